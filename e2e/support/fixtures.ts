@@ -1,0 +1,92 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startStack, type RunningStack } from '../../scripts/serve';
+
+export const DEMO_PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
+
+export interface RouteRule {
+  method?: string;
+  path: string;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  drop?: boolean;
+  times?: number;
+}
+
+/** Test controls of the stand-in back end, reached through its own port. */
+export class LocalControls {
+  constructor(
+    private readonly request: APIRequestContext,
+    readonly apiUrl: string,
+  ) {}
+
+  async reset(): Promise<void> {
+    const res = await this.request.post(`${this.apiUrl}/__local/reset`);
+    expect(res.ok()).toBe(true);
+  }
+
+  async rule(rule: RouteRule): Promise<void> {
+    const res = await this.request.post(`${this.apiUrl}/__local/rules`, { data: rule });
+    expect(res.ok()).toBe(true);
+  }
+
+  async post(path: string, data: unknown = {}): Promise<unknown> {
+    const res = await this.request.post(`${this.apiUrl}/__local${path}`, { data });
+    expect(res.ok()).toBe(true);
+    return res.json();
+  }
+}
+
+interface WorkerFixtures {
+  stack: RunningStack;
+}
+
+interface TestFixtures {
+  local: LocalControls;
+  /** Runs an accessibility scan of the page each test ends on; set false to skip in a test that closes its page. */
+  axeScan: boolean;
+}
+
+/**
+ * Each worker serves its own stand-in back end and edge server on free ports, so
+ * tests in different workers never share state; each test starts from a reset.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const stack = await startStack();
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ stack }, use) => {
+    await use(stack.url);
+  },
+  local: [
+    async ({ request, stack }, use) => {
+      const local = new LocalControls(request, stack.localApi.url);
+      await local.reset();
+      await use(local);
+    },
+    { auto: true },
+  ],
+  axeScan: [true, { option: true }],
+  page: async ({ page, axeScan }, use, testInfo) => {
+    await use(page);
+    if (!axeScan || testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+    await expectAccessible(page);
+  },
+});
+
+/** Fails on any "critical" or "serious" accessibility violation of the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const severe = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const summary = severe.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(summary, 'accessibility violations').toEqual([]);
+}
+
+export { expect };

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createLocalApi } from './app';
+import { DroppedConnection } from './controls';
+
+function client() {
+  const local = createLocalApi();
+  let cookie = '';
+  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const res = await local.app.request(path, {
+      method,
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const set = res.headers.get('set-cookie');
+    if (set) cookie = set.split(';')[0]!;
+    return res;
+  }
+  async function csrf() {
+    const res = await call('GET', '/api/csrf-token');
+    return ((await res.json()) as { csrfToken: string }).csrfToken;
+  }
+  return { local, call, csrf };
+}
+
+describe('local-api sign-in', () => {
+  it('refuses a write without the session CSRF token', async () => {
+    const { call } = client();
+    const res = await call('POST', '/api/auth/login', { email: 'admin@demo.verdane.test', password: 'verdane-demo' });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: 'Invalid CSRF token' });
+  });
+
+  it('signs in with the demo password and answers /me until logout', async () => {
+    const { call, csrf } = client();
+    const token = await csrf();
+    const login = await call('POST', '/api/auth/login', { email: 'Admin@demo.verdane.test', password: 'verdane-demo' }, { 'x-csrf-token': token });
+    expect(login.status).toBe(200);
+    expect(((await login.json()) as { user: { role: string } }).user.role).toBe('super_admin');
+    expect((await call('GET', '/api/auth/me')).status).toBe(200);
+    await call('POST', '/api/auth/logout', undefined, { 'x-csrf-token': token });
+    expect((await call('GET', '/api/auth/me')).status).toBe(401);
+  });
+
+  it('counts down attempts and locks after five failures in a row', async () => {
+    const { call, csrf } = client();
+    const token = await csrf();
+    const attempt = () => call('POST', '/api/auth/login', { email: 'branch@demo.verdane.test', password: 'wrong' }, { 'x-csrf-token': token });
+    const remaining: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await attempt();
+      expect(res.status).toBe(401);
+      remaining.push(((await res.json()) as { remainingAttempts: number }).remainingAttempts);
+    }
+    expect(remaining).toEqual([4, 3, 2, 1, 0]);
+    const locked = await attempt();
+    expect(locked.status).toBe(429);
+    const body = (await locked.json()) as { locked: boolean; retryAfter: number };
+    expect(body.locked).toBe(true);
+    expect(body.retryAfter).toBeGreaterThan(0);
+  });
+});
+
+describe('local-api controls', () => {
+  it('injects a failure for a matching route a set number of times', async () => {
+    const { local, call } = client();
+    local.controls.add({ method: 'GET', path: '/api/csrf-token', status: 503, body: { error: 'down' }, times: 1 });
+    expect((await call('GET', '/api/csrf-token')).status).toBe(503);
+    expect((await call('GET', '/api/csrf-token')).status).toBe(200);
+  });
+
+  it('drops the connection: the in-process request rejects', async () => {
+    const { local, call } = client();
+    local.controls.add({ path: '/api/auth/*', drop: true });
+    await expect(call('GET', '/api/auth/me')).rejects.toBeInstanceOf(DroppedConnection);
+  });
+
+  it('records routes nobody answers', async () => {
+    const { local, call } = client();
+    expect((await call('GET', '/api/nowhere')).status).toBe(404);
+    expect(local.unexpected).toEqual(['GET /api/nowhere']);
+  });
+});

@@ -1,0 +1,79 @@
+import { Hono } from 'hono';
+import type { LocalEnv } from './env';
+import { Controls, DroppedConnection, type RouteRule } from './controls';
+import { jsonError, readJson } from './lib/http';
+import { csrfMiddleware, sessionMiddleware } from './lib/session';
+import { FAMILIES } from './routes';
+import { createState, type LocalState } from './state';
+
+export interface LocalApi {
+  app: Hono<LocalEnv>;
+  controls: Controls;
+  /** The current state; replaced on reset. */
+  state(): LocalState;
+  reset(): void;
+  /** Requests no route answered, for tests that fail on an unexpected call. */
+  unexpected: string[];
+}
+
+/**
+ * The stand-in back end: a Hono app with in-memory, deterministically seeded state.
+ * `/api/*` are the operations the screens call; `/__local/*` are test controls.
+ */
+export function createLocalApi(): LocalApi {
+  let state = createState();
+  const controls = new Controls();
+  const app = new Hono<LocalEnv>();
+  const api: LocalApi = {
+    app,
+    controls,
+    state: () => state,
+    reset() {
+      state = createState();
+      controls.clear();
+    },
+    unexpected: [],
+  };
+
+  app.onError((err, c) => {
+    // A dropped connection has no answer: let the caller's fetch fail.
+    if (err instanceof DroppedConnection) throw err;
+    console.error('[local-api]', err);
+    return jsonError(c, 500, 'Internal error in local-api');
+  });
+
+  const local = new Hono<LocalEnv>();
+  local.post('/reset', (c) => {
+    api.reset();
+    return c.json({ ok: true });
+  });
+  local.get('/rules', (c) => c.json({ rules: controls.rules }));
+  local.post('/rules', async (c) => {
+    const body = await readJson<{ rules: RouteRule[] } & RouteRule>(c);
+    const rules = Array.isArray(body.rules) ? body.rules : body.path ? [body as RouteRule] : [];
+    for (const rule of rules) controls.add(rule);
+    return c.json({ rules: controls.rules });
+  });
+  local.delete('/rules', (c) => {
+    controls.clear();
+    return c.json({ ok: true });
+  });
+  local.post('/lockout', async (c) => {
+    const body = await readJson<{ ms: number }>(c);
+    if (typeof body.ms === 'number') state.lockoutMs = body.ms;
+    return c.json({ lockoutMs: state.lockoutMs });
+  });
+  for (const family of FAMILIES) family.controls?.(local, api);
+
+  app.use('*', sessionMiddleware(() => state));
+  app.route('/__local', local);
+  app.use('/api/*', controls.middleware());
+  app.use('/api/*', csrfMiddleware);
+  for (const family of FAMILIES) family.routes(app);
+
+  app.notFound((c) => {
+    api.unexpected.push(`${c.req.method} ${c.req.path}`);
+    return jsonError(c, 404, 'Not found');
+  });
+  return api;
+}

@@ -1,0 +1,80 @@
+import type { MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { LocalEnv } from './env';
+
+/**
+ * Test controls: make a route slow, fail, or drop its connection.
+ * `path` matches the request path exactly, or as a prefix when it ends in "*".
+ */
+export interface RouteRule {
+  method?: string;
+  path: string;
+  /** Milliseconds to wait before the route answers (its head). */
+  delayMs?: number;
+  /** Answer with this status instead of running the route. */
+  status?: number;
+  body?: unknown;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Apply this many times, then remove itself; absent means until cleared. */
+  times?: number;
+}
+
+/** Raised to close a connection without an answer; `app.request` rejects with it in process. */
+export class DroppedConnection extends TypeError {
+  constructor() {
+    super('fetch failed');
+    this.name = 'DroppedConnection';
+  }
+}
+
+export class Controls {
+  rules: RouteRule[] = [];
+
+  add(rule: RouteRule): void {
+    this.rules.push({ ...rule, method: rule.method?.toUpperCase() });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  match(method: string, path: string): RouteRule | undefined {
+    const index = this.rules.findIndex(
+      (r) =>
+        (!r.method || r.method === method.toUpperCase()) &&
+        (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+    );
+    if (index < 0) return undefined;
+    const rule = this.rules[index]!;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.rules.splice(index, 1);
+    }
+    return rule;
+  }
+
+  middleware(): MiddlewareHandler<LocalEnv> {
+    return async (c, next) => {
+      const rule = this.match(c.req.method, c.req.path);
+      if (!rule) return next();
+      if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+      if (rule.drop) {
+        const socket = c.env?.incoming?.socket;
+        if (socket) {
+          socket.destroy();
+          return c.body(null, 500);
+        }
+        throw new DroppedConnection();
+      }
+      if (rule.status !== undefined) {
+        if (rule.status === 204 || rule.status === 304) return c.body(null, rule.status);
+        const body = rule.body ?? { error: `Injected failure (${rule.status})` };
+        return typeof body === 'string'
+          ? c.text(body, rule.status as ContentfulStatusCode)
+          : c.json(body as object, rule.status as ContentfulStatusCode);
+      }
+      return next();
+    };
+  }
+}

@@ -1,0 +1,61 @@
+// Serves the built combined bundle through the local edge handler, with the
+// stand-in back end behind /api/. Used by `npm start` and the end-to-end tests.
+import { resolve } from 'node:path';
+import { startLocalApi, type RunningLocalApi } from '../local-api/server';
+import { startLocalEdgeServer } from '../src/delivery/local/localEdge';
+
+export interface RunningStack {
+  url: string;
+  port: number;
+  localApi: RunningLocalApi;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: { port?: number; localApiPort?: number; distDir?: string } = {}): Promise<RunningStack> {
+  const host = '127.0.0.1';
+  const localApi = await startLocalApi(options.localApiPort ?? 0, host);
+  const backend = process.env.PROD_API ?? localApi.url;
+  const edge = await startLocalEdgeServer({
+    port: options.port ?? 0,
+    host,
+    distDir: resolve(options.distDir ?? 'dist/web'),
+    prodApi: backend,
+    stagingApi: process.env.STAGING_API ?? backend,
+  });
+  return {
+    url: `http://${host}:${edge.port}`,
+    port: edge.port,
+    localApi,
+    async close() {
+      await edge.close();
+      await localApi.close();
+    },
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const stack = await startStack({
+    port: Number(process.env.PORT ?? 8080),
+    localApiPort: process.env.LOCAL_API_PORT ? Number(process.env.LOCAL_API_PORT) : 0,
+  });
+  const password = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
+  console.log(`
+Verdane is running at ${stack.url}/
+  admin      ${stack.url}/admin/
+  ordering   ${stack.url}/ordering/
+  warehouse  ${stack.url}/warehouse/
+  platform   ${stack.url}/platform/
+  local-api  ${stack.localApi.url} (stand-in back end with demo data, behind /api/)
+
+Demo sign-in (password: ${password}):
+  admin@demo.verdane.test    head office, every module
+  branch@demo.verdane.test   branch staff, ordering
+  depot@demo.verdane.test    depot staff, warehouse
+
+Press Ctrl+C to stop.`);
+  const stop = () => {
+    void stack.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

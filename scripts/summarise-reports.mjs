@@ -1,0 +1,30 @@
+#!/usr/bin/env node
+// Sums the unit and end-to-end JSON reports into one line: "tests: N passed, N failed[, N skipped]".
+import { existsSync, readFileSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+if (existsSync('reports/unit.json')) {
+  const unit = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
+  passed += unit.numPassedTests ?? 0;
+  failed += (unit.numFailedTests ?? 0) + (unit.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+}
+
+if (existsSync('reports/e2e.json')) {
+  const e2e = JSON.parse(readFileSync('reports/e2e.json', 'utf8'));
+  const s = e2e.stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  skipped += s.skipped ?? 0;
+  failed += (e2e.errors ?? []).length;
+}
+
+// A step that failed outside any runner (type-check, build) counts as one failure.
+if (process.argv.includes('--step-failed') && failed === 0) failed = 1;
+
+const line = `tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
+console.log(line);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,169 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { Server } from 'node:http';
+import { serve } from '@hono/node-server';
+import { APPS } from '../../../apps.config.mjs';
+import { DEFAULT_CLIENT_IP_HEADER, DEFAULT_EDGE_DOMAIN, type AssetFetcher, type EdgeEnv, type EdgeHandler } from '../edge/EdgeEnv';
+import { EdgeWorker } from '../edge/EdgeWorker';
+import { isApiPath } from '../edge/forwardApi';
+import { OrderingEdgeWorker } from '../edge/OrderingEdgeWorker';
+import { createAssetBinding } from './assetBinding';
+import { applyHeaderRules, parseHeaderRules, type HeaderRule } from './headerRules';
+import { parseRouteRules, routeRunsHandler, type RouteRules } from './routeRules';
+
+export interface LocalEdgeOptions {
+  /** The combined bundle: root launcher at the top, each application in its segment's folder. */
+  distDir: string;
+  prodApi: string;
+  stagingApi: string;
+  /** Header that carries the client's address to the handlers (the edge platform's name by default). */
+  clientIpHeader?: string;
+  edgeDefaultDomain?: string;
+}
+
+export interface LocalEdge {
+  handle(request: Request, clientIp: string): Promise<Response>;
+}
+
+interface MountedApp {
+  /** "/admin" for base "/admin/". */
+  segment: string;
+  handler: EdgeHandler;
+  env: EdgeEnv;
+  routes: RouteRules | null;
+  headerRules: HeaderRule[];
+}
+
+function readOptional(path: string): string | null {
+  return existsSync(path) ? readFileSync(path, 'utf8') : null;
+}
+
+/**
+ * The request a handler sees: the app-relative URL, the client's address in the
+ * platform's client-IP header (never the client's own claim), body streamed.
+ * Node's fetch decodes compressed answers but keeps their encoding headers, so
+ * the back end is asked for an unencoded answer.
+ */
+function handlerRequest(request: Request, url: URL, clientIp: string, clientIpHeader: string): Request {
+  const headers = new Headers(request.headers);
+  headers.set(clientIpHeader, clientIp);
+  headers.set('Accept-Encoding', 'identity');
+  const init: RequestInit & { duplex?: 'half' } = { method: request.method, headers, signal: request.signal };
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    init.body = request.body;
+    init.duplex = 'half';
+  }
+  return new Request(url, init);
+}
+
+/** A static-layer request: the static files never need the body. */
+function staticRequest(request: Request, url: URL): Request {
+  return new Request(url, { method: request.method, headers: request.headers });
+}
+
+/**
+ * Serves the combined bundle the way the edge platform serves each deployment:
+ * every application under its segment with its own routes, header rules and
+ * handler (which sees paths as on a host of its own); the root launcher through
+ * the static layer only; top-level "/api/" forwarded to the back end.
+ * The rule files are read once, here.
+ */
+export function createLocalEdge(options: LocalEdgeOptions): LocalEdge {
+  const distDir = resolve(options.distDir);
+  const clientIpHeader = options.clientIpHeader ?? DEFAULT_CLIENT_IP_HEADER;
+  const envFor = (assets: AssetFetcher): EdgeEnv => ({
+    ASSETS: assets,
+    PROD_API: options.prodApi,
+    STAGING_API: options.stagingApi,
+    CLIENT_IP_HEADER: clientIpHeader,
+    EDGE_DEFAULT_DOMAIN: options.edgeDefaultDomain ?? DEFAULT_EDGE_DOMAIN,
+  });
+
+  const mounted = APPS.filter((app) => app.id !== 'root');
+  const rootAssets = createAssetBinding(distDir, { hiddenFolders: mounted.map((app) => app.base.replace(/\//g, '')) });
+  const rootEnv = envFor(rootAssets);
+  const apps: MountedApp[] = mounted.map((app) => {
+    const folder = join(distDir, app.base);
+    const routes = readOptional(join(folder, '_routes.json'));
+    const headers = readOptional(join(folder, '_headers'));
+    return {
+      segment: app.base.replace(/\/$/, ''),
+      handler: app.id === 'ordering' ? OrderingEdgeWorker : EdgeWorker,
+      env: envFor(createAssetBinding(folder)),
+      routes: routes === null ? null : parseRouteRules(routes),
+      headerRules: headers === null ? [] : parseHeaderRules(headers),
+    };
+  });
+
+  return {
+    async handle(request: Request, clientIp: string): Promise<Response> {
+      const url = new URL(request.url);
+      const path = url.pathname;
+      if (isApiPath(path)) return EdgeWorker.fetch(handlerRequest(request, url, clientIp, clientIpHeader), rootEnv);
+
+      for (const app of apps) {
+        if (path === app.segment) {
+          return new Response(null, { status: 302, headers: { Location: `${app.segment}/${url.search}` } });
+        }
+        if (!path.startsWith(`${app.segment}/`)) continue;
+        const inner = new URL(url);
+        inner.pathname = path.slice(app.segment.length);
+        const answer =
+          app.routes !== null && routeRunsHandler(app.routes, inner.pathname)
+            ? await app.handler.fetch(handlerRequest(request, inner, clientIp, clientIpHeader), app.env)
+            : await app.env.ASSETS.fetch(staticRequest(request, inner));
+        return applyHeaderRules(app.headerRules, inner.pathname, answer);
+      }
+      return rootAssets.fetch(staticRequest(request, url));
+    },
+  };
+}
+
+export interface LocalEdgeServerOptions extends LocalEdgeOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+}
+
+export interface RunningLocalEdge {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** "::ffff:127.0.0.1" → "127.0.0.1", as the edge reports IPv4 clients. */
+function plainAddress(address: string | undefined): string {
+  return (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+/** Runs {@link createLocalEdge} on a Node HTTP server; answers stream through unbuffered. */
+export function startLocalEdgeServer(options: LocalEdgeServerOptions): Promise<RunningLocalEdge> {
+  const { port, host = '127.0.0.1', ...edgeOptions } = options;
+  const edge = createLocalEdge(edgeOptions);
+  return new Promise((resolvePromise, reject) => {
+    const server = serve(
+      {
+        fetch: (request, { incoming }) => edge.handle(request, plainAddress(incoming.socket?.remoteAddress)),
+        port,
+        hostname: host,
+        // Keep the process's own Request/Response classes: handlers and tests share them.
+        overrideGlobalObjects: false,
+      },
+      (info: AddressInfo) => {
+        server.off('error', reject);
+        resolvePromise({
+          port: info.port,
+          url: `http://${host.includes(':') ? `[${host}]` : host}:${info.port}`,
+          close: () =>
+            new Promise<void>((done, fail) => {
+              server.close((error) => (error ? fail(error) : done()));
+              // Open event streams would otherwise hold the server open.
+              (server as Server).closeAllConnections?.();
+            }),
+        });
+      },
+    );
+    server.once('error', reject);
+  });
+}

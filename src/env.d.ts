@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+/** Build identifier fixed at build time. */
+declare const __APP_BUILD__: string;
+
+interface ImportMetaEnv {
+  /** API origin fixed into the build; empty means the page's own origin. */
+  readonly VITE_API_ORIGIN?: string;
+}

@@ -1,0 +1,445 @@
+import { ApiError, type ApiErrorData } from './ApiError';
+import { resolveApiOrigin } from './apiOrigin';
+import { appendQuery, type QueryParams } from './buildUrl';
+import type { ActiveBranchRef, SessionUser } from './sessionTypes';
+
+/** Time-out of a request when none (or 0) is given, in milliseconds. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** Legacy persistent key of the bearer token: never written or read, only removed. */
+const LEGACY_TOKEN_KEY = 'verdane_token';
+const CSRF_TOKEN_PATH = '/api/csrf-token';
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** Texts of a 403 that mean the CSRF token was refused, compared in lower case. */
+const CSRF_REJECTION = /csrf|invalid token|forbidden/;
+const SERIALIZED_NOTHING = new Set(['null', 'undefined']);
+
+/** What a versioned read answers when nothing changed since the given `since`. */
+export interface NotModified {
+  notModified: true;
+}
+
+/** The result of `get`, `post`, `put`, `patch` and `delete`: the answer body as `data`. */
+export interface ApiResult<T> {
+  data: T;
+}
+
+/**
+ * Options of `request`. Members beyond these go to `fetch` unchanged; the abort
+ * signal and the credentials mode are always the client's own.
+ */
+export interface RequestOptions extends Omit<RequestInit, 'method' | 'headers' | 'body' | 'signal' | 'credentials'> {
+  /** Defaults to "GET". */
+  method?: string;
+  /** Extra headers; they may replace the JSON content type. */
+  headers?: Record<string, string>;
+  /** A JSON text or a multipart form. */
+  body?: string | FormData | null;
+  /** Milliseconds from the call to the answer's head; absent or 0 means 30 s. */
+  timeout?: number;
+}
+
+/** Options of `get`: `params` members that are neither null nor undefined become the query. */
+export interface GetOptions extends Omit<RequestOptions, 'method' | 'body'> {
+  params?: QueryParams;
+}
+
+/** Options of `post`, `put` and `patch`, whose body is their own argument. */
+export type WriteOptions = Omit<RequestOptions, 'method' | 'body'>;
+
+/** Options of `delete`; a body, when one is needed, goes here as JSON text. */
+export type DeleteOptions = Omit<RequestOptions, 'method'>;
+
+/** Answer of `login` and `getMe`. */
+export interface SessionResponse {
+  user: SessionUser;
+}
+
+/** Answer of `switchBranch`. */
+export interface SwitchBranchResponse {
+  activeBranch: ActiveBranchRef;
+  /** Handed on as is; no screen reads its shape. */
+  activeRole?: unknown;
+}
+
+/** True for the `{ notModified: true }` answer of a versioned read. */
+export function isNotModified(value: unknown): value is NotModified {
+  return typeof value === 'object' && value !== null && (value as Partial<NotModified>).notModified === true;
+}
+
+/**
+ * The REST client: JSON bodies, credentials on every request, an optional bearer
+ * token held in memory only, a CSRF token on every write with one repeat after a
+ * CSRF rejection, a time-out by abort, and `ApiError` for every failure.
+ */
+export class ApiClient {
+  /** Put in front of every path; the empty text means the page's own origin. */
+  readonly baseUrl: string;
+  /** Uploads send credentials to any origin (false would keep them to the page's own). */
+  readonly useCookieAuth: boolean = true;
+  csrfToken: string | null = null;
+  _memoryToken: string | null = null;
+  /** Pending `get` results by path with query, for sharing identical reads. */
+  readonly _inflight = new Map<string, Promise<ApiResult<unknown>>>();
+
+  constructor(origin?: string) {
+    this.baseUrl = resolveApiOrigin(origin);
+  }
+
+  /** The in-memory bearer token, or null. */
+  getToken(): string | null {
+    return this._memoryToken;
+  }
+
+  /** Holds `token` in memory only (an empty value holds null) and removes the legacy stored key. */
+  setToken(token: string | null | undefined): void {
+    this._memoryToken = token ? token : null;
+    removeLegacyToken();
+  }
+
+  /** Drops the in-memory token and removes the legacy stored key. */
+  clearToken(): void {
+    this._memoryToken = null;
+    removeLegacyToken();
+  }
+
+  /**
+   * The cached CSRF token, read from the back end first when none is cached.
+   * Never rejects and has no time-out of its own; resolves to null when the read failed.
+   */
+  async ensureCsrfToken(): Promise<string | null> {
+    if (this.csrfToken) return this.csrfToken;
+    try {
+      const response = await fetch(this.baseUrl + CSRF_TOKEN_PATH, {
+        credentials: 'include',
+        headers: this.bearerHeader(),
+      });
+      if (response.ok) {
+        const body = await readBody(response);
+        const token = isRecord(body) ? body.csrfToken : undefined;
+        if (typeof token === 'string' && token) this.csrfToken = token;
+      }
+    } catch (err) {
+      console.warn('Failed to fetch CSRF token:', failureMessage(err));
+    }
+    return this.csrfToken;
+  }
+
+  /** Forgets the cached CSRF token. */
+  clearCsrfToken(): void {
+    this.csrfToken = null;
+  }
+
+  /**
+   * Sends `path` (appended to `baseUrl` unchanged) and resolves to the parsed body,
+   * `{}` for an empty or non-JSON body, or `{ notModified: true }` for a 304.
+   * The time-out runs from the call (CSRF token read included) to the answer's head.
+   * `retry` marks the client's own repeat after a CSRF rejection; callers leave it out.
+   * @throws ApiError for every failure.
+   */
+  async request<T = unknown>(path: string, options: RequestOptions = {}, retry = false): Promise<T> {
+    if (!retry) this._guardSerializedNothing(path);
+    const { method = 'GET', headers: extraHeaders, body, timeout, ...init } = options;
+    const limit = timeout === undefined || timeout === 0 ? DEFAULT_TIMEOUT_MS : timeout;
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, limit);
+
+    try {
+      let response: Response;
+      try {
+        const headers: Record<string, string> = {};
+        if (!(body instanceof FormData)) headers['Content-Type'] = 'application/json';
+        mergeHeaders(headers, extraHeaders);
+        if (this._memoryToken) headers.Authorization = `Bearer ${this._memoryToken}`;
+        if (!READ_METHODS.has(method.toUpperCase())) {
+          // A hung token read must not outlast the request's time-out; the read
+          // itself carries on and may still fill the cache for later writes.
+          const csrf = await untilAborted(this.ensureCsrfToken(), controller.signal);
+          if (csrf) headers['X-CSRF-Token'] = csrf;
+        }
+        const sent: RequestInit = { ...init, method, headers, credentials: 'include', signal: controller.signal };
+        if (body !== null && body !== undefined) sent.body = body;
+        response = await fetch(this.baseUrl + path, sent);
+      } finally {
+        // The head has arrived (or nothing will): reading the body is never cut off.
+        clearTimeout(timer);
+      }
+
+      if (response.status === 304) return { notModified: true } as T;
+      const parsed = await readBody(response);
+      const data = errorData(parsed);
+
+      if (response.status === 401) {
+        this.clearToken();
+        throw new ApiError(firstText(data.error) ?? 'Unauthorized', 401, data);
+      }
+      if (response.status === 403 && !retry && isCsrfRejection(data)) {
+        this.clearCsrfToken();
+        return await this.request<T>(path, options, true);
+      }
+      if (!response.ok) {
+        throw new ApiError(firstText(data.error, data.message) ?? 'API request failed', response.status, data);
+      }
+      return parsed as T;
+    } catch (err) {
+      if (err instanceof ApiError) throw err;
+      if (timedOut) throw new ApiError('Request timed out', 408);
+      throw new ApiError(failureMessage(err), 0);
+    }
+  }
+
+  /**
+   * GET with `params` as the query. Identical reads (same path and query) made while
+   * one is pending share its request, options and outcome, failures included.
+   */
+  get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResult<T>> {
+    const { params, ...rest } = options;
+    const key = params ? appendQuery(path, params) : path;
+    const pending = this._inflight.get(key);
+    if (pending) return pending as Promise<ApiResult<T>>;
+
+    const result = this.request<T>(key, { ...rest, method: 'GET' }).then((data) => ({ data }));
+    this._inflight.set(key, result);
+    // Attached before any caller's handlers, so a read made once this settles sends anew.
+    const settle = () => {
+      if (this._inflight.get(key) === result) this._inflight.delete(key);
+    };
+    result.then(settle, settle);
+    return result;
+  }
+
+  /** POST with `body` as JSON text; no body when it is null or undefined. */
+  post<T = unknown>(path: string, body?: unknown, options: WriteOptions = {}): Promise<ApiResult<T>> {
+    return this.send<T>('POST', path, body, options);
+  }
+
+  /** PUT with `body` as JSON text; no body when it is null or undefined. */
+  put<T = unknown>(path: string, body?: unknown, options: WriteOptions = {}): Promise<ApiResult<T>> {
+    return this.send<T>('PUT', path, body, options);
+  }
+
+  /** PATCH with `body` as JSON text; no body when it is null or undefined. */
+  patch<T = unknown>(path: string, body?: unknown, options: WriteOptions = {}): Promise<ApiResult<T>> {
+    return this.send<T>('PATCH', path, body, options);
+  }
+
+  /** DELETE; a body, when needed, is passed among the options. */
+  async delete<T = unknown>(path: string, options: DeleteOptions = {}): Promise<ApiResult<T>> {
+    const data = await this.request<T>(path, { ...options, method: 'DELETE' });
+    return { data };
+  }
+
+  /**
+   * POST of a multipart form. Unlike `request`: no time-out (the CSRF token read
+   * alone is bounded by 30 s, after which the form goes without the header), no
+   * path check, a 401 keeps the token, a 304 is not special, and the last
+   * fallback text is "Upload failed".
+   * @throws ApiError, with status 0 when no answer came.
+   */
+  async uploadFile<T = unknown>(
+    path: string,
+    form: FormData,
+    headers: Record<string, string> = {},
+    retry = false,
+  ): Promise<T> {
+    const sentHeaders: Record<string, string> = { ...headers, ...this.bearerHeader() };
+    const csrf = await this.csrfTokenWithin(DEFAULT_TIMEOUT_MS);
+    if (csrf) sentHeaders['X-CSRF-Token'] = csrf;
+
+    let response: Response;
+    let parsed: unknown;
+    try {
+      response = await fetch(this.baseUrl + path, {
+        method: 'POST',
+        headers: sentHeaders,
+        body: form,
+        credentials: this.useCookieAuth ? 'include' : 'same-origin',
+      });
+      parsed = await readBody(response);
+    } catch (err) {
+      throw new ApiError(failureMessage(err), 0);
+    }
+
+    const data = errorData(parsed);
+    if (response.status === 403 && !retry && isCsrfRejection(data)) {
+      this.clearCsrfToken();
+      return this.uploadFile<T>(path, form, headers, true);
+    }
+    if (!response.ok) {
+      throw new ApiError(firstText(data.error, data.message) ?? 'Upload failed', response.status, data);
+    }
+    return parsed as T;
+  }
+
+  /** `path` with `since=<cursor>` added for a versioned read; unchanged without a cursor. */
+  _withSince(path: string, cursor: string | number | null | undefined): string {
+    if (cursor === null || cursor === undefined || cursor === '') return path;
+    return `${path}${path.includes('?') ? '&' : '?'}since=${encodeURIComponent(String(cursor))}`;
+  }
+
+  /**
+   * Warns when `path` holds a segment or query value that is exactly "null" or
+   * "undefined" (a value was missing where the path was built). The request still
+   * goes out. Returns whether it warned.
+   */
+  _guardSerializedNothing(path: string): boolean {
+    const hashAt = path.indexOf('#');
+    const beforeHash = hashAt === -1 ? path : path.slice(0, hashAt);
+    const queryAt = beforeHash.indexOf('?');
+    const pathname = queryAt === -1 ? beforeHash : beforeHash.slice(0, queryAt);
+    const query = queryAt === -1 ? '' : beforeHash.slice(queryAt + 1);
+
+    const badSegment = pathname
+      .split('/')
+      .slice(1)
+      .some((segment) => SERIALIZED_NOTHING.has(segment));
+    const badValue =
+      query !== '' &&
+      query.split('&').some((pair) => {
+        const eq = pair.indexOf('=');
+        return eq !== -1 && SERIALIZED_NOTHING.has(pair.slice(eq + 1));
+      });
+    if (!badSegment && !badValue) return false;
+    console.warn(
+      `[api-client] request URL contains a serialized null/undefined — a variable was missing at the call site: "${path}"`,
+    );
+    return true;
+  }
+
+  /** Signs in with the back end's cookie; a refusal carries the lockout fields. */
+  login(email: string, password: string): Promise<SessionResponse> {
+    return this.request<SessionResponse>('/api/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ email, password }),
+    });
+  }
+
+  /** Signs out; the in-memory token is dropped whether or not the call succeeds. */
+  async logout(): Promise<void> {
+    try {
+      await this.request('/api/auth/logout', { method: 'POST' });
+    } finally {
+      this.clearToken();
+    }
+  }
+
+  /** The signed-in user. Never shared with other reads. */
+  getMe(): Promise<SessionResponse> {
+    return this.request<SessionResponse>('/api/auth/me');
+  }
+
+  /** Views another branch in the named application. */
+  switchBranch(branchId: string, app: string): Promise<SwitchBranchResponse> {
+    return this.request<SwitchBranchResponse>('/api/branch-switching/switch', {
+      method: 'POST',
+      body: JSON.stringify({ branchId, app }),
+    });
+  }
+
+  /** Returns the named application to the home branch. */
+  async resetBranch(app: string): Promise<void> {
+    await this.request('/api/branch-switching/reset', { method: 'POST', body: JSON.stringify({ app }) });
+  }
+
+  private async send<T>(method: string, path: string, body: unknown, options: WriteOptions): Promise<ApiResult<T>> {
+    const sent: RequestOptions = { ...options, method };
+    if (body !== null && body !== undefined) sent.body = JSON.stringify(body);
+    const data = await this.request<T>(path, sent);
+    return { data };
+  }
+
+  private bearerHeader(): Record<string, string> {
+    return this._memoryToken ? { Authorization: `Bearer ${this._memoryToken}` } : {};
+  }
+
+  /** The CSRF token, or null when the read fails or takes longer than `ms`. */
+  private csrfTokenWithin(ms: number): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expiry = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), ms);
+    });
+    return Promise.race([this.ensureCsrfToken(), expiry]).finally(() => clearTimeout(timer));
+  }
+}
+
+function removeLegacyToken(): void {
+  try {
+    if (typeof localStorage !== 'undefined') localStorage.removeItem(LEGACY_TOKEN_KEY);
+  } catch {
+    // Storage can be blocked (privacy modes); then there is nothing to remove.
+  }
+}
+
+/** Sets `extra` over `headers`, replacing a header of the same name in any letter case. */
+function mergeHeaders(headers: Record<string, string>, extra: Record<string, string> | undefined): void {
+  if (!extra) return;
+  for (const [name, value] of Object.entries(extra)) {
+    const lower = name.toLowerCase();
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === lower && existing !== name) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+}
+
+/** Rejects with the signal's reason once it aborts; otherwise settles as `work` does. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason as Error);
+      return;
+    }
+    const onAbort = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (err: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(err as Error);
+      },
+    );
+  });
+}
+
+/** The parsed JSON body; `{}` when it is empty, not JSON or `null`. */
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!text) return {};
+  try {
+    return (JSON.parse(text) as unknown) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorData(body: unknown): ApiErrorData {
+  return isRecord(body) ? body : {};
+}
+
+/** The first value that is a non-empty text. */
+function firstText(...values: unknown[]): string | undefined {
+  for (const value of values) if (typeof value === 'string' && value !== '') return value;
+  return undefined;
+}
+
+function isCsrfRejection(data: ApiErrorData): boolean {
+  return CSRF_REJECTION.test((firstText(data.error, data.message) ?? '').toLowerCase());
+}
+
+/** The failure's own message, else "Network error". */
+function failureMessage(err: unknown): string {
+  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : err;
+  return firstText(message) ?? 'Network error';
+}

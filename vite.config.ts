@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type PluginOption, type UserConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { findApp } from './apps.config.mjs';
+
+const here = import.meta.dirname;
+
+/**
+ * One application per build. `scripts/build.mjs` sets VERDANE_APP (which app),
+ * VERDANE_BASE (its base path: its segment in the combined bundle, "/" on a host
+ * of its own) and VERDANE_OUT (output folder).
+ */
+export default defineConfig(async (): Promise<UserConfig> => {
+  const app = findApp(process.env.VERDANE_APP ?? 'root');
+  const base = process.env.VERDANE_BASE ?? app.base;
+  const outDir = resolve(here, process.env.VERDANE_OUT ?? `dist/web${app.base}`);
+  const plugins: PluginOption[] = [react(), tailwindcss()];
+  const extra = await loadAppPlugins(app.id, base);
+  plugins.push(...extra);
+  return {
+    root: resolve(here, app.delivery),
+    base,
+    envDir: here,
+    publicDir: resolve(here, app.delivery, 'public'),
+    plugins,
+    resolve: {
+      alias: [{ find: /^@shared\/(.*)$/, replacement: resolve(here, 'src/shared/$1') }],
+    },
+    define: {
+      __APP_BUILD__: JSON.stringify(process.env.VERDANE_BUILD_ID ?? new Date().toISOString()),
+    },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        onLog(level, log, handler) {
+          // Tailwind's generated stylesheet has no source map of its own; that is expected.
+          if (log.code === 'SOURCEMAP_BROKEN') return;
+          handler(level, log);
+        },
+      },
+    },
+    logLevel: process.env.VERDANE_QUIET ? 'warn' : 'info',
+  };
+});
+
+/** Application-specific build plugins (service workers and the like) live with the delivery files. */
+async function loadAppPlugins(appId: string, base: string): Promise<PluginOption[]> {
+  const candidates: Record<string, string | undefined> = {
+    ordering: './src/delivery/ordering/buildPlugins.ts',
+    warehouse: './src/delivery/warehouse/buildPlugins.ts',
+  };
+  const path = candidates[appId];
+  if (!path || !existsSync(resolve(here, path))) return [];
+  const mod = (await import(path)) as { appPlugins?: (base: string) => PluginOption[] };
+  return mod.appPlugins?.(base) ?? [];
+}
