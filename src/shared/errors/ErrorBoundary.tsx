@@ -1,0 +1,123 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { isStaleChunkError } from './isStaleChunkError';
+
+/** Per-tab marker that the page was already reloaded once for this path. */
+export function chunkReloadKey(pathname: string): string {
+  return `chunk-reload:${pathname}`;
+}
+
+/**
+ * Claims the one reload allowed for the current path in this tab. Returns true
+ * when the marker was absent (and has now been written). Storage that refuses
+ * access counts as "already reloaded", so a broken storage never loops.
+ */
+function claimReloadForCurrentPath(): boolean {
+  try {
+    const key = chunkReloadKey(window.location.pathname);
+    const storage = window.sessionStorage;
+    if (storage.getItem(key) !== null) return false;
+    storage.setItem(key, String(Date.now()));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface ErrorBoundaryProps {
+  children?: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  hasError: boolean;
+  error: unknown;
+  errorInfo: ErrorInfo | null;
+  /** A reload is under way; draw nothing rather than flash the error screen. */
+  reloading: boolean;
+}
+
+/**
+ * Catches failures raised while its children render. A page module missing
+ * after a redeploy triggers one page reload per path per tab (marker
+ * `chunk-reload:<path>` in sessionStorage); anything else, or the same failure
+ * again, shows a full-page error screen with "Go Home" and "Refresh Page".
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = {
+    hasError: false,
+    error: null,
+    errorInfo: null,
+    reloading: false,
+  };
+
+  static isStaleChunkError = isStaleChunkError;
+
+  static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
+    return { hasError: true, error };
+  }
+
+  override componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
+    if (ErrorBoundary.isStaleChunkError(error) && claimReloadForCurrentPath()) {
+      this.setState({ reloading: true });
+      window.location.reload();
+      return;
+    }
+    this.setState({ errorInfo });
+    console.error('ErrorBoundary caught:', error, errorInfo);
+  }
+
+  handleReload = (): void => {
+    window.location.reload();
+  };
+
+  /** Goes to the site root (the launcher), not to this application's base path. */
+  handleGoHome = (): void => {
+    window.location.assign('/');
+  };
+
+  override render(): ReactNode {
+    if (!this.state.hasError) return this.props.children;
+    if (this.state.reloading) return null;
+    return (
+      <main className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
+        <div className="w-full max-w-md rounded-xl border border-slate-200 bg-white p-8 text-center shadow-sm">
+          <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-red-100">
+            <svg
+              aria-hidden="true"
+              viewBox="0 0 24 24"
+              className="h-7 w-7 text-red-600"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            >
+              <path d="M10.29 3.86 1.82 18a2 2 0 0 0 1.71 3h16.94a2 2 0 0 0 1.71-3L13.71 3.86a2 2 0 0 0-3.42 0Z" />
+              <line x1="12" y1="9" x2="12" y2="13" />
+              <line x1="12" y1="17" x2="12.01" y2="17" />
+            </svg>
+          </div>
+          <h1 className="mb-2 text-xl font-semibold text-slate-900">Something went wrong</h1>
+          <p className="mb-6 text-sm text-slate-600">
+            We're sorry, but something unexpected happened. Please try refreshing the page.
+          </p>
+          <div className="flex justify-center gap-3">
+            <button
+              type="button"
+              onClick={this.handleGoHome}
+              className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50"
+            >
+              Go Home
+            </button>
+            <button
+              type="button"
+              onClick={this.handleReload}
+              className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-medium text-white hover:bg-emerald-800"
+            >
+              Refresh Page
+            </button>
+          </div>
+        </div>
+      </main>
+    );
+  }
+}

@@ -1,0 +1,2 @@
+export { ErrorBoundary, chunkReloadKey, type ErrorBoundaryProps } from './ErrorBoundary';
+export { isStaleChunkError } from './isStaleChunkError';
