@@ -1,0 +1,12 @@
+export { GeneratedApiClient } from './GeneratedApiClient';
+export { createGeneratedApiClient } from './createGeneratedApiClient';
+export * from './services';
+export type { ApiMethod, ApiRequestOptions } from './core/ApiRequestOptions';
+export type { ApiResult } from './core/ApiResult';
+export { BaseHttpRequest, type HttpRequestConstructor } from './core/BaseHttpRequest';
+export { CancelError } from './core/CancelError';
+export { CancellablePromise, type CancellableExecutor, type OnCancel } from './core/CancellablePromise';
+export { FetchHttpRequest } from './core/FetchHttpRequest';
+export { GeneratedApiError } from './core/GeneratedApiError';
+export { OpenAPI, withConfigDefaults, type HeaderMap, type OpenAPIConfig, type Resolver } from './core/OpenAPI';
+export { DEFAULT_ERROR_TEXTS, buildRequestUrl, request } from './core/request';
