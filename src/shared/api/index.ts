@@ -1,3 +1,4 @@
+import './operations';
 export {
   ApiClient,
   DEFAULT_TIMEOUT_MS,
@@ -13,5 +14,27 @@ export {
 } from './ApiClient';
 export { ApiError, type ApiErrorData } from './ApiError';
 export { resolveApiOrigin } from './apiOrigin';
-export { buildUrl, type BuildUrlParts, type PathParams, type QueryParams, type QueryValue } from './buildUrl';
+export { appendQuery, buildUrl, type BuildUrlParts, type PathParams, type QueryParams, type QueryValue } from './buildUrl';
 export type { ActiveBranchRef, BranchFavourite, BranchRef, SessionUser, SwitchableBranch } from './sessionTypes';
+export type {
+  ApiClientOperations,
+  BranchList,
+  BranchListEntry,
+  CascadeSearchProduct,
+  CascadeSearchResult,
+  CdSyncStatus,
+  CreateGoodsInJobOptions,
+  Filters,
+  FilterValue,
+  JsonObject,
+  OperationName,
+  PackOptimiserRuleQuery,
+  ReceivingLookup,
+  ReceivingProduct,
+  StockPhotoExpectation,
+  UnifiedLookupOptions,
+  UnifiedSearchProduct,
+  UnifiedSearchResult,
+  VersionCursor,
+  WholesalerOrderItems,
+} from './operations';

@@ -1,0 +1,93 @@
+// Named operations of the REST client, one file per REST family. Each family is an
+// object of methods (with `this: ApiClient`) copied onto the client's prototype, and
+// its type merged into the class, so `api.getAccessibleBranches()` is fully typed.
+import { ApiClient } from '../ApiClient';
+import { analyticsOperations, type AnalyticsOperations } from './analytics';
+import { branchesOperations, type BranchesOperations } from './branches';
+import { branchSwitchingOperations, type BranchSwitchingOperations } from './branchSwitching';
+import { cascadeOperations, type CascadeOperations } from './cascade';
+import { cdSyncOperations, type CdSyncOperations } from './cdSync';
+import { claimsOperations, type ClaimsOperations } from './claims';
+import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
+import { goodsInOperations, type GoodsInOperations } from './goodsIn';
+import { orderingIntelligenceOperations, type OrderingIntelligenceOperations } from './orderingIntelligence';
+import { orderLinesOperations, type OrderLinesOperations } from './orderLines';
+import { ordersOperations, type OrdersOperations } from './orders';
+import { packOptimiserOperations, type PackOptimiserOperations } from './packOptimiser';
+import { pmrConfigOperations, type PmrConfigOperations } from './pmrConfig';
+import { productsOperations, type ProductsOperations } from './products';
+import { settingsOperations, type SettingsOperations } from './settings';
+import { unifiedOperations, type UnifiedOperations } from './unified';
+import { warehouseOperations, type WarehouseOperations } from './warehouse';
+import { wholesalerConnectionsOperations, type WholesalerConnectionsOperations } from './wholesalerConnections';
+import { wholesalerOrdersOperations, type WholesalerOrdersOperations } from './wholesalerOrders';
+
+/** Every named operation of the families, as merged into `ApiClient`. */
+export interface ApiClientOperations
+  extends BranchSwitchingOperations,
+    ProductsOperations,
+    CascadeOperations,
+    UnifiedOperations,
+    DeliveriesOperations,
+    GoodsInOperations,
+    OrdersOperations,
+    ClaimsOperations,
+    BranchesOperations,
+    AnalyticsOperations,
+    SettingsOperations,
+    WholesalerConnectionsOperations,
+    WholesalerOrdersOperations,
+    WarehouseOperations,
+    PackOptimiserOperations,
+    OrderLinesOperations,
+    CdSyncOperations,
+    PmrConfigOperations,
+    OrderingIntelligenceOperations {}
+
+/** The name of a named operation of a family. */
+export type OperationName = keyof ApiClientOperations;
+
+declare module '../ApiClient' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ApiClient extends ApiClientOperations {}
+}
+
+/** The families installed on `ApiClient.prototype`, in the order of the operation table. */
+export const FAMILIES = [
+  branchSwitchingOperations,
+  productsOperations,
+  cascadeOperations,
+  unifiedOperations,
+  deliveriesOperations,
+  goodsInOperations,
+  ordersOperations,
+  claimsOperations,
+  branchesOperations,
+  analyticsOperations,
+  settingsOperations,
+  wholesalerConnectionsOperations,
+  wholesalerOrdersOperations,
+  warehouseOperations,
+  packOptimiserOperations,
+  orderLinesOperations,
+  cdSyncOperations,
+  pmrConfigOperations,
+  orderingIntelligenceOperations,
+] as const;
+
+for (const family of FAMILIES) {
+  for (const [name, fn] of Object.entries(family)) {
+    Object.defineProperty(ApiClient.prototype, name, { value: fn, writable: true, configurable: true });
+  }
+}
+
+export type { ReceivingLookup, ReceivingProduct } from './products';
+export type { CascadeSearchProduct, CascadeSearchResult } from './cascade';
+export type { UnifiedLookupOptions, UnifiedSearchProduct, UnifiedSearchResult } from './unified';
+export type { StockPhotoExpectation } from './deliveries';
+export type { CreateGoodsInJobOptions } from './goodsIn';
+export type { BranchList, BranchListEntry } from './branches';
+export type { WholesalerOrderItems } from './wholesalerOrders';
+export type { PackOptimiserRuleQuery } from './packOptimiser';
+export type { CdSyncStatus } from './cdSync';
+export type { Filters, FilterValue, JsonObject, VersionCursor } from './wire';
