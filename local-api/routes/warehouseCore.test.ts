@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createLocalApi } from '../app';
+import { WAREHOUSE_PERMISSION_CODES } from '../fixtures/demo';
+import { warehouseCoreState } from './warehouseCore';
+
+const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
+
+/** One browser against a fresh stand-in: cookie jar and CSRF token. */
+function browser(local = createLocalApi()) {
+  let cookie = '';
+  let token = '';
+  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const res = await local.app.request(path, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(cookie ? { cookie } : {}),
+        ...(token && method !== 'GET' ? { 'x-csrf-token': token } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const set = res.headers.get('set-cookie');
+    if (set) cookie = set.split(';')[0]!;
+    return res;
+  }
+  async function signIn(email: string) {
+    token = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+    const res = await call('POST', '/api/auth/login', { email, password: PASSWORD });
+    expect(res.status).toBe(200);
+  }
+  const json = async <T>(res: Response) => (await res.json()) as T;
+  return { local, call, signIn, json };
+}
+
+describe('GET /api/roles/me/permissions', () => {
+  it.each([
+    ['admin@demo.verdane.test', (codes: string[]) => {
+      expect(codes).toEqual(expect.arrayContaining([...WAREHOUSE_PERMISSION_CODES, 'admin_users', 'accounts_banking']));
+    }],
+    ['depot@demo.verdane.test', (codes: string[]) => expect(codes).toEqual([...WAREHOUSE_PERMISSION_CODES])],
+    ['picker@demo.verdane.test', (codes: string[]) => expect(codes).toEqual(['warehouse_picking'])],
+  ])('answers the codes of %s', async (email, check) => {
+    const b = browser();
+    await b.signIn(email);
+    const res = await b.call('GET', '/api/roles/me/permissions');
+    expect(res.status).toBe(200);
+    check((await b.json<{ permissions: string[] }>(res)).permissions);
+  });
+
+  it('refuses a signed-out browser', async () => {
+    expect((await browser().call('GET', '/api/roles/me/permissions')).status).toBe(401);
+  });
+});
+
+describe('depots and their sites', () => {
+  it.each([
+    ['admin@demo.verdane.test', ['br-001', 'br-008']],
+    ['depot@demo.verdane.test', ['br-001']],
+    ['picker@demo.verdane.test', ['br-001']],
+  ])('lists the depots %s may work in', async (email, ids) => {
+    const b = browser();
+    await b.signIn(email);
+    const { depots } = await b.json<{ depots: { id: string; name: string; site_count: number }[] }>(
+      await b.call('GET', '/api/warehouse/depots'),
+    );
+    expect(depots.map((d) => d.id)).toEqual(ids);
+    expect(depots[0]).toMatchObject({ name: 'Harrogate Pharmacy', site_count: 6 });
+  });
+
+  it('reads sites, unassigned sites and branch types, and keeps other depots private', async () => {
+    const b = browser();
+    await b.signIn('depot@demo.verdane.test');
+    const sites = await b.json<{ sites: { id: string }[] }>(await b.call('GET', '/api/warehouse/depots/br-001/sites'));
+    expect(sites.sites.map((s) => s.id)).toEqual(['br-002', 'br-003', 'br-004', 'br-005', 'br-006', 'br-007']);
+    const unassigned = await b.json<{ sites: { id: string }[] }>(await b.call('GET', '/api/warehouse/depots/unassigned-sites'));
+    expect(unassigned.sites.map((s) => s.id)).toEqual(['br-013', 'br-014']);
+    const { branches } = await b.json<{ branches: { id: string; branch_type: string }[] }>(
+      await b.call('GET', '/api/warehouse/depots/branches'),
+    );
+    expect(branches.filter((x) => x.branch_type === 'depot').map((x) => x.id)).toEqual(['br-001', 'br-008']);
+    expect((await b.call('GET', '/api/warehouse/depots/br-008/sites')).status).toBe(404);
+  });
+
+  it('assigns a site and turns a depot into a site, and refuses a user without the manage code', async () => {
+    const b = browser();
+    await b.signIn('admin@demo.verdane.test');
+    expect((await b.call('POST', '/api/warehouse/depots/br-001/sites', { siteId: 'br-013', notes: 'Tuesdays' })).status).toBe(200);
+    expect((await b.call('POST', '/api/warehouse/depots/br-008/sites', { siteId: 'br-013' })).status).toBe(409);
+    expect((await b.call('POST', '/api/warehouse/depots/branches/br-008/mark-site')).status).toBe(200);
+    const { depots } = await b.json<{ depots: { id: string }[] }>(await b.call('GET', '/api/warehouse/depots'));
+    expect(depots.map((d) => d.id)).toEqual(['br-001']);
+    const unassigned = await b.json<{ sites: { id: string }[] }>(await b.call('GET', '/api/warehouse/depots/unassigned-sites'));
+    expect(unassigned.sites.map((s) => s.id)).toEqual(['br-008', 'br-009', 'br-010', 'br-011', 'br-012', 'br-014']);
+
+    const picker = browser(b.local);
+    await picker.signIn('picker@demo.verdane.test');
+    const refused = await picker.call('DELETE', '/api/warehouse/depots/br-001/sites/br-002');
+    expect(refused.status).toBe(403);
+  });
+
+  it('keeps a write-only setting out of the settings it sends', async () => {
+    const b = browser();
+    await b.signIn('admin@demo.verdane.test');
+    await b.call('PUT', '/api/warehouse/depots/settings/br-001/ostery_api_key', { value: 'secret' });
+    await b.call('PUT', '/api/warehouse/depots/settings/br-001/fefo_enforced', { value: false });
+    const { settings } = await b.json<{ settings: Record<string, unknown> }>(
+      await b.call('GET', '/api/warehouse/depots/settings/br-001'),
+    );
+    expect(settings).toEqual({ fefo_enforced: false, low_stock_threshold: 10 });
+  });
+});
+
+describe('Idempotency-Key on warehouse writes', () => {
+  const pick = '/api/warehouse/pick-lists/pl-1/items/it-1/pick';
+
+  it('answers a repeated key with the first answer and applies the write once', async () => {
+    const b = browser();
+    await b.signIn('picker@demo.verdane.test');
+    const first = await b.call('POST', pick, { quantity: 2 }, { 'Idempotency-Key': 'k-1' });
+    const again = await b.call('POST', pick, { quantity: 2 }, { 'Idempotency-Key': 'k-1' });
+    expect(again.status).toBe(first.status);
+    expect(again.headers.get('Idempotent-Replayed')).toBe('true');
+    expect(await again.json()).toEqual(await first.json());
+    expect(warehouseCoreState(b.local.state()).picks).toHaveLength(1);
+  });
+
+  it('applies writes with different keys or without a key each time', async () => {
+    const b = browser();
+    await b.signIn('picker@demo.verdane.test');
+    await b.call('POST', pick, {}, { 'Idempotency-Key': 'k-1' });
+    await b.call('POST', pick, {}, { 'Idempotency-Key': 'k-2' });
+    await b.call('POST', pick, {});
+    await b.call('POST', pick, {});
+    expect(warehouseCoreState(b.local.state()).picks).toHaveLength(4);
+  });
+
+  it('keeps keys apart per user and refuses a key reused for another request', async () => {
+    const local = createLocalApi();
+    const one = browser(local);
+    const two = browser(local);
+    await one.signIn('picker@demo.verdane.test');
+    await two.signIn('depot@demo.verdane.test');
+    await one.call('POST', pick, {}, { 'Idempotency-Key': 'shared' });
+    const other = await two.call('POST', pick, {}, { 'Idempotency-Key': 'shared' });
+    expect(other.headers.get('Idempotent-Replayed')).toBeNull();
+    expect(warehouseCoreState(local.state()).picks.map((p) => p.userId)).toEqual(['u-picker', 'u-depot']);
+
+    const reused = await one.call('POST', '/api/warehouse/pick-lists/pl-1/items/it-2/pick', {}, { 'Idempotency-Key': 'shared' });
+    expect(reused.status).toBe(422);
+  });
+
+  it('does not keep a refusal, so the same key may be tried again', async () => {
+    const b = browser();
+    await b.signIn('admin@demo.verdane.test');
+    const assign = (body: object) => b.call('POST', '/api/warehouse/depots/br-001/sites', body, { 'Idempotency-Key': 'k-9' });
+    expect((await assign({})).status).toBe(400);
+    expect((await assign({ siteId: 'br-014' })).status).toBe(200);
+  });
+});

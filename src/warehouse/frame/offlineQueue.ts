@@ -1,0 +1,456 @@
+import type { ApiClient } from '@shared/api';
+import { openDB, type DBSchema, type IDBPObjectStore } from 'idb';
+import { StateStore, type Store } from './state';
+
+/** The browser database of the queue, its version and its one object store. */
+export const OFFLINE_DB_NAME = 'verdane-warehouse-offline';
+export const OFFLINE_DB_VERSION = 1;
+export const OFFLINE_STORE_NAME = 'queue';
+
+/** Most pending items the queue holds, whoever made them. */
+export const OFFLINE_QUEUE_LIMIT = 50;
+export const QUEUE_FULL_MESSAGE = `Offline queue is full (${OFFLINE_QUEUE_LIMIT}) — reconnect to sync before continuing.`;
+export const QUEUE_UNAVAILABLE_MESSAGE =
+  "Offline storage is unavailable — this can't be saved offline; reconnect and try again.";
+export const UNSUPPORTED_REQUEST_MESSAGE = 'Unsupported request';
+const REJECTED_FALLBACK = 'Rejected by server';
+
+/** One path segment of an id, percent-encoded; never "." or ".." (plain or encoded), which would climb the path. */
+const SEGMENT = String.raw`(?!(?:\.|%2[eE]){1,2}(?:/|$))[A-Za-z0-9%._~-]+`;
+
+/** The writes that may wait in the queue: each kind has exactly one method and path shape. */
+export const OFFLINE_KINDS = {
+  'pick-item': {
+    label: 'Picking',
+    method: 'POST',
+    path: new RegExp(String.raw`^/api/warehouse/pick-lists/${SEGMENT}/items/${SEGMENT}/pick$`),
+  },
+  'goods-in-verify': {
+    label: 'Receiving',
+    method: 'POST',
+    path: new RegExp(String.raw`^/api/warehouse/goods-in/sessions/${SEGMENT}/verify$`),
+  },
+  'count-item': {
+    label: 'Stock count',
+    method: 'PATCH',
+    path: new RegExp(String.raw`^/api/warehouse/counts/${SEGMENT}/items/${SEGMENT}$`),
+  },
+} as const satisfies Record<string, { label: string; method: 'POST' | 'PATCH'; path: RegExp }>;
+
+export type OfflineKind = keyof typeof OFFLINE_KINDS;
+
+/** Tray labels by kind; a kind without one is shown as itself. */
+export const OFFLINE_KIND_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(OFFLINE_KINDS).map(([kind, spec]) => [kind, spec.label]),
+);
+
+/** Who made an item: it is replayed only while the same user is signed in. */
+export interface QueueStamp {
+  userId: string;
+  companyId: string | null;
+  depotId: string | null;
+}
+
+export interface OfflineQueueItem {
+  /** Also the `Idempotency-Key` of every replay. */
+  id: string;
+  kind: string;
+  label: string;
+  method: string;
+  url: string;
+  body: unknown;
+  createdAt: number;
+  status: 'pending' | 'failed';
+  error: string | null;
+  /** Replays refused by the back end. */
+  attempts: number;
+  /** Missing on items stored without one: those are held and may only be discarded. */
+  stamp?: QueueStamp | null;
+}
+
+export type OfflineQueueErrorCode = 'QUEUE_FULL' | 'QUEUE_UNAVAILABLE' | 'QUEUE_UNSUPPORTED';
+
+/** Why `enqueue` refused; `QUEUE_FULL` and `QUEUE_UNAVAILABLE` mean the write could not be kept offline. */
+export class OfflineQueueError extends Error {
+  readonly code: OfflineQueueErrorCode;
+  constructor(code: OfflineQueueErrorCode, message: string) {
+    super(message);
+    this.name = 'OfflineQueueError';
+    this.code = code;
+  }
+}
+
+/**
+ * True when a failure had no answer (status 0), timed out (408), or happened while
+ * the browser reports itself offline: the writes a screen may put in the queue.
+ */
+export function isOfflineError(err: unknown): boolean {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return true;
+  const status = (err as { status?: unknown } | null)?.status;
+  return status === 0 || status === 408;
+}
+
+/** Whether the method and path are exactly those of the item's kind. */
+export function isSupportedRequest(kind: string, method: string, url: string): boolean {
+  const spec = (OFFLINE_KINDS as Record<string, (typeof OFFLINE_KINDS)[OfflineKind]>)[kind];
+  return !!spec && spec.method === method && spec.path.test(url);
+}
+
+/** Whether the item belongs to the signed-in user described by `viewer`. */
+export function belongsTo(item: OfflineQueueItem, viewer: QueueStamp | null): boolean {
+  const stamp = item.stamp;
+  if (!stamp || !viewer || stamp.userId !== viewer.userId) return false;
+  return stamp.companyId === null || viewer.companyId === null || stamp.companyId === viewer.companyId;
+}
+
+/** Whether the viewer may send the item again: theirs, and a request of its kind. */
+export function canRetry(item: OfflineQueueItem, viewer: QueueStamp | null): boolean {
+  return belongsTo(item, viewer) && isSupportedRequest(item.kind, item.method, item.url);
+}
+
+/** The queue as one user sees it. */
+export interface QueueSummary {
+  /** The viewer's items and the unstamped ones, in queue order: the rows of the tray. */
+  rows: OfflineQueueItem[];
+  pending: number;
+  failed: number;
+  /** Items without a stamp, offered only for Discard. */
+  unstamped: number;
+  /** Items of other users, left alone. */
+  held: number;
+}
+
+export function summarizeQueue(items: readonly OfflineQueueItem[], viewer: QueueStamp | null): QueueSummary {
+  const summary: QueueSummary = { rows: [], pending: 0, failed: 0, unstamped: 0, held: 0 };
+  for (const item of items) {
+    if (!item.stamp) {
+      summary.unstamped += 1;
+      summary.rows.push(item);
+    } else if (belongsTo(item, viewer)) {
+      summary.rows.push(item);
+      if (item.status === 'failed') summary.failed += 1;
+      else summary.pending += 1;
+    } else {
+      summary.held += 1;
+    }
+  }
+  return summary;
+}
+
+export interface OfflineQueueState {
+  /** Every item in storage, oldest first, whoever made it. */
+  items: OfflineQueueItem[];
+  hydrated: boolean;
+  draining: boolean;
+  trayOpen: boolean;
+  /** The browser database failed at its last use: nothing new can be kept offline. */
+  storageUnavailable: boolean;
+  /** The page's start-up pass has begun. */
+  started: boolean;
+
+  /**
+   * Keeps a write for later, stamped with the signed-in user, company and depot.
+   * @throws OfflineQueueError `QUEUE_UNSUPPORTED` when method and path are not those
+   *   of the kind; `QUEUE_FULL` at the limit of pending items; `QUEUE_UNAVAILABLE`
+   *   when the database cannot keep it (or nobody is signed in to stamp it).
+   */
+  enqueue: (kind: string, label: string, method: string, url: string, body: unknown) => Promise<OfflineQueueItem>;
+  /** Reads every stored item; a call while a read runs shares it. */
+  hydrate: () => Promise<void>;
+  /** Once per page: reads the stored items (unless read already), then runs a pass. Later calls do nothing. */
+  start: (api: ApiClient) => Promise<void>;
+  /** One replay pass over the signed-in user's pending items, oldest first. Never raises. */
+  drain: (api: ApiClient) => Promise<void>;
+  /** Sends a failed item of the signed-in user again, in a new pass. */
+  retry: (api: ApiClient, id: string) => Promise<void>;
+  /** Removes an item without sending it. */
+  discard: (id: string) => Promise<void>;
+  setTrayOpen: (open: boolean) => void;
+  /** Pending items of every user: what the limit counts. */
+  pendingCount: () => number;
+  failedCount: () => number;
+  /** Whether the user still has items waiting or failed (to warn before signing out). */
+  hasUnsyncedItemsFor: (userId: string) => boolean;
+  /** The stamp of whoever is signed in now, or null. */
+  currentStamp: () => QueueStamp | null;
+  /** Sets where the signed-in user, company and depot come from. */
+  setStampProvider: (provider: () => QueueStamp | null) => void;
+}
+
+export type OfflineQueueStore = Store<OfflineQueueState>;
+
+export interface OfflineQueueOptions {
+  stampProvider?: () => QueueStamp | null;
+}
+
+interface QueueSchema extends DBSchema {
+  queue: { key: string; value: OfflineQueueItem };
+}
+
+type QueueObjectStore<Mode extends IDBTransactionMode> = IDBPObjectStore<QueueSchema, ['queue'], 'queue', Mode>;
+
+/** Runs one storage operation in its own connection, closed afterwards. Rejects on any failure. */
+async function withStore<T, Mode extends IDBTransactionMode>(
+  mode: Mode,
+  work: (store: QueueObjectStore<Mode>) => Promise<T>,
+): Promise<T> {
+  const db = await openDB<QueueSchema>(OFFLINE_DB_NAME, OFFLINE_DB_VERSION, {
+    upgrade(database) {
+      if (!database.objectStoreNames.contains(OFFLINE_STORE_NAME)) {
+        database.createObjectStore(OFFLINE_STORE_NAME, { keyPath: 'id' });
+      }
+    },
+  });
+  try {
+    const tx = db.transaction(OFFLINE_STORE_NAME, mode);
+    const done = tx.done;
+    // Observed at once so an aborted transaction never surfaces as unhandled.
+    done.catch(() => {});
+    const result = await work(tx.store as QueueObjectStore<Mode>);
+    await done;
+    return result;
+  } finally {
+    db.close();
+  }
+}
+
+const writeItem = (item: OfflineQueueItem) => withStore('readwrite', (s) => s.put(item));
+const deleteItem = (id: string) => withStore('readwrite', (s) => s.delete(id));
+const readItems = () => withStore('readonly', (s) => s.getAll());
+
+function newItemId(now: number): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return `q-${now}-${Math.floor(Math.random() * 1_000_000_000)}`;
+}
+
+const byCreatedAt = (a: OfflineQueueItem, b: OfflineQueueItem) => a.createdAt - b.createdAt;
+
+/** A stored record as an item, or null when it cannot be one. */
+function asItem(value: unknown): OfflineQueueItem | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Partial<OfflineQueueItem>;
+  if (typeof v.id !== 'string' || typeof v.url !== 'string' || typeof v.method !== 'string') return null;
+  const stamp = v.stamp && typeof v.stamp === 'object' && typeof v.stamp.userId === 'string' ? v.stamp : null;
+  return {
+    id: v.id,
+    kind: typeof v.kind === 'string' ? v.kind : '',
+    label: typeof v.label === 'string' ? v.label : '',
+    method: v.method,
+    url: v.url,
+    body: v.body,
+    createdAt: typeof v.createdAt === 'number' ? v.createdAt : 0,
+    status: v.status === 'failed' ? 'failed' : 'pending',
+    error: typeof v.error === 'string' ? v.error : null,
+    attempts: typeof v.attempts === 'number' ? v.attempts : 0,
+    stamp,
+  };
+}
+
+/** The back end's own text of a refusal, else the failure's message, else the fallback. */
+function refusalText(err: unknown): string {
+  const data = (err as { data?: unknown } | null)?.data;
+  const fromData = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
+  if (typeof fromData === 'string' && fromData) return fromData;
+  const message = err instanceof Error ? err.message : '';
+  return message || REJECTED_FALLBACK;
+}
+
+/** A lapsed sign-in says nothing about the item: the pass stops and the item waits. */
+function isSignedOutError(err: unknown): boolean {
+  return (err as { status?: unknown } | null)?.status === 401;
+}
+
+/**
+ * Makes a queue over the browser database. The page has one (`useOfflineQueue`);
+ * tests make more to stand for later page loads.
+ */
+export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQueueStore {
+  let stampProvider = options.stampProvider ?? (() => null);
+  let hydrating: Promise<void> | null = null;
+  // Serialises enqueues so two at once cannot both pass the limit.
+  let enqueueChain: Promise<unknown> = Promise.resolve();
+
+  return StateStore<OfflineQueueState>((set, get) => {
+    const replace = (item: OfflineQueueItem) =>
+      set((s) => ({ items: s.items.map((i) => (i.id === item.id ? item : i)) }));
+    const live = (id: string) => get().items.find((i) => i.id === id);
+
+    /** Stores the item's new state; a storage failure is shown, and memory still follows. */
+    async function persist(item: OfflineQueueItem): Promise<void> {
+      try {
+        await writeItem(item);
+      } catch {
+        set({ storageUnavailable: true });
+      }
+      replace(item);
+    }
+
+    async function markFailed(item: OfflineQueueItem, error: string): Promise<void> {
+      const current = live(item.id);
+      if (!current) return;
+      await persist({ ...current, status: 'failed', error, attempts: current.attempts + 1 });
+    }
+
+    async function removeSent(item: OfflineQueueItem): Promise<void> {
+      try {
+        await deleteItem(item.id);
+      } catch {
+        // Still stored: it stays pending and is sent again under the same
+        // Idempotency-Key, which the back end answers without applying it twice.
+        set({ storageUnavailable: true });
+        return;
+      }
+      set((s) => ({ items: s.items.filter((i) => i.id !== item.id) }));
+    }
+
+    async function addItem(kind: string, label: string, method: string, url: string, body: unknown) {
+      if (!isSupportedRequest(kind, method, url)) {
+        throw new OfflineQueueError('QUEUE_UNSUPPORTED', UNSUPPORTED_REQUEST_MESSAGE);
+      }
+      if (!get().hydrated) await get().hydrate();
+      if (get().pendingCount() >= OFFLINE_QUEUE_LIMIT) throw new OfflineQueueError('QUEUE_FULL', QUEUE_FULL_MESSAGE);
+      const stamp = stampProvider();
+      // Without a user the item could never be replayed: refuse rather than keep it.
+      if (!stamp) throw new OfflineQueueError('QUEUE_UNAVAILABLE', QUEUE_UNAVAILABLE_MESSAGE);
+      // Strictly increasing, so the replay order survives a reload even within one millisecond.
+      const now = Math.max(Date.now(), ...get().items.map((i) => i.createdAt + 1));
+      const item: OfflineQueueItem = {
+        id: newItemId(now),
+        kind,
+        label,
+        method,
+        url,
+        body,
+        createdAt: now,
+        status: 'pending',
+        error: null,
+        attempts: 0,
+        stamp: { userId: stamp.userId, companyId: stamp.companyId ?? null, depotId: stamp.depotId ?? null },
+      };
+      try {
+        await writeItem(item);
+      } catch {
+        set({ storageUnavailable: true });
+        throw new OfflineQueueError('QUEUE_UNAVAILABLE', QUEUE_UNAVAILABLE_MESSAGE);
+      }
+      set((s) => ({ items: [...s.items, item], storageUnavailable: false }));
+      return item;
+    }
+
+    return {
+      items: [],
+      hydrated: false,
+      draining: false,
+      trayOpen: false,
+      storageUnavailable: false,
+      started: false,
+
+      enqueue(kind, label, method, url, body) {
+        const result = enqueueChain.then(() => addItem(kind, label, method, url, body));
+        enqueueChain = result.catch(() => {});
+        return result;
+      },
+
+      hydrate() {
+        hydrating ??= (async () => {
+          let stored: OfflineQueueItem[] = [];
+          let unavailable = false;
+          try {
+            stored = (await readItems()).map(asItem).filter((i): i is OfflineQueueItem => i !== null);
+          } catch {
+            unavailable = true;
+          }
+          set((s) => {
+            // Items added while the read ran are kept; memory is the newer copy.
+            const byId = new Map(stored.map((i) => [i.id, i]));
+            for (const item of s.items) byId.set(item.id, item);
+            return {
+              items: [...byId.values()].sort(byCreatedAt),
+              hydrated: true,
+              storageUnavailable: unavailable || s.storageUnavailable,
+            };
+          });
+        })().finally(() => {
+          hydrating = null;
+        });
+        return hydrating;
+      },
+
+      async start(api) {
+        if (get().started) return;
+        set({ started: true });
+        if (!get().hydrated) await get().hydrate();
+        await get().drain(api);
+      },
+
+      async drain(api) {
+        if (get().draining) return;
+        set({ draining: true });
+        try {
+          const viewer = stampProvider();
+          const pass = [...get().items].sort(byCreatedAt);
+          for (const item of pass) {
+            const current = live(item.id);
+            if (item.status !== 'pending' || current?.status !== 'pending') continue;
+            // Another user's items, and items without a stamp, wait untouched.
+            if (!belongsTo(current, viewer)) continue;
+            if (!isSupportedRequest(current.kind, current.method, current.url)) {
+              await markFailed(current, UNSUPPORTED_REQUEST_MESSAGE);
+              continue;
+            }
+            try {
+              await api.request(current.url, {
+                method: current.method,
+                body: current.body === undefined || current.body === null ? undefined : JSON.stringify(current.body),
+                headers: { 'Idempotency-Key': current.id },
+              });
+            } catch (err) {
+              if (isOfflineError(err) || isSignedOutError(err)) break;
+              await markFailed(current, refusalText(err));
+              continue;
+            }
+            await removeSent(current);
+          }
+        } catch (err) {
+          console.warn('[OfflineQueue] replay pass stopped:', err);
+        } finally {
+          set({ draining: false });
+        }
+      },
+
+      async retry(api, id) {
+        const item = live(id);
+        if (!item || item.status !== 'failed' || !canRetry(item, stampProvider())) return;
+        await persist({ ...item, status: 'pending', error: null });
+        await get().drain(api);
+      },
+
+      async discard(id) {
+        if (!live(id)) return;
+        try {
+          await deleteItem(id);
+        } catch {
+          // Kept: it would come back from storage at the next page load anyway.
+          set({ storageUnavailable: true });
+          return;
+        }
+        set((s) => ({ items: s.items.filter((i) => i.id !== id) }));
+      },
+
+      setTrayOpen: (trayOpen) => set({ trayOpen }),
+      pendingCount: () => get().items.filter((i) => i.status === 'pending').length,
+      failedCount: () => get().items.filter((i) => i.status === 'failed').length,
+      hasUnsyncedItemsFor: (userId) => get().items.some((i) => i.stamp?.userId === userId),
+      currentStamp: () => stampProvider(),
+      setStampProvider(provider) {
+        stampProvider = provider;
+      },
+    };
+  });
+}
+
+/** The page's one offline queue. */
+export const useOfflineQueue = createOfflineQueue();
+
+/** The same store under the name the warehouse screens know it by. */
+export const OfflineQueue = useOfflineQueue;
