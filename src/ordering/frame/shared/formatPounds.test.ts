@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { formatPounds } from './formatPounds';
+
+describe('formatPounds', () => {
+  it.each([
+    [12.5, '£12.50'],
+    ['3.456', '£3.46'],
+    [0, '£0.00'],
+    ['', '£0.00'],
+    ['n/a', '£0.00'],
+    [null, '£0.00'],
+    [undefined, '£0.00'],
+    [Number.NaN, '£0.00'],
+    [1234.5, '£1234.50'],
+  ])('formats %j as %j', (amount, text) => {
+    expect(formatPounds(amount)).toBe(text);
+  });
+});

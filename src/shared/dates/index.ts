@@ -1,0 +1,1 @@
+export { londonDay, londonDaysAgo, londonToday } from './londonDay';

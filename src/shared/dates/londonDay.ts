@@ -1,0 +1,35 @@
+const LONDON_PARTS = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/London',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+const DAY_MS = 86_400_000;
+
+function part(parts: Intl.DateTimeFormatPart[], type: 'year' | 'month' | 'day'): string {
+  return parts.find((p) => p.type === type)?.value ?? '';
+}
+
+/**
+ * The calendar day in London (GMT in winter, BST in summer) of an instant, as yyyy-mm-dd.
+ * @throws RangeError for an invalid date.
+ */
+export function londonDay(date: Date | number): string {
+  const parts = LONDON_PARTS.formatToParts(date);
+  return `${part(parts, 'year')}-${part(parts, 'month')}-${part(parts, 'day')}`;
+}
+
+/** Today's calendar day in London, as yyyy-mm-dd. */
+export function londonToday(): string {
+  return londonDay(Date.now());
+}
+
+/**
+ * The London calendar day `days` days before today, as yyyy-mm-dd. Counted in
+ * calendar days, so a clock change in between neither skips nor repeats a day.
+ */
+export function londonDaysAgo(days: number): string {
+  const [year, month, day] = londonToday().split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day) - Math.round(days) * DAY_MS).toISOString().slice(0, 10);
+}
