@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type PluginOption, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { findApp } from './apps.config.mjs';
+import { appPlugins as orderingPlugins } from './src/delivery/ordering/buildPlugins';
+import { appPlugins as warehousePlugins } from './src/delivery/warehouse/buildPlugins';
 
 const here = import.meta.dirname;
 
@@ -17,7 +18,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
   const base = process.env.VERDANE_BASE ?? app.base;
   const outDir = resolve(here, process.env.VERDANE_OUT ?? `dist/web${app.base}`);
   const plugins: PluginOption[] = [react(), tailwindcss()];
-  const extra = await loadAppPlugins(app.id, base);
+  const extra = loadAppPlugins(app.id, base);
   plugins.push(...extra);
   return {
     root: resolve(here, app.delivery),
@@ -50,13 +51,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
 });
 
 /** Application-specific build plugins (service workers and the like) live with the delivery files. */
-async function loadAppPlugins(appId: string, base: string): Promise<PluginOption[]> {
-  const candidates: Record<string, string | undefined> = {
-    ordering: './src/delivery/ordering/buildPlugins.ts',
-    warehouse: './src/delivery/warehouse/buildPlugins.ts',
-  };
-  const path = candidates[appId];
-  if (!path || !existsSync(resolve(here, path))) return [];
-  const mod = (await import(path)) as { appPlugins?: (base: string) => PluginOption[] };
-  return mod.appPlugins?.(base) ?? [];
+function loadAppPlugins(appId: string, base: string): PluginOption[] {
+  if (appId === 'ordering') return orderingPlugins(base);
+  if (appId === 'warehouse') return warehousePlugins(base);
+  return [];
 }

@@ -3,7 +3,7 @@ import { expect, test } from './support/fixtures';
 const APPS = [
   { path: '/', heading: 'Verdane' },
   { path: '/admin/', heading: 'Verdane Admin' },
-  { path: '/ordering/', heading: 'Verdane Ordering' },
+  { path: '/ordering/', heading: 'Verdane Branch' },
   { path: '/warehouse/', heading: 'Verdane Warehouse' },
   { path: '/platform/', heading: 'Verdane Platform' },
 ];

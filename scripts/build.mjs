@@ -13,6 +13,7 @@ const flag = (name) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const buildId = process.env.VERDANE_BUILD_ID ?? new Date().toISOString();
 
 async function buildOne(app, base, outDir) {

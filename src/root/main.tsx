@@ -1,19 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { AuthProvider, USER_CACHE_KEYS } from '@shared/auth';
 import '../shared/ui/styles.css';
-
-function App() {
-  return (
-    <main className="mx-auto max-w-xl p-8">
-      <h1 className="text-2xl font-semibold">Verdane</h1>
-    </main>
-  );
-}
+import { api } from './api';
+import { LauncherRoutes } from './LauncherRoutes';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
 createRoot(container).render(
   <StrictMode>
-    <App />
+    <BrowserRouter>
+      <AuthProvider apiClient={api} appName="VDN" cacheUser cacheKey={USER_CACHE_KEYS.root}>
+        <LauncherRoutes />
+      </AuthProvider>
+    </BrowserRouter>
   </StrictMode>,
 );

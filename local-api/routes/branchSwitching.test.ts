@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createLocalApi } from '../app';
+
+interface Listed {
+  id: string;
+  name: string;
+}
+
+/** A browser of its own against a fresh stand-in: cookie jar, CSRF token, JSON calls. */
+function browser() {
+  const local = createLocalApi();
+  let cookie = '';
+  let token = '';
+  async function call<T = Record<string, unknown>>(method: string, path: string, body?: unknown) {
+    if (!token && method !== 'GET') {
+      token = ((await (await call('GET', '/api/csrf-token')).json) as { csrfToken: string }).csrfToken;
+    }
+    const res = await local.app.request(path, {
+      method,
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...(token ? { 'x-csrf-token': token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const set = res.headers.get('set-cookie');
+    if (set) cookie = set.split(';')[0]!;
+    return { status: res.status, json: (await res.json()) as T };
+  }
+  async function signIn(email: string) {
+    const res = await call('POST', '/api/auth/login', { email, password: 'verdane-demo' });
+    expect(res.status).toBe(200);
+  }
+  return { local, call, signIn };
+}
+
+describe('branch-switching family of the stand-in', () => {
+  it('answers 401 to a signed-out caller', async () => {
+    const { call } = browser();
+    expect((await call('GET', '/api/branch-switching/accessible')).status).toBe(401);
+  });
+
+  it('lists every company branch for a company-wide user and only their own for branch staff', async () => {
+    const admin = browser();
+    await admin.signIn('admin@demo.verdane.test');
+    const all = await admin.call<{ branches: Listed[] }>('GET', '/api/branch-switching/accessible');
+    expect(all.json.branches).toHaveLength(14);
+
+    const staff = browser();
+    await staff.signIn('branch@demo.verdane.test');
+    const own = await staff.call<{ branches: Array<Listed & { access_role_code: string }> }>('GET', '/api/branch-switching/accessible');
+    expect(own.json.branches).toEqual([expect.objectContaining({ id: 'br-002', access_role_code: 'pharmacist' })]);
+  });
+
+  it('switches the viewed branch, reflects it in /me, records it first in recent, and resets home', async () => {
+    const { call, signIn } = browser();
+    await signIn('admin@demo.verdane.test');
+
+    const switched = await call<{ activeBranch: { id: string; name: string; code: string; roleId: string } }>(
+      'POST', '/api/branch-switching/switch', { branchId: 'br-009', app: 'admin' },
+    );
+    expect(switched.status).toBe(200);
+    expect(switched.json.activeBranch).toMatchObject({ id: 'br-009', name: 'Northallerton Pharmacy', code: 'NOR09' });
+
+    const me = await call<{ user: { branch_id: string; homeBranchId: string; activeBranch: { id: string } } }>('GET', '/api/auth/me');
+    expect(me.json.user).toMatchObject({ branch_id: 'br-009', homeBranchId: 'br-001', activeBranch: { id: 'br-009' } });
+
+    const recent = await call<{ branches: Listed[] }>('GET', '/api/branch-switching/recent');
+    expect(recent.json.branches.map((b) => b.id)).toEqual(['br-009', 'br-003', 'br-005', 'br-007', 'br-002', 'br-011']);
+
+    expect((await call('POST', '/api/branch-switching/reset', { app: 'admin' })).status).toBe(200);
+    const home = await call<{ user: { branch_id: string; activeBranch: unknown } }>('GET', '/api/auth/me');
+    expect(home.json.user).toMatchObject({ branch_id: 'br-001', activeBranch: null });
+  });
+
+  it.each([
+    ['a branch outside the user’s access', 'br-005', 403],
+    ['an unknown branch', 'br-999', 404],
+    ['no branch id', '', 400],
+  ])('refuses to switch to %s', async (_label, branchId, status) => {
+    const { call, signIn } = browser();
+    await signIn('branch@demo.verdane.test');
+    expect((await call('POST', '/api/branch-switching/switch', { branchId, app: 'ordering' })).status).toBe(status);
+    const me = await call<{ user: { branch_id: string } }>('GET', '/api/auth/me');
+    expect(me.json.user.branch_id).toBe('br-002');
+  });
+
+  it('adds, replaces and removes favourites, answering them by branch_id', async () => {
+    const { call, signIn } = browser();
+    await signIn('admin@demo.verdane.test');
+    const ids = async () =>
+      (await call<{ favourites: Array<{ branch_id: string }> }>('GET', '/api/branch-switching/favourites')).json.favourites.map((f) => f.branch_id);
+
+    expect(await ids()).toEqual(['br-004']);
+    await call('POST', '/api/branch-switching/favourites/br-012');
+    await call('POST', '/api/branch-switching/favourites/br-012');
+    expect(await ids()).toEqual(['br-004', 'br-012']);
+    await call('DELETE', '/api/branch-switching/favourites/br-004');
+    expect(await ids()).toEqual(['br-012']);
+    expect((await call('PUT', '/api/branch-switching/favourites', { branchIds: ['br-001', 'br-002'] })).status).toBe(200);
+    expect(await ids()).toEqual(['br-001', 'br-002']);
+  });
+
+  it('refuses a favourite outside the user’s access', async () => {
+    const { call, signIn } = browser();
+    await signIn('branch@demo.verdane.test');
+    expect((await call('POST', '/api/branch-switching/favourites/br-007')).status).toBe(403);
+    expect((await call('PUT', '/api/branch-switching/favourites', { branchIds: ['br-007'] })).status).toBe(403);
+  });
+});

@@ -1,0 +1,4 @@
+import { ApiClient } from '@shared/api';
+
+/** The root launcher's one REST client, on the API origin of the build. */
+export const api = new ApiClient();

@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import { useAuth } from '../auth';
+
+/** Query parameter that opens a page in a given branch. */
+export const BRANCH_QUERY_PARAM = 'branch';
+
+/** Replaces the current history entry (no navigation) with the path and `query`. */
+function replaceAddress(query: URLSearchParams | null): void {
+  const { pathname } = window.location;
+  const rest = query?.toString() ?? '';
+  window.history.replaceState(null, '', rest ? `${pathname}?${rest}` : pathname);
+}
+
+/**
+ * Handles `?branch=<id>` once per page life, as soon as a user is signed in:
+ * a branch other than the current one is switched to (the switch reloads the
+ * page), and the parameter is then dropped from the address. The back end
+ * decides whether the user may view that branch.
+ */
+export function useBranchDeepLink(): void {
+  const { user, switchBranch, isAuthenticated, currentBranchId } = useAuth();
+  const done = useRef(false);
+
+  useEffect(() => {
+    if (done.current || !isAuthenticated || !user) return;
+    done.current = true;
+
+    const query = new URLSearchParams(window.location.search);
+    const branchId = query.get(BRANCH_QUERY_PARAM);
+    if (branchId === null) return;
+    query.delete(BRANCH_QUERY_PARAM);
+
+    if (branchId === currentBranchId) {
+      replaceAddress(query);
+      return;
+    }
+    switchBranch(branchId).then(
+      () => replaceAddress(query),
+      (err: unknown) => {
+        console.error('[DeepLink] Failed to switch branch:', err instanceof Error ? err.message : String(err));
+        replaceAddress(null);
+      },
+    );
+  }, [isAuthenticated, user, switchBranch, currentBranchId]);
+}
+
+/** Mount once inside the sign-in context: runs `useBranchDeepLink` and shows nothing. */
+export function BranchDeepLink(): null {
+  useBranchDeepLink();
+  return null;
+}
