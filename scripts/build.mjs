@@ -59,7 +59,9 @@ if (only) {
   const app = findApp(only);
   await buildOne(app, flag('base') ?? '/', flag('out') ?? `dist/${app.id}`);
 } else {
-  rmSync(COMBINED_OUT, { recursive: true, force: true });
+  // VERDANE_DIST builds the combined bundle elsewhere (parallel work trees, benches).
+  const out = process.env.VERDANE_DIST ?? COMBINED_OUT;
+  rmSync(out, { recursive: true, force: true });
   // Root first: its output folder is the parent of the others and is emptied by its build.
-  for (const app of APPS) await buildOne(app, app.base, `${COMBINED_OUT}${app.base}`);
+  for (const app of APPS) await buildOne(app, app.base, `${out}${app.base}`);
 }

@@ -18,7 +18,7 @@ export async function startStack(options: { port?: number; localApiPort?: number
   const edge = await startLocalEdgeServer({
     port: options.port ?? 0,
     host,
-    distDir: resolve(options.distDir ?? 'dist/web'),
+    distDir: resolve(options.distDir ?? process.env.VERDANE_DIST ?? 'dist/web'),
     prodApi: backend,
     stagingApi: process.env.STAGING_API ?? backend,
   });
