@@ -3,6 +3,7 @@ import { defineConfig, type PluginOption, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { findApp } from './apps.config.mjs';
+import { stripZxingCdn } from './src/delivery/build/stripZxingCdn';
 import { appPlugins as orderingPlugins } from './src/delivery/ordering/buildPlugins';
 import { appPlugins as warehousePlugins } from './src/delivery/warehouse/buildPlugins';
 
@@ -17,7 +18,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
   const app = findApp(process.env.VERDANE_APP ?? 'root');
   const base = process.env.VERDANE_BASE ?? app.base;
   const outDir = resolve(here, process.env.VERDANE_OUT ?? `dist/web${app.base}`);
-  const plugins: PluginOption[] = [react(), tailwindcss()];
+  const plugins: PluginOption[] = [react(), tailwindcss(), stripZxingCdn()];
   const extra = loadAppPlugins(app.id, base);
   plugins.push(...extra);
   return {

@@ -52,7 +52,7 @@ export function pwaOptions(build: AppWorkerBuild): Partial<VitePWAOptions> {
     includeManifestIcons: false,
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,ico,woff,woff2,wasm}'],
       globIgnores: PRECACHE_IGNORES,
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },

@@ -101,8 +101,8 @@ function itemName(item: CameraScanItem): string | null {
 }
 
 function errorMessage(err: unknown): string {
-  const message = err instanceof Error || (typeof err === 'object' && err !== null && 'message' in err) ? String((err as { message: unknown }).message ?? '') : '';
-  return message || CAMERA_FAILED;
+  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message ? message : CAMERA_FAILED;
 }
 
 /**
@@ -130,8 +130,8 @@ export function CameraScanner({
   const titleId = useId();
 
   // Latest callbacks and options, read by the running loop.
-  const latest = useRef({ onBarcodeScanned, onClose, sessionItems, singleScan });
-  latest.current = { onBarcodeScanned, onClose, sessionItems, singleScan };
+  const latest = useRef({ onBarcodeScanned, onClose, sessionItems, singleScan, loadReplacementDetector });
+  latest.current = { onBarcodeScanned, onClose, sessionItems, singleScan, loadReplacementDetector };
 
   const wanted = formats && formats.length > 0 ? formats : DEFAULT_SCAN_FORMATS;
   const formatsKey = wanted.join(',');
@@ -254,7 +254,7 @@ export function CameraScanner({
       if (closed) return;
       if (!Detector) {
         try {
-          Detector = await loadReplacementDetector();
+          Detector = await latest.current.loadReplacementDetector();
           usesReplacement = true;
         } catch {
           Detector = undefined;
@@ -307,7 +307,7 @@ export function CameraScanner({
       if (stream) stopTracks(stream);
       if (audio) audio.close().catch(() => undefined);
     };
-  }, [formatsKey, loadReplacementDetector]);
+  }, [formatsKey]);
 
   const heading = !available ? 'Camera Scanner' : (title ?? (singleScan ? 'Scan Barcode' : 'Camera Scanner'));
 

@@ -68,18 +68,38 @@ export interface Code128SvgOptions {
 }
 
 /**
+ * The rectangle of the module at each index, for one picture size and symbol length.
+ * Labels printed together share size and length, so a sheet formats each position once.
+ */
+const rectCache = new Map<string, string[]>();
+const RECT_CACHE_LIMIT = 64;
+
+function rectsFor(width: number, height: number, modules: number): string[] {
+  const key = `${width}|${height}|${modules}`;
+  let rects = rectCache.get(key);
+  if (!rects) {
+    const module = width / modules;
+    const w = module.toFixed(3);
+    rects = [];
+    for (let i = 0; i < modules; i++) {
+      rects.push(`<rect x="${(i * module).toFixed(3)}" y="0" width="${w}" height="${height}" fill="black"/>`);
+    }
+    if (rectCache.size >= RECT_CACHE_LIMIT) rectCache.clear();
+    rectCache.set(key, rects);
+  }
+  return rects;
+}
+
+/**
  * Self-contained SVG markup of `value` (a number by its decimal digits) as Code 128:
  * one black rectangle per dark module, full height, no background, quiet zone or text.
  */
 export function code128Svg(value: string | number, { width = 280, height = 60 }: Code128SvgOptions = {}): string {
   const pattern = encodeCode128(String(value));
-  const module = width / pattern.length;
-  const w = module.toFixed(3);
-  let rects = '';
+  const rects = rectsFor(width, height, pattern.length);
+  let body = '';
   for (let i = 0; i < pattern.length; i++) {
-    if (pattern.charCodeAt(i) === 49) {
-      rects += `<rect x="${(i * module).toFixed(3)}" y="0" width="${w}" height="${height}" fill="black"/>`;
-    }
+    if (pattern.charCodeAt(i) === 49) body += rects[i]!;
   }
-  return `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" xmlns="${SVG_NS}">${rects}</svg>`;
+  return `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" xmlns="${SVG_NS}">${body}</svg>`;
 }

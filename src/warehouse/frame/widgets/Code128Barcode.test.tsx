@@ -1,0 +1,22 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Code128Barcode } from './Code128Barcode';
+import { code128Svg } from './code128';
+
+describe('Code128Barcode', () => {
+  it('draws the same picture as code128Svg, named for assistive technology', () => {
+    render(<Code128Barcode value="PL-2026-0042" width={320} height={48} />);
+    const svg = screen.getByRole('img', { name: 'Barcode PL-2026-0042' });
+    const markup = new DOMParser().parseFromString(code128Svg('PL-2026-0042', { width: 320, height: 48 }), 'image/svg+xml');
+    const attrs = (root: ParentNode) =>
+      [...root.querySelectorAll('rect')].map((r) => [r.getAttribute('x'), r.getAttribute('width'), r.getAttribute('height')]);
+    expect(svg).toHaveAttribute('viewBox', '0 0 320 48');
+    expect(attrs(svg)).toEqual(attrs(markup));
+    expect(attrs(svg).length).toBeGreaterThan(20);
+  });
+
+  it('takes a spoken label of the caller', () => {
+    render(<Code128Barcode value={4012} label="Shelf A-01-02" />);
+    expect(screen.getByRole('img', { name: 'Shelf A-01-02' })).toHaveAttribute('width', '280');
+  });
+});

@@ -1,0 +1,240 @@
+import { ApiClient } from '@shared/api';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { installLocalApi } from '../../../../test/localApi';
+import { ProductSearchModal, type ProductSearchModalProps } from './ProductSearchModal';
+
+const SEARCH = '/api/cascade/core/search-for-ordering';
+const NO_PACK_ID = 'No pack id (AMPP) for this pack — pick another';
+
+async function openDialog(props: Partial<ProductSearchModalProps> = {}) {
+  const stand = installLocalApi();
+  await stand.signIn('depot@demo.verdane.test');
+  const onSelect = vi.fn();
+  const onClose = vi.fn();
+  render(<ProductSearchModal onSelect={onSelect} onClose={onClose} apiClient={new ApiClient()} {...props} />);
+  const input = screen.getByPlaceholderText('Search by product name, PIP code, or barcode...');
+  return { ...stand, onSelect, onClose, input, user: userEvent.setup() };
+}
+
+const searches = (calls: string[]) => calls.filter((c) => c.startsWith(`GET ${SEARCH}`));
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+function resultRows(): HTMLElement[] {
+  return within(screen.getByRole('table')).getAllByRole('row').slice(1);
+}
+
+describe('ProductSearchModal search', () => {
+  it('sends one search 300 ms after the last of four slowly typed letters, focused from the start', async () => {
+    const { input, calls } = await openDialog();
+    expect(input).toHaveFocus();
+    expect(screen.getByRole('heading', { name: 'Add Product' })).toBeInTheDocument();
+    expect(screen.getByText('Search for products to add to the purchase order')).toBeInTheDocument();
+    const user = userEvent.setup({ delay: 100 });
+    await user.type(input, 'suma');
+    // Each letter came sooner than 300 ms after the one before: nothing has gone yet.
+    expect(searches(calls)).toEqual([]);
+    await wait(400);
+    expect(searches(calls)).toEqual([`GET ${SEARCH}?q=suma&limit=50`]);
+  });
+
+  it('sends nothing for a single character, but does search two spaces', async () => {
+    const { input, calls, user } = await openDialog();
+    await user.type(input, 's');
+    await wait(350);
+    expect(searches(calls)).toEqual([]);
+    expect(screen.getByText('Type at least 2 characters to search')).toBeInTheDocument();
+    await user.clear(input);
+    await user.type(input, '  ');
+    await wait(350);
+    expect(searches(calls)).toEqual([`GET ${SEARCH}?q=++&limit=50`]);
+    expect(await screen.findByText('No products found')).toBeInTheDocument();
+    expect(screen.getByText('Try a different search term.')).toBeInTheDocument();
+  });
+
+  it('shows five placeholder rows while searching', async () => {
+    const { input, user, local } = await openDialog();
+    local.controls.add({ path: SEARCH, delayMs: 300, times: 1 });
+    await user.type(input, 'sumatriptan');
+    await wait(350);
+    expect(document.querySelectorAll('[data-placeholder-row]')).toHaveLength(5);
+    expect(await screen.findByRole('table', {}, { timeout: 2000 })).toBeInTheDocument();
+  });
+
+  it('applies only the newest search: a slower earlier answer neither replaces rows nor clears loading', async () => {
+    const { input, user, local } = await openDialog();
+    local.controls.add({ path: SEARCH, delayMs: 700, times: 1 });
+    await user.type(input, 'sumatriptan');
+    await wait(350);
+    await user.clear(input);
+    await user.type(input, 'amlodipine');
+    await wait(450);
+    expect(resultRows().length).toBeGreaterThan(0);
+    expect(resultRows().every((r) => /amlodipine/i.test(r.textContent ?? ''))).toBe(true);
+    await wait(500);
+    expect(resultRows().every((r) => /amlodipine/i.test(r.textContent ?? ''))).toBe(true);
+    expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
+  });
+
+  it('keeps loading for the newest search when an earlier one answers first', async () => {
+    const { input, user, local } = await openDialog();
+    local.controls.add({ path: SEARCH, delayMs: 500, times: 1 });
+    await user.type(input, 'sumatriptan');
+    await wait(320);
+    local.controls.add({ path: SEARCH, delayMs: 700, times: 1 });
+    await user.type(input, 'x');
+    await wait(600);
+    // The answer for "sumatriptan" has come; the search for "sumatriptanx" is still out.
+    expect(screen.getByRole('status', { name: 'Searching' })).toBeInTheDocument();
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(await screen.findByText('No products found', {}, { timeout: 2000 })).toBeInTheDocument();
+  });
+
+  it('says "Search failed — try again." for a failed search, and recovers on the next', async () => {
+    const { input, user, local } = await openDialog();
+    local.controls.add({ path: SEARCH, status: 500, times: 1 });
+    await user.type(input, 'sumatriptan');
+    expect(await screen.findByText('Search failed — try again.')).toBeInTheDocument();
+    expect(screen.queryByText('No products found')).toBeNull();
+    await user.type(input, ' ');
+    expect(await screen.findByRole('table', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(screen.queryByText('Search failed — try again.')).toBeNull();
+  });
+
+  it('ignores a failure of an earlier search that ends after the newest', async () => {
+    const { input, user, local } = await openDialog();
+    local.controls.add({ path: SEARCH, status: 500, delayMs: 700, times: 1 });
+    await user.type(input, 'amlodipine');
+    await wait(350);
+    await user.clear(input);
+    await user.type(input, 'sumatriptan');
+    expect(await screen.findByRole('table', {}, { timeout: 2000 })).toBeInTheDocument();
+    await wait(600);
+    expect(screen.queryByText('Search failed — try again.')).toBeNull();
+    expect(screen.getByRole('table')).toBeInTheDocument();
+  });
+});
+
+describe('ProductSearchModal choosing', () => {
+  async function sumatriptan(props: Partial<ProductSearchModalProps> = { wholesaler: 'AAH' }) {
+    const dialog = await openDialog(props);
+    await dialog.user.type(dialog.input, 'sumatriptan');
+    await screen.findByRole('table', {}, { timeout: 2000 });
+    return dialog;
+  }
+
+  it('lists generic packs with their brands, then brand-only packs', async () => {
+    await sumatriptan();
+    expect(
+      resultRows().map((r) => within(r).getAllByRole('cell').map((c) => c.textContent)),
+    ).toEqual([
+      ['Sumatriptan 50mg tablets', '1 brand', '6', '£1.85'],
+      ['Sumatriptan 50mg tablets', '1 brand', '12', '£3.10'],
+      ['Imigran Radis 100mg tablets', '1 brand', '6', '£42.30'],
+    ]);
+  });
+
+  it('hands a generic row back priced for the wholesaler, with its real pack id', async () => {
+    const { onSelect } = await sumatriptan();
+    fireEvent.click(resultRows()[0]!);
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith({
+      amppid: '39001106',
+      vpid: '39001',
+      name: 'Sumatriptan 50mg tablets',
+      pipCode: '1097281',
+      costPrice: 1.52,
+      packSize: 6,
+    });
+  });
+
+  it('cannot choose a pack without a pack id: row and button disabled with a reason', async () => {
+    const { onSelect } = await sumatriptan();
+    const row = resultRows()[1]!;
+    expect(row).toHaveAttribute('aria-disabled', 'true');
+    expect(row).toHaveAttribute('title', NO_PACK_ID);
+    const choose = within(row).getByRole('button', { name: 'Sumatriptan 50mg tablets' });
+    expect(choose).toBeDisabled();
+    expect(choose).toHaveAttribute('title', NO_PACK_ID);
+    fireEvent.click(row);
+    fireEvent.click(choose);
+    expect(onSelect).not.toHaveBeenCalled();
+
+    // Its brand chooser: the 12-pack brand has no pack id either, nor has the generic.
+    fireEvent.click(within(row).getByRole('button', { name: '1 brand' }));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Add generic instead' })).toBeDisabled();
+    const pack = within(screen.getByRole('table')).getAllByRole('row')[1]!;
+    expect(within(pack).getByRole('button', { name: 'Imigran 50mg tablets' })).toBeDisabled();
+    expect(pack).toHaveAttribute('title', NO_PACK_ID);
+    expect(within(pack).getAllByRole('cell').map((c) => c.textContent)).toEqual([
+      'Imigran 50mg tabletsGlaxoSmithKline UK Ltd',
+      '0123463',
+      '12',
+      '£44.00',
+    ]);
+  });
+
+  it('hands a brand-only row back as its pack, with the pack id of another wholesaler’s listing', async () => {
+    const { onSelect } = await sumatriptan();
+    fireEvent.click(resultRows()[2]!);
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith({
+      amppid: '39102106',
+      vpid: '39002',
+      name: 'Imigran Radis 100mg tablets',
+      pipCode: '2233445',
+      costPrice: 42.3,
+      packSize: 6,
+    });
+  });
+
+  it('opens the brand chooser without choosing, picks a brand, and keeps the search on the way back', async () => {
+    const { onSelect } = await sumatriptan();
+    fireEvent.click(within(resultRows()[0]!).getByRole('button', { name: '1 brand' }));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: 'Choose Brand' })).toBeInTheDocument();
+    expect(screen.getByText('Pick a brand of Sumatriptan 50mg tablets, or close to add the generic.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Back to search' })).toHaveFocus();
+    const pack = within(screen.getByRole('table')).getAllByRole('row')[1]!;
+    expect(within(pack).getAllByRole('cell').map((c) => c.textContent)).toEqual([
+      'Imigran 50mg tabletsGlaxoSmithKline UK Ltd',
+      '0123456',
+      '6',
+      '£21.50',
+    ]);
+    fireEvent.click(pack);
+    expect(onSelect).toHaveBeenLastCalledWith({
+      amppid: '39101106',
+      vpid: '39001',
+      name: 'Imigran 50mg tablets',
+      pipCode: '0123456',
+      costPrice: 21.5,
+      packSize: '6',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Add generic instead' }));
+    expect(onSelect).toHaveBeenLastCalledWith(expect.objectContaining({ amppid: '39001106', name: 'Sumatriptan 50mg tablets' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back to search' }));
+    expect(screen.getByRole('heading', { name: 'Add Product' })).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Search by product name, PIP code, or barcode...')).toHaveValue('sumatriptan');
+    expect(resultRows()).toHaveLength(3);
+  });
+
+  it('without a wholesaler prices by the Drug Tariff and takes the first listing’s pack id', async () => {
+    const { onSelect } = await sumatriptan({});
+    fireEvent.click(resultRows()[0]!);
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ amppid: '39001106', costPrice: 1.85, pipCode: '1097281' }));
+  });
+
+  it('closes by either close button or Escape, and never by itself', async () => {
+    const { onClose, onSelect } = await sumatriptan();
+    fireEvent.click(resultRows()[0]!);
+    expect(onSelect).toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    const closes = screen.getAllByRole('button', { name: 'Close' });
+    expect(closes).toHaveLength(2);
+    for (const button of closes) fireEvent.click(button);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(3);
+  });
+});
