@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { WAREHOUSE_PERMISSION_CODES } from '../fixtures/demo';
-import { warehouseCoreState } from './warehouseCore';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
@@ -113,44 +112,7 @@ describe('depots and their sites', () => {
 });
 
 describe('Idempotency-Key on warehouse writes', () => {
-  const pick = '/api/warehouse/pick-lists/pl-1/items/it-1/pick';
-
-  it('answers a repeated key with the first answer and applies the write once', async () => {
-    const b = browser();
-    await b.signIn('picker@demo.verdane.test');
-    const first = await b.call('POST', pick, { quantity: 2 }, { 'Idempotency-Key': 'k-1' });
-    const again = await b.call('POST', pick, { quantity: 2 }, { 'Idempotency-Key': 'k-1' });
-    expect(again.status).toBe(first.status);
-    expect(again.headers.get('Idempotent-Replayed')).toBe('true');
-    expect(await again.json()).toEqual(await first.json());
-    expect(warehouseCoreState(b.local.state()).picks).toHaveLength(1);
-  });
-
-  it('applies writes with different keys or without a key each time', async () => {
-    const b = browser();
-    await b.signIn('picker@demo.verdane.test');
-    await b.call('POST', pick, {}, { 'Idempotency-Key': 'k-1' });
-    await b.call('POST', pick, {}, { 'Idempotency-Key': 'k-2' });
-    await b.call('POST', pick, {});
-    await b.call('POST', pick, {});
-    expect(warehouseCoreState(b.local.state()).picks).toHaveLength(4);
-  });
-
-  it('keeps keys apart per user and refuses a key reused for another request', async () => {
-    const local = createLocalApi();
-    const one = browser(local);
-    const two = browser(local);
-    await one.signIn('picker@demo.verdane.test');
-    await two.signIn('depot@demo.verdane.test');
-    await one.call('POST', pick, {}, { 'Idempotency-Key': 'shared' });
-    const other = await two.call('POST', pick, {}, { 'Idempotency-Key': 'shared' });
-    expect(other.headers.get('Idempotent-Replayed')).toBeNull();
-    expect(warehouseCoreState(local.state()).picks.map((p) => p.userId)).toEqual(['u-picker', 'u-depot']);
-
-    const reused = await one.call('POST', '/api/warehouse/pick-lists/pl-1/items/it-2/pick', {}, { 'Idempotency-Key': 'shared' });
-    expect(reused.status).toBe(422);
-  });
-
+  // Replays of picks under their key are tested with the pick-list family.
   it('does not keep a refusal, so the same key may be tried again', async () => {
     const b = browser();
     await b.signIn('admin@demo.verdane.test');

@@ -8,8 +8,8 @@ import { familyState, type LocalState } from '../state';
 
 /**
  * Warehouse frame family: the signed-in user's permission codes, depots with
- * their sites, branch types and settings, the de-duplication of warehouse writes
- * by `Idempotency-Key`, and a pick confirmation the offline queue can replay.
+ * their sites, branch types and settings, and the de-duplication of warehouse
+ * writes by `Idempotency-Key`.
  */
 
 /** Codes outside the warehouse that the client tests; with the warehouse codes, the whole catalogue. */
@@ -41,19 +41,10 @@ interface SiteAssignment {
   assignedAt: string;
 }
 
-interface PickRecord {
-  pickListId: string;
-  itemId: string;
-  body: Record<string, unknown>;
-  userId: string;
-}
-
 export interface WarehouseCoreState {
   depotIds: Set<string>;
   sites: Map<string, SiteAssignment>;
   settings: Map<string, Record<string, unknown>>;
-  /** Pick confirmations as applied, one entry per applied write. */
-  picks: PickRecord[];
 }
 
 export function warehouseCoreState(state: LocalState): WarehouseCoreState {
@@ -66,7 +57,6 @@ export function warehouseCoreState(state: LocalState): WarehouseCoreState {
       depotIds: new Set(INITIAL_DEPOTS),
       sites,
       settings: new Map(INITIAL_DEPOTS.map((id) => [id, { fefo_enforced: true, low_stock_threshold: 10 }])),
-      picks: [],
     };
   });
 }
@@ -322,19 +312,5 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
     const depots = accessibleBranches(state, user(c)).filter((b) => core.depotIds.has(b.id));
     const sites = [...core.sites.values()].filter((s) => depots.some((d) => d.id === s.depotId));
     return c.json({ summary: { depot_count: depots.length, site_count: sites.length } });
-  });
-
-  // Pick confirmation, the write the offline queue replays most. Kept minimal:
-  // it records the confirmation as applied and answers it.
-  api.post('/api/warehouse/pick-lists/:pickListId/items/:itemId/pick', requireUser, async (c) => {
-    const body = await readJson<Record<string, unknown>>(c);
-    const record: PickRecord = {
-      pickListId: c.req.param('pickListId'),
-      itemId: c.req.param('itemId'),
-      body: body as Record<string, unknown>,
-      userId: user(c).user.id,
-    };
-    warehouseCoreState(c.get('state')).picks.push(record);
-    return c.json({ success: true, item: { id: record.itemId, status: 'picked', picked_by: record.userId } });
   });
 }

@@ -2,7 +2,7 @@ import { ApiClient } from '@shared/api';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { warehouseCoreState } from '../../../local-api/routes/warehouseCore';
+import { pickListsState } from '../../../local-api/routes/pickLists';
 import {
   OFFLINE_DB_NAME,
   OFFLINE_STORE_NAME,
@@ -143,9 +143,19 @@ describe('drain', () => {
     await queue.getState().hydrate();
     await queue.getState().drain(api);
     expect(replayKeys()).toEqual(['a', 'b', 'c']);
-    expect(warehouseCoreState(server.local.state()).picks.map((p) => p.itemId)).toEqual(['it-1', 'it-2', 'it-3']);
+    expect(pickListsState(server.local.state()).picks.map((p) => p.itemId)).toEqual(['it-1', 'it-2', 'it-3']);
     expect(queue.getState().items).toEqual([]);
     expect(await storedItems()).toEqual([]);
+  });
+
+  it('replays an item under the key it was first sent with, also after a reload', async () => {
+    const item = await pageLoad().getState().enqueue('pick-item', 'Pick 1', 'POST', pickUrl(1), {}, { idempotencyKey: 'first-try' });
+    expect(item.idempotencyKey).toBe('first-try');
+    const reloaded = pageLoad();
+    await reloaded.getState().hydrate();
+    await reloaded.getState().drain(api);
+    expect(replayKeys()).toEqual(['first-try']);
+    expect(reloaded.getState().items).toEqual([]);
   });
 
   it('marks a refused item failed with the back end’s text and goes on; Retry sends it again, Discard never', async () => {
@@ -218,7 +228,7 @@ describe('drain', () => {
     await server.signIn('depot@demo.verdane.test');
     await queue.getState().drain(api);
     expect(queue.getState().items).toEqual([]);
-    expect(warehouseCoreState(server.local.state()).picks.map((p) => p.userId)).toEqual(['u-picker', 'u-depot']);
+    expect(pickListsState(server.local.state()).picks.map((p) => p.userId)).toEqual(['u-picker', 'u-depot']);
   });
 
   it('holds an unstamped item, offers no retry for it and lets it be discarded', async () => {
@@ -261,7 +271,7 @@ describe('drain', () => {
     await queue.getState().drain(api);
     expect(replayKeys()).toEqual([item.id, item.id]);
     expect(queue.getState().items).toEqual([]);
-    expect(warehouseCoreState(server.local.state()).picks).toHaveLength(1);
+    expect(pickListsState(server.local.state()).picks).toHaveLength(1);
   });
 
   it('runs one pass at a time', async () => {

@@ -52,8 +52,13 @@ export interface QueueStamp {
 }
 
 export interface OfflineQueueItem {
-  /** Also the `Idempotency-Key` of every replay. */
+  /** Also the `Idempotency-Key` of every replay, unless the item has its own `idempotencyKey`. */
   id: string;
+  /**
+   * The key the write was first sent under, when it was tried before being queued:
+   * every replay sends it, so a try whose answer was lost is not applied twice.
+   */
+  idempotencyKey?: string;
   kind: string;
   label: string;
   method: string;
@@ -66,6 +71,12 @@ export interface OfflineQueueItem {
   attempts: number;
   /** Missing on items stored without one: those are held and may only be discarded. */
   stamp?: QueueStamp | null;
+}
+
+/** Options of `enqueue`. */
+export interface EnqueueOptions {
+  /** The `Idempotency-Key` the write was already sent under; replays send it in place of the item's id. */
+  idempotencyKey?: string;
 }
 
 export type OfflineQueueErrorCode = 'QUEUE_FULL' | 'QUEUE_UNAVAILABLE' | 'QUEUE_UNSUPPORTED';
@@ -154,7 +165,14 @@ export interface OfflineQueueState {
    *   of the kind; `QUEUE_FULL` at the limit of pending items; `QUEUE_UNAVAILABLE`
    *   when the database cannot keep it (or nobody is signed in to stamp it).
    */
-  enqueue: (kind: string, label: string, method: string, url: string, body: unknown) => Promise<OfflineQueueItem>;
+  enqueue: (
+    kind: string,
+    label: string,
+    method: string,
+    url: string,
+    body: unknown,
+    options?: EnqueueOptions,
+  ) => Promise<OfflineQueueItem>;
   /** Reads every stored item; a call while a read runs shares it. */
   hydrate: () => Promise<void>;
   /** Once per page: reads the stored items (unless read already), then runs a pass. Later calls do nothing. */
@@ -243,6 +261,7 @@ function asItem(value: unknown): OfflineQueueItem | null {
     error: typeof v.error === 'string' ? v.error : null,
     attempts: typeof v.attempts === 'number' ? v.attempts : 0,
     stamp,
+    ...(typeof v.idempotencyKey === 'string' && v.idempotencyKey ? { idempotencyKey: v.idempotencyKey } : {}),
   };
 }
 
@@ -303,7 +322,7 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
       set((s) => ({ items: s.items.filter((i) => i.id !== item.id) }));
     }
 
-    async function addItem(kind: string, label: string, method: string, url: string, body: unknown) {
+    async function addItem(kind: string, label: string, method: string, url: string, body: unknown, options: EnqueueOptions) {
       if (!isSupportedRequest(kind, method, url)) {
         throw new OfflineQueueError('QUEUE_UNSUPPORTED', UNSUPPORTED_REQUEST_MESSAGE);
       }
@@ -326,6 +345,7 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
         error: null,
         attempts: 0,
         stamp: { userId: stamp.userId, companyId: stamp.companyId ?? null, depotId: stamp.depotId ?? null },
+        ...(options.idempotencyKey ? { idempotencyKey: options.idempotencyKey } : {}),
       };
       try {
         await writeItem(item);
@@ -345,8 +365,8 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
       storageUnavailable: false,
       started: false,
 
-      enqueue(kind, label, method, url, body) {
-        const result = enqueueChain.then(() => addItem(kind, label, method, url, body));
+      enqueue(kind, label, method, url, body, options = {}) {
+        const result = enqueueChain.then(() => addItem(kind, label, method, url, body, options));
         enqueueChain = result.catch(() => {});
         return result;
       },
@@ -402,7 +422,7 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
               await api.request(current.url, {
                 method: current.method,
                 body: current.body === undefined || current.body === null ? undefined : JSON.stringify(current.body),
-                headers: { 'Idempotency-Key': current.id },
+                headers: { 'Idempotency-Key': current.idempotencyKey ?? current.id },
               });
             } catch (err) {
               if (isOfflineError(err) || isSignedOutError(err)) break;

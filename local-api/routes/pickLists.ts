@@ -1,0 +1,929 @@
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { LocalApi } from '../app';
+import type { LocalEnv } from '../env';
+import { DEMO_BRANCHES, type DemoUserRecord } from '../fixtures/demo';
+import { jsonError, paginate, readJson } from '../lib/http';
+import { currentUser, requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../state';
+import { depotLocations } from './warehouseSearch';
+import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
+
+/**
+ * Pick lists and pickers of the depots: the seeded pick lists in every status with
+ * their lines, the walk through a pick list (shelf and pack checks, pick, short,
+ * skip, falsified-medicines serial, witness), its lifecycle up to the supply
+ * invoice, and the depot's pickers with their PINs. Wrong PINs are throttled per
+ * signed-in user and depot. Writes run behind the warehouse Idempotency-Key
+ * handling, so this family is registered after the warehouse core.
+ */
+
+const PICK_LIST_STATUSES = ['pending', 'generated', 'assigned', 'in_progress', 'completed', 'verified', 'invoiced'] as const;
+type ListStatus = (typeof PICK_LIST_STATUSES)[number];
+const NOT_STARTED = new Set<string>(['pending', 'generated', 'assigned']);
+const OPEN_LINE = new Set<string>(['pending', 'in_progress']);
+
+/** Wrong PINs allowed per signed-in user and depot within the window, before every try is refused. */
+export const PIN_ATTEMPT_LIMIT = 5;
+export const PIN_ATTEMPT_WINDOW_MS = 60_000;
+export const PIN_THROTTLE_MESSAGE = 'Too many PIN attempts — wait a minute and try again.';
+
+interface DemoProduct {
+  name: string;
+  amppid: string;
+  gtin: string;
+  /** Null while the stock waits in pallet storage. */
+  shelf: string | null;
+  zone: 'ambient' | 'fridge' | 'cd';
+  batch?: string;
+  expiry?: string;
+  fmd?: boolean;
+  witness?: boolean;
+}
+
+/** The packs the seeded pick lists are made of: every kind of line the walk handles. */
+const PRODUCTS: readonly DemoProduct[] = [
+  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000016', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31' },
+  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000023', shelf: 'A-01-01', zone: 'ambient' },
+  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000030', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30' },
+  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000061', shelf: 'A-03-01', zone: 'ambient' },
+  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000092', shelf: 'B-01-01', zone: 'ambient' },
+  { name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000047', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true },
+  { name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000078', shelf: null, zone: 'ambient' },
+  { name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000054', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', fmd: true, witness: true },
+  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000108', shelf: 'B-02-01', zone: 'ambient', fmd: true },
+  { name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000085', shelf: 'FR-01-02', zone: 'fridge' },
+  { name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000115', shelf: 'CD-01-02', zone: 'cd', witness: true },
+  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000122', shelf: 'A-02-01', zone: 'ambient' },
+];
+
+/** Sites each depot supplies: the customers of its pick lists. */
+const CUSTOMER_SITES: Record<string, string[]> = {
+  'br-001': ['br-002', 'br-003', 'br-004', 'br-005', 'br-006', 'br-007'],
+  'br-008': ['br-009', 'br-010', 'br-011', 'br-012'],
+};
+
+/** A seeded pick list: its depot, its status and how far its lines are worked. */
+interface SeedSpec {
+  depotId: string;
+  status: ListStatus;
+  /** Lines done, from the first; all of them for a finished status. */
+  done?: number;
+  pickerId?: string;
+}
+
+/**
+ * The seeded pick lists, as `pl-1` onwards. The first is in progress with every
+ * line open, so a pick on `pl-1` lines `it-1` to `it-6` is accepted once each.
+ */
+const SEED: readonly SeedSpec[] = [
+  { depotId: 'br-001', status: 'in_progress', done: 0, pickerId: 'pk-1' },
+  { depotId: 'br-001', status: 'pending' },
+  { depotId: 'br-001', status: 'pending' },
+  { depotId: 'br-001', status: 'generated' },
+  { depotId: 'br-001', status: 'assigned', pickerId: 'pk-2' },
+  { depotId: 'br-001', status: 'in_progress', done: 2, pickerId: 'pk-2' },
+  { depotId: 'br-001', status: 'completed', pickerId: 'pk-1' },
+  { depotId: 'br-001', status: 'completed', pickerId: 'pk-2' },
+  { depotId: 'br-001', status: 'verified', pickerId: 'pk-1' },
+  { depotId: 'br-001', status: 'invoiced', pickerId: 'pk-4' },
+  { depotId: 'br-008', status: 'pending' },
+  { depotId: 'br-008', status: 'assigned', pickerId: 'pk-5' },
+  { depotId: 'br-008', status: 'in_progress', done: 1, pickerId: 'pk-5' },
+  { depotId: 'br-008', status: 'completed', pickerId: 'pk-6' },
+];
+
+/** Seeded pickers; PINs are the demo's own and never leave the stand-in. */
+const SEED_PICKERS = [
+  { id: 'pk-1', branch_id: 'br-001', name: 'Sam Patel', pin: '1234', status: 'active', total_picks: 412, total_items: 1880, accuracy_pct: 99.2 },
+  { id: 'pk-2', branch_id: 'br-001', name: 'Alex Morgan', pin: '567890', status: 'active', total_picks: 268, total_items: 1135, accuracy_pct: 97.8 },
+  { id: 'pk-3', branch_id: 'br-001', name: 'Priya Shah', pin: '2468', status: 'inactive', total_picks: 96, total_items: 402, accuracy_pct: 98.5 },
+  { id: 'pk-4', branch_id: 'br-001', name: 'Tom Baker', pin: null, status: 'active', total_picks: 0, total_items: 0, accuracy_pct: null },
+  { id: 'pk-5', branch_id: 'br-008', name: 'Jordan Lee', pin: '1357', status: 'active', total_picks: 150, total_items: 640, accuracy_pct: 98.9 },
+  { id: 'pk-6', branch_id: 'br-008', name: 'Casey Wood', pin: '97531', status: 'active', total_picks: 88, total_items: 371, accuracy_pct: 96.4 },
+] as const;
+
+/** The seeded pickers' PINs by picker id, for tests. */
+export const DEMO_PICKER_PINS: Readonly<Record<string, string>> = Object.fromEntries(
+  SEED_PICKERS.filter((p) => p.pin).map((p) => [p.id, p.pin as string]),
+);
+
+/** The tenant group's payroll, searched when adding a picker. */
+const STAFF = [
+  ['st-101', 'Amira Hussain', 'br-002'], ['st-102', 'Ben Carter', 'br-003'], ['st-103', 'Chloe Evans', 'br-004'],
+  ['st-104', 'Daniel Okafor', 'br-001'], ['st-105', 'Ella Richardson', 'br-005'], ['st-106', 'Faisal Khan', 'br-008'],
+  ['st-107', 'Grace Thompson', 'br-009'], ['st-108', 'Harry Wilson', 'br-001'], ['st-109', 'Isla Murray', 'br-010'],
+  ['st-110', 'Jack Robinson', 'br-006'],
+] as const;
+
+/** Seeded times count back from this fixed morning, so lists read the same on every start. */
+const SEED_BASE = Date.parse('2025-06-02T07:00:00.000Z');
+
+export interface StoredLine {
+  id: string;
+  product_name: string;
+  amppid: string;
+  gtin: string;
+  requested_qty: number;
+  expected_qty: number;
+  picked_qty: number | null;
+  status: string;
+  expected_location: string | null;
+  location_code: string | null;
+  location_barcode: string | null;
+  actual_location: string | null;
+  replenishment_pending: boolean;
+  expected_batch: string | null;
+  expected_expiry: string | null;
+  actual_batch: string | null;
+  actual_expiry: string | null;
+  storage_zone: string;
+  fmd_required: boolean;
+  requires_witness: boolean;
+  short_pick: boolean;
+  short_reason: string | null;
+  skipped: boolean;
+  skip_reason: string | null;
+  /** Kept with the skip; the back end's record of why, beyond the chosen reason. */
+  skip_notes: string | null;
+  picked_by: string | null;
+  batch_override_reason: string | null;
+  product_bypass_reason: string | null;
+  fmd_serial: string | null;
+  witness_id: string | null;
+  witness_name: string | null;
+  tote_barcode: string | null;
+}
+
+export interface StoredPickList {
+  id: string;
+  branch_id: string;
+  pick_list_number: string;
+  status: string;
+  order_id: string;
+  order_number: string;
+  customer_name: string;
+  picker_id: string | null;
+  picker_name: string | null;
+  created_at: string;
+  started_at: string | null;
+  completed_at: string | null;
+  verified_at: string | null;
+  invoice_number: string | null;
+  tote_barcode: string | null;
+  items: StoredLine[];
+}
+
+export interface StoredPicker {
+  id: string;
+  branch_id: string;
+  name: string;
+  pin: string | null;
+  status: string;
+  staff_id: string | null;
+  total_picks: number;
+  total_items: number;
+  accuracy_pct: number | null;
+  created_at: string;
+}
+
+/** One pick as applied, in order. */
+export interface AppliedPick {
+  pickListId: string;
+  itemId: string;
+  body: Record<string, unknown>;
+  userId: string;
+}
+
+export interface PickListsState {
+  lists: StoredPickList[];
+  pickers: StoredPicker[];
+  /** Every pick applied, one entry per applied write. */
+  picks: AppliedPick[];
+  /** Times of wrong PINs by signed-in user and depot. */
+  pinFailures: Map<string, number[]>;
+  nextList: number;
+  nextLine: number;
+  nextPicker: number;
+  nextInvoice: number;
+}
+
+function branchOf(id: string) {
+  return DEMO_BRANCHES.find((b) => b.id === id);
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+function makeLines(state: PickListsState, depotId: string, n: number, done: number, finished: boolean): StoredLine[] {
+  const count = 3 + ((n + 2) % 4);
+  const shelves = new Map(depotLocations(depotId).map((l) => [l.location_code, l.barcode]));
+  return Array.from({ length: count }, (_, k) => {
+    const product = PRODUCTS[(n * 3 + k) % PRODUCTS.length]!;
+    const qty = 1 + ((n * 7 + k * 3) % 6);
+    const line: StoredLine = {
+      id: `it-${state.nextLine++}`,
+      product_name: product.name,
+      amppid: product.amppid,
+      gtin: product.gtin,
+      requested_qty: qty,
+      expected_qty: qty,
+      picked_qty: null,
+      status: 'pending',
+      expected_location: product.shelf,
+      location_code: product.shelf,
+      location_barcode: product.shelf ? (shelves.get(product.shelf) ?? null) : null,
+      actual_location: null,
+      replenishment_pending: product.shelf === null,
+      expected_batch: product.batch ?? null,
+      expected_expiry: product.expiry ?? null,
+      actual_batch: null,
+      actual_expiry: null,
+      storage_zone: product.zone,
+      fmd_required: product.fmd ?? false,
+      requires_witness: product.witness ?? false,
+      short_pick: false,
+      short_reason: null,
+      skipped: false,
+      skip_reason: null,
+      skip_notes: null,
+      picked_by: null,
+      batch_override_reason: null,
+      product_bypass_reason: null,
+      fmd_serial: null,
+      witness_id: null,
+      witness_name: null,
+      tote_barcode: null,
+    };
+    if (finished || k < done) {
+      // Every fifth finished line is short and every seventh skipped, so the records show each outcome.
+      const outcome = (n + k) % 7 === 3 ? 'skipped' : (n + k) % 5 === 4 ? 'short' : 'picked';
+      line.status = outcome;
+      line.actual_location = product.shelf;
+      if (outcome === 'picked') line.picked_qty = qty;
+      if (outcome === 'short') Object.assign(line, { picked_qty: Math.max(0, qty - 1), short_pick: true, short_reason: 'Out of stock' });
+      if (outcome === 'skipped') Object.assign(line, { picked_qty: 0, skipped: true, skip_reason: 'Not in location' });
+    }
+    return line;
+  });
+}
+
+function makeList(state: PickListsState, spec: SeedSpec, createdAt: number): StoredPickList {
+  const n = state.nextList++;
+  const depot = branchOf(spec.depotId);
+  const sites = CUSTOMER_SITES[spec.depotId] ?? [];
+  const customer = branchOf(sites[n % Math.max(1, sites.length)] ?? '')?.name ?? 'Walk-in customer';
+  const finished = !NOT_STARTED.has(spec.status) && spec.status !== 'in_progress';
+  const picker = spec.pickerId ? state.pickers.find((p) => p.id === spec.pickerId) : undefined;
+  const started = spec.status === 'in_progress' || finished;
+  const code = depot?.code ?? 'DEP';
+  return {
+    id: `pl-${n}`,
+    branch_id: spec.depotId,
+    pick_list_number: `PL-${code}-${1000 + n}`,
+    status: spec.status,
+    order_id: `co-${n}`,
+    order_number: `CO-${code}-${2000 + n}`,
+    customer_name: customer,
+    picker_id: picker?.id ?? null,
+    picker_name: picker?.name ?? null,
+    created_at: iso(createdAt),
+    started_at: started ? iso(createdAt + 20 * 60_000) : null,
+    completed_at: finished ? iso(createdAt + 55 * 60_000) : null,
+    verified_at: spec.status === 'verified' || spec.status === 'invoiced' ? iso(createdAt + 70 * 60_000) : null,
+    invoice_number: spec.status === 'invoiced' ? `SI-${code}-${10000 + state.nextInvoice++}` : null,
+    tote_barcode: null,
+    items: makeLines(state, spec.depotId, n, spec.done ?? 0, finished),
+  };
+}
+
+/** This family's slice of the stand-in's state, seeded on first use. */
+export function pickListsState(state: LocalState): PickListsState {
+  return familyState(state, 'pick-lists', () => {
+    const slice: PickListsState = {
+      lists: [],
+      pickers: SEED_PICKERS.map((p) => ({ ...p, staff_id: null, created_at: iso(SEED_BASE - 90 * 86_400_000) })),
+      picks: [],
+      pinFailures: new Map(),
+      nextList: 1,
+      nextLine: 1,
+      nextPicker: SEED_PICKERS.length + 1,
+      nextInvoice: 1,
+    };
+    // The first seeded list is the newest, so it heads the table.
+    SEED.forEach((spec, i) => slice.lists.push(makeList(slice, spec, SEED_BASE - i * 47 * 60_000)));
+    return slice;
+  });
+}
+
+function user(c: Context<LocalEnv>): DemoUserRecord {
+  // Every route below runs behind `requireUser`.
+  return currentUser(c)!;
+}
+
+/** Whether the signed-in user may work in the depot. */
+function worksAt(c: Context<LocalEnv>, depotId: unknown): depotId is string {
+  if (typeof depotId !== 'string' || !depotId) return false;
+  const state = c.get('state');
+  const record = user(c);
+  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
+  if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) return false;
+  return warehouseCoreState(state).depotIds.has(depotId);
+}
+
+/** The depot named by the `branchId` query, or the error answer. */
+function queryDepot(c: Context<LocalEnv>): { depotId: string } | { error: Response } {
+  const depotId = c.req.query('branchId');
+  if (!depotId) return { error: jsonError(c, 400, 'branchId is required') };
+  if (!worksAt(c, depotId)) return { error: jsonError(c, 404, 'Depot not found') };
+  return { depotId };
+}
+
+function slice(c: Context<LocalEnv>): PickListsState {
+  return pickListsState(c.get('state'));
+}
+
+/** The pick list of the path when the user may see it. */
+function findList(c: Context<LocalEnv>): StoredPickList | undefined {
+  const list = slice(c).lists.find((l) => l.id === c.req.param('id'));
+  return list && worksAt(c, list.branch_id) ? list : undefined;
+}
+
+function now(c: Context<LocalEnv>): number {
+  return c.get('state').now();
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+function lineCounts(list: StoredPickList) {
+  const count = (status: string) => list.items.filter((i) => i.status === status).length;
+  return { picked: count('picked'), shorts: count('short'), skipped: count('skipped') };
+}
+
+function listView(list: StoredPickList) {
+  const { items, ...fields } = list;
+  return {
+    ...fields,
+    total_lines: items.length,
+    picked_lines: items.filter((i) => !OPEN_LINE.has(i.status)).length,
+    total_qty: items.reduce((sum, i) => sum + i.requested_qty, 0),
+  };
+}
+
+function pickerView(p: StoredPicker) {
+  const { pin, ...fields } = p;
+  const staff = STAFF.find(([id]) => id === p.staff_id);
+  return { ...fields, pin_set: pin !== null, home_branch: staff ? (branchOf(staff[2])?.name ?? null) : null };
+}
+
+function pinKey(c: Context<LocalEnv>, depotId: string): string {
+  return `${user(c).user.id}\n${depotId}`;
+}
+
+/** Wrong PINs of this user at this depot within the window, pruned of older ones. */
+function recentFailures(c: Context<LocalEnv>, depotId: string): number[] {
+  const failures = slice(c).pinFailures;
+  const key = pinKey(c, depotId);
+  const since = now(c) - PIN_ATTEMPT_WINDOW_MS;
+  const recent = (failures.get(key) ?? []).filter((t) => t > since);
+  failures.set(key, recent);
+  return recent;
+}
+
+/** The refusal while this user has used up the wrong PINs allowed at this depot; every try is refused, right or wrong. */
+function pinThrottle(c: Context<LocalEnv>, depotId: string): Response | null {
+  const recent = recentFailures(c, depotId);
+  if (recent.length < PIN_ATTEMPT_LIMIT) return null;
+  const waitMs = recent[0]! + PIN_ATTEMPT_WINDOW_MS - now(c);
+  c.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return jsonError(c, 429, PIN_THROTTLE_MESSAGE);
+}
+
+/**
+ * Counts a wrong PIN. A right PIN does not reset the count: otherwise a picker's
+ * own PIN, typed between guesses, would lift the limit on guessing the others.
+ */
+function noteWrongPin(c: Context<LocalEnv>, depotId: string): void {
+  recentFailures(c, depotId).push(now(c));
+}
+
+function activePickerWithPin(c: Context<LocalEnv>, depotId: string, pin: unknown): StoredPicker | undefined {
+  if (typeof pin !== 'string' || !pin) return undefined;
+  return slice(c).pickers.find((p) => p.branch_id === depotId && p.status === 'active' && p.pin === pin);
+}
+
+const guardPickerManage: MiddlewareHandler<LocalEnv> = async (c, next) => {
+  if (!permissionCodesFor(user(c)).includes('warehouse_picker_manage')) {
+    return jsonError(c, 403, "You don't have permission to manage pickers");
+  }
+  await next();
+};
+
+function pinInUse(c: Context<LocalEnv>, depotId: string, pin: string, exceptId?: string): boolean {
+  return slice(c).pickers.some((p) => p.branch_id === depotId && p.id !== exceptId && p.status === 'active' && p.pin === pin);
+}
+
+type LineHandler = (c: Context<LocalEnv>, list: StoredPickList, line: StoredLine) => Response | Promise<Response>;
+
+/**
+ * A write on one line of a pick list in progress: 404 for an unknown list or line,
+ * 409 when the list is not in progress or (with `openOnly`) the line is done.
+ */
+function onLine(handler: LineHandler, openOnly = true) {
+  return async (c: Context<LocalEnv>) => {
+    const list = findList(c);
+    if (!list) return jsonError(c, 404, 'Pick list not found');
+    const line = list.items.find((i) => i.id === c.req.param('itemId'));
+    if (!line) return jsonError(c, 404, 'Item not found on this pick list');
+    if (list.status !== 'in_progress') return jsonError(c, 409, 'Pick list is not in progress');
+    if (openOnly && !OPEN_LINE.has(line.status)) return jsonError(c, 409, 'This line is already recorded');
+    return handler(c, list, line);
+  };
+}
+
+const normalise = (text: string) => text.trim().toUpperCase();
+
+export function registerPickLists(api: Hono<LocalEnv>): void {
+  const base = '/api/warehouse/pick-lists';
+  // Pick-list ids all start "pl-"; other words under the base are left to the families that own them.
+  const one = `${base}/:id{pl-[^/]+}`;
+
+  api.get(base, requireUser, (c) => {
+    const depot = queryDepot(c);
+    if ('error' in depot) return depot.error;
+    const status = c.req.query('status');
+    const rows = slice(c)
+      .lists.filter((l) => l.branch_id === depot.depotId && (!status || l.status === status))
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id));
+    const page = paginate(c, rows, 20);
+    return c.json({ pickLists: page.items.map(listView), total: page.total });
+  });
+
+  // Fixed paths first, so none of them is read as a pick-list id.
+  api.get(`${base}/dashboard`, requireUser, (c) => {
+    const depot = queryDepot(c);
+    if ('error' in depot) return depot.error;
+    const lists = slice(c).lists.filter((l) => l.branch_id === depot.depotId);
+    const today = iso(now(c)).slice(0, 10);
+    const doneToday = lists.filter((l) => l.completed_at?.slice(0, 10) === today);
+    const linesToday = doneToday.flatMap((l) => l.items);
+    const durations = doneToday.flatMap((l) =>
+      l.started_at && l.completed_at ? [(Date.parse(l.completed_at) - Date.parse(l.started_at)) / 1000] : [],
+    );
+    return c.json({
+      queue_stats: {
+        generated: lists.filter((l) => l.status === 'pending' || l.status === 'generated').length,
+        assigned: lists.filter((l) => l.status === 'assigned').length,
+        in_progress: lists.filter((l) => l.status === 'in_progress').length,
+        completed_today: doneToday.length,
+      },
+      today_summary: {
+        orders_completed: doneToday.length,
+        items_picked: linesToday.reduce((sum, i) => sum + (i.picked_qty ?? 0), 0),
+        avg_pick_duration: durations.length ? durations.reduce((a, b) => a + b, 0) / durations.length : null,
+      },
+      active_pickers: lists
+        .filter((l) => l.status === 'in_progress' && l.picker_id)
+        .map((l) => ({
+          id: l.picker_id,
+          name: l.picker_name,
+          pick_list_number: l.pick_list_number,
+          started_at: l.started_at,
+          items_done: l.items.filter((i) => !OPEN_LINE.has(i.status)).length,
+          items_total: l.items.length,
+        })),
+      short_pick_rate: linesToday.length ? (linesToday.filter((i) => i.status === 'short').length / linesToday.length) * 100 : 0,
+      alerts: [],
+    });
+  });
+
+  api.post(`${base}/regenerate`, requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; orderId: string }>(c);
+    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!isText(body.orderId)) return jsonError(c, 400, 'orderId is required');
+    const state = slice(c);
+    const index = state.lists.findIndex((l) => l.branch_id === body.branchId && l.order_id === body.orderId);
+    const old = state.lists[index];
+    if (!old) return jsonError(c, 404, 'No pick list for this order');
+    if (old.items.some((i) => !OPEN_LINE.has(i.status)) || !(NOT_STARTED.has(old.status) || old.status === 'in_progress')) {
+      return jsonError(c, 409, 'Items have already been picked — this pick list can no longer be regenerated');
+    }
+    const rebuilt = makeList(state, { depotId: old.branch_id, status: 'pending' }, now(c));
+    Object.assign(rebuilt, { order_id: old.order_id, order_number: old.order_number, customer_name: old.customer_name });
+    state.lists.splice(index, 1, rebuilt);
+    return c.json({ success: true, pickList: listView(rebuilt) });
+  });
+
+  api.post(`${base}/generate`, requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; orderId: string }>(c);
+    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    const existing = slice(c).lists.find((l) => l.branch_id === body.branchId && l.order_id === body.orderId);
+    if (existing) return jsonError(c, 409, 'A pick list already exists for this order', { pickListId: existing.id });
+    return jsonError(c, 404, 'Order not found');
+  });
+
+  api.post(`${base}/batch-generate`, requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; orderIds: string[] }>(c);
+    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!Array.isArray(body.orderIds) || body.orderIds.length < 2) return jsonError(c, 400, 'Choose at least two orders');
+    return jsonError(c, 404, 'Order not found');
+  });
+
+  api.post(`${base}/multi-box/start`, requireUser, async (c) => {
+    const body = await readJson<{ toteBarcode: string; branchId: string }>(c);
+    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!isText(body.toteBarcode)) return jsonError(c, 400, 'toteBarcode is required');
+    const list = slice(c).lists.find((l) => l.branch_id === body.branchId && l.tote_barcode === body.toteBarcode);
+    if (!list) return jsonError(c, 404, 'No pick list is assigned to this box');
+    return c.json({
+      pickListId: list.id,
+      customerName: list.customer_name,
+      orderNumber: list.order_number,
+      pickListNumber: list.pick_list_number,
+      totalItems: list.items.length,
+    });
+  });
+
+  api.post(`${base}/multi-box/allocate`, requireUser, async (c) => {
+    const body = await readJson<{ itemId: string; toteBarcode: string; quantity: number }>(c);
+    const list = slice(c).lists.find((l) => worksAt(c, l.branch_id) && l.items.some((i) => i.id === body.itemId));
+    const line = list?.items.find((i) => i.id === body.itemId);
+    if (!list || !line) return jsonError(c, 404, 'Item not found');
+    if (!isText(body.toteBarcode) || !isWhole(body.quantity) || body.quantity < 1) {
+      return jsonError(c, 400, 'toteBarcode and a quantity above 0 are required');
+    }
+    line.tote_barcode = body.toteBarcode;
+    return c.json({ success: true });
+  });
+
+  api.get(one, requireUser, (c) => {
+    const list = findList(c);
+    if (!list) return jsonError(c, 404, 'Pick list not found');
+    return c.json({ pickList: listView(list), items: list.items.map((i) => ({ ...i })) });
+  });
+
+  api.post(`${one}/assign`, requireUser, async (c) => {
+    const list = findList(c);
+    if (!list) return jsonError(c, 404, 'Pick list not found');
+    const body = await readJson<{ pickerId: string; pickerName: string }>(c);
+    if (!isText(body.pickerId)) return jsonError(c, 400, 'pickerId is required');
+    const picker = slice(c).pickers.find((p) => p.id === body.pickerId && p.branch_id === list.branch_id);
+    if (!picker) return jsonError(c, 404, 'Picker not found');
+    if (picker.status !== 'active') return jsonError(c, 409, 'This picker is inactive');
+    if (!NOT_STARTED.has(list.status) && list.status !== 'in_progress') {
+      return jsonError(c, 409, `A ${list.status} pick list cannot be assigned`);
+    }
+    list.picker_id = picker.id;
+    list.picker_name = picker.name;
+    if (list.status !== 'in_progress') list.status = 'assigned';
+    return c.json({ success: true, pickList: listView(list) });
+  });
+
+  api.post(`${one}/start`, requireUser, (c) => {
+    const list = findList(c);
+    if (!list) return jsonError(c, 404, 'Pick list not found');
+    if (NOT_STARTED.has(list.status)) {
+      list.status = 'in_progress';
+      list.started_at = iso(now(c));
+    } else if (list.status !== 'in_progress') {
+      return jsonError(c, 409, `A ${list.status} pick list cannot be started`);
+    }
+    return c.json({ success: true, pickList: listView(list) });
+  });
+
+  api.post(`${one}/complete`, requireUser, (c) => {
+    const list = findList(c);
+    if (!list) return jsonError(c, 404, 'Pick list not found');
+    if (list.status !== 'in_progress') return jsonError(c, 409, 'Pick list is not in progress');
+    const open = list.items.filter((i) => OPEN_LINE.has(i.status)).length;
+    if (open > 0) {
+      return jsonError(c, 409, `${open} line${open === 1 ? ' is' : 's are'} still open — pick, short or skip every line before completing`);
+    }
+    list.status = 'completed';
+    list.completed_at = iso(now(c));
+    return c.json({ success: true, pickList: listView(list), totalItems: list.items.length, ...lineCounts(list) });
+  });
+
+  api.post(`${one}/verify`, requireUser, (c) => {
+    const list = findList(c);
+    if (!list) return jsonError(c, 404, 'Pick list not found');
+    if (list.status !== 'completed') return jsonError(c, 409, 'Only a completed pick list can be verified');
+    list.status = 'verified';
+    list.verified_at = iso(now(c));
+    return c.json({ success: true, pickList: listView(list) });
+  });
+
+  api.post(`${one}/assign-tote`, requireUser, async (c) => {
+    const list = findList(c);
+    if (!list) return jsonError(c, 404, 'Pick list not found');
+    const body = await readJson<{ toteBarcode: string }>(c);
+    if (!isText(body.toteBarcode)) return jsonError(c, 400, 'toteBarcode is required');
+    list.tote_barcode = body.toteBarcode.trim();
+    return c.json({ success: true, pickListId: list.id, toteBarcode: list.tote_barcode });
+  });
+
+  const item = `${one}/items/:itemId`;
+
+  api.post(`${item}/validate-location`, requireUser, onLine(async (c, list, line) => {
+    const body = await readJson<{ scannedLocation: string }>(c);
+    if (!isText(body.scannedLocation)) return jsonError(c, 400, 'scannedLocation is required');
+    const scanned = normalise(body.scannedLocation);
+    const shelf = depotLocations(list.branch_id).find((l) => normalise(l.barcode) === scanned || normalise(l.location_code) === scanned);
+    const actualLocation = shelf?.location_code ?? body.scannedLocation.trim();
+    const expected = line.expected_location ?? line.location_code;
+    // A line still in pallet storage has no shelf: any shelf of the depot it was taken from is accepted.
+    const valid = expected ? actualLocation.toUpperCase() === expected.toUpperCase() : shelf !== undefined;
+    if (valid) {
+      line.actual_location = actualLocation;
+      line.status = 'in_progress';
+    }
+    return c.json({ valid, expectedLocation: expected, actualLocation });
+  }));
+
+  api.post(`${item}/validate-product`, requireUser, onLine(async (c, _list, line) => {
+    const body = await readJson<{ scannedBarcode: string }>(c);
+    if (!isText(body.scannedBarcode)) return jsonError(c, 400, 'scannedBarcode is required');
+    const scanned = body.scannedBarcode.trim();
+    const matches = (p: { gtin: string; amppid: string }) => scanned === p.gtin || scanned === p.amppid || scanned.includes(`0${p.gtin}`);
+    if (matches(line)) {
+      line.status = 'in_progress';
+      return c.json({ valid: true, product: { name: line.product_name, amppid: line.amppid, gtin: line.gtin } });
+    }
+    const other = PRODUCTS.find(matches);
+    return c.json({ valid: false, product: other ? { name: other.name, amppid: other.amppid, gtin: other.gtin } : null });
+  }));
+
+  api.post(`${item}/bypass-product-scan`, requireUser, onLine(async (c, _list, line) => {
+    const body = await readJson<{ reason: string }>(c);
+    if (!isText(body.reason)) return jsonError(c, 400, 'reason is required');
+    line.product_bypass_reason = body.reason.trim();
+    line.status = 'in_progress';
+    return c.json({ success: true });
+  }));
+
+  api.post(`${item}/pick`, requireUser, onLine(async (c, list, line) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    // Without a count the whole quantity is taken.
+    const qty = body.pickedQty ?? line.expected_qty;
+    if (!isWhole(qty) || qty < 1) return jsonError(c, 400, 'pickedQty must be a whole number above 0');
+    if (qty > line.expected_qty) return jsonError(c, 400, `pickedQty cannot exceed ${line.expected_qty}`);
+    Object.assign(line, {
+      status: 'picked',
+      picked_qty: qty,
+      picked_by: list.picker_name,
+      actual_location: line.actual_location ?? line.expected_location,
+      actual_batch: typeof body.actualBatch === 'string' ? body.actualBatch : line.actual_batch,
+      actual_expiry: typeof body.actualExpiry === 'string' ? body.actualExpiry : line.actual_expiry,
+      batch_override_reason: typeof body.reason === 'string' ? body.reason : null,
+    });
+    const picker = slice(c).pickers.find((p) => p.id === list.picker_id);
+    if (picker) {
+      picker.total_picks += 1;
+      picker.total_items += qty;
+    }
+    slice(c).picks.push({ pickListId: list.id, itemId: line.id, body, userId: user(c).user.id });
+    return c.json({ success: true, item: { ...line } });
+  }));
+
+  api.post(`${item}/short`, requireUser, onLine(async (c, list, line) => {
+    const body = await readJson<{ actualQty: number; reason: string }>(c);
+    if (!isWhole(body.actualQty) || body.actualQty < 0 || body.actualQty >= line.expected_qty) {
+      return jsonError(c, 400, `actualQty must be a whole number from 0 to ${line.expected_qty - 1}`);
+    }
+    if (!isText(body.reason)) return jsonError(c, 400, 'reason is required');
+    Object.assign(line, {
+      status: 'short',
+      picked_qty: body.actualQty,
+      short_pick: true,
+      short_reason: body.reason.trim(),
+      picked_by: list.picker_name,
+    });
+    return c.json({ success: true, item: { ...line } });
+  }));
+
+  api.post(`${item}/skip`, requireUser, onLine(async (c, _list, line) => {
+    const body = await readJson<{ reason: string; notes: string }>(c);
+    if (!isText(body.reason)) return jsonError(c, 400, 'reason is required');
+    Object.assign(line, {
+      status: 'skipped',
+      picked_qty: 0,
+      skipped: true,
+      skip_reason: body.reason.trim(),
+      skip_notes: isText(body.notes) ? body.notes.trim() : null,
+    });
+    return c.json({ success: true, item: { ...line } });
+  }));
+
+  api.post(`${item}/fmd-verify`, requireUser, onLine(async (c, _list, line) => {
+    const body = await readJson<{ serialNumber: string; gtin: string; batch: string; expiry: string }>(c);
+    if (!isText(body.serialNumber)) return jsonError(c, 400, 'serialNumber is required');
+    line.fmd_serial = body.serialNumber.trim();
+    return c.json({ success: true, verified: true, serialNumber: line.fmd_serial });
+  }));
+
+  api.post(`${item}/witness-confirm`, requireUser, onLine(async (c, list, line) => {
+    const body = await readJson<{ witnessPin: string; branchId: string }>(c);
+    // The pick list's own depot counts, whatever the body names.
+    const throttled = pinThrottle(c, list.branch_id);
+    if (throttled) return throttled;
+    const witness = activePickerWithPin(c, list.branch_id, body.witnessPin);
+    if (!witness) {
+      noteWrongPin(c, list.branch_id);
+      return jsonError(c, 401, 'Invalid PIN');
+    }
+    if (witness.id === list.picker_id) return jsonError(c, 409, 'The witness must be someone other than the picker');
+    line.witness_id = witness.id;
+    line.witness_name = witness.name;
+    return c.json({ success: true, witnessId: witness.id, witnessName: witness.name });
+  }));
+
+  api.post(`${item}/photo-evidence`, requireUser, onLine(async (c, _list, line) => {
+    let image: unknown = null;
+    try {
+      image = (await c.req.formData()).get('image');
+    } catch {
+      image = null;
+    }
+    if (!image || typeof image === 'string') return jsonError(c, 400, 'image is required');
+    return c.json({ success: true, photoId: `ph-${line.id}-${now(c)}` });
+  }, false));
+
+  api.post('/api/warehouse/invoices/generate', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; pickListId: string }>(c);
+    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    const state = slice(c);
+    const list = state.lists.find((l) => l.id === body.pickListId && l.branch_id === body.branchId);
+    if (!list) return jsonError(c, 404, 'Pick list not found');
+    if (list.status === 'invoiced') return jsonError(c, 409, 'An invoice was already generated for this pick list');
+    if (list.status !== 'completed' && list.status !== 'verified') {
+      return jsonError(c, 409, 'Only a completed or verified pick list can be invoiced');
+    }
+    const code = branchOf(list.branch_id)?.code ?? 'DEP';
+    list.status = 'invoiced';
+    list.invoice_number = `SI-${code}-${10000 + state.nextInvoice++}`;
+    const view = listView(list);
+    return c.json({
+      success: true,
+      invoice: {
+        id: `inv-${list.id}`,
+        invoice_number: list.invoice_number,
+        pick_list_id: list.id,
+        order_number: list.order_number,
+        customer_name: list.customer_name,
+        total_lines: view.total_lines,
+        total_qty: list.items.reduce((sum, i) => sum + (i.picked_qty ?? 0), 0),
+        created_at: iso(now(c)),
+      },
+    });
+  });
+
+  registerPickers(api);
+}
+
+function registerPickers(api: Hono<LocalEnv>): void {
+  const base = '/api/warehouse/pickers';
+
+  api.get(base, requireUser, (c) => {
+    const depot = queryDepot(c);
+    if ('error' in depot) return depot.error;
+    return c.json({ pickers: slice(c).pickers.filter((p) => p.branch_id === depot.depotId).map(pickerView) });
+  });
+
+  api.post(base, requireUser, guardPickerManage, async (c) => {
+    const body = await readJson<{ branchId: string; name: string; pin: string; staffId: string }>(c);
+    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!isText(body.name)) return jsonError(c, 400, 'name is required');
+    if (body.pin !== undefined && !(typeof body.pin === 'string' && /^\d{4,6}$/.test(body.pin))) {
+      return jsonError(c, 400, 'PIN must be 4 to 6 digits');
+    }
+    if (body.pin && pinInUse(c, body.branchId, body.pin)) return jsonError(c, 409, 'This PIN is already used by another picker at this depot');
+    const state = slice(c);
+    const picker: StoredPicker = {
+      id: `pk-${state.nextPicker++}`,
+      branch_id: body.branchId,
+      name: body.name.trim(),
+      pin: body.pin ?? null,
+      status: 'active',
+      staff_id: isText(body.staffId) ? body.staffId : null,
+      total_picks: 0,
+      total_items: 0,
+      accuracy_pct: null,
+      created_at: iso(now(c)),
+    };
+    state.pickers.push(picker);
+    return c.json({ success: true, picker: pickerView(picker) }, 201);
+  });
+
+  api.post(`${base}/authenticate`, requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; pin: string }>(c);
+    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    const throttled = pinThrottle(c, body.branchId);
+    if (throttled) return throttled;
+    const picker = activePickerWithPin(c, body.branchId, body.pin);
+    if (!picker) {
+      noteWrongPin(c, body.branchId);
+      return jsonError(c, 401, 'Invalid PIN');
+    }
+    return c.json({ picker: pickerView(picker) });
+  });
+
+  api.get(`${base}/ostery-staff`, requireUser, (c) => {
+    const depot = queryDepot(c);
+    if ('error' in depot) return depot.error;
+    const q = (c.req.query('q') ?? '').trim().toLowerCase();
+    const staff = STAFF.filter(([, name]) => !q || name.toLowerCase().includes(q)).map(([id, name, home]) => ({
+      id,
+      name,
+      home_branch: branchOf(home)?.name ?? null,
+    }));
+    return c.json({ staff });
+  });
+
+  api.get(`${base}/leaderboard`, requireUser, (c) => {
+    const depot = queryDepot(c);
+    if ('error' in depot) return depot.error;
+    const leaderboard = slice(c)
+      .pickers.filter((p) => p.branch_id === depot.depotId && p.status === 'active')
+      .sort((a, b) => b.total_picks - a.total_picks || a.name.localeCompare(b.name))
+      .map((p, i) => ({
+        rank: i + 1,
+        picker_id: p.id,
+        name: p.name,
+        total_picks: p.total_picks,
+        total_items: p.total_items,
+        accuracy_pct: p.accuracy_pct,
+      }));
+    return c.json({ leaderboard });
+  });
+
+  const findPicker = (c: Context<LocalEnv>) => {
+    const picker = slice(c).pickers.find((p) => p.id === c.req.param('id'));
+    return picker && worksAt(c, picker.branch_id) ? picker : undefined;
+  };
+
+  api.get(`${base}/:id`, requireUser, (c) => {
+    const picker = findPicker(c);
+    if (!picker) return jsonError(c, 404, 'Picker not found');
+    return c.json({ picker: pickerView(picker) });
+  });
+
+  api.patch(`${base}/:id`, requireUser, guardPickerManage, async (c) => {
+    const picker = findPicker(c);
+    if (!picker) return jsonError(c, 404, 'Picker not found');
+    const body = await readJson<{ status: string; pin: string; name: string }>(c);
+    if (body.status !== undefined && body.status !== 'active' && body.status !== 'inactive') {
+      return jsonError(c, 400, 'status must be active or inactive');
+    }
+    if (body.pin !== undefined && body.pin !== '' && !(typeof body.pin === 'string' && /^\d{4,6}$/.test(body.pin))) {
+      return jsonError(c, 400, 'PIN must be 4 to 6 digits');
+    }
+    if (body.name !== undefined && !isText(body.name)) return jsonError(c, 400, 'name cannot be empty');
+    const pin = body.pin === undefined ? picker.pin : body.pin || null;
+    const status = body.status ?? picker.status;
+    if (pin && status === 'active' && pinInUse(c, picker.branch_id, pin, picker.id)) {
+      return jsonError(c, 409, 'This PIN is already used by another picker at this depot');
+    }
+    Object.assign(picker, { pin, status, ...(body.name !== undefined ? { name: body.name.trim() } : {}) });
+    return c.json({ success: true, picker: pickerView(picker) });
+  });
+}
+
+/**
+ * Test controls: `POST /__local/pick-lists/seed` adds `count` pick lists in a
+ * status at a depot (`replace` removes the depot's others first; `lines` overrides
+ * fields of the first lines), and `POST /__local/pickers/pin-attempts/reset`
+ * forgets every wrong PIN counted.
+ */
+export function pickListControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.post('/pick-lists/seed', async (c) => {
+    const body = await readJson<{
+      branchId: string;
+      status: string;
+      count: number;
+      replace: boolean;
+      lines: Record<string, unknown>[];
+    }>(c);
+    const depotId = typeof body.branchId === 'string' ? body.branchId : 'br-001';
+    const status = (PICK_LIST_STATUSES as readonly string[]).includes(body.status ?? '') ? (body.status as ListStatus) : 'pending';
+    const count = isWhole(body.count) && body.count > 0 ? Math.min(body.count, 500) : 1;
+    const state = pickListsState(api.state());
+    if (body.replace === true) state.lists = state.lists.filter((l) => l.branch_id !== depotId);
+    const made: StoredPickList[] = [];
+    const at = api.state().now();
+    for (let i = 0; i < count; i++) {
+      const list = makeList(state, { depotId, status }, at - i * 60_000);
+      (Array.isArray(body.lines) ? body.lines : []).forEach((fields, k) => {
+        if (list.items[k] && fields && typeof fields === 'object') Object.assign(list.items[k], fields);
+      });
+      state.lists.push(list);
+      made.push(list);
+    }
+    return c.json({ pickLists: made.map(listView) });
+  });
+
+  local.post('/pickers/pin-attempts/reset', (c) => {
+    pickListsState(api.state()).pinFailures.clear();
+    return c.json({ ok: true });
+  });
+}
