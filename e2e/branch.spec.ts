@@ -18,7 +18,7 @@ async function signInByApi(page: Page, email: string): Promise<void> {
 async function openSignedIn(page: Page, email: string, app: 'admin' | 'ordering'): Promise<void> {
   await signInByApi(page, email);
   await page.goto(`/${app}/`);
-  await expect(page.getByRole('button', { name: /Sign Out/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sign Out/i })).toBeVisible();
   await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), app === 'admin' ? 'verdane_user_admin' : 'verdane_user')).not.toBeNull();
 }
 
@@ -125,7 +125,7 @@ test.describe('branch deep link', () => {
     await expect.poll(() => errors.some((e) => e.startsWith('[DeepLink] Failed to switch branch:'))).toBe(true);
     expect(seen.switches).toHaveLength(1);
     expect(seen.loads()).toBe(1);
-    await expect(page.getByText('Ripon Pharmacy')).toBeVisible();
+    await expect(page.getByText('Ripon Pharmacy', { exact: true }).first()).toBeVisible();
   });
 
   test('a signed-out visitor loses the parameter at the sign-in page, and no switch happens', async ({ page }) => {
@@ -147,18 +147,18 @@ test.describe('branch deep link', () => {
 test.describe('admin page modules', () => {
   test('a page module that fails to load reloads once, then shows the error screen', async ({ page }) => {
     await openSignedIn(page, ADMIN, 'admin');
-    await page.route(/\/admin\/assets\/ReportsPage-[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/admin\/assets\/Users-[^/]*\.js$/, (route) => route.abort());
     const seen = watch(page);
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
 
-    await page.goto('/admin/reports');
+    await page.goto('/admin/users');
 
     await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
     expect(seen.loads()).toBe(2);
-    expect(await page.evaluate(() => sessionStorage.getItem('chunk-reload:/admin/reports'))).toMatch(/^\d+$/);
+    expect(await page.evaluate(() => sessionStorage.getItem('chunk-reload:/admin/users'))).toMatch(/^\d+$/);
     expect(errors.some((e) => e.startsWith('ErrorBoundary caught:'))).toBe(true);
     await expect(page.getByRole('button', { name: 'Refresh Page' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Go Home' })).toBeVisible();
@@ -166,7 +166,10 @@ test.describe('admin page modules', () => {
 
   test('the same page loads when its module is there', async ({ page }) => {
     await openSignedIn(page, ADMIN, 'admin');
-    await page.getByRole('link', { name: 'Reports' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Reports');
+    const nav = page.getByRole('navigation', { name: 'Admin' });
+    await nav.getByRole('button', { name: 'People', exact: true }).click();
+    await nav.getByRole('button', { name: 'Users', exact: true }).click();
+    await expect(page).toHaveURL(/\/admin\/users$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Users' })).toBeVisible();
   });
 });

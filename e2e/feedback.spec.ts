@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
 
 // The admin application mounts the feedback widget for signed-in users and
-// installs the console capture at its root. Marked fixme until the admin root
-// mounts the widget; then change `test.describe.fixme` to `test.describe`.
+// installs the console capture at its root.
 
 const FAB = 'Report a bug or request a feature';
 
@@ -48,7 +47,7 @@ class FeedbackWidgetPage {
   }
 }
 
-test.describe.fixme('feedback widget', () => {
+test.describe('feedback widget', () => {
   test('sends a report with the redacted console log, a page capture and an attachment', async ({ page, local, request }) => {
     const widget = new FeedbackWidgetPage(page);
     await widget.signInToAdmin();

@@ -1,4 +1,5 @@
 import './operations';
+export { readArchitectureMap, type ArchitectureMapView } from './operations';
 export {
   ApiClient,
   DEFAULT_TIMEOUT_MS,

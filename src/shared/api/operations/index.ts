@@ -91,3 +91,5 @@ export type { WholesalerOrderItems } from './wholesalerOrders';
 export type { PackOptimiserRuleQuery } from './packOptimiser';
 export type { CdSyncStatus } from './cdSync';
 export type { Filters, FilterValue, JsonObject, VersionCursor } from './wire';
+// A text read, kept out of the JSON operation families above.
+export { readArchitectureMap, type ArchitectureMapView } from './architectureMap';

@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useAuth } from '@shared/auth';
+import { BranchSwitcher } from '@shared/branch';
+import { filterMenuGroups, hasAdminPerms as holdsAdminPerms } from '@shared/permissions';
+import { ADMIN_MENU, type AdminMenuGroup } from './adminMenu';
+import { api } from './api';
+import { NavGroupMenu } from './NavGroupMenu';
+
+export interface AdminNavProps {
+  activeTab: string;
+  setActiveTab: (id: string) => void;
+}
+
+const SUPER_ROLES: ReadonlySet<string> = new Set(['super_admin', 'super_administrator']);
+const ACCOUNTS_TAB = 'accounts';
+
+/** The groups a role is offered before item filtering: Platform for super and platform admins, no System for directors. */
+export function groupsForRole(role: string | null | undefined): AdminMenuGroup[] {
+  const superAdmin = role ? SUPER_ROLES.has(role) : false;
+  return ADMIN_MENU.filter((group) => {
+    if (group.id === 'platform') return superAdmin || role === 'platform_admin';
+    if (group.id === 'system') return role !== 'director';
+    return true;
+  });
+}
+
+/** True when every code is an accounts code (and there is at least one). */
+export function isAccountsOnly(codes: readonly string[]): boolean {
+  return codes.length > 0 && codes.every((code) => code.startsWith('accounts_'));
+}
+
+function readCodes(answer: unknown): string[] {
+  const permissions = (answer as { permissions?: unknown } | null)?.permissions;
+  return Array.isArray(permissions) ? permissions.filter((code): code is string => typeof code === 'string') : [];
+}
+
+function SignOutIcon() {
+  return (
+    <svg aria-hidden="true" viewBox="0 0 24 24" className="h-5 w-5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M9 21H5a2 2 0 01-2-2V5a2 2 0 012-2h4M16 17l5-5-5-5M21 12H9" />
+    </svg>
+  );
+}
+
+/**
+ * The bar above every signed-in admin page. It reads the user's permission codes
+ * once per mount and offers the menu groups and items those codes open; it guards
+ * no page. Users holding accounts codes only are kept on the accounts page.
+ */
+export function AdminNav({ activeTab, setActiveTab }: AdminNavProps) {
+  const { user, logout } = useAuth();
+  const navigate = useNavigate();
+  const [codes, setCodes] = useState<string[]>([]);
+  const [codesRead, setCodesRead] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    api.request<unknown>('/api/roles/me/permissions').then(
+      (answer) => {
+        if (!live) return;
+        setCodes(readCodes(answer));
+        setCodesRead(true);
+      },
+      (err: unknown) => {
+        console.error('Failed to fetch permissions:', err);
+        if (live) setCodesRead(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const accountsOnly = codesRead && isAccountsOnly(codes);
+  useEffect(() => {
+    // Replaces the entry, so Back does not return to the refused tab only to be sent on again.
+    if (accountsOnly && activeTab !== ACCOUNTS_TAB) navigate(`/${ACCOUNTS_TAB}`, { replace: true });
+  }, [accountsOnly, activeTab, navigate]);
+
+  const role = user?.role;
+  const filtering = holdsAdminPerms(role, codes);
+  const offered = groupsForRole(role);
+  const shown = filterMenuGroups(offered, role, codes);
+  const shownIds = new Set(shown.map((group) => group.id));
+
+  const signOut = () => {
+    // The user is cleared even when the back end's sign-out fails.
+    logout()
+      .catch(() => undefined)
+      .finally(() => navigate('/login'));
+  };
+
+  return (
+    <header className="sticky top-0 z-30 border-b border-slate-200 bg-white">
+      <div className="flex flex-wrap items-center gap-2 px-3 py-2">
+        <img src={`${import.meta.env.BASE_URL}verdane-logo.svg`} alt="Verdane" className="h-7 w-auto" />
+        <nav aria-label="Admin" className="min-w-0 flex-1">
+          <ul className="flex flex-wrap items-center gap-1">
+            {offered
+              .filter((group) => shownIds.has(group.id))
+              .map((group) => (
+                <li key={group.id}>
+                  <NavGroupMenu
+                    group={group}
+                    activeTab={activeTab}
+                    setActiveTab={setActiveTab}
+                    permissions={codes}
+                    hasAdminPerms={filtering}
+                  />
+                </li>
+              ))}
+          </ul>
+        </nav>
+        <BranchSwitcher compact />
+        <span className="text-sm font-medium text-slate-800">{user?.name || 'Admin User'}</span>
+        <button
+          type="button"
+          aria-label="Sign out"
+          title="Sign out"
+          onClick={signOut}
+          className="rounded-md p-2 text-slate-700 hover:bg-slate-100"
+        >
+          <SignOutIcon />
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,67 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { renderWithAuth } from '../../../test/renderWithAuth';
+import { api } from './api';
+import { ArchitectureMap } from './ArchitectureMap';
+
+let server: InProcessApi;
+
+function frame(): HTMLIFrameElement {
+  return screen.getByTitle('Verdane Architecture Map');
+}
+
+beforeEach(async () => {
+  server = installLocalApi();
+  api.clearCsrfToken();
+  await server.signIn('admin@demo.verdane.test');
+});
+
+describe('ArchitectureMap', () => {
+  it('shows the 3D map in a frame with scripts but without the admin origin', async () => {
+    renderWithAuth(<ArchitectureMap />, { route: '/architecture-map', cacheUser: false });
+    expect(screen.getByRole('heading', { name: 'Verdane · Architecture Map' })).toBeVisible();
+    expect(screen.getByText('Loading architecture map…')).toBeVisible();
+    await waitFor(() => expect(frame()).toBeInTheDocument());
+    expect(frame()).toHaveAttribute('sandbox', 'allow-scripts');
+    expect(frame().getAttribute('srcdoc')).toContain('Verdane architecture · 3D');
+    expect(frame()).not.toHaveAttribute('src');
+    expect(server.calls).toContain('GET /api/architecture-map');
+    expect(screen.getByRole('link', { name: '← Admin' })).toHaveAttribute('href', '/');
+  });
+
+  it('switches to the 2D view and back', async () => {
+    renderWithAuth(<ArchitectureMap />, { cacheUser: false });
+    await waitFor(() => expect(frame()).toBeInTheDocument());
+    await userEvent.click(screen.getByRole('button', { name: '⊞ Switch to 2D' }));
+    expect(screen.getByRole('button', { name: '◍ Switch to 3D' })).toBeVisible();
+    await waitFor(() => expect(frame().getAttribute('srcdoc')).toContain('Verdane architecture · 2D'));
+    expect(server.calls).toContain('GET /api/architecture-map?view=2d');
+  });
+
+  it('shows only the map of the view current at the end of quick switching', async () => {
+    // The first 3D read is quick, the 2D read slow, the last 3D read immediate: the 2D answer comes last.
+    server.local.controls.add({ path: '/api/architecture-map', delayMs: 10, times: 1 });
+    server.local.controls.add({ path: '/api/architecture-map', delayMs: 200, times: 1 });
+    renderWithAuth(<ArchitectureMap />, { cacheUser: false });
+    await userEvent.click(screen.getByRole('button', { name: '⊞ Switch to 2D' }));
+    await userEvent.click(screen.getByRole('button', { name: '◍ Switch to 3D' }));
+    await waitFor(() => expect(frame()).toBeInTheDocument());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(frame().getAttribute('srcdoc')).toContain('Verdane architecture · 3D');
+  });
+
+  it('says why the map could not be loaded and links back', async () => {
+    server.local.controls.add({ path: '/api/architecture-map', status: 500 });
+    renderWithAuth(<ArchitectureMap />, { cacheUser: false });
+    expect(await screen.findByText('Couldn’t load the architecture map (HTTP 500).')).toBeVisible();
+    expect(screen.getByRole('link', { name: '← Back to Admin' })).toHaveAttribute('href', '/');
+  });
+
+  it('gives the failure’s own message when no answer comes', async () => {
+    server.local.controls.add({ path: '/api/architecture-map', drop: true });
+    renderWithAuth(<ArchitectureMap />, { cacheUser: false });
+    expect(await screen.findByText('Couldn’t load the architecture map (fetch failed).')).toBeVisible();
+  });
+});

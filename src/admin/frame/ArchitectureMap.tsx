@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { readArchitectureMap, type ArchitectureMapView } from '@shared/api';
+import { api } from './api';
+
+function failureReason(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : 'failed to load';
+}
+
+/**
+ * The full-screen architecture map. The HTML is shown in a sandboxed frame with
+ * scripts but an opaque origin, so nothing in it acts with the admin session.
+ */
+export function ArchitectureMap() {
+  const [view, setView] = useState<ArchitectureMapView>('3d');
+  const [html, setHtml] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    setHtml(null);
+    setError(null);
+    const controller = new AbortController();
+    let current = true;
+    readArchitectureMap(api, view, controller.signal).then(
+      (text) => {
+        if (current) setHtml(text);
+      },
+      (err: unknown) => {
+        if (current) setError(failureReason(err));
+      },
+    );
+    return () => {
+      // A read of a view no longer shown, or of a closed page, is dropped.
+      current = false;
+      controller.abort();
+    };
+  }, [view]);
+
+  return (
+    <div className="flex h-screen flex-col bg-slate-900">
+      <header className="flex items-center gap-4 bg-slate-800 px-4 py-2 text-white">
+        <Link to="/" className="text-sm font-medium text-slate-100 hover:underline">
+          ← Admin
+        </Link>
+        <h1 className="flex-1 text-base font-semibold">Verdane · Architecture Map</h1>
+        <button
+          type="button"
+          onClick={() => setView((v) => (v === '3d' ? '2d' : '3d'))}
+          className="rounded-md bg-slate-700 px-3 py-1.5 text-sm font-medium text-white hover:bg-slate-600"
+        >
+          {view === '3d' ? '⊞ Switch to 2D' : '◍ Switch to 3D'}
+        </button>
+      </header>
+      <main className="relative flex-1 bg-white">
+        {error !== null ? (
+          <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
+            <p role="alert" className="text-slate-800">{`Couldn’t load the architecture map (${error}).`}</p>
+            <Link to="/" className="text-sm font-medium text-violet-800 hover:underline">
+              ← Back to Admin
+            </Link>
+          </div>
+        ) : html === null ? (
+          <p role="status" className="flex h-full items-center justify-center text-slate-700">
+            Loading architecture map…
+          </p>
+        ) : (
+          <iframe title="Verdane Architecture Map" sandbox="allow-scripts" srcDoc={html} className="h-full w-full border-0" />
+        )}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+// The EPOS group list and member cache shared by every scope picker and page of
+// the loaded application, with the operation that forgets them after a change.
+import { useEffect, useState } from 'react';
+import { useAuth } from '@shared/auth';
+import {
+  getEposBranchGroup,
+  listEposBranchGroups,
+  type BranchGroupMember,
+  type EposBranchGroup,
+  type EposBranchGroupId,
+} from './EposBranchGroup';
+
+const GROUP_PREFIX = 'group:';
+
+let held: EposBranchGroup[] | null = null;
+let running: Promise<EposBranchGroup[]> | null = null;
+/** Moves on at every forget, so reads started before it never refill the caches. */
+let generation = 0;
+const memberCache = new Map<string, BranchGroupMember[]>();
+const listeners = new Set<() => void>();
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The held EPOS group list, or null while none has loaded. */
+export function heldEposBranchGroups(): EposBranchGroup[] | null {
+  return held;
+}
+
+/**
+ * The EPOS group list: the held one, else the running read, else a new GET. A
+ * failed read yields an empty list and is not held, so the next caller tries again.
+ */
+export function loadEposBranchGroups(): Promise<EposBranchGroup[]> {
+  if (held) return Promise.resolve(held);
+  if (running) return running;
+  const started = generation;
+  const read = listEposBranchGroups().then(
+    (groups) => {
+      if (generation === started) {
+        held = groups;
+        running = null;
+      }
+      return groups;
+    },
+    (err: unknown) => {
+      if (generation === started) running = null;
+      console.error('Failed to load EPOS branch groups:', messageOf(err));
+      return [] as EposBranchGroup[];
+    },
+  );
+  running = read;
+  return read;
+}
+
+/**
+ * Forgets the held group list and, given a group id, that group's cached members
+ * (every group's members without one). Mounted pickers read the list again. Call
+ * it after every successful create, update or delete of an EPOS branch group.
+ */
+export function forgetEposBranchGroups(groupId?: EposBranchGroupId | null): void {
+  held = null;
+  running = null;
+  generation += 1;
+  if (groupId === null || groupId === undefined || groupId === '') memberCache.clear();
+  else memberCache.delete(String(groupId));
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * The held list (or nothing) at once, then the loaded one; read again after a
+ * forget. Disabled, it is an empty list and sends nothing.
+ */
+export function useHeldEposBranchGroups(enabled = true): EposBranchGroup[] {
+  const [groups, setGroups] = useState<EposBranchGroup[]>(() => (enabled ? (held ?? []) : []));
+  const [version, setVersion] = useState(0);
+
+  useEffect(() => {
+    const listener = () => setVersion((v) => v + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!enabled) {
+      setGroups([]);
+      return;
+    }
+    let live = true;
+    setGroups(held ?? []);
+    void loadEposBranchGroups().then((list) => {
+      if (live) setGroups(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, [enabled, version]);
+
+  return groups;
+}
+
+/** The EPOS group list for the signed-in user: always empty, and never read, for a director. */
+export function useEposBranchGroups(): EposBranchGroup[] {
+  const { user } = useAuth();
+  return useHeldEposBranchGroups(user?.role !== 'director');
+}
+
+/**
+ * The members of one group: empty for a missing id, cached after the first
+ * successful read. A failed read resolves to an empty list and is not cached.
+ */
+export async function fetchBranchGroupMembers(groupId: EposBranchGroupId | null | undefined): Promise<BranchGroupMember[]> {
+  if (groupId === null || groupId === undefined || groupId === '') return [];
+  const key = String(groupId);
+  const cached = memberCache.get(key);
+  if (cached) return cached;
+  const started = generation;
+  try {
+    const detail = await getEposBranchGroup(groupId);
+    const members = Array.isArray(detail.members) ? detail.members : [];
+    if (generation === started) memberCache.set(key, members);
+    return members;
+  } catch (err) {
+    console.error('Failed to load branch group members:', messageOf(err));
+    return [];
+  }
+}
+
+/** A branch as the scope label looks it up. */
+export interface ScopeBranch {
+  id: string | number;
+  name?: string | null;
+}
+
+/**
+ * The display text of a scope value: "All branches" when empty; a group's name
+ * from the held list, else "Branch group"; a branch's name, else the value itself.
+ */
+export function branchScopeLabel(value: string | number | null | undefined, branches: readonly ScopeBranch[] = []): string {
+  if (value === null || value === undefined || value === '') return 'All branches';
+  const text = String(value);
+  if (text.startsWith(GROUP_PREFIX)) {
+    const id = text.slice(GROUP_PREFIX.length);
+    return held?.find((group) => String(group.id) === id)?.name ?? 'Branch group';
+  }
+  return branches.find((branch) => String(branch.id) === text)?.name ?? text;
+}

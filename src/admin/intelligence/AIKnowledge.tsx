@@ -1,0 +1,8 @@
+/** Stands in for the AIKnowledge page until the page itself is built; loaded on first use. */
+export function AIKnowledge() {
+  return (
+    <section className="mx-auto max-w-5xl p-6">
+      <h1 className="text-2xl font-semibold text-slate-900">AIKnowledge</h1>
+    </section>
+  );
+}

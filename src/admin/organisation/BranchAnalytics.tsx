@@ -1,0 +1,8 @@
+/** Stands in for the BranchAnalytics page until the page itself is built; loaded on first use. */
+export function BranchAnalytics() {
+  return (
+    <section className="mx-auto max-w-5xl p-6">
+      <h1 className="text-2xl font-semibold text-slate-900">BranchAnalytics</h1>
+    </section>
+  );
+}

@@ -1,0 +1,8 @@
+/** Stands in for the Companies page until the page itself is built; loaded on first use. */
+export function Companies() {
+  return (
+    <section className="mx-auto max-w-5xl p-6">
+      <h1 className="text-2xl font-semibold text-slate-900">Companies</h1>
+    </section>
+  );
+}
