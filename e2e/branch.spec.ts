@@ -18,7 +18,8 @@ async function signInByApi(page: Page, email: string): Promise<void> {
 async function openSignedIn(page: Page, email: string, app: 'admin' | 'ordering'): Promise<void> {
   await signInByApi(page, email);
   await page.goto(`/${app}/`);
-  await expect(page.getByRole('button', { name: /Sign Out/i })).toBeVisible();
+  if (app === 'admin') await expect(page.getByRole('button', { name: /Sign Out/i })).toBeVisible();
+  else await expect(page.getByRole('heading', { level: 1, name: 'Pending Orders' })).toBeVisible();
   await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), app === 'admin' ? 'verdane_user_admin' : 'verdane_user')).not.toBeNull();
 }
 

@@ -111,7 +111,9 @@ async function installSecondVersion(page: Page, script: string, scope: string) {
 }
 
 test('a new ordering version waits for SKIP_WAITING; a new warehouse version takes over at once', async ({ page }) => {
-  await page.goto('/ordering/');
+  // A document in the worker's scope that does not run the application: the
+  // application's own update policy would send SKIP_WAITING itself.
+  await page.goto('/ordering/manifest.webmanifest');
   await registerAndPrecache(page, '/ordering/sw.js', '/ordering/');
   expect(await installSecondVersion(page, '/ordering/sw.js', '/ordering/')).toEqual({ beforeMessage: 'installed', afterMessage: 'activated' });
 
@@ -122,9 +124,7 @@ test('a new ordering version waits for SKIP_WAITING; a new warehouse version tak
   expect(warehouse.afterMessage).toBe('activated');
 });
 
-// Lead: un-fixme once src/ordering/main.tsx calls
-// registerServiceWorker({ script: 'sw.js' }) from '@shared/sw' at start-up.
-test.fixme('the ordering application registers its worker itself at start-up', async ({ page }) => {
+test('the ordering application registers its worker itself at start-up', async ({ page }) => {
   await page.goto('/ordering/');
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(new URL(scope).pathname).toBe('/ordering/');

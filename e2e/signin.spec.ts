@@ -47,12 +47,13 @@ test.describe('root launcher sign-in', () => {
     await expect(page.getByText(/Last used/)).toHaveCount(0);
     await expect(page).toHaveTitle('Verdane VDN · Ostery Pharmacies');
 
+    const indexLoad = page.waitForRequest((r) => r.url().endsWith('/ordering/index.html') && r.isNavigationRequest());
     await page.getByRole('link', { name: /Ordering/ }).click();
-    await expect(page).toHaveURL(/\/ordering\/index\.html$/);
+    await indexLoad;
     expect(await page.evaluate(() => localStorage.getItem('vdn_last_module'))).toBe('ordering');
-    // The ordering application signs itself in from the cookie and returns to the page asked for.
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Verdane Ordering');
-    await expect(page).toHaveURL(/\/ordering\/index\.html$/);
+    // The ordering application signs itself in from the cookie; its frame shows Pending Orders at its root.
+    await expect(page.getByRole('heading', { level: 1, name: 'Pending Orders' })).toBeVisible();
+    await expect(page).toHaveURL(/\/ordering\/$/);
 
     await page.goto('/');
     await expect(page.getByText('Last used: Ordering')).toBeVisible();
@@ -163,7 +164,7 @@ test.describe('sign-in page lockout and attempts', () => {
 
     await page.getByLabel('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Verdane Ordering');
+    await expect(page.getByRole('heading', { level: 1, name: 'Pending Orders' })).toBeVisible();
   });
 
   test('the warehouse sign-in page shows a lockout as its message only', async ({ page, local }) => {

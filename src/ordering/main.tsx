@@ -1,12 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserRouter, Route, Routes } from 'react-router';
-import { AuthProvider, LOGIN_ACCENTS, LoginPage, RequireAuth, USER_CACHE_KEYS } from '@shared/auth';
-import { BranchDeepLink } from '@shared/branch';
 import { ModuleSwitcherPill } from '@shared/native';
+import { registerServiceWorker } from '@shared/sw';
 import '../shared/ui/styles.css';
-import { api } from './frame/api';
-import { OrderingHome } from './frame/OrderingHome';
+import { VDN_BUILD } from './frame/buildMarks';
+import { openOfflineStorage } from './frame/openOfflineStorage';
+import { OrderingApp } from './frame/OrderingApp';
+import { OrderingErrorBoundary } from './frame/OrderingErrorBoundary';
+import { OrderingRouter } from './frame/OrderingRouter';
+
+// Start-up, in order: the offline database (not awaited), the service worker
+// with its update policy (not inside the native shell), then the first render.
+void openOfflineStorage();
+registerServiceWorker({ script: 'sw.js' });
 
 const basename = import.meta.env.BASE_URL.replace(/\/$/, '');
 
@@ -14,22 +20,12 @@ const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
 createRoot(container).render(
   <StrictMode>
-    <BrowserRouter basename={basename}>
-      <ModuleSwitcherPill />
-      <AuthProvider apiClient={api} appName="ordering" cacheUser cacheKey={USER_CACHE_KEYS.ordering}>
-        <BranchDeepLink />
-        <Routes>
-          <Route path="/login" element={<LoginPage appName="Verdane Branch" subtitle="Sign in to continue" {...LOGIN_ACCENTS.greenTeal} />} />
-          <Route
-            path="/*"
-            element={
-              <RequireAuth>
-                <OrderingHome />
-              </RequireAuth>
-            }
-          />
-        </Routes>
-      </AuthProvider>
-    </BrowserRouter>
+    <OrderingErrorBoundary>
+      <OrderingRouter basename={basename}>
+        <ModuleSwitcherPill />
+        <OrderingApp />
+      </OrderingRouter>
+    </OrderingErrorBoundary>
   </StrictMode>,
 );
+window.__VDN_BUILD = VDN_BUILD;

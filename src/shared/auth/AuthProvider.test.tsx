@@ -373,6 +373,67 @@ describe('AuthProvider: switching branch', () => {
   });
 });
 
+describe('AuthProvider: signed-in API caches', () => {
+  const API_CACHES = ['api-branch-cache', 'api-cascade-search-cache', 'api-product-search-cache', 'api-prices-cache'];
+
+  /** Cache Storage at the platform boundary: records each deletion in `events`. */
+  function fakeCacheStorage(events: string[]) {
+    const storage = { delete: vi.fn(async (name: string) => (events.push(`delete ${name}`), true)) };
+    vi.stubGlobal('caches', storage);
+    return storage;
+  }
+
+  const deletions = (events: string[]) => events.filter((e) => e.startsWith('delete ')).map((e) => e.slice(7));
+
+  it.each([
+    ['sign-in', async (view: ReturnType<typeof renderWithAuth>) => view.auth().login(STAFF, 'verdane-demo')],
+    ['sign-out', async (view: ReturnType<typeof renderWithAuth>) => view.auth().logout()],
+  ])('%s deletes the four API caches and keeps the font cache', async (_label, action) => {
+    const { signIn } = installLocalApi();
+    await signIn(STAFF);
+    cacheUserAs(KEY, demoUser(STAFF));
+    const events: string[] = [];
+    fakeCacheStorage(events);
+    const view = renderWithAuth(null);
+    await act(async () => {
+      await action(view);
+    });
+    await waitFor(() => expect(deletions(events).sort()).toEqual([...API_CACHES].sort()));
+    expect(deletions(events)).not.toContain('google-fonts-cache');
+  });
+
+  it('the sign-out on a 401 of the background re-read deletes them', async () => {
+    installLocalApi();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    cacheUserAs(KEY, demoUser(STAFF));
+    const events: string[] = [];
+    fakeCacheStorage(events);
+    const view = renderWithAuth(null);
+    await waitFor(() => expect(view.auth().user).toBeNull());
+    await waitFor(() => expect(deletions(events).sort()).toEqual([...API_CACHES].sort()));
+  });
+
+  it.each([
+    ['a branch switch', (view: ReturnType<typeof renderWithAuth>) => view.auth().switchBranch('br-007')],
+    ['a return home', (view: ReturnType<typeof renderWithAuth>) => view.auth().resetBranch()],
+  ])('%s deletes them before the page reloads', async (_label, move) => {
+    const { signIn } = installLocalApi();
+    await signIn(ADMIN);
+    cacheUserAs(KEY, demoUser(ADMIN));
+    const events: string[] = [];
+    fakeCacheStorage(events);
+    const reload = stubPageReload();
+    reload.mockImplementation(() => void events.push('reload'));
+    const view = renderWithAuth(null, { appName: 'admin' });
+    await waitFor(() => expect(view.auth().homeBranch).not.toBeNull());
+
+    await act(() => move(view));
+
+    expect(events.at(-1)).toBe('reload');
+    expect(deletions(events.slice(0, -1)).sort()).toEqual([...API_CACHES].sort());
+  });
+});
+
 describe('useAuth', () => {
   it('fails outside an AuthProvider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,0 +1,55 @@
+import { lazy, Suspense } from 'react';
+import { Route, Routes } from 'react-router';
+import { LoginPage, RequireAuth, type LoginAccent } from '@shared/auth';
+
+const OrderingModule = lazy(() => import('./OrderingModule'));
+const AnalyticsModule = lazy(() => import('../stock-insights/AnalyticsModule'));
+
+/** The ordering sign-in page's emerald-to-teal theme. */
+export const ORDERING_LOGIN_ACCENT: LoginAccent = {
+  themeFrom: '#047857',
+  themeTo: '#0f766e',
+  themeHoverFrom: '#065f46',
+  themeHoverTo: '#115e59',
+  focusRing: '#10b981',
+};
+
+function PageSpinner() {
+  return (
+    <div className="flex min-h-screen items-center justify-center bg-slate-50" role="status" aria-label="Loading">
+      <span aria-hidden="true" className="h-10 w-10 animate-spin rounded-full border-4 border-slate-200 border-t-emerald-500" />
+    </div>
+  );
+}
+
+/**
+ * The ordering route table, relative to the application's base path: the
+ * sign-in page, the analytics section under "/analytics", and the module frame
+ * for every other address (the frame shows Pending Orders for one it does not
+ * know). Both signed-in sections load on first use.
+ */
+export function OrderingRoutes() {
+  return (
+    <Suspense fallback={<PageSpinner />}>
+      <Routes>
+        <Route path="/login" element={<LoginPage appName="Verdane Branch" subtitle="Sign in to continue" {...ORDERING_LOGIN_ACCENT} />} />
+        <Route
+          path="/analytics/*"
+          element={
+            <RequireAuth>
+              <AnalyticsModule />
+            </RequireAuth>
+          }
+        />
+        <Route
+          path="/*"
+          element={
+            <RequireAuth>
+              <OrderingModule />
+            </RequireAuth>
+          }
+        />
+      </Routes>
+    </Suspense>
+  );
+}
