@@ -1,49 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserRouter, Route, Routes } from 'react-router';
-import { AuthProvider, LOGIN_ACCENTS, LoginPage, RequireAuth, USER_CACHE_KEYS } from '@shared/auth';
-import { BranchDeepLink } from '@shared/branch';
 import { ErrorBoundary } from '@shared/errors';
-import { ModuleSwitcherPill } from '@shared/native';
+import { registerServiceWorker, workboxFacility } from '@shared/sw';
 import '../shared/ui/styles.css';
-import { api } from './frame/api';
-import { WarehouseHome } from './frame/WarehouseHome';
+import { WarehouseApp } from './frame/WarehouseApp';
 
-const basename = import.meta.env.BASE_URL.replace(/\/$/, '');
+// Outside the native shell the warehouse worker is registered as soon as this file
+// loads; it takes over by itself at install, so a waiting update needs nothing here.
+registerServiceWorker({
+  script: 'service-worker.js',
+  facility: (options) =>
+    workboxFacility({ ...options, onOfflineReady: () => console.log('[Warehouse] ready for offline use') }),
+});
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
 createRoot(container).render(
   <StrictMode>
     <ErrorBoundary>
-      <BrowserRouter basename={basename}>
-        <AuthProvider apiClient={api} appName="warehouse" cacheUser cacheKey={USER_CACHE_KEYS.warehouse}>
-          <ModuleSwitcherPill />
-          <BranchDeepLink />
-          <Routes>
-            <Route
-              path="/login"
-              element={
-                <LoginPage
-                  appName="Verdane Warehouse"
-                  subtitle="Sign in to manage your depot"
-                  footerText="Verdane Warehouse Management System"
-                  enableLockout={false}
-                  {...LOGIN_ACCENTS.amber}
-                />
-              }
-            />
-            <Route
-              path="/*"
-              element={
-                <RequireAuth>
-                  <WarehouseHome />
-                </RequireAuth>
-              }
-            />
-          </Routes>
-        </AuthProvider>
-      </BrowserRouter>
+      <WarehouseApp />
     </ErrorBoundary>
   </StrictMode>,
 );

@@ -6,9 +6,10 @@ export const BRANCH_QUERY_PARAM = 'branch';
 
 /** Replaces the current history entry (no navigation) with the path and `query`. */
 function replaceAddress(query: URLSearchParams | null): void {
-  const { pathname } = window.location;
+  const { pathname, hash } = window.location;
   const rest = query?.toString() ?? '';
-  window.history.replaceState(null, '', rest ? `${pathname}?${rest}` : pathname);
+  // Keep the entry's state: routers and the warehouse shell record their own data there.
+  window.history.replaceState(window.history.state, '', `${rest ? `${pathname}?${rest}` : pathname}${hash}`);
 }
 
 /**

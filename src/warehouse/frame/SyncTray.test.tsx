@@ -4,7 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { OFFLINE_DB_NAME, QUEUE_UNAVAILABLE_MESSAGE, createOfflineQueue, type QueueStamp } from './offlineQueue';
+import {
+  OFFLINE_DB_NAME,
+  OFFLINE_QUEUE_LIMIT,
+  QUEUE_FULL_MESSAGE,
+  QUEUE_UNAVAILABLE_MESSAGE,
+  createOfflineQueue,
+  type QueueStamp,
+} from './offlineQueue';
 import { resetStateStores } from './state';
 import { SyncTray } from './SyncTray';
 
@@ -181,5 +188,17 @@ describe('SyncTray', () => {
     expect(toggle).toHaveAttribute('aria-expanded', 'true');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+  it('warns with the full text once the pending items reach the limit', async () => {
+    const user = userEvent.setup();
+    goOffline();
+    const queue = makeQueue();
+    for (let n = 1; n < OFFLINE_QUEUE_LIMIT; n += 1) await enqueue(queue, n);
+    await mountTray(queue);
+    await user.click(screen.getByRole('button', { name: `${OFFLINE_QUEUE_LIMIT - 1} to sync` }));
+    expect(screen.queryByText(QUEUE_FULL_MESSAGE)).toBeNull();
+    await act(() => enqueue(queue, OFFLINE_QUEUE_LIMIT));
+    expect(screen.getByRole('alert')).toHaveTextContent(QUEUE_FULL_MESSAGE);
+    await act(() => expect(enqueue(queue, OFFLINE_QUEUE_LIMIT + 1)).rejects.toMatchObject({ code: 'QUEUE_FULL' }));
   });
 });

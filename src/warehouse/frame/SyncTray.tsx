@@ -2,6 +2,8 @@ import type { ApiClient } from '@shared/api';
 import { useEffect, useId, useRef } from 'react';
 import {
   OFFLINE_KIND_LABELS,
+  OFFLINE_QUEUE_LIMIT,
+  QUEUE_FULL_MESSAGE,
   QUEUE_UNAVAILABLE_MESSAGE,
   canRetry,
   summarizeQueue,
@@ -72,6 +74,8 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
 
   if (empty) return null;
 
+  // At the limit the next write of any screen is refused: say so before it happens.
+  const full = items.filter((i) => i.status === 'pending').length >= OFFLINE_QUEUE_LIMIT;
   const alarming = failed > 0 || unstamped > 0 || unavailable;
   const setOpen = (open: boolean) => queue.getState().setTrayOpen(open);
 
@@ -119,8 +123,13 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
                 {draining ? 'Syncing…' : 'Sync now'}
               </button>
             </div>
-            {(held > 0 || unavailable) && (
+            {(held > 0 || unavailable || full) && (
               <div className="space-y-1 border-b border-gray-200 px-4 py-2 text-sm">
+                {full && (
+                  <p role="alert" className="font-medium text-red-700">
+                    {QUEUE_FULL_MESSAGE}
+                  </p>
+                )}
                 {unavailable && (
                   <p role="alert" className="font-medium text-red-700">
                     {QUEUE_UNAVAILABLE_MESSAGE}
@@ -129,7 +138,8 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
                 {held > 0 && <p className="text-gray-700">{held} held for another user</p>}
               </div>
             )}
-            <ul className="divide-y divide-gray-100 overflow-y-auto">
+            {/* Focusable, so a long list scrolls from the keyboard too. */}
+            <ul aria-label="Queued items" tabIndex={0} className="divide-y divide-gray-100 overflow-y-auto">
               {rows.map((item) => (
                 <TrayRow key={item.id} item={item} viewer={viewer} api={api} queue={queue} />
               ))}

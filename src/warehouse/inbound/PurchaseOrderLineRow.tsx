@@ -1,0 +1,164 @@
+import { CascadeToggle } from '../frame/widgets';
+import { money2 } from './poFormat';
+import {
+  LINE_RECEIVE_STATE_LABELS,
+  lineCascadeOnReceipt,
+  lineOrderedQty,
+  lineReceiveState,
+  lineReceivedPercent,
+  lineReceivedQty,
+  type LineReceiveState,
+  type NewPurchaseOrderLine,
+  type PurchaseOrderLine,
+} from './stores';
+
+/** A form line being edited. */
+export interface EditablePurchaseOrderLineRowProps {
+  editable: true;
+  item: NewPurchaseOrderLine;
+  onQuantityChange: (quantity: number) => void;
+  onCostChange: (costPrice: number) => void;
+  onCascadeChange: (cascadeOnReceipt: boolean) => void;
+  onRemove: () => void;
+}
+
+/** A line of a sent order; `onCascadeChange` only where the order's cascade flags may change. */
+export interface ReadOnlyPurchaseOrderLineRowProps {
+  editable?: false;
+  item: PurchaseOrderLine;
+  onCascadeChange?: (cascadeOnReceipt: boolean) => Promise<unknown>;
+}
+
+export type PurchaseOrderLineRowProps = EditablePurchaseOrderLineRowProps | ReadOnlyPurchaseOrderLineRowProps;
+
+/** The typed quantity, at least 1; an emptied or unreadable field gives 1. Fractions stay. */
+export function quantityFromInput(text: string): number {
+  const n = text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(n) ? Math.max(1, n) : 1;
+}
+
+/** The typed unit cost, at least 0; an emptied or unreadable field gives 0. */
+export function costFromInput(text: string): number {
+  const n = text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(n) ? Math.max(0, n) : 0;
+}
+
+const shown = (value: unknown): string => (value === null || value === undefined || value === '' ? '--' : String(value));
+
+const CELL = 'px-3 py-2 align-middle';
+
+const STATE_TONE: Record<LineReceiveState, string> = {
+  pending: 'bg-gray-100 text-gray-800',
+  partial: 'bg-amber-100 text-amber-900',
+  received: 'bg-green-100 text-green-800',
+};
+
+/** The line's receive state as a pill. */
+export function LineReceiveStateBadge({ item }: { item: PurchaseOrderLine }) {
+  const state = lineReceiveState(item);
+  return (
+    <span data-state={state} className={`inline-flex rounded-full px-2 py-0.5 text-xs font-semibold ${STATE_TONE[state]}`}>
+      {LINE_RECEIVE_STATE_LABELS[state]}
+    </span>
+  );
+}
+
+function progressTone(percent: number): string {
+  if (percent >= 100) return 'bg-green-600';
+  return percent > 0 ? 'bg-amber-500' : 'bg-gray-300';
+}
+
+function EditableRow({ item, onQuantityChange, onCostChange, onCascadeChange, onRemove }: EditablePurchaseOrderLineRowProps) {
+  const name = item.name || '--';
+  return (
+    <tr>
+      <td className={`${CELL} font-medium text-gray-900`}>{name}</td>
+      <td className={`${CELL} font-mono text-xs`}>{shown(item.amppid)}</td>
+      <td className={`${CELL} font-mono text-xs`}>{shown(item.pipCode)}</td>
+      <td className={CELL}>{shown(item.packSize)}</td>
+      <td className={CELL}>
+        <input
+          type="number"
+          min={1}
+          value={item.quantity}
+          onChange={(e) => onQuantityChange(quantityFromInput(e.target.value))}
+          aria-label={`Quantity of ${name}`}
+          className="w-20 rounded-md border border-gray-300 px-2 py-1 text-sm"
+        />
+      </td>
+      <td className={CELL}>
+        <span className="flex items-center gap-1">
+          <span aria-hidden="true">£</span>
+          <input
+            type="number"
+            min={0}
+            step={0.01}
+            value={item.costPrice === 0 ? '' : item.costPrice}
+            onChange={(e) => onCostChange(costFromInput(e.target.value))}
+            aria-label={`Cost of ${name}`}
+            className="w-24 rounded-md border border-gray-300 px-2 py-1 text-sm"
+          />
+        </span>
+      </td>
+      <td className={`${CELL} font-medium`}>{money2(item.quantity * item.costPrice)}</td>
+      <td className={CELL}>
+        <CascadeToggle size="sm" blocked={item.cascadeOnReceipt === false} onChange={(blocked) => onCascadeChange(!blocked)} />
+      </td>
+      <td className={CELL}>
+        <button
+          type="button"
+          onClick={onRemove}
+          aria-label="Remove item"
+          title="Remove item"
+          className="rounded-md p-1 text-red-700 hover:bg-red-50"
+        >
+          <span aria-hidden="true">✕</span>
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+function ReadOnlyRow({ item, onCascadeChange }: ReadOnlyPurchaseOrderLineRowProps) {
+  const percent = lineReceivedPercent(item);
+  const received = lineReceivedQty(item);
+  const cascade = lineCascadeOnReceipt(item);
+  return (
+    <tr>
+      <td className={`${CELL} font-medium text-gray-900`}>{item.name || item.product_name || '--'}</td>
+      <td className={`${CELL} font-mono text-xs`}>{shown(item.amppid)}</td>
+      <td className={`${CELL} font-mono text-xs`}>{shown(item.pip_code ?? item.pipCode)}</td>
+      <td className={CELL}>{lineOrderedQty(item)}</td>
+      <td className={CELL}>{received}</td>
+      <td className={CELL}>
+        <span className="flex items-center gap-2">
+          <span className="h-2 w-20 overflow-hidden rounded-full bg-gray-100">
+            <span data-progress className={`block h-full ${progressTone(percent)}`} style={{ width: `${Math.min(100, percent)}%` }} />
+          </span>
+          <span className="text-xs text-gray-700">{`${percent}%`}</span>
+        </span>
+      </td>
+      <td className={CELL}>
+        <LineReceiveStateBadge item={item} />
+      </td>
+      <td className={CELL}>
+        {onCascadeChange ? (
+          <CascadeToggle size="sm" blocked={!cascade} disabled={received > 0} onChange={(blocked) => onCascadeChange(!blocked)} />
+        ) : (
+          <span
+            className={`inline-flex rounded-full px-2 py-0.5 text-xs font-semibold ${
+              cascade ? 'bg-green-100 text-green-800' : 'bg-red-100 text-red-800'
+            }`}
+          >
+            {cascade ? 'On' : 'Blocked'}
+          </span>
+        )}
+      </td>
+    </tr>
+  );
+}
+
+/** One purchase-order line: editable in the create form, read-only with its receiving in the detail. */
+export function PurchaseOrderLineRow(props: PurchaseOrderLineRowProps) {
+  return props.editable ? <EditableRow {...props} /> : <ReadOnlyRow {...props} />;
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { useLocation } from 'react-router';
+import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { InboundKpiTiles } from './InboundKpiTiles';
+import { PurchaseOrderList } from './PurchaseOrderList';
+import { RECEIVING_SUB_TABS, isReceivingSubTabId, subTabFromSearch, type ReceivingSubTabId } from './receivingSubTabs';
+
+/** A sub-tab whose screen this version does not offer yet. */
+function SubTabPlaceholder({ label }: { label: string }) {
+  return <EmptyState icon="🚧" title={label} description={`${label} is not available in this version yet.`} />;
+}
+
+function SubTabScreen({ tab, branchId }: { tab: ReceivingSubTabId; branchId: string }) {
+  if (tab === 'purchase-orders') return <PurchaseOrderList branchId={branchId} />;
+  const label = RECEIVING_SUB_TABS.find((t) => t.id === tab)?.label ?? tab;
+  return <SubTabPlaceholder label={label} />;
+}
+
+/**
+ * The warehouse tab "Receiving": the current depot's inbound work under one header,
+ * KPI tiles and six sub-tabs. The first sub-tab comes from the address's `sub` when
+ * the page opens; after that the choice lives in memory and the address is left alone.
+ */
+export function ReceivingModule() {
+  const depot = useDepotStore((s) => s.currentDepot);
+  const { search } = useLocation();
+  const [active, setActive] = useState<ReceivingSubTabId>(() => subTabFromSearch(search));
+
+  if (!depot) {
+    return (
+      <section>
+        <PageHeader title="Receiving" subtitle="Manage purchase orders and goods-in scanning" />
+        <EmptyState
+          icon="🏢"
+          title="Select a depot to manage receiving"
+          description="Choose a depot from the dropdown above to view purchase orders, scan goods-in, and manage pending deliveries."
+        />
+      </section>
+    );
+  }
+
+  return (
+    <section>
+      <PageHeader title="Receiving" subtitle={`Managing receiving for ${depot.name}`} />
+      {/* Phones skip the figures but keep them reading, so a wider view shows them at once. */}
+      <div className="hidden md:block">
+        <InboundKpiTiles branchId={depot.id} onTileClick={setActive} />
+      </div>
+      <SubTabNav
+        tabs={RECEIVING_SUB_TABS}
+        active={active}
+        onChange={(id) => {
+          if (isReceivingSubTabId(id)) setActive(id);
+        }}
+      />
+      <SubTabScreen key={depot.id} tab={active} branchId={depot.id} />
+    </section>
+  );
+}
