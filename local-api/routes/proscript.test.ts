@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createLocalApi } from '../app';
+
+const STAFF = 'branch@demo.verdane.test';
+const BRANCH = 'br-002';
+
+function browser(local = createLocalApi()) {
+  let cookie = '';
+  let csrf = '';
+  async function call(method: string, path: string, body?: unknown) {
+    const res = await local.app.request(path, {
+      method,
+      headers: { ...(cookie ? { cookie } : {}), 'content-type': 'application/json', ...(csrf ? { 'x-csrf-token': csrf } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const set = res.headers.get('set-cookie');
+    if (set) cookie = set.split(';')[0]!;
+    return res;
+  }
+  async function signIn(email = STAFF) {
+    csrf = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+    const res = await call('POST', '/api/auth/login', { email, password: process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo' });
+    expect(res.status).toBe(200);
+  }
+  const json = async <T = Record<string, unknown>>(method: string, path: string, body?: unknown) => (await (await call(method, path, body)).json()) as T;
+  return { local, call, json, signIn };
+}
+
+interface Line {
+  id: string;
+  pip_code: string;
+  quantity: number;
+  order_target?: number;
+  processedAt?: string;
+  current_stock?: number;
+}
+
+describe('dispensing-system orders', () => {
+  it('answers both reads with versions, 304 for a current since, and moves the version on a change', async () => {
+    const { call, json, signIn } = browser();
+    await signIn();
+    const list = await json<{ orders: Array<{ status: string }>; _v: string }>('GET', `/api/proscript-orders?branchId=${BRANCH}`);
+    expect(list.orders.map((o) => o.status)).toEqual(['pending', 'partial', 'processed', 'processed']);
+    const items = await json<{ items: Line[]; _v: string }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
+    expect(items.items).toHaveLength(10);
+    expect(items.items[0]).toMatchObject({ quantity: 28 });
+    expect(items.items[0]!.order_target).toBeUndefined();
+
+    expect((await call('GET', `/api/proscript-orders?branchId=${BRANCH}&since=${list._v}`)).status).toBe(304);
+    expect((await call('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}&since=${items._v}`)).status).toBe(304);
+
+    const line = items.items[1]!;
+    expect((await call('POST', '/api/proscript-orders/dismiss-item', { id: line.id, pip_code: line.pip_code, branchId: BRANCH })).status).toBe(200);
+    const after = await call('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}&since=${items._v}`);
+    expect(after.status).toBe(200);
+    expect(((await after.json()) as { items: Line[] }).items.map((l) => l.id)).not.toContain(line.id);
+    expect((await call('POST', '/api/proscript-orders/dismiss-item', { id: line.id, pip_code: line.pip_code, branchId: BRANCH })).status).toBe(404);
+  });
+
+  it.each([
+    ['no branch', '', 400],
+    ['another branch', 'br-003', 403],
+  ])('refuses a read for %s', async (_label, branchId, status) => {
+    const { call, signIn } = browser();
+    await signIn();
+    expect((await call('GET', `/api/proscript-orders?branchId=${branchId}`)).status).toBe(status);
+  });
+
+  it('answers an upload once and the same file again as a duplicate', async () => {
+    const { json, signIn } = browser();
+    await signIn();
+    const body = { branchId: BRANCH, source: 'Excel Upload (a.xlsx)', items: [{ productName: 'Aspirin 75mg tablets', quantity: 3, pipCode: null }] };
+    expect(await json('POST', '/api/proscript-orders/upload-json', body)).toMatchObject({ success: true });
+    expect(await json('POST', '/api/proscript-orders/upload-json', body)).toMatchObject({ duplicate: true });
+    const items = await json<{ items: Array<{ generic_name: string }> }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
+    expect(items.items.filter((l) => l.generic_name === 'Aspirin 75mg tablets')).toHaveLength(1);
+  });
+
+  it('marks lines processed once they are in the basket and counts the basket for the header', async () => {
+    const { json, signIn } = browser();
+    await signIn();
+    const items = await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
+    const line = items.items[0]!;
+    await json('POST', '/api/basket/items', { items: [{ pip_code: line.pip_code, generic_name: 'x', quantity: 18, source: 'proscript', order_line_id: line.id }] });
+    const again = await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
+    expect(again.items.find((l) => l.id === line.id)?.processedAt).toEqual(expect.any(String));
+    expect(await json('GET', '/api/basket')).toMatchObject({ items: [{ quantity: 18, source: 'proscript' }], etag: expect.any(String) });
+    expect(await json('GET', `/api/ordering/counts?branchId=${BRANCH}`)).toMatchObject({ basketCount: 1, pendingOrdersCount: 2 });
+  });
+});
+
+describe('stock counts', () => {
+  it('holds back a 0 count where the book shows stock until it is attested', async () => {
+    const { local, json, call, signIn } = browser();
+    await signIn();
+    const items = await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
+    const stocked = items.items.find((l) => (l.current_stock ?? 0) > 0)!;
+    const empty = items.items.find((l) => l.current_stock === 0)!;
+    const zero = { branchId: BRANCH, items: [stocked, empty].map((l) => ({ pip_code: l.pip_code, counted_qty: 0 })) };
+    expect(await json('POST', '/api/branch/stock-count/zero-check', zero)).toEqual({ gated: [{ pip_code: stocked.pip_code }] });
+
+    const observation = { branchId: BRANCH, submissionRef: 'ref-1', source: 'order', items: [{ pip_code: stocked.pip_code, product_name: 'x', counted_qty: 0 }] };
+    expect(await json('POST', '/api/branch/stock-count/observations', observation)).toMatchObject({ gated: [{ pip_code: stocked.pip_code }] });
+    expect(await json('POST', '/api/branch/stock-count/observations', { ...observation, attested: true })).toMatchObject({ gated: [], accepted: 1 });
+    expect((await call('POST', '/api/branch/stock-count/observations', { ...observation, items: [{ pip_code: 'x', counted_qty: -1 }] })).status).toBe(422);
+    const recorded = (await (await local.app.request(`/__local/proscript?branchId=${BRANCH}`)).json()) as { observations: unknown[] };
+    expect(recorded.observations).toHaveLength(2);
+  });
+
+  it('lists at most `limit` prompts of the exception worklist', async () => {
+    const { json, signIn } = browser();
+    await signIn();
+    const answer = await json<{ items: unknown[] }>('GET', `/api/branch/stock-count/worklist?mode=exception&limit=2&branchId=${BRANCH}`);
+    expect(answer.items).toHaveLength(2);
+  });
+});
+
+describe('fast lines', () => {
+  it.each(['N/A', '12/34'])('finds the fast line %s by its encoded path segment, and nothing else', async (pip) => {
+    const { call, json, signIn } = browser();
+    await signIn();
+    expect((await call('POST', `/api/branch-config/fast-lines/${BRANCH}`, { pip_code: pip, product_name: 'Odd code', pack_size: 10, auto_calculated: false })).status).toBe(201);
+    const segment = encodeURIComponent(pip);
+    expect((await call('PUT', `/api/branch-config/fast-lines/${BRANCH}/${segment}`, { weekly_target: 30 })).status).toBe(200);
+    const { fastLines } = await json<{ fastLines: Array<{ pip_code: string; weekly_target: number; auto_calculated: boolean }> }>('GET', `/api/branch-config/fast-lines/${BRANCH}`);
+    expect(fastLines.find((f) => f.pip_code === pip)).toMatchObject({ weekly_target: 30, auto_calculated: false });
+    expect((await call('DELETE', `/api/branch-config/fast-lines/${BRANCH}/${segment}`)).status).toBe(200);
+    expect((await call('DELETE', `/api/branch-config/fast-lines/${BRANCH}/${segment}`)).status).toBe(404);
+  });
+
+  it('refuses a target that is not a whole number', async () => {
+    const { call, json, signIn } = browser();
+    await signIn();
+    const { fastLines } = await json<{ fastLines: Array<{ pip_code: string }> }>('GET', `/api/branch-config/fast-lines/${BRANCH}`);
+    expect((await call('PUT', `/api/branch-config/fast-lines/${BRANCH}/${fastLines[0]!.pip_code}`, { weekly_target: null })).status).toBe(400);
+  });
+});
+
+describe('flags and settings', () => {
+  it('answers the demo flags, unknown ones off, and the controls change them', async () => {
+    const { local, json, signIn } = browser();
+    await signIn();
+    expect(await json('GET', '/api/feature-flags/check/count_by_exception')).toMatchObject({ enabled: true });
+    expect(await json('GET', '/api/feature-flags/check/no_such_flag')).toMatchObject({ enabled: false });
+    await local.app.request('/__local/proscript/settings', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ flags: { count_by_exception: false }, reliability_threshold: 70 }),
+    });
+    expect(await json('GET', '/api/feature-flags/check/count_by_exception')).toMatchObject({ enabled: false });
+    expect(await json('GET', '/api/reliability/settings')).toEqual({ reliability_threshold: 70 });
+  });
+
+  it('prices at most 200 codes a request', async () => {
+    const { call, json, signIn } = browser();
+    await signIn();
+    const items = await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
+    const pip = items.items[0]!.pip_code;
+    const answer = await json<{ prices: Record<string, { best_price: string }> }>('POST', '/api/cascade/core/prices-by-pip', { pip_codes: [pip, 'N/A'] });
+    expect(Object.keys(answer.prices)).toEqual([pip]);
+    expect((await call('POST', '/api/cascade/core/prices-by-pip', { pip_codes: Array.from({ length: 201 }, (_, i) => String(i)) })).status).toBe(400);
+  });
+});

@@ -1,0 +1,863 @@
+// The dispensing system's demand as the Pending Orders screen reads it: orders
+// and their open lines (versioned reads), uploads, dismissals, deletes and the
+// archive; shelf-count observations with the empty-shelf gate, quick-check
+// prompts and prompt events; the branch's fast lines; a minimal server basket;
+// best prices by PIP; the reliability settings and the feature flags these
+// screens read. Demo demand is seeded per demo branch, the same on every start.
+import type { Context, Hono } from 'hono';
+import type { LocalApi } from '../app';
+import type { LocalEnv } from '../env';
+import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
+import type { DemoUserRecord } from '../fixtures/demo';
+import { jsonError, readJson, versioned } from '../lib/http';
+import { createRng, randInt } from '../lib/rng';
+import { currentUser, requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../state';
+import { registerOrderingCounter } from './orderingCounts';
+
+const HOUR_MS = 3_600_000;
+
+export interface DemoOrder {
+  id: string;
+  dbId: number;
+  branchId: string;
+  status: 'pending' | 'partial' | 'processed';
+  source: string;
+  receivedAt: string;
+  processedAt?: string;
+  created_at: string;
+  updated_at: string;
+  items: number;
+  soapTransactionId?: string;
+}
+
+export interface DemoLine {
+  id: string;
+  orderId: string;
+  orderDbId: number;
+  orderSource: string;
+  pip_code: string;
+  vpid?: string;
+  packSize?: number;
+  generic_name: string;
+  genericDisplayName?: string;
+  quantity: number;
+  isUrgent?: boolean;
+  reliabilityScore?: number | null;
+  order_target?: number;
+  target_stock?: number;
+  max_daily?: number;
+  avg_weekly?: number;
+  current_stock?: number;
+  fridge_item?: boolean;
+  controlled_drug?: boolean;
+  legal_category?: string;
+  processedAt?: string;
+  autoOrderedQty?: number;
+  autoOrderedWholesaler?: string;
+}
+
+export interface DemoFastLine {
+  id: string;
+  pip_code: string;
+  product_name: string;
+  pack_size: number;
+  canonical_pack?: number;
+  vpid?: string;
+  weekly_target: number;
+  auto_calculated: boolean;
+  avg_weekly?: number;
+  max_daily?: number;
+  current_stock?: number;
+  reliability_score?: number;
+  last_ordered?: string;
+}
+
+export interface QuickCheckPrompt {
+  pipCode: string;
+  productName: string;
+  whyText: string;
+  expected: number | null;
+  currentStock: number | null;
+  tolUnits?: number;
+  sigma: number;
+}
+
+export interface BasketLine {
+  id: string;
+  pip_code: string | null;
+  generic_name: string;
+  quantity: number;
+  stock_on_shelf?: number | null;
+  owed_qty?: number | null;
+  source: string;
+  reliability_score?: number | null;
+  order_line_id?: string | null;
+  wholesaler_id?: string | null;
+  unit_price?: number | null;
+  pack_size?: number | null;
+  created_at: string;
+}
+
+interface BranchDemand {
+  orders: DemoOrder[];
+  lines: DemoLine[];
+  /** Versions of the two reads; every change of the orders or lines moves them on. */
+  listV: number;
+  itemsV: number;
+  fastLines: DemoFastLine[];
+  prompts: QuickCheckPrompt[];
+  /** Signatures of uploaded files, for the duplicate answer. */
+  uploads: Set<string>;
+}
+
+interface Recorded<T> {
+  branchId: string | null;
+  body: T;
+  at: number;
+}
+
+interface ProscriptSlice {
+  branches: Map<string, BranchDemand>;
+  baskets: Map<string, BasketLine[]>;
+  basketVersion: number;
+  flags: Map<string, boolean>;
+  reliabilityThreshold: number;
+  observations: Recorded<Record<string, unknown>>[];
+  promptEvents: Recorded<Record<string, unknown>>[];
+  zeroChecks: Recorded<Record<string, unknown>>[];
+  dismissals: Recorded<Record<string, unknown>>[];
+  completions: Recorded<Record<string, unknown>>[];
+  /** Source of new row ids and versions. */
+  seq: number;
+}
+
+/** The flags these screens read, as a demo branch has them. */
+export const DEMO_FLAGS: Readonly<Record<string, boolean>> = {
+  count_by_exception: true,
+  ordering_zero_suggest: false,
+  owing_capture_ui: true,
+};
+
+const FAMILY = 'proscript';
+
+function slice(state: LocalState): ProscriptSlice {
+  return familyState(state, FAMILY, () => ({
+    branches: new Map<string, BranchDemand>(),
+    baskets: new Map<string, BasketLine[]>(),
+    basketVersion: 1,
+    flags: new Map(Object.entries(DEMO_FLAGS)),
+    reliabilityThreshold: 80,
+    observations: [],
+    promptEvents: [],
+    zeroChecks: [],
+    dismissals: [],
+    completions: [],
+    seq: 1000,
+  }));
+}
+
+function nextSeq(s: ProscriptSlice): number {
+  s.seq += 1;
+  return s.seq;
+}
+
+// ---------------------------------------------------------------------------
+// Demo demand
+
+/** Products with distinct names, the same list on every start (a small fixed list when the catalogue is tiny). */
+function demoProducts(): CatalogueRecord[] {
+  const catalogue = generateCatalogue(catalogueSize());
+  const seen = new Set<string>();
+  const picked: CatalogueRecord[] = [];
+  for (let i = 0; i < catalogue.length && picked.length < 400; i += 7) {
+    const record = catalogue[i]!;
+    if (seen.has(record.gn)) continue;
+    seen.add(record.gn);
+    picked.push(record);
+  }
+  const fallback = ['Amlodipine 5mg tablets', 'Atorvastatin 20mg tablets', 'Bisoprolol 5mg tablets', 'Citalopram 20mg tablets',
+    'Furosemide 40mg tablets', 'Gabapentin 300mg capsules', 'Lansoprazole 30mg capsules', 'Metformin 500mg tablets',
+    'Omeprazole 20mg capsules', 'Ramipril 5mg capsules', 'Sertraline 50mg tablets', 'Simvastatin 40mg tablets',
+    'Tamsulosin 400mcg capsules', 'Warfarin 1mg tablets', 'Zopiclone 7.5mg tablets', 'Levothyroxine 50mcg tablets'];
+  for (let i = 0; picked.length < 16; i++) {
+    const gn = fallback[i % fallback.length]!;
+    if (seen.has(gn)) continue;
+    seen.add(gn);
+    picked.push({ pip: String(4_000_000 + i * 131), gn, name: gn, ps: 28, unit: 'tablet', price: 1 + i, manufacturer: 'Demo' });
+  }
+  return picked;
+}
+
+let productsCache: CatalogueRecord[] | null = null;
+function products(): CatalogueRecord[] {
+  productsCache ??= demoProducts();
+  return productsCache;
+}
+
+/** The shape of one demo line before it is tied to a product and an order. */
+type LineTemplate = Omit<DemoLine, 'id' | 'orderId' | 'orderDbId' | 'orderSource' | 'pip_code' | 'generic_name'> & {
+  order: 0 | 1;
+  pip?: string;
+  name?: string;
+};
+
+// Lines 0-4 belong to the live-connection order, 5-9 to the uploaded one. Line 0
+// has no order target (the prescription quantity is the target); lines 3 and 4
+// count as reliable enough to be ordered automatically; line 5 has no product
+// code; line 9 repeats line 8's product (same vpid and pack) under another code.
+const LINE_TEMPLATES: LineTemplate[] = [
+  { order: 0, quantity: 28, reliabilityScore: 45, target_stock: 20, avg_weekly: 12.4, current_stock: 6 },
+  { order: 0, quantity: 56, reliabilityScore: 62, order_target: 60, target_stock: 70, max_daily: 10, avg_weekly: 31, current_stock: 14, fridge_item: true },
+  { order: 0, quantity: 14, reliabilityScore: 30, controlled_drug: true, legal_category: 'CD2', isUrgent: true, current_stock: 3 },
+  { order: 0, quantity: 30, reliabilityScore: 92, current_stock: 40, autoOrderedQty: 30, autoOrderedWholesaler: 'aah' },
+  { order: 0, quantity: 100, reliabilityScore: 85, current_stock: 12, autoOrderedQty: 100 },
+  { order: 1, quantity: 2, reliabilityScore: null, pip: 'N/A', name: 'Nutritional supplement (unlisted)' },
+  { order: 1, quantity: 7, reliabilityScore: 70, order_target: 10, max_daily: 15, avg_weekly: 6, current_stock: 2 },
+  { order: 1, quantity: 28, reliabilityScore: 55, avg_weekly: 20, current_stock: 9 },
+  { order: 1, quantity: 84, reliabilityScore: 20, vpid: 'VP-DEMO-8', packSize: 28, current_stock: 0 },
+  { order: 1, quantity: 84, reliabilityScore: 20, vpid: 'VP-DEMO-8', packSize: 28, current_stock: 0 },
+];
+
+function seedDemand(state: LocalState, branchId: string): BranchDemand {
+  const index = Math.max(0, state.branches.findIndex((b) => b.id === branchId));
+  const code = state.branches[index]?.code ?? branchId;
+  const all = products();
+  const offset = (index * 23) % Math.max(1, all.length - 20);
+  const product = (n: number) => all[(offset + n) % all.length]!;
+  const rng = createRng(0x9e7d + index);
+  const now = state.now();
+  const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
+
+  const orders: DemoOrder[] = [
+    {
+      id: `PS-${code}-1001`, dbId: 5000 + index * 10 + 1, branchId, status: 'pending', source: 'ProScript Connect',
+      receivedAt: iso(3 * HOUR_MS), created_at: iso(3 * HOUR_MS), updated_at: iso(3 * HOUR_MS), items: 5,
+      soapTransactionId: `soap-${code}-1001`,
+    },
+    {
+      id: `XL-${code}-1002`, dbId: 5000 + index * 10 + 2, branchId, status: 'partial', source: 'Excel Upload (weekly.xlsx)',
+      receivedAt: iso(26 * HOUR_MS), created_at: iso(26 * HOUR_MS), updated_at: iso(5 * HOUR_MS), items: 5,
+    },
+    {
+      id: `EP-${code}-0998`, dbId: 5000 + index * 10 + 3, branchId, status: 'processed', source: 'EPOS till',
+      receivedAt: iso(9 * HOUR_MS), processedAt: iso(2 * HOUR_MS), created_at: iso(9 * HOUR_MS), updated_at: iso(2 * HOUR_MS), items: 6,
+    },
+    {
+      id: `PS-${code}-0990`, dbId: 5000 + index * 10 + 4, branchId, status: 'processed', source: 'Proscript',
+      receivedAt: iso(40 * HOUR_MS), processedAt: iso(30 * HOUR_MS), created_at: iso(40 * HOUR_MS), updated_at: iso(30 * HOUR_MS), items: 3,
+    },
+  ];
+
+  const lines: DemoLine[] = LINE_TEMPLATES.map((template, n) => {
+    const { order: orderIndex, pip, name, ...fields } = template;
+    const order = orders[orderIndex]!;
+    const item = product(n === 9 ? 9 : n);
+    return {
+      ...fields,
+      id: `pl-${code}-${String(n + 1).padStart(2, '0')}`,
+      orderId: order.id,
+      orderDbId: order.dbId,
+      orderSource: order.source,
+      pip_code: pip ?? item.pip,
+      generic_name: name ?? item.gn,
+      packSize: fields.packSize ?? item.ps,
+    };
+  });
+
+  const covered = lines[7]!;
+  const fastLines: DemoFastLine[] = [
+    {
+      // Written with a leading zero: it still covers the pending line of the same product.
+      id: `fl-row-${code}-1`, pip_code: `0${covered.pip_code}`, product_name: covered.generic_name, pack_size: covered.packSize ?? 28,
+      weekly_target: 12, auto_calculated: false, avg_weekly: 9.6, max_daily: 4, current_stock: 5, reliability_score: 74,
+      last_ordered: iso(5 * 24 * HOUR_MS),
+    },
+    {
+      id: `fl-row-${code}-2`, pip_code: product(12).pip, product_name: product(12).gn, pack_size: product(12).ps,
+      weekly_target: 24, auto_calculated: true, avg_weekly: 21.3, max_daily: 6, current_stock: 7, reliability_score: 88,
+    },
+    {
+      id: `fl-row-${code}-3`, pip_code: product(13).pip, product_name: product(13).gn, pack_size: product(13).ps,
+      weekly_target: 40, auto_calculated: true, avg_weekly: 35.8, max_daily: 9, current_stock: 30, reliability_score: 66,
+      last_ordered: iso(2 * 24 * HOUR_MS),
+    },
+  ];
+
+  const prompts: QuickCheckPrompt[] = [
+    { pipCode: product(14).pip, productName: product(14).gn, whyText: 'Sold faster than usual this week', expected: 10, currentStock: 10, sigma: 1.8 },
+    { pipCode: product(15).pip, productName: product(15).gn, whyText: 'Last two counts disagreed with sales', expected: 30, currentStock: 28, tolUnits: 4, sigma: 2.6 },
+    { pipCode: product(16).pip, productName: product(16).gn, whyText: 'Not counted for 60 days', expected: null, currentStock: 12, sigma: 3.1 },
+  ];
+  // A little variety between branches without changing the shapes above.
+  for (const line of lines) if (line.avg_weekly !== undefined) line.avg_weekly = Math.round((line.avg_weekly + randInt(rng, 0, 4)) * 10) / 10;
+
+  return { orders, lines, listV: nextSeq(slice(state)), itemsV: nextSeq(slice(state)), fastLines, prompts, uploads: new Set() };
+}
+
+function demand(state: LocalState, branchId: string): BranchDemand {
+  const s = slice(state);
+  let found = s.branches.get(branchId);
+  if (!found) {
+    found = seedDemand(state, branchId);
+    s.branches.set(branchId, found);
+  }
+  return found;
+}
+
+function touchOrders(state: LocalState, d: BranchDemand): void {
+  d.listV = nextSeq(slice(state));
+}
+
+function touchLines(state: LocalState, d: BranchDemand): void {
+  d.itemsV = nextSeq(slice(state));
+}
+
+/** Open lines of orders that are not processed, as the pending-items read answers them. */
+function openLines(d: BranchDemand): DemoLine[] {
+  const open = new Set(d.orders.filter((o) => o.status !== 'processed').map((o) => o.id));
+  return d.lines.filter((l) => open.has(l.orderId));
+}
+
+/** Brings each order's status in line with its lines after some were sent to a basket. */
+function settleOrders(state: LocalState, d: BranchDemand): void {
+  let changed = false;
+  for (const order of d.orders) {
+    if (order.status === 'processed') continue;
+    const own = d.lines.filter((l) => l.orderId === order.id);
+    if (own.length === 0) continue;
+    const done = own.filter((l) => l.processedAt).length;
+    const next = done === own.length ? 'processed' : done > 0 ? 'partial' : order.status;
+    if (next !== order.status) {
+      order.status = next;
+      order.updated_at = new Date(state.now()).toISOString();
+      if (next === 'processed') order.processedAt = order.updated_at;
+      changed = true;
+    }
+  }
+  if (changed) touchOrders(state, d);
+}
+
+// ---------------------------------------------------------------------------
+// Access
+
+function mayView(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
+  const branch = state.branches.find((b) => b.id === branchId);
+  if (!branch) return false;
+  if (record.user.all_branches) return branch.company_id === record.user.company_id;
+  return record.branchIds.includes(branchId);
+}
+
+type Checked = { ok: true; branchId: string } | { ok: false; response: Response };
+
+/** The branch named by the request, when the signed-in user may work in it. */
+function checkBranch(c: Context<LocalEnv>, raw: unknown): Checked {
+  const branchId = typeof raw === 'string' ? raw : '';
+  if (!branchId) return { ok: false, response: jsonError(c, 400, 'branchId is required') };
+  const state = c.get('state');
+  if (!state.branches.some((b) => b.id === branchId)) return { ok: false, response: jsonError(c, 404, 'Branch not found') };
+  if (!mayView(state, currentUser(c)!, branchId)) return { ok: false, response: jsonError(c, 403, 'You do not have access to this branch') };
+  return { ok: true, branchId };
+}
+
+/** The branch the signed-in user works in now: the viewed one after a switch, else their own. */
+function userBranch(c: Context<LocalEnv>): string | null {
+  const record = currentUser(c);
+  if (!record) return null;
+  return c.get('session').viewedBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function stripZeros(pip: string): string {
+  return pip.trim().replace(/^0+(?=\d)/, '');
+}
+
+/** Stock the back end believes the branch holds of `pip`, when it knows any. */
+function bookStock(d: BranchDemand, pip: string): number | null {
+  const key = stripZeros(pip);
+  for (const line of d.lines) if (stripZeros(line.pip_code) === key && typeof line.current_stock === 'number') return line.current_stock;
+  for (const fast of d.fastLines) if (stripZeros(fast.pip_code) === key && typeof fast.current_stock === 'number') return fast.current_stock;
+  for (const prompt of d.prompts) if (stripZeros(prompt.pipCode) === key && typeof prompt.currentStock === 'number') return prompt.currentStock;
+  return null;
+}
+
+/** A count of 0 is held back, until the user confirms the empty shelf, when the book says there is stock. */
+function gatesZero(d: BranchDemand, pip: string): boolean {
+  return (bookStock(d, pip) ?? 0) > 0;
+}
+
+// ---------------------------------------------------------------------------
+// Prices
+
+let pricesByPip: Map<string, CatalogueRecord> | null = null;
+function catalogueByPip(): Map<string, CatalogueRecord> {
+  if (!pricesByPip) {
+    pricesByPip = new Map();
+    for (const record of generateCatalogue(catalogueSize())) pricesByPip.set(record.pip, record);
+    for (const record of products()) pricesByPip.set(record.pip, record);
+  }
+  return pricesByPip;
+}
+
+const PRICE_WHOLESALERS = ['aah', 'alliance', 'phoenix'];
+export const PRICE_BATCH_LIMIT = 200;
+
+function bestPrice(pip: string): { best_price: string; best_wholesaler: string } | null {
+  const record = catalogueByPip().get(pip);
+  if (!record) return null;
+  const digits = Number(pip.replace(/\D/g, '')) || 0;
+  return { best_price: (record.price * (0.9 + (digits % 7) / 100)).toFixed(2), best_wholesaler: PRICE_WHOLESALERS[digits % PRICE_WHOLESALERS.length]! };
+}
+
+// ---------------------------------------------------------------------------
+// Validation of the stock-count bodies
+
+interface CountedItem {
+  pip_code: string;
+  product_name?: string;
+  counted_qty: number;
+}
+
+function countedItems(raw: unknown): CountedItem[] | null {
+  if (!Array.isArray(raw) || raw.length === 0) return null;
+  const items: CountedItem[] = [];
+  for (const entry of raw) {
+    if (!isRecord(entry) || typeof entry.pip_code !== 'string' || entry.pip_code.trim() === '') return null;
+    const qty = entry.counted_qty;
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) return null;
+    items.push({ pip_code: entry.pip_code, counted_qty: qty, ...(typeof entry.product_name === 'string' ? { product_name: entry.product_name } : {}) });
+  }
+  return items;
+}
+
+// ---------------------------------------------------------------------------
+// Routes
+
+export function registerProscript(api: Hono<LocalEnv>): void {
+  // Counts of the ordering header: only once this family holds anything, so a
+  // stand-in that never served demand answers zero as before.
+  registerOrderingCounter('pendingOrdersCount', (state, branchId) => {
+    if (!state.extensions.has(FAMILY)) return 0;
+    const d = slice(state).branches.get(branchId);
+    return d ? d.orders.filter((o) => o.status !== 'processed').length : 0;
+  });
+  registerOrderingCounter('basketCount', (state, branchId) => {
+    if (!state.extensions.has(FAMILY)) return 0;
+    return slice(state).baskets.get(branchId)?.length ?? 0;
+  });
+
+  api.get('/api/proscript-orders', requireUser, (c) => {
+    const checked = checkBranch(c, c.req.query('branchId'));
+    if (!checked.ok) return checked.response;
+    const d = demand(c.get('state'), checked.branchId);
+    return versioned(c, d.listV, { orders: d.orders.map((o) => ({ ...o })) });
+  });
+
+  api.get('/api/proscript-orders/pending-items', requireUser, (c) => {
+    const checked = checkBranch(c, c.req.query('branchId'));
+    if (!checked.ok) return checked.response;
+    const d = demand(c.get('state'), checked.branchId);
+    return versioned(c, d.itemsV, { items: openLines(d).map((l) => ({ ...l })) });
+  });
+
+  api.post('/api/proscript-orders/upload-json', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; source: string; items: unknown[] }>(c);
+    const checked = checkBranch(c, body.branchId);
+    if (!checked.ok) return checked.response;
+    if (!Array.isArray(body.items) || body.items.length === 0) return c.json({ success: false, error: 'No items in the upload' }, 400);
+    const items: Array<{ productName: string; quantity: number; pipCode: string | null }> = [];
+    for (const raw of body.items) {
+      if (!isRecord(raw) || typeof raw.productName !== 'string' || raw.productName.trim() === '') {
+        return c.json({ success: false, error: 'Every item needs a productName' }, 400);
+      }
+      const quantity = typeof raw.quantity === 'number' && Number.isInteger(raw.quantity) && raw.quantity > 0 ? raw.quantity : 1;
+      items.push({ productName: raw.productName, quantity, pipCode: typeof raw.pipCode === 'string' && raw.pipCode !== '' ? raw.pipCode : null });
+    }
+    const source = typeof body.source === 'string' && body.source !== '' ? body.source : 'Excel Upload';
+    const state = c.get('state');
+    const d = demand(state, checked.branchId);
+    const signature = `json:${source}:${JSON.stringify(items)}`;
+    if (d.uploads.has(signature)) {
+      return c.json({ success: false, duplicate: true, message: 'This order file was already uploaded — not re-ingested.' });
+    }
+    d.uploads.add(signature);
+    const order = addOrder(state, d, source, items);
+    return c.json({ success: true, orderId: order.id, items: order.items });
+  });
+
+  api.post('/api/proscript-orders/upload', requireUser, async (c) => {
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return c.json({ success: false, error: 'Expected a multipart form' }, 400);
+    }
+    const checked = checkBranch(c, form.get('branchId'));
+    if (!checked.ok) return checked.response;
+    const entry = form.get('file');
+    // Duck-typed: under a test DOM the form's File is not the global File.
+    const file = typeof entry === 'object' && entry !== null && typeof (entry as File).name === 'string' ? (entry as File) : null;
+    if (!file || file.size === 0) return c.json({ success: false, error: 'No file received' }, 400);
+    const state = c.get('state');
+    const d = demand(state, checked.branchId);
+    const signature = `file:${file.name}:${file.size}`;
+    if (d.uploads.has(signature)) {
+      return c.json({ success: false, duplicate: true, message: `${file.name} was already uploaded — not re-ingested.` });
+    }
+    d.uploads.add(signature);
+    // The real back end reads the document with a model; the stand-in makes two
+    // lines from the products after the demand's own, the same for the same file.
+    const all = products();
+    const start = (file.size + file.name.length) % Math.max(1, all.length - 2);
+    const items = [0, 1].map((n) => {
+      const record = all[(start + n) % all.length]!;
+      return { productName: record.gn, quantity: 28 * (n + 1), pipCode: record.pip };
+    });
+    const order = addOrder(state, d, `Manual upload (${file.name})`, items);
+    return c.json({ success: true, orderId: order.id, items: order.items });
+  });
+
+  api.post('/api/proscript-orders/dismiss-item', requireUser, async (c) => {
+    const body = await readJson<{ id: unknown; pip_code: unknown; branchId: string }>(c);
+    const checked = checkBranch(c, body.branchId);
+    if (!checked.ok) return checked.response;
+    const state = c.get('state');
+    const d = demand(state, checked.branchId);
+    const id = typeof body.id === 'string' || typeof body.id === 'number' ? String(body.id) : null;
+    const pip = typeof body.pip_code === 'string' ? body.pip_code : null;
+    if (id === null && pip === null) return jsonError(c, 400, 'id or pip_code is required');
+    const gone = (l: DemoLine) => (id !== null ? l.id === id : l.pip_code === pip);
+    const before = d.lines.length;
+    d.lines = d.lines.filter((l) => !gone(l));
+    if (d.lines.length === before) return jsonError(c, 404, 'Line not found');
+    slice(state).dismissals.push({ branchId: checked.branchId, body: { id, pip_code: pip }, at: state.now() });
+    touchLines(state, d);
+    return c.json({ success: true });
+  });
+
+  api.post('/api/proscript-orders/archive-processed', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string }>(c);
+    const checked = checkBranch(c, body.branchId);
+    if (!checked.ok) return checked.response;
+    const state = c.get('state');
+    const d = demand(state, checked.branchId);
+    const archived = d.orders.filter((o) => o.status === 'processed');
+    d.orders = d.orders.filter((o) => o.status !== 'processed');
+    if (archived.length > 0) touchOrders(state, d);
+    return c.json({ success: true, archived: archived.length });
+  });
+
+  api.post('/api/proscript-orders/:id/complete-soap', requireUser, async (c) => {
+    const id = c.req.param('id');
+    const body = await readJson<Record<string, unknown>>(c);
+    const state = c.get('state');
+    const s = slice(state);
+    const known = [...s.branches.values()].some((d) => d.orders.some((o) => o.id === id || String(o.dbId) === id));
+    if (!known) return jsonError(c, 404, 'Order not found');
+    s.completions.push({ branchId: userBranch(c), body: { id, ...body }, at: state.now() });
+    return c.json({ success: true });
+  });
+
+  api.delete('/api/proscript-orders/:id', requireUser, (c) => {
+    const id = c.req.param('id');
+    const state = c.get('state');
+    const branchId = userBranch(c);
+    const d = branchId ? demand(state, branchId) : undefined;
+    const gone = (o: DemoOrder) => o.id === id || String(o.dbId) === id;
+    if (!d || !d.orders.some(gone)) return jsonError(c, 404, 'Order not found');
+    const removed = new Set(d.orders.filter(gone).map((o) => o.id));
+    d.orders = d.orders.filter((o) => !gone(o));
+    d.lines = d.lines.filter((l) => !removed.has(l.orderId));
+    touchOrders(state, d);
+    touchLines(state, d);
+    return c.json({ success: true });
+  });
+
+  api.post('/api/cascade/core/prices-by-pip', requireUser, async (c) => {
+    const body = await readJson<{ pip_codes: unknown[] }>(c);
+    if (!Array.isArray(body.pip_codes) || !body.pip_codes.every((p) => typeof p === 'string')) {
+      return jsonError(c, 400, 'pip_codes must be a list of codes');
+    }
+    if (body.pip_codes.length > PRICE_BATCH_LIMIT) return jsonError(c, 400, `At most ${PRICE_BATCH_LIMIT} codes per request`);
+    const prices: Record<string, { best_price: string; best_wholesaler: string }> = {};
+    for (const pip of body.pip_codes as string[]) {
+      const price = bestPrice(pip);
+      if (price) prices[pip] = price;
+    }
+    return c.json({ prices });
+  });
+
+  api.get('/api/reliability/settings', requireUser, (c) => c.json({ reliability_threshold: slice(c.get('state')).reliabilityThreshold }));
+
+  api.get('/api/feature-flags/check/:key', requireUser, (c) => {
+    const key = c.req.param('key');
+    return c.json({ key, enabled: slice(c.get('state')).flags.get(key) === true });
+  });
+
+  // Stock counts ------------------------------------------------------------
+
+  api.post('/api/branch/stock-count/zero-check', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; items: unknown }>(c);
+    const checked = checkBranch(c, body.branchId);
+    if (!checked.ok) return checked.response;
+    const items = countedItems(body.items);
+    if (!items) return jsonError(c, 400, 'items must list {pip_code, counted_qty}');
+    const state = c.get('state');
+    const d = demand(state, checked.branchId);
+    slice(state).zeroChecks.push({ branchId: checked.branchId, body: body as Record<string, unknown>, at: state.now() });
+    const gated = items.filter((i) => i.counted_qty === 0 && gatesZero(d, i.pip_code)).map((i) => ({ pip_code: i.pip_code }));
+    return c.json({ gated });
+  });
+
+  api.post('/api/branch/stock-count/observations', requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const checked = checkBranch(c, body.branchId);
+    if (!checked.ok) return checked.response;
+    if (typeof body.submissionRef !== 'string' || body.submissionRef === '') return jsonError(c, 422, 'submissionRef is required');
+    if (body.source !== 'exception' && body.source !== 'order') return jsonError(c, 422, 'source must be "exception" or "order"');
+    const items = countedItems(body.items);
+    if (!items) return jsonError(c, 422, 'items must list {pip_code, product_name, counted_qty}');
+    const state = c.get('state');
+    const d = demand(state, checked.branchId);
+    const attested = body.attested === true;
+    const gated = attested ? [] : items.filter((i) => i.counted_qty === 0 && gatesZero(d, i.pip_code)).map((i) => ({ pip_code: i.pip_code }));
+    slice(state).observations.push({ branchId: checked.branchId, body, at: state.now() });
+    return c.json({ accepted: items.length - gated.length, gated });
+  });
+
+  api.post('/api/branch/stock-count/prompt-events', requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const checked = checkBranch(c, body.branchId);
+    if (!checked.ok) return checked.response;
+    if (body.action !== 'counted' && body.action !== 'dismissed') return jsonError(c, 422, 'action must be "counted" or "dismissed"');
+    if (typeof body.pip_code !== 'string' || body.pip_code === '') return jsonError(c, 422, 'pip_code is required');
+    const state = c.get('state');
+    slice(state).promptEvents.push({ branchId: checked.branchId, body, at: state.now() });
+    return c.json({ success: true });
+  });
+
+  api.get('/api/branch/stock-count/worklist', requireUser, (c) => {
+    const checked = checkBranch(c, c.req.query('branchId'));
+    if (!checked.ok) return checked.response;
+    const limit = Math.max(1, Math.min(50, Number.parseInt(c.req.query('limit') ?? '5', 10) || 5));
+    const d = demand(c.get('state'), checked.branchId);
+    const mode = c.req.query('mode') ?? 'exception';
+    return c.json({ mode, items: mode === 'exception' ? d.prompts.slice(0, limit).map((p) => ({ ...p })) : [] });
+  });
+
+  // Fast lines --------------------------------------------------------------
+
+  api.get('/api/branch-config/fast-lines/:branchId', requireUser, (c) => {
+    const checked = checkBranch(c, c.req.param('branchId'));
+    if (!checked.ok) return checked.response;
+    return c.json({ fastLines: demand(c.get('state'), checked.branchId).fastLines.map((f) => ({ ...f })) });
+  });
+
+  api.post('/api/branch-config/fast-lines/:branchId', requireUser, async (c) => {
+    const checked = checkBranch(c, c.req.param('branchId'));
+    if (!checked.ok) return checked.response;
+    const body = await readJson<Record<string, unknown>>(c);
+    const pip = typeof body.pip_code === 'string' || typeof body.pip_code === 'number' ? String(body.pip_code) : '';
+    if (pip === '') return jsonError(c, 400, 'pip_code is required');
+    const state = c.get('state');
+    const d = demand(state, checked.branchId);
+    if (d.fastLines.some((f) => f.pip_code === pip)) return jsonError(c, 409, 'Already a fast line');
+    const packSize = Number(body.pack_size);
+    d.fastLines.push({
+      id: `fl-row-${nextSeq(slice(state))}`,
+      pip_code: pip,
+      product_name: typeof body.product_name === 'string' && body.product_name !== '' ? body.product_name : pip,
+      pack_size: Number.isFinite(packSize) && packSize > 0 ? packSize : 1,
+      weekly_target: 0,
+      auto_calculated: body.auto_calculated === true,
+    });
+    return c.json({ success: true }, 201);
+  });
+
+  api.put('/api/branch-config/fast-lines/:branchId/:pip', requireUser, async (c) => {
+    const checked = checkBranch(c, c.req.param('branchId'));
+    if (!checked.ok) return checked.response;
+    const pip = c.req.param('pip');
+    const body = await readJson<{ weekly_target: unknown }>(c);
+    const target = body.weekly_target;
+    if (typeof target !== 'number' || !Number.isInteger(target) || target < 0) return jsonError(c, 400, 'weekly_target must be a whole number');
+    const d = demand(c.get('state'), checked.branchId);
+    const found = d.fastLines.filter((f) => f.pip_code === pip);
+    if (found.length === 0) return jsonError(c, 404, 'Fast line not found');
+    for (const fast of found) {
+      fast.weekly_target = target;
+      fast.auto_calculated = false;
+    }
+    return c.json({ success: true });
+  });
+
+  api.delete('/api/branch-config/fast-lines/:branchId/:pip', requireUser, (c) => {
+    const checked = checkBranch(c, c.req.param('branchId'));
+    if (!checked.ok) return checked.response;
+    const pip = c.req.param('pip');
+    const d = demand(c.get('state'), checked.branchId);
+    const before = d.fastLines.length;
+    d.fastLines = d.fastLines.filter((f) => f.pip_code !== pip);
+    if (d.fastLines.length === before) return jsonError(c, 404, 'Fast line not found');
+    return c.json({ success: true });
+  });
+
+  // Basket ------------------------------------------------------------------
+
+  api.get('/api/basket', requireUser, (c) => {
+    const state = c.get('state');
+    const branchId = userBranch(c);
+    const s = slice(state);
+    const items = branchId ? (s.baskets.get(branchId) ?? []) : [];
+    return c.json({ items: items.map((i) => ({ ...i })), etag: `basket-${s.basketVersion}`, price_changed_count: 0 });
+  });
+
+  api.post('/api/basket/items', requireUser, async (c) => {
+    const body = await readJson<{ items: unknown[] }>(c);
+    if (!Array.isArray(body.items) || body.items.length === 0) return jsonError(c, 400, 'items must be a non-empty list');
+    const state = c.get('state');
+    const branchId = userBranch(c);
+    if (!branchId) return jsonError(c, 400, 'No branch');
+    const s = slice(state);
+    const basket = s.baskets.get(branchId) ?? [];
+    const added: BasketLine[] = [];
+    for (const raw of body.items) {
+      if (!isRecord(raw)) return jsonError(c, 400, 'Every item must be an object');
+      const quantity = raw.quantity;
+      if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0) return jsonError(c, 400, 'quantity must be above 0');
+      const text = (v: unknown) => (typeof v === 'string' ? v : null);
+      const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v !== '' && Number.isFinite(Number(v)) ? Number(v) : null);
+      added.push({
+        id: `bi-${nextSeq(s)}`,
+        pip_code: text(raw.pip_code),
+        generic_name: text(raw.generic_name) ?? 'Unnamed product',
+        quantity,
+        stock_on_shelf: num(raw.stock_on_shelf),
+        owed_qty: num(raw.owed_qty),
+        source: text(raw.source) ?? 'manual',
+        reliability_score: num(raw.reliability_score),
+        order_line_id: text(raw.order_line_id),
+        wholesaler_id: text(raw.wholesaler_id),
+        unit_price: num(raw.unit_price),
+        pack_size: num(raw.pack_size),
+        created_at: new Date(state.now()).toISOString(),
+      });
+    }
+    basket.push(...added);
+    s.baskets.set(branchId, basket);
+    s.basketVersion += 1;
+    // Lines of the dispensing system's orders count as processed once in a basket.
+    const d = s.branches.get(branchId);
+    if (d) {
+      const sent = new Set(added.map((a) => a.order_line_id).filter((id): id is string => id !== null));
+      let touched = false;
+      for (const line of d.lines) {
+        if (sent.has(line.id) && !line.processedAt) {
+          line.processedAt = new Date(state.now()).toISOString();
+          touched = true;
+        }
+      }
+      if (touched) {
+        touchLines(state, d);
+        settleOrders(state, d);
+      }
+    }
+    return c.json({ items: basket.map((i) => ({ ...i })), etag: `basket-${s.basketVersion}` });
+  });
+
+  api.delete('/api/basket/items/:id', requireUser, (c) => {
+    const id = c.req.param('id');
+    const branchId = userBranch(c);
+    const s = slice(c.get('state'));
+    const basket = branchId ? s.baskets.get(branchId) : undefined;
+    if (!basket || !basket.some((i) => i.id === id)) return jsonError(c, 404, 'Basket line not found');
+    s.baskets.set(branchId!, basket.filter((i) => i.id !== id));
+    s.basketVersion += 1;
+    return c.json({ success: true });
+  });
+}
+
+function addOrder(
+  state: LocalState,
+  d: BranchDemand,
+  source: string,
+  items: Array<{ productName: string; quantity: number; pipCode: string | null }>,
+): DemoOrder {
+  const s = slice(state);
+  const n = nextSeq(s);
+  const at = new Date(state.now()).toISOString();
+  const order: DemoOrder = {
+    id: `UP-${n}`, dbId: 90_000 + n, branchId: d.orders[0]?.branchId ?? '', status: 'pending', source,
+    receivedAt: at, created_at: at, updated_at: at, items: items.length,
+  };
+  d.orders.unshift(order);
+  items.forEach((item, i) => {
+    d.lines.push({
+      id: `pl-up-${n}-${i + 1}`, orderId: order.id, orderDbId: order.dbId, orderSource: source,
+      pip_code: item.pipCode ?? 'N/A', generic_name: item.productName, quantity: item.quantity, reliabilityScore: null,
+    });
+  });
+  touchOrders(state, d);
+  touchLines(state, d);
+  return order;
+}
+
+/**
+ * - GET `/__local/proscript?branchId=`: the branch's orders, lines, fast lines and
+ *   basket, and everything recorded (observations, prompt events, zero checks,
+ *   dismissals, complete-soap calls).
+ * - POST `/__local/proscript/settings` `{ flags?: {key: bool}, reliability_threshold? }`.
+ * - POST `/__local/proscript/lines` `{ branchId, lines }`: adds pending lines (merged
+ *   over the fields of the branch's first open order) and moves the version on.
+ */
+export function proscriptControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.get('/proscript', (c) => {
+    const state = api.state();
+    const s = slice(state);
+    const branchId = c.req.query('branchId') ?? '';
+    const d = state.branches.some((b) => b.id === branchId) ? demand(state, branchId) : undefined;
+    const mine = <T extends { branchId: string | null }>(list: T[]) => list.filter((r) => !branchId || r.branchId === branchId);
+    return c.json({
+      orders: d?.orders ?? [],
+      lines: d?.lines ?? [],
+      fastLines: d?.fastLines ?? [],
+      versions: d ? { listV: String(d.listV), itemsV: String(d.itemsV) } : null,
+      basket: s.baskets.get(branchId) ?? [],
+      observations: mine(s.observations).map((r) => r.body),
+      promptEvents: mine(s.promptEvents).map((r) => r.body),
+      zeroChecks: mine(s.zeroChecks).map((r) => r.body),
+      dismissals: mine(s.dismissals).map((r) => r.body),
+      completions: s.completions.map((r) => r.body),
+    });
+  });
+
+  local.post('/proscript/settings', async (c) => {
+    const body = await readJson<{ flags: Record<string, unknown>; reliability_threshold: unknown }>(c);
+    const s = slice(api.state());
+    if (isRecord(body.flags)) for (const [key, value] of Object.entries(body.flags)) s.flags.set(key, value === true);
+    if (typeof body.reliability_threshold === 'number') s.reliabilityThreshold = body.reliability_threshold;
+    return c.json({ flags: Object.fromEntries(s.flags), reliability_threshold: s.reliabilityThreshold });
+  });
+
+  local.post('/proscript/lines', async (c) => {
+    const body = await readJson<{ branchId: string; lines: unknown[] }>(c);
+    const state = api.state();
+    if (typeof body.branchId !== 'string' || !state.branches.some((b) => b.id === body.branchId)) return jsonError(c, 400, 'branchId must name a branch');
+    if (!Array.isArray(body.lines)) return jsonError(c, 400, 'lines must be a list');
+    const d = demand(state, body.branchId);
+    const order = d.orders.find((o) => o.status !== 'processed');
+    if (!order) return jsonError(c, 409, 'The branch has no open order');
+    for (const raw of body.lines) {
+      if (!isRecord(raw)) continue;
+      d.lines.push({
+        id: `pl-x-${nextSeq(slice(state))}`, orderId: order.id, orderDbId: order.dbId, orderSource: order.source,
+        pip_code: 'N/A', generic_name: 'Added line', quantity: 1, ...raw,
+      } as DemoLine);
+    }
+    touchLines(state, d);
+    return c.json({ lines: openLines(d) });
+  });
+}

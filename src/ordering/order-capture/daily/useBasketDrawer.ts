@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import type { ApiClient } from '@shared/api';
+import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
+import { fetchBasket } from './dailyOrdersApi';
+import { drawerLineFromBasket, type DrawerLine } from './drawerLines';
+
+export interface BasketDrawerState {
+  lines: DrawerLine[];
+  setLines: Dispatch<SetStateAction<DrawerLine[]>>;
+  /** Reads the whole basket again; only the latest read is applied. */
+  reload(): Promise<void>;
+}
+
+/** Sends the window event after a change of the basket: the header's count and every drawer read it again. */
+export function announceBasketChange(): void {
+  window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));
+}
+
+/** The drawer's lines: the branch's server basket, read at start and after every basket change on any screen. */
+export function useBasketDrawer(api: ApiClient): BasketDrawerState {
+  const [lines, setLines] = useState<DrawerLine[]>([]);
+  const latest = useRef(0);
+
+  const reload = useCallback(async () => {
+    const id = ++latest.current;
+    try {
+      const items = await fetchBasket(api);
+      if (id === latest.current) setLines(items.map(drawerLineFromBasket));
+    } catch (err) {
+      console.error('Failed to load server basket:', err);
+    }
+  }, [api]);
+
+  useEffect(() => {
+    void reload();
+    const onUpdated = () => void reload();
+    window.addEventListener(BASKET_UPDATED_EVENT, onUpdated);
+    return () => {
+      window.removeEventListener(BASKET_UPDATED_EVENT, onUpdated);
+      // A read still on its way finds itself superseded.
+      latest.current += 1;
+    };
+  }, [reload]);
+
+  return { lines, setLines, reload };
+}

@@ -1,0 +1,96 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import type { ApiClient } from '@shared/api';
+import { compareByPopularity } from './compareByPopularity';
+import { searchProducts, type SearchedProduct } from './pendingApi';
+
+export interface AddFastLineDialogProps {
+  api: ApiClient;
+  open: boolean;
+  onClose: () => void;
+  /** Adds the product; resolves to whether it was added (the dialog then closes). */
+  onChoose: (product: SearchedProduct) => Promise<boolean>;
+}
+
+/** The dialog that adds a product to the fast lines, searching as the user types. */
+export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineDialogProps) {
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<SearchedProduct[]>([]);
+  const [searching, setSearching] = useState(false);
+  const latest = useRef(0);
+  const titleId = useId();
+
+  useEffect(() => {
+    if (!open) {
+      setText('');
+      setResults([]);
+      setSearching(false);
+      latest.current += 1;
+    }
+  }, [open]);
+
+  if (!open) return null;
+
+  const search = async (value: string) => {
+    setText(value);
+    const seq = ++latest.current;
+    if (value.length < 2) {
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    try {
+      const found = await searchProducts(api, value);
+      // Answers can overtake one another: only the latest text's results are shown.
+      if (seq === latest.current) setResults([...found].sort(compareByPopularity));
+    } catch (err) {
+      console.error('[ProscriptOrders] Fast line search error:', err);
+    } finally {
+      if (seq === latest.current) setSearching(false);
+    }
+  };
+
+  return (
+    <div className="fixed inset-0 z-50 flex items-start justify-center p-4 pt-24">
+      <div aria-hidden="true" className="absolute inset-0 bg-slate-900/40" onClick={onClose} />
+      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="relative w-full max-w-lg rounded-xl bg-white p-4 shadow-xl">
+        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+          Add to Fast Lines
+        </h2>
+        <input
+          type="search"
+          autoFocus
+          aria-label="Search by product name or PIP code"
+          placeholder="Search by product name or PIP code..."
+          value={text}
+          onChange={(event) => void search(event.target.value)}
+          className="mt-3 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
+        />
+        <div className="mt-3 max-h-80 overflow-y-auto">
+          {searching ? <p className="py-4 text-center text-sm text-slate-500">Searching...</p> : null}
+          {results.map((product, i) => {
+            const name = product.name ?? product.product_name ?? '';
+            const code = product.amppid ?? product.pipCode ?? product.pip_code ?? '';
+            const pack = product.packSize ?? product.pack_size ?? '-';
+            return (
+              <button
+                key={`${code}-${i}`}
+                type="button"
+                onClick={() => {
+                  void onChoose(product).then((added) => {
+                    if (added) onClose();
+                  });
+                }}
+                className="block w-full rounded-lg px-3 py-2 text-left hover:bg-emerald-50"
+              >
+                <span className="block text-sm font-medium text-slate-900">{name}</span>
+                <span className="block text-xs text-slate-500">{`${code} · Pack: ${pack}`}</span>
+              </button>
+            );
+          })}
+          {!searching && text.length >= 2 && results.length === 0 ? <p className="py-4 text-center text-sm text-slate-500">No products found</p> : null}
+        </div>
+      </div>
+    </div>
+  );
+}

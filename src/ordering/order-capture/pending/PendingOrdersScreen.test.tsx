@@ -1,0 +1,116 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '@shared/api';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
+import type { PendingLine } from './pendingTypes';
+import { PendingOrdersScreen } from './PendingOrdersScreen';
+
+const STAFF = 'branch@demo.verdane.test';
+const BRANCH = 'br-002';
+
+let stand: InProcessApi;
+let lines: PendingLine[];
+
+beforeEach(async () => {
+  stand = installLocalApi();
+  await stand.signIn(STAFF);
+  cacheUserAs('verdane_user', demoUser(STAFF));
+  const control = await stand.local.app.request(`/__local/proscript?branchId=${BRANCH}`);
+  lines = ((await control.json()) as { lines: PendingLine[] }).lines;
+  // Narrow window: count cards rather than the table.
+  vi.stubGlobal('innerWidth', 800);
+});
+
+function open() {
+  const onNavigate = vi.fn();
+  const onBack = vi.fn();
+  const view = renderWithAuth(<PendingOrdersScreen onBack={onBack} onNavigate={onNavigate} />);
+  return { ...view, onNavigate };
+}
+
+const card = (name: string) => screen.findByRole('article', { name });
+const toCount = () => lines[0]!;
+
+describe('Pending Orders screen', () => {
+  it('explains the suggestion of a line without an order target', async () => {
+    open();
+    const line = toCount();
+    const found = await card(String(line.generic_name));
+    fireEvent.change(within(found).getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }), { target: { value: '10' } });
+    fireEvent.click(within(found).getByRole('button', { name: 'Why this number?' }));
+    const popover = screen.getByRole('dialog', { name: 'How this order quantity was worked out' });
+    expect(popover).toHaveTextContent('Why we suggest 18');
+    expect(popover).toHaveTextContent('28 − 10 = 18 → order 18');
+    expect(popover).toHaveTextContent('from prescription quantity');
+  });
+
+  it('keeps a line whose dismissal fails and says so; a dismissal that works removes it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    open();
+    const line = toCount();
+    const name = String(line.generic_name);
+    await card(name);
+    stand.local.controls.add({ method: 'POST', path: '/api/proscript-orders/dismiss-item', status: 500, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: `Dismiss ${name}` }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Failed to dismiss ${name}`);
+    expect(screen.getByRole('article', { name })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: `Dismiss ${name}` }));
+    await waitFor(() => expect(screen.queryByRole('article', { name })).not.toBeInTheDocument());
+  });
+
+  it('sends counted lines of one order to the basket and opens the review with that order', async () => {
+    const { onNavigate } = open();
+    const line = toCount();
+    const found = await card(String(line.generic_name));
+    fireEvent.change(within(found).getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }), { target: { value: '10' } });
+    const send = screen.getByRole('button', { name: 'Send to Basket (1)' });
+    fireEvent.click(send);
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledTimes(1));
+    expect(onNavigate).toHaveBeenCalledWith('review-order', { order: expect.objectContaining({ id: line.orderId }) });
+    expect(stand.calls).toContain('POST /api/basket/items');
+  });
+
+  it('moves an auto-ordered line to the lines to count on Override, and the search narrows what is shown', async () => {
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: /2 items auto-ordered/ }));
+    const auto = lines.find((l) => Number(l.reliabilityScore) >= 80)!;
+    fireEvent.click(screen.getByRole('button', { name: `Override ${auto.generic_name}` }));
+    expect(await card(String(auto.generic_name))).toBeInTheDocument();
+    expect(screen.getByText('1 item auto-ordered')).toBeInTheDocument();
+    expect(screen.getByText('7 items')).toBeInTheDocument();
+
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search items' }), { target: { value: String(auto.generic_name).toUpperCase() } });
+    expect(screen.getByText('1 of 7 items')).toBeInTheDocument();
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+
+  it('offers an upload button in the empty state', async () => {
+    stand.local.controls.add({ method: 'GET', path: '/api/proscript-orders', status: 200, body: { orders: [], _v: 'e' } });
+    open();
+    const button = await screen.findByRole('button', { name: 'Upload order file' });
+    expect(screen.getByText('All caught up!')).toBeInTheDocument();
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
+    const chosen = vi.spyOn(input, 'click');
+    fireEvent.click(button);
+    expect(chosen).toHaveBeenCalledTimes(1);
+  });
+
+  it('orders a fast line up to its weekly target, and saves a target when its field is left, under an encoded code', async () => {
+    await new ApiClient().post(`/api/branch-config/fast-lines/${BRANCH}`, { pip_code: 'N/A', product_name: 'Unlisted cream', pack_size: 1, auto_calculated: false });
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: /Fast Lines/ }));
+    const fastCard = (await screen.findByText('Weekly target: 24')).closest('article')!;
+    const name = fastCard.getAttribute('aria-label')!;
+    fireEvent.change(within(fastCard).getByRole('textbox', { name: `Shelf count of ${name}` }), { target: { value: '7' } });
+    expect(within(fastCard).getByText('Order: 20')).toBeInTheDocument();
+
+    const field = screen.getByRole('spinbutton', { name: 'Weekly target of Unlisted cream' });
+    fireEvent.change(field, { target: { value: '30' } });
+    fireEvent.blur(field);
+    await waitFor(() => expect(stand.calls).toContain(`PUT /api/branch-config/fast-lines/${BRANCH}/N%2FA`));
+    await waitFor(() => expect(field).toHaveValue(30));
+    expect(field.parentElement).not.toHaveTextContent('auto');
+  });
+});

@@ -1,0 +1,205 @@
+import { TONE_DOT_CLASSES, reliabilityBand } from '../../frame/shared';
+import { BestPriceTag, ControlledDrugChip, FridgeChip } from './LineChips';
+import { displayNameOf, numberOrNone, packSizeOf, pipCodeOf, reliabilityOf } from './lineRules';
+import { OwedChip } from './OwedChip';
+import type { CountMap, PendingLine, PriceMap } from './pendingTypes';
+import { WhyThisNumber } from './WhyThisNumber';
+
+/** The sortable columns of the wide-screen table. */
+export type PendingSortColumn = 'pip' | 'product' | 'stock' | 'price';
+
+export interface PendingSort {
+  column: PendingSortColumn;
+  direction: 'asc' | 'desc';
+}
+
+export const INITIAL_PENDING_SORT: PendingSort = { column: 'product', direction: 'asc' };
+
+/** Marks the count fields of the table, which Enter walks through in page order. */
+export const COUNT_ROW_ATTR = 'data-count-row';
+
+const HEADERS: Array<{ column: PendingSortColumn; label: string }> = [
+  { column: 'pip', label: 'PIP' },
+  { column: 'product', label: 'Product' },
+  { column: 'stock', label: 'Stock' },
+  { column: 'price', label: 'Best £' },
+];
+
+/** The sort after a click on `column`: the same column turns round; another starts ascending for text, descending for numbers. */
+export function nextPendingSort(current: PendingSort, column: PendingSortColumn): PendingSort {
+  if (current.column === column) return { column, direction: current.direction === 'asc' ? 'desc' : 'asc' };
+  return { column, direction: column === 'pip' || column === 'product' ? 'asc' : 'desc' };
+}
+
+/** The lines in the table's order; ties go by display name. */
+export function sortPendingLines(lines: readonly PendingLine[], sort: PendingSort, prices: PriceMap): PendingLine[] {
+  const value = (line: PendingLine): string | number => {
+    switch (sort.column) {
+      case 'pip':
+        return pipCodeOf(line) ?? '';
+      case 'product':
+        return displayNameOf(line);
+      case 'stock':
+        return numberOrNone(line.current_stock) ?? 0;
+      case 'price': {
+        const pip = pipCodeOf(line);
+        return (pip !== null ? prices[pip]?.price : undefined) ?? 0;
+      }
+    }
+  };
+  const sign = sort.direction === 'asc' ? 1 : -1;
+  return [...lines].sort((a, b) => {
+    const va = value(a);
+    const vb = value(b);
+    const primary = typeof va === 'number' && typeof vb === 'number' ? va - vb : String(va).localeCompare(String(vb));
+    return primary !== 0 ? primary * sign : displayNameOf(a).localeCompare(displayNameOf(b));
+  });
+}
+
+const WHOLE = /^\d+$/;
+const NEGATIVE = /^-\d+$/;
+
+function focusNextRowField(current: HTMLInputElement): void {
+  const fields = [...document.querySelectorAll<HTMLInputElement>(`[${COUNT_ROW_ATTR}]`)].filter((f) => f.offsetParent !== null || f === current);
+  const next = fields[fields.indexOf(current) + 1];
+  if (!next) return;
+  next.focus();
+  next.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+}
+
+function reliabilityDot(score: number | null): { tone: string; title: string } {
+  if (score === null) return { tone: TONE_DOT_CLASSES.grey, title: 'No reliability score yet' };
+  return { tone: TONE_DOT_CLASSES[reliabilityBand(score).tone], title: `Count reliability: ${score}%` };
+}
+
+export interface PendingTableProps {
+  lines: readonly PendingLine[];
+  keyOf: (line: PendingLine) => string;
+  sort: PendingSort;
+  onSort: (column: PendingSortColumn) => void;
+  counts: CountMap;
+  onCountChange: (key: string, value: number | null) => void;
+  prices: PriceMap;
+  onDismiss: (line: PendingLine) => void;
+  zeroSuggestOn: boolean;
+  owed: ReadonlySet<string>;
+  owingCaptureOn: boolean;
+  onToggleOwed: (key: string) => void;
+}
+
+/** The wide-screen table of the lines to count. */
+export function PendingTable({
+  lines,
+  keyOf,
+  sort,
+  onSort,
+  counts,
+  onCountChange,
+  prices,
+  onDismiss,
+  zeroSuggestOn,
+  owed,
+  owingCaptureOn,
+  onToggleOwed,
+}: PendingTableProps) {
+  return (
+    <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
+      <table className="w-full text-left text-sm">
+        <thead className="bg-slate-50 text-xs font-semibold text-slate-600 uppercase">
+          <tr>
+            {HEADERS.map(({ column, label }) => {
+              const current = sort.column === column;
+              return (
+                <th key={column} scope="col" aria-sort={current ? (sort.direction === 'asc' ? 'ascending' : 'descending') : 'none'} className="px-3 py-2">
+                  <button type="button" onClick={() => onSort(column)} className="inline-flex items-center gap-1 uppercase hover:text-slate-900">
+                    {label}
+                    {current ? <span aria-hidden="true">{sort.direction === 'asc' ? '↑' : '↓'}</span> : null}
+                  </button>
+                </th>
+              );
+            })}
+            <th scope="col" className="px-3 py-2">
+              Count
+            </th>
+            <th scope="col" className="px-3 py-2">
+              <span className="sr-only">Dismiss</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody className="divide-y divide-slate-100">
+          {lines.map((line) => {
+            const key = keyOf(line);
+            const name = displayNameOf(line);
+            const pip = pipCodeOf(line);
+            const pack = packSizeOf(line);
+            const count = counts[key];
+            const dot = reliabilityDot(reliabilityOf(line));
+            const avg = numberOrNone(line.avg_weekly);
+            const target = numberOrNone(line.target_stock);
+            const tags = [avg !== undefined ? `Avg/wk ${Math.round(avg)}` : null, target !== undefined ? `Target ${target}` : null].filter(Boolean);
+            const stock = numberOrNone(line.current_stock);
+            return (
+              <tr key={key} className={count !== undefined ? 'bg-emerald-50' : undefined}>
+                <td className="px-3 py-2 whitespace-nowrap">
+                  <span className="inline-flex items-center gap-2">
+                    <span title={dot.title} className={`inline-block h-2.5 w-2.5 rounded-full ${dot.tone}`}>
+                      <span className="sr-only">{dot.title}</span>
+                    </span>
+                    <span className="font-mono text-xs text-slate-700">{pip ?? ''}</span>
+                  </span>
+                </td>
+                <td className="px-3 py-2">
+                  <div className="flex flex-wrap items-center gap-1.5">
+                    <span title={name} className="font-medium text-slate-900">
+                      {name}
+                    </span>
+                    {pack !== '' ? <span className="text-xs text-slate-500">{`x${pack}`}</span> : null}
+                    <FridgeChip line={line} compact />
+                    <ControlledDrugChip line={line} />
+                    <WhyThisNumber line={line} rawCount={count} zeroSuggestOn={zeroSuggestOn} />
+                    {owingCaptureOn ? <OwedChip owed={owed.has(key)} onToggle={() => onToggleOwed(key)} urgent={line.isUrgent === true} /> : null}
+                  </div>
+                  {tags.length > 0 ? <p className="mt-0.5 text-xs text-slate-500">{tags.join(' · ')}</p> : null}
+                </td>
+                <td className="px-3 py-2 text-slate-700">{stock !== undefined ? stock : '—'}</td>
+                <td className="px-3 py-2">{pip !== null && prices[pip] ? <BestPriceTag price={prices[pip]} priceFirst /> : '—'}</td>
+                <td className="px-3 py-2">
+                  <input
+                    type="text"
+                    inputMode="numeric"
+                    aria-label={`Shelf count of ${name}`}
+                    placeholder="—"
+                    {...{ [COUNT_ROW_ATTR]: '' }}
+                    value={count !== undefined ? String(count) : ''}
+                    onChange={(event) => {
+                      const text = event.target.value.trim();
+                      if (text === '' || NEGATIVE.test(text)) onCountChange(key, null);
+                      else if (WHOLE.test(text)) onCountChange(key, Number.parseInt(text, 10));
+                    }}
+                    onKeyDown={(event) => {
+                      if (event.key !== 'Enter') return;
+                      event.preventDefault();
+                      focusNextRowField(event.currentTarget);
+                    }}
+                    className="h-9 w-20 rounded-lg border border-slate-300 px-2 text-center font-semibold text-slate-900 placeholder:text-slate-400"
+                  />
+                </td>
+                <td className="px-3 py-2 text-right">
+                  <button
+                    type="button"
+                    title="Dismiss item"
+                    aria-label={`Dismiss ${name}`}
+                    onClick={() => onDismiss(line)}
+                    className="h-7 w-7 rounded-full text-slate-500 hover:bg-slate-100 hover:text-slate-800"
+                  >
+                    ×
+                  </button>
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}
