@@ -1,0 +1,191 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createLocalApi } from '../app';
+
+const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
+
+/** A browser of the stand-in: a cookie, the CSRF token, JSON in and out. */
+function browser(local = createLocalApi()) {
+  let cookie = '';
+  let token = '';
+  async function send(method: string, path: string, body?: unknown) {
+    const headers: Record<string, string> = cookie ? { cookie } : {};
+    if (method !== 'GET') {
+      headers['x-csrf-token'] = token;
+      headers['content-type'] = 'application/json';
+    }
+    const res = await local.app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const set = res.headers.get('set-cookie');
+    if (set) cookie = set.split(';')[0]!;
+    return res;
+  }
+  const json = async <T = Record<string, unknown>>(method: string, path: string, body?: unknown) => {
+    const res = await send(method, path, body);
+    return { status: res.status, body: (await res.json()) as T };
+  };
+  async function signIn(email: string) {
+    token = ((await (await send('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+    expect((await send('POST', '/api/auth/login', { email, password: PASSWORD })).status).toBe(200);
+  }
+  return { send, json, signIn, local };
+}
+
+interface Alerts {
+  critical: { count: number; products: { product_name: string; stock: number; auto_po: boolean; po_status: string | null }[] };
+  belowMin: { count: number; products: { product_name: string; stock: number; min_quantity: number }[] };
+  expiring: { count: number; batches: { batch_number: string; days_until_expiry?: number; expiry_date: string | null }[] };
+  ok: { count: number };
+  stats: { total_value: number; products_tracked: number; active_rules: number };
+}
+
+async function depotUser() {
+  const b = browser();
+  await b.signIn('depot@demo.verdane.test');
+  return b;
+}
+
+describe('depot checks', () => {
+  it.each([
+    ['signed out', null, '/api/warehouse/alerts/dashboard?branchId=br-001', 401],
+    ['without a depot', 'depot@demo.verdane.test', '/api/warehouse/alerts/dashboard', 400],
+    ["at a depot the user may not work in", 'depot@demo.verdane.test', '/api/warehouse/reorder-rules?branchId=br-008', 404],
+    ['at a branch that is no depot', 'admin@demo.verdane.test', '/api/warehouse/customer-orders?branchId=br-002', 404],
+  ])('refuses a read %s', async (_, email, path, status) => {
+    const b = browser();
+    if (email) await b.signIn(email);
+    expect((await b.send('GET', path)).status).toBe(status);
+  });
+});
+
+describe('GET /api/warehouse/alerts/dashboard', () => {
+  it('derives the groups from the depot rules and sends expiring batches with and without days', async () => {
+    const b = await depotUser();
+    const { body } = await b.json<Alerts>('GET', '/api/warehouse/alerts/dashboard?branchId=br-001');
+    expect(body.critical.products.map((p) => [p.product_name, p.stock, p.auto_po, p.po_status])).toEqual([
+      ['Amoxicillin 500mg capsules', 0, true, 'draft'],
+      ['Salbutamol 100micrograms inhaler', 0, false, null],
+    ]);
+    expect(body.belowMin.products.map((p) => [p.stock, p.min_quantity])).toEqual([
+      [3, 10],
+      [8, 30],
+      [12, 50],
+    ]);
+    expect(body.ok.count).toBe(7);
+    expect(body.stats).toEqual({ total_value: 48250.5, products_tracked: 1240, active_rules: 12 });
+    expect(body.expiring.batches.map((x) => x.days_until_expiry ?? null)).toEqual([45, 12, null, 29, null]);
+    expect(body.expiring.batches.filter((x) => x.expiry_date === null)).toHaveLength(1);
+  });
+});
+
+describe('reorder rules', () => {
+  it('creates, updates and deletes a rule, and the alerts follow', async () => {
+    const b = await depotUser();
+    const created = await b.json('POST', '/api/warehouse/reorder-rules', {
+      branchId: 'br-001',
+      amppid: '777',
+      product_name: 'Test pack',
+      minStock: 5,
+      maxStock: 20,
+      reorderQty: 15,
+      preferredSupplier: 'AAH Pharmaceuticals',
+      autoPo: true,
+    });
+    expect(created.status).toBe(201);
+    expect(created.body.rule).toMatchObject({ amppid: '777', min_stock: 5, max_stock: 20, reorder_qty: 15, current_stock: 0, stock_status: 'critical' });
+    expect((await b.send('POST', '/api/warehouse/reorder-rules', { branchId: 'br-001', amppid: '777' })).status).toBe(409);
+
+    const updated = await b.json('PATCH', '/api/warehouse/reorder-rules/rule/777?branchId=br-001', { min_stock: 0, auto_po: false });
+    expect(updated.body.rule).toMatchObject({ min_stock: 0, auto_po: false, stock_status: 'critical' });
+    expect((await b.send('PATCH', '/api/warehouse/reorder-rules/rule/777?branchId=br-001', { max_stock: -1 })).status).toBe(400);
+
+    expect((await b.send('DELETE', '/api/warehouse/reorder-rules/rule/777?branchId=br-001')).status).toBe(200);
+    expect((await b.send('DELETE', '/api/warehouse/reorder-rules/rule/777?branchId=br-001')).status).toBe(404);
+    const { body } = await b.json<Alerts>('GET', '/api/warehouse/alerts/dashboard?branchId=br-001');
+    expect(body.stats.active_rules).toBe(12);
+  });
+
+  it('pages and searches the rules', async () => {
+    const b = await depotUser();
+    const page = await b.json<{ rules: { amppid: string }[]; total: number }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&page=2&limit=5');
+    expect(page.body.total).toBe(12);
+    expect(page.body.rules).toHaveLength(5);
+    const found = await b.json<{ rules: { product_name: string }[]; total: number }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&search=prazole');
+    expect(found.body.rules.map((r) => r.product_name)).toEqual(['Omeprazole 20mg gastro-resistant capsules', 'Lansoprazole 30mg capsules']);
+  });
+
+  it('a run orders the due products with auto-PO on, once, and becomes the latest run', async () => {
+    const b = await depotUser();
+    const before = await b.json<{ purchaseOrders: unknown[] }>('GET', '/api/warehouse/reorder-rules/auto-pos/today?branchId=br-001');
+    expect(before.body.purchaseOrders).toHaveLength(2);
+
+    // Only Metformin (auto-PO off) and Salbutamol (off) are due without an order: nothing to make, both skipped.
+    const run = await b.json('POST', '/api/warehouse/reorder-rules/run-auto-po', { branchId: 'br-001' });
+    expect(run.body).toMatchObject({ pos_generated: 0, total_lines: 0, skipped_count: 2 });
+
+    await b.send('PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { auto_po: true });
+    const second = await b.json<{ pos_generated: number; total_lines: number; purchaseOrders: { supplier_name: string }[] }>(
+      'POST',
+      '/api/warehouse/reorder-rules/run-auto-po',
+      { branchId: 'br-001' },
+    );
+    expect(second.body.pos_generated).toBe(1);
+    expect(second.body.purchaseOrders[0]!.supplier_name).toBe('Phoenix Healthcare');
+    const latest = await b.json<{ summary: { po_count: number; line_count: number } }>('GET', '/api/warehouse/reorder-rules/auto-po-runs/latest?branchId=br-001');
+    expect(latest.body.summary).toMatchObject({ po_count: 1, line_count: 1 });
+    const today = await b.json<{ purchaseOrders: unknown[] }>('GET', '/api/warehouse/reorder-rules/auto-pos/today?branchId=br-001');
+    expect(today.body.purchaseOrders).toHaveLength(3);
+  });
+
+  it('a depot without runs answers its latest run without a summary', async () => {
+    const b = browser();
+    await b.signIn('admin@demo.verdane.test');
+    expect((await b.json('GET', '/api/warehouse/reorder-rules/auto-po-runs/latest?branchId=br-008')).body).toEqual({});
+  });
+
+  it('suggests levels for a product', async () => {
+    const b = await depotUser();
+    const { body } = await b.json<{ suggestions: Record<string, number> }>(
+      'POST',
+      '/api/warehouse/reorder-rules/ai-suggestions?branchId=br-001&amppid=39001106',
+    );
+    expect(body.suggestions.suggested_max! - body.suggestions.suggested_min!).toBe(body.suggestions.suggested_reorder_qty);
+    expect(body.suggestions.suggested_min).toBeGreaterThan(0);
+  });
+});
+
+describe('GET /api/warehouse/customer-orders', () => {
+  it('filters by a comma-separated status list, newest first, with the total before the limit', async () => {
+    const b = await depotUser();
+    const { body } = await b.json<{ orders: { status: string; created_at: string }[]; total: number }>(
+      'GET',
+      '/api/warehouse/customer-orders?status=received,processing,picking&limit=8&branchId=br-001',
+    );
+    expect(body.total).toBe(12);
+    expect(body.orders).toHaveLength(8);
+    expect(new Set(body.orders.map((o) => o.status))).toEqual(new Set(['received', 'processing', 'picking']));
+    const times = body.orders.map((o) => o.created_at);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect((await b.json<{ total: number }>('GET', '/api/warehouse/customer-orders?branchId=br-001')).body.total).toBe(15);
+  });
+});
+
+describe('alert log and subscriptions', () => {
+  it('lists, acknowledges and subscribes', async () => {
+    const b = await depotUser();
+    const log = await b.json<{ alerts: { id: string; alert_type: string }[]; total: number }>(
+      'GET',
+      '/api/warehouse/alerts/log?branchId=br-001&hours=24&page=1&alertType=critical',
+    );
+    expect(log.body.alerts.map((a) => a.alert_type)).toEqual(['critical', 'critical']);
+    const ack = await b.json<{ alert: { acknowledged: boolean } }>('PATCH', `/api/warehouse/alerts/${log.body.alerts[0]!.id}/acknowledge`);
+    expect(ack.body.alert.acknowledged).toBe(true);
+
+    await b.send('POST', '/api/warehouse/alerts/subscriptions', { branchId: 'br-001', alertType: 'expiring', deliveryMethod: 'sms', enabled: true });
+    const subs = await b.json<{ subscriptions: { alert_type: string; enabled: boolean }[] }>('GET', '/api/warehouse/alerts/subscriptions?branchId=br-001');
+    expect(subs.body.subscriptions.map((s) => [s.alert_type, s.enabled])).toEqual([
+      ['critical', true],
+      ['below_min', false],
+      ['expiring', true],
+    ]);
+  });
+});
