@@ -55,6 +55,16 @@ function demoRules(branchIndex: number) {
   return rules;
 }
 
+/**
+ * Sends one event to the open streams of a branch; other families use it to
+ * announce their own changes. Resolves to the number of streams reached.
+ */
+export async function pushBranchEvent(state: LocalState, branchId: string, event: string, data: unknown): Promise<number> {
+  const targets = streamsOf(events(state), branchId);
+  await Promise.all(targets.map((s) => s.send(event, data ?? {}).catch(() => undefined)));
+  return targets.length;
+}
+
 export function registerBranchEvents(api: Hono<LocalEnv>): void {
   api.get('/api/branch-events/stream', requireUser, (c) => {
     const branchId = c.req.query('branchId') ?? '';

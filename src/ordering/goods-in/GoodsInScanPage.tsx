@@ -1,10 +1,112 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FrameActions } from '../frame/navigation';
-import { PlaceholderScreen } from '../frame/PlaceholderScreen';
+import { useBranchEvents } from '../frame/events';
+import { OrderingHeader } from '../frame/header';
+import { api } from '../frame/services';
+import { UploadSheet } from './capture/UploadSheet';
+import { GoodsInTabs } from './GoodsInTabs';
+import { JobReview } from './jobs/JobReview';
+import { isTerminalJobStatus } from './jobs/scanProgress';
+
+/** First read of the awaited job after the upload. */
+export const FIRST_POLL_MS = 3000;
+/** Reads while the live channel is down. */
+export const FALLBACK_POLL_MS = 10_000;
+/** After this the page leaves the job to the queue. */
+export const HAND_OVER_MS = 150_000;
 
 /** Props of {@link GoodsInScanPage}. */
 export type GoodsInScanPageProps = FrameActions;
 
-/** The goods-in entry: photograph a delivery and walk away while it is read. Placeholder until the screen is built. */
+type PageState = { phase: 'upload'; sheet: number } | { phase: 'processing'; jobId: string } | { phase: 'review'; jobId: string };
+
+/**
+ * The goods-in entry: photograph a delivery, upload it as one job and walk away
+ * while it is read. The job is awaited on the live channel with a fallback poll;
+ * a terminal status opens its review, and after 150 s the queue takes over.
+ */
 export function GoodsInScanPage({ onBack, onNavigate }: GoodsInScanPageProps) {
-  return <PlaceholderScreen title="Goods In" onBack={onBack} onNavigate={onNavigate} />;
+  const [state, setState] = useState<PageState>({ phase: 'upload', sheet: 0 });
+  const awaited = state.phase === 'processing' ? state.jobId : null;
+  const versionRef = useRef<string | null>(null);
+
+  const openReview = useCallback((jobId: string) => {
+    setState((s) => (s.phase === 'processing' && s.jobId === jobId ? { phase: 'review', jobId } : s));
+  }, []);
+
+  const poll = useCallback(() => {
+    if (!awaited) return;
+    api
+      .getGoodsInJob(awaited, versionRef.current ?? undefined)
+      .then((reply) => {
+        const answer = reply as { notModified?: boolean; _v?: unknown; job?: { status?: unknown } };
+        if (answer.notModified === true) return;
+        if (answer._v !== undefined && answer._v !== null) versionRef.current = String(answer._v);
+        if (isTerminalJobStatus(answer.job?.status)) openReview(awaited);
+      })
+      .catch(() => undefined);
+  }, [awaited, openReview]);
+
+  useEffect(() => {
+    if (!awaited) return undefined;
+    versionRef.current = null;
+    const first = setTimeout(poll, FIRST_POLL_MS);
+    const handOver = setTimeout(() => onNavigate('goods-in-queue'), HAND_OVER_MS);
+    return () => {
+      clearTimeout(first);
+      clearTimeout(handOver);
+    };
+    // The poll of this job is fixed once it is awaited.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [awaited]);
+
+  useBranchEvents(
+    {
+      goods_in_job_updated: (data) => {
+        const event = data as { jobId?: unknown; status?: unknown } | null;
+        if (awaited && event && String(event.jobId) === awaited && isTerminalJobStatus(event.status)) openReview(awaited);
+      },
+    },
+    { enabled: awaited !== null, onCatchUp: poll, fallbackMs: FALLBACK_POLL_MS, fallbackActive: true },
+  );
+
+  if (state.phase === 'review') {
+    return (
+      <JobReview
+        jobId={state.jobId}
+        activeTab="goods-in-queue"
+        onNavigate={onNavigate}
+        onBack={() => setState((s) => ({ phase: 'upload', sheet: (s.phase === 'upload' ? s.sheet : 0) + 1 }))}
+      />
+    );
+  }
+
+  return (
+    <>
+      <OrderingHeader title="Goods In" onBack={onBack} onNavigate={onNavigate} />
+      <GoodsInTabs active="goods-in-queue" onNavigate={onNavigate} />
+      <main className="mx-auto max-w-5xl p-4">
+        {state.phase === 'processing' ? (
+          <div className="flex flex-col items-center gap-3 py-16 text-center" role="status">
+            <span className="h-10 w-10 animate-spin rounded-full border-4 border-emerald-200 border-t-emerald-700" aria-hidden="true" />
+            <p className="text-base font-medium text-slate-900">Reading your photos and matching to orders…</p>
+            <button type="button" onClick={() => onNavigate('goods-in-queue')} className="text-sm font-medium text-emerald-800 underline">
+              Leave it running — go to Queue
+            </button>
+          </div>
+        ) : (
+          <UploadSheet
+            key={state.sheet}
+            mode="new"
+            onClose={() => onNavigate('goods-in-queue')}
+            onDone={(reply) => {
+              const jobId = (reply as { jobId?: unknown } | null)?.jobId;
+              if (jobId === undefined || jobId === null || jobId === '') onNavigate('goods-in-queue');
+              else setState({ phase: 'processing', jobId: String(jobId) });
+            }}
+          />
+        )}
+      </main>
+    </>
+  );
 }
