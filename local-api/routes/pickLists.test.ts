@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi, type LocalApi } from '../app';
-import { DEMO_PICKER_PINS, PIN_THROTTLE_MESSAGE, pickListsState } from './pickLists';
+import { DEMO_PICKER_PINS, INVALID_WITNESS_PIN, PIN_THROTTLE_MESSAGE, SELF_WITNESS_REFUSAL, pickListsState } from './pickLists';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const BASE = '/api/warehouse/pick-lists';
@@ -33,7 +33,9 @@ function browser(local: LocalApi = createLocalApi()) {
     const res = await call(method, path, body, headers);
     return { status: res.status, body: (await res.json()) as T, res };
   }
-  return { local, call, signIn, json };
+  /** The session cookie and CSRF token, for a request sent by hand (a multipart form). */
+  const headers = (): Record<string, string> => ({ ...(cookie ? { cookie } : {}), ...(token ? { 'x-csrf-token': token } : {}) });
+  return { local, call, signIn, json, headers };
 }
 
 async function depotUser(local?: LocalApi) {
@@ -260,12 +262,27 @@ describe('picker PINs', () => {
     expect((await authenticate(b, DEMO_PICKER_PINS['pk-1']!)).status).toBe(200);
   });
 
-  it('confirms a witness other than the pick list’s picker', async () => {
+  it('confirms a witness other than the pick list’s picker and keeps it against the line', async () => {
     const b = await depotUser();
     const path = `${BASE}/pl-1/items/it-1/witness-confirm`;
-    expect((await b.json('POST', path, { witnessPin: DEMO_PICKER_PINS['pk-1'], branchId: 'br-001' })).status).toBe(409);
     const ok = await b.json('POST', path, { witnessPin: DEMO_PICKER_PINS['pk-2'], branchId: 'br-001' });
-    expect(ok.body).toMatchObject({ success: true, witnessId: 'pk-2', witnessName: 'Alex Morgan' });
+    expect(ok).toMatchObject({ status: 200, body: { success: true, witnessId: 'pk-2', witnessName: 'Alex Morgan' } });
+    const line = pickListsState(b.local.state()).lists.find((l) => l.id === 'pl-1')!.items.find((i) => i.id === 'it-1')!;
+    expect([line.witness_id, line.witness_name]).toEqual(['pk-2', 'Alex Morgan']);
+  });
+
+  it('refuses the line’s own picker as witness before recording anything, and a wrong PIN as an error answer', async () => {
+    const b = await depotUser();
+    const path = `${BASE}/pl-1/items/it-1/witness-confirm`;
+    const list = pickListsState(b.local.state()).lists.find((l) => l.id === 'pl-1')!;
+    expect(list.picker_id).toBe('pk-1');
+    const self = await b.json('POST', path, { witnessPin: DEMO_PICKER_PINS['pk-1'], branchId: 'br-001' });
+    expect(self).toMatchObject({ status: 200, body: { error: SELF_WITNESS_REFUSAL } });
+    expect(self.body).not.toHaveProperty('witnessId');
+    const wrong = await b.json('POST', path, { witnessPin: '0000', branchId: 'br-001' });
+    expect(wrong).toMatchObject({ status: 200, body: { error: INVALID_WITNESS_PIN } });
+    const line = list.items.find((i) => i.id === 'it-1')!;
+    expect([line.witness_id, line.witness_name]).toEqual([null, null]);
   });
 });
 
@@ -300,3 +317,64 @@ describe('pickers', () => {
     expect(board.body.leaderboard.map((r) => r.name)).toEqual(['Sam Patel', 'Alex Morgan', 'Tom Baker']);
   });
 });
+
+describe('pack-photo barcode teaching', () => {
+  const NEW_CODE = '5099999000017';
+  async function multipart(b: ReturnType<typeof browser>, form: FormData, item: string) {
+    const res = await b.local.app.request(`${BASE}/pl-1/items/${item}/identify-pack`, {
+      method: 'POST',
+      headers: b.headers(),
+      body: form,
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+  const photo = () => new File([new Uint8Array(900)], 'pack.jpg', { type: 'image/jpeg' });
+
+  it('gathers the photos of a new barcode until it is learned, then the barcode passes the product check of its line', async () => {
+    const b = await depotUser();
+    const validate = () => b.json<{ valid: boolean }>('POST', `${BASE}/pl-1/items/it-1/validate-product`, { scannedBarcode: NEW_CODE });
+    expect((await validate()).body.valid).toBe(false);
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await multipart(b, formOf({ barcode: NEW_CODE, photo: photo() }), 'it-1'));
+    expect(answers[0]!.body).toMatchObject({ learned: false, fields: { name: { matched: true }, strength: { found: true } } });
+    expect(answers[1]!.body).toMatchObject({ fields: { barcode: { needsCoVisibleName: true } }, missing: ['barcode', 'batch', 'expiry'] });
+    expect(answers[3]!.body).toMatchObject({ learned: true, missing: [] });
+    expect((await validate()).body.valid).toBe(true);
+    const again = await multipart(b, formOf({ barcode: NEW_CODE, photo: photo() }), 'it-1');
+    expect(again.body).toMatchObject({ alreadyKnown: true });
+    expect(pickListsState(b.local.state()).identifications[0]).toMatchObject({ barcode: NEW_CODE, reset: false, photoType: 'image/jpeg', photoBytes: 900 });
+  });
+
+  it('answers a set progression per barcode, and starts again on reset "1"', async () => {
+    const b = await depotUser();
+    const conflict = { fields: { name: { found: true, value: 'Other' } }, missing: ['strength'], conflicts: ['Name on pack: Other'] };
+    const first = { fields: { name: { matched: true } }, missing: ['strength'] };
+    const set = await b.local.app.request('/__local/pick-lists/identify-pack', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ barcode: NEW_CODE, answers: [conflict, first] }),
+    });
+    expect(set.status).toBe(200);
+    const send = (reset?: string) => multipart(b, formOf({ barcode: NEW_CODE, photo: photo(), ...(reset ? { reset } : {}) }), 'it-1');
+    expect((await send()).body).toMatchObject({ conflicts: ['Name on pack: Other'] });
+    expect((await send()).body).toMatchObject(first);
+    expect((await send('1')).body).toMatchObject({ conflicts: ['Name on pack: Other'] });
+  });
+
+  it.each([
+    ['a barcode already linked to a product', { barcode: '5012617000016', photo: 'photo' }, 200, { alreadyKnown: true }],
+    ['no barcode', { photo: 'photo' }, 400, { error: 'barcode required' }],
+    ['no photo', { barcode: NEW_CODE }, 400, { error: 'a pack photo is required' }],
+  ])('answers %s', async (_case, fields, status, body) => {
+    const b = await depotUser();
+    const parts: Record<string, string | Blob> = { ...fields };
+    if (parts.photo) parts.photo = photo();
+    expect(await multipart(b, formOf(parts), 'it-1')).toMatchObject({ status, body });
+  });
+});
+
+function formOf(fields: Record<string, string | Blob>): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  return form;
+}

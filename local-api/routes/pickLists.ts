@@ -26,6 +26,8 @@ const OPEN_LINE = new Set<string>(['pending', 'in_progress']);
 export const PIN_ATTEMPT_LIMIT = 5;
 export const PIN_ATTEMPT_WINDOW_MS = 60_000;
 export const PIN_THROTTLE_MESSAGE = 'Too many PIN attempts — wait a minute and try again.';
+export const INVALID_WITNESS_PIN = 'Invalid witness PIN';
+export const SELF_WITNESS_REFUSAL = 'Witness must be a different person than the picker';
 
 interface DemoProduct {
   name: string;
@@ -194,6 +196,16 @@ export interface AppliedPick {
   userId: string;
 }
 
+/** One teaching photo as received. */
+export interface TeachingPhoto {
+  pickListId: string;
+  itemId: string;
+  barcode: string;
+  reset: boolean;
+  photoType: string;
+  photoBytes: number;
+}
+
 export interface PickListsState {
   lists: StoredPickList[];
   pickers: StoredPicker[];
@@ -201,6 +213,14 @@ export interface PickListsState {
   picks: AppliedPick[];
   /** Times of wrong PINs by signed-in user and depot. */
   pinFailures: Map<string, number[]>;
+  /** Barcodes taught from pack photos, each to the GTIN of the line's product. */
+  barcodeLinks: Map<string, string>;
+  /** Answers a taught barcode's photos get, in order (the last repeats); set through the local control. */
+  teachScripts: Map<string, Record<string, unknown>[]>;
+  /** Photos read so far per pick list, line and barcode. */
+  teachProgress: Map<string, number>;
+  /** Every teaching photo received, in order. */
+  identifications: TeachingPhoto[];
   nextList: number;
   nextLine: number;
   nextPicker: number;
@@ -305,6 +325,10 @@ export function pickListsState(state: LocalState): PickListsState {
       pickers: SEED_PICKERS.map((p) => ({ ...p, staff_id: null, created_at: iso(SEED_BASE - 90 * 86_400_000) })),
       picks: [],
       pinFailures: new Map(),
+      barcodeLinks: new Map(),
+      teachScripts: new Map(),
+      teachProgress: new Map(),
+      identifications: [],
       nextList: 1,
       nextLine: 1,
       nextPicker: SEED_PICKERS.length + 1,
@@ -443,6 +467,29 @@ function onLine(handler: LineHandler, openOnly = true) {
 }
 
 const normalise = (text: string) => text.trim().toUpperCase();
+
+/**
+ * What four photos of the right pack show, when no answers were set for the
+ * barcode: the front (name, strength), the side with the pack size and a barcode
+ * shot without the name, the end with the batch and the barcode beside the name,
+ * then the expiry, which teaches the barcode.
+ */
+function defaultTeaching(line: StoredLine): Record<string, unknown>[] {
+  const name = { matched: true, found: true, value: line.product_name };
+  const strength = { matched: true, found: true, value: /\d+(?:\.\d+)?\s*(?:mg|micrograms|units\/ml|mg\/\d+ml)/i.exec(line.product_name)?.[0] ?? 'as labelled' };
+  const packQty = { matched: true, found: true, value: '28' };
+  const batch = { matched: true, found: true, value: line.expected_batch ?? 'as printed' };
+  const expiry = { matched: true, found: true, value: line.expected_expiry ?? 'as printed' };
+  return [
+    { fields: { name, strength: { found: true, value: strength.value } }, missing: ['packQty', 'barcode', 'batch', 'expiry'] },
+    {
+      fields: { name, strength, packQty, barcode: { found: true, needsCoVisibleName: true } },
+      missing: ['barcode', 'batch', 'expiry'],
+    },
+    { fields: { name, strength, packQty, barcode: { matched: true, found: true }, batch }, missing: ['expiry'] },
+    { learned: true, fields: { name, strength, packQty, barcode: { matched: true, found: true }, batch, expiry }, missing: [] },
+  ];
+}
 
 export function registerPickLists(api: Hono<LocalEnv>): void {
   const base = '/api/warehouse/pick-lists';
@@ -646,7 +693,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (!isText(body.scannedBarcode)) return jsonError(c, 400, 'scannedBarcode is required');
     const scanned = body.scannedBarcode.trim();
     const matches = (p: { gtin: string; amppid: string }) => scanned === p.gtin || scanned === p.amppid || scanned.includes(`0${p.gtin}`);
-    if (matches(line)) {
+    if (matches(line) || slice(c).barcodeLinks.get(scanned) === line.gtin) {
       line.status = 'in_progress';
       return c.json({ valid: true, product: { name: line.product_name, amppid: line.amppid, gtin: line.gtin } });
     }
@@ -730,9 +777,10 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     const witness = activePickerWithPin(c, list.branch_id, body.witnessPin);
     if (!witness) {
       noteWrongPin(c, list.branch_id);
-      return jsonError(c, 401, 'Invalid PIN');
+      return c.json({ error: INVALID_WITNESS_PIN });
     }
-    if (witness.id === list.picker_id) return jsonError(c, 409, 'The witness must be someone other than the picker');
+    // Refused before anything is kept: a picker never stands on record as their own witness.
+    if (witness.id === list.picker_id) return c.json({ error: SELF_WITNESS_REFUSAL });
     line.witness_id = witness.id;
     line.witness_name = witness.name;
     return c.json({ success: true, witnessId: witness.id, witnessName: witness.name });
@@ -748,6 +796,35 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (!image || typeof image === 'string') return jsonError(c, 400, 'image is required');
     return c.json({ success: true, photoId: `ph-${line.id}-${now(c)}` });
   }, false));
+
+  api.post(`${item}/identify-pack`, requireUser, onLine(async (c, list, line) => {
+    let form: FormData | null = null;
+    try {
+      form = await c.req.formData();
+    } catch {
+      form = null;
+    }
+    const barcode = form?.get('barcode');
+    const photo = form?.get('photo');
+    if (typeof barcode !== 'string' || barcode.trim() === '') return jsonError(c, 400, 'barcode required');
+    if (!photo || typeof photo === 'string') return jsonError(c, 400, 'a pack photo is required');
+    const code = barcode.trim();
+    const reset = form?.get('reset') === '1';
+    const state = slice(c);
+    state.identifications.push({ pickListId: list.id, itemId: line.id, barcode: code, reset, photoType: photo.type, photoBytes: photo.size });
+    const known = (p: { gtin: string; amppid: string }) => code === p.gtin || code === p.amppid;
+    if (state.barcodeLinks.has(code) || known(line) || PRODUCTS.some(known)) {
+      return c.json({ learned: false, alreadyKnown: true, fields: {}, missing: [], conflicts: [] });
+    }
+    const key = `${list.id}\n${line.id}\n${code}`;
+    if (reset) state.teachProgress.delete(key);
+    const seen = state.teachProgress.get(key) ?? 0;
+    state.teachProgress.set(key, seen + 1);
+    const answers = state.teachScripts.get(code) ?? defaultTeaching(line);
+    const answer = answers[Math.min(seen, answers.length - 1)] ?? {};
+    if (answer.learned === true) state.barcodeLinks.set(code, line.gtin);
+    return c.json({ learned: false, alreadyKnown: false, fields: {}, missing: [], conflicts: [], ...answer });
+  }));
 
   api.post('/api/warehouse/invoices/generate', requireUser, async (c) => {
     const body = await readJson<{ branchId: string; pickListId: string }>(c);
@@ -892,8 +969,10 @@ function registerPickers(api: Hono<LocalEnv>): void {
 /**
  * Test controls: `POST /__local/pick-lists/seed` adds `count` pick lists in a
  * status at a depot (`replace` removes the depot's others first; `lines` overrides
- * fields of the first lines), and `POST /__local/pickers/pin-attempts/reset`
- * forgets every wrong PIN counted.
+ * fields of the first lines), `POST /__local/pickers/pin-attempts/reset`
+ * forgets every wrong PIN counted, and `POST /__local/pick-lists/identify-pack`
+ * sets the answers (`answers`, in order, the last repeating) the teaching photos
+ * of a `barcode` get; an answer with `learned` true links the barcode.
  */
 export function pickListControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/pick-lists/seed', async (c) => {
@@ -920,6 +999,15 @@ export function pickListControls(local: Hono<LocalEnv>, api: LocalApi): void {
       made.push(list);
     }
     return c.json({ pickLists: made.map(listView) });
+  });
+
+  local.post('/pick-lists/identify-pack', async (c) => {
+    const body = await readJson<{ barcode: string; answers: Record<string, unknown>[] }>(c);
+    if (!isText(body.barcode)) return jsonError(c, 400, 'barcode is required');
+    const answers = Array.isArray(body.answers) ? body.answers.filter((a) => a && typeof a === 'object') : [];
+    if (answers.length === 0) return jsonError(c, 400, 'answers must hold at least one answer');
+    pickListsState(api.state()).teachScripts.set(body.barcode.trim(), answers);
+    return c.json({ ok: true });
   });
 
   local.post('/pickers/pin-attempts/reset', (c) => {

@@ -1,3 +1,4 @@
+import { untilAborted } from './untilAborted';
 import { ApiError, type ApiErrorData } from './ApiError';
 import { resolveApiOrigin } from './apiOrigin';
 import { appendQuery, type QueryParams } from './buildUrl';
@@ -387,27 +388,6 @@ function mergeHeaders(headers: Record<string, string>, extra: Record<string, str
   }
 }
 
-/** Rejects with the signal's reason once it aborts; otherwise settles as `work` does. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    if (signal.aborted) {
-      reject(signal.reason as Error);
-      return;
-    }
-    const onAbort = () => reject(signal.reason as Error);
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (err: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(err as Error);
-      },
-    );
-  });
-}
 
 /** The parsed JSON body; `{}` when it is empty, not JSON or `null`. */
 async function readBody(response: Response): Promise<unknown> {

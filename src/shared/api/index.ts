@@ -15,6 +15,7 @@ export {
 } from './ApiClient';
 export { ApiError, type ApiErrorData } from './ApiError';
 export { resolveApiOrigin } from './apiOrigin';
+export { untilAborted } from './untilAborted';
 export { appendQuery, buildUrl, type BuildUrlParts, type PathParams, type QueryParams, type QueryValue } from './buildUrl';
 export type { ActiveBranchRef, BranchFavourite, BranchRef, SessionUser, SwitchableBranch } from './sessionTypes';
 export type {

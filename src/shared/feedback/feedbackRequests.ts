@@ -1,5 +1,6 @@
 // The feedback widget is given only the API origin and the bearer getter, not
 // the application's client, so it makes its own requests; all of them live here.
+import { untilAborted } from '../api/untilAborted';
 import type { BugReport, BugReportEvent } from './reportVocabulary';
 
 /** Where the widget's requests go and how they authenticate. */
@@ -21,29 +22,7 @@ function bearerHeaders(endpoint: FeedbackEndpoint): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-function abortError(): DOMException {
-  return new DOMException('The operation was aborted.', 'AbortError');
-}
 
-/** Settles with `promise`, or rejects with an AbortError as soon as `signal` fires. */
-function untilAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return promise;
-  if (signal.aborted) return Promise.reject(abortError());
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(abortError());
-    signal.addEventListener('abort', onAbort, { once: true });
-    promise.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (err: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(err instanceof Error ? err : new Error(String(err)));
-      },
-    );
-  });
-}
 
 /**
  * Reads the CSRF token for a write. A failed read gives null (the write goes out

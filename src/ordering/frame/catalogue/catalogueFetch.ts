@@ -1,7 +1,7 @@
 // The catalogue's own requests. They bypass ApiClient on purpose: the full sync
 // reads the answer body as a stream, and its time limit covers only the wait
 // for the answer's head, which the client's JSON requests cannot express.
-import { buildUrl, type QueryParams } from '@shared/api';
+import { buildUrl, untilAborted, type QueryParams } from '@shared/api';
 
 export const SYNC_STREAM_PATH = '/api/branch/products/sync-stream';
 export const SYNC_DELTA_PATH = '/api/branch/products/sync/delta';
@@ -88,12 +88,3 @@ async function send<T>(request: CatalogueRequest, read: (response: Response) => 
   }
 }
 
-/** Rejects as soon as `signal` aborts, even when the transport itself does not watch it. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason ?? new DOMException('The request was aborted', 'AbortError'));
-    if (signal.aborted) onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
-}
