@@ -1,34 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 
-const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const GROUPS = '/api/epos/admin/branch-groups';
 
-/** One browser against a fresh stand-in: cookie jar and CSRF token. */
-function browser(local = createLocalApi()) {
-  let cookie = '';
-  let token = '';
-  async function call(method: string, path: string, body?: unknown) {
-    const res = await local.app.request(path, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(cookie ? { cookie } : {}),
-        ...(token && method !== 'GET' ? { 'x-csrf-token': token } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0]!;
-    return res;
-  }
-  async function signIn(email: string) {
-    token = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
-    expect((await call('POST', '/api/auth/login', { email, password: PASSWORD })).status).toBe(200);
-  }
-  return { local, call, signIn };
-}
+const browser = testBrowser;
 
 async function json<T>(res: Response): Promise<T> {
   return (await res.json()) as T;

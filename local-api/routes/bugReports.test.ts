@@ -1,27 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 
-function browser(local = createLocalApi()) {
-  let cookie = '';
-  let csrf = '';
-  async function call(method: string, path: string, body?: BodyInit, headers: Record<string, string> = {}) {
-    const res = await local.app.request(path, {
-      method,
-      headers: { ...(cookie ? { cookie } : {}), ...(csrf && method !== 'GET' ? { 'x-csrf-token': csrf } : {}), ...headers },
-      body,
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0]!;
-    return res;
-  }
-  async function signIn(email: string) {
-    csrf = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
-    const res = await call('POST', '/api/auth/login', JSON.stringify({ email, password: 'verdane-demo' }), { 'content-type': 'application/json' });
-    expect(res.status).toBe(200);
-  }
-  return { local, call, signIn };
-}
+const browser = testBrowser;
 
 function reportForm(extra: Record<string, string> = {}, files: File[] = []) {
   const form = new FormData();

@@ -1,32 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 import { familyState } from '../state';
 import { registerOrderingCounter } from './orderingCounts';
 
-function browser(local = createLocalApi()) {
-  let cookie = '';
-  async function call(method: string, path: string, body?: unknown) {
-    const res = await local.app.request(path, {
-      method,
-      headers: { ...(cookie ? { cookie } : {}), 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0]!;
-    return res;
-  }
-  async function signIn(email: string) {
-    const { csrfToken } = (await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string };
-    const res = await local.app.request('/api/auth/login', {
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json', 'x-csrf-token': csrfToken },
-      body: JSON.stringify({ email, password: process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo' }),
-    });
-    expect(res.status).toBe(200);
-  }
-  return { local, call, signIn };
-}
+const browser = testBrowser;
 
 const ZERO = { pendingOrdersCount: 0, draftsCount: 0, basketCount: 0, giReviewCount: 0, channel_down: [] };
 

@@ -1,31 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
 
-function browser(local = createLocalApi()) {
-  let cookie = '';
-  let csrf = '';
-  async function call(method: string, path: string, body?: unknown) {
-    const res = await local.app.request(path, {
-      method,
-      headers: { ...(cookie ? { cookie } : {}), 'content-type': 'application/json', ...(csrf ? { 'x-csrf-token': csrf } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0]!;
-    return res;
-  }
-  async function signIn(email = STAFF) {
-    csrf = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
-    const res = await call('POST', '/api/auth/login', { email, password: process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo' });
-    expect(res.status).toBe(200);
-  }
-  const json = async <T = Record<string, unknown>>(method: string, path: string, body?: unknown) => (await (await call(method, path, body)).json()) as T;
-  return { local, call, json, signIn };
-}
+const browser = testBrowser;
 
 interface Line {
   id: string;
@@ -39,7 +19,7 @@ interface Line {
 describe('dispensing-system orders', () => {
   it('answers both reads with versions, 304 for a current since, and moves the version on a change', async () => {
     const { call, json, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     const list = await json<{ orders: Array<{ status: string }>; _v: string }>('GET', `/api/proscript-orders?branchId=${BRANCH}`);
     expect(list.orders.map((o) => o.status)).toEqual(['pending', 'partial', 'processed', 'processed']);
     const items = await json<{ items: Line[]; _v: string }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
@@ -63,13 +43,13 @@ describe('dispensing-system orders', () => {
     ['another branch', 'br-003', 403],
   ])('refuses a read for %s', async (_label, branchId, status) => {
     const { call, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     expect((await call('GET', `/api/proscript-orders?branchId=${branchId}`)).status).toBe(status);
   });
 
   it('answers an upload once and the same file again as a duplicate', async () => {
     const { json, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     const body = { branchId: BRANCH, source: 'Excel Upload (a.xlsx)', items: [{ productName: 'Aspirin 75mg tablets', quantity: 3, pipCode: null }] };
     expect(await json('POST', '/api/proscript-orders/upload-json', body)).toMatchObject({ success: true });
     expect(await json('POST', '/api/proscript-orders/upload-json', body)).toMatchObject({ duplicate: true });
@@ -79,7 +59,7 @@ describe('dispensing-system orders', () => {
 
   it('marks lines processed once they are in the basket and counts the basket for the header', async () => {
     const { json, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     const items = await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
     const line = items.items[0]!;
     await json('POST', '/api/basket/items', { items: [{ pip_code: line.pip_code, generic_name: 'x', quantity: 18, source: 'proscript', order_line_id: line.id }] });
@@ -93,7 +73,7 @@ describe('dispensing-system orders', () => {
 describe('stock counts', () => {
   it('holds back a 0 count where the book shows stock until it is attested', async () => {
     const { local, json, call, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     const items = await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
     const stocked = items.items.find((l) => (l.current_stock ?? 0) > 0)!;
     const empty = items.items.find((l) => l.current_stock === 0)!;
@@ -110,7 +90,7 @@ describe('stock counts', () => {
 
   it('lists at most `limit` prompts of the exception worklist', async () => {
     const { json, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     const answer = await json<{ items: unknown[] }>('GET', `/api/branch/stock-count/worklist?mode=exception&limit=2&branchId=${BRANCH}`);
     expect(answer.items).toHaveLength(2);
   });
@@ -119,7 +99,7 @@ describe('stock counts', () => {
 describe('fast lines', () => {
   it.each(['N/A', '12/34'])('finds the fast line %s by its encoded path segment, and nothing else', async (pip) => {
     const { call, json, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     expect((await call('POST', `/api/branch-config/fast-lines/${BRANCH}`, { pip_code: pip, product_name: 'Odd code', pack_size: 10, auto_calculated: false })).status).toBe(201);
     const segment = encodeURIComponent(pip);
     expect((await call('PUT', `/api/branch-config/fast-lines/${BRANCH}/${segment}`, { weekly_target: 30 })).status).toBe(200);
@@ -131,7 +111,7 @@ describe('fast lines', () => {
 
   it('refuses a target that is not a whole number', async () => {
     const { call, json, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     const { fastLines } = await json<{ fastLines: Array<{ pip_code: string }> }>('GET', `/api/branch-config/fast-lines/${BRANCH}`);
     expect((await call('PUT', `/api/branch-config/fast-lines/${BRANCH}/${fastLines[0]!.pip_code}`, { weekly_target: null })).status).toBe(400);
   });
@@ -140,7 +120,7 @@ describe('fast lines', () => {
 describe('flags and settings', () => {
   it('answers the demo flags, unknown ones off, and the controls change them', async () => {
     const { local, json, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     expect(await json('GET', '/api/feature-flags/check/count_by_exception')).toMatchObject({ enabled: true });
     expect(await json('GET', '/api/feature-flags/check/no_such_flag')).toMatchObject({ enabled: false });
     await local.app.request('/__local/proscript/settings', {
@@ -154,7 +134,7 @@ describe('flags and settings', () => {
 
   it('prices at most 200 codes a request', async () => {
     const { call, json, signIn } = browser();
-    await signIn();
+    await signIn(STAFF);
     const items = await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
     const pip = items.items[0]!.pip_code;
     const answer = await json<{ prices: Record<string, { best_price: string }> }>('POST', '/api/cascade/core/prices-by-pip', { pip_codes: [pip, 'N/A'] });

@@ -1,0 +1,43 @@
+import { expect } from 'vitest';
+import { createLocalApi, type LocalApi } from './app';
+
+const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
+
+function isRawBody(body: unknown): body is BodyInit {
+  return typeof body === 'string' || body instanceof FormData || body instanceof Blob || body instanceof ArrayBuffer || body instanceof URLSearchParams;
+}
+
+/**
+ * One browser against a stand-in, for the families' route tests: a cookie jar,
+ * and the session's CSRF token on every write once `signIn` has read it. Plain
+ * objects are sent as JSON; strings, forms and blobs go as they are.
+ */
+export function testBrowser(local: LocalApi = createLocalApi()) {
+  let cookie = '';
+  let token = '';
+  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const raw = isRawBody(body);
+    const res = await local.app.request(path, {
+      method,
+      headers: {
+        ...(body !== undefined && !raw ? { 'content-type': 'application/json' } : {}),
+        ...(cookie ? { cookie } : {}),
+        ...(token && method !== 'GET' ? { 'x-csrf-token': token } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : raw ? body : JSON.stringify(body),
+    });
+    const set = res.headers.get('set-cookie');
+    if (set) cookie = set.split(';')[0]!;
+    return res;
+  }
+  async function signIn(email: string, password = PASSWORD) {
+    token = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+    expect((await call('POST', '/api/auth/login', { email, password })).status).toBe(200);
+  }
+  /** The parsed body of a call. */
+  async function json<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
+    return (await (await call(method, path, body)).json()) as T;
+  }
+  return { local, call, signIn, json };
+}
