@@ -51,6 +51,11 @@ Demo sign-in (password: ${password}):
   admin@demo.verdane.test    head office, every module
   branch@demo.verdane.test   branch staff, ordering
   depot@demo.verdane.test    depot staff, warehouse
+  picker@demo.verdane.test   picker, warehouse picking only
+  director@demo.verdane.test director, admin
+  accounts@demo.verdane.test accounts, admin accounts
+  people@demo.verdane.test   manager, admin users
+Depot PIN for closing a purchase order short: ${process.env.VERDANE_DEMO_PICKER_PIN ?? '2468'}
 
 Press Ctrl+C to stop.`);
   const stop = () => {
