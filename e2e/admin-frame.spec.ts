@@ -102,7 +102,7 @@ test.describe('admin start-up and routes', () => {
     for (const [path, heading] of [
       ['/admin/reliability/anything', 'ReliabilityModule'],
       ['/admin/issues', 'IssuesModule'],
-      ['/admin/branch-data', 'BranchAnalytics'],
+      ['/admin/branch-data', 'Branch Analytics'],
     ] as const) {
       await page.goto(path);
       await expect(page.getByRole('main').getByRole('heading', { level: 1, name: heading })).toBeVisible();

@@ -2,8 +2,9 @@
 // and their open lines (versioned reads), uploads, dismissals, deletes and the
 // archive; shelf-count observations with the empty-shelf gate, quick-check
 // prompts and prompt events; the branch's fast lines; a minimal server basket;
-// best prices by PIP; the reliability settings and the feature flags these
-// screens read. Demo demand is seeded per demo branch, the same on every start.
+// best prices by PIP; the reliability settings. The feature flags these screens
+// read are records of the tenancy family. Demo demand is seeded per demo branch,
+// the same on every start.
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
@@ -13,6 +14,7 @@ import { jsonError, readJson, versioned } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { setFlagEnabled } from './tenancy';
 import { registerOrderingCounter } from './orderingCounts';
 
 const HOUR_MS = 3_600_000;
@@ -121,7 +123,6 @@ interface ProscriptSlice {
   branches: Map<string, BranchDemand>;
   baskets: Map<string, BasketLine[]>;
   basketVersion: number;
-  flags: Map<string, boolean>;
   reliabilityThreshold: number;
   observations: Recorded<Record<string, unknown>>[];
   promptEvents: Recorded<Record<string, unknown>>[];
@@ -132,13 +133,6 @@ interface ProscriptSlice {
   seq: number;
 }
 
-/** The flags these screens read, as a demo branch has them. */
-export const DEMO_FLAGS: Readonly<Record<string, boolean>> = {
-  count_by_exception: true,
-  ordering_zero_suggest: false,
-  owing_capture_ui: true,
-};
-
 const FAMILY = 'proscript';
 
 function slice(state: LocalState): ProscriptSlice {
@@ -146,7 +140,6 @@ function slice(state: LocalState): ProscriptSlice {
     branches: new Map<string, BranchDemand>(),
     baskets: new Map<string, BasketLine[]>(),
     basketVersion: 1,
-    flags: new Map(Object.entries(DEMO_FLAGS)),
     reliabilityThreshold: 80,
     observations: [],
     promptEvents: [],
@@ -592,11 +585,6 @@ export function registerProscript(api: Hono<LocalEnv>): void {
 
   api.get('/api/reliability/settings', requireUser, (c) => c.json({ reliability_threshold: slice(c.get('state')).reliabilityThreshold }));
 
-  api.get('/api/feature-flags/check/:key', requireUser, (c) => {
-    const key = c.req.param('key');
-    return c.json({ key, enabled: slice(c.get('state')).flags.get(key) === true });
-  });
-
   // Stock counts ------------------------------------------------------------
 
   api.post('/api/branch/stock-count/zero-check', requireUser, async (c) => {
@@ -809,7 +797,8 @@ function addOrder(
  * - GET `/__local/proscript?branchId=`: the branch's orders, lines, fast lines and
  *   basket, and everything recorded (observations, prompt events, zero checks,
  *   dismissals, complete-soap calls).
- * - POST `/__local/proscript/settings` `{ flags?: {key: bool}, reliability_threshold? }`.
+ * - POST `/__local/proscript/settings` `{ flags?: {key: bool}, reliability_threshold? }`;
+ *   a flag is switched for every branch in its tenancy record.
  * - POST `/__local/proscript/lines` `{ branchId, lines }`: adds pending lines (merged
  *   over the fields of the branch's first open order) and moves the version on.
  */
@@ -836,10 +825,12 @@ export function proscriptControls(local: Hono<LocalEnv>, api: LocalApi): void {
 
   local.post('/proscript/settings', async (c) => {
     const body = await readJson<{ flags: Record<string, unknown>; reliability_threshold: unknown }>(c);
-    const s = slice(api.state());
-    if (isRecord(body.flags)) for (const [key, value] of Object.entries(body.flags)) s.flags.set(key, value === true);
+    const state = api.state();
+    const s = slice(state);
+    const flags: Record<string, boolean> = {};
+    if (isRecord(body.flags)) for (const [key, value] of Object.entries(body.flags)) flags[key] = setFlagEnabled(state, key, value === true).enabled;
     if (typeof body.reliability_threshold === 'number') s.reliabilityThreshold = body.reliability_threshold;
-    return c.json({ flags: Object.fromEntries(s.flags), reliability_threshold: s.reliabilityThreshold });
+    return c.json({ flags, reliability_threshold: s.reliabilityThreshold });
   });
 
   local.post('/proscript/lines', async (c) => {

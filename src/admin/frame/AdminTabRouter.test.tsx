@@ -7,6 +7,7 @@ import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithA
 import { ADMIN_PAGES, ADMIN_TAB_IDS, pageForTab } from './adminPages';
 import { AdminTabRouter, tabIdOf } from './AdminTabRouter';
 import { api } from './api';
+import { ToastProvider } from '@shared/toast';
 
 const CACHE_KEY = 'verdane_user_admin';
 let server: InProcessApi;
@@ -19,10 +20,10 @@ async function renderShell(route: string, email = 'admin@demo.verdane.test') {
   await server.signIn(email);
   cacheUserAs(CACHE_KEY, demoUser(email));
   return renderWithAuth(
-    <>
+    <ToastProvider>
       <AdminTabRouter />
       <NavigationType />
-    </>,
+    </ToastProvider>,
     { route, appName: 'admin', cacheKey: CACHE_KEY },
   );
 }
@@ -55,7 +56,7 @@ describe('AdminTabRouter', () => {
   it.each([
     ['/reliability/anything', 'ReliabilityModule'],
     ['/issues', 'IssuesModule'],
-    ['/branch-data', 'BranchAnalytics'],
+    ['/branch-data', 'Branch Analytics'],
     ['/analytics', 'Network Analytics'],
     ['/users', 'Users'],
   ])('%s shows its page under the navigation', async (route, heading) => {

@@ -1,0 +1,128 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiError } from '@shared/api';
+import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/routes/tenancy';
+import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { api } from '../frame/api';
+import { pathSegment } from './pathSegment';
+import { PlatformModules } from './PlatformModules';
+import { sentRequests, sentTo } from './sentRequests';
+import { TenantSubscriptions } from './TenantSubscriptions';
+
+let server: InProcessApi;
+
+beforeEach(async () => {
+  server = installLocalApi();
+  api.clearCsrfToken();
+  await server.signIn('admin@demo.verdane.test');
+});
+
+function moduleRow(name: string) {
+  return within(screen.getByText(name).closest('tr')!);
+}
+
+describe('pathSegment', () => {
+  it.each(['', '.', '..'])('refuses %j with a 400 ApiError', (value) => {
+    expect(() => pathSegment(value)).toThrow(ApiError);
+    try {
+      pathSegment(value);
+    } catch (error) {
+      expect((error as ApiError).status).toBe(400);
+    }
+  });
+
+  it.each([
+    ['N/A', 'N%2FA'],
+    ['...', '...'],
+    ['%2e%2e', '%252e%252e'],
+    [42, '42'],
+  ])('encodes %j as %s', (value, segment) => {
+    expect(pathSegment(value)).toBe(segment);
+  });
+});
+
+describe('PlatformModules', () => {
+  it('lists the catalogue and saves a changed row, then reads the catalogue again', async () => {
+    const user = userEvent.setup();
+    render(<PlatformModules />);
+    expect(screen.getByText('Loading modules…')).toBeVisible();
+    await screen.findByText('Ordering Intelligence');
+    const row = moduleRow('Ordering Intelligence');
+    expect(row.getByText('Demand forecasts and suggestions')).toBeVisible();
+    const save = row.getByRole('button', { name: 'Save' });
+    expect(save).toBeDisabled();
+    await user.click(row.getByRole('checkbox'));
+    expect(save).toBeEnabled();
+    await user.click(row.getByRole('checkbox'));
+    expect(save).toBeDisabled();
+    await user.click(row.getByRole('checkbox'));
+    await user.click(save);
+    await waitFor(() => expect(sentTo('GET', '/api/admin/platform-modules')).toHaveLength(2));
+    expect(await moduleRow('Ordering Intelligence').findByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(moduleRow('Ordering Intelligence').getByRole('checkbox')).toBeChecked();
+    expect(sentTo('PATCH', '/api/admin/platform-modules/intelligence').map((r) => r.body)).toEqual([{ active: true }]);
+    expect(screen.getByText(/Phase 1.0 — Module enablement is per-tenant/)).toBeVisible();
+  });
+
+  it('replaces the page with the error of a failed read, with Retry', async () => {
+    const user = userEvent.setup();
+    server.local.controls.add({ method: 'GET', path: '/api/admin/platform-modules', status: 500, body: { error: 'Catalogue offline' }, times: 1 });
+    render(<PlatformModules />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Catalogue offline');
+    expect(screen.queryByText('Platform Modules')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Platform Modules')).toBeVisible();
+  });
+});
+
+describe('TenantSubscriptions', () => {
+  function renderAt(search: string) {
+    render(
+      <MemoryRouter initialEntries={[`/tenant-subscriptions${search}`]}>
+        <TenantSubscriptions />
+      </MemoryRouter>,
+    );
+  }
+
+  it.each(['', '?company=', '?company=.', '?company=..', '?company=%2E%2E'])('with %j asks for a company id and sends nothing', async (search) => {
+    renderAt(search);
+    expect(screen.getByText('No company ID. Add ?company=<uuid> to URL.')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sentRequests()).toEqual([]);
+  });
+
+  it('reads the tenant modules and the company, and switches a module', async () => {
+    const user = userEvent.setup();
+    renderAt(`?company=${DEMO_TENANT_ID}`);
+    expect(screen.getByText('Loading subscriptions…')).toBeVisible();
+    expect(await screen.findByText('Ostery Pharmacies')).toBeVisible();
+    expect(screen.getByText('Tenant:')).toBeVisible();
+    expect(sentRequests().map((r) => r.path).sort()).toEqual([`/api/admin/companies/${DEMO_TENANT_ID}`, `/api/admin/platform-modules/tenant/${DEMO_TENANT_ID}`]);
+    const intelligence = moduleRow('Ordering Intelligence');
+    expect(intelligence.getByText('Disabled')).toBeVisible();
+    await user.click(intelligence.getByRole('button', { name: 'Enable Ordering Intelligence' }));
+    expect(await moduleRow('Ordering Intelligence').findByText('Enabled')).toBeVisible();
+    expect(sentTo('POST', `/api/admin/platform-modules/tenant/${DEMO_TENANT_ID}/intelligence`).map((r) => r.body)).toEqual([{}]);
+
+    await user.click(moduleRow('EPOS').getByRole('button', { name: 'Disable EPOS' }));
+    expect(await moduleRow('EPOS').findByText('Disabled')).toBeVisible();
+    expect(tenancyState(server.local.state()).subscriptions.get(DEMO_TENANT_ID)?.has('epos')).toBe(false);
+  });
+
+  it('puts the company id in the Tenant line when the company cannot be read', async () => {
+    server.local.controls.add({ method: 'GET', path: `/api/admin/companies/${DEMO_TENANT_ID}`, status: 500, times: 1 });
+    renderAt(`?company=${DEMO_TENANT_ID}`);
+    expect(await screen.findByText(DEMO_TENANT_ID)).toBeVisible();
+    expect(screen.getByText('Branch Ordering')).toBeVisible();
+  });
+
+  it('shows a failed change in place of the page', async () => {
+    const user = userEvent.setup();
+    server.local.controls.add({ method: 'DELETE', path: `/api/admin/platform-modules/tenant/${DEMO_TENANT_ID}/epos`, status: 409, body: { error: 'Module in use' } });
+    renderAt(`?company=${DEMO_TENANT_ID}`);
+    await user.click(await screen.findByRole('button', { name: 'Disable EPOS' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Module in use');
+  });
+});
