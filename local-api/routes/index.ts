@@ -6,8 +6,16 @@ import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
+import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
+import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
+import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
+import { pickListControls, registerPickLists } from './pickLists';
+import { proscriptControls, registerProscript } from './proscript';
+import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
+import { registerTenancy, tenancyControls } from './tenancy';
 import { registerWarehouseCore } from './warehouseCore';
+import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseSearch } from './warehouseSearch';
 
 /** One REST family of the stand-in: its /api/ routes and, optionally, its /__local/ test controls. */
@@ -20,11 +28,19 @@ export interface Family {
 export const FAMILIES: Family[] = [
   { routes: registerAuth },
   { routes: registerAdminFrame },
+  { routes: registerTenancy, controls: tenancyControls },
   { routes: registerBranchSwitching },
   { routes: registerBugReports, controls: bugReportControls },
   { routes: registerCatalogue, controls: registerCatalogueControls },
   { routes: registerBranchEvents, controls: branchEventsControls },
+  { routes: registerOrderingCounts, controls: orderingCountsControls },
+  { routes: registerProscript, controls: proscriptControls },
+  { routes: registerDailyOrders, controls: dailyOrdersControls },
+  { routes: registerGoodsIn, controls: goodsInControls },
   // Before every other warehouse family: it installs the Idempotency-Key handling of /api/warehouse writes.
   { routes: registerWarehouseCore },
+  { routes: registerWarehouseDashboard },
+  { routes: registerPickLists, controls: pickListControls },
+  { routes: registerPurchaseOrders, controls: purchaseOrderControls },
   { routes: registerWarehouseSearch },
 ];

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../env';
 import { generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
 import { jsonError } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { forOrdering, orderingContext } from './dailyOrders';
 import { warehouseCoreState } from './warehouseCore';
 
 /**
@@ -199,14 +200,36 @@ function matchesRecord(entry: Indexed, query: string): boolean {
 export function searchForOrdering(q: string, limit: number): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
   const query = q.trim().toLowerCase();
   if (!query) return { products: [], brands: [] };
+  return collectOrdering(
+    (entry) => matchesRecord(entry, query),
+    limit,
+    CURATED_GENERICS.filter((g) => g.terms.includes(query)),
+    CURATED_BRANDS.filter((b) => b.terms.includes(query)),
+  );
+}
 
-  const products: OrderingGeneric[] = CURATED_GENERICS.filter((g) => g.terms.includes(query)).map(({ terms: _t, ...g }) => g);
-  const brands: OrderingBrand[] = CURATED_BRANDS.filter((b) => b.terms.includes(query)).map(({ terms: _t, ...b }) => b);
+/**
+ * The ordering preload: the first `limit` generic packs of the catalogue (the
+ * fixed ones first) with their branded packs, which tell how many brands each
+ * generic has.
+ */
+export function preloadForOrdering(limit: number): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
+  return collectOrdering(() => true, limit, CURATED_GENERICS, []);
+}
+
+function collectOrdering(
+  matches: (entry: Indexed) => boolean,
+  limit: number,
+  curatedGenerics: readonly (OrderingGeneric & { terms: string })[],
+  curatedBrands: readonly (OrderingBrand & { terms: string })[],
+): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
+  const products: OrderingGeneric[] = curatedGenerics.map(({ terms: _t, ...g }) => g);
+  const brands: OrderingBrand[] = curatedBrands.map(({ terms: _t, ...b }) => b);
 
   // Generic packs are the medicine in one pack size; each maker's pack of it is a branded pack.
   const groups = new Map<string, CatalogueRecord[]>();
   for (const entry of indexed()) {
-    if (!matchesRecord(entry, query)) continue;
+    if (!matches(entry)) continue;
     const key = `${entry.record.gn}|${entry.record.ps}`;
     const group = groups.get(key);
     if (group) group.push(entry.record);
@@ -380,9 +403,15 @@ function limitOf(raw: string | undefined, fallback: number, max: number): number
 }
 
 export function registerWarehouseSearch(api: Hono<LocalEnv>): void {
+  // Shared by the warehouse product dialog and the ordering screens; the ordering
+  // detail (stock signals, branch figures, favourites, the preload) is added by
+  // the Daily Orders family.
   api.get('/api/cascade/core/search-for-ordering', requireUser, (c) => {
-    const limit = limitOf(c.req.query('limit'), 50, 200);
-    return c.json(searchForOrdering(c.req.query('q') ?? '', limit));
+    const preload = c.req.query('preload') === 'true';
+    const limit = limitOf(c.req.query('limit'), 50, preload ? 1000 : 200);
+    const q = c.req.query('q') ?? '';
+    const found = preload ? preloadForOrdering(limit) : searchForOrdering(q, limit);
+    return c.json(forOrdering(found, orderingContext(c), { q, limit, preload }));
   });
 
   api.get('/api/warehouse/stock/search', requireUser, (c) => {

@@ -1,5 +1,5 @@
 import type { FrameActions } from '../frame/navigation';
-import { PlaceholderScreen } from '../frame/PlaceholderScreen';
+import { DailyOrdersScreen } from './daily/DailyOrdersScreen';
 
 /** Props of {@link MiscOrders}. */
 export interface MiscOrdersProps extends FrameActions {
@@ -7,7 +7,7 @@ export interface MiscOrdersProps extends FrameActions {
   initialQ: string;
 }
 
-/** Daily Orders: product search with wholesaler price comparison and the basket drawer. Placeholder until the screen is built. */
-export function MiscOrders({ onBack, onNavigate }: MiscOrdersProps) {
-  return <PlaceholderScreen title="Daily Orders" onBack={onBack} onNavigate={onNavigate} />;
+/** Daily Orders: product search with wholesaler price comparison and the basket drawer. */
+export function MiscOrders({ onBack, onNavigate, initialQ }: MiscOrdersProps) {
+  return <DailyOrdersScreen onBack={onBack} onNavigate={onNavigate} initialQ={initialQ} />;
 }

@@ -24,6 +24,13 @@ export interface ProductResultRowProps {
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
+/**
+ * Rows below the fold are neither laid out nor painted until they scroll into
+ * view: a keystroke that changes the results then costs a screenful of rows,
+ * not fifty.
+ */
+const OFFSCREEN_SKIPPED = { contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' } as const;
+
 const STOCK_ICONS: Readonly<Record<string, { label: string; className: string }>> = {
   in: { label: 'In Stock', className: 'text-emerald-600' },
   low: { label: 'Low Stock', className: 'text-amber-500' },
@@ -201,7 +208,7 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
   );
 
   return (
-    <article aria-label={name} className="border-b border-slate-200 bg-white">
+    <article aria-label={name} className="border-b border-slate-200 bg-white" style={OFFSCREEN_SKIPPED}>
       {wide ? (
         <div className={`${RESULT_COLUMNS} cursor-pointer px-3 py-2 text-sm hover:bg-slate-50`} onClick={toggle}>
           <span onClick={stop}>{star}</span>

@@ -22,6 +22,19 @@ export function favouritesAboveText(count: number): string {
   return `${count} favorite${count > 1 ? 's' : ''} above`;
 }
 
+// Results are never changed in place (a change makes a new object), so a product's
+// best offer is worked out once and rows of unchanged products keep equal props.
+const bestOffers = new WeakMap<SearchProduct, BestOffer | null>();
+
+function bestOf(product: SearchProduct): BestOffer | null {
+  let best = bestOffers.get(product);
+  if (best === undefined) {
+    best = pickBestOffer(product);
+    bestOffers.set(product, best);
+  }
+  return best;
+}
+
 function identity(product: SearchProduct): string {
   return [product.isBrand ? 'b' : 'g', product.vpid ?? '', product.packSize ?? '', product.pip ?? product.best_pip ?? '', product.name ?? ''].join('|');
 }
@@ -33,11 +46,7 @@ function identity(product: SearchProduct): string {
  * the unpriced favourites, generics and brand packs in result order.
  */
 export function buildResultRows({ generics, brandPacks: packs, query, unpricedOpen }: ResultRowsInput): ResultRow[] {
-  const best = new Map<SearchProduct, BestOffer | null>();
-  const priced = (p: SearchProduct) => {
-    if (!best.has(p)) best.set(p, pickBestOffer(p));
-    return best.get(p) !== null;
-  };
+  const priced = (p: SearchProduct) => bestOf(p) !== null;
   const favourites = generics.filter((p) => p.isFavorite);
   const others = generics.filter((p) => !p.isFavorite);
 
@@ -50,7 +59,7 @@ export function buildResultRows({ generics, brandPacks: packs, query, unpricedOp
     const base = identity(product);
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
-    return { kind: 'product', key: n ? `${base}#${n}` : base, product, best: best.get(product) ?? null };
+    return { kind: 'product', key: n ? `${base}#${n}` : base, product, best: bestOf(product) };
   };
 
   const rows: ResultRow[] = pricedFavourites.map(productRow);

@@ -1,6 +1,6 @@
 import type { StockStatusKey } from '../../frame/shared/StockStatusKey';
 import { STOCK_PROBE_MAX, type ProbeAnswer } from './dailyOrdersApi';
-import { offerOf, type OfferMap, type SearchProduct } from './searchTypes';
+import { offerOf, type OfferMap, type SearchProduct, type WholesalerOffer } from './searchTypes';
 
 /** The wholesalers that can be asked for live stock. */
 export const PROBED_WHOLESALERS = ['aah', 'trident'] as const;
@@ -54,22 +54,32 @@ export function probeCandidates(products: readonly SearchProduct[]): string[] {
   return [...pips];
 }
 
+// A product's marked copy, kept while the answers that concern it stay the same,
+// so rows of products a newer answer does not touch keep equal props.
+const marked = new WeakMap<SearchProduct, { signature: string; product: SearchProduct }>();
+
 /**
  * The product with its AAH and Trident offers marked by the live answers (source
- * "api"); the same object when no answer concerns it, so unchanged rows stay
- * unchanged.
+ * "api"); the product itself when no answer concerns it, and the same copy for
+ * as long as the answers concerning it do not change.
  */
 export function withLiveStock(product: SearchProduct, live: ReadonlyMap<string, LiveStock>): SearchProduct {
   if (live.size === 0) return product;
-  let prices: OfferMap | null = null;
+  const found: [string, WholesalerOffer, LiveStock][] = [];
   for (const w of PROBED_WHOLESALERS) {
     const offer = offerOf(product, w);
     if (!offer) continue;
     const pip = offer.pip_code || product.pip || product.best_pip;
     const answer = pip ? live.get(`${w}:${pip}`) : undefined;
-    if (!answer) continue;
-    prices ??= { ...product.prices };
-    prices[w] = { ...offer, stock_status: answer.status, stock_signal_at: answer.probedAt, stock_signal_source: 'api' };
+    if (answer) found.push([w, offer, answer]);
   }
-  return prices ? { ...product, prices } : product;
+  if (found.length === 0) return product;
+  const signature = found.map(([w, , a]) => `${w}:${a.status}:${a.probedAt ?? ''}`).join('|');
+  const known = marked.get(product);
+  if (known?.signature === signature) return known.product;
+  const prices: OfferMap = { ...product.prices };
+  for (const [w, offer, answer] of found) prices[w] = { ...offer, stock_status: answer.status, stock_signal_at: answer.probedAt, stock_signal_source: 'api' };
+  const result = { ...product, prices };
+  marked.set(product, { signature, product: result });
+  return result;
 }

@@ -22,6 +22,18 @@ export function lastOrderPips(generics: readonly SearchProduct[], brands: readon
   return [...pips].slice(0, LAST_ORDERED_MAX);
 }
 
+/** `prev` with the signals of `found` added or replaced; unchanged signals keep their object, and nothing new gives `prev` itself. */
+export function mergeSignals(prev: Readonly<Record<string, LastOrderSignal>>, found: Record<string, LastOrderSignal>): Readonly<Record<string, LastOrderSignal>> {
+  let next: Record<string, LastOrderSignal> | null = null;
+  for (const [pip, signal] of Object.entries(found)) {
+    const old = prev[pip];
+    if (old !== undefined && JSON.stringify(old) === JSON.stringify(signal)) continue;
+    next ??= { ...prev };
+    next[pip] = signal;
+  }
+  return next ?? prev;
+}
+
 export interface OfferSignals {
   /** Live stock answers, "<wholesaler id>:<pip>"; answers are added or replaced while the screen is shown. */
   live: ReadonlyMap<string, LiveStock>;
@@ -61,7 +73,7 @@ export function useOfferSignals(api: ApiClient, generics: readonly SearchProduct
     if (lastPips.length > 0) {
       fetchLastOrdered(api, lastPips).then(
         (found) => {
-          if (current && Object.keys(found).length > 0) setSignals((prev) => ({ ...prev, ...found }));
+          if (current && Object.keys(found).length > 0) setSignals((prev) => mergeSignals(prev, found));
         },
         () => undefined,
       );

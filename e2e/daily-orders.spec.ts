@@ -1,0 +1,196 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+
+const STAFF = 'branch@demo.verdane.test';
+const BRANCH = 'br-002';
+const PRELOAD_KEY = 'verdane_fast_search_products_v2';
+const SEARCH = '/api/cascade/core/search-for-ordering';
+const VITAMIN = 'Colecalciferol 800unit capsules';
+
+async function signIn(page: Page): Promise<void> {
+  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
+  const res = await page.request.post('/api/auth/login', { data: { email: STAFF, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
+  expect(res.ok()).toBe(true);
+}
+
+/** Requests to /api/ from here on, with the time each was sent. */
+function recordRequests(page: Page): { request: Request; at: number }[] {
+  const seen: { request: Request; at: number }[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push({ request, at: Date.now() });
+  });
+  return seen;
+}
+
+const pathOf = (r: Request) => {
+  const url = new URL(r.url());
+  return `${url.pathname}${url.search}`;
+};
+
+/** Opens Daily Orders and waits until the preload list is stored. */
+async function openDailyOrders(page: Page): Promise<void> {
+  const preload = page.waitForResponse((r) => pathOf(r.request()) === `${SEARCH}?q=&limit=1000&preload=true`);
+  await page.goto('/ordering/daily-orders');
+  expect((await preload).status()).toBe(200);
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k) !== null, PRELOAD_KEY)).toBe(true);
+}
+
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search products' });
+
+async function addWithReason(page: Page, row: ReturnType<Page['getByRole']>): Promise<void> {
+  await row.getByRole('button', { name: 'Add to basket' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Why this manual order?' });
+  await expect(dialog).toBeVisible();
+  const confirm = dialog.getByRole('button', { name: 'Add to Order' });
+  await expect(confirm).toBeDisabled();
+  await dialog.getByRole('button', { name: 'Unexpected high demand' }).click();
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+}
+
+test.describe('Daily Orders', () => {
+  test('without a preload it asks for one and stores it for the branch; the concessions fill their panel', async ({ page }) => {
+    await signIn(page);
+    const requests = recordRequests(page);
+    const concessions = page.waitForResponse((r) => pathOf(r.request()) === '/api/price-concessions');
+    await openDailyOrders(page);
+    expect((await concessions).status()).toBe(200);
+    const entry = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), PRELOAD_KEY))!) as { products: unknown[]; branchId: string; cachedAt: number };
+    expect(entry.products).toHaveLength(1000);
+    expect(entry.branchId).toBe(BRANCH);
+    expect(requests.filter((r) => pathOf(r.request) === `${SEARCH}?q=&limit=1000&preload=true`)).toHaveLength(1);
+
+    const panel = page.getByRole('complementary', { name: 'Price Concessions' });
+    await expect(panel.getByText('Amlodipine 5mg tablets')).toBeVisible();
+    await expect(panel.getByText('28 - £1.45')).toBeVisible();
+    await expect(panel.getByText(/^[A-Z][a-z]+ \d{4}$/)).toBeVisible();
+
+    // The next start within two hours answers from the stored list.
+    const again = recordRequests(page);
+    await page.reload();
+    await expect(searchField(page)).toBeVisible();
+    await searchField(page).fill('metformin 500mg');
+    await expect(page.getByRole('article', { name: 'Metformin 500mg tablets' }).first()).toBeVisible();
+    expect(again.filter((r) => r.request.url().includes('preload=true'))).toEqual([]);
+  });
+
+  test('typing answers locally at once and sends exactly one search 400 ms after the last keystroke; one character sends nothing', async ({ page }) => {
+    await signIn(page);
+    await openDailyOrders(page);
+    const requests = recordRequests(page);
+    const searches = () => requests.filter((r) => new URL(r.request.url()).pathname === SEARCH);
+
+    await searchField(page).pressSequentially('m', { delay: 0 });
+    await page.waitForTimeout(800);
+    expect(searches()).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Search for products' })).toBeVisible();
+
+    await searchField(page).pressSequentially('etformin 500mg', { delay: 60 });
+    const typedAt = Date.now();
+    // The preload answers before the server is asked.
+    await expect(page.getByRole('article', { name: 'Metformin 500mg tablets' }).first()).toBeVisible({ timeout: 300 });
+    expect(searches()).toEqual([]);
+
+    await expect.poll(() => searches().length).toBe(1);
+    const [sent] = searches();
+    expect(pathOf(sent!.request)).toBe(`${SEARCH}?q=metformin+500mg&limit=50`);
+    expect(sent!.at - typedAt).toBeGreaterThanOrEqual(300);
+    expect(sent!.at - typedAt).toBeLessThan(1_500);
+    await page.waitForTimeout(1_000);
+    expect(searches()).toHaveLength(1);
+    await expect(page.getByRole('status', { name: 'Searching' })).toHaveCount(0);
+    const names = await page.getByRole('article').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
+    expect(names.length).toBeGreaterThan(1);
+    expect(names.every((n) => /metformin 500mg/i.test(n))).toBe(true);
+  });
+
+  test('the add button asks why, then adds the line with source "misc", records the reason, and the drawer shows it', async ({ page }) => {
+    await signIn(page);
+    await openDailyOrders(page);
+    const requests = recordRequests(page);
+    await searchField(page).fill('colecalciferol');
+    const row = page.getByRole('article', { name: VITAMIN });
+    await expect(row).toBeVisible();
+    await addWithReason(page, row);
+
+    const drawer = page.getByRole('dialog', { name: 'Order Basket (1)' });
+    await expect(drawer.getByText(`${VITAMIN} 30`)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Why this manual order?' })).toHaveCount(0);
+    const writes = requests.filter((r) => r.request.method() === 'POST').map((r) => r.request);
+    const add = writes.find((r) => r.url().endsWith('/api/basket/items'))!;
+    await expect.poll(() => requests.some((r) => r.request.url().endsWith('/api/ai-learning/manual-order-reason'))).toBe(true);
+    const reason = requests.map((r) => r.request).find((r) => r.url().endsWith('/api/ai-learning/manual-order-reason'))!;
+    expect(add.postDataJSON()).toEqual({
+      items: [{ pip_code: '4012345', generic_name: `${VITAMIN} 30`, quantity: 1, wholesaler_id: 'aah', unit_price: 2.8, source: 'misc' }],
+    });
+    expect(requests.findIndex((r) => r.request === add)).toBeLessThan(requests.findIndex((r) => r.request === reason));
+    expect(reason.postDataJSON()).toEqual({
+      branch_id: BRANCH,
+      product_pip: '4012345',
+      product_name: VITAMIN,
+      quantity: 1,
+      reason_code: 'unexpected_demand',
+      reason_detail: null,
+      context: { wholesaler: 'aah', price: 2.8, order_type: 'misc_manual' },
+    });
+  });
+
+  test('a failed add says so, leaves the basket empty and records no reason', async ({ page, local }) => {
+    await signIn(page);
+    await openDailyOrders(page);
+    const requests = recordRequests(page);
+    await searchField(page).fill('colecalciferol');
+    const row = page.getByRole('article', { name: VITAMIN });
+    await expect(row).toBeVisible();
+    await local.rule({ method: 'POST', path: '/api/basket/items', status: 500, times: 1 });
+    await addWithReason(page, row);
+    await expect(page.getByRole('alert')).toContainText(`Could not add ${VITAMIN} to the basket`);
+    await page.getByRole('button', { name: /^Basket/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Order Basket (0)' }).getByText('Your basket is empty')).toBeVisible();
+    expect(requests.some((r) => r.request.url().endsWith('/api/ai-learning/manual-order-reason'))).toBe(false);
+  });
+
+  test('the drawer’s cross deletes the line; Continue waits for a line and then opens the review, whose back returns here', async ({ page }) => {
+    await signIn(page);
+    await openDailyOrders(page);
+    const requests = recordRequests(page);
+    await searchField(page).fill('colecalciferol');
+    const cont = page.getByRole('button', { name: 'Continue', exact: true });
+    await expect(page.getByRole('article', { name: VITAMIN })).toBeVisible();
+    await expect(cont).toBeDisabled();
+
+    await addWithReason(page, page.getByRole('article', { name: VITAMIN }));
+    const drawer = page.getByRole('dialog', { name: 'Order Basket (1)' });
+    await expect(drawer.getByText(`${VITAMIN} 30`)).toBeVisible();
+    const answer = (await (await page.request.get('/api/basket')).json()) as { items: { id: string }[] };
+    const id = answer.items[0]!.id;
+    await drawer.getByRole('button', { name: `Remove ${VITAMIN} 30` }).click();
+    await expect(page.getByRole('dialog', { name: 'Order Basket (0)' }).getByText('Your basket is empty')).toBeVisible();
+    await expect.poll(() => requests.some((r) => r.request.method() === 'DELETE' && pathOf(r.request) === `/api/basket/items/${encodeURIComponent(id)}`)).toBe(true);
+    expect(((await (await page.request.get('/api/basket')).json()) as { items: unknown[] }).items).toEqual([]);
+    await page.getByRole('button', { name: 'Close basket' }).click();
+    await expect(cont).toBeDisabled();
+
+    await addWithReason(page, page.getByRole('article', { name: VITAMIN }));
+    await page.getByRole('button', { name: 'Close basket' }).click();
+    await expect(cont).toBeEnabled();
+    await cont.click();
+    await expect(page).toHaveURL(/\/ordering\/review$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/ordering\/daily-orders$/);
+    await expect(searchField(page)).toBeVisible();
+  });
+
+  test('a row’s cards compare every wholesaler with its stock signal', async ({ page }) => {
+    await signIn(page);
+    await openDailyOrders(page);
+    await searchField(page).fill('colecalciferol');
+    const row = page.getByRole('article', { name: VITAMIN });
+    await row.getByRole('button', { name: `Compare prices for ${VITAMIN}` }).click();
+    await expect(row.getByRole('group', { name: 'Warehouse' }).getByRole('img', { name: 'In stock at depot — live count' })).toBeVisible();
+    await expect(row.getByRole('group', { name: 'Medihealth' }).getByRole('img', { name: 'No stock data' })).toBeVisible();
+    await expect(row.getByRole('group', { name: 'OTC' })).toContainText('Not available');
+    await expect(row.getByRole('group', { name: 'AAH PI' })).toBeVisible();
+    await expect(row.getByText('Depot: 140 in stock · +18%')).toBeVisible();
+  });
+});

@@ -1,0 +1,323 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '@shared/api';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
+import { DailyOrdersScreen, FIRST_PAINT_ROWS } from './DailyOrdersScreen';
+import { SEARCH_PRELOAD_KEY } from './searchPreload';
+import type { SearchProduct } from './searchTypes';
+
+const STAFF = 'branch@demo.verdane.test';
+const BRANCH = 'br-002';
+const COMPANY = 'co-ostery';
+const SEARCH = '/api/cascade/core/search-for-ordering';
+const PRELOAD = `GET ${SEARCH}?q=&limit=1000&preload=true`;
+const VITAMIN = 'Colecalciferol 800unit capsules';
+
+let stand: InProcessApi;
+
+beforeEach(async () => {
+  stand = installLocalApi();
+  await stand.signIn(STAFF);
+  cacheUserAs('verdane_user', demoUser(STAFF));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function open(initialQ?: string) {
+  const onNavigate = vi.fn();
+  const view = renderWithAuth(<DailyOrdersScreen onBack={vi.fn()} onNavigate={onNavigate} {...(initialQ ? { initialQ } : {})} />);
+  return { ...view, onNavigate };
+}
+
+const searches = () => stand.calls.filter((c) => c.startsWith(`GET ${SEARCH}`) && !c.includes('preload=true'));
+const searchField = () => screen.getByRole('searchbox', { name: 'Search products' });
+const rowNames = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+
+function storePreload(products: SearchProduct[], owner: { branchId: string; companyId: string } = { branchId: BRANCH, companyId: COMPANY }) {
+  localStorage.setItem(SEARCH_PRELOAD_KEY, JSON.stringify({ products, cachedAt: Date.now(), ...owner }));
+}
+
+const SMALL_PRELOAD: SearchProduct[] = [
+  { vpid: 'm5', name: 'Metformin 500mg tablets', pip: '1111111', all_pip_codes: ['1111111'], packSize: 28, prices: { aah: { price: 1.2 } } },
+  { vpid: 'm8', name: 'Metformin 850mg tablets', pip: '2222222', all_pip_codes: ['2222222'], packSize: 56, prices: { aah: { price: 2.2 } } },
+];
+
+/** Types `text` one character at a time. */
+function typeSlowly(text: string, between: () => void = () => undefined) {
+  for (let i = 1; i <= text.length; i++) {
+    fireEvent.change(searchField(), { target: { value: text.slice(0, i) } });
+    between();
+  }
+}
+
+async function addWithReason(row: HTMLElement, reason = 'New patient/prescription') {
+  fireEvent.click(within(row).getByRole('button', { name: 'Add to basket' }));
+  const dialog = screen.getByRole('dialog', { name: 'Why this manual order?' });
+  const confirm = within(dialog).getByRole('button', { name: 'Add to Order' });
+  expect(confirm).toBeDisabled();
+  fireEvent.click(within(dialog).getByRole('button', { name: reason }));
+  expect(confirm).toBeEnabled();
+  fireEvent.click(confirm);
+  return dialog;
+}
+
+async function basketLines(): Promise<Record<string, unknown>[]> {
+  const res = await stand.local.app.request(`/__local/proscript?branchId=${BRANCH}`);
+  return ((await res.json()) as { basket: Record<string, unknown>[] }).basket;
+}
+
+async function seedBasket(items: Record<string, unknown>[]) {
+  await new ApiClient().request('/api/basket/items', { method: 'POST', body: JSON.stringify({ items }) });
+}
+
+describe('Daily Orders preload', () => {
+  it('preloads without a stored list and stores it for this branch and company', async () => {
+    open();
+    await waitFor(() => expect(stand.calls).toContain(PRELOAD));
+    await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
+    const entry = JSON.parse(localStorage.getItem(SEARCH_PRELOAD_KEY)!) as { products: unknown[]; branchId: string; companyId: string; cachedAt: number };
+    expect(entry).toMatchObject({ branchId: BRANCH, companyId: COMPANY });
+    expect(entry.products).toHaveLength(1000);
+  });
+
+  it('replaces a stored list read for another branch, whose figures are not this branch’s', async () => {
+    storePreload([{ name: 'Stale product of br-003', pip: '9' }], { branchId: 'br-003', companyId: COMPANY });
+    open();
+    fireEvent.change(searchField(), { target: { value: 'stale' } });
+    expect(rowNames()).toEqual([]);
+    await waitFor(() => expect(stand.calls).toContain(PRELOAD));
+    await waitFor(() => expect(JSON.parse(localStorage.getItem(SEARCH_PRELOAD_KEY)!)).toMatchObject({ branchId: BRANCH }));
+  });
+
+  it('answers from a fresh stored list of this branch at once and does not preload again', async () => {
+    storePreload(SMALL_PRELOAD);
+    open();
+    fireEvent.change(searchField(), { target: { value: 'metformin 500' } });
+    expect(rowNames()).toEqual(['Metformin 500mg tablets']);
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(stand.calls).not.toContain(PRELOAD);
+  });
+});
+
+describe('Daily Orders search', () => {
+  it('answers every keystroke locally and asks the server once, 400 ms after the last one', async () => {
+    storePreload(SMALL_PRELOAD);
+    vi.useFakeTimers();
+    open();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    typeSlowly('metformin 500mg', () => {
+      act(() => vi.advanceTimersByTime(150));
+    });
+    expect(rowNames()).toEqual(['Metformin 500mg tablets']);
+    expect(screen.getByRole('status', { name: 'Searching' })).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(249));
+    expect(searches()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(searches()).toEqual([`GET ${SEARCH}?q=metformin+500mg&limit=50`]);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
+    expect(rowNames().length).toBeGreaterThan(1);
+    expect(rowNames().every((n) => /metformin 500mg/i.test(n ?? ''))).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(searches()).toHaveLength(1);
+  });
+
+  it('draws the first screenful of a long answer at once and the rest once that frame is painted', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ vpid: `v${i}`, name: `Aspirin ${i + 1} tablets`, pip: String(3_000_000 + i), packSize: 28, prices: { aah: { price: 1 + i / 100 } } }));
+    storePreload(many);
+    open();
+    fireEvent.change(searchField(), { target: { value: 'aspirin' } });
+    expect(rowNames()).toHaveLength(FIRST_PAINT_ROWS);
+    await waitFor(() => expect(rowNames()).toHaveLength(30));
+    fireEvent.change(searchField(), { target: { value: 'aspirin 30' } });
+    expect(rowNames()).toEqual(['Aspirin 30 tablets']);
+  });
+
+  it('sends nothing for one character and shows the search prompt', async () => {
+    storePreload(SMALL_PRELOAD);
+    vi.useFakeTimers();
+    open();
+    fireEvent.change(searchField(), { target: { value: 'm' } });
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(searches()).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Search for products' })).toBeInTheDocument();
+  });
+
+  it('shows the newest answer: a slower answer to an earlier query never replaces it', async () => {
+    storePreload(SMALL_PRELOAD);
+    stand.local.controls.add({ method: 'GET', path: SEARCH, delayMs: 900, times: 1 });
+    open();
+    fireEvent.change(searchField(), { target: { value: 'metformin' } });
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    fireEvent.change(searchField(), { target: { value: 'metformin 500mg' } });
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    await waitFor(() => expect(rowNames().length).toBeGreaterThan(1));
+    // The first answer ("metformin": every strength) arrives after the second.
+    await act(() => new Promise((r) => setTimeout(r, 900)));
+    expect(rowNames().every((n) => /metformin 500mg/i.test(n ?? ''))).toBe(true);
+    expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
+  });
+
+  it('leaves the list empty when the query is cleared while a search is out', async () => {
+    storePreload(SMALL_PRELOAD);
+    stand.local.controls.add({ method: 'GET', path: SEARCH, delayMs: 300, times: 1 });
+    open();
+    fireEvent.change(searchField(), { target: { value: 'metformin' } });
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    fireEvent.change(searchField(), { target: { value: '' } });
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
+  });
+});
+
+describe('Daily Orders manual add', () => {
+  it('adds a line through the reason dialog, records the reason after it, and shows it in the drawer', async () => {
+    open();
+    await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
+    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
+    const row = await screen.findByRole('article', { name: VITAMIN });
+    const dialog = await addWithReason(row);
+    expect(dialog).toHaveTextContent('1 x £2.95');
+
+    const drawer = await screen.findByRole('dialog', { name: 'Order Basket (1)' });
+    await waitFor(() => expect(within(drawer).getByText(`${VITAMIN} 30`)).toBeInTheDocument());
+    expect(screen.queryByRole('dialog', { name: 'Why this manual order?' })).toBeNull();
+    const add = stand.calls.indexOf('POST /api/basket/items');
+    const reason = stand.calls.indexOf('POST /api/ai-learning/manual-order-reason');
+    expect(add).toBeGreaterThanOrEqual(0);
+    expect(reason).toBeGreaterThan(add);
+    expect(await basketLines()).toEqual([
+      expect.objectContaining({ pip_code: '4012345', generic_name: `${VITAMIN} 30`, quantity: 1, wholesaler_id: 'aah', unit_price: 2.8, source: 'misc' }),
+    ]);
+    const control = (await (await stand.local.app.request(`/__local/daily-orders?branchId=${BRANCH}`)).json()) as { reasons: unknown[] };
+    expect(control.reasons).toEqual([
+      { branch_id: BRANCH, product_pip: '4012345', product_name: VITAMIN, quantity: 1, reason_code: 'new_patient', reason_detail: null, context: { wholesaler: 'aah', price: 2.8, order_type: 'misc_manual' } },
+    ]);
+  });
+
+  it.each([
+    ['a fragment of its codes takes the offer’s code', '40123', '4012345'],
+    ['one of its own codes is kept', '4012352', '4012352'],
+  ])('a product found by a typed code: %s', async (_label, typed, sent) => {
+    const preload = await new ApiClient().request<{ products: SearchProduct[] }>(`${SEARCH}?q=&limit=1000&preload=true`);
+    storePreload(preload.products);
+    // The server's answer (which carries no typed code) must not replace the local one here.
+    stand.local.controls.add({ method: 'GET', path: SEARCH, delayMs: 10_000, times: 3 });
+    open();
+    fireEvent.change(searchField(), { target: { value: typed } });
+    await addWithReason(screen.getByRole('article', { name: VITAMIN }), 'Emergency/urgent need');
+    await screen.findByRole('dialog', { name: 'Order Basket (1)' });
+    expect(await basketLines()).toEqual([expect.objectContaining({ pip_code: sent, wholesaler_id: 'aah' })]);
+  });
+
+  it('says so when the add fails, shows the basket as the server holds it, and records no reason', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    open();
+    await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
+    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
+    const row = await screen.findByRole('article', { name: VITAMIN });
+    stand.local.controls.add({ method: 'POST', path: '/api/basket/items', status: 500, times: 1 });
+    const before = stand.calls.length;
+    await addWithReason(row);
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not add ${VITAMIN} to the basket`);
+    await waitFor(() => expect(stand.calls.slice(before)).toContain('GET /api/basket'));
+    expect(stand.calls).not.toContain('POST /api/ai-learning/manual-order-reason');
+    expect(console.error).toHaveBeenCalledWith('Failed to add to basket:', expect.anything());
+    fireEvent.click(screen.getByRole('button', { name: /^Basket/ }));
+    const drawer = screen.getByRole('dialog', { name: 'Order Basket (0)' });
+    expect(within(drawer).getByText('Your basket is empty')).toBeInTheDocument();
+  });
+
+  it('adds from a card with the card’s quantity, read as a whole number', async () => {
+    open();
+    await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
+    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
+    const row = await screen.findByRole('article', { name: VITAMIN });
+    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${VITAMIN}` }));
+    const pi = within(row).getByRole('group', { name: 'AAH PI' });
+    fireEvent.change(within(pi).getByRole('spinbutton', { name: 'AAH PI quantity' }), { target: { value: '2.7' } });
+    fireEvent.click(within(pi).getByRole('button', { name: 'Add from AAH PI' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Good price available' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to Order' }));
+    await screen.findByRole('dialog', { name: 'Order Basket (1)' });
+    expect(await basketLines()).toEqual([expect.objectContaining({ wholesaler_id: 'aah_pi', quantity: 2, unit_price: 2.7, pip_code: '4012352' })]);
+  });
+});
+
+describe('Daily Orders drawer and bottom bar', () => {
+  const LINE = { pip_code: '4012345', generic_name: `${VITAMIN} 30`, quantity: 1, wholesaler_id: 'aah', unit_price: 2.8, source: 'misc' };
+
+  it('removes one of two lines of the same PIP and wholesaler on the server, hides both, and the reload brings the other back', async () => {
+    await seedBasket([LINE, { ...LINE, quantity: 3 }]);
+    const [first] = await basketLines();
+    open();
+    fireEvent.click(screen.getByRole('button', { name: /^Basket/ }));
+    const drawer = await screen.findByRole('dialog', { name: 'Order Basket (2)' });
+    const removes = within(drawer).getAllByRole('button', { name: `Remove ${VITAMIN} 30` });
+    fireEvent.click(removes[1]!);
+    expect(within(drawer).queryByText(`${VITAMIN} 30`)).toBeNull();
+    await screen.findByRole('dialog', { name: 'Order Basket (1)' });
+    expect(stand.calls).toContain(`DELETE /api/basket/items/${String(first!.id)}`);
+    expect(await basketLines()).toEqual([expect.objectContaining({ quantity: 3 })]);
+  });
+
+  it('says so when a removal fails and brings the line back from the server', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await seedBasket([LINE]);
+    open();
+    fireEvent.click(screen.getByRole('button', { name: /^Basket/ }));
+    const drawer = await screen.findByRole('dialog', { name: 'Order Basket (1)' });
+    stand.local.controls.add({ method: 'DELETE', path: '/api/basket/items/*', status: 500, times: 1 });
+    fireEvent.click(within(drawer).getByRole('button', { name: `Remove ${VITAMIN} 30` }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not remove ${VITAMIN} 30 from the basket`);
+    await waitFor(() => expect(within(drawer).getByText(`${VITAMIN} 30`)).toBeInTheDocument());
+    expect(console.error).toHaveBeenCalledWith('Failed to remove from basket:', expect.anything());
+  });
+
+  it('keeps Continue disabled while the basket is empty, even with results, and opens the review once it has a line', async () => {
+    storePreload(SMALL_PRELOAD);
+    const { onNavigate } = open('metformin');
+    await screen.findByRole('article', { name: 'Metformin 500mg tablets' });
+    const cont = screen.getByRole('button', { name: 'Continue' });
+    expect(cont).toBeDisabled();
+    await seedBasket([LINE]);
+    act(() => void window.dispatchEvent(new Event('verdane-basket-updated')));
+    await waitFor(() => expect(cont).toBeEnabled());
+    fireEvent.click(cont);
+    expect(onNavigate).toHaveBeenCalledWith('review-order');
+  });
+
+  it('fills the price concessions panel', async () => {
+    storePreload(SMALL_PRELOAD);
+    open();
+    const panel = screen.getByRole('complementary', { name: 'Price Concessions' });
+    await waitFor(() => expect(within(panel).getByText('Amlodipine 5mg tablets')).toBeInTheDocument());
+    expect(within(panel).getByText('28 - £1.45')).toBeInTheDocument();
+    expect(within(panel).getByText('100 - £4.85')).toBeInTheDocument();
+    expect(within(panel).queryByText('Loading...')).toBeNull();
+  });
+});
+
+describe('Daily Orders comparison cards', () => {
+  it('draws each offer’s stock signal, a stale one hollow, and marks the best offer', async () => {
+    open();
+    await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
+    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
+    const row = await screen.findByRole('article', { name: VITAMIN });
+    fireEvent.click(within(row).getByText(VITAMIN));
+    const card = (name: string) => within(row).getByRole('group', { name });
+    expect(within(card('Warehouse')).getByRole('img', { name: 'In stock at depot — live count' })).toBeInTheDocument();
+    expect(within(card('Medihealth')).getByRole('img', { name: 'No stock data' })).toBeInTheDocument();
+    expect(card('Medihealth')).toHaveTextContent('branded supply');
+    expect(card('AAH')).toHaveTextContent('£2.95 -5%');
+    expect(card('Alliance')).toHaveTextContent('4.69% margin');
+    expect(card('OTC')).toHaveTextContent('Not available');
+    expect(within(card('Phoenix')).getByRole('spinbutton')).toBeDisabled();
+    expect(card('AAH')).toHaveClass('border-emerald-500');
+  });
+});
