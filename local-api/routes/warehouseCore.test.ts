@@ -1,36 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { testBrowser } from '../testBrowser';
 import { createLocalApi } from '../app';
 import { WAREHOUSE_PERMISSION_CODES } from '../fixtures/demo';
 
-const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
 /** One browser against a fresh stand-in: cookie jar and CSRF token. */
 function browser(local = createLocalApi()) {
-  let cookie = '';
-  let token = '';
-  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-    const res = await local.app.request(path, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(cookie ? { cookie } : {}),
-        ...(token && method !== 'GET' ? { 'x-csrf-token': token } : {}),
-        ...headers,
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0]!;
-    return res;
-  }
-  async function signIn(email: string) {
-    token = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
-    const res = await call('POST', '/api/auth/login', { email, password: PASSWORD });
-    expect(res.status).toBe(200);
-  }
   const json = async <T>(res: Response) => (await res.json()) as T;
-  return { local, call, signIn, json };
+  return { ...testBrowser(local), json };
 }
 
 describe('GET /api/roles/me/permissions', () => {
