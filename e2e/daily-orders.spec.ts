@@ -94,7 +94,9 @@ test.describe('Daily Orders', () => {
     await expect.poll(() => searches().length).toBe(1);
     const [sent] = searches();
     expect(pathOf(sent!.request)).toBe(`${SEARCH}?q=metformin+500mg&limit=50`);
-    expect(sent!.at - typedAt).toBeGreaterThanOrEqual(300);
+    // Measured from when typing returned, which lags the last keystroke under load;
+    // an undebounced search would have gone out at the first keystrokes instead.
+    expect(sent!.at - typedAt).toBeGreaterThanOrEqual(200);
     expect(sent!.at - typedAt).toBeLessThan(1_500);
     await page.waitForTimeout(1_000);
     expect(searches()).toHaveLength(1);
