@@ -85,19 +85,35 @@ test.describe('Daily Orders', () => {
     expect(searches()).toEqual([]);
     await expect(page.getByRole('heading', { name: 'Search for products' })).toBeVisible();
 
+    // Timed in the page: the last keystroke, the first frame showing its local answer, and the search's start.
+    await page.evaluate((query) => {
+      performance.setResourceTimingBufferSize(2_000);
+      const marks: Record<string, number> = {};
+      (window as unknown as { __daily: Record<string, number> }).__daily = marks;
+      const field = document.querySelector<HTMLInputElement>('input[type="search"]')!;
+      field.addEventListener('input', () => {
+        marks.lastInput = performance.now();
+        if (field.value !== query) return;
+        requestAnimationFrame(() => {
+          if (document.querySelector('main article[aria-label="Metformin 500mg tablets"]')) marks.rows ??= performance.now();
+        });
+      });
+    }, 'metformin 500mg');
     await searchField(page).pressSequentially('etformin 500mg', { delay: 60 });
-    const typedAt = Date.now();
-    // The preload answers before the server is asked.
-    await expect(page.getByRole('article', { name: 'Metformin 500mg tablets' }).first()).toBeVisible({ timeout: 300 });
-    expect(searches()).toEqual([]);
+    await expect(page.getByRole('article', { name: 'Metformin 500mg tablets' }).first()).toBeVisible();
 
     await expect.poll(() => searches().length).toBe(1);
     const [sent] = searches();
     expect(pathOf(sent!.request)).toBe(`${SEARCH}?q=metformin+500mg&limit=50`);
-    // Measured from when typing returned, which lags the last keystroke under load;
-    // an undebounced search would have gone out at the first keystrokes instead.
-    expect(sent!.at - typedAt).toBeGreaterThanOrEqual(200);
-    expect(sent!.at - typedAt).toBeLessThan(1_500);
+    const marks = await page.evaluate((path) => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(path) && !e.name.includes('preload=true'));
+      const own = (window as unknown as { __daily: Record<string, number> }).__daily;
+      return { rows: own.rows, lastInput: own.lastInput, search: entry?.startTime };
+    }, SEARCH);
+    // The preload answered before the server was asked, and the server was asked 400 ms after the last keystroke.
+    expect(marks.rows).toBeLessThan(marks.search!);
+    expect(marks.search! - marks.lastInput!).toBeGreaterThanOrEqual(395);
+    expect(marks.search! - marks.lastInput!).toBeLessThan(1_500);
     await page.waitForTimeout(1_000);
     expect(searches()).toHaveLength(1);
     await expect(page.getByRole('status', { name: 'Searching' })).toHaveCount(0);

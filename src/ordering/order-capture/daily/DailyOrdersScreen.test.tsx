@@ -70,6 +70,11 @@ async function basketLines(): Promise<Record<string, unknown>[]> {
   return ((await res.json()) as { basket: Record<string, unknown>[] }).basket;
 }
 
+async function recordedReasons(): Promise<Record<string, unknown>[]> {
+  const res = await stand.local.app.request(`/__local/daily-orders?branchId=${BRANCH}`);
+  return ((await res.json()) as { reasons: Record<string, unknown>[] }).reasons;
+}
+
 async function seedBasket(items: Record<string, unknown>[]) {
   await new ApiClient().request('/api/basket/items', { method: 'POST', body: JSON.stringify({ items }) });
 }
@@ -194,10 +199,11 @@ describe('Daily Orders manual add', () => {
     expect(await basketLines()).toEqual([
       expect.objectContaining({ pip_code: '4012345', generic_name: `${VITAMIN} 30`, quantity: 1, wholesaler_id: 'aah', unit_price: 2.8, source: 'misc' }),
     ]);
-    const control = (await (await stand.local.app.request(`/__local/daily-orders?branchId=${BRANCH}`)).json()) as { reasons: unknown[] };
-    expect(control.reasons).toEqual([
-      { branch_id: BRANCH, product_pip: '4012345', product_name: VITAMIN, quantity: 1, reason_code: 'new_patient', reason_detail: null, context: { wholesaler: 'aah', price: 2.8, order_type: 'misc_manual' } },
-    ]);
+    await waitFor(async () =>
+      expect(await recordedReasons()).toEqual([
+        { branch_id: BRANCH, product_pip: '4012345', product_name: VITAMIN, quantity: 1, reason_code: 'new_patient', reason_detail: null, context: { wholesaler: 'aah', price: 2.8, order_type: 'misc_manual' } },
+      ]),
+    );
   });
 
   it.each([
@@ -246,6 +252,31 @@ describe('Daily Orders manual add', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add to Order' }));
     await screen.findByRole('dialog', { name: 'Order Basket (1)' });
     expect(await basketLines()).toEqual([expect.objectContaining({ wholesaler_id: 'aah_pi', quantity: 2, unit_price: 2.7, pip_code: '4012352' })]);
+  });
+});
+
+describe('Daily Orders cards without an offer', () => {
+  it('takes a quantity on a card of a wholesaler without an offer and sends unit price 0; 0 adds nothing', async () => {
+    open();
+    await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
+    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
+    const row = await screen.findByRole('article', { name: VITAMIN });
+    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${VITAMIN}` }));
+    const otc = within(row).getByRole('group', { name: 'OTC' });
+    const qty = within(otc).getByRole('spinbutton', { name: 'OTC quantity' });
+    const add = within(otc).getByRole('button', { name: 'Add from OTC' });
+    expect(add).toBeDisabled();
+    fireEvent.change(qty, { target: { value: '0' } });
+    fireEvent.click(add);
+    expect(screen.queryByRole('dialog', { name: 'Why this manual order?' })).toBeNull();
+    fireEvent.change(qty, { target: { value: '4' } });
+    fireEvent.click(add);
+    expect(screen.getByRole('dialog', { name: 'Why this manual order?' })).toHaveTextContent('4 x £0.00');
+    fireEvent.click(screen.getByRole('button', { name: 'Supplier out of stock' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to Order' }));
+    await screen.findByRole('dialog', { name: 'Order Basket (1)' });
+    expect(await basketLines()).toEqual([expect.objectContaining({ wholesaler_id: 'otc', quantity: 4, unit_price: 0, pip_code: '4012345' })]);
+    await waitFor(async () => expect(await recordedReasons()).toEqual([expect.objectContaining({ context: { wholesaler: 'otc', order_type: 'misc_manual' } })]));
   });
 });
 
@@ -300,6 +331,41 @@ describe('Daily Orders drawer and bottom bar', () => {
     expect(within(panel).getByText('28 - £1.45')).toBeInTheDocument();
     expect(within(panel).getByText('100 - £4.85')).toBeInTheDocument();
     expect(within(panel).queryByText('Loading...')).toBeNull();
+  });
+});
+
+describe('Daily Orders favourites', () => {
+  it('starring a brand pack stars its generic above a separator, not the pack; a generic is starred itself', async () => {
+    storePreload(SMALL_PRELOAD);
+    open('metformin');
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    await waitFor(() => expect(rowNames().length).toBeGreaterThan(3));
+    const isBrand = (a: HTMLElement) => within(a).queryByText('Brand') !== null;
+    const pack = screen.getAllByRole('article').find(isBrand)!;
+    const packName = pack.getAttribute('aria-label')!;
+    fireEvent.click(within(pack).getByRole('button', { name: 'Add to favorites' }));
+    await screen.findByText('1 favorite above', {}, { timeout: 5_000 });
+    const [top] = screen.getAllByRole('article');
+    // A brand product is named after its generic and maker.
+    expect(top).toHaveAccessibleName(packName.replace(/ \([^)]*\)$/, ''));
+    expect(within(top!).getByRole('button', { name: 'Remove from favorites' })).toBeInTheDocument();
+    for (const row of screen.getAllByRole('article', { name: packName })) expect(within(row).getByRole('button', { name: 'Add to favorites' })).toBeInTheDocument();
+    expect(stand.calls).toContain('POST /api/cascade/favorites');
+
+    const generic = screen.getAllByRole('article').find((a) => !isBrand(a) && within(a).queryByRole('button', { name: 'Add to favorites' }))!;
+    fireEvent.click(within(generic).getByRole('button', { name: 'Add to favorites' }));
+    await screen.findByText('2 favorites above', {}, { timeout: 5_000 });
+  });
+
+  it('changes nothing when the favourite cannot be saved', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    storePreload(SMALL_PRELOAD);
+    open('metformin');
+    await waitFor(() => expect(rowNames().length).toBeGreaterThan(3));
+    stand.local.controls.add({ method: 'POST', path: '/api/cascade/favorites', status: 500, times: 1 });
+    fireEvent.click(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Add to favorites' }));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to toggle favorite:', expect.anything()));
+    expect(screen.queryByText('1 favorite above')).toBeNull();
   });
 });
 

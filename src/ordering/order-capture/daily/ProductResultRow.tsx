@@ -144,9 +144,9 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
       aria-pressed={!!product.isFavorite}
       className={`rounded p-1 ${product.isFavorite ? 'text-amber-500' : 'text-slate-400 hover:text-amber-500'}`}
     >
-      <svg aria-hidden="true" viewBox="0 0 24 24" className="h-5 w-5" fill={product.isFavorite ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth="2" strokeLinejoin="round">
-        <path d="M12 3l2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9L12 3z" />
-      </svg>
+      <span aria-hidden="true" className="block text-lg leading-none">
+        {product.isFavorite ? '★' : '☆'}
+      </span>
     </button>
   );
 
@@ -191,9 +191,9 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
       }}
       className="rounded p-1 text-slate-500 hover:bg-slate-100"
     >
-      <svg aria-hidden="true" viewBox="0 0 24 24" className={`h-4 w-4 transition-transform ${open ? 'rotate-180' : ''}`} fill="none" stroke="currentColor" strokeWidth="2">
-        <path d="M6 9l6 6 6-6" />
-      </svg>
+      <span aria-hidden="true" className={`block text-sm leading-none transition-transform ${open ? 'rotate-180' : ''}`}>
+        ▾
+      </span>
     </button>
   );
 
