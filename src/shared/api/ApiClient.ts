@@ -139,6 +139,7 @@ export class ApiClient {
    * @throws ApiError for every failure.
    */
   async request<T = unknown>(path: string, options: RequestOptions = {}, retry = false): Promise<T> {
+    refuseDotSegments(path);
     if (!retry) this._guardSerializedNothing(path);
     const { method = 'GET', headers: extraHeaders, body, timeout, ...init } = options;
     const limit = timeout === undefined || timeout === 0 ? DEFAULT_TIMEOUT_MS : timeout;
@@ -248,6 +249,7 @@ export class ApiClient {
     headers: Record<string, string> = {},
     retry = false,
   ): Promise<T> {
+    refuseDotSegments(path);
     const sentHeaders: Record<string, string> = { ...headers, ...this.bearerHeader() };
     const csrf = await this.csrfTokenWithin(DEFAULT_TIMEOUT_MS);
     if (csrf) sentHeaders['X-CSRF-Token'] = csrf;
@@ -390,6 +392,18 @@ function mergeHeaders(headers: Record<string, string>, extra: Record<string, str
 
 
 /** The parsed JSON body; `{}` when it is empty, not JSON or `null`. */
+/**
+ * Fails with `ApiError` 400 before anything is sent when the path has a "." or ".."
+ * segment. Encoding keeps such a segment as it is (an id of ".." from data) and the
+ * URL parser would resolve it away, so the request would reach another route.
+ */
+function refuseDotSegments(path: string): void {
+  const end = path.search(/[?#]/);
+  const pathname = end === -1 ? path : path.slice(0, end);
+  const dot = pathname.split('/').find((segment) => segment === '.' || segment === '..');
+  if (dot !== undefined) throw new ApiError(`Invalid path segment "${dot}"`, 400);
+}
+
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (!text) return {};

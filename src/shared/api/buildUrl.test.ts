@@ -19,4 +19,8 @@ describe('buildUrl', () => {
     expect(() => buildUrl('/api/basket/items/:id', { path: { id } })).toThrow(':id');
     expect(() => buildUrl('/api/basket/items/:id')).toThrow(':id');
   });
+
+  it.each(['.', '..'])('refuses the dot segment %j, which would reach another route', (id) => {
+    expect(() => buildUrl('/api/basket/items/:id/notes', { path: { id } })).toThrow(':id');
+  });
 });

@@ -14,17 +14,24 @@ export interface BuildUrlParts {
 
 const PLACEHOLDER = /:([A-Za-z_][A-Za-z0-9_]*)/g;
 
+/** Segments a URL parser resolves away, so the request would reach another route. */
+const DOT_SEGMENTS = new Set(['.', '..']);
+
 /**
  * Fills the `:name` placeholders of `pattern` (e.g. "/api/basket/items/:id") with
  * percent-encoded values and appends `query`.
  * @throws Error when a placeholder has no value (null, undefined or ""), so a
- *   missing id never reaches the wire as "/undefined".
+ *   missing id never reaches the wire as "/undefined", or when it is "." or "..",
+ *   which encoding keeps as it is and the URL parser would resolve to another path.
  */
 export function buildUrl(pattern: string, { path = {}, query }: BuildUrlParts = {}): string {
   const filled = pattern.replace(PLACEHOLDER, (_match, name: string) => {
     const value = path[name];
     if (value === null || value === undefined || value === '') {
       throw new Error(`buildUrl: no value for ":${name}" in "${pattern}"`);
+    }
+    if (DOT_SEGMENTS.has(String(value))) {
+      throw new Error(`buildUrl: "${String(value)}" cannot stand for ":${name}" in "${pattern}"`);
     }
     return encodeURIComponent(String(value));
   });

@@ -716,6 +716,10 @@ describe('argument checks', () => {
     check('identifyPickPack', ['', 'it1', '', none], 'pickListId and itemId required'),
     check('identifyPickPack', ['pl1', 'it1', '', none], 'barcode required'),
     check('identifyPickPack', ['pl1', 'it1', '501', none], 'a pack photo is required'),
+    // A dot segment would be resolved away by the URL parser and reach /api/deliveries/verify.
+    check('verifyDelivery', ['..', {}], 'Invalid path segment ".."'),
+    check('verifyDelivery', ['.', {}], 'Invalid path segment "."'),
+    check('appendGoodsInPhotos', ['..', [P1]], 'Invalid path segment ".."'),
   ];
 
   it.each(CHECKS.map((c) => [c.label, c] as const))('%s and sends nothing', async (_label, { op, args, message }) => {
