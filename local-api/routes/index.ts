@@ -4,6 +4,8 @@ import type { LocalEnv } from '../env';
 import { registerAdminFrame } from './adminFrame';
 import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
+import { branchesControls, registerBranches } from './branches';
+import { registerDisplayPromotions } from './displayPromotions';
 import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
@@ -29,6 +31,8 @@ export const FAMILIES: Family[] = [
   { routes: registerAuth },
   { routes: registerAdminFrame },
   { routes: registerTenancy, controls: tenancyControls },
+  { routes: registerBranches, controls: branchesControls },
+  { routes: registerDisplayPromotions },
   { routes: registerBranchSwitching },
   { routes: registerBugReports, controls: bugReportControls },
   { routes: registerCatalogue, controls: registerCatalogueControls },

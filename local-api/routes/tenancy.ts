@@ -9,8 +9,9 @@ import { familyState, type LocalState } from '../state';
 /**
  * Tenancy family: the platform's tenants (companies) with their own schemas,
  * cascade defaults and stock model; the feature flags and their per-branch check;
- * the module catalogue and each tenant's modules; the branch list; and the
- * dispensing-usage figures and uploads of one branch.
+ * the module catalogue and each tenant's modules; which shared branches are inactive
+ * (the branch register itself is the branches family's); and the dispensing-usage
+ * figures and uploads of one branch.
  */
 
 // ---------------------------------------------------------------------------
@@ -114,8 +115,6 @@ export interface TenancyState {
   inactiveBranches: Set<string>;
   /** Shared demo users deactivated with their tenant. */
   inactiveUsers: Set<string>;
-  /** `settings` of each shared demo branch, made on first read. */
-  branchSettings: Map<string, Record<string, unknown>>;
   flags: Map<string, FlagRecord>;
   modules: PlatformModuleRecord[];
   /** Enabled module codes per tenant id. */
@@ -226,7 +225,6 @@ function seed(state: LocalState): TenancyState {
     stockModes: new Map([[DEMO_TENANT_ID, { mode: 'reserve', leadDays: { aah: 2, alliance: 2, phoenix: 3, default: 5 } }]]),
     inactiveBranches: new Set(SEEDED_INACTIVE_BRANCHES.filter((id) => state.branches.some((b) => b.id === id))),
     inactiveUsers: new Set(),
-    branchSettings: new Map(),
     flags: new Map(seedFlags().map((f) => [f.flag_key, f])),
     modules: seedModules(),
     subscriptions: new Map([
@@ -355,41 +353,6 @@ function stockModeOf(s: TenancyState, tenantId: string): StockModeState {
 
 function isStockMode(value: unknown): value is StockModeName {
   return value === 'receipt' || value === 'reserve';
-}
-
-/** A branch's settings as the branch list carries them, with the demo defaults. */
-function branchSettings(s: TenancyState, branchId: string): Record<string, unknown> {
-  let settings = s.branchSettings.get(branchId);
-  if (!settings) {
-    settings = {
-      epos_float: 60,
-      epos_float_locked: true,
-      max_safe_limit: 800,
-      vat_number: '',
-      campaign_group: 'england_standard',
-      customer_display_promos: [],
-      proscript_auto_basket_enabled: false,
-      allow_price_adjustment: true,
-      epos_shift: { count_day: 6 },
-    };
-    s.branchSettings.set(branchId, settings);
-  }
-  return settings;
-}
-
-function branchRecord(s: TenancyState, branch: DemoBranch) {
-  const number = branch.id.replace(/\D/g, '');
-  return {
-    id: branch.id,
-    name: branch.name,
-    code: branch.code,
-    address: `${number} High Street, ${branch.town}`,
-    phone: `01423 555 ${number.padStart(3, '0')}`,
-    email: `${branch.town.toLowerCase().replace(/\s+/g, '.')}@ostery.test`,
-    active: !s.inactiveBranches.has(branch.id),
-    company_id: branch.company_id,
-    settings: structuredClone(branchSettings(s, branch.id)),
-  };
 }
 
 // ---------------------------------------------------------------------------
@@ -701,16 +664,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
     const stock = stockModeOf(tenancyState(c.get('state')), tenant.id);
     stock.leadDays = { ...stock.leadDays, ...(body as Partial<Record<LeadDayKey, number>>) };
     return c.json({ leadDays: { ...stock.leadDays } });
-  });
-
-  // Branch list ---------------------------------------------------------------
-
-  api.get('/api/branches', requireUser, (c) => {
-    const state = c.get('state');
-    const s = tenancyState(state);
-    const company = signedIn(c).user.company_id;
-    const branches = state.branches.filter((b) => b.company_id === company).map((b) => branchRecord(s, b));
-    return c.json({ branches });
   });
 
   // Feature flags -------------------------------------------------------------
