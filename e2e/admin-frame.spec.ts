@@ -157,7 +157,7 @@ test.describe('admin navigation and menu permissions', () => {
     expect(await dropdownItems(page, 'People')).toEqual(['Users', 'Attendance']);
     await expect(adminNav(page).getByRole('button', { name: 'System' })).toHaveAttribute('aria-expanded', 'false');
     expect(await dropdownItems(page, 'System')).toEqual(['Till Fleet']);
-    await expect(page.getByText('Morgan Reid')).toBeVisible();
+    await expect(page.getByRole('banner').getByText('Morgan Reid')).toBeVisible();
   });
 
   test('people@ whose permission read fails is offered every item of every group but Platform', async ({ page, local }) => {

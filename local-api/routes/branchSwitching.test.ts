@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 
 interface Listed {
   id: string;
@@ -104,5 +105,64 @@ describe('branch-switching family of the stand-in', () => {
     await signIn('branch@demo.verdane.test');
     expect((await call('POST', '/api/branch-switching/favourites/br-007')).status).toBe(403);
     expect((await call('PUT', '/api/branch-switching/favourites', { branchIds: ['br-007'] })).status).toBe(403);
+  });
+});
+
+describe('branch-switching groups, user access and the switch log', () => {
+  async function admin() {
+    const b = testBrowser();
+    await b.signIn('admin@demo.verdane.test');
+    return b;
+  }
+
+  it('keeps groups, refusing a blank name and unknown branches', async () => {
+    const b = await admin();
+    expect((await b.call('POST', '/api/branch-switching/groups', { name: '  ', branchIds: [] })).status).toBe(400);
+    expect((await b.call('POST', '/api/branch-switching/groups', { name: 'X', branchIds: ['br-999'] })).status).toBe(400);
+    const { group } = await b.json<{ group: { id: string } }>('POST', '/api/branch-switching/groups', { name: ' Coast ', branchIds: ['br-010'] });
+    await b.call('PUT', `/api/branch-switching/groups/${group.id}`, { name: 'Coast', branchIds: ['br-010', 'br-011'] });
+    const { groups } = await b.json<{ groups: { id: string; name: string; branches: { id: string; name: string }[] }[] }>('GET', '/api/branch-switching/groups');
+    expect(groups.find((g) => g.id === group.id)).toEqual({
+      id: group.id,
+      name: 'Coast',
+      branches: [
+        { id: 'br-010', name: 'Selby Pharmacy' },
+        { id: 'br-011', name: 'Tadcaster Pharmacy' },
+      ],
+    });
+    expect((await b.call('DELETE', `/api/branch-switching/groups/${group.id}`)).status).toBe(200);
+    expect((await b.call('DELETE', `/api/branch-switching/groups/${group.id}`)).status).toBe(404);
+  });
+
+  it('stores direct access, which widens where the user may switch', async () => {
+    const b = await admin();
+    expect(await b.json('GET', '/api/branch-switching/users/u-people/access')).toEqual({ directAccess: [], groupAccess: [] });
+    expect((await b.call('PUT', '/api/branch-switching/users/u-people/access', { branches: [{ branchId: 'br-999' }], groups: [] })).status).toBe(400);
+    await b.call('PUT', '/api/branch-switching/users/u-people/access', { branches: [{ branchId: 'br-008' }, { branchId: 'br-009' }], groups: [] });
+    const access = await b.json<{ directAccess: { branch_id: string }[] }>('GET', '/api/branch-switching/users/u-people/access');
+    expect(access.directAccess.map((a) => a.branch_id)).toEqual(['br-008', 'br-009']);
+    const people = testBrowser(b.local);
+    await people.signIn('people@demo.verdane.test');
+    const { branches } = await people.json<{ branches: { id: string }[] }>('GET', '/api/branch-switching/accessible');
+    expect(branches.map((x) => x.id)).toEqual(['br-002', 'br-008', 'br-009']);
+    expect((await b.call('GET', '/api/branch-switching/users/u-nobody/access')).status).toBe(404);
+  });
+
+  it('pages 31 seeded entries and records every switch with its application, newest first', async () => {
+    const b = await admin();
+    const first = await b.json<{ entries: unknown[]; total: number }>('GET', '/api/branch-switching/audit-log?limit=30&offset=0');
+    expect([first.entries.length, first.total]).toEqual([30, 31]);
+    const last = await b.json<{ entries: { app: string | null }[] }>('GET', '/api/branch-switching/audit-log?limit=30&offset=30');
+    expect(last.entries).toEqual([expect.objectContaining({ app: null })]);
+
+    await b.call('POST', '/api/branch-switching/switch', { branchId: 'br-006', app: 'ordering' });
+    await b.call('POST', '/api/branch-switching/reset', { app: 'ordering' });
+    const after = await b.json<{ entries: Record<string, unknown>[]; total: number }>('GET', '/api/branch-switching/audit-log?limit=2&offset=0&userId=u-admin');
+    expect(after.entries).toEqual([
+      expect.objectContaining({ from_branch_name: 'Ilkley Pharmacy', to_branch_name: 'Harrogate Pharmacy', app: 'ordering', user_name: 'Alex Morgan' }),
+      expect.objectContaining({ from_branch_name: 'Harrogate Pharmacy', to_branch_name: 'Ilkley Pharmacy', app: 'ordering' }),
+    ]);
+    const byBranch = await b.json<{ total: number }>('GET', '/api/branch-switching/audit-log?branchId=br-006&from=2099-01-01');
+    expect(byBranch.total).toBe(0);
   });
 });

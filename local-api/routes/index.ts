@@ -10,8 +10,11 @@ import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
 import { goodsInControls, registerGoodsIn } from './goodsIn';
+import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
 import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
+import { orderingToolsControls, registerOrderingTools } from './orderingTools';
+import { registerPeople } from './people';
 import { pickListControls, registerPickLists } from './pickLists';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
@@ -34,17 +37,21 @@ export const FAMILIES: Family[] = [
   { routes: registerBranches, controls: branchesControls },
   { routes: registerDisplayPromotions },
   { routes: registerBranchSwitching },
+  // Before the warehouse frame: it answers /api/roles/me/permissions from roles and overrides.
+  { routes: registerPeople },
   { routes: registerBugReports, controls: bugReportControls },
   { routes: registerCatalogue, controls: registerCatalogueControls },
   { routes: registerBranchEvents, controls: branchEventsControls },
   { routes: registerOrderingCounts, controls: orderingCountsControls },
   { routes: registerProscript, controls: proscriptControls },
   { routes: registerDailyOrders, controls: dailyOrdersControls },
+  { routes: registerOrderingTools, controls: orderingToolsControls },
   { routes: registerGoodsIn, controls: goodsInControls },
   // Before every other warehouse family: it installs the Idempotency-Key handling of /api/warehouse writes.
   { routes: registerWarehouseCore },
   { routes: registerWarehouseDashboard },
   { routes: registerPickLists, controls: pickListControls },
   { routes: registerPurchaseOrders, controls: purchaseOrderControls },
+  { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerWarehouseSearch },
 ];

@@ -58,7 +58,7 @@ describe('AdminTabRouter', () => {
     ['/issues', 'IssuesModule'],
     ['/branch-data', 'Branch Analytics'],
     ['/analytics', 'Network Analytics'],
-    ['/users', 'Users'],
+    ['/users', 'All Users'],
   ])('%s shows its page under the navigation', async (route, heading) => {
     await renderShell(route);
     expect(screen.getByRole('navigation', { name: 'Admin' })).toBeVisible();

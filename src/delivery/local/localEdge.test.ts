@@ -262,4 +262,16 @@ describe('startLocalEdgeServer', () => {
       upstreamServer.close();
     }
   });
+
+  it('drops the browser connection when the back end goes away without an answer', async () => {
+    // Nothing listens on port 1: the forward fails without any answer.
+    const running = await startLocalEdgeServer({ port: 0, distDir: dist, prodApi: 'http://127.0.0.1:1', stagingApi: 'http://127.0.0.1:1' });
+    try {
+      await expect(fetch(`${running.url}/api/auth/me`)).rejects.toThrow(TypeError);
+      // The edge itself stays up for the next request.
+      expect((await fetch(`${running.url}/`)).status).toBe(200);
+    } finally {
+      await running.close();
+    }
+  });
 });

@@ -144,7 +144,17 @@ export function startLocalEdgeServer(options: LocalEdgeServerOptions): Promise<R
   return new Promise((resolvePromise, reject) => {
     const server = serve(
       {
-        fetch: (request, { incoming }) => edge.handle(request, plainAddress(incoming.socket?.remoteAddress)),
+        fetch: async (request, { incoming }) => {
+          try {
+            return await edge.handle(request, plainAddress(incoming.socket?.remoteAddress));
+          } catch (error) {
+            // The back end went away without an answer (a dropped or refused connection).
+            // Drop the browser's connection too, so the page meets the same network
+            // failure it would meet offline rather than a made-up error answer.
+            incoming.socket?.destroy();
+            throw error;
+          }
+        },
         port,
         hostname: host,
         // Keep the process's own Request/Response classes: handlers and tests share them.

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router';
 import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { GoodsInWizard } from './goods-in';
 import { InboundKpiTiles } from './InboundKpiTiles';
 import { PurchaseOrderList } from './PurchaseOrderList';
 import { RECEIVING_SUB_TABS, isReceivingSubTabId, subTabFromSearch, type ReceivingSubTabId } from './receivingSubTabs';
@@ -12,6 +13,7 @@ function SubTabPlaceholder({ label }: { label: string }) {
 
 function SubTabScreen({ tab, branchId }: { tab: ReceivingSubTabId; branchId: string }) {
   if (tab === 'purchase-orders') return <PurchaseOrderList branchId={branchId} />;
+  if (tab === 'goods-in') return <GoodsInWizard branchId={branchId} />;
   const label = RECEIVING_SUB_TABS.find((t) => t.id === tab)?.label ?? tab;
   return <SubTabPlaceholder label={label} />;
 }

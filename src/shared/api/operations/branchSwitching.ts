@@ -40,7 +40,12 @@ export const branchSwitchingOperations = {
   getUserBranchAccess(this: ApiClient, userId: string) {
     return this.request<JsonObject>(`/api/branch-switching/users/${seg(userId)}/access`);
   },
-  setUserBranchAccess(this: ApiClient, userId: string, access: { branches?: readonly string[]; groups?: readonly string[] }) {
+  /** Stores a user's direct branch access; entries go as given (ids, or `{ branchId }` objects). */
+  setUserBranchAccess(
+    this: ApiClient,
+    userId: string,
+    access: { branches?: readonly (string | { branchId: string })[]; groups?: readonly string[] },
+  ) {
     return this.request<JsonObject>(
       `/api/branch-switching/users/${seg(userId)}/access`,
       sendJson('PUT', { branches: access.branches ?? [], groups: access.groups ?? [] }),

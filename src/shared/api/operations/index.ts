@@ -3,6 +3,7 @@
 // its type merged into the class, so `api.getAccessibleBranches()` is fully typed.
 import { ApiClient } from '../ApiClient';
 import { analyticsOperations, type AnalyticsOperations } from './analytics';
+import { attendanceOperations, type AttendanceOperations } from './attendance';
 import { branchesOperations, type BranchesOperations } from './branches';
 import { branchSwitchingOperations, type BranchSwitchingOperations } from './branchSwitching';
 import { cascadeOperations, type CascadeOperations } from './cascade';
@@ -16,8 +17,10 @@ import { ordersOperations, type OrdersOperations } from './orders';
 import { packOptimiserOperations, type PackOptimiserOperations } from './packOptimiser';
 import { pmrConfigOperations, type PmrConfigOperations } from './pmrConfig';
 import { productsOperations, type ProductsOperations } from './products';
+import { rolesOperations, type RolesOperations } from './roles';
 import { settingsOperations, type SettingsOperations } from './settings';
 import { unifiedOperations, type UnifiedOperations } from './unified';
+import { usersOperations, type UsersOperations } from './users';
 import { warehouseOperations, type WarehouseOperations } from './warehouse';
 import { wholesalerConnectionsOperations, type WholesalerConnectionsOperations } from './wholesalerConnections';
 import { wholesalerOrdersOperations, type WholesalerOrdersOperations } from './wholesalerOrders';
@@ -26,6 +29,9 @@ import { wholesalerOrdersOperations, type WholesalerOrdersOperations } from './w
 export interface ApiClientOperations
   extends BranchSwitchingOperations,
     ProductsOperations,
+    RolesOperations,
+    UsersOperations,
+    AttendanceOperations,
     CascadeOperations,
     UnifiedOperations,
     DeliveriesOperations,
@@ -56,6 +62,9 @@ declare module '../ApiClient' {
 export const FAMILIES = [
   branchSwitchingOperations,
   productsOperations,
+  rolesOperations,
+  usersOperations,
+  attendanceOperations,
   cascadeOperations,
   unifiedOperations,
   deliveriesOperations,
@@ -88,6 +97,9 @@ export type { StockPhotoExpectation } from './deliveries';
 export type { CreateGoodsInJobOptions } from './goodsIn';
 export type { BranchList, BranchListEntry } from './branches';
 export type { WholesalerOrderItems } from './wholesalerOrders';
+export type { RoleCreation } from './roles';
+export type { BucketAccessPair, StaffSyncAnswer } from './users';
+export type { ClockRecordQuery } from './attendance';
 export type { PackOptimiserRuleQuery } from './packOptimiser';
 export type { CdSyncStatus } from './cdSync';
 export type { Filters, FilterValue, JsonObject, VersionCursor } from './wire';

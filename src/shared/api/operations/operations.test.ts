@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
+import { attendanceOperations } from './attendance';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
+import { rolesOperations } from './roles';
+import { usersOperations } from './users';
 
 const ORIGIN = 'https://api.test';
 const CSRF_TOKEN = 'tok-ops';
@@ -739,13 +742,15 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(184);
+    expect(registered).toHaveLength(200);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
       }
     }
-    const covered = new Set(ROWS.map((r) => r.op));
+    // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts.
+    const ownTables = [rolesOperations, usersOperations, attendanceOperations].flatMap((family) => Object.keys(family));
+    const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());
   });
 

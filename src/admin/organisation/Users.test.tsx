@@ -1,0 +1,135 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { peopleState } from '../../../local-api/routes/people';
+import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
+import { api } from '../frame/api';
+import { forgetEposBranchGroups } from '../frame/eposBranchGroups';
+import { sentTo, sentWrites } from './sentRequests';
+import { Users } from './Users';
+
+const ADMIN = 'admin@demo.verdane.test';
+const CACHE_KEY = 'verdane_user_admin';
+
+let server: InProcessApi;
+
+beforeEach(async () => {
+  server = installLocalApi();
+  api.clearCsrfToken();
+  forgetEposBranchGroups();
+  await server.signIn(ADMIN);
+  cacheUserAs(CACHE_KEY, demoUser(ADMIN));
+});
+
+function account(id: string) {
+  return peopleState(server.local.state()).accounts.find((a) => a.id === id)!;
+}
+
+async function openPage() {
+  renderWithAuth(<Users />, { appName: 'admin', cacheKey: CACHE_KEY });
+  await screen.findByRole('row', { name: 'Priya Shah' });
+}
+
+async function openEditor(name: string, action = 'Edit') {
+  await userEvent.click(within(screen.getByRole('row', { name })).getByRole('button', { name: action }));
+  return within(screen.getByRole('dialog'));
+}
+
+describe('Users', () => {
+  it('shows a failed account load instead of the empty state', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/users', status: 503, body: { error: 'Directory unavailable' } });
+    renderWithAuth(<Users />, { appName: 'admin', cacheKey: CACHE_KEY });
+    expect(await screen.findByText('Failed to load users: Directory unavailable')).toBeVisible();
+    expect(screen.queryByText('No users found')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add your first user' })).toBeNull();
+  });
+
+  it('reports an account stored but a PIN refused, and keeps the editor open', async () => {
+    await openPage();
+    const editor = await openEditor('Jo Walsh');
+    await userEvent.type(editor.getByLabelText('Full Name *'), ' Jr');
+    await userEvent.type(editor.getByLabelText('EPOS PIN (4 digits)'), '123');
+    await userEvent.click(editor.getByRole('button', { name: 'Update' }));
+    expect(await editor.findByText('Account saved, but the EPOS PIN was not set: PIN must be exactly 4 digits')).toBeVisible();
+    expect(account('u-depot').name).toBe('Jo Walsh Jr');
+    expect(sentTo('POST', '/api/users/u-depot/epos-pin')[0]!.body).toEqual({ pin: '123' });
+    expect(screen.getByRole('dialog')).toBeVisible();
+  });
+
+  it('activates a synchronised account once an e-mail and a password are given', async () => {
+    await openPage();
+    const editor = await openEditor('Priya Shah', 'Setup');
+    expect(editor.getByRole('heading', { name: 'Setup User Account' })).toBeVisible();
+    expect(editor.getByText('Access to 5 branches (synced from Ostery):')).toBeVisible();
+    expect(editor.getByRole('button', { name: 'Update' })).toBeEnabled();
+    await userEvent.type(editor.getByLabelText('Email (required to activate)'), 'priya.shah@ostery.test');
+    await userEvent.type(editor.getByLabelText('Password (required to activate)'), 'pharmacy-1');
+    await userEvent.click(editor.getByRole('button', { name: 'Activate User' }));
+    expect(await screen.findByText('User activated successfully')).toBeVisible();
+    expect(within(await screen.findByRole('row', { name: 'Priya Shah' })).getByText('Active')).toBeVisible();
+    expect(account('u-synced-1')).toMatchObject({ needs_setup: false, email: 'priya.shah@ostery.test', branch_id: 'br-003', all_branches: false });
+  });
+
+  it('asks before deactivating, saying it cannot be undone here', async () => {
+    await openPage();
+    await userEvent.click(within(screen.getByRole('row', { name: 'Lee Hunt' })).getByRole('button', { name: 'Delete' }));
+    const dialog = screen.getByRole('dialog', { name: 'Deactivate User' });
+    expect(dialog).toHaveAccessibleDescription('Are you sure you want to deactivate "Lee Hunt"? It cannot be reactivated from these pages.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Deactivate' }));
+    expect(await screen.findByText('User "Lee Hunt" deactivated')).toBeVisible();
+    await waitFor(() => expect(within(screen.getByRole('row', { name: 'Lee Hunt' })).getByText('Inactive')).toBeVisible());
+  });
+
+  describe.each([
+    {
+      section: 'Site access',
+      person: 'Chris Lowe',
+      read: '/api/users/u-accounts/bucket-access',
+      save: 'Save site access',
+      failure: 'Failed to load site access: Ledger offline',
+    },
+    {
+      section: 'Branch access',
+      person: 'Morgan Reid',
+      read: '/api/branch-switching/users/u-people/access',
+      save: 'Save branch access',
+      failure: 'Failed to load branch access: Ledger offline',
+    },
+  ])('$section', ({ section, person, read, save, failure }) => {
+    it('keeps its save disabled until its own read has answered', async () => {
+      server.local.controls.add({ method: 'GET', path: read, delayMs: 80, times: 1 });
+      await openPage();
+      const editor = await openEditor(person);
+      const button = within(editor.getByRole('region', { name: section })).getByRole('button', { name: save });
+      expect(button).toBeDisabled();
+      await waitFor(() => expect(button).toBeEnabled());
+    });
+
+    it('shows a failed read in its section and never sends a save that would revoke access', async () => {
+      server.local.controls.add({ method: 'GET', path: read, status: 500, body: { error: 'Ledger offline' } });
+      await openPage();
+      const editor = await openEditor(person);
+      const region = within(editor.getByRole('region', { name: section }));
+      expect(await region.findByText(failure)).toBeVisible();
+      await userEvent.click(region.getByRole('button', { name: save }));
+      expect(region.getByRole('button', { name: save })).toBeDisabled();
+      expect(sentWrites().filter((w) => w.path === read)).toEqual([]);
+    });
+  });
+
+  it('drops an access answer that arrives after the editor was reopened for another account', async () => {
+    await api.setUserBranchAccess('u-people', { branches: [{ branchId: 'br-005' }] });
+    server.local.controls.add({ method: 'GET', path: '/api/branch-switching/users/u-people/access', delayMs: 120, times: 1 });
+    await openPage();
+    await openEditor('Morgan Reid');
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    const editor = await openEditor('Jo Walsh');
+    const region = within(editor.getByRole('region', { name: 'Branch access' }));
+    await waitFor(() => expect(region.getByRole('button', { name: 'Save branch access' })).toBeEnabled());
+    await new Promise((resolve) => setTimeout(resolve, 160));
+    expect(sentTo('GET', '/api/branch-switching/users/u-people/access')).toHaveLength(1);
+    expect(region.getByText('0 branch(es)')).toBeVisible();
+    expect(region.getByRole('checkbox', { name: 'Otley Pharmacy' })).not.toBeChecked();
+  });
+});

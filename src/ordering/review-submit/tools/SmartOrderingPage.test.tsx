@@ -1,0 +1,98 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
+import { SmartOrderingPage } from './SmartOrderingPage';
+
+const STAFF = 'branch@demo.verdane.test';
+
+let stand: InProcessApi;
+
+async function open() {
+  stand = installLocalApi();
+  await stand.signIn(STAFF);
+  cacheUserAs('verdane_user', demoUser(STAFF));
+  renderWithAuth(<SmartOrderingPage onBack={vi.fn()} onNavigate={vi.fn()} />);
+}
+
+/** Bodies of the requests the page sent to `path` with `method`. */
+function sentBodies(method: string, path: RegExp): unknown[] {
+  return vi
+    .mocked(fetch)
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && path.test(String(input)))
+    .map(([, init]) => JSON.parse(String(init?.body)));
+}
+
+describe('Smart Auto-Ordering', () => {
+  it('shows the AI order by wholesaler, creates an order from a group and opens it', async () => {
+    await open();
+    const card = await screen.findByRole('article', { name: 'AAH Pharmaceuticals' });
+    expect(within(card).getByText('7 items · £25.12')).toBeInTheDocument();
+    expect(within(card).getByText('+2 more items')).toBeInTheDocument();
+
+    fireEvent.click(within(card).getByRole('button', { name: 'Create Order' }));
+    const sheet = await screen.findByRole('dialog');
+    await within(sheet).findByText(/AAH Pharmaceuticals · 7 items/);
+    const [body] = sentBodies('POST', /\/api\/branch\/smart-ordering\/orders$/) as Array<{ aiGenerated: boolean; lines: Array<{ quantity: number }> }>;
+    expect(body!.aiGenerated).toBe(true);
+    expect(body!.lines[0]!.quantity).toBe(2.3);
+    expect(screen.getByRole('tab', { name: '📋 Orders' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('changes a quantity with the manager reason, and puts the number back with the error when the save fails', async () => {
+    await open();
+    fireEvent.click(await screen.findByRole('tab', { name: '📋 Orders' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Draft' }));
+    const draft = await screen.findByRole('button', { name: /^PO-/ });
+    fireEvent.click(draft);
+    const sheet = await screen.findByRole('dialog');
+    const quantity = await within(sheet).findByRole('button', { name: /^Quantity of Amlodipine 5mg tablets 28: 3$/ });
+    fireEvent.click(quantity);
+    const field = within(sheet).getByRole('spinbutton', { name: 'Quantity of Amlodipine 5mg tablets 28' });
+    fireEvent.change(field, { target: { value: '6' } });
+    expect(within(sheet).getByText('override')).toBeInTheDocument();
+    fireEvent.blur(field);
+    // (A first write may be repeated once after a stale CSRF token: compare distinct bodies.)
+    await waitFor(() => expect(new Set(sentBodies('PATCH', /\/lines\//).map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ orderedQuantity: 6, overrideReason: 'Manager adjustment' })])));
+    await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets 28: 6' });
+
+    stand.local.controls.add({ method: 'PATCH', path: '/api/branch/smart-ordering/orders/*', status: 409, body: { error: 'Order is approved; its lines can no longer change' }, times: 1 });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Quantity of Amlodipine 5mg tablets 28: 6' }));
+    const again = within(sheet).getByRole('spinbutton');
+    fireEvent.change(again, { target: { value: '9' } });
+    fireEvent.blur(again);
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent('Order is approved; its lines can no longer change');
+    expect(within(sheet).getByRole('button', { name: /^Quantity of Amlodipine 5mg tablets 28: 6$/ })).toBeInTheDocument();
+  });
+
+  it('offers the step of each status and shows the order the answer carries', async () => {
+    await open();
+    fireEvent.click(await screen.findByRole('tab', { name: '📋 Orders' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Approved' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^PO-/ }));
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.click(await within(sheet).findByRole('button', { name: '✓ Submit to Wholesaler' }));
+    expect(await within(sheet).findByText('Order is submitted')).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await screen.findByText('No orders found');
+  });
+
+  it('says no AI order is ready when the read fails, and keeps Create Order usable after a failed create', async () => {
+    stand = installLocalApi();
+    await stand.signIn(STAFF);
+    cacheUserAs('verdane_user', demoUser(STAFF));
+    stand.local.controls.add({ method: 'GET', path: '/api/branch/smart-ordering/orders/ai-suggestion', status: 500, times: 1 });
+    stand.local.controls.add({ method: 'POST', path: '/api/branch/smart-ordering/orders', status: 500, times: 1 });
+    renderWithAuth(<SmartOrderingPage onBack={vi.fn()} onNavigate={vi.fn()} />);
+    expect(await screen.findByText('No AI order ready')).toBeInTheDocument();
+    expect(screen.getByText('No current order suggestion is available.')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('tab', { name: '📋 Orders' }));
+    fireEvent.click(await screen.findByRole('tab', { name: '⚡ AI Order' }));
+    const card = await screen.findByRole('article', { name: 'Phoenix Healthcare' });
+    fireEvent.click(within(card).getByRole('button', { name: 'Create Order' }));
+    await waitFor(() => expect(within(card).getByRole('button', { name: 'Create Order' })).toBeEnabled());
+    expect(screen.getByRole('tab', { name: '⚡ AI Order' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});

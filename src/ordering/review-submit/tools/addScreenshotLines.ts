@@ -1,0 +1,33 @@
+// Adds the ticked lines of a read screenshot to the basket, one request after
+// another, and announces the basket change once at the end.
+import type { ApiClient } from '@shared/api';
+import { BASKET_UPDATED_EVENT } from '../../frame/header';
+import type { NewBasketItem } from '../review/basketItem';
+import type { ExtractedLine } from './extractOrderScreenshot';
+
+/** The basket line a read line becomes. */
+export function screenshotBasketItem(line: ExtractedLine): NewBasketItem {
+  return {
+    pip_code: line.product_code ? line.product_code : null,
+    generic_name: line.description || 'Unknown Product',
+    quantity: line.quantity ?? 1,
+    wholesaler_id: line.priceInfo?.wholesaler || line.supplier || null,
+    unit_price: line.priceInfo?.price ?? 0,
+    source: 'screenshot',
+  };
+}
+
+/** Sends each line strictly in turn; a failed line is logged and skipped. Gives the number added. */
+export async function addScreenshotLines(api: ApiClient, lines: readonly ExtractedLine[]): Promise<number> {
+  let added = 0;
+  for (const line of lines) {
+    try {
+      await api.request('/api/basket/items', { method: 'POST', body: JSON.stringify({ items: [screenshotBasketItem(line)] }) });
+      added += 1;
+    } catch (err) {
+      console.error('Failed to add item to basket:', err);
+    }
+  }
+  window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));
+  return added;
+}

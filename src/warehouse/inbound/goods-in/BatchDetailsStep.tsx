@@ -1,0 +1,201 @@
+import { useRef, useState, type ChangeEvent } from 'react';
+import { api } from '../../frame/api';
+import { compressImage, expiryToMonthInput } from '../../frame/widgets';
+import type { BatchDetails, ScannedProduct } from './goodsInTypes';
+import type { MatchedPoItem } from './GoodsInStore';
+
+export const BATCH_REQUIRED_HINT = 'Batch number and expiry date are required before running checks.';
+export const QUANTITY_COST_HINT = 'Received quantity must be at least 1 and cost cannot be negative.';
+
+export interface BatchDetailsStepProps {
+  scannedProduct: ScannedProduct | null;
+  matchedPoItem: MatchedPoItem | null;
+  batchDetails: BatchDetails | null;
+  setBatchDetails: (details: BatchDetails) => void;
+  runChecks: (details: BatchDetails) => Promise<void>;
+  checking: boolean;
+}
+
+interface BoxReading {
+  gtin?: string | null;
+  fmd_serial?: string | null;
+  confidence?: number | null;
+  notes?: string | null;
+}
+
+const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
+
+function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Whether a typed quantity and cost may be booked: at least 1 unit, and no negative cost. */
+export function quantityAndCostValid(qty: string, cost: string): boolean {
+  const q = Number(qty);
+  const c = Number(cost);
+  return qty.trim() !== '' && Number.isFinite(q) && q >= 1 && (cost.trim() === '' || (Number.isFinite(c) && c >= 0));
+}
+
+/** Step 4: batch, expiry month, quantity and cost of the scanned product, optionally read from a box photo. */
+export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, setBatchDetails, runChecks, checking }: BatchDetailsStepProps) {
+  const [batch, setBatch] = useState(() => fieldText(batchDetails?.batchNumber));
+  const [expiry, setExpiry] = useState(() => fieldText(batchDetails?.expiryDate));
+  const [qty, setQty] = useState(() =>
+    fieldText(firstPresent(batchDetails?.receivedQty, matchedPoItem?.expected_quantity, matchedPoItem?.ordered_quantity, matchedPoItem?.ordered_qty)),
+  );
+  const [cost, setCost] = useState(() => fieldText(firstPresent(batchDetails?.costPrice, matchedPoItem?.cost_price)));
+  const [reading, setReading] = useState(false);
+  const [readError, setReadError] = useState<string | null>(null);
+  const [result, setResult] = useState<BoxReading | null>(null);
+  const fileRef = useRef<HTMLInputElement>(null);
+
+  const name = scannedProduct?.name ?? scannedProduct?.product_name;
+  const expectedQty = matchedPoItem ? firstPresent(matchedPoItem.expected_quantity, matchedPoItem.ordered_quantity, matchedPoItem.ordered_qty) : undefined;
+  const expectedGtin = firstPresent(scannedProduct?.gtin, (matchedPoItem as { gtin?: unknown } | null)?.gtin) as string | undefined;
+  const batchMissing = batch.trim() === '' || !expiry;
+  const typedQtyOrCostBad =
+    (qty.trim() !== '' && !(Number(qty) >= 1)) || (cost.trim() !== '' && !(Number(cost) >= 0));
+  const canRun = !checking && !batchMissing && quantityAndCostValid(qty, cost);
+
+  const onPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file) return;
+    setReading(true);
+    setReadError(null);
+    setResult(null);
+    try {
+      const photo = await compressImage(file);
+      const form = new FormData();
+      form.append('photo', photo);
+      const answer = await api.uploadFile<{ data?: Record<string, unknown> }>('/api/warehouse/goods-in/extract-box-details', form);
+      const data = (answer?.data && typeof answer.data === 'object' ? answer.data : {}) as Record<string, unknown>;
+      if (typeof data.batch_number === 'string' && data.batch_number) setBatch(data.batch_number);
+      if (typeof data.expiry_date === 'string' && data.expiry_date) setExpiry(data.expiry_date);
+      setResult(data as BoxReading);
+    } catch (err) {
+      const message = err instanceof Error ? err.message : '';
+      setReadError(message || 'Photo extraction failed');
+    } finally {
+      setReading(false);
+    }
+  };
+
+  const onRun = () => {
+    const details: BatchDetails = {
+      batchNumber: batch,
+      expiryDate: expiry,
+      receivedQty: Number(qty),
+      costPrice: cost.trim() === '' ? null : Number(cost),
+      amppid: scannedProduct?.amppid ?? null,
+      poItemId: matchedPoItem?.id ?? null,
+    };
+    setBatchDetails(details);
+    void runChecks(details);
+  };
+
+  const gtin = result?.gtin || null;
+  const verdict = gtin && expectedGtin ? (gtin === expectedGtin ? 'match' : 'mismatch') : null;
+
+  return (
+    <section aria-labelledby="gi-batch-title" className="space-y-4">
+      <h2 id="gi-batch-title" className="text-lg font-semibold text-gray-900">
+        Batch Details
+      </h2>
+      <div className="rounded-lg bg-gray-50 p-3 text-sm">
+        <p className="font-medium text-gray-900">{name}</p>
+        {scannedProduct?.amppid && <p className="text-gray-700">AMPPID: {scannedProduct.amppid}</p>}
+        {matchedPoItem && <p className="text-gray-700">PO expected quantity: {fieldText(expectedQty)}</p>}
+      </div>
+
+      <div className="rounded-lg border border-dashed border-gray-300 p-3 text-sm">
+        <p className="font-medium text-gray-900">Scan box photo</p>
+        <p className="text-gray-700">Snap the side of the box showing the barcode, batch + expiry. Kimi K3 (Moonshot) auto-fills the fields.</p>
+        <input ref={fileRef} type="file" accept="image/*" capture="environment" className="hidden" onChange={(e) => void onPhoto(e)} data-testid="box-photo-input" />
+        <button
+          type="button"
+          disabled={reading}
+          onClick={() => fileRef.current?.click()}
+          className="mt-2 rounded-lg border border-gray-300 bg-white px-3 py-2 font-medium disabled:opacity-60"
+        >
+          {reading ? 'Reading…' : 'Take / upload photo'}
+        </button>
+        {result && (
+          <div className="mt-2 space-y-0.5 text-gray-800">
+            {gtin && (
+              <p className={verdict === 'mismatch' ? 'text-red-700' : undefined}>
+                GTIN: {gtin}
+                {verdict === 'match' && ' — matches PO ✓'}
+                {verdict === 'mismatch' && ` — mismatch (expected ${expectedGtin}) ✗`}
+              </p>
+            )}
+            {result.fmd_serial && <p>FMD serial: {result.fmd_serial}</p>}
+            {typeof result.confidence === 'number' && <p>Confidence: {Math.round(result.confidence * 100)}%</p>}
+            {result.notes && <p>{result.notes}</p>}
+          </div>
+        )}
+      </div>
+      {readError && <p className="text-sm text-red-700">{readError}</p>}
+
+      <div className="grid gap-3 sm:grid-cols-2">
+        <label className="block text-sm font-medium text-gray-800">
+          Batch Number *
+          <input
+            value={batch}
+            onChange={(e) => setBatch(e.target.value.toUpperCase())}
+            placeholder="Enter or scan batch number"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
+          />
+        </label>
+        <label className="block text-sm font-medium text-gray-800">
+          Expiry Date *
+          <input
+            type="month"
+            value={expiryToMonthInput(expiry)}
+            onChange={(e) => setExpiry(e.target.value)}
+            className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
+          />
+        </label>
+        <label className="block text-sm font-medium text-gray-800">
+          Received Quantity
+          <input
+            type="number"
+            min={0}
+            inputMode="numeric"
+            value={qty}
+            onChange={(e) => setQty(e.target.value)}
+            placeholder="0"
+            className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
+          />
+        </label>
+        <label className="block text-sm font-medium text-gray-800">
+          Cost Price
+          <input
+            type="number"
+            min={0}
+            step={0.01}
+            inputMode="decimal"
+            value={cost}
+            onChange={(e) => setCost(e.target.value)}
+            placeholder="0.00"
+            className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
+          />
+        </label>
+      </div>
+
+      {batchMissing && <p className="text-sm text-amber-800">{BATCH_REQUIRED_HINT}</p>}
+      {typedQtyOrCostBad && <p className="text-sm text-red-700">{QUANTITY_COST_HINT}</p>}
+      <button
+        type="button"
+        disabled={!canRun}
+        onClick={onRun}
+        className="w-full rounded-lg bg-blue-700 px-4 py-3 font-semibold text-white disabled:cursor-not-allowed disabled:bg-gray-400"
+      >
+        {checking ? 'Running Checks...' : 'Run Checks'}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,124 @@
+import { useRef, type ChangeEvent } from 'react';
+import { ScanField, compressImage } from '../../frame/widgets';
+import { lineQuantity } from './goodsInQueue';
+import type { GoodsInItem, PhotoCandidate, ScanFallback } from './goodsInTypes';
+import { isMobileDevice } from './isMobileDevice';
+
+export interface ScanProductStepProps {
+  scanning: boolean;
+  scanBarcode: (code: string) => void | Promise<void>;
+  sessionItems: GoodsInItem[];
+  onOpenCameraScanner: () => void;
+  scanFallback: ScanFallback | null;
+  photoIdentifying: boolean;
+  photoCandidates: PhotoCandidate[];
+  identifyByPhoto: (photo: File) => void | Promise<void>;
+  selectPhotoCandidate: (barcode: string) => void | Promise<void>;
+}
+
+const RECENT_LIMIT = 10;
+
+/** Step 2: the next product of the delivery, by scan, typed GTIN, camera, or a photo when the code is not known. */
+export function ScanProductStep({
+  scanning,
+  scanBarcode,
+  sessionItems,
+  onOpenCameraScanner,
+  scanFallback,
+  photoIdentifying,
+  photoCandidates,
+  identifyByPhoto,
+  selectPhotoCandidate,
+}: ScanProductStepProps) {
+  const photoRef = useRef<HTMLInputElement>(null);
+  const recent = sessionItems.slice(-RECENT_LIMIT).reverse();
+
+  const onPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file) return;
+    await identifyByPhoto(await compressImage(file));
+  };
+
+  return (
+    <section aria-labelledby="gi-scan-title" className="space-y-4">
+      <div>
+        <h2 id="gi-scan-title" className="text-lg font-semibold text-gray-900">
+          Scan Product Barcode
+        </h2>
+        <p className="text-sm text-gray-700">Scan the barcode on the product or type the GTIN manually.</p>
+      </div>
+      <ScanField
+        onScan={(code) => void scanBarcode(code)}
+        placeholder="Scan barcode or type GTIN..."
+        autoFocus={!isMobileDevice}
+        disabled={scanning}
+        onCameraRequest={onOpenCameraScanner}
+        label="Product barcode or GTIN"
+      />
+      {scanning && (
+        <p role="status" className="flex items-center gap-2 text-sm text-gray-700">
+          <span className="h-4 w-4 animate-spin rounded-full border-2 border-blue-700 border-t-transparent" aria-hidden="true" />
+          Looking up product...
+        </p>
+      )}
+      {scanFallback && !scanning && (
+        <div className="rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-950">
+          <p>
+            {scanFallback.code === 'GS1_FRAGMENT'
+              ? 'Only part of the 2D barcode came through — re-scan in one smooth motion, or:'
+              : 'Barcode not recognised — you can identify the product from a photo:'}
+          </p>
+          <input ref={photoRef} type="file" accept="image/*" capture="environment" className="hidden" onChange={(e) => void onPhoto(e)} data-testid="product-photo-input" />
+          <button
+            type="button"
+            disabled={photoIdentifying}
+            onClick={() => photoRef.current?.click()}
+            className="mt-2 rounded-lg bg-amber-700 px-3 py-2 font-semibold text-white disabled:opacity-60"
+          >
+            {photoIdentifying ? 'Identifying...' : 'Take photo of product'}
+          </button>
+        </div>
+      )}
+      {photoCandidates.length > 1 && (
+        <div className="space-y-2">
+          <p className="text-sm font-medium text-gray-900">Several products identified — tap the one you scanned:</p>
+          {photoCandidates.map((c) => (
+            <button
+              key={c.barcode}
+              type="button"
+              onClick={() => void selectPhotoCandidate(c.barcode)}
+              className="block w-full rounded-lg border border-gray-300 p-3 text-left"
+            >
+              <span className="block font-medium text-gray-900">{c.resolved?.productName || c.productName || 'Unknown product'}</span>
+              <span className="block font-mono text-xs text-gray-600">{c.barcode}</span>
+            </button>
+          ))}
+        </div>
+      )}
+      {sessionItems.length > 0 && (
+        <div>
+          <h3 className="text-sm font-semibold text-gray-900">Recently Scanned ({sessionItems.length})</h3>
+          <ul aria-label="Recently scanned" className="mt-2 max-h-64 space-y-1 overflow-y-auto">
+            {recent.map((item) => {
+              const qty = item.received_qty ?? item.received_quantity ?? item.quantity;
+              return (
+                <li key={item.id} className="flex items-center justify-between rounded-lg bg-gray-50 px-3 py-2 text-sm">
+                  <span>
+                    <span className="block font-medium text-gray-900">{item.product_name || item.amppid}</span>
+                    <span className="block text-xs text-gray-600">
+                      Batch: {item.batch_number || '-'} | Qty: {qty === null || qty === undefined ? '-' : lineQuantity(item)}
+                    </span>
+                  </span>
+                  <span aria-label="received" className="text-green-700">
+                    ✓
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,158 @@
+/**
+ * The records of a goods-in session as the client sends and reads them. Where two
+ * names are listed for one field, readers take the first present.
+ */
+
+/** One receiving session of a depot, against a purchase order or blind. */
+export interface GoodsInSession {
+  id: string;
+  /** The depot the session belongs to. */
+  branch_id: string;
+  /** Empty for a blind receipt. */
+  po_id?: string | null;
+  po_number?: string | null;
+  supplier_name?: string | null;
+  supplier?: string | null;
+  total_po_lines?: number | null;
+  [field: string]: unknown;
+}
+
+/** One received line of a session: the back end's, or one held locally while its booking waits offline. */
+export interface GoodsInItem {
+  id: string;
+  client_ref?: string | null;
+  amppid?: string | null;
+  product_name?: string | null;
+  name?: string | null;
+  received_qty?: number | null;
+  received_quantity?: number | null;
+  quantity?: number | null;
+  batch_number?: string | null;
+  /** Decimal pounds per unit. */
+  cost_price?: number | null;
+  scanned_barcode?: string | null;
+  gtin?: string | null;
+  barcode?: string | null;
+  pip_code?: string | null;
+  /** Booked through the offline queue and not yet read back from the back end. */
+  queued?: boolean;
+  [field: string]: unknown;
+}
+
+/** The booking of one line (the scan path's fields). Fields left undefined are not sent. */
+export interface GoodsInVerifyRequest {
+  amppid: string;
+  scannedBarcode?: string | null;
+  productName?: string | null;
+  poItemId: string | null;
+  batchNumber: string;
+  /** yyyy-mm-dd, the last day of the expiry month. */
+  expiryDate: string | null;
+  receivedQty: number;
+  costPrice: number | null;
+  locationAssigned: string | null;
+  storageZone: string | null;
+  fmdSerial: string | null;
+  allowMismatch: boolean;
+  allowOverReceipt: boolean;
+  clientRef?: string;
+  suggestedLocationId?: string;
+  suggestedLocationCode?: string;
+  putawayOverrideReason?: string;
+}
+
+/** The product of the line being received, as the scan answer gives it. */
+export interface ScannedProduct {
+  amppid?: string | null;
+  gtin?: string | null;
+  name?: string | null;
+  product_name?: string | null;
+  vpid?: string | null;
+  storage_zone?: string | null;
+  [field: string]: unknown;
+}
+
+/** A shelf as goods-in holds it; one from the back end may carry `location_code` in place of `code`. */
+export interface GoodsInShelf {
+  id?: string | null;
+  code?: string | null;
+  location_code?: string | null;
+  zone?: string | null;
+  /** "overflow" is a pallet bay. */
+  location_type?: string | null;
+  tight_fit?: boolean | null;
+  [field: string]: unknown;
+}
+
+/** Batch, expiry, quantity and cost of the line being received. */
+export interface BatchDetails {
+  batchNumber: string | null;
+  /** "YYYY-MM" once edited, else the value that came from the scan or the box photo. */
+  expiryDate: string | null;
+  receivedQty: number | null;
+  costPrice: number | null;
+  amppid?: string | null;
+  poItemId?: string | null;
+  fmdSerial?: string;
+}
+
+/** A check entry of a warning or block list: a text, or a record with a message. */
+export type CheckEntry = string | { message?: string | null; [field: string]: unknown };
+
+/** The answer of a line's receiving checks. */
+export interface ChecksResult {
+  checks?: {
+    shortExpiry?: boolean;
+    fridgeItem?: boolean;
+    controlledDrug?: boolean;
+    fmdRequired?: boolean;
+    qtyMatchesPO?: boolean | null;
+    [flag: string]: unknown;
+  };
+  warnings?: CheckEntry[];
+  blocks?: CheckEntry[];
+  [field: string]: unknown;
+}
+
+/** {`barcode`, `code`} after a scan failed with `PRODUCT_NOT_FOUND` or `GS1_FRAGMENT`. */
+export interface ScanFallback {
+  barcode: string;
+  code: 'PRODUCT_NOT_FOUND' | 'GS1_FRAGMENT';
+}
+
+/** A product read from a pack photo. */
+export interface PhotoCandidate {
+  barcode: string;
+  productName?: string | null;
+  resolved?: { productName?: string | null; amppid?: string | null; [field: string]: unknown } | null;
+}
+
+/** The divert reasons a receiver may give for another shelf than the suggested one. */
+export type PutawayOverrideReason = 'full' | 'closer' | 'other';
+
+/** A reading job of delivery photos. */
+export interface PhotoJob {
+  id: string;
+  sessionId: string;
+  photoCount: number;
+  photosDone: number;
+  status: string;
+  attempts?: number;
+}
+
+export interface PhotoJobSummary {
+  status: string;
+  photoCount: number;
+  photosDone: number;
+  lineCount: number;
+  errorCount: number;
+}
+
+/** A line staged from a delivery photo, with the client's own fields. */
+export interface PhotoLine {
+  clientRef: string;
+  dedupeKey: string;
+  status: 'pending' | 'saving' | 'received';
+  condition: 'good' | 'damaged' | 'short_dated';
+  [field: string]: unknown;
+}
