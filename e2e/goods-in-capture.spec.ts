@@ -101,7 +101,8 @@ test('the awaited job is read 3 s later, then with since, and a terminal event o
 
   await local.post(`/goods-in/jobs/${jobId}/status`, { status: 'needs_review' });
   await expect(page.getByRole('heading', { name: 'Review goods-in' })).toBeVisible({ timeout: 2000 });
-  await expect(page.getByTestId('job-review-status')).toContainText('needs_review');
+  // The review reads the job and its summary itself.
+  await expect(page.getByTestId('review-counts')).toBeVisible();
 });
 
 test('a blocked camera says so', async ({ page }) => {

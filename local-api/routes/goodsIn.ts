@@ -1,6 +1,7 @@
 // Goods-in photo jobs: creation (optionally deferred), appends, finalize, versioned
-// reads, the review summaries, the unified product search and the confirm-mode
-// photo upload of a delivery. A small simulator walks each finalised job through
+// reads, the review summaries and writes (approve, amend, teach corrections,
+// shortfall claims), the receiving barcode lookup, the unified product search and
+// the confirm-mode photo upload of a delivery. A small simulator walks each finalised job through
 // queued → processing → its outcome and announces every status change on the
 // branch's live-events stream as `goods_in_job_updated`.
 import type { Context, Hono } from 'hono';
@@ -8,6 +9,16 @@ import type { LocalApi } from '../app';
 import { DroppedConnection } from '../controls';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
+import {
+  bookedRecords,
+  discrepancySummary,
+  pickReviewProducts,
+  REVIEW_VARIANTS,
+  reviewPayload,
+  reviewSummary,
+  type ReviewProducts,
+  type ReviewVariant,
+} from '../fixtures/goodsInReview';
 import { jsonError, readJson, versioned } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
@@ -42,6 +53,17 @@ interface StoredJob {
   wholesalerHint: string | null;
   error: string | null;
   version: number;
+  /** Which review payload the job's reading gives. */
+  variant: ReviewVariant;
+  /** What approving or amending the job booked. */
+  committed: Array<Record<string, unknown>>;
+}
+
+/** A review write the stand-in received, kept for tests to read back. */
+interface ReviewWrite {
+  kind: 'approve' | 'amend' | 'teach-count' | 'teach-pip' | 'teach-barcode' | 'claim';
+  id: string;
+  body: unknown;
 }
 
 type Operation = 'create' | 'append' | 'finalize';
@@ -63,6 +85,11 @@ interface GoodsInSlice {
   /** While set, finalised jobs stay queued until a control moves them. */
   hold: boolean;
   afterWork: AfterWorkRule[];
+  /** The payload variant new jobs take. */
+  variant: ReviewVariant;
+  /** False answers every teach request 403. */
+  learning: boolean;
+  writes: ReviewWrite[];
 }
 
 function slice(state: LocalState): GoodsInSlice {
@@ -73,6 +100,9 @@ function slice(state: LocalState): GoodsInSlice {
     outcome: 'needs_review' as JobStatus,
     hold: false,
     afterWork: [],
+    variant: 'normal' as ReviewVariant,
+    learning: true,
+    writes: [] as ReviewWrite[],
   }));
 }
 
@@ -129,6 +159,7 @@ function setStatus(state: LocalState, job: StoredJob, status: JobStatus): void {
   const s = slice(state);
   job.status = status;
   if (status === 'failed') job.error = 'The photos could not be read.';
+  if (status === 'completed' && job.committed.length === 0) job.committed = bookedRecords(jobNumber(job));
   touch(s, job);
   void pushBranchEvent(state, job.branchId, JOB_UPDATED_EVENT, { jobId: job.id, status });
 }
@@ -145,7 +176,7 @@ function simulate(state: LocalState, job: StoredJob): void {
       job.photosDone = Math.min(job.photos.length, job.photosDone + Math.max(1, Math.ceil(job.photos.length / 3)));
       touch(s, job);
     } else {
-      setStatus(state, job, s.outcome);
+      setStatus(state, job, job.variant === 'completed' ? 'completed' : s.outcome);
       return;
     }
     schedule();
@@ -176,50 +207,179 @@ function jobView(job: StoredJob) {
       ocr_status: job.photosDone > i ? 'success' : 'pending',
       blobKey: p.blobKey,
     })),
-    review_payload: job.status === 'needs_review' ? reviewPayload(job) : null,
+    review_payload: job.status === 'needs_review' || job.status === 'completed' ? reviewPayload(job.variant, jobProducts(job), job.photos[0]?.blobKey) : null,
+    reconcile_result: job.status === 'completed' ? { committed: job.committed } : null,
   };
 }
 
-/** Three demo products per job, picked by its number so every run reads the same. */
-function jobProducts(job: StoredJob): CatalogueRecord[] {
-  const all = catalogue();
-  const n = Number.parseInt(job.id.replace(/\D/g, ''), 10) || 1;
-  return [0, 1, 2].map((i) => all[(n * 97 + i * 331) % all.length]!);
+function jobNumber(job: StoredJob): number {
+  return Number.parseInt(job.id.replace(/\D/g, ''), 10) || 1;
 }
 
-function reviewPayload(job: StoredJob) {
-  const [a, b, c] = jobProducts(job);
-  return {
-    orderGroups: [
-      {
-        orderId: 'ord-1001',
-        orderRef: 'ORD-1001',
-        lines: [
-          {
-            orderLine: { pip: a!.pip, productName: a!.gn, lineId: 'ol-1' },
-            invoiceLine: { pip: a!.pip, productName: a!.gn, unitPrice: a!.price, photoKey: job.photos[0]?.blobKey, ref: 'INV-1' },
-            orderedQty: 10, allocatedQty: 10, invoicedQty: 10, matchConfidence: 0.96, source: 'ai', rationale: 'PIP and name agree',
-          },
-          {
-            orderLine: { pip: b!.pip, productName: b!.gn, lineId: 'ol-2' },
-            invoiceLine: { pip: b!.pip, productName: b!.gn, unitPrice: b!.price, photoKey: job.photos[0]?.blobKey, ref: 'INV-2' },
-            orderedQty: 6, allocatedQty: 6, invoicedQty: 6, matchConfidence: 0.7, source: 'family', _reasons: ['unconfirmed_shortfall'],
-          },
-        ],
-      },
-    ],
-    unmatched: {
-      extraInvoiceLines: [{ pip: c!.pip, productName: c!.gn, invoicedQty: 2, remainingQty: 2, unitPrice: c!.price }],
-      missingOrderLines: [],
-    },
-    offInvoiceCounts: [],
-    flags: { wholesalerMismatch: false },
-  };
+/** The demo products of a job, picked by its number so every run reads the same. */
+function jobProducts(job: StoredJob): ReviewProducts {
+  return pickReviewProducts(catalogue(), jobNumber(job));
 }
 
 function ownJob(c: Context<LocalEnv>): StoredJob | undefined {
   const job = slice(c.get('state')).jobs.get(c.req.param('id') ?? '');
   return job && job.branchId === branchOf(c) ? job : undefined;
+}
+
+let byBarcode: Map<string, CatalogueRecord> | null = null;
+function productByBarcode(code: string): CatalogueRecord | undefined {
+  if (!byBarcode) {
+    byBarcode = new Map();
+    for (const p of catalogue()) if (p.bc) byBarcode.set(p.bc, p);
+  }
+  return byBarcode.get(code);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isQty = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const pipDigits = (v: unknown) => String(v ?? '').replace(/\D/g, '').length;
+
+/** Why an approve body cannot be booked, or null when it can. */
+function approveProblem(body: Record<string, unknown>): string | null {
+  if (!Array.isArray(body.orders)) return 'orders must be a list';
+  if (!Array.isArray(body.extras)) return 'extras must be a list';
+  if (body.returns !== undefined && !Array.isArray(body.returns)) return 'returns must be a list';
+  for (const order of body.orders) {
+    if (!isRecord(order) || order.order_id === undefined || order.order_id === null || !Array.isArray(order.lines)) return 'each order needs order_id and lines';
+    for (const line of order.lines) if (!isRecord(line) || !isQty(line.quantity_received)) return 'each order line needs a whole quantity_received';
+  }
+  for (const extra of body.extras) {
+    if (!isRecord(extra) || typeof extra.pip_code !== 'string' || !extra.pip_code) return 'each extra needs a pip_code';
+    if (!isQty(extra.quantity_received) || extra.quantity_received === 0) return 'each extra needs a quantity_received above 0';
+  }
+  for (const ret of (body.returns as unknown[] | undefined) ?? []) {
+    if (!isRecord(ret) || typeof ret.pip_code !== 'string' || !isQty(ret.quantity)) return 'each return needs pip_code and quantity';
+  }
+  return null;
+}
+
+function finishReview(state: LocalState, job: StoredJob, records: Array<Record<string, unknown>>): void {
+  job.committed = records;
+  job.status = 'completed';
+  touch(slice(state), job);
+  void pushBranchEvent(state, job.branchId, JOB_UPDATED_EVENT, { jobId: job.id, status: job.status });
+}
+
+/** The review writes: approve, amend, teach corrections, shortfall claims and the receiving barcode lookup. */
+function registerGoodsInReview(api: Hono<LocalEnv>): void {
+  api.post('/api/goods-in/jobs/:id/approve', requireUser, async (c) => {
+    const state = c.get('state');
+    const s = slice(state);
+    const job = ownJob(c);
+    if (!job) return jsonError(c, 404, 'Job not found');
+    if (job.status === 'completed') return jsonError(c, 409, 'This job has already been reviewed');
+    if (job.status !== 'needs_review') return jsonError(c, 409, 'This job is not ready for review');
+    const body = await readJson<Record<string, unknown>>(c);
+    const problem = approveProblem(body);
+    if (problem) return jsonError(c, 400, problem);
+    s.writes.push({ kind: 'approve', id: job.id, body });
+    const n = jobNumber(job);
+    const orders = body.orders as Array<{ order_id: unknown; lines: Array<Record<string, unknown>> }>;
+    const extras = body.extras as unknown[];
+    const returns = (body.returns as unknown[] | undefined) ?? [];
+    const records: Array<Record<string, unknown>> = orders
+      .filter((o) => o.lines.length > 0)
+      .map((o, i) => ({
+        deduplicated: false,
+        stockIn: false,
+        orderId: o.order_id,
+        orderRef: String(o.order_id).toUpperCase(),
+        invoiceNumber: `INV-${n}`,
+        lineCount: o.lines.length,
+        deliveryId: `del-${n}-${i + 1}`,
+      }));
+    if (extras.length > 0) {
+      records.push({ deduplicated: false, stockIn: true, orderId: null, orderRef: null, invoiceNumber: null, lineCount: extras.length, deliveryId: `del-${n}-x` });
+    }
+    const shorts = orders.flatMap((o) => o.lines).filter((l) => typeof l.quantity_ordered === 'number' && l.quantity_ordered > (l.quantity_received as number));
+    finishReview(state, job, records);
+    return c.json({
+      success: true,
+      orders: records.map((r) => ({ order_id: r.orderId, deduplicated: r.deduplicated, delivery_id: r.deliveryId })),
+      claims_created: shorts.length + returns.length,
+    });
+  });
+
+  api.post('/api/goods-in/jobs/:id/amend', requireUser, async (c) => {
+    const s = slice(c.get('state'));
+    const job = ownJob(c);
+    if (!job) return jsonError(c, 404, 'Job not found');
+    if (job.status !== 'completed') return jsonError(c, 409, 'This job still awaits its review');
+    const body = await readJson<{ lines: unknown; returns: unknown }>(c);
+    if (!Array.isArray(body.lines) || body.lines.length === 0) return jsonError(c, 400, 'lines must be a non-empty list');
+    if (body.returns !== undefined && !Array.isArray(body.returns)) return jsonError(c, 400, 'returns must be a list');
+    for (const line of body.lines) {
+      if (!isRecord(line) || typeof line.pip_code !== 'string' || !isQty(line.quantity_received) || line.quantity_received === 0) {
+        return jsonError(c, 400, 'each line needs pip_code and a quantity_received above 0');
+      }
+    }
+    s.writes.push({ kind: 'amend', id: job.id, body });
+    const n = jobNumber(job);
+    const amended = (body.lines as Array<Record<string, unknown>>).map((line, i) => ({
+      deduplicated: false,
+      stockIn: line.order_id === undefined || line.order_id === null,
+      orderId: line.order_id ?? null,
+      pip_code: line.pip_code,
+      quantity_received: line.quantity_received,
+      deliveryId: `del-${n}-a${job.committed.length + i + 1}`,
+    }));
+    job.committed.push(...amended);
+    touch(s, job);
+    return c.json({ amended });
+  });
+
+  const teach = (kind: 'teach-count' | 'teach-pip' | 'teach-barcode', answer: (body: Record<string, unknown>) => Record<string, unknown> | string) =>
+    api.post(`/api/goods-in/jobs/:id/${kind}`, requireUser, async (c) => {
+      const s = slice(c.get('state'));
+      const job = ownJob(c);
+      if (!job) return jsonError(c, 404, 'Job not found');
+      if (!s.learning) return jsonError(c, 403, 'Learning is off for this branch');
+      const body = await readJson<Record<string, unknown>>(c);
+      const reply = answer(body);
+      if (typeof reply === 'string') return jsonError(c, 400, reply);
+      s.writes.push({ kind, id: job.id, body });
+      return c.json(reply);
+    });
+  teach('teach-count', (b) =>
+    !isQty(b.corrected_count) ? 'corrected_count must be a whole number of at least 0' : typeof b.ai_count !== 'number' ? 'ai_count must be a number' : { recorded: true },
+  );
+  // A link is learned only for a code our price files could hold (6 to 9 digits).
+  teach('teach-pip', (b) =>
+    typeof b.pip_code !== 'string' || !b.pip_code ? 'pip_code required' : { learned: pipDigits(b.pip_code) >= 6 && pipDigits(b.pip_code) <= 9 },
+  );
+  teach('teach-barcode', (b) => (typeof b.barcode !== 'string' || !b.barcode ? 'barcode required' : { learned: typeof b.pip_code === 'string' && b.pip_code !== '' }));
+
+  api.post('/api/goods-in/orders/:id/claim', requireUser, async (c) => {
+    const s = slice(c.get('state'));
+    const orderId = c.req.param('id');
+    const body = await readJson<Record<string, unknown>>(c);
+    s.writes.push({ kind: 'claim', id: orderId, body });
+    return c.json({ claim: { id: `clm-${s.writes.length}`, type: 'shortage', order_id: orderId, status: 'draft' } }, 201);
+  });
+
+  // A small drawn page stands in for each stored photo.
+  api.get('/api/goods-in/photos/:key', requireUser, (c) => {
+    const match = /^gi\/(gij-\d+)\/(\d+)$/.exec(c.req.param('key'));
+    const job = match ? slice(c.get('state')).jobs.get(match[1]!) : undefined;
+    if (!match || !job || job.branchId !== branchOf(c) || Number(match[2]) > job.photos.length) return jsonError(c, 404, 'Photo not found');
+    const size = c.req.query('thumb') ? 80 : 480;
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">` +
+      `<rect width="120" height="120" fill="#e2e8f0"/><rect x="20" y="10" width="80" height="100" fill="#fff" stroke="#64748b"/>` +
+      `<text x="60" y="64" font-size="14" text-anchor="middle" fill="#334155">Photo ${Number(match[2])}</text></svg>`;
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'private, max-age=3600' });
+  });
+
+  api.get('/api/barcode/:code', requireUser, (c) => {
+    const product = productByBarcode(c.req.param('code'));
+    if (!product) return jsonError(c, 404, 'Unknown barcode');
+    return c.json({ product: { pip_code: product.pip, name: product.gn, barcode: product.bc } });
+  });
 }
 
 export function registerGoodsIn(api: Hono<LocalEnv>): void {
@@ -241,6 +401,8 @@ export function registerGoodsIn(api: Hono<LocalEnv>): void {
       wholesalerHint: fields.wholesalerHint ?? null,
       error: null,
       version: s.seq,
+      variant: s.variant,
+      committed: [],
     };
     storePhotos(job, photos);
     s.jobs.set(job.id, job);
@@ -291,33 +453,22 @@ export function registerGoodsIn(api: Hono<LocalEnv>): void {
   api.get('/api/goods-in/jobs/:id/summary', requireUser, (c) => {
     const job = ownJob(c);
     if (!job) return jsonError(c, 404, 'Job not found');
-    return c.json({
-      summary: {
-        orders: [{ orderId: 'ord-1001', orderRef: 'ORD-1001', status: 'partial', received: 1, asked: 2 }],
-        counts: { received: 0, partial: 1, review: 0, awaiting: 0, lines: { done: 1, needsCheck: 1, extra: 1 } },
-      },
-    });
+    return c.json({ summary: reviewSummary(job.variant) });
   });
 
   api.get('/api/goods-in/jobs/:id/discrepancy-summary', requireUser, (c) => {
     const job = ownJob(c);
     if (!job) return jsonError(c, 404, 'Job not found');
-    const [a, , c3] = jobProducts(job);
-    const shortValue = Math.round(a!.price * 2 * 100) / 100;
-    const overValue = Math.round(c3!.price * 2 * 100) / 100;
     return c.json({
-      discrepancy: {
+      discrepancy: discrepancySummary(job.variant, jobProducts(job), {
         wholesaler: job.wholesalerHint ?? 'Alliance Healthcare',
-        invoiceNumber: `INV-${job.id.replace(/\D/g, '')}`,
+        invoiceNumber: `INV-${jobNumber(job)}`,
         invoiceDate: job.createdAt.slice(0, 10),
-        hasDiscrepancies: true,
-        shorts: [{ productName: a!.gn, pip: a!.pip, invoiced: 10, received: 8, short: 2, value: shortValue }],
-        overBilled: [{ productName: c3!.gn, pip: c3!.pip, qty: 2, value: overValue }],
-        notDelivered: [],
-        totals: { shortsValue: shortValue, overBilledValue: overValue },
-      },
+      }),
     });
   });
+
+  registerGoodsInReview(api);
 
   api.get('/api/unified/search', requireUser, (c) => {
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
@@ -351,10 +502,13 @@ export function registerGoodsIn(api: Hono<LocalEnv>): void {
 
 /**
  * - GET `/__local/goods-in/jobs`: every job with its branch, status, deferred flag and photo count.
- * - POST `/__local/goods-in/settings` `{ stepMs?, outcome?, hold? }`: the simulator's pace, outcome and hold.
+ * - POST `/__local/goods-in/settings` `{ stepMs?, outcome?, hold?, variant?, learning? }`: the simulator's
+ *   pace, outcome and hold; the review payload variant new jobs take ("normal", "no_invoice", "count",
+ *   "completed", which finishes as completed); `learning` false answers every teach request 403.
+ * - GET `/__local/goods-in/writes`: every approve, amend, teach and claim body received, in order.
  * - POST `/__local/goods-in/after-work` `{ op: "create"|"append"|"finalize", times?, status? }`: the
  *   operation does its work, then answers `status`, or loses its answer when no status is given.
- * - POST `/__local/goods-in/jobs/:id/status` `{ status, photos_done? }`: sets a job's status and
+ * - POST `/__local/goods-in/jobs/:id/status` `{ status, photos_done?, variant? }`: sets a job's status and
  *   pushes `goods_in_job_updated`.
  */
 export function goodsInControls(local: Hono<LocalEnv>, api: LocalApi): void {
@@ -372,13 +526,17 @@ export function goodsInControls(local: Hono<LocalEnv>, api: LocalApi): void {
   );
 
   local.post('/goods-in/settings', async (c) => {
-    const body = await readJson<{ stepMs: unknown; outcome: unknown; hold: unknown }>(c);
+    const body = await readJson<{ stepMs: unknown; outcome: unknown; hold: unknown; variant: unknown; learning: unknown }>(c);
     const s = slice(api.state());
+    if (typeof body.variant === 'string' && REVIEW_VARIANTS.has(body.variant)) s.variant = body.variant as ReviewVariant;
+    if (typeof body.learning === 'boolean') s.learning = body.learning;
     if (typeof body.stepMs === 'number' && body.stepMs >= 0) s.stepMs = body.stepMs;
     if (typeof body.outcome === 'string' && TERMINAL.has(body.outcome as JobStatus)) s.outcome = body.outcome as JobStatus;
     if (typeof body.hold === 'boolean') s.hold = body.hold;
-    return c.json({ stepMs: s.stepMs, outcome: s.outcome, hold: s.hold });
+    return c.json({ stepMs: s.stepMs, outcome: s.outcome, hold: s.hold, variant: s.variant, learning: s.learning });
   });
+
+  local.get('/goods-in/writes', (c) => c.json({ writes: slice(api.state()).writes }));
 
   local.post('/goods-in/after-work', async (c) => {
     const body = await readJson<{ op: unknown; times: unknown; status: unknown }>(c);
@@ -393,8 +551,9 @@ export function goodsInControls(local: Hono<LocalEnv>, api: LocalApi): void {
     const state = api.state();
     const job = slice(state).jobs.get(c.req.param('id'));
     if (!job) return jsonError(c, 404, 'Job not found');
-    const body = await readJson<{ status: unknown; photos_done: unknown }>(c);
+    const body = await readJson<{ status: unknown; photos_done: unknown; variant: unknown }>(c);
     if (typeof body.status !== 'string' || !STATUSES.has(body.status)) return jsonError(c, 400, 'status is not a job status');
+    if (typeof body.variant === 'string' && REVIEW_VARIANTS.has(body.variant)) job.variant = body.variant as ReviewVariant;
     if (typeof body.photos_done === 'number') job.photosDone = body.photos_done;
     setStatus(state, job, body.status as JobStatus);
     return c.json({ job: jobView(job) });

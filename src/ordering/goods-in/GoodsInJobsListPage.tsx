@@ -1,5 +1,5 @@
 import type { OrderingBack, OrderingNavigate } from '../frame/navigation';
-import { PlaceholderScreen } from '../frame/PlaceholderScreen';
+import { ScanJobList } from './jobs/ScanJobList';
 
 /** Props of {@link GoodsInJobsListPage}. */
 export interface GoodsInJobsListPageProps {
@@ -11,7 +11,7 @@ export interface GoodsInJobsListPageProps {
   initialJobId: string | number;
 }
 
-/** The goods-in scan activity list with one job open. Placeholder until the screen is built. */
-export function GoodsInJobsListPage({ onBack, onNavigate }: GoodsInJobsListPageProps) {
-  return <PlaceholderScreen title="Scan Activity" onBack={onBack} onNavigate={onNavigate} />;
+/** The goods-in scan activity with one job's review open. */
+export function GoodsInJobsListPage({ initialJobId, onBack, onNavigate }: GoodsInJobsListPageProps) {
+  return <ScanJobList initialJobId={initialJobId} onBack={onBack} onNavigate={onNavigate} />;
 }

@@ -6,7 +6,7 @@ import { api } from '../frame/services';
 import { UploadSheet } from './capture/UploadSheet';
 import { GoodsInTabs } from './GoodsInTabs';
 import { JobReview } from './jobs/JobReview';
-import { isTerminalJobStatus } from './jobs/scanProgress';
+import { awaitedJobReader, isTerminalJobStatus, type AwaitedJobReader } from './jobs/scanProgress';
 
 /** First read of the awaited job after the upload. */
 export const FIRST_POLL_MS = 3000;
@@ -28,28 +28,25 @@ type PageState = { phase: 'upload'; sheet: number } | { phase: 'processing'; job
 export function GoodsInScanPage({ onBack, onNavigate }: GoodsInScanPageProps) {
   const [state, setState] = useState<PageState>({ phase: 'upload', sheet: 0 });
   const awaited = state.phase === 'processing' ? state.jobId : null;
-  const versionRef = useRef<string | null>(null);
+  const readerRef = useRef<AwaitedJobReader | null>(null);
 
   const openReview = useCallback((jobId: string) => {
     setState((s) => (s.phase === 'processing' && s.jobId === jobId ? { phase: 'review', jobId } : s));
   }, []);
 
   const poll = useCallback(() => {
-    if (!awaited) return;
-    api
-      .getGoodsInJob(awaited, versionRef.current ?? undefined)
-      .then((reply) => {
-        const answer = reply as { notModified?: boolean; _v?: unknown; job?: { status?: unknown } };
-        if (answer.notModified === true) return;
-        if (answer._v !== undefined && answer._v !== null) versionRef.current = String(answer._v);
-        if (isTerminalJobStatus(answer.job?.status)) openReview(awaited);
+    if (!awaited || !readerRef.current) return;
+    readerRef.current
+      .read()
+      .then((status) => {
+        if (isTerminalJobStatus(status)) openReview(awaited);
       })
       .catch(() => undefined);
   }, [awaited, openReview]);
 
   useEffect(() => {
     if (!awaited) return undefined;
-    versionRef.current = null;
+    readerRef.current = awaitedJobReader(awaited, (id, since) => api.getGoodsInJob(id, since));
     const first = setTimeout(poll, FIRST_POLL_MS);
     const handOver = setTimeout(() => onNavigate('goods-in-queue'), HAND_OVER_MS);
     return () => {

@@ -4,7 +4,9 @@ export type TimeInput = string | number | Date | null | undefined;
 /** Milliseconds since the epoch, or null for a missing or invalid time. */
 export function timeValue(time: TimeInput): number | null {
   if (time === null || time === undefined || time === '') return null;
-  const ms = time instanceof Date ? time.getTime() : typeof time === 'number' ? time : new Date(time).getTime();
+  // Through Date even for numbers: one outside the representable range reads as
+  // NaN here rather than throwing later in Intl formatting.
+  const ms = new Date(time instanceof Date ? time.getTime() : time).getTime();
   return Number.isFinite(ms) ? ms : null;
 }
 

@@ -3,6 +3,8 @@ const UNIT = '(?:MCG|ML|MG|G|TABS|TAB|CAPS|CAP)';
 const SIZE_AT_END = new RegExp(`\\b\\d+(?:\\.\\d+)?\\s*${UNIT}$`, 'i');
 /** The size written after a final PHD/EG marker: "PHD/EG 500ML", "PHD/EG 32". */
 const SIZE_AFTER_MARKER = /PHD\/EG\s+(\d+(?:\.\d+)?(?:\s*ML)?)\s*$/i;
+/** A name already ending in a strength or volume: the noted size is not appended again. */
+const ENDS_IN_ML_OR_MG = /\d+(?:\.\d+)?\s*(?:ML|MG)$/i;
 /** A final PHD/EG marker with whatever size follows it. */
 const FINAL_MARKER = /\s+PHD\/EG(?:\s+\d+(?:\.\d+)?(?:\s*ML)?)?\s*$/i;
 
@@ -14,7 +16,10 @@ export function cleanProductName(name: string | null | undefined): string {
   if (!name) return '';
   const size = (name.match(SIZE_AT_END)?.[0] ?? name.match(SIZE_AFTER_MARKER)?.[1])?.replace(/\s+/g, ' ').trim();
   const cleaned = name.replace(FINAL_MARKER, '').replace(/\s+/g, ' ').trim();
-  if (size && !SIZE_AT_END.test(cleaned)) return cleaned ? `${cleaned} ${size}` : size;
+  // A name without the marker keeps its own size; after the marker is gone the
+  // size is put back unless the name already ends in a strength or volume.
+  const hasOwnSize = FINAL_MARKER.test(name) ? ENDS_IN_ML_OR_MG : SIZE_AT_END;
+  if (size && !hasOwnSize.test(cleaned)) return cleaned ? `${cleaned} ${size}` : size;
   return cleaned;
 }
 

@@ -129,7 +129,7 @@ export function UploadSheet({ mode = 'new', deliveryId, title, onDone, onClose }
           role="dialog"
           aria-modal="true"
           aria-labelledby="upload-sheet-title"
-          className="w-full max-w-lg rounded-t-2xl bg-white p-5 shadow-xl sm:rounded-2xl"
+          className="w-full max-w-lg rounded-t-2xl bg-white p-5 pb-20 shadow-xl sm:rounded-2xl sm:pb-5"
           onClick={(e) => e.stopPropagation()}
         >
           <div className="flex items-start justify-between gap-3">

@@ -51,6 +51,48 @@ export function sumClaimValues(claims: readonly ClaimRecord[]): number {
   return claims.reduce((sum, c) => sum + (typeof c.total_value === 'number' ? c.total_value : 0), 0);
 }
 
+/**
+ * "£" and the amount with two decimals and en-GB thousands separators; a value
+ * that is not a number counts as 0.
+ */
+export function formatGbp(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return `£${(Number.isFinite(n) ? n : 0).toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
+
+/**
+ * The claims of the documents of one group as one record: a claim listed on
+ * several documents counts once; the dates come only from documents that have
+ * active claims.
+ */
+export function aggregateGroupClaims(docs: readonly ClaimDocument[]): ClaimDocument {
+  const seen = new Set<unknown>();
+  const active: ClaimRecord[] = [];
+  const expired: ClaimRecord[] = [];
+  let daysLeft: number | null = null;
+  let deadline: string | null = null;
+  for (const doc of docs) {
+    const split = claimSplit(doc);
+    for (const c of split.active) {
+      if (!seen.has(identity(c))) {
+        seen.add(identity(c));
+        active.push(c);
+      }
+    }
+    for (const c of split.expired) {
+      if (!seen.has(identity(c))) {
+        seen.add(identity(c));
+        expired.push(c);
+      }
+    }
+    if (split.active.length > 0) {
+      if (typeof doc.days_left === 'number' && (daysLeft === null || doc.days_left < daysLeft)) daysLeft = doc.days_left;
+      if (doc.claim_deadline && (deadline === null || doc.claim_deadline < deadline)) deadline = doc.claim_deadline;
+    }
+  }
+  return { claims: [...active, ...expired], claims_active: active, claims_expired: expired, days_left: daysLeft, claim_deadline: deadline };
+}
+
 const withinADay = (days: number | null | undefined) => typeof days === 'number' && days >= 0 && days <= 1;
 
 export interface BannerTotals {

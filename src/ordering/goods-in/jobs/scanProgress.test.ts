@@ -1,5 +1,36 @@
-import { describe, expect, it } from 'vitest';
-import { scanProgress } from './scanProgress';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { api } from '../../frame/services';
+import { localControl, seedJob } from './reviewTestKit';
+import { awaitedJobReader, scanProgress } from './scanProgress';
+
+let stand: InProcessApi;
+
+beforeEach(async () => {
+  stand = installLocalApi();
+  await stand.signIn('branch@demo.verdane.test');
+});
+
+describe('awaitedJobReader', () => {
+  it('reads the job once in full, then only with since, and sees a later change', async () => {
+    const jobId = await seedJob(stand, 'normal', 'processing');
+    const reader = awaitedJobReader(jobId, (id, since) => api.getGoodsInJob(id, since));
+
+    expect(await reader.read()).toBe('processing');
+    // Nothing changed: the back end answers 304 and the reader reports nothing new.
+    expect(await reader.read()).toBeNull();
+    await localControl(stand, `/goods-in/jobs/${jobId}/status`, { status: 'needs_review' });
+    expect(await reader.read()).toBe('needs_review');
+
+    const reads = stand.calls.filter((c) => c.startsWith(`GET /api/goods-in/jobs/${jobId}`));
+    expect(reads).toHaveLength(3);
+    expect(reads[0]).toBe(`GET /api/goods-in/jobs/${jobId}`);
+    const [, second, third] = reads.map((r) => new URL(r.slice(4), 'http://x').searchParams.get('since'));
+    expect(second).toMatch(/^\d+$/);
+    // The third read still asks since the last version answered (the 304 changed nothing).
+    expect(third).toBe(second);
+  });
+});
 
 describe('scanProgress', () => {
   it.each([

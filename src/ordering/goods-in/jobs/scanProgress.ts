@@ -27,3 +27,23 @@ export function scanProgress(status: unknown, photosDone: unknown, photoCount: u
   }
   return { pct: 92, stage: 'Matching to your orders…' };
 }
+
+/** The reads of an awaited job: each after the first asks only for what changed since the last answer. */
+export interface AwaitedJobReader {
+  /** Resolves to the job's status when it changed, null when the back end had nothing new. */
+  read(): Promise<string | null>;
+}
+
+type JobRead = (jobId: string, since?: string) => Promise<unknown>;
+
+export function awaitedJobReader(jobId: string, getJob: JobRead): AwaitedJobReader {
+  let version: string | null = null;
+  return {
+    async read() {
+      const answer = (await getJob(jobId, version ?? undefined)) as { notModified?: boolean; _v?: unknown; job?: { status?: unknown } };
+      if (answer?.notModified === true) return null;
+      if (answer?._v !== undefined && answer._v !== null) version = String(answer._v);
+      return typeof answer?.job?.status === 'string' ? answer.job.status : null;
+    },
+  };
+}

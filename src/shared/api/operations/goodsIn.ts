@@ -22,6 +22,31 @@ export interface CreateGoodsInJobOptions {
   deferred?: boolean;
 }
 
+/** Body of `teachGoodsInCount`. */
+export interface TeachCountBody {
+  ai_count: number;
+  corrected_count: number;
+  pip_code: string | null;
+  photoKey: string | null;
+}
+
+/** Body of `teachGoodsInPip`. */
+export interface TeachPipBody {
+  pip_code: string;
+  vpid: string | null;
+  product_name: string | null;
+  photoKey: string | null;
+}
+
+/** Body of `teachGoodsInBarcode`. */
+export interface TeachBarcodeBody {
+  barcode: string;
+  pip_code: string | null;
+  vpid: string | null;
+  product_name: string | null;
+  photoKey: string | null;
+}
+
 function photoFields(photos: readonly Blob[]): FormField[] {
   return photos.map((photo): FormField => ['photos', photo]);
 }
@@ -130,6 +155,18 @@ export const goodsInOperations = {
   },
   dismissGoodsInDocument(this: ApiClient, documentId: string) {
     return this.request<JsonObject>(`/api/goods-in/documents/${seg(documentId)}/dismiss`, { method: 'POST' });
+  },
+  /** Records a corrected pack count of a job's line; answers `recorded`. A 403 means learning is off. */
+  teachGoodsInCount(this: ApiClient, jobId: string, correction: TeachCountBody) {
+    return this.request<JsonObject>(`/api/goods-in/jobs/${seg(jobId)}/teach-count`, sendJson('POST', correction));
+  },
+  /** Links the PIP read off an invoice to the chosen product; answers `learned`. */
+  teachGoodsInPip(this: ApiClient, jobId: string, correction: TeachPipBody) {
+    return this.request<JsonObject>(`/api/goods-in/jobs/${seg(jobId)}/teach-pip`, sendJson('POST', correction));
+  },
+  /** Links a pack barcode read off a stock photo to the chosen product; answers `learned`. */
+  teachGoodsInBarcode(this: ApiClient, jobId: string, correction: TeachBarcodeBody) {
+    return this.request<JsonObject>(`/api/goods-in/jobs/${seg(jobId)}/teach-barcode`, sendJson('POST', correction));
   },
   raiseOrderShortfallClaim(this: ApiClient, orderId: string, claim: JsonObject = {}) {
     return this.request<JsonObject>(`/api/goods-in/orders/${seg(orderId)}/claim`, sendJson('POST', claim));

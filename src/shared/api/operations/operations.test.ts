@@ -333,6 +333,15 @@ const ROWS: Row[] = [
   row('discardGoodsInJob', ['j1'], 'POST /api/goods-in/jobs/j1/discard'),
   row('dismissGoodsInJob', ['j1'], 'POST /api/goods-in/jobs/j1/dismiss'),
   row('dismissGoodsInDocument', ['doc1'], 'POST /api/goods-in/documents/doc1/dismiss'),
+  row('teachGoodsInCount', ['j1', { ai_count: 4, corrected_count: 6, pip_code: '1234567', photoKey: null }], 'POST /api/goods-in/jobs/j1/teach-count', {
+    json: { ai_count: 4, corrected_count: 6, pip_code: '1234567', photoKey: null },
+  }),
+  row('teachGoodsInPip', ['j 1', { pip_code: '1234567', vpid: null, product_name: 'Aspirin 75mg', photoKey: 'p1' }], 'POST /api/goods-in/jobs/j%201/teach-pip', {
+    json: { pip_code: '1234567', vpid: null, product_name: 'Aspirin 75mg', photoKey: 'p1' },
+  }),
+  row('teachGoodsInBarcode', ['j1', { barcode: '5012345678900', pip_code: '1234567', vpid: null, product_name: null, photoKey: null }], 'POST /api/goods-in/jobs/j1/teach-barcode', {
+    json: { barcode: '5012345678900', pip_code: '1234567', vpid: null, product_name: null, photoKey: null },
+  }),
   row('raiseOrderShortfallClaim', ['o1'], 'POST /api/goods-in/orders/o1/claim', { json: {} }),
   row('raiseOrderShortfallClaim', ['o1', { lines: ITEMS }], 'POST /api/goods-in/orders/o1/claim', {
     json: { lines: ITEMS },
@@ -742,7 +751,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(200);
+    expect(registered).toHaveLength(203);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);

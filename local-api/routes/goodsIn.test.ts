@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testBrowser } from '../testBrowser';
+
+async function staffWithJob(variant = 'normal', status = 'needs_review') {
+  const b = testBrowser();
+  await b.signIn('branch@demo.verdane.test');
+  await b.call('POST', '/__local/goods-in/settings', { hold: true, variant });
+  const form = new FormData();
+  form.append('photos', new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }), 'note.jpg');
+  const { jobId } = (await (await b.call('POST', '/api/goods-in/jobs', form)).json()) as { jobId: string };
+  await b.call('POST', `/__local/goods-in/jobs/${jobId}/status`, { status });
+  return { ...b, jobId };
+}
+
+const APPROVAL = {
+  orders: [{ order_id: 'ord-1001', lines: [{ pip_code: '1234567', quantity_ordered: 10, quantity_received: 8 }] }],
+  extras: [{ pip_code: '2345678', product_name: 'Cream', quantity_received: 1, quantity_invoiced: null, unit_price: null }],
+  returns: [{ pip_code: '3456789', quantity: 2 }],
+};
+
+describe('goods-in job review', () => {
+  it.each([
+    ['normal', 'needs_review', (p: Record<string, unknown>) => Array.isArray(p.orderGroups) && (p.orderGroups as unknown[]).length === 2],
+    ['no_invoice', 'needs_review', (p: Record<string, unknown>) => (p.orderGroups as unknown[]).length === 0 && (p.offInvoiceCounts as unknown[]).length === 2],
+    ['count', 'needs_review', (p: Record<string, unknown>) => p.mode === 'count' && (p.countLines as unknown[]).length === 3],
+    ['completed', 'completed', (p: Record<string, unknown>) => (p.unmatched as { missingOrderLines: unknown[] }).missingOrderLines.length === 2],
+  ])('the %s variant gives its payload', async (variant, status, check) => {
+    const { json, jobId } = await staffWithJob(variant, status);
+    const { job } = await json<{ job: { status: string; review_payload: Record<string, unknown>; reconcile_result: unknown } }>('GET', `/api/goods-in/jobs/${jobId}`);
+    expect(job.status).toBe(status);
+    expect(check(job.review_payload)).toBe(true);
+    expect(job.reconcile_result === null).toBe(status !== 'completed');
+  });
+
+  it('approves once: books, counts claim lines, then answers 409', async () => {
+    const { call, json, jobId } = await staffWithJob();
+    const res = await call('POST', `/api/goods-in/jobs/${jobId}/approve`, APPROVAL);
+    expect(res.status).toBe(200);
+    const answer = (await res.json()) as { orders: Array<{ deduplicated: boolean }>; claims_created: number };
+    // One short line and one return.
+    expect(answer.claims_created).toBe(2);
+    expect(answer.orders).toHaveLength(2);
+    expect((await json<{ job: { status: string } }>('GET', `/api/goods-in/jobs/${jobId}`)).job.status).toBe('completed');
+    expect((await call('POST', `/api/goods-in/jobs/${jobId}/approve`, APPROVAL)).status).toBe(409);
+    const { writes } = await json<{ writes: Array<{ kind: string; body: unknown }> }>('GET', '/__local/goods-in/writes');
+    expect(writes).toEqual([{ kind: 'approve', id: jobId, body: APPROVAL }]);
+  });
+
+  it.each([
+    ['no orders list', { extras: [] }],
+    ['a fractional quantity', { orders: [{ order_id: 'o', lines: [{ quantity_received: 1.5 }] }], extras: [] }],
+    ['an extra of 0', { orders: [], extras: [{ pip_code: '1234567', quantity_received: 0 }] }],
+  ])('refuses an approval with %s', async (_name, body) => {
+    const { call, jobId } = await staffWithJob();
+    expect((await call('POST', `/api/goods-in/jobs/${jobId}/approve`, body)).status).toBe(400);
+  });
+
+  it('amends only a booked job', async () => {
+    const review = await staffWithJob();
+    const line = { pip_code: '1234567', product_name: 'X', quantity_received: 2, quantity_invoiced: 2, unit_price: null };
+    expect((await review.call('POST', `/api/goods-in/jobs/${review.jobId}/amend`, { lines: [line], returns: [] })).status).toBe(409);
+    const booked = await staffWithJob('completed', 'completed');
+    const res = await booked.call('POST', `/api/goods-in/jobs/${booked.jobId}/amend`, { lines: [line], returns: [] });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { amended: unknown[] }).amended).toHaveLength(1);
+  });
+
+  it('teaches while learning is on and answers 403 when it is off', async () => {
+    const { call, json, jobId } = await staffWithJob();
+    const pip = (code: string) => json('POST', `/api/goods-in/jobs/${jobId}/teach-pip`, { pip_code: code, vpid: null, product_name: 'X', photoKey: null });
+    expect(await pip('1234567')).toEqual({ learned: true });
+    expect(await pip('12345')).toEqual({ learned: false });
+    expect(await json('POST', `/api/goods-in/jobs/${jobId}/teach-count`, { ai_count: 6, corrected_count: 4, pip_code: null, photoKey: null })).toEqual({ recorded: true });
+    await call('POST', '/__local/goods-in/settings', { learning: false });
+    for (const kind of ['teach-count', 'teach-pip', 'teach-barcode']) {
+      expect((await call('POST', `/api/goods-in/jobs/${jobId}/${kind}`, { pip_code: '1234567', barcode: '5000000000000' })).status).toBe(403);
+    }
+  });
+
+  it('raises a shortfall claim for an order and looks barcodes up', async () => {
+    const { call, json, jobId } = await staffWithJob();
+    expect((await call('POST', '/api/goods-in/orders/ord-1003/claim', {})).status).toBe(201);
+    const { job } = await json<{ job: { review_payload: { offInvoiceCounts: Array<{ barcode: string; pip: string }> } } }>('GET', `/api/goods-in/jobs/${jobId}`);
+    const counted = job.review_payload.offInvoiceCounts[0]!;
+    expect((await json<{ product: { pip_code: string } }>('GET', `/api/barcode/${counted.barcode}`)).product.pip_code).toBe(counted.pip);
+    expect((await call('GET', '/api/barcode/0000000000000')).status).toBe(404);
+  });
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { localControl, reviewWrites, seedJob } from './reviewTestKit';
+import { TeachCorrectionPanel, type TeachCorrectionPanelProps } from './TeachCorrectionPanel';
+
+let stand: InProcessApi;
+let jobId: string;
+
+beforeEach(async () => {
+  stand = installLocalApi();
+  await stand.signIn('branch@demo.verdane.test');
+  jobId = await seedJob(stand);
+});
+
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+function panel(props: Partial<TeachCorrectionPanelProps> = {}) {
+  const onCount = vi.fn();
+  const onProduct = vi.fn();
+  render(
+    <TeachCorrectionPanel
+      jobId={jobId}
+      kind="invoice"
+      aiCount={6}
+      currentPip="7654321"
+      invoicePip="1234567"
+      currentBarcode={null}
+      productName="Ramipril 5mg"
+      photoKey="gi/x/1"
+      onCount={onCount}
+      onProduct={onProduct}
+      {...props}
+    />,
+  );
+  return { onCount, onProduct };
+}
+
+async function pickFirstProduct(label = '✎ wrong product?') {
+  fireEvent.click(screen.getByRole('button', { name: label }));
+  fireEvent.change(screen.getByRole('searchbox', { name: 'Search the correct product' }), { target: { value: 'amlo' } });
+  await wait(450);
+  const result = screen.getAllByRole('button').find((b) => (b.textContent ?? '').includes('PIP '))!;
+  fireEvent.click(result);
+}
+
+describe('TeachCorrectionPanel count', () => {
+  it('sends one teach-count 300 ms after the last change, and nothing when back at the AI count', async () => {
+    const { onCount } = panel();
+    const minus = screen.getByRole('button', { name: 'Count minus one' });
+    fireEvent.click(minus);
+    fireEvent.click(screen.getByRole('button', { name: 'Count plus one' }));
+    await wait(400);
+    expect((await reviewWrites(stand)).filter((w) => w.kind === 'teach-count')).toEqual([]);
+
+    fireEvent.click(minus);
+    fireEvent.click(minus);
+    await wait(250);
+    expect((await reviewWrites(stand)).filter((w) => w.kind === 'teach-count')).toEqual([]);
+    await wait(200);
+    expect(screen.getByText('✓ noted')).toBeInTheDocument();
+    const teach = (await reviewWrites(stand)).filter((w) => w.kind === 'teach-count');
+    expect(teach.map((w) => w.body)).toEqual([{ ai_count: 6, corrected_count: 4, pip_code: '7654321', photoKey: 'gi/x/1' }]);
+    expect(onCount.mock.calls.map((c) => c[0])).toEqual([5, 6, 5, 4]);
+  });
+
+  it('takes typed text on Enter, and says when learning is off', async () => {
+    await localControl(stand, '/goods-in/settings', { learning: false });
+    const { onCount } = panel();
+    const field = screen.getByRole('textbox', { name: 'Corrected count' });
+    fireEvent.change(field, { target: { value: '3.7' } });
+    expect(onCount).not.toHaveBeenCalled();
+    fireEvent.blur(field);
+    expect(onCount).toHaveBeenCalledWith(3);
+    await wait(450);
+    expect(screen.getByText('applied (learning off)')).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, 'Counted 0 → actually'],
+    [null, 'No AI count — enter what arrived'],
+  ])('an AI count of %s reads "%s"', (aiCount, text) => {
+    panel({ aiCount });
+    expect(screen.getByText((_, el) => el?.tagName === 'SPAN' && el.textContent === text)).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Corrected count' })).toHaveValue('0');
+  });
+});
+
+describe('TeachCorrectionPanel product', () => {
+  it('teaches the PIP as read off the invoice and applies the product first', async () => {
+    const { onProduct } = panel();
+    expect(screen.getByText('📄 From the invoice · PIP 1234567')).toBeInTheDocument();
+    await pickFirstProduct();
+    expect(onProduct).toHaveBeenCalledOnce();
+    expect(await screen.findByText('✓ Learned — future reads resolve to the corrected product')).toBeInTheDocument();
+    const [teach] = (await reviewWrites(stand)).filter((w) => w.kind === 'teach-pip');
+    expect(teach!.body).toMatchObject({ pip_code: '1234567', photoKey: 'gi/x/1' });
+    expect(teach!.body.product_name).toEqual(expect.stringMatching(/amlo/i));
+  });
+
+  it('notes a code the price files cannot hold', async () => {
+    panel({ invoicePip: '12345' });
+    await pickFirstProduct();
+    expect(await screen.findByText('Noted — not auto-linked yet (the code isn’t in our price files).')).toBeInTheDocument();
+  });
+
+  it('a stock line without barcode changes the line and sends nothing', async () => {
+    const { onProduct } = panel({ kind: 'stock', invoicePip: null, currentBarcode: null });
+    expect(screen.queryByText(/From the invoice/)).toBeNull();
+    await pickFirstProduct();
+    expect(onProduct).toHaveBeenCalledOnce();
+    expect(screen.getByText('Changed for this delivery (nothing to teach a link from on this line).')).toBeInTheDocument();
+    expect(stand.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
+  });
+
+  it('a stock line teaches its barcode with the picked PIP', async () => {
+    panel({ kind: 'stock', invoicePip: null, currentBarcode: '5012345678900' });
+    await pickFirstProduct();
+    await screen.findByText('✓ Learned — future reads resolve to the corrected product');
+    const [teach] = (await reviewWrites(stand)).filter((w) => w.kind === 'teach-barcode');
+    expect(teach!.body).toMatchObject({ barcode: '5012345678900', pip_code: expect.stringMatching(/^\d{7}$/) });
+  });
+});
