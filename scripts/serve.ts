@@ -55,7 +55,9 @@ Demo sign-in (password: ${password}):
   director@demo.verdane.test director, admin
   accounts@demo.verdane.test accounts, admin accounts
   people@demo.verdane.test   manager, admin users
+  viewer@demo.verdane.test   depot staff, view customer orders only
 Depot PIN for closing a purchase order short: ${process.env.VERDANE_DEMO_PICKER_PIN ?? '2468'}
+Manager PIN for controlled-drug approval in ordering: ${process.env.VERDANE_DEMO_MANAGER_PIN ?? '135790'}
 
 Press Ctrl+C to stop.`);
   const stop = () => {

@@ -1,7 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// findBy/waitFor wait up to 4 s rather than 1 s: a busy machine renders lazily
+// loaded screens and in-process requests more slowly, and a timing margin is not
+// what these tests check.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();

@@ -16,9 +16,12 @@ import { orderingCountsControls, registerOrderingCounts } from './orderingCounts
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { registerPeople } from './people';
 import { pickListControls, registerPickLists } from './pickLists';
+import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
 import { registerTenancy, tenancyControls } from './tenancy';
+import { batchPickControls, registerBatchPicks } from './batchPicks';
+import { customerOrderControls, registerCustomerOrders } from './customerOrders';
 import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseSearch } from './warehouseSearch';
@@ -49,7 +52,12 @@ export const FAMILIES: Family[] = [
   { routes: registerGoodsIn, controls: goodsInControls },
   // Before every other warehouse family: it installs the Idempotency-Key handling of /api/warehouse writes.
   { routes: registerWarehouseCore },
+  // Before the dashboard and pick-list families: these answer the order list and the batch paths they also name.
+  { routes: registerCustomerOrders, controls: customerOrderControls },
+  { routes: registerBatchPicks, controls: batchPickControls },
   { routes: registerWarehouseDashboard },
+  // Before the pick-list family: it may rewrite that family's dashboard answer.
+  { routes: registerPickingSupervision, controls: pickingSupervisionControls },
   { routes: registerPickLists, controls: pickListControls },
   { routes: registerPurchaseOrders, controls: purchaseOrderControls },
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },

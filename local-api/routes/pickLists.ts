@@ -5,6 +5,7 @@ import { DEMO_BRANCHES, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { controlledDrugRefusal, demoWalkLists, fefoWarningFor, packCodeMatches, pickDecisions, pickingWalkControls, type PickDecisions } from './pickingWalk';
 import { depotLocations } from './warehouseSearch';
 import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
 
@@ -75,7 +76,8 @@ interface SeedSpec {
 
 /**
  * The seeded pick lists, as `pl-1` onwards. The first is in progress with every
- * line open, so a pick on `pl-1` lines `it-1` to `it-6` is accepted once each.
+ * line open, so a pick on `pl-1` lines `it-1` to `it-4` is accepted once each
+ * (`it-5` is a controlled drug, picked only after a witness).
  */
 const SEED: readonly SeedSpec[] = [
   { depotId: 'br-001', status: 'in_progress', done: 0, pickerId: 'pk-1' },
@@ -120,7 +122,7 @@ const STAFF = [
 /** Seeded times count back from this fixed morning, so lists read the same on every start. */
 const SEED_BASE = Date.parse('2025-06-02T07:00:00.000Z');
 
-export interface StoredLine {
+export interface StoredLine extends PickDecisions {
   id: string;
   product_name: string;
   amppid: string;
@@ -336,6 +338,7 @@ export function pickListsState(state: LocalState): PickListsState {
     };
     // The first seeded list is the newest, so it heads the table.
     SEED.forEach((spec, i) => slice.lists.push(makeList(slice, spec, SEED_BASE - i * 47 * 60_000)));
+    slice.lists.push(...demoWalkLists(SEED_BASE - SEED.length * 47 * 60_000));
     return slice;
   });
 }
@@ -693,9 +696,10 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (!isText(body.scannedBarcode)) return jsonError(c, 400, 'scannedBarcode is required');
     const scanned = body.scannedBarcode.trim();
     const matches = (p: { gtin: string; amppid: string }) => scanned === p.gtin || scanned === p.amppid || scanned.includes(`0${p.gtin}`);
-    if (matches(line) || slice(c).barcodeLinks.get(scanned) === line.gtin) {
+    if (matches(line) || packCodeMatches(line, scanned) || slice(c).barcodeLinks.get(scanned) === line.gtin) {
       line.status = 'in_progress';
-      return c.json({ valid: true, product: { name: line.product_name, amppid: line.amppid, gtin: line.gtin } });
+      const fefoWarning = fefoWarningFor(line, scanned);
+      return c.json({ valid: true, product: { name: line.product_name, amppid: line.amppid, gtin: line.gtin }, ...(fefoWarning ? { fefoWarning } : {}) });
     }
     const other = PRODUCTS.find(matches);
     return c.json({ valid: false, product: other ? { name: other.name, amppid: other.amppid, gtin: other.gtin } : null });
@@ -715,7 +719,9 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     const qty = body.pickedQty ?? line.expected_qty;
     if (!isWhole(qty) || qty < 1) return jsonError(c, 400, 'pickedQty must be a whole number above 0');
     if (qty > line.expected_qty) return jsonError(c, 400, `pickedQty cannot exceed ${line.expected_qty}`);
-    Object.assign(line, {
+    const refusal = controlledDrugRefusal(c, line, body);
+    if (refusal) return refusal;
+    Object.assign(line, pickDecisions(body), {
       status: 'picked',
       picked_qty: qty,
       picked_by: list.picker_name,
@@ -973,8 +979,11 @@ function registerPickers(api: Hono<LocalEnv>): void {
  * forgets every wrong PIN counted, and `POST /__local/pick-lists/identify-pack`
  * sets the answers (`answers`, in order, the last repeating) the teaching photos
  * of a `barcode` get; an answer with `learned` true links the barcode.
+ * `POST /__local/pick-lists/walk` builds a pick list of exactly the lines given
+ * (`pickingWalkControls`).
  */
 export function pickListControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  pickingWalkControls(local, api, pickListsState);
   local.post('/pick-lists/seed', async (c) => {
     const body = await readJson<{
       branchId: string;

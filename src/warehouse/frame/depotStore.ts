@@ -43,7 +43,10 @@ export type DepotSettings = Record<string, unknown>;
 export interface DepotStoreState {
   depots: Depot[];
   currentDepot: Depot | null;
+  /** The sites of the depot last read successfully. */
   sites: DepotSite[];
+  /** The depot `sites` belongs to; set only by a successful read of a depot's sites. */
+  sitesDepotId: string | null;
   unassignedSites: DepotSite[];
   allBranches: DepotBranch[];
   summary: unknown;
@@ -95,6 +98,7 @@ function initialData() {
     depots: [] as Depot[],
     currentDepot: null as Depot | null,
     sites: [] as DepotSite[],
+    sitesDepotId: null as string | null,
     unassignedSites: [] as DepotSite[],
     allBranches: [] as DepotBranch[],
     summary: null as unknown,
@@ -195,7 +199,10 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
   }
 
   const sitesOf = (api: ApiClient, since: number, depotId: string) =>
-    load(api, since, `/api/warehouse/depots/${seg(depotId)}/sites`, (a) => ({ sites: listFrom<DepotSite>(a, 'sites') ?? [] }));
+    load(api, since, `/api/warehouse/depots/${seg(depotId)}/sites`, (a) => ({
+      sites: listFrom<DepotSite>(a, 'sites') ?? [],
+      sitesDepotId: depotId,
+    }));
   const unassigned = (api: ApiClient, since: number) =>
     load(api, since, '/api/warehouse/depots/unassigned-sites', (a) => ({ unassignedSites: listFrom<DepotSite>(a, 'sites') ?? [] }));
   const branches = (api: ApiClient, since: number) =>

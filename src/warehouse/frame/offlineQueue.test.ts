@@ -283,6 +283,38 @@ describe('drain', () => {
   });
 });
 
+describe('drainAndWait', () => {
+  it('waits out a pass under way, then runs another that sends what was queued meanwhile', async () => {
+    const queue = pageLoad();
+    const first = await enqueuePick(queue, 1);
+    server.local.controls.add({ path: pickUrl(1), delayMs: 30, times: 1 });
+    const running = queue.getState().drain(api);
+    // Queued while the pass is away on the first item: that pass has already chosen its items.
+    const second = await enqueuePick(queue, 2);
+    await queue.getState().drain(api);
+    expect(replayKeys()).toEqual([first.id]);
+
+    await queue.getState().drainAndWait(api);
+    expect(replayKeys()).toEqual([first.id, second.id]);
+    expect(queue.getState()).toMatchObject({ items: [], draining: false });
+    await running;
+  });
+
+  it('runs one pass when none is under way and resolves after it, leaving what could not be sent', async () => {
+    const queue = pageLoad();
+    await enqueuePick(queue, 1);
+    await enqueuePick(queue, 2);
+    server.local.controls.add({ path: pickUrl(2), status: 422, body: { error: 'Line already recorded' }, times: 1 });
+    await queue.getState().drainAndWait(api);
+    expect(queue.getState().items.map((i) => [i.url, i.status, i.error])).toEqual([[pickUrl(2), 'failed', 'Line already recorded']]);
+
+    await enqueuePick(queue, 3);
+    server.local.controls.add({ path: pickUrl(3), drop: true });
+    await expect(queue.getState().drainAndWait(api)).resolves.toBeUndefined();
+    expect(queue.getState().items.map((i) => i.status)).toEqual(['failed', 'pending']);
+  });
+});
+
 describe('isOfflineError', () => {
   it.each([
     [{ status: 0 }, true],

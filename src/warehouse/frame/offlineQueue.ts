@@ -179,6 +179,12 @@ export interface OfflineQueueState {
   start: (api: ApiClient) => Promise<void>;
   /** One replay pass over the signed-in user's pending items, oldest first. Never raises. */
   drain: (api: ApiClient) => Promise<void>;
+  /**
+   * Waits for any pass under way to end, then runs one more and resolves when it
+   * ends: afterwards every item that could be sent at the time of the call has been
+   * tried. Never raises.
+   */
+  drainAndWait: (api: ApiClient) => Promise<void>;
   /** Sends a failed item of the signed-in user again, in a new pass. */
   retry: (api: ApiClient, id: string) => Promise<void>;
   /** Removes an item without sending it. */
@@ -286,6 +292,8 @@ function isSignedOutError(err: unknown): boolean {
 export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQueueStore {
   let stampProvider = options.stampProvider ?? (() => null);
   let hydrating: Promise<void> | null = null;
+  // The pass under way, if any.
+  let running: Promise<void> | null = null;
   // Serialises enqueues so two at once cannot both pass the limit.
   let enqueueChain: Promise<unknown> = Promise.resolve();
 
@@ -357,6 +365,41 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
       return item;
     }
 
+    /** One replay pass; `drain` makes sure only one runs at a time. */
+    async function replayPass(api: ApiClient): Promise<void> {
+      set({ draining: true });
+      try {
+        const viewer = stampProvider();
+        const pass = [...get().items].sort(byCreatedAt);
+        for (const item of pass) {
+          const current = live(item.id);
+          if (item.status !== 'pending' || current?.status !== 'pending') continue;
+          // Another user's items, and items without a stamp, wait untouched.
+          if (!belongsTo(current, viewer)) continue;
+          if (!isSupportedRequest(current.kind, current.method, current.url)) {
+            await markFailed(current, UNSUPPORTED_REQUEST_MESSAGE);
+            continue;
+          }
+          try {
+            await api.request(current.url, {
+              method: current.method,
+              body: current.body === undefined || current.body === null ? undefined : JSON.stringify(current.body),
+              headers: { 'Idempotency-Key': current.idempotencyKey ?? current.id },
+            });
+          } catch (err) {
+            if (isOfflineError(err) || isSignedOutError(err)) break;
+            await markFailed(current, refusalText(err));
+            continue;
+          }
+          await removeSent(current);
+        }
+      } catch (err) {
+        console.warn('[OfflineQueue] replay pass stopped:', err);
+      } finally {
+        set({ draining: false });
+      }
+    }
+
     return {
       items: [],
       hydrated: false,
@@ -403,40 +446,21 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
         await get().drain(api);
       },
 
-      async drain(api) {
-        if (get().draining) return;
-        set({ draining: true });
-        try {
-          const viewer = stampProvider();
-          const pass = [...get().items].sort(byCreatedAt);
-          for (const item of pass) {
-            const current = live(item.id);
-            if (item.status !== 'pending' || current?.status !== 'pending') continue;
-            // Another user's items, and items without a stamp, wait untouched.
-            if (!belongsTo(current, viewer)) continue;
-            if (!isSupportedRequest(current.kind, current.method, current.url)) {
-              await markFailed(current, UNSUPPORTED_REQUEST_MESSAGE);
-              continue;
-            }
-            try {
-              await api.request(current.url, {
-                method: current.method,
-                body: current.body === undefined || current.body === null ? undefined : JSON.stringify(current.body),
-                headers: { 'Idempotency-Key': current.idempotencyKey ?? current.id },
-              });
-            } catch (err) {
-              if (isOfflineError(err) || isSignedOutError(err)) break;
-              await markFailed(current, refusalText(err));
-              continue;
-            }
-            await removeSent(current);
-          }
-        } catch (err) {
-          console.warn('[OfflineQueue] replay pass stopped:', err);
-        } finally {
-          set({ draining: false });
-        }
+      drain(api) {
+        if (running || get().draining) return Promise.resolve();
+        running = replayPass(api).finally(() => {
+          running = null;
+        });
+        return running;
       },
+
+      async drainAndWait(api) {
+        // A pass under way may already be past items added since it began.
+        while (running) await running;
+        await get().drain(api);
+      },
+
+      setTrayOpen: (trayOpen) => set({ trayOpen }),
 
       async retry(api, id) {
         const item = live(id);
@@ -457,7 +481,6 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
         set((s) => ({ items: s.items.filter((i) => i.id !== id) }));
       },
 
-      setTrayOpen: (trayOpen) => set({ trayOpen }),
       pendingCount: () => get().items.filter((i) => i.status === 'pending').length,
       failedCount: () => get().items.filter((i) => i.status === 'failed').length,
       hasUnsyncedItemsFor: (userId) => get().items.some((i) => i.stamp?.userId === userId),

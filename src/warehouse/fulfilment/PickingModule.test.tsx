@@ -12,6 +12,7 @@ import { usePermissionStore } from '../frame/permissionStore';
 import { resetStateStores } from '../frame/state';
 import { stubViewportWidth } from '../frame/testViewport';
 import { WarehouseSession } from '../frame/WarehouseSession';
+import { useBatchPickingStore } from './batch/useBatchPickingStore';
 import { PickingModule } from './PickingModule';
 import { PICK_LIST_STORE_KEY, usePickListStore } from './stores/PickListStore';
 import { usePickerSessionStore } from './stores/PickerSessionStore';
@@ -109,11 +110,11 @@ describe('frame', () => {
     expect(screen.getByRole('button', { name: 'Pick Lists' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('shows another sub-tab as not yet offered, and "Pick Lists" brings the table back', async () => {
+  it('shows another sub-tab\'s screen, and "Pick Lists" brings the table back', async () => {
     await openPicking();
     await screen.findAllByRole('checkbox', { name: /^Select PL-/ });
     await userEvent.click(screen.getByRole('button', { name: 'Waves' }));
-    expect(screen.getByText('Waves is not part of this version of Verdane Warehouse.')).toBeInTheDocument();
+    expect(await screen.findByText('No waves yet')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Pick Lists' }));
     expect(await screen.findAllByRole('checkbox', { name: /^Select PL-/ })).not.toHaveLength(0);
   });
@@ -177,6 +178,7 @@ describe('sign-out', () => {
     act(() => {
       usePickerSessionStore.getState().remember(SAM, 'br-001');
       usePickListStore.setState({ activePickListId: 'pl-1' });
+      useBatchPickingStore.setState({ activeBatchId: 'bp-1', currentGroupIndex: 3 });
     });
 
     await act(() => view.auth().logout());
@@ -184,6 +186,7 @@ describe('sign-out', () => {
     await waitFor(() => expect(usePickerSessionStore.getState().picker).toBeNull());
     expect(usePickListStore.getState().activePickListId).toBeNull();
     expect(usePickListStore.getState().pickLists).toEqual([]);
+    expect(useBatchPickingStore.getState()).toMatchObject({ activeBatchId: null, currentGroupIndex: 0 });
 
     await act(() => view.auth().login(DEPOT, 'verdane-demo'));
     // The page forgets the depot on sign-out; the depot menu restores it.

@@ -9,6 +9,13 @@ import { currentQueueStamp, userIdOf } from '../frame/session';
 import { SubTabNav } from '../frame/SubTabNav';
 import { PickListDetail } from './PickListDetail';
 import { PickListTable } from './PickListTable';
+import { BatchPicksTab } from './batch/BatchPicksTab';
+import { PickerAdmin } from './pickers/PickerAdmin';
+import { PickingExceptions } from './supervision/PickingExceptions';
+import { PickingSupervisorDashboard } from './supervision/PickingSupervisorDashboard';
+import { WavesPanel } from './waves/WavesPanel';
+import { useBatchPickingStore } from './batch/useBatchPickingStore';
+import { PickingScreen } from './picking/PickingScreen';
 import { usePickerSessionStore } from './stores/PickerSessionStore';
 import { usePickerStore } from './stores/PickerStore';
 import { usePickListStore } from './stores/PickListStore';
@@ -42,6 +49,8 @@ export function clearFulfilmentStores(): void {
   usePickerSessionStore.getState().clear();
   usePickListStore.getState().clear();
   usePickerStore.getState().clear();
+  // A persisted walk position must never carry over to the next person on the scanner.
+  useBatchPickingStore.getState().resetActiveBatch();
 }
 
 // The account the fulfilment stores hold data for; page-wide, as the stores are.
@@ -94,6 +103,7 @@ export function PickingModule() {
   const [subTab, setSubTab] = useState<PickingSubTab>('pick_lists');
   const [view, setView] = useState<PickListView>('list');
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [openBatchId, setOpenBatchId] = useState<string | null>(null);
 
   if (!depot) {
     return (
@@ -149,18 +159,36 @@ export function PickingModule() {
     view === 'detail' && selectedId !== null ? 'detail' : view === 'picking' && pickingId !== null ? 'picking' : 'list';
 
   let screen;
-  if (!onPickLists) {
+  if (shownTab === 'batches') {
+    screen = <BatchPicksTab depotId={depot.id} openBatchId={openBatchId} onOpenBatchChange={setOpenBatchId} />;
+  } else if (shownTab === 'waves') {
+    screen = (
+      <WavesPanel
+        depotId={depot.id}
+        onOpenBatch={(batchId) => {
+          setOpenBatchId(batchId);
+          setSubTab('batches');
+        }}
+      />
+    );
+  } else if (shownTab === 'pickers') {
+    screen = <PickerAdmin depotId={depot.id} />;
+  } else if (shownTab === 'dashboard') {
+    screen = <PickingSupervisorDashboard depotId={depot.id} />;
+  } else if (shownTab === 'exceptions') {
+    screen = <PickingExceptions depotId={depot.id} />;
+  } else if (!onPickLists) {
     const tab = tabs.find((t) => t.id === shownTab)!;
     screen = <NotYetOffered label={tab.label} icon={tab.icon} />;
   } else if (shownView === 'detail' && selectedId !== null) {
     screen = <PickListDetail pickListId={selectedId} depotId={depot.id} onBack={openList} onStartPicking={startPicking} />;
-  } else if (shownView === 'picking') {
+  } else if (shownView === 'picking' && pickingId !== null) {
     screen = (
       <div>
         <button type="button" onClick={backToPickLists} className="mb-3 text-sm font-semibold text-amber-800 hover:underline">
           ← Back to Pick Lists
         </button>
-        <EmptyState icon="🎯" title="Picking" description="The scan-to-confirm picking screen is not part of this version of Verdane Warehouse." />
+        <PickingScreen key={pickingId} pickListId={pickingId} branchId={depot.id} />
       </div>
     );
   } else {

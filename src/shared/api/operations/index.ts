@@ -7,7 +7,9 @@ import { attendanceOperations, type AttendanceOperations } from './attendance';
 import { branchesOperations, type BranchesOperations } from './branches';
 import { branchSwitchingOperations, type BranchSwitchingOperations } from './branchSwitching';
 import { cascadeOperations, type CascadeOperations } from './cascade';
+import { batchPicksOperations, type BatchPicksOperations } from './batchPicks';
 import { cdSyncOperations, type CdSyncOperations } from './cdSync';
+import { customerOrdersOperations, type CustomerOrdersOperations } from './customerOrders';
 import { claimsOperations, type ClaimsOperations } from './claims';
 import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
@@ -44,6 +46,8 @@ export interface ApiClientOperations
     WholesalerConnectionsOperations,
     WholesalerOrdersOperations,
     WarehouseOperations,
+    CustomerOrdersOperations,
+    BatchPicksOperations,
     PackOptimiserOperations,
     OrderLinesOperations,
     CdSyncOperations,
@@ -77,6 +81,8 @@ export const FAMILIES = [
   wholesalerConnectionsOperations,
   wholesalerOrdersOperations,
   warehouseOperations,
+  customerOrdersOperations,
+  batchPicksOperations,
   packOptimiserOperations,
   orderLinesOperations,
   cdSyncOperations,

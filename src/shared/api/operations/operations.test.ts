@@ -488,6 +488,40 @@ const ROWS: Row[] = [
     json: { items: ITEMS, orderRef: 'REF', branchId: 'br-1', appendToOrderId: 'wo-9' },
   }),
   row('warehouseOpenOrder', [], 'GET /api/warehouse/customer-orders/open-for-branch'),
+  row(
+    'listCustomerOrders',
+    [{ branchId: 'br-1', page: 1, limit: 25, search: undefined, status: 'received,picked' }],
+    'GET /api/warehouse/customer-orders?branchId=br-1&page=1&limit=25&status=received%2Cpicked',
+  ),
+  row('getCustomerOrder', ['co 1'], 'GET /api/warehouse/customer-orders/co%201'),
+  row('createCustomerOrder', [{ branchId: 'br-1', customerName: 'X' }], 'POST /api/warehouse/customer-orders', {
+    json: { branchId: 'br-1', customerName: 'X' },
+  }),
+  row('processCustomerOrders', ['br-1', ['co1', 'co2']], 'POST /api/warehouse/customer-orders/process', {
+    json: { branchId: 'br-1', orderIds: ['co1', 'co2'] },
+  }),
+  row('updateCustomerOrderStatus', ['co1', 'picked'], 'PATCH /api/warehouse/customer-orders/co1/status', {
+    json: { status: 'picked' },
+  }),
+  row('cancelCustomerOrder', ['co/1'], 'DELETE /api/warehouse/customer-orders/co%2F1'),
+  row('dispatchCustomerOrders', ['br-1', ['co1']], 'POST /api/warehouse/customer-orders/dispatch', {
+    json: { branchId: 'br-1', orderIds: ['co1'] },
+  }),
+  row('listBatchPicks', ['br 1&x'], 'GET /api/warehouse/pick-lists/batches?branchId=br+1%26x'),
+  row('generateBatchPick', ['br-1', ['co1', 'co2']], 'POST /api/warehouse/pick-lists/batch-generate', {
+    json: { branchId: 'br-1', orderIds: ['co1', 'co2'] },
+  }),
+  row('getBatchPick', ['bp/1'], 'GET /api/warehouse/pick-lists/batch/bp%2F1'),
+  row('startBatchPick', ['bp1', 'pk-1'], 'POST /api/warehouse/pick-lists/batch/bp1/start', { json: { pickerId: 'pk-1' } }),
+  row('startBatchPick', ['bp1'], 'POST /api/warehouse/pick-lists/batch/bp1/start', { json: { pickerId: null } }),
+  row('pickBatchGroup', ['bp1', { itemIds: ['it1'] }], 'POST /api/warehouse/pick-lists/batch/bp1/pick-group', {
+    json: { itemIds: ['it1'] },
+  }),
+  row('pickBatchToBox', ['bp1', { boxId: 'b1' }], 'POST /api/warehouse/pick-lists/batch/bp1/pick-to-box', { json: { boxId: 'b1' } }),
+  row('bypassBatchProductScan', ['bp1', { reason: 'r' }], 'POST /api/warehouse/pick-lists/batch/bp1/bypass-product-scan', {
+    json: { reason: 'r' },
+  }),
+  row('completeBatchPick', ['bp1'], 'POST /api/warehouse/pick-lists/batch/bp1/complete'),
   row('identifyPickPack', ['pl1', 'it1', '501', P1], 'POST /api/warehouse/pick-lists/pl1/items/it1/identify-pack', {
     form: [
       ['barcode', '501'],
@@ -751,7 +785,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(203);
+    expect(registered).toHaveLength(218);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);

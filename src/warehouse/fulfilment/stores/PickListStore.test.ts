@@ -187,7 +187,11 @@ describe('lifecycle operations', () => {
   it('completes: the active pick list is forgotten, here and in storage', async () => {
     await openList('pl-1');
     usePickListStore.setState({ activePickListId: 'pl-1' });
-    for (const item of store().currentPickListItems) await store().recordPick(api, 'pl-1', item.id, { quantity: 1 });
+    for (const item of store().currentPickListItems) {
+      // A controlled drug is picked only after a colleague (not the list's picker) has witnessed it.
+      if (item.requires_witness || item.storage_zone === 'cd') await store().confirmCDWitness(api, 'pl-1', item.id, '567890', 'br-001');
+      await store().recordPick(api, 'pl-1', item.id, { quantity: 1 });
+    }
     const answer = await store().completePicking(api, 'pl-1');
     expect(answer).toMatchObject({ totalItems: 6, picked: 6 });
     expect(store().activePickListId).toBeNull();
@@ -280,6 +284,70 @@ describe('recordPick', () => {
     await expect(store().recordPick(api, 'pl-1', 'it-1', { quantity: 99 })).rejects.toMatchObject({ status: 400 });
     expect(store().pickingError).toBe('pickedQty cannot exceed 2');
     expect(useOfflineQueue.getState().items).toEqual([]);
+  });
+});
+
+describe('numbered shelf and product checks', () => {
+  const checkPath = (kind: string, item = 'it-1') => `${BASE}/pl-1/items/${item}/${kind}`;
+
+  it('ignores a late shelf answer once the label was bypassed and the line picked: the next line stays unscanned', async () => {
+    await openList('pl-1');
+    server.local.controls.add({ path: checkPath('validate-location'), delayMs: 60, status: 200, body: { valid: true }, times: 1 });
+    const late = store().validateLocation(api, 'pl-1', 'it-1', 'A-03-01');
+    expect(store().pickingLoading).toBe(true);
+    store().setLocationScanned(true);
+    // The overruled check holds up no button.
+    expect(store().pickingLoading).toBe(false);
+    await store().bypassProductScan(api, 'pl-1', 'it-1', 'No barcode on the pack');
+    await store().recordPick(api, 'pl-1', 'it-1', { quantity: 1 });
+    expect(store()).toMatchObject({ locationScanned: false, productScanned: false, pickingLoading: false });
+
+    await expect(late).resolves.toEqual({ valid: true, superseded: true });
+    expect(store()).toMatchObject({ locationScanned: false, pickingLoading: false, pickingError: null });
+  });
+
+  it('lets only the newest check count, whichever answer arrives last', async () => {
+    await openList('pl-1');
+    server.local.controls.add({ path: checkPath('validate-location'), delayMs: 40, status: 200, body: { valid: true }, times: 1 });
+    const older = store().validateLocation(api, 'pl-1', 'it-1', 'A-03-01');
+    const newer = await store().validateLocation(api, 'pl-1', 'it-1', 'B-01-01');
+    expect(newer).toMatchObject({ valid: false, expectedLocation: 'A-03-01', actualLocation: 'B-01-01' });
+    expect(newer.superseded).toBeUndefined();
+    await expect(older).resolves.toMatchObject({ superseded: true });
+    expect(store().locationScanned).toBe(false);
+  });
+
+  it('records the failure of a check that counts, and keeps quiet about one overruled', async () => {
+    await openList('pl-1');
+    server.local.controls.add({ path: checkPath('validate-product'), delayMs: 40, status: 500, body: { error: 'Scanner service down' }, times: 1 });
+    const older = store().validateProduct(api, 'pl-1', 'it-1', '5012617000061');
+    await store().validateProduct(api, 'pl-1', 'it-1', '5012617000061');
+    await expect(older).resolves.toEqual({ superseded: true });
+    expect(store()).toMatchObject({ productScanned: true, pickingError: null });
+
+    server.local.controls.add({ path: checkPath('validate-product'), status: 500, body: { error: 'Scanner service down' }, times: 1 });
+    await expect(store().validateProduct(api, 'pl-1', 'it-1', '5012617000061')).rejects.toBeInstanceOf(ApiError);
+    expect(store().pickingError).toBe('Scanner service down');
+  });
+
+  it('lets the picker’s own product decision overrule a product check still in flight', async () => {
+    await openList('pl-1');
+    server.local.controls.add({ path: checkPath('validate-product'), delayMs: 40, times: 1 });
+    const late = store().validateProduct(api, 'pl-1', 'it-1', '5012617000061');
+    store().setProductScanned(false);
+    await expect(late).resolves.toMatchObject({ valid: true, superseded: true });
+    expect(store().productScanned).toBe(false);
+  });
+
+  it('keeps the busy flag set while a pick runs, even when a check started after it ends first', async () => {
+    await openList('pl-1');
+    store().setLocationScanned(true);
+    server.local.controls.add({ path: checkPath('pick', 'it-1'), delayMs: 60, times: 1 });
+    const pick = store().recordPick(api, 'pl-1', 'it-1', { quantity: 1 });
+    await store().validateLocation(api, 'pl-1', 'it-2', 'B-01-01');
+    expect(store().pickingLoading).toBe(true);
+    await pick;
+    expect(store().pickingLoading).toBe(false);
   });
 });
 

@@ -98,9 +98,19 @@ export interface PickListStoreState {
   assignPicker: (api: ApiClient, pickListId: string, pickerId: string, pickerName: string) => Promise<Answer>;
   /** Makes the pick list active on this device, clears the scan flags, re-reads. */
   startPicking: (api: ApiClient, pickListId: string) => Promise<Answer>;
-  /** Sets `locationScanned` when the answer's `valid` is exactly true. */
+  /**
+   * Sets `locationScanned` when the answer's `valid` is exactly true. Shelf checks
+   * are numbered: an answer counts only while its check is the newest one and no
+   * line was recorded, nor the walk reset, nor the shelf accepted by hand since it
+   * was sent. A check that no longer counts changes nothing (its failure neither)
+   * and resolves as `{ superseded: true }`.
+   */
   validateLocation: (api: ApiClient, pickListId: string, itemId: string, scanned: string) => Promise<ValidateLocationResult>;
-  /** Sets `productScanned` when the answer's `valid` is exactly true. */
+  /**
+   * Sets `productScanned` when the answer's `valid` is exactly true; numbered like
+   * the shelf checks, superseded also by the verify-by-eye bypass and by the
+   * screen setting the product flag.
+   */
   validateProduct: (api: ApiClient, pickListId: string, itemId: string, barcode: string) => Promise<ValidateProductResult>;
   bypassProductScan: (api: ApiClient, pickListId: string, itemId: string, reason: string) => Promise<Answer>;
   /**
@@ -195,6 +205,15 @@ let epoch = 0;
 let latestListRead = 0;
 // Bumped by every detail read and by forgetting the detail.
 let latestDetailRead = 0;
+type CheckKind = 'location' | 'product';
+// Number of the newest shelf and product check; also bumped by a decision that overrules pending checks.
+const latestCheck: Record<CheckKind, number> = { location: 0, product: 0 };
+// Ends the busy share of the check of each kind that still counts: an overruled check holds up no button.
+const liveCheck: Record<CheckKind, (() => void) | null> = { location: null, product: null };
+// Bumped when a line is recorded or the walk is reset: checks sent before it were about another line.
+let walkMark = 0;
+// Busy operations of this epoch still running: `pickingLoading` stays set until the last one ends.
+let inFlight = 0;
 let depotProvider: () => string | null = () => useDepotStore.getState().currentDepot?.id ?? null;
 
 /** The page-wide store of pick lists, the open pick list and the picking walk through it. */
@@ -204,6 +223,16 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
     /** `set` that does nothing once the store was cleared after `since`. */
     const setSince = (since: number, partial: Partial<PickListStoreState>) => {
       if (since === epoch) set(partial);
+    };
+
+    const startBusy = () => {
+      inFlight += 1;
+      set({ pickingLoading: true, pickingError: null });
+    };
+    /** Ends one busy operation begun in epoch `since`; gives the busy flag that follows. */
+    const endBusy = (since: number): boolean => {
+      if (since === epoch) inFlight = Math.max(0, inFlight - 1);
+      return inFlight > 0;
     };
 
     /** The pick list on show: the one last asked for, else the one held. */
@@ -241,16 +270,86 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
      * The busy pattern: flag on and error cleared, the work, flag off (with the
      * work's own changes); on failure the message is recorded and the error raised.
      */
-    async function busy<T>(work: (since: number) => Promise<T>): Promise<T> {
+    async function busy<T>(work: (since: number, done: () => boolean) => Promise<T>): Promise<T> {
       const since = epoch;
-      set({ pickingLoading: true, pickingError: null });
+      let ended = false;
+      // The work ends its busy share itself before applying its result; `done` gives the flag to set.
+      const done = () => {
+        if (ended) return inFlight > 0;
+        ended = true;
+        return endBusy(since);
+      };
+      startBusy();
       try {
-        return await work(since);
+        return await work(since, done);
       } catch (err) {
-        setSince(since, { pickingLoading: false, pickingError: messageOf(err) });
+        setSince(since, { pickingLoading: done(), pickingError: messageOf(err) });
         throw err;
       }
     }
+
+    /**
+     * A numbered shelf or product check. The answer's flag is applied, and a failure
+     * recorded, only while the check still counts (see `validateLocation`).
+     */
+    async function check<T extends { valid?: boolean; superseded?: boolean }>(
+      kind: CheckKind,
+      api: ApiClient,
+      path: string,
+      body: unknown,
+      flag: Partial<PickListStoreState>,
+    ): Promise<T> {
+      const since = epoch;
+      overrule(kind);
+      const number = latestCheck[kind];
+      const mark = walkMark;
+      const counts = () => since === epoch && number === latestCheck[kind] && mark === walkMark;
+      let shareEnded = false;
+      const endShare = (): boolean => {
+        if (shareEnded) return inFlight > 0;
+        shareEnded = true;
+        return endBusy(since);
+      };
+      const release = () => setSince(since, { pickingLoading: endShare() });
+      startBusy();
+      liveCheck[kind] = release;
+      let answer: Answer;
+      try {
+        answer = asRecord((await api.post<unknown>(path, body)).data);
+      } catch (err) {
+        if (liveCheck[kind] === release) liveCheck[kind] = null;
+        const loading = endShare();
+        if (!counts()) {
+          setSince(since, { pickingLoading: loading });
+          return { superseded: true } as T;
+        }
+        set({ pickingLoading: loading, pickingError: messageOf(err) });
+        throw err;
+      }
+      if (liveCheck[kind] === release) liveCheck[kind] = null;
+      const loading = endShare();
+      if (!counts()) {
+        setSince(since, { pickingLoading: loading });
+        return { ...answer, superseded: true } as T;
+      }
+      set({ pickingLoading: loading, ...(answer.valid === true ? flag : {}) });
+      return answer as T;
+    }
+
+    /** A newer check or the picker's own decision: the check of this kind in flight no longer counts. */
+    function overrule(kind: CheckKind): void {
+      latestCheck[kind] += 1;
+      const release = liveCheck[kind];
+      liveCheck[kind] = null;
+      release?.();
+    }
+
+    /** A line was recorded or the walk reset: pending checks no longer count. */
+    const lineMoved = () => {
+      walkMark += 1;
+      overrule('location');
+      overrule('product');
+    };
 
     /** A busy POST whose success clears the flag, applies `after` and optionally re-reads `rereadId`. */
     function busyPost(
@@ -260,15 +359,22 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
       after: (answer: Answer) => Partial<PickListStoreState> = () => ({}),
       rereadId?: string,
     ): Promise<Answer> {
-      return busy(async (since) => {
+      return busy(async (since, done) => {
         const answer = asRecord((await api.post<unknown>(path, body)).data);
-        setSince(since, { pickingLoading: false, ...after(answer) });
+        // `after` may end the busy share of overruled checks: the flag is read once it has.
+        const changes = since === epoch ? after(answer) : {};
+        setSince(since, { pickingLoading: done(), ...changes });
         if (rereadId !== undefined) await reread(api, rereadId, since);
         return answer;
       });
     }
 
     const flagsCleared = { locationScanned: false, productScanned: false };
+    /** After a line is recorded: checks still in flight were about it; the flags start again. */
+    const lineRecorded = () => {
+      lineMoved();
+      return flagsCleared;
+    };
 
     return {
       ...initialData(),
@@ -316,28 +422,34 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
       fetchPickListDetail: (api, pickListId) => readDetail(api, pickListId, true),
 
       assignPicker: (api, pickListId, pickerId, pickerName) =>
-        busy(async (since) => {
+        busy(async (since, done) => {
           const answer = asRecord((await api.post<unknown>(listPath(pickListId, 'assign'), { pickerId, pickerName })).data);
-          setSince(since, { pickingLoading: false });
+          setSince(since, { pickingLoading: done() });
           if (openId() === pickListId) await reread(api, pickListId, since);
           return answer;
         }),
 
       startPicking: (api, pickListId) =>
-        busyPost(api, listPath(pickListId, 'start'), undefined, () => ({ activePickListId: pickListId, ...flagsCleared }), pickListId),
+        busyPost(api, listPath(pickListId, 'start'), undefined, () => {
+          lineMoved();
+          return { activePickListId: pickListId, ...flagsCleared };
+        }, pickListId),
 
       validateLocation: (api, pickListId, itemId, scanned) =>
-        busyPost(api, itemPath(pickListId, itemId, 'validate-location'), { scannedLocation: scanned }, (a) =>
-          a.valid === true ? { locationScanned: true } : {},
-        ) as Promise<ValidateLocationResult>,
+        check<ValidateLocationResult>('location', api, itemPath(pickListId, itemId, 'validate-location'), { scannedLocation: scanned }, {
+          locationScanned: true,
+        }),
 
       validateProduct: (api, pickListId, itemId, barcode) =>
-        busyPost(api, itemPath(pickListId, itemId, 'validate-product'), { scannedBarcode: barcode }, (a) =>
-          a.valid === true ? { productScanned: true } : {},
-        ) as Promise<ValidateProductResult>,
+        check<ValidateProductResult>('product', api, itemPath(pickListId, itemId, 'validate-product'), { scannedBarcode: barcode }, {
+          productScanned: true,
+        }),
 
       bypassProductScan: (api, pickListId, itemId, reason) =>
-        busyPost(api, itemPath(pickListId, itemId, 'bypass-product-scan'), { reason }, () => ({ productScanned: true })),
+        busyPost(api, itemPath(pickListId, itemId, 'bypass-product-scan'), { reason }, () => {
+          overrule('product');
+          return { productScanned: true };
+        }),
 
       async recordPick(api, pickListId, itemId, record) {
         const since = epoch;
@@ -347,14 +459,14 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
         // One key for this pick wherever it is sent from: a replay of a pick whose
         // answer was lost is then recognised and not recorded twice.
         const idempotencyKey = newIdempotencyKey();
-        set({ pickingLoading: true, pickingError: null });
+        startBusy();
 
         let answer: Answer;
         try {
           answer = asRecord((await api.post<unknown>(url, body, { headers: { 'Idempotency-Key': idempotencyKey } })).data);
         } catch (err) {
           if (!isOfflineError(err)) {
-            setSince(since, { pickingLoading: false, pickingError: messageOf(err) });
+            setSince(since, { pickingLoading: endBusy(since), pickingError: messageOf(err) });
             throw err;
           }
           let item: OfflineQueueItem;
@@ -363,12 +475,14 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
             item = await enqueue(OFFLINE_PICK_KIND, offlinePickLabel(quantity, itemId), 'POST', url, body, { idempotencyKey });
           } catch (queueErr) {
             // Not kept offline (queue full, storage unavailable): the line stays current as it was.
-            setSince(since, { pickingLoading: false, pickingError: messageOf(queueErr) });
+            setSince(since, { pickingLoading: endBusy(since), pickingError: messageOf(queueErr) });
             throw queueErr;
           }
+          if (since === epoch) lineMoved();
+          const loading = endBusy(since);
           if (since === epoch) {
             set((s) => ({
-              pickingLoading: false,
+              pickingLoading: loading,
               ...flagsCleared,
               currentPickListItems:
                 s.currentPickList?.id === pickListId
@@ -380,22 +494,23 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
           }
           return { queued: true, offlineItemId: item.id };
         }
-        setSince(since, { pickingLoading: false, ...flagsCleared });
+        if (since === epoch) lineMoved();
+        setSince(since, { pickingLoading: endBusy(since), ...flagsCleared });
         await reread(api, pickListId, since);
         return answer;
       },
 
       recordShortPick: (api, pickListId, itemId, quantity, reason) =>
-        busyPost(api, itemPath(pickListId, itemId, 'short'), { actualQty: quantity, reason }, () => flagsCleared, pickListId),
+        busyPost(api, itemPath(pickListId, itemId, 'short'), { actualQty: quantity, reason }, lineRecorded, pickListId),
 
       recordSkip(api, pickListId, itemId, reason, notes = '') {
         const body: Record<string, string> = { reason: reason !== '' ? reason : notes };
         if (notes.trim() !== '') body.notes = notes.trim();
-        return busyPost(api, itemPath(pickListId, itemId, 'skip'), body, () => flagsCleared, pickListId);
+        return busyPost(api, itemPath(pickListId, itemId, 'skip'), body, lineRecorded, pickListId);
       },
 
       completePicking: (api, pickListId) =>
-        busyPost(api, listPath(pickListId, 'complete'), undefined, () => ({ activePickListId: null, ...flagsCleared })),
+        busyPost(api, listPath(pickListId, 'complete'), undefined, () => ({ activePickListId: null, ...lineRecorded() })),
 
       verifyPicking: (api, pickListId) => busyPost(api, listPath(pickListId, 'verify'), undefined, undefined, pickListId),
 
@@ -420,14 +535,15 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
       assignTote: (api, pickListId, toteBarcode) => busyPost(api, listPath(pickListId, 'assign-tote'), { toteBarcode }),
 
       scanBox: (api, toteBarcode, depotId) =>
-        busy(async (since) => {
+        busy(async (since, done) => {
           const answer = asRecord((await api.post<unknown>(`${PICK_LISTS}/multi-box/start`, { toteBarcode, branchId: depotId })).data);
           const box: ScannedBox = { toteBarcode };
           for (const field of ['pickListId', 'customerName', 'orderNumber', 'pickListNumber'] as const) {
             if (typeof answer[field] === 'string') box[field] = answer[field] as string;
           }
           if (typeof answer.totalItems === 'number') box.totalItems = answer.totalItems;
-          if (since === epoch) set((s) => ({ pickingLoading: false, scannedBoxes: [...s.scannedBoxes, box] }));
+          const loading = done();
+          if (since === epoch) set((s) => ({ pickingLoading: loading, scannedBoxes: [...s.scannedBoxes, box] }));
           return answer;
         }),
 
@@ -435,11 +551,11 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
         busyPost(api, `${PICK_LISTS}/multi-box/allocate`, { itemId, toteBarcode, quantity }),
 
       submitPhotoEvidence: (api, pickListId, itemId, image) =>
-        busy(async (since) => {
+        busy(async (since, done) => {
           const form = new FormData();
           form.append('image', image);
           const answer = asRecord(await api.uploadFile<unknown>(itemPath(pickListId, itemId, 'photo-evidence'), form));
-          setSince(since, { pickingLoading: false });
+          setSince(since, { pickingLoading: done() });
           return answer;
         }),
 
@@ -456,15 +572,24 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
         set({ currentPickList: null, currentPickListItems: [], requestedPickListId: null, pickListDetailLoading: false });
       },
 
-      resetActiveSession: () => set({ activePickListId: null, ...flagsCleared, scannedBoxes: [] }),
+      resetActiveSession: () => set({ activePickListId: null, ...lineRecorded(), scannedBoxes: [] }),
 
       clearBoxSession: () => set({ scannedBoxes: [] }),
 
-      setLocationScanned: (locationScanned) => set({ locationScanned }),
-      setProductScanned: (productScanned) => set({ productScanned }),
+      // The picker's own decision overrules any check of the same kind still in flight.
+      setLocationScanned(locationScanned) {
+        overrule('location');
+        set({ locationScanned });
+      },
+      setProductScanned(productScanned) {
+        overrule('product');
+        set({ productScanned });
+      },
 
       clear() {
+        lineMoved();
         epoch += 1;
+        inFlight = 0;
         latestListRead += 1;
         latestDetailRead += 1;
         set(initialData());

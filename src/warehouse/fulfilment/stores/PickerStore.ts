@@ -38,11 +38,17 @@ export interface PickerStoreState {
   pickers: Picker[];
   pickerLoading: boolean;
   pickerError: string | null;
+  /** The depot `pickers` belong to: the depot of the last read. */
+  pickersDepotId: string | null;
   /** One picker read on its own. */
   selectedPicker: Picker | null;
   leaderboard: Answer[];
 
-  /** Reads the depot's pickers; only the newest read is applied. Never raises. */
+  /**
+   * Reads the depot's pickers; only the newest read is applied. Reading another
+   * depot than the held pickers' empties them first, so a failed read never shows
+   * the previous depot's pickers. Never raises.
+   */
   fetchPickers: (api: ApiClient, depotId: string) => Promise<void>;
   /** Sends `pin` only when given. No state change; a failure goes to the caller. */
   createPicker: (api: ApiClient, depotId: string, name: string, pin?: string) => Promise<Answer>;
@@ -72,6 +78,7 @@ function initialData() {
     pickers: [] as Picker[],
     pickerLoading: false,
     pickerError: null as string | null,
+    pickersDepotId: null as string | null,
     selectedPicker: null as Picker | null,
     leaderboard: [] as Answer[],
   };
@@ -104,7 +111,12 @@ export const usePickerStore = StateStore<PickerStoreState>((set) => {
     async fetchPickers(api, depotId) {
       const since = epoch;
       const read = ++latestRead;
-      set({ pickerLoading: true, pickerError: null });
+      set((s) => ({
+        pickerLoading: true,
+        pickerError: null,
+        pickersDepotId: depotId,
+        ...(s.pickersDepotId !== depotId ? { pickers: [] } : {}),
+      }));
       try {
         const { data } = await api.get<unknown>(PICKERS, { params: { branchId: depotId } });
         if (read === latestRead) setSince(since, { pickers: listOf<Picker>(asRecord(data).pickers), pickerLoading: false });

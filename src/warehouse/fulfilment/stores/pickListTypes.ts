@@ -109,14 +109,19 @@ export interface FefoWarning {
   scannedExpiry?: string | null;
 }
 
-export interface ValidateLocationResult {
+/** Client only, on a check answer: a later check, a recorded line or a reset overruled it; it changed nothing. */
+interface CheckSuperseded {
+  superseded?: boolean;
+}
+
+export interface ValidateLocationResult extends CheckSuperseded {
   valid?: boolean;
   expectedLocation?: string | null;
   actualLocation?: string | null;
   [field: string]: unknown;
 }
 
-export interface ValidateProductResult {
+export interface ValidateProductResult extends CheckSuperseded {
   valid?: boolean;
   /** The product the barcode belongs to, when known. */
   product?: { name?: string | null; [field: string]: unknown } | null;
