@@ -19,6 +19,7 @@ import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
+import { registerReview, reviewControls } from './review';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
@@ -47,6 +48,7 @@ export const FAMILIES: Family[] = [
   { routes: registerBranchEvents, controls: branchEventsControls },
   { routes: registerOrderingCounts, controls: orderingCountsControls },
   { routes: registerProscript, controls: proscriptControls },
+  { routes: registerReview, controls: reviewControls },
   { routes: registerDailyOrders, controls: dailyOrdersControls },
   { routes: registerOrderingTools, controls: orderingToolsControls },
   { routes: registerGoodsIn, controls: goodsInControls },

@@ -16,6 +16,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { setFlagEnabled } from './tenancy';
 import { registerOrderingCounter } from './orderingCounts';
+import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
 
 const HOUR_MS = 3_600_000;
 
@@ -98,6 +99,10 @@ export interface BasketLine {
   wholesaler_id?: string | null;
   unit_price?: number | null;
   pack_size?: number | null;
+  notes?: string | null;
+  original_inbound_pip?: string | null;
+  stale?: boolean;
+  price_changed?: boolean;
   created_at: string;
 }
 
@@ -453,7 +458,8 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const checked = checkBranch(c, c.req.query('branchId'));
     if (!checked.ok) return checked.response;
     const d = demand(c.get('state'), checked.branchId);
-    return versioned(c, d.itemsV, { items: openLines(d).map((l) => ({ ...l })) });
+    // `pipCode`/`productName` are the names the review screen reads the same fields by.
+    return versioned(c, d.itemsV, { items: openLines(d).map((l) => ({ ...l, pipCode: l.pip_code, productName: l.generic_name, genericName: l.generic_name })) });
   });
 
   api.post('/api/proscript-orders/upload-json', requireUser, async (c) => {
@@ -575,10 +581,19 @@ export function registerProscript(api: Hono<LocalEnv>): void {
       return jsonError(c, 400, 'pip_codes must be a list of codes');
     }
     if (body.pip_codes.length > PRICE_BATCH_LIMIT) return jsonError(c, 400, `At most ${PRICE_BATCH_LIMIT} codes per request`);
-    const prices: Record<string, { best_price: string; best_wholesaler: string }> = {};
+    const state = c.get('state');
+    const failure = takePriceFailure(state, body.pip_codes as string[]);
+    if (failure !== null) return jsonError(c, failure, 'Price service unavailable');
+    const prices: Record<string, PriceEntryFixture> = {};
     for (const pip of body.pip_codes as string[]) {
+      const fixed = fixedPriceEntry(state, pip);
+      if (fixed) {
+        prices[pip] = fixed;
+        continue;
+      }
       const price = bestPrice(pip);
-      if (price) prices[pip] = price;
+      const record = catalogueByPip().get(pip);
+      if (price && record) prices[pip] = catalogueEntry(pip, { name: record.name, ps: record.ps }, price, PRICE_WHOLESALERS, state.now());
     }
     return c.json({ prices });
   });
@@ -731,6 +746,8 @@ export function registerProscript(api: Hono<LocalEnv>): void {
         wholesaler_id: text(raw.wholesaler_id),
         unit_price: num(raw.unit_price),
         pack_size: num(raw.pack_size),
+        notes: text(raw.notes),
+        original_inbound_pip: text(raw.original_inbound_pip),
         created_at: new Date(state.now()).toISOString(),
       });
     }
@@ -756,6 +773,53 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     return c.json({ items: basket.map((i) => ({ ...i })), etag: `basket-${s.basketVersion}` });
   });
 
+  // One line's quantity, wholesaler, price or notes, as the review writes them.
+  api.put('/api/basket/items/:id', requireUser, async (c) => {
+    const line = basketLine(c);
+    if (!line) return jsonError(c, 404, 'Basket line not found');
+    const body = await readJson<Record<string, unknown>>(c);
+    if ('quantity' in body) {
+      const q = body.quantity;
+      if (typeof q !== 'number' || !Number.isInteger(q) || q < 0) return jsonError(c, 400, 'quantity must be a whole number of at least 0');
+      line.quantity = q;
+    }
+    if ('wholesaler_id' in body) {
+      if (body.wholesaler_id !== null && typeof body.wholesaler_id !== 'string') return jsonError(c, 400, 'wholesaler_id must be text');
+      line.wholesaler_id = body.wholesaler_id;
+    }
+    if ('unit_price' in body) {
+      const price = body.unit_price;
+      if (price !== null && (typeof price !== 'number' || !Number.isFinite(price) || price < 0)) return jsonError(c, 400, 'unit_price must be a price');
+      line.unit_price = price;
+    }
+    if ('notes' in body) {
+      if (body.notes !== null && typeof body.notes !== 'string') return jsonError(c, 400, 'notes must be text');
+      line.notes = body.notes;
+    }
+    const s = slice(c.get('state'));
+    s.basketVersion += 1;
+    return c.json({ item: { ...line }, etag: `basket-${s.basketVersion}` });
+  });
+
+  // Replaces a line's product by the same drug in another pack size.
+  api.patch('/api/basket/items/:id/swap-pack', requireUser, async (c) => {
+    const line = basketLine(c);
+    if (!line) return jsonError(c, 404, 'Basket line not found');
+    const body = await readJson<Record<string, unknown>>(c);
+    if (typeof body.pip_code !== 'string' || body.pip_code === '') return jsonError(c, 400, 'pip_code is required');
+    const q = body.quantity;
+    if (typeof q !== 'number' || !Number.isInteger(q) || q <= 0) return jsonError(c, 400, 'quantity must be a whole number above 0');
+    line.original_inbound_pip ??= line.pip_code;
+    line.pip_code = body.pip_code;
+    line.generic_name = typeof body.generic_name === 'string' && body.generic_name !== '' ? body.generic_name : body.pip_code;
+    line.quantity = q;
+    line.pack_size = typeof body.pack_size === 'number' ? body.pack_size : null;
+    line.notes = typeof body.notes === 'string' ? body.notes : line.notes ?? null;
+    const s = slice(c.get('state'));
+    s.basketVersion += 1;
+    return c.json({ item: { ...line }, etag: `basket-${s.basketVersion}` });
+  });
+
   api.delete('/api/basket/items/:id', requireUser, (c) => {
     const id = c.req.param('id');
     const branchId = userBranch(c);
@@ -766,6 +830,28 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     s.basketVersion += 1;
     return c.json({ success: true });
   });
+}
+
+/** The signed-in user's basket line named by the `:id` of the path. */
+function basketLine(c: Context<LocalEnv>): BasketLine | undefined {
+  const branchId = userBranch(c);
+  const basket = branchId ? slice(c.get('state')).baskets.get(branchId) : undefined;
+  return basket?.find((i) => i.id === c.req.param('id'));
+}
+
+/** The branch's basket as the server holds it (copies). */
+export function basketOf(state: LocalState, branchId: string): BasketLine[] {
+  return (slice(state).baskets.get(branchId) ?? []).map((i) => ({ ...i }));
+}
+
+/** The branch's open pending lines (copies). */
+export function pendingLinesOf(state: LocalState, branchId: string): DemoLine[] {
+  return openLines(demand(state, branchId)).map((l) => ({ ...l }));
+}
+
+/** The branch the signed-in user works in now. */
+export function workingBranch(c: Context<LocalEnv>): string | null {
+  return userBranch(c);
 }
 
 function addOrder(

@@ -17,7 +17,7 @@ export const FEEDBACK_REASONS: readonly ReasonOption[] = [
 
 /**
  * Reason chips of the review screen's AI note sheet, in display order. Two
- * chips send `other`, so choosing either shows both as chosen.
+ * chips send `other`; the sheet tells them apart by their label.
  */
 export const AI_NOTE_REASONS: readonly ReasonOption[] = [
   { value: 'prescriber_change', label: 'Prescriber change' },

@@ -1,4 +1,5 @@
 import { DAILY_ORDER_WHOLESALERS } from './dailyOrderWholesalers';
+import type { BasketItem } from '../../review-submit/review/basketItem';
 import { toNumber } from './searchTypes';
 
 /** One line of the basket drawer. */
@@ -15,17 +16,8 @@ export interface DrawerLine {
   qty: number;
 }
 
-/** A line of GET /api/basket, as the drawer reads it. */
-export interface BasketItem {
-  id?: string | number | null;
-  pip_code?: string | null;
-  generic_name?: string | null;
-  pack_size?: string | number | null;
-  wholesaler_id?: string | null;
-  wholesaler_name?: string | null;
-  unit_price?: number | string | null;
-  quantity?: number | string | null;
-}
+/** A line of GET /api/basket; the one definition lives with the review. */
+export type { BasketItem };
 
 const text = (value: unknown): string | null => (value === null || value === undefined || value === '' ? null : String(value));
 
