@@ -8,6 +8,7 @@ import { branchesControls, registerBranches } from './branches';
 import { registerDisplayPromotions } from './displayPromotions';
 import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
+import { claimsControls, registerClaims } from './claims';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
 import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
@@ -52,6 +53,7 @@ export const FAMILIES: Family[] = [
   { routes: registerDailyOrders, controls: dailyOrdersControls },
   { routes: registerOrderingTools, controls: orderingToolsControls },
   { routes: registerGoodsIn, controls: goodsInControls },
+  { routes: registerClaims, controls: claimsControls },
   // Before every other warehouse family: it installs the Idempotency-Key handling of /api/warehouse writes.
   { routes: registerWarehouseCore },
   // Before the dashboard and pick-list families: these answer the order list and the batch paths they also name.

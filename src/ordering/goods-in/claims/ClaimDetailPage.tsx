@@ -1,5 +1,7 @@
 import type { OrderingBack, OrderingNavigate } from '../../frame/navigation';
-import { PlaceholderScreen } from '../../frame/PlaceholderScreen';
+import { OrderingHeader } from '../../frame/header';
+import { GoodsInTabs } from '../GoodsInTabs';
+import { ClaimDetailBody } from './ClaimDetailBody';
 
 /** Props of {@link ClaimDetailPage}. */
 export interface ClaimDetailPageProps {
@@ -11,7 +13,25 @@ export interface ClaimDetailPageProps {
   claimId?: string | number;
 }
 
-/** One credit claim. Placeholder until the screen is built. */
-export function ClaimDetailPage({ onBack, onNavigate }: ClaimDetailPageProps) {
-  return <PlaceholderScreen title="Credit Claim" onBack={onBack} onNavigate={onNavigate} />;
+/** One credit claim on a page of its own. Opened by its address it has no claim and says so. */
+export function ClaimDetailPage({ onBack, onNavigate, claimId }: ClaimDetailPageProps) {
+  const chosen = claimId !== undefined && claimId !== null && claimId !== '';
+  const back = (
+    <button type="button" onClick={() => onNavigate('claims')} className="text-sm font-medium text-emerald-800">
+      ← Claims
+    </button>
+  );
+  return (
+    <>
+      <OrderingHeader title="Credit Claim" subtitle="Discrepancy report" onBack={onBack} onNavigate={onNavigate} />
+      <GoodsInTabs active="claims" onNavigate={onNavigate} />
+      <main className="mx-auto max-w-5xl p-4">
+        <h1 className="sr-only">Credit Claim</h1>
+        {back}
+        <div className="mt-3">
+          {chosen ? <ClaimDetailBody claimId={claimId} onNavigate={onNavigate} /> : <p className="text-sm text-slate-600">No claim chosen.</p>}
+        </div>
+      </main>
+    </>
+  );
 }
