@@ -10,6 +10,7 @@ import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { claimsControls, registerClaims } from './claims';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
+import { deliveriesControls, registerDeliveries } from './deliveries';
 import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
@@ -53,6 +54,7 @@ export const FAMILIES: Family[] = [
   { routes: registerDailyOrders, controls: dailyOrdersControls },
   { routes: registerOrderingTools, controls: orderingToolsControls },
   { routes: registerGoodsIn, controls: goodsInControls },
+  { routes: registerDeliveries, controls: deliveriesControls },
   { routes: registerClaims, controls: claimsControls },
   // Before every other warehouse family: it installs the Idempotency-Key handling of /api/warehouse writes.
   { routes: registerWarehouseCore },

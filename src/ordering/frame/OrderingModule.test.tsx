@@ -72,8 +72,9 @@ describe('OrderingModule', () => {
   it('back from a delivery’s detail goes to the goods-in work queue', async () => {
     await signedIn();
     const view = renderFrame('/goods-in/deliveries/detail');
-    expect(await heading()).toHaveTextContent('Delivery Details');
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // The address carries no delivery id: the page says so and offers the way back.
+    expect(await screen.findByText(/No delivery chosen/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '← Queue' }));
     await waitFor(() => expect(view.location().pathname).toBe('/goods-in/queue'), WAIT);
     expect(await heading()).toHaveTextContent('Goods In');
   });
