@@ -22,6 +22,8 @@ import { pickingSupervisionControls, registerPickingSupervision } from './pickin
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
 import { registerReview, reviewControls } from './review';
+import { followUpControls, registerFollowUp } from './followUp';
+import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
@@ -50,7 +52,10 @@ export const FAMILIES: Family[] = [
   { routes: registerBranchEvents, controls: branchEventsControls },
   { routes: registerOrderingCounts, controls: orderingCountsControls },
   { routes: registerProscript, controls: proscriptControls },
+  // Before review and wholesaler orders: it answers the drafts list and the needs-attention path those would shadow.
+  { routes: registerFollowUp, controls: followUpControls },
   { routes: registerReview, controls: reviewControls },
+  { routes: registerWholesalerOrders, controls: wholesalerOrderControls },
   { routes: registerDailyOrders, controls: dailyOrdersControls },
   { routes: registerOrderingTools, controls: orderingToolsControls },
   { routes: registerGoodsIn, controls: goodsInControls },

@@ -92,7 +92,8 @@ describe('OrderingModule', () => {
     );
     expect(await heading()).toHaveTextContent('Saved Drafts');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    // Inside the frame the header's home button stands where a back button would.
+    await userEvent.click(screen.getByRole('button', { name: 'Go to Pending Orders' }));
     await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Pending Orders'), WAIT);
     expect(window.location.pathname).toBe('/');
     expect(window.history.length).toBe(before + 1);

@@ -191,6 +191,19 @@ describe('AuthProvider: sign-in and sign-out', () => {
     expect(localStorage.getItem(KEY)).toBeNull();
     expect(localStorage.getItem('verdane_user_token')).toBeNull();
   });
+
+  it('a sign-out removes every branch’s History and Pending Orders cache and nothing else', async () => {
+    installLocalApi();
+    const view = renderWithAuth(null);
+    await act(() => view.auth().login(STAFF, 'verdane-demo'));
+    const kept = ['vdn_history_cache_v2:br-002', 'verdane_rules_br-002'];
+    for (const key of ['vdn_history_cache_v1:br-002', 'vdn_history_cache_v1:br-009', 'vdn_pending_cache_v1:br-002', ...kept]) localStorage.setItem(key, '{}');
+
+    await act(() => view.auth().logout());
+
+    const left = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((k) => k !== null && k.startsWith('v'));
+    expect(left.sort()).toEqual(kept.sort());
+  });
 });
 
 describe('AuthProvider: document title', () => {

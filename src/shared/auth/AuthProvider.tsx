@@ -12,7 +12,7 @@ import { AuthContext, type ActiveRole, type AuthContextValue, type HomeBranch } 
 import { BRANCH_SWITCH_ROLES } from './branchSwitchRoles';
 import { documentTitle } from './documentTitle';
 import { DEFAULT_USER_CACHE_KEY, LEGACY_SWITCHED_BRANCH_KEY, legacyTokenKey } from './storageKeys';
-import { readCachedUser, removeStoredKeys, writeCachedUser } from './userCache';
+import { SIGNED_IN_CACHE_PREFIXES, readCachedUser, removeStoredKeys, removeStoredKeysWithPrefix, writeCachedUser } from './userCache';
 import { clearSignedInApiCaches } from '../sw/clearSignedInApiCaches';
 
 export interface AuthProviderProps {
@@ -127,6 +127,7 @@ export function AuthProvider({
     const keys = [legacyTokenKey(cacheKey), LEGACY_SWITCHED_BRANCH_KEY];
     if (cacheUser) keys.push(cacheKey);
     removeStoredKeys(...keys);
+    removeStoredKeysWithPrefix(SIGNED_IN_CACHE_PREFIXES);
     // Cached API reads belong to the session that made them.
     void clearSignedInApiCaches();
   }, [update, cacheUser, cacheKey]);

@@ -34,3 +34,24 @@ export function removeStoredKeys(...keys: string[]): void {
     }
   }
 }
+
+/**
+ * Key prefixes of the ordering screens' persistent caches (History and Pending
+ * Orders, one entry per branch). They hold the signed-in staff's work and go
+ * at sign-out with the cached user.
+ */
+export const SIGNED_IN_CACHE_PREFIXES = ['vdn_history_cache_v1:', 'vdn_pending_cache_v1:'] as const;
+
+/** Removes every stored key that starts with one of `prefixes`. */
+export function removeStoredKeysWithPrefix(prefixes: readonly string[]): void {
+  try {
+    const doomed: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null && prefixes.some((p) => key.startsWith(p))) doomed.push(key);
+    }
+    removeStoredKeys(...doomed);
+  } catch {
+    // Storage that cannot be listed holds nothing we can remove.
+  }
+}

@@ -1,0 +1,112 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+
+const STAFF = 'branch@demo.verdane.test';
+const BRANCH = 'br-002';
+const HISTORY = '/api/wholesaler-orders/items-history';
+
+async function signIn(page: Page): Promise<void> {
+  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
+  const res = await page.request.post('/api/auth/login', { data: { email: STAFF, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
+  expect(res.ok()).toBe(true);
+}
+
+interface Seen {
+  request: Request;
+  at: number;
+}
+
+function recordRequests(page: Page): Seen[] {
+  const seen: Seen[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push({ request, at: Date.now() });
+  });
+  return seen;
+}
+
+const pathOf = (r: Request) => {
+  const url = new URL(r.url());
+  return `${url.pathname}${url.search}`;
+};
+const historyReads = (seen: Seen[]) => seen.filter((s) => new URL(s.request.url()).pathname === HISTORY);
+const utcDate = (daysBack: number) => new Date(Date.now() - daysBack * 86_400_000).toISOString().slice(0, 10);
+
+async function openHistory(page: Page) {
+  await page.goto('/ordering/history');
+  await expect(page.getByText(/^\d+ shown/)).toBeVisible();
+}
+
+test.describe('History', () => {
+  test('opens on the last 14 UTC days and the day counts; reopening within 6 hours shows the rows without a spinner', async ({ page, local }) => {
+    await signIn(page);
+    const seen = recordRequests(page);
+    await openHistory(page);
+    const paths = seen.map((s) => pathOf(s.request));
+    expect(paths).toContain(`${HISTORY}?branchId=${BRANCH}&limit=2000&dateFrom=${utcDate(14)}&dateTo=${utcDate(0)}`);
+    expect(paths).toContain(`${HISTORY}/counts-by-day?branchId=${BRANCH}&days=60`);
+    await expect(page.getByRole('button', { name: /Show earlier days/ })).toBeVisible();
+
+    // The reread is held back: what shows meanwhile comes from the cache.
+    await local.rule({ method: 'GET', path: HISTORY, delayMs: 3_000, times: 1 });
+    await page.reload();
+    await expect(page.getByRole('article').first()).toBeVisible({ timeout: 2_000 });
+    await expect(page.getByText('Loading…')).toHaveCount(0);
+  });
+
+  test('a search goes out once, 300 ms after the last key; five status events in a second give one silent reload', async ({ page, local }) => {
+    await signIn(page);
+    const seen = recordRequests(page);
+    await openHistory(page);
+    // Let the live channel open before pushing to it.
+    await expect.poll(async () => ((await (await page.request.get(`${local.apiUrl}/__local/branch-events`)).json()) as { open: Record<string, number> }).open[BRANCH] ?? 0).toBeGreaterThan(0);
+
+    const field = page.getByPlaceholder('PIP code or product name');
+    await field.pressSequentially('amox', { delay: 40 });
+    const lastKey = Date.now();
+    await expect.poll(() => historyReads(seen).filter((s) => new URL(s.request.url()).searchParams.has('q')).length).toBe(1);
+    await page.waitForTimeout(500);
+    const searches = historyReads(seen).filter((s) => new URL(s.request.url()).searchParams.has('q'));
+    expect(searches.map((s) => new URL(s.request.url()).searchParams.get('q'))).toEqual(['amox']);
+    expect(searches[0]!.at - lastKey).toBeGreaterThanOrEqual(250);
+    await expect(page.getByRole('article').first()).toContainText(/Amoxicillin/);
+
+    const before = historyReads(seen).length;
+    for (let i = 0; i < 5; i++) {
+      await local.post('/branch-events/push', { branchId: BRANCH, event: 'order_status_changed', data: { orderId: `wo-${i}` } });
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(1_500);
+    expect(historyReads(seen).length - before).toBe(1);
+  });
+
+  test('re-ordering a submission with one PIP-less line adds the others and says how many were skipped', async ({ page }) => {
+    await signIn(page);
+    await openHistory(page);
+    const row = page.getByRole('navigation', { name: 'Orders' }).getByRole('listitem').filter({ has: page.getByTitle('4 lines') });
+    await row.getByRole('button', { name: 'Re-order this submission' }).click();
+    await expect(page.getByText('Added 3 lines to basket (1 skipped — no PIP)')).toBeVisible();
+  });
+});
+
+test.describe('Order Detail', () => {
+  test('a three-hop chain shows on the order; a status event for it re-reads with since and a 304 changes nothing', async ({ page, local }) => {
+    await signIn(page);
+    const seen = recordRequests(page);
+    await openHistory(page);
+    const card = page.getByRole('article').filter({ hasText: 'Partial — got 12/20 via Phoenix after 2 retries' });
+    await card.getByRole('button', { expanded: false }).click();
+    await card.getByRole('button', { name: 'View order' }).first().click();
+    await expect(page).toHaveURL(/\/ordering\/order-detail$/);
+    await expect(page.getByText('OOS Fallback Chain (3 hops)')).toBeVisible();
+    await expect(page.getByText('Order Items (2)')).toBeVisible();
+
+    const read = seen.map((s) => pathOf(s.request)).find((p) => /^\/api\/wholesaler-orders\/wo-\d+$/.test(p))!;
+    const orderId = read.split('/').pop()!;
+    await expect.poll(async () => ((await (await page.request.get(`${local.apiUrl}/__local/branch-events`)).json()) as { open: Record<string, number> }).open[BRANCH] ?? 0).toBeGreaterThan(0);
+    const reread = page.waitForResponse((r) => r.url().includes(`/api/wholesaler-orders/${orderId}?since=`));
+    await local.post('/branch-events/push', { branchId: BRANCH, event: 'order_status_changed', data: { orderId } });
+    expect((await reread).status()).toBe(304);
+    await expect(page.getByText('OOS Fallback Chain (3 hops)')).toBeVisible();
+    await expect(page.getByText('Order Items (2)')).toBeVisible();
+  });
+});

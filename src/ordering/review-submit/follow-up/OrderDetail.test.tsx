@@ -1,0 +1,127 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
+import { createBranchEvents, type BranchEventsChannel } from '../../frame/events';
+import { FakeEventSource } from '../../frame/events/eventsTestKit';
+import { OrderDetail } from './OrderDetail';
+
+const STAFF = 'branch@demo.verdane.test';
+const BRANCH = 'br-002';
+
+let stand: InProcessApi;
+let channel: BranchEventsChannel;
+
+interface StoredOrder {
+  id: string;
+  wholesaler: string;
+  customer_order_ref: string | null;
+  fallback_hop: number;
+  status: string;
+}
+
+async function seededOrders(): Promise<StoredOrder[]> {
+  const res = await stand.local.app.request(`/__local/wholesaler-orders?branchId=${BRANCH}`);
+  return ((await res.json()) as { orders: StoredOrder[] }).orders;
+}
+
+async function advance(orderId: string, change?: unknown) {
+  const res = await stand.local.app.request('/__local/wholesaler-orders/advance', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ branchId: BRANCH, orderId, ...(change ? { change } : {}) }),
+  });
+  expect(res.status).toBe(200);
+}
+
+beforeEach(async () => {
+  stand = installLocalApi();
+  await stand.signIn(STAFF);
+  cacheUserAs('verdane_user', demoUser(STAFF));
+  FakeEventSource.reset();
+  channel = createBranchEvents({ eventSource: FakeEventSource, onlineTarget: new EventTarget(), random: () => 0.5 });
+});
+
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+const orderReads = (id: string) => stand.calls.filter((c) => c.startsWith(`GET /api/wholesaler-orders/${id}`) && !c.includes('/chain'));
+const emit = (orderId: string) => act(() => FakeEventSource.last().emit('order_status_changed', JSON.stringify({ orderId })));
+
+async function openOrder(id: string) {
+  renderWithAuth(<OrderDetail orderId={id} onBack={vi.fn()} eventsChannel={channel} />);
+  await screen.findByText('Order Reference');
+  act(() => FakeEventSource.last().open());
+}
+
+describe('Order Detail', () => {
+  it('shows a three-hop chain with its totals; an event for this order re-reads it with since, a 304 changes nothing', async () => {
+    const orders = await seededOrders();
+    const root = orders.find((o) => orders.filter((h) => h.customer_order_ref === o.customer_order_ref).length === 3 && o.fallback_hop === 0)!;
+    await openOrder(root.id);
+    const chain = await screen.findByRole('region', { name: 'OOS fallback chain' });
+    expect(within(chain).getByText('OOS Fallback Chain (3 hops)')).toBeInTheDocument();
+    expect(within(chain).getByText(/17 \/ 25 supplied/)).toBeInTheDocument();
+    expect(within(chain).getByText('(8 outstanding)')).toBeInTheDocument();
+
+    stand.calls.length = 0;
+    emit('wo-other');
+    await wait(500);
+    expect(orderReads(root.id)).toHaveLength(0);
+
+    emit(root.id);
+    await waitFor(() => expect(orderReads(root.id)).toHaveLength(1));
+    expect(orderReads(root.id)[0]).toMatch(/\?since=o1$/);
+    await wait(50);
+    expect(screen.getByText('Order Items (2)')).toBeInTheDocument();
+  });
+
+  it('applies the earlier refresh’s answer when the later one fails', async () => {
+    const orders = await seededOrders();
+    const target = orders.find((o) => o.wholesaler === 'bns')!;
+    await openOrder(target.id);
+    const header = screen.getByRole('region', { name: 'Order' });
+    expect(within(header).queryByText('Accepted')).toBeNull();
+
+    await advance(target.id, { status: 'accepted' });
+    const path = `/api/wholesaler-orders/${target.id}`;
+    stand.local.controls.add({ method: 'GET', path, delayMs: 700, times: 1 });
+    stand.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'down' }, times: 1 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    emit(target.id);
+    await wait(450); // the first refresh is on its way (slow)
+    emit(target.id);
+    await wait(450); // the second has failed
+    expect(warn).toHaveBeenCalledWith('[OrderDetail] Refresh failed:', 'down');
+    await waitFor(() => expect(within(header).getByText('Accepted')).toBeInTheDocument());
+  });
+
+  it('waits visibly for Alliance’s line confirmations and checks again 3 s after loading', async () => {
+    const orders = await seededOrders();
+    const target = orders.find((o) => o.wholesaler === 'alliance' && o.status === 'submitted')!;
+    await openOrder(target.id);
+    expect(screen.getByText('Waiting for Alliance to confirm 2 items...')).toBeInTheDocument();
+    stand.calls.length = 0;
+    await advance(target.id);
+    await wait(3_200);
+    expect(orderReads(target.id)).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText(/Waiting for Alliance/)).toBeNull());
+    expect(screen.getAllByText('Accepted').length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['wo-424242', 'Order not found'],
+    ['wo-x1', 'Invalid order id'],
+  ])('shows the back end’s message for %s with Go Back', async (id, message) => {
+    const onBack = vi.fn();
+    renderWithAuth(<OrderDetail orderId={id} onBack={onBack} eventsChannel={channel} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    act(() => screen.getByRole('button', { name: 'Go Back' }).click());
+    expect(onBack).toHaveBeenCalled();
+  });
+
+  it('says "No order ID" without reading anything', async () => {
+    renderWithAuth(<OrderDetail onBack={vi.fn()} eventsChannel={channel} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No order ID');
+    expect(stand.calls.filter((c) => c.includes('/api/wholesaler-orders/'))).toEqual([]);
+  });
+});
