@@ -9,6 +9,7 @@ import { registerDisplayPromotions } from './displayPromotions';
 import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { claimsControls, registerClaims } from './claims';
+import { goodsInQueueControls, registerGoodsInQueue } from './goodsInQueue';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
 import { deliveriesControls, registerDeliveries } from './deliveries';
 import { goodsInControls, registerGoodsIn } from './goodsIn';
@@ -58,6 +59,8 @@ export const FAMILIES: Family[] = [
   { routes: registerWholesalerOrders, controls: wholesalerOrderControls },
   { routes: registerDailyOrders, controls: dailyOrdersControls },
   { routes: registerOrderingTools, controls: orderingToolsControls },
+  // Before the goods-in jobs family: it answers the reads of its own queue jobs and passes the rest on.
+  { routes: registerGoodsInQueue, controls: goodsInQueueControls },
   { routes: registerGoodsIn, controls: goodsInControls },
   { routes: registerDeliveries, controls: deliveriesControls },
   { routes: registerClaims, controls: claimsControls },

@@ -1,0 +1,68 @@
+import { useCallback, useRef, useState } from 'react';
+import { api } from '../../frame/services';
+import type { ClaimsServerSummary } from '../claims/claimsSummary';
+import { failureText, readQueue } from './queueApi';
+import { applyAcceptance, nextSupplierNames } from './queueRules';
+import type { Acceptance, QueueDocument, QueueJob, UnreadablePage } from './queueTypes';
+
+export interface QueueData {
+  documents: QueueDocument[];
+  jobs: QueueJob[];
+  unreadable: UnreadablePage[];
+  claimsSummary: ClaimsServerSummary | null;
+  suppliers: string[];
+  loading: boolean;
+  error: string;
+}
+
+const INITIAL: QueueData = { documents: [], jobs: [], unreadable: [], claimsSummary: null, suppliers: [], loading: true, error: '' };
+
+/**
+ * The queue's lists and their reads. Reads are numbered: only the latest one
+ * may change the page, so an answer (or failure) of a read that a newer one
+ * superseded is dropped whole, its job-list fallback included.
+ */
+export function useQueueData() {
+  const [data, setData] = useState<QueueData>(INITIAL);
+  const seq = useRef(0);
+
+  const load = useCallback(async (query: Record<string, string> | null, silent: boolean) => {
+    if (!query) return;
+    const mine = ++seq.current;
+    const latest = () => mine === seq.current;
+    if (!silent) setData((d) => ({ ...d, loading: true }));
+    try {
+      const answer = (await readQueue(query)) ?? {};
+      if (!latest()) return;
+      let jobs: QueueJob[] | null = Array.isArray(answer.jobs) ? answer.jobs : null;
+      if (jobs === null) {
+        try {
+          const listed = (await api.listGoodsInJobs()) as { jobs?: unknown } | null;
+          jobs = Array.isArray(listed?.jobs) ? (listed.jobs as QueueJob[]) : [];
+        } catch {
+          jobs = null;
+        }
+        if (!latest()) return;
+      }
+      const documents = Array.isArray(answer.documents) ? answer.documents : [];
+      setData((d) => ({
+        documents,
+        jobs: jobs ?? d.jobs,
+        unreadable: Array.isArray(answer.unreadable) ? answer.unreadable : [],
+        claimsSummary: answer.claims_summary && typeof answer.claims_summary === 'object' && !Array.isArray(answer.claims_summary) ? answer.claims_summary : null,
+        suppliers: nextSupplierNames(d.suppliers, answer.suppliers, documents),
+        loading: false,
+        error: '',
+      }));
+    } catch (err) {
+      if (!latest()) return;
+      setData((d) => ({ ...d, loading: false, error: failureText(err, 'Could not load the queue') }));
+    }
+  }, []);
+
+  const setError = useCallback((error: string) => setData((d) => ({ ...d, error })), []);
+  const accept = useCallback((id: string | number, acceptance: Acceptance) => setData((d) => ({ ...d, documents: applyAcceptance(d.documents, id, acceptance) })), []);
+  const updateJobs = useCallback((update: (jobs: QueueJob[]) => QueueJob[]) => setData((d) => ({ ...d, jobs: update(d.jobs) })), []);
+
+  return { data, load, setError, accept, updateJobs };
+}
