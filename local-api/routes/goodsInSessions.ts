@@ -4,6 +4,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { pushBranchEvent } from './branchEvents';
 import { londonDayOf, purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
 import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
 import { depotLocations } from './warehouseSearch';
@@ -16,6 +17,13 @@ import { depotLocations } from './warehouseSearch';
  * (which moves the order's line and status on) are worked out from the data
  * alone, so every run answers the same. Test controls replace the checks answer
  * per product or batch, the pack- and box-photo readings, and end sessions.
+ *
+ * Delivery photos are read in background jobs. A job moves one step on when it is
+ * read and last moved at least 1.5 s before (queued, optionally queued again while
+ * the reading service is busy, reading photo by photo, then completed or failed),
+ * so a client that polls sees it progress; a job held for stepping moves only
+ * through the step control, which also announces `warehouse_photo_job` on every
+ * open branch-events stream.
  */
 
 const GS = '\u001d';
@@ -101,6 +109,51 @@ export interface GoodsInSessionsState {
   checksByProduct: Map<string, unknown>;
   packPhotoAnswer: unknown;
   boxPhotoAnswer: unknown;
+  photoJobs: Map<string, PhotoJob>;
+  jobSeq: number;
+  /** How the next upload's job reads, set by a test; used once. */
+  nextJob: PhotoJobScript | null;
+  /** While set, every new job waits for the step control. */
+  stepJobsByHand: boolean;
+  /** Label names learned through name-link, by depot and lower-case name. */
+  nameLinks: Map<string, string>;
+}
+
+/** A line as the reader reports it; `photo` (1-based) is the photo it appears with. */
+type JobLine = Record<string, unknown> & { photo?: number };
+
+export interface PhotoJobScript {
+  lines?: JobLine[];
+  /** Photos the reader fails on. */
+  photoErrors?: number;
+  end?: 'completed' | 'failed';
+  error?: string;
+  /** The first read finds the reading service busy (queued, attempts 1). */
+  busy?: boolean;
+  /** The job waits for the step control instead of moving on when read. */
+  manual?: boolean;
+}
+
+interface JobStep {
+  status: string;
+  attempts: number;
+  photosDone: number;
+}
+
+interface PhotoJob {
+  id: string;
+  session_id: string;
+  branch_id: string;
+  photoCount: number;
+  steps: JobStep[];
+  /** Index into `steps`; -1 is the queued job as created. */
+  at: number;
+  /** When the job last moved (ms); reads closer together than `JOB_STEP_MIN_MS` leave it. */
+  movedAt: number;
+  planned: JobLine[];
+  plannedErrors: number;
+  error: string | null;
+  manual: boolean;
 }
 
 export function goodsInSessionsState(state: LocalState): GoodsInSessionsState {
@@ -112,6 +165,11 @@ export function goodsInSessionsState(state: LocalState): GoodsInSessionsState {
     checksByProduct: new Map(),
     packPhotoAnswer: null,
     boxPhotoAnswer: null,
+    photoJobs: new Map(),
+    jobSeq: 0,
+    nextJob: null,
+    stepJobsByHand: false,
+    nameLinks: new Map(),
   }));
 }
 
@@ -120,7 +178,7 @@ const ENDED: ReadonlySet<SessionStatus> = new Set(['completed', 'cancelled', 'en
 const RECEIVABLE = new Set(['submitted', 'acknowledged', 'partially_received']);
 const SESSION_NOT_FOUND = 'Session not found';
 
-function findProduct(code: string): Product | undefined {
+export function findProduct(code: string): Product | undefined {
   const c = code.trim();
   if (!c) return undefined;
   // A GTIN-14 with a leading 0 is the EAN-13 of the pack.
@@ -128,7 +186,7 @@ function findProduct(code: string): Product | undefined {
   return GOODS_IN_PRODUCTS.find((p) => p.gtin === ean || p.pip_code === c || p.amppid === c);
 }
 
-function productView(p: Product) {
+export function productView(p: Product) {
   return { amppid: p.amppid, gtin: p.gtin, name: p.name, product_name: p.name, vpid: p.vpid, pip_code: p.pip_code, storage_zone: p.storage_zone };
 }
 
@@ -200,7 +258,7 @@ function user(c: Context<LocalEnv>) {
   return currentUser(c)!;
 }
 
-const mayReceive: MiddlewareHandler<LocalEnv> = async (c, next) => {
+export const mayReceive: MiddlewareHandler<LocalEnv> = async (c, next) => {
   const codes = permissionCodesFor(user(c));
   if (!codes.includes('warehouse_receive') && !codes.includes('warehouse_po_manage')) {
     return jsonError(c, 403, "You don't have permission to receive goods");
@@ -208,7 +266,7 @@ const mayReceive: MiddlewareHandler<LocalEnv> = async (c, next) => {
   await next();
 };
 
-function mayUseDepot(c: Context<LocalEnv>, depotId: unknown): depotId is string {
+export function mayUseDepot(c: Context<LocalEnv>, depotId: unknown): depotId is string {
   if (typeof depotId !== 'string' || !depotId) return false;
   const state = c.get('state');
   const record = user(c);
@@ -308,6 +366,97 @@ function checksFor(g: GoodsInSessionsState, state: LocalState, session: StoredSe
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() ? value.trim() : null;
+}
+
+const MONTH_END = (day: string) => {
+  const [y, m] = day.split('-').map(Number) as [number, number];
+  return new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+};
+
+/** What the reader makes of photo `n` (1-based) of a delivery when no test has scripted it. */
+function defaultJobLine(state: LocalState, session: StoredSession, n: number): JobLine {
+  const order = session.po_id ? purchaseOrderState(state).orders.get(session.po_id) : undefined;
+  const poLine = order?.lines.length ? order.lines[(n - 1) % order.lines.length] : undefined;
+  const product = (poLine && findProduct(poLine.amppid)) ?? GOODS_IN_PRODUCTS[(n - 1) % GOODS_IN_PRODUCTS.length]!;
+  const today = londonDayOf(state.now());
+  const expiry = MONTH_END(`${Number(today.slice(0, 4)) + 2}-${today.slice(5, 7)}-01`);
+  const [shelf] = suggestionsFor(session.branch_id, product, null, 0);
+  return {
+    photo: n,
+    barcode: product.gtin,
+    photoName: product.name.toUpperCase(),
+    // One batch per product, so the same pack photographed twice reads the same.
+    batchNumber: `LOT${product.pip_code.slice(-4)}`,
+    expiryDate: expiry,
+    expiryRaw: `EXP ${expiry.slice(5, 7)}/${expiry.slice(0, 4)}`,
+    quantity: poLine ? Math.max(1, poLine.quantity - poLine.received_qty) : 1,
+    confidence: 0.92,
+    resolved: { amppid: product.amppid, productName: product.name, controlledDrug: product.storage_zone === 'cd', fridgeItem: product.storage_zone === 'fridge' },
+    resolvedVia: 'barcode',
+    poItem: poLine ? { poItemId: poLine.id, orderedQty: poLine.quantity, remainingQty: Math.max(0, poLine.quantity - poLine.received_qty) } : null,
+    suggestedLocation: shelf ? { id: shelf.id, code: shelf.code, zone: shelf.zone } : null,
+  };
+}
+
+function jobSteps(photoCount: number, busy: boolean, end: 'completed' | 'failed'): JobStep[] {
+  const attempts = busy ? 1 : 0;
+  const steps: JobStep[] = busy ? [{ status: 'queued', attempts: 1, photosDone: 0 }] : [];
+  for (let done = busy ? 0 : 1; done < photoCount; done++) steps.push({ status: 'reading', attempts, photosDone: done });
+  steps.push({ status: end, attempts, photosDone: end === 'completed' ? photoCount : steps.at(-1)!.photosDone });
+  return steps;
+}
+
+function jobView(g: GoodsInSessionsState, job: PhotoJob) {
+  const step = job.at < 0 ? { status: 'queued', attempts: 0, photosDone: 0 } : job.steps[job.at]!;
+  const finished = step.status === 'completed' || step.status === 'failed';
+  const lines = job.planned
+    .filter((l) => (l.photo ?? 1) <= (finished && step.status === 'completed' ? job.photoCount : step.photosDone))
+    .map(({ photo: _photo, ...line }) => {
+      const name = typeof line.photoName === 'string' ? line.photoName.trim().toLowerCase() : '';
+      const learned = !line.resolved && name ? g.nameLinks.get(`${job.branch_id}|${name}`) : undefined;
+      const product = learned ? GOODS_IN_PRODUCTS.find((p) => p.amppid === learned) : undefined;
+      if (!learned) return line;
+      return { ...line, resolved: { amppid: learned, productName: product?.name ?? null }, resolvedVia: 'name' };
+    });
+  return {
+    id: job.id,
+    sessionId: job.session_id,
+    status: step.status,
+    attempts: step.attempts,
+    photoCount: job.photoCount,
+    photosDone: step.photosDone,
+    lines,
+    photoErrors: step.status === 'completed' || step.status === 'failed'
+      ? Array.from({ length: job.plannedErrors }, (_, i) => ({ photo: job.photoCount - i, error: 'Unreadable photo' }))
+      : [],
+    ...(step.status === 'failed' ? { error: job.error } : {}),
+  };
+}
+
+/** A job read moves the job on only when it last moved at least this long ago. */
+export const JOB_STEP_MIN_MS = 1_500;
+
+/** Moves a job one step on; false when it had already finished. */
+function stepJob(job: PhotoJob, now: number): boolean {
+  if (job.at >= job.steps.length - 1) return false;
+  job.at += 1;
+  job.movedAt = now;
+  return true;
+}
+
+/** Announces a job change on every open branch-events stream. */
+async function announceJob(state: LocalState, job: PhotoJob, status: string): Promise<void> {
+  const data = { jobId: job.id, sessionId: job.session_id, status };
+  for (const b of state.branches) await pushBranchEvent(state, b.id, 'warehouse_photo_job', data);
+}
+
+function blockText(answer: unknown): string | null {
+  const blocks = (answer as { blocks?: unknown } | null)?.blocks;
+  if (!Array.isArray(blocks) || blocks.length === 0) return null;
+  const first = blocks[0] as unknown;
+  if (typeof first === 'string') return first;
+  const m = (first as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m ? m : 'This batch is blocked and cannot be received';
 }
 
 export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
@@ -411,6 +560,58 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     });
   });
 
+  api.post(`${BASE}/:id/receive-from-photo`, requireUser, mayReceive, async (c) => {
+    const session = sessionFrom(c);
+    if (session instanceof Response) return session;
+    const form = await c.req.formData().catch(() => null);
+    const photos = (form?.getAll('photos') ?? []).filter((p) => typeof p !== 'string');
+    if (photos.length === 0) return jsonError(c, 400, 'At least one photo is required');
+    const state = c.get('state');
+    const g = goodsInSessionsState(state);
+    const script = g.nextJob ?? {};
+    g.nextJob = null;
+    g.jobSeq += 1;
+    const photoCount = photos.length;
+    const job: PhotoJob = {
+      id: `pj-${String(g.jobSeq).padStart(4, '0')}`,
+      session_id: session.id,
+      branch_id: session.branch_id,
+      photoCount,
+      steps: jobSteps(photoCount, script.busy === true, script.end ?? 'completed'),
+      at: -1,
+      movedAt: state.now(),
+      planned: script.lines ?? Array.from({ length: photoCount }, (_, i) => defaultJobLine(state, session, i + 1)),
+      plannedErrors: Math.max(0, Math.min(photoCount, Number(script.photoErrors ?? 0) || 0)),
+      error: script.error ?? null,
+      manual: script.manual === true || g.stepJobsByHand,
+    };
+    g.photoJobs.set(job.id, job);
+    return c.json({ success: true, jobId: job.id, photoCount }, 202);
+  });
+
+  api.get(`${BASE}/:id/photo-jobs/:job`, requireUser, mayReceive, (c) => {
+    const session = sessionFrom(c);
+    if (session instanceof Response) return session;
+    const g = goodsInSessionsState(c.get('state'));
+    const job = g.photoJobs.get(c.req.param('job'));
+    if (!job || job.session_id !== session.id) return jsonError(c, 404, 'Photo job not found');
+    const now = c.get('state').now();
+    if (!job.manual && now - job.movedAt >= JOB_STEP_MIN_MS) stepJob(job, now);
+    return c.json({ job: jobView(g, job) });
+  });
+
+  api.post(`${BASE}/:id/name-link`, requireUser, mayReceive, async (c) => {
+    const session = sessionFrom(c);
+    if (session instanceof Response) return session;
+    const body = await readJson<{ branchId: string; photoName: string; amppid: string }>(c);
+    if (body.branchId !== session.branch_id) return jsonError(c, 400, 'branchId does not match the session');
+    const name = text(body.photoName);
+    const amppid = text(body.amppid);
+    if (!name || !amppid) return jsonError(c, 400, 'photoName and amppid are required');
+    goodsInSessionsState(c.get('state')).nameLinks.set(`${session.branch_id}|${name.toLowerCase()}`, amppid);
+    return c.json({ success: true });
+  });
+
   api.post(`${BASE}/:id/checks`, requireUser, mayReceive, async (c) => {
     const session = sessionFrom(c);
     if (session instanceof Response) return session;
@@ -454,6 +655,10 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     }
 
     const state = c.get('state');
+    // A batch or product the checks mark as blocking is never booked, whichever path sends it.
+    const g0 = goodsInSessionsState(state);
+    const blocked = blockText(g0.checksByBatch.get(batch.toUpperCase()) ?? g0.checksByProduct.get(amppid));
+    if (blocked) return jsonError(c, 400, blocked, { code: 'BLOCKED' });
     const product = GOODS_IN_PRODUCTS.find((p) => p.amppid === amppid);
     const poItemId = text(b.poItemId);
     if (poItemId) {
@@ -533,6 +738,10 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
  * - `POST checks {amppid? | batchNumber?, answer}` sets the checks answer for a product or a batch; `DELETE checks` clears them;
  * - `POST pack-photo {answer}` and `POST box-photo {answer}` set the photo readings (`answer` null restores the default);
  * - `POST end {sessionId? | branchId?}` ends that session, or every open session of the depot;
+ * - `POST photo-job {lines?, photoErrors?, end?, error?, busy?, manual?}` scripts the next upload's job
+ *   (each line may name the `photo`, 1-based, it is read with);
+ * - `POST photo-jobs/by-hand {on}`: while on, new jobs move only through `POST photo-jobs/step {jobId?, times?}`,
+ *   which steps a job (the newest without an id) and announces the change (not with `quiet`); `GET photo-jobs` lists them;
  * - `GET sessions` lists every session with its lines.
  */
 export function goodsInSessionControls(local: Hono<LocalEnv>, api: LocalApi): void {
@@ -570,6 +779,31 @@ export function goodsInSessionControls(local: Hono<LocalEnv>, api: LocalApi): vo
       }
     }
     return c.json({ ended });
+  });
+  local.post('/goods-in/photo-job', async (c) => {
+    const body = await readJson<PhotoJobScript>(c);
+    goodsInSessionsState(api.state()).nextJob = body;
+    return c.json({ ok: true });
+  });
+  local.post('/goods-in/photo-jobs/by-hand', async (c) => {
+    const { on } = await readJson<{ on: boolean }>(c);
+    goodsInSessionsState(api.state()).stepJobsByHand = on !== false;
+    return c.json({ ok: true });
+  });
+  local.post('/goods-in/photo-jobs/step', async (c) => {
+    const body = await readJson<{ jobId: string; times: number; quiet: boolean }>(c);
+    const g = goodsInSessionsState(api.state());
+    const job = body.jobId ? g.photoJobs.get(body.jobId) : [...g.photoJobs.values()].at(-1);
+    if (!job) return jsonError(c, 404, 'Photo job not found');
+    const times = Math.max(1, Number(body.times ?? 1) || 1);
+    for (let i = 0; i < times && stepJob(job, api.state().now()); i++);
+    const view = jobView(g, job);
+    if (body.quiet !== true) await announceJob(api.state(), job, view.status);
+    return c.json({ job: view });
+  });
+  local.get('/goods-in/photo-jobs', (c) => {
+    const g = goodsInSessionsState(api.state());
+    return c.json({ jobs: [...g.photoJobs.values()].map((j) => jobView(g, j)) });
   });
   local.get('/goods-in/sessions', (c) => {
     const state = api.state();

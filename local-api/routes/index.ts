@@ -22,6 +22,7 @@ import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
+import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
 import { registerReview, reviewControls } from './review';
 import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
@@ -75,5 +76,6 @@ export const FAMILIES: Family[] = [
   { routes: registerPickLists, controls: pickListControls },
   { routes: registerPurchaseOrders, controls: purchaseOrderControls },
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
+  { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },
 ];

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ApiClient } from '@shared/api';
+import { AuthProvider } from '@shared/auth';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
@@ -17,13 +19,18 @@ function Address() {
 function open(address: string) {
   return render(
     <MemoryRouter initialEntries={[address]}>
-      <ReceivingModule />
-      <Address />
+      <AuthProvider apiClient={new ApiClient()} appName="warehouse">
+        <ReceivingModule />
+        <Address />
+      </AuthProvider>
     </MemoryRouter>,
   );
 }
 
-const active = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+const active = () =>
+  within(screen.getByRole('group', { name: 'Sections' }))
+    .getAllByRole('button', { pressed: true })
+    .map((b) => b.textContent);
 
 beforeEach(async () => {
   stubViewportWidth(1280);
@@ -47,7 +54,8 @@ describe('ReceivingModule', () => {
     ).toBeInTheDocument();
     expect(screen.queryByRole('group', { name: 'Sections' })).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(server.calls).toEqual([]);
+    // The sign-in context's own reads aside.
+    expect(server.calls.filter((c) => c.includes('/api/warehouse/'))).toEqual([]);
   });
 
   it.each([
@@ -66,11 +74,10 @@ describe('ReceivingModule', () => {
   it('changes sub-tab from the navigation and the tiles without touching the address', async () => {
     useDepotStore.getState().setCurrentDepot({ id: 'br-001', name: 'Harrogate Pharmacy' });
     open('/receiving?sub=suppliers');
-    // Each placeholder sub-tab names itself.
-    expect(screen.getByRole('heading', { name: 'Suppliers' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Supplier scorecard' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Pending Deliveries' }));
     expect(active()).toEqual(['Pending Deliveries']);
-    expect(screen.getByRole('heading', { name: 'Pending Deliveries' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Pending deliveries' })).toBeInTheDocument();
 
     fireEvent.click(await screen.findByRole('button', { name: /^Open POs/ }));
     expect(active()).toEqual(['Purchase Orders']);

@@ -3,19 +3,25 @@ import { useLocation } from 'react-router';
 import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
 import { GoodsInWizard } from './goods-in';
 import { InboundKpiTiles } from './InboundKpiTiles';
+import { ExpectedDeliveriesTab, PendingDeliveries, PutawayBacklog, SupplierScorecard } from './overviews';
 import { PurchaseOrderList } from './PurchaseOrderList';
 import { RECEIVING_SUB_TABS, isReceivingSubTabId, subTabFromSearch, type ReceivingSubTabId } from './receivingSubTabs';
 
-/** A sub-tab whose screen this version does not offer yet. */
-function SubTabPlaceholder({ label }: { label: string }) {
-  return <EmptyState icon="🚧" title={label} description={`${label} is not available in this version yet.`} />;
-}
-
 function SubTabScreen({ tab, branchId }: { tab: ReceivingSubTabId; branchId: string }) {
-  if (tab === 'purchase-orders') return <PurchaseOrderList branchId={branchId} />;
-  if (tab === 'goods-in') return <GoodsInWizard branchId={branchId} />;
-  const label = RECEIVING_SUB_TABS.find((t) => t.id === tab)?.label ?? tab;
-  return <SubTabPlaceholder label={label} />;
+  switch (tab) {
+    case 'goods-in':
+      return <GoodsInWizard branchId={branchId} />;
+    case 'expected':
+      return <ExpectedDeliveriesTab branchId={branchId} />;
+    case 'pending':
+      return <PendingDeliveries branchId={branchId} />;
+    case 'putaway':
+      return <PutawayBacklog branchId={branchId} />;
+    case 'suppliers':
+      return <SupplierScorecard branchId={branchId} />;
+    default:
+      return <PurchaseOrderList branchId={branchId} />;
+  }
 }
 
 /**

@@ -18,6 +18,8 @@ import type {
   ScannedProduct,
 } from './goodsInTypes';
 import { newClientRef } from './newClientRef';
+import { createPhotoActions, type PhotoActions } from './photos/photoActions';
+import { persistedPhotoLines } from './photos/photoLines';
 import { endedSessionState, failureText, isSessionEnded, networkFailureText, sessionFailureState } from './sessionFailure';
 
 /** The key the device's goods-in work is kept under. */
@@ -37,7 +39,7 @@ export type VerifyOutcome = Record<string, unknown> | { queued: true };
 /** Asks the user a yes-or-no question; resolves true for yes. */
 export type Confirm = (text: string) => boolean | Promise<boolean>;
 
-export interface GoodsInStoreState {
+export interface GoodsInStoreState extends PhotoActions {
   activeSession: GoodsInSession | null;
   sessionItems: GoodsInItem[];
   sessionLoading: boolean;
@@ -217,7 +219,8 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
       chosenLocation: s.chosenLocation,
       putawayOverrideReason: s.putawayOverrideReason,
       lineRef: s.lineRef,
-      photoLines: s.photoLines,
+      // A receive cut off by a closed page is restored as pending; its repeat is safe (same clientRef).
+      photoLines: persistedPhotoLines(s.photoLines),
       photoJob: s.photoJob,
       photoJobBacklog: s.photoJobBacklog,
       photoJobSummaries: s.photoJobSummaries,
@@ -277,6 +280,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
 
     return {
       ...initialData(),
+      ...createPhotoActions(set, get),
 
       async startSession(api, branchId, start) {
         const ticket = ++sessionTicket;

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithAuth } from '../../../../test/renderWithAuth';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { OFFLINE_DB_NAME } from '../../frame/offlineQueue';
@@ -40,7 +41,7 @@ afterEach(async () => {
 
 describe('GoodsInWizard', () => {
   it('lists the pending orders and starts against the one chosen', async () => {
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     expect(await screen.findByText('Pending purchase orders:')).toBeInTheDocument();
     expect(server.calls).toContain(`GET /api/warehouse/purchase-orders/pending?branchId=${DEPOT}`);
     expect(server.calls).toContain(`GET ${SESSIONS}/active?branchId=${DEPOT}`);
@@ -55,7 +56,7 @@ describe('GoodsInWizard', () => {
   });
 
   it('starts a blind receipt with the reference trimmed and an empty supplier; spaces alone keep it disabled', async () => {
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     fireEvent.click(await screen.findByRole('button', { name: 'Start Blind Receipt (no PO)' }));
     const reference = screen.getByLabelText('Delivery Reference *');
     fireEvent.change(reference, { target: { value: '   ' } });
@@ -68,7 +69,7 @@ describe('GoodsInWizard', () => {
 
   it('shows a failed pending read in red, not as "No pending deliveries"', async () => {
     server.local.controls.add({ path: '/api/warehouse/purchase-orders/pending', status: 500, body: { error: 'Orders service down' } });
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     expect(await screen.findByText('Orders service down')).toBeInTheDocument();
     expect(screen.queryByText('No pending deliveries')).toBeNull();
     expect(screen.getByRole('button', { name: 'Start Blind Receipt (no PO)' })).toBeInTheDocument();
@@ -76,7 +77,7 @@ describe('GoodsInWizard', () => {
 
   it('offers the depot\'s active session found on the back end', async () => {
     await startSessionOnBackEnd({ poId: 'po-001-012' });
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     expect(await screen.findByRole('heading', { name: 'Active Session Found' })).toBeInTheDocument();
     expect(screen.getByText('You have an active goods-in session for PO PO-1012')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Resume Session' }));
@@ -87,7 +88,7 @@ describe('GoodsInWizard', () => {
     useGoodsInStore.setState({ activeSession: { id: 'gis-other', branch_id: 'br-008', po_number: 'PO-8012' }, currentStep: 4 });
     // The resume for this depot cannot settle it: the held state stays in the store.
     server.local.controls.add({ path: `${SESSIONS}/active`, drop: true });
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     expect(await screen.findByRole('heading', { name: 'Select Delivery' })).toBeInTheDocument();
     expect(useGoodsInStore.getState().activeSession?.id).toBe('gis-other');
     expect(screen.queryByRole('region', { name: 'Goods-in session' })).toBeNull();
@@ -103,9 +104,9 @@ describe('GoodsInWizard', () => {
       scannedProduct: { amppid: '41224411000001', name: 'Lansoprazole 30mg gastro-resistant capsules' },
       batchDetails: { batchNumber: 'LOT9', expiryDate: '2027-03', receivedQty: 6, costPrice: null },
     });
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     expect(await screen.findByRole('heading', { name: 'Batch Details' })).toBeInTheDocument();
-    expect(server.calls).toEqual([`GET ${SESSIONS}/active?branchId=${DEPOT}`, `GET ${SESSIONS}/${session.id}`]);
+    expect(server.calls.filter((c) => c.includes('/goods-in/'))).toEqual([`GET ${SESSIONS}/active?branchId=${DEPOT}`, `GET ${SESSIONS}/${session.id}`]);
     expect(screen.getByLabelText('Batch Number *')).toHaveValue('LOT9');
   });
 
@@ -116,7 +117,7 @@ describe('GoodsInWizard', () => {
       currentStep: 5,
       batchDetails: { batchNumber: 'LOT5', expiryDate: '2027-03', receivedQty: 2, costPrice: null },
     });
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     expect(await screen.findByRole('heading', { name: 'Batch Details' })).toBeInTheDocument();
     expect(screen.queryByText('All checks passed')).toBeNull();
     expect(useGoodsInStore.getState().currentStep).toBe(4);
@@ -125,7 +126,7 @@ describe('GoodsInWizard', () => {
   it('an ended session returns to Select Delivery with its banner', async () => {
     const session = await startSessionOnBackEnd({ deliveryRef: 'INV-2' });
     useGoodsInStore.setState({ activeSession: { ...session, branch_id: DEPOT }, currentStep: 2 });
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     await screen.findByRole('heading', { name: 'Scan Product Barcode' });
     await server.local.app.request('/__local/goods-in/end', { method: 'POST', body: JSON.stringify({ sessionId: session.id }), headers: { 'content-type': 'application/json' } });
     const field = screen.getByLabelText('Product barcode or GTIN');
@@ -143,7 +144,7 @@ describe('GoodsInWizard', () => {
       sessionItems: [{ id: 'a', received_qty: 5 }, { id: 'b', received_qty: 7 }],
     });
     server.local.controls.add({ path: `${SESSIONS}/${session.id}`, method: 'GET', status: 200, body: { session: { ...session, branch_id: DEPOT }, items: [{ id: 'a', received_qty: 5 }, { id: 'b', received_qty: 7 }] } });
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     const bar = await screen.findByRole('region', { name: 'Goods-in session' });
     fireEvent.click(within(bar).getByRole('button', { name: 'Cancel' }));
     const dialog = await screen.findByRole('alertdialog');

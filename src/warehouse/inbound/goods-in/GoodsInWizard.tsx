@@ -15,6 +15,7 @@ import { ReceiptDoneStep } from './ReceiptDoneStep';
 import { ScanProductStep } from './ScanProductStep';
 import { SelectDeliveryStep } from './SelectDeliveryStep';
 import { SystemChecksStep } from './SystemChecksStep';
+import { usePhotoJobRefresh } from './photos/usePhotoJobRefresh';
 
 export interface GoodsInWizardProps {
   /** The current depot; every goods-in request is for it. */
@@ -47,6 +48,11 @@ export function GoodsInWizard({ branchId }: GoodsInWizardProps) {
       scanFallback: st.scanFallback,
       photoIdentifying: st.photoIdentifying,
       photoCandidates: st.photoCandidates,
+      photoLines: st.photoLines,
+      photoJob: st.photoJob,
+      photoJobBacklog: st.photoJobBacklog,
+      photoJobSummaries: st.photoJobSummaries,
+      photoStaging: st.photoStaging,
     })),
   );
   const store = useGoodsInStore.getState;
@@ -78,6 +84,15 @@ export function GoodsInWizard({ branchId }: GoodsInWizardProps) {
     [],
   );
   const refreshLines = useCallback(() => useGoodsInStore.getState().refreshSessionLines(api), []);
+  // Photo jobs are followed only for this depot's session; a held session of another depot is left alone.
+  const refreshPhotos = useCallback(() => {
+    const held = useGoodsInStore.getState().activeSession;
+    if (held && held.branch_id === branchId) void useGoodsInStore.getState().refreshPhotoJob(api);
+  }, [branchId]);
+  usePhotoJobRefresh(refreshPhotos, {
+    enabled: true,
+    jobsHeld: !!session && (s.photoJob !== null || s.photoJobBacklog.length > 0),
+  });
 
   const ask = (text: string) =>
     new Promise<boolean>((resolve) => {
@@ -109,6 +124,14 @@ export function GoodsInWizard({ branchId }: GoodsInWizardProps) {
             photoCandidates={s.photoCandidates}
             identifyByPhoto={(photo) => store().identifyByPhoto(api, photo)}
             selectPhotoCandidate={(code) => store().selectPhotoCandidate(api, code)}
+            photoLines={s.photoLines}
+            photoJob={s.photoJob?.sessionId === session?.id ? s.photoJob : null}
+            photoJobBacklog={s.photoJobBacklog}
+            photoJobSummaries={s.photoJobSummaries}
+            photoStaging={s.photoStaging}
+            addSessionPhotos={(photos) => store().addSessionPhotos(api, photos)}
+            updatePhotoLine={(ref, changes) => store().updatePhotoLine(ref, changes)}
+            confirmPhotoLine={(ref, options) => store().confirmPhotoLine(api, ref, options)}
           />
         );
       case 3:

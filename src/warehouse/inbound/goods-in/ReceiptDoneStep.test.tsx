@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithAuth } from '../../../../test/renderWithAuth';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { OFFLINE_DB_NAME, OFFLINE_STORE_NAME, useOfflineQueue, type QueueStamp } from '../../frame/offlineQueue';
@@ -58,7 +59,7 @@ describe('ReceiptDoneStep', () => {
     await useGoodsInStore.getState().verifyLine(api, verifyFields(2));
     server.local.controls.clear();
 
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     const complete = await screen.findByRole('button', { name: 'Complete Delivery' });
     expect(screen.getByText('Item Received')).toBeInTheDocument();
     expect(screen.getByText('Total value: £15.00')).toBeInTheDocument();
@@ -83,7 +84,7 @@ describe('ReceiptDoneStep', () => {
     useGoodsInStore.setState({ lineRef: 'ref-1' });
     await useGoodsInStore.getState().verifyLine(api, verifyFields(1));
     await seedOtherUsersItem(session.id);
-    render(<GoodsInWizard branchId={DEPOT} />);
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
     expect(
       await screen.findByText(
         '1 received line still waiting to sync — sync them (or retry or discard them in the tray) before completing. 1 of them belong to another user and sync when that user signs in again.',

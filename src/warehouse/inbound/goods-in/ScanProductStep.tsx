@@ -1,8 +1,11 @@
-import { useRef, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { ScanField, compressImage } from '../../frame/widgets';
 import { lineQuantity } from './goodsInQueue';
-import type { GoodsInItem, PhotoCandidate, ScanFallback } from './goodsInTypes';
+import type { GoodsInItem, PhotoCandidate, PhotoJob, PhotoJobSummary, PhotoLine, ScanFallback } from './goodsInTypes';
 import { isMobileDevice } from './isMobileDevice';
+import { DeliveryPhotoCamera } from './photos/DeliveryPhotoCamera';
+import { PhotoLineCard } from './photos/PhotoLineCard';
+import { ReceivedPhotoLinesSummary } from './photos/ReceivedPhotoLinesSummary';
 
 export interface ScanProductStepProps {
   scanning: boolean;
@@ -14,6 +17,78 @@ export interface ScanProductStepProps {
   photoCandidates: PhotoCandidate[];
   identifyByPhoto: (photo: File) => void | Promise<void>;
   selectPhotoCandidate: (barcode: string) => void | Promise<void>;
+  photoLines: PhotoLine[];
+  photoJob: PhotoJob | null;
+  photoJobBacklog: { id: string; sessionId: string }[];
+  photoJobSummaries: Record<string, PhotoJobSummary>;
+  photoStaging: boolean;
+  /** Sends photos as one reading job; resolves to its id, or null when nothing was sent. */
+  addSessionPhotos: (photos: File[]) => Promise<string | null>;
+  updatePhotoLine: (clientRef: string, changes: Partial<PhotoLine>) => void;
+  confirmPhotoLine: (clientRef: string, options?: { allowMismatch?: boolean; allowOverReceipt?: boolean }) => unknown;
+}
+
+/** Whether the page may open the camera itself; otherwise photos come through the system picker. */
+function pageCanOpenCamera(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+}
+
+function Spinner() {
+  return <span className="h-4 w-4 shrink-0 animate-spin rounded-full border-2 border-blue-700 border-t-transparent" aria-hidden="true" />;
+}
+
+/** The one status line of delivery photos under the scan field, or null. */
+function PhotoStatus({
+  photoStaging,
+  photoJob,
+  backlog,
+  hasLines,
+  onAddMore,
+}: {
+  photoStaging: boolean;
+  photoJob: PhotoJob | null;
+  backlog: number;
+  hasLines: boolean;
+  onAddMore: () => void;
+}) {
+  if (photoStaging) {
+    return (
+      <p role="status" className="flex items-center gap-2 text-sm text-gray-700">
+        <Spinner />
+        Sending photos…
+      </p>
+    );
+  }
+  if (photoJob) {
+    const m = photoJob.photoCount > 0 ? photoJob.photoCount : 1;
+    const n = Math.min(m, (photoJob.photosDone ?? 0) + 1);
+    const busy = photoJob.status === 'queued' && (photoJob.attempts ?? 0) > 0;
+    return (
+      <p role="status" className="flex flex-wrap items-center gap-x-2 text-sm text-gray-700">
+        <Spinner />
+        <span>{busy ? 'Reading service busy — retrying automatically…' : `Reading photo ${n} of ${m}…`}</span>
+        {backlog > 0 && <span>+{backlog} more</span>}
+        <span>— you can keep scanning, lines appear below</span>
+      </p>
+    );
+  }
+  if (backlog > 0) {
+    return (
+      <p role="status" className="flex flex-wrap items-center gap-x-2 text-sm text-gray-700">
+        <Spinner />
+        <span>Still reading {backlog} earlier {backlog === 1 ? 'photo…' : 'photos…'}</span>
+        <span>— lines appear below</span>
+      </p>
+    );
+  }
+  if (hasLines) {
+    return (
+      <button type="button" onClick={onAddMore} className="text-sm font-medium text-blue-800 underline">
+        + Add more photos
+      </button>
+    );
+  }
+  return null;
 }
 
 const RECENT_LIMIT = 10;
@@ -29,9 +104,34 @@ export function ScanProductStep({
   photoCandidates,
   identifyByPhoto,
   selectPhotoCandidate,
+  photoLines,
+  photoJob,
+  photoJobBacklog,
+  photoJobSummaries,
+  photoStaging,
+  addSessionPhotos,
+  updatePhotoLine,
+  confirmPhotoLine,
 }: ScanProductStepProps) {
   const photoRef = useRef<HTMLInputElement>(null);
+  const deliveryRef = useRef<HTMLInputElement>(null);
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const [summaryOpen, setSummaryOpen] = useState(false);
   const recent = sessionItems.slice(-RECENT_LIMIT).reverse();
+  const staged = photoLines.filter((l) => l.status !== 'received');
+  const anyReceived = photoLines.some((l) => l.status === 'received');
+
+  const addPhotos = () => {
+    if (pageCanOpenCamera()) setCameraOpen(true);
+    else deliveryRef.current?.click();
+  };
+
+  const onDeliveryPhotos = (event: ChangeEvent<HTMLInputElement>) => {
+    const files = [...(event.target.files ?? [])];
+    // Cleared so the same file can be chosen again.
+    event.target.value = '';
+    if (files.length > 0) void addSessionPhotos(files);
+  };
 
   const onPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -55,6 +155,33 @@ export function ScanProductStep({
         disabled={scanning}
         onCameraRequest={onOpenCameraScanner}
         label="Product barcode or GTIN"
+      />
+      <div className="flex justify-end">
+        <button
+          type="button"
+          title="Add delivery photos"
+          onClick={addPhotos}
+          className="rounded-lg border border-blue-700 px-3 py-2 text-sm font-semibold text-blue-800"
+        >
+          Add photos
+        </button>
+        <input
+          ref={deliveryRef}
+          type="file"
+          accept="image/*"
+          capture="environment"
+          multiple
+          className="hidden"
+          onChange={onDeliveryPhotos}
+          data-testid="delivery-photos-input"
+        />
+      </div>
+      <PhotoStatus
+        photoStaging={photoStaging}
+        photoJob={photoJob}
+        backlog={photoJobBacklog.length}
+        hasLines={photoLines.length > 0}
+        onAddMore={addPhotos}
       />
       {scanning && (
         <p role="status" className="flex items-center gap-2 text-sm text-gray-700">
@@ -96,6 +223,17 @@ export function ScanProductStep({
           ))}
         </div>
       )}
+      {photoLines.length > 0 && (
+        <section aria-labelledby="gi-from-photos" className="space-y-2">
+          <h3 id="gi-from-photos" className="text-sm font-semibold text-gray-900">
+            From photos
+          </h3>
+          {staged.map((line) => (
+            <PhotoLineCard key={line.clientRef} line={line} updatePhotoLine={updatePhotoLine} confirmPhotoLine={confirmPhotoLine} />
+          ))}
+          {anyReceived && <ReceivedPhotoLinesSummary lines={photoLines} open={summaryOpen} onToggle={() => setSummaryOpen((o) => !o)} />}
+        </section>
+      )}
       {sessionItems.length > 0 && (
         <div>
           <h3 className="text-sm font-semibold text-gray-900">Recently Scanned ({sessionItems.length})</h3>
@@ -118,6 +256,16 @@ export function ScanProductStep({
             })}
           </ul>
         </div>
+      )}
+      {cameraOpen && (
+        <DeliveryPhotoCamera
+          jobSummaries={photoJobSummaries}
+          onShot={(file) => addSessionPhotos([file])}
+          onClose={({ fallback }) => {
+            setCameraOpen(false);
+            if (fallback) deliveryRef.current?.click();
+          }}
+        />
       )}
     </section>
   );

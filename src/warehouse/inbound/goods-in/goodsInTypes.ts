@@ -148,11 +148,54 @@ export interface PhotoJobSummary {
   errorCount: number;
 }
 
+/** The product a delivery-photo line was matched to. */
+export interface PhotoLineProduct {
+  amppid?: string | null;
+  productName?: string | null;
+  controlledDrug?: boolean;
+  fridgeItem?: boolean;
+  [field: string]: unknown;
+}
+
+/** A line as the back end reads it from a delivery photo. */
+export interface PhotoJobLine {
+  barcode?: string | null;
+  photoName?: string | null;
+  batchNumber?: string | null;
+  /** yyyy-mm-dd, or empty. */
+  expiryDate?: string | null;
+  /** The expiry text as read from the photo. */
+  expiryRaw?: string | null;
+  /** Units received: a number, or the text typed. */
+  quantity?: number | string | null;
+  /** 0 to 1. */
+  confidence?: number | null;
+  resolved?: PhotoLineProduct | null;
+  /** "name" when matched by the label's name; "scan-link" once linked by a scan. */
+  resolvedVia?: string | null;
+  poItem?: { poItemId: string; orderedQty?: number | null; remainingQty?: number | null } | null;
+  otherPo?: { poNumber?: string | null; productName?: string | null } | null;
+  suggestedLocation?: { id?: string | null; code?: string | null; zone?: string | null } | null;
+  [field: string]: unknown;
+}
+
+/** The condition a received photo line is booked with. */
+export type PhotoLineCondition = 'good' | 'damaged' | 'short_dated';
+
 /** A line staged from a delivery photo, with the client's own fields. */
-export interface PhotoLine {
+export interface PhotoLine extends PhotoJobLine {
+  /** Identifies the line in every action; sent on receive. */
   clientRef: string;
+  /** Job id, "|", the line's `photoLineKey` (and "#<n>" for the n-th equal line of a job). */
   dedupeKey: string;
   status: 'pending' | 'saving' | 'received';
-  condition: 'good' | 'damaged' | 'short_dated';
-  [field: string]: unknown;
+  condition: PhotoLineCondition;
+  autoBooked?: boolean;
+  possibleDuplicate?: boolean;
+  /** Message of the last failed link or receive. */
+  error?: string | null;
+  vpidMismatch?: boolean;
+  overReceipt?: boolean;
+  chosenLocation?: { code: string; zone: string | null; id: string | null } | null;
+  putawayOverrideReason?: PutawayOverrideReason | null;
 }

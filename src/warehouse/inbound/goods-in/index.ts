@@ -11,3 +11,8 @@ export { SystemCheckList, SystemCheckRow, type CheckStatus } from './SystemCheck
 export { ShelfChooser, type ShelfChooserProps } from './ShelfChooser';
 export { SummaryRow } from './ConfirmReceiptStep';
 export type * from './goodsInTypes';
+export { DeliveryPhotoCamera, type DeliveryPhotoCameraProps } from './photos/DeliveryPhotoCamera';
+export { PhotoLineCard, type PhotoLineCardProps } from './photos/PhotoLineCard';
+export { PhotoLineShelfBox, type PhotoLineShelfBoxProps } from './photos/PhotoLineShelfBox';
+export { ReceivedPhotoLinesSummary, groupReceivedPhotoLines } from './photos/ReceivedPhotoLinesSummary';
+export { isPhotoLineReady, photoLineKey } from './photos/photoLines';

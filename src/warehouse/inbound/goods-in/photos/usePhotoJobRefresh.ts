@@ -1,0 +1,42 @@
+import { useBranchEvents } from '@shared/events';
+import { useEffect, useRef } from 'react';
+import { receivingEvents } from './receivingEvents';
+
+/** The wizard's own poll while a photo job or backlog is held. */
+export const PHOTO_POLL_MS = 10_000;
+/** The channel's poll while its stream is not open. */
+export const PHOTO_FALLBACK_MS = 15_000;
+/** The channel's reconcile, stream or not. */
+export const PHOTO_RECONCILE_MS = 75_000;
+
+/**
+ * Keeps the delivery-photo jobs read: at once and every 10 s while `jobsHeld`, on
+ * every `warehouse_photo_job` event of the Receiving channel (which follows the
+ * sign-in context's branch, not the depot), on its catch-up, every 15 s while its
+ * stream is down and every 75 s. `refresh` makes no request while no job is held.
+ */
+export function usePhotoJobRefresh(refresh: () => void, { enabled, jobsHeld }: { enabled: boolean; jobsHeld: boolean }): void {
+  const run = useRef(refresh);
+  useEffect(() => {
+    run.current = refresh;
+  });
+
+  useBranchEvents(
+    { warehouse_photo_job: () => run.current() },
+    {
+      channel: receivingEvents,
+      enabled,
+      onCatchUp: () => run.current(),
+      fallbackMs: PHOTO_FALLBACK_MS,
+      reconcileMs: PHOTO_RECONCILE_MS,
+    },
+  );
+
+  const polling = enabled && jobsHeld;
+  useEffect(() => {
+    if (!polling) return undefined;
+    run.current();
+    const timer = setInterval(() => run.current(), PHOTO_POLL_MS);
+    return () => clearInterval(timer);
+  }, [polling]);
+}

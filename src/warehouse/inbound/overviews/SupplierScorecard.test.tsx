@@ -1,0 +1,36 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { api } from '../../frame/api';
+import { SupplierScorecard } from './SupplierScorecard';
+
+const PATH = '/api/warehouse/reports/supplier-scorecard';
+let server: InProcessApi;
+const supplier = (name: string) => ({ wholesaler: name, supplierName: name, poCount: 2, completedPos: 1, orderedValue: 100, otifRate: 95, fillRate: 90, avgLeadDays: 1, discrepancyRate: 0, discrepancyLines: 0, invoiceMismatchRate: null, invoicedLines: 0 });
+
+beforeEach(async () => {
+  server = installLocalApi();
+  await server.signIn('depot@demo.verdane.test');
+  api.clearCsrfToken();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+it('shows only the newest period answer when an older one arrives late', async () => {
+  server.local.controls.add({ method: 'GET', path: PATH, status: 200, body: { suppliers: [supplier('Ninety days')] }, delayMs: 150, times: 1 });
+  server.local.controls.add({ method: 'GET', path: PATH, status: 200, body: { suppliers: [supplier('Twelve months')] }, times: 1 });
+  render(<SupplierScorecard branchId="br-001" />);
+  fireEvent.click(screen.getByRole('button', { name: '12 months' }));
+  expect(await screen.findByRole('article', { name: 'Twelve months' })).toBeInTheDocument();
+  await new Promise((r) => setTimeout(r, 250));
+  expect(screen.queryByRole('article', { name: 'Ninety days' })).toBeNull();
+  expect(server.calls).toEqual([`GET ${PATH}?branchId=br-001&days=90`, `GET ${PATH}?branchId=br-001&days=365`]);
+});
+
+it('shows a failure in red and reads again when a period is chosen', async () => {
+  server.local.controls.add({ method: 'GET', path: PATH, status: 500, body: { error: 'Report service down' }, times: 1 });
+  render(<SupplierScorecard branchId="br-001" />);
+  expect(await screen.findByRole('alert')).toHaveTextContent('Report service down');
+  fireEvent.click(screen.getByRole('button', { name: '30 days' }));
+  await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  expect(screen.getByRole('button', { name: '30 days' })).toHaveAttribute('aria-pressed', 'true');
+});
