@@ -26,6 +26,7 @@ import { receivingOverviewControls, registerReceivingOverviews } from './receivi
 import { registerReview, reviewControls } from './review';
 import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
+import { registerSubmission, submissionControls } from './submission';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
@@ -58,6 +59,7 @@ export const FAMILIES: Family[] = [
   { routes: registerFollowUp, controls: followUpControls },
   { routes: registerReview, controls: reviewControls },
   { routes: registerWholesalerOrders, controls: wholesalerOrderControls },
+  { routes: registerSubmission, controls: submissionControls },
   { routes: registerDailyOrders, controls: dailyOrdersControls },
   { routes: registerOrderingTools, controls: orderingToolsControls },
   // Before the goods-in jobs family: it answers the reads of its own queue jobs and passes the rest on.

@@ -844,6 +844,25 @@ export function basketOf(state: LocalState, branchId: string): BasketLine[] {
   return (slice(state).baskets.get(branchId) ?? []).map((i) => ({ ...i }));
 }
 
+/** The version the basket answer carries as its `etag`. */
+export function basketEtag(state: LocalState): string {
+  return `basket-${slice(state).basketVersion}`;
+}
+
+/** Removes the named lines from the branch's basket; gives how many went. Moves the version on when any did. */
+export function removeBasketItems(state: LocalState, branchId: string, ids: readonly string[]): number {
+  const s = slice(state);
+  const basket = s.baskets.get(branchId) ?? [];
+  const drop = new Set(ids);
+  const kept = basket.filter((i) => !drop.has(i.id));
+  const removed = basket.length - kept.length;
+  if (removed > 0) {
+    s.baskets.set(branchId, kept);
+    s.basketVersion += 1;
+  }
+  return removed;
+}
+
 /** The branch's open pending lines (copies). */
 export function pendingLinesOf(state: LocalState, branchId: string): DemoLine[] {
   return openLines(demand(state, branchId)).map((l) => ({ ...l }));

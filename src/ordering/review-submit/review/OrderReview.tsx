@@ -1,19 +1,26 @@
 import type { ReactNode } from 'react';
+import { useAuth } from '@shared/auth';
 import { api } from '../../frame/api';
 import { OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
 import { useOrderingBranchId } from '../../frame/header/useOrderingBranchId';
 import type { FrameActions } from '../../frame/navigation';
 import { AiNoteSheet } from './AiNoteSheet';
+import { ResubmitGuardDialog } from '../submit/ResubmitGuardDialog';
+import { useSubmission } from '../submit/useSubmission';
 import { DearerWholesalerDialog } from './DearerWholesalerDialog';
 import { pounds } from './lineMath';
 import { WHOLESALER_CHIP_CLASSES, wholesalerColor } from './orderingVocabularies';
+import { OosRetryPanel } from './OosRetryPanel';
+import { PackSuggestionCard } from './PackSuggestionCard';
 import { ReviewLineCard } from './ReviewLineCard';
 import { ReviewLineTableRow } from './ReviewLineTableRow';
 import { plural, priceChangedText, submitButtonText, unsendableNote } from './reviewTexts';
 import type { SortKey } from './sortLines';
 import { UnsendableDialog } from './UnsendableDialog';
+import { useOosRetry } from './useOosRetry';
 import { useOrderReview, type OrderReviewState } from './useOrderReview';
+import { usePackSuggestions } from './usePackSuggestions';
 
 /** Props of {@link OrderReview}. */
 export interface OrderReviewProps extends FrameActions {
@@ -47,13 +54,33 @@ const TABLE_SORTS: Array<[SortKey, string]> = [
  * wholesaler and allocated to one, with totals per wholesaler, drafts, and the
  * line edits that write to the basket in the background.
  */
-export function OrderReview({ onBack }: OrderReviewProps) {
+export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewProps) {
   const branchId = useOrderingBranchId();
+  const { user } = useAuth();
   const review = useOrderReview(api, branchId);
   const wide = useMinWidth(REVIEW_TABLE_MIN_WIDTH);
   const { load } = review;
+  const pack = usePackSuggestions({
+    api,
+    branchId,
+    lines: load.lines,
+    setLines: load.setLines,
+    loaded: load.loaded,
+    loadCount: load.loadCount,
+    flushQuantityWrites: review.flushQuantityWrites,
+  });
+  const submission = useSubmission(review, {
+    api,
+    branchId,
+    userBranchId: user?.branch_id ?? null,
+    proscriptOrder,
+    onNavigate,
+    beforeSend: pack.settle,
+  });
+  const startSubmission = () => void submission.start();
   // Out-of-stock lines of earlier orders join the screen with their retry panel.
-  const oosLineCount = 0;
+  const oos = useOosRetry(api, branchId);
+  const oosLineCount = oos.shown.length;
 
   const header = (
     <OrderingHeader title="Review & Cascade" subtitle={load.loading ? 'Loading prices...' : 'Confirm order allocation'} onBack={onBack} />
@@ -130,12 +157,14 @@ export function OrderReview({ onBack }: OrderReviewProps) {
                 firstAboveCap={line.pip === review.firstAboveCapPip}
                 view={review.view}
                 actions={review.actions}
+                packSuggestion={<PackSuggestionCard line={line} pack={pack} />}
               />
             ))}
           </div>
         )}
+        <OosRetryPanel oos={oos} />
       </main>
-      <BottomBar review={review} />
+      <BottomBar review={review} onSubmit={startSubmission} />
       {review.dearer ? (
         <DearerWholesalerDialog
           choice={review.dearer.choice}
@@ -161,22 +190,19 @@ export function OrderReview({ onBack }: OrderReviewProps) {
           lines={review.allocation.unsendable}
           sendable={review.allocation.sendableCount}
           onClose={() => review.unsendable.setOpen(false)}
-          onSubmit={() => {
-            review.unsendable.setOpen(false);
-            void startSubmission(review);
-          }}
+          onSubmit={startSubmission}
+        />
+      ) : null}
+      {submission.guard ? (
+        <ResubmitGuardDialog
+          findings={submission.guard.findings}
+          items={submission.guard.items}
+          onConfirm={submission.confirmGuard}
+          onCancel={submission.cancelGuard}
         />
       ) : null}
     </>
   );
-}
-
-/**
- * Starts a submission of the groups: the quantities the screen holds are
- * written to the basket first. Sending to the wholesalers follows here.
- */
-async function startSubmission(review: OrderReviewState): Promise<void> {
-  await review.flushQuantityWrites();
 }
 
 function ProgressStrip() {
@@ -289,14 +315,14 @@ function LineTable({ review }: { review: OrderReviewState }) {
   );
 }
 
-function BottomBar({ review }: { review: OrderReviewState }) {
+function BottomBar({ review, onSubmit: submit }: { review: OrderReviewState; onSubmit(): void }) {
   const { allocation, submitting } = review;
   const n = allocation.sendableCount;
   const k = allocation.unsendableCount;
   const hasLines = review.load.lines.length > 0;
   const onSubmit = () => {
     if (k > 0) review.unsendable.setOpen(true);
-    else void startSubmission(review);
+    else submit();
   };
   let note: ReactNode = null;
   if (!submitting && k > 0) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { OrderToFurnishChip } from '../../frame/shared';
 import { LastOrderedSignalChip } from '../../frame/shared/LastOrderedSignalChip';
 import { StockStatusDot } from '../../frame/shared/StockStatusDot';
@@ -13,7 +13,14 @@ export const CARD_STAGGER_MS = 30;
 export const CARD_STAGGER_MAX = 15;
 
 /** A review line on narrow screens: figures, wholesaler, stock, quantity and total, and the line's options. */
-export function ReviewLineCard({ line, index, firstAboveCap, view, actions }: ReviewLinePieceProps) {
+export function ReviewLineCard({
+  line,
+  index,
+  firstAboveCap,
+  view,
+  actions,
+  packSuggestion,
+}: ReviewLinePieceProps & { /** The pack optimiser's card for this line, under its figures. */ packSuggestion?: ReactNode }) {
   const [shown, setShown] = useState(view.entranceDone);
   useEffect(() => {
     if (shown) return;
@@ -100,6 +107,8 @@ export function ReviewLineCard({ line, index, firstAboveCap, view, actions }: Re
             Pack changed: {packChange.from}→{packChange.to} (generic substitute)
           </p>
         ) : null}
+
+        {packSuggestion}
 
         <div className="mt-2 flex flex-wrap items-center gap-2">
           <button

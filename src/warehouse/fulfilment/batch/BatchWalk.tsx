@@ -5,6 +5,9 @@ import { completionText, groupsOf } from './BatchWalkRules';
 import { BatchWalkLine } from './BatchWalkLine';
 import { useBatchPickingStore } from './useBatchPickingStore';
 
+/** A detail read this recently is not read again when the walk opens. */
+const FRESH_DETAIL_MS = 3000;
+
 export interface BatchWalkProps {
   batchId: string;
   /** "Back to Batches" on the completion card. */
@@ -36,7 +39,11 @@ export function BatchWalk({ batchId, onBack }: BatchWalkProps) {
     setCompletion(null);
     const store = useBatchPickingStore.getState();
     store.openBatch(batchId);
-    void store.fetchBatchDetail(api, batchId).catch(() => undefined);
+    // Starting a batch has just read it; read again only when the held detail is
+    // another batch's or older than a moment.
+    const justRead =
+      store.currentBatch?.batch?.id === batchId && store.currentBatchReadAt !== null && Date.now() - store.currentBatchReadAt < FRESH_DETAIL_MS;
+    if (!justRead) void store.fetchBatchDetail(api, batchId).catch(() => undefined);
   }, [batchId]);
 
   // A detail of another batch (read before this one was opened) is not this walk's.

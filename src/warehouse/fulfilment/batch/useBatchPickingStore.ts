@@ -21,6 +21,8 @@ export interface BatchPickingState {
   /** The depot the held batches belong to. */
   batchesDepotId: string | null;
   currentBatch: BatchDetail | null;
+  /** When `currentBatch` was read (ms since the epoch); null before any read. */
+  currentBatchReadAt: number | null;
   batchLoading: boolean;
   /** Text of the last detail, start, pick or completion failure. */
   batchError: string | null;
@@ -111,6 +113,7 @@ export const useBatchPickingStore: PersistedStore<BatchPickingState> = Persisted
       batchesError: null,
       batchesDepotId: null,
       currentBatch: null,
+      currentBatchReadAt: null,
       batchLoading: false,
       batchError: null,
       activeBatchId: null,
@@ -148,7 +151,7 @@ export const useBatchPickingStore: PersistedStore<BatchPickingState> = Persisted
       fetchBatchDetail: (api, batchId) =>
         acting('batchLoading', 'batchError', 'Failed to load batch', async () => {
           const detail = asRecord(await api.getBatchPick(batchId)) as BatchDetail;
-          set({ currentBatch: detail });
+          set({ currentBatch: detail, currentBatchReadAt: Date.now() });
           return detail;
         }),
 
@@ -192,6 +195,7 @@ export const useBatchPickingStore: PersistedStore<BatchPickingState> = Persisted
         set({
           activeBatchId: null,
           currentBatch: null,
+          currentBatchReadAt: null,
           currentGroupIndex: 0,
           locationScanned: false,
           productScanned: false,

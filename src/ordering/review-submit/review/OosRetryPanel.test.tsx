@@ -1,0 +1,79 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '@shared/api';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { OosRetryPanel } from './OosRetryPanel';
+import { OOS_POLL_MS, useOosRetry } from './useOosRetry';
+
+const BRANCH = 'br-002';
+let stand: InProcessApi;
+let api: ApiClient;
+
+async function setLines(lines: unknown[], alternatives?: Record<string, unknown>) {
+  await stand.local.app.request('/__local/submission/oos-lines', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ branchId: BRANCH, lines, alternatives }),
+  });
+}
+
+function Host() {
+  const oos = useOosRetry(api, BRANCH);
+  return <OosRetryPanel oos={oos} />;
+}
+
+const attempt = (id: string, hoursAgo: number) => ({ id, pip_code: '7400001', product_name: 'Short Demo', quantity_requested: 10, confirmed_quantity: 4, wholesaler: 'aah', status: 'partial', hoursAgo });
+
+beforeEach(async () => {
+  stand = installLocalApi();
+  await stand.signIn('branch@demo.verdane.test');
+  api = new ApiClient();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('OosRetryPanel against the stand-in', () => {
+  it('folds three attempts into one card whose Retry adds the shortage and dismisses all three', async () => {
+    await setLines([attempt('a', 30), attempt('b', 2), attempt('c', 10)]);
+    render(<Host />);
+    const card = await screen.findByRole('listitem', { name: 'Short Demo' });
+    expect(within(card).getByText(/ · 3 attempts$/)).toBeInTheDocument();
+    await userEvent.click(within(card).getByRole('button', { name: 'Retry ×6' }));
+    await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Short Demo' })).not.toBeInTheDocument());
+
+    const basket = (await api.request<{ items: Array<Record<string, unknown>> }>('/api/basket')).items;
+    expect(basket).toEqual([expect.objectContaining({ pip_code: '7400001', quantity: 6, source: 'manual' })]);
+    const recorded = (await (await stand.local.app.request('/__local/submission')).json()) as { requests: Array<{ path: string; body: { ids: string[]; reason?: string } }> };
+    const dismissal = recorded.requests.find((r) => r.path.endsWith('/dismiss-batch'))!;
+    expect(new Set(dismissal.body.ids)).toEqual(new Set(['a', 'b', 'c']));
+    expect(dismissal.body.reason).toBe('OOS retry re-added to basket');
+  });
+
+  it('orders a pack-size alternative by its own packs and names what it replaced', async () => {
+    // The line only counts its alternative; the list is read on opening.
+    await setLines([{ ...attempt('a', 1), pack_alt_count: 1 }], { a: { pack_alternatives: [{ pip_code: '7400009', wholesaler: 'alliance', product_name: 'Big Demo', pack_size: 56, qty_packs: 2, effective_price: 3 }] } });
+    render(<Host />);
+    const card = await screen.findByRole('listitem', { name: 'Short Demo' });
+    await userEvent.click(within(card).getByRole('button', { name: '🔄 1 alt' }));
+    await userEvent.click(await within(card).findByRole('button', { name: 'Order 2 packs' }));
+    await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Short Demo' })).not.toBeInTheDocument());
+    const basket = (await api.request<{ items: Array<Record<string, unknown>> }>('/api/basket')).items;
+    expect(basket).toEqual([expect.objectContaining({ pip_code: '7400009', quantity: 2, notes: 'Pack alternative — 2× pack of 56 replaces 7400001. Suggested at ALLIANCE £3.00/pack.' })]);
+  });
+
+  it('reads again every 25 s only while a line is being sourced automatically', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await setLines([{ id: 'p', pip_code: '7400002', product_name: 'Sourcing Demo', quantity_requested: 3, retry_state: 'pending', sourcing_wholesaler: 'alliance' }]);
+    render(<Host />);
+    expect(await screen.findByText('Sourcing at Alliance…')).toBeInTheDocument();
+    const reads = () => stand.calls.filter((c) => c.startsWith('GET /api/wholesaler-orders/oos-lines?')).length;
+    expect(reads()).toBe(1);
+
+    await setLines([{ id: 'p', pip_code: '7400002', product_name: 'Sourcing Demo', quantity_requested: 3, wholesaler: 'alliance', status: 'rejected' }]);
+    await act(async () => vi.advanceTimersByTime(OOS_POLL_MS));
+    expect(reads()).toBe(2);
+    expect(await screen.findByRole('button', { name: 'Retry ×3' }, { timeout: 5000 })).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(OOS_POLL_MS * 2));
+    expect(reads()).toBe(2);
+  });
+});
