@@ -183,8 +183,10 @@ test.describe('Review & Cascade', () => {
     const sheet = page.getByRole('dialog', { name: 'AI Note' });
     let lastPress = 0;
     for (let i = 0; i < 3; i++) {
-      await row.getByRole('button', { name: '+', exact: true }).click();
+      // Taken before the click: the press happens no earlier, so the measured wait
+      // never comes out shorter than the page's own delay, however slow the machine.
       lastPress = Date.now();
+      await row.getByRole('button', { name: '+', exact: true }).click();
       await expect(sheet).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
