@@ -1,38 +1,21 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAuth } from '@shared/auth';
+// The ordering screens' subscription hook: the shared hook on the ordering page's
+// own channel unless a screen passes another.
 import {
-  branchEvents,
+  useBranchEvents as useSharedBranchEvents,
   type BranchEventData,
-  type BranchEventName,
-  type BranchEventsChannel,
-  type BranchEventsStatus,
-} from './branchEvents';
+  type BranchEventsSubscription,
+  type UseBranchEventsOptions as SharedOptions,
+} from '@shared/events';
+import { branchEvents, type BranchEventName } from './branchEvents';
 
-/** A catch-up on becoming visible waits at least this long after the subscriber's previous one. */
-export const VISIBLE_CATCH_UP_MIN_MS = 60_000;
-export const DEFAULT_RECONCILE_MS = 75_000;
+export { DEFAULT_RECONCILE_MS, VISIBLE_CATCH_UP_MIN_MS, type BranchEventsSubscription } from '@shared/events';
 
 /** Handlers by event name; names the ordering screens know are listed, any other may be added. */
 export type BranchEventHandlers = Partial<Record<BranchEventName | (string & {}), (data: BranchEventData) => void>>;
 
-export interface UseBranchEventsOptions {
-  /** Whether the screen wants the channel at all (default true). */
-  enabled?: boolean;
-  /** The screen's refresh, called after a reconnect, on becoming visible, on reconcile and as fallback poll. */
-  onCatchUp?: () => void;
-  /** Poll interval while the stream is not open; 0 (the default) polls never. */
-  fallbackMs?: number;
-  /** Whether fallback polling and reconciling may run now (default true). */
-  fallbackActive?: boolean;
-  /** Reconcile interval, whatever the stream's state (default 75 s); 0 turns it off. */
-  reconcileMs?: number;
+export interface UseBranchEventsOptions extends Omit<SharedOptions, 'channel'> {
   /** The channel to follow; the ordering page's own by default. */
-  channel?: BranchEventsChannel;
-}
-
-export interface BranchEventsSubscription {
-  status: BranchEventsStatus;
-  connected: boolean;
+  channel?: SharedOptions['channel'];
 }
 
 /**
@@ -41,88 +24,5 @@ export interface BranchEventsSubscription {
  * calls `onCatchUp` whenever the screen may have missed one.
  */
 export function useBranchEvents(handlers: BranchEventHandlers, options: UseBranchEventsOptions = {}): BranchEventsSubscription {
-  const {
-    enabled = true,
-    onCatchUp,
-    fallbackMs = 0,
-    fallbackActive = true,
-    reconcileMs = DEFAULT_RECONCILE_MS,
-    channel = branchEvents,
-  } = options;
-  const { currentBranchId, user } = useAuth();
-  const branchId = currentBranchId ?? user?.branchId ?? user?.branch_id ?? null;
-  const active = enabled && branchId !== null && branchId !== '';
-
-  const handlersRef = useRef(handlers);
-  const catchUpRef = useRef(onCatchUp);
-  useLayoutEffect(() => {
-    handlersRef.current = handlers;
-    catchUpRef.current = onCatchUp;
-  });
-
-  const [status, setStatus] = useState<BranchEventsStatus>(() => channel.getBranchEventsStatus());
-
-  useEffect(() => {
-    if (!active) return undefined;
-    return channel.retainBranchEvents(branchId);
-  }, [active, branchId, channel]);
-
-  const namesKey = Object.keys(handlers).sort().join(',');
-  useEffect(() => {
-    if (!active || namesKey === '') return undefined;
-    const removals = namesKey.split(',').map((name) =>
-      channel.onBranchEvent(name, (data) => handlersRef.current[name]?.(data)),
-    );
-    return () => {
-      for (const remove of removals) remove();
-    };
-  }, [active, namesKey, channel]);
-
-  useEffect(() => {
-    if (!active) return undefined;
-    let lastOpenCount = 0;
-    let seenOpen = false;
-    let seenDown = false;
-    return channel.onBranchEventsStatus((next, openCount) => {
-      setStatus(next);
-      if (next === 'down') seenDown = true;
-      if (next !== 'open') return;
-      const reconnected = lastOpenCount !== 0 && lastOpenCount !== openCount;
-      const recoveredFirst = !seenOpen && seenDown;
-      seenOpen = true;
-      lastOpenCount = openCount;
-      if (reconnected || recoveredFirst) catchUpRef.current?.();
-    });
-  }, [active, channel]);
-
-  useEffect(() => {
-    if (!active) return undefined;
-    let lastCall: number | null = null;
-    const onVisibility = () => {
-      if (document.visibilityState !== 'visible') return;
-      const now = Date.now();
-      if (lastCall !== null && now - lastCall < VISIBLE_CATCH_UP_MIN_MS) return;
-      lastCall = now;
-      catchUpRef.current?.();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [active]);
-
-  const hasCatchUp = onCatchUp !== undefined;
-  const streamOpen = status === 'open';
-  useEffect(() => {
-    if (!active || streamOpen || !(fallbackMs > 0) || !fallbackActive || !hasCatchUp) return undefined;
-    const timer = setInterval(() => catchUpRef.current?.(), fallbackMs);
-    return () => clearInterval(timer);
-  }, [active, streamOpen, fallbackMs, fallbackActive, hasCatchUp]);
-
-  useEffect(() => {
-    if (!active || !(reconcileMs > 0) || !fallbackActive || !hasCatchUp) return undefined;
-    const timer = setInterval(() => catchUpRef.current?.(), reconcileMs);
-    return () => clearInterval(timer);
-  }, [active, reconcileMs, fallbackActive, hasCatchUp]);
-
-  const answer = active ? status : 'idle';
-  return { status: answer, connected: answer === 'open' };
+  return useSharedBranchEvents(handlers, { ...options, channel: options.channel ?? branchEvents });
 }
