@@ -12,10 +12,10 @@ import { allItems, runPreChecks, withoutExcluded, type GuardFindings } from './r
 import { sendGroup } from './sendGroup';
 import { makeSubmissionRef } from './submissionRef';
 import { clearSubmittedOnServer, completeDispensingTransaction, deleteOrderDraft, recordAiDecision, removeBasketLines } from './submissionApi';
+import { ORDER_RESULT_KEY, SUBMISSION_REF_KEY } from './submissionKeys';
 import type { Groups, WholesalerResult } from './submissionTypes';
 
-export const ORDER_RESULT_KEY = 'orderResult';
-export const SUBMISSION_REF_KEY = 'submissionRef';
+export { ORDER_RESULT_KEY, SUBMISSION_REF_KEY };
 
 export interface SubmissionInput {
   api: ApiClient;

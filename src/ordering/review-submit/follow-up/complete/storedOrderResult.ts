@@ -1,5 +1,6 @@
 // Reading the submission result the wholesaler submission leaves in per-tab
 // storage, as far as the follow-up screens use it. Nothing here writes it.
+import { ORDER_RESULT_KEY, SUBMISSION_REF_KEY } from '../../submit/submissionKeys';
 
 /** One wholesaler's per-line answer, in the order the lines were sent. */
 export interface StoredLineResult {
@@ -40,8 +41,7 @@ export interface StoredOrderResult {
   orderId?: string | number | null;
 }
 
-export const ORDER_RESULT_KEY = 'orderResult';
-export const SUBMISSION_REF_KEY = 'submissionRef';
+export { ORDER_RESULT_KEY, SUBMISSION_REF_KEY };
 
 function readSession(key: string): string | null {
   try {
