@@ -1,49 +1,13 @@
-import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { recordApi, sent, at, bodyOf } from './support/recordApi';
+import { signInByApi } from './support/signIn';
 
 const ADMIN = 'admin@demo.verdane.test';
 const SKIPTON = 'Skipton Pharmacy';
 const BRANCH = 'br-007';
 const FLAG_PUT = '/api/feature-flags/epos_continuous_till';
 const CONTINUOUS = 'Continuous till (auto-close & auto-reopen nightly)';
-
-async function signInByApi(page: Page): Promise<void> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email: ADMIN, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-}
-
-interface ApiEvent {
-  kind: 'sent' | 'done';
-  method: string;
-  path: string;
-  request: Request;
-}
-
-function recordApi(page: Page): ApiEvent[] {
-  const events: ApiEvent[] = [];
-  const push = (kind: ApiEvent['kind']) => (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) events.push({ kind, method: request.method(), path: `${url.pathname}${url.search}`, request });
-  };
-  page.on('request', push('sent'));
-  page.on('requestfinished', push('done'));
-  page.on('requestfailed', push('done'));
-  return events;
-}
-
-function sent(events: ApiEvent[], method: string, path: string): ApiEvent[] {
-  return events.filter((e) => e.kind === 'sent' && e.method === method && e.path === path);
-}
-
-function at(events: ApiEvent[], kind: ApiEvent['kind'], method: string, path: string, from = 0): number {
-  return events.findIndex((e, i) => i >= from && e.kind === kind && e.method === method && e.path === path);
-}
-
-function bodyOf(event: ApiEvent | undefined): unknown {
-  const text = event?.request.postData();
-  return text ? (JSON.parse(text) as unknown) : undefined;
-}
 
 function branchRow(page: Page, name: string) {
   return page.getByRole('row').filter({ has: page.getByText(name, { exact: true }) });
@@ -63,7 +27,7 @@ async function update(page: Page) {
 
 test.describe('branch register', () => {
   test('lists BR007, edits it keeping the settings other subsystems own, and moves it in and out of continuous till', async ({ page, local }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/branches');
     await expect(page.getByText('14 branches in network')).toBeVisible();
@@ -109,7 +73,7 @@ test.describe('branch register', () => {
   });
 
   test('adds a cash drawer at once and refuses an amount of 0', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/branches');
     const dialog = await openEditor(page);
@@ -127,7 +91,7 @@ test.describe('branch register', () => {
   });
 
   test('deactivates a branch through the confirmation', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     await page.goto('/admin/branches');
     await branchRow(page, SKIPTON).getByRole('button', { name: 'Delete' }).click();
     const confirm = page.getByRole('dialog', { name: 'Deactivate Branch' });
@@ -140,7 +104,7 @@ test.describe('branch register', () => {
 
 test.describe('branch wholesaler access', () => {
   test('reads the register, entries and cascade values; warns of pending AAH orders and saves the exclusion', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/branches');
     const dialog = await openEditor(page);
@@ -158,7 +122,7 @@ test.describe('branch wholesaler access', () => {
   });
 
   test('the parallel-import switch writes at once, and a failed write puts it back with the back end message', async ({ page, local }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/branches');
     const dialog = await openEditor(page);
@@ -178,7 +142,7 @@ test.describe('branch wholesaler access', () => {
 
 test.describe('display promotion groups', () => {
   test('ticking a member sends the whole list, re-reads members and groups, and the card count follows', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/branches');
     await page.getByRole('tab', { name: 'Branch Groups' }).click();

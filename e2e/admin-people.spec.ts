@@ -1,56 +1,9 @@
-import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { recordApi, sent, at, bodyOf, sentTogether } from './support/recordApi';
+import { signInByApi } from './support/signIn';
 
 const ADMIN = 'admin@demo.verdane.test';
-
-async function signInByApi(page: Page): Promise<void> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email: ADMIN, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-}
-
-interface ApiEvent {
-  kind: 'sent' | 'done';
-  method: string;
-  /** Path and query. */
-  path: string;
-  request: Request;
-}
-
-/** Records every /api request the page sends and finishes, in order. */
-function recordApi(page: Page): ApiEvent[] {
-  const events: ApiEvent[] = [];
-  const push = (kind: ApiEvent['kind']) => (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) events.push({ kind, method: request.method(), path: `${url.pathname}${url.search}`, request });
-  };
-  page.on('request', push('sent'));
-  page.on('requestfinished', push('done'));
-  page.on('requestfailed', push('done'));
-  return events;
-}
-
-function sent(events: ApiEvent[], method: string, path: string): ApiEvent[] {
-  return events.filter((e) => e.kind === 'sent' && e.method === method && e.path === path);
-}
-
-function at(events: ApiEvent[], kind: ApiEvent['kind'], method: string, path: string): number {
-  return events.findIndex((e) => e.kind === kind && e.method === method && e.path === path);
-}
-
-function bodyOf(event: ApiEvent | undefined): unknown {
-  const text = event?.request.postData();
-  return text ? (JSON.parse(text) as unknown) : undefined;
-}
-
-/** Every read was sent before any of them had finished. */
-function sentTogether(events: ApiEvent[], paths: string[]): void {
-  const firstDone = Math.min(...paths.map((p) => at(events, 'done', 'GET', p)));
-  for (const path of paths) {
-    expect(at(events, 'sent', 'GET', path), path).toBeGreaterThanOrEqual(0);
-    expect(at(events, 'sent', 'GET', path), path).toBeLessThan(firstDone);
-  }
-}
 
 const LONDON = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
@@ -66,7 +19,7 @@ function userRow(page: Page, name: string) {
 
 test.describe('roles and permissions', () => {
   test('a ticked tile PUTs the role codes with the new one last, re-reads both lists and keeps the card open', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/roles');
     const card = page.getByRole('article', { name: 'Manager' });
@@ -88,7 +41,7 @@ test.describe('roles and permissions', () => {
   });
 
   test('a code typed with capitals and two spaces becomes lower case joined by one underscore; the role is created', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/roles');
     await page.getByRole('button', { name: '+ Create Role' }).click();
@@ -106,7 +59,7 @@ test.describe('roles and permissions', () => {
 
 test.describe('users', () => {
   test('reads four lists together, counts set-up across filters and refuses a new user without a password', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/users');
     await expect(userRow(page, 'Priya Shah')).toBeVisible();
@@ -126,7 +79,7 @@ test.describe('users', () => {
   });
 
   test('a five-digit PIN keeps four; saving PUTs the account, then POSTs the PIN', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/users');
     await userRow(page, 'Jo Walsh').getByRole('button', { name: 'Edit' }).click();
@@ -145,7 +98,7 @@ test.describe('users', () => {
   });
 
   test('the "No branch" account saved unchanged stays branch-less instead of seeing every branch', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/users');
     await expect(userRow(page, 'Lee Hunt').getByText('No branch')).toBeVisible();
@@ -157,7 +110,7 @@ test.describe('users', () => {
   });
 
   test('"Sync Ostery Staff" reports the counts and reloads the lists', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/users');
     await expect(userRow(page, 'Priya Shah')).toBeVisible();
@@ -169,7 +122,7 @@ test.describe('users', () => {
   });
 
   test('an accountant with nothing ticked is saved with no sites', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/users');
     await userRow(page, 'Chris Lowe').getByRole('button', { name: 'Edit' }).click();
@@ -185,7 +138,7 @@ test.describe('users', () => {
   });
 
   test('a manager gets a branch group added and saved as direct access', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/users');
     await userRow(page, 'Morgan Reid').getByRole('button', { name: 'Edit' }).click();
@@ -208,7 +161,7 @@ test.describe('users', () => {
 
 test.describe('attendance', () => {
   test('reads the London fortnight, narrows to a branch and shows flags and the empty range', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     const { today, from } = londonDays();
     await page.goto('/admin/attendance');
@@ -233,7 +186,7 @@ test.describe('attendance', () => {
 
 test.describe('branch switching', () => {
   test('the switch log pages by 30, a user chosen on page 2 reads from the start, and a switch in ordering is listed', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/branch-audit');
     await expect(page.getByText('Showing 1–30 of 31')).toBeVisible();
@@ -250,7 +203,11 @@ test.describe('branch switching', () => {
     await page.getByRole('region', { name: 'All Branches' }).getByText('Ilkley Pharmacy').click();
     expect((await switched).postDataJSON()).toEqual({ branchId: 'br-006', app: 'ordering' });
     await expect(page.getByRole('button', { name: 'Ilkley Pharmacy', exact: true })).toBeVisible();
-    await page.goto('/admin/branch-audit');
+    // The ordering page may still be reloading itself (its service worker taking
+    // control on this first visit), which aborts a navigation started meanwhile.
+    await expect(async () => {
+      await page.goto('/admin/branch-audit');
+    }).toPass({ timeout: 15_000 });
     const first = page.getByRole('row').nth(1);
     await expect(first.getByRole('cell').nth(3)).toHaveText('Ilkley Pharmacy');
     await expect(first.getByRole('cell').nth(4)).toHaveText('ordering');
@@ -258,7 +215,7 @@ test.describe('branch switching', () => {
   });
 
   test('a group is deleted after the browser asks "Delete this branch group?"', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/branch-groups');
     const group = page.getByRole('listitem', { name: 'North Yorkshire' });

@@ -1,14 +1,10 @@
-import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { recordApi, sent, at, bodyOf, sentTogether } from './support/recordApi';
+import { signInByApi } from './support/signIn';
 
 const ADMIN = 'admin@demo.verdane.test';
 const DEMO_TENANT = '6f1c2a9e-3b7d-4c55-9a0e-2d8f4b1c7e01';
-
-async function signInByApi(page: Page): Promise<void> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email: ADMIN, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-}
 
 /**
  * Opens an admin address once the signed-in user is cached, as it is for anyone who
@@ -20,61 +16,18 @@ async function openAdmin(page: Page, path: string): Promise<void> {
   await page.goto(path);
 }
 
-interface ApiEvent {
-  kind: 'sent' | 'done';
-  method: string;
-  /** Path and query. */
-  path: string;
-  request: Request;
-}
-
-/** Records every /api request the page sends and finishes, in order. */
-function recordApi(page: Page): ApiEvent[] {
-  const events: ApiEvent[] = [];
-  const push = (kind: ApiEvent['kind']) => (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) events.push({ kind, method: request.method(), path: `${url.pathname}${url.search}`, request });
-  };
-  page.on('request', push('sent'));
-  page.on('requestfinished', push('done'));
-  page.on('requestfailed', push('done'));
-  return events;
-}
-
-function at(events: ApiEvent[], kind: ApiEvent['kind'], method: string, path: string): number {
-  return events.findIndex((e) => e.kind === kind && e.method === method && e.path === path);
-}
-
-function sent(events: ApiEvent[], method: string, path: string): ApiEvent[] {
-  return events.filter((e) => e.kind === 'sent' && e.method === method && e.path === path);
-}
-
-function bodyOf(event: ApiEvent | undefined): unknown {
-  const text = event?.request.postData();
-  return text ? (JSON.parse(text) as unknown) : undefined;
-}
-
-/** Both reads were sent before either had finished. */
-function sentTogether(events: ApiEvent[], a: string, b: string): void {
-  const firstDone = Math.min(at(events, 'done', 'GET', a), at(events, 'done', 'GET', b));
-  expect(at(events, 'sent', 'GET', a)).toBeGreaterThanOrEqual(0);
-  expect(at(events, 'sent', 'GET', b)).toBeGreaterThanOrEqual(0);
-  expect(at(events, 'sent', 'GET', a)).toBeLessThan(firstDone);
-  expect(at(events, 'sent', 'GET', b)).toBeLessThan(firstDone);
-}
-
 function companyRow(page: Page, name: string) {
   return page.getByRole('row').filter({ has: page.getByText(name, { exact: true }) });
 }
 
 test.describe('companies', () => {
   test('reads list and totals together, then each schema; adds a company and provisions its schema', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/companies');
     await expect(companyRow(page, 'Moorland Chemists').getByRole('button', { name: 'Provision' })).toBeVisible();
     await expect.poll(() => sent(events, 'GET', `/api/admin/companies/${DEMO_TENANT}/schema-status`).length).toBe(1);
-    sentTogether(events, '/api/admin/companies', '/api/admin/companies/stats');
+    sentTogether(events, ['/api/admin/companies', '/api/admin/companies/stats']);
     const listDone = at(events, 'done', 'GET', '/api/admin/companies');
     const schemaReads = events.filter((e) => e.kind === 'sent' && e.path.endsWith('/schema-status'));
     expect(schemaReads).toHaveLength(3);
@@ -103,7 +56,7 @@ test.describe('companies', () => {
   });
 
   test('editing clamps a tolerance and writes it, and switches the stock model to receipt', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/companies');
     await companyRow(page, 'Ostery Pharmacies').getByRole('button', { name: 'Edit' }).click();
@@ -124,12 +77,12 @@ test.describe('companies', () => {
 
 test.describe('feature flags', () => {
   test('reads flags and branches together; a scoped flag switches off after its answer with its own fields', async ({ page, local }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/feature-flags');
     const till = page.getByRole('listitem', { name: 'epos_continuous_till' });
     await expect(till.getByText('On · 3 branches')).toBeVisible();
-    sentTogether(events, '/api/feature-flags', '/api/branches');
+    sentTogether(events, ['/api/feature-flags', '/api/branches']);
     await expect(page.getByRole('listitem', { name: 'count_by_exception' }).getByText('On · all branches')).toBeVisible();
     await expect(page.getByRole('listitem', { name: 'epos_multi_till_numbering' }).getByText('On · 1 branch')).toBeVisible();
     await expect(page.getByRole('listitem', { name: 'onhand_confidence_gate' })).toContainText(
@@ -151,7 +104,7 @@ test.describe('feature flags', () => {
   });
 
   test('"Only selected branches" with nothing ticked says so and sends nothing', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/feature-flags');
     const flag = page.getByRole('listitem', { name: 'epos_shrinkage' });
@@ -166,7 +119,7 @@ test.describe('feature flags', () => {
 test.describe('tenant modules', () => {
   for (const search of ['', '?company=..']) {
     test(`"${search || 'no query'}" asks for a company id and reads nothing`, async ({ page }) => {
-      await signInByApi(page);
+      await signInByApi(page, ADMIN);
       await openAdmin(page, '/admin/');
       const events = recordApi(page);
       await page.goto(`/admin/tenant-subscriptions${search}`);
@@ -178,11 +131,11 @@ test.describe('tenant modules', () => {
   }
 
   test('reads a tenant’s modules and name, and enables a module with an empty body', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await openAdmin(page, `/admin/tenant-subscriptions?company=${DEMO_TENANT}`);
     await expect(page.getByText('Tenant: Ostery Pharmacies')).toBeVisible();
-    sentTogether(events, `/api/admin/platform-modules/tenant/${DEMO_TENANT}`, `/api/admin/companies/${DEMO_TENANT}`);
+    sentTogether(events, [`/api/admin/platform-modules/tenant/${DEMO_TENANT}`, `/api/admin/companies/${DEMO_TENANT}`]);
     const row = page.getByRole('row').filter({ hasText: 'Ordering Intelligence' });
     await expect(row.getByText('Disabled')).toBeVisible();
     await row.getByRole('button', { name: 'Enable Ordering Intelligence' }).click();
@@ -193,7 +146,7 @@ test.describe('tenant modules', () => {
 
 test.describe('branch data', () => {
   test('choosing a branch reads its four parts; search and delete with data', async ({ page }) => {
-    await signInByApi(page);
+    await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/branch-data');
     await page.getByLabel('Select Branch').selectOption({ label: 'Harrogate Pharmacy' });

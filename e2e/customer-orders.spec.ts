@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT = 'depot@demo.verdane.test';
 const VIEWER = 'viewer@demo.verdane.test';
@@ -9,14 +10,6 @@ const ACTIVE_QUERY = `${ORDERS}?branchId=br-001&page=1&limit=25&status=received%
 
 // Request interception and a service worker do not mix: every request here stays visible.
 test.use({ serviceWorkers: 'block' });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
-}
 
 async function openTab(page: Page, name: RegExp, heading: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Warehouse tabs' }).getByRole('button', { name }).click();
@@ -48,7 +41,7 @@ test.describe('order list', () => {
   test('reads the active statuses, searches once 300 ms after typing, and pages 60 received orders', async ({ page, local }) => {
     await local.post('/customer-orders/seed', { branchId: 'br-001', status: 'received', count: 60, replace: true });
     const { seen } = recordRequests(page);
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openOrders(page);
     await expect(page.getByText('Showing 1 to 25 of 60 orders')).toBeVisible();
     expect(seen).toContain(`GET ${ACTIVE_QUERY}`);
@@ -74,7 +67,7 @@ test.describe('order list', () => {
   test('processes and batches a selection kept across pages, sending the depot and both ids', async ({ page, local }) => {
     await local.post('/customer-orders/seed', { branchId: 'br-001', status: 'received', count: 30, replace: true });
     const { seen, bodyOf } = recordRequests(page);
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openOrders(page);
 
     const firstTwo = async () => {
@@ -110,7 +103,7 @@ test.describe('order list', () => {
   });
 
   test('a failed "Process Selected" shows its message and keeps the selection', async ({ page, local }) => {
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openOrders(page);
     await orderBox(page, 'CO-001-1001').check();
     await local.rule({ method: 'POST', path: `${ORDERS}/process`, status: 500, body: { error: 'Pick-list service down' }, times: 1 });
@@ -120,7 +113,7 @@ test.describe('order list', () => {
   });
 
   test('a user who may only view orders sees no selection, no actions and no "New Order"', async ({ page }) => {
-    await signIn(page, VIEWER);
+    await signInAtWarehouse(page, VIEWER);
     await openOrders(page);
     await expect(page.getByRole('cell', { name: 'CO-001-1001' })).toBeVisible();
     await expect(page.getByRole('checkbox')).toHaveCount(0);
@@ -135,7 +128,7 @@ test.describe('order list', () => {
 test.describe('order detail', () => {
   test('processes with the order\'s own branch, asks before cancelling, and shows a cancelled order', async ({ page }) => {
     const { seen, bodyOf } = recordRequests(page);
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openOrders(page);
 
     await page.getByRole('button', { name: 'CO-001-1004', exact: true }).click();
@@ -171,7 +164,7 @@ test.describe('order detail', () => {
 test.describe('order form', () => {
   test('merges a product picked twice, reads quantities, and saves without empty date and notes', async ({ page }) => {
     const { seen, bodyOf } = recordRequests(page);
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openOrders(page);
     await page.getByRole('button', { name: 'New Order' }).click();
     await expect(page.getByRole('heading', { name: 'Create Customer Order' })).toBeVisible();
@@ -221,7 +214,7 @@ test.describe('order form', () => {
 test.describe('batch picks', () => {
   test('lists none at first', async ({ page }) => {
     const { seen } = recordRequests(page);
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openTab(page, /Picking/, 'Managing picking for Harrogate Pharmacy');
     await page.getByRole('button', { name: 'Batch Picks' }).click();
     await expect(page.getByRole('heading', { name: 'No batch picks yet' })).toBeVisible();
@@ -232,7 +225,7 @@ test.describe('batch picks', () => {
     await local.post('/batch-picks/seed', { branchId: 'br-001', orders: 2 });
     await local.post('/batch-picks/seed', { branchId: 'br-001', orders: 2 });
     const { seen, bodyOf } = recordRequests(page);
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openTab(page, /Picking/, 'Managing picking for Harrogate Pharmacy');
     await page.getByRole('button', { name: 'Batch Picks' }).click();
     await expect(page.getByRole('button', { name: 'Start batch pick' })).toHaveCount(2);

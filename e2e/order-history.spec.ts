@@ -61,8 +61,10 @@ test.describe('History', () => {
     await expect.poll(async () => ((await (await page.request.get(`${local.apiUrl}/__local/branch-events`)).json()) as { open: Record<string, number> }).open[BRANCH] ?? 0).toBeGreaterThan(0);
 
     const field = page.getByPlaceholder('PIP code or product name');
-    await field.pressSequentially('amox', { delay: 40 });
+    await field.pressSequentially('amo', { delay: 40 });
+    // Taken before the last key goes down, so a slow keystroke cannot shorten the measured wait.
     const lastKey = Date.now();
+    await field.press('x');
     await expect.poll(() => historyReads(seen).filter((s) => new URL(s.request.url()).searchParams.has('q')).length).toBe(1);
     await page.waitForTimeout(500);
     const searches = historyReads(seen).filter((s) => new URL(s.request.url()).searchParams.has('q'));

@@ -135,7 +135,8 @@ test.describe('ordering routes and views', () => {
     await page.goto('/ordering/drafts');
     await expect(heading(page)).toHaveText('Saved Drafts');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    // Inside the frame the header's home button stands where a back button would.
+    await page.getByRole('button', { name: 'Go to Pending Orders' }).click();
     await expect(heading(page)).toHaveText('Pending Orders');
     await expect(page).toHaveURL(/\/ordering\/$/);
 

@@ -1,34 +1,15 @@
-import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { pathOf, recordRequests } from './support/recordRequests';
+import { signInByApi } from './support/signIn';
 
 const STAFF = 'branch@demo.verdane.test';
 const MANAGER = 'people@demo.verdane.test';
 /** A 1×1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-async function signIn(page: Page, email = STAFF): Promise<void> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-}
-
-/** Requests to /api/ from here on, in the order they were sent. */
-function recordRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) seen.push(r);
-  });
-  return seen;
-}
-
-const pathOf = (r: Request) => {
-  const url = new URL(r.url());
-  return `${url.pathname}${url.search}`;
-};
-
 test.describe('Product Matching', () => {
   test('opens on the counts and the first page; Confirm Match sends the link and selects the next row', async ({ page }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     await page.goto('/ordering/product-matching');
     const queue = page.getByRole('list', { name: 'Unmatched queue' });
@@ -54,7 +35,7 @@ test.describe('Product Matching', () => {
   });
 
   test('offers no Unmatch to a manager', async ({ page }) => {
-    await signIn(page, MANAGER);
+    await signInByApi(page, MANAGER);
     await page.goto('/ordering/product-matching');
     await page.getByRole('tab', { name: 'Verified Matches' }).click();
     await expect(page.getByText('6 verified matches')).toBeVisible();
@@ -65,7 +46,7 @@ test.describe('Product Matching', () => {
 
 test.describe('Screenshot Import', () => {
   test('refuses a GIF, extracts with the form field and CSRF header, and adds three lines one after another', async ({ page, local }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     await page.goto('/ordering/screenshot-import');
     const chooser = page.getByLabel('Order screenshot file');
     await chooser.setInputFiles({ name: 'order.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
@@ -107,7 +88,7 @@ test.describe('Screenshot Import', () => {
   });
 
   test('shows "Server error 502" for a gateway answer without JSON', async ({ page, local }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     await local.rule({ method: 'POST', path: '/api/cascade/core/extract-order-screenshot', status: 502, body: 'Bad Gateway', times: 1 });
     await page.goto('/ordering/screenshot-import');
     await page.getByLabel('Order screenshot file').setInputFiles({ name: 'order.png', mimeType: 'image/png', buffer: PNG });
@@ -119,7 +100,7 @@ test.describe('Screenshot Import', () => {
 
 test.describe('Smart Auto-Ordering', () => {
   test('Create Order sends the AI group, and a changed quantity is sent with the manager reason', async ({ page }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     await page.goto('/ordering/smart-ordering');
     const card = page.getByRole('article', { name: 'Phoenix Healthcare' });
     const create = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/branch/smart-ordering/orders');
@@ -146,7 +127,7 @@ test.describe('Smart Auto-Ordering', () => {
 
 test.describe('Advanced Features', () => {
   test('a seventh PIN character cannot be typed, the field clears after the check, and saved preferences show "✓ Saved" for 2 s', async ({ page }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     await page.goto('/ordering/advanced-features');
     await page.getByRole('tab', { name: 'CDs' }).click();
     await page.getByRole('button', { name: 'Verify CD PIN' }).click();
@@ -169,7 +150,7 @@ test.describe('Advanced Features', () => {
   });
 
   test('a failed transfer step shows its message under the transfer', async ({ page, local }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     await page.goto('/ordering/advanced-features');
     await page.getByRole('tab', { name: 'Transfers' }).click();
     const transfer = page.getByRole('listitem', { name: 'TR-1002' });

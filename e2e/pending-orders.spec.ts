@@ -1,5 +1,7 @@
-import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { pathOf, recordRequests } from './support/recordRequests';
+import { signInByApi } from './support/signIn';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -23,29 +25,9 @@ interface FastLine {
   weekly_target: number;
 }
 
-async function signIn(page: Page): Promise<void> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email: STAFF, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-}
-
 async function pendingLines(page: Page): Promise<Line[]> {
   return ((await (await page.request.get(`/api/proscript-orders/pending-items?branchId=${BRANCH}`)).json()) as { items: Line[] }).items;
 }
-
-/** Requests to /api/ from here on, in the order they were sent. */
-function recordRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) seen.push(r);
-  });
-  return seen;
-}
-
-const pathOf = (r: Request) => {
-  const url = new URL(r.url());
-  return `${url.pathname}${url.search}`;
-};
 
 async function openPendingOrders(page: Page): Promise<void> {
   await page.goto('/ordering/');
@@ -54,7 +36,7 @@ async function openPendingOrders(page: Page): Promise<void> {
 
 test.describe('Pending Orders', () => {
   test('reads both lists for the branch, caches them, and a later load sends the versions and keeps what a 304 leaves', async ({ page }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     const firstList = page.waitForResponse((r) => pathOf(r.request()) === `/api/proscript-orders?branchId=${BRANCH}`);
     const firstItems = page.waitForResponse((r) => pathOf(r.request()) === `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
@@ -82,7 +64,7 @@ test.describe('Pending Orders', () => {
   });
 
   test('explains the suggestion of a line without an order target: quantity 28, count 10 → 18', async ({ page }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     const line = (await pendingLines(page)).find((l) => l.quantity === 28 && l.order_target === undefined && (l.reliabilityScore ?? 0) < 80)!;
     await openPendingOrders(page);
     await page.getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }).fill('10');
@@ -96,7 +78,7 @@ test.describe('Pending Orders', () => {
   });
 
   test('a counted 0 that the back end holds back is confirmed in the browser, attested, sent to the basket, and the review opens', async ({ page }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     const line = (await pendingLines(page)).find((l) => (l.current_stock ?? 0) > 0 && (l.reliabilityScore ?? 0) < 80 && /\d/.test(l.pip_code))!;
     await openPendingOrders(page);
     const requests = recordRequests(page);
@@ -121,7 +103,7 @@ test.describe('Pending Orders', () => {
   });
 
   test('a quick check counted offline waits in the queue, goes out when the browser is back online, and a refused one stays failed', async ({ page, context, local }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     await openPendingOrders(page);
     const checks = page.getByRole('region', { name: 'Quick stock checks' });
     await expect(checks).toBeVisible();
@@ -161,7 +143,7 @@ test.describe('Pending Orders', () => {
   });
 
   test('fast lines: weekly target 24 with count 7 orders 20, and leaving the target field saves the new target', async ({ page }) => {
-    await signIn(page);
+    await signInByApi(page, STAFF);
     const fastLines = ((await (await page.request.get(`/api/branch-config/fast-lines/${BRANCH}`)).json()) as { fastLines: FastLine[] }).fastLines;
     const fast = fastLines.find((f) => f.weekly_target === 24)!;
     await openPendingOrders(page);
@@ -183,7 +165,7 @@ test.describe('Pending Orders', () => {
 
   test('goods-in scans that wait for review raise a header alert that opens the goods-in work queue', async ({ page, local }) => {
     await local.post('/ordering-counts', { branchId: BRANCH, giReviewCount: 2 });
-    await signIn(page);
+    await signInByApi(page, STAFF);
     await openPendingOrders(page);
     await page.getByRole('button', { name: 'Alerts (1)' }).click();
     await page.getByText('2 goods-in scans need review').click();

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT = 'depot@demo.verdane.test';
 const PICKER = 'picker@demo.verdane.test';
@@ -8,14 +9,6 @@ const PRINTED_LINE = /Printed \d\d\/\d\d\/\d{4} \d\d:\d\d · Verdane Warehouse$/
 
 // Request interception and a service worker do not mix: every request here stays visible.
 test.use({ serviceWorkers: 'block' });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
-}
 
 async function openPicking(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Warehouse tabs' }).getByRole('button', { name: /Picking/ }).click();
@@ -63,7 +56,7 @@ test.describe('pick-list table', () => {
   test('reads pages of 20, the "Generated" pill reads pending lists, and 41 lists make 3 pages', async ({ page, local }) => {
     await local.post('/pick-lists/seed', { branchId: 'br-001', status: 'completed', count: 41, replace: true });
     const { seen } = recordRequests(page);
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openPicking(page);
     await expect(page.getByText('Showing page 1 of 3 (41 total)')).toBeVisible();
     expect(seen).toContain(`GET ${LISTS}?branchId=br-001&page=1&limit=20`);
@@ -77,7 +70,7 @@ test.describe('pick-list table', () => {
   });
 
   test('a picker sees the Picking tab without the "Pickers" sub-tab', async ({ page }) => {
-    await signIn(page, PICKER);
+    await signInAtWarehouse(page, PICKER);
     await openPicking(page);
     await expect(page.getByRole('group', { name: 'Sections' }).getByRole('button')).toHaveText([
       'Pick Lists',
@@ -91,7 +84,7 @@ test.describe('pick-list table', () => {
 
 test.describe('starting a pick list', () => {
   test('asks for a PIN, refuses a wrong one, waits for "GO" below 6 digits, then assigns and starts', async ({ page }) => {
-    await signIn(page, PICKER);
+    await signInAtWarehouse(page, PICKER);
     await openPicking(page);
     await openDetail(page, 'PL-HAR01-1002');
     const { seen, requests } = recordRequests(page);
@@ -127,7 +120,7 @@ test.describe('starting a pick list', () => {
   });
 
   test('within 30 minutes the next list starts as the remembered picker; "switch" asks again', async ({ page }) => {
-    await signIn(page, PICKER);
+    await signInAtWarehouse(page, PICKER);
     await openPicking(page);
     await openDetail(page, 'PL-HAR01-1002');
     await startWithPin(page, '1234');
@@ -147,7 +140,7 @@ test.describe('starting a pick list', () => {
   });
 
   test('after sign-out and a new sign-in the PIN is asked again', async ({ page }) => {
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openPicking(page);
     await openDetail(page, 'PL-HAR01-1002');
     await startWithPin(page, '1234');
@@ -155,7 +148,7 @@ test.describe('starting a pick list', () => {
     await page.getByRole('button', { name: /Jo Walsh/ }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page).toHaveURL(/\/warehouse\/login$/);
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openPicking(page);
     await openDetail(page, 'PL-HAR01-1003');
     await expect(page.getByText(/^Picking as/)).toHaveCount(0);
@@ -164,7 +157,7 @@ test.describe('starting a pick list', () => {
   });
 
   test('a reload mid-pick offers "Resume Picking"; "Back to Pick Lists" ends it', async ({ page }) => {
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openPicking(page);
     await openDetail(page, 'PL-HAR01-1006');
     await page.getByRole('button', { name: 'Resume Picking' }).click();
@@ -183,7 +176,7 @@ test.describe('starting a pick list', () => {
 
 test.describe('after picking', () => {
   test('a completed list is verified and invoiced; a pending one asks before it is rebuilt', async ({ page }) => {
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await openPicking(page);
     await openDetail(page, 'PL-HAR01-1007');
     const { seen, requests } = recordRequests(page);
@@ -238,7 +231,7 @@ test.describe('printing', () => {
         if (opener) opener.__printed = [...(opener.__printed ?? []), document.documentElement.outerHTML];
       };
     });
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await chooseThree(page);
     await page.evaluate(() => {
       const events: string[] = [];
@@ -283,7 +276,7 @@ test.describe('printing', () => {
 
   test('with pop-ups blocked says so and reads nothing', async ({ page, local }) => {
     await local.post('/pick-lists/seed', { branchId: 'br-001', status: 'pending', count: 25, replace: true });
-    await signIn(page, DEPOT);
+    await signInAtWarehouse(page, DEPOT);
     await chooseThree(page);
     const { seen } = recordRequests(page);
     await page.evaluate(() => {

@@ -6,8 +6,10 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
-import { depotLocations } from './warehouseSearch';
-import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
+import { openPickLine } from './pickingWalk';
+import { permissionCodesFor, warehouseCoreState, worksAtDepot } from './warehouseCore';
+
+export { worksAtDepot };
 
 /**
  * Customer orders of the depots: the orders the depot's own form makes and those
@@ -221,16 +223,6 @@ function user(c: Context<LocalEnv>): DemoUserRecord {
   return currentUser(c)!;
 }
 
-/** Whether the signed-in user may work in the depot. */
-export function worksAtDepot(c: Context<LocalEnv>, depotId: unknown): depotId is string {
-  if (typeof depotId !== 'string' || !depotId) return false;
-  const state = c.get('state');
-  const record = user(c);
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) return false;
-  return warehouseCoreState(state).depotIds.has(depotId);
-}
-
 /** Whether the signed-in user may create, process, batch and cancel orders. */
 export function canManageOrders(c: Context<LocalEnv>): boolean {
   return permissionCodesFor(user(c)).includes(MANAGE_CODE);
@@ -248,42 +240,18 @@ export function findOrder(c: Context<LocalEnv>, id: string): StoredCustomerOrder
 
 function pickLine(pl: ReturnType<typeof pickListsState>, depotId: string, line: StoredOrderLine): StoredLine {
   const product = PRODUCTS.find((p) => p.amppid === line.amppid);
-  const shelf = product?.shelf ?? null;
-  const barcode = shelf ? (depotLocations(depotId).find((l) => l.location_code === shelf)?.barcode ?? null) : null;
-  return {
-    id: `it-${pl.nextLine++}`,
+  return openPickLine(depotId, `it-${pl.nextLine++}`, {
     product_name: line.product_name,
     amppid: line.amppid,
     gtin: product?.gtin ?? line.amppid,
-    requested_qty: line.requested_qty,
-    expected_qty: line.requested_qty,
-    picked_qty: null,
-    status: 'pending',
-    expected_location: shelf,
-    location_code: shelf,
-    location_barcode: barcode,
-    actual_location: null,
-    replenishment_pending: shelf === null,
-    expected_batch: product?.batch ?? null,
-    expected_expiry: product?.expiry ?? null,
-    actual_batch: null,
-    actual_expiry: null,
-    storage_zone: product?.zone ?? 'ambient',
-    fmd_required: product?.fmd ?? false,
-    requires_witness: product?.witness ?? false,
-    short_pick: false,
-    short_reason: null,
-    skipped: false,
-    skip_reason: null,
-    skip_notes: null,
-    picked_by: null,
-    batch_override_reason: null,
-    product_bypass_reason: null,
-    fmd_serial: null,
-    witness_id: null,
-    witness_name: null,
-    tote_barcode: null,
-  };
+    qty: line.requested_qty,
+    shelf: product?.shelf ?? null,
+    zone: product?.zone ?? 'ambient',
+    batch: product?.batch,
+    expiry: product?.expiry,
+    fmd: product?.fmd,
+    witness: product?.witness,
+  });
 }
 
 /**

@@ -1,41 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi, type LocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 import { DEMO_PICKER_PINS, INVALID_WITNESS_PIN, PIN_THROTTLE_MESSAGE, SELF_WITNESS_REFUSAL, pickListsState } from './pickLists';
 
-const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const BASE = '/api/warehouse/pick-lists';
 
-/** One browser against a stand-in: cookie jar and CSRF token. */
-function browser(local: LocalApi = createLocalApi()) {
-  let cookie = '';
-  let token = '';
-  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-    const res = await local.app.request(path, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(cookie ? { cookie } : {}),
-        ...(token && method !== 'GET' ? { 'x-csrf-token': token } : {}),
-        ...headers,
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0]!;
-    return res;
-  }
-  async function signIn(email: string) {
-    token = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
-    expect((await call('POST', '/api/auth/login', { email, password: PASSWORD })).status).toBe(200);
-  }
+/** A test browser whose `json` answers the status and the response beside the parsed body. */
+function browser(local?: LocalApi) {
+  const b = testBrowser(local);
   async function json<T>(method: string, path: string, body?: unknown, headers?: Record<string, string>) {
-    const res = await call(method, path, body, headers);
+    const res = await b.call(method, path, body, headers);
     return { status: res.status, body: (await res.json()) as T, res };
   }
-  /** The session cookie and CSRF token, for a request sent by hand (a multipart form). */
-  const headers = (): Record<string, string> => ({ ...(cookie ? { cookie } : {}), ...(token ? { 'x-csrf-token': token } : {}) });
-  return { local, call, signIn, json, headers };
+  return { ...b, json };
 }
 
 async function depotUser(local?: LocalApi) {
@@ -321,11 +299,7 @@ describe('pickers', () => {
 describe('pack-photo barcode teaching', () => {
   const NEW_CODE = '5099999000017';
   async function multipart(b: ReturnType<typeof browser>, form: FormData, item: string) {
-    const res = await b.local.app.request(`${BASE}/pl-1/items/${item}/identify-pack`, {
-      method: 'POST',
-      headers: b.headers(),
-      body: form,
-    });
+    const res = await b.call('POST', `${BASE}/pl-1/items/${item}/identify-pack`, form);
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   }
   const photo = () => new File([new Uint8Array(900)], 'pack.jpg', { type: 'image/jpeg' });

@@ -5,9 +5,9 @@ import { DEMO_BRANCHES, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { controlledDrugRefusal, demoWalkLists, fefoWarningFor, packCodeMatches, pickDecisions, pickingWalkControls, type PickDecisions } from './pickingWalk';
+import { controlledDrugRefusal, demoWalkLists, fefoWarningFor, openPickLine, packCodeMatches, pickDecisions, pickingWalkControls, type PickDecisions } from './pickingWalk';
 import { depotLocations } from './warehouseSearch';
-import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
+import { permissionCodesFor, worksAtDepot } from './warehouseCore';
 
 /**
  * Pick lists and pickers of the depots: the seeded pick lists in every status with
@@ -239,44 +239,10 @@ function iso(ms: number): string {
 
 function makeLines(state: PickListsState, depotId: string, n: number, done: number, finished: boolean): StoredLine[] {
   const count = 3 + ((n + 2) % 4);
-  const shelves = new Map(depotLocations(depotId).map((l) => [l.location_code, l.barcode]));
   return Array.from({ length: count }, (_, k) => {
     const product = PRODUCTS[(n * 3 + k) % PRODUCTS.length]!;
     const qty = 1 + ((n * 7 + k * 3) % 6);
-    const line: StoredLine = {
-      id: `it-${state.nextLine++}`,
-      product_name: product.name,
-      amppid: product.amppid,
-      gtin: product.gtin,
-      requested_qty: qty,
-      expected_qty: qty,
-      picked_qty: null,
-      status: 'pending',
-      expected_location: product.shelf,
-      location_code: product.shelf,
-      location_barcode: product.shelf ? (shelves.get(product.shelf) ?? null) : null,
-      actual_location: null,
-      replenishment_pending: product.shelf === null,
-      expected_batch: product.batch ?? null,
-      expected_expiry: product.expiry ?? null,
-      actual_batch: null,
-      actual_expiry: null,
-      storage_zone: product.zone,
-      fmd_required: product.fmd ?? false,
-      requires_witness: product.witness ?? false,
-      short_pick: false,
-      short_reason: null,
-      skipped: false,
-      skip_reason: null,
-      skip_notes: null,
-      picked_by: null,
-      batch_override_reason: null,
-      product_bypass_reason: null,
-      fmd_serial: null,
-      witness_id: null,
-      witness_name: null,
-      tote_barcode: null,
-    };
+    const line = openPickLine(depotId, `it-${state.nextLine++}`, { ...product, product_name: product.name, qty });
     if (finished || k < done) {
       // Every fifth finished line is short and every seventh skipped, so the records show each outcome.
       const outcome = (n + k) % 7 === 3 ? 'skipped' : (n + k) % 5 === 4 ? 'short' : 'picked';
@@ -348,21 +314,11 @@ function user(c: Context<LocalEnv>): DemoUserRecord {
   return currentUser(c)!;
 }
 
-/** Whether the signed-in user may work in the depot. */
-function worksAt(c: Context<LocalEnv>, depotId: unknown): depotId is string {
-  if (typeof depotId !== 'string' || !depotId) return false;
-  const state = c.get('state');
-  const record = user(c);
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) return false;
-  return warehouseCoreState(state).depotIds.has(depotId);
-}
-
 /** The depot named by the `branchId` query, or the error answer. */
 function queryDepot(c: Context<LocalEnv>): { depotId: string } | { error: Response } {
   const depotId = c.req.query('branchId');
   if (!depotId) return { error: jsonError(c, 400, 'branchId is required') };
-  if (!worksAt(c, depotId)) return { error: jsonError(c, 404, 'Depot not found') };
+  if (!worksAtDepot(c, depotId)) return { error: jsonError(c, 404, 'Depot not found') };
   return { depotId };
 }
 
@@ -373,7 +329,7 @@ function slice(c: Context<LocalEnv>): PickListsState {
 /** The pick list of the path when the user may see it. */
 function findList(c: Context<LocalEnv>): StoredPickList | undefined {
   const list = slice(c).lists.find((l) => l.id === c.req.param('id'));
-  return list && worksAt(c, list.branch_id) ? list : undefined;
+  return list && worksAtDepot(c, list.branch_id) ? list : undefined;
 }
 
 function now(c: Context<LocalEnv>): number {
@@ -550,7 +506,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
 
   api.post(`${base}/regenerate`, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; orderId: string }>(c);
-    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     if (!isText(body.orderId)) return jsonError(c, 400, 'orderId is required');
     const state = slice(c);
     const index = state.lists.findIndex((l) => l.branch_id === body.branchId && l.order_id === body.orderId);
@@ -567,7 +523,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
 
   api.post(`${base}/generate`, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; orderId: string }>(c);
-    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     const existing = slice(c).lists.find((l) => l.branch_id === body.branchId && l.order_id === body.orderId);
     if (existing) return jsonError(c, 409, 'A pick list already exists for this order', { pickListId: existing.id });
     return jsonError(c, 404, 'Order not found');
@@ -575,14 +531,14 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
 
   api.post(`${base}/batch-generate`, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; orderIds: string[] }>(c);
-    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     if (!Array.isArray(body.orderIds) || body.orderIds.length < 2) return jsonError(c, 400, 'Choose at least two orders');
     return jsonError(c, 404, 'Order not found');
   });
 
   api.post(`${base}/multi-box/start`, requireUser, async (c) => {
     const body = await readJson<{ toteBarcode: string; branchId: string }>(c);
-    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     if (!isText(body.toteBarcode)) return jsonError(c, 400, 'toteBarcode is required');
     const list = slice(c).lists.find((l) => l.branch_id === body.branchId && l.tote_barcode === body.toteBarcode);
     if (!list) return jsonError(c, 404, 'No pick list is assigned to this box');
@@ -597,7 +553,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
 
   api.post(`${base}/multi-box/allocate`, requireUser, async (c) => {
     const body = await readJson<{ itemId: string; toteBarcode: string; quantity: number }>(c);
-    const list = slice(c).lists.find((l) => worksAt(c, l.branch_id) && l.items.some((i) => i.id === body.itemId));
+    const list = slice(c).lists.find((l) => worksAtDepot(c, l.branch_id) && l.items.some((i) => i.id === body.itemId));
     const line = list?.items.find((i) => i.id === body.itemId);
     if (!list || !line) return jsonError(c, 404, 'Item not found');
     if (!isText(body.toteBarcode) || !isWhole(body.quantity) || body.quantity < 1) {
@@ -834,7 +790,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
 
   api.post('/api/warehouse/invoices/generate', requireUser, async (c) => {
     const body = await readJson<{ branchId: string; pickListId: string }>(c);
-    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     const state = slice(c);
     const list = state.lists.find((l) => l.id === body.pickListId && l.branch_id === body.branchId);
     if (!list) return jsonError(c, 404, 'Pick list not found');
@@ -875,7 +831,7 @@ function registerPickers(api: Hono<LocalEnv>): void {
 
   api.post(base, requireUser, guardPickerManage, async (c) => {
     const body = await readJson<{ branchId: string; name: string; pin: string; staffId: string }>(c);
-    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     if (!isText(body.name)) return jsonError(c, 400, 'name is required');
     if (body.pin !== undefined && !(typeof body.pin === 'string' && /^\d{4,6}$/.test(body.pin))) {
       return jsonError(c, 400, 'PIN must be 4 to 6 digits');
@@ -900,7 +856,7 @@ function registerPickers(api: Hono<LocalEnv>): void {
 
   api.post(`${base}/authenticate`, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; pin: string }>(c);
-    if (!worksAt(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     const throttled = pinThrottle(c, body.branchId);
     if (throttled) return throttled;
     const picker = activePickerWithPin(c, body.branchId, body.pin);
@@ -942,7 +898,7 @@ function registerPickers(api: Hono<LocalEnv>): void {
 
   const findPicker = (c: Context<LocalEnv>) => {
     const picker = slice(c).pickers.find((p) => p.id === c.req.param('id'));
-    return picker && worksAt(c, picker.branch_id) ? picker : undefined;
+    return picker && worksAtDepot(c, picker.branch_id) ? picker : undefined;
   };
 
   api.get(`${base}/:id`, requireUser, (c) => {

@@ -6,9 +6,10 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { batchPicksState, makeBatch, type StoredBatch } from './batchPicks';
-import { customerOrdersState, worksAtDepot } from './customerOrders';
+import { customerOrdersState } from './customerOrders';
+import { worksAtDepot } from './warehouseCore';
+import { openPickLine } from './pickingWalk';
 import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
-import { depotLocations } from './warehouseSearch';
 
 /**
  * Picking supervision: the depot's pick waves (release schedule, release now, the
@@ -372,41 +373,8 @@ function seedLine(state: LocalState, depotId: string, fields: SeedLine): StoredL
   const pl = pickListsState(state);
   const shelf = fields.expected_location ?? null;
   const qty = typeof fields.expected_qty === 'number' ? fields.expected_qty : 1;
-  return {
-    id: `it-${pl.nextLine++}`,
-    product_name: 'Paracetamol 500mg tablets (Zentiva)',
-    amppid: '39012201',
-    gtin: '5012617000122',
-    requested_qty: qty,
-    expected_qty: qty,
-    picked_qty: null,
-    status: 'pending',
-    expected_location: shelf,
-    location_code: shelf,
-    location_barcode: shelf ? (depotLocations(depotId).find((l) => l.location_code === shelf)?.barcode ?? null) : null,
-    actual_location: null,
-    replenishment_pending: shelf === null,
-    expected_batch: null,
-    expected_expiry: null,
-    actual_batch: null,
-    actual_expiry: null,
-    storage_zone: 'ambient',
-    fmd_required: false,
-    requires_witness: false,
-    short_pick: false,
-    short_reason: null,
-    skipped: false,
-    skip_reason: null,
-    skip_notes: null,
-    picked_by: null,
-    batch_override_reason: null,
-    product_bypass_reason: null,
-    fmd_serial: null,
-    witness_id: null,
-    witness_name: null,
-    tote_barcode: null,
-    ...fields,
-  } as StoredLine;
+  const product = { product_name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000122', zone: 'ambient' };
+  return openPickLine(depotId, `it-${pl.nextLine++}`, { ...product, shelf, qty }, fields);
 }
 
 /**

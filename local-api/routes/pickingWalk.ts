@@ -21,14 +21,16 @@ export const WITNESS_REQUIRED_MESSAGE = 'A witness must confirm this controlled-
 export const DEMO_WALK_LIST_ID = 'pl-demo-walk';
 export const DEMO_SINGLE_LIST_ID = 'pl-demo-single';
 
-interface WalkProduct {
+/** What an open pick line is made of: the pack, how many, and where the depot shelves it. */
+export interface PickLineSource {
   product_name: string;
   amppid: string;
   gtin: string;
+  /** Null while the stock waits in pallet storage. */
   shelf: string | null;
-  zone: 'ambient' | 'fridge' | 'cd';
-  batch?: string;
-  expiry?: string;
+  zone: string;
+  batch?: string | null;
+  expiry?: string | null;
   fmd?: boolean;
   witness?: boolean;
   qty: number;
@@ -40,7 +42,7 @@ interface WalkProduct {
  * line), then the fridge and the controlled-drug cabinet, where one line is marked
  * for a witness and one is a cabinet line without the mark.
  */
-const WALK: readonly WalkProduct[] = [
+const WALK: readonly PickLineSource[] = [
   { product_name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000023', shelf: 'A-01-01', zone: 'ambient', qty: 3 },
   { product_name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000016', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31', qty: 2 },
   { product_name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000122', shelf: 'A-02-01', zone: 'ambient', qty: 4 },
@@ -55,30 +57,34 @@ const WALK: readonly WalkProduct[] = [
   { product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000054', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', qty: 1 },
 ];
 
-/** A line of `product`, open, at the depot's shelves; `fields` override anything. */
-function walkLine(depotId: string, id: string, product: WalkProduct, fields: Partial<StoredLine> = {}): StoredLine {
-  const barcode = product.shelf ? depotLocations(depotId).find((l) => l.location_code === product.shelf)?.barcode ?? null : null;
+/**
+ * An open (pending, nothing picked) line of `source` at the depot's shelves, with
+ * the shelf's barcode looked up among the depot's locations; `fields` override anything.
+ * Every pick list the stand-in builds makes its lines here, so they all carry the same fields.
+ */
+export function openPickLine(depotId: string, id: string, source: PickLineSource, fields: Partial<StoredLine> = {}): StoredLine {
+  const barcode = source.shelf ? depotLocations(depotId).find((l) => l.location_code === source.shelf)?.barcode ?? null : null;
   return {
     id,
-    product_name: product.product_name,
-    amppid: product.amppid,
-    gtin: product.gtin,
-    requested_qty: product.qty,
-    expected_qty: product.qty,
+    product_name: source.product_name,
+    amppid: source.amppid,
+    gtin: source.gtin,
+    requested_qty: source.qty,
+    expected_qty: source.qty,
     picked_qty: null,
     status: 'pending',
-    expected_location: product.shelf,
-    location_code: product.shelf,
+    expected_location: source.shelf,
+    location_code: source.shelf,
     location_barcode: barcode,
     actual_location: null,
-    replenishment_pending: product.shelf === null,
-    expected_batch: product.batch ?? null,
-    expected_expiry: product.expiry ?? null,
+    replenishment_pending: source.shelf === null,
+    expected_batch: source.batch ?? null,
+    expected_expiry: source.expiry ?? null,
     actual_batch: null,
     actual_expiry: null,
-    storage_zone: product.zone,
-    fmd_required: product.fmd ?? false,
-    requires_witness: product.witness ?? false,
+    storage_zone: source.zone,
+    fmd_required: source.fmd ?? false,
+    requires_witness: source.witness ?? false,
     short_pick: false,
     short_reason: null,
     skipped: false,
@@ -126,8 +132,8 @@ export function demoWalkLists(oldest: number): StoredPickList[] {
   const at = (minutes: number) => new Date(oldest - minutes * 60_000).toISOString();
   return [
     walkList(depot, DEMO_WALK_LIST_ID, 'PL-HAR01-DEMO', 'Knaresborough Pharmacy', at(30),
-      WALK.map((product, i) => walkLine(depot, `it-walk-${i + 1}`, product))),
-    walkList(depot, DEMO_SINGLE_LIST_ID, 'PL-HAR01-SINGLE', 'Ripon Pharmacy', at(60), [walkLine(depot, 'it-single-1', WALK[0]!)]),
+      WALK.map((product, i) => openPickLine(depot, `it-walk-${i + 1}`, product))),
+    walkList(depot, DEMO_SINGLE_LIST_ID, 'PL-HAR01-SINGLE', 'Ripon Pharmacy', at(60), [openPickLine(depot, 'it-single-1', WALK[0]!)]),
   ];
 }
 
@@ -257,7 +263,7 @@ export function pickingWalkControls(local: Hono<LocalEnv>, api: LocalApi, slice:
     const id = `pl-${n}`;
     const items = lines.map((fields) => {
       const product = WALK.find((p) => p.amppid === fields.amppid) ?? WALK[0]!;
-      return walkLine(depotId, `it-${state.nextLine++}`, product, fields as Partial<StoredLine>);
+      return openPickLine(depotId, `it-${state.nextLine++}`, product, fields as Partial<StoredLine>);
     });
     const list = walkList(depotId, id, `PL-WALK-${1000 + n}`, 'Knaresborough Pharmacy', new Date(api.state().now()).toISOString(), items);
     const picker = typeof body.pickerId === 'string' ? state.pickers.find((p) => p.id === body.pickerId) : undefined;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 import { demoPickerPin, londonDayOf, purchaseOrderState } from './purchaseOrders';
 
-const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const PO = '/api/warehouse/purchase-orders';
 /** 00:30 on 1 July in London, still 30 June in UTC. */
 const CLOCK = Date.parse('2026-06-30T23:30:00Z');
@@ -12,25 +12,8 @@ const CLOCK = Date.parse('2026-06-30T23:30:00Z');
 async function browser(email = 'depot@demo.verdane.test') {
   const local = createLocalApi();
   local.state().now = () => CLOCK;
-  let cookie = '';
-  let token = '';
-  async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-    const res = await local.app.request(path, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        ...(cookie ? { cookie } : {}),
-        ...(token && method !== 'GET' ? { 'x-csrf-token': token } : {}),
-        ...headers,
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const set = res.headers.get('set-cookie');
-    if (set) cookie = set.split(';')[0]!;
-    return res;
-  }
-  token = ((await (await call('GET', '/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
-  expect((await call('POST', '/api/auth/login', { email, password: PASSWORD })).status).toBe(200);
+  const { call, signIn } = testBrowser(local);
+  await signIn(email);
   const json = async (res: Response): Promise<Answer> => (await res.json()) as Answer;
   const get = async (path: string) => json(await call('GET', path));
   return { local, call, json, get };

@@ -67,6 +67,19 @@ export function permissionCodesFor(record: DemoUserRecord): string[] {
   return [...(record.user.permissions ?? [])];
 }
 
+/**
+ * Whether the signed-in user may work in the depot: a depot of the user's company
+ * that the user reaches (every branch, or one of theirs). Runs behind `requireUser`.
+ */
+export function worksAtDepot(c: Context<LocalEnv>, depotId: unknown): depotId is string {
+  if (typeof depotId !== 'string' || !depotId) return false;
+  const state = c.get('state');
+  const record = currentUser(c)!;
+  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
+  if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) return false;
+  return warehouseCoreState(state).depotIds.has(depotId);
+}
+
 function canManageDepots(record: DemoUserRecord): boolean {
   const codes = permissionCodesFor(record);
   return codes.includes('warehouse_manage') || codes.includes('user_management');

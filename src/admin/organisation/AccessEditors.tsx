@@ -10,6 +10,7 @@ import {
   SAFE_BUCKETS,
   simpleState,
   siteCount,
+  toggledKey,
   type AccessRead,
   type OverrideState,
   type SafeBucket,
@@ -105,6 +106,26 @@ function Checkbox({ checked, indeterminate = false, label, onChange }: { checked
   return <input ref={ref} type="checkbox" aria-label={label} checked={checked} aria-checked={indeterminate ? 'mixed' : checked} onChange={onChange} />;
 }
 
+/** The branches whose name holds `search`, in any case. */
+function namesMatching(branches: readonly AccessBranch[], search: string): readonly AccessBranch[] {
+  const needle = search.toLowerCase();
+  return branches.filter((b) => b.name.toLowerCase().includes(needle));
+}
+
+/** Stores one access section; waits while saving and until the section's current access has been read. */
+function SaveAccessButton({ label, read, saving, onSave }: { label: string; read: AccessRead; saving: boolean; onSave: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onSave}
+      disabled={saving || read.status !== 'ready'}
+      className="rounded-lg bg-violet-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-50"
+    >
+      {saving ? 'Saving…' : label}
+    </button>
+  );
+}
+
 export interface SiteAccessEditorProps {
   branches: readonly AccessBranch[];
   pairs: SitePairs;
@@ -120,14 +141,8 @@ const BUCKET_LABELS: Record<SafeBucket, string> = { nhs_card: 'Card + Account', 
 export function SiteAccessEditor({ branches, pairs, onChange, read, saving, onSave }: SiteAccessEditorProps) {
   const [search, setSearch] = useState('');
   const [perBucket, setPerBucket] = useState(false);
-  const needle = search.toLowerCase();
-  const shown = branches.filter((b) => b.name.toLowerCase().includes(needle));
-  const toggle = (key: string) => {
-    const next = new Set(pairs);
-    if (next.has(key)) next.delete(key);
-    else next.add(key);
-    onChange(next);
-  };
+  const shown = namesMatching(branches, search);
+  const toggle = (key: string) => onChange(toggledKey(pairs, key));
   return (
     <section aria-label="Site access" className="space-y-2 rounded-lg border border-slate-200 p-3">
       <div className="flex items-start justify-between gap-2">
@@ -215,14 +230,7 @@ export function SiteAccessEditor({ branches, pairs, onChange, read, saving, onSa
           })}
         </ul>
       )}
-      <button
-        type="button"
-        onClick={onSave}
-        disabled={saving || read.status !== 'ready'}
-        className="rounded-lg bg-violet-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-50"
-      >
-        {saving ? 'Saving…' : 'Save site access'}
-      </button>
+      <SaveAccessButton label="Save site access" read={read} saving={saving} onSave={onSave} />
     </section>
   );
 }
@@ -254,14 +262,8 @@ export interface BranchAccessEditorProps {
 /** The branches a branch-scoped account reaches beside its home branch; stored by its own button. */
 export function BranchAccessEditor({ branches, ticked, onChange, groups, adding, onAddGroup, read, saving, onSave }: BranchAccessEditorProps) {
   const [search, setSearch] = useState('');
-  const needle = search.toLowerCase();
-  const shown = branches.filter((b) => b.name.toLowerCase().includes(needle));
-  const toggle = (id: string) => {
-    const next = new Set(ticked);
-    if (next.has(id)) next.delete(id);
-    else next.add(id);
-    onChange(next);
-  };
+  const shown = namesMatching(branches, search);
+  const toggle = (id: string) => onChange(toggledKey(ticked, id));
   return (
     <section aria-label="Branch access" className="space-y-2 rounded-lg border border-slate-200 p-3">
       <div className="flex items-start justify-between gap-2">
@@ -320,14 +322,7 @@ export function BranchAccessEditor({ branches, ticked, onChange, groups, adding,
           ))}
         </ul>
       )}
-      <button
-        type="button"
-        onClick={onSave}
-        disabled={saving || read.status !== 'ready'}
-        className="rounded-lg bg-violet-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-50"
-      >
-        {saving ? 'Saving…' : 'Save branch access'}
-      </button>
+      <SaveAccessButton label="Save branch access" read={read} saving={saving} onSave={onSave} />
     </section>
   );
 }

@@ -8,6 +8,7 @@ import {
   pairsToWire,
   simpleState,
   siteSavedText,
+  toggledKey,
 } from './userAccess';
 
 const ROLE = ['admin_users'];
@@ -57,5 +58,18 @@ describe('site access', () => {
     [[{ branch_id: 'a' }, { branch_id: 'a' }, { branch_id: 'b' }], 'Saved — 3 grant(s) across 2 site(s).'],
   ])('%j reports %j', (sent, text) => {
     expect(siteSavedText(sent)).toBe(text);
+  });
+});
+
+describe('toggledKey', () => {
+  it.each([
+    ['ticks a key that was not ticked', ['a'], 'b', ['a', 'b']],
+    ['unticks a key that was ticked', ['a', 'b'], 'a', ['b']],
+    ['ticks into an empty set', [], 'a', ['a']],
+  ])('%s', (_, start, key, expected) => {
+    const keys = new Set(start);
+    expect([...toggledKey(keys, key)].sort()).toEqual(expected);
+    // The editors hand the copy to React state, so the set shown so far must stay as it was.
+    expect([...keys]).toEqual(start);
   });
 });

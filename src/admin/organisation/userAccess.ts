@@ -66,6 +66,14 @@ export function pairsToWire(pairs: SitePairs): { branch_id: string; bucket: Safe
   });
 }
 
+/** A copy of `keys` with `key` ticked when it was not, and unticked when it was. */
+export function toggledKey(keys: ReadonlySet<string>, key: string): Set<string> {
+  const next = new Set(keys);
+  if (next.has(key)) next.delete(key);
+  else next.add(key);
+  return next;
+}
+
 /** The number of distinct branches with at least one ticked bucket. */
 export function siteCount(pairs: SitePairs): number {
   return new Set(pairsToWire(pairs).map((p) => p.branch_id)).size;

@@ -1,3 +1,4 @@
+import { PillGroup } from './PillGroup';
 import { useIsPhone } from './useMediaQuery';
 
 export interface SubTab {
@@ -35,24 +36,5 @@ export function SubTabNav({ tabs, active, onChange }: SubTabNavProps) {
       </select>
     );
   }
-  return (
-    <div role="group" aria-label="Sections" className="mb-4 flex flex-wrap gap-2">
-      {tabs.map((tab) => {
-        const on = tab.id === active;
-        return (
-          <button
-            key={tab.id}
-            type="button"
-            aria-pressed={on}
-            onClick={() => onChange(tab.id)}
-            className={`rounded-full px-4 py-1.5 text-sm font-medium ${
-              on ? 'bg-amber-700 text-white' : 'bg-white text-gray-700 ring-1 ring-gray-300 hover:bg-amber-50'
-            }`}
-          >
-            {tab.label}
-          </button>
-        );
-      })}
-    </div>
-  );
+  return <PillGroup label="Sections" options={tabs} active={active} onChange={onChange} className="mb-4" />;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { api } from '../frame/api';
 import { EmptyState } from '../frame/EmptyState';
+import { PillGroup } from '../frame/PillGroup';
 import { BoxLabelDialog } from './BoxLabelDialog';
 import type { PickListLabelRow } from './BoxLabel';
 import { firstNumber, firstText, formatLocalDateTime, statusPillClass } from './pickListFields';
@@ -165,24 +166,7 @@ export function PickListTable({ depotId, onSelectPickList }: PickListTableProps)
           </div>
         </div>
       ) : (
-        <div role="group" aria-label="Status" className="mb-3 flex flex-wrap gap-2">
-          {PICK_LIST_STATUS_FILTERS.map((f) => {
-            const on = f.id === filter;
-            return (
-              <button
-                key={f.id}
-                type="button"
-                aria-pressed={on}
-                onClick={() => chooseFilter(f.id)}
-                className={`rounded-full px-3 py-1.5 text-sm font-medium ${
-                  on ? 'bg-amber-700 text-white' : 'bg-white text-gray-700 ring-1 ring-gray-300 hover:bg-amber-50'
-                }`}
-              >
-                {f.label}
-              </button>
-            );
-          })}
-        </div>
+        <PillGroup label="Status" options={PICK_LIST_STATUS_FILTERS} active={filter} onChange={chooseFilter} compact className="mb-3" />
       )}
 
       {listError ? (

@@ -48,3 +48,4 @@ export {
   type BranchRule,
   type BranchRulesAnswer,
 } from './loadBranchRules';
+export { compareByPopularity, type PopularityFields } from './compareByPopularity';

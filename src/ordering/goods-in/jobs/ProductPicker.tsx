@@ -1,111 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
-import { api } from '../../frame/services';
+import { InlineProductSearch } from './InlineProductSearch';
 
-export const PRODUCT_SEARCH_DELAY_MS = 300;
-export const PRODUCT_SEARCH_LIMIT = 8;
+export { PRODUCT_SEARCH_DELAY_MS, PRODUCT_SEARCH_LIMIT } from './InlineProductSearch';
 
 export interface ProductPickerProps {
   current: { pip?: string | null } | null;
   onPick: (product: UnifiedSearchProduct) => void;
 }
 
+const nameOf = (p: UnifiedSearchProduct) => p.name || p.generic_name || p.brand_name;
+
 /** Inline product search of a review row. Only the newest search's answer is shown. */
 export function ProductPicker({ current, onPick }: ProductPickerProps) {
-  const [open, setOpen] = useState(false);
-  const [text, setText] = useState('');
-  const [results, setResults] = useState<UnifiedSearchProduct[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [searched, setSearched] = useState(false);
-  // Each search takes the next number; an answer is applied only when its number is the latest.
-  const latest = useRef(0);
-
-  useEffect(() => () => void (latest.current += 1), []);
-
-  const search = useDebouncedCallback((q: string) => {
-    const ticket = ++latest.current;
-    setSearching(true);
-    api
-      .unifiedSearch(q, PRODUCT_SEARCH_LIMIT)
-      .then((reply) => reply.products ?? [])
-      .catch(() => [] as UnifiedSearchProduct[])
-      .then((products) => {
-        if (ticket !== latest.current) return;
-        setResults(products);
-        setSearching(false);
-        setSearched(true);
-      });
-  }, PRODUCT_SEARCH_DELAY_MS);
-
-  const onType = (value: string) => {
-    setText(value);
-    const q = value.trim();
-    if (q.length >= 2) {
-      search(q);
-    } else {
-      latest.current += 1;
-      setResults([]);
-      setSearching(false);
-      setSearched(false);
-    }
-  };
-
-  if (!open) {
-    return (
-      <button
-        type="button"
-        className="text-xs font-medium text-emerald-800 underline"
-        onClick={() => {
-          setText('');
-          setResults([]);
-          setSearched(false);
-          setOpen(true);
-        }}
-      >
-        {current?.pip ? 'Change product' : '🔍 Pick product'}
-      </button>
-    );
-  }
-
   return (
-    <div className="mt-1 rounded-lg border border-slate-200 bg-white p-2">
-      <div className="flex gap-2">
-        <input
-          autoFocus
-          type="search"
-          aria-label="Search product name"
-          placeholder="Search product name…"
-          value={text}
-          onChange={(e) => onType(e.target.value)}
-          className="min-w-0 flex-1 rounded border border-slate-300 px-2 py-1 text-sm"
-        />
-        <button type="button" className="text-xs text-slate-600 underline" onClick={() => setOpen(false)}>
-          cancel
-        </button>
-      </div>
-      {searching ? <p className="mt-1 text-xs text-slate-600">Searching…</p> : null}
-      {!searching && searched && results.length === 0 ? <p className="mt-1 text-xs text-slate-600">No matches</p> : null}
-      <ul className="mt-1">
-        {results.map((p, i) => (
-          <li key={`${p.pip_code ?? ''}-${i}`}>
-            <button
-              type="button"
-              className="block w-full rounded px-2 py-1 text-left text-sm hover:bg-emerald-50"
-              onClick={() => {
-                onPick(p);
-                setOpen(false);
-              }}
-            >
-              <span className="block text-slate-900">{p.name || p.generic_name || p.brand_name}</span>
-              <span className="block text-xs text-slate-600">
-                PIP {p.pip_code || '—'}
-                {p.pack_size ? ` · ${p.pack_size}` : ''}
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
+    <InlineProductSearch
+      trigger={current?.pip ? 'Change product' : '🔍 Pick product'}
+      searchLabel="Search product name"
+      nameOf={nameOf}
+      onPick={onPick}
+    />
   );
 }

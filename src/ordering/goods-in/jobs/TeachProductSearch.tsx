@@ -1,106 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
-import { api } from '../../frame/services';
-import { PRODUCT_SEARCH_DELAY_MS, PRODUCT_SEARCH_LIMIT } from './ProductPicker';
+import { InlineProductSearch } from './InlineProductSearch';
 
 export interface TeachProductSearchProps {
   label: string;
   onPick: (product: UnifiedSearchProduct) => void;
 }
 
+// Results without a product name fall back to the VMP name before the generic one.
+const nameOf = (p: UnifiedSearchProduct) => p.name || p.vmp_name || p.generic_name || p.brand_name;
+
 /** The correction panel's product search; only the newest search's answer is listed. */
 export function TeachProductSearch({ label, onPick }: TeachProductSearchProps) {
-  const [open, setOpen] = useState(false);
-  const [text, setText] = useState('');
-  const [results, setResults] = useState<UnifiedSearchProduct[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [searched, setSearched] = useState(false);
-  const latest = useRef(0);
-
-  useEffect(() => () => void (latest.current += 1), []);
-
-  const search = useDebouncedCallback((q: string) => {
-    const ticket = ++latest.current;
-    setSearching(true);
-    api
-      .unifiedSearch(q, PRODUCT_SEARCH_LIMIT)
-      .then((reply) => reply.products ?? [])
-      .catch(() => [] as UnifiedSearchProduct[])
-      .then((products) => {
-        if (ticket !== latest.current) return;
-        setResults(products);
-        setSearching(false);
-        setSearched(true);
-      });
-  }, PRODUCT_SEARCH_DELAY_MS);
-
-  if (!open) {
-    return (
-      <button
-        type="button"
-        className="text-xs font-medium text-emerald-800 underline"
-        onClick={() => {
-          setText('');
-          setResults([]);
-          setSearched(false);
-          setOpen(true);
-        }}
-      >
-        {label}
-      </button>
-    );
-  }
-
-  return (
-    <div className="mt-1 rounded-lg border border-slate-200 bg-white p-2">
-      <div className="flex gap-2">
-        <input
-          autoFocus
-          type="search"
-          aria-label="Search the correct product"
-          placeholder="Search the correct product…"
-          value={text}
-          onChange={(e) => {
-            const value = e.target.value;
-            setText(value);
-            if (value.trim().length >= 2) {
-              search(value.trim());
-            } else {
-              latest.current += 1;
-              setResults([]);
-              setSearching(false);
-              setSearched(false);
-            }
-          }}
-          className="min-w-0 flex-1 rounded border border-slate-300 px-2 py-1 text-sm"
-        />
-        <button type="button" className="text-xs text-slate-700 underline" onClick={() => setOpen(false)}>
-          cancel
-        </button>
-      </div>
-      {searching ? <p className="mt-1 text-xs text-slate-600">Searching…</p> : null}
-      {!searching && searched && results.length === 0 ? <p className="mt-1 text-xs text-slate-600">No matches</p> : null}
-      <ul className="mt-1">
-        {results.map((p, i) => (
-          <li key={`${p.pip_code ?? ''}-${i}`}>
-            <button
-              type="button"
-              className="block w-full rounded px-2 py-1 text-left text-sm hover:bg-emerald-50"
-              onClick={() => {
-                onPick(p);
-                setOpen(false);
-              }}
-            >
-              <span className="block text-slate-900">{p.name || p.vmp_name || p.generic_name || p.brand_name}</span>
-              <span className="block text-xs text-slate-600">
-                PIP {p.pip_code || '—'}
-                {p.pack_size ? ` · ${p.pack_size}` : ''}
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
+  return <InlineProductSearch trigger={label} searchLabel="Search the correct product" nameOf={nameOf} onPick={onPick} />;
 }

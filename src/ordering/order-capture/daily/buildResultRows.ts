@@ -1,4 +1,4 @@
-import { compareByPopularity } from './compareByPopularity';
+import { compareByPopularity } from '../../frame/shared';
 import { pickBestOffer, type BestOffer } from './pickBestOffer';
 import { rankBrandFirst } from './rankBrandFirst';
 import type { SearchProduct } from './searchTypes';

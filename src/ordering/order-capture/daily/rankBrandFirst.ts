@@ -1,4 +1,4 @@
-import { compareByPopularity } from './compareByPopularity';
+import { compareByPopularity } from '../../frame/shared';
 import type { SearchProduct } from './searchTypes';
 
 /** True when one of the words of `text` begins with the whole (lower-cased, trimmed) query. */

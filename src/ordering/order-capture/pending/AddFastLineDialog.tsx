@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { compareByPopularity } from './compareByPopularity';
+import { compareByPopularity } from '../../frame/shared';
 import { searchProducts, type SearchedProduct } from './pendingApi';
 
 export interface AddFastLineDialogProps {

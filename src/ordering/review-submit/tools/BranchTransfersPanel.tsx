@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { TONE_PILL_CLASSES } from '../../frame/shared';
 import { fetchTransfers, requestTransfer, stepTransfer, type NewTransfer } from './advancedFeaturesApi';
 import { transferStatus, wholeUnits, type BranchTransfer, type TransferStep } from './advancedFeatureRules';
+import { ToolPanelForm } from './ToolPanelForm';
+import { ToolPanelHeader } from './ToolPanelHeader';
+import { useReloadingList } from './useReloadingList';
 
 const EMPTY_FORM: NewTransfer = { fromBranchId: '', toBranchId: '', pipCode: '', productName: '', requestedQty: '', notes: '' };
 
@@ -22,24 +25,12 @@ function messageOf(err: unknown): string {
 
 /** Transfers between branches: the list with each one's next step, and the request form. */
 export function BranchTransfersPanel({ api }: { api: ApiClient }) {
-  const [list, setList] = useState<BranchTransfer[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { list, loading, load } = useReloadingList(useCallback(() => fetchTransfers(api), [api]));
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<NewTransfer>(EMPTY_FORM);
   const [sending, setSending] = useState(false);
   const [acting, setActing] = useState<string | null>(null);
   const [errors, setErrors] = useState<Record<string, string>>({});
-
-  const load = useCallback(() => {
-    setLoading(true);
-    fetchTransfers(api)
-      .then(setList, () => undefined)
-      .finally(() => setLoading(false));
-  }, [api]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
 
   async function send() {
     if (sending || form.pipCode === '' || form.requestedQty === '') return;
@@ -74,22 +65,9 @@ export function BranchTransfersPanel({ api }: { api: ApiClient }) {
 
   return (
     <section aria-label="Inter-Branch Transfers" className="space-y-3">
-      <div className="flex items-center justify-between">
-        <h2 className="font-semibold text-slate-900">Inter-Branch Transfers</h2>
-        <button type="button" onClick={() => setFormOpen((o) => !o)} className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-semibold text-white">
-          + New Transfer
-        </button>
-      </div>
+      <ToolPanelHeader title="Inter-Branch Transfers" addLabel="+ New Transfer" onToggleForm={() => setFormOpen((o) => !o)} />
       {formOpen ? (
-        <form
-          aria-label="Request Transfer"
-          className="grid gap-2 rounded-xl border border-slate-200 bg-white p-4 sm:grid-cols-2"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void send();
-          }}
-        >
-          <h3 className="font-semibold text-slate-900 sm:col-span-2">Request Transfer</h3>
+        <ToolPanelForm title="Request Transfer" sending={sending} twoColumns onSubmit={() => void send()} onCancel={() => setFormOpen(false)}>
           {FIELDS.map((field) => (
             <label key={field.key} className="block text-sm">
               <span className="text-slate-700">{field.label}</span>
@@ -101,15 +79,7 @@ export function BranchTransfersPanel({ api }: { api: ApiClient }) {
               />
             </label>
           ))}
-          <div className="flex justify-end gap-2 sm:col-span-2">
-            <button type="button" onClick={() => setFormOpen(false)} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm">
-              Cancel
-            </button>
-            <button type="submit" disabled={sending} className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-semibold text-white disabled:opacity-60">
-              {sending ? '...' : 'Request Transfer'}
-            </button>
-          </div>
-        </form>
+        </ToolPanelForm>
       ) : null}
       {list.length === 0 ? (
         <div className="py-8 text-center">

@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { TONE_PILL_CLASSES } from '../../frame/shared';
 import { fetchShortages, reportShortage } from './advancedFeaturesApi';
-import { SHORTAGE_STATUS, SHORTAGE_WHOLESALERS, shortageStatus, type ShortageReport, type ShortageStatus } from './advancedFeatureRules';
+import { SHORTAGE_STATUS, SHORTAGE_WHOLESALERS, shortageStatus, type ShortageStatus } from './advancedFeatureRules';
+import { ToolPanelForm } from './ToolPanelForm';
+import { ToolPanelHeader } from './ToolPanelHeader';
+import { useReloadingList } from './useReloadingList';
 
 const EMPTY_FORM = { pipCode: '', productName: '', wholesalerCode: 'AAH', status: 'out_of_stock' as ShortageStatus };
 
@@ -14,22 +17,10 @@ function localDate(value: string | null | undefined): string {
 
 /** The branch's shortage watch list and the form that reports one. */
 export function ShortagesPanel({ api }: { api: ApiClient }) {
-  const [list, setList] = useState<ShortageReport[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { list, loading, load } = useReloadingList(useCallback(() => fetchShortages(api), [api]));
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [sending, setSending] = useState(false);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    fetchShortages(api)
-      .then(setList, () => undefined)
-      .finally(() => setLoading(false));
-  }, [api]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
 
   async function send() {
     if (sending || form.pipCode === '') return;
@@ -50,22 +41,9 @@ export function ShortagesPanel({ api }: { api: ApiClient }) {
 
   return (
     <section aria-label="Active Shortages" className="space-y-3">
-      <div className="flex items-center justify-between">
-        <h2 className="font-semibold text-slate-900">Active Shortages</h2>
-        <button type="button" onClick={() => setFormOpen((o) => !o)} className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-semibold text-white">
-          + Report
-        </button>
-      </div>
+      <ToolPanelHeader title="Active Shortages" addLabel="+ Report" onToggleForm={() => setFormOpen((o) => !o)} />
       {formOpen ? (
-        <form
-          aria-label="Report Shortage"
-          className="space-y-2 rounded-xl border border-slate-200 bg-white p-4"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void send();
-          }}
-        >
-          <h3 className="font-semibold text-slate-900">Report Shortage</h3>
+        <ToolPanelForm title="Report Shortage" sending={sending} onSubmit={() => void send()} onCancel={() => setFormOpen(false)}>
           <label className="block text-sm">
             <span className="text-slate-700">PIP Code *</span>
             <input value={form.pipCode} onChange={(e) => setForm({ ...form, pipCode: e.target.value })} className="mt-1 w-full rounded-lg border border-slate-300 px-3 py-1.5" />
@@ -94,15 +72,7 @@ export function ShortagesPanel({ api }: { api: ApiClient }) {
               ))}
             </select>
           </label>
-          <div className="flex justify-end gap-2">
-            <button type="button" onClick={() => setFormOpen(false)} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm">
-              Cancel
-            </button>
-            <button type="submit" disabled={sending} className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-semibold text-white disabled:opacity-60">
-              {sending ? '...' : 'Report Shortage'}
-            </button>
-          </div>
-        </form>
+        </ToolPanelForm>
       ) : null}
       {list.length === 0 ? (
         <div className="py-8 text-center">

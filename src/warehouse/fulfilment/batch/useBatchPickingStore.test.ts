@@ -1,20 +1,17 @@
-import { ApiClient, ApiError } from '@shared/api';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { useDepotStore } from '../../frame/depotStore';
-import { resetStateStores } from '../../frame/state';
+import { ApiError } from '@shared/api';
+import { describe, expect, it, vi } from 'vitest';
+import { installLocalApi } from '../../../../test/localApi';
+import { depotStoreTestKit } from '../../frame/depotStoreTestKit';
 import type { BatchPickGroup } from './batchPickRecords';
 import { BATCH_PICKING_STORE_KEY, useBatchPickingStore } from './useBatchPickingStore';
 
 const LISTS = '/api/warehouse/pick-lists';
 
-let server: InProcessApi;
-let api: ApiClient;
-let currentDepot: string | null;
 const store = () => useBatchPickingStore.getState();
+const t = depotStoreTestKit(store);
 
 async function seedBatch(status = 'generated'): Promise<string> {
-  const res = await server.local.app.request('/__local/batch-picks/seed', {
+  const res = await t.server.local.app.request('/__local/batch-picks/seed', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ branchId: 'br-001', orders: 2, status }),
@@ -22,42 +19,28 @@ async function seedBatch(status = 'generated'): Promise<string> {
   return ((await res.json()) as { batch: { id: string } }).batch.id;
 }
 
-beforeEach(async () => {
-  server = installLocalApi();
-  api = new ApiClient();
-  await server.signIn('depot@demo.verdane.test');
-  currentDepot = 'br-001';
-  store().setDepotProvider(() => currentDepot);
-});
-
-afterEach(() => {
-  resetStateStores();
-  store().setDepotProvider(() => useDepotStore.getState().currentDepot?.id ?? null);
-  vi.unstubAllGlobals();
-});
-
 describe('the batch list', () => {
   it('reads the depot\'s batches, keeps them on a failed read with its message', async () => {
     const id = await seedBatch();
-    await store().fetchBatches(api, 'br-001');
-    expect(server.calls).toEqual([`GET ${LISTS}/batches?branchId=br-001`]);
+    await store().fetchBatches(t.api, 'br-001');
+    expect(t.server.calls).toEqual([`GET ${LISTS}/batches?branchId=br-001`]);
     expect(store().batches.map((b) => b.id)).toEqual([id]);
 
-    server.local.controls.add({ path: `${LISTS}/batches`, status: 502, body: {}, times: 1 });
-    await store().fetchBatches(api, 'br-001');
+    t.server.local.controls.add({ path: `${LISTS}/batches`, status: 502, body: {}, times: 1 });
+    await store().fetchBatches(t.api, 'br-001');
     expect(store().batchesError).toBe('API request failed');
     expect(store().batches.map((b) => b.id)).toEqual([id]);
   });
 
   it('empties another depot\'s batches before reading and drops an answer for a depot no longer current', async () => {
     await seedBatch();
-    await store().fetchBatches(api, 'br-001');
+    await store().fetchBatches(t.api, 'br-001');
     expect(store().batches).toHaveLength(1);
 
-    server.local.controls.add({ path: `${LISTS}/batches`, delayMs: 40, times: 1 });
-    const reading = store().fetchBatches(api, 'br-008');
+    t.server.local.controls.add({ path: `${LISTS}/batches`, delayMs: 40, times: 1 });
+    const reading = store().fetchBatches(t.api, 'br-008');
     expect(store().batches).toEqual([]);
-    currentDepot = 'br-001';
+    t.depot = 'br-001';
     await reading;
     expect(store().batches).toEqual([]);
     expect(store().batchesLoading).toBe(false);
@@ -70,9 +53,9 @@ describe('generateBatch', () => {
     ['no received order among them', 'depot@demo.verdane.test', ['br-001-co-2', 'br-001-co-3'], 409, 'None of the chosen orders can be batched'],
     ['a single order', 'depot@demo.verdane.test', ['br-001-co-1'], 400, 'Choose at least two orders'],
   ])('records and passes on the refusal for %s', async (_, email, ids, status, message) => {
-    server = installLocalApi();
-    await server.signIn(email);
-    const error = await store().generateBatch(api, 'br-001', ids).catch((e: unknown) => e);
+    t.server = installLocalApi();
+    await t.server.signIn(email);
+    const error = await store().generateBatch(t.api, 'br-001', ids).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).status).toBe(status);
     expect(store().batchesError).toBe(message);
@@ -80,7 +63,7 @@ describe('generateBatch', () => {
   });
 
   it('gives back the counts of the answer', async () => {
-    const answer = await store().generateBatch(api, 'br-001', ['br-001-co-1', 'br-001-co-2']);
+    const answer = await store().generateBatch(t.api, 'br-001', ['br-001-co-1', 'br-001-co-2']);
     expect(answer).toMatchObject({ totalGenerated: 1, totalFailed: 1 });
     expect(store().batchesError).toBeNull();
   });
@@ -90,8 +73,8 @@ describe('the walk position', () => {
   it('starts a batch at position 0, reads it, and stores only the active batch and position', async () => {
     const id = await seedBatch();
     useBatchPickingStore.setState({ activeBatchId: 'bp-old', currentGroupIndex: 4, locationScanned: true, productScanned: true });
-    await store().startBatch(api, id, 'pk-1');
-    expect(server.calls.filter((c) => c.includes('/batch/'))).toEqual([`POST ${LISTS}/batch/${id}/start`, `GET ${LISTS}/batch/${id}`]);
+    await store().startBatch(t.api, id, 'pk-1');
+    expect(t.server.calls.filter((c) => c.includes('/batch/'))).toEqual([`POST ${LISTS}/batch/${id}/start`, `GET ${LISTS}/batch/${id}`]);
     expect(store()).toMatchObject({ activeBatchId: id, currentGroupIndex: 0, locationScanned: false, productScanned: false });
     expect(store().currentBatch?.batch?.id).toBe(id);
     const saved = JSON.parse(localStorage.getItem(BATCH_PICKING_STORE_KEY)!) as { state: Record<string, unknown> };
@@ -110,16 +93,16 @@ describe('the walk position', () => {
   it('keeps the position and records the message when a start fails', async () => {
     const id = await seedBatch('completed');
     useBatchPickingStore.setState({ activeBatchId: 'bp-old', currentGroupIndex: 2 });
-    await expect(store().startBatch(api, id, 'pk-1')).rejects.toBeInstanceOf(ApiError);
+    await expect(store().startBatch(t.api, id, 'pk-1')).rejects.toBeInstanceOf(ApiError);
     expect(store()).toMatchObject({ activeBatchId: 'bp-old', currentGroupIndex: 2, batchError: 'This batch is already completed', actionLoading: false });
   });
 
   it('sends the expected values for a group when no reading is given, and clears the marks', async () => {
     const id = await seedBatch('in_progress');
-    const detail = await store().fetchBatchDetail(api, id);
+    const detail = await store().fetchBatchDetail(t.api, id);
     const group = detail.items![0] as BatchPickGroup;
     useBatchPickingStore.setState({ locationScanned: true, productScanned: true });
-    await store().pickGroup(api, id, group, { batch: 'B-OWN' });
+    await store().pickGroup(t.api, id, group, { batch: 'B-OWN' });
     const [, init] = vi.mocked(fetch).mock.calls.find(([url]) => String(url).endsWith('/pick-group'))!;
     expect(JSON.parse(String(init!.body))).toEqual({
       itemIds: group.itemIds,

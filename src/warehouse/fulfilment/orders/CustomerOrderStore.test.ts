@@ -1,65 +1,48 @@
-import { ApiClient, ApiError } from '@shared/api';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { useDepotStore } from '../../frame/depotStore';
-import { resetStateStores } from '../../frame/state';
+import { ApiError } from '@shared/api';
+import { describe, expect, it, vi } from 'vitest';
+import { installLocalApi } from '../../../../test/localApi';
+import { depotStoreTestKit } from '../../frame/depotStoreTestKit';
 import { useCustomerOrderStore } from './CustomerOrderStore';
 
 const BASE = '/api/warehouse/customer-orders';
 
-let server: InProcessApi;
-let api: ApiClient;
-let currentDepot: string | null;
 const store = () => useCustomerOrderStore.getState();
-
-beforeEach(async () => {
-  server = installLocalApi();
-  api = new ApiClient();
-  await server.signIn('depot@demo.verdane.test');
-  currentDepot = 'br-001';
-  store().setDepotProvider(() => currentDepot);
-});
-
-afterEach(() => {
-  resetStateStores();
-  store().setDepotProvider(() => useDepotStore.getState().currentDepot?.id ?? null);
-  vi.unstubAllGlobals();
-});
+const t = depotStoreTestKit(store);
 
 describe('fetchOrders', () => {
   it.each([
     [{ page: 1, limit: 25, status: 'received,processing,picking,picked' }, '?branchId=br-001&page=1&limit=25&status=received%2Cprocessing%2Cpicking%2Cpicked'],
     [{ page: 2, limit: 25, search: 'Ripon Ph', status: 'processing' }, '?branchId=br-001&page=2&limit=25&search=Ripon+Ph&status=processing'],
   ])('reads %j as %s', async (query, sent) => {
-    await store().fetchOrders(api, 'br-001', query);
-    expect(server.calls).toEqual([`GET ${BASE}${sent}`]);
+    await store().fetchOrders(t.api, 'br-001', query);
+    expect(t.server.calls).toEqual([`GET ${BASE}${sent}`]);
     expect(store().ordersLoading).toBe(false);
     expect(store().ordersError).toBeNull();
   });
 
   it('keeps the rows of the last read when a read fails, with the message', async () => {
-    await store().fetchOrders(api, 'br-001', { page: 1 });
+    await store().fetchOrders(t.api, 'br-001', { page: 1 });
     const rows = store().orders;
-    server.local.controls.add({ path: BASE, status: 500, body: { error: 'Orders service down' }, times: 1 });
-    await store().fetchOrders(api, 'br-001', { page: 2 });
+    t.server.local.controls.add({ path: BASE, status: 500, body: { error: 'Orders service down' }, times: 1 });
+    await store().fetchOrders(t.api, 'br-001', { page: 2 });
     expect(store().ordersError).toBe('Orders service down');
     expect(store().orders).toBe(rows);
   });
 
   it('drops a late answer once its depot is no longer current, and empties another depot\'s rows before reading', async () => {
-    await store().fetchOrders(api, 'br-001', { page: 1 });
+    await store().fetchOrders(t.api, 'br-001', { page: 1 });
     expect(store().ordersTotal).toBe(15);
 
-    server.local.controls.add({ path: BASE, delayMs: 50, status: 200, body: { orders: [{ id: 'late' }], total: 1 }, times: 1 });
-    const late = store().fetchOrders(api, 'br-001', { page: 1 });
-    currentDepot = 'br-008';
+    t.server.local.controls.add({ path: BASE, delayMs: 50, status: 200, body: { orders: [{ id: 'late' }], total: 1 }, times: 1 });
+    const late = store().fetchOrders(t.api, 'br-001', { page: 1 });
+    t.depot = 'br-008';
     await late;
     expect(store().orders.map((o) => o.id)).not.toContain('late');
 
     // A user of both depots: the other depot's read starts from an empty list.
-    server = installLocalApi();
-    await server.signIn('admin@demo.verdane.test');
-    const reading = store().fetchOrders(api, 'br-008', { page: 1 });
+    t.server = installLocalApi();
+    await t.server.signIn('admin@demo.verdane.test');
+    const reading = store().fetchOrders(t.api, 'br-008', { page: 1 });
     expect(store().orders).toEqual([]);
     expect(store().ordersTotal).toBe(0);
     await reading;
@@ -67,9 +50,9 @@ describe('fetchOrders', () => {
   });
 
   it('applies only the newest of overlapping reads', async () => {
-    server.local.controls.add({ path: BASE, delayMs: 60, status: 200, body: { orders: [{ id: 'old' }], total: 1 }, times: 1 });
-    const older = store().fetchOrders(api, 'br-001', { page: 1 });
-    await store().fetchOrders(api, 'br-001', { page: 2 });
+    t.server.local.controls.add({ path: BASE, delayMs: 60, status: 200, body: { orders: [{ id: 'old' }], total: 1 }, times: 1 });
+    const older = store().fetchOrders(t.api, 'br-001', { page: 1 });
+    await store().fetchOrders(t.api, 'br-001', { page: 2 });
     await older;
     expect(store().orders.map((o) => o.id)).not.toContain('old');
     expect(store().ordersTotal).toBe(15);
@@ -84,20 +67,20 @@ describe('getOrderDetail', () => {
     ['an answer with neither order nor id', { status: 200, body: { items: [{ id: 'l1' }] } }, null, null],
     ['the order as the whole answer', { status: 200, body: { id: 'x1', status: 'received' } }, 'x1', null],
   ])('stores %s', async (_, rule, orderId, error) => {
-    server.local.controls.add({ path: `${BASE}/x1`, ...rule, times: 1 });
-    await store().getOrderDetail(api, 'x1');
+    t.server.local.controls.add({ path: `${BASE}/x1`, ...rule, times: 1 });
+    await store().getOrderDetail(t.api, 'x1');
     expect(store().currentOrder?.id ?? null).toBe(orderId);
     expect(store().orderDetailError).toEqual(error);
     expect(store().orderDetailLoading).toBe(false);
   });
 
   it('reads the order and its lines, and drops an answer that arrives after the detail was cleared', async () => {
-    await store().getOrderDetail(api, 'br-001-co-2');
+    await store().getOrderDetail(t.api, 'br-001-co-2');
     expect(store().currentOrder).toMatchObject({ id: 'br-001-co-2', status: 'processing' });
     expect(store().currentOrderItems.length).toBe(store().currentOrder!.item_count);
 
-    server.local.controls.add({ path: `${BASE}/br-001-co-3`, delayMs: 40, times: 1 });
-    const late = store().getOrderDetail(api, 'br-001-co-3');
+    t.server.local.controls.add({ path: `${BASE}/br-001-co-3`, delayMs: 40, times: 1 });
+    const late = store().getOrderDetail(t.api, 'br-001-co-3');
     store().clearOrderDetail();
     await late;
     expect(store().currentOrder).toBeNull();
@@ -106,23 +89,23 @@ describe('getOrderDetail', () => {
 
 describe('writes', () => {
   it('processes and cancels through the family, passing a refusal on', async () => {
-    await store().processOrders(api, 'br-001', ['br-001-co-1']);
-    await store().cancelOrder(api, 'br-001-co-4');
-    expect(server.calls.filter((c) => c.startsWith(`POST ${BASE}`) || c.startsWith('DELETE'))).toEqual([
+    await store().processOrders(t.api, 'br-001', ['br-001-co-1']);
+    await store().cancelOrder(t.api, 'br-001-co-4');
+    expect(t.server.calls.filter((c) => c.startsWith(`POST ${BASE}`) || c.startsWith('DELETE'))).toEqual([
       `POST ${BASE}/process`,
       `DELETE ${BASE}/br-001-co-4`,
     ]);
-    await store().getOrderDetail(api, 'br-001-co-4');
+    await store().getOrderDetail(t.api, 'br-001-co-4');
     expect(store().currentOrder?.status).toBe('cancelled');
 
-    const error = await store().cancelOrder(api, 'br-001-co-4').catch((e: unknown) => e);
+    const error = await store().cancelOrder(t.api, 'br-001-co-4').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).status).toBe(409);
   });
 
   it('sends the created order with branchId first and the fields in their order', async () => {
     const fetchMock = vi.mocked(fetch);
-    await store().createOrder(api, 'br-001', {
+    await store().createOrder(t.api, 'br-001', {
       customerName: 'Walk-in',
       items: [{ amppid: '39001106', productName: 'Sumatriptan', pipCode: '', requestedQty: 2, unitPrice: 0 }],
     });

@@ -1,0 +1,18 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect } from './fixtures';
+
+/** Signs the page's browser in through the API (CSRF token, then login), without opening a page. */
+export async function signInByApi(page: Page, email: string): Promise<void> {
+  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
+  const res = await page.request.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
+  expect(res.ok()).toBe(true);
+}
+
+/** Signs in on the warehouse sign-in page and waits for the warehouse tabs. */
+export async function signInAtWarehouse(page: Page, email: string): Promise<void> {
+  await page.goto('/warehouse/login');
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
+}
