@@ -5,7 +5,8 @@ import { StockStatusDot } from '../../frame/shared/StockStatusDot';
 import { targetTitle, substitutionWarning } from './lineFigures';
 import { isAboveCap, lineLoss, lineQty, packChangeMark, pounds } from './lineMath';
 import { WHOLESALER_CHIP_CLASSES, wholesalerColor, wholesalerDisplay } from './orderingVocabularies';
-import { focusNextQuantity, lineKey, type ReviewLinePieceProps } from './reviewLineProps';
+import { LineQuantityControl } from './LineQuantityControl';
+import { lineKey, type ReviewLinePieceProps } from './reviewLineProps';
 import { ReviewLineOptions } from './ReviewLineOptions';
 
 /** Entrance delay per position, and the most positions that wait. */
@@ -158,23 +159,7 @@ export function ReviewLineCard({
             )}
           </span>
           <span className="ml-auto inline-flex items-center gap-1">
-            <button type="button" onClick={() => actions.step(line, -1)} className="h-8 w-8 rounded-lg border border-slate-300 bg-white text-lg">
-              -
-            </button>
-            <input
-              type="text"
-              inputMode="numeric"
-              data-qty-field
-              aria-label={`Quantity of ${label}`}
-              value={String(q)}
-              onChange={(e) => actions.typeQuantity(line, e.target.value)}
-              onBlur={() => actions.leaveQuantity(line)}
-              onKeyDown={focusNextQuantity}
-              className="h-8 w-12 rounded-lg border border-slate-300 text-center"
-            />
-            <button type="button" onClick={() => actions.step(line, 1)} className="h-8 w-8 rounded-lg border border-slate-300 bg-white text-lg">
-              +
-            </button>
+            <LineQuantityControl line={line} quantity={q} label={label} actions={actions} size="card" />
           </span>
           <span className="flex flex-col items-end">
             <span className="font-semibold text-slate-900">{pounds(line.lineTotal)}</span>

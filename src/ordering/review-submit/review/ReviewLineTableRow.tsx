@@ -3,7 +3,8 @@ import { StockStatusDot } from '../../frame/shared/StockStatusDot';
 import { packAltsSwapText, substitutionWarning } from './lineFigures';
 import { isAboveCap, lineLoss, lineQty, pounds } from './lineMath';
 import { WHOLESALER_CHIP_CLASSES, wholesalerColor, wholesalerDisplay } from './orderingVocabularies';
-import { focusNextQuantity, lineKey, type ReviewLinePieceProps } from './reviewLineProps';
+import { LineQuantityControl } from './LineQuantityControl';
+import { lineKey, type ReviewLinePieceProps } from './reviewLineProps';
 import { ReviewLineOptions } from './ReviewLineOptions';
 
 /** Columns of the line table, for the full-width rows. */
@@ -96,23 +97,7 @@ export function ReviewLineTableRow({ line, firstAboveCap, view, actions }: Revie
         </td>
         <td className="px-2 py-2">
           <span className="inline-flex items-center gap-1">
-            <button type="button" onClick={() => actions.step(line, -1)} className="h-7 w-7 rounded border border-slate-300 bg-white">
-              -
-            </button>
-            <input
-              type="text"
-              inputMode="numeric"
-              data-qty-field
-              aria-label={`Quantity of ${label}`}
-              value={String(q)}
-              onChange={(e) => actions.typeQuantity(line, e.target.value)}
-              onBlur={() => actions.leaveQuantity(line)}
-              onKeyDown={focusNextQuantity}
-              className="h-7 w-12 rounded border border-slate-300 text-center"
-            />
-            <button type="button" onClick={() => actions.step(line, 1)} className="h-7 w-7 rounded border border-slate-300 bg-white">
-              +
-            </button>
+            <LineQuantityControl line={line} quantity={q} label={label} actions={actions} size="row" />
           </span>
         </td>
         <td className="px-2 py-2 text-right">
