@@ -1,5 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInByApi } from './support/signIn';
+import { recordTimedRequests } from './support/recordRequests';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -7,21 +9,9 @@ const PRELOAD_KEY = 'verdane_fast_search_products_v2';
 const SEARCH = '/api/cascade/core/search-for-ordering';
 const VITAMIN = 'Colecalciferol 800unit capsules';
 
-async function signIn(page: Page): Promise<void> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email: STAFF, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-}
+const signIn = (page: Page) => signInByApi(page, STAFF);
 
 /** Requests to /api/ from here on, with the time each was sent. */
-function recordRequests(page: Page): { request: Request; at: number }[] {
-  const seen: { request: Request; at: number }[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push({ request, at: Date.now() });
-  });
-  return seen;
-}
-
 const pathOf = (r: Request) => {
   const url = new URL(r.url());
   return `${url.pathname}${url.search}`;
@@ -51,7 +41,7 @@ async function addWithReason(page: Page, row: ReturnType<Page['getByRole']>): Pr
 test.describe('Daily Orders', () => {
   test('without a preload it asks for one and stores it for the branch; the concessions fill their panel', async ({ page }) => {
     await signIn(page);
-    const requests = recordRequests(page);
+    const requests = recordTimedRequests(page);
     const concessions = page.waitForResponse((r) => pathOf(r.request()) === '/api/price-concessions');
     await openDailyOrders(page);
     expect((await concessions).status()).toBe(200);
@@ -66,7 +56,7 @@ test.describe('Daily Orders', () => {
     await expect(panel.getByText(/^[A-Z][a-z]+ \d{4}$/)).toBeVisible();
 
     // The next start within two hours answers from the stored list.
-    const again = recordRequests(page);
+    const again = recordTimedRequests(page);
     await page.reload();
     await expect(searchField(page)).toBeVisible();
     await searchField(page).fill('metformin 500mg');
@@ -77,7 +67,7 @@ test.describe('Daily Orders', () => {
   test('typing answers locally at once and sends exactly one search 400 ms after the last keystroke; one character sends nothing', async ({ page }) => {
     await signIn(page);
     await openDailyOrders(page);
-    const requests = recordRequests(page);
+    const requests = recordTimedRequests(page);
     const searches = () => requests.filter((r) => new URL(r.request.url()).pathname === SEARCH);
 
     await searchField(page).pressSequentially('m', { delay: 0 });
@@ -125,7 +115,7 @@ test.describe('Daily Orders', () => {
   test('the add button asks why, then adds the line with source "misc", records the reason, and the drawer shows it', async ({ page }) => {
     await signIn(page);
     await openDailyOrders(page);
-    const requests = recordRequests(page);
+    const requests = recordTimedRequests(page);
     await searchField(page).fill('colecalciferol');
     const row = page.getByRole('article', { name: VITAMIN });
     await expect(row).toBeVisible();
@@ -156,7 +146,7 @@ test.describe('Daily Orders', () => {
   test('a failed add says so, leaves the basket empty and records no reason', async ({ page, local }) => {
     await signIn(page);
     await openDailyOrders(page);
-    const requests = recordRequests(page);
+    const requests = recordTimedRequests(page);
     await searchField(page).fill('colecalciferol');
     const row = page.getByRole('article', { name: VITAMIN });
     await expect(row).toBeVisible();
@@ -171,7 +161,7 @@ test.describe('Daily Orders', () => {
   test('the drawer’s cross deletes the line; Continue waits for a line and then opens the review, whose back returns here', async ({ page }) => {
     await signIn(page);
     await openDailyOrders(page);
-    const requests = recordRequests(page);
+    const requests = recordTimedRequests(page);
     await searchField(page).fill('colecalciferol');
     const cont = page.getByRole('button', { name: 'Continue', exact: true });
     await expect(page.getByRole('article', { name: VITAMIN })).toBeVisible();

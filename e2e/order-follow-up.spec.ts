@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInByApi } from './support/signIn';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -11,12 +12,7 @@ interface SeedOrder {
   fallback_hop: number;
 }
 
-async function signIn(page: Page): Promise<string> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email: STAFF, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-  return csrf.csrfToken;
-}
+const signIn = (page: Page) => signInByApi(page, STAFF);
 
 function apiRequests(page: Page): Request[] {
   const seen: Request[] = [];

@@ -1,34 +1,19 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInByApi } from './support/signIn';
+import { recordTimedRequests, type TimedRequest } from './support/recordRequests';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
 const HISTORY = '/api/wholesaler-orders/items-history';
 
-async function signIn(page: Page): Promise<void> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email: STAFF, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-}
-
-interface Seen {
-  request: Request;
-  at: number;
-}
-
-function recordRequests(page: Page): Seen[] {
-  const seen: Seen[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) seen.push({ request, at: Date.now() });
-  });
-  return seen;
-}
+const signIn = (page: Page) => signInByApi(page, STAFF);
 
 const pathOf = (r: Request) => {
   const url = new URL(r.url());
   return `${url.pathname}${url.search}`;
 };
-const historyReads = (seen: Seen[]) => seen.filter((s) => new URL(s.request.url()).pathname === HISTORY);
+const historyReads = (seen: TimedRequest[]) => seen.filter((s) => new URL(s.request.url()).pathname === HISTORY);
 const utcDate = (daysBack: number) => new Date(Date.now() - daysBack * 86_400_000).toISOString().slice(0, 10);
 
 async function openHistory(page: Page) {
@@ -39,7 +24,7 @@ async function openHistory(page: Page) {
 test.describe('History', () => {
   test('opens on the last 14 UTC days and the day counts; reopening within 6 hours shows the rows without a spinner', async ({ page, local }) => {
     await signIn(page);
-    const seen = recordRequests(page);
+    const seen = recordTimedRequests(page);
     await openHistory(page);
     const paths = seen.map((s) => pathOf(s.request));
     expect(paths).toContain(`${HISTORY}?branchId=${BRANCH}&limit=2000&dateFrom=${utcDate(14)}&dateTo=${utcDate(0)}`);
@@ -55,7 +40,7 @@ test.describe('History', () => {
 
   test('a search goes out once, 300 ms after the last key; five status events in a second give one silent reload', async ({ page, local }) => {
     await signIn(page);
-    const seen = recordRequests(page);
+    const seen = recordTimedRequests(page);
     await openHistory(page);
     // Let the live channel open before pushing to it.
     await expect.poll(async () => ((await (await page.request.get(`${local.apiUrl}/__local/branch-events`)).json()) as { open: Record<string, number> }).open[BRANCH] ?? 0).toBeGreaterThan(0);
@@ -93,7 +78,7 @@ test.describe('History', () => {
 test.describe('Order Detail', () => {
   test('a three-hop chain shows on the order; a status event for it re-reads with since and a 304 changes nothing', async ({ page, local }) => {
     await signIn(page);
-    const seen = recordRequests(page);
+    const seen = recordTimedRequests(page);
     await openHistory(page);
     const card = page.getByRole('article').filter({ hasText: 'Partial — got 12/20 via Phoenix after 2 retries' });
     await card.getByRole('button', { expanded: false }).click();

@@ -1,5 +1,8 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInByApi } from './support/signIn';
+import { fillBasket } from './support/basket';
+import { recordRequests } from './support/recordRequests';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -13,26 +16,7 @@ interface PendingLine {
   reliabilityScore?: number | null;
 }
 
-async function signIn(page: Page): Promise<string> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email: STAFF, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
-  return csrf.csrfToken;
-}
-
-/** Fills the branch basket through the API, as another screen would. */
-async function fillBasket(page: Page, csrf: string, items: Array<Record<string, unknown>>): Promise<void> {
-  const res = await page.request.post('/api/basket/items', { data: { items }, headers: { 'x-csrf-token': csrf } });
-  expect(res.ok()).toBe(true);
-}
-
-function recordRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/')) seen.push(r);
-  });
-  return seen;
-}
+const signIn = (page: Page) => signInByApi(page, STAFF);
 
 const isPut = (r: Request) => r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/api/basket/items/');
 
