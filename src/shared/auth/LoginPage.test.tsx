@@ -96,6 +96,9 @@ describe('LoginPage', () => {
     expect(screen.getByRole('button', { name: /Locked \(1:30\)/ })).toBeDisabled();
     expect(screen.getByLabelText('Email Address')).toBeDisabled();
     expect(screen.getByLabelText('Password')).toBeDisabled();
+    // Let the countdown's effect start its interval before the clock moves; on a busy
+    // machine it can still be pending when the lockout text first shows.
+    await act(async () => {});
 
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.getByTestId('lockout-countdown')).toHaveTextContent('1:29');
