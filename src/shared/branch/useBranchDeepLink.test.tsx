@@ -26,8 +26,12 @@ describe('useBranchDeepLink', () => {
 
   it('switches once to the named branch, reloads, and drops only the parameter', async () => {
     const { calls, reload } = await openAs(ADMIN, '/reports?branch=br-006&tab=sales');
+    const reloadedAt: string[] = [];
+    reload.mockImplementation(() => reloadedAt.push(address()));
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(address()).toBe('/reports?tab=sales'));
+    // The reload must already see the address without the parameter, or the next page would switch again.
+    expect(reloadedAt).toEqual(['/reports?tab=sales']);
+    expect(address()).toBe('/reports?tab=sales');
     expect(switches(calls)).toHaveLength(1);
     expect(window.history.state).toBeNull();
   });

@@ -14,9 +14,10 @@ function replaceAddress(query: URLSearchParams | null): void {
 
 /**
  * Handles `?branch=<id>` once per page life, as soon as a user is signed in:
- * a branch other than the current one is switched to (the switch reloads the
- * page), and the parameter is then dropped from the address. The back end
- * decides whether the user may view that branch.
+ * the parameter is dropped from the address first, so the reload a switch
+ * makes can never see it again, and a branch other than the current one is
+ * then switched to. The back end decides whether the user may view that
+ * branch; a refusal leaves the bare path.
  */
 export function useBranchDeepLink(): void {
   const { user, switchBranch, isAuthenticated, currentBranchId } = useAuth();
@@ -31,17 +32,12 @@ export function useBranchDeepLink(): void {
     if (branchId === null) return;
     query.delete(BRANCH_QUERY_PARAM);
 
-    if (branchId === currentBranchId) {
-      replaceAddress(query);
-      return;
-    }
-    switchBranch(branchId).then(
-      () => replaceAddress(query),
-      (err: unknown) => {
-        console.error('[DeepLink] Failed to switch branch:', err instanceof Error ? err.message : String(err));
-        replaceAddress(null);
-      },
-    );
+    replaceAddress(query);
+    if (branchId === currentBranchId) return;
+    switchBranch(branchId).catch((err: unknown) => {
+      console.error('[DeepLink] Failed to switch branch:', err instanceof Error ? err.message : String(err));
+      replaceAddress(null);
+    });
   }, [isAuthenticated, user, switchBranch, currentBranchId]);
 }
 
