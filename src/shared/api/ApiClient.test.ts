@@ -391,6 +391,24 @@ describe('get', () => {
     expect(net.sent).toHaveLength(2);
   });
 
+  it('a fresh read waits for the pending one, whatever its outcome, and is sent anew; fresh reads share that one', async () => {
+    let answer!: (res: Response) => void;
+    const net = fakeFetch({
+      'GET /api/job': [() => new Promise<Response>((resolve) => (answer = resolve)), json(200, { n: 2 })],
+    });
+    const pending = api.get('/api/job');
+    const fresh = [api.get('/api/job', { fresh: true }), api.get('/api/job', { fresh: true })];
+    answer(json(500, { error: 'down' }));
+    await expect(pending).rejects.toBeInstanceOf(ApiError);
+    const [a, b] = await Promise.all(fresh);
+    expect(a).toEqual({ data: { n: 2 } });
+    expect(b).toBe(a);
+    expect(net.sent).toHaveLength(2);
+    // Nothing pending: a fresh read is an ordinary one.
+    await api.get('/api/job', { fresh: true }).catch(() => undefined);
+    expect(net.sent).toHaveLength(3);
+  });
+
   it('shares a failure too, and forgets it once settled', async () => {
     const net = fakeFetch({ 'GET /api/x': [json(500, { error: 'down' }), json(200, { ok: true })] });
     const results = await Promise.allSettled([api.get('/api/x'), api.get('/api/x')]);

@@ -43,6 +43,12 @@ export interface RequestOptions extends Omit<RequestInit, 'method' | 'headers' |
 /** Options of `get`: `params` members that are neither null nor undefined become the query. */
 export interface GetOptions extends Omit<RequestOptions, 'method' | 'body'> {
   params?: QueryParams;
+  /**
+   * The answer must come from a request sent after this call (news, such as a live
+   * event, says the data has changed): an identical read already pending is waited
+   * for, not shared, and the read then sent anew.
+   */
+  fresh?: boolean;
 }
 
 /** Options of `post`, `put` and `patch`, whose body is their own argument. */
@@ -197,12 +203,17 @@ export class ApiClient {
 
   /**
    * GET with `params` as the query. Identical reads (same path and query) made while
-   * one is pending share its request, options and outcome, failures included.
+   * one is pending share its request, options and outcome, failures included; a
+   * `fresh` read waits for the pending one and is then sent (or shared) anew.
    */
   get<T = unknown>(path: string, options: GetOptions = {}): Promise<ApiResult<T>> {
-    const { params, ...rest } = options;
+    const { params, fresh, ...rest } = options;
     const key = params ? appendQuery(path, params) : path;
     const pending = this._inflight.get(key);
+    if (pending && fresh) {
+      const again = () => this.get<T>(path, { ...options, fresh: false });
+      return pending.then(again, again);
+    }
     if (pending) return pending as Promise<ApiResult<T>>;
 
     const result = this.request<T>(key, { ...rest, method: 'GET' }).then((data) => ({ data }));

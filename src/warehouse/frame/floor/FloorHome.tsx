@@ -4,6 +4,7 @@ import { api } from '../api';
 import { useDepotStore } from '../depotStore';
 import { usePermissionStore } from '../permissionStore';
 import { CameraScanner } from '../widgets/CameraScanner';
+import { useCameraSheet } from '../widgets/useCameraSheet';
 import { ScanField } from '../widgets/ScanField';
 
 /** A row of the depot's stock look-up. */
@@ -66,7 +67,7 @@ export function FloorHome() {
   const navigate = useNavigate();
   const depotId = useDepotStore((s) => s.currentDepot?.id ?? null);
   const hasAny = usePermissionStore((s) => s.hasAny);
-  const [cameraOpen, setCameraOpen] = useState(false);
+  const camera = useCameraSheet();
   const [looking, setLooking] = useState(false);
   const [result, setResult] = useState<LookupResult | null>(null);
   // Only the newest look-up may show its answer; a depot change makes any running one stale.
@@ -78,8 +79,9 @@ export function FloorHome() {
     setLooking(false);
   }, [depotId]);
 
+  const closeCamera = camera.close;
   const lookup = useCallback(async (raw: string) => {
-    setCameraOpen(false);
+    closeCamera();
     const code = raw.trim();
     const depot = useDepotStore.getState().currentDepot?.id;
     if (!code || !depot) return;
@@ -97,14 +99,14 @@ export function FloorHome() {
     if (mine !== latest.current) return;
     setResult(next);
     setLooking(false);
-  }, []);
+  }, [closeCamera]);
 
   const tiles = FLOOR_TILES.filter((tile) => hasAny(...tile.codes));
 
   return (
     <section className="space-y-4">
       <h1 className="sr-only">Floor</h1>
-      <ScanField onScan={(code) => void lookup(code)} placeholder="Scan or type a barcode…" onCameraRequest={() => setCameraOpen(true)} />
+      <ScanField onScan={(code) => void lookup(code)} placeholder="Scan or type a barcode…" onCameraRequest={() => camera.open(true)} />
 
       {looking ? (
         <p role="status" className="text-center text-sm text-gray-700">
@@ -164,7 +166,9 @@ export function FloorHome() {
         ))}
       </nav>
 
-      {cameraOpen ? <CameraScanner singleScan onBarcodeScanned={(code) => void lookup(code)} onClose={() => setCameraOpen(false)} /> : null}
+      {camera.target ? (
+        <CameraScanner key={camera.sheetKey} singleScan onBarcodeScanned={(code) => void lookup(code)} onClose={camera.closeFor(camera.sheetKey)} />
+      ) : null}
     </section>
   );
 }

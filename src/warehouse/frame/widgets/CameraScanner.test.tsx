@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraScanner, DEFAULT_SCAN_FORMATS, type BarcodeDetectorClass, type CameraScannerProps } from './CameraScanner';
+import { useCameraSheet } from './useCameraSheet';
 
 /** What the fake detector sees in the picture: the codes of every detection from now on. */
 let inView: string[] = [];
@@ -178,6 +179,47 @@ describe('CameraScanner with the platform detector', () => {
     inView = ['X1'];
     await run(400);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sheet opened within 300 ms of the last one’s code stays open when the old sheet’s late close comes', async () => {
+    installCamera();
+    const scanned: string[] = [];
+    function Walk() {
+      const sheet = useCameraSheet<'shelf' | 'product'>();
+      return (
+        <>
+          <button type="button" onClick={() => sheet.open('product')}>
+            Product camera
+          </button>
+          {sheet.target ? (
+            <CameraScanner
+              key={sheet.sheetKey}
+              singleScan
+              title={`Scan ${sheet.target}`}
+              onBarcodeScanned={(code) => {
+                scanned.push(`${sheet.target}:${code}`);
+                sheet.close();
+              }}
+              onClose={sheet.closeFor(sheet.sheetKey)}
+            />
+          ) : null}
+          {sheet.target === null ? <button type="button" onClick={() => sheet.open('shelf')}>Shelf camera</button> : null}
+        </>
+      );
+    }
+    render(<Walk />);
+    fireEvent.click(screen.getByRole('button', { name: 'Shelf camera' }));
+    inView = ['SHELF-1'];
+    await run(50);
+    expect(scanned).toEqual(['shelf:SHELF-1']);
+    expect(screen.queryByRole('heading', { name: 'Scan shelf' })).toBeNull();
+    inView = [];
+    fireEvent.click(screen.getByRole('button', { name: 'Product camera' }));
+    await run(400);
+    expect(screen.getByRole('heading', { name: 'Scan product' })).toBeInTheDocument();
+    inView = ['PACK-1'];
+    await run(50);
+    expect(scanned).toEqual(['shelf:SHELF-1', 'product:PACK-1']);
   });
 
   it('shows the name of a matched work-list item and marks other codes as new', async () => {

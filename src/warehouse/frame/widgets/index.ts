@@ -8,6 +8,7 @@ export {
   type CameraScanItem,
   type CameraScannerProps,
 } from './CameraScanner';
+export { useCameraSheet, type CameraSheet } from './useCameraSheet';
 export { encodeCode128, code128Svg, type Code128SvgOptions } from './code128';
 export { Code128Barcode, type Code128BarcodeProps } from './Code128Barcode';
 export { compressImage, type CompressImageOptions } from './compressImage';

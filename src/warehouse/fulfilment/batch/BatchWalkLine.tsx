@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { CameraScanner } from '../../frame/widgets/CameraScanner';
+import { useCameraSheet } from '../../frame/widgets/useCameraSheet';
 import { ScanField } from '../../frame/widgets/ScanField';
 import { NewBarcodeCard } from '../checks/NewBarcodeCard';
 import { TeachBarcodeDialog } from '../checks/TeachBarcodeDialog';
@@ -59,7 +60,8 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
   const productName = group.product_name ?? '--';
 
   const [feedback, setFeedback] = useState<Feedback | null>(null);
-  const [camera, setCamera] = useState<CameraTarget>(null);
+  const cameraSheet = useCameraSheet<NonNullable<CameraTarget>>();
+  const camera = cameraSheet.target;
   const [outcome, setOutcome] = useState<'mismatch' | 'not_found' | null>(null);
   const [heldCode, setHeldCode] = useState<string | null>(null);
   const [eyeOpen, setEyeOpen] = useState(false);
@@ -82,7 +84,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
   };
 
   function scanShelf(code: string) {
-    setCamera(null);
+    cameraSheet.close();
     if (shelfMatches(group, code)) {
       useBatchPickingStore.getState().setLocationScanned(true);
       good('Location verified');
@@ -93,7 +95,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
   }
 
   async function checkProduct(code: string) {
-    setCamera(null);
+    cameraSheet.close();
     if (!first) return;
     let answer: unknown;
     try {
@@ -216,7 +218,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
               label="Shelf barcode"
               placeholder="Scan shelf barcode or code…"
               onScan={scanShelf}
-              onCameraRequest={() => setCamera('shelf')}
+              onCameraRequest={() => cameraSheet.open('shelf')}
             />
             <button
               type="button"
@@ -237,7 +239,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
               label="Product barcode"
               placeholder="Scan product barcode…"
               onScan={(code) => void checkProduct(code)}
-              onCameraRequest={() => setCamera('product')}
+              onCameraRequest={() => cameraSheet.open('product')}
             />
             {eyeOffered ? (
               <button type="button" className={LINK} onClick={() => setEyeOpen(true)}>
@@ -271,7 +273,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
             onFeedback={(text, ok) => (ok ? good(text) : bad(text))}
             onCamera={(scan) => {
               boxScanRef.current = scan;
-              setCamera('box');
+              cameraSheet.open('box');
             }}
             onAllPlaced={onPicked}
           />
@@ -332,13 +334,14 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
 
       {camera ? (
         <CameraScanner
+          key={cameraSheet.sheetKey}
           singleScan
           onBarcodeScanned={(code) => {
             if (camera === 'shelf') scanShelf(code);
             else if (camera === 'product') void checkProduct(code);
             else boxScanRef.current(code);
           }}
-          onClose={() => setCamera(null)}
+          onClose={cameraSheet.closeFor(cameraSheet.sheetKey)}
         />
       ) : null}
       {eyeOpen ? (

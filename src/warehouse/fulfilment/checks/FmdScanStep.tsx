@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { CameraScanner } from '../../frame/widgets/CameraScanner';
+import { useCameraSheet } from '../../frame/widgets/useCameraSheet';
 import { expiryMonthEnd, formatExpiry } from '../../frame/widgets/expiry';
 import { ScanField } from '../../frame/widgets/ScanField';
 import { parseGs1, type Gs1Elements } from './parseGs1';
@@ -50,7 +51,7 @@ export function FmdScanStep({ expectedGtin, expectedBatch, onVerified, onSkip }:
   const [result, setResult] = useState<Gs1Elements | null>(null);
   const [message, setMessage] = useState('');
   const [gtinMismatch, setGtinMismatch] = useState(false);
-  const [cameraOpen, setCameraOpen] = useState(false);
+  const camera = useCameraSheet();
   const titleId = useId();
 
   const expectedCode = expectedGtin ? expectedGtin : null;
@@ -58,7 +59,7 @@ export function FmdScanStep({ expectedGtin, expectedBatch, onVerified, onSkip }:
 
   const onScan = (text: string) => {
     setMessage('');
-    setCameraOpen(false);
+    camera.close();
     const read = parseGs1(text);
     if (!read.serial) {
       setMessage(NO_SERIAL_MESSAGE);
@@ -109,7 +110,7 @@ export function FmdScanStep({ expectedGtin, expectedBatch, onVerified, onSkip }:
             placeholder="Scan DataMatrix barcode..."
             label="FMD DataMatrix code"
             autoFocus
-            onCameraRequest={() => setCameraOpen(true)}
+            onCameraRequest={() => camera.open(true)}
           />
           {message && (
             <p role="alert" className="mt-2 text-sm font-medium text-red-700">
@@ -182,13 +183,14 @@ export function FmdScanStep({ expectedGtin, expectedBatch, onVerified, onSkip }:
         </div>
       )}
 
-      {cameraOpen && (
+      {camera.target && (
         <CameraScanner
+          key={camera.sheetKey}
           singleScan
           formats={DATA_MATRIX}
           title="Scan FMD DataMatrix"
           onBarcodeScanned={onScan}
-          onClose={() => setCameraOpen(false)}
+          onClose={camera.closeFor(camera.sheetKey)}
         />
       )}
     </section>

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@shared/api';
 import { useEffect, useRef, useState } from 'react';
 import { CameraScanner, type CameraScanItem } from '../../frame/widgets/CameraScanner';
+import { useCameraSheet } from '../../frame/widgets/useCameraSheet';
 import { ScanField } from '../../frame/widgets/ScanField';
 import { BatchExpiryCheck, type BatchConfirmReport, type BatchOverrideReport } from '../checks/BatchExpiryCheck';
 import { CdWitnessDialog } from '../checks/CdWitnessDialog';
@@ -78,7 +79,8 @@ export function ItemWalk({ item, pickListId, branchId, pickerId, apiClient, sess
   const [fmdDone, setFmdDone] = useState(!item.fmd_required);
   const [fmdSkipped, setFmdSkipped] = useState(false);
   const [dialog, setDialog] = useState<Dialog>(null);
-  const [camera, setCamera] = useState<'shelf' | 'product' | null>(null);
+  const cameraSheet = useCameraSheet<'shelf' | 'product'>();
+  const camera = cameraSheet.target;
 
   // Answers that come back once the line was left belong to no screen.
   const here = useRef(true);
@@ -94,7 +96,7 @@ export function ItemWalk({ item, pickListId, branchId, pickerId, apiClient, sess
 
   async function scanShelf(text: string) {
     store().clearPickingError();
-    setCamera(null);
+    cameraSheet.close();
     let answer;
     try {
       answer = await store().validateLocation(apiClient, pickListId, item.id, text);
@@ -120,7 +122,7 @@ export function ItemWalk({ item, pickListId, branchId, pickerId, apiClient, sess
 
   async function scanProduct(text: string) {
     store().clearPickingError();
-    setCamera(null);
+    cameraSheet.close();
     let answer;
     try {
       answer = await store().validateProduct(apiClient, pickListId, item.id, text);
@@ -267,7 +269,7 @@ export function ItemWalk({ item, pickListId, branchId, pickerId, apiClient, sess
           placeholder="Scan shelf label..."
           autoFocus
           onScan={(code) => void scanShelf(code)}
-          onCameraRequest={() => setCamera('shelf')}
+          onCameraRequest={() => cameraSheet.open('shelf')}
         />
         {wrongShelf ? (
           <div role="alert" className="mt-3 rounded-lg border-2 border-red-400 bg-red-50 px-3 py-2">
@@ -308,7 +310,7 @@ export function ItemWalk({ item, pickListId, branchId, pickerId, apiClient, sess
           placeholder="Scan product barcode..."
           autoFocus
           onScan={(code) => void scanProduct(code)}
-          onCameraRequest={() => setCamera('product')}
+          onCameraRequest={() => cameraSheet.open('product')}
         />
         {productResult === 'mismatch' ? (
           <div role="alert" className="mt-3 rounded-lg border-2 border-red-400 bg-red-50 px-3 py-2 text-sm text-red-900">
@@ -483,11 +485,12 @@ export function ItemWalk({ item, pickListId, branchId, pickerId, apiClient, sess
 
       {camera !== null ? (
         <CameraScanner
+          key={cameraSheet.sheetKey}
           singleScan
           sessionItems={sessionItems}
           title={camera === 'shelf' ? 'Scan shelf label' : 'Scan product barcode'}
           onBarcodeScanned={(code) => void (camera === 'shelf' ? scanShelf(code) : scanProduct(code))}
-          onClose={() => setCamera(null)}
+          onClose={cameraSheet.closeFor(cameraSheet.sheetKey)}
         />
       ) : null}
 

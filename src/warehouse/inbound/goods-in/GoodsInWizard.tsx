@@ -85,10 +85,13 @@ export function GoodsInWizard({ branchId }: GoodsInWizardProps) {
   );
   const refreshLines = useCallback(() => useGoodsInStore.getState().refreshSessionLines(api), []);
   // Photo jobs are followed only for this depot's session; a held session of another depot is left alone.
-  const refreshPhotos = useCallback(() => {
-    const held = useGoodsInStore.getState().activeSession;
-    if (held && held.branch_id === branchId) void useGoodsInStore.getState().refreshPhotoJob(api);
-  }, [branchId]);
+  const refreshPhotos = useCallback(
+    (fresh: boolean) => {
+      const held = useGoodsInStore.getState().activeSession;
+      if (held && held.branch_id === branchId) void useGoodsInStore.getState().refreshPhotoJob(api, { fresh });
+    },
+    [branchId],
+  );
   usePhotoJobRefresh(refreshPhotos, {
     enabled: true,
     jobsHeld: !!session && (s.photoJob !== null || s.photoJobBacklog.length > 0),

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { CameraScanner } from '../../frame/widgets';
+import { CameraScanner, useCameraSheet } from '../../frame/widgets';
 import type { ChecksResult } from './goodsInTypes';
 import { useGoodsInStore } from './GoodsInStore';
 import { serialFromSafetyCode } from './safetyCode';
@@ -18,7 +18,7 @@ const SAFETY_FORMATS = ['data_matrix', 'qr_code'] as const;
  */
 export function SystemChecksStep({ checksResult, setStep }: SystemChecksStepProps) {
   const [code, setCode] = useState('');
-  const [cameraOpen, setCameraOpen] = useState(false);
+  const camera = useCameraSheet();
 
   useEffect(() => {
     if (!checksResult) setStep(4);
@@ -61,7 +61,7 @@ export function SystemChecksStep({ checksResult, setStep }: SystemChecksStepProp
               type="button"
               title="Scan with camera"
               aria-label="Scan with camera"
-              onClick={() => setCameraOpen(true)}
+              onClick={() => camera.open(true)}
               className="rounded-lg border border-gray-300 px-3 py-2 text-sm"
             >
               📷
@@ -77,16 +77,17 @@ export function SystemChecksStep({ checksResult, setStep }: SystemChecksStepProp
       >
         {blocked ? 'Resolve Blocks to Continue' : 'Continue'}
       </button>
-      {cameraOpen && (
+      {camera.target && (
         <CameraScanner
+          key={camera.sheetKey}
           singleScan
           title="Scan safety code"
           formats={SAFETY_FORMATS}
           onBarcodeScanned={(decoded) => {
-            setCameraOpen(false);
+            camera.close();
             if (decoded) setCode(serialFromSafetyCode(decoded));
           }}
-          onClose={() => setCameraOpen(false)}
+          onClose={camera.closeFor(camera.sheetKey)}
         />
       )}
     </section>

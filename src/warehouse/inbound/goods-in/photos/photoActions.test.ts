@@ -166,6 +166,37 @@ describe('refreshPhotoJob', () => {
     expect(store()).toMatchObject({ activeSession: null, photoJob: null, photoLines: [], sessionError: SESSION_ENDED_TEXT });
   });
 
+  it.each([
+    { fresh: true, reads: 2, status: 'completed' },
+    { fresh: false, reads: 1, status: 'queued' },
+  ])('a refresh (fresh: $fresh) while a read is under way makes $reads read(s) and ends $status', async ({ fresh, reads, status }) => {
+    const id = await upload(1);
+    // Lets the upload's own read settle (joining it if it is still under way).
+    await store().refreshPhotoJob(api);
+    const before = jobReads().length;
+    // The read under way is answered at once, then held: its answer predates the news.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const inner = vi.mocked(fetch).getMockImplementation()!;
+    let held = false;
+    vi.mocked(fetch).mockImplementation(async (input, init) => {
+      const res = inner(input, init);
+      if (!held && String(input).endsWith(`/photo-jobs/${id}`)) {
+        held = true;
+        await gate;
+      }
+      return res;
+    });
+    const polled = store().refreshPhotoJob(api);
+    await vi.waitFor(() => expect(jobReads()).toHaveLength(before + 1));
+    await step(id, 9);
+    const news = store().refreshPhotoJob(api, { fresh });
+    release();
+    await Promise.all([polled, news]);
+    expect(jobReads()).toHaveLength(before + reads);
+    expect(store().photoJobSummaries[id]?.status).toBe(status);
+  });
+
   it('keeps a newer job current when an older read finishes after the newer upload', async () => {
     const older = await upload(1);
     await step(older, 9);

@@ -25,8 +25,11 @@ export function partlyReadText(errors: number): string {
 export interface PhotoActions {
   /** Sends the photos as one reading job; resolves to its id, or null when nothing was sent. */
   addSessionPhotos: (api: ApiClient, photos: readonly File[]) => Promise<string | null>;
-  /** Reads the current job and every backlog job once; never raises. */
-  refreshPhotoJob: (api: ApiClient) => Promise<void>;
+  /**
+   * Reads the current job and every backlog job once; never raises. `fresh` (for a live
+   * event's news) makes each read one sent after the call, never one already under way.
+   */
+  refreshPhotoJob: (api: ApiClient, options?: { fresh?: boolean }) => Promise<void>;
   updatePhotoLine: (clientRef: string, changes: Partial<PhotoLine>) => void;
   /** Removes the line unless it was received. */
   removePhotoLine: (clientRef: string) => void;
@@ -99,16 +102,16 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
     }
   }
 
-  async function readJob(api: ApiClient, sessionId: string, jobId: string): Promise<Record<string, unknown>> {
-    const { data } = await api.get<unknown>(`${sessionPath(sessionId, 'photo-jobs')}/${seg(jobId)}`);
+  async function readJob(api: ApiClient, sessionId: string, jobId: string, fresh = false): Promise<Record<string, unknown>> {
+    const { data } = await api.get<unknown>(`${sessionPath(sessionId, 'photo-jobs')}/${seg(jobId)}`, { fresh });
     return record(record(data).job);
   }
 
-  async function refreshCurrent(api: ApiClient, sessionId: string, current: PhotoJob): Promise<void> {
+  async function refreshCurrent(api: ApiClient, sessionId: string, current: PhotoJob, fresh: boolean): Promise<void> {
     const stillCurrent = () => get().photoJob?.id === current.id;
     let job: Record<string, unknown>;
     try {
-      job = await readJob(api, sessionId, current.id);
+      job = await readJob(api, sessionId, current.id, fresh);
     } catch (err) {
       if (heldId() !== sessionId) return;
       if (!stillCurrent()) {
@@ -199,11 +202,11 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
       }
     },
 
-    async refreshPhotoJob(api) {
+    async refreshPhotoJob(api, { fresh = false } = {}) {
       const session = get().activeSession;
       if (!session) return;
       const current = get().photoJob;
-      if (current && current.sessionId === session.id) await refreshCurrent(api, session.id, current);
+      if (current && current.sessionId === session.id) await refreshCurrent(api, session.id, current, fresh);
       for (const entry of [...get().photoJobBacklog]) {
         if (heldId() !== session.id) return;
         if (entry.sessionId !== session.id) {
@@ -211,7 +214,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
           continue;
         }
         try {
-          const job = await readJob(api, session.id, entry.id);
+          const job = await readJob(api, session.id, entry.id, fresh);
           if (heldId() !== session.id) return;
           settleBacklogJob(entry.id, job);
         } catch (err) {

@@ -13,20 +13,25 @@ export const PHOTO_RECONCILE_MS = 75_000;
  * Keeps the delivery-photo jobs read: at once and every 10 s while `jobsHeld`, on
  * every `warehouse_photo_job` event of the Receiving channel (which follows the
  * sign-in context's branch, not the depot), on its catch-up, every 15 s while its
- * stream is down and every 75 s. `refresh` makes no request while no job is held.
+ * stream is down and every 75 s. `refresh` makes no request while no job is held; it
+ * is told `fresh` for an event or a catch-up, whose news a read already under way
+ * may not hold.
  */
-export function usePhotoJobRefresh(refresh: () => void, { enabled, jobsHeld }: { enabled: boolean; jobsHeld: boolean }): void {
+export function usePhotoJobRefresh(
+  refresh: (fresh: boolean) => void,
+  { enabled, jobsHeld }: { enabled: boolean; jobsHeld: boolean },
+): void {
   const run = useRef(refresh);
   useEffect(() => {
     run.current = refresh;
   });
 
   useBranchEvents(
-    { warehouse_photo_job: () => run.current() },
+    { warehouse_photo_job: () => run.current(true) },
     {
       channel: receivingEvents,
       enabled,
-      onCatchUp: () => run.current(),
+      onCatchUp: () => run.current(true),
       fallbackMs: PHOTO_FALLBACK_MS,
       reconcileMs: PHOTO_RECONCILE_MS,
     },
@@ -35,8 +40,8 @@ export function usePhotoJobRefresh(refresh: () => void, { enabled, jobsHeld }: {
   const polling = enabled && jobsHeld;
   useEffect(() => {
     if (!polling) return undefined;
-    run.current();
-    const timer = setInterval(() => run.current(), PHOTO_POLL_MS);
+    run.current(false);
+    const timer = setInterval(() => run.current(false), PHOTO_POLL_MS);
     return () => clearInterval(timer);
   }, [polling]);
 }
