@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@shared/api';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { createNavCountsStore, NAV_COUNTS_KEY, type NavCountsStoreDeps } from './navCountsStore';
@@ -22,6 +22,26 @@ async function preset(branchId: string, counts: Record<string, unknown>): Promis
 }
 
 const countReads = () => stand.calls.filter((c) => c.startsWith('GET /api/ordering/counts')).length;
+
+/**
+ * Holds the answer of the next counts read: the back end answers at once (so the
+ * answer predates anything changed meanwhile) but the page gets it on `release`.
+ */
+function holdNextRead(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const inner = vi.mocked(fetch).getMockImplementation()!;
+  let held = false;
+  vi.mocked(fetch).mockImplementation(async (input, init) => {
+    const res = inner(input, init);
+    if (!held && String(input).includes('/api/ordering/counts')) {
+      held = true;
+      await gate;
+    }
+    return res;
+  });
+  return release;
+}
 
 beforeEach(async () => {
   stand = installLocalApi();
@@ -116,6 +136,51 @@ describe('navigation counts store', () => {
     // Once it has ended, a forced call reads again.
     await store.fetch('br-002', { force: true });
     expect(countReads()).toBe(3);
+  });
+
+  it.each([
+    { call: 'a forced call', options: () => ({ force: true }), reads: 1, pending: 4 },
+    { call: 'news from after the read started', options: () => ({ newsAt: clock + 1 }), reads: 2, pending: 9 },
+    { call: 'forced news from after the read started', options: () => ({ force: true, newsAt: clock + 1 }), reads: 2, pending: 9 },
+    { call: 'news the read under way already holds', options: () => ({ newsAt: clock - 1 }), reads: 1, pending: 4 },
+  ])('$call during a read under way makes $reads read(s) and ends with $pending', async ({ options, reads, pending }) => {
+    const store = makeStore();
+    const release = holdNextRead();
+    const underWay = store.fetch('br-002');
+    await vi.waitFor(() => expect(countReads()).toBe(1));
+    // The read under way has been answered with the counts before the change.
+    await preset('br-002', { pendingOrdersCount: 9 });
+    const news = store.fetch('br-002', options());
+    release();
+    await Promise.all([underWay, news]);
+    expect(countReads()).toBe(reads);
+    expect(store.get('br-002').pendingOrdersCount).toBe(pending);
+  });
+
+  it('makes one read after the one under way for all the news heard meanwhile, and none for news a read has answered', async () => {
+    const store = makeStore();
+    await store.fetch('br-002');
+    const release = holdNextRead();
+    clock += 1_000;
+    const underWay = store.fetch('br-002', { force: true });
+    await vi.waitFor(() => expect(countReads()).toBe(2));
+    await preset('br-002', { basketCount: 1 });
+    clock += 10;
+    const first = store.fetch('br-002', { newsAt: clock });
+    clock += 10;
+    const second = store.fetch('br-002', { newsAt: clock });
+    expect(second).toBe(first);
+    // A call without news still joins the read under way.
+    expect(store.fetch('br-002', { force: true })).toBe(underWay);
+    release();
+    await first;
+    expect(countReads()).toBe(3);
+    expect(store.get('br-002').basketCount).toBe(1);
+    // The read after them started after that news: no more for it, forced or not.
+    expect(store.fetch('br-002', { force: true, newsAt: clock - 1 })).toBeUndefined();
+    // Later news is read at once, although the last read started less than 5 s ago.
+    await store.fetch('br-002', { newsAt: clock });
+    expect(countReads()).toBe(4);
   });
 
   it('makes no read without a branch', () => {

@@ -49,6 +49,15 @@ interface CountsAnswer {
 export interface FetchNavCountsOptions {
   /** Read even when the branch was read less than 5 s ago (default false). */
   force?: boolean;
+  /**
+   * When news (a live event, a catch-up) said the counts may have changed, on the
+   * store's clock: the answer must come from a read started after it. A read in
+   * flight that started no later is waited for, not joined, and the counts are then
+   * read anew whatever the 5 s rule says; calls made during it share that one read.
+   * A read started after the news is joined while in flight, and once it has been
+   * answered no read is made, so all the subscribers hearing one news make one read.
+   */
+  newsAt?: number;
 }
 
 export interface NavCountsStoreDeps {
@@ -65,9 +74,10 @@ export interface NavCountsStore {
   /** The branch's current record; the same object until it is replaced, empty for no branch. */
   get(branchId: string | null | undefined): NavCounts;
   /**
-   * Reads the branch's counts: joins the branch's read in flight, skips an
-   * unforced read within 5 s of the branch's last one started, and returns the
-   * read it started or joined, or undefined when it made none. Never rejects.
+   * Reads the branch's counts: joins the branch's read in flight (unless it started
+   * no later than the call's `newsAt`: then it waits for it and reads anew), skips an
+   * unforced read within 5 s of the branch's last one started, and returns the read
+   * it started or joined, or undefined when it made none. Never rejects.
    */
   fetch(branchId: string | null | undefined, options?: FetchNavCountsOptions): Promise<void> | undefined;
   /** Calls `listener` after every change of any record; returns its removal. */
@@ -117,6 +127,10 @@ export function createNavCountsStore(deps: NavCountsStoreDeps = {}): NavCountsSt
 
   const listeners = new Set<() => void>();
   const inFlight = new Map<string, Promise<void>>();
+  /** Per branch, the read that follows the one in flight, for the calls with later news made meanwhile. */
+  const followUps = new Map<string, Promise<void>>();
+  /** Per branch, when the last read that was answered had started. */
+  const lastAnswered = new Map<string, number>();
   const lastStarted = new Map<string, number>();
 
   /** The stored records, or undefined when storage cannot be read. */
@@ -163,16 +177,35 @@ export function createNavCountsStore(deps: NavCountsStoreDeps = {}): NavCountsSt
   function fetchCounts(branchId: string | null | undefined, options: FetchNavCountsOptions = {}): Promise<void> | undefined {
     if (branchId === null || branchId === undefined || branchId === '') return undefined;
     const pending = inFlight.get(branchId);
-    if (pending) return pending;
     const started = lastStarted.get(branchId);
+    const { newsAt } = options;
+    if (newsAt !== undefined) {
+      if (pending && started !== undefined && started > newsAt) return pending;
+      if (pending) {
+        const queued = followUps.get(branchId);
+        if (queued) return queued;
+        // `pending` settles only after its own removal from `inFlight`, so this read is sent
+        // anew (or joins one started since, which started after the news too).
+        const next = pending.then(() => {
+          followUps.delete(branchId);
+          return fetchCounts(branchId, { newsAt });
+        });
+        followUps.set(branchId, next);
+        return next;
+      }
+      const answered = lastAnswered.get(branchId);
+      if (answered !== undefined && answered > newsAt) return undefined;
+    }
+    if (pending) return pending;
     const startedAt = now();
-    if (!options.force && started !== undefined && startedAt - started < NAV_COUNTS_MIN_INTERVAL_MS) return undefined;
+    if (!options.force && newsAt === undefined && started !== undefined && startedAt - started < NAV_COUNTS_MIN_INTERVAL_MS) return undefined;
     lastStarted.set(branchId, startedAt);
 
     const read = client
       .request<CountsAnswer>(`${NAV_COUNTS_PATH}?${new URLSearchParams({ branchId })}`)
       .then((answer) => {
         const body: CountsAnswer = isRecord(answer) ? answer : {};
+        lastAnswered.set(branchId, Math.max(startedAt, lastAnswered.get(branchId) ?? startedAt));
         store(branchId, {
           ...(records[branchId] ?? EMPTY),
           cachedAt: now(),

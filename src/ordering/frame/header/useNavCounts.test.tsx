@@ -57,6 +57,26 @@ async function readInAnotherTab(branchId: string): Promise<void> {
   });
 }
 
+/**
+ * Holds the answer of the next counts read: the back end answers at once (so the
+ * answer predates anything changed meanwhile) but the page gets it on `release`.
+ */
+function holdNextRead(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const inner = vi.mocked(fetch).getMockImplementation()!;
+  let held = false;
+  vi.mocked(fetch).mockImplementation(async (input, init) => {
+    const res = inner(input, init);
+    if (!held && String(input).includes('/api/ordering/counts')) {
+      held = true;
+      await gate;
+    }
+    return res;
+  });
+  return release;
+}
+
 beforeEach(async () => {
   stand = installLocalApi();
   await stand.signIn(STAFF);
@@ -179,6 +199,52 @@ describe('useNavCounts', () => {
     expect(countReads()).toBe(0);
     expect(result.current).toEqual({});
     expect(FakeEventSource.instances).toHaveLength(0);
+  });
+});
+
+describe('news while a counts read is under way', () => {
+  it.each([
+    {
+      news: 'a nav_counts_changed event',
+      send: async () => {
+        act(() => FakeEventSource.last().emit('nav_counts_changed', '{}'));
+        await advance(1_000);
+      },
+    },
+    {
+      news: 'a catch-up after a reconnect',
+      send: async () => {
+        act(() => FakeEventSource.last().fail());
+        await advance(2_000);
+        act(() => FakeEventSource.last().open());
+        await advance(1_000);
+      },
+    },
+  ])('$news is answered by a read sent after it, not by the one under way', async ({ send }) => {
+    const release = holdNextRead();
+    // Two subscribers, as in the header: badges and basket.
+    const { result } = renderHook(() => ({ counts: useNavCounts(), basket: useBasketCount() }), { wrapper });
+    act(() => FakeEventSource.last().open());
+    await vi.waitFor(() => expect(countReads()).toBe(1));
+    // The first read has been answered with the counts before the change.
+    await preset('br-002', { pendingOrdersCount: 8, basketCount: 6 });
+    await send();
+    release();
+    await advance(0);
+    expect(countReads()).toBe(2);
+    expect(result.current.counts.pendingOrdersCount).toBe(8);
+    expect(result.current.basket).toBe(6);
+  });
+
+  it('makes one read for an event every subscriber hears', async () => {
+    renderHook(() => ({ counts: useNavCounts(), basket: useBasketCount(), again: useNavCounts() }), { wrapper });
+    await advance(0);
+    act(() => FakeEventSource.last().open());
+    expect(countReads()).toBe(1);
+    act(() => FakeEventSource.last().emit('nav_counts_changed', '{}'));
+    await advance(1_000);
+    await advance(0);
+    expect(countReads()).toBe(2);
   });
 });
 

@@ -19,7 +19,8 @@ export interface UseNavCountsOptions {
  * The current branch's badge counts, followed as they change in this tab or
  * another. While enabled with a branch it reads them at first and after every
  * counts or goods-in event, reconnect, return to the page, reconcile and
- * fallback poll, those through one 1 s debounce.
+ * fallback poll, those through one 1 s debounce and each answered by a read
+ * started after it, never by one that was already under way.
  */
 export function useNavCounts(options: UseNavCountsOptions = {}): NavCounts {
   const { enabled = true } = options;
@@ -28,14 +29,17 @@ export function useNavCounts(options: UseNavCountsOptions = {}): NavCounts {
   const read = () => store.get(branchId);
   const counts = useSyncExternalStore(store.subscribe, read, read);
 
-  const refresh = useDebouncedCallback(() => {
-    void store.fetch(branchId, { force: true });
+  // Called with the time of the latest news: a read under way that started before it
+  // may not hold it, while one another subscriber started for the same news does.
+  const refresh = useDebouncedCallback((newsAt: number) => {
+    void store.fetch(branchId, { force: true, newsAt });
   }, NAV_COUNTS_DEBOUNCE_MS);
+  const onNews = () => refresh(Date.now());
 
   const active = enabled && branchId !== null;
   useBranchEvents(
-    { nav_counts_changed: refresh, goods_in_job_updated: refresh },
-    { enabled: active, onCatchUp: refresh, fallbackMs: NAV_COUNTS_FALLBACK_MS, channel },
+    { nav_counts_changed: onNews, goods_in_job_updated: onNews },
+    { enabled: active, onCatchUp: onNews, fallbackMs: NAV_COUNTS_FALLBACK_MS, channel },
   );
 
   useEffect(() => {

@@ -23,10 +23,31 @@ async function seeded(): Promise<SeedOrder[]> {
   return ((await (await stand.local.app.request(`/__local/wholesaler-orders?branchId=${BRANCH}`)).json()) as { orders: SeedOrder[] }).orders;
 }
 
-async function open(result: unknown) {
+/**
+ * Holds the answer of the next read whose address matches: the back end answers at
+ * once (so the answer predates anything changed meanwhile) but the page gets it on `release`.
+ */
+function holdNextRead(matches: (url: string) => boolean): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const inner = vi.mocked(fetch).getMockImplementation()!;
+  let held = false;
+  vi.mocked(fetch).mockImplementation(async (input, init) => {
+    const res = inner(input, init);
+    if (!held && matches(String(input))) {
+      held = true;
+      await gate;
+    }
+    return res;
+  });
+  return release;
+}
+
+async function open(result: unknown, beforeRender?: () => void) {
   stand = installLocalApi();
   await stand.signIn(STAFF);
   cacheUserAs('verdane_user', demoUser(STAFF));
+  beforeRender?.();
   const orders = await seeded();
   if (result !== undefined) sessionStorage.setItem('orderResult', JSON.stringify(typeof result === 'function' ? (result as (o: SeedOrder[]) => unknown)(orders) : result));
   const onNavigate = vi.fn();
@@ -94,6 +115,30 @@ describe('Order Complete', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(chainReads()).toHaveLength(before + 1);
     expect(screen.getByText('Auto-Retry Chain (3 attempts)')).toBeInTheDocument();
+  });
+
+  it('keeps the chain an event’s read brought when the opening read, sent before the event, answers after it', async () => {
+    let release!: () => void;
+    const { orders } = await open(
+      (list: SeedOrder[]) => ({ wholesalerResults: { aah: { status: 'submitted', count: 2, orderId: chainRoot(list).id } } }),
+      () => (release = holdNextRead((url) => url.includes('/chain'))),
+    );
+    const root = chainRoot(orders);
+    await vi.waitFor(() => expect(chainReads()).toHaveLength(1));
+    act(() => FakeEventSource.last().open());
+    const res = await stand.local.app.request('/__local/wholesaler-orders/advance', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ branchId: BRANCH, orderId: root.id, change: { status: 'failed', error_message: 'Rejected by the wholesaler' } }),
+    });
+    expect(res.status).toBe(200);
+    act(() => FakeEventSource.last().emit('order_status_changed', JSON.stringify({ orderId: root.id })));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(chainReads()).toHaveLength(2);
+    expect(await screen.findByText('Rejected by the wholesaler')).toBeInTheDocument();
+    release();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByText('Rejected by the wholesaler')).toBeInTheDocument();
   });
 
   it('reads no chain and opens no live channel without order ids, and reports recorded and duplicate results as not sent', async () => {

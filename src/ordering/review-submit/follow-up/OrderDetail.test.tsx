@@ -46,6 +46,26 @@ const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 const orderReads = (id: string) => stand.calls.filter((c) => c.startsWith(`GET /api/wholesaler-orders/${id}`) && !c.includes('/chain'));
 const emit = (orderId: string) => act(() => FakeEventSource.last().emit('order_status_changed', JSON.stringify({ orderId })));
 
+/**
+ * Holds the answer of the next read whose address matches: the back end answers at
+ * once (so the answer predates anything changed meanwhile) but the page gets it on `release`.
+ */
+function holdNextRead(matches: (url: string) => boolean): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const inner = vi.mocked(fetch).getMockImplementation()!;
+  let held = false;
+  vi.mocked(fetch).mockImplementation(async (input, init) => {
+    const res = inner(input, init);
+    if (!held && matches(String(input))) {
+      held = true;
+      await gate;
+    }
+    return res;
+  });
+  return release;
+}
+
 async function openOrder(id: string) {
   renderWithAuth(<OrderDetail orderId={id} onBack={vi.fn()} eventsChannel={channel} />);
   await screen.findByText('Order Reference');
@@ -93,6 +113,24 @@ describe('Order Detail', () => {
     await wait(450); // the second has failed
     expect(warn).toHaveBeenCalledWith('[OrderDetail] Refresh failed:', 'down');
     await waitFor(() => expect(within(header).getByText('Accepted')).toBeInTheDocument());
+  });
+
+  it('keeps what an event’s refresh read when the opening read, sent before the event, answers after it', async () => {
+    const orders = await seededOrders();
+    const target = orders.find((o) => o.wholesaler === 'bns')!;
+    const release = holdNextRead((url) => url.endsWith(`/api/wholesaler-orders/${target.id}`));
+    renderWithAuth(<OrderDetail orderId={target.id} onBack={vi.fn()} eventsChannel={channel} />);
+    await waitFor(() => expect(orderReads(target.id)).toHaveLength(1));
+    act(() => FakeEventSource.last().open());
+
+    await advance(target.id, { status: 'accepted' });
+    emit(target.id);
+    await waitFor(() => expect(orderReads(target.id)).toHaveLength(2));
+    await wait(50);
+    release();
+    const header = await screen.findByRole('region', { name: 'Order' });
+    await wait(50);
+    expect(within(header).getByText('Accepted')).toBeInTheDocument();
   });
 
   it('waits visibly for Alliance’s line confirmations and checks again 3 s after loading', async () => {

@@ -142,8 +142,8 @@ function ChainBlock({ chain }: { chain: WholesalerOrderChain }) {
 
 /**
  * Order Detail: one wholesaler order with its lines and, when it belongs to a
- * chain of automatic retries, every order of the chain. Quiet refreshes are
- * numbered so only the latest answer is applied.
+ * chain of automatic retries, every order of the chain. The opening read and
+ * quiet refreshes are numbered so only the latest answer is applied.
  */
 export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps) {
   const id = idText(orderId);
@@ -166,13 +166,17 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
     setLoading(true);
     setError(null);
     version.current = null;
+    // Numbered with the refreshes: one a live event started meanwhile has the newer answer.
+    const seq = ++refreshSeq.current;
     (async () => {
       try {
         const answer = await readWholesalerOrder(api, id);
         if (!live || answer.notModified) return;
-        if (answer._v) version.current = answer._v;
-        setOrder(answer.order);
-        setItems(answer.items);
+        if (seq === refreshSeq.current) {
+          if (answer._v) version.current = answer._v;
+          setOrder(answer.order);
+          setItems(answer.items);
+        }
         readWholesalerOrderChain(api, id).then(
           (c) => live && !c.notModified && setChain(c),
           () => live && setChain(null),

@@ -28,6 +28,26 @@ async function start(tail: string): Promise<{ ref: string; orders: SeedOrder[] }
   return { ref, orders: orders.filter((o) => o.customer_order_ref === ref) };
 }
 
+/**
+ * Holds the answer of the next read whose address matches: the back end answers at
+ * once (so the answer predates anything changed meanwhile) but the page gets it on `release`.
+ */
+function holdNextRead(matches: (url: string) => boolean): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const inner = vi.mocked(fetch).getMockImplementation()!;
+  let held = false;
+  vi.mocked(fetch).mockImplementation(async (input, init) => {
+    const res = inner(input, init);
+    if (!held && matches(String(input))) {
+      held = true;
+      await gate;
+    }
+    return res;
+  });
+  return release;
+}
+
 function render(props: { submissionRef?: string } = {}) {
   const actions = { onBack: vi.fn(), onNavigate: vi.fn() };
   renderWithAuth(<SubmissionSummary {...actions} {...props} />);
@@ -90,6 +110,27 @@ describe('Submission Summary', () => {
     expect(reads()).toHaveLength(4);
     expect(screen.queryByText(/Waiting for confirmation/)).not.toBeInTheDocument();
     expect(page().getByRole('heading', { name: 'Orders Submitted' })).toBeInTheDocument();
+  });
+
+  it('keeps what an event’s refresh read when the opening read, sent before the event, answers after it', async () => {
+    const { ref, orders } = await start('ALW1');
+    sessionStorage.setItem('submissionRef', ref);
+    const release = holdNextRead((url) => url.includes(BY_SUBMISSION));
+    render();
+    await vi.waitFor(() => expect(reads()).toHaveLength(1));
+    act(() => FakeEventSource.last().open());
+    await stand.local.app.request('/__local/wholesaler-orders/advance', {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ branchId: BRANCH, orderId: orders[0]!.id }),
+    });
+    act(() => FakeEventSource.last().emit('order_status_changed', JSON.stringify({ orderId: orders[0]!.id })));
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    expect(reads()).toHaveLength(2);
+    release();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(page().getByRole('heading', { name: 'Orders Submitted' })).toBeInTheDocument();
+    expect(screen.queryByText(/Waiting for confirmation/)).not.toBeInTheDocument();
+    // The opening still shows every order expanded.
+    expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(orders.length);
   });
 
   it.each([

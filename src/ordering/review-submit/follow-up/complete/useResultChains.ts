@@ -15,26 +15,40 @@ export const FALLBACK_POLL_MS = 30_000;
  * The retry chains of the given orders, read at opening and once more 3 s
  * later, then on every `order_status_changed` and live catch-up (debounced by
  * 1 s). Each read sends the version last received for its order; an answer
- * that failed or did not change keeps the chain already held.
+ * that failed or did not change keeps the chain already held, and an answer
+ * that a later read of the order overtook is dropped (unless that read failed).
  */
 export function useResultChains(orderIds: readonly string[]): ReadonlyMap<string, WholesalerOrderChain> {
   const [chains, setChains] = useState<ReadonlyMap<string, WholesalerOrderChain>>(() => new Map());
   const versions = useRef(new Map<string, string>());
+  /** Reads are numbered; per order, the number of the latest read whose answer may apply. */
+  const counter = useRef(0);
+  const latest = useRef(new Map<string, number>());
   const idsKey = orderIds.join('\u0000');
   const live = useRef(true);
 
   const refresh = useCallback(async () => {
     const ids = idsKey === '' ? [] : idsKey.split('\u0000');
     if (ids.length === 0) return;
+    const seq = ++counter.current;
     const answers = await Promise.all(
-      ids.map((id) => api.getWholesalerOrderChain(id, versions.current.get(id)).catch(() => null)),
+      ids.map((id) => {
+        const previous = latest.current.get(id) ?? 0;
+        latest.current.set(id, seq);
+        return api.getWholesalerOrderChain(id, versions.current.get(id)).catch(() => {
+          // Let the answer of the read started before this one through.
+          if (latest.current.get(id) === seq) latest.current.set(id, previous);
+          return null;
+        });
+      }),
     );
     if (!live.current) return;
     const updates: Array<[string, WholesalerOrderChain]> = [];
     answers.forEach((answer, i) => {
-      if (answer === null || isNotModified(answer)) return;
-      const chain = answer as unknown as WholesalerOrderChain;
       const id = ids[i]!;
+      // A read started later (a live event's) holds the newer chain, or will.
+      if (answer === null || isNotModified(answer) || latest.current.get(id) !== seq) return;
+      const chain = answer as unknown as WholesalerOrderChain;
       if (chain._v !== undefined && chain._v !== null && chain._v !== '') versions.current.set(id, String(chain._v));
       updates.push([id, chain]);
     });

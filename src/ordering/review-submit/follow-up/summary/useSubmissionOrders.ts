@@ -64,10 +64,12 @@ export function useSubmissionOrders(submissionRef: string | null): SubmissionOrd
       .then((raw) => {
         if (!live || isNotModified(raw)) return;
         const answer = raw as BySubmissionAnswer;
-        if (answer._v !== undefined && answer._v !== null) version.current = String(answer._v);
         const list = Array.isArray(answer.orders) ? answer.orders : [];
+        // A refresh started meanwhile (a live event's) holds the newer orders: only the opening's expansion applies.
+        const current = seq === latest.current;
+        if (current && answer._v !== undefined && answer._v !== null) version.current = String(answer._v);
         if (list.length > 0) {
-          setOrders(list);
+          if (current) setOrders(list);
           setExpanded(new Set(list.map((o) => String(o.id))));
         }
       })
