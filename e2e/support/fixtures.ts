@@ -81,8 +81,29 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** Fails on any "critical" or "serious" accessibility violation of the page as it stands. */
+/**
+ * Lets entrance fades and other finite animations end, so colours are judged as
+ * they will stand, not half-way through a fade. It waits from this side, since a
+ * test may have stopped the page's own clock.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  // A fade may begin a moment after its view appears (a short timer, the next frame).
+  await page.waitForTimeout(150);
+  for (let i = 0; i < 20; i++) {
+    const running = await page
+      .evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      )
+      .catch(() => 0);
+    if (running === 0) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Fails on any "critical" or "serious" accessibility violation of the page once its animations have ended. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
   const severe = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const summary = severe.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
