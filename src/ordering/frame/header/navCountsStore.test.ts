@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@shared/api';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { createNavCountsStore, NAV_COUNTS_KEY, type NavCountsStoreDeps } from './navCountsStore';
+import { holdNextRead } from '../../../../test/holdNextRead';
+const isCountsRead = (url: string) => url.includes('/api/ordering/counts');
+
 
 const ADMIN = 'admin@demo.verdane.test';
 
@@ -22,26 +25,6 @@ async function preset(branchId: string, counts: Record<string, unknown>): Promis
 }
 
 const countReads = () => stand.calls.filter((c) => c.startsWith('GET /api/ordering/counts')).length;
-
-/**
- * Holds the answer of the next counts read: the back end answers at once (so the
- * answer predates anything changed meanwhile) but the page gets it on `release`.
- */
-function holdNextRead(): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  let held = false;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const res = inner(input, init);
-    if (!held && String(input).includes('/api/ordering/counts')) {
-      held = true;
-      await gate;
-    }
-    return res;
-  });
-  return release;
-}
 
 beforeEach(async () => {
   stand = installLocalApi();
@@ -145,7 +128,7 @@ describe('navigation counts store', () => {
     { call: 'news the read under way already holds', options: () => ({ newsAt: clock - 1 }), reads: 1, pending: 4 },
   ])('$call during a read under way makes $reads read(s) and ends with $pending', async ({ options, reads, pending }) => {
     const store = makeStore();
-    const release = holdNextRead();
+    const release = holdNextRead(isCountsRead);
     const underWay = store.fetch('br-002');
     await vi.waitFor(() => expect(countReads()).toBe(1));
     // The read under way has been answered with the counts before the change.
@@ -160,7 +143,7 @@ describe('navigation counts store', () => {
   it('makes one read after the one under way for all the news heard meanwhile, and none for news a read has answered', async () => {
     const store = makeStore();
     await store.fetch('br-002');
-    const release = holdNextRead();
+    const release = holdNextRead(isCountsRead);
     clock += 1_000;
     const underWay = store.fetch('br-002', { force: true });
     await vi.waitFor(() => expect(countReads()).toBe(2));

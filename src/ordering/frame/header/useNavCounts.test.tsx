@@ -11,6 +11,9 @@ import { NavCountsProvider } from './NavCountsContext';
 import { createNavCountsStore, NAV_COUNTS_KEY, type NavCountsStore } from './navCountsStore';
 import { useBasketCount } from './useBasketCount';
 import { useNavCounts } from './useNavCounts';
+import { holdNextRead } from '../../../../test/holdNextRead';
+const isCountsRead = (url: string) => url.includes('/api/ordering/counts');
+
 
 const STAFF = 'branch@demo.verdane.test'; // works in br-002
 
@@ -55,26 +58,6 @@ async function readInAnotherTab(branchId: string): Promise<void> {
   act(() => {
     window.dispatchEvent(new StorageEvent('storage', { key: NAV_COUNTS_KEY }));
   });
-}
-
-/**
- * Holds the answer of the next counts read: the back end answers at once (so the
- * answer predates anything changed meanwhile) but the page gets it on `release`.
- */
-function holdNextRead(): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  let held = false;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const res = inner(input, init);
-    if (!held && String(input).includes('/api/ordering/counts')) {
-      held = true;
-      await gate;
-    }
-    return res;
-  });
-  return release;
 }
 
 beforeEach(async () => {
@@ -221,7 +204,7 @@ describe('news while a counts read is under way', () => {
       },
     },
   ])('$news is answered by a read sent after it, not by the one under way', async ({ send }) => {
-    const release = holdNextRead();
+    const release = holdNextRead(isCountsRead);
     // Two subscribers, as in the header: badges and basket.
     const { result } = renderHook(() => ({ counts: useNavCounts(), basket: useBasketCount() }), { wrapper });
     act(() => FakeEventSource.last().open());

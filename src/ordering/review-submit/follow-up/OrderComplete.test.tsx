@@ -5,6 +5,7 @@ import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWi
 import { CLOSE_DELAY_MS } from '../../frame/events';
 import { FakeEventSource } from '../../frame/events/eventsTestKit';
 import { OrderComplete } from './OrderComplete';
+import { holdNextRead } from '../../../../test/holdNextRead';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -21,26 +22,6 @@ let stand: InProcessApi;
 
 async function seeded(): Promise<SeedOrder[]> {
   return ((await (await stand.local.app.request(`/__local/wholesaler-orders?branchId=${BRANCH}`)).json()) as { orders: SeedOrder[] }).orders;
-}
-
-/**
- * Holds the answer of the next read whose address matches: the back end answers at
- * once (so the answer predates anything changed meanwhile) but the page gets it on `release`.
- */
-function holdNextRead(matches: (url: string) => boolean): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  let held = false;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const res = inner(input, init);
-    if (!held && matches(String(input))) {
-      held = true;
-      await gate;
-    }
-    return res;
-  });
-  return release;
 }
 
 async function open(result: unknown, beforeRender?: () => void) {

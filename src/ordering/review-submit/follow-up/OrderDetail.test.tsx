@@ -5,6 +5,7 @@ import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWi
 import { createBranchEvents, type BranchEventsChannel } from '../../frame/events';
 import { FakeEventSource } from '../../frame/events/eventsTestKit';
 import { OrderDetail } from './OrderDetail';
+import { holdNextRead } from '../../../../test/holdNextRead';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -45,26 +46,6 @@ beforeEach(async () => {
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 const orderReads = (id: string) => stand.calls.filter((c) => c.startsWith(`GET /api/wholesaler-orders/${id}`) && !c.includes('/chain'));
 const emit = (orderId: string) => act(() => FakeEventSource.last().emit('order_status_changed', JSON.stringify({ orderId })));
-
-/**
- * Holds the answer of the next read whose address matches: the back end answers at
- * once (so the answer predates anything changed meanwhile) but the page gets it on `release`.
- */
-function holdNextRead(matches: (url: string) => boolean): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  let held = false;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const res = inner(input, init);
-    if (!held && matches(String(input))) {
-      held = true;
-      await gate;
-    }
-    return res;
-  });
-  return release;
-}
 
 async function openOrder(id: string) {
   renderWithAuth(<OrderDetail orderId={id} onBack={vi.fn()} eventsChannel={channel} />);

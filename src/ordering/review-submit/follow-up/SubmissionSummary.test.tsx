@@ -5,6 +5,7 @@ import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWi
 import { CLOSE_DELAY_MS } from '../../frame/events';
 import { FakeEventSource } from '../../frame/events/eventsTestKit';
 import { SubmissionSummary } from './SubmissionSummary';
+import { holdNextRead } from '../../../../test/holdNextRead';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -26,26 +27,6 @@ async function start(tail: string): Promise<{ ref: string; orders: SeedOrder[] }
   const { orders } = (await (await stand.local.app.request(`/__local/wholesaler-orders?branchId=${BRANCH}`)).json()) as { orders: SeedOrder[] };
   const ref = orders.find((o) => o.customer_order_ref?.endsWith(tail))?.customer_order_ref ?? tail;
   return { ref, orders: orders.filter((o) => o.customer_order_ref === ref) };
-}
-
-/**
- * Holds the answer of the next read whose address matches: the back end answers at
- * once (so the answer predates anything changed meanwhile) but the page gets it on `release`.
- */
-function holdNextRead(matches: (url: string) => boolean): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  let held = false;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const res = inner(input, init);
-    if (!held && matches(String(input))) {
-      held = true;
-      await gate;
-    }
-    return res;
-  });
-  return release;
 }
 
 function render(props: { submissionRef?: string } = {}) {

@@ -1,5 +1,6 @@
 import { ApiClient } from '@shared/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdNextRead } from '../../../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../../../test/localApi';
 import { resetStateStores } from '../../../frame/state';
 import { GOODS_IN_STORAGE_KEY, useGoodsInStore } from '../GoodsInStore';
@@ -175,18 +176,7 @@ describe('refreshPhotoJob', () => {
     await store().refreshPhotoJob(api);
     const before = jobReads().length;
     // The read under way is answered at once, then held: its answer predates the news.
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const inner = vi.mocked(fetch).getMockImplementation()!;
-    let held = false;
-    vi.mocked(fetch).mockImplementation(async (input, init) => {
-      const res = inner(input, init);
-      if (!held && String(input).endsWith(`/photo-jobs/${id}`)) {
-        held = true;
-        await gate;
-      }
-      return res;
-    });
+    const release = holdNextRead((url) => url.endsWith(`/photo-jobs/${id}`));
     const polled = store().refreshPhotoJob(api);
     await vi.waitFor(() => expect(jobReads()).toHaveLength(before + 1));
     await step(id, 9);
