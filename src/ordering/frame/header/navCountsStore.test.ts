@@ -3,8 +3,8 @@ import { ApiClient } from '@shared/api';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { createNavCountsStore, NAV_COUNTS_KEY, type NavCountsStoreDeps } from './navCountsStore';
 import { holdNextRead } from '../../../../test/holdNextRead';
-const isCountsRead = (url: string) => url.includes('/api/ordering/counts');
 
+const isCountsRead = (url: string) => url.includes('/api/ordering/counts');
 
 const ADMIN = 'admin@demo.verdane.test';
 

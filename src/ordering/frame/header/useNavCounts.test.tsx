@@ -12,8 +12,8 @@ import { createNavCountsStore, NAV_COUNTS_KEY, type NavCountsStore } from './nav
 import { useBasketCount } from './useBasketCount';
 import { useNavCounts } from './useNavCounts';
 import { holdNextRead } from '../../../../test/holdNextRead';
-const isCountsRead = (url: string) => url.includes('/api/ordering/counts');
 
+const isCountsRead = (url: string) => url.includes('/api/ordering/counts');
 
 const STAFF = 'branch@demo.verdane.test'; // works in br-002
 
@@ -203,6 +203,15 @@ describe('news while a counts read is under way', () => {
         await advance(1_000);
       },
     },
+    {
+      news: 'a basket update in this tab',
+      send: async () => {
+        act(() => {
+          window.dispatchEvent(new Event('verdane-basket-updated'));
+        });
+        await advance(0);
+      },
+    },
   ])('$news is answered by a read sent after it, not by the one under way', async ({ send }) => {
     const release = holdNextRead(isCountsRead);
     // Two subscribers, as in the header: badges and basket.
@@ -249,5 +258,16 @@ describe('useBasketCount', () => {
     expect(countReads()).toBe(2);
     await advance(0);
     expect(result.current).toBe(150);
+  });
+
+  it('makes one read for a basket update that several subscribers hear', async () => {
+    renderHook(() => ({ a: useBasketCount(), b: useBasketCount() }), { wrapper });
+    await advance(0);
+    expect(countReads()).toBe(1);
+    act(() => {
+      window.dispatchEvent(new Event('verdane-basket-updated'));
+    });
+    await advance(0);
+    expect(countReads()).toBe(2);
   });
 });
