@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInByApi } from './support/signIn';
 import { fillBasket } from './support/basket';
-import { recordRequests } from './support/recordRequests';
+import { recordRequests, recordTimedRequests } from './support/recordRequests';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -160,29 +160,42 @@ test.describe('Review & Cascade', () => {
       { pip_code: '7200002', generic_name: 'Typed 2mg tablets', quantity: 1, wholesaler_id: 'alliance', unit_price: 2 },
     ]);
     const [stepped, typed] = ((await (await page.request.get('/api/basket')).json()) as { items: Array<{ id: string }> }).items;
-    const requests = recordRequests(page);
+    const timed = recordTimedRequests(page);
     await page.goto('/ordering/review');
     const row = page.getByRole('row').filter({ hasText: 'Stepper 1mg tablets' });
     await expect(row).toBeVisible();
+    // The page's own time of each step, so a slow machine's gaps between steps are known.
+    await page.evaluate(() => {
+      const w = window as unknown as { __steps: number[] };
+      w.__steps = [];
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element | null)?.closest('button')?.textContent?.trim() === '+') w.__steps.push(Date.now());
+        },
+        true,
+      );
+    });
     const sheet = page.getByRole('dialog', { name: 'AI Note' });
-    let lastPress = 0;
     for (let i = 0; i < 3; i++) {
-      // Taken before the click: the press happens no earlier, so the measured wait
-      // never comes out shorter than the page's own delay, however slow the machine.
-      lastPress = Date.now();
       await row.getByRole('button', { name: '+', exact: true }).click();
       await expect(sheet).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
     }
     await expect(row.getByRole('textbox', { name: 'Quantity of Stepper 1mg tablets' })).toHaveValue('5');
-    const put = await page.waitForRequest(isPut);
-    const waited = Date.now() - lastPress;
-    expect(waited).toBeGreaterThanOrEqual(700);
-    expect(new URL(put.url()).pathname).toBe(`/api/basket/items/${stepped!.id}`);
-    expect(put.postDataJSON()).toEqual({ quantity: 5 });
+    const puts = () => timed.filter((t) => isPut(t.request));
+    await expect.poll(() => (puts().at(-1)?.request.postDataJSON() as { quantity?: number } | undefined)?.quantity).toBe(5);
     await page.waitForTimeout(1000);
-    expect(requests.filter(isPut)).toHaveLength(1);
+    const steps = await page.evaluate(() => (window as unknown as { __steps: number[] }).__steps);
+    expect(steps).toHaveLength(3);
+    const writes = puts();
+    expect(new URL(writes.at(-1)!.request.url()).pathname).toBe(`/api/basket/items/${stepped!.id}`);
+    // The write goes out only once 800 ms have passed without a step (the test sees it a little later).
+    expect(writes.at(-1)!.at - steps.at(-1)!).toBeGreaterThanOrEqual(700);
+    // Steps closer together than the delay make one write; only a pause near the delay (a slow machine) may make another.
+    const pauses = steps.slice(1).filter((t, i) => t - steps[i]! >= 750).length;
+    expect(writes.length).toBeLessThanOrEqual(1 + pauses);
 
     const field = page.getByRole('textbox', { name: 'Quantity of Typed 2mg tablets' });
     await field.fill('12');
