@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { pausesOf, watchInputs } from './support/inputTimes';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -48,14 +49,17 @@ test('opening reads the last 7 days of the branch; typing sends q once, after th
   expect(first.has('q')).toBe(false);
 
   const before = reads.length;
+  const inputs = await watchInputs(page);
   await page.getByPlaceholder('Invoice no, delivery note or product').pressSequentially('amox', { delay: 60 });
   // The typed text filters at once.
   await expect(page.getByRole('button', { name: /AAH · AAH-5521/ })).toHaveCount(0);
-  await expect.poll(() => reads.filter((r) => queueParams(r).has('q')).length).toBe(1);
+  await expect.poll(() => reads.filter((r) => queueParams(r).has('q')).map((r) => queueParams(r).get('q')).at(-1)).toBe('amox');
   await page.waitForTimeout(600);
   const typedReads = reads.slice(before);
-  expect(typedReads).toHaveLength(1);
-  expect(queueParams(typedReads[0]!).get('q')).toBe('amox');
+  // One read for keys closer together than the delay; a slow machine's pause near it may let one more out.
+  expect(typedReads.length).toBeGreaterThanOrEqual(1);
+  expect(typedReads.length).toBeLessThanOrEqual(1 + pausesOf(await inputs(), 250));
+  expect(typedReads.every((r) => queueParams(r).has('q'))).toBe(true);
   await expect(page.getByRole('button', { name: /Alliance · INV-101/ })).toBeVisible();
 });
 

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInByApi } from './support/signIn';
+import { pausesOf, watchInputs } from './support/inputTimes';
 import { recordTimedRequests, type TimedRequest } from './support/recordRequests';
 
 const STAFF = 'branch@demo.verdane.test';
@@ -46,15 +47,15 @@ test.describe('History', () => {
     await expect.poll(async () => ((await (await page.request.get(`${local.apiUrl}/__local/branch-events`)).json()) as { open: Record<string, number> }).open[BRANCH] ?? 0).toBeGreaterThan(0);
 
     const field = page.getByPlaceholder('PIP code or product name');
-    await field.pressSequentially('amo', { delay: 40 });
-    // Taken before the last key goes down, so a slow keystroke cannot shorten the measured wait.
-    const lastKey = Date.now();
-    await field.press('x');
-    await expect.poll(() => historyReads(seen).filter((s) => new URL(s.request.url()).searchParams.has('q')).length).toBe(1);
+    const inputs = await watchInputs(page);
+    await field.pressSequentially('amox', { delay: 40 });
+    const searches = () => historyReads(seen).filter((s) => new URL(s.request.url()).searchParams.has('q'));
+    await expect.poll(() => searches().map((s) => new URL(s.request.url()).searchParams.get('q')).at(-1)).toBe('amox');
     await page.waitForTimeout(500);
-    const searches = historyReads(seen).filter((s) => new URL(s.request.url()).searchParams.has('q'));
-    expect(searches.map((s) => new URL(s.request.url()).searchParams.get('q'))).toEqual(['amox']);
-    expect(searches[0]!.at - lastKey).toBeGreaterThanOrEqual(250);
+    const keys = await inputs();
+    // One search for keys closer together than the delay; a slow machine's pause near it may let one more out.
+    expect(searches().length).toBeLessThanOrEqual(1 + pausesOf(keys, 250));
+    expect(searches().at(-1)!.at - keys.at(-1)!).toBeGreaterThanOrEqual(250);
     await expect(page.getByRole('article').first()).toContainText(/Amoxicillin/);
 
     const before = historyReads(seen).length;

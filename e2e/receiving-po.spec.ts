@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { pausesOf, watchInputs } from './support/inputTimes';
 
 const DEPOT_USER = 'depot@demo.verdane.test';
 const DEPOT = 'br-001';
@@ -154,22 +155,20 @@ test.describe('purchase-order list', () => {
     const listReads = () => described(requests).filter((r) => r.startsWith(`GET ${PO}?`));
     expect(listReads()).toEqual([`GET ${PO}?branchId=${DEPOT}&page=1&limit=25`]);
 
-    // The page notes when the last keystroke reached the field; the test notes when the read left.
-    await page.evaluate(() => {
-      document.addEventListener('input', () => ((window as unknown as { lastInputAt: number }).lastInputAt = Date.now()), true);
-    });
-    let sentAt = 0;
+    // The page notes when each keystroke reached the field; the test notes when each search left.
+    const inputs = await watchInputs(page);
+    const searches: { url: string; at: number }[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('search=')) sentAt = Date.now();
+      if (r.url().includes('search=')) searches.push({ url: r.url(), at: Date.now() });
     });
-    const searchRead = page.waitForRequest((r) => r.url().includes('search='));
     await page.getByPlaceholder('Search by PO number or product...').pressSequentially('PO-1', { delay: 80 });
-    const sent = await searchRead;
-    const lastInputAt = await page.evaluate(() => (window as unknown as { lastInputAt: number }).lastInputAt);
-    expect(sentAt - lastInputAt).toBeGreaterThanOrEqual(290);
-    expect(new URL(sent.url()).search).toBe(`?branchId=${DEPOT}&page=1&limit=25&search=PO-1`);
+    await expect.poll(() => (searches.length > 0 ? new URL(searches.at(-1)!.url).search : '')).toBe(`?branchId=${DEPOT}&page=1&limit=25&search=PO-1`);
     await page.waitForTimeout(400);
-    expect(listReads()).toHaveLength(2);
+    const keys = await inputs();
+    expect(searches.at(-1)!.at - keys.at(-1)!).toBeGreaterThanOrEqual(290);
+    // One search for keys closer together than the delay; a slow machine's pause near it may let one more out.
+    expect(listReads().length - 1).toBe(searches.length);
+    expect(searches.length).toBeLessThanOrEqual(1 + pausesOf(keys, 250));
   });
 
   test('with a total of 60 the footer reads 1 to 25 of 60 and page 1 of 3', async ({ page, local }) => {
