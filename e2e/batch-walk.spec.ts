@@ -1,5 +1,6 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test, type LocalControls } from './support/fixtures';
+import { scanInto } from './support/scan';
 
 const DEPOT = 'depot@demo.verdane.test';
 const BATCH = '/api/warehouse/pick-lists/batch';
@@ -41,10 +42,7 @@ async function openWalk(page: Page, from: 'Batch Picks' | 'Waves' = 'Batch Picks
   await expect(page.getByText(/^Item 1 of \d+$/)).toBeVisible();
 }
 
-async function scan(field: Locator, code: string): Promise<void> {
-  await field.fill(code);
-  await field.press('Enter');
-}
+const scan = scanInto;
 
 function writes(page: Page): Request[] {
   const seen: Request[] = [];

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { scanInto } from './support/scan';
 
 const S = '/api/warehouse/goods-in/sessions';
 const GTIN = '5012345678900';
@@ -176,8 +177,7 @@ test.describe('Delivery photos', () => {
     await expect(unmatched.getByText('not matched — scan it')).toBeVisible();
     await expect(unmatched.getByText('41%')).toBeVisible();
     const field = unmatched.getByPlaceholder("Scan this product's barcode…");
-    await field.fill(GTIN);
-    await field.press('Enter');
+    await scanInto(field, GTIN);
 
     const line = card(page, PRODUCT);
     await expect(line.getByRole('heading', { name: PRODUCT })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { scanInto } from './support/scan';
 
 const DEPOT = 'br-001';
 const S = '/api/warehouse/goods-in/sessions';
@@ -72,9 +73,7 @@ const bodiesOf = (requests: Request[], suffix: string) =>
 const bar = (page: Page) => page.getByRole('region', { name: 'Goods-in session' });
 
 async function scan(page: Page, code: string): Promise<void> {
-  const field = page.getByLabel('Product barcode or GTIN');
-  await field.fill(code);
-  await field.press('Enter');
+  await scanInto(page.getByLabel('Product barcode or GTIN'), code);
 }
 
 async function startOrder(page: Page): Promise<void> {
@@ -207,8 +206,7 @@ test.describe('Goods-in wizard', () => {
     await page.getByLabel('Expiry Date *').fill('2027-03');
     await page.getByRole('button', { name: 'Run Checks' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByLabel('Shelf barcode or location code').fill('a-01-02');
-    await page.getByLabel('Shelf barcode or location code').press('Enter');
+    await scanInto(page.getByLabel('Shelf barcode or location code'), 'a-01-02');
     await expect(page.getByLabel('Shelf barcode or location code')).toHaveValue('');
     await expect(page.getByText('Suggested')).toBeVisible();
     await expect(page.getByText(/Not using suggested/)).toHaveCount(0);

@@ -1,5 +1,6 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test, type LocalControls } from './support/fixtures';
+import { scanInto } from './support/scan';
 
 const PICKER = 'picker@demo.verdane.test';
 const LISTS = '/api/warehouse/pick-lists';
@@ -60,14 +61,7 @@ async function resumeBuiltList(page: Page, local: LocalControls, lines: Record<s
   return built;
 }
 
-/**
- * Puts a code into a scan field the way a wedge scanner does: the burst is handed
- * over once it settles. A code too short to count as a scan is confirmed with Enter.
- */
-async function scan(field: Locator, code: string): Promise<void> {
-  await field.fill(code);
-  if (code.length < 4) await field.press('Enter');
-}
+const scan = scanInto;
 
 const shelfField = (page: Page) => page.getByPlaceholder('Scan shelf label...');
 const productField = (page: Page) => page.getByPlaceholder('Scan product barcode...');
