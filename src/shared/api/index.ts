@@ -21,6 +21,7 @@ export type { ActiveBranchRef, BranchFavourite, BranchRef, SessionUser, Switchab
 export type {
   ApiClientOperations,
   BranchList,
+  BranchWarehouseOrderItem,
   BranchListEntry,
   CascadeSearchProduct,
   CascadeSearchResult,

@@ -18,17 +18,8 @@ export interface WholesalerOrderLine {
   basketItemId: string | null;
 }
 
-/** One line of a branch order to the tenant's depot. */
-export interface BranchWarehouseOrderItem {
-  amppid: string;
-  pip: string;
-  name: string;
-  quantity: number;
-  price: number;
-  targetStock: number | null;
-  avgWeekly: number | null;
-  basketItemId: string | null;
-}
+// One line of a branch order to the tenant's depot: the shared client's own type.
+export type { BranchWarehouseOrderItem } from '@shared/api';
 
 export type WholesalerResultStatus = 'submitting' | 'submitted' | 'failed' | 'duplicate' | 'recorded';
 

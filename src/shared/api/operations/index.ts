@@ -103,6 +103,7 @@ export type { StockPhotoExpectation } from './deliveries';
 export type { CreateGoodsInJobOptions } from './goodsIn';
 export type { BranchList, BranchListEntry } from './branches';
 export type { WholesalerOrderItems } from './wholesalerOrders';
+export type { BranchWarehouseOrderItem } from './warehouse';
 export type { RoleCreation } from './roles';
 export type { BucketAccessPair, StaffSyncAnswer } from './users';
 export type { ClockRecordQuery } from './attendance';

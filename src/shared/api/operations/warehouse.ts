@@ -1,6 +1,19 @@
 import type { ApiClient } from '../ApiClient';
 import { given, invalidArgument, multipart, seg, sendJson, type FormField, type JsonObject } from './wire';
 
+/** One line of a branch's order to the depot (`warehouseSubmitOrder`). */
+export interface BranchWarehouseOrderItem {
+  amppid: string;
+  pip: string;
+  name: string;
+  quantity: number;
+  /** Pounds. */
+  price: number;
+  targetStock: number | null;
+  avgWeekly: number | null;
+  basketItemId: string | null;
+}
+
 /** Warehouse operations carried by the shared client. */
 export const warehouseOperations = {
   /** `appendToOrderId` adds the lines to that open order instead of starting a new one. */

@@ -46,18 +46,6 @@ export interface CustomerOrderLine {
   [field: string]: unknown;
 }
 
-/** One line of a branch's order to the depot, built from a basket line allocated to the depot. */
-export interface BranchWarehouseOrderItem {
-  amppid: string;
-  pip: string;
-  name: string;
-  quantity: number;
-  /** Pounds. */
-  price: number;
-  targetStock: number | null;
-  avgWeekly: number | null;
-  basketItemId: string | null;
-}
 
 /** One line of the depot's own order form, as sent. */
 export interface CustomerOrderItemInput {
