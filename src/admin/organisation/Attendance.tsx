@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from './errorText';
+import { errorText } from '../frame/errorText';
 import {
   attendanceRange,
   attendanceTotals,

@@ -7,7 +7,7 @@ import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { shownItems, type BranchDataStatus, type BranchUploadRecord, type TopProduct, type UsageTrendMonth } from './BranchData';
 import { formatCount } from './formatCount';
 import { formatDay } from './formatDay';
-import { pathSegment } from './pathSegment';
+import { pathSegment } from '../frame/pathSegment';
 import { UploadDeleteMenu } from './UploadDeleteMenu';
 
 /** One independently read part of the page. */

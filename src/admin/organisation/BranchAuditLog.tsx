@@ -5,7 +5,7 @@ import { formatDateTime } from '../frame/helpers';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { logQuery, NO_LOG_FILTER, pageCount, pagingText, type BranchSwitchLogEntry, type SwitchLogFilter } from './BranchSwitching';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from './errorText';
+import { errorText } from '../frame/errorText';
 
 interface Named {
   id: string;

@@ -15,9 +15,9 @@ import {
   type CampaignGroup,
 } from './Branch';
 import { CONTINUOUS_TILL_FLAG, continuousTillRecord, EVERY_BRANCH_AFTER_SAVE, EVERY_BRANCH_NOTE, membershipPlan, tickedAtOpening, type ContinuousTillBox } from './continuousTill';
-import { errorText } from './errorText';
-import { PageMessage, type PageMessageValue } from './PageMessage';
-import { pathSegment } from './pathSegment';
+import { errorText } from '../frame/errorText';
+import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
+import { pathSegment } from '../frame/pathSegment';
 import { WholesalerAccessPanel } from './WholesalerAccessPanel';
 
 /** What the editor opens on: a new branch, or an existing one read in full. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { api } from '../frame/api';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { memberIds, type BranchSwitchingGroup } from './BranchSwitching';
-import { errorText } from './errorText';
+import { errorText } from '../frame/errorText';
 
 interface OfferedBranch {
   id: string;

@@ -6,9 +6,9 @@ import { PromotionBranchGroups } from '../frame/PromotionBranchGroups';
 import { isActiveBranch, matchesSearch, shownCode, type Branch } from './Branch';
 import { BranchEditor, type EditorTarget } from './BranchEditor';
 import { boxAtOpening, continuousTillRecord, type ContinuousTillBox } from './continuousTill';
-import { errorText } from './errorText';
-import { PageMessage, type PageMessageValue } from './PageMessage';
-import { pathSegment } from './pathSegment';
+import { errorText } from '../frame/errorText';
+import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
+import { pathSegment } from '../frame/pathSegment';
 
 type Tab = 'branches' | 'groups';
 

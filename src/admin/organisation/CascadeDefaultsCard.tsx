@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { storedTolerance, toleranceFromText, TOLERANCE_MAX, type CascadeDefaults, type CascadeKey, type ToleranceKey } from './CascadeDefaults';
-import { errorText } from './errorText';
-import type { PageMessageValue } from './PageMessage';
-import { pathSegment } from './pathSegment';
+import { errorText } from '../frame/errorText';
+import type { PageMessageValue } from '../frame/PageMessage';
+import { pathSegment } from '../frame/pathSegment';
 import { ToggleSwitch } from './ToggleSwitch';
 
 export interface CascadeDefaultsCardProps {

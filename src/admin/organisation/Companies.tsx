@@ -4,10 +4,10 @@ import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { isActive, productIds, productLabel, ZERO_STATS, type Company, type CompanyStats, type SchemaStatus } from './Company';
 import { CompanyForm } from './CompanyForm';
-import { errorText } from './errorText';
+import { errorText } from '../frame/errorText';
 import { formatDay } from './formatDay';
-import { PageMessage, type PageMessageValue } from './PageMessage';
-import { pathSegment } from './pathSegment';
+import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
+import { pathSegment } from '../frame/pathSegment';
 import { SchemaStatusCell } from './SchemaStatusCell';
 
 const BASE = '/api/admin/companies';

@@ -2,9 +2,9 @@ import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent 
 import { api } from '../frame/api';
 import { CascadeDefaultsCard } from './CascadeDefaultsCard';
 import { codeFromName, productIds, PRODUCTS, sanitiseCode, type Company } from './Company';
-import { errorText } from './errorText';
-import { PageMessage, type PageMessageValue } from './PageMessage';
-import { pathSegment } from './pathSegment';
+import { errorText } from '../frame/errorText';
+import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
+import { pathSegment } from '../frame/pathSegment';
 import { StockModeCard } from './StockModeCard';
 
 const DEFAULT_COLOR = '#7C3AED';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../frame/api';
-import { errorText } from './errorText';
+import { errorText } from '../frame/errorText';
 import { FlagAllowList, flagWrite, prerequisiteOf, type FeatureFlag, type FlagWrite } from './FeatureFlag';
 import { FlagRow } from './FlagRow';
 import { FlagScopeEditor, type ScopeBranch } from './FlagScopeEditor';
-import { pathSegment } from './pathSegment';
+import { pathSegment } from '../frame/pathSegment';
 
 const COLLATOR = new Intl.Collator(undefined);
 

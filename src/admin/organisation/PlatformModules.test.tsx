@@ -6,7 +6,7 @@ import { ApiError } from '@shared/api';
 import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/routes/tenancy';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
-import { pathSegment } from './pathSegment';
+import { pathSegment } from '../frame/pathSegment';
 import { PlatformModules } from './PlatformModules';
 import { sentRequests, sentTo } from './sentRequests';
 import { TenantSubscriptions } from './TenantSubscriptions';

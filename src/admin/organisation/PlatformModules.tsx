@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { api } from '../frame/api';
-import { errorText } from './errorText';
+import { errorText } from '../frame/errorText';
 import { ModuleRow } from './ModuleRow';
 import { PageError } from './PageError';
-import { pathSegment } from './pathSegment';
+import { pathSegment } from '../frame/pathSegment';
 import type { PlatformModule } from './PlatformModule';
 
 /** The module catalogue: every module with its active switch, saved one row at a time. */

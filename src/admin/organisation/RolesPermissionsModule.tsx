@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { errorText } from './errorText';
+import { errorText } from '../frame/errorText';
 import { groupByModule, moduleGroupOf, normaliseRoleCode, roleHas, toggledCodes, type Permission, type Role } from './Role';
 
 type Tab = 'roles' | 'matrix';

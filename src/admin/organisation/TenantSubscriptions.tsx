@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { api } from '../frame/api';
-import { errorText } from './errorText';
+import { errorText } from '../frame/errorText';
 import { PageError } from './PageError';
-import { isUsableSegment, pathSegment } from './pathSegment';
+import { isUsableSegment, pathSegment } from '../frame/pathSegment';
 import type { ModuleSubscription } from './PlatformModule';
 
 export interface TenantSubscriptionsProps {

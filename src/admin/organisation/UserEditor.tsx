@@ -4,8 +4,8 @@ import { fetchBranchGroupMembers, useEposBranchGroups } from '../frame/eposBranc
 import type { EposBranchGroup } from '../frame/EposBranchGroup';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { BranchAccessEditor, BranchAccessNote, PermissionOverridesEditor, SiteAccessEditor, type AccessBranch } from './AccessEditors';
-import { errorText } from './errorText';
-import { PageMessage, type PageMessageValue } from './PageMessage';
+import { errorText } from '../frame/errorText';
+import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { roleCodes, type Permission, type Role } from './Role';
 import {
   accountBody,

@@ -4,8 +4,8 @@ import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import type { AccessBranch } from './AccessEditors';
-import { errorText } from './errorText';
-import { PageMessage, type PageMessageValue } from './PageMessage';
+import { errorText } from '../frame/errorText';
+import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import type { Permission, Role } from './Role';
 import {
   accountPasses,

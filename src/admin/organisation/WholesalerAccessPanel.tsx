@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame/api';
-import { errorText } from './errorText';
-import { PageMessage, type PageMessageValue } from './PageMessage';
-import { pathSegment } from './pathSegment';
+import { errorText } from '../frame/errorText';
+import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
+import { pathSegment } from '../frame/pathSegment';
 import { ToggleSwitch } from './ToggleSwitch';
 import {
   CASCADE_SWITCHES,

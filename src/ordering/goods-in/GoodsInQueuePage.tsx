@@ -6,7 +6,7 @@ import { OrderingHeader } from '../frame/header';
 import { useOrderingNav } from '../frame/OrderingNavContext';
 import type { FrameActions } from '../frame/navigation';
 import { api, useAuth } from '../frame/services';
-import { useDebouncedCallback } from '../frame/useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import { UploadSheet } from './capture/UploadSheet';
 import { ClaimsBanner } from './claims/ClaimsBanner';
 import { ClaimsBannerTotals } from './claims/claimsSummary';

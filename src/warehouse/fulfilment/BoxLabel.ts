@@ -1,6 +1,6 @@
 import { code128Svg } from '../frame/widgets/code128';
-import { escapeHtml } from './PickListSheet';
-import { printHtmlDocument } from './printDocument';
+import { escapeHtml } from '@shared/html';
+import { printHtmlDocument } from '../frame/printDocument';
 
 /** One printable box label. */
 export interface BoxLabel {

@@ -1,5 +1,6 @@
+import { escapeHtml } from '@shared/html';
 import { code128Svg } from '../frame/widgets/code128';
-import { printHtmlDocument } from './printDocument';
+import { printHtmlDocument } from '../frame/printDocument';
 import { NOT_STARTED_STATUSES } from './stores/pickingTables';
 import type { PickItem, PickList, PickListEntry } from './stores/pickListTypes';
 
@@ -8,16 +9,6 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const dateFormat = new Intl.DateTimeFormat('en-GB', { timeZone: LONDON, day: '2-digit', month: '2-digit', year: 'numeric' });
 const timeFormat = new Intl.DateTimeFormat('en-GB', { timeZone: LONDON, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-
-/** `text` with & < > " ' as HTML character references: every record text goes into the markup through this. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 function toDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '') return null;

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { useBranchEvents } from '../events';
-import { useDebouncedCallback } from '../useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import { NavCountsContext } from './NavCountsContext';
 import type { NavCounts } from './navCountsStore';
 import { useOrderingBranchId } from './useOrderingBranchId';

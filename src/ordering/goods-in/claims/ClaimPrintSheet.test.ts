@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ClaimPrintSheet, escapeHtml, PRINT_CSP } from './ClaimPrintSheet';
+import { escapeHtml } from '@shared/html';
+import { ClaimPrintSheet, PRINT_CSP } from './ClaimPrintSheet';
 import { printClaimSheet } from './printClaimSheet';
 import type { Claim, ClaimLine } from './claimTypes';
 

@@ -1,3 +1,4 @@
+import { escapeHtml } from '@shared/html';
 import { claimDate, claimMoney, claimReason, claimRef, claimTotals, claimKind, KIND_TEXT, lineCode, lineDescription, lineFigures } from './claimRules';
 import type { Claim, ClaimLine } from './claimTypes';
 
@@ -7,13 +8,6 @@ import type { Claim, ClaimLine } from './claimTypes';
  * governs everything after it.
  */
 export const PRINT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
-
-const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text made safe for an HTML text node: & < > " and ' become entities. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (ch) => ENTITIES[ch]!);
-}
 
 const STYLE = `
 @page { margin: 8mm; }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import type { SearchProduct } from './mergedProductSearch';
 
 /** A search waits this long after the last change. */

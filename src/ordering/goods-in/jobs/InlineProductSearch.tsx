@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import { api } from '../../frame/services';
 
 export const PRODUCT_SEARCH_DELAY_MS = 300;

@@ -6,7 +6,7 @@ import { OrderingHeader, TAB_BAR_MIN_WIDTH, useNavCounts, type OrderingAlert } f
 import { useMinWidth } from '../../frame/header/useMinWidth';
 import type { FrameActions } from '../../frame/navigation';
 import { ReliabilityBadge } from '../../frame/shared';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import { buildFastLineRows, makeCoverageTest } from './buildFastLineRows';
 import { ConfirmDeleteDialog } from './ConfirmDeleteDialog';
 import { SEND_TO_BASKET_ATTR } from './CountStepper';

@@ -4,7 +4,7 @@ import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { TONE_PILL_CLASSES, lineStatusLabel, orderStatusLabel, wholesalerRefLabel, type ToneLabel } from '../../frame/shared';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import { num } from './orders/historyChains';
 import { readWholesalerOrder, readWholesalerOrderChain } from './orders/orderReads';
 import type { WholesalerOrder, WholesalerOrderChain, WholesalerOrderItem } from './orders/wholesalerOrderTypes';

@@ -6,7 +6,7 @@ import { useMinWidth } from '../../frame/header/useMinWidth';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { OrderingToast, daysAgoUtcDate, todayUtcDate, wholesalerListLabel } from '../../frame/shared';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import { HistoryChainCard } from './history/HistoryChainCard';
 import { addHistoryLinesToBasket, readDayCounts, type DayCount, type HistoryBasketLine } from './history/historyApi';
 import { earlierDays, historyTime, linesNotOrdered, moveDateBack, reorderQuantity, type BannerResult } from './history/historyTexts';

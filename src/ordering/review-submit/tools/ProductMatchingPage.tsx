@@ -3,7 +3,7 @@ import { useAuth } from '@shared/auth';
 import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
+import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
@@ -24,7 +24,6 @@ import {
   type DmdCandidate,
   type UnmatchedProduct,
 } from './matchingRules';
-import { useLatestAnswer } from './useLatestAnswer';
 import { VerifiedMatchesList } from './VerifiedMatchesList';
 import { WholesalerBadge } from './WholesalerBadge';
 

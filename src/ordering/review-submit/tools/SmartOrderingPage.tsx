@@ -6,7 +6,7 @@ import { createSmartOrder, fetchAiSuggestion, fetchSmartOrders } from './smartOr
 import { SMART_ORDER_FILTERS, filterOrders, money, type AiOrderGroup, type AiOrderSuggestion, type SmartOrder, type SmartOrderFilter } from './smartOrderRules';
 import { SmartOrderSheet } from './SmartOrderSheet';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
-import { useLatestAnswer } from './useLatestAnswer';
+import { useLatestAnswer } from '@shared/hooks';
 import { WholesalerGroupCard } from './WholesalerGroupCard';
 
 /** Props of {@link SmartOrderingPage}. */

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { useDebouncedCallback } from '../../frame/useDebouncedCallback';
+import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { fetchVerified, removeMatch } from './matchingApi';
 import { matchingColour } from './matchingColours';
 import { grouped, matchedDate, priceValue, wholeCount, type VerifiedMatch } from './matchingRules';
-import { useLatestAnswer } from './useLatestAnswer';
 
 /** Roles that are offered the removal of a match. */
 export const UNMATCH_ROLES: readonly string[] = ['admin', 'super_admin', 'super_administrator', 'platform_admin'];

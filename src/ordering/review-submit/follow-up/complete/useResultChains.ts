@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNotModified } from '@shared/api';
 import { useBranchEvents } from '../../../frame/events';
 import { api } from '../../../frame/services';
-import { useDebouncedCallback } from '../../../frame/useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import type { WholesalerOrderChain } from '../orders/wholesalerOrderTypes';
 import { anyHopSubmitting } from './completeRules';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, isNotModified } from '@shared/api';
 import { useBranchEvents } from '../../../frame/events';
 import { api } from '../../../frame/services';
-import { useDebouncedCallback } from '../../../frame/useDebouncedCallback';
+import { useDebouncedCallback } from '@shared/hooks';
 import type { WholesalerOrder } from '../orders/wholesalerOrderTypes';
 import { isWaiting } from './summaryRules';
 

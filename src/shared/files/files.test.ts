@@ -1,0 +1,38 @@
+import { csvCell, readSpreadsheet, toCsv, writeWorkbook } from './index';
+
+describe('csvCell', () => {
+  it.each([
+    ['=SUM(A1)', "'=SUM(A1)"],
+    ['+44 20', "'+44 20"],
+    ['-5', "'-5"],
+    ['@cmd', "'@cmd"],
+    ['\tx', "'\tx"],
+    ['\rx', `"'\rx"`],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['Paracetamol 500mg', 'Paracetamol 500mg'],
+  ])('writes %j as %j', (input, output) => {
+    expect(csvCell(input)).toBe(output);
+  });
+
+  it('keeps numbers, including negatives, as numbers and writes absent values empty', () => {
+    expect(csvCell(-5)).toBe('-5');
+    expect(csvCell(0)).toBe('0');
+    expect(csvCell(null)).toBe('');
+    expect(csvCell(undefined)).toBe('');
+  });
+});
+
+describe('toCsv', () => {
+  it('writes the header and rows with CRLF line ends', () => {
+    expect(toCsv(['PIP', 'Name'], [['0012345', '=HYPERLINK("x")']])).toBe('PIP,Name\r\n0012345,"\'=HYPERLINK(""x"")"\r\n');
+  });
+});
+
+describe('workbooks', () => {
+  it('writes sheets that read back, with formula-like text kept as text', async () => {
+    const blob = await writeWorkbook([{ name: 'Sales / VAT', rows: [['Item', 'Pence'], ['=1+1', 1250]] }]);
+    const rows = await readSpreadsheet(blob);
+    expect(rows).toEqual([['Item', 'Pence'], ["'=1+1", 1250]]);
+  });
+});

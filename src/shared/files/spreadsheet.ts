@@ -1,0 +1,57 @@
+import type { CsvValue } from './csv';
+import { neutraliseCell } from './csv';
+
+type SheetJs = typeof import('@e965/xlsx');
+
+let engine: Promise<SheetJs> | null = null;
+
+/** The spreadsheet engine, loaded from our own bundle on first use only. */
+export function loadSpreadsheetEngine(): Promise<SheetJs> {
+  engine ??= import('@e965/xlsx').catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+/** One sheet of a workbook to write: a name and its rows, the first row the header. */
+export interface SheetData {
+  name: string;
+  rows: readonly (readonly CsvValue[])[];
+}
+
+/** Builds an .xlsx workbook of the given sheets (sheet names cut to Excel's 31 characters). */
+export async function writeWorkbook(sheets: readonly SheetData[]): Promise<Blob> {
+  const XLSX = await loadSpreadsheetEngine();
+  const book = XLSX.utils.book_new();
+  const used = new Set<string>();
+  for (const sheet of sheets) {
+    let name = sheet.name.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31) || 'Sheet';
+    for (let n = 2; used.has(name); n += 1) name = `${name.slice(0, 28)} ${n}`;
+    used.add(name);
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(sheet.rows.map((row) => row.map((cell) => neutraliseCell(cell ?? '')))), name);
+  }
+  const bytes = XLSX.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer;
+  return new Blob([bytes], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
+}
+
+/** The bytes of a file (through FileReader where a Blob has no `arrayBuffer`, as in older WebViews). */
+function bytesOf(file: Blob): Promise<ArrayBuffer> {
+  if (typeof file.arrayBuffer === 'function') return file.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the file'));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
+/** Reads the first sheet (or the named one) of a spreadsheet or CSV file as rows of cell values. */
+export async function readSpreadsheet(file: Blob, sheetName?: string): Promise<unknown[][]> {
+  const XLSX = await loadSpreadsheetEngine();
+  const book = XLSX.read(await bytesOf(file), { type: 'array', cellDates: true });
+  const name = sheetName ?? book.SheetNames[0];
+  const sheet = name === undefined ? undefined : book.Sheets[name];
+  if (!sheet) return [];
+  return XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, defval: null, raw: true });
+}

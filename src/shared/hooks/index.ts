@@ -1,0 +1,2 @@
+export { useLatestAnswer } from './useLatestAnswer';
+export { useDebouncedCallback } from './useDebouncedCallback';
