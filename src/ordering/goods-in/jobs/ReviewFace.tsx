@@ -1,10 +1,11 @@
+import { pipKey } from '@shared/products';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AddedItemsCard } from './AddedItemsCard';
 import { ContinuousBarcodeScanner } from './ContinuousBarcodeScanner';
 import { DiscrepancyReport } from './DiscrepancyReport';
 import { OrderStrip } from './OrderStrip';
 import type { ReviewActions } from './reviewActions';
-import { amount, indexLinesByPip, isPlausiblePip, normalisePip, resolveScannedBarcode } from './reviewHelpers';
+import { amount, indexLinesByPip, isPlausiblePip, resolveScannedBarcode } from './reviewHelpers';
 import { REVIEW_GRID, ReviewLineRow, type ReviewRowOps } from './ReviewLineRow';
 import {
   allocateScanTally,
@@ -92,7 +93,7 @@ export function ReviewFace({ job, model, actions, onBack }: ReviewFaceProps) {
     const code = text.trim();
     if (!code) return;
     const resolved = await resolveScannedBarcode(code);
-    const key = resolved.pip ? normalisePip(resolved.pip) : normalisePip(code);
+    const key = resolved.pip ? pipKey(resolved.pip) : pipKey(code);
     const hit = key ? pipIndex.get(key) : undefined;
     if (!hit) {
       setScanMessage({ text: `Not on this delivery: ${code}`, tone: 'warn' });

@@ -1,9 +1,10 @@
+import { pipKey } from '@shared/products';
 import { useState, type ReactNode } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
 import { FieldCell } from './FieldCell';
 import { ProductPicker } from './ProductPicker';
 import { QtyStepper } from './QtyStepper';
-import { amount, confidenceBand, LINE_KIND_STYLES, matchedLinePip, normalisePip, TONE_CHIP, wholeQty } from './reviewHelpers';
+import { amount, confidenceBand, LINE_KIND_STYLES, matchedLinePip, TONE_CHIP, wholeQty } from './reviewHelpers';
 import type {
   BatchEntry,
   ExtraInvoiceLine,
@@ -88,7 +89,7 @@ export function ReviewLineRow({ row, jobId, ops }: ReviewLineRowProps) {
     const { group, line } = row.ctx;
     const received = ops.receivedFor(group, line);
     unmatched = ops.isUnmatched?.(group, line) ?? false;
-    const scans = ops.scanCounts.get(normalisePip(matchedLinePip(line))) ?? 0;
+    const scans = ops.scanCounts.get(pipKey(matchedLinePip(line))) ?? 0;
     const counted = amount(line._counted);
     const expected = amount(line.allocatedQty) ?? amount(line.invoicedQty);
     const short = (expected ?? 0) - received;

@@ -9,7 +9,6 @@ import {
   isArrivedEntry,
   isPlausiblePip,
   jobStatusStyle,
-  normalisePip,
   orderFillStyle,
   receiveGate,
   resolveScannedBarcode,
@@ -18,14 +17,6 @@ import {
 } from './reviewHelpers';
 
 describe('small review helpers', () => {
-  it.each([
-    ['0012-345', '12345'],
-    ['0000', '0'],
-    ['abc', ''],
-    ['1234567', '1234567'],
-    [null, ''],
-  ])('normalisePip(%s) = %s', (code, key) => expect(normalisePip(code)).toBe(key));
-
   const now = Date.parse('2025-03-04T12:00:00Z');
   it.each([
     [59, '59s ago'],

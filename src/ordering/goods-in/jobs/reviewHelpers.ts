@@ -1,5 +1,6 @@
 // Small shared operations and tables of the goods-in jobs module.
 import type { ReceivingLookup } from '@shared/api';
+import { pipKey } from '@shared/products';
 import { api, branchCache } from '../../frame/services';
 import type { Amount, ArrivalMark, LineKind, MatchedLine, ReviewOrderGroup } from './reviewTypes';
 
@@ -94,13 +95,6 @@ export function receiveGate(receivable: number, unidentified = 0): { enabled: bo
   return { enabled: false, reason: 'nothing selected to receive' };
 }
 
-/** The comparison key of a PIP or any code: its digits without leading zeros ("0" for all zeros). */
-export function normalisePip(code: string | number | null | undefined): string {
-  const digits = String(code ?? '').replace(/\D/g, '');
-  if (digits === '') return '';
-  return digits.replace(/^0+(?=\d)/, '');
-}
-
 /** A PIP of 6 to 9 digits once every non-digit is removed. */
 export function isPlausiblePip(pip: string | null | undefined): boolean {
   const digits = String(pip ?? '').replace(/\D/g, '');
@@ -122,7 +116,7 @@ export function indexLinesByPip(groups: readonly ReviewOrderGroup[] | null | und
   const index = new Map<string, IndexedLine>();
   for (const group of groups ?? []) {
     for (const line of group.lines ?? []) {
-      const key = normalisePip(matchedLinePip(line));
+      const key = pipKey(matchedLinePip(line));
       if (key && !index.has(key)) index.set(key, { line, orderId: group.orderId });
     }
   }

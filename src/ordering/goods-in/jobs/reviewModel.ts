@@ -1,8 +1,9 @@
 // The job review's rules over its payload and the branch's decisions: the table
 // rows, filters, sort and counts line, the approve body and its gate, scan-to-count,
 // count confirmation and the amendment of a booked job. Pure functions.
+import { pipKey } from '@shared/products';
 import { buildApproveOrders, buildOrderlessExtras, type ApproveOrder } from './approveBuilders';
-import { amount, confidenceBand, isArrivedEntry, isPlausiblePip, matchedLinePip, normalisePip, receiveGate } from './reviewHelpers';
+import { amount, confidenceBand, isArrivedEntry, isPlausiblePip, matchedLinePip, receiveGate } from './reviewHelpers';
 import type {
   ArrivalMark,
   BatchEntry,
@@ -338,7 +339,7 @@ export function allocateScanTally(
   key: string,
   tally: number,
 ): Array<{ orderId: Id; line: MatchedLine; qty: number }> {
-  const lines = groups.flatMap((g) => (g.lines ?? []).filter((l) => normalisePip(matchedLinePip(l)) === key).map((line) => ({ orderId: g.orderId, line })));
+  const lines = groups.flatMap((g) => (g.lines ?? []).filter((l) => pipKey(matchedLinePip(l)) === key).map((line) => ({ orderId: g.orderId, line })));
   let left = tally;
   return lines.map((entry, i) => {
     const qty = i === lines.length - 1 ? left : Math.min(left, expectedOf(entry.line));

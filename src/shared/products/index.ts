@@ -1,0 +1,1 @@
+export { pipKey } from './pipKey';
