@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testBrowser } from '../testBrowser';
+import { drugTariffState } from './drugTariff';
+
+interface Upload {
+  id: string;
+  status: string;
+  month_year?: string | null;
+  month_label?: string;
+  filename: string;
+}
+
+function tariffForm(file: File | null, monthYear = '2025-12') {
+  const form = new FormData();
+  if (file) form.append('file', file, file.name);
+  form.append('monthYear', monthYear);
+  return form;
+}
+
+describe('drug tariff family', () => {
+  it('needs a signed-in user', async () => {
+    const { call } = testBrowser();
+    for (const path of ['/api/admin/drug-tariff/stats', '/api/admin/drug-tariff/uploads', '/api/admin/tariff-reports/branch-summary']) {
+      expect((await call('GET', path)).status, path).toBe(401);
+    }
+  });
+
+  it('answers the coverage and six uploads in both spellings, one without a month', async () => {
+    const { signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const stats = await json<{ coveragePercent: number; productsWithTariff: number; totalProducts: number; latestUpload: Upload }>('GET', '/api/admin/drug-tariff/stats');
+    expect(stats).toMatchObject({ coveragePercent: 87.4, productsWithTariff: 4212, totalProducts: 4819 });
+    const { uploads } = await json<{ uploads: Upload[] }>('GET', '/api/admin/drug-tariff/uploads');
+    expect(uploads).toHaveLength(6);
+    expect(stats.latestUpload.id).toBe(uploads[0]!.id);
+    expect(new Set(uploads.map((u) => u.status))).toEqual(new Set(['processing', 'complete', 'error', 'completed']));
+    expect(uploads.find((u) => u.status === 'completed')).toMatchObject({ month_label: 'September 2025', matched_items: 4770, total_items: 4799 });
+    expect(uploads.filter((u) => !u.month_year)).toHaveLength(1);
+  });
+
+  it('takes a multipart upload, answers 25 unmatched entries and lists the upload first as complete', async () => {
+    const { local, signIn, call, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const res = await call('POST', '/api/admin/drug-tariff/upload', tariffForm(new File(['name,pack,price\n'], 'viiia.csv')));
+    expect(res.status).toBe(200);
+    const result = (await res.json()) as { totalEntries: number; matched: number; unmatched: number; unmatchedItems: unknown[]; message: string };
+    expect(result).toMatchObject({ totalEntries: 4812, matched: 4787, unmatched: 25 });
+    expect(result.unmatchedItems).toHaveLength(25);
+    expect(result.message).toEqual(expect.any(String));
+    const { uploads } = await json<{ uploads: Upload[] }>('GET', '/api/admin/drug-tariff/uploads');
+    expect(uploads[0]).toMatchObject({ filename: 'viiia.csv', month_year: '2025-12', status: 'complete' });
+    expect(drugTariffState(local.state()).received.at(-1)).toEqual({ fields: ['file', 'monthYear'], filename: 'viiia.csv', size: 16, monthYear: '2025-12' });
+  });
+
+  it.each([
+    ['an empty file', tariffForm(new File([], 'empty.csv')), 'The file is empty'],
+    ['no file', tariffForm(null), 'No file uploaded'],
+    ['a month that is no yyyy-mm', tariffForm(new File(['x'], 'a.csv'), 'Dec 2025'), 'monthYear must be yyyy-mm'],
+  ])('refuses %s with 400 and adds no upload', async (_name, form, error) => {
+    const { signIn, call, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const res = await call('POST', '/api/admin/drug-tariff/upload', form);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error });
+    expect((await json<{ uploads: Upload[] }>('GET', '/api/admin/drug-tariff/uploads')).uploads).toHaveLength(6);
+  });
+
+  it('lists loss-making products with money as text, up to the limit, and answers the automatic fetch', async () => {
+    const { signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const all = await json<{ summary: Record<string, unknown>; products: { loss_percentage: number; drug_tariff_price: unknown }[] }>('GET', '/api/admin/drug-tariff/loss-making?limit=100');
+    expect(all.products.map((p) => p.loss_percentage)).toEqual(expect.arrayContaining([50.01, 50, 20.01, 20]));
+    expect(typeof all.products[0]!.drug_tariff_price).toBe('string');
+    expect(all.summary.total_loss_making).toBe(all.products.length);
+    expect((await json<{ products: unknown[] }>('GET', '/api/admin/drug-tariff/loss-making?limit=3')).products).toHaveLength(3);
+    expect(await json('POST', '/api/admin/drug-tariff/auto-fetch/tariff')).toEqual({ success: true, month: '2025-12', matched: 4787, itemCount: 4812 });
+  });
+});
+
+describe('tariff reports family', () => {
+  it('ranks the 14 branches with the band-edge totals, one without a code and one without a worst product', async () => {
+    const { signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const { branches } = await json<{ branches: { branch_id: string; branch_name: string; branch_code: string; total_loss: string; worst_product: string | null }[] }>('GET', '/api/admin/tariff-reports/branch-summary');
+    expect(branches).toHaveLength(14);
+    const byName = new Map(branches.map((b) => [b.branch_name, b]));
+    expect(byName.get('Harrogate Pharmacy')!.total_loss).toBe('600.03');
+    expect(byName.get('Ripon Pharmacy')).toMatchObject({ branch_id: 'br-002', total_loss: '600.00' });
+    expect(byName.get('Knaresborough Pharmacy')!.total_loss).toBe('150.00');
+    expect(byName.get('Skipton Pharmacy')!.branch_code).toBe('');
+    expect(branches.filter((b) => !b.worst_product)).toHaveLength(1);
+    expect(branches.map((b) => b.branch_name).slice(0, 2)).toEqual(['Harrogate Pharmacy', 'Ripon Pharmacy']);
+  });
+
+  it('answers one branch, 404 for an unknown one, and the ranking, analysis and trends', async () => {
+    const { signIn, call, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const detail = await json<{ summary: { totalItems: number }; products: unknown[] }>('GET', '/api/admin/tariff-reports/branch/br-002');
+    expect(detail.products).toHaveLength(detail.summary.totalItems);
+    const missing = await call('GET', '/api/admin/tariff-reports/branch/br-999');
+    expect(missing.status).toBe(404);
+    expect(((await json<{ products: unknown[] }>('GET', '/api/admin/tariff-reports/product-ranking')).products.length)).toBeGreaterThan(0);
+    const { analysis } = await json<{ analysis: string }>('GET', '/api/admin/tariff-reports/ai-analysis');
+    expect(analysis.split('\n')).toEqual(expect.arrayContaining(['a **b** c', '<img src=x onerror=alert(1)>']));
+    const { trends } = await json<{ trends: { branches: unknown[] }[] }>('GET', '/api/admin/tariff-reports/trends');
+    expect(trends).toHaveLength(6);
+    expect(trends.filter((t) => t.branches.length === 9)).toHaveLength(1);
+  });
+});
