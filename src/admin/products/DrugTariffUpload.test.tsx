@@ -131,6 +131,20 @@ describe('upload', () => {
     await waitFor(() => expect(within(history).getAllByRole('row')).toHaveLength(8));
   });
 
+  it('keeps a file chosen while the upload before it was on its way', async () => {
+    render(<DrugTariffUpload />);
+    await screen.findByRole('listitem', { name: 'Coverage' });
+    await userEvent.upload(screen.getByLabelText('Drug Tariff file'), csvFile('first.csv'));
+    const release = holdNextRead((url) => url.endsWith('/api/admin/drug-tariff/upload'));
+    await userEvent.click(screen.getByRole('button', { name: 'Upload & Process' }));
+    await screen.findByRole('button', { name: 'Processing Drug Tariff...' });
+    await userEvent.upload(screen.getByLabelText('Drug Tariff file'), csvFile('second.csv'));
+    release();
+    expect(await screen.findByText('Upload Complete')).toBeVisible();
+    expect(screen.getByText('second.csv')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Upload & Process' })).toBeEnabled();
+  });
+
   it('heads a short unmatched list with its own count', async () => {
     render(<DrugTariffUpload />);
     await screen.findByRole('listitem', { name: 'Coverage' });

@@ -32,11 +32,13 @@ export function TariffUploadPanel({ onUploaded }: TariffUploadPanelProps) {
   const [result, setResult] = useState<TariffUploadResult | null>(null);
   const [error, setError] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const chosen = useRef<File | null>(null);
   const monthId = useId();
 
-  const choose = (chosen: File | undefined) => {
-    if (!chosen) return;
-    setFile(chosen);
+  const choose = (picked: File | undefined) => {
+    if (!picked) return;
+    chosen.current = picked;
+    setFile(picked);
     setResult(null);
     setError(null);
   };
@@ -66,8 +68,12 @@ export function TariffUploadPanel({ onUploaded }: TariffUploadPanelProps) {
     try {
       const answer = await uploadTariff(file, month);
       setResult(answer);
-      setFile(null);
-      if (input.current) input.current.value = '';
+      // Forget the sent file; a file chosen while it was on its way stays chosen.
+      if (chosen.current === file) {
+        chosen.current = null;
+        setFile(null);
+        if (input.current) input.current.value = '';
+      }
       onUploaded();
     } catch (err) {
       setError(errorText(err, 'Upload failed'));
