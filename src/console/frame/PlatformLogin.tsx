@@ -74,7 +74,7 @@ export function PlatformLogin() {
           <button
             type="submit"
             disabled={busy}
-            className="w-full rounded-md bg-emerald-700 px-4 py-2 font-semibold text-white hover:bg-emerald-600 disabled:opacity-60"
+            className="w-full rounded-md bg-emerald-700 px-4 py-2 font-semibold text-white hover:bg-emerald-800 disabled:opacity-60"
           >
             {busy ? 'Signing in...' : 'Sign in'}
           </button>
