@@ -28,6 +28,8 @@ export interface PlatformRequestOptions {
   body?: string;
   /** Sent over the JSON content type; an `Authorization` among them is never sent. */
   headers?: Record<string, string>;
+  /** Aborts the request; the call then fails with the abort error. */
+  signal?: AbortSignal;
 }
 
 export interface PlatformApiClientOptions {
@@ -71,6 +73,7 @@ export class PlatformApiClient {
 
     const init: RequestInit = { method: options.method ?? 'GET', headers, credentials: 'same-origin' };
     if (options.body !== undefined) init.body = options.body;
+    if (options.signal) init.signal = options.signal;
     // A transport failure reaches the caller as it is; the token stays.
     const res = await fetch(`${this.baseUrl}${path}`, init);
 

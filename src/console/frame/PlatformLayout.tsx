@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { PlatformPageBoundary } from './PlatformPageBoundary';
 import { PlatformSidebar } from './PlatformSidebar';
 import { PlatformSpinner } from './PlatformSpinner';
 import { activeNavId, navPath } from './platformNav';
@@ -26,21 +27,23 @@ export function PlatformLayout() {
       <PlatformSidebar activeId={activeNavId(pathname)} onChoose={(id) => void navigate(navPath(id))} />
       <main className="min-w-0 flex-1 overflow-y-auto">
         <div className="mx-auto max-w-7xl p-6">
-          <Suspense fallback={<PlatformSpinner className="py-24" />}>
-            <Routes>
-              <Route path="/" element={<Dashboard />} />
-              <Route path="/companies" element={<Companies />} />
-              <Route path="/companies/:id" element={<CompanyDetail />} />
-              <Route path="/analytics" element={<Analytics />} />
-              <Route path="/ordering-intelligence" element={<OrderingIntelligence />} />
-              <Route path="/users" element={<PlatformUsers />} />
-              <Route path="/bug-reports" element={<BugReports />} />
-              <Route path="/barcode-review" element={<BarcodeReview />} />
-              <Route path="/ai-review" element={<AIReview />} />
-              <Route path="/system" element={<SystemHealth />} />
-              <Route path="*" element={<Navigate to="/" replace />} />
-            </Routes>
-          </Suspense>
+          <PlatformPageBoundary key={pathname}>
+            <Suspense fallback={<PlatformSpinner className="py-24" />}>
+              <Routes>
+                <Route path="/" element={<Dashboard />} />
+                <Route path="/companies" element={<Companies />} />
+                <Route path="/companies/:id" element={<CompanyDetail />} />
+                <Route path="/analytics" element={<Analytics />} />
+                <Route path="/ordering-intelligence" element={<OrderingIntelligence />} />
+                <Route path="/users" element={<PlatformUsers />} />
+                <Route path="/bug-reports" element={<BugReports />} />
+                <Route path="/barcode-review" element={<BarcodeReview />} />
+                <Route path="/ai-review" element={<AIReview />} />
+                <Route path="/system" element={<SystemHealth />} />
+                <Route path="*" element={<Navigate to="/" replace />} />
+              </Routes>
+            </Suspense>
+          </PlatformPageBoundary>
         </div>
       </main>
     </div>
