@@ -27,9 +27,12 @@ function navItem(page: Page, label: string) {
 }
 
 test.describe('platform console', () => {
-  test('a new tab checks without a token, signs in to the dashboard and stays signed in over a reload', async ({ page }) => {
+  test('a new tab checks without a token, signs in to the dashboard and stays signed in over a reload', async ({ page, local }) => {
     const events = recordApi(page);
+    await local.rule({ path: '/api/platform/auth/me', delayMs: 1500, times: 1 });
     await page.goto('/platform/');
+    await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByLabel('Password')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect(page).toHaveURL(/\/platform\/login$/);
     await expect(page.getByRole('heading', { name: 'Verdane' })).toBeVisible();
