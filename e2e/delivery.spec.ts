@@ -5,7 +5,8 @@ const APPS = [
   { path: '/admin/', heading: 'Verdane Admin' },
   { path: '/ordering/', heading: 'Verdane Branch' },
   { path: '/warehouse/', heading: 'Verdane Warehouse' },
-  { path: '/platform/', heading: 'Verdane Platform' },
+  // The console opens on its own sign-in screen.
+  { path: '/platform/', heading: 'Verdane' },
 ];
 
 test.describe('local serving through the edge handler', () => {

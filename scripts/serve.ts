@@ -56,6 +56,8 @@ Demo sign-in (password: ${password}):
   accounts@demo.verdane.test accounts, admin accounts
   people@demo.verdane.test   manager, admin users
   viewer@demo.verdane.test   depot staff, view customer orders only
+  operator@demo.verdane.test        platform operator, platform console
+  operator-viewer@demo.verdane.test platform viewer, platform console, read only
 Depot PIN for closing a purchase order short: ${process.env.VERDANE_DEMO_PICKER_PIN ?? '2468'}
 Manager PIN for controlled-drug approval in ordering: ${process.env.VERDANE_DEMO_MANAGER_PIN ?? '135790'}
 

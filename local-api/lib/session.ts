@@ -35,9 +35,9 @@ export function sessionMiddleware(getState: () => LocalState): MiddlewareHandler
   };
 }
 
-/** Writes under /api/ must carry the session's CSRF token. */
+/** Writes under /api/ must carry the session's CSRF token; the platform console signs its calls with a bearer token instead. */
 export const csrfMiddleware: MiddlewareHandler<LocalEnv> = async (c, next) => {
-  if (!SAFE_METHODS.has(c.req.method.toUpperCase())) {
+  if (!SAFE_METHODS.has(c.req.method.toUpperCase()) && !c.req.path.startsWith('/api/platform/')) {
     const token = c.req.header('x-csrf-token');
     if (!token || token !== c.get('session').csrfToken) return jsonError(c, 403, 'Invalid CSRF token');
   }

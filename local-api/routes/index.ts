@@ -19,6 +19,7 @@ import { registerCatalogue, registerCatalogueControls } from './catalogue';
 import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { registerPeople } from './people';
+import { registerPlatformConsole } from './platformConsole';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { proscriptControls, registerProscript } from './proscript';
@@ -46,6 +47,8 @@ export const FAMILIES: Family[] = [
   { routes: registerAuth },
   { routes: registerAdminFrame },
   { routes: registerTenancy, controls: tenancyControls },
+  // Before every other /api/platform/ family: it installs the console's bearer guard.
+  { routes: registerPlatformConsole },
   { routes: registerBranches, controls: branchesControls },
   { routes: registerDisplayPromotions },
   { routes: registerBranchSwitching },

@@ -1,19 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../shared/ui/styles.css';
+import { PlatformApiClient } from './frame/PlatformApiClient';
+import { PlatformApp } from './frame/PlatformApp';
 
-function App() {
-  return (
-    <main className="mx-auto max-w-xl p-8">
-      <h1 className="text-2xl font-semibold">Verdane Platform</h1>
-    </main>
-  );
-}
+/** The console's one client, made before the first screen is drawn; its token comes from the tab's storage. */
+const platformApi = new PlatformApiClient({ baseUrl: import.meta.env.VITE_API_ORIGIN ?? '' });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
 createRoot(container).render(
   <StrictMode>
-    <App />
+    <PlatformApp api={platformApi} />
   </StrictMode>,
 );

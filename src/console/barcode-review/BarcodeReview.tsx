@@ -1,0 +1,5 @@
+import { PlatformPlaceholderPage } from '../frame/PlatformPlaceholderPage';
+
+export default function BarcodeReview() {
+  return <PlatformPlaceholderPage title="Barcode Review" />;
+}
