@@ -336,7 +336,7 @@ describe('pack-photo barcode teaching', () => {
   });
 
   it.each([
-    ['a barcode already linked to a product', { barcode: '5012617000016', photo: 'photo' }, 200, { alreadyKnown: true }],
+    ['a barcode already linked to a product', { barcode: '5012617000019', photo: 'photo' }, 200, { alreadyKnown: true }],
     ['no barcode', { photo: 'photo' }, 400, { error: 'barcode required' }],
     ['no photo', { barcode: NEW_CODE }, 400, { error: 'a pack photo is required' }],
   ])('answers %s', async (_case, fields, status, body) => {
