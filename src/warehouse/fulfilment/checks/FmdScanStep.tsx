@@ -45,8 +45,8 @@ function Mark({ ok, label }: { ok: boolean; label: string }) {
 
 /**
  * The falsified-medicines scan of a pick line: reads the pack's DataMatrix code,
- * insists on a valid serial number and product code, and refuses to confirm a code whose GTIN names
- * another product. Product codes are compared in GTIN-14 form.
+ * insists on a valid serial number and product code, and refuses to confirm a
+ * code whose GTIN names another product. Product codes are compared in GTIN-14 form.
  */
 export function FmdScanStep({ expectedGtin, expectedBatch, onVerified, onSkip }: FmdScanStepProps) {
   const [result, setResult] = useState<Gs1Elements | null>(null);
