@@ -8,8 +8,8 @@ const BATCH = '/api/warehouse/pick-lists/batch';
 // Request interception and a service worker do not mix: every request here stays visible.
 test.use({ serviceWorkers: 'block' });
 
-const AMOXICILLIN = { amppid: '39002211', gtin: '5012617000023', product_name: 'Amoxicillin 500mg capsules (Kent)' };
-const MORPHINE = { amppid: '39005532', gtin: '5012617000054', product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)' };
+const AMOXICILLIN = { amppid: '39002211', gtin: '5012617000026', product_name: 'Amoxicillin 500mg capsules (Kent)' };
+const MORPHINE = { amppid: '39005532', gtin: '5012617000057', product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)' };
 
 interface Seeded {
   batchId: string;

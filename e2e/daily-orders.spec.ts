@@ -189,6 +189,31 @@ test.describe('Daily Orders', () => {
     await expect(searchField(page)).toBeVisible();
   });
 
+  test('the preload’s products go to the review priced, and the basket is sent whole', async ({ page }) => {
+    await signIn(page);
+    await openDailyOrders(page);
+    for (const [query, name] of [['colecalciferol', VITAMIN], ['lactulose', 'Lactulose 3.35g/5ml oral solution']] as const) {
+      await searchField(page).fill(query);
+      await addWithReason(page, page.getByRole('article', { name }));
+      await page.getByRole('button', { name: 'Close basket' }).click();
+    }
+    const prices = page.waitForResponse((r) => pathOf(r.request()) === '/api/cascade/core/prices-by-pip');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(page).toHaveURL(/\/ordering\/review$/);
+    // The review's price read knows both products, with the offers Daily Orders showed.
+    const answer = (await (await prices).json()) as { prices: Record<string, { best_wholesaler: string | null }> };
+    expect(answer.prices['4012345']?.best_wholesaler).toBe('aah');
+    expect(answer.prices['4020011']?.best_wholesaler).toBe('phoenix');
+    await expect(page.getByText('Order Total: £6.75')).toBeVisible();
+    await expect(page.getByText(/won’t be sent yet/)).toHaveCount(0);
+
+    const writes = recordTimedRequests(page);
+    await page.getByRole('button', { name: 'Submit to Wholesalers' }).click();
+    await expect(page.getByText(/✓ Order submitted/)).toBeVisible();
+    const sent = writes.map((r) => r.request).filter((r) => r.method() === 'POST' && (r.postData() ?? '').includes('4012345'));
+    expect(sent.some((r) => (r.postData() ?? '').includes('4020011'))).toBe(true);
+  });
+
   test('a row’s cards compare every wholesaler with its stock signal', async ({ page }) => {
     await signIn(page);
     await openDailyOrders(page);

@@ -193,3 +193,18 @@ test('a 409 on confirming the delivery’s variance shows the acceptance already
   await expect(page.getByText('variance accepted — “Agreed with the rep”')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Accept variance' })).toHaveCount(0);
 });
+
+test('browser Back from the claims page reached with "review →" shows the delivery again, and so does a reload', async ({ page, local }) => {
+  await openBookedDelivery(page, local);
+  await expect(page.getByRole('heading', { name: 'Alliance Healthcare · INV-1' })).toBeVisible();
+  await page.getByRole('button', { name: 'review →' }).click();
+  await expect(page).toHaveURL(/\/ordering\/goods-in\/claims$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/ordering\/goods-in\/deliveries\/detail$/);
+  await expect(page.getByRole('heading', { name: 'Alliance Healthcare · INV-1' })).toBeVisible();
+  await expect(pill(page)).toHaveText('3 to check');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Alliance Healthcare · INV-1' })).toBeVisible();
+});

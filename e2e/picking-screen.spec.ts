@@ -92,7 +92,7 @@ test.describe('shelf and pack', () => {
     await expect(page.getByText('Shelf A-01-01 scanned')).toBeVisible();
     await expect(page.getByText('AMPPID: 39002211')).toBeVisible();
 
-    await scan(productField(page), '5012617000016');
+    await scan(productField(page), '5012617000019');
     await expect(page.getByText('Wrong item — put it back')).toBeVisible();
     await expect(page.getByText('You scanned: Sumatriptan 50mg tablets (Accord)')).toBeVisible();
     await expect(page.getByRole('button', { name: "Can't scan the product — verify by eye" })).toHaveCount(0);
@@ -100,7 +100,7 @@ test.describe('shelf and pack', () => {
     await scan(productField(page), '5099999999999');
     await expect(page.getByText("This barcode isn't in the system yet")).toBeVisible();
     await expect(page.getByRole('button', { name: "Can't scan the product — verify by eye" })).toBeVisible();
-    expect(bodiesTo(writes, '/validate-product')).toEqual([{ scannedBarcode: '5012617000016' }, { scannedBarcode: '5099999999999' }]);
+    expect(bodiesTo(writes, '/validate-product')).toEqual([{ scannedBarcode: '5012617000019' }, { scannedBarcode: '5099999999999' }]);
 
     // The unknown barcode is taught from photos of the pack, then checked again as if scanned anew.
     await page.getByRole('button', { name: 'Take photos to add it' }).click();
@@ -144,7 +144,7 @@ test.describe('shelf and pack', () => {
     await expect(page.getByText('Shelf A-01-02 — label not scanned (your word)')).toBeVisible();
     await expect(page.getByText('Take the pack marked batch SU2401 (expires 31 Mar 2027) — it goes out first.')).toBeVisible();
 
-    const laterPack = '(01)05012617000016(17)280300(10)SU2502';
+    const laterPack = '(01)05012617000019(17)280300(10)SU2502';
     await scan(productField(page), laterPack);
     await expect(page.getByRole('heading', { name: 'FEFO Violation' })).toBeVisible();
     await expect(page.getByText('Batch SU2502 expires 03/2028.')).toBeVisible();
@@ -185,7 +185,7 @@ test.describe('checks after the pack', () => {
 
     // Insulin: fridge, allocated batch, falsified-medicines serial.
     await page.getByRole('button', { name: "Label missing or won't scan — I'm at the right shelf" }).click();
-    await scan(productField(page), '5012617000047');
+    await scan(productField(page), '5012617000040');
     await expect(stepHeading(page, 'Quick check — batch & expiry')).toBeVisible();
     await scan(page.getByLabel('Scan batch number'), 'xy9');
     await page.getByRole('button', { name: 'Review Mismatch' }).click();
@@ -194,13 +194,13 @@ test.describe('checks after the pack', () => {
 
     await expect(stepHeading(page, 'Quick check — FMD scan')).toBeVisible();
     const fmdField = page.getByPlaceholder('Scan DataMatrix barcode...');
-    await scan(fmdField, '(01)05012617000047(17)260800(10)IN2402');
+    await scan(fmdField, '(01)05012617000040(17)260800(10)IN2402');
     await expect(page.getByText('Could not read serial number. Try scanning the 2D DataMatrix barcode again.')).toBeVisible();
-    await scan(fmdField, '(01)05012617000047(17)260800(10)IN2402(21)SN123');
+    await scan(fmdField, '(01)05012617000040(17)260800(10)IN2402(21)SN123');
     await expect(page.getByRole('img', { name: 'GTIN matches' })).toBeVisible();
     await page.getByRole('button', { name: 'Confirm FMD' }).click();
     await expect(stepHeading(page, 'Step 3 of 3 — How many did you take?')).toBeVisible();
-    expect(bodiesTo(writes, '/fmd-verify')).toEqual([{ serialNumber: 'SN123', gtin: '05012617000047', batch: 'IN2402', expiry: '2026-08-31' }]);
+    expect(bodiesTo(writes, '/fmd-verify')).toEqual([{ serialNumber: 'SN123', gtin: '05012617000040', batch: 'IN2402', expiry: '2026-08-31' }]);
     await page.getByRole('button', { name: '✓ CONFIRM PICK' }).click();
     await expect(page.getByText("You'll be picking: Salbutamol 100micrograms/dose inhaler (Ventolin) — take 1")).toBeVisible();
     expect(bodiesTo(writes, '/pick')).toEqual([
@@ -218,8 +218,8 @@ test.describe('checks after the pack', () => {
     await expect(stepHeading(page, 'Quick check — FMD scan')).toBeVisible();
     await expect(page.getByText('checked by eye — no scan')).toBeVisible();
     expect(bodiesTo(writes, '/bypass-product-scan')).toEqual([{ reason: 'Barcode torn' }]);
-    await scan(page.getByPlaceholder('Scan DataMatrix barcode...'), '(01)05012617000023(21)SN9');
-    await expect(page.getByText('GTIN mismatch: scanned 05012617000023, expected 05012617000108')).toBeVisible();
+    await scan(page.getByPlaceholder('Scan DataMatrix barcode...'), '(01)05012617000026(21)SN9');
+    await expect(page.getByText('GTIN mismatch: scanned 05012617000026, expected 05012617000101')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Confirm FMD' })).toBeDisabled();
     await page.getByRole('button', { name: "Can't scan? Skip FMD verification" }).click();
     await page.getByRole('button', { name: '✓ CONFIRM PICK' }).click();
@@ -259,7 +259,7 @@ test.describe('checks after the pack', () => {
     const writes = recordWrites(page);
     await scan(shelfField(page), 'CD-01-01');
     await expect(page.getByText('Controlled Drug')).toBeVisible();
-    await scan(productField(page), '5012617000054');
+    await scan(productField(page), '5012617000057');
     await expect(page.getByText('Witness required')).toBeVisible();
 
     await page.getByRole('button', { name: '✓ CONFIRM PICK (CD Witness)' }).click();
@@ -292,7 +292,7 @@ test.describe('offline picks and completion', () => {
     await startAsSam(page, 'PL-HAR01-SINGLE');
     const writes = recordWrites(page);
     await scan(shelfField(page), 'LOC001A0101');
-    await scan(productField(page), '5012617000023');
+    await scan(productField(page), '5012617000026');
     await expect(stepHeading(page, 'Step 3 of 3 — How many did you take?')).toBeVisible();
 
     // The pick's connection drops: the browser gets no answer at all.
@@ -320,7 +320,7 @@ test.describe('offline picks and completion', () => {
   test('offline, a confirmed pick moves on to the next line, whose shelf is then taken on the picker’s word', async ({ page, local, context }) => {
     await resumeBuiltList(page, local, [{ amppid: '39002211' }, { amppid: '39012201' }]);
     await scan(shelfField(page), 'A-01-01');
-    await scan(productField(page), '5012617000023');
+    await scan(productField(page), '5012617000026');
     await expect(stepHeading(page, 'Step 3 of 3 — How many did you take?')).toBeVisible();
     await context.setOffline(true);
     await page.getByRole('button', { name: '✓ CONFIRM PICK' }).click();
@@ -381,7 +381,7 @@ test.describe('zones, streak and the summary', () => {
 
     for (let n = 1; n <= 10; n++) {
       await page.getByRole('button', { name: "Label missing or won't scan — I'm at the right shelf" }).click();
-      await productField(page).fill(n < 10 ? '5012617000023' : '5012617000085');
+      await productField(page).fill(n < 10 ? '5012617000026' : '5012617000088');
       // The scan field hands a burst over once it has settled.
       await page.clock.runFor(200);
       await page.getByRole('button', { name: '✓ CONFIRM PICK' }).click();

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
 
 const DEPOT = 'depot@demo.verdane.test';
-const SUMATRIPTAN = '5012617000016';
+const SUMATRIPTAN = '5012617000019';
 
 // Every request stays visible to the page: no service worker in between.
 test.use({ serviceWorkers: 'block' });

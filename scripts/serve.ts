@@ -2,6 +2,7 @@
 // stand-in back end behind /api/. Used by `npm start` and the end-to-end tests.
 import { resolve } from 'node:path';
 import { startLocalApi, type RunningLocalApi } from '../local-api/server';
+import { demoPickers } from '../local-api/routes/pickLists';
 import { startLocalEdgeServer } from '../src/delivery/local/localEdge';
 
 export interface RunningStack {
@@ -33,6 +34,16 @@ export async function startStack(options: { port?: number; localApiPort?: number
   };
 }
 
+/** The banner's lines of the demo pickers: name, depot, PIN and the setting that holds it. */
+function pickerLines(): string {
+  return demoPickers()
+    .map((p) => {
+      const pin = p.pin === null ? 'no PIN yet' : `${p.pin}${p.active ? '' : ' (inactive)'}`;
+      return `  ${p.name.padEnd(12)} ${p.depot.padEnd(20)} ${pin.padEnd(16)} ${p.setting ?? ''}`.trimEnd();
+    })
+    .join('\n');
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const stack = await startStack({
     port: Number(process.env.PORT ?? 8080),
@@ -60,6 +71,8 @@ Demo sign-in (password: ${password}):
   operator-viewer@demo.verdane.test platform viewer, platform console, read only
 Depot PIN for closing a purchase order short: ${process.env.VERDANE_DEMO_PICKER_PIN ?? '2468'}
 Manager PIN for controlled-drug approval in ordering: ${process.env.VERDANE_DEMO_MANAGER_PIN ?? '135790'}
+Picker PINs that start a pick (warehouse → Picking → a pick list → Start Picking):
+${pickerLines()}
 
 Press Ctrl+C to stop.`);
   const stop = () => {

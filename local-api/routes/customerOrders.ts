@@ -90,13 +90,13 @@ interface DemoProduct {
 
 /** The packs the seeded orders are made of; the pick lists made from them check the same barcodes and shelves. */
 const PRODUCTS: readonly DemoProduct[] = [
-  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', pip: '1106311', gtin: '5012617000016', shelf: 'A-01-02', zone: 'ambient', price: 1.49, batch: 'SU2401', expiry: '2027-03-31' },
-  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', pip: '2211420', gtin: '5012617000023', shelf: 'A-01-01', zone: 'ambient', price: 1.12 },
-  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', pip: '3318529', gtin: '5012617000030', shelf: 'A-02-02', zone: 'ambient', price: 0.95, batch: 'OM2311', expiry: '2026-11-30' },
-  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', pip: '6649853', gtin: '5012617000061', shelf: 'A-03-01', zone: 'ambient', price: 0.79 },
-  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', pip: '9970164', gtin: '5012617000092', shelf: 'B-01-01', zone: 'ambient', price: 0.88 },
-  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', pip: '2201378', gtin: '5012617000122', shelf: 'A-02-01', zone: 'ambient', price: 0.35 },
-  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', pip: '0087265', gtin: '5012617000108', shelf: 'B-02-01', zone: 'ambient', price: 1.5, fmd: true },
+  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', pip: '1106311', gtin: '5012617000019', shelf: 'A-01-02', zone: 'ambient', price: 1.49, batch: 'SU2401', expiry: '2027-03-31' },
+  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', pip: '2211420', gtin: '5012617000026', shelf: 'A-01-01', zone: 'ambient', price: 1.12 },
+  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', pip: '3318529', gtin: '5012617000033', shelf: 'A-02-02', zone: 'ambient', price: 0.95, batch: 'OM2311', expiry: '2026-11-30' },
+  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', pip: '6649853', gtin: '5012617000064', shelf: 'A-03-01', zone: 'ambient', price: 0.79 },
+  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', pip: '9970164', gtin: '5012617000095', shelf: 'B-01-01', zone: 'ambient', price: 0.88 },
+  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', pip: '2201378', gtin: '5012617000125', shelf: 'A-02-01', zone: 'ambient', price: 0.35 },
+  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', pip: '0087265', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', price: 1.5, fmd: true },
 ];
 
 /** Statuses of the seeded orders per depot, newest first; the first twelve of the first depot are open. */

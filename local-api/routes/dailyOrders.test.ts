@@ -93,6 +93,28 @@ describe('ordering search for a branch', () => {
     expect(brand.brands.map((g) => g.brand_name)).toContain('Calceos');
   });
 
+  it('prices the fixed Daily Orders packs in the review as the search offers them', async () => {
+    const b = browser();
+    await b.signIn();
+    const answer = await b.json<Answer>('GET', `${SEARCH}?q=&limit=1000&preload=true`);
+    const brands = await b.json<Answer>('GET', `${SEARCH}?q=calceos&limit=50`);
+    const fixed = [
+      ...answer.products.filter((p) => ['4012345', '4020011', '4030015'].includes(p.pip ?? '')).map((p) => ({ pip: p.pip!, best: p.best_wholesaler, prices: p.prices })),
+      ...brands.brands.flatMap((brand) => brand.products.flatMap((p) => p.packs.map((pack) => ({ pip: pack.pip_code, best: pack.best_wholesaler, prices: pack.prices })))),
+    ];
+    expect(fixed.map((p) => p.pip)).toEqual(['4012345', '4020011', '4030015', '4040019']);
+    const { prices } = await b.json<{ prices: Record<string, { best_wholesaler: string | null; wholesalers: Record<string, { price: number; pip_code: string }> }> }>(
+      'POST',
+      '/api/cascade/core/prices-by-pip',
+      { pip_codes: fixed.map((p) => p.pip) },
+    );
+    for (const pack of fixed) {
+      expect(prices[pack.pip], pack.pip).toMatchObject({ best_wholesaler: pack.best });
+      const offered = Object.fromEntries(Object.entries(pack.prices).map(([ws, offer]) => [ws, { price: offer.price, pip_code: offer.pip_code }]));
+      expect(prices[pack.pip]!.wholesalers).toMatchObject(offered);
+    }
+  });
+
   it('leaves the search of the warehouse dialog as it was for a blank query', async () => {
     const b = browser();
     await b.signIn();

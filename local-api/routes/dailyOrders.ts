@@ -167,6 +167,49 @@ function curatedBrands(now: number): CuratedBrand[] {
 
 const withoutTerms = <T extends { terms: string }>({ terms: _terms, ...rest }: T) => rest;
 
+/** One fixed Daily Orders pack with the offers its search answer shows, for the other families that price it. */
+export interface DailyOrdersOffer {
+  pip: string;
+  name: string;
+  dtPrice: number | null;
+  bestWholesaler: string | null;
+  bestPrice: number | null;
+  cdDescription: string | null;
+  offers: Record<string, Json>;
+}
+
+/** The fixed products and brand packs of Daily Orders with their offers, as the search answer gives them at `now`. */
+export function dailyOrdersOffers(now: number): DailyOrdersOffer[] {
+  const num = (v: unknown) => (typeof v === 'number' ? v : null);
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  const offers = (v: unknown) => (isRecord(v) ? (Object.fromEntries(Object.entries(v).filter(([, o]) => isRecord(o))) as Record<string, Json>) : {});
+  const packs: DailyOrdersOffer[] = curatedProducts(now).map((p) => ({
+    pip: String(p.pip_code),
+    name: String(p.name),
+    dtPrice: num(p.dtPrice),
+    bestWholesaler: text(p.best_wholesaler),
+    bestPrice: num(p.best_price),
+    cdDescription: text(p.cd_description),
+    offers: offers(p.prices),
+  }));
+  for (const brand of curatedBrands(now)) {
+    for (const product of Array.isArray(brand.products) ? brand.products.filter(isRecord) : []) {
+      for (const pack of Array.isArray(product.packs) ? product.packs.filter(isRecord) : []) {
+        packs.push({
+          pip: String(pack.pip_code),
+          name: String(product.name),
+          dtPrice: num(pack.dtPrice),
+          bestWholesaler: text(pack.best_wholesaler),
+          bestPrice: num(pack.best_price),
+          cdDescription: null,
+          offers: offers(pack.prices),
+        });
+      }
+    }
+  }
+  return packs;
+}
+
 // ---------------------------------------------------------------------------
 // Offers and figures of generated products
 

@@ -43,7 +43,7 @@ interface Product {
 
 /** The packs goods-in knows. The first twelve are the purchase-order products. */
 export const GOODS_IN_PRODUCTS: readonly Product[] = [
-  { amppid: '39001106', vpid: '39001', name: 'Sumatriptan 50mg tablets', gtin: '5012617000016', pip_code: '1097281', storage_zone: 'ambient', fmd: false, home: 'A-01-02' },
+  { amppid: '39001106', vpid: '39001', name: 'Sumatriptan 50mg tablets', gtin: '5012617000019', pip_code: '1097281', storage_zone: 'ambient', fmd: false, home: 'A-01-02' },
   { amppid: '39101106', vpid: '39001', name: 'Imigran 50mg tablets', gtin: '5000123000010', pip_code: '0123456', storage_zone: 'ambient', fmd: true, home: 'A-01-03' },
   { amppid: '39102106', vpid: '39002', name: 'Imigran Radis 100mg tablets', gtin: '5000123000027', pip_code: '2233445', storage_zone: 'ambient', fmd: true, home: 'A-01-03' },
   { amppid: '41210711000001', vpid: '319283001', name: 'Amlodipine 5mg tablets', gtin: '5012345000011', pip_code: '1150276', storage_zone: 'ambient', fmd: false, home: 'A-02-01' },

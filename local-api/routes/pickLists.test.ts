@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import { createLocalApi, type LocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
-import { DEMO_PICKER_PINS, INVALID_WITNESS_PIN, PIN_THROTTLE_MESSAGE, SELF_WITNESS_REFUSAL, pickListsState } from './pickLists';
+import { DEMO_PICKER_PINS, INVALID_WITNESS_PIN, demoPickers, PIN_THROTTLE_MESSAGE, SELF_WITNESS_REFUSAL, pickListsState } from './pickLists';
 
 const BASE = '/api/warehouse/pick-lists';
 
@@ -336,7 +337,7 @@ describe('pack-photo barcode teaching', () => {
   });
 
   it.each([
-    ['a barcode already linked to a product', { barcode: '5012617000016', photo: 'photo' }, 200, { alreadyKnown: true }],
+    ['a barcode already linked to a product', { barcode: '5012617000019', photo: 'photo' }, 200, { alreadyKnown: true }],
     ['no barcode', { photo: 'photo' }, 400, { error: 'barcode required' }],
     ['no photo', { barcode: NEW_CODE }, 400, { error: 'a pack photo is required' }],
   ])('answers %s', async (_case, fields, status, body) => {
@@ -352,3 +353,28 @@ function formOf(fields: Record<string, string | Blob>): FormData {
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return form;
 }
+
+describe('demo pickers', () => {
+  it('are listed in the README with the PIN and setting the stand-in uses', async () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    for (const picker of demoPickers()) {
+      const row = readme.split('\n').find((line) => line.startsWith(`| ${picker.name} `));
+      expect(row, picker.name).toBeDefined();
+      expect(row).toContain(`| ${picker.depot} |`);
+      if (picker.pin !== null) expect(row).toContain(`| \`${picker.pin}\` | \`${picker.setting}\` |`);
+    }
+  });
+
+  it('take their PINs from the settings', async () => {
+    vi.stubEnv('VERDANE_DEMO_PIN_SAM_PATEL', '8642');
+    vi.resetModules();
+    try {
+      const fresh = await import('./pickLists');
+      expect(fresh.DEMO_PICKER_PINS['pk-1']).toBe('8642');
+      expect(fresh.demoPickers().find((p) => p.name === 'Sam Patel')).toMatchObject({ pin: '8642', setting: 'VERDANE_DEMO_PIN_SAM_PATEL', active: true });
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+});

@@ -45,18 +45,18 @@ interface DemoProduct {
 
 /** The packs the seeded pick lists are made of: every kind of line the walk handles. */
 const PRODUCTS: readonly DemoProduct[] = [
-  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000016', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31' },
-  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000023', shelf: 'A-01-01', zone: 'ambient' },
-  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000030', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30' },
-  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000061', shelf: 'A-03-01', zone: 'ambient' },
-  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000092', shelf: 'B-01-01', zone: 'ambient' },
-  { name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000047', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true },
-  { name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000078', shelf: null, zone: 'ambient' },
-  { name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000054', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', fmd: true, witness: true },
-  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000108', shelf: 'B-02-01', zone: 'ambient', fmd: true },
-  { name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000085', shelf: 'FR-01-02', zone: 'fridge' },
-  { name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000115', shelf: 'CD-01-02', zone: 'cd', witness: true },
-  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000122', shelf: 'A-02-01', zone: 'ambient' },
+  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000019', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31' },
+  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000026', shelf: 'A-01-01', zone: 'ambient' },
+  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000033', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30' },
+  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000064', shelf: 'A-03-01', zone: 'ambient' },
+  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000095', shelf: 'B-01-01', zone: 'ambient' },
+  { name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000040', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true },
+  { name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000071', shelf: null, zone: 'ambient' },
+  { name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000057', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', fmd: true, witness: true },
+  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', fmd: true },
+  { name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000088', shelf: 'FR-01-02', zone: 'fridge' },
+  { name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000118', shelf: 'CD-01-02', zone: 'cd', witness: true },
+  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000125', shelf: 'A-02-01', zone: 'ambient' },
 ];
 
 /** Sites each depot supplies: the customers of its pick lists. */
@@ -96,20 +96,58 @@ const SEED: readonly SeedSpec[] = [
   { depotId: 'br-008', status: 'completed', pickerId: 'pk-6' },
 ];
 
-/** Seeded pickers; PINs are the demo's own and never leave the stand-in. */
+/**
+ * The demo pickers' PINs: each a setting, with the demo's default, so a deployment
+ * of the stand-in never carries a PIN it did not choose. Tom Baker has none yet.
+ */
+const PICKER_PIN_SETTINGS: Readonly<Record<string, readonly [setting: string, fallback: string]>> = {
+  'pk-1': ['VERDANE_DEMO_PIN_SAM_PATEL', '1234'],
+  'pk-2': ['VERDANE_DEMO_PIN_ALEX_MORGAN', '567890'],
+  'pk-3': ['VERDANE_DEMO_PIN_PRIYA_SHAH', '2468'],
+  'pk-5': ['VERDANE_DEMO_PIN_JORDAN_LEE', '1357'],
+  'pk-6': ['VERDANE_DEMO_PIN_CASEY_WOOD', '97531'],
+};
+
+function pickerPin(id: string): string | null {
+  const setting = PICKER_PIN_SETTINGS[id];
+  return setting ? (process.env[setting[0]] ?? setting[1]) : null;
+}
+
+/** Seeded pickers; PINs never leave the stand-in. */
 const SEED_PICKERS = [
-  { id: 'pk-1', branch_id: 'br-001', name: 'Sam Patel', pin: '1234', status: 'active', total_picks: 412, total_items: 1880, accuracy_pct: 99.2 },
-  { id: 'pk-2', branch_id: 'br-001', name: 'Alex Morgan', pin: '567890', status: 'active', total_picks: 268, total_items: 1135, accuracy_pct: 97.8 },
-  { id: 'pk-3', branch_id: 'br-001', name: 'Priya Shah', pin: '2468', status: 'inactive', total_picks: 96, total_items: 402, accuracy_pct: 98.5 },
-  { id: 'pk-4', branch_id: 'br-001', name: 'Tom Baker', pin: null, status: 'active', total_picks: 0, total_items: 0, accuracy_pct: null },
-  { id: 'pk-5', branch_id: 'br-008', name: 'Jordan Lee', pin: '1357', status: 'active', total_picks: 150, total_items: 640, accuracy_pct: 98.9 },
-  { id: 'pk-6', branch_id: 'br-008', name: 'Casey Wood', pin: '97531', status: 'active', total_picks: 88, total_items: 371, accuracy_pct: 96.4 },
+  { id: 'pk-1', branch_id: 'br-001', name: 'Sam Patel', pin: pickerPin('pk-1'), status: 'active', total_picks: 412, total_items: 1880, accuracy_pct: 99.2 },
+  { id: 'pk-2', branch_id: 'br-001', name: 'Alex Morgan', pin: pickerPin('pk-2'), status: 'active', total_picks: 268, total_items: 1135, accuracy_pct: 97.8 },
+  { id: 'pk-3', branch_id: 'br-001', name: 'Priya Shah', pin: pickerPin('pk-3'), status: 'inactive', total_picks: 96, total_items: 402, accuracy_pct: 98.5 },
+  { id: 'pk-4', branch_id: 'br-001', name: 'Tom Baker', pin: pickerPin('pk-4'), status: 'active', total_picks: 0, total_items: 0, accuracy_pct: null },
+  { id: 'pk-5', branch_id: 'br-008', name: 'Jordan Lee', pin: pickerPin('pk-5'), status: 'active', total_picks: 150, total_items: 640, accuracy_pct: 98.9 },
+  { id: 'pk-6', branch_id: 'br-008', name: 'Casey Wood', pin: pickerPin('pk-6'), status: 'active', total_picks: 88, total_items: 371, accuracy_pct: 96.4 },
 ] as const;
 
 /** The seeded pickers' PINs by picker id, for tests. */
 export const DEMO_PICKER_PINS: Readonly<Record<string, string>> = Object.fromEntries(
-  SEED_PICKERS.filter((p) => p.pin).map((p) => [p.id, p.pin as string]),
+  SEED_PICKERS.flatMap((p) => (p.pin === null ? [] : [[p.id, p.pin]])),
 );
+
+/** One seeded picker as the start-up banner and the README list them. */
+export interface DemoPicker {
+  name: string;
+  depot: string;
+  active: boolean;
+  pin: string | null;
+  /** The setting that holds the PIN, when the picker has one. */
+  setting: string | null;
+}
+
+/** The seeded pickers with their depots, PINs and the settings behind them. */
+export function demoPickers(): DemoPicker[] {
+  return SEED_PICKERS.map((p) => ({
+    name: p.name,
+    depot: branchOf(p.branch_id)?.name ?? p.branch_id,
+    active: p.status === 'active',
+    pin: p.pin,
+    setting: PICKER_PIN_SETTINGS[p.id]?.[0] ?? null,
+  }));
+}
 
 /** The tenant group's payroll, searched when adding a picker. */
 const STAFF = [

@@ -373,7 +373,7 @@ function seedLine(state: LocalState, depotId: string, fields: SeedLine): StoredL
   const pl = pickListsState(state);
   const shelf = fields.expected_location ?? null;
   const qty = typeof fields.expected_qty === 'number' ? fields.expected_qty : 1;
-  const product = { product_name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000122', zone: 'ambient' };
+  const product = { product_name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000125', zone: 'ambient' };
   return openPickLine(depotId, `it-${pl.nextLine++}`, { ...product, shelf, qty }, fields);
 }
 

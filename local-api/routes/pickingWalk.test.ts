@@ -71,19 +71,19 @@ describe('demo pick lists', () => {
 describe('the pack check', () => {
   // Line 2 is Sumatriptan, batch SU2401 expiring 2027-03-31.
   it.each([
-    ['the line’s own pack', '5012617000016', { valid: true }],
-    ['another product’s barcode', '5012617000023', { valid: false, product: { name: 'Amoxicillin 500mg capsules (Kent)' } }],
+    ['the line’s own pack', '5012617000019', { valid: true }],
+    ['another product’s barcode', '5012617000026', { valid: false, product: { name: 'Amoxicillin 500mg capsules (Kent)' } }],
     ['an unknown barcode', '5099999999999', { valid: false, product: null }],
-    ['the allocated batch', '(01)05012617000016(17)270300(10)SU2401', { valid: true }],
-    ['an earlier batch', '(01)05012617000016(17)261200(10)SU2312', { valid: true }],
+    ['the allocated batch', '(01)05012617000019(17)270300(10)SU2401', { valid: true }],
+    ['an earlier batch', '(01)05012617000019(17)261200(10)SU2312', { valid: true }],
     [
       'a later batch',
-      '(01)05012617000016(17)280300(10)SU2502',
+      '(01)05012617000019(17)280300(10)SU2502',
       { valid: true, fefoWarning: { expectedBatch: 'SU2401', expectedExpiry: '2027-03-31', scannedBatch: 'SU2502', scannedExpiry: '2028-03-31' } },
     ],
     [
       'a later batch in the group-separator form',
-      '010501261700001617280300' + '10SU2502',
+      '010501261700001917280300' + '10SU2502',
       { valid: true, fefoWarning: { scannedBatch: 'SU2502', scannedExpiry: '2028-03-31' } },
     ],
   ])('answers %s', async (_, scannedBarcode, expected) => {
@@ -94,9 +94,9 @@ describe('the pack check', () => {
   });
 
   it('reads bracketed and separated element strings alike', () => {
-    const fields = { gtin: '05012617000016', expiry: '280300', batch: 'SU2502' };
-    expect(readPackCode('(01)05012617000016(17)280300(10)SU2502(21)X1')).toEqual(fields);
-    expect(readPackCode('010501261700001617280300' + '10SU2502\u001d21X1')).toEqual(fields);
+    const fields = { gtin: '05012617000019', expiry: '280300', batch: 'SU2502' };
+    expect(readPackCode('(01)05012617000019(17)280300(10)SU2502(21)X1')).toEqual(fields);
+    expect(readPackCode('010501261700001917280300' + '10SU2502\u001d21X1')).toEqual(fields);
   });
 });
 

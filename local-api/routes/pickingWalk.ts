@@ -43,18 +43,18 @@ export interface PickLineSource {
  * for a witness and one is a cabinet line without the mark.
  */
 const WALK: readonly PickLineSource[] = [
-  { product_name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000023', shelf: 'A-01-01', zone: 'ambient', qty: 3 },
-  { product_name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000016', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31', qty: 2 },
-  { product_name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000122', shelf: 'A-02-01', zone: 'ambient', qty: 4 },
-  { product_name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000030', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30', qty: 2 },
-  { product_name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000078', shelf: null, zone: 'ambient', qty: 1 },
-  { product_name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000061', shelf: 'A-03-01', zone: 'ambient', qty: 2 },
-  { product_name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000092', shelf: 'B-01-01', zone: 'ambient', qty: 5 },
-  { product_name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000108', shelf: 'B-02-01', zone: 'ambient', fmd: true, qty: 1 },
-  { product_name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000047', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true, qty: 2 },
-  { product_name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000085', shelf: 'FR-01-02', zone: 'fridge', qty: 1 },
-  { product_name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000115', shelf: 'CD-01-02', zone: 'cd', witness: true, qty: 1 },
-  { product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000054', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', qty: 1 },
+  { product_name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000026', shelf: 'A-01-01', zone: 'ambient', qty: 3 },
+  { product_name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000019', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31', qty: 2 },
+  { product_name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000125', shelf: 'A-02-01', zone: 'ambient', qty: 4 },
+  { product_name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000033', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30', qty: 2 },
+  { product_name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000071', shelf: null, zone: 'ambient', qty: 1 },
+  { product_name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000064', shelf: 'A-03-01', zone: 'ambient', qty: 2 },
+  { product_name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000095', shelf: 'B-01-01', zone: 'ambient', qty: 5 },
+  { product_name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', fmd: true, qty: 1 },
+  { product_name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000040', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true, qty: 2 },
+  { product_name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000088', shelf: 'FR-01-02', zone: 'fridge', qty: 1 },
+  { product_name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000118', shelf: 'CD-01-02', zone: 'cd', witness: true, qty: 1 },
+  { product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000057', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', qty: 1 },
 ];
 
 /**

@@ -3,10 +3,12 @@
 // name, the Drug Tariff price, concessions, quantity splits and pack-size
 // alternatives. Catalogue products get a generic entry whose best wholesaler
 // and price are the ones Pending Orders shows; a few fixed demo PIPs carry the
-// cases a generic entry never has; tests may set entries of their own and make
-// requests holding a given PIP fail.
+// cases a generic entry never has; the fixed products of Daily Orders are priced
+// from the very offers its search shows; tests may set entries of their own and
+// make requests holding a given PIP fail.
 import type { LocalState } from '../state';
 import { familyState } from '../state';
+import { dailyOrdersOffers, type DailyOrdersOffer } from './dailyOrders';
 
 export interface PriceEntryFixture {
   wholesalers?: Record<string, Record<string, unknown>>;
@@ -167,9 +169,47 @@ function demoEntries(now: number): Record<string, PriceEntryFixture> {
   };
 }
 
-/** The entry a test set for the PIP, else a fixed demo entry, else none. */
+/** The entry of a fixed Daily Orders pack: its offers as that screen shows them, its best choice and Drug Tariff price. */
+function dailyOrdersEntry(pack: DailyOrdersOffer): PriceEntryFixture {
+  const wholesalers: Record<string, Record<string, unknown>> = {};
+  for (const [ws, offer] of Object.entries(pack.offers)) {
+    const price = typeof offer.price === 'number' ? offer.price : null;
+    const discount = typeof offer.discount_pct === 'number' ? offer.discount_pct : 0;
+    wholesalers[ws] = {
+      price,
+      net_base_price: price,
+      discount_pct: discount,
+      effective_price: typeof offer.effective_price === 'number' ? offer.effective_price : price,
+      discount_breakdown: discount > 0 ? { account: discount } : {},
+      pip_code: typeof offer.pip_code === 'string' ? offer.pip_code : pack.pip,
+      brand: pack.name,
+      cd_description: pack.cdDescription,
+      stock_status: offer.stock_status ?? null,
+      stock_signal_at: offer.stock_signal_at ?? null,
+      stock_signal_source: offer.stock_signal_source ?? null,
+    };
+  }
+  const amppid = Object.values(pack.offers).find((o) => typeof o.amppid === 'string')?.amppid;
+  return {
+    wholesalers,
+    best_wholesaler: pack.bestWholesaler,
+    best_price: pack.bestPrice,
+    drug_tariff_price: pack.dtPrice,
+    price_concession: null,
+    price_concession_month: null,
+    resolved_amppid: typeof amppid === 'string' ? amppid : `AMPP-${pack.pip}`,
+    pack_alternatives: [],
+    category: 'generic',
+    cd_description: pack.cdDescription,
+  };
+}
+
+/** The entry a test set for the PIP, else a fixed demo entry, else a Daily Orders pack's, else none. */
 export function fixedPriceEntry(state: LocalState, pip: string): PriceEntryFixture | undefined {
-  return switches(state).overrides.get(pip) ?? demoEntries(state.now())[pip];
+  const set = switches(state).overrides.get(pip) ?? demoEntries(state.now())[pip];
+  if (set) return set;
+  const pack = dailyOrdersOffers(state.now()).find((p) => p.pip === pip);
+  return pack ? dailyOrdersEntry(pack) : undefined;
 }
 
 /** The status a prices request should fail with, when a failure switch matches one of its codes (and counts it). */

@@ -86,7 +86,7 @@ describe('depot stock reads', () => {
   it('finds a pack by its barcode with its quantity summed over shelves, on the shelf holding most', async () => {
     const b = browser();
     await b.signIn('depot@demo.verdane.test');
-    const body = (await (await b.get('/api/warehouse/stock/search?q=5012617000016&branchId=br-001')).json()) as {
+    const body = (await (await b.get('/api/warehouse/stock/search?q=5012617000019&branchId=br-001')).json()) as {
       results: Record<string, unknown>[];
     };
     expect(body.results).toEqual([

@@ -340,7 +340,7 @@ const CURATED_STOCK: Record<string, Omit<LocationStock, 'id'>[]> = {
     product_name: 'Sumatriptan 50mg tablets (Accord)',
     generic_name: 'Sumatriptan 50mg tablets',
     pip_code: '1097281',
-    barcode: '5012617000016',
+    barcode: '5012617000019',
     location_code: code as string,
     zone: 'ambient',
     quantity: quantity as number,

@@ -157,6 +157,41 @@ describe('useOrderingViews: browser back and forward', () => {
     expect(frame.path()).toBe('/history');
   });
 
+  it('shows the delivery again when back and forward return to its detail, which its address does not name', async () => {
+    const frame = renderViews('/goods-in/queue');
+    await frame.navigateTo('delivery-detail', { deliveryId: 'del-1-1', ref: 'INV-1' });
+    expect(frame.path()).toBe('/goods-in/deliveries/detail');
+    expect(frame.result.current.location.state).toEqual({ deliveryId: 'del-1-1' });
+    // The claims page carries no delivery.
+    await frame.navigateTo('claims');
+
+    await frame.go(-1);
+    expect(frame.view()).toBe('delivery-detail');
+    expect(frame.data()).toEqual({ deliveryId: 'del-1-1', _from: 'claims' });
+
+    await frame.go(-1);
+    expect(frame.view()).toBe('goods-in-queue');
+    await frame.go(1);
+    expect(frame.data()).toMatchObject({ deliveryId: 'del-1-1' });
+    await frame.go(1);
+    expect(frame.view()).toBe('claims');
+    expect(frame.result.current.location.state).toBeNull();
+  });
+
+  it('opens the delivery a reloaded detail entry kept, and nothing from a state of another shape', () => {
+    const start = (state: unknown) => {
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <MemoryRouter initialEntries={[{ pathname: '/goods-in/deliveries/detail', state }]}>{children}</MemoryRouter>
+      );
+      return renderHook(() => useOrderingViews('br-002'), { wrapper }).result.current.data;
+    };
+    expect(start({ deliveryId: 'del-2-1' })).toEqual({ deliveryId: 'del-2-1' });
+    expect(start({ deliveryId: 7 })).toEqual({ deliveryId: 7 });
+    expect(start({ deliveryId: { id: 1 } })).toBeUndefined();
+    expect(start('del-2-1')).toBeUndefined();
+    expect(start(null)).toBeUndefined();
+  });
+
   it('follows an old address to its view and ignores a path no view knows', async () => {
     const frame = renderViews('/drafts');
     await act(() => void frame.result.current.navigate('/goods-in/jobs'));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { OrderingBack, OrderingNavigate } from './navigation';
-import { viewFromPath, type ViewState } from './viewFromPath';
+import { dataFromHistory, historyStateFor, viewFromPath, type ViewState } from './viewFromPath';
 import { pathForView, viewForPath } from './viewPaths';
 
 /** The frame's view state and the actions that move it. */
@@ -15,23 +15,27 @@ export interface OrderingViews extends ViewState {
 /**
  * Holds the current view and its data and keeps them in step with the
  * address: the start view comes from the address; every view change pushes
- * the view's path (never a replace, the query is not carried over); every
+ * the view's path (never a replace, the query is not carried over), with the
+ * data members the address does not carry in the history entry's state; every
  * address change to a known path (browser back and forward, the native back
- * button) makes its view current without touching the data. A change of
+ * button) makes its view current with the data its entry kept, else without
+ * touching the data. A change of
  * `branchId` from one branch to another returns to Pending Orders with no data.
  */
 export function useOrderingViews(branchId: string | null): OrderingViews {
   const location = useLocation();
   const navigate = useNavigate();
-  const [state, setState] = useState<ViewState>(() => viewFromPath(location.pathname, location.search));
+  const [state, setState] = useState<ViewState>(() => viewFromPath(location.pathname, location.search, location.state));
 
   const stateRef = useRef(state);
   // `navigate` changes with the location; the effects below must run on view
   // and address changes only.
   const navigateRef = useRef(navigate);
+  const historyStateRef = useRef<unknown>(location.state);
   useLayoutEffect(() => {
     stateRef.current = state;
     navigateRef.current = navigate;
+    historyStateRef.current = location.state;
   });
 
   // The address as last seen or pushed: a push is not visible in `location`
@@ -46,7 +50,8 @@ export function useOrderingViews(branchId: string | null): OrderingViews {
     const path = pathForView(view);
     if (path === undefined || path === addressRef.current) return;
     addressRef.current = path;
-    navigateRef.current(path);
+    // What the view shows but its address does not carry rides in the history entry.
+    navigateRef.current(path, { state: historyStateFor(view, stateRef.current.data) });
   }, [view]);
 
   // Address to view. The start address already gave the first view.
@@ -57,7 +62,11 @@ export function useOrderingViews(branchId: string | null): OrderingViews {
     addressRef.current = pathname;
     const addressed = viewForPath(pathname);
     if (addressed === undefined) return;
-    setState((current) => (current.view === addressed ? current : { view: addressed, data: current.data }));
+    const kept = dataFromHistory(addressed, historyStateRef.current);
+    setState((current) => {
+      if (current.view === addressed) return current;
+      return { view: addressed, data: kept ? { ...kept, _from: current.view } : current.data };
+    });
   }, [pathname]);
 
   // Branch change: only from one branch to another, not the first branch seen.

@@ -48,14 +48,15 @@ export function BoxLabelDialog({ pickLists = [], labels = [], heading = 'Print B
             ×
           </button>
         </div>
-        <div className="grid flex-1 gap-3 overflow-y-auto p-4 sm:grid-cols-2">
+        {/* Focusable, so a keyboard can scroll a long run of labels. */}
+        <div role="region" aria-label="Labels" tabIndex={0} className="grid flex-1 gap-3 overflow-y-auto p-4 sm:grid-cols-2">
           {shown.map((label) => (
             <div key={label.id} className="rounded-lg border-2 border-dashed border-gray-400 p-3">
               <p className="text-lg font-bold text-gray-900">{label.title}</p>
               {label.subtitle ? <p className="text-sm text-gray-700">{label.subtitle}</p> : null}
               {label.meta1 ? <p className="text-sm text-gray-700">{label.meta1}</p> : null}
               <div className="mt-2 flex justify-center overflow-hidden">
-                <Code128Barcode value={label.barcode} width={280} height={60} className="max-w-full" />
+                <Code128Barcode value={label.barcode} width={280} height={60} quietZone={10} className="max-w-full" />
               </div>
               <p className="text-center font-mono text-sm text-gray-900">{label.barcode}</p>
               {label.meta2 ? <p className="mt-2 border-t border-gray-300 pt-1 text-sm text-gray-700">{label.meta2}</p> : null}

@@ -11,7 +11,7 @@ import { FloorHome } from './FloorHome';
 
 let server: InProcessApi;
 let location = '';
-const SUMATRIPTAN = '5012617000016';
+const SUMATRIPTAN = '5012617000019';
 const SEARCH = '/api/warehouse/stock/search';
 
 function LocationProbe() {

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { encodeCode128 } from './code128';
+import { code128Bars, encodeCode128 } from './code128';
 
 export interface Code128BarcodeProps {
   /** Encoded in code set B; a number by its decimal digits. */
@@ -8,27 +8,23 @@ export interface Code128BarcodeProps {
   width?: number;
   /** User units; default 60. */
   height?: number;
+  /**
+   * Light modules before and after the symbol, inside `width`; default 0. Ten
+   * give the quiet zone Code 128 asks of a symbol that stands among other marks.
+   */
+  quietZone?: number;
   /** Spoken name of the picture; default "Barcode <value>". */
   label?: string;
   className?: string;
 }
 
 /**
- * On-screen Code 128 barcode: the same rectangles as `code128Svg`, drawn as
- * elements (no markup injection), without quiet zone or text.
+ * On-screen Code 128 barcode: the same bars as `code128Svg` (one rectangle per run
+ * of dark modules), drawn as elements (no markup injection), without text.
  */
-export function Code128Barcode({ value, width = 280, height = 60, label, className }: Code128BarcodeProps) {
+export function Code128Barcode({ value, width = 280, height = 60, quietZone = 0, label, className }: Code128BarcodeProps) {
   const text = String(value);
-  const bars = useMemo(() => {
-    const pattern = encodeCode128(text);
-    const module = width / pattern.length;
-    const moduleWidth = module.toFixed(3);
-    const out: { x: string; key: number }[] = [];
-    for (let i = 0; i < pattern.length; i++) {
-      if (pattern[i] === '1') out.push({ x: (i * module).toFixed(3), key: i });
-    }
-    return { out, moduleWidth };
-  }, [text, width]);
+  const bars = useMemo(() => code128Bars(encodeCode128(text), width, quietZone), [text, width, quietZone]);
   return (
     <svg
       width={width}
@@ -39,8 +35,8 @@ export function Code128Barcode({ value, width = 280, height = 60, label, classNa
       aria-label={label ?? `Barcode ${text}`}
       className={className}
     >
-      {bars.out.map((bar) => (
-        <rect key={bar.key} x={bar.x} y="0" width={bars.moduleWidth} height={height} fill="black" />
+      {bars.map((bar) => (
+        <rect key={bar.x} x={bar.x} y="0" width={bar.width} height={height} fill="black" />
       ))}
     </svg>
   );

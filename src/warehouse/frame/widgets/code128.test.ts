@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { CODE128_PATTERNS, code128Svg, code128Values, encodeCode128 } from './code128';
+import { CODE128_PATTERNS, code128Bars, code128Svg, code128Values, encodeCode128 } from './code128';
 
 describe('encodeCode128', () => {
   it.each([
@@ -93,29 +93,46 @@ describe('code128Svg', () => {
     }));
   }
 
-  it('draws ABC at the default size: one rectangle per dark module, edge to edge', () => {
+  /** The runs of dark modules of a pattern, as [first index, length]. */
+  function runs(pattern: string): [number, number][] {
+    return [...pattern.matchAll(/1+/g)].map((m) => [m.index, m[0].length]);
+  }
+
+  it('draws ABC at the default size: one rectangle per run of dark modules, edge to edge', () => {
     const svg = code128Svg('ABC');
     expect(svg.startsWith('<svg width="280" height="60" viewBox="0 0 280 60" xmlns="http://www.w3.org/2000/svg">')).toBe(true);
     expect(svg.endsWith('</svg>')).toBe(true);
     const pattern = encodeCode128('ABC');
     const drawn = rects(svg);
-    expect(drawn).toHaveLength([...pattern].filter((m) => m === '1').length);
-    expect(drawn[0]).toEqual({ x: '0.000', width: '4.118', height: '60' });
-    // Stop pattern ends in a two-module bar: the last rectangle ends at the right edge.
-    expect(drawn.at(-1)!.x).toBe(((67 * 280) / 68).toFixed(3));
-    expect(drawn.map((r) => Math.round(Number(r.x) / (280 / 68)))).toEqual(
-      [...pattern].flatMap((m, i) => (m === '1' ? [i] : [])),
-    );
+    const module = 280 / 68;
+    expect(drawn).toEqual(runs(pattern).map(([at, length]) => ({ x: (at * module).toFixed(3), width: (length * module).toFixed(3), height: '60' })));
+    // Start B opens with a two-module bar; the stop pattern ends in one, at the right edge.
+    expect(drawn[0]).toEqual({ x: '0.000', width: '8.235', height: '60' });
+    expect(Number(drawn.at(-1)!.x) + Number(drawn.at(-1)!.width)).toBeCloseTo(280, 2);
+    // Bars never touch: a light module stands between every two.
+    for (let i = 1; i < drawn.length; i++) {
+      expect(Number(drawn[i]!.x) - (Number(drawn[i - 1]!.x) + Number(drawn[i - 1]!.width))).toBeGreaterThan(module - 0.01);
+    }
     expect(svg).not.toMatch(/<text|<g|fill="white"/);
   });
 
   it.each([
-    [{ width: 136 }, '2.000', '60'],
-    [{ height: 25 }, '4.118', '25'],
-  ])('with %j changes only that dimension', (options, moduleWidth, height) => {
+    [{ width: 136 }, 136, '60'],
+    [{ height: 25 }, 280, '25'],
+  ])('with %j changes only that dimension', (options, width, height) => {
     const drawn = rects(code128Svg('ABC', options));
-    expect(new Set(drawn.map((r) => r.width))).toEqual(new Set([moduleWidth]));
+    const lengths = runs(encodeCode128('ABC')).map(([, length]) => length);
+    expect(drawn.map((r) => r.width)).toEqual(lengths.map((length) => ((length * width) / 68).toFixed(3)));
     expect(new Set(drawn.map((r) => r.height))).toEqual(new Set([height]));
+  });
+
+  it('spreads the modules over the width less the quiet zone asked of the bars', () => {
+    const pattern = encodeCode128('ABC');
+    const bars = code128Bars(pattern, 280, 10);
+    const module = 280 / 88;
+    expect(bars[0]).toEqual({ x: (10 * module).toFixed(3), width: (2 * module).toFixed(3) });
+    expect(Number(bars.at(-1)!.x) + Number(bars.at(-1)!.width)).toBeCloseTo(280 - 10 * module, 2);
+    expect(code128Bars(pattern, 280)).toEqual(rects(code128Svg('ABC')).map(({ x, width }) => ({ x, width })));
   });
 
   it('encodes a number by its decimal digits', () => {

@@ -67,39 +67,44 @@ export interface Code128SvgOptions {
   height?: number;
 }
 
-/**
- * The rectangle of the module at each index, for one picture size and symbol length.
- * Labels printed together share size and length, so a sheet formats each position once.
- */
-const rectCache = new Map<string, string[]>();
-const RECT_CACHE_LIMIT = 64;
+/** One bar of a drawn symbol: its left edge and width in user units, written with three decimals. */
+export interface Code128Bar {
+  x: string;
+  width: string;
+}
 
-function rectsFor(width: number, height: number, modules: number): string[] {
-  const key = `${width}|${height}|${modules}`;
-  let rects = rectCache.get(key);
-  if (!rects) {
-    const module = width / modules;
-    const w = module.toFixed(3);
-    rects = [];
-    for (let i = 0; i < modules; i++) {
-      rects.push(`<rect x="${(i * module).toFixed(3)}" y="0" width="${w}" height="${height}" fill="black"/>`);
+/**
+ * The bars of a module pattern spread over `width`: one per run of dark modules,
+ * as wide as the run. Touching rectangles, one per module, would leave light seams
+ * where an anti-aliasing renderer meets their edges inside a pixel, and a wide bar
+ * would read as bar-space-bar. `quietModules` light modules stand before and after
+ * the symbol inside the width.
+ */
+export function code128Bars(pattern: string, width: number, quietModules = 0): Code128Bar[] {
+  const module = width / (pattern.length + 2 * quietModules);
+  const bars: Code128Bar[] = [];
+  let i = 0;
+  while (i < pattern.length) {
+    if (pattern.charCodeAt(i) !== 49) {
+      i += 1;
+      continue;
     }
-    if (rectCache.size >= RECT_CACHE_LIMIT) rectCache.clear();
-    rectCache.set(key, rects);
+    let end = i + 1;
+    while (end < pattern.length && pattern.charCodeAt(end) === 49) end += 1;
+    bars.push({ x: ((i + quietModules) * module).toFixed(3), width: ((end - i) * module).toFixed(3) });
+    i = end;
   }
-  return rects;
+  return bars;
 }
 
 /**
  * Self-contained SVG markup of `value` (a number by its decimal digits) as Code 128:
- * one black rectangle per dark module, full height, no background, quiet zone or text.
+ * one black rectangle per run of dark modules, full height, no background, quiet zone or text.
  */
 export function code128Svg(value: string | number, { width = 280, height = 60 }: Code128SvgOptions = {}): string {
-  const pattern = encodeCode128(String(value));
-  const rects = rectsFor(width, height, pattern.length);
   let body = '';
-  for (let i = 0; i < pattern.length; i++) {
-    if (pattern.charCodeAt(i) === 49) body += rects[i]!;
+  for (const bar of code128Bars(encodeCode128(String(value)), width)) {
+    body += `<rect x="${bar.x}" y="0" width="${bar.width}" height="${height}" fill="black"/>`;
   }
   return `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" xmlns="${SVG_NS}">${body}</svg>`;
 }

@@ -8,8 +8,8 @@ import { BatchWalk } from './BatchWalk';
 import { useBatchPickingStore } from './useBatchPickingStore';
 
 const LISTS = '/api/warehouse/pick-lists';
-const AMOX = { amppid: '39002211', gtin: '5012617000023', product_name: 'Amoxicillin 500mg capsules (Kent)', expected_location: 'A-01' };
-const MORPHINE = { amppid: '39005532', gtin: '5012617000054', product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', expected_location: 'CD-01-01' };
+const AMOX = { amppid: '39002211', gtin: '5012617000026', product_name: 'Amoxicillin 500mg capsules (Kent)', expected_location: 'A-01' };
+const MORPHINE = { amppid: '39005532', gtin: '5012617000057', product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', expected_location: 'CD-01-01' };
 let server: InProcessApi;
 
 interface Seeded {
@@ -93,7 +93,7 @@ describe('shelf and product', () => {
     });
     walk(s.batchId);
     await userEvent.click(await screen.findByRole('button', { name: "Can't scan — I'm at the right shelf" }));
-    await scan('Scan product barcode…', '5012617000054');
+    await scan('Scan product barcode…', '5012617000057');
     expect(await screen.findByText('Wrong product for this line')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: "Can't scan product — verify by eye" })).toBeNull();
 

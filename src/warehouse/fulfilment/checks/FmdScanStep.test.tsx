@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FmdScanStep, NO_SERIAL_MESSAGE, type FmdScanStepProps } from './FmdScanStep';
+import { FmdScanStep, NO_PRODUCT_CODE_MESSAGE, NO_SERIAL_MESSAGE, type FmdScanStepProps } from './FmdScanStep';
 
 const FULL = '(01)05012345678900(17)261100(10)AB12(21)SN1';
+const GS = '\u001d';
 
 function setup(props: Partial<FmdScanStepProps> = {}) {
   const onVerified = vi.fn();
@@ -27,6 +28,30 @@ describe('FmdScanStep', () => {
     expect(screen.getByRole('textbox', { name: 'FMD DataMatrix code' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Confirm FMD' })).toBeNull();
     expect(onVerified).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a product code whose check digit is off by one', '(01)05012345678901(17)261100(21)SN1', NO_PRODUCT_CODE_MESSAGE],
+    ['a 13-digit product code', '(01)5012345678900(21)SN1', NO_PRODUCT_CODE_MESSAGE],
+    ['no product code', '(17)261100(10)AB12(21)SN1', NO_PRODUCT_CODE_MESSAGE],
+    ['a serial GS1 does not allow', '(01)05012345678900(21)SN 1', NO_SERIAL_MESSAGE],
+    // A scanner's symbology identifier is no AI: the serial two groups on is not taken without the code before it.
+    ['a serial after an unassigned AI', `]d20105012345678900${GS}06ABC${GS}21SN1`, NO_SERIAL_MESSAGE],
+  ])('refuses %s and stays at the scan field', async (_case, text, message) => {
+    const { scan, onVerified } = setup({ expectedGtin: '5012345678900' });
+    await scan(text);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('textbox', { name: 'FMD DataMatrix code' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Confirm FMD' })).toBeNull();
+    expect(onVerified).not.toHaveBeenCalled();
+  });
+
+  it('reads a wedge scan with its symbology identifier and a production date between the fields', async () => {
+    const { scan, onVerified } = setup({ expectedGtin: '5012345678900', expectedBatch: 'AB12' });
+    await scan(`]d2010501234567890011260101172703151` + `0AB12${GS}21SN1`);
+    expect(screen.getByRole('img', { name: 'GTIN matches' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm FMD' }));
+    expect(onVerified).toHaveBeenCalledWith({ serial: 'SN1', gtin: '05012345678900', batch: 'AB12', expiry: '2027-03-31' });
   });
 
   it('ticks a 13-digit expected code against the 14 digits read, and reports the month end', async () => {

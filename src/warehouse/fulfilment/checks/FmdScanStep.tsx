@@ -3,7 +3,7 @@ import { CameraScanner } from '../../frame/widgets/CameraScanner';
 import { useCameraSheet } from '../../frame/widgets/useCameraSheet';
 import { expiryMonthEnd, formatExpiry } from '../../frame/widgets/expiry';
 import { ScanField } from '../../frame/widgets/ScanField';
-import { parseGs1, type Gs1Elements } from './parseGs1';
+import { parseGs1, type Gs1Elements } from '../../frame/parseGs1';
 import { sameGtin, toGtin14 } from './toGtin14';
 import { REFUSED_PATTERN, vibrate, WRONG_PRODUCT_PATTERN } from './vibrate';
 
@@ -26,6 +26,7 @@ export interface FmdScanStepProps {
 }
 
 export const NO_SERIAL_MESSAGE = 'Could not read serial number. Try scanning the 2D DataMatrix barcode again.';
+export const NO_PRODUCT_CODE_MESSAGE = 'Could not read the product code. Try scanning the 2D DataMatrix barcode again.';
 const DATA_MATRIX = ['data_matrix'] as const;
 
 const sameBatch = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -44,8 +45,8 @@ function Mark({ ok, label }: { ok: boolean; label: string }) {
 
 /**
  * The falsified-medicines scan of a pick line: reads the pack's DataMatrix code,
- * insists on a serial number, and refuses to confirm a code whose GTIN names
- * another product. Product codes are compared in GTIN-14 form.
+ * insists on a valid serial number and product code, and refuses to confirm a
+ * code whose GTIN names another product. Product codes are compared in GTIN-14 form.
  */
 export function FmdScanStep({ expectedGtin, expectedBatch, onVerified, onSkip }: FmdScanStepProps) {
   const [result, setResult] = useState<Gs1Elements | null>(null);
@@ -61,14 +62,15 @@ export function FmdScanStep({ expectedGtin, expectedBatch, onVerified, onSkip }:
     setMessage('');
     camera.close();
     const read = parseGs1(text);
-    if (!read.serial) {
-      setMessage(NO_SERIAL_MESSAGE);
+    // A pack's code without a valid serial or product code identifies no pack: scan again.
+    if (!read.serial || !read.gtin) {
+      setMessage(read.serial ? NO_PRODUCT_CODE_MESSAGE : NO_SERIAL_MESSAGE);
       vibrate(REFUSED_PATTERN);
       return;
     }
-    const mismatch = expectedCode !== null && read.gtin !== undefined && !sameGtin(read.gtin, expectedCode);
+    const mismatch = expectedCode !== null && !sameGtin(read.gtin, expectedCode);
     setGtinMismatch(mismatch);
-    if (mismatch) setMessage(`GTIN mismatch: scanned ${toGtin14(read.gtin!)}, expected ${toGtin14(expectedCode)}`);
+    if (mismatch) setMessage(`GTIN mismatch: scanned ${toGtin14(read.gtin)}, expected ${toGtin14(expectedCode)}`);
     setResult(read);
     vibrate(mismatch ? WRONG_PRODUCT_PATTERN : 50);
   };

@@ -102,9 +102,9 @@ describe('TeachBarcodeDialog', () => {
   });
 
   it('ends like a teach when the barcode is already known', async () => {
-    const { onLearned } = await openDialog('5012617000016');
+    const { onLearned } = await openDialog('5012617000019');
     await choose();
-    expect(onLearned).toHaveBeenCalledWith('5012617000016', expect.objectContaining({ alreadyKnown: true }));
+    expect(onLearned).toHaveBeenCalledWith('5012617000019', expect.objectContaining({ alreadyKnown: true }));
   });
 
   it('shows a failure with the retake advice, keeps the checklist, and sends the same picture again', async () => {

@@ -1,7 +1,6 @@
 // The checks and floor dialogs of the picking screen and the batch walk.
-export { parseGs1, type Gs1Elements } from './parseGs1';
 export { toGtin14, sameGtin } from './toGtin14';
-export { FmdScanStep, NO_SERIAL_MESSAGE, type FmdScanReport, type FmdScanStepProps } from './FmdScanStep';
+export { FmdScanStep, NO_PRODUCT_CODE_MESSAGE, NO_SERIAL_MESSAGE, type FmdScanReport, type FmdScanStepProps } from './FmdScanStep';
 export {
   BatchExpiryCheck,
   BATCH_MISMATCH_REASONS,

@@ -35,8 +35,11 @@ describe('serialFromSafetyCode', () => {
     [`010501234567890021ABC123${GS}17270331`, 'ABC123'],
     [`01050123456789001727033121XY9${GS}10LOT`, 'XY9'],
     [`10LOT1${GS}21SER-7`, 'SER-7'],
-    [`21${'A'.repeat(25)}`, 'A'.repeat(20)],
-    ['21AB#C', 'AB'],
+    [`]d2010501234567890011260101172703311021${GS}21SN1`, 'SN1'],
+    // A serial GS1 would not accept, or one after an AI it has not assigned, is not taken out.
+    [`21${'A'.repeat(25)}`, `21${'A'.repeat(25)}`],
+    ['21AB#C', '21AB#C'],
+    [`06ABC${GS}21SN1`, `06ABC${GS}21SN1`],
     ['0105012345678900', '0105012345678900'],
     ['plain text', 'plain text'],
   ])('%j gives %j', (decoded, serial) => {
