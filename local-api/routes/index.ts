@@ -33,6 +33,7 @@ import { customerOrderControls, registerCustomerOrders } from './customerOrders'
 import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseSearch } from './warehouseSearch';
+import { registerWarehouseStock } from './warehouseStock';
 
 /** One REST family of the stand-in: its /api/ routes and, optionally, its /__local/ test controls. */
 export interface Family {
@@ -80,4 +81,5 @@ export const FAMILIES: Family[] = [
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },
+  { routes: registerWarehouseStock },
 ];
