@@ -33,7 +33,7 @@ import { customerOrderControls, registerCustomerOrders } from './customerOrders'
 import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseSearch } from './warehouseSearch';
-import { registerWarehouseStock } from './warehouseStock';
+import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
 
 /** One REST family of the stand-in: its /api/ routes and, optionally, its /__local/ test controls. */
 export interface Family {
@@ -81,5 +81,5 @@ export const FAMILIES: Family[] = [
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },
-  { routes: registerWarehouseStock },
+  { routes: registerWarehouseStock, controls: warehouseStockControls },
 ];

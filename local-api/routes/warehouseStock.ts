@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';
@@ -67,8 +68,19 @@ interface DepotStockState {
   movements: StockMovementRecord[];
 }
 
+/** One shelf-photo check as received. */
+export interface PhotoCheck {
+  depotId: string;
+  photoName: string;
+  photoType: string;
+  photoBytes: number;
+  /** The expected items as sent; null when the form had none. */
+  expectedItems: unknown[] | null;
+}
+
 interface WarehouseStockState {
   depots: Map<string, DepotStockState>;
+  photoChecks: PhotoCheck[];
   nextRecord: number;
   nextMovement: number;
 }
@@ -188,7 +200,7 @@ function seedDepot(state: WarehouseStockState, depotId: string): DepotStockState
 }
 
 function stockState(state: LocalState): WarehouseStockState {
-  return familyState(state, 'warehouse-stock', () => ({ depots: new Map(), nextRecord: 1, nextMovement: 1 }));
+  return familyState(state, 'warehouse-stock', () => ({ depots: new Map(), photoChecks: [], nextRecord: 1, nextMovement: 1 }));
 }
 
 /** The depot's stock in the stand-in's state, seeded on first use. */
@@ -603,13 +615,23 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
     const photo = form?.get('photo');
     if (!photo || typeof photo === 'string') return jsonError(c, 400, 'A photo is required');
     const expected = form?.get('expected_items');
+    let expectedItems: unknown[] | null = null;
     if (typeof expected === 'string') {
       try {
-        if (!Array.isArray(JSON.parse(expected))) return jsonError(c, 400, 'expected_items must be a list');
+        const parsed: unknown = JSON.parse(expected);
+        if (!Array.isArray(parsed)) return jsonError(c, 400, 'expected_items must be a list');
+        expectedItems = parsed;
       } catch {
         return jsonError(c, 400, 'expected_items must be JSON');
       }
     }
+    stockState(c.get('state')).photoChecks.push({
+      depotId: found.depotId,
+      photoName: photo.name,
+      photoType: photo.type,
+      photoBytes: photo.size,
+      expectedItems,
+    });
     return c.json(PHOTO_RESULT);
   });
 
@@ -723,4 +745,9 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
       }));
     return c.json({ locations });
   });
+}
+
+/** `GET /__local/warehouse-stock/photo-checks`: every shelf-photo check received, oldest first. */
+export function warehouseStockControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.get('/warehouse-stock/photo-checks', (c) => c.json({ checks: stockState(api.state()).photoChecks }));
 }
