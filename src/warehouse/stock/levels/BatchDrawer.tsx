@@ -175,8 +175,7 @@ export function BatchDrawer({ batches = [], bins = [], loading = false, branchId
   return (
     <div>
       <h3 className="mb-2 text-sm font-semibold text-gray-900">
-        Batch Details
-        {groups.length > 1 && <span className="font-normal text-gray-700">{` (${groups.length} brands)`}</span>}
+        {groups.length > 1 ? `Batch Details (${groups.length} brands)` : 'Batch Details'}
       </h3>
       {failure}
       {notice && (
