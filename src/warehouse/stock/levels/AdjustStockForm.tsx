@@ -389,18 +389,25 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
 
           <div>
             <label htmlFor={ids.reason} className={LABEL}>
-              Reason <span className="text-red-700">*</span>
+              Reason{' '}
+              <span aria-hidden="true" className="text-red-700">
+                *
+              </span>
             </label>
-            <textarea id={ids.reason} rows={2} value={reason} onChange={(e) => setReason(e.target.value)} placeholder="Reason for stock adjustment (required)..." className={FIELD} />
+            <textarea id={ids.reason} aria-required="true" rows={2} value={reason} onChange={(e) => setReason(e.target.value)} placeholder="Reason for stock adjustment (required)..." className={FIELD} />
           </div>
 
           <div>
             <label htmlFor={ids.pin} className={LABEL}>
-              Your picker PIN <span className="text-red-700">*</span>
+              Your picker PIN{' '}
+              <span aria-hidden="true" className="text-red-700">
+                *
+              </span>
             </label>
             <input
               id={ids.pin}
               type="password"
+              aria-required="true"
               inputMode="numeric"
               autoComplete="off"
               value={pin}
