@@ -167,11 +167,11 @@ describe('StockLevelsTab batches', () => {
   it('opening another row drops the first product’s batches and shows loading under the new one; opening it again closes it', async () => {
     await openTab();
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search stock' }), { target: { value: 'sumatriptan' } });
-    await screen.findByRole('button', { name: 'Sumatriptan 50mg tablets', exact: true });
+    await screen.findByRole('button', { name: 'Sumatriptan 50mg tablets' });
     await waitFor(() => expect(document.querySelector('[data-placeholder-row]')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Sumatriptan 50mg tablets', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Sumatriptan 50mg tablets' }));
     expect(await screen.findByText('SU2401')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Sumatriptan 50mg tablets', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Sumatriptan 50mg tablets' }));
     await waitFor(() => expect(screen.queryByText('SU2401')).toBeNull());
     expect(server.calls.filter((c) => c.includes('/vpid/'))).toEqual([`GET ${STOCK}/vpid/39001?branchId=br-001`]);
   });
