@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
 import { pausesOf, watchInputs } from './support/inputTimes';
 import { pathOf, recordRequests } from './support/recordRequests';
 import { signInAtWarehouse } from './support/signIn';
@@ -127,6 +127,7 @@ test.describe('Stock page', () => {
     await form.getByRole('button', { name: /^SU2401/ }).click();
     await form.getByLabel('Quantity').fill('10');
     await expect(form.getByText('That batch holds 7 — removing more will draw from other batches FEFO.')).toBeVisible();
+    await expectAccessible(page);
 
     await form.getByRole('button', { name: 'Remove 10 units' }).click();
     await expect(form.getByRole('alert')).toHaveText('Enter your picker PIN — adjustments must be PIN-attested');
@@ -173,6 +174,7 @@ test.describe('Stock page', () => {
     await expect(sheet.getByText('92%', { exact: true })).toHaveClass(/text-green-800/);
     await expect(sheet.getByText('69%', { exact: true })).toHaveClass(/text-red-800/);
     await expect(sheet.getByText('Variance: -1')).toBeVisible();
+    await expectAccessible(page);
 
     const upload = requests.find((r) => r.method() === 'POST' && new URL(r.url()).pathname === `${STOCK}/photo-verify`)!;
     expect(pathOf(upload)).toBe(`${STOCK}/photo-verify?branchId=br-001`);
@@ -188,5 +190,30 @@ test.describe('Stock page', () => {
     await sheet.getByRole('button', { name: 'Done' }).click();
     await expect(sheet).toHaveCount(0);
     await expect.poll(() => listReads(requests).length).toBe(reads + 1);
+  });
+});
+
+test.describe('Stock page on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('shows one card per product with its batches inside, and the PIN pad in the adjustment form', async ({ page }) => {
+    await openStock(page);
+    await expect(page.getByRole('combobox', { name: 'Section' })).toHaveValue('levels');
+    const cards = page.getByRole('list', { name: 'Stock levels' }).getByRole('listitem');
+    await expect(cards).toHaveCount(25);
+    await page.getByRole('searchbox', { name: 'Search stock' }).fill('sumatriptan');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('Pack 6 · 2 brands · Ambient');
+    await expect(cards.first()).toContainText('27 available');
+    await cards.first().getByRole('button', { name: 'View batch details for Sumatriptan 50mg tablets' }).click();
+    await expect(cards.first().getByRole('heading', { name: 'Batch Details (2 brands)' })).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Add Stock' }).click();
+    const form = page.getByRole('dialog', { name: 'Adjust Stock' });
+    const pad = form.getByRole('group', { name: 'PIN pad' });
+    for (const digit of ['1', '2', '3', '4']) await pad.getByRole('button', { name: digit, exact: true }).click();
+    await pad.getByRole('button', { name: 'Delete last digit' }).click();
+    await expect(form.getByLabel('Your picker PIN')).toHaveValue('123');
   });
 });
