@@ -45,8 +45,8 @@ describe('StockModule', () => {
 
     fireEvent.click(within(sections()).getByRole('button', { name: 'Pricing' }));
     expect(await screen.findByText('Not available yet')).toBeInTheDocument();
-    act(() => choose('br-008', 'Tadcaster Pharmacy'));
-    expect(screen.getByText('Managing stock for Tadcaster Pharmacy')).toBeInTheDocument();
+    act(() => choose('br-008', 'Thirsk Pharmacy'));
+    expect(screen.getByText('Managing stock for Thirsk Pharmacy')).toBeInTheDocument();
     expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent('Pricing');
 
     view.unmount();
