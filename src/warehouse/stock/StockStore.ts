@@ -236,6 +236,63 @@ function withCascade(rows: readonly StockLevel[], ids: readonly string[], blocke
   });
 }
 
+/** Where one depot list lives in the state and where it is read from. */
+interface DepotListSpec {
+  path: string;
+  /** The answer's field holding the list (a bare list is taken as it is). */
+  field: string;
+  list: 'stockLevels' | 'movements' | 'expiringSoon' | 'locations' | 'costs';
+  branch: 'stockLevelsBranchId' | 'movementsBranchId' | 'expiringSoonBranchId' | 'locationsBranchId' | 'costsBranchId';
+  total?: 'stockTotal' | 'movementsTotal';
+  loading: 'stockLoading' | 'movementsLoading' | 'expiryLoading' | 'locationsLoading' | 'costsLoading';
+  error: 'stockError' | 'movementsError' | 'expiryError' | 'locationsError' | 'costsError';
+  /** For the console line "Error <doing>:". */
+  doing: string;
+}
+
+const LISTS = {
+  levels: { path: STOCK, field: 'products', list: 'stockLevels', branch: 'stockLevelsBranchId', total: 'stockTotal', loading: 'stockLoading', error: 'stockError', doing: 'fetching stock levels' },
+  movements: { path: '/api/warehouse/movements', field: 'movements', list: 'movements', branch: 'movementsBranchId', total: 'movementsTotal', loading: 'movementsLoading', error: 'movementsError', doing: 'fetching movements' },
+  expiry: { path: '/api/warehouse/pricing/expiry', field: 'products', list: 'expiringSoon', branch: 'expiringSoonBranchId', loading: 'expiryLoading', error: 'expiryError', doing: 'fetching expiring stock' },
+  locations: { path: '/api/warehouse/pricing/locations', field: 'locations', list: 'locations', branch: 'locationsBranchId', loading: 'locationsLoading', error: 'locationsError', doing: 'fetching locations' },
+  costs: { path: '/api/warehouse/pricing', field: 'costs', list: 'costs', branch: 'costsBranchId', loading: 'costsLoading', error: 'costsError', doing: 'fetching costs' },
+} as const satisfies Record<string, DepotListSpec>;
+
+type StoreSetter = (partial: Partial<StockStoreState> | ((state: StockStoreState) => Partial<StockStoreState>)) => void;
+
+/**
+ * Reads one of the depot lists: a read for another depot than the held list's
+ * empties it when it starts; an answer for another depot or query than the newest
+ * read's is dropped; a failure keeps the list and sets the list's own error.
+ */
+async function readDepotList(
+  set: StoreSetter,
+  reads: ReturnType<typeof readTracker>,
+  spec: DepotListSpec,
+  api: ApiClient,
+  branchId: string,
+  query: StockQuery,
+): Promise<void> {
+  const mark = reads.start(branchId, keyOf(query));
+  set((s) => ({
+    [spec.loading]: true,
+    [spec.error]: null,
+    ...(s[spec.branch] !== branchId ? { [spec.list]: [], [spec.branch]: branchId, ...(spec.total ? { [spec.total]: 0 } : {}) } : {}),
+  }));
+  try {
+    const { data } = await api.get<unknown>(spec.path, { params: query });
+    if (!reads.applies(mark)) return;
+    set({
+      [spec.list]: listOf(data, spec.field),
+      ...(spec.total ? { [spec.total]: totalOf(data) } : {}),
+      ...(reads.isNewest(mark) ? { [spec.loading]: false } : {}),
+    });
+  } catch (err) {
+    logFailure(spec.doing, err);
+    if (reads.isNewest(mark)) set({ [spec.error]: messageOf(err), [spec.loading]: false });
+  }
+}
+
 /**
  * The Stock page's store: the depot's stock rows, the open product's batches and
  * shelves, movements, expiry lists, locations and costs, and the stock-level,
@@ -257,22 +314,8 @@ export const useStockStore = StateStore<StockStoreState>((set) => {
   return {
     ...initialData(),
 
-    async fetchStockLevels(api, branchId, params = {}) {
-      const query = queryOf(branchId, params);
-      const mark = levelReads.start(branchId, keyOf(query));
-      set((s) => ({
-        stockLoading: true,
-        stockError: null,
-        ...(s.stockLevelsBranchId !== branchId ? { stockLevels: [], stockTotal: 0, stockLevelsBranchId: branchId } : {}),
-      }));
-      try {
-        const { data } = await api.get<unknown>(STOCK, { params: query });
-        if (!levelReads.applies(mark)) return;
-        set({ stockLevels: listOf<StockLevel>(data, 'products'), stockTotal: totalOf(data), ...(levelReads.isNewest(mark) ? { stockLoading: false } : {}) });
-      } catch (err) {
-        logFailure('fetching stock levels', err);
-        if (levelReads.isNewest(mark)) set({ stockError: messageOf(err), stockLoading: false });
-      }
+    fetchStockLevels(api, branchId, params = {}) {
+      return readDepotList(set, levelReads, LISTS.levels, api, branchId, queryOf(branchId, params));
     },
 
     async fetchProductStock(api, branchId, vpid) {
@@ -332,40 +375,12 @@ export const useStockStore = StateStore<StockStoreState>((set) => {
       set((s) => (s.stockLevelsBranchId === branchId ? { stockLevels: withCascade(s.stockLevels, amppids, blocked) } : {}));
     },
 
-    async fetchMovements(api, branchId, params = {}) {
-      const query = queryOf(branchId, params);
-      const mark = movementReads.start(branchId, keyOf(query));
-      set((s) => ({
-        movementsLoading: true,
-        movementsError: null,
-        ...(s.movementsBranchId !== branchId ? { movements: [], movementsTotal: 0, movementsBranchId: branchId } : {}),
-      }));
-      try {
-        const { data } = await api.get<unknown>('/api/warehouse/movements', { params: query });
-        if (!movementReads.applies(mark)) return;
-        set({ movements: listOf(data, 'movements'), movementsTotal: totalOf(data), ...(movementReads.isNewest(mark) ? { movementsLoading: false } : {}) });
-      } catch (err) {
-        logFailure('fetching movements', err);
-        if (movementReads.isNewest(mark)) set({ movementsError: messageOf(err), movementsLoading: false });
-      }
+    fetchMovements(api, branchId, params = {}) {
+      return readDepotList(set, movementReads, LISTS.movements, api, branchId, queryOf(branchId, params));
     },
 
-    async fetchExpiringSoon(api, branchId, days = 90) {
-      const ordered: StockQuery = { branchId, days: String(days) };
-      const mark = expiryReads.start(branchId, keyOf(ordered));
-      set((s) => ({
-        expiryLoading: true,
-        expiryError: null,
-        ...(s.expiringSoonBranchId !== branchId ? { expiringSoon: [], expiringSoonBranchId: branchId } : {}),
-      }));
-      try {
-        const { data } = await api.get<unknown>('/api/warehouse/pricing/expiry', { params: ordered });
-        if (!expiryReads.applies(mark)) return;
-        set({ expiringSoon: listOf(data, 'products'), ...(expiryReads.isNewest(mark) ? { expiryLoading: false } : {}) });
-      } catch (err) {
-        logFailure('fetching expiring stock', err);
-        if (expiryReads.isNewest(mark)) set({ expiryError: messageOf(err), expiryLoading: false });
-      }
+    fetchExpiringSoon(api, branchId, days = 90) {
+      return readDepotList(set, expiryReads, LISTS.expiry, api, branchId, { branchId, days: String(days) });
     },
 
     async fetchExpirySummary(api, branchId) {
@@ -377,40 +392,12 @@ export const useStockStore = StateStore<StockStoreState>((set) => {
       }
     },
 
-    async fetchLocations(api, branchId, params = {}) {
-      const query = queryOf(branchId, params);
-      const mark = locationReads.start(branchId, keyOf(query));
-      set((s) => ({
-        locationsLoading: true,
-        locationsError: null,
-        ...(s.locationsBranchId !== branchId ? { locations: [], locationsBranchId: branchId } : {}),
-      }));
-      try {
-        const { data } = await api.get<unknown>('/api/warehouse/pricing/locations', { params: query });
-        if (!locationReads.applies(mark)) return;
-        set({ locations: listOf(data, 'locations'), ...(locationReads.isNewest(mark) ? { locationsLoading: false } : {}) });
-      } catch (err) {
-        logFailure('fetching locations', err);
-        if (locationReads.isNewest(mark)) set({ locationsError: messageOf(err), locationsLoading: false });
-      }
+    fetchLocations(api, branchId, params = {}) {
+      return readDepotList(set, locationReads, LISTS.locations, api, branchId, queryOf(branchId, params));
     },
 
-    async fetchCosts(api, branchId, params = {}) {
-      const query = queryOf(branchId, params);
-      const mark = costReads.start(branchId, keyOf(query));
-      set((s) => ({
-        costsLoading: true,
-        costsError: null,
-        ...(s.costsBranchId !== branchId ? { costs: [], costsBranchId: branchId } : {}),
-      }));
-      try {
-        const { data } = await api.get<unknown>('/api/warehouse/pricing', { params: query });
-        if (!costReads.applies(mark)) return;
-        set({ costs: listOf(data, 'costs'), ...(costReads.isNewest(mark) ? { costsLoading: false } : {}) });
-      } catch (err) {
-        logFailure('fetching costs', err);
-        if (costReads.isNewest(mark)) set({ costsError: messageOf(err), costsLoading: false });
-      }
+    fetchCosts(api, branchId, params = {}) {
+      return readDepotList(set, costReads, LISTS.costs, api, branchId, queryOf(branchId, params));
     },
 
     async fetchSummary(api, branchId) {
