@@ -162,7 +162,7 @@ describe('fetchProductStock', () => {
 });
 
 describe('adjustStock', () => {
-  it('sends branchId and amppid before the fields, and logs nothing of the body when refused', async () => {
+  it('passes a refusal on and logs nothing of the body, the PIN least of all', async () => {
     await expect(
       store().adjustStock(api, 'br-001', '39001106', { quantity: -1, storageZone: 'ambient', reason: 'Broken', attestPin: '0000' }),
     ).rejects.toThrow('PIN not recognised');
