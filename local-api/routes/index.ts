@@ -35,6 +35,7 @@ import { customerOrderControls, registerCustomerOrders } from './customerOrders'
 import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseSearch } from './warehouseSearch';
+import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
 
 /** One REST family of the stand-in: its /api/ routes and, optionally, its /__local/ test controls. */
 export interface Family {
@@ -85,4 +86,5 @@ export const FAMILIES: Family[] = [
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },
   { routes: registerDrugTariff, controls: drugTariffControls },
+  { routes: registerWarehouseStock, controls: warehouseStockControls },
 ];

@@ -434,6 +434,20 @@ function activePickerWithPin(c: Context<LocalEnv>, depotId: string, pin: unknown
   return slice(c).pickers.find((p) => p.branch_id === depotId && p.status === 'active' && p.pin === pin);
 }
 
+/**
+ * Checks a PIN that attests a depot write (a stock adjustment): the active picker
+ * at the depot whose PIN it is; "wrong" after counting a wrong PIN; or the 429
+ * refusal while this user's wrong PINs at the depot are used up.
+ */
+export function attestPickerPin(c: Context<LocalEnv>, depotId: string, pin: unknown): StoredPicker | 'wrong' | Response {
+  const throttled = pinThrottle(c, depotId);
+  if (throttled) return throttled;
+  const picker = activePickerWithPin(c, depotId, pin);
+  if (picker) return picker;
+  noteWrongPin(c, depotId);
+  return 'wrong';
+}
+
 const guardPickerManage: MiddlewareHandler<LocalEnv> = async (c, next) => {
   if (!permissionCodesFor(user(c)).includes('warehouse_picker_manage')) {
     return jsonError(c, 403, "You don't have permission to manage pickers");

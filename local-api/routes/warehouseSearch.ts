@@ -1,15 +1,13 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
-import { jsonError } from '../lib/http';
-import { currentUser, requireUser } from '../lib/session';
+import { requireUser } from '../lib/session';
 import { forOrdering, orderingContext } from './dailyOrders';
-import { warehouseCoreState } from './warehouseCore';
 
 /**
- * Reads behind the warehouse floor widgets: the ordering search of the product
- * dialog (generic packs with their branded packs and wholesaler prices), the
- * depot's stock look-up by code, its shelves, and its stock per shelf. Everything
+ * The ordering search of the warehouse product dialog (generic packs with their
+ * branded packs and wholesaler prices), and the seed of each depot's shelves and
+ * stock per shelf, which the warehouse stock family holds and serves. Everything
  * is derived from the seeded branch catalogue, plus a few fixed products whose
  * shapes (a pack without a pack id, a brand without a generic) tests rely on.
  */
@@ -74,7 +72,7 @@ function fnv(text: string): number {
   return h;
 }
 
-const vpidOf = (gn: string) => String(300_000_000 + (fnv(gn) % 99_999_999));
+export const vpidOf = (gn: string) => String(300_000_000 + (fnv(gn) % 99_999_999));
 const apidOf = (gn: string, maker: string) => String(700_000_000 + (fnv(`${gn}|${maker}`) % 99_999_999));
 /** Packs no wholesaler lists have no pack id: about one in 29. */
 const isListed = (record: CatalogueRecord) => Number(record.pip) % 29 !== 0;
@@ -385,18 +383,6 @@ export function depotStock(depotId: string): LocationStock[] {
   return rows;
 }
 
-/** The depot named by `branchId` when the user may work in it; otherwise the error answer. */
-function depotOf(c: Context<LocalEnv>): { depotId: string } | { error: Response } {
-  const depotId = c.req.query('branchId');
-  if (!depotId) return { error: jsonError(c, 400, 'branchId is required') };
-  const record = currentUser(c)!;
-  const state = c.get('state');
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  const allowed = branch && (record.user.all_branches || record.branchIds.includes(branch.id));
-  if (!allowed || !warehouseCoreState(state).depotIds.has(depotId)) return { error: jsonError(c, 404, 'Depot not found') };
-  return { depotId };
-}
-
 function limitOf(raw: string | undefined, fallback: number, max: number): number {
   const n = raw === undefined ? NaN : Number.parseInt(raw, 10);
   return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback;
@@ -412,55 +398,5 @@ export function registerWarehouseSearch(api: Hono<LocalEnv>): void {
     const q = c.req.query('q') ?? '';
     const found = preload ? preloadForOrdering(limit) : searchForOrdering(q, limit);
     return c.json(forOrdering(found, orderingContext(c), { q, limit, preload }));
-  });
-
-  api.get('/api/warehouse/stock/search', requireUser, (c) => {
-    const depot = depotOf(c);
-    if ('error' in depot) return depot.error;
-    const query = (c.req.query('q') ?? '').trim().toLowerCase();
-    if (!query) return c.json({ results: [] });
-    // One result per product, its quantity summed over shelves and batches; the
-    // shelf shown is where most of it is.
-    const byProduct = new Map<string, { row: LocationStock; total: number; best: LocationStock }>();
-    for (const row of depotStock(depot.depotId)) {
-      const hit =
-        row.barcode === query ||
-        row.pip_code === query ||
-        row.amppid === query ||
-        (query.length >= 3 && (row.product_name.toLowerCase().includes(query) || row.generic_name.toLowerCase().includes(query)));
-      if (!hit) continue;
-      const found = byProduct.get(row.amppid);
-      if (!found) byProduct.set(row.amppid, { row, total: row.quantity, best: row });
-      else {
-        found.total += row.quantity;
-        if (row.quantity > found.best.quantity) found.best = row;
-      }
-    }
-    const results = [...byProduct.values()].slice(0, 20).map(({ row, total, best }) => ({
-      id: row.amppid,
-      amppid: row.amppid,
-      name: row.product_name,
-      product_name: row.product_name,
-      generic_name: row.generic_name,
-      pip_code: row.pip_code,
-      barcode: row.barcode,
-      total_quantity: total,
-      quantity: best.quantity,
-      shelf_location: best.location_code,
-      storage_zone: best.zone,
-    }));
-    return c.json({ results });
-  });
-
-  api.get('/api/warehouse/putaway/locations', requireUser, (c) => {
-    const depot = depotOf(c);
-    if ('error' in depot) return depot.error;
-    return c.json({ locations: depotLocations(depot.depotId) });
-  });
-
-  api.get('/api/warehouse/pricing/locations', requireUser, (c) => {
-    const depot = depotOf(c);
-    if ('error' in depot) return depot.error;
-    return c.json({ locations: depotStock(depot.depotId) });
   });
 }
