@@ -20,6 +20,7 @@ import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { registerPeople } from './people';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
+import { priceFilesControls, registerPriceFiles } from './priceFiles';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
 import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
@@ -80,4 +81,5 @@ export const FAMILIES: Family[] = [
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },
+  { routes: registerPriceFiles, controls: priceFilesControls },
 ];
