@@ -350,9 +350,10 @@ async function formOf(c: Context): Promise<FormData | null> {
   }
 }
 
+/** The form's `file` part; compared by shape, as a test page's File class is not the server's. */
 function fileOf(form: FormData | null): File | null {
-  const file = form?.get('file');
-  return file instanceof File ? file : null;
+  const file: unknown = form?.get('file');
+  return typeof file === 'object' && file !== null && typeof (file as Partial<File>).text === 'function' ? (file as File) : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -575,9 +576,11 @@ interface CdImportControl {
   errorMessage?: string;
   /** Seeds a running job started this many minutes ago, at its first stage. */
   startedMinutesAgo?: number;
+  /** Moves the job on to this stage, running. */
+  stage?: CdStage;
 }
 
-/** `/__local/cd-import`: heartbeat, failure stage, or a job seeded in the past. */
+/** `/__local/cd-import`: heartbeat, failure stage, the running stage, or a job seeded in the past. */
 export function priceFilesControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/cd-import', async (c) => {
     const body = await readJson<CdImportControl>(c);
@@ -591,6 +594,11 @@ export function priceFilesControls(local: Hono<LocalEnv>, api: LocalApi): void {
       job = body.jobId ? pf.cdJobs.find((j) => j.id === body.jobId) : pf.cdJobs.at(-1);
     }
     if (!job) return jsonError(c, 404, 'No such C+D import job');
+    const stageIndex = body.stage ? CD_STAGES.indexOf(body.stage) : -1;
+    if (stageIndex >= 0) {
+      job.status = 'processing';
+      job.step = stageIndex * 2 + 1;
+    }
     if (typeof body.secondsSinceHeartbeat === 'number') job.heartbeatOverride = body.secondsSinceHeartbeat;
     if (body.failAt && (CD_STAGES as readonly string[]).includes(body.failAt)) {
       job.failAt = body.failAt;

@@ -133,7 +133,7 @@ export function UploadTab({ form, customWholesalers }: UploadTabProps) {
 function ImportResultBox({ outcome }: { outcome: ImportOutcome | null }) {
   if (!outcome) return null;
   if (outcome.kind === 'error') {
-    return <div role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">❌ {outcome.text}</div>;
+    return <div role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">{`❌ ${outcome.text}`}</div>;
   }
   return <ImportSuccess answer={outcome.answer} />;
 }
