@@ -58,6 +58,7 @@ Demo sign-in (password: ${password}):
   viewer@demo.verdane.test   depot staff, view customer orders only
 Depot PIN for closing a purchase order short: ${process.env.VERDANE_DEMO_PICKER_PIN ?? '2468'}
 Manager PIN for controlled-drug approval in ordering: ${process.env.VERDANE_DEMO_MANAGER_PIN ?? '135790'}
+Passcode for rolling back a price-file upload: ${process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580'}
 
 Press Ctrl+C to stop.`);
   const stop = () => {
