@@ -71,7 +71,7 @@ export function HistoryTab(props: HistoryTabProps) {
             <span className="text-sm text-slate-600">{merged.length} wholesalers</span>
           </button>
           {summaryOpen ? (
-            <ul id={ids.summary} className="grid gap-3 p-4 pt-0 md:grid-cols-3">
+            <ul id={ids.summary} aria-label="Wholesalers" className="grid gap-3 p-4 pt-0 md:grid-cols-3">
               {merged.map((row) => (
                 <SummaryCard
                   key={row.wholesaler}
