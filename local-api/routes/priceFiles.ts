@@ -18,7 +18,7 @@ export function rollbackPasscode(): string {
   return process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580';
 }
 
-export interface StoredUpload {
+interface StoredUpload {
   id: number;
   filename: string;
   wholesaler: string;
@@ -48,7 +48,7 @@ interface SummaryRow {
   last_upload: string | null;
 }
 
-export const CD_STAGES = ['parsing', 'staging', 'swap', 'enriching', 'pip_equivalences', 'epos'] as const;
+const CD_STAGES = ['parsing', 'staging', 'swap', 'enriching', 'pip_equivalences', 'epos'] as const;
 type CdStage = (typeof CD_STAGES)[number];
 
 interface StageState {
@@ -58,7 +58,7 @@ interface StageState {
   detail?: string;
 }
 
-export interface CdJob {
+interface CdJob {
   id: string;
   status: 'queued' | 'processing' | 'completed' | 'failed' | 'abandoned';
   started_at: string;

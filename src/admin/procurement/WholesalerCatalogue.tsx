@@ -1,10 +1,12 @@
 import { useEffect, useId, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../frame/errorText';
-import { readCatalogueWholesalers, readCataloguePage, type CatalogueRow } from './catalogue/catalogueRequests';
+import { CataloguePriceTable } from './catalogue/CataloguePriceTable';
+import { readCatalogueWholesalers } from './catalogue/catalogueRequests';
 import { Pager } from './catalogue/Pager';
 import { PriceComparisonTable } from './catalogue/PriceComparisonTable';
-import { formatCount, formatPrice } from './priceFormat';
+import { ReadingNotice } from './catalogue/ReadingNotice';
+import { useCataloguePage } from './catalogue/useCataloguePage';
+import { formatCount } from './priceFormat';
 
 const TABS = [
   { id: 'wholesaler', label: 'By Wholesaler' },
@@ -52,11 +54,7 @@ function ByWholesaler() {
   const [wholesaler, setWholesaler] = useState('');
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
-  const [rows, setRows] = useState<CatalogueRow[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const begin = useLatestAnswer();
+  const { rows, total, loading, error } = useCataloguePage(wholesaler, page, search);
   const ids = { wholesaler: useId(), search: useId(), wholesalersError: useId() };
 
   useEffect(() => {
@@ -73,34 +71,6 @@ function ByWholesaler() {
       open = false;
     };
   }, []);
-
-  useEffect(() => {
-    const latest = begin();
-    if (wholesaler === '') {
-      setRows([]);
-      setTotal(0);
-      setError(null);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    readCataloguePage(wholesaler, page, search).then(
-      (answer) => {
-        if (!latest()) return;
-        setRows(answer.products);
-        setTotal(answer.total);
-        setError(null);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (!latest()) return;
-        setRows([]);
-        setTotal(0);
-        setError(`Failed to load products: ${errorText(err)}`);
-        setLoading(false);
-      },
-    );
-  }, [begin, wholesaler, page, search]);
 
   return (
     <div className="space-y-3">
@@ -146,10 +116,7 @@ function ByWholesaler() {
           <p>Select a wholesaler to browse their product catalogue</p>
         </div>
       ) : loading ? (
-        <div role="status" className="flex flex-col items-center gap-2 py-12 text-slate-600">
-          <span aria-hidden="true" className="h-8 w-8 animate-spin rounded-full border-4 border-violet-200 border-t-violet-700" />
-          Loading products...
-        </div>
+        <ReadingNotice text="Loading products..." />
       ) : error ? (
         <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">{error}</p>
       ) : rows.length === 0 ? (
@@ -158,28 +125,7 @@ function ByWholesaler() {
         <>
           <p className="text-sm text-slate-700">{formatCount(total)} products found</p>
           <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
-            <table className="min-w-full text-left text-sm">
-              <thead className="bg-slate-100 text-slate-700">
-                <tr>
-                  <th className="px-3 py-2">Product</th>
-                  <th className="px-3 py-2">PIP Code</th>
-                  <th className="px-3 py-2">Price</th>
-                  <th className="px-3 py-2">Pack Size</th>
-                  <th className="px-3 py-2">Supplier</th>
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((row, i) => (
-                  <tr key={`${row.pip_code ?? ''}-${String(i)}`} className="border-t border-slate-100">
-                    <td className="px-3 py-2">{row.product_name ?? row.description ?? ''}</td>
-                    <td className="px-3 py-2">{row.pip_code || '-'}</td>
-                    <td className="px-3 py-2">{formatPrice(row.price)}</td>
-                    <td className="px-3 py-2">{row.pack_size ?? '-'}</td>
-                    <td className="px-3 py-2">{row.supplier || wholesaler}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <CataloguePriceTable rows={rows} supplierFallback={wholesaler} />
           </div>
           <Pager page={page} total={total} onPage={setPage} />
         </>

@@ -1,9 +1,8 @@
-import { useEffect, useId, useState, type FormEvent } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
-import { formatCount, formatPrice } from '../priceFormat';
-import { readCataloguePage, type CatalogueRow } from './catalogueRequests';
+import { useId, useState, type FormEvent } from 'react';
+import { formatCount } from '../priceFormat';
+import { CataloguePriceTable } from './CataloguePriceTable';
 import { Pager } from './Pager';
+import { useCataloguePage } from './useCataloguePage';
 
 export interface CatalogueViewerProps {
   wholesaler: string;
@@ -15,33 +14,8 @@ export function CatalogueViewer({ wholesaler, onClose }: CatalogueViewerProps) {
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
-  const [rows, setRows] = useState<CatalogueRow[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const begin = useLatestAnswer();
+  const { rows, total, loading, error } = useCataloguePage(wholesaler, page, search);
   const searchId = useId();
-
-  useEffect(() => {
-    const latest = begin();
-    setLoading(true);
-    readCataloguePage(wholesaler, page, search).then(
-      (answer) => {
-        if (!latest()) return;
-        setRows(answer.products);
-        setTotal(answer.total);
-        setError(null);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (!latest()) return;
-        // The head keeps the count it had; the rows give way to the failure.
-        setRows([]);
-        setError(`Failed to load products: ${errorText(err)}`);
-        setLoading(false);
-      },
-    );
-  }, [begin, wholesaler, page, search]);
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -71,28 +45,7 @@ export function CatalogueViewer({ wholesaler, onClose }: CatalogueViewerProps) {
       ) : (
         <>
           <div className="mt-2 max-h-80 overflow-auto">
-            <table className="w-full text-left text-sm">
-              <thead className="sticky top-0 bg-slate-100 text-slate-700">
-                <tr>
-                  <th className="px-2 py-1">Product</th>
-                  <th className="px-2 py-1">PIP</th>
-                  <th className="px-2 py-1">Price</th>
-                  <th className="px-2 py-1">Pack</th>
-                  <th className="px-2 py-1">Supplier</th>
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((row, i) => (
-                  <tr key={`${row.pip_code ?? ''}-${String(i)}`} className="border-t border-slate-100">
-                    <td className="px-2 py-1">{row.product_name ?? row.description ?? ''}</td>
-                    <td className="px-2 py-1">{row.pip_code || '-'}</td>
-                    <td className="px-2 py-1">{formatPrice(row.price)}</td>
-                    <td className="px-2 py-1">{row.pack_size ?? '-'}</td>
-                    <td className="px-2 py-1">{row.supplier || '-'}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <CataloguePriceTable rows={rows} compact />
           </div>
           <Pager page={page} total={total} onPage={setPage} backLabel="Prev" />
         </>

@@ -5,6 +5,7 @@ import { formatCount, formatPrice, titleCase } from '../priceFormat';
 import { readComparisonPage, type ComparisonRow } from './catalogueRequests';
 import { comparisonColumns, duplicateRows } from './comparisonColumns';
 import { Pager } from './Pager';
+import { ReadingNotice } from './ReadingNotice';
 
 type Rows = { rows: ComparisonRow[]; total: number; columns: string[] };
 
@@ -71,10 +72,7 @@ export function PriceComparisonTable() {
           <p>Search for a product to compare prices across all wholesalers</p>
         </div>
       ) : loading ? (
-        <div role="status" className="flex flex-col items-center gap-2 py-12 text-slate-600">
-          <span aria-hidden="true" className="h-8 w-8 animate-spin rounded-full border-4 border-violet-200 border-t-violet-700" />
-          Comparing prices...
-        </div>
+        <ReadingNotice text="Comparing prices..." />
       ) : error ? (
         <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">{error}</p>
       ) : !result || result.rows.length === 0 ? (

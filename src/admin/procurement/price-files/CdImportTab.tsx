@@ -1,5 +1,6 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useState } from 'react';
 import { formatCount } from '../priceFormat';
+import { FileChooserButton } from './FileChooserButton';
 import type { CdImportJob, CdStage, MappingStats } from './priceFileTypes';
 import type { CdImportWatch, CdProgress } from './useCdImportWatch';
 
@@ -23,17 +24,6 @@ function Spinner({ small = false }: { small?: boolean }) {
 
 /** The C+D reference import: the upload, its live progress or result, and the mapping figures. */
 export function CdImportTab({ cd, mapping }: CdImportTabProps) {
-  const fileRef = useRef<HTMLInputElement>(null);
-
-  const handleFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    try {
-      await cd.start(input.files?.[0]);
-    } finally {
-      input.value = '';
-    }
-  };
-
   return (
     <section aria-labelledby="cd-heading" className="space-y-4">
       <div>
@@ -41,22 +31,15 @@ export function CdImportTab({ cd, mapping }: CdImportTabProps) {
         <p className="text-sm text-slate-600">Import PIP→AMPP mappings, legal codes, VAT codes, and GTINs. Pricing comes from wholesaler uploads.</p>
       </div>
       <div>
-        <input ref={fileRef} type="file" accept=".csv" className="sr-only" tabIndex={-1} aria-hidden="true" data-testid="cd-file-input" onChange={(e) => void handleFile(e)} disabled={cd.running} />
-        <button
-          type="button"
+        <FileChooserButton
+          label="📥 Import C+D Data File"
+          accept=".csv"
           disabled={cd.running}
-          onClick={() => fileRef.current?.click()}
-          className="inline-flex items-center gap-2 rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50"
-        >
-          {cd.running ? (
-            <>
-              <span aria-hidden="true" className="h-4 w-4 animate-spin rounded-full border-2 border-white/40 border-t-white" />
-              Importing...
-            </>
-          ) : (
-            '📥 Import C+D Data File'
-          )}
-        </button>
+          busy={cd.running}
+          busyLabel="Importing..."
+          testId="cd-file-input"
+          onFile={cd.start}
+        />
       </div>
       {cd.progress ? <CdProgressView progress={cd.progress} onDismiss={() => void cd.dismiss()} /> : null}
       {mapping ? <MappingFigures mapping={mapping} /> : null}

@@ -1,7 +1,8 @@
-import { useId, useRef, type ChangeEvent } from 'react';
+import { useId } from 'react';
 import { MonthSelect } from '../../frame/MonthSelect';
 import { MISC_WHOLESALER, PRICE_FILE_WHOLESALERS } from '../../frame/wholesalerCode';
 import { formatCount, formatPrice } from '../priceFormat';
+import { FileChooserButton } from './FileChooserButton';
 import type { PriceFileImportResult, UploadType } from './priceFileTypes';
 import type { ImportOutcome, PriceFileImportForm } from './usePriceFileImport';
 
@@ -20,20 +21,7 @@ function firstUpper(text: string): string {
 
 /** The upload of one wholesaler price file, with the result of the last import. */
 export function UploadTab({ form, customWholesalers }: UploadTabProps) {
-  const fileRef = useRef<HTMLInputElement>(null);
   const ids = { wholesaler: useId(), name: useId(), type: useId(), month: useId() };
-
-  const handleFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    if (!file) return;
-    try {
-      await form.importFile(file);
-    } finally {
-      // Emptied after every attempt, so that the same file can be chosen again.
-      input.value = '';
-    }
-  };
 
   return (
     <section aria-labelledby={`${ids.wholesaler}-heading`} className="space-y-4">
@@ -107,22 +95,17 @@ export function UploadTab({ form, customWholesalers }: UploadTabProps) {
           <MonthSelect id={ids.month} value={form.month} onChange={form.setMonth} months={MONTHS} className="mt-1 w-full" />
         </div>
         <div className="md:col-span-2">
-          <input ref={fileRef} type="file" accept=".csv,.xlsx,.xls" className="sr-only" tabIndex={-1} aria-hidden="true" onChange={(e) => void handleFile(e)} data-testid="price-file-input" disabled={!form.canChoose} />
-          <button
-            type="button"
+          <FileChooserButton
+            label="📁 Choose File"
+            accept=".csv,.xlsx,.xls"
             disabled={!form.canChoose}
-            onClick={() => fileRef.current?.click()}
-            className="inline-flex items-center gap-2 rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50"
-          >
-            {form.running ? (
-              <>
-                <span aria-hidden="true" className="h-4 w-4 animate-spin rounded-full border-2 border-white/40 border-t-white" />
-                Uploading...
-              </>
-            ) : (
-              '📁 Choose File'
-            )}
-          </button>
+            busy={form.running}
+            busyLabel="Uploading..."
+            testId="price-file-input"
+            onFile={async (file) => {
+              if (file) await form.importFile(file);
+            }}
+          />
         </div>
       </div>
       <ImportResultBox outcome={form.outcome} />

@@ -9,7 +9,7 @@ const UPLOADS = '/api/wholesaler-uploads';
 const CD_IMPORT = '/api/consolidation/import-cd';
 
 /** The uploads listed at most; the back end picks and orders them. */
-export const HISTORY_LIMIT = 50;
+const HISTORY_LIMIT = 50;
 
 export function readHistory(filters: HistoryFilters): Promise<PageResponse<HistoryAnswer>> {
   const query = {

@@ -5,9 +5,9 @@ import { clearGhostCdJobs, readActiveCdJob, readCdJob, startCdImport } from './p
 import type { CdImportJob } from './priceFileTypes';
 
 /** A job is watched until this long after its start. */
-export const CD_WATCH_MS = 30 * 60_000;
+const CD_WATCH_MS = 30 * 60_000;
 /** The pause before each status read. */
-export const CD_POLL_MS = 1_000;
+const CD_POLL_MS = 1_000;
 /** Seconds without a heartbeat above which a job counts as stale. */
 const STALE_AFTER_S = 60;
 
