@@ -294,5 +294,6 @@ describe('upload history', () => {
     expect(within(dialog).getByText('Upload is still processing')).toBeVisible();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(within(first!).getByRole('button', { name: /Delete Upload/ })).toHaveFocus();
   });
 });

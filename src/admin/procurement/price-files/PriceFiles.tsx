@@ -54,7 +54,8 @@ export function PriceFiles() {
         ({ ok, status, data }) => {
           if (!latest()) return;
           if (!ok) {
-            setHistoryError(historyFailure(typeof data === 'object' && typeof (data as { error?: unknown }).error === 'string' ? (data as { error: string }).error : `HTTP ${String(status)}`));
+            const { error } = data as { error?: unknown };
+            setHistoryError(historyFailure(typeof error === 'string' && error !== '' ? error : `HTTP ${String(status)}`));
             return;
           }
           setUploads(Array.isArray(data.uploads) ? data.uploads : []);
