@@ -1,5 +1,6 @@
 // The requests the Price Files page builds itself: no time-out (an import or a large
-// history read may take long), and each answer read whatever its status.
+// history read may take long), and each answer read whatever its status. Those with an
+// id in the path are async, so a refused id reaches the caller as a rejection.
 import { appendQuery, type PageResponse } from '@shared/api';
 import { api } from '../../frame/api';
 import { pathSegment } from '../../frame/pathSegment';
@@ -51,15 +52,15 @@ export function importPriceFile(file: File, fields: ImportFields): Promise<PageR
   return api.pageRequest<PriceFileImportResult>(`${UPLOADS}/import`, { method: 'POST', body: form });
 }
 
-export function deleteUpload(id: string | number): Promise<PageResponse> {
+export async function deleteUpload(id: string | number): Promise<PageResponse> {
   return api.pageRequest(`${UPLOADS}/history/${pathSegment(id)}`, { method: 'DELETE' });
 }
 
-export function planRollback(id: string | number): Promise<PageResponse<{ plan?: RollbackPlan; error?: string }>> {
+export async function planRollback(id: string | number): Promise<PageResponse<{ plan?: RollbackPlan; error?: string }>> {
   return api.pageRequest(`${UPLOADS}/rollback/${pathSegment(id)}`, { method: 'POST', body: JSON.stringify({ dry_run: true }) });
 }
 
-export function executeRollback(id: string | number, passcode: string): Promise<PageResponse<{ error?: string }>> {
+export async function executeRollback(id: string | number, passcode: string): Promise<PageResponse<{ error?: string }>> {
   return api.pageRequest(`${UPLOADS}/rollback/${pathSegment(id)}`, {
     method: 'POST',
     body: JSON.stringify({ dry_run: false, confirm: true, delete_history: true, passcode }),
@@ -76,7 +77,7 @@ export function startCdImport(file: File): Promise<PageResponse<{ jobId?: string
   return api.pageRequest(`${CD_IMPORT}?replace=true`, { method: 'POST', body: form });
 }
 
-export function readCdJob(jobId: string): Promise<PageResponse<CdImportJob>> {
+export async function readCdJob(jobId: string): Promise<PageResponse<CdImportJob>> {
   return api.pageRequest<CdImportJob>(`${CD_IMPORT}/status/${pathSegment(jobId)}`);
 }
 
