@@ -99,7 +99,8 @@ function CdProgressView({ progress, onDismiss }: { progress: CdProgress; onDismi
   );
 }
 
-function stageFigure(stage: CdStage | undefined, running: boolean): string {
+/** A stage's figure: "count / total" while they differ, else "count rows"; "…" while running without a count. */
+export function stageFigure(stage: CdStage | undefined, running: boolean): string {
   const count = stage?.count;
   const total = stage?.total;
   if (count !== undefined && total !== undefined && count !== total) return `${formatCount(count)} / ${formatCount(total)}`;

@@ -45,7 +45,8 @@ function runningFrom(jobId: string, startMs: number, job: CdImportJob): CdProgre
   };
 }
 
-function completionMessage(job: CdImportJob): string {
+/** The message of a completed import; a missing figure reads as 0. */
+export function completionMessage(job: CdImportJob): string {
   return `Imported ${formatCount(job.cd_products_upserted)} C+D products. Enriched ${formatCount(job.master_products_enriched)} master_products. Rebuilt ${formatCount(job.pip_equivalences_inserted)} pip_equivalences.`;
 }
 
