@@ -73,6 +73,7 @@ Depot PIN for closing a purchase order short: ${process.env.VERDANE_DEMO_PICKER_
 Manager PIN for controlled-drug approval in ordering: ${process.env.VERDANE_DEMO_MANAGER_PIN ?? '135790'}
 Picker PINs that start a pick (warehouse → Picking → a pick list → Start Picking):
 ${pickerLines()}
+Passcode for rolling back a price-file upload: ${process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580'}
 
 Press Ctrl+C to stop.`);
   const stop = () => {

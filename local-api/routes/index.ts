@@ -22,6 +22,7 @@ import { registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
+import { priceFilesControls, registerPriceFiles } from './priceFiles';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
 import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
@@ -87,4 +88,5 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseSearch },
   { routes: registerDrugTariff, controls: drugTariffControls },
   { routes: registerWarehouseStock, controls: warehouseStockControls },
+  { routes: registerPriceFiles, controls: priceFilesControls },
 ];

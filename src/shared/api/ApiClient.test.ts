@@ -549,6 +549,78 @@ describe('uploadFile', () => {
   });
 });
 
+describe('pageRequest', () => {
+  it('reads with credentials and no CSRF token, sending the bearer token only when one is held', async () => {
+    const net = fakeFetch({ 'GET /api/jobs/1': json(200, { status: 'queued' }) });
+    await expect(api.pageRequest('/api/jobs/1')).resolves.toMatchObject({ status: 200, ok: true, data: { status: 'queued' } });
+    api.setToken('bearer-1');
+    await api.pageRequest('/api/jobs/1');
+    const [first, second] = net.of('GET /api/jobs/1');
+    expect(first!.headers).toEqual({});
+    expect(second!.headers).toEqual({ Authorization: 'Bearer bearer-1' });
+    expect(first!.init.credentials).toBe('include');
+    expect(first!.init.signal).toBeUndefined();
+  });
+
+  it('sends a JSON write with its type and the CSRF token, a form without a type', async () => {
+    const net = fakeFetch({ 'GET /api/csrf-token': CSRF_OK, 'POST /api/plan': json(200, {}), 'POST /api/import': json(200, {}) });
+    await api.pageRequest('/api/plan', { method: 'POST', body: '{"dry_run":true}' });
+    const f = new FormData();
+    await api.pageRequest('/api/import', { method: 'POST', body: f });
+    expect(net.of('POST /api/plan')[0]!.headers).toEqual({ 'Content-Type': 'application/json', 'X-CSRF-Token': 'tok-1' });
+    expect(net.of('POST /api/plan')[0]!.body).toBe('{"dry_run":true}');
+    expect(net.of('POST /api/import')[0]!.headers).toEqual({ 'X-CSRF-Token': 'tok-1' });
+    expect(net.of('POST /api/import')[0]!.body).toBe(f);
+  });
+
+  it.each([
+    [json(403, { error: 'Incorrect passcode' }), 403, { error: 'Incorrect passcode' }],
+    [json(404, { error: 'Job not found' }), 404, { error: 'Job not found' }],
+    [new Response('<html>Bad gateway</html>', { status: 502 }), 502, {}],
+    [json(401, {}), 401, {}],
+  ])('gives any status as an answer with its parsed body (%#)', async (reply, status, data) => {
+    fakeFetch({ 'GET /api/csrf-token': CSRF_OK, 'POST /api/x': reply });
+    api.setToken('bearer-1');
+    await expect(api.pageRequest('/api/x', { method: 'POST' })).resolves.toMatchObject({ status, ok: false, data });
+    expect(api.getToken()).toBe('bearer-1');
+  });
+
+  it('repeats a write once after a CSRF rejection, not a read', async () => {
+    const net = fakeFetch({
+      'GET /api/csrf-token': [json(200, { csrfToken: 'old' }), json(200, { csrfToken: 'new' })],
+      'POST /api/x': [json(403, { error: 'Invalid CSRF token' }), json(200, { ok: true })],
+      'GET /api/y': json(403, { error: 'Forbidden' }),
+    });
+    await expect(api.pageRequest('/api/x', { method: 'POST' })).resolves.toMatchObject({ status: 200, data: { ok: true } });
+    expect(net.of('POST /api/x').map((r) => r.headers['X-CSRF-Token'])).toEqual(['old', 'new']);
+    await expect(api.pageRequest('/api/y')).resolves.toMatchObject({ status: 403 });
+    expect(net.of('GET /api/y')).toHaveLength(1);
+  });
+
+  it('refuses a dot segment before sending anything, and a transport failure is status 0', async () => {
+    const net = fakeFetch({ 'GET /api/jobs/1': () => Promise.reject(new TypeError('Failed to fetch')) });
+    const dot = await failureOf(api.pageRequest('/api/jobs/..?x=1'));
+    expect(dot.status).toBe(400);
+    expect(net.sent).toHaveLength(0);
+    const err = await failureOf(api.pageRequest('/api/jobs/1'));
+    expect([err.status, err.message]).toEqual([0, 'Failed to fetch']);
+  });
+
+  it('bounds the token read by 30 s, then writes without the header, and waits on the answer with no time-out', async () => {
+    vi.useFakeTimers();
+    const net = fakeFetch({
+      'GET /api/csrf-token': never,
+      'DELETE /api/x/1': () => new Promise<Response>((resolve) => setTimeout(() => resolve(json(200, { ok: 1 })), 120_000)),
+    });
+    const result = api.pageRequest('/api/x/1', { method: 'DELETE' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(net.of('DELETE /api/x/1')).toHaveLength(1));
+    expect(net.of('DELETE /api/x/1')[0]!.headers['X-CSRF-Token']).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(120_000);
+    await expect(result).resolves.toMatchObject({ status: 200, data: { ok: 1 } });
+  });
+});
+
 describe('tokens', () => {
   it('holds the bearer token in memory only and removes the legacy stored key', () => {
     localStorage.setItem('verdane_token', 'old');

@@ -57,6 +57,25 @@ export type WriteOptions = Omit<RequestOptions, 'method' | 'body'>;
 /** Options of `delete`; a body, when one is needed, goes here as JSON text. */
 export type DeleteOptions = Omit<RequestOptions, 'method'>;
 
+/** Options of `pageRequest`. */
+export interface PageRequestOptions {
+  /** Defaults to "GET". */
+  method?: string;
+  /** A JSON text (sent as "application/json" unless `headers` names a type) or a multipart form. */
+  body?: string | FormData | null;
+  headers?: Record<string, string>;
+}
+
+/** What `pageRequest` gives back, whatever the status: the page reads the answer itself. */
+export interface PageResponse<T = unknown> {
+  status: number;
+  /** True for a 2xx status. */
+  ok: boolean;
+  /** The parsed JSON body; `{}` when it is empty or not JSON. */
+  data: T;
+  headers: Headers;
+}
+
 /** Answer of `login` and `getMe`. */
 export interface SessionResponse {
   user: SessionUser;
@@ -288,6 +307,46 @@ export class ApiClient {
       throw new ApiError(firstText(data.error, data.message) ?? 'Upload failed', response.status, data);
     }
     return parsed as T;
+  }
+
+  /**
+   * A request the page builds itself (file imports, job watches, some reads): `baseUrl`
+   * and `path`, credentials included, the bearer token only when one is held, and on
+   * every write `X-CSRF-Token` (the token read bounded by 30 s, after which the write
+   * goes without it). No time-out; one repeat after a CSRF rejection. Any status is an
+   * answer: the caller gets the status and the parsed body.
+   * @throws ApiError status 400 for a "." or ".." segment, before anything is sent;
+   *   status 0 when no answer came or the answer could not be read.
+   */
+  async pageRequest<T = unknown>(path: string, options: PageRequestOptions = {}, retry = false): Promise<PageResponse<T>> {
+    refuseDotSegments(path);
+    const { method = 'GET', body, headers: extraHeaders } = options;
+    const headers: Record<string, string> = {};
+    if (typeof body === 'string') headers['Content-Type'] = 'application/json';
+    mergeHeaders(headers, extraHeaders);
+    Object.assign(headers, this.bearerHeader());
+    const write = !READ_METHODS.has(method.toUpperCase());
+    if (write) {
+      const csrf = await this.csrfTokenWithin(DEFAULT_TIMEOUT_MS);
+      if (csrf) headers['X-CSRF-Token'] = csrf;
+    }
+
+    let response: Response;
+    let parsed: unknown;
+    try {
+      const sent: RequestInit = { method, headers, credentials: 'include' };
+      if (body !== null && body !== undefined) sent.body = body;
+      response = await fetch(this.baseUrl + path, sent);
+      parsed = await readBody(response);
+    } catch (err) {
+      throw new ApiError(failureMessage(err), 0);
+    }
+
+    if (write && response.status === 403 && !retry && isCsrfRejection(errorData(parsed))) {
+      this.clearCsrfToken();
+      return this.pageRequest<T>(path, options, true);
+    }
+    return { status: response.status, ok: response.ok, data: parsed as T, headers: response.headers };
   }
 
   /** `path` with `since=<cursor>` added for a versioned read; unchanged without a cursor. */

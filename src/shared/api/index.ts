@@ -8,6 +8,8 @@ export {
   type DeleteOptions,
   type GetOptions,
   type NotModified,
+  type PageRequestOptions,
+  type PageResponse,
   type RequestOptions,
   type SessionResponse,
   type SwitchBranchResponse,
