@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLocalApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth, stubPageReload } from '../../../test/renderWithAuth';
 import { ApiError } from '../api';
+import { SEARCH_PRELOAD_KEY } from './storageKeys';
 import { RequireAuth } from './RequireAuth';
 import { useAuth } from './useAuth';
 
@@ -203,6 +204,24 @@ describe('AuthProvider: sign-in and sign-out', () => {
 
     const left = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((k) => k !== null && k.startsWith('v'));
     expect(left.sort()).toEqual(kept.sort());
+  });
+});
+
+describe('AuthProvider: sign-out while reads are under way', () => {
+  it('ends the reads under way before the back end answers the sign-out, and removes the Daily Orders preload', async () => {
+    const { local } = installLocalApi();
+    const view = renderWithAuth(null);
+    await act(() => view.auth().login(STAFF, 'verdane-demo'));
+    localStorage.setItem(SEARCH_PRELOAD_KEY, JSON.stringify({ products: [{ pip: '1' }], cachedAt: Date.now() }));
+    local.controls.add({ method: 'GET', path: '/api/branch/stock-levels', delayMs: 60_000 });
+    local.controls.add({ method: 'POST', path: '/api/auth/logout', delayMs: 200 });
+    const read = view.api.get('/api/branch/stock-levels').catch((err: unknown) => err);
+
+    const signingOut = act(() => view.auth().logout());
+    await expect(read).resolves.toMatchObject({ status: 0, message: 'Signed out' });
+    await signingOut;
+    expect(view.auth().isAuthenticated).toBe(false);
+    expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).toBeNull();
   });
 });
 
