@@ -42,6 +42,11 @@ test.describe('sign-out', () => {
     });
     await local.rule({ method: 'GET', path: STREAM, delayMs: HOLD_MS });
 
+    // Requests the worker itself sends for the stream, were it to read it into a cache.
+    const workerReads: string[] = [];
+    page.context().on('request', (r) => {
+      if (r.serviceWorker() !== null && new URL(r.url()).pathname.startsWith('/api/')) workerReads.push(new URL(r.url()).pathname);
+    });
     const streamSent = page.waitForRequest((r) => new URL(r.url()).pathname === STREAM && r.serviceWorker() === null);
     const streamFailed = page.waitForEvent('requestfailed', { predicate: (r) => new URL(r.url()).pathname === STREAM });
     await page.getByLabel('Email Address').fill(STAFF);
@@ -56,6 +61,7 @@ test.describe('sign-out', () => {
     // A stream asked for after the sign-out and held as long ends after the page's held one has been answered.
     const probe = await request.get(STREAM);
     expect(probe.status()).toBe(401);
+    expect(workerReads).not.toContain(STREAM);
     expect(await apiEntries(page)).toEqual([]);
     expect(await page.evaluate(() => caches.has('api-branch-cache'))).toBe(false);
   });
