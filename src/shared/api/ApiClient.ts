@@ -179,16 +179,10 @@ export class ApiClient {
     }, limit);
     const session = READ_METHODS.has(method.toUpperCase()) ? this.readsController.signal : null;
     let signedOut = false;
-    let endWithSession: () => void = () => undefined;
-    // Settles the wait for the head at once, even over a transport that does not watch the signal.
-    const sessionEnded = new Promise<never>((_resolve, reject) => {
-      endWithSession = () => {
-        signedOut = true;
-        controller.abort();
-        reject(new ApiError('Signed out', 0));
-      };
-    });
-    sessionEnded.catch(() => undefined);
+    const endWithSession = () => {
+      signedOut = true;
+      controller.abort();
+    };
     if (session?.aborted) endWithSession();
     else session?.addEventListener('abort', endWithSession, { once: true });
 
@@ -207,8 +201,7 @@ export class ApiClient {
         }
         const sent: RequestInit = { ...init, method, headers, credentials: 'include', signal: controller.signal };
         if (body !== null && body !== undefined) sent.body = body;
-        const sending = fetch(this.baseUrl + path, sent);
-        response = await (session ? Promise.race([sending, sessionEnded]) : sending);
+        response = await fetch(this.baseUrl + path, sent);
       } finally {
         // The head has arrived (or nothing will): reading the body is never cut off by the time limit.
         clearTimeout(timer);
