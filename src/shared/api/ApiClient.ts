@@ -207,6 +207,7 @@ export class ApiClient {
         clearTimeout(timer);
       }
 
+      if (signedOut) throw new ApiError('Signed out', 0);
       if (response.status === 304) return { notModified: true } as T;
       const parsed = await readBody(response);
       if (signedOut) throw new ApiError('Signed out', 0);
