@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
-import { defineConfig, type PluginOption, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type PluginOption, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { findApp } from './apps.config.mjs';
+import { writeSecurityHeaders } from './src/delivery/build/securityHeaders';
 import { stripZxingCdn } from './src/delivery/build/stripZxingCdn';
 import { appPlugins as orderingPlugins } from './src/delivery/ordering/buildPlugins';
 import { appPlugins as warehousePlugins } from './src/delivery/warehouse/buildPlugins';
@@ -14,11 +15,17 @@ const here = import.meta.dirname;
  * VERDANE_BASE (its base path: its segment in the combined bundle, "/" on a host
  * of its own) and VERDANE_OUT (output folder).
  */
-export default defineConfig(async (): Promise<UserConfig> => {
+export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const app = findApp(process.env.VERDANE_APP ?? 'root');
   const base = process.env.VERDANE_BASE ?? app.base;
   const outDir = resolve(here, process.env.VERDANE_OUT ?? `dist/web${app.base}`);
-  const plugins: PluginOption[] = [react(), tailwindcss(), stripZxingCdn()];
+  const env = loadEnv(mode, here, ['VITE_', 'VERDANE_']);
+  const plugins: PluginOption[] = [
+    react(),
+    tailwindcss(),
+    stripZxingCdn(),
+    writeSecurityHeaders({ apiOrigin: env.VITE_API_ORIGIN, photoOrigins: env.VERDANE_PHOTO_ORIGINS }),
+  ];
   const extra = loadAppPlugins(app.id, base);
   plugins.push(...extra);
   return {

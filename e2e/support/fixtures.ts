@@ -75,11 +75,48 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   axeScan: [true, { option: true }],
   page: async ({ page, axeScan }, use, testInfo) => {
+    const violations = await recordPolicyViolations(page);
     await use(page);
-    if (!axeScan || testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+    if (testInfo.status !== testInfo.expectedStatus) return;
+    expect(violations, 'content-security-policy violations').toEqual([]);
+    if (!axeScan || page.isClosed()) return;
     await expectAccessible(page);
   },
 });
+
+/** One `securitypolicyviolation` event a page of the test's browser context reported. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+  sample: string;
+}
+
+/**
+ * Records every content-security-policy violation of the test's pages (print
+ * and other windows they open included): the applications run under the
+ * deployments' policy, and a test fails when anything it visits breaks it.
+ */
+export async function recordPolicyViolations(page: Page): Promise<PolicyViolation[]> {
+  const violations: PolicyViolation[] = [];
+  const context = page.context();
+  await context.exposeBinding('__verdanePolicyViolation', ({ frame }, violation: Omit<PolicyViolation, 'page'>) => {
+    violations.push({ page: frame.url(), ...violation });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __verdanePolicyViolation?: (v: unknown) => void }).__verdanePolicyViolation;
+      report?.({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+        sample: event.sample,
+      });
+    });
+  });
+  return violations;
+}
 
 /**
  * Lets entrance fades and other finite animations end, so colours are judged as

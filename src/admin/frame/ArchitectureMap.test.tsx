@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { renderWithAuth } from '../../../test/renderWithAuth';
 import { api } from './api';
@@ -10,6 +10,17 @@ let server: InProcessApi;
 
 function frame(): HTMLIFrameElement {
   return screen.getByTitle('Verdane Architecture Map');
+}
+
+/** The map the page hands the frame once the frame page says it is ready, as the frame page would receive it. */
+function shownMap(): string {
+  const target = frame().contentWindow!;
+  const post = vi.spyOn(target, 'postMessage').mockImplementation(() => undefined);
+  window.dispatchEvent(new MessageEvent('message', { source: target, data: { type: 'architecture-map-ready' } }));
+  const [message, targetOrigin] = post.mock.calls[0] ?? [];
+  post.mockRestore();
+  expect(targetOrigin).toBe('*');
+  return (message as { type: string; html: string } | undefined)?.type === 'architecture-map' ? (message as { html: string }).html : '';
 }
 
 beforeEach(async () => {
@@ -25,8 +36,9 @@ describe('ArchitectureMap', () => {
     expect(screen.getByText('Loading architecture map…')).toBeVisible();
     await waitFor(() => expect(frame()).toBeInTheDocument());
     expect(frame()).toHaveAttribute('sandbox', 'allow-scripts');
-    expect(frame().getAttribute('srcdoc')).toContain('Verdane architecture · 3D');
-    expect(frame()).not.toHaveAttribute('src');
+    expect(frame()).toHaveAttribute('src', '/map-frame.html');
+    expect(frame()).not.toHaveAttribute('srcdoc');
+    expect(shownMap()).toContain('Verdane architecture · 3D');
     expect(server.calls).toContain('GET /api/architecture-map');
     expect(screen.getByRole('link', { name: '← Admin' })).toHaveAttribute('href', '/');
   });
@@ -36,7 +48,7 @@ describe('ArchitectureMap', () => {
     await waitFor(() => expect(frame()).toBeInTheDocument());
     await userEvent.click(screen.getByRole('button', { name: '⊞ Switch to 2D' }));
     expect(screen.getByRole('button', { name: '◍ Switch to 3D' })).toBeVisible();
-    await waitFor(() => expect(frame().getAttribute('srcdoc')).toContain('Verdane architecture · 2D'));
+    await waitFor(() => expect(shownMap()).toContain('Verdane architecture · 2D'));
     expect(server.calls).toContain('GET /api/architecture-map?view=2d');
   });
 
@@ -49,7 +61,16 @@ describe('ArchitectureMap', () => {
     await userEvent.click(screen.getByRole('button', { name: '◍ Switch to 3D' }));
     await waitFor(() => expect(frame()).toBeInTheDocument());
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(frame().getAttribute('srcdoc')).toContain('Verdane architecture · 3D');
+    expect(shownMap()).toContain('Verdane architecture · 3D');
+  });
+
+  it('answers only its own frame’s ready message', async () => {
+    renderWithAuth(<ArchitectureMap />, { cacheUser: false });
+    await waitFor(() => expect(frame()).toBeInTheDocument());
+    const post = vi.spyOn(frame().contentWindow!, 'postMessage');
+    window.dispatchEvent(new MessageEvent('message', { source: window, data: { type: 'architecture-map-ready' } }));
+    window.dispatchEvent(new MessageEvent('message', { source: frame().contentWindow, data: { type: 'something-else' } }));
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('says why the map could not be loaded and links back', async () => {

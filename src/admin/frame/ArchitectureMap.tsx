@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { readArchitectureMap, type ArchitectureMapView } from '@shared/api';
 import { api } from './api';
@@ -7,9 +7,33 @@ function failureReason(err: unknown): string {
   return err instanceof Error && err.message ? err.message : 'failed to load';
 }
 
+/** The frame page beside the admin index page that takes the map in (see its own notes). */
+const MAP_FRAME_URL = `${import.meta.env.BASE_URL ?? '/'}map-frame.html`;
+
+/**
+ * Hands `html` to the frame page once it says it is ready. The frame is sandboxed
+ * with an opaque origin, so the message can only be addressed to its window.
+ */
+function MapFrame({ html }: { html: string }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const target = frame.current?.contentWindow;
+      if (!target || event.source !== target) return;
+      if ((event.data as { type?: unknown } | null)?.type !== 'architecture-map-ready') return;
+      target.postMessage({ type: 'architecture-map', html }, '*');
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [html]);
+  return <iframe ref={frame} title="Verdane Architecture Map" sandbox="allow-scripts" src={MAP_FRAME_URL} className="h-full w-full border-0" />;
+}
+
 /**
  * The full-screen architecture map. The HTML is shown in a sandboxed frame with
- * scripts but an opaque origin, so nothing in it acts with the admin session.
+ * scripts but an opaque origin, so nothing in it acts with the admin session;
+ * the frame is a page of its own so that the map runs under its own policy,
+ * not the admin pages'.
  */
 export function ArchitectureMap() {
   const [view, setView] = useState<ArchitectureMapView>('3d');
@@ -64,7 +88,8 @@ export function ArchitectureMap() {
             Loading architecture map…
           </p>
         ) : (
-          <iframe title="Verdane Architecture Map" sandbox="allow-scripts" srcDoc={html} className="h-full w-full border-0" />
+          // Mounted afresh for each map read (the loading state comes between): the frame page takes in one map only.
+          <MapFrame html={html} />
         )}
       </main>
     </div>

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { deploymentHeaders } from '../build/securityHeaders';
 import { createLocalEdge, startLocalEdgeServer, type LocalEdge } from './localEdge';
 
 const DELIVERY = resolve(import.meta.dirname, '..');
@@ -15,7 +16,7 @@ let base: string;
 let dist: string;
 let edge: LocalEdge;
 
-/** A built bundle in miniature, with the shipped `_headers` and `_routes.json` of each application. */
+/** A built bundle in miniature, with the `_headers` the build writes and the shipped `_routes.json` of each application. */
 async function buildFakeDist(root: string): Promise<void> {
   const files: Record<string, string> = {
     'index.html': '<!doctype html>ROOT',
@@ -37,8 +38,10 @@ async function buildFakeDist(root: string): Promise<void> {
     await writeFile(join(root, path), body);
   }
   for (const app of ['admin', 'ordering', 'warehouse']) {
-    await copyFile(join(DELIVERY, app, 'public/_headers'), join(root, app, '_headers'));
+    await writeFile(join(root, app, '_headers'), deploymentHeaders(await readFile(join(DELIVERY, app, 'public/_headers'), 'utf8')));
   }
+  await writeFile(join(root, 'platform', '_headers'), deploymentHeaders(null));
+  await writeFile(join(root, '_headers'), deploymentHeaders(null));
   for (const app of ['admin', 'ordering', 'warehouse', 'platform']) {
     await copyFile(join(DELIVERY, app, 'public/_routes.json'), join(root, app, '_routes.json'));
   }
@@ -67,6 +70,18 @@ describe('createLocalEdge', () => {
     expect(response.headers.get('x-frame-options')).toBe('DENY');
     expect(response.headers.get('permissions-policy')).toBe('camera=(self), microphone=(), geolocation=()');
   });
+
+  it.each(['/', '/login', '/admin/', '/admin/dashboard', '/warehouse/', '/platform/', '/platform/tenants/7', '/ordering/', '/assets/root-1.js'])(
+    'gives %s the same protective headers and a policy that forbids framing',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    },
+  );
 
   it.each(['/admin/assets/missing.js', '/warehouse/assets/missing.js', '/ordering/assets/missing.js', '/admin/assets/missing.css'])(
     'answers the missing asset %s with a 404 that no cache keeps',

@@ -66,7 +66,8 @@ function staticRequest(request: Request, url: URL): Request {
  * Serves the combined bundle the way the edge platform serves each deployment:
  * every application under its segment with its own routes, header rules and
  * handler (which sees paths as on a host of its own); the root launcher through
- * the static layer only; top-level "/api/" forwarded to the back end.
+ * the static layer with its own header rules; top-level "/api/" forwarded to
+ * the back end.
  * The rule files are read once, here.
  */
 export function createLocalEdge(options: LocalEdgeOptions): LocalEdge {
@@ -83,6 +84,8 @@ export function createLocalEdge(options: LocalEdgeOptions): LocalEdge {
   const mounted = APPS.filter((app) => app.id !== 'root');
   const rootAssets = createAssetBinding(distDir, { hiddenFolders: mounted.map((app) => app.base.replace(/\//g, '')) });
   const rootEnv = envFor(rootAssets);
+  const rootHeaders = readOptional(join(distDir, '_headers'));
+  const rootHeaderRules = rootHeaders === null ? [] : parseHeaderRules(rootHeaders);
   const apps: MountedApp[] = mounted.map((app) => {
     const folder = join(distDir, app.base);
     const routes = readOptional(join(folder, '_routes.json'));
@@ -115,7 +118,7 @@ export function createLocalEdge(options: LocalEdgeOptions): LocalEdge {
             : await app.env.ASSETS.fetch(staticRequest(request, inner));
         return applyHeaderRules(app.headerRules, inner.pathname, answer);
       }
-      return rootAssets.fetch(staticRequest(request, url));
+      return applyHeaderRules(rootHeaderRules, path, await rootAssets.fetch(staticRequest(request, url)));
     },
   };
 }

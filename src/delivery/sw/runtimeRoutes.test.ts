@@ -11,15 +11,17 @@ describe('runtime route matching', () => {
 
   it.each([
     // own origin and the configured API origin
-    [`${OWN}/api/branch/products/sync-stream?after_pip=1`, 'api-branch-cache'],
     [`${API}/api/branch/products/sync/delta`, 'api-branch-cache'],
+    [`${OWN}/api/branch/products/sync/check`, 'api-branch-cache'],
     [`${OWN}/api/mdm/products/search?q=para`, 'api-product-search-cache'],
     [`${API}/api/cascade/core/search-for-ordering?q=x`, 'api-cascade-search-cache'],
     [`${OWN}/api/cascade/core/search?q=x`, 'api-cascade-search-cache'],
     [`${API}/api/wholesaler-prices/123`, 'api-prices-cache'],
     ['https://fonts.googleapis.com/css2?family=Inter', 'google-fonts-cache'],
     ['https://FONTS.GOOGLEAPIS.COM/css2?family=Inter', 'google-fonts-cache'],
-    // no route
+    // no route: the catalogue stream's records go to the browser database only
+    [`${OWN}/api/branch/products/sync-stream?after_pip=1`, undefined],
+    [`${API}/api/branch/products/sync-stream`, undefined],
     [`${OWN}/api/branch-events/stream`, undefined],
     [`${OWN}/api/branch`, undefined],
     [`${OWN}/ordering/api/branch/x`, undefined],

@@ -5,6 +5,8 @@ export const FONT_STYLESHEET_HOST = 'fonts.googleapis.com';
 export interface RuntimeRoute {
   /** API routes: the path prefix they cover on the page's own origin and the configured API origin. */
   pathPrefix?: string;
+  /** API routes: paths under the prefix that the route leaves to the network, uncached. */
+  except?: readonly string[];
   /** Any secure address on this host (letter case ignored), whatever its path. */
   host?: string;
   strategy: 'network-first' | 'cache-first';
@@ -52,6 +54,9 @@ export const ORDERING_RUNTIME_ROUTES: readonly RuntimeRoute[] = [
   },
   {
     pathPrefix: '/api/branch/',
+    // The catalogue stream's records go to the browser database; the branch's
+    // whole product and price list must not sit in a cache as well.
+    except: ['/api/branch/products/sync-stream'],
     strategy: 'network-first',
     networkTimeoutSeconds: 10,
     cacheName: 'api-branch-cache',
@@ -107,9 +112,15 @@ export function routeMatches(route: RuntimeRoute, url: URL, allowedApiOrigins: r
     return url.protocol === 'https:' && url.hostname.toLowerCase() === route.host.toLowerCase();
   }
   if (route.pathPrefix !== undefined) {
-    return allowedApiOrigins.includes(url.origin) && url.pathname.startsWith(route.pathPrefix);
+    if (!allowedApiOrigins.includes(url.origin) || !url.pathname.startsWith(route.pathPrefix)) return false;
+    return !(route.except ?? []).some((path) => url.pathname === path || url.pathname.startsWith(`${path}/`));
   }
   return false;
+}
+
+/** The caches of `routes` that hold API answers, and so one signed-in user's data. */
+export function apiCacheNames(routes: readonly RuntimeRoute[]): string[] {
+  return [...new Set(routes.filter((route) => route.pathPrefix !== undefined).map((route) => route.cacheName))];
 }
 
 /** The first route of `routes` that covers a GET of `url`, or undefined. */

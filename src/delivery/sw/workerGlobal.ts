@@ -27,6 +27,11 @@ export function isSkipWaitingMessage(data: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'SKIP_WAITING';
 }
 
+/** The page's word that the signed-in session has ended: {type: "FORGET_SIGNED_IN_READS"}. */
+export function isForgetSignedInReadsMessage(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'FORGET_SIGNED_IN_READS';
+}
+
 /** The application's base path as the worker sees it: the folder its own script is served from. */
 export function workerBaseUrl(workerScriptUrl: string): string {
   return new URL('./', workerScriptUrl).href;

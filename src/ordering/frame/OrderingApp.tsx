@@ -7,6 +7,7 @@ import { CatalogueBootstrap } from './catalogue/CatalogueBootstrap';
 import { OrderingRoutes } from './OrderingRoutes';
 
 const getToken = () => api.getToken();
+const readsSignal = () => api.readsSignal;
 
 /** Drives the branch catalogue cache from the signed-in state of the sign-in context. */
 function SignedInCatalogue() {
@@ -18,6 +19,7 @@ function SignedInCatalogue() {
       branchId={currentBranchId}
       companyId={user?.company_id ?? null}
       getToken={getToken}
+      readsSignal={readsSignal}
     />
   );
 }

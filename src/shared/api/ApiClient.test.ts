@@ -734,3 +734,45 @@ describe('API origin', () => {
     expect(net.sent[0]!.url).toBe('/api/auth/me');
   });
 });
+
+describe('abortReads', () => {
+  it('ends the reads under way, including a shared one and one whose body is still coming; writes finish; later reads go out', async () => {
+    let answerWrite!: (response: Response) => void;
+    const net = fakeFetch({
+      'GET /api/branch/stock': [hangUntilAborted, json(200, { rows: 1 })],
+      'GET /api/branch/body': (req) =>
+        new Promise<Response>((resolve) => {
+          // A browser's body read ends when the request's signal aborts.
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              req.init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+            },
+            pull: () => new Promise<void>(() => undefined),
+          });
+          resolve(new Response(body, { status: 200 }));
+        }),
+      'GET /api/csrf-token': CSRF_OK,
+      'POST /api/orders': () => new Promise<Response>((resolve) => (answerWrite = resolve)),
+    });
+    const signalBefore = api.readsSignal;
+    const first = api.get('/api/branch/stock');
+    const shared = api.get('/api/branch/stock');
+    const streaming = api.request('/api/branch/body');
+    const write = api.post('/api/orders', { lines: 1 });
+    await vi.waitFor(() => expect(net.of('POST /api/orders')).toHaveLength(1));
+    await vi.waitFor(() => expect(net.of('GET /api/branch/body')).toHaveLength(1));
+
+    api.abortReads();
+    for (const read of [first, shared, streaming]) {
+      const err = await failureOf(read);
+      expect([err.status, err.message]).toEqual([0, 'Signed out']);
+    }
+    expect(signalBefore.aborted).toBe(true);
+    expect(api.readsSignal.aborted).toBe(false);
+
+    answerWrite(json(201, { id: 7 }));
+    await expect(write).resolves.toEqual({ data: { id: 7 } });
+    await expect(api.get('/api/branch/stock')).resolves.toEqual({ data: { rows: 1 } });
+    net.expectNoneUnexpected();
+  });
+});

@@ -107,6 +107,7 @@ export class ApiClient {
   _memoryToken: string | null = null;
   /** Pending `get` results by path with query, for sharing identical reads. */
   readonly _inflight = new Map<string, Promise<ApiResult<unknown>>>();
+  private readsController = new AbortController();
 
   constructor(origin?: string) {
     this.baseUrl = resolveApiOrigin(origin);
@@ -127,6 +128,26 @@ export class ApiClient {
   clearToken(): void {
     this._memoryToken = null;
     removeLegacyToken();
+  }
+
+  /**
+   * Aborted by the next {@link abortReads}: requests a page sends itself (streams,
+   * documents) follow it so that they end with the session, like the client's own reads.
+   */
+  get readsSignal(): AbortSignal {
+    return this.readsController.signal;
+  }
+
+  /**
+   * Ends every read under way (GET, HEAD, OPTIONS through `request` and `get`):
+   * they reject with `ApiError` "Signed out" (status 0), so no answer for the
+   * session that is ending reaches a screen or a store. Writes are left to finish.
+   * Reads sent afterwards go out as usual. Called at sign-out.
+   */
+  abortReads(): void {
+    const ending = this.readsController;
+    this.readsController = new AbortController();
+    ending.abort(new DOMException('Signed out', 'AbortError'));
   }
 
   /**
@@ -175,6 +196,14 @@ export class ApiClient {
       timedOut = true;
       controller.abort();
     }, limit);
+    const session = READ_METHODS.has(method.toUpperCase()) ? this.readsController.signal : null;
+    let signedOut = false;
+    const endWithSession = () => {
+      signedOut = true;
+      controller.abort();
+    };
+    if (session?.aborted) endWithSession();
+    else session?.addEventListener('abort', endWithSession, { once: true });
 
     try {
       let response: Response;
@@ -193,12 +222,14 @@ export class ApiClient {
         if (body !== null && body !== undefined) sent.body = body;
         response = await fetch(this.baseUrl + path, sent);
       } finally {
-        // The head has arrived (or nothing will): reading the body is never cut off.
+        // The head has arrived (or nothing will): reading the body is never cut off by the time limit.
         clearTimeout(timer);
       }
 
+      if (signedOut) throw new ApiError('Signed out', 0);
       if (response.status === 304) return { notModified: true } as T;
       const parsed = await readBody(response);
+      if (signedOut) throw new ApiError('Signed out', 0);
       const data = errorData(parsed);
 
       if (response.status === 401) {
@@ -215,8 +246,11 @@ export class ApiClient {
       return parsed as T;
     } catch (err) {
       if (err instanceof ApiError) throw err;
+      if (signedOut) throw new ApiError('Signed out', 0);
       if (timedOut) throw new ApiError('Request timed out', 408);
       throw new ApiError(failureMessage(err), 0);
+    } finally {
+      session?.removeEventListener('abort', endWithSession);
     }
   }
 

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLocalApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth, stubPageReload } from '../../../test/renderWithAuth';
 import { ApiError } from '../api';
+import { SEARCH_PRELOAD_KEY } from './storageKeys';
 import { RequireAuth } from './RequireAuth';
 import { useAuth } from './useAuth';
 
@@ -203,6 +204,30 @@ describe('AuthProvider: sign-in and sign-out', () => {
 
     const left = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((k) => k !== null && k.startsWith('v'));
     expect(left.sort()).toEqual(kept.sort());
+  });
+});
+
+describe('AuthProvider: sign-out while reads are under way', () => {
+  it('ends the reads under way without their answers before the back end answers the sign-out, and removes the Daily Orders preload', async () => {
+    const { local } = installLocalApi();
+    const view = renderWithAuth(null);
+    await act(() => view.auth().login(STAFF, 'verdane-demo'));
+    localStorage.setItem(SEARCH_PRELOAD_KEY, JSON.stringify({ products: [{ pip: '1' }], cachedAt: Date.now() }));
+    // The stand-in answers the held read even once it is aborted (a browser's fetch would end at once); the sign-out is slower still.
+    local.controls.add({ method: 'GET', path: '/api/branch/products/sync/check', delayMs: 100 });
+    local.controls.add({ method: 'POST', path: '/api/auth/logout', delayMs: 1_000 });
+    const read = view.api.get('/api/branch/products/sync/check').catch((err: unknown) => err);
+
+    let signedOut = false;
+    const signingOut = act(async () => {
+      await view.auth().logout();
+      signedOut = true;
+    });
+    await expect(read).resolves.toMatchObject({ status: 0, message: 'Signed out' });
+    expect(signedOut).toBe(false);
+    await signingOut;
+    expect(view.auth().isAuthenticated).toBe(false);
+    expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).toBeNull();
   });
 });
 

@@ -11,7 +11,7 @@ import {
 import { AuthContext, type ActiveRole, type AuthContextValue, type HomeBranch } from './AuthContext';
 import { BRANCH_SWITCH_ROLES } from './branchSwitchRoles';
 import { documentTitle } from './documentTitle';
-import { DEFAULT_USER_CACHE_KEY, LEGACY_SWITCHED_BRANCH_KEY, legacyTokenKey } from './storageKeys';
+import { DEFAULT_USER_CACHE_KEY, LEGACY_SWITCHED_BRANCH_KEY, SEARCH_PRELOAD_KEY, legacyTokenKey } from './storageKeys';
 import { SIGNED_IN_CACHE_PREFIXES, readCachedUser, removeStoredKeys, removeStoredKeysWithPrefix, writeCachedUser } from './userCache';
 import { clearSignedInApiCaches } from '../sw/clearSignedInApiCaches';
 
@@ -122,15 +122,17 @@ export function AuthProvider({
   );
 
   const clearSignedInState = useCallback(() => {
+    // Nothing read for the session that ends may come back into a screen, a store or a cache.
+    apiClient.abortReads();
     update({ ...SIGNED_OUT });
     branchListsLoaded.current = false;
-    const keys = [legacyTokenKey(cacheKey), LEGACY_SWITCHED_BRANCH_KEY];
+    const keys = [legacyTokenKey(cacheKey), LEGACY_SWITCHED_BRANCH_KEY, SEARCH_PRELOAD_KEY];
     if (cacheUser) keys.push(cacheKey);
     removeStoredKeys(...keys);
     removeStoredKeysWithPrefix(SIGNED_IN_CACHE_PREFIXES);
     // Cached API reads belong to the session that made them.
     void clearSignedInApiCaches();
-  }, [update, cacheUser, cacheKey]);
+  }, [apiClient, update, cacheUser, cacheKey]);
 
   useEffect(() => {
     if (started.current) return;
@@ -204,6 +206,8 @@ export function AuthProvider({
   );
 
   const logout = useCallback(async () => {
+    // The reads under way end at once, not after the back end has answered the sign-out.
+    apiClient.abortReads();
     try {
       await apiClient.logout();
     } finally {

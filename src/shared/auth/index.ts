@@ -7,4 +7,4 @@ export { LOGIN_ACCENTS, type LoginAccent } from './loginAccents';
 export { describeLoginFailure, formatCountdown, type LoginFailureView } from './loginFailure';
 export { RequireAuth, type RequireAuthProps } from './RequireAuth';
 export { documentTitle } from './documentTitle';
-export { DEFAULT_USER_CACHE_KEY, LEGACY_SWITCHED_BRANCH_KEY, USER_CACHE_KEYS, legacyTokenKey } from './storageKeys';
+export { DEFAULT_USER_CACHE_KEY, LEGACY_SWITCHED_BRANCH_KEY, SEARCH_PRELOAD_KEY, USER_CACHE_KEYS, legacyTokenKey } from './storageKeys';

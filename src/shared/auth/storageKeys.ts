@@ -16,3 +16,9 @@ export const LEGACY_SWITCHED_BRANCH_KEY = 'verdane_switched_branch';
 export function legacyTokenKey(cacheKey: string): string {
   return `${cacheKey}_token`;
 }
+
+/**
+ * Daily Orders' search preload: the branch's products with their stock figures,
+ * kept between visits and removed at sign-out with the other per-user caches.
+ */
+export const SEARCH_PRELOAD_KEY = 'verdane_fast_search_products_v2';

@@ -1,1 +1,2 @@
 export { escapeHtml } from './escapeHtml';
+export { PRINT_CSP, printPolicyMeta } from './printPolicy';

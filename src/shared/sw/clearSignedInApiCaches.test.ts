@@ -38,4 +38,25 @@ describe('clearSignedInApiCaches', () => {
     await clearSignedInApiCaches();
     expect(storage.present.size).toBe(0);
   });
+
+  it('tells every active worker of the origin that the session ended before it deletes, and skips one it cannot reach', async () => {
+    const order: string[] = [];
+    const storage = fakeCaches(['api-branch-cache']);
+    storage.delete.mockImplementation(async (name: string) => {
+      order.push(`delete ${name}`);
+      return storage.present.delete(name);
+    });
+    const worker = (name: string) => ({ postMessage: vi.fn((message: unknown) => order.push(`${name} ${JSON.stringify(message)}`)) });
+    const broken = { postMessage: vi.fn(() => { throw new Error('gone'); }) };
+    const workers = { getRegistrations: async () => [{ active: broken }, { active: worker('ordering') }, { active: null }, { active: worker('warehouse') }] };
+    await clearSignedInApiCaches(storage, workers);
+    expect(order.slice(0, 2)).toEqual(['ordering {"type":"FORGET_SIGNED_IN_READS"}', 'warehouse {"type":"FORGET_SIGNED_IN_READS"}']);
+    expect(order).toContain('delete api-branch-cache');
+  });
+
+  it('still clears when the registrations cannot be read', async () => {
+    const storage = fakeCaches(['api-branch-cache']);
+    await clearSignedInApiCaches(storage, { getRegistrations: () => Promise.reject(new Error('SecurityError')) });
+    expect(storage.present.size).toBe(0);
+  });
 });

@@ -15,3 +15,8 @@ export {
 export { workboxFacility, type FacilityOptions, type ServiceWorkerFacility } from './serviceWorkerFacility';
 export { registerServiceWorker, type RegisterServiceWorkerOptions } from './registerServiceWorker';
 export { clearSignedInApiCaches, SIGNED_IN_API_CACHES } from './clearSignedInApiCaches';
+export {
+  FORGET_SIGNED_IN_READS_MESSAGE,
+  announceSessionEnd,
+  type WorkerContainerLike,
+} from './forgetSignedInReads';

@@ -1,5 +1,5 @@
 import { code128Svg } from '../frame/widgets/code128';
-import { escapeHtml } from '@shared/html';
+import { escapeHtml, printPolicyMeta } from '@shared/html';
 import { printHtmlDocument } from '../frame/printDocument';
 
 /** One printable box label. */
@@ -70,6 +70,7 @@ export function boxLabelsDocument(labels: readonly BoxLabel[]): string {
   return `<!DOCTYPE html>
 <html lang="en-GB">
 <head>
+${printPolicyMeta()}
 <meta charset="utf-8">
 <title>Box Labels</title>
 <style>${STYLE}</style>

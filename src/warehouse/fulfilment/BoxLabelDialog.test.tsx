@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
+import { PRINT_CSP } from '@shared/html';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boxLabelsDocument, pickListsToLabels, type BoxLabel, type PickListLabelRow } from './BoxLabel';
@@ -50,6 +51,8 @@ describe('boxLabelsDocument', () => {
     expect(label.querySelector('.code svg')?.getAttribute('width')).toBe('300');
     expect(label.querySelector('.code .mono')?.textContent).toBe('PL-1');
     expect(label.querySelector('.meta2')?.textContent).toBe('');
+    const first = doc.head.firstElementChild;
+    expect([first?.getAttribute('http-equiv'), first?.getAttribute('content')]).toEqual(['Content-Security-Policy', PRINT_CSP]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PRINT_CSP } from '@shared/html';
 import { formatSheetDate, formatSheetDateTime, itemFlags, PickListSheet, printPickLists } from './PickListSheet';
 import type { PickItem, PickList, PickListEntry } from './stores/pickListTypes';
 import { stubPrinting, type PrintingStub } from './testPrinting';
@@ -39,6 +40,12 @@ function totals(doc: Document): string[] {
 }
 
 describe('PickListSheet', () => {
+  it('starts its head with the print policy, so the printed page runs no script and fetches nothing', () => {
+    const doc = new DOMParser().parseFromString(PickListSheet([{ pickList: list({}), items: [line({})] }], PRINTED_AT), 'text/html');
+    const first = doc.head.firstElementChild;
+    expect([first?.getAttribute('http-equiv'), first?.getAttribute('content')]).toEqual(['Content-Security-Policy', PRINT_CSP]);
+  });
+
   it('prints record texts as text, never as markup', () => {
     const hostile = '<b>x</b>&"';
     const html = PickListSheet(

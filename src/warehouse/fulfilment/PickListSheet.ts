@@ -1,4 +1,4 @@
-import { escapeHtml } from '@shared/html';
+import { escapeHtml, printPolicyMeta } from '@shared/html';
 import { code128Svg } from '../frame/widgets/code128';
 import { printHtmlDocument } from '../frame/printDocument';
 import { NOT_STARTED_STATUSES } from './stores/pickingTables';
@@ -170,6 +170,7 @@ export function PickListSheet(entries: readonly PickListEntry[], printedAt: Date
   return `<!DOCTYPE html>
 <html lang="en-GB">
 <head>
+${printPolicyMeta()}
 <meta charset="utf-8">
 <title>Pick Lists</title>
 <style>${STYLE}</style>

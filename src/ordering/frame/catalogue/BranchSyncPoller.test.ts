@@ -141,4 +141,20 @@ describe('BranchSyncPoller', () => {
     expect(checks()).toBe(1);
     poller.stopSyncPoller();
   });
+
+  it('a stop (sign-out) ends the version check under way, so no delta follows its late answer', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    await control('/catalogue/bump', { changed: 2 });
+    await control('/rules', { path: '/api/branch/products/sync/check', delayMs: 5_000 });
+    const poller = BranchSyncPoller(cache);
+    poller.startSyncPoller('');
+    await advance(15_000);
+    expect(checks()).toBe(1);
+
+    poller.stopSyncPoller();
+    await advance(6_000);
+    expect(deltas()).toEqual([]);
+    expect(await cache.getLocalVersion()).toBe(1);
+    expect(warn.mock.calls.filter((c: unknown[]) => c[0] === '[BranchSyncPoller] Check failed:')).toEqual([]);
+  });
 });

@@ -26,10 +26,13 @@ export function BranchSyncPoller(
   let firstTimer: ReturnType<typeof setTimeout> | null = null;
   let repeatTimer: ReturnType<typeof setInterval> | null = null;
   let checking = false;
+  /** Ends the version check under way when the poller stops (a sign-out), before it can start a delta. */
+  let running = new AbortController();
 
   async function check(origin: string): Promise<void> {
     if (checking) return;
     checking = true;
+    const { signal } = running;
     try {
       const local = await cache.getLocalVersion();
       const answer = await fetchCatalogueJson({
@@ -37,8 +40,9 @@ export function BranchSyncPoller(
         path: SYNC_CHECK_PATH,
         timeoutMs: VERSION_CHECK_TIMEOUT_MS,
         getToken: cache.getToken,
+        signal,
       });
-      if (!answer.ok) return;
+      if (!answer.ok || signal.aborted) return;
       const remote = wholeNumber((answer.body as { version?: unknown } | null)?.version);
       if (remote <= local) return;
       console.log(`[BranchSyncPoller] Version changed: ${local} -> ${remote}`);
@@ -69,6 +73,8 @@ export function BranchSyncPoller(
       repeatTimer = setInterval(() => void check(origin), intervalMs + Math.random() * INTERVAL_SPREAD_MS);
     },
     stopSyncPoller() {
+      running.abort(new DOMException('Catalogue poller stopped', 'AbortError'));
+      running = new AbortController();
       if (firstTimer !== null) clearTimeout(firstTimer);
       firstTimer = null;
       if (repeatTimer !== null) {

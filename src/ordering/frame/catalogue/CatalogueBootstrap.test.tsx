@@ -88,6 +88,24 @@ describe('CatalogueBootstrap', () => {
     view.unmount();
   });
 
+  it('cancels the sync under way as soon as the client ends its reads for a sign-out, storing nothing of it', async () => {
+    api.local.controls.add({ method: 'GET', path: '/api/branch/products/sync-stream', delayMs: 300 });
+    const reads = new AbortController();
+    const view = render(
+      <CatalogueBootstrap isAuthenticated apiOrigin="" branchId={home.branchId} companyId={home.companyId} readsSignal={() => reads.signal} cache={cache} poller={poller} />,
+    );
+    await waitFor(() => expect(cache.syncInProgress).toBe(true));
+    await waitFor(() => expect(api.calls).toContain('GET /api/branch/products/sync-stream'));
+
+    reads.abort();
+    await waitFor(() => expect(cache.syncInProgress).toBe(false));
+    expect(log).toHaveBeenCalledWith('[BranchSyncPoller] Stopped');
+    // The cancel waits until the sync has stopped writing: nothing of the held answer is stored, and no second attempt goes out.
+    expect(await cache.getCount()).toBe(0);
+    expect(api.calls.filter((c) => c.includes('/sync-stream'))).toHaveLength(1);
+    view.unmount();
+  });
+
   it('does nothing but stop the poller while signed out', async () => {
     render(bootstrap({ isAuthenticated: false }));
     await new Promise((r) => setTimeout(r, 20));

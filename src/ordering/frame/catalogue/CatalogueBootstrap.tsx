@@ -67,15 +67,18 @@ export interface CatalogueBootstrapProps {
   companyId: string | null | undefined;
   /** The ordering client's `getToken`, for the bearer header of the catalogue requests. */
   getToken?: TokenSource;
+  /** The ordering client's `readsSignal`: its abort (sign-out) ends the catalogue's requests at once. */
+  readsSignal?: () => AbortSignal;
   cache?: BranchCache;
   poller?: BranchSyncPollerHandle;
 }
 
 /**
  * Renders nothing; drives the catalogue cache from the signed-in state. Signed
- * out: the poller stops and the cache keeps its contents. Signed in (again, or
- * for another branch or company): the poller stops first, then
- * `startCatalogueCache` runs.
+ * out (or as soon as the client's reads are ended for a sign-out): the poller
+ * stops, a sync under way is cancelled and the cache keeps its contents.
+ * Signed in (again, or for another branch or company): the poller stops first,
+ * then `startCatalogueCache` runs.
  */
 export function CatalogueBootstrap({
   isAuthenticated,
@@ -83,9 +86,15 @@ export function CatalogueBootstrap({
   branchId,
   companyId,
   getToken,
+  readsSignal,
   cache = branchCache,
   poller = branchSyncPoller,
 }: CatalogueBootstrapProps): null {
+  const readsSignalRef = useRef(readsSignal);
+  useEffect(() => {
+    readsSignalRef.current = readsSignal;
+  });
+
   const tokenRef = useRef(getToken);
   useEffect(() => {
     tokenRef.current = getToken;
@@ -94,10 +103,18 @@ export function CatalogueBootstrap({
   useEffect(() => {
     if (!isAuthenticated) {
       poller.stopSyncPoller();
+      void cache.cancelSync();
       return undefined;
     }
     cache.setTokenSource(() => tokenRef.current?.() ?? null);
     const controller = new AbortController();
+    const session = readsSignalRef.current?.();
+    const endWithSession = () => {
+      controller.abort();
+      poller.stopSyncPoller();
+      void cache.cancelSync();
+    };
+    session?.addEventListener('abort', endWithSession, { once: true });
     void startCatalogueCache({
       apiOrigin,
       scope: { branchId: branchId ?? null, companyId: companyId ?? null },
@@ -106,6 +123,7 @@ export function CatalogueBootstrap({
       signal: controller.signal,
     });
     return () => {
+      session?.removeEventListener('abort', endWithSession);
       controller.abort();
       poller.stopSyncPoller();
     };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { escapeHtml } from '@shared/html';
-import { ClaimPrintSheet, PRINT_CSP } from './ClaimPrintSheet';
+import { PRINT_CSP } from '@shared/html';
+import { ClaimPrintSheet } from './ClaimPrintSheet';
 import { printClaimSheet } from './printClaimSheet';
 import type { Claim, ClaimLine } from './claimTypes';
 

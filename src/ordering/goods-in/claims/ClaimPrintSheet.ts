@@ -1,13 +1,6 @@
-import { escapeHtml } from '@shared/html';
+import { escapeHtml, printPolicyMeta } from '@shared/html';
 import { claimDate, claimMoney, claimReason, claimRef, claimTotals, claimKind, KIND_TEXT, lineCode, lineDescription, lineFigures } from './claimRules';
 import type { Claim, ClaimLine } from './claimTypes';
-
-/**
- * The printed page may show text and inline styles only: no script, no fetch, no
- * frames; images only as data. It is the first element of the head so that it
- * governs everything after it.
- */
-export const PRINT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
 
 const STYLE = `
 @page { margin: 8mm; }
@@ -60,7 +53,7 @@ export function ClaimPrintSheet(claim: Claim, lines: readonly ClaimLine[], branc
   const generated = new Date().toLocaleString('en-GB', { timeZone: 'Europe/London' });
   return (
     '<!DOCTYPE html><html lang="en"><head>' +
-    `<meta http-equiv="Content-Security-Policy" content="${PRINT_CSP}">` +
+    printPolicyMeta() +
     '<meta charset="utf-8">' +
     `<title>Credit claim ${e(ref)}</title><style>${STYLE}</style></head><body>` +
     `<div class="banner"><h1>CREDIT CLAIM</h1><span class="status">${e(String(claim.status || 'draft').toUpperCase())}</span></div>` +

@@ -1,7 +1,8 @@
+import { SEARCH_PRELOAD_KEY } from '@shared/auth';
 import type { SearchProduct } from './searchTypes';
 
 /** Persistent key of the preload list; one entry at most, for one branch of one company. */
-export const SEARCH_PRELOAD_KEY = 'verdane_fast_search_products_v2';
+export { SEARCH_PRELOAD_KEY };
 /** A stored preload is used while it is younger than this. */
 export const SEARCH_PRELOAD_TTL_MS = 2 * 60 * 60 * 1000;
 
