@@ -20,6 +20,6 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
-    testTimeout: 15000,
+    testTimeout: 30000,
   },
 });

@@ -6,7 +6,7 @@ import { afterEach } from 'vitest';
 // findBy/waitFor wait up to 4 s rather than 1 s: a busy machine renders lazily
 // loaded screens and in-process requests more slowly, and a timing margin is not
 // what these tests check.
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 10000 });
 
 afterEach(() => {
   cleanup();
