@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// findBy/waitFor wait up to 4 s rather than 1 s: a busy machine renders lazily
+// findBy/waitFor wait up to 10 s rather than 1 s: a busy machine renders lazily
 // loaded screens and in-process requests more slowly, and a timing margin is not
 // what these tests check.
 configure({ asyncUtilTimeout: 10000 });
