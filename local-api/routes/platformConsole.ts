@@ -47,6 +47,10 @@ function seed(): ConsoleState {
         id: 'op-viewer', name: 'Robin Vale', email: 'operator-viewer@demo.verdane.test', role: 'platform_viewer',
         active: true, last_login: null, login_count: 0, created_at: '2025-04-14T09:00:00.000Z',
       },
+      {
+        id: 'op-support', name: 'Jess Rowley', email: 'support@demo.verdane.test', role: 'platform_viewer',
+        active: false, last_login: null, login_count: 0, created_at: '2026-09-01T09:00:00.000Z',
+      },
     ],
     tokens: new Map(),
   };
