@@ -58,7 +58,7 @@ export default function PlatformUsers() {
     <section>
       <div className="flex items-center justify-between gap-4">
         <h1 className="text-2xl font-bold">Platform Users</h1>
-        <button type="button" className="rounded-md bg-emerald-600 px-4 py-2 text-sm font-medium text-white hover:bg-emerald-500" onClick={() => setShowForm(true)}>
+        <button type="button" className="rounded-md bg-emerald-700 px-4 py-2 text-sm font-medium text-white hover:bg-emerald-800" onClick={() => setShowForm(true)}>
           + Add User
         </button>
       </div>
@@ -73,7 +73,7 @@ export default function PlatformUsers() {
             <option value="platform_viewer">Platform Viewer</option>
           </select>
           <div className="flex gap-2">
-            <button type="submit" disabled={creating} className="rounded-md bg-emerald-600 px-4 py-2 text-sm font-medium text-white disabled:opacity-60">
+            <button type="submit" disabled={creating} className="rounded-md bg-emerald-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-60">
               {creating ? 'Creating...' : 'Create'}
             </button>
             <button type="button" className="rounded-md border border-slate-600 px-4 py-2 text-sm" onClick={() => setShowForm(false)}>

@@ -75,7 +75,7 @@ export default function Companies() {
     <section>
       <div className="flex items-center justify-between gap-4">
         <h1 className="text-2xl font-bold">Companies</h1>
-        <button type="button" className="rounded-md bg-emerald-600 px-4 py-2 text-sm font-medium text-white hover:bg-emerald-500" onClick={() => setShowForm(true)}>
+        <button type="button" className="rounded-md bg-emerald-700 px-4 py-2 text-sm font-medium text-white hover:bg-emerald-800" onClick={() => setShowForm(true)}>
           + New Company
         </button>
       </div>
@@ -88,7 +88,7 @@ export default function Companies() {
             <input className={field} aria-label="Contact email" placeholder="Contact email" type="email" value={form.contact_email} onChange={set('contact_email')} />
           </div>
           <div className="mt-3 flex gap-2">
-            <button type="submit" disabled={creating} className="rounded-md bg-emerald-600 px-4 py-2 text-sm font-medium text-white disabled:opacity-60">
+            <button type="submit" disabled={creating} className="rounded-md bg-emerald-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-60">
               {creating ? 'Creating...' : 'Create Company'}
             </button>
             <button type="button" className="rounded-md border border-slate-600 px-4 py-2 text-sm" onClick={() => setShowForm(false)}>

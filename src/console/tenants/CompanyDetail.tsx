@@ -9,7 +9,7 @@ type Tab = (typeof TABS)[number];
 
 const EMPTY_SEED = { email: '', password: '', name: '' };
 const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-3 py-2 text-sm text-slate-100 placeholder:text-slate-400';
-const button = 'rounded-md bg-emerald-600 px-4 py-2 text-sm font-medium text-white hover:bg-emerald-500 disabled:cursor-not-allowed disabled:opacity-60';
+const button = 'rounded-md bg-emerald-700 px-4 py-2 text-sm font-medium text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:opacity-60';
 
 function tabLabel(tab: Tab): string {
   return tab
