@@ -75,7 +75,8 @@ export function currentOperator(c: Context<LocalEnv>): OperatorRecord | undefine
   return id ? s.operators.find((o) => o.id === id && o.active) : undefined;
 }
 
-function operatorView({ id, name, email, role, active, last_login, login_count, created_at }: OperatorRecord) {
+/** An operator as the console reads it: never a password. */
+export function operatorView({ id, name, email, role, active, last_login, login_count, created_at }: OperatorRecord) {
   return { id, name, email, role, active, last_login, login_count, created_at };
 }
 

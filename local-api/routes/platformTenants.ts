@@ -3,7 +3,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { hashPassword } from '../lib/passwords';
 import { familyState, type LocalState } from '../state';
-import { currentOperator, platformConsoleState, type OperatorRecord, type PlatformRole } from './platformConsole';
+import { currentOperator, operatorView, platformConsoleState, type OperatorRecord, type PlatformRole } from './platformConsole';
 import { companyView, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, type TenantRecord } from './tenancy';
 
 /**
@@ -174,10 +174,6 @@ function text(value: unknown): string {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function operatorView({ id, name, email, role, active, last_login, login_count, created_at }: OperatorRecord) {
-  return { id, name, email, role, active, last_login, login_count, created_at };
-}
 
 function isRole(value: unknown): value is PlatformRole {
   return value === 'platform_admin' || value === 'platform_viewer';
