@@ -107,7 +107,7 @@ test.describe('platform console', () => {
     await expect(page).toHaveURL(/\/platform\/system$/);
 
     await page.goto('/platform/companies/42');
-    await expect(page.getByRole('heading', { name: 'Company 42' })).toBeVisible();
+    await expect(page.getByText('Company not found')).toBeVisible();
     await expect(navItem(page, 'Companies')).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('[aria-current="page"]')).toHaveCount(1);
   });

@@ -20,6 +20,7 @@ import { orderingCountsControls, registerOrderingCounts } from './orderingCounts
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
+import { registerPlatformTenants } from './platformTenants';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { priceFilesControls, registerPriceFiles } from './priceFiles';
@@ -51,6 +52,7 @@ export const FAMILIES: Family[] = [
   { routes: registerTenancy, controls: tenancyControls },
   // Before every other /api/platform/ family: it installs the console's bearer guard.
   { routes: registerPlatformConsole },
+  { routes: registerPlatformTenants },
   { routes: registerBranches, controls: branchesControls },
   { routes: registerDisplayPromotions },
   { routes: registerBranchSwitching },

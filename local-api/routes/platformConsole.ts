@@ -47,6 +47,10 @@ function seed(): ConsoleState {
         id: 'op-viewer', name: 'Robin Vale', email: 'operator-viewer@demo.verdane.test', role: 'platform_viewer',
         active: true, last_login: null, login_count: 0, created_at: '2025-04-14T09:00:00.000Z',
       },
+      {
+        id: 'op-support', name: 'Jess Rowley', email: 'support@demo.verdane.test', role: 'platform_viewer',
+        active: false, last_login: null, login_count: 0, created_at: '2026-09-01T09:00:00.000Z',
+      },
     ],
     tokens: new Map(),
   };
@@ -71,7 +75,8 @@ export function currentOperator(c: Context<LocalEnv>): OperatorRecord | undefine
   return id ? s.operators.find((o) => o.id === id && o.active) : undefined;
 }
 
-function operatorView({ id, name, email, role, active, last_login, login_count, created_at }: OperatorRecord) {
+/** An operator as the console reads it: never a password. */
+export function operatorView({ id, name, email, role, active, last_login, login_count, created_at }: OperatorRecord) {
   return { id, name, email, role, active, last_login, login_count, created_at };
 }
 

@@ -24,7 +24,7 @@ interface TenantBranch {
   name: string;
 }
 
-interface TenantRecord {
+export interface TenantRecord {
   id: string;
   name: string;
   code: string;
@@ -277,7 +277,7 @@ function requirePlatformAdmin(c: Context<LocalEnv>) {
   return signedIn(c).user.role === 'super_admin' ? null : jsonError(c, 403, 'Platform administrators only');
 }
 
-function findTenant(s: TenancyState, id: string): TenantRecord | undefined {
+export function findTenant(s: TenancyState, id: string): TenantRecord | undefined {
   return s.tenants.find((t) => t.id === id);
 }
 
@@ -286,7 +286,7 @@ function ownTenant(c: Context<LocalEnv>): TenantRecord | undefined {
   return tenancyState(c.get('state')).tenants.find((t) => t.memberId === member);
 }
 
-function sharedBranches(state: LocalState, tenant: TenantRecord): DemoBranch[] {
+export function sharedBranches(state: LocalState, tenant: TenantRecord): DemoBranch[] {
   return state.branches.filter((b) => b.company_id === tenant.memberId);
 }
 
@@ -301,7 +301,7 @@ function tenantUserCount(state: LocalState, tenant: TenantRecord): number {
   return count;
 }
 
-function companyView(state: LocalState, tenant: TenantRecord) {
+export function companyView(state: LocalState, tenant: TenantRecord) {
   const { memberId: _member, ownBranches: _branches, ownUsers: _users, ...fields } = tenant;
   const branches = tenantBranches(state, tenant);
   return { ...fields, branch_count: branches.length, user_count: tenantUserCount(state, tenant), branches };

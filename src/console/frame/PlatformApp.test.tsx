@@ -127,7 +127,7 @@ describe('platform console shell', () => {
 
   it.each([
     ['/nothing-here', '/', 'Dashboard', 'Platform Dashboard'],
-    ['/companies/42', '/companies/42', 'Companies', 'Company 42'],
+    ['/companies/c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8', '/companies/c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8', 'Companies', 'Moorland Chemists'],
     ['/companies', '/companies', 'Companies', 'Companies'],
     ['/system', '/system', 'System', 'System Health'],
   ])('at %s shows %s with %s highlighted', async (url, path, item, heading) => {

@@ -1,7 +1,361 @@
-import { useParams } from 'react-router';
-import { PlatformPlaceholderPage } from '../frame/PlatformPlaceholderPage';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { usePlatformApi } from '../frame/PlatformApiContext';
+import { failureMessage, formatPlatformDate, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
+import type { Company, CompanyAuditEntry, CompanyBranch, CompanySchemaStatus, CompanyUser } from '../frame/platformTypes';
 
+const TABS = ['overview', 'branches', 'users', 'seed-admin', 'audit'] as const;
+type Tab = (typeof TABS)[number];
+
+const EMPTY_SEED = { email: '', password: '', name: '' };
+const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-3 py-2 text-sm text-slate-100 placeholder:text-slate-400';
+const button = 'rounded-md bg-emerald-700 px-4 py-2 text-sm font-medium text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:opacity-60';
+
+function tabLabel(tab: Tab): string {
+  return tab
+    .split('-')
+    .map((word) => word[0]!.toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function Tile({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className="rounded-lg border border-slate-800 bg-slate-900 p-4">
+      <p className="text-xs uppercase tracking-wide text-slate-400">{label}</p>
+      <p className="mt-1 break-words font-medium">{value}</p>
+    </div>
+  );
+}
+
+function ActiveText({ active, inactiveColour }: { active: boolean | undefined; inactiveColour: string }) {
+  return <span className={active === true ? 'text-emerald-400' : inactiveColour}>{active === true ? 'Active' : 'Inactive'}</span>;
+}
+
+function Th({ children }: { children: ReactNode }) {
+  return (
+    <th scope="col" className="px-4 py-3 font-medium">
+      {children}
+    </th>
+  );
+}
+
+function productsText(products: Company['products']): string {
+  if (!products || typeof products !== 'object') return 'None';
+  return Object.entries(products)
+    .filter(([, entry]) => entry?.enabled === true)
+    .map(([code]) => code)
+    .join(', ');
+}
+
+/**
+ * One tenant: its schema status with the provisioning and routing steps, its
+ * branches, users and audit trail, and the form that seeds its first admin.
+ */
 export default function CompanyDetail() {
   const { id = '' } = useParams();
-  return <PlatformPlaceholderPage title={`Company ${id}`} />;
+  const api = usePlatformApi();
+  const navigate = useNavigate();
+
+  const [company, setCompany] = useState<Company | null>(null);
+  const [schemaStatus, setSchemaStatus] = useState<CompanySchemaStatus | null>(null);
+  const [branches, setBranches] = useState<CompanyBranch[]>([]);
+  const [users, setUsers] = useState<CompanyUser[]>([]);
+  const [entries, setEntries] = useState<CompanyAuditEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [tab, setTab] = useState<Tab>('overview');
+  const [notice, setNotice] = useState('');
+  // The schema step in progress: its button stays disabled until its company re-read has ended,
+  // so a second press cannot send a second provisioning or cut-over.
+  const [stepRunning, setStepRunning] = useState(false);
+  const [seed, setSeed] = useState(EMPTY_SEED);
+  const [seeding, setSeeding] = useState(false);
+  // The id whose answers the page applies; an answer for any other id is dropped.
+  const shownId = useRef<string | null>(null);
+
+  useEffect(() => {
+    shownId.current = id;
+    setCompany(null);
+    setSchemaStatus(null);
+    setBranches([]);
+    setUsers([]);
+    setEntries([]);
+    setNotice('');
+    setStepRunning(false);
+    setSeeding(false);
+    setLoading(true);
+    const current = () => shownId.current === id;
+    let waiting = 4;
+    // Loading ends once every read has ended, each either way, so a fast failure of
+    // one part cannot show "Company not found" for a tenant whose read is still on its way.
+    const ended = () => {
+      waiting -= 1;
+      if (waiting === 0 && current()) setLoading(false);
+    };
+    function read<T>(what: string, call: Promise<T>, apply: (answer: T) => void) {
+      call
+        .then(
+          (answer) => {
+            if (current()) apply(answer);
+          },
+          (err: unknown) => console.error(`Could not load the company's ${what}`, err),
+        )
+        .finally(ended);
+    }
+    read('record', api.getCompany(id), (answer) => {
+      setCompany(answer.company ?? null);
+      setSchemaStatus(answer.schemaStatus ?? null);
+    });
+    read('branches', api.getCompanyBranches(id), (answer) => setBranches(listOf(answer.branches)));
+    read('users', api.getCompanyUsers(id), (answer) => setUsers(listOf(answer.users)));
+    read('audit trail', api.getCompanyAudit(id), (answer) => setEntries(listOf(answer.entries)));
+    return () => {
+      if (shownId.current === id) shownId.current = null;
+    };
+  }, [api, id]);
+
+  async function runStep(step: (id: string) => Promise<unknown>, busyText: string, doneText: string) {
+    const forId = id;
+    const current = () => shownId.current === forId;
+    setStepRunning(true);
+    setNotice(busyText);
+    try {
+      await step(forId);
+      if (!current()) return;
+      setNotice(doneText);
+      const answer = await api.getCompany(forId);
+      if (!current()) return;
+      setCompany(answer.company ?? null);
+      setSchemaStatus(answer.schemaStatus ?? null);
+    } catch (err) {
+      if (current()) setNotice(`Error: ${failureMessage(err)}`);
+    } finally {
+      if (current()) setStepRunning(false);
+    }
+  }
+
+  async function handleSeed(event: FormEvent) {
+    event.preventDefault();
+    const forId = id;
+    const current = () => shownId.current === forId;
+    const fields = { email: seed.email, password: seed.password, name: seed.name };
+    setSeeding(true);
+    try {
+      await api.seedAdmin(forId, fields);
+      if (!current()) return;
+      setNotice(`Admin user ${fields.email} created!`);
+      setSeed(EMPTY_SEED);
+      const answer = await api.getCompanyUsers(forId);
+      if (current()) setUsers(listOf(answer.users));
+    } catch (err) {
+      if (current()) setNotice(`Error: ${failureMessage(err)}`);
+    } finally {
+      if (current()) setSeeding(false);
+    }
+  }
+
+  if (loading) return <p className="text-slate-300">Loading...</p>;
+  if (!company) return <p className="text-red-400">Company not found</p>;
+
+  const provisioned = schemaStatus?.provisioned === true;
+  const routingActive = schemaStatus?.routing_active === true;
+  const setSeedField = (name: keyof typeof EMPTY_SEED) => (e: { target: { value: string } }) => setSeed((f) => ({ ...f, [name]: e.target.value }));
+
+  return (
+    <section>
+      <div className="flex flex-wrap items-center gap-3">
+        <button type="button" aria-label="Back to companies" className="rounded-md px-2 py-1 text-xl text-slate-300 hover:bg-slate-800" onClick={() => void navigate('/companies')}>
+          ←
+        </button>
+        <h1 className="text-2xl font-bold">{company.name}</h1>
+        <span className={`rounded px-2 py-0.5 text-xs font-medium ${company.active === true ? 'bg-emerald-900 text-emerald-200' : 'bg-red-900 text-red-200'}`}>
+          {company.active === true ? 'Active' : 'Inactive'}
+        </span>
+      </div>
+
+      {notice !== '' && (
+        <p role="status" className="mt-4 rounded-md border border-slate-700 bg-slate-900 px-4 py-2 text-sm">
+          {notice}
+        </p>
+      )}
+
+      <section aria-labelledby="schema-status" className="mt-6 flex flex-wrap items-center justify-between gap-4 rounded-lg border border-slate-800 bg-slate-900 p-5">
+        <div>
+          <h2 id="schema-status" className="text-lg font-semibold">
+            Schema Status
+          </h2>
+          <div className="mt-2 flex flex-wrap gap-6 text-sm">
+            <span>
+              Schema: <span className="font-mono">{company.schema_name ? company.schema_name : 'none'}</span>
+            </span>
+            <span>
+              Routing: <span className={routingActive ? 'text-emerald-400' : 'text-amber-300'}>{routingActive ? 'Active' : 'Inactive'}</span>
+            </span>
+            <span>Tables: {schemaStatus?.tables ?? 0}</span>
+          </div>
+        </div>
+        {!provisioned && (
+          <button
+            type="button"
+            className={button}
+            disabled={stepRunning}
+            onClick={() => void runStep((forId) => api.provisionSchema(forId), 'Provisioning schema...', 'Schema provisioned!')}
+          >
+            Provision Schema
+          </button>
+        )}
+        {provisioned && !routingActive && (
+          <button
+            type="button"
+            className={button}
+            disabled={stepRunning}
+            onClick={() => void runStep((forId) => api.cutoverSchema(forId), 'Activating schema routing...', 'Schema routing activated!')}
+          >
+            Activate Routing
+          </button>
+        )}
+      </section>
+
+      <div role="tablist" aria-label="Company" className="mt-6 flex flex-wrap gap-1 border-b border-slate-800">
+        {TABS.map((t) => (
+          <button
+            key={t}
+            type="button"
+            role="tab"
+            id={`company-tab-${t}`}
+            aria-selected={tab === t}
+            aria-controls="company-tab-panel"
+            className={`-mb-px border-b-2 px-4 py-2 text-sm ${tab === t ? 'border-emerald-400 font-medium text-emerald-300' : 'border-transparent text-slate-300 hover:text-slate-100'}`}
+            onClick={() => setTab(t)}
+          >
+            {tabLabel(t)}
+          </button>
+        ))}
+      </div>
+
+      <div role="tabpanel" id="company-tab-panel" aria-labelledby={`company-tab-${tab}`} className="mt-4">
+        {tab === 'overview' && (
+          <div className="grid grid-cols-2 gap-4 md:grid-cols-4">
+            <Tile label="Code" value={company.code} />
+            <Tile label="Branches" value={branches.length} />
+            <Tile label="Users" value={users.length} />
+            <Tile label="Contact" value={company.contact_name ? company.contact_name : 'Not set'} />
+            <Tile label="Email" value={company.contact_email ? company.contact_email : 'Not set'} />
+            <Tile label="Created" value={formatPlatformDate(company.created_at)} />
+            <Tile label="Products" value={productsText(company.products)} />
+          </div>
+        )}
+
+        {tab === 'branches' && (
+          <div className="overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">
+            <table className="w-full text-left text-sm">
+              <thead className="text-slate-300">
+                <tr>
+                  <Th>Branch</Th>
+                  <Th>Code</Th>
+                  <Th>Contact</Th>
+                  <Th>Status</Th>
+                </tr>
+              </thead>
+              <tbody>
+                {branches.length === 0 ? (
+                  <tr className="border-t border-slate-800">
+                    <td colSpan={4} className="px-4 py-6 text-center text-slate-300">
+                      No branches yet
+                    </td>
+                  </tr>
+                ) : (
+                  branches.map((branch, i) => (
+                    <tr key={`${branch.id}-${i}`} className="border-t border-slate-800">
+                      <td className="px-4 py-3">{branch.name}</td>
+                      <td className="px-4 py-3 font-mono text-xs">{branch.code}</td>
+                      <td className="px-4 py-3">{branch.email ? branch.email : '-'}</td>
+                      <td className="px-4 py-3">
+                        <ActiveText active={branch.active} inactiveColour="text-slate-400" />
+                      </td>
+                    </tr>
+                  ))
+                )}
+              </tbody>
+            </table>
+          </div>
+        )}
+
+        {tab === 'users' && (
+          <div className="overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">
+            <table className="w-full text-left text-sm">
+              <thead className="text-slate-300">
+                <tr>
+                  <Th>Name</Th>
+                  <Th>Email</Th>
+                  <Th>Role</Th>
+                  <Th>Branch</Th>
+                  <Th>Status</Th>
+                </tr>
+              </thead>
+              <tbody>
+                {users.length === 0 ? (
+                  <tr className="border-t border-slate-800">
+                    <td colSpan={5} className="px-4 py-6 text-center text-slate-300">
+                      No users yet. Seed the first admin below.
+                    </td>
+                  </tr>
+                ) : (
+                  users.map((user, i) => (
+                    <tr key={`${user.id}-${i}`} className="border-t border-slate-800">
+                      <td className="px-4 py-3">{user.name}</td>
+                      <td className="px-4 py-3">{user.email}</td>
+                      <td className="px-4 py-3">{roleLabel(user.role)}</td>
+                      <td className="px-4 py-3">{user.branch_name ? user.branch_name : '-'}</td>
+                      <td className="px-4 py-3">
+                        <ActiveText active={user.active} inactiveColour="text-slate-400" />
+                      </td>
+                    </tr>
+                  ))
+                )}
+              </tbody>
+            </table>
+          </div>
+        )}
+
+        {tab === 'seed-admin' && (
+          <form aria-labelledby="seed-admin-heading" className="max-w-md rounded-lg border border-slate-800 bg-slate-900 p-5" onSubmit={(e) => void handleSeed(e)}>
+            <h2 id="seed-admin-heading" className="text-lg font-semibold">
+              Seed First Admin User
+            </h2>
+            <p className="mt-1 text-sm text-slate-300">
+              Creates an admin user inside this tenant. They can then sign in to the admin application and manage their own branches and users.
+            </p>
+            <div className="mt-4 space-y-3">
+              <input className={field} aria-label="Full name *" placeholder="Full name *" required value={seed.name} onChange={setSeedField('name')} />
+              <input className={field} aria-label="Email *" placeholder="Email *" type="email" required value={seed.email} onChange={setSeedField('email')} />
+              <input className={field} aria-label="Password *" placeholder="Password *" type="password" autoComplete="new-password" required value={seed.password} onChange={setSeedField('password')} />
+            </div>
+            <button type="submit" className={`${button} mt-4`} disabled={seeding}>
+              {seeding ? 'Creating...' : 'Create Tenant Admin'}
+            </button>
+          </form>
+        )}
+
+        {tab === 'audit' &&
+          (entries.length === 0 ? (
+            <p className="text-slate-300">No audit entries yet</p>
+          ) : (
+            <ul className="divide-y divide-slate-800 rounded-lg border border-slate-800 bg-slate-900 text-sm">
+              {entries.map((entry, i) => (
+                <li key={`${entry.id}-${i}`} className="flex flex-wrap gap-x-4 px-4 py-2">
+                  <span className="text-slate-300">{formatPlatformDateTime(entry.created_at)}</span>
+                  <span className="font-medium">{entry.action}</span>
+                  <span>{entry.user_email}</span>
+                  <span className="font-mono text-xs leading-5 text-slate-400">{entry.ip_address}</span>
+                </li>
+              ))}
+            </ul>
+          ))}
+      </div>
+    </section>
+  );
 }
