@@ -10,6 +10,7 @@ import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { claimsControls, registerClaims } from './claims';
+import { complianceControls, registerCompliance } from './compliance';
 import { goodsInQueueControls, registerGoodsInQueue } from './goodsInQueue';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
 import { deliveriesControls, registerDeliveries } from './deliveries';
@@ -82,4 +83,5 @@ export const FAMILIES: Family[] = [
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },
   { routes: registerDrugTariff, controls: drugTariffControls },
+  { routes: registerCompliance, controls: complianceControls },
 ];
