@@ -178,7 +178,8 @@ export function RecallDetail({ recallId, branchId, onClose, onResolved }: Recall
 
 function ResponsesTable({ responses }: { responses: RecallResponse[] }) {
   return (
-    <div className="overflow-x-auto rounded-lg border border-gray-200">
+    // Focusable, so a keyboard can scroll a table wider than the dialog.
+    <div tabIndex={0} role="region" aria-label="Branch responses" className="overflow-x-auto rounded-lg border border-gray-200">
       <table aria-label="Branch responses" className="w-full text-left text-sm">
         <thead className="bg-gray-50 text-xs uppercase text-gray-700">
           <tr>

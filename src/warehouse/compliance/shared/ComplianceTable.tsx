@@ -5,7 +5,8 @@ import { EmptyState } from '../../frame';
 export function ComplianceTable({ label, columns, children, footer }: { label: string; columns: readonly (string | { label: string; right?: boolean })[]; children: ReactNode; footer?: ReactNode }) {
   return (
     <div className="overflow-hidden rounded-xl border border-gray-200 bg-white">
-      <div className="overflow-x-auto">
+      {/* Focusable, so a keyboard can scroll a table wider than the screen. */}
+      <div tabIndex={0} role="region" aria-label={label} className="overflow-x-auto">
         <table aria-label={label} className="w-full text-left text-sm">
           <thead className="bg-gray-50 text-xs uppercase text-gray-700">
             <tr>
