@@ -112,4 +112,44 @@ describe('ComplianceModule', () => {
     // The older search for "co" (codeine, co-codamol) answered last and is dropped.
     expect(entryRows().every((row) => /Zopiclone/.test(row.textContent ?? ''))).toBe(true);
   });
+
+  it('"Verify" turns the row by its discrepancies without reading again; a failed verify leaves it pending', async () => {
+    useDepotStore.getState().setCurrentDepot(HARROGATE);
+    open();
+    const checks = await screen.findByRole('table', { name: 'Balance checks' });
+    await within(checks).findAllByRole('button', { name: 'Verify' });
+    const rowOf = (id: number) => within(checks).getAllByRole('row')[id]!;
+    server.local.controls.add({ method: 'PATCH', path: `${CD}/balance-checks/cdc-104/verify`, status: 500, body: { error: 'no' }, times: 1 });
+    fireEvent.click(within(rowOf(1)).getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(server.calls.at(-1)).toBe(`PATCH ${CD}/balance-checks/cdc-104/verify`));
+    await waitFor(() => expect(within(rowOf(1)).getByRole('button', { name: 'Verify' })).toBeEnabled());
+    expect(rowOf(1)).toHaveTextContent('Pending');
+
+    const before = server.calls.length;
+    fireEvent.click(within(rowOf(1)).getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(rowOf(1)).toHaveTextContent('Failed'));
+    fireEvent.click(within(rowOf(2)).getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(rowOf(2)).toHaveTextContent('Passed'));
+    expect(within(rowOf(2)).queryByRole('button', { name: 'Verify' })).toBeNull();
+    await settle();
+    expect(server.calls.slice(before)).toEqual([`PATCH ${CD}/balance-checks/cdc-104/verify`, `PATCH ${CD}/balance-checks/cdc-103/verify`]);
+  });
+
+  it('a new balance check reads the checks and the overdue list again', async () => {
+    useDepotStore.getState().setCurrentDepot(HARROGATE);
+    open();
+    await waitFor(() => expect(card('Overdue Checks')).toHaveTextContent('Daily + Two-weekly overdue'));
+    fireEvent.click(screen.getByRole('button', { name: 'New Balance Check' }));
+    const dialog = screen.getByRole('dialog', { name: 'New Balance Check' });
+    fireEvent.change(within(dialog).getByLabelText('Check Type'), { target: { value: 'two-weekly' } });
+    fireEvent.change(within(dialog).getByLabelText('Items Checked'), { target: { value: '4' } });
+    const before = server.calls.length;
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Submit Check' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New Balance Check' })).toBeNull());
+    await waitFor(() => expect(card('Overdue Checks')).toHaveTextContent('1Daily overdue'));
+    expect(server.calls.slice(before)).toEqual(
+      expect.arrayContaining([`POST ${CD}/balance-checks`, `GET ${CD}/balance-checks?branchId=br-001&page=1&limit=25`, `GET ${CD}/overdue-checks?branchId=br-001`]),
+    );
+    expect(server.calls.slice(before).some((c) => c.startsWith(`GET ${CD}?`))).toBe(false);
+  });
 });
