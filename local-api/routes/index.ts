@@ -10,6 +10,7 @@ import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { claimsControls, registerClaims } from './claims';
+import { complianceControls, registerCompliance } from './compliance';
 import { goodsInQueueControls, registerGoodsInQueue } from './goodsInQueue';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
 import { deliveriesControls, registerDeliveries } from './deliveries';
@@ -91,4 +92,5 @@ export const FAMILIES: Family[] = [
   { routes: registerDrugTariff, controls: drugTariffControls },
   { routes: registerWarehouseStock, controls: warehouseStockControls },
   { routes: registerPriceFiles, controls: priceFilesControls },
+  { routes: registerCompliance, controls: complianceControls },
 ];

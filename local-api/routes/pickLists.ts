@@ -413,7 +413,7 @@ function recentFailures(c: Context<LocalEnv>, depotId: string): number[] {
 }
 
 /** The refusal while this user has used up the wrong PINs allowed at this depot; every try is refused, right or wrong. */
-function pinThrottle(c: Context<LocalEnv>, depotId: string): Response | null {
+export function pinThrottle(c: Context<LocalEnv>, depotId: string): Response | null {
   const recent = recentFailures(c, depotId);
   if (recent.length < PIN_ATTEMPT_LIMIT) return null;
   const waitMs = recent[0]! + PIN_ATTEMPT_WINDOW_MS - now(c);
@@ -425,11 +425,11 @@ function pinThrottle(c: Context<LocalEnv>, depotId: string): Response | null {
  * Counts a wrong PIN. A right PIN does not reset the count: otherwise a picker's
  * own PIN, typed between guesses, would lift the limit on guessing the others.
  */
-function noteWrongPin(c: Context<LocalEnv>, depotId: string): void {
+export function noteWrongPin(c: Context<LocalEnv>, depotId: string): void {
   recentFailures(c, depotId).push(now(c));
 }
 
-function activePickerWithPin(c: Context<LocalEnv>, depotId: string, pin: unknown): StoredPicker | undefined {
+export function activePickerWithPin(c: Context<LocalEnv>, depotId: string, pin: unknown): StoredPicker | undefined {
   if (typeof pin !== 'string' || !pin) return undefined;
   return slice(c).pickers.find((p) => p.branch_id === depotId && p.status === 'active' && p.pin === pin);
 }

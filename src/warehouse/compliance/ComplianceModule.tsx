@@ -1,6 +1,61 @@
-import { TabPlaceholder } from '../frame';
+import { useState } from 'react';
+import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { CdRegisterTab } from './cd-register/CdRegisterTab';
+import { RecallsTab } from './recalls/RecallsTab';
+import { TemperaturePage } from './TemperaturePage';
 
-/** The warehouse tab "Compliance". */
+/** The compliance sub-tabs, in their order. */
+export const COMPLIANCE_TABS = [
+  { id: 'cd-register', label: 'CD Register' },
+  { id: 'temperature', label: 'Temperature' },
+  { id: 'returns', label: 'Returns & Waste' },
+  { id: 'recalls', label: 'Recalls' },
+] as const;
+
+export type ComplianceTabId = (typeof COMPLIANCE_TABS)[number]['id'];
+
+function SubTabScreen({ tab, branchId }: { tab: string; branchId: string }) {
+  switch (tab) {
+    case 'temperature':
+      return <TemperaturePage branchId={branchId} />;
+    case 'returns':
+      return <EmptyState icon="♻️" title="Not available yet" description="Returns & Waste is not part of this version of Verdane Warehouse." />;
+    case 'recalls':
+      return <RecallsTab branchId={branchId} />;
+    default:
+      return <CdRegisterTab branchId={branchId} />;
+  }
+}
+
+/**
+ * The warehouse tab "Compliance": the current depot's regulatory records under one
+ * header and four sub-tabs. The sub-tab lives in memory only, so each opening
+ * starts on the CD register; a change of depot keeps it.
+ */
 export function ComplianceModule() {
-  return <TabPlaceholder title="Compliance" icon="📋" />;
+  const depot = useDepotStore((s) => s.currentDepot);
+  const [active, setActive] = useState<string>('cd-register');
+
+  if (!depot) {
+    return (
+      <section>
+        <PageHeader title="Compliance" subtitle="Regulatory compliance and controlled drug management" />
+        <div className="rounded-xl border border-gray-200 bg-white">
+          <EmptyState
+            icon="🛡️"
+            title="Select a depot to view compliance"
+            description="Choose a depot from the dropdown above to view and manage its compliance records, CD register, and temperature logs."
+          />
+        </div>
+      </section>
+    );
+  }
+
+  return (
+    <section>
+      <PageHeader title="Compliance" subtitle={`Managing compliance for ${depot.name}`} />
+      <SubTabNav tabs={COMPLIANCE_TABS} active={active} onChange={setActive} />
+      <SubTabScreen tab={active} branchId={depot.id} />
+    </section>
+  );
 }

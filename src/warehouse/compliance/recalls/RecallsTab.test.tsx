@@ -1,0 +1,89 @@
+import { ApiClient } from '@shared/api';
+import { AuthProvider } from '@shared/auth';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { complianceState } from '../../../../local-api/routes/compliance';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { resetStateStores } from '../../frame/state';
+import { RecallsTab } from './RecallsTab';
+
+let server: InProcessApi;
+const RECALLS = '/api/warehouse/recalls';
+
+function open() {
+  return render(
+    <MemoryRouter>
+      <AuthProvider apiClient={new ApiClient()} appName="warehouse">
+        <RecallsTab branchId="br-001" />
+      </AuthProvider>
+    </MemoryRouter>,
+  );
+}
+
+const table = () => screen.getByRole('table', { name: 'Product recalls' });
+const rowWith = (text: string) => within(table()).getAllByRole('row').find((r) => r.textContent?.includes(text))!;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+beforeEach(async () => {
+  server = installLocalApi();
+  await server.signIn('compliance@demo.verdane.test');
+});
+afterEach(async () => {
+  await settle();
+  resetStateStores();
+});
+
+describe('RecallsTab', () => {
+  it('counts the page’s rows on the cards and leaves "Pending Responses" unknown', async () => {
+    open();
+    await screen.findByText('Showing 1 to 25 of 27');
+    const active = screen.getByRole('listitem', { name: 'Active Recalls' });
+    expect(active).toHaveTextContent('Requires attention');
+    expect(active).toHaveAttribute('data-alert', 'true');
+    expect(screen.getByRole('listitem', { name: 'Pending Responses' })).toHaveTextContent('--for this depot');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Status' }), { target: { value: 'resolved' } });
+    await waitFor(() => expect(server.calls.at(-1)).toBe(`GET ${RECALLS}?page=1&limit=25&status=resolved`));
+    await waitFor(() => expect(screen.getByRole('listitem', { name: 'Active Recalls' })).toHaveTextContent(/^⚠️Active Recalls0$/));
+  });
+
+  it('a detail whose read fails shows "Recall not found.", never the recall or responses viewed before', async () => {
+    open();
+    await screen.findByText('Showing 1 to 25 of 27');
+    fireEvent.click(within(rowWith('BT2301')).getByRole('button', { name: /^View/ }));
+    const first = await screen.findByRole('dialog', { name: 'Recall Detail' });
+    await within(first).findByText('Response rate: 3/13 branches');
+    expect(within(first).getByText('Knaresborough Pharmacy')).toBeInTheDocument();
+    fireEvent.click(within(first).getByRole('button', { name: 'Close' }));
+
+    const other = rowWith('RC-2026-025');
+    const otherId = (await (await fetch(`${RECALLS}?page=1&limit=25`)).json() as { recalls: { id: string; reference: string }[] }).recalls.find(
+      (r) => r.reference === 'RC-2026-025',
+    )!.id;
+    server.local.controls.add({ method: 'GET', path: `${RECALLS}/${otherId}`, status: 500, body: { error: 'down' }, times: 1 });
+    fireEvent.click(within(other).getByRole('button', { name: /^View/ }));
+    const second = await screen.findByRole('dialog', { name: 'Recall Detail' });
+    await within(second).findByText('Recall not found.');
+    expect(within(second).queryByText('Knaresborough Pharmacy')).toBeNull();
+    expect(within(second).queryByText(/Response rate/)).toBeNull();
+  });
+
+  it('a response quantity left empty is sent as 0, and editing shows 0 as an empty field', async () => {
+    open();
+    await screen.findByText('Showing 1 to 25 of 27');
+    fireEvent.click(within(rowWith('BT2301')).getByRole('button', { name: /^View/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Recall Detail' });
+    await within(dialog).findByText('Response rate: 3/13 branches');
+    fireEvent.change(within(dialog).getByLabelText('Action Taken'), { target: { value: 'none' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Submit Response' }));
+    const edit = await within(dialog).findByRole('button', { name: 'Edit response' });
+    expect(within(dialog).getByRole('region', { name: 'Your Depot Response' })).toHaveTextContent('None');
+    const held = complianceState(server.local.state()).responses.find((r) => r.branch_id === 'br-001');
+    expect(held).toMatchObject({ action_taken: 'none', qty_quarantined: 0, qty_destroyed: 0, qty_returned: 0 });
+    fireEvent.click(edit);
+    expect(within(dialog).getByLabelText('Qty Quarantined')).toHaveValue(null);
+    expect(within(dialog).getByRole('button', { name: 'Update Response' })).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(within(dialog).getByRole('button', { name: 'Edit response' })).toBeInTheDocument();
+  });
+});

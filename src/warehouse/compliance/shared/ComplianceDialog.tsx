@@ -1,0 +1,105 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+
+export interface ComplianceDialogProps {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+  /** Wider for detail views. */
+  wide?: boolean;
+  /** False while a dialog opened over this one answers Escape itself. */
+  closeOnEscape?: boolean;
+}
+
+/**
+ * The modal frame of every compliance form and detail: centred over the dimmed
+ * page, a title and a close cross. A click beside it does not close it, so what
+ * was typed is never lost by a stray tap; Escape and the cross do. The focus
+ * moves into the dialog on opening and returns where it was on closing.
+ */
+export function ComplianceDialog({ title, onClose, children, wide = false, closeOnEscape = true }: ComplianceDialogProps) {
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const escapeRef = useRef(closeOnEscape);
+  escapeRef.current = closeOnEscape;
+
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const first = panel.current?.querySelector<HTMLElement>('input, select, textarea, button:not([data-close])');
+    (first ?? panel.current)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && escapeRef.current) onCloseRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      before?.focus();
+    };
+  }, []);
+
+  return (
+    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center sm:p-4">
+      <div aria-hidden="true" className="absolute inset-0 bg-black/50" />
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className={`relative flex max-h-[92vh] w-full flex-col rounded-t-2xl bg-white shadow-xl sm:rounded-2xl ${wide ? 'max-w-3xl' : 'max-w-lg'}`}
+      >
+        <div className="flex items-center justify-between gap-3 border-b border-gray-200 px-5 py-3">
+          <h2 id={titleId} className="text-lg font-semibold text-gray-900">
+            {title}
+          </h2>
+          <button
+            type="button"
+            data-close=""
+            onClick={onClose}
+            aria-label="Close"
+            className="rounded-md p-2 text-gray-700 hover:bg-gray-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
+          >
+            <span aria-hidden="true" className="text-xl leading-none">
+              ×
+            </span>
+          </button>
+        </div>
+        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A dialog's failure, in a red box above its buttons. */
+export function DialogError({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <p role="alert" className="mb-3 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+      {message}
+    </p>
+  );
+}
+
+/** A list's failed read, in a red banner above its table. */
+export function ListErrorBanner({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <p role="alert" className="mb-3 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+      {message}
+    </p>
+  );
+}
+
+/** The failure's own message, else the screen's fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** Class names shared by the compliance forms' fields and buttons. */
+export const fieldClass =
+  'mt-1 w-full rounded-lg border border-gray-300 px-3 py-2 text-sm placeholder:text-gray-500 focus:border-amber-600 focus:outline-none focus:ring-2 focus:ring-amber-600/40';
+export const labelClass = 'block text-sm font-medium text-gray-800';
+export const primaryButtonClass =
+  'rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white hover:bg-amber-800 disabled:cursor-not-allowed disabled:opacity-60';
+export const secondaryButtonClass = 'rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50';
