@@ -67,6 +67,7 @@ Demo sign-in (password: ${password}):
   accounts@demo.verdane.test accounts, admin accounts
   people@demo.verdane.test   manager, admin users
   viewer@demo.verdane.test   depot staff, view customer orders only
+  compliance@demo.verdane.test warehouse compliance (CD register, recalls)
   operator@demo.verdane.test        platform operator, platform console
   operator-viewer@demo.verdane.test platform viewer, platform console, read only
 Depot PIN for closing a purchase order short: ${process.env.VERDANE_DEMO_PICKER_PIN ?? '2468'}
