@@ -41,6 +41,7 @@ export type {
   SalesAnalytics,
   SalesAnalyticsAnswer,
   SalesAnalyticsQuery,
+  SalesKpis,
   StockPhotoExpectation,
   TerminalSales,
   TerminalSalesRow,

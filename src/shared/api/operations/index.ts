@@ -120,6 +120,7 @@ export type {
   SalesAnalytics,
   SalesAnalyticsAnswer,
   SalesAnalyticsQuery,
+  SalesKpis,
   TerminalSales,
   TerminalSalesRow,
   TopProduct,
