@@ -6,6 +6,7 @@ import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
 import { registerDisplayPromotions } from './displayPromotions';
+import { registerEposOffice } from './eposOffice';
 import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { claimsControls, registerClaims } from './claims';
@@ -80,4 +81,5 @@ export const FAMILIES: Family[] = [
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },
+  { routes: registerEposOffice },
 ];
