@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEFAULT_HIDDEN_PAGES, DirectorPageSet, EPOS_MENU, EPOS_PAGES, HiddenPageSet, parseHiddenPages } from '../frame/eposPages';
 import { EPOSAdmin, EposHub } from './EPOSAdmin';
@@ -9,6 +9,12 @@ import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
 const ADMIN = 'admin@demo.verdane.test';
 const DIRECTOR = 'director@demo.verdane.test';
 let server: InProcessApi;
+
+// The page modules load on first use; fetched here once, a busy machine's first
+// transform of the chart kit does not count against a test's wait for the page.
+beforeAll(async () => {
+  await Promise.all([import('./SalesDashboard'), import('./EODReport'), import('./WeekTargets'), import('./EposPagePlaceholder')]);
+});
 
 beforeEach(() => {
   server = startEposTest();
