@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 async function choose(branch: string) {
-  await userEvent.click(screen.getByRole('button', { name: 'Branch' }));
+  await userEvent.click(screen.getByRole('button', { name: /^Branch:/ }));
   await userEvent.click(await screen.findByRole('button', { name: branch }));
 }
 

@@ -6,6 +6,7 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate, todayIso } from '../frame/helpers';
+import { branchPickerName } from './pickerNames';
 import { capitalised } from './salesDashboardModel';
 
 interface Generated {
@@ -63,7 +64,7 @@ export function EODReport({ branches }: EposPageProps) {
       >
         <div>
           <span className="mb-1 block text-sm font-medium text-slate-700">Branch</span>
-          <BranchFilterSelect branches={branches} value={branchId} onChange={(v) => setBranchId(String(v))} allLabel={null} aria-label="Branch" className="w-60" />
+          <BranchFilterSelect branches={branches} value={branchId} onChange={(v) => setBranchId(String(v))} allLabel={null} aria-label={branchPickerName(branches, branchId)} className="w-60" />
         </div>
         <label className="text-sm font-medium text-slate-700">
           <span className="mb-1 block">Date</span>

@@ -6,7 +6,6 @@ import { DEFAULT_HIDDEN_PAGES, DirectorPageSet, EPOS_MENU, EPOS_PAGES, HiddenPag
 import { EPOSAdmin, EposHub } from './EPOSAdmin';
 import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
 
-const ADMIN = 'admin@demo.verdane.test';
 const DIRECTOR = 'director@demo.verdane.test';
 let server: InProcessApi;
 
@@ -90,7 +89,7 @@ describe('EPOSAdmin', () => {
     expect(await screen.findByRole('button', { name: 'Generate Report' })).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByText(/Failed to load branches/)).toBeNull());
-    await userEvent.click(screen.getByRole('button', { name: 'Branch' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Branch:/ }));
     expect(await screen.findByRole('button', { name: 'Harrogate Pharmacy' })).toBeVisible();
   });
 

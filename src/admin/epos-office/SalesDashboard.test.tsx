@@ -57,7 +57,7 @@ describe('SalesDashboard', () => {
 
   it('sends a group scope and the comparison', async () => {
     await open();
-    await userEvent.click(screen.getByRole('button', { name: 'Branch scope' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Scope:/ }));
     await userEvent.click(await screen.findByRole('button', { name: '👥 North (3)' }));
     await userEvent.click(screen.getByRole('checkbox', { name: 'Compare to previous period' }));
     await waitFor(() =>
@@ -146,7 +146,7 @@ describe('SalesDashboard', () => {
     // One branch: no league table.
     expect(screen.queryByRole('region', { name: 'Branch league table' })).toBeNull();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Branch scope' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Scope:/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'All branches' }));
     const misc = await screen.findByRole('region', { name: 'Misc items by location' });
     await userEvent.click(within(misc).getByRole('button', { name: 'Groups' }));

@@ -3,9 +3,11 @@ import { useLatestAnswer } from '@shared/hooks';
 import type { EposOverviewAnswer, SalesAnalytics, SalesAnalyticsQuery, SalesKpis } from '@shared/api';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
+import { useHeldEposBranchGroups } from '../frame/eposBranchGroups';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { applyBranchScope, formatCurrency } from '../frame/helpers';
+import { scopePickerName } from './pickerNames';
 import { SalesBarChart, SalesDonut, SalesTrendChart } from './SalesCharts';
 import {
   ACCENT,
@@ -58,6 +60,7 @@ export function SalesDashboard({ branches }: EposPageProps) {
   const [attempt, setAttempt] = useState(0);
   const [overview, setOverview] = useState<EposOverviewAnswer['overview'] | null>(null);
   const [miscMode, setMiscMode] = useState<'branch' | 'group'>('branch');
+  const groups = useHeldEposBranchGroups();
   const beginAnalytics = useLatestAnswer();
   const beginOverview = useLatestAnswer();
 
@@ -130,7 +133,13 @@ export function SalesDashboard({ branches }: EposPageProps) {
           onChange={(e) => setDate('dateTo', e.target.value)}
           className="rounded-md border border-slate-300 px-2 py-1 text-sm"
         />
-        <BranchScopeSelect branches={branches} value={scope} onChange={setScope} aria-label="Branch scope" className="w-56" />
+        <BranchScopeSelect
+          branches={branches}
+          value={scope}
+          onChange={setScope}
+          aria-label={scopePickerName(branches, groups, String(scope))}
+          className="w-56"
+        />
         <label className="flex items-center gap-2 text-sm text-slate-700">
           <input type="checkbox" checked={compare} onChange={(e) => setFilters((f) => ({ ...f, compare: e.target.checked }))} />
           Compare to previous period

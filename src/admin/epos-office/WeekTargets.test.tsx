@@ -70,7 +70,7 @@ describe('WeekTargets', () => {
     const dialog = screen.getByRole('dialog', { name: 'Set Weekly Target' });
     const save = within(dialog).getByRole('button', { name: 'Save Target' });
     expect(save).toBeDisabled();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Branch' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: /^Branch:/ }));
     await userEvent.click(await within(dialog).findByRole('button', { name: 'Otley Pharmacy' }));
     await userEvent.type(within(dialog).getByLabelText('Week Starting (Monday)'), '2027-03-01');
     expect(save).toBeDisabled();
@@ -93,7 +93,7 @@ describe('WeekTargets', () => {
     await renderEposPage(server, <WeekTargets branches={BRANCHES} />);
     await screen.findByText('Harrogate Pharmacy');
     await userEvent.click(screen.getByRole('button', { name: 'Set Target' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Branch' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Branch:/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'Harrogate Pharmacy' }));
     await userEvent.type(screen.getByLabelText('Week Starting (Monday)'), '2027-03-08');
     await userEvent.type(screen.getByLabelText('Target Amount'), '500');
@@ -102,7 +102,7 @@ describe('WeekTargets', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Set Target' }));
     expect(screen.getByLabelText('Week Starting (Monday)')).toHaveValue('2027-03-08');
     expect(screen.getByLabelText('Target Amount')).toHaveValue(500);
-    expect(screen.getByRole('button', { name: 'Branch' })).toHaveTextContent('Harrogate Pharmacy');
+    expect(screen.getByRole('button', { name: /^Branch:/ })).toHaveAccessibleName('Branch: Harrogate Pharmacy');
 
     server.local.controls.add({ method: 'POST', path: TARGETS, status: 500, body: { error: 'targets locked' }, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Save Target' }));

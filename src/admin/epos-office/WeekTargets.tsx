@@ -6,6 +6,7 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
+import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: WeekTargetWrite = { branch_id: '', week_start: '', target_amount: '' };
 
@@ -224,7 +225,7 @@ function TargetDialog({ branches, form, onForm, saving, error, onSave, onClose }
               value={form.branch_id}
               onChange={(v) => onForm({ ...form, branch_id: String(v) })}
               allLabel={null}
-              aria-label="Branch"
+              aria-label={branchPickerName(branches, form.branch_id)}
             />
           </div>
           <label className="block text-sm font-medium text-slate-700">
