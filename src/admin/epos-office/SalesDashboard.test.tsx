@@ -35,8 +35,11 @@ function card(label: string) {
   return screen.getByRole('region', { name: label });
 }
 
+/** Renders the page and waits for its one overview read to land. */
 async function open() {
-  return renderEposPage(server, <SalesDashboard branches={BRANCHES} />);
+  const view = await renderEposPage(server, <SalesDashboard branches={BRANCHES} />);
+  await screen.findByText(/open shifts · /);
+  return view;
 }
 
 describe('SalesDashboard', () => {

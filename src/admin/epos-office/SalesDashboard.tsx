@@ -3,7 +3,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import type { EposOverviewAnswer, SalesAnalytics, SalesAnalyticsQuery, SalesKpis } from '@shared/api';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
-import { useHeldEposBranchGroups } from '../frame/eposBranchGroups';
+import { heldEposBranchGroups } from '../frame/eposBranchGroups';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { applyBranchScope, formatCurrency } from '../frame/helpers';
@@ -60,7 +60,6 @@ export function SalesDashboard({ branches }: EposPageProps) {
   const [attempt, setAttempt] = useState(0);
   const [overview, setOverview] = useState<EposOverviewAnswer['overview'] | null>(null);
   const [miscMode, setMiscMode] = useState<'branch' | 'group'>('branch');
-  const groups = useHeldEposBranchGroups();
   const beginAnalytics = useLatestAnswer();
   const beginOverview = useLatestAnswer();
 
@@ -137,7 +136,8 @@ export function SalesDashboard({ branches }: EposPageProps) {
           branches={branches}
           value={scope}
           onChange={setScope}
-          aria-label={scopePickerName(branches, groups, String(scope))}
+          // A group can only be chosen once the picker has loaded the groups, so the held list names it.
+          aria-label={scopePickerName(branches, heldEposBranchGroups() ?? [], String(scope))}
           className="w-56"
         />
         <label className="flex items-center gap-2 text-sm text-slate-700">
