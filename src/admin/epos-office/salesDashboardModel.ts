@@ -201,14 +201,14 @@ export function trendPoints(trend: SalesAnalytics['daily_trend']): { label: stri
   return (trend ?? []).map((entry) => ({ label: entry.date.slice(5, 10), sales: num(entry.sales) }));
 }
 
+const COUNT = new Intl.NumberFormat('en-GB');
+
 /** A tooltip line's value: money, except for a series named "Transactions". */
 export function tooltipValue(value: unknown, series: unknown): string {
   const amount = typeof value === 'number' ? value : Number(value);
   if (series === 'Transactions') return Number.isFinite(amount) ? COUNT.format(amount) : String(value);
   return formatCurrency(Number.isFinite(amount) ? amount : 0);
 }
-
-const COUNT = new Intl.NumberFormat('en-GB');
 
 /** A count with thousands separators; 0 when missing. */
 export function formatCount(value: number | null | undefined): string {
