@@ -17,6 +17,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   server = startEposTest();
+  // The hub is under test here, not the dashboard it opens on: a small answer keeps its renders light.
+  server.local.controls.add({ path: '/api/epos/admin/sales-analytics', status: 200, body: { analytics: { kpis: { net_sales: 10 } } } });
 });
 
 function sidebar() {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
@@ -44,6 +44,7 @@ async function open() {
 
 describe('SalesDashboard', () => {
   it('reads the last 30 London days and the overview once, then each preset', async () => {
+    answerAnalytics({ kpis: KPIS });
     await open();
     expect(await screen.findByRole('region', { name: 'Net Sales (after refunds)' })).toBeVisible();
     expect(sentTo(server, ANALYTICS)).toEqual([`${ANALYTICS}?date_from=2027-01-31&date_to=2027-03-01`]);
@@ -51,14 +52,15 @@ describe('SalesDashboard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Today' }));
     await waitFor(() => expect(sentTo(server, ANALYTICS).at(-1)).toBe(`${ANALYTICS}?date_from=2027-03-01&date_to=2027-03-01`));
     expect(screen.getByRole('button', { name: 'Today' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.clear(screen.getByLabelText('From'));
-    await userEvent.type(screen.getByLabelText('From'), '2027-02-14');
+    // A date field commits a whole day at once.
+    fireEvent.change(screen.getByLabelText('From'), { target: { value: '2027-02-14' } });
     await waitFor(() => expect(sentTo(server, ANALYTICS).at(-1)).toBe(`${ANALYTICS}?date_from=2027-02-14&date_to=2027-03-01`));
     expect(within(screen.getByRole('group', { name: 'Period' })).queryAllByRole('button', { pressed: true })).toHaveLength(0);
     expect(sentTo(server, 'GET /api/epos/admin/overview')).toHaveLength(1);
   });
 
   it('sends a group scope and the comparison', async () => {
+    answerAnalytics({ kpis: KPIS, by_branch: [{ branch_id: 'br-002', sales: 5 }, { branch_id: 'br-008', sales: 4 }] });
     await open();
     await userEvent.click(screen.getByRole('button', { name: /^Scope:/ }));
     await userEvent.click(await screen.findByRole('button', { name: '👥 North (3)' }));
