@@ -196,7 +196,7 @@ test.describe('admin navigation and menu permissions', () => {
 
     await page.goto('/admin/');
     await expect(page).toHaveURL(/\/admin\/epos$/);
-    await expect(page.getByRole('heading', { level: 1, name: 'EPOSAdmin' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Banking' })).toBeVisible();
     await expect(groups(page)).toHaveText([/Dashboard/, /People/, /EPOS/, /Data/]);
     await expect(adminNav(page).getByRole('button', { name: 'System' })).toHaveCount(0);
 

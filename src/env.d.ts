@@ -6,4 +6,6 @@ declare const __APP_BUILD__: string;
 interface ImportMetaEnv {
   /** API origin fixed into the build; empty means the page's own origin. */
   readonly VITE_API_ORIGIN?: string;
+  /** EPOS back-office page ids left out of the hub's sidebar, joined by commas; unset keeps the default list. */
+  readonly VITE_EPOS_HIDDEN_PAGES?: string;
 }

@@ -1,8 +1,90 @@
-/** Stands in for the EPOSAdmin page until the page itself is built; loaded on first use. */
+import { Suspense, useEffect, useState } from 'react';
+import { useAuth } from '@shared/auth';
+import { useLatestAnswer } from '@shared/hooks';
+import type { EposBranch } from '@shared/api';
+import { api } from '../frame/api';
+import { errorText } from '../frame/errorText';
+import { DirectorPageSet, HiddenPageSet, type EposPageId } from '../frame/eposPages';
+import { LoadingSpinner } from '../frame/LoadingSpinner';
+import { EposPageFrame } from './EposPageFrame';
+import { effectivePageId, pageModuleFor, pageTitle, sidebarGroups } from './eposNavigation';
+
+export interface EposHubProps {
+  /** The pages left out of the sidebar. */
+  hiddenPages: ReadonlySet<EposPageId>;
+}
+
+/** The admin "EPOS" tab: the point-of-sale back office, with the build's hidden pages. */
 export function EPOSAdmin() {
+  return <EposHub hiddenPages={HiddenPageSet} />;
+}
+
+/**
+ * The back-office hub: one page at a time beside the sidebar, each handed the
+ * branch list (the director's accessible branches for a director). A failed
+ * branch read is shown under the header; the pages still open with the list held.
+ */
+export function EposHub({ hiddenPages }: EposHubProps) {
+  const { user } = useAuth();
+  const director = user?.role === 'director';
+  const [pageId, setPageId] = useState<EposPageId>(director ? 'banking' : 'overview');
+  const [branches, setBranches] = useState<readonly EposBranch[]>([]);
+  const [branchError, setBranchError] = useState<string | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const begin = useLatestAnswer();
+
+  useEffect(() => {
+    const isLatest = begin();
+    // A director sees the branches they may view; anyone else the tenant's point-of-sale branches.
+    const read = (director ? api.getAccessibleBranches() : api.getEposBranches()) as Promise<{ branches?: readonly EposBranch[] | null }>;
+    read.then(
+      (answer) => {
+        if (!isLatest()) return;
+        setBranches(Array.isArray(answer.branches) ? answer.branches : []);
+        setBranchError(null);
+      },
+      (err: unknown) => {
+        if (!isLatest()) return;
+        setBranchError(errorText(err, 'Failed to load branches'));
+      },
+    );
+  }, [director, attempt, begin]);
+
+  useEffect(() => {
+    if (director && !DirectorPageSet.has(pageId)) setPageId('banking');
+  }, [director, pageId]);
+
+  const shownId = effectivePageId(pageId, director);
+  const Page = pageModuleFor(shownId, director);
+
   return (
-    <section className="mx-auto max-w-5xl p-6">
-      <h1 className="text-2xl font-semibold text-slate-900">EPOSAdmin</h1>
-    </section>
+    <EposPageFrame
+      groups={sidebarGroups(hiddenPages, director)}
+      selectedId={pageId}
+      onSelect={setPageId}
+      title={pageTitle(shownId, director)}
+      collapsed={collapsed}
+      onToggleSidebar={() => setCollapsed((c) => !c)}
+      notice={
+        branchError === null ? null : (
+          <div role="alert" className="mx-4 mt-4 flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+            <span>Failed to load branches: {branchError}</span>
+            <button
+              type="button"
+              onClick={() => setAttempt((n) => n + 1)}
+              className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100"
+            >
+              Retry
+            </button>
+          </div>
+        )
+      }
+    >
+      {/* Keyed by page, so a page chosen again starts afresh. */}
+      <Suspense key={shownId} fallback={<LoadingSpinner />}>
+        <Page branches={branches} />
+      </Suspense>
+    </EposPageFrame>
   );
 }

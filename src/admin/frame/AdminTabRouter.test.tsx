@@ -93,7 +93,7 @@ describe('AdminTabRouter', () => {
 
   it('replaces the dashboard of a director with the point-of-sale hub', async () => {
     const view = await renderShell('/', 'director@demo.verdane.test');
-    expect(await screen.findByRole('heading', { level: 1, name: 'EPOSAdmin' })).toBeVisible();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Banking' })).toBeVisible();
     expect(view.location().pathname).toBe('/epos');
     expect(screen.getByRole('status', { name: 'navigation type' })).toHaveTextContent('REPLACE');
     expect(server.calls).not.toContain('GET /api/analytics/network');

@@ -12,6 +12,7 @@ import { cdSyncOperations, type CdSyncOperations } from './cdSync';
 import { customerOrdersOperations, type CustomerOrdersOperations } from './customerOrders';
 import { claimsOperations, type ClaimsOperations } from './claims';
 import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
+import { eposOfficeOperations, type EposOfficeOperations } from './eposOffice';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
 import { orderingIntelligenceOperations, type OrderingIntelligenceOperations } from './orderingIntelligence';
 import { orderLinesOperations, type OrderLinesOperations } from './orderLines';
@@ -52,7 +53,8 @@ export interface ApiClientOperations
     OrderLinesOperations,
     CdSyncOperations,
     PmrConfigOperations,
-    OrderingIntelligenceOperations {}
+    OrderingIntelligenceOperations,
+    EposOfficeOperations {}
 
 /** The name of a named operation of a family. */
 export type OperationName = keyof ApiClientOperations;
@@ -88,6 +90,7 @@ export const FAMILIES = [
   cdSyncOperations,
   pmrConfigOperations,
   orderingIntelligenceOperations,
+  eposOfficeOperations,
 ] as const;
 
 for (const family of FAMILIES) {
@@ -109,6 +112,21 @@ export type { BucketAccessPair, StaffSyncAnswer } from './users';
 export type { ClockRecordQuery } from './attendance';
 export type { PackOptimiserRuleQuery } from './packOptimiser';
 export type { CdSyncStatus } from './cdSync';
+export type {
+  EodReport,
+  EposBranch,
+  EposBranchList,
+  EposOverviewAnswer,
+  SalesAnalytics,
+  SalesAnalyticsAnswer,
+  SalesAnalyticsQuery,
+  SalesKpis,
+  TerminalSales,
+  TerminalSalesRow,
+  TopProduct,
+  WeekTarget,
+  WeekTargetWrite,
+} from './eposOffice';
 export type { Filters, FilterValue, JsonObject, VersionCursor } from './wire';
 // A text read, kept out of the JSON operation families above.
 export { readArchitectureMap, type ArchitectureMapView } from './architectureMap';

@@ -1,0 +1,40 @@
+// Test support for the back-office pages: the signed-in providers over a page, with
+// fetch sent into a fresh in-process stand-in, and a size for the chart containers.
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { cacheUserAs, demoUser, renderWithAuth, type RenderWithAuthResult } from '../../../test/renderWithAuth';
+import { api } from '../frame/api';
+
+const CACHE_KEY = 'verdane_user_admin';
+
+/** jsdom measures nothing: every observed box reports 600 × 240. */
+class FixedResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const rect = { width: 600, height: 240, top: 0, left: 0, right: 600, bottom: 240, x: 0, y: 0, toJSON: () => ({}) };
+    this.callback([{ target, contentRect: rect } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+/** A fresh stand-in for one test, with the chart containers given a size. */
+export function startEposTest(): InProcessApi {
+  vi.stubGlobal('ResizeObserver', FixedResizeObserver);
+  const server = installLocalApi();
+  api.clearCsrfToken();
+  return server;
+}
+
+/** Signs `email` in and renders `ui` under the admin sign-in context. */
+export async function renderEposPage(server: InProcessApi, ui: ReactElement, email = 'admin@demo.verdane.test'): Promise<RenderWithAuthResult> {
+  await server.signIn(email);
+  cacheUserAs(CACHE_KEY, demoUser(email));
+  return renderWithAuth(ui, { route: '/epos', appName: 'admin', cacheKey: CACHE_KEY });
+}
+
+/** The requests sent to one path, query included. */
+export function sentTo(server: InProcessApi, prefix: string): string[] {
+  return server.calls.filter((call) => call.startsWith(prefix));
+}

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../ApiClient';
+import './index';
+import type { ApiClientOperations, OperationName } from './index';
+
+const ORIGIN = 'https://api.test';
+
+interface Sent {
+  request: string;
+  body: string | undefined;
+}
+
+let sent: Sent[];
+
+beforeEach(() => {
+  sent = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const path = String(input).slice(ORIGIN.length);
+      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
+      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: typeof init.body === 'string' ? init.body : undefined });
+      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
+    }),
+  );
+});
+
+type Row = [OperationName, readonly unknown[], string, unknown?];
+
+function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, json?: unknown): Row {
+  return [op, args, request, json];
+}
+
+const A = '/api/epos/admin';
+
+const ROWS: Row[] = [
+  row('getEposBranches', [], `GET ${A}/branches`),
+  row('getSalesAnalytics', [{ date_from: '2027-01-31', date_to: '2027-03-01' }], `GET ${A}/sales-analytics?date_from=2027-01-31&date_to=2027-03-01`),
+  row(
+    'getSalesAnalytics',
+    [{ date_from: '2027-01-31', date_to: '2027-03-01', group_id: '1', compare: 'prev' }],
+    `GET ${A}/sales-analytics?date_from=2027-01-31&date_to=2027-03-01&group_id=1&compare=prev`,
+  ),
+  row('getSalesAnalytics', [{ date_from: 'a', date_to: 'b', branch_id: 'br 1&x' }], `GET ${A}/sales-analytics?date_from=a&date_to=b&branch_id=br+1%26x`),
+  row('getEposOverview', [], `GET ${A}/overview`),
+  row('getEodReport', ['br-001', '2027-03-01'], `GET ${A}/eod-report/br-001/2027-03-01`),
+  row('getEodReport', ['N/A?x', '2027-03-01'], `GET ${A}/eod-report/N%2FA%3Fx/2027-03-01`),
+  row('getTerminalSales', ['br-001', '2027-03-01'], `GET ${A}/terminal-sales/br-001/2027-03-01`),
+  row('getTerminalSales', ['a#b', '2027/03/01'], `GET ${A}/terminal-sales/a%23b/2027%2F03%2F01`),
+  row('getWeekTargets', [], `GET ${A}/targets`),
+  row('setWeekTarget', [{ branch_id: 'br-001', week_start: '2027-03-01', target_amount: '500' }], `POST ${A}/targets`, {
+    branch_id: 'br-001',
+    week_start: '2027-03-01',
+    target_amount: '500',
+  }),
+];
+
+describe('EPOS back-office operations', () => {
+  it.each(ROWS)('%s(%j) sends %s', async (op, args, request, json) => {
+    const api = new ApiClient(ORIGIN);
+    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
+    expect(sent.map((s) => s.request)).toEqual([request]);
+    expect(sent[0]!.body).toBe(json === undefined ? undefined : JSON.stringify(json));
+  });
+});
