@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { peopleState } from '../../../local-api/routes/people';
+import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { api } from '../frame/api';
@@ -98,11 +99,12 @@ describe('Users', () => {
     },
   ])('$section', ({ section, person, read, save, failure }) => {
     it('keeps its save disabled until its own read has answered', async () => {
-      server.local.controls.add({ method: 'GET', path: read, delayMs: 80, times: 1 });
+      const release = holdNextRead((url) => url.includes(read));
       await openPage();
       const editor = await openEditor(person);
       const button = within(editor.getByRole('region', { name: section })).getByRole('button', { name: save });
       expect(button).toBeDisabled();
+      release();
       await waitFor(() => expect(button).toBeEnabled());
     });
 

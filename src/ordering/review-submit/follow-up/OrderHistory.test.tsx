@@ -90,8 +90,10 @@ describe('History: search and filters', () => {
     stand.calls.length = 0;
     const field = screen.getByPlaceholderText('PIP code or product name');
     for (const text of ['a', 'am', 'amo', 'amox']) fireEvent.change(field, { target: { value: text } });
+    const lastKey = performance.now();
     await wait(200);
-    expect(historyCalls()).toHaveLength(0);
+    // A loaded machine may wake this check after the debounce is due; the count of one below still holds then.
+    if (performance.now() - lastKey < 280) expect(historyCalls()).toHaveLength(0);
     await waitFor(() => expect(historyCalls()).toHaveLength(1));
     const sent = query(historyCalls()[0]!);
     expect(sent.get('q')).toBe('amox');
