@@ -35,6 +35,8 @@ export function AssetModal({ title, onClose, children, width = 'max-w-2xl', rais
       return;
     }
     if (event.key !== 'Tab') return;
+    // A dialog stacked over this one handles its own Tab.
+    event.stopPropagation();
     const focusable = [...(panelRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
     if (focusable.length === 0) return;
     const at = focusable.indexOf(document.activeElement as HTMLElement);
