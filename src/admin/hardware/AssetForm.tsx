@@ -1,5 +1,6 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
+import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
 import { AssetModal } from './AssetModal';
 import { ASSET_CONDITIONS, ASSET_STATUSES, groupCategories } from './assetVocabulary';
@@ -177,7 +178,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
           <div>
             <span className={labelText}>Branch</span>
             <BranchFilterSelect
-              aria-label="Branch"
+              aria-label={branchPickerName('Branch', branches, values.branch_id, 'Unassigned')}
               className="mt-1"
               branches={branches}
               value={values.branch_id}

@@ -192,7 +192,7 @@ describe('detail panel', () => {
     const dialog = screen.getByRole('dialog', { name: 'Transfer Asset' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
     expect(within(dialog).getByRole('alert')).toHaveTextContent('Please select a destination branch');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Destination Branch' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: /^Destination Branch/ }));
     expect(within(dialog).queryByRole('button', { name: 'Harrogate Pharmacy' })).toBeNull();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Ripon Pharmacy' }));
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Reason' }), 'Refit');

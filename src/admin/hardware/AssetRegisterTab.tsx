@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
+import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
@@ -125,7 +126,7 @@ export function AssetRegisterTab() {
           Search
         </button>
         <BranchFilterSelect
-          aria-label="Branch filter"
+          aria-label={branchPickerName('Branch filter', branches, branchId, 'All Branches')}
           className="w-52"
           branches={branches}
           value={branchId}

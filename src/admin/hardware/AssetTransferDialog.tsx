@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
+import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
 import { AssetModal } from './AssetModal';
 import { makeAndModel } from './assetVocabulary';
@@ -79,7 +80,7 @@ export function AssetTransferDialog({ asset, branches, onClose, onTransferred }:
             <div>
               <span className={labelText}>Destination Branch *</span>
               <BranchFilterSelect
-                aria-label="Destination Branch"
+                aria-label={branchPickerName('Destination Branch', destinations, destination, 'Select…')}
                 className="mt-1"
                 branches={destinations}
                 value={destination}

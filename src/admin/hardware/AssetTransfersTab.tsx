@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
+import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ListPager } from './ListPager';
@@ -93,7 +94,7 @@ export function AssetTransfersTab() {
           ))}
         </select>
         <BranchFilterSelect
-          aria-label="From branch filter"
+          aria-label={branchPickerName('From branch', branches, filters.from_branch_id ?? '', 'All Branches')}
           className="w-52"
           branches={branches}
           value={filters.from_branch_id ?? ''}
