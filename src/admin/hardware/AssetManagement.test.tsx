@@ -233,6 +233,45 @@ describe('detail panel', () => {
     expect(completed).toHaveValue('2026-02-03');
   });
 
+  it('shows the card terminal section, the category under a tag without make and model, and contract pills by end date', async () => {
+    const panel = await openPanel('AST-0004');
+    expect(within(panel).getByRole('region', { name: 'Card Terminal' })).toBeVisible();
+    await userEvent.click(within(panel).getByRole('tab', { name: 'Contracts (1)' }));
+    expect(within(panel).getByText('expiring')).toHaveAttribute('data-tone', 'amber');
+    expect(within(panel).getByText('£25.00/quarterly')).toBeVisible();
+    await userEvent.click(within(panel).getByRole('button', { name: 'Close' }));
+
+    await userEvent.click(within(row('AST-0001')).getByRole('button', { name: 'AST-0001' }));
+    const first = await screen.findByRole('dialog', { name: 'AST-0001' });
+    expect(within(first).queryByRole('region', { name: 'Card Terminal' })).toBeNull();
+    await userEvent.click(within(first).getByRole('tab', { name: 'Contracts (2)' }));
+    expect(within(first).getByText('expired')).toHaveAttribute('data-tone', 'red');
+    expect(within(first).getByText('Unknown Provider')).toBeVisible();
+    await userEvent.click(within(first).getByRole('button', { name: 'Close' }));
+
+    await userEvent.click(within(row('AST-0012')).getByRole('button', { name: 'AST-0012' }));
+    const bare = await screen.findByRole('dialog', { name: 'AST-0012' });
+    expect(within(bare).getByRole('heading', { name: 'AST-0012' }).nextElementSibling).toHaveTextContent('Card Terminal');
+  });
+
+  it('shows a refused transfer on the form step with the entries kept, and Back keeps them too', async () => {
+    server.local.controls.add({ method: 'POST', path: '/api/assets/ast-001/transfer', status: 400, times: 1, body: { error: 'Asset is locked' } });
+    const panel = await openPanel('AST-0001');
+    await userEvent.click(within(panel).getByRole('button', { name: 'Transfer' }));
+    const dialog = screen.getByRole('dialog', { name: 'Transfer Asset' });
+    await userEvent.click(within(dialog).getByRole('button', { name: /^Destination Branch/ }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ripon Pharmacy' }));
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Reason' }), 'Refit');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Back' }));
+    expect(within(dialog).getByRole('textbox', { name: 'Reason' })).toHaveValue('Refit');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirm Transfer' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Asset is locked');
+    expect(within(dialog).getByRole('button', { name: 'Destination Branch: Ripon Pharmacy' })).toBeVisible();
+    expect(within(dialog).getByRole('textbox', { name: 'Reason' })).toHaveValue('Refit');
+  });
+
   it('shows "Asset not found" when the read fails', async () => {
     server.local.controls.add({ method: 'GET', path: '/api/assets/ast-001', status: 404, times: 1 });
     await openRegister();
