@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { registerAdminFrame } from './adminFrame';
+import { assetsControls, registerAssets } from './assets';
 import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
@@ -95,4 +96,5 @@ export const FAMILIES: Family[] = [
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice },
+  { routes: registerAssets, controls: assetsControls },
 ];

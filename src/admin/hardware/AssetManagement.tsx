@@ -1,8 +1,83 @@
-/** Stands in for the AssetManagement page until the page itself is built; loaded on first use. */
-export function AssetManagement() {
+import { useState, type ReactNode } from 'react';
+import { TabStrip, tabId, tabPanelId } from './AssetTabStrip';
+import { AssetMaintenanceTab } from './AssetMaintenanceTab';
+import { AssetRegisterTab } from './AssetRegisterTab';
+import { AssetTransfersTab } from './AssetTransfersTab';
+import { ASSET_REPORTS, ASSET_TABS, type AssetReportId, type AssetTabId } from './assetVocabulary';
+
+const ID_PREFIX = 'assets';
+
+/** Stands in for a tab whose content comes later: its name. */
+function NamedTab({ name }: { name: string }) {
+  return <p className="py-12 text-center text-sm text-slate-600">{name}</p>;
+}
+
+export interface AssetDashboardTabProps {
+  /** Opens the Reports tab on the given report, in one step. */
+  onOpenReport: (report: AssetReportId) => void;
+}
+
+function AssetDashboardTab(_props: AssetDashboardTabProps) {
+  return <NamedTab name="Dashboard" />;
+}
+
+function ReportPills({ active, onSelect }: { active: AssetReportId; onSelect: (id: AssetReportId) => void }) {
   return (
-    <section className="mx-auto max-w-5xl p-6">
-      <h1 className="text-2xl font-semibold text-slate-900">AssetManagement</h1>
+    <div role="group" aria-label="Reports" className="mb-4 flex flex-wrap gap-2">
+      {ASSET_REPORTS.map((report) => {
+        const selected = report.id === active;
+        return (
+          <button
+            key={report.id}
+            type="button"
+            aria-pressed={selected}
+            onClick={() => onSelect(report.id)}
+            className={`rounded-full px-3 py-1 text-sm font-medium ${selected ? 'bg-violet-700 text-white' : 'bg-slate-100 text-slate-800 hover:bg-slate-200'}`}
+          >
+            {report.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The admin page of the tenant's hardware estate: its tabs, and on Reports the report pills. */
+export function AssetManagement() {
+  const [tab, setTab] = useState<AssetTabId>('dashboard');
+  const [report, setReport] = useState<AssetReportId>('branch');
+
+  const openReport = (id: AssetReportId) => {
+    setReport(id);
+    setTab('reports');
+  };
+
+  const content: Record<AssetTabId, () => ReactNode> = {
+    dashboard: () => <AssetDashboardTab onOpenReport={openReport} />,
+    register: () => <AssetRegisterTab />,
+    transfers: () => <AssetTransfersTab />,
+    maintenance: () => <AssetMaintenanceTab />,
+    contracts: () => <NamedTab name="Contracts" />,
+    reports: () => (
+      <>
+        <ReportPills active={report} onSelect={setReport} />
+        <NamedTab name={ASSET_REPORTS.find((r) => r.id === report)?.label ?? ''} />
+      </>
+    ),
+    import: () => <NamedTab name="Import" />,
+  };
+
+  return (
+    <section className="mx-auto max-w-7xl space-y-4 p-6">
+      <header>
+        <h1 className="text-2xl font-semibold text-slate-900">Hardware Asset Management</h1>
+        <p className="text-sm text-slate-600">Track and manage all hardware across branches</p>
+      </header>
+      <TabStrip tabs={ASSET_TABS} active={tab} onSelect={setTab} label="Asset management" idPrefix={ID_PREFIX} />
+      {/* Keyed by tab: leaving a tab discards its filters, page and dialogs. */}
+      <div key={tab} role="tabpanel" id={tabPanelId(ID_PREFIX, tab)} aria-labelledby={tabId(ID_PREFIX, tab)}>
+        {content[tab]()}
+      </div>
     </section>
   );
 }

@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useLatestAnswer } from '@shared/hooks';
+import { BranchFilterSelect } from '../frame/BranchFilterSelect';
+import { branchPickerName } from './branchPickerName';
+import { errorText } from '../frame/errorText';
+import { LoadingSpinner } from '../frame/LoadingSpinner';
+import { ListPager } from './ListPager';
+import { LoadFailure } from './LoadFailure';
+import { Pill } from './Pill';
+import { countOf, formatAssetDate, makeAndModel, TRANSFER_STATUSES, transferStatusTone } from './assetVocabulary';
+import { cancelTransfer, completeTransfer, fetchBranches, fetchTransfers, type AssetBranch, type AssetTransfer, type TransferFilters } from './assetsApi';
+
+const control = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800';
+
+/** Every transfer of the tenant, filtered and paged; a pending one can be completed or cancelled. */
+export function AssetTransfersTab() {
+  const [branches, setBranches] = useState<AssetBranch[]>([]);
+  const [rows, setRows] = useState<AssetTransfer[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [filters, setFilters] = useState<TransferFilters>({});
+  const [loadTick, setLoadTick] = useState(0);
+  const beginLoad = useLatestAnswer();
+
+  useEffect(() => {
+    let open = true;
+    fetchBranches()
+      .then((list) => {
+        if (open) setBranches(list);
+      })
+      .catch((err: unknown) => console.error('Failed to load branches:', err));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const current = beginLoad();
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const page = await fetchTransfers(offset, filters);
+      if (!current()) return;
+      setRows(page.transfers);
+      setTotal(page.total);
+    } catch (err) {
+      if (!current()) return;
+      console.error('Failed to load transfers:', err);
+      setLoadError(errorText(err, 'Failed to load transfers'));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [beginLoad, offset, filters]);
+
+  useEffect(() => {
+    void load();
+  }, [load, loadTick]);
+
+  const setFilter = (key: keyof TransferFilters, value: string) => {
+    setFilters((f) => ({ ...f, [key]: value }));
+    setOffset(0);
+  };
+
+  const act = async (transfer: AssetTransfer, kind: 'complete' | 'cancel') => {
+    setActionError(null);
+    setBusy(transfer.id);
+    try {
+      if (kind === 'complete') await completeTransfer(transfer.id);
+      else await cancelTransfer(transfer.id);
+      setLoadTick((t) => t + 1);
+    } catch (err) {
+      const prefix = kind === 'complete' ? 'Failed to complete transfer:' : 'Failed to cancel transfer:';
+      console.error(prefix, err);
+      setActionError(`${prefix} ${errorText(err)}`);
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  return (
+    <div className="space-y-4 pt-4">
+      <p className="text-sm text-slate-700">{countOf(total, 'transfer')}</p>
+      <div className="flex flex-wrap items-center gap-2">
+        <select aria-label="Status filter" className={control} value={filters.status ?? ''} onChange={(e) => setFilter('status', e.target.value)}>
+          <option value="">All Statuses</option>
+          {TRANSFER_STATUSES.map((s) => (
+            <option key={s.value} value={s.value}>
+              {s.label}
+            </option>
+          ))}
+        </select>
+        <BranchFilterSelect
+          aria-label={branchPickerName('From branch', branches, filters.from_branch_id ?? '', 'All Branches')}
+          className="w-52"
+          branches={branches}
+          value={filters.from_branch_id ?? ''}
+          allLabel="All Branches"
+          onChange={(value) => setFilter('from_branch_id', String(value))}
+        />
+        <input type="date" aria-label="From" placeholder="From" className={control} value={filters.date_from ?? ''} onChange={(e) => setFilter('date_from', e.target.value)} />
+        <input type="date" aria-label="To" placeholder="To" className={control} value={filters.date_to ?? ''} onChange={(e) => setFilter('date_to', e.target.value)} />
+      </div>
+      {actionError ? (
+        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          {actionError}
+        </p>
+      ) : null}
+      {loading ? (
+        <LoadingSpinner />
+      ) : loadError ? (
+        <LoadFailure text={`Failed to load transfers: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
+      ) : rows.length === 0 ? (
+        <p className="py-12 text-center text-sm text-slate-600">No transfers found</p>
+      ) : (
+        <div className="overflow-x-auto rounded-lg border border-slate-200">
+          <table className="min-w-full divide-y divide-slate-200 text-sm">
+            <thead className="bg-slate-50 text-left text-xs font-semibold uppercase text-slate-600">
+              <tr>
+                {['Date', 'Asset', 'From', 'To', 'Status', 'By', 'Actions'].map((h) => (
+                  <th key={h} scope="col" className="px-4 py-2">
+                    {h}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody className="divide-y divide-slate-100">
+              {rows.map((t) => (
+                <tr key={t.id}>
+                  <td className="px-4 py-2 whitespace-nowrap">{formatAssetDate(t.transfer_date)}</td>
+                  <td className="px-4 py-2">
+                    <div className="font-medium text-slate-900">{t.asset_tag}</div>
+                    <div className="text-xs text-slate-600">{makeAndModel(t)}</div>
+                  </td>
+                  <td className="px-4 py-2">
+                    <div>{t.from_branch_name || 'Unassigned'}</div>
+                    {t.from_location_detail ? <div className="text-xs text-slate-600">{t.from_location_detail}</div> : null}
+                  </td>
+                  <td className="px-4 py-2">
+                    <div>{t.to_branch_name || 'Unassigned'}</div>
+                    {t.to_location_detail ? <div className="text-xs text-slate-600">{t.to_location_detail}</div> : null}
+                  </td>
+                  <td className="px-4 py-2">
+                    <Pill tone={transferStatusTone(t.status)}>{t.status}</Pill>
+                  </td>
+                  <td className="px-4 py-2">{t.requested_by_name || '—'}</td>
+                  <td className="px-4 py-2">
+                    {t.status === 'pending' ? (
+                      <span className="flex gap-3">
+                        <button type="button" disabled={busy !== null} onClick={() => void act(t, 'complete')} className="font-medium text-green-800 hover:underline disabled:opacity-50">
+                          Complete
+                        </button>
+                        <button type="button" disabled={busy !== null} onClick={() => void act(t, 'cancel')} className="font-medium text-red-800 hover:underline disabled:opacity-50">
+                          Cancel
+                        </button>
+                      </span>
+                    ) : null}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+      {!loading && !loadError ? <ListPager offset={offset} total={total} onOffset={setOffset} /> : null}
+    </div>
+  );
+}
