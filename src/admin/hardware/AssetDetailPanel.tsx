@@ -3,7 +3,7 @@ import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetHistoryTimeline } from './AssetHistoryTimeline';
 import { AssetModal } from './AssetModal';
 import { AssetStatusBadge } from './AssetStatusBadge';
-import { TabStrip, tabId, tabPanelId } from './AssetTabStrip';
+import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AssetTransferDialog } from './AssetTransferDialog';
 import { CategoryIcon } from './CategoryIcon';
 import { isCardTerminalCode } from './AssetForm';
@@ -271,7 +271,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
           {asset.branch_name ? <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-700">{asset.branch_name}</span> : null}
           {asset.condition ? <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-700">{asset.condition}</span> : null}
         </div>
-        <TabStrip tabs={tabs} active={tab} onSelect={setTab} label="Asset detail" idPrefix={ID_PREFIX} />
+        <TabStrip tabs={tabs} active={tab} onSelect={setTab} label="Asset detail" idPrefix={ID_PREFIX} hasPanel={(id) => id === tab} />
         <div role="tabpanel" id={tabPanelId(ID_PREFIX, tab)} aria-labelledby={tabId(ID_PREFIX, tab)}>
           {tab === 'details' ? <Details asset={asset} /> : null}
           {tab === 'history' ? <AssetHistoryTimeline assetId={assetId} /> : null}

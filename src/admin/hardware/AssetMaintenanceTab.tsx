@@ -3,7 +3,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ListPager } from './ListPager';
-import { LoadFailure } from './LoadFailure';
+import { ReadFailure } from '../frame/ReadFailure';
 import { Pill } from './Pill';
 import {
   countOf,
@@ -83,7 +83,7 @@ export function AssetMaintenanceTab() {
       {loading ? (
         <LoadingSpinner />
       ) : loadError ? (
-        <LoadFailure text={`Failed to load maintenance records: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
+        <ReadFailure text={`Failed to load maintenance records: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
       ) : rows.length === 0 ? (
         <p className="py-12 text-center text-sm text-slate-600">No maintenance records found</p>
       ) : (

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { TabStrip, tabId, tabPanelId } from './AssetTabStrip';
+import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AssetMaintenanceTab } from './AssetMaintenanceTab';
 import { AssetRegisterTab } from './AssetRegisterTab';
 import { AssetTransfersTab } from './AssetTransfersTab';
@@ -73,7 +73,7 @@ export function AssetManagement() {
         <h1 className="text-2xl font-semibold text-slate-900">Hardware Asset Management</h1>
         <p className="text-sm text-slate-600">Track and manage all hardware across branches</p>
       </header>
-      <TabStrip tabs={ASSET_TABS} active={tab} onSelect={setTab} label="Asset management" idPrefix={ID_PREFIX} />
+      <TabStrip tabs={ASSET_TABS} active={tab} onSelect={setTab} label="Asset management" idPrefix={ID_PREFIX} hasPanel={(id) => id === tab} />
       {/* Keyed by tab: leaving a tab discards its filters, page and dialogs. */}
       <div key={tab} role="tabpanel" id={tabPanelId(ID_PREFIX, tab)} aria-labelledby={tabId(ID_PREFIX, tab)}>
         {content[tab]()}

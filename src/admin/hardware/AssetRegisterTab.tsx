@@ -10,7 +10,7 @@ import { AssetForm } from './AssetForm';
 import { AssetStatusBadge } from './AssetStatusBadge';
 import { CategoryIcon } from './CategoryIcon';
 import { ListPager } from './ListPager';
-import { LoadFailure } from './LoadFailure';
+import { ReadFailure } from '../frame/ReadFailure';
 import { WarrantyBadge } from './WarrantyBadge';
 import { ASSET_STATUSES, countOf, groupCategories, makeAndModel } from './assetVocabulary';
 import { fetchAssetCategories, fetchAssets, fetchBranches, type Asset, type AssetBranch, type AssetCategory } from './assetsApi';
@@ -158,7 +158,7 @@ export function AssetRegisterTab() {
       {loading ? (
         <LoadingSpinner />
       ) : loadError ? (
-        <LoadFailure text={`Failed to load assets: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
+        <ReadFailure text={`Failed to load assets: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
       ) : assets.length === 0 ? (
         <div className="py-12 text-center">
           <p className="font-medium text-slate-900">No assets found</p>

@@ -5,7 +5,7 @@ import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ListPager } from './ListPager';
-import { LoadFailure } from './LoadFailure';
+import { ReadFailure } from '../frame/ReadFailure';
 import { Pill } from './Pill';
 import { countOf, formatAssetDate, makeAndModel, TRANSFER_STATUSES, transferStatusTone } from './assetVocabulary';
 import { cancelTransfer, completeTransfer, fetchBranches, fetchTransfers, type AssetBranch, type AssetTransfer, type TransferFilters } from './assetsApi';
@@ -112,7 +112,7 @@ export function AssetTransfersTab() {
       {loading ? (
         <LoadingSpinner />
       ) : loadError ? (
-        <LoadFailure text={`Failed to load transfers: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
+        <ReadFailure text={`Failed to load transfers: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
       ) : rows.length === 0 ? (
         <p className="py-12 text-center text-sm text-slate-600">No transfers found</p>
       ) : (

@@ -1,7 +1,7 @@
 import type { BranchLossSummary } from './drugTariffApi';
 import { LossBandDot } from './LossBandDot';
 import { LossPercentBadge } from './LossPercentBadge';
-import { ReadFailure } from './ReadFailure';
+import { ReadFailure } from '../frame/ReadFailure';
 import { branchOrdersBand, formatCount, formatLossMoney, orDash } from './tariffFormat';
 import type { Read } from './useHeldRead';
 

@@ -13,7 +13,7 @@ import {
   type BranchLossSummary,
 } from './drugTariffApi';
 import { MonthlyLossTrends } from './MonthlyLossTrends';
-import { TabStrip, tabId, tabPanelId } from './TabStrip';
+import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AI_FAILURE_TEXT, TariffAiInsights, type AnalysisText } from './TariffAiInsights';
 import { useHeldRead, type Read } from './useHeldRead';
 import { WorstProducts } from './WorstProducts';

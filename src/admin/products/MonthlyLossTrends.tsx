@@ -1,5 +1,5 @@
 import type { MonthlyLossTrend } from './drugTariffApi';
-import { ReadFailure } from './ReadFailure';
+import { ReadFailure } from '../frame/ReadFailure';
 import { formatLossMoney, moneyValue } from './tariffFormat';
 import type { Read } from './useHeldRead';
 

@@ -1,6 +1,6 @@
 import type { ProductLossRanking } from './drugTariffApi';
 import { LossPercentBadge } from './LossPercentBadge';
-import { ReadFailure } from './ReadFailure';
+import { ReadFailure } from '../frame/ReadFailure';
 import { formatCount, formatLossMoney, formatUnitLoss, orDash } from './tariffFormat';
 import type { Read } from './useHeldRead';
 
