@@ -3,6 +3,7 @@ import type { LocalEnv } from '../env';
 import { WAREHOUSE_PERMISSION_CODES, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
 import { hashPassword, type PasswordHash } from '../lib/passwords';
+import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { permissionCodesFor } from './warehouseCore';
@@ -153,6 +154,9 @@ const OSTERY_STAFF = [
   { name: 'Hamza Ali', branch: 'br-006' },
 ];
 
+const GROWN_FIRST = ['Aisha', 'Ben', 'Chloe', 'Daniel', 'Emma', 'Faisal', 'Grace', 'Harry', 'Isla', 'Jack', 'Kiran', 'Lucy', 'Mohammed', 'Niamh', 'Oliver', 'Poppy', 'Rhys', 'Sophie', 'Tariq', 'Zara'];
+const GROWN_LAST = ['Adams', 'Begum', 'Clarke', 'Davies', 'Evans', 'Green', 'Hughes', 'Iqbal', 'Jones', 'Khan', 'Lewis', 'Morgan', 'Nolan', 'Owen', 'Patel', 'Roberts', 'Singh', 'Taylor', 'Walsh', 'Young'];
+
 function roleByCode(roles: StoredRole[], code: string): StoredRole | undefined {
   return roles.find((r) => r.code === code);
 }
@@ -207,6 +211,27 @@ function seed(state: LocalState): PeopleState {
     }),
     extra({ id: 'u-nobranch', name: 'Lee Hunt', email: 'lee.hunt@ostery.test', password: hashPassword('lee-hunt-demo') }),
   );
+  // Grown for load tests: staff spread over the branches and the branch roles.
+  const staffRoles = ['pharmacist', 'dispenser', 'till_operator', 'manager'].map((code) => roleByCode(roles, code)!.id);
+  const growBy = rowsToAdd(accounts.length);
+  for (let n = 0; n < growBy; n++) {
+    const first = GROWN_FIRST[n % GROWN_FIRST.length]!;
+    const last = GROWN_LAST[Math.floor(n / GROWN_FIRST.length) % GROWN_LAST.length]!;
+    const branch = state.branches[n % Math.max(1, state.branches.length)]?.id ?? null;
+    accounts.push(
+      extra({
+        id: `u-staff-${n + 1}`,
+        name: `${first} ${last}`,
+        email: `${first}.${last}.${n + 1}@staff.verdane.test`.toLowerCase(),
+        role_id: staffRoles[n % staffRoles.length]!,
+        branch_id: branch,
+        active: n % 11 !== 0,
+        needs_setup: n % 37 === 0,
+        source: n % 5 === 0 ? 'ostery' : null,
+        pin: n % 3 === 0 ? String(1000 + (n % 9000)) : null,
+      }),
+    );
+  }
   // The accountant starts with no sites: site access is granted on the Users page.
   const pharmacist = accounts.find((a) => a.id === 'u-branch');
   if (pharmacist) pharmacist.pin = '2468';
