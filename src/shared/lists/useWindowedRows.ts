@@ -41,6 +41,8 @@ export interface WindowedRows {
   segments: WindowSegment[];
   /** False while every row is drawn (a short list, or the page being printed). */
   windowed: boolean;
+  /** Brings row `index` into the middle of the view, drawing it first when it is not drawn. */
+  scrollToIndex: (index: number) => void;
 }
 
 type AnyVirtualizer = Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>;
@@ -161,6 +163,14 @@ export function useWindowedRows({ count, estimateSize, getKey, scrollElement = n
     [virtualizer, windowed],
   );
 
+  const scrollToIndex = useCallback(
+    (index: number) => {
+      if (windowed) virtualizer.scrollToIndex(index, { align: 'center' });
+      else list?.querySelector(`[${ROW_INDEX_ATTR}="${index}"]`)?.scrollIntoView?.({ block: 'center' });
+    },
+    [virtualizer, windowed, list],
+  );
+
   let segments: WindowSegment[];
   if (!windowed) {
     segments = Array.from({ length: count }, (_, index) => ({ kind: 'row', index, key: getKey(index) }));
@@ -177,5 +187,5 @@ export function useWindowedRows({ count, estimateSize, getKey, scrollElement = n
     if (rest >= 1) segments.push({ kind: 'gap', key: 'gap-end', size: rest });
   }
 
-  return { listRef: setList, measureRow, segments, windowed };
+  return { listRef: setList, measureRow, segments, windowed, scrollToIndex };
 }

@@ -7,7 +7,7 @@ import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { OrderingToast, daysAgoUtcDate, todayUtcDate, wholesalerListLabel } from '../../frame/shared';
 import { useDebouncedCallback } from '@shared/hooks';
-import { HistoryChainCard } from './history/HistoryChainCard';
+import { HistoryChainList } from './history/HistoryChainList';
 import { addHistoryLinesToBasket, readDayCounts, type DayCount, type HistoryBasketLine } from './history/historyApi';
 import { earlierDays, historyTime, linesNotOrdered, moveDateBack, reorderQuantity, type BannerResult } from './history/historyTexts';
 import { useHistoryRows } from './history/useHistoryRows';
@@ -314,13 +314,24 @@ export function OrderHistory({
 
   const earlier = earlierDays(dayCounts, dateFrom);
   const closeNotice = useCallback(() => setNoticeState(null), []);
-  const toggle = (key: string) =>
-    setExpanded((prev) => {
-      const next = new Set(prev);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
-      return next;
-    });
+  // The cards' callbacks keep their identity, so a key typed in the search draws no card again.
+  const toggle = useCallback(
+    (key: string) =>
+      setExpanded((prev) => {
+        const next = new Set(prev);
+        if (next.has(key)) next.delete(key);
+        else next.add(key);
+        return next;
+      }),
+    [],
+  );
+  const toggleReceipts = useCallback((key: string) => setReceiptsKey((k) => (k === key ? null : key)), []);
+  const reorderRef = useRef(reorderLine);
+  reorderRef.current = reorderLine;
+  const onReorder = useCallback((chain: OrderChainGroup) => void reorderRef.current(chain), []);
+  const navigateRef = useRef(onNavigate);
+  navigateRef.current = onNavigate;
+  const navigate = useCallback<typeof onNavigate>((...args) => navigateRef.current(...args), []);
 
   const earlierButton = earlier ? (
     <button
@@ -383,6 +394,22 @@ export function OrderHistory({
     );
   };
 
+  // The submission rows change with the submissions, the choice and a re-order under way, not with each key typed.
+  const submissionRows = useMemo(
+    () => submissions.map(submissionRow),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [submissions, selected, reorderingSubmission],
+  );
+  const submissionOptions = useMemo(
+    () =>
+      submissions.map((s) => (
+        <option key={s.key} value={s.key}>
+          {historyTime(s.timestamp)} — {s.groups.length} lines, {s.wholesalers.size} suppliers
+        </option>
+      )),
+    [submissions],
+  );
+
   let list;
   if (loading) {
     list = (
@@ -416,22 +443,17 @@ export function OrderHistory({
     );
   } else {
     list = (
-      <div className="space-y-2">
-        {shownChains.map((chain) => (
-          <HistoryChainCard
-            key={chain.key}
-            chain={chain}
-            expanded={expanded.has(chain.key)}
-            highlighted={highlightKey === chain.key}
-            reordering={reorderingItem !== null && reorderingItem === idText(chain.root.item_id)}
-            receiptsOpen={receiptsKey === chain.key}
-            onToggle={() => toggle(chain.key)}
-            onReorder={() => void reorderLine(chain)}
-            onToggleReceipts={() => setReceiptsKey((k) => (k === chain.key ? null : chain.key))}
-            onNavigate={onNavigate}
-          />
-        ))}
-      </div>
+      <HistoryChainList
+        chains={shownChains}
+        expanded={expanded}
+        highlightKey={highlightKey}
+        reorderingItem={reorderingItem}
+        receiptsKey={receiptsKey}
+        onToggle={toggle}
+        onReorder={onReorder}
+        onToggleReceipts={toggleReceipts}
+        onNavigate={navigate}
+      />
     );
   }
 
@@ -517,7 +539,7 @@ export function OrderHistory({
                   </button>
                 </li>
                 {submissions.length === 0 && !loading ? <li className="px-2 text-sm text-slate-600">No orders yet</li> : null}
-                {submissions.map(submissionRow)}
+                {submissionRows}
               </ul>
               {earlierButton}
             </nav>
@@ -527,11 +549,7 @@ export function OrderHistory({
                 Submission
                 <select value={selected} onChange={(e) => setSelected(e.target.value)} className={field}>
                   <option value="all">All submissions ({chains.length})</option>
-                  {submissions.map((s) => (
-                    <option key={s.key} value={s.key}>
-                      {historyTime(s.timestamp)} — {s.groups.length} lines, {s.wholesalers.size} suppliers
-                    </option>
-                  ))}
+                  {submissionOptions}
                 </select>
               </label>
               {earlierButton}
