@@ -62,7 +62,15 @@ export function useQueueData() {
 
   const setError = useCallback((error: string) => setData((d) => ({ ...d, error })), []);
   const accept = useCallback((id: string | number, acceptance: Acceptance) => setData((d) => ({ ...d, documents: applyAcceptance(d.documents, id, acceptance) })), []);
-  const updateJobs = useCallback((update: (jobs: QueueJob[]) => QueueJob[]) => setData((d) => ({ ...d, jobs: update(d.jobs) })), []);
+  // An update that returns the same list leaves the state, and so the page, as it is.
+  const updateJobs = useCallback(
+    (update: (jobs: QueueJob[]) => QueueJob[]) =>
+      setData((d) => {
+        const jobs = update(d.jobs);
+        return jobs === d.jobs ? d : { ...d, jobs };
+      }),
+    [],
+  );
 
   return { data, load, setError, accept, updateJobs };
 }
