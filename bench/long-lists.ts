@@ -25,6 +25,10 @@ const IDLE_POLL_MS = Number(process.env.BENCH_IDLE_MS ?? 10_000);
 const TAB_PRESSES = 30;
 const SETTLE_MS = 1_500;
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
+const CATALOGUE_STREAM = '/api/branch/products/sync-stream';
+const CATALOGUE_SETTLE_MS = 4_000;
+/** Only the lists named here (comma-separated), when set. */
+const ONLY = (process.env.BENCH_LISTS ?? '').split(',').map((n) => n.trim().toLowerCase()).filter(Boolean);
 
 interface Sample {
   ms: number;
@@ -43,12 +47,15 @@ interface ListCase {
   /** Where the wheel turns: the list's own scroll box, or the page. */
   scrollBox?: string;
   idlePoll?: { path: string };
+  /** An ordering page, whose start-up syncs the catalogue. */
+  syncsCatalogue?: boolean;
 }
 
 const CASES: ListCase[] = [
   {
     name: 'Pending Orders',
     email: 'branch@demo.verdane.test',
+    syncsCatalogue: true,
     open: async (page) => {
       await page.goto('/ordering/');
       await page.getByRole('searchbox', { name: 'Search items' }).waitFor({ timeout: 60_000 });
@@ -61,6 +68,7 @@ const CASES: ListCase[] = [
   {
     name: 'History',
     email: 'branch@demo.verdane.test',
+    syncsCatalogue: true,
     open: async (page) => {
       await page.goto('/ordering/history');
       await page.getByText(/\d+ shown/).waitFor({ timeout: 60_000 });
@@ -72,6 +80,7 @@ const CASES: ListCase[] = [
   {
     name: 'Goods-in queue',
     email: 'branch@demo.verdane.test',
+    syncsCatalogue: true,
     open: async (page) => {
       await page.goto('/ordering/goods-in/queue');
       await page.getByRole('list', { name: 'Queue entries' }).getByRole('listitem').first().waitFor({ timeout: 60_000 });
@@ -243,11 +252,18 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 let missed = 0;
 try {
   console.log(`lists grown to ${SIZE} rows; headless Chromium 1280×900; ${KEY_GAP_MS} ms between keys; tasks from a Chromium trace`);
-  for (const list of CASES) {
+  for (const list of CASES.filter((c) => ONLY.length === 0 || ONLY.includes(c.name.toLowerCase()))) {
     const context = await browser.newContext({ serviceWorkers: 'block', baseURL: stack.url, viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     await signIn(page, list.email);
+    // Ordering's start-up loads the whole branch catalogue once (a separate, one-off
+    // main-thread load); the lists are measured after it.
+    const synced = list.syncsCatalogue ? page.waitForEvent('requestfinished', { predicate: (r) => r.url().includes(CATALOGUE_STREAM), timeout: 120_000 }) : null;
     await list.open(page);
+    if (synced) {
+      await synced;
+      await page.waitForTimeout(CATALOGUE_SETTLE_MS);
+    }
     await page.waitForTimeout(SETTLE_MS);
     await instrument(page);
 

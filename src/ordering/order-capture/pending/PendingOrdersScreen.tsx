@@ -58,6 +58,12 @@ interface DeleteDialog {
   deleting: boolean;
 }
 
+/** Whether a line's name or PIP code holds the typed text, ignoring case. */
+function matchesSearch(text: string): (line: PendingLine) => boolean {
+  const needle = text.toLowerCase();
+  return (l) => displayNameOf(l).toLowerCase().includes(needle) || (pipCodeOf(l) ?? '').toLowerCase().includes(needle);
+}
+
 function processedTime(order: PmrOrder): number | null {
   const raw = order.processedAt ?? order.updated_at ?? order.created_at;
   if (!raw) return null;
@@ -177,11 +183,7 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
   // The field shows each key at once; the list follows as soon as it can.
   const listSearch = useDeferredValue(search);
   const searching = listSearch.trim() !== '';
-  const shown = useMemo(() => {
-    if (!searching) return toCount;
-    const needle = listSearch.toLowerCase();
-    return toCount.filter((l) => displayNameOf(l).toLowerCase().includes(needle) || (pipCodeOf(l) ?? '').toLowerCase().includes(needle));
-  }, [toCount, listSearch, searching]);
+  const shown = useMemo(() => (searching ? toCount.filter(matchesSearch(listSearch)) : toCount), [toCount, listSearch, searching]);
   const now = Date.now();
   const processedOrders = orders.filter((o) => {
     if (o.status !== 'processed') return false;
@@ -333,7 +335,13 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
   const dismissRef = useRef(dismiss);
   dismissRef.current = dismiss;
   const onDismiss = useCallback((line: PendingLine) => void dismissRef.current(line), []);
-  const sortedShown = useMemo(() => sortPendingLines(shown, sort, prices), [shown, sort, prices]);
+  // Sorted once per change of the lines, the sort or the prices; a search only filters the sorted lines,
+  // which keeps their order (the sort is stable).
+  const sortedToCount = useMemo(() => (wide ? sortPendingLines(toCount, sort, prices) : []), [wide, toCount, sort, prices]);
+  const sortedShown = useMemo(
+    () => (searching ? sortedToCount.filter(matchesSearch(listSearch)) : sortedToCount),
+    [sortedToCount, listSearch, searching],
+  );
   const loading = lists.initialLoading;
   const itemsLoading = lists.itemsLoading;
 

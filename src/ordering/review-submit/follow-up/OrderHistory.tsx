@@ -5,9 +5,10 @@ import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
-import { OrderingToast, daysAgoUtcDate, todayUtcDate, wholesalerListLabel } from '../../frame/shared';
+import { OrderingToast, daysAgoUtcDate, todayUtcDate } from '../../frame/shared';
 import { useDebouncedCallback } from '@shared/hooks';
 import { HistoryChainList } from './history/HistoryChainList';
+import { SubmissionNavList } from './history/SubmissionNavList';
 import { addHistoryLinesToBasket, readDayCounts, type DayCount, type HistoryBasketLine } from './history/historyApi';
 import { earlierDays, historyTime, linesNotOrdered, moveDateBack, reorderQuantity, type BannerResult } from './history/historyTexts';
 import { useHistoryRows } from './history/useHistoryRows';
@@ -348,58 +349,10 @@ export function OrderHistory({
     </button>
   ) : null;
 
-  const submissionRow = (s: HistorySubmission) => {
-    const n = s.groups.length;
-    const rejected = s.groups.filter((g) => g.groupStatus === 'rejected').length;
-    const label = wholesalerListLabel([...s.sentTo]);
-    const busy = reorderingSubmission === s.key;
-    const isSelected = selected === s.key;
-    return (
-      <li key={s.key} onClick={() => setSelected(s.key)} className={`cursor-pointer rounded-md border px-2 py-1.5 ${isSelected ? 'border-emerald-500 bg-emerald-50' : 'border-slate-200 bg-white'}`}>
-        <div className="flex items-center gap-2">
-          <button type="button" aria-pressed={isSelected} className="flex min-w-0 flex-1 items-center gap-1 text-left text-sm">
-            <span title="Order sent — awaiting delivery" aria-hidden="true">
-              📤
-            </span>
-            <span className="truncate font-medium text-slate-800" title={label ? `Sent to ${label}` : undefined}>
-              {label ?? 'Order'}
-            </span>
-          </button>
-          <span className="text-xs text-slate-600" title={`${n} ${plural(n, 'line', 'lines')}`}>
-            {n}
-          </span>
-          <button
-            type="button"
-            aria-label="Re-order this submission"
-            title={busy ? 'Adding…' : `Re-order all ${n} lines from this submission`}
-            disabled={busy}
-            onClick={(e) => {
-              e.stopPropagation();
-              void reorderSubmission(s);
-            }}
-            className="rounded border border-emerald-600 px-1.5 text-xs text-emerald-800 disabled:opacity-50"
-          >
-            {busy ? <span className="inline-block h-3 w-3 animate-spin rounded-full border-2 border-emerald-200 border-t-emerald-700" /> : '↻'}
-          </button>
-        </div>
-        <div className="flex items-center gap-2 text-xs text-slate-600">
-          <span>{historyTime(s.timestamp)}</span>
-          {rejected > 0 ? (
-            <span title={`${rejected} ${plural(rejected, 'line', 'lines')} not supplied`} className="rounded bg-red-100 px-1 text-red-800">
-              {rejected} ⚠
-            </span>
-          ) : null}
-        </div>
-      </li>
-    );
-  };
+  const reorderSubmissionRef = useRef(reorderSubmission);
+  reorderSubmissionRef.current = reorderSubmission;
+  const onReorderSubmission = useCallback((submission: HistorySubmission) => void reorderSubmissionRef.current(submission), []);
 
-  // The submission rows change with the submissions, the choice and a re-order under way, not with each key typed.
-  const submissionRows = useMemo(
-    () => submissions.map(submissionRow),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [submissions, selected, reorderingSubmission],
-  );
   const submissionOptions = useMemo(
     () =>
       submissions.map((s) => (
@@ -539,8 +492,8 @@ export function OrderHistory({
                   </button>
                 </li>
                 {submissions.length === 0 && !loading ? <li className="px-2 text-sm text-slate-600">No orders yet</li> : null}
-                {submissionRows}
               </ul>
+              <SubmissionNavList submissions={submissions} selected={selected} busyKey={reorderingSubmission} onSelect={setSelected} onReorder={onReorderSubmission} />
               {earlierButton}
             </nav>
           ) : (
