@@ -123,7 +123,8 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
       ).then((read) => {
         const byId = new Map(read.filter((j): j is QueueJob => !!j && j.id !== undefined).map((j) => [String(j.id), j]));
         if (byId.size === 0) return;
-        // A read that matches what is shown keeps the list as it is, so nothing is drawn again.
+        // A read that matches what is shown keeps the list as it is, and asks for no render at all.
+        if (!jobsRef.current.some((j) => byId.has(String(j.id)) && !sameJob(byId.get(String(j.id))!, j))) return;
         updateJobs((jobs) => {
           let changed = false;
           const next = jobs.map((j) => {
