@@ -49,6 +49,8 @@ interface ListCase {
   idlePoll?: { path: string };
   /** An ordering page, whose start-up syncs the catalogue. */
   syncsCatalogue?: boolean;
+  /** What a row of the list is; the windowed rows by default. */
+  rows?: string;
 }
 
 const CASES: ListCase[] = [
@@ -109,6 +111,7 @@ const CASES: ListCase[] = [
       await page.getByText(/Showing 1 to \d+ of \d+ orders/).waitFor({ timeout: 60_000 });
     },
     search: (page) => page.getByRole('searchbox', { name: 'Search orders' }),
+    rows: 'tbody tr',
     queries: ['CO-1', 'harrogate', 'CO-8'],
   },
 ];
@@ -205,15 +208,15 @@ async function wheelToBottom(page: Page, box: string | undefined): Promise<void>
  * presses Tab: every stop must be a control of a row, shown once the browser has
  * brought it into view. Gives the number of stops that were.
  */
-async function tabThroughRows(page: Page, box: string | undefined): Promise<{ ok: number; of: number }> {
+async function tabThroughRows(page: Page, box: string | undefined, rowSelector: string): Promise<{ ok: number; of: number }> {
   await page.evaluate((selector) => {
     const el = selector ? document.querySelector(selector) : null;
     if (el) el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
     else window.scrollTo(0, (document.documentElement.scrollHeight - window.innerHeight) / 2);
   }, box ?? null);
   await page.waitForTimeout(300);
-  const started = await page.evaluate(() => {
-    const rows = [...document.querySelectorAll<HTMLElement>('[data-index]')];
+  const started = await page.evaluate((selector) => {
+    const rows = [...document.querySelectorAll<HTMLElement>(selector)];
     const inView = rows.find((r) => {
       const rect = r.getBoundingClientRect();
       return rect.top >= 80 && rect.bottom <= window.innerHeight - 80;
@@ -221,18 +224,18 @@ async function tabThroughRows(page: Page, box: string | undefined): Promise<{ ok
     const control = inView?.querySelector<HTMLElement>('button, input, select, a[href]');
     control?.focus();
     return document.activeElement === control && control !== undefined;
-  });
+  }, rowSelector);
   if (!started) return { ok: 0, of: TAB_PRESSES };
   let ok = 0;
   for (let i = 0; i < TAB_PRESSES; i++) {
     await page.keyboard.press('Tab');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const good = await page.evaluate(() => {
+    const good = await page.evaluate((selector) => {
       const el = document.activeElement as HTMLElement | null;
-      if (!el?.closest('[data-index]')) return false;
+      if (!el?.closest(selector)) return false;
       const rect = el.getBoundingClientRect();
       return rect.bottom > 0 && rect.top < window.innerHeight;
-    });
+    }, rowSelector);
     if (good) ok += 1;
   }
   return { ok, of: TAB_PRESSES };
@@ -295,7 +298,7 @@ try {
     }
 
     const scrolling = await longestTask(browser, page, () => wheelToBottom(page, list.scrollBox));
-    const tab = await tabThroughRows(page, list.scrollBox);
+    const tab = await tabThroughRows(page, list.scrollBox, list.rows ?? '[data-index]');
 
     let idle: { longest: number; polls: number } | null = null;
     if (list.idlePoll) {
