@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useWindowedRows } from './useWindowedRows';
+import { WINDOW_FROM, useWindowedRows } from './useWindowedRows';
 
 const ROW_PX = 40;
 
@@ -65,8 +65,8 @@ afterEach(() => {
 
 describe('useWindowedRows', () => {
   it('draws a short list whole, without spacers', () => {
-    render(<Table items={names(100)} />);
-    expect(screen.getAllByRole('row')).toHaveLength(100);
+    render(<Table items={names(WINDOW_FROM)} />);
+    expect(screen.getAllByRole('row')).toHaveLength(WINDOW_FROM);
     expect(screen.queryAllByTestId('gap')).toHaveLength(0);
   });
 

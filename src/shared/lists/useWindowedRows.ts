@@ -10,9 +10,9 @@ import {
 } from '@tanstack/react-virtual';
 
 /** Lists up to this many rows are drawn whole: windowing them would save nothing worth its cost. */
-export const WINDOW_FROM = 100;
+export const WINDOW_FROM = 40;
 /** Rows drawn beyond each edge of the view, so Tab and Enter always find the next row's controls in the page. */
-const OVERSCAN = 8;
+const OVERSCAN = 5;
 /** The attribute that tells the windowing which row an element is. */
 export const ROW_INDEX_ATTR = 'data-index';
 
