@@ -14,7 +14,7 @@ export const WINDOW_FROM = 40;
 /** Rows drawn beyond each edge of the view, so Tab and Enter always find the next row's controls in the page. */
 const OVERSCAN = 5;
 /** The attribute that tells the windowing which row an element is. */
-export const ROW_INDEX_ATTR = 'data-index';
+const ROW_INDEX_ATTR = 'data-index';
 
 export interface WindowedRowsOptions {
   /** How many rows the list has. */
