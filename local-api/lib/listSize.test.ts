@@ -53,6 +53,19 @@ describe('the long lists under LOCAL_API_LIST_SIZE', () => {
     expect(orders.total).toBe(SIZE);
   });
 
+  it('grows the user accounts on request through the test controls', async () => {
+    const local = createLocalApi();
+    const b = testBrowser(local);
+    await b.signIn('admin@demo.verdane.test');
+    const before = (await b.json<{ users: unknown[] }>('GET', '/api/users')).users.length;
+    const grow = (count: number) => local.app.request('/__local/people/grow', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count }) });
+    expect((await grow(30)).status).toBe(200);
+    expect((await grow(20)).status).toBe(200);
+    const users = (await b.json<{ users: { id: string }[] }>('GET', '/api/users')).users;
+    expect(users.length).toBe(before + 50);
+    expect(new Set(users.map((u) => u.id)).size).toBe(users.length);
+  });
+
   it('leaves the demo data as it is when unset', async () => {
     const b = testBrowser(createLocalApi());
     await b.signIn('admin@demo.verdane.test');
