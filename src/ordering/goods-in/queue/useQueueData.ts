@@ -15,6 +15,11 @@ export interface QueueData {
   error: string;
 }
 
+/** `previous` when `next` holds the same data, else `next`. */
+function same<T>(previous: T, next: T): T {
+  return previous === next || JSON.stringify(previous) === JSON.stringify(next) ? previous : next;
+}
+
 const INITIAL: QueueData = { documents: [], jobs: [], unreadable: [], claimsSummary: null, suppliers: [], loading: true, error: '' };
 
 /**
@@ -45,15 +50,23 @@ export function useQueueData() {
         if (!latest()) return;
       }
       const documents = Array.isArray(answer.documents) ? answer.documents : [];
-      setData((d) => ({
-        documents,
-        jobs: jobs ?? d.jobs,
-        unreadable: Array.isArray(answer.unreadable) ? answer.unreadable : [],
-        claimsSummary: answer.claims_summary && typeof answer.claims_summary === 'object' && !Array.isArray(answer.claims_summary) ? answer.claims_summary : null,
-        suppliers: nextSupplierNames(d.suppliers, answer.suppliers, documents),
-        loading: false,
-        error: '',
-      }));
+      setData((d) => {
+        const next: QueueData = {
+          // A list read again as it was keeps the one shown, so nothing built from it is built again.
+          documents: same(d.documents, documents),
+          jobs: same(d.jobs, jobs ?? d.jobs),
+          unreadable: same(d.unreadable, Array.isArray(answer.unreadable) ? answer.unreadable : []),
+          claimsSummary: same(
+            d.claimsSummary,
+            answer.claims_summary && typeof answer.claims_summary === 'object' && !Array.isArray(answer.claims_summary) ? answer.claims_summary : null,
+          ),
+          suppliers: same(d.suppliers, nextSupplierNames(d.suppliers, answer.suppliers, documents)),
+          loading: false,
+          error: '',
+        };
+        const unchanged = (Object.keys(next) as Array<keyof QueueData>).every((key) => Object.is(next[key], d[key]));
+        return unchanged ? d : next;
+      });
     } catch (err) {
       if (!latest()) return;
       setData((d) => ({ ...d, loading: false, error: failureText(err, 'Could not load the queue') }));
