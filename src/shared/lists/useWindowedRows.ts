@@ -114,7 +114,9 @@ export function useWindowedRows({ count, estimateSize, getKey, scrollElement = n
     [estimateSize],
   );
 
-  const common = { count, estimateSize: estimate, getItemKey: getKey, overscan: OVERSCAN, rangeExtractor, scrollMargin, measureElement: measure };
+  // Scrolling redraws in a task of its own rather than inside the scroll event, so a frame's
+  // style, layout and paint never wait on it; the rows either side of the view cover the gap.
+  const common = { count, estimateSize: estimate, getItemKey: getKey, overscan: OVERSCAN, rangeExtractor, scrollMargin, measureElement: measure, useFlushSync: false };
   const onPage = useWindowVirtualizer({ ...common, enabled: windowed && !inElement });
   const inBox = useVirtualizer<HTMLElement, Element>({ ...common, getScrollElement: () => scrollElement?.current ?? null, enabled: windowed && inElement });
   const virtualizer: AnyVirtualizer = inElement ? inBox : onPage;
