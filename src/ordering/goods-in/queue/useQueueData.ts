@@ -15,9 +15,27 @@ export interface QueueData {
   error: string;
 }
 
+/** Whether two values read from JSON hold the same data; stops at the first difference. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) if (!Object.hasOwn(y, key) || !sameData(x[key], y[key])) return false;
+  return true;
+}
+
 /** `previous` when `next` holds the same data, else `next`. */
 function same<T>(previous: T, next: T): T {
-  return previous === next || JSON.stringify(previous) === JSON.stringify(next) ? previous : next;
+  return sameData(previous, next) ? previous : next;
 }
 
 const INITIAL: QueueData = { documents: [], jobs: [], unreadable: [], claimsSummary: null, suppliers: [], loading: true, error: '' };
