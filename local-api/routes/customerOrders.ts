@@ -3,6 +3,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { DEMO_BRANCHES, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
@@ -203,6 +204,12 @@ export function customerOrdersState(state: LocalState): CustomerOrdersState {
     const slice: CustomerOrdersState = { orders: [], nextNumber: new Map(), nextLine: 1 };
     for (const [depotId, statuses] of Object.entries(SEED_STATUSES)) {
       statuses.forEach((status, i) => slice.orders.push(seededOrder(state, slice, depotId, status, i, (i + 1) * 3 * HOUR_MS)));
+      // Grown for load tests: older orders of the same statuses, an hour apart.
+      const growBy = rowsToAdd(statuses.length);
+      for (let n = 0; n < growBy; n++) {
+        const i = statuses.length + n;
+        slice.orders.push(seededOrder(state, slice, depotId, statuses[n % statuses.length]!, i, (statuses.length + 1) * 3 * HOUR_MS + (n + 1) * HOUR_MS));
+      }
     }
     return slice;
   });

@@ -11,6 +11,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { rowsToAdd } from '../lib/listSize';
 import { familyState, type LocalState } from '../state';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -215,7 +216,44 @@ function demoQueue(now: number): BranchQueue {
       { order_id: 'ord-0940', order_ref: 'ORD-0940', wholesaler_display: 'AAH', submitted_at: iso(12), age_days: 12, lapsed: true, matchable: false, outstanding_value_gbp: 0, lines: [] },
     ],
   };
+  documents.push(...grownDocuments(iso, documents.length));
   return { documents, lines, jobs, unreadable, stale, dismissed: new Set() };
+}
+
+const GROWN_SUPPLIERS = ['Alliance Healthcare', 'Phoenix Healthcare Distribution', 'AAH', 'Trident', 'Bestway'];
+
+/** Boxes over the last six days, one in five needing attention, to grow the queue to the load-test size. */
+function grownDocuments(iso: (daysAgo: number, hour?: number) => string, seeded: number): Record_[] {
+  const extra = rowsToAdd(seeded);
+  const out: Record_[] = [];
+  for (let n = 0; n < extra; n++) {
+    const attention = n % 5 === 0;
+    const lineCount = 2 + (n % 9);
+    const exceptions = attention ? 1 + (n % 3) : 0;
+    out.push({
+      id: `del-g${n + 1}-1`,
+      document_group: n % 7 === 3 ? `gdoc-${Math.floor(n / 7)}` : '',
+      lifecycle: attention ? 'needs_attention' : 'done',
+      status: attention ? 'exception' : 'matched',
+      accepted: false,
+      date: iso(n % 6, 7 + (n % 10)),
+      wholesaler: GROWN_SUPPLIERS[n % GROWN_SUPPLIERS.length],
+      invoice_number: `INV-G${String(n + 1).padStart(5, '0')}`,
+      delivery_note: n % 2 === 0 ? `DN-G${n + 1}` : null,
+      order_id: `ord-g${n + 1}`,
+      orders: [{ id: `ord-g${n + 1}`, ref: `ORD-G${n + 1}` }],
+      order_refs: [`ORD-G${n + 1}`],
+      line_count: lineCount,
+      exception_line_count: exceptions,
+      exception_value_gbp: attention ? Math.round((1 + (n % 23) * 1.37) * 100) / 100 : 0,
+      has_unpriced_exception: attention && n % 4 === 0,
+      lines: [],
+      goods_in_job_id: null,
+      claims: [],
+      ...(attention ? { days_left: 1 + (n % 5) } : {}),
+    });
+  }
+  return out;
 }
 
 function queueOf(c: Context<LocalEnv>): BranchQueue {

@@ -21,7 +21,7 @@ import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessio
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
 import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
-import { registerPeople } from './people';
+import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
 import { registerPlatformTenants } from './platformTenants';
 import { pickListControls, registerPickLists } from './pickLists';
@@ -60,7 +60,7 @@ export const FAMILIES: Family[] = [
   { routes: registerDisplayPromotions },
   { routes: registerBranchSwitching },
   // Before the warehouse frame: it answers /api/roles/me/permissions from roles and overrides.
-  { routes: registerPeople },
+  { routes: registerPeople, controls: peopleControls },
   { routes: registerBugReports, controls: bugReportControls },
   { routes: registerCatalogue, controls: registerCatalogueControls },
   { routes: registerBranchEvents, controls: branchEventsControls },

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../env';
 import { WAREHOUSE_PERMISSION_CODES, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
 import { hashPassword, type PasswordHash } from '../lib/passwords';
+import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { permissionCodesFor } from './warehouseCore';
@@ -153,6 +154,48 @@ const OSTERY_STAFF = [
   { name: 'Hamza Ali', branch: 'br-006' },
 ];
 
+const GROWN_FIRST = ['Aisha', 'Ben', 'Chloe', 'Daniel', 'Emma', 'Faisal', 'Grace', 'Harry', 'Isla', 'Jack', 'Kiran', 'Lucy', 'Mohammed', 'Niamh', 'Oliver', 'Poppy', 'Rhys', 'Sophie', 'Tariq', 'Zara'];
+const GROWN_LAST = ['Adams', 'Begum', 'Clarke', 'Davies', 'Evans', 'Green', 'Hughes', 'Iqbal', 'Jones', 'Khan', 'Lewis', 'Morgan', 'Nolan', 'Owen', 'Patel', 'Roberts', 'Singh', 'Taylor', 'Walsh', 'Young'];
+
+/** The `n`th generated member of staff (from 0): a branch role, a home branch, some without a PIN or inactive. */
+function staffAccount(state: LocalState, roles: StoredRole[], n: number): StoredAccount {
+  const staffRoles = ['pharmacist', 'dispenser', 'till_operator', 'manager'].map((code) => roleByCode(roles, code)?.id ?? null);
+  const first = GROWN_FIRST[n % GROWN_FIRST.length]!;
+  const last = GROWN_LAST[Math.floor(n / GROWN_FIRST.length) % GROWN_LAST.length]!;
+  return {
+    id: `u-staff-${n + 1}`,
+    name: `${first} ${last}`,
+    email: `${first}.${last}.${n + 1}@staff.verdane.test`.toLowerCase(),
+    role_id: staffRoles[n % staffRoles.length] ?? null,
+    branch_id: state.branches[n % Math.max(1, state.branches.length)]?.id ?? null,
+    all_branches: false,
+    branch_access: [],
+    permission_overrides: {},
+    pin: n % 3 === 0 ? String(1000 + (n % 9000)) : null,
+    needs_setup: n % 37 === 0,
+    active: n % 11 !== 0,
+    source: n % 5 === 0 ? 'ostery' : null,
+    password: null,
+    demoCodes: null,
+    bucketAccess: [],
+  };
+}
+
+/**
+ * Test controls: POST /__local/people/grow with `count` (1 to 5,000) adds that
+ * many generated staff accounts, as `LOCAL_API_LIST_SIZE` grows the register.
+ */
+export function peopleControls(local: Hono<LocalEnv>, api: { state(): LocalState }): void {
+  local.post('/people/grow', async (c) => {
+    const body = await readJson<{ count: number }>(c);
+    const count = Number.isInteger(body.count) && body.count! > 0 ? Math.min(body.count!, 5_000) : 1;
+    const people = peopleState(api.state());
+    const from = people.accounts.filter((a) => a.id.startsWith('u-staff-')).length;
+    for (let n = from; n < from + count; n++) people.accounts.push(staffAccount(api.state(), people.roles, n));
+    return c.json({ accounts: people.accounts.length });
+  });
+}
+
 function roleByCode(roles: StoredRole[], code: string): StoredRole | undefined {
   return roles.find((r) => r.code === code);
 }
@@ -207,6 +250,9 @@ function seed(state: LocalState): PeopleState {
     }),
     extra({ id: 'u-nobranch', name: 'Lee Hunt', email: 'lee.hunt@ostery.test', password: hashPassword('lee-hunt-demo') }),
   );
+  // Grown for load tests: staff spread over the branches and the branch roles.
+  const growBy = rowsToAdd(accounts.length);
+  for (let n = 0; n < growBy; n++) accounts.push(staffAccount(state, roles, n));
   // The accountant starts with no sites: site access is granted on the Users page.
   const pharmacist = accounts.find((a) => a.id === 'u-branch');
   if (pharmacist) pharmacist.pin = '2468';

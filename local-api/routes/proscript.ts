@@ -13,6 +13,7 @@ import type { DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson, versioned } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
+import { rowsToAdd } from '../lib/listSize';
 import { familyState, type LocalState } from '../state';
 import { setFlagEnabled } from './tenancy';
 import { registerOrderingCounter } from './orderingCounts';
@@ -262,6 +263,35 @@ function seedDemand(state: LocalState, branchId: string): BranchDemand {
       packSize: fields.packSize ?? item.ps,
     };
   });
+
+  // Grown for load tests: more open lines on the uploaded order, each its own product.
+  const extra = rowsToAdd(lines.length);
+  if (extra > 0) {
+    const used = new Set(lines.map((l) => l.pip_code));
+    const catalogue = generateCatalogue(catalogueSize()).filter((r) => !used.has(r.pip));
+    const order = orders[1]!;
+    const grow = createRng(0x1157 + index);
+    for (let n = 0; n < extra; n++) {
+      const record = catalogue[(n * 7) % Math.max(1, catalogue.length)];
+      const unique = record !== undefined && n * 7 < catalogue.length;
+      lines.push({
+        id: `pl-${code}-x${String(n + 1).padStart(5, '0')}`,
+        orderId: order.id,
+        orderDbId: order.dbId,
+        orderSource: order.source,
+        pip_code: unique ? record.pip : String(6_000_000 + n),
+        generic_name: unique ? `${record.gn} (${record.manufacturer})` : `Demo product ${n + 1}`,
+        packSize: record?.ps ?? 28,
+        quantity: randInt(grow, 1, 120),
+        reliabilityScore: n % 9 === 0 ? null : randInt(grow, 5, 79),
+        current_stock: randInt(grow, 0, 60),
+        ...(n % 3 === 0 ? { avg_weekly: randInt(grow, 1, 400) / 10 } : {}),
+        ...(n % 4 === 0 ? { target_stock: randInt(grow, 5, 90) } : {}),
+        ...(n % 17 === 0 ? { fridge_item: true } : {}),
+      });
+    }
+    order.items += extra;
+  }
 
   const covered = lines[7]!;
   const fastLines: DemoFastLine[] = [

@@ -15,8 +15,11 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
+import { catalogueSize, generateCatalogue } from '../fixtures/catalogue';
 import type { DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
+import { rowsToAdd } from '../lib/listSize';
+import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pushBranchEvent } from './branchEvents';
@@ -169,6 +172,41 @@ function branchNumber(state: LocalState, branchId: string): number {
   return index < 0 ? 99 : index + 1;
 }
 
+const GROWN_WHOLESALERS = ['aah', 'alliance', 'phoenix', 'trident', 'bns'] as const;
+const GROWN_OUTCOMES: ReadonlyArray<Pick<ItemSeed, 'status' | 'status_message'> & { got: (qty: number) => number | null }> = [
+  { status: 'accepted', got: (qty) => qty, status_message: 'Quantity to deliver : OK' },
+  { status: 'accepted', got: (qty) => qty },
+  { status: 'partial', got: (qty) => Math.max(1, Math.floor(qty / 2)), status_message: 'Part supplied' },
+  { status: 'rejected', got: () => 0, status_message: 'Out of stock' },
+  { status: 'backordered', got: () => 0, status_message: 'Due in 2 days' },
+  { status: 'pending', got: () => null },
+];
+
+/** Orders of ten lines each, spread over the last thirteen days, to grow the history to the load-test size. */
+function grownSeeds(now: number, seeded: number): OrderSeed[] {
+  const extra = rowsToAdd(seeded);
+  if (extra === 0) return [];
+  const catalogue = generateCatalogue(catalogueSize());
+  const rng = createRng(0x415);
+  const out: OrderSeed[] = [];
+  for (let n = 0; n < extra; n += 10) {
+    const at = now - Math.floor(((n / 10) * 13 * DAY_MS) / Math.ceil(extra / 10)) - 7 * MINUTE_MS;
+    const wholesaler = GROWN_WHOLESALERS[(n / 10) % GROWN_WHOLESALERS.length]!;
+    const items: ItemSeed[] = [];
+    for (let k = 0; k < Math.min(10, extra - n); k++) {
+      const record = catalogue.length > 0 ? catalogue[((n + k) * 11) % catalogue.length]! : null;
+      const product: Product = record
+        ? { pip: record.pip, name: `${record.name} (${record.manufacturer})`, vmp: record.gn, vppid: `9${record.pip}` }
+        : { pip: String(7_000_000 + n + k), name: `Demo product ${n + k + 1}`, vmp: `Demo product ${n + k + 1}`, vppid: `9${n + k}` };
+      const quantity = randInt(rng, 1, 24);
+      const outcome = GROWN_OUTCOMES[randInt(rng, 0, GROWN_OUTCOMES.length - 1)]!;
+      items.push({ product, quantity, status: outcome.status, confirmed_quantity: outcome.got(quantity), status_message: outcome.status_message ?? null });
+    }
+    out.push({ wholesaler, ref: submissionRef(at, `G${String(n / 10 + 1).padStart(4, '0')}`), at, status: 'submitted', response: 'accepted', items });
+  }
+  return out;
+}
+
 function seedOrders(state: LocalState, branchId: string, store: BranchStore): void {
   const now = state.now();
   const minute = Math.floor(now / MINUTE_MS) * MINUTE_MS;
@@ -284,6 +322,8 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
       items: [{ product: P.rami, quantity: 4, status: 'accepted', confirmed_quantity: 4 }],
     },
   ];
+
+  seeds.push(...grownSeeds(now, seeds.reduce((n, seed) => n + seed.items.length, 0)));
 
   const made: StoredOrder[] = [];
   const branchUuid = `b7c1e2d0-0000-4000-8000-${String(branchNumber(state, branchId)).padStart(12, '0')}`;

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peopleState } from '../../../local-api/routes/people';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
@@ -133,5 +133,34 @@ describe('Users', () => {
     expect(sentTo('GET', '/api/branch-switching/users/u-people/access')).toHaveLength(1);
     expect(region.getByText('0 branch(es)')).toBeVisible();
     expect(region.getByRole('checkbox', { name: 'Otley Pharmacy' })).not.toBeChecked();
+  });
+});
+
+describe('Users: a register of 2,000 accounts', () => {
+  beforeEach(async () => {
+    vi.stubEnv('LOCAL_API_LIST_SIZE', '2000');
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    server = installLocalApi();
+    await server.signIn(ADMIN);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  it('draws only the rows in view, tells screen readers the whole count, and a search finds an account far down', async () => {
+    renderWithAuth(<Users />, { appName: 'admin', cacheKey: CACHE_KEY });
+    expect(await screen.findByText(/^2000 users in system/)).toBeVisible();
+    const table = screen.getByRole('table');
+    expect(table).toHaveAttribute('aria-rowcount', '2001');
+    const drawn = within(table).getAllByRole('row').slice(1);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn[0]).toHaveAttribute('aria-rowindex', '2');
+
+    const last = peopleState(server.local.state()).accounts.at(-1)!;
+    expect(within(table).queryByRole('row', { name: last.name })).toBeNull();
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search users' }), last.email!);
+    expect(await within(table).findByRole('row', { name: last.name })).toBeVisible();
+    expect(screen.getByText(/^Showing 1 of 2000 users/)).toBeVisible();
   });
 });

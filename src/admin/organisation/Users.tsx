@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useWindowedRows } from '@shared/lists';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -83,11 +84,12 @@ export function Users() {
     void load();
   }, [load]);
 
-  const openEditor = (account: UserAccount | null) => {
+  const openEditor = useCallback((account: UserAccount | null) => {
     openings.current += 1;
     setMessage(null);
     setEditor({ account, opening: openings.current });
-  };
+  }, []);
+  const askToConfirm = useCallback((action: Confirmation['action'], account: UserAccount) => setConfirmation({ action, account }), []);
 
   const sync = async () => {
     setSyncing(true);
@@ -130,9 +132,11 @@ export function Users() {
     }
   };
 
-  const shown = accounts.filter((a) => accountPasses(a, filters));
-  const needsSetup = accounts.filter((a) => a.needs_setup === true).length;
-  const withCompany = accounts.some((a) => a.company_name);
+  // The fields show each key and choice at once; the table follows as soon as it can.
+  const listFilters = useDeferredValue(filters);
+  const shown = useMemo(() => accounts.filter((a) => accountPasses(a, listFilters)), [accounts, listFilters]);
+  const needsSetup = useMemo(() => accounts.filter((a) => a.needs_setup === true).length, [accounts]);
+  const withCompany = useMemo(() => accounts.some((a) => a.company_name), [accounts]);
   const filtered = filters.branchId !== '' || filters.roleId !== '' || filters.status !== '';
   const set = (changes: Partial<UserFilters>) => setFilters((current) => ({ ...current, ...changes }));
 
@@ -220,82 +224,7 @@ export function Users() {
           </button>
         </div>
       ) : (
-        <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
-          <table className="min-w-full text-sm">
-            <thead className="bg-slate-50 text-left text-slate-700">
-              <tr>
-                <th scope="col" className="px-3 py-2">
-                  User
-                </th>
-                {withCompany ? (
-                  <th scope="col" className="px-3 py-2">
-                    Company
-                  </th>
-                ) : null}
-                <th scope="col" className="px-3 py-2">
-                  Role
-                </th>
-                <th scope="col" className="px-3 py-2">
-                  Branches
-                </th>
-                <th scope="col" className="px-3 py-2">
-                  EPOS PIN
-                </th>
-                <th scope="col" className="px-3 py-2">
-                  Status
-                </th>
-                <th scope="col" className="px-3 py-2">
-                  Actions
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {shown.map((account) => (
-                <tr key={account.id} aria-label={account.name} className={`border-t border-slate-100 ${account.needs_setup ? 'bg-amber-50' : ''}`}>
-                  <td className="px-3 py-2">
-                    <span className="font-medium text-slate-900">{account.name}</span>
-                    {account.source === 'ostery' ? <span className="ml-2 rounded-full bg-teal-100 px-2 py-0.5 text-xs text-teal-800">Ostery</span> : null}
-                    <span className="block text-xs text-slate-600">{account.email ? account.email : 'No email set'}</span>
-                  </td>
-                  {withCompany ? <td className="px-3 py-2">{account.company_name ? account.company_name : 'Public'}</td> : null}
-                  <td className="px-3 py-2">
-                    <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${roleChipClass(account)}`}>{account.role_name ?? account.role}</span>
-                  </td>
-                  <td className="px-3 py-2">
-                    <BranchesCellView account={account} />
-                  </td>
-                  <td className="px-3 py-2">
-                    {account.has_epos_pin ? (
-                      <span className="inline-flex items-center gap-1 rounded-full bg-green-100 px-2 py-0.5 text-xs text-green-800">
-                        <span>Set</span>
-                        <button
-                          type="button"
-                          title="Remove PIN"
-                          aria-label={`Remove PIN of ${account.name}`}
-                          onClick={() => setConfirmation({ action: 'remove-pin', account })}
-                          className="font-bold"
-                        >
-                          x
-                        </button>
-                      </span>
-                    ) : (
-                      <span className="text-xs text-slate-600">Not set</span>
-                    )}
-                  </td>
-                  <td className="px-3 py-2">{account.needs_setup ? 'Needs Setup' : isActiveAccount(account) ? 'Active' : 'Inactive'}</td>
-                  <td className="whitespace-nowrap px-3 py-2">
-                    <button type="button" onClick={() => openEditor(account)} className="mr-3 text-violet-800 hover:underline">
-                      {account.needs_setup ? 'Setup' : 'Edit'}
-                    </button>
-                    <button type="button" onClick={() => setConfirmation({ action: 'deactivate', account })} className="text-red-700 hover:underline">
-                      Delete
-                    </button>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <UsersTable accounts={shown} withCompany={withCompany} onEdit={openEditor} onConfirm={askToConfirm} />
       )}
 
       {editor ? (
@@ -336,6 +265,131 @@ export function Users() {
     </section>
   );
 }
+
+interface UsersTableProps {
+  accounts: readonly UserAccount[];
+  withCompany: boolean;
+  onEdit: (account: UserAccount) => void;
+  onConfirm: (action: Confirmation['action'], account: UserAccount) => void;
+}
+
+/** A row's height before it is measured. */
+const ROW_ESTIMATE_PX = 57;
+
+/** The accounts table; a long register draws only the rows in view. */
+const UsersTable = memo(function UsersTable({ accounts, withCompany, onEdit, onConfirm }: UsersTableProps) {
+  const getKey = useCallback((index: number) => accounts[index]!.id, [accounts]);
+  const rows = useWindowedRows({ count: accounts.length, estimateSize: ROW_ESTIMATE_PX, getKey });
+  const columns = withCompany ? 7 : 6;
+  return (
+    <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
+      <table className="min-w-full text-sm" aria-rowcount={accounts.length + 1}>
+        <thead className="bg-slate-50 text-left text-slate-700">
+          <tr aria-rowindex={1}>
+            <th scope="col" className="px-3 py-2">
+              User
+            </th>
+            {withCompany ? (
+              <th scope="col" className="px-3 py-2">
+                Company
+              </th>
+            ) : null}
+            <th scope="col" className="px-3 py-2">
+              Role
+            </th>
+            <th scope="col" className="px-3 py-2">
+              Branches
+            </th>
+            <th scope="col" className="px-3 py-2">
+              EPOS PIN
+            </th>
+            <th scope="col" className="px-3 py-2">
+              Status
+            </th>
+            <th scope="col" className="px-3 py-2">
+              Actions
+            </th>
+          </tr>
+        </thead>
+        <tbody ref={rows.listRef}>
+          {rows.segments.map((segment) =>
+            segment.kind === 'gap' ? (
+              <tr key={segment.key} aria-hidden="true">
+                <td colSpan={columns} style={{ height: segment.size, padding: 0 }} />
+              </tr>
+            ) : (
+              <UserRow
+                key={segment.key}
+                index={segment.index}
+                measureRow={rows.measureRow}
+                account={accounts[segment.index]!}
+                withCompany={withCompany}
+                onEdit={onEdit}
+                onConfirm={onConfirm}
+              />
+            ),
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+});
+
+interface UserRowProps {
+  index: number;
+  measureRow: (element: Element | null) => void;
+  account: UserAccount;
+  withCompany: boolean;
+  onEdit: (account: UserAccount) => void;
+  onConfirm: (action: Confirmation['action'], account: UserAccount) => void;
+}
+
+/** One account, drawn again only when it changes. */
+const UserRow = memo(function UserRow({ index, measureRow, account, withCompany, onEdit, onConfirm }: UserRowProps) {
+  return (
+    <tr
+      ref={measureRow}
+      data-index={index}
+      aria-rowindex={index + 2}
+      aria-label={account.name}
+      className={`border-t border-slate-100 ${account.needs_setup ? 'bg-amber-50' : ''}`}
+    >
+      <td className="px-3 py-2">
+        <span className="font-medium text-slate-900">{account.name}</span>
+        {account.source === 'ostery' ? <span className="ml-2 rounded-full bg-teal-100 px-2 py-0.5 text-xs text-teal-800">Ostery</span> : null}
+        <span className="block text-xs text-slate-600">{account.email ? account.email : 'No email set'}</span>
+      </td>
+      {withCompany ? <td className="px-3 py-2">{account.company_name ? account.company_name : 'Public'}</td> : null}
+      <td className="px-3 py-2">
+        <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${roleChipClass(account)}`}>{account.role_name ?? account.role}</span>
+      </td>
+      <td className="px-3 py-2">
+        <BranchesCellView account={account} />
+      </td>
+      <td className="px-3 py-2">
+        {account.has_epos_pin ? (
+          <span className="inline-flex items-center gap-1 rounded-full bg-green-100 px-2 py-0.5 text-xs text-green-800">
+            <span>Set</span>
+            <button type="button" title="Remove PIN" aria-label={`Remove PIN of ${account.name}`} onClick={() => onConfirm('remove-pin', account)} className="font-bold">
+              x
+            </button>
+          </span>
+        ) : (
+          <span className="text-xs text-slate-600">Not set</span>
+        )}
+      </td>
+      <td className="px-3 py-2">{account.needs_setup ? 'Needs Setup' : isActiveAccount(account) ? 'Active' : 'Inactive'}</td>
+      <td className="whitespace-nowrap px-3 py-2">
+        <button type="button" onClick={() => onEdit(account)} className="mr-3 text-violet-800 hover:underline">
+          {account.needs_setup ? 'Setup' : 'Edit'}
+        </button>
+        <button type="button" onClick={() => onConfirm('deactivate', account)} className="text-red-700 hover:underline">
+          Delete
+        </button>
+      </td>
+    </tr>
+  );
+});
 
 function BranchesCellView({ account }: { account: UserAccount }) {
   const cell = branchesCell(account);

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { renderWithAuth } from '../../../test/renderWithAuth';
 import { GoodsInQueuePage } from './GoodsInQueuePage';
@@ -177,4 +179,26 @@ describe('scans and pages', () => {
     expect(await screen.findByText(/✓ Number assigned — the scan is re-processing/)).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Unreadable (0)' })).toBeInTheDocument());
   });
+});
+
+describe('GoodsInQueuePage running-scan poll', () => {
+  it('a read of a running scan that has not changed draws nothing', async () => {
+    let commits = 0;
+    renderWithAuth(
+      <Profiler id="queue" onRender={() => (commits += 1)}>
+        <GoodsInQueuePage onBack={vi.fn()} onNavigate={vi.fn()} />
+      </Profiler>,
+    );
+    await screen.findByRole('button', { name: /Alliance · INV-101/ });
+    const scanReads = () => stand.calls.filter((c) => c === 'GET /api/goods-in/jobs/qj-203').length;
+    // The first read may bring fields the list did not carry; from then on the scan reads the same.
+    await waitFor(() => expect(scanReads()).toBe(1), { timeout: 8_000 });
+    const release = holdNextRead((url) => url.endsWith('/api/goods-in/jobs/qj-203'));
+    await waitFor(() => expect(scanReads()).toBe(2), { timeout: 8_000 });
+    const before = commits;
+    release();
+    // The next poll is sent only after the held answer has been handled.
+    await waitFor(() => expect(scanReads()).toBe(3), { timeout: 8_000 });
+    expect(commits).toBe(before);
+  }, 30_000);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { londonToday } from '@shared/dates';
 import { useBranchEvents } from '../frame/events';
 import { useMinWidth } from '../frame/header/useMinWidth';
@@ -16,7 +16,7 @@ import { NeedsAttentionBox } from './queue/NeedsAttentionBox';
 import { NeedsAttentionGroupBox } from './queue/NeedsAttentionGroupBox';
 import { ProcessedBox } from './queue/ProcessedBox';
 import { ProcessedGroupBox } from './queue/ProcessedGroupBox';
-import { QueueListRow } from './queue/QueueListRow';
+import { QueueList } from './queue/QueueList';
 import { failureText } from './queue/queueApi';
 import {
   QUEUE_TABS,
@@ -50,6 +50,11 @@ export const RUNNING_JOB_POLL_MS = 3000;
 const WIDE_PX = 1024;
 
 const isRunning = (job: QueueJob) => job.status === 'queued' || job.status === 'processing';
+
+/** The same job record, field for field: a poll that reads it again changes nothing. */
+function sameJob(a: QueueJob, b: QueueJob): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
 
 function panelKey(entry: QueueEntry): string {
   if (entry.kind === 'group') return `doc:${entry.data.members[0]?.id ?? entry.key}`;
@@ -117,23 +122,46 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
         ),
       ).then((read) => {
         const byId = new Map(read.filter((j): j is QueueJob => !!j && j.id !== undefined).map((j) => [String(j.id), j]));
-        if (byId.size > 0) updateJobs((jobs) => jobs.map((j) => byId.get(String(j.id)) ?? j));
+        if (byId.size === 0) return;
+        // A read that matches what is shown keeps the list as it is, and asks for no render at all.
+        if (!jobsRef.current.some((j) => byId.has(String(j.id)) && !sameJob(byId.get(String(j.id))!, j))) return;
+        updateJobs((jobs) => {
+          let changed = false;
+          const next = jobs.map((j) => {
+            const fresh = byId.get(String(j.id));
+            if (!fresh || sameJob(fresh, j)) return j;
+            changed = true;
+            return fresh;
+          });
+          return changed ? next : jobs;
+        });
       });
     }, RUNNING_JOB_POLL_MS);
     return () => clearInterval(timer);
   }, [anyRunning, updateJobs]);
 
-  const filtered = useMemo(() => filterQueue(data.documents, data.jobs, data.unreadable, { supplier, search: typed }), [data.documents, data.jobs, data.unreadable, supplier, typed]);
+  // The field shows each key at once; the list, its counts and the summary follow as soon as they can.
+  const listSearch = useDeferredValue(typed);
+  const filtered = useMemo(() => filterQueue(data.documents, data.jobs, data.unreadable, { supplier, search: listSearch }), [data.documents, data.jobs, data.unreadable, supplier, listSearch]);
   const counts = useMemo(() => tabCounts(filtered), [filtered]);
   const entries = useMemo(() => buildQueueEntries(filtered, tab), [filtered, tab]);
-  const isFiltered = supplier !== 'all' || tab !== 'all' || typed.trim() !== '';
-  const summary = summaryParts(filtered, window_, isFiltered);
-  const banner = ClaimsBannerTotals(
-    filtered.groups.map((g) => g.members),
-    data.claimsSummary,
-    supplier !== 'all',
-    typed,
+  const isFiltered = supplier !== 'all' || tab !== 'all' || listSearch.trim() !== '';
+  const summary = useMemo(() => summaryParts(filtered, window_, isFiltered), [filtered, window_, isFiltered]);
+  const banner = useMemo(
+    () =>
+      ClaimsBannerTotals(
+        filtered.groups.map((g) => g.members),
+        data.claimsSummary,
+        supplier !== 'all',
+        listSearch,
+      ),
+    [filtered, data.claimsSummary, supplier, listSearch],
   );
+  const selectEntry = useCallback((key: string) => {
+    setSelected(key);
+    setCleared(false);
+  }, []);
+  const listBox = useRef<HTMLElement>(null);
 
   const present = selected !== null && entries.some((e) => e.key === selected);
   useEffect(() => {
@@ -351,7 +379,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
         ) : (
           <div className="flex gap-4">
             {showPaneOnly ? null : (
-              <section aria-label="Queue list" className={`flex flex-col ${wide ? 'max-h-[70vh] w-96 shrink-0 overflow-y-auto' : 'w-full'}`}>
+              <section ref={listBox} aria-label="Queue list" className={`flex flex-col ${wide ? 'max-h-[70vh] w-96 shrink-0 overflow-y-auto' : 'w-full'}`}>
                 {tab === 'processing' || tab === 'failed' || tab === 'unreadable' ? (
                   <div className="flex items-center justify-between px-1 py-1">
                     <h2 className="text-sm font-semibold text-slate-800">{`${tabLabel} (${entries.length})`}</h2>
@@ -360,19 +388,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
                     </button>
                   </div>
                 ) : null}
-                <div className="rounded-lg border border-slate-200">
-                  {entries.map((entry) => (
-                    <QueueListRow
-                      key={entry.key}
-                      entry={entry}
-                      selected={entry.key === selected}
-                      onSelect={() => {
-                        setSelected(entry.key);
-                        setCleared(false);
-                      }}
-                    />
-                  ))}
-                </div>
+                <QueueList entries={entries} selected={selected} onSelect={selectEntry} scrollElement={wide ? listBox : null} />
                 <p className="px-1 py-1 text-xs text-slate-600">{`${entries.length} of ${entries.length} shown`}</p>
               </section>
             )}

@@ -6,6 +6,8 @@ const LONDON_PARTS = new Intl.DateTimeFormat('en-GB', {
 });
 
 const DAY_MS = 86_400_000;
+const DAY_CACHE_SIZE = 4096;
+const DAYS = new Map<number, string>();
 
 function part(parts: Intl.DateTimeFormatPart[], type: 'year' | 'month' | 'day'): string {
   return parts.find((p) => p.type === type)?.value ?? '';
@@ -16,8 +18,15 @@ function part(parts: Intl.DateTimeFormatPart[], type: 'year' | 'month' | 'day'):
  * @throws RangeError for an invalid date.
  */
 export function londonDay(date: Date | number): string {
+  const at = typeof date === 'number' ? date : date.getTime();
+  const known = DAYS.get(at);
+  if (known !== undefined) return known;
   const parts = LONDON_PARTS.formatToParts(date);
-  return `${part(parts, 'year')}-${part(parts, 'month')}-${part(parts, 'day')}`;
+  const day = `${part(parts, 'year')}-${part(parts, 'month')}-${part(parts, 'day')}`;
+  // Long lists ask for the same instants again on every render; formatting to parts is the slow step.
+  if (DAYS.size >= DAY_CACHE_SIZE) DAYS.clear();
+  DAYS.set(at, day);
+  return day;
 }
 
 /** Today's calendar day in London, as yyyy-mm-dd. */

@@ -1,5 +1,6 @@
 // Claims of goods-in delivery boxes: active/expired split, group merging and the
 // figures of the queue's claims banner.
+import { dateTimeFormat, numberFormat } from '@shared/format';
 
 export interface ClaimRecord {
   id?: string | number | null;
@@ -38,9 +39,12 @@ export function claimSplit(doc: ClaimDocument): { active: ClaimRecord[]; expired
   return { active: all, expired: [] };
 }
 
+const WEEKDAY = dateTimeFormat('en-GB', { weekday: 'long', timeZone: 'UTC' });
+const GBP = numberFormat('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /** Full en-GB weekday of a yyyy-mm-dd date, taken at 12:00 UTC. */
 export function weekdayOfDate(date: string): string {
-  return new Date(`${date}T12:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' });
+  return WEEKDAY.format(new Date(`${date}T12:00:00Z`));
 }
 
 export function claimTypeLabel(claim: ClaimRecord): string {
@@ -57,7 +61,7 @@ export function sumClaimValues(claims: readonly ClaimRecord[]): number {
  */
 export function formatGbp(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(value);
-  return `£${(Number.isFinite(n) ? n : 0).toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  return `£${GBP.format(Number.isFinite(n) ? n : 0)}`;
 }
 
 /**

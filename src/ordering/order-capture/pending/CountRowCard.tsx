@@ -63,7 +63,7 @@ export function CountRowCard({
 
   const tone = inBasket ? 'border-blue-300 bg-blue-50' : counted ? 'border-emerald-300 bg-emerald-50' : 'border-slate-200 bg-white';
   return (
-    <article aria-label={name} className={`relative rounded-xl border p-3 shadow-sm ${tone}`}>
+    <article aria-label={name} aria-posinset={index + 1} aria-setsize={total} className={`relative rounded-xl border p-3 shadow-sm ${tone}`}>
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0 flex-1">
           <div className="flex flex-wrap items-center gap-1.5">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { api } from '../../frame/services';
 import { useBranchEvents } from '../../frame/events';
@@ -10,12 +10,12 @@ import { useDebouncedCallback } from '@shared/hooks';
 import { buildFastLineRows, makeCoverageTest } from './buildFastLineRows';
 import { ConfirmDeleteDialog } from './ConfirmDeleteDialog';
 import { SEND_TO_BASKET_ATTR } from './CountStepper';
-import { CountRowCard } from './CountRowCard';
 import { FastLines } from './FastLines';
 import { displayNameOf, hasProductCode, lineKeyOf, pipCodeOf, plural, processedWithinDay, reliabilityOf, userInitials } from './lineRules';
 import { orderSourceLabel } from './orderSourceLabel';
 import { archiveProcessedOrders, deletePmrOrder, dismissPendingItem, fetchReliabilityThreshold, isFeatureEnabled } from './pendingApi';
 import { INITIAL_PENDING_SORT, PendingTable, nextPendingSort, sortPendingLines, type PendingSort, type PendingSortColumn } from './PendingTable';
+import { PendingCards } from './PendingCards';
 import { PendingNotice } from './PendingNotice';
 import type { CounterMap, CountMap, PendingLine, PmrOrder } from './pendingTypes';
 import { QuickStockChecks } from './QuickStockChecks';
@@ -56,6 +56,12 @@ interface DeleteDialog {
   open: boolean;
   orderId: string | number | null;
   deleting: boolean;
+}
+
+/** Whether a line's name or PIP code holds the typed text, ignoring case. */
+function matchesSearch(text: string): (line: PendingLine) => boolean {
+  const needle = text.toLowerCase();
+  return (l) => displayNameOf(l).toLowerCase().includes(needle) || (pipCodeOf(l) ?? '').toLowerCase().includes(needle);
 }
 
 function processedTime(order: PmrOrder): number | null {
@@ -174,12 +180,10 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
     const auto = new Set(autoOrdered);
     return openLines.filter((l) => !auto.has(l));
   }, [openLines, autoOrdered]);
-  const searching = search.trim() !== '';
-  const shown = useMemo(() => {
-    if (!searching) return toCount;
-    const needle = search.toLowerCase();
-    return toCount.filter((l) => displayNameOf(l).toLowerCase().includes(needle) || (pipCodeOf(l) ?? '').toLowerCase().includes(needle));
-  }, [toCount, search, searching]);
+  // The field shows each key at once; the list follows as soon as it can.
+  const listSearch = useDeferredValue(search);
+  const searching = listSearch.trim() !== '';
+  const shown = useMemo(() => (searching ? toCount.filter(matchesSearch(listSearch)) : toCount), [toCount, listSearch, searching]);
   const now = Date.now();
   const processedOrders = orders.filter((o) => {
     if (o.status !== 'processed') return false;
@@ -326,8 +330,18 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
     }
   };
 
-  const onSort = (column: PendingSortColumn) => setSort((s) => nextPendingSort(s, column));
-  const sortedShown = useMemo(() => sortPendingLines(shown, sort, prices), [shown, sort, prices]);
+  const onSort = useCallback((column: PendingSortColumn) => setSort((s) => nextPendingSort(s, column)), []);
+  // One function for every row, so rows that did not change are not drawn again.
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  const onDismiss = useCallback((line: PendingLine) => void dismissRef.current(line), []);
+  // Sorted once per change of the lines, the sort or the prices; a search only filters the sorted lines,
+  // which keeps their order (the sort is stable).
+  const sortedToCount = useMemo(() => (wide ? sortPendingLines(toCount, sort, prices) : []), [wide, toCount, sort, prices]);
+  const sortedShown = useMemo(
+    () => (searching ? sortedToCount.filter(matchesSearch(listSearch)) : sortedToCount),
+    [sortedToCount, listSearch, searching],
+  );
   const loading = lists.initialLoading;
   const itemsLoading = lists.itemsLoading;
 
@@ -513,38 +527,28 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
                       counts={counts}
                       onCountChange={changeCount}
                       prices={prices}
-                      onDismiss={(line) => void dismiss(line)}
+                      onDismiss={onDismiss}
                       zeroSuggestOn={flags.zeroSuggest}
                       owed={owed}
                       owingCaptureOn={flags.owingCapture}
                       onToggleOwed={toggleOwed}
                     />
                   ) : (
-                    <div className="grid gap-3 sm:grid-cols-2">
-                      {shown.map((line, index) => {
-                        const key = keyOf(line);
-                        return (
-                          <div key={key} className={dismissing.has(key) ? 'pointer-events-none opacity-60' : undefined}>
-                            <CountRowCard
-                              line={line}
-                              lineKey={key}
-                              index={index}
-                              total={shown.length}
-                              counts={counts}
-                              counters={counters}
-                              onCountChange={changeCount}
-                              initials={initials}
-                              prices={prices}
-                              onDismiss={(l) => void dismiss(l)}
-                              zeroSuggestOn={flags.zeroSuggest}
-                              owed={owed}
-                              owingCaptureOn={flags.owingCapture}
-                              onToggleOwed={toggleOwed}
-                            />
-                          </div>
-                        );
-                      })}
-                    </div>
+                    <PendingCards
+                      lines={shown}
+                      keyOf={keyOf}
+                      dismissing={dismissing}
+                      counts={counts}
+                      counters={counters}
+                      onCountChange={changeCount}
+                      initials={initials}
+                      prices={prices}
+                      onDismiss={onDismiss}
+                      zeroSuggestOn={flags.zeroSuggest}
+                      owed={owed}
+                      owingCaptureOn={flags.owingCapture}
+                      onToggleOwed={toggleOwed}
+                    />
                   )
                 ) : null}
 

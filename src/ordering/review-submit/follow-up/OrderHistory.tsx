@@ -5,9 +5,10 @@ import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
-import { OrderingToast, daysAgoUtcDate, todayUtcDate, wholesalerListLabel } from '../../frame/shared';
+import { OrderingToast, daysAgoUtcDate, todayUtcDate } from '../../frame/shared';
 import { useDebouncedCallback } from '@shared/hooks';
-import { HistoryChainCard } from './history/HistoryChainCard';
+import { HistoryChainList } from './history/HistoryChainList';
+import { SubmissionNavList } from './history/SubmissionNavList';
 import { addHistoryLinesToBasket, readDayCounts, type DayCount, type HistoryBasketLine } from './history/historyApi';
 import { earlierDays, historyTime, linesNotOrdered, moveDateBack, reorderQuantity, type BannerResult } from './history/historyTexts';
 import { useHistoryRows } from './history/useHistoryRows';
@@ -314,13 +315,24 @@ export function OrderHistory({
 
   const earlier = earlierDays(dayCounts, dateFrom);
   const closeNotice = useCallback(() => setNoticeState(null), []);
-  const toggle = (key: string) =>
-    setExpanded((prev) => {
-      const next = new Set(prev);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
-      return next;
-    });
+  // The cards' callbacks keep their identity, so a key typed in the search draws no card again.
+  const toggle = useCallback(
+    (key: string) =>
+      setExpanded((prev) => {
+        const next = new Set(prev);
+        if (next.has(key)) next.delete(key);
+        else next.add(key);
+        return next;
+      }),
+    [],
+  );
+  const toggleReceipts = useCallback((key: string) => setReceiptsKey((k) => (k === key ? null : key)), []);
+  const reorderRef = useRef(reorderLine);
+  reorderRef.current = reorderLine;
+  const onReorder = useCallback((chain: OrderChainGroup) => void reorderRef.current(chain), []);
+  const navigateRef = useRef(onNavigate);
+  navigateRef.current = onNavigate;
+  const navigate = useCallback<typeof onNavigate>((...args) => navigateRef.current(...args), []);
 
   const earlierButton = earlier ? (
     <button
@@ -337,51 +349,19 @@ export function OrderHistory({
     </button>
   ) : null;
 
-  const submissionRow = (s: HistorySubmission) => {
-    const n = s.groups.length;
-    const rejected = s.groups.filter((g) => g.groupStatus === 'rejected').length;
-    const label = wholesalerListLabel([...s.sentTo]);
-    const busy = reorderingSubmission === s.key;
-    const isSelected = selected === s.key;
-    return (
-      <li key={s.key} onClick={() => setSelected(s.key)} className={`cursor-pointer rounded-md border px-2 py-1.5 ${isSelected ? 'border-emerald-500 bg-emerald-50' : 'border-slate-200 bg-white'}`}>
-        <div className="flex items-center gap-2">
-          <button type="button" aria-pressed={isSelected} className="flex min-w-0 flex-1 items-center gap-1 text-left text-sm">
-            <span title="Order sent — awaiting delivery" aria-hidden="true">
-              📤
-            </span>
-            <span className="truncate font-medium text-slate-800" title={label ? `Sent to ${label}` : undefined}>
-              {label ?? 'Order'}
-            </span>
-          </button>
-          <span className="text-xs text-slate-600" title={`${n} ${plural(n, 'line', 'lines')}`}>
-            {n}
-          </span>
-          <button
-            type="button"
-            aria-label="Re-order this submission"
-            title={busy ? 'Adding…' : `Re-order all ${n} lines from this submission`}
-            disabled={busy}
-            onClick={(e) => {
-              e.stopPropagation();
-              void reorderSubmission(s);
-            }}
-            className="rounded border border-emerald-600 px-1.5 text-xs text-emerald-800 disabled:opacity-50"
-          >
-            {busy ? <span className="inline-block h-3 w-3 animate-spin rounded-full border-2 border-emerald-200 border-t-emerald-700" /> : '↻'}
-          </button>
-        </div>
-        <div className="flex items-center gap-2 text-xs text-slate-600">
-          <span>{historyTime(s.timestamp)}</span>
-          {rejected > 0 ? (
-            <span title={`${rejected} ${plural(rejected, 'line', 'lines')} not supplied`} className="rounded bg-red-100 px-1 text-red-800">
-              {rejected} ⚠
-            </span>
-          ) : null}
-        </div>
-      </li>
-    );
-  };
+  const reorderSubmissionRef = useRef(reorderSubmission);
+  reorderSubmissionRef.current = reorderSubmission;
+  const onReorderSubmission = useCallback((submission: HistorySubmission) => void reorderSubmissionRef.current(submission), []);
+
+  const submissionOptions = useMemo(
+    () =>
+      submissions.map((s) => (
+        <option key={s.key} value={s.key}>
+          {historyTime(s.timestamp)} — {s.groups.length} lines, {s.wholesalers.size} suppliers
+        </option>
+      )),
+    [submissions],
+  );
 
   let list;
   if (loading) {
@@ -416,22 +396,17 @@ export function OrderHistory({
     );
   } else {
     list = (
-      <div className="space-y-2">
-        {shownChains.map((chain) => (
-          <HistoryChainCard
-            key={chain.key}
-            chain={chain}
-            expanded={expanded.has(chain.key)}
-            highlighted={highlightKey === chain.key}
-            reordering={reorderingItem !== null && reorderingItem === idText(chain.root.item_id)}
-            receiptsOpen={receiptsKey === chain.key}
-            onToggle={() => toggle(chain.key)}
-            onReorder={() => void reorderLine(chain)}
-            onToggleReceipts={() => setReceiptsKey((k) => (k === chain.key ? null : chain.key))}
-            onNavigate={onNavigate}
-          />
-        ))}
-      </div>
+      <HistoryChainList
+        chains={shownChains}
+        expanded={expanded}
+        highlightKey={highlightKey}
+        reorderingItem={reorderingItem}
+        receiptsKey={receiptsKey}
+        onToggle={toggle}
+        onReorder={onReorder}
+        onToggleReceipts={toggleReceipts}
+        onNavigate={navigate}
+      />
     );
   }
 
@@ -517,8 +492,8 @@ export function OrderHistory({
                   </button>
                 </li>
                 {submissions.length === 0 && !loading ? <li className="px-2 text-sm text-slate-600">No orders yet</li> : null}
-                {submissions.map(submissionRow)}
               </ul>
+              <SubmissionNavList submissions={submissions} selected={selected} busyKey={reorderingSubmission} onSelect={setSelected} onReorder={onReorderSubmission} />
               {earlierButton}
             </nav>
           ) : (
@@ -527,11 +502,7 @@ export function OrderHistory({
                 Submission
                 <select value={selected} onChange={(e) => setSelected(e.target.value)} className={field}>
                   <option value="all">All submissions ({chains.length})</option>
-                  {submissions.map((s) => (
-                    <option key={s.key} value={s.key}>
-                      {historyTime(s.timestamp)} — {s.groups.length} lines, {s.wholesalers.size} suppliers
-                    </option>
-                  ))}
+                  {submissionOptions}
                 </select>
               </label>
               {earlierButton}

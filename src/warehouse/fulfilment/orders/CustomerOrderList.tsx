@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { EmptyState } from '../../frame/EmptyState';
 import { OrderStatusBadge } from '../../frame/OrderStatusBadge';
@@ -112,7 +112,8 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
   const allTicked = pageFullySelected(receivedIds, selection);
   const selecting = onActive && canManage;
 
-  const toggle = (id: string) => setSelection((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
+  const toggle = useCallback((id: string) => setSelection((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id])), []);
+  const openOrder = useCallback((orderId: string) => setView({ kind: 'detail', orderId }), []);
   const toggleAll = () => setSelection(allTicked ? [] : receivedIds);
 
   async function processSelected() {
@@ -328,8 +329,8 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
                   order={order}
                   selecting={selecting}
                   selected={selection.includes(order.id)}
-                  onToggle={() => toggle(order.id)}
-                  onOpen={() => setView({ kind: 'detail', orderId: order.id })}
+                  onToggle={toggle}
+                  onOpen={openOrder}
                 />
               ))
             )}
@@ -369,19 +370,22 @@ interface OrderRowProps {
   order: CustomerOrder;
   selecting: boolean;
   selected: boolean;
-  onToggle: () => void;
-  onOpen: () => void;
+  /** Called with the order's id. */
+  onToggle: (id: string) => void;
+  /** Called with the order's id. */
+  onOpen: (id: string) => void;
 }
 
-function OrderRow({ order, selecting, selected, onToggle, onOpen }: OrderRowProps) {
+/** One order of the page; drawn again only when its order, its tick or the selecting mode changes. */
+const OrderRow = memo(function OrderRow({ order, selecting, selected, onToggle, onOpen }: OrderRowProps) {
   const number = orderNumberOf(order);
   const items = itemCountOf(order);
   return (
-    <tr onClick={onOpen} className="cursor-pointer border-t border-gray-100 hover:bg-amber-50">
+    <tr onClick={() => onOpen(order.id)} className="cursor-pointer border-t border-gray-100 hover:bg-amber-50">
       {selecting ? (
         <td className="px-3 py-2" onClick={(e) => e.stopPropagation()}>
           {order.status === 'received' ? (
-            <input type="checkbox" aria-label={`Select order ${number ?? order.id}`} checked={selected} onChange={onToggle} />
+            <input type="checkbox" aria-label={`Select order ${number ?? order.id}`} checked={selected} onChange={() => onToggle(order.id)} />
           ) : null}
         </td>
       ) : null}
@@ -390,7 +394,7 @@ function OrderRow({ order, selecting, selected, onToggle, onOpen }: OrderRowProp
           type="button"
           onClick={(e) => {
             e.stopPropagation();
-            onOpen();
+            onOpen(order.id);
           }}
           className="hover:underline"
         >
@@ -407,4 +411,4 @@ function OrderRow({ order, selecting, selected, onToggle, onOpen }: OrderRowProp
       <td className="px-3 py-2">{numericDate(createdAtOf(order))}</td>
     </tr>
   );
-}
+});

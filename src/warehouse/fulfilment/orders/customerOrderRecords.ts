@@ -1,3 +1,4 @@
+import { dateTimeFormat } from '@shared/format';
 import type { CustomerOrderStatus } from '../../frame/OrderStatusBadge';
 
 /**
@@ -104,6 +105,9 @@ export function money(value: number | null): string {
   return value === null ? '--' : `£${value.toFixed(2)}`;
 }
 
+const NUMERIC_DATE = dateTimeFormat('en-GB', { timeZone: 'Europe/London', day: '2-digit', month: '2-digit', year: 'numeric' });
+const SHORT_DATE = dateTimeFormat('en-GB', { timeZone: 'Europe/London', day: 'numeric', month: 'short', year: 'numeric' });
+
 function validDate(text: string | null): Date | null {
   if (!text) return null;
   // A bare calendar day is that day, not midnight UTC shown as the day before.
@@ -114,11 +118,11 @@ function validDate(text: string | null): Date | null {
 /** dd/mm/yyyy in Europe/London, or "--". */
 export function numericDate(text: string | null): string {
   const date = validDate(text);
-  return date ? new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', day: '2-digit', month: '2-digit', year: 'numeric' }).format(date) : '--';
+  return date ? NUMERIC_DATE.format(date) : '--';
 }
 
 /** "7 Mar 2025" in Europe/London, or null. */
 export function shortDate(text: string | null): string | null {
   const date = validDate(text);
-  return date ? new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', day: 'numeric', month: 'short', year: 'numeric' }).format(date) : null;
+  return date ? SHORT_DATE.format(date) : null;
 }

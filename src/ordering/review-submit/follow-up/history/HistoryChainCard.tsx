@@ -29,6 +29,9 @@ export interface HistoryChainCardProps {
   onReorder(): void;
   onToggleReceipts(): void;
   onNavigate: OrderingNavigate;
+  /** The card's place in the list shown (from 1), and that list's length, for screen readers. */
+  position?: number;
+  total?: number;
 }
 
 function WholesalerChip({ code, tip }: { code: string | null | undefined; tip?: string }) {
@@ -95,7 +98,7 @@ function AttemptRow({ row, root, onNavigate }: { row: OrderHistoryItem; root: Or
 }
 
 /** One chain of History: what became of one ordered line across its attempts. */
-export function HistoryChainCard({ chain, expanded, highlighted, reordering, receiptsOpen, onToggle, onReorder, onToggleReceipts, onNavigate }: HistoryChainCardProps) {
+export function HistoryChainCard({ chain, expanded, highlighted, reordering, receiptsOpen, onToggle, onReorder, onToggleReceipts, onNavigate, position, total }: HistoryChainCardProps) {
   const outcome = chainOutcomeLabel(chain);
   const root = chain.root;
   const pip = root.pip_code || '—';
@@ -145,6 +148,8 @@ export function HistoryChainCard({ chain, expanded, highlighted, reordering, rec
     <article
       data-chain-key={chain.key}
       aria-label={`Line ${root.product_name ?? pip}`}
+      aria-posinset={position}
+      aria-setsize={total}
       className={`rounded-lg border border-slate-200 bg-white shadow-sm ${highlighted ? 'ring-2 ring-emerald-500' : ''}`}
     >
       {/* The whole head toggles; its button (which a key press clicks) carries the state. */}

@@ -44,7 +44,8 @@ export function useHistoryRows(branchId: string | null, filters: HistoryFilters,
         const answer = await readItemsHistory(api, branchId, asked, version.current);
         if (seq !== latest.current) return;
         if (answer.notModified) {
-          setState((s) => ({ ...s, loaded: true, loading: false }));
+          // Nothing changed: the state (and so the screen) stays as it is.
+          setState((s) => (s.loaded && !s.loading ? s : { ...s, loaded: true, loading: false }));
           return;
         }
         version.current = answer.v;

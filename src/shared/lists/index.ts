@@ -1,0 +1,1 @@
+export { useWindowedRows, type WindowSegment, type WindowedRows, type WindowedRowsOptions } from './useWindowedRows';
