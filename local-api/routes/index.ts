@@ -13,6 +13,7 @@ import { claimsControls, registerClaims } from './claims';
 import { goodsInQueueControls, registerGoodsInQueue } from './goodsInQueue';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
 import { deliveriesControls, registerDeliveries } from './deliveries';
+import { registerDiscounts } from './discounts';
 import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
@@ -89,4 +90,5 @@ export const FAMILIES: Family[] = [
   { routes: registerDrugTariff, controls: drugTariffControls },
   { routes: registerWarehouseStock, controls: warehouseStockControls },
   { routes: registerPriceFiles, controls: priceFilesControls },
+  { routes: registerDiscounts },
 ];
