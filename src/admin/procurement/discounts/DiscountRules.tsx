@@ -29,7 +29,7 @@ const TABS: readonly { id: DiscountTabId; icon: string; label: string }[] = [
 ];
 
 /** The wholesalers of the heading's drop-down; `id` is the lower-case code the back end keys terms by. */
-export const HEADING_WHOLESALERS: readonly ChosenWholesaler[] = [
+const HEADING_WHOLESALERS: readonly ChosenWholesaler[] = [
   { id: 'aah', name: 'AAH Healthcare' },
   { id: 'alliance', name: 'Alliance Healthcare' },
   { id: 'phoenix', name: 'Phoenix Healthcare' },

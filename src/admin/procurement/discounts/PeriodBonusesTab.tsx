@@ -19,7 +19,7 @@ const BONUSES: TermKind = {
 const NEW_BONUS: PeriodBonus = { category: '', bonus_discount: '', period_start: '', period_end: '', description: '' };
 
 /** The calendar-day part of a stored date or date-time, for a date field. */
-export function dateField(value: string | null | undefined): string {
+function dateField(value: string | null | undefined): string {
   return (value ?? '').split('T')[0] ?? '';
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { categoryCaption } from '../../frame/productCategory';
 import type { SpendThreshold } from './discountTypes';
+import { grouped } from './spendFigures';
 import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
 
@@ -24,13 +25,6 @@ const NEW_THRESHOLD: SpendThreshold = {
   period_type: 'annual',
   active: true,
 };
-
-const WHOLE_POUNDS = new Intl.NumberFormat('en-GB');
-
-function amountText(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? WHOLE_POUNDS.format(n) : String(value ?? '');
-}
 
 export function ThresholdsTab(props: EditorTabProps) {
   const { items, loading, save, remove } = useTermsList<SpendThreshold>(THRESHOLDS, props);
@@ -68,7 +62,7 @@ export function ThresholdsTab(props: EditorTabProps) {
                 </span>
               </div>
               <p className="mt-2">
-                <span className="text-2xl font-bold text-slate-900">£{amountText(t.threshold_amount)}</span>{' '}
+                <span className="text-2xl font-bold text-slate-900">£{grouped(t.threshold_amount)}</span>{' '}
                 <span className="text-sm text-slate-600">{spaced(t.threshold_type)}</span>
               </p>
               <p className="text-sm text-slate-700">Bonus: +{String(t.bonus_discount)}%</p>
