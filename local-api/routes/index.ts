@@ -16,6 +16,7 @@ import { complianceControls, registerCompliance } from './compliance';
 import { goodsInQueueControls, registerGoodsInQueue } from './goodsInQueue';
 import { dailyOrdersControls, registerDailyOrders } from './dailyOrders';
 import { deliveriesControls, registerDeliveries } from './deliveries';
+import { registerDiscounts } from './discounts';
 import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
@@ -97,4 +98,5 @@ export const FAMILIES: Family[] = [
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice },
   { routes: registerAssets, controls: assetsControls },
+  { routes: registerDiscounts },
 ];

@@ -27,7 +27,7 @@ describe('ProcurementModule', () => {
     expect(await screen.findByRole('heading', { name: 'Price Management' })).toBeVisible();
 
     await userEvent.click(screen.getByRole('button', { name: /Discount Rules/ }));
-    expect(await screen.findByRole('heading', { name: 'Discount Rules' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Wholesaler Discounts' })).toBeVisible();
     unmount();
     render(<ProcurementModule />);
     expect(screen.getByRole('button', { name: /Price Files/ })).toHaveAttribute('aria-current', 'page');

@@ -48,8 +48,8 @@ export const PROCUREMENT_GROUPS: readonly ProcurementGroup[] = ['Pricing', 'Spen
 
 export const PROCUREMENT_SECTIONS: readonly ProcurementSection[] = [
   { id: 'price-files', group: 'Pricing', label: 'Price Files', icon: '📊', page: section(() => import('./price-files/PriceFiles'), (m) => m.PriceFiles) },
-  { id: 'discount-rules', group: 'Pricing', label: 'Discount Rules', icon: '💰', page: placeholder('Discount Rules') },
-  { id: 'spend-tracking', group: 'Spend', label: 'Spend Tracking', icon: '📈', page: placeholder('Spend Tracking') },
+  { id: 'discount-rules', group: 'Pricing', label: 'Discount Rules', icon: '💰', page: section(() => import('./discounts/DiscountRules'), (m) => m.DiscountRules) },
+  { id: 'spend-tracking', group: 'Spend', label: 'Spend Tracking', icon: '📈', page: section(() => import('./spend-tracking/SpendTracking'), (m) => m.SpendTracking) },
   { id: 'order-history', group: 'Orders', label: 'Order History', icon: '📦', page: section(() => import('./OrderHistory'), (m) => m.OrderHistory) },
   { id: 'oos-metrics', group: 'Orders', label: 'OOS Metrics', icon: '📉', page: placeholder('OOS Metrics') },
   { id: 'credentials', group: 'Configuration', label: 'Credentials', icon: '🔑', page: placeholder('Credentials') },

@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testBrowser } from '../testBrowser';
+
+const BASE = '/api/wholesaler-discounts';
+
+async function admin() {
+  const b = testBrowser();
+  await b.signIn('admin@demo.verdane.test');
+  return b;
+}
+
+describe('wholesaler discounts stand-in', () => {
+  it('lists five wholesalers keyed by code, with counts from the stored terms', async () => {
+    const b = await admin();
+    const { wholesalers } = await b.json<{ wholesalers: Record<string, unknown>[] }>('GET', BASE);
+    expect(wholesalers.map((w) => w.id)).toEqual(['aah', 'alliance', 'phoenix', 'lexon', 'sigma']);
+    expect(wholesalers[0]).toMatchObject({ code: 'aah', name: 'AAH Healthcare', rule_count: 2, threshold_count: 1, period_bonus_count: 1 });
+    expect((await b.call('GET', `${BASE}/nobody`)).status).toBe(404);
+    expect((await b.call('GET', BASE, undefined, { cookie: '' })).status).toBe(401);
+  });
+
+  it('creates, updates and deletes terms, refusing a missing required field', async () => {
+    const b = await admin();
+    expect((await b.call('POST', `${BASE}/aah/rules`, { category: 'otc' })).status).toBe(400);
+    expect((await b.call('POST', `${BASE}/aah/exclusions`, { manufacturer_name: '  ' })).status).toBe(400);
+    expect((await b.call('POST', `${BASE}/aah/thresholds`, { threshold_name: 'Generics', threshold_amount: '5000', bonus_discount: '0.5' })).status).toBe(201);
+    const terms = await b.json<{ thresholds: { id: number; active: boolean }[] }>('GET', `${BASE}/aah`);
+    const added = terms.thresholds.at(-1)!;
+    expect(added.active).toBe(true);
+    expect((await b.call('PUT', `${BASE}/thresholds/${String(added.id)}`, { threshold_name: 'Generics', threshold_amount: '6000', bonus_discount: '0.5', active: false })).status).toBe(200);
+    expect((await b.json<{ thresholds: unknown[] }>('GET', `${BASE}/aah`)).thresholds.at(-1)).toMatchObject({ threshold_amount: '6000', active: false });
+    expect((await b.call('DELETE', `${BASE}/thresholds/${String(added.id)}`)).status).toBe(200);
+    expect((await b.call('DELETE', `${BASE}/thresholds/${String(added.id)}`)).status).toBe(404);
+    expect((await b.call('PUT', `${BASE}/exclusions/5`, { manufacturer_name: 'X' })).status).toBe(404);
+  });
+
+  it('reports the fiscal year of its clock and every threshold band for Harrogate', async () => {
+    const b = await admin();
+    b.local.state().now = () => Date.UTC(2026, 2, 31, 12);
+    const summary = await b.json<{ fiscalYear: { start: string }; daysRemaining: number; thresholdAnalysis: { status: string; progress: number }[] }>('GET', `${BASE}/spend/summary/br-001`);
+    expect(summary.fiscalYear.start).toBe('2025-04-01');
+    expect(summary.daysRemaining).toBe(0);
+    expect(summary.thresholdAnalysis.map((t) => t.status)).toEqual(['achieved', 'on_track', 'achievable_with_effort', 'possible', 'unlikely', 'stalled']);
+    expect(summary.thresholdAnalysis[0]!.progress).toBe(135);
+    b.local.state().now = () => Date.UTC(2026, 3, 1, 12);
+    expect((await b.json<{ fiscalYear: { start: string } }>('GET', `${BASE}/spend/summary/br-001`)).fiscalYear.start).toBe('2026-04-01');
+    expect(await b.json('GET', `${BASE}/spend/br-014`)).toMatchObject({ byWholesaler: [], byCategory: [] });
+  });
+});

@@ -1,0 +1,98 @@
+import { useId, type FormEvent, type ReactNode } from 'react';
+import { LoadingSpinner } from '../../frame/LoadingSpinner';
+
+export function NoWholesaler() {
+  return <p className="py-8 text-center text-slate-600">Select a wholesaler from the Overview tab</p>;
+}
+
+export function TabHeading({ text, action }: { text: string; action?: ReactNode }) {
+  return (
+    <div className="mb-4 flex items-center justify-between gap-4">
+      <h3 className="text-lg font-semibold text-slate-900">{text}</h3>
+      {action}
+    </div>
+  );
+}
+
+export function AddButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button type="button" onClick={onClick} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800">
+      {label}
+    </button>
+  );
+}
+
+export function TabLoading() {
+  return (
+    <div className="py-8">
+      <LoadingSpinner />
+    </div>
+  );
+}
+
+export function RowActions({ onEdit, onDelete }: { onEdit?: () => void; onDelete: () => void }) {
+  return (
+    <div className="flex gap-2">
+      {onEdit && (
+        <button type="button" onClick={onEdit} className="text-sm font-medium text-blue-700 hover:underline">
+          Edit
+        </button>
+      )}
+      <button type="button" onClick={onDelete} className="text-sm font-medium text-red-700 hover:underline">
+        Delete
+      </button>
+    </div>
+  );
+}
+
+export interface EditorModalProps {
+  title: string;
+  saveLabel: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+  saving: boolean;
+  children: ReactNode;
+}
+
+/** A modal form; the browser enforces required fields before `onSubmit`. */
+export function EditorModal({ title, saveLabel, onCancel, onSubmit, saving, children }: EditorModalProps) {
+  const titleId = useId();
+  function handleSubmit(event: FormEvent) {
+    event.preventDefault();
+    onSubmit();
+  }
+  return (
+    <div className="fixed inset-0 z-40 flex items-center justify-center bg-black/40 p-4">
+      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-lg rounded-xl bg-white p-6 shadow-xl">
+        <h3 id={titleId} className="mb-4 text-lg font-semibold text-slate-900">
+          {title}
+        </h3>
+        <form onSubmit={handleSubmit} className="space-y-3">
+          {children}
+          <div className="flex justify-end gap-2 pt-2">
+            <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-4 py-2 text-sm">
+              Cancel
+            </button>
+            <button type="submit" disabled={saving} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-60">
+              {saveLabel}
+            </button>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}
+
+export const FIELD = 'mt-1 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
+export const LABEL = 'block text-sm font-medium text-slate-700';
+
+/** Two decimals of a stored decimal; "0.00" for none. */
+export function twoDecimals(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n.toFixed(2) : '0.00';
+}
+
+/** A code with its underscores shown as spaces. */
+export function spaced(code: string | null | undefined): string {
+  return (code ?? '').replaceAll('_', ' ');
+}
