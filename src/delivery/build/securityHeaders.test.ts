@@ -22,7 +22,7 @@ describe('contentSecurityPolicy', () => {
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", 'blob:'],
       'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
@@ -33,7 +33,7 @@ describe('contentSecurityPolicy', () => {
 
   it('lets the pages reach the configured API origin and show photos from it and the photo origins', () => {
     const policy = directives(contentSecurityPolicy({ apiOrigin: 'https://api.example.test/v1/', photoOrigins: ' https://photos.example.test/x  https://api.example.test ' }));
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.test']);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'https://api.example.test']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.test', 'https://photos.example.test']);
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });

@@ -36,7 +36,8 @@ function originsOf(settings: PolicySettings): { api: string[]; photos: string[] 
  * compiled for the on-demand barcode engine), inline styles (components set
  * style attributes), images from itself, data and local object addresses (photo
  * previews, scanned images) and the photo origins, requests to itself and the
- * API origin, no plug-ins, and no framing by any page.
+ * API origin and local object addresses (a chosen photo read back before upload),
+ * no plug-ins, and no framing by any page.
  */
 export function contentSecurityPolicy(settings: PolicySettings = {}): string {
   const { api, photos } = originsOf(settings);
@@ -46,7 +47,7 @@ export function contentSecurityPolicy(settings: PolicySettings = {}): string {
     `script-src ${list("'self'", "'wasm-unsafe-eval'")}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...api, ...photos)}`,
-    `connect-src ${list("'self'", ...api)}`,
+    `connect-src ${list("'self'", 'blob:', ...api)}`,
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
