@@ -26,6 +26,7 @@ import { usersOperations, type UsersOperations } from './users';
 import { warehouseOperations, type WarehouseOperations } from './warehouse';
 import { wholesalerConnectionsOperations, type WholesalerConnectionsOperations } from './wholesalerConnections';
 import { wholesalerOrdersOperations, type WholesalerOrdersOperations } from './wholesalerOrders';
+import { wholesalerConfigOperations, type WholesalerConfigOperations } from './wholesalerConfig';
 
 /** Every named operation of the families, as merged into `ApiClient`. */
 export interface ApiClientOperations
@@ -52,7 +53,8 @@ export interface ApiClientOperations
     OrderLinesOperations,
     CdSyncOperations,
     PmrConfigOperations,
-    OrderingIntelligenceOperations {}
+    OrderingIntelligenceOperations,
+    WholesalerConfigOperations {}
 
 /** The name of a named operation of a family. */
 export type OperationName = keyof ApiClientOperations;
@@ -88,6 +90,7 @@ export const FAMILIES = [
   cdSyncOperations,
   pmrConfigOperations,
   orderingIntelligenceOperations,
+  wholesalerConfigOperations,
 ] as const;
 
 for (const family of FAMILIES) {

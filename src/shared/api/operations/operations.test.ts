@@ -3,6 +3,7 @@ import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
 import { attendanceOperations } from './attendance';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
+import { wholesalerConfigOperations } from './wholesalerConfig';
 import { rolesOperations } from './roles';
 import { usersOperations } from './users';
 
@@ -785,14 +786,15 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(218);
+    expect(registered).toHaveLength(228);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
       }
     }
-    // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts.
-    const ownTables = [rolesOperations, usersOperations, attendanceOperations].flatMap((family) => Object.keys(family));
+    // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
+    // the wholesaler configuration family in wholesalerConfig.test.ts.
+    const ownTables = [rolesOperations, usersOperations, attendanceOperations, wholesalerConfigOperations].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());
   });
