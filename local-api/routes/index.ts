@@ -37,6 +37,7 @@ import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseSearch } from './warehouseSearch';
 import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
+import { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
 
 /** One REST family of the stand-in: its /api/ routes and, optionally, its /__local/ test controls. */
 export interface Family {
@@ -89,4 +90,5 @@ export const FAMILIES: Family[] = [
   { routes: registerDrugTariff, controls: drugTariffControls },
   { routes: registerWarehouseStock, controls: warehouseStockControls },
   { routes: registerPriceFiles, controls: priceFilesControls },
+  { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
 ];
