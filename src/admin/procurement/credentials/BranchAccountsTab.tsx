@@ -24,6 +24,7 @@ export interface BranchAccountsTabProps {
 
 export function BranchAccountsTab(props: BranchAccountsTabProps) {
   const { branches, selectedBranch, onSelectBranch } = props;
+  const selectedName = branches.find((b) => b.id === selectedBranch)?.name ?? '';
   return (
     <div className="space-y-3">
       <div className="flex items-center gap-2 text-sm">
@@ -33,7 +34,8 @@ export function BranchAccountsTab(props: BranchAccountsTabProps) {
           value={selectedBranch}
           onChange={(value) => onSelectBranch(String(value))}
           allLabel={null}
-          aria-label="Branch"
+          // The visible choice stays part of the name, as a screen reader reads it.
+          aria-label={selectedName === '' ? 'Branch' : `Branch: ${selectedName}`}
           className="w-72"
         />
       </div>
@@ -138,7 +140,7 @@ function AccountCard({ integration, configured, account, editor, editable, busy,
   const active = account?.isActive === true;
   const storedNumber = account?.accountConfig[integration.branchField.key] ?? '';
   return (
-    <article aria-labelledby={headingId} className={`rounded-xl border border-slate-200 bg-white p-4 ${configured ? '' : 'opacity-70'}`}>
+    <article aria-labelledby={headingId} className={`rounded-xl border p-4 ${configured ? 'border-slate-200 bg-white' : 'border-dashed border-slate-300 bg-slate-50'}`}>
       <div className="flex flex-wrap items-center justify-between gap-3">
         <div className="flex items-center gap-3">
           <span aria-hidden="true" className={`flex h-9 w-9 items-center justify-center rounded-lg text-sm font-bold ${integration.badgeClass}`}>

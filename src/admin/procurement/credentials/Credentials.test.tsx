@@ -132,7 +132,7 @@ describe('Credentials: integrations', () => {
 });
 
 async function chooseBranch(name: string) {
-  await userEvent.click(screen.getByRole('button', { name: 'Branch' }));
+  await userEvent.click(screen.getByRole('button', { name: /^Branch/ }));
   await userEvent.click(within(screen.getByRole('list')).getByRole('button', { name }));
 }
 
