@@ -95,6 +95,19 @@ describe('Credentials: integrations', () => {
     ]);
   });
 
+  it('keeps the open editor across tabs, and opening another card drops what was typed', async () => {
+    await openPage();
+    await userEvent.click(within(card('AAH Healthcare')).getByRole('button', { name: 'Edit' }));
+    await userEvent.type(within(card('AAH Healthcare')).getByLabelText('Realm'), 'north');
+    await userEvent.click(screen.getByRole('tab', { name: 'ProScript RX' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Integrations (Shared Credentials)' }));
+    expect(within(card('AAH Healthcare')).getByLabelText('Realm')).toHaveValue('north');
+    await userEvent.click(within(card('Phoenix (Numark)')).getByRole('button', { name: 'Edit' }));
+    expect(within(card('AAH Healthcare')).queryByLabelText('Realm')).toBeNull();
+    await userEvent.click(within(card('AAH Healthcare')).getByRole('button', { name: 'Edit' }));
+    expect(within(card('AAH Healthcare')).getByLabelText('Realm')).toHaveValue('');
+  });
+
   it.each([
     [400, { error: "apiBaseUrl is not this wholesaler's endpoint" }, "apiBaseUrl is not this wholesaler's endpoint"],
     [500, {}, 'Failed to save'],
@@ -158,6 +171,17 @@ describe('Credentials: branch accounts', () => {
     await userEvent.click(within(phoenix()).getByRole('button', { name: 'Remove' }));
     expect(await screen.findByText('phoenix account removed')).toBeInTheDocument();
     expect(await within(phoenix()).findByText('Not Set')).toBeInTheDocument();
+  });
+
+  it('closes the editors when another branch is chosen', async () => {
+    await openPage();
+    await userEvent.click(screen.getByRole('tab', { name: 'Branch Accounts' }));
+    await userEvent.click(await within(card('AAH Healthcare')).findByRole('button', { name: 'Add Account Number' }));
+    await userEvent.type(within(card('AAH Healthcare')).getByLabelText('Account Number'), '123A45678901B');
+    await chooseBranch('Ripon Pharmacy');
+    await within(card('Phoenix (Numark)')).findByRole('button', { name: 'Edit Account' });
+    expect(within(card('AAH Healthcare')).queryByLabelText('Account Number')).toBeNull();
+    expect(server.calls.filter((c) => c.startsWith('PUT '))).toEqual([]);
   });
 
   it('a failed accounts read is shown and blocks editing that branch until a read succeeds', async () => {

@@ -11,10 +11,17 @@ const PROSCRIPT = '/api/proscript-soap/admin/credentials';
 /** The wholesalers that take orders electronically, in the credentials page's card order. */
 export type IntegrationCode = 'aah' | 'trident' | 'phoenix' | 'alliance' | 'bns';
 
-/** A build-time host, else its default. */
+/**
+ * A host setting: the build-time value, else the same name in a process environment
+ * (the stand-in back end, scripts), else its default.
+ */
 function host(name: string, fallback: string): string {
-  const value = (import.meta.env as ImportMetaEnv | undefined)?.[name] as unknown;
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  const buildTime = (import.meta.env as ImportMetaEnv | undefined)?.[name] as unknown;
+  const fromProcess = typeof process !== 'undefined' ? process.env?.[name] : undefined;
+  for (const value of [buildTime, fromProcess]) {
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return fallback;
 }
 
 const AAH_HOST = host('VITE_AAH_ORDERS_HOST', 'orders.aah.co.uk');
