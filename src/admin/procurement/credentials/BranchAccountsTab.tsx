@@ -14,7 +14,10 @@ export interface BranchAccountsTabProps {
   onSelectBranch: (branchId: string) => void;
   /** The kept accounts of the selected branch. */
   accounts: readonly BranchWholesalerAccount[];
-  /** True while the selected branch's latest read failed: nothing of it may be edited. */
+  /**
+   * True until a read of the selected branch has succeeded, and again while its latest
+   * read failed: an editor opened then would start empty and overwrite stored fields.
+   */
   accountsUnread: boolean;
   onAccountsChanged: (branchId: string) => void;
   busy: BusyAction;

@@ -15,11 +15,13 @@ beforeEach(async () => {
 });
 
 /** Answers the requests matching `method` and `path` with `status` and `body` instead of the stand-in. */
-function answerWith(method: string, path: string, status: number, body: unknown = {}) {
+function answerWith(method: string, path: string, status: number, body: unknown = {}, times = Infinity) {
   const inner = vi.mocked(fetch).getMockImplementation()!;
+  let left = times;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
     const url = new URL(String(input), 'http://localhost');
-    if ((init?.method ?? 'GET') === method && url.pathname === path) {
+    if ((init?.method ?? 'GET') === method && url.pathname === path && left > 0) {
+      left -= 1;
       return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
     }
     return inner(input, init);
@@ -144,6 +146,13 @@ describe('Credentials: integrations', () => {
   });
 });
 
+/** A card's button once it can be pressed: editing waits for the branch's accounts. */
+async function enabledButton(cardName: string, name: string) {
+  const button = await within(card(cardName)).findByRole('button', { name });
+  await waitFor(() => expect(button).toBeEnabled());
+  return button;
+}
+
 async function chooseBranch(name: string) {
   await userEvent.click(screen.getByRole('button', { name: /^Branch/ }));
   await userEvent.click(within(screen.getByRole('list')).getByRole('button', { name }));
@@ -155,7 +164,7 @@ describe('Credentials: branch accounts', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Branch Accounts' }));
     await chooseBranch('Ripon Pharmacy');
     const phoenix = () => card('Phoenix (Numark)');
-    await userEvent.click(await within(phoenix()).findByRole('button', { name: 'Edit Account' }));
+    await userEvent.click(await enabledButton('Phoenix (Numark)', 'Edit Account'));
     expect(within(phoenix()).getByLabelText('Customer ID')).toHaveValue('40217');
     expect(within(phoenix()).getByLabelText('Pharmacy GUID')).not.toHaveValue('');
     await userEvent.clear(within(phoenix()).getByLabelText('Customer ID'));
@@ -176,7 +185,7 @@ describe('Credentials: branch accounts', () => {
   it('closes the editors when another branch is chosen', async () => {
     await openPage();
     await userEvent.click(screen.getByRole('tab', { name: 'Branch Accounts' }));
-    await userEvent.click(await within(card('AAH Healthcare')).findByRole('button', { name: 'Add Account Number' }));
+    await userEvent.click(await enabledButton('AAH Healthcare', 'Add Account Number'));
     await userEvent.type(within(card('AAH Healthcare')).getByLabelText('Account Number'), '123A45678901B');
     await chooseBranch('Ripon Pharmacy');
     await within(card('Phoenix (Numark)')).findByRole('button', { name: 'Edit Account' });
@@ -188,10 +197,15 @@ describe('Credentials: branch accounts', () => {
     await openPage();
     await userEvent.click(screen.getByRole('tab', { name: 'Branch Accounts' }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    answerWith('GET', '/api/wholesaler-config/branches/br-002/accounts', 500, { error: 'Database unavailable' });
+    await enabledButton('AAH Healthcare', 'Add Account Number');
+    answerWith('GET', '/api/wholesaler-config/branches/br-002/accounts', 500, { error: 'Database unavailable' }, 1);
     await chooseBranch('Ripon Pharmacy');
     expect(await screen.findByText('Failed to load branch accounts: Database unavailable')).toBeInTheDocument();
     expect(within(card('AAH Healthcare')).getByRole('button', { name: 'Add Account Number' })).toBeDisabled();
+    expect(within(card('Phoenix (Numark)')).getByRole('button', { name: 'Add Account Number' })).toBeDisabled();
+    // Choosing the branch again reads it again.
+    await chooseBranch('Ripon Pharmacy');
+    await enabledButton('Phoenix (Numark)', 'Edit Account');
   });
 });
 

@@ -195,7 +195,7 @@ export function Credentials() {
             selectedBranch={selectedBranch}
             onSelectBranch={handleSelectBranch}
             accounts={selectedBranch === null ? [] : (accountsByBranch[selectedBranch] ?? [])}
-            accountsUnread={selectedBranch !== null && unreadBranches.has(selectedBranch)}
+            accountsUnread={selectedBranch !== null && (unreadBranches.has(selectedBranch) || !Object.hasOwn(accountsByBranch, selectedBranch))}
             onAccountsChanged={(branchId) => void readAccounts(branchId)}
             busy={busy}
             setBusy={setBusy}
