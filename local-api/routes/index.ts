@@ -42,6 +42,7 @@ import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseSearch } from './warehouseSearch';
 import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
+import { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
 
 /** One REST family of the stand-in: its /api/ routes and, optionally, its /__local/ test controls. */
 export interface Family {
@@ -99,4 +100,5 @@ export const FAMILIES: Family[] = [
   { routes: registerEposOffice },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
+  { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
 ];

@@ -52,7 +52,7 @@ export const PROCUREMENT_SECTIONS: readonly ProcurementSection[] = [
   { id: 'spend-tracking', group: 'Spend', label: 'Spend Tracking', icon: '📈', page: section(() => import('./spend-tracking/SpendTracking'), (m) => m.SpendTracking) },
   { id: 'order-history', group: 'Orders', label: 'Order History', icon: '📦', page: section(() => import('./OrderHistory'), (m) => m.OrderHistory) },
   { id: 'oos-metrics', group: 'Orders', label: 'OOS Metrics', icon: '📉', page: placeholder('OOS Metrics') },
-  { id: 'credentials', group: 'Configuration', label: 'Credentials', icon: '🔑', page: placeholder('Credentials') },
+  { id: 'credentials', group: 'Configuration', label: 'Credentials', icon: '🔑', page: section(() => import('./credentials/Credentials'), (m) => m.Credentials) },
   { id: 'availability', group: 'Configuration', label: 'Availability', icon: '🚦', page: placeholder('Availability') },
   { id: 'pack-optimiser', group: 'Configuration', label: 'Pack Optimiser', icon: '📦', page: placeholder('Pack Optimiser') },
   { id: 'pack-optimiser-stats', group: 'Configuration', label: 'Pack Stats', icon: '📊', page: placeholder('Pack Stats') },

@@ -1,6 +1,17 @@
 import './operations';
 export { readArchitectureMap, type ArchitectureMapView } from './operations';
 export {
+  WHOLESALER_ENDPOINTS,
+  type AllianceTemplate,
+  type BranchWholesalerAccount,
+  type IntegrationCode,
+  type IntegrationStatus,
+  type OverviewBranch,
+  type ProscriptBranch,
+  type ProscriptBranchStatus,
+  type WholesalerConfigOverview,
+} from './operations/wholesalerConfig';
+export {
   ApiClient,
   DEFAULT_TIMEOUT_MS,
   isNotModified,

@@ -27,6 +27,7 @@ import { usersOperations, type UsersOperations } from './users';
 import { warehouseOperations, type WarehouseOperations } from './warehouse';
 import { wholesalerConnectionsOperations, type WholesalerConnectionsOperations } from './wholesalerConnections';
 import { wholesalerOrdersOperations, type WholesalerOrdersOperations } from './wholesalerOrders';
+import { wholesalerConfigOperations, type WholesalerConfigOperations } from './wholesalerConfig';
 
 /** Every named operation of the families, as merged into `ApiClient`. */
 export interface ApiClientOperations
@@ -54,7 +55,8 @@ export interface ApiClientOperations
     CdSyncOperations,
     PmrConfigOperations,
     OrderingIntelligenceOperations,
-    EposOfficeOperations {}
+    EposOfficeOperations,
+    WholesalerConfigOperations {}
 
 /** The name of a named operation of a family. */
 export type OperationName = keyof ApiClientOperations;
@@ -91,6 +93,7 @@ export const FAMILIES = [
   pmrConfigOperations,
   orderingIntelligenceOperations,
   eposOfficeOperations,
+  wholesalerConfigOperations,
 ] as const;
 
 for (const family of FAMILIES) {

@@ -6,6 +6,7 @@ import { eposOfficeOperations } from './eposOffice';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
 import { rolesOperations } from './roles';
 import { usersOperations } from './users';
+import { wholesalerConfigOperations } from './wholesalerConfig';
 
 const ORIGIN = 'https://api.test';
 const CSRF_TOKEN = 'tok-ops';
@@ -786,15 +787,16 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(225);
+    expect(registered).toHaveLength(235);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
       }
     }
     // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
-    // the EPOS back office its own in eposOfficeOperations.test.ts.
-    const ownTables = [rolesOperations, usersOperations, attendanceOperations, eposOfficeOperations].flatMap((family) => Object.keys(family));
+    // the EPOS back office its own in eposOfficeOperations.test.ts, the wholesaler
+    // configuration family in wholesalerConfig.test.ts.
+    const ownTables = [rolesOperations, usersOperations, attendanceOperations, eposOfficeOperations, wholesalerConfigOperations].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());
   });

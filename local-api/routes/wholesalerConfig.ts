@@ -1,0 +1,245 @@
+// Wholesaler configuration: the tenant's shared integration credentials (kept only as
+// which keys were set: no value is ever stored or echoed), each branch's wholesaler
+// accounts, account-number provisioning with the Alliance template, the legacy
+// migration, and the ProScript Connect RX number of each branch. Seeded the same
+// on every start.
+import type { Context, Hono } from 'hono';
+import { WHOLESALER_ENDPOINTS, type IntegrationCode } from '../../src/shared/api/operations/wholesalerConfig';
+import type { LocalApi } from '../app';
+import type { LocalEnv } from '../env';
+import { jsonError, readJson } from '../lib/http';
+import { requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../state';
+
+const BASE = '/api/wholesaler-config';
+const PROSCRIPT = '/api/proscript-soap/admin/credentials';
+const CODES = Object.keys(WHOLESALER_ENDPOINTS) as IntegrationCode[];
+const RX_FORM = /^RX\d{5}$/;
+
+interface Integration {
+  configured: boolean;
+  isTestMode: boolean;
+  /** The shared credential keys saved so far; never their values. */
+  keys: string[];
+}
+
+interface Branch {
+  id: string;
+  name: string;
+  code: string;
+}
+
+interface Account {
+  isActive: boolean;
+  accountConfig: Record<string, string>;
+}
+
+interface WholesalerConfigState {
+  integrations: Map<IntegrationCode, Integration>;
+  /** Branches added by the test control, after the demo branches. */
+  extraBranches: Branch[];
+  /** Per branch id, per wholesaler code. */
+  accounts: Map<string, Map<string, Account>>;
+  rxNumbers: Map<string, string>;
+}
+
+function seed(state: LocalState): WholesalerConfigState {
+  const integrations = new Map<IntegrationCode, Integration>(CODES.map((code) => [code, { configured: false, isTestMode: false, keys: [] }]));
+  integrations.set('aah', { configured: true, isTestMode: false, keys: ['username', 'realm', 'password', 'terminalType'] });
+  integrations.set('phoenix', { configured: true, isTestMode: true, keys: ['exchangeId', 'sharedSecret'] });
+  const accounts = new Map<string, Map<string, Account>>();
+  const ripon = state.branches.find((b) => b.name === 'Ripon Pharmacy');
+  if (ripon) {
+    accounts.set(ripon.id, new Map([['phoenix', { isActive: true, accountConfig: { customerId: '40217', pharmacyGuid: '3f6c2a9e-8b41-4d2f-9c7a-1e5b8d0f4a62' } }]]));
+  }
+  const rxNumbers = new Map<string, string>();
+  const harrogate = state.branches.find((b) => b.name === 'Harrogate Pharmacy');
+  if (harrogate) rxNumbers.set(harrogate.id, 'RX10001');
+  return { integrations, extraBranches: [], accounts, rxNumbers };
+}
+
+export function wholesalerConfigState(state: LocalState): WholesalerConfigState {
+  return familyState(state, 'wholesalerConfig', () => seed(state));
+}
+
+function branchesOf(state: LocalState): Branch[] {
+  const demo = state.branches.map(({ id, name, code }) => ({ id, name, code }));
+  return [...demo, ...wholesalerConfigState(state).extraBranches];
+}
+
+function accountsOf(s: WholesalerConfigState, branchId: string): Map<string, Account> {
+  let accounts = s.accounts.get(branchId);
+  if (!accounts) {
+    accounts = new Map();
+    s.accounts.set(branchId, accounts);
+  }
+  return accounts;
+}
+
+/** Ready once one branch holds an Alliance account number and order account UUID. */
+function allianceReady(s: WholesalerConfigState): boolean {
+  for (const accounts of s.accounts.values()) {
+    const config = accounts.get('alliance')?.accountConfig;
+    if (config?.accountNumber && config.orderAccountUuid) return true;
+  }
+  return false;
+}
+
+function knownBranch(c: Context<LocalEnv>): Branch | undefined {
+  const id = c.req.param('id');
+  return branchesOf(c.get('state')).find((b) => b.id === id);
+}
+
+function isCode(value: string): value is IntegrationCode {
+  return (CODES as string[]).includes(value);
+}
+
+function textRecord(value: unknown): Record<string, string> | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(value)) {
+    if (typeof v !== 'string') return null;
+    out[key] = v;
+  }
+  return out;
+}
+
+/** The field of `accountConfig` that holds each wholesaler's account number. */
+const NUMBER_FIELD: Record<IntegrationCode, string> = {
+  aah: 'accountNumber',
+  trident: 'accountNumber',
+  phoenix: 'customerId',
+  alliance: 'accountNumber',
+  bns: 'terminalId',
+};
+
+export function registerWholesalerConfig(api: Hono<LocalEnv>): void {
+  api.use(`${BASE}/*`, requireUser);
+  api.use(`${PROSCRIPT}/*`, requireUser);
+
+  api.get(`${BASE}/overview`, (c) => {
+    const state = c.get('state');
+    const s = wholesalerConfigState(state);
+    return c.json({
+      integrations: [...s.integrations].map(([code, i]) => ({ code, configured: i.configured, isTestMode: i.isTestMode })),
+      branches: branchesOf(state).map((b) => ({
+        ...b,
+        accounts: [...accountsOf(s, b.id)].map(([wholesaler, a]) => ({ wholesaler, accountConfig: { ...a.accountConfig } })),
+      })),
+    });
+  });
+
+  api.put(`${BASE}/integrations/:code`, async (c) => {
+    const code = c.req.param('code');
+    if (!isCode(code)) return jsonError(c, 400, 'Unknown wholesaler integration');
+    const body = await readJson<{ authCredentials: unknown; apiBaseUrl: unknown; isTestMode: unknown }>(c);
+    const credentials = textRecord(body.authCredentials);
+    if (!credentials) return jsonError(c, 400, 'authCredentials must be an object of texts');
+    if ((body.apiBaseUrl ?? null) !== WHOLESALER_ENDPOINTS[code]) return jsonError(c, 400, "apiBaseUrl is not this wholesaler's endpoint");
+    const integration = wholesalerConfigState(c.get('state')).integrations.get(code)!;
+    const keys = new Set([...integration.keys, ...Object.keys(credentials).filter((k) => credentials[k] !== '')]);
+    integration.keys = [...keys];
+    integration.configured = keys.size > 0;
+    integration.isTestMode = body.isTestMode === true;
+    return c.json({ success: true, code, configured: integration.configured });
+  });
+
+  api.post(`${BASE}/migrate`, (c) => c.json({ success: true, migratedIntegrations: 0, migratedAccounts: 0 }));
+
+  api.get(`${BASE}/alliance-template`, (c) => {
+    const ready = allianceReady(wholesalerConfigState(c.get('state')));
+    return c.json(ready ? { available: true, tidPrefix: 'OST' } : { available: false, tidPrefix: null });
+  });
+
+  api.get(`${BASE}/branches/:id/accounts`, (c) => {
+    const branch = knownBranch(c);
+    if (!branch) return jsonError(c, 404, 'Branch not found');
+    const accounts = accountsOf(wholesalerConfigState(c.get('state')), branch.id);
+    return c.json({ accounts: [...accounts].map(([code, a]) => ({ code, isActive: a.isActive, accountConfig: { ...a.accountConfig } })) });
+  });
+
+  api.put(`${BASE}/branches/:id/accounts/:code`, async (c) => {
+    const branch = knownBranch(c);
+    if (!branch) return jsonError(c, 404, 'Branch not found');
+    const code = c.req.param('code');
+    if (!isCode(code)) return jsonError(c, 400, 'Unknown wholesaler integration');
+    const config = textRecord((await readJson<{ accountConfig: unknown }>(c)).accountConfig);
+    if (!config) return jsonError(c, 400, 'accountConfig must be an object of texts');
+    accountsOf(wholesalerConfigState(c.get('state')), branch.id).set(code, { isActive: true, accountConfig: config });
+    return c.json({ success: true });
+  });
+
+  api.delete(`${BASE}/branches/:id/accounts/:code`, (c) => {
+    const branch = knownBranch(c);
+    if (!branch) return jsonError(c, 404, 'Branch not found');
+    const removed = accountsOf(wholesalerConfigState(c.get('state')), branch.id).delete(c.req.param('code'));
+    if (!removed) return jsonError(c, 404, 'No such account');
+    return c.json({ success: true });
+  });
+
+  api.post(`${BASE}/branches/:id/provision`, async (c) => {
+    const branch = knownBranch(c);
+    if (!branch) return jsonError(c, 404, 'Branch not found');
+    const numbers = textRecord((await readJson<{ accounts: unknown }>(c)).accounts);
+    if (!numbers) return jsonError(c, 400, 'accounts must be an object of texts');
+    const s = wholesalerConfigState(c.get('state'));
+    const ready = allianceReady(s);
+    const accounts = accountsOf(s, branch.id);
+    const result: Record<string, { ok: boolean; error?: string }> = {};
+    for (const [code, number] of Object.entries(numbers)) {
+      if (!isCode(code)) {
+        result[code] = { ok: false, error: 'Unknown wholesaler' };
+        continue;
+      }
+      if (code === 'alliance' && !ready) {
+        result[code] = { ok: false, error: 'Alliance auto-derive not ready' };
+        continue;
+      }
+      const previous = accounts.get(code)?.accountConfig ?? {};
+      const config = { ...previous, [NUMBER_FIELD[code]]: number.trim() };
+      if (code === 'alliance' && !config.orderAccountUuid) config.orderAccountUuid = `derived-${branch.id}`;
+      accounts.set(code, { isActive: true, accountConfig: config });
+      result[code] = { ok: true };
+    }
+    return c.json({ success: true, result });
+  });
+
+  api.get(`${PROSCRIPT}/branch-status`, (c) => {
+    const state = c.get('state');
+    const s = wholesalerConfigState(state);
+    return c.json({
+      branches: branchesOf(state).map((b) => ({ ...b, rxNumber: s.rxNumbers.get(b.id) ?? null })),
+      templateAvailable: s.rxNumbers.size > 0,
+      organisation: 'OSTERY',
+      userId: 'psc.admin',
+    });
+  });
+
+  // The back end answers a refused RX number 200 with `error`, which the screen must still treat as a refusal.
+  api.post(`${PROSCRIPT}/provision`, async (c) => {
+    const body = await readJson<{ branchId: unknown; branchAccount: unknown }>(c);
+    const state = c.get('state');
+    const branch = branchesOf(state).find((b) => b.id === body.branchId);
+    if (!branch) return jsonError(c, 404, 'Branch not found');
+    if (typeof body.branchAccount !== 'string' || !RX_FORM.test(body.branchAccount)) {
+      return c.json({ error: 'RX number must be RX followed by five digits' });
+    }
+    wholesalerConfigState(state).rxNumbers.set(branch.id, body.branchAccount);
+    return c.json({ success: true });
+  });
+}
+
+export function wholesalerConfigControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  // Adds `count` extra branches to the overview and the RX status, for the grids' 400-row limit.
+  local.post('/wholesaler-config/branches', async (c) => {
+    const { count } = await readJson<{ count: number }>(c);
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) return jsonError(c, 400, 'count must be a whole number up to 5000');
+    const s = wholesalerConfigState(api.state());
+    const start = s.extraBranches.length;
+    for (let i = 0; i < count; i++) {
+      const n = start + i + 1;
+      s.extraBranches.push({ id: `br-x${String(n).padStart(4, '0')}`, name: `Test Branch ${String(n)}`, code: `TB${String(n).padStart(4, '0')}` });
+    }
+    return c.json({ added: count, total: branchesOf(api.state()).length });
+  });
+}

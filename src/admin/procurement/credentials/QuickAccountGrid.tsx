@@ -1,0 +1,189 @@
+// Every branch's account numbers with five wholesalers in one grid; a row's save
+// has the back end provision that branch's accounts in one call.
+import { useCallback, useEffect, useState } from 'react';
+import { ApiError, type AllianceTemplate, type OverviewBranch } from '@shared/api';
+import { useLatestAnswer } from '@shared/hooks';
+import { api } from '../../frame/api';
+import { errorText } from '../../frame/errorText';
+import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
+import { refusalText } from './refusalText';
+import { branchMatches, GRID_ROW_LIMIT, QUICK_ACCOUNT_COLUMNS } from './wholesalerIntegrations';
+
+
+type TypedEntries = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+function storedValue(branch: OverviewBranch, code: string, field: string): string {
+  return (branch.accounts ?? []).find((a) => a.wholesaler === code)?.accountConfig[field] ?? '';
+}
+
+export function QuickAccountGrid() {
+  const [rows, setRows] = useState<OverviewBranch[]>([]);
+  const [template, setTemplate] = useState<AllianceTemplate | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [notice, setNotice] = useState<NoticeValue | null>(null);
+  const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
+  const [search, setSearch] = useState('');
+  const [typed, setTyped] = useState<TypedEntries>({});
+  const beginRead = useLatestAnswer();
+
+  const read = useCallback(async () => {
+    const isLatest = beginRead();
+    setLoading(true);
+    try {
+      const [overview, alliance] = await Promise.all([api.getWholesalerConfigOverview(), api.getAllianceTemplate()]);
+      if (!isLatest()) return;
+      setRows(overview.branches ?? []);
+      setTemplate(alliance);
+    } catch (error) {
+      if (isLatest()) setNotice({ kind: 'error', text: errorText(error) });
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
+  }, [beginRead]);
+
+  useEffect(() => {
+    void read();
+  }, [read]);
+
+  const dropTyped = (branchId: string) =>
+    setTyped((all) => {
+      const { [branchId]: _dropped, ...rest } = all;
+      return rest;
+    });
+
+  const saveRow = async (branch: OverviewBranch) => {
+    const entries = typed[branch.id] ?? {};
+    const accounts: Record<string, string> = {};
+    for (const column of QUICK_ACCOUNT_COLUMNS) {
+      const entry = entries[column.code]?.trim();
+      if (entry !== undefined && entry !== '' && entry !== storedValue(branch, column.code, column.field)) accounts[column.code] = entry;
+    }
+    if (Object.keys(accounts).length === 0) {
+      setNotice({ kind: 'error', text: 'No changes to save' });
+      return;
+    }
+    setSaving((marked) => new Set(marked).add(branch.id));
+    try {
+      try {
+        const answer = await api.provisionBranchAccounts(branch.id, accounts);
+        const failures = Object.entries(answer.result ?? {})
+          .filter(([, outcome]) => !outcome.ok)
+          .map(([code, outcome]) => `${code} — ${outcome.error ?? ''}`);
+        setNotice(failures.length > 0 ? { kind: 'error', text: `${branch.name}: ${failures.join('; ')}` } : { kind: 'success', text: `${branch.name} saved` });
+      } catch (error) {
+        // No answer at all: keep what was typed so it can be sent again.
+        if (!(error instanceof ApiError) || error.status === 0 || error.status === 408) {
+          setNotice({ kind: 'error', text: errorText(error) });
+          return;
+        }
+        setNotice({ kind: 'error', text: `${branch.name}: ${refusalText(error, null)}` });
+      }
+      await read();
+      dropTyped(branch.id);
+    } finally {
+      setSaving((marked) => {
+        const next = new Set(marked);
+        next.delete(branch.id);
+        return next;
+      });
+    }
+  };
+
+  const matches = rows.filter((branch) => branchMatches(branch, search));
+  const shown = matches.slice(0, GRID_ROW_LIMIT);
+
+  return (
+    <div className="space-y-3">
+      <p className="text-sm text-slate-600">
+        Enter just the account numbers. Shared API creds are already set; Alliance&apos;s Terminal{'\u00a0'}ID + Order Account UUID auto-derive from configured branches.
+      </p>
+      {template?.available === true ? (
+        <p className="rounded-lg bg-green-50 px-3 py-2 text-sm text-green-800">
+          Alliance auto-derive ready (Terminal ID prefix &quot;{template.tidPrefix ?? ''}&quot;, shared Order Account UUID present).
+        </p>
+      ) : (
+        <p className="rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-900">
+          Alliance auto-derive NOT ready — configure ONE branch manually (Terminal ID + Order Account UUID) under &quot;Branch Accounts&quot; first; the rest then auto-derive.
+        </p>
+      )}
+      <input
+        type="search"
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+        placeholder="Search branch…"
+        aria-label="Search branch…"
+        className="w-72 rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
+      />
+      <CredentialsNotice notice={notice} onClose={() => setNotice(null)} closeLabel="×" />
+      {loading ? (
+        <p role="status" className="text-sm text-slate-600">
+          Loading…
+        </p>
+      ) : (
+        <div className="overflow-x-auto">
+          <table className="min-w-full text-sm">
+            <thead>
+              <tr className="text-left text-slate-700">
+                <th scope="col" className="px-2 py-1">
+                  Branch
+                </th>
+                {QUICK_ACCOUNT_COLUMNS.map((column) => (
+                  <th key={column.code} scope="col" className="px-2 py-1">
+                    {column.header}
+                  </th>
+                ))}
+                <th scope="col" className="px-2 py-1">
+                  <span className="sr-only">Save</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((branch) => {
+                const entries = typed[branch.id];
+                const rowSaving = saving.has(branch.id);
+                return (
+                  <tr key={branch.id} className="border-t border-slate-100">
+                    <th scope="row" className="px-2 py-1 text-left font-medium text-slate-900">
+                      {branch.name}
+                    </th>
+                    {QUICK_ACCOUNT_COLUMNS.map((column) => {
+                      const stored = storedValue(branch, column.code, column.field);
+                      const entry = entries?.[column.code];
+                      return (
+                        <td key={column.code} className="px-2 py-1">
+                          <input
+                            type="text"
+                            value={entry ?? stored}
+                            placeholder={column.placeholder}
+                            aria-label={`${branch.name} ${column.header}`}
+                            onChange={(event) => {
+                              const value = event.target.value;
+                              setTyped((all) => ({ ...all, [branch.id]: { ...all[branch.id], [column.code]: value } }));
+                            }}
+                            className={`w-32 rounded border px-2 py-1 font-mono ${stored !== '' ? 'border-green-300 bg-green-50' : 'border-slate-300'}`}
+                          />
+                        </td>
+                      );
+                    })}
+                    <td className="px-2 py-1">
+                      <button
+                        type="button"
+                        disabled={entries === undefined || rowSaving}
+                        onClick={() => void saveRow(branch)}
+                        aria-label={rowSaving ? undefined : `Save ${branch.name}`}
+                        className="rounded bg-violet-700 px-2 py-1 text-xs font-medium text-white hover:bg-violet-800 disabled:opacity-50"
+                      >
+                        {rowSaving ? 'Saving…' : 'Save'}
+                      </button>
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+          {matches.length > GRID_ROW_LIMIT && <p className="mt-2 text-sm text-slate-600">Showing first 400 — refine search to see more.</p>}
+        </div>
+      )}
+    </div>
+  );
+}

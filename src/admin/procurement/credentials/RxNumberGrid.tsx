@@ -1,0 +1,166 @@
+// Every branch's ProScript Connect RX number; a save has the back end copy the
+// shared SOAP login to that branch with the new RX number.
+import { useCallback, useEffect, useState } from 'react';
+import { ApiError, type ProscriptBranch, type ProscriptBranchStatus } from '@shared/api';
+import { useLatestAnswer } from '@shared/hooks';
+import { api } from '../../frame/api';
+import { errorText } from '../../frame/errorText';
+import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
+import { refusalText } from './refusalText';
+import { branchMatches, GRID_ROW_LIMIT } from './wholesalerIntegrations';
+
+function storedRx(branch: ProscriptBranch): string {
+  return branch.rxNumber ?? '';
+}
+
+export function RxNumberGrid() {
+  const [status, setStatus] = useState<ProscriptBranchStatus | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [notice, setNotice] = useState<NoticeValue | null>(null);
+  const [savingRow, setSavingRow] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
+  const beginRead = useLatestAnswer();
+
+  const read = useCallback(async () => {
+    const isLatest = beginRead();
+    setLoading(true);
+    try {
+      const answer = await api.getProscriptBranchStatus();
+      if (isLatest()) setStatus(answer);
+    } catch (error) {
+      if (isLatest()) setNotice({ kind: 'error', text: refusalText(error, null) });
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
+  }, [beginRead]);
+
+  useEffect(() => {
+    void read();
+  }, [read]);
+
+  const saveRow = async (branch: ProscriptBranch) => {
+    const rx = (typed[branch.id] ?? '').trim();
+    if (rx === '' || rx === storedRx(branch)) {
+      setNotice({ kind: 'error', text: 'No change to save' });
+      return;
+    }
+    setSavingRow(branch.id);
+    try {
+      try {
+        const answer = await api.provisionProscriptRxNumber(branch.id, rx);
+        // A success status whose answer carries `error` is still a refusal.
+        if (typeof answer.error === 'string' && answer.error !== '') setNotice({ kind: 'error', text: `${branch.name}: ${answer.error}` });
+        else setNotice({ kind: 'success', text: `${branch.name} → ${rx} configured` });
+      } catch (error) {
+        if (!(error instanceof ApiError) || error.status === 0 || error.status === 408) {
+          setNotice({ kind: 'error', text: errorText(error) });
+          return;
+        }
+        setNotice({ kind: 'error', text: `${branch.name}: ${refusalText(error, null)}` });
+      }
+      await read();
+      setTyped((all) => {
+        const { [branch.id]: _dropped, ...rest } = all;
+        return rest;
+      });
+    } finally {
+      setSavingRow((current) => (current === branch.id ? null : current));
+    }
+  };
+
+  const rows = status?.branches ?? [];
+  const matches = rows.filter((branch) => branchMatches(branch, search));
+  const shown = matches.slice(0, GRID_ROW_LIMIT);
+
+  return (
+    <div className="space-y-3">
+      <p className="text-sm text-slate-600">
+        Enter just each branch&apos;s ProScript <strong>RX number</strong>. The shared SOAP login (Organisation / User{'\u00a0'}ID / Password) clones automatically — PSC&apos;s
+        Verdane-wholesaler tab then transmits.
+      </p>
+      {status?.templateAvailable === true ? (
+        <p className="rounded-lg bg-green-50 px-3 py-2 text-sm text-green-800">
+          Shared SOAP login ready (Organisation &quot;{status.organisation ?? ''}&quot;, User ID &quot;{status.userId ?? ''}&quot;) — RX numbers auto-clone it.
+        </p>
+      ) : (
+        <p className="rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-900">
+          No shared SOAP login yet — configure ONE branch manually (org/user/password) first; the rest then auto-clone.
+        </p>
+      )}
+      <input
+        type="search"
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+        placeholder="Search branch…"
+        aria-label="Search branch…"
+        className="w-72 rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
+      />
+      <CredentialsNotice notice={notice} onClose={() => setNotice(null)} closeLabel="×" />
+      {loading ? (
+        <p role="status" className="text-sm text-slate-600">
+          Loading…
+        </p>
+      ) : (
+        <div className="overflow-x-auto">
+          <table className="min-w-full text-sm">
+            <thead>
+              <tr className="text-left text-slate-700">
+                <th scope="col" className="px-2 py-1">
+                  Branch
+                </th>
+                <th scope="col" className="px-2 py-1">
+                  RX Number
+                </th>
+                <th scope="col" className="px-2 py-1">
+                  <span className="sr-only">Save</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((branch) => {
+                const stored = storedRx(branch);
+                const entry = typed[branch.id];
+                const rowSaving = savingRow === branch.id;
+                const changed = entry !== undefined && entry.trim() !== stored;
+                return (
+                  <tr key={branch.id} className="border-t border-slate-100">
+                    <th scope="row" className="px-2 py-1 text-left font-medium text-slate-900">
+                      {branch.name}
+                      {stored !== '' && <span className="ml-2 text-xs font-normal text-green-800">● configured</span>}
+                    </th>
+                    <td className="px-2 py-1">
+                      <input
+                        type="text"
+                        value={entry ?? stored}
+                        placeholder="RX12345"
+                        aria-label={`${branch.name} RX Number`}
+                        onChange={(event) => {
+                          const value = event.target.value;
+                          setTyped((all) => ({ ...all, [branch.id]: value }));
+                        }}
+                        className={`w-32 rounded border px-2 py-1 font-mono ${stored !== '' ? 'border-green-300 bg-green-50' : 'border-slate-300'}`}
+                      />
+                    </td>
+                    <td className="px-2 py-1">
+                      <button
+                        type="button"
+                        disabled={!changed || rowSaving}
+                        onClick={() => void saveRow(branch)}
+                        aria-label={rowSaving ? undefined : `Save ${branch.name}`}
+                        className="rounded bg-violet-700 px-2 py-1 text-xs font-medium text-white hover:bg-violet-800 disabled:opacity-50"
+                      >
+                        {rowSaving ? 'Saving…' : 'Save'}
+                      </button>
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+          {matches.length > GRID_ROW_LIMIT && <p className="mt-2 text-sm text-slate-600">Showing first 400 — refine search.</p>}
+        </div>
+      )}
+    </div>
+  );
+}
