@@ -158,4 +158,28 @@ describe('AIReview', () => {
     await waitFor(() => expect(clicks).toHaveLength(2));
     expect(screen.queryByText(/Export failed/)).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['no answer comes', { drop: true }, '⚠ Export failed: fetch failed'],
+    ['the back end refuses with its own text', { status: 404, body: { error: 'Run not found' } }, '⚠ Export failed: Run not found'],
+  ])('saves nothing when %s', async (_case, rule, message) => {
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    view.server.local.controls.add({ method: 'GET', path: `${BASE}/runs/${PAUSED}/export.csv`, times: 1, ...rule });
+    await user.click(screen.getByRole('button', { name: '⬇ CSV' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(clicks).not.toHaveBeenCalled();
+  });
+
+  it('signs the operator out when the export is answered 401', async () => {
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    view.server.local.controls.add({ method: 'GET', path: `${BASE}/runs/${PAUSED}/export.csv`, status: 401, times: 1 });
+    await user.click(screen.getByRole('button', { name: '⬇ CSV' }));
+    await waitFor(() => expect(view.location().pathname).toBe('/login'));
+    expect(view.api.token).toBeNull();
+    expect(clicks).not.toHaveBeenCalled();
+  });
 });

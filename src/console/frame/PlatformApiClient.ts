@@ -243,7 +243,8 @@ export class PlatformApiClient {
   }
 }
 
-async function refusalMessage(res: Response): Promise<string> {
+/** A refusal's message: the body's `error`, else "Request failed: <status>". */
+export async function refusalMessage(res: Response): Promise<string> {
   try {
     const body: unknown = JSON.parse(await res.text());
     if (body && typeof body === 'object' && 'error' in body) {

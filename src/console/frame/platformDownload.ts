@@ -1,15 +1,5 @@
-import type { PlatformApiClient } from './PlatformApiClient';
+import { refusalMessage, type PlatformApiClient } from './PlatformApiClient';
 import { isSafePlatformPath, INVALID_PATH_SEGMENT } from './platformPath';
-
-async function refusal(res: Response): Promise<string> {
-  try {
-    const body: unknown = JSON.parse(await res.text());
-    if (body && typeof body === 'object' && 'error' in body && typeof body.error === 'string' && body.error !== '') return body.error;
-  } catch {
-    // A body that cannot be read counts as empty.
-  }
-  return `Request failed: ${res.status}`;
-}
 
 /** Hands a body to the browser as a download under `fileName`. */
 export function saveBlob(blob: Blob, fileName: string): void {
@@ -41,6 +31,6 @@ export async function downloadPlatformFile(api: PlatformApiClient, path: string,
   if (api.token) headers.set('Authorization', `Bearer ${api.token}`);
   const res = await fetch(`${api.baseUrl}${path}`, { headers, credentials: 'same-origin' });
   if (res.status === 401) api.expireSession();
-  if (!res.ok) throw new Error(await refusal(res));
+  if (!res.ok) throw new Error(await refusalMessage(res));
   saveBlob(await res.blob(), fileName);
 }
