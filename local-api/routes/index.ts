@@ -25,6 +25,7 @@ import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
 import { registerPlatformTenants } from './platformTenants';
+import { registerOtcReview } from './otcReview';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { priceFilesControls, registerPriceFiles } from './priceFiles';
@@ -58,6 +59,7 @@ export const FAMILIES: Family[] = [
   // Before every other /api/platform/ family: it installs the console's bearer guard.
   { routes: registerPlatformConsole },
   { routes: registerPlatformTenants },
+  { routes: registerOtcReview },
   { routes: registerBranches, controls: branchesControls },
   { routes: registerDisplayPromotions },
   { routes: registerBranchSwitching },

@@ -77,17 +77,23 @@ export class PlatformApiClient {
     // A transport failure reaches the caller as it is; the token stays.
     const res = await fetch(`${this.baseUrl}${path}`, init);
 
-    if (res.status === 401) {
-      this.forgetToken();
-      announceAuthExpired();
-      throw new Error('Unauthorized');
-    }
+    if (res.status === 401) this.expireSession();
     if (!res.ok) throw new Error(await refusalMessage(res));
 
     const text = await res.text();
     // A done change answered without a body (a 204 to a delete) is still done.
     if (text.trim() === '') return {} as T;
     return JSON.parse(text) as T;
+  }
+
+  /**
+   * The console's 401 rule, for the few calls made outside `request`: forgets
+   * the token, raises `platform-auth-expired` and throws "Unauthorized".
+   */
+  expireSession(): never {
+    this.forgetToken();
+    announceAuthExpired();
+    throw new Error('Unauthorized');
   }
 
   private forgetToken(): void {
@@ -237,7 +243,8 @@ export class PlatformApiClient {
   }
 }
 
-async function refusalMessage(res: Response): Promise<string> {
+/** A refusal's message: the body's `error`, else "Request failed: <status>". */
+export async function refusalMessage(res: Response): Promise<string> {
   try {
     const body: unknown = JSON.parse(await res.text());
     if (body && typeof body === 'object' && 'error' in body) {

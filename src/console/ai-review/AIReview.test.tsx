@@ -1,0 +1,185 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+
+const BASE = '/api/platform/otc-review';
+const PAUSED = 'd5a09b3c-1e6f-4c72-b8d4-2a7e9f0c6b15';
+
+function sentBody(method: string, path: string): unknown {
+  const call = vi.mocked(fetch).mock.calls.find(([input, init]) => new URL(String(input), 'http://localhost').pathname === path && init?.method === method);
+  return call?.[1]?.body === undefined ? undefined : JSON.parse(String(call[1].body));
+}
+
+async function openRun(model: RegExp) {
+  const user = userEvent.setup();
+  await user.click(await screen.findByRole('button', { name: model }));
+  await screen.findByRole('button', { name: '← Runs' });
+  return user;
+}
+
+describe('AIReview', () => {
+  it('opens on "Runs" and holds the five tabs in order; leaving a tab discards what it held', async () => {
+    await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    expect(await screen.findByRole('heading', { name: 'AI Review — OTC mislink audit' })).toBeInTheDocument();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Runs', 'AI unlinks (≥90%)', 'Confirmed', 'Judgements', 'API Keys']);
+    expect(screen.getByRole('tab', { name: 'Runs' })).toHaveAttribute('aria-selected', 'true');
+    const user = await openRun(/kimi-k2/);
+    await user.click(screen.getByRole('tab', { name: 'Confirmed' }));
+    await user.click(screen.getByRole('tab', { name: 'Runs' }));
+    expect(await screen.findByRole('button', { name: 'Create run' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '← Runs' })).not.toBeInTheDocument();
+  });
+
+  it('adds a key exactly as typed, empties only label and key, hides the secret, and deletes after the confirmation', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('tab', { name: 'API Keys' }));
+    const builtIn = (await screen.findByText('GLM (platform)')).closest('li')!;
+    expect(within(builtIn).getByText('built-in')).toBeInTheDocument();
+    expect(within(builtIn).queryByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
+
+    await user.selectOptions(screen.getByLabelText('Provider'), 'openai');
+    expect(screen.getByLabelText('Base URL (preset)')).toHaveAttribute('placeholder', 'https://api.openai.com/v1');
+    await user.type(screen.getByLabelText('Label'), ' Branch key ');
+    await user.clear(screen.getByLabelText('Model'));
+    await user.type(screen.getByLabelText('Model'), 'gpt-4o-mini');
+    await user.type(screen.getByLabelText('API key'), 'sk-test-123');
+    await user.click(screen.getByRole('button', { name: 'Add key' }));
+    const added = (await screen.findByText(' Branch key ', { normalizer: (t) => t })).closest('li')!;
+    expect(sentBody('POST', `${BASE}/keys`)).toEqual({ label: ' Branch key ', provider: 'openai', base_url: '', model: 'gpt-4o-mini', api_key: 'sk-test-123' });
+    expect(screen.getByLabelText('Label')).toHaveValue('');
+    expect(screen.getByLabelText('API key')).toHaveValue('');
+    expect(screen.getByLabelText('Provider')).toHaveValue('openai');
+    expect(screen.getByLabelText('Model')).toHaveValue('gpt-4o-mini');
+    expect(document.body).not.toHaveTextContent('sk-test-123');
+
+    await user.click(within(added).getByRole('button', { name: 'Delete' }));
+    expect(confirm).toHaveBeenCalledWith('Delete this key?');
+    await waitFor(() => expect(screen.queryByText(' Branch key ', { normalizer: (t) => t })).not.toBeInTheDocument());
+    expect(view.server.calls).toContain(`DELETE ${BASE}/keys/key-1`);
+  });
+
+  it('creates a run to the end with concurrency 4 and opens it; the paused run reads 4/10 (50%)', async () => {
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = userEvent.setup();
+    expect(await screen.findByRole('button', { name: /kimi-k2/ })).toHaveTextContent('lines 0–end · 4/10 (50%)');
+    expect(screen.getByRole('button', { name: /nightly/ })).toHaveTextContent('🌃 nightly');
+    await user.selectOptions(screen.getByLabelText('API key / model'), 'env-glm');
+    await user.clear(screen.getByLabelText('From line'));
+    await user.click(screen.getByRole('button', { name: 'Create run' }));
+    await screen.findByRole('button', { name: '▶ Start' });
+    expect(sentBody('POST', `${BASE}/runs`)).toEqual({ key_id: 'env-glm', range_start: 0, range_end: null, concurrency: 4 });
+    expect(screen.getByRole('button', { name: '✕ Cancel' })).toBeInTheDocument();
+    view.server.calls.length = 0;
+    await user.click(screen.getByRole('button', { name: '← Runs' }));
+    await waitFor(() => expect(view.server.calls).toEqual(expect.arrayContaining([`GET ${BASE}/runs`, `GET ${BASE}/keys`])));
+  });
+
+  it('confirms a done line with one press and drops it without a reload; pending lines cannot be confirmed', async () => {
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    expect(screen.getByRole('button', { name: '▶ Resume' })).toBeInTheDocument();
+    expect(screen.getByText('4/10 done (50%) · 1 failed')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Scheduled ✓' })).toBeInTheDocument();
+    expect(screen.getByText('on — runs 22:00–06:00 London, auto-pauses outside')).toBeInTheDocument();
+    const rows = () => screen.getAllByRole('row').slice(1);
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    expect(within(rows()[5]!).getByRole('button', { name: '✓' })).toBeDisabled();
+    expect(within(rows()[4]!).getByRole('button', { name: '✓' })).toBeDisabled();
+    expect(rows()[2]).toHaveTextContent('Cetirizine 10mg Tabs · CETIRIZINE HYDROCHLORIDE 10MG TABLETS');
+    view.server.calls.length = 0;
+    await user.click(within(rows()[1]!).getByRole('button', { name: '✓' }));
+    await waitFor(() => expect(rows()).toHaveLength(9));
+    expect(sentBody('POST', `${BASE}/runs/${PAUSED}/lines/1/decide`)).toEqual({ action: 'ok', note: 'Confirmed mapping good' });
+    expect(view.server.calls).toEqual([`POST ${BASE}/runs/${PAUSED}/lines/1/decide`]);
+  });
+
+  it('searches once the text has rested, from offset 0, and says so when a filter holds no lines', async () => {
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    await user.type(screen.getByPlaceholderText('Search PIP, product, line #…'), ' ibu');
+    const searched = `GET ${BASE}/runs/${PAUSED}/lines?offset=0&limit=50&undecided=1&q=ibu`;
+    await waitFor(() => expect(view.server.calls).toContain(searched));
+    expect(view.server.calls.filter((c) => c.includes('q='))).toEqual([searched]);
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    await user.click(screen.getByRole('button', { name: /^queue_repoint/ }));
+    await waitFor(() => expect(view.server.calls).toContain(`GET ${BASE}/runs/${PAUSED}/lines?offset=0&limit=50&undecided=1&action=queue_repoint`));
+    await user.type(screen.getByPlaceholderText('Search PIP, product, line #…'), 'cetirizine');
+    expect(await screen.findByText('No lines for this filter.')).toBeInTheDocument();
+  });
+
+  it('drops a slow answer for a filter no longer shown', async () => {
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(11));
+    view.server.local.controls.add({ method: 'GET', path: `${BASE}/runs/${PAUSED}/lines`, delayMs: 500, times: 1 });
+    const before = vi.mocked(fetch).mock.calls.length;
+    await user.click(screen.getByRole('button', { name: /^queue_repoint/ }));
+    await waitFor(() => expect(vi.mocked(fetch).mock.calls.slice(before).some(([input]) => String(input).includes('action=queue_repoint'))).toBe(true));
+    const slowIndex = vi.mocked(fetch).mock.calls.findIndex(([input], i) => i >= before && String(input).includes('action=queue_repoint'));
+    // The repoint page is still on its way; the unlink page goes out and answers first.
+    await user.click(screen.getByRole('button', { name: /^auto_unlink/ }));
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(2));
+    expect(screen.getAllByRole('row')[1]).toHaveTextContent('8127735');
+    await act(async () => {
+      await (vi.mocked(fetch).mock.results[slowIndex]!.value as Promise<Response>);
+    });
+    // The slow answer's run and final-review reads were long done: flushing its body ends that reload.
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await Promise.resolve();
+      });
+    }
+    expect(screen.getAllByRole('row')).toHaveLength(2);
+    expect(screen.getAllByRole('row')[1]).toHaveTextContent('8127735');
+  });
+
+  it('saves the export under the run id only when it is answered, and names the failure beside the button', async () => {
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:export');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const clicks: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download);
+    });
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    await user.click(screen.getByRole('button', { name: '⬇ CSV' }));
+    await waitFor(() => expect(clicks).toEqual(['otc-review-d5a09b3c.csv']));
+    const exportCall = vi.mocked(fetch).mock.calls.find(([input]) => String(input).endsWith('/export.csv'));
+    expect(new Headers(exportCall?.[1]?.headers).get('authorization')).toBe(`Bearer ${view.api.token}`);
+    expect(created).toHaveBeenCalledTimes(1);
+
+    view.server.local.controls.add({ method: 'GET', path: `${BASE}/runs/${PAUSED}/export.csv`, status: 500, times: 1 });
+    await user.click(screen.getByRole('button', { name: '⬇ CSV' }));
+    expect(await screen.findByText('⚠ Export failed: Injected failure (500)')).toBeInTheDocument();
+    expect(clicks).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: '⬇ CSV' }));
+    await waitFor(() => expect(clicks).toHaveLength(2));
+    expect(screen.queryByText(/Export failed/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['no answer comes', { drop: true }, '⚠ Export failed: fetch failed'],
+    ['the back end refuses with its own text', { status: 404, body: { error: 'Run not found' } }, '⚠ Export failed: Run not found'],
+  ])('saves nothing when %s', async (_case, rule, message) => {
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    view.server.local.controls.add({ method: 'GET', path: `${BASE}/runs/${PAUSED}/export.csv`, times: 1, ...rule });
+    await user.click(screen.getByRole('button', { name: '⬇ CSV' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(clicks).not.toHaveBeenCalled();
+  });
+
+  it('signs the operator out when the export is answered 401', async () => {
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    view.server.local.controls.add({ method: 'GET', path: `${BASE}/runs/${PAUSED}/export.csv`, status: 401, times: 1 });
+    await user.click(screen.getByRole('button', { name: '⬇ CSV' }));
+    await waitFor(() => expect(view.location().pathname).toBe('/login'));
+    expect(view.api.token).toBeNull();
+    expect(clicks).not.toHaveBeenCalled();
+  });
+});

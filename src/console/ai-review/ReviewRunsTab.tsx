@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { usePlatformApi } from '../frame/PlatformApiContext';
+import { failureMessage } from '../frame/platformFormat';
+import { createReviewRun, listModelKeys, listReviewRuns } from './otcReviewApi';
+import type { ModelKey, OtcReviewRun } from './otcReviewTypes';
+import { progressPercent } from './reviewRules';
+import { ReviewRunView, type ReviewRunViewSlots } from './ReviewRunView';
+import { ReviewStatusChip } from './ReviewStatusChip';
+
+/** How often the run list and the keys are read again while no run is open. */
+export const RUN_LIST_POLL_MS = 5000;
+/** Every run is created reviewing this many lines at once. */
+const CONCURRENCY = 4;
+
+export interface ReviewRunsTabProps extends ReviewRunViewSlots {
+  /** The nightly pipeline panel at the top of the list, given the current keys. */
+  renderNightlyPanel?: (keys: ModelKey[]) => ReactNode;
+}
+
+const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-2 py-1.5 text-sm text-slate-100 placeholder:text-slate-400';
+const caption = 'block text-xs text-slate-300';
+const LOCAL_DATE_TIME = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' });
+
+function localDateTime(value: string): string {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? value : LOCAL_DATE_TIME.format(date);
+}
+
+/** The "Runs" tab: the run list with the new-run form, or the run view of the run opened. */
+export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabProps) {
+  const api = usePlatformApi();
+  const [runs, setRuns] = useState<OtcReviewRun[]>([]);
+  const [keys, setKeys] = useState<ModelKey[]>([]);
+  const [error, setError] = useState('');
+  const [openRunId, setOpenRunId] = useState<string | null>(null);
+  const [form, setForm] = useState({ keyId: '', from: '0', to: '' });
+  const alive = useRef(true);
+
+  const load = useCallback(() => {
+    // Each list takes its own answer as it arrives.
+    listReviewRuns(api).then(
+      (answer) => alive.current && setRuns(Array.isArray(answer.runs) ? answer.runs : []),
+      (err: unknown) => alive.current && setError(failureMessage(err)),
+    );
+    listModelKeys(api).then(
+      (answer) => alive.current && setKeys(Array.isArray(answer.keys) ? answer.keys : []),
+      (err: unknown) => alive.current && setError(failureMessage(err)),
+    );
+  }, [api]);
+
+  useEffect(() => {
+    alive.current = true;
+    if (openRunId !== null) return;
+    load();
+    const timer = setInterval(load, RUN_LIST_POLL_MS);
+    return () => {
+      clearInterval(timer);
+      alive.current = false;
+    };
+  }, [load, openRunId]);
+
+  async function handleCreate(event: FormEvent) {
+    event.preventDefault();
+    setError('');
+    const from = Number.parseInt(form.from, 10);
+    const body = {
+      key_id: form.keyId,
+      range_start: Number.isFinite(from) ? from : 0,
+      range_end: form.to.trim() === '' ? null : Number(form.to),
+      concurrency: CONCURRENCY,
+    };
+    try {
+      const answer = await createReviewRun(api, body);
+      const id = answer.run?.id;
+      if (id) setOpenRunId(id);
+    } catch (err) {
+      setError(failureMessage(err));
+    }
+  }
+
+  if (openRunId !== null) {
+    return <ReviewRunView runId={openRunId} onBack={() => setOpenRunId(null)} {...slots} />;
+  }
+
+  return (
+    <div className="space-y-4">
+      {renderNightlyPanel?.(keys)}
+
+      <form aria-label="New run" className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-800 bg-slate-900 p-4" onSubmit={(e) => void handleCreate(e)}>
+        <label className="min-w-56 flex-1">
+          <span className={caption}>API key / model</span>
+          <select className={field} required value={form.keyId} onChange={(e) => setForm((f) => ({ ...f, keyId: e.target.value }))}>
+            <option value="">— select —</option>
+            {keys.map((key, i) => (
+              <option key={`${key.id}-${i}`} value={key.id}>
+                {`${key.label} (${key.model})`}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="w-28">
+          <span className={caption}>From line</span>
+          <input className={field} type="number" min={0} step={1} value={form.from} onChange={(e) => setForm((f) => ({ ...f, from: e.target.value }))} />
+        </label>
+        <label className="w-40">
+          <span className={caption}>To line (blank = all)</span>
+          <input className={field} type="number" min={1} step={1} placeholder="all" value={form.to} onChange={(e) => setForm((f) => ({ ...f, to: e.target.value }))} />
+        </label>
+        <button type="submit" className="rounded-md bg-emerald-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-emerald-800">
+          Create run
+        </button>
+      </form>
+
+      {error && (
+        <p role="alert" className="text-sm text-red-400">
+          {error}
+        </p>
+      )}
+
+      {runs.length === 0 ? (
+        <p className="text-sm text-slate-300">No runs yet. Add a key, then create a run — it seeds the blind-spot lines and reviews them live.</p>
+      ) : (
+        <ul aria-label="Runs" className="space-y-2">
+          {runs.map((run, i) => (
+            <li key={`${run.id}-${i}`}>
+              <button
+                type="button"
+                onClick={() => setOpenRunId(run.id)}
+                className="flex w-full flex-wrap items-center gap-3 rounded-lg border border-slate-800 bg-slate-900 px-4 py-3 text-left text-sm hover:border-slate-600"
+              >
+                <ReviewStatusChip status={run.status} />
+                <span className="font-medium">{run.model}</span>
+                {run.source === 'nightly' && <span className="rounded bg-indigo-900 px-1.5 py-0.5 text-xs text-indigo-100">🌃 nightly</span>}
+                <span className="text-slate-300">
+                  {`lines ${run.range_start}–${run.range_end ?? 'end'} · ${run.done_count ?? 0}/${run.seeded_count ?? 0} (${progressPercent(run)}%)`}
+                </span>
+                <span className="ml-auto text-xs text-slate-400">{localDateTime(run.created_at)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
