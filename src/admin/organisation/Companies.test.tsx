@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/routes/tenancy';
+import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { Companies } from './Companies';
@@ -290,12 +291,15 @@ describe('Cascade defaults and stock model', () => {
 
   it('undoes only the key of a refused write, not another key changed meanwhile', async () => {
     const { user, dialog } = await editDemo();
-    server.local.controls.add({ method: 'PATCH', path: cascadePath, status: 500, body: { error: 'Write failed' }, delayMs: 80, times: 1 });
+    server.local.controls.add({ method: 'PATCH', path: cascadePath, status: 500, body: { error: 'Write failed' }, times: 1 });
+    // The refusal of the first write reaches the page only after the second switch has changed.
+    const release = holdNextRead((url) => url.includes(cascadePath));
     const parallel = within(dialog).getByRole('switch', { name: 'Toggle parallel import lines' });
     const generic = within(dialog).getByRole('switch', { name: 'Allow generic → brand substitution' });
     await user.click(parallel);
     expect(parallel).toHaveAttribute('aria-checked', 'false');
     await user.click(generic);
+    release();
     expect(await within(dialog).findByText('Write failed')).toBeVisible();
     expect(parallel).toHaveAttribute('aria-checked', 'true');
     expect(generic).toHaveAttribute('aria-checked', 'true');
