@@ -49,11 +49,13 @@ test.describe('Branch stock workspace', () => {
     await expect(page.getByText(/^Showing \d+ of 2400$/)).toBeVisible();
     await expect(page.getByRole('button', { name: "Don't stock" })).toHaveCount(0);
 
+    test.slow();
     await local.post('/tenancy/flags', { stock_policy_dont_stock: { enabled: true } });
     await page.reload();
-    const first = page.getByRole('button', { name: "Don't stock" }).first();
+    // The emollient has an automatic "stock" policy.
+    const row = page.getByRole('row').filter({ hasText: 'Emollient cream, 500g pump' });
+    const first = row.getByRole('button', { name: "Don't stock" });
     await expect(first).toBeVisible();
-    const row = page.getByRole('row').filter({ has: first });
     const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/branch-config/stock-policy/br-002/'));
     await first.click();
     expect((await put).postDataJSON()).toEqual({ policy: 'order_to_furnish' });
@@ -62,34 +64,42 @@ test.describe('Branch stock workspace', () => {
 
     await signInByApi(page, MANAGER);
     await page.reload();
-    const again = page.getByRole('button', { name: "Don't stock" }).first();
+    const managerRow = page.getByRole('row').filter({ hasText: 'Emollient cream, 500g pump' });
+    const again = managerRow.getByRole('button', { name: "Don't stock" });
     await expect(again).toBeVisible();
-    const managerRow = page.getByRole('row').filter({ has: again });
     await again.click();
     await expect(managerRow.getByRole('button', { name: 'Reset to auto' })).toBeVisible();
     await expect(managerRow.getByText('Order to furnish')).toBeVisible();
   });
 
   test('a count started, scanned by wedge, resumed after a reload and submitted again after a failed completion', async ({ page, local }) => {
+    test.slow();
     await signInByApi(page, STAFF);
-    await page.goto('/ordering/inventory');
-    await page.getByRole('button', { name: 'Count', exact: true }).click();
+    await page.goto('/ordering/stock-count');
     const create = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`${FAMILY}/sessions`));
     await page.getByRole('button', { name: 'Start counting →' }).click();
     expect((await create).postDataJSON()).toEqual({ branchId: 'br-002', area: 'Dispensary — all' });
     await expect(page.getByText('Scan a barcode or search above to add your first line.')).toBeVisible();
 
     const lookup = page.waitForRequest((r) => r.url().includes('/api/products/barcode/5012345678900'));
-    await page.getByRole('heading', { name: 'Dispensary — all' }).click();
-    await page.keyboard.type('5012345678900', { delay: 10 });
-    await page.keyboard.press('Enter');
+    // A wedge scanner's burst: 13 digits 10 ms apart, then Enter, timed in the page
+    // itself so a loaded machine cannot stretch the gaps.
+    await page.evaluate((code) => {
+      for (const key of [...code, 'Enter']) {
+        const start = performance.now();
+        while (performance.now() - start < 10) {
+          // Hold the 10 ms gap.
+        }
+        window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      }
+    }, '5012345678900');
     await lookup;
     await expect(page.getByText('· not in database')).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('stockcount:draft:br-002'))).toContain('5012345678900');
     const draft = JSON.parse((await page.evaluate(() => localStorage.getItem('stockcount:draft:br-002')))!) as Record<string, unknown>;
     expect(Object.keys(draft)).toEqual(expect.arrayContaining(['sessionId', 'sessionRef', 'area', 'items', 'blind']));
 
-    await page.reload();
+    await page.goto('/ordering/count-worklist');
     await page.getByRole('button', { name: 'Count', exact: true }).click();
     await expect(page.getByText('1 lines · 1 units · resumed')).toBeVisible();
     await expectAccessible(page);

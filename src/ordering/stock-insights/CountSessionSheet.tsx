@@ -111,20 +111,25 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
 
   const locked = itemsSent;
 
+  // The lines as last set, so a scan decides at once whether it adds a line:
+  // quick scans each see the one before.
+  const linesNow = useRef(lines);
+  linesNow.current = lines;
   const handleScan = useCallback(
     (code: string) => {
       if (locked) return;
-      let added: string | null = null;
-      setLines((current) => {
-        const same = current.find((l) => l.barcode === code);
-        if (same) return current.map((l) => (l.key === same.key ? { ...l, countedQty: l.countedQty + 1 } : l));
-        added = `bc-${String(Date.now())}-${code}`;
-        return [{ key: added, barcode: code, pipCode: null, productName: 'Looking up…', countedQty: 1, found: null, resolving: true }, ...current];
-      });
-      if (added !== null) {
-        listRef.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
-        void resolve(added, code);
+      const current = linesNow.current;
+      const same = current.find((l) => l.barcode === code);
+      if (same) {
+        linesNow.current = current.map((l) => (l.key === same.key ? { ...l, countedQty: l.countedQty + 1 } : l));
+        setLines((list) => list.map((l) => (l.key === same.key ? { ...l, countedQty: l.countedQty + 1 } : l)));
+        return;
       }
+      const added: CountLine = { key: `bc-${String(Date.now())}-${code}`, barcode: code, pipCode: null, productName: 'Looking up…', countedQty: 1, found: null, resolving: true };
+      linesNow.current = [added, ...current];
+      setLines((list) => [added, ...list]);
+      listRef.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+      void resolve(added.key, code);
     },
     [locked, resolve],
   );
