@@ -634,6 +634,8 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
     <div className="min-h-screen bg-slate-50">
       <OrderingHeader title="Stock" subtitle="Inventory · counting · accuracy" onBack={onBack} />
       <main>
+        {/* Inside the frame the header shows the tabs in place of the title. */}
+        <h1 className="sr-only">Stock</h1>
         <div className="flex flex-wrap items-center justify-between gap-2 px-4 pt-4">
           <div role="group" aria-label="Mode" className="flex gap-1 rounded-lg border border-slate-200 bg-slate-100 p-1">
             {modeButton('overview', 'Overview')}
