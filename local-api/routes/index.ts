@@ -10,6 +10,7 @@ import { registerDisplayPromotions } from './displayPromotions';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { registerEposOffice } from './eposOffice';
 import { registerBranchSwitching } from './branchSwitching';
+import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { claimsControls, registerClaims } from './claims';
 import { complianceControls, registerCompliance } from './compliance';
@@ -70,6 +71,7 @@ export const FAMILIES: Family[] = [
   { routes: registerBranchEvents, controls: branchEventsControls },
   { routes: registerOrderingCounts, controls: orderingCountsControls },
   { routes: registerProscript, controls: proscriptControls },
+  { routes: registerBranchStock },
   // Before review and wholesaler orders: it answers the drafts list and the needs-attention path those would shadow.
   { routes: registerFollowUp, controls: followUpControls },
   { routes: registerReview, controls: reviewControls },

@@ -17,6 +17,7 @@ import { rowsToAdd } from '../lib/listSize';
 import { familyState, type LocalState } from '../state';
 import { setFlagEnabled } from './tenancy';
 import { registerOrderingCounter } from './orderingCounts';
+import { priorityWorklist } from './branchStock';
 import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
 
 const HOUR_MS = 3_600_000;
@@ -379,7 +380,7 @@ function mayView(state: LocalState, record: DemoUserRecord, branchId: string): b
 type Checked = { ok: true; branchId: string } | { ok: false; response: Response };
 
 /** The branch named by the request, when the signed-in user may work in it. */
-function checkBranch(c: Context<LocalEnv>, raw: unknown): Checked {
+export function checkBranch(c: Context<LocalEnv>, raw: unknown): Checked {
   const branchId = typeof raw === 'string' ? raw : '';
   if (!branchId) return { ok: false, response: jsonError(c, 400, 'branchId is required') };
   const state = c.get('state');
@@ -454,7 +455,8 @@ function countedItems(raw: unknown): CountedItem[] | null {
   const items: CountedItem[] = [];
   for (const entry of raw) {
     if (!isRecord(entry) || typeof entry.pip_code !== 'string' || entry.pip_code.trim() === '') return null;
-    const qty = entry.counted_qty;
+    // The stock workspace's quick checks spell the quantity `countedQty`.
+    const qty = entry.counted_qty ?? entry.countedQty;
     if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) return null;
     items.push({ pip_code: entry.pip_code, counted_qty: qty, ...(typeof entry.product_name === 'string' ? { product_name: entry.product_name } : {}) });
   }
@@ -666,7 +668,9 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const checked = checkBranch(c, body.branchId);
     if (!checked.ok) return checked.response;
     if (body.action !== 'counted' && body.action !== 'dismissed') return jsonError(c, 422, 'action must be "counted" or "dismissed"');
-    if (typeof body.pip_code !== 'string' || body.pip_code === '') return jsonError(c, 422, 'pip_code is required');
+    // The stock workspace's quick checks send `pipCode`.
+    const pip = body.pip_code ?? body.pipCode;
+    if (typeof pip !== 'string' || pip === '') return jsonError(c, 422, 'pip_code is required');
     const state = c.get('state');
     slice(state).promptEvents.push({ branchId: checked.branchId, body, at: state.now() });
     return c.json({ success: true });
@@ -675,9 +679,13 @@ export function registerProscript(api: Hono<LocalEnv>): void {
   api.get('/api/branch/stock-count/worklist', requireUser, (c) => {
     const checked = checkBranch(c, c.req.query('branchId'));
     if (!checked.ok) return checked.response;
+    const mode = c.req.query('mode');
+    if (mode !== 'exception') {
+      const wanted = Math.max(1, Math.min(1000, Number.parseInt(c.req.query('limit') ?? '1000', 10) || 1000));
+      return c.json(priorityWorklist(c.get('state'), checked.branchId, wanted));
+    }
     const limit = Math.max(1, Math.min(50, Number.parseInt(c.req.query('limit') ?? '5', 10) || 5));
     const d = demand(c.get('state'), checked.branchId);
-    const mode = c.req.query('mode') ?? 'exception';
     return c.json({ mode, items: mode === 'exception' ? d.prompts.slice(0, limit).map((p) => ({ ...p })) : [] });
   });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { formatMoneyShort } from './formatMoneyShort';
+import { formatMoneyShort } from '@shared/money';
 import { LoadingSpinner } from './LoadingSpinner';
 import { fetchNetworkStats, SAMPLE_NETWORK_STATS, type NetworkSnapshot, type WholesalerSplitEntry } from './networkStats';
 import { SampleDataNotice } from './SampleDataNotice';

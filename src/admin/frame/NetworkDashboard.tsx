@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { formatMoneyShort } from './formatMoneyShort';
+import { formatMoneyShort } from '@shared/money';
 import { LoadingSpinner } from './LoadingSpinner';
 import {
   fetchNetworkStats,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { createBarcodeDetector, type FrameDetector } from './barcodeDetector';
+import { createBarcodeDetector, type FrameDetector } from '../../frame/barcodeDetector';
 import { ScanRepeatGate } from './ScanRepeatGate';
 
 export interface ContinuousBarcodeScannerProps {

@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testBrowser } from '../testBrowser';
+
+const BRANCH = 'br-002';
+const FAMILY = '/api/branch/stock-count';
+
+describe('branch stock family', () => {
+  it('pages 2,400 buckets and answers 404 for a branch without stock data', async () => {
+    const { call, json, signIn } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const page = await json<{ inventory: Array<{ product_name: string }>; total: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=1000&offset=2000`);
+    expect(page.total).toBe(2_400);
+    expect(page.inventory).toHaveLength(400);
+    const none = await call('GET', `${FAMILY}/inventory?branchId=br-014&limit=1000`);
+    expect(none.status).toBe(404);
+    expect(await none.json()).toEqual({ error: 'Stock data does not exist for this branch' });
+  });
+
+  it('refuses a policy change to staff and keeps a manager\'s', async () => {
+    const staff = testBrowser();
+    await staff.signIn('branch@demo.verdane.test');
+    const { items } = await staff.json<{ items: Array<{ pipCode: string; source: string }> }>('GET', `/api/branch-config/stock-policy/${BRANCH}`);
+    expect(items.every((i) => i.source === 'auto')).toBe(true);
+    const pip = items[0]!.pipCode;
+    const refused = await staff.call('PUT', `/api/branch-config/stock-policy/${BRANCH}/${pip}`, { policy: 'order_to_furnish' });
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toEqual({ error: 'Manager account required' });
+  });
+
+  it('adds lines, completes with the lines without a PIP skipped, and takes the counted figures', async () => {
+    const { json, signIn } = testBrowser();
+    await signIn('branch@demo.verdane.test');
+    const inventory = await json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=5`);
+    const pip = inventory.inventory[0]!.pip_code;
+    const { session } = await json<{ session: { id: string } }>('POST', `${FAMILY}/sessions`, { branchId: BRANCH, area: 'Fridge' });
+    await json('POST', `${FAMILY}/sessions/${session.id}/items`, {
+      items: [
+        { barcode: null, pipCode: pip, productName: 'x', countedQty: 7 },
+        { barcode: '5012345678900', pipCode: null, productName: '5012345678900', countedQty: 1 },
+      ],
+    });
+    const done = await json<{ skipped_items: unknown[] }>('PATCH', `${FAMILY}/sessions/${session.id}/complete`);
+    expect(done.skipped_items).toHaveLength(1);
+    const after = await json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=5`);
+    expect(after.inventory.find((b) => b.pip_code === pip)!.current_stock).toBe(7);
+  });
+});

@@ -1,0 +1,63 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { CountSessionSheet } from './CountSessionSheet';
+import { COUNT_DRAFT_PREFIX } from './countDraft';
+
+const BRANCH = 'br-002';
+const FAMILY = '/api/branch/stock-count';
+let stand: InProcessApi;
+
+beforeEach(async () => {
+  localStorage.clear();
+  stand = installLocalApi();
+  await stand.signIn('branch@demo.verdane.test');
+});
+
+const writes = () => stand.calls.filter((c) => !c.startsWith('GET '));
+
+describe('CountSessionSheet', () => {
+  it('after a failed completion, a second submit only completes the session', async () => {
+    const onCompleted = vi.fn();
+    const user = userEvent.setup();
+    render(<CountSessionSheet branchId={BRANCH} seedItem={{ pipCode: '1000032', productName: 'Ramipril' }} stockByPip={new Map([['1000032', 4]])} onClose={vi.fn()} onCompleted={onCompleted} />);
+    stand.local.controls.add({ method: 'PATCH', path: `${FAMILY}/sessions/*`, status: 500, body: { error: 'Completion failed' }, times: 1 });
+    await user.click(screen.getByRole('button', { name: 'Increase' }));
+    await user.click(screen.getByRole('button', { name: 'Submit count · 1 line' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Completion failed');
+    const before = writes().length;
+    expect(writes().filter((c) => c.endsWith('/items'))).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Submit count · 1 line' }));
+    expect(await screen.findByRole('heading', { name: 'Count complete' })).toBeInTheDocument();
+    const again = writes().slice(before);
+    expect(again).toHaveLength(1);
+    expect(again[0]).toMatch(/^PATCH \/api\/branch\/stock-count\/sessions\/[^/]+\/complete$/);
+    expect(onCompleted).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Corrections applied (1)')).toBeInTheDocument();
+  });
+
+  it('a seeded sheet neither reads nor removes the draft of another unfinished count', async () => {
+    const other = { sessionId: 'scs-other', sessionRef: 'SC-9', area: 'Fridge', items: [{ key: 'k', barcode: null, pipCode: '1', productName: 'x', countedQty: 2, found: true, resolving: false }], blind: true };
+    localStorage.setItem(COUNT_DRAFT_PREFIX + BRANCH, JSON.stringify(other));
+    const user = userEvent.setup();
+    render(<CountSessionSheet branchId={BRANCH} seedItem={{ pipCode: '1000032', productName: 'Ramipril' }} stockByPip={new Map()} onClose={vi.fn()} onCompleted={vi.fn()} />);
+    expect(screen.getByText('Ramipril')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Submit count · 1 line' }));
+    expect(await screen.findByRole('heading', { name: 'Count complete' })).toBeInTheDocument();
+    expect(JSON.parse(localStorage.getItem(COUNT_DRAFT_PREFIX + BRANCH)!)).toEqual(other);
+  });
+
+  it('looks a line stored while resolving up again on resume', async () => {
+    const draft = {
+      sessionId: 'scs-x', sessionRef: 'SC-1', area: 'Fridge', blind: false,
+      items: [{ key: 'bc-1-5012345678900', barcode: '5012345678900', pipCode: null, productName: 'Looking up…', countedQty: 1, found: null, resolving: true }],
+    };
+    localStorage.setItem(COUNT_DRAFT_PREFIX + BRANCH, JSON.stringify(draft));
+    render(<CountSessionSheet branchId={BRANCH} stockByPip={new Map()} onClose={vi.fn()} onCompleted={vi.fn()} />);
+    expect(screen.getByText(/resumed/)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit count · 1 line' })).toBeEnabled());
+    expect(screen.getByText(/not in database/)).toBeInTheDocument();
+    expect(stand.calls).toContain('GET /api/products/barcode/5012345678900');
+  });
+});

@@ -1,0 +1,1 @@
+export { formatMoneyShort } from './formatMoneyShort';
