@@ -1,3 +1,4 @@
+import type { PutawayOverrideReason } from '../../frame/widgets';
 /**
  * The records of a goods-in session as the client sends and reads them. Where two
  * names are listed for one field, readers take the first present.
@@ -128,7 +129,7 @@ export interface PhotoCandidate {
 }
 
 /** The divert reasons a receiver may give for another shelf than the suggested one. */
-export type PutawayOverrideReason = 'full' | 'closer' | 'other';
+export type { PutawayOverrideReason };
 
 /** A reading job of delivery photos. */
 export interface PhotoJob {
