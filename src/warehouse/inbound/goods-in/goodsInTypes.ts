@@ -1,8 +1,8 @@
-import type { PutawayOverrideReason } from '../../frame/widgets';
 /**
  * The records of a goods-in session as the client sends and reads them. Where two
  * names are listed for one field, readers take the first present.
  */
+import type { PutawayOverrideReason } from '../../frame/widgets';
 
 /** One receiving session of a depot, against a purchase order or blind. */
 export interface GoodsInSession {

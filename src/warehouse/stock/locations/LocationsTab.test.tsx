@@ -42,6 +42,8 @@ describe('LocationsTab', () => {
   });
 
   it('edits a product row by its limits: no role or size, its own type and the entered figures', async () => {
+    // The whole depot is a long list; the search below is what matters.
+    server.local.controls.add({ path: LIST, status: 200, body: { locations: [] }, times: 1 });
     render(<LocationsTab branchId="br-001" />);
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search locations' }), { target: { value: 'Sumatriptan 50mg tablets (Accord)' } });
     await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(3));
@@ -65,11 +67,13 @@ describe('LocationsTab', () => {
   });
 
   it('opens the sizes dialog pressed before the classes arrive once they do', async () => {
+    server.local.controls.add({ path: LIST, status: 200, body: { locations: [] } });
     server.local.controls.add({ path: '/api/warehouse/putaway/capacity-classes', delayMs: 50, times: 1 });
     render(<LocationsTab branchId="br-001" />);
     fireEvent.click(screen.getByRole('button', { name: 'Shelf sizes' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     const dialog = await screen.findByRole('dialog', { name: 'Shelf sizes' });
     expect(within(dialog).getByLabelText('Large')).toHaveValue(120);
+    expect(screen.getByText('No locations configured')).toBeInTheDocument();
   });
 });
