@@ -4,6 +4,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { packOfOuterCase, putAwayStock } from './warehouseStock';
 import { GOODS_IN_PRODUCTS, findProduct, goodsInSessionsState, mayReceive, mayUseDepot, readGs1 } from './goodsInSessions';
 import { londonDayOf, purchaseOrderState } from './purchaseOrders';
 
@@ -117,9 +118,11 @@ export function registerReceivingOverviews(api: Hono<LocalEnv>): void {
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!code) return jsonError(c, 400, 'code is required');
     const gs1 = readGs1(code);
-    const product = findProduct(gs1 && gs1 !== 'fragment' ? (gs1.gtin ?? code) : code);
+    const wanted = gs1 && gs1 !== 'fragment' ? (gs1.gtin ?? code) : code;
+    const product = findProduct(wanted) ?? findProduct(packOfOuterCase(wanted) ?? '');
     if (!product) return jsonError(c, 400, `No product found for code ${code}`);
-    return c.json({ product: { amppid: product.amppid, productName: product.name, gtin: product.gtin, storageZone: product.storage_zone, locations: [{ location_code: product.home }] } });
+    const held = putAwayStock(c.get('state'), body.branchId as string, product.amppid);
+    return c.json({ product: { amppid: product.amppid, productName: product.name, gtin: product.gtin, storageZone: product.storage_zone, locations: [{ location_code: product.home }], ...held } });
   });
 
   api.get('/api/warehouse/goods-in/putaway-backlog', requireUser, mayReceive, (c) => {

@@ -110,10 +110,11 @@ describe('depot stock reads', () => {
     expect(locations.filter((l) => l.location_type === 'overflow').map((l) => l.fill)).toEqual([40, 0, 40]);
     expect(new Set(locations.map((l) => l.barcode)).size).toBe(locations.length);
     const stock = (await (await b.get('/api/warehouse/pricing/locations?branchId=br-008')).json()) as {
-      locations: { location_code: string; quantity: number }[];
+      locations: { location_code: string; quantity: number; amppid?: string }[];
     };
     const codes = new Set(locations.map((l) => l.location_code));
     expect(stock.locations.length).toBeGreaterThan(100);
-    expect(stock.locations.every((row) => codes.has(row.location_code) && row.quantity > 0)).toBe(true);
+    // Rows of packs held carry units; a row of the location itself may be empty.
+    expect(stock.locations.every((row) => codes.has(row.location_code) && (row.amppid === undefined || row.quantity > 0))).toBe(true);
   });
 });

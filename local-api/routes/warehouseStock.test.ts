@@ -227,3 +227,88 @@ describe('POST /api/warehouse/stock/photo-verify', () => {
     expect((await b.call('POST', `${STOCK}/photo-verify?branchId=br-001`, new FormData())).status).toBe(400);
   });
 });
+
+describe('depot locations', () => {
+  const LIST = '/api/warehouse/pricing/locations';
+  type ListRow = { id: string; location_code: string; amppid?: string; location_type: string; current_qty: number; quantity: number; max_quantity: number };
+
+  it('lists a row per location, then one per pack held there, and filters by search and zone', async () => {
+    const b = await depotBrowser();
+    const { locations } = await b.json<{ locations: ListRow[] }>('GET', `${LIST}?branchId=br-001&search=A-01-02`);
+    const sumatriptan = locations.find((r) => r.amppid === '39001106')!;
+    expect(locations[0]).toMatchObject({ id: 'br-001-loc-002', location_code: 'A-01-02', location_type: 'storage' });
+    expect(locations[0]).not.toHaveProperty('amppid');
+    expect(sumatriptan).toMatchObject({ current_qty: 12, quantity: 12, min_quantity: 0, max_quantity: 0 });
+    const picking = await b.json<{ locations: ListRow[] }>('GET', `${LIST}?branchId=br-001&zone=picking`);
+    expect([...new Set(picking.locations.map((r) => r.location_code))]).toEqual(['P-01', 'P-02', 'P-03', 'P-04']);
+    expect(picking.locations.every((r) => r.location_type === 'storage')).toBe(true);
+  });
+
+  it.each([
+    [{ location_code: '  ' }, 400, undefined],
+    [{ location_code: 'C-04-01' }, 200, undefined],
+    [{ location_code: 'P-09' }, 200, undefined],
+    [{ location_code: 'OVERFLOW1', location_type: 'overflow' }, 200, 'Not on the serpentine walk — re-sequence to place it'],
+    [{ location_code: 'A-01-01' }, 409, undefined],
+  ])('adds %j with %i', async (fields, status, warning) => {
+    const b = await depotBrowser();
+    const res = await b.call('POST', LIST, { zone: 'ambient', location_type: 'storage', min_quantity: 0, max_quantity: 50, barcode: '', branchId: 'br-001', ...fields });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(((await res.json()) as { location: { walk_warning?: string } }).location.walk_warning).toBe(warning);
+  });
+
+  it('keeps size classes of at least 1 unit and counts every location in a re-sequence', async () => {
+    const b = await depotBrowser();
+    const bad = await b.call('PUT', '/api/warehouse/putaway/capacity-classes', { branchId: 'br-001', classes: [{ classCode: 'small', label: 'Small', units: 0 }] });
+    expect(bad.status).toBe(400);
+    const classes = [{ classCode: 'small', label: 'Small', units: 25 }];
+    expect(await b.json('PUT', '/api/warehouse/putaway/capacity-classes', { branchId: 'br-001', classes })).toEqual({ classes: [{ class_code: 'small', label: 'Small', units: 25 }] });
+    expect(await b.json('POST', '/api/warehouse/putaway/resequence', { branchId: 'br-001' })).toEqual({ success: true, resequenced: 24 });
+  });
+});
+
+describe('put-away', () => {
+  it('resolves the outer-case code with the shelves and batches of the pack, and suggests its fullest shelf', async () => {
+    const b = await depotBrowser();
+    const { product } = await b.json<{ product: Record<string, unknown> }>('POST', '/api/warehouse/putaway/resolve-product', { code: '5012617000016', branchId: 'br-001' });
+    expect(product).toMatchObject({
+      amppid: '39001106',
+      productName: 'Sumatriptan 50mg tablets',
+      currentBins: [
+        { location_id: 'br-001-loc-002', location_code: 'A-01-02', quantity: 12 },
+        { location_id: 'br-001-loc-004', location_code: 'A-02-01', quantity: 5 },
+      ],
+    });
+    expect((product.stock as unknown[]).length).toBe(3);
+    const unknown = await b.call('POST', '/api/warehouse/putaway/resolve-product', { code: '0000000000000', branchId: 'br-001' });
+    expect(unknown.status).toBe(400);
+
+    const suggestion = await b.json<{ suggested: Record<string, unknown>; alternatives: unknown[]; targetZone: string }>('GET', '/api/warehouse/putaway/suggest?amppid=39001106&quantity=1&branchId=br-001');
+    expect(suggestion.suggested).toMatchObject({ location_code: 'A-01-02', holds_product_qty: 12, tight_fit: false, capacity: 1500 });
+    expect(suggestion.alternatives).toHaveLength(2);
+    expect(suggestion.targetZone).toBe('ambient');
+  });
+
+  it('offers nothing when the zone is full', async () => {
+    const b = await depotBrowser();
+    const { locations } = await b.json<{ locations: { id: string; location_code: string; zone: string; location_type: string; current_qty: number; amppid?: string }[] }>('GET', '/api/warehouse/pricing/locations?branchId=br-001&zone=cd');
+    for (const shelf of locations.filter((r) => !r.amppid)) {
+      await b.call('PUT', `/api/warehouse/pricing/locations/${shelf.id}`, { location_code: shelf.location_code, zone: 'cd', location_type: 'storage', min_quantity: 0, max_quantity: shelf.current_qty, barcode: '', branchId: 'br-001' });
+    }
+    expect(await b.json('GET', '/api/warehouse/putaway/suggest?amppid=42001106&quantity=1&branchId=br-001')).toEqual({ suggested: null, alternatives: [], targetZone: 'cd' });
+  });
+
+  it('finds a scanned shelf by barcode or code regardless of case, books new stock and flags an over-fill', async () => {
+    const b = await depotBrowser();
+    const body = { branchId: 'br-001', amppid: '39001106', quantity: 5 };
+    const missing = await b.call('POST', '/api/warehouse/putaway', { ...body, locationBarcode: 'zz9' });
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ error: 'Shelf not found' });
+    const booked = await b.json('POST', '/api/warehouse/putaway', { ...body, locationBarcode: 'loc001a0102' });
+    expect(booked).toEqual({ success: true, location: { id: 'br-001-loc-002', code: 'A-01-02' }, overCapacity: false });
+    expect(stockMovements(b.local.state(), 'br-001').map((m) => [m.movement_type, m.to_location, m.quantity])).toEqual([['receipt', 'A-01-02', 5]]);
+    await b.call('PUT', '/api/warehouse/pricing/locations/br-001-loc-002', { location_code: 'A-01-02', zone: 'ambient', location_type: 'storage', min_quantity: 0, max_quantity: 20, barcode: 'LOC001A0102', branchId: 'br-001' });
+    const over = await b.json<{ overCapacity: boolean }>('POST', '/api/warehouse/putaway', { ...body, quantity: 1, locationCode: 'a-01-02', fromLocationId: 'br-001-loc-004' });
+    expect(over.overCapacity).toBe(true);
+  });
+});

@@ -5,6 +5,7 @@ import { generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { findProduct } from './goodsInSessions';
 import { attestPickerPin } from './pickLists';
 import { worksAtDepot } from './warehouseCore';
 import { depotLocations, depotStock, vpidOf } from './warehouseSearch';
@@ -63,9 +64,39 @@ export interface StockMovementRecord {
   created_at: string;
 }
 
+/** A storage location of a depot: a pickable shelf, or a pallet bay (`overflow`). */
+export interface LocationRecord {
+  id: string;
+  location_code: string;
+  zone: string;
+  barcode: string;
+  location_type: 'storage' | 'overflow';
+  /** Written as 0 for shelves and bays; product limits live in `limits`. */
+  min_quantity: number;
+  /** Units a pickable shelf holds; 0 on a pallet bay. */
+  max_quantity: number;
+  /** Place on the pick walk, 1 first. */
+  walk_position: number;
+  branch_id: string;
+}
+
+/** One shelf size class of a depot. */
+export interface CapacityClassRecord {
+  class_code: string;
+  label: string;
+  units: number;
+}
+
 interface DepotStockState {
   records: StockRecord[];
   movements: StockMovementRecord[];
+  locations: LocationRecord[];
+  /** Replenish trigger and level per product row: key "<location id>\n<amppid>". */
+  limits: Map<string, { min: number; max: number }>;
+  classes: CapacityClassRecord[];
+  /** Units on a pallet bay that are not booked as batches (a pallet awaiting breakdown), by code. */
+  bayLoads: Map<string, number>;
+  nextLocation: number;
 }
 
 /** One shelf-photo check as received. */
@@ -81,6 +112,8 @@ export interface PhotoCheck {
 interface WarehouseStockState {
   depots: Map<string, DepotStockState>;
   photoChecks: PhotoCheck[];
+  /** Put-aways booked to another shelf than the suggested one, with the reason given. */
+  overrides: { depotId: string; amppid: string; locationCode: string; suggestedLocationCode: string | null; reason: string }[];
   nextRecord: number;
   nextMovement: number;
 }
@@ -196,11 +229,35 @@ function seedDepot(state: WarehouseStockState, depotId: string): DepotStockState
       storage_zone: seed.storage_zone || (seed.location_code ? (zones.get(seed.location_code) ?? 'ambient') : 'ambient'),
     }),
   );
-  return { records, movements: [] };
+  const locations = depotLocations(depotId).map(
+    (l, i): LocationRecord => ({
+      id: l.id,
+      location_code: l.location_code,
+      zone: l.zone,
+      barcode: l.barcode,
+      location_type: l.location_type === 'overflow' ? 'overflow' : 'storage',
+      min_quantity: 0,
+      max_quantity: l.location_type === 'overflow' ? 0 : (SEEDED_CAPACITY[l.zone] ?? 120),
+      walk_position: i + 1,
+      branch_id: depotId,
+    }),
+  );
+  return { records, movements: [], locations, limits: new Map(), classes: DEFAULT_CLASSES.map((k) => ({ ...k })),
+    bayLoads: new Map(depotLocations(depotId).flatMap((l) => (l.fill ? [[l.location_code, l.fill] as const] : []))),
+    nextLocation: locations.length + 1 };
 }
 
+/** Units a seeded pickable shelf holds, by zone. */
+const SEEDED_CAPACITY: Record<string, number> = { ambient: 1500, fridge: 1500, cd: 1500, picking: 1500 };
+
+const DEFAULT_CLASSES: readonly CapacityClassRecord[] = [
+  { class_code: 'small', label: 'Small', units: 20 },
+  { class_code: 'medium', label: 'Medium', units: 50 },
+  { class_code: 'large', label: 'Large', units: 120 },
+];
+
 function stockState(state: LocalState): WarehouseStockState {
-  return familyState(state, 'warehouse-stock', () => ({ depots: new Map(), photoChecks: [], nextRecord: 1, nextMovement: 1 }));
+  return familyState(state, 'warehouse-stock', () => ({ depots: new Map(), photoChecks: [], overrides: [], nextRecord: 1, nextMovement: 1 }));
 }
 
 /** The depot's stock in the stand-in's state, seeded on first use. */
@@ -654,8 +711,77 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
     return c.json({ success: true });
   });
 
-  // A move between shelves: units of a pack (of one batch when named) leave the
-  // source shelf (or, without one, the stock not yet on a shelf) for the target.
+  registerPutAway(api);
+  registerLocations(api);
+}
+
+/** Units on each location code, over every pack and batch. */
+function fillByCode(depot: DepotStockState): Map<string, number> {
+  const fill = new Map<string, number>(depot.bayLoads);
+  for (const r of depot.records) if (r.location_code && r.quantity > 0) fill.set(r.location_code, (fill.get(r.location_code) ?? 0) + r.quantity);
+  return fill;
+}
+
+const sameCode = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
+
+/** A shelf as the put-away reads show it: the record plus its size, fill and this pack's units on it. */
+function shelfView(depot: DepotStockState, l: LocationRecord, fill: Map<string, number>, amppid: string | null, quantity: number) {
+  const onIt = fill.get(l.location_code) ?? 0;
+  const capacity = l.location_type === 'overflow' ? 0 : l.max_quantity;
+  const holds = amppid === null ? 0 : depot.records.filter((r) => r.amppid === amppid && r.location_code === l.location_code).reduce((sum, r) => sum + r.quantity, 0);
+  const free = l.location_type === 'overflow' ? null : capacity - onIt;
+  return {
+    ...l,
+    code: l.location_code,
+    capacity,
+    fill: onIt,
+    free,
+    holds_product_qty: holds,
+    tight_fit: holds > 0 && free !== null && free < quantity,
+  };
+}
+
+/** Where a pack goes (its stock's zone, else its goods-in zone), "ambient" when unknown. */
+function targetZoneOf(depot: DepotStockState, amppid: string): string {
+  return depot.records.find((r) => r.amppid === amppid)?.storage_zone ?? findProduct(amppid)?.storage_zone ?? 'ambient';
+}
+
+/**
+ * What the put-away screen needs of a pack at a depot: the shelves holding it
+ * (`location_id` is the location's id) and its batches there.
+ */
+export function putAwayStock(state: LocalState, depotId: string, amppid: string) {
+  const depot = depotStockState(state, depotId);
+  const records = depot.records.filter((r) => r.amppid === amppid && r.quantity > 0);
+  const bins = new Map<string, { location_id: string | null; location_code: string; quantity: number }>();
+  for (const r of records) {
+    if (!r.location_code) continue;
+    const bin = bins.get(r.location_code);
+    if (bin) bin.quantity += r.quantity;
+    else bins.set(r.location_code, { location_id: depot.locations.find((l) => l.location_code === r.location_code)?.id ?? null, location_code: r.location_code, quantity: r.quantity });
+  }
+  const batches = new Map<string, { batch_number: string | null; expiry_date: string | null; quantity: number }>();
+  for (const r of records) {
+    const key = `${r.batch_number ?? ''}|${r.expiry_date ?? ''}`;
+    const batch = batches.get(key);
+    if (batch) batch.quantity += r.quantity;
+    else batches.set(key, { batch_number: r.batch_number, expiry_date: r.expiry_date, quantity: r.quantity });
+  }
+  return { currentBins: [...bins.values()], stock: [...batches.values()] };
+}
+
+/** The outer cases of a few packs carry a GTIN of their own; it names the pack. */
+const OUTER_CASE_GTINS: Record<string, string> = { '5012617000016': '39001106' };
+
+/** The pack an outer-case GTIN stands for, or null. */
+export function packOfOuterCase(code: string): string | null {
+  return OUTER_CASE_GTINS[code.trim()] ?? null;
+}
+
+function registerPutAway(api: Hono<LocalEnv>): void {
+  // A booking onto a shelf: units of a pack (of one batch when named) leave the
+  // source shelf, or the stock not yet on a shelf; a put-away of a pack with
+  // nothing waiting unshelved books it as new stock received.
   api.post('/api/warehouse/putaway', requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
     const found = bodyDepot(c, body.branchId);
@@ -663,27 +789,45 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
     const amppid = text(body.amppid);
     if (!amppid) return jsonError(c, 400, 'amppid is required');
     if (!isWholeNumber(body.quantity) || body.quantity < 1) return jsonError(c, 400, 'quantity must be a whole number from 1');
-    const locations = depotLocations(found.depotId);
+    const quantity = body.quantity;
+    const locations = found.depot.locations;
     const wantedId = text(body.locationId);
-    const wantedCode = text(body.locationCode)?.toUpperCase();
-    const wantedBarcode = text(body.locationBarcode)?.toUpperCase();
-    const target = locations.find(
-      (l) => (wantedId !== null && l.id === wantedId) || (wantedCode !== undefined && l.location_code === wantedCode) || (wantedBarcode !== undefined && l.barcode.toUpperCase() === wantedBarcode),
-    );
-    if (!target) return jsonError(c, 404, 'Location not found');
+    const wantedCode = text(body.locationCode);
+    const wantedBarcode = text(body.locationBarcode);
+    const target =
+      wantedId !== null
+        ? locations.find((l) => l.id === wantedId)
+        : wantedBarcode !== null
+          ? locations.find((l) => sameCode(l.barcode, wantedBarcode) || sameCode(l.location_code, wantedBarcode))
+          : wantedCode !== null
+            ? locations.find((l) => sameCode(l.location_code, wantedCode))
+            : undefined;
+    if (!target) return jsonError(c, 404, 'Shelf not found');
 
-    const fromCode = text(body.fromLocationCode);
+    const fromId = text(body.fromLocationId);
+    let fromCode = text(body.fromLocationCode);
+    if (fromId !== null) {
+      const from = locations.find((l) => l.id === fromId);
+      if (!from) return jsonError(c, 400, 'The shelf moved from is not one of this depot');
+      fromCode = from.location_code;
+    }
     const batchNumber = text(body.batchNumber);
+    const expiryDate = text(body.expiryDate);
     const sources = found.depot.records
       .filter((r) => r.amppid === amppid && r.location_code === fromCode && r.location_code !== target.location_code)
       .filter((r) => batchNumber === null || r.batch_number === batchNumber)
       .sort(fefo);
     const held = sources.reduce((sum, r) => sum + freeQty(r), 0);
-    if (held < body.quantity) {
+    const pack = found.depot.records.find((r) => r.amppid === amppid);
+    const newStock = fromCode === null && held === 0;
+    if (newStock && !pack) return jsonError(c, 404, 'Product not found at this depot');
+    if (!newStock && held < quantity) {
       return jsonError(c, 400, `Only ${held} available ${fromCode ? `on ${fromCode}` : 'without a shelf'}`);
     }
+    const before = fillByCode(found.depot).get(target.location_code) ?? 0;
+    const overCapacity = target.location_type === 'storage' && target.max_quantity > 0 && before + quantity > target.max_quantity;
     const slice = stockState(c.get('state'));
-    for (const { record, taken } of draw(sources, body.quantity)) {
+    const land = (record: StockRecord, taken: number) => {
       const landing = found.depot.records.find(
         (r) =>
           r.amppid === amppid &&
@@ -703,47 +847,233 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
           storage_zone: target.zone,
         });
       }
+    };
+    if (newStock) {
+      const received: StockRecord = { ...pack!, batch_number: batchNumber, expiry_date: expiryDate, quarantined_qty: 0, allocated: 0, fmd_serial: null, status: 'available', cascade_blocked: false };
+      land(received, quantity);
       recordMovement(c, found.depotId, {
-        movement_type: 'transfer',
+        movement_type: 'receipt',
         amppid,
-        product_name: record.product_name,
-        quantity: taken,
-        batch_number: record.batch_number,
-        from_location: record.location_code,
+        product_name: pack!.product_name,
+        quantity,
+        batch_number: batchNumber,
+        from_location: null,
         to_location: target.location_code,
-        reason: 'Moved between shelves',
+        reason: 'Put away',
         picker_name: null,
       });
+    } else {
+      for (const { record, taken } of draw(sources, quantity)) {
+        land(record, taken);
+        recordMovement(c, found.depotId, {
+          movement_type: 'transfer',
+          amppid,
+          product_name: record.product_name,
+          quantity: taken,
+          batch_number: record.batch_number,
+          from_location: record.location_code,
+          to_location: target.location_code,
+          reason: 'Moved between shelves',
+          picker_name: null,
+        });
+      }
     }
-    return c.json({ success: true, location: { id: target.id, code: target.location_code }, overCapacity: false });
+    const reason = text(body.overrideReason);
+    if (reason !== null) stockState(c.get('state')).overrides.push({ depotId: found.depotId, amppid, locationCode: target.location_code, suggestedLocationCode: text(body.suggestedLocationCode), reason });
+    return c.json({ success: true, location: { id: target.id, code: target.location_code }, overCapacity });
   });
 
-  // The floor widgets' reads: every shelf of the depot, and its stock per shelf.
+  // Every shelf of the depot, as the shelf chooser lists it.
   api.get('/api/warehouse/putaway/locations', requireUser, (c) => {
     const found = queryDepot(c);
     if ('error' in found) return found.error;
-    return c.json({ locations: depotLocations(found.depotId) });
+    const fill = fillByCode(found.depot);
+    const locations = found.depot.locations.map((l) => {
+      const { code: _code, free: _free, holds_product_qty: _h, tight_fit: _t, ...shelf } = shelfView(found.depot, l, fill, null, 0);
+      return shelf;
+    });
+    return c.json({ locations });
   });
 
-  api.get('/api/warehouse/pricing/locations', requireUser, (c) => {
+  // The pack's fullest shelf with space, and the two emptiest shelves of its zone.
+  api.get('/api/warehouse/putaway/suggest', requireUser, (c) => {
     const found = queryDepot(c);
     if ('error' in found) return found.error;
-    const locations = found.depot.records
-      .filter((r) => r.location_code !== null && r.quantity > 0)
-      .map((r) => ({
-        id: r.id,
-        amppid: r.amppid,
-        product_name: r.product_name,
-        generic_name: r.generic_name,
-        pip_code: r.pip_code,
-        barcode: r.barcode,
-        location_code: r.location_code,
-        zone: r.storage_zone,
-        quantity: r.quantity,
-        batch_number: r.batch_number,
-        expiry_date: r.expiry_date,
-      }));
+    const amppid = (c.req.query('amppid') ?? '').trim();
+    if (!amppid) return jsonError(c, 400, 'amppid is required');
+    const quantity = Math.max(1, Number.parseInt(c.req.query('quantity') ?? '1', 10) || 1);
+    const targetZone = targetZoneOf(found.depot, amppid);
+    const fill = fillByCode(found.depot);
+    const withSpace = found.depot.locations
+      .filter((l) => l.zone === targetZone && l.location_type === 'storage')
+      .map((l) => shelfView(found.depot, l, fill, amppid, quantity))
+      .filter((s) => s.free !== null && s.free > 0);
+    const holding = withSpace.filter((s) => s.holds_product_qty > 0).sort((a, b) => b.holds_product_qty - a.holds_product_qty);
+    const emptiest = [...withSpace].sort((a, b) => a.fill - b.fill);
+    const suggested = holding[0] ?? emptiest[0] ?? null;
+    const alternatives = emptiest.filter((s) => s !== suggested).slice(0, 2);
+    return c.json({ suggested, alternatives, targetZone });
+  });
+}
+
+const ZONES = new Set(['ambient', 'fridge', 'cd', 'picking']);
+/** The shapes of the codes on the serpentine walk: aisle-bay-level, or a pick face. */
+const WALK_CODE = [/^[A-Za-z]+-\d{2}-\d{2}$/, /^[A-Za-z]+-\d{2}$/];
+const WALK_WARNING = 'Not on the serpentine walk — re-sequence to place it';
+const PRODUCT_ROW = '~';
+
+/** The list: per location a row of its own, then a row per pack held there. */
+function locationRows(depot: DepotStockState) {
+  const fill = fillByCode(depot);
+  const rows: Record<string, unknown>[] = [];
+  for (const l of depot.locations) {
+    const onIt = fill.get(l.location_code) ?? 0;
+    const { walk_position: _w, ...location } = l;
+    rows.push({ ...location, current_qty: onIt, quantity: onIt });
+    const packs = new Map<string, { name: string; qty: number }>();
+    for (const r of depot.records) {
+      if (r.location_code !== l.location_code || r.quantity <= 0) continue;
+      const pack = packs.get(r.amppid);
+      if (pack) pack.qty += r.quantity;
+      else packs.set(r.amppid, { name: r.product_name, qty: r.quantity });
+    }
+    for (const [amppid, pack] of packs) {
+      const limit = depot.limits.get(`${l.id}\n${amppid}`);
+      rows.push({
+        ...location,
+        id: `${l.id}${PRODUCT_ROW}${amppid}`,
+        amppid,
+        product_name: pack.name,
+        current_qty: pack.qty,
+        quantity: pack.qty,
+        min_quantity: limit?.min ?? 0,
+        max_quantity: limit?.max ?? 0,
+      });
+    }
+  }
+  return rows;
+}
+
+const wholeFrom = (v: unknown, from: number): v is number => isWholeNumber(v) && v >= from;
+
+function registerLocations(api: Hono<LocalEnv>): void {
+  const base = '/api/warehouse/pricing/locations';
+
+  api.get(base, requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const search = (c.req.query('search') ?? '').trim().toLowerCase();
+    const zone = c.req.query('zone') ?? '';
+    const locations = locationRows(found.depot).filter(
+      (row) =>
+        (!zone || row.zone === zone) &&
+        (!search || [row.location_code, row.product_name, row.barcode].some((f) => typeof f === 'string' && f.toLowerCase().includes(search))),
+    );
     return c.json({ locations });
+  });
+
+  /** Checks a location body; gives the fields or an error answer. */
+  const readLocation = (c: Context<LocalEnv>, body: Record<string, unknown>) => {
+    const code = typeof body.location_code === 'string' ? body.location_code.trim() : '';
+    if (!code) return jsonError(c, 400, 'location_code is required');
+    const zone = body.zone ?? 'ambient';
+    if (typeof zone !== 'string' || !ZONES.has(zone)) return jsonError(c, 400, 'zone must be ambient, fridge, cd or picking');
+    const type = body.location_type ?? 'storage';
+    if (type !== 'storage' && type !== 'overflow') return jsonError(c, 400, 'location_type must be storage or overflow');
+    const min = body.min_quantity ?? 0;
+    const max = body.max_quantity ?? 0;
+    if (!wholeFrom(min, 0) || !wholeFrom(max, 0)) return jsonError(c, 400, 'min_quantity and max_quantity must be whole numbers from 0');
+    const barcode = typeof body.barcode === 'string' ? body.barcode.trim() : '';
+    return { code, zone, type: type as LocationRecord['location_type'], min, max, barcode };
+  };
+  const answer = (c: Context<LocalEnv>, location: LocationRecord) => {
+    const onWalk = WALK_CODE.some((shape) => shape.test(location.location_code));
+    return c.json({ success: true, location: { ...location, ...(onWalk ? {} : { walk_warning: WALK_WARNING }) } });
+  };
+
+  api.post(base, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    const fields = readLocation(c, body);
+    if (fields instanceof Response) return fields;
+    if (found.depot.locations.some((l) => sameCode(l.location_code, fields.code))) return jsonError(c, 409, `Location ${fields.code} already exists`);
+    const location: LocationRecord = {
+      id: `${found.depotId}-loc-${String(found.depot.nextLocation++).padStart(3, '0')}`,
+      location_code: fields.code,
+      zone: fields.zone,
+      barcode: fields.barcode,
+      location_type: fields.type,
+      min_quantity: 0,
+      max_quantity: fields.type === 'overflow' ? 0 : fields.max,
+      walk_position: found.depot.locations.length + 1,
+      branch_id: found.depotId,
+    };
+    found.depot.locations.push(location);
+    return answer(c, location);
+  });
+
+  api.put(`${base}/:id`, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    const [locationId, amppid] = c.req.param('id').split(PRODUCT_ROW);
+    const location = found.depot.locations.find((l) => l.id === locationId);
+    if (!location) return jsonError(c, 404, 'Location not found');
+    const fields = readLocation(c, body);
+    if (fields instanceof Response) return fields;
+    if (found.depot.locations.some((l) => l !== location && sameCode(l.location_code, fields.code))) return jsonError(c, 409, `Location ${fields.code} already exists`);
+    // A new code carries the stock on the location with it.
+    for (const r of found.depot.records) if (r.location_code === location.location_code) r.location_code = fields.code;
+    Object.assign(location, { location_code: fields.code, zone: fields.zone, barcode: fields.barcode, location_type: fields.type });
+    if (amppid) found.depot.limits.set(`${location.id}\n${amppid}`, { min: fields.min, max: fields.max });
+    else location.max_quantity = fields.type === 'overflow' ? 0 : fields.max;
+    return answer(c, location);
+  });
+
+  api.get('/api/warehouse/putaway/capacity-classes', requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    return c.json({ classes: found.depot.classes });
+  });
+
+  api.put('/api/warehouse/putaway/capacity-classes', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; classes: unknown }>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    if (!Array.isArray(body.classes) || body.classes.length === 0) return jsonError(c, 400, 'classes must be a list');
+    const classes: CapacityClassRecord[] = [];
+    for (const item of body.classes as Record<string, unknown>[]) {
+      const code = text(item?.classCode);
+      if (!code) return jsonError(c, 400, 'classCode is required');
+      if (!wholeFrom(item.units, 1)) return jsonError(c, 400, 'units must be a whole number of at least 1');
+      classes.push({ class_code: code, label: typeof item.label === 'string' ? item.label : '', units: item.units as number });
+    }
+    found.depot.classes = classes;
+    return c.json({ classes });
+  });
+
+  api.post('/api/warehouse/putaway/resequence', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string }>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    // Zone, then aisle; odd aisles walked up the bays, even aisles down.
+    const zoneOrder = ['picking', 'ambient', 'fridge', 'cd'];
+    const parts = (code: string) => {
+      const [letters = '', aisle = '0', bay = '0'] = code.split('-');
+      return { letters, aisle: Number.parseInt(aisle, 10) || 0, bay: Number.parseInt(bay, 10) || 0 };
+    };
+    const ordered = [...found.depot.locations].sort((a, b) => {
+      const z = zoneOrder.indexOf(a.zone) - zoneOrder.indexOf(b.zone);
+      if (z !== 0) return z;
+      const pa = parts(a.location_code);
+      const pb = parts(b.location_code);
+      if (pa.letters !== pb.letters) return pa.letters.localeCompare(pb.letters);
+      if (pa.aisle !== pb.aisle) return pa.aisle - pb.aisle;
+      return pa.aisle % 2 === 1 ? pa.bay - pb.bay : pb.bay - pa.bay;
+    });
+    ordered.forEach((l, i) => (l.walk_position = i + 1));
+    return c.json({ success: true, resequenced: ordered.length });
   });
 }
 

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { EmptyState } from '../frame';
 import { StockLevelsTab } from './levels/StockLevelsTab';
+import { LocationsTab } from './locations/LocationsTab';
+import { PutAwayTab } from './putaway/PutAwayTab';
 import { STOCK_TABS, isStockTabId, type StockTabId, type StockTabProps } from './stockTabs';
 
 function notYet(id: StockTabId): ComponentType<StockTabProps> {
@@ -18,10 +20,10 @@ function notYet(id: StockTabId): ComponentType<StockTabProps> {
 /** The screen of each sub-tab; a sub-tab gets its screen here when it is built. */
 const SCREENS: Readonly<Record<StockTabId, ComponentType<StockTabProps>>> = {
   levels: StockLevelsTab,
-  putaway: notYet('putaway'),
+  putaway: PutAwayTab,
   movements: notYet('movements'),
   expiry: notYet('expiry'),
-  locations: notYet('locations'),
+  locations: LocationsTab,
   pricing: notYet('pricing'),
   'reorder-rules': notYet('reorder-rules'),
   'auto-po-review': notYet('auto-po-review'),

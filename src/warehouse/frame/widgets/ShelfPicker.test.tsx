@@ -151,8 +151,13 @@ describe('ShelfPicker', () => {
       location_code: 'FR-01-01',
       zone: 'fridge',
       barcode: 'LOC001FR0101',
-      location_type: 'shelf',
+      location_type: 'storage',
+      min_quantity: 0,
+      max_quantity: 1500,
+      walk_position: 13,
       branch_id: 'br-001',
+      capacity: 1500,
+      fill: 1126,
     });
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

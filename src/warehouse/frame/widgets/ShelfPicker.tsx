@@ -2,19 +2,55 @@ import type { ApiClient } from '@shared/api';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { api as warehouseApi } from '../api';
 
-/** A storage location of the depot, as the back end sends it; handed back unchanged. */
+/**
+ * A storage location of the depot (a pickable shelf or a pallet bay), as the back
+ * end sends it; handed back unchanged. List rows of the locations read stand for
+ * one product held at the location when they carry `amppid`.
+ */
 export interface StockLocation {
   id: string;
   location_code: string;
   /** ambient, fridge, cd or picking; missing means ambient. */
   zone?: string | null;
+  /** The location's own barcode; when empty its code is the barcode. */
   barcode?: string | null;
-  /** "overflow" marks a pallet bay. */
+  /** "storage" (pickable shelf) or "overflow" (pallet bay); missing means storage. */
   location_type?: string | null;
-  /** What a pallet bay holds; above 0 means occupied. */
+  /** On a product row the replenish trigger (0 = branch default); 0 on shelves and bays. */
+  min_quantity?: number | null;
+  /** Units a pickable shelf holds; 0 on a pallet bay; on a product row the level replenished to. */
+  max_quantity?: number | null;
+  /** Set on a product row: the product held. */
+  amppid?: string | null;
+  product_name?: string | null;
+  /** Units of the product (or, on a location row, all units) at the location. */
+  current_qty?: number | null;
+  /** The same units under their other name; read when `current_qty` is missing. */
+  quantity?: number | string | null;
+  /** Put-away reads: `location_code` under a short name. */
+  code?: string | null;
+  /** Put-away reads: units the shelf is estimated to hold. */
+  capacity?: number | null;
+  /** Units on it now; on a pallet bay above 0 means occupied. */
   fill?: number | string | null;
+  /** Put-away reads: units of space left; null where none is reckoned. */
+  free?: number | null;
+  /** Put-away reads: units of the product being put away already on it. */
+  holds_product_qty?: number | null;
+  /** Put-away reads: holds the product, and the quantity may not fit. */
+  tight_fit?: boolean | null;
   [field: string]: unknown;
 }
+
+/** Why a shelf other than the suggested one was taken for a put-away. */
+export type PutawayOverrideReason = 'full' | 'closer' | 'other';
+
+/** The override reasons in the order they are offered. */
+export const OVERRIDE_REASONS: readonly { value: PutawayOverrideReason; label: string }[] = [
+  { value: 'full', label: 'Shelf full' },
+  { value: 'closer', label: 'Closer' },
+  { value: 'other', label: 'Other' },
+];
 
 interface LocationStockRow {
   amppid?: string | null;

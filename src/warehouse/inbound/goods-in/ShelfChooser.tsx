@@ -1,15 +1,9 @@
 import type { ApiClient } from '@shared/api';
 import { useEffect, useState } from 'react';
 import { api as warehouseApi } from '../../frame/api';
-import { ScanField, ShelfPicker, type StockLocation } from '../../frame/widgets';
-import type { GoodsInShelf, PutawayOverrideReason } from './goodsInTypes';
+import { OVERRIDE_REASONS, ScanField, ShelfPicker, type PutawayOverrideReason, type StockLocation } from '../../frame/widgets';
+import type { GoodsInShelf } from './goodsInTypes';
 import { isMobileDevice } from './isMobileDevice';
-
-export const OVERRIDE_REASONS: readonly { value: PutawayOverrideReason; label: string }[] = [
-  { value: 'full', label: 'Shelf full' },
-  { value: 'closer', label: 'Closer' },
-  { value: 'other', label: 'Other' },
-];
 
 const TIGHT_FIT_HINT =
   "This shelf already holds the product but its size estimate says this quantity may not fit — fine if it physically does; tap 'Shelf full' when diverting if it doesn't.";

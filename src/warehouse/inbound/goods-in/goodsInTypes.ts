@@ -2,6 +2,7 @@
  * The records of a goods-in session as the client sends and reads them. Where two
  * names are listed for one field, readers take the first present.
  */
+import type { PutawayOverrideReason } from '../../frame/widgets';
 
 /** One receiving session of a depot, against a purchase order or blind. */
 export interface GoodsInSession {
@@ -128,7 +129,7 @@ export interface PhotoCandidate {
 }
 
 /** The divert reasons a receiver may give for another shelf than the suggested one. */
-export type PutawayOverrideReason = 'full' | 'closer' | 'other';
+export type { PutawayOverrideReason };
 
 /** A reading job of delivery photos. */
 export interface PhotoJob {

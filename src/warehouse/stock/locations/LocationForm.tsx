@@ -1,0 +1,242 @@
+import { useId, useState, type FormEvent } from 'react';
+import { api } from '../../frame';
+import type { StockLocation } from '../../frame/widgets';
+import {
+  LOCATION_ZONES,
+  ZONE_FORM_LABELS,
+  classLabel,
+  failureText,
+  isProductRow,
+  isWholeFrom,
+  locationBody,
+  saveLocation,
+  type CapacityClass,
+  type LocationFields,
+} from './locationRecords';
+import { ERROR, FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from './StockDialog';
+
+export interface LocationFormProps {
+  /** The list row to edit; none to add a location. */
+  location: StockLocation | null;
+  branchId: string;
+  capacityClasses: readonly CapacityClass[];
+  onClose: () => void;
+  /** After a save; the walk warning of the answer, if any, has been shown. */
+  onSuccess: () => void;
+}
+
+const CUSTOM = '\u0000custom';
+
+function initialFields(row: StockLocation | null, classes: readonly CapacityClass[]): LocationFields {
+  return {
+    location_code: row?.location_code ?? '',
+    zone: row?.zone || 'ambient',
+    location_type: row?.location_type === 'overflow' ? 'overflow' : 'storage',
+    min_quantity: row?.min_quantity ?? 0,
+    max_quantity: row?.max_quantity ?? classes[0]?.units ?? 50,
+    barcode: row?.barcode ?? '',
+  };
+}
+
+function initialChip(row: StockLocation | null, classes: readonly CapacityClass[]): string {
+  if (row) return classes.find((k) => k.units === row.max_quantity)?.class_code ?? CUSTOM;
+  return classes[0]?.class_code ?? CUSTOM;
+}
+
+/** A number field's value: an emptied field holds 0. */
+const numberValue = (text: string) => (text.trim() === '' ? 0 : Number(text));
+
+const CHIP = 'rounded-full border px-3 py-1.5 text-sm font-medium';
+const chipClass = (on: boolean) => `${CHIP} ${on ? 'border-amber-700 bg-amber-700 text-white' : 'border-gray-300 bg-white text-gray-800 hover:bg-gray-50'}`;
+
+/** Adds a storage location or edits one list row (a location, or one product held at it). */
+export function LocationForm({ location, branchId, capacityClasses, onClose, onSuccess }: LocationFormProps) {
+  const [fields, setFields] = useState(() => initialFields(location, capacityClasses));
+  const [chip, setChip] = useState(() => initialChip(location, capacityClasses));
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const id = useId();
+  const productRow = isProductRow(location);
+  const set = (patch: Partial<LocationFields>) => setFields((f) => ({ ...f, ...patch }));
+
+  async function handleSubmit(event: FormEvent) {
+    event.preventDefault();
+    if (saving) return;
+    if (fields.location_code.trim() === '') {
+      setError('Location code is required');
+      return;
+    }
+    // A custom shelf of no units would take no put-away at all.
+    if (!productRow && fields.location_type === 'storage' && chip === CUSTOM && !isWholeFrom(fields.max_quantity, 1)) {
+      setError('Units this shelf holds must be at least 1.');
+      return;
+    }
+    setError(null);
+    setSaving(true);
+    try {
+      const warning = await saveLocation(api, branchId, location ? location.id : null, locationBody(fields, location));
+      if (warning) window.alert(warning);
+      onSuccess();
+    } catch (err) {
+      setError(failureText(err, 'Failed to save location'));
+      setSaving(false);
+    }
+  }
+
+  return (
+    <StockDialog title={location ? 'Edit Location' : 'Add Location'} onClose={onClose}>
+      <form onSubmit={(e) => void handleSubmit(e)} noValidate>
+        {error !== null && (
+          <p role="alert" className={ERROR}>
+            {error}
+          </p>
+        )}
+        <div className="space-y-4">
+          <div>
+            <label htmlFor={`${id}-code`} className={LABEL}>
+              Location Code
+            </label>
+            <input
+              id={`${id}-code`}
+              className={FIELD}
+              value={fields.location_code}
+              placeholder="e.g. A1-R10-S1"
+              autoComplete="off"
+              onChange={(e) => set({ location_code: e.target.value })}
+            />
+          </div>
+          <div>
+            <label htmlFor={`${id}-zone`} className={LABEL}>
+              Zone
+            </label>
+            <select id={`${id}-zone`} className={FIELD} value={fields.zone} onChange={(e) => set({ zone: e.target.value })}>
+              {LOCATION_ZONES.map((zone) => (
+                <option key={zone} value={zone}>
+                  {ZONE_FORM_LABELS[zone]}
+                </option>
+              ))}
+            </select>
+          </div>
+          {!productRow && (
+            <fieldset>
+              <legend className={LABEL}>Role</legend>
+              <div className="flex flex-wrap gap-4">
+                {(
+                  [
+                    ['storage', 'Pickable shelf'],
+                    ['overflow', 'Overflow / pallet bay'],
+                  ] as const
+                ).map(([value, label]) => (
+                  <label key={value} className="flex items-center gap-2 text-sm text-gray-900">
+                    <input type="radio" name={`${id}-role`} checked={fields.location_type === value} onChange={() => set({ location_type: value })} />
+                    {label}
+                  </label>
+                ))}
+              </div>
+              {fields.location_type === 'overflow' && (
+                <p className="mt-2 text-sm text-gray-700">
+                  One pallet per bay: suggested for put-away only while empty, never routed to pickers. Replenishment tasks pull stock down to pick
+                  shelves; the bay frees itself when it empties.
+                </p>
+              )}
+            </fieldset>
+          )}
+          {!productRow && fields.location_type === 'storage' && (
+            <fieldset>
+              <legend className={LABEL}>Shelf size</legend>
+              <div className="flex flex-wrap gap-2">
+                {capacityClasses.map((k) => (
+                  <button
+                    key={k.class_code}
+                    type="button"
+                    aria-pressed={chip === k.class_code}
+                    className={chipClass(chip === k.class_code)}
+                    onClick={() => {
+                      setChip(k.class_code);
+                      set({ max_quantity: k.units });
+                    }}
+                  >
+                    {classLabel(k)}
+                  </button>
+                ))}
+                <button type="button" aria-pressed={chip === CUSTOM} className={chipClass(chip === CUSTOM)} onClick={() => setChip(CUSTOM)}>
+                  Custom
+                </button>
+              </div>
+              {chip === CUSTOM && (
+                <div className="mt-3">
+                  <label htmlFor={`${id}-units`} className={LABEL}>
+                    Units this shelf holds
+                  </label>
+                  <input
+                    id={`${id}-units`}
+                    type="number"
+                    min={1}
+                    step={1}
+                    className={FIELD}
+                    value={fields.max_quantity}
+                    onChange={(e) => set({ max_quantity: numberValue(e.target.value) })}
+                  />
+                </div>
+              )}
+              <p className="mt-2 text-sm text-gray-700">
+                A rough size class is enough — the system learns how many of each product actually fit from what gets put away (and from “shelf
+                full” diverts).
+              </p>
+            </fieldset>
+          )}
+          {productRow && (
+            <div className="grid grid-cols-2 gap-3">
+              {(
+                [
+                  ['min_quantity', 'Replenish trigger (min)'],
+                  ['max_quantity', 'Replenish to (max)'],
+                ] as const
+              ).map(([field, label]) => (
+                <div key={field}>
+                  <label htmlFor={`${id}-${field}`} className={LABEL}>
+                    {label}
+                  </label>
+                  <input
+                    id={`${id}-${field}`}
+                    type="number"
+                    min={0}
+                    step={1}
+                    className={FIELD}
+                    aria-describedby={`${id}-${field}-note`}
+                    value={fields[field]}
+                    onChange={(e) => set({ [field]: numberValue(e.target.value) })}
+                  />
+                  <p id={`${id}-${field}-note`} className="mt-1 text-xs text-gray-700">
+                    0 = use branch default
+                  </p>
+                </div>
+              ))}
+            </div>
+          )}
+          <div>
+            <label htmlFor={`${id}-barcode`} className={LABEL}>
+              Barcode
+            </label>
+            <input
+              id={`${id}-barcode`}
+              className={FIELD}
+              value={fields.barcode}
+              placeholder="Location barcode (optional)"
+              autoComplete="off"
+              onChange={(e) => set({ barcode: e.target.value })}
+            />
+          </div>
+        </div>
+        <div className="mt-5 flex justify-end gap-2">
+          <button type="button" className={SECONDARY} onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" className={PRIMARY} disabled={saving}>
+            {saving ? 'Saving...' : location ? 'Update Location' : 'Add Location'}
+          </button>
+        </div>
+      </form>
+    </StockDialog>
+  );
+}

@@ -1,0 +1,79 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { api } from '../../frame';
+import { resetStateStores } from '../../frame/state';
+import { LocationsTab } from './LocationsTab';
+
+let server: InProcessApi;
+
+beforeEach(async () => {
+  server = installLocalApi();
+  api.clearCsrfToken();
+  await server.signIn('depot@demo.verdane.test');
+});
+afterEach(async () => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  cleanup();
+  resetStateStores();
+});
+
+const LIST = '/api/warehouse/pricing/locations';
+
+describe('LocationsTab', () => {
+  it('after a failed read shows the failure with Retry, never the empty state, and keeps the rows held', async () => {
+    server.local.controls.add({ path: LIST, status: 503, body: { error: 'Locations service unavailable' }, times: 1 });
+    render(<LocationsTab branchId="br-001" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load locations: Locations service unavailable');
+    expect(screen.queryByText('No locations configured')).toBeNull();
+
+    const search = screen.getByRole('searchbox', { name: 'Search locations' });
+    fireEvent.change(search, { target: { value: 'PB-' } });
+    expect(await screen.findByText('PB-01')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    server.local.controls.add({ path: LIST, status: 500, times: 1 });
+    fireEvent.change(search, { target: { value: 'PB-0' } });
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not load locations: /);
+    expect(screen.getByText('PB-01')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(server.calls.filter((c) => c.startsWith(`GET ${LIST}`)).at(-1)).toBe(`GET ${LIST}?search=PB-0&branchId=br-001`);
+  });
+
+  it('edits a product row by its limits: no role or size, its own type and the entered figures', async () => {
+    // The whole depot is a long list; the search below is what matters.
+    server.local.controls.add({ path: LIST, status: 200, body: { locations: [] }, times: 1 });
+    render(<LocationsTab branchId="br-001" />);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search locations' }), { target: { value: 'Sumatriptan 50mg tablets (Accord)' } });
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(3));
+    const first = screen.getAllByRole('row')[1]!;
+    expect(within(first).getByRole('cell', { name: 'A-01-02' })).toBeInTheDocument();
+    fireEvent.click(within(first).getByRole('button', { name: 'Edit location A-01-02' }));
+
+    const form = screen.getByRole('dialog', { name: 'Edit Location' });
+    expect(within(form).queryByText('Role')).toBeNull();
+    expect(within(form).queryByText('Shelf size')).toBeNull();
+    fireEvent.change(within(form).getByLabelText('Replenish trigger (min)'), { target: { value: '4' } });
+    fireEvent.change(within(form).getByLabelText('Replenish to (max)'), { target: { value: '' } });
+    server.calls.length = 0;
+    fireEvent.click(within(form).getByRole('button', { name: 'Update Location' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.calls.filter((c) => !c.includes('csrf'))).toEqual([
+      'PUT /api/warehouse/pricing/locations/br-001-loc-002~39001106',
+      `GET ${LIST}?search=Sumatriptan+50mg+tablets+%28Accord%29&branchId=br-001`,
+    ]);
+    await waitFor(() => expect(within(screen.getAllByRole('row')[1]!).getAllByRole('cell')[4]).toHaveTextContent('4'));
+  });
+
+  it('opens the sizes dialog pressed before the classes arrive once they do', async () => {
+    server.local.controls.add({ path: LIST, status: 200, body: { locations: [] } });
+    server.local.controls.add({ path: '/api/warehouse/putaway/capacity-classes', delayMs: 50, times: 1 });
+    render(<LocationsTab branchId="br-001" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Shelf sizes' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const dialog = await screen.findByRole('dialog', { name: 'Shelf sizes' });
+    expect(within(dialog).getByLabelText('Large')).toHaveValue(120);
+    expect(screen.getByText('No locations configured')).toBeInTheDocument();
+  });
+});
