@@ -9,6 +9,7 @@ import {
   primaryButtonClass,
   secondaryButtonClass,
 } from '../shared/ComplianceDialog';
+import { ChoiceField } from '../shared/ChoiceField';
 import { CD_CHECK_TYPES } from './cdRegisterTypes';
 import { useCdRegisterStore } from './CdRegisterStore';
 
@@ -56,16 +57,7 @@ export function BalanceCheckForm({ branchId, onClose, onSuccess }: BalanceCheckF
   return (
     <ComplianceDialog title="New Balance Check" onClose={onClose}>
       <form onSubmit={handleSubmit} className="space-y-4">
-        <label className={labelClass}>
-          Check Type
-          <select value={checkType} onChange={(e) => setCheckType(e.target.value)} className={fieldClass}>
-            {CD_CHECK_TYPES.map((type) => (
-              <option key={type.value} value={type.value}>
-                {type.label}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChoiceField label="Check Type" value={checkType} choices={CD_CHECK_TYPES} onChange={setCheckType} />
         <div className="grid grid-cols-2 gap-4">
           <label className={labelClass}>
             Items Checked

@@ -10,6 +10,7 @@ import {
   primaryButtonClass,
   secondaryButtonClass,
 } from '../shared/ComplianceDialog';
+import { ChoiceField } from '../shared/ChoiceField';
 import { useRecallStore } from './RecallStore';
 import { RECALL_SEVERITIES, RECALL_TYPES, parseBatchNumbers } from './recallTypes';
 
@@ -76,26 +77,8 @@ export function RecallForm({ onClose, onSuccess }: RecallFormProps) {
             Alert Date
             <input type="date" value={alertDate} onChange={(e) => setAlertDate(e.target.value)} className={fieldClass} />
           </label>
-          <label className={labelClass}>
-            Type
-            <select value={type} onChange={(e) => setType(e.target.value)} className={fieldClass}>
-              {RECALL_TYPES.map((t) => (
-                <option key={t.value} value={t.value}>
-                  {t.label}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className={labelClass}>
-            Severity
-            <select value={severity} onChange={(e) => setSeverity(e.target.value)} className={fieldClass}>
-              {RECALL_SEVERITIES.map((s) => (
-                <option key={s.value} value={s.value}>
-                  {s.label}
-                </option>
-              ))}
-            </select>
-          </label>
+          <ChoiceField label="Type" value={type} choices={RECALL_TYPES} onChange={setType} />
+          <ChoiceField label="Severity" value={severity} choices={RECALL_SEVERITIES} onChange={setSeverity} />
         </div>
         <label className={labelClass}>
           Affected Product
