@@ -3,11 +3,11 @@ import { api } from '../../frame';
 import {
   ComplianceDialog,
   DialogError,
-  failureText,
   fieldClass,
   labelClass,
   primaryButtonClass,
   secondaryButtonClass,
+  settleDialogSave,
 } from '../shared/ComplianceDialog';
 import { ChoiceField } from '../shared/ChoiceField';
 import { CD_CHECK_TYPES } from './cdRegisterTypes';
@@ -36,22 +36,13 @@ export function BalanceCheckForm({ branchId, onClose, onSuccess }: BalanceCheckF
     event.preventDefault();
     setError(null);
     setSaving(true);
-    createBalanceCheck(api, branchId, {
+    const save = createBalanceCheck(api, branchId, {
       checkType,
       totalItemsChecked: count(itemsChecked),
       discrepanciesFound: count(discrepancies),
       notes,
-    }).then(
-      () => {
-        setSaving(false);
-        onSuccess();
-        onClose();
-      },
-      (failure: unknown) => {
-        setSaving(false);
-        setError(failureText(failure, 'Failed to create balance check.'));
-      },
-    );
+    });
+    settleDialogSave(save, 'Failed to create balance check.', { setSaving, setError, onSuccess, onClose });
   };
 
   return (

@@ -4,11 +4,11 @@ import { api } from '../../frame';
 import {
   ComplianceDialog,
   DialogError,
-  failureText,
   fieldClass,
   labelClass,
   primaryButtonClass,
   secondaryButtonClass,
+  settleDialogSave,
 } from '../shared/ComplianceDialog';
 import { ChoiceField } from '../shared/ChoiceField';
 import { useRecallStore } from './RecallStore';
@@ -42,7 +42,7 @@ export function RecallForm({ onClose, onSuccess }: RecallFormProps) {
     if (!product.trim()) return setError('Affected product is required.');
     if (!reason.trim()) return setError('Recall reason is required.');
     setSaving(true);
-    createRecall(api, {
+    const save = createRecall(api, {
       recallReference: reference,
       recallType: type,
       alertDate,
@@ -52,17 +52,8 @@ export function RecallForm({ onClose, onSuccess }: RecallFormProps) {
       recallReason: reason,
       actionRequired: action,
       mhraRef: mhraRef === '' ? null : mhraRef,
-    }).then(
-      () => {
-        setSaving(false);
-        onSuccess();
-        onClose();
-      },
-      (failure: unknown) => {
-        setSaving(false);
-        setError(failureText(failure, 'Failed to create recall.'));
-      },
-    );
+    });
+    settleDialogSave(save, 'Failed to create recall.', { setSaving, setError, onSuccess, onClose });
   };
 
   return (
