@@ -4,7 +4,8 @@ import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
 import { AssetDialogError } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
-import { ASSET_CONDITIONS, ASSET_STATUSES, groupCategories } from './assetVocabulary';
+import { CategoryOptions } from './CategoryOptions';
+import { ASSET_CONDITIONS, ASSET_STATUSES } from './assetVocabulary';
 import { createAsset, updateAsset, type Asset, type AssetBranch, type AssetCategory, type AssetInput } from './assetsApi';
 
 export interface AssetFormProps {
@@ -161,15 +162,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
             Category *
             <select value={values.category_id} disabled={editing} onChange={(e) => set('category_id')(e.target.value)} className={input}>
               <option value="">Select category...</option>
-              {groupCategories(categories).map((group) => (
-                <optgroup key={group.key} label={group.title}>
-                  {group.categories.map((c) => (
-                    <option key={c.id} value={c.id}>
-                      {c.name}
-                    </option>
-                  ))}
-                </optgroup>
-              ))}
+              <CategoryOptions categories={categories} />
             </select>
           </label>
           <div>

@@ -7,10 +7,11 @@ import { AssetDetailPanel } from './AssetDetailPanel';
 import { AssetForm } from './AssetForm';
 import { AssetStatusBadge } from './AssetStatusBadge';
 import { CategoryIcon } from './CategoryIcon';
+import { CategoryOptions } from './CategoryOptions';
 import { ListPager } from './ListPager';
 import { ReadFailure } from '../frame/ReadFailure';
 import { WarrantyBadge } from './WarrantyBadge';
-import { ASSET_STATUSES, countOf, groupCategories, makeAndModel } from './assetVocabulary';
+import { ASSET_STATUSES, countOf, makeAndModel } from './assetVocabulary';
 import { fetchAssetCategories, fetchAssets, fetchBranches, type Asset, type AssetBranch, type AssetCategory } from './assetsApi';
 import { useAssetPage } from './useAssetPage';
 
@@ -112,15 +113,7 @@ export function AssetRegisterTab() {
         />
         <select aria-label="Category filter" className={select} value={categoryId} onChange={(e) => refilter(() => setCategoryId(e.target.value))}>
           <option value="">All Categories</option>
-          {groupCategories(categories).map((group) => (
-            <optgroup key={group.key} label={group.title}>
-              {group.categories.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.name}
-                </option>
-              ))}
-            </optgroup>
-          ))}
+          <CategoryOptions categories={categories} />
         </select>
         <select aria-label="Status filter" className={select} value={status} onChange={(e) => refilter(() => setStatus(e.target.value))}>
           <option value="">All Statuses</option>
