@@ -2,8 +2,10 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
+import { AssetDialogError } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
-import { ASSET_CONDITIONS, ASSET_STATUSES, groupCategories } from './assetVocabulary';
+import { CategoryOptions } from './CategoryOptions';
+import { ASSET_CONDITIONS, ASSET_STATUSES } from './assetVocabulary';
 import { createAsset, updateAsset, type Asset, type AssetBranch, type AssetCategory, type AssetInput } from './assetsApi';
 
 export interface AssetFormProps {
@@ -154,25 +156,13 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
     <AssetModal title={title} onClose={onClose} width="max-w-3xl">
       <form onSubmit={(e) => void handleSubmit(e)} className="space-y-4" noValidate>
         <h2 className="text-lg font-semibold text-slate-900">{title}</h2>
-        {error ? (
-          <p role="alert" className="rounded-md bg-red-50 px-3 py-2 text-sm text-red-800">
-            {error}
-          </p>
-        ) : null}
+        <AssetDialogError error={error} />
         <div className="grid gap-3 sm:grid-cols-2">
           <label className={labelText}>
             Category *
             <select value={values.category_id} disabled={editing} onChange={(e) => set('category_id')(e.target.value)} className={input}>
               <option value="">Select category...</option>
-              {groupCategories(categories).map((group) => (
-                <optgroup key={group.key} label={group.title}>
-                  {group.categories.map((c) => (
-                    <option key={c.id} value={c.id}>
-                      {c.name}
-                    </option>
-                  ))}
-                </optgroup>
-              ))}
+              <CategoryOptions categories={categories} />
             </select>
           </label>
           <div>

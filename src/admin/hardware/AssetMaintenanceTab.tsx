@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { useCallback, useState } from 'react';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ListPager } from './ListPager';
 import { ReadFailure } from '../frame/ReadFailure';
@@ -15,42 +13,20 @@ import {
   maintenanceStatusTone,
   makeAndModel,
 } from './assetVocabulary';
-import { fetchMaintenance, type AssetMaintenanceRecord, type MaintenanceFilters } from './assetsApi';
+import { fetchMaintenance, type MaintenanceFilters } from './assetsApi';
+import { useAssetPage } from './useAssetPage';
 
 const control = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800';
 
 /** Every maintenance record of the tenant, filtered and paged; read only. */
 export function AssetMaintenanceTab() {
-  const [rows, setRows] = useState<AssetMaintenanceRecord[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [offset, setOffset] = useState(0);
   const [filters, setFilters] = useState<MaintenanceFilters>({});
-  const [loadTick, setLoadTick] = useState(0);
-  const beginLoad = useLatestAnswer();
-
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const page = await fetchMaintenance(offset, filters);
-      if (!current()) return;
-      setRows(page.maintenance);
-      setTotal(page.total);
-    } catch (err) {
-      if (!current()) return;
-      console.error('Failed to load maintenance records:', err);
-      setLoadError(errorText(err, 'Failed to load maintenance records'));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad, offset, filters]);
-
-  useEffect(() => {
-    void load();
-  }, [load, loadTick]);
+  const read = useCallback(async () => {
+    const page = await fetchMaintenance(offset, filters);
+    return { rows: page.maintenance, total: page.total };
+  }, [offset, filters]);
+  const { rows, total, loading, loadError, reload } = useAssetPage(read, 'maintenance records');
 
   const setFilter = (key: keyof MaintenanceFilters, value: string) => {
     setFilters((f) => ({ ...f, [key]: value }));
@@ -83,7 +59,7 @@ export function AssetMaintenanceTab() {
       {loading ? (
         <LoadingSpinner />
       ) : loadError ? (
-        <ReadFailure text={`Failed to load maintenance records: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
+        <ReadFailure text={`Failed to load maintenance records: ${loadError}`} onRetry={reload} />
       ) : rows.length === 0 ? (
         <p className="py-12 text-center text-sm text-slate-600">No maintenance records found</p>
       ) : (

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type MouseEvent } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { AssetDetailPanel } from './AssetDetailPanel';
 import { AssetForm } from './AssetForm';
 import { AssetStatusBadge } from './AssetStatusBadge';
 import { CategoryIcon } from './CategoryIcon';
+import { CategoryOptions } from './CategoryOptions';
 import { ListPager } from './ListPager';
 import { ReadFailure } from '../frame/ReadFailure';
 import { WarrantyBadge } from './WarrantyBadge';
-import { ASSET_STATUSES, countOf, groupCategories, makeAndModel } from './assetVocabulary';
+import { ASSET_STATUSES, countOf, makeAndModel } from './assetVocabulary';
 import { fetchAssetCategories, fetchAssets, fetchBranches, type Asset, type AssetBranch, type AssetCategory } from './assetsApi';
+import { useAssetPage } from './useAssetPage';
 
 type FormTarget = { asset: Asset | null } | null;
 
@@ -23,23 +23,16 @@ const select = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm te
 export function AssetRegisterTab() {
   const [categories, setCategories] = useState<AssetCategory[]>([]);
   const [branches, setBranches] = useState<AssetBranch[]>([]);
-  const [assets, setAssets] = useState<Asset[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [offset, setOffset] = useState(0);
   const [search, setSearch] = useState('');
   const [branchId, setBranchId] = useState('');
   const [categoryId, setCategoryId] = useState('');
   const [status, setStatus] = useState('');
-  // Bumped by Search, Retry and a save: each asks for one more load as things stand.
-  const [loadTick, setLoadTick] = useState(0);
   const [form, setForm] = useState<FormTarget>(null);
   const [panelId, setPanelId] = useState<string | null>(null);
   const [notice, setNotice] = useState<PageMessageValue | null>(null);
   const searchRef = useRef(search);
   searchRef.current = search;
-  const beginLoad = useLatestAnswer();
 
   useEffect(() => {
     let open = true;
@@ -55,27 +48,12 @@ export function AssetRegisterTab() {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const page = await fetchAssets(offset, { search: searchRef.current, branch_id: branchId, category_id: categoryId, status });
-      if (!current()) return;
-      setAssets(page.assets);
-      setTotal(page.total);
-    } catch (err) {
-      if (!current()) return;
-      console.error('Failed to load assets:', err);
-      setLoadError(errorText(err, 'Failed to load assets'));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad, offset, branchId, categoryId, status]);
-
-  useEffect(() => {
-    void load();
-  }, [load, loadTick]);
+  const read = useCallback(async () => {
+    const page = await fetchAssets(offset, { search: searchRef.current, branch_id: branchId, category_id: categoryId, status });
+    return { rows: page.assets, total: page.total };
+  }, [offset, branchId, categoryId, status]);
+  // Search, Retry and a save each ask for one more load as things stand.
+  const { rows: assets, total, loading, loadError, reload } = useAssetPage(read, 'assets');
 
   const refilter = (apply: () => void) => {
     apply();
@@ -85,7 +63,7 @@ export function AssetRegisterTab() {
   const handleSearch = (event: FormEvent) => {
     event.preventDefault();
     setOffset(0);
-    setLoadTick((t) => t + 1);
+    reload();
   };
 
   const openForm = (asset: Asset | null) => {
@@ -96,7 +74,7 @@ export function AssetRegisterTab() {
   const handleSaved = (created: boolean) => {
     setForm(null);
     setNotice({ type: 'success', text: created ? 'Asset created' : 'Asset updated' });
-    setLoadTick((t) => t + 1);
+    reload();
   };
 
   const handleRowClick = (event: MouseEvent<HTMLTableRowElement>, asset: Asset) => {
@@ -135,15 +113,7 @@ export function AssetRegisterTab() {
         />
         <select aria-label="Category filter" className={select} value={categoryId} onChange={(e) => refilter(() => setCategoryId(e.target.value))}>
           <option value="">All Categories</option>
-          {groupCategories(categories).map((group) => (
-            <optgroup key={group.key} label={group.title}>
-              {group.categories.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.name}
-                </option>
-              ))}
-            </optgroup>
-          ))}
+          <CategoryOptions categories={categories} />
         </select>
         <select aria-label="Status filter" className={select} value={status} onChange={(e) => refilter(() => setStatus(e.target.value))}>
           <option value="">All Statuses</option>
@@ -158,7 +128,7 @@ export function AssetRegisterTab() {
       {loading ? (
         <LoadingSpinner />
       ) : loadError ? (
-        <ReadFailure text={`Failed to load assets: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
+        <ReadFailure text={`Failed to load assets: ${loadError}`} onRetry={reload} />
       ) : assets.length === 0 ? (
         <div className="py-12 text-center">
           <p className="font-medium text-slate-900">No assets found</p>

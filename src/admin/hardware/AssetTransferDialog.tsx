@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
+import { AssetDialogError, AssetDialogHeading } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
-import { makeAndModel } from './assetVocabulary';
 import { createTransfer, type Asset, type AssetBranch } from './assetsApi';
 
 export interface AssetTransferDialogProps {
@@ -62,15 +62,8 @@ export function AssetTransferDialog({ asset, branches, onClose, onTransferred }:
   return (
     <AssetModal title="Transfer Asset" onClose={onClose} width="max-w-lg" raised>
       <div className="space-y-4">
-        <div>
-          <h2 className="text-lg font-semibold text-slate-900">Transfer Asset</h2>
-          <p className="text-sm text-slate-600">{`${asset.asset_tag ?? ''} — ${makeAndModel(asset)}`}</p>
-        </div>
-        {error ? (
-          <p role="alert" className="rounded-md bg-red-50 px-3 py-2 text-sm text-red-800">
-            {error}
-          </p>
-        ) : null}
+        <AssetDialogHeading title="Transfer Asset" asset={asset} />
+        <AssetDialogError error={error} />
         {step === 'form' ? (
           <>
             <div>

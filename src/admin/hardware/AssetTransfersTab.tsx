@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
@@ -9,22 +8,17 @@ import { ReadFailure } from '../frame/ReadFailure';
 import { Pill } from './Pill';
 import { countOf, formatAssetDate, makeAndModel, TRANSFER_STATUSES, transferStatusTone } from './assetVocabulary';
 import { cancelTransfer, completeTransfer, fetchBranches, fetchTransfers, type AssetBranch, type AssetTransfer, type TransferFilters } from './assetsApi';
+import { useAssetPage } from './useAssetPage';
 
 const control = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800';
 
 /** Every transfer of the tenant, filtered and paged; a pending one can be completed or cancelled. */
 export function AssetTransfersTab() {
   const [branches, setBranches] = useState<AssetBranch[]>([]);
-  const [rows, setRows] = useState<AssetTransfer[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const [offset, setOffset] = useState(0);
   const [filters, setFilters] = useState<TransferFilters>({});
-  const [loadTick, setLoadTick] = useState(0);
-  const beginLoad = useLatestAnswer();
 
   useEffect(() => {
     let open = true;
@@ -38,27 +32,11 @@ export function AssetTransfersTab() {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    const current = beginLoad();
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const page = await fetchTransfers(offset, filters);
-      if (!current()) return;
-      setRows(page.transfers);
-      setTotal(page.total);
-    } catch (err) {
-      if (!current()) return;
-      console.error('Failed to load transfers:', err);
-      setLoadError(errorText(err, 'Failed to load transfers'));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [beginLoad, offset, filters]);
-
-  useEffect(() => {
-    void load();
-  }, [load, loadTick]);
+  const read = useCallback(async () => {
+    const page = await fetchTransfers(offset, filters);
+    return { rows: page.transfers, total: page.total };
+  }, [offset, filters]);
+  const { rows, total, loading, loadError, reload } = useAssetPage(read, 'transfers');
 
   const setFilter = (key: keyof TransferFilters, value: string) => {
     setFilters((f) => ({ ...f, [key]: value }));
@@ -71,7 +49,7 @@ export function AssetTransfersTab() {
     try {
       if (kind === 'complete') await completeTransfer(transfer.id);
       else await cancelTransfer(transfer.id);
-      setLoadTick((t) => t + 1);
+      reload();
     } catch (err) {
       const prefix = kind === 'complete' ? 'Failed to complete transfer:' : 'Failed to cancel transfer:';
       console.error(prefix, err);
@@ -112,7 +90,7 @@ export function AssetTransfersTab() {
       {loading ? (
         <LoadingSpinner />
       ) : loadError ? (
-        <ReadFailure text={`Failed to load transfers: ${loadError}`} onRetry={() => setLoadTick((t) => t + 1)} />
+        <ReadFailure text={`Failed to load transfers: ${loadError}`} onRetry={reload} />
       ) : rows.length === 0 ? (
         <p className="py-12 text-center text-sm text-slate-600">No transfers found</p>
       ) : (

@@ -1,8 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { londonToday } from '@shared/dates';
 import { errorText } from '../frame/errorText';
+import { AssetDialogError, AssetDialogHeading } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
-import { MAINTENANCE_STATUSES, MAINTENANCE_TYPES, makeAndModel } from './assetVocabulary';
+import { MAINTENANCE_STATUSES, MAINTENANCE_TYPES } from './assetVocabulary';
 import { logMaintenance, type Asset, type MaintenanceInput } from './assetsApi';
 
 export interface MaintenanceLogDialogProps {
@@ -83,15 +84,8 @@ export function MaintenanceLogDialog({ asset, onClose, onSaved }: MaintenanceLog
   return (
     <AssetModal title="Log Maintenance" onClose={onClose} width="max-w-xl" raised>
       <form onSubmit={(e) => void handleSubmit(e)} className="space-y-4" noValidate>
-        <div>
-          <h2 className="text-lg font-semibold text-slate-900">Log Maintenance</h2>
-          <p className="text-sm text-slate-600">{`${asset.asset_tag ?? ''} — ${makeAndModel(asset)}`}</p>
-        </div>
-        {error ? (
-          <p role="alert" className="rounded-md bg-red-50 px-3 py-2 text-sm text-red-800">
-            {error}
-          </p>
-        ) : null}
+        <AssetDialogHeading title="Log Maintenance" asset={asset} />
+        <AssetDialogError error={error} />
         <div className="grid gap-3 sm:grid-cols-2">
           <label className={labelText}>
             Type *

@@ -3,12 +3,13 @@ import { api } from '../../frame';
 import {
   ComplianceDialog,
   DialogError,
-  failureText,
   fieldClass,
   labelClass,
   primaryButtonClass,
   secondaryButtonClass,
+  settleDialogSave,
 } from '../shared/ComplianceDialog';
+import { ChoiceField } from '../shared/ChoiceField';
 import { CD_CHECK_TYPES } from './cdRegisterTypes';
 import { useCdRegisterStore } from './CdRegisterStore';
 
@@ -35,37 +36,19 @@ export function BalanceCheckForm({ branchId, onClose, onSuccess }: BalanceCheckF
     event.preventDefault();
     setError(null);
     setSaving(true);
-    createBalanceCheck(api, branchId, {
+    const save = createBalanceCheck(api, branchId, {
       checkType,
       totalItemsChecked: count(itemsChecked),
       discrepanciesFound: count(discrepancies),
       notes,
-    }).then(
-      () => {
-        setSaving(false);
-        onSuccess();
-        onClose();
-      },
-      (failure: unknown) => {
-        setSaving(false);
-        setError(failureText(failure, 'Failed to create balance check.'));
-      },
-    );
+    });
+    settleDialogSave(save, 'Failed to create balance check.', { setSaving, setError, onSuccess, onClose });
   };
 
   return (
     <ComplianceDialog title="New Balance Check" onClose={onClose}>
       <form onSubmit={handleSubmit} className="space-y-4">
-        <label className={labelClass}>
-          Check Type
-          <select value={checkType} onChange={(e) => setCheckType(e.target.value)} className={fieldClass}>
-            {CD_CHECK_TYPES.map((type) => (
-              <option key={type.value} value={type.value}>
-                {type.label}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChoiceField label="Check Type" value={checkType} choices={CD_CHECK_TYPES} onChange={setCheckType} />
         <div className="grid grid-cols-2 gap-4">
           <label className={labelClass}>
             Items Checked

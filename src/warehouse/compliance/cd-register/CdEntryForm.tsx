@@ -5,11 +5,11 @@ import { ProductSearchModal, expiryMonthEnd, expiryToMonthInput, type ProductSel
 import {
   ComplianceDialog,
   DialogError,
-  failureText,
   fieldClass,
   labelClass,
   primaryButtonClass,
   secondaryButtonClass,
+  settleDialogSave,
 } from '../shared/ComplianceDialog';
 import { CD_ENTRY_TYPES, type CdEntryType, type NewCdEntry } from './cdRegisterTypes';
 import { useCdRegisterStore } from './CdRegisterStore';
@@ -70,17 +70,7 @@ export function CdEntryForm({ branchId, onClose, onSuccess }: CdEntryFormProps) 
       ...(destruction ? { witnessPin, destructionNotes } : {}),
     };
     setSaving(true);
-    createEntry(api, branchId, fields).then(
-      () => {
-        setSaving(false);
-        onSuccess();
-        onClose();
-      },
-      (failure: unknown) => {
-        setSaving(false);
-        setError(failureText(failure, 'Failed to create entry.'));
-      },
-    );
+    settleDialogSave(createEntry(api, branchId, fields), 'Failed to create entry.', { setSaving, setError, onSuccess, onClose });
   };
 
   return (

@@ -10,6 +10,7 @@ import {
   primaryButtonClass,
   secondaryButtonClass,
 } from '../shared/ComplianceDialog';
+import { ChoiceField } from '../shared/ChoiceField';
 import { firstPresent, formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useRecallStore } from './RecallStore';
 import {
@@ -285,16 +286,7 @@ function DepotResponse({ recallId, branchId, own }: { recallId: string; branchId
 
   return (
     <form onSubmit={handleSubmit} className="space-y-3 rounded-lg border border-gray-200 p-3">
-      <label className={labelClass}>
-        Action Taken
-        <select value={actionTaken} onChange={(e) => setActionTaken(e.target.value)} className={fieldClass}>
-          {RECALL_DEPOT_ACTIONS.map((a) => (
-            <option key={a.value} value={a.value}>
-              {a.label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <ChoiceField label="Action Taken" value={actionTaken} choices={RECALL_DEPOT_ACTIONS} onChange={setActionTaken} />
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
         {qtyField('Qty Quarantined', quarantined, setQuarantined)}
         {qtyField('Qty Destroyed', destroyed, setDestroyed)}

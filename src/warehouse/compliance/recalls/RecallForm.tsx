@@ -4,12 +4,13 @@ import { api } from '../../frame';
 import {
   ComplianceDialog,
   DialogError,
-  failureText,
   fieldClass,
   labelClass,
   primaryButtonClass,
   secondaryButtonClass,
+  settleDialogSave,
 } from '../shared/ComplianceDialog';
+import { ChoiceField } from '../shared/ChoiceField';
 import { useRecallStore } from './RecallStore';
 import { RECALL_SEVERITIES, RECALL_TYPES, parseBatchNumbers } from './recallTypes';
 
@@ -41,7 +42,7 @@ export function RecallForm({ onClose, onSuccess }: RecallFormProps) {
     if (!product.trim()) return setError('Affected product is required.');
     if (!reason.trim()) return setError('Recall reason is required.');
     setSaving(true);
-    createRecall(api, {
+    const save = createRecall(api, {
       recallReference: reference,
       recallType: type,
       alertDate,
@@ -51,17 +52,8 @@ export function RecallForm({ onClose, onSuccess }: RecallFormProps) {
       recallReason: reason,
       actionRequired: action,
       mhraRef: mhraRef === '' ? null : mhraRef,
-    }).then(
-      () => {
-        setSaving(false);
-        onSuccess();
-        onClose();
-      },
-      (failure: unknown) => {
-        setSaving(false);
-        setError(failureText(failure, 'Failed to create recall.'));
-      },
-    );
+    });
+    settleDialogSave(save, 'Failed to create recall.', { setSaving, setError, onSuccess, onClose });
   };
 
   return (
@@ -76,26 +68,8 @@ export function RecallForm({ onClose, onSuccess }: RecallFormProps) {
             Alert Date
             <input type="date" value={alertDate} onChange={(e) => setAlertDate(e.target.value)} className={fieldClass} />
           </label>
-          <label className={labelClass}>
-            Type
-            <select value={type} onChange={(e) => setType(e.target.value)} className={fieldClass}>
-              {RECALL_TYPES.map((t) => (
-                <option key={t.value} value={t.value}>
-                  {t.label}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className={labelClass}>
-            Severity
-            <select value={severity} onChange={(e) => setSeverity(e.target.value)} className={fieldClass}>
-              {RECALL_SEVERITIES.map((s) => (
-                <option key={s.value} value={s.value}>
-                  {s.label}
-                </option>
-              ))}
-            </select>
-          </label>
+          <ChoiceField label="Type" value={type} choices={RECALL_TYPES} onChange={setType} />
+          <ChoiceField label="Severity" value={severity} choices={RECALL_SEVERITIES} onChange={setSeverity} />
         </div>
         <label className={labelClass}>
           Affected Product

@@ -103,3 +103,29 @@ export const labelClass = 'block text-sm font-medium text-gray-800';
 export const primaryButtonClass =
   'rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white hover:bg-amber-800 disabled:cursor-not-allowed disabled:opacity-60';
 export const secondaryButtonClass = 'rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50';
+
+export interface DialogSaveSteps {
+  setSaving: (saving: boolean) => void;
+  setError: (message: string) => void;
+  /** The tab's refresh, called once the save is done. */
+  onSuccess: () => void;
+  onClose: () => void;
+}
+
+/**
+ * Ends a create form's save: on success the list refreshes and the dialog
+ * closes; on failure it stays open with the failure's own message, else `fallback`.
+ */
+export function settleDialogSave(save: Promise<unknown>, fallback: string, steps: DialogSaveSteps): void {
+  save.then(
+    () => {
+      steps.setSaving(false);
+      steps.onSuccess();
+      steps.onClose();
+    },
+    (failure: unknown) => {
+      steps.setSaving(false);
+      steps.setError(failureText(failure, fallback));
+    },
+  );
+}

@@ -45,6 +45,22 @@ function Chevron({ open }: { open: boolean }) {
   );
 }
 
+/** Opens or closes a product's batch drawer; the same control in the table and the cards. */
+function BatchToggle({ name, open, onToggle, className }: { name: string; open: boolean; onToggle: () => void; className: string }) {
+  return (
+    <button
+      type="button"
+      title="View batch details"
+      aria-label={`View batch details for ${name}`}
+      aria-expanded={open}
+      onClick={onToggle}
+      className={className}
+    >
+      <Chevron open={open} />
+    </button>
+  );
+}
+
 /** The stock rows as a table, from medium width; the open row's batches fill a row under it. */
 export function StockLevelTable({ rows, loading, searched, handlers }: StockLevelListProps) {
   if (!loading && rows.length === 0) {
@@ -133,16 +149,7 @@ export function StockLevelTable({ rows, loading, searched, handlers }: StockLeve
                         />
                       </td>
                       <td className="px-3 py-2">
-                        <button
-                          type="button"
-                          title="View batch details"
-                          aria-label={`View batch details for ${name}`}
-                          aria-expanded={open}
-                          onClick={() => handlers.onOpen(row.vpid)}
-                          className="rounded-md p-1 text-gray-700 hover:bg-gray-100"
-                        >
-                          <Chevron open={open} />
-                        </button>
+                        <BatchToggle name={name} open={open} onToggle={() => handlers.onOpen(row.vpid)} className="rounded-md p-1 text-gray-700 hover:bg-gray-100" />
                       </td>
                     </tr>
                     {open && (
@@ -216,16 +223,7 @@ export function StockLevelCards({ rows, loading, searched, handlers }: StockLeve
               <span>{`Qty ${levelHeld(row) ?? '--'}`}</span>
               <span>{`Alloc ${levelAllocated(row)}`}</span>
               <Available row={row} suffix=" available" />
-              <button
-                type="button"
-                title="View batch details"
-                aria-label={`View batch details for ${name}`}
-                aria-expanded={open}
-                onClick={() => handlers.onOpen(row.vpid)}
-                className="ml-auto rounded-md p-2 text-gray-700 hover:bg-gray-100"
-              >
-                <Chevron open={open} />
-              </button>
+              <BatchToggle name={name} open={open} onToggle={() => handlers.onOpen(row.vpid)} className="ml-auto rounded-md p-2 text-gray-700 hover:bg-gray-100" />
             </div>
             {open && (
               <div className="mt-3 border-t border-gray-100 pt-3">
