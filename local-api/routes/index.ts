@@ -7,7 +7,7 @@ import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
 import { registerDisplayPromotions } from './displayPromotions';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
-import { registerEposOffice } from './eposOffice';
+import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { registerBranchSwitching } from './branchSwitching';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { claimsControls, registerClaims } from './claims';
@@ -94,5 +94,5 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseStock, controls: warehouseStockControls },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
-  { routes: registerEposOffice },
+  { routes: registerEposOffice, controls: eposOfficeControls },
 ];
