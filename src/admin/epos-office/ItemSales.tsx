@@ -226,7 +226,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
         <input type="date" aria-label="From" value={filters.dateFrom} onChange={(e) => change({ dateFrom: e.target.value, rangeDays: 0 })} className={select} />
         <span aria-hidden="true">→</span>
         <input type="date" aria-label="To" value={filters.dateTo} onChange={(e) => change({ dateTo: e.target.value, rangeDays: 0 })} className={select} />
-        <BranchScopeSelect branches={branches} value={filters.branchId} onChange={(value) => change({ branchId: value })} aria-label="Branch scope" />
+        <BranchScopeSelect branches={branches} value={filters.branchId} onChange={(value) => change({ branchId: value })} />
         <input
           type="search"
           aria-label="Search product"

@@ -54,7 +54,7 @@ describe('StaffPerformance', () => {
     expect(sentTo(server, `GET ${A}/staff-accounts`)).toEqual([`GET ${A}/staff-accounts`]);
 
     server.calls.length = 0;
-    await userEvent.click(screen.getByRole('button', { name: /^Scope/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'All Branches' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
     expect(server.calls.filter((c) => c.includes('/staff') || c.includes('/nhs'))).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Apply' }));

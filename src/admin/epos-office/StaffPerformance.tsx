@@ -174,16 +174,15 @@ export function StaffPerformance({ branches }: EposPageProps) {
   return (
     <div className="space-y-6 p-4">
       <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">
-        <label className="text-sm">
+        <div className="text-sm">
           <span className="block text-slate-700">Scope</span>
           <BranchScopeSelect
             branches={branches}
             value={filter.scope}
             onChange={(scope) => setFilter((f) => ({ ...f, scope }))}
             allLabel="All Branches"
-            aria-label="Scope"
           />
-        </label>
+        </div>
         <label className="text-sm">
           <span className="block text-slate-700">From</span>
           <input type="date" value={filter.startDate} onChange={(e) => setFilter((f) => ({ ...f, startDate: e.target.value }))} className="rounded-md border border-slate-300 px-2 py-1" />
