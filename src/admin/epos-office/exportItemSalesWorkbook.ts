@@ -157,17 +157,20 @@ export async function writeItemSalesWorkbook(sheets: readonly ItemSalesSheet[]):
   const book = XLSX.utils.book_new();
   const frozen: number[] = [];
   sheets.forEach((sheet, index) => {
-    const ws = XLSX.utils.aoa_to_sheet(sheet.rows);
+    // A dense sheet (cells by row and column) builds and writes markedly faster for large reports.
+    const ws = XLSX.utils.aoa_to_sheet(sheet.rows, { dense: true });
+    const data = (ws['!data'] ?? []) as ({ t?: string; z?: string } | undefined)[][];
     for (const column of sheet.moneyColumns) {
       for (let r = 1; r < sheet.rows.length; r++) {
-        const cell = ws[XLSX.utils.encode_cell({ r, c: column })] as { t?: string; z?: string } | undefined;
+        const cell = data[r]?.[column];
         if (cell?.t === 'n') cell.z = MONEY_FORMAT;
       }
     }
     XLSX.utils.book_append_sheet(book, ws, sheet.name);
     if (sheet.frozenHeader === true) frozen.push(index + 1);
   });
-  const bytes = new Uint8Array(XLSX.write(book, { bookType: 'xlsx', type: 'array', compression: true }) as ArrayBuffer);
+  // When the file is zipped again below, the writer need not compress it first.
+  const bytes = new Uint8Array(XLSX.write(book, { bookType: 'xlsx', type: 'array', compression: frozen.length === 0 }) as ArrayBuffer);
   if (frozen.length === 0) return new Blob([bytes], { type: XLSX_TYPE });
   const { strFromU8, strToU8, unzipSync, zipSync } = await import('fflate');
   const files = unzipSync(bytes);
@@ -177,7 +180,7 @@ export async function writeItemSalesWorkbook(sheets: readonly ItemSalesSheet[]):
     if (!xml) throw new Error(`The workbook has no ${path}`);
     files[path] = strToU8(freezeHeaderRow(strFromU8(xml)));
   }
-  return new Blob([zipSync(files, { level: 6 })], { type: XLSX_TYPE });
+  return new Blob([zipSync(files, { level: 4 })], { type: XLSX_TYPE });
 }
 
 export interface ExportOptions {
