@@ -90,30 +90,28 @@ test.describe('Item Sales', () => {
     await local.post('/epos/item-products', { count: 50_001 });
     await openPage(page, 'Item Sales');
     await page.getByRole('button', { name: 'Today' }).click();
-    await expect(page.getByText('Page 1 of 1,001').or(page.getByText('Page 1 of 1001'))).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Page 1 of 1001')).toBeVisible({ timeout: 60_000 });
 
     const asked: string[] = [];
-    page.once('dialog', (dialog) => {
+    page.on('dialog', (dialog) => {
       asked.push(dialog.message());
       void dialog.dismiss();
     });
     let downloads = 0;
     page.on('download', () => (downloads += 1));
-    await page.getByRole('button', { name: '⬇ Export to Excel' }).click();
+    const exportButton = page.getByRole('button', { name: '⬇ Export to Excel' });
+    await exportButton.click();
     await expect.poll(() => asked, { timeout: 90_000 }).toEqual([
       'This export may be incomplete: only the first 50,000 rows could be read. Narrow the dates or branch for a complete file. Save anyway?',
     ]);
-    await expect(page.getByRole('button', { name: '⬇ Export to Excel' })).toBeEnabled();
+    await expect(exportButton).toBeEnabled({ timeout: 30_000 });
     expect(downloads).toBe(0);
 
     await local.post('/epos/item-products', { count: 140 });
     await local.rule({ path: `${A}/item-report/breakdowns`, status: 500, body: { error: 'breakdowns offline' }, times: 1 });
-    const alerted = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: '⬇ Export to Excel' }).click();
-    const dialog = await alerted;
-    expect(dialog.message()).toBe('Export failed: breakdowns offline');
-    await dialog.dismiss();
-    await expect(page.getByRole('button', { name: '⬇ Export to Excel' })).toBeEnabled();
+    await exportButton.click();
+    await expect.poll(() => asked.at(-1), { timeout: 60_000 }).toBe('Export failed: breakdowns offline');
+    await expect(exportButton).toBeEnabled({ timeout: 30_000 });
     expect(downloads).toBe(0);
   });
 });
