@@ -1,9 +1,11 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
+import { branchWeight, dayWeight, itemProducts, matchesFilter, unitsOf, type ItemProduct, type ItemSalesFilter } from '../fixtures/eposItemSales';
 import { addDays, daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import type { LocalApi } from '../app';
 import { adminFrameState } from './adminFrame';
 import { branchesState } from './branches';
 import { flagOnForBranch, tenancyState } from './tenancy';
@@ -33,7 +35,14 @@ interface StoredTarget {
 interface EposOfficeState {
   targets: StoredTarget[];
   nextTargetId: number;
+  /** How many products the item sales report holds. */
+  itemProductCount: number;
+  itemProducts: ItemProduct[] | null;
 }
+
+/** The most products one whole-report read sends. */
+const ITEM_REPORT_CAP = 50_000;
+const DEFAULT_ITEM_PRODUCTS = 140;
 
 const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
@@ -62,6 +71,8 @@ function eposOfficeState(state: LocalState): EposOfficeState {
         { id: 4, branch_id: 'br-004', week_start: addDays(thisWeek, -7), target: 80_000, actual: 612.4 },
       ],
       nextTargetId: 5,
+      itemProductCount: DEFAULT_ITEM_PRODUCTS,
+      itemProducts: null,
     };
   });
 }
@@ -314,7 +325,311 @@ function targetView(c: Context<LocalEnv>, target: StoredTarget) {
   };
 }
 
+/** The branches a report's `branch_id` or `group_id` names (all active ones without either), or an error answer. */
+function scopedBranches(c: Context<LocalEnv>): PosBranch[] | Response {
+  const all = activeBranches(c);
+  const branchId = c.req.query('branch_id');
+  const groupId = c.req.query('group_id');
+  if (branchId !== undefined && branchId !== '') {
+    const one = all.filter((b) => b.id === branchId);
+    return one.length === 0 ? jsonError(c, 404, 'Branch not found') : one;
+  }
+  if (groupId !== undefined && groupId !== '') {
+    const group = adminFrameState(c.get('state')).groups.find((g) => String(g.id) === groupId);
+    if (!group) return jsonError(c, 404, 'Branch group not found');
+    return all.filter((b) => group.branchIds.includes(b.id));
+  }
+  return all;
+}
+
+/** The period of a report: both days required, in order, at most the longest period. */
+function reportPeriod(c: Context<LocalEnv>, required: boolean): { from: string; to: string; dates: string[] } | Response | null {
+  const from = c.req.query('date_from');
+  const to = c.req.query('date_to');
+  if (!required && from === undefined && to === undefined) return null;
+  if (!isDay(from) || !isDay(to)) return jsonError(c, 400, 'date_from and date_to are required (yyyy-mm-dd)');
+  if (from > to) return jsonError(c, 400, 'date_from must not be after date_to');
+  const dates = daysBetween(from, to);
+  if (dates.length > MAX_PERIOD_DAYS) return jsonError(c, 400, `A period may cover at most ${MAX_PERIOD_DAYS} days`);
+  return { from, to, dates };
+}
+
+const STAFF_NAMES = ['Amira Khan', 'Ben Hartley', 'Chloe Dixon', 'Daniel Shaw', 'Emma Walsh', 'Farah Iqbal', 'George Pearson', 'Hannah Lee', 'Isaac Moore', 'Jess Brennan', 'Kieran Lowe', 'Laura Fenwick', 'Mo Rahman', 'Nina Cole'];
+
+function staffOf(branch: PosBranch, index: number): { name: string; share: number }[] {
+  const i = Number(branch.id.replace(/\D/g, '')) || index + 1;
+  return [
+    { name: STAFF_NAMES[(i * 2) % STAFF_NAMES.length]!, share: 0.55 },
+    { name: STAFF_NAMES[(i * 2 + 1) % STAFF_NAMES.length]!, share: 0.35 },
+  ];
+}
+
+const NHS_SERVICES = [
+  { service_code: 'BP', service_name: 'Blood pressure check', perBranchDay: 0.9 },
+  { service_code: 'FLU', service_name: 'Flu vaccination', perBranchDay: 1.6 },
+  { service_code: 'PF', service_name: 'Pharmacy First consultation', perBranchDay: 1.2 },
+  { service_code: 'NMS', service_name: 'New Medicine Service', perBranchDay: 0.5 },
+  { service_code: 'CPCS', service_name: null, perBranchDay: 0.2 },
+  { service_code: 'CONTRA', service_name: 'Pharmacy contraception', perBranchDay: 0.3 },
+];
+
+/** Till PIN accounts that are stale or were never used, by branch number. */
+function staleAccounts(branches: PosBranch[], now: number) {
+  return branches.flatMap((b) => {
+    const n = Number(b.id.replace(/\D/g, ''));
+    const rows: Record<string, unknown>[] = [];
+    if (n % 3 === 1) {
+      const days = 60 + n * 7;
+      rows.push({ id: `acct-${b.id}-stale`, name: STAFF_NAMES[(n * 3) % STAFF_NAMES.length], is_locum: false, branch_name: b.name, role: 'dispenser', last_activity_at: new Date(now - days * 86_400_000).toISOString(), days_since_activity: days, usage_status: 'stale' });
+    }
+    if (n % 4 === 2) {
+      rows.push({ id: `acct-${b.id}-new`, name: `Locum ${b.code}`, is_locum: true, branch_name: b.name, role: 'pharmacist', last_activity_at: null, days_since_activity: null, usage_status: 'never_used' });
+    }
+    return rows;
+  });
+}
+
+function itemProductsOf(state: LocalState): ItemProduct[] {
+  const s = eposOfficeState(state);
+  s.itemProducts ??= itemProducts(s.itemProductCount);
+  return s.itemProducts;
+}
+
+interface ItemLine {
+  product: ItemProduct;
+  qty: number;
+  /** Pence. */
+  revenue: number;
+  transactions: number;
+}
+
+interface ItemSales {
+  branches: PosBranch[];
+  dates: string[];
+  from: string;
+  to: string;
+  lines: ItemLine[];
+  /** Pence. */
+  totalRevenue: number;
+  totalQty: number;
+}
+
+/** The matching products' sales over a report's period and scope, or an error answer. */
+function itemSales(c: Context<LocalEnv>): ItemSales | Response {
+  const period = reportPeriod(c, true);
+  if (period instanceof Response) return period;
+  const branches = scopedBranches(c);
+  if (branches instanceof Response) return branches;
+  const { from, to, dates } = period!;
+  const filter: ItemSalesFilter = {
+    search: c.req.query('search'),
+    category: c.req.query('category'),
+    rx: c.req.query('rx') === 'true' || c.req.query('rx') === 'false' ? (c.req.query('rx') as 'true' | 'false') : undefined,
+    vat_rate: c.req.query('vat_rate'),
+  };
+  const weight = branches.reduce((t, b) => t + branchWeight(b.id), 0);
+  const dayTotal = dates.reduce((t, d) => t + dayWeight(d), 0);
+  const lines: ItemLine[] = [];
+  if (weight > 0) {
+    for (const product of itemProductsOf(c.get('state'))) {
+      if (!matchesFilter(product, filter)) continue;
+      const qty = unitsOf(product, weight, dayTotal);
+      lines.push({ product, qty, revenue: qty * product.price, transactions: Math.max(1, Math.round(qty * 0.8)) });
+    }
+  }
+  return {
+    branches,
+    dates,
+    from,
+    to,
+    lines,
+    totalRevenue: lines.reduce((t, l) => t + l.revenue, 0),
+    totalQty: lines.reduce((t, l) => t + l.qty, 0),
+  };
+}
+
+const ITEM_SORTS: Record<string, (a: ItemLine, b: ItemLine) => number> = {
+  revenue: (a, b) => a.revenue - b.revenue,
+  qty: (a, b) => a.qty - b.qty,
+  velocity: (a, b) => a.qty - b.qty,
+  name: (a, b) => a.product.product_name.localeCompare(b.product.product_name),
+};
+
+function itemRow(line: ItemLine, sales: ItemSales) {
+  const p = line.product;
+  return {
+    product_name: p.product_name,
+    category: p.category,
+    pip_code: p.pip_code,
+    is_rx: p.is_rx,
+    vat_rate: p.vat_rate,
+    qty: line.qty,
+    revenue: pounds(line.revenue),
+    pct_of_total: sales.totalRevenue ? Math.round((line.revenue / sales.totalRevenue) * 1e6) / 1e6 : 0,
+    avg_price: pounds(p.price),
+    transactions: line.transactions,
+    velocity: Math.round((line.qty / sales.dates.length) * 1000) / 1000,
+  };
+}
+
+function mover(line: ItemLine) {
+  return { product_name: line.product.product_name, is_rx: line.product.is_rx, revenue: pounds(line.revenue), qty: line.qty };
+}
+
+function itemBreakdowns(sales: ItemSales) {
+  const categories = new Map<string, { key: string; revenue: number; qty: number; products: number }>();
+  const vats = new Set<number>();
+  for (const line of sales.lines) {
+    const entry = categories.get(line.product.category) ?? { key: line.product.category, revenue: 0, qty: 0, products: 0 };
+    entry.revenue += line.revenue;
+    entry.qty += line.qty;
+    entry.products += 1;
+    categories.set(entry.key, entry);
+    vats.add(line.product.vat_rate);
+  }
+  const byCategory = [...categories.values()].sort((a, b) => b.revenue - a.revenue);
+  const weight = sales.branches.reduce((t, b) => t + branchWeight(b.id), 0) || 1;
+  const dayTotal = sales.dates.reduce((t, d) => t + dayWeight(d), 0) || 1;
+  const transactions = sales.lines.reduce((t, l) => t + l.transactions, 0);
+  const share = (amount: number, part: number, whole: number) => Math.round((amount * part) / whole);
+  const byRevenue = [...sales.lines].sort((a, b) => b.revenue - a.revenue);
+  const byQty = [...sales.lines].sort((a, b) => b.qty - a.qty);
+  const tiers = { A: { products: 0, revenue: 0 }, B: { products: 0, revenue: 0 }, C: { products: 0, revenue: 0 } };
+  let running = 0;
+  for (const line of byRevenue) {
+    const before = sales.totalRevenue ? running / sales.totalRevenue : 0;
+    const tier = before < 0.8 ? tiers.A : before < 0.95 ? tiers.B : tiers.C;
+    tier.products += 1;
+    tier.revenue += line.revenue;
+    running += line.revenue;
+  }
+  return {
+    by_category: byCategory.map((e) => ({ ...e, revenue: pounds(e.revenue) })),
+    by_vat: [...vats].sort((a, b) => a - b).map((key) => ({ key: String(key) })),
+    by_branch: sales.branches
+      .map((b) => ({ branch_id: b.id, revenue: pounds(share(sales.totalRevenue, branchWeight(b.id), weight)), qty: share(sales.totalQty, branchWeight(b.id), weight), transactions: share(transactions, branchWeight(b.id), weight) }))
+      .sort((a, b) => b.revenue - a.revenue),
+    by_branch_category: sales.branches.flatMap((b) =>
+      byCategory.map((e) => ({ branch_id: b.id, category: e.key, revenue: pounds(share(e.revenue, branchWeight(b.id), weight)), qty: share(e.qty, branchWeight(b.id), weight) })),
+    ),
+    daily: sales.dates.map((date) => ({
+      date,
+      revenue: pounds(share(sales.totalRevenue, dayWeight(date), dayTotal)),
+      qty: share(sales.totalQty, dayWeight(date), dayTotal),
+      transactions: share(transactions, dayWeight(date), dayTotal),
+    })),
+    abc: sales.lines.length === 0 ? [] : (['A', 'B', 'C'] as const).map((tier) => ({
+      tier,
+      products: tiers[tier].products,
+      revenue: pounds(tiers[tier].revenue),
+      pct: sales.totalRevenue ? Math.round((tiers[tier].revenue / sales.totalRevenue) * 10_000) / 10_000 : 0,
+    })),
+    best: byRevenue.slice(0, 10).map(mover),
+    top_qty: byQty.slice(0, 10).map(mover),
+    slow: byQty.slice(-10).reverse().map(mover),
+  };
+}
+
 export function registerEposOffice(api: Hono<LocalEnv>): void {
+  api.get(`${ADMIN}/staff-performance`, requireUser, (c) => {
+    const period = reportPeriod(c, false);
+    if (period instanceof Response) return period;
+    const branches = scopedBranches(c);
+    if (branches instanceof Response) return branches;
+    const days = period?.dates.length ?? 30;
+    const staff = branches.flatMap((b, index) =>
+      staffOf(b, index).map((member, k) => {
+        const revenue = Math.round(branchWeight(b.id) * days * 40 * member.share);
+        const count = Math.max(1, Math.round(revenue / 1350));
+        const nhs = Math.round(days * member.share * (k === 0 ? 0.8 : 0.2));
+        // Some back ends send sums as numeric text.
+        const asText = k === 0;
+        return {
+          branch_id: b.id,
+          branch_name: b.name,
+          staff_name: member.name,
+          total_revenue: asText ? (revenue / 100).toFixed(2) : pounds(revenue),
+          avg_transaction: asText ? (revenue / count / 100).toFixed(2) : pounds(revenue / count),
+          transaction_count: asText ? String(count) : count,
+          nhs_service_count: nhs,
+        };
+      }),
+    );
+    if (c.req.query('branch_id') === undefined && c.req.query('group_id') === undefined) {
+      // Sales rung on a till login that is tied to no branch.
+      staff.push({ staff_name: 'Head office relief', total_revenue: '42.10', avg_transaction: '8.42', transaction_count: '5', nhs_service_count: 0 } as (typeof staff)[number]);
+    }
+    return c.json({ staff });
+  });
+
+  api.get(`${ADMIN}/nhs-services-report`, requireUser, (c) => {
+    const period = reportPeriod(c, false);
+    if (period instanceof Response) return period;
+    const branches = scopedBranches(c);
+    if (branches instanceof Response) return branches;
+    const days = period?.dates.length ?? 30;
+    const services = branches.length === 0 ? [] : NHS_SERVICES.map((s) => ({
+      service_code: s.service_code,
+      service_name: s.service_name,
+      total_count: Math.round(s.perBranchDay * days * branches.length),
+      branch_count: branches.length,
+      staff_count: Math.min(branches.length * 2, Math.max(1, Math.round(s.perBranchDay * branches.length * 1.5))),
+    })).filter((s) => s.total_count > 0);
+    return c.json({
+      services,
+      totals: {
+        total_count: services.reduce((t, s) => t + s.total_count, 0),
+        service_types: services.length,
+        staff_count: services.length === 0 ? 0 : Math.min(branches.length * 2, Math.max(...services.map((s) => s.staff_count)) + 1),
+        branch_count: services.length === 0 ? 0 : branches.length,
+      },
+    });
+  });
+
+  api.get(`${ADMIN}/staff-accounts`, requireUser, (c) => {
+    const branches = scopedBranches(c);
+    if (branches instanceof Response) return branches;
+    const accounts = staleAccounts(branches, c.get('state').now());
+    return c.json({
+      accounts,
+      summary: {
+        in_use: branches.length * 3,
+        stale: accounts.filter((a) => a.usage_status === 'stale').length,
+        never_used: accounts.filter((a) => a.usage_status === 'never_used').length,
+      },
+      stale_days: 60,
+    });
+  });
+
+  api.get(`${ADMIN}/item-report`, requireUser, (c) => {
+    const sales = itemSales(c);
+    if (sales instanceof Response) return sales;
+    const sort = ITEM_SORTS[c.req.query('sort') ?? 'revenue'] ?? ITEM_SORTS.revenue!;
+    const desc = c.req.query('dir') !== 'asc';
+    const ordered = [...sales.lines].sort((a, b) => (desc ? sort(b, a) : sort(a, b)) || a.product.product_name.localeCompare(b.product.product_name));
+    let items: ItemLine[];
+    let truncated = false;
+    if (c.req.query('format') === 'all') {
+      items = ordered.slice(0, ITEM_REPORT_CAP);
+      truncated = ordered.length > ITEM_REPORT_CAP;
+    } else {
+      const limit = Math.min(500, Math.max(1, Number(c.req.query('limit') ?? 50) || 50));
+      const page = Math.max(1, Math.floor(Number(c.req.query('page') ?? 1)) || 1);
+      items = ordered.slice((page - 1) * limit, page * limit);
+    }
+    return c.json({
+      summary: { total_revenue: pounds(sales.totalRevenue), total_qty: sales.totalQty, distinct_products: sales.lines.length },
+      period: { from: sales.from, to: sales.to },
+      items: items.map((line) => itemRow(line, sales)),
+      truncated,
+    });
+  });
+
+  api.get(`${ADMIN}/item-report/breakdowns`, requireUser, (c) => {
+    const sales = itemSales(c);
+    return sales instanceof Response ? sales : c.json(itemBreakdowns(sales));
+  });
+
   api.get(`${ADMIN}/branches`, requireUser, (c) => {
     const settings = branchesState(c.get('state')).settings;
     return c.json({ branches: activeBranches(c).map((b) => ({ ...b, settings: structuredClone(settings.get(b.id) ?? {}) })) });
@@ -398,5 +713,21 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
     const target: StoredTarget = { id: s.nextTargetId++, branch_id: branchId, week_start: body.week_start, target: Math.round(amount * 100) };
     s.targets.push(target);
     return c.json({ target: targetView(c, target) }, 201);
+  });
+}
+
+/**
+ * POST /__local/epos/item-products `{ count }`: the item sales report holds `count`
+ * products (140 at the start), each selling in any period.
+ */
+export function eposOfficeControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.post('/epos/item-products', async (c) => {
+    const body = await readJson<{ count?: unknown }>(c);
+    const count = Number(body.count);
+    if (!Number.isInteger(count) || count < 0 || count > 200_000) return jsonError(c, 400, 'count must be a whole number from 0 to 200000');
+    const s = eposOfficeState(api.state());
+    s.itemProductCount = count;
+    s.itemProducts = null;
+    return c.json({ count });
   });
 }

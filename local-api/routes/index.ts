@@ -8,7 +8,7 @@ import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
 import { registerDisplayPromotions } from './displayPromotions';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
-import { registerEposOffice } from './eposOffice';
+import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -101,7 +101,7 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseStock, controls: warehouseStockControls },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
-  { routes: registerEposOffice },
+  { routes: registerEposOffice, controls: eposOfficeControls },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

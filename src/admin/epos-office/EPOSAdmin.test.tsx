@@ -132,7 +132,7 @@ describe('EPOSAdmin', () => {
     await userEvent.click(await screen.findByRole('button', { name: '7 days' }));
     expect(screen.getByRole('button', { name: '7 days' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(within(sidebar()).getByRole('button', { name: 'Item Sales' }));
-    expect(await screen.findByRole('heading', { level: 2, name: 'ItemSales' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: '⬇ Export to Excel' })).toBeVisible();
     expect(screen.getByRole('heading', { level: 1, name: 'Item Sales' })).toBeVisible();
     await userEvent.click(within(sidebar()).getByRole('button', { name: 'Sales Dashboard' }));
     expect(await screen.findByRole('button', { name: '30 days' })).toHaveAttribute('aria-pressed', 'true');

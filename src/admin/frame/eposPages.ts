@@ -26,7 +26,7 @@ function placeholder(name: string): EposPage {
 export const EPOS_PAGES = {
   overview: page(() => import('../epos-office/SalesDashboard'), (m) => m.SalesDashboard),
   'eod-report': page(() => import('../epos-office/EODReport'), (m) => m.EODReport),
-  'item-sales': placeholder('ItemSales'),
+  'item-sales': page(() => import('../epos-office/ItemSales'), (m) => m.ItemSales),
   'discount-review': placeholder('DiscountReview'),
   'shrinkage-report': placeholder('ShrinkageReport'),
   'cashing-up': placeholder('CashingUp'),
@@ -46,7 +46,7 @@ export const EPOS_PAGES = {
   'audit-trail': placeholder('AuditTrail'),
   refunds: placeholder('Refunds'),
   'week-targets': page(() => import('../epos-office/WeekTargets'), (m) => m.WeekTargets),
-  'staff-performance': placeholder('StaffPerformance'),
+  'staff-performance': page(() => import('../epos-office/StaffPerformance'), (m) => m.StaffPerformance),
   'pos-messages': placeholder('POSMessages'),
   'display-promotions': page(() => import('../epos-catalogue/DisplayPromotions'), (m) => m.DisplayPromotions),
   'missed-items': placeholder('MissedItems'),

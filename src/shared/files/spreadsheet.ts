@@ -14,6 +14,11 @@ export function loadSpreadsheetEngine(): Promise<SheetJs> {
   return engine;
 }
 
+/** The spreadsheet writer: the same engine, loaded once and shared with the reader. */
+export function loadSpreadsheetWriter(): Promise<SheetJs> {
+  return loadSpreadsheetEngine();
+}
+
 /** One sheet of a workbook to write: a name and its rows, the first row the header. */
 export interface SheetData {
   name: string;

@@ -186,6 +186,103 @@ export interface WeekTargetWrite {
   target_amount: string;
 }
 
+/** A till staff member's sales of a period; numbers may come as numeric text. */
+export interface StaffPerformanceRow {
+  branch_id?: string | number | null;
+  branch_name?: string | null;
+  staff_name?: string | null;
+  /** Decimal pounds. */
+  total_revenue?: number | string | null;
+  /** Decimal pounds. */
+  avg_transaction?: number | string | null;
+  transaction_count?: number | string | null;
+  nhs_service_count?: number | string | null;
+}
+
+export interface NhsServiceLine {
+  service_code?: string | null;
+  service_name?: string | null;
+  total_count?: number | null;
+  branch_count?: number | null;
+  staff_count?: number | null;
+}
+
+export interface NhsServicesReport {
+  services?: NhsServiceLine[] | null;
+  totals?: { total_count?: number | null; service_types?: number | null; staff_count?: number | null; branch_count?: number | null } | null;
+}
+
+/** A till staff PIN account that is stale or was never used. */
+export interface StaffAccount {
+  id: string | number;
+  name?: string | null;
+  is_locum?: boolean | null;
+  branch_name?: string | null;
+  role?: string | null;
+  last_activity_at?: string | null;
+  days_since_activity?: number | null;
+  usage_status?: 'never_used' | 'stale' | string | null;
+}
+
+export interface StaffAccountsAnswer {
+  accounts?: StaffAccount[] | null;
+  summary?: { in_use?: number | null; stale?: number | null; never_used?: number | null; stale_days?: number | null } | null;
+  stale_days?: number | null;
+}
+
+/** One product's sales over the report's period; amounts in decimal pounds. */
+export interface ItemSalesLine {
+  product_name: string;
+  category?: string | null;
+  pip_code?: string | null;
+  is_rx?: boolean | null;
+  /** Per cent. */
+  vat_rate?: number | null;
+  qty?: number | null;
+  revenue?: number | null;
+  /** A fraction of 1. */
+  pct_of_total?: number | null;
+  avg_price?: number | null;
+  transactions?: number | null;
+  /** Units per day. */
+  velocity?: number | null;
+}
+
+/** The item report: one page of products (or all of them, capped) with the period's summary. */
+export interface ItemReport {
+  summary?: { total_revenue?: number | null; total_qty?: number | null; distinct_products?: number | null } | null;
+  period?: { from?: string | null; to?: string | null } | null;
+  items?: ItemSalesLine[] | null;
+  /** Set on a whole-report read when more products matched than were sent. */
+  truncated?: boolean | null;
+}
+
+export interface ItemMover {
+  product_name: string;
+  is_rx?: boolean | null;
+  revenue?: number | null;
+  qty?: number | null;
+}
+
+/** The item report's breakdowns of the same filters; every list may be missing. */
+export interface ItemReportBreakdowns {
+  by_category?: { key: string; revenue?: number | null; qty?: number | null; products?: number | null }[] | null;
+  by_vat?: { key: string | number }[] | null;
+  by_branch?: { branch_id: string | number; revenue?: number | null; qty?: number | null; transactions?: number | null }[] | null;
+  by_branch_category?: { branch_id: string | number; category: string; revenue?: number | null; qty?: number | null }[] | null;
+  daily?: { date: string; revenue?: number | null; qty?: number | null; transactions?: number | null }[] | null;
+  abc?: { tier: string; products?: number | null; revenue?: number | null; pct?: number | null }[] | null;
+  best?: ItemMover[] | null;
+  top_qty?: ItemMover[] | null;
+  slow?: ItemMover[] | null;
+}
+
+/** Query parameters of the staff and item reports, in the order they are sent. */
+export type EposReportQuery = Readonly<Record<string, string>>;
+
+/** The whole item report may take long to build: its read waits this long. */
+const WHOLE_REPORT_TIMEOUT_MS = 120_000;
+
 /** The EPOS back office: its branch list, sales reports and till figures. */
 export const eposOfficeOperations = {
   getEposBranches(this: ApiClient) {
@@ -210,6 +307,23 @@ export const eposOfficeOperations = {
   },
   setWeekTarget(this: ApiClient, target: WeekTargetWrite) {
     return this.request<JsonObject>(`${ADMIN}/targets`, sendJson('POST', target));
+  },
+  getStaffPerformance(this: ApiClient, query: EposReportQuery) {
+    return this.request<{ staff?: StaffPerformanceRow[] | null }>(withNonNullFilters(`${ADMIN}/staff-performance`, query));
+  },
+  getNhsServicesReport(this: ApiClient, query: EposReportQuery) {
+    return this.request<NhsServicesReport>(withNonNullFilters(`${ADMIN}/nhs-services-report`, query));
+  },
+  getStaffAccounts(this: ApiClient, query: EposReportQuery) {
+    return this.request<StaffAccountsAnswer>(withNonNullFilters(`${ADMIN}/staff-accounts`, query));
+  },
+  /** One page of the item report (`page`, `limit` in the query), or all of it with `format` "all". */
+  getItemReport(this: ApiClient, query: EposReportQuery) {
+    const whole = query.format === 'all';
+    return this.request<ItemReport>(withNonNullFilters(`${ADMIN}/item-report`, query), whole ? { timeout: WHOLE_REPORT_TIMEOUT_MS } : {});
+  },
+  getItemReportBreakdowns(this: ApiClient, query: EposReportQuery) {
+    return this.request<ItemReportBreakdowns>(withNonNullFilters(`${ADMIN}/item-report/breakdowns`, query));
   },
 };
 

@@ -53,6 +53,12 @@ const ROWS: Row[] = [
     week_start: '2027-03-01',
     target_amount: '500',
   }),
+  row('getStaffPerformance', [{ branch_id: 'br-002', date_from: '2027-02-01', date_to: '2027-03-03' }], `GET ${A}/staff-performance?branch_id=br-002&date_from=2027-02-01&date_to=2027-03-03`),
+  row('getNhsServicesReport', [{ group_id: '1' }], `GET ${A}/nhs-services-report?group_id=1`),
+  row('getStaffAccounts', [{}], `GET ${A}/staff-accounts`),
+  row('getItemReport', [{ date_from: 'a', date_to: 'b', search: 'para & co', page: '2', limit: '50' }], `GET ${A}/item-report?date_from=a&date_to=b&search=para+%26+co&page=2&limit=50`),
+  row('getItemReport', [{ date_from: 'a', date_to: 'b', format: 'all' }], `GET ${A}/item-report?date_from=a&date_to=b&format=all`),
+  row('getItemReportBreakdowns', [{ date_from: 'a', date_to: 'b', vat_rate: '20' }], `GET ${A}/item-report/breakdowns?date_from=a&date_to=b&vat_rate=20`),
 ];
 
 describe('EPOS back-office operations', () => {

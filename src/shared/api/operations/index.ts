@@ -128,6 +128,15 @@ export type {
   TerminalSalesRow,
   TopProduct,
   WeekTarget,
+  ItemMover,
+  ItemReport,
+  ItemReportBreakdowns,
+  ItemSalesLine,
+  NhsServicesReport,
+  StaffAccount,
+  StaffAccountsAnswer,
+  StaffPerformanceRow,
+  EposReportQuery,
   WeekTargetWrite,
 } from './eposOffice';
 export type { Filters, FilterValue, JsonObject, VersionCursor } from './wire';
