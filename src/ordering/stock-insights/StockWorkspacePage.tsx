@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '@shared/api';
 import { saveFile } from '@shared/files';
-import { useWindowedRows } from '@shared/lists';
 import { formatMoneyShort } from '@shared/money';
 import { api } from '../frame/api';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
-import { useMinWidth } from '../frame/header/useMinWidth';
 import type { FrameActions } from '../frame/navigation';
 import { OrderToFurnishChip, OrderingToast } from '../frame/shared';
 import { CountSessionSheet } from './CountSessionSheet';
@@ -22,12 +20,6 @@ import {
 import { CONFIDENCE_BANDS, countTierOf, matchByPip, stockPipKey, stockStatusOf, type WorkspaceRow } from './stockWorkspaceData';
 import { useStockWorkspaceData } from './useStockWorkspaceData';
 import { formatCountTime, formatRowMoney, stockCsv, stockCsvName, visibleRows, type SortKey, type SortState, type StockFilter } from './workspaceRows';
-
-/** Heights of a table row and of a card before they are measured. */
-const ROW_ESTIMATE_PX = 44;
-const CARD_ESTIMATE_PX = 132;
-
-const rowKey = (row: WorkspaceRow): string => row.bucket_key ?? row.pip_code;
 
 type Mode = 'overview' | 'to-count' | 'history';
 
@@ -193,10 +185,6 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
 
   const closeNotice = useCallback(() => setNotice(null), []);
   const visible = useMemo(() => visibleRows(data.rows, filter, search, sort), [data.rows, filter, search, sort]);
-  // Every visible row is reachable: only those in view are drawn, as a table from 768 px and as cards below.
-  const wide = useMinWidth(768);
-  const rowKeyAt = useCallback((index: number) => rowKey(visible[index]!), [visible]);
-  const drawn = useWindowedRows({ count: visible.length, estimateSize: wide ? ROW_ESTIMATE_PX : CARD_ESTIMATE_PX, getKey: rowKeyAt });
   const stockByPip = useMemo(() => {
     const map = new Map<string, number>();
     for (const row of data.rows) {
@@ -366,8 +354,7 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
           <p className="mt-3 text-sm text-slate-600">
             Showing {visible.length} of {data.total}
           </p>
-          {wide ? (
-          <div className="overflow-x-auto">
+          <div className="hidden overflow-x-auto md:block">
             <table className="mt-2 w-full text-sm">
               <thead>
                 <tr className="text-left text-slate-700">
@@ -384,26 +371,12 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
                   </th>
                 </tr>
               </thead>
-              <tbody ref={drawn.listRef}>
-                {drawn.segments.map((segment) =>
-                  segment.kind === 'gap' ? (
-                    <tr key={segment.key} aria-hidden="true">
-                      <td colSpan={COLUMNS.length + 1} style={{ height: segment.size, padding: 0 }} />
-                    </tr>
-                  ) : (
-                    tableRow(visible[segment.index]!, segment.index)
-                  ),
-                )}
+              <tbody>
+                {visible.slice(0, 300).map((row) => tableRow(row))}
               </tbody>
             </table>
           </div>
-          ) : (
-          <ul ref={drawn.listRef} className="mt-2 space-y-2">
-            {drawn.segments.map((segment) =>
-              segment.kind === 'gap' ? <li key={segment.key} aria-hidden="true" style={{ height: segment.size }} /> : card(visible[segment.index]!, segment.index),
-            )}
-          </ul>
-          )}
+          <ul className="mt-2 space-y-2 md:hidden">{visible.slice(0, 100).map((row) => card(row))}</ul>
         </>
       )}
     </section>
@@ -416,12 +389,12 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
     </span>
   );
 
-  const tableRow = (row: WorkspaceRow, index: number) => {
+  const tableRow = (row: WorkspaceRow) => {
     const policy = rowPolicy(row);
     const extra = (row.member_pips ?? []).filter((m) => stockPipKey(m) !== stockPipKey(row.pip_code)).length;
     const money = formatRowMoney(row.value);
     return (
-      <tr key={rowKey(row)} ref={drawn.measureRow} data-index={index} className="border-t border-slate-100 align-top">
+      <tr key={row.bucket_key ?? row.pip_code} className="border-t border-slate-100 align-top">
         <td className="px-2 py-1">
           <span className="font-medium">{row.product_name}</span>
           {(row.pack_size ?? 0) > 0 ? <span className="text-slate-600"> · {row.pack_size}</span> : null}
@@ -475,11 +448,11 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
     );
   };
 
-  const card = (row: WorkspaceRow, index: number) => {
+  const card = (row: WorkspaceRow) => {
     const policy = rowPolicy(row);
     const money = formatRowMoney(row.value);
     return (
-      <li key={rowKey(row)} ref={drawn.measureRow} data-index={index} className="rounded-lg border border-slate-200 bg-white p-3">
+      <li key={row.bucket_key ?? row.pip_code} className="rounded-lg border border-slate-200 bg-white p-3">
         <div className="flex justify-between gap-2">
           <div>
             <span className="font-medium">{row.product_name}</span>
