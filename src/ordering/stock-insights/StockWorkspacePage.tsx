@@ -372,11 +372,11 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
                 </tr>
               </thead>
               <tbody>
-                {visible.slice(0, 300).map((row) => tableRow(row))}
+                {visible.map((row) => tableRow(row))}
               </tbody>
             </table>
           </div>
-          <ul className="mt-2 space-y-2 md:hidden">{visible.slice(0, 100).map((row) => card(row))}</ul>
+          <ul className="mt-2 space-y-2 md:hidden">{visible.map((row) => card(row))}</ul>
         </>
       )}
     </section>
