@@ -43,6 +43,17 @@ test.describe('Branch stock workspace', () => {
     await expect(page.getByText('No stock on file yet')).toBeVisible();
   });
 
+  test('a long inventory is drawn 300 rows at a time, and "Show more" reaches the rest', async ({ page }) => {
+    await signInByApi(page, STAFF);
+    await page.goto('/ordering/inventory');
+    await expect(page.getByText(/^Showing 2400 of 2400$/)).toBeVisible();
+    const body = page.locator('tbody');
+    await expect(body.getByRole('row')).toHaveCount(300);
+    await page.getByRole('button', { name: 'Show more (2100 not shown)' }).click();
+    await expect(body.getByRole('row')).toHaveCount(600);
+    await expect(page.getByRole('button', { name: 'Show more (1800 not shown)' })).toBeVisible();
+  });
+
   test('Don\'t stock shows at once and is undone after a refusal; a manager keeps it', async ({ page, local }) => {
     await signInByApi(page, STAFF);
     await page.goto('/ordering/inventory');

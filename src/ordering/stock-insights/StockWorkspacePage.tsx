@@ -21,6 +21,10 @@ import { CONFIDENCE_BANDS, countTierOf, matchByPip, stockPipKey, stockStatusOf, 
 import { useStockWorkspaceData } from './useStockWorkspaceData';
 import { formatCountTime, formatRowMoney, stockCsv, stockCsvName, visibleRows, type SortKey, type SortState, type StockFilter } from './workspaceRows';
 
+/** Rows of the table, and cards on phones, drawn per "Show more". */
+const TABLE_PAGE = 300;
+const CARD_PAGE = 100;
+
 type Mode = 'overview' | 'to-count' | 'history';
 
 /** Props of {@link StockWorkspacePage}. */
@@ -185,6 +189,12 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
 
   const closeNotice = useCallback(() => setNotice(null), []);
   const visible = useMemo(() => visibleRows(data.rows, filter, search, sort), [data.rows, filter, search, sort]);
+  // Long lists are drawn a page at a time ("Show more"), so a branch of thousands of
+  // lines stays quick to draw and scan while every row remains reachable.
+  const [shownPages, setShownPages] = useState(1);
+  useEffect(() => setShownPages(1), [filter, search, sort]);
+  const tableLimit = TABLE_PAGE * shownPages;
+  const cardLimit = CARD_PAGE * shownPages;
   const stockByPip = useMemo(() => {
     const map = new Map<string, number>();
     for (const row of data.rows) {
@@ -372,11 +382,21 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
                 </tr>
               </thead>
               <tbody>
-                {visible.map((row) => tableRow(row))}
+                {visible.slice(0, tableLimit).map((row) => tableRow(row))}
               </tbody>
             </table>
           </div>
-          <ul className="mt-2 space-y-2 md:hidden">{visible.map((row) => card(row))}</ul>
+          <ul className="mt-2 space-y-2 md:hidden">{visible.slice(0, cardLimit).map((row) => card(row))}</ul>
+          {visible.length > tableLimit ? (
+            <button type="button" onClick={() => setShownPages((n) => n + 1)} className="mt-3 hidden w-full rounded border border-slate-300 px-3 py-2 text-sm font-medium hover:bg-slate-50 md:block">
+              Show more ({visible.length - tableLimit} not shown)
+            </button>
+          ) : null}
+          {visible.length > cardLimit ? (
+            <button type="button" onClick={() => setShownPages((n) => n + 1)} className="mt-3 w-full rounded border border-slate-300 px-3 py-2 text-sm font-medium hover:bg-slate-50 md:hidden">
+              Show more ({visible.length - cardLimit} not shown)
+            </button>
+          ) : null}
         </>
       )}
     </section>
