@@ -44,6 +44,8 @@ test.describe('Branch stock workspace', () => {
   });
 
   test('a long inventory is drawn 300 rows at a time, and "Show more" reaches the rest', async ({ page }) => {
+    // The closing accessibility scan walks 600 drawn rows.
+    test.slow();
     await signInByApi(page, STAFF);
     await page.goto('/ordering/inventory');
     await expect(page.getByText(/^Showing 2400 of 2400$/)).toBeVisible();
