@@ -5,7 +5,8 @@ import { ApiError, type AllianceTemplate, type OverviewBranch } from '@shared/ap
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../../frame/api';
 import { errorText } from '../../frame/errorText';
-import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
+import type { NoticeValue } from './CredentialsNotice';
+import { GridToolbar } from './GridToolbar';
 import { refusalText } from './refusalText';
 import { branchMatches, GRID_ROW_LIMIT, QUICK_ACCOUNT_COLUMNS } from './wholesalerIntegrations';
 
@@ -97,24 +98,15 @@ export function QuickAccountGrid() {
       <p className="text-sm text-slate-600">
         Enter just the account numbers. Shared API creds are already set; Alliance&apos;s Terminal{'\u00a0'}ID + Order Account UUID auto-derive from configured branches.
       </p>
-      {template?.available === true ? (
-        <p className="rounded-lg bg-green-50 px-3 py-2 text-sm text-green-800">
-          Alliance auto-derive ready (Terminal ID prefix &quot;{template.tidPrefix ?? ''}&quot;, shared Order Account UUID present).
-        </p>
-      ) : (
-        <p className="rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-900">
-          Alliance auto-derive NOT ready — configure ONE branch manually (Terminal ID + Order Account UUID) under &quot;Branch Accounts&quot; first; the rest then auto-derive.
-        </p>
-      )}
-      <input
-        type="search"
-        value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        placeholder="Search branch…"
-        aria-label="Search branch…"
-        className="w-72 rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
+      <GridToolbar
+        ready={template?.available === true}
+        readyText={<>Alliance auto-derive ready (Terminal ID prefix &quot;{template?.tidPrefix ?? ''}&quot;, shared Order Account UUID present).</>}
+        notReadyText={<>Alliance auto-derive NOT ready — configure ONE branch manually (Terminal ID + Order Account UUID) under &quot;Branch Accounts&quot; first; the rest then auto-derive.</>}
+        search={search}
+        onSearch={setSearch}
+        notice={notice}
+        onCloseNotice={() => setNotice(null)}
       />
-      <CredentialsNotice notice={notice} onClose={() => setNotice(null)} closeLabel="×" />
       {loading ? (
         <p role="status" className="text-sm text-slate-600">
           Loading…

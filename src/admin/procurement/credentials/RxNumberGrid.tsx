@@ -5,7 +5,8 @@ import { ApiError, type ProscriptBranch, type ProscriptBranchStatus } from '@sha
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../../frame/api';
 import { errorText } from '../../frame/errorText';
-import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
+import type { NoticeValue } from './CredentialsNotice';
+import { GridToolbar } from './GridToolbar';
 import { refusalText } from './refusalText';
 import { branchMatches, GRID_ROW_LIMIT } from './wholesalerIntegrations';
 
@@ -79,24 +80,15 @@ export function RxNumberGrid() {
         Enter just each branch&apos;s ProScript <strong>RX number</strong>. The shared SOAP login (Organisation / User{'\u00a0'}ID / Password) clones automatically — PSC&apos;s
         Verdane-wholesaler tab then transmits.
       </p>
-      {status?.templateAvailable === true ? (
-        <p className="rounded-lg bg-green-50 px-3 py-2 text-sm text-green-800">
-          Shared SOAP login ready (Organisation &quot;{status.organisation ?? ''}&quot;, User ID &quot;{status.userId ?? ''}&quot;) — RX numbers auto-clone it.
-        </p>
-      ) : (
-        <p className="rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-900">
-          No shared SOAP login yet — configure ONE branch manually (org/user/password) first; the rest then auto-clone.
-        </p>
-      )}
-      <input
-        type="search"
-        value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        placeholder="Search branch…"
-        aria-label="Search branch…"
-        className="w-72 rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
+      <GridToolbar
+        ready={status?.templateAvailable === true}
+        readyText={<>Shared SOAP login ready (Organisation &quot;{status?.organisation ?? ''}&quot;, User ID &quot;{status?.userId ?? ''}&quot;) — RX numbers auto-clone it.</>}
+        notReadyText={<>No shared SOAP login yet — configure ONE branch manually (org/user/password) first; the rest then auto-clone.</>}
+        search={search}
+        onSearch={setSearch}
+        notice={notice}
+        onCloseNotice={() => setNotice(null)}
       />
-      <CredentialsNotice notice={notice} onClose={() => setNotice(null)} closeLabel="×" />
       {loading ? (
         <p role="status" className="text-sm text-slate-600">
           Loading…
