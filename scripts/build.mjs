@@ -6,6 +6,7 @@
 import { build } from 'vite';
 import { rmSync } from 'node:fs';
 import { APPS, COMBINED_OUT, findApp } from '../apps.config.mjs';
+import { encodedDirFor, precompressTree } from '../src/delivery/local/precompress.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name) => {
@@ -62,6 +63,10 @@ if (only) {
   // VERDANE_DIST builds the combined bundle elsewhere (parallel work trees, benches).
   const out = process.env.VERDANE_DIST ?? COMBINED_OUT;
   rmSync(out, { recursive: true, force: true });
+  rmSync(encodedDirFor(out), { recursive: true, force: true });
   // Root first: its output folder is the parent of the others and is emptied by its build.
   for (const app of APPS) await buildOne(app, app.base, `${out}${app.base}`);
+  // The local edge serves these Brotli and gzip copies, as the edge platform compresses its answers.
+  const index = await precompressTree(out);
+  console.log(`compressed ${Object.keys(index.files).length} files → ${encodedDirFor(out)}`);
 }

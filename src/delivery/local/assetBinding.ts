@@ -3,6 +3,8 @@ import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { AssetFetcher } from '../edge/EdgeEnv';
+import { chooseCoding, type EncodedCopies, type EncodedVariant } from './encodedCopies';
+import { isCompressible } from './precompress.mjs';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -81,23 +83,44 @@ async function fileAt(path: string): Promise<FoundFile | null> {
   }
 }
 
-function etagOf(file: FoundFile): string {
-  return `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+function etagOf(file: FoundFile, coding?: string): string {
+  const suffix = coding ? `-${coding}` : '';
+  return `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}${suffix}"`;
 }
 
-function fileResponse(file: FoundFile, request: Request): Response {
-  const etag = etagOf(file);
+/** The stored copy to answer with, when the browser accepts one and it is still on disk. */
+async function variantFor(file: FoundFile, request: Request, encoded: EncodedCopies | null): Promise<EncodedVariant | null> {
+  if (encoded === null) return null;
+  const variants = encoded.variants(file.path, file.size, file.mtimeMs);
+  const coding = chooseCoding(request.headers.get('accept-encoding'), variants.map((v) => v.coding));
+  const variant = variants.find((v) => v.coding === coding) ?? null;
+  if (variant === null) return null;
+  try {
+    const info = await stat(variant.path);
+    return info.isFile() && info.size === variant.size ? variant : null;
+  } catch {
+    return null;
+  }
+}
+
+async function fileResponse(file: FoundFile, request: Request, encoded: EncodedCopies | null): Promise<Response> {
+  const compressible = isCompressible(file.path);
+  const variant = compressible ? await variantFor(file, request, encoded) : null;
+  const etag = etagOf(file, variant?.coding);
   const headers: Record<string, string> = { ETag: etag, 'Cache-Control': STATIC_CACHE };
+  // The answer depends on Accept-Encoding wherever a compressed copy could be chosen.
+  if (compressible) headers.Vary = 'Accept-Encoding';
   const ifNoneMatch = request.headers.get('if-none-match');
   if (ifNoneMatch !== null && ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
     return new Response(null, { status: 304, headers });
   }
   headers['Content-Type'] = contentTypeFor(file.path);
-  headers['Content-Length'] = String(file.size);
+  if (variant !== null) headers['Content-Encoding'] = variant.coding;
+  headers['Content-Length'] = String(variant?.size ?? file.size);
   const body =
     request.method === 'HEAD'
       ? null
-      : (Readable.toWeb(createReadStream(file.path)) as unknown as ReadableStream<Uint8Array>);
+      : (Readable.toWeb(createReadStream(variant?.path ?? file.path)) as unknown as ReadableStream<Uint8Array>);
   return new Response(body, { status: 200, headers });
 }
 
@@ -107,6 +130,8 @@ export interface AssetBindingOptions {
    * folders, which only their own binding (with their own rules) may serve.
    */
   hiddenFolders?: readonly string[];
+  /** Compressed copies of the files, served to browsers that accept them. */
+  encoded?: EncodedCopies | null;
 }
 
 /**
@@ -116,6 +141,7 @@ export interface AssetBindingOptions {
  */
 export function createAssetBinding(dir: string, options: AssetBindingOptions = {}): AssetFetcher {
   const root = resolve(dir);
+  const encoded = options.encoded ?? null;
   // Compared in lower case: on a case-insensitive file system "/_HEADERS" is the same file.
   const hiddenFolders = new Set((options.hiddenFolders ?? []).map((name) => name.toLowerCase()));
   const isHidden = (segments: readonly string[]): boolean => {
@@ -134,7 +160,7 @@ export function createAssetBinding(dir: string, options: AssetBindingOptions = {
       if (target !== root && !target.startsWith(root + sep)) return plain(400, 'Bad Request');
 
       const file = (isHidden(segments) ? null : await fileAt(target)) ?? (await fileAt(join(root, 'index.html')));
-      return file === null ? plain(404, 'Not Found') : fileResponse(file, request);
+      return file === null ? plain(404, 'Not Found') : fileResponse(file, request, encoded);
     },
   };
 }

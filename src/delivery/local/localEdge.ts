@@ -9,6 +9,7 @@ import { EdgeWorker } from '../edge/EdgeWorker';
 import { isApiPath } from '../edge/forwardApi';
 import { OrderingEdgeWorker } from '../edge/OrderingEdgeWorker';
 import { createAssetBinding } from './assetBinding';
+import { loadEncodedCopies } from './encodedCopies';
 import { applyHeaderRules, parseHeaderRules, type HeaderRule } from './headerRules';
 import { parseRouteRules, routeRunsHandler, type RouteRules } from './routeRules';
 
@@ -43,12 +44,13 @@ function readOptional(path: string): string | null {
  * The request a handler sees: the app-relative URL, the client's address in the
  * platform's client-IP header (never the client's own claim), body streamed.
  * Node's fetch decodes compressed answers but keeps their encoding headers, so
- * the back end is asked for an unencoded answer.
+ * the back end is asked for an unencoded answer; the static files keep the
+ * browser's Accept-Encoding, which chooses their compressed copy.
  */
 function handlerRequest(request: Request, url: URL, clientIp: string, clientIpHeader: string): Request {
   const headers = new Headers(request.headers);
   headers.set(clientIpHeader, clientIp);
-  headers.set('Accept-Encoding', 'identity');
+  if (isApiPath(url.pathname)) headers.set('Accept-Encoding', 'identity');
   const init: RequestInit & { duplex?: 'half' } = { method: request.method, headers, signal: request.signal };
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     init.body = request.body;
@@ -82,7 +84,8 @@ export function createLocalEdge(options: LocalEdgeOptions): LocalEdge {
   });
 
   const mounted = APPS.filter((app) => app.id !== 'root');
-  const rootAssets = createAssetBinding(distDir, { hiddenFolders: mounted.map((app) => app.base.replace(/\//g, '')) });
+  const encoded = loadEncodedCopies(distDir);
+  const rootAssets = createAssetBinding(distDir, { hiddenFolders: mounted.map((app) => app.base.replace(/\//g, '')), encoded });
   const rootEnv = envFor(rootAssets);
   const rootHeaders = readOptional(join(distDir, '_headers'));
   const rootHeaderRules = rootHeaders === null ? [] : parseHeaderRules(rootHeaders);
@@ -93,7 +96,7 @@ export function createLocalEdge(options: LocalEdgeOptions): LocalEdge {
     return {
       segment: app.base.replace(/\/$/, ''),
       handler: app.id === 'ordering' ? OrderingEdgeWorker : EdgeWorker,
-      env: envFor(createAssetBinding(folder)),
+      env: envFor(createAssetBinding(folder, { encoded })),
       routes: routes === null ? null : parseRouteRules(routes),
       headerRules: headers === null ? [] : parseHeaderRules(headers),
     };
