@@ -11,6 +11,19 @@ import { appPlugins as warehousePlugins } from './src/delivery/warehouse/buildPl
 const here = import.meta.dirname;
 
 /**
+ * The shared library's modules do nothing when imported, except the operation
+ * table's index, which installs the operations on the client, and the client's
+ * folder index, which imports it for that. Saying so lets a
+ * folder's index re-export everything while each chunk keeps only what it
+ * uses: the sign-in page does not carry the feedback widget or the branch
+ * switcher just because it imports a helper from their folder.
+ */
+const SIDE_EFFECTS = [
+  { test: /[\\/]src[\\/]shared[\\/]api[\\/](operations[\\/])?index\.ts$/, sideEffects: true },
+  { test: /[\\/]src[\\/]shared[\\/].*\.tsx?$/, sideEffects: false },
+];
+
+/**
  * One application per build. `scripts/build.mjs` sets VERDANE_APP (which app),
  * VERDANE_BASE (its base path: its segment in the combined bundle, "/" on a host
  * of its own) and VERDANE_OUT (output folder).
@@ -47,6 +60,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
+        treeshake: { moduleSideEffects: SIDE_EFFECTS },
         onLog(level, log, handler) {
           // Tailwind's generated stylesheet has no source map of its own; that is expected.
           if (log.code === 'SOURCEMAP_BROKEN') return;

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/support/chromium';
 import { startStack } from '../scripts/serve';
 
-const BUDGET_JS_KB = 170;
+const BUDGET_JS_KB = 100;
 const PAGES = [
   { app: 'root', path: '/' },
   { app: 'admin', path: '/admin/' },

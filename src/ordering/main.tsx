@@ -4,14 +4,14 @@ import { ModuleSwitcherPill } from '@shared/native';
 import { registerServiceWorker } from '@shared/sw';
 import '../shared/ui/styles.css';
 import { VDN_BUILD } from './frame/buildMarks';
-import { openOfflineStorage } from './frame/openOfflineStorage';
 import { OrderingApp } from './frame/OrderingApp';
 import { OrderingErrorBoundary } from './frame/OrderingErrorBoundary';
 import { OrderingRouter } from './frame/OrderingRouter';
 
-// Start-up, in order: the offline database (not awaited), the service worker
-// with its update policy (not inside the native shell), then the first render.
-void openOfflineStorage();
+// Start-up, in order: the offline database (not awaited, its code in a chunk of
+// its own), the service worker with its update policy (not inside the native
+// shell), then the first render.
+void import('./frame/openOfflineStorage').then((m) => m.openOfflineStorage());
 registerServiceWorker({ script: 'sw.js' });
 
 const basename = import.meta.env.BASE_URL.replace(/\/$/, '');

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { BrowserRouter } from 'react-router';
 import { AuthProvider, USER_CACHE_KEYS } from '@shared/auth';
 import { BranchDeepLink } from '@shared/branch';
-import { FeedbackWidget, installConsoleCapture, readConsoleEntries } from '@shared/feedback';
+import { DeferredFeedbackWidget, installConsoleCapture, readConsoleEntries } from '@shared/feedback';
 import { ModuleSwitcherPill } from '@shared/native';
 import { ToastProvider } from '@shared/toast';
 import { AdminRoutes } from './AdminRoutes';
@@ -27,7 +27,7 @@ export function AdminApp() {
         <BranchDeepLink />
         <ToastProvider>
           <AdminRoutes />
-          <FeedbackWidget appName="admin" apiUrl={api.baseUrl} getToken={() => api.getToken()} getConsoleLogs={readConsoleEntries} />
+          <DeferredFeedbackWidget appName="admin" apiUrl={api.baseUrl} getToken={() => api.getToken()} getConsoleLogs={readConsoleEntries} />
         </ToastProvider>
       </AuthProvider>
     </BrowserRouter>

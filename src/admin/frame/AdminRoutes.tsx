@@ -1,9 +1,13 @@
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
+import { withOperations } from '@shared/api';
 import { LOGIN_ACCENTS, LoginPage, RequireAuth } from '@shared/auth';
 import { ArchitectureMapPage, InstallEposPage } from './adminPages';
-import { AdminTabRouter } from './AdminTabRouter';
 import { PageLoadingFallback } from './PageLoadingFallback';
+
+// The signed-in shell (navigation, dashboard, page registry) is its own chunk,
+// fetched with the client's operation table: the sign-in page waits for neither.
+const AdminTabRouter = lazy(() => withOperations(import('./AdminTabRouter')).then((m) => ({ default: m.AdminTabRouter })));
 
 /**
  * The admin route table: the sign-in page and the till installer are public;
@@ -35,7 +39,9 @@ export function AdminRoutes() {
         path="/*"
         element={
           <RequireAuth>
-            <AdminTabRouter />
+            <Suspense fallback={<PageLoadingFallback />}>
+              <AdminTabRouter />
+            </Suspense>
           </RequireAuth>
         }
       />

@@ -2,14 +2,15 @@
 // its route renders and kept for the life of the loaded application. A module that
 // cannot be fetched fails inside the loading boundary and reaches the error boundary.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { withOperations } from '@shared/api';
 import type { AdminTabId as MenuTabId } from '@shared/permissions';
 
 /** A page module mounted with no inputs. */
 export type AdminPage = LazyExoticComponent<ComponentType>;
 
-/** Loads a page module and picks its named export. */
+/** Loads a page module (with the client's operation table) and picks its named export. */
 function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): AdminPage {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+  return lazy(() => withOperations(load()).then((module) => ({ default: pick(module) })));
 }
 
 /** Admin tab ids: the first path segment below `/admin/`; the empty path is `dashboard`. */

@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AuthProvider, useAuth } from '@shared/auth';
 import { BranchDeepLink } from '@shared/branch';
-import { FeedbackWidget, installConsoleCapture, readConsoleEntries } from '@shared/feedback';
+import { DeferredFeedbackWidget, installConsoleCapture, readConsoleEntries } from '@shared/feedback';
 import { api } from './api';
-import { CatalogueBootstrap } from './catalogue/CatalogueBootstrap';
+
+// The catalogue cache's code is fetched at the first sign-in, not for the sign-in page.
+const CatalogueBootstrap = lazy(() => import('./catalogue/CatalogueBootstrap').then((m) => ({ default: m.CatalogueBootstrap })));
 import { OrderingRoutes } from './OrderingRoutes';
 
 const getToken = () => api.getToken();
@@ -12,15 +14,21 @@ const readsSignal = () => api.readsSignal;
 /** Drives the branch catalogue cache from the signed-in state of the sign-in context. */
 function SignedInCatalogue() {
   const { isAuthenticated, currentBranchId, user } = useAuth();
+  // Once mounted it stays, so a sign-out still reaches it (it stops the poller and any sync).
+  const [wanted, setWanted] = useState(isAuthenticated);
+  if (isAuthenticated && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <CatalogueBootstrap
-      isAuthenticated={isAuthenticated}
-      apiOrigin={api.baseUrl}
-      branchId={currentBranchId}
-      companyId={user?.company_id ?? null}
-      getToken={getToken}
-      readsSignal={readsSignal}
-    />
+    <Suspense fallback={null}>
+      <CatalogueBootstrap
+        isAuthenticated={isAuthenticated}
+        apiOrigin={api.baseUrl}
+        branchId={currentBranchId}
+        companyId={user?.company_id ?? null}
+        getToken={getToken}
+        readsSignal={readsSignal}
+      />
+    </Suspense>
   );
 }
 
@@ -40,7 +48,7 @@ export function OrderingApp() {
       <BranchDeepLink />
       <SignedInCatalogue />
       <OrderingRoutes />
-      <FeedbackWidget appName="ordering" apiUrl={api.baseUrl} getToken={getToken} getConsoleLogs={readConsoleEntries} />
+      <DeferredFeedbackWidget appName="ordering" apiUrl={api.baseUrl} getToken={getToken} getConsoleLogs={readConsoleEntries} />
     </AuthProvider>
   );
 }

@@ -1,9 +1,11 @@
 import { lazy, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
+import { withOperations } from '@shared/api';
 import { LoginPage, RequireAuth, type LoginAccent } from '@shared/auth';
 
-const OrderingModule = lazy(() => import('./OrderingModule'));
-const AnalyticsModule = lazy(() => import('../stock-insights/AnalyticsModule'));
+// Each signed-in section comes with the client's operation table.
+const OrderingModule = lazy(() => withOperations(import('./OrderingModule')));
+const AnalyticsModule = lazy(() => withOperations(import('../stock-insights/AnalyticsModule')));
 
 /** The ordering sign-in page's emerald-to-teal theme. */
 export const ORDERING_LOGIN_ACCENT: LoginAccent = {

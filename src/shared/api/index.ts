@@ -1,5 +1,36 @@
-import './operations';
-export { readArchitectureMap, type ArchitectureMapView } from './operations';
+import { branchSwitchingOperations } from './operations/branchSwitching';
+import { installFamilies } from './operations/install';
+
+// The sign-in context lists, favours and switches branches before any screen
+// has loaded: that family is on the client from the start. The rest of the
+// operation table comes with the signed-in screens (`loadOperations`).
+installFamilies([branchSwitchingOperations]);
+
+let operationsLoaded: Promise<void> | null = null;
+
+/**
+ * Puts the whole operation table on the client. The table is a chunk of its own,
+ * so the sign-in page does not carry it; every lazily loaded screen that calls
+ * the client's named operations is loaded through `withOperations`.
+ */
+export function loadOperations(): Promise<void> {
+  operationsLoaded ??= import('./operations').then(
+    () => undefined,
+    (error: unknown) => {
+      // A failed fetch (offline, a new deployment) may succeed on the next try.
+      operationsLoaded = null;
+      throw error;
+    },
+  );
+  return operationsLoaded;
+}
+
+/** A lazily loaded module, resolved once the operation table is on the client too. */
+export function withOperations<T>(load: Promise<T>): Promise<T> {
+  return Promise.all([loadOperations(), load]).then(([, module]) => module);
+}
+
+export { readArchitectureMap, type ArchitectureMapView } from './operations/architectureMap';
 export {
   WHOLESALER_ENDPOINTS,
   type AllianceTemplate,

@@ -1,6 +1,7 @@
 export { installConsoleCapture, readConsoleEntries, type ConsoleEntry } from './consoleCapture';
 export { redactConsoleText } from './redactConsoleText';
 export { FeedbackWidget, type FeedbackWidgetProps } from './FeedbackWidget';
+export { DeferredFeedbackWidget } from './DeferredFeedbackWidget';
 export { MyReportsList, type MyReportsListProps } from './MyReportsList';
 export {
   submitFeedbackReport,

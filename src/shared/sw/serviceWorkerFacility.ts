@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 /** What the toolkit's page-side registration is given. */
 export interface FacilityOptions {
   scriptUrl: string;
@@ -17,18 +15,23 @@ export type ServiceWorkerFacility = (options: FacilityOptions) => void;
 
 /**
  * The page-side registration over workbox-window. It adds no reaction of its
- * own to a change of controlling worker: no reload, no prompt.
+ * own to a change of controlling worker: no reload, no prompt. The toolkit is
+ * fetched in a chunk of its own, so the first screen does not wait for it.
  */
 export const workboxFacility: ServiceWorkerFacility = (options) => {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const wb = new Workbox(options.scriptUrl, { scope: options.scope });
-  wb.addEventListener('installed', (event) => {
-    if (!event.isUpdate) options.onOfflineReady?.();
-  });
-  wb.register({ immediate: options.immediate }).then(
-    (registration) => {
-      if (registration) options.onRegistered?.(registration);
-    },
-    (error: unknown) => options.onRegisterError?.(error),
-  );
+  import('workbox-window')
+    .then(({ Workbox }) => {
+      const wb = new Workbox(options.scriptUrl, { scope: options.scope });
+      wb.addEventListener('installed', (event) => {
+        if (!event.isUpdate) options.onOfflineReady?.();
+      });
+      return wb.register({ immediate: options.immediate });
+    })
+    .then(
+      (registration) => {
+        if (registration) options.onRegistered?.(registration);
+      },
+      (error: unknown) => options.onRegisterError?.(error),
+    );
 };

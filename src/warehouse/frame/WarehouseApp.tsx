@@ -1,8 +1,7 @@
 import { AuthProvider, USER_CACHE_KEYS } from '@shared/auth';
 import { BranchDeepLink } from '@shared/branch';
-import { FeedbackWidget, installConsoleCapture, readConsoleEntries } from '@shared/feedback';
+import { DeferredFeedbackWidget, installConsoleCapture, readConsoleEntries } from '@shared/feedback';
 import { ModuleSwitcherPill } from '@shared/native';
-import { ToastProvider } from '@shared/toast';
 import { useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { api } from './api';
@@ -36,22 +35,20 @@ export function WarehouseApp() {
   const [basename] = useState(() => routerBasename());
 
   return (
-    <ToastProvider>
-      <BrowserRouter basename={basename}>
-        <AuthProvider apiClient={api} appName="warehouse" cacheUser cacheKey={USER_CACHE_KEYS.warehouse}>
-          <WarehouseSession />
-          <ModuleSwitcherPill />
-          <BranchDeepLink />
-          <WarehouseRoutes />
-          <FeedbackWidget
-            appName="warehouse"
-            apiUrl={api.baseUrl}
-            getToken={() => api.getToken()}
-            getConsoleLogs={readConsoleEntries}
-            getContext={feedbackContext}
-          />
-        </AuthProvider>
-      </BrowserRouter>
-    </ToastProvider>
+    <BrowserRouter basename={basename}>
+      <AuthProvider apiClient={api} appName="warehouse" cacheUser cacheKey={USER_CACHE_KEYS.warehouse}>
+        <WarehouseSession />
+        <ModuleSwitcherPill />
+        <BranchDeepLink />
+        <WarehouseRoutes />
+        <DeferredFeedbackWidget
+          appName="warehouse"
+          apiUrl={api.baseUrl}
+          getToken={() => api.getToken()}
+          getConsoleLogs={readConsoleEntries}
+          getContext={feedbackContext}
+        />
+      </AuthProvider>
+    </BrowserRouter>
   );
 }

@@ -1,6 +1,19 @@
+import { withOperations } from '@shared/api';
 import { LOGIN_ACCENTS, LoginPage, RequireAuth } from '@shared/auth';
+import { lazy, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
-import { WarehouseShell } from './WarehouseShell';
+
+// The signed-in page (navigation, tray, dashboard) is its own chunk, fetched with
+// the client's operation table: the sign-in page waits for neither.
+const WarehouseShell = lazy(() => withOperations(import('./WarehouseShell')).then((m) => ({ default: m.WarehouseShell })));
+
+function ShellLoading() {
+  return (
+    <div role="status" aria-label="Loading" className="flex min-h-screen justify-center bg-gray-50 py-16">
+      <span aria-hidden="true" className="h-8 w-8 animate-spin rounded-full border-4 border-amber-200 border-t-amber-700" />
+    </div>
+  );
+}
 
 /** "/login", and every other path behind the sign-in guard. */
 export function WarehouseRoutes() {
@@ -22,7 +35,9 @@ export function WarehouseRoutes() {
         path="*"
         element={
           <RequireAuth>
-            <WarehouseShell />
+            <Suspense fallback={<ShellLoading />}>
+              <WarehouseShell />
+            </Suspense>
           </RequireAuth>
         }
       />

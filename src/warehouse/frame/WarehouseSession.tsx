@@ -2,9 +2,8 @@ import { useAuth } from '@shared/auth';
 import { useLayoutEffect, useRef } from 'react';
 import { api } from './api';
 import { useDepotStore } from './depotStore';
-import { useOfflineQueue } from './offlineQueue';
 import { usePermissionStore } from './permissionStore';
-import { setSignedInUser, userIdOf } from './session';
+import { attachedPageQueue, setSignedInUser, userIdOf } from './session';
 
 /**
  * Ties the page-wide warehouse stores to the sign-in: the queue stamps with the
@@ -28,8 +27,9 @@ export function WarehouseSession(): null {
       usePermissionStore.getState().clear();
       useDepotStore.getState().clear();
     }
-    const queue = useOfflineQueue.getState();
-    if (id !== null && queue.started) void queue.drain(api);
+    // The queue comes with the signed-in screens; until they have loaded it holds nothing to replay.
+    const queue = attachedPageQueue()?.getState();
+    if (id !== null && queue?.started) void queue.drain(api);
   }, [user]);
 
   return null;

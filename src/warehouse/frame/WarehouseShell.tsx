@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useLayoutEffect, useState } from 'react';
 import { NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
+import { ToastProvider } from '@shared/toast';
 import { api } from './api';
 import { ConnectionBanner } from './ConnectionBanner';
 import { useDepotStore } from './depotStore';
@@ -95,19 +96,22 @@ export function WarehouseShell() {
     [location.pathname, navigate],
   );
 
+  // The toasts belong to the signed-in screens: their provider comes with this chunk.
   return (
-    <div className="min-h-screen bg-gray-50">
-      {phone ? (
-        // The shared feedback button sits at the bottom right, where the phone tab bar
-        // has its last button: lift it above the bar, as the tray and switch button are.
-        <style>{'.feedback-fab{bottom:calc(76px + env(safe-area-inset-bottom))}'}</style>
-      ) : null}
-      <ConnectionBanner />
-      <OfflineQueueTray api={api} />
-      <WarehouseNavBar activeTab={activeTab} setActiveTab={setActiveTab} />
-      <main className={`mx-auto max-w-7xl px-3 py-4 md:px-6 md:py-6 ${phone ? 'pb-[calc(80px+env(safe-area-inset-bottom))]' : ''}`}>
-        {canOpenTab(activeTab) ? <TabScreen tab={activeTab} /> : <NoAccess />}
-      </main>
-    </div>
+    <ToastProvider>
+      <div className="min-h-screen bg-gray-50">
+        {phone ? (
+          // The shared feedback button sits at the bottom right, where the phone tab bar
+          // has its last button: lift it above the bar, as the tray and switch button are.
+          <style>{'.feedback-fab{bottom:calc(76px + env(safe-area-inset-bottom))}'}</style>
+        ) : null}
+        <ConnectionBanner />
+        <OfflineQueueTray api={api} />
+        <WarehouseNavBar activeTab={activeTab} setActiveTab={setActiveTab} />
+        <main className={`mx-auto max-w-7xl px-3 py-4 md:px-6 md:py-6 ${phone ? 'pb-[calc(80px+env(safe-area-inset-bottom))]' : ''}`}>
+          {canOpenTab(activeTab) ? <TabScreen tab={activeTab} /> : <NoAccess />}
+        </main>
+      </div>
+    </ToastProvider>
   );
 }

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@shared/api';
 import { openDB, type DBSchema, type IDBPObjectStore } from 'idb';
+import { attachPageQueue } from './session';
 import { StateStore, type Store } from './state';
 
 /** The browser database of the queue, its version and its one object store. */
@@ -494,6 +495,7 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
 
 /** The page's one offline queue. */
 export const useOfflineQueue = createOfflineQueue();
+attachPageQueue(useOfflineQueue);
 
 /** The same store under the name the warehouse screens know it by. */
 export const OfflineQueue = useOfflineQueue;

@@ -1,6 +1,6 @@
 import type { SessionUser } from '@shared/api';
 import { useDepotStore } from './depotStore';
-import { useOfflineQueue, type QueueStamp } from './offlineQueue';
+import type { OfflineQueueStore, QueueStamp } from './offlineQueue';
 
 /** The user's id: `id`, else `userId`; null without a user. */
 export function userIdOf(user: SessionUser | null | undefined): string | null {
@@ -26,5 +26,19 @@ export function currentQueueStamp(): QueueStamp | null {
   };
 }
 
-// The page's queue stamps every item with whoever is signed in when it is queued.
-useOfflineQueue.getState().setStampProvider(currentQueueStamp);
+let pageQueue: OfflineQueueStore | null = null;
+
+/**
+ * Called by the offline queue's module as it loads (with the signed-in screens):
+ * from then on the page's queue stamps every item with whoever is signed in
+ * when it is queued.
+ */
+export function attachPageQueue(queue: OfflineQueueStore): void {
+  pageQueue = queue;
+  queue.getState().setStampProvider(currentQueueStamp);
+}
+
+/** The page's offline queue once its module has loaded; before that nothing can have been queued or started. */
+export function attachedPageQueue(): OfflineQueueStore | null {
+  return pageQueue;
+}

@@ -1,7 +1,7 @@
 // Named operations of the REST client, one file per REST family. Each family is an
 // object of methods (with `this: ApiClient`) copied onto the client's prototype, and
 // its type merged into the class, so `api.getAccessibleBranches()` is fully typed.
-import { ApiClient } from '../ApiClient';
+import { installFamilies } from './install';
 import { analyticsOperations, type AnalyticsOperations } from './analytics';
 import { attendanceOperations, type AttendanceOperations } from './attendance';
 import { branchesOperations, type BranchesOperations } from './branches';
@@ -96,11 +96,7 @@ export const FAMILIES = [
   wholesalerConfigOperations,
 ] as const;
 
-for (const family of FAMILIES) {
-  for (const [name, fn] of Object.entries(family)) {
-    Object.defineProperty(ApiClient.prototype, name, { value: fn, writable: true, configurable: true });
-  }
-}
+installFamilies(FAMILIES);
 
 export type { ReceivingLookup, ReceivingProduct } from './products';
 export type { CascadeSearchProduct, CascadeSearchResult } from './cascade';
