@@ -290,3 +290,52 @@ describe('startLocalEdgeServer', () => {
     }
   });
 });
+
+describe('a request the browser abandons', () => {
+  it('is neither printed nor fatal: the stream ends quietly and the edge serves on', async () => {
+    const encoder = new TextEncoder();
+    let cancelled = () => {};
+    const upstreamCancelled = new Promise<void>((done) => {
+      cancelled = done;
+    });
+    const api = new Hono();
+    api.get('/api/branch-events/stream', () => {
+      let timer: ReturnType<typeof setInterval> | undefined;
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(encoder.encode('data: hello\n\n'));
+            timer = setInterval(() => controller.enqueue(encoder.encode(': keep-alive\n\n')), 20);
+          },
+          cancel() {
+            clearInterval(timer);
+            cancelled();
+          },
+        }),
+        { headers: { 'Content-Type': 'text/event-stream' } },
+      );
+    });
+    const upstream = await new Promise<{ port: number; close(): void }>((done) => {
+      const server = serve({ fetch: api.fetch, port: 0, hostname: '127.0.0.1', overrideGlobalObjects: false }, (info: AddressInfo) =>
+        done({ port: info.port, close: () => server.close() }),
+      );
+    });
+    const printed = [vi.spyOn(console, 'error'), vi.spyOn(console, 'info'), vi.spyOn(console, 'warn')];
+    const running = await startLocalEdgeServer({ port: 0, distDir: dist, prodApi: `http://127.0.0.1:${upstream.port}`, stagingApi: 'http://127.0.0.1:1' });
+    try {
+      const browser = new AbortController();
+      const answer = await fetch(`${running.url}/api/branch-events/stream`, { signal: browser.signal });
+      const reader = answer.body!.getReader();
+      expect(new TextDecoder().decode((await reader.read()).value)).toContain('data: hello');
+      browser.abort();
+      // The edge passes the abandonment on to the back end...
+      await upstreamCancelled;
+      // ...and keeps serving.
+      expect((await fetch(`${running.url}/`)).status).toBe(200);
+      for (const spy of printed) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      await running.close();
+      upstream.close();
+    }
+  });
+});

@@ -143,6 +143,32 @@ function plainAddress(address: string | undefined): string {
   return (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 }
 
+/**
+ * The answer with a body that ends quietly when the browser has gone away: the
+ * back end's stream then fails with the abandonment, which is no fault of
+ * anyone's and has nobody left to be written to.
+ */
+function endingQuietlyOnAbandon(answer: Response, signal: AbortSignal): Response {
+  if (answer.body === null) return answer;
+  const reader = answer.body.getReader();
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      } catch (error) {
+        if (signal.aborted) controller.close();
+        else controller.error(error);
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+  return new Response(body, { status: answer.status, statusText: answer.statusText, headers: answer.headers });
+}
+
 /** Runs {@link createLocalEdge} on a Node HTTP server; answers stream through unbuffered. */
 export function startLocalEdgeServer(options: LocalEdgeServerOptions): Promise<RunningLocalEdge> {
   const { port, host = '127.0.0.1', ...edgeOptions } = options;
@@ -152,11 +178,12 @@ export function startLocalEdgeServer(options: LocalEdgeServerOptions): Promise<R
       {
         fetch: async (request, { incoming }) => {
           try {
-            return await edge.handle(request, plainAddress(incoming.socket?.remoteAddress));
+            return endingQuietlyOnAbandon(await edge.handle(request, plainAddress(incoming.socket?.remoteAddress)), request.signal);
           } catch (error) {
-            // The back end went away without an answer (a dropped or refused connection).
-            // Drop the browser's connection too, so the page meets the same network
-            // failure it would meet offline rather than a made-up error answer.
+            // The back end went away without an answer (a dropped or refused connection),
+            // or the browser abandoned the request before it came. Drop the browser's
+            // connection too, so the page meets the same network failure it would meet
+            // offline rather than a made-up error answer.
             incoming.socket?.destroy();
             throw error;
           }
