@@ -2,6 +2,7 @@
 // figure out; a reply missing a member shows as no chains, no hops or no rows rather
 // than breaking the page.
 import type { MetricTone } from '../MetricCard';
+import { fieldsOf, finiteOrNull } from '../replyFields';
 
 export interface HopBucket {
   /** Number of hops; the bucket 10 holds 10 and more. */
@@ -23,29 +24,21 @@ export interface OosMetricsReport {
   rejections_by_wholesaler: RejectionRow[];
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function finite(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 /** The reply of the metrics read, members absent or malformed read as none. */
 export function oosReportOf(answer: unknown): OosMetricsReport {
-  const body = record(answer);
-  const totals = record(body.totals);
-  const hops = record(body.hops);
-  const histogram = (Array.isArray(hops.histogram) ? hops.histogram : []).map(record).map((b) => ({ hops: finite(b.hops) ?? 0, count: finite(b.count) ?? 0 }));
-  const rejections = (Array.isArray(body.rejections_by_wholesaler) ? body.rejections_by_wholesaler : []).map(record).map((r) => ({
+  const body = fieldsOf(answer);
+  const totals = fieldsOf(body.totals);
+  const hops = fieldsOf(body.hops);
+  const histogram = (Array.isArray(hops.histogram) ? hops.histogram : []).map(fieldsOf).map((b) => ({ hops: finiteOrNull(b.hops) ?? 0, count: finiteOrNull(b.count) ?? 0 }));
+  const rejections = (Array.isArray(body.rejections_by_wholesaler) ? body.rejections_by_wholesaler : []).map(fieldsOf).map((r) => ({
     wholesaler: typeof r.wholesaler === 'string' ? r.wholesaler : '',
     outcome: typeof r.outcome === 'string' ? r.outcome : '',
-    count: finite(r.count) ?? 0,
+    count: finiteOrNull(r.count) ?? 0,
   }));
   return {
-    totals: { chains: finite(totals.chains) ?? 0, chains_with_fallback: finite(totals.chains_with_fallback) ?? 0, fill_rate: finite(totals.fill_rate) },
-    cost_uplift_gbp: finite(body.cost_uplift_gbp) ?? 0,
-    hops: { avg: finite(hops.avg), max: finite(hops.max), histogram },
+    totals: { chains: finiteOrNull(totals.chains) ?? 0, chains_with_fallback: finiteOrNull(totals.chains_with_fallback) ?? 0, fill_rate: finiteOrNull(totals.fill_rate) },
+    cost_uplift_gbp: finiteOrNull(body.cost_uplift_gbp) ?? 0,
+    hops: { avg: finiteOrNull(hops.avg), max: finiteOrNull(hops.max), histogram },
     rejections_by_wholesaler: rejections,
   };
 }

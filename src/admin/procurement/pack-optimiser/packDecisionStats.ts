@@ -1,5 +1,6 @@
 // How branches answered the pack optimiser's suggestions, as the statistics page shows it.
 import type { MetricTone } from '../MetricCard';
+import { fieldsOf, finiteOrNull } from '../replyFields';
 
 export interface TopDrug {
   rx_pip_code: string;
@@ -18,25 +19,21 @@ export interface PackDecisionStats {
   topDrugs: TopDrug[];
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 function finite(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return finiteOrNull(value) ?? 0;
 }
 
 /** The reply of the statistics read; a missing member counts as 0 or as no drugs. */
 export function packStatsOf(answer: unknown): PackDecisionStats {
-  const body = record(answer);
-  const totals = record(body.totals);
-  const accepted = record(totals.accepted);
+  const body = fieldsOf(answer);
+  const totals = fieldsOf(body.totals);
+  const accepted = fieldsOf(totals.accepted);
   const drugs = Array.isArray(body.top_drugs) ? body.top_drugs : [];
   return {
     accepted: finite(accepted.count),
-    dismissed: finite(record(totals.dismissed).count),
+    dismissed: finite(fieldsOf(totals.dismissed).count),
     projectedSaving: finite(accepted.projected_saving_gbp),
-    topDrugs: drugs.map(record).map((d) => ({
+    topDrugs: drugs.map(fieldsOf).map((d) => ({
       rx_pip_code: typeof d.rx_pip_code === 'string' || typeof d.rx_pip_code === 'number' ? String(d.rx_pip_code) : '',
       accepted_count: finite(d.accepted_count),
       dismissed_count: finite(d.dismissed_count),

@@ -1,5 +1,6 @@
 // The rules that steer the pack optimiser: their types, the rule record the list
 // read returns, and the bodies of a create and an update.
+import { fieldsOf } from '../replyFields';
 
 export const PACK_RULE_TYPES = [
   { type: 'prefer_pack_size', label: 'Prefer pack size', needsPackSize: true, help: 'Optimiser prefers this pack size when economics allow.' },
@@ -30,13 +31,9 @@ export interface PackOptimiserRule {
   is_locked_for_branch?: boolean;
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 /** The `rules` of the list read; absent counts as none. */
 export function rulesOf(answer: unknown): PackOptimiserRule[] {
-  const list = record(answer).rules;
+  const list = fieldsOf(answer).rules;
   return Array.isArray(list) ? (list.filter((r) => typeof r === 'object' && r !== null) as PackOptimiserRule[]) : [];
 }
 
