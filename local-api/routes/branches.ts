@@ -29,12 +29,18 @@ interface BranchRow {
   company_id: string;
 }
 
-interface Exclusion {
+export interface Exclusion {
   wholesaler_id: string;
   enabled: boolean;
   reason: string | null;
   temporary: boolean;
   valid_until: string | null;
+}
+
+/** When an exclusion entry last changed and by whom; kept beside the entry, which the access panel reads as it is. */
+export interface ExclusionStamp {
+  updated_at: string;
+  updated_by_name: string | null;
 }
 
 interface Wholesaler {
@@ -60,6 +66,8 @@ export interface BranchesState {
   /** The float carried into the next shift, moved with the combined float by cash-drawer changes. */
   carriedFloat: Map<string, number>;
   exclusions: Map<string, Exclusion[]>;
+  /** Per branch id, per wholesaler id: the last change of that entry. */
+  exclusionStamps: Map<string, Map<string, ExclusionStamp>>;
   /** The branch's own cascade values; a branch without any answers an empty object. */
   cascade: Map<string, Record<string, unknown>>;
   wholesalers: Wholesaler[];
@@ -130,6 +138,14 @@ function seed(state: LocalState): BranchesState {
     carriedFloat: new Map(rows.map((r) => [r.id, 60])),
     exclusions: new Map([
       [BRANCH_WITHOUT_CODE, [{ wholesaler_id: 'trident', enabled: false, reason: 'Account on credit hold', temporary: true, valid_until: '2027-01-31T17:00:00.000Z' }]],
+      // Past rows of the availability page: re-enabled at Wetherby, expired at Selby.
+      ['br-004', [{ wholesaler_id: 'phoenix', enabled: true, reason: 'Phoenix portal outage', temporary: false, valid_until: null }]],
+      ['br-010', [{ wholesaler_id: 'alliance', enabled: false, reason: 'Alliance depot stocktake', temporary: true, valid_until: '2026-11-27T18:00:00.000Z' }]],
+    ]),
+    exclusionStamps: new Map<string, Map<string, ExclusionStamp>>([
+      [BRANCH_WITHOUT_CODE, new Map([['trident', { updated_at: '2026-12-14T10:15:00.000Z', updated_by_name: 'Alex Morgan' }]])],
+      ['br-004', new Map([['phoenix', { updated_at: '2026-11-20T16:40:00.000Z', updated_by_name: 'Alex Morgan' }]])],
+      ['br-010', new Map([['alliance', { updated_at: '2026-11-25T08:05:00.000Z', updated_by_name: null }]])],
     ]),
     cascade: new Map([[BRANCH_WITHOUT_CODE, { include_parallel_imports: true, oos_dt_tolerance_gbp: 0.25 }]]),
     wholesalers: WHOLESALERS.map((w) => ({ ...w })),
@@ -215,6 +231,18 @@ function exclusionOf(raw: unknown): Exclusion | null {
   if (temporary !== undefined && typeof temporary !== 'boolean') return null;
   if (valid_until !== null && valid_until !== undefined && (typeof valid_until !== 'string' || Number.isNaN(Date.parse(valid_until)))) return null;
   return { wholesaler_id, enabled, reason: reason ?? null, temporary: temporary ?? false, valid_until: valid_until ?? null };
+}
+
+/** Records that `user` changed the entries of `branchId` whose fields differ from `before`. */
+export function stampChangedExclusions(s: BranchesState, branchId: string, before: readonly Exclusion[], after: readonly Exclusion[], user: string | null, at: string): void {
+  const stamps = s.exclusionStamps.get(branchId) ?? new Map<string, ExclusionStamp>();
+  const old = new Map(before.map((e) => [e.wholesaler_id, JSON.stringify(e)]));
+  for (const entry of after) {
+    if (old.get(entry.wholesaler_id) !== JSON.stringify(entry)) stamps.set(entry.wholesaler_id, { updated_at: at, updated_by_name: user });
+  }
+  const kept = new Set(after.map((e) => e.wholesaler_id));
+  for (const id of [...stamps.keys()]) if (!kept.has(id)) stamps.delete(id);
+  s.exclusionStamps.set(branchId, stamps);
 }
 
 const CASCADE_KEYS: Record<string, 'boolean' | 'tolerance'> = {
@@ -331,7 +359,10 @@ export function registerBranches(api: Hono<LocalEnv>): void {
     if (list.some((e) => e === null)) return jsonError(c, 400, 'Each exclusion needs wholesaler_id and enabled');
     const exclusions = list as Exclusion[];
     if (new Set(exclusions.map((e) => e.wholesaler_id)).size !== exclusions.length) return jsonError(c, 400, 'A wholesaler is listed twice');
-    branchesState(c.get('state')).exclusions.set(row.id, exclusions);
+    const s = branchesState(c.get('state'));
+    const user = currentUser(c)!.user;
+    stampChangedExclusions(s, row.id, s.exclusions.get(row.id) ?? [], exclusions, user.fullName ?? user.name ?? null, new Date(c.get('state').now()).toISOString());
+    s.exclusions.set(row.id, exclusions);
     return c.json({ success: true, exclusions });
   });
 

@@ -15,6 +15,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pushBranchEvent } from './branchEvents';
+import { recordPackDecision, registerPackOptimiserRules } from './packOptimiser';
 import { basketEtag, basketOf, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 
@@ -337,7 +338,20 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     const body = await readJson<Record<string, unknown>>(c);
     if (body.userDecision !== 'accepted' && body.userDecision !== 'dismissed') return jsonError(c, 400, 'userDecision must be accepted or dismissed');
     record(c, '/api/pack-optimiser/decisions', body);
+    recordPackDecision(c.get('state'), body);
     return c.json({ success: true });
+  });
+
+  registerPackOptimiserRules(api);
+
+  // The tenant's (or one branch's) out-of-stock fallback figures: fixed per period.
+  api.get('/api/wholesaler-orders/oos-metrics', requireUser, (c) => {
+    const days = Number.parseInt(c.req.query('days') ?? '30', 10);
+    if (!Number.isInteger(days) || days < 1 || days > 3650) return jsonError(c, 400, 'days must be a whole number from 1 to 3650');
+    const branchId = c.req.query('branchId');
+    if (branchId !== undefined && branchId !== '') return c.json({ days, ...(BRANCH_OOS_METRICS[branchId] ?? NO_CHAINS) });
+    const period = OOS_PERIODS.find((p) => days <= p) ?? 365;
+    return c.json({ days, ...OOS_METRICS[period] });
   });
 
   api.get('/api/wholesaler-orders/oos-lines', requireUser, (c) => {
@@ -371,6 +385,47 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     return c.json({ success: true, dismissed: before.length - kept.length });
   });
 }
+
+interface OosMetricsFixture {
+  totals: { chains: number; chains_with_fallback: number; fill_rate: number | null };
+  cost_uplift_gbp: number;
+  hops: { avg: number; max: number; histogram: { hops: number; count: number }[] };
+  rejections_by_wholesaler: { wholesaler: string; outcome: string; count: number }[];
+}
+
+const OOS_PERIODS = [7, 30, 90, 365] as const;
+
+function oosFixture(
+  [chains, withFallback, fillRate, uplift]: [number, number, number | null, number],
+  [avg, max, buckets]: [number, number, [number, number][]],
+  rejections: [string, string, number][],
+): OosMetricsFixture {
+  return {
+    totals: { chains, chains_with_fallback: withFallback, fill_rate: fillRate },
+    cost_uplift_gbp: uplift,
+    hops: { avg, max, histogram: buckets.map(([hops, count]) => ({ hops, count })) },
+    rejections_by_wholesaler: rejections.map(([wholesaler, outcome, count]) => ({ wholesaler, outcome, count })),
+  };
+}
+
+const OOS_METRICS: Record<(typeof OOS_PERIODS)[number], OosMetricsFixture> = {
+  7: oosFixture([96, 8, 97.9, 41.2], [1.1, 2, [[1, 7], [2, 1]]], [['aah', 'rejected', 5], ['phoenix', 'backordered', 2]]),
+  30: oosFixture([412, 37, 96.4, 184.35], [1.3, 10, [[1, 28], [2, 7], [3, 1], [10, 1]]], [['aah', 'rejected', 21], ['phoenix', 'backordered', 9], ['alliance', 'discontinued', 2]]),
+  90: oosFixture([1236, 104, 95.8, 561.9], [1.4, 10, [[1, 76], [2, 21], [3, 5], [10, 2]]], [['aah', 'rejected', 63], ['phoenix', 'backordered', 27], ['alliance', 'discontinued', 7]]),
+  365: oosFixture(
+    [4980, 431, 95.1, 2297.45],
+    [1.4, 10, [[1, 312], [2, 88], [3, 24], [4, 5], [10, 2]]],
+    [['aah', 'rejected', 244], ['phoenix', 'backordered', 118], ['alliance', 'discontinued', 31], ['trident', 'rejected', 12]],
+  ),
+};
+
+/** The branches with chains of their own; every other branch has none. */
+const BRANCH_OOS_METRICS: Record<string, OosMetricsFixture> = {
+  'br-001': oosFixture([58, 6, 97.2, 22.1], [1.2, 3, [[1, 5], [3, 1]]], [['aah', 'rejected', 4]]),
+  'br-002': oosFixture([31, 4, 93.5, 15.75], [1.5, 2, [[1, 2], [2, 2]]], [['phoenix', 'backordered', 3]]),
+};
+
+const NO_CHAINS = oosFixture([0, 0, null, 0], [0, 0, []], []);
 
 function addOosLine(s: SubmissionSlice, branchId: string, line: Omit<OosLineFixture, 'id'>): void {
   const list = s.oosLines.get(branchId) ?? [];

@@ -104,4 +104,68 @@ describe('wholesaler configuration family', () => {
     expect((await b.json<Overview>('GET', '/api/wholesaler-config/overview')).branches).toHaveLength(401);
     expect((await b.json<{ branches: unknown[] }>('GET', '/api/proscript-soap/admin/credentials/branch-status')).branches).toHaveLength(401);
   });
+
+  describe('availability', () => {
+    const AV = '/api/wholesaler-config/availability';
+    interface Availability {
+      wholesalers: { id: string; name: string }[];
+      branches: { id: string }[];
+      configs: { branch_id: string; branch_name: string; wholesaler_id: string; wholesaler_name: string; enabled: boolean; currently_excluded: boolean; updated_at: string | null; updated_by_name: string | null; reason: string | null }[];
+    }
+
+    it('lists the active register, the 14 branches and each entry with whether it is in force now', async () => {
+      const b = await signedIn();
+      const read = await b.json<Availability>('GET', AV);
+      expect(read.wholesalers.map((w) => w.id)).toEqual(['aah', 'alliance', 'phoenix', 'trident']);
+      expect(read.branches).toHaveLength(14);
+      expect(read.configs.map((x) => [x.branch_name, x.wholesaler_name, x.enabled, x.currently_excluded])).toEqual([
+        ['Wetherby Pharmacy', 'Phoenix', true, false],
+        ['Skipton Pharmacy', 'Trident', false, true],
+        ['Selby Pharmacy', 'Alliance Healthcare', false, false],
+      ]);
+      expect(read.configs[1]).toMatchObject({ updated_by_name: 'Alex Morgan', updated_at: expect.any(String) });
+    });
+
+    it('disables, re-enables and resets through the entries the branch editor reads', async () => {
+      const b = await signedIn();
+      const path = `${AV}/br-003/aah`;
+      const disable = { enabled: false, reason: '  AAH login lockout ', temporary: false, valid_until: null };
+      expect((await b.call('PUT', path, disable)).status).toBe(200);
+      const entries = await b.json<{ exclusions: unknown[] }>('GET', '/api/branches/br-003/wholesaler-exclusions');
+      expect(entries).toEqual({ exclusions: [{ wholesaler_id: 'aah', enabled: false, reason: 'AAH login lockout', temporary: false, valid_until: null }] });
+      let row = (await b.json<Availability>('GET', AV)).configs.find((x) => x.branch_id === 'br-003')!;
+      expect(row).toMatchObject({ currently_excluded: true, updated_by_name: 'Alex Morgan' });
+
+      expect((await b.call('PUT', path, { enabled: true })).status).toBe(200);
+      row = (await b.json<Availability>('GET', AV)).configs.find((x) => x.branch_id === 'br-003')!;
+      expect(row).toMatchObject({ enabled: true, currently_excluded: false, reason: 'AAH login lockout' });
+
+      expect((await b.call('DELETE', path)).status).toBe(200);
+      expect((await b.json<Availability>('GET', AV)).configs.some((x) => x.branch_id === 'br-003')).toBe(false);
+      expect(await b.json('GET', '/api/branches/br-003/wholesaler-exclusions')).toEqual({ exclusions: [] });
+    });
+
+    it('counts a temporary exclusion past its end as no longer in force', async () => {
+      const b = await signedIn();
+      const now = Date.parse('2026-07-01T08:00:00.000Z');
+      b.local.state().now = () => now;
+      await b.call('PUT', `${AV}/br-005/phoenix`, { enabled: false, reason: 'Portal down', temporary: true, valid_until: '2026-07-01T08:30:00.000Z' });
+      const row = () => b.json<Availability>('GET', AV).then((r) => r.configs.find((x) => x.branch_id === 'br-005')!);
+      expect((await row()).currently_excluded).toBe(true);
+      b.local.state().now = () => now + 31 * 60_000;
+      expect((await row()).currently_excluded).toBe(false);
+    });
+
+    it.each([
+      ['PUT', `${AV}/br-999/aah`, 404],
+      ['PUT', `${AV}/br-001/sigma`, 404],
+      ['DELETE', `${AV}/br-999/aah`, 404],
+      ['DELETE', `${AV}/br-001/sigma`, 404],
+      ['PUT', `${AV}/br-001/aah`, 400],
+    ])('%s %s answers %i', async (method, path, status) => {
+      const b = await signedIn();
+      const body = method === 'PUT' && status === 400 ? { enabled: false, reason: '   ', temporary: false, valid_until: null } : { enabled: false, reason: 'x', temporary: false, valid_until: null };
+      expect((await b.call(method, path, method === 'PUT' ? body : undefined)).status).toBe(status);
+    });
+  });
 });

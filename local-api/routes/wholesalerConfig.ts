@@ -8,8 +8,9 @@ import { WHOLESALER_ENDPOINTS, type IntegrationCode } from '../../src/shared/api
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
-import { requireUser } from '../lib/session';
+import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { branchesState, stampChangedExclusions, type Exclusion } from './branches';
 
 const BASE = '/api/wholesaler-config';
 const PROSCRIPT = '/api/proscript-soap/admin/credentials';
@@ -113,6 +114,58 @@ const NUMBER_FIELD: Record<IntegrationCode, string> = {
   bns: 'terminalId',
 };
 
+/** True while the entry keeps the wholesaler off: not re-enabled and, when temporary, not yet at its end. */
+function inForce(entry: Exclusion, now: number): boolean {
+  if (entry.enabled) return false;
+  if (!entry.temporary || entry.valid_until === null) return true;
+  return Date.parse(entry.valid_until) > now;
+}
+
+/**
+ * The availability page's view of the branches family: its active wholesaler register,
+ * the company's branches and every per-branch exclusion entry with its last change.
+ */
+function availabilityOf(c: Context<LocalEnv>) {
+  const state = c.get('state');
+  const s = branchesState(state);
+  const company = currentUser(c)!.user.company_id ?? '';
+  const wholesalers = s.wholesalers.filter((w) => w.active).map(({ id, name }) => ({ id, name }));
+  const names = new Map(s.wholesalers.map((w) => [w.id, w.name]));
+  const branches = s.rows.filter((r) => r.company_id === company).map(({ id, name, code }) => ({ id, name, code }));
+  const now = state.now();
+  const configs = branches.flatMap((b) =>
+    (s.exclusions.get(b.id) ?? []).map((entry) => {
+      const stamp = s.exclusionStamps.get(b.id)?.get(entry.wholesaler_id);
+      return {
+        branch_id: b.id,
+        branch_name: b.name,
+        ...entry,
+        wholesaler_name: names.get(entry.wholesaler_id) ?? entry.wholesaler_id,
+        currently_excluded: inForce(entry, now),
+        updated_at: stamp?.updated_at ?? null,
+        updated_by_name: stamp?.updated_by_name ?? null,
+      };
+    }),
+  );
+  return { wholesalers, branches, configs };
+}
+
+/** The branch and wholesaler of an availability path, or the 404 to answer. */
+function availabilityTarget(c: Context<LocalEnv>): { branchId: string; wholesalerId: string } | Response {
+  const s = branchesState(c.get('state'));
+  const company = currentUser(c)!.user.company_id ?? '';
+  const branchId = c.req.param('branch') ?? '';
+  const wholesalerId = c.req.param('wholesaler') ?? '';
+  if (!s.rows.some((r) => r.id === branchId && r.company_id === company)) return jsonError(c, 404, 'Branch not found');
+  if (!s.wholesalers.some((w) => w.id === wholesalerId)) return jsonError(c, 404, 'Wholesaler not found');
+  return { branchId, wholesalerId };
+}
+
+function userName(c: Context<LocalEnv>): string | null {
+  const user = currentUser(c)?.user;
+  return user?.fullName ?? user?.name ?? null;
+}
+
 export function registerWholesalerConfig(api: Hono<LocalEnv>): void {
   api.use(`${BASE}/*`, requireUser);
   api.use(`${PROSCRIPT}/*`, requireUser);
@@ -202,6 +255,45 @@ export function registerWholesalerConfig(api: Hono<LocalEnv>): void {
       result[code] = { ok: true };
     }
     return c.json({ success: true, result });
+  });
+
+  api.get(`${BASE}/availability`, (c) => c.json(availabilityOf(c)));
+
+  // A disable sends every field; a re-enable only `enabled` true, keeping the rest of the row.
+  api.put(`${BASE}/availability/:branch/:wholesaler`, async (c) => {
+    const target = availabilityTarget(c);
+    if (target instanceof Response) return target;
+    const body = await readJson<{ enabled: unknown; reason: unknown; temporary: unknown; valid_until: unknown }>(c);
+    if (typeof body.enabled !== 'boolean') return jsonError(c, 400, 'enabled must be true or false');
+    const s = branchesState(c.get('state'));
+    const before = s.exclusions.get(target.branchId) ?? [];
+    const previous = before.find((e) => e.wholesaler_id === target.wholesalerId);
+    let entry: Exclusion;
+    if (body.enabled) {
+      entry = { wholesaler_id: target.wholesalerId, reason: null, temporary: false, valid_until: null, ...previous, enabled: true };
+    } else {
+      const temporary = body.temporary === true;
+      const until = typeof body.valid_until === 'string' ? body.valid_until : null;
+      if (temporary && (until === null || Number.isNaN(Date.parse(until)))) return jsonError(c, 400, 'A temporary exclusion needs valid_until');
+      const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+      if (!reason) return jsonError(c, 400, 'A reason is required');
+      entry = { wholesaler_id: target.wholesalerId, enabled: false, reason, temporary, valid_until: temporary ? until : null };
+    }
+    const after = previous ? before.map((e) => (e === previous ? entry : e)) : [...before, entry];
+    stampChangedExclusions(s, target.branchId, before, after, userName(c), new Date(c.get('state').now()).toISOString());
+    s.exclusions.set(target.branchId, after);
+    return c.json({ success: true, config: entry });
+  });
+
+  api.delete(`${BASE}/availability/:branch/:wholesaler`, (c) => {
+    const target = availabilityTarget(c);
+    if (target instanceof Response) return target;
+    const s = branchesState(c.get('state'));
+    const before = s.exclusions.get(target.branchId) ?? [];
+    const after = before.filter((e) => e.wholesaler_id !== target.wholesalerId);
+    stampChangedExclusions(s, target.branchId, before, after, userName(c), new Date(c.get('state').now()).toISOString());
+    s.exclusions.set(target.branchId, after);
+    return c.json({ success: true, deleted: before.length - after.length });
   });
 
   api.get(`${PROSCRIPT}/branch-status`, (c) => {

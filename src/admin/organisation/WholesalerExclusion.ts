@@ -1,15 +1,6 @@
 // One branch's access to each wholesaler, and the branch's own cascade values, as
 // the branch editor's access panel reads and writes them.
-
-/** One branch's access to one wholesaler; `enabled` false excludes it. */
-export interface WholesalerExclusion {
-  wholesaler_id: string;
-  enabled: boolean;
-  reason?: string | null;
-  temporary?: boolean;
-  /** The end of a temporary exclusion, an ISO date and time. */
-  valid_until?: string | null;
-}
+import type { WholesalerExclusion } from '../frame/WholesalerExclusion';
 
 /** A row of the wholesaler register as the panel reads it. */
 export interface WholesalerRow {

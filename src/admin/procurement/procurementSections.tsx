@@ -1,7 +1,6 @@
 // The sections of the Procurement side menu, in menu order. Each section page is a
 // module of its own, fetched the first time it opens and kept for the life of the
-// application. A section still to be built shows its name: replace its `page` with
-// `section(() => import('./…'), (m) => m.Page)` when its module exists.
+// application.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 /** The ids of the Procurement sections, in menu order. */
@@ -33,17 +32,6 @@ function section<M>(load: () => Promise<M>, pick: (module: M) => ComponentType):
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-/** A section whose page is still to be built: its name under the menu. */
-function placeholder(name: string): LazyExoticComponent<ComponentType> {
-  return section(
-    () => import('./SectionPlaceholder'),
-    (m) =>
-      function Placeholder() {
-        return <m.SectionPlaceholder name={name} />;
-      },
-  );
-}
-
 export const PROCUREMENT_GROUPS: readonly ProcurementGroup[] = ['Pricing', 'Spend', 'Orders', 'Configuration'];
 
 export const PROCUREMENT_SECTIONS: readonly ProcurementSection[] = [
@@ -51,11 +39,11 @@ export const PROCUREMENT_SECTIONS: readonly ProcurementSection[] = [
   { id: 'discount-rules', group: 'Pricing', label: 'Discount Rules', icon: '💰', page: section(() => import('./discounts/DiscountRules'), (m) => m.DiscountRules) },
   { id: 'spend-tracking', group: 'Spend', label: 'Spend Tracking', icon: '📈', page: section(() => import('./spend-tracking/SpendTracking'), (m) => m.SpendTracking) },
   { id: 'order-history', group: 'Orders', label: 'Order History', icon: '📦', page: section(() => import('./OrderHistory'), (m) => m.OrderHistory) },
-  { id: 'oos-metrics', group: 'Orders', label: 'OOS Metrics', icon: '📉', page: placeholder('OOS Metrics') },
+  { id: 'oos-metrics', group: 'Orders', label: 'OOS Metrics', icon: '📉', page: section(() => import('./oos-metrics/OosMetrics'), (m) => m.OosMetrics) },
   { id: 'credentials', group: 'Configuration', label: 'Credentials', icon: '🔑', page: section(() => import('./credentials/Credentials'), (m) => m.Credentials) },
-  { id: 'availability', group: 'Configuration', label: 'Availability', icon: '🚦', page: placeholder('Availability') },
-  { id: 'pack-optimiser', group: 'Configuration', label: 'Pack Optimiser', icon: '📦', page: placeholder('Pack Optimiser') },
-  { id: 'pack-optimiser-stats', group: 'Configuration', label: 'Pack Stats', icon: '📊', page: placeholder('Pack Stats') },
+  { id: 'availability', group: 'Configuration', label: 'Availability', icon: '🚦', page: section(() => import('./availability/Availability'), (m) => m.Availability) },
+  { id: 'pack-optimiser', group: 'Configuration', label: 'Pack Optimiser', icon: '📦', page: section(() => import('./pack-optimiser/PackOptimiser'), (m) => m.PackOptimiser) },
+  { id: 'pack-optimiser-stats', group: 'Configuration', label: 'Pack Stats', icon: '📊', page: section(() => import('./pack-optimiser/PackOptimiserStats'), (m) => m.PackOptimiserStats) },
 ];
 
 /** The section each visit opens on. */
