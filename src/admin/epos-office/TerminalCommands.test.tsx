@@ -157,6 +157,21 @@ describe('TerminalCommands', () => {
     expect(issued()).toEqual([{ branch_id: 'br-001', terminal_id: 'T1', command_type: 'full_reset' }]);
   });
 
+  it('reads "Issuing..." and takes no second command until the first is answered', async () => {
+    await renderEposPage(server, <TerminalCommands branches={BRANCHES} />);
+    await screen.findByRole('list', { name: 'Command history' });
+    await chooseBranch('Ripon Pharmacy');
+    const release = holdNextRead((url) => url.endsWith(COMMANDS));
+    await userEvent.click(screen.getByRole('button', { name: 'Issue Command' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    const busy = await screen.findByRole('button', { name: 'Issuing...' });
+    expect(busy).toBeDisabled();
+    release();
+    expect(await screen.findByRole('button', { name: 'Issue Command' })).toBeEnabled();
+    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Command history' })).getAllByRole('listitem')).toHaveLength(7));
+    expect(issued()).toHaveLength(1);
+  });
+
   it('sends a command for every till as null, and "Cancel" sends nothing', async () => {
     await renderEposPage(server, <TerminalCommands branches={BRANCHES} />);
     await screen.findByRole('list', { name: 'Command history' });
