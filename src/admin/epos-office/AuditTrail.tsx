@@ -151,11 +151,16 @@ export function AuditTrail({ branches }: EposPageProps) {
               ) : (
                 entries.map((entry, i) => {
                   const details = auditDetailsText(entry.details);
+                  const user = auditUserText(entry);
                   return (
                     <tr key={entry.id === null || entry.id === undefined ? `row-${String(i)}` : String(entry.id)} className="border-t border-slate-100">
                       <td className="px-3 py-2">{formatDateTime(entry.created_at)}</td>
-                      <td className="truncate px-3 py-2">{entry.branch_name}</td>
-                      <td className="truncate px-3 py-2">{auditUserText(entry)}</td>
+                      <td className="truncate px-3 py-2" title={entry.branch_name ?? undefined}>
+                        {entry.branch_name}
+                      </td>
+                      <td className="truncate px-3 py-2" title={user}>
+                        {user}
+                      </td>
                       <td className="px-3 py-2">
                         <Chip tone={auditActionTone(entry.action)}>{entry.action}</Chip>
                       </td>
