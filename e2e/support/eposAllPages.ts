@@ -1,5 +1,5 @@
 // An admin build made with VITE_EPOS_HIDDEN_PAGES empty (every EPOS page in the hub's
-// sidebar), served beside a copy of the combined bundle. Each spec file that uses it
+// sidebar), served beside a copy of the combined bundle. Each end-to-end test file that uses it
 // names its own folder, so files running in parallel workers never build into one place.
 import { spawnSync } from 'node:child_process';
 import { cpSync, rmSync } from 'node:fs';
