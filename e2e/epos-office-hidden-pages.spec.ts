@@ -1,39 +1,15 @@
 // The EPOS pages that the default build leaves out of the hub's sidebar, against one
 // admin build made with VITE_EPOS_HIDDEN_PAGES empty (every page shown). That build
 // sits beside the combined bundle and is made once, by the one worker this file runs in.
-import { spawnSync } from 'node:child_process';
-import { cpSync, rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { startStack, type RunningStack } from '../scripts/serve';
-import { expect, test as base } from './support/fixtures';
+import { testWithEveryEposPage } from './support/eposAllPages';
+import { expect } from './support/fixtures';
 import { bodyOf, recordApi, sent } from './support/recordApi';
 import { signInByApi } from './support/signIn';
 
-const ALL_PAGES_DIST = 'dist/web-epos-all-pages';
 const TARGETS = '/api/epos/admin/targets';
 
-function buildWithEveryPage(): string {
-  rmSync(ALL_PAGES_DIST, { recursive: true, force: true });
-  cpSync(process.env.VERDANE_DIST ?? 'dist/web', ALL_PAGES_DIST, { recursive: true });
-  const built = spawnSync('node', ['scripts/build.mjs', '--app', 'admin', '--base', '/admin/', '--out', `${ALL_PAGES_DIST}/admin`], {
-    env: { ...process.env, VITE_EPOS_HIDDEN_PAGES: '', VERDANE_QUIET: '1' },
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`admin build with every EPOS page failed:\n${built.stdout}\n${built.stderr}`);
-  return ALL_PAGES_DIST;
-}
-
-const test = base.extend<object, { stack: RunningStack }>({
-  stack: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const stack = await startStack({ distDir: buildWithEveryPage() });
-      await use(stack);
-      await stack.close();
-    },
-    { scope: 'worker', timeout: 240_000 },
-  ],
-});
+const test = testWithEveryEposPage('dist/web-epos-all-pages');
 
 test.describe.configure({ mode: 'default' });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import type { WeekTarget, WeekTargetWrite } from '@shared/api';
 import { api } from '../frame/api';
@@ -6,6 +6,7 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
+import { FormDialog } from './FormDialog';
 import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: WeekTargetWrite = { branch_id: '', week_start: '', target_amount: '' };
@@ -179,89 +180,60 @@ interface TargetDialogProps extends EposPageProps {
 }
 
 function TargetDialog({ branches, form, onForm, saving, error, onSave, onClose }: TargetDialogProps) {
-  const titleId = useId();
-  const boxRef = useRef<HTMLDivElement>(null);
   const complete = form.branch_id !== '' && form.week_start !== '' && form.target_amount !== '';
 
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    boxRef.current?.querySelector<HTMLElement>('input, button')?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
-
   return (
-    <div
-      className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-md rounded-lg bg-white p-5 shadow-xl">
-        <div className="mb-4 flex items-center justify-between">
-          <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-            Set Weekly Target
-          </h2>
-          <button type="button" onClick={onClose} className="rounded-md px-2 py-1 text-sm text-slate-700 hover:bg-slate-100">
-            Close
-          </button>
+    <FormDialog title="Set Weekly Target" onClose={onClose}>
+      <form
+        className="space-y-3"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (complete && !saving) onSave();
+        }}
+      >
+        <div>
+          <span className="mb-1 block text-sm font-medium text-slate-700">Branch</span>
+          <BranchFilterSelect
+            branches={branches}
+            value={form.branch_id}
+            onChange={(v) => onForm({ ...form, branch_id: String(v) })}
+            allLabel={null}
+            aria-label={branchPickerName(branches, form.branch_id)}
+          />
         </div>
-        <form
-          className="space-y-3"
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (complete && !saving) onSave();
-          }}
+        <label className="block text-sm font-medium text-slate-700">
+          Week Starting (Monday)
+          <input
+            type="date"
+            value={form.week_start}
+            onChange={(e) => onForm({ ...form, week_start: e.target.value })}
+            className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 font-normal"
+          />
+        </label>
+        <label className="block text-sm font-medium text-slate-700">
+          Target Amount
+          <input
+            type="number"
+            step="0.01"
+            placeholder="0.00"
+            value={form.target_amount}
+            onChange={(e) => onForm({ ...form, target_amount: e.target.value })}
+            className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 font-normal"
+          />
+        </label>
+        {error !== null ? (
+          <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+            Failed to save target: {error}
+          </p>
+        ) : null}
+        <button
+          type="submit"
+          disabled={!complete || saving}
+          className="w-full rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50"
         >
-          <div>
-            <span className="mb-1 block text-sm font-medium text-slate-700">Branch</span>
-            <BranchFilterSelect
-              branches={branches}
-              value={form.branch_id}
-              onChange={(v) => onForm({ ...form, branch_id: String(v) })}
-              allLabel={null}
-              aria-label={branchPickerName(branches, form.branch_id)}
-            />
-          </div>
-          <label className="block text-sm font-medium text-slate-700">
-            Week Starting (Monday)
-            <input
-              type="date"
-              value={form.week_start}
-              onChange={(e) => onForm({ ...form, week_start: e.target.value })}
-              className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 font-normal"
-            />
-          </label>
-          <label className="block text-sm font-medium text-slate-700">
-            Target Amount
-            <input
-              type="number"
-              step="0.01"
-              placeholder="0.00"
-              value={form.target_amount}
-              onChange={(e) => onForm({ ...form, target_amount: e.target.value })}
-              className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 font-normal"
-            />
-          </label>
-          {error !== null ? (
-            <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-              Failed to save target: {error}
-            </p>
-          ) : null}
-          <button
-            type="submit"
-            disabled={!complete || saving}
-            className="w-full rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50"
-          >
-            Save Target
-          </button>
-        </form>
-      </div>
-    </div>
+          Save Target
+        </button>
+      </form>
+    </FormDialog>
   );
 }

@@ -8,9 +8,9 @@ function branchLabel(branch: EposBranch | undefined): string | undefined {
   return branch.name || branch.code || String(branch.id);
 }
 
-/** "Branch: <chosen branch>", or "Branch: Select…" while none is chosen. */
-export function branchPickerName(branches: readonly EposBranch[], value: string): string {
-  return `Branch: ${branchLabel(branches.find((b) => String(b.id) === value)) ?? 'Select…'}`;
+/** "Branch: <chosen branch>", or "Branch: " and `none` (the picker's text then) while none is chosen. */
+export function branchPickerName(branches: readonly EposBranch[], value: string, none = 'Select…'): string {
+  return `Branch: ${branchLabel(branches.find((b) => String(b.id) === value)) ?? none}`;
 }
 
 /** "Scope: " and the scope as the picker shows it: all branches, "👥 <group> (<members>)" or the branch. */

@@ -125,7 +125,7 @@ export function ConfirmDialog({
               {title}
             </h2>
             {message ? (
-              <p id={messageId} className="mt-2 text-sm text-slate-700">
+              <p id={messageId} className="mt-2 whitespace-pre-line text-sm text-slate-700">
                 {message}
               </p>
             ) : null}

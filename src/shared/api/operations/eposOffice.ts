@@ -1,4 +1,5 @@
 import type { ApiClient } from '../ApiClient';
+import { eposTillOperations } from './eposTills';
 import { seg, sendJson, withNonNullFilters, type JsonObject } from './wire';
 
 const ADMIN = '/api/epos/admin';
@@ -285,6 +286,7 @@ const WHOLE_REPORT_TIMEOUT_MS = 120_000;
 
 /** The EPOS back office: its branch list, sales reports and till figures. */
 export const eposOfficeOperations = {
+  ...eposTillOperations,
   getEposBranches(this: ApiClient) {
     return this.request<EposBranchList>(`${ADMIN}/branches`);
   },

@@ -59,6 +59,25 @@ const ROWS: Row[] = [
   row('getItemReport', [{ date_from: 'a', date_to: 'b', search: 'para & co', page: '2', limit: '50' }], `GET ${A}/item-report?date_from=a&date_to=b&search=para+%26+co&page=2&limit=50`),
   row('getItemReport', [{ date_from: 'a', date_to: 'b', format: 'all' }], `GET ${A}/item-report?date_from=a&date_to=b&format=all`),
   row('getItemReportBreakdowns', [{ date_from: 'a', date_to: 'b', vat_rate: '20' }], `GET ${A}/item-report/breakdowns?date_from=a&date_to=b&vat_rate=20`),
+  row('getVoidsReport', [{ branch_id: 'br-002', start_date: '2027-02-01', end_date: '2027-03-03' }], `GET ${A}/voids?branch_id=br-002&start_date=2027-02-01&end_date=2027-03-03`),
+  row('getVoidsReport', [{}], `GET ${A}/voids`),
+  row('getTillAudit', [{ page: '2', limit: '50', action: 'no_sale' }], `GET ${A}/audit?page=2&limit=50&action=no_sale`),
+  row('getTerminalCommands', [], `GET ${A}/terminal-commands`),
+  row('issueTerminalCommand', [{ branch_id: 'br-001', terminal_id: null, command_type: 'clear_sw' }], `POST ${A}/terminal-commands`, {
+    branch_id: 'br-001',
+    terminal_id: null,
+    command_type: 'clear_sw',
+  }),
+  row('getEposTerminals', ['br 1&x'], 'GET /api/epos/terminals?branch_id=br+1%26x'),
+  row('getPosMessages', [], `GET ${A}/pos-messages`),
+  row(
+    'createPosMessage',
+    [{ message_text: 'Hi', message_type: 'till', branch_id: '', active: true, start_date: '', end_date: '2027-04-01' }],
+    `POST ${A}/pos-messages`,
+    { message_text: 'Hi', message_type: 'till', branch_id: '', active: true, start_date: '', end_date: '2027-04-01' },
+  ),
+  row('setPosMessageActive', ['m/1', false], `PUT ${A}/pos-messages/m%2F1`, { active: false }),
+  row('deletePosMessage', [7], `DELETE ${A}/pos-messages/7`),
 ];
 
 describe('EPOS back-office operations', () => {

@@ -135,6 +135,23 @@ export type {
   EposReportQuery,
   WeekTargetWrite,
 } from './eposOffice';
+export type {
+  EposTerminal,
+  NoSaleRecord,
+  PosMessage,
+  PosMessageWrite,
+  TerminalCommand,
+  TerminalCommandStatus,
+  TerminalCommandType,
+  TerminalCommandWrite,
+  TillAuditAction,
+  TillAuditEntry,
+  TillAuditPage,
+  TillReportQuery,
+  VoidRecord,
+  VoidsReport,
+  VoidSummary,
+} from './eposTills';
 export type { Filters, FilterValue, JsonObject, VersionCursor } from './wire';
 // A text read, kept out of the JSON operation families above.
 export { readArchitectureMap, type ArchitectureMapView } from './architectureMap';

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testBrowser } from '../testBrowser';
+
+const A = '/api/epos/admin';
+
+type Json = Record<string, unknown>;
+
+let b: ReturnType<typeof testBrowser>;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2027-03-03T10:00:00Z'));
+  b = testBrowser();
+  await b.signIn('admin@demo.verdane.test');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('voids', () => {
+  it('sends the window of every branch with the rate as text, some rows without staff or reason', async () => {
+    const report = await b.json<{ voids: Json[]; no_sales: Json[]; summary: Json }>('GET', `${A}/voids?start_date=2027-02-01&end_date=2027-03-03`);
+    expect(report.voids.length).toBeGreaterThan(5);
+    expect(report.no_sales.length).toBeGreaterThan(2);
+    expect(report.summary).toMatchObject({ void_count: report.voids.length, no_sale_count: report.no_sales.length, void_rate: '3.456' });
+    const pence = report.voids.reduce((t, v) => t + Math.round((v.amount as number) * 100), 0);
+    expect(report.summary.void_total).toBe(pence / 100);
+    expect(report.voids.some((v) => v.staff_name === null)).toBe(true);
+    expect(report.voids.some((v) => v.reason === null)).toBe(true);
+    expect(report.voids[0]).toMatchObject({ branch_name: 'Harrogate Pharmacy' });
+  });
+
+  it('keeps to the branch and the days asked for', async () => {
+    const ripon = await b.json<{ voids: Json[]; no_sales: Json[] }>('GET', `${A}/voids?branch_id=br-002`);
+    expect(ripon.voids.length).toBeGreaterThan(0);
+    expect(new Set([...ripon.voids, ...ripon.no_sales].map((v) => v.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
+    const today = await b.json<{ voids: Json[] }>('GET', `${A}/voids?start_date=2027-03-03&end_date=2027-03-03`);
+    expect(today.voids.map((v) => String(v.created_at).slice(0, 10))).toEqual(['2027-03-03']);
+    const none = await b.json<{ voids: Json[]; summary: Json }>('GET', `${A}/voids?start_date=2026-01-01&end_date=2026-01-31`);
+    expect(none).toMatchObject({ voids: [], summary: { void_count: 0, void_total: 0, void_rate: 0 } });
+  });
+
+  it('answers 400 for a malformed day and 401 without a sign-in', async () => {
+    expect((await b.call('GET', `${A}/voids?start_date=03/03/2027`)).status).toBe(400);
+    expect((await testBrowser().call('GET', `${A}/voids`)).status).toBe(401);
+  });
+});
+
+describe('audit trail', () => {
+  it('pages 137 entries of the last 30 days, newest first, with the total over all pages', async () => {
+    const first = await b.json<{ entries: Json[]; total: number }>('GET', `${A}/audit?page=1&limit=50&start_date=2027-02-01&end_date=2027-03-03`);
+    expect(first.total).toBe(137);
+    expect(first.entries).toHaveLength(50);
+    const third = await b.json<{ entries: Json[]; total: number }>('GET', `${A}/audit?page=3&limit=50`);
+    expect(third.entries).toHaveLength(37);
+    const times = first.entries.map((e) => String(e.created_at));
+    expect([...times].sort().reverse()).toEqual(times);
+    const actions = new Set(first.entries.map((e) => e.action));
+    for (const code of ['sale', 'refund', 'void', 'shift_open', 'shift_close', 'banking', 'no_sale', 'price_override']) expect(actions).toContain(code);
+  });
+
+  it('carries details as an object, as text or not at all, and users with only an e-mail or neither', async () => {
+    const { entries } = await b.json<{ entries: Json[] }>('GET', `${A}/audit?page=1&limit=50`);
+    expect(entries.some((e) => typeof e.details === 'object')).toBe(true);
+    expect(entries.some((e) => typeof e.details === 'string')).toBe(true);
+    expect(entries.some((e) => !('details' in e))).toBe(true);
+    expect(entries[1]).toMatchObject({ user_email: 'locum.pharmacist@ostery.test' });
+    expect(entries[1]).not.toHaveProperty('user_name');
+    expect(entries[2]).not.toHaveProperty('user_name');
+    expect(entries[2]).not.toHaveProperty('user_email');
+  });
+
+  it('filters by action and branch', async () => {
+    const voids = await b.json<{ entries: Json[]; total: number }>('GET', `${A}/audit?page=1&limit=50&action=void`);
+    expect(voids.total).toBe(voids.entries.length);
+    expect(new Set(voids.entries.map((e) => e.action))).toEqual(new Set(['void']));
+    const ripon = await b.json<{ entries: Json[]; total: number }>('GET', `${A}/audit?page=1&limit=50&branch_id=br-002`);
+    expect(ripon.total).toBeGreaterThan(30);
+    expect(new Set(ripon.entries.map((e) => e.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
+  });
+});
+
+describe('terminal commands', () => {
+  it('lists the history newest first with every status, an all-tills row and one without a branch name', async () => {
+    const { commands } = await b.json<{ commands: Json[] }>('GET', `${A}/terminal-commands`);
+    expect(commands.map((c) => c.status)).toEqual(['pending', 'executed', 'expired', 'failed', 'superseded', 'executed']);
+    expect(commands[1]).toMatchObject({ terminal_id: null, executed_by_terminal: 'T1', branch_name: 'Ripon Pharmacy' });
+    expect(commands.at(-1)).not.toHaveProperty('branch_name');
+  });
+
+  it('queues a pending command by the signed-in user at the head of the history', async () => {
+    const res = await b.call('POST', `${A}/terminal-commands`, { branch_id: 'br-001', terminal_id: 'T1', command_type: 'full_reset' });
+    expect(res.status).toBe(201);
+    const { commands } = await b.json<{ commands: Json[] }>('GET', `${A}/terminal-commands`);
+    expect(commands[0]).toMatchObject({
+      command_type: 'full_reset',
+      command_label: 'Full Reset',
+      branch_id: 'br-001',
+      branch_name: 'Harrogate Pharmacy',
+      terminal_id: 'T1',
+      status: 'pending',
+      issued_by_name: 'Alex Morgan',
+      created_at: '2027-03-03T10:00:00.000Z',
+    });
+    await b.call('POST', `${A}/terminal-commands`, { branch_id: 'br-002', terminal_id: null, command_type: 'clear_sw' });
+    expect((await b.json<{ commands: Json[] }>('GET', `${A}/terminal-commands`)).commands[0]).toMatchObject({ terminal_id: null, command_label: 'Clear App Cache & Service Worker' });
+  });
+
+  it.each([
+    [{ terminal_id: null, command_type: 'clear_sw' }],
+    [{ branch_id: '', terminal_id: null, command_type: 'clear_sw' }],
+    [{ branch_id: 'br-001', terminal_id: null, command_type: 'reboot' }],
+    [{ branch_id: 'br-001', terminal_id: null, command_type: 'toString' }],
+    [{ branch_id: 'br-001', terminal_id: 7, command_type: 'clear_sw' }],
+  ])('refuses %j with 400', async (body) => {
+    expect((await b.call('POST', `${A}/terminal-commands`, body)).status).toBe(400);
+    expect((await b.json<{ commands: Json[] }>('GET', `${A}/terminal-commands`)).commands).toHaveLength(6);
+  });
+
+  it.each([
+    ['br-001', [{ terminal_id: 'T1', device_name: 'Front counter' }, { terminal_id: 'T2', device_name: 'Dispensary' }]],
+    ['br-002', [{ terminal_id: 'T1' }]],
+    ['br-005', []],
+  ])('lists the tills of %s', async (branch, terminals) => {
+    expect(await b.json('GET', `/api/epos/terminals?branch_id=${branch}`)).toEqual({ terminals });
+  });
+});
+
+describe('till messages', () => {
+  it('seeds a receipt message for all branches, a Ripon till message with only an end date and an inactive one', async () => {
+    const { messages } = await b.json<{ messages: Json[] }>('GET', `${A}/pos-messages`);
+    expect(messages).toHaveLength(3);
+    expect(messages[0]).toMatchObject({ message_type: 'receipt', branch_id: '', active: true });
+    expect(messages[0]).not.toHaveProperty('branch_name');
+    expect(messages[1]).toMatchObject({ message_type: 'till', branch_name: 'Ripon Pharmacy', start_date: '', end_date: '2027-04-17' });
+    expect(messages[2]).toMatchObject({ active: false });
+  });
+
+  it('adds, switches and deletes a message', async () => {
+    const body = { message_text: 'Closed Boxing Day', message_type: 'till', branch_id: '', active: true, start_date: '', end_date: '2027-12-26' };
+    const created = await b.call('POST', `${A}/pos-messages`, body);
+    expect(created.status).toBe(201);
+    const { message } = (await created.json()) as { message: Json };
+    expect(message).toMatchObject(body);
+    expect((await b.call('PUT', `${A}/pos-messages/${String(message.id)}`, { active: false })).status).toBe(200);
+    let { messages } = await b.json<{ messages: Json[] }>('GET', `${A}/pos-messages`);
+    expect(messages.at(-1)).toMatchObject({ id: message.id, active: false });
+    expect((await b.call('DELETE', `${A}/pos-messages/${String(message.id)}`)).status).toBe(200);
+    ({ messages } = await b.json<{ messages: Json[] }>('GET', `${A}/pos-messages`));
+    expect(messages.map((m) => m.id)).not.toContain(message.id);
+  });
+
+  it('answers 400 without text, 404 for an unknown message', async () => {
+    expect((await b.call('POST', `${A}/pos-messages`, { message_type: 'receipt' })).status).toBe(400);
+    expect((await b.call('POST', `${A}/pos-messages`, { message_text: '', message_type: 'receipt' })).status).toBe(400);
+    expect((await b.call('PUT', `${A}/pos-messages/999`, { active: true })).status).toBe(404);
+    expect((await b.call('PUT', `${A}/pos-messages/1`, { active: 'yes' })).status).toBe(400);
+    expect((await b.call('DELETE', `${A}/pos-messages/999`)).status).toBe(404);
+  });
+});
