@@ -121,7 +121,7 @@ function dmdStatus(c: Context<LocalEnv>, s: SettingsState) {
 }
 
 /** The price-impact workbook: every barcode whose till price changes, old against new. */
-function priceImpactWorkbook(): Uint8Array {
+function priceImpactWorkbook(): ArrayBuffer {
   const rows: (string | number)[][] = [
     ['Barcode', 'Product', 'Old price', 'New price', 'Increase'],
     ['5000158062573', 'Paracetamol 500mg tablets 16', 0.39, 0.45, 0.06],
@@ -131,7 +131,7 @@ function priceImpactWorkbook(): Uint8Array {
   ];
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'Price impact');
-  return XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as Uint8Array;
+  return XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer;
 }
 
 const DISPOSITIONS: Record<Disposition, string | null> = {
@@ -206,7 +206,7 @@ export function registerSettings(api: Hono<LocalEnv>): void {
     const disposition = DISPOSITIONS[settingsState(c.get('state')).priceImpactDisposition];
     const headers: Record<string, string> = { 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' };
     if (disposition) headers['Content-Disposition'] = disposition;
-    return c.body(priceImpactWorkbook().slice().buffer, 200, headers);
+    return c.body(priceImpactWorkbook(), 200, headers);
   });
 
   // C+D Data API credentials --------------------------------------------------

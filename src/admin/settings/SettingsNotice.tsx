@@ -23,7 +23,7 @@ export function SettingsNotice({ notice, onDismiss }: SettingsNoticeProps) {
   if (!notice) return null;
   const look = LOOK[notice.type];
   return (
-    <div role={notice.type === 'error' ? 'alert' : 'status'} className={`flex items-start gap-3 rounded-lg border px-4 py-3 text-sm ${look.className}`}>
+    <div role={notice.type === 'error' ? 'alert' : 'status'} data-testid="settings-notice" className={`flex items-start gap-3 rounded-lg border px-4 py-3 text-sm ${look.className}`}>
       <span aria-hidden="true" className="font-bold">
         {look.mark}
       </span>
