@@ -2,16 +2,14 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
-import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { api } from '../frame/api';
+import type { InProcessApi } from '../../../test/localApi';
 import { Settings } from './Settings';
+import { bodiesOf, chooseTab, control, expectNotice, notice, openSettings, startSettingsTest, toggleCard } from './settingsTestHelpers';
 
 let server: InProcessApi;
 
 beforeEach(async () => {
-  server = installLocalApi();
-  api.clearCsrfToken();
-  await server.signIn('admin@demo.verdane.test');
+  server = await startSettingsTest();
 });
 
 afterEach(() => {
@@ -24,40 +22,8 @@ function sent(call: string) {
   return server.calls.filter((c) => c === call);
 }
 
-function bodiesOf(method: string, path: string): unknown[] {
-  return vi
-    .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(String(input), 'http://localhost').pathname === path)
-    .map(([, init]) => (typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : init?.body));
-}
-
-async function control(path: string, body: unknown) {
-  const res = await server.local.app.request(`/__local${path}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
-async function openPage() {
-  const view = render(<Settings />);
-  await screen.findByRole('heading', { name: 'Settings' });
-  return view;
-}
-
-async function chooseTab(name: string) {
-  await userEvent.click(screen.getByRole('tab', { name }));
-  await waitFor(() => expect(screen.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true'));
-}
-
-function notice() {
-  return screen.getByTestId('settings-notice');
-}
-
-async function expectNotice(text: string) {
-  await waitFor(() => expect(notice()).toHaveTextContent(text));
-}
-
-async function openCard(name: string) {
-  await userEvent.click(within(screen.getByRole('region', { name })).getAllByRole('button')[0]!);
-}
+const openPage = openSettings;
+const openCard = toggleCard;
 
 describe('Settings page frame', () => {
   it('starts the four reads together, shows only the spinner until the settings read ends, then the AI Services tab', async () => {
@@ -242,7 +208,7 @@ describe('NHS TRUD and the dm+d download', () => {
       if (String(input).endsWith('/api/dmd/status')) statusReads.push(Date.now());
       return inner(input, init);
     });
-    await control('/settings', { dmd: { runningReads: 1, productCount: 1234 } });
+    await control(server, '/settings', { dmd: { runningReads: 1, productCount: 1234 } });
     await openTrud();
     await openCard('dm+d Database Sync');
     const started = Date.now();
@@ -278,7 +244,7 @@ describe('NHS TRUD and the dm+d download', () => {
 
   it('gives up 20 minutes after the start without a word, and reports a failed start once', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await control('/settings', { dmd: { runningReads: 1_000 } });
+    await control(server, '/settings', { dmd: { runningReads: 1_000 } });
     await openTrud();
     await openCard('dm+d Database Sync');
     await userEvent.click(screen.getByRole('button', { name: 'Sync dm+d Database Now' }));
