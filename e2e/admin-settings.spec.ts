@@ -60,6 +60,11 @@ test.describe('admin Settings', () => {
     ]);
     await expect(page.getByRole('tab', { name: 'AI Services' })).toHaveAttribute('aria-selected', 'true');
     await expect(notice(page)).toHaveText(/dm\+d data is 20 days old\. Click "Sync dm\+d Database Now" to update\./);
+
+    // The procurement credentials page, whole, as its own tab.
+    await chooseTab(page, 'API Credentials');
+    await expect(page.getByRole('heading', { name: 'Wholesaler Credentials' })).toBeVisible();
+    await expect(page.getByRole('article', { name: 'AAH Healthcare' })).toBeVisible();
   });
 
   test('opens on AI Services with the error notice when the settings read fails', async ({ page, local }) => {
