@@ -62,6 +62,18 @@ describe('Danger Zone', () => {
     expect(within(box).getByText(/^Uploads:/).textContent).toBe('Uploads: ');
   });
 
+  it('disables the button of an action while it runs, leaving the others usable', async () => {
+    const release = holdNextRead((url) => url.endsWith('/api/wholesaler-uploads/truncate-all'));
+    await confirmWith(await openDialog(/Reset All Wholesaler Data/, 'Reset All Wholesaler Data'), '3106');
+    await waitFor(() => expect(screen.getByRole('button', { name: /Reset All Wholesaler Data/ })).toBeDisabled());
+    await confirmWith(await openDialog(/Reset All Settings/, 'Reset All Settings'), '3106');
+    await expectNotice('All settings reset to defaults.');
+    expect(screen.getByRole('button', { name: /Reset All Wholesaler Data/ })).toBeDisabled();
+    release();
+    await expectNotice(/^✓Reset complete\./);
+    expect(screen.getByRole('button', { name: /Reset All Wholesaler Data/ })).toBeEnabled();
+  });
+
   it('runs nothing on Cancel, a click beside the dialog or Enter in an empty field', async () => {
     let dialog = await openDialog(/Clear Cache/, 'Clear Cache & Refresh Data');
     await userEvent.type(dialog.getByLabelText('Passcode'), '{Enter}');

@@ -58,12 +58,12 @@ export function DangerZone({ system }: { system: SystemSettingsState }) {
             key={action}
             type="button"
             onClick={() => openDialog(action)}
-            disabled={running === action}
+            disabled={running.has(action)}
             className={`flex w-full items-center justify-center gap-2 rounded-lg px-4 py-3 text-sm font-medium text-white disabled:opacity-60 ${
               action === 'clearCache' ? 'bg-amber-700 hover:bg-amber-800' : 'bg-red-700 hover:bg-red-800'
             }`}
           >
-            {running === action ? <ButtonSpinner /> : <span aria-hidden="true">{icon}</span>} {label}
+            {running.has(action) ? <ButtonSpinner /> : <span aria-hidden="true">{icon}</span>} {label}
           </button>
         ))}
       </div>

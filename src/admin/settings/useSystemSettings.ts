@@ -77,7 +77,8 @@ export interface SystemSettingsState {
   saveLeadDays: (key: LeadDayKey, text: string) => Promise<void>;
   dialog: DangerAction | null;
   passcode: string;
-  running: DangerAction | null;
+  /** The actions under way; each one's button is disabled while it runs. */
+  running: ReadonlySet<DangerAction>;
   lastReset: DeletedCounts | null;
   openDialog: (action: DangerAction) => void;
   closeDialog: () => void;
@@ -97,7 +98,7 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
   const [leadDaysBusy, setLeadDaysBusy] = useState(false);
   const [dialog, setDialog] = useState<DangerAction | null>(null);
   const [passcode, setPasscode] = useState('');
-  const [running, setRunning] = useState<DangerAction | null>(null);
+  const [running, setRunning] = useState<ReadonlySet<DangerAction>>(() => new Set());
   const [lastReset, setLastReset] = useState<DeletedCounts | null>(null);
   const beginRead = useLatestAnswer();
   const busy = useRef({ mode: false, leadDays: false });
@@ -185,7 +186,7 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
     if (!action || passcode === '') return;
     const typed = passcode;
     setDialog(null);
-    setRunning(action);
+    setRunning((current) => new Set(current).add(action));
     const { path, method, body } = request(action, typed);
     try {
       const answer = await api.request(path, { method, body: JSON.stringify(body) });
@@ -208,7 +209,11 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
     } catch (error) {
       showNotice('error', errorText(error, 'Action failed.'));
     } finally {
-      setRunning(null);
+      setRunning((current) => {
+        const next = new Set(current);
+        next.delete(action);
+        return next;
+      });
       setPasscode('');
     }
   };
