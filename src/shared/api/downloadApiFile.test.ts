@@ -72,4 +72,12 @@ describe('downloadApiFile', () => {
     await expect(downloadApiFile(api, PATH, 'x.xlsx')).rejects.toMatchObject({ message: 'HTTP 500', status: 500 });
     expect(saved).toEqual([]);
   });
+
+  it('refuses a dot segment before sending anything, and a lost connection fails with status 0', async () => {
+    await expect(downloadApiFile(api, '/api/files/../settings', 'x.xlsx')).rejects.toMatchObject({ status: 400 });
+    expect(fetch).not.toHaveBeenCalled();
+    server.local.controls.add({ path: PATH, drop: true });
+    await expect(downloadApiFile(api, PATH, 'x.xlsx')).rejects.toMatchObject({ status: 0 });
+    expect(saved).toEqual([]);
+  });
 });
