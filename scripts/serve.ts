@@ -75,6 +75,7 @@ Manager PIN for controlled-drug approval in ordering: ${process.env.VERDANE_DEMO
 Picker PINs that start a pick (warehouse → Picking → a pick list → Start Picking):
 ${pickerLines()}
 Passcode for rolling back a price-file upload: ${process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580'}
+Danger-zone passcode (admin Settings → System): ${process.env.VERDANE_DEMO_DANGER_PASSCODE ?? '3106'}
 
 Press Ctrl+C to stop.`);
   const stop = () => {

@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string;
   /** EPOS back-office page ids left out of the hub's sidebar, joined by commas; unset keeps the default list. */
   readonly VITE_EPOS_HIDDEN_PAGES?: string;
+  /** The NHS TRUD registration page the admin Settings page links to; unset keeps the NHS address. */
+  readonly VITE_TRUD_REGISTER_URL?: string;
 }

@@ -37,6 +37,7 @@ import { receivingOverviewControls, registerReceivingOverviews } from './receivi
 import { registerReview, reviewControls } from './review';
 import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
+import { registerSettings, settingsControls } from './settings';
 import { registerSubmission, submissionControls } from './submission';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
@@ -107,4 +108,5 @@ export const FAMILIES: Family[] = [
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
+  { routes: registerSettings, controls: settingsControls },
 ];

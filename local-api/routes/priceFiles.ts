@@ -8,6 +8,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { refuseWrongPasscode } from './settings';
 
 const UPLOADS = '/api/wholesaler-uploads';
 const CD_IMPORT = '/api/consolidation/import-cd';
@@ -70,6 +71,8 @@ interface CdJob {
   failMessage: string | null;
   error_stage: CdStage | null;
   error_message: string | null;
+  /** Set by the test control: the result a completed job reports instead of its own. */
+  resultOverride?: Record<string, unknown>;
 }
 
 export interface PriceFilesState {
@@ -80,6 +83,10 @@ export interface PriceFilesState {
   cdJobs: CdJob[];
   nextUploadId: number;
   nextJobId: number;
+  /** Set once every wholesaler price has been deleted (the danger-zone reset). */
+  pricesDeleted?: boolean;
+  /** Set once every master product has been deleted (the nuclear purge). */
+  productsDeleted?: boolean;
 }
 
 const ROWS_TOTAL = 84_210;
@@ -316,12 +323,33 @@ function jobView(job: CdJob) {
     seconds_since_heartbeat: job.status === 'queued' || job.status === 'processing' ? heartbeat : null,
     error_message: job.error_message,
     error_stage: job.error_stage,
-    result: job.status === 'completed' ? { cd_products_upserted: figures.cd_products_upserted, master_products_enriched: figures.master_products_enriched, pip_equivalences_inserted: figures.pip_equivalences_inserted } : null,
+    result: job.status === 'completed' ? (job.resultOverride ?? completedResult(figures)) : null,
     error: job.error_message,
   };
 }
 
 /** One status read's worth of progress; a job with a stale heartbeat has stopped. */
+function completedResult(figures: { cd_products_upserted: number; master_products_enriched: number; pip_equivalences_inserted: number }) {
+  return {
+    cd_products_upserted: figures.cd_products_upserted,
+    master_products_enriched: figures.master_products_enriched,
+    pip_equivalences_inserted: figures.pip_equivalences_inserted,
+    imported: figures.cd_products_upserted,
+    cdProductsUpserted: figures.cd_products_upserted,
+    masterProductsEnriched: figures.master_products_enriched,
+    pipEquivalences: figures.pip_equivalences_inserted,
+    total: ROWS_TOTAL,
+  };
+}
+
+/** Wholesaler-only products held beside the master products, deleted with the wholesaler data. */
+const WHOLESALER_ONLY_PRODUCTS = 1_204;
+const MASTER_PRODUCTS = 81_904;
+
+function storedPriceCount(pf: PriceFilesState): number {
+  return pf.pricesDeleted ? 0 : Object.values(PRICE_LIST_SIZES).reduce((sum, size) => sum + size * 97, 0);
+}
+
 function advance(job: CdJob): void {
   if (job.status !== 'queued' && job.status !== 'processing') return;
   if (job.heartbeatOverride !== null && job.heartbeatOverride > 60) return;
@@ -496,6 +524,30 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
     return c.json({ success: true, plan });
   });
 
+  // The danger-zone reset: every wholesaler price, upload and wholesaler-only product;
+  // with `nuclear` also every master product, pending review and PIP conflict.
+  api.delete(`${UPLOADS}/truncate-all`, requireUser, async (c) => {
+    const pf = priceFilesState(c.get('state'));
+    const body = await readJson<{ passcode: unknown; nuclear: unknown }>(c);
+    const refused = refuseWrongPasscode(c, body.passcode);
+    if (refused) return refused;
+    const deleted: Record<string, number> = {
+      wholesaler_prices: storedPriceCount(pf),
+      wholesaler_uploads: pf.uploads.length,
+      master_products_ws: pf.productsDeleted || pf.pricesDeleted ? 0 : WHOLESALER_ONLY_PRODUCTS,
+    };
+    pf.uploads = [];
+    pf.legacySummary = [];
+    pf.pricesDeleted = true;
+    if (body.nuclear === true) {
+      deleted.master_products_total = pf.productsDeleted ? 0 : MASTER_PRODUCTS;
+      deleted.pending_reviews = pf.productsDeleted ? 0 : 318;
+      deleted.pip_conflicts = pf.productsDeleted ? 0 : 42;
+      pf.productsDeleted = true;
+    }
+    return c.json({ success: true, deleted });
+  });
+
   api.get(`${UPLOADS}/catalogue/compare`, requireUser, (c) => {
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
     const rows = search ? COMPARISON.filter((r) => r.product_name.toLowerCase().includes(search)) : [];
@@ -507,7 +559,8 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
     const wholesaler = c.req.query('wholesaler');
     if (wholesaler === undefined) return c.json({ wholesalers: Object.keys(PRICE_LIST_SIZES) });
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
-    const rows = priceList(wholesaler.toLowerCase()).filter(
+    const prices = priceFilesState(c.get('state')).pricesDeleted ? [] : priceList(wholesaler.toLowerCase());
+    const rows = prices.filter(
       (r) => !search || (r.product_name ?? r.description ?? '').toLowerCase().includes(search) || (r.pip_code ?? '').includes(search),
     );
     const page = paginate(c, rows, 50);
@@ -578,9 +631,11 @@ interface CdImportControl {
   startedMinutesAgo?: number;
   /** Moves the job on to this stage, running. */
   stage?: CdStage;
+  /** Finishes the job at once, reporting this result. */
+  result?: Record<string, unknown>;
 }
 
-/** `/__local/cd-import`: heartbeat, failure stage, the running stage, or a job seeded in the past. */
+/** `/__local/cd-import`: heartbeat, failure stage, the running stage, a finished job's result, or a job seeded in the past. */
 export function priceFilesControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/cd-import', async (c) => {
     const body = await readJson<CdImportControl>(c);
@@ -603,6 +658,11 @@ export function priceFilesControls(local: Hono<LocalEnv>, api: LocalApi): void {
     if (body.failAt && (CD_STAGES as readonly string[]).includes(body.failAt)) {
       job.failAt = body.failAt;
       job.failMessage = body.errorMessage ?? null;
+    }
+    if (body.result && typeof body.result === 'object') {
+      job.status = 'completed';
+      job.step = STEPS_TO_COMPLETE;
+      job.resultOverride = body.result;
     }
     return c.json({ job: jobView(job) });
   });

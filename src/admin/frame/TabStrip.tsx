@@ -3,6 +3,8 @@ import type { KeyboardEvent } from 'react';
 export interface TabStripTab<T extends string> {
   id: T;
   label: string;
+  /** A mark shown before the label, left out of the tab's name. */
+  icon?: string;
 }
 
 export interface TabStripProps<T extends string> {
@@ -55,6 +57,11 @@ export function TabStrip<T extends string>({ tabs, active, onSelect, label, idPr
             onKeyDown={(event) => handleKeyDown(event, index)}
             className={`-mb-px shrink-0 whitespace-nowrap border-b-2 px-4 py-2 text-sm font-medium ${selected ? 'border-violet-700 text-violet-800' : 'border-transparent text-slate-700 hover:text-slate-900'}`}
           >
+            {tab.icon ? (
+              <span aria-hidden="true" className="mr-1.5">
+                {tab.icon}
+              </span>
+            ) : null}
             {tab.label}
           </button>
         );

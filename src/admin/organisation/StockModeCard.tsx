@@ -3,11 +3,16 @@ import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
-import { readStockMode, STOCK_MODE_OPTIONS, stockModeChanged, type StockModeName } from './StockMode';
+import { readStockMode, STOCK_MODE_OPTIONS, type StockModeName } from '../frame/StockMode';
 
 export interface StockModeCardProps {
   companyId: string;
   onMessage: (message: PageMessageValue) => void;
+}
+
+/** The company editor's success line after a stock-model change. */
+function stockModeChanged(mode: StockModeName): string {
+  return mode === 'reserve' ? 'Ordering now subtracts in-flight on-order stock (reserve mode)' : 'Ordering subtracts on-hand only (receipt mode)';
 }
 
 type Read = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready' };

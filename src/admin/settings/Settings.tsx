@@ -1,8 +1,104 @@
-/** Stands in for the Settings page until the page itself is built; loaded on first use. */
+// The admin Settings page: the tenant's integrations and system preferences behind
+// nine tabs. Everything the tabs hold (forms, results, busy marks, open cards, the
+// notice) lives in this page until it is left; nothing goes to storage or the address.
+import { Suspense, useCallback, useEffect, useState } from 'react';
+import type { BranchListEntry } from '@shared/api';
+import { CredentialsPage } from '../frame/adminPages';
+import { api } from '../frame/api';
+import { LoadingSpinner } from '../frame/LoadingSpinner';
+import { PageLoadingFallback } from '../frame/PageLoadingFallback';
+import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
+import { AiServicesTab } from './AiServicesTab';
+import { DataSourcesTab, type DataSourceCard } from './DataSourcesTab';
+import { SettingsNotice, type SettingsNoticeValue, type ShowNotice } from './SettingsNotice';
+import { FIRST_SETTINGS_TAB, SETTINGS_TABS, type SettingsTabId } from './settingsTabs';
+import { SystemTab } from './SystemTab';
+import { useIntegrationSettings } from './useIntegrationSettings';
+import { useProductDataImports } from './useProductDataImports';
+import { useSystemSettings } from './useSystemSettings';
+
+const ID_PREFIX = 'settings';
+
+/** The branches of the branch-list answer: the answer itself when it is a list, else its `branches`. */
+export function settingsBranches(answer: unknown): BranchListEntry[] {
+  if (Array.isArray(answer)) return answer as BranchListEntry[];
+  const branches = typeof answer === 'object' && answer !== null ? (answer as { branches?: unknown }).branches : undefined;
+  return Array.isArray(branches) ? (branches as BranchListEntry[]) : [];
+}
+
 export function Settings() {
+  const [tab, setTab] = useState<SettingsTabId>(FIRST_SETTINGS_TAB);
+  const [notice, setNotice] = useState<SettingsNoticeValue | null>(null);
+  const [openCards, setOpenCards] = useState<ReadonlySet<DataSourceCard>>(() => new Set());
+  // Read once for the branch choices of the Wholesalers and PMR tabs.
+  const [, setBranches] = useState<BranchListEntry[]>([]);
+  const showNotice = useCallback<ShowNotice>((type, text) => setNotice({ type, text }), []);
+  const integration = useIntegrationSettings(showNotice);
+  const imports = useProductDataImports(showNotice);
+  const system = useSystemSettings({ showNotice, reloadSettings: integration.load, resetSettings: integration.resetToDefaults });
+  const { load: loadSettings } = integration;
+  const { readStockModel } = system;
+  const { loadEposSyncCheck, loadCdApiStatus } = imports;
+
+  useEffect(() => {
+    let open = true;
+    void loadSettings();
+    void readStockModel();
+    api.getBranches().then(
+      (answer) => {
+        if (open) setBranches(settingsBranches(answer));
+      },
+      () => {
+        // Without branches the branch choices offer none.
+      },
+    );
+    void loadEposSyncCheck();
+    return () => {
+      open = false;
+    };
+  }, [loadSettings, readStockModel, loadEposSyncCheck]);
+
+  const choose = (next: SettingsTabId) => {
+    if (next === tab) return;
+    setTab(next);
+    if (next === 'datasources') void loadCdApiStatus();
+    if (next === 'api') void loadEposSyncCheck();
+  };
+
+  const toggleCard = (card: DataSourceCard) => {
+    setOpenCards((current) => {
+      const next = new Set(current);
+      if (!next.delete(card)) next.add(card);
+      return next;
+    });
+  };
+
+  if (integration.loading) return <LoadingSpinner />;
+
+  const label = SETTINGS_TABS.find((t) => t.id === tab)?.label ?? '';
   return (
-    <section className="mx-auto max-w-5xl p-6">
-      <h1 className="text-2xl font-semibold text-slate-900">Settings</h1>
-    </section>
+    <div className="mx-auto max-w-5xl space-y-5 p-6">
+      <header>
+        <h1 className="text-2xl font-semibold text-slate-900">Settings</h1>
+        <p className="mt-1 text-slate-700">Configure API connections and system preferences</p>
+      </header>
+      <SettingsNotice notice={notice} onDismiss={() => setNotice(null)} />
+      <TabStrip tabs={SETTINGS_TABS} active={tab} onSelect={choose} label="Settings sections" idPrefix={ID_PREFIX} hasPanel={(id) => id === tab} />
+      <div role="tabpanel" id={tabPanelId(ID_PREFIX, tab)} aria-labelledby={tabId(ID_PREFIX, tab)}>
+        {tab === 'api' ? (
+          <AiServicesTab {...integration} />
+        ) : tab === 'datasources' ? (
+          <DataSourcesTab integration={integration} imports={imports} openCards={openCards} onToggleCard={toggleCard} />
+        ) : tab === 'credentials' ? (
+          <Suspense fallback={<PageLoadingFallback />}>
+            <CredentialsPage />
+          </Suspense>
+        ) : tab === 'system' ? (
+          <SystemTab system={system} />
+        ) : (
+          <p className="rounded-xl border border-slate-200 bg-white p-5 text-slate-800">{label}</p>
+        )}
+      </div>
+    </div>
   );
 }

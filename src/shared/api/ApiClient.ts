@@ -76,6 +76,15 @@ export interface PageResponse<T = unknown> {
   headers: Headers;
 }
 
+/** What `pageFile` gives back, whatever the status: the body unparsed. */
+export interface PageFileResponse {
+  status: number;
+  /** True for a 2xx status. */
+  ok: boolean;
+  body: Blob;
+  headers: Headers;
+}
+
 /** Answer of `login` and `getMe`. */
 export interface SessionResponse {
   user: SessionUser;
@@ -381,6 +390,24 @@ export class ApiClient {
       return this.pageRequest<T>(path, options, true);
     }
     return { status: response.status, ok: response.ok, data: parsed as T, headers: response.headers };
+  }
+
+  /**
+   * A file the page reads itself (a download): GET of `baseUrl` and `path` with
+   * credentials, and the bearer token only when one is held. Being a read it carries
+   * no CSRF token; it has no time-out. Any status is an answer, the body unparsed.
+   * @throws ApiError status 400 for a "." or ".." segment, before anything is sent;
+   *   status 0 when no answer came or the body could not be read.
+   */
+  async pageFile(path: string): Promise<PageFileResponse> {
+    refuseDotSegments(path);
+    try {
+      const response = await fetch(this.baseUrl + path, { method: 'GET', headers: this.bearerHeader(), credentials: 'include' });
+      const body = await response.blob();
+      return { status: response.status, ok: response.ok, body, headers: response.headers };
+    } catch (err) {
+      throw new ApiError(failureMessage(err), 0);
+    }
   }
 
   /** `path` with `since=<cursor>` added for a versioned read; unchanged without a cursor. */

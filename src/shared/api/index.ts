@@ -50,6 +50,7 @@ export {
   type DeleteOptions,
   type GetOptions,
   type NotModified,
+  type PageFileResponse,
   type PageRequestOptions,
   type PageResponse,
   type RequestOptions,
@@ -58,6 +59,7 @@ export {
   type WriteOptions,
 } from './ApiClient';
 export { ApiError, type ApiErrorData } from './ApiError';
+export { downloadApiFile, quotedFileName } from './downloadApiFile';
 export { resolveApiOrigin } from './apiOrigin';
 export { untilAborted } from './untilAborted';
 export { appendQuery, buildUrl, type BuildUrlParts, type PathParams, type QueryParams, type QueryValue } from './buildUrl';

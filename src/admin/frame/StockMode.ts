@@ -31,11 +31,6 @@ export const STOCK_MODE_OPTIONS: readonly { mode: StockModeName; title: string; 
   },
 ];
 
-/** The success line after a stock-model change. */
-export function stockModeChanged(mode: StockModeName): string {
-  return mode === 'reserve' ? 'Ordering now subtracts in-flight on-order stock (reserve mode)' : 'Ordering subtracts on-hand only (receipt mode)';
-}
-
 /** A mode as read; anything other than "reserve" is shown as receipt. */
 export function readStockMode(value: unknown): StockModeName {
   return value === 'reserve' ? 'reserve' : 'receipt';

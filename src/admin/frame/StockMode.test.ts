@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/routes/tenancy';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { api } from '../frame/api';
+import { api } from './api';
 import { leadDaysToWrite, readStockMode, tenantStockMode } from './StockMode';
 
 let server: InProcessApi;
