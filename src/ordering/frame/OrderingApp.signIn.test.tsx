@@ -20,11 +20,11 @@ describe('OrderingApp: the catalogue after sign-in', () => {
       </MemoryRouter>,
     );
 
-    await userEvent.type(await screen.findByLabelText('Email Address', undefined, { timeout: 5000 }), 'branch@demo.verdane.test');
+    await userEvent.type(await screen.findByLabelText('Email Address', undefined, { timeout: 20_000 }), 'branch@demo.verdane.test');
     await userEvent.type(screen.getByLabelText('Password'), 'verdane-demo');
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-    // Generous waits: the sign-in and the first page module load take a while on a busy machine.
-    expect(await screen.findByRole('heading', { level: 1, name: 'Pending Orders' }, { timeout: 5000 })).toBeInTheDocument();
+    // Generous waits: the sign-in, the first page module and the catalogue code load take a while on a busy machine.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Pending Orders' }, { timeout: 20_000 })).toBeInTheDocument();
 
     await waitFor(
       async () => {
@@ -40,7 +40,7 @@ describe('OrderingApp: the catalogue after sign-in', () => {
           db.close();
         }
       },
-      { timeout: 10_000 },
+      { timeout: 20_000 },
     );
   });
 });

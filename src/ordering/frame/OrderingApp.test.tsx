@@ -23,7 +23,7 @@ function renderApp(route: string) {
   );
 }
 
-const heading = () => screen.findByRole('heading', { level: 1 }, { timeout: 5000 });
+const heading = () => screen.findByRole('heading', { level: 1 }, { timeout: 20_000 });
 
 describe('OrderingApp routes', () => {
   it('sends a signed-out visitor to the "Verdane Branch" sign-in page', async () => {

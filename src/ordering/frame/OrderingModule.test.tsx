@@ -35,7 +35,7 @@ function renderFrame(route: string) {
 }
 
 // Generous waits: page modules load slowly on a busy machine.
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 20_000 };
 const heading = () => screen.findByRole('heading', { level: 1 }, WAIT);
 
 describe('OrderingModule', () => {

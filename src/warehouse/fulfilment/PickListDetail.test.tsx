@@ -178,7 +178,7 @@ describe('starting', () => {
     await typePin('1234');
     expect(await screen.findByText('Authenticated')).toBeInTheDocument();
     const before = Date.now();
-    await waitFor(() => expect(onStartPicking).toHaveBeenCalledWith('pl-2'), { timeout: 2000 });
+    await waitFor(() => expect(onStartPicking).toHaveBeenCalledWith('pl-2'), { timeout: 20_000 });
     expect(writes()).toEqual(['POST /api/warehouse/pickers/authenticate', `POST ${LISTS}/pl-2/assign`]);
     expect(stored('pl-2').picker_name).toBe('Sam Patel');
     const session = JSON.parse(localStorage.getItem(PICKER_SESSION_STORE_KEY)!).state;

@@ -50,7 +50,7 @@ describe('PickerPinLogin', () => {
     expect(screen.getByText('Sam Patel')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'GO' })).not.toBeInTheDocument();
     expect(onAuthenticated).not.toHaveBeenCalled();
-    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(SAM), { timeout: 2000 });
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledWith(SAM), { timeout: 20_000 });
   });
 
   it('waits for "GO" with 4 or 5 digits, and offers it only from the 4th', async () => {

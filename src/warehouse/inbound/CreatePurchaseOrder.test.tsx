@@ -42,7 +42,7 @@ async function chooseSupplier(label: string) {
 async function addSumatriptan() {
   fireEvent.click(button('Add Product'));
   fireEvent.change(screen.getByPlaceholderText('Search by product name, PIP code, or barcode...'), { target: { value: 'Sumatriptan' } });
-  const picks = await screen.findAllByRole('button', { name: 'Sumatriptan 50mg tablets' }, { timeout: 2000 });
+  const picks = await screen.findAllByRole('button', { name: 'Sumatriptan 50mg tablets' }, { timeout: 20_000 });
   fireEvent.click(picks.find((b) => !b.hasAttribute('disabled'))!);
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }

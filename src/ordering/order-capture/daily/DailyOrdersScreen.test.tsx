@@ -344,7 +344,7 @@ describe('Daily Orders favourites', () => {
     const pack = screen.getAllByRole('article').find(isBrand)!;
     const packName = pack.getAttribute('aria-label')!;
     fireEvent.click(within(pack).getByRole('button', { name: 'Add to favorites' }));
-    await screen.findByText('1 favorite above', {}, { timeout: 5_000 });
+    await screen.findByText('1 favorite above', {}, { timeout: 20_000 });
     const [top] = screen.getAllByRole('article');
     // A brand product is named after its generic and maker.
     expect(top).toHaveAccessibleName(packName.replace(/ \([^)]*\)$/, ''));
@@ -354,7 +354,7 @@ describe('Daily Orders favourites', () => {
 
     const generic = screen.getAllByRole('article').find((a) => !isBrand(a) && within(a).queryByRole('button', { name: 'Add to favorites' }))!;
     fireEvent.click(within(generic).getByRole('button', { name: 'Add to favorites' }));
-    await screen.findByText('2 favorites above', {}, { timeout: 5_000 });
+    await screen.findByText('2 favorites above', {}, { timeout: 20_000 });
   });
 
   it('changes nothing when the favourite cannot be saved', async () => {

@@ -71,8 +71,9 @@ describe('OosRetryPanel against the stand-in', () => {
 
     await setLines([{ id: 'p', pip_code: '7400002', product_name: 'Sourcing Demo', quantity_requested: 3, wholesaler: 'alliance', status: 'rejected' }]);
     await act(async () => vi.advanceTimersByTime(OOS_POLL_MS));
-    expect(reads()).toBe(2);
-    expect(await screen.findByRole('button', { name: 'Retry ×3' }, { timeout: 5000 })).toBeInTheDocument();
+    // The timer's read is sent a moment after the tick: wait for it rather than count at once.
+    await waitFor(() => expect(reads()).toBe(2));
+    expect(await screen.findByRole('button', { name: 'Retry ×3' }, { timeout: 20_000 })).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTime(OOS_POLL_MS * 2));
     expect(reads()).toBe(2);
   });

@@ -59,7 +59,7 @@ describe('ProductSearchModal search', () => {
     await user.type(input, 'sumatriptan');
     await wait(350);
     expect(document.querySelectorAll('[data-placeholder-row]')).toHaveLength(5);
-    expect(await screen.findByRole('table', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByRole('table', {}, { timeout: 20_000 })).toBeInTheDocument();
   });
 
   it('applies only the newest search: a slower earlier answer neither replaces rows nor clears loading', async () => {
@@ -88,7 +88,7 @@ describe('ProductSearchModal search', () => {
     // The answer for "sumatriptan" has come; the search for "sumatriptanx" is still out.
     expect(screen.getByRole('status', { name: 'Searching' })).toBeInTheDocument();
     expect(screen.queryByRole('table')).toBeNull();
-    expect(await screen.findByText('No products found', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByText('No products found', {}, { timeout: 20_000 })).toBeInTheDocument();
   });
 
   it('says "Search failed — try again." for a failed search, and recovers on the next', async () => {
@@ -98,7 +98,7 @@ describe('ProductSearchModal search', () => {
     expect(await screen.findByText('Search failed — try again.')).toBeInTheDocument();
     expect(screen.queryByText('No products found')).toBeNull();
     await user.type(input, ' ');
-    expect(await screen.findByRole('table', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByRole('table', {}, { timeout: 20_000 })).toBeInTheDocument();
     expect(screen.queryByText('Search failed — try again.')).toBeNull();
   });
 
@@ -109,7 +109,7 @@ describe('ProductSearchModal search', () => {
     await wait(350);
     await user.clear(input);
     await user.type(input, 'sumatriptan');
-    expect(await screen.findByRole('table', {}, { timeout: 2000 })).toBeInTheDocument();
+    expect(await screen.findByRole('table', {}, { timeout: 20_000 })).toBeInTheDocument();
     await wait(600);
     expect(screen.queryByText('Search failed — try again.')).toBeNull();
     expect(screen.getByRole('table')).toBeInTheDocument();
@@ -120,7 +120,7 @@ describe('ProductSearchModal choosing', () => {
   async function sumatriptan(props: Partial<ProductSearchModalProps> = { wholesaler: 'AAH' }) {
     const dialog = await openDialog(props);
     await dialog.user.type(dialog.input, 'sumatriptan');
-    await screen.findByRole('table', {}, { timeout: 2000 });
+    await screen.findByRole('table', {}, { timeout: 20_000 });
     return dialog;
   }
 

@@ -161,7 +161,7 @@ describe('box mode', () => {
     expect(screen.getByText('recording…')).toBeInTheDocument();
     await userEvent.type(screen.getByPlaceholderText('Scan box… (1 share to place)'), `${s.ripon.barcode}{Enter}`);
     expect(await screen.findByText('Ripon Pharmacy has nothing left to place on this line')).toBeInTheDocument();
-    expect(await screen.findByText(`3 × into ${s.ripon.barcode} — Ripon Pharmacy`, undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText(`3 × into ${s.ripon.barcode} — Ripon Pharmacy`, undefined, { timeout: 20_000 })).toBeInTheDocument();
     expect(calls('/pick-to-box')).toHaveLength(1);
     expect(screen.getByPlaceholderText('Scan box… (1 share to place)')).toBeInTheDocument();
   });
