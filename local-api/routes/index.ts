@@ -30,6 +30,7 @@ import { registerOtcReview } from './otcReview';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { priceFilesControls, registerPriceFiles } from './priceFiles';
+import { registerProductMaster } from './productMaster';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
 import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
@@ -105,4 +106,5 @@ export const FAMILIES: Family[] = [
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
+  { routes: registerProductMaster },
 ];
