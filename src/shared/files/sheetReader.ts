@@ -30,7 +30,7 @@ function bytesOf(file: Blob): Promise<ArrayBuffer> {
 export async function readWorkbookSheets(source: Blob | ArrayBuffer | Uint8Array): Promise<WorkbookSheets> {
   const XLSX = await loadSpreadsheetEngine();
   const data = source instanceof Blob ? await bytesOf(source) : source;
-  const book = XLSX.read(data, { type: 'array' });
+  const book = XLSX.read(data, { type: 'array', dense: true });
   return {
     sheetNames: [...book.SheetNames],
     rowsOf(sheetName) {
