@@ -1,25 +1,26 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { productMasterState, type MasterRowRecord } from '../../../local-api/routes/productMaster';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
+import type { PageMessageValue } from '../frame/PageMessage';
 import { ProductDetailPanel } from './ProductDetailPanel';
 import type { MasterProductRow } from './productIdentity';
 
 let server: InProcessApi;
-let onMessage: ReturnType<typeof vi.fn>;
-let onClose: ReturnType<typeof vi.fn>;
-let onReload: ReturnType<typeof vi.fn>;
+let onMessage: Mock<(message: PageMessageValue) => void>;
+let onClose: Mock<() => void>;
+let onReload: Mock<() => void>;
 
 beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
-  onMessage = vi.fn();
-  onClose = vi.fn();
-  onReload = vi.fn();
+  onMessage = vi.fn<(message: PageMessageValue) => void>();
+  onClose = vi.fn<() => void>();
+  onReload = vi.fn<() => void>();
 });
 
 function seededRow(test: (r: MasterRowRecord) => boolean): MasterProductRow {
