@@ -13,7 +13,7 @@ import { readMappingImportStatus, sendMappingChunk, type MappingRow, type Skippe
 import { statCount } from './productIdentity';
 
 /** The tag stamped on every imported link unless another is typed. */
-export const DEFAULT_MATCH_METHOD = 'cd_verified';
+const DEFAULT_MATCH_METHOD = 'cd_verified';
 
 interface Progress {
   processed: number;

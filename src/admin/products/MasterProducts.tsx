@@ -109,11 +109,11 @@ export function MasterProducts() {
   const beginTariff = useLatestAnswer();
 
   const loadRows = useCallback(
-    async (current: MasterFilters) => {
+    async (current: MasterFilters, fresh = false) => {
       const isLatest = beginRows();
       setLoading(true);
       try {
-        const page = await readMasterProducts(masterListQuery(current));
+        const page = await readMasterProducts(masterListQuery(current), fresh);
         if (!isLatest()) return;
         setRows(page.products);
         setTotal(page.total);
@@ -131,10 +131,10 @@ export function MasterProducts() {
   );
 
   // A failed read of the counts or of the tariff keeps what was shown before.
-  const loadStats = useCallback(async () => {
+  const loadStats = useCallback(async (fresh = false) => {
     const isLatest = beginStats();
     try {
-      const next = await readMasterStats();
+      const next = await readMasterStats(fresh);
       if (isLatest()) setStats(next);
     } catch {
       /* the cards keep their last values */
@@ -167,9 +167,10 @@ export function MasterProducts() {
     return () => clearTimeout(timer);
   }, [filters, loadRows]);
 
+  // After a write: reads already on their way predate it.
   const reloadRowsAndStats = useCallback(() => {
-    void loadRows(filtersRef.current);
-    void loadStats();
+    void loadRows(filtersRef.current, true);
+    void loadStats(true);
   }, [loadRows, loadStats]);
 
   const change = (patch: Partial<MasterFilters>) => setFilters((f) => ({ ...f, ...patch, page: 0 }));
@@ -185,7 +186,7 @@ export function MasterProducts() {
       const answer = await autoFetchTariff();
       if (answer.success) {
         setMessage({ type: 'success', text: `Imported ${String(answer.month ?? '')}: ${String(answer.matched ?? 0)}/${String(answer.itemCount ?? 0)} matched` });
-        void loadRows(filtersRef.current);
+        void loadRows(filtersRef.current, true);
         void loadTariff();
       } else {
         setMessage({ type: 'error', text: answer.message || 'Tariff fetch failed' });

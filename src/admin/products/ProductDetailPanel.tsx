@@ -31,7 +31,7 @@ export interface ProductDetailPanelProps {
 }
 
 /** The wholesalers a synthetic identity can be minted for. */
-export const MINT_WHOLESALERS = [
+const MINT_WHOLESALERS = [
   { key: '', label: '— wholesaler —' },
   { key: 'aah', label: 'AAH' },
   { key: 'alliance', label: 'Alliance' },
@@ -43,7 +43,7 @@ export const MINT_WHOLESALERS = [
 ] as const;
 
 /** The reason a removal sends when none is typed. */
-export const DEFAULT_REMOVE_REASON = 'admin_remove_from_list';
+const DEFAULT_REMOVE_REASON = 'admin_remove_from_list';
 
 interface MintForm {
   wholesaler: string;

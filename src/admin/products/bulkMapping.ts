@@ -20,7 +20,7 @@ const FIELDS = Object.keys(MAPPING_HEADER_ALIASES) as MappingField[];
 export const MAPPING_CHUNK_ROWS = 500;
 
 /** Dropped rows the summary keeps as a sample. */
-export const DROPPED_SAMPLE_SIZE = 10;
+const DROPPED_SAMPLE_SIZE = 10;
 
 /** A dropped row as the sample shows it. */
 export type DroppedMapping =
@@ -53,7 +53,7 @@ export function pickFirstFilled(row: Readonly<Record<string, unknown>>, headers:
 }
 
 /** A sheet row as a mapping row: each field by `pickFirstFilled` over its aliases. */
-export function mappingRowOf(row: Readonly<Record<string, unknown>>): MappingRow {
+function mappingRowOf(row: Readonly<Record<string, unknown>>): MappingRow {
   const mapped = {} as MappingRow;
   for (const field of FIELDS) mapped[field] = pickFirstFilled(row, MAPPING_HEADER_ALIASES[field]);
   return mapped;

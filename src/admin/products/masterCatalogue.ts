@@ -5,7 +5,7 @@ import type { QueryParams } from '@shared/api';
 import { dateTimeFormat, numberFormat } from '@shared/format';
 import { CATALOGUE_FILTER_CATEGORIES } from '../frame/productCategory';
 import type { TariffUpload } from './drugTariffApi';
-import { isPresent, statCount, type MasterProductRow, type MasterProductStats } from './productIdentity';
+import { isPresent, statCount, type MasterProductStats } from './productIdentity';
 
 /** Rows a page of the grid holds. */
 export const MASTER_PAGE_SIZE = 50;
@@ -171,11 +171,6 @@ export function cellText(value: unknown, kind: 'text' | 'price'): string {
 /** True when a cell has a value to show (null, absent and "" show "NULL"). */
 export function cellPresent(value: unknown): boolean {
   return isPresent(value);
-}
-
-/** The value of a column in a row. */
-export function columnValue(row: MasterProductRow, key: ColumnKey): unknown {
-  return row[key];
 }
 
 // ---------------------------------------------------------------------------

@@ -43,15 +43,18 @@ function json(body: unknown): { method: 'POST'; body: string } {
   return { method: 'POST', body: JSON.stringify(body) };
 }
 
-/** One page of rows for the query (see `masterListQuery`); a missing list reads as empty, a missing total as 0. */
-export async function readMasterProducts(query: QueryParams): Promise<MasterProductPage> {
-  const { data } = await api.get<{ products?: unknown; total?: Count }>(MASTER_PRODUCT_PATHS.list, { params: query });
+/**
+ * One page of rows for the query (see `masterListQuery`); a missing list reads as empty,
+ * a missing total as 0. `fresh` after a write: an identical read already on its way predates it.
+ */
+export async function readMasterProducts(query: QueryParams, fresh = false): Promise<MasterProductPage> {
+  const { data } = await api.get<{ products?: unknown; total?: Count }>(MASTER_PRODUCT_PATHS.list, { params: query, fresh });
   const total = Number(data.total ?? 0);
   return { products: listOf<MasterProductRow>(data.products), total: Number.isFinite(total) ? total : 0 };
 }
 
-export async function readMasterStats(): Promise<MasterProductStats> {
-  return (await api.get<MasterProductStats>(MASTER_PRODUCT_PATHS.stats)).data;
+export async function readMasterStats(fresh = false): Promise<MasterProductStats> {
+  return (await api.get<MasterProductStats>(MASTER_PRODUCT_PATHS.stats, { fresh })).data;
 }
 
 export interface BulkApproveResult {
