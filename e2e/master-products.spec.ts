@@ -70,6 +70,9 @@ function posts(events: ApiEvent[], path: string) {
 }
 
 test.describe('Products & Matching', () => {
+  // Each path drives a 50-row grid through several reads and ends with a scan of it; a busy machine needs the room.
+  test.describe.configure({ timeout: 60_000 });
+
   test('reads the tariff, the counts and the first page, and loads on typing, chips and sorting', async ({ page }) => {
     await signInByApi(page, ADMIN);
     const events = recordApi(page);
