@@ -31,6 +31,7 @@ import { registerOtcReview } from './otcReview';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { priceFilesControls, registerPriceFiles } from './priceFiles';
+import { registerProductMaster } from './productMaster';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
 import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
@@ -109,4 +110,5 @@ export const FAMILIES: Family[] = [
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
   { routes: registerSettings, controls: settingsControls },
+  { routes: registerProductMaster },
 ];

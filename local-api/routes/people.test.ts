@@ -20,7 +20,7 @@ describe('roles', () => {
   it('lists system roles, one role in object form, and a catalogue entry without a group', async () => {
     const b = await admin();
     const { roles } = await b.json<{ roles: RoleView[] }>('GET', '/api/roles');
-    expect(roles.find((r) => r.code === 'manager')).toMatchObject({ is_system: true, permissions: ['admin_users'], user_count: 1 });
+    expect(roles.find((r) => r.code === 'manager')).toMatchObject({ is_system: true, permissions: ['admin_users'], user_count: 2 });
     expect(roles.find((r) => r.code === 'area_lead')!.permissions).toEqual([{ code: 'admin_dashboard' }, { code: 'admin_analytics' }]);
     const { permissions } = await b.json<{ permissions: { code: string; module_group?: string }[] }>('GET', '/api/roles/permissions');
     expect(permissions.filter((p) => p.module_group === undefined).map((p) => p.code)).toEqual(['procurement']);

@@ -103,6 +103,8 @@ export interface TariffAutoFetchResult {
   month?: string | null;
   matched?: Count;
   itemCount?: Count;
+  /** Why a fetch did not import, when `success` is not true. */
+  message?: string | null;
   error?: string;
 }
 
@@ -187,7 +189,7 @@ export async function readLossMaking(limit = LOSS_MAKING_LIMIT): Promise<LossMak
 
 /** Has the back end fetch and load the newest published tariff. */
 export async function autoFetchTariff(): Promise<TariffAutoFetchResult> {
-  return (await api.post<TariffAutoFetchResult>(DRUG_TARIFF_PATHS.autoFetch)).data;
+  return (await api.post<TariffAutoFetchResult>(DRUG_TARIFF_PATHS.autoFetch, {})).data;
 }
 
 export async function readBranchLossSummary(): Promise<BranchLossSummary[]> {

@@ -1,4 +1,4 @@
-import { csvCell, readSpreadsheet, toCsv, writeWorkbook } from './index';
+import { csvCell, loadSheetRows, readSpreadsheet, readWorkbookSheets, toCsv, writeWorkbook } from './index';
 
 describe('csvCell', () => {
   it.each([
@@ -34,5 +34,37 @@ describe('workbooks', () => {
     const blob = await writeWorkbook([{ name: 'Sales / VAT', rows: [['Item', 'Pence'], ['=1+1', 1250]] }]);
     const rows = await readSpreadsheet(blob);
     expect(rows).toEqual([['Item', 'Pence'], ["'=1+1", 1250]]);
+  });
+});
+
+describe('reading workbooks', () => {
+  async function book() {
+    return writeWorkbook([
+      { name: 'Zeta', rows: [['PIP', 'AMPPID', 'Note'], ['0012345', 111, ''], ['', 222, 'no pip']] },
+      { name: 'Alpha', rows: [['Code'], ['A1']] },
+    ]);
+  }
+
+  it('gives the sheet names in workbook order and a sheet as rows keyed by header text, empty cells as ""', async () => {
+    const sheets = await readWorkbookSheets(await book());
+    expect(sheets.sheetNames).toEqual(['Zeta', 'Alpha']);
+    expect(sheets.rowsOf('Zeta')).toEqual([
+      { PIP: '0012345', AMPPID: '111', Note: '' },
+      { PIP: '', AMPPID: '222', Note: 'no pip' },
+    ]);
+    expect(sheets.rowsOf('Alpha')).toEqual([{ Code: 'A1' }]);
+    expect(sheets.rowsOf('Missing')).toEqual([]);
+    expect(sheets.rowsOf('constructor')).toEqual([]);
+  });
+
+  it('reads the first sheet as rows of cell texts from bytes as well as files', async () => {
+    const blob = await book();
+    expect(await loadSheetRows(blob)).toEqual([['PIP', 'AMPPID', 'Note'], ['0012345', '111', ''], ['', '222', 'no pip']]);
+    const bytes = await new Promise<ArrayBuffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(blob);
+    });
+    expect((await readWorkbookSheets(new Uint8Array(bytes))).sheetNames).toEqual(['Zeta', 'Alpha']);
   });
 });

@@ -3,3 +3,5 @@ export { csvCell, neutraliseCell, saveCsv, toCsv } from './csv';
 export type { CsvValue } from './csv';
 export { loadSpreadsheetEngine, loadSpreadsheetWriter, readSpreadsheet, writeWorkbook } from './spreadsheet';
 export type { SheetData } from './spreadsheet';
+export { loadSheetRows, readWorkbookSheets } from './sheetReader';
+export type { WorkbookSheets } from './sheetReader';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@shared/api';
+import { writeWorkbook } from '@shared/files';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { uploadOrderFile } from './uploadOrderFile';
 
@@ -19,6 +20,18 @@ beforeEach(async () => {
 });
 
 describe('uploadOrderFile', () => {
+  it('reads the first sheet of a real workbook through the shared spreadsheet reader', async () => {
+    const book = await writeWorkbook([
+      { name: 'Order', rows: [['Drug Description', 'Qty', 'PIP'], ['Omeprazole 20mg capsules', 3, '0012345']] },
+      { name: 'Notes', rows: [['Drug Description'], ['Not an order line']] },
+    ]);
+    expect(await uploadOrderFile(api, BRANCH, new File([book], 'monday.xlsx'))).toEqual({ error: null, reload: true });
+    const orders = stand.local.state().extensions.get('proscript') as { branches: Map<string, { lines: Array<{ generic_name: string; quantity: number }> }> };
+    const names = orders.branches.get(BRANCH)!.lines.map((l) => l.generic_name);
+    expect(names).toContain('Omeprazole 20mg capsules');
+    expect(names).not.toContain('Not an order line');
+  });
+
   it('posts the lines of a spreadsheet under its file name, and answers a second upload as a duplicate', async () => {
     const file = new File(['x'], 'weekly.xlsx');
     const readRows = vi.fn(async () => rows);

@@ -1,5 +1,5 @@
 import { ApiError, type ApiClient } from '@shared/api';
-import { loadSheetRows } from './loadSheetRows';
+import { loadSheetRows } from '@shared/files';
 import { uploadOrderDocument, uploadOrderItems, type UploadAnswer } from './pendingApi';
 import { SpreadsheetError, isSpreadsheetName, spreadsheetItems } from './spreadsheetItems';
 
