@@ -22,6 +22,7 @@ import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
 import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
+import { registerOrderingIntelligence } from './orderingIntelligence';
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
@@ -105,4 +106,5 @@ export const FAMILIES: Family[] = [
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
+  { routes: registerOrderingIntelligence },
 ];
