@@ -46,10 +46,11 @@ export interface ProposalFilterRowProps {
 /** The branch filter, the status select and the counter above a proposal list. */
 export function ProposalFilterRow({ branches, branch, onBranch, statuses, status, onStatus, loading, page, total }: ProposalFilterRowProps) {
   const statusId = useId();
+  const chosen = branches.find((b) => b.id === branch)?.name ?? 'All branches';
   return (
     <div className="flex flex-wrap items-center gap-3">
       <div className="w-56">
-        <BranchFilterSelect branches={branches} value={branch} onChange={onBranch} aria-label="Branch" />
+        <BranchFilterSelect branches={branches} value={branch} onChange={onBranch} aria-label={`Branch: ${chosen}`} />
       </div>
       <label htmlFor={statusId} className="sr-only">
         Status

@@ -214,7 +214,7 @@ describe('Target changes', () => {
     await openList();
     await userEvent.click(screen.getByRole('button', { name: 'Next →' }));
     await screen.findByText('Showing 26–30 of 30');
-    await userEvent.click(screen.getByRole('button', { name: 'Branch' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Branch: All branches' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
     await waitFor(() => expect(server.calls).toContain(`GET ${OI}/proposals?page=1&pageSize=25&branch=br-002&status=review`));
     await waitFor(() => expect(bodyRows().every((row) => row.textContent!.includes('Ripon Pharmacy'))).toBe(true));
