@@ -36,7 +36,7 @@ export function OrderingIntelligence() {
         <h1 className="text-2xl font-semibold text-slate-900">Ordering Intelligence</h1>
         <p className="mt-1 text-sm text-slate-700">Governs the shadow ordering pipeline — target proposals, shadow-vs-current evidence, and per-branch health</p>
       </header>
-      <TabStrip tabs={STRIP} active={tab} onSelect={setTab} label="Ordering Intelligence tabs" idPrefix={ID_PREFIX} />
+      <TabStrip tabs={STRIP} active={tab} onSelect={setTab} label="Ordering Intelligence tabs" idPrefix={ID_PREFIX} hasPanel={(id) => id === tab} />
       <div role="tabpanel" id={tabPanelId(ID_PREFIX, tab)} aria-labelledby={tabId(ID_PREFIX, tab)}>
         <ActiveTab key={tab} tab={tab} />
       </div>

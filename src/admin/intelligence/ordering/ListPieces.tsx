@@ -26,11 +26,15 @@ export function EmptyState({ icon, title, text }: { icon: string; title: string;
   );
 }
 
-/** "Showing {first}–{last} of {total}" for a page of 25, or nothing when the list is empty. */
+/**
+ * "Showing {first}–{last} of {total}" for a page of 25, or nothing when the list is
+ * empty or decisions have taken every row of this page away (it would read "26–25").
+ */
 export function counterText(page: number, total: number): string {
   if (!(total > 0)) return '';
   const first = (page - 1) * PAGE_SIZE + 1;
   const last = Math.min(page * PAGE_SIZE, total);
+  if (first > last) return '';
   return `Showing ${String(first)}–${String(last)} of ${formatCount(total)}`;
 }
 
@@ -47,10 +51,13 @@ export function ListCounter({ loading, page, total }: { loading: boolean; page: 
   );
 }
 
-/** Previous and next page, shown only when there is more than one page. */
+/**
+ * Previous and next page, shown when there is more than one page, and also past page 1
+ * once decisions have shrunk the list, so that "← Prev" stays in reach.
+ */
 export function Pager({ page, total, onPage }: { page: number; total: number; onPage: (page: number) => void }) {
-  if (total <= PAGE_SIZE) return null;
-  const pages = pageCount(total);
+  if (total <= PAGE_SIZE && page <= 1) return null;
+  const pages = Math.max(page, pageCount(total));
   const button = 'rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:opacity-50';
   return (
     <nav aria-label="Pages" className="mt-3 flex items-center justify-center gap-3">

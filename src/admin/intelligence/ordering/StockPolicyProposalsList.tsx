@@ -125,9 +125,9 @@ export function StockPolicyProposalsList() {
               </tbody>
             </table>
           </div>
-          <Pager page={page} total={list.total} onPage={setPage} />
         </>
       )}
+      {loading ? null : <Pager page={page} total={list.total} onPage={setPage} />}
     </div>
   );
 }

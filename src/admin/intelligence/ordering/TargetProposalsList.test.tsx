@@ -210,6 +210,19 @@ describe('Target changes', () => {
     expect(screen.getByRole('button', { name: 'Next →' })).toBeDisabled();
   });
 
+  it('keeps "← Prev" in reach once decisions have emptied the last page', async () => {
+    await openList();
+    await userEvent.click(screen.getByRole('button', { name: 'Next →' }));
+    await screen.findByText('Showing 26–30 of 30');
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Select all' }));
+    await userEvent.click(within(screen.getByRole('region', { name: 'Bulk decision' })).getByRole('button', { name: 'Reject' }));
+    expect(await toast('Rejected 5 proposals.')).toBeVisible();
+    expect(await screen.findByText('No proposals match this filter — the queue is clear.')).toBeVisible();
+    expect(screen.queryByText(/^Showing/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '← Prev' }));
+    expect(await screen.findByText('Showing 1–25 of 25')).toBeVisible();
+  });
+
   it('filters by branch from the rollup branches, back on page 1', async () => {
     await openList();
     await userEvent.click(screen.getByRole('button', { name: 'Next →' }));

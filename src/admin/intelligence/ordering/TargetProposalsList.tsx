@@ -229,9 +229,9 @@ export function TargetProposalsList() {
               </tbody>
             </table>
           </div>
-          <Pager page={page} total={list.total} onPage={setPage} />
         </>
       )}
+      {loading ? null : <Pager page={page} total={list.total} onPage={setPage} />}
     </div>
   );
 }
