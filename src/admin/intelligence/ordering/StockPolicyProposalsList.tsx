@@ -71,61 +71,59 @@ export function StockPolicyProposalsList() {
           />
         ) : null
       ) : (
-        <>
-          <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
-            <table className="w-full text-sm">
-              <thead className="bg-slate-50 text-left text-slate-700">
-                <tr>
-                  <th scope="col" className="px-3 py-2 font-semibold">Product</th>
-                  <th scope="col" className="px-3 py-2 font-semibold">Suggestion</th>
-                  <th scope="col" className="px-3 py-2 font-semibold">Why</th>
-                  <th scope="col" className="px-3 py-2 font-semibold">{canDecide ? 'Decision' : 'Status'}</th>
-                </tr>
-              </thead>
-              <tbody className="divide-y divide-slate-100">
-                {list.rows.map((row) => {
-                  const busy = inFlight.has(row.id);
-                  const name = row.product_name || row.pip_code || row.id;
-                  const chip = policyStatusChip(row.status);
-                  return (
-                    <tr key={row.id} aria-busy={busy || undefined} className={rowTone(busy)}>
-                      <td className="px-3 py-2 align-top">
-                        <ProductCell productName={row.product_name} pipCode={row.pip_code} branchName={row.branch_name} />
-                      </td>
-                      <td className="px-3 py-2 align-top">
-                        <PolicyChange current={row.current_policy} suggested={row.suggested_policy} />
-                      </td>
-                      <td className="px-3 py-2 align-top text-xs text-slate-800">
-                        {row.reason ? <p>{row.reason}</p> : null}
-                        <SignalTags signals={row.signals} />
-                        {row.status !== 'review' && row.decision_note ? <p className="mt-1 italic">{`note: ${row.decision_note}`}</p> : null}
-                      </td>
-                      <td className="px-3 py-2 align-top">
-                        {canDecide && row.status === 'review' ? (
-                          <RowDecision
-                            productName={name}
-                            note={notes[row.id] ?? ''}
-                            onNote={(note) => setNotes((all) => ({ ...all, [row.id]: note }))}
-                            busy={busy}
-                            actions={[
-                              { label: 'Accept', tone: 'accept', onClick: () => void decide(row, 'accept') },
-                              { label: 'Dismiss', tone: 'decline', onClick: () => void decide(row, 'dismiss') },
-                            ]}
-                          />
-                        ) : (
-                          <div>
-                            <Chip text={chip.text} tone={chip.tone} />
-                            {row.decided_at ? <p className="mt-1 text-xs text-slate-700">{formatDay(row.decided_at)}</p> : null}
-                          </div>
-                        )}
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
-        </>
+        <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
+          <table className="w-full text-sm">
+            <thead className="bg-slate-50 text-left text-slate-700">
+              <tr>
+                <th scope="col" className="px-3 py-2 font-semibold">Product</th>
+                <th scope="col" className="px-3 py-2 font-semibold">Suggestion</th>
+                <th scope="col" className="px-3 py-2 font-semibold">Why</th>
+                <th scope="col" className="px-3 py-2 font-semibold">{canDecide ? 'Decision' : 'Status'}</th>
+              </tr>
+            </thead>
+            <tbody className="divide-y divide-slate-100">
+              {list.rows.map((row) => {
+                const busy = inFlight.has(row.id);
+                const name = row.product_name || row.pip_code || row.id;
+                const chip = policyStatusChip(row.status);
+                return (
+                  <tr key={row.id} aria-busy={busy || undefined} className={rowTone(busy)}>
+                    <td className="px-3 py-2 align-top">
+                      <ProductCell productName={row.product_name} pipCode={row.pip_code} branchName={row.branch_name} />
+                    </td>
+                    <td className="px-3 py-2 align-top">
+                      <PolicyChange current={row.current_policy} suggested={row.suggested_policy} />
+                    </td>
+                    <td className="px-3 py-2 align-top text-xs text-slate-800">
+                      {row.reason ? <p>{row.reason}</p> : null}
+                      <SignalTags signals={row.signals} />
+                      {row.status !== 'review' && row.decision_note ? <p className="mt-1 italic">{`note: ${row.decision_note}`}</p> : null}
+                    </td>
+                    <td className="px-3 py-2 align-top">
+                      {canDecide && row.status === 'review' ? (
+                        <RowDecision
+                          productName={name}
+                          note={notes[row.id] ?? ''}
+                          onNote={(note) => setNotes((all) => ({ ...all, [row.id]: note }))}
+                          busy={busy}
+                          actions={[
+                            { label: 'Accept', tone: 'accept', onClick: () => void decide(row, 'accept') },
+                            { label: 'Dismiss', tone: 'decline', onClick: () => void decide(row, 'dismiss') },
+                          ]}
+                        />
+                      ) : (
+                        <div>
+                          <Chip text={chip.text} tone={chip.tone} />
+                          {row.decided_at ? <p className="mt-1 text-xs text-slate-700">{formatDay(row.decided_at)}</p> : null}
+                        </div>
+                      )}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
       )}
       {loading ? null : <Pager page={page} total={list.total} onPage={setPage} />}
     </div>

@@ -155,81 +155,79 @@ export function TargetProposalsList() {
           <EmptyState icon="✅" title="Nothing to review" text={`No proposals match this filter${status === 'review' ? ' — the queue is clear.' : '.'}`} />
         ) : null
       ) : (
-        <>
-          <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
-            <table className="w-full text-sm">
-              <thead className="bg-slate-50 text-left text-slate-700">
-                <tr>
-                  {canDecide ? (
-                    <th scope="col" className="w-10 px-3 py-2">
-                      <input
-                        type="checkbox"
-                        aria-label="Select all"
-                        checked={allSelected}
-                        disabled={open.length === 0}
-                        onChange={() => dispatch({ type: 'toggleAll' })}
-                      />
-                    </th>
-                  ) : null}
-                  <th scope="col" className="px-3 py-2 font-semibold">Product</th>
-                  <th scope="col" className="px-3 py-2 font-semibold">Target</th>
-                  <th scope="col" className="px-3 py-2 font-semibold">Shadow evidence</th>
-                  <th scope="col" className="px-3 py-2 font-semibold">{canDecide ? 'Decision' : 'Status'}</th>
-                </tr>
-              </thead>
-              <tbody className="divide-y divide-slate-100">
-                {list.rows.map((row) => {
-                  const busy = inFlight.has(row.id);
-                  const name = row.product_name || row.pip_code || row.id;
-                  const review = row.status === 'review';
-                  return (
-                    <tr key={row.id} aria-busy={busy || undefined} className={rowTone(busy)}>
-                      {canDecide ? (
-                        <td className="px-3 py-2 align-top">
-                          {review ? (
-                            <input
-                              type="checkbox"
-                              aria-label={`Select ${name}`}
-                              checked={list.selected.has(row.id)}
-                              disabled={busy}
-                              onChange={() => dispatch({ type: 'toggle', id: row.id })}
-                            />
-                          ) : null}
-                        </td>
-                      ) : null}
+        <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
+          <table className="w-full text-sm">
+            <thead className="bg-slate-50 text-left text-slate-700">
+              <tr>
+                {canDecide ? (
+                  <th scope="col" className="w-10 px-3 py-2">
+                    <input
+                      type="checkbox"
+                      aria-label="Select all"
+                      checked={allSelected}
+                      disabled={open.length === 0}
+                      onChange={() => dispatch({ type: 'toggleAll' })}
+                    />
+                  </th>
+                ) : null}
+                <th scope="col" className="px-3 py-2 font-semibold">Product</th>
+                <th scope="col" className="px-3 py-2 font-semibold">Target</th>
+                <th scope="col" className="px-3 py-2 font-semibold">Shadow evidence</th>
+                <th scope="col" className="px-3 py-2 font-semibold">{canDecide ? 'Decision' : 'Status'}</th>
+              </tr>
+            </thead>
+            <tbody className="divide-y divide-slate-100">
+              {list.rows.map((row) => {
+                const busy = inFlight.has(row.id);
+                const name = row.product_name || row.pip_code || row.id;
+                const review = row.status === 'review';
+                return (
+                  <tr key={row.id} aria-busy={busy || undefined} className={rowTone(busy)}>
+                    {canDecide ? (
                       <td className="px-3 py-2 align-top">
-                        <ProductCell productName={row.product_name} pipCode={row.pip_code} branchName={row.branch_name} />
-                      </td>
-                      <td className="px-3 py-2 align-top">
-                        <TargetChange current={row.current_target} proposed={row.proposed_target} delta={row.delta} changePct={row.change_pct} clamped={row.clamped_to_safety} />
-                        {row.reason ? <p className="mt-1 text-xs text-slate-700">{row.reason}</p> : null}
-                      </td>
-                      <td className="px-3 py-2 align-top">
-                        <ShadowEvidence row={row} />
-                      </td>
-                      <td className="px-3 py-2 align-top">
-                        {canDecide && review ? (
-                          <RowDecision
-                            productName={name}
-                            note={notes[row.id] ?? ''}
-                            onNote={(note) => setNotes((all) => ({ ...all, [row.id]: note }))}
-                            busy={busy}
-                            actions={[
-                              { label: 'Approve', tone: 'accept', onClick: () => void decideOne(row, 'approve') },
-                              { label: 'Reject', tone: 'decline', onClick: () => void decideOne(row, 'reject') },
-                            ]}
+                        {review ? (
+                          <input
+                            type="checkbox"
+                            aria-label={`Select ${name}`}
+                            checked={list.selected.has(row.id)}
+                            disabled={busy}
+                            onChange={() => dispatch({ type: 'toggle', id: row.id })}
                           />
-                        ) : (
-                          <TargetStatus row={row} />
-                        )}
+                        ) : null}
                       </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
-        </>
+                    ) : null}
+                    <td className="px-3 py-2 align-top">
+                      <ProductCell productName={row.product_name} pipCode={row.pip_code} branchName={row.branch_name} />
+                    </td>
+                    <td className="px-3 py-2 align-top">
+                      <TargetChange current={row.current_target} proposed={row.proposed_target} delta={row.delta} changePct={row.change_pct} clamped={row.clamped_to_safety} />
+                      {row.reason ? <p className="mt-1 text-xs text-slate-700">{row.reason}</p> : null}
+                    </td>
+                    <td className="px-3 py-2 align-top">
+                      <ShadowEvidence row={row} />
+                    </td>
+                    <td className="px-3 py-2 align-top">
+                      {canDecide && review ? (
+                        <RowDecision
+                          productName={name}
+                          note={notes[row.id] ?? ''}
+                          onNote={(note) => setNotes((all) => ({ ...all, [row.id]: note }))}
+                          busy={busy}
+                          actions={[
+                            { label: 'Approve', tone: 'accept', onClick: () => void decideOne(row, 'approve') },
+                            { label: 'Reject', tone: 'decline', onClick: () => void decideOne(row, 'reject') },
+                          ]}
+                        />
+                      ) : (
+                        <TargetStatus row={row} />
+                      )}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
       )}
       {loading ? null : <Pager page={page} total={list.total} onPage={setPage} />}
     </div>
