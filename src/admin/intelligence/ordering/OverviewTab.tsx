@@ -5,7 +5,7 @@ import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { INITIAL_BRANCH_SORT, sortBranchRows, type BranchSortKey } from './branchSort';
 import { formatCount, formatDay, formatDayTime, formatPointsDelta, formatRate, formatShare, readNumber } from './format';
-import { EmptyState, ErrorPanel } from './ListPieces';
+import { EmptyState, ErrorPanel } from './ListWidgets';
 import { RollupCard } from './RollupCard';
 import { SortHeader, type SortState } from './SortHeader';
 import type { BranchRollupRow, OrderingRollup, OrderingRollupSummary } from './types';

@@ -27,7 +27,7 @@ function toast(text: string) {
   return screen.findByText(text, { selector: '[role="status"] p' });
 }
 
-describe('stocking-policy pieces', () => {
+describe('stocking-policy helpers', () => {
   it.each([
     ['stock', 'Keep in stock'],
     ['order_to_furnish', 'Order to furnish'],

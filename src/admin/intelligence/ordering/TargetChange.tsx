@@ -1,5 +1,5 @@
 import { formatCount, readNumber } from './format';
-import { Chip } from './ProposalPieces';
+import { Chip } from './ProposalWidgets';
 
 /** The delta chip's text: "+4 (+40%)", "-8 (-27%)"; null when there is no change to show. */
 export function deltaText(delta: unknown, changePct: unknown): string | null {

@@ -1,4 +1,4 @@
-import { capitalWords, type ChipTone } from './ProposalPieces';
+import { capitalWords, type ChipTone } from './ProposalWidgets';
 
 /** A stocking policy as text: "Keep in stock", "Order to furnish", any other value as it comes, "—" when empty. */
 export function policyLabel(policy: string | null | undefined): string {

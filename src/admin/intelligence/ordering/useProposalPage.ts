@@ -3,7 +3,7 @@ import type { JsonObject } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../../frame/api';
 import { errorText } from '../../frame/errorText';
-import { PAGE_SIZE } from './ListPieces';
+import { PAGE_SIZE } from './ListWidgets';
 import { emptyProposalList, proposalListReducer, type DecidableRow } from './proposalList';
 
 export interface ProposalQuery {

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
-import { ListCounter } from './ListPieces';
+import { ListCounter } from './ListWidgets';
 import type { OiBranchOption } from './useProposalPage';
 
 export type ChipTone = 'amber' | 'green' | 'red' | 'blue' | 'grey';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { counterText, Pager } from './ListPieces';
+import { counterText, Pager } from './ListWidgets';
 
 describe('counterText', () => {
   it.each([
