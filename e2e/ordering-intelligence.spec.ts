@@ -41,6 +41,11 @@ function branchNames(page: Page) {
 }
 
 test.describe('Ordering Intelligence', () => {
+  // Each path signs in, opens the page from the menu and scans it more than once.
+  test.beforeEach(() => {
+    test.slow();
+  });
+
   test('the overview reads the rollup and branches together, and sorts by service', async ({ page, local }) => {
     const events = await openFromMenu(page);
     await expect(page.getByRole('heading', { level: 1, name: 'Ordering Intelligence' })).toBeVisible();
