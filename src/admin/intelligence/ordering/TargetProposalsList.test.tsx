@@ -94,6 +94,15 @@ describe('Target changes', () => {
     expect(screen.queryByText('not yet applied')).toBeNull();
   });
 
+  it('shows no banner until the flag read answers, and counts a failed read as off', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/feature-flags/check/oi_apply_approvals', status: 500, times: 1 });
+    const release = holdNextRead((url) => url.includes('/api/feature-flags/check/'));
+    await openList();
+    expect(screen.queryByText('not yet applied')).toBeNull();
+    release();
+    expect(await screen.findByText('not yet applied')).toBeVisible();
+  });
+
   it('approves one row: the note as null, the notice, the row gone and the counter down', async () => {
     await openList();
     await userEvent.click(within(bodyRows()[0]!).getByRole('button', { name: 'Approve' }));
