@@ -23,6 +23,7 @@ import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
 import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
+import { registerOrderingIntelligence } from './orderingIntelligence';
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
@@ -111,4 +112,5 @@ export const FAMILIES: Family[] = [
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
   { routes: registerSettings, controls: settingsControls },
   { routes: registerProductMaster },
+  { routes: registerOrderingIntelligence },
 ];

@@ -1,0 +1,88 @@
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+export type IntelligenceModalSize = 'sm' | 'md' | 'lg' | 'xl' | 'full';
+
+const WIDTHS: Record<IntelligenceModalSize, string> = {
+  sm: 'max-w-sm',
+  md: 'max-w-lg',
+  lg: 'max-w-2xl',
+  xl: 'max-w-4xl',
+  full: 'max-w-[calc(100vw-2rem)]',
+};
+
+export interface IntelligenceModalProps {
+  open: boolean;
+  onClose: () => void;
+  title?: string;
+  size?: IntelligenceModalSize;
+  showClose?: boolean;
+  /** Names the dialog for screen readers when it has no title. */
+  label?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A modal box over a dimmed page. While open the page does not scroll; the scroll
+ * comes back when it closes or is removed. A click on the backdrop or Escape closes it.
+ */
+export function IntelligenceModal({ open, onClose, title, size = 'md', showClose = true, label, children }: IntelligenceModalProps) {
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const body = document.body;
+    const overflow = body.style.overflow;
+    body.style.overflow = 'hidden';
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    boxRef.current?.focus();
+    return () => {
+      body.style.overflow = overflow;
+      previous?.focus();
+    };
+  }, [open]);
+
+  if (!open) return null;
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    onClose();
+  };
+
+  return createPortal(
+    <div className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4" onClick={onClose} data-testid="intelligence-modal-backdrop">
+      <div
+        ref={boxRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title ? titleId : undefined}
+        aria-label={title ? undefined : label}
+        tabIndex={-1}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={handleKeyDown}
+        className={`max-h-[calc(100vh-2rem)] w-full overflow-y-auto rounded-xl bg-white shadow-xl outline-none ${WIDTHS[size]}`}
+      >
+        {title || showClose ? (
+          <div className="flex items-center justify-between gap-3 border-b border-slate-200 px-5 py-3">
+            {title ? (
+              <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+                {title}
+              </h2>
+            ) : (
+              <span />
+            )}
+            {showClose ? (
+              <button type="button" onClick={onClose} aria-label="Close" className="rounded px-2 text-xl leading-none text-slate-600 hover:text-slate-900">
+                <span aria-hidden="true">×</span>
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+        <div className="p-5">{children}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { StockPolicyProposalsList } from './StockPolicyProposalsList';
+import { TargetProposalsList } from './TargetProposalsList';
+
+type ProposalsView = 'targets' | 'policy';
+
+const VIEWS: readonly { id: ProposalsView; label: string }[] = [
+  { id: 'targets', label: 'Target changes' },
+  { id: 'policy', label: 'Stocking policy' },
+];
+
+/**
+ * The Proposals tab. "Target changes" stays mounted (hidden) while "Stocking policy" is
+ * shown, so its filters, page, selection and notes survive the visit; the stocking-policy
+ * list starts afresh each time it is chosen.
+ */
+export function ProposalsTab() {
+  const [view, setView] = useState<ProposalsView>('targets');
+  return (
+    <div className="space-y-4">
+      <div role="group" aria-label="Proposal lists" className="flex gap-2">
+        {VIEWS.map((v) => (
+          <button
+            key={v.id}
+            type="button"
+            aria-pressed={view === v.id}
+            onClick={() => setView(v.id)}
+            className={`rounded-full px-4 py-1.5 text-sm font-medium ${view === v.id ? 'bg-violet-700 text-white' : 'border border-slate-300 bg-white text-slate-800 hover:bg-slate-50'}`}
+          >
+            {v.label}
+          </button>
+        ))}
+      </div>
+      <div hidden={view !== 'targets'}>
+        <TargetProposalsList />
+      </div>
+      {view === 'policy' ? <StockPolicyProposalsList /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import type { JsonObject } from '@shared/api';
+import { useLatestAnswer } from '@shared/hooks';
+import { api } from '../../frame/api';
+import { errorText } from '../../frame/errorText';
+import { PAGE_SIZE } from './ListWidgets';
+import { emptyProposalList, proposalListReducer, type DecidableRow } from './proposalList';
+
+export interface ProposalQuery {
+  page: number;
+  pageSize: number;
+  branch: string | null;
+  status: string | null;
+}
+
+interface Filters {
+  branch: string;
+  status: string;
+  page: number;
+}
+
+/**
+ * One paged proposal list: its branch, status and page, and the rows of the latest
+ * read. Any change of filter or page reads again; only the newest answer is kept,
+ * as filters and pages change faster than answers come.
+ */
+export function useProposalPage<T extends DecidableRow>(read: (query: ProposalQuery) => Promise<JsonObject>, fallback: string) {
+  const [filters, setFilters] = useState<Filters>({ branch: '', status: 'review', page: 1 });
+  const [list, dispatch] = useReducer(proposalListReducer<T>, filters.status, emptyProposalList<T>);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const begin = useLatestAnswer();
+
+  useEffect(() => {
+    const current = begin();
+    setLoading(true);
+    setError(null);
+    dispatch({ type: 'loading', status: filters.status });
+    const query = { page: filters.page, pageSize: PAGE_SIZE, branch: filters.branch || null, status: filters.status || null };
+    read(query).then(
+      (answer) => {
+        if (!current()) return;
+        dispatch({ type: 'loaded', items: answer.items, total: answer.total });
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        if (!current()) return;
+        dispatch({ type: 'failed' });
+        setError(errorText(failure, fallback));
+        setLoading(false);
+      },
+    );
+  }, [filters, begin, read, fallback]);
+
+  const setBranch = useCallback((value: string | number) => setFilters((f) => ({ ...f, branch: String(value), page: 1 })), []);
+  const setStatus = useCallback((status: string) => setFilters((f) => ({ ...f, status, page: 1 })), []);
+  const setPage = useCallback((page: number) => setFilters((f) => ({ ...f, page })), []);
+
+  return { ...filters, setBranch, setStatus, setPage, list, dispatch, loading, error };
+}
+
+/** A branch of the filter, from the rollup's branch read. */
+export interface OiBranchOption {
+  id: string;
+  name: string;
+}
+
+/** The branch filter's options, read once per showing; a failed read leaves none. */
+export function useOiBranchOptions(): OiBranchOption[] {
+  const [options, setOptions] = useState<OiBranchOption[]>([]);
+  useEffect(() => {
+    let open = true;
+    api.getOrderingIntelligenceBranches({ pageSize: 200 }).then(
+      (answer) => {
+        if (!open || !Array.isArray(answer.items)) return;
+        const items = answer.items as { branch_id?: unknown; branch_name?: unknown }[];
+        setOptions(
+          items
+            .filter((item) => typeof item.branch_id === 'string' && item.branch_id !== '')
+            .map((item) => {
+              const id = item.branch_id as string;
+              return { id, name: typeof item.branch_name === 'string' && item.branch_name ? item.branch_name : id };
+            }),
+        );
+      },
+      (failure: unknown) => {
+        console.error('Could not load the branch filter', failure);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return options;
+}
+
+export type FlagState = 'unread' | 'on' | 'off';
+
+/** Whether approvals reach live targets; a failed read counts as off. */
+export function useApplyApprovalsFlag(): FlagState {
+  const [state, setState] = useState<FlagState>('unread');
+  useEffect(() => {
+    let open = true;
+    api.request<{ enabled?: unknown }>('/api/feature-flags/check/oi_apply_approvals').then(
+      (answer) => {
+        if (open) setState(answer.enabled === true ? 'on' : 'off');
+      },
+      () => {
+        if (open) setState('off');
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return state;
+}
