@@ -76,6 +76,13 @@ export interface PageResponse<T = unknown> {
   headers: Headers;
 }
 
+/** A file the back end built, as `pageFile` gives it. */
+export interface PageFile {
+  blob: Blob;
+  /** The name in the answer's `Content-Disposition` (`filename="…"`), or null when it gives none. */
+  fileName: string | null;
+}
+
 /** Answer of `login` and `getMe`. */
 export interface SessionResponse {
   user: SessionUser;
@@ -383,6 +390,33 @@ export class ApiClient {
     return { status: response.status, ok: response.ok, data: parsed as T, headers: response.headers };
   }
 
+  /**
+   * A file read the page builds itself (server-built workbooks and the like), under
+   * the rules of `pageRequest`: `baseUrl` and `path`, credentials included, the
+   * bearer token only when one is held, no time-out. A read: no CSRF header.
+   * @throws ApiError with the answer's status (and its error text, when it sent
+   *   one) for a status other than 2xx; status 0 when no answer came; status 400
+   *   for a "." or ".." segment, before anything is sent.
+   */
+  async pageFile(path: string): Promise<PageFile> {
+    refuseDotSegments(path);
+    let response: Response;
+    try {
+      response = await fetch(this.baseUrl + path, { method: 'GET', headers: this.bearerHeader(), credentials: 'include' });
+    } catch (err) {
+      throw new ApiError(failureMessage(err), 0);
+    }
+    if (!response.ok) {
+      const data = errorData(await readBody(response).catch(() => ({})));
+      throw new ApiError(firstText(data.error, data.message) ?? `HTTP ${String(response.status)}`, response.status, data);
+    }
+    try {
+      return { blob: await response.blob(), fileName: dispositionFileName(response.headers.get('Content-Disposition')) };
+    } catch (err) {
+      throw new ApiError(failureMessage(err), 0);
+    }
+  }
+
   /** `path` with `since=<cursor>` added for a versioned read; unchanged without a cursor. */
   _withSince(path: string, cursor: string | number | null | undefined): string {
     if (cursor === null || cursor === undefined || cursor === '') return path;
@@ -506,6 +540,13 @@ function refuseDotSegments(path: string): void {
   const pathname = end === -1 ? path : path.slice(0, end);
   const dot = pathname.split('/').find((segment) => segment === '.' || segment === '..');
   if (dot !== undefined) throw new ApiError(`Invalid path segment "${dot}"`, 400);
+}
+
+/** The quoted `filename="…"` of a `Content-Disposition` header, or null. */
+export function dispositionFileName(header: string | null): string | null {
+  const match = header ? /filename\s*=\s*"([^"]*)"/i.exec(header) : null;
+  const name = match?.[1]?.trim();
+  return name ? name : null;
 }
 
 async function readBody(response: Response): Promise<unknown> {

@@ -20,6 +20,7 @@ export {
   type GetOptions,
   type NotModified,
   type PageRequestOptions,
+  type PageFile,
   type PageResponse,
   type RequestOptions,
   type SessionResponse,
