@@ -27,7 +27,7 @@ export const EPOS_PAGES = {
   overview: page(() => import('../epos-office/SalesDashboard'), (m) => m.SalesDashboard),
   'eod-report': page(() => import('../epos-office/EODReport'), (m) => m.EODReport),
   'item-sales': page(() => import('../epos-office/ItemSales'), (m) => m.ItemSales),
-  'discount-review': placeholder('DiscountReview'),
+  'discount-review': page(() => import('../epos-office/DiscountReview'), (m) => m.DiscountReview),
   'shrinkage-report': placeholder('ShrinkageReport'),
   'cashing-up': placeholder('CashingUp'),
   'continuous-till': placeholder('ContinuousTill'),
