@@ -28,7 +28,7 @@ export const EPOS_PAGES = {
   'eod-report': page(() => import('../epos-office/EODReport'), (m) => m.EODReport),
   'item-sales': page(() => import('../epos-office/ItemSales'), (m) => m.ItemSales),
   'discount-review': page(() => import('../epos-office/DiscountReview'), (m) => m.DiscountReview),
-  'shrinkage-report': placeholder('ShrinkageReport'),
+  'shrinkage-report': page(() => import('../epos-office/ShrinkageReport'), (m) => m.ShrinkageReport),
   'cashing-up': placeholder('CashingUp'),
   'continuous-till': placeholder('ContinuousTill'),
   shifts: placeholder('Shifts'),
