@@ -44,7 +44,7 @@ export const EPOS_PAGES = {
   variances: placeholder('Variances'),
   'voids-report': placeholder('VoidsReport'),
   'audit-trail': placeholder('AuditTrail'),
-  refunds: placeholder('Refunds'),
+  refunds: page(() => import('../epos-office/Refunds'), (m) => m.Refunds),
   'week-targets': page(() => import('../epos-office/WeekTargets'), (m) => m.WeekTargets),
   'staff-performance': page(() => import('../epos-office/StaffPerformance'), (m) => m.StaffPerformance),
   'pos-messages': placeholder('POSMessages'),
