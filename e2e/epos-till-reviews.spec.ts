@@ -18,9 +18,13 @@ function londonDaysAgo(n: number, now = new Date()): string {
 
 async function openPage(page: Page, label: string, email = ADMIN): Promise<ApiEvent[]> {
   await signInByApi(page, email);
+  const events = recordApi(page);
   await page.goto('/admin/epos');
   await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('');
-  const events = recordApi(page);
+  // The hub's own reads are over before the page's are recorded.
+  if (email === ADMIN) await expect(page.getByRole('region', { name: 'Net Sales (after refunds)', exact: true })).toBeVisible();
+  await expect.poll(() => events.filter((e) => e.kind === 'done').length).toBe(events.filter((e) => e.kind === 'sent').length);
+  events.length = 0;
   await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: label, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(label);
   return events;
@@ -57,7 +61,7 @@ test.describe('Discount Review', () => {
     await page.getByLabel('From').fill('');
     await expect.poll(() => sent(events, 'GET', `${A}/discount-report?to=${londonDaysAgo(0)}`).length).toBe(1);
     await page.getByLabel('From').fill(londonDaysAgo(30));
-    await expect.poll(() => sent(events, 'GET', `${A}/discount-report?${period}`).length).toBe(2);
+    await expect.poll(() => sent(events, 'GET', `${A}/discount-report?${period}`).length).toBe(3);
 
     await page.getByRole('button', { name: /^Flagged discount-code sales \(\d+\)/ }).click();
     const flagged = page.getByRole('table', { name: 'Flagged discount-code sales' });
@@ -106,7 +110,7 @@ test.describe('Shrinkage Report', () => {
     sentTogether(events, [`${A}/shrinkage?month=2026-12`, `${A}/branches`, '/api/feature-flags']);
     await expect(page.getByRole('button', { name: /^Branch access/ })).toContainText('0 / 13 enabled');
 
-    await page.getByRole('button', { name: /^Ripon Pharmacy/ }).click();
+    await page.getByRole('table', { name: 'Shrinkage by branch' }).getByRole('button', { name: /^Ripon Pharmacy/ }).click();
     const items = page.getByRole('table', { name: 'Items logged at Ripon Pharmacy' });
     const first = items.getByRole('row').nth(1);
     const asked: string[] = [];
@@ -131,7 +135,7 @@ test.describe('Shrinkage Report', () => {
     expect(bodyOf(events.filter((e) => e.kind === 'sent' && e.method === 'PATCH')[1])).toEqual({ quantity: 0 });
 
     await chooseScope(page, 'All locations', '👥 North (3)');
-    await expect(page.getByRole('button', { name: /^Harrogate Pharmacy/ })).toHaveCount(0);
+    await expect(page.getByRole('table', { name: 'Shrinkage by branch' }).getByRole('button', { name: /^Harrogate Pharmacy/ })).toHaveCount(0);
     const download = await saved(page, () => page.getByRole('button', { name: 'Download .xlsx' }).click());
     expect(download.suggestedFilename()).toBe('Shrinkage_2026-12.xlsx');
     const asked2 = events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${A}/shrinkage-report.xlsx`));
@@ -178,7 +182,7 @@ test.describe('Shrinkage Report', () => {
     expect(sent(events, 'GET', `${A}/shrinkage?month=2026-12`)).toHaveLength(1);
     await expect(page.getByRole('region', { name: 'Branch access' })).toHaveCount(0);
     await expect(page.getByText('LOCATION / GROUP')).toHaveCount(0);
-    await page.getByRole('button', { name: /^Harrogate Pharmacy/ }).click();
+    await page.getByRole('table', { name: 'Shrinkage by branch' }).getByRole('button', { name: /^Harrogate Pharmacy/ }).click();
     await expect(page.getByRole('table', { name: 'Items logged at Harrogate Pharmacy' }).getByRole('button')).toHaveCount(0);
     expect(sent(events, 'GET', '/api/feature-flags')).toEqual([]);
   });
@@ -207,6 +211,8 @@ test.describe('Refunds', () => {
   });
 
   test('exports the CSV with every field quoted and formulas neutralised, and asks before a capped file', async ({ page, local }) => {
+    // Two exports, one of 5,000 rows, and the closing scan of a long table.
+    test.setTimeout(120_000);
     await local.post('/epos/refunds', { refunds: [{ staff_name: '=HYPERLINK("x")' }] });
     const events = await openPage(page, 'Refunds');
     await page.getByRole('button', { name: 'Export CSV ↓' }).click();

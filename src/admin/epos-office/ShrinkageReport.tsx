@@ -290,6 +290,7 @@ export function ShrinkageReport() {
                       <button type="button" aria-expanded={open} onClick={() => toggleRow(row.key)} className="text-left font-medium text-slate-900">
                         <span aria-hidden="true">{open ? '▾' : '▸'} </span>
                         {row.name}
+                        {row.voided > 0 ? ' ' : null}
                         {row.voided > 0 ? <span className="ml-1 text-xs font-normal text-slate-600">({row.voided} voided)</span> : null}
                       </button>
                     </td>
