@@ -60,22 +60,23 @@ describe('the refunds model', () => {
 
 describe('Refunds', () => {
   it('reads 30 London days back to today, and filters a branch on the page without a request', async () => {
+    await control({ perBranchDay: 0, refunds: [{}, { original_receipt_number: null, staff_name: null }, { branch_id: 'br-002', branch_name: 'Ripon Pharmacy' }] });
     await open();
     expect(sentTo(server, `GET ${A}/refunds`)).toEqual([`GET ${A}/refunds?date_from=2026-05-30&date_to=2026-06-29&limit=1000`]);
-    const all = Number(within(card('Total Refunds')).getByText(/^\d/).textContent);
-    expect(all).toBeGreaterThan(0);
+    expect(card('Total Refunds')).toHaveTextContent(/^Total Refunds3$/);
     const table = screen.getByRole('table', { name: 'Refunds' });
     expect(within(table).getAllByText('-').length).toBeGreaterThan(0);
 
     server.calls.length = 0;
     await userEvent.click(screen.getByRole('button', { name: 'All branches' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
-    await waitFor(() => expect(Number(within(card('Total Refunds')).getByText(/^\d/).textContent)).toBeLessThan(all));
+    await waitFor(() => expect(card('Total Refunds')).toHaveTextContent(/^Total Refunds1$/));
     expect(new Set(within(table).getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('cell')[1]!.textContent))).toEqual(new Set(['Ripon Pharmacy']));
     expect(sentTo(server, `GET ${A}/refunds`)).toEqual([]);
   });
 
   it('shows a failed read as a failure with "Retry", never as no refunds', async () => {
+    await control({ perBranchDay: 0, refunds: [{}] });
     server.local.controls.add({ method: 'GET', path: `${A}/refunds`, status: 500, body: { error: 'till sync down' }, times: 1 });
     await renderEposPage(server, <Refunds branches={BRANCHES} />);
     expect(await screen.findByText('Failed to load refunds: till sync down')).toBeVisible();
@@ -102,7 +103,10 @@ describe('Refunds', () => {
 
   it('exports the chosen period as quoted CSV with formulas neutralised, and closes', async () => {
     const saved = captureDownloads();
-    await control({ refunds: [{ staff_name: '=HYPERLINK("x")', branch_name: 'Harrogate "Central"', original_receipt_number: null, refund_amount: '7.5' }] });
+    await control({
+      perBranchDay: 0,
+      refunds: [{ staff_name: '=HYPERLINK("x")', branch_name: 'Harrogate "Central"', original_receipt_number: null, refund_amount: '7.5' }, { refund_amount: 12.5 }],
+    });
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Export CSV ↓' }));
     const dialog = screen.getByRole('dialog', { name: 'Export refunds' });
@@ -125,6 +129,7 @@ describe('Refunds', () => {
   it('asks before saving a capped export, keeps the dialog open on cancel and reports a failure there', async () => {
     const saved = captureDownloads();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    await control({ perBranchDay: 0 });
     await open();
     await control({ perBranchDay: 80 });
     await userEvent.click(screen.getByRole('button', { name: 'Export CSV ↓' }));
