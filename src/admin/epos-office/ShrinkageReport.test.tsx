@@ -186,6 +186,18 @@ describe('ShrinkageReport', () => {
     expect(sentTo(server, `GET ${A}/shrinkage-report.xlsx`)).toHaveLength(1);
   });
 
+  it('downloads the chosen group while its members are still on their way to the table', async () => {
+    const saved = captureDownloads();
+    await open();
+    server.local.controls.add({ method: 'GET', path: `${A}/branch-groups/1`, delayMs: 60_000, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'All locations' }));
+    await userEvent.click(await screen.findByRole('button', { name: '👥 North (3)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Download .xlsx' }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(sentTo(server, `GET ${A}/shrinkage-report.xlsx`)).toEqual([`GET ${A}/shrinkage-report.xlsx?month=2026-12&branches=br-002%2Cbr-008%2Cbr-009`]);
+    expect(screen.getByRole('button', { name: /^Harrogate Pharmacy/ })).toBeVisible();
+  });
+
   it('reports a failed download with its status', async () => {
     server.local.controls.add({ method: 'GET', path: `${A}/shrinkage-report.xlsx`, status: 500, times: 1 });
     await open();

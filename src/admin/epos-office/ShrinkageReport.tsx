@@ -9,7 +9,7 @@ import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { EVERY_BRANCH_SWITCH, useAllowListFlag, type AllowListFlag } from '../frame/useAllowListFlag';
-import { useScopeBranchIds } from './scopeBranchIds';
+import { resolveScope, useScopeBranchIds } from './scopeBranchIds';
 import { foldShrinkage, itemName, loggedDay, lossLabel, parseQuantity, previousMonth, shrinkageFigures } from './shrinkageModel';
 
 const FLAG_KEY = 'epos_shrinkage';
@@ -194,12 +194,14 @@ export function ShrinkageReport() {
     setDownloading(true);
     setError(null);
     try {
+      // Resolved now, not taken from the table: a group's members may still be on their way there.
+      const ids = director ? null : await resolveScope(scope);
       // A group without members stands for no branch: sending no list would give every branch instead.
-      if (scopeIds !== null && scopeIds.length === 0) {
+      if (ids !== null && ids.length === 0) {
         setError(NO_BRANCHES_TO_DOWNLOAD);
         return;
       }
-      const file = await api.downloadShrinkageReport(month, scopeIds ?? undefined);
+      const file = await api.downloadShrinkageReport(month, ids ?? undefined);
       saveFile(file.blob, file.fileName ?? `shrinkage-report-${month}.xlsx`);
     } catch (err) {
       setError(err instanceof ApiError && err.status > 0 ? `Download failed (HTTP ${String(err.status)})` : errorText(err, 'Download failed'));

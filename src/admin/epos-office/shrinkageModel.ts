@@ -64,7 +64,7 @@ export function shrinkageFigures(rows: readonly ShrinkageBranchTotals[]): { unit
 }
 
 /** A split box: both `partial_units` and `pack_units` set and not 0. */
-export function isSplitBox(item: ShrinkageItem): boolean {
+function isSplitBox(item: ShrinkageItem): boolean {
   return Boolean(item.partial_units) && Boolean(item.pack_units);
 }
 

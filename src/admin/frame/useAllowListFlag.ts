@@ -57,13 +57,13 @@ function flagOf(answer: unknown, key: string): FeatureFlag | null {
  * list it still holds, so a branch switched on under it starts a list of its own;
  * otherwise the list keeps every member (ids this page does not know included).
  */
-export function branchSwitchWrite(flag: FeatureFlag, branchId: string | number, on: boolean, fallbackDescription: string): FlagWrite {
+function branchSwitchWrite(flag: FeatureFlag, branchId: string | number, on: boolean, fallbackDescription: string): FlagWrite {
   const base = flag.enabled ? flag : { ...flag, allowed_branches: [] };
   return withDescription(FlagAllowList.withBranch(base, branchId, on), fallbackDescription);
 }
 
 /** The write of the all-branches switch: every branch (empty list) when on, none when off. */
-export function everyBranchWrite(flag: FeatureFlag, on: boolean, fallbackDescription: string): FlagWrite {
+function everyBranchWrite(flag: FeatureFlag, on: boolean, fallbackDescription: string): FlagWrite {
   return withDescription(flagWrite(flag, on, []), fallbackDescription);
 }
 

@@ -543,7 +543,7 @@ function refuseDotSegments(path: string): void {
 }
 
 /** The quoted `filename="…"` of a `Content-Disposition` header, or null. */
-export function dispositionFileName(header: string | null): string | null {
+function dispositionFileName(header: string | null): string | null {
   const match = header ? /filename\s*=\s*"([^"]*)"/i.exec(header) : null;
   const name = match?.[1]?.trim();
   return name ? name : null;
