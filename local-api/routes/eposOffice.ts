@@ -8,6 +8,7 @@ import { familyState, type LocalState } from '../state';
 import type { LocalApi } from '../app';
 import { adminFrameState } from './adminFrame';
 import { branchesState } from './branches';
+import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';
 import { flagOnForBranch, tenancyState } from './tenancy';
 
 /**
@@ -77,14 +78,14 @@ function eposOfficeState(state: LocalState): EposOfficeState {
   });
 }
 
-interface PosBranch {
+export interface PosBranch {
   id: string;
   name: string;
   code: string;
 }
 
 /** The signed-in user's company's active branches, in register order. */
-function activeBranches(c: Context<LocalEnv>): PosBranch[] {
+export function activeBranches(c: Context<LocalEnv>): PosBranch[] {
   const state = c.get('state');
   const company = currentUser(c)?.user.company_id;
   const inactive = tenancyState(state).inactiveBranches;
@@ -531,6 +532,7 @@ function itemBreakdowns(sales: ItemSales) {
 }
 
 export function registerEposOffice(api: Hono<LocalEnv>): void {
+  registerEposTillReviews(api);
   api.get(`${ADMIN}/staff-performance`, requireUser, (c) => {
     const period = reportPeriod(c, false);
     if (period instanceof Response) return period;
@@ -721,6 +723,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
  * products (140 at the start), each selling in any period.
  */
 export function eposOfficeControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  eposTillReviewsControls(local, api);
   local.post('/epos/item-products', async (c) => {
     const body = await readJson<{ count?: unknown }>(c);
     const count = Number(body.count);

@@ -38,3 +38,33 @@ export async function renderEposPage(server: InProcessApi, ui: ReactElement, ema
 export function sentTo(server: InProcessApi, prefix: string): string[] {
   return server.calls.filter((call) => call.startsWith(prefix));
 }
+
+/** A file the page handed to the browser as a download. */
+export interface SavedFile {
+  name: string;
+  blob: Blob;
+}
+
+/** Records the page's downloads instead of handing them to jsdom; restore with `vi.restoreAllMocks()`. */
+export function captureDownloads(): SavedFile[] {
+  const saved: SavedFile[] = [];
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    saved.push({ name: '', blob: blob as Blob });
+    return 'blob:test';
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    saved.at(-1)!.name = this.download;
+  });
+  return saved;
+}
+
+/** The UTF-8 text of a saved file, a byte-order mark kept (jsdom's Blob has no `text`). */
+export function blobText(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new TextDecoder('utf-8', { ignoreBOM: true }).decode(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsArrayBuffer(blob);
+  });
+}

@@ -4,7 +4,7 @@ import { storedTolerance, toleranceFromText, TOLERANCE_MAX, type CascadeDefaults
 import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
-import { ToggleSwitch } from './ToggleSwitch';
+import { ToggleSwitch } from '../frame/ToggleSwitch';
 
 export interface CascadeDefaultsCardProps {
   companyId: string;

@@ -5,7 +5,7 @@ import { tenancyState } from '../../../local-api/routes/tenancy';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { FeatureFlags } from './FeatureFlags';
-import { FlagAllowList } from './FeatureFlag';
+import { FlagAllowList } from '../frame/FeatureFlag';
 import { sentRequests, sentTo, sentWrites } from './sentRequests';
 
 let server: InProcessApi;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { FlagAllowList, flagWrite, prerequisiteOf, type FeatureFlag, type FlagWrite } from './FeatureFlag';
+import { FlagAllowList, flagWrite, prerequisiteOf, type FeatureFlag, type FlagWrite } from '../frame/FeatureFlag';
 import { FlagRow } from './FlagRow';
 import { FlagScopeEditor, type ScopeBranch } from './FlagScopeEditor';
 import { pathSegment } from '../frame/pathSegment';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { flagChip, type FeatureFlag } from './FeatureFlag';
-import { ToggleSwitch } from './ToggleSwitch';
+import { flagChip, type FeatureFlag } from '../frame/FeatureFlag';
+import { ToggleSwitch } from '../frame/ToggleSwitch';
 
 export interface FlagRowProps {
   flag: FeatureFlag;

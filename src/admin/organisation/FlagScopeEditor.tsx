@@ -1,5 +1,5 @@
 import { useId, useMemo, useState } from 'react';
-import { FlagAllowList, type FeatureFlag } from './FeatureFlag';
+import { FlagAllowList, type FeatureFlag } from '../frame/FeatureFlag';
 
 /** An active branch as the scope editor offers it. */
 export interface ScopeBranch {

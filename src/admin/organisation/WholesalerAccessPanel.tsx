@@ -3,7 +3,7 @@ import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
-import { ToggleSwitch } from './ToggleSwitch';
+import { ToggleSwitch } from '../frame/ToggleSwitch';
 import {
   CASCADE_SWITCHES,
   exclusionMapOf,

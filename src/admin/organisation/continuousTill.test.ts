@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boxAtOpening, membershipPlan, tickedAtOpening } from './continuousTill';
-import type { FeatureFlag } from './FeatureFlag';
+import type { FeatureFlag } from '../frame/FeatureFlag';
 
 function flag(enabled: boolean, allowed_branches: FeatureFlag['allowed_branches'], extra: Partial<FeatureFlag> = {}): FeatureFlag {
   return { flag_key: 'epos_continuous_till', enabled, description: 'Continuous till', allowed_branches, ...extra };

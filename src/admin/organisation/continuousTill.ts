@@ -3,7 +3,7 @@
 // changed, and never writes a record that is on for every branch (enabled with an
 // empty list): that scope belongs to the Feature Flags page, and writing it back as
 // a list of one branch, or as off, would change every other branch.
-import { FlagAllowList, flagWrite, type FeatureFlag, type FlagWrite } from './FeatureFlag';
+import { FlagAllowList, flagWrite, isOnForEveryBranch, type FeatureFlag, type FlagWrite } from '../frame/FeatureFlag';
 
 export const CONTINUOUS_TILL_FLAG = 'epos_continuous_till';
 
@@ -16,11 +16,6 @@ export function continuousTillRecord(answer: unknown): FeatureFlag | null {
   if (!Array.isArray(flags)) return null;
   const found = flags.find((f): f is FeatureFlag => typeof f === 'object' && f !== null && (f as FeatureFlag).flag_key === CONTINUOUS_TILL_FLAG);
   return found ?? null;
-}
-
-/** On for every branch: enabled with an empty or missing list. */
-export function isOnForEveryBranch(flag: FeatureFlag): boolean {
-  return flag.enabled === true && FlagAllowList.branches(flag).length === 0;
 }
 
 /** The box as the editor opens it. */

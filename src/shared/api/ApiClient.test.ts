@@ -549,6 +549,50 @@ describe('uploadFile', () => {
   });
 });
 
+describe('pageFile', () => {
+  const xlsx = (headers: Record<string, string> = {}) => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers });
+
+  it('reads the body as a file with credentials, the bearer token when held and no CSRF token', async () => {
+    const net = fakeFetch({ 'GET /api/r.xlsx?month=2026-12': xlsx({ 'Content-Disposition': 'attachment; filename="Shrinkage_2026-12.xlsx"' }) });
+    api.setToken('bearer-1');
+    const file = await api.pageFile('/api/r.xlsx?month=2026-12');
+    expect(file.fileName).toBe('Shrinkage_2026-12.xlsx');
+    expect(new Uint8Array(await file.blob.arrayBuffer())).toEqual(new Uint8Array([80, 75, 3, 4]));
+    const [sent] = net.of('GET /api/r.xlsx?month=2026-12');
+    expect(sent!.headers).toEqual({ Authorization: 'Bearer bearer-1' });
+    expect(sent!.init.credentials).toBe('include');
+    expect(sent!.init.signal).toBeUndefined();
+  });
+
+  it.each([
+    [{}, null],
+    [{ 'Content-Disposition': 'attachment' }, null],
+    [{ 'Content-Disposition': 'attachment; filename=""' }, null],
+    [{ 'Content-Disposition': 'attachment; FILENAME = "a b.xlsx"' }, 'a b.xlsx'],
+  ])('takes the quoted file name of %j: %s', async (headers, name) => {
+    fakeFetch({ 'GET /api/f': xlsx(headers) });
+    expect((await api.pageFile('/api/f')).fileName).toBe(name);
+  });
+
+  it.each([
+    [json(500, { error: 'workbook builder down' }), 500, 'workbook builder down'],
+    [new Response('<html>Bad gateway</html>', { status: 502 }), 502, 'HTTP 502'],
+    [json(401, {}), 401, 'HTTP 401'],
+  ])('fails with the status of an answer that is not a success (%#)', async (reply, status, message) => {
+    fakeFetch({ 'GET /api/f': reply });
+    const err = await failureOf(api.pageFile('/api/f'));
+    expect([err.status, err.message]).toEqual([status, message]);
+  });
+
+  it('refuses a dot segment before sending, and a transport failure is status 0', async () => {
+    const net = fakeFetch({ 'GET /api/f': () => Promise.reject(new TypeError('Failed to fetch')) });
+    expect((await failureOf(api.pageFile('/api/x/../f'))).status).toBe(400);
+    expect(net.sent).toHaveLength(0);
+    const err = await failureOf(api.pageFile('/api/f'));
+    expect([err.status, err.message]).toEqual([0, 'Failed to fetch']);
+  });
+});
+
 describe('pageRequest', () => {
   it('reads with credentials and no CSRF token, sending the bearer token only when one is held', async () => {
     const net = fakeFetch({ 'GET /api/jobs/1': json(200, { status: 'queued' }) });

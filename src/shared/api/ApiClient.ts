@@ -1,4 +1,5 @@
 import { untilAborted } from './untilAborted';
+import { quotedFileName } from './contentDisposition';
 import { ApiError, type ApiErrorData } from './ApiError';
 import { resolveApiOrigin } from './apiOrigin';
 import { appendQuery, type QueryParams } from './buildUrl';
@@ -76,13 +77,11 @@ export interface PageResponse<T = unknown> {
   headers: Headers;
 }
 
-/** What `pageFile` gives back, whatever the status: the body unparsed. */
-export interface PageFileResponse {
-  status: number;
-  /** True for a 2xx status. */
-  ok: boolean;
-  body: Blob;
-  headers: Headers;
+/** A file the back end built, as `pageFile` gives it. */
+export interface PageFile {
+  blob: Blob;
+  /** The name in the answer's `Content-Disposition` (`filename="…"`), or null when it gives none. */
+  fileName: string | null;
 }
 
 /** Answer of `login` and `getMe`. */
@@ -393,18 +392,27 @@ export class ApiClient {
   }
 
   /**
-   * A file the page reads itself (a download): GET of `baseUrl` and `path` with
-   * credentials, and the bearer token only when one is held. Being a read it carries
-   * no CSRF token; it has no time-out. Any status is an answer, the body unparsed.
-   * @throws ApiError status 400 for a "." or ".." segment, before anything is sent;
-   *   status 0 when no answer came or the body could not be read.
+   * A file read the page builds itself (server-built workbooks and the like), under
+   * the rules of `pageRequest`: `baseUrl` and `path`, credentials included, the
+   * bearer token only when one is held, no time-out. A read: no CSRF header.
+   * @throws ApiError with the answer's status (and its error text, when it sent
+   *   one) for a status other than 2xx; status 0 when no answer came; status 400
+   *   for a "." or ".." segment, before anything is sent.
    */
-  async pageFile(path: string): Promise<PageFileResponse> {
+  async pageFile(path: string): Promise<PageFile> {
     refuseDotSegments(path);
+    let response: Response;
     try {
-      const response = await fetch(this.baseUrl + path, { method: 'GET', headers: this.bearerHeader(), credentials: 'include' });
-      const body = await response.blob();
-      return { status: response.status, ok: response.ok, body, headers: response.headers };
+      response = await fetch(this.baseUrl + path, { method: 'GET', headers: this.bearerHeader(), credentials: 'include' });
+    } catch (err) {
+      throw new ApiError(failureMessage(err), 0);
+    }
+    if (!response.ok) {
+      const data = errorData(await readBody(response).catch(() => ({})));
+      throw new ApiError(firstText(data.error, data.message) ?? `HTTP ${String(response.status)}`, response.status, data);
+    }
+    try {
+      return { blob: await response.blob(), fileName: quotedFileName(response.headers.get('Content-Disposition')) };
     } catch (err) {
       throw new ApiError(failureMessage(err), 0);
     }

@@ -12,20 +12,35 @@ export function neutraliseCell<T extends CsvValue>(value: T): T | string {
   return typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : value;
 }
 
-/** One cell: formula-like text neutralised, then quoted when it holds a comma, quote or line break. */
-export function csvCell(value: CsvValue): string {
-  if (value === null || value === undefined) return '';
-  const text = String(neutraliseCell(value));
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+/** How a CSV document is laid out; the defaults are the common form. */
+export interface CsvOptions {
+  /** Every cell in double quotes, the empty ones too; otherwise only cells that need them. */
+  quoteAll?: boolean;
+  /** Between rows; CRLF when not given. */
+  lineEnd?: '\r\n' | '\n';
+  /** Whether the last row ends with a line end too; true when not given. */
+  finalLineEnd?: boolean;
 }
 
-/** A whole CSV document: a header row, then one row per record, CRLF line ends. */
-export function toCsv(header: readonly string[], rows: readonly (readonly CsvValue[])[]): string {
-  return [header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+function cellText(value: CsvValue, quoteAll: boolean): string {
+  const text = value === null || value === undefined ? '' : String(neutraliseCell(value));
+  return quoteAll || /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** One cell: formula-like text neutralised, then quoted when it holds a comma, quote or line break. */
+export function csvCell(value: CsvValue): string {
+  return cellText(value, false);
+}
+
+/** A whole CSV document: a header row, then one row per record; CRLF line ends unless `options` say otherwise. */
+export function toCsv(header: readonly string[], rows: readonly (readonly CsvValue[])[], options: CsvOptions = {}): string {
+  const { quoteAll = false, lineEnd = '\r\n', finalLineEnd = true } = options;
+  const body = [header, ...rows].map((row) => row.map((cell) => cellText(cell, quoteAll)).join(',')).join(lineEnd);
+  return finalLineEnd ? body + lineEnd : body;
 }
 
 /** Builds the CSV and hands it over as a UTF-8 download (with a byte-order mark, so spreadsheets read it as UTF-8). */
-export async function saveCsv(fileName: string, header: readonly string[], rows: readonly (readonly CsvValue[])[]): Promise<void> {
+export async function saveCsv(fileName: string, header: readonly string[], rows: readonly (readonly CsvValue[])[], options: CsvOptions = {}): Promise<void> {
   const { saveFile } = await import('./saveFile');
-  saveFile(new Blob(['\uFEFF', toCsv(header, rows)], { type: 'text/csv;charset=utf-8' }), fileName);
+  saveFile(new Blob(['\uFEFF', toCsv(header, rows, options)], { type: 'text/csv;charset=utf-8' }), fileName);
 }

@@ -24,6 +24,11 @@ describe('csvCell', () => {
 });
 
 describe('toCsv', () => {
+  it('quotes every cell, neutralising inside the quotes, with LF rows and no final line end when asked', () => {
+    const text = toCsv(['Date', 'Auth By'], [['', '=HYPERLINK("x")'], [null, '+44 1423'], ['a"b', 'tab\there']], { quoteAll: true, lineEnd: '\n', finalLineEnd: false });
+    expect(text).toBe('"Date","Auth By"\n"","\'=HYPERLINK(""x"")"\n"","\'+44 1423"\n"a""b","tab\there"');
+  });
+
   it('writes the header and rows with CRLF line ends', () => {
     expect(toCsv(['PIP', 'Name'], [['0012345', '=HYPERLINK("x")']])).toBe('PIP,Name\r\n0012345,"\'=HYPERLINK(""x"")"\r\n');
   });

@@ -1,6 +1,6 @@
 export { saveFile } from './saveFile';
 export { csvCell, neutraliseCell, saveCsv, toCsv } from './csv';
-export type { CsvValue } from './csv';
+export type { CsvOptions, CsvValue } from './csv';
 export { loadSpreadsheetEngine, loadSpreadsheetWriter, readSpreadsheet, writeWorkbook } from './spreadsheet';
 export type { SheetData } from './spreadsheet';
 export { loadSheetRows, readWorkbookSheets } from './sheetReader';

@@ -13,6 +13,7 @@ import { customerOrdersOperations, type CustomerOrdersOperations } from './custo
 import { claimsOperations, type ClaimsOperations } from './claims';
 import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
 import { eposOfficeOperations, type EposOfficeOperations } from './eposOffice';
+import { eposTillReviewsOperations, type EposTillReviewsOperations } from './eposTillReviews';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
 import { orderingIntelligenceOperations, type OrderingIntelligenceOperations } from './orderingIntelligence';
 import { orderLinesOperations, type OrderLinesOperations } from './orderLines';
@@ -56,6 +57,7 @@ export interface ApiClientOperations
     PmrConfigOperations,
     OrderingIntelligenceOperations,
     EposOfficeOperations,
+    EposTillReviewsOperations,
     WholesalerConfigOperations {}
 
 /** The name of a named operation of a family. */
@@ -93,6 +95,7 @@ export const FAMILIES = [
   pmrConfigOperations,
   orderingIntelligenceOperations,
   eposOfficeOperations,
+  eposTillReviewsOperations,
   wholesalerConfigOperations,
 ] as const;
 
@@ -155,3 +158,15 @@ export type {
 export type { Filters, FilterValue, JsonObject, VersionCursor } from './wire';
 // A text read, kept out of the JSON operation families above.
 export { readArchitectureMap, type ArchitectureMapView } from './architectureMap';
+export type {
+  DiscountReport,
+  DiscountReviewQuery,
+  FlaggedCodeSale,
+  FlaggedCodeSales,
+  FlaggedCodeStatus,
+  Refund,
+  RefundsQuery,
+  Sale,
+  ShrinkageChange,
+  ShrinkageItem,
+} from './eposTillReviews';

@@ -3,6 +3,7 @@ import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
 import { attendanceOperations } from './attendance';
 import { eposOfficeOperations } from './eposOffice';
+import { eposTillReviewsOperations } from './eposTillReviews';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
 import { rolesOperations } from './roles';
 import { usersOperations } from './users';
@@ -787,16 +788,17 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(249);
+    expect(registered).toHaveLength(257);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
       }
     }
     // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
-    // the EPOS back office its own in eposOfficeOperations.test.ts, the wholesaler
+    // the EPOS back office its own in eposOfficeOperations.test.ts (the till reviews in
+    // eposTillReviews.test.ts), the wholesaler
     // configuration family in wholesalerConfig.test.ts.
-    const ownTables = [rolesOperations, usersOperations, attendanceOperations, eposOfficeOperations, wholesalerConfigOperations].flatMap((family) => Object.keys(family));
+    const ownTables = [rolesOperations, usersOperations, attendanceOperations, eposOfficeOperations, eposTillReviewsOperations, wholesalerConfigOperations].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());
   });

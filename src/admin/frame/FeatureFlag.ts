@@ -91,6 +91,11 @@ export const FlagAllowList = {
   },
 };
 
+/** On for every branch: enabled with an empty or missing list. */
+export function isOnForEveryBranch(flag: Pick<FeatureFlag, 'enabled' | 'allowed_branches'>): boolean {
+  return flag.enabled === true && listOf(flag).length === 0;
+}
+
 /** The generic write of one flag with a new state and list; the flag's own description and rollout. */
 export function flagWrite(flag: FeatureFlag, enabled: boolean, allowedBranches: string[]): FlagWrite {
   return {

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import * as XLSX from '@e965/xlsx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testBrowser } from '../testBrowser';
+
+const A = '/api/epos/admin';
+
+type Json = Record<string, unknown>;
+
+let b: ReturnType<typeof testBrowser>;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2027-01-12T10:00:00Z'));
+  b = testBrowser();
+  await b.signIn('admin@demo.verdane.test');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function sheetRows(res: Response, sheet: string): Promise<unknown[][]> {
+  const wb = XLSX.read(new Uint8Array(await res.arrayBuffer()), { type: 'array' });
+  return XLSX.utils.sheet_to_json<unknown[]>(wb.Sheets[sheet]!, { header: 1 });
+}
+
+describe('discount review', () => {
+  it('reports the six percentages with totals that add up, the same at every read', async () => {
+    const q = 'from=2026-12-13&to=2027-01-12';
+    const report = await b.json<{ totals: Json; by_percent: { pct: number; transactions: number; discounted: number }[] }>('GET', `${A}/discount-report?${q}`);
+    expect(report.by_percent.map((r) => r.pct)).toEqual([5, 10, 15, 20, 25, 50]);
+    expect(report.totals.transactions).toBe(report.by_percent.reduce((t, r) => t + r.transactions, 0));
+    expect(report.totals.discounted).toBeCloseTo(report.by_percent.reduce((t, r) => t + r.discounted, 0), 2);
+    expect(report.totals.avg_pct).toBeGreaterThan(5);
+    expect(await b.json('GET', `${A}/discount-report?${q}`)).toEqual(report);
+  });
+
+  it.each([
+    ['branchId=br-002', 1],
+    ['group_id=1', 3],
+  ])('scopes to %s', async (scope, branches) => {
+    const report = await b.json<{ by_percent: { pct: number; transactions: number }[] }>('GET', `${A}/discount-report?from=2027-01-03&to=2027-01-12&${scope}`);
+    // Every branch gives one sale at 10 % a day.
+    expect(report.by_percent.find((r) => r.pct === 10)?.transactions).toBe(10 * branches);
+  });
+
+  it('lists the sales at one percentage, at most 1,000, reached by 10 % over 90 days', async () => {
+    const short = await b.json<{ transactions: Json[] }>('GET', `${A}/discount-report/transactions?from=2027-01-03&to=2027-01-12&pct=10`);
+    expect(short.transactions).toHaveLength(130);
+    expect(short.transactions[0]).toMatchObject({ branch_name: expect.any(String), discount_type: 'staff', subtotal: expect.any(Number) });
+    const long = await b.json<{ transactions: Json[] }>('GET', `${A}/discount-report/transactions?from=2026-10-14&to=2027-01-12&pct=10`);
+    expect(long.transactions).toHaveLength(1000);
+  });
+
+  it('leaves out `from` as the longest period and refuses bad days', async () => {
+    expect((await b.call('GET', `${A}/discount-report?to=2027-01-12`)).status).toBe(200);
+    expect((await b.call('GET', `${A}/discount-report?from=2027-13-01`)).status).toBe(400);
+    expect((await b.call('GET', `${A}/discount-report?from=2027-01-12&to=2027-01-01`)).status).toBe(400);
+  });
+
+  it('answers the workbook as a file', async () => {
+    const res = await b.call('GET', `${A}/discount-report.xlsx?from=2026-12-13&to=2027-01-12`);
+    expect(res.headers.get('content-disposition')).toBe('attachment; filename="Discounts_2026-12-13_2027-01-12.xlsx"');
+    expect((await sheetRows(res, 'By percentage'))[0]).toEqual(['Discount %', 'Transactions', '£ Discounted']);
+  });
+
+  it('flags one sale of each kind in the period and scope', async () => {
+    const all = await b.json<{ sales: Json[]; summary: Json }>('GET', `${A}/discount-codes/flagged-sales?from=2026-12-13&to=2027-01-12`);
+    expect(all.sales.map((s) => s.status)).toEqual(['mismatch', 'invalid:code_expired', 'override_pending', 'mismatch']);
+    expect(all.sales[3]).not.toHaveProperty('server_discount');
+    expect(all.summary).toEqual({ flagged_count: 4 });
+    const ripon = await b.json<{ sales: Json[] }>('GET', `${A}/discount-codes/flagged-sales?from=2026-12-13&to=2027-01-12&branchId=br-002`);
+    expect(ripon.sales.map((s) => s.branch_name)).toEqual(['Ripon Pharmacy']);
+  });
+});
+
+describe('shrinkage', () => {
+  const month = async (m: string) => (await b.json<{ items: Json[] }>('GET', `${A}/shrinkage?month=${m}`)).items;
+
+  it('lists the month with split boxes, voided items and items without PIP or price', async () => {
+    const items = await month('2026-12');
+    expect(new Set(items.map((i) => i.branch_id))).toEqual(new Set(['br-001', 'br-002', 'br-003', 'br-005', 'br-008', 'br-009']));
+    expect(items.some((i) => (i.partial_units as number) > 0 && (i.pack_units as number) > 0 && (i.loss_fraction as number) < 1)).toBe(true);
+    expect(items.filter((i) => i.status === 'voided')).toHaveLength(1);
+    expect(items.some((i) => i.pip_code === null)).toBe(true);
+    expect(items.some((i) => i.unit_retail_price === null && i.line_value === null)).toBe(true);
+    expect(await month('2027-02')).toEqual([]);
+    expect((await b.call('GET', `${A}/shrinkage?month=2026-13`)).status).toBe(400);
+  });
+
+  it('voids, restores and sets a quantity, refusing another body and an unknown id', async () => {
+    const [first] = await month('2026-12');
+    const id = String(first!.id);
+    const path = `${A}/shrinkage/${encodeURIComponent(id)}`;
+    expect((await b.call('PATCH', path, { status: 'voided' })).status).toBe(200);
+    expect((await month('2026-12')).find((i) => i.id === id)?.status).toBe('voided');
+    expect((await b.call('PATCH', path, { quantity: 0 })).status).toBe(200);
+    expect((await month('2026-12')).find((i) => i.id === id)).toMatchObject({ quantity: 0, status: 'voided', line_value: 0 });
+    for (const body of [{ quantity: -1 }, { quantity: 1.5 }, { status: 'gone' }, { status: 'active', quantity: 2 }, {}]) {
+      expect((await b.call('PATCH', path, body)).status, JSON.stringify(body)).toBe(400);
+    }
+    expect((await b.call('PATCH', `${A}/shrinkage/shr-2026-12-br-001-99`, { status: 'active' })).status).toBe(404);
+  });
+
+  it('refuses a director\u2019s change', async () => {
+    const director = testBrowser(b.local);
+    await director.signIn('director@demo.verdane.test');
+    const [first] = await month('2026-12');
+    expect((await director.call('PATCH', `${A}/shrinkage/${String(first!.id)}`, { status: 'voided' })).status).toBe(403);
+  });
+
+  it('answers the month\u2019s workbook for the branches asked for, named after the month', async () => {
+    const res = await b.call('GET', `${A}/shrinkage-report.xlsx?month=2026-12&branches=${encodeURIComponent('br-002,br-008,br-009')}`);
+    expect(res.headers.get('content-disposition')).toBe('attachment; filename="Shrinkage_2026-12.xlsx"');
+    const rows = await sheetRows(res, 'Shrinkage');
+    expect(new Set(rows.slice(1).map((r) => r[0]))).toEqual(new Set(['Ripon Pharmacy', 'Thirsk Pharmacy', 'Northallerton Pharmacy']));
+  });
+});
+
+describe('refunds', () => {
+  type RefundRow = { id: string; created_at: string; branch_id: string; refund_amount: unknown; original_receipt_number: unknown; staff_name: unknown };
+  const read = async (query: string) => (await b.json<{ refunds: RefundRow[] }>('GET', `${A}/refunds?${query}`)).refunds;
+
+  it('lists about two a branch a day, newest first, with text amounts, one of 12.5 and some gaps', async () => {
+    const rows = await read('date_from=2026-12-13&date_to=2027-01-12&limit=1000');
+    expect(rows.length).toBeGreaterThan(13 * 31 * 1.5);
+    expect(rows.length).toBeLessThan(1000);
+    expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort().reverse());
+    expect(rows.some((r) => typeof r.refund_amount === 'string')).toBe(true);
+    expect(rows.filter((r) => r.refund_amount === 12.5 && r.branch_id === 'br-001')).toHaveLength(1);
+    expect(rows.some((r) => r.original_receipt_number === null)).toBe(true);
+    expect(rows.some((r) => r.staff_name === null)).toBe(true);
+  });
+
+  it('sends at most `limit`, never more than 5,000', async () => {
+    expect(await read('date_from=2026-10-14&date_to=2027-01-12&limit=1000')).toHaveLength(1000);
+    await b.local.app.request('/__local/epos/refunds', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ perBranchDay: 80 }) });
+    expect(await read('date_from=2027-01-06&date_to=2027-01-12&limit=9000')).toHaveLength(5000);
+  });
+
+  it('takes added refunds with the fields given', async () => {
+    const res = await b.local.app.request('/__local/epos/refunds', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refunds: [{ staff_name: '=HYPERLINK("x")' }] }),
+    });
+    expect(res.status).toBe(200);
+    const [newest] = await read('date_from=2027-01-12&date_to=2027-01-12&limit=5');
+    expect(newest).toMatchObject({ id: 'rf-added-1', staff_name: '=HYPERLINK("x")', branch_id: 'br-001' });
+  });
+
+  it.each(['date_from=2027-01-01', 'date_from=2027-01-12&date_to=2027-01-01', 'date_from=x&date_to=2027-01-01'])('refuses %s', async (q) => {
+    expect((await b.call('GET', `${A}/refunds?${q}`)).status).toBe(400);
+  });
+
+});

@@ -1,0 +1,133 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tenancyState } from '../../../local-api/routes/tenancy';
+import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { sentRequests } from '../organisation/sentRequests';
+import { api } from './api';
+import { useAllowListFlag } from './useAllowListFlag';
+
+const KEY = 'epos_shrinkage';
+const PUT = `/api/feature-flags/${KEY}`;
+const DESCRIPTIONS = { everyBranch: 'Every branch default', branch: 'Per-branch default' };
+
+let server: InProcessApi;
+
+beforeEach(async () => {
+  server = installLocalApi();
+  api.clearCsrfToken();
+  await server.signIn('admin@demo.verdane.test');
+});
+
+function storedFlags() {
+  return tenancyState(server.local.state()).flags;
+}
+
+function puts() {
+  return sentRequests()
+    .filter((r) => r.method === 'PUT' && r.path === PUT)
+    .map((r) => r.body);
+}
+
+async function mount(enabled = true) {
+  const view = renderHook(() => useAllowListFlag(KEY, { enabled, descriptions: DESCRIPTIONS }));
+  if (enabled) await waitFor(() => expect(view.result.current.loading).toBe(false));
+  return view;
+}
+
+describe('useAllowListFlag', () => {
+  it('reads the branch list and the flags together, and nothing when not enabled', async () => {
+    await mount(false);
+    expect(server.calls).toEqual([]);
+    const { result } = await mount();
+    expect(server.calls).toEqual(['GET /api/epos/admin/branches', 'GET /api/feature-flags']);
+    expect(result.current.branches).toHaveLength(13);
+    expect(result.current.flag).toMatchObject({ flag_key: KEY, enabled: false });
+    expect(result.current.enabledCount).toBe(0);
+  });
+
+  it('sends quick presses one after another, each from the flag the last answer returned', async () => {
+    const { result } = await mount();
+    act(() => {
+      result.current.setBranch('br-001', true);
+      result.current.setBranch('br-002', true);
+    });
+    expect(result.current.pending).toEqual(new Set(['br-001', 'br-002']));
+    await waitFor(() => expect(result.current.pending.size).toBe(0));
+    const base = { enabled: true, description: 'Record shrinkage at the till', rollout_percentage: 100 };
+    expect(puts()).toEqual([
+      { ...base, allowed_branches: ['br-001'] },
+      { ...base, allowed_branches: ['br-001', 'br-002'] },
+    ]);
+    expect(result.current.enabledCount).toBe(2);
+
+    act(() => {
+      result.current.setBranch('br-001', false);
+      result.current.setBranch('br-002', false);
+    });
+    await waitFor(() => expect(puts()).toHaveLength(4));
+    await waitFor(() => expect(result.current.pending.size).toBe(0));
+    expect(puts()[3]).toEqual({ ...base, enabled: false, allowed_branches: [] });
+    expect(storedFlags().get(KEY)).toMatchObject({ enabled: false, allowed_branches: [] });
+  });
+
+  it('shows a disabled flag off everywhere, and a branch switched on under it starts its own list', async () => {
+    storedFlags().set(KEY, { ...storedFlags().get(KEY)!, enabled: false, allowed_branches: ['br-003', 'br-004'] });
+    const { result } = await mount();
+    expect([result.current.isOn('br-003'), result.current.enabledCount]).toEqual([false, 0]);
+    act(() => result.current.setBranch('br-001', true));
+    await waitFor(() => expect(result.current.isOn('br-001')).toBe(true));
+    expect(puts()[0]).toMatchObject({ enabled: true, allowed_branches: ['br-001'] });
+    expect(result.current.isOn('br-003')).toBe(false);
+  });
+
+  it('keeps ids it does not know in every write without counting them', async () => {
+    storedFlags().set(KEY, { ...storedFlags().get(KEY)!, enabled: true, allowed_branches: ['br-999', 'br-001'] });
+    const { result } = await mount();
+    expect(result.current.enabledCount).toBe(1);
+    act(() => result.current.setBranch('br-002', true));
+    await waitFor(() => expect(result.current.enabledCount).toBe(2));
+    expect(puts()[0]).toMatchObject({ allowed_branches: ['br-999', 'br-001', 'br-002'] });
+  });
+
+  it('switches every branch on and off, with the default description when the flag has none', async () => {
+    storedFlags().delete(KEY);
+    const { result } = await mount();
+    expect(result.current.flag).toBeNull();
+    act(() => result.current.setEveryBranch(true));
+    await waitFor(() => expect(result.current.everyBranch).toBe(true));
+    act(() => result.current.setEveryBranch(false));
+    await waitFor(() => expect(result.current.everyBranch).toBe(false));
+    expect(puts()).toEqual([
+      { enabled: true, description: 'Every branch default', rollout_percentage: 100, allowed_branches: [] },
+      { enabled: false, description: 'Every branch default', rollout_percentage: 100, allowed_branches: [] },
+    ]);
+  });
+
+  it('takes what it sent when the answer holds no flag', async () => {
+    server.local.controls.add({ method: 'PUT', path: PUT, status: 200, body: {}, times: 1 });
+    const { result } = await mount();
+    act(() => result.current.setBranch('br-005', true));
+    await waitFor(() => expect(result.current.flag).toMatchObject({ flag_key: KEY, enabled: true, allowed_branches: ['br-005'] }));
+  });
+
+  it('reports a failed write and keeps the flag as it was', async () => {
+    server.local.controls.add({ method: 'PUT', path: PUT, status: 500, body: { error: 'flag store down' }, times: 1 });
+    const { result } = await mount();
+    act(() => result.current.setBranch('br-001', true));
+    await waitFor(() => expect(result.current.writeError).toBe('flag store down'));
+    expect(result.current.isOn('br-001')).toBe(false);
+    expect(result.current.pending.size).toBe(0);
+  });
+
+  it.each(['/api/feature-flags', '/api/epos/admin/branches'])('refuses every switch after %s fails to read', async (path) => {
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'read failed' }, times: 1 });
+    const { result } = await mount();
+    expect(result.current.loadError).toBe('read failed');
+    act(() => {
+      result.current.setBranch('br-001', true);
+      result.current.setEveryBranch(true);
+    });
+    expect(result.current.pending.size).toBe(0);
+    expect(puts()).toEqual([]);
+  });
+});
