@@ -33,6 +33,7 @@ import { priceFilesControls, registerPriceFiles } from './priceFiles';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
 import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
+import { registerReliability } from './reliability';
 import { registerReview, reviewControls } from './review';
 import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
@@ -105,4 +106,5 @@ export const FAMILIES: Family[] = [
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
+  { routes: registerReliability },
 ];
