@@ -8,7 +8,7 @@ import { ReliabilityEventLog } from './reliability/ReliabilityEventLog';
 import { ReliabilitySettingsPanel } from './reliability/ReliabilitySettingsPanel';
 import type { BranchReliability, DiversionFlag, ReliabilityScore } from './reliability/reliabilityTypes';
 
-export type ReliabilityTabId = 'overview' | 'diversion' | 'learning' | 'settings';
+type ReliabilityTabId = 'overview' | 'diversion' | 'learning' | 'settings';
 
 const TABS: readonly { id: ReliabilityTabId; label: string; icon: string }[] = [
   { id: 'overview', label: 'Branch Overview', icon: '🏪' },
@@ -134,4 +134,3 @@ export function ReliabilityModule() {
   );
 }
 
-export default ReliabilityModule;

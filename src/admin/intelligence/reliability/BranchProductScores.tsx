@@ -11,7 +11,7 @@ import { SortHeader, nextSort, type SortState } from './SortHeader';
 import { useShownQuery } from './useShownQuery';
 import { VolumeTierBadge } from './VolumeTierBadge';
 
-export const PRODUCT_PAGE_SIZE = 50;
+const PRODUCT_PAGE_SIZE = 50;
 const TIERS: readonly VolumeTier[] = ['high', 'medium', 'low'];
 
 type ProductSortKey = 'score' | 'volume_tier' | 'count_events' | 'last_variance_pct';

@@ -9,7 +9,7 @@ import { FLAG_SEVERITIES, FLAG_STATUSES, RISK_TIERS, type DiversionFlag } from '
 import { RiskTierBadge } from './RiskTierBadge';
 import { useShownQuery } from './useShownQuery';
 
-export const FLAG_PAGE_SIZE = 50;
+const FLAG_PAGE_SIZE = 50;
 
 const GROUPS: { key: keyof FlagFilters; label: string; values: readonly string[] }[] = [
   { key: 'status', label: 'Status:', values: FLAG_STATUSES },

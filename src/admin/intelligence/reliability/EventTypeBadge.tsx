@@ -1,6 +1,7 @@
-import { decimalOf } from './reliabilityFormat';
+import { decimalOf, lookup } from './reliabilityFormat';
+import type { ReliabilityEventType } from './reliabilityTypes';
 
-const EVENT_TYPES: Record<string, { label: string; style: string }> = {
+const EVENT_TYPES: Record<ReliabilityEventType, { label: string; style: string }> = {
   stock_count: { label: 'Stock Count', style: 'bg-blue-100 text-blue-800' },
   auto_order_decay: { label: 'Auto-Order Decay', style: 'bg-orange-100 text-orange-900' },
   first_count: { label: 'First Count', style: 'bg-purple-100 text-purple-800' },
@@ -9,7 +10,7 @@ const EVENT_TYPES: Record<string, { label: string; style: string }> = {
 
 /** An event's kind by its log label; an unknown kind is shown as it comes, in grey. */
 export function EventTypeBadge({ type }: { type: string | null | undefined }) {
-  const known = type ? EVENT_TYPES[type] : undefined;
+  const known = lookup<{ label: string; style: string }>(EVENT_TYPES, type);
   return (
     <span className={`inline-block rounded-full px-2 py-0.5 text-xs font-medium ${known ? known.style : 'bg-slate-100 text-slate-700'}`}>
       {known ? known.label : (type ?? '')}

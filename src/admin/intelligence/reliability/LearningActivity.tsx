@@ -3,7 +3,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { listOf, readLearningActivity } from './reliabilityApi';
-import { countOf, dayAndMonth, decimalOf, shortDate, thousands } from './reliabilityFormat';
+import { countOf, dayAndMonth, decimalOf, lookup, shortDate, thousands } from './reliabilityFormat';
 import { SCORE_BANDS } from './ScoreBadge';
 
 const EVENT_LABELS: Record<string, string> = {
@@ -125,7 +125,7 @@ export function LearningActivity() {
               {eventCounts.map((entry, index) => (
                 <li key={`${entry.event_type}-${String(index)}`} className="rounded-md bg-slate-50 p-3">
                   <div className="flex justify-between text-sm">
-                    <span className="font-medium text-slate-900">{EVENT_LABELS[entry.event_type] ?? entry.event_type}</span>
+                    <span className="font-medium text-slate-900">{lookup(EVENT_LABELS, entry.event_type) ?? entry.event_type}</span>
                     <span className="font-semibold tabular-nums text-slate-900">{thousands(entry.count)}</span>
                   </div>
                   <p className="text-xs text-slate-600">

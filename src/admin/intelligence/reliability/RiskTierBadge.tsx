@@ -1,5 +1,7 @@
+import { lookup } from './reliabilityFormat';
+
 /** Chip colours of each drug risk tier; any other value takes the low style. */
-const RISK_STYLES: Record<string, string> = {
+const RISK_STYLES = {
   critical: 'bg-red-700 text-white',
   high: 'bg-orange-100 text-orange-900',
   medium: 'bg-blue-100 text-blue-800',
@@ -7,7 +9,7 @@ const RISK_STYLES: Record<string, string> = {
 };
 
 export function riskTierStyle(tier: string | null | undefined): string {
-  return (tier && RISK_STYLES[tier]) || RISK_STYLES.low!;
+  return lookup(RISK_STYLES, tier) ?? RISK_STYLES.low;
 }
 
 /** The tier as text in its colours; an empty tier is an empty chip in the low style. */

@@ -1,6 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { sortBranches } from './BranchReliabilityOverview';
+import { EventTypeBadge } from './EventTypeBadge';
+import { FlagStatusBadge, SeverityBadge } from './FlagBadges';
+import { RiskTierBadge } from './RiskTierBadge';
+import { VolumeTierBadge } from './VolumeTierBadge';
 import { ScoreBadge, ScoreBar, scoreBandOf } from './ScoreBadge';
 
 describe('score bands', () => {
@@ -60,5 +64,21 @@ describe('sortBranches', () => {
 
   it('sorts names in locale order, a missing name as empty', () => {
     expect(sortBranches(branches, { key: 'name', order: 'asc' }).map((b) => b.id)).toEqual(['e', 'd', 'b', 'c', 'a']);
+  });
+});
+
+describe('chips', () => {
+  it.each([
+    ['risk critical', <RiskTierBadge tier="critical" />, 'critical', 'bg-red-700'],
+    ['risk of another value', <RiskTierBadge tier="extreme" />, 'extreme', 'bg-slate-100'],
+    ['status investigating', <FlagStatusBadge status="investigating" />, 'investigating', 'bg-blue-100'],
+    ['status named like an inherited member', <FlagStatusBadge status="toString" />, 'toString', 'bg-slate-100'],
+    ['severity of another value', <SeverityBadge severity="urgent" />, 'urgent', 'bg-slate-100'],
+    ['volume tier high', <VolumeTierBadge tier="high" />, 'high', 'bg-purple-100'],
+    ['event auto_order_decay', <EventTypeBadge type="auto_order_decay" />, 'Auto-Order Decay', 'bg-orange-100'],
+    ['event named like an inherited member', <EventTypeBadge type="constructor" />, 'constructor', 'bg-slate-100'],
+  ])('%s', (_, chip, text, style) => {
+    render(chip);
+    expect(screen.getByText(text)).toHaveClass(style);
   });
 });

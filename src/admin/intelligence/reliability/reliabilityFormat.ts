@@ -83,3 +83,8 @@ export function titleWords(value: string | null | undefined): string {
     .map((word) => (word ? word[0]!.toUpperCase() + word.slice(1) : word))
     .join(' ');
 }
+
+/** The table's own entry for a key from data; never something inherited, such as "constructor". */
+export function lookup<T>(table: Readonly<Record<string, T>>, key: string | null | undefined): T | undefined {
+  return key !== null && key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
