@@ -98,6 +98,12 @@ describe('BranchProductScores', () => {
     expect(sent(`GET ${PRODUCTS}?page=1&limit=50&sort=score&order=asc`)).toHaveLength(2);
   });
 
+  it('shows a branch without an overall score as "—", not as the worst score', async () => {
+    render(<BranchProductScores branch={{ id: 'br-013', name: 'Pateley Bridge Pharmacy' }} onSelectProduct={vi.fn()} onBack={vi.fn()} />);
+    const summary = within(await screen.findByRole('list', { name: 'Branch summary' }));
+    expect(summary.getByText('Overall Score').nextElementSibling).toHaveTextContent('—');
+  });
+
   it('reports the chosen product together with its branch', async () => {
     const chosen = vi.fn();
     const user = await openScores(chosen);

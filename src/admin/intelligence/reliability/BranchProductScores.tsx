@@ -4,7 +4,7 @@ import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { NO_COUNTS_YET } from './BranchReliabilityOverview';
 import { ListPager } from './ListPager';
 import { readBranchOverview, readProductScores, type BranchOverview } from './reliabilityApi';
-import { countOf, decimalOf, percent, shortDate } from './reliabilityFormat';
+import { countOf, decimalOf, fixed, percent, shortDate } from './reliabilityFormat';
 import type { BranchReliability, ReliabilityScore, VolumeTier } from './reliabilityTypes';
 import { ScoreBadge } from './ScoreBadge';
 import { SortHeader, nextSort, type SortState } from './SortHeader';
@@ -99,7 +99,7 @@ export function BranchProductScores({ branch, onSelectProduct, onBack }: BranchP
 
       {overview ? (
         <ul className="grid grid-cols-2 gap-3 md:grid-cols-4" aria-label="Branch summary">
-          <SummaryCard label="Overall Score" value={(decimalOf(overview.overall_score) ?? 0).toFixed(1)} />
+          <SummaryCard label="Overall Score" value={fixed(overview.overall_score, 1)} />
           <SummaryCard label="Total Products" value={String(countOf(overview.total_products))} />
           <SummaryCard label="Above Threshold" value={String(countOf(overview.products_above_threshold))} tone="text-green-700" />
           <SummaryCard label="Below Threshold" value={String(countOf(overview.products_below_threshold))} tone="text-red-700" />

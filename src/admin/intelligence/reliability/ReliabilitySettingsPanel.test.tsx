@@ -142,6 +142,17 @@ describe('ReliabilitySettingsPanel', () => {
     expect(sent(`PUT ${SETTINGS}`)).toHaveLength(0);
   });
 
+  it('keeps the record it sent when the save answers without one, so the next save still sends it whole', async () => {
+    const user = await openPanel();
+    server.local.controls.add({ method: 'PUT', path: SETTINGS, status: 200, body: '', times: 1 });
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await screen.findByText('Settings saved');
+    await user.click(screen.getByRole('button', { name: 'Save Settings' }));
+    await waitFor(() => expect(sent(`PUT ${SETTINGS}`)).toHaveLength(2));
+    await screen.findByText('Settings saved');
+    expect(lastBody('PUT', SETTINGS)).toMatchObject({ reliability_threshold: 80, model_version: '2026.1' });
+  });
+
   it('a failed save keeps the edits and says why', async () => {
     const user = await openPanel();
     await user.clear(screen.getByLabelText('Reliability Threshold'));

@@ -105,10 +105,15 @@ export async function readSettings(): Promise<ReliabilitySettings> {
   return answer as ReliabilitySettings;
 }
 
-/** Sends the whole record; the saved record comes back. */
+/**
+ * Sends the whole record; the saved record comes back. An answer that holds no
+ * record (an empty or unreadable body) gives the record as sent, so that the next
+ * save never replaces the tenant's settings with nothing.
+ */
 export async function saveSettings(settings: ReliabilitySettings): Promise<ReliabilitySettings> {
   const answer = await api.request<unknown>('/api/reliability/settings', { method: 'PUT', body: JSON.stringify(settings) });
-  return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ReliabilitySettings) : settings;
+  const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as ReliabilitySettings) : null;
+  return record && Object.keys(record).length > 0 ? record : settings;
 }
 
 export async function readThresholds(): Promise<DiversionThreshold[]> {
