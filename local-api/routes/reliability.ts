@@ -140,7 +140,7 @@ function seedFlags(products: Row[]): Row[] {
       product_risk_tier: risk,
       severity: SEVERITIES[i % 3],
       status,
-      legal_category: risk === 'critical' ? 'cd2' : risk === 'high' ? 'cd3' : 'pom',
+      legal_category: risk === 'critical' ? 'CD2' : risk === 'high' ? 'CD3' : 'POM',
       expected_value: expected,
       actual_value: actual,
       variance_pct: Math.round(((actual - expected) / expected) * 1000) / 10,

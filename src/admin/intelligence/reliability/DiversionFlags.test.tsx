@@ -134,7 +134,7 @@ describe('DiversionFlagDetail', () => {
     expect(sent(`GET ${FLAGS}/df-001`)).toHaveLength(1);
     expect(card('Flag Details').getByText('Over Ordering')).toBeVisible();
     expect(card('Flag Details').getByText('Critical')).toBeVisible();
-    expect(card('Flag Details').getByText('Cd2')).toBeVisible();
+    expect(card('Flag Details').getByText('CD2')).toBeVisible();
     expect(card('Flag Details').getByText('14/12/2026, 01:50:00')).toBeVisible();
     expect(card('Reliability Score').getByText('8.4 / 100')).toBeVisible();
     expect(screen.getByText('None')).toBeVisible();
