@@ -1,5 +1,4 @@
 import { dateTimeFormat, numberFormat } from '@shared/format';
-import type { Numeric } from './reliabilityTypes';
 
 /** A decimal from a number or numeric text; null when missing or not a number. */
 export function decimalOf(value: unknown): number | null {
@@ -18,13 +17,13 @@ export function countOf(value: unknown): number {
 }
 
 /** The value to `digits` decimals, or "—" when it is missing or not a number. */
-export function fixed(value: Numeric, digits: number): string {
+export function fixed(value: unknown, digits: number): string {
   const n = decimalOf(value);
   return n === null ? '—' : n.toFixed(digits);
 }
 
 /** A per-cent value to one decimal with "%", or "—". */
-export function percent(value: Numeric): string {
+export function percent(value: unknown): string {
   const n = decimalOf(value);
   return n === null ? '—' : `${n.toFixed(1)}%`;
 }
