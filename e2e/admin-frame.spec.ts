@@ -100,7 +100,7 @@ test.describe('admin start-up and routes', () => {
     await expect(page.getByRole('main')).toBeEmpty();
 
     for (const [path, heading] of [
-      ['/admin/reliability/anything', 'ReliabilityModule'],
+      ['/admin/reliability/anything', 'Reliability Dashboard'],
       ['/admin/issues', 'IssuesModule'],
       ['/admin/branch-data', 'Branch Analytics'],
     ] as const) {

@@ -36,6 +36,7 @@ import { registerProductMaster } from './productMaster';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
 import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
+import { registerReliability } from './reliability';
 import { registerReview, reviewControls } from './review';
 import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
@@ -113,4 +114,5 @@ export const FAMILIES: Family[] = [
   { routes: registerSettings, controls: settingsControls },
   { routes: registerProductMaster },
   { routes: registerOrderingIntelligence },
+  { routes: registerReliability },
 ];

@@ -129,7 +129,7 @@ describe('flags and settings', () => {
       body: JSON.stringify({ flags: { count_by_exception: false }, reliability_threshold: 70 }),
     });
     expect(await json('GET', '/api/feature-flags/check/count_by_exception')).toMatchObject({ enabled: false });
-    expect(await json('GET', '/api/reliability/settings')).toEqual({ reliability_threshold: 70 });
+    expect(await json('GET', '/api/reliability/settings')).toMatchObject({ reliability_threshold: 70, model_version: '2026.1' });
   });
 
   it('prices at most 200 codes a request', async () => {

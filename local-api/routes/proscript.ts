@@ -2,7 +2,8 @@
 // and their open lines (versioned reads), uploads, dismissals, deletes and the
 // archive; shelf-count observations with the empty-shelf gate, quick-check
 // prompts and prompt events; the branch's fast lines; a minimal server basket;
-// best prices by PIP; the reliability settings. The feature flags these screens
+// best prices by PIP; a control over the reliability threshold (the settings record
+// itself belongs to the reliability family). The feature flags these screens
 // read are records of the tenancy family. Demo demand is seeded per demo branch,
 // the same on every start.
 import type { Context, Hono } from 'hono';
@@ -18,6 +19,7 @@ import { familyState, type LocalState } from '../state';
 import { setFlagEnabled } from './tenancy';
 import { registerOrderingCounter } from './orderingCounts';
 import { priorityWorklist } from './branchStock';
+import { reliabilitySettings } from './reliability';
 import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
 
 const HOUR_MS = 3_600_000;
@@ -130,7 +132,6 @@ interface ProscriptSlice {
   branches: Map<string, BranchDemand>;
   baskets: Map<string, BasketLine[]>;
   basketVersion: number;
-  reliabilityThreshold: number;
   observations: Recorded<Record<string, unknown>>[];
   promptEvents: Recorded<Record<string, unknown>>[];
   zeroChecks: Recorded<Record<string, unknown>>[];
@@ -147,7 +148,6 @@ function slice(state: LocalState): ProscriptSlice {
     branches: new Map<string, BranchDemand>(),
     baskets: new Map<string, BasketLine[]>(),
     basketVersion: 1,
-    reliabilityThreshold: 80,
     observations: [],
     promptEvents: [],
     zeroChecks: [],
@@ -630,8 +630,6 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     return c.json({ prices });
   });
 
-  api.get('/api/reliability/settings', requireUser, (c) => c.json({ reliability_threshold: slice(c.get('state')).reliabilityThreshold }));
-
   // Stock counts ------------------------------------------------------------
 
   api.post('/api/branch/stock-count/zero-check', requireUser, async (c) => {
@@ -969,11 +967,11 @@ export function proscriptControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/proscript/settings', async (c) => {
     const body = await readJson<{ flags: Record<string, unknown>; reliability_threshold: unknown }>(c);
     const state = api.state();
-    const s = slice(state);
+    const settings = reliabilitySettings(state);
     const flags: Record<string, boolean> = {};
     if (isRecord(body.flags)) for (const [key, value] of Object.entries(body.flags)) flags[key] = setFlagEnabled(state, key, value === true).enabled;
-    if (typeof body.reliability_threshold === 'number') s.reliabilityThreshold = body.reliability_threshold;
-    return c.json({ flags, reliability_threshold: s.reliabilityThreshold });
+    if (typeof body.reliability_threshold === 'number') settings.reliability_threshold = body.reliability_threshold;
+    return c.json({ flags, reliability_threshold: settings.reliability_threshold });
   });
 
   local.post('/proscript/lines', async (c) => {

@@ -54,7 +54,7 @@ describe('tab ids', () => {
 
 describe('AdminTabRouter', () => {
   it.each([
-    ['/reliability/anything', 'ReliabilityModule'],
+    ['/reliability/anything', 'Reliability Dashboard'],
     ['/issues', 'IssuesModule'],
     ['/branch-data', 'Branch Analytics'],
     ['/analytics', 'Network Analytics'],
