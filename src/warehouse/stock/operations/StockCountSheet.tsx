@@ -134,11 +134,11 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
         return;
       }
       await store().completeCount(countId);
-      void store().fetchCounts(branchId);
+      void store().refreshCounts(branchId);
       void store().fetchCountStats(branchId);
     } catch (err) {
       if (afterWrite(err)) {
-        void store().fetchCounts(branchId);
+        void store().refreshCounts(branchId);
         void store().fetchCountStats(branchId);
       } else setActionError(messageOf(err, 'Failed to complete count.'));
     } finally {
@@ -152,11 +152,11 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
     setRunning('apply');
     try {
       await store().applyAdjustments(countId);
-      void store().fetchCounts(branchId);
+      void store().refreshCounts(branchId);
       void store().fetchCountStats(branchId);
     } catch (err) {
       if (afterWrite(err)) {
-        void store().fetchCounts(branchId);
+        void store().refreshCounts(branchId);
         void store().fetchCountStats(branchId);
       } else setActionError(messageOf(err, 'Failed to apply adjustments.'));
     } finally {

@@ -38,6 +38,15 @@ describe('StockCountStore', () => {
     await vi.waitFor(() => expect(store().counts).toHaveLength(3));
   });
 
+  it('reads the list again with the page last asked for after a count is started', async () => {
+    await store().fetchCounts('br-001', { page: 1, limit: 1 });
+    server.calls.length = 0;
+    await store().startCount('br-001', { countType: 'zone', zoneFilter: 'CD' });
+    await vi.waitFor(() => expect(server.calls).toContain('GET /api/warehouse/counts?branchId=br-001&page=1&limit=1'));
+    await vi.waitFor(() => expect(store().countsTotal).toBe(3));
+    expect(store().counts).toHaveLength(1);
+  });
+
   it('saves a line online and holds the count as read again', async () => {
     const count = await openCount();
     const line = count.items[0]!;

@@ -41,6 +41,8 @@ export interface StockCountStoreState {
 
   /** Never raises. Only the answer for the newest depot and page asked for is applied. */
   fetchCounts: (depotId: string, params?: Record<string, string | number>) => Promise<void>;
+  /** Reads the list again for the depot with the page it last asked for. Never raises. */
+  refreshCounts: (depotId: string) => Promise<void>;
   /** @throws ApiError */
   startCount: (depotId: string, fields: NewStockCount) => Promise<Wire>;
   /** Only the newest count asked for is held. @throws ApiError */
@@ -88,6 +90,7 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
   let wantedList = '';
   let wantedDetail = '';
   let wantedStats = '';
+  let lastList: { depotId: string; params: Record<string, string | number> } | null = null;
 
   /**
    * A line whose save still waits in the queue keeps the count it was given here:
@@ -124,6 +127,7 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
     async fetchCounts(depotId, params = {}) {
       const key = JSON.stringify([depotId, params]);
       wantedList = key;
+      lastList = { depotId, params };
       set({ countsLoading: true });
       try {
         const { data } = await api.get<unknown>(BASE, { params: { branchId: depotId, ...params } });
@@ -133,6 +137,10 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
         console.error('Error fetching stock counts:', err);
         if (wantedList === key) set({ countsLoading: false, countsError: err instanceof Error ? err.message : String(err) });
       }
+    },
+
+    refreshCounts(depotId) {
+      return get().fetchCounts(depotId, lastList?.depotId === depotId ? lastList.params : {});
     },
 
     async startCount(depotId, fields) {
@@ -145,7 +153,7 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
         console.error('Error starting stock count:', err);
         throw err;
       }
-      void get().fetchCounts(depotId);
+      void get().refreshCounts(depotId);
       return asRecord(answer);
     },
 
