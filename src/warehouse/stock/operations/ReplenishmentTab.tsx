@@ -2,6 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
 import { messageOf } from './operationsErrors';
 import { capitalise, field, formatOpsDateTime, statusLabel, textField, toNumber, type Wire } from './operationsFormat';
+import { PlaceholderRows, ReadFailure } from './OperationsParts';
 import { SummaryCard } from './SummaryCard';
 import { useReplenishmentStore, type ReplenishmentTask } from './ReplenishmentStore';
 
@@ -336,26 +337,11 @@ export function ReplenishmentTab({ branchId }: ReplenishmentTabProps) {
         </p>
       ) : null}
       {readError && !loading ? (
-        <div role="alert" className="mb-3 flex items-center justify-between rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>Could not load replenishment tasks: {readError}</span>
-          <button type="button" onClick={() => void store().fetchTasks(branchId, status ? { status } : {})} className="font-semibold underline">
-            Retry
-          </button>
-        </div>
+        <ReadFailure what="replenishment tasks" message={readError} onRetry={() => void store().fetchTasks(branchId, status ? { status } : {})} />
       ) : null}
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         {loading ? (
-          <table className="w-full" aria-label="Loading tasks">
-            <tbody>
-              {Array.from({ length: 6 }, (_, i) => (
-                <tr key={i} data-placeholder-row="">
-                  <td className="px-3 py-3">
-                    <div className="h-4 animate-pulse rounded bg-gray-100" />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <PlaceholderRows label="Loading tasks" />
         ) : open.length === 0 && !readError ? (
           status ? (
             <EmptyState title="No tasks match your filter" description="Try adjusting your status filter." />

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
 import { useIsPhone } from '../../frame/useMediaQuery';
 import { CountStatusBadge, countReference, countStarted, countStatus, countVarianceValue, countZone, typeColumn, typeLabel, varianceTone } from './countFields';
-import { field, formatOpsDate, formatOpsDateTime, formatSignedMoney, pageCount, toNumber } from './operationsFormat';
+import { field, formatOpsDate, formatOpsDateTime, formatSignedMoney, toNumber } from './operationsFormat';
+import { Pager, PlaceholderRows, ReadFailure } from './OperationsParts';
 import { StockCountForm } from './StockCountForm';
 import { StockCountSheet } from './StockCountSheet';
 import { useStockCountStore, type StockCount } from './StockCountStore';
@@ -73,7 +74,6 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
 
   if (openId) return <StockCountSheet countId={openId} branchId={branchId} onBack={() => setOpenId(null)} />;
 
-  const pages = pageCount(total, PAGE_SIZE);
   const totalCounts = toNumber(field(stats, 'total_counts', 'totalCounts')) ?? total;
   const last = field(stats, 'last_count_date', 'lastCountDate');
   const avg = toNumber(field(stats, 'avg_variance_pct', 'avgVariancePct'));
@@ -90,14 +90,7 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
           Start Count
         </button>
       </div>
-      {readError && !loading ? (
-        <div role="alert" className="mb-3 flex items-center justify-between rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>Could not load stock counts: {readError}</span>
-          <button type="button" onClick={load} className="font-semibold underline">
-            Retry
-          </button>
-        </div>
-      ) : null}
+      {readError && !loading ? <ReadFailure what="stock counts" message={readError} onRetry={load} /> : null}
       {phone ? (
         loading ? (
           <ul aria-label="Loading stock counts" className="space-y-2">
@@ -124,17 +117,7 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
       ) : (
         <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
           {loading ? (
-            <table className="w-full" aria-label="Loading stock counts">
-              <tbody>
-                {Array.from({ length: 6 }, (_, i) => (
-                  <tr key={i} data-placeholder-row="">
-                    <td className="px-3 py-3">
-                      <div className="h-4 animate-pulse rounded bg-gray-100" />
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <PlaceholderRows label="Loading stock counts" />
           ) : counts.length === 0 ? (
             readError ? null : (
               <EmptyState
@@ -198,22 +181,7 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
         </div>
       )}
       {!loading && counts.length > 0 ? (
-        <div className="mt-3 flex flex-wrap items-center justify-between gap-2 text-sm text-gray-700">
-          <span>
-            Showing {(page - 1) * PAGE_SIZE + 1} to {(page - 1) * PAGE_SIZE + counts.length} of {total} counts
-          </span>
-          <div className="flex items-center gap-2">
-            <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)} className="rounded-lg border border-gray-300 px-3 py-1 disabled:opacity-50">
-              Previous
-            </button>
-            <span>
-              Page {page} of {pages}
-            </span>
-            <button type="button" disabled={page >= pages} onClick={() => setPage(page + 1)} className="rounded-lg border border-gray-300 px-3 py-1 disabled:opacity-50">
-              Next
-            </button>
-          </div>
-        </div>
+        <Pager page={page} pageSize={PAGE_SIZE} shown={counts.length} total={total} noun="counts" onPage={setPage} />
       ) : null}
       {form}
     </div>

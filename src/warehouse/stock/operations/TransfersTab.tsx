@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
-import { field, formatMoney, formatOpsDate, pageCount, statusLabel, sumPounds, textField, toNumber } from './operationsFormat';
+import { field, formatMoney, formatOpsDate, statusLabel, sumPounds, textField, toNumber } from './operationsFormat';
+import { Pager, PlaceholderRows, ReadFailure } from './OperationsParts';
 import { SummaryCard } from './SummaryCard';
 import { TransferDetail } from './TransferDetail';
 import { receivedAt, transferStatus, transferTone, transferValue } from './transferFields';
@@ -68,7 +69,6 @@ export function TransfersTab({ branchId }: TransfersTabProps) {
     );
   }
 
-  const pages = pageCount(total, PAGE_SIZE);
   const inTransit = transfers.filter((t) => transferStatus(t) === 'shipped').length;
   const receivedThisMonth = transfers.filter((t) => transferStatus(t) === 'received' && inThisMonth(receivedAt(t))).length;
   const value = sumPounds(transfers.map(transferValue));
@@ -102,27 +102,10 @@ export function TransfersTab({ branchId }: TransfersTabProps) {
           New Transfer
         </button>
       </div>
-      {readError && !loading ? (
-        <div role="alert" className="mb-3 flex items-center justify-between rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>Could not load transfers: {readError}</span>
-          <button type="button" onClick={() => void load()} className="font-semibold underline">
-            Retry
-          </button>
-        </div>
-      ) : null}
+      {readError && !loading ? <ReadFailure what="transfers" message={readError} onRetry={() => void load()} /> : null}
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         {loading ? (
-          <table className="w-full" aria-label="Loading transfers">
-            <tbody>
-              {Array.from({ length: 6 }, (_, i) => (
-                <tr key={i} data-placeholder-row="">
-                  <td className="px-3 py-3">
-                    <div className="h-4 animate-pulse rounded bg-gray-100" />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <PlaceholderRows label="Loading transfers" />
         ) : transfers.length === 0 ? (
           readError ? null : (
             <EmptyState
@@ -184,22 +167,7 @@ export function TransfersTab({ branchId }: TransfersTabProps) {
         )}
       </div>
       {!loading && transfers.length > 0 ? (
-        <div className="mt-3 flex flex-wrap items-center justify-between gap-2 text-sm text-gray-700">
-          <span>
-            Showing {(page - 1) * PAGE_SIZE + 1} to {(page - 1) * PAGE_SIZE + transfers.length} of {total} transfers
-          </span>
-          <div className="flex items-center gap-2">
-            <button type="button" disabled={page <= 1} onClick={() => setPage(page - 1)} className="rounded-lg border border-gray-300 px-3 py-1 disabled:opacity-50">
-              Previous
-            </button>
-            <span>
-              Page {page} of {pages}
-            </span>
-            <button type="button" disabled={page >= pages} onClick={() => setPage(page + 1)} className="rounded-lg border border-gray-300 px-3 py-1 disabled:opacity-50">
-              Next
-            </button>
-          </div>
-        </div>
+        <Pager page={page} pageSize={PAGE_SIZE} shown={transfers.length} total={total} noun="transfers" onPage={setPage} />
       ) : null}
       {form}
     </div>
