@@ -136,6 +136,19 @@ describe('StockCountSheet', () => {
     expect(screen.getAllByRole('button', { name: /^Save/ }).length).toBe(rows().length);
   });
 
+  it('on a phone shows one card per line with its batch, location, system quantity and box', async () => {
+    stubViewportWidth(390);
+    const id = await newCount('A-01-03');
+    render(<StockCountSheet countId={id} branchId="br-001" onBack={() => {}} />);
+    const cards = within(await screen.findByRole('list', { name: 'Count lines' })).getAllByRole('listitem');
+    const imigran = cards.find((c) => c.textContent?.includes('IM2405'))!;
+    expect(imigran).toHaveTextContent('Imigran 50mg tabletsBatch IM2405 · A-01-03PendingSystem 10');
+    fireEvent.change(within(imigran).getByPlaceholderText('Count'), { target: { value: '12' } });
+    expect(imigran).toHaveTextContent(/Over.*\+2/);
+    fireEvent.click(within(imigran).getByRole('button', { name: /^Save/ }));
+    await waitFor(() => expect(figure('Items Counted')).toHaveTextContent(`1 / ${cards.length}`));
+  });
+
   it('shows a count without lines and never offers completion; an unreadable count shows the not-found panel', async () => {
     const id = await newCount('no such shelf');
     const onBack = vi.fn();
