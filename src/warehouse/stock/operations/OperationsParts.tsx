@@ -1,3 +1,4 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { pageCount } from './operationsFormat';
 
 /** Grey rows in a list's place while it is read. */
@@ -61,6 +62,46 @@ export function Pager({ page, pageSize, shown, total, noun, onPage }: PagerProps
         <button type="button" disabled={page >= pages} onClick={() => onPage(page + 1)} className="rounded-lg border border-gray-300 px-3 py-1 disabled:opacity-50">
           Next
         </button>
+      </div>
+    </div>
+  );
+}
+
+export interface OperationsDialogProps {
+  title: string;
+  /** Tailwind max-width class of the panel. */
+  width?: string;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** A dialog over the page: takes the focus when it opens, closes with Escape or its close mark. */
+export function OperationsDialog({ title, width = 'max-w-md', onClose, children }: OperationsDialogProps) {
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => panel.current?.focus(), []);
+  return (
+    <div className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-black/40 p-4">
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onClose();
+        }}
+        className={`w-full ${width} rounded-xl bg-white p-5 shadow-xl outline-none`}
+      >
+        <div className="mb-4 flex items-center justify-between">
+          <h2 id={titleId} className="text-lg font-bold text-gray-900">
+            {title}
+          </h2>
+          <button type="button" aria-label="Close" onClick={onClose} className="rounded-lg px-2 py-1 text-xl text-gray-600 hover:bg-gray-100">
+            ×
+          </button>
+        </div>
+        {children}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { COUNT_TYPES } from './countFields';
 import { messageOf } from './operationsErrors';
+import { OperationsDialog } from './OperationsParts';
 import { useStockCountStore, type NewStockCount } from './StockCountStore';
 
 export interface StockCountFormProps {
@@ -33,60 +34,50 @@ export function StockCountForm({ branchId, onClose, onSuccess }: StockCountFormP
   }
 
   return (
-    <div className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-black/40 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl">
-        <div className="mb-4 flex items-center justify-between">
-          <h2 id={titleId} className="text-lg font-bold text-gray-900">
-            Start Stock Count
-          </h2>
-          <button type="button" aria-label="Close" onClick={onClose} className="rounded-lg px-2 py-1 text-xl text-gray-600 hover:bg-gray-100">
-            ×
+    <OperationsDialog title="Start Stock Count" onClose={onClose}>
+      <form onSubmit={(e) => void handleSubmit(e)} className="space-y-4">
+        <div role="group" aria-labelledby={`${titleId}-type`}>
+          <p id={`${titleId}-type`} className="mb-1 text-sm font-medium text-gray-900">
+            Count Type
+          </p>
+          <div className="flex gap-2">
+            {COUNT_TYPES.map((t) => (
+              <button
+                key={t.id}
+                type="button"
+                aria-pressed={type === t.id}
+                onClick={() => setType(t.id)}
+                className={`flex-1 rounded-lg px-3 py-2 text-sm font-semibold ${type === t.id ? 'bg-amber-700 text-white' : 'border border-gray-300 text-gray-900'}`}
+              >
+                {t.label}
+              </button>
+            ))}
+          </div>
+        </div>
+        <label className="block text-sm font-medium text-gray-900">
+          Zone Filter <span className="font-normal text-gray-600">(optional)</span>
+          <input
+            type="text"
+            value={zone}
+            placeholder="e.g. A1, Picking Area, Cold Room..."
+            onChange={(e) => setZone(e.target.value)}
+            className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
+          />
+        </label>
+        {error ? (
+          <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
+            {error}
+          </p>
+        ) : null}
+        <div className="flex justify-end gap-2">
+          <button type="button" onClick={onClose} className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-semibold">
+            Cancel
+          </button>
+          <button type="submit" disabled={starting} className="rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white disabled:opacity-50">
+            {starting ? 'Starting...' : 'Start Count'}
           </button>
         </div>
-        <form onSubmit={(e) => void handleSubmit(e)} className="space-y-4">
-          <div role="group" aria-labelledby={`${titleId}-type`}>
-            <p id={`${titleId}-type`} className="mb-1 text-sm font-medium text-gray-900">
-              Count Type
-            </p>
-            <div className="flex gap-2">
-              {COUNT_TYPES.map((t) => (
-                <button
-                  key={t.id}
-                  type="button"
-                  aria-pressed={type === t.id}
-                  onClick={() => setType(t.id)}
-                  className={`flex-1 rounded-lg px-3 py-2 text-sm font-semibold ${type === t.id ? 'bg-amber-700 text-white' : 'border border-gray-300 text-gray-900'}`}
-                >
-                  {t.label}
-                </button>
-              ))}
-            </div>
-          </div>
-          <label className="block text-sm font-medium text-gray-900">
-            Zone Filter <span className="font-normal text-gray-600">(optional)</span>
-            <input
-              type="text"
-              value={zone}
-              placeholder="e.g. A1, Picking Area, Cold Room..."
-              onChange={(e) => setZone(e.target.value)}
-              className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
-            />
-          </label>
-          {error ? (
-            <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-              {error}
-            </p>
-          ) : null}
-          <div className="flex justify-end gap-2">
-            <button type="button" onClick={onClose} className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-semibold">
-              Cancel
-            </button>
-            <button type="submit" disabled={starting} className="rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white disabled:opacity-50">
-              {starting ? 'Starting...' : 'Start Count'}
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+      </form>
+    </OperationsDialog>
   );
 }

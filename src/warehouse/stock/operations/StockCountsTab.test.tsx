@@ -60,6 +60,20 @@ describe('StockCountsTab', () => {
     await waitFor(() => expect(screen.getByText('Showing 1 to 3 of 3 counts')).toBeInTheDocument());
   });
 
+  it('moves the focus into the start dialog, which Escape and Cancel close without a request', async () => {
+    render(<StockCountsTab branchId="br-001" />);
+    await screen.findByRole('table', { name: 'Stock counts' });
+    fireEvent.click(screen.getByRole('button', { name: 'Start Count' }));
+    const dialog = screen.getByRole('dialog', { name: 'Start Stock Count' });
+    await waitFor(() => expect(dialog).toHaveFocus());
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Start Count' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
+  });
+
   it('keeps the dialog open with the refusal', async () => {
     server.local.controls.add({ method: 'POST', path: '/api/warehouse/counts', status: 403, body: { error: "You don't have permission to do this" } });
     render(<StockCountsTab branchId="br-001" />);

@@ -1,10 +1,11 @@
 import { useDebouncedCallback } from '@shared/hooks';
 import { londonToday } from '@shared/dates';
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
 import { messageOf } from './operationsErrors';
 import { listOf, textField, toNumber, type Wire } from './operationsFormat';
+import { OperationsDialog } from './OperationsParts';
 import { useTransferStore, type NewTransferLine } from './TransferStore';
 
 export interface TransferFormProps {
@@ -55,7 +56,6 @@ function fieldError(lines: readonly Line[], date: string): FieldError | null {
 /** The dialog that creates a draft transfer from the current depot to another depot. */
 export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps) {
   const depots = useDepotStore((s) => s.depots);
-  const titleId = useId();
   const [destination, setDestination] = useState('');
   const [date, setDate] = useState(() => londonToday());
   const [lines, setLines] = useState<Line[]>(() => [emptyLine()]);
@@ -155,160 +155,150 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
   const input = 'w-full rounded-lg border border-gray-300 px-2 py-1 text-sm';
 
   return (
-    <div className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-black/40 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-3xl rounded-xl bg-white p-5 shadow-xl">
-        <div className="mb-4 flex items-center justify-between">
-          <h2 id={titleId} className="text-lg font-bold text-gray-900">
-            Create Transfer
-          </h2>
-          <button type="button" aria-label="Close" onClick={onClose} className="rounded-lg px-2 py-1 text-xl text-gray-600 hover:bg-gray-100">
-            ×
+    <OperationsDialog title="Create Transfer" width="max-w-3xl" onClose={onClose}>
+      <form ref={formRef} noValidate onSubmit={(e) => void handleSubmit(e)} className="space-y-4">
+        <div className="grid gap-3 sm:grid-cols-2">
+          <label className="text-sm font-medium text-gray-900">
+            Destination Branch
+            <select value={destination} onChange={(e) => setDestination(e.target.value)} className="mt-1 block w-full rounded-lg border border-gray-300 bg-white px-3 py-2">
+              <option value="">Select branch...</option>
+              {destinations.map((d) => (
+                <option key={d.id} value={d.id}>
+                  {d.name}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="text-sm font-medium text-gray-900">
+            Transfer Date
+            <input
+              type="date"
+              name="transferDate"
+              value={date}
+              aria-invalid={fieldMessage(null, 'date') ? true : undefined}
+              onChange={(e) => setDate(e.target.value)}
+              className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
+            />
+            {fieldMessage(null, 'date') ? <span className="text-xs text-red-700">{fieldMessage(null, 'date')}</span> : null}
+          </label>
+        </div>
+        <fieldset>
+          <div className="mb-2 flex items-center justify-between">
+            <legend className="text-sm font-semibold text-gray-900">Items</legend>
+            <button type="button" onClick={() => setLines((ls) => [...ls, emptyLine()])} className="rounded-lg border border-gray-300 px-3 py-1 text-sm font-semibold">
+              Add Item
+            </button>
+          </div>
+          <table className="w-full text-left text-sm">
+            <thead className="text-xs text-gray-700 uppercase">
+              <tr>
+                <th className="px-1 py-1">Product</th>
+                <th className="px-1 py-1">Batch</th>
+                <th className="px-1 py-1">Qty</th>
+                <th className="px-1 py-1">Cost</th>
+                <th className="px-1 py-1">
+                  <span className="sr-only">Remove</span>
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {lines.map((line, i) => {
+                const n = i + 1;
+                const offered = suggestions?.lineKey === line.key ? suggestions.results : null;
+                const qtyMessage = fieldMessage(line.key, 'qty');
+                const costMessage = fieldMessage(line.key, 'cost');
+                return (
+                  <tr key={line.key} className="align-top">
+                    <td className="relative px-1 py-1">
+                      <input
+                        type="text"
+                        aria-label={`Product, line ${n}`}
+                        placeholder="Search product..."
+                        autoComplete="off"
+                        value={line.search}
+                        onChange={(e) => handleSearch(line, e.target.value)}
+                        className={`${input} ${line.amppid ? 'border-green-500 bg-green-50' : ''}`}
+                      />
+                      {offered ? (
+                        <ul aria-label={`Products for line ${n}`} className="absolute z-10 mt-1 w-full rounded-lg border border-gray-200 bg-white shadow-lg">
+                          {offered.map((r, j) => {
+                            const stock = toNumber(r.total_qty ?? r.total_quantity);
+                            return (
+                              <li key={`${textField(r, 'amppid') ?? ''}-${j}`}>
+                                <button type="button" onClick={() => choose(line, r)} className="w-full px-3 py-2 text-left text-sm hover:bg-gray-50">
+                                  {textField(r, 'product_name') ?? textField(r, 'amppid')}
+                                  {stock !== null ? <span className="text-gray-600"> ({stock} in stock)</span> : null}
+                                </button>
+                              </li>
+                            );
+                          })}
+                        </ul>
+                      ) : null}
+                    </td>
+                    <td className="px-1 py-1">
+                      <input type="text" aria-label={`Batch, line ${n}`} placeholder="Batch" value={line.batch} onChange={(e) => update(line.key, { batch: e.target.value })} className={input} />
+                    </td>
+                    <td className="px-1 py-1">
+                      <input
+                        type="number"
+                        name={`qty-${line.key}`}
+                        min={1}
+                        step={1}
+                        aria-label={`Quantity, line ${n}`}
+                        aria-invalid={qtyMessage ? true : undefined}
+                        placeholder="0"
+                        value={line.qty}
+                        onChange={(e) => update(line.key, { qty: e.target.value })}
+                        className={`${input} w-20`}
+                      />
+                      {qtyMessage ? <span className="block text-xs text-red-700">{qtyMessage}</span> : null}
+                    </td>
+                    <td className="px-1 py-1">
+                      <input
+                        type="number"
+                        name={`cost-${line.key}`}
+                        min={0}
+                        step={0.01}
+                        aria-label={`Cost, line ${n}`}
+                        aria-invalid={costMessage ? true : undefined}
+                        placeholder="0.00"
+                        value={line.cost}
+                        onChange={(e) => update(line.key, { cost: e.target.value })}
+                        className={`${input} w-24`}
+                      />
+                      {costMessage ? <span className="block text-xs text-red-700">{costMessage}</span> : null}
+                    </td>
+                    <td className="px-1 py-1">
+                      {lines.length > 1 ? (
+                        <button type="button" aria-label={`Remove line ${n}`} onClick={() => remove(line.key)} className="rounded px-2 py-1 text-red-700 hover:bg-red-50">
+                          ×
+                        </button>
+                      ) : null}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </fieldset>
+        <label className="block text-sm font-medium text-gray-900">
+          Notes
+          <textarea value={notes} placeholder="Any additional notes..." onChange={(e) => setNotes(e.target.value)} className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2" />
+        </label>
+        {error ? (
+          <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
+            {error}
+          </p>
+        ) : null}
+        <div className="flex justify-end gap-2">
+          <button type="button" onClick={onClose} className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-semibold">
+            Cancel
+          </button>
+          <button type="submit" disabled={creating} className="rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white disabled:opacity-50">
+            {creating ? 'Creating...' : 'Create Transfer'}
           </button>
         </div>
-        <form ref={formRef} noValidate onSubmit={(e) => void handleSubmit(e)} className="space-y-4">
-          <div className="grid gap-3 sm:grid-cols-2">
-            <label className="text-sm font-medium text-gray-900">
-              Destination Branch
-              <select value={destination} onChange={(e) => setDestination(e.target.value)} className="mt-1 block w-full rounded-lg border border-gray-300 bg-white px-3 py-2">
-                <option value="">Select branch...</option>
-                {destinations.map((d) => (
-                  <option key={d.id} value={d.id}>
-                    {d.name}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="text-sm font-medium text-gray-900">
-              Transfer Date
-              <input
-                type="date"
-                name="transferDate"
-                value={date}
-                aria-invalid={fieldMessage(null, 'date') ? true : undefined}
-                onChange={(e) => setDate(e.target.value)}
-                className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
-              />
-              {fieldMessage(null, 'date') ? <span className="text-xs text-red-700">{fieldMessage(null, 'date')}</span> : null}
-            </label>
-          </div>
-          <fieldset>
-            <div className="mb-2 flex items-center justify-between">
-              <legend className="text-sm font-semibold text-gray-900">Items</legend>
-              <button type="button" onClick={() => setLines((ls) => [...ls, emptyLine()])} className="rounded-lg border border-gray-300 px-3 py-1 text-sm font-semibold">
-                Add Item
-              </button>
-            </div>
-            <table className="w-full text-left text-sm">
-              <thead className="text-xs text-gray-700 uppercase">
-                <tr>
-                  <th className="px-1 py-1">Product</th>
-                  <th className="px-1 py-1">Batch</th>
-                  <th className="px-1 py-1">Qty</th>
-                  <th className="px-1 py-1">Cost</th>
-                  <th className="px-1 py-1">
-                    <span className="sr-only">Remove</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {lines.map((line, i) => {
-                  const n = i + 1;
-                  const offered = suggestions?.lineKey === line.key ? suggestions.results : null;
-                  const qtyMessage = fieldMessage(line.key, 'qty');
-                  const costMessage = fieldMessage(line.key, 'cost');
-                  return (
-                    <tr key={line.key} className="align-top">
-                      <td className="relative px-1 py-1">
-                        <input
-                          type="text"
-                          aria-label={`Product, line ${n}`}
-                          placeholder="Search product..."
-                          autoComplete="off"
-                          value={line.search}
-                          onChange={(e) => handleSearch(line, e.target.value)}
-                          className={`${input} ${line.amppid ? 'border-green-500 bg-green-50' : ''}`}
-                        />
-                        {offered ? (
-                          <ul aria-label={`Products for line ${n}`} className="absolute z-10 mt-1 w-full rounded-lg border border-gray-200 bg-white shadow-lg">
-                            {offered.map((r, j) => {
-                              const stock = toNumber(r.total_qty ?? r.total_quantity);
-                              return (
-                                <li key={`${textField(r, 'amppid') ?? ''}-${j}`}>
-                                  <button type="button" onClick={() => choose(line, r)} className="w-full px-3 py-2 text-left text-sm hover:bg-gray-50">
-                                    {textField(r, 'product_name') ?? textField(r, 'amppid')}
-                                    {stock !== null ? <span className="text-gray-600"> ({stock} in stock)</span> : null}
-                                  </button>
-                                </li>
-                              );
-                            })}
-                          </ul>
-                        ) : null}
-                      </td>
-                      <td className="px-1 py-1">
-                        <input type="text" aria-label={`Batch, line ${n}`} placeholder="Batch" value={line.batch} onChange={(e) => update(line.key, { batch: e.target.value })} className={input} />
-                      </td>
-                      <td className="px-1 py-1">
-                        <input
-                          type="number"
-                          name={`qty-${line.key}`}
-                          min={1}
-                          step={1}
-                          aria-label={`Quantity, line ${n}`}
-                          aria-invalid={qtyMessage ? true : undefined}
-                          placeholder="0"
-                          value={line.qty}
-                          onChange={(e) => update(line.key, { qty: e.target.value })}
-                          className={`${input} w-20`}
-                        />
-                        {qtyMessage ? <span className="block text-xs text-red-700">{qtyMessage}</span> : null}
-                      </td>
-                      <td className="px-1 py-1">
-                        <input
-                          type="number"
-                          name={`cost-${line.key}`}
-                          min={0}
-                          step={0.01}
-                          aria-label={`Cost, line ${n}`}
-                          aria-invalid={costMessage ? true : undefined}
-                          placeholder="0.00"
-                          value={line.cost}
-                          onChange={(e) => update(line.key, { cost: e.target.value })}
-                          className={`${input} w-24`}
-                        />
-                        {costMessage ? <span className="block text-xs text-red-700">{costMessage}</span> : null}
-                      </td>
-                      <td className="px-1 py-1">
-                        {lines.length > 1 ? (
-                          <button type="button" aria-label={`Remove line ${n}`} onClick={() => remove(line.key)} className="rounded px-2 py-1 text-red-700 hover:bg-red-50">
-                            ×
-                          </button>
-                        ) : null}
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </fieldset>
-          <label className="block text-sm font-medium text-gray-900">
-            Notes
-            <textarea value={notes} placeholder="Any additional notes..." onChange={(e) => setNotes(e.target.value)} className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2" />
-          </label>
-          {error ? (
-            <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-              {error}
-            </p>
-          ) : null}
-          <div className="flex justify-end gap-2">
-            <button type="button" onClick={onClose} className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-semibold">
-              Cancel
-            </button>
-            <button type="submit" disabled={creating} className="rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white disabled:opacity-50">
-              {creating ? 'Creating...' : 'Create Transfer'}
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+      </form>
+    </OperationsDialog>
   );
 }
