@@ -47,6 +47,7 @@ import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
 import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
+import { registerWarehouseOperations } from './warehouseOperations';
 import { registerWarehouseSearch } from './warehouseSearch';
 import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
 import { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
@@ -104,6 +105,7 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseSearch },
   { routes: registerDrugTariff, controls: drugTariffControls },
   { routes: registerWarehouseStock, controls: warehouseStockControls },
+  { routes: registerWarehouseOperations },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice, controls: eposOfficeControls },

@@ -554,6 +554,7 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
       quantity: best.quantity,
       shelf_location: best.location_code,
       storage_zone: best.storage_zone,
+      avg_cost: row.cost_price,
     }));
     return c.json({ results });
   });
@@ -1080,4 +1081,60 @@ function registerLocations(api: Hono<LocalEnv>): void {
 /** `GET /__local/warehouse-stock/photo-checks`: every shelf-photo check received, oldest first. */
 export function warehouseStockControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.get('/warehouse-stock/photo-checks', (c) => c.json({ checks: stockState(api.state()).photoChecks }));
+}
+
+/** The depot's stock records of a pack that hold units, earliest expiry first. */
+export function packRecords(state: LocalState, depotId: string, amppid: string): StockRecord[] {
+  return depotStockState(state, depotId).records.filter((r) => r.amppid === amppid && r.quantity > 0).sort(fefo);
+}
+
+/**
+ * Takes units of a pack out of the depot's free stock, earliest expiry first, with
+ * one movement per batch drawn. Takes nothing and returns the units free when fewer
+ * than `quantity` are free; returns null once taken.
+ */
+export function takeFromStock(c: Context<LocalEnv>, depotId: string, amppid: string, quantity: number, reason: string): number | null {
+  const records = packRecords(c.get('state'), depotId, amppid);
+  const free = records.reduce((sum, r) => sum + freeQty(r), 0);
+  if (free < quantity) return free;
+  for (const { record, taken } of draw(records, quantity)) {
+    recordMovement(c, depotId, {
+      movement_type: 'transfer', amppid, product_name: record.product_name, quantity: -taken, batch_number: record.batch_number,
+      from_location: record.location_code, to_location: null, reason, picker_name: null,
+    });
+  }
+  return null;
+}
+
+/**
+ * Books units of a pack into the depot without a shelf (awaiting put-away), shaped
+ * after `model`, a record of the same pack at any depot.
+ */
+export function addToStock(c: Context<LocalEnv>, depotId: string, model: StockRecord, batchNumber: string | null, quantity: number, reason: string): void {
+  if (quantity <= 0) return;
+  const depot = depotStockState(c.get('state'), depotId);
+  const same = depot.records.find((r) => r.amppid === model.amppid && r.batch_number === batchNumber && r.location_code === null && r.status === 'available');
+  if (same) same.quantity += quantity;
+  else {
+    depot.records.push({
+      ...model, id: `${depotId}-sb-${stockState(c.get('state')).nextRecord++}`, batch_number: batchNumber, quantity,
+      quarantined_qty: 0, allocated: 0, location_code: null, fmd_serial: null, status: 'available', cascade_blocked: false,
+    });
+  }
+  recordMovement(c, depotId, {
+    movement_type: 'transfer', amppid: model.amppid, product_name: model.product_name, quantity, batch_number: batchNumber,
+    from_location: null, to_location: null, reason, picker_name: null,
+  });
+}
+
+/** Sets one stock record to a counted quantity, recording the difference as an adjustment. */
+export function setCountedQuantity(c: Context<LocalEnv>, depotId: string, recordId: string, counted: number, reason: string): void {
+  const record = depotStockState(c.get('state'), depotId).records.find((r) => r.id === recordId);
+  if (!record || record.quantity === counted) return;
+  const delta = counted - record.quantity;
+  record.quantity = counted;
+  recordMovement(c, depotId, {
+    movement_type: 'adjustment', amppid: record.amppid, product_name: record.product_name, quantity: delta, batch_number: record.batch_number,
+    from_location: delta < 0 ? record.location_code : null, to_location: delta > 0 ? record.location_code : null, reason, picker_name: null,
+  });
 }

@@ -1,6 +1,61 @@
-import { TabPlaceholder } from '../frame';
+import { useState } from 'react';
+import { useLocation } from 'react-router';
+import { EmptyState } from '../frame/EmptyState';
+import { PageHeader } from '../frame/PageHeader';
+import { SubTabNav } from '../frame/SubTabNav';
+import { useDepotStore } from '../frame/depotStore';
+import { OPERATIONS_SUB_TABS, isOperationsSubTabId, operationsSubTabFromSearch, type OperationsSubTabId } from './operations/operationsSubTabs';
+import { ReplenishmentTab } from './operations/ReplenishmentTab';
+import { StockCountsTab } from './operations/StockCountsTab';
+import { TransfersTab } from './operations/TransfersTab';
 
-/** The warehouse tab "Operations". */
-export function OperationsModule() {
-  return <TabPlaceholder title="Operations" icon="🔄" />;
+function SubTabScreen({ tab, branchId }: { tab: OperationsSubTabId; branchId: string }) {
+  switch (tab) {
+    case 'transfers':
+      return <TransfersTab branchId={branchId} />;
+    case 'stock-counts':
+      return <StockCountsTab branchId={branchId} />;
+    default:
+      return <ReplenishmentTab branchId={branchId} />;
+  }
 }
+
+/**
+ * The warehouse tab "Operations": replenishment, transfers and stock counts at the
+ * current depot. The first sub-tab comes from the address's `sub` when the page
+ * opens; after that the choice lives in memory and the address is left alone.
+ */
+export function OperationsModule() {
+  const depot = useDepotStore((s) => s.currentDepot);
+  const { search } = useLocation();
+  const [active, setActive] = useState<OperationsSubTabId>(() => operationsSubTabFromSearch(search));
+
+  if (!depot) {
+    return (
+      <section>
+        <PageHeader title="Operations" subtitle="Replenishment, transfers, and stock counts" />
+        <EmptyState
+          icon="🏢"
+          title="Select a depot to view operations"
+          description="Choose a depot from the dropdown above to manage replenishment tasks, inter-branch transfers, and stock counts."
+        />
+      </section>
+    );
+  }
+
+  return (
+    <section>
+      <PageHeader title="Operations" subtitle={`Managing operations for ${depot.name}`} />
+      <SubTabNav
+        tabs={OPERATIONS_SUB_TABS}
+        active={active}
+        onChange={(id) => {
+          if (isOperationsSubTabId(id)) setActive(id);
+        }}
+      />
+      <SubTabScreen tab={active} branchId={depot.id} />
+    </section>
+  );
+}
+
+export default OperationsModule;
