@@ -32,6 +32,11 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** Resolves once `done` holds, looking again every 10 ms of real time (only intervals are faked below). */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 describe('OosRetryPanel against the stand-in', () => {
   it('folds three attempts into one card whose Retry adds the shortage and dismisses all three', async () => {
     await setLines([attempt('a', 30), attempt('b', 2), attempt('c', 10)]);
@@ -70,10 +75,14 @@ describe('OosRetryPanel against the stand-in', () => {
     expect(reads()).toBe(1);
 
     await setLines([{ id: 'p', pip_code: '7400002', product_name: 'Sourcing Demo', quantity_requested: 3, wholesaler: 'alliance', status: 'rejected' }]);
+    // The poll is set by an effect after that render, and its read is sent a moment
+    // after the tick: wait for each rather than count at once.
+    await until(() => vi.getTimerCount() > 0);
     await act(async () => vi.advanceTimersByTime(OOS_POLL_MS));
-    // The timer's read is sent a moment after the tick: wait for it rather than count at once.
-    await waitFor(() => expect(reads()).toBe(2));
+    await until(() => reads() === 2);
     expect(await screen.findByRole('button', { name: 'Retry ×3' }, { timeout: 20_000 })).toBeInTheDocument();
+    // Nothing is being sourced any more: the poll is cleared, and later ticks read nothing.
+    await until(() => vi.getTimerCount() === 0);
     await act(async () => vi.advanceTimersByTime(OOS_POLL_MS * 2));
     expect(reads()).toBe(2);
   });

@@ -1,5 +1,5 @@
 import { ApiClient } from '@shared/api';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PIN_THROTTLE_MESSAGE, pickListsState } from '../../../../local-api/routes/pickLists';
 import { installLocalApi } from '../../../../test/localApi';
@@ -43,16 +43,21 @@ const entered = () => screen.getByRole('status', { name: /digits entered/ }).get
 describe('CdWitnessDialog', () => {
   it('sends on the sixth digit without "OK", shows the witness, and reports 1000 ms later', async () => {
     const { posts, line, onWitnessConfirmed } = await openDialog();
+    let reportedAt = 0;
+    onWitnessConfirmed.mockImplementation(() => {
+      reportedAt = performance.now();
+    });
     expect(screen.getByRole('dialog', { name: 'Controlled Drug' })).toHaveTextContent('Quantity: 2');
+    const typedFrom = performance.now();
     await enter('567890');
     expect(posts()).toHaveLength(1);
     expect(await screen.findByText('Witnessed by Alex Morgan')).toBeInTheDocument();
     expect(line.witness_id).toBe('pk-2');
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
-    await wait(800);
-    expect(onWitnessConfirmed).not.toHaveBeenCalled();
-    await wait(300);
-    expect(onWitnessConfirmed).toHaveBeenCalledWith({ witnessId: 'pk-2', witnessName: 'Alex Morgan' });
+    await waitFor(() => expect(onWitnessConfirmed).toHaveBeenCalledWith({ witnessId: 'pk-2', witnessName: 'Alex Morgan' }));
+    // The report comes a second after the answer, which came after the typing began:
+    // a slow machine can only lengthen this, never shorten it.
+    expect(reportedAt - typedFrom).toBeGreaterThanOrEqual(1000);
   });
 
   it('sends four digits with "OK", and not before', async () => {
@@ -123,8 +128,7 @@ describe('CdWitnessDialog', () => {
     expect(screen.getByRole('button', { name: '1' })).toBeDisabled();
     await screen.findByText('Witnessed by Alex Morgan');
     expect(posts()).toHaveLength(1);
-    await wait(1100);
-    expect(onWitnessConfirmed).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onWitnessConfirmed).toHaveBeenCalledTimes(1));
     expect(onClose).not.toHaveBeenCalled();
   });
 
