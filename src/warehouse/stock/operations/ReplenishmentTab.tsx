@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
 import { messageOf } from './operationsErrors';
 import { capitalise, field, formatOpsDateTime, statusLabel, textField, toNumber, type Wire } from './operationsFormat';
-import { PlaceholderRows, ReadFailure } from './OperationsParts';
+import { PlaceholderRows, ReadFailure } from './OperationsWidgets';
 import { SummaryCard } from './SummaryCard';
 import { useReplenishmentStore, type ReplenishmentTask } from './ReplenishmentStore';
 

@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { COUNT_TYPES } from './countFields';
 import { messageOf } from './operationsErrors';
-import { OperationsDialog } from './OperationsParts';
+import { OperationsDialog } from './OperationsWidgets';
 import { useStockCountStore, type NewStockCount } from './StockCountStore';
 
 export interface StockCountFormProps {

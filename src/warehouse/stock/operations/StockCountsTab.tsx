@@ -3,7 +3,7 @@ import { EmptyState } from '../../frame/EmptyState';
 import { useIsPhone } from '../../frame/useMediaQuery';
 import { CountStatusBadge, countReference, countStarted, countStatus, countVarianceValue, countZone, typeColumn, typeLabel, varianceTone } from './countFields';
 import { field, formatOpsDate, formatOpsDateTime, formatSignedMoney, toNumber } from './operationsFormat';
-import { Pager, PlaceholderRows, ReadFailure } from './OperationsParts';
+import { Pager, PlaceholderRows, ReadFailure } from './OperationsWidgets';
 import { StockCountForm } from './StockCountForm';
 import { StockCountSheet } from './StockCountSheet';
 import { useStockCountStore, type StockCount } from './StockCountStore';

@@ -5,7 +5,7 @@ import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
 import { messageOf } from './operationsErrors';
 import { listOf, textField, toNumber, type Wire } from './operationsFormat';
-import { OperationsDialog } from './OperationsParts';
+import { OperationsDialog } from './OperationsWidgets';
 import { useTransferStore, type NewTransferLine } from './TransferStore';
 
 export interface TransferFormProps {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
 import { field, formatMoney, formatOpsDate, statusLabel, sumPounds, textField, toNumber } from './operationsFormat';
-import { Pager, PlaceholderRows, ReadFailure } from './OperationsParts';
+import { Pager, PlaceholderRows, ReadFailure } from './OperationsWidgets';
 import { SummaryCard } from './SummaryCard';
 import { TransferDetail } from './TransferDetail';
 import { receivedAt, transferStatus, transferTone, transferValue } from './transferFields';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Pager } from './OperationsParts';
+import { Pager } from './OperationsWidgets';
 
 describe('Pager', () => {
   it.each([
