@@ -1,59 +1,18 @@
 // How the automatic out-of-stock fallback of branch ordering performed over a recent
 // period, for the tenant or one branch. Read only: the back end works out the figures.
-import { useCallback, useEffect, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
-import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { MetricCard } from '../MetricCard';
-import { MetricFilters } from '../MetricFilters';
-import { DEFAULT_METRIC_DAYS, type MetricPeriodDays } from '../metricPeriods';
+import { MetricsPage, type MetricsQuery } from '../MetricsPage';
 import { barPercents, fillRateTone, hopLabel, oosReportOf, outcomeClass, wholesalerCaption, type OosMetricsReport } from './oosReport';
 
+// Outside the page, so the read is the same function on every render.
+const read = async ({ branchId, days }: MetricsQuery) => oosReportOf(await api.getOosMetrics({ branchId, days }));
+
 export function OosMetrics() {
-  const [days, setDays] = useState<MetricPeriodDays>(DEFAULT_METRIC_DAYS);
-  const [branchId, setBranchId] = useState('');
-  const [report, setReport] = useState<OosMetricsReport | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const latest = useLatestAnswer();
-
-  const load = useCallback(async () => {
-    const current = latest();
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await api.getOosMetrics({ branchId: branchId === '' ? null : branchId, days });
-      if (current()) setReport(oosReportOf(answer));
-    } catch (failure) {
-      if (current()) setError(errorText(failure, 'Failed to load OOS metrics'));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [latest, branchId, days]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   return (
-    <section className="space-y-4 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-4 rounded-lg border border-slate-200 bg-white p-4">
-        <div>
-          <h2 className="text-2xl font-bold text-slate-900">OOS Fallback Metrics</h2>
-          <p className="text-sm text-slate-600">Out-of-stock cascade performance — chains, hops, cost uplift, rejection patterns.</p>
-        </div>
-        <MetricFilters branchId={branchId} onBranchIdChange={setBranchId} days={days} onDaysChange={setDays} onRefresh={() => void load()} />
-      </div>
-
-      {error !== null ? (
-        <div role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {error}
-        </div>
-      ) : null}
-
-      {loading ? <LoadingSpinner /> : report ? <Figures report={report} /> : null}
-    </section>
+    <MetricsPage title="OOS Fallback Metrics" subtitle="Out-of-stock cascade performance — chains, hops, cost uplift, rejection patterns." read={read} failureText="Failed to load OOS metrics">
+      {(report) => <Figures report={report} />}
+    </MetricsPage>
   );
 }
 

@@ -1,60 +1,19 @@
 // How branches respond to the pack optimiser's suggestions over a recent period, for
 // the tenant or one branch: accepted and dismissed counts, the accept rate, the
 // projected saving of accepted suggestions and the drugs that save the most.
-import { useCallback, useEffect, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
-import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { MetricCard } from '../MetricCard';
-import { MetricFilters } from '../MetricFilters';
-import { DEFAULT_METRIC_DAYS, type MetricPeriodDays } from '../metricPeriods';
+import { MetricsPage, type MetricsQuery } from '../MetricsPage';
 import { acceptRate, acceptRateTone, packStatsOf, type PackDecisionStats } from './packDecisionStats';
 
+// Outside the page, so the read is the same function on every render.
+const read = async ({ branchId, days }: MetricsQuery) => packStatsOf(await api.getPackOptimiserDecisionStats({ days, branchId }));
+
 export function PackOptimiserStats() {
-  const [days, setDays] = useState<MetricPeriodDays>(DEFAULT_METRIC_DAYS);
-  const [branchId, setBranchId] = useState('');
-  const [stats, setStats] = useState<PackDecisionStats | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const latest = useLatestAnswer();
-
-  const load = useCallback(async () => {
-    const current = latest();
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await api.getPackOptimiserDecisionStats({ days, branchId: branchId === '' ? null : branchId });
-      if (current()) setStats(packStatsOf(answer));
-    } catch (failure) {
-      if (current()) setError(errorText(failure, 'Failed to load stats'));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [latest, branchId, days]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   return (
-    <section className="space-y-4 p-6">
-      <div className="flex flex-wrap items-start justify-between gap-4 rounded-lg border border-slate-200 bg-white p-4">
-        <div>
-          <h2 className="text-2xl font-bold text-slate-900">Pack Optimiser Stats</h2>
-          <p className="text-sm text-slate-600">Accept / dismiss rate, projected vs realised saving, top drugs by projected saving.</p>
-        </div>
-        <MetricFilters branchId={branchId} onBranchIdChange={setBranchId} days={days} onDaysChange={setDays} onRefresh={() => void load()} />
-      </div>
-
-      {error !== null ? (
-        <div role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {error}
-        </div>
-      ) : null}
-
-      {loading ? <LoadingSpinner /> : stats ? <Figures stats={stats} /> : null}
-    </section>
+    <MetricsPage title="Pack Optimiser Stats" subtitle="Accept / dismiss rate, projected vs realised saving, top drugs by projected saving." read={read} failureText="Failed to load stats">
+      {(stats) => <Figures stats={stats} />}
+    </MetricsPage>
   );
 }
 
