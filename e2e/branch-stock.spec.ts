@@ -10,6 +10,9 @@ const FAMILY = '/api/branch/stock-count';
 
 test.describe('Branch stock workspace', () => {
   test('reads the inventory pages, then confidence, worklist and variance, and exports the rows shown', async ({ page }) => {
+    // 2,400 rows: the reads, the accessibility scan of the drawn rows and the export take
+    // a good while on a busy machine, so this path has three times the usual time.
+    test.slow();
     await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     await page.goto('/ordering/inventory');
