@@ -16,7 +16,8 @@ import { familyState, type LocalState } from '../state';
 
 export interface PipCorrectionRecord {
   id: string;
-  kind: 'barcode' | 'pip';
+  /** "barcode" for a stock-photo barcode; the goods-in review writes "pip", older entries other kinds. */
+  kind: string;
   code: string | null;
   product_name: string | null;
   branch_name: string | null;
