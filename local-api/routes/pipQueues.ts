@@ -114,12 +114,12 @@ function seedCorrections(): PipCorrectionRecord[] {
     ...fields,
   });
   return [
-    entry(1, { kind: 'barcode', code: '5012617020106', product_name: 'Paracetamol 500mg tablets 32', branch_name: 'Ashby Pharmacy', user_name: 'Priya Shah', user_email: 'priya.shah@demo.verdane.test', linked: true, link_method: 'goods_in_photo' }),
-    entry(2, { kind: 'pip', code: '0298745', product_name: 'Sodium chloride 0.9% nebuliser liquid 2.5ml x 20', branch_name: 'Belper Pharmacy', user_name: 'Tom Hughes', user_email: 'tom.hughes@demo.verdane.test', linked: true, link_method: 'invoice_line' }),
-    entry(3, { kind: 'pip', code: '0000417', product_name: 'Hypromellose 0.3% eye drops 10ml', branch_name: 'Ashby Pharmacy', user_name: 'Priya Shah', user_email: 'priya.shah@demo.verdane.test', linked: false, link_method: null }),
+    entry(1, { kind: 'barcode', code: '5012617020106', product_name: 'Paracetamol 500mg tablets 32', branch_name: 'Ripon Pharmacy', user_name: 'Priya Shah', user_email: 'priya.shah@demo.verdane.test', linked: true, link_method: 'goods_in_photo' }),
+    entry(2, { kind: 'pip', code: '0298745', product_name: 'Sodium chloride 0.9% nebuliser liquid 2.5ml x 20', branch_name: 'Otley Pharmacy', user_name: 'Tom Hughes', user_email: 'tom.hughes@demo.verdane.test', linked: true, link_method: 'invoice_line' }),
+    entry(3, { kind: 'pip', code: '0000417', product_name: 'Hypromellose 0.3% eye drops 10ml', branch_name: 'Ripon Pharmacy', user_name: 'Priya Shah', user_email: 'priya.shah@demo.verdane.test', linked: false, link_method: null }),
     entry(4, { kind: 'barcode', code: '5000158062221', product_name: 'Ibuprofen 200mg tablets 16', branch_name: null, user_name: null, user_email: 'relief.pharmacist@demo.verdane.test', linked: true, link_method: null }),
-    entry(5, { kind: 'barcode', code: '5012345678900', product_name: 'Cetirizine 10mg tablets 30', branch_name: 'Crich Pharmacy', user_name: 'Sam Patel', user_email: 'branch@demo.verdane.test', linked: false, link_method: null }),
-    entry(6, { kind: 'invoice', code: '1187634', product_name: null, branch_name: 'Crich Pharmacy', user_name: 'Sam Patel', user_email: 'branch@demo.verdane.test', linked: true, link_method: 'invoice_line' }),
+    entry(5, { kind: 'barcode', code: '5012345678900', product_name: 'Cetirizine 10mg tablets 30', branch_name: 'Skipton Pharmacy', user_name: 'Sam Patel', user_email: 'branch@demo.verdane.test', linked: false, link_method: null }),
+    entry(6, { kind: 'invoice', code: '1187634', product_name: null, branch_name: 'Skipton Pharmacy', user_name: 'Sam Patel', user_email: 'branch@demo.verdane.test', linked: true, link_method: 'invoice_line' }),
   ];
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { errorText } from '../frame/errorText';
+import { keepTabWithin } from '../frame/focusTrap';
 
 export interface ResolutionActionDialogProps {
   title: string;
@@ -15,8 +16,6 @@ export interface ResolutionActionDialogProps {
   onConfirm: (notes: string, extra: string) => Promise<void>;
   onClose: () => void;
 }
-
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /**
  * The one dialog of every case decision: modal, the focus kept inside and given back
@@ -70,13 +69,7 @@ export function ResolutionActionDialog({
       if (!submitting) onClose();
       return;
     }
-    if (event.key !== 'Tab') return;
-    const focusable = [...(panelRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-    event.preventDefault();
-    if (focusable.length === 0) return;
-    const at = focusable.indexOf(document.activeElement as HTMLElement);
-    const next = event.shiftKey ? (at <= 0 ? focusable.length - 1 : at - 1) : at === -1 || at === focusable.length - 1 ? 0 : at + 1;
-    focusable[next]?.focus();
+    keepTabWithin(event, panelRef.current);
   };
 
   return createPortal(
