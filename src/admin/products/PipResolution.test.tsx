@@ -85,6 +85,17 @@ describe('the queue', () => {
     expect(await screen.findByText('Page 1 — showing 50 rows')).toBeVisible();
   });
 
+  it('leaves Next → enabled after exactly 50 rows; the next page may be empty', async () => {
+    const state = pipQueuesState(server.local.state());
+    state.cases = state.cases.filter((k) => k.status !== 'pending' || k.id < 7_050);
+    await openQueue();
+    expect(screen.getByText('Page 1 — showing 50 rows')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Next →' }));
+    expect(await screen.findByText('No PIPs in this state.')).toBeVisible();
+    expect(screen.getByText('Page 2 — showing 0 rows')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Next →' })).toBeDisabled();
+  });
+
   it('goes back to page 1 on a new filter or sort, and says so when a state has no cases', async () => {
     await openQueue();
     await userEvent.click(screen.getByRole('button', { name: 'Next →' }));
