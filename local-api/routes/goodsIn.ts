@@ -23,6 +23,7 @@ import { jsonError, readJson, versioned } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pushBranchEvent } from './branchEvents';
+import { recordTaughtLink } from './pipQueues';
 
 /** Photos one job (and one create) may hold. */
 export const JOB_PHOTO_LIMIT = 100;
@@ -343,6 +344,8 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
       const reply = answer(body);
       if (typeof reply === 'string') return jsonError(c, 400, reply);
       s.writes.push({ kind, id: job.id, body });
+      // Head office lists (and may revert) every learned PIP and barcode link.
+      if (kind !== 'teach-count') recordTaughtLink(c, kind === 'teach-pip' ? 'pip' : 'barcode', body, reply.learned === true);
       return c.json(reply);
     });
   teach('teach-count', (b) =>

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { registerPipQueues, rejectUnmatchedPip } from './pipQueues';
 
 /**
  * Product-master family: the master catalogue with its statistics, CSV export and
@@ -428,6 +429,7 @@ function isSuperAdmin(c: Context<LocalEnv>): boolean {
 
 export function registerProductMaster(api: Hono<LocalEnv>): void {
   const slice = (c: Context<LocalEnv>) => productMasterState(c.get('state'));
+  registerPipQueues(api);
 
   api.get('/api/master-products', requireUser, (c) => {
     const selected = selectRows(c, slice(c).rows);
@@ -474,6 +476,8 @@ export function registerProductMaster(api: Hono<LocalEnv>): void {
 
   api.post('/api/master-products/pending/:id/reject', requireUser, (c) => {
     const row = slice(c).rows.find((r) => r.pending_review_id === c.req.param('id'));
+    // One review queue: an unmatched dispensing-system PIP is rejected by the same route.
+    if (!row && rejectUnmatchedPip(c.get('state'), c.req.param('id'))) return c.json({ success: true });
     if (!row) return jsonError(c, 404, 'Pending review not found');
     clearPending(row);
     return c.json({ success: true });

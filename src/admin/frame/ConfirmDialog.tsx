@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { keepTabWithin } from './focusTrap';
 
 export type ConfirmDialogVariant = 'danger' | 'warning' | 'default';
 
@@ -28,8 +29,6 @@ const CONFIRM_STYLES: Record<ConfirmDialogVariant, string> = {
   warning: 'bg-amber-700 hover:bg-amber-800',
   default: 'bg-blue-700 hover:bg-blue-800',
 };
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function Icon({ variant }: { variant: ConfirmDialogVariant }) {
   if (variant === 'default') {
@@ -94,13 +93,7 @@ export function ConfirmDialog({
       if (!loading) cancel?.();
       return;
     }
-    if (event.key !== 'Tab') return;
-    const focusable = [...(panelRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-    event.preventDefault();
-    if (focusable.length === 0) return;
-    const at = focusable.indexOf(document.activeElement as HTMLElement);
-    const next = event.shiftKey ? (at <= 0 ? focusable.length - 1 : at - 1) : at === -1 || at === focusable.length - 1 ? 0 : at + 1;
-    focusable[next]?.focus();
+    keepTabWithin(event, panelRef.current);
   };
 
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
