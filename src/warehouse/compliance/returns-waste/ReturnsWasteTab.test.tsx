@@ -192,6 +192,7 @@ describe('ReturnsWasteTab', () => {
       ]),
     );
     await screen.findByText('No waste records found');
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText('WST-2012')).toBeNull();
     expect(screen.getByRole('combobox', { name: 'Waste type' })).toHaveValue('expired');
     fireEvent.click(screen.getByRole('button', { name: 'Returns to Supplier' }));
