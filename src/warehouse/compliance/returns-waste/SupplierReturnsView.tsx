@@ -1,11 +1,11 @@
-import { EmptyState } from '../../frame';
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
+import { FilterSelect } from '../shared/FilterSelect';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import { ListErrorBanner, primaryButtonClass } from '../shared/ComplianceDialog';
 import { CompliancePager } from '../shared/CompliancePager';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceStatCard, ComplianceStatRow } from '../shared/ComplianceStatCard';
-import { ComplianceTable } from '../shared/ComplianceTable';
+import { ComplianceTable, EmptyTableRow, RowViewButton } from '../shared/ComplianceTable';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
 import {
@@ -50,19 +50,7 @@ export function SupplierReturnsView({ status, page, onStatusChange, onPageChange
       </ComplianceStatRow>
 
       <div className="mb-3 flex flex-wrap items-center gap-3">
-        <select
-          aria-label="Return status"
-          value={status}
-          onChange={(e) => onStatusChange(e.target.value)}
-          className="rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm"
-        >
-          <option value="">All Statuses</option>
-          {RETURN_STATUSES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
-        </select>
+        <FilterSelect label="Return status" value={status} allLabel="All Statuses" choices={RETURN_STATUSES} onChange={onStatusChange} />
         {status ? <ClearFiltersButton onClear={() => onStatusChange('')} /> : null}
         <span className="flex-1" />
         <button type="button" onClick={onNew} className={primaryButtonClass}>
@@ -79,16 +67,7 @@ export function SupplierReturnsView({ status, page, onStatusChange, onPageChange
         {loading ? (
           <ComplianceSkeletonRows rows={6} cols={9} label="Loading returns" />
         ) : returns.length === 0 ? (
-          <tr>
-            <td colSpan={9}>
-              <EmptyState
-                icon="📦"
-                title="No returns found"
-                description="Supplier returns will appear here once created."
-                action={{ label: 'New Return', onClick: onNew }}
-              />
-            </td>
-          </tr>
+          <EmptyTableRow cols={9} icon="📦" title="No returns found" description="Supplier returns will appear here once created." action={{ label: 'New Return', onClick: onNew }} />
         ) : (
           returns.map((row) => {
             const reference = shownReference(row.return_reference, row.id);
@@ -105,14 +84,7 @@ export function SupplierReturnsView({ status, page, onStatusChange, onPageChange
                   <ComplianceBadge vocabulary={RETURN_STATUSES} value={row.status} emptyText="--" />
                 </td>
                 <td className="px-3 py-2">
-                  <button
-                    type="button"
-                    aria-label={`View ${reference}`}
-                    onClick={() => onView(row.id)}
-                    className="rounded-md border border-gray-300 px-2.5 py-1 text-xs font-semibold text-gray-800 hover:bg-gray-50"
-                  >
-                    View
-                  </button>
+                  <RowViewButton reference={reference} onClick={() => onView(row.id)} />
                 </td>
               </tr>
             );

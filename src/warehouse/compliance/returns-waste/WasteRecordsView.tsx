@@ -1,11 +1,11 @@
-import { EmptyState } from '../../frame';
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
+import { FilterSelect } from '../shared/FilterSelect';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import { ListErrorBanner, primaryButtonClass } from '../shared/ComplianceDialog';
 import { CompliancePager } from '../shared/CompliancePager';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceStatCard, ComplianceStatRow } from '../shared/ComplianceStatCard';
-import { ComplianceTable } from '../shared/ComplianceTable';
+import { ComplianceTable, EmptyTableRow, RowViewButton } from '../shared/ComplianceTable';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
 import {
@@ -48,32 +48,8 @@ export function WasteRecordsView({ wasteType: type, status, page, onFiltersChang
       </ComplianceStatRow>
 
       <div className="mb-3 flex flex-wrap items-center gap-3">
-        <select
-          aria-label="Waste type"
-          value={type}
-          onChange={(e) => onFiltersChange(e.target.value, status)}
-          className="rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm"
-        >
-          <option value="">All Types</option>
-          {WASTE_TYPES.map((t) => (
-            <option key={t.value} value={t.value}>
-              {t.label}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label="Waste status"
-          value={status}
-          onChange={(e) => onFiltersChange(type, e.target.value)}
-          className="rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm"
-        >
-          <option value="">All Statuses</option>
-          {WASTE_STATUSES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
-        </select>
+        <FilterSelect label="Waste type" value={type} allLabel="All Types" choices={WASTE_TYPES} onChange={(t) => onFiltersChange(t, status)} />
+        <FilterSelect label="Waste status" value={status} allLabel="All Statuses" choices={WASTE_STATUSES} onChange={(st) => onFiltersChange(type, st)} />
         {type || status ? <ClearFiltersButton onClear={() => onFiltersChange('', '')} /> : null}
         <span className="flex-1" />
         <button type="button" onClick={onNew} className={primaryButtonClass}>
@@ -90,16 +66,7 @@ export function WasteRecordsView({ wasteType: type, status, page, onFiltersChang
         {loading ? (
           <ComplianceSkeletonRows rows={6} cols={9} label="Loading waste records" />
         ) : rows.length === 0 ? (
-          <tr>
-            <td colSpan={9}>
-              <EmptyState
-                icon="🗑️"
-                title="No waste records found"
-                description="Waste records will appear here once created."
-                action={{ label: 'New Waste Record', onClick: onNew }}
-              />
-            </td>
-          </tr>
+          <EmptyTableRow cols={9} icon="🗑️" title="No waste records found" description="Waste records will appear here once created." action={{ label: 'New Waste Record', onClick: onNew }} />
         ) : (
           rows.map((row) => {
             const reference = shownReference(row.waste_reference, row.id);
@@ -118,14 +85,7 @@ export function WasteRecordsView({ wasteType: type, status, page, onFiltersChang
                   <ComplianceBadge vocabulary={WASTE_STATUSES} value={row.status} emptyText="--" />
                 </td>
                 <td className="px-3 py-2">
-                  <button
-                    type="button"
-                    aria-label={`View ${reference}`}
-                    onClick={() => onView(row.id)}
-                    className="rounded-md border border-gray-300 px-2.5 py-1 text-xs font-semibold text-gray-800 hover:bg-gray-50"
-                  >
-                    View
-                  </button>
+                  <RowViewButton reference={reference} onClick={() => onView(row.id)} />
                 </td>
               </tr>
             );
