@@ -70,7 +70,7 @@ interface ReturnsWasteSlice {
   nextWaste: number;
 }
 
-export const SELF_WITNESS_WASTE = 'The witness must be someone other than the authorizer';
+const SELF_WITNESS_WASTE = 'The witness must be someone other than the authorizer';
 
 const RETURN_STEPS: Record<string, string> = { pending: 'shipped', shipped: 'received' };
 const RETURN_REASONS = new Set(['damaged', 'expired', 'defective', 'oversupply', 'wrong_product']);

@@ -35,7 +35,7 @@ interface DraftLine {
 const boxNumber = (text: string) => (text.trim() === '' ? 0 : Number(text));
 
 /** Empty, zero, negative or unreadable quantities: every line must send at least one unit. */
-export function lacksQuantity(line: { quantity: string }): boolean {
+function lacksQuantity(line: { quantity: string }): boolean {
   const n = Number(line.quantity);
   return line.quantity.trim() === '' || !Number.isFinite(n) || n < 1;
 }

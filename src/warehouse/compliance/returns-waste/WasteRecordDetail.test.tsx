@@ -99,7 +99,7 @@ describe('waste records', () => {
 
     const pin = within(dialog).getByLabelText('Witness PIN');
     expect(pin).toHaveAttribute('type', 'password');
-    expect(pin).toHaveAttribute('autocomplete', 'off');
+    expect(pin).toHaveAttribute('autocomplete', 'new-password');
     expect(pin).toHaveAttribute('inputmode', 'numeric');
     const signOff = () => fireEvent.click(within(dialog).getByRole('button', { name: 'Witness & Sign Off' }));
     signOff();

@@ -32,7 +32,7 @@ export function WasteRecordDetail({ wasteId, onClose, onRefresh }: WasteRecordDe
   const { fetchWasteDetail, authorizeWaste, witnessWaste, recordDisposal } = store;
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
-  // The witness's PIN lives in this box only: never stored, logged or shown.
+  // The witness's PIN lives in this box only: never stored, logged or shown; new-password keeps saved passwords out of it.
   const [pin, setPin] = useState('');
   const [witnessNotes, setWitnessNotes] = useState('');
   const [contractor, setContractor] = useState('');
@@ -96,7 +96,7 @@ export function WasteRecordDetail({ wasteId, onClose, onRefresh }: WasteRecordDe
             <input
               type="password"
               inputMode="numeric"
-              autoComplete="off"
+              autoComplete="new-password"
               data-1p-ignore=""
               data-lpignore="true"
               value={pin}

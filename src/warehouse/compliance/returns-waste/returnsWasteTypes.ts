@@ -128,7 +128,7 @@ export const DISPOSAL_METHODS = [
 const POUNDS = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** An amount in pounds, as it arrives (a number or a decimal text). */
-export function poundsValue(value: unknown): number | null {
+function poundsValue(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
   return Number.isFinite(n) ? n : null;
