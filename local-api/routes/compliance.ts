@@ -6,13 +6,14 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { INVALID_WITNESS_PIN, activePickerWithPin, noteWrongPin, pinThrottle } from './pickLists';
+import { registerReturnsWaste } from './returnsWaste';
 import { worksAtDepot } from './warehouseCore';
 import { searchForOrdering } from './warehouseSearch';
 
 /**
  * Compliance family: the depot's controlled-drug register with running balances,
  * witnessed destructions and balance checks, and the product recalls with each
- * branch's response. The Returns & Waste records join this family.
+ * branch's response; the returns to suppliers and the waste register (returnsWaste.ts).
  */
 
 // ---------------------------------------------------------------------------
@@ -544,6 +545,8 @@ export function registerCompliance(api: Hono<LocalEnv>): void {
     recall.resolved_at = nowIso(c);
     return c.json({ recall });
   });
+
+  registerReturnsWaste(api);
 }
 
 /** `/__local/compliance`: what the family holds, for tests to inspect. */

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
 import { CdRegisterTab } from './cd-register/CdRegisterTab';
 import { RecallsTab } from './recalls/RecallsTab';
+import { ReturnsWasteTab } from './returns-waste/ReturnsWasteTab';
 import { TemperaturePage } from './TemperaturePage';
 
 /** The compliance sub-tabs, in their order. */
@@ -19,7 +20,7 @@ function SubTabScreen({ tab, branchId }: { tab: string; branchId: string }) {
     case 'temperature':
       return <TemperaturePage branchId={branchId} />;
     case 'returns':
-      return <EmptyState icon="♻️" title="Not available yet" description="Returns & Waste is not part of this version of Verdane Warehouse." />;
+      return <ReturnsWasteTab branchId={branchId} />;
     case 'recalls':
       return <RecallsTab branchId={branchId} />;
     default:

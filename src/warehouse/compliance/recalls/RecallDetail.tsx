@@ -11,6 +11,7 @@ import {
   secondaryButtonClass,
 } from '../shared/ComplianceDialog';
 import { ChoiceField } from '../shared/ChoiceField';
+import { Fact, Spinner } from '../shared/DetailParts';
 import { firstPresent, formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useRecallStore } from './RecallStore';
 import {
@@ -36,23 +37,6 @@ export interface RecallDetailProps {
   onClose: () => void;
   /** The tab's reload, called after a resolve. */
   onResolved: () => void;
-}
-
-function Spinner({ label }: { label: string }) {
-  return (
-    <div role="status" aria-label={label} className="flex justify-center py-6">
-      <span className="h-6 w-6 animate-spin rounded-full border-2 border-amber-700 border-t-transparent" />
-    </div>
-  );
-}
-
-function Fact({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div>
-      <dt className="text-xs font-semibold uppercase text-gray-600">{label}</dt>
-      <dd className="mt-0.5 text-sm text-gray-900">{children}</dd>
-    </div>
-  );
 }
 
 const BatchChip = ({ batch }: { batch: string }) => (

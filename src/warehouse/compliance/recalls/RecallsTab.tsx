@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { api, useAuth } from '../../frame';
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
+import { FilterSelect } from '../shared/FilterSelect';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import { ListErrorBanner, primaryButtonClass } from '../shared/ComplianceDialog';
 import { CompliancePager, COMPLIANCE_PAGE_SIZE } from '../shared/CompliancePager';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceStatCard, ComplianceStatRow } from '../shared/ComplianceStatCard';
-import { ComplianceTable, EmptyTableRow } from '../shared/ComplianceTable';
+import { ComplianceTable, EmptyTableRow, RowViewButton } from '../shared/ComplianceTable';
 import { firstPresent, formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { RecallDetail } from './RecallDetail';
 import { RecallForm } from './RecallForm';
@@ -85,38 +86,26 @@ export function RecallsTab({ branchId }: RecallsTabProps) {
       </ComplianceStatRow>
 
       <div className="mb-3 flex flex-wrap items-center gap-3">
-        <select
-          aria-label="Status"
+        <FilterSelect
+          label="Status"
           value={status}
-          onChange={(e) => {
-            setStatus(e.target.value);
+          allLabel="All Statuses"
+          choices={RECALL_STATUSES}
+          onChange={(value) => {
+            setStatus(value);
             setPage(1);
           }}
-          className="rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm"
-        >
-          <option value="">All Statuses</option>
-          {RECALL_STATUSES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label="Severity"
+        />
+        <FilterSelect
+          label="Severity"
           value={severity}
-          onChange={(e) => {
-            setSeverity(e.target.value);
+          allLabel="All Severities"
+          choices={RECALL_SEVERITIES}
+          onChange={(value) => {
+            setSeverity(value);
             setPage(1);
           }}
-          className="rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm"
-        >
-          <option value="">All Severities</option>
-          {RECALL_SEVERITIES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
-        </select>
+        />
         {status || severity ? (
           <ClearFiltersButton
             onClear={() => {
@@ -166,14 +155,7 @@ export function RecallsTab({ branchId }: RecallsTabProps) {
                 <ComplianceBadge vocabulary={RECALL_STATUSES} value={recall.status} emptyText="--" />
               </td>
               <td className="px-3 py-2">
-                <button
-                  type="button"
-                  aria-label={`View ${recallReference(recall)}`}
-                  onClick={() => setOpenId(recall.id)}
-                  className="rounded-md border border-gray-300 px-2.5 py-1 text-xs font-semibold text-gray-800 hover:bg-gray-50"
-                >
-                  View
-                </button>
+                <RowViewButton reference={recallReference(recall)} onClick={() => setOpenId(recall.id)} />
               </td>
             </tr>
           ))

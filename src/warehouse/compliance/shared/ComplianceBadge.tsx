@@ -1,5 +1,5 @@
 /** Tints of the compliance vocabularies' badges. */
-export type BadgeColour = 'green' | 'red' | 'amber' | 'blue' | 'purple' | 'grey';
+export type BadgeColour = 'green' | 'red' | 'amber' | 'blue' | 'purple' | 'indigo' | 'grey';
 
 /** One entry of a fixed vocabulary (entry types, statuses, severities …). */
 export interface VocabularyEntry<V extends string = string> {
@@ -14,6 +14,7 @@ const TINTS: Record<BadgeColour, string> = {
   amber: 'bg-amber-100 text-amber-900',
   blue: 'bg-blue-100 text-blue-900',
   purple: 'bg-purple-100 text-purple-900',
+  indigo: 'bg-indigo-100 text-indigo-900',
   grey: 'bg-gray-100 text-gray-800',
 };
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { EmptyState } from '../../frame';
+import { EmptyState, type EmptyStateAction } from '../../frame';
 
 /** A compliance list's table: a scrolling frame with its column heads. */
 export function ComplianceTable({ label, columns, children, footer }: { label: string; columns: readonly (string | { label: string; right?: boolean })[]; children: ReactNode; footer?: ReactNode }) {
@@ -28,13 +28,39 @@ export function ComplianceTable({ label, columns, children, footer }: { label: s
   );
 }
 
-/** One full-width row holding the list's empty placeholder. */
-export function EmptyTableRow({ cols, icon, title, description }: { cols: number; icon: ReactNode; title: string; description: string }) {
+/** One full-width row holding the list's empty placeholder, with its one action when given. */
+export function EmptyTableRow({
+  cols,
+  icon,
+  title,
+  description,
+  action,
+}: {
+  cols: number;
+  icon: ReactNode;
+  title: string;
+  description: string;
+  action?: EmptyStateAction;
+}) {
   return (
     <tr>
       <td colSpan={cols}>
-        <EmptyState icon={icon} title={title} description={description} />
+        <EmptyState icon={icon} title={title} description={description} action={action} />
       </td>
     </tr>
+  );
+}
+
+/** A row's "View" button, named after the row's reference for screen readers. */
+export function RowViewButton({ reference, onClick }: { reference: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={`View ${reference}`}
+      onClick={onClick}
+      className="rounded-md border border-gray-300 px-2.5 py-1 text-xs font-semibold text-gray-800 hover:bg-gray-50"
+    >
+      View
+    </button>
   );
 }
