@@ -38,7 +38,8 @@ describe('ArchitectureMap', () => {
     expect(frame()).toHaveAttribute('sandbox', 'allow-scripts');
     expect(frame()).toHaveAttribute('src', '/map-frame.html');
     expect(frame()).not.toHaveAttribute('srcdoc');
-    expect(shownMap()).toContain('Verdane architecture · 3D');
+    // The page answers the frame's "ready" once its listener is in place.
+    await waitFor(() => expect(shownMap()).toContain('Verdane architecture · 3D'));
     expect(server.calls).toContain('GET /api/architecture-map');
     expect(screen.getByRole('link', { name: '← Admin' })).toHaveAttribute('href', '/');
   });
@@ -61,7 +62,7 @@ describe('ArchitectureMap', () => {
     await userEvent.click(screen.getByRole('button', { name: '◍ Switch to 3D' }));
     await waitFor(() => expect(frame()).toBeInTheDocument());
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(shownMap()).toContain('Verdane architecture · 3D');
+    await waitFor(() => expect(shownMap()).toContain('Verdane architecture · 3D'));
   });
 
   it('answers only its own frame’s ready message', async () => {
