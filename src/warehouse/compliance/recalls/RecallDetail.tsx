@@ -11,7 +11,7 @@ import {
   secondaryButtonClass,
 } from '../shared/ComplianceDialog';
 import { ChoiceField } from '../shared/ChoiceField';
-import { Fact, Spinner } from '../shared/DetailParts';
+import { Fact, Spinner } from '../shared/DetailWidgets';
 import { firstPresent, formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useRecallStore } from './RecallStore';
 import {

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
-import { Fact, Spinner } from '../shared/DetailParts';
+import { Fact, Spinner } from '../shared/DetailWidgets';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
 import {
