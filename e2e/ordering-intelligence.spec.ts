@@ -94,6 +94,9 @@ test.describe('Ordering Intelligence', () => {
     const bar = page.getByRole('region', { name: 'Bulk decision' });
     await expect(bar).toContainText('3 selected');
     await expectAccessible(page);
+    // Each answer is held back a moment, so a busy machine cannot answer the first
+    // before the page has sent the third: what is checked is that the page sends them together.
+    await local.rule({ method: 'POST', path: '/api/ordering-intelligence/proposals/*', delayMs: 1_500, times: 3 });
     await bar.getByRole('button', { name: 'Approve' }).click();
     await expect(notice(page, 'Approved 3 proposals (1 applied live).')).toBeVisible();
     const posts = events.filter((e) => e.method === 'POST' && e.path.endsWith('/decide'));
