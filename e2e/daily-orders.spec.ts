@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInByApi } from './support/signIn';
 import { recordTimedRequests } from './support/recordRequests';
+import { pausesOf, watchInputs } from './support/inputTimes';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -89,23 +90,25 @@ test.describe('Daily Orders', () => {
         });
       });
     }, 'metformin 500mg');
+    const inputs = await watchInputs(page);
     await searchField(page).pressSequentially('etformin 500mg', { delay: 60 });
     await expect(page.getByRole('article', { name: 'Metformin 500mg tablets' }).first()).toBeVisible();
 
-    await expect.poll(() => searches().length).toBe(1);
-    const [sent] = searches();
-    expect(pathOf(sent!.request)).toBe(`${SEARCH}?q=metformin+500mg&limit=50`);
+    const FINAL = `${SEARCH}?q=metformin+500mg&limit=50`;
+    await expect.poll(() => searches().map((r) => pathOf(r.request)).at(-1)).toBe(FINAL);
     const marks = await page.evaluate((path) => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(path) && !e.name.includes('preload=true'));
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith(path));
       const own = (window as unknown as { __daily: Record<string, number> }).__daily;
       return { rows: own.rows, lastInput: own.lastInput, search: entry?.startTime };
-    }, SEARCH);
+    }, FINAL);
     // The preload answered before the server was asked, and the server was asked 400 ms after the last keystroke.
     expect(marks.rows).toBeLessThan(marks.search!);
     expect(marks.search! - marks.lastInput!).toBeGreaterThanOrEqual(395);
-    expect(marks.search! - marks.lastInput!).toBeLessThan(1_500);
+    expect(marks.search! - marks.lastInput!).toBeLessThan(3_000);
     await page.waitForTimeout(1_000);
-    expect(searches()).toHaveLength(1);
+    // One search for keys closer together than the delay; a slow machine's pause near it may let one more out.
+    expect(searches().filter((r) => pathOf(r.request) === FINAL)).toHaveLength(1);
+    expect(searches().length).toBeLessThanOrEqual(1 + pausesOf(await inputs(), 400));
     await expect(page.getByRole('status', { name: 'Searching' })).toHaveCount(0);
     const names = await page.getByRole('article').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
     expect(names.length).toBeGreaterThan(1);

@@ -150,14 +150,14 @@ test.describe('Delivery photos', () => {
     await expect(page.getByText('Reading photo 1 of 1…')).toBeVisible();
     const before = jobReads(requests).length;
     // The 10 s poll reads at 10 and 20 s; the read at 15 s is the 15 s fallback's.
-    const readsAt: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      await page.clock.runFor(5_000);
-      await page.waitForTimeout(300);
-      readsAt.push(jobReads(requests).length - before);
-    }
-    expect(readsAt[2]).toBeGreaterThan(readsAt[1]!);
-    expect(readsAt[3]).toBeGreaterThanOrEqual(3);
+    const since = () => jobReads(requests).length - before;
+    await page.clock.runFor(10_000);
+    await expect.poll(since).toBeGreaterThanOrEqual(1);
+    const atTen = since();
+    await page.clock.runFor(5_000);
+    await expect.poll(since).toBeGreaterThan(atTen);
+    await page.clock.runFor(5_000);
+    await expect.poll(since).toBeGreaterThanOrEqual(3);
   });
 
   test('an unmatched card is linked by scan; Receive waits for its fields, and a mismatch offers "Receive anyway"', async ({ page, local }) => {

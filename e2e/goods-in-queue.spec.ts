@@ -64,6 +64,8 @@ test('opening reads the last 7 days of the branch; typing sends q once, after th
 });
 
 test('a burst of job events gives one silent read; running scans are read every 3 s only while visible', async ({ page, local, request }) => {
+  // The page's clock runs on, and the test moves it on where it checks the 3 s reads.
+  await page.clock.install();
   const reads = await openQueue(page);
   const jobReads = track(page, 'GET', '/api/goods-in/jobs/qj-203');
   await expect
@@ -72,23 +74,25 @@ test('a burst of job events gives one silent read; running scans are read every 
 
   const before = reads.length;
   for (let i = 0; i < 5; i += 1) void local.post('/branch-events/push', { branchId: BRANCH, event: 'goods_in_job_updated', data: { jobId: 'qj-203', status: 'processing' } });
-  await expect.poll(() => reads.length, { timeout: 3000 }).toBe(before + 1);
+  await expect.poll(() => reads.length).toBe(before + 1);
   await page.waitForTimeout(800);
   expect(reads.length).toBe(before + 1);
   // Silent: the list stays on screen, no "Loading…".
   await expect(page.getByText('Loading…')).toHaveCount(0);
 
   const visibleStart = jobReads.length;
-  await page.waitForTimeout(6500);
-  expect(jobReads.length - visibleStart).toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(6_500);
+  await expect.poll(() => jobReads.length - visibleStart).toBeGreaterThanOrEqual(2);
 
   await setVisibility(page, 'hidden');
   const hiddenStart = jobReads.length;
-  await page.waitForTimeout(6500);
+  await page.clock.runFor(6_500);
+  await page.waitForTimeout(300);
   expect(jobReads.length).toBe(hiddenStart);
 
   await setVisibility(page, 'visible');
-  await expect.poll(() => jobReads.length, { timeout: 5000 }).toBeGreaterThan(hiddenStart);
+  await page.clock.runFor(3_000);
+  await expect.poll(() => jobReads.length).toBeGreaterThan(hiddenStart);
 });
 
 test('Clear all of the Failed tab asks, dismisses each failed scan in turn and reads the queue once', async ({ page }) => {
@@ -113,9 +117,10 @@ test('Clear all of the Failed tab asks, dismisses each failed scan in turn and r
   await expect(page.getByText('No failed scans.')).toBeVisible();
   expect(asked).toBe('Clear all 2 failed scans from the queue? Any boxes they already received are kept.');
   expect(dismissals.map((r) => new URL(r.url()).pathname)).toEqual(['/api/goods-in/jobs/qj-201/dismiss', '/api/goods-in/jobs/qj-202/dismiss']);
-  await page.waitForTimeout(500);
-  expect(reads.length).toBe(before + 1);
+  await expect.poll(() => reads.length).toBe(before + 1);
   await expect(page.getByRole('tab', { name: 'Failed (0)' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(reads.length).toBe(before + 1);
 });
 
 test('a failed queue read shows its message and keeps the lists', async ({ page, local }) => {

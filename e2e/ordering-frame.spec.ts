@@ -203,7 +203,7 @@ test.describe('ordering service worker from start-up', () => {
       const next = registration.installing ?? registration.waiting;
       if (!next) throw new Error('no update found');
       // The page's own policy sends SKIP_WAITING once it is installed; the test sends nothing.
-      await Promise.race([settle(next, ['activated', 'redundant']), new Promise((r) => setTimeout(r, 5000))]);
+      await settle(next, ['activated', 'redundant']);
       return { next: next.state, active: new URL(registration.active?.scriptURL ?? 'http://x/').search };
     });
     expect(states).toEqual({ next: 'activated', active: '?version=2' });

@@ -63,26 +63,52 @@ test.describe('ordering header', () => {
     expect(counts.length).toBeLessThanOrEqual(3);
   });
 
-  test('two nav_counts_changed events 300 ms apart make one counts read about 1 s after the second', async ({ page, local }) => {
+  test('two nav_counts_changed events 300 ms apart make one counts read 1 s after the second', async ({ page, local }) => {
+    // The page's own record of each event received and each counts read, in its own (fake) time.
+    await page.addInitScript(() => {
+      const marks = { events: 0, reads: [] as number[] };
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      const RealEventSource = window.EventSource;
+      window.EventSource = class extends RealEventSource {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          this.addEventListener('nav_counts_changed', () => {
+            marks.events += 1;
+          });
+        }
+      };
+      const realFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('/api/ordering/counts')) marks.reads.push(Date.now());
+        return realFetch(input, init);
+      };
+    });
+    await page.clock.install();
     await signInByApi(page);
     await openOrdering(page);
     await expect.poll(async () => ((await (await page.request.get(`${local.apiUrl}/__local/branch-events`)).json()) as { open: Record<string, number> }).open).toEqual({ 'br-002': 1 });
-    const counts = requestsTo(page, COUNTS);
-    const times: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith(COUNTS)) times.push(Date.now());
-    });
+    const marks = () => page.evaluate(() => (window as unknown as { __marks: { events: number; reads: number[] } }).__marks);
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    const before = (await marks()).reads.length;
     await local.post('/ordering-counts', { branchId: 'br-002', pendingOrdersCount: 7 });
 
     await local.post('/branch-events/push', { branchId: 'br-002', event: 'nav_counts_changed' });
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await marks()).events).toBe(1);
+    await page.clock.runFor(300);
     await local.post('/branch-events/push', { branchId: 'br-002', event: 'nav_counts_changed' });
-    const second = Date.now();
+    await expect.poll(async () => (await marks()).events).toBe(2);
+    const second = await page.evaluate(() => Date.now());
+
+    await page.clock.runFor(999);
+    expect((await marks()).reads.slice(before)).toEqual([]);
+    await page.clock.runFor(1);
     await expect(header(page).getByRole('button', { name: 'Pending Orders 7' })).toBeVisible();
-    await page.waitForTimeout(1_500);
-    expect(counts).toHaveLength(1);
-    expect(times[0]! - second).toBeGreaterThanOrEqual(900);
-    expect(times[0]! - second).toBeLessThan(2_000);
+    expect((await marks()).reads.slice(before)).toEqual([second + 1_000]);
+    await page.clock.runFor(5_000);
+    expect((await marks()).reads.slice(before)).toEqual([second + 1_000]);
+    // The closing accessibility scan runs on timers of its own.
+    await page.clock.resume();
   });
 
   test('a basket change in one tab updates the other tab of the branch from storage, with no request of its own', async ({ page, local }) => {
@@ -91,9 +117,10 @@ test.describe('ordering header', () => {
     await expect(basket(page)).toHaveAccessibleName('Basket 0');
 
     const other = await page.context().newPage();
+    const otherFirst = other.waitForResponse((r) => r.url().endsWith(COUNTS));
     await openOrdering(other);
     await expect(basket(other)).toHaveAccessibleName('Basket 0');
-    await other.waitForTimeout(1_000); // its first read has landed
+    await otherFirst;
     const otherReads = requestsTo(other, COUNTS);
     const ownReads = requestsTo(page, COUNTS);
 
@@ -111,19 +138,26 @@ test.describe('ordering header', () => {
     await local.post('/branch-events/refuse');
     // Fake time, as the page sees it, of each stream opened and each counts read.
     await page.addInitScript(() => {
-      const marks = { streams: [] as number[], reads: [] as number[] };
+      const marks = { streams: [] as number[], reads: [] as number[], refused: 0, pending: 0 };
       (window as unknown as { __marks: typeof marks }).__marks = marks;
       const RealEventSource = window.EventSource;
       window.EventSource = class extends RealEventSource {
         constructor(url: string | URL, init?: EventSourceInit) {
           super(url, init);
           marks.streams.push(Date.now());
+          this.addEventListener('error', () => {
+            marks.refused += 1;
+          }, { once: true });
         }
       };
       const realFetch = window.fetch.bind(window);
       window.fetch = (input, init) => {
-        if (String(input instanceof Request ? input.url : input).includes('/api/ordering/counts')) marks.reads.push(Date.now());
-        return realFetch(input, init);
+        if (!String(input instanceof Request ? input.url : input).includes('/api/ordering/counts')) return realFetch(input, init);
+        marks.reads.push(Date.now());
+        marks.pending += 1;
+        return realFetch(input, init).finally(() => {
+          marks.pending -= 1;
+        });
       };
     });
     const start = Date.now();
@@ -132,11 +166,16 @@ test.describe('ordering header', () => {
     await signInByApi(page);
     await openOrdering(page);
 
-    const marks = () => page.evaluate(() => (window as unknown as { __marks: { streams: number[]; reads: number[] } }).__marks);
-    // Second by second, leaving each refused answer time to arrive.
+    const marks = () =>
+      page.evaluate(() => (window as unknown as { __marks: { streams: number[]; reads: number[]; refused: number; pending: number } }).__marks);
+    // Second by second; each second ends once every stream opened has been refused and every read answered.
+    const settled = async () => {
+      const m = await marks();
+      return m.refused === m.streams.length && m.pending === 0;
+    };
     for (let second = 0; second < 130; second++) {
       await page.clock.runFor(1_000);
-      await page.waitForTimeout(15);
+      await expect.poll(settled).toBe(true);
     }
     const { streams, reads } = await marks();
 

@@ -30,6 +30,7 @@ const line = (r: Request) => `${r.method()} ${new URL(r.url()).pathname}${new UR
 
 test.describe('waves', () => {
   test('cutoffs are saved sorted, a bad one sends nothing, and an empty release says so', async ({ page }) => {
+    await page.clock.install();
     await openSubTab(page, 'Waves');
     await expect(page.getByText('No cutoffs yet — add the van run times.')).toBeVisible();
     const sent = record(page, WAVES);
@@ -68,14 +69,18 @@ test.describe('waves', () => {
     await page.getByRole('button', { name: 'Release now' }).click();
     await expect(page.getByText('Wave released — 4 orders')).toBeVisible();
     await expect(page.getByText('Wave released — 4 orders')).toBeHidden({ timeout: 6000 });
+    // The empty release's notice is timed on a clock the test moves.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.getByRole('button', { name: 'Release now' }).click();
     const empty = page.getByText('Nothing to release — no orders waiting');
     await expect(empty).toBeVisible();
     const releases = sent.filter((r) => new URL(r.url()).pathname === `${WAVES}/release-now`);
     expect(releases.map((r) => r.postDataJSON())).toEqual([{ branchId: 'br-001' }, { branchId: 'br-001' }]);
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3_000);
     await expect(empty).toBeVisible();
-    await expect(empty).toBeHidden({ timeout: 2000 });
+    await page.clock.runFor(1_500);
+    await expect(empty).toBeHidden();
+    await page.clock.resume();
   });
 
   test('a released wave shows its boxes and orders, adds a box and prints every label', async ({ page }) => {
