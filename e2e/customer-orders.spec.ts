@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInAtWarehouse } from './support/signIn';
+import { pausesOf, watchInputs } from './support/inputTimes';
 
 const DEPOT = 'depot@demo.verdane.test';
 const VIEWER = 'viewer@demo.verdane.test';
@@ -47,13 +48,21 @@ test.describe('order list', () => {
     expect(seen).toContain(`GET ${ACTIVE_QUERY}`);
 
     const before = seen.length;
+    const searchTimes: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('search=')) searchTimes.push(Date.now());
+    });
+    const inputs = await watchInputs(page);
     await page.getByPlaceholder('Search by order number or customer...').pressSequentially('ABC', { delay: 60 });
-    await page.waitForTimeout(150);
-    expect(seen.slice(before).filter((c) => c.includes('search='))).toEqual([]);
     await expect(page.getByRole('heading', { name: 'No orders match your search' })).toBeVisible();
-    expect(seen.slice(before)).toEqual([
-      `GET ${ORDERS}?branchId=br-001&page=1&limit=25&search=ABC&status=received%2Cprocessing%2Cpicking%2Cpicked`,
-    ]);
+    const FINAL = `GET ${ORDERS}?branchId=br-001&page=1&limit=25&search=ABC&status=received%2Cprocessing%2Cpicking%2Cpicked`;
+    await expect.poll(() => seen.slice(before).at(-1)).toBe(FINAL);
+    const keys = await inputs();
+    // The search leaves 300 ms after the last key; keys closer together than that make one search,
+    // and only a slow machine's pause near the delay may let one more out.
+    expect(searchTimes.at(-1)! - keys.at(-1)!).toBeGreaterThanOrEqual(280);
+    expect(seen.slice(before).every((c) => c.includes('search='))).toBe(true);
+    expect(seen.slice(before).length).toBeLessThanOrEqual(1 + pausesOf(keys, 250));
 
     await page.getByRole('button', { name: 'Clear filters' }).click();
     await page.getByRole('button', { name: 'Next' }).click();

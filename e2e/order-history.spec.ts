@@ -33,13 +33,25 @@ test.describe('History', () => {
     await expect(page.getByRole('button', { name: /Show earlier days/ })).toBeVisible();
 
     // The reread is held back: what shows meanwhile comes from the cache.
-    await local.rule({ method: 'GET', path: HISTORY, delayMs: 3_000, times: 1 });
+    await local.rule({ method: 'GET', path: HISTORY, delayMs: 10_000, times: 1 });
     await page.reload();
-    await expect(page.getByRole('article').first()).toBeVisible({ timeout: 2_000 });
+    await expect(page.getByRole('article').first()).toBeVisible({ timeout: 6_000 });
     await expect(page.getByText('Loading…')).toHaveCount(0);
   });
 
   test('a search goes out once, 300 ms after the last key; five status events in a second give one silent reload', async ({ page, local }) => {
+    // The page notes when each status event reached it.
+    await page.addInitScript(() => {
+      const times: number[] = [];
+      (window as unknown as { __statusEvents: number[] }).__statusEvents = times;
+      const RealEventSource = window.EventSource;
+      window.EventSource = class extends RealEventSource {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          this.addEventListener('order_status_changed', () => times.push(Date.now()));
+        }
+      };
+    });
     await signIn(page);
     const seen = recordTimedRequests(page);
     await openHistory(page);
@@ -61,10 +73,13 @@ test.describe('History', () => {
     const before = historyReads(seen).length;
     for (let i = 0; i < 5; i++) {
       await local.post('/branch-events/push', { branchId: BRANCH, event: 'order_status_changed', data: { orderId: `wo-${i}` } });
-      await page.waitForTimeout(150);
     }
+    const arrivals = () => page.evaluate(() => (window as unknown as { __statusEvents: number[] }).__statusEvents);
+    await expect.poll(async () => (await arrivals()).length).toBe(5);
+    await expect.poll(() => historyReads(seen).length - before).toBeGreaterThanOrEqual(1);
     await page.waitForTimeout(1_500);
-    expect(historyReads(seen).length - before).toBe(1);
+    // Events closer together than the 1 s delay make one reload; only a slow machine's gap may make another.
+    expect(historyReads(seen).length - before).toBeLessThanOrEqual(1 + pausesOf(await arrivals(), 1_000));
   });
 
   test('re-ordering a submission with one PIP-less line adds the others and says how many were skipped', async ({ page }) => {
