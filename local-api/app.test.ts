@@ -75,6 +75,25 @@ describe('local-api controls', () => {
     await expect(call('GET', '/api/auth/me')).rejects.toBeInstanceOf(DroppedConnection);
   });
 
+  it('commits, then drops: the write is applied though its answer never arrives', async () => {
+    const { local, call, csrf } = client();
+    const token = await csrf();
+    local.controls.add({ method: 'POST', path: '/api/auth/login', commitThenDrop: true, times: 1 });
+    await expect(
+      call('POST', '/api/auth/login', { email: 'admin@demo.verdane.test', password: 'verdane-demo' }, { 'x-csrf-token': token }),
+    ).rejects.toBeInstanceOf(DroppedConnection);
+    // The answer was lost, but the session was signed in.
+    expect([...local.state().sessions.values()].some((s) => s.userId !== null)).toBe(true);
+  });
+
+  it('lists the write routes it answers, once each', async () => {
+    const { call } = client();
+    const { routes } = (await (await call('GET', '/__local/routes')).json()) as { routes: { method: string; path: string }[] };
+    expect(routes).toContainEqual({ method: 'POST', path: '/api/auth/login' });
+    expect(routes.every((r) => r.path.startsWith('/api/') && r.method !== 'GET')).toBe(true);
+    expect(new Set(routes.map((r) => `${r.method} ${r.path}`)).size).toBe(routes.length);
+  });
+
   it('records routes nobody answers', async () => {
     const { local, call } = client();
     expect((await call('GET', '/api/nowhere')).status).toBe(404);

@@ -58,6 +58,20 @@ export function createLocalApi(): LocalApi {
     controls.clear();
     return c.json({ ok: true });
   });
+  // The write operations the stand-in answers, as registered (path patterns with their parameters).
+  local.get('/routes', (c) => {
+    const seen = new Set<string>();
+    const routes = app.routes
+      .filter((r) => r.path.startsWith('/api/') && !['ALL', 'GET', 'HEAD', 'OPTIONS'].includes(r.method))
+      .filter((r) => {
+        const key = `${r.method} ${r.path}`;
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return true;
+      })
+      .map((r) => ({ method: r.method, path: r.path }));
+    return c.json({ routes });
+  });
   local.post('/lockout', async (c) => {
     const body = await readJson<{ ms: number }>(c);
     if (typeof body.ms === 'number') state.lockoutMs = body.ms;

@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { LocalEnv } from './env';
 
@@ -16,6 +16,8 @@ export interface RouteRule {
   body?: unknown;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Run the route (its effect is applied), then close the connection without its answer. */
+  commitThenDrop?: boolean;
   /** Apply this many times, then remove itself; absent means until cleared. */
   times?: number;
 }
@@ -26,6 +28,14 @@ export class DroppedConnection extends TypeError {
     super('fetch failed');
     this.name = 'DroppedConnection';
   }
+}
+
+/** Closes the request's connection without an answer (in process: the caller's fetch rejects). */
+function dropConnection(c: Context<LocalEnv>): Response {
+  const socket = c.env?.incoming?.socket;
+  if (!socket) throw new DroppedConnection();
+  socket.destroy();
+  return c.body(null, 500);
 }
 
 export class Controls {
@@ -59,14 +69,11 @@ export class Controls {
       const rule = this.match(c.req.method, c.req.path);
       if (!rule) return next();
       if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
-      if (rule.drop) {
-        const socket = c.env?.incoming?.socket;
-        if (socket) {
-          socket.destroy();
-          return c.body(null, 500);
-        }
-        throw new DroppedConnection();
+      if (rule.commitThenDrop) {
+        await next();
+        return dropConnection(c);
       }
+      if (rule.drop) return dropConnection(c);
       if (rule.status !== undefined) {
         if (rule.status === 204 || rule.status === 304) return c.body(null, rule.status);
         const body = rule.body ?? { error: `Injected failure (${rule.status})` };
