@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Sums the unit and end-to-end JSON reports into one line: "tests: N passed, N failed[, N skipped]".
+// Sums the unit, end-to-end and fault-scenario JSON reports into one line: "tests: N passed, N failed[, N skipped]".
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -13,13 +13,15 @@ if (existsSync('reports/unit.json')) {
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
 }
 
-if (existsSync('reports/e2e.json')) {
-  const e2e = JSON.parse(readFileSync('reports/e2e.json', 'utf8'));
-  const s = e2e.stats ?? {};
+// The end-to-end tests and the fault scenarios both report as the Playwright test runner does.
+for (const file of ['reports/e2e.json', 'reports/faults.json']) {
+  if (!existsSync(file)) continue;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const s = report.stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
-  failed += (e2e.errors ?? []).length;
+  failed += (report.errors ?? []).length;
 }
 
 // A step that failed outside any runner (type-check, build) counts as one failure.

@@ -1,0 +1,26 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from '@playwright/test';
+import { findChromium } from '../e2e/support/chromium';
+import { chooseSeed } from './support/seed';
+
+// Every worker draws from the same seed: the runner fixes it here, before the workers start.
+process.env.FAULTS_SEED = String(chooseSeed());
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.scenario.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 3,
+  retries: 0,
+  timeout: 480_000,
+  expect: { timeout: 15_000 },
+  reporter: [['./support/reporter.ts'], ['json', { outputFile: fileURLToPath(new URL('../reports/faults.json', import.meta.url)) }]],
+  use: {
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+});

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../e2e/support/fixtures';
+import { signInAtWarehouse, signInByApi } from '../e2e/support/signIn';
+import { expect, report, scenario } from './support/scenario';
+
+const ADMIN = 'admin@demo.verdane.test';
+const STAFF = 'branch@demo.verdane.test';
+const DEPOT = 'depot@demo.verdane.test';
+const FORGED = 'forged-csrf-token';
+
+/** A concrete path for a route pattern: each parameter (with or without its pattern) and wildcard filled in. */
+function concretePath(pattern: string): string {
+  return pattern.replace(/:[A-Za-z_]\w*(\{[^}]*\})?\??/g, 'fault-1').replace(/\*/g, 'x');
+}
+
+/** From now on the page's client is handed a token the back end never issued. */
+async function forgeTheToken(page: Page, local: { rule(rule: object): Promise<void> }): Promise<void> {
+  await local.rule({ method: 'GET', path: '/api/csrf-token', status: 200, body: { csrfToken: FORGED } });
+  await page.reload();
+}
+
+scenario.use({ axeScan: false });
+
+scenario('writes without trust', async ({ page, local }) => {
+  scenario.setTimeout(300_000);
+  await signInByApi(page, ADMIN);
+
+  // Every write the stand-in answers. The console's own writes under /api/platform/ carry
+  // its bearer token, not the session cookie, so the CSRF check is not theirs.
+  const { routes } = (await (await page.request.get(`${local.apiUrl}/__local/routes`)).json()) as { routes: { method: string; path: string }[] };
+  const writes = routes.filter((r) => !r.path.startsWith('/api/platform/'));
+  let accepted = 0;
+  const acceptedRoutes: string[] = [];
+  for (const route of writes) {
+    for (const headers of [{}, { 'x-csrf-token': FORGED }] as Record<string, string>[]) {
+      const res = await page.request.fetch(concretePath(route.path), { method: route.method, headers, data: {} });
+      if (res.status() !== 403) {
+        accepted += 1;
+        acceptedRoutes.push(`${route.method} ${route.path} → ${res.status()}`);
+      }
+    }
+  }
+
+  const apiLine = `writes without trust: ${writes.length} write routes × (no token, wrong token) → ${accepted} accepted`;
+  report(apiLine);
+  expect(acceptedRoutes).toEqual([]);
+
+  // Each application, handed a forged token, shows the refusal instead of success.
+  const shown: string[] = [];
+
+  // Root sign-in page.
+  const login = await page.context().newPage();
+  await login.context().clearCookies();
+  await local.rule({ method: 'GET', path: '/api/csrf-token', status: 200, body: { csrfToken: FORGED } });
+  await login.goto('/login');
+  await login.getByLabel('Email Address').fill(STAFF);
+  await login.getByLabel('Password').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(login.getByRole('alert')).toBeVisible();
+  expect((await login.request.get('/api/auth/me')).status()).toBe(401);
+  shown.push('sign-in');
+  await login.close();
+  await page.request.delete(`${local.apiUrl}/__local/rules`);
+
+  // Ordering: adding to the basket.
+  await signInByApi(page, STAFF);
+  await page.goto('/ordering/daily-orders');
+  await forgeTheToken(page, local);
+  await page.getByRole('searchbox', { name: 'Search products' }).fill('colecalciferol');
+  const row = page.getByRole('article', { name: 'Colecalciferol 800unit capsules' }).first();
+  await row.getByRole('button', { name: 'Add to basket' }).click();
+  const why = page.getByRole('dialog', { name: 'Why this manual order?' });
+  await why.getByRole('button', { name: 'Unexpected high demand' }).click();
+  await why.getByRole('button', { name: 'Add to Order' }).click();
+  await expect(page.getByRole('alert')).toContainText('Could not add Colecalciferol 800unit capsules to the basket');
+  await page.request.delete(`${local.apiUrl}/__local/rules`);
+  const basket = (await (await page.request.get('/api/basket')).json()) as { items?: unknown[] };
+  expect(basket.items ?? []).toEqual([]);
+  shown.push('ordering');
+
+  // Warehouse: processing a customer order.
+  await page.context().clearCookies();
+  await signInAtWarehouse(page, DEPOT);
+  await forgeTheToken(page, local);
+  await page.getByRole('navigation', { name: 'Warehouse tabs' }).getByRole('button', { name: /Orders/ }).click();
+  await expect(page.getByText('Managing orders for Harrogate Pharmacy')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Select order CO-001-1001' }).check();
+  await page.getByRole('button', { name: 'Process Selected (1)' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Process Selected (1)' })).toBeEnabled();
+  shown.push('warehouse');
+  await page.request.delete(`${local.apiUrl}/__local/rules`);
+
+  // Admin: a branch's parallel-import switch puts itself back.
+  await page.context().clearCookies();
+  await signInByApi(page, ADMIN);
+  await page.goto('/admin/branches');
+  await forgeTheToken(page, local);
+  await page.getByRole('row').filter({ has: page.getByText('Skipton Pharmacy', { exact: true }) }).getByRole('button', { name: 'Edit' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit Branch' });
+  const toggle = dialog.getByRole('switch', { name: 'Disable parallel import lines' });
+  await toggle.click();
+  await expect(dialog.getByRole('switch', { name: 'Disable parallel import lines' })).toHaveAttribute('aria-checked', 'true');
+  await expect(dialog.getByText(/csrf/i)).toBeVisible();
+  shown.push('admin');
+  await page.request.delete(`${local.apiUrl}/__local/rules`);
+
+  report(`${apiLine}; ${shown.length} of 4 applications show the refusal (${shown.join(', ')})`);
+});
