@@ -39,29 +39,31 @@ function ReleaseDetails({ release }: { release: TillAppRelease }) {
   const size = typeof release.size_bytes === 'number' && Number.isFinite(release.size_bytes) ? ` (${installerSize(release.size_bytes)})` : '';
   const published = release.published_at ? new Date(release.published_at) : null;
   return (
-    <dl className="space-y-1 text-sm text-slate-800">
-      <div>
-        <dt className="inline font-medium">Version:</dt> <dd className="inline font-mono">{release.version}</dd>
-      </div>
-      <div>
-        <dt className="inline font-medium">File:</dt>{' '}
-        <dd className="inline">
-          <span className="font-mono">{release.name}</span>
-          {size}
-        </dd>
-      </div>
-      {published !== null && !Number.isNaN(published.getTime()) ? (
+    <>
+      <dl className="space-y-1 text-sm text-slate-800">
         <div>
-          <dt className="inline font-medium">Published:</dt> <dd className="inline">{published.toLocaleString()}</dd>
+          <dt className="inline font-medium">Version:</dt> <dd className="inline font-mono">{release.version}</dd>
         </div>
-      ) : null}
+        <div>
+          <dt className="inline font-medium">File:</dt>{' '}
+          <dd className="inline">
+            <span className="font-mono">{release.name}</span>
+            {size}
+          </dd>
+        </div>
+        {published !== null && !Number.isNaN(published.getTime()) ? (
+          <div>
+            <dt className="inline font-medium">Published:</dt> <dd className="inline">{published.toLocaleString()}</dd>
+          </div>
+        ) : null}
+      </dl>
       {release.notes ? (
-        <details className="pt-2">
+        <details className="pt-2 text-sm">
           <summary className="cursor-pointer font-medium text-violet-800">Release notes</summary>
           <p className="mt-2 whitespace-pre-line text-slate-700">{release.notes}</p>
         </details>
       ) : null}
-    </dl>
+    </>
   );
 }
 
