@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { LATEST_TILL_RELEASE_PATH, type TillAppRelease } from '../../src/shared/api/tillRelease';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
@@ -449,10 +450,10 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
   });
 
   // Public: the installer page reads it before anyone signs in.
-  api.get('/api/epos/install/latest', (c) => {
+  api.get(LATEST_TILL_RELEASE_PATH, (c) => {
     const { install } = eposTillsState(c.get('state'));
     if (install.refusal) return c.text(install.refusal.text, install.refusal.status as ContentfulStatusCode);
-    return c.json({
+    return c.json<TillAppRelease>({
       variant: install.variant,
       version: '3.14.2',
       name: 'VerdaneEPOS-Setup-3.14.2.exe',
