@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { InstallApp, installerSize, installPageUrl } from './InstallApp';
+import { InstallApp, installPageUrl } from './InstallApp';
 import { renderEposPage, startEposTest } from './renderEposPage';
 
 const LATEST = '/api/epos/install/latest';
@@ -39,16 +39,6 @@ describe('installPageUrl', () => {
     ['https://ostery.test', '/admin', 'https://ostery.test/admin/install/epos'],
   ])('%s with base %s is %s', (origin, base, url) => {
     expect(installPageUrl(origin, base)).toBe(url);
-  });
-});
-
-describe('installerSize', () => {
-  it.each([
-    [52_428_800, '50.0 MB'],
-    [89_443_532, '85.3 MB'],
-    [0, '0.0 MB'],
-  ])('%d bytes is %s', (bytes, text) => {
-    expect(installerSize(bytes)).toBe(text);
   });
 });
 

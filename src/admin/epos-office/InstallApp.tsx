@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import { readLatestTillRelease, type TillAppRelease } from '@shared/api';
-
-const BYTES_PER_MB = 1_048_576;
+import { formatInstallerSize, readLatestTillRelease, type TillAppRelease } from '@shared/api';
 
 /**
  * The public installer page's address: the origin, the admin application's base
@@ -11,11 +9,6 @@ const BYTES_PER_MB = 1_048_576;
 export function installPageUrl(origin: string, basePath: string): string {
   const base = basePath.endsWith('/') ? basePath : `${basePath}/`;
   return `${origin}${base.startsWith('/') ? base : `/${base}`}install/epos`;
-}
-
-/** An installer's size in MB with one decimal, e.g. "85.3 MB". */
-export function installerSize(bytes: number): string {
-  return `${(bytes / BYTES_PER_MB).toFixed(1)} MB`;
 }
 
 const ROLLOUT_STEPS = [
@@ -36,7 +29,7 @@ function copyLink(url: string) {
 }
 
 function ReleaseDetails({ release }: { release: TillAppRelease }) {
-  const size = typeof release.size_bytes === 'number' && Number.isFinite(release.size_bytes) ? ` (${installerSize(release.size_bytes)})` : '';
+  const size = typeof release.size_bytes === 'number' && Number.isFinite(release.size_bytes) ? ` (${formatInstallerSize(release.size_bytes)})` : '';
   const published = release.published_at ? new Date(release.published_at) : null;
   return (
     <>

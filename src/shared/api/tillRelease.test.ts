@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './ApiError';
-import { readLatestTillRelease } from './tillRelease';
+import { formatInstallerSize, readLatestTillRelease } from './tillRelease';
 
 const RELEASE = { variant: 'staging', version: '3.14.2', name: 'VerdaneEPOS-Setup-3.14.2.exe', size_bytes: 52_428_800 };
 
@@ -25,8 +25,9 @@ describe('readLatestTillRelease', () => {
   });
 
   it.each([
-    ['the body text of a refusal', () => new Response('No release published\n', { status: 404 }), 'No release published', 404],
-    ['the status of a refusal without text', () => new Response('', { status: 502 }), 'HTTP 502', 502],
+    ['the body text of a refusal as sent', () => new Response('No release published\n', { status: 404 }), 'No release published\n', 404],
+    ['the JSON text of a refusal with a JSON body', () => Response.json({ error: 'store down' }, { status: 503 }), '{"error":"store down"}', 503],
+    ['an empty message for a refusal without text', () => new Response('', { status: 502 }), '', 502],
     ['an answer that is not JSON', () => new Response('<html></html>', { status: 200 }), 'Not a till release', 200],
     ['an answer without a version', () => Response.json({ name: 'x.exe' }), 'Not a till release', 200],
     ['a list', () => Response.json([RELEASE]), 'Not a till release', 200],
@@ -36,5 +37,16 @@ describe('readLatestTillRelease', () => {
     const failure: unknown = await readLatestTillRelease().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ message, status });
+  });
+});
+
+describe('formatInstallerSize', () => {
+  it.each([
+    [52_428_800, '50.0 MB'],
+    [52_428_801, '50.0 MB'],
+    [89_443_532, '85.3 MB'],
+    [0, '0.0 MB'],
+  ])('%d bytes is %s', (bytes, text) => {
+    expect(formatInstallerSize(bytes)).toBe(text);
   });
 });

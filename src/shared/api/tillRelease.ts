@@ -18,6 +18,13 @@ export interface TillAppRelease {
   notes?: string | null;
 }
 
+const BYTES_PER_MB = 1_048_576;
+
+/** An installer's `size_bytes` in MB with one decimal: "50.0 MB". */
+export function formatInstallerSize(bytes: number): string {
+  return `${(bytes / BYTES_PER_MB).toFixed(1)} MB`;
+}
+
 function isRelease(value: unknown): value is TillAppRelease {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const version = (value as { version?: unknown }).version;
@@ -29,8 +36,8 @@ function isRelease(value: unknown): value is TillAppRelease {
  * forwards `/api/` to the back end). The read is public: it carries no cookie,
  * no bearer token and no CSRF token, so the same call serves pages with and
  * without a signed-in user.
- * @throws ApiError with the answer's body text (else "HTTP <status>") for a status
- * outside 200 to 299, "Not a till release" with the answer's status for an answer
+ * @throws ApiError whose message is the answer's body text as sent (empty for an
+ * empty body; a JSON error body stays its JSON text) for a status outside 200 to 299, "Not a till release" with the answer's status for an answer
  * of another shape, or the transport's message (else "Network error") with status 0
  * when no answer came. An aborted read rejects with the abort.
  */
@@ -43,7 +50,7 @@ export async function readLatestTillRelease(options: { signal?: AbortSignal } = 
     throw new ApiError(err instanceof Error && err.message ? err.message : 'Network error', 0);
   }
   const text = await res.text().catch(() => '');
-  if (!res.ok) throw new ApiError(text.trim() || `HTTP ${String(res.status)}`, res.status);
+  if (!res.ok) throw new ApiError(text, res.status);
   let body: unknown;
   try {
     body = JSON.parse(text);
