@@ -150,7 +150,7 @@ test.describe('Install EPOS App', () => {
 });
 
 test.describe('Transfers', () => {
-  test('creates a transfer between two different branches and moves one on with a single PUT', async ({ page }) => {
+  test('creates a transfer between two different branches and moves one on with a single PUT', async ({ page, local }) => {
     const events = recordApi(page);
     await openPage(page, 'Transfers');
     const table = page.getByRole('table', { name: 'Transfers' });
@@ -177,6 +177,8 @@ test.describe('Transfers', () => {
     expect(posts.map((e) => e.request.postData())).toEqual(['{"from_branch_id":"br-001","to_branch_id":"br-002","notes":""}']);
     expect(at(events, 'sent', 'GET', TRANSFERS, events.indexOf(posts[0]!))).toBeGreaterThan(events.indexOf(posts[0]!));
 
+    // A slow answer, so the second press surely comes while the first PUT runs.
+    await local.rule({ method: 'PUT', path: `${TRANSFERS}/trf-0006`, delayMs: 400, times: 1 });
     const weekend = row(/weekend cover/);
     await weekend.getByRole('button', { name: 'Approve' }).dblclick();
     await expect(weekend.getByRole('button', { name: 'Dispatch' })).toBeEnabled();
