@@ -160,3 +160,73 @@ describe('till messages', () => {
     expect((await b.call('DELETE', `${A}/pos-messages/999`)).status).toBe(404);
   });
 });
+
+describe('stock transfers', () => {
+  const T = `${A}/transfers`;
+
+  it('seeds one transfer in each status, one the pages do not know and one the back end has not counted', async () => {
+    const { transfers } = await b.json<{ transfers: Json[] }>('GET', T);
+    expect(transfers.map((t) => t.status)).toEqual(['requested', 'requested', 'approved', 'dispatched', 'received', 'cancelled', 'on_hold']);
+    expect(transfers[0]).not.toHaveProperty('item_count');
+    expect(transfers[1]).toMatchObject({ from_branch_name: 'Harrogate Pharmacy', to_branch_name: 'Ripon Pharmacy', item_count: 4 });
+  });
+
+  it('records a new transfer as requested with no items, first in the list', async () => {
+    const created = await b.call('POST', T, { from_branch_id: 'br-001', to_branch_id: 'br-008', notes: '' });
+    expect(created.status).toBe(201);
+    const { transfers } = await b.json<{ transfers: Json[] }>('GET', T);
+    expect(transfers[0]).toMatchObject({ from_branch_id: 'br-001', to_branch_name: 'Thirsk Pharmacy', status: 'requested', item_count: 0, notes: '' });
+  });
+
+  it.each([
+    [{ from_branch_id: 'br-001', notes: '' }],
+    [{ from_branch_id: 'br-001', to_branch_id: 'br-001', notes: '' }],
+    [{ from_branch_id: '', to_branch_id: 'br-002' }],
+    [{ from_branch_id: 'br-001', to_branch_id: 'br-999' }],
+  ])('refuses %j with 400', async (body) => {
+    expect((await b.call('POST', T, body)).status).toBe(400);
+  });
+
+  it('takes only the next status, and says where a transfer stands otherwise', async () => {
+    const put = (status: string) => b.call('PUT', `${T}/trf-0006`, { status });
+    expect((await put('approved')).status).toBe(200);
+    const again = await put('approved');
+    expect(again.status).toBe(409);
+    expect(await again.json()).toMatchObject({ error: 'Transfer is already approved' });
+    expect((await put('received')).status).toBe(409);
+    expect((await put('dispatched')).status).toBe(200);
+    expect((await put('received')).status).toBe(200);
+    expect((await b.call('PUT', `${T}/trf-0002`, { status: 'requested' })).status).toBe(409);
+    expect((await b.call('PUT', `${T}/trf-0999`, { status: 'approved' })).status).toBe(404);
+  });
+
+  it('answers 401 without a sign-in', async () => {
+    expect((await testBrowser().call('GET', T)).status).toBe(401);
+  });
+});
+
+describe('latest till installer', () => {
+  const LATEST = '/api/epos/install/latest';
+  const control = (body: unknown) =>
+    b.local.app.request('/__local/epos/install', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('is public, with three lines of notes', async () => {
+    const res = await testBrowser(b.local).call('GET', LATEST);
+    expect(res.status).toBe(200);
+    const release = (await res.json()) as Json;
+    expect(release).toMatchObject({ variant: 'production', version: '3.14.2', name: 'VerdaneEPOS-Setup-3.14.2.exe', size_bytes: 52_428_800 });
+    expect(String(release.notes).split('\n')).toHaveLength(3);
+    expect(Date.parse(String(release.published_at))).toBeLessThan(Date.now());
+  });
+
+  it('offers the staging build, or refuses with the text it is given', async () => {
+    expect((await control({ variant: 'staging' })).status).toBe(200);
+    expect(await b.json('GET', LATEST)).toMatchObject({ variant: 'staging' });
+    await control({ refusal: { status: 404, text: 'No release published' } });
+    const refused = await b.call('GET', LATEST);
+    expect([refused.status, await refused.text()]).toEqual([404, 'No release published']);
+    await control({ refusal: null });
+    expect((await b.call('GET', LATEST)).status).toBe(200);
+    expect((await control({ refusal: { status: 200, text: 'x' } })).status).toBe(400);
+  });
+});

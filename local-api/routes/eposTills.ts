@@ -1,4 +1,6 @@
 import type { Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { LATEST_TILL_RELEASE_PATH, type TillAppRelease } from '../../src/shared/api/tillRelease';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
@@ -7,9 +9,10 @@ import { familyState, type LocalState } from '../state';
 /**
  * EPOS till family: what the tills recorded (voids, drawer openings without a sale,
  * the audit trail), the cache commands head office queues for them with their
- * history, each branch's tills, and the receipt and till-display messages. Times
- * are seeded back from the stand-in's clock, so the default 30-day window of the
- * pages holds every seeded row.
+ * history, each branch's tills, the receipt and till-display messages, stock
+ * transfers between branches and the newest till installer (public, no sign-in).
+ * Times are seeded back from the stand-in's clock, so the default 30-day window of
+ * the pages holds every seeded row.
  */
 
 const ADMIN = '/api/epos/admin';
@@ -90,6 +93,26 @@ interface StoredMessage {
   active: boolean;
 }
 
+/** Where a transfer stands; the seed also holds one status no page knows. */
+const TRANSFER_STEPS: Readonly<Record<string, string>> = { requested: 'approved', approved: 'dispatched', dispatched: 'received' };
+
+interface StoredTransfer {
+  id: string;
+  created_at: string;
+  from_branch_id: string;
+  to_branch_id: string;
+  /** Missing on a transfer whose items the back end has not counted. */
+  item_count?: number;
+  notes: string;
+  status: string;
+}
+
+/** The installer the public read offers, or the refusal it answers with instead. */
+interface InstallSetting {
+  variant: string;
+  refusal: { status: number; text: string } | null;
+}
+
 interface EposTillsState {
   voids: StoredVoid[];
   noSales: StoredNoSale[];
@@ -98,6 +121,9 @@ interface EposTillsState {
   nextCommandId: number;
   messages: StoredMessage[];
   nextMessageId: number;
+  transfers: StoredTransfer[];
+  nextTransferId: number;
+  install: InstallSetting;
 }
 
 const STAFF = ['Priya Shah', 'Tom Baker', 'Sam Patel', 'Jordan Lee'];
@@ -202,7 +228,38 @@ function seed(state: LocalState): EposTillsState {
     { id: 3, message_text: 'Summer sun care: 3 for 2 on all SPF', message_type: 'receipt', branch_id: 'br-001', start_date: inDays(-120), end_date: inDays(-30), active: false },
   ];
 
-  return { voids, noSales, audit, commands, nextCommandId: 7, messages, nextMessageId: 4 };
+  const transfer = (n: number, from: string, to: string, status: string, hoursAgo: number, notes: string, itemCount?: number): StoredTransfer => ({
+    id: `trf-${String(n).padStart(4, '0')}`,
+    created_at: isoBefore(now, hoursAgo * HOUR),
+    from_branch_id: from,
+    to_branch_id: to,
+    ...(itemCount === undefined ? {} : { item_count: itemCount }),
+    notes,
+    status,
+  });
+  // Newest first, as the back end lists them.
+  const transfers = [
+    transfer(7, 'br-003', 'br-002', 'requested', 2, ''),
+    transfer(6, 'br-001', 'br-002', 'requested', 5, 'Paracetamol 500mg and Amoxicillin 250mg capsules for weekend cover', 4),
+    transfer(5, 'br-002', 'br-004', 'approved', 27, 'Hay fever stock: Cetirizine 10mg and Beclometasone nasal spray', 12),
+    transfer(4, 'br-004', 'br-001', 'dispatched', 50, 'Short-dated Gaviscon to move before expiry', 3),
+    transfer(3, 'br-001', 'br-003', 'received', 120, 'Emergency Salbutamol inhalers', 8),
+    transfer(2, 'br-002', 'br-001', 'cancelled', 200, 'Raised in error', 2),
+    transfer(1, 'br-003', 'br-004', 'on_hold', 260, 'Waiting for the controlled-drug register check', 1),
+  ];
+
+  return {
+    voids,
+    noSales,
+    audit,
+    commands,
+    nextCommandId: 7,
+    messages,
+    nextMessageId: 4,
+    transfers,
+    nextTransferId: 8,
+    install: { variant: 'production', refusal: null },
+  };
 }
 
 export function eposTillsState(state: LocalState): EposTillsState {
@@ -350,5 +407,83 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
     if (index < 0) return jsonError(c, 404, 'Message not found');
     s.messages.splice(index, 1);
     return c.json({ ok: true });
+  });
+
+  const transferView = (c: Context<LocalEnv>, t: StoredTransfer) => ({
+    ...t,
+    from_branch_name: branchName(c, t.from_branch_id) ?? null,
+    to_branch_name: branchName(c, t.to_branch_id) ?? null,
+  });
+
+  api.get(`${ADMIN}/transfers`, requireUser, (c) => c.json({ transfers: eposTillsState(c.get('state')).transfers.map((t) => transferView(c, t)) }));
+
+  api.post(`${ADMIN}/transfers`, requireUser, async (c) => {
+    const body = await readJson<{ from_branch_id: unknown; to_branch_id: unknown; notes: unknown }>(c);
+    if (!given(body.from_branch_id) || !given(body.to_branch_id)) return jsonError(c, 400, 'from_branch_id and to_branch_id are required');
+    const from = String(body.from_branch_id);
+    const to = String(body.to_branch_id);
+    if (from === to) return jsonError(c, 400, 'A transfer needs two different branches');
+    if (branchName(c, from) === undefined || branchName(c, to) === undefined) return jsonError(c, 400, 'Unknown branch');
+    const s = eposTillsState(c.get('state'));
+    const created: StoredTransfer = {
+      id: `trf-${String(s.nextTransferId++).padStart(4, '0')}`,
+      created_at: new Date(c.get('state').now()).toISOString(),
+      from_branch_id: from,
+      to_branch_id: to,
+      item_count: 0,
+      notes: typeof body.notes === 'string' ? body.notes : '',
+      status: 'requested',
+    };
+    s.transfers.unshift(created);
+    return c.json({ transfer: transferView(c, created) }, 201);
+  });
+
+  api.put(`${ADMIN}/transfers/:id`, requireUser, async (c) => {
+    const transfer = eposTillsState(c.get('state')).transfers.find((t) => t.id === c.req.param('id'));
+    if (!transfer) return jsonError(c, 404, 'Transfer not found');
+    const body = await readJson<{ status: unknown }>(c);
+    if (typeof body.status !== 'string' || body.status === '') return jsonError(c, 400, 'status is required');
+    // Only the step after the current status is taken; anything else means someone moved it first.
+    if (TRANSFER_STEPS[transfer.status] !== body.status) return jsonError(c, 409, `Transfer is already ${transfer.status}`, { transfer: transferView(c, transfer) });
+    transfer.status = body.status;
+    return c.json({ transfer: transferView(c, transfer) });
+  });
+
+  // Public: the installer page reads it before anyone signs in.
+  api.get(LATEST_TILL_RELEASE_PATH, (c) => {
+    const { install } = eposTillsState(c.get('state'));
+    if (install.refusal) return c.text(install.refusal.text, install.refusal.status as ContentfulStatusCode);
+    return c.json<TillAppRelease>({
+      variant: install.variant,
+      version: '3.14.2',
+      name: 'VerdaneEPOS-Setup-3.14.2.exe',
+      size_bytes: 52_428_800,
+      published_at: isoBefore(c.get('state').now(), 3 * DAY_MS + 6 * HOUR),
+      notes: 'Receipt numbers follow the branch\'s till blocks (T1, T2, …)\nFaster product search at the till\nFixes the cash drawer opening late on Epson printers',
+    });
+  });
+}
+
+/**
+ * - POST `/__local/epos/install` `{ variant?, refusal? }`: the installer the public read
+ *   offers (`variant` such as "staging") or, with `refusal` `{ status, text }`, the text
+ *   it answers with instead (`refusal` null offers the installer again).
+ */
+export function eposTillsControls(local: Hono<LocalEnv>, api: { state(): LocalState }): void {
+  local.post('/epos/install', async (c) => {
+    const body = await readJson<{ variant: unknown; refusal: unknown }>(c);
+    const { install } = eposTillsState(api.state());
+    if (body.variant !== undefined) {
+      if (typeof body.variant !== 'string') return jsonError(c, 400, 'variant must be text');
+      install.variant = body.variant;
+    }
+    if (body.refusal !== undefined) {
+      const refusal = body.refusal as { status?: unknown; text?: unknown } | null;
+      if (refusal === null) install.refusal = null;
+      else if (typeof refusal.status === 'number' && refusal.status >= 400 && refusal.status <= 599 && typeof refusal.text === 'string') {
+        install.refusal = { status: refusal.status, text: refusal.text };
+      } else return jsonError(c, 400, 'refusal must be null or { status: 400-599, text }');
+    }
+    return c.json({ ...install });
   });
 }

@@ -9,7 +9,7 @@ import { branchesControls, registerBranches } from './branches';
 import { registerDisplayPromotions } from './displayPromotions';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
-import { registerEposTills } from './eposTills';
+import { eposTillsControls, registerEposTills } from './eposTills';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -109,7 +109,7 @@ export const FAMILIES: Family[] = [
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice, controls: eposOfficeControls },
-  { routes: registerEposTills },
+  { routes: registerEposTills, controls: eposTillsControls },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

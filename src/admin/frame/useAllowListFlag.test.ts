@@ -130,4 +130,46 @@ describe('useAllowListFlag', () => {
     expect(result.current.pending.size).toBe(0);
     expect(puts()).toEqual([]);
   });
+
+  it('reads the branches it is given, and reads both again on reload once the writes sent are answered', async () => {
+    const view = renderHook(() => useAllowListFlag(KEY, { descriptions: DESCRIPTIONS, readBranches: () => api.getBranches() }));
+    const { result } = view;
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(server.calls).toEqual(['GET /api/branches', 'GET /api/feature-flags']);
+    expect(result.current.branches).toHaveLength(14);
+    server.calls.length = 0;
+    act(() => {
+      result.current.setBranch('br-002', true);
+      result.current.reload();
+    });
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(server.calls.filter((call) => !call.endsWith('/csrf-token'))).toEqual([`PUT ${PUT}`, 'GET /api/branches', 'GET /api/feature-flags']);
+    expect(result.current.isOn('br-002')).toBe(true);
+  });
+
+  it('writes no branch switch while the flag covers every branch, even one pressed before that answer came', async () => {
+    const { result } = await mount();
+    act(() => {
+      result.current.setEveryBranch(true);
+      result.current.setBranch('br-001', false);
+    });
+    await waitFor(() => expect(result.current.pending.size).toBe(0));
+    expect(puts()).toEqual([{ enabled: true, description: 'Record shrinkage at the till', rollout_percentage: 100, allowed_branches: [] }]);
+    act(() => result.current.setBranch('br-002', false));
+    await waitFor(() => expect(result.current.pending.size).toBe(0));
+    expect(puts()).toHaveLength(1);
+    expect(result.current.everyBranch).toBe(true);
+  });
+
+  it('refuses switches after a failed reload, keeping what the last read showed', async () => {
+    const { result } = await mount();
+    server.local.controls.add({ method: 'GET', path: '/api/feature-flags', status: 503, body: { error: 'flags offline' }, times: 1 });
+    act(() => result.current.reload());
+    await waitFor(() => expect(result.current.loadError).toBe('flags offline'));
+    expect(result.current.branches).toHaveLength(13);
+    act(() => result.current.setBranch('br-001', true));
+    expect(result.current.pending.size).toBe(0);
+    expect(puts()).toEqual([]);
+  });
 });

@@ -16,6 +16,8 @@ export interface AllowListFlagOptions {
   enabled?: boolean;
   /** The description a write sends when the flag has none: for the all-branches switch and for a branch's. */
   descriptions: { everyBranch: string; branch: string };
+  /** Reads the branches the switches are for (a list, or an answer with `branches`); the EPOS back office's list when not given. */
+  readBranches?: () => Promise<unknown>;
 }
 
 export interface AllowListFlag {
@@ -37,7 +39,10 @@ export interface AllowListFlag {
   /** How many of the loaded branches the flag is on for. */
   enabledCount: number;
   setEveryBranch: (on: boolean) => void;
+  /** Refused while the flag covers every branch: one branch's switch would narrow it to that branch. */
   setBranch: (branchId: string | number, on: boolean) => void;
+  /** Reads the branches and the flag again, once the writes already sent are answered. */
+  reload: () => void;
 }
 
 function listOf(answer: unknown): EposBranch[] {
@@ -53,11 +58,13 @@ function flagOf(answer: unknown, key: string): FeatureFlag | null {
 }
 
 /**
- * The write of one branch's switch. A disabled flag is off everywhere, whatever
- * list it still holds, so a branch switched on under it starts a list of its own;
- * otherwise the list keeps every member (ids this page does not know included).
+ * The write of one branch's switch, or none while the flag covers every branch.
+ * A disabled flag is off everywhere, whatever list it still holds, so a branch
+ * switched on under it starts a list of its own; otherwise the list keeps every
+ * member (ids this page does not know included).
  */
-function branchSwitchWrite(flag: FeatureFlag, branchId: string | number, on: boolean, fallbackDescription: string): FlagWrite {
+function branchSwitchWrite(flag: FeatureFlag, branchId: string | number, on: boolean, fallbackDescription: string): FlagWrite | null {
+  if (isOnForEveryBranch(flag)) return null;
   const base = flag.enabled ? flag : { ...flag, allowed_branches: [] };
   return withDescription(FlagAllowList.withBranch(base, branchId, on), fallbackDescription);
 }
@@ -72,13 +79,15 @@ function withDescription(write: FlagWrite, fallback: string): FlagWrite {
 }
 
 /**
- * Reads the EPOS branch list and the flag `key` together, once, and writes the
- * switches. Writes go one after another, each built from the flag the previous
- * answer returned, so two quick presses never undo each other; a press is
- * refused while the reads have failed, since the page then cannot tell a missing
- * flag from an unread one and every write replaces the whole flag.
+ * Reads the branch list and the flag `key` together, on mounting and on `reload`,
+ * and writes the switches. Writes go one after another, each built from the flag
+ * the previous answer returned, so two quick presses never undo each other; a
+ * reload waits for the writes already sent, so its answer never predates them. A
+ * press is refused while a read runs or after one has failed, since the page then
+ * cannot tell a missing flag from an unread one and every write replaces the
+ * whole flag.
  */
-export function useAllowListFlag(key: string, { enabled = true, descriptions }: AllowListFlagOptions): AllowListFlag {
+export function useAllowListFlag(key: string, { enabled = true, descriptions, readBranches }: AllowListFlagOptions): AllowListFlag {
   const [branches, setBranches] = useState<EposBranch[]>([]);
   const [flag, setFlag] = useState<FeatureFlag | null>(null);
   const [loading, setLoading] = useState(enabled);
@@ -88,33 +97,44 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions }: 
   const current = useRef<FeatureFlag | null>(null);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const usable = useRef(false);
+  const branchReader = useRef(readBranches);
+  branchReader.current = readBranches;
+  const [generation, setGeneration] = useState(0);
   const { everyBranch: everyBranchText, branch: branchText } = descriptions;
 
   useEffect(() => {
     if (!enabled) return;
     let live = true;
+    usable.current = false;
     setLoading(true);
-    void Promise.allSettled([api.getEposBranches(), api.request<unknown>('/api/feature-flags')]).then(([branchAnswer, flagAnswer]) => {
-      if (!live) return;
-      setLoading(false);
-      if (branchAnswer.status === 'rejected' || flagAnswer.status === 'rejected') {
-        const failure = branchAnswer.status === 'rejected' ? branchAnswer.reason : (flagAnswer as PromiseRejectedResult).reason;
-        setLoadError(errorText(failure, 'Failed to load'));
-        return;
-      }
-      const found = flagOf(flagAnswer.value, key);
-      current.current = found;
-      usable.current = true;
-      setBranches(listOf(branchAnswer.value));
-      setFlag(found);
-    });
+    setLoadError(null);
+    setWriteError(null);
+    const read = () => {
+      if (!live) return undefined;
+      const readList = branchReader.current ?? (() => api.getEposBranches());
+      return Promise.allSettled([readList(), api.request<unknown>('/api/feature-flags')]).then(([branchAnswer, flagAnswer]) => {
+        if (!live) return;
+        setLoading(false);
+        if (branchAnswer.status === 'rejected' || flagAnswer.status === 'rejected') {
+          const failure = branchAnswer.status === 'rejected' ? branchAnswer.reason : (flagAnswer as PromiseRejectedResult).reason;
+          setLoadError(errorText(failure, 'Failed to load'));
+          return;
+        }
+        const found = flagOf(flagAnswer.value, key);
+        current.current = found;
+        usable.current = true;
+        setBranches(listOf(branchAnswer.value));
+        setFlag(found);
+      });
+    };
+    queue.current = queue.current.then(read);
     return () => {
       live = false;
     };
-  }, [enabled, key]);
+  }, [enabled, key, generation]);
 
   const enqueue = useCallback(
-    (pendingKey: string, build: (flag: FeatureFlag) => FlagWrite) => {
+    (pendingKey: string, build: (flag: FeatureFlag) => FlagWrite | null) => {
       if (!usable.current) return;
       setWriteError(null);
       setPending((prev) => new Set(prev).add(pendingKey));
@@ -122,6 +142,7 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions }: 
         const before = current.current ?? { flag_key: key, enabled: false, allowed_branches: [] };
         const body = build(before);
         try {
+          if (body === null) return;
           const answer = await api.request<{ flag?: FeatureFlag | null }>(`/api/feature-flags/${pathSegment(key)}`, { method: 'PUT', body: JSON.stringify(body) });
           const next = answer.flag ?? { ...before, flag_key: key, enabled: body.enabled, allowed_branches: body.allowed_branches };
           current.current = next;
@@ -149,6 +170,7 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions }: 
     [enqueue, branchText],
   );
   const isOn = useCallback((branchId: string | number) => FlagAllowList.isOnFor(flag, branchId), [flag]);
+  const reload = useCallback(() => setGeneration((n) => n + 1), []);
 
   return {
     branches,
@@ -162,5 +184,6 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions }: 
     enabledCount: branches.filter((b) => FlagAllowList.isOnFor(flag, b.id)).length,
     setEveryBranch,
     setBranch,
+    reload,
   };
 }

@@ -281,6 +281,31 @@ export interface ItemReportBreakdowns {
 /** Query parameters of the staff and item reports, in the order they are sent. */
 export type EposReportQuery = Readonly<Record<string, string>>;
 
+/** The states a transfer moves through; the back end may send others. */
+export type StockTransferStatus = 'requested' | 'approved' | 'dispatched' | 'received' | 'cancelled';
+
+/** Stock sent from one branch to another. */
+export interface StockTransferRequest {
+  id: string | number;
+  created_at?: string | null;
+  from_branch_id?: string | number | null;
+  to_branch_id?: string | number | null;
+  from_branch_name?: string | null;
+  to_branch_name?: string | null;
+  /** Counted by the back end; 0 when missing. */
+  item_count?: number | null;
+  notes?: string | null;
+  status?: string | null;
+}
+
+/** A new transfer; the back end gives it its first status. */
+export interface StockTransferWrite {
+  from_branch_id: string;
+  to_branch_id: string;
+  /** Empty text when none. */
+  notes: string;
+}
+
 /** The whole item report may take long to build: its read waits this long. */
 const WHOLE_REPORT_TIMEOUT_MS = 120_000;
 
@@ -326,6 +351,16 @@ export const eposOfficeOperations = {
   },
   getItemReportBreakdowns(this: ApiClient, query: EposReportQuery) {
     return this.request<ItemReportBreakdowns>(withNonNullFilters(`${ADMIN}/item-report/breakdowns`, query));
+  },
+  getStockTransfers(this: ApiClient) {
+    return this.request<{ transfers?: StockTransferRequest[] | null }>(`${ADMIN}/transfers`);
+  },
+  createStockTransfer(this: ApiClient, transfer: StockTransferWrite) {
+    return this.request<JsonObject>(`${ADMIN}/transfers`, sendJson('POST', transfer));
+  },
+  /** Moves a transfer on; the back end refuses (409) a status that does not follow its current one. */
+  setStockTransferStatus(this: ApiClient, id: string | number, status: StockTransferStatus) {
+    return this.request<JsonObject>(`${ADMIN}/transfers/${seg(id)}`, sendJson('PUT', { status }));
   },
 };
 

@@ -78,6 +78,13 @@ const ROWS: Row[] = [
   ),
   row('setPosMessageActive', ['m/1', false], `PUT ${A}/pos-messages/m%2F1`, { active: false }),
   row('deletePosMessage', [7], `DELETE ${A}/pos-messages/7`),
+  row('getStockTransfers', [], `GET ${A}/transfers`),
+  row('createStockTransfer', [{ from_branch_id: 'br-001', to_branch_id: 'br-002', notes: '' }], `POST ${A}/transfers`, {
+    from_branch_id: 'br-001',
+    to_branch_id: 'br-002',
+    notes: '',
+  }),
+  row('setStockTransferStatus', ['trf/1?x', 'approved'], `PUT ${A}/transfers/trf%2F1%3Fx`, { status: 'approved' }),
 ];
 
 describe('EPOS back-office operations', () => {

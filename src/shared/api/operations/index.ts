@@ -137,6 +137,9 @@ export type {
   StaffPerformanceRow,
   EposReportQuery,
   WeekTargetWrite,
+  StockTransferRequest,
+  StockTransferStatus,
+  StockTransferWrite,
 } from './eposOffice';
 export type {
   EposTerminal,
