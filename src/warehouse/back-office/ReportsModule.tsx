@@ -1,11 +1,11 @@
 import { useState, type ComponentType } from 'react';
 import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
-import { ExpiryRiskReport } from './reports/ExpiryRiskReport';
-import { REPORT_TABS, type ReportTabId } from './reports/reportTabs';
-import { StaffPerformanceReport } from './reports/StaffPerformanceReport';
-import { StockAgingReport } from './reports/StockAgingReport';
-import { StockValuationReport } from './reports/StockValuationReport';
-import { SupplierComparisonReport } from './reports/SupplierComparisonReport';
+import { ExpiryRiskReport } from './reporting/ExpiryRiskReport';
+import { REPORT_TABS, type ReportTabId } from './reporting/reportTabs';
+import { StaffPerformanceReport } from './reporting/StaffPerformanceReport';
+import { StockAgingReport } from './reporting/StockAgingReport';
+import { StockValuationReport } from './reporting/StockValuationReport';
+import { SupplierComparisonReport } from './reporting/SupplierComparisonReport';
 
 const REPORTS: Readonly<Record<ReportTabId, ComponentType<{ branchId: string }>>> = {
   'stock-valuation': StockValuationReport,
