@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { useDepotStore, type Depot } from '../frame/depotStore';
@@ -74,6 +75,21 @@ describe('StockValuationReport', () => {
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search stock valuation' }), { target: { value: 'nothing like it' } });
     expect(screen.getByText('No products match your search')).toBeInTheDocument();
     expect(server.calls).toHaveLength(1);
+  });
+
+  it('under a new depot shows neither the old depot’s figures nor zeros while its answer is on its way', async () => {
+    setDepot(HARROGATE);
+    render(<ReportsModule />);
+    await settled();
+    const release = holdNextRead((url) => url.includes('stock-valuation?branchId=br-008'));
+    setDepot(THIRSK);
+    expect(await screen.findByText('Reporting and analytics for Thirsk Pharmacy')).toBeInTheDocument();
+    expect(within(card('Total SKUs')).getByText('--')).toBeInTheDocument();
+    expect(within(card('Total Value')).getByText('--')).toBeInTheDocument();
+    expect(screen.queryByText('Paracetamol 500mg tablets')).toBeNull();
+    release();
+    expect(await screen.findByText('Lansoprazole 30mg gastro-resistant capsules')).toBeInTheDocument();
+    expect(within(card('Total SKUs')).getByText('8')).toBeInTheDocument();
   });
 
   it('after a failed first read shows the empty table and the failure with a retry', async () => {

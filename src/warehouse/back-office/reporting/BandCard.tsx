@@ -3,9 +3,10 @@ import { formatReportCount, formatReportMoney } from './reportFormats';
 
 export interface BandCardProps {
   band: Band;
-  count: number;
-  /** Pounds. */
-  value: number;
+  /** Null while unknown. */
+  count: number | null;
+  /** Pounds; null while unknown. */
+  value: number | null;
   open: boolean;
   onClick: () => void;
 }

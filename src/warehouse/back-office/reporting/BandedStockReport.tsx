@@ -9,8 +9,8 @@ export interface BandedStockReportProps<L extends { value: number; productName: 
   /** Names the band cards and the table for screen readers. */
   title: string;
   bands: readonly Band[];
-  /** The current depot's lines; empty when none are held for it. */
-  lines: readonly L[];
+  /** The current depot's lines; null while none are held for it. */
+  lines: readonly L[] | null;
   loading: boolean;
   daysOf: (line: L) => number | null;
   /** The date column: its heading and its cell. */
@@ -37,7 +37,9 @@ export function BandedStockReport<L extends { value: number; productName: string
   emptyBandText,
 }: BandedStockReportProps<L>) {
   const [openIndex, setOpenIndex] = useState<number | null>(null);
-  const figures = useMemo(() => bandLines(bands, lines, daysOf), [bands, lines, daysOf]);
+  const figures = useMemo(() => bandLines(bands, lines ?? [], daysOf), [bands, lines, daysOf]);
+  // Until the depot's first answer arrives its band figures are unknown, not zero.
+  const pending = lines === null && loading;
   const open = openIndex === null ? null : { band: bands[openIndex]!, ...figures[openIndex]! };
 
   let below: ReactNode = null;
@@ -107,8 +109,8 @@ export function BandedStockReport<L extends { value: number; productName: string
           <BandCard
             key={band.id}
             band={band}
-            count={figures[i]!.lines.length}
-            value={figures[i]!.value}
+            count={pending ? null : figures[i]!.lines.length}
+            value={pending ? null : figures[i]!.value}
             open={openIndex === i}
             onClick={() => setOpenIndex((current) => (current === i ? null : i))}
           />

@@ -6,7 +6,6 @@ import { useReportStore } from './ReportStore';
 import { ReportReadError } from './ReportStatCard';
 import { useDepotRead, useReportFailure } from './useReportRead';
 
-const NO_LINES: readonly ExpiryLine[] = [];
 const daysOf = (line: ExpiryLine) => line.daysLeft;
 const readable = (value: unknown): value is ExpiryValue => typeof value === 'string' || typeof value === 'number' || value instanceof Date;
 const expiryOf = (line: ExpiryLine) => (readable(line.expiryDate) ? formatExpiry(line.expiryDate) : '');
@@ -18,7 +17,7 @@ export function ExpiryRiskReport({ branchId }: { branchId: string }) {
   const fetchExpiryRisk = useReportStore((s) => s.fetchExpiryRisk);
   useDepotRead(branchId, fetchExpiryRisk);
   const failure = useReportFailure('expiryRisk', branchId);
-  const lines = record?.branchId === branchId ? record.items : NO_LINES;
+  const lines = record?.branchId === branchId ? record.items : null;
 
   return (
     <div>

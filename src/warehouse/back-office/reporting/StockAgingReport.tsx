@@ -6,7 +6,6 @@ import { useReportStore } from './ReportStore';
 import { ReportReadError } from './ReportStatCard';
 import { useDepotRead, useReportFailure } from './useReportRead';
 
-const NO_LINES: readonly AgingLine[] = [];
 const daysOf = (line: AgingLine) => line.daysHeld;
 const receivedOf = (line: AgingLine) => {
   const date = formatReportDate(line.receivedDate);
@@ -20,7 +19,7 @@ export function StockAgingReport({ branchId }: { branchId: string }) {
   const fetchStockAging = useReportStore((s) => s.fetchStockAging);
   useDepotRead(branchId, fetchStockAging);
   const failure = useReportFailure('stockAging', branchId);
-  const lines = record?.branchId === branchId ? record.items : NO_LINES;
+  const lines = record?.branchId === branchId ? record.items : null;
 
   return (
     <div>

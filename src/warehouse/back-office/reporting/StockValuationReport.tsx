@@ -19,7 +19,10 @@ export function StockValuationReport({ branchId }: { branchId: string }) {
   const [search, setSearch] = useState('');
   const searchId = useId();
 
-  const lines = record?.branchId === branchId ? record.items : NO_LINES;
+  const held = record?.branchId === branchId;
+  const lines = held ? record.items : NO_LINES;
+  // Until the depot's first answer arrives its figures are unknown, not zero.
+  const pending = !held && loading;
   const totals = useMemo(() => valuationTotals(lines), [lines]);
   const shown = useMemo(() => shownValuationLines(lines, search), [lines, search]);
 
@@ -27,9 +30,9 @@ export function StockValuationReport({ branchId }: { branchId: string }) {
     <div>
       {failure ? <ReportReadError what="the stock valuation" message={failure.message} onRetry={() => void fetchStockValuation(branchId)} /> : null}
       <ReportStatRow>
-        <ReportStatCard label="Total SKUs" value={formatReportCount(totals.skus)} icon="📦" />
-        <ReportStatCard label="Total Quantity" value={formatReportCount(totals.quantity)} icon="🔢" />
-        <ReportStatCard label="Total Value" value={formatReportMoney(totals.value)} icon="💷" />
+        <ReportStatCard label="Total SKUs" value={pending ? null : formatReportCount(totals.skus)} icon="📦" />
+        <ReportStatCard label="Total Quantity" value={pending ? null : formatReportCount(totals.quantity)} icon="🔢" />
+        <ReportStatCard label="Total Value" value={pending ? null : formatReportMoney(totals.value)} icon="💷" />
       </ReportStatRow>
       <div className="overflow-hidden rounded-xl border border-gray-200 bg-white">
         <div className="flex flex-wrap items-center justify-between gap-3 border-b border-gray-100 px-4 py-3">
