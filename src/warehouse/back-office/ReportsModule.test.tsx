@@ -212,6 +212,33 @@ describe('SupplierComparisonReport', () => {
   });
 });
 
+describe('SupplierComparisonReport across changes', () => {
+  const field = () => screen.getByRole('textbox', { name: 'Search for a product to compare supplier pricing' });
+
+  it('keeps the result through a change of depot, compares at the new depot next, and hides it after the sub-tab is left', async () => {
+    setDepot(HARROGATE);
+    render(<ReportsModule />);
+    openReport('Supplier Comparison');
+    fireEvent.change(field(), { target: { value: 'paracetamol' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Compare' }));
+    expect(await screen.findByText('Phoenix Healthcare')).toBeInTheDocument();
+    server.calls.length = 0;
+
+    setDepot(THIRSK);
+    expect(await screen.findByText('Reporting and analytics for Thirsk Pharmacy')).toBeInTheDocument();
+    expect(screen.getByText('Phoenix Healthcare')).toBeInTheDocument();
+    expect(server.calls).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Compare' }));
+    await settled();
+    expect(server.calls).toEqual([`GET ${R}/supplier-comparison?branchId=br-008&search=paracetamol`]);
+
+    openReport('Stock Valuation');
+    openReport('Supplier Comparison');
+    expect(screen.getByRole('heading', { name: 'Search for a product' })).toBeInTheDocument();
+    expect(field()).toHaveValue('');
+  });
+});
+
 describe('StaffPerformanceReport', () => {
   async function openStaff() {
     setDepot(HARROGATE);
@@ -267,6 +294,28 @@ describe('StaffPerformanceReport', () => {
     expect(screen.queryByText('Pick Quality') !== null).toBe(kind === 'goods-out');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByRole('heading', { name: 'Full Rankings' })).toBeInTheDocument();
+  });
+
+  it('with an empty leaderboard shows no podium, the empty row and still the averages', async () => {
+    server.local.controls.add({ method: 'GET', path: `${R}/staff-performance/leaderboard`, status: 200, body: { leaderboard: [] } });
+    await openStaff();
+    expect(screen.getByText('No staff performance data available')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Podium' })).toBeNull();
+    expect(within(screen.getByRole('region', { name: 'Team Averages' })).getByText('1,930')).toBeInTheDocument();
+  });
+
+  it('after a failed detail read shows no sessions and no goods-out figures', async () => {
+    await openStaff();
+    fireEvent.click(screen.getByRole('button', { name: 'Goods-Out' }));
+    await settled();
+    server.local.controls.add({ method: 'GET', path: `${R}/staff-performance/goods-out/st-03`, status: 500, body: { error: 'Reports are resting' }, times: 1 });
+    fireEvent.click(screen.getByRole('row', { name: /Chloe Wright/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Reports are resting');
+    expect(screen.getByText('No recent sessions')).toBeInTheDocument();
+    expect(screen.queryByText('FEFO Compliance')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('FEFO Compliance')).toBeInTheDocument();
+    expect(screen.getByText('99.2%')).toBeInTheDocument();
   });
 
   it('closes the detail when the depot changes, without reading the person at the new depot', async () => {
