@@ -8,6 +8,9 @@ describe('conversions', () => {
     [null, 0, null],
     [undefined, 0, null],
     ['', 0, null],
+    ['  ', 0, null],
+    [true, 0, null],
+    [Number.POSITIVE_INFINITY, 0, null],
     ['abc', 0, null],
     [0, 0, 0],
   ])('%o reads as %o, or %o where none is kept', (value, number, orNone) => {

@@ -90,8 +90,10 @@ export function toNumber(value: unknown): number {
 
 /** A value read as a number; missing or unreadable gives null. */
 export function toNumberOrNone(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null;
-  const n = typeof value === 'number' ? value : Number(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  // Number('') and Number('  ') are 0: a blank is no value.
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
   return Number.isFinite(n) ? n : null;
 }
 
