@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { toNumberOrNone, type LeaderboardEntry } from './reportRecords';
+import { isRecord, toNumberOrNone, type LeaderboardEntry } from './reportRecords';
 import { formatReportCount, formatReportDate, formatReportDecimal, formatReportDuration, formatReportPercent } from './reportFormats';
 import { useReportStore } from './ReportStore';
 import { ReportEmptyRow, ReportPlaceholderRows, ReportReadError, ReportStatCard, ReportStatRow } from './ReportStatCard';
@@ -15,7 +15,6 @@ export interface StaffPerformanceDetailProps {
 }
 
 const COLUMNS = 6;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const cell = (v: unknown) => (v === null || v === undefined || v === '' ? '--' : String(v));
 
 /** The id the detail is read under: an entry without one reads nothing. */

@@ -80,7 +80,8 @@ export interface StaffSummary {
 const DAY_MS = 86_400_000;
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** An object that is not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A value read as a number; missing or unreadable gives 0. */
