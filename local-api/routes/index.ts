@@ -48,6 +48,7 @@ import { customerOrderControls, registerCustomerOrders } from './customerOrders'
 import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseOperations } from './warehouseOperations';
+import { registerWarehouseReports } from './warehouseReports';
 import { registerWarehouseSearch } from './warehouseSearch';
 import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
 import { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
@@ -106,6 +107,7 @@ export const FAMILIES: Family[] = [
   { routes: registerDrugTariff, controls: drugTariffControls },
   { routes: registerWarehouseStock, controls: warehouseStockControls },
   { routes: registerWarehouseOperations },
+  { routes: registerWarehouseReports },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice, controls: eposOfficeControls },
