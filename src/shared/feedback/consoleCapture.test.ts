@@ -32,6 +32,13 @@ describe('redactConsoleText', () => {
     ['a quoted JSON key is left alone', '{"token":"abc"}', '{"token":"abc"}'],
     ['a longer word holding a key word', 'passwords: none', 'passwords: none'],
     ['an e-mail inside a line', 'sent to jo.walsh+test@mail.example.co.uk today', 'sent to [REDACTED_EMAIL] today'],
+    ['a card number in groups of four', 'card 4111 1111 1111 1111 declined', 'card [REDACTED_CARD] declined'],
+    ['a card number with hyphens', 'card 5555-5555-5555-4444 declined', 'card [REDACTED_CARD] declined'],
+    ['a 15-digit card number', 'amex 378282246310005', 'amex [REDACTED_CARD]'],
+    ['a card number inside JSON', '{"cardNumber":"6011111111111117"}', '{"cardNumber":"[REDACTED_CARD]"}'],
+    ['a 16-digit number failing the check digit', 'ref 4111111111111112', 'ref 4111111111111112'],
+    ['a PIP code and an order number', 'PIP 1234567, order 20261228-0042', 'PIP 1234567, order 20261228-0042'],
+    ['a date and a time', '2026-12-28 10:15:00', '2026-12-28 10:15:00'],
   ])('%s', (_name, input, expected) => {
     expect(redactConsoleText(input)).toBe(expected);
   });
@@ -50,6 +57,11 @@ describe('formatConsoleArguments', () => {
       nested: { csrfToken: '[REDACTED]', session: '[REDACTED]' },
       list: ['a'],
     });
+  });
+
+  it('hides PINs and card fields by name, but not names that only hold the letters', () => {
+    const text = formatConsoleArguments([{ pin: '567890', managerPin: '135790', cvv: '123', cardNumber: 'x', shipping: 'DPD', pinned: true }]);
+    expect(JSON.parse(text)).toEqual({ pin: '[REDACTED]', managerPin: '[REDACTED]', cvv: '[REDACTED]', cardNumber: '[REDACTED]', shipping: 'DPD', pinned: true });
   });
 
   it('writes errors as name and message, and a self-referring object as its text form', () => {

@@ -16,23 +16,56 @@ const KEY_AND_VALUE =
 
 const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]{1,64}@(?:[A-Za-z0-9-]{1,63}\.){1,127}[A-Za-z]{2,24}/g;
 
-/** Redacts web tokens, bearer values, API keys, secret key=value pairs and e-mail addresses, in that order. */
+// A run of 13 to 19 digits, in groups joined by single spaces or hyphens, not inside a longer number.
+const DIGIT_RUN = /(?<![\d-])\d(?:[ -]?\d){12,18}(?![\d-])/g;
+
+/** True when the digits pass the card-number check digit (Luhn), as every payment card's number does. */
+function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** A card number, grouped or not; shorter codes (PIPs, order numbers) and numbers failing the check stay. */
+function redactCardNumbers(text: string): string {
+  return text.replace(DIGIT_RUN, (run) => {
+    const digits = run.replace(/[ -]/g, '');
+    return digits.length >= 13 && digits.length <= 19 && passesLuhn(digits) ? '[REDACTED_CARD]' : run;
+  });
+}
+
+/** Redacts web tokens, bearer values, API keys, secret key=value pairs, card numbers and e-mail addresses, in that order. */
 export function redactConsoleText(text: string): string {
-  return text
-    .replace(WEB_TOKEN, '[REDACTED_JWT]')
-    .replace(BEARER_VALUE, 'Bearer [REDACTED]')
-    .replace(KEY_LIKE_TOKEN, '[REDACTED_KEY]')
-    .replace(KEY_AND_VALUE, (_match, key: string) => `${key}=[REDACTED]`)
-    .replace(EMAIL_ADDRESS, '[REDACTED_EMAIL]');
+  return redactCardNumbers(
+    text
+      .replace(WEB_TOKEN, '[REDACTED_JWT]')
+      .replace(BEARER_VALUE, 'Bearer [REDACTED]')
+      .replace(KEY_LIKE_TOKEN, '[REDACTED_KEY]')
+      .replace(KEY_AND_VALUE, (_match, key: string) => `${key}=[REDACTED]`),
+  ).replace(EMAIL_ADDRESS, '[REDACTED_EMAIL]');
 }
 
 const SECRET_PROPERTY_WORDS = [
   'token', 'secret', 'password', 'passwd', 'authorization', 'auth', 'cookie', 'jwt',
   'apikey', 'api_key', 'api-key', 'session', 'ssn', 'bearer',
+  'cardnumber', 'card_number', 'card-number', 'cvv', 'cvc',
 ];
 
-/** True for a property name that contains, in any case, a word naming a secret (so `author` and `csrfToken` count). */
+/** PINs (a picker's, a manager's) are short words that other names hold too, so they count only at the end. */
+const SECRET_PROPERTY_ENDINGS = ['pin', 'pan'];
+
+/**
+ * True for a property name that contains, in any case, a word naming a secret (so `author`
+ * and `csrfToken` count), or ends in one of the short ones (`pin`, `managerPin`, `pan`).
+ */
 export function isSecretPropertyName(name: string): boolean {
   const lower = name.toLowerCase();
-  return SECRET_PROPERTY_WORDS.some((word) => lower.includes(word));
+  return SECRET_PROPERTY_WORDS.some((word) => lower.includes(word)) || SECRET_PROPERTY_ENDINGS.some((word) => lower.endsWith(word));
 }
