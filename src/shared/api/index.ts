@@ -65,6 +65,22 @@ export { untilAborted } from './untilAborted';
 export { appendQuery, buildUrl, type BuildUrlParts, type PathParams, type QueryParams, type QueryValue } from './buildUrl';
 export type { ActiveBranchRef, BranchFavourite, BranchRef, SessionUser, SwitchableBranch } from './sessionTypes';
 export type {
+  AccountsBranch,
+  CardRegisterDay,
+  CashAmount,
+  CashingUpMonth,
+  CashRegisterDay,
+  CashUp,
+  CashUpDay,
+  SafeBucket,
+  Shift,
+  TakingsCashFlow,
+  TakingsDay,
+  TakingsQuery,
+  TakingsReport,
+  TakingsVatLine,
+} from './operations';
+export type {
   ApiClientOperations,
   BranchList,
   BranchWarehouseOrderItem,

@@ -33,7 +33,7 @@ export async function writeWorkbook(sheets: readonly SheetData[]): Promise<Blob>
 }
 
 /** The bytes of an .xlsx workbook of the given sheets, as `writeWorkbook` lays it out (for archives). */
-export async function writeWorkbookBytes(sheets: readonly SheetData[]): Promise<Uint8Array> {
+export async function writeWorkbookBytes(sheets: readonly SheetData[]): Promise<Uint8Array<ArrayBuffer>> {
   const XLSX = await loadSpreadsheetEngine();
   const book = XLSX.utils.book_new();
   const used = new Set<string>();
