@@ -12,7 +12,7 @@ export interface ZipArchive {
   /** How many entries it holds. */
   readonly size: number;
   /** The archive as one block of bytes. */
-  build(): Uint8Array;
+  build(): Uint8Array<ArrayBuffer>;
 }
 
 type Fflate = typeof import('fflate');
@@ -49,7 +49,7 @@ export async function loadZipWriter(): Promise<() => ZipArchive> {
         return entries.size;
       },
       build() {
-        return zipSync(Object.fromEntries(entries), { level: 0 });
+        return zipSync(Object.fromEntries(entries), { level: 0 }) as Uint8Array<ArrayBuffer>;
       },
     };
   };
