@@ -70,6 +70,13 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
   useEffect(() => {
     if (branchId === '') return;
     const isLatest = begin();
+    // A custom range is read once both of its days are entered.
+    if (period.choice === 'custom' && (period.from === '' || period.to === '')) {
+      setHeld(null);
+      setFailure(null);
+      setLoading(false);
+      return;
+    }
     const { query, label } = periodRead(branchId, period);
     setLoading(true);
     setFailure(null);
