@@ -1,6 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { TakingsReport } from '@shared/api';
-import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { MonthSelect } from '../frame/MonthSelect';
@@ -21,6 +20,7 @@ import {
   type TakingsPeriod,
 } from './takingsModel';
 import { useBulkExport } from './useBulkExport';
+import { useNewestQuery } from './useNewestQuery';
 
 const COLUMNS = ['Date', 'Shifts', 'Txns', 'Net', 'VAT', 'Gross', 'Cash', 'Card', 'Split', 'Account', 'NHS Levy', 'Discounts', 'Refunds', 'Avg Bskt'];
 const WARNING = 'text-red-700';
@@ -62,34 +62,36 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
   const [loading, setLoading] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const begin = useLatestAnswer();
+  const begin = useNewestQuery();
   const ids = { period: useId(), month: useId(), from: useId(), to: useId() };
   const bulk = useBulkExport('accounts', branches);
   const branchId = chosenId !== '' ? chosenId : branches[0] !== undefined ? String(branches[0].id) : '';
 
   useEffect(() => {
     if (branchId === '') return;
-    const isLatest = begin();
     // A custom range is read once both of its days are entered.
     if (period.choice === 'custom' && (period.from === '' || period.to === '')) {
+      begin('');
       setHeld(null);
       setFailure(null);
       setLoading(false);
       return;
     }
     const { query, label } = periodRead(branchId, period);
+    const read = begin(JSON.stringify(query));
     setLoading(true);
     setFailure(null);
     setHeld(null);
     api.getAccountsCashingUp(query).then(
       (report) => {
-        if (!isLatest()) return;
+        if (!read.answers()) return;
         setHeld({ report, label });
+        setFailure(null);
         setLoading(false);
       },
       (err: unknown) => {
         console.error('Failed to load takings:', err);
-        if (!isLatest()) return;
+        if (!read.newest()) return;
         setFailure(errorText(err, 'Failed to load takings'));
         setLoading(false);
       },

@@ -1,6 +1,5 @@
 import { Fragment, useEffect, useId, useState } from 'react';
 import type { CashingUpMonth, CashUpDay, Shift } from '@shared/api';
-import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { useEposBranchGroups } from '../frame/eposBranchGroups';
@@ -15,6 +14,7 @@ import {
   cashUpPeriod,
   counted,
   countedDays,
+  currentMonth,
   dayLabel,
   isCashUp,
   penceText,
@@ -26,8 +26,8 @@ import {
   varianceTone,
 } from './cashingUpModel';
 import { toPence } from './pence';
-import { currentMonth } from './takingsModel';
 import { useBulkExport } from './useBulkExport';
+import { useNewestQuery } from './useNewestQuery';
 
 const COLUMNS = ['Date', 'Sales', 'Counted', 'Card Machine', 'To Safe', 'Variance', 'Notes'];
 const NET_CASH_TIP = 'Net cash sales rung over the period — excludes float, skims, petty and paid in/out, so this is NOT the expected drawer total';
@@ -108,7 +108,7 @@ export function EposCashingUp({ branches }: EposPageProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const [openDay, setOpenDay] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const begin = useLatestAnswer();
+  const begin = useNewestQuery();
   const monthId = useId();
   const groups = useEposBranchGroups();
   const listed = branches.map((b) => ({ id: b.id, name: b.name ?? String(b.id) }));
@@ -118,19 +118,20 @@ export function EposCashingUp({ branches }: EposPageProps) {
 
   useEffect(() => {
     if (branchId === '' || month === '') return;
-    const isLatest = begin();
+    const read = begin(`${branchId}|${month}`);
     setLoading(true);
     setFailure(null);
     setAnswer(null);
     api.getCashingUpMonth(branchId, month).then(
-      (read) => {
-        if (!isLatest()) return;
-        setAnswer(read);
+      (answered) => {
+        if (!read.answers()) return;
+        setAnswer(answered);
+        setFailure(null);
         setLoading(false);
       },
       (err: unknown) => {
         console.error('Failed to load cashing up:', err);
-        if (!isLatest()) return;
+        if (!read.newest()) return;
         setFailure(errorText(err, 'Failed to load cashing up'));
         setLoading(false);
       },
@@ -159,7 +160,7 @@ export function EposCashingUp({ branches }: EposPageProps) {
         <div className="flex flex-wrap items-center gap-3">
           {answer ? (
             <p className="text-sm text-slate-700">
-              {answer.branch_name ?? ''} — {counted(days.length, 'cash-up day')}
+              {answer.branch_name ?? listed.find((b) => String(b.id) === branchId)?.name ?? branchId} — {counted(days.length, 'cash-up day')}
             </p>
           ) : null}
           <button type="button" onClick={() => bulk.openDialog(month)} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">

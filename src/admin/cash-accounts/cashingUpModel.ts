@@ -1,8 +1,13 @@
 // What the cashing-up pages work out from the answers: counted days, month totals
 // in pence, the variance rule, cash-up periods and the en-GB texts of days and times.
 import type { CashingUpMonth, CashUpDay, Shift } from '@shared/api';
-import { formatCurrency } from '../frame/helpers';
+import { formatCurrency, todayIso } from '../frame/helpers';
 import { poundsOf, toPence } from './pence';
+
+/** The current London month, yyyy-mm (after midnight BST on the 1st it is already the new month). */
+export function currentMonth(): string {
+  return todayIso().slice(0, 7);
+}
 
 /** A month's totals over its counted days, whole pence. */
 export interface CashingUpTotals {

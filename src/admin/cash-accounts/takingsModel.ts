@@ -3,7 +3,7 @@
 import type { TakingsDay, TakingsQuery, TakingsReport } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { todayIso } from '../frame/helpers';
-import { counted } from './cashingUpModel';
+import { counted, currentMonth } from './cashingUpModel';
 import { toPence } from './pence';
 
 /** The "Period" choices, in the order offered. */
@@ -24,11 +24,6 @@ export interface TakingsPeriod {
   /** yyyy-mm-dd, for "Custom range", as entered. */
   from: string;
   to: string;
-}
-
-/** The current London month, yyyy-mm. */
-export function currentMonth(): string {
-  return todayIso().slice(0, 7);
 }
 
 /** The period the page opens with: this London month, and the last 30 London days as the custom range. */
