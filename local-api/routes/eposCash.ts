@@ -34,7 +34,7 @@ export function cashReadFailure(c: Context<LocalEnv>, branchId: string): Respons
 }
 
 /** Today's London calendar day, yyyy-mm-dd. */
-export function londonToday(state: LocalState): string {
+function londonToday(state: LocalState): string {
   return LONDON_DAY.format(state.now());
 }
 
@@ -43,7 +43,7 @@ export function isMonth(value: unknown): value is string {
 }
 
 /** The traded days of `from`…`to` that are not after today (yyyy-mm-dd, both ends included). */
-export function tradedDays(state: LocalState, from: string, to: string): string[] {
+function tradedDays(state: LocalState, from: string, to: string): string[] {
   const today = londonToday(state);
   return from > to ? [] : daysBetween(from, to < today ? to : today);
 }
