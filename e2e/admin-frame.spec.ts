@@ -180,7 +180,7 @@ test.describe('admin navigation and menu permissions', () => {
     await signInByApi(page, ACCOUNTS);
     await page.goto('/admin/users');
     await expect(page).toHaveURL(/\/admin\/accounts$/);
-    await expect(page.getByRole('heading', { level: 1, name: 'AccountsModule' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Accounts' })).toBeVisible();
 
     const before = await page.evaluate(() => history.length);
     await chooseMenuItem(page, 'People', 'Attendance');

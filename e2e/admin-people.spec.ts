@@ -132,6 +132,10 @@ test.describe('users', () => {
     expect(sent(events, 'GET', '/api/users/u-accounts/bucket-access')).toHaveLength(1);
     expect(sent(events, 'GET', '/api/branch-switching/users/u-accounts/access')).toHaveLength(1);
     await expect(dialog.getByRole('region', { name: 'Branch access' })).toHaveCount(0);
+    // The demo accountant starts with four sites; untick them all.
+    await expect(site.getByText(/^4 of \d+ site\(s\)$/)).toBeVisible();
+    await site.getByRole('button', { name: 'Clear' }).click();
+    await expect(site.getByText(/^0 of \d+ site\(s\)$/)).toBeVisible();
     await site.getByRole('button', { name: 'Save site access' }).click();
     await expect(dialog.getByText('Access cleared — this accountant now sees no sites.')).toBeVisible();
     expect(bodyOf(sent(events, 'PUT', '/api/users/u-accounts/bucket-access')[0])).toEqual({ pairs: [] });

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
+import { registerAccountsArea } from './accountsArea';
 import { registerAdminFrame } from './adminFrame';
 import { assetsControls, registerAssets } from './assets';
 import { registerAuth } from './auth';
@@ -8,6 +9,7 @@ import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
 import { registerDisplayPromotions } from './displayPromotions';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
+import { eposCashControls, registerEposCash } from './eposCash';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { eposTillsControls, registerEposTills } from './eposTills';
 import { registerBranchSwitching } from './branchSwitching';
@@ -112,6 +114,8 @@ export const FAMILIES: Family[] = [
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice, controls: eposOfficeControls },
   { routes: registerEposTills, controls: eposTillsControls },
+  { routes: registerEposCash, controls: eposCashControls },
+  { routes: registerAccountsArea },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

@@ -253,7 +253,14 @@ function seed(state: LocalState): PeopleState {
   // Grown for load tests: staff spread over the branches and the branch roles.
   const growBy = rowsToAdd(accounts.length);
   for (let n = 0; n < growBy; n++) accounts.push(staffAccount(state, roles, n));
-  // The accountant starts with no sites: site access is granted on the Users page.
+  // The accountant sees Harrogate, Knaresborough and Selby in both takings registers, and Ripon's cash only.
+  const accountant = accounts.find((a) => a.id === 'u-accounts');
+  if (accountant) {
+    accountant.bucketAccess = [
+      ...['br-001', 'br-003', 'br-010'].flatMap((branch_id) => (['nhs_card', 'cash_only'] as const).map((bucket) => ({ branch_id, bucket }))),
+      { branch_id: 'br-002', bucket: 'cash_only' },
+    ];
+  }
   const pharmacist = accounts.find((a) => a.id === 'u-branch');
   if (pharmacist) pharmacist.pin = '2468';
   return {

@@ -29,7 +29,7 @@ export const EPOS_PAGES = {
   'item-sales': page(() => import('../epos-office/ItemSales'), (m) => m.ItemSales),
   'discount-review': page(() => import('../epos-office/DiscountReview'), (m) => m.DiscountReview),
   'shrinkage-report': page(() => import('../epos-office/ShrinkageReport'), (m) => m.ShrinkageReport),
-  'cashing-up': placeholder('CashingUp'),
+  'cashing-up': page(() => import('../cash-accounts/EposCashingUp'), (m) => m.EposCashingUp),
   'continuous-till': placeholder('ContinuousTill'),
   shifts: placeholder('Shifts'),
   banking: placeholder('Banking'),

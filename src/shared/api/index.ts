@@ -66,6 +66,22 @@ export { formatInstallerSize, LATEST_TILL_RELEASE_PATH, readLatestTillRelease, t
 export { appendQuery, buildUrl, type BuildUrlParts, type PathParams, type QueryParams, type QueryValue } from './buildUrl';
 export type { ActiveBranchRef, BranchFavourite, BranchRef, SessionUser, SwitchableBranch } from './sessionTypes';
 export type {
+  AccountsBranch,
+  CardRegisterDay,
+  CashAmount,
+  CashingUpMonth,
+  CashRegisterDay,
+  CashUp,
+  CashUpDay,
+  SafeBucket,
+  Shift,
+  TakingsCashFlow,
+  TakingsDay,
+  TakingsQuery,
+  TakingsReport,
+  TakingsVatLine,
+} from './operations';
+export type {
   ApiClientOperations,
   BranchList,
   BranchWarehouseOrderItem,

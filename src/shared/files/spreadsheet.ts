@@ -25,8 +25,15 @@ export interface SheetData {
   rows: readonly (readonly CsvValue[])[];
 }
 
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
 /** Builds an .xlsx workbook of the given sheets (sheet names cut to Excel's 31 characters). */
 export async function writeWorkbook(sheets: readonly SheetData[]): Promise<Blob> {
+  return new Blob([await writeWorkbookBytes(sheets)], { type: XLSX_TYPE });
+}
+
+/** The bytes of an .xlsx workbook of the given sheets, as `writeWorkbook` lays it out (for archives). */
+export async function writeWorkbookBytes(sheets: readonly SheetData[]): Promise<Uint8Array<ArrayBuffer>> {
   const XLSX = await loadSpreadsheetEngine();
   const book = XLSX.utils.book_new();
   const used = new Set<string>();
@@ -36,8 +43,7 @@ export async function writeWorkbook(sheets: readonly SheetData[]): Promise<Blob>
     used.add(name);
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(sheet.rows.map((row) => row.map((cell) => neutraliseCell(cell ?? '')))), name);
   }
-  const bytes = XLSX.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer;
-  return new Blob([bytes], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
+  return new Uint8Array(XLSX.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer);
 }
 
 /** The bytes of a file (through FileReader where a Blob has no `arrayBuffer`, as in older WebViews). */

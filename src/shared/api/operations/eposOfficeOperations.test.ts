@@ -85,6 +85,16 @@ const ROWS: Row[] = [
     notes: '',
   }),
   row('setStockTransferStatus', ['trf/1?x', 'approved'], `PUT ${A}/transfers/trf%2F1%3Fx`, { status: 'approved' }),
+  // Cashing up, and the Accounts area's read-only family.
+  row('getCashingUpMonth', ['br-001', '2027-03'], `GET ${A}/cashing-up?branch_id=br-001&month=2027-03`),
+  row('getCashingUpMonth', ['br 1&x', '2027-03'], `GET ${A}/cashing-up?branch_id=br+1%26x&month=2027-03`),
+  row('getAccountsBranches', [], 'GET /api/accounts/branches'),
+  row('getAccountsCashingUp', [{ branch_id: 'br-001', month: '2027-03' }], 'GET /api/accounts/cashing-up?branch_id=br-001&month=2027-03'),
+  row(
+    'getAccountsCashingUp',
+    [{ branch_id: 'br=2', date_from: '2027-03-10', date_to: '2027-03-01' }],
+    'GET /api/accounts/cashing-up?branch_id=br%3D2&date_from=2027-03-10&date_to=2027-03-01',
+  ),
 ];
 
 describe('EPOS back-office operations', () => {

@@ -3,6 +3,7 @@
 // its type merged into the class, so `api.getAccessibleBranches()` is fully typed.
 import { installFamilies } from './install';
 import { analyticsOperations, type AnalyticsOperations } from './analytics';
+import { accountsAreaOperations, type AccountsAreaOperations } from './accountsArea';
 import { attendanceOperations, type AttendanceOperations } from './attendance';
 import { branchesOperations, type BranchesOperations } from './branches';
 import { branchSwitchingOperations, type BranchSwitchingOperations } from './branchSwitching';
@@ -12,6 +13,7 @@ import { cdSyncOperations, type CdSyncOperations } from './cdSync';
 import { customerOrdersOperations, type CustomerOrdersOperations } from './customerOrders';
 import { claimsOperations, type ClaimsOperations } from './claims';
 import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
+import { eposCashOperations, type EposCashOperations } from './eposCash';
 import { eposOfficeOperations, type EposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations, type EposTillReviewsOperations } from './eposTillReviews';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
@@ -58,6 +60,8 @@ export interface ApiClientOperations
     OrderingIntelligenceOperations,
     EposOfficeOperations,
     EposTillReviewsOperations,
+    EposCashOperations,
+    AccountsAreaOperations,
     WholesalerConfigOperations {}
 
 /** The name of a named operation of a family. */
@@ -96,6 +100,8 @@ export const FAMILIES = [
   orderingIntelligenceOperations,
   eposOfficeOperations,
   eposTillReviewsOperations,
+  eposCashOperations,
+  accountsAreaOperations,
   wholesalerConfigOperations,
 ] as const;
 
@@ -158,6 +164,16 @@ export type {
   VoidsReport,
   VoidSummary,
 } from './eposTills';
+export type { CardRegisterDay, CashAmount, CashingUpMonth, CashRegisterDay, CashUp, CashUpDay, Shift } from './eposCash';
+export type {
+  AccountsBranch,
+  SafeBucket,
+  TakingsCashFlow,
+  TakingsDay,
+  TakingsQuery,
+  TakingsReport,
+  TakingsVatLine,
+} from './accountsArea';
 export type { Filters, FilterValue, JsonObject, VersionCursor } from './wire';
 // A text read, kept out of the JSON operation families above.
 export { readArchitectureMap, type ArchitectureMapView } from './architectureMap';

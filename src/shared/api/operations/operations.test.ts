@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
+import { accountsAreaOperations } from './accountsArea';
 import { attendanceOperations } from './attendance';
+import { eposCashOperations } from './eposCash';
 import { eposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations } from './eposTillReviews';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
@@ -788,7 +790,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(260);
+    expect(registered).toHaveLength(263);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
@@ -796,9 +798,18 @@ describe('the table', () => {
     }
     // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
     // the EPOS back office its own in eposOfficeOperations.test.ts (the till reviews in
-    // eposTillReviews.test.ts), the wholesaler
+    // eposTillReviews.test.ts, cashing up and the Accounts area there too), the wholesaler
     // configuration family in wholesalerConfig.test.ts.
-    const ownTables = [rolesOperations, usersOperations, attendanceOperations, eposOfficeOperations, eposTillReviewsOperations, wholesalerConfigOperations].flatMap((family) => Object.keys(family));
+    const ownTables = [
+      rolesOperations,
+      usersOperations,
+      attendanceOperations,
+      eposOfficeOperations,
+      eposTillReviewsOperations,
+      eposCashOperations,
+      accountsAreaOperations,
+      wholesalerConfigOperations,
+    ].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());
   });

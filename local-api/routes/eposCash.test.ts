@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CashingUpMonth, TakingsReport } from '../../src/shared/api';
+import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
+
+const A = '/api/epos/admin';
+
+let b: ReturnType<typeof testBrowser>;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // 00:30 on 1 June in London: the London month has already turned.
+  vi.setSystemTime(new Date('2027-05-31T23:30:00Z'));
+  b = testBrowser(createLocalApi());
+  await b.signIn('admin@demo.verdane.test');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const month = (branch: string, m = '2027-03') => b.json<CashingUpMonth>('GET', `${A}/cashing-up?branch_id=${branch}&month=${m}`);
+
+describe('cashing up', () => {
+  it('lists every day of a past month, Sundays auto-closed and the rest counted with one or two cash-ups', async () => {
+    const { branch_name, days } = await month('br-001');
+    expect(branch_name).toBe('Harrogate Pharmacy');
+    expect(days).toHaveLength(31);
+    const sundays = days!.filter((d) => new Date(`${d.date}T12:00:00Z`).getUTCDay() === 0);
+    expect(sundays.every((d) => !d.counted && d.counted_shifts === 0 && d.shifts!.every((s) => s.is_cashup === false))).toBe(true);
+    const counted = days!.filter((d) => d.counted);
+    expect(counted).toHaveLength(31 - sundays.length);
+    expect(counted.every((d) => d.shifts!.filter((s) => s.is_cashup).length === d.counted_shifts)).toBe(true);
+    expect(new Set(counted.map((d) => d.counted_shifts))).toEqual(new Set([1, 2]));
+    expect(counted.some((d) => Number(d.variance) > 0) && counted.some((d) => Number(d.variance) < 0) && counted.some((d) => d.variance === 0)).toBe(true);
+    expect(counted.some((d) => d.variance_notes === '£2 coin bag miscounted')).toBe(true);
+    // The same answer on every start.
+    expect(await month('br-001')).toEqual({ branch_name, days });
+  });
+
+  it('agrees with the end-of-day report on the takings', async () => {
+    const { days } = await month('br-002');
+    const eod = await b.json<{ sales_summary: { gross_sales: number } }>('GET', `${A}/eod-report/br-002/2027-03-09`);
+    expect(days!.find((d) => d.date === '2027-03-09')!.total_sales).toBe(eod.sales_summary.gross_sales);
+  });
+
+  it.each([
+    ['br-013', (days: CashingUpMonth['days']) => days!.length === 31 && days!.every((d) => !d.counted)],
+    ['br-003', (days: CashingUpMonth['days']) => days!.length === 31 && days!.every((d) => d.counted && d.variance === 1.5)],
+    ['br-010', (days: CashingUpMonth['days']) => days!.length === 0],
+  ])('seeds %s as the demo describes', async (branch, holds) => {
+    expect(holds((await month(branch)).days)).toBe(true);
+  });
+
+  it('lists the current London month up to today, and no later month', async () => {
+    expect((await month('br-001', '2027-06')).days!.map((d) => d.date)).toEqual(['2027-06-01']);
+    expect((await month('br-001', '2027-07')).days).toEqual([]);
+  });
+
+  it.each([
+    ['branch_id=br-001', 400],
+    ['branch_id=br-001&month=2027-13', 400],
+    ['branch_id=br-099&month=2027-03', 404],
+  ])('answers %s with %i', async (query, status) => {
+    expect((await b.call('GET', `${A}/cashing-up?${query}`)).status).toBe(status);
+  });
+});
+
+describe('accounts area', () => {
+  const takings = (query: string) => b.json<TakingsReport>('GET', `/api/accounts/cashing-up?${query}`);
+
+  it("gives an accountant the branches and registers of their site access", async () => {
+    await b.signIn('accounts@demo.verdane.test');
+    const { branches } = await b.json<{ branches: { id: string; name: string }[] }>('GET', '/api/accounts/branches');
+    expect(branches.map((x) => x.name)).toEqual(['Harrogate Pharmacy', 'Ripon Pharmacy', 'Knaresborough Pharmacy', 'Selby Pharmacy']);
+    const ripon = await takings('branch_id=br-002&month=2027-03');
+    expect(ripon).toMatchObject({ allowed_buckets: ['cash_only'], bucketed: true, start_date: '2027-03-01', end_date: '2027-03-31' });
+    expect(ripon.days!.every((d) => d.card === 0 && d.account === 0 && Number(d.cash) > 0)).toBe(true);
+    const harrogate = await takings('branch_id=br-001&date_from=2027-03-01&date_to=2027-03-07');
+    expect(harrogate).toMatchObject({ allowed_buckets: ['nhs_card', 'cash_only'], bucketed: false });
+    expect(harrogate.days).toHaveLength(7);
+    expect((await b.call('GET', '/api/accounts/cashing-up?branch_id=br-004&month=2027-03')).status).toBe(403);
+  });
+
+  it('explains an empty answer for the branch whose shifts are still open', async () => {
+    const selby = await takings('branch_id=br-010&month=2027-03');
+    expect(selby.days).toEqual([]);
+    expect(selby.diagnostics).toEqual({ total_shifts: 2, closed_shifts: 0, open_shifts: 2 });
+  });
+
+  it('shows every other role every branch, and sends a reversed range back empty', async () => {
+    const { branches } = await b.json<{ branches: unknown[] }>('GET', '/api/accounts/branches');
+    expect(branches).toHaveLength(13);
+    expect((await takings('branch_id=br-001&date_from=2027-03-10&date_to=2027-03-01')).days).toEqual([]);
+  });
+
+  it('fails the cash reads of the chosen branches until cleared', async () => {
+    expect((await b.local.app.request('/__local/cash/failing-branches', { method: 'POST', body: JSON.stringify({ branch_ids: ['br-002'], status: 503 }), headers: { 'Content-Type': 'application/json' } })).status).toBe(200);
+    expect((await b.call('GET', `${A}/cashing-up?branch_id=br-002&month=2027-03`)).status).toBe(503);
+    expect((await b.call('GET', '/api/accounts/cashing-up?branch_id=br-002&month=2027-03')).status).toBe(503);
+    expect((await b.call('GET', `${A}/cashing-up?branch_id=br-001&month=2027-03`)).status).toBe(200);
+    await b.local.app.request('/__local/cash/failing-branches', { method: 'DELETE' });
+    expect((await b.call('GET', `${A}/cashing-up?branch_id=br-002&month=2027-03`)).status).toBe(200);
+  });
+});

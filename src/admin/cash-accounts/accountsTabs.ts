@@ -1,0 +1,54 @@
+// The Accounts area's tabs, in order. Each tab's page module is fetched the first
+// time the tab is opened. To build a page, replace its `placeholder(...)` with a
+// `page(...)` naming its module.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { AccountsBranch } from '@shared/api';
+
+/** What the area hands every tab: the branches the user may see (empty until read). */
+export interface AccountsTabProps {
+  branches: readonly AccountsBranch[];
+}
+
+export type AccountsSection = 'Cash Management' | 'VAT & Finance';
+
+/** The section captions in the order they are shown. */
+export const ACCOUNTS_SECTIONS: readonly AccountsSection[] = ['Cash Management', 'VAT & Finance'];
+
+export interface AccountsTab {
+  id: string;
+  label: string;
+  section: AccountsSection;
+  /** Offered only to users holding this permission code. */
+  perm?: string;
+  page: LazyExoticComponent<ComponentType<AccountsTabProps>>;
+}
+
+function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<AccountsTabProps>): AccountsTab['page'] {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+/** A tab whose page is not built yet: it shows the page's name. */
+function placeholder(name: string): AccountsTab['page'] {
+  return page(() => import('./AccountsTabPlaceholder'), (m) => m.accountsPlaceholder(name));
+}
+
+export const ACCOUNTS_TABS: readonly AccountsTab[] = [
+  { id: 'cashing-up', label: 'Cashing Up', section: 'Cash Management', page: page(() => import('./AccountsCashingUp'), (m) => m.AccountsCashingUp) },
+  { id: 'banking', label: 'Banking', section: 'Cash Management', page: placeholder('AccountsBanking') },
+  { id: 'petty-cash', label: 'Petty Cash', section: 'Cash Management', page: placeholder('AccountsPettyCash') },
+  { id: 'paid-in-out', label: 'Paid In/Out', section: 'Cash Management', page: placeholder('AccountsPaidInOut') },
+  { id: 'vat-summary', label: 'VAT Summary', section: 'VAT & Finance', page: placeholder('AccountsVatSummary') },
+  { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: placeholder('AccountsCustomerAccounts') },
+  { id: 'transactions', label: 'Transactions', section: 'VAT & Finance', perm: 'accounts_transactions', page: placeholder('Transactions') },
+  { id: 'private-services', label: 'Private Services', section: 'VAT & Finance', perm: 'accounts_private_services', page: placeholder('PrivateServicesSummary') },
+  { id: 'sage-export', label: 'Sage Export', section: 'VAT & Finance', page: placeholder('SageIntacctExport') },
+];
+
+/** The tabs offered with these permission codes, by section in section order; empty sections left out. */
+export function offeredTabs(codes: readonly string[]): { section: AccountsSection; tabs: AccountsTab[] }[] {
+  const held = new Set(codes);
+  return ACCOUNTS_SECTIONS.map((section) => ({
+    section,
+    tabs: ACCOUNTS_TABS.filter((tab) => tab.section === section && (tab.perm === undefined || held.has(tab.perm))),
+  })).filter((group) => group.tabs.length > 0);
+}
