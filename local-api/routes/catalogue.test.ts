@@ -107,6 +107,37 @@ describe('GET /api/branch/products/sync-stream', () => {
     await expect(res.text()).rejects.toThrow('network connection was lost');
   });
 
+  it('cuts the body at a byte offset, mid-line, with a lost connection', async () => {
+    const { call, control } = await signedIn();
+    const whole = new Uint8Array(await (await call('/api/branch/products/sync-stream')).arrayBuffer());
+    await control('/catalogue/stream-fault', { cutAtByte: 700 });
+    const reader = (await call('/api/branch/products/sync-stream')).body!.getReader();
+    const got: number[] = [];
+    await expect(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          got.push(...value);
+        }
+      })(),
+    ).rejects.toThrow('network connection was lost');
+    expect(got).toEqual([...whole.subarray(0, 700)]);
+    // One request only: the next stream is whole.
+    expect((await lines(await call('/api/branch/products/sync-stream'))).at(-1)).toMatchObject({ _done: true });
+  });
+
+  it('lists the price of every product as the stream would send it', async () => {
+    const { call, control } = await signedIn();
+    const bumped = (await control('/catalogue/bump', { changed: 3 })) as { changed: string[] };
+    const { version, prices } = (await (await call('/__local/catalogue/records')).json()) as { version: number; prices: Record<string, number> };
+    const streamed = (await lines(await call('/api/branch/products/sync-stream'))).filter((l) => typeof l.pip === 'string');
+    expect(version).toBe(2);
+    expect(Object.keys(prices)).toHaveLength(SIZE);
+    expect(Object.fromEntries(streamed.map((l) => [l.pip, l.price]))).toEqual(prices);
+    expect(bumped.changed.every((pip) => pip in prices)).toBe(true);
+  });
+
   it('delays the head as asked', async () => {
     const { call, control } = await signedIn();
     await control('/catalogue/stream-fault', { headDelayMs: 80 });

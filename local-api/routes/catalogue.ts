@@ -22,6 +22,8 @@ export interface StreamFault {
   headDelayMs?: number;
   /** How many stream requests this applies to; 1 when absent. */
   times?: number;
+  /** Fail the connection once this many bytes of the body have gone out (mid-line, as a cut link does). */
+  cutAtByte?: number;
 }
 
 interface CatalogueState {
@@ -131,12 +133,47 @@ function streamAnswer(c: Context<LocalEnv>, cat: CatalogueState, fault: StreamFa
   });
 }
 
+/** The same answer, its body failing with a lost connection once `at` bytes have gone out. */
+function cutAtByte(answer: Response, at: number): Response {
+  const reader = answer.body!.getReader();
+  let sent = 0;
+  let cut = false;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      // The bytes before the cut are read first; a stream's error discards what is still queued.
+      if (cut) {
+        controller.error(new TypeError('network connection was lost'));
+        return;
+      }
+      const { done, value } = await reader.read();
+      if (done) {
+        controller.close();
+        return;
+      }
+      if (sent + value.length < at) {
+        sent += value.length;
+        controller.enqueue(value);
+        return;
+      }
+      cut = true;
+      void reader.cancel();
+      if (at > sent) controller.enqueue(value.subarray(0, at - sent));
+      else controller.error(new TypeError('network connection was lost'));
+    },
+    cancel() {
+      void reader.cancel();
+    },
+  });
+  return new Response(body, { status: answer.status, headers: answer.headers });
+}
+
 export function registerCatalogue(api: Hono<LocalEnv>): void {
   api.get('/api/branch/products/sync-stream', requireUser, async (c) => {
     const cat = catalogue(c.get('state'));
     const fault = takeFault(cat);
     if (fault?.headDelayMs) await wait(fault.headDelayMs, c.req.raw.signal);
-    return streamAnswer(c, cat, fault);
+    const answer = streamAnswer(c, cat, fault);
+    return fault?.cutAtByte === undefined ? answer : cutAtByte(answer, fault.cutAtByte);
   });
 
   api.get('/api/branch/products/sync/delta', requireUser, (c) => {
@@ -176,13 +213,23 @@ export function registerCatalogueControls(local: Hono<LocalEnv>, api: LocalApi):
     const cat = catalogue(api.state());
     const body = await readJson<StreamFault>(c);
     const fault: StreamFault = { times: 1 };
-    for (const key of ['cutAfter', 'errorAfter', 'headDelayMs', 'times'] as const) {
+    for (const key of ['cutAfter', 'errorAfter', 'headDelayMs', 'times', 'cutAtByte'] as const) {
       if (typeof body[key] === 'number') fault[key] = body[key];
     }
     if (body.drop === true) fault.drop = true;
     if (typeof body.message === 'string') fault.message = body.message;
     cat.faults.push(fault);
     return c.json({ faults: cat.faults });
+  });
+  // The catalogue as the stream would send it now: every product's PIP and price, and the version.
+  local.get('/catalogue/records', (c) => {
+    const cat = catalogue(api.state());
+    const prices: Record<string, number> = {};
+    for (let i = 0; i < cat.base.length; i++) {
+      const record = current(cat, i);
+      prices[record.pip] = record.price;
+    }
+    return c.json({ version: cat.version, catalogueEpoch: epochOf(cat), prices });
   });
   local.delete('/catalogue/stream-fault', (c) => {
     catalogue(api.state()).faults = [];
