@@ -31,7 +31,7 @@ export class DroppedConnection extends TypeError {
 }
 
 /** Closes the request's connection without an answer (in process: the caller's fetch rejects). */
-function dropConnection(c: Context<LocalEnv>): Response {
+export function dropConnection(c: Context<LocalEnv>): Response {
   const socket = c.env?.incoming?.socket;
   if (!socket) throw new DroppedConnection();
   socket.destroy();

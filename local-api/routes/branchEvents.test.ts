@@ -88,6 +88,20 @@ describe('branch events stream over a real socket', () => {
     expect(again.status).toBe(200);
     await again.body?.cancel();
   });
+
+  it('restarts: the open stream ends, new ones lose their connection while down, then open again', async () => {
+    const cookie = await signedIn(server.url);
+    const open = await fetch(`${server.url}/api/branch-events/stream?branchId=br-002`, { headers: { cookie } });
+    const ended = open.text();
+    await control(server.url, 'POST', '/branch-events/restart', { downMs: 60_000 });
+    await expect(ended).resolves.toContain(': connected');
+    await expect(fetch(`${server.url}/api/branch-events/stream?branchId=br-002`, { headers: { cookie } })).rejects.toThrow();
+
+    await control(server.url, 'POST', '/branch-events/restart', { downMs: 0 });
+    const back = await fetch(`${server.url}/api/branch-events/stream?branchId=br-002`, { headers: { cookie } });
+    expect(back.status).toBe(200);
+    await back.body?.cancel();
+  });
 });
 
 describe('branch events and rules in process', () => {

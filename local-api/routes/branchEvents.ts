@@ -5,6 +5,7 @@ import { streamSSE } from 'hono/streaming';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue } from '../fixtures/catalogue';
+import { dropConnection } from '../controls';
 import { jsonError, readJson } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
@@ -26,10 +27,12 @@ interface BranchEventsSlice {
   opened: Map<string, number>;
   /** While set, new streams are answered 503. */
   refuse: boolean;
+  /** Until this time (ms) the back end is down: new streams lose their connection unanswered. */
+  downUntil: number;
 }
 
 function events(state: LocalState): BranchEventsSlice {
-  return familyState(state, 'branchEvents', () => ({ streams: new Set<OpenStream>(), opened: new Map<string, number>(), refuse: false }));
+  return familyState(state, 'branchEvents', () => ({ streams: new Set<OpenStream>(), opened: new Map<string, number>(), refuse: false, downUntil: 0 }));
 }
 
 function streamsOf(slice: BranchEventsSlice, branchId: string | undefined): OpenStream[] {
@@ -72,6 +75,7 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
     const state = c.get('state');
     if (!state.branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
     const slice = events(state);
+    if (Date.now() < slice.downUntil) return dropConnection(c);
     if (slice.refuse) return jsonError(c, 503, 'Event stream unavailable');
     slice.opened.set(branchId, (slice.opened.get(branchId) ?? 0) + 1);
 
@@ -109,6 +113,8 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
  * - POST `/__local/branch-events/push` `{ branchId?, event, data? }`: sends to the branch's open streams (all without a branch).
  * - POST `/__local/branch-events/drop` `{ branchId? }`: ends the open streams.
  * - POST / DELETE `/__local/branch-events/refuse`: new streams are answered 503 until cleared.
+ * - POST `/__local/branch-events/restart` `{ downMs? }`: a restart of the back end: the open streams
+ *   end, and for `downMs` (1,500 by default) new ones lose their connection unanswered.
  */
 export function branchEventsControls(local: Hono<LocalEnv>, api: LocalApi): void {
   const slice = () => events(api.state());
@@ -134,6 +140,15 @@ export function branchEventsControls(local: Hono<LocalEnv>, api: LocalApi): void
     const targets = streamsOf(slice(), typeof body.branchId === 'string' ? body.branchId : undefined);
     for (const s of targets) s.end();
     return c.json({ dropped: targets.length });
+  });
+
+  local.post('/branch-events/restart', async (c) => {
+    const body = await readJson<{ downMs: number }>(c);
+    const downMs = typeof body.downMs === 'number' && body.downMs >= 0 ? body.downMs : 1_500;
+    const targets = streamsOf(slice(), undefined);
+    slice().downUntil = Date.now() + downMs;
+    for (const s of targets) s.end();
+    return c.json({ ended: targets.length, downMs });
   });
 
   local.post('/branch-events/refuse', (c) => {
