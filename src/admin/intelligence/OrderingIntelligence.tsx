@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
+import { DemandEventsTab } from './ordering/DemandEventsTab';
 import { OverviewTab } from './ordering/OverviewTab';
 import { ProposalsTab } from './ordering/ProposalsTab';
 import { TabPlaceholder } from './ordering/TabPlaceholder';
@@ -15,7 +16,7 @@ function ActiveTab({ tab }: { tab: OrderingIntelligenceTabId }) {
     case 'proposals':
       return <ProposalsTab />;
     case 'events':
-      return <TabPlaceholder label="Events" />;
+      return <DemandEventsTab />;
     case 'plan-mode':
       return <TabPlaceholder label="Plan Mode" />;
     case 'settings':
