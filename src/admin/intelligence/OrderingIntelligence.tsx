@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { DemandEventsTab } from './ordering/DemandEventsTab';
 import { OverviewTab } from './ordering/OverviewTab';
+import { PlanModeTab } from './ordering/PlanModeTab';
 import { ProposalsTab } from './ordering/ProposalsTab';
 import { TabPlaceholder } from './ordering/TabPlaceholder';
 import { ORDERING_INTELLIGENCE_TABS, type OrderingIntelligenceTabId } from './ordering/types';
@@ -18,7 +19,7 @@ function ActiveTab({ tab }: { tab: OrderingIntelligenceTabId }) {
     case 'events':
       return <DemandEventsTab />;
     case 'plan-mode':
-      return <TabPlaceholder label="Plan Mode" />;
+      return <PlanModeTab />;
     case 'settings':
       return <TabPlaceholder label="Settings" />;
   }
