@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
+import { AlwaysOnDemandCategoriesPanel } from './ordering/AlwaysOnDemandCategoriesPanel';
 import { DemandEventsTab } from './ordering/DemandEventsTab';
 import { OverviewTab } from './ordering/OverviewTab';
 import { PlanModeTab } from './ordering/PlanModeTab';
 import { ProposalsTab } from './ordering/ProposalsTab';
-import { TabPlaceholder } from './ordering/TabPlaceholder';
 import { ORDERING_INTELLIGENCE_TABS, type OrderingIntelligenceTabId } from './ordering/types';
 
 const ID_PREFIX = 'ordering-intelligence';
@@ -21,7 +21,7 @@ function ActiveTab({ tab }: { tab: OrderingIntelligenceTabId }) {
     case 'plan-mode':
       return <PlanModeTab />;
     case 'settings':
-      return <TabPlaceholder label="Settings" />;
+      return <AlwaysOnDemandCategoriesPanel />;
   }
 }
 
