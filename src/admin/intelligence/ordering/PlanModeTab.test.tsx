@@ -156,19 +156,24 @@ describe('PlanModeTab', () => {
     expect(screen.queryByRole('region', { name: 'Headline' })).toBeNull();
   });
 
-  it('applies nothing of a load that a newer one overtook, and reads no further pages for it', async () => {
-    const release = holdNextRead((url) => url.endsWith('/plan-mode/br-012?days=14&page=1&pageSize=200'));
+  it.each([
+    ['another window', () => userEvent.click(screen.getByRole('button', { name: '7 days' })), 7, 0],
+    ['another branch', () => chooseBranch('Harrogate Pharmacy'), 14, 0],
+    ['a refresh', () => userEvent.click(screen.getByRole('button', { name: '↻ Refresh' })), 14, 1],
+  ])('applies nothing of a load overtaken by %s, and reads no further pages for it', async (_, overtake, rows, laterReads) => {
+    const release = holdNextRead((url) => url.endsWith('/plan-mode/br-012?days=14&page=2&pageSize=200'));
     await renderIntelligence(server, <PlanModeTab />);
-    await waitFor(() => expect(server.calls).toContain(report('br-012', 14, 1)));
-    await userEvent.click(screen.getByRole('button', { name: '7 days' }));
+    await waitFor(() => expect(server.calls).toContain(report('br-012', 14, 2)));
+    await overtake();
     expect(await screen.findByRole('table', { name: 'Days' })).toBeVisible();
-    expect(dayRows()).toHaveLength(7);
+    expect(dayRows()).toHaveLength(rows);
     release();
     await waitFor(() => expect(vi.mocked(fetch).mock.results.every((r) => r.type === 'return')).toBe(true));
     await Promise.all(vi.mocked(fetch).mock.results.map((r) => r.value as Promise<unknown>));
-    expect(dayRows()).toHaveLength(7);
-    expect(screen.getByRole('region', { name: 'Headline' })).toHaveTextContent('over the last 7 days.');
-    expect(reportCalls()).not.toContain(report('br-012', 14, 2));
+    expect(dayRows()).toHaveLength(rows);
+    expect(screen.getByRole('region', { name: 'Headline' })).toHaveTextContent(`over the last ${String(rows)} days.`);
+    // Only the newer load may have gone on to page 3 of Boroughbridge's fortnight.
+    expect(server.calls.filter((c) => c === report('br-012', 14, 3))).toHaveLength(laterReads);
   });
 
   it('lets a tenant admin enable auto-order after confirming, and turn it off at once', async () => {
