@@ -131,8 +131,8 @@ export function groupByDay(lines: readonly PlanModeLine[]): Map<string, PlanMode
 }
 
 /** Line detail is read this many lines a page, and at most this many pages a load. */
-export const REPORT_PAGE_SIZE = 200;
-export const REPORT_MAX_PAGES = 5;
+const REPORT_PAGE_SIZE = 200;
+const REPORT_MAX_PAGES = 5;
 
 export interface PlanModeReport {
   headline: PlanModeHeadline | null;
