@@ -63,8 +63,8 @@ test.describe('Ordering Intelligence', () => {
     expect((await branchNames(page)).at(-1)).toBe(lacking);
 
     await local.rule({ method: 'GET', path: `${OI}/overview`, status: 200, body: { summary: null, freshness: null } });
-    await page.getByRole('tab', { name: /Plan Mode/ }).click();
-    await expect(page.getByText('Plan Mode is coming soon.')).toBeVisible();
+    await page.getByRole('tab', { name: /Settings/ }).click();
+    await expect(page.getByRole('heading', { name: 'Always-on-demand categories' })).toBeVisible();
     await page.getByRole('tab', { name: /Overview/ }).click();
     await expect(page.getByText('No Ordering Intelligence yet')).toBeVisible();
     await expectAccessible(page);

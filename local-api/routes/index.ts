@@ -26,6 +26,7 @@ import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessio
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
 import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
 import { registerOrderingIntelligence } from './orderingIntelligence';
+import { orderingIntelligenceReviewControls } from './orderingIntelligenceReview';
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
@@ -121,6 +122,6 @@ export const FAMILIES: Family[] = [
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
   { routes: registerSettings, controls: settingsControls },
   { routes: registerProductMaster },
-  { routes: registerOrderingIntelligence },
+  { routes: registerOrderingIntelligence, controls: orderingIntelligenceReviewControls },
   { routes: registerReliability },
 ];

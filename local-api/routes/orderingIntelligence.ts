@@ -8,6 +8,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { registerOrderingIntelligenceReview } from './orderingIntelligenceReview';
 import { londonDayOf } from './purchaseOrders';
 import { flagOnForBranch, tenancyState } from './tenancy';
 
@@ -267,4 +268,6 @@ export function registerOrderingIntelligence(api: Hono<LocalEnv>): void {
     if (!result.row) return result.answer;
     return c.json({ ok: true, proposal: structuredClone(result.row) });
   });
+
+  registerOrderingIntelligenceReview(api);
 }

@@ -103,6 +103,7 @@ const SEEDED_ROLES: Omit<StoredRole, 'id' | 'objectForm'>[] = [
   { code: 'warehouse', name: 'Warehouse', description: 'Depot picker', is_system: true, permissions: ['warehouse_picking'] },
   { code: 'warehouse_staff', name: 'Warehouse Staff', description: 'Depot team', is_system: true, permissions: [...WAREHOUSE_PERMISSION_CODES] },
   { code: 'area_lead', name: 'Area Lead', description: 'Looks after a group of branches', is_system: false, permissions: ['admin_dashboard', 'admin_analytics'] },
+  { code: 'tenant_admin', name: 'Tenant Admin', description: 'The tenant’s own administrator: switches branches’ auto-order', is_system: true, permissions: ['admin_ordering', 'admin_ai'] },
 ];
 
 // ---------------------------------------------------------------------------

@@ -104,8 +104,8 @@ describe('OrderingIntelligence', () => {
     const release = holdNextRead((url) => url.endsWith(`${OI}/overview`));
     await renderIntelligence(server, <OrderingIntelligence />);
     await waitFor(() => expect(server.calls).toContain(`GET ${OI}/overview`));
-    await userEvent.click(screen.getByRole('tab', { name: /Events/ }));
-    expect(screen.getByText('Events is coming soon.')).toBeVisible();
+    await userEvent.click(screen.getByRole('tab', { name: /Settings/ }));
+    expect(await screen.findByRole('heading', { name: 'Always-on-demand categories' })).toBeVisible();
     server.local.controls.add({ method: 'GET', path: `${OI}/overview`, status: 200, body: { summary: null, freshness: null } });
     await userEvent.click(screen.getByRole('tab', { name: /Overview/ }));
     expect(await screen.findByText('No Ordering Intelligence yet')).toBeVisible();

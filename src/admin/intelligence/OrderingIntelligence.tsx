@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
+import { AlwaysOnDemandCategoriesPanel } from './ordering/AlwaysOnDemandCategoriesPanel';
+import { DemandEventsTab } from './ordering/DemandEventsTab';
 import { OverviewTab } from './ordering/OverviewTab';
+import { PlanModeTab } from './ordering/PlanModeTab';
 import { ProposalsTab } from './ordering/ProposalsTab';
-import { TabPlaceholder } from './ordering/TabPlaceholder';
 import { ORDERING_INTELLIGENCE_TABS, type OrderingIntelligenceTabId } from './ordering/types';
 
 const ID_PREFIX = 'ordering-intelligence';
@@ -15,11 +17,11 @@ function ActiveTab({ tab }: { tab: OrderingIntelligenceTabId }) {
     case 'proposals':
       return <ProposalsTab />;
     case 'events':
-      return <TabPlaceholder label="Events" />;
+      return <DemandEventsTab />;
     case 'plan-mode':
-      return <TabPlaceholder label="Plan Mode" />;
+      return <PlanModeTab />;
     case 'settings':
-      return <TabPlaceholder label="Settings" />;
+      return <AlwaysOnDemandCategoriesPanel />;
   }
 }
 

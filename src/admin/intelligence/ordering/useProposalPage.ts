@@ -98,10 +98,16 @@ export type FlagState = 'unread' | 'on' | 'off';
 
 /** Whether approvals reach live targets; a failed read counts as off. */
 export function useApplyApprovalsFlag(): FlagState {
+  return useIntelligenceFlag('oi_apply_approvals');
+}
+
+/** A feature flag as it stands for the signed-in user, read once per showing; a failed read counts as off. */
+export function useIntelligenceFlag(key: string): FlagState {
   const [state, setState] = useState<FlagState>('unread');
   useEffect(() => {
     let open = true;
-    api.request<{ enabled?: unknown }>('/api/feature-flags/check/oi_apply_approvals').then(
+    setState('unread');
+    api.request<{ enabled?: unknown }>(`/api/feature-flags/check/${encodeURIComponent(key)}`).then(
       (answer) => {
         if (open) setState(answer.enabled === true ? 'on' : 'off');
       },
@@ -112,6 +118,6 @@ export function useApplyApprovalsFlag(): FlagState {
     return () => {
       open = false;
     };
-  }, []);
+  }, [key]);
   return state;
 }
