@@ -89,6 +89,14 @@ describe('branch events stream over a real socket', () => {
     await again.body?.cancel();
   });
 
+  it('cuts the open stream’s connection when asked, instead of ending it', async () => {
+    const cookie = await signedIn(server.url);
+    const open = await fetch(`${server.url}/api/branch-events/stream?branchId=br-002`, { headers: { cookie } });
+    const read = open.text();
+    await control(server.url, 'POST', '/branch-events/drop', { branchId: 'br-002', cut: true });
+    await expect(read).rejects.toThrow();
+  });
+
   it('restarts: the open stream ends, new ones lose their connection while down, then open again', async () => {
     const cookie = await signedIn(server.url);
     const open = await fetch(`${server.url}/api/branch-events/stream?branchId=br-002`, { headers: { cookie } });

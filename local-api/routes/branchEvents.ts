@@ -19,6 +19,8 @@ interface OpenStream {
   send(event: string, data: unknown): Promise<void>;
   /** Ends the answer, as a restart of the back end would. */
   end(): void;
+  /** Loses the connection mid-answer, as a broken link does. */
+  cut(): void;
 }
 
 interface BranchEventsSlice {
@@ -86,6 +88,12 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
         branchId,
         send: (event, data) => stream.writeSSE({ event, data: JSON.stringify(data ?? {}) }),
         end: () => finish(),
+        cut: () => {
+          const socket = c.env?.incoming?.socket;
+          if (socket) socket.destroy();
+          else stream.abort();
+          finish();
+        },
       };
       slice.streams.add(open);
       stream.onAbort(() => finish());
@@ -111,7 +119,7 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
 /**
  * - GET `/__local/branch-events`: open streams and streams opened, by branch; whether refused.
  * - POST `/__local/branch-events/push` `{ branchId?, event, data? }`: sends to the branch's open streams (all without a branch).
- * - POST `/__local/branch-events/drop` `{ branchId? }`: ends the open streams.
+ * - POST `/__local/branch-events/drop` `{ branchId?, cut? }`: ends the open streams (with `cut`, loses their connections instead).
  * - POST / DELETE `/__local/branch-events/refuse`: new streams are answered 503 until cleared.
  * - POST `/__local/branch-events/restart` `{ downMs? }`: a restart of the back end: the open streams
  *   end, and for `downMs` (1,500 by default) new ones lose their connection unanswered.
@@ -136,9 +144,12 @@ export function branchEventsControls(local: Hono<LocalEnv>, api: LocalApi): void
   });
 
   local.post('/branch-events/drop', async (c) => {
-    const body = await readJson<{ branchId: string }>(c);
+    const body = await readJson<{ branchId: string; cut: boolean }>(c);
     const targets = streamsOf(slice(), typeof body.branchId === 'string' ? body.branchId : undefined);
-    for (const s of targets) s.end();
+    for (const s of targets) {
+      if (body.cut === true) s.cut();
+      else s.end();
+    }
     return c.json({ dropped: targets.length });
   });
 
