@@ -7,7 +7,7 @@ import { useDebouncedCallback } from './useDebouncedCallback';
  * component goes away.
  */
 export function useDebouncedValue<T>(value: T, delayMs: number): T {
-  const [settled, setSettled] = useState(value);
+  const [settled, setSettled] = useState<T>(() => value);
   const settle = useDebouncedCallback(setSettled, delayMs);
   useEffect(() => {
     settle(() => value);
