@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { registerAdminFrame } from './adminFrame';
+import { registerAiKnowledge } from './aiKnowledge';
 import { assetsControls, registerAssets } from './assets';
 import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
@@ -28,6 +29,7 @@ import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
 import { registerPlatformTenants } from './platformTenants';
+import { registerPriceHistory } from './priceHistory';
 import { registerOtcReview } from './otcReview';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
@@ -117,4 +119,6 @@ export const FAMILIES: Family[] = [
   { routes: registerProductMaster },
   { routes: registerOrderingIntelligence },
   { routes: registerReliability },
+  { routes: registerAiKnowledge },
+  { routes: registerPriceHistory },
 ];
