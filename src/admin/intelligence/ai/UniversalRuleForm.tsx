@@ -130,6 +130,7 @@ export function UniversalRuleForm({ rule, saving, onCancel, onSave, onInvalid }:
               className={FIELD}
             />
           </label>
+          <div>
           <label className="block text-sm text-slate-700">
             Quantity Adjustment (%)
             <input
@@ -141,10 +142,11 @@ export function UniversalRuleForm({ rule, saving, onCancel, onSave, onInvalid }:
               aria-describedby="rule-adjustment-help"
               className={FIELD}
             />
+          </label>
             <span id="rule-adjustment-help" className="mt-1 block text-xs text-slate-600">
               Enter 20 for +20%, -10 for -10%
             </span>
-          </label>
+          </div>
           <label className="block text-sm text-slate-700">
             Min Quantity
             <input type="number" step={1} value={entries.min_qty} onChange={(event) => set('min_qty')(event.target.value)} placeholder="Optional" className={FIELD} />
