@@ -177,7 +177,7 @@ describe('Network patterns and universal rules', () => {
     const list = await screen.findByRole('list', { name: 'Network patterns' });
     const rows = within(list).getAllByRole('listitem');
     expect(rows.map((r) => /Adjustment: ([^|]+) \|/.exec(r.textContent ?? '')?.[1])).toEqual(['-15%', '25%', '0%', 'N/A', '10%']);
-    expect(rows[4]).toHaveClass('opacity-60');
+    expect(rows[4]).toHaveClass('bg-slate-100');
     expect(rows[4]).toHaveTextContent('Universal Pattern');
     expect(rows[3]).toHaveTextContent('3 branches contributed | Applied 0 times');
 

@@ -11,7 +11,7 @@ export function NetworkPatternRow({ pattern, onSwitch, onDelete }: { pattern: Ne
   const factor = factorOf(pattern.pattern_data);
   const title = pattern.product_name || pattern.category || 'Universal Pattern';
   return (
-    <li className={`flex flex-wrap items-start justify-between gap-3 py-3 ${pattern.active ? '' : 'opacity-60'}`}>
+    <li className={`flex flex-wrap items-start justify-between gap-3 py-3 ${pattern.active ? '' : 'bg-slate-100 text-slate-600'}`}>
       <div className="min-w-0 space-y-1">
         <div className="font-medium text-slate-900">{title}</div>
         <div className="text-sm text-slate-700">

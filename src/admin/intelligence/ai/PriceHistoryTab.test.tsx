@@ -111,7 +111,7 @@ describe('Price History', () => {
     await user.click(view('📉 Below Average'));
     await within(grid()).findByRole('heading', { name: /^Below Average Deals \(\d+ products\)$/ });
     expect(sent(`GET ${PRICES}/below-average?page=1&limit=100`)).toHaveLength(1);
-    expect(within(grid()).queryByRole('button', { name: /Sorted/ })).not.toBeInTheDocument();
+    expect(within(grid()).queryByRole('button', { name: /A→Z|Z→A/ })).not.toBeInTheDocument();
     expect(within(grid()).queryByRole('navigation', { name: 'Price matrix pages' })).not.toBeInTheDocument();
     expect(gridRows()).toHaveLength(100);
     const pager = within(grid()).getByRole('navigation', { name: 'Below Average Deals pages' });
@@ -137,8 +137,8 @@ describe('Price History', () => {
     await within(grid()).findByRole('heading', { name: /\(10 products\)/ });
     const firstName = gridRows()[0]!.getAttribute('aria-label');
     const slow = holdAnswer((url) => url.includes('sort_dir=desc'));
-    await user.click(within(grid()).getByRole('button', { name: /Sorted A to Z/ }));
-    await user.click(within(grid()).getByRole('button', { name: /Sorted Z to A/ }));
+    await user.click(within(grid()).getByRole('button', { name: 'A→Z' }));
+    await user.click(within(grid()).getByRole('button', { name: 'Z→A' }));
     await waitFor(() => expect(reads(MATRIX).filter((c) => c.includes('sort_dir=asc'))).toHaveLength(2));
     slow.release();
     await slow.consumed();

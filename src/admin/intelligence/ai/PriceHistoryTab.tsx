@@ -165,7 +165,7 @@ export function PriceHistoryTab({ model }: { model: PriceHistoryModel }) {
                 <button
                   type="button"
                   onClick={model.flipMatrixSort}
-                  aria-label={matrix.sortDir === 'asc' ? 'Sorted A to Z, sort Z to A' : 'Sorted Z to A, sort A to Z'}
+                  title={matrix.sortDir === 'asc' ? 'Sorted A to Z: sort Z to A' : 'Sorted Z to A: sort A to Z'}
                   className="rounded-md border border-slate-300 px-2 py-1 font-medium text-slate-800 hover:bg-slate-50"
                 >
                   {matrix.sortDir === 'asc' ? 'A→Z' : 'Z→A'}

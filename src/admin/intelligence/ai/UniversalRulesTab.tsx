@@ -26,7 +26,7 @@ export function UniversalRuleRow({ rule, onSwitch, onEdit, onDelete }: { rule: U
   if (min) parts.push(`Min: ${String(min)}`);
   if (max) parts.push(`Max: ${String(max)}`);
   return (
-    <li className={`flex flex-wrap items-start justify-between gap-3 py-3 ${rule.active ? '' : 'opacity-60'}`}>
+    <li className={`flex flex-wrap items-start justify-between gap-3 py-3 ${rule.active ? '' : 'bg-slate-100 text-slate-600'}`}>
       <div className="min-w-0 space-y-1">
         <div className="flex items-center gap-2">
           <span className="font-medium text-slate-900">{title}</span>
