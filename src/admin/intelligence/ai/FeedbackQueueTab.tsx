@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { numberOf, wholePercent } from './aiFormat';
-import type { AiFeedbackItem } from './aiTypes';
+import { FEEDBACK_REASONS, type AiFeedbackItem } from './aiTypes';
 import { FeedbackActionBadge } from './FeedbackActionBadge';
 import type { FeedbackQueueModel } from './useFeedbackQueue';
 
@@ -47,7 +47,9 @@ function FeedbackEntry({ item, busy, onApprove, onReject, onBulk }: {
           <span className="font-medium text-slate-900">{name}</span>
         </div>
         <div className="text-sm text-slate-600">
-          {`Branch: ${item.branch_name ?? ''} | Reason: ${item.user_reason || 'None'} | PIP: ${item.product_pip || 'N/A'}`}
+          {`Branch: ${item.branch_name ?? ''} | Reason: `}
+          <span title={FEEDBACK_REASONS.find((r) => r.code === item.user_reason)?.label}>{item.user_reason || 'None'}</span>
+          {` | PIP: ${item.product_pip || 'N/A'}`}
         </div>
         <QuantityLine item={item} />
         {item.user_notes ? <div className="text-sm italic text-slate-700">{`"${item.user_notes}"`}</div> : null}

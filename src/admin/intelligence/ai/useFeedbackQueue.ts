@@ -5,7 +5,7 @@ import { approveFeedback, bulkApproveFeedback, readFeedbackQueue, rejectFeedback
 import type { AiFeedbackItem, FeedbackFilters, SetAiBanner } from './aiTypes';
 
 /** What started a queue read: it decides who hears of a failure. */
-export type QueueReadCause = 'tab' | 'filter' | 'action';
+type QueueReadCause = 'tab' | 'filter' | 'action';
 
 export interface FeedbackQueueModel {
   items: AiFeedbackItem[];
