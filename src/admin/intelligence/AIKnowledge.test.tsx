@@ -63,6 +63,11 @@ describe('AI Management page', () => {
     const recent = within(screen.getByRole('region', { name: 'Recent Pending Feedback' })).getAllByRole('listitem');
     expect(recent).toHaveLength(5);
     expect(sent('GET /api/admin/ai/dashboard')).toHaveLength(1);
+    expect(within(screen.getByRole('region', { name: 'Branch Contributions' })).getAllByRole('listitem')[0]).toHaveTextContent('Harrogate Pharmacy11 feedback items9 pending');
+
+    await userEvent.click(screen.getByRole('button', { name: 'View All' }));
+    await screen.findByRole('heading', { name: 'Feedback Queue (54 items)' });
+    expect(tabButton(/Feedback Queue/)).toHaveAttribute('aria-current', 'page');
   });
 
   it('with the dashboard read failing, reports it in the banner with no badge and no body; the banner can be cleared', async () => {

@@ -180,7 +180,7 @@ export function PriceHistoryTab({ model }: { model: PriceHistoryModel }) {
                   <th scope="col" className="px-3 py-2">Product</th>
                   <th scope="col" className="px-3 py-2 text-center">Prices</th>
                   {months.map((month, index) => (
-                    <th key={`${month}-${String(index)}`} scope="col" className="px-2 py-2 text-right">
+                    <th key={`${month}-${String(index)}`} scope="col" className="whitespace-nowrap px-2 py-2 text-right">
                       {month}
                     </th>
                   ))}
