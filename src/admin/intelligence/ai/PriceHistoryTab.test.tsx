@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
@@ -42,6 +42,12 @@ function gridRows() {
   return within(grid()).getAllByRole('row').slice(1);
 }
 
+/** Enters the whole text at once, so that no partial text can settle on a slow machine. */
+async function enterSearch(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.click(await screen.findByLabelText('Search Product'));
+  await user.paste(text);
+}
+
 function view(name: string) {
   return within(screen.getByRole('group', { name: 'Price views' })).getByRole('button', { name: new RegExp(`^${name}`) });
 }
@@ -56,7 +62,9 @@ describe('Price History', () => {
     expect(gridRows()[0]).toHaveTextContent('No price data found. Enter at least 2 characters to search.');
     expect(within(grid()).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Product', 'Prices', 'Avg', 'Chg']);
 
-    await user.type(screen.getByLabelText('Search Product'), 'aml');
+    const field = screen.getByLabelText('Search Product');
+    // A burst of keys: only the text it settles on is read.
+    for (const text of ['a', 'am', 'aml']) fireEvent.change(field, { target: { value: text } });
     await within(grid()).findByRole('heading', { name: '12-Month Price Matrix (6 products)' });
     expect(reads(MATRIX)).toEqual([`GET ${MATRIX}?search=aml&sort_by=product_name&sort_dir=asc&page=1&limit=50`]);
     expect(within(grid()).getAllByRole('columnheader')).toHaveLength(16);
@@ -97,13 +105,13 @@ describe('Price History', () => {
     server.local.controls.add({ method: 'GET', path: MATRIX, status: 503, body: { error: 'Price store busy' } });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = await openTab(/Price History/);
-    await user.type(await screen.findByLabelText('Search Product'), 'at');
+    await enterSearch(user, 'at');
     await waitFor(() => expect(gridRows()[0]).toHaveTextContent('Failed to load prices: Price store busy'));
   });
 
   it('pages Below Average and 12-Month Lows by themselves, from page 1, with the matrix controls hidden', async () => {
     const user = await openTab(/Price History/);
-    await user.type(await screen.findByLabelText('Search Product'), 'tablets');
+    await enterSearch(user, 'tablets');
     await within(grid()).findByRole('navigation', { name: 'Price matrix pages' });
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await within(grid()).findByText(/^Page 2 of/);
@@ -133,7 +141,7 @@ describe('Price History', () => {
 
   it('drops a matrix answer for a sort no longer shown', async () => {
     const user = await openTab(/Price History/);
-    await user.type(await screen.findByLabelText('Search Product'), 'omeprazole');
+    await enterSearch(user, 'omeprazole');
     await within(grid()).findByRole('heading', { name: /\(10 products\)/ });
     const firstName = gridRows()[0]!.getAttribute('aria-label');
     const slow = holdAnswer((url) => url.includes('sort_dir=desc'));
