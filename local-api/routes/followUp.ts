@@ -55,6 +55,11 @@ function slice(state: LocalState): FollowUpSlice {
   return familyState(state, 'followUp', () => ({ lines: new Map(), dismissals: [], feedback: [], restores: [] }));
 }
 
+/** The AI feedback branches have sent, oldest first, with the branch each came from; head office reviews it. */
+export function sentAiFeedback(state: LocalState): readonly { branchId: string | null; body: Record<string, unknown> }[] {
+  return slice(state).feedback;
+}
+
 const HOUR_MS = 3_600_000;
 
 function seedLines(state: LocalState, branchId: string): NeedsAttentionLine[] {

@@ -3,6 +3,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { registerAccountsArea } from './accountsArea';
 import { registerAdminFrame } from './adminFrame';
+import { registerAiKnowledge } from './aiKnowledge';
 import { assetsControls, registerAssets } from './assets';
 import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
@@ -31,6 +32,7 @@ import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
 import { registerPlatformTenants } from './platformTenants';
+import { registerPriceHistory } from './priceHistory';
 import { registerOtcReview } from './otcReview';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
@@ -124,4 +126,6 @@ export const FAMILIES: Family[] = [
   { routes: registerProductMaster },
   { routes: registerOrderingIntelligence, controls: orderingIntelligenceReviewControls },
   { routes: registerReliability },
+  { routes: registerAiKnowledge },
+  { routes: registerPriceHistory },
 ];

@@ -20,7 +20,7 @@ import { LINE_COLUMNS, ReviewRunLineRow } from './ReviewRunLineRow';
 import { ReviewPager } from './ReviewPager';
 import { ReviewSearchBox } from './ReviewSearchBox';
 import { ReviewStatusChip } from './ReviewStatusChip';
-import { useDebouncedValue } from './useDebouncedValue';
+import { useDebouncedValue } from '@shared/hooks';
 
 /** How often an open run is read again while it or its newest final review is running. */
 export const RUN_VIEW_POLL_MS = 3000;
@@ -83,7 +83,7 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
   const [search, setSearch] = useState('');
   const [openLine, setOpenLine] = useState<OtcReviewLine | null>(null);
   const [exportError, setExportError] = useState<string | null>(null);
-  const q = useDebouncedValue(search.trim());
+  const q = useDebouncedValue(search.trim(), 350);
   const alive = useRef(true);
 
   // The page now shown. An answer asked for another page, filter or search is

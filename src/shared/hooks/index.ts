@@ -1,2 +1,4 @@
 export { useLatestAnswer } from './useLatestAnswer';
 export { useDebouncedCallback } from './useDebouncedCallback';
+export { useDebouncedValue } from './useDebouncedValue';
+export { useShownQuery } from './useShownQuery';

@@ -8,7 +8,7 @@ import { countOf, decimalOf, fixed, percent, shortDate } from './reliabilityForm
 import type { BranchReliability, ReliabilityScore, VolumeTier } from './reliabilityTypes';
 import { ScoreBadge } from './ScoreBadge';
 import { SortHeader, nextSort, type SortState } from './SortHeader';
-import { useShownQuery } from './useShownQuery';
+import { useShownQuery } from '@shared/hooks';
 import { VolumeTierBadge } from './VolumeTierBadge';
 
 const PRODUCT_PAGE_SIZE = 50;

@@ -7,7 +7,7 @@ import { readFlags, type FlagFilters } from './reliabilityApi';
 import { percent, shortDate, titleWords } from './reliabilityFormat';
 import { FLAG_SEVERITIES, FLAG_STATUSES, RISK_TIERS, type DiversionFlag } from './reliabilityTypes';
 import { RiskTierBadge } from './RiskTierBadge';
-import { useShownQuery } from './useShownQuery';
+import { useShownQuery } from '@shared/hooks';
 
 const FLAG_PAGE_SIZE = 50;
 

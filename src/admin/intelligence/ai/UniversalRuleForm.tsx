@@ -1,0 +1,170 @@
+import { useState, type FormEvent } from 'react';
+import { IntelligenceModal } from '../ordering/IntelligenceModal';
+import { numberOf, objectOf } from './aiFormat';
+import { UNIVERSAL_RULE_TYPES, type RuleData, type UniversalRule, type UniversalRuleWrite } from './aiTypes';
+
+const DEFAULT_PRIORITY = 50;
+
+/** The form's entries, kept as typed while editing. */
+export interface RuleFormEntries {
+  rule_type: string;
+  title: string;
+  description: string;
+  category: string;
+  product_pip: string;
+  priority: string;
+  adjustment: string;
+  min_qty: string;
+  max_qty: string;
+}
+
+/** The entries of a new rule, or of `rule` (its data parsed when it is JSON text). */
+export function ruleEntries(rule: UniversalRule | null): RuleFormEntries {
+  const data = objectOf(rule?.rule_data) ?? (rule ? {} : { adjustment: 1 });
+  const factor = numberOf(data.adjustment);
+  const bound = (value: unknown) => (numberOf(value) ? String(numberOf(value)) : '');
+  return {
+    rule_type: rule ? (rule.rule_type ?? '') : 'stock_buffer',
+    title: rule?.title ?? '',
+    description: rule?.description ?? '',
+    category: rule?.category ?? '',
+    product_pip: rule?.product_pip ?? '',
+    priority: String(rule ? (numberOf(rule.priority) ?? DEFAULT_PRIORITY) : DEFAULT_PRIORITY),
+    // Rounded to two decimals, so a factor of 1.2 opens as 20 rather than 19.999999999999996.
+    adjustment: String(factor === null ? 0 : Math.round((factor - 1) * 10_000) / 100),
+    min_qty: bound(data.min_qty),
+    max_qty: bound(data.max_qty),
+  };
+}
+
+/** A whole-number entry; an empty, 0 or non-numeric one reads as none. */
+function wholeEntry(text: string): number | null {
+  const n = Number.parseInt(text, 10);
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** The priority typed, or 50 for an empty, 0 or non-numeric entry. */
+export function priorityOf(text: string): number {
+  return wholeEntry(text) ?? DEFAULT_PRIORITY;
+}
+
+/** The fields sent for the entries: the factor is 1 + p / 100 (1 for an unreadable entry); a bound left out is not sent. */
+export function ruleWrite(entries: RuleFormEntries): UniversalRuleWrite {
+  const typed = entries.adjustment.trim() === '' ? Number.NaN : Number(entries.adjustment);
+  const data: RuleData = { adjustment: Number.isFinite(typed) ? Math.round((1 + typed / 100) * 1e10) / 1e10 : 1 };
+  const min = wholeEntry(entries.min_qty);
+  const max = wholeEntry(entries.max_qty);
+  if (min !== null) data.min_qty = min;
+  if (max !== null) data.max_qty = max;
+  return {
+    rule_type: entries.rule_type,
+    title: entries.title,
+    description: entries.description,
+    category: entries.category,
+    product_pip: entries.product_pip,
+    rule_data: data,
+    priority: priorityOf(entries.priority),
+  };
+}
+
+export interface UniversalRuleFormProps {
+  /** The rule edited; null for a new rule. */
+  rule: UniversalRule | null;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: (write: UniversalRuleWrite) => void;
+  /** An entry check failed: the form stays open. */
+  onInvalid: (message: string) => void;
+}
+
+const FIELD = 'mt-1 w-full rounded-md border border-slate-300 px-3 py-2 text-sm';
+
+export function UniversalRuleForm({ rule, saving, onCancel, onSave, onInvalid }: UniversalRuleFormProps) {
+  const [entries, setEntries] = useState<RuleFormEntries>(() => ruleEntries(rule));
+  const set = (field: keyof RuleFormEntries) => (value: string) => setEntries((e) => ({ ...e, [field]: value }));
+
+  const handleSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!entries.title || !entries.rule_type) {
+      onInvalid('Title and type are required');
+      return;
+    }
+    setEntries((e) => ({ ...e, priority: String(priorityOf(e.priority)) }));
+    onSave(ruleWrite(entries));
+  };
+
+  return (
+    <IntelligenceModal open onClose={onCancel} title={rule ? 'Edit Rule' : 'Add Universal Rule'} size="md">
+      <form onSubmit={handleSubmit} className="space-y-3">
+        <label className="block text-sm text-slate-700">
+          Rule Type *
+          <select value={entries.rule_type} onChange={(event) => set('rule_type')(event.target.value)} className={FIELD}>
+            {UNIVERSAL_RULE_TYPES.map((type) => (
+              <option key={type.value} value={type.value}>
+                {type.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="block text-sm text-slate-700">
+          Title *
+          <input value={entries.title} onChange={(event) => set('title')(event.target.value)} placeholder="e.g. Bank Holiday Buffer" className={FIELD} />
+        </label>
+        <label className="block text-sm text-slate-700">
+          Description
+          <textarea rows={2} value={entries.description} onChange={(event) => set('description')(event.target.value)} placeholder="Explain what this rule does..." className={FIELD} />
+        </label>
+        <label className="block text-sm text-slate-700">
+          Category (optional)
+          <input value={entries.category} onChange={(event) => set('category')(event.target.value)} placeholder="e.g. fridge" className={FIELD} />
+        </label>
+        <div className="grid grid-cols-2 gap-3">
+          <label className="block text-sm text-slate-700">
+            Priority
+            <input
+              type="number"
+              step={1}
+              value={entries.priority}
+              onChange={(event) => set('priority')(event.target.value)}
+              onBlur={() => setEntries((e) => ({ ...e, priority: String(priorityOf(e.priority)) }))}
+              className={FIELD}
+            />
+          </label>
+          <div>
+          <label className="block text-sm text-slate-700">
+            Quantity Adjustment (%)
+            <input
+              type="number"
+              step="any"
+              value={entries.adjustment}
+              onChange={(event) => set('adjustment')(event.target.value)}
+              placeholder="e.g. 20 for +20%"
+              aria-describedby="rule-adjustment-help"
+              className={FIELD}
+            />
+          </label>
+            <span id="rule-adjustment-help" className="mt-1 block text-xs text-slate-600">
+              Enter 20 for +20%, -10 for -10%
+            </span>
+          </div>
+          <label className="block text-sm text-slate-700">
+            Min Quantity
+            <input type="number" step={1} value={entries.min_qty} onChange={(event) => set('min_qty')(event.target.value)} placeholder="Optional" className={FIELD} />
+          </label>
+          <label className="block text-sm text-slate-700">
+            Max Quantity
+            <input type="number" step={1} value={entries.max_qty} onChange={(event) => set('max_qty')(event.target.value)} placeholder="Optional" className={FIELD} />
+          </label>
+        </div>
+        <div className="flex justify-end gap-3 pt-2">
+          <button type="button" onClick={onCancel} className="rounded-md border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+            Cancel
+          </button>
+          <button type="submit" disabled={saving} className="rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60">
+            {saving ? 'Saving...' : rule ? 'Update' : 'Create'}
+          </button>
+        </div>
+      </form>
+    </IntelligenceModal>
+  );
+}
