@@ -12,6 +12,7 @@ import { cdSyncOperations, type CdSyncOperations } from './cdSync';
 import { customerOrdersOperations, type CustomerOrdersOperations } from './customerOrders';
 import { claimsOperations, type ClaimsOperations } from './claims';
 import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
+import { eposCatalogueOperations, type EposCatalogueOperations } from './eposCatalogue';
 import { eposOfficeOperations, type EposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations, type EposTillReviewsOperations } from './eposTillReviews';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
@@ -58,6 +59,7 @@ export interface ApiClientOperations
     OrderingIntelligenceOperations,
     EposOfficeOperations,
     EposTillReviewsOperations,
+    EposCatalogueOperations,
     WholesalerConfigOperations {}
 
 /** The name of a named operation of a family. */
@@ -96,6 +98,7 @@ export const FAMILIES = [
   orderingIntelligenceOperations,
   eposOfficeOperations,
   eposTillReviewsOperations,
+  eposCatalogueOperations,
   wholesalerConfigOperations,
 ] as const;
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
 import { attendanceOperations } from './attendance';
+import { eposCatalogueOperations } from './eposCatalogue';
 import { eposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations } from './eposTillReviews';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
@@ -788,7 +789,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(257);
+    expect(registered).toHaveLength(271);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
@@ -796,9 +797,9 @@ describe('the table', () => {
     }
     // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
     // the EPOS back office its own in eposOfficeOperations.test.ts (the till reviews in
-    // eposTillReviews.test.ts), the wholesaler
+    // eposTillReviews.test.ts, the catalogue in eposCatalogue.test.ts), the wholesaler
     // configuration family in wholesalerConfig.test.ts.
-    const ownTables = [rolesOperations, usersOperations, attendanceOperations, eposOfficeOperations, eposTillReviewsOperations, wholesalerConfigOperations].flatMap((family) => Object.keys(family));
+    const ownTables = [rolesOperations, usersOperations, attendanceOperations, eposOfficeOperations, eposTillReviewsOperations, eposCatalogueOperations, wholesalerConfigOperations].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());
   });
