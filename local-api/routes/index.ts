@@ -9,6 +9,7 @@ import { branchesControls, registerBranches } from './branches';
 import { registerDisplayPromotions } from './displayPromotions';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
+import { eposPricingControls, registerEposPricing } from './eposPricing';
 import { registerEposTills } from './eposTills';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
@@ -110,6 +111,7 @@ export const FAMILIES: Family[] = [
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice, controls: eposOfficeControls },
   { routes: registerEposTills },
+  { routes: registerEposPricing, controls: eposPricingControls },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
