@@ -52,6 +52,7 @@ export {
   type PriceImportPreview,
   type PriceImportResult,
   type PriceOverride,
+  type PriceOverridesAnswer,
   type PriceOverrideWrite,
   type PriceSearchProduct,
   type PricingRuleChange,

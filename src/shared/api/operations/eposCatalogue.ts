@@ -47,7 +47,7 @@ export interface PriceOverrideWrite {
   reason: string | null;
 }
 
-export interface PriceOverrideList {
+export interface PriceOverridesAnswer {
   overrides?: PriceOverride[] | null;
 }
 
@@ -130,7 +130,7 @@ function fileForm(file: Blob): FormData {
 /** The EPOS catalogue family: till prices and the generic pricing rule. */
 export const eposCatalogueOperations = {
   getUniversalPrices(this: ApiClient) {
-    return this.request<PriceOverrideList>(P.universalPrices);
+    return this.request<PriceOverridesAnswer>(P.universalPrices);
   },
   saveUniversalPrice(this: ApiClient, write: PriceOverrideWrite) {
     return this.request<JsonObject>(P.universalPrices, sendJson('POST', write));
@@ -155,7 +155,7 @@ export const eposCatalogueOperations = {
     return this.uploadFile<PriceImportPreview & PriceImportResult>(withQuery(`${P.universalPrices}/import`, confirm ? 'confirm=true' : ''), fileForm(file));
   },
   getBranchPrices(this: ApiClient, branchId: string) {
-    return this.request<PriceOverrideList>(withQuery(P.branchPrices, formQuery([['branch_id', branchId]])));
+    return this.request<PriceOverridesAnswer>(withQuery(P.branchPrices, formQuery([['branch_id', branchId]])));
   },
   saveBranchPrice(this: ApiClient, branchId: string, write: PriceOverrideWrite) {
     return this.request<JsonObject>(P.branchPrices, sendJson('POST', { branch_id: branchId, ...write }));
