@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { PriceOverride } from '@shared/api';
 import { ReadFailure } from '../frame/ReadFailure';
 import { formatCurrency, formatDate } from '../frame/helpers';
@@ -53,17 +53,30 @@ function globalPrice(override: PriceOverride): string {
 
 interface RowProps {
   override: PriceOverride;
+  /** 1-based position among the table's rows (the header is 1), for a list drawn in part. */
+  rowIndex: number;
   onEdit: (override: PriceOverride) => void;
   onDelete: (override: PriceOverride) => void;
 }
 
-const CELL = 'px-3 py-2 align-middle';
+const CELL = 'px-3 py-2 align-middle whitespace-nowrap';
+
+/**
+ * Above this many rows only the rows in view (and some either side) are drawn, in
+ * a scrolling box of their own: a chain's whole list runs to thousands of rows,
+ * and a table that size takes seconds to lay out and slows every keystroke.
+ */
+export const WINDOWED_FROM = 200;
+/** Every row is this tall, so that a scroll position gives the rows in view. */
+const ROW_PX = 44;
+const VIEW_PX = 616;
+const OVERSCAN = 6;
 
 /** A row at rest; memoised so that typing in the edited row never draws the others again. */
-const OverrideRow = memo(function OverrideRow({ override, onEdit, onDelete }: RowProps) {
+const OverrideRow = memo(function OverrideRow({ override, rowIndex, onEdit, onDelete }: RowProps) {
   return (
-    <tr className="border-t border-slate-100">
-      <td className={CELL}>
+    <tr aria-rowindex={rowIndex} style={{ height: ROW_PX }} className="border-t border-slate-100">
+      <td className={`${CELL} max-w-[18rem] truncate`}>
         <ProductCell override={override} />
       </td>
       <td className={`${CELL} font-mono text-slate-700`}>{override.pip_code}</td>
@@ -72,10 +85,10 @@ const OverrideRow = memo(function OverrideRow({ override, onEdit, onDelete }: Ro
       <td className={CELL}>
         <DiffBadge override={override} />
       </td>
-      <td className={`${CELL} text-slate-700`}>{override.reason ? override.reason : '—'}</td>
+      <td className={`${CELL} max-w-[14rem] truncate text-slate-700`}>{override.reason ? override.reason : '—'}</td>
       <td className={`${CELL} text-slate-700`}>{override.set_by_name ? override.set_by_name : '—'}</td>
-      <td className={`${CELL} whitespace-nowrap text-slate-700`}>{formatDate(override.updated_at)}</td>
-      <td className={`${CELL} whitespace-nowrap`}>
+      <td className={`${CELL} text-slate-700`}>{formatDate(override.updated_at)}</td>
+      <td className={CELL}>
         <button type="button" onClick={() => onEdit(override)} className="rounded px-2 py-1 text-xs font-medium text-violet-800 hover:bg-violet-50">
           Edit<span className="sr-only"> {override.pip_code}</span>
         </button>
@@ -89,6 +102,9 @@ const OverrideRow = memo(function OverrideRow({ override, onEdit, onDelete }: Ro
 
 interface EditedRowProps {
   override: PriceOverride;
+  rowIndex: number;
+  /** True (once) when the row has just been opened: scrolling it back into view does not take the focus. */
+  takeFocus: () => boolean;
   draft: RowEdit;
   /** Keeps the texts beside the list, so a reload of the list does not lose them. */
   onDraft: (draft: RowEdit) => void;
@@ -97,16 +113,21 @@ interface EditedRowProps {
   onCancel: () => void;
 }
 
-function EditedRow({ override, draft, onDraft, saving, onSave, onCancel }: EditedRowProps) {
+function EditedRow({ override, rowIndex, takeFocus, draft, onDraft, saving, onSave, onCancel }: EditedRowProps) {
   const [edit, setEdit] = useState(draft);
+  const priceRef = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // The row was opened for this: the price is what is usually changed.
+    if (takeFocus()) priceRef.current?.focus();
+  }, [takeFocus]);
   const change = (next: RowEdit) => {
     setEdit(next);
     onDraft(next);
   };
   const label = override.product_name ? override.product_name : override.pip_code;
   return (
-    <tr className="border-t border-slate-100 bg-violet-50/60">
-      <td className={CELL}>
+    <tr aria-rowindex={rowIndex} style={{ height: ROW_PX }} className="border-t border-slate-100 bg-violet-50/60">
+      <td className={`${CELL} max-w-[18rem] truncate`}>
         <ProductCell override={override} />
       </td>
       <td className={`${CELL} font-mono text-slate-700`}>{override.pip_code}</td>
@@ -116,8 +137,7 @@ function EditedRow({ override, draft, onDraft, saving, onSave, onCancel }: Edite
           type="number"
           step="0.01"
           min="0"
-          // The row was opened for this: the price is what is usually changed.
-          autoFocus
+          ref={priceRef}
           aria-label={`Override price of ${label}`}
           value={edit.price}
           onChange={(e) => change({ ...edit, price: e.target.value })}
@@ -138,8 +158,8 @@ function EditedRow({ override, draft, onDraft, saving, onSave, onCancel }: Edite
         />
       </td>
       <td className={`${CELL} text-slate-700`}>{override.set_by_name ? override.set_by_name : '—'}</td>
-      <td className={`${CELL} whitespace-nowrap text-slate-700`}>{formatDate(override.updated_at)}</td>
-      <td className={`${CELL} whitespace-nowrap`}>
+      <td className={`${CELL} text-slate-700`}>{formatDate(override.updated_at)}</td>
+      <td className={CELL}>
         <button
           type="button"
           disabled={saving || edit.price.trim() === ''}
@@ -162,11 +182,20 @@ function EditedRow({ override, draft, onDraft, saving, onSave, onCancel }: Edite
  */
 export function PriceOverrideList({ overrides, countText, saving, onSaveRow, onDelete }: PriceOverrideListProps) {
   const [editingId, setEditingId] = useState<string | null>(null);
+  const [scrollTop, setScrollTop] = useState(0);
   const draft = useRef<RowEdit>({ price: '', reason: '' });
+  const focusNext = useRef(false);
 
   const handleEdit = useCallback((override: PriceOverride) => {
     draft.current = { price: priceText(override.override_price), reason: override.reason ?? '' };
+    focusNext.current = true;
     setEditingId(String(override.id));
+  }, []);
+
+  const takeFocus = useCallback(() => {
+    const fresh = focusNext.current;
+    focusNext.current = false;
+    return fresh;
   }, []);
 
   const handleSave = (override: PriceOverride, edit: RowEdit) => {
@@ -175,25 +204,40 @@ export function PriceOverrideList({ overrides, countText, saving, onSaveRow, onD
     });
   };
 
+  const windowed = overrides.length > WINDOWED_FROM;
+  const first = windowed ? Math.max(0, Math.floor(scrollTop / ROW_PX) - OVERSCAN) : 0;
+  const last = windowed ? Math.min(overrides.length, Math.ceil((scrollTop + VIEW_PX) / ROW_PX) + OVERSCAN) : overrides.length;
+
   return (
     <div>
-      <div className="overflow-x-auto">
-        <table className="w-full text-left text-sm" aria-label="Price overrides">
-          <thead className="bg-slate-50 text-xs font-semibold tracking-wide text-slate-700 uppercase">
-            <tr>
+      <div
+        className="overflow-x-auto"
+        style={windowed ? { maxHeight: VIEW_PX, overflowY: 'auto' } : undefined}
+        onScroll={windowed ? (e) => setScrollTop(e.currentTarget.scrollTop) : undefined}
+        // A scrolling box of its own takes the keyboard too.
+        tabIndex={windowed ? 0 : undefined}
+        role={windowed ? 'region' : undefined}
+        aria-label={windowed ? 'Price overrides, scrollable' : undefined}
+      >
+        <table className="w-full text-left text-sm" aria-label="Price overrides" aria-rowcount={overrides.length + 1}>
+          <thead className="sticky top-0 z-10 bg-slate-50 text-xs font-semibold tracking-wide text-slate-700 uppercase">
+            <tr aria-rowindex={1}>
               {['Product', 'PIP Code', 'Global Price', 'Override Price', 'Diff', 'Reason', 'Set By', 'Updated', 'Actions'].map((h) => (
-                <th key={h} scope="col" className="px-3 py-2">
+                <th key={h} scope="col" className="px-3 py-2 whitespace-nowrap">
                   {h}
                 </th>
               ))}
             </tr>
           </thead>
           <tbody>
-            {overrides.map((o) =>
+            {first > 0 ? <tr aria-hidden="true" style={{ height: first * ROW_PX }} /> : null}
+            {overrides.slice(first, last).map((o, i) =>
               String(o.id) === editingId ? (
                 <EditedRow
                   key={String(o.id)}
                   override={o}
+                  rowIndex={first + i + 2}
+                  takeFocus={takeFocus}
                   draft={draft.current}
                   onDraft={(next) => {
                     draft.current = next;
@@ -203,9 +247,10 @@ export function PriceOverrideList({ overrides, countText, saving, onSaveRow, onD
                   onCancel={() => setEditingId(null)}
                 />
               ) : (
-                <OverrideRow key={String(o.id)} override={o} onEdit={handleEdit} onDelete={onDelete} />
+                <OverrideRow key={String(o.id)} override={o} rowIndex={first + i + 2} onEdit={handleEdit} onDelete={onDelete} />
               ),
             )}
+            {last < overrides.length ? <tr aria-hidden="true" style={{ height: (overrides.length - last) * ROW_PX }} /> : null}
           </tbody>
         </table>
       </div>

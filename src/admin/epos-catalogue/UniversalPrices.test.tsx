@@ -54,6 +54,22 @@ describe('UniversalPrices list', () => {
     expect(screen.getByText('EPOS terminals pick up changes within 60 seconds')).toBeVisible();
   });
 
+  it('draws a long list in part: the rows in view, and those of a scroll position once scrolled there', async () => {
+    await server.local.app.request('/__local/epos-pricing/universal', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: 500 }) });
+    await renderEposPage(server, <ToastProvider><UniversalPrices /></ToastProvider>);
+    const table = await screen.findByRole('table', { name: 'Price overrides' });
+    expect(screen.getByText('500 universal overrides')).toBeVisible();
+    expect(table).toHaveAttribute('aria-rowcount', '501');
+    const drawn = () => within(table).getAllByRole('row').map((r) => r.getAttribute('aria-rowindex'));
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()).toContain('2');
+    const box = screen.getByRole('region', { name: 'Price overrides, scrollable' });
+    box.scrollTop = 44 * 300;
+    fireEvent.scroll(box);
+    await waitFor(() => expect(drawn()).toContain('302'));
+    expect(drawn()).not.toContain('2');
+  });
+
   it('says a failed first read instead of the empty-list text, and reads again on "Retry"', async () => {
     server.local.controls.add({ method: 'GET', path: U, status: 500, body: { error: 'pricing offline' }, times: 1 });
     await renderEposPage(server, <ToastProvider><UniversalPrices /></ToastProvider>);
