@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { PriceOverride } from '@shared/api';
+import { useWindowedRows } from '@shared/lists';
 import { ReadFailure } from '../frame/ReadFailure';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import { priceDiff, priceText, type DiffTone } from './pricingModel';
@@ -53,8 +54,9 @@ function globalPrice(override: PriceOverride): string {
 
 interface RowProps {
   override: PriceOverride;
-  /** 1-based position among the table's rows (the header is 1), for a list drawn in part. */
-  rowIndex: number;
+  /** The row's place in the list, from 0. */
+  index: number;
+  measureRow: (element: Element | null) => void;
   onEdit: (override: PriceOverride) => void;
   onDelete: (override: PriceOverride) => void;
 }
@@ -62,20 +64,18 @@ interface RowProps {
 const CELL = 'px-3 py-2 align-middle whitespace-nowrap';
 
 /**
- * Above this many rows only the rows in view (and some either side) are drawn, in
- * a scrolling box of their own: a chain's whole list runs to thousands of rows,
- * and a table that size takes seconds to lay out and slows every keystroke.
+ * A long list draws only the rows in view (and a few either side), in a scrolling
+ * box of its own: a chain's whole list runs to thousands of rows, and a table that
+ * size takes seconds to lay out and slows every keystroke.
  */
-export const WINDOWED_FROM = 200;
-/** Every row is this tall, so that a scroll position gives the rows in view. */
-const ROW_PX = 44;
+const ROW_ESTIMATE_PX = 44;
 const VIEW_PX = 616;
-const OVERSCAN = 6;
+const COLUMNS = 9;
 
 /** A row at rest; memoised so that typing in the edited row never draws the others again. */
-const OverrideRow = memo(function OverrideRow({ override, rowIndex, onEdit, onDelete }: RowProps) {
+const OverrideRow = memo(function OverrideRow({ override, index, measureRow, onEdit, onDelete }: RowProps) {
   return (
-    <tr aria-rowindex={rowIndex} style={{ height: ROW_PX }} className="border-t border-slate-100">
+    <tr ref={measureRow} data-index={index} aria-rowindex={index + 2} className="border-t border-slate-100">
       <td className={`${CELL} max-w-[18rem] truncate`}>
         <ProductCell override={override} />
       </td>
@@ -102,7 +102,8 @@ const OverrideRow = memo(function OverrideRow({ override, rowIndex, onEdit, onDe
 
 interface EditedRowProps {
   override: PriceOverride;
-  rowIndex: number;
+  index: number;
+  measureRow: (element: Element | null) => void;
   /** True (once) when the row has just been opened: scrolling it back into view does not take the focus. */
   takeFocus: () => boolean;
   draft: RowEdit;
@@ -113,7 +114,7 @@ interface EditedRowProps {
   onCancel: () => void;
 }
 
-function EditedRow({ override, rowIndex, takeFocus, draft, onDraft, saving, onSave, onCancel }: EditedRowProps) {
+function EditedRow({ override, index, measureRow, takeFocus, draft, onDraft, saving, onSave, onCancel }: EditedRowProps) {
   const [edit, setEdit] = useState(draft);
   const priceRef = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -126,7 +127,7 @@ function EditedRow({ override, rowIndex, takeFocus, draft, onDraft, saving, onSa
   };
   const label = override.product_name ? override.product_name : override.pip_code;
   return (
-    <tr aria-rowindex={rowIndex} style={{ height: ROW_PX }} className="border-t border-slate-100 bg-violet-50/60">
+    <tr ref={measureRow} data-index={index} aria-rowindex={index + 2} className="border-t border-slate-100 bg-violet-50/60">
       <td className={`${CELL} max-w-[18rem] truncate`}>
         <ProductCell override={override} />
       </td>
@@ -182,7 +183,6 @@ function EditedRow({ override, rowIndex, takeFocus, draft, onDraft, saving, onSa
  */
 export function PriceOverrideList({ overrides, countText, saving, onSaveRow, onDelete }: PriceOverrideListProps) {
   const [editingId, setEditingId] = useState<string | null>(null);
-  const [scrollTop, setScrollTop] = useState(0);
   const draft = useRef<RowEdit>({ price: '', reason: '' });
   const focusNext = useRef(false);
 
@@ -204,20 +204,20 @@ export function PriceOverrideList({ overrides, countText, saving, onSaveRow, onD
     });
   };
 
-  const windowed = overrides.length > WINDOWED_FROM;
-  const first = windowed ? Math.max(0, Math.floor(scrollTop / ROW_PX) - OVERSCAN) : 0;
-  const last = windowed ? Math.min(overrides.length, Math.ceil((scrollTop + VIEW_PX) / ROW_PX) + OVERSCAN) : overrides.length;
+  const getKey = useCallback((index: number) => String(overrides[index]!.id), [overrides]);
+  const box = useRef<HTMLDivElement>(null);
+  const rows = useWindowedRows({ count: overrides.length, estimateSize: ROW_ESTIMATE_PX, getKey, scrollElement: box });
 
   return (
     <div>
       <div
+        ref={box}
         className="overflow-x-auto"
-        style={windowed ? { maxHeight: VIEW_PX, overflowY: 'auto' } : undefined}
-        onScroll={windowed ? (e) => setScrollTop(e.currentTarget.scrollTop) : undefined}
+        style={rows.windowed ? { maxHeight: VIEW_PX, overflowY: 'auto' } : undefined}
         // A scrolling box of its own takes the keyboard too.
-        tabIndex={windowed ? 0 : undefined}
-        role={windowed ? 'region' : undefined}
-        aria-label={windowed ? 'Price overrides, scrollable' : undefined}
+        tabIndex={rows.windowed ? 0 : undefined}
+        role={rows.windowed ? 'region' : undefined}
+        aria-label={rows.windowed ? 'Price overrides, scrollable' : undefined}
       >
         <table className="w-full text-left text-sm" aria-label="Price overrides" aria-rowcount={overrides.length + 1}>
           <thead className="sticky top-0 z-10 bg-slate-50 text-xs font-semibold tracking-wide text-slate-700 uppercase">
@@ -229,14 +229,22 @@ export function PriceOverrideList({ overrides, countText, saving, onSaveRow, onD
               ))}
             </tr>
           </thead>
-          <tbody>
-            {first > 0 ? <tr aria-hidden="true" style={{ height: first * ROW_PX }} /> : null}
-            {overrides.slice(first, last).map((o, i) =>
-              String(o.id) === editingId ? (
+          <tbody ref={rows.listRef}>
+            {rows.segments.map((segment) => {
+              if (segment.kind === 'gap') {
+                return (
+                  <tr key={segment.key} aria-hidden="true">
+                    <td colSpan={COLUMNS} style={{ height: segment.size, padding: 0 }} />
+                  </tr>
+                );
+              }
+              const o = overrides[segment.index]!;
+              return String(o.id) === editingId ? (
                 <EditedRow
-                  key={String(o.id)}
+                  key={segment.key}
                   override={o}
-                  rowIndex={first + i + 2}
+                  index={segment.index}
+                  measureRow={rows.measureRow}
                   takeFocus={takeFocus}
                   draft={draft.current}
                   onDraft={(next) => {
@@ -247,10 +255,9 @@ export function PriceOverrideList({ overrides, countText, saving, onSaveRow, onD
                   onCancel={() => setEditingId(null)}
                 />
               ) : (
-                <OverrideRow key={String(o.id)} override={o} rowIndex={first + i + 2} onEdit={handleEdit} onDelete={onDelete} />
-              ),
-            )}
-            {last < overrides.length ? <tr aria-hidden="true" style={{ height: (overrides.length - last) * ROW_PX }} /> : null}
+                <OverrideRow key={segment.key} override={o} index={segment.index} measureRow={rows.measureRow} onEdit={handleEdit} onDelete={onDelete} />
+              );
+            })}
           </tbody>
         </table>
       </div>
@@ -281,20 +288,20 @@ export function OverrideListArea({ overrides, loading, failure, onRetry, empty, 
   return (
     <section aria-label="Overrides" className="space-y-3">
       {failure !== null && !loading ? <ReadFailure text={failure} onRetry={onRetry} /> : null}
-      <div className="rounded-lg border border-slate-200 bg-white">
-        {loading ? (
-          <p className="px-4 py-8 text-center text-sm text-slate-600">Loading...</p>
-        ) : overrides === null ? null : overrides.length === 0 ? (
-          failure === null ? (
-            <div className="px-4 py-8 text-center">
-              <p className="text-sm font-medium text-slate-800">{empty.title}</p>
-              <p className="mt-1 text-sm text-slate-600">{empty.hint}</p>
-            </div>
-          ) : null
-        ) : (
+      {loading ? (
+        <p className="rounded-lg border border-slate-200 bg-white px-4 py-8 text-center text-sm text-slate-600">Loading...</p>
+      ) : overrides === null ? null : overrides.length === 0 ? (
+        failure === null ? (
+          <div className="rounded-lg border border-slate-200 bg-white px-4 py-8 text-center">
+            <p className="text-sm font-medium text-slate-800">{empty.title}</p>
+            <p className="mt-1 text-sm text-slate-600">{empty.hint}</p>
+          </div>
+        ) : null
+      ) : (
+        <div className="rounded-lg border border-slate-200 bg-white">
           <PriceOverrideList overrides={overrides} {...list} />
-        )}
-      </div>
+        </div>
+      )}
     </section>
   );
 }

@@ -56,6 +56,9 @@ describe('UniversalPrices list', () => {
 
   it('draws a long list in part: the rows in view, and those of a scroll position once scrolled there', async () => {
     await server.local.app.request('/__local/epos-pricing/universal', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count: 500 }) });
+    // jsdom lays nothing out: the list's scrolling box is given its height on screen.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(616);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
     await renderEposPage(server, <ToastProvider><UniversalPrices /></ToastProvider>);
     const table = await screen.findByRole('table', { name: 'Price overrides' });
     expect(screen.getByText('500 universal overrides')).toBeVisible();
