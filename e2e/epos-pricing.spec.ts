@@ -44,6 +44,27 @@ test.describe('Universal Prices', () => {
     await expect(noGlobal.nth(4)).toHaveText('—');
   });
 
+  test('says a failed read instead of an empty list, and reads again on "Retry"', async ({ page, local }) => {
+    await local.rule({ method: 'GET', path: U, status: 500, body: { error: 'pricing offline' }, times: 1 });
+    await openPage(page, 'Universal Prices');
+    await expect(page.getByRole('alert')).toHaveText(/Failed to load universal overrides: pricing offline/);
+    await expect(page.getByText('No universal price overrides')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('6 universal overrides')).toBeVisible();
+  });
+
+  test('draws a chain-sized list in part and scrolls to its last row', async ({ page, local }) => {
+    await local.post('/epos-pricing/universal', { count: 5000 });
+    await openPage(page, 'Universal Prices');
+    await expect(page.getByText('5000 universal overrides')).toBeVisible();
+    const table = page.getByRole('table', { name: 'Price overrides' });
+    await expect(table).toHaveAttribute('aria-rowcount', '5001');
+    expect(await table.locator('tr[data-index]').count()).toBeLessThan(100);
+    const box = page.getByRole('region', { name: 'Price overrides, scrollable' });
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(table.locator('tr[aria-rowindex="5001"]')).toBeVisible();
+  });
+
   test('saves the export as the back end sent it, and nothing when it is refused', async ({ page, local }) => {
     await openPage(page, 'Universal Prices');
     await expect(page.getByText('6 universal overrides')).toBeVisible();
