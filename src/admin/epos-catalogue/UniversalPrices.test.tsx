@@ -212,6 +212,16 @@ describe('AddPriceOverrideDialog on the universal page', () => {
     expect(screen.getByText('6 universal overrides')).toBeVisible();
   });
 
+  it('refuses a price below zero in an edited row before sending anything', async () => {
+    await openPage();
+    await userEvent.click(within(rowOf('Gaviscon')).getByRole('button', { name: /^Edit/ }));
+    fireEvent.change(screen.getByRole('spinbutton', { name: /Override price of Gaviscon/ }), { target: { value: '-1' } });
+    await userEvent.click(within(rowOf('Gaviscon')).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Failed to update override: Enter a price of £0.00 or more')).toBeVisible();
+    expect(sentTo(server, `POST ${U}`)).toEqual([]);
+    expect(screen.getByRole('spinbutton', { name: /Override price of Gaviscon/ })).toHaveValue(-1);
+  });
+
   it('keeps every field after a refused save and says why', async () => {
     await openPage();
     await userEvent.click(screen.getByRole('button', { name: '+ Add Override' }));
