@@ -2,7 +2,7 @@
 // Branch Prices, with their add dialog and price file import.
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, test } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
 import { at, bodyOf, recordApi, sent } from './support/recordApi';
 import { watchInputs } from './support/inputTimes';
 import { signInByApi } from './support/signIn';
@@ -96,6 +96,7 @@ test.describe('Universal Prices', () => {
     const inputs = await watchInputs(page);
     await dialog.getByLabel('Search Product').pressSequentially('pa');
     await expect(dialog.getByRole('list', { name: 'Products found' })).toBeVisible();
+    await expectAccessible(page);
     expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(SEARCH)).map((e) => e.path)).toEqual([`${SEARCH}?q=pa`]);
     const lastKey = (await inputs()).at(-1)!;
     // Not before the delay; the upper bound leaves room for a busy machine.
@@ -127,6 +128,7 @@ test.describe('Universal Prices', () => {
     const dialog = page.getByRole('dialog', { name: 'Import Universal Price Overrides' });
     await dialog.getByLabel('Price file').setInputFiles(csvFile());
     await expect(dialog.getByText('1 unmatched barcodes')).toBeVisible();
+    await expectAccessible(page);
     const preview = sent(events, 'POST', `${U}/import`)[0]!;
     expect(await preview.request.headerValue('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     // The browser does not show a multipart body with a file: the stand-in answers 400 unless it holds "file".
@@ -159,6 +161,7 @@ test.describe('Universal Prices', () => {
     await field.fill('1.5');
     await panel.getByRole('button', { name: 'Preview impact' }).click();
     await expect(panel.getByRole('table', { name: 'Largest raises' }).getByText('POM')).toBeVisible();
+    await expectAccessible(page);
     expect(sent(events, 'GET', '/api/diag/generic-pricing-impact?limit=100&multiplier=1.5')).toHaveLength(1);
 
     await local.post('/tenancy/flags', { epos_generic_pricing_rule: { enabled: true, allowed_branches: ['br-001', 'br-002', 'br-003'] } });
@@ -182,6 +185,7 @@ test.describe('Branch Prices', () => {
     await dialog.getByRole('radio', { name: 'Specific branches' }).check();
     await dialog.getByRole('checkbox', { name: 'Ripon Pharmacy' }).check();
     await dialog.getByRole('checkbox', { name: 'Harrogate Pharmacy' }).check();
+    await expectAccessible(page);
     await dialog.getByLabel('Price file').setInputFiles(csvFile());
     await expect(dialog.getByText('Applying to')).toContainText('2 Branches');
     const previewPath = sent(events, 'POST', `${B}/import?branch_ids=br-002%2Cbr-001`)[0]!.path;

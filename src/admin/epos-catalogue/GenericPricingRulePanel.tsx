@@ -232,7 +232,7 @@ function ImpactPreview({ impact, previewing }: { impact: GenericPricingImpact | 
           </div>
         ))}
       </dl>
-      <div className="max-h-[320px] overflow-y-auto rounded-md border border-slate-200">
+      <div tabIndex={0} role="region" aria-label="Largest raises, scrollable" className="max-h-[320px] overflow-y-auto rounded-md border border-slate-200">
         <table className="w-full text-left text-sm" aria-label="Largest raises">
           <thead className="sticky top-0 bg-slate-50 text-xs font-semibold text-slate-700">
             <tr>

@@ -188,7 +188,7 @@ export function PriceFileImportDialog({ branchHost, onCancel, onApplied }: Price
           </dl>
 
           {higher > 0 ? (
-            <div className="max-h-[300px] overflow-y-auto rounded-md border border-slate-200">
+            <div tabIndex={0} role="region" aria-label="Higher prices, scrollable" className="max-h-[300px] overflow-y-auto rounded-md border border-slate-200">
               <table className="w-full text-left text-sm" aria-label="Higher prices">
                 <thead className="sticky top-0 bg-slate-50 text-xs font-semibold text-slate-700">
                   <tr>
