@@ -13,6 +13,7 @@ import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { eposCashControls, registerEposCash } from './eposCash';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { eposTillsControls, registerEposTills } from './eposTills';
+import { eposPricingControls, registerEposPricing } from './eposPricing';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -119,6 +120,7 @@ export const FAMILIES: Family[] = [
   { routes: registerEposTills, controls: eposTillsControls },
   { routes: registerEposCash, controls: eposCashControls },
   { routes: registerAccountsArea },
+  { routes: registerEposPricing, controls: eposPricingControls },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

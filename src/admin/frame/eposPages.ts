@@ -63,8 +63,8 @@ export const EPOS_PAGES = {
   'product-groups': placeholder('ProductGroups'),
   'discount-codes': placeholder('DiscountCodes'),
   'price-changes': placeholder('PriceChanges'),
-  'universal-prices': placeholder('UniversalPrices'),
-  'branch-prices': placeholder('BranchPrices'),
+  'universal-prices': page(() => import('../epos-catalogue/UniversalPrices'), (m) => m.UniversalPrices),
+  'branch-prices': page(() => import('../epos-catalogue/BranchPrices'), (m) => m.BranchPrices),
   'pricing-groups': placeholder('PricingGroups'),
   'product-barcodes': placeholder('ProductBarcodes'),
   // Registered, but in no sidebar group.

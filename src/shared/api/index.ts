@@ -43,6 +43,22 @@ export {
   type WholesalerConfigOverview,
 } from './operations/wholesalerConfig';
 export {
+  EPOS_CATALOGUE_PATHS,
+  GENERIC_PRICING_FLAG,
+  type BranchImportTarget,
+  type GenericPricingImpact,
+  type GenericPricingSample,
+  type Pounds,
+  type PriceImportPreview,
+  type PriceImportResult,
+  type PriceOverride,
+  type PriceOverridesAnswer,
+  type PriceOverrideWrite,
+  type PriceSearchProduct,
+  type PricingRuleChange,
+  type PricingRuleFlag,
+} from './operations/eposCatalogue';
+export {
   ApiClient,
   DEFAULT_TIMEOUT_MS,
   isNotModified,

@@ -14,6 +14,7 @@ import { customerOrdersOperations, type CustomerOrdersOperations } from './custo
 import { claimsOperations, type ClaimsOperations } from './claims';
 import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
 import { eposCashOperations, type EposCashOperations } from './eposCash';
+import { eposCatalogueOperations, type EposCatalogueOperations } from './eposCatalogue';
 import { eposOfficeOperations, type EposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations, type EposTillReviewsOperations } from './eposTillReviews';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
@@ -62,6 +63,7 @@ export interface ApiClientOperations
     EposTillReviewsOperations,
     EposCashOperations,
     AccountsAreaOperations,
+    EposCatalogueOperations,
     WholesalerConfigOperations {}
 
 /** The name of a named operation of a family. */
@@ -102,6 +104,7 @@ export const FAMILIES = [
   eposTillReviewsOperations,
   eposCashOperations,
   accountsAreaOperations,
+  eposCatalogueOperations,
   wholesalerConfigOperations,
 ] as const;
 

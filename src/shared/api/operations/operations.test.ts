@@ -4,6 +4,7 @@ import { ApiError } from '../ApiError';
 import { accountsAreaOperations } from './accountsArea';
 import { attendanceOperations } from './attendance';
 import { eposCashOperations } from './eposCash';
+import { eposCatalogueOperations } from './eposCatalogue';
 import { eposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations } from './eposTillReviews';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
@@ -790,7 +791,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(263);
+    expect(registered).toHaveLength(277);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
@@ -798,7 +799,7 @@ describe('the table', () => {
     }
     // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
     // the EPOS back office its own in eposOfficeOperations.test.ts (the till reviews in
-    // eposTillReviews.test.ts, cashing up and the Accounts area there too), the wholesaler
+    // eposTillReviews.test.ts, cashing up and the Accounts area there too, the catalogue in eposCatalogue.test.ts), the wholesaler
     // configuration family in wholesalerConfig.test.ts.
     const ownTables = [
       rolesOperations,
@@ -808,6 +809,7 @@ describe('the table', () => {
       eposTillReviewsOperations,
       eposCashOperations,
       accountsAreaOperations,
+      eposCatalogueOperations,
       wholesalerConfigOperations,
     ].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);

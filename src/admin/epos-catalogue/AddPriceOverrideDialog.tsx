@@ -1,0 +1,206 @@
+import { useId, useState } from 'react';
+import type { PriceSearchProduct } from '@shared/api';
+import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { api } from '../frame/api';
+import { formatCurrency } from '../frame/helpers';
+import { pence } from './pricingModel';
+import { PricingModal } from './PricingModal';
+
+/** The search waits this long after the last keystroke. */
+export const SEARCH_DELAY_MS = 300;
+const SEARCH_MIN_CHARS = 2;
+
+export interface AddPriceOverrideDialogProps {
+  title: string;
+  reasonPlaceholder: string;
+  /** The page's one saving flag. */
+  saving: boolean;
+  /** Saves the override; resolves true when it saved (the page then closes the dialog). */
+  onSave: (product: PriceSearchProduct, price: string, reason: string) => Promise<boolean>;
+  onCancel: () => void;
+}
+
+function hasPrice(value: PriceSearchProduct['consumer_price']): value is number | string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/**
+ * Finds a product by name, PIP code or barcode and sets its override price. The
+ * page mounts it while open, so its fields live until "Cancel" or a save.
+ */
+export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSave, onCancel }: AddPriceOverrideDialogProps) {
+  const [search, setSearch] = useState('');
+  const [results, setResults] = useState<PriceSearchProduct[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [chosen, setChosen] = useState<PriceSearchProduct | null>(null);
+  const [price, setPrice] = useState('');
+  const [reason, setReason] = useState('');
+  const begin = useLatestAnswer();
+  const ids = { search: useId(), price: useId(), reason: useId(), warning: useId() };
+
+  const runSearch = useDebouncedCallback((text: string) => {
+    // A text cut below the minimum replaced the waiting search: nothing is sent for it.
+    if (text.length < SEARCH_MIN_CHARS) return;
+    const isLatest = begin();
+    setSearching(true);
+    api.searchPriceProducts(text).then(
+      (answer) => {
+        if (!isLatest()) return;
+        setResults(Array.isArray(answer.products) ? answer.products : []);
+        setSearching(false);
+      },
+      (err: unknown) => {
+        if (!isLatest()) return;
+        console.error('Search failed:', err);
+        setSearching(false);
+      },
+    );
+  }, SEARCH_DELAY_MS);
+
+  const handleSearch = (text: string) => {
+    setSearch(text);
+    setChosen(null);
+    if (text.length < SEARCH_MIN_CHARS) {
+      // Drops an answer still on its way, too.
+      begin();
+      setSearching(false);
+      setResults([]);
+    }
+    runSearch(text);
+  };
+
+  const choose = (product: PriceSearchProduct) => {
+    setChosen(product);
+    setResults([]);
+  };
+
+  const samePrice = chosen !== null && hasPrice(chosen.consumer_price) && price.trim() !== '' && pence(price) === pence(chosen.consumer_price);
+  const canSave = chosen !== null && price.trim() !== '' && !saving;
+
+  return (
+    <PricingModal title={title}>
+      <form
+        className="space-y-4"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (canSave) void onSave(chosen, price, reason);
+        }}
+      >
+        <div>
+          <label htmlFor={ids.search} className="block text-sm font-medium text-slate-700">
+            Search Product
+          </label>
+          <input
+            id={ids.search}
+            type="text"
+            data-autofocus
+            autoComplete="off"
+            placeholder="Search by name, PIP code, or barcode..."
+            value={search}
+            onChange={(e) => handleSearch(e.target.value)}
+            className="mt-1 block w-full rounded-md border border-slate-300 px-3 py-2"
+          />
+          {chosen === null ? (
+            <>
+              {searching ? (
+                <p role="status" className="mt-2 text-sm text-slate-600">
+                  Searching...
+                </p>
+              ) : null}
+              {results.length > 0 ? (
+                <ul aria-label="Products found" className="mt-2 max-h-60 divide-y divide-slate-100 overflow-y-auto rounded-md border border-slate-200">
+                  {results.map((p) => (
+                    <li key={p.pip_code}>
+                      <button type="button" onClick={() => choose(p)} className="block w-full px-3 py-2 text-left hover:bg-violet-50">
+                        <span className="block text-sm font-medium text-slate-900">{p.name}</span>
+                        <span className="block text-xs text-slate-600">
+                          PIP: {p.pip_code}
+                          {p.barcode ? ` | Barcode: ${p.barcode}` : ''}
+                          {hasPrice(p.consumer_price) ? ` | Current: ${formatCurrency(p.consumer_price)}` : ''}
+                        </span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              ) : null}
+            </>
+          ) : (
+            <div className="mt-2 flex items-start justify-between gap-3 rounded-md border border-violet-200 bg-violet-50 px-3 py-2">
+              <div>
+                <p className="text-sm font-medium text-slate-900">{chosen.name}</p>
+                <p className="text-xs text-slate-700">
+                  PIP: {chosen.pip_code}
+                  {hasPrice(chosen.consumer_price) ? ` | Global: ${formatCurrency(chosen.consumer_price)}` : ''}
+                </p>
+              </div>
+              <button
+                type="button"
+                onClick={() => {
+                  setChosen(null);
+                  setSearch('');
+                }}
+                className="rounded px-2 py-1 text-xs font-medium text-violet-800 hover:bg-violet-100"
+              >
+                Change
+              </button>
+            </div>
+          )}
+        </div>
+
+        <div>
+          <label htmlFor={ids.price} className="block text-sm font-medium text-slate-700">
+            Override Price
+          </label>
+          <div className="mt-1 flex items-center rounded-md border border-slate-300 px-3">
+            <span aria-hidden="true" className="text-slate-600">
+              £
+            </span>
+            <input
+              id={ids.price}
+              type="number"
+              step="0.01"
+              min="0"
+              placeholder="0.00"
+              value={price}
+              aria-describedby={samePrice ? ids.warning : undefined}
+              onChange={(e) => setPrice(e.target.value)}
+              className="block w-full px-2 py-2 outline-none"
+            />
+          </div>
+          {samePrice ? (
+            <p id={ids.warning} className="mt-1 text-xs text-amber-800">
+              Same as global price — override is unnecessary
+            </p>
+          ) : null}
+        </div>
+
+        <div>
+          <label htmlFor={ids.reason} className="block text-sm font-medium text-slate-700">
+            Reason (optional)
+          </label>
+          <input
+            id={ids.reason}
+            type="text"
+            placeholder={reasonPlaceholder}
+            value={reason}
+            onChange={(e) => setReason(e.target.value)}
+            className="mt-1 block w-full rounded-md border border-slate-300 px-3 py-2"
+          />
+        </div>
+
+        <div className="flex justify-end gap-3 pt-2">
+          <button type="button" onClick={onCancel} className="rounded-md border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+            Cancel
+          </button>
+          <button
+            type="submit"
+            disabled={!canSave}
+            className="rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50"
+          >
+            {saving ? 'Saving...' : 'Save Override'}
+          </button>
+        </div>
+      </form>
+    </PricingModal>
+  );
+}

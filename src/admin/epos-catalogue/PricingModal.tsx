@@ -1,0 +1,62 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { keepTabWithin } from '../frame/focusTrap';
+
+export interface PricingModalProps {
+  title: string;
+  /** The title bar's "×" and Escape; without it only the dialog's own buttons close it. */
+  onClose?: () => void;
+  /** Tailwind width class of the panel. */
+  widthClass?: string;
+  children: ReactNode;
+}
+
+/**
+ * A modal of the price pages. A press beside it does nothing, so a half-typed
+ * override is never lost; the focus starts on the first field (or button), stays
+ * inside, and goes back where it was when the modal closes.
+ */
+export function PricingModal({ title, onClose, widthClass = 'max-w-lg', children }: PricingModalProps) {
+  const titleId = useId();
+  const panelRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const panel = panelRef.current;
+    (panel?.querySelector<HTMLElement>('[data-autofocus]') ?? panel?.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])'))?.focus();
+    return () => previous?.focus();
+  }, []);
+
+  return createPortal(
+    <div className="fixed inset-0 z-[7000] flex items-center justify-center bg-slate-900/50 p-4">
+      <div
+        ref={panelRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' && onClose) {
+            event.stopPropagation();
+            onClose();
+            return;
+          }
+          keepTabWithin(event, panelRef.current);
+        }}
+        className={`flex max-h-[90vh] w-full flex-col rounded-xl bg-white shadow-xl ${widthClass}`}
+      >
+        <div className="flex items-center justify-between border-b border-slate-200 px-5 py-3">
+          <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+            {title}
+          </h2>
+          {onClose ? (
+            <button type="button" onClick={onClose} aria-label="Close" className="rounded-md px-2 py-0.5 text-xl leading-none text-slate-600 hover:bg-slate-100">
+              ×
+            </button>
+          ) : null}
+        </div>
+        <div className="overflow-y-auto px-5 py-4">{children}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

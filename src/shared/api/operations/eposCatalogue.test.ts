@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../ApiClient';
+import { ApiError } from '../ApiError';
+import './index';
+import type { ApiClientOperations, OperationName } from './index';
+
+const ORIGIN = 'https://api.test';
+const U = '/api/epos/admin/universal-prices';
+const B = '/api/epos/admin/branch-prices';
+
+interface Sent {
+  request: string;
+  body: RequestInit['body'];
+  headers: Record<string, string>;
+}
+
+let sent: Sent[];
+let reply: () => Response;
+
+beforeEach(() => {
+  sent = [];
+  reply = () => new Response('{}', { headers: { 'Content-Type': 'application/json' } });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const path = String(input).slice(ORIGIN.length);
+      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
+      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: init.body, headers: { ...(init.headers as Record<string, string> | undefined) } });
+      return reply();
+    }),
+  );
+});
+
+type Row = [OperationName, readonly unknown[], string, unknown?];
+
+function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, body?: unknown): Row {
+  return [op, args, request, body];
+}
+
+const FILE = new File(['barcode,name,price\n'], 'prices.csv', { type: 'text/csv' });
+const WRITE = { pip_code: '1234567', override_price: 2.5, reason: null };
+
+const ROWS: Row[] = [
+  row('getUniversalPrices', [], `GET ${U}`),
+  row('saveUniversalPrice', [WRITE], `POST ${U}`, '{"pip_code":"1234567","override_price":2.5,"reason":null}'),
+  row('deleteUniversalPrice', ['up/1'], `DELETE ${U}/up%2F1`),
+  row('exportUniversalPrices', [], `GET ${U}/export`),
+  row('importUniversalPrices', [FILE, false], `POST ${U}/import`, 'form'),
+  row('importUniversalPrices', [FILE, true], `POST ${U}/import?confirm=true`, 'form'),
+  row('getBranchPrices', ['br 1&x'], `GET ${B}?branch_id=br+1%26x`),
+  row('saveBranchPrice', ['br-001', WRITE], `POST ${B}`, '{"branch_id":"br-001","pip_code":"1234567","override_price":2.5,"reason":null}'),
+  row('deleteBranchPrice', [7], `DELETE ${B}/7`),
+  row('searchPriceProducts', ['pa ra&'], `GET ${B}/search-products?q=pa+ra%26`),
+  row('importBranchPrices', [FILE, { branch_id: 'br-001' }, false], `POST ${B}/import?branch_id=br-001`, 'form'),
+  row('importBranchPrices', [FILE, { all_branches: true }, true], `POST ${B}/import?all_branches=true&confirm=true`, 'form'),
+  row('importBranchPrices', [FILE, { branch_ids: ['br-002', 'br-001'] }, false], `POST ${B}/import?branch_ids=br-002%2Cbr-001`, 'form'),
+  row('getPricingRuleFlags', [], 'GET /api/feature-flags'),
+  row('savePricingRule', [{ config: { multiplier: 0.8 } }], 'PUT /api/feature-flags/epos_generic_pricing_rule', '{"config":{"multiplier":0.8}}'),
+  row('savePricingRule', [{ enabled: true }], 'PUT /api/feature-flags/epos_generic_pricing_rule', '{"enabled":true}'),
+  row('touchGenericPricing', [], 'POST /api/diag/generic-pricing-touch', '{}'),
+  row('getGenericPricingImpact', [100, 1.5], 'GET /api/diag/generic-pricing-impact?limit=100&multiplier=1.5'),
+  row('getGenericPricingImpact', [100, null], 'GET /api/diag/generic-pricing-impact?limit=100'),
+];
+
+describe('EPOS catalogue operations', () => {
+  it.each(ROWS)('%s(%j) sends %s', async (op, args, request, body) => {
+    const api = new ApiClient(ORIGIN);
+    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
+    expect(sent.map((s) => s.request)).toEqual([request]);
+    const [first] = sent;
+    if (body === 'form') {
+      // One field, "file", holding the file as chosen; the CSRF header as every write.
+      expect([...(first!.body as FormData).entries()].map(([name, value]) => [name, (value as File).name])).toEqual([['file', 'prices.csv']]);
+      expect(first!.headers['X-CSRF-Token']).toBe('t');
+    } else {
+      expect(first!.body).toBe(body);
+    }
+  });
+
+  it('turns a refused export into "HTTP <status>", whatever text came with it', async () => {
+    reply = () => new Response(JSON.stringify({ error: 'Forbidden' }), { status: 403, headers: { 'Content-Type': 'application/json' } });
+    const failure = await new ApiClient(ORIGIN).exportUniversalPrices().catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'HTTP 403', status: 403 });
+  });
+
+  it('gives the export body as sent, with no CSRF header on the read', async () => {
+    reply = () => new Response('barcode,name,price\n5012345678900,Paracetamol,0.99\n', { headers: { 'Content-Type': 'text/csv' } });
+    const api = new ApiClient(ORIGIN);
+    const blob = await api.exportUniversalPrices();
+    expect(await new Response(blob).text()).toBe('barcode,name,price\n5012345678900,Paracetamol,0.99\n');
+    expect(sent[0]!.headers['X-CSRF-Token']).toBeUndefined();
+    expect(sent[0]!.headers.Authorization).toBeUndefined();
+    api.setToken('tok');
+    await api.exportUniversalPrices();
+    expect(sent[1]!.headers.Authorization).toBe('Bearer tok');
+  });
+});

@@ -1,0 +1,191 @@
+// The EPOS catalogue: till prices at universal and branch level, the raise-only
+// price file import, and the generic pricing rule with its till nudge and fleet
+// preview. Money travels as decimal pounds.
+import type { ApiClient } from '../ApiClient';
+import { ApiError } from '../ApiError';
+import { formQuery, multipart, seg, sendJson, withQuery, type JsonObject } from './wire';
+
+/** The paths of the family, shared with the stand-in back end. */
+export const EPOS_CATALOGUE_PATHS = {
+  universalPrices: '/api/epos/admin/universal-prices',
+  branchPrices: '/api/epos/admin/branch-prices',
+  priceSearch: '/api/epos/admin/branch-prices/search-products',
+  genericPricingTouch: '/api/diag/generic-pricing-touch',
+  genericPricingImpact: '/api/diag/generic-pricing-impact',
+  featureFlags: '/api/feature-flags',
+} as const;
+
+/** The feature flag that switches the generic pricing rule; its `config.multiplier` is the fraction of the brand price. */
+export const GENERIC_PRICING_FLAG = 'epos_generic_pricing_rule';
+
+const P = EPOS_CATALOGUE_PATHS;
+
+/** Decimal pounds, as a number or a numeric text. */
+export type Pounds = number | string;
+
+/** One price of one PIP code at universal, pricing-group or branch scope. */
+export interface PriceOverride {
+  id: string | number;
+  pip_code: string;
+  /** Empty when the PIP code no longer matches a product. */
+  product_name?: string | null;
+  /** The product's global price when the list was read. */
+  global_price?: Pounds | null;
+  override_price?: Pounds | null;
+  reason?: string | null;
+  set_by_name?: string | null;
+  updated_at?: string | null;
+  /** Branch scope only. */
+  branch_id?: string | number | null;
+}
+
+/** What setting an override sends; the back end replaces the override of that PIP code in the scope. */
+export interface PriceOverrideWrite {
+  pip_code: string;
+  override_price: number;
+  /** Null when no reason was given. */
+  reason: string | null;
+}
+
+export interface PriceOverridesAnswer {
+  overrides?: PriceOverride[] | null;
+}
+
+/** One product of the product search. */
+export interface PriceSearchProduct {
+  pip_code: string;
+  name: string;
+  barcode?: string | null;
+  /** The global price. */
+  consumer_price?: Pounds | null;
+}
+
+/** The analysis of a price file; nothing is changed by it. */
+export interface PriceImportPreview {
+  csv_rows_valid?: number | null;
+  barcodes_matched?: number | null;
+  higher_prices?: number | null;
+  same_or_lower?: number | null;
+  unmatched?: number | null;
+  unmatched_sample?: { barcode?: string | null; name?: string | null }[] | null;
+  rows?: { product_name?: string | null; barcode?: string | null; current_price?: Pounds | null; uploaded_price?: Pounds | null }[] | null;
+  message?: string | null;
+  /** Branch imports: how many branches the import writes to. */
+  target_branches?: number | null;
+}
+
+/** The answer of a confirmed import: the number of prices applied. */
+export interface PriceImportResult {
+  higher_prices?: number | null;
+  target_branches?: number | null;
+}
+
+/** The branches a branch import writes to. */
+export type BranchImportTarget = { branch_id: string } | { all_branches: true } | { branch_ids: readonly string[] };
+
+/** A feature flag as the pricing rule reads it. */
+export interface PricingRuleFlag {
+  flag_key: string;
+  enabled?: boolean | null;
+  allowed_branches?: (string | number)[] | null;
+  config?: Record<string, unknown> | null;
+  [key: string]: unknown;
+}
+
+/** A write of the rule's flag: `enabled` alone or `config` alone; the back end keeps every other field. */
+export type PricingRuleChange = { enabled: boolean } | { config: Record<string, unknown> };
+
+/** What the rule would do across the fleet at a multiplier; money in decimal pounds. */
+export interface GenericPricingImpact {
+  anchored_products?: number | null;
+  products_raising?: number | null;
+  avg_raise?: Pounds | null;
+  max_raise?: Pounds | null;
+  multiplier?: number | string | null;
+  sample?: GenericPricingSample[] | null;
+}
+
+export interface GenericPricingSample {
+  pip_code: string;
+  name?: string | null;
+  anchor_brand?: string | null;
+  legal_code?: string | null;
+  highest_brand_price?: Pounds | null;
+  current_price?: Pounds | null;
+  proposed?: Pounds | null;
+  raise?: Pounds | null;
+}
+
+function targetQuery(target: BranchImportTarget, confirm: boolean): string {
+  const pairs: [string, string][] =
+    'branch_id' in target ? [['branch_id', target.branch_id]] : 'all_branches' in target ? [['all_branches', 'true']] : [['branch_ids', target.branch_ids.join(',')]];
+  if (confirm) pairs.push(['confirm', 'true']);
+  return formQuery(pairs);
+}
+
+function fileForm(file: Blob): FormData {
+  return multipart([['file', file]]);
+}
+
+/** The EPOS catalogue family: till prices and the generic pricing rule. */
+export const eposCatalogueOperations = {
+  getUniversalPrices(this: ApiClient) {
+    return this.request<PriceOverridesAnswer>(P.universalPrices);
+  },
+  saveUniversalPrice(this: ApiClient, write: PriceOverrideWrite) {
+    return this.request<JsonObject>(P.universalPrices, sendJson('POST', write));
+  },
+  deleteUniversalPrice(this: ApiClient, id: string | number) {
+    return this.request<JsonObject>(`${P.universalPrices}/${seg(id)}`, { method: 'DELETE' });
+  },
+  /**
+   * The universal price list as the back end writes it (a CSV the import reads back).
+   * @throws ApiError "HTTP <status>" for a refused answer, or the transport's failure.
+   */
+  async exportUniversalPrices(this: ApiClient): Promise<Blob> {
+    try {
+      return (await this.pageFile(`${P.universalPrices}/export`)).blob;
+    } catch (err) {
+      if (err instanceof ApiError && err.status !== 0) throw new ApiError(`HTTP ${String(err.status)}`, err.status, err.data);
+      throw err;
+    }
+  },
+  /** Analyses a price file for universal overrides, or with `confirm` applies its higher prices. */
+  importUniversalPrices(this: ApiClient, file: Blob, confirm: boolean) {
+    return this.uploadFile<PriceImportPreview & PriceImportResult>(withQuery(`${P.universalPrices}/import`, confirm ? 'confirm=true' : ''), fileForm(file));
+  },
+  getBranchPrices(this: ApiClient, branchId: string) {
+    return this.request<PriceOverridesAnswer>(withQuery(P.branchPrices, formQuery([['branch_id', branchId]])));
+  },
+  saveBranchPrice(this: ApiClient, branchId: string, write: PriceOverrideWrite) {
+    return this.request<JsonObject>(P.branchPrices, sendJson('POST', { branch_id: branchId, ...write }));
+  },
+  deleteBranchPrice(this: ApiClient, id: string | number) {
+    return this.request<JsonObject>(`${P.branchPrices}/${seg(id)}`, { method: 'DELETE' });
+  },
+  /** Products by name, PIP code or barcode; `text` is sent as typed. */
+  searchPriceProducts(this: ApiClient, text: string) {
+    return this.request<{ products?: PriceSearchProduct[] | null }>(withQuery(P.priceSearch, formQuery([['q', text]])));
+  },
+  /** Analyses a price file for branch overrides at `target`, or with `confirm` applies its higher prices. */
+  importBranchPrices(this: ApiClient, file: Blob, target: BranchImportTarget, confirm: boolean) {
+    return this.uploadFile<PriceImportPreview & PriceImportResult>(withQuery(`${P.branchPrices}/import`, targetQuery(target, confirm)), fileForm(file));
+  },
+  /** Every feature flag; the pricing rule keeps the one keyed `GENERIC_PRICING_FLAG`. */
+  getPricingRuleFlags(this: ApiClient) {
+    return this.request<{ flags?: PricingRuleFlag[] | null }>(P.featureFlags);
+  },
+  savePricingRule(this: ApiClient, change: PricingRuleChange) {
+    return this.request<{ flag?: PricingRuleFlag | null }>(`${P.featureFlags}/${seg(GENERIC_PRICING_FLAG)}`, sendJson('PUT', change));
+  },
+  /** Asks the back end to nudge the tills to the rule's prices (within 60 s); `touched` products. */
+  touchGenericPricing(this: ApiClient) {
+    return this.request<{ touched?: number | null }>(P.genericPricingTouch, sendJson('POST', {}));
+  },
+  /** The rule's fleet preview at `multiplier` (the back end's own when none), the `limit` largest rises sampled. */
+  getGenericPricingImpact(this: ApiClient, limit: number, multiplier: number | null) {
+    return this.request<GenericPricingImpact>(withQuery(P.genericPricingImpact, formQuery([['limit', limit], ['multiplier', multiplier]])));
+  },
+};
+
+export type EposCatalogueOperations = typeof eposCatalogueOperations;
