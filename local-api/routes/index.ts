@@ -35,6 +35,7 @@ import { priceFilesControls, registerPriceFiles } from './priceFiles';
 import { registerProductMaster } from './productMaster';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
+import { registerQualificationRegisters } from './qualificationRegisters';
 import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
 import { registerReliability } from './reliability';
 import { registerReview, reviewControls } from './review';
@@ -108,6 +109,8 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseOperations },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
+  // After purchase orders: that family answers the supplier path's approved-register read.
+  { routes: registerQualificationRegisters },
   { routes: registerEposOffice, controls: eposOfficeControls },
   { routes: registerEposTills },
   { routes: registerAssets, controls: assetsControls },
