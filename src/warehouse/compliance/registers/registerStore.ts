@@ -25,6 +25,8 @@ export interface RegisterListQuery {
  */
 export interface RegisterView {
   rows: RegisterRecord[];
+  /** The depot `rows` and `total` were read for. */
+  depotId: string | null;
   total: number;
   loading: boolean;
   error: string | null;
@@ -297,6 +299,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
     const state = s as S & Record<string, unknown>;
     return {
       rows: state[n.rows] as RegisterRecord[],
+      depotId: state[n.depot] as string | null,
       total: state[n.total] as number,
       loading: state[n.loading] as boolean,
       error: state[n.error] as string | null,
