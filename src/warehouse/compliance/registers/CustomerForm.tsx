@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { ChoiceField } from '../shared/ChoiceField';
 import { ComplianceDialog, fieldClass, labelClass, settleDialogSave } from '../shared/ComplianceDialog';
 import { useCustomerStore } from './CustomerStore';
@@ -36,6 +36,7 @@ export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps
   const [values, setValues] = useState(EMPTY);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const creditId = useId();
   const set = (key: keyof typeof EMPTY) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
   const text = (key: keyof typeof EMPTY) => ({ value: values[key], onChange: (e: { target: { value: string } }) => set(key)(e.target.value) });
 
@@ -107,15 +108,17 @@ export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps
         </FormSection>
         <div className="grid gap-3 sm:grid-cols-2">
           <ChoiceField label="Payment Terms" value={values.paymentTerms} choices={PAYMENT_TERMS} onChange={set('paymentTerms')} />
-          <label className={labelClass}>
-            Credit Limit
-            <span className="relative mt-1 block">
+          <div>
+            <label htmlFor={creditId} className={labelClass}>
+              Credit Limit
+            </label>
+            <div className="relative mt-1">
               <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-gray-700">
                 £
               </span>
-              <input type="number" min={0} step={0.01} placeholder="0.00" className={`${fieldClass} mt-0 pl-7`} {...text('creditLimit')} />
-            </span>
-          </label>
+              <input id={creditId} type="number" min={0} step={0.01} placeholder="0.00" className={`${fieldClass} mt-0 pl-7`} {...text('creditLimit')} />
+            </div>
+          </div>
         </div>
         <label className={labelClass}>
           Notes
