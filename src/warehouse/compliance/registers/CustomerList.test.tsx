@@ -95,6 +95,9 @@ describe('CustomerList', () => {
     expect(screen.getByText('No customers found')).toBeInTheDocument();
     expect(screen.queryByText('Bilton Pharmacy')).toBeNull();
     expect(screen.getByRole('listitem', { name: 'Total Customers' })).toHaveTextContent('0');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Thirsk Market Place Pharmacy')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('opens the detail once from "View", and going back re-reads the same page', async () => {
@@ -230,6 +233,16 @@ describe('CustomerDetail', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove Premises licence' }));
     expect(await screen.findByText('Remove failed: Locked')).toBeInTheDocument();
     expect(screen.getByText('Premises licence')).toBeInTheDocument();
+  });
+
+  it('says the audit log failed to load rather than that it is empty, and tries again', async () => {
+    await open();
+    server.local.controls.add({ method: 'GET', path: `${CUSTOMERS}/cus-0001/audit-log`, status: 500, body: { error: 'Log offline' }, times: 1 });
+    await openCustomer('Bilton Pharmacy');
+    expect(await screen.findByText('Failed to load the audit log: Log offline')).toBeInTheDocument();
+    expect(screen.queryByText('No audit log entries yet.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Customer record created')).toBeInTheDocument();
   });
 
   it('replaces the skeleton with the failure when the first read fails, and tries again', async () => {

@@ -251,7 +251,7 @@ export function RegisterDetail({ id, onBack, config, store, renderDocumentForm }
           </div>
         </section>
 
-        <AuditLog kind={config.kind} store={store} />
+        <AuditLog id={id} kind={config.kind} store={store} />
       </div>
     );
   }
@@ -273,7 +273,7 @@ export function RegisterDetail({ id, onBack, config, store, renderDocumentForm }
   );
 }
 
-function AuditLog({ kind, store }: { kind: RegisterKind; store: RegisterView }) {
+function AuditLog({ id, kind, store }: { id: string; kind: RegisterKind; store: RegisterView }) {
   return (
     <section aria-labelledby={`${kind}-audit`} className="rounded-xl border border-gray-200 bg-white p-4">
       <h3 id={`${kind}-audit`} className="mb-3 font-semibold text-gray-900">
@@ -284,6 +284,13 @@ function AuditLog({ kind, store }: { kind: RegisterKind; store: RegisterView }) 
           {Array.from({ length: 4 }, (_, i) => (
             <div key={i} className="h-4 rounded bg-gray-200" />
           ))}
+        </div>
+      ) : store.auditLog.length === 0 && store.auditLogError !== null ? (
+        <div role="alert" className="text-sm text-red-800">
+          <p>{`Failed to load the audit log: ${store.auditLogError}`}</p>
+          <button type="button" onClick={() => void store.fetchAuditLog(id)} className="mt-2 rounded-lg border border-red-300 px-3 py-1.5 font-medium hover:bg-red-50">
+            Try again
+          </button>
         </div>
       ) : store.auditLog.length === 0 ? (
         <p className="text-sm text-gray-600">No audit log entries yet.</p>

@@ -2,7 +2,7 @@ import { useDebouncedCallback } from '@shared/hooks';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useDepotStore } from '../../frame';
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
-import { ListErrorBanner, primaryButtonClass } from '../shared/ComplianceDialog';
+import { primaryButtonClass } from '../shared/ComplianceDialog';
 import { CompliancePager, COMPLIANCE_PAGE_SIZE } from '../shared/CompliancePager';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceTable, EmptyTableRow } from '../shared/ComplianceTable';
@@ -140,7 +140,14 @@ export function RegisterList({ config, store, actions, renderForm, renderDetail 
         ) : null}
       </div>
 
-      <ListErrorBanner message={depotId !== null ? store.error : null} />
+      {depotId !== null && store.error !== null ? (
+        <div className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+          <p role="alert">{store.error}</p>
+          <button type="button" onClick={reload} className="rounded-md border border-red-300 bg-white px-2.5 py-1 font-medium hover:bg-red-100">
+            Try again
+          </button>
+        </div>
+      ) : null}
       <ComplianceTable
         label={`${config.singular}s`}
         columns={[...config.columns.map((c) => ({ label: c.heading, right: c.align === 'right' })), 'Actions']}

@@ -90,6 +90,7 @@ describe('register lists', () => {
     server.local.controls.add({ method: 'GET', path: `${CUSTOMERS}/revalidation`, status: 500, times: 2 });
     await customers().fetchRevalidation('br-001');
     expect(customers().revalidation).toBe(held);
+    expect(customers().revalidationError).toBe('Injected failure (500)');
     await customers().fetchRevalidation('br-008');
     expect(customers().revalidation).toEqual({ overdue: [], dueSoon: [], upToDate: [] });
     expect(customers().revalidationLoading).toBe(false);

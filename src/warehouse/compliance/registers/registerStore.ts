@@ -35,8 +35,10 @@ export interface RegisterView {
   currentError: string | null;
   revalidation: RevalidationBuckets;
   revalidationLoading: boolean;
+  revalidationError: string | null;
   auditLog: PartnerAuditEntry[];
   auditLogLoading: boolean;
+  auditLogError: string | null;
   fetchList: (query?: RegisterListQuery) => Promise<void>;
   create: (body: object) => Promise<unknown>;
   fetchDetail: (id: string) => Promise<void>;
@@ -56,8 +58,12 @@ export interface RegisterCommonState {
   revalidationLoading: boolean;
   /** The depot `revalidation` belongs to; a read for another depot empties it first. */
   revalidationDepotId: string | null;
+  /** Message of the last failed revalidation read; cleared when one starts. */
+  revalidationError: string | null;
   auditLog: PartnerAuditEntry[];
   auditLogLoading: boolean;
+  /** Message of the last failed audit-log read of the open record; cleared when one starts. */
+  auditLogError: string | null;
   /** Sends the change, then reads the record again and waits for it. @throws ApiError */
   updateMHRAStatus: (id: string, status: MhraStatus) => Promise<void>;
   /** Never raises; only the answer for the newest depot asked for is held. */
@@ -218,8 +224,10 @@ export function createRegisterStore<S extends RegisterCommonState>(
       revalidation: EMPTY_BUCKETS,
       revalidationLoading: false,
       revalidationDepotId: null,
+      revalidationError: null,
       auditLog: [],
       auditLogLoading: false,
+      auditLogError: null,
 
       updateMHRAStatus: (id, status) =>
         writeThenReload(id, 'Error updating MHRA status:', () => api.patch(buildUrl(paths.status, { path: { id } }), { status })),
@@ -228,7 +236,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
         const seq = ++revalidationSeq;
         revalidationWanted = branchId;
         const cleared = get().revalidationDepotId === branchId ? {} : { revalidation: EMPTY_BUCKETS, revalidationDepotId: branchId };
-        set({ ...cleared, revalidationLoading: true });
+        set({ ...cleared, revalidationLoading: true, revalidationError: null });
         try {
           const { data } = await api.get<unknown>(buildUrl(paths.revalidation, { query: { branchId } }));
           if (branchId === revalidationWanted) {
@@ -243,6 +251,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
           }
         } catch (error) {
           console.error('Error fetching revalidation:', error);
+          if (branchId === revalidationWanted) set({ revalidationError: messageOf(error) });
         } finally {
           if (seq === revalidationSeq) set({ revalidationLoading: false });
         }
@@ -257,12 +266,13 @@ export function createRegisterStore<S extends RegisterCommonState>(
       async fetchAuditLog(id) {
         auditWanted = id;
         const seq = ++auditSeq;
-        set({ auditLogLoading: true });
+        set({ auditLogLoading: true, auditLogError: null });
         try {
           const { data } = await api.get<unknown>(buildUrl(paths.auditLog, { path: { id } }));
           if (auditWanted === id) set({ auditLog: listOf<PartnerAuditEntry>(config.auditEntries(record(data))) });
         } catch (error) {
           console.error('Error fetching audit log:', error);
+          if (auditWanted === id) set({ auditLogError: messageOf(error) });
         } finally {
           if (seq === auditSeq) set({ auditLogLoading: false });
         }
@@ -288,7 +298,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
       [n.clearCurrent]: () => {
         detailWanted = null;
         auditWanted = null;
-        set({ [n.current]: null, [n.currentError]: null, auditLog: [] });
+        set({ [n.current]: null, [n.currentError]: null, auditLog: [], auditLogError: null });
       },
     };
 
@@ -308,8 +318,10 @@ export function createRegisterStore<S extends RegisterCommonState>(
       currentError: state[n.currentError] as string | null,
       revalidation: s.revalidation,
       revalidationLoading: s.revalidationLoading,
+      revalidationError: s.revalidationError,
       auditLog: s.auditLog,
       auditLogLoading: s.auditLogLoading,
+      auditLogError: s.auditLogError,
       fetchList: state[n.fetchList] as RegisterView['fetchList'],
       create: state[n.create] as RegisterView['create'],
       fetchDetail: state[n.fetchDetail] as RegisterView['fetchDetail'],
