@@ -43,5 +43,7 @@ const customerRegister = createRegisterStore<CustomerStoreState>({
 
 /** The depot's customer register, shared by its list, form, detail and dashboard for the life of the page. */
 export const useCustomerStore = customerRegister.useStore;
+/** The same store under its register's name. */
+export const CustomerStore = useCustomerStore;
 /** The customer store under the names both registers' screens use. */
 export const customerView = customerRegister.view;

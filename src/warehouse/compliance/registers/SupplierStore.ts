@@ -64,5 +64,7 @@ const supplierRegister = createRegisterStore<SupplierStoreState>(
 
 /** The depot's supplier register, shared by its list, form, detail and dashboard for the life of the page. */
 export const useSupplierStore = supplierRegister.useStore;
+/** The same store under its register's name. */
+export const SupplierStore = useSupplierStore;
 /** The supplier store under the names both registers' screens use. */
 export const supplierView = supplierRegister.view;
