@@ -1,7 +1,7 @@
 import { formatComplianceDate } from '../shared/complianceFormat';
 import { customerView, useCustomerStore } from './CustomerStore';
 import { PartnerDocumentForm } from './PartnerDocumentForm';
-import { DetailCard, Lines, RegisterDetail, type RegisterDetailConfig } from './RegisterDetail';
+import { contactCards, DetailCard, Lines, orDash, qualificationFacts, RegisterDetail, type RegisterDetailConfig } from './RegisterDetail';
 import { formatCreditLimit, licenceTypeLabel, paymentTermsLabel, twin, twinText } from './registerTypes';
 
 export interface CustomerDetailProps {
@@ -9,44 +9,25 @@ export interface CustomerDetailProps {
   onBack: () => void;
 }
 
-const text = (value: string | undefined) => value ?? '--';
-
 const CONFIG: RegisterDetailConfig = {
   kind: 'customer',
   plural: 'Customers',
   noun: 'customer',
   facts: (r) => {
     const type = twinText(r, 'licence_type', 'licenceType');
-    const qualified = twin(r, 'qualification_date', 'qualificationDate');
-    const next = twin(r, 'next_revalidation_date');
-    return [
-      type ? licenceTypeLabel(type) : null,
-      qualified ? `Qualified: ${formatComplianceDate(qualified)}` : null,
-      next ? `Next revalidation: ${formatComplianceDate(next)}` : null,
-    ];
+    return [type ? licenceTypeLabel(type) : null, ...qualificationFacts(r)];
   },
-  cards: (r) => {
-    const email = twinText(r, 'contact_email', 'contactEmail');
-    return [
-      { label: 'Company Number', value: text(twinText(r, 'company_number', 'companyNumber')) },
-      { label: 'Licence Type', value: licenceTypeLabel(twin(r, 'licence_type', 'licenceType')) },
-      { label: 'Licence Number', value: text(twinText(r, 'licence_number', 'licenceNumber')) },
-      { label: 'Licence Expiry', value: formatComplianceDate(twin(r, 'licence_expiry_date')) },
-      { label: 'GPhC Number', value: text(twinText(r, 'gphc_number', 'gphcNumber')) },
-      { label: 'Payment Terms', value: paymentTermsLabel(twin(r, 'payment_terms', 'paymentTerms')) },
-      { label: 'Credit Limit', value: formatCreditLimit(r.credit_limit ?? r.creditLimit) },
-      {
-        label: 'Contact',
-        value: (
-          <>
-            {text(twinText(r, 'contact_name', 'contactName'))}
-            {email ? <span className="block text-xs text-gray-600">{email}</span> : null}
-          </>
-        ),
-      },
-      { label: 'Phone', value: text(twinText(r, 'contact_phone', 'contactPhone')) },
-    ];
-  },
+  cards: (r) => [
+    { label: 'Company Number', value: orDash(twinText(r, 'company_number', 'companyNumber')) },
+    { label: 'Licence Type', value: licenceTypeLabel(twin(r, 'licence_type', 'licenceType')) },
+    { label: 'Licence Number', value: orDash(twinText(r, 'licence_number', 'licenceNumber')) },
+    { label: 'Licence Expiry', value: formatComplianceDate(twin(r, 'licence_expiry_date')) },
+    { label: 'GPhC Number', value: orDash(twinText(r, 'gphc_number', 'gphcNumber')) },
+    { label: 'Payment Terms', value: paymentTermsLabel(twin(r, 'payment_terms', 'paymentTerms')) },
+    // A limit of 0 is a limit: only a missing snake_case field falls to its twin.
+    { label: 'Credit Limit', value: formatCreditLimit(r.credit_limit ?? r.creditLimit) },
+    ...contactCards(r),
+  ],
   below: (r) => {
     const delivery = twinText(r, 'delivery_address', 'deliveryAddress');
     const billing = twinText(r, 'billing_address', 'billingAddress') ?? delivery;
@@ -55,10 +36,10 @@ const CONFIG: RegisterDetailConfig = {
       <>
         <div className="grid gap-3 md:grid-cols-2">
           <DetailCard label="Delivery Address">
-            <Lines text={text(delivery)} />
+            <Lines text={orDash(delivery)} />
           </DetailCard>
           <DetailCard label="Billing Address">
-            <Lines text={text(billing)} />
+            <Lines text={orDash(billing)} />
           </DetailCard>
         </div>
         {notes ? (

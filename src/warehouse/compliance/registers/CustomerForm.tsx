@@ -1,17 +1,11 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId } from 'react';
 import { ChoiceField } from '../shared/ChoiceField';
-import { ComplianceDialog, fieldClass, labelClass, settleDialogSave } from '../shared/ComplianceDialog';
+import { ComplianceDialog, fieldClass, labelClass } from '../shared/ComplianceDialog';
 import { useCustomerStore } from './CustomerStore';
-import { FormFooter, FormSection, RequiredLabel } from './RegisterFormParts';
+import { ContactFields, FormFooter, FormSection, RequiredLabel, TextAreaField, TextField, useRegisterForm, type RegisterFormProps } from './RegisterFormParts';
 import { CUSTOMER_LICENCE_TYPES, PAYMENT_TERMS, type NewCustomer } from './registerTypes';
 
-export interface CustomerFormProps {
-  /** The current depot, sent as the new record's `branchId`. */
-  branchId: string | undefined;
-  onClose: () => void;
-  /** Called after a successful create, before `onClose`. */
-  onSuccess?: () => void;
-}
+export type CustomerFormProps = RegisterFormProps;
 
 const EMPTY = {
   name: '',
@@ -30,84 +24,45 @@ const EMPTY = {
   notes: '',
 };
 
+const TEXTS = { nameMissing: 'Customer name is required.', fallback: 'Failed to create customer.' };
+
 /** "Add Customer": a new trade customer of the depot, pending until qualified from its detail. */
 export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps) {
   const createCustomer = useCustomerStore((s) => s.createCustomer);
-  const [values, setValues] = useState(EMPTY);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { values, field, setValue, error, busy, submit } = useRegisterForm(EMPTY, TEXTS, { onClose, onSuccess });
   const creditId = useId();
-  const set = (key: keyof typeof EMPTY) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
-  const text = (key: keyof typeof EMPTY) => ({ value: values[key], onChange: (e: { target: { value: string } }) => set(key)(e.target.value) });
 
-  function handleSubmit(event: FormEvent) {
-    event.preventDefault();
-    setError(null);
-    if (values.name.trim() === '') {
-      setError('Customer name is required.');
-      return;
-    }
-    setBusy(true);
-    const { licenceExpiry, creditLimit, ...texts } = values;
+  const save = ({ licenceExpiry, creditLimit, ...texts }: typeof EMPTY) => {
     const body: NewCustomer = {
       ...texts,
       licenceExpiryDate: licenceExpiry === '' ? null : licenceExpiry,
       creditLimit: creditLimit === '' ? null : Number(creditLimit),
       branchId,
     };
-    settleDialogSave(createCustomer(body), 'Failed to create customer.', {
-      setSaving: setBusy,
-      setError,
-      onSuccess: () => onSuccess?.(),
-      onClose,
-    });
-  }
+    return createCustomer(body);
+  };
 
   return (
     <ComplianceDialog title="Add Customer" onClose={onClose} closeOnEscape={false}>
-      <form onSubmit={handleSubmit} className="space-y-4">
+      <form onSubmit={(event) => submit(event, save)} className="space-y-4">
         <label className={labelClass}>
           <RequiredLabel text="Customer Name" />
-          <input required placeholder="Enter customer name" className={fieldClass} {...text('name')} />
+          <input required placeholder="Enter customer name" className={fieldClass} {...field('name')} />
         </label>
         <div className="grid gap-3 sm:grid-cols-2">
-          <label className={labelClass}>
-            Company Number
-            <input placeholder="e.g. 12345678" className={fieldClass} {...text('companyNumber')} />
-          </label>
-          <ChoiceField label="Licence Type" value={values.licenceType} choices={CUSTOMER_LICENCE_TYPES} onChange={set('licenceType')} />
-          <label className={labelClass}>
-            Licence Number
-            <input placeholder="Licence #" className={fieldClass} {...text('licenceNumber')} />
-          </label>
-          <label className={labelClass}>
-            Licence Expiry
-            <input type="date" className={fieldClass} {...text('licenceExpiry')} />
-          </label>
-          <label className={labelClass}>
-            GPhC Number
-            <input placeholder="GPhC #" className={fieldClass} {...text('gphcNumber')} />
-          </label>
+          <TextField label="Company Number" placeholder="e.g. 12345678" bound={field('companyNumber')} />
+          <ChoiceField label="Licence Type" value={values.licenceType} choices={CUSTOMER_LICENCE_TYPES} onChange={setValue('licenceType')} />
+          <TextField label="Licence Number" placeholder="Licence #" bound={field('licenceNumber')} />
+          <TextField label="Licence Expiry" type="date" bound={field('licenceExpiry')} />
+          <TextField label="GPhC Number" placeholder="GPhC #" bound={field('gphcNumber')} />
         </div>
-        <FormSection title="Contact Details">
-          <input aria-label="Contact name" placeholder="Contact name" className={fieldClass} {...text('contactName')} />
-          <div className="grid gap-3 sm:grid-cols-2">
-            <input type="email" aria-label="Email" placeholder="Email" className={fieldClass} {...text('contactEmail')} />
-            <input type="tel" aria-label="Phone" placeholder="Phone" className={fieldClass} {...text('contactPhone')} />
-          </div>
-        </FormSection>
+        <ContactFields field={field} />
         <FormSection title="Addresses">
-          <label className={labelClass}>
-            Delivery Address
-            <textarea rows={2} placeholder="Delivery address" className={fieldClass} {...text('deliveryAddress')} />
-          </label>
-          <label className={labelClass}>
-            Billing Address
-            <textarea rows={2} placeholder="Billing address (leave blank if same as delivery)" className={fieldClass} {...text('billingAddress')} />
-          </label>
+          <TextAreaField label="Delivery Address" placeholder="Delivery address" bound={field('deliveryAddress')} />
+          <TextAreaField label="Billing Address" placeholder="Billing address (leave blank if same as delivery)" bound={field('billingAddress')} />
         </FormSection>
         <div className="grid gap-3 sm:grid-cols-2">
-          <ChoiceField label="Payment Terms" value={values.paymentTerms} choices={PAYMENT_TERMS} onChange={set('paymentTerms')} />
+          <ChoiceField label="Payment Terms" value={values.paymentTerms} choices={PAYMENT_TERMS} onChange={setValue('paymentTerms')} />
           <div>
             <label htmlFor={creditId} className={labelClass}>
               Credit Limit
@@ -116,14 +71,11 @@ export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps
               <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-gray-700">
                 £
               </span>
-              <input id={creditId} type="number" min={0} step={0.01} placeholder="0.00" className={`${fieldClass} mt-0 pl-7`} {...text('creditLimit')} />
+              <input id={creditId} type="number" min={0} step={0.01} placeholder="0.00" className={`${fieldClass} mt-0 pl-7`} {...field('creditLimit')} />
             </div>
           </div>
         </div>
-        <label className={labelClass}>
-          Notes
-          <textarea rows={2} placeholder="Any additional notes..." className={fieldClass} {...text('notes')} />
-        </label>
+        <TextAreaField label="Notes" placeholder="Any additional notes..." bound={field('notes')} />
         <FormFooter error={error} busy={busy} submitText="Add Customer" busyText="Creating..." onCancel={onClose} />
       </form>
     </ComplianceDialog>

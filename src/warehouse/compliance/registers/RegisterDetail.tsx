@@ -8,6 +8,7 @@ import {
   documentFields,
   statusOf,
   twin,
+  twinText,
   wordsLabel,
   type MhraStatus,
   type PartnerDocument,
@@ -78,6 +79,36 @@ export function DetailCard({ label, children }: { label: string; children: React
       <div className="mt-1 text-sm text-gray-900">{children}</div>
     </div>
   );
+}
+
+/** A text for a card: "--" when absent. */
+export const orDash = (value: string | undefined) => value ?? '--';
+
+/** The qualification dates of the facts line, each only when present. */
+export function qualificationFacts(record: RegisterRecord): (string | null)[] {
+  const qualified = twin(record, 'qualification_date', 'qualificationDate');
+  const next = twin(record, 'next_revalidation_date');
+  return [
+    qualified ? `Qualified: ${formatComplianceDate(qualified)}` : null,
+    next ? `Next revalidation: ${formatComplianceDate(next)}` : null,
+  ];
+}
+
+/** The "Contact" card (name, the e-mail beneath it) and the "Phone" card. */
+export function contactCards(record: RegisterRecord): FactCard[] {
+  const email = twinText(record, 'contact_email', 'contactEmail');
+  return [
+    {
+      label: 'Contact',
+      value: (
+        <>
+          {orDash(twinText(record, 'contact_name', 'contactName'))}
+          {email ? <span className="block text-xs text-gray-600">{email}</span> : null}
+        </>
+      ),
+    },
+    { label: 'Phone', value: orDash(twinText(record, 'contact_phone', 'contactPhone')) },
+  ];
 }
 
 /** A multi-line text that keeps its line breaks. */

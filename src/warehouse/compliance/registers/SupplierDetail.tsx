@@ -1,6 +1,6 @@
 import { formatComplianceDate } from '../shared/complianceFormat';
 import { PartnerDocumentForm } from './PartnerDocumentForm';
-import { DetailCard, Lines, RegisterDetail, type RegisterDetailConfig } from './RegisterDetail';
+import { contactCards, DetailCard, Lines, orDash, qualificationFacts, RegisterDetail, type RegisterDetailConfig } from './RegisterDetail';
 import { twin, twinText } from './registerTypes';
 import { supplierView, useSupplierStore } from './SupplierStore';
 
@@ -9,41 +9,24 @@ export interface SupplierDetailProps {
   onBack: () => void;
 }
 
-const text = (value: string | undefined) => value ?? '--';
+function gdpText(r: Record<string, unknown>): string {
+  if (twin(r, 'gdp_certified', 'gdpCertified') !== true) return 'No';
+  const expiry = twin(r, 'gdp_expiry', 'gdpExpiry');
+  return expiry ? `Yes (exp. ${formatComplianceDate(expiry)})` : 'Yes';
+}
 
 const CONFIG: RegisterDetailConfig = {
   kind: 'supplier',
   plural: 'Suppliers',
   noun: 'supplier',
-  facts: (r) => {
-    const qualified = twin(r, 'qualification_date', 'qualificationDate');
-    const next = twin(r, 'next_revalidation_date');
-    return [
-      qualified ? `Qualified: ${formatComplianceDate(qualified)}` : null,
-      next ? `Next revalidation: ${formatComplianceDate(next)}` : null,
-    ];
-  },
-  cards: (r) => {
-    const email = twinText(r, 'contact_email', 'contactEmail');
-    const certified = twin(r, 'gdp_certified', 'gdpCertified') === true;
-    const gdpExpiry = twin(r, 'gdp_expiry', 'gdpExpiry');
-    return [
-      { label: 'Company Number', value: text(twinText(r, 'company_number', 'companyNumber')) },
-      { label: 'WDA Licence', value: text(twinText(r, 'wda_licence_number', 'wdaLicenceNumber')) },
-      { label: 'WDA Expiry', value: formatComplianceDate(twin(r, 'wda_expiry_date')) },
-      { label: 'GDP Certified', value: certified ? `Yes${gdpExpiry ? ` (exp. ${formatComplianceDate(gdpExpiry)})` : ''}` : 'No' },
-      {
-        label: 'Contact',
-        value: (
-          <>
-            {text(twinText(r, 'contact_name', 'contactName'))}
-            {email ? <span className="block text-xs text-gray-600">{email}</span> : null}
-          </>
-        ),
-      },
-      { label: 'Phone', value: text(twinText(r, 'contact_phone', 'contactPhone')) },
-    ];
-  },
+  facts: qualificationFacts,
+  cards: (r) => [
+    { label: 'Company Number', value: orDash(twinText(r, 'company_number', 'companyNumber')) },
+    { label: 'WDA Licence', value: orDash(twinText(r, 'wda_licence_number', 'wdaLicenceNumber')) },
+    { label: 'WDA Expiry', value: formatComplianceDate(twin(r, 'wda_expiry_date')) },
+    { label: 'GDP Certified', value: gdpText(r) },
+    ...contactCards(r),
+  ],
   below: (r) => {
     const address = twinText(r, 'address');
     const notes = twinText(r, 'notes');

@@ -1,16 +1,10 @@
-import { useId, useState, type FormEvent } from 'react';
-import { ComplianceDialog, fieldClass, labelClass, settleDialogSave } from '../shared/ComplianceDialog';
-import { FormFooter, FormSection, RequiredLabel } from './RegisterFormParts';
+import { useId, useState } from 'react';
+import { ComplianceDialog, fieldClass, labelClass } from '../shared/ComplianceDialog';
+import { ContactFields, FormFooter, RequiredLabel, TextAreaField, TextField, useRegisterForm, type RegisterFormProps } from './RegisterFormParts';
 import type { NewSupplier } from './registerTypes';
 import { useSupplierStore } from './SupplierStore';
 
-export interface SupplierFormProps {
-  /** The current depot, sent as the new record's `branchId`. */
-  branchId: string | undefined;
-  onClose: () => void;
-  /** Called after a successful create, before `onClose`. */
-  onSuccess?: () => void;
-}
+export type SupplierFormProps = RegisterFormProps;
 
 const EMPTY = {
   name: '',
@@ -25,58 +19,32 @@ const EMPTY = {
   notes: '',
 };
 
+const TEXTS = { nameMissing: 'Supplier name is required.', fallback: 'Failed to create supplier.' };
+
 /** "Add Supplier": a new supplier of the depot, pending until qualified from its detail. */
 export function SupplierForm({ branchId, onClose, onSuccess }: SupplierFormProps) {
   const createSupplier = useSupplierStore((s) => s.createSupplier);
-  const [values, setValues] = useState(EMPTY);
+  const { field, error, busy, submit } = useRegisterForm(EMPTY, TEXTS, { onClose, onSuccess });
   const [gdpCertified, setGdpCertified] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const gdpLabel = useId();
-  const text = (key: keyof typeof EMPTY) => ({
-    value: values[key],
-    onChange: (e: { target: { value: string } }) => setValues((v) => ({ ...v, [key]: e.target.value })),
-  });
 
-  function handleSubmit(event: FormEvent) {
-    event.preventDefault();
-    setError(null);
-    if (values.name.trim() === '') {
-      setError('Supplier name is required.');
-      return;
-    }
-    setBusy(true);
-    const { wdaExpiry, ...texts } = values;
-    // The GDP expiry goes as entered even while its field is hidden.
+  // The GDP expiry goes as entered even while its field is hidden.
+  const save = ({ wdaExpiry, ...texts }: typeof EMPTY) => {
     const body: NewSupplier = { ...texts, wdaExpiryDate: wdaExpiry === '' ? null : wdaExpiry, gdpCertified, branchId };
-    settleDialogSave(createSupplier(body), 'Failed to create supplier.', {
-      setSaving: setBusy,
-      setError,
-      onSuccess: () => onSuccess?.(),
-      onClose,
-    });
-  }
+    return createSupplier(body);
+  };
 
   return (
     <ComplianceDialog title="Add Supplier" onClose={onClose} closeOnEscape={false}>
-      <form onSubmit={handleSubmit} className="space-y-4">
+      <form onSubmit={(event) => submit(event, save)} className="space-y-4">
         <label className={labelClass}>
           <RequiredLabel text="Supplier Name" />
-          <input required placeholder="Enter supplier name" className={fieldClass} {...text('name')} />
+          <input required placeholder="Enter supplier name" className={fieldClass} {...field('name')} />
         </label>
         <div className="grid gap-3 sm:grid-cols-2">
-          <label className={labelClass}>
-            Company Number
-            <input placeholder="e.g. 12345678" className={fieldClass} {...text('companyNumber')} />
-          </label>
-          <label className={labelClass}>
-            WDA Licence Number
-            <input placeholder="WDA licence #" className={fieldClass} {...text('wdaLicenceNumber')} />
-          </label>
-          <label className={labelClass}>
-            WDA Expiry
-            <input type="date" className={fieldClass} {...text('wdaExpiry')} />
-          </label>
+          <TextField label="Company Number" placeholder="e.g. 12345678" bound={field('companyNumber')} />
+          <TextField label="WDA Licence Number" placeholder="WDA licence #" bound={field('wdaLicenceNumber')} />
+          <TextField label="WDA Expiry" type="date" bound={field('wdaExpiry')} />
         </div>
         <div className="flex flex-wrap items-end gap-4">
           <div className="flex items-center gap-3">
@@ -95,24 +63,15 @@ export function SupplierForm({ branchId, onClose, onSuccess }: SupplierFormProps
             </button>
           </div>
           {gdpCertified ? (
-            <label className={`${labelClass} flex-1`}>
-              GDP Expiry
-              <input type="date" className={fieldClass} {...text('gdpExpiry')} />
-            </label>
+            <div className="flex-1">
+              <TextField label="GDP Expiry" type="date" bound={field('gdpExpiry')} />
+            </div>
           ) : null}
         </div>
-        <FormSection title="Contact Details">
-          <input aria-label="Contact name" placeholder="Contact name" className={fieldClass} {...text('contactName')} />
-          <div className="grid gap-3 sm:grid-cols-2">
-            <input type="email" aria-label="Email" placeholder="Email" className={fieldClass} {...text('contactEmail')} />
-            <input type="tel" aria-label="Phone" placeholder="Phone" className={fieldClass} {...text('contactPhone')} />
-          </div>
-          <textarea rows={2} aria-label="Address" placeholder="Address" className={fieldClass} {...text('address')} />
-        </FormSection>
-        <label className={labelClass}>
-          Notes
-          <textarea rows={2} placeholder="Any additional notes..." className={fieldClass} {...text('notes')} />
-        </label>
+        <ContactFields field={field}>
+          <textarea rows={2} aria-label="Address" placeholder="Address" className={fieldClass} {...field('address')} />
+        </ContactFields>
+        <TextAreaField label="Notes" placeholder="Any additional notes..." bound={field('notes')} />
         <FormFooter error={error} busy={busy} submitText="Add Supplier" busyText="Creating..." onCancel={onClose} />
       </form>
     </ComplianceDialog>
