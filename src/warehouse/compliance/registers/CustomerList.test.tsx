@@ -136,6 +136,21 @@ describe('CustomerForm', () => {
     await screen.findByText('Showing 1 to 25 of 28 customers');
   });
 
+  it('closes at once on "Cancel" while the create runs, and still re-reads the page once it succeeds', async () => {
+    await open();
+    const release = holdNextRead((url) => url.endsWith(CUSTOMERS));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Customer' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Customer' });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: /Customer Name/ }), { target: { value: 'Dales Vets' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add Customer' }));
+    expect(within(dialog).getByRole('button', { name: 'Creating...' })).toBeDisabled();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    release();
+    await screen.findByText('Showing 1 to 25 of 28 customers');
+    expect(reads()).toEqual([FIRST_PAGE, FIRST_PAGE]);
+  });
+
   it('keeps the form open with what was typed when the create fails', async () => {
     await open();
     server.local.controls.add({ method: 'POST', path: CUSTOMERS, status: 500, body: {}, times: 1 });
@@ -170,6 +185,17 @@ describe('CustomerDetail', () => {
     expect(screen.getByRole('button', { name: 'Suspend' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Revoke' })).toBeInTheDocument();
     expect(await screen.findByText('MHRA status changed from Pending to Qualified')).toBeInTheDocument();
+  });
+
+  it('disables every status button while a change runs', async () => {
+    await open();
+    await openCustomer('Easingwold Pharmacy');
+    const release = holdNextRead((url) => url.endsWith('/status'));
+    fireEvent.click(screen.getByRole('button', { name: 'Suspend' }));
+    for (const name of ['Qualify', 'Suspend', 'Revoke']) expect(screen.getByRole('button', { name })).toBeDisabled();
+    release();
+    await screen.findByText('Suspended', { selector: '[data-status]' });
+    expect(screen.getByRole('button', { name: 'Qualify' })).toBeEnabled();
   });
 
   it('says a refused status change failed and leaves the badge', async () => {
