@@ -41,6 +41,7 @@ import { priceFilesControls, registerPriceFiles } from './priceFiles';
 import { registerProductMaster } from './productMaster';
 import { proscriptControls, registerProscript } from './proscript';
 import { purchaseOrderControls, registerPurchaseOrders } from './purchaseOrders';
+import { registerQualificationRegisters } from './qualificationRegisters';
 import { receivingOverviewControls, registerReceivingOverviews } from './receivingOverviews';
 import { registerReliability } from './reliability';
 import { registerReview, reviewControls } from './review';
@@ -116,6 +117,8 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseReports },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
+  // After purchase orders: that family answers the supplier path's approved-register read.
+  { routes: registerQualificationRegisters },
   { routes: registerEposOffice, controls: eposOfficeControls },
   { routes: registerEposTills, controls: eposTillsControls },
   { routes: registerEposCash, controls: eposCashControls },

@@ -1,6 +1,29 @@
-import { TabPlaceholder } from '../frame';
+import { CustomerList } from './registers/CustomerList';
+import { RegisterPage, SubTabPlaceholder } from './registers/RegisterPage';
 
-/** The warehouse tab "Customers". */
+/** The Customers page's sub-tabs, in order. */
+export const CUSTOMER_TABS = [
+  { id: 'all-customers', label: 'All Customers' },
+  { id: 'revalidation', label: 'Revalidation Dashboard' },
+] as const;
+
+function CustomerTab({ tab }: { tab: string }) {
+  switch (tab) {
+    case 'revalidation':
+      return <SubTabPlaceholder title="Revalidation Dashboard" />;
+    default:
+      return <CustomerList />;
+  }
+}
+
+/** The warehouse tab "Customers": the depot's trade customers and their MHRA qualification. */
 export function CustomersModule() {
-  return <TabPlaceholder title="Customers" icon="🏪" />;
+  return (
+    <RegisterPage
+      title="Customers"
+      subtitle="Customer MHRA qualification and revalidation management"
+      tabs={CUSTOMER_TABS}
+      render={(tab) => <CustomerTab tab={tab} />}
+    />
+  );
 }

@@ -1,6 +1,32 @@
-import { TabPlaceholder } from '../frame';
+import { RegisterPage, SubTabPlaceholder } from './registers/RegisterPage';
+import { SupplierList } from './registers/SupplierList';
 
-/** The warehouse tab "Suppliers". */
+/** The Suppliers page's sub-tabs, in order. */
+export const SUPPLIER_TABS = [
+  { id: 'all-suppliers', label: 'All Suppliers' },
+  { id: 'approved', label: 'Approved Register' },
+  { id: 'revalidation', label: 'Revalidation Dashboard' },
+] as const;
+
+function SupplierTab({ tab }: { tab: string }) {
+  switch (tab) {
+    case 'approved':
+      return <SubTabPlaceholder title="Approved Register" />;
+    case 'revalidation':
+      return <SubTabPlaceholder title="Revalidation Dashboard" />;
+    default:
+      return <SupplierList />;
+  }
+}
+
+/** The warehouse tab "Suppliers": the depot's suppliers and their MHRA qualification. */
 export function SuppliersModule() {
-  return <TabPlaceholder title="Suppliers" icon="🏭" />;
+  return (
+    <RegisterPage
+      title="Suppliers"
+      subtitle="Supplier MHRA qualification and revalidation management"
+      tabs={SUPPLIER_TABS}
+      render={(tab) => <SupplierTab tab={tab} />}
+    />
+  );
 }
