@@ -49,6 +49,7 @@ import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseOperations } from './warehouseOperations';
 import { registerWarehouseSearch } from './warehouseSearch';
+import { registerWarehouseSettings, warehouseSettingsControls } from './warehouseSettings';
 import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
 import { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
 
@@ -106,6 +107,7 @@ export const FAMILIES: Family[] = [
   { routes: registerDrugTariff, controls: drugTariffControls },
   { routes: registerWarehouseStock, controls: warehouseStockControls },
   { routes: registerWarehouseOperations },
+  { routes: registerWarehouseSettings, controls: warehouseSettingsControls },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice, controls: eposOfficeControls },
