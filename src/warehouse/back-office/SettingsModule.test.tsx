@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { useDepotStore } from '../frame';
+import { api, useDepotStore } from '../frame';
 import { resetStateStores } from '../frame/state';
 import { stubViewportWidth } from '../frame/testViewport';
 import { formatStockValue } from './DepotCard';
@@ -31,6 +31,8 @@ const depotCalls = () => server.calls.filter((c) => c.startsWith(`GET ${DEPOTS}`
 beforeEach(() => {
   stubViewportWidth(1280);
   server = installLocalApi();
+  // The application's client outlives a test; its token belongs to the previous stand-in.
+  api.clearCsrfToken();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
