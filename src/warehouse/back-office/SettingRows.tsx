@@ -14,7 +14,7 @@ interface RowFrameProps {
 /** The label, description and phase badge of a setting row, with its control at the right. */
 function RowFrame({ label, labelId, htmlFor, description, descriptionId, phaseLabel, disabled, children }: RowFrameProps) {
   return (
-    <div className={`flex items-center justify-between gap-4 py-3 ${disabled ? 'opacity-60' : ''}`}>
+    <div data-disabled={disabled ? 'true' : undefined} className="flex items-center justify-between gap-4 py-3">
       <div className="min-w-0">
         <div className="flex flex-wrap items-center gap-2">
           <label id={labelId} htmlFor={htmlFor} className="text-sm font-medium text-gray-900">
@@ -60,7 +60,7 @@ export function SettingToggleRow({ label, description, enabled, onChange, disabl
         aria-describedby={description ? descriptionId : undefined}
         disabled={disabled}
         onClick={() => onChange(!enabled)}
-        className={`relative inline-flex h-6 w-11 items-center rounded-full transition-colors disabled:cursor-not-allowed ${
+        className={`relative inline-flex h-6 w-11 items-center rounded-full transition-colors disabled:cursor-not-allowed disabled:opacity-50 ${
           enabled ? 'bg-amber-700' : 'bg-gray-400'
         }`}
       >
