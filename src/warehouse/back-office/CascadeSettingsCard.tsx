@@ -27,7 +27,7 @@ export const CASCADE_DEFAULTS: CascadeValues = {
   default_cascade_enabled: true,
 };
 
-export const PRIORITY_MODES = [
+const PRIORITY_MODES = [
   { value: 'warehouse_first', label: 'Warehouse First' },
   { value: 'warehouse_always', label: 'Warehouse Always (ignore price)' },
   { value: 'price_comparison', label: 'Price Comparison' },

@@ -10,7 +10,7 @@ export interface MarkupRulesCardProps {
 }
 
 /** How long the recalculation notice stays in the header. */
-export const RECALC_NOTICE_MS = 5000;
+const RECALC_NOTICE_MS = 5000;
 
 const RESOLVER_NOTE =
   'Resolver order: per-product override → concession overlay → CD → legal category → default. Changes apply to NEW invoices only; historical invoices are not back-dated.';

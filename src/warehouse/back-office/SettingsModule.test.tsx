@@ -86,8 +86,8 @@ describe('SettingsModule', () => {
     fireEvent.click(await card.findByRole('button', { name: 'Assign all unassigned' }));
     expect(confirm).toHaveBeenCalledWith('Assign every unassigned active branch to Harrogate Pharmacy?');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Assigned 1 branch(es) to Harrogate Pharmacy.'));
-    expect(card.getByText('Pateley Bridge Pharmacy')).toBeInTheDocument();
-    expect(card.getByRole('button', { name: 'Assign all unassigned' })).toBeEnabled();
+    expect(await card.findByText('Pateley Bridge Pharmacy')).toBeInTheDocument();
+    await waitFor(() => expect(card.getByRole('button', { name: 'Assign all unassigned' })).toBeEnabled());
     const bulk = server.calls.indexOf(`POST ${DEPOTS}/br-001/sites/bulk`);
     expect(server.calls.slice(bulk + 1)).toEqual(expect.arrayContaining([`GET ${DEPOTS}/br-001/sites`, `GET ${DEPOTS}/unassigned-sites`]));
   });
