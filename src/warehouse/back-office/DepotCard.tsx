@@ -13,9 +13,11 @@ export interface DepotCardProps {
 }
 
 /** "£" and the pounds with thousands separators and up to three decimals; "--" when missing or 0. */
-export function formatStockValue(value: number | null | undefined): string {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return '--';
-  return `£${value.toLocaleString('en-GB', { maximumFractionDigits: 3 })}`;
+export function formatStockValue(value: number | string | null | undefined): string {
+  // Decimal columns may arrive as text ("48250.50").
+  const pounds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof pounds !== 'number' || !Number.isFinite(pounds) || pounds === 0) return '--';
+  return `£${pounds.toLocaleString('en-GB', { maximumFractionDigits: 3 })}`;
 }
 
 function figure(value: number | null | undefined): string {
@@ -43,7 +45,7 @@ export function DepotCard({ depot, sites, onAssignSite, onAssignAll, onUnassignS
 
   const figures: [string, string][] = [
     ['Products', figure(depot.product_count)],
-    ['Stock Value', formatStockValue(depot.stock_value)],
+    ['Stock Value', formatStockValue(depot.stock_value as number | string | undefined)],
     ['Pickers', figure(depot.picker_count)],
     ['Sites', String(sites.length)],
   ];

@@ -138,6 +138,17 @@ describe('MarkupRulesCard', () => {
     expect(screen.queryByRole('button', { name: 'Add category rule' })).toBeNull();
   });
 
+  it('keeps the add form open with the refusal', async () => {
+    await open();
+    server.local.controls.add({ method: 'POST', path: RULES, status: 400, body: { error: 'Unknown category' }, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Add category rule' }));
+    fireEvent.change(screen.getByLabelText('Markup'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add rule' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unknown category');
+    expect(screen.getByRole('form', { name: 'Add category rule' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add rule' })).toBeEnabled();
+  });
+
   it('empties on a change of depot and drops an answer for the depot no longer current', async () => {
     const release = holdNextRead((url) => url.includes('branchId=br-001'));
     const view = render(<MarkupRulesCard currentDepot={HARROGATE} />);

@@ -52,6 +52,7 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
   const [savingIds, setSavingIds] = useState<ReadonlySet<string>>(new Set());
   const [form, setForm] = useState<{ category: string; percent: string } | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
+  const [adding, setAdding] = useState(false);
   const begin = useLatestAnswer();
   const depotRef = useRef(depotId);
   depotRef.current = depotId;
@@ -146,6 +147,7 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
     const forDepot = depotId;
     const percent = Number(form.percent.trim());
     setError(null);
+    setAdding(true);
     try {
       const answer = await api.addMarkupRule(depotId, form.category, form.percent.trim() === '' || !Number.isFinite(percent) ? 0 : percent);
       if (!stillCurrent(forDepot)) return;
@@ -154,6 +156,8 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
       setForm(null);
     } catch (err) {
       if (stillCurrent(forDepot)) setError(messageOf(err, 'Failed to add rule'));
+    } finally {
+      setAdding(false);
     }
   }
 
@@ -280,7 +284,7 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
                 >
                   Cancel
                 </button>
-                <button type="submit" className="rounded-lg bg-amber-700 px-3 py-1.5 text-sm font-semibold text-white hover:bg-amber-800">
+                <button type="submit" disabled={adding} className="rounded-lg bg-amber-700 disabled:opacity-50 px-3 py-1.5 text-sm font-semibold text-white hover:bg-amber-800">
                   Add rule
                 </button>
               </div>

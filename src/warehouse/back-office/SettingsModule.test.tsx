@@ -63,6 +63,7 @@ describe('SettingsModule', () => {
     [48250.5, '£48,250.5'],
     [1234567.1239, '£1,234,567.124'],
     [12, '£12'],
+    ['48250.50', '£48,250.5'],
   ])('shows a stock value of %s as %s', (value, shown) => {
     expect(formatStockValue(value)).toBe(shown);
   });
