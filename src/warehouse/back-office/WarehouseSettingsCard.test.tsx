@@ -60,6 +60,19 @@ describe('WarehouseSettingsCard', () => {
     await waitFor(() => expect(toggle('CD Witness Required')).toBeChecked());
   });
 
+  it('keeps a change whose write is still out when the map read after another change arrives', async () => {
+    await open();
+    // The stand-in holds this write back, so the map read after the other change still lacks it.
+    server.local.controls.add({ method: 'PUT', path: `${SETTINGS}/br-001/picking_fmd_scan_required`, delayMs: 3000, times: 1 });
+    fireEvent.click(toggle('FMD Serial Scanning'));
+    fireEvent.click(toggle('Training Mode'));
+    await waitFor(() => expect(useDepotStore.getState().settings.picking_training_mode).toBe(true));
+    expect(toggle('FMD Serial Scanning')).toBeChecked();
+    await waitFor(() => expect(useDepotStore.getState().settings.picking_fmd_scan_required).toBe(true));
+    expect(toggle('FMD Serial Scanning')).toBeChecked();
+    expect(toggle('Training Mode')).toBeChecked();
+  });
+
   it('keeps the phase rows greyed out whatever is stored', async () => {
     await open();
     for (const name of ['Picking Area Mode', 'Auto PO Generation']) expect(toggle(name)).toBeDisabled();

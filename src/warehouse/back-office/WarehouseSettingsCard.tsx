@@ -61,11 +61,14 @@ export function WarehouseSettingsCard({ currentDepot }: WarehouseSettingsCardPro
   const [appliedMap, setAppliedMap] = useState<DepotSettings | null>(null);
   const depotRef = useRef(depotId);
   depotRef.current = depotId;
+  // Changes whose write is still out: a map read meanwhile predates them and must not undo them on screen.
+  const unsent = useRef(new Map<string, { depotId: string; value: boolean | number }>());
 
   // Every map that arrives for the current depot sets the whole card.
   if (ready && appliedMap !== settings) {
     setAppliedMap(settings);
-    setValues(settingValues(settings));
+    const mine = [...unsent.current].filter(([, change]) => change.depotId === depotId).map(([key, change]) => [key, change.value]);
+    setValues({ ...settingValues(settings), ...Object.fromEntries(mine) });
   }
 
   useEffect(() => {
@@ -88,9 +91,16 @@ export function WarehouseSettingsCard({ currentDepot }: WarehouseSettingsCardPro
     if (depotId === null) return;
     const before = values[key]!;
     setValues((v) => ({ ...v, [key]: next }));
+    const change = { depotId, value: next };
+    unsent.current.set(key, change);
+    const settle = () => {
+      if (unsent.current.get(key) === change) unsent.current.delete(key);
+    };
     try {
       await useDepotStore.getState().updateSetting(api, depotId, key, next);
+      settle();
     } catch {
+      settle();
       // The store's error banner says why; only the current depot's card is put back.
       if (depotRef.current === depotId) setValues((v) => ({ ...v, [key]: before }));
     }
