@@ -57,6 +57,7 @@ import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseOperations } from './warehouseOperations';
 import { registerWarehouseReports } from './warehouseReports';
 import { registerWarehouseSearch } from './warehouseSearch';
+import { registerWarehouseSettings, warehouseSettingsControls } from './warehouseSettings';
 import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
 import { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
 
@@ -115,6 +116,7 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseStock, controls: warehouseStockControls },
   { routes: registerWarehouseOperations },
   { routes: registerWarehouseReports },
+  { routes: registerWarehouseSettings, controls: warehouseSettingsControls },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
   // After purchase orders: that family answers the supplier path's approved-register read.

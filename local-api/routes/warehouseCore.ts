@@ -5,6 +5,7 @@ import { WAREHOUSE_PERMISSION_CODES, type DemoBranch, type DemoUserRecord } from
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { tenancyState } from './tenancy';
 
 /**
  * Warehouse frame family: the signed-in user's permission codes, depots with
@@ -307,6 +308,22 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
       assignedAt: new Date(state.now()).toISOString(),
     });
     return c.json({ success: true });
+  });
+
+  api.post('/api/warehouse/depots/:depotId/sites/bulk', requireUser, guardManage, async (c) => {
+    const state = c.get('state');
+    const depot = findDepot(c, c.req.param('depotId'));
+    if (!depot) return jsonError(c, 404, 'Depot not found');
+    const body = await readJson<{ allUnassigned: boolean }>(c);
+    if (body.allUnassigned !== true) return jsonError(c, 400, 'allUnassigned must be true');
+    const core = warehouseCoreState(state);
+    const inactive = tenancyState(state).inactiveBranches;
+    const chosen = companyBranches(state, user(c)).filter(
+      (b) => !inactive.has(b.id) && !core.depotIds.has(b.id) && !core.sites.has(b.id),
+    );
+    const assignedAt = new Date(state.now()).toISOString();
+    for (const site of chosen) core.sites.set(site.id, { depotId: depot.id, notes: '', assignedAt });
+    return c.json({ success: true, assigned: chosen.length });
   });
 
   api.delete('/api/warehouse/depots/:depotId/sites/:siteId', requireUser, guardManage, (c) => {

@@ -1,5 +1,6 @@
 import { ApiClient, ApiError } from '@shared/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { CURRENT_DEPOT_KEY, useDepotStore, type Depot } from './depotStore';
 import { resetStateStores } from './state';
@@ -113,6 +114,25 @@ describe('site reads and writes', () => {
     await expect(store().updateSetting(api, 'br-001', 'fefo_enforced', false)).rejects.toThrow('Injected failure (500)');
     expect(store().settings).toBe(before);
     expect(store().error).toBe('Injected failure (500)');
+  });
+});
+
+describe('settings reads', () => {
+  const HARROGATE = { id: 'br-001', name: 'Harrogate Pharmacy' };
+  const THIRSK = { id: 'br-008', name: 'Thirsk Pharmacy' };
+
+  it('drops a map that answers for a depot no longer current, and keeps the current depot’s', async () => {
+    await server.signIn('admin@demo.verdane.test');
+    store().setCurrentDepot(HARROGATE);
+    const release = holdNextRead((url) => url.endsWith('/settings/br-001'));
+    const late = store().fetchSettings(api, 'br-001');
+    store().setCurrentDepot(THIRSK);
+    await store().fetchSettings(api, 'br-008');
+    expect(store().settingsDepotId).toBe('br-008');
+    const thirsk = store().settings;
+    release();
+    await late;
+    expect(store()).toMatchObject({ settingsDepotId: 'br-008', settings: thirsk, loading: false });
   });
 });
 

@@ -50,7 +50,14 @@ export interface DepotStoreState {
   unassignedSites: DepotSite[];
   allBranches: DepotBranch[];
   summary: unknown;
+  /** The settings of `settingsDepotId`, as its newest applied read answered them. */
   settings: DepotSettings;
+  /**
+   * The depot `settings` belongs to; null until a read succeeds. A read answering
+   * for a depot that is no longer current, or after a newer read was applied, is
+   * dropped, so screens compare this with the current depot before trusting the map.
+   */
+  settingsDepotId: string | null;
   /** Shared by every action that sends a request, except `updateSetting`. */
   loading: boolean;
   /** Message of the last failed action, whichever it was. */
@@ -103,6 +110,7 @@ function initialData() {
     allBranches: [] as DepotBranch[],
     summary: null as unknown,
     settings: {} as DepotSettings,
+    settingsDepotId: null as string | null,
     loading: false,
     error: null as string | null,
     depotsError: null as string | null,
@@ -142,6 +150,9 @@ function mapFrom(answer: unknown, field: string): DepotSettings {
 
 // Bumped by `clear`: answers to requests made before it belong to the previous user.
 let epoch = 0;
+// Settings reads in the order they were sent, and the newest one applied so far.
+let settingsSent = 0;
+let settingsApplied = 0;
 
 /** The page-wide store of depots, the current depot and the depot administration data. */
 export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
@@ -207,8 +218,15 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
     load(api, since, '/api/warehouse/depots/unassigned-sites', (a) => ({ unassignedSites: listFrom<DepotSite>(a, 'sites') ?? [] }));
   const branches = (api: ApiClient, since: number) =>
     load(api, since, '/api/warehouse/depots/branches', (a) => ({ allBranches: listFrom<DepotBranch>(a, 'branches') ?? [] }));
-  const settingsOf = (api: ApiClient, since: number, depotId: string) =>
-    load(api, since, `/api/warehouse/depots/settings/${seg(depotId)}`, (a) => ({ settings: mapFrom(a, 'settings') }));
+  /** Reads one depot's settings; the answer is applied only if still wanted (see `settingsDepotId`). */
+  async function settingsOf(api: ApiClient, since: number, depotId: string): Promise<void> {
+    const order = ++settingsSent;
+    const { data } = await api.get<unknown>(`/api/warehouse/depots/settings/${seg(depotId)}`);
+    const current = get().currentDepot;
+    if (since !== epoch || order < settingsApplied || (current !== null && current.id !== depotId)) return;
+    settingsApplied = order;
+    set({ settings: mapFrom(data, 'settings'), settingsDepotId: depotId });
+  }
 
   return {
     ...initialData(),

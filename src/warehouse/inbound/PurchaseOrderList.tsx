@@ -1,7 +1,7 @@
 import { ApiError } from '@shared/api';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { EmptyState, api, useIsPhone } from '../frame';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { CreatePurchaseOrder } from './CreatePurchaseOrder';
 import { money2, shortDate, titleCase } from './poFormat';
 import { PurchaseOrderDetail } from './PurchaseOrderDetail';

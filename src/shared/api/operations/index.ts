@@ -29,6 +29,7 @@ import { settingsOperations, type SettingsOperations } from './settings';
 import { unifiedOperations, type UnifiedOperations } from './unified';
 import { usersOperations, type UsersOperations } from './users';
 import { warehouseOperations, type WarehouseOperations } from './warehouse';
+import { warehouseSettingsOperations, type WarehouseSettingsOperations } from './warehouseSettings';
 import { wholesalerConnectionsOperations, type WholesalerConnectionsOperations } from './wholesalerConnections';
 import { wholesalerOrdersOperations, type WholesalerOrdersOperations } from './wholesalerOrders';
 import { wholesalerConfigOperations, type WholesalerConfigOperations } from './wholesalerConfig';
@@ -52,6 +53,7 @@ export interface ApiClientOperations
     WholesalerConnectionsOperations,
     WholesalerOrdersOperations,
     WarehouseOperations,
+    WarehouseSettingsOperations,
     CustomerOrdersOperations,
     BatchPicksOperations,
     PackOptimiserOperations,
@@ -93,6 +95,7 @@ export const FAMILIES = [
   wholesalerConnectionsOperations,
   wholesalerOrdersOperations,
   warehouseOperations,
+  warehouseSettingsOperations,
   customerOrdersOperations,
   batchPicksOperations,
   packOptimiserOperations,
@@ -118,6 +121,13 @@ export type { CreateGoodsInJobOptions } from './goodsIn';
 export type { BranchList, BranchListEntry } from './branches';
 export type { WholesalerOrderItems } from './wholesalerOrders';
 export type { BranchWarehouseOrderItem } from './warehouse';
+export type {
+  DepotAccessGrant,
+  DepotCascadeConfigRead,
+  DepotCascadeConfigWrite,
+  MarkupRecalc,
+  MarkupRule,
+} from './warehouseSettings';
 export type { RoleCreation } from './roles';
 export type { BucketAccessPair, StaffSyncAnswer } from './users';
 export type { ClockRecordQuery } from './attendance';

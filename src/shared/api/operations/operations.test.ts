@@ -10,6 +10,7 @@ import { eposTillReviewsOperations } from './eposTillReviews';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
 import { rolesOperations } from './roles';
 import { usersOperations } from './users';
+import { warehouseSettingsOperations } from './warehouseSettings';
 import { wholesalerConfigOperations } from './wholesalerConfig';
 
 const ORIGIN = 'https://api.test';
@@ -791,7 +792,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(277);
+    expect(registered).toHaveLength(287);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
@@ -800,7 +801,7 @@ describe('the table', () => {
     // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
     // the EPOS back office its own in eposOfficeOperations.test.ts (the till reviews in
     // eposTillReviews.test.ts, cashing up and the Accounts area there too, the catalogue in eposCatalogue.test.ts), the wholesaler
-    // configuration family in wholesalerConfig.test.ts.
+    // configuration family in wholesalerConfig.test.ts, the warehouse settings family in warehouseSettings.test.ts.
     const ownTables = [
       rolesOperations,
       usersOperations,
@@ -811,6 +812,7 @@ describe('the table', () => {
       accountsAreaOperations,
       eposCatalogueOperations,
       wholesalerConfigOperations,
+      warehouseSettingsOperations,
     ].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());

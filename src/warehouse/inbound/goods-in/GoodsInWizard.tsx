@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { api } from '../../frame/api';
 import { CameraScanner } from '../../frame/widgets';
-import { ConfirmDialog } from '../ConfirmDialog';
+import { ConfirmDialog } from '../../frame/ConfirmDialog';
 import { pendingDeliveriesFor, usePurchaseOrderStore } from '../stores';
 import { AssignLocationStep } from './AssignLocationStep';
 import { BatchDetailsStep } from './BatchDetailsStep';

@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 
 export interface ConfirmDialogProps {
   title: string;
-  message: string;
+  /** Text, or inline markup such as a bold name. */
+  message: ReactNode;
   confirmLabel: string;
   /** Red confirm button for a change that cannot be undone. */
   danger?: boolean;

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../ApiClient';
+import './index';
+import type { ApiClientOperations, OperationName } from './index';
+
+const ORIGIN = 'https://api.test';
+
+let sent: { request: string; body: string | undefined }[];
+
+beforeEach(() => {
+  sent = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const path = String(input).slice(ORIGIN.length);
+      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
+      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: typeof init.body === 'string' ? init.body : undefined });
+      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
+    }),
+  );
+});
+
+type Row = [OperationName, readonly unknown[], string, unknown?];
+
+function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, json?: unknown): Row {
+  return [op, args, request, json];
+}
+
+const CONFIG = { enabled: true, serveUnassigned: true, priorityMode: 'manual_only', minStockThreshold: 0, autoSplit: false, defaultCascadeStatus: true };
+
+const ROWS: Row[] = [
+  row('assignAllUnassignedSites', ['br/1'], 'POST /api/warehouse/depots/br%2F1/sites/bulk', { allUnassigned: true }),
+  row('getCascadeConfig', ['br 8'], 'GET /api/warehouse/cascade/config/br%208'),
+  row('saveCascadeConfig', ['br-8', CONFIG], 'PUT /api/warehouse/cascade/config/br-8', CONFIG),
+  row('getMarkupRules', ['br&1'], 'GET /api/warehouse/markup-rules?branchId=br%261'),
+  row('addMarkupRule', ['br-1', 'GSL', 0], 'POST /api/warehouse/markup-rules', { branchId: 'br-1', category: 'GSL', markup_percent: 0 }),
+  row('updateMarkupRule', ['mr/1', { markup_percent: 12.5 }], 'PUT /api/warehouse/markup-rules/mr%2F1', { markup_percent: 12.5 }),
+  row('updateMarkupRule', ['mr-1', { active: false }], 'PUT /api/warehouse/markup-rules/mr-1', { active: false }),
+  row('deleteMarkupRule', ['mr-1'], 'DELETE /api/warehouse/markup-rules/mr-1'),
+  row('getDepotAccessGrants', [], 'GET /api/warehouse/user-depots'),
+  row('grantDepotAccess', ['u-1', 'br-8'], 'POST /api/warehouse/user-depots', { userId: 'u-1', branchId: 'br-8' }),
+  row('revokeDepotAccess', ['u/1', 'br-8'], 'DELETE /api/warehouse/user-depots/u%2F1/br-8'),
+];
+
+describe('warehouse settings operations', () => {
+  it.each(ROWS)('%s(%j) sends %s', async (op, args, request, json) => {
+    const api = new ApiClient(ORIGIN);
+    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
+    expect(sent.map((s) => s.request)).toEqual([request]);
+    expect(sent[0]!.body).toBe(json === undefined ? undefined : JSON.stringify(json));
+  });
+});
