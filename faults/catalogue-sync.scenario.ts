@@ -83,7 +83,17 @@ scenario('catalogue sync survives a cut stream', async ({ page, local }) => {
     await local.post('/catalogue/stream-fault', { cutAtByte: offset });
     const want = await records();
     await page.reload();
-    await expect.poll(() => caughtUp(want), { timeout: 120_000 }).toBe(true);
+    try {
+      await expect.poll(() => caughtUp(want), { timeout: 120_000 }).toBe(true);
+    } catch (error) {
+      const held = await storedCatalogue(page);
+      report(
+        `catalogue sync: cut ${i + 1} at byte ${offset} of ${length} never caught up: the page holds version ${String(held?.syncVersion)} ` +
+          `of ${want.version}, epoch ${String(held?.catalogueEpoch)} of ${want.catalogueEpoch}, ${held ? Object.keys(held.prices).length : 0} products, ` +
+          `${held?.resuming ? 'a resume point' : 'no resume point'}`,
+      );
+      throw error;
+    }
     const { faults } = (await (await page.request.get(`${local.apiUrl}/__local/catalogue`)).json()) as { faults: unknown[] };
     if (faults.length === 0) cutsMade += 1;
     const held = await storedCatalogue(page);

@@ -5,6 +5,9 @@ import { chooseSeed } from './support/seed';
 
 // Every worker draws from the same seed: the runner fixes it here, before the workers start.
 process.env.FAULTS_SEED = String(chooseSeed());
+// A branch catalogue of a few thousand products: large enough for many stream chunks, small
+// enough that fifty full syncs fit in the run.
+process.env.LOCAL_API_CATALOGUE_SIZE ??= '3000';
 
 export default defineConfig({
   testDir: '.',
