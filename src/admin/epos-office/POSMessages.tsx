@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
+import { useState } from 'react';
 import type { PosMessage, PosMessageWrite } from '@shared/api';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -9,6 +8,7 @@ import type { EposPageProps } from '../frame/eposPages';
 import { formatDate } from '../frame/helpers';
 import { Chip } from './Chip';
 import { FormDialog } from './FormDialog';
+import { useListRead } from './useListRead';
 import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: PosMessageWrite = { message_text: '', message_type: 'receipt', branch_id: '', active: true, start_date: '', end_date: '' };
@@ -23,39 +23,13 @@ export function messageDay(value: string): string {
 
 /** The receipt and till-display messages the tills show, switched on and off and deleted here. */
 export function POSMessages({ branches }: EposPageProps) {
-  const [messages, setMessages] = useState<PosMessage[]>([]);
-  const [listRead, setListRead] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<PosMessageWrite>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState<PosMessage | null>(null);
-  const begin = useLatestAnswer();
-
-  const load = useCallback(async () => {
-    const isLatest = begin();
-    setLoading(true);
-    try {
-      const answer = await api.getPosMessages();
-      if (!isLatest()) return;
-      setMessages(Array.isArray(answer.messages) ? answer.messages : []);
-      setListRead(true);
-      setLoadError(null);
-    } catch (err) {
-      if (!isLatest()) return;
-      console.error('Failed to load messages:', err);
-      setLoadError(errorText(err));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [begin]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { items: messages, loading, listRead, loadError, load } = useListRead<PosMessage>(async () => (await api.getPosMessages()).messages, { logAs: 'Failed to load messages:' });
 
   const save = async () => {
     setSaving(true);

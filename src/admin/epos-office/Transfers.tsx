@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
+import { useRef, useState } from 'react';
 import type { StockTransferRequest, StockTransferStatus, StockTransferWrite } from '@shared/api';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -9,6 +8,7 @@ import { formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { Chip, type ChipTone } from './Chip';
 import { FormDialog } from './FormDialog';
+import { useListRead } from './useListRead';
 import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: StockTransferWrite = { from_branch_id: '', to_branch_id: '', notes: '' };
@@ -45,10 +45,6 @@ function canCreate(form: StockTransferWrite): boolean {
 
 /** Stock transfers between branches: every transfer with its next step, and new ones. */
 export function Transfers({ branches }: EposPageProps) {
-  const [transfers, setTransfers] = useState<StockTransferRequest[]>([]);
-  const [listRead, setListRead] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<StockTransferWrite>(EMPTY_FORM);
@@ -58,29 +54,7 @@ export function Transfers({ branches }: EposPageProps) {
   const creatingNow = useRef(false);
   const steppingNow = useRef(new Set<string>());
   const [stepping, setStepping] = useState<ReadonlySet<string>>(() => new Set());
-  const begin = useLatestAnswer();
-
-  const load = useCallback(async () => {
-    const isLatest = begin();
-    setLoading(true);
-    try {
-      const answer = await api.getStockTransfers();
-      if (!isLatest()) return;
-      setTransfers(Array.isArray(answer.transfers) ? answer.transfers : []);
-      setListRead(true);
-      setLoadError(null);
-    } catch (err) {
-      if (!isLatest()) return;
-      console.error('[Transfers] Failed to load transfers:', err);
-      setLoadError(errorText(err));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [begin]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { items: transfers, loading, listRead, loadError, load } = useListRead<StockTransferRequest>(async () => (await api.getStockTransfers()).transfers, { logAs: '[Transfers] Failed to load transfers:' });
 
   const release = (id: string) => {
     steppingNow.current.delete(id);

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
+import { useState } from 'react';
 import type { WeekTarget, WeekTargetWrite } from '@shared/api';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -7,6 +6,7 @@ import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
 import { FormDialog } from './FormDialog';
+import { useListRead } from './useListRead';
 import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: WeekTargetWrite = { branch_id: '', week_start: '', target_amount: '' };
@@ -38,33 +38,11 @@ export function shortDate(value: string): string {
 
 /** Weekly sales targets per branch, each followed against the branch's actual sales. */
 export function WeekTargets({ branches }: EposPageProps) {
-  const [targets, setTargets] = useState<WeekTarget[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<WeekTargetWrite>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
-  const begin = useLatestAnswer();
-
-  const load = useCallback(async () => {
-    const isLatest = begin();
-    setLoading(true);
-    try {
-      const answer = await api.getWeekTargets();
-      if (!isLatest()) return;
-      setTargets(Array.isArray(answer.targets) ? answer.targets : []);
-      setLoadError(null);
-    } catch (err) {
-      if (isLatest()) setLoadError(errorText(err, 'Failed to load targets'));
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [begin]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { items: targets, loading, loadError, load } = useListRead<WeekTarget>(async () => (await api.getWeekTargets()).targets, { fallback: 'Failed to load targets' });
 
   const save = async () => {
     setSaving(true);
