@@ -15,6 +15,7 @@ import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
 import { eposOfficeOperations, type EposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations, type EposTillReviewsOperations } from './eposTillReviews';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
+import { invoicesOperations, type InvoicesOperations } from './invoices';
 import { orderingIntelligenceOperations, type OrderingIntelligenceOperations } from './orderingIntelligence';
 import { orderLinesOperations, type OrderLinesOperations } from './orderLines';
 import { ordersOperations, type OrdersOperations } from './orders';
@@ -50,6 +51,7 @@ export interface ApiClientOperations
     WholesalerOrdersOperations,
     WarehouseOperations,
     CustomerOrdersOperations,
+    InvoicesOperations,
     BatchPicksOperations,
     PackOptimiserOperations,
     OrderLinesOperations,
@@ -88,6 +90,7 @@ export const FAMILIES = [
   wholesalerOrdersOperations,
   warehouseOperations,
   customerOrdersOperations,
+  invoicesOperations,
   batchPicksOperations,
   packOptimiserOperations,
   orderLinesOperations,
