@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api, EmptyState } from '../../frame';
-import { amountOf, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
+import { amountOf, failureText, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
 
 /** An order ready for dispatch, as the customer-order list gives it. */
 interface DispatchOrder {
@@ -21,7 +21,6 @@ export interface DispatchTabProps {
 }
 
 const plural = (n: number) => (n === 1 ? '' : 's');
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 const HEADERS = ['Order #', 'Customer', 'Invoice #', 'Total', 'Date'] as const;
 
 /**
@@ -53,7 +52,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
       setChosen((prev) => new Set([...prev].filter((id) => ids.has(id))));
     } catch (err) {
       if (seq !== readSeq.current || depotRef.current !== depotId) return;
-      setFailure(messageOf(err, 'Failed to fetch dispatch orders'));
+      setFailure(failureText(err, 'Failed to fetch dispatch orders'));
     } finally {
       if (seq === readSeq.current && depotRef.current === depotId) setLoading(false);
     }
@@ -85,7 +84,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
       setConfirming(false);
       void read();
     } catch (err) {
-      setFailure(messageOf(err, 'Failed to dispatch orders'));
+      setFailure(failureText(err, 'Failed to dispatch orders'));
     } finally {
       setSending(false);
     }

@@ -3,6 +3,7 @@ import { formatExpiry } from '../../frame/widgets';
 import { InvoicePill } from './InvoicePill';
 import {
   amountOf,
+  failureText,
   firstOf,
   formatLongDay,
   formatMoney,
@@ -99,7 +100,7 @@ export function InvoiceDetail({ invoiceId, onBack }: InvoiceDetailProps) {
       if (action === 'finalize') await store.finalizeInvoice(invoiceId);
       else await store.updateInvoiceStatus(invoiceId, action === 'cancel' ? 'cancelled' : action);
     } catch (err) {
-      setFailure(err instanceof Error && err.message ? err.message : FALLBACK[action]);
+      setFailure(failureText(err, FALLBACK[action]));
     } finally {
       setBusy(false);
     }

@@ -48,6 +48,7 @@ export function InvoiceList({ depotId, statusFilter }: InvoiceListProps) {
   const [field, setField] = useState('');
   const [search, setSearch] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const listShown = openId === null;
 
   // The field's latest text: a wait still running after "Clear search" applies the cleared field.
@@ -65,7 +66,7 @@ export function InvoiceList({ depotId, statusFilter }: InvoiceListProps) {
       search: search === '' ? undefined : search,
       status: statusFilter === '' ? undefined : statusFilter,
     });
-  }, [depotId, page, search, statusFilter, listShown]);
+  }, [depotId, page, search, statusFilter, listShown, attempt]);
 
   useEffect(() => {
     if (listShown) void useInvoiceStore.getState().fetchInvoiceStats(depotId);
@@ -121,8 +122,11 @@ export function InvoiceList({ depotId, statusFilter }: InvoiceListProps) {
       </div>
 
       {error ? (
-        <div role="alert" className="rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {error}
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
+          <span>{error}</span>
+          <button type="button" onClick={() => setAttempt((n) => n + 1)} className="font-medium underline hover:text-red-950">
+            Retry
+          </button>
         </div>
       ) : null}
 
@@ -146,6 +150,12 @@ export function InvoiceList({ depotId, statusFilter }: InvoiceListProps) {
                   </td>
                 </tr>
               ))
+            ) : invoices.length === 0 && error ? (
+              <tr>
+                <td colSpan={COLUMNS.length} className="px-3 py-6 text-center text-gray-600">
+                  The invoices could not be read.
+                </td>
+              </tr>
             ) : invoices.length === 0 ? (
               <tr>
                 <td colSpan={COLUMNS.length}>
