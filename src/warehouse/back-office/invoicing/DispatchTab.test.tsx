@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
@@ -102,14 +102,16 @@ describe('DispatchTab', () => {
   });
 
   it('drops the answer of a read for a depot no longer shown', async () => {
+    const reads = vi.spyOn(api, 'listCustomerOrders');
     const release = holdNextRead((url) => url.includes('branchId=br-001'));
     const view = render(<DispatchTab depotId="br-001" />);
     view.rerender(<DispatchTab depotId="br-008" />);
     expect(await screen.findByText('1 order ready for dispatch')).toBeInTheDocument();
     release();
-    await waitFor(() => expect(server.calls).toHaveLength(2));
-    // Harrogate's four orders never replace Thirsk's one.
-    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    // Once Harrogate's answer has arrived and been handled, Thirsk's one order still stands.
+    await act(async () => {
+      await reads.mock.results[0]!.value;
+    });
     expect(screen.getByText('1 order ready for dispatch')).toBeInTheDocument();
     expect(boxes()).toHaveLength(1);
   });
