@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_EPOS_HIDDEN_PAGES?: string;
   /** The NHS TRUD registration page the admin Settings page links to; unset keeps the NHS address. */
   readonly VITE_TRUD_REGISTER_URL?: string;
+  /** The heading printed above the warehouse's supply invoices; unset keeps "OSTERY WAREHOUSE". */
+  readonly VITE_INVOICE_PRINT_HEADING?: string;
 }

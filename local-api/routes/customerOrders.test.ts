@@ -82,7 +82,7 @@ describe('writes', () => {
     expect(await res.json()).toEqual({ error: MANAGE_ORDERS_REFUSAL });
     const order = await viewer.json<{ order: OrderRow }>('GET', `${BASE}/br-001-co-1`);
     expect(order.order.status).toBe('received');
-    expect((await list(viewer, 'branchId=br-001')).total).toBe(15);
+    expect((await list(viewer, 'branchId=br-001')).total).toBe(18);
   });
 
   it('processes by the depot or the order\'s own branch into one pick list per order, refusing orders not received', async () => {

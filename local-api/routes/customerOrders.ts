@@ -65,6 +65,8 @@ export interface StoredCustomerOrder {
   order_ref: string | null;
   source: 'depot' | 'branch';
   created_at: string;
+  /** The number of the order's supply invoice, once invoiced. */
+  invoice_number?: string;
   lines: StoredOrderLine[];
 }
 
@@ -105,7 +107,7 @@ const SEED_STATUSES: Record<string, readonly string[]> = {
   'br-001': [
     'received', 'processing', 'picking', 'received', 'processing', 'picking',
     'received', 'processing', 'picking', 'received', 'processing', 'picking',
-    'picked', 'invoiced', 'cancelled',
+    'picked', 'invoiced', 'cancelled', 'invoiced', 'invoiced', 'invoiced',
   ],
   'br-008': ['received', 'processing', 'picked', 'verified', 'invoiced', 'dispatched', 'cancelled'],
 };
@@ -194,6 +196,7 @@ function seededOrder(state: LocalState, slice: CustomerOrdersState, depotId: str
     order_ref: null,
     source: i % 2 === 0 ? 'branch' : 'depot',
     created_at: isoMinute(now - ageMs),
+    ...(status === 'invoiced' || status === 'dispatched' ? { invoice_number: `SI-${branchOf(depotId)?.code ?? 'DEP'}-${8000 + i}` } : {}),
     lines,
   };
 }
@@ -218,10 +221,13 @@ export function customerOrdersState(state: LocalState): CustomerOrdersState {
 /** The order as the back end sends it in lists: its fields without the lines, with their count and value. */
 export function orderView(order: StoredCustomerOrder) {
   const { lines, order_ref: _ref, ...fields } = order;
+  const value = round2(lines.reduce((sum, l) => sum + l.requested_qty * l.unit_price, 0));
   return {
     ...fields,
     item_count: lines.length,
-    total_value: round2(lines.reduce((sum, l) => sum + l.requested_qty * l.unit_price, 0)),
+    total_value: value,
+    // Invoiced orders carry their invoice's number and total.
+    ...(order.invoice_number === undefined ? {} : { total: value }),
   };
 }
 

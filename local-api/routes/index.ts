@@ -34,6 +34,7 @@ import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
 import { registerPlatformTenants } from './platformTenants';
 import { registerPriceHistory } from './priceHistory';
+import { registerInvoices } from './invoices';
 import { registerOtcReview } from './otcReview';
 import { pickListControls, registerPickLists } from './pickLists';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
@@ -108,6 +109,7 @@ export const FAMILIES: Family[] = [
   // Before the pick-list family: it may rewrite that family's dashboard answer.
   { routes: registerPickingSupervision, controls: pickingSupervisionControls },
   { routes: registerPickLists, controls: pickListControls },
+  { routes: registerInvoices },
   { routes: registerPurchaseOrders, controls: purchaseOrderControls },
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },

@@ -108,6 +108,9 @@ describe('the walk through a pick list', () => {
     expect((await b.json('POST', `${BASE}/${id}/verify`)).status).toBe(200);
     const invoice = await b.json<{ invoice: { invoice_number: string } }>('POST', '/api/warehouse/invoices/generate', { branchId: 'br-001', pickListId: id });
     expect(invoice.body.invoice.invoice_number).toMatch(/^SI-HAR01-/);
+    // The draft is listed first among the depot's invoices, with the picked lines.
+    const listed = await b.json<{ invoices: { invoice_number: string; status: string; item_count: number }[] }>('GET', '/api/warehouse/invoices?branchId=br-001&page=1&limit=25');
+    expect(listed.body.invoices[0]).toMatchObject({ invoice_number: invoice.body.invoice.invoice_number, status: 'draft', item_count: done.body.picked });
     const invoiced = await b.json<Detail>('GET', `${BASE}/${id}`);
     expect(invoiced.body.pickList).toMatchObject({ status: 'invoiced', invoice_number: invoice.body.invoice.invoice_number });
     expect((await b.call('POST', '/api/warehouse/invoices/generate', { branchId: 'br-001', pickListId: id })).status).toBe(409);

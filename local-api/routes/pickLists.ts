@@ -6,6 +6,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { controlledDrugRefusal, demoWalkLists, fefoWarningFor, openPickLine, packCodeMatches, pickDecisions, pickingWalkControls, type PickDecisions } from './pickingWalk';
+import { recordPickListInvoice } from './invoices';
 import { depotLocations } from './warehouseSearch';
 import { permissionCodesFor, worksAtDepot } from './warehouseCore';
 
@@ -854,10 +855,11 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     list.status = 'invoiced';
     list.invoice_number = `SI-${code}-${10000 + state.nextInvoice++}`;
     const view = listView(list);
+    const invoice = recordPickListInvoice(c.get('state'), list, list.invoice_number);
     return c.json({
       success: true,
       invoice: {
-        id: `inv-${list.id}`,
+        id: invoice.id,
         invoice_number: list.invoice_number,
         pick_list_id: list.id,
         order_number: list.order_number,

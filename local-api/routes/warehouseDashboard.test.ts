@@ -165,7 +165,7 @@ describe('GET /api/warehouse/customer-orders', () => {
     expect(new Set(body.orders.map((o) => o.status))).toEqual(new Set(['received', 'processing', 'picking']));
     const times = body.orders.map((o) => o.created_at);
     expect([...times].sort().reverse()).toEqual(times);
-    expect((await b.json<{ total: number }>('GET', '/api/warehouse/customer-orders?branchId=br-001')).body.total).toBe(15);
+    expect((await b.json<{ total: number }>('GET', '/api/warehouse/customer-orders?branchId=br-001')).body.total).toBe(18);
   });
 });
 

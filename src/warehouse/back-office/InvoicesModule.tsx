@@ -1,6 +1,54 @@
-import { TabPlaceholder } from '../frame';
+import { useState } from 'react';
+import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { DispatchTab } from './invoicing/DispatchTab';
+import { InvoiceList } from './invoicing/InvoiceList';
+import { INVOICE_SUB_TABS, type InvoiceSubTabId } from './invoicing/invoiceTabs';
 
-/** The warehouse tab "Invoices". */
+const isSubTab = (id: string): id is InvoiceSubTabId => INVOICE_SUB_TABS.some((t) => t.id === id);
+
+/**
+ * The warehouse tab "Invoices": the current depot's supply invoices and the
+ * dispatch of invoiced orders. The sub-tab and the status filter live only here;
+ * a change of sub-tab empties the filter (no control sets it yet).
+ */
 export function InvoicesModule() {
-  return <TabPlaceholder title="Invoices" icon="🧾" />;
+  const depot = useDepotStore((s) => s.currentDepot);
+  const [subTab, setSubTab] = useState<InvoiceSubTabId>('invoices');
+  const [statusFilter, setStatusFilter] = useState('');
+
+  if (!depot) {
+    return (
+      <section>
+        <PageHeader title="Invoices" subtitle="Manage invoices and dispatch" />
+        <div className="rounded-xl border border-gray-200 bg-white">
+          <EmptyState
+            icon="📄"
+            title="Select a depot to manage invoices"
+            description="Choose a depot from the dropdown above to view invoices and manage dispatch operations."
+          />
+        </div>
+      </section>
+    );
+  }
+
+  const changeTab = (id: string) => {
+    if (!isSubTab(id)) return;
+    setSubTab(id);
+    setStatusFilter('');
+  };
+
+  return (
+    <section>
+      <div className="print:hidden">
+        <PageHeader title="Invoices" subtitle={`Managing invoices for ${depot.name}`} />
+        <SubTabNav tabs={INVOICE_SUB_TABS} active={subTab} onChange={changeTab} />
+      </div>
+      {/* Keyed by depot: a new depot starts from its first page with nothing chosen or open. */}
+      {subTab === 'invoices' ? (
+        <InvoiceList key={depot.id} depotId={depot.id} statusFilter={statusFilter} />
+      ) : (
+        <DispatchTab key={depot.id} depotId={depot.id} />
+      )}
+    </section>
+  );
 }

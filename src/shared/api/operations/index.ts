@@ -18,6 +18,7 @@ import { eposCatalogueOperations, type EposCatalogueOperations } from './eposCat
 import { eposOfficeOperations, type EposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations, type EposTillReviewsOperations } from './eposTillReviews';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
+import { invoicesOperations, type InvoicesOperations } from './invoices';
 import { orderingIntelligenceOperations, type OrderingIntelligenceOperations } from './orderingIntelligence';
 import { orderLinesOperations, type OrderLinesOperations } from './orderLines';
 import { ordersOperations, type OrdersOperations } from './orders';
@@ -55,6 +56,7 @@ export interface ApiClientOperations
     WarehouseOperations,
     WarehouseSettingsOperations,
     CustomerOrdersOperations,
+    InvoicesOperations,
     BatchPicksOperations,
     PackOptimiserOperations,
     OrderLinesOperations,
@@ -97,6 +99,7 @@ export const FAMILIES = [
   warehouseOperations,
   warehouseSettingsOperations,
   customerOrdersOperations,
+  invoicesOperations,
   batchPicksOperations,
   packOptimiserOperations,
   orderLinesOperations,

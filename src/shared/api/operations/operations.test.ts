@@ -514,6 +514,12 @@ const ROWS: Row[] = [
   row('dispatchCustomerOrders', ['br-1', ['co1']], 'POST /api/warehouse/customer-orders/dispatch', {
     json: { branchId: 'br-1', orderIds: ['co1'] },
   }),
+  row('listInvoices', ['br 1', { page: 2, limit: 25, search: 'ripon & co', status: undefined }], 'GET /api/warehouse/invoices?branchId=br+1&page=2&limit=25&search=ripon+%26+co'),
+  row('getInvoiceStats', ['br-1'], 'GET /api/warehouse/invoices/stats?branchId=br-1'),
+  row('getInvoice', ['inv/1'], 'GET /api/warehouse/invoices/inv%2F1'),
+  row('generateInvoice', ['br-1', 'pl-1'], 'POST /api/warehouse/invoices/generate', { json: { branchId: 'br-1', pickListId: 'pl-1' } }),
+  row('finalizeInvoice', ['inv 1'], 'POST /api/warehouse/invoices/inv%201/finalize'),
+  row('updateInvoiceStatus', ['inv-1', 'sent'], 'PATCH /api/warehouse/invoices/inv-1/status', { json: { status: 'sent' } }),
   row('listBatchPicks', ['br 1&x'], 'GET /api/warehouse/pick-lists/batches?branchId=br+1%26x'),
   row('generateBatchPick', ['br-1', ['co1', 'co2']], 'POST /api/warehouse/pick-lists/batch-generate', {
     json: { branchId: 'br-1', orderIds: ['co1', 'co2'] },
@@ -792,7 +798,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(287);
+    expect(registered).toHaveLength(293);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);

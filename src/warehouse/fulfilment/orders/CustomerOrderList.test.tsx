@@ -130,7 +130,7 @@ describe('a depot change', () => {
     await control('/customer-orders/seed', { status: 'received', count: 30, replace: true });
     const user = userEvent.setup();
     const view = render(<CustomerOrderList depotId="br-001" subTab="active" />);
-    await user.click(await screen.findByRole('checkbox', { name: 'Select order CO-001-1016' }));
+    await user.click(await screen.findByRole('checkbox', { name: 'Select order CO-001-1019' }));
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await screen.findByText('Page 2 of 2');
     server.local.controls.add({ method: 'POST', path: `${ORDERS}/process`, status: 500, body: { error: 'Nope' }, times: 1 });

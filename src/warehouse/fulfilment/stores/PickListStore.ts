@@ -359,8 +359,18 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
       after: (answer: Answer) => Partial<PickListStoreState> = () => ({}),
       rereadId?: string,
     ): Promise<Answer> {
+      return busySend(api, async () => (await api.post<unknown>(path, body)).data, after, rereadId);
+    }
+
+    /** As `busyPost`, for a write that a named operation of the client sends. */
+    function busySend(
+      api: ApiClient,
+      send: () => Promise<unknown>,
+      after: (answer: Answer) => Partial<PickListStoreState> = () => ({}),
+      rereadId?: string,
+    ): Promise<Answer> {
       return busy(async (since, done) => {
-        const answer = asRecord((await api.post<unknown>(path, body)).data);
+        const answer = asRecord(await send());
         // `after` may end the busy share of overruled checks: the flag is read once it has.
         const changes = since === epoch ? after(answer) : {};
         setSince(since, { pickingLoading: done(), ...changes });
@@ -515,7 +525,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
       verifyPicking: (api, pickListId) => busyPost(api, listPath(pickListId, 'verify'), undefined, undefined, pickListId),
 
       generateInvoice: (api, depotId, pickListId) =>
-        busyPost(api, '/api/warehouse/invoices/generate', { branchId: depotId, pickListId }, undefined, pickListId),
+        busySend(api, () => api.generateInvoice(depotId, pickListId), undefined, pickListId),
 
       regeneratePickList: (api, depotId, orderId) =>
         busyPost(api, `${PICK_LISTS}/regenerate`, { branchId: depotId, orderId }),
