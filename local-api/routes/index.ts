@@ -10,6 +10,7 @@ import { registerDisplayPromotions } from './displayPromotions';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { eposTillsControls, registerEposTills } from './eposTills';
+import { registerTillEstate } from './tillEstate';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -110,6 +111,7 @@ export const FAMILIES: Family[] = [
   { routes: registerCompliance, controls: complianceControls },
   { routes: registerEposOffice, controls: eposOfficeControls },
   { routes: registerEposTills, controls: eposTillsControls },
+  { routes: registerTillEstate },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
