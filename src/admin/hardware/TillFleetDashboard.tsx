@@ -391,7 +391,7 @@ export function TillFleetDashboard() {
                 return (
                   <tr
                     key={device.id ?? `row-${String(i)}`}
-                    aria-selected={isSelected}
+                    aria-current={isSelected ? 'true' : undefined}
                     tabIndex={0}
                     onClick={() => handleSelect(device)}
                     onKeyDown={(e) => {
