@@ -92,7 +92,7 @@ describe('till fleet', () => {
     for (const arrow of ['▲', '▼']) {
       await userEvent.click(diskHeader);
       expect(screen.getByText(`Showing 10 of 10 · sorted by disk ${arrow}`)).toBeVisible();
-      const hosts = within(screen.getByRole('table')).getAllByRole('row').slice(1).map((r) => r.cells[1]!.textContent);
+      const hosts = within(screen.getByRole('table')).getAllByRole('row').slice(1).map((r) => (r as HTMLTableRowElement).cells[1]!.textContent);
       expect(hosts.slice(-2).sort()).toEqual(['SKI-TILL-01', 'THI-TILL-01'].map((h) => expect.stringContaining(h) as string).sort());
     }
   });
