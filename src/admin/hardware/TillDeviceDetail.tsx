@@ -116,7 +116,6 @@ function BranchAssignment(props: TillDeviceDetailProps) {
       </p>
       <div className="mt-3 flex flex-wrap items-center gap-2">
         <BranchFilterSelect
-          aria-label="Branch to assign"
           branches={branches}
           value={chosenBranch}
           onChange={(value) => onChooseBranch(String(value))}
