@@ -154,6 +154,13 @@ describe('till fleet', () => {
     vi.mocked(fetch).mockImplementation(inner);
     timer.tick();
     expect(await screen.findByText('Auto-refreshes every 30 seconds — Latest version: 3.14.2')).toBeVisible();
+    // A read without a device list fails too; Retry reads again at once.
+    vi.mocked(fetch).mockImplementation(async (input, init) => (String(input).endsWith(FLEET) ? new Response('<html>maintenance</html>', { status: 200 }) : inner(input, init)));
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Error: The fleet answer could not be read')).toBeVisible();
+    vi.mocked(fetch).mockImplementation(inner);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Auto-refreshes every 30 seconds — Latest version: 3.14.2')).toBeVisible();
   });
 
   it('sends nothing on a tick while a fleet read is still waiting, and stops its timer on leaving', async () => {

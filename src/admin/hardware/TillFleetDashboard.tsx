@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { INSTALLER_DOWNLOAD_PATH } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
+import { ReadFailure } from '../frame/ReadFailure';
 import {
   assignDeviceBranch,
   cashupAgeHours,
@@ -274,10 +275,11 @@ export function TillFleetDashboard() {
     );
   }
   if (error !== null) {
+    // The timer keeps reading meanwhile; Retry reads at once.
     return (
-      <p role="alert" className="p-6 text-red-800">
-        Error: {error}
-      </p>
+      <div className="p-6">
+        <ReadFailure text={`Error: ${error}`} onRetry={() => void loadFleet()} />
+      </div>
     );
   }
 
