@@ -135,6 +135,26 @@ describe('till fleet', () => {
     expect(sent.filter((s) => s.method === 'POST' && s.path.endsWith('/reprovision'))).toHaveLength(accepted ? 1 : 0);
   });
 
+  it.each([
+    ['Re-provision / log in now', 'reprovision', { error: 'Till is busy' }, 'Re-provision failed: Till is busy'],
+    ['Re-provision / log in now', 'reprovision', 'not json', 'Re-provision failed: Re-provision failed'],
+    ['Reset device key', 'reset-key', { error: 'No key to reset' }, 'Key reset failed: No key to reset'],
+    ['Reset device key', 'reset-key', {}, 'Key reset failed: Reset failed'],
+  ])('"%s" refused shows its failure and reads nothing again (%#)', async (button, action, body, message) => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    await openFleet();
+    await userEvent.click(rowOf('SEL-TILL-01'));
+    const inner = vi.mocked(fetch).getMockImplementation()!;
+    vi.mocked(fetch).mockImplementation(async (input, init) =>
+      String(input).endsWith(`/${action}`) ? new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 409 }) : inner(input, init),
+    );
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeEnabled());
+    expect(fleetReads()).toBe(1);
+  });
+
   it('shows the no-agent notice in place of the assignment box', async () => {
     await openFleet();
     await userEvent.click(rowOf('SKI-TILL-01'));
