@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { LATEST_TILL_RELEASE_PATH, type TillAppRelease } from '../../src/shared/api/tillRelease';
+import { INSTALLER_DOWNLOAD_PATH, LATEST_TILL_RELEASE_PATH, type TillAppRelease } from '../../src/shared/api/tillRelease';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
@@ -460,6 +460,15 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
       size_bytes: 52_428_800,
       published_at: isoBefore(c.get('state').now(), 3 * DAY_MS + 6 * HOUR),
       notes: 'Receipt numbers follow the branch\'s till blocks (T1, T2, …)\nFaster product search at the till\nFixes the cash drawer opening late on Epson printers',
+    });
+  });
+
+  // Public too: the installer page and the fleet page link straight to it.
+  api.get(INSTALLER_DOWNLOAD_PATH, (c) => {
+    const bytes = new TextEncoder().encode('MZ Verdane EPOS installer 3.14.2 (stand-in bytes)\n');
+    return c.body(bytes, 200, {
+      'Content-Type': 'application/vnd.microsoft.portable-executable',
+      'Content-Disposition': 'attachment; filename="VerdaneEPOS-Setup-3.14.2.exe"',
     });
   });
 }

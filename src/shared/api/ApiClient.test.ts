@@ -663,6 +663,17 @@ describe('pageRequest', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     await expect(result).resolves.toMatchObject({ status: 200, data: { ok: 1 } });
   });
+
+  it('gives up past its time-out when one is given, aborting the request', async () => {
+    vi.useFakeTimers();
+    const net = fakeFetch({ 'GET /api/slow': hangUntilAborted, 'GET /api/quick': json(200, { ok: 1 }) });
+    const result = failureOf(api.pageRequest('/api/slow', { timeout: 30_000 }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    const err = await result;
+    expect([err.status, err.message]).toEqual([408, 'Request timed out']);
+    expect(net.sent[0]!.init.signal!.aborted).toBe(true);
+    await expect(api.pageRequest('/api/quick', { timeout: 30_000 })).resolves.toMatchObject({ status: 200, data: { ok: 1 } });
+  });
 });
 
 describe('tokens', () => {

@@ -65,6 +65,11 @@ export interface PageRequestOptions {
   /** A JSON text (sent as "application/json" unless `headers` names a type) or a multipart form. */
   body?: string | FormData | null;
   headers?: Record<string, string>;
+  /**
+   * Milliseconds from the call to the answer read in full; absent means no limit.
+   * Past it the request is aborted and fails with "Request timed out", status 408.
+   */
+  timeout?: number;
 }
 
 /** What `pageRequest` gives back, whatever the status: the page reads the answer itself. */
@@ -355,14 +360,42 @@ export class ApiClient {
    * A request the page builds itself (file imports, job watches, some reads): `baseUrl`
    * and `path`, credentials included, the bearer token only when one is held, and on
    * every write `X-CSRF-Token` (the token read bounded by 30 s, after which the write
-   * goes without it). No time-out; one repeat after a CSRF rejection. Any status is an
-   * answer: the caller gets the status and the parsed body.
+   * goes without it). No time-out unless `timeout` is given; one repeat after a CSRF
+   * rejection. Any status is an answer: the caller gets the status and the parsed body.
    * @throws ApiError status 400 for a "." or ".." segment, before anything is sent;
-   *   status 0 when no answer came or the answer could not be read.
+   *   status 408 "Request timed out" past `timeout`; status 0 when no answer came or
+   *   the answer could not be read.
    */
   async pageRequest<T = unknown>(path: string, options: PageRequestOptions = {}, retry = false): Promise<PageResponse<T>> {
     refuseDotSegments(path);
-    const { method = 'GET', body, headers: extraHeaders } = options;
+    const { method = 'GET', body, headers: extraHeaders, timeout } = options;
+    const controller = timeout === undefined ? null : new AbortController();
+    let timedOut = false;
+    const timer =
+      controller === null
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeout);
+    try {
+      return await this.sendPageRequest<T>(path, method, body, extraHeaders, controller?.signal, retry);
+    } catch (err) {
+      if (timedOut) throw new ApiError('Request timed out', 408);
+      throw err;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async sendPageRequest<T>(
+    path: string,
+    method: string,
+    body: string | FormData | null | undefined,
+    extraHeaders: Record<string, string> | undefined,
+    signal: AbortSignal | undefined,
+    retry: boolean,
+  ): Promise<PageResponse<T>> {
     const headers: Record<string, string> = {};
     if (typeof body === 'string') headers['Content-Type'] = 'application/json';
     mergeHeaders(headers, extraHeaders);
@@ -377,6 +410,7 @@ export class ApiClient {
     let parsed: unknown;
     try {
       const sent: RequestInit = { method, headers, credentials: 'include' };
+      if (signal) sent.signal = signal;
       if (body !== null && body !== undefined) sent.body = body;
       response = await fetch(this.baseUrl + path, sent);
       parsed = await readBody(response);
@@ -386,7 +420,8 @@ export class ApiClient {
 
     if (write && response.status === 403 && !retry && isCsrfRejection(errorData(parsed))) {
       this.clearCsrfToken();
-      return this.pageRequest<T>(path, options, true);
+      // The repeat runs under the same time limit as the first try.
+      return this.sendPageRequest<T>(path, method, body, extraHeaders, signal, true);
     }
     return { status: response.status, ok: response.ok, data: parsed as T, headers: response.headers };
   }

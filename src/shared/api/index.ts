@@ -78,7 +78,7 @@ export { ApiError, type ApiErrorData } from './ApiError';
 export { downloadApiFile, quotedFileName } from './downloadApiFile';
 export { resolveApiOrigin } from './apiOrigin';
 export { untilAborted } from './untilAborted';
-export { formatInstallerSize, LATEST_TILL_RELEASE_PATH, readLatestTillRelease, type TillAppRelease } from './tillRelease';
+export { formatInstallerSize, INSTALLER_DOWNLOAD_PATH, LATEST_TILL_RELEASE_PATH, readLatestTillRelease, type TillAppRelease } from './tillRelease';
 export { appendQuery, buildUrl, type BuildUrlParts, type PathParams, type QueryParams, type QueryValue } from './buildUrl';
 export type { ActiveBranchRef, BranchFavourite, BranchRef, SessionUser, SwitchableBranch } from './sessionTypes';
 export type {

@@ -3,6 +3,9 @@ import { ApiError } from './ApiError';
 /** The public read of the newest till installer; no sign-in needed. */
 export const LATEST_TILL_RELEASE_PATH = '/api/epos/install/latest';
 
+/** The latest release's installer file, opened as a plain link; no sign-in needed. */
+export const INSTALLER_DOWNLOAD_PATH = '/api/epos/install/download';
+
 /** The newest published build of the Windows till application. */
 export interface TillAppRelease {
   /** "staging" for a build that points at the staging back end. */
