@@ -59,12 +59,17 @@ scenario('catalogue sync survives a cut stream', async ({ page, local }) => {
       catalogueEpoch: string;
       prices: Record<string, number>;
     };
-  /** The page has finished with the stand-in's current catalogue, whole. */
+  /**
+   * The page has finished with the stand-in's current catalogue, whole. Each look moves the
+   * page's clock on 5 s, so its version checks and retries come without waiting for them.
+   */
   const caughtUp = async (want: Awaited<ReturnType<typeof records>>) => {
+    await page.clock.fastForward(5_000);
     const held = await storedCatalogue(page);
     return held !== null && !held.resuming && held.syncVersion === want.version && held.catalogueEpoch === want.catalogueEpoch;
   };
 
+  await page.clock.install();
   await signInByApi(page, STAFF);
   const length = (await (await page.request.get(STREAM)).body()).length;
   await page.goto('/ordering/');
