@@ -81,7 +81,7 @@ function BranchPicker({ branches, value, onChange }: { branches: readonly SageEx
       <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
         Branch
       </span>
-      <SearchableSelect value={value} onChange={onChange} options={options} placeholder="Search branches..." aria-label={name ? `Branch: ${name}` : 'Branch'} className="w-72" />
+      <SearchableSelect value={value} onChange={onChange} options={options} placeholder="Search branches..." aria-label={`Branch: ${name ?? 'Select branch...'}`} className="w-72" />
     </div>
   );
 }
