@@ -128,6 +128,19 @@ describe('SageIntacctExport', () => {
     ]);
   });
 
+  it('marks members without codes, and counts only those in the branch list', async () => {
+    const branches = [BRANCHES[1]!, { id: 'br-008', name: 'Thirsk Pharmacy', settings: { sage_location_id: 'LOC008' } }];
+    await renderEposPage(server, <SageIntacctExport branches={branches} />);
+    await userEvent.selectOptions(await screen.findByRole('combobox', { name: 'Branch Group' }), 'North (3 branches)');
+    const chips = await screen.findByRole('list', { name: 'Group members' });
+    expect(within(chips).getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'Ripon Pharmacy',
+      'Thirsk Pharmacy (no Sage config)',
+      'br-009 (no Sage config)',
+    ]);
+    expect(screen.getByText('1 branch missing Sage config — exports will use placeholder values.')).toBeVisible();
+  });
+
   it('saves no archive when the question is cancelled', async () => {
     await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
     await userEvent.selectOptions(await screen.findByRole('combobox', { name: 'Branch Group' }), 'North (3 branches)');

@@ -13,7 +13,7 @@ import { SearchableSelect } from '../../frame/SearchableSelect';
 import { FigureCard } from '../CashFigures';
 import { decimalNumber, poundsOf, toPence } from '../pence';
 import { expenseCategoryLabel, formatJournalDate, monthCode } from './journalSheets';
-import { isUnreconciled } from './journalWorkbooks';
+import { isUnreconciled, type ArchiveKind } from './journalWorkbooks';
 import {
   exportConsolidated,
   exportGroupZip,
@@ -26,7 +26,6 @@ import {
   type GroupOutcome,
   type GroupProgress,
 } from './sageExportRuns';
-import type { ArchiveKind } from './journalWorkbooks';
 
 export interface SageExportBranch {
   id: string | number;
