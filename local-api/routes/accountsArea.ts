@@ -6,6 +6,7 @@ import { pounds } from '../fixtures/eposSales';
 import { jsonError } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { activeBranches } from './eposOffice';
+import { branchesState } from './branches';
 import { cashReadFailure, isMonth, monthBounds, tillDays } from './eposCash';
 import { peopleState } from './people';
 
@@ -29,7 +30,7 @@ interface VisibleBranch {
 }
 
 /** The branches the signed-in user may see, in register order, each with its registers. */
-function visibleBranches(c: Context<LocalEnv>): VisibleBranch[] {
+export function visibleBranches(c: Context<LocalEnv>): VisibleBranch[] {
   const user = currentUser(c)?.user;
   const branches = activeBranches(c);
   if (user?.role !== 'accounts') return branches.map((b) => ({ ...b, buckets: [...BOTH] }));
@@ -44,7 +45,10 @@ function isDay(value: unknown): value is string {
 }
 
 export function registerAccountsArea(api: Hono<LocalEnv>): void {
-  api.get(`${ACCOUNTS}/branches`, requireUser, (c) => c.json({ branches: visibleBranches(c).map(({ id, name, code }) => ({ id, name, code })) }));
+  api.get(`${ACCOUNTS}/branches`, requireUser, (c) => {
+    const settings = branchesState(c.get('state')).settings;
+    return c.json({ branches: visibleBranches(c).map(({ id, name, code }) => ({ id, name, code, settings: structuredClone(settings.get(id) ?? {}) })) });
+  });
 
   api.get(`${ACCOUNTS}/cashing-up`, requireUser, (c) => {
     const branchId = c.req.query('branch_id') ?? '';

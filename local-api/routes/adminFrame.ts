@@ -153,6 +153,12 @@ export function registerAdminFrame(api: Hono<LocalEnv>): void {
 
   const GROUPS = '/api/epos/admin/branch-groups';
 
+  // The Accounts area is read-only: accountants choose groups but never change them.
+  api.on(['POST', 'PUT', 'DELETE'], [GROUPS, `${GROUPS}/*`], requireUser, async (c, next) => {
+    if (currentUser(c)?.user.role === 'accounts') return jsonError(c, 403, 'Accounts users cannot change branch groups.');
+    await next();
+  });
+
   api.get(GROUPS, requireUser, (c) => {
     const state = c.get('state');
     const type = c.req.query('type');

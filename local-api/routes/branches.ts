@@ -95,6 +95,14 @@ function numberOf(id: string): string {
   return id.replace(/\D/g, '');
 }
 
+/** Journal export codes: Otley has none, Wetherby only its location; the rest all three. */
+function sageCodesOf(id: string): Record<string, string> {
+  const n = numberOf(id);
+  if (id === 'br-005') return {};
+  if (id === 'br-004') return { sage_location_id: `LOC${n}` };
+  return { sage_location_id: `LOC${n}`, sage_entity_code: `ENT${n.slice(-2)}`, ods_code: `FQ${n}` };
+}
+
 function seedSettings(id: string): Record<string, unknown> {
   const n = numberOf(id);
   const settings: Record<string, unknown> = {
@@ -112,6 +120,7 @@ function seedSettings(id: string): Record<string, unknown> {
     sage_dept_code: `D${n}`,
     xero_tracking_option: `Branch ${n}`,
   };
+  Object.assign(settings, sageCodesOf(id));
   if (id === BRANCH_WITHOUT_CODE) {
     settings.vat_number = '123 4567 89';
     settings.customer_display_promos = [{ title: 'Free NHS Prescriptions', subtitle: 'Ask our team for details' }];

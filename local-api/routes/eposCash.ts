@@ -4,9 +4,12 @@ import type { LocalEnv } from '../env';
 import { cashUpDayOf, OPEN_SHIFTS_BRANCH, tillDay, type TillDay } from '../fixtures/till';
 import { daysBetween } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
-import { requireUser } from '../lib/session';
+import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { activeBranches } from './eposOffice';
+import { visibleBranches } from './accountsArea';
+import { branchesState } from './branches';
+import { sageMonth } from '../fixtures/sageExport';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
@@ -62,6 +65,7 @@ export function tillDays(state: LocalState, branchId: string, from: string, to: 
 }
 
 export function registerEposCash(api: Hono<LocalEnv>): void {
+  registerSageExport(api);
   api.get(`${ADMIN}/cashing-up`, requireUser, (c) => {
     const branchId = c.req.query('branch_id') ?? '';
     const month = c.req.query('month');
@@ -72,6 +76,40 @@ export function registerEposCash(api: Hono<LocalEnv>): void {
     if (failure) return failure;
     const { from, to } = monthBounds(month);
     return c.json({ branch_name: branch.name, days: tillDays(c.get('state'), branchId, from, to).map(cashUpDayOf) });
+  });
+}
+
+const SAGE_BUCKETS = new Set(['nhs_card', 'cash_only']);
+
+/** A text setting of a branch, or absent. */
+function textSetting(settings: Record<string, unknown>, key: string): string | undefined {
+  const value = settings[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The journal export's month of one branch; its codes are read from the branch's settings at each request. */
+function registerSageExport(api: Hono<LocalEnv>): void {
+  api.get(`${ADMIN}/export/sage-intacct`, requireUser, (c) => {
+    const branchId = c.req.query('branch_id') ?? '';
+    const month = c.req.query('month');
+    const bucket = c.req.query('bucket');
+    if (!isMonth(month)) return jsonError(c, 400, 'month is required (yyyy-mm)');
+    if (bucket !== undefined && !SAGE_BUCKETS.has(bucket)) return jsonError(c, 400, 'bucket must be nhs_card or cash_only');
+    const branch = activeBranches(c).find((b) => b.id === branchId);
+    if (!branch) return jsonError(c, 404, 'Branch not found');
+    if (currentUser(c)?.user.role === 'accounts' && !visibleBranches(c).some((b) => b.id === branchId)) {
+      return jsonError(c, 403, 'You do not have access to this branch.');
+    }
+    const failure = cashReadFailure(c, branchId);
+    if (failure) return failure;
+    const settings = branchesState(c.get('state')).settings.get(branchId) ?? {};
+    const codes = {
+      name: branch.name,
+      ods_code: textSetting(settings, 'ods_code'),
+      sage_location_id: textSetting(settings, 'sage_location_id'),
+      sage_entity_code: textSetting(settings, 'sage_entity_code'),
+    };
+    return c.json(sageMonth(branchId, codes, month, bucket === 'nhs_card' || bucket === 'cash_only' ? bucket : 'all'));
   });
 }
 

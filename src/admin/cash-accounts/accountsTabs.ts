@@ -41,7 +41,7 @@ export const ACCOUNTS_TABS: readonly AccountsTab[] = [
   { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: placeholder('AccountsCustomerAccounts') },
   { id: 'transactions', label: 'Transactions', section: 'VAT & Finance', perm: 'accounts_transactions', page: placeholder('Transactions') },
   { id: 'private-services', label: 'Private Services', section: 'VAT & Finance', perm: 'accounts_private_services', page: placeholder('PrivateServicesSummary') },
-  { id: 'sage-export', label: 'Sage Export', section: 'VAT & Finance', page: placeholder('SageIntacctExport') },
+  { id: 'sage-export', label: 'Sage Export', section: 'VAT & Finance', page: page(() => import('./journal/SageExport'), (m) => m.SageIntacctExport) },
 ];
 
 /** The tabs offered with these permission codes, by section in section order; empty sections left out. */

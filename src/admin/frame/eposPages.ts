@@ -38,7 +38,7 @@ export const EPOS_PAGES = {
   'ledger-health': placeholder('LedgerHealth'),
   'vat-summary': placeholder('VATSummary'),
   accounts: placeholder('Accounts'),
-  'sage-export': placeholder('SageExport'),
+  'sage-export': page(() => import('../cash-accounts/journal/SageExport'), (m) => m.SageIntacctExport),
   'sage-config': placeholder('SageConfig'),
   safes: placeholder('Safes'),
   variances: placeholder('Variances'),

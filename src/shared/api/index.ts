@@ -82,6 +82,16 @@ export { formatInstallerSize, INSTALLER_DOWNLOAD_PATH, LATEST_TILL_RELEASE_PATH,
 export { appendQuery, buildUrl, type BuildUrlParts, type PathParams, type QueryParams, type QueryValue } from './buildUrl';
 export type { ActiveBranchRef, BranchFavourite, BranchRef, SessionUser, SwitchableBranch } from './sessionTypes';
 export type {
+  NetVat,
+  SafeDailyRecord,
+  SafeTransaction,
+  SageBucket,
+  SageExportData,
+  SageSafeData,
+  SageServiceLine,
+  TillExpense,
+} from './operations/sageExport';
+export type {
   AccountsBranch,
   CardRegisterDay,
   CashAmount,

@@ -23,6 +23,8 @@ export function loadSpreadsheetWriter(): Promise<SheetJs> {
 export interface SheetData {
   name: string;
   rows: readonly (readonly CsvValue[])[];
+  /** Number formats ("0.00") by row and column; cells without one are written plain. */
+  formats?: readonly (readonly (string | undefined)[])[];
 }
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -41,7 +43,14 @@ export async function writeWorkbookBytes(sheets: readonly SheetData[]): Promise<
     let name = sheet.name.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31) || 'Sheet';
     for (let n = 2; used.has(name); n += 1) name = `${name.slice(0, 28)} ${n}`;
     used.add(name);
-    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(sheet.rows.map((row) => row.map((cell) => neutraliseCell(cell ?? '')))), name);
+    const worksheet = XLSX.utils.aoa_to_sheet(sheet.rows.map((row) => row.map((cell) => neutraliseCell(cell ?? ''))));
+    sheet.formats?.forEach((row, r) => {
+      row.forEach((format, c) => {
+        const cell = format === undefined ? undefined : worksheet[XLSX.utils.encode_cell({ r, c })];
+        if (cell && cell.t === 'n') cell.z = format;
+      });
+    });
+    XLSX.utils.book_append_sheet(book, worksheet, name);
   }
   return new Uint8Array(XLSX.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer);
 }

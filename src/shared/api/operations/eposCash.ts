@@ -2,6 +2,7 @@
 // each branch's days of cashing up, under /api/epos/admin. Amounts are decimal
 // pounds, as numbers or as decimal text; add them in pence, never as floats.
 import type { ApiClient } from '../ApiClient';
+import type { SageBucket, SageExportData } from './sageExport';
 import { withNonNullFilters } from './wire';
 
 const ADMIN = '/api/epos/admin';
@@ -100,6 +101,12 @@ export const eposCashOperations = {
   /** `month` is yyyy-mm. */
   getCashingUpMonth(this: ApiClient, branchId: string, month: string) {
     return this.request<CashingUpMonth>(withNonNullFilters(`${ADMIN}/cashing-up`, { branch_id: branchId, month }));
+  },
+  /** One branch's month for the accounting journal; "all" sends no bucket. */
+  getSageExport(this: ApiClient, branchId: string, month: string, bucket: SageBucket) {
+    return this.request<SageExportData>(
+      withNonNullFilters(`${ADMIN}/export/sage-intacct`, { branch_id: branchId, month, bucket: bucket === 'all' ? null : bucket }),
+    );
   },
 };
 

@@ -88,6 +88,8 @@ const ROWS: Row[] = [
   // Cashing up, and the Accounts area's read-only family.
   row('getCashingUpMonth', ['br-001', '2027-03'], `GET ${A}/cashing-up?branch_id=br-001&month=2027-03`),
   row('getCashingUpMonth', ['br 1&x', '2027-03'], `GET ${A}/cashing-up?branch_id=br+1%26x&month=2027-03`),
+  row('getSageExport', ['br-001', '2027-03', 'all'], `GET ${A}/export/sage-intacct?branch_id=br-001&month=2027-03`),
+  row('getSageExport', ['br-001', '2027-03', 'nhs_card'], `GET ${A}/export/sage-intacct?branch_id=br-001&month=2027-03&bucket=nhs_card`),
   row('getAccountsBranches', [], 'GET /api/accounts/branches'),
   row('getAccountsCashingUp', [{ branch_id: 'br-001', month: '2027-03' }], 'GET /api/accounts/cashing-up?branch_id=br-001&month=2027-03'),
   row(
