@@ -30,7 +30,7 @@ async function openPage(branchLabel = 'Harrogate Pharmacy (HAR01)') {
 }
 
 async function chooseBranch(user: ReturnType<typeof userEvent.setup>, label: string) {
-  await user.click(screen.getByRole('button', { name: 'Branch' }));
+  await user.click(screen.getByRole('button', { name: /^Branch/ }));
   await user.click(await screen.findByRole('option', { name: label }));
 }
 

@@ -223,6 +223,7 @@ export function UsageUploads() {
   };
 
   const mismatch = preview?.account_match === false;
+  const chosenLabel = branches.find((b) => b.value === branch)?.label;
   const button = 'rounded-lg px-4 py-2 text-sm font-medium disabled:cursor-not-allowed disabled:opacity-50';
 
   return (
@@ -241,7 +242,9 @@ export function UsageUploads() {
         <div className="grid gap-4 sm:grid-cols-2">
           <div>
             <span className="mb-1 block text-sm font-medium text-slate-700">Branch</span>
-            <SearchableSelect<string> aria-label="Branch" value={branch || null} onChange={chooseBranch} options={branches} placeholder="Search branches..." />
+            <SearchableSelect<string>
+              aria-label={chosenLabel ? `Branch: ${chosenLabel}` : 'Branch'}
+              value={branch || null} onChange={chooseBranch} options={branches} placeholder="Search branches..." />
           </div>
           <div>
             <label htmlFor={fileId} className="mb-1 block text-sm font-medium text-slate-700">

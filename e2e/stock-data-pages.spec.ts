@@ -1,0 +1,65 @@
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { recordApi, sent } from './support/recordApi';
+import { signInByApi } from './support/signIn';
+
+const ADMIN = 'admin@demo.verdane.test';
+const UPLOADS = '/api/branch-config/dispensing-upload';
+const fixture = (name: string) => fileURLToPath(new URL(`fixtures/${name}`, import.meta.url));
+
+async function openPage(page: Page, path: string, heading: string) {
+  await signInByApi(page, ADMIN);
+  const events = recordApi(page);
+  await page.goto(path);
+  await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+  return events;
+}
+
+async function chooseHarrogate(page: Page) {
+  await page.getByRole('button', { name: /^Branch/ }).click();
+  await page.getByRole('option', { name: 'Harrogate Pharmacy (HAR01)' }).click();
+}
+
+test.describe('Usage Uploads', () => {
+  test('previews another account’s export, commits it when ticked, then removes an upload', async ({ page, local }) => {
+    const events = await openPage(page, '/admin/usage-uploads', 'Usage Uploads');
+    await expect.poll(() => sent(events, 'GET', '/api/branches').length).toBe(1);
+    await chooseHarrogate(page);
+    const history = page.getByRole('region', { name: 'Uploads for this branch' });
+    await expect(history.getByRole('listitem')).toHaveCount(2);
+    expect(sent(events, 'GET', `${UPLOADS}/br-001`)).toHaveLength(1);
+
+    await page.getByLabel('ProScript CSV export').setInputFiles(fixture('dispensed-other-account.csv'));
+    await page.getByRole('button', { name: 'Preview' }).click();
+    await expect(page.getByText('⚠ Export is for KNA03, branch is HAR01')).toBeVisible();
+    const [preview] = sent(events, 'POST', `${UPLOADS}/br-001`);
+    const headers = await preview!.request.allHeaders();
+    expect(headers['x-csrf-token']).toBeTruthy();
+    expect(headers['content-type']).toMatch(/^multipart\/form-data/);
+    const confirm = page.getByRole('button', { name: 'Confirm upload' });
+    await expect(confirm).toBeDisabled();
+    await expectAccessible(page);
+
+    await page.getByRole('checkbox', { name: "I've checked — this export really belongs to this branch (upload anyway)" }).check();
+    await confirm.click();
+    await expect(page.getByRole('status')).toHaveText('Uploaded 3 rows (4 packs, 3 products) for 01/12/2026 – 03/12/2026. Ordering rules recalculated — live now.');
+    // The browser does not expose a multipart body with a file; the stand-in stores a
+    // mismatched export only for `mode` "commit" with `force` "true".
+    expect(sent(events, 'POST', `${UPLOADS}/br-001`)).toHaveLength(2);
+    await expect(history.getByRole('listitem')).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'Preview' })).toBeDisabled();
+
+    await local.post('/branch-usage/recalc-fail');
+    await history.getByRole('button', { name: /^Remove/ }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Remove dispensing upload?' });
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Rules engine busy');
+    await expect(history.getByRole('listitem')).toHaveCount(2);
+    expect(sent(events, 'DELETE', `${UPLOADS}/br-001/du-101`)).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Recalculate rules now' }).click();
+    await expect(page.getByRole('status')).toHaveText('Ordering rules recalculated — 412 rules over 12 weeks of demand.');
+    await expectAccessible(page);
+  });
+});
