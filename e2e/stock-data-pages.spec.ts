@@ -6,6 +6,7 @@ import { signInByApi } from './support/signIn';
 
 const ADMIN = 'admin@demo.verdane.test';
 const UPLOADS = '/api/branch-config/dispensing-upload';
+const PACKS = '/api/branch-config/pack-size-defaults';
 const fixture = (name: string) => fileURLToPath(new URL(`fixtures/${name}`, import.meta.url));
 
 async function openPage(page: Page, path: string, heading: string) {
@@ -60,6 +61,56 @@ test.describe('Usage Uploads', () => {
 
     await page.getByRole('button', { name: 'Recalculate rules now' }).click();
     await expect(page.getByRole('status')).toHaveText('Ordering rules recalculated — 412 rules over 12 weeks of demand.');
+    await expectAccessible(page);
+  });
+});
+
+test.describe('Default Pack Sizes', () => {
+  test('pages Harrogate’s defaults, searches once typing settles and saves a known pack size', async ({ page }) => {
+    const events = await openPage(page, '/admin/pack-size-defaults', 'Default Pack Sizes');
+    await page.getByRole('button', { name: 'Branch', exact: true }).click();
+    await page.getByRole('list', { name: 'Branches' }).getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
+    await expect(page.getByText('51 defaults')).toBeVisible();
+    await expect(page.getByText('1 / 2')).toBeVisible();
+    expect(sent(events, 'GET', `${PACKS}/br-001?page=1&limit=50`)).toHaveLength(1);
+    await expectAccessible(page);
+
+    // One change: keys typed one by one could settle apart on a slow machine.
+    await page.getByLabel('Search').fill('amlo');
+    await expect(page.getByRole('row')).toHaveCount(4);
+    expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${PACKS}/br-001?`)).map((e) => e.path)).toEqual([
+      `${PACKS}/br-001?page=1&limit=50`,
+      `${PACKS}/br-001?page=1&limit=50&search=amlo`,
+    ]);
+    await page.getByLabel('Search').fill('');
+    await expect(page.getByText('1 / 2')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Edit Atorvastatin 5mg tablets' }).click();
+    const select = page.getByRole('combobox', { name: 'Pack size of Atorvastatin 5mg tablets' });
+    await expect(select.getByRole('option')).toHaveText(['28', '30', '56']);
+    await expect(select).toHaveValue('28');
+    await select.selectOption('30');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText(/Default pack size for Atorvastatin 5mg tablets updated to 30/);
+    await expect(page.getByRole('row', { name: /^Atorvastatin 5mg tablets/ })).toContainText('Manual');
+    await expectAccessible(page);
+  });
+});
+
+test.describe('Stock Count Coverage', () => {
+  test('colours each branch on its fraction, and shows the empty state for a fleet without worklists', async ({ page, local }) => {
+    const events = await openPage(page, '/admin/count-coverage', 'Stock Count Coverage');
+    const ripon = page.getByRole('row', { name: /^Ripon Pharmacy/ });
+    await expect(ripon).toContainText('80%');
+    await expect(ripon.locator('[data-band]')).toHaveAttribute('data-band', 'amber');
+    await expect(page.getByRole('row', { name: /^Harrogate Pharmacy/ }).locator('[data-band]')).toHaveAttribute('data-band', 'green');
+    await expect(page.getByRole('row', { name: /^Ilkley Pharmacy/ })).toContainText('Never');
+    expect(sent(events, 'GET', '/api/admin/count-coverage')).toHaveLength(1);
+    await expectAccessible(page);
+
+    await local.rule({ method: 'GET', path: '/api/admin/count-coverage', status: 200, body: { summary: { branches: 0 }, branches: [] } });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByRole('heading', { name: 'No worklists yet' })).toBeVisible();
     await expectAccessible(page);
   });
 });
