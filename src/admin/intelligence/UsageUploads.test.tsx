@@ -99,6 +99,19 @@ describe('Usage Uploads', () => {
     expect(screen.getByRole('button', { name: 'Preview' })).toBeEnabled();
   });
 
+  it('shows a failed history read for a newly chosen branch as an error, never with the earlier branch list', async () => {
+    const user = await openPage();
+    await within(history()).findAllByRole('listitem');
+    await fetch('/__local/rules', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: `${UPLOADS}/br-002`, status: 503, body: { error: 'Usage store unavailable' } }),
+    });
+    await chooseBranch(user, 'Ripon Pharmacy (RIP02)');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Usage store unavailable');
+    expect(within(history()).queryAllByRole('listitem')).toEqual([]);
+  });
+
   it('removes an upload after confirmation, and shows the recalculation failure as an error', async () => {
     const user = await openPage();
     await fetch('/__local/branch-usage/recalc-fail', { method: 'POST' });
