@@ -8,6 +8,7 @@ import { assetsControls, registerAssets } from './assets';
 import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
+import { branchUsageControls, registerBranchUsage } from './branchUsage';
 import { registerDisplayPromotions } from './displayPromotions';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { eposCashControls, registerEposCash } from './eposCash';
@@ -139,4 +140,5 @@ export const FAMILIES: Family[] = [
   { routes: registerReliability },
   { routes: registerAiKnowledge },
   { routes: registerPriceHistory },
+  { routes: registerBranchUsage, controls: branchUsageControls },
 ];

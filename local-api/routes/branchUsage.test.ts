@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { testBrowser } from '../testBrowser';
+
+type Row = Record<string, unknown>;
+
+const UPLOADS = '/api/branch-config/dispensing-upload';
+const PACKS = '/api/branch-config/pack-size-defaults';
+
+async function admin() {
+  const b = testBrowser();
+  await b.signIn('admin@demo.verdane.test');
+  return b;
+}
+
+function form(fixture: string, mode: string, force?: string): FormData {
+  const f = new FormData();
+  f.append('file', new File([readFileSync(resolve(process.cwd(), 'e2e/fixtures', fixture), 'utf8')], fixture, { type: 'text/csv' }));
+  f.append('mode', mode);
+  if (force) f.append('force', force);
+  return f;
+}
+
+describe('branch usage stand-in', () => {
+  it.each([
+    ['dispensed-har01.csv', { account_match: true, csv_account: 'HAR01' }],
+    ['dispensed-other-account.csv', { account_match: false, csv_account: 'KNA03', expected_account: 'HAR01' }],
+    ['dispensed-no-account.csv', { account_match: null }],
+  ])('previews %s with its account check', async (fixture, expected) => {
+    const b = await admin();
+    const preview = await b.json<Row>('POST', `${UPLOADS}/br-001`, form(fixture, 'preview'));
+    expect(preview).toMatchObject(expected);
+    if (expected.account_match === null) expect(preview).not.toHaveProperty('csv_account');
+  });
+
+  it('refuses a mismatched commit without force, stores it with force, and removes it', async () => {
+    const b = await admin();
+    expect((await b.call('POST', `${UPLOADS}/br-001`, form('dispensed-other-account.csv', 'commit'))).status).toBe(400);
+    const done = await b.json<Row>('POST', `${UPLOADS}/br-001`, form('dispensed-other-account.csv', 'commit', 'true'));
+    expect(done).toMatchObject({ rows: 3, packs: 4, pips: 3, period_start: '2026-12-01', period_end: '2026-12-03', recalc: { recalculated: true } });
+    const { uploads } = await b.json<{ uploads: Row[] }>('GET', `${UPLOADS}/br-001`);
+    expect(uploads).toHaveLength(3);
+    expect((await b.local.app.request('/__local/branch-usage/recalc-fail', { method: 'POST' })).status).toBe(200);
+    const removed = await b.json<Row>('DELETE', `${UPLOADS}/br-001/${String(uploads[2]!.id)}`);
+    expect(removed).toEqual({ usage_rows_removed: 3, recalc: { recalculated: false, error: 'Rules engine busy' } });
+  });
+
+  it('pages and filters the pack size defaults, and keeps a manual override only for a whole number from 1', async () => {
+    const b = await admin();
+    const first = await b.json<{ data: Row[]; total: number }>('GET', `${PACKS}/br-001?page=1&limit=50`);
+    expect(first.total).toBe(51);
+    expect(first.data).toHaveLength(50);
+    const vpid = String(first.data[1]!.vpid);
+    expect(await b.json('GET', `${PACKS}/packs/${vpid}`)).toEqual({ packs: [30, 56] });
+    for (const bad of [0, 2.5, '3']) expect((await b.call('PUT', `${PACKS}/br-001/${vpid}`, { defaultPackSize: bad })).status).toBe(400);
+    expect((await b.call('PUT', `${PACKS}/br-001/${vpid}`, { defaultPackSize: 30, productName: 'Atorvastatin 5mg tablets' })).status).toBe(200);
+    const manual = await b.json<{ data: Row[]; total: number }>('GET', `${PACKS}/br-001?page=1&limit=50&source=manual`);
+    expect(manual.data.find((r) => r.vpid === vpid)).toMatchObject({ default_pack_size: 30, source: 'manual' });
+    expect((await b.json<{ total: number }>('GET', `${PACKS}/br-001?search=amlo`)).total).toBe(3);
+  });
+});

@@ -1,0 +1,117 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { api } from '../frame/api';
+import { holdAnswer } from './reliability/heldAnswer';
+import { PackSizeDefaults } from './PackSizeDefaults';
+
+let server: InProcessApi;
+
+beforeEach(async () => {
+  server = installLocalApi();
+  api.clearCsrfToken();
+  await server.signIn('admin@demo.verdane.test');
+});
+
+const BASE = '/api/branch-config/pack-size-defaults';
+
+function listReads() {
+  return server.calls.filter((c) => c.startsWith(`GET ${BASE}/br-`));
+}
+
+async function chooseBranch(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.click(screen.getByRole('button', { name: /^Branch/ }));
+  await user.click(await screen.findByRole('button', { name }));
+}
+
+async function openHarrogate() {
+  const user = userEvent.setup();
+  render(<PackSizeDefaults />);
+  expect(screen.getByText('Select a branch to view default pack sizes')).toBeVisible();
+  await chooseBranch(user, 'Harrogate Pharmacy');
+  await screen.findByText('51 defaults');
+  return user;
+}
+
+function row(name: string) {
+  return screen.getByRole('row', { name: new RegExp(`^${name}`) });
+}
+
+describe('Default Pack Sizes', () => {
+  it('reads the chosen branch page by page, with figures for the page shown', async () => {
+    const user = await openHarrogate();
+    expect(listReads()).toEqual([`GET ${BASE}/br-001?page=1&limit=50`]);
+    expect(screen.getByText('1 / 2')).toBeVisible();
+    expect(within(screen.getByRole('article', { name: 'Total Defaults' })).getByText('51')).toBeVisible();
+    expect(within(screen.getByRole('article', { name: 'Manual Overrides (this page)' })).getByText('6')).toBeVisible();
+    expect(screen.getAllByRole('row')).toHaveLength(51);
+    expect(screen.getAllByRole('row')[6]).toHaveTextContent(/^—/);
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByText('2 / 2');
+    expect(listReads().at(-1)).toBe(`GET ${BASE}/br-001?page=2&limit=50`);
+    expect(within(screen.getByRole('article', { name: 'AI Calculated (this page)' })).getByText('1')).toBeVisible();
+  });
+
+  it('reads a burst of search keys once, on page 1, once the typing settles', async () => {
+    const user = await openHarrogate();
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await screen.findByText('2 / 2');
+    const field = screen.getByLabelText('Search');
+    for (const text of ['a', 'am', 'aml', 'amlo']) fireEvent.change(field, { target: { value: text } });
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(4));
+    expect(listReads().slice(2)).toEqual([`GET ${BASE}/br-001?page=1&limit=50&search=amlo`]);
+    expect(screen.queryByText('1 / 2')).toBeNull();
+  });
+
+  it('offers the known packs with the current default added, saves one, and the row turns manual', async () => {
+    const user = await openHarrogate();
+    await user.click(screen.getByRole('button', { name: 'Edit Atorvastatin 5mg tablets' }));
+    const select = await screen.findByRole('combobox', { name: 'Pack size of Atorvastatin 5mg tablets' });
+    expect(server.calls.at(-1)).toMatch(new RegExp(`^GET ${BASE}/packs/\\d+$`));
+    expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual(['28', '30', '56']);
+    expect(select).toHaveValue('28');
+    expect(select).toHaveFocus();
+    await user.selectOptions(select, '30');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Default pack size for Atorvastatin 5mg tablets updated to 30');
+    expect(server.calls.some((c) => /^PUT \/api\/branch-config\/pack-size-defaults\/br-001\/\d+$/.test(c))).toBe(true);
+    await waitFor(() => expect(row('Atorvastatin 5mg tablets')).toHaveTextContent('30'));
+    expect(row('Atorvastatin 5mg tablets')).toHaveTextContent('Manual');
+  });
+
+  it.each([
+    ['0', 'Pack size must be a positive number'],
+    ['-2', 'Pack size must be a positive number'],
+    ['2.5', 'Pack size must be a whole number'],
+  ])('refuses %j without sending anything', async (text, message) => {
+    const user = await openHarrogate();
+    await user.click(screen.getByRole('button', { name: 'Edit Bisoprolol 5mg tablets' }));
+    const input = await screen.findByRole('spinbutton', { name: 'Pack size of Bisoprolol 5mg tablets' });
+    fireEvent.change(input, { target: { value: text } });
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(server.calls.filter((c) => c.startsWith('PUT'))).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  });
+
+  it('drops an answer for a branch no longer chosen', async () => {
+    const user = userEvent.setup();
+    render(<PackSizeDefaults />);
+    const held = holdAnswer((url) => url.includes(`${BASE}/br-001?`));
+    await chooseBranch(user, 'Harrogate Pharmacy');
+    await chooseBranch(user, 'Ripon Pharmacy');
+    await screen.findByText(/No defaults found/);
+    held.release();
+    await held.consumed();
+    expect(screen.getByText(/No defaults found/)).toBeVisible();
+    expect(screen.queryByText('51 defaults')).toBeNull();
+  });
+
+  it('recalculates from usage and reads the list again', async () => {
+    const user = await openHarrogate();
+    await user.click(screen.getByRole('button', { name: 'Recalculate from Usage Data' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Calculated 45 branch defaults and 1264 network defaults');
+    await waitFor(() => expect(listReads()).toHaveLength(2));
+  });
+});
