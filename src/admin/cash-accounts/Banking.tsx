@@ -6,7 +6,7 @@ import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
-import { CashMovementList, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
+import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
 import { toPence } from './pence';
 
 const BUCKET_LABEL: Record<SafeBucket, string> = { nhs_card: 'Card+Account', cash_only: 'Cash Only' };
@@ -119,7 +119,7 @@ function RecordDeposit({ branches, reload }: EposPageProps & { reload: () => voi
       {open ? (
         <CashEntryDialog title="Record Bank Deposit" saveLabel="Save Deposit" canSave={canSave} saving={saver.saving} failure={saver.failure} onSave={() => void saver.save()} onClose={() => setOpen(false)}>
           <FormField label="Branch">
-            <BranchFilterSelect branches={branches} value={fields.branch_id} onChange={(v) => set({ branch_id: String(v) })} allLabel={null} aria-label="Branch" />
+            <BranchFilterSelect branches={branches} value={fields.branch_id} onChange={(v) => set({ branch_id: String(v) })} allLabel={null} aria-label={formBranchName(branches, fields.branch_id)} />
           </FormField>
           <FormField label="Amount" htmlFor={ids.amount}>
             <input id={ids.amount} type="number" step="0.01" placeholder="0.00" value={fields.amount} onChange={(e) => set({ amount: e.target.value })} className={INPUT} />

@@ -32,7 +32,7 @@ function keysSaved(): string[] {
   return [...(held?.bankingKeys.keys() ?? [])];
 }
 
-async function chooseIn(scope: HTMLElement, name: string, option: string) {
+async function chooseIn(scope: HTMLElement, name: RegExp, option: string) {
   await userEvent.click(within(scope).getByRole('button', { name }));
   await userEvent.click(await within(scope).findByRole('button', { name: option }));
 }
@@ -40,7 +40,7 @@ async function chooseIn(scope: HTMLElement, name: string, option: string) {
 async function fillDeposit() {
   await userEvent.click(await screen.findByRole('button', { name: 'Record Deposit' }));
   const form = await screen.findByRole('dialog', { name: 'Record Bank Deposit' });
-  await chooseIn(form, 'Branch', 'Ripon Pharmacy');
+  await chooseIn(form, /^Branch: /, 'Ripon Pharmacy');
   await userEvent.type(within(form).getByLabelText('Amount'), '310.00');
   return form;
 }
@@ -104,7 +104,7 @@ describe('EposBanking', () => {
     await screen.findAllByText('Harrogate Pharmacy');
     const release = holdNextRead((url) => url.includes('/banking?') && !url.includes('branch_id'));
     await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
-    await chooseIn(document.body, 'Branch', 'Ripon Pharmacy');
+    await chooseIn(document.body, /^Branch: /, 'Ripon Pharmacy');
     await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(screen.queryAllByText('Harrogate Pharmacy')).toHaveLength(0));
     release();
@@ -140,7 +140,7 @@ describe('EposPettyCash', () => {
     expect(await screen.findByText(/^Total Petty Cash: £[\d,.]+ \(\d+ entries\)$/)).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Add Entry' }));
     const form = await screen.findByRole('dialog', { name: 'Add Petty Cash Entry' });
-    await chooseIn(form, 'Branch', 'Harrogate Pharmacy');
+    await chooseIn(form, /^Branch: /, 'Harrogate Pharmacy');
     await userEvent.type(within(form).getByLabelText('Amount'), '4.50');
     const save = within(form).getByRole('button', { name: 'Save Entry' });
     expect(save).toBeDisabled();
@@ -188,7 +188,7 @@ describe('EposPaidInOut', () => {
     await renderEposPage(server, <EposPaidInOut branches={BRANCHES} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Record' }));
     let form = await screen.findByRole('dialog', { name: 'Record Paid In/Out' });
-    await chooseIn(form, 'Branch', 'Harrogate Pharmacy');
+    await chooseIn(form, /^Branch: /, 'Harrogate Pharmacy');
     await userEvent.click(within(form).getByRole('radio', { name: 'Paid Out' }));
     await userEvent.type(within(form).getByLabelText('Amount'), '18');
     server.local.controls.add({ method: 'POST', path: '/api/epos/admin/paid-in-out', status: 400, body: { error: 'Till closed' }, times: 1 });

@@ -102,6 +102,7 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
     setApplied({ ...draft });
     setAttempt((n) => n + 1);
   };
+  const chosenName = branches.find((b) => String(b.id) === draft.branchId)?.name ?? (draft.branchId === '' ? (variant.host === 'back-office' ? 'All Branches' : 'All my branches') : draft.branchId);
   const columns = variant.columns.filter((column) => !column.onlyWhenBucketed || bucketed);
   const rows = shown.kind === 'rows' ? shown.rows : [];
   const figures = totals?.(rows);
@@ -114,14 +115,14 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
             Branch
           </span>
           {variant.host === 'back-office' ? (
-            <BranchFilterSelect branches={branches} value={draft.branchId} onChange={(v) => setDraft((d) => ({ ...d, branchId: String(v) }))} allLabel="All Branches" aria-label="Branch" className="w-60" />
+            <BranchFilterSelect branches={branches} value={draft.branchId} onChange={(v) => setDraft((d) => ({ ...d, branchId: String(v) }))} allLabel="All Branches" aria-label={`Branch: ${chosenName}`} className="w-60" />
           ) : (
             <SearchableSelect
               value={draft.branchId}
               onChange={(v) => setDraft((d) => ({ ...d, branchId: String(v) }))}
               options={[{ value: '', label: 'All my branches' }, ...branches.map((b) => ({ value: String(b.id), label: b.name ?? String(b.id) }))]}
               placeholder="All my branches"
-              aria-label="Branch"
+              aria-label={`Branch: ${chosenName}`}
               className="w-60"
             />
           )}
@@ -198,6 +199,11 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
  * A save that runs at most once at a time: while it runs `saving` holds and further
  * calls send nothing. A failure keeps its message for the form.
  */
+/** The accessible name of a form's branch picker: its caption and the branch it shows. */
+export function formBranchName(branches: readonly CashBranchEntry[], id: string): string {
+  return `Branch: ${id === '' ? 'Select…' : (branches.find((b) => String(b.id) === id)?.name ?? id)}`;
+}
+
 export function useCashSave(post: () => Promise<unknown>, onSaved: () => void) {
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);

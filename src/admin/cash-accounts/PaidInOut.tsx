@@ -6,7 +6,7 @@ import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
-import { CashMovementList, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
+import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
 import { toPence } from './pence';
 
 /** "Total Paid In" and "Total Paid Out" in pence; a row of any other direction counts in neither. */
@@ -118,7 +118,7 @@ function RecordEntry({ branches, reload }: EposPageProps & { reload: () => void 
           onClose={() => setOpen(false)}
         >
           <FormField label="Branch">
-            <BranchFilterSelect branches={branches} value={fields.branch_id} onChange={(v) => set({ branch_id: String(v) })} allLabel={null} aria-label="Branch" />
+            <BranchFilterSelect branches={branches} value={fields.branch_id} onChange={(v) => set({ branch_id: String(v) })} allLabel={null} aria-label={formBranchName(branches, fields.branch_id)} />
           </FormField>
           <fieldset>
             <legend className="mb-1 text-sm font-medium text-slate-700">Direction</legend>

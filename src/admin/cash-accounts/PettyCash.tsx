@@ -6,7 +6,7 @@ import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
-import { CashMovementList, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
+import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
 import { toPence } from './pence';
 
 /** The form's categories, in the order offered. */
@@ -78,7 +78,7 @@ function AddEntry({ branches, reload }: EposPageProps & { reload: () => void }) 
       {open ? (
         <CashEntryDialog title="Add Petty Cash Entry" saveLabel="Save Entry" canSave={canSave} saving={saver.saving} failure={saver.failure} onSave={() => void saver.save()} onClose={() => setOpen(false)}>
           <FormField label="Branch">
-            <BranchFilterSelect branches={branches} value={fields.branch_id} onChange={(v) => set({ branch_id: String(v) })} allLabel={null} aria-label="Branch" />
+            <BranchFilterSelect branches={branches} value={fields.branch_id} onChange={(v) => set({ branch_id: String(v) })} allLabel={null} aria-label={formBranchName(branches, fields.branch_id)} />
           </FormField>
           <FormField label="Category" htmlFor={ids.category}>
             <select id={ids.category} value={fields.category} onChange={(e) => set({ category: e.target.value })} className={INPUT}>

@@ -110,7 +110,7 @@ describe('Safes', () => {
     server.local.controls.add({ path, status: 500 });
     await renderEposPage(server, <Safes branches={[]} />);
     if (path.includes('groups')) {
-      await userEvent.click(await screen.findByRole('button', { name: 'Branch / group' }));
+      await userEvent.click(await screen.findByRole('button', { name: /^Branch \/ group: / }));
       await userEvent.click(await screen.findByRole('button', { name: /^👥 North/ }));
     }
     expect(await screen.findByRole('alert')).toHaveTextContent(message);

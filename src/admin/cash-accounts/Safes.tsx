@@ -11,7 +11,7 @@ import { formatCurrency, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
-import { rowsInScope, useScopeIds } from './useScopeIds';
+import { rowsInScope, useScopeIds, useScopePickerName } from './useScopeIds';
 
 /** The maximum of a safe whose own is missing, empty or zero, in pence. */
 const DEFAULT_MAX_PENCE = 200_000;
@@ -283,6 +283,7 @@ export function Safes({ branches }: EposPageProps) {
   const [version, setVersion] = useState(0);
   const [scope, setScope] = useState('');
   const scopeIds = useScopeIds(scope);
+  const scopeName = useScopePickerName('Branch / group', scope, branches);
   const [listOpen, setListOpen] = useState(false);
   const [adjusting, setAdjusting] = useState<Adjusting | null>(null);
   const [saving, setSaving] = useState(false);
@@ -341,7 +342,7 @@ export function Safes({ branches }: EposPageProps) {
           <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
             Branch / group
           </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label="Branch / group" className="w-64" />
+          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label={scopeName} className="w-64" />
         </div>
       </div>
       <div className="grid grid-cols-1 gap-3 md:grid-cols-3">

@@ -59,7 +59,7 @@ describe('Variances', () => {
     await userEvent.click(header);
     expect(first()).toBe('+£20.00');
     expect(screen.getByLabelText('Sort by')).toHaveValue('variance-desc');
-    await userEvent.click(screen.getByRole('button', { name: 'Branch / group' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Branch \/ group: / }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
     await waitFor(() => expect(screen.queryAllByText('Harrogate Pharmacy')).toHaveLength(0));
     expect(sentTo(server, READ)).toHaveLength(1);
@@ -89,7 +89,7 @@ describe('Variances', () => {
     await screen.findAllByText('Harrogate Pharmacy');
     await userEvent.click(screen.getByRole('button', { name: /Significant/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Export significant variances' });
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Export branch / group' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: /^Export branch \/ group: / }));
     await userEvent.click(await within(dialog).findByRole('button', { name: /^👥 North/ }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Export CSV ↓' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Export failed: Injected failure (500)');

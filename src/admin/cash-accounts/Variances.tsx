@@ -11,7 +11,7 @@ import { formatCurrency, formatDateTime, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
-import { rowsInScope, useScopeIds, type ScopeIds } from './useScopeIds';
+import { rowsInScope, useScopeIds, useScopePickerName, type ScopeIds } from './useScopeIds';
 
 export type VarianceSort = 'date-desc' | 'date-asc' | 'variance-desc' | 'variance-asc';
 
@@ -104,6 +104,7 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
   const panelRef = useRef<HTMLDivElement>(null);
   const headingId = useId();
   const periodId = useId();
+  const scopeName = useScopePickerName('Export branch / group', scope, branches);
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
     panelRef.current?.focus();
@@ -147,7 +148,7 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
           <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
             Branch / group
           </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} disabled={exporting} aria-label="Export branch / group" />
+          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} disabled={exporting} aria-label={scopeName} />
         </div>
         <div>
           <label htmlFor={periodId} className="mb-1 block text-sm font-medium text-slate-700">
@@ -192,6 +193,7 @@ export function Variances({ branches }: EposPageProps) {
   const [exportOpen, setExportOpen] = useState(false);
   const [exportDays, setExportDays] = useState(30);
   const scopeIds = useScopeIds(scope);
+  const scopeName = useScopePickerName('Branch / group', scope, branches);
   const begin = useNewestQuery();
   const ids = { from: useId(), to: useId(), sort: useId() };
 
@@ -220,7 +222,7 @@ export function Variances({ branches }: EposPageProps) {
           <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
             Branch / group
           </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label="Branch / group" className="w-64" />
+          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label={scopeName} className="w-64" />
         </div>
         <div>
           <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">

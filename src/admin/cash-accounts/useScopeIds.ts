@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getEposBranchGroup, memberIdsOf } from '../frame/EposBranchGroup';
 import { errorText } from '../frame/errorText';
+import { useHeldEposBranchGroups } from '../frame/eposBranchGroups';
 
 const GROUP_PREFIX = 'group:';
 
@@ -38,4 +39,16 @@ export function rowsInScope<T extends { branch_id?: string | number | null }>(ro
   if (scope.kind === 'all') return [...rows];
   if (scope.kind === 'failed') return [];
   return rows.filter((row) => row.branch_id !== null && row.branch_id !== undefined && scope.ids.has(String(row.branch_id)));
+}
+
+/** The accessible name of a scope picker: its caption and the entry it shows, as the picker words it. */
+export function useScopePickerName(caption: string, scope: string, branches: readonly { id: string | number; name?: string | null }[]): string {
+  const groups = useHeldEposBranchGroups();
+  if (scope === '') return `${caption}: All branches`;
+  if (scope.startsWith(GROUP_PREFIX)) {
+    const group = groups.find((g) => String(g.id) === scope.slice(GROUP_PREFIX.length));
+    if (!group) return `${caption}: ${scope}`;
+    return `${caption}: 👥 ${group.name}${group.member_count === null || group.member_count === undefined ? '' : ` (${String(group.member_count)})`}`;
+  }
+  return `${caption}: ${branches.find((b) => String(b.id) === scope)?.name ?? scope}`;
 }
