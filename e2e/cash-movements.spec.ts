@@ -21,7 +21,7 @@ async function openHubPage(page: Page, label: string) {
 }
 
 test.describe('Cash movements in the back office', () => {
-  test('banking keeps one key per opening of the form, through a lost answer', async ({ page, local }) => {
+  test('banking keeps one key per opening of the form, through a failed save', async ({ page, local }) => {
     const events = recordApi(page);
     await openHubPage(page, 'Banking');
     await expect(page.getByRole('cell', { name: 'Card+Account' }).first()).toBeVisible();
