@@ -7,7 +7,7 @@ import { jsonError } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { activeBranches } from './eposOffice';
 import { branchesState } from './branches';
-import { cashReadFailure, isMonth, monthBounds, tillDays } from './eposCash';
+import { cashReadFailure, inWindow, isMonth, monthBounds, movementState, tillDays } from './eposCash';
 import { peopleState } from './people';
 
 /**
@@ -44,7 +44,45 @@ function isDay(value: unknown): value is string {
   return typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
 }
 
+/** The visible branches a cash list reads (one when `branch_id` names one), or an error answer. */
+function listBranches(c: Context<LocalEnv>): VisibleBranch[] | Response {
+  const branchId = c.req.query('branch_id') ?? '';
+  const visible = visibleBranches(c);
+  const branches = branchId === '' ? visible : visible.filter((b) => b.id === branchId);
+  if (branchId !== '' && branches.length === 0) return jsonError(c, 403, 'You have no access to this branch');
+  for (const branch of branches) {
+    const failure = cashReadFailure(c, branch.id);
+    if (failure) return failure;
+  }
+  return branches;
+}
+
+function listWindow<T extends { branch_id?: string | null }>(c: Context<LocalEnv>, rows: readonly T[], branches: readonly VisibleBranch[]): T[] {
+  return inWindow(rows, new Set(branches.map((b) => b.id)), c.req.query('date_from') ?? '', c.req.query('date_to') ?? '');
+}
+
+function registerCashLists(api: Hono<LocalEnv>): void {
+  api.get(`${ACCOUNTS}/banking`, requireUser, (c) => {
+    const branches = listBranches(c);
+    if (branches instanceof Response) return branches;
+    const registers = new Map(branches.map((b) => [b.id, new Set(b.buckets)]));
+    const rows = listWindow(c, movementState(c).bankings, branches).filter((r) => registers.get(r.branch_id ?? '')?.has(r.bucket as SafeBucket));
+    return c.json({ banking_records: rows, bucketed: branches.some((b) => b.buckets.length !== BOTH.length) });
+  });
+  api.get(`${ACCOUNTS}/petty-cash`, requireUser, (c) => {
+    const branches = listBranches(c);
+    if (branches instanceof Response) return branches;
+    return c.json({ transactions: listWindow(c, movementState(c).pettyCash, branches) });
+  });
+  api.get(`${ACCOUNTS}/paid-in-out`, requireUser, (c) => {
+    const branches = listBranches(c);
+    if (branches instanceof Response) return branches;
+    return c.json({ records: listWindow(c, movementState(c).paidInOut, branches) });
+  });
+}
+
 export function registerAccountsArea(api: Hono<LocalEnv>): void {
+  registerCashLists(api);
   api.get(`${ACCOUNTS}/branches`, requireUser, (c) => {
     const settings = branchesState(c.get('state')).settings;
     return c.json({ branches: visibleBranches(c).map(({ id, name, code }) => ({ id, name, code, settings: structuredClone(settings.get(id) ?? {}) })) });

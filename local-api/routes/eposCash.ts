@@ -1,8 +1,10 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
+import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance, SafeMovement, VarianceRow } from '../../src/shared/api';
+import { movementDays, seedBankings, seedPaidInOut, seedPettyCash, seedSafes } from '../fixtures/cashMovements';
 import { cashUpDayOf, OPEN_SHIFTS_BRANCH, tillDay, type TillDay } from '../fixtures/till';
-import { daysBetween } from '../fixtures/eposSales';
+import { daysBetween, pounds } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
@@ -15,6 +17,8 @@ import { sageMonth } from '../fixtures/sageExport';
  * EPOS cash family: one branch's month of cashing up, from the till generator.
  * POST /__local/cash/failing-branches `{ branch_ids, status }` makes every cash and
  * accounts-area read of those branches answer that status; DELETE clears it.
+ * Also the cash movements that the back office records (bankings, petty cash, paid
+ * in/out), the safes with their movements, and the cash-up variances.
  */
 
 const ADMIN = '/api/epos/admin';
@@ -27,6 +31,150 @@ interface CashState {
 
 function cashState(state: LocalState): CashState {
   return familyState(state, 'epos-cash', () => ({ failing: null }));
+}
+
+/** The recorded movements, seeded on first use from the 60 days up to that day. */
+export interface MovementState {
+  bankings: BankDeposit[];
+  pettyCash: PettyCashEntry[];
+  paidInOut: PaidInOutEntry[];
+  safes: SafeBalance[];
+  /** Adjustments made here, by branch, oldest first. */
+  adjustments: Map<string, SafeMovement[]>;
+  /** The body each banking key was first saved with. */
+  bankingKeys: Map<string, string>;
+  nextId: number;
+}
+
+export function movementState(c: Context<LocalEnv>): MovementState {
+  const state = c.get('state');
+  return familyState(state, 'epos-cash-movements', () => {
+    const branches = activeBranches(c);
+    const days = movementDays(londonToday(state));
+    return {
+      bankings: seedBankings(branches, days),
+      pettyCash: seedPettyCash(branches, days),
+      paidInOut: seedPaidInOut(branches, days),
+      safes: seedSafes(branches),
+      adjustments: new Map(),
+      bankingKeys: new Map(),
+      nextId: 1,
+    };
+  });
+}
+
+interface Dated {
+  branch_id?: string | null;
+  created_at?: string | null;
+  bank_date?: string | null;
+}
+
+/** The rows of a branch (all when empty) whose day lies in `from`…`to` (either end may be empty), newest first. */
+export function inWindow<T extends Dated>(rows: readonly T[], branchIds: ReadonlySet<string> | null, from: string, to: string): T[] {
+  return rows
+    .filter((row) => {
+      const day = (row.bank_date || row.created_at || '').slice(0, 10);
+      if (branchIds && !branchIds.has(row.branch_id ?? '')) return false;
+      return (from === '' || day >= from) && (to === '' || day <= to);
+    })
+    .sort((a, b) => ((b.bank_date || b.created_at || '') > (a.bank_date || a.created_at || '') ? 1 : -1));
+}
+
+const DIRECTION_SIGN: Record<string, number> = { in: 1, out: -1 };
+
+/** Every movement of a branch's safe over the demo window, newest first, with its running balance. */
+function safeMovements(c: Context<LocalEnv>, branchId: string): SafeMovement[] {
+  const held = movementState(c);
+  const safe = held.safes.find((s) => s.branch_id === branchId);
+  if (!safe) return [];
+  const days = movementDays(londonToday(c.get('state')));
+  const moves: SafeMovement[] = [];
+  for (const date of days) {
+    const day = tillDay(branchId, date);
+    if (day.counted) {
+      moves.push({ id: `sm-${branchId}-${date}-cu`, created_at: `${date}T17:30:00.000Z`, movement_type: 'cashup', direction: 'in', amount: pounds(day.toSafe), staff_name: day.cashUps.at(-1)?.staff ?? '', notes: 'End-of-day notes to safe' });
+    }
+    if (day.counted && day.cashUps.length > 1) {
+      moves.push({ id: `sm-${branchId}-${date}-sk`, created_at: `${date}T12:10:00.000Z`, movement_type: 'skim', direction: 'in', amount: 100, staff_name: day.cashUps[0]?.staff ?? '', notes: '' });
+    }
+  }
+  for (const banking of held.bankings) {
+    if (banking.branch_id !== branchId) continue;
+    moves.push({ id: `sm-${String(banking.id)}`, created_at: banking.created_at ?? '', movement_type: 'banking', direction: 'out', amount: Number(banking.amount), staff_name: banking.recorded_by_name ?? '', bank_reference: banking.bank_reference ?? '', notes: banking.notes ?? '' });
+  }
+  moves.push(...(held.adjustments.get(branchId) ?? []));
+  // Today's later movements have not happened yet.
+  const now = new Date(c.get('state').now()).toISOString();
+  moves.splice(0, moves.length, ...moves.filter((m) => (m.created_at ?? '') <= now));
+  moves.sort((a, b) => ((a.created_at ?? '') < (b.created_at ?? '') ? -1 : 1));
+  // Walk back from today's balance so the last movement ends on it.
+  let after = Math.round(Number(safe.current_balance ?? 0) * 100);
+  for (let i = moves.length - 1; i >= 0; i--) {
+    const move = moves[i]!;
+    move.running_balance = pounds(after);
+    after -= (DIRECTION_SIGN[move.direction ?? ''] ?? 0) * Math.round(Math.abs(Number(move.amount)) * 100);
+  }
+  return moves.reverse();
+}
+
+/** Demo cash-ups that the tills' own variances (pennies to a few pounds) never reach, by days before today. */
+const NOTABLE_VARIANCES: readonly { daysAgo: number; branchId: string; pence: number; note: string }[] = [
+  { daysAgo: 2, branchId: 'br-001', pence: -5000, note: '=SUM(A1)' },
+  { daysAgo: 3, branchId: 'br-002', pence: 2000, note: 'Paid-in not recorded on till' },
+  { daysAgo: 9, branchId: 'br-004', pence: 1000, note: 'Customer left their change' },
+  { daysAgo: 10, branchId: 'br-005', pence: -1000, note: 'Float short from previous day' },
+  { daysAgo: 11, branchId: 'br-007', pence: 1200, note: '£2 coin bag miscounted' },
+  { daysAgo: 12, branchId: 'br-008', pence: -1200, note: 'Cash refund not rung through' },
+  { daysAgo: 13, branchId: 'br-009', pence: 0, note: '' },
+];
+
+function dayBefore(today: string, days: number): string {
+  return new Date(Date.parse(`${today}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The counted cash-ups of every branch over a window, newest first. */
+function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceRow[] {
+  const state = c.get('state');
+  const today = londonToday(state);
+  const rows: VarianceRow[] = [];
+  for (const branch of activeBranches(c)) {
+    for (const day of tillDays(state, branch.id, from, to)) {
+      for (const up of day.cashUps) {
+        rows.push({
+          id: up.id, counted_at: up.endedAt, branch_id: branch.id, branch_name: branch.name, staff_name: up.staff,
+          expected_total: pounds(up.expectedCash), counted_total: pounds(up.expectedCash + up.cashVariance), variance: pounds(up.cashVariance), variance_notes: up.note,
+        });
+      }
+    }
+  }
+  for (const notable of NOTABLE_VARIANCES) {
+    const date = dayBefore(today, notable.daysAgo);
+    const branch = activeBranches(c).find((b) => b.id === notable.branchId);
+    if (!branch || date < from || date > to) continue;
+    const expected = 31_250;
+    rows.push({
+      id: `cu-${branch.id}-${date}-late`, counted_at: `${date}T19:15:00.000Z`, branch_id: branch.id, branch_name: branch.name, staff_name: 'Chris Lowe',
+      expected_total: pounds(expected), counted_total: pounds(expected + notable.pence), variance: pounds(notable.pence), variance_notes: notable.note,
+    });
+  }
+  return rows.sort((a, b) => ((b.counted_at ?? '') > (a.counted_at ?? '') ? 1 : -1));
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** An amount typed into a form: decimal pounds above zero, at most two decimals. */
+function formAmount(value: unknown): number | null {
+  const typed = text(value).trim();
+  if (!/^\d+(\.\d{1,2})?$/.test(typed)) return null;
+  const amount = Number(typed);
+  return amount > 0 ? amount : null;
+}
+
+function staffName(c: Context<LocalEnv>): string {
+  const user = currentUser(c)?.user;
+  return user?.name ?? '';
 }
 
 /** The injected failure of a branch's cash reads, if any. */
@@ -64,8 +212,144 @@ export function tillDays(state: LocalState, branchId: string, from: string, to: 
   return tradedDays(state, from, to).map((date) => tillDay(branchId, date));
 }
 
+/** The branch a form names, or an error answer. */
+function formBranch(c: Context<LocalEnv>, branchId: string) {
+  return activeBranches(c).find((b) => b.id === branchId) ?? null;
+}
+
+function registerCashMovements(api: Hono<LocalEnv>): void {
+  const listQuery = (c: Context<LocalEnv>) => {
+    const branchId = c.req.query('branch_id') ?? '';
+    return { branchIds: branchId === '' ? null : new Set([branchId]), from: c.req.query('start_date') ?? '', to: c.req.query('end_date') ?? '' };
+  };
+
+  api.get(`${ADMIN}/banking`, requireUser, (c) => {
+    const q = listQuery(c);
+    return c.json({ banking_records: inWindow(movementState(c).bankings, q.branchIds, q.from, q.to) });
+  });
+  api.post(`${ADMIN}/banking`, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const key = text(body.idempotency_key);
+    const branch = formBranch(c, text(body.branch_id));
+    const amount = formAmount(body.amount);
+    const bucket = text(body.bucket);
+    if (!branch) return jsonError(c, 400, 'Choose a branch');
+    if (amount === null) return jsonError(c, 400, 'Enter an amount above zero with at most two decimals');
+    if (bucket !== 'nhs_card' && bucket !== 'cash_only') return jsonError(c, 400, 'Choose the takings register');
+    if (key === '') return jsonError(c, 400, 'idempotency_key is required');
+    const held = movementState(c);
+    const details = JSON.stringify([branch.id, text(body.amount).trim(), bucket, text(body.bank_reference), text(body.notes)]);
+    const seen = held.bankingKeys.get(key);
+    if (seen !== undefined) {
+      if (seen !== details) return jsonError(c, 409, 'This deposit was already saved with different details — check the banking list before recording it again.');
+      return c.json({ success: true, duplicate: true });
+    }
+    held.bankingKeys.set(key, details);
+    const now = new Date(c.get('state').now()).toISOString();
+    held.bankings.unshift({
+      id: `bk-new-${String(held.nextId++)}`, bank_date: londonToday(c.get('state')), created_at: now, branch_id: branch.id, branch_name: branch.name,
+      amount, bucket, bank_reference: text(body.bank_reference), notes: text(body.notes), recorded_by_name: staffName(c),
+    });
+    const safe = held.safes.find((s) => s.branch_id === branch.id);
+    if (safe) safe.current_balance = pounds(Math.round(Number(safe.current_balance ?? 0) * 100) - Math.round(amount * 100));
+    return c.json({ success: true }, 201);
+  });
+
+  api.get(`${ADMIN}/petty-cash`, requireUser, (c) => {
+    const q = listQuery(c);
+    return c.json({ transactions: inWindow(movementState(c).pettyCash, q.branchIds, q.from, q.to) });
+  });
+  api.post(`${ADMIN}/petty-cash`, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const branch = formBranch(c, text(body.branch_id));
+    const amount = formAmount(body.amount);
+    if (!branch) return jsonError(c, 400, 'Choose a branch');
+    if (amount === null) return jsonError(c, 400, 'Enter an amount above zero with at most two decimals');
+    if (text(body.category).trim() === '') return jsonError(c, 400, 'Choose a category');
+    const held = movementState(c);
+    held.pettyCash.unshift({
+      id: `pc-new-${String(held.nextId++)}`, created_at: new Date(c.get('state').now()).toISOString(), branch_id: branch.id, branch_name: branch.name,
+      category: text(body.category), amount, description: text(body.description), receipt_ref: text(body.receipt_ref),
+    });
+    return c.json({ success: true }, 201);
+  });
+
+  api.get(`${ADMIN}/paid-in-out`, requireUser, (c) => {
+    const q = listQuery(c);
+    return c.json({ records: inWindow(movementState(c).paidInOut, q.branchIds, q.from, q.to) });
+  });
+  api.post(`${ADMIN}/paid-in-out`, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const branch = formBranch(c, text(body.branch_id));
+    const amount = formAmount(body.amount);
+    const direction = text(body.direction);
+    if (!branch) return jsonError(c, 400, 'Choose a branch');
+    if (amount === null) return jsonError(c, 400, 'Enter an amount above zero with at most two decimals');
+    if (direction !== 'in' && direction !== 'out') return jsonError(c, 400, 'direction must be in or out');
+    const held = movementState(c);
+    held.paidInOut.unshift({
+      id: `pio-new-${String(held.nextId++)}`, created_at: new Date(c.get('state').now()).toISOString(), branch_id: branch.id, branch_name: branch.name,
+      direction, amount, category: text(body.category), description: text(body.description),
+    });
+    return c.json({ success: true }, 201);
+  });
+
+  api.get(`${ADMIN}/safes`, requireUser, (c) => {
+    const held = movementState(c);
+    const visible = new Set(activeBranches(c).map((b) => b.id));
+    const safes = held.safes
+      .filter((s) => visible.has(s.branch_id))
+      .map((s) => ({ ...s, last_banking_date: held.bankings.find((b) => b.branch_id === s.branch_id)?.bank_date ?? null }));
+    return c.json({ safes });
+  });
+  api.get(`${ADMIN}/safe-movements`, requireUser, (c) => {
+    const branchId = c.req.query('branch_id') ?? '';
+    const from = c.req.query('from') ?? '';
+    const to = c.req.query('to') ?? '';
+    const direction = c.req.query('direction') ?? 'all';
+    if (!activeBranches(c).some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+    const movements = safeMovements(c, branchId).filter((m) => {
+      const day = (m.created_at ?? '').slice(0, 10);
+      return (from === '' || day >= from) && (to === '' || day <= to) && (direction === 'all' || m.direction === direction);
+    });
+    return c.json({ movements });
+  });
+  api.post('/api/epos/safe/adjust', requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const held = movementState(c);
+    const safe = held.safes.find((s) => s.branch_id === text(body.branch_id));
+    const balance = typeof body.new_balance === 'number' ? body.new_balance : Number.NaN;
+    const reason = text(body.reason).trim();
+    if (!safe || !activeBranches(c).some((b) => b.id === safe.branch_id)) return jsonError(c, 404, 'Branch not found');
+    if (!Number.isFinite(balance) || balance < 0) return jsonError(c, 400, 'new_balance must be a number of at least 0');
+    if (reason === '') return jsonError(c, 400, 'A reason is required');
+    const before = Math.round(Number(safe.current_balance ?? 0) * 100);
+    const after = Math.round(balance * 100);
+    safe.current_balance = pounds(after);
+    const list = held.adjustments.get(safe.branch_id) ?? [];
+    list.push({
+      id: `sm-adj-${String(held.nextId++)}`, created_at: new Date(c.get('state').now()).toISOString(), movement_type: 'adjustment',
+      direction: after >= before ? 'in' : 'out', amount: pounds(Math.abs(after - before)), staff_name: staffName(c), notes: reason,
+    });
+    held.adjustments.set(safe.branch_id, list);
+    return c.json({ success: true, current_balance: safe.current_balance });
+  });
+
+  api.get(`${ADMIN}/variances`, requireUser, (c) => {
+    const from = c.req.query('date_from') ?? '';
+    const to = c.req.query('date_to') ?? '';
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to)) return jsonError(c, 400, 'date_from and date_to (yyyy-mm-dd) are required');
+    const min = c.req.query('min_variance');
+    const minPence = min === undefined || min === '' ? null : Math.round(Number(min) * 100);
+    if (minPence !== null && !Number.isFinite(minPence)) return jsonError(c, 400, 'min_variance must be a number');
+    const rows = varianceRows(c, from, to).filter((r) => minPence === null || Math.abs(Math.round(Number(r.variance) * 100)) >= minPence);
+    return c.json({ variances: rows });
+  });
+}
+
 export function registerEposCash(api: Hono<LocalEnv>): void {
   registerSageExport(api);
+  registerCashMovements(api);
   api.get(`${ADMIN}/cashing-up`, requireUser, (c) => {
     const branchId = c.req.query('branch_id') ?? '';
     const month = c.req.query('month');

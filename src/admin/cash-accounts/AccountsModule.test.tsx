@@ -50,8 +50,8 @@ describe('AccountsModule', () => {
   it('opens a tab afresh each time it is chosen', async () => {
     await renderEposPage(server, <AccountsModule />, 'accounts@demo.verdane.test');
     await screen.findByText(/ traded · /);
-    await userEvent.click(screen.getByRole('button', { name: 'Banking' }));
-    expect(await screen.findByRole('heading', { name: 'AccountsBanking' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'VAT Summary' }));
+    expect(await screen.findByRole('heading', { name: 'AccountsVatSummary' })).toBeVisible();
     expect(screen.queryByRole('table', { name: 'Daily breakdown' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Cashing Up' }));
     await screen.findByText(/ traded · /);

@@ -34,9 +34,9 @@ function placeholder(name: string): AccountsTab['page'] {
 
 export const ACCOUNTS_TABS: readonly AccountsTab[] = [
   { id: 'cashing-up', label: 'Cashing Up', section: 'Cash Management', page: page(() => import('./AccountsCashingUp'), (m) => m.AccountsCashingUp) },
-  { id: 'banking', label: 'Banking', section: 'Cash Management', page: placeholder('AccountsBanking') },
-  { id: 'petty-cash', label: 'Petty Cash', section: 'Cash Management', page: placeholder('AccountsPettyCash') },
-  { id: 'paid-in-out', label: 'Paid In/Out', section: 'Cash Management', page: placeholder('AccountsPaidInOut') },
+  { id: 'banking', label: 'Banking', section: 'Cash Management', page: page(() => import('./Banking'), (m) => m.AccountsBanking) },
+  { id: 'petty-cash', label: 'Petty Cash', section: 'Cash Management', page: page(() => import('./PettyCash'), (m) => m.AccountsPettyCash) },
+  { id: 'paid-in-out', label: 'Paid In/Out', section: 'Cash Management', page: page(() => import('./PaidInOut'), (m) => m.AccountsPaidInOut) },
   { id: 'vat-summary', label: 'VAT Summary', section: 'VAT & Finance', page: placeholder('AccountsVatSummary') },
   { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: placeholder('AccountsCustomerAccounts') },
   { id: 'transactions', label: 'Transactions', section: 'VAT & Finance', perm: 'accounts_transactions', page: placeholder('Transactions') },

@@ -98,7 +98,7 @@ describe('EPOSAdmin', () => {
   it('gives a director Banking, the accessible branches and 12 items in five groups', async () => {
     await renderEposPage(server, <EPOSAdmin />, DIRECTOR);
     expect(screen.getByRole('heading', { level: 1, name: 'Banking' })).toBeVisible();
-    expect(await screen.findByRole('heading', { level: 2, name: 'Banking' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Record Deposit' })).toBeVisible();
     await waitFor(() => expect(sentTo(server, 'GET /api/branch-switching/accessible')).toHaveLength(1));
     expect(sentTo(server, 'GET /api/epos/admin/branches')).toEqual([]);
     const groups = sidebarItems();

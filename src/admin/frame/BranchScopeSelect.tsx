@@ -2,7 +2,7 @@ import { BranchFilterSelect } from './BranchFilterSelect';
 import { useHeldEposBranchGroups } from './eposBranchGroups';
 import type { OptionValue } from './SearchableOptionSelect';
 
-export { branchScopeLabel, fetchBranchGroupMembers, forgetEposBranchGroups, useEposBranchGroups } from './eposBranchGroups';
+export { branchScopeLabel, fetchBranchGroupMembers, fetchBranchGroupMembersOrFail, forgetEposBranchGroups, useEposBranchGroups } from './eposBranchGroups';
 
 /**
  * The value of a scope picker: the empty text for all branches, a branch id, or

@@ -109,20 +109,29 @@ export function useEposBranchGroups(): EposBranchGroup[] {
 }
 
 /**
- * The members of one group: empty for a missing id, cached after the first
- * successful read. A failed read resolves to an empty list and is not cached.
+ * The members of one group, or the failure of their read: empty for a missing id,
+ * cached after the first successful read (a failure is not cached). For callers that
+ * must not take a failed read for a group without members, such as exports.
  */
-export async function fetchBranchGroupMembers(groupId: EposBranchGroupId | null | undefined): Promise<BranchGroupMember[]> {
+export async function fetchBranchGroupMembersOrFail(groupId: EposBranchGroupId | null | undefined): Promise<BranchGroupMember[]> {
   if (groupId === null || groupId === undefined || groupId === '') return [];
   const key = String(groupId);
   const cached = memberCache.get(key);
   if (cached) return cached;
   const started = generation;
+  const detail = await getEposBranchGroup(groupId);
+  const members = Array.isArray(detail.members) ? detail.members : [];
+  if (generation === started) memberCache.set(key, members);
+  return members;
+}
+
+/**
+ * The members of one group: empty for a missing id, cached after the first
+ * successful read. A failed read resolves to an empty list and is not cached.
+ */
+export async function fetchBranchGroupMembers(groupId: EposBranchGroupId | null | undefined): Promise<BranchGroupMember[]> {
   try {
-    const detail = await getEposBranchGroup(groupId);
-    const members = Array.isArray(detail.members) ? detail.members : [];
-    if (generation === started) memberCache.set(key, members);
-    return members;
+    return await fetchBranchGroupMembersOrFail(groupId);
   } catch (err) {
     console.error('Failed to load branch group members:', messageOf(err));
     return [];

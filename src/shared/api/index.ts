@@ -108,6 +108,23 @@ export type {
   TakingsVatLine,
 } from './operations';
 export type {
+  AccountsListQuery,
+  BankDeposit,
+  CashListQuery,
+  NewBankDeposit,
+  NewPaidInOutEntry,
+  NewPettyCashEntry,
+  PaidInOutEntry,
+  PettyCashEntry,
+  SafeAdjustment,
+  SafeBalance,
+  SafeMovement,
+  SafeMovementQuery,
+  SafeMovementType,
+  VarianceQuery,
+  VarianceRow,
+} from './operations';
+export type {
   ApiClientOperations,
   BranchList,
   BranchWarehouseOrderItem,

@@ -20,10 +20,15 @@ export interface CsvOptions {
   lineEnd?: '\r\n' | '\n';
   /** Whether the last row ends with a line end too; true when not given. */
   finalLineEnd?: boolean;
+  /**
+   * Data columns (0-based) of numbers written out by the caller, such as "-50.00":
+   * kept as given, since a number is not a formula; header cells are still guarded.
+   */
+  numberColumns?: readonly number[];
 }
 
-function cellText(value: CsvValue, quoteAll: boolean): string {
-  const text = value === null || value === undefined ? '' : String(neutraliseCell(value));
+function cellText(value: CsvValue, quoteAll: boolean, asNumber = false): string {
+  const text = value === null || value === undefined ? '' : String(asNumber && typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value) ? value : neutraliseCell(value));
   return quoteAll || /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -34,8 +39,11 @@ export function csvCell(value: CsvValue): string {
 
 /** A whole CSV document: a header row, then one row per record; CRLF line ends unless `options` say otherwise. */
 export function toCsv(header: readonly string[], rows: readonly (readonly CsvValue[])[], options: CsvOptions = {}): string {
-  const { quoteAll = false, lineEnd = '\r\n', finalLineEnd = true } = options;
-  const body = [header, ...rows].map((row) => row.map((cell) => cellText(cell, quoteAll)).join(',')).join(lineEnd);
+  const { quoteAll = false, lineEnd = '\r\n', finalLineEnd = true, numberColumns = [] } = options;
+  const numbers = new Set(numberColumns);
+  const lines = [header.map((cell) => cellText(cell, quoteAll)).join(',')];
+  for (const row of rows) lines.push(row.map((cell, column) => cellText(cell, quoteAll, numbers.has(column))).join(','));
+  const body = lines.join(lineEnd);
   return finalLineEnd ? body + lineEnd : body;
 }
 

@@ -29,6 +29,11 @@ describe('toCsv', () => {
     expect(text).toBe('"Date","Auth By"\n"","\'=HYPERLINK(""x"")"\n"","\'+44 1423"\n"a""b","tab\there"');
   });
 
+  it('keeps written-out numbers of number columns as given, and guards any other text there', () => {
+    const text = toCsv(['Note', 'Variance'], [['-50.00', '-50.00'], ['x', '=1+1'], ['', '+5']], { quoteAll: true, lineEnd: '\n', finalLineEnd: false, numberColumns: [1] });
+    expect(text).toBe('"Note","Variance"\n"\'-50.00","-50.00"\n"x","\'=1+1"\n"","\'+5"');
+  });
+
   it('writes the header and rows with CRLF line ends', () => {
     expect(toCsv(['PIP', 'Name'], [['0012345', '=HYPERLINK("x")']])).toBe('PIP,Name\r\n0012345,"\'=HYPERLINK(""x"")"\r\n');
   });

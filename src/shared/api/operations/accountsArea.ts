@@ -2,8 +2,8 @@
 // signed-in user may see and their takings, limited by the back end to the
 // takings registers the user may see. Amounts are decimal pounds.
 import type { ApiClient } from '../ApiClient';
-import type { CashAmount } from './eposCash';
-import { withNonNullFilters } from './wire';
+import type { BankDeposit, CashAmount, PaidInOutEntry, PettyCashEntry } from './eposCash';
+import { withGivenFilters, withNonNullFilters } from './wire';
 
 const ACCOUNTS = '/api/accounts';
 
@@ -76,12 +76,29 @@ export interface TakingsReport {
 /** A takings read: a month (yyyy-mm), or a range of days (yyyy-mm-dd, sent as given). */
 export type TakingsQuery = { branch_id: string; month: string } | { branch_id: string; date_from: string; date_to: string };
 
+/** The window and branch of an Accounts-area cash list; empty members are not sent. */
+export interface AccountsListQuery {
+  branch_id?: string;
+  date_from?: string;
+  date_to?: string;
+}
+
 export const accountsAreaOperations = {
   getAccountsBranches(this: ApiClient) {
     return this.request<{ branches?: AccountsBranch[] | null }>(`${ACCOUNTS}/branches`);
   },
   getAccountsCashingUp(this: ApiClient, query: TakingsQuery) {
     return this.request<TakingsReport>(withNonNullFilters(`${ACCOUNTS}/cashing-up`, { ...query }));
+  },
+  /** `bucketed` is true when the figures were limited to the user's takings registers. */
+  getAccountsBanking(this: ApiClient, query: AccountsListQuery) {
+    return this.request<{ banking_records?: BankDeposit[] | null; bucketed?: boolean | null }>(withGivenFilters(`${ACCOUNTS}/banking`, { ...query }));
+  },
+  getAccountsPettyCash(this: ApiClient, query: AccountsListQuery) {
+    return this.request<{ transactions?: PettyCashEntry[] | null }>(withGivenFilters(`${ACCOUNTS}/petty-cash`, { ...query }));
+  },
+  getAccountsPaidInOut(this: ApiClient, query: AccountsListQuery) {
+    return this.request<{ records?: PaidInOutEntry[] | null }>(withGivenFilters(`${ACCOUNTS}/paid-in-out`, { ...query }));
   },
 };
 

@@ -2,8 +2,9 @@
 // each branch's days of cashing up, under /api/epos/admin. Amounts are decimal
 // pounds, as numbers or as decimal text; add them in pence, never as floats.
 import type { ApiClient } from '../ApiClient';
+import type { SafeBucket } from './accountsArea';
 import type { SageBucket, SageExportData } from './sageExport';
-import { withNonNullFilters } from './wire';
+import { sendJson, withGivenFilters, withNonNullFilters } from './wire';
 
 const ADMIN = '/api/epos/admin';
 
@@ -97,6 +98,181 @@ export interface CashingUpMonth {
   days?: CashUpDay[] | null;
 }
 
+
+
+// ---- Cash movements recorded by the back office, safes and cash-up variances ----
+
+
+/** The window and branch of a back-office cash list; empty members are not sent. */
+export interface CashListQuery {
+  branch_id?: string;
+  start_date?: string;
+  end_date?: string;
+}
+
+/** One banking of one branch's cash from its safe. */
+export interface BankDeposit {
+  id: string | number;
+  /** Empty: `created_at` stands for it. */
+  bank_date?: string | null;
+  created_at?: string | null;
+  branch_id?: string | null;
+  branch_name?: string | null;
+  amount?: CashAmount | null;
+  /** Any other value is shown as unknown. */
+  bucket?: SafeBucket | string | null;
+  bank_reference?: string | null;
+  notes?: string | null;
+  recorded_by_name?: string | null;
+}
+
+/**
+ * A new deposit as the form sends it: `amount` is the text typed. The back end
+ * records at most one deposit per `idempotency_key` and refuses the key with other details.
+ */
+export interface NewBankDeposit {
+  branch_id: string;
+  amount: string;
+  bank_reference: string;
+  notes: string;
+  bucket: SafeBucket;
+  idempotency_key: string;
+}
+
+/** One petty-cash spend. */
+export interface PettyCashEntry {
+  id: string | number;
+  created_at?: string | null;
+  branch_id?: string | null;
+  branch_name?: string | null;
+  category?: string | null;
+  amount?: CashAmount | null;
+  description?: string | null;
+  receipt_ref?: string | null;
+}
+
+export interface NewPettyCashEntry {
+  branch_id: string;
+  amount: string;
+  category: string;
+  description: string;
+  receipt_ref: string;
+}
+
+/** Cash paid into ("in") or out of ("out") a branch outside a sale; `amount` carries no sign. */
+export interface PaidInOutEntry {
+  id: string | number;
+  created_at?: string | null;
+  branch_id?: string | null;
+  branch_name?: string | null;
+  direction?: 'in' | 'out' | string | null;
+  amount?: CashAmount | null;
+  category?: string | null;
+  description?: string | null;
+}
+
+export interface NewPaidInOutEntry {
+  branch_id: string;
+  direction: 'in' | 'out';
+  amount: string;
+  description: string;
+  category: string;
+}
+
+/** One branch's safe. */
+export interface SafeBalance {
+  branch_id: string;
+  branch_name?: string | null;
+  current_balance?: CashAmount | null;
+  /** Missing, empty or zero: the page's own default maximum holds. */
+  max_recommended?: CashAmount | null;
+  /** Empty: never banked. */
+  last_banking_date?: string | null;
+}
+
+export type SafeMovementType = 'skim' | 'deposit' | 'cashup' | 'banking' | 'adjustment';
+
+/** One movement of a safe; `amount` is shown without its own sign, `direction` gives it. */
+export interface SafeMovement {
+  id: string | number;
+  created_at?: string | null;
+  movement_type?: SafeMovementType | string | null;
+  direction?: 'in' | 'out' | string | null;
+  amount?: CashAmount | null;
+  running_balance?: CashAmount | null;
+  staff_name?: string | null;
+  bank_reference?: string | null;
+  notes?: string | null;
+}
+
+export interface SafeMovementQuery {
+  branch_id: string;
+  /** yyyy-mm-dd. */
+  from: string;
+  to: string;
+  direction: 'all' | 'in' | 'out';
+}
+
+export interface SafeAdjustment {
+  branch_id: string;
+  new_balance: number;
+  reason: string;
+}
+
+export interface VarianceQuery {
+  date_from: string;
+  date_to: string;
+  /** Decimal pounds: only cash-ups whose variance is at least this large either way. */
+  min_variance?: string;
+}
+
+/** A cash-up as the variances read lists it. */
+export interface VarianceRow {
+  id: string | number;
+  counted_at?: string | null;
+  branch_id?: string | null;
+  branch_name?: string | null;
+  staff_name?: string | null;
+  expected_total?: CashAmount | null;
+  counted_total?: CashAmount | null;
+  /** Counted less expected: negative is a shortage. */
+  variance?: CashAmount | null;
+  variance_notes?: string | null;
+}
+
+const cashMovementOperations = {
+  getBankDeposits(this: ApiClient, query: CashListQuery) {
+    return this.request<{ banking_records?: BankDeposit[] | null }>(withGivenFilters(`${ADMIN}/banking`, { ...query }));
+  },
+  recordBankDeposit(this: ApiClient, deposit: NewBankDeposit) {
+    return this.request<unknown>(`${ADMIN}/banking`, sendJson('POST', deposit));
+  },
+  getPettyCash(this: ApiClient, query: CashListQuery) {
+    return this.request<{ transactions?: PettyCashEntry[] | null }>(withGivenFilters(`${ADMIN}/petty-cash`, { ...query }));
+  },
+  recordPettyCash(this: ApiClient, entry: NewPettyCashEntry) {
+    return this.request<unknown>(`${ADMIN}/petty-cash`, sendJson('POST', entry));
+  },
+  getPaidInOut(this: ApiClient, query: CashListQuery) {
+    return this.request<{ records?: PaidInOutEntry[] | null }>(withGivenFilters(`${ADMIN}/paid-in-out`, { ...query }));
+  },
+  recordPaidInOut(this: ApiClient, entry: NewPaidInOutEntry) {
+    return this.request<unknown>(`${ADMIN}/paid-in-out`, sendJson('POST', entry));
+  },
+  getSafes(this: ApiClient) {
+    return this.request<{ safes?: SafeBalance[] | null }>(`${ADMIN}/safes`);
+  },
+  getSafeMovements(this: ApiClient, query: SafeMovementQuery) {
+    return this.request<{ movements?: SafeMovement[] | null }>(withNonNullFilters(`${ADMIN}/safe-movements`, { ...query }));
+  },
+  adjustSafe(this: ApiClient, adjustment: SafeAdjustment) {
+    return this.request<unknown>('/api/epos/safe/adjust', sendJson('POST', adjustment));
+  },
+  getVariances(this: ApiClient, query: VarianceQuery) {
+    return this.request<{ variances?: VarianceRow[] | null }>(withNonNullFilters(`${ADMIN}/variances`, { ...query }));
+  },
+};
+
 export const eposCashOperations = {
   /** `month` is yyyy-mm. */
   getCashingUpMonth(this: ApiClient, branchId: string, month: string) {
@@ -108,6 +284,7 @@ export const eposCashOperations = {
       withNonNullFilters(`${ADMIN}/export/sage-intacct`, { branch_id: branchId, month, bucket: bucket === 'all' ? null : bucket }),
     );
   },
+  ...cashMovementOperations,
 };
 
 export type EposCashOperations = typeof eposCashOperations;

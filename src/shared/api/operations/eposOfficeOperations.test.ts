@@ -97,6 +97,41 @@ const ROWS: Row[] = [
     [{ branch_id: 'br=2', date_from: '2027-03-10', date_to: '2027-03-01' }],
     'GET /api/accounts/cashing-up?branch_id=br%3D2&date_from=2027-03-10&date_to=2027-03-01',
   ),
+  // Cash movements, safes and variances: empty filters stay off the query.
+  row('getBankDeposits', [{ branch_id: '', start_date: '2027-02-01', end_date: '2027-03-03' }], `GET ${A}/banking?start_date=2027-02-01&end_date=2027-03-03`),
+  row('getPettyCash', [{ branch_id: 'br&1', start_date: '', end_date: '' }], `GET ${A}/petty-cash?branch_id=br%261`),
+  row('getPaidInOut', [{ branch_id: 'br-001', start_date: '2027-02-01', end_date: '2027-03-03' }], `GET ${A}/paid-in-out?branch_id=br-001&start_date=2027-02-01&end_date=2027-03-03`),
+  row(
+    'recordBankDeposit',
+    [{ branch_id: 'br-001', amount: '120.50', bank_reference: '', notes: '', bucket: 'cash_only', idempotency_key: 'admin-banking-k' }],
+    `POST ${A}/banking`,
+    { branch_id: 'br-001', amount: '120.50', bank_reference: '', notes: '', bucket: 'cash_only', idempotency_key: 'admin-banking-k' },
+  ),
+  row('recordPettyCash', [{ branch_id: 'br-001', amount: '4.50', category: 'Postage', description: '', receipt_ref: '' }], `POST ${A}/petty-cash`, {
+    branch_id: 'br-001',
+    amount: '4.50',
+    category: 'Postage',
+    description: '',
+    receipt_ref: '',
+  }),
+  row('recordPaidInOut', [{ branch_id: 'br-001', direction: 'out', amount: '20', description: '', category: 'till loan' }], `POST ${A}/paid-in-out`, {
+    branch_id: 'br-001',
+    direction: 'out',
+    amount: '20',
+    description: '',
+    category: 'till loan',
+  }),
+  row('getSafes', [], `GET ${A}/safes`),
+  row('getSafeMovements', [{ branch_id: 'br-001', from: '2027-02-01', to: '2027-03-03', direction: 'all' }], `GET ${A}/safe-movements?branch_id=br-001&from=2027-02-01&to=2027-03-03&direction=all`),
+  row('adjustSafe', [{ branch_id: 'br-001', new_balance: 1850, reason: 'Physical count correction' }], 'POST /api/epos/safe/adjust', {
+    branch_id: 'br-001',
+    new_balance: 1850,
+    reason: 'Physical count correction',
+  }),
+  row('getVariances', [{ date_from: '2027-02-01', date_to: '2027-03-03', min_variance: '10.01' }], `GET ${A}/variances?date_from=2027-02-01&date_to=2027-03-03&min_variance=10.01`),
+  row('getAccountsBanking', [{ branch_id: '', date_from: '2027-02-01', date_to: '2027-03-03' }], 'GET /api/accounts/banking?date_from=2027-02-01&date_to=2027-03-03'),
+  row('getAccountsPettyCash', [{ branch_id: 'br-002', date_from: '', date_to: '' }], 'GET /api/accounts/petty-cash?branch_id=br-002'),
+  row('getAccountsPaidInOut', [{ date_from: '2027-02-01', date_to: '2027-03-03' }], 'GET /api/accounts/paid-in-out?date_from=2027-02-01&date_to=2027-03-03'),
 ];
 
 describe('EPOS back-office operations', () => {

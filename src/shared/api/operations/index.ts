@@ -182,7 +182,24 @@ export type {
 } from './eposTills';
 export type { CardRegisterDay, CashAmount, CashingUpMonth, CashRegisterDay, CashUp, CashUpDay, Shift } from './eposCash';
 export type {
+  BankDeposit,
+  CashListQuery,
+  NewBankDeposit,
+  NewPaidInOutEntry,
+  NewPettyCashEntry,
+  PaidInOutEntry,
+  PettyCashEntry,
+  SafeAdjustment,
+  SafeBalance,
+  SafeMovement,
+  SafeMovementQuery,
+  SafeMovementType,
+  VarianceQuery,
+  VarianceRow,
+} from './eposCash';
+export type {
   AccountsBranch,
+  AccountsListQuery,
   SafeBucket,
   TakingsCashFlow,
   TakingsDay,

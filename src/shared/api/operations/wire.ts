@@ -90,3 +90,8 @@ export function multipart(fields: Iterable<FormField>): FormData {
 export function invalidArgument(message: string): ApiError {
   return new ApiError(message, 400);
 }
+
+/** `path` with the members of `filters` that are not empty as query ("only when given"). */
+export function withGivenFilters(path: string, filters: Filters): string {
+  return withQuery(path, formQuery(Object.entries(filters).filter(([, value]) => value !== '')));
+}
