@@ -84,7 +84,7 @@ test.describe('admin start-up and routes', () => {
 
   test('the till installer page opens without signing in', async ({ page }) => {
     await page.goto('/admin/install/epos');
-    await expect(page.getByRole('heading', { level: 1, name: 'InstallEposPage' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Verdane EPOS' })).toBeVisible();
     await expect(page).toHaveURL(/\/admin\/install\/epos$/);
   });
 

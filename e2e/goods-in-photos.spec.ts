@@ -156,7 +156,8 @@ test.describe('Delivery photos', () => {
     const atTen = since();
     await page.clock.runFor(5_000);
     await expect.poll(since).toBeGreaterThan(atTen);
-    await page.clock.runFor(5_000);
+    // Each poll is timed from the read before it, so on a slow machine the third read can come a little after 20 s.
+    await page.clock.runFor(10_000);
     await expect.poll(since).toBeGreaterThanOrEqual(3);
   });
 

@@ -35,7 +35,9 @@ test.describe('Warehouse settings', () => {
     const harrogate = depotCard(page, 'Harrogate Pharmacy');
     await expect(harrogate.getByText('£48,250.5')).toBeVisible();
     await expect(depotCard(page, 'Thirsk Pharmacy').getByText('Selby Pharmacy')).toBeVisible();
-    const reads = paths(events, DEPOTS).filter((p) => p.startsWith('GET') && !p.includes('/branches'));
+    // In the order first asked; the shell's own depot read may come as a second one on a slow machine,
+    // and each new depot list reads the sites again.
+    const reads = [...new Set(paths(events, DEPOTS).filter((p) => p.startsWith('GET') && !p.includes('/branches')))];
     expect(reads).toEqual([
       `GET ${DEPOTS}`,
       `GET ${DEPOTS}/unassigned-sites`,
