@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { ChoiceField } from '../shared/ChoiceField';
 import { ComplianceDialog, fieldClass, labelClass } from '../shared/ComplianceDialog';
 import { useCustomerStore } from './CustomerStore';
-import { ContactFields, FormFooter, FormSection, RequiredLabel, TextAreaField, TextField, useRegisterForm, type RegisterFormProps } from './RegisterFormParts';
+import { ContactFields, FormFooter, FormSection, RequiredLabel, TextAreaField, TextField, useRegisterForm, type RegisterFormProps } from './RegisterFormFields';
 import { CUSTOMER_LICENCE_TYPES, PAYMENT_TERMS, type NewCustomer } from './registerTypes';
 
 export type CustomerFormProps = RegisterFormProps;

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { ChoiceField } from '../shared/ChoiceField';
 import { ComplianceDialog, fieldClass, labelClass, settleDialogSave } from '../shared/ComplianceDialog';
 import { useCustomerStore } from './CustomerStore';
-import { FormFooter, RequiredLabel } from './RegisterFormParts';
+import { FormFooter, RequiredLabel } from './RegisterFormFields';
 import { CUSTOMER_DOCUMENT_TYPES, SUPPLIER_DOCUMENT_TYPES, type NewPartnerDocument } from './registerTypes';
 import { useSupplierStore } from './SupplierStore';
 

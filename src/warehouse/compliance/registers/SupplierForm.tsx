@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { ComplianceDialog, fieldClass, labelClass } from '../shared/ComplianceDialog';
-import { ContactFields, FormFooter, RequiredLabel, TextAreaField, TextField, useRegisterForm, type RegisterFormProps } from './RegisterFormParts';
+import { ContactFields, FormFooter, RequiredLabel, TextAreaField, TextField, useRegisterForm, type RegisterFormProps } from './RegisterFormFields';
 import type { NewSupplier } from './registerTypes';
 import { useSupplierStore } from './SupplierStore';
 
