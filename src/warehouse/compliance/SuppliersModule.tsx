@@ -1,3 +1,4 @@
+import { RevalidationDashboard } from './registers/RevalidationDashboard';
 import { RegisterPage, SubTabPlaceholder } from './registers/RegisterPage';
 import { SupplierList } from './registers/SupplierList';
 
@@ -13,7 +14,7 @@ function SupplierTab({ tab }: { tab: string }) {
     case 'approved':
       return <SubTabPlaceholder title="Approved Register" />;
     case 'revalidation':
-      return <SubTabPlaceholder title="Revalidation Dashboard" />;
+      return <RevalidationDashboard kind="supplier" />;
     default:
       return <SupplierList />;
   }
