@@ -5,6 +5,7 @@ import { registerAccountsArea } from './accountsArea';
 import { registerAdminFrame } from './adminFrame';
 import { registerAiKnowledge } from './aiKnowledge';
 import { assetsControls, registerAssets } from './assets';
+import { approvedSupplierControls, registerApprovedSuppliers } from './approvedSuppliers';
 import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
@@ -108,6 +109,7 @@ export const FAMILIES: Family[] = [
   { routes: registerPickingSupervision, controls: pickingSupervisionControls },
   { routes: registerPickLists, controls: pickListControls },
   { routes: registerPurchaseOrders, controls: purchaseOrderControls },
+  { routes: registerApprovedSuppliers, controls: approvedSupplierControls },
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },

@@ -1,5 +1,6 @@
+import { ApprovedSupplierRegister } from './registers/ApprovedSupplierRegister';
 import { RevalidationDashboard } from './registers/RevalidationDashboard';
-import { RegisterPage, SubTabPlaceholder } from './registers/RegisterPage';
+import { RegisterPage } from './registers/RegisterPage';
 import { SupplierList } from './registers/SupplierList';
 
 /** The Suppliers page's sub-tabs, in order. */
@@ -12,7 +13,7 @@ export const SUPPLIER_TABS = [
 function SupplierTab({ tab }: { tab: string }) {
   switch (tab) {
     case 'approved':
-      return <SubTabPlaceholder title="Approved Register" />;
+      return <ApprovedSupplierRegister />;
     case 'revalidation':
       return <RevalidationDashboard kind="supplier" />;
     default:
