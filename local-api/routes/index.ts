@@ -50,6 +50,7 @@ import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
 import { registerSettings, settingsControls } from './settings';
 import { registerSubmission, submissionControls } from './submission';
+import { registerTemperature } from './temperature';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
@@ -110,6 +111,7 @@ export const FAMILIES: Family[] = [
   { routes: registerPickLists, controls: pickListControls },
   { routes: registerPurchaseOrders, controls: purchaseOrderControls },
   { routes: registerApprovedSuppliers, controls: approvedSupplierControls },
+  { routes: registerTemperature },
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },
