@@ -5,6 +5,7 @@ import { registerAccountsArea } from './accountsArea';
 import { registerAdminFrame } from './adminFrame';
 import { registerAiKnowledge } from './aiKnowledge';
 import { assetsControls, registerAssets } from './assets';
+import { approvedSupplierControls, registerApprovedSuppliers } from './approvedSuppliers';
 import { registerAuth } from './auth';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
@@ -52,6 +53,7 @@ import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
 import { registerSettings, settingsControls } from './settings';
 import { registerSubmission, submissionControls } from './submission';
+import { registerTemperature } from './temperature';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
@@ -113,6 +115,8 @@ export const FAMILIES: Family[] = [
   { routes: registerPickLists, controls: pickListControls },
   { routes: registerInvoices },
   { routes: registerPurchaseOrders, controls: purchaseOrderControls },
+  { routes: registerApprovedSuppliers, controls: approvedSupplierControls },
+  { routes: registerTemperature },
   { routes: registerGoodsInSessions, controls: goodsInSessionControls },
   { routes: registerReceivingOverviews, controls: receivingOverviewControls },
   { routes: registerWarehouseSearch },

@@ -5,6 +5,7 @@ import type { DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
 import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
 
 /**
@@ -44,23 +45,6 @@ const FINAL: ReadonlySet<Status> = new Set(['received', 'cancelled', 'closed_sho
 const PENDING: ReadonlySet<Status> = new Set(['submitted', 'acknowledged', 'partially_received']);
 const CLOSABLE_SHORT = PENDING;
 const CASCADE_FROZEN: ReadonlySet<Status> = new Set(['cancelled', 'closed_short']);
-
-export interface ApprovedSupplier {
-  id: string;
-  name: string;
-  normalized_name: string;
-  supplier_type: 'wholesaler' | 'manufacturer';
-  active: boolean;
-}
-
-/** The tenant's approved-supplier register; keys match the wholesaler codes of the ordering search. */
-export const APPROVED_SUPPLIERS: readonly ApprovedSupplier[] = [
-  { id: 'sup-aah', name: 'AAH Pharmaceuticals', normalized_name: 'aah', supplier_type: 'wholesaler', active: true },
-  { id: 'sup-alliance', name: 'Alliance Healthcare', normalized_name: 'alliance', supplier_type: 'wholesaler', active: true },
-  { id: 'sup-phoenix', name: 'Phoenix Healthcare', normalized_name: 'phoenix', supplier_type: 'wholesaler', active: true },
-  { id: 'sup-sigma', name: 'Sigma Pharmaceuticals', normalized_name: 'sigma', supplier_type: 'manufacturer', active: true },
-  { id: 'sup-mawdsleys', name: 'Mawdsleys', normalized_name: 'mawdsleys', supplier_type: 'wholesaler', active: false },
-];
 
 interface Product {
   amppid: string;
@@ -214,6 +198,7 @@ const SEED: readonly SeedOrder[] = [
   { status: 'discarded', supplier: 'sigma', lines: 2, expected: null, createdDaysAgo: 18, source: 'auto_reorder' },
 ];
 
+/** Seed names only; live lookups read the register's state. */
 const supplierNamed = (key: string) => APPROVED_SUPPLIERS.find((s) => s.normalized_name === key);
 
 function depotDigits(depotId: string): string {
@@ -462,13 +447,11 @@ export function recordPurchaseOrderReceipt(
 }
 
 export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
-  api.get('/api/admin/approved-suppliers', requireUser, (c) => c.json({ suppliers: APPROVED_SUPPLIERS }));
-
   api.get('/api/warehouse/suppliers/approved-register', requireUser, (c) => {
     if (!holdsAny(c, ['warehouse_supplier_view', 'warehouse_supplier_manage'])) {
       return jsonError(c, 403, "You don't have permission to view the supplier register");
     }
-    return c.json({ suppliers: APPROVED_SUPPLIERS });
+    return c.json({ suppliers: approvedSuppliersOf(c) });
   });
 
   const PO = '/api/warehouse/purchase-orders';
@@ -499,7 +482,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     }>(c);
     const depot = depotFrom(c, body.branchId);
     if ('error' in depot) return depot.error;
-    const supplier = typeof body.wholesaler === 'string' ? supplierNamed(body.wholesaler) : undefined;
+    const supplier = typeof body.wholesaler === 'string' ? approvedSuppliersOf(c).find((s) => s.normalized_name === body.wholesaler) : undefined;
     if (!body.wholesaler) return jsonError(c, 400, 'wholesaler is required');
     if (!supplier || !supplier.active) return jsonError(c, 400, 'Supplier is not an active approved supplier');
     if (body.expectedDelivery !== undefined && (typeof body.expectedDelivery !== 'string' || !DAY_TEXT.test(body.expectedDelivery))) {

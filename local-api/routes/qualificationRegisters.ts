@@ -3,7 +3,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { APPROVED_SUPPLIERS } from './purchaseOrders';
+import { approvedSuppliersOf } from './approvedSuppliers';
 import { permissionCodesFor, worksAtDepot } from './warehouseCore';
 
 /**
@@ -93,10 +93,10 @@ const HARROGATE_CUSTOMERS: [string, string, string | null, number | null][] = [
   ['Selby Abbey Pharmacy', 'pharmacy', 'qualified', 180],
   ['Settle Pharmacy', 'pharmacy', 'pending', null],
   ['Skipton High Street Pharmacy', 'pharmacy', 'qualified', 120],
-  ['Starbeck Pharmacy', 'pharmacy', 'qualified', -3],
+  ['Starbeck Pharmacy', 'pharmacy', 'qualified', -1],
   ['Stokesley Pharmacy', 'pharmacy', 'expired', -90],
   ['Tadcaster Pharmacy', 'pharmacy', 'qualified', 330],
-  ['Wetherby Pharmacy', 'pharmacy', 'qualified', 45],
+  ['Wetherby Pharmacy', 'pharmacy', 'qualified', 31],
   ['Wharfedale Hospital Pharmacy', 'other', 'pending', null],
   ['Bedale Pharmacy', 'pharmacy', 'qualified', 75],
   ['Garforth Pharmacy', 'pharmacy', 'suspended', 200],
@@ -367,7 +367,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
       const held = new Set(reg(c).rows.filter((r) => r.branch_id === depotId).map((r) => r.normalized_name));
       const s = registersState(c.get('state'));
       let imported = 0;
-      for (const approved of APPROVED_SUPPLIERS) {
+      for (const approved of approvedSuppliersOf(c)) {
         if (!approved.active || held.has(approved.normalized_name)) continue;
         const row: Row = {
           id: `sup-n${String(s.nextId++).padStart(4, '0')}`, branch_id: depotId, name: approved.name,

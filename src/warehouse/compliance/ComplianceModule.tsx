@@ -3,7 +3,7 @@ import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
 import { CdRegisterTab } from './cd-register/CdRegisterTab';
 import { RecallsTab } from './recalls/RecallsTab';
 import { ReturnsWasteTab } from './returns-waste/ReturnsWasteTab';
-import { TemperaturePage } from './TemperaturePage';
+import { TemperaturePage } from './temperature/TemperaturePage';
 
 /** The compliance sub-tabs, in their order. */
 export const COMPLIANCE_TABS = [

@@ -1,5 +1,6 @@
+import { RevalidationDashboard } from './registers/RevalidationDashboard';
 import { CustomerList } from './registers/CustomerList';
-import { RegisterPage, SubTabPlaceholder } from './registers/RegisterPage';
+import { RegisterPage } from './registers/RegisterPage';
 
 /** The Customers page's sub-tabs, in order. */
 export const CUSTOMER_TABS = [
@@ -10,7 +11,7 @@ export const CUSTOMER_TABS = [
 function CustomerTab({ tab }: { tab: string }) {
   switch (tab) {
     case 'revalidation':
-      return <SubTabPlaceholder title="Revalidation Dashboard" />;
+      return <RevalidationDashboard kind="customer" />;
     default:
       return <CustomerList />;
   }

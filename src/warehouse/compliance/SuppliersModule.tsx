@@ -1,4 +1,6 @@
-import { RegisterPage, SubTabPlaceholder } from './registers/RegisterPage';
+import { ApprovedSupplierRegister } from './registers/ApprovedSupplierRegister';
+import { RevalidationDashboard } from './registers/RevalidationDashboard';
+import { RegisterPage } from './registers/RegisterPage';
 import { SupplierList } from './registers/SupplierList';
 
 /** The Suppliers page's sub-tabs, in order. */
@@ -11,9 +13,9 @@ export const SUPPLIER_TABS = [
 function SupplierTab({ tab }: { tab: string }) {
   switch (tab) {
     case 'approved':
-      return <SubTabPlaceholder title="Approved Register" />;
+      return <ApprovedSupplierRegister />;
     case 'revalidation':
-      return <SubTabPlaceholder title="Revalidation Dashboard" />;
+      return <RevalidationDashboard kind="supplier" />;
     default:
       return <SupplierList />;
   }

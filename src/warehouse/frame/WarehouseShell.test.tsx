@@ -254,8 +254,7 @@ describe('start-up reads and the depot', () => {
     await openWarehouse(DEPOT, { route: '/temperature' });
     await screen.findByRole('button', { name: 'Select Depot' });
     expect(screen.getByRole('main')).toBeEmptyDOMElement();
-    expect(await heading('Temperature')).toBeInTheDocument();
-    expect(screen.getByText('Harrogate Pharmacy', { selector: 'p' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Record Manual Reading' })).toBeInTheDocument();
   });
 });
 

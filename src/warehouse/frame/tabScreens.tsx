@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { TemperaturePageProps } from '../compliance/TemperaturePage';
+import type { TemperaturePageProps } from '../compliance/temperature/TemperaturePage';
 import type { WarehouseTabId } from './tabs';
 
 /** A tab screen fetched the first time its tab is shown. */
@@ -27,6 +27,6 @@ export const TAB_SCREENS: Readonly<Record<Exclude<WarehouseTabId, 'dashboard' | 
 };
 
 export const TemperatureScreen = onDemand<'TemperaturePage', TemperaturePageProps>(
-  () => import('../compliance/TemperaturePage'),
+  () => import('../compliance/temperature/TemperaturePage'),
   'TemperaturePage',
 );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { EmptyState, PageHeader, SubTabNav, type SubTab } from '../../frame';
+import { PageHeader, SubTabNav, type SubTab } from '../../frame';
 
 export interface RegisterPageProps {
   title: string;
@@ -22,14 +22,5 @@ export function RegisterPage({ title, subtitle, tabs, render }: RegisterPageProp
       <SubTabNav tabs={tabs} active={active} onChange={setActive} />
       <div key={active}>{render(active)}</div>
     </section>
-  );
-}
-
-/** A sub-tab whose screen this version does not offer yet. */
-export function SubTabPlaceholder({ title }: { title: string }) {
-  return (
-    <div className="rounded-xl border border-gray-200 bg-white">
-      <EmptyState icon="🗂️" title={title} description="Not available yet in this version of Verdane Warehouse." />
-    </div>
   );
 }

@@ -35,6 +35,8 @@ export interface RegisterView {
   currentError: string | null;
   revalidation: RevalidationBuckets;
   revalidationLoading: boolean;
+  /** The depot `revalidation` belongs to. */
+  revalidationDepotId: string | null;
   revalidationError: string | null;
   auditLog: PartnerAuditEntry[];
   auditLogLoading: boolean;
@@ -318,6 +320,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
       currentError: state[n.currentError] as string | null,
       revalidation: s.revalidation,
       revalidationLoading: s.revalidationLoading,
+      revalidationDepotId: s.revalidationDepotId,
       revalidationError: s.revalidationError,
       auditLog: s.auditLog,
       auditLogLoading: s.auditLogLoading,

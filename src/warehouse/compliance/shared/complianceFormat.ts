@@ -73,3 +73,11 @@ export function spacedWords(value: string): string {
 export function titleWords(value: string): string {
   return spacedWords(value).replace(/\b\p{L}/gu, (ch) => ch.toUpperCase());
 }
+
+/** "05 Mar, 14:30", without the year; "--" for no value. */
+export function formatComplianceShortTime(value: unknown): string {
+  const parts = partsOf(value);
+  if (!parts) return formatComplianceDate(value);
+  const date = `${parts.day} ${MONTHS[parts.month - 1] ?? ''}`;
+  return parts.time ? `${date}, ${parts.time}` : date;
+}
