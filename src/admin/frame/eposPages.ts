@@ -65,7 +65,7 @@ export const EPOS_PAGES = {
   'price-changes': placeholder('PriceChanges'),
   'universal-prices': page(() => import('../epos-catalogue/UniversalPrices'), (m) => m.UniversalPrices),
   'branch-prices': page(() => import('../epos-catalogue/BranchPrices'), (m) => m.BranchPrices),
-  'pricing-groups': placeholder('PricingGroups'),
+  'pricing-groups': page(() => import('../epos-catalogue/PricingGroups'), (m) => m.PricingGroups),
   'product-barcodes': placeholder('ProductBarcodes'),
   // Registered, but in no sidebar group.
   promotions: placeholder('Promotions'),

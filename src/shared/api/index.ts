@@ -48,6 +48,7 @@ export {
   type BranchImportTarget,
   type GenericPricingImpact,
   type GenericPricingSample,
+  type GroupPricesAnswer,
   type Pounds,
   type PriceImportPreview,
   type PriceImportResult,

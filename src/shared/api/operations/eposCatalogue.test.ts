@@ -41,6 +41,8 @@ const FILE = new File(['barcode,name,price\n'], 'prices.csv', { type: 'text/csv'
 const WRITE = { pip_code: '1234567', override_price: 2.5, reason: null };
 
 const ROWS: Row[] = [
+  row('getGroupPrices', ['g/2'], 'GET /api/epos/admin/branch-groups/g%2F2/prices'),
+  row('deleteGroupPrice', [2, 'p 1'], 'DELETE /api/epos/admin/branch-groups/2/prices/p%201'),
   row('getUniversalPrices', [], `GET ${U}`),
   row('saveUniversalPrice', [WRITE], `POST ${U}`, '{"pip_code":"1234567","override_price":2.5,"reason":null}'),
   row('deleteUniversalPrice', ['up/1'], `DELETE ${U}/up%2F1`),

@@ -13,6 +13,8 @@ export const EPOS_CATALOGUE_PATHS = {
   genericPricingTouch: '/api/diag/generic-pricing-touch',
   genericPricingImpact: '/api/diag/generic-pricing-impact',
   featureFlags: '/api/feature-flags',
+  /** The EPOS branch groups; a pricing group's prices sit under `<id>/prices`. */
+  branchGroups: '/api/epos/admin/branch-groups',
 } as const;
 
 /** The feature flag that switches the generic pricing rule; its `config.multiplier` is the fraction of the brand price. */
@@ -127,8 +129,20 @@ function fileForm(file: Blob): FormData {
   return multipart([['file', file]]);
 }
 
+/** A pricing group's prices: `PriceOverride`s of group scope. */
+export interface GroupPricesAnswer {
+  prices?: PriceOverride[] | null;
+}
+
 /** The EPOS catalogue family: till prices and the generic pricing rule. */
 export const eposCatalogueOperations = {
+  /** The prices of one pricing group. */
+  getGroupPrices(this: ApiClient, groupId: string | number) {
+    return this.request<GroupPricesAnswer>(`${P.branchGroups}/${seg(groupId)}/prices`);
+  },
+  deleteGroupPrice(this: ApiClient, groupId: string | number, priceId: string | number) {
+    return this.request<JsonObject>(`${P.branchGroups}/${seg(groupId)}/prices/${seg(priceId)}`, { method: 'DELETE' });
+  },
   getUniversalPrices(this: ApiClient) {
     return this.request<PriceOverridesAnswer>(P.universalPrices);
   },

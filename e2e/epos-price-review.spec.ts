@@ -1,0 +1,69 @@
+// Pricing groups and the review of till prices in the EPOS hub: Pricing Groups,
+// Price Changes and Price Adjustments.
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { at, bodyOf, recordApi, sent } from './support/recordApi';
+import { signInByApi } from './support/signIn';
+
+const G = '/api/epos/admin/branch-groups';
+
+async function openHub(page: Page, email = 'admin@demo.verdane.test'): Promise<void> {
+  await signInByApi(page, email);
+  await page.goto('/admin/epos');
+  await expect(page.getByRole('navigation', { name: 'EPOS pages' })).toBeVisible();
+}
+
+async function choosePage(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(label);
+}
+
+async function openPage(page: Page, label: string, email?: string): Promise<void> {
+  await openHub(page, email);
+  await choosePage(page, label);
+}
+
+test.describe('Pricing Groups', () => {
+  test('creates a group over two ticked branches and leaves it unchosen', async ({ page }) => {
+    const events = recordApi(page);
+    await openPage(page, 'Pricing Groups');
+    await expect(page.getByRole('button', { name: /Town Centre Pricing/ })).toBeVisible();
+    await page.getByRole('button', { name: '+ New Pricing Group' }).click();
+    const form = page.getByRole('form', { name: 'Create Pricing Group' });
+    await form.getByPlaceholder(/^Group name/).fill('Dales Pricing');
+    await form.getByRole('checkbox', { name: 'Skipton Pharmacy' }).check();
+    await form.getByRole('checkbox', { name: 'Otley Pharmacy' }).check();
+    await expectAccessible(page);
+    await form.getByRole('button', { name: 'Create Group' }).click();
+    await expect(page.getByRole('button', { name: /Dales Pricing\s*2 branches/ })).toHaveAttribute('aria-pressed', 'false');
+    const [post] = sent(events, 'POST', G);
+    expect(bodyOf(post)).toEqual({ name: 'Dales Pricing', description: '', type: 'pricing', branchIds: ['br-007', 'br-005'] });
+    expect(at(events, 'sent', 'GET', `${G}?type=pricing`, events.indexOf(post!))).toBeGreaterThan(0);
+    await expect(page.getByText('Select a pricing group or create a new one.')).toBeVisible();
+  });
+
+  test('shows a group with its prices and removes one without reading them again', async ({ page }) => {
+    const events = recordApi(page);
+    await openPage(page, 'Pricing Groups');
+    await page.getByRole('button', { name: /Town Centre Pricing/ }).click();
+    await expect(page.getByText('Member Branches (2)')).toBeVisible();
+    await expect(page.getByText('Group Price Overrides (2)')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('table', { name: 'Group prices' }).getByRole('button', { name: 'Remove 3215566' }).click();
+    await expect(page.getByText('Group Price Overrides (1)')).toBeVisible();
+    const removed = events.filter((e) => e.kind === 'sent' && e.method === 'DELETE' && e.path.startsWith(`${G}/2/prices/`));
+    expect(removed).toHaveLength(1);
+    expect(sent(events, 'GET', `${G}/2/prices`)).toHaveLength(1);
+  });
+
+  test('says a failed list read instead of inviting a first group', async ({ page, local }) => {
+    // Every group read fails (the hub's scope pickers read the list too) until the rule is lifted.
+    await local.rule({ method: 'GET', path: G, status: 500, body: { error: 'groups offline' } });
+    await openPage(page, 'Pricing Groups');
+    await expect(page.getByRole('alert')).toHaveText(/Failed to load pricing groups: groups offline/);
+    await expect(page.getByText('No pricing groups yet. Create one to get started.')).toHaveCount(0);
+    expect((await page.request.delete(`${local.apiUrl}/__local/rules`)).ok()).toBe(true);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('button', { name: /Town Centre Pricing/ })).toBeVisible();
+  });
+});
