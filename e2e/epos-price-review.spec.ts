@@ -67,3 +67,26 @@ test.describe('Pricing Groups', () => {
     await expect(page.getByRole('button', { name: /Town Centre Pricing/ })).toBeVisible();
   });
 });
+
+const C = '/api/epos/admin/price-changes';
+const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+test.describe('Price Changes', () => {
+  test('reads the last 30 London days, shows rises and cuts and goes back to page 1 on a new window', async ({ page }) => {
+    const events = recordApi(page);
+    const from = LONDON_DAY.format(Date.now() - 30 * 86_400_000);
+    const to = LONDON_DAY.format(Date.now());
+    await openPage(page, 'Price Changes');
+    await expect(page.getByText('Showing 1-50 of 51')).toBeVisible();
+    expect(sent(events, 'GET', `${C}?limit=50&offset=0&from=${from}&to=${to}`)).toHaveLength(1);
+    await expect(page.getByText('Page 1 of 2')).toBeVisible();
+    await expect(page.getByText('-£1.00 (-25.0%)')).toHaveClass(/text-green-800/);
+    await expect(page.getByText('+£2.50 (0%)')).toHaveClass(/text-red-800/);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('Page 2 of 2')).toBeVisible();
+    await page.getByLabel('From').fill('2026-01-01');
+    await expect.poll(() => sent(events, 'GET', `${C}?limit=50&offset=0&from=2026-01-01&to=${to}`).length).toBe(1);
+    await expect(page.getByText(/Page 1 of \d+/)).toBeVisible();
+  });
+});

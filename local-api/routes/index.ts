@@ -14,6 +14,7 @@ import { eposCashControls, registerEposCash } from './eposCash';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { eposTillsControls, registerEposTills } from './eposTills';
 import { eposPricingControls, registerEposPricing } from './eposPricing';
+import { registerEposPriceReview } from './eposPriceReview';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -124,6 +125,7 @@ export const FAMILIES: Family[] = [
   { routes: registerEposCash, controls: eposCashControls },
   { routes: registerAccountsArea },
   { routes: registerEposPricing, controls: eposPricingControls },
+  { routes: registerEposPriceReview },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

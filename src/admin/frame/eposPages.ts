@@ -62,7 +62,7 @@ export const EPOS_PAGES = {
   'install-app': page(() => import('../epos-office/InstallApp'), (m) => m.InstallApp),
   'product-groups': placeholder('ProductGroups'),
   'discount-codes': placeholder('DiscountCodes'),
-  'price-changes': placeholder('PriceChanges'),
+  'price-changes': page(() => import('../epos-catalogue/PriceChanges'), (m) => m.PriceChanges),
   'universal-prices': page(() => import('../epos-catalogue/UniversalPrices'), (m) => m.UniversalPrices),
   'branch-prices': page(() => import('../epos-catalogue/BranchPrices'), (m) => m.BranchPrices),
   'pricing-groups': page(() => import('../epos-catalogue/PricingGroups'), (m) => m.PricingGroups),

@@ -43,6 +43,9 @@ const WRITE = { pip_code: '1234567', override_price: 2.5, reason: null };
 const ROWS: Row[] = [
   row('getGroupPrices', ['g/2'], 'GET /api/epos/admin/branch-groups/g%2F2/prices'),
   row('deleteGroupPrice', [2, 'p 1'], 'DELETE /api/epos/admin/branch-groups/2/prices/p%201'),
+  row('getPriceChanges', [{ limit: 50, offset: 50, from: '2026-11-28', to: '2026-12-28', wholesaler: 'aah' }], 'GET /api/epos/admin/price-changes?limit=50&offset=50&from=2026-11-28&to=2026-12-28&wholesaler=aah'),
+  row('getPriceChanges', [{ limit: 50, offset: 0, from: '', to: null, wholesaler: '' }], 'GET /api/epos/admin/price-changes?limit=50&offset=0'),
+  row('getPriceHistory', ['12 34&5', 50], 'GET /api/epos/admin/price-changes?pip_code=12+34%265&limit=50'),
   row('getUniversalPrices', [], `GET ${U}`),
   row('saveUniversalPrice', [WRITE], `POST ${U}`, '{"pip_code":"1234567","override_price":2.5,"reason":null}'),
   row('deleteUniversalPrice', ['up/1'], `DELETE ${U}/up%2F1`),

@@ -15,6 +15,7 @@ export const EPOS_CATALOGUE_PATHS = {
   featureFlags: '/api/feature-flags',
   /** The EPOS branch groups; a pricing group's prices sit under `<id>/prices`. */
   branchGroups: '/api/epos/admin/branch-groups',
+  priceChanges: '/api/epos/admin/price-changes',
 } as const;
 
 /** The feature flag that switches the generic pricing rule; its `config.multiplier` is the fraction of the brand price. */
@@ -134,6 +135,39 @@ export interface GroupPricesAnswer {
   prices?: PriceOverride[] | null;
 }
 
+/** One entry of the log of till price changes; money in decimal pounds. */
+export interface PriceChange {
+  id: string | number;
+  pip_code?: string | null;
+  product_name?: string | null;
+  /** Absent counts as 0. */
+  old_price?: Pounds | null;
+  new_price?: Pounds | null;
+  /** When absent, `created_at` stands in. */
+  changed_at?: string | null;
+  created_at?: string | null;
+  source?: string | null;
+  change_type?: string | null;
+  wholesaler?: string | null;
+  reason?: string | null;
+  changed_by_name?: string | null;
+}
+
+export interface PriceChangesAnswer {
+  changes?: PriceChange[] | null;
+  /** The number of entries matching the filters; absent means the answer is all of them. */
+  total?: number | null;
+}
+
+/** A page of the log: `from` and `to` are yyyy-mm-dd calendar days; `wholesaler` a source or wholesaler. */
+export interface PriceChangesQuery {
+  limit: number;
+  offset: number;
+  from?: string | null;
+  to?: string | null;
+  wholesaler?: string | null;
+}
+
 /** The EPOS catalogue family: till prices and the generic pricing rule. */
 export const eposCatalogueOperations = {
   /** The prices of one pricing group. */
@@ -142,6 +176,15 @@ export const eposCatalogueOperations = {
   },
   deleteGroupPrice(this: ApiClient, groupId: string | number, priceId: string | number) {
     return this.request<JsonObject>(`${P.branchGroups}/${seg(groupId)}/prices/${seg(priceId)}`, { method: 'DELETE' });
+  },
+  /** A page of the price change log, newest first. */
+  getPriceChanges(this: ApiClient, q: PriceChangesQuery) {
+    const query = formQuery([['limit', q.limit], ['offset', q.offset], ['from', q.from || null], ['to', q.to || null], ['wholesaler', q.wholesaler || null]]);
+    return this.request<PriceChangesAnswer>(withQuery(P.priceChanges, query));
+  },
+  /** The newest `limit` logged changes of one PIP code. */
+  getPriceHistory(this: ApiClient, pipCode: string, limit: number) {
+    return this.request<PriceChangesAnswer>(withQuery(P.priceChanges, formQuery([['pip_code', pipCode], ['limit', limit]])));
   },
   getUniversalPrices(this: ApiClient) {
     return this.request<PriceOverridesAnswer>(P.universalPrices);
