@@ -52,3 +52,37 @@ describe('price change log', () => {
     expect(new Set(changes.map((ch) => ch.pip_code))).toEqual(new Set(['3079871']));
   });
 });
+
+describe('price adjustment requests', () => {
+  const R = '/api/epos/admin/price-requests';
+  interface Req { id: number; status: string; pip_code: string | null; branch_name: string; pricing_group_id: number | null }
+
+  it('refuses a review without a known outcome or request', async () => {
+    const { items } = await b.json<{ items: Req[] }>('GET', `${R}?status=pending`);
+    expect((await b.call('PUT', `${R}/${String(items[0]!.id)}`, { status: 'pending' })).status).toBe(400);
+    expect((await b.call('PUT', `${R}/9999`, { status: 'approved' })).status).toBe(404);
+  });
+
+  it.each([
+    ['a group approval becomes a price of that group', { pricing_group_id: 2 }, '/api/epos/admin/branch-groups/2/prices', 'prices'],
+    ['an approval for every branch becomes a universal override', {}, '/api/epos/admin/universal-prices', 'overrides'],
+  ])('%s, logged as a price change', async (_, extra, listPath, key) => {
+    const { items } = await b.json<{ items: (Req & { barcode: string })[] }>('GET', `${R}?status=pending&branch_id=br-002`);
+    const [gaviscon] = items;
+    expect((await b.call('PUT', `${R}/${String(gaviscon!.id)}`, { status: 'approved', approved_price: 6.5, approved_name: null, ...extra })).status).toBe(200);
+    const list = (await b.json<Record<string, { pip_code: string; override_price: number }[]>>('GET', listPath))[key]!;
+    expect(list.find((p) => p.pip_code === '3215566')?.override_price).toBe(6.5);
+    const { changes } = await b.json<{ changes: { new_price: number }[] }>('GET', `${C}?pip_code=3215566&limit=50`);
+    expect(changes[0]!.new_price).toBe(6.5);
+    expect((await b.json<{ items: Req[] }>('GET', `${R}?status=approved`)).items.map((r) => r.id)).toContain(gaviscon!.id);
+  });
+
+  it('limits the list and the summary to a group\'s member branches', async () => {
+    const { items } = await b.json<{ items: Req[] }>('GET', `${R}?group_id=2`);
+    expect(new Set(items.map((r) => r.branch_name))).toEqual(new Set(['Harrogate Pharmacy', 'Ilkley Pharmacy']));
+    const summary = await b.json<{ items: { item_key: string; branch_count: number }[] }>('GET', `${R}/summary?days=90&group_id=2`);
+    expect(summary.items.find((row) => row.item_key === '5011417566681')?.branch_count).toBe(1);
+    const all = await b.json<{ items: { item_key: string; branch_count: number }[] }>('GET', `${R}/summary?days=90`);
+    expect(all.items.find((row) => row.item_key === '5011417566681')?.branch_count).toBe(2);
+  });
+});

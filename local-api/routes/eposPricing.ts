@@ -19,7 +19,7 @@ import { tenancyState } from './tenancy';
  */
 
 /** The scope key of the universal overrides. */
-const UNIVERSAL = 'universal';
+export const UNIVERSAL = 'universal';
 const branchScope = (branchId: string) => `branch:${branchId}`;
 const GROUP = 'group:';
 export const groupScope = (groupId: string | number) => `${GROUP}${String(groupId)}`;
@@ -93,7 +93,7 @@ function listOf(state: LocalState, scope: string) {
 }
 
 /** Creates the override of a PIP code in a scope, or replaces the one it has (keeping its place). */
-function upsert(state: LocalState, scope: string, pip_code: string, override_price: number, reason: string | null, setBy: string | null): StoredOverride {
+export function upsert(state: LocalState, scope: string, pip_code: string, override_price: number, reason: string | null, setBy: string | null): StoredOverride {
   const s = pricingState(state);
   const updated_at = new Date(state.now()).toISOString();
   const existing = s.overrides.find((o) => o.scope === scope && o.pip_code === pip_code);

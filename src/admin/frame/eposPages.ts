@@ -50,7 +50,7 @@ export const EPOS_PAGES = {
   'pos-messages': page(() => import('../epos-office/POSMessages'), (m) => m.POSMessages),
   'display-promotions': page(() => import('../epos-catalogue/DisplayPromotions'), (m) => m.DisplayPromotions),
   'missed-items': placeholder('MissedItems'),
-  'price-requests': placeholder('PriceRequests'),
+  'price-requests': page(() => import('../epos-catalogue/PriceRequests'), (m) => m.PriceRequests),
   'label-tracking': placeholder('LabelTracking'),
   'private-services': placeholder('PrivateServices'),
   transfers: page(() => import('../epos-office/Transfers'), (m) => m.Transfers),

@@ -16,6 +16,7 @@ export const EPOS_CATALOGUE_PATHS = {
   /** The EPOS branch groups; a pricing group's prices sit under `<id>/prices`. */
   branchGroups: '/api/epos/admin/branch-groups',
   priceChanges: '/api/epos/admin/price-changes',
+  priceRequests: '/api/epos/admin/price-requests',
 } as const;
 
 /** The feature flag that switches the generic pricing rule; its `config.multiplier` is the fraction of the brand price. */
@@ -168,6 +169,57 @@ export interface PriceChangesQuery {
   wholesaler?: string | null;
 }
 
+/** A price adjustment raised at a till; money in decimal pounds. */
+export interface PriceRequest {
+  id: string | number;
+  barcode?: string | null;
+  /** Empty for a retail item without a dm+d / PIP code. */
+  pip_code?: string | null;
+  product_name?: string | null;
+  current_price?: Pounds | null;
+  suggested_price?: Pounds | null;
+  reason?: string | null;
+  branch_name?: string | null;
+  created_at?: string | null;
+  status?: string | null;
+  approved_price?: Pounds | null;
+  reviewed_at?: string | null;
+  pricing_group_id?: number | string | null;
+}
+
+/** One item of the most-adjusted summary, over every status in the window. */
+export interface PriceRequestSummaryRow {
+  item_key: string;
+  product_name?: string | null;
+  barcode?: string | null;
+  pip_code?: string | null;
+  request_count?: number | null;
+  branch_count?: number | null;
+  branch_names?: string[] | null;
+  current_price?: Pounds | null;
+  min_suggested?: Pounds | null;
+  max_suggested?: Pounds | null;
+  pending_count?: number | null;
+  approved_count?: number | null;
+  rejected_count?: number | null;
+  latest_at?: string | null;
+}
+
+/** The scope parameter of a request read: one branch, one group, or neither for every branch. */
+export interface PriceRequestScope {
+  branch_id?: string;
+  group_id?: string;
+}
+
+/** A review: an approval with its price, name and group, or a rejection. */
+export interface PriceRequestReview {
+  status: 'approved' | 'rejected';
+  approved_price: number | null;
+  approved_name: string | null;
+  /** Approvals only; absent means every branch. */
+  pricing_group_id?: number;
+}
+
 /** The EPOS catalogue family: till prices and the generic pricing rule. */
 export const eposCatalogueOperations = {
   /** The prices of one pricing group. */
@@ -185,6 +237,19 @@ export const eposCatalogueOperations = {
   /** The newest `limit` logged changes of one PIP code. */
   getPriceHistory(this: ApiClient, pipCode: string, limit: number) {
     return this.request<PriceChangesAnswer>(withQuery(P.priceChanges, formQuery([['pip_code', pipCode], ['limit', limit]])));
+  },
+  /** The requests of one status (every status when null) in the scope. */
+  getPriceRequests(this: ApiClient, status: string | null, scope: PriceRequestScope) {
+    const query = formQuery([['status', status], ['branch_id', scope.branch_id], ['group_id', scope.group_id]]);
+    return this.request<{ items?: PriceRequest[] | null }>(withQuery(P.priceRequests, query));
+  },
+  /** The most-adjusted items of the last `days` days in the scope. */
+  getPriceRequestSummary(this: ApiClient, days: number, scope: PriceRequestScope) {
+    const query = formQuery([['days', days], ['branch_id', scope.branch_id], ['group_id', scope.group_id]]);
+    return this.request<{ items?: PriceRequestSummaryRow[] | null }>(withQuery(`${P.priceRequests}/summary`, query));
+  },
+  reviewPriceRequest(this: ApiClient, id: string | number, review: PriceRequestReview) {
+    return this.request<JsonObject>(`${P.priceRequests}/${seg(id)}`, sendJson('PUT', review));
   },
   getUniversalPrices(this: ApiClient) {
     return this.request<PriceOverridesAnswer>(P.universalPrices);
