@@ -90,3 +90,68 @@ test.describe('Price Changes', () => {
     await expect(page.getByText(/Page 1 of \d+/)).toBeVisible();
   });
 });
+
+const R = '/api/epos/admin/price-requests';
+
+test.describe('Price Adjustments', () => {
+  test('approves a request with the price cleared, then reads the queue and the summary', async ({ page }) => {
+    const events = recordApi(page);
+    await openPage(page, 'Price Adjustments');
+    const queue = page.getByRole('table', { name: 'Price request queue' });
+    await expect(queue.getByRole('row').filter({ hasText: 'Ripon Pharmacy' })).toBeVisible();
+    await expect.poll(() => sent(events, 'GET', `${G}?type=pricing`).length).toBeGreaterThan(0);
+    expect(sent(events, 'GET', `${R}?status=pending`)).toHaveLength(1);
+    expect(sent(events, 'GET', `${R}/summary?days=90`)).toHaveLength(1);
+    await expectAccessible(page);
+    const row = queue.getByRole('row').filter({ hasText: 'Ripon Pharmacy' });
+    await row.getByPlaceholder('Price').fill('');
+    await row.getByRole('button', { name: 'Approve' }).click();
+    await expect(queue.getByRole('row').filter({ hasText: 'Ripon Pharmacy' })).toHaveCount(0);
+    const put = events.find((e) => e.kind === 'sent' && e.method === 'PUT' && e.path.startsWith(`${R}/`))!;
+    expect(bodyOf(put)).toEqual({ status: 'approved', approved_price: null, approved_name: null });
+    const from = events.indexOf(put);
+    const queueAt = at(events, 'sent', 'GET', `${R}?status=pending`, from);
+    await expect.poll(() => at(events, 'sent', 'GET', `${R}/summary?days=90`, from)).toBeGreaterThan(queueAt);
+    expect(queueAt).toBeGreaterThan(from);
+  });
+
+  test('reads one history for the two requests of one PIP and narrows the queue from the summary', async ({ page }) => {
+    const events = recordApi(page);
+    await openPage(page, 'Price Adjustments');
+    const queue = page.getByRole('table', { name: 'Price request queue' });
+    for (const branch of ['Harrogate Pharmacy', 'Ripon Pharmacy']) {
+      await queue.getByRole('row').filter({ hasText: branch }).getByRole('button', { name: /^Price history/ }).click();
+      await expect(page.getByRole('heading', { name: 'Price history' })).toBeVisible();
+    }
+    expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith('/api/epos/admin/price-changes')).map((e) => e.path)).toEqual(['/api/epos/admin/price-changes?pip_code=3215566&limit=50']);
+    await page.getByRole('table', { name: 'Most adjusted items' }).getByRole('row').filter({ hasText: 'Gaviscon' }).click();
+    await expect(page.getByRole('button', { name: 'All', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByText('Item: Gaviscon Advance Liquid 250ml')).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('offers a new pricing group in the picker without a reload', async ({ page }) => {
+    await openPage(page, 'Pricing Groups');
+    await page.getByRole('button', { name: '+ New Pricing Group' }).click();
+    await page.getByPlaceholder(/^Group name/).fill('Dales Pricing');
+    await page.getByRole('checkbox', { name: 'Skipton Pharmacy' }).check();
+    await page.getByRole('checkbox', { name: 'Otley Pharmacy' }).check();
+    await page.getByRole('button', { name: 'Create Group' }).click();
+    await expect(page.getByRole('button', { name: /Dales Pricing/ })).toBeVisible();
+    await choosePage(page, 'Price Adjustments');
+    await page.getByRole('button', { name: /^Branch \/ group/ }).click();
+    await expect(page.getByRole('button', { name: '👥 Dales Pricing (2)' })).toBeVisible();
+  });
+
+  test('shows a director every request read-only, with no pricing-group read', async ({ page }) => {
+    const events = recordApi(page);
+    await openPage(page, 'Price Adjustments', 'director@demo.verdane.test');
+    const queue = page.getByRole('table', { name: 'Price request queue' });
+    await expect(queue.getByText('Strepsils Honey & Lemon 24')).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Most adjusted items' })).toBeVisible();
+    await expect(queue.getByRole('textbox')).toHaveCount(0);
+    await expect(queue.getByRole('button', { name: 'Approve' })).toHaveCount(0);
+    expect(sent(events, 'GET', `${G}?type=pricing`)).toHaveLength(0);
+    await expectAccessible(page);
+  });
+});

@@ -3,7 +3,7 @@ import type { PriceChange, PriceRequest, PriceRequestReview, PriceRequestScope, 
 import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
-import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
+import { BranchScopeSelect, branchScopeLabel, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
 import type { EposPageProps } from '../frame/eposPages';
 import { applyBranchScope, formatCurrency, formatDateTime } from '../frame/helpers';
@@ -264,10 +264,10 @@ export function PriceRequests({ branches }: EposPageProps) {
     <div className="space-y-4 p-4">
       <div className="flex flex-wrap items-end gap-3">
         <div className="flex flex-col gap-1">
-          <span className="text-sm font-medium text-slate-700" id="price-requests-scope">
+          <span className="text-sm font-medium text-slate-700" aria-hidden="true">
             Branch / group
           </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={setScope} aria-label="Branch / group" />
+          <BranchScopeSelect branches={branches} value={scope} onChange={setScope} aria-label={`Branch / group: ${branchScopeLabel(scope, branches)}`} />
         </div>
         <button type="button" aria-expanded={showSummary} onClick={() => setShowSummary((s) => !s)} className="rounded-md border border-slate-300 bg-white px-3 py-2 text-sm font-medium text-slate-800">
           {showSummary ? 'Hide' : 'Show'} most-adjusted summary
