@@ -112,6 +112,21 @@ describe('PricingGroups', () => {
     expect(screen.queryByText('Member Branches (2)')).toBeNull();
   });
 
+  it('saves the membership with the unchanged name and description and the ticks in order, then shows the group again', async () => {
+    await openPage();
+    await userEvent.click(screen.getByRole('button', { name: /Town Centre Pricing/ }));
+    await screen.findByText('Group Price Overrides (2)');
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByRole('checkbox', { name: 'Ilkley Pharmacy' })).toBeChecked();
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Skipton Pharmacy' }));
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Harrogate Pharmacy' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Member Branches (2)')).toBeVisible();
+    expect(await screen.findByRole('button', { name: /Town Centre Pricing\s*2 branches/ })).toBeVisible();
+    expect(bodiesSent('PUT', `${G}/2`)).toEqual([{ name: 'Town Centre Pricing', description: '', branchIds: ['br-006', 'br-007'] }]);
+    expect(screen.getByText('Skipton Pharmacy')).toBeVisible();
+  });
+
   it('deletes the chosen group after the question, with its prices', async () => {
     await openPage();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
