@@ -181,3 +181,29 @@ describe('the benchmark control', () => {
     expect(new Set(list.map((o) => o.pip_code)).size).toBe(5000);
   });
 });
+
+describe('pricing group prices', () => {
+  const G = '/api/epos/admin/branch-groups';
+
+  it('answers the group prices, removes one of them and says 404 for an unknown group or price', async () => {
+    const { prices } = await b.json<{ prices: Override[] }>('GET', `${G}/2/prices`);
+    expect(prices.map((p) => [p.pip_code, p.product_name, p.override_price])).toEqual([
+      ['3215566', 'Gaviscon Advance Liquid 250ml', 6.79],
+      ['1191288', 'Strepsils Honey & Lemon 24', 4.99],
+    ]);
+    expect((await b.call('DELETE', `${G}/2/prices/${String(prices[0]!.id)}`)).status).toBe(200);
+    expect((await b.call('DELETE', `${G}/2/prices/${String(prices[0]!.id)}`)).status).toBe(404);
+    // A universal override's id is not a price of the group.
+    const [universalFirst] = await universal();
+    expect((await b.call('DELETE', `${G}/2/prices/${String(universalFirst!.id)}`)).status).toBe(404);
+    expect((await b.json<{ prices: Override[] }>('GET', `${G}/2/prices`)).prices).toHaveLength(1);
+    expect((await b.call('GET', `${G}/99/prices`)).status).toBe(404);
+  });
+
+  it('removes the prices with their group', async () => {
+    expect((await b.call('DELETE', `${G}/2`)).status).toBe(200);
+    expect((await b.call('GET', `${G}/2/prices`)).status).toBe(404);
+    const created = await b.json<{ id: number }>('POST', G, { name: 'Dales Pricing', description: '', type: 'pricing', branchIds: ['br-007'] });
+    expect((await b.json<{ prices: Override[] }>('GET', `${G}/${String(created.id)}/prices`)).prices).toEqual([]);
+  });
+});

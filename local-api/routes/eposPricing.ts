@@ -3,10 +3,11 @@ import type { Context, Hono } from 'hono';
 import { EPOS_CATALOGUE_PATHS as P, GENERIC_PRICING_FLAG } from '../../src/shared/api/operations/eposCatalogue';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
-import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_UNIVERSAL, tillProducts, type TillProduct } from '../fixtures/eposPricing';
+import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_GROUP, SEEDED_UNIVERSAL, tillProducts, type TillProduct } from '../fixtures/eposPricing';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { adminFrameState } from './adminFrame';
 import { activeBranches } from './eposOffice';
 import { tenancyState } from './tenancy';
 
@@ -18,8 +19,10 @@ import { tenancyState } from './tenancy';
  */
 
 /** The scope key of the universal overrides. */
-const UNIVERSAL = 'universal';
+export const UNIVERSAL = 'universal';
 const branchScope = (branchId: string) => `branch:${branchId}`;
+const GROUP = 'group:';
+export const groupScope = (groupId: string | number) => `${GROUP}${String(groupId)}`;
 
 /** How many rows and unmatched samples an import preview carries; the page counts the rest. */
 const PREVIEW_ROWS = 100;
@@ -53,11 +56,21 @@ function seed(now: number): PricingState {
     const { branch_id, ...rest } = o;
     overrides.push({ id: id++, scope: branchScope(branch_id), ...rest, set_by_name: 'Alex Morgan', updated_at: at(2 + i * 5) });
   }
+  for (const [i, o] of SEEDED_GROUP.entries()) {
+    const { group_id, ...rest } = o;
+    overrides.push({ id: id++, scope: groupScope(group_id), ...rest, set_by_name: 'Alex Morgan', updated_at: at(6 + i * 3) });
+  }
   return { overrides, nextId: id };
 }
 
+/** The pricing state; the prices of a group that no longer exists go with it. */
 export function pricingState(state: LocalState): PricingState {
-  return familyState(state, 'eposPricing', () => seed(state.now()));
+  const s = familyState(state, 'eposPricing', () => seed(state.now()));
+  const groups = new Set(adminFrameState(state).groups.map((g) => groupScope(g.id)));
+  if (s.overrides.some((o) => o.scope.startsWith(GROUP) && !groups.has(o.scope))) {
+    s.overrides = s.overrides.filter((o) => !o.scope.startsWith(GROUP) || groups.has(o.scope));
+  }
+  return s;
 }
 
 // ---------------------------------------------------------------------------
@@ -80,7 +93,7 @@ function listOf(state: LocalState, scope: string) {
 }
 
 /** Creates the override of a PIP code in a scope, or replaces the one it has (keeping its place). */
-function upsert(state: LocalState, scope: string, pip_code: string, override_price: number, reason: string | null, setBy: string | null): StoredOverride {
+export function upsert(state: LocalState, scope: string, pip_code: string, override_price: number, reason: string | null, setBy: string | null): StoredOverride {
   const s = pricingState(state);
   const updated_at = new Date(state.now()).toISOString();
   const existing = s.overrides.find((o) => o.scope === scope && o.pip_code === pip_code);
@@ -341,6 +354,18 @@ export function registerEposPricing(api: Hono<LocalEnv>): void {
   });
 
   api.delete(`${P.branchPrices}/:id`, requireUser, (c) => removeIn(c, (scope) => scope.startsWith('branch:')));
+
+  // A pricing group's prices, under the branch-group family.
+  const knownGroup = (c: Context<LocalEnv>) => adminFrameState(c.get('state')).groups.some((g) => String(g.id) === c.req.param('group'));
+  api.get(`${P.branchGroups}/:group/prices`, requireUser, (c) => {
+    if (!knownGroup(c)) return jsonError(c, 404, 'Group not found');
+    return c.json({ prices: listOf(c.get('state'), groupScope(c.req.param('group'))) });
+  });
+  api.delete(`${P.branchGroups}/:group/prices/:id`, requireUser, (c) => {
+    if (!knownGroup(c)) return jsonError(c, 404, 'Group not found');
+    const scope = groupScope(c.req.param('group'));
+    return removeIn(c, (s) => s === scope);
+  });
 
   api.post(P.genericPricingTouch, requireUser, (c) => c.json({ touched: TOUCHED_PRODUCTS }));
 

@@ -17,6 +17,7 @@ import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { eposTillsControls, registerEposTills } from './eposTills';
 import { eposPricingControls, registerEposPricing } from './eposPricing';
 import { registerTillEstate } from './tillEstate';
+import { registerEposPriceReview } from './eposPriceReview';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -135,6 +136,7 @@ export const FAMILIES: Family[] = [
   { routes: registerAccountsArea },
   { routes: registerEposPricing, controls: eposPricingControls },
   { routes: registerTillEstate },
+  { routes: registerEposPriceReview },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

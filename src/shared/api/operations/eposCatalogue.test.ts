@@ -41,6 +41,15 @@ const FILE = new File(['barcode,name,price\n'], 'prices.csv', { type: 'text/csv'
 const WRITE = { pip_code: '1234567', override_price: 2.5, reason: null };
 
 const ROWS: Row[] = [
+  row('getGroupPrices', ['g/2'], 'GET /api/epos/admin/branch-groups/g%2F2/prices'),
+  row('deleteGroupPrice', [2, 'p 1'], 'DELETE /api/epos/admin/branch-groups/2/prices/p%201'),
+  row('getPriceChanges', [{ limit: 50, offset: 50, from: '2026-11-28', to: '2026-12-28', wholesaler: 'aah' }], 'GET /api/epos/admin/price-changes?limit=50&offset=50&from=2026-11-28&to=2026-12-28&wholesaler=aah'),
+  row('getPriceChanges', [{ limit: 50, offset: 0, from: '', to: null, wholesaler: '' }], 'GET /api/epos/admin/price-changes?limit=50&offset=0'),
+  row('getPriceHistory', ['12 34&5', 50], 'GET /api/epos/admin/price-changes?pip_code=12+34%265&limit=50'),
+  row('getPriceRequests', ['pending', {}], 'GET /api/epos/admin/price-requests?status=pending'),
+  row('getPriceRequests', [null, { group_id: '2' }], 'GET /api/epos/admin/price-requests?group_id=2'),
+  row('getPriceRequestSummary', [90, { branch_id: 'br 1' }], 'GET /api/epos/admin/price-requests/summary?days=90&branch_id=br+1'),
+  row('reviewPriceRequest', [7, { status: 'approved', approved_price: null, approved_name: null }], 'PUT /api/epos/admin/price-requests/7', '{"status":"approved","approved_price":null,"approved_name":null}'),
   row('getUniversalPrices', [], `GET ${U}`),
   row('saveUniversalPrice', [WRITE], `POST ${U}`, '{"pip_code":"1234567","override_price":2.5,"reason":null}'),
   row('deleteUniversalPrice', ['up/1'], `DELETE ${U}/up%2F1`),

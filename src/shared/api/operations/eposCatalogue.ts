@@ -13,6 +13,10 @@ export const EPOS_CATALOGUE_PATHS = {
   genericPricingTouch: '/api/diag/generic-pricing-touch',
   genericPricingImpact: '/api/diag/generic-pricing-impact',
   featureFlags: '/api/feature-flags',
+  /** The EPOS branch groups; a pricing group's prices sit under `<id>/prices`. */
+  branchGroups: '/api/epos/admin/branch-groups',
+  priceChanges: '/api/epos/admin/price-changes',
+  priceRequests: '/api/epos/admin/price-requests',
 } as const;
 
 /** The feature flag that switches the generic pricing rule; its `config.multiplier` is the fraction of the brand price. */
@@ -127,8 +131,126 @@ function fileForm(file: Blob): FormData {
   return multipart([['file', file]]);
 }
 
+/** A pricing group's prices: `PriceOverride`s of group scope. */
+export interface GroupPricesAnswer {
+  prices?: PriceOverride[] | null;
+}
+
+/** One entry of the log of till price changes; money in decimal pounds. */
+export interface PriceChange {
+  id: string | number;
+  pip_code?: string | null;
+  product_name?: string | null;
+  /** Absent counts as 0. */
+  old_price?: Pounds | null;
+  new_price?: Pounds | null;
+  /** When absent, `created_at` stands in. */
+  changed_at?: string | null;
+  created_at?: string | null;
+  source?: string | null;
+  change_type?: string | null;
+  wholesaler?: string | null;
+  reason?: string | null;
+  changed_by_name?: string | null;
+}
+
+export interface PriceChangesAnswer {
+  changes?: PriceChange[] | null;
+  /** The number of entries matching the filters; absent means the answer is all of them. */
+  total?: number | null;
+}
+
+/** A page of the log: `from` and `to` are yyyy-mm-dd calendar days; `wholesaler` a source or wholesaler. */
+export interface PriceChangesQuery {
+  limit: number;
+  offset: number;
+  from?: string | null;
+  to?: string | null;
+  wholesaler?: string | null;
+}
+
+/** A price adjustment raised at a till; money in decimal pounds. */
+export interface PriceRequest {
+  id: string | number;
+  barcode?: string | null;
+  /** Empty for a retail item without a dm+d / PIP code. */
+  pip_code?: string | null;
+  product_name?: string | null;
+  current_price?: Pounds | null;
+  suggested_price?: Pounds | null;
+  reason?: string | null;
+  branch_name?: string | null;
+  created_at?: string | null;
+  status?: string | null;
+  approved_price?: Pounds | null;
+  reviewed_at?: string | null;
+  pricing_group_id?: number | string | null;
+}
+
+/** One item of the most-adjusted summary, over every status in the window. */
+export interface PriceRequestSummaryRow {
+  item_key: string;
+  product_name?: string | null;
+  barcode?: string | null;
+  pip_code?: string | null;
+  request_count?: number | null;
+  branch_count?: number | null;
+  branch_names?: string[] | null;
+  current_price?: Pounds | null;
+  min_suggested?: Pounds | null;
+  max_suggested?: Pounds | null;
+  pending_count?: number | null;
+  approved_count?: number | null;
+  rejected_count?: number | null;
+  latest_at?: string | null;
+}
+
+/** The scope parameter of a request read: one branch, one group, or neither for every branch. */
+export interface PriceRequestScope {
+  branch_id?: string;
+  group_id?: string;
+}
+
+/** A review: an approval with its price, name and group, or a rejection. */
+export interface PriceRequestReview {
+  status: 'approved' | 'rejected';
+  approved_price: number | null;
+  approved_name: string | null;
+  /** Approvals only; absent means every branch. */
+  pricing_group_id?: number;
+}
+
 /** The EPOS catalogue family: till prices and the generic pricing rule. */
 export const eposCatalogueOperations = {
+  /** The prices of one pricing group. */
+  getGroupPrices(this: ApiClient, groupId: string | number) {
+    return this.request<GroupPricesAnswer>(`${P.branchGroups}/${seg(groupId)}/prices`);
+  },
+  deleteGroupPrice(this: ApiClient, groupId: string | number, priceId: string | number) {
+    return this.request<JsonObject>(`${P.branchGroups}/${seg(groupId)}/prices/${seg(priceId)}`, { method: 'DELETE' });
+  },
+  /** A page of the price change log, newest first. */
+  getPriceChanges(this: ApiClient, q: PriceChangesQuery) {
+    const query = formQuery([['limit', q.limit], ['offset', q.offset], ['from', q.from || null], ['to', q.to || null], ['wholesaler', q.wholesaler || null]]);
+    return this.request<PriceChangesAnswer>(withQuery(P.priceChanges, query));
+  },
+  /** The newest `limit` logged changes of one PIP code. */
+  getPriceHistory(this: ApiClient, pipCode: string, limit: number) {
+    return this.request<PriceChangesAnswer>(withQuery(P.priceChanges, formQuery([['pip_code', pipCode], ['limit', limit]])));
+  },
+  /** The requests of one status (every status when null) in the scope. */
+  getPriceRequests(this: ApiClient, status: string | null, scope: PriceRequestScope) {
+    const query = formQuery([['status', status], ['branch_id', scope.branch_id], ['group_id', scope.group_id]]);
+    return this.request<{ items?: PriceRequest[] | null }>(withQuery(P.priceRequests, query));
+  },
+  /** The most-adjusted items of the last `days` days in the scope. */
+  getPriceRequestSummary(this: ApiClient, days: number, scope: PriceRequestScope) {
+    const query = formQuery([['days', days], ['branch_id', scope.branch_id], ['group_id', scope.group_id]]);
+    return this.request<{ items?: PriceRequestSummaryRow[] | null }>(withQuery(`${P.priceRequests}/summary`, query));
+  },
+  reviewPriceRequest(this: ApiClient, id: string | number, review: PriceRequestReview) {
+    return this.request<JsonObject>(`${P.priceRequests}/${seg(id)}`, sendJson('PUT', review));
+  },
   getUniversalPrices(this: ApiClient) {
     return this.request<PriceOverridesAnswer>(P.universalPrices);
   },

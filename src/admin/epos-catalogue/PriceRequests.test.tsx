@@ -1,0 +1,109 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InProcessApi } from '../../../test/localApi';
+import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { PriceRequests, reviewBody } from './PriceRequests';
+
+const R = '/api/epos/admin/price-requests';
+const C = '/api/epos/admin/price-changes';
+const G = '/api/epos/admin/branch-groups?type=pricing';
+const BRANCHES = [
+  { id: 'br-001', name: 'Harrogate Pharmacy', code: 'HAR01' },
+  { id: 'br-002', name: 'Ripon Pharmacy', code: 'RIP02' },
+];
+let server: InProcessApi;
+
+beforeEach(() => {
+  server = startEposTest();
+  Element.prototype.scrollIntoView = vi.fn();
+});
+
+async function openPage(email?: string) {
+  await renderEposPage(server, <PriceRequests branches={BRANCHES} />, email);
+  return screen.findByRole('table', { name: 'Price request queue' });
+}
+
+function rowOf(table: HTMLElement, text: string): HTMLElement {
+  return within(table).getAllByRole('row').find((row) => row.textContent?.includes(text))!;
+}
+
+describe('reviewBody', () => {
+  const own = { id: 1, product_name: 'Strepsils', suggested_price: 4.89, pricing_group_id: 2 };
+  const plain = { id: 2, product_name: 'Gaviscon', suggested_price: '6.99' };
+  it.each([
+    ['keeps the request\'s own group', own, { price: '4.89', name: 'Strepsils', scope: null }, 'approved', { status: 'approved', approved_price: 4.89, approved_name: null, pricing_group_id: 2 }],
+    ['drops the group for "All Branches"', own, { price: '4.89', name: 'Strepsils', scope: 'all' }, 'approved', { status: 'approved', approved_price: 4.89, approved_name: null }],
+    ['takes a chosen group', plain, { price: '0', name: 'Gaviscon 250ml', scope: '5' }, 'approved', { status: 'approved', approved_price: null, approved_name: 'Gaviscon 250ml', pricing_group_id: 5 }],
+    ['sends null for a cleared price', plain, { price: '', name: '', scope: null }, 'approved', { status: 'approved', approved_price: null, approved_name: null }],
+    ['rejects with nothing else', own, { price: '3', name: 'X', scope: '5' }, 'rejected', { status: 'rejected', approved_price: null, approved_name: null }],
+  ] as const)('%s', (_, request, edit, status, body) => {
+    expect(reviewBody(request, { ...edit }, status)).toEqual(body);
+  });
+});
+
+describe('PriceRequests', () => {
+  it('approves with the price cleared, then reads the queue and then the summary', async () => {
+    const table = await openPage();
+    expect(sentTo(server, `GET ${R}`)).toEqual([`GET ${R}?status=pending`, `GET ${R}/summary?days=90`]);
+    await waitFor(() => expect(sentTo(server, `GET ${G}`)).toHaveLength(1));
+    const row = rowOf(table, 'Ripon Pharmacy');
+    await userEvent.clear(within(row).getByPlaceholderText('Price'));
+    const before = server.calls.length;
+    await userEvent.click(within(row).getByRole('button', { name: 'Approve' }));
+    await waitFor(() => expect(server.calls.slice(before).filter((call) => !call.includes('/csrf-token'))).toEqual([expect.stringMatching(/^PUT /), `GET ${R}?status=pending`, `GET ${R}/summary?days=90`]));
+    const put = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'PUT')!;
+    expect(JSON.parse(String(put[1]?.body))).toEqual({ status: 'approved', approved_price: null, approved_name: null });
+    await waitFor(() => expect(screen.queryByText('Customers comparing with the supermarket')).toBeNull());
+  });
+
+  it('shares one history read between the requests of one PIP, and narrows the queue from the summary', async () => {
+    const table = await openPage();
+    await userEvent.click(within(rowOf(table, 'Harrogate Pharmacy')).getByRole('button', { name: /^Price history/ }));
+    expect(await screen.findByText('Price history')).toBeVisible();
+    await userEvent.click(within(rowOf(table, 'Ripon Pharmacy')).getByRole('button', { name: /^Price history/ }));
+    expect(await screen.findByText('Price history')).toBeVisible();
+    expect(sentTo(server, `GET ${C}`)).toEqual([`GET ${C}?pip_code=3215566&limit=50`]);
+    const summary = await screen.findByRole('table', { name: 'Most adjusted items' });
+    const row = rowOf(summary, 'Gaviscon');
+    expect(within(row).getByText('2 branches')).toHaveAttribute('title', 'Harrogate Pharmacy, Ripon Pharmacy');
+    expect(within(row).getByText('£6.79–£6.99')).toBeVisible();
+    await userEvent.click(row);
+    expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Item: Gaviscon Advance Liquid 250ml')).toBeVisible();
+    await waitFor(() => expect(sentTo(server, `GET ${R}`).at(-1)).toBe(`GET ${R}`));
+    const queue = screen.getByRole('table', { name: 'Price request queue' });
+    await waitFor(() => expect(within(queue).queryByDisplayValue('Strepsils Honey & Lemon 24')).toBeNull());
+    expect(within(queue).getAllByDisplayValue('Gaviscon Advance Liquid 250ml')).toHaveLength(2);
+  });
+
+  it('says a failed history read and reads again when the row is opened again', async () => {
+    const table = await openPage();
+    server.local.controls.add({ method: 'GET', path: C, status: 500, body: { error: 'log offline' }, times: 1 });
+    const button = within(rowOf(table, 'Harrogate Pharmacy')).getByRole('button', { name: /^Price history/ });
+    await userEvent.click(button);
+    expect(await screen.findByText('Failed to load price history: log offline')).toBeVisible();
+    expect(screen.queryByText('No recorded price changes for this item.')).toBeNull();
+    await userEvent.click(button);
+    await userEvent.click(button);
+    expect(await screen.findByText('Price history')).toBeVisible();
+  });
+
+  it('says a retail line has no history without asking for one', async () => {
+    const table = await openPage();
+    await userEvent.click(within(rowOf(table, '5060123456789')).getByRole('button', { name: /^Price history/ }));
+    expect(screen.getByText('No recorded price history (retail item without a dm+d / pip code).')).toBeVisible();
+    expect(sentTo(server, `GET ${C}`)).toEqual([]);
+  });
+
+  it('shows a director every request read-only and reads no pricing groups', async () => {
+    await renderEposPage(server, <PriceRequests branches={BRANCHES} />, 'director@demo.verdane.test');
+    const table = await screen.findByRole('table', { name: 'Price request queue' });
+    expect(within(table).getByText('Strepsils Honey & Lemon 24')).toBeVisible();
+    expect(within(table).queryAllByRole('spinbutton')).toEqual([]);
+    expect(within(table).queryAllByRole('textbox')).toEqual([]);
+    expect(within(table).queryByRole('button', { name: 'Approve' })).toBeNull();
+    await screen.findByRole('table', { name: 'Most adjusted items' });
+    expect(sentTo(server, `GET ${G}`)).toEqual([]);
+  });
+});
