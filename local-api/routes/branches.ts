@@ -171,7 +171,8 @@ function companyOf(c: Context<LocalEnv>): string {
   return currentUser(c)!.user.company_id ?? '';
 }
 
-function findRow(c: Context<LocalEnv>, id: string): BranchRow | undefined {
+/** The signed-in user's company's branch with that id; undefined for another tenant's or an unknown one. */
+export function findRow(c: Context<LocalEnv>, id: string): BranchRow | undefined {
   const company = companyOf(c);
   return branchesState(c.get('state')).rows.find((r) => r.id === id && r.company_id === company);
 }

@@ -36,6 +36,7 @@ import { registerPlatformTenants } from './platformTenants';
 import { registerPriceHistory } from './priceHistory';
 import { registerOtcReview } from './otcReview';
 import { pickListControls, registerPickLists } from './pickLists';
+import { registerPmrConfig } from './pmrConfig';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { priceFilesControls, registerPriceFiles } from './priceFiles';
 import { registerProductMaster } from './productMaster';
@@ -135,4 +136,5 @@ export const FAMILIES: Family[] = [
   { routes: registerReliability },
   { routes: registerAiKnowledge },
   { routes: registerPriceHistory },
+  { routes: registerPmrConfig },
 ];

@@ -10,10 +10,12 @@ import { PageLoadingFallback } from '../frame/PageLoadingFallback';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AiServicesTab } from './AiServicesTab';
 import { DataSourcesTab, type DataSourceCard } from './DataSourcesTab';
+import { PmrSystemsTab } from './PmrSystemsTab';
 import { SettingsNotice, type SettingsNoticeValue, type ShowNotice } from './SettingsNotice';
 import { FIRST_SETTINGS_TAB, SETTINGS_TABS, type SettingsTabId } from './settingsTabs';
 import { SystemTab } from './SystemTab';
 import { useIntegrationSettings } from './useIntegrationSettings';
+import { usePmrSystems } from './usePmrSystems';
 import { useProductDataImports } from './useProductDataImports';
 import { useSystemSettings } from './useSystemSettings';
 
@@ -31,10 +33,11 @@ export function Settings() {
   const [notice, setNotice] = useState<SettingsNoticeValue | null>(null);
   const [openCards, setOpenCards] = useState<ReadonlySet<DataSourceCard>>(() => new Set());
   // Read once for the branch choices of the Wholesalers and PMR tabs.
-  const [, setBranches] = useState<BranchListEntry[]>([]);
+  const [branches, setBranches] = useState<BranchListEntry[]>([]);
   const showNotice = useCallback<ShowNotice>((type, text) => setNotice({ type, text }), []);
   const integration = useIntegrationSettings(showNotice);
   const imports = useProductDataImports(showNotice);
+  const pmr = usePmrSystems(showNotice);
   const system = useSystemSettings({ showNotice, reloadSettings: integration.load, resetSettings: integration.resetToDefaults });
   const { load: loadSettings } = integration;
   const { readStockModel } = system;
@@ -63,6 +66,7 @@ export function Settings() {
     setTab(next);
     if (next === 'datasources') void loadCdApiStatus();
     if (next === 'api') void loadEposSyncCheck();
+    if (next === 'pmr') void pmr.loadOverview();
   };
 
   const toggleCard = (card: DataSourceCard) => {
@@ -93,6 +97,8 @@ export function Settings() {
           <Suspense fallback={<PageLoadingFallback />}>
             <CredentialsPage />
           </Suspense>
+        ) : tab === 'pmr' ? (
+          <PmrSystemsTab pmr={pmr} branches={branches} />
         ) : tab === 'system' ? (
           <SystemTab system={system} />
         ) : (
