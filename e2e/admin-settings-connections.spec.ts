@@ -50,4 +50,36 @@ test.describe('admin Settings connections', () => {
     await expect(page.getByText(/Configured: wetherby004 \| Updated:/)).toBeVisible();
     await expect(page.getByLabel('FTP Password')).toHaveValue('');
   });
+
+  test('Wholesalers: the register with its details, then the ordering credentials of the branch found', async ({ page, local }) => {
+    const events = await openSettings(page);
+    await chooseTab(page, 'Wholesalers');
+    await expect(page.getByRole('button', { name: /Dales Surgical Supplies/ })).toContainText('??');
+    expect(sent(events, 'GET', '/api/wholesalers')).toHaveLength(1);
+    await page.getByRole('button', { name: /Code: PHOENIX/ }).click();
+    const details = page.getByRole('region', { name: 'Wholesaler Details' });
+    await expect(details.getByText('https://pdi.phoenix.example.co.uk/v2')).toBeVisible();
+    await local.rule({ method: 'GET', path: '/api/wholesalers/alliance', status: 404, body: { error: 'Wholesaler not found' } });
+    await page.getByRole('button', { name: /Code: ALLIANCE/ }).click();
+    await expect(details.getByText('Failed to load details.')).toBeVisible();
+
+    await expect(page.getByRole('button', { name: 'Branch: Knaresborough Pharmacy' })).toBeVisible();
+    const phoenix = page.getByRole('region', { name: 'Phoenix Ordering API' });
+    await phoenix.getByLabel('Exchange ID').fill('40417');
+    await phoenix.getByLabel('Customer ID').fill('PX-9921');
+    await phoenix.getByLabel('Shared Secret').fill('pdi-demo-secret');
+    await phoenix.getByLabel('Pharmacy GUID').fill('7d1e0c2a-3b4f-4a5e-8c6d-9e0f1a2b3c4d');
+    await phoenix.getByRole('button', { name: 'Save Credentials' }).click();
+    await expect(notice(page)).toHaveText(/Phoenix credentials saved/);
+    await expect(phoenix.getByLabel('Shared Secret')).toHaveValue('••••••••');
+    await phoenix.getByRole('button', { name: 'Save Credentials' }).click();
+    await expect(notice(page)).toHaveText(/Re-enter the shared secret to save/);
+    expect(sent(events, 'POST', '/api/wholesaler-orders/phoenix/credentials')).toHaveLength(1);
+
+    const aah = page.getByRole('region', { name: 'AAH Ordering API' });
+    await aah.getByRole('button', { name: 'Remove' }).click();
+    await expect(notice(page)).toHaveText(/AAH credentials removed/);
+    expect(sent(events, 'DELETE', '/api/wholesaler-orders/aah/credentials?branchId=br-003')).toHaveLength(1);
+    await expect(aah.getByRole('switch', { name: 'AAH Test Mode (reply test server)' })).toBeVisible();
+  });
 });

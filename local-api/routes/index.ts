@@ -27,6 +27,7 @@ import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
 import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
+import { registerOrderingCredentials } from './orderingCredentials';
 import { registerOrderingIntelligence } from './orderingIntelligence';
 import { orderingIntelligenceReviewControls } from './orderingIntelligenceReview';
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
@@ -137,4 +138,5 @@ export const FAMILIES: Family[] = [
   { routes: registerAiKnowledge },
   { routes: registerPriceHistory },
   { routes: registerPmrConfig },
+  { routes: registerOrderingCredentials },
 ];

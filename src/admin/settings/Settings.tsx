@@ -15,7 +15,9 @@ import { SettingsNotice, type SettingsNoticeValue, type ShowNotice } from './Set
 import { FIRST_SETTINGS_TAB, SETTINGS_TABS, type SettingsTabId } from './settingsTabs';
 import { SystemTab } from './SystemTab';
 import { useIntegrationSettings } from './useIntegrationSettings';
+import { useOrderingConnections } from './useOrderingConnections';
 import { usePmrSystems } from './usePmrSystems';
+import { WholesalersTab } from './WholesalersTab';
 import { useProductDataImports } from './useProductDataImports';
 import { useSystemSettings } from './useSystemSettings';
 
@@ -38,6 +40,7 @@ export function Settings() {
   const integration = useIntegrationSettings(showNotice);
   const imports = useProductDataImports(showNotice);
   const pmr = usePmrSystems(showNotice);
+  const connections = useOrderingConnections(branches, showNotice);
   const system = useSystemSettings({ showNotice, reloadSettings: integration.load, resetSettings: integration.resetToDefaults });
   const { load: loadSettings } = integration;
   const { readStockModel } = system;
@@ -97,6 +100,8 @@ export function Settings() {
           <Suspense fallback={<PageLoadingFallback />}>
             <CredentialsPage />
           </Suspense>
+        ) : tab === 'wholesalers' ? (
+          <WholesalersTab connections={connections} branches={branches} />
         ) : tab === 'pmr' ? (
           <PmrSystemsTab pmr={pmr} branches={branches} />
         ) : tab === 'system' ? (
