@@ -83,3 +83,21 @@ test.describe('admin Settings connections', () => {
     await expect(aah.getByRole('switch', { name: 'AAH Test Mode (reply test server)' })).toBeVisible();
   });
 });
+
+test.describe('partner portal', () => {
+  test('admin Ostery tab: active branches only, a connected branch with its runs, and a failed branch read with Retry', async ({ page, local }) => {
+    await local.rule({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'Database unavailable' }, times: 2 });
+    const events = await openSettings(page);
+    await chooseTab(page, 'Ostery');
+    const card = page.getByRole('region', { name: 'Ostery Pharmacies' });
+    await expect(card.getByText('Failed to load branches: Database unavailable')).toBeVisible();
+    await card.getByRole('button', { name: 'Retry' }).click();
+    await expect(card.getByRole('button', { name: 'Branch: Harrogate Pharmacy' })).toBeVisible();
+    await expect(card.getByText('Connected', { exact: true })).toBeVisible();
+    await expect(card.getByRole('region', { name: 'Sync History' }).getByRole('listitem')).toHaveCount(10);
+    await expect(card.getByLabel('API Key')).toHaveValue('');
+    await card.getByRole('button', { name: 'Test Connection' }).click();
+    await expect(card.getByText('Connected successfully. Found 2 company/companies: Ostery Pharmacies Ltd, Ostery Healthcare North')).toBeVisible();
+    expect(sent(events, 'GET', '/api/warehouse/ostery/status?branchId=br-001')).toHaveLength(1);
+  });
+});

@@ -36,6 +36,7 @@ import { registerPlatformConsole } from './platformConsole';
 import { registerPlatformTenants } from './platformTenants';
 import { registerPriceHistory } from './priceHistory';
 import { registerOtcReview } from './otcReview';
+import { registerPartnerPortal } from './partnerPortal';
 import { pickListControls, registerPickLists } from './pickLists';
 import { registerPmrConfig } from './pmrConfig';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
@@ -139,4 +140,5 @@ export const FAMILIES: Family[] = [
   { routes: registerPriceHistory },
   { routes: registerPmrConfig },
   { routes: registerOrderingCredentials },
+  { routes: registerPartnerPortal },
 ];

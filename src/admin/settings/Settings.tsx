@@ -10,7 +10,9 @@ import { PageLoadingFallback } from '../frame/PageLoadingFallback';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AiServicesTab } from './AiServicesTab';
 import { DataSourcesTab, type DataSourceCard } from './DataSourcesTab';
+import { PartnerPortalTab } from './PartnerPortalTab';
 import { PmrSystemsTab } from './PmrSystemsTab';
+import { settingsBranches } from './settingsBranches';
 import { SettingsNotice, type SettingsNoticeValue, type ShowNotice } from './SettingsNotice';
 import { FIRST_SETTINGS_TAB, SETTINGS_TABS, type SettingsTabId } from './settingsTabs';
 import { SystemTab } from './SystemTab';
@@ -22,13 +24,6 @@ import { useProductDataImports } from './useProductDataImports';
 import { useSystemSettings } from './useSystemSettings';
 
 const ID_PREFIX = 'settings';
-
-/** The branches of the branch-list answer: the answer itself when it is a list, else its `branches`. */
-export function settingsBranches(answer: unknown): BranchListEntry[] {
-  if (Array.isArray(answer)) return answer as BranchListEntry[];
-  const branches = typeof answer === 'object' && answer !== null ? (answer as { branches?: unknown }).branches : undefined;
-  return Array.isArray(branches) ? (branches as BranchListEntry[]) : [];
-}
 
 export function Settings() {
   const [tab, setTab] = useState<SettingsTabId>(FIRST_SETTINGS_TAB);
@@ -102,6 +97,8 @@ export function Settings() {
           </Suspense>
         ) : tab === 'wholesalers' ? (
           <WholesalersTab connections={connections} branches={branches} />
+        ) : tab === 'ostery' ? (
+          <PartnerPortalTab />
         ) : tab === 'pmr' ? (
           <PmrSystemsTab pmr={pmr} branches={branches} />
         ) : tab === 'system' ? (
