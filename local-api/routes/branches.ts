@@ -48,6 +48,9 @@ interface Wholesaler {
   code: string;
   name: string;
   active: boolean;
+  api_enabled?: boolean;
+  contact_email?: string;
+  api_url?: string;
 }
 
 interface PendingOrder {
@@ -84,11 +87,13 @@ export const BRANCH_WITHOUT_CODE = 'br-007';
 const SEEDED_AT = '2025-01-06T09:00:00.000Z';
 
 const WHOLESALERS: Wholesaler[] = [
-  { id: 'aah', code: 'AAH', name: 'AAH', active: true },
+  { id: 'aah', code: 'AAH', name: 'AAH', active: true, api_enabled: true, contact_email: 'orders@aah.example.co.uk', api_url: 'https://soap.aah.example.co.uk/ordering' },
   { id: 'alliance', code: 'ALLIANCE', name: 'Alliance Healthcare', active: true },
-  { id: 'phoenix', code: 'PHOENIX', name: 'Phoenix', active: true },
+  { id: 'phoenix', code: 'PHOENIX', name: 'Phoenix', active: true, api_enabled: true, api_url: 'https://pdi.phoenix.example.co.uk/v2' },
   { id: 'trident', code: 'TRIDENT', name: 'Trident', active: true },
   { id: 'bestway', code: 'BESTWAY', name: 'Bestway Medhub', active: false },
+  // Registered by hand without a code.
+  { id: 'dales', code: '', name: 'Dales Surgical Supplies', active: true },
 ];
 
 function numberOf(id: string): string {
@@ -180,7 +185,8 @@ function companyOf(c: Context<LocalEnv>): string {
   return currentUser(c)!.user.company_id ?? '';
 }
 
-function findRow(c: Context<LocalEnv>, id: string): BranchRow | undefined {
+/** The signed-in user's company's branch with that id; undefined for another tenant's or an unknown one. */
+export function findRow(c: Context<LocalEnv>, id: string): BranchRow | undefined {
   const company = companyOf(c);
   return branchesState(c.get('state')).rows.find((r) => r.id === id && r.company_id === company);
 }
@@ -283,6 +289,7 @@ export function registerBranches(api: Hono<LocalEnv>): void {
   api.use(BASE, requireUser);
   api.use(`${BASE}/*`, requireUser);
   api.use('/api/wholesalers', requireUser);
+  api.use('/api/wholesalers/*', requireUser);
   api.use('/api/orders', requireUser);
   api.use('/api/branch-config/cascade-settings/*', requireUser);
 
@@ -381,6 +388,12 @@ export function registerBranches(api: Hono<LocalEnv>): void {
     const all = c.req.query('all') === 'true';
     const wholesalers = branchesState(c.get('state')).wholesalers.filter((w) => all || w.active);
     return c.json({ wholesalers });
+  });
+
+  api.get('/api/wholesalers/:id', (c) => {
+    const wholesaler = branchesState(c.get('state')).wholesalers.find((w) => w.id === c.req.param('id'));
+    if (!wholesaler) return jsonError(c, 404, 'Wholesaler not found');
+    return c.json({ wholesaler });
   });
 
   api.get('/api/orders', (c) => {

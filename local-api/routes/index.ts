@@ -31,6 +31,7 @@ import { goodsInControls, registerGoodsIn } from './goodsIn';
 import { goodsInSessionControls, registerGoodsInSessions } from './goodsInSessions';
 import { registerCatalogue, registerCatalogueControls } from './catalogue';
 import { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
+import { registerOrderingCredentials } from './orderingCredentials';
 import { registerOrderingIntelligence } from './orderingIntelligence';
 import { orderingIntelligenceReviewControls } from './orderingIntelligenceReview';
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
@@ -40,7 +41,9 @@ import { registerPlatformTenants } from './platformTenants';
 import { registerPriceHistory } from './priceHistory';
 import { registerInvoices } from './invoices';
 import { registerOtcReview } from './otcReview';
+import { registerPartnerPortal } from './partnerPortal';
 import { pickListControls, registerPickLists } from './pickLists';
+import { registerPmrConfig } from './pmrConfig';
 import { pickingSupervisionControls, registerPickingSupervision } from './pickingSupervision';
 import { priceFilesControls, registerPriceFiles } from './priceFiles';
 import { registerProductMaster } from './productMaster';
@@ -147,4 +150,7 @@ export const FAMILIES: Family[] = [
   { routes: registerAiKnowledge },
   { routes: registerPriceHistory },
   { routes: registerBranchUsage, controls: branchUsageControls },
+  { routes: registerPmrConfig },
+  { routes: registerOrderingCredentials },
+  { routes: registerPartnerPortal },
 ];

@@ -267,7 +267,11 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
   });
 
   api.put('/api/warehouse/depots/settings/:depotId/:key', requireUser, guardManage, async (c) => {
-    const depot = findDepot(c, c.req.param('depotId'));
+    // The partner-portal key may be held by any branch of the tenant, depot or not.
+    const depot =
+      c.req.param('key') === 'ostery_api_key'
+        ? companyBranches(c.get('state'), user(c)).find((b) => b.id === c.req.param('depotId'))
+        : findDepot(c, c.req.param('depotId'));
     if (!depot) return jsonError(c, 404, 'Depot not found');
     const body = await readJson<{ value: unknown }>(c);
     if (!('value' in body)) return jsonError(c, 400, 'value is required');

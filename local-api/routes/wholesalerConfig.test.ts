@@ -116,7 +116,7 @@ describe('wholesaler configuration family', () => {
     it('lists the active register, the 14 branches and each entry with whether it is in force now', async () => {
       const b = await signedIn();
       const read = await b.json<Availability>('GET', AV);
-      expect(read.wholesalers.map((w) => w.id)).toEqual(['aah', 'alliance', 'phoenix', 'trident']);
+      expect(read.wholesalers.map((w) => w.id)).toEqual(['aah', 'alliance', 'phoenix', 'trident', 'dales']);
       expect(read.branches).toHaveLength(14);
       expect(read.configs.map((x) => [x.branch_name, x.wholesaler_name, x.enabled, x.currently_excluded])).toEqual([
         ['Wetherby Pharmacy', 'Phoenix', true, false],

@@ -10,31 +10,32 @@ import { PageLoadingFallback } from '../frame/PageLoadingFallback';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AiServicesTab } from './AiServicesTab';
 import { DataSourcesTab, type DataSourceCard } from './DataSourcesTab';
+import { PartnerPortalTab } from './PartnerPortalTab';
+import { PmrSystemsTab } from './PmrSystemsTab';
+import { settingsBranches } from './settingsBranches';
 import { SettingsNotice, type SettingsNoticeValue, type ShowNotice } from './SettingsNotice';
 import { FIRST_SETTINGS_TAB, SETTINGS_TABS, type SettingsTabId } from './settingsTabs';
 import { SystemTab } from './SystemTab';
 import { useIntegrationSettings } from './useIntegrationSettings';
+import { useOrderingConnections } from './useOrderingConnections';
+import { usePmrSystems } from './usePmrSystems';
+import { WholesalersTab } from './WholesalersTab';
 import { useProductDataImports } from './useProductDataImports';
 import { useSystemSettings } from './useSystemSettings';
 
 const ID_PREFIX = 'settings';
-
-/** The branches of the branch-list answer: the answer itself when it is a list, else its `branches`. */
-export function settingsBranches(answer: unknown): BranchListEntry[] {
-  if (Array.isArray(answer)) return answer as BranchListEntry[];
-  const branches = typeof answer === 'object' && answer !== null ? (answer as { branches?: unknown }).branches : undefined;
-  return Array.isArray(branches) ? (branches as BranchListEntry[]) : [];
-}
 
 export function Settings() {
   const [tab, setTab] = useState<SettingsTabId>(FIRST_SETTINGS_TAB);
   const [notice, setNotice] = useState<SettingsNoticeValue | null>(null);
   const [openCards, setOpenCards] = useState<ReadonlySet<DataSourceCard>>(() => new Set());
   // Read once for the branch choices of the Wholesalers and PMR tabs.
-  const [, setBranches] = useState<BranchListEntry[]>([]);
+  const [branches, setBranches] = useState<BranchListEntry[]>([]);
   const showNotice = useCallback<ShowNotice>((type, text) => setNotice({ type, text }), []);
   const integration = useIntegrationSettings(showNotice);
   const imports = useProductDataImports(showNotice);
+  const pmr = usePmrSystems(showNotice);
+  const connections = useOrderingConnections(branches, showNotice);
   const system = useSystemSettings({ showNotice, reloadSettings: integration.load, resetSettings: integration.resetToDefaults });
   const { load: loadSettings } = integration;
   const { readStockModel } = system;
@@ -63,6 +64,7 @@ export function Settings() {
     setTab(next);
     if (next === 'datasources') void loadCdApiStatus();
     if (next === 'api') void loadEposSyncCheck();
+    if (next === 'pmr') void pmr.loadOverview();
   };
 
   const toggleCard = (card: DataSourceCard) => {
@@ -93,6 +95,12 @@ export function Settings() {
           <Suspense fallback={<PageLoadingFallback />}>
             <CredentialsPage />
           </Suspense>
+        ) : tab === 'wholesalers' ? (
+          <WholesalersTab connections={connections} branches={branches} />
+        ) : tab === 'ostery' ? (
+          <PartnerPortalTab />
+        ) : tab === 'pmr' ? (
+          <PmrSystemsTab pmr={pmr} branches={branches} />
         ) : tab === 'system' ? (
           <SystemTab system={system} />
         ) : (

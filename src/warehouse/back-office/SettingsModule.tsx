@@ -6,6 +6,7 @@ import { BranchManagementCard } from './BranchManagementCard';
 import { CascadeSettingsCard } from './CascadeSettingsCard';
 import { DepotCard } from './DepotCard';
 import { MarkupRulesCard } from './MarkupRulesCard';
+import { PartnerPortalCard } from './PartnerPortalCard';
 import { UserDepotAccessCard } from './UserDepotAccessCard';
 import { WarehouseSettingsCard } from './WarehouseSettingsCard';
 
@@ -157,7 +158,7 @@ export function SettingsModule() {
       <WarehouseSettingsCard currentDepot={currentDepot} />
       <CascadeSettingsCard currentDepot={currentDepot} />
       {currentDepot ? <MarkupRulesCard currentDepot={currentDepot} /> : null}
-      {/* The partner-portal card of the current depot follows here. */}
+      {currentDepot ? <PartnerPortalCard currentDepot={currentDepot} /> : null}
       {assignTarget ? (
         <AssignSiteDialog depotId={assignTarget.id} depotName={assignTarget.name} unassignedSites={unassignedSites} onClose={handleCloseAssign} />
       ) : null}

@@ -23,6 +23,7 @@ import { orderingIntelligenceOperations, type OrderingIntelligenceOperations } f
 import { orderLinesOperations, type OrderLinesOperations } from './orderLines';
 import { ordersOperations, type OrdersOperations } from './orders';
 import { packOptimiserOperations, type PackOptimiserOperations } from './packOptimiser';
+import { partnerPortalOperations, type PartnerPortalOperations } from './partnerPortal';
 import { pmrConfigOperations, type PmrConfigOperations } from './pmrConfig';
 import { productsOperations, type ProductsOperations } from './products';
 import { rolesOperations, type RolesOperations } from './roles';
@@ -68,7 +69,8 @@ export interface ApiClientOperations
     EposCashOperations,
     AccountsAreaOperations,
     EposCatalogueOperations,
-    WholesalerConfigOperations {}
+    WholesalerConfigOperations,
+    PartnerPortalOperations {}
 
 /** The name of a named operation of a family. */
 export type OperationName = keyof ApiClientOperations;
@@ -112,6 +114,7 @@ export const FAMILIES = [
   accountsAreaOperations,
   eposCatalogueOperations,
   wholesalerConfigOperations,
+  partnerPortalOperations,
 ] as const;
 
 installFamilies(FAMILIES);
@@ -122,6 +125,7 @@ export type { UnifiedLookupOptions, UnifiedSearchProduct, UnifiedSearchResult } 
 export type { StockPhotoExpectation } from './deliveries';
 export type { CreateGoodsInJobOptions } from './goodsIn';
 export type { BranchList, BranchListEntry } from './branches';
+export type { PartnerPharmacy, PartnerPortalStatus, PartnerSyncResult, PartnerSyncRun } from './partnerPortal';
 export type { WholesalerOrderItems } from './wholesalerOrders';
 export type { BranchWarehouseOrderItem } from './warehouse';
 export type {

@@ -631,6 +631,12 @@ const ROWS: Row[] = [
   row('getPmrOrders', [{ status: 'new', branchId: 'br-1' }], 'GET /api/pmr-config/orders?status=new&branchId=br-1'),
   row('getPmrOrder', ['o1'], 'GET /api/pmr-config/orders/o1'),
   row('getPmrSummary', [], 'GET /api/pmr-config/summary'),
+  // Partner portal
+  row('getPartnerPortalStatus', ['br 1'], 'GET /api/warehouse/ostery/status?branchId=br+1'),
+  row('savePartnerPortalKey', ['br/1', 'k'], 'PUT /api/warehouse/depots/settings/br%2F1/ostery_api_key', { json: { value: 'k' } }),
+  row('testPartnerPortal', ['br-1'], 'POST /api/warehouse/ostery/test?branchId=br-1'),
+  row('getPartnerPortalPharmacies', ['br-1'], 'GET /api/warehouse/ostery/pharmacies?branchId=br-1'),
+  row('syncPartnerPortal', ['br-1', 120_000], 'POST /api/warehouse/ostery/sync', { json: { branchId: 'br-1' } }),
 
   // Ordering intelligence
   row('getOrderingIntelligenceOverview', [], `GET ${OI}/overview`),
@@ -798,7 +804,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(314);
+    expect(registered).toHaveLength(319);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);

@@ -1,0 +1,1 @@
+export { PartnerPortalPanel, type PartnerPortalPanelProps } from './PartnerPortalPanel';
