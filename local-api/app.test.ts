@@ -69,6 +69,18 @@ describe('local-api controls', () => {
     expect((await call('GET', '/api/csrf-token')).status).toBe(200);
   });
 
+  it('lets a set number of matching requests through before a rule applies, each rule counting for itself', async () => {
+    const { local, call } = client();
+    local.controls.add({ method: 'GET', path: '/api/csrf-token', status: 503, times: 1, after: 2 });
+    local.controls.add({ method: 'GET', path: '/api/csrf-token', status: 429, times: 1, after: 2 });
+    local.controls.add({ method: 'GET', path: '/api/auth/me', status: 500, times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await call('GET', '/api/csrf-token')).status);
+    // Both rules fall due on the third request: the first applies there, the second on the next.
+    expect(statuses).toEqual([200, 200, 503, 429, 200]);
+    expect(local.controls.rules).toHaveLength(1);
+  });
+
   it('drops the connection: the in-process request rejects', async () => {
     const { local, call } = client();
     local.controls.add({ path: '/api/auth/*', drop: true });

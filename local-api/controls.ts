@@ -20,6 +20,8 @@ export interface RouteRule {
   commitThenDrop?: boolean;
   /** Apply this many times, then remove itself; absent means until cleared. */
   times?: number;
+  /** Let this many matching requests through untouched before the rule applies. */
+  after?: number;
 }
 
 /** Raised to close a connection without an answer; `app.request` rejects with it in process. */
@@ -50,11 +52,16 @@ export class Controls {
   }
 
   match(method: string, path: string): RouteRule | undefined {
-    const index = this.rules.findIndex(
-      (r) =>
+    // Each waiting rule counts the matching requests it lets through; the first rule due applies.
+    let index = -1;
+    this.rules.forEach((r, i) => {
+      const matches =
         (!r.method || r.method === method.toUpperCase()) &&
-        (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
-    );
+        (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path);
+      if (!matches) return;
+      if (r.after) r.after -= 1;
+      else if (index < 0) index = i;
+    });
     if (index < 0) return undefined;
     const rule = this.rules[index]!;
     if (rule.times !== undefined) {

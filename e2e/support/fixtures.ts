@@ -11,7 +11,9 @@ export interface RouteRule {
   status?: number;
   body?: unknown;
   drop?: boolean;
+  commitThenDrop?: boolean;
   times?: number;
+  after?: number;
 }
 
 /** Test controls of the stand-in back end, reached through its own port. */

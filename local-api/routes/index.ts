@@ -61,7 +61,7 @@ import { registerTemperature } from './temperature';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
-import { registerWarehouseCore } from './warehouseCore';
+import { registerWarehouseCore, warehouseCoreControls } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseOperations } from './warehouseOperations';
 import { registerWarehouseReports } from './warehouseReports';
@@ -109,7 +109,7 @@ export const FAMILIES: Family[] = [
   { routes: registerDeliveries, controls: deliveriesControls },
   { routes: registerClaims, controls: claimsControls },
   // Before every other warehouse family: it installs the Idempotency-Key handling of /api/warehouse writes.
-  { routes: registerWarehouseCore },
+  { routes: registerWarehouseCore, controls: warehouseCoreControls },
   // Before the dashboard and pick-list families: these answer the order list and the batch paths they also name.
   { routes: registerCustomerOrders, controls: customerOrderControls },
   { routes: registerBatchPicks, controls: batchPickControls },

@@ -98,4 +98,50 @@ describe('Idempotency-Key on warehouse writes', () => {
     expect((await assign({})).status).toBe(400);
     expect((await assign({ siteId: 'br-014' })).status).toBe(200);
   });
+
+  it('logs each applied write once under its key, and logs every repeat once the check is off', async () => {
+    const local = createLocalApi();
+    const b = browser(local);
+    await b.signIn('depot@demo.verdane.test');
+    const pick = (key: string) => b.call('POST', '/api/warehouse/pick-lists/pl-1/items/it-1/pick', { pickedQty: 1 }, { 'Idempotency-Key': key });
+    const applied = async () =>
+      (await (await local.app.request('/__local/warehouse/applied')).json()) as { writes: { key: string; path: string }[] };
+
+    expect((await pick('k-1')).status).toBe(200);
+    // The same key again is answered from the first time; a refused write is not logged.
+    expect((await pick('k-1')).headers.get('Idempotent-Replayed')).toBe('true');
+    expect((await pick('k-2')).status).toBe(409);
+    expect((await applied()).writes).toEqual([
+      { key: 'k-1', method: 'POST', path: '/api/warehouse/pick-lists/pl-1/items/it-1/pick', userId: expect.any(String) },
+    ]);
+
+    const off = await local.app.request('/__local/warehouse/idempotency', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ enabled: false }),
+    });
+    expect(await off.json()).toEqual({ enabled: false });
+    const count = () =>
+      b.call('PATCH', '/api/warehouse/counts/none/items/none', { countedQty: 1 }, { 'Idempotency-Key': 'k-3' });
+    expect((await count()).status).toBe(404);
+    const sites = (key: string) => b.call('GET', '/api/warehouse/depots', undefined, { 'Idempotency-Key': key });
+    expect((await sites('k-4')).status).toBe(200);
+    expect((await applied()).writes.map((w) => w.key)).toEqual(['k-1']);
+
+    // Without the check the same write under one key is applied every time it arrives.
+    const again = await b.call('POST', '/api/warehouse/depots/br-001/sites', { siteId: 'br-014' }, { 'Idempotency-Key': 'k-5' });
+    expect(again.status).toBe(200);
+    expect((await b.call('POST', '/api/warehouse/depots/br-001/sites', { siteId: 'br-014' }, { 'Idempotency-Key': 'k-5' })).headers.get('Idempotent-Replayed')).toBeNull();
+    expect((await applied()).writes.map((w) => w.key)).toEqual(['k-1', 'k-5', 'k-5']);
+  });
+
+  it('refuses a switch that is not true or false', async () => {
+    const local = createLocalApi();
+    const res = await local.app.request('/__local/warehouse/idempotency', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ enabled: 'no' }),
+    });
+    expect(res.status).toBe(400);
+  });
 });

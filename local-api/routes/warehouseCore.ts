@@ -1,5 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { WAREHOUSE_PERMISSION_CODES, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
@@ -152,6 +153,24 @@ interface IdempotencyEntry {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** One warehouse write the stand-in applied, with the key it came under. */
+export interface AppliedWrite {
+  key: string;
+  method: string;
+  path: string;
+  userId: string | null;
+}
+
+/** What the warehouse writes did: the applied log, and whether duplicates are caught. */
+interface WriteLedger {
+  applied: AppliedWrite[];
+  /** Off only through the test control, to show what a lost answer costs without it. */
+  deduplicate: boolean;
+}
+
+const ledger = (state: LocalState) =>
+  familyState<WriteLedger>(state, 'warehouseWriteLedger', () => ({ applied: [], deduplicate: true }));
+
 /**
  * De-duplicates writes by their `Idempotency-Key` header, per signed-in user: a
  * write whose key was already answered with success gets that first answer again
@@ -165,6 +184,18 @@ export function idempotency(): MiddlewareHandler<LocalEnv> {
     const method = c.req.method.toUpperCase();
     const key = c.req.header('idempotency-key');
     if (SAFE_METHODS.has(method) || !key) return next();
+
+    const book = ledger(c.get('state'));
+    const record = () => {
+      if (c.res.status >= 200 && c.res.status < 300) {
+        book.applied.push({ key, method, path: c.req.path, userId: c.get('session').userId ?? null });
+      }
+    };
+    if (!book.deduplicate) {
+      await next();
+      record();
+      return;
+    }
 
     const entries = familyState(c.get('state'), 'idempotency', () => new Map<string, IdempotencyEntry>());
     const scoped = `${c.get('session').userId ?? ''}\n${key}`;
@@ -193,11 +224,29 @@ export function idempotency(): MiddlewareHandler<LocalEnv> {
       if (res.status >= 200 && res.status < 300) {
         kept = { status: res.status, contentType: res.headers.get('content-type'), body: await res.clone().text() };
       }
+      record();
     } finally {
       if (!kept && entries.get(scoped) === entry) entries.delete(scoped);
       settle(kept);
     }
   };
+}
+
+/**
+ * Test controls of the warehouse writes: GET /__local/warehouse/applied reads back
+ * every write applied under an `Idempotency-Key` (oldest first); POST
+ * /__local/warehouse/idempotency `{ "enabled": false }` stops catching repeats, so a
+ * suite can show that a replay after a lost answer would apply twice.
+ */
+export function warehouseCoreControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.get('/warehouse/applied', (c) => c.json({ writes: ledger(api.state()).applied }));
+  local.post('/warehouse/idempotency', async (c) => {
+    const body = await readJson<{ enabled?: unknown }>(c);
+    if (typeof body.enabled !== 'boolean') return jsonError(c, 400, 'enabled must be true or false');
+    const book = ledger(api.state());
+    book.deduplicate = body.enabled;
+    return c.json({ enabled: book.deduplicate });
+  });
 }
 
 export function registerWarehouseCore(api: Hono<LocalEnv>): void {
