@@ -8,6 +8,17 @@ const BRANCH = 'br-002';
 const CACHE_KEY = `vdn_pending_cache_v1:${BRANCH}`;
 const QUEUE_KEY = 'vdn_qc_queue_v1';
 
+/** The quick-check queue as stored: one key per entry under the queue's prefix. */
+async function storedQueue(page: Page): Promise<Record<string, { failed?: unknown }>> {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, { failed?: unknown }> = {};
+    for (const name of Object.keys(localStorage)) {
+      if (name.startsWith(prefix)) entries[name.slice(prefix.length)] = JSON.parse(localStorage.getItem(name)!) as { failed?: unknown };
+    }
+    return entries;
+  }, `${QUEUE_KEY}:`);
+}
+
 interface Line {
   id: string;
   generic_name: string;
@@ -116,11 +127,11 @@ test.describe('Pending Orders', () => {
     await fields.first().fill('9');
     await fields.first().press('Enter');
     await expect(checks).toContainText('You said 9');
-    const queued = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), QUEUE_KEY))!) as Record<string, unknown>;
+    const queued = await storedQueue(page);
     expect(Object.keys(queued).sort()).toEqual([expect.stringMatching(/^observations:/), expect.stringMatching(/^prompt-events:/)]);
 
     await context.setOffline(false);
-    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), QUEUE_KEY)).toBeNull();
+    await expect.poll(async () => Object.keys(await storedQueue(page))).toEqual([]);
     expect(observationsSent()).toBe(1);
 
     // The next one is refused by the back end when it is replayed.
@@ -138,7 +149,7 @@ test.describe('Pending Orders', () => {
     await context.setOffline(false);
     await page.waitForTimeout(300);
     expect(observationsSent()).toBe(2);
-    const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), QUEUE_KEY))!) as Record<string, { failed?: unknown }>;
+    const stored = await storedQueue(page);
     expect(Object.values(stored).filter((e) => e.failed)).toHaveLength(1);
   });
 

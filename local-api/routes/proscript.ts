@@ -118,6 +118,8 @@ interface BranchDemand {
   itemsV: number;
   fastLines: DemoFastLine[];
   prompts: QuickCheckPrompt[];
+  /** Set by the test control: each worklist read hands its prompts out once, so two screens get different ones. */
+  handOutPrompts?: boolean;
   /** Signatures of uploaded files, for the duplicate answer. */
   uploads: Set<string>;
 }
@@ -684,7 +686,9 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     }
     const limit = Math.max(1, Math.min(50, Number.parseInt(c.req.query('limit') ?? '5', 10) || 5));
     const d = demand(c.get('state'), checked.branchId);
-    return c.json({ mode, items: mode === 'exception' ? d.prompts.slice(0, limit).map((p) => ({ ...p })) : [] });
+    const items = d.prompts.slice(0, limit).map((p) => ({ ...p }));
+    if (d.handOutPrompts) d.prompts = d.prompts.slice(limit);
+    return c.json({ mode, items });
   });
 
   // Fast lines --------------------------------------------------------------
@@ -962,6 +966,24 @@ export function proscriptControls(local: Hono<LocalEnv>, api: LocalApi): void {
       dismissals: mine(s.dismissals).map((r) => r.body),
       completions: s.completions.map((r) => r.body),
     });
+  });
+
+  // `{branchId, count}`: the branch's quick-check prompts become `count` distinct products,
+  // each handed out by one worklist read only.
+  local.post('/proscript/prompts', async (c) => {
+    const body = await readJson<{ branchId: unknown; count: unknown }>(c);
+    const state = api.state();
+    if (typeof body.branchId !== 'string' || !state.branches.some((b) => b.id === body.branchId)) return jsonError(c, 400, 'branchId must name a branch');
+    const all = generateCatalogue(catalogueSize());
+    if (typeof body.count !== 'number' || !Number.isInteger(body.count) || body.count < 1 || body.count > all.length) {
+      return jsonError(c, 400, `count must be a whole number from 1 to ${all.length}`);
+    }
+    const d = demand(state, body.branchId);
+    d.prompts = all.slice(0, body.count).map((p, i) => ({
+      pipCode: p.pip, productName: p.gn, whyText: 'Not counted for 60 days', expected: null, currentStock: 10 + (i % 7), sigma: 2,
+    }));
+    d.handOutPrompts = true;
+    return c.json({ prompts: d.prompts.length });
   });
 
   local.post('/proscript/settings', async (c) => {

@@ -4,6 +4,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import {
   QC_QUEUE_KEY,
   failedQueueEntries,
+  keepReplaying,
   readQueue,
   replayQueue,
   retryQueueEntry,
@@ -24,6 +25,7 @@ function observation(pip: string, qty: number, ref = 'qc-1') {
 const sent = (path = OBSERVATIONS) => stand.calls.filter((c) => c === `POST ${path}`).length;
 
 beforeEach(async () => {
+  localStorage.clear();
   stand = installLocalApi();
   await stand.signIn('branch@demo.verdane.test');
   api = new ApiClient();
@@ -151,5 +153,135 @@ describe('sendOrQueue', () => {
     expect(answer === null).toBe(rule !== null);
     const entry = readQueue()['observations:1234567'];
     expect(entry === undefined ? 'none' : entry.failed ? 'failed' : 'queued').toBe(expected);
+  });
+});
+
+/**
+ * Locks shared between "tabs" as the browser shares them: one holder at a time,
+ * the others granted in turn; a waiting request is dropped when its signal aborts.
+ */
+function sharedLocks() {
+  const waiting: Array<() => void> = [];
+  let held = false;
+  const next = () => {
+    if (held) return;
+    waiting.shift()?.();
+  };
+  return {
+    request(_name: string, options: { signal?: AbortSignal }, callback: () => Promise<void>): Promise<void> {
+      return new Promise<void>((resolve, reject) => {
+        const grant = () => {
+          held = true;
+          void callback()
+            .then(resolve, reject)
+            .finally(() => {
+              held = false;
+              next();
+            });
+        };
+        options.signal?.addEventListener('abort', () => {
+          const at = waiting.indexOf(grant);
+          if (at < 0) return;
+          waiting.splice(at, 1);
+          reject(new DOMException('Stopped', 'AbortError'));
+        });
+        waiting.push(grant);
+        next();
+      });
+    },
+  };
+}
+
+describe('several tabs', () => {
+  it('moves a queue stored whole by an older version to one key per entry, in its order, and sends it', async () => {
+    localStorage.setItem(
+      QC_QUEUE_KEY,
+      JSON.stringify({
+        'observations:222': { endpoint: 'observations', payload: observation('222', 2), entryId: 'a' },
+        'observations:111': { endpoint: 'observations', payload: observation('111', 1), entryId: 'b' },
+        'junk:1': { endpoint: 'elsewhere', payload: {} },
+      }),
+    );
+    expect(Object.keys(readQueue())).toEqual(['observations:222', 'observations:111']);
+    expect(localStorage.getItem(QC_QUEUE_KEY)).toBeNull();
+    expect(Object.keys(localStorage).sort()).toEqual([`${QC_QUEUE_KEY}:observations:111`, `${QC_QUEUE_KEY}:observations:222`]);
+
+    await replayQueue(api);
+    const recorded = stand.local.state().extensions.get('proscript') as { observations: Array<{ body: { items: Array<{ pip_code: string }> } }> };
+    expect(recorded.observations.map((o) => o.body.items[0]!.pip_code)).toEqual(['222', '111']);
+    expect(readQueue()).toEqual({});
+  });
+
+  it("keeps another tab's entries when this one stores, sends and removes its own", async () => {
+    storeInQueue('observations', observation('111', 1), '111');
+    // Another tab stores its entry under its own key meanwhile.
+    localStorage.setItem(
+      `${QC_QUEUE_KEY}:observations:222`,
+      JSON.stringify({ endpoint: 'observations', payload: observation('222', 2), entryId: 'other', order: Date.now() + 5 }),
+    );
+    stand.local.controls.add({ method: 'POST', path: OBSERVATIONS, status: 503, times: 1 });
+    await replayQueue(api);
+    // 111 met the outage and waits; 222 went out.
+    expect(Object.keys(readQueue())).toEqual(['observations:111']);
+    storeInQueue('observations', observation('333', 3), '333');
+    expect(Object.keys(readQueue())).toEqual(['observations:111', 'observations:333']);
+  });
+
+  it('replays only in the tab holding the lock; another takes over when it stops', async () => {
+    const locks = sharedLocks();
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      storeInQueue('observations', observation('111', 1), '111');
+      const stopFirst = keepReplaying(api);
+      await vi.waitFor(() => expect(readQueue()).toEqual({}));
+      expect(sent()).toBe(1);
+
+      // A second tab of the same browser: its own copy of the module, sharing storage and locks.
+      vi.resetModules();
+      const second = await import('./quickCheckQueue');
+      const secondApi = new ApiClient();
+      const stopSecond = second.keepReplaying(secondApi);
+      second.storeInQueue('observations', observation('222', 2), '222');
+      await second.replayQueue(secondApi);
+      window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(sent()).toBe(2));
+      expect(readQueue()).toEqual({});
+
+      // The first tab leaves the screen: the second is granted the lock and sends what waits.
+      storeInQueue('observations', observation('333', 3), '333');
+      stand.local.controls.add({ method: 'POST', path: OBSERVATIONS, status: 503, times: 1 });
+      window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(sent()).toBe(3));
+      stopFirst();
+      await vi.waitFor(() => expect(readQueue()).toEqual({}));
+      expect(sent()).toBe(4);
+      stopSecond();
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+    }
+  });
+
+  it('sends a retried entry from a tab without the lock, once, while the holder leaves it alone', async () => {
+    const locks = sharedLocks();
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      const stopHolder = keepReplaying(api);
+      storeInQueue('observations', observation('111', 1), '111', { status: 422, message: 'Count refused' });
+      vi.resetModules();
+      const other = await import('./quickCheckQueue');
+      const otherApi = new ApiClient();
+      const stopOther = other.keepReplaying(otherApi);
+      stand.local.controls.add({ method: 'POST', path: OBSERVATIONS, delayMs: 100, times: 1 });
+      const retry = other.retryQueueEntry(otherApi, 'observations:111');
+      window.dispatchEvent(new Event('online'));
+      await retry;
+      await replayQueue(api);
+      expect(sent()).toBe(1);
+      expect(readQueue()).toEqual({});
+      stopOther();
+      stopHolder();
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+    }
   });
 });

@@ -3,10 +3,10 @@ import type { ApiClient } from '@shared/api';
 import { fetchQuickCheckPrompts, type GatedAnswer } from './pendingApi';
 import type { PromptEvent, QuickCheckPrompt, StockCountObservation } from './pendingTypes';
 import {
-  QC_QUEUE_KEY,
   discardQueueEntry,
   failedQueueEntries,
-  replayQueue,
+  keepReplaying,
+  queueSignature,
   retryQueueEntry,
   sendOrQueue,
   storeInQueue,
@@ -68,14 +68,9 @@ export interface UseQuickChecksOptions {
 
 let failedSnapshotText = '';
 let failedSnapshot: Array<{ key: string; entry: QueueEntry }> = [];
-/** The refused entries, the same array while the stored queue text is unchanged. */
+/** The refused entries, the same array while the stored queue is unchanged. */
 function readFailed(): Array<{ key: string; entry: QueueEntry }> {
-  let text = '';
-  try {
-    text = localStorage.getItem(QC_QUEUE_KEY) ?? '';
-  } catch {
-    text = '';
-  }
+  const text = queueSignature();
   if (text !== failedSnapshotText) {
     failedSnapshotText = text;
     failedSnapshot = failedQueueEntries();
@@ -99,12 +94,7 @@ export function useQuickChecks({ api, branchId, enabled, confirm = (m) => window
 
   const failed = useSyncExternalStore(subscribeQueue, readFailed, readFailed);
 
-  useEffect(() => {
-    void replayQueue(api);
-    const onOnline = () => void replayQueue(api);
-    window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
-  }, [api]);
+  useEffect(() => keepReplaying(api), [api]);
 
   useEffect(() => {
     if (!enabled || !branchId) return undefined;
