@@ -164,7 +164,7 @@ export function DiscountCodes({ branches }: EposPageProps) {
               <tr>
                 <td colSpan={8} className="px-3 py-6 text-center text-slate-600">Loading…</td>
               </tr>
-            ) : codes.length === 0 ? (
+            ) : codes.length === 0 && failure !== null ? null : codes.length === 0 ? (
               <tr>
                 <td colSpan={8} className="px-3 py-6 text-center text-slate-600">No discount codes yet</td>
               </tr>

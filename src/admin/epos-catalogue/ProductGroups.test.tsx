@@ -113,6 +113,7 @@ describe('ProductGroups', () => {
     server.local.controls.add({ method: 'GET', path: G, status: 500, body: { error: 'groups offline' }, times: 1 });
     await renderEposPage(server, <ProductGroups />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load product groups: groups offline');
+    expect(screen.queryByText('No product groups')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('cell', { name: 'OTC Medicines' })).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -88,7 +88,7 @@ export function ProductGroups() {
               <tr>
                 <td colSpan={4} className="px-4 py-6 text-center text-slate-600">Loading...</td>
               </tr>
-            ) : groups.length === 0 ? (
+            ) : groups.length === 0 && failure !== null ? null : groups.length === 0 ? (
               <tr>
                 <td colSpan={4} className="px-4 py-6 text-center text-slate-600">No product groups</td>
               </tr>

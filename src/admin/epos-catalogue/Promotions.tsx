@@ -136,7 +136,7 @@ export function Promotions({ branches }: EposPageProps) {
               <tr>
                 <td colSpan={6} className="px-4 py-6 text-center text-slate-600">Loading...</td>
               </tr>
-            ) : promotions.length === 0 ? (
+            ) : promotions.length === 0 && failure !== null ? null : promotions.length === 0 ? (
               <tr>
                 <td colSpan={6} className="px-4 py-6 text-center text-slate-600">No promotions</td>
               </tr>
