@@ -268,7 +268,7 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
               value={form.branch_id}
               onChange={(value) => set('branch_id', value)}
               allLabel="Select a branch"
-              aria-label={chosenBranch ? `Branch: ${chosenBranch.name ?? String(chosenBranch.id)}` : 'Branch: none chosen'}
+              aria-label={`Branch: ${chosenBranch ? (chosenBranch.name ?? String(chosenBranch.id)) : 'Select a branch'}`}
               className="max-w-sm"
             />
           )}

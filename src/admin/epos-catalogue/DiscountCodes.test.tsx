@@ -82,7 +82,7 @@ describe('DiscountCodes', () => {
 
     // One branch, none chosen: sent as such, and the back end's answer stays in the editor.
     await userEvent.click(within(editor).getByLabelText('Valid at all branches'));
-    expect(within(editor).getByRole('button', { name: 'Branch: none chosen' })).toHaveTextContent('Select a branch');
+    expect(within(editor).getByRole('button', { name: 'Branch: Select a branch' })).toHaveTextContent('Select a branch');
     await userEvent.click(create);
     expect(await within(editor).findByRole('alert')).toHaveTextContent('Choose the branch the code is valid at');
     expect(bodiesSent('POST')[0]).toEqual({
