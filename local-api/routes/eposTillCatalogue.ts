@@ -120,7 +120,7 @@ function seed(now: number): TillCatalogueState {
   };
 }
 
-export function tillCatalogueState(state: LocalState): TillCatalogueState {
+function tillCatalogueState(state: LocalState): TillCatalogueState {
   return familyState(state, 'eposTillCatalogue', () => seed(state.now()));
 }
 

@@ -8,7 +8,7 @@ import type { DiscountForm } from './discountCodeModel';
 import { PricingModal } from './PricingModal';
 
 /** The product search waits this long after the last keystroke. */
-export const PRODUCT_SEARCH_DELAY_MS = 300;
+const PRODUCT_SEARCH_DELAY_MS = 300;
 const SEARCH_MIN_CHARS = 2;
 
 export interface DiscountCodeEditorProps {

@@ -10,7 +10,7 @@ import { capText, discountText, formOfCode, NEW_CODE_FORM, saveBody, scopeSummar
 import { DiscountCodeEditor } from './DiscountCodeEditor';
 import { PricingModal } from './PricingModal';
 
-export const DELETE_CODE_QUESTION = 'Delete this discount code? Past redemptions are kept.';
+const DELETE_CODE_QUESTION = 'Delete this discount code? Past redemptions are kept.';
 
 /** The open editor: a new code, or an edited one with the entries read for it; `key` remounts it per opening. */
 type Editor = { key: number; id: null; form: DiscountForm } | { key: number; id: string | number; form: DiscountForm };

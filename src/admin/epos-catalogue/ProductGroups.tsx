@@ -7,7 +7,7 @@ import { ReadFailure } from '../frame/ReadFailure';
 import { PricingModal } from './PricingModal';
 
 /** The VAT bands a new group can take, in the order offered. */
-export const GROUP_VAT_CODES: readonly { code: VatCode; label: string }[] = [
+const GROUP_VAT_CODES: readonly { code: VatCode; label: string }[] = [
   { code: 'S', label: 'S - Standard (20%)' },
   { code: 'Z', label: 'Z - Zero Rated (0%)' },
   { code: 'R', label: 'R - Reduced (5%)' },

@@ -10,7 +10,7 @@ import { ReadFailure } from '../frame/ReadFailure';
 import { PricingModal } from './PricingModal';
 
 /** The kinds of promotion, with their labels in the form. */
-export const PROMOTION_TYPES: readonly { type: TillPromotionType; label: string }[] = [
+const PROMOTION_TYPES: readonly { type: TillPromotionType; label: string }[] = [
   { type: 'percentage', label: 'Percentage Off' },
   { type: 'fixed', label: 'Fixed Amount Off' },
   { type: 'bogof', label: 'Buy One Get One Free' },
@@ -20,7 +20,7 @@ export const PROMOTION_TYPES: readonly { type: TillPromotionType; label: string 
 const EMPTY_FORM: TillPromotionWrite = { name: '', type: 'percentage', value: '', start_date: '', end_date: '', branch_id: '' };
 
 /** The "Value" column: a percentage with "%", "BOGOF" whatever its value, money in pounds. */
-export function promotionValueText(promotion: Pick<TillPromotion, 'type' | 'value'>): string {
+function promotionValueText(promotion: Pick<TillPromotion, 'type' | 'value'>): string {
   switch (promotion.type) {
     case 'percentage':
       return `${String(promotion.value ?? '')}%`;
@@ -35,7 +35,7 @@ export function promotionValueText(promotion: Pick<TillPromotion, 'type' | 'valu
 }
 
 /** "<start> - <end>", open ends as "Always" and "Ongoing". */
-export function periodText(promotion: Pick<TillPromotion, 'start_date' | 'end_date'>): string {
+function periodText(promotion: Pick<TillPromotion, 'start_date' | 'end_date'>): string {
   return `${promotion.start_date ? formatDate(promotion.start_date) : 'Always'} - ${promotion.end_date ? formatDate(promotion.end_date) : 'Ongoing'}`;
 }
 
