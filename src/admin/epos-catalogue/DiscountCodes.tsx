@@ -228,7 +228,15 @@ export function DiscountCodes({ branches }: EposPageProps) {
 
 function RedemptionsDialog({ redemptions, onClose, onRetry }: { redemptions: Redemptions; onClose: () => void; onRetry: () => void }) {
   return (
-    <PricingModal title={`Redemptions — ${redemptions.code.code}`} onClose={onClose} closeOnOutsidePress>
+    <PricingModal
+      title={
+        <>
+          Redemptions — <span className="font-mono">{redemptions.code.code}</span>
+        </>
+      }
+      onClose={onClose}
+      closeOnOutsidePress
+    >
       {redemptions.state === 'loading' ? (
         <p role="status" className="text-sm text-slate-600">Loading…</p>
       ) : redemptions.state === 'failed' ? (

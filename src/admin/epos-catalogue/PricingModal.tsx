@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { keepTabWithin } from '../frame/focusTrap';
 
 export interface PricingModalProps {
-  title: string;
+  title: ReactNode;
   /** The title bar's "×" and Escape; without it only the dialog's own buttons close it. */
   onClose?: () => void;
   /** Tailwind width class of the panel. */
