@@ -132,7 +132,8 @@ function userName(c: Context<LocalEnv>): string | null {
 // ---------------------------------------------------------------------------
 // Product search
 
-function searchProducts(text: string): TillProduct[] {
+/** Till products whose name, PIP code or barcode holds `text` (trimmed, ignoring case), the first 20. */
+export function searchProducts(text: string): TillProduct[] {
   const q = text.trim().toLowerCase();
   if (q === '') return [];
   const found: TillProduct[] = [];

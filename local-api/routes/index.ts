@@ -18,6 +18,7 @@ import { eposTillsControls, registerEposTills } from './eposTills';
 import { eposPricingControls, registerEposPricing } from './eposPricing';
 import { registerTillEstate } from './tillEstate';
 import { registerEposPriceReview } from './eposPriceReview';
+import { registerEposTillCatalogue } from './eposTillCatalogue';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -140,6 +141,8 @@ export const FAMILIES: Family[] = [
   { routes: registerEposPricing, controls: eposPricingControls },
   { routes: registerTillEstate },
   { routes: registerEposPriceReview },
+  // After the EPOS office family: its discount-codes/flagged-sales read would otherwise be taken for a code's id here.
+  { routes: registerEposTillCatalogue },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

@@ -3,20 +3,22 @@ import { createPortal } from 'react-dom';
 import { keepTabWithin } from '../frame/focusTrap';
 
 export interface PricingModalProps {
-  title: string;
+  title: ReactNode;
   /** The title bar's "×" and Escape; without it only the dialog's own buttons close it. */
   onClose?: () => void;
   /** Tailwind width class of the panel. */
   widthClass?: string;
+  /** A press beside the panel closes it as `onClose` does (for dialogs that keep or need no entries). */
+  closeOnOutsidePress?: boolean;
   children: ReactNode;
 }
 
 /**
- * A modal of the price pages. A press beside it does nothing, so a half-typed
- * override is never lost; the focus starts on the first field (or button), stays
+ * A modal of the catalogue pages. A press beside it does nothing unless
+ * `closeOnOutsidePress` is set, so a half-typed override is never lost; the focus starts on the first field (or button), stays
  * inside, and goes back where it was when the modal closes.
  */
-export function PricingModal({ title, onClose, widthClass = 'max-w-lg', children }: PricingModalProps) {
+export function PricingModal({ title, onClose, widthClass = 'max-w-lg', closeOnOutsidePress = false, children }: PricingModalProps) {
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
 
@@ -28,7 +30,12 @@ export function PricingModal({ title, onClose, widthClass = 'max-w-lg', children
   }, []);
 
   return createPortal(
-    <div className="fixed inset-0 z-[7000] flex items-center justify-center bg-slate-900/50 p-4">
+    <div
+      className="fixed inset-0 z-[7000] flex items-center justify-center bg-slate-900/50 p-4"
+      onMouseDown={(event) => {
+        if (closeOnOutsidePress && onClose && event.target === event.currentTarget) onClose();
+      }}
+    >
       <div
         ref={panelRef}
         role="dialog"

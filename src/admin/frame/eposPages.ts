@@ -60,15 +60,15 @@ export const EPOS_PAGES = {
   'terminal-commands': page(() => import('../epos-office/TerminalCommands'), (m) => m.TerminalCommands),
   'multi-till-numbering': page(() => import('../epos-office/MultiTillNumbering'), (m) => m.MultiTillNumbering),
   'install-app': page(() => import('../epos-office/InstallApp'), (m) => m.InstallApp),
-  'product-groups': placeholder('ProductGroups'),
-  'discount-codes': placeholder('DiscountCodes'),
+  'product-groups': page(() => import('../epos-catalogue/ProductGroups'), (m) => m.ProductGroups),
+  'discount-codes': page(() => import('../epos-catalogue/DiscountCodes'), (m) => m.DiscountCodes),
   'price-changes': page(() => import('../epos-catalogue/PriceChanges'), (m) => m.PriceChanges),
   'universal-prices': page(() => import('../epos-catalogue/UniversalPrices'), (m) => m.UniversalPrices),
   'branch-prices': page(() => import('../epos-catalogue/BranchPrices'), (m) => m.BranchPrices),
   'pricing-groups': page(() => import('../epos-catalogue/PricingGroups'), (m) => m.PricingGroups),
   'product-barcodes': placeholder('ProductBarcodes'),
   // Registered, but in no sidebar group.
-  promotions: placeholder('Promotions'),
+  promotions: page(() => import('../epos-catalogue/Promotions'), (m) => m.Promotions),
 } satisfies Record<string, EposPage>;
 
 /** The id of a back-office page; it is never written into the address. */

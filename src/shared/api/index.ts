@@ -65,6 +65,16 @@ export {
   type PriceSearchProduct,
   type PricingRuleChange,
   type PricingRuleFlag,
+  type DiscountCode,
+  type DiscountCodeWrite,
+  type DiscountProduct,
+  type DiscountRedemption,
+  type ProductGroup,
+  type ProductGroupWrite,
+  type TillPromotion,
+  type TillPromotionType,
+  type TillPromotionWrite,
+  type VatCode,
 } from './operations/eposCatalogue';
 export {
   ApiClient,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
 import './index';
+import type { DiscountCodeWrite } from './eposCatalogue';
 import type { ApiClientOperations, OperationName } from './index';
 
 const ORIGIN = 'https://api.test';
@@ -39,6 +40,13 @@ function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperation
 
 const FILE = new File(['barcode,name,price\n'], 'prices.csv', { type: 'text/csv' });
 const WRITE = { pip_code: '1234567', override_price: 2.5, reason: null };
+const D = '/api/epos/admin/discount-codes';
+const CODE = {
+  code: 'FLU5', description: '', discount_type: 'fixed', discount_value: '5', scope_mode: 'matching', applies_to: 'products',
+  min_order_value: '', max_discount_amount: '', max_uses: '', valid_from: null, valid_until: null, all_branches: true,
+  branch_id: null, active: true, products: [], groupIds: [], pipCodes: [],
+} as const satisfies DiscountCodeWrite;
+const PROMOTION = { name: 'Summer Sale 10%', type: 'percentage', value: '10', start_date: '', end_date: '', branch_id: '' } as const;
 
 const ROWS: Row[] = [
   row('getGroupPrices', ['g/2'], 'GET /api/epos/admin/branch-groups/g%2F2/prices'),
@@ -69,6 +77,20 @@ const ROWS: Row[] = [
   row('touchGenericPricing', [], 'POST /api/diag/generic-pricing-touch', '{}'),
   row('getGenericPricingImpact', [100, 1.5], 'GET /api/diag/generic-pricing-impact?limit=100&multiplier=1.5'),
   row('getGenericPricingImpact', [100, null], 'GET /api/diag/generic-pricing-impact?limit=100'),
+  // Till catalogue
+  row('getProductGroups', [], 'GET /api/epos/admin/product-groups'),
+  row('getProductGroups', [true], 'GET /api/epos/admin/product-groups?active=true'),
+  row('createProductGroup', [{ name: 'Travel Health', description: '', default_vat_code: 'Z' }], 'POST /api/epos/admin/product-groups', '{"name":"Travel Health","description":"","default_vat_code":"Z"}'),
+  row('getDiscountCodes', [], `GET ${D}`),
+  row('getDiscountCode', ['dc/1'], `GET ${D}/dc%2F1`),
+  row('searchDiscountProducts', ['para cet&'], `GET ${D}/product-search?q=para+cet%26`),
+  row('createDiscountCode', [CODE], `POST ${D}`, JSON.stringify(CODE)),
+  row('updateDiscountCode', [4, CODE], `PUT ${D}/4`, JSON.stringify(CODE)),
+  row('deleteDiscountCode', ['4 x'], `DELETE ${D}/4%20x`),
+  row('getDiscountRedemptions', [1], `GET ${D}/1/redemptions`),
+  row('getTillPromotions', [], 'GET /api/epos/admin/promotions'),
+  row('createTillPromotion', [PROMOTION], 'POST /api/epos/admin/promotions', '{"name":"Summer Sale 10%","type":"percentage","value":"10","start_date":"","end_date":"","branch_id":""}'),
+  row('setTillPromotionActive', ['p/2', false], 'PUT /api/epos/admin/promotions/p%2F2', '{"active":false}'),
 ];
 
 describe('EPOS catalogue operations', () => {

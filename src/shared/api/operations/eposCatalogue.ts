@@ -17,6 +17,10 @@ export const EPOS_CATALOGUE_PATHS = {
   branchGroups: '/api/epos/admin/branch-groups',
   priceChanges: '/api/epos/admin/price-changes',
   priceRequests: '/api/epos/admin/price-requests',
+  // Till catalogue: product groups, discount codes and till promotions.
+  productGroups: '/api/epos/admin/product-groups',
+  discountCodes: '/api/epos/admin/discount-codes',
+  tillPromotions: '/api/epos/admin/promotions',
 } as const;
 
 /** The feature flag that switches the generic pricing rule; its `config.multiplier` is the fraction of the brand price. */
@@ -220,6 +224,121 @@ export interface PriceRequestReview {
   pricing_group_id?: number;
 }
 
+// ---------------------------------------------------------------------------
+// Till catalogue: product groups, discount codes and till promotions
+
+/** A VAT band letter of the tills. */
+export type VatCode = 'S' | 'R' | 'L' | 'Z' | 'E' | 'X';
+
+/** A till product category with the default VAT band of its products. */
+export interface ProductGroup {
+  id: string | number;
+  name: string;
+  description?: string | null;
+  default_vat_code?: VatCode | string | null;
+  /** Absent counts as 0. */
+  product_count?: number | null;
+}
+
+export interface ProductGroupWrite {
+  name: string;
+  description: string;
+  default_vat_code: VatCode;
+}
+
+/** A product a discount code is limited to. */
+export interface DiscountProduct {
+  pip_code: string;
+  name?: string | null;
+}
+
+/** A discount code that till staff key in; amounts in decimal pounds, dates yyyy-mm-dd (or longer ISO text). */
+export interface DiscountCode {
+  id: string | number;
+  code: string;
+  description?: string | null;
+  discount_type?: 'percentage' | 'fixed' | null;
+  discount_value?: Pounds | null;
+  scope_mode?: 'matching' | 'basket' | null;
+  applies_to?: 'products' | 'all' | null;
+  min_order_value?: Pounds | null;
+  max_discount_amount?: Pounds | null;
+  max_uses?: number | string | null;
+  valid_from?: string | null;
+  valid_until?: string | null;
+  /** Absent counts as true. */
+  all_branches?: boolean | null;
+  branch_id?: string | number | null;
+  /** Absent counts as true. */
+  active?: boolean | null;
+  /** Read with one code. */
+  products?: DiscountProduct[] | null;
+  groups?: ProductGroup[] | null;
+  /** Added to each code of the list. */
+  uses_count?: number | null;
+  redemption_count?: number | null;
+  product_count?: number | null;
+  group_count?: number | null;
+}
+
+/**
+ * What a save sends: every field of the editor, the chosen products' PIP codes as
+ * `pipCodes` and the chosen groups as `groupIds`. Amounts and the use limit go as
+ * typed (empty text for an empty field); the back end parses and checks them.
+ */
+export interface DiscountCodeWrite {
+  code: string;
+  description: string;
+  discount_type: 'percentage' | 'fixed';
+  discount_value: Pounds;
+  scope_mode: 'matching' | 'basket';
+  applies_to: 'products' | 'all';
+  min_order_value: Pounds;
+  max_discount_amount: Pounds;
+  max_uses: number | string;
+  valid_from: string | null;
+  valid_until: string | null;
+  all_branches: boolean;
+  branch_id: string | number | null;
+  active: boolean;
+  products: DiscountProduct[];
+  groupIds: (string | number)[];
+  pipCodes: string[];
+}
+
+/** One use of a code at a till; it stays when the code is deleted. */
+export interface DiscountRedemption {
+  id: string | number;
+  redeemed_at?: string | null;
+  branch_name?: string | null;
+  discount_amount?: Pounds | null;
+}
+
+export type TillPromotionType = 'percentage' | 'fixed' | 'bogof' | 'multi_buy';
+
+/** A promotion the tills apply: a kind and a value for a period, at one branch or all. */
+export interface TillPromotion {
+  id: string | number;
+  name: string;
+  type: TillPromotionType | string;
+  value?: Pounds | null;
+  start_date?: string | null;
+  end_date?: string | null;
+  branch_id?: string | number | null;
+  branch_name?: string | null;
+  active?: boolean | null;
+}
+
+/** A new promotion as the form holds it: texts, the empty text for no date and for every branch. */
+export interface TillPromotionWrite {
+  name: string;
+  type: TillPromotionType;
+  value: string;
+  start_date: string;
+  end_date: string;
+  branch_id: string;
+}
+
 /** The EPOS catalogue family: till prices and the generic pricing rule. */
 export const eposCatalogueOperations = {
   /** The prices of one pricing group. */
@@ -307,6 +426,48 @@ export const eposCatalogueOperations = {
   /** The rule's fleet preview at `multiplier` (the back end's own when none), the `limit` largest rises sampled. */
   getGenericPricingImpact(this: ApiClient, limit: number, multiplier: number | null) {
     return this.request<GenericPricingImpact>(withQuery(P.genericPricingImpact, formQuery([['limit', limit], ['multiplier', multiplier]])));
+  },
+  // Till catalogue: product groups, discount codes and till promotions.
+  /** Every product group, or with `activeOnly` the active ones. */
+  getProductGroups(this: ApiClient, activeOnly = false) {
+    return this.request<{ groups?: ProductGroup[] | null }>(withQuery(P.productGroups, activeOnly ? 'active=true' : ''));
+  },
+  createProductGroup(this: ApiClient, write: ProductGroupWrite) {
+    return this.request<JsonObject>(P.productGroups, sendJson('POST', write));
+  },
+  getDiscountCodes(this: ApiClient) {
+    return this.request<{ codes?: DiscountCode[] | null }>(P.discountCodes);
+  },
+  /** One code with its `products` and `groups`. */
+  getDiscountCode(this: ApiClient, id: string | number) {
+    return this.request<DiscountCode>(`${P.discountCodes}/${seg(id)}`);
+  },
+  /** Products by name, PIP code or barcode, for a code's scope. */
+  searchDiscountProducts(this: ApiClient, text: string) {
+    return this.request<{ products?: DiscountProduct[] | null }>(withQuery(`${P.discountCodes}/product-search`, formQuery([['q', text]])));
+  },
+  createDiscountCode(this: ApiClient, write: DiscountCodeWrite) {
+    return this.request<JsonObject>(P.discountCodes, sendJson('POST', write));
+  },
+  updateDiscountCode(this: ApiClient, id: string | number, write: DiscountCodeWrite) {
+    return this.request<JsonObject>(`${P.discountCodes}/${seg(id)}`, sendJson('PUT', write));
+  },
+  /** Deletes a code; its redemptions stay with the back end. */
+  deleteDiscountCode(this: ApiClient, id: string | number) {
+    return this.request<JsonObject>(`${P.discountCodes}/${seg(id)}`, { method: 'DELETE' });
+  },
+  getDiscountRedemptions(this: ApiClient, id: string | number) {
+    return this.request<{ redemptions?: DiscountRedemption[] | null }>(`${P.discountCodes}/${seg(id)}/redemptions`);
+  },
+  getTillPromotions(this: ApiClient) {
+    return this.request<{ promotions?: TillPromotion[] | null }>(P.tillPromotions);
+  },
+  createTillPromotion(this: ApiClient, write: TillPromotionWrite) {
+    return this.request<JsonObject>(P.tillPromotions, sendJson('POST', write));
+  },
+  /** Switches a promotion on or off. */
+  setTillPromotionActive(this: ApiClient, id: string | number, active: boolean) {
+    return this.request<JsonObject>(`${P.tillPromotions}/${seg(id)}`, sendJson('PUT', { active }));
   },
 };
 
