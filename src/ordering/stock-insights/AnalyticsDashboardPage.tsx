@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { BranchAnalyticsSummary } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
@@ -6,6 +6,7 @@ import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
 import { formatPounds } from '../frame/shared';
 import { AiPerformancePanel, PricesPanel, RegretPanel, SlowMoversPanel, WastePanel } from './AnalyticsDashboardPanels';
+import { AnalyticsTabs } from './AnalyticsTabs';
 import { AnalyticsTile } from './AnalyticsTile';
 import { LoadFailure } from './LoadFailure';
 
@@ -30,9 +31,6 @@ const SHORTCUTS: ReadonlyArray<{ tab: TabId; label: string; description: string 
   { tab: 'slow-movers', label: '🐢 Slow Movers', description: 'Low velocity products' },
   { tab: 'ai', label: '🤖 AI Performance', description: 'Model accuracy' },
 ];
-
-const tabId = (id: TabId) => `analytics-tab-${id}`;
-const panelId = (id: TabId) => `analytics-panel-${id}`;
 
 interface OverviewProps {
   summary: BranchAnalyticsSummary | null;
@@ -104,51 +102,19 @@ export function AnalyticsDashboardPage({ onBack }: AnalyticsDashboardPageProps) 
     else begin();
   }, [tab, readSummary, begin]);
 
-  function handleTabKey(event: KeyboardEvent, index: number) {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
-    event.preventDefault();
-    const next = TABS[(index + step + TABS.length) % TABS.length]!;
-    setTab(next.id);
-    document.getElementById(tabId(next.id))?.focus();
-  }
-
   return (
     <div className="min-h-screen bg-slate-50">
       <OrderingHeader title="Intelligence & Analytics" onBack={onBack} />
       <main className="mx-auto max-w-3xl px-4 pt-4 pb-24">
         <h1 className="mb-3 text-xl font-semibold text-slate-900">Intelligence &amp; Analytics</h1>
-        <div role="tablist" aria-label="Analytics subjects" className="mb-4 flex gap-1 overflow-x-auto border-b border-slate-200">
-          {TABS.map((t, i) => {
-            const active = t.id === tab;
-            return (
-              <button
-                key={t.id}
-                id={tabId(t.id)}
-                type="button"
-                role="tab"
-                aria-selected={active}
-                aria-controls={panelId(t.id)}
-                tabIndex={active ? 0 : -1}
-                onClick={() => setTab(t.id)}
-                onKeyDown={(e) => handleTabKey(e, i)}
-                className={`shrink-0 border-b-2 px-3 py-2 text-sm whitespace-nowrap ${
-                  active ? 'border-violet-700 font-bold text-violet-700' : 'border-transparent text-slate-600 hover:text-slate-900'
-                }`}
-              >
-                {t.label}
-              </button>
-            );
-          })}
-        </div>
-        <div role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
+        <AnalyticsTabs<TabId> label="Analytics subjects" idPrefix="analytics" tabs={TABS} active={tab} onSelect={setTab}>
           {tab === 'summary' && <OverviewPanel summary={summary} error={summaryError} onRetry={readSummary} onOpen={setTab} />}
           {tab === 'savings' && <RegretPanel />}
           {tab === 'waste' && <WastePanel />}
           {tab === 'prices' && <PricesPanel />}
           {tab === 'slow-movers' && <SlowMoversPanel />}
           {tab === 'ai' && <AiPerformancePanel />}
-        </div>
+        </AnalyticsTabs>
       </main>
     </div>
   );
