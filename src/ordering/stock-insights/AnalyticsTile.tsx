@@ -14,7 +14,7 @@ export interface AnalyticsTileProps {
 /** One figure of an analytics screen: its label, the value in the tile's colour and a sub-line. */
 export function AnalyticsTile({ label, value, sub, tone, icon }: AnalyticsTileProps) {
   return (
-    <div className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
+    <div role="group" aria-label={label} className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
       <p className="text-xs font-medium text-slate-600">
         {icon !== undefined && (
           <span aria-hidden="true" className={`mr-1 ${TONE_TEXT[tone]}`}>

@@ -81,8 +81,8 @@ describe('Order Analytics', () => {
     const { submissions } = (await (await fetch(`${OA}/recent?limit=15`)).json()) as { submissions: Array<{ customer_order_ref: string; first_order_id: string }> };
     const chain = submissions.find((s) => s.customer_order_ref.endsWith('CH3A1'))!;
     const button = await screen.findByRole('button', { name: `Open submission ${chain.customer_order_ref}` });
-    expect(within(button).getByText('Partial')).toHaveClass('text-amber-800');
-    expect(within(button).getByText('Rejected')).toHaveClass('text-red-800');
+    expect(within(button.closest('li')!).getByText('Partial')).toHaveClass('text-amber-800');
+    expect(within(button.closest('li')!).getByText('Rejected')).toHaveClass('text-red-800');
     fireEvent.click(button);
     expect(onNavigate).toHaveBeenCalledWith('order-detail', { orderId: chain.first_order_id });
   });

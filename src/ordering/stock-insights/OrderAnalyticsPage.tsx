@@ -186,29 +186,30 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
         ) : (
           <ul className="space-y-2">
             {submissions.map((s, i) => (
-              <li key={`${s.customer_order_ref}-${i}`}>
-                <button
-                  type="button"
-                  aria-label={`Open submission ${s.customer_order_ref}`}
-                  onClick={() => onOpenSubmission(s)}
-                  className="w-full rounded-lg border border-slate-200 p-2 text-left hover:bg-violet-50"
-                >
-                  <span className="flex items-start justify-between gap-2">
-                    <span>
-                      <span className="block font-mono text-sm text-slate-900">{s.customer_order_ref}</span>
-                      <span className="block text-xs text-slate-600">{`${s.wholesalers ?? ''} · ${s.total_items ?? 0} items`}</span>
-                    </span>
-                    <span className="text-right">
-                      <span className="block text-sm font-semibold text-slate-900">{compact(s.total_value)}</span>
-                      <span className="block text-xs text-slate-600">{formatDayMonthTime(s.submitted_at)}</span>
-                    </span>
+              <li key={`${s.customer_order_ref}-${i}`} className="relative rounded-lg border border-slate-200 p-2 hover:bg-violet-50">
+                <span className="flex items-start justify-between gap-2">
+                  <span>
+                    {/* The whole card answers a press: the button's area is stretched over it. */}
+                    <button
+                      type="button"
+                      aria-label={`Open submission ${s.customer_order_ref}`}
+                      onClick={() => onOpenSubmission(s)}
+                      className="block text-left font-mono text-sm text-slate-900 after:absolute after:inset-0 after:rounded-lg focus-visible:outline-none focus-visible:after:outline-2 focus-visible:after:outline-violet-600"
+                    >
+                      {s.customer_order_ref}
+                    </button>
+                    <span className="block text-xs text-slate-600">{`${s.wholesalers ?? ''} · ${s.total_items ?? 0} items`}</span>
                   </span>
-                  <span className="mt-1 flex flex-wrap gap-1">
-                    {list(s.statuses).map((status) => (
-                      <StatusChip key={status} status={status} />
-                    ))}
+                  <span className="text-right">
+                    <span className="block text-sm font-semibold text-slate-900">{compact(s.total_value)}</span>
+                    <span className="block text-xs text-slate-600">{formatDayMonthTime(s.submitted_at)}</span>
                   </span>
-                </button>
+                </span>
+                <span className="mt-1 flex flex-wrap gap-1">
+                  {list(s.statuses).map((status) => (
+                    <StatusChip key={status} status={status} />
+                  ))}
+                </span>
               </li>
             ))}
           </ul>
