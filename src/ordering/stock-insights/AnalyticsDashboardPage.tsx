@@ -52,7 +52,7 @@ function OverviewPanel({ summary, error, onRetry, onOpen }: OverviewProps) {
       ) : (
         error === null && <p className="text-sm text-slate-600">Loading summary...</p>
       )}
-      {error !== null && <LoadFailure message={error} onRetry={onRetry} />}
+      {error !== null && <LoadFailure message={`Could not load this tab: ${error}`} onRetry={onRetry} />}
       <section aria-labelledby="analytics-navigate" className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
         <h2 id="analytics-navigate" className="mb-2 text-sm font-semibold text-slate-900">
           Navigate Analytics

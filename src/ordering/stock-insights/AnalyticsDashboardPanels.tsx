@@ -5,6 +5,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import type { AiPerformanceReport, BuyCostRegret, PriceAlert, SlowMover, WasteEvent, WasteReport } from '@shared/api';
 import { api } from '../frame/api';
 import { formatPounds } from '../frame/shared';
+import { AnalyticsCard } from './AnalyticsCard';
 import { AnalyticsTile } from './AnalyticsTile';
 import { LoadFailure } from './LoadFailure';
 import { TONE_TEXT, readNumber } from './analyticsFormat';
@@ -24,15 +25,6 @@ function list<T>(value: T[] | null | undefined): T[] {
 
 function Loading() {
   return <p className="text-sm text-slate-600">Loading...</p>;
-}
-
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm" aria-label={title}>
-      <h2 className="mb-2 text-sm font-semibold text-slate-900">{title}</h2>
-      {children}
-    </section>
-  );
 }
 
 function EmptyState({ sign, title, children }: { sign: string; title: string; children?: ReactNode }) {
@@ -61,7 +53,7 @@ export const SAVING_TYPE_LABELS: Readonly<Record<string, string>> = {
 export function RegretPanel() {
   const { answer, loading, error, reload } = useAnalyticsRead<BuyCostRegret>(readRegret, READ_FAILED);
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
+  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
   const total = readNumber(answer?.total) ?? 0;
   if (!answer || total === 0) {
     return (
@@ -79,7 +71,7 @@ export function RegretPanel() {
         <p className="text-2xl font-bold">{formatPounds(total)}</p>
       </div>
       {byType.length > 0 && (
-        <Card title="By Category">
+        <AnalyticsCard title="By Category">
           <ul className="divide-y divide-slate-100">
             {byType.map((t, i) => (
               <li key={`${t.saving_type}-${i}`} className="flex justify-between py-1.5 text-sm">
@@ -88,10 +80,10 @@ export function RegretPanel() {
               </li>
             ))}
           </ul>
-        </Card>
+        </AnalyticsCard>
       )}
       {products.length > 0 && (
-        <Card title="Top Products (regret)">
+        <AnalyticsCard title="Top Products (regret)">
           <ul className="divide-y divide-slate-100">
             {products.map((p, i) => (
               <li key={`${p.pip_code}-${i}`} className="flex items-center justify-between gap-2 py-1.5 text-sm">
@@ -103,7 +95,7 @@ export function RegretPanel() {
               </li>
             ))}
           </ul>
-        </Card>
+        </AnalyticsCard>
       )}
     </div>
   );
@@ -147,7 +139,7 @@ export function WastePanel() {
   const [saveError, setSaveError] = useState<string | null>(null);
 
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
+  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
 
   const set = (field: keyof WasteEvent) => (value: string) => setEntry((e) => ({ ...e, [field]: value }));
 
@@ -233,7 +225,7 @@ export function WastePanel() {
         </form>
       )}
       {byType.length > 0 && (
-        <Card title={`By Type — Total: £${String(answer?.total_waste_cost ?? '')}`}>
+        <AnalyticsCard title={`By Type — Total: £${String(answer?.total_waste_cost ?? '')}`}>
           <ul className="divide-y divide-slate-100">
             {byType.map((t, i) => (
               <li key={`${t.waste_type}-${i}`} className="flex items-center justify-between py-1.5 text-sm">
@@ -245,7 +237,7 @@ export function WastePanel() {
               </li>
             ))}
           </ul>
-        </Card>
+        </AnalyticsCard>
       )}
       {Array.isArray(records) && records.length === 0 && (
         <p className="text-sm text-slate-600">
@@ -292,7 +284,7 @@ export function PricesPanel() {
   const { answer, loading, error, reload } = useAnalyticsRead(readAlerts, READ_FAILED);
   const [marking, setMarking] = useState(false);
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
+  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
   const alerts = list(answer?.alerts);
 
   function handleMarkAllRead() {
@@ -390,7 +382,7 @@ export function SlowMoversPanel() {
       {loading ? (
         <Loading />
       ) : error !== null ? (
-        <LoadFailure message={error} onRetry={reload} />
+        <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />
       ) : movers.length === 0 ? (
         <EmptyState sign="🐢" title="No slow movers detected">
           <p className="mt-1 text-sm text-slate-600">Tap Evaluate to scan dispensing history for low-velocity products.</p>
@@ -444,7 +436,7 @@ export function AiPerformancePanel() {
         <AnalyticsTile label="Avg error" value={avgError ? avgError.toFixed(1) : '—'} sub="units" tone="dark" />
       </div>
       {(up > 0 || down > 0) && (
-        <Card title="Override Direction">
+        <AnalyticsCard title="Override Direction">
           <div className="grid grid-cols-2 text-center">
             <div>
               <p className={`text-lg font-bold ${TONE_TEXT.red}`}>{`▲ ${up}`}</p>
@@ -455,10 +447,10 @@ export function AiPerformancePanel() {
               <p className="text-xs text-slate-600">Decreased</p>
             </div>
           </div>
-        </Card>
+        </AnalyticsCard>
       )}
       {reasons.length > 0 && (
-        <Card title="Top Override Reasons">
+        <AnalyticsCard title="Top Override Reasons">
           <ul className="divide-y divide-slate-100">
             {reasons.map((r, i) => (
               <li key={`${r.override_reason}-${i}`} className="flex justify-between py-1.5 text-sm">
@@ -467,7 +459,7 @@ export function AiPerformancePanel() {
               </li>
             ))}
           </ul>
-        </Card>
+        </AnalyticsCard>
       )}
     </div>
   );

@@ -5,7 +5,9 @@ import { useAuth } from '@shared/auth';
 import { api } from '../frame/api';
 import { useOrderingBranchId } from '../frame/header';
 import { formatPounds } from '../frame/shared';
+import { AnalyticsCard } from './AnalyticsCard';
 import { AnalyticsTile } from './AnalyticsTile';
+import { LoadFailure } from './LoadFailure';
 import { formatCount, readNumber } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
 
@@ -117,14 +119,7 @@ export function AnalyticsModule() {
             </button>
           ))}
         </div>
-        {error !== null && (
-          <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-            <span>{error}</span>
-            <button type="button" onClick={reload} className="rounded-md border border-red-300 bg-white px-2 py-1 text-xs font-medium text-red-800 hover:bg-red-100">
-              Try again
-            </button>
-          </div>
-        )}
+        {error !== null && <LoadFailure message={error} onRetry={reload} />}
         <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
           <AnalyticsTile
             icon="💷"
@@ -150,8 +145,7 @@ export function AnalyticsModule() {
           />
         </div>
         {byType.length > 0 && (
-          <section aria-label="Savings by category (last 3 months)" className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
-            <h2 className="mb-2 text-sm font-semibold text-slate-900">Savings by category (last 3 months)</h2>
+          <AnalyticsCard title="Savings by category (last 3 months)">
             <ul className="divide-y divide-slate-100">
               {byType.map((t, i) => (
                 <li key={`${t.saving_type}-${i}`} className="flex justify-between py-1.5 text-sm">
@@ -160,11 +154,10 @@ export function AnalyticsModule() {
                 </li>
               ))}
             </ul>
-          </section>
+          </AnalyticsCard>
         )}
         {wasteByType.length > 0 && (
-          <section aria-label={`Waste by reason (${period.label.toLowerCase()})`} className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
-            <h2 className="mb-2 text-sm font-semibold text-slate-900">{`Waste by reason (${period.label.toLowerCase()})`}</h2>
+          <AnalyticsCard title={`Waste by reason (${period.label.toLowerCase()})`}>
             <ul className="divide-y divide-slate-100">
               {wasteByType.map((t, i) => (
                 <li key={`${t.waste_type}-${i}`} className="flex items-center justify-between gap-2 py-1.5 text-sm">
@@ -176,11 +169,10 @@ export function AnalyticsModule() {
                 </li>
               ))}
             </ul>
-          </section>
+          </AnalyticsCard>
         )}
-        <section aria-label="Top dispensed products" className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
-          <h2 className="text-sm font-semibold text-slate-900">Top dispensed products</h2>
-          <p className="mb-2 text-xs text-slate-600">Last 12 months</p>
+        <AnalyticsCard title="Top dispensed products">
+          <p className="-mt-2 mb-2 text-xs text-slate-600">Last 12 months</p>
           {products.length === 0 ? (
             <p className="text-sm text-slate-600">{loading ? 'Loading…' : 'No dispensing history available for this branch.'}</p>
           ) : (
@@ -202,7 +194,7 @@ export function AnalyticsModule() {
               })}
             </ol>
           )}
-        </section>
+        </AnalyticsCard>
       </main>
     </div>
   );

@@ -5,7 +5,9 @@ import { OrderingHeader, useOrderingBranchId } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
 import { formatPounds } from '../frame/shared';
 import { AnalyticsTabs } from './AnalyticsTabs';
+import { AnalyticsCard } from './AnalyticsCard';
 import { AnalyticsTile } from './AnalyticsTile';
+import { LoadFailure } from './LoadFailure';
 import { OrderVolumeChart, OrdersByWholesalerChart, SpendShareChart, type WholesalerPoint } from './OrderAnalyticsCharts';
 import { formatCount, formatDayMonth, formatDayMonthTime, readNumber, type Tone } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
@@ -82,31 +84,6 @@ function deltaTone(valueDelta: unknown): Tone {
   return n < 0 ? 'green' : n > 0 ? 'red' : 'grey';
 }
 
-function ErrorBox({ message, onRetry }: { message: string; onRetry?: () => void }) {
-  return (
-    <div role="alert" className="mb-4 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-      <span>{message}</span>
-      {onRetry && (
-        <button type="button" onClick={onRetry} className="rounded-md border border-red-300 bg-white px-2 py-1 text-xs font-medium text-red-800 hover:bg-red-100">
-          Try again
-        </button>
-      )}
-    </div>
-  );
-}
-
-function Card({ title, aside, children }: { title: string; aside?: ReactNode; children: ReactNode }) {
-  return (
-    <section aria-label={title} className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
-      <div className="mb-2 flex items-baseline justify-between gap-2">
-        <h2 className="text-sm font-semibold text-slate-900">{title}</h2>
-        {aside !== undefined && <span className="text-xs text-slate-600">{aside}</span>}
-      </div>
-      {children}
-    </section>
-  );
-}
-
 function Section({ title, caption, children }: { title: string; caption: string; children: ReactNode }) {
   return (
     <section aria-label={title} className="space-y-2">
@@ -149,7 +126,7 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
 
   return (
     <div className="space-y-4">
-      {error !== null && <ErrorBox message={error} {...(onRetry ? { onRetry } : {})} />}
+      {error !== null && <LoadFailure message={error} {...(onRetry ? { onRetry } : {})} />}
       <div className="grid grid-cols-2 gap-3 sm:grid-cols-5">
         <AnalyticsTile label="Orders" value={show(summary?.orders_submitted ?? '—')} sub={`last ${period}d`} tone="purple" />
         <AnalyticsTile label="Items" value={show(summary?.items_ordered !== undefined && summary.items_ordered !== null ? formatCount(summary.items_ordered) : '—')} sub="ordered" tone="blue" />
@@ -163,24 +140,24 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
         />
       </div>
 
-      <Card title="Order volume over time" aside={overview?.trend.bucket === 'week' ? 'Per week' : 'Per day'}>
+      <AnalyticsCard title="Order volume over time" aside={overview?.trend.bucket === 'week' ? 'Per week' : 'Per day'}>
         {buckets.length === 0 ? (
           <p className="text-sm text-slate-600">{loading ? 'Loading…' : 'No orders submitted in this period.'}</p>
         ) : (
           <OrderVolumeChart data={buckets.map((b) => ({ label: formatDayMonth(b.date), orders: b.orders ?? 0, items: b.items ?? 0 }))} />
         )}
-      </Card>
+      </AnalyticsCard>
 
       <div className="grid gap-4 md:grid-cols-2">
-        <Card title="Orders by wholesaler">
+        <AnalyticsCard title="Orders by wholesaler">
           {wholesalers.length === 0 ? <p className="text-sm text-slate-600">No data.</p> : <OrdersByWholesalerChart data={wholesalers} />}
-        </Card>
-        <Card title="Spend share by wholesaler">
+        </AnalyticsCard>
+        <AnalyticsCard title="Spend share by wholesaler">
           {wholesalers.length === 0 ? <p className="text-sm text-slate-600">No data.</p> : <SpendShareChart data={wholesalers} />}
-        </Card>
+        </AnalyticsCard>
       </div>
 
-      <Card title="Recent submissions" aside="Click to open">
+      <AnalyticsCard title="Recent submissions" aside="Click to open">
         {submissions.length === 0 ? (
           <p className="text-sm text-slate-600">{loading ? 'Loading…' : 'No submissions yet.'}</p>
         ) : (
@@ -214,9 +191,9 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
             ))}
           </ul>
         )}
-      </Card>
+      </AnalyticsCard>
 
-      <Card title="Most-ordered products">
+      <AnalyticsCard title="Most-ordered products">
         <p className="-mt-1 mb-2 text-xs text-slate-600">{`By quantity, last ${period} days`}</p>
         {products.length === 0 ? (
           <p className="text-sm text-slate-600">{loading ? 'Loading…' : 'No product data.'}</p>
@@ -239,7 +216,7 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
             ))}
           </ol>
         )}
-      </Card>
+      </AnalyticsCard>
     </div>
   );
 }
@@ -250,8 +227,8 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
 function ScorecardPanel({ period, branchId }: { period: Period; branchId: string | null }) {
   const read = useCallback(() => api.getRewardScorecard(Number(period)), [period, branchId]);
   const { answer, loading, error, reload } = useAnalyticsRead<RewardScorecard>(branchId ? read : null, 'Failed to load scorecard');
-  if (branchId === null) return <ErrorBox message={NO_BRANCH} />;
-  if (error !== null) return <ErrorBox message={error} onRetry={reload} />;
+  if (branchId === null) return <LoadFailure message={NO_BRANCH} />;
+  if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
   const show = (text: ReactNode) => (loading ? '…' : text);
   const service = answer?.service;
   const margin = answer?.margin;
@@ -307,8 +284,8 @@ function serviceLevelText(level: number | null | undefined): string {
 function ShadowPanel({ branchId }: { branchId: string | null }) {
   const read = useCallback(() => api.getShadowComparison(), [branchId]);
   const { answer, loading, error, reload } = useAnalyticsRead<ShadowComparison>(branchId ? read : null, 'Failed to load shadow comparison');
-  if (branchId === null) return <ErrorBox message={NO_BRANCH} />;
-  if (error !== null) return <ErrorBox message={error} onRetry={reload} />;
+  if (branchId === null) return <LoadFailure message={NO_BRANCH} />;
+  if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
   const show = (text: ReactNode) => (loading ? '…' : text);
   const level = serviceLevelText(answer?.serviceLevel);
   const tone = deltaTone(answer?.valueDelta);
@@ -347,7 +324,7 @@ function ShadowPanel({ branchId }: { branchId: string | null }) {
             </div>
           </Section>
           {movers.length > 0 && (
-            <Card title="Biggest target changes" aside="Current target → candidate target">
+            <AnalyticsCard title="Biggest target changes" aside="Current target → candidate target">
               <ul className="divide-y divide-slate-100">
                 {movers.map((m, i) => {
                   const delta = readNumber(m.delta) ?? 0;
@@ -362,7 +339,7 @@ function ShadowPanel({ branchId }: { branchId: string | null }) {
                   );
                 })}
               </ul>
-            </Card>
+            </AnalyticsCard>
           )}
         </>
       )}
