@@ -83,6 +83,21 @@ test.describe('Intelligence & Analytics', () => {
   });
 });
 
+test.describe('Slow movers', () => {
+  test('a branch without slow movers evaluates them and shows the action chips', async ({ page }) => {
+    const csrf = await signInByApi(page, 'admin@demo.verdane.test');
+    const res = await page.request.post('/api/branch-switching/switch', { data: { branchId: 'br-014', app: 'ordering' }, headers: { 'x-csrf-token': csrf } });
+    expect(res.ok()).toBe(true);
+    await page.goto('/ordering/analytics-dashboard');
+    await page.getByRole('tab', { name: 'Slow Movers' }).click();
+    await expect(page.getByText('No slow movers detected')).toBeVisible();
+    const evaluate = page.waitForRequest((r) => r.method() === 'POST' && pathOf(r) === `${BA}/slow-movers/evaluate`);
+    await page.getByRole('button', { name: 'Evaluate Now' }).click();
+    expect((await evaluate).postDataJSON()).toEqual({});
+    await expect(page.getByTestId('action-chip')).toHaveText(['return', 'transfer', 'reduce order', 'monitor']);
+  });
+});
+
 test.describe('Order Analytics', () => {
   test('reads the Overview together, by the week for 90 days, and opens a submission in Order Detail', async ({ page }) => {
     await signInByApi(page, STAFF);
