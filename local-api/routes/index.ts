@@ -7,6 +7,7 @@ import { registerAiKnowledge } from './aiKnowledge';
 import { assetsControls, registerAssets } from './assets';
 import { approvedSupplierControls, registerApprovedSuppliers } from './approvedSuppliers';
 import { registerAuth } from './auth';
+import { registerBranchAnalytics } from './branchAnalytics';
 import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
 import { branchUsageControls, registerBranchUsage } from './branchUsage';
@@ -156,4 +157,5 @@ export const FAMILIES: Family[] = [
   { routes: registerPmrConfig },
   { routes: registerOrderingCredentials },
   { routes: registerPartnerPortal },
+  { routes: registerBranchAnalytics },
 ];

@@ -224,3 +224,22 @@ export type {
   ShrinkageChange,
   ShrinkageItem,
 } from './operations';
+export type {
+  AiPerformanceReport,
+  BranchAnalyticsSummary,
+  BuyCostRegret,
+  PriceAlert,
+  SlowMover,
+  TopDispensedProduct,
+  WasteEvent,
+  WasteReport,
+} from './operations/branchAnalytics';
+export type {
+  OrderAnalyticsSummary,
+  OrderedProduct,
+  OrderVolumeTrend,
+  RecentSubmission,
+  RewardScorecard,
+  ShadowComparison,
+  TrendBucket,
+} from './operations/orderAnalytics';

@@ -15,4 +15,16 @@ describe('formatPounds', () => {
   ])('formats %j as %j', (amount, text) => {
     expect(formatPounds(amount)).toBe(text);
   });
+
+  it.each([
+    [999.99, '£999.99'],
+    [1000, '£1.0k'],
+    [12345, '£12.3k'],
+    ['2500.00', '£2.5k'],
+    [-250, '£-250.00'],
+    [-12345, '£-12345.00'],
+    ['unreadable', '£0.00'],
+  ])('in the compact form formats %j as %j', (amount, text) => {
+    expect(formatPounds(amount, { compact: true })).toBe(text);
+  });
 });

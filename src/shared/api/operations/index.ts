@@ -6,6 +6,7 @@ import { analyticsOperations, type AnalyticsOperations } from './analytics';
 import { accountsAreaOperations, type AccountsAreaOperations } from './accountsArea';
 import { attendanceOperations, type AttendanceOperations } from './attendance';
 import { branchesOperations, type BranchesOperations } from './branches';
+import { branchAnalyticsOperations, type BranchAnalyticsOperations } from './branchAnalytics';
 import { branchSwitchingOperations, type BranchSwitchingOperations } from './branchSwitching';
 import { cascadeOperations, type CascadeOperations } from './cascade';
 import { batchPicksOperations, type BatchPicksOperations } from './batchPicks';
@@ -20,6 +21,7 @@ import { eposTillReviewsOperations, type EposTillReviewsOperations } from './epo
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
 import { invoicesOperations, type InvoicesOperations } from './invoices';
 import { orderingIntelligenceOperations, type OrderingIntelligenceOperations } from './orderingIntelligence';
+import { orderAnalyticsOperations, type OrderAnalyticsOperations } from './orderAnalytics';
 import { orderLinesOperations, type OrderLinesOperations } from './orderLines';
 import { ordersOperations, type OrdersOperations } from './orders';
 import { packOptimiserOperations, type PackOptimiserOperations } from './packOptimiser';
@@ -70,7 +72,9 @@ export interface ApiClientOperations
     AccountsAreaOperations,
     EposCatalogueOperations,
     WholesalerConfigOperations,
-    PartnerPortalOperations {}
+    PartnerPortalOperations,
+    BranchAnalyticsOperations,
+    OrderAnalyticsOperations {}
 
 /** The name of a named operation of a family. */
 export type OperationName = keyof ApiClientOperations;
@@ -115,6 +119,8 @@ export const FAMILIES = [
   eposCatalogueOperations,
   wholesalerConfigOperations,
   partnerPortalOperations,
+  branchAnalyticsOperations,
+  orderAnalyticsOperations,
 ] as const;
 
 installFamilies(FAMILIES);

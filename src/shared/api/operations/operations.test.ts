@@ -3,11 +3,13 @@ import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
 import { accountsAreaOperations } from './accountsArea';
 import { attendanceOperations } from './attendance';
+import { branchAnalyticsOperations } from './branchAnalytics';
 import { eposCashOperations } from './eposCash';
 import { eposCatalogueOperations } from './eposCatalogue';
 import { eposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations } from './eposTillReviews';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
+import { orderAnalyticsOperations } from './orderAnalytics';
 import { rolesOperations } from './roles';
 import { usersOperations } from './users';
 import { warehouseSettingsOperations } from './warehouseSettings';
@@ -804,7 +806,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(331);
+    expect(registered).toHaveLength(347);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
@@ -813,7 +815,8 @@ describe('the table', () => {
     // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
     // the EPOS back office its own in eposOfficeOperations.test.ts (the till reviews in
     // eposTillReviews.test.ts, cashing up and the Accounts area there too, the catalogue in eposCatalogue.test.ts), the wholesaler
-    // configuration family in wholesalerConfig.test.ts, the warehouse settings family in warehouseSettings.test.ts.
+    // configuration family in wholesalerConfig.test.ts, the warehouse settings family in warehouseSettings.test.ts,
+    // the branch and order analytics families in analyticsOperations.test.ts.
     const ownTables = [
       rolesOperations,
       usersOperations,
@@ -825,6 +828,8 @@ describe('the table', () => {
       eposCatalogueOperations,
       wholesalerConfigOperations,
       warehouseSettingsOperations,
+      branchAnalyticsOperations,
+      orderAnalyticsOperations,
     ].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());
