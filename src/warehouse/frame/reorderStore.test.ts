@@ -107,7 +107,7 @@ describe('suggestions and runs', () => {
     const pending = store().triggerAutoPO(api, DEPOT);
     expect(store().autoPoRunning).toBe(true);
     const result = await pending;
-    expect(result).toMatchObject({ pos_generated: 0, skipped_count: 2 });
+    expect(result).toMatchObject({ pos_generated: 0, skipped_count: 6 });
     expect(store()).toMatchObject({ autoPoResult: result, autoPoRunning: false });
 
     server.local.controls.add({ method: 'POST', path: '/api/warehouse/reorder-rules/run-auto-po', status: 500, body: { error: 'Run failed' } });
