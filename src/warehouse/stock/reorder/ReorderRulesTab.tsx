@@ -1,9 +1,9 @@
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { api } from '../../frame';
 import { useReorderRuleStore, type ReorderRule, type ReorderRuleChanges, type ReorderSuggestions } from '../../frame/reorderStore';
 import { StockConfirmDialog } from '../StockConfirmDialog';
-import { StockPager, pageCount } from '../StockPager';
+import { StockPager } from '../StockPager';
 import type { StockTabProps } from '../stockTabs';
 import { AutoPoResultDialog } from './AutoPoResultDialog';
 import { AutoPoToggle } from './AutoPoToggle';
@@ -73,14 +73,6 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
     void useReorderRuleStore.getState().fetchLatestRun(api, branchId);
   }, [branchId]);
 
-  // A delete that empties a page after the first goes back a page, which reads it.
-  const emptiedPage = useRef(false);
-  useEffect(() => {
-    if (!emptiedPage.current || loading) return;
-    emptiedPage.current = false;
-    if (rules.length === 0 && page > 1) setPage((p) => Math.min(p - 1, pageCount(total, RULE_PAGE_SIZE)));
-  }, [rules.length, loading, page, total]);
-
   const store = useReorderRuleStore.getState;
   const update = (rule: ReorderRule, changes: ReorderRuleChanges) => store().updateRule(api, branchId, rule.amppid, changes);
 
@@ -142,7 +134,8 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
     setDialog({ kind: 'delete', rule, deleting: true });
     try {
       await store().deleteRule(api, branchId, rule.amppid);
-      emptiedPage.current = true;
+      // A page after the first left empty goes back a page, which reads it.
+      if (store().rules.length === 0 && page > 1) setPage((p) => Math.max(1, p - 1));
     } catch {
       // The banner shows the failure.
     }
