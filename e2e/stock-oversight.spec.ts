@@ -121,17 +121,17 @@ test.describe('Stock oversight sub-tabs', () => {
     await settled(page);
     const awaiting = page.getByText('Awaiting Review').locator('xpath=following-sibling::dd');
     await expect(awaiting).toHaveText('1');
-    const draft = page.getByRole('row').filter({ hasText: 'PO-1017' });
+    const draft = page.getByRole('row').filter({ hasText: 'APO-001-0001' });
     await draft.getByRole('button', { name: 'Approve & Send' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Approve & Send PO' });
-    await expect(dialog).toContainText('Submit PO-1017 to the supplier? This will change its status to Submitted.');
+    await expect(dialog).toContainText('Submit APO-001-0001 to the supplier? This will change its status to Submitted.');
     await dialog.getByRole('button', { name: 'Approve & Send' }).click();
     await expect(draft.getByText('Submitted')).toBeVisible();
     await expect(awaiting).toHaveText('0');
-    expect(requests.filter((r) => r.method() === 'POST').map(pathOf)).toEqual(['/api/warehouse/purchase-orders/po-001-017/submit']);
+    expect(requests.filter((r) => r.method() === 'POST').map(pathOf)).toEqual(['/api/warehouse/purchase-orders/br-001-apo-1/submit']);
 
     await page.goto('/warehouse/receiving');
-    await expect(page.getByRole('row', { name: /PO-1017/ })).toContainText('Submitted');
+    await expect(page.getByRole('row', { name: /APO-001-0001/ })).toContainText('Submitted');
   });
 
   test('Pricing groups the Omeprazole brands; only the admin role recalculates', async ({ page }) => {

@@ -120,6 +120,8 @@ export interface PurchaseOrderState {
   orders: Map<string, StoredOrder>;
   /** Last order sequence number used, per depot. */
   lastSeq: Map<string, number>;
+  /** Last number of the reorder run's own series (APO-…), per depot. */
+  lastGenerated: Map<string, number>;
 }
 
 const DAY_MS = 86_400_000;
@@ -280,7 +282,7 @@ const SEEDED_DEPOTS = ['br-001', 'br-008'];
 /** The family's state, the demo depots seeded on first use. */
 export function purchaseOrderState(state: LocalState): PurchaseOrderState {
   return familyState(state, 'purchase-orders', () => {
-    const store: PurchaseOrderState = { orders: new Map(), lastSeq: new Map() };
+    const store: PurchaseOrderState = { orders: new Map(), lastSeq: new Map(), lastGenerated: new Map() };
     for (const depotId of SEEDED_DEPOTS) seedDepot(store, depotId, state.now());
     return store;
   });
@@ -473,13 +475,14 @@ export function addGeneratedPurchaseOrder(
   status: 'draft' | 'submitted' = 'draft',
 ): StoredOrder {
   const store = purchaseOrderState(state);
-  const seq = (store.lastSeq.get(depotId) ?? 0) + 1;
-  store.lastSeq.set(depotId, seq);
-  const id = poIdFor(depotId, seq);
+  // The run numbers its orders in a series of its own, apart from orders raised by hand.
+  const n = (store.lastGenerated.get(depotId) ?? 0) + 1;
+  store.lastGenerated.set(depotId, n);
+  const id = `${depotId}-apo-${n}`;
   const known = APPROVED_SUPPLIERS.find((s) => s.name === supplierName);
   const order: StoredOrder = {
     id,
-    po_number: poNumberFor(depotId, seq),
+    po_number: `APO-${depotDigits(depotId)}-${String(n).padStart(4, '0')}`,
     status,
     branch_id: depotId,
     wholesaler: known?.normalized_name ?? supplierName.toLowerCase().replace(/[^a-z0-9]/g, ''),

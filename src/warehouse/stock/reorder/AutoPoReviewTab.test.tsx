@@ -34,31 +34,31 @@ describe('AutoPoReviewTab', () => {
     expect(card('Total Est. Cost')).toHaveTextContent('£234.80');
     expect(screen.getByText(/^Last run: /)).toBeInTheDocument();
 
-    const draft = screen.getByText('PO-1017').closest('tr')!;
-    fireEvent.click(within(draft).getByRole('button', { name: 'Lines of PO-1017' }));
+    const draft = screen.getByText('APO-001-0001').closest('tr')!;
+    fireEvent.click(within(draft).getByRole('button', { name: 'Lines of APO-001-0001' }));
     expect(await screen.findByText('Amoxicillin 500mg capsules')).toBeInTheDocument();
     expect(screen.getByText('£134.40')).toBeInTheDocument();
 
     fireEvent.click(within(draft).getByRole('button', { name: 'Approve & Send' }));
     const dialog = screen.getByRole('alertdialog', { name: 'Approve & Send PO' });
-    expect(dialog).toHaveTextContent('Submit PO-1017 to the supplier? This will change its status to Submitted.');
+    expect(dialog).toHaveTextContent('Submit APO-001-0001 to the supplier? This will change its status to Submitted.');
     server.calls.length = 0;
     fireEvent.click(within(dialog).getByRole('button', { name: 'Approve & Send' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(sent()).toEqual(['POST /api/warehouse/purchase-orders/po-001-017/submit']);
+    expect(sent()).toEqual(['POST /api/warehouse/purchase-orders/br-001-apo-1/submit']);
     expect(within(draft).getByText('Submitted')).toHaveClass('bg-blue-100');
     expect(within(draft).getByText('No actions')).toBeInTheDocument();
     expect(card('Awaiting Review')).toHaveTextContent('0');
   });
 
   it.each([
-    ['Approve & Send', 'POST', '/submit', 'Could not send PO-1017: Supplier link down'],
-    ['Discard', 'PATCH', '/status', 'Could not discard PO-1017: Supplier link down'],
+    ['Approve & Send', 'POST', '/submit', 'Could not send APO-001-0001: Supplier link down'],
+    ['Discard', 'PATCH', '/status', 'Could not discard APO-001-0001: Supplier link down'],
   ])('a failed %s says so above the table and the order stays a draft', async (action, method, suffix, message) => {
-    server.local.controls.add({ method, path: `/api/warehouse/purchase-orders/po-001-017${suffix}`, status: 502, body: { error: 'Supplier link down' }, times: 1 });
+    server.local.controls.add({ method, path: `/api/warehouse/purchase-orders/br-001-apo-1${suffix}`, status: 502, body: { error: 'Supplier link down' }, times: 1 });
     render(<AutoPoReviewTab branchId="br-001" />);
     await settled();
-    const draft = screen.getByText('PO-1017').closest('tr')!;
+    const draft = screen.getByText('APO-001-0001').closest('tr')!;
     fireEvent.click(within(draft).getByRole('button', { name: action }));
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: action }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
@@ -69,18 +69,18 @@ describe('AutoPoReviewTab', () => {
   it('discards a draft: its row goes and the figures drop; Refresh reads only today’s list', async () => {
     render(<AutoPoReviewTab branchId="br-001" />);
     await settled();
-    fireEvent.click(within(screen.getByText('PO-1017').closest('tr')!).getByRole('button', { name: 'Discard' }));
+    fireEvent.click(within(screen.getByText('APO-001-0001').closest('tr')!).getByRole('button', { name: 'Discard' }));
     const dialog = screen.getByRole('alertdialog', { name: 'Discard PO' });
-    expect(dialog).toHaveTextContent('Are you sure you want to discard PO-1017? This cannot be undone.');
+    expect(dialog).toHaveTextContent('Are you sure you want to discard APO-001-0001? This cannot be undone.');
     server.calls.length = 0;
     fireEvent.click(within(dialog).getByRole('button', { name: 'Discard' }));
-    await waitFor(() => expect(screen.queryByText('PO-1017')).toBeNull());
-    expect(sent()).toEqual(['PATCH /api/warehouse/purchase-orders/po-001-017/status']);
+    await waitFor(() => expect(screen.queryByText('APO-001-0001')).toBeNull());
+    expect(sent()).toEqual(['PATCH /api/warehouse/purchase-orders/br-001-apo-1/status']);
     expect(card('Total POs Today')).toHaveTextContent('1');
 
     server.calls.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(screen.getByText('PO-1017').closest('tr')).toHaveTextContent('Discarded'));
+    await waitFor(() => expect(screen.getByText('APO-001-0001').closest('tr')).toHaveTextContent('Discarded'));
     expect(sent()).toEqual([`GET ${TODAY}?branchId=br-001`]);
   });
 
