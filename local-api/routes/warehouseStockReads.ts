@@ -56,6 +56,8 @@ interface MovementView {
   from_location: string | null;
   to_location: string | null;
   reference: string | null;
+  /** Why it was made, as the write gave it. */
+  reason: string | null;
   user_name: string | null;
 }
 
@@ -135,6 +137,7 @@ function seededHistory(depotId: string, now: number): MovementView[] {
       from_location: from,
       to_location: to,
       reference: ref === null ? null : ref.endsWith('-') ? `${ref}${1000 + i}` : `${ref}${String(i).padStart(2, '0')}`,
+      reason: null,
       user_name: HISTORY_USERS[i % HISTORY_USERS.length] ?? null,
     });
   }
@@ -152,6 +155,7 @@ function seededHistory(depotId: string, now: number): MovementView[] {
       from_location: 'GOODS-IN',
       to_location: null,
       reference: 'GRN-CORR-17',
+      reason: 'Delivery short against the note',
       user_name: 'Sam Patel',
     });
   }
@@ -189,6 +193,7 @@ function recordedView(m: StockMovementRecord): MovementView {
     from_location: m.from_location,
     to_location: m.to_location,
     reference: null,
+    reason: m.reason,
     user_name: m.picker_name ?? m.performed_by,
   };
 }

@@ -8,7 +8,7 @@ export interface StockPagerProps {
 }
 
 /** The number of pages of a total: at least 1. */
-export function pageCount(total: number, pageSize: number): number {
+function pageCount(total: number, pageSize: number): number {
   return Math.max(1, Math.ceil(total / pageSize));
 }
 

@@ -9,7 +9,7 @@ import type { StockTabProps } from '../stockTabs';
 import { MOVEMENT_TYPE_GROUPS, movementBadge, movementQuantity, movementText, type StockMovement } from './movementRows';
 
 /** Movements per page. */
-export const MOVEMENT_PAGE_SIZE = 25;
+const MOVEMENT_PAGE_SIZE = 25;
 /** Quiet time after the last keystroke before the search is applied. */
 const SEARCH_SETTLE_MS = 300;
 

@@ -8,7 +8,7 @@ import type { StockTabProps } from '../stockTabs';
 import { groupCosts, marginBand, rowValue, totalStockValue, unitCostOf, unitsOf, type CostGroup, type CostRow, type MarginBand } from './costGroups';
 
 /** How long the success banner of a recalculation stays. */
-export const RECALCULATED_BANNER_MS = 3000;
+const RECALCULATED_BANNER_MS = 3000;
 const SEARCH_SETTLE_MS = 300;
 
 const HEADINGS = ['Product', 'Brands', 'Avg Cost', 'Stock Qty', 'Total Value', 'Sell Price', 'Margin %'];

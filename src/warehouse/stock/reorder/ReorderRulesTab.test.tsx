@@ -91,12 +91,17 @@ describe('ReorderRulesTab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('Showing 26 to 26 of 26 rules')).toBeInTheDocument();
 
-    server.local.controls.add({ method: 'DELETE', path: `${RULES}/rule/9026`, status: 200, body: { success: true }, times: 1 });
+    server.local.controls.add({ method: 'DELETE', path: `${RULES}/rule/9026`, status: 200, body: { success: true }, delayMs: 100, times: 1 });
     server.local.controls.add({ path: RULES, status: 200, body: { rules: rules(25), total: 25 }, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Delete rule for Test pack 26' }));
     const dialog = screen.getByRole('alertdialog', { name: 'Delete Reorder Rule' });
     expect(dialog).toHaveTextContent('Are you sure you want to delete the reorder rule for "Test pack 26"? This cannot be undone.');
+    // Only its buttons close it.
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(within(dialog).getByRole('button', { name: 'Processing...' })).toBeDisabled();
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeDisabled();
     expect(await screen.findByText('Showing 1 to 25 of 25 rules')).toBeInTheDocument();
     expect(sent().at(-1)).toBe(`GET ${RULES}?branchId=br-001&page=1&limit=25`);
     expect(screen.queryByText('No reorder rules configured')).toBeNull();

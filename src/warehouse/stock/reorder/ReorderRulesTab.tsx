@@ -13,7 +13,7 @@ import { ReorderSuggestionsDialog } from './ReorderSuggestionsDialog';
 import { RuleStatusBadge } from './RuleStatusBadge';
 
 /** Rules per page. */
-export const RULE_PAGE_SIZE = 25;
+const RULE_PAGE_SIZE = 25;
 const SEARCH_SETTLE_MS = 300;
 const HEADINGS = ['Product', 'Stock', 'Status', 'Min', 'Max', 'Reorder Qty', 'Supplier', 'Auto-PO', 'Actions'];
 const RUN_MESSAGE =
