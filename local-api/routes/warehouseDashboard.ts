@@ -199,7 +199,8 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
 
   // The first depot has had a run today: one draft and one submitted order.
   if (depotId === 'br-001') {
-    const runAt = isoMinute(now - 60_000);
+    // On the minute of the seed, so the run is today even just after midnight.
+    const runAt = isoMinute(now);
     const made = [
       makePo(state, book, depotId, 'AAH Pharmaceuticals', [rules[0]!, rules[3]!], runAt, 'draft'),
       makePo(state, book, depotId, 'Alliance Healthcare', [rules[2]!], runAt, 'submitted'),
