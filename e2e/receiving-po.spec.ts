@@ -231,7 +231,8 @@ test.describe('create purchase order', () => {
     const all = (await (await request.get(`${local.apiUrl}/__local/purchase-orders`)).json()) as {
       orders: { branch_id: string; status: string; po_number: string }[];
     };
-    const mine = all.orders.filter((o) => o.branch_id === DEPOT);
+    // The reorder run's own orders (APO-…, made when the dashboard first reads the depot) are not counted.
+    const mine = all.orders.filter((o) => o.branch_id === DEPOT && !o.po_number.startsWith('APO-'));
     expect(mine).toHaveLength(17);
     expect(mine.find((o) => o.po_number === 'PO-1017')?.status).toBe('draft');
   });

@@ -70,6 +70,7 @@ import { registerWarehouseReports } from './warehouseReports';
 import { registerWarehouseSearch } from './warehouseSearch';
 import { registerWarehouseSettings, warehouseSettingsControls } from './warehouseSettings';
 import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
+import { registerWarehouseStockReads } from './warehouseStockReads';
 import { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
 
 /** One REST family of the stand-in: its /api/ routes and, optionally, its /__local/ test controls. */
@@ -128,6 +129,7 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseSearch },
   { routes: registerDrugTariff, controls: drugTariffControls },
   { routes: registerWarehouseStock, controls: warehouseStockControls },
+  { routes: registerWarehouseStockReads },
   { routes: registerWarehouseOperations },
   { routes: registerWarehouseReports },
   { routes: registerWarehouseSettings, controls: warehouseSettingsControls },

@@ -118,9 +118,10 @@ describe('reorder rules', () => {
     const before = await b.json<{ purchaseOrders: unknown[] }>('GET', '/api/warehouse/reorder-rules/auto-pos/today?branchId=br-001');
     expect(before.body.purchaseOrders).toHaveLength(2);
 
-    // Only Metformin (auto-PO off) and Salbutamol (off) are due without an order: nothing to make, both skipped.
+    // Only Metformin (auto-PO off) and Salbutamol (off) are due without an order: nothing to make. The six
+    // auto-PO rules at or above their minimum are the ones skipped.
     const run = await b.json('POST', '/api/warehouse/reorder-rules/run-auto-po', { branchId: 'br-001' });
-    expect(run.body).toMatchObject({ pos_generated: 0, total_lines: 0, skipped_count: 2 });
+    expect(run.body).toMatchObject({ pos_generated: 0, total_lines: 0, skipped_count: 6 });
 
     await b.send('PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { auto_po: true });
     const second = await b.json<{ pos_generated: number; total_lines: number; purchaseOrders: { supplier_name: string }[] }>(
@@ -131,9 +132,28 @@ describe('reorder rules', () => {
     expect(second.body.pos_generated).toBe(1);
     expect(second.body.purchaseOrders[0]!.supplier_name).toBe('Phoenix Healthcare');
     const latest = await b.json<{ summary: { po_count: number; line_count: number } }>('GET', '/api/warehouse/reorder-rules/auto-po-runs/latest?branchId=br-001');
-    expect(latest.body.summary).toMatchObject({ po_count: 1, line_count: 1 });
+    expect(latest.body.summary).toMatchObject({ po_count: 1, pos_generated: 1, line_count: 1 });
     const today = await b.json<{ purchaseOrders: unknown[] }>('GET', '/api/warehouse/reorder-rules/auto-pos/today?branchId=br-001');
     expect(today.body.purchaseOrders).toHaveLength(3);
+  });
+
+  it("today's orders are purchase orders of the depot: submit and discard act on them and Receiving lists them", async () => {
+    const b = await depotUser();
+    type Today = { purchaseOrders: { id: string; po_number: string; status: string; supplier: string; line_count: number; estimated_cost: number; items: Record<string, unknown>[] }[] };
+    const { body } = await b.json<Today>('GET', '/api/warehouse/reorder-rules/auto-pos/today?branchId=br-001');
+    const [draft, submitted] = body.purchaseOrders;
+    expect(draft).toMatchObject({ status: 'draft', supplier: 'AAH Pharmaceuticals', supplier_name: 'AAH Pharmaceuticals', line_count: 2, estimated_cost: 196.8 });
+    expect(draft!.items[0]).toEqual({
+      id: `${draft!.id}-l1`, product_name: 'Amoxicillin 500mg capsules', amppid: '1050001000011',
+      current_stock: 0, min_level: 40, quantity: 120, unit_cost: 1.12, line_total: 134.4,
+    });
+    expect(submitted!.status).toBe('submitted');
+
+    expect((await b.send('POST', `/api/warehouse/purchase-orders/${draft!.id}/submit`)).status).toBe(200);
+    const receiving = await b.json<{ orders: { id: string; status: string; source: string }[] }>('GET', '/api/warehouse/purchase-orders?branchId=br-001&status=submitted');
+    expect(receiving.body.orders.find((o) => o.id === draft!.id)).toMatchObject({ status: 'submitted', source: 'auto_reorder' });
+    const after = await b.json<Today>('GET', '/api/warehouse/reorder-rules/auto-pos/today?branchId=br-001');
+    expect(after.body.purchaseOrders.map((o) => o.status)).toEqual(['submitted', 'submitted']);
   });
 
   it('a depot without runs answers its latest run without a summary', async () => {

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from './purchaseOrders';
 import { warehouseCoreState } from './warehouseCore';
 
 /**
@@ -29,29 +30,11 @@ interface RuleRecord {
   unit_cost: number;
 }
 
-interface PoLine {
-  amppid: string;
-  product_name: string;
-  quantity: number;
-  unit_cost: number;
-}
-
-interface AutoPo {
-  id: string;
-  po_number: string;
-  supplier_name: string;
-  line_count: number;
-  total_cost: number;
-  estimated_cost: number;
-  status: 'draft' | 'submitted' | string;
-  created_at: string;
-  line_items: PoLine[];
-}
-
 interface AutoPoRunRecord {
   id: string;
   run_at: string;
   po_count: number;
+  pos_generated: number;
   line_count: number;
   total_cost: number;
 }
@@ -96,12 +79,12 @@ interface DepotBook {
   rules: RuleRecord[];
   batches: ExpiringBatch[];
   runs: AutoPoRunRecord[];
-  purchaseOrders: AutoPo[];
+  /** The orders the depot's runs made, oldest first: records of the purchase-order family. */
+  purchaseOrderIds: string[];
   orders: CustomerOrderRecord[];
   alertLog: AlertLogEntry[];
   subscriptions: Subscription[];
   stats: { total_value: number; products_tracked: number };
-  nextPo: number;
   nextRun: number;
 }
 
@@ -203,7 +186,7 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
     rules,
     batches,
     runs: [],
-    purchaseOrders: [],
+    purchaseOrderIds: [],
     orders: [],
     alertLog: [],
     subscriptions: [
@@ -211,18 +194,17 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
       { alert_type: 'below_min', delivery_method: 'email', enabled: false },
     ],
     stats: STATS[depotId] ?? { total_value: 0, products_tracked: 0 },
-    nextPo: 1,
     nextRun: 1,
   };
 
   // The first depot has had a run today: one draft and one submitted order.
   if (depotId === 'br-001') {
-    const runAt = isoMinute(now - 60_000);
+    // On the minute of the seed, so the run is today even just after midnight.
+    const runAt = isoMinute(now);
     const made = [
-      makePo(book, depotId, 'AAH Pharmaceuticals', [rules[0]!, rules[3]!], runAt, 'draft'),
-      makePo(book, depotId, 'Alliance Healthcare', [rules[2]!], runAt, 'submitted'),
+      makePo(state, book, depotId, 'AAH Pharmaceuticals', [rules[0]!, rules[3]!], runAt, 'draft'),
+      makePo(state, book, depotId, 'Alliance Healthcare', [rules[2]!], runAt, 'submitted'),
     ];
-    book.purchaseOrders.push(...made);
     book.runs.push(runRecord(book, depotId, runAt, made));
   }
 
@@ -255,31 +237,35 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
   return book;
 }
 
-function makePo(book: DepotBook, depotId: string, supplier: string, rules: RuleRecord[], at: string, status: string): AutoPo {
-  const n = book.nextPo++;
-  const line_items = rules.map((r) => ({ amppid: r.amppid, product_name: r.product_name, quantity: r.reorder_qty, unit_cost: r.unit_cost }));
-  const total = round2(line_items.reduce((sum, l) => sum + l.quantity * l.unit_cost, 0));
-  return {
-    id: `${depotId}-apo-${n}`,
-    po_number: `APO-${depotId.replace(/\D/g, '')}-${String(n).padStart(4, '0')}`,
-    supplier_name: supplier,
-    line_count: line_items.length,
-    total_cost: total,
-    estimated_cost: total,
-    status,
-    created_at: at,
-    line_items,
-  };
+function makePo(state: LocalState, book: DepotBook, depotId: string, supplier: string, rules: RuleRecord[], at: string, status: 'draft' | 'submitted'): StoredOrder {
+  const lines = rules.map((r) => ({
+    amppid: r.amppid,
+    name: r.product_name,
+    quantity: r.reorder_qty,
+    cost_price: r.unit_cost,
+    current_stock: r.current_stock,
+    min_level: r.min_stock,
+  }));
+  const order = addGeneratedPurchaseOrder(state, depotId, supplier, lines, at, status);
+  book.purchaseOrderIds.push(order.id);
+  return order;
 }
 
-function runRecord(book: DepotBook, depotId: string, at: string, made: AutoPo[]): AutoPoRunRecord {
+function runRecord(book: DepotBook, depotId: string, at: string, made: StoredOrder[]): AutoPoRunRecord {
+  const views = made.map(generatedOrderView);
   return {
     id: `${depotId}-run-${book.nextRun++}`,
     run_at: at,
     po_count: made.length,
-    line_count: made.reduce((sum, po) => sum + po.line_count, 0),
-    total_cost: round2(made.reduce((sum, po) => sum + po.total_cost, 0)),
+    pos_generated: made.length,
+    line_count: views.reduce((sum, po) => sum + po.line_count, 0),
+    total_cost: round2(views.reduce((sum, po) => sum + po.total_cost, 0)),
   };
+}
+
+/** The depot's generated orders as they stand now, oldest first. */
+function generatedOrders(state: LocalState, book: DepotBook): StoredOrder[] {
+  return book.purchaseOrderIds.flatMap((id) => purchaseOrderById(state, id) ?? []);
 }
 
 function bookOf(state: LocalState, depotId: string): DepotBook {
@@ -315,26 +301,27 @@ function ruleView(rule: RuleRecord) {
   return { ...fields, stock_status: stockStatus(rule) };
 }
 
-/** The status of the newest open purchase order that orders the product, else none. */
-function poStatusOf(book: DepotBook, amppid: string): string | null {
-  const po = [...book.purchaseOrders].reverse().find((p) => p.line_items.some((l) => l.amppid === amppid));
+/** The status of the newest generated purchase order that orders the product, when it is open; else none. */
+function poStatusOf(state: LocalState, book: DepotBook, amppid: string): string | null {
+  const po = generatedOrders(state, book).reverse().find((p) => p.lines.some((l) => l.amppid === amppid));
   return po && (po.status === 'draft' || po.status === 'submitted') ? po.status : null;
 }
 
-function alertProduct(book: DepotBook, rule: RuleRecord) {
+function alertProduct(state: LocalState, book: DepotBook, rule: RuleRecord) {
   return {
     product_name: rule.product_name,
     amppid: rule.amppid,
     stock: rule.current_stock,
     min_quantity: rule.min_stock,
     auto_po: rule.auto_po,
-    po_status: poStatusOf(book, rule.amppid),
+    po_status: poStatusOf(state, book, rule.amppid),
   };
 }
 
-function dashboardAlerts(book: DepotBook, now: number) {
-  const critical = book.rules.filter((r) => stockStatus(r) === 'critical').map((r) => alertProduct(book, r));
-  const belowMin = book.rules.filter((r) => stockStatus(r) === 'below_min').map((r) => alertProduct(book, r));
+function dashboardAlerts(state: LocalState, book: DepotBook) {
+  const now = state.now();
+  const critical = book.rules.filter((r) => stockStatus(r) === 'critical').map((r) => alertProduct(state, book, r));
+  const belowMin = book.rules.filter((r) => stockStatus(r) === 'below_min').map((r) => alertProduct(state, book, r));
   const batches = book.batches.map((b) => {
     const expiry = b.inDays === null ? null : londonDay(now + b.inDays * DAY_MS);
     return {
@@ -387,7 +374,7 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
   api.get('/api/warehouse/alerts/dashboard', requireUser, (c) => {
     const depot = depotOf(c);
     if ('error' in depot) return depot.error;
-    return c.json(dashboardAlerts(depot.book, c.get('state').now()));
+    return c.json(dashboardAlerts(c.get('state'), depot.book));
   });
 
   api.get('/api/warehouse/alerts/log', requireUser, (c) => {
@@ -509,30 +496,33 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     const depot = depotOf(c, body.branchId);
     if ('error' in depot) return depot.error;
     const { book, depotId } = depot;
-    const due = book.rules.filter((r) => r.current_stock < r.min_stock && poStatusOf(book, r.amppid) === null);
-    const ordering = due.filter((r) => r.auto_po);
+    const state = c.get('state');
+    const automatic = book.rules.filter((r) => r.auto_po);
+    const ordering = automatic.filter((r) => r.current_stock < r.min_stock && poStatusOf(state, book, r.amppid) === null);
     const bySupplier = new Map<string, RuleRecord[]>();
     for (const rule of ordering) bySupplier.set(rule.preferred_supplier, [...(bySupplier.get(rule.preferred_supplier) ?? []), rule]);
-    const at = new Date(c.get('state').now()).toISOString();
-    const made = [...bySupplier].map(([supplier, rules]) => makePo(book, depotId, supplier || 'Unassigned supplier', rules, at, 'draft'));
-    book.purchaseOrders.push(...made);
+    const at = new Date(state.now()).toISOString();
+    const made = [...bySupplier].map(([supplier, rules]) => makePo(state, book, depotId, supplier || 'Unassigned supplier', rules, at, 'draft'));
     const run = runRecord(book, depotId, at, made);
     book.runs.push(run);
     return c.json({
       success: true,
       pos_generated: made.length,
-      purchaseOrders: made,
+      purchaseOrders: made.map(generatedOrderView),
       total_lines: run.line_count,
       total_cost: run.total_cost,
-      skipped_count: due.length - ordering.length,
+      // Products with auto-PO on that were not ordered because their stock is not below the minimum.
+      skipped_count: automatic.filter((r) => r.current_stock >= r.min_stock).length,
     });
   });
 
   api.get('/api/warehouse/reorder-rules/auto-pos/today', requireUser, (c) => {
     const depot = depotOf(c);
     if ('error' in depot) return depot.error;
-    const today = londonDay(c.get('state').now());
-    return c.json({ purchaseOrders: depot.book.purchaseOrders.filter((po) => londonDay(Date.parse(po.created_at)) === today) });
+    const state = c.get('state');
+    const today = londonDay(state.now());
+    const orders = generatedOrders(state, depot.book).filter((po) => londonDay(Date.parse(po.created_at)) === today);
+    return c.json({ purchaseOrders: orders.map(generatedOrderView) });
   });
 
   api.get('/api/warehouse/reorder-rules/auto-po-runs/latest', requireUser, (c) => {

@@ -76,7 +76,7 @@ export const vpidOf = (gn: string) => String(300_000_000 + (fnv(gn) % 99_999_999
 const apidOf = (gn: string, maker: string) => String(700_000_000 + (fnv(`${gn}|${maker}`) % 99_999_999));
 /** Packs no wholesaler lists have no pack id: about one in 29. */
 const isListed = (record: CatalogueRecord) => Number(record.pip) % 29 !== 0;
-const amppidOf = (record: CatalogueRecord) => `${record.pip}1000001`;
+export const amppidOf = (record: CatalogueRecord) => `${record.pip}1000001`;
 
 function pricesOf(record: CatalogueRecord): Prices {
   if (!isListed(record)) return {};

@@ -9,10 +9,23 @@ export interface ConfirmDialogProps {
   danger?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /** While the confirmed change runs: both buttons disabled, the confirm button reads "Processing...". */
+  busy?: boolean;
+  /** Whether Escape says no; off where only the buttons may close the question. */
+  closeOnEscape?: boolean;
 }
 
-/** A yes-or-no question over the page; Escape and "Cancel" say no. */
-export function ConfirmDialog({ title, message, confirmLabel, danger = false, onConfirm, onCancel }: ConfirmDialogProps) {
+/** A yes-or-no question over the page; "Cancel" (and Escape, unless turned off) says no. */
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  danger = false,
+  onConfirm,
+  onCancel,
+  busy = false,
+  closeOnEscape = true,
+}: ConfirmDialogProps) {
   const titleId = useId();
   const textId = useId();
   const cancelRef = useRef<HTMLButtonElement>(null);
@@ -21,12 +34,16 @@ export function ConfirmDialog({ title, message, confirmLabel, danger = false, on
 
   useEffect(() => {
     cancelRef.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    if (!closeOnEscape) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onCancelRef.current();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [closeOnEscape]);
 
   return (
     <div className="fixed inset-0 z-[60] flex items-end justify-center bg-black/40 p-4 sm:items-center">
@@ -48,18 +65,20 @@ export function ConfirmDialog({ title, message, confirmLabel, danger = false, on
             ref={cancelRef}
             type="button"
             onClick={onCancel}
-            className="rounded-lg border border-gray-300 px-3 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50"
+            disabled={busy}
+            className="rounded-lg border border-gray-300 px-3 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:cursor-not-allowed disabled:opacity-60"
           >
             Cancel
           </button>
           <button
             type="button"
             onClick={onConfirm}
-            className={`rounded-lg px-3 py-2 text-sm font-semibold text-white ${
+            disabled={busy}
+            className={`rounded-lg px-3 py-2 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:opacity-60 ${
               danger ? 'bg-red-700 hover:bg-red-800' : 'bg-amber-700 hover:bg-amber-800'
             }`}
           >
-            {confirmLabel}
+            {busy ? 'Processing...' : confirmLabel}
           </button>
         </div>
       </div>

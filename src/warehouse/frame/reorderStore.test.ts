@@ -44,6 +44,18 @@ describe('rules', () => {
     expect(store().rulesTotal).toBe(13);
   });
 
+  it('creating a rule with a query reloads that page, size and search; an older read answering late is dropped', async () => {
+    await store().createRule(api, DEPOT, { amppid: '777', product_name: 'Test pack', minStock: 5, maxStock: 20, reorderQty: 15 }, { page: 1, limit: 25, search: 'test' });
+    expect(sent().at(-1)).toBe('GET /api/warehouse/reorder-rules?branchId=br-001&page=1&limit=25&search=test');
+    expect(store().rules.map((r) => r.amppid)).toEqual(['777']);
+
+    server.local.controls.add({ path: '/api/warehouse/reorder-rules', delayMs: 80, times: 1 });
+    const older = store().fetchRules(api, DEPOT, { page: 1, limit: 5 });
+    await store().fetchRules(api, DEPOT, { page: 3, limit: 5 });
+    await older;
+    expect(store().rules.map((r) => r.amppid)).toHaveLength(3);
+  });
+
   it.each([
     ['createRule', () => store().createRule(api, DEPOT, { amppid: '1050001000011' }), 'A reorder rule already exists for this product'],
     ['updateRule', () => store().updateRule(api, DEPOT, 'nope', { min_stock: 1 }), 'Reorder rule not found'],
@@ -107,7 +119,7 @@ describe('suggestions and runs', () => {
     const pending = store().triggerAutoPO(api, DEPOT);
     expect(store().autoPoRunning).toBe(true);
     const result = await pending;
-    expect(result).toMatchObject({ pos_generated: 0, skipped_count: 2 });
+    expect(result).toMatchObject({ pos_generated: 0, skipped_count: 6 });
     expect(store()).toMatchObject({ autoPoResult: result, autoPoRunning: false });
 
     server.local.controls.add({ method: 'POST', path: '/api/warehouse/reorder-rules/run-auto-po', status: 500, body: { error: 'Run failed' } });

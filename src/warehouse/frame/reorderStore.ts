@@ -124,8 +124,12 @@ export interface ReorderRuleStoreState {
 
   /** Reads one page of rules; `query` becomes the query beside `branchId`. Never raises. */
   fetchRules: (api: ApiClient, depotId: string, query?: QueryParams) => Promise<void>;
-  /** Creates a rule, then reloads the rules without page, size or search. @throws the failure, after recording it in `rulesError`. */
-  createRule: (api: ApiClient, depotId: string, fields: NewReorderRule) => Promise<ReorderRule | null>;
+  /**
+   * Creates a rule, then reloads the rules with `query` (the page, page size and
+   * search a list shows); without one, as `fetchRules` reads by default.
+   * @throws the failure, after recording it in `rulesError`.
+   */
+  createRule: (api: ApiClient, depotId: string, fields: NewReorderRule, query?: QueryParams) => Promise<ReorderRule | null>;
   /** Merges the answer's rule into its entry of `rules` and returns it. @throws the failure, after recording it in `rulesError`. */
   updateRule: (api: ApiClient, depotId: string, amppid: string, changes: ReorderRuleChanges) => Promise<ReorderRule | null>;
   /** Removes the rule from `rules` and lowers `rulesTotal` by one. @throws the failure, after recording it in `rulesError`. */
@@ -167,6 +171,8 @@ function autoPoErrorOf(latestRunError: string | null, todaysAutoPOsError: string
 // Bumped whenever the current depot changes: auto-PO answers to reads made before
 // belong to the previous depot and are dropped.
 let depotEpoch = 0;
+// Bumped by each rules read: only the newest read's answer is applied.
+let rulesReads = 0;
 
 /** The page-wide store of the depot's reorder rules, suggested levels and auto-PO runs. */
 export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) => {
@@ -192,9 +198,12 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
     autoPoError: null,
 
     async fetchRules(api, depotId, query = {}) {
+      const ticket = ++rulesReads;
       set({ rulesLoading: true, rulesError: null });
       try {
         const { data } = await api.get<unknown>(BASE, { params: { branchId: depotId, ...query } });
+        // Only the newest read's answer is shown: an older page must not replace it.
+        if (ticket !== rulesReads) return;
         const answer = answerOf(data);
         set({
           rules: Array.isArray(answer.rules) ? (answer.rules as ReorderRule[]) : [],
@@ -202,11 +211,11 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
           rulesLoading: false,
         });
       } catch (err) {
-        set({ rulesLoading: false, rulesError: messageOf(err) });
+        if (ticket === rulesReads) set({ rulesLoading: false, rulesError: messageOf(err) });
       }
     },
 
-    async createRule(api, depotId, fields) {
+    async createRule(api, depotId, fields, query) {
       let answer: Answer;
       try {
         answer = answerOf((await api.post<unknown>(BASE, { branchId: depotId, ...fields })).data);
@@ -214,7 +223,7 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
         set({ rulesError: messageOf(err) });
         throw err;
       }
-      await get().fetchRules(api, depotId);
+      await get().fetchRules(api, depotId, query);
       return objectOrNull<ReorderRule>(answer.rule);
     },
 

@@ -43,11 +43,12 @@ describe('StockModule', () => {
     expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent('Stock Levels');
     await waitFor(() => expect(stockReads()).toEqual(['GET /api/warehouse/stock?page=1&limit=25&branchId=br-001']));
 
-    fireEvent.click(within(sections()).getByRole('button', { name: 'Pricing' }));
-    expect(await screen.findByText('Not available yet')).toBeInTheDocument();
+    fireEvent.click(within(sections()).getByRole('button', { name: 'Expiry Monitor' }));
+    await waitFor(() => expect(server.calls).toContain('GET /api/warehouse/pricing/expiry?branchId=br-001&days=90'));
     act(() => choose('br-008', 'Thirsk Pharmacy'));
     expect(screen.getByText('Managing stock for Thirsk Pharmacy')).toBeInTheDocument();
-    expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent('Pricing');
+    expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent('Expiry Monitor');
+    await waitFor(() => expect(server.calls).toContain('GET /api/warehouse/pricing/expiry?branchId=br-008&days=90'));
 
     view.unmount();
     render(<StockModule />);

@@ -1,32 +1,24 @@
 import type { ComponentType } from 'react';
-import { EmptyState } from '../frame';
+import { ExpiryMonitorTab } from './expiry/ExpiryMonitorTab';
 import { StockLevelsTab } from './levels/StockLevelsTab';
 import { LocationsTab } from './locations/LocationsTab';
+import { MovementHistoryTab } from './movements/MovementHistoryTab';
+import { PricingTab } from './pricing/PricingTab';
 import { PutAwayTab } from './putaway/PutAwayTab';
-import { STOCK_TABS, isStockTabId, type StockTabId, type StockTabProps } from './stockTabs';
+import { AutoPoReviewTab } from './reorder/AutoPoReviewTab';
+import { ReorderRulesTab } from './reorder/ReorderRulesTab';
+import { isStockTabId, type StockTabId, type StockTabProps } from './stockTabs';
 
-function notYet(id: StockTabId): ComponentType<StockTabProps> {
-  const label = STOCK_TABS.find((tab) => tab.id === id)?.label ?? id;
-  function NotYetAvailable() {
-    return (
-      <div className="rounded-xl border border-gray-200 bg-white">
-        <EmptyState icon="🚧" title="Not available yet" description={`${label} is not part of this version of Verdane Warehouse.`} />
-      </div>
-    );
-  }
-  return NotYetAvailable;
-}
-
-/** The screen of each sub-tab; a sub-tab gets its screen here when it is built. */
+/** The screen of each sub-tab. */
 const SCREENS: Readonly<Record<StockTabId, ComponentType<StockTabProps>>> = {
   levels: StockLevelsTab,
   putaway: PutAwayTab,
-  movements: notYet('movements'),
-  expiry: notYet('expiry'),
+  movements: MovementHistoryTab,
+  expiry: ExpiryMonitorTab,
   locations: LocationsTab,
-  pricing: notYet('pricing'),
-  'reorder-rules': notYet('reorder-rules'),
-  'auto-po-review': notYet('auto-po-review'),
+  pricing: PricingTab,
+  'reorder-rules': ReorderRulesTab,
+  'auto-po-review': AutoPoReviewTab,
 };
 
 export interface StockTabScreenProps extends StockTabProps {

@@ -13,7 +13,7 @@ import {
   type CapacityClass,
   type LocationFields,
 } from './locationRecords';
-import { ERROR, FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from './StockDialog';
+import { ERROR, FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
 
 export interface LocationFormProps {
   /** The list row to edit; none to add a location. */

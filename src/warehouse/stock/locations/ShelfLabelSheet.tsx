@@ -3,7 +3,7 @@ import { printHtmlDocument } from '../../frame/printDocument';
 import { code128Svg, type StockLocation } from '../../frame/widgets';
 import { BarcodeSvg } from '../BarcodeSvg';
 import { zoneLabel } from '../stockFormat';
-import { PRIMARY, SECONDARY, StockDialog } from './StockDialog';
+import { PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
 
 export interface ShelfLabelSheetProps {
   /** At most one row per location code, in list order. */

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { api } from '../../frame';
 import { classLabel, failureText, isWholeFrom, saveCapacityClasses, type CapacityClass } from './locationRecords';
-import { ERROR, FIELD, PRIMARY, SECONDARY, StockDialog } from './StockDialog';
+import { ERROR, FIELD, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
 
 export interface ShelfSizesFormProps {
   branchId: string;

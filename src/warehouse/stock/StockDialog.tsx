@@ -8,7 +8,7 @@ export interface StockDialogProps {
   width?: string;
 }
 
-/** A modal sheet of the locations tab: title, close button, Escape and backdrop close it. */
+/** A modal sheet of the Stock page: title, close button, Escape and backdrop close it. */
 export function StockDialog({ title, onClose, children, width = 'max-w-lg' }: StockDialogProps) {
   const titleId = useId();
   useEffect(() => {

@@ -1,0 +1,167 @@
+import { useDebouncedCallback } from '@shared/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { EmptyState, api } from '../../frame';
+import { ReadFailure } from '../ReadFailure';
+import { StockPager } from '../StockPager';
+import { useStockStore, type StockQuery } from '../StockStore';
+import { TONE_BADGE, formatMovementTime } from '../stockFormat';
+import type { StockTabProps } from '../stockTabs';
+import { MOVEMENT_TYPE_GROUPS, movementBadge, movementQuantity, movementText, type StockMovement } from './movementRows';
+
+/** Movements per page. */
+const MOVEMENT_PAGE_SIZE = 25;
+/** Quiet time after the last keystroke before the search is applied. */
+const SEARCH_SETTLE_MS = 300;
+
+const FIELD = 'rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm text-gray-900';
+const HEADINGS = ['Date/Time', 'Product', 'Type', 'Qty', 'Batch', 'From', 'To', 'Reference', 'User'];
+const NO_MOVEMENTS: StockMovement[] = [];
+
+/** The depot's stock movements, newest first as sent, 25 a page, by date range, type group and product. */
+export function MovementHistoryTab({ branchId }: StockTabProps) {
+  const rows = useStockStore((s) => (s.movementsBranchId === branchId ? (s.movements as StockMovement[]) : NO_MOVEMENTS));
+  const total = useStockStore((s) => (s.movementsBranchId === branchId ? s.movementsTotal : 0));
+  const loading = useStockStore((s) => s.movementsLoading);
+  const error = useStockStore((s) => (s.movementsBranchId === branchId ? s.movementsError : null));
+
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const [group, setGroup] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [search, setSearch] = useState('');
+  const [page, setPage] = useState(1);
+
+  // A search still waiting when the filters are cleared must not come back.
+  const searchBox = useRef('');
+  const applySearch = useDebouncedCallback((text: string) => {
+    if (text !== searchBox.current) return;
+    setSearch(text);
+    setPage(1);
+  }, SEARCH_SETTLE_MS);
+
+  const params = useMemo<StockQuery>(() => {
+    const query: StockQuery = { page, limit: MOVEMENT_PAGE_SIZE };
+    if (search !== '') query.search = search;
+    const types = MOVEMENT_TYPE_GROUPS.find((g) => g.label === group)?.types ?? [];
+    if (types.length > 0) query.movementType = types.join(',');
+    if (from !== '') query.startDate = from;
+    if (to !== '') query.endDate = to;
+    return query;
+  }, [page, search, group, from, to]);
+
+  const load = useCallback(() => {
+    void useStockStore.getState().fetchMovements(api, branchId, params);
+  }, [branchId, params]);
+  useEffect(load, [load]);
+
+  const changeAndFirstPage = (setter: (value: string) => void) => (value: string) => {
+    setter(value);
+    setPage(1);
+  };
+
+  const clearFilters = () => {
+    searchBox.current = '';
+    setSearchText('');
+    setSearch('');
+    setFrom('');
+    setTo('');
+    setGroup('');
+    setPage(1);
+  };
+
+  const filtered = from !== '' || to !== '' || group !== '' || searchText !== '';
+
+  return (
+    <section aria-label="Movement history">
+      <div className="mb-3 flex flex-wrap items-end gap-2">
+        <label className="text-sm font-medium text-gray-800">
+          From
+          <input type="date" value={from} onChange={(e) => changeAndFirstPage(setFrom)(e.target.value)} className={`${FIELD} ml-2`} />
+        </label>
+        <label className="text-sm font-medium text-gray-800">
+          To
+          <input type="date" value={to} onChange={(e) => changeAndFirstPage(setTo)(e.target.value)} className={`${FIELD} ml-2`} />
+        </label>
+        <select aria-label="Movement type" value={group} onChange={(e) => changeAndFirstPage(setGroup)(e.target.value)} className={FIELD}>
+          {MOVEMENT_TYPE_GROUPS.map((g) => (
+            <option key={g.label} value={g.types.length === 0 ? '' : g.label}>
+              {g.label}
+            </option>
+          ))}
+        </select>
+        <input
+          type="search"
+          value={searchText}
+          onChange={(e) => {
+            searchBox.current = e.target.value;
+            setSearchText(e.target.value);
+            applySearch(e.target.value);
+          }}
+          placeholder="Search product..."
+          aria-label="Search movements"
+          className={`${FIELD} min-w-0 flex-1 placeholder:text-gray-500`}
+        />
+        {filtered && (
+          <button type="button" onClick={clearFilters} className="py-2 text-sm font-medium text-amber-800 hover:underline">
+            Clear filters
+          </button>
+        )}
+      </div>
+
+      {error !== null && <ReadFailure what="movements" message={error} onRetry={load} />}
+
+      <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
+        <table className="min-w-full divide-y divide-gray-100 text-sm">
+          <thead className="bg-gray-50">
+            <tr>
+              {HEADINGS.map((h) => (
+                <th key={h} scope="col" className="px-3 py-2 text-left text-xs font-semibold uppercase tracking-wide text-gray-600">
+                  {h}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody className="divide-y divide-gray-100">
+            {loading
+              ? Array.from({ length: 8 }, (_, i) => (
+                  <tr key={i} data-placeholder-row aria-hidden="true">
+                    <td colSpan={HEADINGS.length} className="px-3 py-3">
+                      <div className="h-4 animate-pulse rounded bg-gray-100" />
+                    </td>
+                  </tr>
+                ))
+              : rows.map((m, i) => <MovementRow key={m.id ?? i} movement={m} />)}
+          </tbody>
+        </table>
+        {!loading && rows.length === 0 && error === null && (
+          <EmptyState icon="📋" title="No movement history" description="Stock movements will appear here as products are received, adjusted, or transferred." />
+        )}
+      </div>
+
+      {rows.length > 0 && !loading && <StockPager page={page} total={total} pageSize={MOVEMENT_PAGE_SIZE} noun="movements" onPage={setPage} />}
+    </section>
+  );
+}
+
+function MovementRow({ movement: m }: { movement: StockMovement }) {
+  const badge = movementBadge(m);
+  const qty = movementQuantity(m);
+  return (
+    <tr>
+      <td className="whitespace-nowrap px-3 py-2 text-gray-900">{formatMovementTime(m.created_at ?? m.date ?? null)}</td>
+      <td className="px-3 py-2">
+        <p className="font-medium text-gray-900">{movementText(m.product_name, m.name)}</p>
+        <p className="font-mono text-xs text-gray-600">{movementText(m.amppid)}</p>
+      </td>
+      <td className="px-3 py-2">
+        <span className={`rounded-full px-2 py-0.5 text-xs font-semibold ${TONE_BADGE[badge.tone]}`}>{badge.label}</span>
+      </td>
+      <td className={`px-3 py-2 font-semibold ${qty.incoming ? 'text-green-700' : 'text-red-700'}`}>{qty.text}</td>
+      <td className="px-3 py-2 text-gray-900">{movementText(m.batch_number)}</td>
+      <td className="px-3 py-2 text-gray-900">{movementText(m.from_location, m.source)}</td>
+      <td className="px-3 py-2 text-gray-900">{movementText(m.to_location, m.destination)}</td>
+      <td className="px-3 py-2 font-mono text-amber-800">{movementText(m.reference)}</td>
+      <td className="px-3 py-2 text-gray-900">{movementText(m.user_name, m.performed_by)}</td>
+    </tr>
+  );
+}

@@ -1,0 +1,194 @@
+import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { useId, useState } from 'react';
+import { api } from '../../frame';
+import type { NewReorderRule } from '../../frame/reorderStore';
+import { FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
+
+/** A hit of the product search. */
+export interface ProductSearchHit {
+  product_name?: string | null;
+  name?: string | null;
+  amppid?: string | null;
+  /** Tells hits apart when there is no pack id. */
+  id?: string | number | null;
+  [field: string]: unknown;
+}
+
+export interface ReorderRuleFormProps {
+  /** Creates the rule; a failure keeps the form open as entered (the store shows it). */
+  onSubmit: (rule: NewReorderRule) => Promise<unknown>;
+  onClose: () => void;
+}
+
+const SEARCH_SETTLE_MS = 300;
+
+function hitsOf(data: unknown): ProductSearchHit[] {
+  if (Array.isArray(data)) return data as ProductSearchHit[];
+  const products = data && typeof data === 'object' ? (data as { products?: unknown }).products : undefined;
+  return Array.isArray(products) ? (products as ProductSearchHit[]) : [];
+}
+
+const hitName = (hit: ProductSearchHit) => hit.product_name || hit.name || '';
+
+/** A whole number read from a field; `floor` when it gives no number or 0. */
+function wholeOr(text: string, floor: number): number {
+  const n = Math.trunc(Number.parseInt(text, 10));
+  return Number.isFinite(n) && n !== 0 ? n : floor;
+}
+
+/** The form of a new reorder rule: a product found by name or pack id, its levels and auto-PO. */
+export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
+  const ids = useId();
+  const [query, setQuery] = useState('');
+  const [hits, setHits] = useState<ProductSearchHit[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [chosen, setChosen] = useState<ProductSearchHit | null>(null);
+  const [minStock, setMinStock] = useState(5);
+  const [maxStock, setMaxStock] = useState(20);
+  const [reorderQty, setReorderQty] = useState(10);
+  const [supplier, setSupplier] = useState('');
+  const [autoPo, setAutoPo] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const begin = useLatestAnswer();
+
+  const runSearch = useDebouncedCallback(async (text: string) => {
+    const isLatest = begin();
+    if (text.trim().length < 2) {
+      setHits([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    try {
+      const { data } = await api.get<unknown>('/api/products/search', { params: { q: text, limit: 10 } });
+      if (isLatest()) setHits(hitsOf(data));
+    } catch {
+      if (isLatest()) setHits([]);
+    } finally {
+      if (isLatest()) setSearching(false);
+    }
+  }, SEARCH_SETTLE_MS);
+
+  const submit = async () => {
+    if (!chosen || saving) return;
+    setSaving(true);
+    try {
+      await onSubmit({
+        amppid: chosen.amppid ?? undefined,
+        product_name: hitName(chosen),
+        minStock,
+        maxStock,
+        reorderQty,
+        preferredSupplier: supplier,
+        autoPo,
+      });
+    } catch {
+      // The form stays as entered; the rules banner behind it says why.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <StockDialog title="Add Reorder Rule" onClose={onClose}>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        {chosen ? (
+          <div className="mb-3 flex items-start justify-between rounded-lg border border-amber-200 bg-amber-50 p-3">
+            <div>
+              <p className="font-medium text-gray-900">{hitName(chosen)}</p>
+              <p className="font-mono text-xs text-gray-700">{chosen.amppid ?? ''}</p>
+            </div>
+            <button type="button" onClick={() => setChosen(null)} className="text-sm font-medium text-amber-800 hover:underline">
+              Change
+            </button>
+          </div>
+        ) : (
+          <div className="mb-3">
+            <label htmlFor={`${ids}-search`} className={LABEL}>
+              Search Product
+            </label>
+            <div className="relative">
+              <input
+                id={`${ids}-search`}
+                type="search"
+                autoFocus
+                value={query}
+                onChange={(e) => {
+                  setQuery(e.target.value);
+                  runSearch(e.target.value);
+                }}
+                placeholder="Search by name or AMPPID..."
+                className={FIELD}
+              />
+              {searching && (
+                <span role="status" aria-label="Searching" className="absolute right-3 top-2.5 h-4 w-4 animate-spin rounded-full border-2 border-amber-700 border-t-transparent" />
+              )}
+            </div>
+            {hits.length > 0 && (
+              <ul aria-label="Products found" className="mt-2 max-h-56 overflow-y-auto rounded-lg border border-gray-200">
+                {hits.map((hit, i) => (
+                  <li key={hit.amppid ?? hit.id ?? i}>
+                    <button type="button" onClick={() => setChosen(hit)} className="block w-full px-3 py-2 text-left hover:bg-amber-50">
+                      <span className="block text-sm font-medium text-gray-900">{hitName(hit)}</span>
+                      <span className="block font-mono text-xs text-gray-600">{hit.amppid ?? ''}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        )}
+
+        <div className="grid grid-cols-3 gap-3">
+          <div>
+            <label htmlFor={`${ids}-min`} className={LABEL}>
+              Min Level
+            </label>
+            <input id={`${ids}-min`} type="number" min={0} value={minStock} onChange={(e) => setMinStock(wholeOr(e.target.value, 0))} className={FIELD} />
+          </div>
+          <div>
+            <label htmlFor={`${ids}-max`} className={LABEL}>
+              Max Level
+            </label>
+            <input id={`${ids}-max`} type="number" min={0} value={maxStock} onChange={(e) => setMaxStock(wholeOr(e.target.value, 0))} className={FIELD} />
+          </div>
+          <div>
+            <label htmlFor={`${ids}-qty`} className={LABEL}>
+              Reorder Qty
+            </label>
+            <input id={`${ids}-qty`} type="number" min={1} value={reorderQty} onChange={(e) => setReorderQty(wholeOr(e.target.value, 1))} className={FIELD} />
+          </div>
+        </div>
+        <div className="mt-3">
+          <label htmlFor={`${ids}-supplier`} className={LABEL}>
+            Preferred Supplier
+          </label>
+          <input
+            id={`${ids}-supplier`}
+            value={supplier}
+            onChange={(e) => setSupplier(e.target.value)}
+            placeholder="e.g. AAH, Alliance Healthcare"
+            className={FIELD}
+          />
+        </div>
+        <label className="mt-3 flex items-center gap-2 text-sm text-gray-800">
+          <input type="checkbox" checked={autoPo} onChange={(e) => setAutoPo(e.target.checked)} className="h-4 w-4" />
+          Enable Auto-PO for this product
+        </label>
+        <div className="mt-4 flex justify-end gap-2">
+          <button type="button" onClick={onClose} className={SECONDARY}>
+            Cancel
+          </button>
+          <button type="submit" disabled={!chosen || saving} className={PRIMARY}>
+            {saving ? 'Saving...' : 'Add Rule'}
+          </button>
+        </div>
+      </form>
+    </StockDialog>
+  );
+}
