@@ -66,11 +66,11 @@ describe('Shifts', () => {
 
   it('colours the list variances and shows the detail panel with its own colours', async () => {
     await open();
-    const ripon = rowOf(/^Ripon Pharmacy, Chris Lowe/);
+    const ripon = rowOf(/^Ripon Pharmacy, Robin Hale/);
     expect(within(ripon).getByText('-£2.50')).toHaveClass('text-red-700');
-    const otley = rowOf(/^Otley Pharmacy, Chris Lowe/);
+    const otley = rowOf(/^Otley Pharmacy, Robin Hale/);
     expect(within(otley).getByText('£1.20')).toHaveClass('text-green-700');
-    expect(within(rowOf(/^Harrogate Pharmacy, Chris Lowe/)).getByText('£0.00')).toHaveClass('text-slate-800');
+    expect(within(rowOf(/^Harrogate Pharmacy, Robin Hale/)).getByText('£0.00')).toHaveClass('text-slate-800');
 
     await userEvent.click(otley);
     const panel = screen.getByRole('dialog', { name: 'Shift Details' });
@@ -82,7 +82,7 @@ describe('Shifts', () => {
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    rowOf(/^Harrogate Pharmacy, Chris Lowe/).focus();
+    rowOf(/^Harrogate Pharmacy, Robin Hale/).focus();
     await userEvent.keyboard('{Enter}');
     const zero = within(screen.getByRole('dialog', { name: 'Shift Details' })).getByRole('region', { name: 'Variance' });
     expect(zero).toHaveClass('bg-green-50');

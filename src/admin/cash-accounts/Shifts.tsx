@@ -137,7 +137,15 @@ export function Shifts({ branches }: EposPageProps) {
           <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
             Branch
           </span>
-          <BranchFilterSelect branches={branches} value={filter.branch_id} onChange={(v) => setFilter((f) => ({ ...f, branch_id: String(v) }))} allLabel="All Branches" allValue="" aria-label="Branch" className="w-64" />
+          <BranchFilterSelect
+            branches={branches}
+            value={filter.branch_id}
+            onChange={(v) => setFilter((f) => ({ ...f, branch_id: String(v) }))}
+            allLabel="All Branches"
+            allValue=""
+            aria-label={`Branch: ${branches.find((b) => String(b.id) === filter.branch_id)?.name ?? 'All Branches'}`}
+            className="w-64"
+          />
         </div>
         <div>
           <label htmlFor={statusId} className="mb-1 block text-sm font-medium text-slate-700">
