@@ -105,3 +105,26 @@ describe('wholesaler access', () => {
     }
   });
 });
+
+describe('shift settings', () => {
+  it('merges a count day into epos_shift, keeping the rest, and answers the shift settings', async () => {
+    const b = await admin();
+    const put = await b.call('PUT', '/api/branches/br-002/shift-settings', { count_day: 3 });
+    expect(put.status).toBe(200);
+    expect(await put.json()).toEqual({ epos_shift: { count_day: 3, reopen_at: '07:30' } });
+    const { branch } = await b.json<{ branch: BranchView }>('GET', '/api/branches/br-002');
+    expect(branch.settings).toMatchObject({ epos_shift: { count_day: 3, reopen_at: '07:30' }, max_safe_limit: 800, sage_location_id: 'LOC002' });
+  });
+
+  it.each([['3'], [7], [-1], [2.5], [null]])('refuses a count day of %j', async (count_day) => {
+    const b = await admin();
+    const put = await b.call('PUT', '/api/branches/br-002/shift-settings', { count_day });
+    expect(put.status).toBe(400);
+    expect((await b.json<{ branch: BranchView }>('GET', '/api/branches/br-002')).branch.settings.epos_shift).toEqual({ count_day: 6, reopen_at: '07:30' });
+  });
+
+  it('seeds Masham with its count day as text', async () => {
+    const b = await admin();
+    expect((await b.json<{ branch: BranchView }>('GET', '/api/branches/br-014')).branch.settings.epos_shift).toEqual({ count_day: '2', reopen_at: '07:30' });
+  });
+});

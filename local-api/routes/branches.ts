@@ -84,6 +84,9 @@ export interface BranchesState {
 /** The demo branch registered without a code: the register shows it as BR007. */
 export const BRANCH_WITHOUT_CODE = 'br-007';
 
+/** Masham's count day is stored as the text "2". */
+export const BRANCH_WITH_TEXT_COUNT_DAY = 'br-014';
+
 const SEEDED_AT = '2025-01-06T09:00:00.000Z';
 
 const WHOLESALERS: Wholesaler[] = [
@@ -126,6 +129,8 @@ function seedSettings(id: string): Record<string, unknown> {
     xero_tracking_option: `Branch ${n}`,
   };
   Object.assign(settings, sageCodesOf(id));
+  // Written by an older till build as text; the pages count it as the default day.
+  if (id === BRANCH_WITH_TEXT_COUNT_DAY) settings.epos_shift = { count_day: '2', reopen_at: '07:30' };
   if (id === BRANCH_WITHOUT_CODE) {
     settings.vat_number = '123 4567 89';
     settings.customer_display_promos = [{ title: 'Free NHS Prescriptions', subtitle: 'Ask our team for details' }];
@@ -340,6 +345,18 @@ export function registerBranches(api: Hono<LocalEnv>): void {
     if (!row) return jsonError(c, 404, 'Branch not found');
     tenancyState(state).inactiveBranches.add(row.id);
     return c.json({ success: true });
+  });
+
+  api.put(`${BASE}/:id/shift-settings`, async (c) => {
+    const s = branchesState(c.get('state'));
+    const row = findRow(c, c.req.param('id'));
+    if (!row) return jsonError(c, 404, 'Branch not found');
+    const { count_day } = await readJson<{ count_day: unknown }>(c);
+    if (typeof count_day !== 'number' || !Number.isInteger(count_day) || count_day < 0 || count_day > 6) return jsonError(c, 400, 'count_day must be a whole number from 0 to 6');
+    const settings = s.settings.get(row.id) ?? {};
+    const epos_shift = { ...(isRecord(settings.epos_shift) ? settings.epos_shift : {}), count_day };
+    s.settings.set(row.id, { ...settings, epos_shift });
+    return c.json({ epos_shift: structuredClone(epos_shift) });
   });
 
   api.post(`${BASE}/:id/cash-drawer`, async (c) => {

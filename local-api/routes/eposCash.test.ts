@@ -104,3 +104,96 @@ describe('accounts area', () => {
     expect((await b.call('GET', `${A}/cashing-up?branch_id=br-002&month=2027-03`)).status).toBe(200);
   });
 });
+
+describe('sage service map', () => {
+  const SERVICES = `${A}/sage-services`;
+  interface Row {
+    id: string;
+    name: string;
+    branch_id?: string;
+    active: boolean;
+    nominal_code?: number;
+  }
+  const read = (branch: string) => b.json<{ schema: string; services: Row[] }>('GET', `${SERVICES}?branch_id=${branch}`);
+
+  it('lists the global rows and the branch its own, with the tenant schema', async () => {
+    expect((await read('br-001')).services.map((r) => [r.name, r.branch_id ?? 'global'])).toEqual([
+      ['Flu Jab', 'global'],
+      ['Blood Pressure Check', 'br-001'],
+    ]);
+    const ripon = await read('br-002');
+    expect(ripon.schema).toBe('tenant_ostery');
+    expect(ripon.services).toEqual([{ id: 'svc-1', name: 'Flu Jab', sage_item_id: 'SVC-001', vat_detail: 'UK Sale Services Exempt Rate', nominal_code: 6020, active: true }]);
+  });
+
+  it('adds a branch row, changes one field and removes it, each only with the schema', async () => {
+    const added = await b.call('POST', SERVICES, { branch_id: 'br-002', name: 'Travel Vaccine', sage_item_id: 'SVC-020', vat_detail: 'UK Sale Services Exempt Rate', nominal_code: 6030 });
+    expect(added.status).toBe(201);
+    const { service } = (await added.json()) as { service: Row };
+    expect((await b.call('PUT', `${SERVICES}/${service.id}`, { active: false })).status).toBe(400);
+    expect((await b.call('PUT', `${SERVICES}/${service.id}`, { schema: 'tenant_other', active: false })).status).toBe(400);
+    expect((await b.call('PUT', `${SERVICES}/${service.id}`, { schema: 'tenant_ostery', active: false })).status).toBe(200);
+    expect((await read('br-002')).services.find((r) => r.id === service.id)).toMatchObject({ name: 'Travel Vaccine', active: false, nominal_code: 6030 });
+    expect((await read('br-001')).services.some((r) => r.id === service.id)).toBe(false);
+    expect((await b.call('DELETE', `${SERVICES}/${service.id}`)).status).toBe(400);
+    expect((await b.call('DELETE', `${SERVICES}/${service.id}?schema=tenant_ostery`)).status).toBe(200);
+    expect((await read('br-002')).services.map((r) => r.id)).toEqual(['svc-1']);
+  });
+});
+
+describe('shifts', () => {
+  interface ShiftRow {
+    id: string;
+    branch_name: string;
+    status: string;
+    variance: string | null;
+    started_at: string;
+  }
+  const shifts = async (query = '') => (await b.json<{ shifts: ShiftRow[] }>('GET', `${A}/shifts${query}`)).shifts;
+
+  it('lists open, closed and suspended shifts newest first, with the notable variances', async () => {
+    const all = await shifts();
+    expect(new Set(all.map((s) => s.status))).toEqual(new Set(['open', 'closed', 'suspended']));
+    expect(all.map((s) => s.started_at)).toEqual([...all.map((s) => s.started_at)].sort().reverse());
+    const late = all.filter((s) => s.id.endsWith('-late')).sort((x, y) => x.branch_name.localeCompare(y.branch_name));
+    expect(late.map((s) => [s.branch_name, s.variance])).toEqual([
+      ['Harrogate Pharmacy', '0.00'],
+      ['Otley Pharmacy', '1.20'],
+      ['Ripon Pharmacy', '-2.50'],
+    ]);
+    expect(all.filter((s) => s.status === 'open').every((s) => s.variance === null)).toBe(true);
+  });
+
+  it.each([
+    ['?status=open', (s: ShiftRow) => s.status === 'open'],
+    ['?branch_id=br-002', (s: ShiftRow) => s.branch_name === 'Ripon Pharmacy'],
+    ['?date=2027-05-31', (s: ShiftRow) => s.started_at.startsWith('2027-05-31')],
+  ])('filters %s', async (query, holds) => {
+    const list = await shifts(query);
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.every(holds)).toBe(true);
+  });
+
+  it('refuses a status it does not know', async () => {
+    expect((await b.call('GET', `${A}/shifts?status=suspended`)).status).toBe(400);
+  });
+});
+
+describe('ledger drift and the variance shadow', () => {
+  it('answers every account, one entry per branch worst first, and the notable drifts', async () => {
+    const drift = await b.json<{ summary: { account: string }[]; byBranch: { branch: string; critical: number; sum_abs_drift: number }[]; topDrifts: { drift: number; shift_id: string | null }[] }>('GET', `${A}/ledger-drift?days=14`);
+    expect(drift.summary.map((s) => s.account)).toEqual(['till', 'safe', 'card', 'account', 'float']);
+    const { branches } = await b.json<{ branches: unknown[] }>('GET', `${A}/branches`);
+    expect(drift.byBranch).toHaveLength(branches.length);
+    expect(drift.byBranch[0]).toMatchObject({ branch: 'Harrogate Pharmacy', critical: 1 });
+    expect(drift.topDrifts.map((d) => d.drift)).toEqual(expect.arrayContaining([-60, 50]));
+    expect(drift.topDrifts.some((d) => d.shift_id === null)).toBe(true);
+    const shadow = await b.json<{ rows: { card_folded: boolean; delta: number }[] }>('GET', `${A}/combined-variance-shadow?days=14`);
+    expect(shadow.rows.some((r) => !r.card_folded && r.delta === 0.004)).toBe(true);
+  });
+
+  it.each(['0', '91', 'x'])('refuses a window of %s days', async (days) => {
+    expect((await b.call('GET', `${A}/ledger-drift?days=${days}`)).status).toBe(400);
+    expect((await b.call('GET', `${A}/combined-variance-shadow?days=${days}`)).status).toBe(400);
+  });
+});

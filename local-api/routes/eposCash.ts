@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
-import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance, SafeMovement, VarianceRow } from '../../src/shared/api';
+import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance, SafeMovement, SageServiceRow, VarianceRow } from '../../src/shared/api';
 import { movementDays, seedBankings, seedPaidInOut, seedPettyCash, seedSafes } from '../fixtures/cashMovements';
 import { cashUpDayOf, OPEN_SHIFTS_BRANCH, tillDay, type TillDay } from '../fixtures/till';
 import { daysBetween, pounds } from '../fixtures/eposSales';
@@ -12,13 +12,16 @@ import { activeBranches } from './eposOffice';
 import { visibleBranches } from './accountsArea';
 import { branchesState } from './branches';
 import { sageMonth } from '../fixtures/sageExport';
+import { ledgerDrift, shiftList, varianceShadow } from '../fixtures/cashChecks';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
  * POST /__local/cash/failing-branches `{ branch_ids, status }` makes every cash and
  * accounts-area read of those branches answer that status; DELETE clears it.
  * Also the cash movements that the back office records (bankings, petty cash, paid
- * in/out), the safes with their movements, and the cash-up variances.
+ * in/out), the safes with their movements, and the cash-up variances; the journal's
+ * service map (its writes carry the tenant's `schema`), the till shifts, and the
+ * ledger drift check with its combined-variance shadow.
  */
 
 const ADMIN = '/api/epos/admin';
@@ -347,9 +350,128 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
   });
 }
 
+/** The tenant schema the service map answers with; a write naming another is refused. */
+const SERVICE_SCHEMA = 'tenant_ostery';
+const DEFAULT_NOMINAL = 6020;
+
+interface ServiceMapState {
+  rows: SageServiceRow[];
+  nextId: number;
+}
+
+function serviceMapState(state: LocalState): ServiceMapState {
+  return familyState(state, 'epos-sage-services', () => ({
+    rows: [
+      { id: 'svc-1', name: 'Flu Jab', sage_item_id: 'SVC-001', vat_detail: 'UK Sale Services Exempt Rate', nominal_code: DEFAULT_NOMINAL, active: true },
+      // Harrogate's own row, kept from before the nominal code was recorded: it journals to 6020.
+      { id: 'svc-2', name: 'Blood Pressure Check', sage_item_id: 'SVC-014', vat_detail: 'UK Sale Services Exempt Rate', branch_id: 'br-001', active: true },
+    ],
+    nextId: 3,
+  }));
+}
+
+const SERVICE_TEXT_FIELDS = ['name', 'sage_item_id', 'vat_detail'] as const;
+
+/** The changes of a PUT body, or the refusal's message. */
+function serviceChanges(body: Record<string, unknown>): Partial<SageServiceRow> | string {
+  const changes: Partial<SageServiceRow> = {};
+  for (const key of SERVICE_TEXT_FIELDS) {
+    if (key in body) {
+      if (typeof body[key] !== 'string') return `${key} must be text`;
+      changes[key] = body[key];
+    }
+  }
+  if ('nominal_code' in body) {
+    if (typeof body.nominal_code !== 'number' || !Number.isInteger(body.nominal_code)) return 'nominal_code must be a whole number';
+    changes.nominal_code = body.nominal_code;
+  }
+  if ('active' in body) {
+    if (typeof body.active !== 'boolean') return 'active must be true or false';
+    changes.active = body.active;
+  }
+  return Object.keys(changes).length === 0 ? 'No change given' : changes;
+}
+
+function registerSageServices(api: Hono<LocalEnv>): void {
+  const BASE = `${ADMIN}/sage-services`;
+  api.get(BASE, requireUser, (c) => {
+    const branchId = c.req.query('branch_id') ?? '';
+    if (!activeBranches(c).some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+    const services = serviceMapState(c.get('state')).rows.filter((r) => r.branch_id === undefined || r.branch_id === null || r.branch_id === branchId);
+    return c.json({ schema: SERVICE_SCHEMA, services: structuredClone(services) });
+  });
+  api.post(BASE, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const branch = formBranch(c, text(body.branch_id));
+    if (!branch) return jsonError(c, 400, 'Choose a branch');
+    if (text(body.name).trim() === '') return jsonError(c, 400, 'A name is required');
+    const nominal = body.nominal_code === undefined ? DEFAULT_NOMINAL : body.nominal_code;
+    if (typeof nominal !== 'number' || !Number.isInteger(nominal)) return jsonError(c, 400, 'nominal_code must be a whole number');
+    const held = serviceMapState(c.get('state'));
+    const row: SageServiceRow = { id: `svc-${String(held.nextId++)}`, name: text(body.name), sage_item_id: text(body.sage_item_id), vat_detail: text(body.vat_detail), nominal_code: nominal, branch_id: branch.id, active: true };
+    held.rows.push(row);
+    return c.json({ service: row }, 201);
+  });
+  api.put(`${BASE}/:id`, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    if (body.schema !== SERVICE_SCHEMA) return jsonError(c, 400, 'schema does not match this tenant');
+    const { schema: _schema, ...fields } = body;
+    const changes = serviceChanges(fields);
+    if (typeof changes === 'string') return jsonError(c, 400, changes);
+    const row = serviceMapState(c.get('state')).rows.find((r) => r.id === c.req.param('id'));
+    if (!row) return jsonError(c, 404, 'Service not found');
+    Object.assign(row, changes);
+    return c.json({ service: row });
+  });
+  api.delete(`${BASE}/:id`, requireUser, (c) => {
+    if (c.req.query('schema') !== SERVICE_SCHEMA) return jsonError(c, 400, 'schema does not match this tenant');
+    const held = serviceMapState(c.get('state'));
+    const index = held.rows.findIndex((r) => r.id === c.req.param('id'));
+    if (index < 0) return jsonError(c, 404, 'Service not found');
+    held.rows.splice(index, 1);
+    return c.json({ success: true });
+  });
+}
+
+const SHIFT_STATUSES = new Set(['open', 'closed']);
+
+/** The window of a ledger read: 1 to 90 days. */
+function windowDays(c: Context<LocalEnv>): number | null {
+  const days = Number(c.req.query('days') ?? '');
+  return Number.isInteger(days) && days >= 1 && days <= 90 ? days : null;
+}
+
+function registerCashChecks(api: Hono<LocalEnv>): void {
+  api.get(`${ADMIN}/shifts`, requireUser, (c) => {
+    const branchId = c.req.query('branch_id') ?? '';
+    const status = c.req.query('status') ?? '';
+    const date = c.req.query('date') ?? '';
+    if (status !== '' && !SHIFT_STATUSES.has(status)) return jsonError(c, 400, 'status must be open or closed');
+    if (date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(date)) return jsonError(c, 400, 'date must be yyyy-mm-dd');
+    const state = c.get('state');
+    const today = londonToday(state);
+    const branches = activeBranches(c).filter((b) => branchId === '' || b.id === branchId);
+    const shifts = shiftList(branches, today, dayBefore(today, 1)).filter(
+      (s) => (status === '' || s.status === status) && (date === '' || LONDON_DAY.format(Date.parse(s.started_at ?? '')) === date),
+    );
+    return c.json({ shifts });
+  });
+  api.get(`${ADMIN}/ledger-drift`, requireUser, (c) => {
+    const days = windowDays(c);
+    if (days === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
+    return c.json(ledgerDrift(activeBranches(c), londonToday(c.get('state')), days));
+  });
+  api.get(`${ADMIN}/combined-variance-shadow`, requireUser, (c) => {
+    if (windowDays(c) === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
+    return c.json(varianceShadow(activeBranches(c)));
+  });
+}
+
 export function registerEposCash(api: Hono<LocalEnv>): void {
   registerSageExport(api);
   registerCashMovements(api);
+  registerSageServices(api);
+  registerCashChecks(api);
   api.get(`${ADMIN}/cashing-up`, requireUser, (c) => {
     const branchId = c.req.query('branch_id') ?? '';
     const month = c.req.query('month');

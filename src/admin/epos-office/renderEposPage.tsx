@@ -68,3 +68,23 @@ export function blobText(blob: Blob): Promise<string> {
     reader.readAsArrayBuffer(blob);
   });
 }
+
+/**
+ * Holds the first request to `path` (query aside) until `release` is called, so a
+ * later request can be answered first. Await the page's own read after releasing
+ * to know its answer has been handled.
+ */
+export function holdFirstRequest(path: string): { release: () => void } {
+  const real = vi.mocked(fetch).getMockImplementation()!;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let held = false;
+  vi.mocked(fetch).mockImplementation((input, init) => {
+    if (!held && new URL(String(input), 'http://localhost').pathname === path) {
+      held = true;
+      return gate.then(() => real(input, init));
+    }
+    return real(input, init);
+  });
+  return { release: open };
+}

@@ -3,6 +3,7 @@
 // `settings` is shared by several subsystems, so a save starts from the object as
 // read and replaces only the keys the editor edits (and, inside `epos_shift`, only
 // `count_day`).
+import { countDayOf } from '../frame/continuousTill';
 
 /** One branch of the tenant. */
 export interface Branch {
@@ -31,11 +32,8 @@ export const CAMPAIGN_GROUPS = [
 
 export type CampaignGroup = (typeof CAMPAIGN_GROUPS)[number]['value'];
 
-export const COUNT_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
-
 export const DEFAULT_FLOAT = 60;
 export const DEFAULT_SAFE_LIMIT = 800;
-export const DEFAULT_COUNT_DAY = 6;
 
 /** The editor's fields; amounts are held as typed. */
 export interface BranchForm {
@@ -98,13 +96,6 @@ function promosOf(value: unknown): DisplayPromo[] {
     title: typeof p.title === 'string' ? p.title : '',
     subtitle: typeof p.subtitle === 'string' ? p.subtitle : '',
   }));
-}
-
-/** The count day stored in `epos_shift`: a whole number 0 to 6, else Saturday. */
-export function countDayOf(settings: Record<string, unknown>): number {
-  const shift = settings.epos_shift;
-  const day = isRecord(shift) ? shift.count_day : undefined;
-  return typeof day === 'number' && Number.isInteger(day) && day >= 0 && day <= 6 ? day : DEFAULT_COUNT_DAY;
 }
 
 /** The form of a new branch: every setting at its default. */

@@ -4,7 +4,6 @@ import {
   amountOrDefault,
   branchBody,
   CAMPAIGN_GROUPS,
-  COUNT_DAYS,
   DEFAULT_FLOAT,
   emptyForm,
   formFromBranch,
@@ -14,7 +13,8 @@ import {
   type BranchForm,
   type CampaignGroup,
 } from './Branch';
-import { CONTINUOUS_TILL_FLAG, continuousTillRecord, EVERY_BRANCH_AFTER_SAVE, EVERY_BRANCH_NOTE, membershipPlan, tickedAtOpening, type ContinuousTillBox } from './continuousTill';
+import { EVERY_BRANCH_AFTER_SAVE, membershipPlan, tickedAtOpening, type ContinuousTillBox } from './continuousTill';
+import { CONTINUOUS_TILL_FLAG, continuousTillRecord, COUNT_DAYS, EVERY_BRANCH_NOTE } from '../frame/continuousTill';
 import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';

@@ -5,18 +5,7 @@
 // a list of one branch, or as off, would change every other branch.
 import { FlagAllowList, flagWrite, isOnForEveryBranch, type FeatureFlag, type FlagWrite } from '../frame/FeatureFlag';
 
-export const CONTINUOUS_TILL_FLAG = 'epos_continuous_till';
-
-export const EVERY_BRANCH_NOTE = 'Continuous till is on for every branch — change its scope on the Feature Flags page.';
 export const EVERY_BRANCH_AFTER_SAVE = 'Branch saved, but continuous till is on for every branch — change its scope on the Feature Flags page.';
-
-/** The flag record among the answer of GET /api/feature-flags, or null. */
-export function continuousTillRecord(answer: unknown): FeatureFlag | null {
-  const flags = answer && typeof answer === 'object' ? (answer as { flags?: unknown }).flags : undefined;
-  if (!Array.isArray(flags)) return null;
-  const found = flags.find((f): f is FeatureFlag => typeof f === 'object' && f !== null && (f as FeatureFlag).flag_key === CONTINUOUS_TILL_FLAG);
-  return found ?? null;
-}
 
 /** The box as the editor opens it. */
 export type ContinuousTillBox =

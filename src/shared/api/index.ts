@@ -126,6 +126,19 @@ export type {
   TakingsVatLine,
 } from './operations';
 export type {
+  LedgerDrift,
+  LedgerDriftBranch,
+  LedgerDriftRow,
+  LedgerDriftSummary,
+  NewSageServiceRow,
+  SageServiceChange,
+  SageServiceMapAnswer,
+  SageServiceRow,
+  ShiftQuery,
+  VarianceShadow,
+  VarianceShadowRow,
+} from './operations/eposCash';
+export type {
   AccountsListQuery,
   BankDeposit,
   CashListQuery,

@@ -24,6 +24,10 @@ export const branchesOperations = {
   updateBranch(this: ApiClient, branchId: string, changes: JsonObject) {
     return this.request<JsonObject>(`/api/branches/${seg(branchId)}`, sendJson('PUT', changes));
   },
+  /** Sets the branch's weekly count day (0 Sunday to 6 Saturday); answers the shift settings as stored. */
+  setBranchShiftSettings(this: ApiClient, branchId: string, countDay: number) {
+    return this.request<{ epos_shift?: Record<string, unknown> | null }>(`/api/branches/${seg(branchId)}/shift-settings`, sendJson('PUT', { count_day: countDay }));
+  },
   getBranchWholesalerAccounts(this: ApiClient, branchId: string) {
     return this.request<JsonObject>(`/api/branches/${seg(branchId)}/wholesaler-accounts`);
   },

@@ -4,7 +4,7 @@
 import type { ApiClient } from '../ApiClient';
 import type { SafeBucket } from './accountsArea';
 import type { SageBucket, SageExportData } from './sageExport';
-import { sendJson, withGivenFilters, withNonNullFilters } from './wire';
+import { seg, sendJson, withGivenFilters, withNonNullFilters } from './wire';
 
 const ADMIN = '/api/epos/admin';
 
@@ -22,7 +22,8 @@ export interface Shift {
   started_at?: string | null;
   /** Empty while the shift is open. */
   ended_at?: string | null;
-  status?: 'open' | 'closed' | null;
+  /** The tills may report others (a suspended shift); they are shown as they come. */
+  status?: 'open' | 'closed' | (string & {}) | null;
   opening_float?: CashAmount | null;
   closing_cash?: CashAmount | null;
   total_sales?: CashAmount | null;
@@ -273,6 +274,142 @@ const cashMovementOperations = {
   },
 };
 
+// ---- The journal's service map, the shift list and the ledger checks ----
+
+/** One row of the journal's service map: a till item carved out to its own journal line. */
+export interface SageServiceRow {
+  id: string | number;
+  /** Must match the till's item name exactly. */
+  name: string;
+  sage_item_id?: string | null;
+  vat_detail?: string | null;
+  /** 6020 when absent. */
+  nominal_code?: number | null;
+  /** Absent: a global row for every branch. */
+  branch_id?: string | null;
+  active: boolean;
+}
+
+/** Answer of the service map read; `schema` is opaque and goes back with every change and removal. */
+export interface SageServiceMapAnswer {
+  services?: SageServiceRow[] | null;
+  schema?: string | null;
+}
+
+export interface NewSageServiceRow {
+  branch_id: string;
+  name: string;
+  sage_item_id: string;
+  vat_detail: string;
+  nominal_code: number;
+}
+
+/** The one field a service-map change sends. */
+export type SageServiceChange =
+  | { name: string }
+  | { sage_item_id: string }
+  | { vat_detail: string }
+  | { nominal_code: number }
+  | { active: boolean };
+
+/** The shift list's filter; empty members are not sent. */
+export interface ShiftQuery {
+  branch_id?: string;
+  status?: string;
+  /** yyyy-mm-dd. */
+  date?: string;
+}
+
+/** One ledger account's drift over the window; amounts in decimal pounds. */
+export interface LedgerDriftSummary {
+  account: string;
+  drifts?: number | null;
+  /** Drifts above £50 either way. */
+  critical?: number | null;
+  sum_abs_drift?: CashAmount | null;
+  max_abs_drift?: CashAmount | null;
+  branches?: number | null;
+}
+
+export interface LedgerDriftBranch {
+  branch: string;
+  critical?: number | null;
+  sum_abs_drift?: CashAmount | null;
+}
+
+/** One logged difference between the ledger's projection and the stored figure. */
+export interface LedgerDriftRow {
+  branch: string;
+  account: string;
+  shift_id?: string | number | null;
+  stored?: CashAmount | null;
+  projected?: CashAmount | null;
+  /** Signed: projected less stored. */
+  drift?: CashAmount | null;
+}
+
+/** What the nightly drift check logged over a window. */
+export interface LedgerDrift {
+  totalLogged?: number | null;
+  latestRun?: string | null;
+  summary?: LedgerDriftSummary[] | null;
+  /** Worst first. */
+  byBranch?: LedgerDriftBranch[] | null;
+  /** Largest first. */
+  topDrifts?: LedgerDriftRow[] | null;
+}
+
+/** One sealed cash-up: its live cash-only variance against the combined (cash + card) shadow. */
+export interface VarianceShadowRow {
+  /** The till shift of the cash-up. */
+  id: string | number;
+  branch: string;
+  cash_variance?: CashAmount | null;
+  combined?: CashAmount | null;
+  delta?: CashAmount | null;
+  card_folded?: boolean | null;
+  card_variance?: CashAmount | null;
+}
+
+export interface VarianceShadow {
+  summary?: {
+    seals?: number | null;
+    card_folded?: number | null;
+    sum_abs_cash?: CashAmount | null;
+    sum_abs_combined?: CashAmount | null;
+    shrunk?: number | null;
+    grew?: number | null;
+  } | null;
+  rows?: VarianceShadowRow[] | null;
+}
+
+const SAGE_SERVICES = `${ADMIN}/sage-services`;
+
+const cashConfigOperations = {
+  getSageServices(this: ApiClient, branchId: string) {
+    return this.request<SageServiceMapAnswer>(withNonNullFilters(SAGE_SERVICES, { branch_id: branchId }));
+  },
+  addSageService(this: ApiClient, row: NewSageServiceRow) {
+    return this.request<unknown>(SAGE_SERVICES, sendJson('POST', row));
+  },
+  /** Sends `schema` first, then the one changed field. */
+  updateSageService(this: ApiClient, id: string | number, schema: string, change: SageServiceChange) {
+    return this.request<unknown>(`${SAGE_SERVICES}/${seg(id)}`, sendJson('PUT', { schema, ...change }));
+  },
+  removeSageService(this: ApiClient, id: string | number, schema: string) {
+    return this.request<unknown>(withNonNullFilters(`${SAGE_SERVICES}/${seg(id)}`, { schema }), { method: 'DELETE' });
+  },
+  getShifts(this: ApiClient, query: ShiftQuery) {
+    return this.request<{ shifts?: Shift[] | null }>(withGivenFilters(`${ADMIN}/shifts`, { ...query }));
+  },
+  getLedgerDrift(this: ApiClient, days: number) {
+    return this.request<LedgerDrift>(withNonNullFilters(`${ADMIN}/ledger-drift`, { days }));
+  },
+  getVarianceShadow(this: ApiClient, days: number) {
+    return this.request<VarianceShadow>(withNonNullFilters(`${ADMIN}/combined-variance-shadow`, { days }));
+  },
+};
+
 export const eposCashOperations = {
   /** `month` is yyyy-mm. */
   getCashingUpMonth(this: ApiClient, branchId: string, month: string) {
@@ -285,6 +422,7 @@ export const eposCashOperations = {
     );
   },
   ...cashMovementOperations,
+  ...cashConfigOperations,
 };
 
 export type EposCashOperations = typeof eposCashOperations;

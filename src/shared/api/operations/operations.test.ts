@@ -386,6 +386,7 @@ const ROWS: Row[] = [
   row('getBranches', [], 'GET /api/branches'),
   row('getBranch', ['br-1'], 'GET /api/branches/br-1'),
   row('updateBranch', ['br-1', { name: 'X' }], 'PUT /api/branches/br-1', { json: { name: 'X' } }),
+  row('setBranchShiftSettings', ['br/1', 3], 'PUT /api/branches/br%2F1/shift-settings', { json: { count_day: 3 } }),
   row('getBranchWholesalerAccounts', ['br-1'], 'GET /api/branches/br-1/wholesaler-accounts'),
   row('setBranchWholesalerAccount', ['br-1', 'aah', 'A123'], 'PUT /api/branches/br-1/wholesaler-accounts', {
     json: { wholesaler_id: 'aah', account_number: 'A123' },
@@ -806,7 +807,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(347);
+    expect(registered).toHaveLength(355);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
