@@ -18,6 +18,7 @@ import { eposTillsControls, registerEposTills } from './eposTills';
 import { eposPricingControls, registerEposPricing } from './eposPricing';
 import { registerTillEstate } from './tillEstate';
 import { registerEposPriceReview } from './eposPriceReview';
+import { eposProductDataControls, registerEposProductData } from './eposProductData';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -140,6 +141,7 @@ export const FAMILIES: Family[] = [
   { routes: registerEposPricing, controls: eposPricingControls },
   { routes: registerTillEstate },
   { routes: registerEposPriceReview },
+  { routes: registerEposProductData, controls: eposProductDataControls },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
