@@ -182,7 +182,8 @@ export function ProductBarcodes() {
   const byScope = stats?.by_scope ?? [];
   const linked = bySource.reduce((sum, s) => sum + countOf(s.linked), 0);
   const unlinked = bySource.reduce((sum, s) => sum + countOf(s.unlinked), 0);
-  const activeCompanies = companies.filter((c) => c.active === true);
+  // A company record without `active` counts as active, as everywhere else in the admin.
+  const activeCompanies = companies.filter((c) => c.active !== false);
   const workbookReady = source.trim() !== '' && !(scope === 'branch' && branchId === '') && !(scope === 'group' && groupId === '');
 
   const handleExport = async () => {
