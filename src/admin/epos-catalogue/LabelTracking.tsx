@@ -211,7 +211,7 @@ export function LabelTracking({ branches }: EposPageProps) {
                   Loading...
                 </td>
               </tr>
-            ) : batches.length === 0 ? (
+            ) : batches.length === 0 && error === null ? (
               <tr>
                 <td colSpan={COLUMNS.length + 1} className="px-3 py-3 text-slate-600">
                   No price change batches found

@@ -239,7 +239,7 @@ export function MinMaxLevels({ branches }: EposPageProps) {
                   Loading...
                 </td>
               </tr>
-            ) : levels.length === 0 ? (
+            ) : levels.length === 0 && error === null ? (
               <tr>
                 <td colSpan={COLUMNS.length} className="px-3 py-3 text-slate-600">
                   No product levels configured

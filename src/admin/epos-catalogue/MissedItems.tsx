@@ -359,7 +359,7 @@ export function MissedItems() {
                   Loading...
                 </td>
               </tr>
-            ) : items.length === 0 ? (
+            ) : items.length === 0 && error === null ? (
               <tr>
                 <td colSpan={COLUMNS.length} className="px-3 py-3 text-slate-600">
                   {emptyText}
