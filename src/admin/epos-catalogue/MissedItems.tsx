@@ -304,7 +304,8 @@ export function MissedItems() {
     <div className="space-y-4 p-4">
       {banner !== null ? (
         <div role="status" className="rounded-lg border border-amber-300 bg-amber-50 px-4 py-3 text-sm text-amber-900">
-          ⚠️ {banner}
+          <span aria-hidden="true">⚠️ </span>
+          <span>{banner}</span>
         </div>
       ) : null}
       <p className="text-sm text-slate-600">
