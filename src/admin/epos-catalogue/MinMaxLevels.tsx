@@ -48,6 +48,8 @@ interface RowDraft {
 type SaveLevel = (level: ProductLevel, field: ProductLevelField, text: string) => void;
 
 const ROW_ESTIMATE_PX = 49;
+/** The height of the list's own scrolling box once it is long enough to draw in part. */
+const VIEW_PX = 640;
 
 interface LevelFieldProps {
   level: ProductLevel;
@@ -194,7 +196,8 @@ export function MinMaxLevels({ branches }: EposPageProps) {
   }, []);
 
   const getKey = useCallback((index: number) => `${String(generation)}-${String(levels[index]!.id)}`, [levels, generation]);
-  const rows = useWindowedRows({ count: levels.length, estimateSize: ROW_ESTIMATE_PX, getKey });
+  const box = useRef<HTMLDivElement>(null);
+  const rows = useWindowedRows({ count: levels.length, estimateSize: ROW_ESTIMATE_PX, getKey, scrollElement: box });
   const chosenBranch = branches.find((b) => String(b.id) === branchId)?.name ?? 'All Branches';
 
   const handleSearch = (e: FormEvent) => {
@@ -221,9 +224,17 @@ export function MinMaxLevels({ branches }: EposPageProps) {
         </button>
       </form>
       {error !== null ? <ReadFailure text={`Failed to load product levels: ${error}`} onRetry={() => void load({ branch_id: branchId, search })} /> : null}
-      <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+      <div
+        ref={box}
+        className="overflow-x-auto rounded-lg border border-slate-200 bg-white"
+        style={rows.windowed ? { maxHeight: VIEW_PX, overflowY: 'auto' } : undefined}
+        // A scrolling box of its own takes the keyboard too.
+        tabIndex={rows.windowed ? 0 : undefined}
+        role={rows.windowed ? 'region' : undefined}
+        aria-label={rows.windowed ? 'Product levels, scrollable' : undefined}
+      >
         <table aria-label="Product levels" className="w-full text-left text-sm" aria-rowcount={loading || levels.length === 0 ? undefined : levels.length + 1}>
-          <thead className="bg-slate-50 text-slate-700">
+          <thead className="sticky top-0 z-10 bg-slate-50 text-slate-700">
             <tr aria-rowindex={1}>
               {COLUMNS.map((c) => (
                 <th key={c} scope="col" className="px-3 py-2 font-semibold">
