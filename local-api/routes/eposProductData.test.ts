@@ -151,6 +151,13 @@ describe('product barcodes', () => {
     expect(lines[0]).toBe('barcode,product_name,price,source,scope,branch_id,group_id,linked');
     expect(lines).toHaveLength(11);
   });
+
+  it('keeps an imported name that a spreadsheet would run as a formula as text in the export', async () => {
+    const csv = new Blob(['barcode,product_name,retail_price\n5099999999991,"=HYPERLINK(""http://x"")",4.50\n']);
+    await b.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, csv, 'a.csv'));
+    const text = await (await b.call('GET', `${PR}/product-barcodes/export`)).text();
+    expect(text).toContain(`5099999999991,"'=HYPERLINK(""http://x"")",4.50,csv_import`);
+  });
 });
 
 describe('product levels', () => {

@@ -345,7 +345,9 @@ function countBy<T>(items: readonly T[], key: (item: T) => string): Map<string, 
 
 function csvText(rows: readonly (readonly (string | number | boolean | null)[])[]): string {
   const cell = (v: string | number | boolean | null) => {
-    const text = v === null ? '' : String(v);
+    const raw = v === null ? '' : String(v);
+    // Imported names are outside text: one that a spreadsheet would run as a formula is kept as text.
+    const text = typeof v === 'string' && /^[=+\-@\t\r]/.test(raw) ? `'${raw}` : raw;
     return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
   };
   return rows.map((row) => row.map(cell).join(',')).join('\n') + '\n';
