@@ -6,7 +6,8 @@ import { cpSync, rmSync } from 'node:fs';
 import { startStack, type RunningStack } from '../../scripts/serve';
 import { test as base } from './fixtures';
 
-function buildWithEveryPage(distDir: string): string {
+/** Copies the combined bundle to `distDir` and builds the admin app there with every EPOS page in the sidebar. */
+export function buildWithEveryPage(distDir: string): string {
   rmSync(distDir, { recursive: true, force: true });
   cpSync(process.env.VERDANE_DIST ?? 'dist/web', distDir, { recursive: true });
   const built = spawnSync('node', ['scripts/build.mjs', '--app', 'admin', '--base', '/admin/', '--out', `${distDir}/admin`], {

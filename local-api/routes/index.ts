@@ -20,6 +20,7 @@ import { eposPricingControls, registerEposPricing } from './eposPricing';
 import { registerTillEstate } from './tillEstate';
 import { registerEposPriceReview } from './eposPriceReview';
 import { registerEposTillCatalogue } from './eposTillCatalogue';
+import { eposProductDataControls, registerEposProductData } from './eposProductData';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { bugReportControls, registerBugReports } from './bugReports';
@@ -146,6 +147,7 @@ export const FAMILIES: Family[] = [
   { routes: registerEposPriceReview },
   // After the EPOS office family: its discount-codes/flagged-sales read would otherwise be taken for a code's id here.
   { routes: registerEposTillCatalogue },
+  { routes: registerEposProductData, controls: eposProductDataControls },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

@@ -77,6 +77,24 @@ export {
   type VatCode,
 } from './operations/eposCatalogue';
 export {
+  EPOS_PRODUCT_DATA_PATHS,
+  type BarcodeImportResult,
+  type BarcodeImportTarget,
+  type CompanyChoice,
+  type LabelBatch,
+  type LabelBatchBranch,
+  type LabelBatchesAnswer,
+  type LabelBatchQuery,
+  type MissedItem,
+  type MissedItemReview,
+  type MissedItemReviewAnswer,
+  type ProductBarcodeStats,
+  type ProductLevel,
+  type ProductLevelField,
+  type ProductLevelQuery,
+  type StatCount,
+} from './operations/eposCatalogue';
+export {
   ApiClient,
   DEFAULT_TIMEOUT_MS,
   isNotModified,

@@ -3,7 +3,7 @@
 // preview. Money travels as decimal pounds.
 import type { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
-import { formQuery, multipart, seg, sendJson, withQuery, type JsonObject } from './wire';
+import { formQuery, multipart, seg, sendJson, withQuery, type FormField, type JsonObject } from './wire';
 
 /** The paths of the family, shared with the stand-in back end. */
 export const EPOS_CATALOGUE_PATHS = {
@@ -469,6 +469,209 @@ export const eposCatalogueOperations = {
   setTillPromotionActive(this: ApiClient, id: string | number, active: boolean) {
     return this.request<JsonObject>(`${P.tillPromotions}/${seg(id)}`, sendJson('PUT', { active }));
   },
+
+  // Product data for the tills: shelf-label batches, alternative barcodes, min/max levels, missed items.
+  /** A page of shelf-label batches; the dates are yyyy-mm-dd, each filter sent only when set. */
+  getLabelBatches(this: ApiClient, q: LabelBatchQuery) {
+    const query = formQuery([['page', q.page], ['limit', q.limit], ['date_from', q.date_from || null], ['date_to', q.date_to || null], ['branch_id', q.branch_id || null], ['source', q.source || null]]);
+    return this.request<LabelBatchesAnswer>(withQuery(PD.labelTracking, query));
+  },
+  getProductBarcodeStats(this: ApiClient) {
+    return this.request<ProductBarcodeStats>(`${PD.pricing}/product-barcodes/stats`);
+  },
+  /** Imports a barcode workbook at a scope; `branch_id` goes with scope "branch", `group_id` with "group". */
+  importProductBarcodes(this: ApiClient, file: Blob, target: BarcodeImportTarget) {
+    const fields: FormField[] = [['file', file], ['source', target.source], ['scope', target.scope]];
+    if (target.scope === 'branch') fields.push(['branch_id', target.branch_id]);
+    if (target.scope === 'group') fields.push(['group_id', target.group_id]);
+    return this.uploadFile<BarcodeImportResult>(`${PD.pricing}/import-product-barcodes`, multipart(fields));
+  },
+  /** Imports a simple barcode CSV for the user's own company, or for `companyId` (super administrators). */
+  importProductCsv(this: ApiClient, file: Blob, companyId: string | null) {
+    const fields: FormField[] = [['file', file], ['source', 'csv_import']];
+    if (companyId) fields.push(['company_id', companyId]);
+    return this.uploadFile<BarcodeImportResult>(`${PD.pricing}/import-csv`, multipart(fields));
+  },
+  /**
+   * Every alternative barcode of the tenant as the back end writes it (CSV).
+   * @throws ApiError "HTTP <status>" for a refused answer, or the transport's failure.
+   */
+  async exportProductBarcodes(this: ApiClient): Promise<Blob> {
+    try {
+      return (await this.pageFile(`${PD.pricing}/product-barcodes/export`)).blob;
+    } catch (err) {
+      if (err instanceof ApiError && err.status !== 0) throw new ApiError(`HTTP ${String(err.status)}`, err.status, err.data);
+      throw err;
+    }
+  },
+  /** The tenant companies (super administrators only). */
+  getCompanyChoices(this: ApiClient) {
+    return this.request<{ companies?: CompanyChoice[] | null }>(PD.companies);
+  },
+  /** Every product level in the filter (all branches when `branch_id` is empty); `search` is sent as typed. */
+  getProductLevels(this: ApiClient, q: ProductLevelQuery) {
+    return this.request<{ levels?: ProductLevel[] | null }>(withQuery(PD.productLevels, formQuery([['branch_id', q.branch_id || null], ['search', q.search || null]])));
+  },
+  /** Sets one level of one record: `{min_level}` or `{max_level}`, a whole number. */
+  saveProductLevel(this: ApiClient, id: string | number, field: ProductLevelField, value: number) {
+    return this.request<JsonObject>(`${PD.productLevels}/${seg(id)}`, sendJson('PUT', { [field]: value }));
+  },
+  /** The missed items of one status, or of every status when null. */
+  getMissedItems(this: ApiClient, status: string | null) {
+    return this.request<{ items?: MissedItem[] | null }>(withQuery(PD.missedItems, formQuery([['status', status]])));
+  },
+  /** Approves, rejects or corrects an item; the name and price go as the reviewer's texts. */
+  reviewMissedItem(this: ApiClient, id: string | number, review: MissedItemReview) {
+    return this.request<MissedItemReviewAnswer>(`${PD.missedItems}/${seg(id)}`, sendJson('PUT', review));
+  },
+  /** Asks the back end's AI review to look at up to `limit` pending items. */
+  processMissedItemsWithAi(this: ApiClient, limit: number) {
+    return this.request<JsonObject>(PD.processAi, sendJson('POST', { limit }));
+  },
 };
 
 export type EposCatalogueOperations = typeof eposCatalogueOperations;
+
+// ---------------------------------------------------------------------------
+// Product data for the tills
+
+/** The paths of the product-data operations, shared with the stand-in back end. */
+export const EPOS_PRODUCT_DATA_PATHS = {
+  labelTracking: '/api/epos/admin/label-tracking',
+  /** Alternative barcodes: `product-barcodes/stats`, `product-barcodes/export`, `import-product-barcodes`, `import-csv`. */
+  pricing: '/api/epos/admin/pricing',
+  companies: '/api/admin/companies',
+  productLevels: '/api/epos/admin/product-levels',
+  missedItems: '/api/epos/admin/missed-items',
+  processAi: '/api/epos/product-requests/process-ai',
+} as const;
+
+const PD = EPOS_PRODUCT_DATA_PATHS;
+
+/** One branch's progress on the shelf labels of one batch. */
+export interface LabelBatchBranch {
+  branch_id: string | number;
+  branch_name?: string | null;
+  branch_code?: string | null;
+  /** "complete", "partial" or "pending"; anything else is shown as unknown. */
+  status?: string | null;
+  actioned?: number | null;
+  total?: number | null;
+  last_actioned?: string | null;
+  actioned_by?: string | null;
+}
+
+/** The price changes of one operation, whose shelf labels the branches reprint. */
+export interface LabelBatch {
+  id: string | number;
+  created_at?: string | null;
+  /** `admin_branch`, `admin_universal`, `cd_sync` or `wholesaler_upload`; others are shown as sent. */
+  source?: string | null;
+  source_detail?: string | null;
+  product_count?: number | null;
+  /** A ready-made summary of the branches' progress, shown in place of the count. */
+  branch_completion?: string | null;
+  /** Empty for an automated change. */
+  changed_by_name?: string | null;
+  branches?: LabelBatchBranch[] | null;
+}
+
+export interface LabelBatchesAnswer {
+  batches?: LabelBatch[] | null;
+  /** The number of batches over every page. */
+  total?: number | null;
+}
+
+export interface LabelBatchQuery {
+  page: number;
+  limit: number;
+  date_from?: string | null;
+  date_to?: string | null;
+  branch_id?: string | null;
+  source?: string | null;
+}
+
+/** A count as the barcode statistics send it: a number or a numeric text. */
+export type StatCount = number | string | null | undefined;
+
+/** How many alternative barcodes the tenant has, per source and per scope. */
+export interface ProductBarcodeStats {
+  total?: StatCount;
+  by_source?: { source?: string | null; count?: StatCount; linked?: StatCount; unlinked?: StatCount }[] | null;
+  by_scope?: { scope?: string | null; count?: StatCount }[] | null;
+}
+
+/** Where imported barcodes apply: every branch, one branch, or the members of one pricing group. */
+export type BarcodeImportTarget =
+  | { source: string; scope: 'universal' }
+  | { source: string; scope: 'branch'; branch_id: string }
+  | { source: string; scope: 'group'; group_id: string };
+
+/** The answer of a barcode import. */
+export interface BarcodeImportResult {
+  imported?: number | null;
+  skipped?: number | null;
+  /** The number of rows that failed. */
+  errors?: number | null;
+  /** Workbook import: the sheets that were read. */
+  sheets_found?: string[] | null;
+  /** CSV import: rows linked to reference-data products. */
+  backfilled?: number | null;
+}
+
+/** A tenant company as the company choice offers it. */
+export interface CompanyChoice {
+  id: string;
+  name: string;
+  active?: boolean | null;
+}
+
+/** One product's stock levels at one branch; levels and stock are whole numbers, null when unknown or unset. */
+export interface ProductLevel {
+  id: string | number;
+  product_name?: string | null;
+  branch_name?: string | null;
+  current_stock?: number | null;
+  min_level?: number | null;
+  max_level?: number | null;
+}
+
+export type ProductLevelField = 'min_level' | 'max_level';
+
+export interface ProductLevelQuery {
+  branch_id?: string | null;
+  search?: string | null;
+}
+
+/** A barcode a till did not know, with the staff's entry and the AI's suggestion; prices in decimal pounds. */
+export interface MissedItem {
+  id: string | number;
+  barcode?: string | null;
+  scan_count?: number | null;
+  suggested_name?: string | null;
+  suggested_price?: Pounds | null;
+  ai_corrected_name?: string | null;
+  ai_suggested_price?: Pounds | null;
+  ai_price_source?: string | null;
+  ai_notes?: string | null;
+  pack_size?: string | null;
+  branch_name?: string | null;
+  /** "pending", "ai_reviewed", "approved" or "rejected". */
+  status?: string | null;
+  reviewed_at?: string | null;
+  /** What the review approved, when the back end sends it back. */
+  approved_name?: string | null;
+  approved_price?: Pounds | null;
+}
+
+/** A review of a missed item: the reviewer's name and price go as typed texts. */
+export interface MissedItemReview {
+  status: 'approved' | 'rejected';
+  approved_name: string;
+  approved_price: string;
+}
+
+export interface MissedItemReviewAnswer {
+  /** Present when the barcode is already in the wholesaler catalogue, whose name and price stay. */
+  catalogueRow?: unknown;
+}
