@@ -31,7 +31,7 @@ const ASSIGNMENTS = '/api/display-promotions/assignments';
 const UPLOAD = '/api/display-promotions/upload-image';
 
 /** A PNG header of the given size: signature, then the IHDR chunk. */
-function png(width: number, height: number): Uint8Array {
+function png(width: number, height: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(33);
   bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
   new DataView(bytes.buffer).setUint32(16, width);
@@ -40,14 +40,14 @@ function png(width: number, height: number): Uint8Array {
 }
 
 /** A JPEG with one application segment before its start-of-frame. */
-function jpeg(width: number, height: number): Uint8Array {
+function jpeg(width: number, height: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 0, 0, 0, 1, 1, 0x11, 0]);
   new DataView(bytes.buffer).setUint16(13, height);
   new DataView(bytes.buffer).setUint16(15, width);
   return bytes;
 }
 
-function imageForm(bytes: Uint8Array, type: string, field = 'image'): FormData {
+function imageForm(bytes: Uint8Array<ArrayBuffer>, type: string, field = 'image'): FormData {
   const form = new FormData();
   form.append(field, new File([bytes], 'promo', { type }));
   return form;
