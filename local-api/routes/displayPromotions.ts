@@ -92,7 +92,7 @@ function seed(): DisplayPromotionsState {
         'Travel Clinic',
         JSON.stringify({ ...COLOURS, bgColor: '#0f4c5c', accentColor: '#5eead4', title: 'Travel Vaccinations', subtitle: 'Hepatitis A, typhoid and malaria advice', icon: '✈️', bullets: ['Book 6–8 weeks before you travel'] }),
       ),
-      promotion(4, 'Summer Suncare', { ...COLOURS, bgColor: '#fef3c7', accentColor: '#b45309', title: 'Summer Suncare', subtitle: 'SPF 50+ for all the family', icon: '☀️' }, false),
+      promotion(4, 'Summer Suncare', { ...COLOURS, bgColor: '#fef3c7', textColor: '#78350f', accentColor: '#b45309', title: 'Summer Suncare', subtitle: 'SPF 50+ for all the family', icon: '☀️' }, false),
     ],
     nextPromotionId: 5,
     assignments: [
