@@ -152,6 +152,8 @@ test.describe('assignments', () => {
     await page.clock.setFixedTime(new Date('2026-06-15T11:00:00Z'));
     const events = recordApi(page);
     await openPage(page);
+    // The library's own read has ended before the tab is changed.
+    await expect.poll(() => events.filter((e) => e.kind === 'done' && e.path === PR).length).toBe(1);
     const from = events.length;
     await page.getByRole('tab', { name: 'Assignments' }).click();
     await expect(page.getByText('4 assignments')).toBeVisible();
