@@ -19,12 +19,12 @@ export interface PromotionImage {
   h: number;
 }
 
-export const DEFAULT_BG = '#1e3a5f';
-export const DEFAULT_TEXT = '#ffffff';
-export const DEFAULT_ACCENT = '#60a5fa';
+const DEFAULT_BG = '#1e3a5f';
+const DEFAULT_TEXT = '#ffffff';
+const DEFAULT_ACCENT = '#60a5fa';
 
 /** The colour fields, with what is drawn when a field holds no usable colour. */
-export const COLOUR_DEFAULTS = { bgColor: DEFAULT_BG, textColor: DEFAULT_TEXT, accentColor: DEFAULT_ACCENT } as const;
+const COLOUR_DEFAULTS = { bgColor: DEFAULT_BG, textColor: DEFAULT_TEXT, accentColor: DEFAULT_ACCENT } as const;
 export type ColourField = keyof typeof COLOUR_DEFAULTS;
 
 /** The fields of a new promotion. */
@@ -133,9 +133,9 @@ export function importList(text: string): unknown[] | null {
 }
 
 /** Picture types the display takes. */
-export const IMAGE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp'];
+const IMAGE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp'];
 /** The largest picture accepted, in bytes (10 MB). */
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
 /** Why a chosen picture is refused before sending, or null when it may be sent. */
 export function imageRefusal(file: { type: string; size: number }): string | null {

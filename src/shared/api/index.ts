@@ -67,13 +67,6 @@ export {
   type PricingRuleFlag,
 } from './operations/eposCatalogue';
 export {
-  DISPLAY_PROMOTIONS_PATHS,
-  type DisplayPromotionAssignmentCreate,
-  type DisplayPromotionAssignmentUpdate,
-  type DisplayPromotionWrite,
-  type UploadedPromotionImage,
-} from './operations/displayPromotions';
-export {
   ApiClient,
   DEFAULT_TIMEOUT_MS,
   isNotModified,
