@@ -16,6 +16,7 @@ import { claimsOperations, type ClaimsOperations } from './claims';
 import { deliveriesOperations, type DeliveriesOperations } from './deliveries';
 import { eposCashOperations, type EposCashOperations } from './eposCash';
 import { eposCatalogueOperations, type EposCatalogueOperations } from './eposCatalogue';
+import { displayPromotionsOperations, type DisplayPromotionsOperations } from './displayPromotions';
 import { eposOfficeOperations, type EposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations, type EposTillReviewsOperations } from './eposTillReviews';
 import { goodsInOperations, type GoodsInOperations } from './goodsIn';
@@ -71,6 +72,7 @@ export interface ApiClientOperations
     EposCashOperations,
     AccountsAreaOperations,
     EposCatalogueOperations,
+    DisplayPromotionsOperations,
     WholesalerConfigOperations,
     PartnerPortalOperations,
     BranchAnalyticsOperations,
@@ -117,6 +119,7 @@ export const FAMILIES = [
   eposCashOperations,
   accountsAreaOperations,
   eposCatalogueOperations,
+  displayPromotionsOperations,
   wholesalerConfigOperations,
   partnerPortalOperations,
   branchAnalyticsOperations,

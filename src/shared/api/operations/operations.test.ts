@@ -5,6 +5,7 @@ import { accountsAreaOperations } from './accountsArea';
 import { attendanceOperations } from './attendance';
 import { branchAnalyticsOperations } from './branchAnalytics';
 import { eposCashOperations } from './eposCash';
+import { displayPromotionsOperations } from './displayPromotions';
 import { eposCatalogueOperations } from './eposCatalogue';
 import { eposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations } from './eposTillReviews';
@@ -807,7 +808,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(366);
+    expect(registered).toHaveLength(379);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
@@ -815,7 +816,7 @@ describe('the table', () => {
     }
     // The people families (roles, users, attendance) keep their table in peopleOperations.test.ts,
     // the EPOS back office its own in eposOfficeOperations.test.ts (the till reviews in
-    // eposTillReviews.test.ts, cashing up and the Accounts area there too, the catalogue in eposCatalogue.test.ts), the wholesaler
+    // eposTillReviews.test.ts, cashing up and the Accounts area there too, the catalogue in eposCatalogue.test.ts, the display promotions in displayPromotions.test.ts), the wholesaler
     // configuration family in wholesalerConfig.test.ts, the warehouse settings family in warehouseSettings.test.ts,
     // the branch and order analytics families in analyticsOperations.test.ts.
     const ownTables = [
@@ -827,6 +828,7 @@ describe('the table', () => {
       eposCashOperations,
       accountsAreaOperations,
       eposCatalogueOperations,
+      displayPromotionsOperations,
       wholesalerConfigOperations,
       warehouseSettingsOperations,
       branchAnalyticsOperations,
