@@ -37,7 +37,7 @@ describe('usage browser', () => {
     const { json } = await signedIn();
     const all = await json<Answer>('GET', `${BASE}?sort=avg_weekly&order=desc&limit=200&offset=0`);
     expect(all.stats.total).toBe(600);
-    expect(['fast', 'medium', 'slow', 'dormant'].map((m) => all.stats[`${m}_count`]).reduce((a, b) => a + b!, 0)).toBe(600);
+    expect(['fast', 'medium', 'slow', 'dormant'].map((m) => all.stats[`${m}_count`]).reduce((a, b) => a! + b!, 0)).toBe(600);
     expect(all.stats.cd_count).toBeGreaterThan(0);
     expect(all.stats.fridge_count).toBeGreaterThanOrEqual(2);
     const weeks = all.rows.map((r) => r.avg_weekly);
