@@ -339,7 +339,7 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     for (const line of session.lines) {
       const pip = typeof line.pipCode === 'string' ? stripZeros(line.pipCode) : '';
       if (pip === '') {
-        skipped.push({ barcode: line.barcode ?? null, productName: line.productName ?? null });
+        skipped.push({ barcode: line.barcode ?? null, productName: line.productName ?? null, product_name: line.productName ?? null, counted_qty: line.countedQty ?? null });
         continue;
       }
       counted.set(pip, (counted.get(pip) ?? 0) + Number(line.countedQty));
