@@ -311,12 +311,11 @@ interface QuantityPanelProps {
 /**
  * The selected line's quantity. The field takes the focus after each scan, so
  * a keyboard-wedge scanner types its next code here: such a burst counts as a
- * scan, and the field is put back to what it held before the burst.
+ * scan (a new line, selected in its turn) and never as this line's quantity.
  */
 function QuantityPanel({ line, value, onChange, onConfirm, onScan }: QuantityPanelProps) {
   const field = useRef<HTMLInputElement | null>(null);
   const reader = useRef(createWedgeReader());
-  const beforeBurst = useRef(value);
 
   useEffect(() => {
     field.current?.focus();
@@ -324,10 +323,8 @@ function QuantityPanel({ line, value, onChange, onConfirm, onScan }: QuantityPan
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     const result = reader.current(event.key, performance.now());
-    if (result.kind === 'start') beforeBurst.current = value;
     if (result.kind === 'scan') {
       event.preventDefault();
-      onChange(beforeBurst.current);
       onScan(result.code);
     } else if (result.kind === 'enter') {
       event.preventDefault();

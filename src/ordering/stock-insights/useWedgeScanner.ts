@@ -17,8 +17,6 @@ export type WedgeKeyResult =
   | { kind: 'scan'; code: string }
   /** Enter that ended no burst. */
   | { kind: 'enter' }
-  /** A key that started a possible burst. */
-  | { kind: 'start' }
   | { kind: 'key' };
 
 /**
@@ -38,15 +36,10 @@ export function createWedgeReader(): (key: string, now: number) => WedgeKeyResul
       return code.length >= WEDGE_MIN_LENGTH ? { kind: 'scan', code } : { kind: 'enter' };
     }
     const single = key.length === 1;
-    if (single && buffer === '') {
-      buffer = key;
-      return { kind: 'start' };
-    }
-    if (single && gap < WEDGE_BURST_GAP_MS) {
+    if (single && (gap < WEDGE_BURST_GAP_MS || buffer === '')) {
       buffer += key;
     } else if (gap > WEDGE_RESET_GAP_MS) {
       buffer = single ? key : '';
-      if (single) return { kind: 'start' };
     }
     return { kind: 'key' };
   };
