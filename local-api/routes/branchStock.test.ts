@@ -17,6 +17,23 @@ describe('branch stock family', () => {
     expect(await none.json()).toEqual({ error: 'Stock data does not exist for this branch' });
   });
 
+  it('answers the older pages: pages of 2,000 with a search, the first page\'s session count, and the count list\'s tiers', async () => {
+    const { json, signIn } = testBrowser();
+    await signIn('branch@demo.verdane.test');
+    const first = await json<{ inventory: Array<Record<string, unknown>>; recentCountSessions?: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=2000&offset=0`);
+    expect(first.inventory).toHaveLength(2_000);
+    expect(first.recentCountSessions).toBe(2);
+    expect(first.inventory[0]).toEqual(expect.objectContaining({ max_weekly: expect.any(Number), updated_at: expect.any(String), product_id: expect.any(String) }));
+    const second = await json<{ inventory: unknown[]; recentCountSessions?: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=2000&offset=2000`);
+    expect(second.inventory).toHaveLength(400);
+    expect(second.recentCountSessions).toBeUndefined();
+    const found = await json<{ inventory: Array<{ product_name: string }> }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=2000&offset=0&q=emollient`);
+    expect(found.inventory.map((r) => r.product_name)).toEqual(['Emollient cream, 500g pump']);
+    const { summary } = await json<{ summary: { total: number; neverCounted: number; byTier: Record<string, number> } }>('GET', `${FAMILY}/worklist?branchId=${BRANCH}&limit=500`);
+    expect(summary.neverCounted).toBeGreaterThan(0);
+    expect(summary.byTier.high! + summary.byTier.medium! + summary.byTier.low!).toBe(summary.total);
+  });
+
   it('refuses a policy change to staff and keeps a manager\'s', async () => {
     const staff = testBrowser();
     await staff.signIn('branch@demo.verdane.test');

@@ -29,6 +29,9 @@ export interface StockBucket {
   avg_weekly_usage?: number;
   reliability_pct?: number;
   last_count_at: string | null;
+  max_weekly?: number;
+  updated_at?: string;
+  product_id?: string;
   /** Stand-in only: the price used for the worklist and the summary. */
   trade_price: number;
   barcode?: string;
@@ -98,6 +101,9 @@ function seedBuckets(state: LocalState, branchId: string, count: number): StockB
       avg_weekly_usage: weekly,
       reliability_pct: randInt(rng, 35, 100),
       last_count_at: uncounted ? null : new Date(now - randInt(rng, 1, 60) * DAY_MS).toISOString(),
+      max_weekly: Math.ceil(weekly * 1.6),
+      updated_at: new Date(now - randInt(rng, 0, 20) * DAY_MS - randInt(rng, 0, 600) * 60_000).toISOString(),
+      product_id: `prd-${record.pip}`,
       trade_price: record.price,
       ...(record.bc ? { barcode: record.bc } : {}),
     };
@@ -183,9 +189,17 @@ export function priorityWorklist(state: LocalState, branchId: string, limit: num
     daysSinceCount: null, neverCounted: true, due: true, priority: 1, tradePrice: 7.2, currentStock: null, targetStock: 2,
   });
   const dueCount = items.filter((i) => i.due).length;
+  const byTier = { high: 0, medium: 0, low: 0 };
+  for (const item of items) byTier[item.tier] += 1;
   return {
     items: items.slice(0, limit),
-    summary: { total: items.length, coverage: Math.round(((items.length - dueCount) / items.length) * 100) / 100, due: dueCount },
+    summary: {
+      total: items.length,
+      coverage: Math.round(((items.length - dueCount) / items.length) * 100) / 100,
+      due: dueCount,
+      neverCounted: items.filter((i) => i.neverCounted).length,
+      byTier,
+    },
   };
 }
 
@@ -219,8 +233,9 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     const all = branchStock(state, checked.branchId).buckets;
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
     const rows = q === '' ? all : all.filter((b) => b.product_name.toLowerCase().includes(q) || b.pip_code.includes(q));
-    const limit = Math.max(1, Math.min(1000, Number.parseInt(c.req.query('limit') ?? '1000', 10) || 1000));
+    const limit = Math.max(1, Math.min(2000, Number.parseInt(c.req.query('limit') ?? '1000', 10) || 1000));
     const offset = Math.max(0, Number.parseInt(c.req.query('offset') ?? '0', 10) || 0);
+    const held = branchStock(state, checked.branchId);
     const statusCounts: Record<string, number> = { out_of_stock: 0, critical: 0, low: 0, ok: 0, unknown: 0 };
     let stockValue = 0;
     let exposure = 0;
@@ -233,6 +248,7 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
       inventory: rows.slice(offset, offset + limit).map(publicBucket),
       total: rows.length,
       summary: { stockValue: Math.round(stockValue * 100) / 100, exposure: Math.round(exposure * 100) / 100, statusCounts, totalBuckets: rows.length },
+      ...(offset === 0 ? { recentCountSessions: held.sessions.filter((s) => s.status === 'completed').length } : {}),
     });
   });
 
@@ -323,7 +339,7 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     for (const line of session.lines) {
       const pip = typeof line.pipCode === 'string' ? stripZeros(line.pipCode) : '';
       if (pip === '') {
-        skipped.push({ barcode: line.barcode ?? null, productName: line.productName ?? null });
+        skipped.push({ barcode: line.barcode ?? null, productName: line.productName ?? null, product_name: line.productName ?? null, counted_qty: line.countedQty ?? null });
         continue;
       }
       counted.set(pip, (counted.get(pip) ?? 0) + Number(line.countedQty));

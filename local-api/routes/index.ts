@@ -61,6 +61,8 @@ import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerO
 import { registerSettings, settingsControls } from './settings';
 import { registerSubmission, submissionControls } from './submission';
 import { registerTemperature } from './temperature';
+import { registerUsageBrowser } from './usageBrowser';
+import { registerWeeklyReviews } from './weeklyReviews';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
@@ -158,6 +160,8 @@ export const FAMILIES: Family[] = [
   { routes: registerAiKnowledge },
   { routes: registerPriceHistory },
   { routes: registerBranchUsage, controls: branchUsageControls },
+  { routes: registerUsageBrowser },
+  { routes: registerWeeklyReviews },
   { routes: registerPmrConfig },
   { routes: registerOrderingCredentials },
   { routes: registerPartnerPortal },

@@ -109,6 +109,19 @@ describe('fast lines', () => {
     expect((await call('DELETE', `/api/branch-config/fast-lines/${BRANCH}/${segment}`)).status).toBe(404);
   });
 
+  it.each([
+    ['given', { weekly_target: 4 }, 201, 4],
+    ['left out', {}, 201, 0],
+    ['fractional', { weekly_target: 3.2 }, 400, null],
+  ])('adds a fast line with its weekly target %s', async (_name, extra, status, stored) => {
+    const { call, json, signIn } = browser();
+    await signIn(STAFF);
+    const res = await call('POST', `/api/branch-config/fast-lines/${BRANCH}`, { pip_code: '7654321', product_name: 'Amoxicillin 500mg capsules', pack_size: 21, ...extra });
+    expect(res.status).toBe(status);
+    const { fastLines } = await json<{ fastLines: Array<{ pip_code: string; weekly_target: number }> }>('GET', `/api/branch-config/fast-lines/${BRANCH}`);
+    expect(fastLines.find((f) => f.pip_code === '7654321')?.weekly_target ?? null).toBe(stored);
+  });
+
   it('refuses a target that is not a whole number', async () => {
     const { call, json, signIn } = browser();
     await signIn(STAFF);

@@ -709,12 +709,14 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const d = demand(state, checked.branchId);
     if (d.fastLines.some((f) => f.pip_code === pip)) return jsonError(c, 409, 'Already a fast line');
     const packSize = Number(body.pack_size);
+    const target = body.weekly_target;
+    if (target !== undefined && (typeof target !== 'number' || !Number.isInteger(target) || target < 0)) return jsonError(c, 400, 'weekly_target must be a whole number');
     d.fastLines.push({
       id: `fl-row-${nextSeq(slice(state))}`,
       pip_code: pip,
       product_name: typeof body.product_name === 'string' && body.product_name !== '' ? body.product_name : pip,
       pack_size: Number.isFinite(packSize) && packSize > 0 ? packSize : 1,
-      weekly_target: 0,
+      weekly_target: target ?? 0,
       auto_calculated: body.auto_calculated === true,
     });
     return c.json({ success: true }, 201);

@@ -4,9 +4,34 @@ import { createBarcodeDetector, ScanRepeatGate, SHELF_SCAN_FORMATS, type FrameDe
 /** A code counts again only after this long out of view. */
 export const SHELF_REPEAT_MS = 2_000;
 
+/** What the scanner says; a page may give its own wording. */
+export interface ShelfScannerTexts {
+  title: string;
+  torchOff: string;
+  torchOn: string;
+  scanned: (count: number) => string;
+  done: string;
+  cameraFailed: string;
+  cameraDenied: string;
+  /** Show a camera icon above a camera failure. */
+  failureIcon: boolean;
+}
+
+const DEFAULT_TEXTS: ShelfScannerTexts = {
+  title: 'Scanning shelf…',
+  torchOff: 'Torch',
+  torchOn: 'Torch on',
+  scanned: (count) => `${String(count)} scanned`,
+  done: 'Done',
+  cameraFailed: 'Could not start camera. Try again.',
+  cameraDenied: 'Camera access denied. Allow camera access and try again.',
+  failureIcon: false,
+};
+
 export interface ShelfScannerProps {
   onBarcodeScanned: (code: string) => void;
   onClose: () => void;
+  texts?: Partial<ShelfScannerTexts>;
 }
 
 type TorchTrack = MediaStreamTrack & { applyConstraints(c: MediaTrackConstraints & { advanced?: Array<{ torch?: boolean }> }): Promise<void> };
@@ -31,11 +56,12 @@ function beep(): void {
 }
 
 /** Full-screen rear-camera scanner for shelf counts: one detection per display frame, no QR. */
-export function ShelfScanner({ onBarcodeScanned, onClose }: ShelfScannerProps) {
+export function ShelfScanner({ onBarcodeScanned, onClose, texts }: ShelfScannerProps) {
+  const t = { ...DEFAULT_TEXTS, ...texts };
   const video = useRef<HTMLVideoElement | null>(null);
   const track = useRef<TorchTrack | null>(null);
   const [playing, setPlaying] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<'denied' | 'failed' | null>(null);
   const [hits, setHits] = useState(0);
   const [last, setLast] = useState<string | null>(null);
   const [torch, setTorch] = useState(false);
@@ -55,7 +81,7 @@ export function ShelfScanner({ onBarcodeScanned, onClose }: ShelfScannerProps) {
         try {
           stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } });
         } catch {
-          if (!closed) setFailure('Camera access denied. Allow camera access and try again.');
+          if (!closed) setFailure('denied');
           return;
         }
         if (closed) {
@@ -69,7 +95,7 @@ export function ShelfScanner({ onBarcodeScanned, onClose }: ShelfScannerProps) {
         try {
           await el.play();
         } catch {
-          if (!closed) setFailure('Could not start camera. Try again.');
+          if (!closed) setFailure('failed');
           return;
         }
         if (closed) return;
@@ -78,7 +104,7 @@ export function ShelfScanner({ onBarcodeScanned, onClose }: ShelfScannerProps) {
         try {
           detector = await createBarcodeDetector(SHELF_SCAN_FORMATS);
         } catch {
-          if (!closed) setFailure('Could not start camera. Try again.');
+          if (!closed) setFailure('failed');
           return;
         }
         const tick = async () => {
@@ -126,16 +152,16 @@ export function ShelfScanner({ onBarcodeScanned, onClose }: ShelfScannerProps) {
   };
 
   return (
-    <div role="dialog" aria-modal="true" aria-label="Scanning shelf" className="fixed inset-0 z-50 flex flex-col bg-black text-white">
+    <div role="dialog" aria-modal="true" aria-label={t.title} className="fixed inset-0 z-50 flex flex-col bg-black text-white">
       <div className="flex items-center justify-between gap-2 p-3">
-        <h2 className="font-semibold">Scanning shelf…</h2>
+        <h2 className="font-semibold">{t.title}</h2>
         <div className="flex items-center gap-2">
           <button type="button" onClick={() => void toggleTorch()} className="rounded border border-white/40 px-2 py-1 text-sm">
-            {torch ? 'Torch on' : 'Torch'}
+            {torch ? t.torchOn : t.torchOff}
           </button>
-          {hits > 0 ? <span className="text-sm">{hits} scanned</span> : null}
+          {hits > 0 ? <span className="text-sm">{t.scanned(hits)}</span> : null}
           <button type="button" onClick={onClose} className="rounded bg-white px-3 py-1 text-sm font-semibold text-black">
-            Done
+            {t.done}
           </button>
         </div>
       </div>
@@ -149,9 +175,15 @@ export function ShelfScanner({ onBarcodeScanned, onClose }: ShelfScannerProps) {
           </p>
         ) : null}
         {failure !== null ? (
-          <p role="alert" className="absolute inset-0 flex items-center justify-center p-6 text-center">
-            {failure}
-          </p>
+          <div role="alert" className="absolute inset-0 flex flex-col items-center justify-center gap-3 p-6 text-center">
+            {t.failureIcon ? (
+              <svg aria-hidden="true" viewBox="0 0 24 24" className="h-10 w-10" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+                <path d="M23 19a2 2 0 0 1-2 2H3a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2h4l2-3h6l2 3h4a2 2 0 0 1 2 2z" />
+                <circle cx="12" cy="13" r="4" />
+              </svg>
+            ) : null}
+            <p>{failure === 'denied' ? t.cameraDenied : t.cameraFailed}</p>
+          </div>
         ) : null}
       </div>
     </div>

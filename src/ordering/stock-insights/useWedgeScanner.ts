@@ -12,33 +12,52 @@ function isEditable(target: EventTarget | null): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || target.isContentEditable;
 }
 
+/** What one key press meant to a wedge reader. */
+export type WedgeKeyResult =
+  | { kind: 'scan'; code: string }
+  /** Enter that ended no burst. */
+  | { kind: 'enter' }
+  | { kind: 'key' };
+
 /**
- * Reads a keyboard-wedge scanner: a burst of keys under 50 ms apart ended by
- * Enter passes on as a code (4 characters or more). Keys aimed at form fields
- * are never read, so typing in a search box does not reach it.
+ * The timing rules of a keyboard-wedge scanner, apart from where the keys come
+ * from: a burst of keys under 50 ms apart ended by Enter is a code of 4
+ * characters or more.
+ */
+export function createWedgeReader(): (key: string, now: number) => WedgeKeyResult {
+  let buffer = '';
+  let last = 0;
+  return (key, now) => {
+    const gap = now - last;
+    last = now;
+    if (key === 'Enter') {
+      const code = buffer;
+      buffer = '';
+      return code.length >= WEDGE_MIN_LENGTH ? { kind: 'scan', code } : { kind: 'enter' };
+    }
+    const single = key.length === 1;
+    if (single && (gap < WEDGE_BURST_GAP_MS || buffer === '')) {
+      buffer += key;
+    } else if (gap > WEDGE_RESET_GAP_MS) {
+      buffer = single ? key : '';
+    }
+    return { kind: 'key' };
+  };
+}
+
+/**
+ * Reads a keyboard-wedge scanner from key presses on the whole window. Keys
+ * aimed at form fields are never read, so typing in a search box does not reach it.
  */
 export function useWedgeScanner(onScan: (code: string) => void): void {
   const handler = useRef(onScan);
   handler.current = onScan;
   useEffect(() => {
-    let buffer = '';
-    let last = 0;
+    const read = createWedgeReader();
     const onKey = (event: KeyboardEvent) => {
       if (isEditable(event.target)) return;
-      const now = performance.now();
-      const gap = now - last;
-      last = now;
-      if (event.key === 'Enter') {
-        if (buffer.length >= WEDGE_MIN_LENGTH) handler.current(buffer);
-        buffer = '';
-        return;
-      }
-      const single = event.key.length === 1;
-      if (single && (gap < WEDGE_BURST_GAP_MS || buffer === '')) {
-        buffer += event.key;
-      } else if (gap > WEDGE_RESET_GAP_MS) {
-        buffer = single ? event.key : '';
-      }
+      const result = read(event.key, performance.now());
+      if (result.kind === 'scan') handler.current(result.code);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

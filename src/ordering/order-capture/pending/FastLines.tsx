@@ -4,7 +4,8 @@ import { AddFastLineDialog } from './AddFastLineDialog';
 import { CountRowCard } from './CountRowCard';
 import { daysSinceProcessing, numberOrNone, processedWithinDay } from './lineRules';
 import type { SearchedProduct } from './pendingApi';
-import type { CounterMap, CountMap, FastLine, PendingLine, PriceMap } from './pendingTypes';
+import type { FastLine } from '../../frame/fastLinesApi';
+import type { CounterMap, CountMap, PendingLine, PriceMap } from './pendingTypes';
 
 type FastSortColumn = 'product_name' | 'pack_size' | 'weekly_target' | 'avg_weekly' | 'last_ordered';
 

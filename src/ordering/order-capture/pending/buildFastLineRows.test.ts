@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildFastLineRows, makeCoverageTest } from './buildFastLineRows';
-import type { FastLine, PendingLine } from './pendingTypes';
+import type { FastLine } from '../../frame/fastLinesApi';
+import type { PendingLine } from './pendingTypes';
 
 describe('buildFastLineRows', () => {
   it('gives one row for fast lines of the same vpid and canonical pack, matched with that product’s pending line', () => {

@@ -1,5 +1,6 @@
 import { numberOrNone, packSizeOf, pipComparisonForm } from './lineRules';
-import type { FastLine, PendingLine } from './pendingTypes';
+import type { FastLine } from '../../frame/fastLinesApi';
+import type { PendingLine } from './pendingTypes';
 
 function canonicalPack(fast: FastLine): string {
   const pack = fast.canonical_pack ?? fast.pack_size;

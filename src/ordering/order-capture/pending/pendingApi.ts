@@ -1,8 +1,8 @@
-// The back-end calls of the Pending Orders screen, its counts, quick checks and
-// fast lines. Path segments from data are encoded; queries are built with
-// URLSearchParams. Every failure is the client's ApiError.
+// The back-end calls of the Pending Orders screen, its counts and quick checks
+// (its fast lines are the frame's). Path segments from data are encoded; queries
+// are built with URLSearchParams. Every failure is the client's ApiError.
 import type { ApiClient, NotModified } from '@shared/api';
-import type { FastLine, PendingLine, PmrOrder, QuickCheckPrompt, StockCountObservation } from './pendingTypes';
+import type { PendingLine, PmrOrder, QuickCheckPrompt, StockCountObservation } from './pendingTypes';
 
 function withQuery(path: string, params: Record<string, string | number | null | undefined>): string {
   const query = new URLSearchParams();
@@ -131,35 +131,6 @@ export async function addBasketItems(api: ApiClient, items: BasketLineInput[]): 
 export async function fetchQuickCheckPrompts(api: ApiClient, branchId: string): Promise<QuickCheckPrompt[]> {
   const answer = await api.request<{ items?: unknown }>(withQuery('/api/branch/stock-count/worklist', { mode: 'exception', limit: 5, branchId }));
   return Array.isArray(answer.items) ? (answer.items as QuickCheckPrompt[]) : [];
-}
-
-function fastLinesPath(branchId: string, pipCode?: string): string {
-  const base = `/api/branch-config/fast-lines/${encodeURIComponent(branchId)}`;
-  return pipCode === undefined ? base : `${base}/${encodeURIComponent(pipCode)}`;
-}
-
-export async function fetchFastLines(api: ApiClient, branchId: string): Promise<FastLine[]> {
-  const answer = await api.request<{ fastLines?: unknown }>(fastLinesPath(branchId));
-  return Array.isArray(answer.fastLines) ? (answer.fastLines as FastLine[]) : [];
-}
-
-export interface NewFastLine {
-  pip_code: string;
-  product_name: string;
-  pack_size: string | number;
-  auto_calculated: false;
-}
-
-export async function addFastLine(api: ApiClient, branchId: string, line: NewFastLine): Promise<void> {
-  await postJson(api, fastLinesPath(branchId), line);
-}
-
-export async function updateFastLineTarget(api: ApiClient, branchId: string, pipCode: string, weeklyTarget: number | null): Promise<void> {
-  await api.request(fastLinesPath(branchId, pipCode), { method: 'PUT', body: JSON.stringify({ weekly_target: weeklyTarget }) });
-}
-
-export async function removeFastLine(api: ApiClient, branchId: string, pipCode: string): Promise<void> {
-  await api.request(fastLinesPath(branchId, pipCode), { method: 'DELETE' });
 }
 
 /** A product of the ordering search, as the add dialog reads it. */

@@ -58,24 +58,6 @@ export interface PendingLine {
   [extra: string]: unknown;
 }
 
-/** A product the branch keeps topped up to a weekly target. */
-export interface FastLine {
-  id?: string | number | null;
-  pip_code: string;
-  product_name?: string | null;
-  pack_size?: string | number | null;
-  /** The pack size to compare with dispensing-system lines, when it differs from `pack_size`. */
-  canonical_pack?: string | number | null;
-  vpid?: string | null;
-  weekly_target?: number | string | null;
-  auto_calculated?: boolean;
-  avg_weekly?: number | string | null;
-  max_daily?: number | string | null;
-  current_stock?: number | string | null;
-  reliability_score?: number | string | null;
-  last_ordered?: string | null;
-}
-
 /** One counted product of a stock-count observation. */
 export interface CountedItem {
   pip_code: string;

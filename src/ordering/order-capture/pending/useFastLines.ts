@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { addFastLine, fetchFastLines, removeFastLine, updateFastLineTarget, type SearchedProduct } from './pendingApi';
-import type { FastLine } from './pendingTypes';
+import { addFastLine, fetchFastLines, removeFastLine, updateFastLineTarget } from '../../frame/fastLinesApi';
+import type { SearchedProduct } from './pendingApi';
+import type { FastLine } from '../../frame/fastLinesApi';
 
 export type Notify = (message: string, type: 'success' | 'error') => void;
 
