@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '@shared/auth';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { renderWithAuth } from '../../../../test/renderWithAuth';
@@ -8,6 +8,16 @@ import { ClaimDetailPage } from './ClaimDetailPage';
 import { ClaimsPage } from './ClaimsPage';
 
 let stand: InProcessApi;
+
+// The page groups claims by London calendar day: the clock stands at a London midday, so
+// "an hour ago" is today and "30 hours ago" yesterday whenever the suite runs.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2027-06-15T11:00:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   stand = installLocalApi();
@@ -44,7 +54,7 @@ async function seedClaims(claims: SeedClaim[]) {
 
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
 
-const CLAIMS: SeedClaim[] = [
+const claims = (): SeedClaim[] => [
   {
     id: 'aaaa1111-draft',
     wholesaler_id: 'aah',
@@ -85,7 +95,7 @@ const totalsOf = () =>
 
 describe('ClaimsPage', () => {
   it("reads the branch's claims, shows totals that ignore the filters, and opens a claim", async () => {
-    await seedClaims(CLAIMS);
+    await seedClaims(claims());
     const { column } = await openPage();
     expect(stand.calls).toContain('GET /api/claims?branch_id=br-002');
     expect(totalsOf()).toEqual({ 'Total Claims': '4', 'Claimed Value': '£15.50', 'Credits Received': '£0.00', Pending: '2' });
@@ -113,7 +123,7 @@ describe('ClaimsPage', () => {
   });
 
   it('a status outside the table is listed only under All, with the draft label, and prints only', async () => {
-    await seedClaims(CLAIMS);
+    await seedClaims(claims());
     const { column } = await openPage();
     fireEvent.click(within(column).getByRole('button', { name: /^Undated/ }));
     const row = within(column).getByRole('button', { name: /CLM-dddd4444/ });
@@ -127,7 +137,7 @@ describe('ClaimsPage', () => {
   });
 
   it('marks a draft submitted, reads the claim and the list again, and prints it as submitted', async () => {
-    await seedClaims(CLAIMS);
+    await seedClaims(claims());
     const { column } = await openPage();
     fireEvent.click(await within(column).findByRole('button', { name: /CLM-aaaa1111/ }));
     await screen.findByText('Discrepancy Report');
@@ -150,7 +160,7 @@ describe('ClaimsPage', () => {
   });
 
   it('a blocked pop-up says so; a failed submit shows the error and prints nothing', async () => {
-    await seedClaims(CLAIMS);
+    await seedClaims(claims());
     const { column } = await openPage();
     fireEvent.click(await within(column).findByRole('button', { name: /CLM-aaaa1111/ }));
     await screen.findByText('Discrepancy Report');
@@ -171,7 +181,7 @@ describe('ClaimsPage', () => {
   });
 
   it('saves the account number with the wholesaler and then shows it; a failed save keeps the text', async () => {
-    await seedClaims(CLAIMS);
+    await seedClaims(claims());
     const { column } = await openPage();
     fireEvent.click(await within(column).findByRole('button', { name: /CLM-aaaa1111/ }));
     const field = await screen.findByPlaceholderText('Set account number');
@@ -222,7 +232,7 @@ describe('ClaimsPage', () => {
   });
 
   it('opens the delivery of a claim', async () => {
-    await seedClaims(CLAIMS);
+    await seedClaims(claims());
     const { column, onNavigate } = await openPage();
     fireEvent.click(await within(column).findByRole('button', { name: /CLM-aaaa1111/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Open delivery →' }));
