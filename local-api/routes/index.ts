@@ -16,6 +16,7 @@ import { eposCashControls, registerEposCash } from './eposCash';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { eposTillsControls, registerEposTills } from './eposTills';
 import { eposPricingControls, registerEposPricing } from './eposPricing';
+import { registerEposServices } from './eposServices';
 import { registerTillEstate } from './tillEstate';
 import { registerEposPriceReview } from './eposPriceReview';
 import { registerBranchSwitching } from './branchSwitching';
@@ -140,6 +141,7 @@ export const FAMILIES: Family[] = [
   { routes: registerEposPricing, controls: eposPricingControls },
   { routes: registerTillEstate },
   { routes: registerEposPriceReview },
+  { routes: registerEposServices },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
