@@ -7,7 +7,7 @@ import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatDate } from '../frame/helpers';
 import { Chip } from './Chip';
-import { FormDialog } from './FormDialog';
+import { FormDialog } from '../frame/FormDialog';
 import { useListRead } from './useListRead';
 import { branchPickerName } from './pickerNames';
 

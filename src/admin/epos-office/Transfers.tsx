@@ -7,7 +7,7 @@ import type { EposPageProps } from '../frame/eposPages';
 import { formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { Chip, type ChipTone } from './Chip';
-import { FormDialog } from './FormDialog';
+import { FormDialog } from '../frame/FormDialog';
 import { useListRead } from './useListRead';
 import { branchPickerName } from './pickerNames';
 

@@ -5,7 +5,7 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
-import { FormDialog } from './FormDialog';
+import { FormDialog } from '../frame/FormDialog';
 import { useListRead } from './useListRead';
 import { branchPickerName } from './pickerNames';
 
