@@ -6,7 +6,7 @@ import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
 import { FormDialog } from '../frame/FormDialog';
-import { useListRead } from './useListRead';
+import { useListRead } from '../frame/useListRead';
 import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: WeekTargetWrite = { branch_id: '', week_start: '', target_amount: '' };
