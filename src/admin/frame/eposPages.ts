@@ -55,7 +55,7 @@ export const EPOS_PAGES = {
   'private-services': placeholder('PrivateServices'),
   transfers: page(() => import('../epos-office/Transfers'), (m) => m.Transfers),
   'min-max-levels': placeholder('MinMaxLevels'),
-  'pharmacy-services': placeholder('PharmacyServices'),
+  'pharmacy-services': page(() => import('../epos-catalogue/PharmacyServices'), (m) => m.PharmacyServices),
   'cafe-menu': placeholder('CafeMenu'),
   'terminal-commands': page(() => import('../epos-office/TerminalCommands'), (m) => m.TerminalCommands),
   'multi-till-numbering': page(() => import('../epos-office/MultiTillNumbering'), (m) => m.MultiTillNumbering),
