@@ -52,7 +52,7 @@ export const EPOS_PAGES = {
   'missed-items': placeholder('MissedItems'),
   'price-requests': page(() => import('../epos-catalogue/PriceRequests'), (m) => m.PriceRequests),
   'label-tracking': placeholder('LabelTracking'),
-  'private-services': placeholder('PrivateServices'),
+  'private-services': page(() => import('../epos-catalogue/PrivateServices'), (m) => m.PrivateServices),
   transfers: page(() => import('../epos-office/Transfers'), (m) => m.Transfers),
   'min-max-levels': placeholder('MinMaxLevels'),
   'pharmacy-services': page(() => import('../epos-catalogue/PharmacyServices'), (m) => m.PharmacyServices),
