@@ -56,7 +56,7 @@ export const EPOS_PAGES = {
   transfers: page(() => import('../epos-office/Transfers'), (m) => m.Transfers),
   'min-max-levels': placeholder('MinMaxLevels'),
   'pharmacy-services': page(() => import('../epos-catalogue/PharmacyServices'), (m) => m.PharmacyServices),
-  'cafe-menu': placeholder('CafeMenu'),
+  'cafe-menu': page(() => import('../epos-catalogue/CafeMenu'), (m) => m.CafeMenu),
   'terminal-commands': page(() => import('../epos-office/TerminalCommands'), (m) => m.TerminalCommands),
   'multi-till-numbering': page(() => import('../epos-office/MultiTillNumbering'), (m) => m.MultiTillNumbering),
   'install-app': page(() => import('../epos-office/InstallApp'), (m) => m.InstallApp),
