@@ -4,6 +4,7 @@ import { EPOS_CATALOGUE_PATHS as P, GENERIC_PRICING_FLAG } from '../../src/share
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_GROUP, SEEDED_UNIVERSAL, tillProducts, type TillProduct } from '../fixtures/eposPricing';
+import { delimitedCells } from '../lib/csv';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
@@ -168,33 +169,6 @@ function fileRows(cells: string[][]): FileRow[] {
   const price = columnOf(header, ['price', 'rrp', 'sell']);
   if (price < 0) return [];
   return cells.slice(headerAt + 1).map((row) => ({ barcode: (row[barcode] ?? '').trim(), name: name < 0 ? '' : (row[name] ?? '').trim(), price: (row[price] ?? '').trim() }));
-}
-
-/** The cells of a CSV, tab-separated or semicolon-separated text; quoted cells may hold the separator. */
-function delimitedCells(text: string): string[][] {
-  const firstLine = text.split(/\r?\n/, 1)[0] ?? '';
-  const separator = ['\t', ';', ','].reduce((best, s) => (firstLine.split(s).length > firstLine.split(best).length ? s : best), ',');
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') (cell += '"'), i++;
-      else if (ch === '"') quoted = false;
-      else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === separator) row.push(cell), (cell = '');
-    else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && text[i + 1] === '\n') i++;
-      row.push(cell);
-      rows.push(row);
-      (row = []), (cell = '');
-    } else cell += ch;
-  }
-  if (cell !== '' || row.length > 0) rows.push([...row, cell]);
-  return rows;
 }
 
 async function uploadedRows(c: Context<LocalEnv>): Promise<FileRow[] | null> {

@@ -17,6 +17,7 @@ import { eposCashControls, registerEposCash } from './eposCash';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
 import { eposTillsControls, registerEposTills } from './eposTills';
 import { eposPricingControls, registerEposPricing } from './eposPricing';
+import { registerEposServices } from './eposServices';
 import { registerTillEstate } from './tillEstate';
 import { registerEposPriceReview } from './eposPriceReview';
 import { registerEposTillCatalogue } from './eposTillCatalogue';
@@ -150,6 +151,7 @@ export const FAMILIES: Family[] = [
   // After the EPOS office family: its discount-codes/flagged-sales read would otherwise be taken for a code's id here.
   { routes: registerEposTillCatalogue },
   { routes: registerEposProductData, controls: eposProductDataControls },
+  { routes: registerEposServices },
   { routes: registerAssets, controls: assetsControls },
   { routes: registerDiscounts },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },

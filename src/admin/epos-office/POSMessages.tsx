@@ -7,8 +7,8 @@ import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatDate } from '../frame/helpers';
 import { Chip } from './Chip';
-import { FormDialog } from './FormDialog';
-import { useListRead } from './useListRead';
+import { FormDialog } from '../frame/FormDialog';
+import { useListRead } from '../frame/useListRead';
 import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: PosMessageWrite = { message_text: '', message_type: 'receipt', branch_id: '', active: true, start_date: '', end_date: '' };

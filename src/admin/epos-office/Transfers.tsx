@@ -7,8 +7,8 @@ import type { EposPageProps } from '../frame/eposPages';
 import { formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { Chip, type ChipTone } from './Chip';
-import { FormDialog } from './FormDialog';
-import { useListRead } from './useListRead';
+import { FormDialog } from '../frame/FormDialog';
+import { useListRead } from '../frame/useListRead';
 import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: StockTransferWrite = { from_branch_id: '', to_branch_id: '', notes: '' };

@@ -5,8 +5,8 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
-import { FormDialog } from './FormDialog';
-import { useListRead } from './useListRead';
+import { FormDialog } from '../frame/FormDialog';
+import { useListRead } from '../frame/useListRead';
 import { branchPickerName } from './pickerNames';
 
 const EMPTY_FORM: WeekTargetWrite = { branch_id: '', week_start: '', target_amount: '' };

@@ -1,4 +1,5 @@
 export { saveFile } from './saveFile';
+export { readFileText } from './readFileText';
 export { csvCell, neutraliseCell, saveCsv, toCsv } from './csv';
 export type { CsvOptions, CsvValue } from './csv';
 export { loadSpreadsheetEngine, loadSpreadsheetWriter, readSpreadsheet, writeWorkbook, writeWorkbookBytes } from './spreadsheet';

@@ -339,6 +339,226 @@ export interface TillPromotionWrite {
   branch_id: string;
 }
 
+// ---------------------------------------------------------------------------
+// Services and café: the private-services catalogue with its branch and group
+// price overrides, the café menu of the tills, and the NHS pharmacy service log.
+
+/** The paths of the services and café operations, shared with the stand-in back end. */
+export const EPOS_SERVICES_PATHS = {
+  privateServices: '/api/epos/private-services',
+  privateServicesAdmin: '/api/epos/private-services/admin',
+  privateServicesExport: '/api/epos/private-services/export',
+  privateServicesImport: '/api/epos/private-services/import',
+  /** `/branch` and `/group` to create; `/<kind>/<id>` to remove. */
+  privateServiceOverrides: '/api/epos/private-services/price-overrides',
+  cafeBranchModes: '/api/epos/cafe-menu/branch-modes',
+  cafeItems: '/api/epos/cafe-menu/items',
+  cafeCategories: '/api/epos/cafe-menu/categories',
+  cafeModifierGroups: '/api/epos/cafe-menu/modifier-groups',
+  cafeModifiers: '/api/epos/cafe-menu/modifiers',
+  pharmacyServices: '/api/epos/admin/pharmacy-services',
+} as const;
+
+const S = EPOS_SERVICES_PATHS;
+
+/** The sections of the private-services catalogue, in the order the form offers them. */
+export const PRIVATE_SERVICE_CATEGORIES = ['Travel', 'Vaccinations', 'Weight Mgmt', 'Minor Ailments', 'Sexual Health'] as const;
+
+export type PrivateServiceCategory = (typeof PRIVATE_SERVICE_CATEGORIES)[number];
+
+/** One line of the tenant's private-services catalogue; money in decimal pounds. */
+export interface PrivateService {
+  id: string | number;
+  /** One of `PrivateServiceCategory`, though the back end may hold others. */
+  category: string;
+  /** A colour name stored with the service; the pages colour by category instead. */
+  category_colour?: string | null;
+  /** The patient group direction the product is supplied under. */
+  pgd_group: string;
+  product_name: string;
+  price: Pounds;
+  /** "0" (exempt) or "20" (standard rate). */
+  vat_rate?: string | number | null;
+  notes?: string | null;
+  /** False once deactivated; the service stays in the catalogue. */
+  active: boolean;
+}
+
+/** What a create or an update sends: the form's values as typed (`price` "12.50", `vat_rate` "20"). */
+export interface PrivateServiceWrite {
+  category: string;
+  category_colour: string;
+  pgd_group: string;
+  product_name: string;
+  price: string;
+  vat_rate: string;
+  notes: string;
+}
+
+/** The two kinds of private-service price override; each has its own id space. */
+export type PrivateServiceOverrideKind = 'branch' | 'group';
+
+/** A price that one branch, or the member branches of one pricing group, charge instead of the catalogue's. */
+export interface PrivateServicePriceOverride {
+  id: string | number;
+  /** Branch kind. */
+  branch_id?: string | null;
+  branch_name?: string | null;
+  /** Group kind: a pricing group. */
+  group_id?: string | number | null;
+  group_name?: string | null;
+  private_service_id: string | number;
+  product_name?: string | null;
+  category?: string | null;
+  override_price: Pounds;
+  reason?: string | null;
+}
+
+export interface PrivateServiceOverridesAnswer {
+  branchOverrides?: PrivateServicePriceOverride[] | null;
+  groupOverrides?: PrivateServicePriceOverride[] | null;
+}
+
+/** A new override: the ids and price as the form holds them, and the branch or the group of its kind only. */
+export type PrivateServiceOverrideWrite =
+  | { kind: 'branch'; branch_id: string; private_service_id: string; override_price: string; reason: string }
+  | { kind: 'group'; group_id: string; private_service_id: string; override_price: string; reason: string };
+
+/** The answer of a price-list import: one `errors` entry per skipped row. */
+export interface PrivateServiceImportResult {
+  created?: number | null;
+  updated?: number | null;
+  errors?: unknown[] | null;
+}
+
+/** A till mode of a branch. */
+export type TillMode = 'pharmacy' | 'cafe';
+
+/** The till modes a branch runs, in the order they were switched on. */
+export interface BranchTillModes {
+  branch_id: string;
+  /** Absent or empty counts as pharmacy alone. */
+  modes?: TillMode[] | null;
+}
+
+export interface CafeMenuCategory {
+  id: string | number;
+  name: string;
+  sort_order?: number | null;
+  active: boolean;
+}
+
+export interface CafeModifier {
+  id: string | number;
+  name: string;
+  /** Decimal pounds added to the item's price; negative lowers it. */
+  price_delta?: Pounds | null;
+  /** The till preselects it. */
+  default_selected?: boolean | null;
+  sort_order?: number | null;
+  active: boolean;
+}
+
+/** "single": the till offers one pick (radio buttons); "multi": any number (chips). */
+export type CafeModifierKind = 'single' | 'multi';
+
+export interface CafeModifierGroup {
+  id: string | number;
+  name: string;
+  kind: CafeModifierKind | string;
+  sort_order?: number | null;
+  active: boolean;
+  /** Inactive modifiers included. */
+  modifiers?: CafeModifier[] | null;
+}
+
+export interface CafeMenuItem {
+  id: string | number;
+  category_id?: string | number | null;
+  category_name?: string | null;
+  name: string;
+  base_price?: Pounds | null;
+  vat_rate?: number | string | null;
+  /** Icon of the till tile, e.g. "cup-latte". */
+  glyph?: string | null;
+  is_quick_key?: boolean | null;
+  /** 1 to 8, the quick-key tile. */
+  quick_key_position?: number | null;
+  /** The till asks for the price at sale. */
+  variable_price?: boolean | null;
+  modifier_groups?: { group_id: string | number }[] | null;
+  sort_order?: number | null;
+  active: boolean;
+}
+
+/** What a create or an update of a menu item sends. */
+export interface CafeMenuItemWrite {
+  category_id: string | number | null;
+  name: string;
+  base_price: number;
+  vat_rate: number;
+  glyph: string;
+  is_quick_key: boolean;
+  quick_key_position: number | null;
+  variable_price: boolean;
+  modifier_group_ids: (string | number)[];
+  sort_order: number;
+}
+
+export interface CafeCategoryWrite {
+  name: string;
+  sort_order: number;
+}
+
+export interface CafeModifierGroupWrite {
+  name: string;
+  kind: CafeModifierKind;
+  sort_order: number;
+}
+
+export interface CafeModifierWrite {
+  name: string;
+  price_delta: number;
+  default_selected: boolean;
+  sort_order: number;
+  group_id: string | number;
+}
+
+/** The NHS services a branch records, as the log's form offers them; the value is the label. */
+export const NHS_SERVICE_TYPES = [
+  'NMS - New Medicine Service',
+  'MUR - Medicines Use Review',
+  'Flu Vaccination',
+  'COVID Vaccination',
+  'Blood Pressure Check',
+  'Smoking Cessation',
+  'Emergency Supply',
+  'Minor Ailments',
+  'Pharmacy First',
+] as const;
+
+export type NhsServiceType = (typeof NHS_SERVICE_TYPES)[number];
+
+/** One NHS service a branch delivered. `patient_ref` identifies a patient: never log it. */
+export interface PharmacyServiceRecord {
+  id: string | number;
+  created_at?: string | null;
+  branch_id?: string | null;
+  branch_name?: string | null;
+  service_type?: string | null;
+  patient_ref?: string | null;
+  notes?: string | null;
+}
+
+export interface PharmacyServiceWrite {
+  branch_id: string;
+  service_type: string;
+  /** Empty text when none. */
+  patient_ref: string;
+  notes: string;
+}
+
+
 /** The EPOS catalogue family: till prices and the generic pricing rule. */
 export const eposCatalogueOperations = {
   /** The prices of one pricing group. */
@@ -527,6 +747,101 @@ export const eposCatalogueOperations = {
   /** Asks the back end's AI review to look at up to `limit` pending items. */
   processMissedItemsWithAi(this: ApiClient, limit: number) {
     return this.request<JsonObject>(PD.processAi, sendJson('POST', { limit }));
+  },
+
+  // Services and café.
+  /** The whole private-services catalogue, inactive services included. */
+  getPrivateServices(this: ApiClient) {
+    return this.request<{ services?: PrivateService[] | null }>(S.privateServicesAdmin);
+  },
+  createPrivateService(this: ApiClient, service: PrivateServiceWrite) {
+    return this.request<JsonObject>(S.privateServices, sendJson('POST', service));
+  },
+  updatePrivateService(this: ApiClient, id: string | number, service: PrivateServiceWrite) {
+    return this.request<JsonObject>(`${S.privateServices}/${seg(id)}`, sendJson('PUT', service));
+  },
+  /** Deactivates the service; it stays listed. */
+  deactivatePrivateService(this: ApiClient, id: string | number) {
+    return this.request<JsonObject>(`${S.privateServices}/${seg(id)}`, { method: 'DELETE' });
+  },
+  /**
+   * The catalogue as the back end writes it (a CSV its import reads back).
+   * @throws ApiError "Export failed (HTTP <status>)" for a refused answer, or the transport's failure.
+   */
+  async exportPrivateServices(this: ApiClient): Promise<Blob> {
+    try {
+      return (await this.pageFile(S.privateServicesExport)).blob;
+    } catch (err) {
+      if (err instanceof ApiError && err.status !== 0) throw new ApiError(`Export failed (HTTP ${String(err.status)})`, err.status, err.data);
+      throw err;
+    }
+  },
+  /** Sends a price list's text unread; rows are matched by product name and PGD group. */
+  importPrivateServices(this: ApiClient, csv: string) {
+    return this.request<PrivateServiceImportResult>(S.privateServicesImport, sendJson('POST', { csv }));
+  },
+  getPrivateServiceOverrides(this: ApiClient) {
+    return this.request<PrivateServiceOverridesAnswer>(S.privateServiceOverrides);
+  },
+  /** Posts to the path of the override's kind, with that kind's id alone. */
+  createPrivateServiceOverride(this: ApiClient, write: PrivateServiceOverrideWrite) {
+    const { kind, ...body } = write;
+    return this.request<JsonObject>(`${S.privateServiceOverrides}/${kind}`, sendJson('POST', body));
+  },
+  deletePrivateServiceOverride(this: ApiClient, kind: PrivateServiceOverrideKind, id: string | number) {
+    return this.request<JsonObject>(`${S.privateServiceOverrides}/${seg(kind)}/${seg(id)}`, { method: 'DELETE' });
+  },
+  getCafeBranchModes(this: ApiClient) {
+    return this.request<{ branches?: BranchTillModes[] | null }>(S.cafeBranchModes);
+  },
+  setCafeBranchModes(this: ApiClient, branchId: string, modes: readonly TillMode[]) {
+    return this.request<JsonObject>(S.cafeBranchModes, sendJson('PUT', { branch_id: branchId, modes }));
+  },
+  /** Every menu item, inactive ones included. */
+  getCafeItems(this: ApiClient) {
+    return this.request<{ items?: CafeMenuItem[] | null }>(withQuery(S.cafeItems, formQuery([['include_inactive', 'true']])));
+  },
+  createCafeItem(this: ApiClient, item: CafeMenuItemWrite) {
+    return this.request<JsonObject>(S.cafeItems, sendJson('POST', item));
+  },
+  updateCafeItem(this: ApiClient, id: string | number, item: CafeMenuItemWrite) {
+    return this.request<JsonObject>(`${S.cafeItems}/${seg(id)}`, sendJson('PUT', item));
+  },
+  deactivateCafeItem(this: ApiClient, id: string | number) {
+    return this.request<JsonObject>(`${S.cafeItems}/${seg(id)}`, { method: 'DELETE' });
+  },
+  /** Every category, inactive ones included. */
+  getCafeCategories(this: ApiClient) {
+    return this.request<{ categories?: CafeMenuCategory[] | null }>(S.cafeCategories);
+  },
+  createCafeCategory(this: ApiClient, category: CafeCategoryWrite) {
+    return this.request<JsonObject>(S.cafeCategories, sendJson('POST', category));
+  },
+  deactivateCafeCategory(this: ApiClient, id: string | number) {
+    return this.request<JsonObject>(`${S.cafeCategories}/${seg(id)}`, { method: 'DELETE' });
+  },
+  /** Every modifier group with its modifiers, inactive ones included. */
+  getCafeModifierGroups(this: ApiClient) {
+    return this.request<{ groups?: CafeModifierGroup[] | null }>(S.cafeModifierGroups);
+  },
+  createCafeModifierGroup(this: ApiClient, group: CafeModifierGroupWrite) {
+    return this.request<JsonObject>(S.cafeModifierGroups, sendJson('POST', group));
+  },
+  deactivateCafeModifierGroup(this: ApiClient, id: string | number) {
+    return this.request<JsonObject>(`${S.cafeModifierGroups}/${seg(id)}`, { method: 'DELETE' });
+  },
+  createCafeModifier(this: ApiClient, modifier: CafeModifierWrite) {
+    return this.request<JsonObject>(S.cafeModifiers, sendJson('POST', modifier));
+  },
+  deactivateCafeModifier(this: ApiClient, id: string | number) {
+    return this.request<JsonObject>(`${S.cafeModifiers}/${seg(id)}`, { method: 'DELETE' });
+  },
+  /** The NHS services recorded across the branches, in the back end's order. */
+  getPharmacyServices(this: ApiClient) {
+    return this.request<{ services?: PharmacyServiceRecord[] | null }>(S.pharmacyServices);
+  },
+  recordPharmacyService(this: ApiClient, record: PharmacyServiceWrite) {
+    return this.request<JsonObject>(S.pharmacyServices, sendJson('POST', record));
   },
 };
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { errorText } from './errorText';
 
 export interface ListRead<T> {
   items: T[];

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import type { CafeMenuCategory } from '@shared/api';
+import { api } from '../frame/api';
+import { errorText } from '../frame/errorText';
+import { FormDialog } from '../frame/FormDialog';
+import { ReadFailure } from '../frame/ReadFailure';
+import { ActiveBadge, cafeField, cafePrimary } from './cafeControls';
+import { wholeNumber, type Notify } from './cafeMenuModel';
+import { useCafeRead } from './useCafeRead';
+import { useSingleFlight } from './useSingleFlight';
+
+const EMPTY = { name: '', sort: '' };
+
+async function readCategories(): Promise<CafeMenuCategory[]> {
+  return (await api.getCafeCategories()).categories ?? [];
+}
+
+/** The menu's categories: listed inactive ones included, added and deactivated. */
+export function CafeCategories({ notify }: { notify: Notify }) {
+  const { data, loading, error, reload } = useCafeRead(readCategories, notify);
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState(EMPTY);
+  const save = useSingleFlight();
+  const categories = data ?? [];
+
+  const handleSave = () =>
+    save.run(async () => {
+      try {
+        await api.createCafeCategory({ name: form.name, sort_order: wholeNumber(form.sort) });
+        setOpen(false);
+        setForm(EMPTY);
+        void reload();
+        notify({ type: 'success', text: 'Category added' });
+      } catch (err) {
+        notify({ type: 'error', text: errorText(err, 'Failed to add category') });
+      }
+    });
+
+  const deactivate = async (category: CafeMenuCategory) => {
+    if (!window.confirm('Deactivate this category?')) return;
+    try {
+      await api.deactivateCafeCategory(category.id);
+      void reload();
+      notify({ type: 'success', text: 'Category deactivated' });
+    } catch (err) {
+      notify({ type: 'error', text: errorText(err, 'Failed to deactivate category') });
+    }
+  };
+
+  return (
+    <div className="space-y-3">
+      <div className="flex items-center justify-between gap-3">
+        <p className="text-sm text-slate-700">{categories.length} categories</p>
+        <button type="button" className={cafePrimary} onClick={() => setOpen(true)}>
+          Add Category
+        </button>
+      </div>
+      {error !== null ? <ReadFailure text={`Failed to load categories: ${error}`} onRetry={() => void reload()} /> : null}
+      {data === null && error !== null ? null : (
+        <table aria-label="Café categories" className="w-full rounded-lg border border-slate-200 bg-white text-sm">
+          <thead>
+            <tr className="text-left text-slate-600">
+              <th className="px-3 py-2">Name</th>
+              <th className="px-3 py-2">Sort</th>
+              <th className="px-3 py-2">Active</th>
+              <th className="px-3 py-2">
+                <span className="sr-only">Actions</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {data === null && loading ? (
+              <tr>
+                <td colSpan={4} className="px-3 py-6 text-center text-slate-600">
+                  Loading…
+                </td>
+              </tr>
+            ) : null}
+            {data !== null && categories.length === 0 ? (
+              <tr>
+                <td colSpan={4} className="px-3 py-6 text-center text-slate-600">
+                  No categories
+                </td>
+              </tr>
+            ) : null}
+            {categories.map((category) => (
+              <tr key={String(category.id)} className="border-t border-slate-100">
+                <td className="px-3 py-2">{category.name}</td>
+                <td className="px-3 py-2">{category.sort_order ?? 0}</td>
+                <td className="px-3 py-2">
+                  <ActiveBadge active={category.active} />
+                </td>
+                <td className="px-3 py-2 text-right">
+                  {category.active ? (
+                    <button type="button" className="text-red-800 hover:underline" onClick={() => void deactivate(category)}>
+                      Deactivate
+                    </button>
+                  ) : null}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {open ? (
+        <FormDialog title="Add Category" onClose={() => setOpen(false)}>
+          <form
+            className="space-y-3"
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (form.name.trim() !== '') void handleSave();
+            }}
+          >
+            <label className="block text-sm font-medium text-slate-700">
+              Name
+              <input className={cafeField} placeholder="e.g. Espresso Bar" value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} />
+            </label>
+            <label className="block text-sm font-medium text-slate-700">
+              Sort Order
+              <input className={cafeField} type="number" value={form.sort} onChange={(e) => setForm({ ...form, sort: e.target.value })} />
+            </label>
+            <div className="flex justify-end">
+              <button type="submit" className={cafePrimary} disabled={form.name.trim() === '' || save.running}>
+                Save
+              </button>
+            </div>
+          </form>
+        </FormDialog>
+      ) : null}
+    </div>
+  );
+}
