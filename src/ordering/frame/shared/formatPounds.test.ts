@@ -11,7 +11,8 @@ describe('formatPounds', () => {
     [null, '£0.00'],
     [undefined, '£0.00'],
     [Number.NaN, '£0.00'],
-    [1234.5, '£1234.50'],
+    [1234.5, '£1,234.50'],
+    [-2.5, '-£2.50'],
   ])('formats %j as %j', (amount, text) => {
     expect(formatPounds(amount)).toBe(text);
   });
