@@ -101,7 +101,7 @@ test.describe('admin start-up and routes', () => {
 
     for (const [path, heading] of [
       ['/admin/reliability/anything', 'Reliability Dashboard'],
-      ['/admin/issues', 'IssuesModule'],
+      ['/admin/issues', 'Issues'],
       ['/admin/branch-data', 'Branch Analytics'],
     ] as const) {
       await page.goto(path);

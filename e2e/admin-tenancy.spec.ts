@@ -123,7 +123,7 @@ test.describe('tenant modules', () => {
       await openAdmin(page, '/admin/');
       const events = recordApi(page);
       await page.goto(`/admin/tenant-subscriptions${search}`);
-      await expect(page.getByText('No company ID. Add ?company=<uuid> to URL.')).toBeVisible();
+      await expect(page.getByText('Choose a company first: its module subscriptions open from the company’s page.')).toBeVisible();
       expect(new URL(page.url()).search).toBe(search);
       await page.waitForTimeout(300);
       expect(events.filter((e) => e.kind === 'sent' && (e.path.startsWith('/api/admin/') || e.method !== 'GET'))).toEqual([]);

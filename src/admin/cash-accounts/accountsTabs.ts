@@ -27,7 +27,7 @@ function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<Acco
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-/** A tab whose page is not built yet: it shows the page's name. */
+/** A tab whose page is not built yet: it shows the tab's label. */
 function placeholder(name: string): AccountsTab['page'] {
   return page(() => import('./AccountsTabPlaceholder'), (m) => m.accountsPlaceholder(name));
 }
@@ -37,10 +37,10 @@ export const ACCOUNTS_TABS: readonly AccountsTab[] = [
   { id: 'banking', label: 'Banking', section: 'Cash Management', page: page(() => import('./Banking'), (m) => m.AccountsBanking) },
   { id: 'petty-cash', label: 'Petty Cash', section: 'Cash Management', page: page(() => import('./PettyCash'), (m) => m.AccountsPettyCash) },
   { id: 'paid-in-out', label: 'Paid In/Out', section: 'Cash Management', page: page(() => import('./PaidInOut'), (m) => m.AccountsPaidInOut) },
-  { id: 'vat-summary', label: 'VAT Summary', section: 'VAT & Finance', page: placeholder('AccountsVatSummary') },
-  { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: placeholder('AccountsCustomerAccounts') },
+  { id: 'vat-summary', label: 'VAT Summary', section: 'VAT & Finance', page: placeholder('VAT Summary') },
+  { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: placeholder('Accounts') },
   { id: 'transactions', label: 'Transactions', section: 'VAT & Finance', perm: 'accounts_transactions', page: placeholder('Transactions') },
-  { id: 'private-services', label: 'Private Services', section: 'VAT & Finance', perm: 'accounts_private_services', page: placeholder('PrivateServicesSummary') },
+  { id: 'private-services', label: 'Private Services', section: 'VAT & Finance', perm: 'accounts_private_services', page: placeholder('Private Services') },
   { id: 'sage-export', label: 'Sage Export', section: 'VAT & Finance', page: page(() => import('./journal/SageExport'), (m) => m.SageIntacctExport) },
 ];
 

@@ -55,7 +55,7 @@ describe('tab ids', () => {
 describe('AdminTabRouter', () => {
   it.each([
     ['/reliability/anything', 'Reliability Dashboard'],
-    ['/issues', 'IssuesModule'],
+    ['/issues', 'Issues'],
     ['/branch-data', 'Branch Analytics'],
     ['/analytics', 'Network Analytics'],
     ['/users', 'All Users'],

@@ -9,6 +9,7 @@ import {
   branchChoices,
   flagClass,
   flagLabel,
+  formatHoursMinutes,
   type ClockRecord,
   type ClockSummaryRow,
 } from './ClockRecord';
@@ -148,7 +149,7 @@ export function Attendance() {
                       <td className="px-3 py-2">{shown(record.clock_in, DATE)}</td>
                       <td className="px-3 py-2">{shown(record.clock_in, TIME)}</td>
                       <td className="px-3 py-2">{shown(record.clock_out, TIME)}</td>
-                      <td className="px-3 py-2">{typeof record.hours_worked === 'number' ? record.hours_worked.toFixed(2) : '—'}</td>
+                      <td className="px-3 py-2">{typeof record.hours_worked === 'number' ? formatHoursMinutes(record.hours_worked) : '—'}</td>
                       <td className="px-3 py-2">{(record.break_minutes ?? 0) > 0 ? `${record.break_minutes}m` : '—'}</td>
                       <td className="px-3 py-2">
                         <span className="flex flex-wrap gap-1">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attendanceRange, attendanceTotals, branchChoices, flagClass, flagLabel } from './ClockRecord';
+import { attendanceRange, attendanceTotals, branchChoices, flagClass, flagLabel, formatHoursMinutes } from './ClockRecord';
 
 describe('attendanceRange', () => {
   it.each([
@@ -27,6 +27,21 @@ describe('flags', () => {
   });
 });
 
+describe('formatHoursMinutes', () => {
+  it.each([
+    [7.58, '7h 35m'],
+    [0.5, '30m'],
+    [8, '8h 0m'],
+    [15.25, '15h 15m'],
+    [0, '0m'],
+    [7.999, '8h 0m'],
+    [-1.5, '-1h 30m'],
+    [Number.NaN, '0m'],
+  ])('%s hours → %s', (hours, text) => {
+    expect(formatHoursMinutes(hours)).toBe(text);
+  });
+});
+
 describe('totals and branch choices', () => {
   it('sums the summary hours (text or number), not the records', () => {
     const records = [
@@ -36,7 +51,7 @@ describe('totals and branch choices', () => {
     ];
     expect(attendanceTotals(records, [{ total_hours: '7.25' }, { total_hours: 8 }, { total_hours: null }])).toEqual({
       shifts: 3,
-      totalHours: '15.3',
+      totalHours: '15h 15m',
       staff: 3,
       flagged: 1,
     });

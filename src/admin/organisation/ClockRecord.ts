@@ -66,6 +66,15 @@ export function branchChoices(records: readonly ClockRecord[]): { id: string; na
   return [...names].map(([id, name]) => ({ id, name })).sort((a, b) => a.name.localeCompare(b.name));
 }
 
+/** Hours as hours and minutes, rounded to the minute: 7.58 → "7h 35m", 0.5 → "30m", 8 → "8h 0m". */
+export function formatHoursMinutes(hours: number): string {
+  const minutes = Math.round((Number.isFinite(hours) ? Math.abs(hours) : 0) * 60);
+  const sign = hours < 0 && minutes > 0 ? '-' : '';
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return h === 0 ? `${sign}${m}m` : `${sign}${h}h ${m}m`;
+}
+
 export interface AttendanceTotals {
   shifts: number;
   totalHours: string;
@@ -81,7 +90,7 @@ export function attendanceTotals(records: readonly ClockRecord[], summary: reado
   }, 0);
   return {
     shifts: records.length,
-    totalHours: hours.toFixed(1),
+    totalHours: formatHoursMinutes(hours),
     staff: summary.length,
     flagged: records.filter((r) => (r.flags ?? []).length > 0).length,
   };

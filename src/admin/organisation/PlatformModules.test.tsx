@@ -88,7 +88,7 @@ describe('TenantSubscriptions', () => {
 
   it.each(['', '?company=', '?company=.', '?company=..', '?company=%2E%2E'])('with %j asks for a company id and sends nothing', async (search) => {
     renderAt(search);
-    expect(screen.getByText('No company ID. Add ?company=<uuid> to URL.')).toBeVisible();
+    expect(screen.getByText('Choose a company first: its module subscriptions open from the company’s page.')).toBeVisible();
     await new Promise((r) => setTimeout(r, 20));
     expect(sentRequests()).toEqual([]);
   });

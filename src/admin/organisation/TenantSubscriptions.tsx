@@ -19,7 +19,7 @@ export function TenantSubscriptions({ companyId }: TenantSubscriptionsProps = {}
   // "." or ".." would be dropped by the URL parser and send the writes to another path.
   const company = isUsableSegment(given) ? given : null;
   if (company === null) {
-    return <p className="p-6 text-sm font-medium text-red-700">No company ID. Add ?company=&lt;uuid&gt; to URL.</p>;
+    return <p className="p-6 text-sm font-medium text-slate-700">Choose a company first: its module subscriptions open from the company’s page.</p>;
   }
   return <TenantModules key={company} company={company} />;
 }

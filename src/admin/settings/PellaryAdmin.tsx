@@ -1,8 +1,6 @@
-/** Stands in for the PellaryAdmin page until the page itself is built; loaded on first use. */
+import { NotAvailableYet } from '../frame/NotAvailableYet';
+
+/** Stands in for the Pellary page until the page itself is built; loaded on first use. */
 export function PellaryAdmin() {
-  return (
-    <section className="mx-auto max-w-5xl p-6">
-      <h1 className="text-2xl font-semibold text-slate-900">PellaryAdmin</h1>
-    </section>
-  );
+  return <NotAvailableYet name="Pellary" />;
 }

@@ -1,10 +1,9 @@
-import { useAuth } from '@shared/auth';
 import type { OrderingNavigate } from './navigation';
 import { OrderingHeader } from './header';
 
 /** Props of {@link PlaceholderScreen}. */
 export interface PlaceholderScreenProps {
-  /** The screen's name, shown as its heading. */
+  /** The screen's name as the menus show it, shown as its heading. */
   title: string;
   /** The frame's back action, when the screen is given one. */
   onBack?: () => void;
@@ -14,29 +13,17 @@ export interface PlaceholderScreenProps {
 
 /**
  * The stand-in body of a screen that is not built yet: its name as the page
- * heading and, when the frame gives one, a back button. Every such screen
- * renders through this one component, under the ordering header, and keeps a
- * plain "Sign Out" at hand until the real screens take its place.
+ * heading, that it is not part of this version, and, when the frame gives one,
+ * a back button. Every such screen renders through this one component, under
+ * the ordering header.
  */
 export function PlaceholderScreen({ title, onBack }: PlaceholderScreenProps) {
-  const { logout } = useAuth();
   return (
     <>
       <OrderingHeader />
       <main className="mx-auto max-w-5xl p-6">
-        <div className="flex justify-end">
-          <button
-            type="button"
-            onClick={() => {
-              // Signed out locally even when the call fails; the guard then shows the sign-in page.
-              logout().catch(() => undefined);
-            }}
-            className="rounded-lg border border-slate-200 bg-white px-3 py-1.5 text-sm font-medium text-slate-700 hover:bg-emerald-50"
-          >
-            Sign Out
-          </button>
-        </div>
-        <h1 className="mt-2 text-2xl font-semibold text-slate-900">{title}</h1>
+        <h1 className="text-2xl font-semibold text-slate-900">{title}</h1>
+        <p className="mt-2 text-sm text-slate-700">{`Not available yet — ${title} is not part of this version of Verdane Ordering.`}</p>
         {onBack ? (
           <button
             type="button"

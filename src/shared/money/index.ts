@@ -1,1 +1,2 @@
 export { formatMoneyShort } from './formatMoneyShort';
+export { formatSterling } from './formatSterling';

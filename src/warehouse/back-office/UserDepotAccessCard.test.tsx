@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api, useDepotStore } from '../frame';
 import { resetStateStores } from '../frame/state';
-import { UserDepotAccessCard, roleLabel } from './UserDepotAccessCard';
+import { roleLabel } from '../frame/roleLabel';
+import { UserDepotAccessCard } from './UserDepotAccessCard';
 
 const GRANTS = '/api/warehouse/user-depots';
 let server: InProcessApi;

@@ -1,6 +1,6 @@
 import type { DepotAccessGrant } from '@shared/api';
 import { useEffect, useId, useState } from 'react';
-import { api, useDepotStore } from '../frame';
+import { api, roleLabel, useDepotStore } from '../frame';
 
 interface UserChoice {
   id: string;
@@ -11,15 +11,6 @@ interface UserChoice {
 
 function messageOf(err: unknown): string {
   return err instanceof Error && err.message ? err.message : 'Request failed';
-}
-
-/** "warehouse_staff" → "Warehouse Staff". */
-export function roleLabel(role: string | null | undefined): string {
-  return (role ?? '')
-    .split(/[\s_]+/)
-    .filter(Boolean)
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
 }
 
 /**

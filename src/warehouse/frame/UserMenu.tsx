@@ -1,5 +1,6 @@
 import { useAuth } from '@shared/auth';
 import { useCallback, useId, useRef, useState } from 'react';
+import { roleLabel } from './roleLabel';
 import { SignOutDialog } from './SignOutDialog';
 import { useOfflineQueue } from './offlineQueue';
 import { userIdOf } from './session';
@@ -46,7 +47,7 @@ export function UserMenu() {
         <span className="sr-only sm:hidden">{name ?? 'User'}</span>
         <span className="hidden text-left leading-tight sm:block">
           <span className="block max-w-40 truncate text-sm font-medium text-gray-900">{name ?? 'User'}</span>
-          <span className="block text-xs text-gray-600">{user?.role || 'warehouse'}</span>
+          <span className="block text-xs text-gray-600">{roleLabel(user?.role) || 'Warehouse'}</span>
         </span>
       </button>
       {open && (

@@ -54,3 +54,4 @@ export { EmptyState, type EmptyStateProps, type EmptyStateAction } from './Empty
 export { SubTabNav, type SubTab, type SubTabNavProps } from './SubTabNav';
 export { TabPlaceholder, type TabPlaceholderProps } from './TabPlaceholder';
 export { useIsPhone, useMediaQuery } from './useMediaQuery';
+export { roleLabel } from './roleLabel';

@@ -11,7 +11,8 @@ describe('formatPounds', () => {
     [null, '£0.00'],
     [undefined, '£0.00'],
     [Number.NaN, '£0.00'],
-    [1234.5, '£1234.50'],
+    [1234.5, '£1,234.50'],
+    [-2.5, '-£2.50'],
   ])('formats %j as %j', (amount, text) => {
     expect(formatPounds(amount)).toBe(text);
   });
@@ -21,8 +22,8 @@ describe('formatPounds', () => {
     [1000, '£1.0k'],
     [12345, '£12.3k'],
     ['2500.00', '£2.5k'],
-    [-250, '£-250.00'],
-    [-12345, '£-12345.00'],
+    [-250, '-£250.00'],
+    [-12345, '-£12,345.00'],
     ['unreadable', '£0.00'],
   ])('in the compact form formats %j as %j', (amount, text) => {
     expect(formatPounds(amount, { compact: true })).toBe(text);

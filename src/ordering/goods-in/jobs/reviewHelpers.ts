@@ -1,4 +1,5 @@
 // Small shared operations and tables of the goods-in jobs module.
+import { formatSterling } from '@shared/money';
 import type { ReceivingLookup } from '@shared/api';
 import { pipKey } from '@shared/products';
 import { api, branchCache } from '../../frame/services';
@@ -178,7 +179,7 @@ export function isArrivedEntry(mark: ArrivalMark | null | undefined): boolean {
   return Number.isFinite(n) && n > 0;
 }
 
-/** "£" and two decimals. */
+/** "£" and two decimals, grouped: "£1,685.63". */
 export function pounds(value: number): string {
-  return `£${value.toFixed(2)}`;
+  return formatSterling(value);
 }

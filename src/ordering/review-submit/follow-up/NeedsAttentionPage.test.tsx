@@ -133,15 +133,18 @@ describe('Needs Attention', () => {
     expect(screen.getByRole('checkbox', { name: 'Select 333' })).toBeInTheDocument();
   });
 
-  it('raises the load error and shows the empty text when the first read fails', async () => {
+  it('raises the load error and says the list could not be read, never that nothing needs attention; Retry reads again', async () => {
     stand = installLocalApi();
     await stand.signIn(STAFF);
     cacheUserAs('verdane_user', demoUser(STAFF));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    stand.local.controls.add({ method: 'GET', path: NA, status: 500 });
+    stand.local.controls.add({ method: 'GET', path: NA, status: 500, body: { error: 'Service unavailable' }, times: 1 });
     renderWithAuth(<NeedsAttentionPage onBack={vi.fn()} />);
     expect(await screen.findByText('Could not load needs-attention list')).toBeInTheDocument();
-    expect(screen.getByText('Nothing needs attention. Every line was ordered or actioned.')).toBeInTheDocument();
+    expect(screen.getByText('Could not load the needs-attention list: Service unavailable')).toBeVisible();
+    expect(screen.queryByText('Nothing needs attention. Every line was ordered or actioned.')).not.toBeInTheDocument();
     expect(console.error).toHaveBeenCalledWith('[needs-attention] load failed:', expect.any(String));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/^Could not load the needs-attention list/)).not.toBeInTheDocument());
   });
 });

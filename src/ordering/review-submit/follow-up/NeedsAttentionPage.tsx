@@ -47,6 +47,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
   const [lines, setLines] = useState<NeedsAttentionLine[]>([]);
   const [selected, setSelected] = useState<Set<string>>(() => new Set());
   const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const { notices, raise, close } = useNotices();
@@ -60,9 +61,11 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
       if (seq !== loadSeq.current) return;
       setLines(list);
       setSelected(new Set());
+      setLoadError(null);
     } catch (error) {
       if (seq !== loadSeq.current) return;
       console.error('[needs-attention] load failed:', errorText(error));
+      setLoadError(errorText(error) || 'Request failed');
       raise({ kind: 'error', message: 'Could not load needs-attention list' });
     } finally {
       if (seq === loadSeq.current) setLoading(false);
@@ -149,7 +152,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
 
   return (
     <>
-      <OrderingHeader title="Needs Attention" subtitle={linesSubtitle(lines.length)} onBack={onBack} />
+      <OrderingHeader title="Needs Attention" subtitle={loadError !== null && lines.length === 0 ? undefined : linesSubtitle(lines.length)} onBack={onBack} />
       <NoticeStack notices={notices} onClose={close} />
       <main className="mx-auto max-w-4xl p-4 pb-28">
         <h1 className="text-xl font-semibold text-slate-900">Needs Attention</h1>
@@ -157,6 +160,20 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
           <p className="mt-6 text-slate-500" role="status">
             Loading…
           </p>
+        ) : loadError !== null && lines.length === 0 ? (
+          <div className="mt-8 rounded-lg border border-red-200 bg-red-50 p-4 text-center">
+            <p role="alert" className="text-red-800">{`Could not load the needs-attention list: ${loadError}`}</p>
+            <button
+              type="button"
+              onClick={() => {
+                setLoading(true);
+                void load();
+              }}
+              className="mt-3 rounded-lg bg-emerald-700 px-4 py-2 font-semibold text-white"
+            >
+              Retry
+            </button>
+          </div>
         ) : lines.length === 0 ? (
           <div className="mt-10 text-center text-slate-600">
             <p className="text-3xl text-emerald-600" aria-hidden="true">

@@ -94,12 +94,16 @@ describe('Saved Drafts', () => {
     expect(stand.calls).toContain(`DELETE /api/order-drafts/${draftId}`);
   });
 
-  it('shows the load failure with its fallback text', async () => {
+  it('shows the load failure with its fallback text and Retry, never "No saved drafts"; Retry reads again', async () => {
     stand = installLocalApi();
     await stand.signIn(STAFF);
     cacheUserAs('verdane_user', demoUser(STAFF));
-    stand.local.controls.add({ method: 'GET', path: '/api/order-drafts', status: 500, body: {} });
+    stand.local.controls.add({ method: 'GET', path: '/api/order-drafts', status: 500, body: {}, times: 1 });
     renderWithAuth(<SavedDrafts onBack={vi.fn()} onNavigate={vi.fn()} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load saved drafts: API request failed');
+    expect(screen.queryByText('No saved drafts')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    expect(stand.calls.filter((c) => c.startsWith('GET /api/order-drafts'))).toHaveLength(2);
   });
 });

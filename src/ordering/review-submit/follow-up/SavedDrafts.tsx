@@ -82,6 +82,8 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
   const [drafts, setDrafts] = useState<OrderDraft[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [reads, setReads] = useState(0);
   const [pending, setPending] = useState<PendingResume | null>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
   const loadSeq = useRef(0);
@@ -90,17 +92,18 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
     const seq = ++loadSeq.current;
     setLoading(true);
     setError(null);
+    setLoadError(null);
     listDrafts(api, filter)
       .then((list) => {
         if (seq === loadSeq.current) setDrafts(list);
       })
       .catch((e: unknown) => {
-        if (seq === loadSeq.current) setError(messageOf(e, 'Failed to load drafts'));
+        if (seq === loadSeq.current) setLoadError(messageOf(e, 'Failed to load drafts'));
       })
       .finally(() => {
         if (seq === loadSeq.current) setLoading(false);
       });
-  }, [filter]);
+  }, [filter, reads]);
 
   const restore = async (id: string) => {
     setBusyId(id);
@@ -170,6 +173,13 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
           <p className="mt-6 text-slate-500" role="status">
             Loading…
           </p>
+        ) : loadError !== null ? (
+          <div className="mt-6 rounded-lg border border-red-200 bg-red-50 p-4 text-center">
+            <p role="alert" className="text-red-800">{`Could not load saved drafts: ${loadError}`}</p>
+            <button type="button" onClick={() => setReads((n) => n + 1)} className="mt-3 rounded-lg bg-emerald-700 px-4 py-2 font-semibold text-white">
+              Retry
+            </button>
+          </div>
         ) : drafts.length === 0 ? (
           <div className="mt-10 text-center text-slate-600">
             <p className="text-3xl" aria-hidden="true">

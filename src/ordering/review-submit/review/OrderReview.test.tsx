@@ -108,6 +108,23 @@ describe('OrderReview', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to save AI note:', expect.anything());
   });
 
+  it.each([
+    ['the basket', '/api/basket'],
+    ['the pending items', '/api/proscript-orders/pending-items'],
+  ])('a failed read of %s says so with Retry, never "No pending orders", and Retry shows the lines', async (_what, path) => {
+    const api = new ApiClient();
+    if (path !== '/api/basket') {
+      for (const id of ids) await api.request(`/api/basket/items/${id}`, { method: 'DELETE' });
+    }
+    stand.local.controls.add({ method: 'GET', path: `${path}*`, status: 500, body: { error: 'Service unavailable' }, times: 1 });
+    open();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the order: Service unavailable');
+    expect(screen.queryByText('No pending orders')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/^Could not load the order/)).not.toBeInTheDocument());
+    if (path === '/api/basket') expect(await card('Typed 2mg tablets')).toBeInTheDocument();
+  });
+
   it('removing every line deletes the basket items, tells the header, and shows the empty view', async () => {
     const updated = vi.fn();
     window.addEventListener('verdane-basket-updated', updated);

@@ -98,6 +98,23 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
     );
   }
 
+  if (load.loaded && load.readError !== null && load.lines.length === 0) {
+    return (
+      <>
+        {header}
+        <main className="mx-auto flex max-w-md flex-col items-center gap-2 p-10 text-center">
+          <h1 className="text-xl font-semibold text-slate-900">Review &amp; Cascade</h1>
+          <p role="alert" className="text-red-800">
+            {`Could not load the order: ${load.readError}`}
+          </p>
+          <button type="button" onClick={load.retry} className="mt-3 rounded-lg bg-emerald-700 px-4 py-2 font-semibold text-white">
+            Retry
+          </button>
+        </main>
+      </>
+    );
+  }
+
   if (load.loaded && load.lines.length === 0 && oosLineCount === 0) {
     return (
       <>

@@ -1,5 +1,6 @@
 // Values worked out per review line: its quantity, the cap checks, the loss
 // shown above the cap, pack-size alternatives and the cheapest option in stock.
+import { formatSterling } from '@shared/money';
 import type { PackAlternative, PriceOption, ReviewLine } from './reviewTypes';
 
 /** The line's quantity in packs. */
@@ -59,7 +60,7 @@ export function packChangeMark(notes: string | null | undefined): { from: string
   return match ? { from: match[1]!, to: match[2]!, reason: match[3]! } : null;
 }
 
-/** "£1.50". */
+/** "£1.50", "£1,685.63". */
 export function pounds(value: number): string {
-  return `£${(Number.isFinite(value) ? value : 0).toFixed(2)}`;
+  return formatSterling(value);
 }

@@ -151,8 +151,8 @@ describe('loadReviewLines', () => {
     expect(h.shown).toEqual([]);
   });
 
-  it('ends without lines when the basket cannot be read', async () => {
-    stand.local.controls.add({ method: 'GET', path: '/api/basket', status: 500, times: 1 });
-    expect(await loadReviewLines(api, BRANCH, hooks())).toEqual({ lines: [], pricesFailed: false });
+  it('ends without lines, and with the reason, when the basket cannot be read', async () => {
+    stand.local.controls.add({ method: 'GET', path: '/api/basket', status: 500, body: { error: 'Basket service down' }, times: 1 });
+    expect(await loadReviewLines(api, BRANCH, hooks())).toEqual({ lines: [], pricesFailed: false, readError: 'Basket service down' });
   });
 });

@@ -33,6 +33,12 @@ export interface LoadHooks {
 export interface LoadResult {
   lines: ReviewLine[];
   pricesFailed: boolean;
+  /** Why the basket or the pending items could not be read: the screen then has no lines to show, and says so. */
+  readError?: string;
+}
+
+function readFailure(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : 'Request failed';
 }
 
 const CODE_LIKE = /^[a-z]{2,4}\d{3,}[a-z]?$/i;
@@ -41,8 +47,8 @@ export async function loadReviewLines(api: ApiClient, branchId: string, hooks: L
   let basket;
   try {
     basket = await fetchBasket(api);
-  } catch {
-    return { lines: [], pricesFailed: false };
+  } catch (err) {
+    return { lines: [], pricesFailed: false, readError: readFailure(err) };
   }
   if (!hooks.isCurrent()) return { lines: [], pricesFailed: false };
   hooks.onBasket?.({
@@ -102,7 +108,7 @@ async function loadPendingItems(api: ApiClient, branchId: string, hooks: LoadHoo
   ]);
   if (itemsRead.status === 'rejected') {
     console.error('[OrderReview] Failed to fetch pending items:', itemsRead.reason);
-    return { lines: [], pricesFailed: false };
+    return { lines: [], pricesFailed: false, readError: readFailure(itemsRead.reason) };
   }
   if (!hooks.isCurrent()) return { lines: [], pricesFailed: false };
   const rules: BranchRule[] = rulesRead.status === 'fulfilled' && Array.isArray(rulesRead.value.rules) ? rulesRead.value.rules : [];

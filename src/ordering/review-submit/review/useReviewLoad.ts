@@ -54,6 +54,8 @@ export interface ReviewLoad {
   loading: boolean;
   loaded: boolean;
   pricesFailed: boolean;
+  /** Why the last load could not read the order, or null. */
+  readError: string | null;
   priceChangedCount: number;
   basketVersion: string | null;
   /** PIPs removed on this screen; a reload skips pending items with them. */
@@ -79,6 +81,7 @@ export function useReviewLoad(api: ApiClient, branchId: string | null): ReviewLo
   const [loading, setLoading] = useState(Boolean(branchId));
   const [loaded, setLoaded] = useState(false);
   const [pricesFailed, setPricesFailed] = useState(false);
+  const [readError, setReadError] = useState<string | null>(null);
   const [priceChangedCount, setPriceChangedCount] = useState(0);
   const [basketVersion, setBasketVersion] = useState<string | null>(null);
   const [retryCount, setRetryCount] = useState(0);
@@ -118,6 +121,7 @@ export function useReviewLoad(api: ApiClient, branchId: string | null): ReviewLo
     setLines([]);
     setLoaded(false);
     setPricesFailed(false);
+    setReadError(null);
     if (!branchId) {
       setLoading(false);
       return;
@@ -145,6 +149,7 @@ export function useReviewLoad(api: ApiClient, branchId: string | null): ReviewLo
       linesRef.current = result.lines;
       setLines(result.lines);
       setPricesFailed(result.pricesFailed);
+      setReadError(result.readError ?? null);
       setLoading(false);
       setLoaded(true);
       if (wantsProbe(result.lines)) void runProbe(false);
@@ -181,6 +186,7 @@ export function useReviewLoad(api: ApiClient, branchId: string | null): ReviewLo
     loading,
     loaded,
     pricesFailed,
+    readError,
     priceChangedCount,
     basketVersion,
     removedPips,
