@@ -12,6 +12,7 @@ const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London',
 type Json = Record<string, unknown>;
 interface Batch {
   id: number;
+  created_at: string;
   source: string;
   branch_completion?: string;
   branches: { branch_id: string; status: string }[];
@@ -82,8 +83,10 @@ describe('label tracking', () => {
   });
 
   it('bounds the days inclusively', async () => {
-    const today = LONDON_DAY.format(new Date());
-    const { total } = await b.json<{ total: number }>('GET', `${L}?date_from=${today}&date_to=${today}`);
+    // The London day of the newest batch, whatever the hour the suite runs at.
+    const { batches } = await b.json<{ batches: Batch[] }>('GET', `${L}?page=1&limit=1`);
+    const day = LONDON_DAY.format(new Date(batches[0]!.created_at));
+    const { total } = await b.json<{ total: number }>('GET', `${L}?date_from=${day}&date_to=${day}`);
     expect(total).toBeGreaterThan(0);
     expect(total).toBeLessThan(3);
     expect((await b.json<{ total: number }>('GET', `${L}?date_to=2000-01-01`)).total).toBe(0);

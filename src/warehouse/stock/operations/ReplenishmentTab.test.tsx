@@ -93,7 +93,9 @@ describe('ReplenishmentTab', () => {
   it('saves empty number fields as 0 and shows a refusal in the red line', async () => {
     await server.signIn('picker@demo.verdane.test');
     render(<ReplenishmentTab branchId="br-001" />);
-    const min = await screen.findByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' });
+    // The form first shows before the configuration is read: edit it once the read has filled it.
+    await waitFor(() => expect(screen.getByRole('spinbutton', { name: /^Replenish To Qty/ })).toHaveValue(100));
+    const min = screen.getByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' });
     fireEvent.change(min, { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Configuration' }));
     expect(await screen.findByRole('alert')).toHaveTextContent("You don't have permission to do this");
