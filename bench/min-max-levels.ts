@@ -9,6 +9,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { buildWithEveryPage } from '../e2e/support/eposAllPages';
 import { startStack } from '../scripts/serve';
 import { quantile, startKeyTimings, timeKeys } from './support/keystrokes';
+import { eposListPaintMs } from './support/listPaint';
 
 const LEVELS = Number(process.env.BENCH_LEVELS ?? 10_000);
 const LIST_TARGET_MS = 1_000;
@@ -49,13 +50,7 @@ try {
     document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, attributes: true }));
   }, LEVELS);
 
-  await page.goto('/admin/epos');
-  await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: 'Min/Max Levels', exact: true }).click();
-  await page.waitForFunction(() => ((window as unknown as Window).__drawnAt ?? -1) > 0, null, { timeout: 60_000 });
-  const listMs = await page.evaluate((path) => {
-    const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as PerformanceResourceTiming | undefined;
-    return ((window as unknown as Window).__drawnAt ?? 0) - (entry?.responseEnd ?? 0);
-  }, LIST);
+  const listMs = await eposListPaintMs(page, 'Min/Max Levels', LIST);
 
   const field = page.getByRole('table', { name: 'Product levels' }).getByRole('row').nth(10).getByRole('spinbutton', { name: /^Max Level,/ });
   await field.waitFor();

@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { startStack } from '../scripts/serve';
 import { quantile, startKeyTimings, timeKeys } from './support/keystrokes';
+import { eposListPaintMs } from './support/listPaint';
 
 const OVERRIDES = Number(process.env.BENCH_OVERRIDES ?? 5_000);
 const LIST_TARGET_MS = 1_000;
@@ -48,13 +49,7 @@ try {
     document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, characterData: true }));
   }, OVERRIDES);
 
-  await page.goto('/admin/epos');
-  await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: 'Universal Prices', exact: true }).click();
-  await page.waitForFunction(() => ((window as unknown as Window).__drawnAt ?? -1) > 0, null, { timeout: 60_000 });
-  const listMs = await page.evaluate((path) => {
-    const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as PerformanceResourceTiming | undefined;
-    return ((window as unknown as Window).__drawnAt ?? 0) - (entry?.responseEnd ?? 0);
-  }, LIST);
+  const listMs = await eposListPaintMs(page, 'Universal Prices', LIST);
 
   // One row in edit; every key typed in its price field, to the frame that shows it.
   const row = page.getByRole('table', { name: 'Price overrides' }).getByRole('row').nth(10);
