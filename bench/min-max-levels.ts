@@ -8,6 +8,8 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { buildWithEveryPage } from '../e2e/support/eposAllPages';
 import { startStack } from '../scripts/serve';
+import { quantile, startKeyTimings, timeKeys } from './support/keystrokes';
+import { eposListPaintMs } from './support/listPaint';
 
 const LEVELS = Number(process.env.BENCH_LEVELS ?? 10_000);
 const LIST_TARGET_MS = 1_000;
@@ -19,13 +21,7 @@ const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
 interface Window {
   __drawnAt?: number;
-  __keys?: number[];
 }
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? 0;
-};
 
 const stack = await startStack({ distDir: buildWithEveryPage('dist/bench-epos-all-pages') });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -54,48 +50,17 @@ try {
     document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, attributes: true }));
   }, LEVELS);
 
-  await page.goto('/admin/epos');
-  await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: 'Min/Max Levels', exact: true }).click();
-  await page.waitForFunction(() => ((window as unknown as Window).__drawnAt ?? -1) > 0, null, { timeout: 60_000 });
-  const listMs = await page.evaluate((path) => {
-    const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as PerformanceResourceTiming | undefined;
-    return ((window as unknown as Window).__drawnAt ?? 0) - (entry?.responseEnd ?? 0);
-  }, LIST);
+  const listMs = await eposListPaintMs(page, 'Min/Max Levels', LIST);
 
   const field = page.getByRole('table', { name: 'Product levels' }).getByRole('row').nth(10).getByRole('spinbutton', { name: /^Max Level,/ });
   await field.waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as Window;
-    w.__keys = [];
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__keys!.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  });
+  await startKeyTimings(page);
   await field.focus();
-  for (let round = 0; round < ROUNDS; round++) {
-    await field.fill('');
-    await field.pressSequentially('123456', { delay: KEY_GAP_MS });
-  }
-  await page.waitForFunction((n) => ((window as unknown as Window).__keys?.length ?? 0) >= n, ROUNDS * 6);
-  const keys = await page.evaluate(() => (window as unknown as Window).__keys!.splice(0));
+  const keys = await timeKeys(page, field, '123456', ROUNDS, KEY_GAP_MS);
 
   // For reference on this machine: the same keys in a field outside the list (the product search).
   const search = page.getByRole('searchbox', { name: 'Search products' });
-  for (let round = 0; round < ROUNDS; round++) {
-    await search.fill('');
-    await search.pressSequentially('123456', { delay: KEY_GAP_MS });
-  }
-  await page.waitForFunction((n) => ((window as unknown as Window).__keys?.length ?? 0) >= n, ROUNDS * 6);
-  const reference = await page.evaluate(() => (window as unknown as Window).__keys ?? []);
+  const reference = await timeKeys(page, search, '123456', ROUNDS, KEY_GAP_MS);
   const median = quantile(keys, 0.5);
   const verdict = (ok: boolean) => (ok ? 'within target' : 'MISSED');
 

@@ -7,6 +7,8 @@
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { startStack } from '../scripts/serve';
+import { quantile, startKeyTimings, timeKeys } from './support/keystrokes';
+import { eposListPaintMs } from './support/listPaint';
 
 const OVERRIDES = Number(process.env.BENCH_OVERRIDES ?? 5_000);
 const LIST_TARGET_MS = 1_000;
@@ -18,13 +20,7 @@ const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
 interface Window {
   __drawnAt?: number;
-  __keys?: number[];
 }
-
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? 0;
-};
 
 const stack = await startStack();
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -53,50 +49,19 @@ try {
     document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true, characterData: true }));
   }, OVERRIDES);
 
-  await page.goto('/admin/epos');
-  await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: 'Universal Prices', exact: true }).click();
-  await page.waitForFunction(() => ((window as unknown as Window).__drawnAt ?? -1) > 0, null, { timeout: 60_000 });
-  const listMs = await page.evaluate((path) => {
-    const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as PerformanceResourceTiming | undefined;
-    return ((window as unknown as Window).__drawnAt ?? 0) - (entry?.responseEnd ?? 0);
-  }, LIST);
+  const listMs = await eposListPaintMs(page, 'Universal Prices', LIST);
 
   // One row in edit; every key typed in its price field, to the frame that shows it.
   const row = page.getByRole('table', { name: 'Price overrides' }).getByRole('row').nth(10);
   await row.getByRole('button', { name: /^Edit/ }).click();
   const field = page.getByRole('spinbutton', { name: /^Override price of/ });
   await field.waitFor();
-  await page.evaluate(() => {
-    const w = window as unknown as Window;
-    w.__keys = [];
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__keys!.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  });
-  for (let round = 0; round < ROUNDS; round++) {
-    await field.fill('');
-    await field.pressSequentially('12.345', { delay: KEY_GAP_MS });
-  }
-  await page.waitForFunction((n) => ((window as unknown as Window).__keys?.length ?? 0) >= n, ROUNDS * 6);
-  const keys = await page.evaluate(() => (window as unknown as Window).__keys!.splice(0));
+  await startKeyTimings(page);
+  const keys = await timeKeys(page, field, '12.345', ROUNDS, KEY_GAP_MS);
 
   // For reference on this machine: the same keys in a field outside the list (the rule's multiplier).
   const multiplier = page.getByRole('spinbutton', { name: 'Generic sells at' });
-  for (let round = 0; round < ROUNDS; round++) {
-    await multiplier.fill('');
-    await multiplier.pressSequentially('0.345', { delay: KEY_GAP_MS });
-  }
-  await page.waitForFunction((n) => ((window as unknown as Window).__keys?.length ?? 0) >= n, ROUNDS * 5);
-  const reference = await page.evaluate(() => (window as unknown as Window).__keys ?? []);
+  const reference = await timeKeys(page, multiplier, '0.345', ROUNDS, KEY_GAP_MS);
   const median = quantile(keys, 0.5);
   const verdict = (ok: boolean) => (ok ? 'within target' : 'MISSED');
 

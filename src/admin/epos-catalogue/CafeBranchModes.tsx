@@ -4,6 +4,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { ReadFailure } from '../frame/ReadFailure';
+import { TableMessageRow } from './cafeControls';
 import { heldModes, toggledModes, type Notify } from './cafeMenuModel';
 
 const MODES: readonly { mode: TillMode; label: string }[] = [
@@ -85,17 +86,9 @@ export function CafeBranchModes({ branches, notify }: CafeBranchModesProps) {
         </thead>
         <tbody>
           {!hasBranches ? (
-            <tr>
-              <td colSpan={3} className="px-3 py-6 text-center text-slate-600">
-                No branches
-              </td>
-            </tr>
+            <TableMessageRow columns={3}>No branches</TableMessageRow>
           ) : read.state === 'loading' ? (
-            <tr>
-              <td colSpan={3} className="px-3 py-6 text-center text-slate-600">
-                Loading…
-              </td>
-            </tr>
+            <TableMessageRow columns={3}>Loading…</TableMessageRow>
           ) : (
             branches.map((branch) => {
               const id = String(branch.id);

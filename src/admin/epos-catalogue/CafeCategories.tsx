@@ -2,9 +2,8 @@ import { useState } from 'react';
 import type { CafeMenuCategory } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { FormDialog } from '../frame/FormDialog';
 import { ReadFailure } from '../frame/ReadFailure';
-import { ActiveBadge, cafeField, cafePrimary } from './cafeControls';
+import { ActiveBadge, cafeField, CafeFormDialog, cafePrimary, TableMessageRow } from './cafeControls';
 import { wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
@@ -70,18 +69,10 @@ export function CafeCategories({ notify }: { notify: Notify }) {
           </thead>
           <tbody>
             {data === null && loading ? (
-              <tr>
-                <td colSpan={4} className="px-3 py-6 text-center text-slate-600">
-                  Loading…
-                </td>
-              </tr>
+              <TableMessageRow columns={4}>Loading…</TableMessageRow>
             ) : null}
             {data !== null && categories.length === 0 ? (
-              <tr>
-                <td colSpan={4} className="px-3 py-6 text-center text-slate-600">
-                  No categories
-                </td>
-              </tr>
+              <TableMessageRow columns={4}>No categories</TableMessageRow>
             ) : null}
             {categories.map((category) => (
               <tr key={String(category.id)} className="border-t border-slate-100">
@@ -103,29 +94,16 @@ export function CafeCategories({ notify }: { notify: Notify }) {
         </table>
       )}
       {open ? (
-        <FormDialog title="Add Category" onClose={() => setOpen(false)}>
-          <form
-            className="space-y-3"
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (form.name.trim() !== '') void handleSave();
-            }}
-          >
-            <label className="block text-sm font-medium text-slate-700">
-              Name
-              <input className={cafeField} placeholder="e.g. Espresso Bar" value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} />
-            </label>
-            <label className="block text-sm font-medium text-slate-700">
-              Sort Order
-              <input className={cafeField} type="number" value={form.sort} onChange={(e) => setForm({ ...form, sort: e.target.value })} />
-            </label>
-            <div className="flex justify-end">
-              <button type="submit" className={cafePrimary} disabled={form.name.trim() === '' || save.running}>
-                Save
-              </button>
-            </div>
-          </form>
-        </FormDialog>
+        <CafeFormDialog title="Add Category" onClose={() => setOpen(false)} canSave={form.name.trim() !== ''} saving={save.running} onSave={() => void handleSave()}>
+          <label className="block text-sm font-medium text-slate-700">
+            Name
+            <input className={cafeField} placeholder="e.g. Espresso Bar" value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} />
+          </label>
+          <label className="block text-sm font-medium text-slate-700">
+            Sort Order
+            <input className={cafeField} type="number" value={form.sort} onChange={(e) => setForm({ ...form, sort: e.target.value })} />
+          </label>
+        </CafeFormDialog>
       ) : null}
     </div>
   );

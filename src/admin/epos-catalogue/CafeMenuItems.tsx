@@ -5,7 +5,7 @@ import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { formatCurrency } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
-import { ActiveBadge, cafeField, cafePrimary } from './cafeControls';
+import { ActiveBadge, cafeField, cafePrimary, TableMessageRow } from './cafeControls';
 import { amount, quickKeyPosition, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
@@ -165,18 +165,10 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
           </thead>
           <tbody>
             {data === null && loading ? (
-              <tr>
-                <td colSpan={8} className="px-3 py-6 text-center text-slate-600">
-                  Loading…
-                </td>
-              </tr>
+              <TableMessageRow columns={8}>Loading…</TableMessageRow>
             ) : null}
             {data !== null && items.length === 0 ? (
-              <tr>
-                <td colSpan={8} className="px-3 py-6 text-center text-slate-600">
-                  No items yet
-                </td>
-              </tr>
+              <TableMessageRow columns={8}>No items yet</TableMessageRow>
             ) : null}
             {items.map((item) => (
               <tr key={String(item.id)} data-inactive={item.active ? undefined : 'true'} className={`border-t border-slate-100 ${item.active ? '' : 'bg-slate-50 text-slate-600'}`}>

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import type { CafeModifierGroup, CafeModifierKind } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { FormDialog } from '../frame/FormDialog';
 import { ReadFailure } from '../frame/ReadFailure';
-import { cafeButton, cafeField, cafePrimary } from './cafeControls';
+import { cafeButton, cafeField, CafeFormDialog, cafePrimary } from './cafeControls';
 import { amount, chargeText, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
@@ -129,66 +128,40 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
       </ul>
 
       {groupOpen ? (
-        <FormDialog title="Add Modifier Group" onClose={() => setGroupOpen(false)}>
-          <form
-            className="space-y-3"
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (groupForm.name.trim() !== '') void saveGroup();
-            }}
-          >
-            <label className="block text-sm font-medium text-slate-700">
-              Name
-              <input className={cafeField} placeholder="e.g. Milk" value={groupForm.name} onChange={(e) => setGroupForm({ ...groupForm, name: e.target.value })} />
-            </label>
-            <label className="block text-sm font-medium text-slate-700">
-              Kind
-              <select className={cafeField} value={groupForm.kind} onChange={(e) => setGroupForm({ ...groupForm, kind: e.target.value as CafeModifierKind })}>
-                <option value="single">Single (radio — pick one)</option>
-                <option value="multi">Multi (chips — pick any)</option>
-              </select>
-            </label>
-            <label className="block text-sm font-medium text-slate-700">
-              Sort Order
-              <input className={cafeField} type="number" value={groupForm.sort} onChange={(e) => setGroupForm({ ...groupForm, sort: e.target.value })} />
-            </label>
-            <div className="flex justify-end">
-              <button type="submit" className={cafePrimary} disabled={groupForm.name.trim() === '' || save.running}>
-                Save
-              </button>
-            </div>
-          </form>
-        </FormDialog>
+        <CafeFormDialog title="Add Modifier Group" onClose={() => setGroupOpen(false)} canSave={groupForm.name.trim() !== ''} saving={save.running} onSave={() => void saveGroup()}>
+          <label className="block text-sm font-medium text-slate-700">
+            Name
+            <input className={cafeField} placeholder="e.g. Milk" value={groupForm.name} onChange={(e) => setGroupForm({ ...groupForm, name: e.target.value })} />
+          </label>
+          <label className="block text-sm font-medium text-slate-700">
+            Kind
+            <select className={cafeField} value={groupForm.kind} onChange={(e) => setGroupForm({ ...groupForm, kind: e.target.value as CafeModifierKind })}>
+              <option value="single">Single (radio — pick one)</option>
+              <option value="multi">Multi (chips — pick any)</option>
+            </select>
+          </label>
+          <label className="block text-sm font-medium text-slate-700">
+            Sort Order
+            <input className={cafeField} type="number" value={groupForm.sort} onChange={(e) => setGroupForm({ ...groupForm, sort: e.target.value })} />
+          </label>
+        </CafeFormDialog>
       ) : null}
 
       {modifierFor ? (
-        <FormDialog title="Add Modifier" onClose={() => setModifierFor(null)}>
-          <form
-            className="space-y-3"
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (modifierForm.name.trim() !== '') void saveModifier(modifierFor);
-            }}
-          >
-            <label className="block text-sm font-medium text-slate-700">
-              Name
-              <input className={cafeField} placeholder="e.g. Oat" value={modifierForm.name} onChange={(e) => setModifierForm({ ...modifierForm, name: e.target.value })} />
-            </label>
-            <label className="block text-sm font-medium text-slate-700">
-              Price Delta (£)
-              <input className={cafeField} type="number" step="0.01" value={modifierForm.delta} onChange={(e) => setModifierForm({ ...modifierForm, delta: e.target.value })} />
-            </label>
-            <label className="flex items-center gap-2 text-sm text-slate-700">
-              <input type="checkbox" checked={modifierForm.preselected} onChange={(e) => setModifierForm({ ...modifierForm, preselected: e.target.checked })} />
-              Default selected
-            </label>
-            <div className="flex justify-end">
-              <button type="submit" className={cafePrimary} disabled={modifierForm.name.trim() === '' || save.running}>
-                Save
-              </button>
-            </div>
-          </form>
-        </FormDialog>
+        <CafeFormDialog title="Add Modifier" onClose={() => setModifierFor(null)} canSave={modifierForm.name.trim() !== ''} saving={save.running} onSave={() => void saveModifier(modifierFor)}>
+          <label className="block text-sm font-medium text-slate-700">
+            Name
+            <input className={cafeField} placeholder="e.g. Oat" value={modifierForm.name} onChange={(e) => setModifierForm({ ...modifierForm, name: e.target.value })} />
+          </label>
+          <label className="block text-sm font-medium text-slate-700">
+            Price Delta (£)
+            <input className={cafeField} type="number" step="0.01" value={modifierForm.delta} onChange={(e) => setModifierForm({ ...modifierForm, delta: e.target.value })} />
+          </label>
+          <label className="flex items-center gap-2 text-sm text-slate-700">
+            <input type="checkbox" checked={modifierForm.preselected} onChange={(e) => setModifierForm({ ...modifierForm, preselected: e.target.checked })} />
+            Default selected
+          </label>
+        </CafeFormDialog>
       ) : null}
     </div>
   );

@@ -8,6 +8,7 @@ import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { CategoryBadge } from './CategoryBadge';
+import { ServiceFormFooter } from './ServiceFormFooter';
 
 interface OverrideForm {
   type: PrivateServiceOverrideKind;
@@ -48,7 +49,6 @@ async function readGroups(): Promise<EposBranchGroup[]> {
 }
 
 const input = 'rounded-md border border-slate-300 px-2 py-1.5 text-sm';
-const button = 'rounded-md border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50';
 const primary = 'rounded-md bg-violet-700 px-3 py-1.5 text-sm font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50';
 
 export interface PrivateServiceOverridesProps {
@@ -201,19 +201,7 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
               onChange={(e) => setForm({ ...form, override_price: e.target.value })}
             />
             <input aria-label="Reason (optional)" placeholder="Reason (optional)" className={`${input} sm:col-span-2`} value={form.reason} onChange={(e) => setForm({ ...form, reason: e.target.value })} />
-            {saveError !== null ? (
-              <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 sm:col-span-2">
-                Failed to save override: {saveError}
-              </p>
-            ) : null}
-            <div className="flex gap-2 sm:col-span-2">
-              <button type="button" className={button} onClick={() => setFormOpen(false)}>
-                Cancel
-              </button>
-              <button type="submit" className={primary} disabled={saving || !complete}>
-                {saving ? 'Saving...' : 'Save Override'}
-              </button>
-            </div>
+            <ServiceFormFooter failure="Failed to save override" saveError={saveError} saving={saving} canSave={complete} saveLabel={'Save Override'} onCancel={() => setFormOpen(false)} />
           </form>
         </section>
       ) : null}

@@ -9,6 +9,7 @@ import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 import { CategoryBadge } from './CategoryBadge';
 import { PrivateServiceOverrides } from './PrivateServiceOverrides';
+import { ServiceFormFooter } from './ServiceFormFooter';
 import { catalogueSummary, categoryColour, categoryCounts, importQuestion, importReport, textOn, vatText } from './privateServicesModel';
 
 const EXPORT_FILE = 'private-services.csv';
@@ -198,19 +199,7 @@ export function PrivateServices(_props: EposPageProps) {
               <option value="0">VAT Exempt (0%)</option>
               <option value="20">Standard Rate (20%)</option>
             </select>
-            {saveError !== null ? (
-              <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800 sm:col-span-2">
-                Failed to save service: {saveError}
-              </p>
-            ) : null}
-            <div className="flex gap-2 sm:col-span-2">
-              <button type="button" className={button} onClick={() => setFormOpen(false)}>
-                Cancel
-              </button>
-              <button type="submit" className={primary} disabled={saving || !complete}>
-                {saving ? 'Saving...' : editing ? 'Update' : 'Add'}
-              </button>
-            </div>
+            <ServiceFormFooter failure="Failed to save service" saveError={saveError} saving={saving} canSave={complete} saveLabel={editing ? 'Update' : 'Add'} onCancel={() => setFormOpen(false)} />
           </form>
         </section>
       ) : null}

@@ -1,4 +1,6 @@
 // Styles and small pieces the café tabs share.
+import type { ReactNode } from 'react';
+import { FormDialog } from '../frame/FormDialog';
 
 export const cafeField = 'mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 text-sm font-normal';
 export const cafeButton = 'rounded-md border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50';
@@ -10,5 +12,52 @@ export function ActiveBadge({ active }: { active: boolean }) {
     <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${active ? 'bg-green-100 text-green-900' : 'bg-slate-200 text-slate-800'}`}>
       {active ? 'Active' : 'Inactive'}
     </span>
+  );
+}
+
+/** One row across the whole table, for its loading and empty states. */
+export function TableMessageRow({ columns, children }: { columns: number; children: ReactNode }) {
+  return (
+    <tr>
+      <td colSpan={columns} className="px-3 py-6 text-center text-slate-600">
+        {children}
+      </td>
+    </tr>
+  );
+}
+
+/** A dialog holding one form; Save stays off until `canSave`, and while `saving`. */
+export function CafeFormDialog({
+  title,
+  onClose,
+  canSave,
+  saving,
+  onSave,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  canSave: boolean;
+  saving: boolean;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <FormDialog title={title} onClose={onClose}>
+      <form
+        className="space-y-3"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (canSave) onSave();
+        }}
+      >
+        {children}
+        <div className="flex justify-end">
+          <button type="submit" className={cafePrimary} disabled={!canSave || saving}>
+            Save
+          </button>
+        </div>
+      </form>
+    </FormDialog>
   );
 }
