@@ -57,6 +57,7 @@ import { registerReview, reviewControls } from './review';
 import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
 import { registerSettings, settingsControls } from './settings';
+import { registerStockIntelligence } from './stockIntelligence';
 import { registerSubmission, submissionControls } from './submission';
 import { registerTemperature } from './temperature';
 import { registerTenancy, tenancyControls } from './tenancy';
@@ -153,6 +154,7 @@ export const FAMILIES: Family[] = [
   { routes: registerAiKnowledge },
   { routes: registerPriceHistory },
   { routes: registerBranchUsage, controls: branchUsageControls },
+  { routes: registerStockIntelligence },
   { routes: registerPmrConfig },
   { routes: registerOrderingCredentials },
   { routes: registerPartnerPortal },
