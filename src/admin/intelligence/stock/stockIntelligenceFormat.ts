@@ -32,7 +32,7 @@ export function networkTotal(row: StockMatrixRow, branchIds: readonly string[]):
 export type WeeksBand = 'red' | 'amber' | 'yellow';
 
 /** 999 weeks or more means the product has no demand. */
-export const NO_DEMAND_WEEKS = 999;
+const NO_DEMAND_WEEKS = 999;
 
 /** The weeks-supply badge: "No demand" from 999 weeks, else the weeks and "w"; red above 52, amber above 26. */
 export function weeksSupply(value: unknown): { text: string; band: WeeksBand } {
@@ -65,12 +65,6 @@ export function listFrom<T>(value: unknown): T[] {
   } catch {
     return [];
   }
-}
-
-/** A decimal number with a fixed number of decimals; "—" when it does not read as a number. */
-export function fixedDecimal(value: unknown, decimals: number): string {
-  const n = readNumber(value);
-  return n === null ? MISSING : n.toFixed(decimals);
 }
 
 function readDate(value: unknown): Date | null {
