@@ -60,6 +60,7 @@ import { registerReview, reviewControls } from './review';
 import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
 import { registerSettings, settingsControls } from './settings';
+import { registerStockIntelligence } from './stockIntelligence';
 import { registerSubmission, submissionControls } from './submission';
 import { registerTemperature } from './temperature';
 import { registerUsageBrowser } from './usageBrowser';
@@ -164,6 +165,7 @@ export const FAMILIES: Family[] = [
   { routes: registerBranchUsage, controls: branchUsageControls },
   { routes: registerUsageBrowser },
   { routes: registerWeeklyReviews },
+  { routes: registerStockIntelligence },
   { routes: registerPmrConfig },
   { routes: registerOrderingCredentials },
   { routes: registerPartnerPortal },

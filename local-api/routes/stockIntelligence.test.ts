@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testBrowser } from '../testBrowser';
+
+type Row = Record<string, unknown>;
+const BASE = '/api/stock-intelligence';
+
+async function admin() {
+  const b = testBrowser();
+  await b.signIn('admin@demo.verdane.test');
+  return b;
+}
+
+describe('stock intelligence stand-in', () => {
+  it('heads the matrix with the 13 open branches and searches name and PIP within the limit', async () => {
+    const b = await admin();
+    const all = await b.json<{ branches: Row[]; products: Row[] }>('GET', `${BASE}/overview?limit=100`);
+    expect(all.branches).toHaveLength(13);
+    expect(all.products).toHaveLength(100);
+    expect(all.products[2]!.vpid).toBeUndefined();
+    const amox = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?search=amox&limit=100`);
+    expect(amox.products.length).toBeGreaterThan(0);
+    expect(amox.products.every((p) => /amoxicillin/i.test(String(p.genericName)))).toBe(true);
+    const byPip = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?search=${String(all.products[5]!.pipCode)}&limit=100`);
+    expect(byPip.products.map((p) => p.pipCode)).toEqual([all.products[5]!.pipCode]);
+    const below = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?search=amox&belowTarget=true&limit=100`);
+    expect(below.products.length).toBeLessThanOrEqual(amox.products.length);
+    expect((await b.call('GET', `${BASE}/summary`, undefined, { cookie: '' })).status).toBe(401);
+  });
+
+  it('asks for both a branch and a product before forecasting', async () => {
+    const b = await admin();
+    const res = await b.call('POST', `${BASE}/ai/forecast`, { branchId: 'br-001' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'branchId and pipCode are required' });
+    const { forecast } = await b.json<{ forecast: { predictions: Row[] } }>('POST', `${BASE}/ai/forecast`, { branchId: 'br-001', pipCode: '1000032' });
+    expect(forecast.predictions).toHaveLength(14);
+  });
+
+  it.each([
+    [8, 6],
+    [26, 5],
+    [52, 4],
+  ])('lists slow movers of %d weeks and more (%d)', async (minWeeks, count) => {
+    const b = await admin();
+    const { items, summary } = await b.json<{ items: Row[]; summary: Row }>('GET', `${BASE}/slow-movers?minWeeks=${String(minWeeks)}&limit=200`);
+    expect(items).toHaveLength(count);
+    expect(summary.totalItems).toBe(count);
+  });
+});
