@@ -72,13 +72,16 @@ test.describe('Sage Config', () => {
     expect(sent(events, 'DELETE', `${SERVICES}/svc-2?schema=tenant_ostery`)).toHaveLength(1);
 
     await local.rule({ method: 'PUT', path: `${SERVICES}/svc-1`, status: 500, times: 1 });
-    const alerted = page.waitForEvent('dialog');
+    // Accepted as it opens: the alert may come before the key press has finished.
+    const alerts: string[] = [];
+    page.once('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
     const field = page.getByRole('textbox', { name: 'Name of Flu Jab (NHS)' });
     await field.fill('Flu');
     await field.press('Tab');
-    const alert = await alerted;
-    expect(alert.message()).toBe('Failed to update: Injected failure (500)');
-    await alert.accept();
+    await expect.poll(() => alerts).toEqual(['Failed to update: Injected failure (500)']);
     await expect(page.getByRole('textbox', { name: 'Name of Flu Jab (NHS)' })).toHaveValue('Flu Jab (NHS)');
   });
 });

@@ -46,7 +46,7 @@ test.describe('Review & Cascade', () => {
     const bestName = { aah: 'AAH', alliance: 'Alliance', phoenix: 'Phoenix' }[entry.best_wholesaler]!;
     await expect(row.getByRole('button', { name: bestName, exact: true })).toBeVisible();
     await expect(page.getByText(new RegExp(`^${bestName}: £\\d+\\.\\d{2}$`))).toBeVisible();
-    await expect(page.getByText(/^Order Total: £\d+\.\d{2}$/)).toBeVisible();
+    await expect(page.getByText(/^Order Total: £\d{1,3}(,\d{3})*\.\d{2}$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Submit to Wholesalers' })).toBeEnabled();
 
     // A dearer wholesaler asks for a reason before the line moves.
