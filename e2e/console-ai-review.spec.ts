@@ -53,8 +53,10 @@ test.describe('console AI review', () => {
     await expect(page.getByLabel('Label', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Model', { exact: true })).toHaveValue('glm-4.5-flash');
     await expect(page.getByText('sk-dales-1')).toHaveCount(0);
-    // One read when the tab opened and one after the add.
-    expect(sent(events.slice(mark), 'GET', `${BASE}/keys`)).toHaveLength(2);
+    // One read when the tab opened and one after the add; a poll of the run list (runs and keys
+    // together) may still have gone out just before the switch.
+    const pollsBeforeSwitch = sent(events.slice(mark), 'GET', `${BASE}/runs`).length;
+    expect(sent(events.slice(mark), 'GET', `${BASE}/keys`)).toHaveLength(2 + pollsBeforeSwitch);
     const dialogs: string[] = [];
     page.once('dialog', (dialog) => {
       dialogs.push(dialog.message());
