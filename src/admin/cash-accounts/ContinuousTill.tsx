@@ -5,6 +5,7 @@ import { CONTINUOUS_TILL_FLAG, COUNT_DAYS, countDayOf, EVERY_BRANCH_NOTE } from 
 import { errorText } from '../frame/errorText';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { useAllowListFlag } from '../frame/useAllowListFlag';
+import { FilterRefreshBar } from '../frame/FilterRefreshBar';
 
 const DEFAULT_DESCRIPTION = 'Continuous till: auto-close and reopen each night';
 const DESCRIPTIONS = { everyBranch: DEFAULT_DESCRIPTION, branch: DEFAULT_DESCRIPTION };
@@ -112,24 +113,7 @@ export function ContinuousTill() {
         </div>
       </div>
 
-      <div className="flex flex-wrap items-center gap-3">
-        <input
-          type="search"
-          aria-label="Filter by name or code"
-          placeholder="Filter by name or code…"
-          value={filter}
-          onChange={(e) => setFilter(e.target.value)}
-          className="w-72 max-w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm"
-        />
-        <button
-          type="button"
-          onClick={refresh}
-          disabled={loading}
-          className="rounded-md border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:cursor-not-allowed disabled:opacity-50"
-        >
-          Refresh
-        </button>
-      </div>
+      <FilterRefreshBar filter={filter} onFilter={setFilter} onRefresh={refresh} loading={loading} />
 
       {errors.map((text) => (
         <p key={text} role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">

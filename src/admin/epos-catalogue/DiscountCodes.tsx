@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type DiscountCode, type DiscountRedemption, type ProductGroup } from '@shared/api';
-import { useLatestAnswer } from '@shared/hooks';
+import { useLatestAnswer, useSingleFlight } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
@@ -34,8 +34,7 @@ export function DiscountCodes({ branches }: EposPageProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const [editor, setEditor] = useState<Editor | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, run } = useSingleFlight();
   const [redemptions, setRedemptions] = useState<Redemptions | null>(null);
   const beginList = useLatestAnswer();
   const beginEdit = useLatestAnswer();
@@ -84,24 +83,21 @@ export function DiscountCodes({ branches }: EposPageProps) {
     }
   };
 
-  const handleSave = async (form: DiscountForm) => {
-    if (editor === null || savingRef.current) return;
-    savingRef.current = true;
-    setError(null);
-    setSaving(true);
-    try {
-      const body = saveBody(form);
-      if (editor.id === null) await api.createDiscountCode(body);
-      else await api.updateDiscountCode(editor.id, body);
-      setEditor(null);
-      void load();
-    } catch (err) {
-      setError(saveFailure(err));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+  const handleSave = (form: DiscountForm) =>
+    editor === null
+      ? Promise.resolve()
+      : run(async () => {
+          setError(null);
+          try {
+            const body = saveBody(form);
+            if (editor.id === null) await api.createDiscountCode(body);
+            else await api.updateDiscountCode(editor.id, body);
+            setEditor(null);
+            void load();
+          } catch (err) {
+            setError(saveFailure(err));
+          }
+        });
 
   const handleDelete = async (code: DiscountCode) => {
     if (!window.confirm(DELETE_CODE_QUESTION)) return;

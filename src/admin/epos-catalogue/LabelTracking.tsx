@@ -6,6 +6,7 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { defaultDateRange, formatDate, formatDateTime } from '../frame/helpers';
+import { PagerNav } from '../frame/PagerNav';
 import { ReadFailure } from '../frame/ReadFailure';
 
 const PAGE_SIZE = 20;
@@ -278,19 +279,7 @@ export function LabelTracking({ branches }: EposPageProps) {
           </tbody>
         </table>
       </div>
-      {pages > 1 ? (
-        <nav aria-label="Pages" className="flex flex-wrap items-center gap-3 text-sm text-slate-700">
-          <span>
-            Page {page} of {pages} ({total} batches)
-          </span>
-          <button type="button" disabled={page <= 1} onClick={() => setPage((p) => p - 1)} className="rounded border border-slate-300 px-2 py-1 disabled:opacity-50">
-            Previous
-          </button>
-          <button type="button" disabled={page >= pages} onClick={() => setPage((p) => p + 1)} className="rounded border border-slate-300 px-2 py-1 disabled:opacity-50">
-            Next
-          </button>
-        </nav>
-      ) : null}
+      <PagerNav page={page} pages={pages} onPage={setPage} summary={`Page ${page} of ${pages} (${total} batches)`} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { PriceChange } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
 import { defaultDateRange, formatCurrency, formatDate } from '../frame/helpers';
+import { PagerNav } from '../frame/PagerNav';
 import { changeText, poundsOf } from './priceChangeText';
 
 const PAGE_SIZE = 50;
@@ -227,22 +228,14 @@ export function PriceChanges() {
           )}
         </tbody>
       </table>
-      {pages > 1 ? (
-        <nav aria-label="Pages" className="flex flex-wrap items-center gap-3 text-sm text-slate-700">
-          <span>
-            Showing {(page - 1) * PAGE_SIZE + 1}-{Math.min(page * PAGE_SIZE, total)} of {total}
-          </span>
-          <button type="button" disabled={page <= 1} onClick={() => setPage((p) => p - 1)} className="rounded border border-slate-300 px-2 py-1 disabled:opacity-50">
-            Prev
-          </button>
-          <span>
-            Page {page} of {pages}
-          </span>
-          <button type="button" disabled={page >= pages} onClick={() => setPage((p) => p + 1)} className="rounded border border-slate-300 px-2 py-1 disabled:opacity-50">
-            Next
-          </button>
-        </nav>
-      ) : null}
+      <PagerNav
+        page={page}
+        pages={pages}
+        onPage={setPage}
+        summary={`Showing ${(page - 1) * PAGE_SIZE + 1}-${Math.min(page * PAGE_SIZE, total)} of ${total}`}
+        previousLabel="Prev"
+        between={`Page ${page} of ${pages}`}
+      />
     </div>
   );
 }

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import type { ProductGroup, ProductGroupWrite, VatCode } from '@shared/api';
-import { useLatestAnswer } from '@shared/hooks';
+import { useId, useState } from 'react';
+import type { ProductGroupWrite, VatCode } from '@shared/api';
+import { useSingleFlight } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { ReadFailure } from '../frame/ReadFailure';
+import { useListRead } from '../frame/useListRead';
 import { PricingModal } from './PricingModal';
 
 /** The VAT bands a new group can take, in the order offered. */
@@ -18,52 +19,29 @@ const EMPTY_ENTRIES: ProductGroupWrite = { name: '', description: '', default_va
 
 /** The till's product categories with their default VAT band; groups are added here, never edited. */
 export function ProductGroups() {
-  const [groups, setGroups] = useState<ProductGroup[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
+  const list = useListRead(() => api.getProductGroups().then((answer) => answer.groups), { logAs: 'Failed to load product groups:' });
+  const groups = list.items;
+  const loading = list.loading;
+  const failure = list.loadError === null ? null : `Failed to load product groups: ${list.loadError}`;
+  const load = list.load;
   const [open, setOpen] = useState(false);
   const [entries, setEntries] = useState<ProductGroupWrite>(EMPTY_ENTRIES);
-  const [saving, setSaving] = useState(false);
-  // Set from the first press, so a second press before the answer sends nothing.
-  const savingRef = useRef(false);
-  const begin = useLatestAnswer();
+  const { busy: saving, run } = useSingleFlight();
   const ids = { name: useId(), description: useId(), vat: useId() };
 
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setFailure(null);
-    try {
-      const answer = await api.getProductGroups();
-      if (current()) setGroups(answer.groups ?? []);
-    } catch (err) {
-      console.error('Failed to load product groups:', errorText(err));
-      if (current()) setFailure(`Failed to load product groups: ${errorText(err)}`);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [begin]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const handleSave = async () => {
-    if (savingRef.current || entries.name === '') return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await api.createProductGroup(entries);
-      setOpen(false);
-      setEntries(EMPTY_ENTRIES);
-      void load();
-    } catch (err) {
-      console.error('Failed to save product group:', errorText(err));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+  const handleSave = () =>
+    entries.name === ''
+      ? Promise.resolve()
+      : run(async () => {
+          try {
+            await api.createProductGroup(entries);
+            setOpen(false);
+            setEntries(EMPTY_ENTRIES);
+            void load();
+          } catch (err) {
+            console.error('Failed to save product group:', errorText(err));
+          }
+        });
 
   return (
     <div className="space-y-4 p-4">

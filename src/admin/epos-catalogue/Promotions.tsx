@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { TillPromotion, TillPromotionType, TillPromotionWrite } from '@shared/api';
-import { useLatestAnswer } from '@shared/hooks';
+import { useSingleFlight } from '@shared/hooks';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
+import { useListRead } from '../frame/useListRead';
 import { PricingModal } from './PricingModal';
 
 /** The kinds of promotion, with their labels in the form. */
@@ -44,56 +45,33 @@ const LABEL = 'block text-sm font-medium text-slate-700';
 
 /** Till promotions: the list, adding one, and switching each on or off. */
 export function Promotions({ branches }: EposPageProps) {
-  const [promotions, setPromotions] = useState<TillPromotion[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
+  const list = useListRead(() => api.getTillPromotions().then((answer) => answer.promotions), { logAs: 'Failed to load promotions:' });
+  const promotions = list.items;
+  const loading = list.loading;
+  const failure = list.loadError === null ? null : `Failed to load promotions: ${list.loadError}`;
+  const load = list.load;
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<TillPromotionWrite>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
-  // Set from the first press, so a second press before the answer sends nothing.
-  const savingRef = useRef(false);
+  const { busy: saving, run } = useSingleFlight();
   const [switching, setSwitching] = useState<ReadonlySet<string>>(new Set());
-  const begin = useLatestAnswer();
   const id = useId();
   const ids = (name: string) => `${id}-${name}`;
 
-  const load = useCallback(async () => {
-    const current = begin();
-    setLoading(true);
-    setFailure(null);
-    try {
-      const answer = await api.getTillPromotions();
-      if (current()) setPromotions(answer.promotions ?? []);
-    } catch (err) {
-      console.error('Failed to load promotions:', errorText(err));
-      if (current()) setFailure(`Failed to load promotions: ${errorText(err)}`);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [begin]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const set = <K extends keyof TillPromotionWrite>(key: K, value: TillPromotionWrite[K]) => setForm((now) => ({ ...now, [key]: value }));
 
-  const handleSave = async () => {
-    if (savingRef.current || form.name === '' || form.value === '') return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await api.createTillPromotion(form);
-      setOpen(false);
-      setForm(EMPTY_FORM);
-      void load();
-    } catch (err) {
-      console.error('Failed to save promotion:', errorText(err));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+  const handleSave = () =>
+    form.name === '' || form.value === ''
+      ? Promise.resolve()
+      : run(async () => {
+          try {
+            await api.createTillPromotion(form);
+            setOpen(false);
+            setForm(EMPTY_FORM);
+            void load();
+          } catch (err) {
+            console.error('Failed to save promotion:', errorText(err));
+          }
+        });
 
   /** Switches a promotion; the row shows the change once the list is read again. */
   const handleSwitch = async (promotion: TillPromotion) => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { api } from '../frame/api';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { useAllowListFlag } from '../frame/useAllowListFlag';
+import { FilterRefreshBar } from '../frame/FilterRefreshBar';
 
 const FLAG_KEY = 'epos_multi_till_numbering';
 const DEFAULT_DESCRIPTION = 'Per-terminal receipt-number blocks for multi-till branches (T1=1000-1999, T2=2000-2999, …).';
@@ -51,24 +52,7 @@ export function MultiTillNumbering() {
         </div>
       </div>
 
-      <div className="flex flex-wrap items-center gap-3">
-        <input
-          type="search"
-          aria-label="Filter by name or code"
-          placeholder="Filter by name or code…"
-          value={filter}
-          onChange={(e) => setFilter(e.target.value)}
-          className="w-72 max-w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm"
-        />
-        <button
-          type="button"
-          onClick={numbering.reload}
-          disabled={loading}
-          className="rounded-md border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:cursor-not-allowed disabled:opacity-50"
-        >
-          Refresh
-        </button>
-      </div>
+      <FilterRefreshBar filter={filter} onFilter={setFilter} onRefresh={numbering.reload} loading={loading} />
 
       {loadError !== null ? (
         <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">

@@ -2,3 +2,5 @@ export { useLatestAnswer } from './useLatestAnswer';
 export { useDebouncedCallback } from './useDebouncedCallback';
 export { useDebouncedValue } from './useDebouncedValue';
 export { useShownQuery } from './useShownQuery';
+export { useSingleFlight } from './useSingleFlight';
+export type { SingleFlight } from './useSingleFlight';
