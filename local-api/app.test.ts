@@ -98,6 +98,23 @@ describe('local-api controls', () => {
     expect([...local.state().sessions.values()].some((s) => s.userId !== null)).toBe(true);
   });
 
+  it('holds an answer at a named gate until it is released, and lets later ones through', async () => {
+    const { local, call } = client();
+    local.controls.add({ path: '/api/auth/me', hold: 'me', times: 2 });
+    let answered = false;
+    const held = call('GET', '/api/auth/me').then((res) => {
+      answered = true;
+      return res.status;
+    });
+    // Another route is not held meanwhile.
+    expect((await call('GET', '/api/csrf-token')).status).toBe(200);
+    expect(answered).toBe(false);
+    expect((await call('POST', '/__local/release', { hold: 'me' })).status).toBe(200);
+    expect(await held).toBe(401);
+    expect((await call('GET', '/api/auth/me')).status).toBe(401);
+    expect((await call('POST', '/__local/release', {})).status).toBe(400);
+  });
+
   it('lists the write routes it answers, once each', async () => {
     const { call } = client();
     const { routes } = (await (await call('GET', '/__local/routes')).json()) as { routes: { method: string; path: string }[] };

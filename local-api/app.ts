@@ -54,6 +54,12 @@ export function createLocalApi(): LocalApi {
     for (const rule of rules) controls.add(rule);
     return c.json({ rules: controls.rules });
   });
+  local.post('/release', async (c) => {
+    const { hold } = await readJson<{ hold?: string }>(c);
+    if (typeof hold !== 'string' || hold === '') return jsonError(c, 400, 'hold is required');
+    controls.release(hold);
+    return c.json({ ok: true });
+  });
   local.delete('/rules', (c) => {
     controls.clear();
     return c.json({ ok: true });

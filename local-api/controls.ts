@@ -22,6 +22,8 @@ export interface RouteRule {
   times?: number;
   /** Let this many matching requests through untouched before the rule applies. */
   after?: number;
+  /** Keep the answer back until the gate of this name is opened (POST /__local/release). */
+  hold?: string;
 }
 
 /** Raised to close a connection without an answer; `app.request` rejects with it in process. */
@@ -42,6 +44,25 @@ export function dropConnection(c: Context<LocalEnv>): Response {
 
 export class Controls {
   rules: RouteRule[] = [];
+  private gates = new Map<string, { opened: Promise<void>; open: () => void }>();
+
+  private gate(name: string) {
+    let gate = this.gates.get(name);
+    if (!gate) {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      gate = { opened, open };
+      this.gates.set(name, gate);
+    }
+    return gate;
+  }
+
+  /** Lets the answers held at this gate go, and any that reach it later. */
+  release(name: string): void {
+    this.gate(name).open();
+  }
 
   add(rule: RouteRule): void {
     this.rules.push({ ...rule, method: rule.method?.toUpperCase() });
@@ -49,6 +70,8 @@ export class Controls {
 
   clear(): void {
     this.rules = [];
+    for (const gate of this.gates.values()) gate.open();
+    this.gates.clear();
   }
 
   match(method: string, path: string): RouteRule | undefined {
@@ -76,6 +99,7 @@ export class Controls {
       const rule = this.match(c.req.method, c.req.path);
       if (!rule) return next();
       if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+      if (rule.hold) await this.gate(rule.hold).opened;
       if (rule.commitThenDrop) {
         await next();
         return dropConnection(c);

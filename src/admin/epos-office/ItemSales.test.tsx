@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
@@ -59,7 +59,14 @@ describe('ItemSales', () => {
     await renderEposPage(server, <ItemSales branches={BRANCHES} />);
     await screen.findByText('Page 1 of 3');
     server.calls.length = 0;
-    await userEvent.type(screen.getByRole('searchbox', { name: 'Search product' }), 'parac');
+    // The keys and the wait run on a clock the test moves, so a slow machine cannot space the keys apart.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const box = screen.getByRole('searchbox', { name: 'Search product' });
+    for (const text of ['p', 'pa', 'par', 'para', 'parac']) fireEvent.change(box, { target: { value: text } });
+    await act(() => vi.advanceTimersByTimeAsync(349));
+    expect(sentTo(server, REPORT)).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    vi.useRealTimers();
     await waitFor(() => expect(sentTo(server, REPORT)).toHaveLength(1));
     expect(sentTo(server, REPORT)[0]).toContain('search=parac');
     expect(sentTo(server, REPORT)[0]).toContain('page=1');

@@ -139,9 +139,11 @@ describe('Ordering connections', () => {
   });
 
   it('keeps a branch chosen by hand while the search runs', async () => {
-    await control(server, '/rules', { path: '/api/wholesaler-orders/aah/credentials', delayMs: 1500, times: 1 });
+    // The search's first check waits until the branch has been chosen by hand.
+    await control(server, '/rules', { path: '/api/wholesaler-orders/aah/credentials', hold: 'first-check', times: 1 });
     await openWholesalers();
     await chooseBranch('Thirsk Pharmacy');
+    await control(server, '/release', { hold: 'first-check' });
     await waitFor(() => expect(server.calls).toContain('GET /api/wholesaler-orders/aah/credentials?branchId=br-008'));
     expect(await card('AAH Ordering API').findByLabelText('Username')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Branch: Thirsk Pharmacy' })).toBeVisible();

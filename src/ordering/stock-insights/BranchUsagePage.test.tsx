@@ -80,7 +80,8 @@ describe('BranchUsagePage', () => {
     const box = screen.getByPlaceholderText('Search name or PIP…');
     await user.type(box, 'a');
     await waitFor(() => expect(browses().at(-1)).toBe('search=a&sort=avg_weekly&order=desc&limit=50&offset=0'));
-    await user.type(box, 'mox');
+    // One change to "amox", so a slow machine cannot search "am" or "amo" between keys.
+    await user.paste('mox');
     await waitFor(() => expect(stand.calls.some((c) => c.startsWith('GET /api/branch-config/usage-by-vpids/br-002?vpids='))).toBe(true));
     await waitFor(() => expect(screen.queryByText('Loading…')).not.toBeInTheDocument());
     expect(stand.calls.filter((c) => c.includes('search-for-ordering'))).toEqual(['GET /api/cascade/core/search-for-ordering?q=amox&limit=50']);

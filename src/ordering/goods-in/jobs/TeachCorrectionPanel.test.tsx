@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { localControl, reviewWrites, seedJob } from './reviewTestKit';
 import { TeachCorrectionPanel, type TeachCorrectionPanelProps } from './TeachCorrectionPanel';
@@ -13,7 +13,9 @@ beforeEach(async () => {
   jobId = await seedJob(stand);
 });
 
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function panel(props: Partial<TeachCorrectionPanelProps> = {}) {
   const onCount = vi.fn();
@@ -39,26 +41,33 @@ function panel(props: Partial<TeachCorrectionPanelProps> = {}) {
 async function pickFirstProduct(label = '✎ wrong product?') {
   fireEvent.click(screen.getByRole('button', { name: label }));
   fireEvent.change(screen.getByRole('searchbox', { name: 'Search the correct product' }), { target: { value: 'amlo' } });
-  await wait(450);
-  const result = screen.getAllByRole('button').find((b) => (b.textContent ?? '').includes('PIP '))!;
+  const result = await waitFor(() => {
+    const found = screen.getAllByRole('button').find((b) => (b.textContent ?? '').includes('PIP '));
+    expect(found).toBeDefined();
+    return found!;
+  });
   fireEvent.click(result);
 }
 
 describe('TeachCorrectionPanel count', () => {
   it('sends one teach-count 300 ms after the last change, and nothing when back at the AI count', async () => {
+    // The page clock runs only when the test moves it, so a slow machine cannot let the wait pass early.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const teachRequests = () => vi.mocked(fetch).mock.calls.filter(([input]) => String(input).endsWith('/teach-count'));
     const { onCount } = panel();
     const minus = screen.getByRole('button', { name: 'Count minus one' });
     fireEvent.click(minus);
     fireEvent.click(screen.getByRole('button', { name: 'Count plus one' }));
-    await wait(400);
-    expect((await reviewWrites(stand)).filter((w) => w.kind === 'teach-count')).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(400));
 
     fireEvent.click(minus);
     fireEvent.click(minus);
-    await wait(250);
-    expect((await reviewWrites(stand)).filter((w) => w.kind === 'teach-count')).toEqual([]);
-    await wait(200);
-    expect(screen.getByText('✓ noted')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(teachRequests()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    // The wait has passed; the answer is awaited on the real clock, which the screen queries need.
+    vi.useRealTimers();
+    expect(await screen.findByText('✓ noted')).toBeInTheDocument();
     const teach = (await reviewWrites(stand)).filter((w) => w.kind === 'teach-count');
     expect(teach.map((w) => w.body)).toEqual([{ ai_count: 6, corrected_count: 4, pip_code: '7654321', photoKey: 'gi/x/1' }]);
     expect(onCount.mock.calls.map((c) => c[0])).toEqual([5, 6, 5, 4]);
@@ -72,8 +81,7 @@ describe('TeachCorrectionPanel count', () => {
     expect(onCount).not.toHaveBeenCalled();
     fireEvent.blur(field);
     expect(onCount).toHaveBeenCalledWith(3);
-    await wait(450);
-    expect(screen.getByText('applied (learning off)')).toBeInTheDocument();
+    expect(await screen.findByText('applied (learning off)')).toBeInTheDocument();
   });
 
   it.each([

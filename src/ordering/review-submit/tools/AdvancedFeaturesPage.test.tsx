@@ -118,6 +118,8 @@ describe('Advanced Features', () => {
     fireEvent.change(within(form).getByLabelText('PIP Code *'), { target: { value: '7654321' } });
     fireEvent.change(within(form).getByLabelText('Status'), { target: { value: 'allocation_only' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Report Shortage' }));
+    // The form's own option carries the same words, so the list is checked once the form has closed.
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'Report Shortage' })).toBeNull());
     expect(await screen.findByText('Allocation Only')).toBeInTheDocument();
     expect(lastBody('POST', `${AF}/shortage/report`)).toEqual({ pipCode: '7654321', productName: '', wholesalerCode: 'AAH', status: 'allocation_only', notes: '' });
   });

@@ -131,8 +131,9 @@ describe('StockCountSheet', () => {
     expect(screen.queryByRole('button', { name: /^Save/ })).toBeNull();
     expect(useOfflineQueue.getState().items).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
-    await waitFor(() => expect(figure('Items Counted')).toHaveTextContent(`1 / ${rows().length}`));
-    expect(screen.queryByRole('alert')).toBeNull();
+    // The figure may read 1 before the reload answers; the notice goes only with the answer.
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(figure('Items Counted')).toHaveTextContent(`1 / ${rows().length}`);
     expect(screen.getAllByRole('button', { name: /^Save/ }).length).toBe(rows().length);
   });
 
