@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame';
@@ -33,6 +32,7 @@ beforeEach(async () => {
   await server.signIn('admin@demo.verdane.test');
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await wait(20);
   cleanup();
   resetStateStores();
@@ -64,11 +64,15 @@ describe('PurchaseOrderList reads', () => {
     await openList();
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     await waitFor(() => expect(listReads()).toHaveLength(2));
-    const user = userEvent.setup({ delay: 50 });
-    await user.type(screen.getByPlaceholderText('Search by PO number or product...'), 'PO-1');
-    await wait(200);
+    // The keys and the pause run on a clock the test moves, so a slow machine cannot stretch the pause.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const box = screen.getByPlaceholderText('Search by PO number or product...');
+    for (const text of ['P', 'PO', 'PO-', 'PO-1']) fireEvent.change(box, { target: { value: text } });
+    await act(() => vi.advanceTimersByTimeAsync(299));
     expect(listReads()).toHaveLength(2);
-    await wait(150);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    vi.useRealTimers();
+    await waitFor(() => expect(listReads()).toHaveLength(3));
     expect(listReads()).toEqual([
       '?branchId=br-001&page=1&limit=25',
       '?branchId=br-001&page=2&limit=25',

@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContinuousBarcodeScanner } from './ContinuousBarcodeScanner';
-
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 let stopTrack: ReturnType<typeof vi.fn>;
 let inView: string[];
@@ -41,8 +39,7 @@ describe('ContinuousBarcodeScanner', () => {
     const onClose = vi.fn();
     const { unmount } = render(<ContinuousBarcodeScanner onScan={onScan} onClose={onClose} />);
     inView = [' 5012345678900 '];
-    await wait(400);
-    expect(onScan.mock.calls).toEqual([['5012345678900']]);
+    await waitFor(() => expect(onScan.mock.calls).toEqual([['5012345678900']]));
     expect(navigator.vibrate).toHaveBeenCalledWith(50);
     expect(screen.getByRole('status')).toHaveTextContent('✓ 5012345678900');
     expect(screen.getByText('1 scanned')).toBeInTheDocument();
@@ -61,16 +58,14 @@ describe('ContinuousBarcodeScanner', () => {
     const { unmount } = render(<ContinuousBarcodeScanner onScan={vi.fn()} onClose={vi.fn()} />);
     unmount();
     resolveStream!(fakeStream());
-    await wait(10);
-    expect(stopTrack).toHaveBeenCalled();
+    await waitFor(() => expect(stopTrack).toHaveBeenCalled());
   });
 
   it('closes after one code when not continuous', async () => {
     const onClose = vi.fn();
     render(<ContinuousBarcodeScanner onScan={vi.fn()} onClose={onClose} continuous={false} />);
     inView = ['A1'];
-    await wait(200);
-    expect(onClose).toHaveBeenCalledOnce();
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
   });
 
   it('shows why the camera could not start', async () => {

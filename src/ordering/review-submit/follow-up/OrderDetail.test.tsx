@@ -71,8 +71,7 @@ describe('Order Detail', () => {
     emit(root.id);
     await waitFor(() => expect(orderReads(root.id)).toHaveLength(1));
     expect(orderReads(root.id)[0]).toMatch(/\?since=o1$/);
-    await wait(50);
-    expect(screen.getByText('Order Items (2)')).toBeInTheDocument();
+    expect(await screen.findByText('Order Items (2)')).toBeInTheDocument();
   });
 
   it('applies the earlier refresh’s answer when the later one fails', async () => {
@@ -84,15 +83,17 @@ describe('Order Detail', () => {
 
     await advance(target.id, { status: 'accepted' });
     const path = `/api/wholesaler-orders/${target.id}`;
-    stand.local.controls.add({ method: 'GET', path, delayMs: 700, times: 1 });
+    stand.local.controls.add({ method: 'GET', path, hold: 'first-refresh', times: 1 });
     stand.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'down' }, times: 1 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const reads = orderReads(target.id).length;
 
     emit(target.id);
-    await wait(450); // the first refresh is on its way (slow)
+    // The first refresh is on its way, held back by the stand-in.
+    await waitFor(() => expect(orderReads(target.id)).toHaveLength(reads + 1));
     emit(target.id);
-    await wait(450); // the second has failed
-    expect(warn).toHaveBeenCalledWith('[OrderDetail] Refresh failed:', 'down');
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('[OrderDetail] Refresh failed:', 'down'));
+    stand.local.controls.release('first-refresh');
     await waitFor(() => expect(within(header).getByText('Accepted')).toBeInTheDocument());
   });
 
@@ -107,11 +108,11 @@ describe('Order Detail', () => {
     await advance(target.id, { status: 'accepted' });
     emit(target.id);
     await waitFor(() => expect(orderReads(target.id)).toHaveLength(2));
-    await wait(50);
     release();
-    const header = await screen.findByRole('region', { name: 'Order' });
+    await waitFor(() => expect(within(screen.getByRole('region', { name: 'Order' })).getByText('Accepted')).toBeInTheDocument());
+    // The opening read's late answer, applied after, must not take the status back.
     await wait(50);
-    expect(within(header).getByText('Accepted')).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'Order' })).getByText('Accepted')).toBeInTheDocument();
   });
 
   it('waits visibly for Alliance’s line confirmations and checks again 3 s after loading', async () => {
@@ -121,8 +122,7 @@ describe('Order Detail', () => {
     expect(screen.getByText('Waiting for Alliance to confirm 2 items...')).toBeInTheDocument();
     stand.calls.length = 0;
     await advance(target.id);
-    await wait(3_200);
-    expect(orderReads(target.id)).toHaveLength(1);
+    await waitFor(() => expect(orderReads(target.id)).toHaveLength(1), { timeout: 15_000 });
     await waitFor(() => expect(screen.queryByText(/Waiting for Alliance/)).toBeNull());
     expect(screen.getAllByText('Accepted').length).toBeGreaterThan(1);
   });

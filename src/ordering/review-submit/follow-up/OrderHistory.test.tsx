@@ -106,12 +106,15 @@ describe('History: search and filters', () => {
   it('applies only the newest load and caches it under the signature it was asked with', async () => {
     open();
     await loaded();
-    stand.local.controls.add({ method: 'GET', path: HISTORY, delayMs: 300, times: 1 });
+    // Trident's answer is held back until Phoenix's has been applied.
+    stand.local.controls.add({ method: 'GET', path: HISTORY, hold: 'trident', times: 1 });
     const supplier = screen.getByRole('combobox', { name: 'Supplier' });
     fireEvent.change(supplier, { target: { value: 'trident' } });
     fireEvent.change(supplier, { target: { value: 'phoenix' } });
-    await wait(500);
-    expect(historyCalls().map((c) => query(c).get('wholesaler'))).toEqual([null, 'trident', 'phoenix']);
+    await waitFor(() => expect(historyCalls().map((c) => query(c).get('wholesaler'))).toEqual([null, 'trident', 'phoenix']));
+    await waitFor(() => expect(cached()?.sig.startsWith('phoenix|')).toBe(true));
+    stand.local.controls.release('trident');
+    await wait(50);
     const cards = screen.getAllByRole('article');
     expect(cards.length).toBeGreaterThan(0);
     expect(cached()!.sig.startsWith('phoenix|')).toBe(true);
@@ -125,13 +128,19 @@ describe('History: live refresh', () => {
     await loaded();
     act(() => FakeEventSource.last().open());
     stand.calls.length = 0;
-    for (let i = 0; i < 5; i++) {
-      act(() => FakeEventSource.last().emit('order_status_changed', JSON.stringify({ orderId: `wo-${i}` })));
-      await wait(150);
+    // The events and the pause run on a clock the test moves, so a slow machine cannot spread them out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (let i = 0; i < 5; i++) {
+        act(() => FakeEventSource.last().emit('order_status_changed', JSON.stringify({ orderId: `wo-${i}` })));
+        await act(() => vi.advanceTimersByTimeAsync(150));
+      }
+      expect(historyCalls()).toHaveLength(0);
+      await act(() => vi.advanceTimersByTimeAsync(1_100));
+    } finally {
+      vi.useRealTimers();
     }
-    expect(historyCalls()).toHaveLength(0);
-    await wait(1_100);
-    expect(historyCalls()).toHaveLength(1);
+    await waitFor(() => expect(historyCalls()).toHaveLength(1));
     expect(screen.queryByText('Loading…')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { ApiClient } from '@shared/api';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { installLocalApi } from '../../../../test/localApi';
@@ -25,18 +25,36 @@ function resultRows(): HTMLElement[] {
   return within(screen.getByRole('table')).getAllByRole('row').slice(1);
 }
 
+/** The answer the page got for the search of `q`, once the stand-in let it go. */
+async function answerFor(q: string) {
+  const index = vi.mocked(fetch).mock.calls.findIndex(([input]) => String(input).includes(`q=${encodeURIComponent(q)}&`));
+  await act(async () => {
+    await (vi.mocked(fetch).mock.results[index]!.value as Promise<Response>);
+  });
+  // Let the page read the body and apply (or drop) it.
+  await wait(0);
+}
+
 describe('ProductSearchModal search', () => {
   it('sends one search 300 ms after the last of four slowly typed letters, focused from the start', async () => {
     const { input, calls } = await openDialog();
     expect(input).toHaveFocus();
     expect(screen.getByRole('heading', { name: 'Add Product' })).toBeInTheDocument();
     expect(screen.getByText('Search for products to add to the purchase order')).toBeInTheDocument();
-    const user = userEvent.setup({ delay: 100 });
-    await user.type(input, 'suma');
-    // Each letter came sooner than 300 ms after the one before: nothing has gone yet.
-    expect(searches(calls)).toEqual([]);
-    await wait(400);
-    expect(searches(calls)).toEqual([`GET ${SEARCH}?q=suma&limit=50`]);
+    // The letters and the pause run on a clock the test moves, so a slow machine cannot space them apart.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (const text of ['s', 'su', 'sum', 'suma']) {
+        fireEvent.change(input, { target: { value: text } });
+        await act(() => vi.advanceTimersByTimeAsync(100));
+      }
+      // Each letter came sooner than 300 ms after the one before: nothing has gone yet.
+      expect(searches(calls)).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(searches(calls)).toEqual([`GET ${SEARCH}?q=suma&limit=50`]));
   });
 
   it('sends nothing for a single character, but does search two spaces', async () => {
@@ -47,47 +65,49 @@ describe('ProductSearchModal search', () => {
     expect(screen.getByText('Type at least 2 characters to search')).toBeInTheDocument();
     await user.clear(input);
     await user.type(input, '  ');
-    await wait(350);
-    expect(searches(calls)).toEqual([`GET ${SEARCH}?q=++&limit=50`]);
+    await waitFor(() => expect(searches(calls)).toEqual([`GET ${SEARCH}?q=++&limit=50`]));
     expect(await screen.findByText('No products found')).toBeInTheDocument();
     expect(screen.getByText('Try a different search term.')).toBeInTheDocument();
   });
 
   it('shows five placeholder rows while searching', async () => {
     const { input, user, local } = await openDialog();
-    local.controls.add({ path: SEARCH, delayMs: 300, times: 1 });
+    local.controls.add({ path: SEARCH, hold: 'search', times: 1 });
     await user.type(input, 'sumatriptan');
-    await wait(350);
-    expect(document.querySelectorAll('[data-placeholder-row]')).toHaveLength(5);
+    await waitFor(() => expect(document.querySelectorAll('[data-placeholder-row]')).toHaveLength(5));
+    local.controls.release('search');
     expect(await screen.findByRole('table', {}, { timeout: 20_000 })).toBeInTheDocument();
   });
 
   it('applies only the newest search: a slower earlier answer neither replaces rows nor clears loading', async () => {
-    const { input, user, local } = await openDialog();
-    local.controls.add({ path: SEARCH, delayMs: 700, times: 1 });
+    const { input, user, local, calls } = await openDialog();
+    local.controls.add({ path: SEARCH, hold: 'early', times: 1 });
     await user.type(input, 'sumatriptan');
-    await wait(350);
+    await waitFor(() => expect(searches(calls)).toHaveLength(1));
     await user.clear(input);
     await user.type(input, 'amlodipine');
-    await wait(450);
-    expect(resultRows().length).toBeGreaterThan(0);
+    await waitFor(() => expect(resultRows().length).toBeGreaterThan(0));
     expect(resultRows().every((r) => /amlodipine/i.test(r.textContent ?? ''))).toBe(true);
-    await wait(500);
+    local.controls.release('early');
+    await answerFor('sumatriptan');
     expect(resultRows().every((r) => /amlodipine/i.test(r.textContent ?? ''))).toBe(true);
     expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
   });
 
   it('keeps loading for the newest search when an earlier one answers first', async () => {
-    const { input, user, local } = await openDialog();
-    local.controls.add({ path: SEARCH, delayMs: 500, times: 1 });
+    const { input, user, local, calls } = await openDialog();
+    local.controls.add({ path: SEARCH, hold: 'first', times: 1 });
     await user.type(input, 'sumatriptan');
-    await wait(320);
-    local.controls.add({ path: SEARCH, delayMs: 700, times: 1 });
+    await waitFor(() => expect(searches(calls)).toHaveLength(1));
+    local.controls.add({ path: SEARCH, hold: 'second', times: 1 });
     await user.type(input, 'x');
-    await wait(600);
+    await waitFor(() => expect(searches(calls)).toHaveLength(2));
+    local.controls.release('first');
+    await answerFor('sumatriptan');
     // The answer for "sumatriptan" has come; the search for "sumatriptanx" is still out.
     expect(screen.getByRole('status', { name: 'Searching' })).toBeInTheDocument();
     expect(screen.queryByRole('table')).toBeNull();
+    local.controls.release('second');
     expect(await screen.findByText('No products found', {}, { timeout: 20_000 })).toBeInTheDocument();
   });
 
@@ -103,14 +123,15 @@ describe('ProductSearchModal search', () => {
   });
 
   it('ignores a failure of an earlier search that ends after the newest', async () => {
-    const { input, user, local } = await openDialog();
-    local.controls.add({ path: SEARCH, status: 500, delayMs: 700, times: 1 });
+    const { input, user, local, calls } = await openDialog();
+    local.controls.add({ path: SEARCH, status: 500, hold: 'early', times: 1 });
     await user.type(input, 'amlodipine');
-    await wait(350);
+    await waitFor(() => expect(searches(calls)).toHaveLength(1));
     await user.clear(input);
     await user.type(input, 'sumatriptan');
     expect(await screen.findByRole('table', {}, { timeout: 20_000 })).toBeInTheDocument();
-    await wait(600);
+    local.controls.release('early');
+    await answerFor('amlodipine');
     expect(screen.queryByText('Search failed — try again.')).toBeNull();
     expect(screen.getByRole('table')).toBeInTheDocument();
   });
