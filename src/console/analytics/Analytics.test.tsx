@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type { InProcessApi } from '../../../test/localApi';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
 import { trendBarHeight } from './Analytics';
@@ -16,7 +17,7 @@ function barHeights(): string[] {
     .map((li) => li.style.height);
 }
 
-async function openAnalytics(beforeRender?: Parameters<typeof renderConsole>[1]['beforeRender']) {
+async function openAnalytics(beforeRender?: (server: InProcessApi) => void) {
   const view = await renderConsole('/analytics', { signedInAs: DEMO_OPERATOR, beforeRender });
   await screen.findByRole('heading', { name: 'Cross-Tenant Analytics' });
   return view;

@@ -12,7 +12,7 @@ function card(barcode: string): HTMLElement {
   return screen.getByRole('article', { name: `Box read ${barcode}` });
 }
 
-function posted(server: InProcessApi, path: string): unknown[] {
+function posted(path: string): unknown[] {
   return vi
     .mocked(fetch)
     .mock.calls.filter(([input, init]) => String(input).endsWith(path) && init?.method === 'POST')
@@ -74,7 +74,7 @@ describe('BarcodeReview', () => {
     await user.click(within(amox).getByRole('button', { name: 'Approve + link' }));
 
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Box read 5000158062856' })).not.toBeInTheDocument());
-    expect(posted(view.server, `${BASE}/br-01/approve`)).toEqual([{ pip_code: '0181180', product_name: null }]);
+    expect(posted(`${BASE}/br-01/approve`)).toEqual([{ pip_code: '0181180', product_name: null }]);
     expect(screen.getByRole('button', { name: 'Pending (10)' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Approved (3)' })).toBeInTheDocument();
     expect(view.server.calls).toEqual([`POST ${BASE}/br-01/approve`]);
@@ -82,7 +82,7 @@ describe('BarcodeReview', () => {
     await user.click(within(card('5012617012034')).getByRole('button', { name: 'Reject' }));
     await screen.findByRole('button', { name: 'Rejected (3)' });
     expect(screen.getByRole('button', { name: 'Pending (9)' })).toBeInTheDocument();
-    expect(posted(view.server, `${BASE}/br-02/reject`)).toEqual([undefined]);
+    expect(posted(`${BASE}/br-02/reject`)).toEqual([undefined]);
   });
 
   it('asks for a PIP when the field holds only blanks and sends nothing', async () => {

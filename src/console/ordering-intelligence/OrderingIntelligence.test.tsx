@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { InProcessApi } from '../../../test/localApi';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
 import { utcDateAhead } from './eventCandidates';
@@ -24,13 +25,13 @@ function postedBodies(path: string): unknown[] {
     .map(([, init]) => (init?.body === undefined ? undefined : (JSON.parse(String(init.body)) as unknown)));
 }
 
-async function openFleet(beforeRender?: Parameters<typeof renderConsole>[1]['beforeRender']) {
+async function openFleet(beforeRender?: (server: InProcessApi) => void) {
   const view = await renderConsole('/ordering-intelligence', { signedInAs: DEMO_OPERATOR, beforeRender });
   await screen.findByRole('heading', { name: 'Ordering Intelligence' });
   return view;
 }
 
-async function openCandidates(beforeRender?: Parameters<typeof renderConsole>[1]['beforeRender']) {
+async function openCandidates(beforeRender?: (server: InProcessApi) => void) {
   const view = await openFleet(beforeRender);
   const user = userEvent.setup();
   await user.click(screen.getByRole('tab', { name: 'Event candidates' }));
