@@ -301,6 +301,9 @@ describe('OrderingIntelligence: event candidates', () => {
     expect(within(flu()).getByText('candidate')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await user.click(within(flu()).getByRole('button', { name: 'Retract…' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     await user.click(within(flu()).getByRole('button', { name: 'Retract…' }));
     expect(within(screen.getByRole('dialog')).queryByRole('alert')).not.toBeInTheDocument();

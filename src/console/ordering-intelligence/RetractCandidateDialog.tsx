@@ -33,7 +33,14 @@ export function RetractCandidateDialog({ candidate, onRetract, onCancel }: Retra
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={headingId} className="w-full max-w-lg rounded-lg border border-slate-700 bg-slate-900 p-6">
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && !busy) onCancel();
+        }}
+        className="w-full max-w-lg rounded-lg border border-slate-700 bg-slate-900 p-6">
         <h2 id={headingId} className="text-lg font-semibold">
           Retract this event for the whole fleet?
         </h2>
