@@ -24,6 +24,7 @@ import { registerEposTillCatalogue } from './eposTillCatalogue';
 import { eposProductDataControls, registerEposProductData } from './eposProductData';
 import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
+import { registerBarcodeReview } from './barcodeReview';
 import { bugReportControls, registerBugReports } from './bugReports';
 import { claimsControls, registerClaims } from './claims';
 import { complianceControls, registerCompliance } from './compliance';
@@ -41,6 +42,7 @@ import { orderingIntelligenceReviewControls } from './orderingIntelligenceReview
 import { orderingToolsControls, registerOrderingTools } from './orderingTools';
 import { peopleControls, registerPeople } from './people';
 import { registerPlatformConsole } from './platformConsole';
+import { registerPlatformInsights } from './platformInsights';
 import { registerPlatformTenants } from './platformTenants';
 import { registerPriceHistory } from './priceHistory';
 import { registerInvoices } from './invoices';
@@ -93,6 +95,8 @@ export const FAMILIES: Family[] = [
   { routes: registerPlatformConsole },
   { routes: registerPlatformTenants },
   { routes: registerOtcReview },
+  { routes: registerBarcodeReview },
+  { routes: registerPlatformInsights },
   { routes: registerBranches, controls: branchesControls },
   { routes: registerDisplayPromotions },
   { routes: registerBranchSwitching },

@@ -4,6 +4,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { demoPassword, hashPassword, verifyPassword } from '../lib/passwords';
 import { familyState, type LocalState } from '../state';
+import { BARCODE_PHOTO } from './barcodeReview';
 import { tenancyState } from './tenancy';
 
 /**
@@ -82,10 +83,12 @@ export function operatorView({ id, name, email, role, active, last_login, login_
 
 /**
  * Every /api/platform/ path but the sign-in needs a live token (401 otherwise);
- * viewers may read but not write.
+ * viewers may read but not write. A barcode-review pack photo is read without a
+ * token (an <img> cannot send one): GET of one named file only, no listing.
  */
 const consoleGuard: MiddlewareHandler<LocalEnv> = async (c, next) => {
   if (c.req.path === LOGIN && c.req.method === 'POST') return next();
+  if (c.req.method === 'GET' && BARCODE_PHOTO.test(c.req.path)) return next();
   const operator = currentOperator(c);
   if (!operator) return jsonError(c, 401, 'Unauthorized');
   const write = !SAFE_METHODS.has(c.req.method.toUpperCase()) && !c.req.path.startsWith('/api/platform/auth/');
@@ -96,7 +99,8 @@ const consoleGuard: MiddlewareHandler<LocalEnv> = async (c, next) => {
 // ---------------------------------------------------------------------------
 // Figures from the tenancy family's tenants
 
-function tenantFigures(state: LocalState) {
+/** Each tenant with its active and total branch and user counts and schema state. */
+export function tenantFigures(state: LocalState) {
   const tenancy = tenancyState(state);
   return tenancy.tenants.map((tenant) => {
     const shared = state.branches.filter((b) => b.company_id === tenant.memberId);

@@ -234,11 +234,11 @@ export class PlatformApiClient {
     return this.send('GET', `/api/platform/ordering-intelligence/event-candidates${search ? `?${search}` : ''}`);
   }
 
-  createEventCandidate(fields: Record<string, unknown>): Promise<DemandEventCandidate> {
+  createEventCandidate(fields: Record<string, unknown>): Promise<{ candidate?: DemandEventCandidate | null }> {
     return this.send('POST', '/api/platform/ordering-intelligence/event-candidates', fields);
   }
 
-  async retractEventCandidate(id: string): Promise<DemandEventCandidate> {
+  async retractEventCandidate(id: string): Promise<{ candidate?: DemandEventCandidate | null }> {
     return this.send('POST', platformPath`/api/platform/ordering-intelligence/event-candidates/${id}/retract`);
   }
 }

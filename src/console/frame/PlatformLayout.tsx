@@ -25,7 +25,8 @@ export function PlatformLayout() {
   return (
     <div className="flex h-screen bg-slate-950 pt-[env(safe-area-inset-top)] text-slate-100">
       <PlatformSidebar activeId={activeNavId(pathname)} onChoose={(id) => void navigate(navPath(id))} />
-      <main className="min-w-0 flex-1 overflow-y-auto">
+      {/* Focusable, so a long page without controls can still be scrolled from the keyboard. */}
+      <main tabIndex={0} className="min-w-0 flex-1 overflow-y-auto">
         <div className="mx-auto max-w-7xl p-6">
           <PlatformPageBoundary key={pathname}>
             <Suspense fallback={<PlatformSpinner className="py-24" />}>
