@@ -36,7 +36,7 @@ describe('SharePoint ingestion page', () => {
     expect(aah).not.toHaveTextContent('err');
     expect(within(phoenix!).getByText('0 ok')).toBeInTheDocument();
     expect(within(phoenix!).getByText('3 err')).toBeInTheDocument();
-    expect(within(phoenix!).getByRole('button', { name: /^Resume phoenix/ })).toHaveTextContent('paused');
+    expect(within(phoenix!).getByRole('button', { name: /^paused\s*— resume phoenix/ })).toHaveTextContent('paused');
     const [, completed, failed, other] = section('Recent ingestions').getAllByRole('row');
     expect(within(completed!).getAllByRole('cell').map((c) => c.textContent).slice(1, 6)).toEqual(['aah', 'AAH_Generics_2026-12-29.xlsx', 'completed', '4812', '0']);
     expect(within(failed!).getByRole('img', { name: 'Header row not found: expected a PIP code column' })).toBeInTheDocument();
@@ -109,7 +109,7 @@ describe('SharePoint ingestion page', () => {
   });
 
   it.each([
-    ['pausing a mapping', `PATCH`, `${SP}/mappings/spm-aah`, () => screen.getByRole('button', { name: /^Pause aah/ })],
+    ['pausing a mapping', `PATCH`, `${SP}/mappings/spm-aah`, () => screen.getByRole('button', { name: /^active\s*— pause aah/ })],
     ['deleting a mapping', 'DELETE', `${SP}/mappings/spm-aah`, () => within(section('Folder mappings').getAllByRole('row')[1]!).getByRole('button', { name: 'Delete' })],
     ['deleting a subscription', 'DELETE', `${SP}/subscriptions/sub-1`, () => section('Webhook subscriptions').getByRole('button', { name: 'Delete' })],
   ])('shows a failure of %s in the page error box and keeps the lists', async (_what, method, path, button) => {

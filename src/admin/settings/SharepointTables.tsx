@@ -55,10 +55,13 @@ export function SharepointMappingTable({ mappings, onToggleActive, onScan, onDel
                 <button
                   type="button"
                   onClick={() => onToggleActive(m)}
-                  aria-label={`${m.active === true ? 'Pause' : 'Resume'} ${m.wholesaler} ${m.folder_path}`}
                   className={`${CHIP} ${m.active === true ? 'bg-green-100 text-green-900' : 'bg-slate-200 text-slate-800'}`}
                 >
                   {m.active === true ? 'active' : 'paused'}
+                  <span className="sr-only">
+                    {' '}
+                    — {m.active === true ? 'pause' : 'resume'} {m.wholesaler} {m.folder_path}
+                  </span>
                 </button>
               </td>
               <td className={`${CELL} whitespace-nowrap`}>
