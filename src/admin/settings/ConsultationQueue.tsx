@@ -8,7 +8,7 @@ import { StorefrontQueueList, type StorefrontQueueState } from './StorefrontQueu
 import { list, record, text } from './storefront';
 
 /** The pharmacist's decisions on a consultation, as sent, with their buttons. */
-export const CONSULTATION_DECISIONS = [
+const CONSULTATION_DECISIONS = [
   { value: 'APPROVED', label: 'Approved', chosen: 'bg-green-700 text-white border-green-700' },
   { value: 'REJECTED', label: 'Rejected', chosen: 'bg-red-700 text-white border-red-700' },
   { value: 'MORE_INFO_REQUESTED', label: 'Request Info', chosen: 'bg-amber-600 text-white border-amber-600' },

@@ -14,7 +14,7 @@ const FORCE_QUESTION =
 
 const BUTTON = 'rounded-md border border-slate-400 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:cursor-not-allowed disabled:opacity-60';
 
-export interface IngestSectionProps {
+interface IngestSectionProps {
   title: string;
   subtitle?: string;
   control?: ReactNode;
@@ -22,7 +22,7 @@ export interface IngestSectionProps {
 }
 
 /** A titled section of the ingestion page, with an optional control at the right. */
-export function IngestSection({ title, subtitle, control, children }: IngestSectionProps) {
+function IngestSection({ title, subtitle, control, children }: IngestSectionProps) {
   const headingId = useId();
   return (
     <section aria-labelledby={headingId} className="space-y-3 rounded-xl border border-slate-200 bg-white p-5 shadow-sm">

@@ -8,7 +8,7 @@ const CHIP = 'rounded-full px-2 py-0.5 text-xs font-medium';
 const SMALL_BUTTON = 'rounded-md border border-slate-400 px-2 py-1 text-xs font-medium text-slate-800 hover:bg-slate-50';
 
 /** The status of one ingestion: green when completed, red on error, grey otherwise. */
-export function IngestStatusChip({ status }: { status: string }) {
+function IngestStatusChip({ status }: { status: string }) {
   const look = status === 'completed' ? 'bg-green-100 text-green-900' : status === 'error' ? 'bg-red-100 text-red-900' : 'bg-slate-200 text-slate-800';
   return <span className={`${CHIP} ${look}`}>{status}</span>;
 }

@@ -6,7 +6,7 @@ import { GroupingSearchBar } from './GroupingSearchBar';
 import { countOf, useGroupingSearch } from './useGroupingSearch';
 
 /** The kind filter: "SF pairs only" asks the back end; the four twin kinds are picked out here. */
-export const CLUSTER_KIND_FILTERS = [
+const CLUSTER_KIND_FILTERS = [
   { value: 'all', label: 'All kinds' },
   { value: 'sf', label: 'SF pairs only' },
   { value: 'nebule_twin', label: 'Nebule twins' },
@@ -15,7 +15,7 @@ export const CLUSTER_KIND_FILTERS = [
   { value: 'other', label: 'Other' },
 ] as const;
 
-export type ClusterKindFilter = (typeof CLUSTER_KIND_FILTERS)[number]['value'];
+type ClusterKindFilter = (typeof CLUSTER_KIND_FILTERS)[number]['value'];
 
 const KIND_CHIP: Readonly<Record<string, string>> = {
   sf_pair: 'bg-amber-100 text-amber-900',

@@ -3,7 +3,7 @@ import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../frame/errorText';
 
 /** How long the drug-grouping lists wait after the last change of their search before reading. */
-export const GROUPING_SEARCH_WAIT_MS = 250;
+const GROUPING_SEARCH_WAIT_MS = 250;
 
 export interface GroupingSearch<F, R> {
   text: string;
