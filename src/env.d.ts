@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_TRUD_REGISTER_URL?: string;
   /** The heading printed above the warehouse's supply invoices; unset keeps "OSTERY WAREHOUSE". */
   readonly VITE_INVOICE_PRINT_HEADING?: string;
+  /** The Pellary storefront's public address behind the admin's "Open Storefront"; unset keeps the live shop. */
+  readonly VITE_PELLARY_STOREFRONT_URL?: string;
 }

@@ -12,6 +12,7 @@ import { branchEventsControls, registerBranchEvents } from './branchEvents';
 import { branchesControls, registerBranches } from './branches';
 import { branchUsageControls, registerBranchUsage } from './branchUsage';
 import { registerDisplayPromotions } from './displayPromotions';
+import { registerDrugGrouping } from './drugGrouping';
 import { drugTariffControls, registerDrugTariff } from './drugTariff';
 import { eposCashControls, registerEposCash } from './eposCash';
 import { eposOfficeControls, registerEposOffice } from './eposOffice';
@@ -62,6 +63,8 @@ import { registerReview, reviewControls } from './review';
 import { followUpControls, registerFollowUp } from './followUp';
 import { registerWholesalerOrders, wholesalerOrderControls } from './wholesalerOrders';
 import { registerSettings, settingsControls } from './settings';
+import { registerSharepointIngest, sharepointIngestControls } from './sharepointIngest';
+import { registerStorefrontAdmin } from './storefrontAdmin';
 import { registerStockIntelligence } from './stockIntelligence';
 import { registerSubmission, submissionControls } from './submission';
 import { registerTemperature } from './temperature';
@@ -174,4 +177,7 @@ export const FAMILIES: Family[] = [
   { routes: registerOrderingCredentials },
   { routes: registerPartnerPortal },
   { routes: registerBranchAnalytics },
+  { routes: registerDrugGrouping },
+  { routes: registerSharepointIngest, controls: sharepointIngestControls },
+  { routes: registerStorefrontAdmin },
 ];

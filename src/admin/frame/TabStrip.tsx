@@ -5,6 +5,8 @@ export interface TabStripTab<T extends string> {
   label: string;
   /** A mark shown before the label, left out of the tab's name. */
   icon?: string;
+  /** A count shown after the label (part of the tab's name), only when above 0. */
+  badge?: number;
 }
 
 export interface TabStripProps<T extends string> {
@@ -63,6 +65,12 @@ export function TabStrip<T extends string>({ tabs, active, onSelect, label, idPr
               </span>
             ) : null}
             {tab.label}
+            {tab.badge !== undefined && tab.badge > 0 ? (
+              <>
+                {' '}
+                <span className="ml-1 rounded-full bg-red-700 px-1.5 py-0.5 text-xs font-semibold text-white">{tab.badge}</span>
+              </>
+            ) : null}
           </button>
         );
       })}

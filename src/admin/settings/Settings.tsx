@@ -9,7 +9,9 @@ import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { PageLoadingFallback } from '../frame/PageLoadingFallback';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AiServicesTab } from './AiServicesTab';
+import { BrandedGenericMergeList } from './BrandedGenericMergeList';
 import { DataSourcesTab, type DataSourceCard } from './DataSourcesTab';
+import { NtiGroupingOverrides } from './NtiGroupingOverrides';
 import { PartnerPortalTab } from './PartnerPortalTab';
 import { PmrSystemsTab } from './PmrSystemsTab';
 import { settingsBranches } from './settingsBranches';
@@ -17,6 +19,7 @@ import { SettingsNotice, type SettingsNoticeValue, type ShowNotice } from './Set
 import { FIRST_SETTINGS_TAB, SETTINGS_TABS, type SettingsTabId } from './settingsTabs';
 import { SystemTab } from './SystemTab';
 import { useIntegrationSettings } from './useIntegrationSettings';
+import { VmpEquivalenceClusters } from './VmpEquivalenceClusters';
 import { useOrderingConnections } from './useOrderingConnections';
 import { usePmrSystems } from './usePmrSystems';
 import { WholesalersTab } from './WholesalersTab';
@@ -77,7 +80,6 @@ export function Settings() {
 
   if (integration.loading) return <LoadingSpinner />;
 
-  const label = SETTINGS_TABS.find((t) => t.id === tab)?.label ?? '';
   return (
     <div className="mx-auto max-w-5xl space-y-5 p-6">
       <header>
@@ -101,10 +103,15 @@ export function Settings() {
           <PartnerPortalTab />
         ) : tab === 'pmr' ? (
           <PmrSystemsTab pmr={pmr} branches={branches} />
-        ) : tab === 'system' ? (
-          <SystemTab system={system} />
+        ) : tab === 'grouping' ? (
+          <div className="space-y-5">
+            <BrandedGenericMergeList />
+            <NtiGroupingOverrides />
+          </div>
+        ) : tab === 'vmpEquivalences' ? (
+          <VmpEquivalenceClusters />
         ) : (
-          <p className="rounded-xl border border-slate-200 bg-white p-5 text-slate-800">{label}</p>
+          <SystemTab system={system} />
         )}
       </div>
     </div>

@@ -38,6 +38,9 @@ import { warehouseSettingsOperations, type WarehouseSettingsOperations } from '.
 import { wholesalerConnectionsOperations, type WholesalerConnectionsOperations } from './wholesalerConnections';
 import { wholesalerOrdersOperations, type WholesalerOrdersOperations } from './wholesalerOrders';
 import { wholesalerConfigOperations, type WholesalerConfigOperations } from './wholesalerConfig';
+import { drugGroupingOperations, type DrugGroupingOperations } from './drugGrouping';
+import { sharepointIngestOperations, type SharepointIngestOperations } from './sharepointIngest';
+import { storefrontAdminOperations, type StorefrontAdminOperations } from './storefrontAdmin';
 
 /** Every named operation of the families, as merged into `ApiClient`. */
 export interface ApiClientOperations
@@ -76,7 +79,10 @@ export interface ApiClientOperations
     WholesalerConfigOperations,
     PartnerPortalOperations,
     BranchAnalyticsOperations,
-    OrderAnalyticsOperations {}
+    OrderAnalyticsOperations,
+    DrugGroupingOperations,
+    SharepointIngestOperations,
+    StorefrontAdminOperations {}
 
 /** The name of a named operation of a family. */
 export type OperationName = keyof ApiClientOperations;
@@ -124,6 +130,9 @@ export const FAMILIES = [
   partnerPortalOperations,
   branchAnalyticsOperations,
   orderAnalyticsOperations,
+  drugGroupingOperations,
+  sharepointIngestOperations,
+  storefrontAdminOperations,
 ] as const;
 
 installFamilies(FAMILIES);
@@ -136,6 +145,9 @@ export type { CreateGoodsInJobOptions } from './goodsIn';
 export type { BranchList, BranchListEntry } from './branches';
 export type { PartnerPharmacy, PartnerPortalStatus, PartnerSyncResult, PartnerSyncRun } from './partnerPortal';
 export type { WholesalerOrderItems } from './wholesalerOrders';
+export type { BrandedGenericMerge, DrugGroupingRow, VmpEquivalenceCluster, VmpEquivalenceMember } from './drugGrouping';
+export type { GraphSubscription, SharepointImport, SharepointMapping, SharepointMappingWrite, SharepointScan } from './sharepointIngest';
+export type { StorefrontAnswer, StorefrontPeriod } from './storefrontAdmin';
 export type { BranchWarehouseOrderItem } from './warehouse';
 export type {
   DepotAccessGrant,

@@ -6,12 +6,15 @@ import { attendanceOperations } from './attendance';
 import { branchAnalyticsOperations } from './branchAnalytics';
 import { eposCashOperations } from './eposCash';
 import { displayPromotionsOperations } from './displayPromotions';
+import { drugGroupingOperations } from './drugGrouping';
 import { eposCatalogueOperations } from './eposCatalogue';
 import { eposOfficeOperations } from './eposOffice';
 import { eposTillReviewsOperations } from './eposTillReviews';
 import { FAMILIES, type ApiClientOperations, type OperationName } from './index';
 import { orderAnalyticsOperations } from './orderAnalytics';
 import { rolesOperations } from './roles';
+import { sharepointIngestOperations } from './sharepointIngest';
+import { storefrontAdminOperations } from './storefrontAdmin';
 import { usersOperations } from './users';
 import { warehouseSettingsOperations } from './warehouseSettings';
 import { wholesalerConfigOperations } from './wholesalerConfig';
@@ -808,7 +811,7 @@ describe('the table', () => {
   it('covers every operation registered on the client, each registered once', () => {
     const registered = FAMILIES.flatMap((family) => Object.keys(family));
     expect(new Set(registered).size).toBe(registered.length);
-    expect(registered).toHaveLength(404);
+    expect(registered).toHaveLength(430);
     for (const family of FAMILIES) {
       for (const [name, fn] of Object.entries(family)) {
         expect(ApiClient.prototype[name as OperationName]).toBe(fn);
@@ -818,7 +821,8 @@ describe('the table', () => {
     // the EPOS back office its own in eposOfficeOperations.test.ts (the till reviews in
     // eposTillReviews.test.ts, cashing up and the Accounts area there too, the catalogue in eposCatalogue.test.ts, the display promotions in displayPromotions.test.ts), the wholesaler
     // configuration family in wholesalerConfig.test.ts, the warehouse settings family in warehouseSettings.test.ts,
-    // the branch and order analytics families in analyticsOperations.test.ts.
+    // the branch and order analytics families in analyticsOperations.test.ts, and the drug grouping, SharePoint
+    // ingestion and storefront admin families in dataIntegrations.test.ts.
     const ownTables = [
       rolesOperations,
       usersOperations,
@@ -833,6 +837,9 @@ describe('the table', () => {
       warehouseSettingsOperations,
       branchAnalyticsOperations,
       orderAnalyticsOperations,
+      drugGroupingOperations,
+      sharepointIngestOperations,
+      storefrontAdminOperations,
     ].flatMap((family) => Object.keys(family));
     const covered = new Set([...ROWS.map((r) => r.op), ...ownTables]);
     expect([...registered].sort()).toEqual([...covered].sort());
