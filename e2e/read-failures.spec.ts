@@ -25,6 +25,33 @@ interface FailureCase {
 
 const CASES: FailureCase[] = [
   {
+    screen: 'Review & Cascade',
+    email: STAFF,
+    address: '/ordering/review',
+    failing: ['/api/basket*', '/api/proscript-orders/*'],
+    failure: /^Could not load the order: /,
+    absent: [/No pending orders/],
+    loaded: (page) => page.getByText(/^Order Total: /),
+  },
+  {
+    screen: 'Needs Attention',
+    email: STAFF,
+    address: '/ordering/needs-attention',
+    failing: ['/api/wholesaler-orders/needs-attention*'],
+    failure: /^Could not load the needs-attention list: /,
+    absent: [/Nothing needs attention/],
+    loaded: (page) => page.getByRole('region', { name: /^Out of stock everywhere \(\d+\)$/ }),
+  },
+  {
+    screen: 'Saved Drafts',
+    email: STAFF,
+    address: '/ordering/drafts',
+    failing: ['/api/order-drafts*'],
+    failure: /^Could not load saved drafts: /,
+    absent: [/No saved drafts/],
+    loaded: (page) => page.getByText('No saved drafts'),
+  },
+  {
     screen: 'Smart Auto-Ordering',
     email: STAFF,
     address: '/ordering/smart-ordering',
