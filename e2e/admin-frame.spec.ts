@@ -233,16 +233,19 @@ test.describe('network dashboard', () => {
     expect(reads()).toBe(2);
   });
 
-  test('failing from the start shows the sample set under the notice', async ({ page, local }) => {
+  test('failing from the start shows the failure with Retry and no figures; after the fault clears, Retry shows the live set', async ({ page, local }) => {
     await local.rule({ method: 'GET', path: NETWORK_PATH, status: 500, body: { error: 'Analytics unavailable' } });
     await signInByApi(page, ADMIN);
     await page.goto('/admin/');
-    await expect(page.getByText('Using sample data')).toBeVisible();
-    await expect(page.getByText('Could not load live data from API')).toBeVisible();
-    await expect(page.getByText('203', { exact: true })).toBeVisible();
-    await expect(page.getByText('198 active')).toBeVisible();
-    await expect(page.getByText('£4.6k')).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Could not load network figures: Analytics unavailable' })).toBeVisible();
+    await expect(page.getByText('Total Branches')).toHaveCount(0);
+    await expect(page.getByText(/ active$/)).toHaveCount(0);
     await expect(page.getByText(/Last updated/)).toHaveCount(0);
+
+    await page.request.delete(`${local.apiUrl}/__local/rules`);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('13 active')).toBeVisible();
+    await expect(page.getByText(/Could not load/)).toHaveCount(0);
   });
 
   test('a refresh that fails after a success keeps the live figures under its own notice', async ({ page, local }) => {
@@ -255,16 +258,14 @@ test.describe('network dashboard', () => {
 
     await local.rule({ method: 'GET', path: NETWORK_PATH, status: 500, times: 1 });
     await page.clock.fastForward(REFRESH_MS);
-    await expect(page.getByText('Showing the last live figures')).toBeVisible();
-    await expect(page.getByText('Could not load live data from API')).toBeVisible();
-    await expect(page.getByText('Using sample data')).toHaveCount(0);
+    await expect(page.getByText(/^Could not load the latest network figures: /)).toBeVisible();
     await expect(updated).toHaveText(shownTime);
     await expect(page.getByText('13 active')).toBeVisible();
     await expect(page.getByText('198 active')).toHaveCount(0);
     await expect(page.getByText('Harrogate Pharmacy', { exact: true }).last()).toBeVisible();
 
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.getByText('Showing the last live figures')).toHaveCount(0);
+    await expect(page.getByText(/Could not load the latest network figures/)).toHaveCount(0);
     await expect(updated).toBeVisible();
   });
 });

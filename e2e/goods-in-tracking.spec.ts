@@ -81,7 +81,7 @@ test.describe('invoice match', () => {
 });
 
 test.describe('placeholder pages', () => {
-  test('Analytics, from the More menu, labels its sample figures and reads nothing of its own', async ({ page }) => {
+  test('Analytics, from the More menu, says it is not available, shows no made-up figures and reads nothing of its own', async ({ page }) => {
     await signIn(page);
     await page.goto('/ordering/goods-in/claims');
     await expect(page.getByTestId('claims-totals')).toBeVisible();
@@ -89,9 +89,8 @@ test.describe('placeholder pages', () => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Analytics' }).click();
     await expect(page).toHaveURL(/\/ordering\/goods-in\/analytics$/);
-    await expect(page.getByText("Sample figures — not your branch's data.")).toBeVisible();
-    await expect(page.getByTestId('analytics-card')).toHaveCount(4);
-    await expect(page.getByText('Chart visualization would go here')).toBeVisible();
+    await expect(page.getByText('Goods-in analytics is not part of this version.')).toBeVisible();
+    await expect(page.getByText(/\d%/)).toHaveCount(0);
     expect(pageOwn(requests)).toEqual([]);
   });
 

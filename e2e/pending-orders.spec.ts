@@ -26,6 +26,8 @@ interface Line {
   quantity: number;
   order_target?: number;
   current_stock?: number;
+  target_stock?: number;
+  avg_weekly?: number;
   reliabilityScore?: number | null;
   orderId: string;
 }
@@ -111,6 +113,24 @@ test.describe('Pending Orders', () => {
     expect(observation.postDataJSON()).toMatchObject({ branchId: BRANCH, source: 'order', attested: true, items: [{ pip_code: line.pip_code, counted_qty: 0 }] });
     expect(writes.indexOf(observation)).toBeLessThan(writes.indexOf(basket));
     expect(basket.postDataJSON()).toMatchObject({ items: [{ pip_code: line.pip_code, source: 'proscript', stock_on_shelf: 0, order_line_id: line.id }] });
+  });
+
+  test('a product keeps its weekly use and usual level from Pending Orders to Review, and orders what the count leaves short', async ({ page }) => {
+    await signInByApi(page, STAFF);
+    const line = (await pendingLines(page)).find((l) => l.target_stock !== undefined && l.avg_weekly !== undefined && l.order_target === undefined)!;
+    const avg = Math.round(line.avg_weekly!);
+    await openPendingOrders(page);
+    const pendingRow = page.getByRole('row').filter({ hasText: line.generic_name });
+    await expect(pendingRow).toContainText(`Avg/wk ${avg} · Target ${line.target_stock}`);
+
+    await page.getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }).fill('3');
+    await page.getByRole('button', { name: 'Send to Basket (1)' }).click();
+    await expect(page).toHaveURL(/\/ordering\/review$/);
+    const reviewRow = page.getByRole('row').filter({ hasText: line.generic_name });
+    await expect(reviewRow).toContainText(`Avg/wk ${avg}`);
+    await expect(reviewRow.getByRole('cell', { name: String(line.target_stock), exact: true })).toBeVisible();
+    // No order target: the prescription quantity is the level topped up to.
+    await expect(reviewRow.getByRole('textbox', { name: `Quantity of ${line.generic_name}` })).toHaveValue(String(line.quantity - 3));
   });
 
   test('a quick check counted offline waits in the queue, goes out when the browser is back online, and a refused one stays failed', async ({ page, context, local }) => {

@@ -910,6 +910,11 @@ export function pendingLinesOf(state: LocalState, branchId: string): DemoLine[] 
   return openLines(demand(state, branchId)).map((l) => ({ ...l }));
 }
 
+/** Every demand line of a branch, open or already sent, copied. */
+export function demandLinesOf(state: LocalState, branchId: string): DemoLine[] {
+  return demand(state, branchId).lines.map((l) => ({ ...l }));
+}
+
 /** The branch the signed-in user works in now. */
 export function workingBranch(c: Context<LocalEnv>): string | null {
   return userBranch(c);

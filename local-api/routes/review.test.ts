@@ -132,6 +132,22 @@ describe('suggestions, drafts and feedback', () => {
     expect((await call('GET', '/api/branch-config/suggestions/nowhere')).status).toBe(404);
   });
 
+  it('gives a product of the pending demand the same weekly use and usual level as its pending line, before and after it is sent', async () => {
+    const b = testBrowser();
+    await b.signIn(STAFF);
+    const { items: lines } = await b.json<{ items: Array<Record<string, unknown>> }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
+    const figured = lines.find((l) => typeof l.target_stock === 'number' && typeof l.avg_weekly === 'number')!;
+    const bare = lines.find((l) => l.target_stock === undefined && l.avg_weekly === undefined && /^\d+$/.test(String(l.pip_code)))!;
+    const suggestion = async (pip: unknown) =>
+      (await b.json<{ suggestions: Array<Record<string, unknown>> }>('GET', `/api/branch-config/suggestions/${BRANCH}`)).suggestions.find((s) => s.pipCode === pip);
+
+    expect(await suggestion(figured.pip_code)).toMatchObject({ avgWeekly: figured.avg_weekly, baseTargetStock: figured.target_stock, adjustedTargetStock: figured.target_stock });
+    expect(await suggestion(bare.pip_code)).toMatchObject({ avgWeekly: null, baseTargetStock: null, adjustedTargetStock: null });
+
+    await b.json('POST', '/api/basket/items', { items: [{ pip_code: figured.pip_code, generic_name: figured.generic_name, quantity: 25, stock_on_shelf: 3, order_line_id: figured.id }] });
+    expect(await suggestion(figured.pip_code)).toMatchObject({ currentStock: 3, avgWeekly: figured.avg_weekly, adjustedTargetStock: figured.target_stock });
+  });
+
   it('makes a draft from the basket as the server holds it, under the trimmed name', async () => {
     const { call, json, local, items } = await withBasket();
     await call('PUT', `/api/basket/items/${items[0]!.id}`, { quantity: 9 });

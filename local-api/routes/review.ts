@@ -7,7 +7,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { basketOf, pendingLinesOf, workingBranch, type BasketLine } from './proscript';
+import { basketOf, demandLinesOf, pendingLinesOf, workingBranch, type BasketLine, type DemoLine } from './proscript';
 import { clearPriceSwitches, setPriceFailures, setPriceOverrides, type PriceEntryFixture } from './reviewPrices';
 
 interface Draft {
@@ -53,24 +53,40 @@ function mayView(c: Context<LocalEnv>, branchId: string): boolean {
   return record.branchIds.includes(branchId);
 }
 
-/** A demand-model suggestion for one PIP, the same for the same PIP and branch. */
-function suggestionFor(branchId: string, pip: string, name: string, currentStock: number | null): Record<string, unknown> {
+/**
+ * A demand-model suggestion for one PIP, the same for the same PIP and branch.
+ * A product of the branch's dispensing demand keeps that line's figures (weekly
+ * use, busiest day, usual level), so Pending Orders and Review agree on them;
+ * only products without a demand line get figures made up from the PIP.
+ */
+function suggestionFor(branchId: string, pip: string, name: string, currentStock: number | null, line?: DemoLine): Record<string, unknown> {
   const h = hash(`${branchId}:${pip}`);
-  const stock = currentStock ?? h % 15;
-  const target = 10 + (h % 40);
+  const stock = currentStock ?? line?.current_stock ?? h % 15;
   const usable = h % 3 === 0 ? Math.max(0, stock - 2) : stock;
+  const policy = {
+    stockPolicy: h % 17 === 0 ? 'order_to_furnish' : null,
+    stockPolicySource: h % 17 === 0 ? (h % 2 === 0 ? 'manual' : 'engine') : null,
+  };
+  const held = { pipCode: pip, productName: name, currentStock: stock, usableOnHand: usable, onHandBand: usable !== stock ? 'medium' : null };
+  if (line) {
+    const target = line.target_stock ?? null;
+    return {
+      ...held,
+      maxDaily: line.max_daily ?? null,
+      avgWeekly: line.avg_weekly ?? null,
+      baseTargetStock: target,
+      adjustedTargetStock: target,
+      ...policy,
+    };
+  }
+  const target = 10 + (h % 40);
   return {
-    pipCode: pip,
-    productName: name,
-    currentStock: stock,
-    usableOnHand: usable,
-    onHandBand: usable !== stock ? 'medium' : null,
+    ...held,
     maxDaily: 1 + (h % 6),
     avgWeekly: Math.round((3 + (h % 50) / 2) * 10) / 10,
     baseTargetStock: target,
     adjustedTargetStock: target + (h % 5),
-    stockPolicy: h % 17 === 0 ? 'order_to_furnish' : null,
-    stockPolicySource: h % 17 === 0 ? (h % 2 === 0 ? 'manual' : 'engine') : null,
+    ...policy,
   };
 }
 
@@ -82,14 +98,16 @@ export function registerReview(api: Hono<LocalEnv>): void {
     if (!mayView(c, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
     const limit = Math.max(1, Math.min(500, Number.parseInt(c.req.query('limit') ?? '500', 10) || 500));
     const seen = new Map<string, Record<string, unknown>>();
+    const demandLine = new Map(demandLinesOf(state, branchId).map((l) => [l.pip_code, l]));
     for (const line of basketOf(state, branchId)) {
       if (line.pip_code && !seen.has(line.pip_code)) {
-        seen.set(line.pip_code, suggestionFor(branchId, line.pip_code, line.generic_name, line.stock_on_shelf ?? null));
+        const own = demandLine.get(line.pip_code);
+        seen.set(line.pip_code, suggestionFor(branchId, line.pip_code, line.generic_name, line.stock_on_shelf ?? null, own));
       }
     }
     for (const line of pendingLinesOf(state, branchId)) {
       if (/^\d+$/.test(line.pip_code) && !seen.has(line.pip_code)) {
-        seen.set(line.pip_code, suggestionFor(branchId, line.pip_code, line.generic_name, line.current_stock ?? null));
+        seen.set(line.pip_code, suggestionFor(branchId, line.pip_code, line.generic_name, line.current_stock ?? null, line));
       }
     }
     for (const [pip, own] of slice(state).suggestionOverrides.get(branchId) ?? []) seen.set(pip, { pipCode: pip, ...own });

@@ -43,17 +43,17 @@ describe('Analytics', () => {
     expect(server.calls.filter((c) => c === 'GET /api/analytics/network')).toHaveLength(1);
   });
 
-  it('shows the sample figures under the notice when the read fails, and Retry reads again', async () => {
+  it('shows only the failure with Retry when the read fails, no sample figures or zeros, and Retry reads again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.local.controls.add({ path: '/api/analytics/network', status: 503, times: 1 });
     render(<Analytics />);
-    expect(await screen.findByText('Using sample data')).toBeVisible();
-    expect(screen.getByText('198/203')).toBeVisible();
-    expect(screen.getByText('£4.6k value')).toBeVisible();
-    expect(screen.queryByRole('region', { name: 'Wholesaler Order Split (This Month)' })).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load network figures: Injected failure (503)');
+    expect(screen.getByRole('heading', { name: 'Network Analytics' })).toBeVisible();
+    expect(screen.queryByRole('region')).toBeNull();
+    expect(screen.queryByText(/\d+\/\d+/)).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('13/14')).toBeVisible();
-    expect(screen.queryByText('Using sample data')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyShort } from '@shared/money';
 import { LoadingSpinner } from './LoadingSpinner';
-import { fetchNetworkStats, SAMPLE_NETWORK_STATS, type NetworkSnapshot, type WholesalerSplitEntry } from './networkStats';
-import { SampleDataNotice } from './SampleDataNotice';
+import { ReadFailure, failureMessage } from '@shared/ui';
+import { fetchNetworkStats, type NetworkSnapshot, type WholesalerSplitEntry } from './networkStats';
 
 const BAR_COLOURS = ['bg-blue-600', 'bg-green-600', 'bg-orange-500'];
 const LATER_BAR_COLOUR = 'bg-purple-600';
@@ -28,7 +28,7 @@ function Panel({ title, children }: { title: string; children: ReactNode }) {
 /** Network Analytics (Data › Analytics): the network figures, read once when the page opens. */
 export function Analytics() {
   const [snapshot, setSnapshot] = useState<NetworkSnapshot | null>(null);
-  const [sample, setSample] = useState(false);
+  const [readError, setReadError] = useState<string | null>(null);
   const [running, setRunning] = useState(0);
   const mounted = useRef(true);
 
@@ -38,12 +38,13 @@ export function Analytics() {
       const fresh = await fetchNetworkStats();
       if (!mounted.current) return;
       setSnapshot(fresh);
-      setSample(false);
+      setReadError(null);
     } catch (err) {
       console.error('Analytics load error:', err);
       if (!mounted.current) return;
-      setSnapshot({ figures: SAMPLE_NETWORK_STATS, rows: [], split: [] });
-      setSample(true);
+      // No stand-in figures: a page of zeros or samples would pass for the network's own.
+      setSnapshot(null);
+      setReadError(failureMessage(err, 'Failed to load network figures'));
     } finally {
       if (mounted.current) setRunning((n) => n - 1);
     }
@@ -57,14 +58,21 @@ export function Analytics() {
     };
   }, [load]);
 
-  if (running > 0 || !snapshot) return <LoadingSpinner />;
+  if (running > 0) return <LoadingSpinner />;
+  if (!snapshot) {
+    return (
+      <div className="mx-auto max-w-6xl space-y-6 p-4 sm:p-6">
+        <h1 className="text-2xl font-semibold text-slate-900">Network Analytics</h1>
+        {readError !== null ? <ReadFailure what="network figures" message={readError} onRetry={() => void load()} /> : null}
+      </div>
+    );
+  }
 
   const { figures, split } = snapshot;
   const shares = splitShares(split);
   return (
     <div className="mx-auto max-w-6xl space-y-6 p-4 sm:p-6">
       <h1 className="text-2xl font-semibold text-slate-900">Network Analytics</h1>
-      {sample ? <SampleDataNotice title="Using sample data" loading={false} onRetry={() => void load()} /> : null}
 
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
         <Panel title="AI Decisions">

@@ -46,26 +46,23 @@ afterEach(() => {
 });
 
 describe('NetworkDashboard', () => {
-  it('shows the spinner, then the sample set when the first read fails', async () => {
+  it('shows the spinner, then only the failure with Retry when the first read fails: no figures, zeros or rows; Retry shows the live set', async () => {
     failNextRead();
     render(<NetworkDashboard />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
 
-    expect(await screen.findByText('Using sample data')).toBeVisible();
-    expect(screen.getByText('Could not load live data from API')).toBeVisible();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load network figures: analytics down');
     expect(console.error).toHaveBeenCalledWith('Dashboard load error:', expect.objectContaining({ status: 500 }));
-    expect(within(card('Total Branches')).getByText('203')).toBeVisible();
-    expect(within(card('Total Branches')).getByText('198 active')).toBeVisible();
-    expect(within(card('Open Claims')).getByText('£4.6k')).toBeVisible();
-    expect(within(card('Orders This Week')).getByText('0')).toBeVisible();
-    expect(screen.getByText('No order data yet')).toBeVisible();
+    expect(screen.queryByText('Total Branches')).toBeNull();
+    expect(screen.queryByText('No order data yet')).toBeNull();
+    expect(screen.queryByRole('table')).toBeNull();
     expect(screen.queryByText(/Last updated/)).toBeNull();
 
-    const shown = rows();
-    expect(shown).toHaveLength(5);
-    const claims = shown.map((row) => within(row).getAllByRole('cell')[2]!);
-    expect(claims.map((cell) => cell.textContent)).toEqual(['3', '1', '5', '2', '0']);
-    expect(claims.map((cell) => cell.dataset.highlighted === 'true')).toEqual([true, false, true, false, false]);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Last updated: 14:07')).toBeVisible();
+    expect(within(card('Total Branches')).getByText('14')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(reads()).toBe(2);
   });
 
   it('shows the live figures with the time of the read, three wholesalers and the branch rows', async () => {
@@ -103,12 +100,9 @@ describe('NetworkDashboard', () => {
 
     failNextRead();
     await advance(NETWORK_DASHBOARD_REFRESH_MS);
-    expect(await screen.findByText('Showing the last live figures')).toBeVisible();
-    expect(screen.getByText('Could not load live data from API')).toBeVisible();
-    expect(screen.queryByText('Using sample data')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the latest network figures: analytics down');
     expect(screen.getByText('Last updated: 14:07')).toBeVisible();
     expect(within(card('Total Branches')).getByText('14')).toBeVisible();
-    expect(screen.queryByText('203')).toBeNull();
     expect(rows()).toHaveLength(14);
     expect(within(screen.getByRole('region', { name: 'Wholesaler Split' })).getAllByRole('listitem')).toHaveLength(3);
 
@@ -116,16 +110,6 @@ describe('NetworkDashboard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Last updated: 14:12')).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  it('leaves the sample set on a successful retry', async () => {
-    failNextRead();
-    render(<NetworkDashboard />);
-    await screen.findByText('Using sample data');
-    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Last updated: 14:07')).toBeVisible();
-    expect(screen.queryByText('Using sample data')).toBeNull();
-    expect(reads()).toBe(2);
   });
 
   it('refreshes at once from the refresh button and passes "View All →" to the branches tab', async () => {

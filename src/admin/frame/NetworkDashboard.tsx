@@ -1,29 +1,16 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { formatMoneyShort } from '@shared/money';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import { LoadingSpinner } from './LoadingSpinner';
-import {
-  fetchNetworkStats,
-  NETWORK_DASHBOARD_REFRESH_MS,
-  SAMPLE_BRANCH_PERFORMANCE,
-  SAMPLE_NETWORK_STATS,
-  type NetworkSnapshot,
-} from './networkStats';
-import { SampleDataNotice } from './SampleDataNotice';
+import { fetchNetworkStats, NETWORK_DASHBOARD_REFRESH_MS, type NetworkSnapshot } from './networkStats';
 
 export interface NetworkDashboardProps {
   /** Opens another admin tab ("View All →" opens `branches`). */
   onNavigate?: (tabId: string) => void;
 }
 
-/** `live`: the last read succeeded; `stale`: it failed after an earlier success; `sample`: no read has succeeded. */
-type Mode = 'live' | 'stale' | 'sample';
 
 const CLOCK = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const SAMPLE_SNAPSHOT: NetworkSnapshot = {
-  figures: SAMPLE_NETWORK_STATS,
-  rows: [...SAMPLE_BRANCH_PERFORMANCE],
-  split: [],
-};
 const SPLIT_SHOWN = 3;
 const CLAIMS_HIGHLIGHT_ABOVE = 2;
 
@@ -47,15 +34,16 @@ function RefreshIcon({ spinning }: { spinning: boolean }) {
 
 /**
  * The admin landing page: network figures read when shown and every five
- * minutes while shown. Without any successful read it shows the sample set under
- * a notice; a failed refresh after a success keeps the live figures and says so.
+ * minutes while shown. Without any successful read the figures' place says the
+ * read failed, with Retry; a failed refresh after a success keeps the live
+ * figures, with the time they are from, and says so. No figures are ever made up.
  */
 export function NetworkDashboard({ onNavigate }: NetworkDashboardProps) {
   const [snapshot, setSnapshot] = useState<NetworkSnapshot | null>(null);
-  const [mode, setMode] = useState<Mode>('sample');
+  /** The last read's failure, or null after a success. */
+  const [readError, setReadError] = useState<string | null>(null);
   const [lastUpdated, setLastUpdated] = useState<Date | null>(null);
   const [running, setRunning] = useState(0);
-  const hadSuccess = useRef(false);
   const splitHeadingId = useId();
   const tableHeadingId = useId();
   const mounted = useRef(true);
@@ -65,20 +53,14 @@ export function NetworkDashboard({ onNavigate }: NetworkDashboardProps) {
     try {
       const fresh = await fetchNetworkStats();
       if (!mounted.current) return;
-      hadSuccess.current = true;
       setSnapshot(fresh);
-      setMode('live');
+      setReadError(null);
       setLastUpdated(new Date());
     } catch (err) {
       console.error('Dashboard load error:', err);
       if (!mounted.current) return;
-      if (hadSuccess.current) {
-        // Never swap the tenant's figures for invented ones: keep the last live set.
-        setMode('stale');
-      } else {
-        setSnapshot(SAMPLE_SNAPSHOT);
-        setMode('sample');
-      }
+      // Never swap the tenant's figures for invented ones: keep the last live set, if any.
+      setReadError(failureMessage(err, 'Failed to load network figures'));
     } finally {
       if (mounted.current) setRunning((n) => n - 1);
     }
@@ -95,15 +77,24 @@ export function NetworkDashboard({ onNavigate }: NetworkDashboardProps) {
   }, [load]);
 
   const loading = running > 0;
-  if (!snapshot) return <LoadingSpinner />;
+  if (!snapshot) {
+    if (readError === null) return <LoadingSpinner />;
+    return (
+      <div className="mx-auto max-w-7xl space-y-6 p-4 sm:p-6">
+        <h1 className="sr-only">Network Dashboard</h1>
+        <ReadFailure what="network figures" message={readError} retrying={loading} onRetry={() => void load()} />
+      </div>
+    );
+  }
 
   const { figures, rows, split } = snapshot;
   return (
     <div className="mx-auto max-w-7xl space-y-6 p-4 sm:p-6">
       <h1 className="sr-only">Network Dashboard</h1>
-      {mode === 'sample' ? <SampleDataNotice title="Using sample data" loading={loading} onRetry={() => void load()} /> : null}
-      {mode === 'stale' ? <SampleDataNotice title="Showing the last live figures" loading={loading} onRetry={() => void load()} /> : null}
-      {mode !== 'sample' && lastUpdated ? (
+      {readError !== null ? (
+        <ReadFailure what="the latest network figures" message={readError} retrying={loading} onRetry={() => void load()} />
+      ) : null}
+      {lastUpdated ? (
         <div className="flex items-center justify-end gap-2 text-sm text-slate-600">
           <span>{`Last updated: ${CLOCK.format(lastUpdated)}`}</span>
           <button

@@ -1,5 +1,5 @@
 // The network figures of the dashboard and the Analytics page, read from GET
-// /api/analytics/network, and the sample set shown when no live figures exist.
+// /api/analytics/network.
 import { api } from './api';
 
 /** Dashboard refresh period while it stays shown: five minutes. */
@@ -40,39 +40,6 @@ export interface NetworkSnapshot {
   rows: BranchPerformanceRow[];
   split: WholesalerSplitEntry[];
 }
-
-/**
- * The figures standing in for a failed read. The orders, claims count, regret and
- * AI figures read 0; the totals, accuracy and savings are kept but no screen shows them.
- */
-export const SAMPLE_NETWORK_STATS: NetworkFigures & {
-  totalOrders: number;
-  totalClaims: number;
-  aiAccuracy: number;
-  savingsThisMonth: number;
-} = {
-  totalBranches: 203,
-  activeBranches: 198,
-  ordersThisWeek: 0,
-  ordersThisMonth: 0,
-  openClaims: 0,
-  claimsValue: 4562.8,
-  regretThisMonth: 0,
-  aiDecisions: 0,
-  totalOrders: 1247,
-  totalClaims: 89,
-  aiAccuracy: 94.7,
-  savingsThisMonth: 12_450,
-};
-
-/** Five sample branch rows shown with the sample figures. */
-export const SAMPLE_BRANCH_PERFORMANCE: readonly BranchPerformanceRow[] = [
-  { id: 1, name: 'Leeds Headingley', code: 'LEE001', orders: 45, claims: 3, status: 'active' },
-  { id: 2, name: 'York Minster', code: 'YOR002', orders: 38, claims: 1, status: 'active' },
-  { id: 3, name: 'Harrogate Stray', code: 'HAR003', orders: 52, claims: 5, status: 'active' },
-  { id: 4, name: 'Bradford Manningham', code: 'BRA004', orders: 29, claims: 2, status: 'active' },
-  { id: 5, name: 'Wakefield Westgate', code: 'WAK005', orders: 31, claims: 0, status: 'active' },
-];
 
 function num(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;

@@ -33,6 +33,17 @@ describe('RolesPermissionsModule', () => {
     expect(card().getByText('3 permissions')).toBeVisible();
   });
 
+  it.each(['/api/roles', '/api/roles/permissions'])('a failed read of %s shows the failure with Retry, never "Roles (0)"; Retry shows the roles', async (path) => {
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Role store down' }, times: 1 });
+    render(<RolesPermissionsModule />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load roles: Role store down');
+    expect(screen.queryByRole('tab', { name: /^Roles \(/ })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('article', { name: 'Manager' })).toBeVisible();
+    expect(screen.getByRole('tab', { name: /^Roles \([1-9]\d*\)$/ })).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('keeps a failed write in the banner through a later success until it is dismissed', async () => {
     server.local.controls.add({ method: 'PUT', path: '/api/roles/5', status: 500, body: { error: 'Role store locked' }, times: 1 });
     const card = await openCard('Manager');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
 import { groupByModule, moduleGroupOf, normaliseRoleCode, roleHas, toggledCodes, type Permission, type Role } from './Role';
 
@@ -31,6 +32,8 @@ export function RolesPermissionsModule() {
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  /** The failure of the last read of the roles, or null once they are read. */
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
   const [form, setForm] = useState<RoleForm>(EMPTY_FORM);
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
@@ -41,8 +44,9 @@ export function RolesPermissionsModule() {
       const [rolesAnswer, catalogueAnswer] = await Promise.all([api.getRoles<Role>(), api.getPermissionCatalogue<Permission>()]);
       setRoles(Array.isArray(rolesAnswer.roles) ? rolesAnswer.roles : []);
       setCatalogue(Array.isArray(catalogueAnswer.permissions) ? catalogueAnswer.permissions : []);
+      setLoadError(null);
     } catch (err) {
-      setError(errorText(err));
+      setLoadError(errorText(err));
     } finally {
       setLoading(false);
     }
@@ -123,6 +127,10 @@ export function RolesPermissionsModule() {
         </div>
       ) : null}
 
+      {loadError !== null ? (
+        <ReadFailure what="roles" message={loadError} onRetry={() => void load()} />
+      ) : (
+        <>
       <div role="tablist" aria-label="Roles views" className="flex gap-2 border-b border-slate-200">
         {(
           [
@@ -160,6 +168,8 @@ export function RolesPermissionsModule() {
         </div>
       ) : (
         <PermissionMatrix roles={roles} catalogue={catalogue} saving={saving} onToggle={(role, code) => void toggle(role, code)} />
+      )}
+        </>
       )}
 
       {creating ? (

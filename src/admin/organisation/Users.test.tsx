@@ -38,12 +38,16 @@ async function openEditor(name: string, action = 'Edit') {
 }
 
 describe('Users', () => {
-  it('shows a failed account load instead of the empty state', async () => {
-    server.local.controls.add({ method: 'GET', path: '/api/users', status: 503, body: { error: 'Directory unavailable' } });
+  it('shows a failed account load with Retry instead of the empty state and the count; Retry reads again', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/users', status: 503, body: { error: 'Directory unavailable' }, times: 1 });
     renderWithAuth(<Users />, { appName: 'admin', cacheKey: CACHE_KEY });
-    expect(await screen.findByText('Failed to load users: Directory unavailable')).toBeVisible();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load users: Directory unavailable');
     expect(screen.queryByText('No users found')).toBeNull();
+    expect(screen.queryByText(/users in system/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add your first user' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(/^\d+ users in system/)).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('reports an account stored but a PIN refused, and keeps the editor open', async () => {

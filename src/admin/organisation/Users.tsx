@@ -5,6 +5,7 @@ import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import type { AccessBranch } from './AccessEditors';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import type { Permission, Role } from './Role';
@@ -145,7 +146,8 @@ export function Users() {
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h1 className="text-2xl font-semibold text-slate-900">All Users</h1>
-          <p className="text-sm text-slate-600">{usersCountText(accounts.length, shown.length, needsSetup)}</p>
+          {/* No count until the accounts are read: "0 users" would hide a failure. */}
+          {!loading && loadError === null ? <p className="text-sm text-slate-600">{usersCountText(accounts.length, shown.length, needsSetup)}</p> : null}
         </div>
         <div className="flex gap-2">
           <button
@@ -213,9 +215,7 @@ export function Users() {
       {loading ? (
         <LoadingSpinner />
       ) : loadError !== null ? (
-        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          Failed to load users: {loadError}
-        </p>
+        <ReadFailure what="users" message={loadError} onRetry={() => void load()} />
       ) : shown.length === 0 ? (
         <div className="rounded-xl border border-dashed border-slate-300 p-10 text-center">
           <p className="text-slate-700">No users found</p>

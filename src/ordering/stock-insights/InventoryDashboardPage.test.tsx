@@ -84,6 +84,18 @@ describe('InventoryDashboardPage', () => {
     expect(stand.calls).toContain('GET /api/branch/stock-count/sessions?branchId=br-002&limit=10');
   });
 
+  it('says a failed read of the recent counts failed, never "No counts yet", and Retry reads them', async () => {
+    page(SMALL);
+    stand.local.controls.add({ method: 'GET', path: '/api/branch/stock-count/sessions', status: 500, times: 1 });
+    open();
+    await userEvent.click(await screen.findByRole('button', { name: 'History (2)' }));
+    const sheet = screen.getByRole('dialog', { name: 'Recent Stock Counts' });
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent('Could not load recent counts: Injected failure (500)');
+    expect(within(sheet).queryByText('No counts yet')).not.toBeInTheDocument();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Retry' }));
+    expect(await within(sheet).findAllByRole('listitem')).toHaveLength(2);
+  });
+
   it('counts a branch without stock data as empty, and offers the first count', async () => {
     stand.local.controls.add({ method: 'GET', path: `${INVENTORY}*`, status: 404, body: { error: 'Stock data does not exist for this branch' } });
     const onNavigate = open();

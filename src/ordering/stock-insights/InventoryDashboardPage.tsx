@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -271,11 +272,13 @@ function InventoryTableRow({ row }: { row: InventoryRow }) {
 
 function HistorySheet({ branchId, onClose }: { branchId: string; onClose: () => void }) {
   const [sessions, setSessions] = useState<StockCountSession[] | null>(null);
+  const [readError, setReadError] = useState<string | null>(null);
   const load = useCallback(async () => {
+    setReadError(null);
     try {
       setSessions(await fetchRecentSessions(api, branchId));
-    } catch {
-      setSessions([]);
+    } catch (error) {
+      setReadError(failureMessage(error, 'Failed to load recent counts'));
     }
   }, [branchId]);
   useEffect(() => {
@@ -294,7 +297,9 @@ function HistorySheet({ branchId, onClose }: { branchId: string; onClose: () => 
             Close
           </button>
         </div>
-        {sessions === null ? (
+        {readError !== null ? (
+          <ReadFailure className="mt-3" what="recent counts" message={readError} onRetry={() => void load()} />
+        ) : sessions === null ? (
           <p role="status" className="p-4 text-center text-sm text-slate-600">
             Loading…
           </p>

@@ -1,1 +1,2 @@
 export { PartnerPortalPanel, type PartnerPortalPanelProps } from './PartnerPortalPanel';
+export { ReadFailure, failureMessage, type ReadFailureProps } from './ReadFailure';

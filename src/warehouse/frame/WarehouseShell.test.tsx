@@ -249,6 +249,22 @@ describe('start-up reads and the depot', () => {
     expect(screen.getByRole('heading', { name: 'Depots' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['dashboard', '/'],
+    ['stock', '/stock'],
+    ['picking', '/picking'],
+  ])('on the %s tab a failed depot read says so with Retry instead of "No depot selected"; Retry restores the depot', async (_tab, route) => {
+    const user = userEvent.setup();
+    server.local.controls.add({ path: '/api/warehouse/depots', status: 500, times: 1 });
+    await openWarehouse(DEPOT, { route });
+    const alert = await within(screen.getByRole('main')).findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load depots: Injected failure (500)');
+    expect(screen.queryByText('No depot selected')).not.toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(useDepotStore.getState().currentDepot).not.toBeNull());
+    expect(within(screen.getByRole('main')).queryByText(/Could not load depots/)).not.toBeInTheDocument();
+  });
+
   it('leaves the Temperature column empty until a depot is current', async () => {
     server.local.controls.add({ path: '/api/warehouse/depots', delayMs: 150 });
     await openWarehouse(DEPOT, { route: '/temperature' });

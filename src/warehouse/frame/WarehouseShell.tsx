@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useLayoutEffect, useState } from 'react';
 import { NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { ToastProvider } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
 import { api } from './api';
 import { ConnectionBanner } from './ConnectionBanner';
 import { useDepotStore } from './depotStore';
@@ -32,6 +33,11 @@ function NoAccess() {
 
 function TabScreen({ tab }: { tab: WarehouseTabId }) {
   const depotId = useDepotStore((s) => s.currentDepot?.id ?? null);
+  const depotsError = useDepotStore((s) => s.depotsError);
+  // Without the depot list no tab can work, and "No depot selected" would hide why.
+  if (depotsError !== null && depotId === null) {
+    return <ReadFailure what="depots" message={depotsError} onRetry={() => void useDepotStore.getState().fetchDepots(api)} />;
+  }
   if (tab === 'dashboard') return <WarehouseDashboard />;
   if (tab === 'temperature') {
     return depotId === null ? null : (

@@ -19,6 +19,8 @@ import type { ClaimSummary } from './claimTypes';
 export interface ClaimListProps {
   claims: readonly ClaimSummary[];
   loading: boolean;
+  /** The last read failed: the page says so, and the list shows no empty text. */
+  failed?: boolean;
   filter: StatusFilter;
   onFilter: (filter: StatusFilter) => void;
   selectedId: string | null;
@@ -34,7 +36,7 @@ const chipLabel = (f: StatusFilter) => (f === 'all' ? 'All' : STATUS_LOOK[f].lis
  * grouped by London day. Groups start collapsed; the first group is opened the
  * first time there are groups, and each label keeps its open state across regroups.
  */
-export function ClaimList({ claims, loading, filter, onFilter, selectedId, onSelect, onClose }: ClaimListProps) {
+export function ClaimList({ claims, loading, failed = false, filter, onFilter, selectedId, onSelect, onClose }: ClaimListProps) {
   const [dateWindow, setDateWindow] = useState<DateWindow>('all');
   const [range, setRange] = useState<DayRange>({ from: '', to: '' });
   const [open, setOpen] = useState<Readonly<Record<string, boolean>>>({});
@@ -53,6 +55,7 @@ export function ClaimList({ claims, loading, filter, onFilter, selectedId, onSel
 
   let body;
   if (loading) body = <p className="p-4 text-sm text-slate-500">Loading claims…</p>;
+  else if (failed) body = <p className="p-4 text-sm text-red-800">Claims could not be loaded.</p>;
   else if (groups.length === 0) body = <p className="p-4 text-sm text-slate-500">{filter === 'all' ? 'No claims yet' : `No claims (${chipLabel(filter)})`}</p>;
   else {
     body = groups.map((group) => {

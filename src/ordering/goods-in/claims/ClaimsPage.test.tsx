@@ -217,18 +217,25 @@ describe('ClaimsPage', () => {
     expect(screen.queryByPlaceholderText('Set account number')).not.toBeInTheDocument();
   });
 
-  it('a failed list read leaves the list empty with the hint and the totals at zero', async () => {
+  it('a failed list read says so with Retry in place of the totals, never "No claims yet" or zero totals; Retry reads again', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await seedClaims(claims());
     stand.local.controls.add({ method: 'GET', path: '/api/claims', status: 500, body: { error: 'db down' }, times: 1 });
     renderWithAuth(
       <SignedIn>
         <ClaimsPage onBack={vi.fn()} onNavigate={vi.fn()} />
       </SignedIn>,
     );
-    expect(await within(await screen.findByTestId('claims-column')).findByText('No claims yet')).toBeInTheDocument();
-    expect(screen.getByText('No claims yet — raise one from an incomplete order on Receive.')).toBeInTheDocument();
-    expect(totalsOf()['Total Claims']).toBe('0');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load claims: db down');
+    expect(within(screen.getByTestId('claims-column')).getByText('Claims could not be loaded.')).toBeInTheDocument();
+    expect(screen.queryByText(/No claims yet/)).not.toBeInTheDocument();
+    expect(screen.queryByTestId('claims-totals')).not.toBeInTheDocument();
     expect(errors).toHaveBeenCalledWith('Failed to load claims:', 'db down');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await within(screen.getByTestId('claims-column')).findAllByTestId('claim-row')).not.toHaveLength(0);
+    expect(totalsOf()['Total Claims']).toBe('4');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('opens the delivery of a claim', async () => {

@@ -3,7 +3,8 @@ import type { FrameActions } from '../../frame/navigation';
 import { OrderingHeader } from '../../frame/header';
 import { api, useAuth } from '../../frame/services';
 import { GoodsInTabs } from '../GoodsInTabs';
-import { failureMessage } from './claimErrors';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage, failureText } from './claimErrors';
 import { ClaimDetailBody } from './ClaimDetailBody';
 import { ClaimList } from './ClaimList';
 import { claimMoney, pageTotals, toClaimSummary, type StatusFilter } from './claimRules';
@@ -22,6 +23,7 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
   const branchId = user?.branch_id ?? user?.branchId ?? null;
   const [claims, setClaims] = useState<ClaimSummary[]>([]);
   const [loading, setLoading] = useState(true);
+  const [readError, setReadError] = useState<string | null>(null);
   const [filter, setFilter] = useState<StatusFilter>('all');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [drawer, setDrawer] = useState(false);
@@ -30,13 +32,17 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
   const load = useCallback(async () => {
     const mine = ++seq.current;
     setLoading(true);
+    setReadError(null);
     try {
       const answer = (await api.getClaims(branchId ? { branch_id: branchId } : {})) as { claims?: Claim[] };
       if (mine !== seq.current) return;
       setClaims(Array.isArray(answer.claims) ? answer.claims.map(toClaimSummary) : []);
     } catch (err) {
       console.error('Failed to load claims:', failureMessage(err));
-      if (mine === seq.current) setClaims([]);
+      if (mine === seq.current) {
+        setClaims([]);
+        setReadError(failureText(err, 'Failed to load claims'));
+      }
     } finally {
       if (mine === seq.current) setLoading(false);
     }
@@ -52,6 +58,7 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
     <ClaimList
       claims={claims}
       loading={loading}
+      failed={readError !== null}
       filter={filter}
       onFilter={setFilter}
       selectedId={selected?.id ?? null}
@@ -97,6 +104,14 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
           ) : (
             <>
               <h1 className="sr-only">Credit claims</h1>
+              {readError !== null ? (
+                <ReadFailure what="claims" message={readError} onRetry={() => void load()} />
+              ) : loading ? (
+                <p className="text-sm text-slate-500" role="status">
+                  Loading claims…
+                </p>
+              ) : (
+                <>
               <dl data-testid="claims-totals" className="grid grid-cols-2 gap-3 md:grid-cols-4">
                 {(
                   [
@@ -115,6 +130,8 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
               <p className="mt-6 text-center text-sm text-slate-600">
                 {claims.length > 0 ? 'Select a claim on the left to view or submit it.' : 'No claims yet — raise one from an incomplete order on Receive.'}
               </p>
+                </>
+              )}
             </>
           )}
         </section>

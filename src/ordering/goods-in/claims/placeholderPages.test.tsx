@@ -16,17 +16,11 @@ beforeEach(async () => {
 const pageRequests = () => stand.calls.filter((c) => !/^GET \/api\/(auth\/me|ordering\/counts)/.test(c));
 
 describe('goods-in placeholder pages', () => {
-  it('Analytics labels its fixed figures as samples and reads nothing', async () => {
+  it('Analytics says it is not available, shows no made-up figures and reads nothing', async () => {
     renderWithAuth(<AnalyticsPage onBack={vi.fn()} onNavigate={vi.fn()} />);
-    expect(screen.getByText("Sample figures — not your branch's data.")).toBeInTheDocument();
-    expect(screen.getAllByTestId('analytics-card').map((c) => c.textContent)).toEqual([
-      '1,245Total Processed+12% vs last month',
-      '98.5%Extraction Accuracy+0.3% vs last month',
-      '2.3sAvg Processing Time-0.5s vs last month',
-      '94.2%Auto-matched+1.1% vs last month',
-    ]);
-    expect(screen.getByText('-0.5s vs last month')).toHaveClass('text-blue-700');
-    expect(screen.getByText('AAH Healthcare').parentElement).toHaveTextContent('423 invoices · 99.1%');
+    expect(screen.getByText('Not available yet')).toBeInTheDocument();
+    expect(screen.getByText('Goods-in analytics is not part of this version.')).toBeInTheDocument();
+    expect(screen.queryByText(/\d+(\.\d+)?%/)).not.toBeInTheDocument();
     // Analytics lives in the "More" menu: neither visible tab is current.
     expect(screen.getByRole('navigation', { name: 'Goods in' }).querySelector('[aria-current]')).toBeNull();
     await new Promise((r) => setTimeout(r, 20));

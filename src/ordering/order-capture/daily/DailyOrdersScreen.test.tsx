@@ -332,6 +332,19 @@ describe('Daily Orders drawer and bottom bar', () => {
     expect(within(panel).getByText('100 - £4.85')).toBeInTheDocument();
     expect(within(panel).queryByText('Loading...')).toBeNull();
   });
+
+  it('says a failed read of the concessions failed, never "No concessions this month", and Retry reads them again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stand.local.controls.add({ method: 'GET', path: '/api/price-concessions', status: 500, times: 1 });
+    storePreload(SMALL_PRELOAD);
+    open();
+    const panel = screen.getByRole('complementary', { name: 'Price Concessions' });
+    expect(await within(panel).findByRole('alert')).toHaveTextContent('Could not load price concessions: Injected failure (500)');
+    expect(within(panel).queryByText('No concessions this month')).toBeNull();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Retry' }));
+    expect(await within(panel).findByText('Amlodipine 5mg tablets')).toBeInTheDocument();
+    expect(within(panel).queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('Daily Orders favourites', () => {

@@ -223,7 +223,15 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
     ),
     [onBack, basketCount, openDrawer],
   );
-  const concessionsPanel = useMemo(() => <PriceConcessionsPanel concessions={concessions.concessions} month={concessions.month} />, [concessions]);
+  const concessionsPanel = useMemo(() => (
+      <PriceConcessionsPanel
+        concessions={concessions.concessions}
+        month={concessions.month}
+        loading={concessions.loading}
+        error={concessions.error}
+        onRetry={concessions.retry}
+      />
+    ), [concessions]);
   const bottomBar = useMemo(() => <DailyOrdersBottomBar lines={drawer.lines} offered={offered} onContinue={openReview} />, [drawer.lines, offered, openReview]);
 
   const hasResults = search.generics.length > 0 || search.brands.length > 0;

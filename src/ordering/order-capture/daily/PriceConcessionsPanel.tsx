@@ -1,13 +1,18 @@
+import { ReadFailure } from '@shared/ui';
 import type { PriceConcession } from './dailyOrdersApi';
 import { toNumber } from './searchTypes';
 
 export interface PriceConcessionsPanelProps {
   concessions: readonly PriceConcession[];
   month: string;
+  loading?: boolean;
+  /** The failure of the last read: shown in place of the list, with Retry. */
+  error?: string | null;
+  onRetry?: () => void;
 }
 
 /** This month's price concessions, beside the results on wide screens. */
-export function PriceConcessionsPanel({ concessions, month }: PriceConcessionsPanelProps) {
+export function PriceConcessionsPanel({ concessions, month, loading = false, error = null, onRetry = () => undefined }: PriceConcessionsPanelProps) {
   return (
     <aside aria-labelledby="price-concessions-heading" className="w-72 shrink-0 self-start rounded-xl border border-slate-200 bg-white p-4 lg:sticky lg:top-32">
       <div className="flex items-center gap-2">
@@ -16,10 +21,15 @@ export function PriceConcessionsPanel({ concessions, month }: PriceConcessionsPa
           Price Concessions
         </h2>
       </div>
-      <p className="mt-0.5 text-xs text-slate-600">{month || 'Loading...'}</p>
-      {concessions.length === 0 ? (
+      {error !== null ? (
+        <ReadFailure className="mt-3" what="price concessions" message={error} onRetry={onRetry} />
+      ) : loading ? (
+        <p className="mt-0.5 text-xs text-slate-600">Loading...</p>
+      ) : concessions.length === 0 ? (
         <p className="mt-3 text-sm text-slate-600">No concessions this month</p>
       ) : (
+        <>
+        <p className="mt-0.5 text-xs text-slate-600">{month}</p>
         <ul className="mt-3 space-y-2">
           {concessions.map((c, i) => {
             const price = toNumber(c.price_concession) ?? toNumber(c.concession_price) ?? 0;
@@ -31,6 +41,7 @@ export function PriceConcessionsPanel({ concessions, month }: PriceConcessionsPa
             );
           })}
         </ul>
+        </>
       )}
     </aside>
   );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '@shared/api';
 import { useAuth } from '@shared/auth';
+import { ReadFailure } from '@shared/ui';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -161,19 +162,15 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
             Loading…
           </p>
         ) : loadError !== null && lines.length === 0 ? (
-          <div className="mt-8 rounded-lg border border-red-200 bg-red-50 p-4 text-center">
-            <p role="alert" className="text-red-800">{`Could not load the needs-attention list: ${loadError}`}</p>
-            <button
-              type="button"
-              onClick={() => {
-                setLoading(true);
-                void load();
-              }}
-              className="mt-3 rounded-lg bg-emerald-700 px-4 py-2 font-semibold text-white"
-            >
-              Retry
-            </button>
-          </div>
+          <ReadFailure
+            className="mt-8"
+            what="the needs-attention list"
+            message={loadError}
+            onRetry={() => {
+              setLoading(true);
+              void load();
+            }}
+          />
         ) : lines.length === 0 ? (
           <div className="mt-10 text-center text-slate-600">
             <p className="text-3xl text-emerald-600" aria-hidden="true">

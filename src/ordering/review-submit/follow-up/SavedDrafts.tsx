@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '@shared/api';
 import { useAuth } from '@shared/auth';
+import { ReadFailure } from '@shared/ui';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -174,12 +175,7 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
             Loading…
           </p>
         ) : loadError !== null ? (
-          <div className="mt-6 rounded-lg border border-red-200 bg-red-50 p-4 text-center">
-            <p role="alert" className="text-red-800">{`Could not load saved drafts: ${loadError}`}</p>
-            <button type="button" onClick={() => setReads((n) => n + 1)} className="mt-3 rounded-lg bg-emerald-700 px-4 py-2 font-semibold text-white">
-              Retry
-            </button>
-          </div>
+          <ReadFailure className="mt-6" what="saved drafts" message={loadError} onRetry={() => setReads((n) => n + 1)} />
         ) : drafts.length === 0 ? (
           <div className="mt-10 text-center text-slate-600">
             <p className="text-3xl" aria-hidden="true">

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAuth } from '@shared/auth';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
@@ -104,12 +105,7 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
         {header}
         <main className="mx-auto flex max-w-md flex-col items-center gap-2 p-10 text-center">
           <h1 className="text-xl font-semibold text-slate-900">Review &amp; Cascade</h1>
-          <p role="alert" className="text-red-800">
-            {`Could not load the order: ${load.readError}`}
-          </p>
-          <button type="button" onClick={load.retry} className="mt-3 rounded-lg bg-emerald-700 px-4 py-2 font-semibold text-white">
-            Retry
-          </button>
+          <ReadFailure className="w-full text-left" what="the order" message={load.readError} onRetry={load.retry} />
         </main>
       </>
     );

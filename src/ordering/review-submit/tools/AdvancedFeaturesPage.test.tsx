@@ -70,6 +70,18 @@ describe('Advanced Features', () => {
     expect(screen.getByText('Register ref: CDR-2026-0412')).toBeInTheDocument();
   });
 
+  it('says a failed trail read failed, never "No CD records", and Retry searches again', async () => {
+    await open((s) => s.local.controls.add({ method: 'GET', path: `${AF}/cd/log/1001260`, status: 500, times: 1 }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'CDs' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'PIP code' }), { target: { value: '1001260' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the CD trail of 1001260: Injected failure (500)');
+    expect(screen.queryByText('No CD records for 1001260')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Destroyed')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('saves the preferences held, without one never read nor switched, and shows "✓ Saved" for two seconds', async () => {
     await open();
     fireEvent.click(await screen.findByRole('tab', { name: 'Alerts' }));

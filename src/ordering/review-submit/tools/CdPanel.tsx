@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import { fetchCdTrail, verifyManagerPin } from './advancedFeaturesApi';
 import { PIN_MAX_LENGTH, capitalWords, cdActionIcon, type CdAuditEntry } from './advancedFeatureRules';
 
@@ -18,6 +19,7 @@ export function CdPanel({ api }: { api: ApiClient }) {
   const [pip, setPip] = useState('');
   const [trail, setTrail] = useState<CdAuditEntry[]>([]);
   const [loading, setLoading] = useState(false);
+  const [trailError, setTrailError] = useState<string | null>(null);
   const [pinOpen, setPinOpen] = useState(false);
   const [pin, setPin] = useState('');
   const [checking, setChecking] = useState(false);
@@ -26,10 +28,12 @@ export function CdPanel({ api }: { api: ApiClient }) {
   async function search() {
     if (pip === '' || loading) return;
     setLoading(true);
+    setTrailError(null);
     try {
       setTrail(await fetchCdTrail(api, pip));
-    } catch {
+    } catch (error) {
       setTrail([]);
+      setTrailError(failureMessage(error, 'Failed to load the CD trail'));
     } finally {
       setLoading(false);
     }
@@ -77,7 +81,8 @@ export function CdPanel({ api }: { api: ApiClient }) {
           </button>
         </form>
         {loading ? <p className="mt-3 text-sm text-slate-500">Loading...</p> : null}
-        {!loading && trail.length === 0 && pip !== '' ? <p className="mt-3 text-sm text-slate-600">{`No CD records for ${pip}`}</p> : null}
+        {!loading && trailError !== null ? <ReadFailure className="mt-3" what={`the CD trail of ${pip}`} message={trailError} onRetry={() => void search()} /> : null}
+        {!loading && trailError === null && trail.length === 0 && pip !== '' ? <p className="mt-3 text-sm text-slate-600">{`No CD records for ${pip}`}</p> : null}
         {trail.length > 0 ? (
           <ul className="mt-3 space-y-2">
             {trail.map((entry, i) => (

@@ -96,14 +96,22 @@ describe('Product Matching', () => {
     expect(names.every((n) => n.startsWith('Amlodipine 5mg'))).toBe(true);
   });
 
-  it('says so when the queue cannot be read', async () => {
+  it.each([
+    { path: '/api/cascade/core/unmatched/all', failure: 'Could not load unmatched products: Injected failure (500)', empty: 'All matched!' },
+    { path: '/api/cascade/core/unmatched-wholesalers', failure: 'Could not load unmatched counts: Injected failure (500)', empty: /^0 unmatched/ },
+  ])('a failed read of $path says so with Retry, never "$empty"; Retry reads again', async ({ path, failure, empty }) => {
     stand = installLocalApi();
     await stand.signIn(STAFF);
     cacheUserAs('verdane_user', demoUser(STAFF));
-    stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/unmatched/all', status: 500, times: 1 });
+    stand.local.controls.add({ method: 'GET', path, status: 500, times: 1 });
     renderWithAuth(<ProductMatchingPage onBack={vi.fn()} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load unmatched products');
-    expect(screen.getByText('All matched!')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(failure);
+    expect(screen.queryByText(empty)).not.toBeInTheDocument();
+    expect(screen.queryByText(/^0 unmatched/)).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(queueRows()).toHaveLength(60));
+    expect(await screen.findAllByText(/^[1-9][\d,]* unmatched/)).not.toHaveLength(0);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it.each([

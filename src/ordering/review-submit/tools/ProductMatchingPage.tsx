@@ -4,6 +4,7 @@ import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
@@ -61,6 +62,10 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   const { user } = useAuth();
   const [tab, setTab] = useState<'unmatched' | 'verified'>('unmatched');
   const [counts, setCounts] = useState<WholesalerCount[]>([]);
+  const [countsError, setCountsError] = useState<string | null>(null);
+  /** A failed read of the queue's first rows, with what to read again. */
+  const [queueError, setQueueError] = useState<{ message: string; retry: () => void } | null>(null);
+  const [countReads, setCountReads] = useState(0);
   const [filter, setFilter] = useState('all');
   const [filterText, setFilterText] = useState('');
   const [queue, setQueue] = useState<UnmatchedProduct[]>([]);
@@ -107,6 +112,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
       lastOffset.current = offset;
       removedSince.current = 0;
       setLoading(true);
+      setQueueError(null);
       fetchQueuePage(api, wholesaler, offset, text).then(
         (answer) => {
           if (!isLatest()) return;
@@ -114,9 +120,11 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
           setTotal(wholeCount(answer.total));
           setLoading(false);
         },
-        () => {
+        (error: unknown) => {
           if (!isLatest()) return;
-          showNotice('Failed to load unmatched products', 'error');
+          // With rows on screen a notice is enough; with none, the list's place says so.
+          if (queueRef.current.length > 0) showNotice('Failed to load unmatched products', 'error');
+          else setQueueError({ message: failureMessage(error, 'Failed to load unmatched products'), retry: () => readQueue(wholesaler, text, offset) });
           setLoading(false);
         },
       );
@@ -133,12 +141,26 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   );
 
   useEffect(() => {
-    fetchWholesalerCounts(api).then(
-      (answer) => setCounts(answer.wholesalers ?? []),
-      () => setCounts([]),
-    );
     readQueue('all', '', 0);
   }, [readQueue]);
+
+  useEffect(() => {
+    let live = true;
+    setCountsError(null);
+    fetchWholesalerCounts(api).then(
+      (answer) => {
+        if (live) setCounts(answer.wholesalers ?? []);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        setCounts([]);
+        setCountsError(failureMessage(error, 'Failed to load unmatched counts'));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [countReads]);
 
   const refilterLater = useDebouncedCallback((text: string) => restartQueue(filter, text), FILTER_DELAY_MS);
 
@@ -226,7 +248,8 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   }
 
   const remaining = counts.reduce((sum, c) => sum + wholeCount(c.unmatched_count), 0);
-  const subtitle = `${grouped(remaining)} unmatched · ${matchedCount} matched this session`;
+  // Without the counts, "0 unmatched" would read as "all done".
+  const subtitle = countsError === null ? `${grouped(remaining)} unmatched · ${matchedCount} matched this session` : `${matchedCount} matched this session`;
   const moreLeft = total - queue.length;
 
   return (
@@ -263,6 +286,9 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
           <VerifiedMatchesList api={api} role={user?.role} />
         ) : (
           <>
+            {countsError !== null ? (
+              <ReadFailure className="mb-3" what="unmatched counts" message={countsError} onRetry={() => setCountReads((n) => n + 1)} />
+            ) : null}
             <div className="mb-3 flex flex-wrap gap-2" role="group" aria-label="Wholesaler filter">
               <button
                 type="button"
@@ -310,14 +336,16 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
                   className="w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
                 />
                 <div className="mt-2 flex items-center justify-between text-xs text-slate-600">
-                  <span>{`${grouped(total)} products`}</span>
+                  <span>{queueError === null ? `${grouped(total)} products` : ''}</span>
                   {loading ? (
                     <span className="inline-flex items-center gap-1" role="status">
                       <Spinner /> Loading
                     </span>
                   ) : null}
                 </div>
-                {queue.length === 0 && !loading ? (
+                {queue.length === 0 && !loading && queueError !== null ? (
+                  <ReadFailure className="mt-2" what="unmatched products" message={queueError.message} onRetry={queueError.retry} />
+                ) : queue.length === 0 && !loading ? (
                   <div className="py-10 text-center">
                     <p className="font-semibold text-slate-800">All matched!</p>
                     <p className="text-sm text-slate-600">No unmatched products for this wholesaler.</p>

@@ -77,18 +77,29 @@ describe('Smart Auto-Ordering', () => {
     await screen.findByText('No orders found');
   });
 
-  it('says no AI order is ready when the read fails, and keeps Create Order usable after a failed create', async () => {
+  it.each([
+    { tab: '⚡ AI Order', path: '/api/branch/smart-ordering/orders/ai-suggestion', what: 'the AI order', empty: 'No AI order ready' },
+    { tab: '📋 Orders', path: '/api/branch/smart-ordering/orders', what: 'smart orders', empty: 'No orders found' },
+  ])('says a failed read of $tab failed, never "$empty", and Retry reads again', async ({ tab, path, what, empty }) => {
     stand = installLocalApi();
     await stand.signIn(STAFF);
     cacheUserAs('verdane_user', demoUser(STAFF));
-    stand.local.controls.add({ method: 'GET', path: '/api/branch/smart-ordering/orders/ai-suggestion', status: 500, times: 1 });
+    stand.local.controls.add({ method: 'GET', path, status: 500, times: 1 });
+    renderWithAuth(<SmartOrderingPage onBack={vi.fn()} onNavigate={vi.fn()} />);
+    if (tab !== '⚡ AI Order') fireEvent.click(await screen.findByRole('tab', { name: tab }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not load ${what}: Injected failure (500)`);
+    expect(screen.queryByText(empty)).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    expect(stand.calls.filter((c) => c === `GET ${path}` || c.startsWith(`GET ${path}?`))).toHaveLength(2);
+  });
+
+  it('keeps Create Order usable after a failed create', async () => {
+    stand = installLocalApi();
+    await stand.signIn(STAFF);
+    cacheUserAs('verdane_user', demoUser(STAFF));
     stand.local.controls.add({ method: 'POST', path: '/api/branch/smart-ordering/orders', status: 500, times: 1 });
     renderWithAuth(<SmartOrderingPage onBack={vi.fn()} onNavigate={vi.fn()} />);
-    expect(await screen.findByText('No AI order ready')).toBeInTheDocument();
-    expect(screen.getByText('No current order suggestion is available.')).toBeInTheDocument();
-
-    fireEvent.click(screen.getByRole('tab', { name: '📋 Orders' }));
-    fireEvent.click(await screen.findByRole('tab', { name: '⚡ AI Order' }));
     const card = await screen.findByRole('article', { name: 'Phoenix Healthcare' });
     fireEvent.click(within(card).getByRole('button', { name: 'Create Order' }));
     await waitFor(() => expect(within(card).getByRole('button', { name: 'Create Order' })).toBeEnabled());

@@ -7,6 +7,7 @@ import { SMART_ORDER_FILTERS, filterOrders, money, type AiOrderGroup, type AiOrd
 import { SmartOrderSheet } from './SmartOrderSheet';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import { WholesalerGroupCard } from './WholesalerGroupCard';
 
 /** Props of {@link SmartOrderingPage}. */
@@ -26,6 +27,7 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
   const [suggestion, setSuggestion] = useState<AiOrderSuggestion | null>(null);
   const [orders, setOrders] = useState<SmartOrder[]>([]);
   const [loading, setLoading] = useState(true);
+  const [readError, setReadError] = useState<string | null>(null);
   const [filter, setFilter] = useState<SmartOrderFilter>('all');
   const [openOrder, setOpenOrder] = useState<string | null>(null);
   const begin = useLatestAnswer();
@@ -33,15 +35,17 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
   const readSuggestion = useCallback(() => {
     const isLatest = begin();
     setLoading(true);
+    setReadError(null);
     fetchAiSuggestion(api).then(
       (answer) => {
         if (!isLatest()) return;
         setSuggestion(answer);
         setLoading(false);
       },
-      () => {
+      (error: unknown) => {
         if (!isLatest()) return;
         setSuggestion(null);
+        setReadError(failureMessage(error, 'Failed to load the AI order'));
         setLoading(false);
       },
     );
@@ -51,15 +55,17 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
     (status: SmartOrderFilter) => {
       const isLatest = begin();
       setLoading(true);
+      setReadError(null);
       fetchSmartOrders(api, status).then(
         (list) => {
           if (!isLatest()) return;
           setOrders(list);
           setLoading(false);
         },
-        () => {
+        (error: unknown) => {
           if (!isLatest()) return;
           setOrders([]);
+          setReadError(failureMessage(error, 'Failed to load orders'));
           setLoading(false);
         },
       );
@@ -118,6 +124,8 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
         {tab === 'ai-order' ? (
           loading ? (
             <p className="py-10 text-center text-slate-500">Loading AI order suggestion...</p>
+          ) : readError !== null ? (
+            <ReadFailure what="the AI order" message={readError} onRetry={readSuggestion} />
           ) : groups.length === 0 ? (
             <div className="py-10 text-center">
               <p aria-hidden="true" className="text-3xl">
@@ -167,6 +175,8 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
             </div>
             {loading ? (
               <p className="py-10 text-center text-slate-500">Loading orders...</p>
+            ) : readError !== null ? (
+              <ReadFailure what="smart orders" message={readError} onRetry={() => readOrders(filter)} />
             ) : shown.length === 0 ? (
               <div className="py-10 text-center">
                 <p aria-hidden="true" className="text-3xl">

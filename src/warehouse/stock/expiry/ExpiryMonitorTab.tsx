@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { EmptyState, api } from '../../frame';
 import { formatExpiry } from '../../frame/widgets';
 import { CountCard } from '../CountCard';
-import { ReadFailure } from '../ReadFailure';
+import { ReadFailure } from '@shared/ui';
 import { useStockStore } from '../StockStore';
 import { TONE_BADGE, capitalised, daysUntil, expiryRowTint, type Tone } from '../stockFormat';
 import type { StockTabProps } from '../stockTabs';
@@ -116,7 +116,7 @@ export function ExpiryMonitorTab({ branchId }: StockTabProps) {
         </select>
       </label>
 
-      {error !== null && <ReadFailure what="expiring stock" message={error} onRetry={load} />}
+      {error !== null && <ReadFailure className="mb-3" what="expiring stock" message={error} onRetry={load} />}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         <table className="min-w-full divide-y divide-gray-100 text-sm">

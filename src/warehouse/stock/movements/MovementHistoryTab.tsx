@@ -1,7 +1,7 @@
 import { useDebouncedCallback } from '@shared/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EmptyState, api } from '../../frame';
-import { ReadFailure } from '../ReadFailure';
+import { ReadFailure } from '@shared/ui';
 import { StockPager } from '../StockPager';
 import { useStockStore, type StockQuery } from '../StockStore';
 import { TONE_BADGE, formatMovementTime } from '../stockFormat';
@@ -108,7 +108,7 @@ export function MovementHistoryTab({ branchId }: StockTabProps) {
         )}
       </div>
 
-      {error !== null && <ReadFailure what="movements" message={error} onRetry={load} />}
+      {error !== null && <ReadFailure className="mb-3" what="movements" message={error} onRetry={load} />}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         <table className="min-w-full divide-y divide-gray-100 text-sm">

@@ -18,20 +18,6 @@ export function PlaceholderRows({ label, rows = 6 }: { label: string; rows?: num
   );
 }
 
-/** A failed read of a list: its message and a Retry, above what was shown before. */
-export function ReadFailure({ what, message, onRetry }: { what: string; message: string; onRetry: () => void }) {
-  return (
-    <div role="alert" className="mb-3 flex items-center justify-between rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-      <span>
-        Could not load {what}: {message}
-      </span>
-      <button type="button" onClick={onRetry} className="font-semibold underline">
-        Retry
-      </button>
-    </div>
-  );
-}
-
 export interface PagerProps {
   page: number;
   pageSize: number;

@@ -2,7 +2,8 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
 import { messageOf } from './operationsErrors';
 import { capitalise, field, formatOpsDateTime, statusLabel, textField, toNumber, type Wire } from './operationsFormat';
-import { PlaceholderRows, ReadFailure } from './OperationsWidgets';
+import { ReadFailure } from '@shared/ui';
+import { PlaceholderRows } from './OperationsWidgets';
 import { SummaryCard } from './SummaryCard';
 import { useReplenishmentStore, type ReplenishmentTask } from './ReplenishmentStore';
 
@@ -337,7 +338,7 @@ export function ReplenishmentTab({ branchId }: ReplenishmentTabProps) {
         </p>
       ) : null}
       {readError && !loading ? (
-        <ReadFailure what="replenishment tasks" message={readError} onRetry={() => void store().fetchTasks(branchId, status ? { status } : {})} />
+        <ReadFailure className="mb-3" what="replenishment tasks" message={readError} onRetry={() => void store().fetchTasks(branchId, status ? { status } : {})} />
       ) : null}
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         {loading ? (

@@ -3,7 +3,8 @@ import { EmptyState } from '../../frame/EmptyState';
 import { useIsPhone } from '../../frame/useMediaQuery';
 import { CountStatusBadge, countReference, countStarted, countStatus, countVarianceValue, countZone, typeColumn, typeLabel, varianceTone } from './countFields';
 import { field, formatOpsDate, formatOpsDateTime, formatSignedMoney, toNumber } from './operationsFormat';
-import { Pager, PlaceholderRows, ReadFailure } from './OperationsWidgets';
+import { ReadFailure } from '@shared/ui';
+import { Pager, PlaceholderRows } from './OperationsWidgets';
 import { StockCountForm } from './StockCountForm';
 import { StockCountSheet } from './StockCountSheet';
 import { useStockCountStore, type StockCount } from './StockCountStore';
@@ -90,7 +91,7 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
           Start Count
         </button>
       </div>
-      {readError && !loading ? <ReadFailure what="stock counts" message={readError} onRetry={load} /> : null}
+      {readError && !loading ? <ReadFailure className="mb-3" what="stock counts" message={readError} onRetry={load} /> : null}
       {phone ? (
         loading ? (
           <ul aria-label="Loading stock counts" className="space-y-2">

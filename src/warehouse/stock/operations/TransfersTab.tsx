@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
 import { field, formatMoney, formatOpsDate, statusLabel, sumPounds, textField, toNumber } from './operationsFormat';
-import { Pager, PlaceholderRows, ReadFailure } from './OperationsWidgets';
+import { ReadFailure } from '@shared/ui';
+import { Pager, PlaceholderRows } from './OperationsWidgets';
 import { SummaryCard } from './SummaryCard';
 import { TransferDetail } from './TransferDetail';
 import { receivedAt, transferStatus, transferTone, transferValue } from './transferFields';
@@ -102,7 +103,7 @@ export function TransfersTab({ branchId }: TransfersTabProps) {
           New Transfer
         </button>
       </div>
-      {readError && !loading ? <ReadFailure what="transfers" message={readError} onRetry={() => void load()} /> : null}
+      {readError && !loading ? <ReadFailure className="mb-3" what="transfers" message={readError} onRetry={() => void load()} /> : null}
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         {loading ? (
           <PlaceholderRows label="Loading transfers" />

@@ -2,7 +2,7 @@ import { numberFormat } from '@shared/format';
 import { useDebouncedCallback } from '@shared/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EmptyState, api, useAuth } from '../../frame';
-import { ReadFailure } from '../ReadFailure';
+import { ReadFailure } from '@shared/ui';
 import { useStockStore } from '../StockStore';
 import type { StockTabProps } from '../stockTabs';
 import { groupCosts, marginBand, rowValue, totalStockValue, unitCostOf, unitsOf, type CostGroup, type CostRow, type MarginBand } from './costGroups';
@@ -128,7 +128,7 @@ export function PricingTab({ branchId }: StockTabProps) {
           Costs recalculated successfully.
         </p>
       )}
-      {readError !== null && <ReadFailure what="pricing" message={readError} onRetry={load} />}
+      {readError !== null && <ReadFailure className="mb-3" what="pricing" message={readError} onRetry={load} />}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         <table className="min-w-full divide-y divide-gray-100 text-sm">
