@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
 import { bodyOf, recordApi, sent, sentTogether } from './support/recordApi';
 import { signInByApi } from './support/signIn';
 
@@ -32,6 +32,7 @@ test.describe('Asset contracts, dashboard, reports and import', () => {
     await quarterly.getByRole('button', { name: 'Close' }).click();
     await contractRow(page, 'DOJO-7781').getByRole('cell').nth(2).click();
     await expect(page.getByRole('dialog', { name: 'Dojo' }).getByText('0 days remaining')).toBeVisible();
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: '+ Add Contract' }).click();
@@ -56,6 +57,7 @@ test.describe('Asset contracts, dashboard, reports and import', () => {
     await linker.getByRole('checkbox').check();
     await search.fill('AST-0002');
     await linker.getByRole('checkbox').check();
+    await expectAccessible(page);
     await linker.getByRole('button', { name: 'Link 2 Assets' }).click();
     await expect(page.getByText('Contract created')).toBeVisible();
     const link = events.find((e) => e.kind === 'sent' && e.method === 'POST' && /^\/api\/assets\/contracts\/[^/]+\/assets$/.test(e.path));
@@ -75,6 +77,7 @@ test.describe('Asset contracts, dashboard, reports and import', () => {
     const reports = page.getByRole('group', { name: 'Reports' });
     await reports.getByRole('button', { name: 'Contract Renewals' }).click();
     await expect(page.getByText('2 contracts within notice period')).toBeVisible();
+    await expectAccessible(page);
     await expect(contractRow(page, 'DPS-2025-201').getByText('£100.00/mo')).toBeVisible();
     await expect(contractRow(page, 'DOJO-8120').getByText('Notice')).toBeVisible();
     const contracts = page.waitForEvent('download');
@@ -129,6 +132,7 @@ test.describe('Asset contracts, dashboard, reports and import', () => {
     // reading of the file as card terminals shows both fields arrived.
     await expect(page.getByRole('row').filter({ hasText: '24990001' })).toContainText('Desk/5000');
     await expect(page.getByText('1 row with errors will be skipped.')).toBeVisible();
+    await expectAccessible(page);
     await local.rule({
       method: 'POST', path: '/api/assets/import/confirm', status: 200, times: 1,
       body: { created_count: 0, skipped_count: 2, created: [], skipped: [{ row: 2, reason: 'TID already registered' }, { row: 3, reason: 'TID is required' }] },

@@ -179,7 +179,6 @@ export function AssetImportTab() {
           <div
             role="button"
             tabIndex={0}
-            aria-label={file ? `Chosen file ${file.name}; press to choose another` : 'Choose a spreadsheet file'}
             onClick={openChooser}
             onKeyDown={handleZoneKey}
             onDragOver={(e) => e.preventDefault()}
