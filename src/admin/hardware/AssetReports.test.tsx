@@ -9,6 +9,7 @@ import { summariseChanges } from './AssetAuditLogReport';
 import { categoryColumns } from './BranchSummaryReport';
 import { costBarPercent } from './CostAnalysisReport';
 import { withinNotice } from './ContractRenewalsReport';
+import type { BranchSummary } from './assetReportsApi';
 import { daysLeftTone, detailCost, listCost, monthlyCost } from './contractFormat';
 
 let server: InProcessApi;
@@ -87,7 +88,7 @@ describe('display forms', () => {
   });
 
   it('sorts category columns by character code, capitals first', () => {
-    const branches = [
+    const branches: BranchSummary['branches'] = [
       { branch_id: 'a', categories: { till: { count: 1 }, Scanner: { count: 2 } } },
       { branch_id: 'b', categories: { 'Card Terminal': { count: 1 } } },
       { branch_id: 'c' },
@@ -172,7 +173,7 @@ describe('reports', () => {
     expect(edit).toHaveTextContent('status: in_repair');
     expect(edit).toHaveTextContent('branch_id: br-001');
     expect(edit).toHaveTextContent('+1 more');
-    const agent = screen.getAllByRole('row').find((r) => r.textContent?.includes('AST-0005') && r.textContent.includes('updated'))!;
+    const agent = screen.getAllByRole('row').find((r) => r.textContent?.includes('AST-0005') && r.textContent.includes('updated')) as HTMLTableRowElement;
     expect(agent.cells[3]).toHaveTextContent(/^$/);
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Action' }), 'Disposed');
     await waitFor(() => expect(server.calls.at(-1)).toBe('GET /api/assets/reports/audit?limit=50&offset=0&action=disposed'));

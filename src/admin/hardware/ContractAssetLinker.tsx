@@ -9,7 +9,7 @@ import { CategoryIcon } from './CategoryIcon';
 import { makeAndModel } from './assetVocabulary';
 import type { Asset } from './assetsApi';
 import { fetchLinkablePage, linkAssets } from './contractsApi';
-import { searchable, searchAssets, type SearchableAsset } from './linkerSearch';
+import { narrowingSearch, searchable, type SearchableAsset } from './linkerSearch';
 
 export interface ContractAssetLinkerProps {
   contractId: string;
@@ -19,7 +19,7 @@ export interface ContractAssetLinkerProps {
   onLinked: () => void;
 }
 
-const ROW_ESTIMATE_PX = 52;
+const ROW_PX = 52;
 
 /**
  * Reads the whole register, page after page, handing each page on as it arrives;
@@ -67,10 +67,11 @@ export function ContractAssetLinker({ contractId, excludeIds, onClose, onLinked 
   const [error, setError] = useState<string | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  const shown = useMemo(() => searchAssets(entries, query), [entries, query]);
+  const [search] = useState(narrowingSearch);
+  const shown = useMemo(() => search(entries, query), [search, entries, query]);
   const chosenSet = useMemo(() => new Set(chosen), [chosen]);
   const getKey = useCallback((index: number) => shown[index]!.asset.id, [shown]);
-  const rows = useWindowedRows({ count: shown.length, estimateSize: ROW_ESTIMATE_PX, getKey, scrollElement: scrollRef });
+  const rows = useWindowedRows({ count: shown.length, estimateSize: ROW_PX, getKey, scrollElement: scrollRef });
 
   const toggle = useCallback((id: string) => {
     setChosen((list) => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]));
@@ -123,7 +124,6 @@ export function ContractAssetLinker({ contractId, excludeIds, onClose, onLinked 
                     index={segment.index}
                     asset={shown[segment.index]!.asset}
                     checked={chosenSet.has(shown[segment.index]!.asset.id)}
-                    measureRow={rows.measureRow}
                     onToggle={toggle}
                   />
                 ),
@@ -153,14 +153,14 @@ interface LinkerRowProps {
   index: number;
   asset: Asset;
   checked: boolean;
-  measureRow: (element: Element | null) => void;
   onToggle: (id: string) => void;
 }
 
-const LinkerRow = memo(function LinkerRow({ index, asset, checked, measureRow, onToggle }: LinkerRowProps) {
+const LinkerRow = memo(function LinkerRow({ index, asset, checked, onToggle }: LinkerRowProps) {
   const make = makeAndModel(asset);
   return (
-    <li ref={measureRow} data-index={index} className={checked ? 'bg-violet-50' : undefined}>
+    // Rows have one fixed height, so the windowing never measures them while the user types.
+    <li data-index={index} style={{ height: ROW_PX }} className={`overflow-hidden ${checked ? 'bg-violet-50' : ''}`}>
       <label className="flex cursor-pointer items-center gap-3 px-3 py-2 text-sm">
         <input type="checkbox" checked={checked} onChange={() => onToggle(asset.id)} className="h-4 w-4 rounded border-slate-300" />
         <CategoryIcon name={asset.category_icon} className="text-slate-500" />

@@ -20,3 +20,18 @@ export function searchAssets(list: readonly SearchableAsset[], query: string): r
   if (wanted === '') return list;
   return list.filter((entry) => entry.text.includes(wanted));
 }
+
+/**
+ * `searchAssets` with a memory of the last search: a query that extends the last
+ * one over the same list filters the last result only, so typing on narrows fast.
+ */
+export function narrowingSearch(): (list: readonly SearchableAsset[], query: string) => readonly SearchableAsset[] {
+  let last: { list: readonly SearchableAsset[]; query: string; result: readonly SearchableAsset[] } | null = null;
+  return (list, query) => {
+    const wanted = query.toLowerCase();
+    const base = last !== null && last.list === list && wanted.startsWith(last.query) ? last.result : list;
+    const result = searchAssets(base, wanted);
+    last = { list, query: wanted, result };
+    return result;
+  };
+}
