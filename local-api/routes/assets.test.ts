@@ -53,3 +53,49 @@ describe('assets family', () => {
     expect((await call('PUT', `/api/assets/transfers/${transfer.id}`, { status: 'cancelled' })).status).toBe(409);
   });
 });
+
+describe('assets family: contracts, reports and import', () => {
+  it('seeds 26 contracts in every type, frequency and status, of which three end within 90 days and two are urgent', async () => {
+    const { signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const list = await json<{ contracts: Row[]; total: number }>('GET', '/api/assets/contracts?limit=100&offset=0');
+    expect(list.total).toBe(26);
+    expect(new Set(list.contracts.map((k) => k.contract_type))).toEqual(new Set(['rental', 'lease', 'purchase', 'maintenance', 'support']));
+    expect(new Set(list.contracts.map((k) => k.cost_frequency))).toEqual(new Set(['monthly', 'quarterly', 'annual', null]));
+    expect(new Set(list.contracts.map((k) => k.computed_status))).toEqual(new Set(['active', 'expiring', 'expired', 'cancelled']));
+    expect(new Set(list.contracts.map((k) => k.provider_name))).toEqual(new Set(['Dell ProSupport', 'Dojo', 'Hikvision Care', null]));
+    const expiry = await json<{ contracts: Row[]; total: number; urgent_count: number }>('GET', '/api/assets/reports/contract-expiry?days_ahead=90');
+    expect(expiry.contracts.map((k) => [k.days_left, k.notice_period_days])).toEqual([[0, 0], [45, 60], [70, 30]]);
+    expect(expiry.urgent_count).toBe(2);
+  });
+
+  it('makes a provider from a new name, links and unlinks assets, and 404s an unknown contract', async () => {
+    const { signIn, json, call } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const { contract } = await json<{ contract: Row }>('POST', '/api/assets/contracts', { provider_id: null, provider_name: 'Pharmacy Systems Ltd', start_date: '2026-01-01', notice_period_days: 30, cost_amount: null });
+    expect(contract.provider_name).toBe('Pharmacy Systems Ltd');
+    const { providers } = await json<{ providers: { name: string }[] }>('GET', '/api/assets/contracts/providers');
+    expect(providers.map((p) => p.name)).toContain('Pharmacy Systems Ltd');
+    expect((await call('POST', `/api/assets/contracts/${contract.id}/assets`, { asset_ids: ['ast-010', 'ast-002'] })).status).toBe(200);
+    expect((await json<{ assets: Row[] }>('GET', `/api/assets/contracts/${contract.id}`)).assets.map((a) => a.id)).toEqual(['ast-010', 'ast-002']);
+    expect((await call('DELETE', `/api/assets/contracts/${contract.id}/assets/ast-010`)).status).toBe(200);
+    expect((await call('GET', '/api/assets/contracts/nope')).status).toBe(404);
+    expect((await call('POST', '/api/assets/contracts', { start_date: '' })).status).toBe(400);
+  });
+
+  it('checks an uploaded CSV against the categories and branches, and creates only the valid rows', async () => {
+    const { signIn, call } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const form = () => {
+      const body = new FormData();
+      body.set('file', new File(['Category,Manufacturer,Model,Serial Number,Branch\nTill PC,Dell,OptiPlex,SN1,Ripon Pharmacy\nKettle,,,,Nowhere\n'], 'assets.csv', { type: 'text/csv' }));
+      body.set('type', 'general');
+      return body;
+    };
+    const preview = (await (await call('POST', '/api/assets/import/preview', form())).json()) as { valid_count: number; error_count: number; rows: { errors: string[] }[] };
+    expect(preview).toMatchObject({ valid_count: 1, error_count: 1 });
+    expect(preview.rows[1]!.errors).toEqual(['Unknown category "Kettle"', 'Unknown branch "Nowhere"']);
+    const result = (await (await call('POST', '/api/assets/import/confirm', form())).json()) as { created_count: number; skipped: { row: number }[]; created: { asset_tag: string }[] };
+    expect(result).toMatchObject({ created_count: 1, skipped: [{ row: 3 }], created: [{ asset_tag: 'AST-0061' }] });
+  });
+});

@@ -5,6 +5,8 @@ import { DEMO_BRANCHES } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { contractView, registerAssetContracts } from './assetContracts';
+import { addSpareAssets, registerAssetReports } from './assetReports';
 
 /**
  * Hardware assets family: the fixed category list, the register of assets with
@@ -81,17 +83,31 @@ export interface AssetMaintenanceRow {
   created_at: string;
 }
 
-/** A provider contract; the contracts family serves these records as its own. */
+/** A provider of contracts; the back end makes one when a contract names a new provider. */
+export interface ContractProviderRecord {
+  id: string;
+  name: string;
+  contact: string | null;
+  email: string | null;
+}
+
+/** A provider contract with the ids of the assets it covers. */
 export interface AssetContractRecord {
   id: string;
-  provider_name: string | null;
+  provider_id: string | null;
   contract_reference: string | null;
   contract_type: string;
   status: string;
   start_date: string;
   end_date: string | null;
+  renewal_date: string | null;
+  notice_period_days: number | null;
   cost_amount: string | null;
   cost_frequency: string | null;
+  payment_method: string;
+  terms_summary: string;
+  notes: string;
+  auto_renew: boolean;
   asset_ids: string[];
   created_at: string;
 }
@@ -101,6 +117,7 @@ export interface AssetsSlice {
   assets: AssetRecord[];
   transfers: AssetTransferRecord[];
   maintenance: AssetMaintenanceRow[];
+  providers: ContractProviderRecord[];
   contracts: AssetContractRecord[];
   nextTag: number;
   nextId: number;
@@ -138,17 +155,17 @@ const DAY_MS = 86_400_000;
 const LONDON = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 /** The London calendar day of an instant, yyyy-mm-dd. */
-function londonDay(when: number): string {
+export function londonDay(when: number): string {
   return LONDON.format(when);
 }
 
 /** The London calendar day `days` after the one of `now` (negative for before). */
-function dayFrom(now: number, days: number): string {
+export function dayFrom(now: number, days: number): string {
   const [y, m, d] = londonDay(now).split('-').map(Number) as [number, number, number];
   return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-function pad(n: number, width = 3): string {
+export function pad(n: number, width = 3): string {
   return String(n).padStart(width, '0');
 }
 
@@ -269,30 +286,66 @@ function seedMaintenance(assets: AssetRecord[], now: number): AssetMaintenanceRo
   return rows;
 }
 
+export const CONTRACT_PROVIDERS: ContractProviderRecord[] = [
+  { id: 'prv-dell', name: 'Dell ProSupport', contact: 'Account desk 0800 032 1234', email: 'prosupport@dell.example' },
+  { id: 'prv-dojo', name: 'Dojo', contact: 'Merchant support 0800 044 3550', email: 'merchants@dojo.example' },
+  { id: 'prv-hik', name: 'Hikvision Care', contact: null, email: null },
+];
+
+type ContractSeed = Partial<AssetContractRecord> & Pick<AssetContractRecord, 'id' | 'contract_type'> & { end?: number | null };
+
+/**
+ * 26 contracts over the three providers, in every type, frequency and computed
+ * status. Within 90 days only three end: ctr-002 today (notice unset), ctr-005 in
+ * 45 days (60-day notice) and ctr-006 in 70 days (30-day notice), so two are
+ * within their notice period.
+ */
 function seedContracts(assets: AssetRecord[], now: number): AssetContractRecord[] {
   const ids = (...indexes: number[]) => indexes.map((i) => assets[i]!.id);
-  return [
+  const seeds: ContractSeed[] = [
     {
-      id: 'ctr-001', provider_name: 'Dell ProSupport', contract_reference: 'DPS-2026-014', contract_type: 'support', status: 'active',
-      start_date: '2026-01-01', end_date: dayFrom(now, 200), cost_amount: '45.00', cost_frequency: 'monthly',
-      asset_ids: ids(0, 8, 16), created_at: '2025-12-20T10:00:00.000Z',
+      id: 'ctr-001', provider_id: 'prv-dell', contract_reference: 'DPS-2026-014', contract_type: 'support', status: 'active',
+      start_date: '2026-01-01', end: 200, cost_amount: '45.00', cost_frequency: 'monthly', payment_method: 'Direct Debit',
+      terms_summary: 'Next-business-day on-site repair.\nParts and labour included.', asset_ids: ids(0, 8, 16), created_at: '2025-12-20T10:00:00.000Z',
     },
     {
-      id: 'ctr-002', provider_name: 'Dojo', contract_reference: 'DOJO-7781', contract_type: 'rental', status: 'expiring',
-      start_date: dayFrom(now, -340), end_date: dayFrom(now, 1), cost_amount: '25.00', cost_frequency: 'quarterly',
-      asset_ids: ids(3, 4, 12), created_at: `${dayFrom(now, -345)}T09:00:00.000Z`,
+      id: 'ctr-002', provider_id: 'prv-dojo', contract_reference: 'DOJO-7781', contract_type: 'rental', status: 'expiring',
+      start_date: dayFrom(now, -340), end: 0, notice_period_days: 0, cost_amount: '25.00', cost_frequency: 'quarterly', asset_ids: ids(3, 4, 12),
+    },
+    { id: 'ctr-003', provider_id: null, contract_reference: null, contract_type: 'maintenance', status: 'expired', start_date: dayFrom(now, -400), end: -7, cost_amount: null, cost_frequency: null, asset_ids: ids(0, 5) },
+    { id: 'ctr-004', provider_id: 'prv-hik', contract_reference: 'HKC-2201', contract_type: 'lease', status: 'active', start_date: dayFrom(now, -60), end: null, cost_amount: '120.50', cost_frequency: 'annual', asset_ids: ids(7, 15) },
+    {
+      id: 'ctr-005', provider_id: 'prv-dojo', contract_reference: 'DOJO-8120', contract_type: 'rental', status: 'active',
+      start_date: dayFrom(now, -320), end: 45, notice_period_days: 60, cost_amount: '19.99', cost_frequency: 'monthly', asset_ids: ids(11, 19),
     },
     {
-      id: 'ctr-003', provider_name: null, contract_reference: null, contract_type: 'maintenance', status: 'expired',
-      start_date: dayFrom(now, -400), end_date: dayFrom(now, -7), cost_amount: null, cost_frequency: null,
-      asset_ids: ids(0, 5), created_at: `${dayFrom(now, -401)}T09:00:00.000Z`,
+      id: 'ctr-006', provider_id: 'prv-dell', contract_reference: 'DPS-2025-201', contract_type: 'purchase', status: 'active',
+      start_date: dayFrom(now, -295), end: 70, notice_period_days: 30, cost_amount: '1200.00', cost_frequency: 'annual', auto_renew: true, asset_ids: ids(24, 32, 40),
     },
-    {
-      id: 'ctr-004', provider_name: 'Hikvision Care', contract_reference: 'HKC-2201', contract_type: 'lease', status: 'active',
-      start_date: dayFrom(now, -60), end_date: null, cost_amount: '120.50', cost_frequency: 'annual',
-      asset_ids: ids(7, 15), created_at: `${dayFrom(now, -61)}T09:00:00.000Z`,
-    },
+    { id: 'ctr-007', provider_id: 'prv-hik', contract_reference: 'HKC-3007', contract_type: 'maintenance', status: 'active', start_date: dayFrom(now, -30), end: 335, cost_amount: '300.00', cost_frequency: 'quarterly', asset_ids: ids(23, 31) },
+    { id: 'ctr-008', provider_id: 'prv-dojo', contract_reference: 'DOJO-6502', contract_type: 'support', status: 'cancelled', start_date: dayFrom(now, -200), end: 165, cost_amount: '12.00', cost_frequency: 'monthly', asset_ids: [] },
   ];
+  const types = ['rental', 'lease', 'purchase', 'maintenance', 'support'];
+  const frequencies = ['monthly', 'quarterly', 'annual'];
+  for (let i = 9; i <= 26; i++) {
+    const provider = CONTRACT_PROVIDERS[i % 3]!;
+    // Every third has ended; the rest end from 120 days on.
+    const ended = i % 3 === 0;
+    seeds.push({
+      id: `ctr-${pad(i)}`, provider_id: provider.id, contract_reference: `${provider.name.slice(0, 3).toUpperCase()}-${2026 - (i % 3)}-${pad(i * 7)}`,
+      contract_type: types[i % types.length]!, status: ended ? 'expired' : 'active', start_date: dayFrom(now, -500 + i * 9),
+      end: ended ? -(i * 11) : 120 + i * 15, notice_period_days: i % 4 === 0 ? 90 : 30,
+      cost_amount: (15 + i * 6.25).toFixed(2), cost_frequency: frequencies[i % frequencies.length]!, auto_renew: i % 5 === 0,
+      asset_ids: ids(20 + (i % 30), 21 + (i % 30)),
+    });
+  }
+  return seeds.map(({ end, ...seed }) => ({
+    provider_id: null, contract_reference: null, status: 'active', start_date: dayFrom(now, -100),
+    renewal_date: null, notice_period_days: null, cost_amount: null, cost_frequency: 'monthly', payment_method: '',
+    terms_summary: '', notes: '', auto_renew: false, asset_ids: [], created_at: `${seed.start_date ?? dayFrom(now, -100)}T09:00:00.000Z`,
+    ...seed,
+    end_date: end === null || end === undefined ? null : dayFrom(now, end),
+  }));
 }
 
 function seed(now: number): AssetsSlice {
@@ -302,6 +355,7 @@ function seed(now: number): AssetsSlice {
     assets,
     transfers: seedTransfers(assets, now),
     maintenance: seedMaintenance(assets, now),
+    providers: CONTRACT_PROVIDERS.map((p) => ({ ...p })),
     contracts: seedContracts(assets, now),
     nextTag: assets.length + 1,
     nextId: 1,
@@ -316,7 +370,7 @@ export function assetsState(state: LocalState): AssetsSlice {
 // ---------------------------------------------------------------------------
 // Views
 
-function branchName(id: string | null): string | null {
+export function branchName(id: string | null): string | null {
   if (id === null) return null;
   return DEMO_BRANCHES.find((b) => b.id === id)?.name ?? null;
 }
@@ -364,7 +418,7 @@ const ASSET_TEXT_FIELDS = [
   'purchase_invoice', 'warranty_expiry', 'warranty_provider', 'terminal_id', 'merchant_id', 'notes',
 ] as const;
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -388,7 +442,7 @@ function applyAsset(data: AssetsSlice, body: Record<string, unknown>, target: Pa
   return null;
 }
 
-function inRange(day: string, from: string | undefined, to: string | undefined): boolean {
+export function inRange(day: string, from: string | undefined, to: string | undefined): boolean {
   const d = day.slice(0, 10);
   if (from && d < from) return false;
   if (to && d > to) return false;
@@ -407,6 +461,9 @@ function nowIso(c: Context<LocalEnv>): string {
 export function registerAssets(api: Hono<LocalEnv>): void {
   api.use(BASE, requireUser);
   api.use(`${BASE}/*`, requireUser);
+
+  registerAssetContracts(api, BASE);
+  registerAssetReports(api, BASE);
 
   api.get(`${BASE}/categories`, (c) => c.json({ categories: assetsState(c.get('state')).categories }));
 
@@ -532,7 +589,7 @@ export function registerAssets(api: Hono<LocalEnv>): void {
       asset: assetView(data, asset),
       transfers: data.transfers.filter((t) => t.asset_id === asset.id).map((t) => transferView(data, t)),
       maintenance: data.maintenance.filter((m) => m.asset_id === asset.id).map((m) => maintenanceView(data, m)),
-      contracts: data.contracts.filter((k) => k.asset_ids.includes(asset.id)).map(({ asset_ids: _ids, ...k }) => k),
+      contracts: data.contracts.filter((k) => k.asset_ids.includes(asset.id)).map((k) => contractView(data, k, c.get('state').now())),
     });
   });
 
@@ -576,7 +633,15 @@ export function registerAssets(api: Hono<LocalEnv>): void {
   });
 }
 
-/** GET /__local/assets: the family's records, for tests to inspect. */
+/**
+ * GET /__local/assets: the family's records, for tests to inspect. POST
+ * /__local/assets/spares {count}: adds that many spare assets to the register.
+ */
 export function assetsControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.get('/assets', (c) => c.json(assetsState(api.state())));
+  local.post('/assets/spares', async (c) => {
+    const { count } = await readJson<{ count: number }>(c);
+    if (!Number.isInteger(count) || count! < 1 || count! > 20_000) return jsonError(c, 400, 'count must be a whole number from 1 to 20000');
+    return c.json({ total: addSpareAssets(assetsState(api.state()), count!, api.state().now()) });
+  });
 }

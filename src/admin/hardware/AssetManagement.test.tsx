@@ -21,6 +21,9 @@ const FIRST_PAGE = 'GET /api/assets?limit=25&offset=0';
 async function openRegister() {
   render(<AssetManagement />);
   expect(screen.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  // The dashboard's own reads are done before the register is opened.
+  await screen.findByText('Total Assets');
+  server.calls.length = 0;
   await userEvent.click(screen.getByRole('tab', { name: 'Asset Register' }));
   await screen.findByText('60 assets registered');
   return screen.getByRole('tabpanel');

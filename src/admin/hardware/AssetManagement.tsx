@@ -1,25 +1,27 @@
 import { useState, type ReactNode } from 'react';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
+import { AssetAuditLogReport } from './AssetAuditLogReport';
+import { AssetDashboardTab } from './AssetDashboardTab';
+import { AssetImportTab } from './AssetImportTab';
 import { AssetMaintenanceTab } from './AssetMaintenanceTab';
 import { AssetRegisterTab } from './AssetRegisterTab';
 import { AssetTransfersTab } from './AssetTransfersTab';
+import { BranchSummaryReport } from './BranchSummaryReport';
+import { ContractRenewalsReport } from './ContractRenewalsReport';
+import { ContractsTab } from './ContractsTab';
+import { CostAnalysisReport } from './CostAnalysisReport';
+import { WarrantyStatusReport } from './WarrantyStatusReport';
 import { ASSET_REPORTS, ASSET_TABS, type AssetReportId, type AssetTabId } from './assetVocabulary';
 
 const ID_PREFIX = 'assets';
 
-/** Stands in for a tab whose content comes later: its name. */
-function NamedTab({ name }: { name: string }) {
-  return <p className="py-12 text-center text-sm text-slate-600">{name}</p>;
-}
-
-export interface AssetDashboardTabProps {
-  /** Opens the Reports tab on the given report, in one step. */
-  onOpenReport: (report: AssetReportId) => void;
-}
-
-function AssetDashboardTab(_props: AssetDashboardTabProps) {
-  return <NamedTab name="Dashboard" />;
-}
+const REPORT_CONTENT: Record<AssetReportId, () => ReactNode> = {
+  branch: () => <BranchSummaryReport />,
+  warranty: () => <WarrantyStatusReport />,
+  contracts: () => <ContractRenewalsReport />,
+  costs: () => <CostAnalysisReport />,
+  audit: () => <AssetAuditLogReport />,
+};
 
 function ReportPills({ active, onSelect }: { active: AssetReportId; onSelect: (id: AssetReportId) => void }) {
   return (
@@ -57,14 +59,15 @@ export function AssetManagement() {
     register: () => <AssetRegisterTab />,
     transfers: () => <AssetTransfersTab />,
     maintenance: () => <AssetMaintenanceTab />,
-    contracts: () => <NamedTab name="Contracts" />,
+    contracts: () => <ContractsTab />,
     reports: () => (
       <>
         <ReportPills active={report} onSelect={setReport} />
-        <NamedTab name={ASSET_REPORTS.find((r) => r.id === report)?.label ?? ''} />
+        {/* Keyed by report: each starts from its defaults when shown. */}
+        <div key={report}>{REPORT_CONTENT[report]()}</div>
       </>
     ),
-    import: () => <NamedTab name="Import" />,
+    import: () => <AssetImportTab />,
   };
 
   return (

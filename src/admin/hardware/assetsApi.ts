@@ -9,6 +9,11 @@ export const ASSET_PATHS = {
   assets: '/api/assets',
   transfers: '/api/assets/transfers',
   maintenance: '/api/assets/maintenance',
+  contracts: '/api/assets/contracts',
+  providers: '/api/assets/contracts/providers',
+  dashboard: '/api/assets/stats/dashboard',
+  reports: '/api/assets/reports',
+  import: '/api/assets/import',
 } as const;
 
 /** Rows a page of every asset list holds. */
@@ -107,17 +112,32 @@ export interface AssetMaintenanceRecord extends Partial<Omit<MaintenanceInput, '
   branch_name?: string | null;
 }
 
-/** The fields of a provider contract that the asset views read. */
+/** A provider contract as the back end sends it; any field may be missing. */
 export interface AssetContract {
   id: string;
+  provider_id?: string | null;
   provider_name?: string | null;
+  provider_contact?: string | null;
+  provider_email?: string | null;
   contract_reference?: string | null;
+  /** The record's own status. */
   status?: string | null;
+  /** The status the back end derives for display. */
+  computed_status?: string | null;
   contract_type?: string | null;
   start_date?: string | null;
   end_date?: string | null;
+  renewal_date?: string | null;
+  notice_period_days?: number | string | null;
   cost_amount?: Money;
   cost_frequency?: string | null;
+  payment_method?: string | null;
+  terms_summary?: string | null;
+  notes?: string | null;
+  auto_renew?: boolean | null;
+  asset_count?: number | string | null;
+  /** Whole days to the end date; sent by the expiry report only. */
+  days_left?: number | string | null;
   created_at?: string | null;
 }
 
@@ -150,8 +170,13 @@ export interface MaintenanceFilters {
 }
 
 /** `limit` and `offset`, then the filters that are set, in the given order. */
-function pageQuery(offset: number, filters: Readonly<Record<string, string | undefined>>, order: readonly string[]): QueryParams {
-  const query: Record<string, string | number> = { limit: ASSET_PAGE_SIZE, offset };
+export function pageQuery(
+  offset: number,
+  filters: Readonly<Record<string, string | undefined>>,
+  order: readonly string[],
+  limit = ASSET_PAGE_SIZE,
+): QueryParams {
+  const query: Record<string, string | number> = { limit, offset };
   for (const key of order) {
     const value = filters[key];
     if (value !== undefined && value !== '') query[key] = value;
@@ -159,7 +184,7 @@ function pageQuery(offset: number, filters: Readonly<Record<string, string | und
   return query;
 }
 
-function sendJson(method: string, body: unknown) {
+export function sendJson(method: string, body: unknown) {
   return { method, body: JSON.stringify(body) };
 }
 

@@ -57,6 +57,12 @@ describe('downloadApiFile', () => {
     expect(saved[0]!.blob.size).toBeGreaterThan(100);
   });
 
+  it('keeps the given name with fixedName, whatever the answer announces', async () => {
+    await disposition('quoted');
+    await expect(downloadApiFile(api, PATH, 'impact.xlsx', { fixedName: true })).resolves.toBe('impact.xlsx');
+    expect(saved.map((s) => s.name)).toEqual(['impact.xlsx']);
+  });
+
   it('reads with credentials and the bearer token only when one is held, without a CSRF token', async () => {
     await downloadApiFile(api, PATH, 'x.xlsx');
     api.setToken('bearer-7');

@@ -139,7 +139,7 @@ export {
   type WriteOptions,
 } from './ApiClient';
 export { ApiError, type ApiErrorData } from './ApiError';
-export { downloadApiFile, quotedFileName } from './downloadApiFile';
+export { downloadApiFile, quotedFileName, type DownloadApiFileOptions } from './downloadApiFile';
 export { resolveApiOrigin } from './apiOrigin';
 export { untilAborted } from './untilAborted';
 export { formatInstallerSize, INSTALLER_DOWNLOAD_PATH, LATEST_TILL_RELEASE_PATH, readLatestTillRelease, type TillAppRelease } from './tillRelease';

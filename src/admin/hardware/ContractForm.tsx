@@ -1,0 +1,277 @@
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { errorText } from '../frame/errorText';
+import { AssetDialogError } from './AssetDialogHeading';
+import { AssetModal } from './AssetModal';
+import { ContractAssetLinker } from './ContractAssetLinker';
+import { CONTRACT_TYPES, COST_FREQUENCIES } from './assetVocabulary';
+import type { AssetContract } from './assetsApi';
+import { DEFAULT_NOTICE_DAYS, contractCost, noticeDays } from './contractFormat';
+import { createContract, updateContract, type ContractInput, type ContractProvider } from './contractsApi';
+
+export interface ContractFormProps {
+  /** The contract to edit; null adds a new one. */
+  contract: AssetContract | null;
+  providers: readonly ContractProvider[];
+  onClose: () => void;
+  /** The save went through (and, after a create, the linking step is over); `created` for a new contract. */
+  onSaved: (created: boolean) => void;
+}
+
+/** The form's entries, as typed. */
+export interface ContractFormValues {
+  provider_id: string;
+  new_provider: string;
+  contract_reference: string;
+  contract_type: string;
+  start_date: string;
+  end_date: string;
+  renewal_date: string;
+  notice_period_days: string;
+  cost_amount: string;
+  cost_frequency: string;
+  payment_method: string;
+  terms_summary: string;
+  notes: string;
+  auto_renew: boolean;
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+function datePart(value: unknown): string {
+  return textOf(value).split('T')[0] ?? '';
+}
+
+/** The entries for `contract`: an unset notice shows 30, no cost an empty amount, no frequency monthly. */
+export function contractFormValues(contract: AssetContract | null): ContractFormValues {
+  const cost = contract ? contractCost(contract) : null;
+  return {
+    provider_id: textOf(contract?.provider_id),
+    new_provider: '',
+    contract_reference: textOf(contract?.contract_reference),
+    contract_type: textOf(contract?.contract_type),
+    start_date: datePart(contract?.start_date),
+    end_date: datePart(contract?.end_date),
+    renewal_date: datePart(contract?.renewal_date),
+    notice_period_days: String((contract ? noticeDays(contract) : null) ?? DEFAULT_NOTICE_DAYS),
+    cost_amount: cost === null ? '' : String(cost),
+    cost_frequency: contract?.cost_frequency || 'monthly',
+    payment_method: textOf(contract?.payment_method),
+    terms_summary: textOf(contract?.terms_summary),
+    notes: textOf(contract?.notes),
+    auto_renew: contract?.auto_renew === true,
+  };
+}
+
+/**
+ * The request body: an empty amount goes as null, an empty notice period as 30;
+ * with a new provider, `provider_id` null and the typed name as `provider_name`.
+ */
+export function contractBody(values: ContractFormValues, newProvider: boolean): ContractInput {
+  const cost = values.cost_amount.trim() === '' ? null : Number.parseFloat(values.cost_amount);
+  const notice = values.notice_period_days.trim() === '' ? null : Number.parseInt(values.notice_period_days, 10);
+  const body: ContractInput = {
+    provider_id: newProvider || values.provider_id === '' ? null : values.provider_id,
+    contract_reference: values.contract_reference,
+    contract_type: values.contract_type,
+    start_date: values.start_date,
+    end_date: values.end_date,
+    renewal_date: values.renewal_date,
+    notice_period_days: notice !== null && Number.isFinite(notice) ? notice : DEFAULT_NOTICE_DAYS,
+    cost_amount: cost !== null && Number.isFinite(cost) ? cost : null,
+    cost_frequency: values.cost_frequency,
+    payment_method: values.payment_method,
+    terms_summary: values.terms_summary,
+    notes: values.notes,
+    auto_renew: values.auto_renew,
+  };
+  if (newProvider) body.provider_name = values.new_provider;
+  return body;
+}
+
+const input = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-900';
+const labelText = 'block text-sm font-medium text-slate-800';
+const linkButton = 'text-xs font-medium text-violet-700 hover:underline';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <fieldset className="grid gap-3 rounded-lg border border-slate-200 p-4 sm:grid-cols-2">
+      <legend className="px-1 text-sm font-semibold text-slate-900">{title}</legend>
+      {children}
+    </fieldset>
+  );
+}
+
+type Step = { kind: 'form' } | { kind: 'created'; id: string } | { kind: 'linking'; id: string };
+
+/** Adds or edits a provider contract; after a create it offers to link assets at once. */
+export function ContractForm({ contract, providers, onClose, onSaved }: ContractFormProps) {
+  const [values, setValues] = useState<ContractFormValues>(() => contractFormValues(contract));
+  const [newProvider, setNewProvider] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [step, setStep] = useState<Step>({ kind: 'form' });
+  const editing = contract !== null;
+  const set = <K extends keyof ContractFormValues>(key: K) => (value: ContractFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+
+  const field = (key: 'contract_reference' | 'start_date' | 'end_date' | 'renewal_date' | 'notice_period_days' | 'payment_method', label: string, extra: { placeholder?: string; type?: string } = {}) => (
+    <label className={labelText}>
+      {label}
+      <input type={extra.type ?? 'text'} placeholder={extra.placeholder} value={values[key]} onChange={(e) => set(key)(e.target.value)} className={input} />
+    </label>
+  );
+
+  const handleSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!values.start_date) {
+      setError('Start date is required');
+      return;
+    }
+    setError(null);
+    setSaving(true);
+    try {
+      const body = contractBody(values, !editing && newProvider);
+      if (editing) {
+        await updateContract(contract.id, body);
+        onSaved(false);
+        return;
+      }
+      const id = await createContract(body);
+      setSaving(false);
+      if (id === null) onSaved(true);
+      else setStep({ kind: 'created', id });
+    } catch (err) {
+      setError(errorText(err, 'Failed to save contract'));
+      setSaving(false);
+    }
+  };
+
+  if (step.kind === 'linking') {
+    return <ContractAssetLinker contractId={step.id} excludeIds={[]} onClose={() => onSaved(true)} onLinked={() => onSaved(true)} />;
+  }
+
+  if (step.kind === 'created') {
+    return (
+      <AssetModal title="Contract Created" onClose={() => onSaved(true)} width="max-w-md">
+        <div className="space-y-4 text-center">
+          <h2 className="text-lg font-semibold text-slate-900">Contract Created</h2>
+          <p className="text-sm text-slate-700">Would you like to link assets to this contract now?</p>
+          <div className="flex justify-center gap-3">
+            <button type="button" onClick={() => onSaved(true)} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+              Skip
+            </button>
+            <button type="button" onClick={() => setStep({ kind: 'linking', id: step.id })} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">
+              Link Assets
+            </button>
+          </div>
+        </div>
+      </AssetModal>
+    );
+  }
+
+  const title = editing ? 'Edit Contract' : 'Add New Contract';
+  return (
+    <AssetModal title={title} onClose={onClose} width="max-w-3xl">
+      <form onSubmit={(e) => void handleSubmit(e)} className="space-y-4" noValidate>
+        <h2 className="text-lg font-semibold text-slate-900">{title}</h2>
+        <AssetDialogError error={error} />
+        <div className="grid gap-3 sm:grid-cols-3">
+          <div>
+            {newProvider ? (
+              <label className={labelText}>
+                Provider
+                <input type="text" placeholder="Enter new provider name" value={values.new_provider} onChange={(e) => set('new_provider')(e.target.value)} className={input} />
+              </label>
+            ) : (
+              <label className={labelText}>
+                Provider
+                <select value={values.provider_id} onChange={(e) => set('provider_id')(e.target.value)} className={input}>
+                  <option value="">Select provider...</option>
+                  {providers.map((p) => (
+                    <option key={p.id} value={p.id}>
+                      {p.name}
+                    </option>
+                  ))}
+                </select>
+              </label>
+            )}
+            {editing ? null : (
+              <button type="button" className={linkButton} onClick={() => setNewProvider((on) => !on)}>
+                {newProvider ? 'Select existing' : '+ New provider'}
+              </button>
+            )}
+          </div>
+          {field('contract_reference', 'Contract Ref', { placeholder: 'e.g. DPS-2026-014' })}
+          <label className={labelText}>
+            Type
+            <select value={values.contract_type} onChange={(e) => set('contract_type')(e.target.value)} className={input}>
+              <option value="">Select type...</option>
+              {CONTRACT_TYPES.map((t) => (
+                <option key={t.value} value={t.value}>
+                  {t.formLabel}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        <Section title="Dates">
+          {field('start_date', 'Start Date *', { type: 'date' })}
+          {field('end_date', 'End Date', { type: 'date' })}
+          {field('renewal_date', 'Renewal Date', { type: 'date' })}
+          {field('notice_period_days', 'Notice Period (days)', { type: 'number' })}
+          <label className="flex items-center gap-2 text-sm font-medium text-slate-800">
+            <input type="checkbox" checked={values.auto_renew} onChange={(e) => set('auto_renew')(e.target.checked)} className="h-4 w-4 rounded border-slate-300" />
+            Auto-renews
+          </label>
+        </Section>
+        <Section title="Costs">
+          <label className={labelText}>
+            Amount
+            <span className="mt-1 flex items-center gap-1">
+              <span aria-hidden="true" className="text-slate-600">
+                £
+              </span>
+              <input
+                type="number"
+                step="0.01"
+                placeholder="0.00"
+                value={values.cost_amount}
+                onChange={(e) => set('cost_amount')(e.target.value)}
+                className={input.replace('mt-1 ', '')}
+              />
+            </span>
+          </label>
+          <label className={labelText}>
+            Frequency
+            <select value={values.cost_frequency} onChange={(e) => set('cost_frequency')(e.target.value)} className={input}>
+              {COST_FREQUENCIES.map((f) => (
+                <option key={f.value} value={f.value}>
+                  {f.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          {field('payment_method', 'Payment Method', { placeholder: 'e.g. Direct Debit' })}
+        </Section>
+        <label className={labelText}>
+          Terms Summary
+          <textarea rows={2} placeholder="Key terms..." value={values.terms_summary} onChange={(e) => set('terms_summary')(e.target.value)} className={input} />
+        </label>
+        <label className={labelText}>
+          Notes
+          <textarea rows={2} placeholder="Additional notes..." value={values.notes} onChange={(e) => set('notes')(e.target.value)} className={input} />
+        </label>
+        <div className="flex justify-end gap-3">
+          <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+            Cancel
+          </button>
+          <button type="submit" disabled={saving} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60">
+            {saving ? 'Saving...' : editing ? 'Update Contract' : 'Create Contract'}
+          </button>
+        </div>
+      </form>
+    </AssetModal>
+  );
+}
