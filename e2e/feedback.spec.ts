@@ -12,7 +12,7 @@ interface StoredReport {
   app_name: string;
   page_url: string;
   console_logs: { level: string; message: string }[];
-  screenshot_chars: number;
+  screenshot: string | null;
   attachments: { name: string; size: number }[];
   field_order: string[];
 }
@@ -81,7 +81,7 @@ test.describe('feedback widget', () => {
     ]);
     expect(report).toMatchObject({ description: 'The totals row is missing on the reports page', priority: 'low', app_name: 'admin' });
     expect(report.page_url).toBe(pageUrl);
-    expect(report.screenshot_chars).toBeGreaterThan(100);
+    expect(report.screenshot?.length).toBeGreaterThan(100);
     expect(report.attachments).toEqual([expect.objectContaining({ name: 'notes.txt', size: 18 })]);
     const messages = report.console_logs.map((e) => e.message);
     expect(messages).toContain('{"password":"[REDACTED]","user":"alex"}');
