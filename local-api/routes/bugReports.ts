@@ -72,14 +72,15 @@ export interface StoredBugEvent {
   created_at: string;
 }
 
-interface BugReportsSlice {
+export interface BugReportsSlice {
   reports: StoredBugReport[];
   events: StoredBugEvent[];
   nextTicket: number;
   nextEvent: number;
 }
 
-function slice(state: LocalState): BugReportsSlice {
+/** The family's stored reports and events; tests reach in to shape a case. */
+export function bugReportsState(state: LocalState): BugReportsSlice {
   return familyState(state, 'bugReports', () => ({ ...bugReportSeed(state.now()), nextTicket: 1042, nextEvent: 1 }));
 }
 
@@ -188,7 +189,7 @@ function analysisOf(report: StoredBugReport, at: string) {
 }
 
 function findReport(c: Context<LocalEnv>): { data: BugReportsSlice; report: StoredBugReport | undefined } {
-  const data = slice(c.get('state'));
+  const data = bugReportsState(c.get('state'));
   return { data, report: data.reports.find((r) => r.id === c.req.param('id')) };
 }
 
@@ -196,14 +197,14 @@ function registerConsoleTriage(api: Hono<LocalEnv>): void {
   const base = '/api/platform/bug-reports';
 
   api.get(base, (c) => {
-    const rows = listed(c, slice(c.get('state')).reports);
+    const rows = listed(c, bugReportsState(c.get('state')).reports);
     const limit = Math.min(100, Math.max(1, Number.parseInt(c.req.query('limit') ?? '25', 10) || 25));
     const offset = Math.max(0, Number.parseInt(c.req.query('offset') ?? '0', 10) || 0);
     return c.json({ reports: rows.slice(offset, offset + limit).map(rowView), total: rows.length });
   });
 
   api.get(`${base}/stats`, (c) => {
-    const reports = slice(c.get('state')).reports;
+    const reports = bugReportsState(c.get('state')).reports;
     const count = (test: (r: StoredBugReport) => boolean) => reports.filter(test).length;
     return c.json({
       stats: {
@@ -218,7 +219,7 @@ function registerConsoleTriage(api: Hono<LocalEnv>): void {
   });
 
   api.get(`${base}/filters`, (c) => {
-    const reports = slice(c.get('state')).reports;
+    const reports = bugReportsState(c.get('state')).reports;
     return c.json({
       apps: distinct(reports.map((r) => r.app_name)),
       assignees: distinct(reports.map((r) => r.assignee)),
@@ -327,7 +328,7 @@ export function registerBugReports(api: Hono<LocalEnv>): void {
     if (screenshot.length > MAX_FILE_BYTES) return c.json({ success: false, error: 'Screenshot too large' }, 413);
 
     const state = c.get('state');
-    const data = slice(state);
+    const data = bugReportsState(state);
     const ticket = data.nextTicket++;
     const contextBranch = text(form.get('context_branch_id')) || null;
     const { user } = record;
@@ -375,7 +376,7 @@ export function registerBugReports(api: Hono<LocalEnv>): void {
 
   api.get('/api/bug-reports/mine', requireUser, (c) => {
     const user = currentUser(c)!;
-    const data = slice(c.get('state'));
+    const data = bugReportsState(c.get('state'));
     const mine = data.reports.filter((r) => r.user_id === user.user.id).reverse();
     const ids = new Set(mine.map((r) => r.id));
     // Only what operators shared: an internal comment never reaches the reporter.
@@ -387,7 +388,7 @@ export function registerBugReports(api: Hono<LocalEnv>): void {
 
   api.post('/api/bug-reports/:id/reply', requireUser, async (c) => {
     const user = currentUser(c)!;
-    const data = slice(c.get('state'));
+    const data = bugReportsState(c.get('state'));
     const report = data.reports.find((r) => r.id === c.req.param('id') && r.user_id === user.user.id);
     if (!report) return jsonError(c, 404, 'Report not found');
     const body = text((await readJson<{ body: string }>(c)).body).trim();
@@ -412,5 +413,5 @@ export function registerBugReports(api: Hono<LocalEnv>): void {
 
 /** GET /__local/bug-reports: every stored report with its fields, for tests to inspect. */
 export function bugReportControls(local: Hono<LocalEnv>, api: LocalApi): void {
-  local.get('/bug-reports', (c) => c.json(slice(api.state())));
+  local.get('/bug-reports', (c) => c.json(bugReportsState(api.state())));
 }
