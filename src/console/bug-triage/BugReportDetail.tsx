@@ -457,7 +457,8 @@ function AnalysisBody({ analysis }: { analysis: BugAiAnalysis }) {
   const severity = analysis.severityAssessment;
   const areas = Array.isArray(analysis.relevantAreas) ? analysis.relevantAreas : [];
   return (
-    <dl className="flex flex-col gap-3 text-sm">
+    <div className="flex flex-col gap-3 text-sm">
+    <dl className="flex flex-col gap-3">
       <div>
         <dt className="text-xs font-medium text-slate-300">Severity</dt>
         <dd className="mt-1">
@@ -492,7 +493,8 @@ function AnalysisBody({ analysis }: { analysis: BugAiAnalysis }) {
           <dd className="mt-1">{analysis.additionalNotes}</dd>
         </div>
       )}
-      {analysis.analyzedAt && <div className="text-xs text-slate-300">Analyzed: {formatTriageDate(analysis.analyzedAt)}</div>}
     </dl>
+      {analysis.analyzedAt && <p className="text-xs text-slate-300">Analyzed: {formatTriageDate(analysis.analyzedAt)}</p>}
+    </div>
   );
 }

@@ -118,10 +118,12 @@ describe('bug triage list', () => {
     await user.click(screen.getByRole('button', { name: 'Resolved' }));
     await waitFor(() => expect(screen.queryByText(/selected$/)).not.toBeInTheDocument());
     expect(sentBodies('PATCH', /bug-reports\/bug-10(39|34|33)$/).map((p) => p.body)).toEqual([{ status: 'resolved' }, { status: 'resolved' }, { status: 'resolved' }]);
-    expect(server.calls.filter((c) => c.startsWith('GET'))).toEqual(
-      expect.arrayContaining([`GET ${LIST}view=active&limit=25&offset=25&sort=recent`, 'GET /api/platform/bug-reports/stats']),
-    );
-    expect(server.calls.filter((c) => c.startsWith('GET'))).toHaveLength(2);
+    // Page 2 is reread; with 23 reports left it is empty, so the list steps back to page 1.
+    await screen.findByRole('checkbox', { name: 'Select BUG-1041' });
+    const reads = server.calls.filter((c) => c.startsWith('GET'));
+    expect(reads.slice(0, 2).sort()).toEqual(['GET /api/platform/bug-reports/stats', `GET ${LIST}view=active&limit=25&offset=25&sort=recent`]);
+    expect(reads.slice(2)).toEqual([`GET ${LIST}view=active&limit=25&offset=0&sort=recent`]);
+    expect(server.calls.slice(0, 3).every((c) => c.startsWith('PATCH'))).toBe(true);
     const stored = bugReportsState(server.local.state()).reports.filter((r) => ['bug-1033', 'bug-1034', 'bug-1039'].includes(r.id));
     expect(stored.map((r) => r.status)).toEqual(['resolved', 'resolved', 'resolved']);
   });

@@ -78,6 +78,10 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
         setRows(answer.reports);
         setTotal(answer.total);
         setListError(null);
+        // A page emptied by changes (a bulk action moved its reports out of the view)
+        // would leave no pager to step back with: show the last page that has rows.
+        const lastIndex = Math.max(0, Math.ceil(answer.total / BUG_PAGE_SIZE) - 1);
+        if (answer.reports.length === 0 && forPage > lastIndex) setPageIndex(lastIndex);
       } catch (err) {
         if (!isLatest()) return;
         console.error('Failed to load bug reports:', err);
