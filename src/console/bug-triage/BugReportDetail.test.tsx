@@ -113,6 +113,21 @@ describe('bug report detail', () => {
   });
 
   it.each([
+    ['Comment', 'POST', '/api/platform/bug-reports/bug-1012/events', 'Comment failed: Database busy'],
+    ['Delete', 'DELETE', '/api/platform/bug-reports/bug-1012', 'Delete failed: Database busy'],
+  ])('a failed %s says so and stays on the report', async (button, method, path, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const { server, user } = await openReport('BUG-1012');
+    server.local.controls.add({ method, path, status: 500, body: { error: 'Database busy' } });
+    await user.type(screen.getByRole('textbox', { name: 'Comment' }), 'Called the branch');
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(text)).toHaveClass('text-red-400');
+    expect(screen.getByRole('heading', { name: 'BUG-1012' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Comment' })).toHaveValue('Called the branch');
+  });
+
+  it.each([
     [true, 'public', true],
     [false, 'internal', false],
   ])('a comment shared %s goes out as %s and reaches "My reports": %s', async (shared, visibility, reachesReporter) => {
