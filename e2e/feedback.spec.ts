@@ -13,7 +13,7 @@ interface StoredReport {
   page_url: string;
   console_logs: { level: string; message: string }[];
   screenshot: string | null;
-  attachments: { name: string; size: number }[];
+  attachments: { filename: string; size: number; mime_type: string; data_base64: string }[];
   field_order: string[];
 }
 
@@ -82,7 +82,7 @@ test.describe('feedback widget', () => {
     expect(report).toMatchObject({ description: 'The totals row is missing on the reports page', priority: 'low', app_name: 'admin' });
     expect(report.page_url).toBe(pageUrl);
     expect(report.screenshot?.length).toBeGreaterThan(100);
-    expect(report.attachments).toEqual([expect.objectContaining({ name: 'notes.txt', size: 18 })]);
+    expect(report.attachments).toEqual([{ filename: 'notes.txt', size: 18, mime_type: 'text/plain', data_base64: Buffer.from('steps to reproduce').toString('base64') }]);
     const messages = report.console_logs.map((e) => e.message);
     expect(messages).toContain('{"password":"[REDACTED]","user":"alex"}');
     expect(messages).toContain('retrying with Bearer [REDACTED]');
