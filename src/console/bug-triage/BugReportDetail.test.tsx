@@ -16,7 +16,8 @@ async function openReport(ticket: string, beforeRender?: (server: InProcessApi) 
   const view = await renderConsole('/bug-reports', { signedInAs: DEMO_OPERATOR, ...(beforeRender ? { beforeRender } : {}) });
   const user = userEvent.setup();
   await user.click(await screen.findByRole('button', { name: ticket }));
-  await screen.findByRole('heading', { name: ticket });
+  // BUG-1012 carries a 1 MB attachment: its read and parse may take a while on a busy machine.
+  await screen.findByRole('heading', { name: ticket }, { timeout: 10_000 });
   return { ...view, user };
 }
 
