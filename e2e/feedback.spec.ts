@@ -12,8 +12,8 @@ interface StoredReport {
   app_name: string;
   page_url: string;
   console_logs: { level: string; message: string }[];
-  screenshot_chars: number;
-  attachments: { name: string; size: number }[];
+  screenshot: string | null;
+  attachments: { filename: string; size: number; mime_type: string; data_base64: string }[];
   field_order: string[];
 }
 
@@ -81,8 +81,8 @@ test.describe('feedback widget', () => {
     ]);
     expect(report).toMatchObject({ description: 'The totals row is missing on the reports page', priority: 'low', app_name: 'admin' });
     expect(report.page_url).toBe(pageUrl);
-    expect(report.screenshot_chars).toBeGreaterThan(100);
-    expect(report.attachments).toEqual([expect.objectContaining({ name: 'notes.txt', size: 18 })]);
+    expect(report.screenshot?.length).toBeGreaterThan(100);
+    expect(report.attachments).toEqual([{ filename: 'notes.txt', size: 18, mime_type: 'text/plain', data_base64: Buffer.from('steps to reproduce').toString('base64') }]);
     const messages = report.console_logs.map((e) => e.message);
     expect(messages).toContain('{"password":"[REDACTED]","user":"alex"}');
     expect(messages).toContain('retrying with Bearer [REDACTED]');

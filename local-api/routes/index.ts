@@ -27,6 +27,7 @@ import { registerBranchSwitching } from './branchSwitching';
 import { registerBranchStock } from './branchStock';
 import { registerBarcodeReview } from './barcodeReview';
 import { bugReportControls, registerBugReports } from './bugReports';
+import { registerIssues } from './issues';
 import { claimsControls, registerClaims } from './claims';
 import { complianceControls, registerCompliance } from './compliance';
 import { goodsInQueueControls, registerGoodsInQueue } from './goodsInQueue';
@@ -106,6 +107,7 @@ export const FAMILIES: Family[] = [
   // Before the warehouse frame: it answers /api/roles/me/permissions from roles and overrides.
   { routes: registerPeople, controls: peopleControls },
   { routes: registerBugReports, controls: bugReportControls },
+  { routes: registerIssues },
   { routes: registerCatalogue, controls: registerCatalogueControls },
   { routes: registerBranchEvents, controls: branchEventsControls },
   { routes: registerOrderingCounts, controls: orderingCountsControls },

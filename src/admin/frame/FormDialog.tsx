@@ -2,9 +2,15 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 
 export interface FormDialogProps {
   title: string;
-  /** Called on "Close", on Escape and on a press beside the dialog. */
+  /** Called on "Close", on Escape and, unless `closeOnBackdrop` is false, on a press beside the dialog. */
   onClose: () => void;
   children: ReactNode;
+  /** The close button's text; its accessible name stays "Close". */
+  closeText?: string;
+  /** False keeps the dialog open on a press beside it (a form whose entries would be lost). */
+  closeOnBackdrop?: boolean;
+  /** Width classes of the panel, in place of `max-w-md`. */
+  widthClassName?: string;
 }
 
 /**
@@ -12,7 +18,7 @@ export interface FormDialogProps {
  * only hides it: the page keeps the form's values, so what was typed is still
  * there when it opens again.
  */
-export function FormDialog({ title, onClose, children }: FormDialogProps) {
+export function FormDialog({ title, onClose, children, closeText, closeOnBackdrop = true, widthClassName = 'max-w-md' }: FormDialogProps) {
   const titleId = useId();
   const boxRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
@@ -31,16 +37,16 @@ export function FormDialog({ title, onClose, children }: FormDialogProps) {
     <div
       className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
       onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
+        if (closeOnBackdrop && e.target === e.currentTarget) onClose();
       }}
     >
-      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-md rounded-lg bg-white p-5 shadow-xl">
+      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className={`w-full ${widthClassName} rounded-lg bg-white p-5 shadow-xl`}>
         <div className="mb-4 flex items-center justify-between">
           <h2 id={titleId} className="text-lg font-semibold text-slate-900">
             {title}
           </h2>
-          <button type="button" onClick={onClose} className="rounded-md px-2 py-1 text-sm text-slate-700 hover:bg-slate-100">
-            Close
+          <button type="button" onClick={onClose} aria-label={closeText ? 'Close' : undefined} className="rounded-md px-2 py-1 text-sm text-slate-700 hover:bg-slate-100">
+            {closeText ?? 'Close'}
           </button>
         </div>
         {children}

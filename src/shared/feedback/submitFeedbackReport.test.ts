@@ -15,7 +15,7 @@ interface StoredReport {
   app_name: string;
   console_logs: ConsoleEntry[];
   context_branch_id: string | null;
-  screenshot_chars: number;
+  screenshot: string | null;
   attachments: { size: number }[];
 }
 
@@ -83,7 +83,7 @@ describe('submitFeedbackReport', () => {
       app_name: 'warehouse',
       console_logs: [entry],
       context_branch_id: 'br-001',
-      screenshot_chars: 8,
+      screenshot: 'QUJDRA==',
     });
     expect(stored!.attachments.map((a) => a.size)).toEqual([MAX_FILE_BYTES, 1]);
   });
