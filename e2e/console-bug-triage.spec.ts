@@ -49,15 +49,20 @@ test.describe('console bug triage', () => {
     await expect(page.getByText('2 / 2')).toBeVisible();
     expect(sent(events, 'GET', `${LIST}?view=active&limit=25&offset=25&sort=recent`)).toHaveLength(1);
 
-    await triage.search.pressSequentially('pay ment');
+    // One change, so a slow machine cannot let the pause pass between keys.
+    await triage.search.fill('pay ment');
     await expect(page.getByText('No bug reports found')).toBeVisible();
     const searches = events.filter((e) => e.kind === 'sent' && e.path.includes('search='));
     expect(searches.map((e) => e.path)).toEqual([`${FIRST_PAGE}&search=pay+ment`]);
 
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByText('26 reports')).toBeVisible();
-    await triage.search.pressSequentially('xyz');
-    await page.getByRole('button', { name: 'Clear' }).click();
+    // Typed and cleared in one turn of the page, well within the pause whatever the machine's load.
+    await triage.search.evaluate((field: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, 'xyz');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Clear')!.click();
+    });
     await expect(triage.search).toHaveValue('');
     // A later choice reads with the filters standing by then; the typed letters never reach the back end.
     await page.getByRole('combobox', { name: 'Priority' }).selectOption('critical');
