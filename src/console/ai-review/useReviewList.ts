@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useDebouncedValue, useShownQuery } from '@shared/hooks';
+import { failureMessage } from '../frame/platformFormat';
+import type { ReviewLinesQuery } from './otcReviewTypes';
+
+/** The search rests this long before it is sent. */
+const SEARCH_REST_MS = 350;
+
+export interface ReviewList<T> {
+  answer: T | null;
+  error: string;
+  setError(error: string): void;
+  offset: number;
+  setOffset(offset: number): void;
+  filter: string;
+  /** Chooses a filter and goes back to the first page. */
+  chooseFilter(filter: string): void;
+  search: string;
+  /** Changes the search text and goes back to the first page; the text goes out once it has rested. */
+  changeSearch(text: string): void;
+  /** Reads the page now shown again. */
+  reload(): Promise<void>;
+}
+
+/**
+ * A paged review list: offset, filter and debounced search, each change read at
+ * once. An answer is applied only while the page, filter and search it was asked
+ * for are still the ones shown and the list is still open; a failed read keeps
+ * the last good answer and names the failure.
+ */
+export function useReviewList<T>(load: (query: ReviewLinesQuery) => Promise<T>): ReviewList<T> {
+  const [answer, setAnswer] = useState<T | null>(null);
+  const [error, setError] = useState('');
+  const [offset, setOffset] = useState(0);
+  const [filter, setFilter] = useState('');
+  const [search, setSearch] = useState('');
+  const q = useDebouncedValue(search.trim(), SEARCH_REST_MS);
+  const key = JSON.stringify([offset, filter, q]);
+  const begin = useShownQuery(key);
+
+  const reload = useCallback(async () => {
+    const shown = begin(key);
+    try {
+      const next = await load({ offset, ...(filter ? { action: filter } : {}), ...(q ? { q } : {}) });
+      if (!shown()) return;
+      setAnswer(next);
+      setError('');
+    } catch (err) {
+      if (shown()) setError(failureMessage(err));
+    }
+  }, [begin, key, load, offset, filter, q]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return {
+    answer,
+    error,
+    setError,
+    offset,
+    setOffset,
+    filter,
+    chooseFilter: (next) => {
+      setFilter(next);
+      setOffset(0);
+    },
+    search,
+    changeSearch: (text) => {
+      setSearch(text);
+      setOffset(0);
+    },
+    reload,
+  };
+}
