@@ -25,7 +25,7 @@ function review(page: Page) {
     runRow: (text: string) => page.getByRole('list', { name: 'Runs' }).getByRole('button').filter({ hasText: text }),
     lineRows,
     /** The row of line `n` of the run view. */
-    line: (n: number) => lineRows.filter({ has: page.getByRole('cell', { name: String(n), exact: true }) }).first(),
+    line: (n: number) => lineRows.filter({ has: page.getByRole('button', { name: `Open line ${n}`, exact: true }) }),
     card: page.getByRole('dialog'),
     back: page.getByRole('button', { name: '← Runs' }),
     finalPanel: page.getByRole('region', { name: 'Final review' }),
@@ -39,8 +39,13 @@ test.describe('console AI review decisions', () => {
     await openAiReview(page);
     const view = review(page);
     await view.runRow('kimi-k2').click();
-    await view.line(1).getByRole('cell').nth(1).click();
+    // From the keyboard: the line number opens the card, Escape closes it.
+    await view.line(1).getByRole('button', { name: 'Open line 1' }).focus();
+    await page.keyboard.press('Enter');
     await expect(view.card.getByRole('heading', { name: 'Line 1 — PIP 0343178' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(view.card).toHaveCount(0);
+    await view.line(1).getByRole('cell').nth(1).click();
     await expect(view.card.getByRole('button', { name: '✓ Accept A1 proposal → Keep link' })).toBeVisible();
     await view.card.getByRole('button', { name: 'Close' }).click();
     await expect(view.card).toHaveCount(0);
