@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { failureMessage } from '../frame/platformFormat';
 import { decideLine, listAutoUnlinks } from './otcReviewApi';
@@ -7,7 +7,7 @@ import { ReviewPager } from './ReviewPager';
 import { cell, ListCounts, ListError, ListTable, WholesalerCell } from './ReviewListParts';
 import { ReviewSearchBox } from './ReviewSearchBox';
 import { currentLinkText } from './reviewRules';
-import { useReviewList } from './useReviewList';
+import { reviewLineKey, useBusyRows, useReviewList } from './useReviewList';
 
 const COLUMNS = ['PIP', 'Wholesaler says', 'Currently matched to (the link to kill)', 'AI rationale', 'conf', 'Status', 'Actions'];
 
@@ -16,10 +16,6 @@ const DECISIONS: Record<'confirm' | 'keep', { action: ReviewAction; note: string
   confirm: { action: 'auto_unlink', note: 'Confirmed AI auto-unlink' },
   keep: { action: 'ok', note: 'Operator kept link (AI auto-unlink overridden)' },
 };
-
-function lineKey(line: OtcReviewLine): string {
-  return `${line.run_id ?? ''}#${line.line_no}`;
-}
 
 function StatusCell({ line }: { line: OtcReviewLine }) {
   const chip = 'inline-block rounded px-1.5 py-0.5 text-xs';
@@ -40,27 +36,21 @@ export function AutoUnlinksList() {
   const api = usePlatformApi();
   const load = useCallback((query: ReviewLinesQuery) => listAutoUnlinks(api, query), [api]);
   const list = useReviewList(load);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const rows = useBusyRows();
   const lines = Array.isArray(list.answer?.lines) ? list.answer.lines : [];
   const counts = list.answer?.counts ?? {};
 
   async function handleDecision(line: OtcReviewLine, which: keyof typeof DECISIONS) {
-    const key = lineKey(line);
     const { action, note } = DECISIONS[which];
-    setBusy((b) => new Set(b).add(key));
-    list.setError('');
-    try {
-      await decideLine(api, line.run_id ?? '', line.line_no, action, note);
-      await list.reload();
-    } catch (err) {
-      list.setError(failureMessage(err));
-    } finally {
-      setBusy((b) => {
-        const next = new Set(b);
-        next.delete(key);
-        return next;
-      });
-    }
+    await rows.run(reviewLineKey(line), async () => {
+      list.setError('');
+      try {
+        await decideLine(api, line.run_id ?? '', line.line_no, action, note);
+        await list.reload();
+      } catch (err) {
+        list.setError(failureMessage(err));
+      }
+    });
   }
 
   return (
@@ -82,7 +72,7 @@ export function AutoUnlinksList() {
       </div>
       <ListTable caption="AI auto-unlinks" columns={COLUMNS} rows={lines.length} empty="No auto-unlinks yet — the AI flags them as the run progresses.">
         {lines.map((line) => {
-          const key = lineKey(line);
+          const key = reviewLineKey(line);
           const confidence = line.confidence;
           return (
             <tr key={key} className="border-t border-slate-800">
@@ -106,7 +96,7 @@ export function AutoUnlinksList() {
                   <span className="flex gap-2">
                     <button
                       type="button"
-                      disabled={busy.has(key)}
+                      disabled={rows.isBusy(key)}
                       onClick={() => void handleDecision(line, 'confirm')}
                       className="rounded-md bg-red-800 px-2.5 py-1 text-sm text-white hover:bg-red-700 disabled:opacity-50"
                     >
@@ -114,7 +104,7 @@ export function AutoUnlinksList() {
                     </button>
                     <button
                       type="button"
-                      disabled={busy.has(key)}
+                      disabled={rows.isBusy(key)}
                       onClick={() => void handleDecision(line, 'keep')}
                       className="rounded-md bg-slate-700 px-2.5 py-1 text-sm text-slate-100 hover:bg-slate-600 disabled:opacity-50"
                     >

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { failureMessage } from '../frame/platformFormat';
 import { decideLine, listDecided } from './otcReviewApi';
@@ -6,8 +6,8 @@ import type { OtcReviewLine, ReviewLinesQuery } from './otcReviewTypes';
 import { ReviewPager } from './ReviewPager';
 import { cell, FilterButtons, ListCounts, ListError, ListTable, WholesalerCell } from './ReviewListParts';
 import { ReviewSearchBox } from './ReviewSearchBox';
-import { localDateTime } from './reviewRules';
-import { useReviewList } from './useReviewList';
+import { localDateTime, withPack } from './reviewRules';
+import { reviewLineKey, useBusyRows, useReviewList } from './useReviewList';
 
 /** A decided line's status by its decision; any other value shows as itself, grey. */
 export const DECIDED_LABELS: Readonly<Record<string, { text: string; colour: string }>> = {
@@ -26,14 +26,6 @@ const FILTERS = [
 const COLUMNS = ['PIP', 'Wholesaler says', 'Mapping', 'Status', 'Live', 'Note', 'When', ''];
 
 const UNDO_QUESTION = 'Undo this decision? Any live mapping change is reversed and the line returns to the run view.';
-
-function lineKey(line: OtcReviewLine): string {
-  return `${line.run_id ?? ''}#${line.line_no}`;
-}
-
-function withPack(name: string, pack: number | string | null | undefined): string {
-  return pack === null || pack === undefined || pack === '' ? name : `${name} · pack ${pack}`;
-}
 
 function MappingCell({ line }: { line: OtcReviewLine }) {
   const cur = line.input?.cur;
@@ -70,27 +62,21 @@ export function DecidedList() {
   const api = usePlatformApi();
   const load = useCallback((query: ReviewLinesQuery) => listDecided(api, query), [api]);
   const list = useReviewList(load);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const rows = useBusyRows();
   const lines = Array.isArray(list.answer?.lines) ? list.answer.lines : [];
   const counts = list.answer?.counts ?? {};
 
   async function handleUndo(line: OtcReviewLine) {
     if (!window.confirm(UNDO_QUESTION)) return;
-    const key = lineKey(line);
-    setBusy((b) => new Set(b).add(key));
-    list.setError('');
-    try {
-      await decideLine(api, line.run_id ?? '', line.line_no, null);
-      await list.reload();
-    } catch (err) {
-      list.setError(failureMessage(err));
-    } finally {
-      setBusy((b) => {
-        const next = new Set(b);
-        next.delete(key);
-        return next;
-      });
-    }
+    await rows.run(reviewLineKey(line), async () => {
+      list.setError('');
+      try {
+        await decideLine(api, line.run_id ?? '', line.line_no, null);
+        await list.reload();
+      } catch (err) {
+        list.setError(failureMessage(err));
+      }
+    });
   }
 
   return (
@@ -113,7 +99,7 @@ export function DecidedList() {
       </div>
       <ListTable caption="Decided lines" columns={COLUMNS} rows={lines.length} empty="Nothing decided yet — Confirm / Repoint / Unlink lines in a run and they land here.">
         {lines.map((line) => {
-          const key = lineKey(line);
+          const key = reviewLineKey(line);
           const label = DECIDED_LABELS[line.operator_action ?? ''];
           return (
             <tr key={key} className="border-t border-slate-800">
@@ -140,7 +126,7 @@ export function DecidedList() {
               <td className={cell}>
                 <button
                   type="button"
-                  disabled={busy.has(key)}
+                  disabled={rows.isBusy(key)}
                   onClick={() => void handleUndo(line)}
                   className="rounded-md border border-slate-600 px-2.5 py-1 text-sm hover:bg-slate-800 disabled:opacity-50"
                 >

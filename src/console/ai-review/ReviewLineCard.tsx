@@ -6,7 +6,7 @@ import { ActionBadge } from './ActionBadge';
 import { searchDmd } from './otcReviewApi';
 import type { DmdProduct, OtcReviewLine, ReviewAction } from './otcReviewTypes';
 import type { LineCardSlotProps } from './ReviewRunView';
-import { A5_STATUS_COLOURS, a5DisplayStatus, acceptA1, candidatePack, colourOf, isNoMatch, savedDecisionText } from './reviewRules';
+import { A5_STATUS_COLOURS, a5DisplayStatus, acceptA1, candidatePack, colourOf, isNoMatch, savedDecisionText, withPack } from './reviewRules';
 
 export type ReviewLineCardProps = LineCardSlotProps;
 
@@ -27,10 +27,6 @@ const RECORDS: { field: 'input' | 'a1' | 'a2' | 'a3' | 'a4' | 'a5'; heading: str
   { field: 'a4', heading: 'AGENT 4 — action gate' },
   { field: 'a5', heading: 'AGENT 5 — final adjudicator' },
 ];
-
-function withPack(name: string, pack: number | string | null | undefined): string {
-  return pack === null || pack === undefined || pack === '' ? name : `${name} · pack ${pack}`;
-}
 
 /** The note a line opens with: its decision's note, else an escalated line's Agent 5 note. */
 function startingNote(line: OtcReviewLine): string {

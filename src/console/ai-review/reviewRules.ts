@@ -27,7 +27,8 @@ export function candidatePack(line: Pick<OtcReviewLine, 'input'>, amppid: string
   return pack === null || pack === undefined || pack === '' ? null : pack;
 }
 
-function withPack(name: string, pack: number | string | null | undefined): string {
+/** A pack's name followed by " · pack " and its size when it has one. */
+export function withPack(name: string, pack: number | string | null | undefined): string {
   return pack === null || pack === undefined || pack === '' ? name : `${name} · pack ${pack}`;
 }
 

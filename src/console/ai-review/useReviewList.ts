@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDebouncedValue, useShownQuery } from '@shared/hooks';
 import { failureMessage } from '../frame/platformFormat';
-import type { ReviewLinesQuery } from './otcReviewTypes';
+import type { OtcReviewLine, ReviewLinesQuery } from './otcReviewTypes';
 
 /** The search rests this long before it is sent. */
 const SEARCH_REST_MS = 350;
@@ -71,5 +71,33 @@ export function useReviewList<T>(load: (query: ReviewLinesQuery) => Promise<T>):
       setOffset(0);
     },
     reload,
+  };
+}
+
+/** A line's identity across runs: its run and its number. */
+export function reviewLineKey(line: Pick<OtcReviewLine, 'run_id' | 'line_no'>): string {
+  return `${line.run_id ?? ''}#${line.line_no}`;
+}
+
+/**
+ * Which rows of a list have a decision in flight. `run` marks the row, runs the
+ * work and clears only that row's mark when it ends, however it ends.
+ */
+export function useBusyRows(): { isBusy(key: string): boolean; run(key: string, work: () => Promise<void>): Promise<void> } {
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  return {
+    isBusy: (key) => busy.has(key),
+    run: async (key, work) => {
+      setBusy((b) => new Set(b).add(key));
+      try {
+        await work();
+      } finally {
+        setBusy((b) => {
+          const next = new Set(b);
+          next.delete(key);
+          return next;
+        });
+      }
+    },
   };
 }
