@@ -1,5 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PlatformApiClient } from '../frame/PlatformApiClient';
+import { PlatformApiProvider } from '../frame/PlatformApiContext';
 import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import type { OtcReviewLine } from './otcReviewTypes';
+import { ReviewLineCard } from './ReviewLineCard';
 import { openRun, sentBodies } from './reviewTestKit';
 
 const BASE = '/api/platform/otc-review';
@@ -115,5 +120,35 @@ describe('ReviewLineCard', () => {
     expect(within(next).getByRole('button', { name: 'Search' })).toBeDisabled();
     await user.click(screen.getByTestId('line-card-backdrop'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('shows what Agent 5 could not apply and the records still missing, and reports a failure without a message', async () => {
+    const line: OtcReviewLine = {
+      line_no: 42,
+      pip: '1158924',
+      status: 'failed',
+      error: 'Model answer could not be parsed',
+      action: 'future_action',
+      a5_status: 'decided',
+      operator_action: null,
+      a5: { verdict: 'wrong', confidence: null, note: 'Gift set', model: null, blocked: 'link rows locked by a price sync' },
+      a5_error: 'Second opinion timed out',
+    };
+    const decide = vi.fn().mockRejectedValue(new Error(''));
+    render(
+      <PlatformApiProvider api={new PlatformApiClient()}>
+        <ReviewLineCard line={line} onClose={() => {}} decide={decide} />
+      </PlatformApiProvider>,
+    );
+    const card = screen.getByRole('dialog', { name: 'Line 42 — PIP 1158924' });
+    const a5 = within(card).getByRole('region', { name: 'Final adjudicator' });
+    expect(a5).toHaveTextContent(/^🧠 Final adjudicatorundoneverdict: wrongGift set⚠ live apply blocked: link rows locked by a price syncerror: Second opinion timed out$/);
+    expect(within(card).getAllByText('(pending)')).toHaveLength(5);
+    expect(within(card).getByText('AGENT 5 — final adjudicator')).toBeInTheDocument();
+    expect(within(card).getByText('error: Model answer could not be parsed')).toBeInTheDocument();
+    expect(within(card).queryByRole('button', { name: /Accept A1/ })).not.toBeInTheDocument();
+    await userEvent.setup().click(within(card).getByRole('button', { name: 'Unlink' }));
+    expect(await within(card).findByText('⚠ Not saved: decision failed — not saved')).toBeInTheDocument();
+    expect(decide).toHaveBeenCalledWith(42, 'auto_unlink', '', null);
   });
 });
