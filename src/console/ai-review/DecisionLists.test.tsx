@@ -57,6 +57,27 @@ describe('decision lists', () => {
     expect(screen.getByRole('region', { name: 'Confirmed' })).toHaveTextContent('5 total3 confirmed good1 changed1 unlinked');
   });
 
+  it('reads the page shown when an undo ends, not the one shown when it began', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const { view, user } = await openTab('Confirmed');
+    await waitFor(() => expect(bodyRows()).toHaveLength(6));
+    // Hold the undo's answer until the operator has chosen another filter.
+    const send = vi.mocked(fetch).getMockImplementation()!;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.mocked(fetch).mockImplementation(async (input, init) => {
+      if (String(input).endsWith(`/runs/${NIGHTLY_RUN}/lines/19/decide`)) await held;
+      return send(input, init);
+    });
+    await user.click(within(rowWith('claude-sonnet: No dm+d product')!).getByRole('button', { name: 'Undo' }));
+    await user.click(screen.getByRole('button', { name: 'unlinked' }));
+    await waitFor(() => expect(bodyRows()).toHaveLength(2));
+    release();
+    await waitFor(() => expect(view.server.calls.filter((c) => c.endsWith('&kind=auto_unlink'))).toHaveLength(2));
+    await waitFor(() => expect(bodyRows()).toHaveLength(1));
+    expect(view.server.calls.filter((c) => c === `GET ${BASE}/decided?offset=0&limit=50`)).toHaveLength(1);
+  });
+
   it('keeps a link against the agents without a dialog, and the row then reads overridden', async () => {
     const confirm = vi.spyOn(window, 'confirm');
     const { user } = await openTab('AI unlinks (≥90%)');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedValue, useShownQuery } from '@shared/hooks';
 import { failureMessage } from '../frame/platformFormat';
 import type { OtcReviewLine, ReviewLinesQuery } from './otcReviewTypes';
@@ -18,7 +18,7 @@ export interface ReviewList<T> {
   search: string;
   /** Changes the search text and goes back to the first page; the text goes out once it has rested. */
   changeSearch(text: string): void;
-  /** Reads the page now shown again. */
+  /** Reads again the page shown at the moment it is called. */
   reload(): Promise<void>;
 }
 
@@ -50,6 +50,10 @@ export function useReviewList<T>(load: (query: ReviewLinesQuery) => Promise<T>):
     }
   }, [begin, key, load, offset, filter, q]);
 
+  // A read after a decision asks for the page shown when it is made, not when the decision began.
+  const latest = useRef(reload);
+  latest.current = reload;
+
   useEffect(() => {
     void reload();
   }, [reload]);
@@ -70,7 +74,7 @@ export function useReviewList<T>(load: (query: ReviewLinesQuery) => Promise<T>):
       setSearch(text);
       setOffset(0);
     },
-    reload,
+    reload: () => latest.current(),
   };
 }
 
