@@ -144,7 +144,7 @@ test.describe('console AI review', () => {
     const final = `${BASE}/runs/b7d41e98-2c3f-4a65-8e07-91f5c6a2d4b8/final`;
     await expect.poll(() => sent(events, 'GET', final).length, { timeout: 20_000 }).toBe(3);
     await expect(page.getByText('↩ undone')).toBeVisible();
-    await expect(page.getByText('⚠ escalated')).toBeVisible();
+    await expect(page.getByText('⚠ escalated').first()).toBeVisible();
 
     await view.back.click();
     await view.runRow('queued').click();

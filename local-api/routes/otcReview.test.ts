@@ -91,4 +91,85 @@ describe('AI review family', () => {
     const run = await call('POST', `${BASE}/runs`, { key_id: 'env-kimi', range_start: 2, range_end: 5, concurrency: 4 });
     expect(run.body.run).toMatchObject({ status: 'queued', model: 'kimi-k2', seeded_count: 4, range_start: 2, range_end: 5 });
   });
+
+  it('adjudicates three lines a read: decides at or above the pass confidence live for its model, escalates below, skips judged links', async () => {
+    const { call } = await operatorTab();
+    expect((await call('POST', `${BASE}/runs/${PAUSED}/final`, { key_id: 'env-anthropic', scope: ['review', 'queue_repoint', 'auto_unlink', 'ok'], min_conf: 95, concurrency: 3 })).status).toBe(201);
+    expect((await call('POST', `${BASE}/runs/${PAUSED}/final`, { key_id: 'env-anthropic', scope: ['ok'], min_conf: 90, concurrency: 3 })).status).toBe(409);
+    const first = ((await call('GET', `${BASE}/runs/${PAUSED}/final`)).body.finals as Json[])[0]!;
+    expect(first).toMatchObject({ status: 'running', seeded_count: 4, done_count: 3, counts: { decided_ok: 2, decided_queue_repoint: 0, decided_auto_unlink: 0, escalated: 1, skipped: 0 } });
+    const second = ((await call('GET', `${BASE}/runs/${PAUSED}/final`)).body.finals as Json[])[0]!;
+    expect(second).toMatchObject({ status: 'running', done_count: 4 });
+    expect(((await call('GET', `${BASE}/runs/${PAUSED}/final`)).body.finals as Json[])[0]).toMatchObject({ status: 'completed' });
+    const undecided = (await call('GET', `${BASE}/runs/${PAUSED}/lines?offset=0&limit=50&undecided=1`)).body.lines as Json[];
+    // Only the paracetamol repoint (88 % + 5) stays under 95: escalated to the operator with Agent 5's note.
+    expect(undecided.map((l) => l.line_no)).toEqual([0, 4, 5, 6, 7, 8, 9]);
+    expect(undecided[0]).toMatchObject({ a5_status: 'escalated', a5: { verdict: 'repoint', confidence: 93, model: 'claude-sonnet' } });
+    const decided = ((await call('GET', `${BASE}/decided?offset=0&limit=50&kind=ok`)).body.lines as Json[]).find((l) => l.run_id === PAUSED)!;
+    expect(decided).toMatchObject({ line_no: 1, j_source: 'ai_final', operator_note: 'claude-sonnet: Wholesaler names and pack sizes match the current link' });
+    expect((await call('POST', `${BASE}/runs/${PAUSED}/final`, { key_id: 'nope', scope: [], min_conf: 90, concurrency: 3 })).status).toBe(400);
+  });
+
+  it('pauses, resumes and cancels a pass; a cancelled pass can no longer be paused', async () => {
+    const { call } = await operatorTab();
+    const running = 'f4b2a8c6-3d1e-4f79-a5b0-c8e6d2f1a937';
+    expect((await call('POST', `${BASE}/final/${running}/pause`)).status).toBe(200);
+    expect(((await call('GET', `${BASE}/runs/${WITH_FINAL}/final`)).body.finals as Json[])[0]).toMatchObject({ status: 'paused', done_count: 5 });
+    expect((await call('POST', `${BASE}/final/${running}/start`)).status).toBe(200);
+    expect((await call('POST', `${BASE}/final/${running}/cancel`)).status).toBe(200);
+    expect((await call('POST', `${BASE}/final/${running}/pause`)).status).toBe(409);
+  });
+
+  it('stores only the nightly fields sent, creates one run a night while enabled, and chains its final review when that run completes', async () => {
+    const { call } = await operatorTab();
+    const first = await call('GET', `${BASE}/nightly`);
+    expect(first.body.config).toEqual({});
+    expect(first.body.last).toMatchObject({ status: 'completed', done_count: 6, seeded_count: 8, final_status: 'completed', final_counts: { decided_ok: 1, escalated: 1 } });
+    expect((await call('POST', `${BASE}/nightly/tick`)).body.result).toEqual({ created: false, seeded: 0 });
+    expect((await call('PUT', `${BASE}/nightly`, { hour: 24 })).status).toBe(400);
+    expect((await call('PUT', `${BASE}/nightly`, { enabled: true })).body.config).toEqual({ enabled: true });
+    expect((await call('POST', `${BASE}/nightly/tick`)).body.result).toEqual({ created: true, seeded: 40 });
+    expect((await call('POST', `${BASE}/nightly/tick`)).body.result).toEqual({ created: false, seeded: 0 });
+    const last = (await call('GET', `${BASE}/nightly`)).body.last as Json;
+    expect(last).toMatchObject({ status: 'running', seeded_count: 40 });
+    expect(last.final_id).toBeUndefined();
+    await call('GET', `${BASE}/runs/${String(last.run_id)}`);
+    expect((await call('GET', `${BASE}/nightly`)).body.last).toMatchObject({ status: 'completed', final_status: 'running' });
+  });
+
+  it.each([
+    ['decided', '', 6, { total: 6, confirmed_good: 3, changed: 1, unlinked: 2 }],
+    ['decided', '&kind=auto_unlink', 2, null],
+    ['decided', '&q=32s', 1, null],
+    ['auto-unlinks', '', 4, { total: 4, awaiting: 2, confirmed: 2, overridden: 0 }],
+    ['judgements', '', 9, { total: 9, wrong: 3, repoint: 2, correct: 4 }],
+    ['judgements', '&verdict=repoint', 2, null],
+    ['judgements', '&q=phoenix', 1, null],
+  ])('lists %s%s', async (list, query, rows, counts) => {
+    const { call } = await operatorTab();
+    const answer = (await call('GET', `${BASE}/${list}?offset=0&limit=50${query}`)).body;
+    expect(((answer.lines ?? answer.judgements) as Json[]).length).toBe(rows);
+    if (counts) expect(answer.counts).toEqual(counts);
+  });
+
+  it('undoes a decision: the live rows come back, the judgement goes and the line returns to its run', async () => {
+    const { call } = await operatorTab();
+    const nightlyRun = 'e81c6f27-9a4d-4e08-b3f5-6d2c8a1e7f94';
+    const undo = await call('POST', `${BASE}/runs/${nightlyRun}/lines/19/decide`, { action: null });
+    expect(undo.body.line).toMatchObject({ operator_action: null, live_rows: 2, j_verdict: null });
+    const undecided = (await call('GET', `${BASE}/runs/${nightlyRun}/lines?offset=0&limit=50&undecided=1`)).body.lines as Json[];
+    expect(undecided.map((l) => l.line_no)).toContain(19);
+    expect(((await call('GET', `${BASE}/judgements?offset=0&limit=50`)).body.counts as Json).total).toBe(8);
+  });
+
+  it.each([
+    ['amlo', ['Amlodipine 5mg tablets', 'Amlodipine 10mg tablets']],
+    ['istin', ['Istin 5mg tablets']],
+    ['cetirizine', ['Cetirizine 10mg tablets', 'Cetirizine 10mg tablets']],
+  ])('searches the dm+d for "%s"', async (q, names) => {
+    const { call } = await operatorTab();
+    const products = (await call('GET', `${BASE}/dmd-search?q=${q}`)).body.products as Json[];
+    expect(products.map((p) => p.name)).toEqual(names);
+    expect(products[0]).toEqual(expect.objectContaining({ amppid: expect.any(String), pack_size: expect.any(Number), is_branded: expect.any(Boolean) }));
+  });
 });

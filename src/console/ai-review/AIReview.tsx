@@ -1,5 +1,11 @@
 import { useState, type ReactNode } from 'react';
+import { AutoUnlinksList } from './AutoUnlinksList';
+import { DecidedList } from './DecidedList';
+import { FinalReviewPanel } from './FinalReviewPanel';
+import { JudgementsList } from './JudgementsList';
 import { ModelKeysPanel } from './ModelKeysPanel';
+import { NightlyPipelinePanel } from './NightlyPipelinePanel';
+import { ReviewLineCard } from './ReviewLineCard';
 import { ReviewRunsTab } from './ReviewRunsTab';
 
 export type AIReviewTabId = 'runs' | 'unlinks' | 'confirmed' | 'judgements' | 'keys';
@@ -13,18 +19,24 @@ export const AI_REVIEW_TABS: readonly { id: AIReviewTabId; label: string }[] = [
   { id: 'keys', label: 'API Keys' },
 ];
 
-function Pending({ label }: { label: string }) {
-  return <p className="text-sm text-slate-300">{`${label} is not available yet.`}</p>;
-}
-
-function tabContent(tab: AIReviewTabId, label: string): ReactNode {
+function tabContent(tab: AIReviewTabId): ReactNode {
   switch (tab) {
     case 'runs':
-      return <ReviewRunsTab />;
+      return (
+        <ReviewRunsTab
+          renderNightlyPanel={(keys) => <NightlyPipelinePanel keys={keys} />}
+          renderFinalReview={(props) => <FinalReviewPanel {...props} />}
+          renderLineCard={(props) => <ReviewLineCard {...props} />}
+        />
+      );
+    case 'unlinks':
+      return <AutoUnlinksList />;
+    case 'confirmed':
+      return <DecidedList />;
+    case 'judgements':
+      return <JudgementsList />;
     case 'keys':
       return <ModelKeysPanel />;
-    default:
-      return <Pending label={label} />;
   }
 }
 
@@ -34,7 +46,6 @@ function tabContent(tab: AIReviewTabId, label: string): ReactNode {
  */
 export default function AIReview() {
   const [tab, setTab] = useState<AIReviewTabId>('runs');
-  const current = AI_REVIEW_TABS.find((t) => t.id === tab)!;
 
   return (
     <section>
@@ -63,7 +74,7 @@ export default function AIReview() {
         ))}
       </div>
       <div role="tabpanel" id="ai-review-tab-panel" aria-labelledby={`ai-review-tab-${tab}`} className="mt-4">
-        <div key={tab}>{tabContent(tab, current.label)}</div>
+        <div key={tab}>{tabContent(tab)}</div>
       </div>
     </section>
   );

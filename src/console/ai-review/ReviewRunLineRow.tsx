@@ -36,7 +36,12 @@ export function ReviewRunLineRow({ line, onOpen, onConfirm }: ReviewRunLineRowPr
 
   return (
     <tr className="cursor-pointer border-t border-slate-800 hover:bg-slate-800/60" onClick={() => onOpen(line)}>
-      <td className={`${cell} font-mono`}>{line.line_no}</td>
+      <td className={`${cell} font-mono`}>
+        {/* The row opens on a click; the number is its keyboard way in. */}
+        <button type="button" aria-label={`Open line ${line.line_no}`} className="rounded px-1 hover:underline">
+          {line.line_no}
+        </button>
+      </td>
       <td className={`${cell} font-mono`}>{line.pip}</td>
       <td className={cell}>
         {wholesalerSignal(line).map((text, i) => (

@@ -115,6 +115,8 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
 
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
+  // What the final review panel calls once its request ends: the page shown then.
+  const reloadShown = useCallback(() => reloadRef.current(), []);
 
   useEffect(() => {
     alive.current = true;
@@ -272,7 +274,7 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
         </button>
       </div>
 
-      {renderFinalReview?.({ run, finalReview: finals[0] ?? null, keys, reload })}
+      {renderFinalReview?.({ run, finalReview: finals[0] ?? null, keys, reload: reloadShown })}
 
       <div className="flex flex-wrap items-center gap-2">
         <div role="group" aria-label="Action filter" className="flex flex-wrap gap-1">

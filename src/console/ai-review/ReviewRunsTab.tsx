@@ -3,7 +3,7 @@ import { usePlatformApi } from '../frame/PlatformApiContext';
 import { failureMessage } from '../frame/platformFormat';
 import { createReviewRun, listModelKeys, listReviewRuns } from './otcReviewApi';
 import type { ModelKey, OtcReviewRun } from './otcReviewTypes';
-import { progressPercent } from './reviewRules';
+import { localDateTime, progressPercent } from './reviewRules';
 import { ReviewRunView, type ReviewRunViewSlots } from './ReviewRunView';
 import { ReviewStatusChip } from './ReviewStatusChip';
 
@@ -19,12 +19,6 @@ export interface ReviewRunsTabProps extends ReviewRunViewSlots {
 
 const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-2 py-1.5 text-sm text-slate-100 placeholder:text-slate-400';
 const caption = 'block text-xs text-slate-300';
-const LOCAL_DATE_TIME = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' });
-
-function localDateTime(value: string): string {
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? value : LOCAL_DATE_TIME.format(date);
-}
 
 /** The "Runs" tab: the run list with the new-run form, or the run view of the run opened. */
 export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabProps) {

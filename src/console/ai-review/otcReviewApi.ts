@@ -1,6 +1,18 @@
 import type { PlatformApiClient } from '../frame/PlatformApiClient';
 import { platformPath } from '../frame/platformPath';
-import type { FinalReview, ModelKey, NewModelKey, OtcReviewLine, OtcReviewRun, ReviewAction, ReviewLinesQuery } from './otcReviewTypes';
+import type {
+  DmdProduct,
+  FinalReview,
+  LinkJudgement,
+  ModelKey,
+  NewModelKey,
+  NightlyAnswer,
+  NightlyReviewConfig,
+  OtcReviewLine,
+  OtcReviewRun,
+  ReviewAction,
+  ReviewLinesQuery,
+} from './otcReviewTypes';
 
 /** Every list of the AI review is read in pages of this many rows. */
 export const REVIEW_PAGE_SIZE = 50;
@@ -70,6 +82,49 @@ export async function decideLine(
 
 export async function listFinalReviews(api: PlatformApiClient, runId: string): Promise<{ finals?: FinalReview[] }> {
   return api.request(platformPath`/api/platform/otc-review/runs/${runId}/final`);
+}
+
+export function launchFinalReview(
+  api: PlatformApiClient,
+  runId: string,
+  body: { key_id: string; scope: ReviewAction[]; min_conf: number; concurrency: number },
+): Promise<unknown> {
+  return api.request(platformPath`/api/platform/otc-review/runs/${runId}/final`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+export async function finalReviewAction(api: PlatformApiClient, finalId: string, verb: RunVerb): Promise<unknown> {
+  return api.request(platformPath`/api/platform/otc-review/final/${finalId}/${verb}`, { method: 'POST' });
+}
+
+export function searchDmd(api: PlatformApiClient, q: string): Promise<{ products?: DmdProduct[] }> {
+  return api.request(`/api/platform/otc-review/dmd-search?${new URLSearchParams({ q }).toString()}`);
+}
+
+export function readNightly(api: PlatformApiClient): Promise<NightlyAnswer> {
+  return api.request('/api/platform/otc-review/nightly');
+}
+
+export function saveNightly(api: PlatformApiClient, config: NightlyReviewConfig): Promise<{ config?: NightlyReviewConfig }> {
+  return api.request('/api/platform/otc-review/nightly', { method: 'PUT', body: JSON.stringify(config) });
+}
+
+export function tickNightly(api: PlatformApiClient): Promise<{ result?: { created?: boolean; seeded?: number } }> {
+  return api.request('/api/platform/otc-review/nightly/tick', { method: 'POST' });
+}
+
+/** The counts a decision list shows above its rows; any may be missing. */
+export type ListCounts = Partial<Record<string, number>>;
+
+export function listDecided(api: PlatformApiClient, query: ReviewLinesQuery): Promise<{ lines?: OtcReviewLine[]; counts?: ListCounts }> {
+  return api.request(`/api/platform/otc-review/decided?${pagedQuery(query, {}, 'kind')}`);
+}
+
+export function listAutoUnlinks(api: PlatformApiClient, query: ReviewLinesQuery): Promise<{ lines?: OtcReviewLine[]; counts?: ListCounts }> {
+  return api.request(`/api/platform/otc-review/auto-unlinks?${pagedQuery(query)}`);
+}
+
+export function listJudgements(api: PlatformApiClient, query: ReviewLinesQuery): Promise<{ judgements?: LinkJudgement[]; counts?: ListCounts }> {
+  return api.request(`/api/platform/otc-review/judgements?${pagedQuery(query, {}, 'verdict')}`);
 }
 
 /** The export's path; the export itself goes through the frame's download, not `request`. */

@@ -115,3 +115,50 @@ export interface ReviewLinesQuery {
   action?: string;
   q?: string;
 }
+
+/** A dm+d pack the operator may repoint a link to. */
+export interface DmdProduct {
+  amppid: string;
+  name: string;
+  pack_size?: number | string | null;
+  is_branded?: boolean;
+}
+
+/** The nightly pipeline's stored settings; any field may be missing. */
+export interface NightlyReviewConfig {
+  enabled?: boolean;
+  /** Europe/London clock hour, 0 to 23. */
+  hour?: number;
+  run_key_id?: string;
+  final_key_id?: string;
+  final_min_conf?: number;
+  final_scope?: ReviewAction[];
+}
+
+/** The most recent nightly run and the final review chained to it. */
+export interface NightlyLastRun {
+  status: string;
+  done_count?: number;
+  seeded_count?: number;
+  created_at?: string;
+  final_id?: string | null;
+  final_status?: string;
+  final_counts?: { decided_ok?: number; decided_queue_repoint?: number; decided_auto_unlink?: number; escalated?: number };
+}
+
+export interface NightlyAnswer {
+  config?: NightlyReviewConfig;
+  last?: NightlyLastRun | null;
+}
+
+/** The lasting record of a decided link, which later runs skip. */
+export interface LinkJudgement {
+  pip_code: string;
+  amppid: string;
+  verdict: string;
+  target_amppid?: string | null;
+  applied_at?: string | null;
+  applied_rows?: number | null;
+  note?: string | null;
+  updated_at?: string | null;
+}

@@ -1,4 +1,5 @@
-import { a5DisplayStatus, ACTION_COLOURS, candidatePack, colourOf, isNoMatch, progressPercent, wholesalerSignal } from './reviewRules';
+import { a5DisplayStatus, acceptA1, ACTION_COLOURS, candidatePack, colourOf, isNoMatch, progressPercent, savedDecisionText, wholesalerLines, wholesalerSignal } from './reviewRules';
+import { defaultFinalKey } from './FinalReviewPanel';
 import { nextLineAfter } from './ReviewRunView';
 import type { OtcReviewLine } from './otcReviewTypes';
 
@@ -58,5 +59,43 @@ describe('AI review rules', () => {
     expect(nextLineAfter(line({ line_no: 12 }), rows)?.line_no).toBe(3);
     expect(nextLineAfter(line({ line_no: 5 }), [])).toBeNull();
     expect(nextLineAfter(null, rows)).toBeNull();
+  });
+
+  const cur = { name: 'Paracetamol 500mg caplets', pack: 16, amppid: '3796211000001100' };
+  it.each([
+    ['the current link', { proposed_amppid: cur.amppid, proposed_label: 'Paracetamol 500mg caplets' }, '', { action: 'ok', label: '✓ Accept A1 proposal → Keep link', note: 'Accepted A1: Paracetamol 500mg caplets', target: null }],
+    ['NONE in lower case, unlabelled', { proposed_amppid: 'none', proposed_label: '' }, '', { action: 'auto_unlink', label: '✓ Accept A1 proposal → Unlink (no dm+d match) — applies live', note: 'Accepted A1: no dm+d match', target: null }],
+    ['another pack', { proposed_amppid: '3796311000001104', proposed_label: 'Paracetamol 500mg caplets 32' }, 'Wholesalers sell 32s', { action: 'queue_repoint', label: '✓ Accept A1 proposal → Repoint to Paracetamol 500mg caplets 32 — applies live', note: 'Wholesalers sell 32s', target: '3796311000001104' }],
+    ['another pack without a label', { proposed_amppid: '3796311000001104', proposed_label: null }, '', { action: 'queue_repoint', label: '✓ Accept A1 proposal → Repoint to 3796311000001104 — applies live', note: 'Accepted A1: 3796311000001104', target: '3796311000001104' }],
+  ])('accepting A1 proposing %s', (_case, a1, note, accepted) => {
+    expect(acceptA1({ a1, input: { cur } }, note)).toEqual(accepted);
+  });
+
+  it('offers no accept without an Agent 1 answer', () => {
+    expect(acceptA1({ a1: null, input: { cur } }, '')).toBeNull();
+  });
+
+  it.each([
+    ['ok', 0, 'Keep link — banked'],
+    ['auto_unlink', 1, 'Unlinked — LIVE mapping updated (1 link row)'],
+    ['queue_repoint', 2, 'Repointed — LIVE mapping updated (2 link rows)'],
+    [null, 0, 'Override cleared'],
+    [null, 3, 'Override cleared — live mapping restored (3 link rows)'],
+  ] as const)('a saved %s changing %i rows reads "%s"', (action, rows, text) => {
+    expect(savedDecisionText(action, rows)).toBe(text);
+  });
+
+  it.each([
+    [['env-glm', 'env-kimi', 'env-anthropic'], 'env-anthropic'],
+    [['env-glm', 'env-kimi'], 'env-kimi'],
+    [['key-7', 'env-glm'], 'key-7'],
+    [[], undefined],
+  ])('the default adjudicator key among %j is %s', (ids, chosen) => {
+    expect(defaultFinalKey(ids.map((id) => ({ id, label: id, model: id })))?.id).toBe(chosen);
+  });
+
+  it('puts each bare wholesaler name on its own line in the decision lists', () => {
+    expect(wholesalerLines(line({ input: { wh: [], wh_names: ['Cetirizine 10mg Tabs', 'CETIRIZINE 10MG'] } }))).toEqual(['Cetirizine 10mg Tabs', 'CETIRIZINE 10MG']);
+    expect(wholesalerLines(line({ input: {} }))).toEqual([]);
   });
 });
