@@ -37,10 +37,10 @@ export const ACCOUNTS_TABS: readonly AccountsTab[] = [
   { id: 'banking', label: 'Banking', section: 'Cash Management', page: page(() => import('./Banking'), (m) => m.AccountsBanking) },
   { id: 'petty-cash', label: 'Petty Cash', section: 'Cash Management', page: page(() => import('./PettyCash'), (m) => m.AccountsPettyCash) },
   { id: 'paid-in-out', label: 'Paid In/Out', section: 'Cash Management', page: page(() => import('./PaidInOut'), (m) => m.AccountsPaidInOut) },
-  { id: 'vat-summary', label: 'VAT Summary', section: 'VAT & Finance', page: placeholder('VAT Summary') },
-  { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: placeholder('Accounts') },
-  { id: 'transactions', label: 'Transactions', section: 'VAT & Finance', perm: 'accounts_transactions', page: placeholder('Transactions') },
-  { id: 'private-services', label: 'Private Services', section: 'VAT & Finance', perm: 'accounts_private_services', page: placeholder('Private Services') },
+  { id: 'vat-summary', label: 'VAT Summary', section: 'VAT & Finance', page: page(() => import('./VATSummary'), (m) => m.AccountsVatSummary) },
+  { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: page(() => import('./CustomerAccounts'), (m) => m.AccountsCustomerAccounts) },
+  { id: 'transactions', label: 'Transactions', section: 'VAT & Finance', perm: 'accounts_transactions', page: page(() => import('./Transactions'), (m) => m.Transactions) },
+  { id: 'private-services', label: 'Private Services', section: 'VAT & Finance', perm: 'accounts_private_services', page: page(() => import('./PrivateServicesSummary'), (m) => m.PrivateServicesSummary) },
   { id: 'sage-export', label: 'Sage Export', section: 'VAT & Finance', page: page(() => import('./journal/SageExport'), (m) => m.SageIntacctExport) },
 ];
 
