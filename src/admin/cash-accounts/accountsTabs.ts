@@ -1,6 +1,5 @@
 // The Accounts area's tabs, in order. Each tab's page module is fetched the first
-// time the tab is opened. To build a page, replace its `placeholder(...)` with a
-// `page(...)` naming its module.
+// time the tab is opened.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AccountsBranch } from '@shared/api';
 
@@ -25,11 +24,6 @@ export interface AccountsTab {
 
 function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<AccountsTabProps>): AccountsTab['page'] {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
-}
-
-/** A tab whose page is not built yet: it shows the tab's label. */
-function placeholder(name: string): AccountsTab['page'] {
-  return page(() => import('./AccountsTabPlaceholder'), (m) => m.accountsPlaceholder(name));
 }
 
 export const ACCOUNTS_TABS: readonly AccountsTab[] = [

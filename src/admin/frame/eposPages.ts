@@ -1,7 +1,6 @@
 // The point-of-sale back office's page table, sidebar menu and page sets. Every
 // page module is fetched the first time the hub shows it and kept for the life of
-// the loaded application. To build a page, replace its `placeholder(...)` line
-// with a `page(...)` line naming its module.
+// the loaded application.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { EposBranch } from '@shared/api';
 
@@ -15,11 +14,6 @@ export type EposPage = LazyExoticComponent<ComponentType<EposPageProps>>;
 
 function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<EposPageProps>): EposPage {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
-}
-
-/** A page whose own module is not built yet: it shows its name. */
-function placeholder(name: string): EposPage {
-  return page(() => import('../epos-office/EposPagePlaceholder'), (m) => m.placeholderPage(name));
 }
 
 /** Every back-office page, by page id. */
