@@ -164,7 +164,14 @@ export function EposVatSummary({ branches }: EposPageProps) {
           <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
             Branch
           </span>
-          <BranchFilterSelect branches={branches} value={branchId} onChange={(v) => setBranchId(String(v))} allLabel="All Branches" aria-label="Branch" className="w-64" />
+          <BranchFilterSelect
+            branches={branches}
+            value={branchId}
+            onChange={(v) => setBranchId(String(v))}
+            allLabel="All Branches"
+            aria-label={`Branch: ${branchId === '' ? 'All Branches' : (branches.find((b) => String(b.id) === branchId)?.name ?? branchId)}`}
+            className="w-64"
+          />
         </div>
         <div>
           <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">
