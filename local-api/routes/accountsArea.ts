@@ -93,10 +93,12 @@ function registerCashLists(api: Hono<LocalEnv>): void {
 interface FinanceState {
   /** Sale lines per period, by site, set by the test control. */
   lineCounts: Map<string, number>;
+  /** The last period built, so paging through it builds it once. */
+  lastPeriod: { key: string; period: ReturnType<typeof saleLinesPeriod> } | null;
 }
 
 function financeState(state: LocalState): FinanceState {
-  return familyState(state, 'accounts-finance', () => ({ lineCounts: new Map() }));
+  return familyState(state, 'accounts-finance', () => ({ lineCounts: new Map(), lastPeriod: null }));
 }
 
 /** The days of a period query (`month`, or `date_from` and `date_to`) up to today, or an error text. */
@@ -137,8 +139,14 @@ function registerSaleLines(api: Hono<LocalEnv>): void {
     if (site instanceof Response) return site;
     const period = periodDays(c);
     if (typeof period === 'string') return jsonError(c, 400, period);
-    const count = financeState(c.get('state')).lineCounts.get(site.id) ?? period.days.length * LINES_PER_DAY;
-    const answer = saleLinesPeriod(site.id, period.days, count, saleLineFilters(c), new Set(site.buckets), page, limit);
+    const held = financeState(c.get('state'));
+    const count = held.lineCounts.get(site.id) ?? period.days.length * LINES_PER_DAY;
+    const filters = saleLineFilters(c);
+    const key = JSON.stringify([site.id, site.buckets, period.days[0], period.days.length, count, filters]);
+    if (held.lastPeriod?.key !== key) held.lastPeriod = { key, period: saleLinesPeriod(site.id, period.days, count, filters, new Set(site.buckets)) };
+    const whole = held.lastPeriod.period;
+    const total = whole.records.length;
+    const answer = { ...whole, records: whole.records.slice((page - 1) * limit, page * limit), pagination: { page, pages: Math.ceil(total / limit), total } };
     const bucketed = site.buckets.length !== BOTH.length;
     return { site, period, answer, bucketed };
   };
