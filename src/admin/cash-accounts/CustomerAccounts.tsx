@@ -91,7 +91,7 @@ function AccountTable({ columns, list, emptyText, onRetry, row }: AccountTablePr
       emptyText
     ) : null;
   return (
-    <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+    <div tabIndex={0} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
       <table aria-label="Customer accounts" className="w-full text-sm">
         <thead className="bg-slate-50">
           <tr className="text-slate-700">
@@ -194,7 +194,7 @@ function StatementWindow({ account, statement, onClose }: { account: CustomerAcc
           <FigureCard small label="90+ Days" value={penceText(toPence(aging.over_90))} />
         </div>
       ) : null}
-      <ul aria-label="Transactions" className="max-h-[50vh] divide-y divide-slate-100 overflow-y-auto text-sm">
+      <ul tabIndex={0} aria-label="Transactions" className="max-h-[50vh] divide-y divide-slate-100 overflow-y-auto text-sm">
         {(statement.transactions ?? []).map((t, index) => {
           const amount = Math.abs(toPence(t.amount));
           const payment = t.transaction_type === 'payment';

@@ -451,7 +451,7 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
       </div>
 
       {income ? (
-        <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+        <div tabIndex={0} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
           {view === 'services' ? <ServiceTreeView income={income} withUnsold={withUnsold} branchChosen={controls.branchId !== ''} categories={categories} expanded={expanded} onToggle={toggle} /> : null}
           {view === 'branches' ? <BranchPivotView income={income} categories={categories} /> : null}
           {view === 'trend' ? <TrendView income={income} categories={categories} /> : null}

@@ -116,7 +116,7 @@ function RefundsPanel({ answer }: { answer: SaleLinesPage }) {
       <p className="mb-2 text-xs text-slate-600">
         {total !== null && total !== undefined ? `Total ${twoDecimals(total)} — ` : ''}booked in the period issued; the original sale stays in its own sale month
       </p>
-      <div className="overflow-x-auto">
+      <div tabIndex={0} className="overflow-x-auto">
         <table aria-label="Refunds" className="w-full text-sm">
           <thead className="bg-slate-50">
             <tr className="text-slate-700">
@@ -215,7 +215,7 @@ export function Transactions({ branches }: AccountsTabProps) {
     setExporting(true);
     try {
       const lines = await loadAllSaleLines((q, p, l) => api.getAccountsTransactions(q, p, l), request.query, confirmWithBrowser);
-      if (lines) saveFile(await writeWorkbook(singleSiteSheets(lines)), transactionsFileName(siteName(branches, siteId), request.label, 'xlsx'));
+      if (lines) saveFile(await writeWorkbook(singleSiteSheets(lines), { compress: true }), transactionsFileName(siteName(branches, siteId), request.label, 'xlsx'));
     } catch (err) {
       console.error('XLSX export failed:', err);
       setError(errorText(err, 'XLSX export failed'));
@@ -347,7 +347,7 @@ export function Transactions({ branches }: AccountsTabProps) {
               Page {page} of {pages}
             </p>
           </div>
-          <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+          <div tabIndex={0} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
             <table aria-label="Sale lines" className="w-full text-sm">
               <thead className="bg-slate-50">
                 <tr className="text-slate-700">

@@ -57,7 +57,7 @@ interface VatTableProps {
 function VatTable({ caption, countLabel, rows, message, cells, totals }: VatTableProps) {
   const columns = ['VAT Code', 'Rate', countLabel, 'Net', 'VAT', 'Gross'];
   return (
-    <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+    <div tabIndex={0} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
       <table aria-label={caption} className="w-full text-sm">
         <thead className="bg-slate-50">
           <tr className="text-slate-700">

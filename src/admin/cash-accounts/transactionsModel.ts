@@ -415,7 +415,7 @@ export async function exportMultiSite(run: MultiSiteRun): Promise<MultiSiteOutco
     if (sheets.length === 0) return { failed, saved: false, fatal: null };
     const cut = gathered.filter((g) => g.lines.records.length < g.lines.total);
     if (cut.length > 0 && !(await run.confirm(cutSitesQuestion(cut)))) return { failed, saved: false, fatal: null };
-    saveFile(await writeWorkbook(sheets), `transactions-multi-${label}.xlsx`);
+    saveFile(await writeWorkbook(sheets, { compress: true }), `transactions-multi-${label}.xlsx`);
     return { failed, saved: true, fatal: null };
   } catch (err) {
     console.error('Bulk export error:', err);
