@@ -66,7 +66,7 @@ test.describe('Finance reports in the back office', () => {
     await expect(dialog.getByText('-£25.00')).toBeVisible();
     expect(sent(events, 'GET', '/api/epos/admin/accounts/ca-101/statement')).toHaveLength(1);
     await dialog.getByRole('button', { name: 'Close' }).click();
-    await page.getByRole('button', { name: 'Branch / group' }).click();
+    await page.getByRole('button', { name: 'Branch / group: All branches' }).click();
     await page.getByRole('button', { name: /^👥 North/ }).click();
     await expect(table.getByRole('cell', { name: "St Mary's Surgery", exact: true })).toBeVisible();
     expect(sent(events, 'GET', '/api/epos/admin/accounts?limit=1000&group_id=1')).toHaveLength(1);

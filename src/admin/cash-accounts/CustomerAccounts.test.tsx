@@ -94,7 +94,7 @@ describe('EposCustomerAccounts', () => {
     await userEvent.click(dialog.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Branch / group' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Branch / group: All branches' }));
     await userEvent.click(await screen.findByRole('button', { name: /North/ }));
     expect(await table().findByText('Dales Riding School')).toBeVisible();
     expect(sentTo(server, 'GET /api/epos/admin/accounts?')).toEqual(['GET /api/epos/admin/accounts?limit=1000', 'GET /api/epos/admin/accounts?limit=1000&group_id=1']);

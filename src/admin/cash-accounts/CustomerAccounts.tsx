@@ -12,6 +12,7 @@ import { FigureCard } from './CashFigures';
 import { penceText } from './cashingUpModel';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
+import { useScopePickerName } from './useScopeIds';
 
 /** The most accounts the back office asks for in one read. */
 export const ACCOUNT_LIST_LIMIT = 1000;
@@ -217,6 +218,7 @@ function StatementWindow({ account, statement, onClose }: { account: CustomerAcc
  */
 export function EposCustomerAccounts({ branches }: EposPageProps) {
   const [scope, setScope] = useState('');
+  const scopeName = useScopePickerName('Branch / group', scope, branches);
   const { list, retry } = useAccountList(scope, () => api.getEposCustomerAccounts(ACCOUNT_LIST_LIMIT, accountScope(scope)));
   const [statement, setStatement] = useState<StatementRead | null>(null);
   const asked = useRef<string | number | null>(null);
@@ -248,7 +250,7 @@ export function EposCustomerAccounts({ branches }: EposPageProps) {
           <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
             Branch / group
           </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label="Branch / group" className="w-64" />
+          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label={scopeName} className="w-64" />
         </div>
       </div>
       {list.state === 'held' ? <Figures labels={['Total Accounts', 'Total Outstanding', 'Over Limit']} accounts={accounts} /> : null}
