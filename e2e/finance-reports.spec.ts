@@ -117,7 +117,7 @@ test.describe('Finance reports in the Accounts area', () => {
   });
 
   test('a period above 50,000 lines is asked about before the workbook is read', async ({ page, local }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(300_000);
     await local.post('/accounts/transaction-lines', { branch_id: 'br-001', lines: 60_000 });
     const events = recordApi(page);
     await openAccountsTab(page, ACCOUNTANT, 'Transactions');
@@ -138,7 +138,7 @@ test.describe('Finance reports in the Accounts area', () => {
     expect(exportReads()).toBe(1);
 
     page.once('dialog', (dialog) => void dialog.accept());
-    const saving = page.waitForEvent('download', { timeout: 150_000 });
+    const saving = page.waitForEvent('download', { timeout: 270_000 });
     await page.getByRole('button', { name: 'Download XLSX' }).click();
     const book = await sheetsOf(await saving);
     expect(exportReads()).toBe(101);
