@@ -13,6 +13,8 @@ import { visibleBranches } from './accountsArea';
 import { branchesState } from './branches';
 import { sageMonth } from '../fixtures/sageExport';
 import { ledgerDrift, shiftList, varianceShadow } from '../fixtures/cashChecks';
+import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from '../fixtures/financeReports';
+import { adminFrameState } from './adminFrame';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
@@ -21,7 +23,8 @@ import { ledgerDrift, shiftList, varianceShadow } from '../fixtures/cashChecks';
  * Also the cash movements that the back office records (bankings, petty cash, paid
  * in/out), the safes with their movements, and the cash-up variances; the journal's
  * service map (its writes carry the tenant's `schema`), the till shifts, and the
- * ledger drift check with its combined-variance shadow.
+ * ledger drift check with its combined-variance shadow. The VAT summary of a window
+ * and the customer accounts, by branch or EPOS branch group, with their statements.
  */
 
 const ADMIN = '/api/epos/admin';
@@ -197,7 +200,7 @@ export function isMonth(value: unknown): value is string {
 }
 
 /** The traded days of `from`…`to` that are not after today (yyyy-mm-dd, both ends included). */
-function tradedDays(state: LocalState, from: string, to: string): string[] {
+export function tradedDays(state: LocalState, from: string, to: string): string[] {
   const today = londonToday(state);
   return from > to ? [] : daysBetween(from, to < today ? to : today);
 }
@@ -467,8 +470,47 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
   });
 }
 
+/** The customer accounts of the company's active branches, each with its branch's name. */
+export function customerAccounts(c: Context<LocalEnv>) {
+  const names = new Map(activeBranches(c).map((b) => [b.id, b.name]));
+  return SEEDED_CUSTOMER_ACCOUNTS.filter((a) => names.has(a.branch_id)).map((a) => ({ ...a, branch_name: names.get(a.branch_id) }));
+}
+
+function registerFinanceReports(api: Hono<LocalEnv>): void {
+  api.get(`${ADMIN}/vat-summary`, requireUser, (c) => {
+    const branchId = c.req.query('branch_id') ?? '';
+    const branches = activeBranches(c).filter((b) => branchId === '' || b.id === branchId);
+    if (branches.length === 0) return jsonError(c, 404, 'Branch not found');
+    for (const branch of branches) {
+      const failure = cashReadFailure(c, branch.id);
+      if (failure) return failure;
+    }
+    return c.json({ vat_by_rate: eposVatRows(branches.length), refund_credit: { total: 12, vat_reversed: 2 } });
+  });
+  api.get(`${ADMIN}/accounts`, requireUser, (c) => {
+    const branchId = c.req.query('branch_id') ?? '';
+    const groupId = c.req.query('group_id') ?? '';
+    const limit = Math.min(1000, Math.max(1, Number.parseInt(c.req.query('limit') ?? '1000', 10) || 1000));
+    let members: Set<string> | null = null;
+    if (groupId !== '') {
+      const group = adminFrameState(c.get('state')).groups.find((g) => String(g.id) === groupId);
+      if (!group) return jsonError(c, 404, 'Group not found');
+      members = new Set(group.branchIds);
+    } else if (branchId !== '') {
+      members = new Set([branchId]);
+    }
+    return c.json({ accounts: customerAccounts(c).filter((a) => members?.has(a.branch_id) ?? true).slice(0, limit) });
+  });
+  api.get(`${ADMIN}/accounts/:id/statement`, requireUser, (c) => {
+    const account = customerAccounts(c).find((a) => a.id === c.req.param('id'));
+    if (!account) return jsonError(c, 404, 'Account not found');
+    return c.json(accountStatement(account.id));
+  });
+}
+
 export function registerEposCash(api: Hono<LocalEnv>): void {
   registerSageExport(api);
+  registerFinanceReports(api);
   registerCashMovements(api);
   registerSageServices(api);
   registerCashChecks(api);

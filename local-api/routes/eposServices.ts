@@ -178,6 +178,20 @@ export function privateServiceCatalogue(state: LocalState): readonly StoredPriva
   return servicesState(state).services;
 }
 
+/** The catalogue's price overrides: a branch's (by branch id) and a pricing group's (by group id, as text). */
+export function privateServiceOverrides(state: LocalState): { branch: readonly ServiceOverrideRef[]; group: readonly ServiceOverrideRef[] } {
+  const held = servicesState(state);
+  const ref = (o: StoredServiceOverride) => ({ serviceId: o.private_service_id, target: o.target, price: o.override_price });
+  return { branch: held.branchOverrides.map(ref), group: held.groupOverrides.map(ref) };
+}
+
+/** One override as the income report reads it. */
+export interface ServiceOverrideRef {
+  serviceId: number;
+  target: string;
+  price: number;
+}
+
 function st(c: Context<LocalEnv>): ServicesState {
   return servicesState(c.get('state'));
 }

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
-import { registerAccountsArea } from './accountsArea';
+import { accountsAreaControls, registerAccountsArea } from './accountsArea';
 import { registerAdminFrame } from './adminFrame';
 import { registerAiKnowledge } from './aiKnowledge';
 import { assetsControls, registerAssets } from './assets';
@@ -154,7 +154,7 @@ export const FAMILIES: Family[] = [
   { routes: registerEposOffice, controls: eposOfficeControls },
   { routes: registerEposTills, controls: eposTillsControls },
   { routes: registerEposCash, controls: eposCashControls },
-  { routes: registerAccountsArea },
+  { routes: registerAccountsArea, controls: accountsAreaControls },
   { routes: registerEposPricing, controls: eposPricingControls },
   { routes: registerTillEstate },
   { routes: registerEposPriceReview },

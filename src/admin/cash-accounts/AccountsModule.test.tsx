@@ -51,7 +51,7 @@ describe('AccountsModule', () => {
     await renderEposPage(server, <AccountsModule />, 'accounts@demo.verdane.test');
     await screen.findByText(/ traded · /);
     await userEvent.click(screen.getByRole('button', { name: 'VAT Summary' }));
-    expect(await screen.findByRole('heading', { level: 2, name: 'VAT Summary' })).toBeVisible();
+    expect(await screen.findByRole('table', { name: 'VAT by band' })).toBeVisible();
     expect(screen.queryByRole('table', { name: 'Daily breakdown' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Cashing Up' }));
     await screen.findByText(/ traded · /);

@@ -18,15 +18,15 @@ export interface CashBranch {
 }
 
 /** The one-branch choice of the cashing-up pages, named after the branch it holds. */
-export function CashBranchSelect({ branches, value, onChange, placeholder }: { branches: readonly CashBranch[]; value: string; onChange: (id: string) => void; placeholder: string }) {
+export function CashBranchSelect({ branches, value, onChange, placeholder, label = 'Branch' }: { branches: readonly CashBranch[]; value: string; onChange: (id: string) => void; placeholder: string; label?: string }) {
   const options = branches.map((b) => ({ value: String(b.id), label: b.name ?? String(b.id) }));
   const name = options.find((o) => o.value === value)?.label;
   return (
     <div>
       <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
-        Branch
+        {label}
       </span>
-      <SearchableSelect value={value} onChange={onChange} options={options} placeholder={placeholder} aria-label={name ? `Branch: ${name}` : 'Branch'} className="w-64" />
+      <SearchableSelect value={value} onChange={onChange} options={options} placeholder={placeholder} aria-label={name ? `${label}: ${name}` : label} className="w-64" />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 // The Accounts area's tabs, in order. Each tab's page module is fetched the first
-// time the tab is opened. To build a page, replace its `placeholder(...)` with a
-// `page(...)` naming its module.
+// time the tab is opened.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AccountsBranch } from '@shared/api';
 
@@ -27,20 +26,15 @@ function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<Acco
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-/** A tab whose page is not built yet: it shows the tab's label. */
-function placeholder(name: string): AccountsTab['page'] {
-  return page(() => import('./AccountsTabPlaceholder'), (m) => m.accountsPlaceholder(name));
-}
-
 export const ACCOUNTS_TABS: readonly AccountsTab[] = [
   { id: 'cashing-up', label: 'Cashing Up', section: 'Cash Management', page: page(() => import('./AccountsCashingUp'), (m) => m.AccountsCashingUp) },
   { id: 'banking', label: 'Banking', section: 'Cash Management', page: page(() => import('./Banking'), (m) => m.AccountsBanking) },
   { id: 'petty-cash', label: 'Petty Cash', section: 'Cash Management', page: page(() => import('./PettyCash'), (m) => m.AccountsPettyCash) },
   { id: 'paid-in-out', label: 'Paid In/Out', section: 'Cash Management', page: page(() => import('./PaidInOut'), (m) => m.AccountsPaidInOut) },
-  { id: 'vat-summary', label: 'VAT Summary', section: 'VAT & Finance', page: placeholder('VAT Summary') },
-  { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: placeholder('Accounts') },
-  { id: 'transactions', label: 'Transactions', section: 'VAT & Finance', perm: 'accounts_transactions', page: placeholder('Transactions') },
-  { id: 'private-services', label: 'Private Services', section: 'VAT & Finance', perm: 'accounts_private_services', page: placeholder('Private Services') },
+  { id: 'vat-summary', label: 'VAT Summary', section: 'VAT & Finance', page: page(() => import('./VATSummary'), (m) => m.AccountsVatSummary) },
+  { id: 'customer-accounts', label: 'Accounts', section: 'VAT & Finance', page: page(() => import('./CustomerAccounts'), (m) => m.AccountsCustomerAccounts) },
+  { id: 'transactions', label: 'Transactions', section: 'VAT & Finance', perm: 'accounts_transactions', page: page(() => import('./Transactions'), (m) => m.Transactions) },
+  { id: 'private-services', label: 'Private Services', section: 'VAT & Finance', perm: 'accounts_private_services', page: page(() => import('./PrivateServicesSummary'), (m) => m.PrivateServicesSummary) },
   { id: 'sage-export', label: 'Sage Export', section: 'VAT & Finance', page: page(() => import('./journal/SageExport'), (m) => m.SageIntacctExport) },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalNumber, sumDecimal, toPence } from './pence';
+import { decimalNumber, differencePence, sumDecimal, toPence } from './pence';
 
 describe('toPence', () => {
   it.each<[unknown, number]>([
@@ -45,5 +45,21 @@ describe('sumDecimal', () => {
     const days = Array.from({ length: 31 }, () => 0.1);
     expect(days.reduce((a, b) => a + b, 0)).not.toBe(3.1);
     expect(decimalNumber(sumDecimal(days))).toBe(3.1);
+  });
+});
+
+describe('differencePence', () => {
+  it.each([
+    ['100.004', '100.00', 0],
+    ['99.95', '100.00', -5],
+    ['100.005', '100.00', 1],
+    ['99.995', '100.00', 0],
+    [100.1, 100, 10],
+    ['-0.005', 0, 0],
+    ['0.005', '0', 1],
+    ['1e-3', 0, 0],
+    [undefined, '2.50', -250],
+  ])('%s − %s is %i pence', (a, b, pence) => {
+    expect(differencePence(a, b)).toBe(pence);
   });
 });

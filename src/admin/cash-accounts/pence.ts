@@ -78,3 +78,22 @@ export function decimalNumber(value: unknown): number {
 export function poundsOf(pence: number): number {
   return pence / 100;
 }
+
+/** Floor division of bigints (towards −∞). */
+function floorDiv(a: bigint, b: bigint): bigint {
+  const q = a / b;
+  return (a % b !== 0n && (a < 0n) !== (b < 0n)) ? q - 1n : q;
+}
+
+/**
+ * `a − b` worked exactly on the amounts' digits, in whole pence, a half penny
+ * rounding up towards +∞ (unlike `toPence`): a gap of −0.005 is 0, +0.005 is 1.
+ */
+export function differencePence(a: unknown, b: unknown): number {
+  const left = parse(a);
+  const right = parse(b);
+  const scale = Math.max(2, left.scale, right.scale);
+  const diff = rescale(left, scale) - rescale(right, scale);
+  const unit = 10n ** BigInt(scale - 2);
+  return Number(floorDiv(diff * 2n + unit, 2n * unit));
+}

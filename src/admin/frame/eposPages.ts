@@ -1,7 +1,6 @@
 // The point-of-sale back office's page table, sidebar menu and page sets. Every
 // page module is fetched the first time the hub shows it and kept for the life of
-// the loaded application. To build a page, replace its `placeholder(...)` line
-// with a `page(...)` line naming its module.
+// the loaded application.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { EposBranch } from '@shared/api';
 
@@ -15,11 +14,6 @@ export type EposPage = LazyExoticComponent<ComponentType<EposPageProps>>;
 
 function page<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<EposPageProps>): EposPage {
   return lazy(() => load().then((module) => ({ default: pick(module) })));
-}
-
-/** A page whose own module is not built yet: it shows its name. */
-function placeholder(name: string): EposPage {
-  return page(() => import('../epos-office/EposPagePlaceholder'), (m) => m.placeholderPage(name));
 }
 
 /** Every back-office page, by page id. */
@@ -36,8 +30,8 @@ export const EPOS_PAGES = {
   'petty-cash': page(() => import('../cash-accounts/PettyCash'), (m) => m.EposPettyCash),
   'paid-in-out': page(() => import('../cash-accounts/PaidInOut'), (m) => m.EposPaidInOut),
   'ledger-health': page(() => import('../cash-accounts/LedgerHealth'), (m) => m.LedgerHealth),
-  'vat-summary': placeholder('VATSummary'),
-  accounts: placeholder('Accounts'),
+  'vat-summary': page(() => import('../cash-accounts/VATSummary'), (m) => m.EposVatSummary),
+  accounts: page(() => import('../cash-accounts/CustomerAccounts'), (m) => m.EposCustomerAccounts),
   'sage-export': page(() => import('../cash-accounts/journal/SageExport'), (m) => m.SageIntacctExport),
   'sage-config': page(() => import('../cash-accounts/SageConfig'), (m) => m.SageConfig),
   safes: page(() => import('../cash-accounts/Safes'), (m) => m.Safes),

@@ -89,6 +89,12 @@ export interface PageFile {
   fileName: string | null;
 }
 
+/** How `pageFile` reads. */
+export interface PageFileOptions {
+  /** False sends the sign-in cookie alone, leaving the bearer header out even when a token is held. */
+  bearer?: boolean;
+}
+
 /** Answer of `login` and `getMe`. */
 export interface SessionResponse {
   user: SessionUser;
@@ -429,16 +435,18 @@ export class ApiClient {
   /**
    * A file read the page builds itself (server-built workbooks and the like), under
    * the rules of `pageRequest`: `baseUrl` and `path`, credentials included, the
-   * bearer token only when one is held, no time-out. A read: no CSRF header.
+   * bearer token only when one is held (never with `bearer: false`), no time-out.
+   * A read: no CSRF header.
    * @throws ApiError with the answer's status (and its error text, when it sent
    *   one) for a status other than 2xx; status 0 when no answer came; status 400
    *   for a "." or ".." segment, before anything is sent.
    */
-  async pageFile(path: string): Promise<PageFile> {
+  async pageFile(path: string, options: PageFileOptions = {}): Promise<PageFile> {
     refuseDotSegments(path);
     let response: Response;
     try {
-      response = await fetch(this.baseUrl + path, { method: 'GET', headers: this.bearerHeader(), credentials: 'include' });
+      const headers = options.bearer === false ? {} : this.bearerHeader();
+      response = await fetch(this.baseUrl + path, { method: 'GET', headers, credentials: 'include' });
     } catch (err) {
       throw new ApiError(failureMessage(err), 0);
     }

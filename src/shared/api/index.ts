@@ -313,3 +313,22 @@ export type {
   ShadowComparison,
   TrendBucket,
 } from './operations/orderAnalytics';
+export type {
+  CustomerAccount,
+  CustomerAccountScope,
+  CustomerAccountStatement,
+  EposVatSummaryAnswer,
+  EposVatSummaryQuery,
+  VatSummaryRow,
+} from './operations/eposCash';
+export type {
+  AccountsVatSummaryAnswer,
+  PrivateServiceIncomeRow,
+  PrivateServicesIncome,
+  PrivateServicesQuery,
+  SaleLineRecord,
+  SaleLinesPage,
+  SaleLinesQuery,
+  SaleRefund,
+  TransactionPeriodSummary,
+} from './operations/accountsArea';

@@ -29,13 +29,19 @@ export interface SheetData {
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
+/** How a workbook is written. */
+export interface WorkbookOptions {
+  /** Deflate the workbook's parts: a smaller file, and much faster to write for large sheets. */
+  compress?: boolean;
+}
+
 /** Builds an .xlsx workbook of the given sheets (sheet names cut to Excel's 31 characters). */
-export async function writeWorkbook(sheets: readonly SheetData[]): Promise<Blob> {
-  return new Blob([await writeWorkbookBytes(sheets)], { type: XLSX_TYPE });
+export async function writeWorkbook(sheets: readonly SheetData[], options: WorkbookOptions = {}): Promise<Blob> {
+  return new Blob([await writeWorkbookBytes(sheets, options)], { type: XLSX_TYPE });
 }
 
 /** The bytes of an .xlsx workbook of the given sheets, as `writeWorkbook` lays it out (for archives). */
-export async function writeWorkbookBytes(sheets: readonly SheetData[]): Promise<Uint8Array<ArrayBuffer>> {
+export async function writeWorkbookBytes(sheets: readonly SheetData[], options: WorkbookOptions = {}): Promise<Uint8Array<ArrayBuffer>> {
   const XLSX = await loadSpreadsheetEngine();
   const book = XLSX.utils.book_new();
   const used = new Set<string>();
@@ -43,7 +49,9 @@ export async function writeWorkbookBytes(sheets: readonly SheetData[]): Promise<
     let name = sheet.name.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31) || 'Sheet';
     for (let n = 2; used.has(name); n += 1) name = `${name.slice(0, 28)} ${n}`;
     used.add(name);
-    const worksheet = XLSX.utils.aoa_to_sheet(sheet.rows.map((row) => row.map((cell) => neutraliseCell(cell ?? ''))));
+    const cells = sheet.rows.map((row) => row.map((cell) => neutraliseCell(cell ?? '')));
+    // A dense sheet is far quicker to build; cells are then looked up by position, so only sheets without formats use it.
+    const worksheet = XLSX.utils.aoa_to_sheet(cells, sheet.formats ? {} : { dense: true });
     sheet.formats?.forEach((row, r) => {
       row.forEach((format, c) => {
         const cell = format === undefined ? undefined : worksheet[XLSX.utils.encode_cell({ r, c })];
@@ -52,7 +60,7 @@ export async function writeWorkbookBytes(sheets: readonly SheetData[]): Promise<
     });
     XLSX.utils.book_append_sheet(book, worksheet, name);
   }
-  return new Uint8Array(XLSX.write(book, { bookType: 'xlsx', type: 'array' }) as ArrayBuffer);
+  return new Uint8Array(XLSX.write(book, { bookType: 'xlsx', type: 'array', compression: options.compress === true }) as ArrayBuffer);
 }
 
 /** The bytes of a file (through FileReader where a Blob has no `arrayBuffer`, as in older WebViews). */

@@ -410,7 +410,78 @@ const cashConfigOperations = {
   },
 };
 
+
+// ---- VAT summary and customer accounts ----
+
+/** One VAT band of a period; rows are told apart by code and rate together. */
+export interface VatSummaryRow {
+  vat_code?: string | null;
+  /** Percent, as a number or numeric text. */
+  vat_rate?: number | string | null;
+  net_total?: CashAmount | null;
+  vat_total?: CashAmount | null;
+  gross_total?: CashAmount | null;
+  /** Back office: items sold in the band. */
+  item_count?: number | null;
+  /** Accounts area: transactions with sales in the band. */
+  transaction_count?: number | null;
+}
+
+/** The back office's VAT summary of a window. */
+export interface EposVatSummaryAnswer {
+  vat_by_rate?: VatSummaryRow[] | null;
+  /** Refunds issued in the window and the VAT they gave back, both positive pounds. */
+  refund_credit?: { total?: CashAmount | null; vat_reversed?: CashAmount | null } | null;
+}
+
+/** The window and branch of a VAT summary; empty members are not sent. */
+export interface EposVatSummaryQuery {
+  branch_id?: string;
+  date_from?: string;
+  date_to?: string;
+}
+
+/** A customer's credit account at a branch. A negative balance is a credit in the customer's favour. */
+export interface CustomerAccount {
+  id: string | number;
+  name?: string | null;
+  account_number?: string | null;
+  branch_name?: string | null;
+  contact_name?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  current_balance?: CashAmount | null;
+  credit_limit?: CashAmount | null;
+  status?: string | null;
+}
+
+/** An account's outstanding balance by age and its movements, in the back end's order. */
+export interface CustomerAccountStatement {
+  aging?: { current_30?: CashAmount | null; days_31_60?: CashAmount | null; days_61_90?: CashAmount | null; over_90?: CashAmount | null } | null;
+  transactions?: {
+    created_at?: string | null;
+    /** "payment" for a payment by the customer; anything else is a charge. */
+    transaction_type?: string | null;
+    amount?: CashAmount | null;
+    receipt_number?: string | null;
+    notes?: string | null;
+  }[] | null;
+}
+
+/** The scope of the back office's account list: one of the two, or neither for all branches. */
+export type CustomerAccountScope = { branch_id: string } | { group_id: string } | Record<string, never>;
+
 export const eposCashOperations = {
+  getEposVatSummary(this: ApiClient, query: EposVatSummaryQuery) {
+    return this.request<EposVatSummaryAnswer>(withGivenFilters(`${ADMIN}/vat-summary`, { ...query }));
+  },
+  /** At most `limit` accounts of the scope. */
+  getEposCustomerAccounts(this: ApiClient, limit: number, scope: CustomerAccountScope) {
+    return this.request<{ accounts?: CustomerAccount[] | null }>(withGivenFilters(`${ADMIN}/accounts`, { limit, ...scope }));
+  },
+  getCustomerAccountStatement(this: ApiClient, accountId: string | number) {
+    return this.request<CustomerAccountStatement>(`${ADMIN}/accounts/${seg(accountId)}/statement`);
+  },
   /** `month` is yyyy-mm. */
   getCashingUpMonth(this: ApiClient, branchId: string, month: string) {
     return this.request<CashingUpMonth>(withNonNullFilters(`${ADMIN}/cashing-up`, { branch_id: branchId, month }));

@@ -147,6 +147,22 @@ const ROWS: Row[] = [
   row('getAccountsBanking', [{ branch_id: '', date_from: '2027-02-01', date_to: '2027-03-03' }], 'GET /api/accounts/banking?date_from=2027-02-01&date_to=2027-03-03'),
   row('getAccountsPettyCash', [{ branch_id: 'br-002', date_from: '', date_to: '' }], 'GET /api/accounts/petty-cash?branch_id=br-002'),
   row('getAccountsPaidInOut', [{ date_from: '2027-02-01', date_to: '2027-03-03' }], 'GET /api/accounts/paid-in-out?date_from=2027-02-01&date_to=2027-03-03'),
+  // VAT summaries, customer accounts, sale lines and private-services income.
+  row('getEposVatSummary', [{ branch_id: '', date_from: '2027-02-01', date_to: '2027-03-03' }], `GET ${A}/vat-summary?date_from=2027-02-01&date_to=2027-03-03`),
+  row('getAccountsVatSummary', ['br-001', '2027-03'], 'GET /api/accounts/vat-summary?branch_id=br-001&month=2027-03'),
+  row('getEposCustomerAccounts', [1000, { group_id: '7' }], `GET ${A}/accounts?limit=1000&group_id=7`),
+  row('getEposCustomerAccounts', [1000, {}], `GET ${A}/accounts?limit=1000`),
+  row('getCustomerAccountStatement', ['ca/1'], `GET ${A}/accounts/ca%2F1/statement`),
+  row('getAccountsCustomerAccounts', [''], 'GET /api/accounts/customer-accounts'),
+  row('getAccountsCustomerAccounts', ['br-002'], 'GET /api/accounts/customer-accounts?branch_id=br-002'),
+  row(
+    'getAccountsTransactions',
+    [[['branch_id', 'br-001'], ['month', '2027-03'], ['search', 'Flu & co']], 2, 100],
+    'GET /api/accounts/transactions?branch_id=br-001&month=2027-03&search=Flu+%26+co&page=2&limit=100',
+  ),
+  row('getAccountsTransactionsCsv', [[['branch_id', 'br-001'], ['month', '2027-03']]], 'GET /api/accounts/transactions/export?branch_id=br-001&month=2027-03&format=csv'),
+  row('getAccountsPrivateServices', [{ date_from: '2027-01-01', date_to: '2027-06-01', branch_id: 'br-002' }], 'GET /api/accounts/private-services?date_from=2027-01-01&date_to=2027-06-01&branch_id=br-002'),
+  row('getAccountsPrivateServices', [{ month: '2027-03' }], 'GET /api/accounts/private-services?month=2027-03'),
 ];
 
 describe('EPOS back-office operations', () => {
@@ -155,5 +171,18 @@ describe('EPOS back-office operations', () => {
     await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
     expect(sent.map((s) => s.request)).toEqual([request]);
     expect(sent[0]!.body).toBe(json === undefined ? undefined : JSON.stringify(json));
+  });
+
+  it('reads the sale-lines CSV without the bearer header the client holds, while other file reads keep it', async () => {
+    const headersOf: Record<string, string>[] = [];
+    vi.mocked(fetch).mockImplementation(async (_input, init: RequestInit = {}) => {
+      headersOf.push({ ...(init.headers as Record<string, string>) });
+      return new Response('a,b\n', { headers: { 'Content-Type': 'text/csv' } });
+    });
+    const api = new ApiClient(ORIGIN);
+    api.setToken('tok-1');
+    await api.getAccountsTransactionsCsv([['branch_id', 'br-001']]);
+    await api.pageFile('/api/epos/admin/export/file');
+    expect(headersOf).toEqual([{}, { Authorization: 'Bearer tok-1' }]);
   });
 });

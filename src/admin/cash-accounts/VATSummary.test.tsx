@@ -1,0 +1,121 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdNextRead } from '../../../test/holdNextRead';
+import type { InProcessApi } from '../../../test/localApi';
+import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { api } from '../frame/api';
+import { AccountsVatSummary, bandName, EposVatSummary } from './VATSummary';
+
+const BRANCHES = [
+  { id: 'br-001', name: 'Harrogate Pharmacy' },
+  { id: 'br-002', name: 'Ripon Pharmacy' },
+];
+let server: InProcessApi;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // 00:30 on 1 June in London: the London day and month have already turned.
+  vi.setSystemTime(new Date('2027-05-31T23:30:00Z'));
+  server = startEposTest();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const table = () => within(screen.getByRole('table', { name: 'VAT by band' }));
+const rowTexts = () => table().getAllByRole('row').slice(1).map((r) => [...r.querySelectorAll('td, th')].map((c) => c.textContent));
+
+describe('bandName', () => {
+  it.each([
+    ['S', 'Standard'], ['R', 'Reduced'], ['L', 'Reduced'], ['Z', 'Zero'], ['E', 'Exempt'], ['NHS', 'NHS Prescriptions'], ['U', 'Unset'], ['X', 'X'], ['', '·'], [null, '·'], [undefined, '·'],
+  ])('%s reads %s', (code, name) => {
+    expect(bandName(code, '·')).toBe(name);
+  });
+});
+
+describe('EposVatSummary', () => {
+  it('reads the last 30 London days on opening, then only on Apply, with the refund banner above the figures', async () => {
+    await renderEposPage(server, <EposVatSummary branches={BRANCHES} />);
+    expect(await screen.findByRole('note')).toHaveTextContent(
+      'Refunds issued in this window: −£12.00 (VAT reversed −£2.00) — gross figures above include the refunded originals.',
+    );
+    expect(sentTo(server, 'GET /api/epos/admin/vat-summary')).toEqual(['GET /api/epos/admin/vat-summary?date_from=2027-05-02&date_to=2027-06-01']);
+    const rows = rowTexts();
+    expect(rows.filter((r) => r[0] === 'Reduced').map((r) => r[1])).toEqual(['5%', '5%']);
+    expect(rows.map((r) => r[0])).toEqual(['Standard', 'Reduced', 'Reduced', 'Zero', 'Exempt', 'NHS Prescriptions', 'X', 'Unset', 'Total']);
+    // Totals over all eight rows of the 13 branches, in pence: gross is not reduced by the refunds.
+    expect(within(screen.getByRole('region', { name: 'Total Gross' })).getByText('£111,712.25')).toBeVisible();
+    expect(rows.at(-1)).toEqual(['Total', '£100,660.30', '£11,051.95', '£111,712.25']);
+
+    await userEvent.clear(screen.getByLabelText('From'));
+    await userEvent.type(screen.getByLabelText('From'), '2027-05-20');
+    await userEvent.click(screen.getByRole('button', { name: 'Branch: All Branches' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
+    expect(sentTo(server, 'GET /api/epos/admin/vat-summary')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await vi.waitFor(() => expect(sentTo(server, 'GET /api/epos/admin/vat-summary')).toHaveLength(2));
+    expect(sentTo(server, 'GET /api/epos/admin/vat-summary')[1]).toBe('GET /api/epos/admin/vat-summary?branch_id=br-002&date_from=2027-05-20&date_to=2027-06-01');
+  });
+
+  it('shows a failed read in the table without cards, rows or banner, and recovers on Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderEposPage(server, <EposVatSummary branches={BRANCHES} />);
+    await screen.findByRole('note');
+    server.local.controls.add({ path: '/api/epos/admin/vat-summary', status: 503, body: { error: 'Reports paused' }, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(await table().findByRole('alert')).toHaveTextContent('Failed to load VAT summary: Reports paused');
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Total Net' })).toBeNull();
+    expect(table().queryByText('Standard')).toBeNull();
+    await userEvent.click(table().getByRole('button', { name: 'Retry' }));
+    expect(await table().findAllByText('Reduced')).toHaveLength(2);
+  });
+
+  it('shows the answer of the newest Apply when an older one arrives later', async () => {
+    await renderEposPage(server, <EposVatSummary branches={BRANCHES} />);
+    await screen.findByRole('note');
+    const reads = vi.spyOn(api, 'getEposVatSummary');
+    const release = holdNextRead((url) => url.includes('vat-summary'));
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    server.local.controls.add({ path: '/api/epos/admin/vat-summary', status: 200, body: { vat_by_rate: [{ vat_code: 'S', vat_rate: 20, net_total: 10, vat_total: 2, gross_total: 12, item_count: 3 }] }, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Branch: All Branches' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(await table().findAllByText('£12.00')).toHaveLength(2);
+    release();
+    // Once the held read has settled, the page has handled it: the older all-branches answer is dropped.
+    await reads.mock.results[0]!.value;
+    expect(table().queryByText('Reduced')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+});
+
+describe('AccountsVatSummary', () => {
+  it('reads the first branch in the London month, one decimal rates, and again on each change', async () => {
+    await renderEposPage(server, <AccountsVatSummary branches={BRANCHES} />, 'accounts@demo.verdane.test');
+    expect(await table().findAllByText('5.0%')).toHaveLength(2);
+    expect(sentTo(server, 'GET /api/accounts/vat-summary')).toEqual(['GET /api/accounts/vat-summary?branch_id=br-001&month=2027-06']);
+    expect(screen.getByText('Buckets: nhs_card, cash_only')).toBeVisible();
+    expect(table().getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['VAT Code', 'Rate', 'Txns', 'Net', 'VAT', 'Gross']);
+    expect(within(screen.getByRole('region', { name: 'Net' })).getByText(/^£/)).toBeVisible();
+    await userEvent.selectOptions(screen.getByLabelText('Month'), '2027-05');
+    await vi.waitFor(() => expect(sentTo(server, 'GET /api/accounts/vat-summary')).toHaveLength(2));
+    expect(sentTo(server, 'GET /api/accounts/vat-summary')[1]).toBe('GET /api/accounts/vat-summary?branch_id=br-001&month=2027-05');
+  });
+
+  it('shows an empty code as "-", and a failed read as its error rather than an empty month', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ path: '/api/accounts/vat-summary', status: 200, body: { rates: [{ vat_rate: '5', net_total: 'x', transaction_count: 2 }] }, times: 1 });
+    await renderEposPage(server, <AccountsVatSummary branches={BRANCHES} />, 'accounts@demo.verdane.test');
+    expect(await table().findByText('-')).toBeVisible();
+    expect(rowTexts()).toEqual([['-', '5.0%', '2', '£0.00', '£0.00', '£0.00']]);
+    server.local.controls.add({ path: '/api/accounts/vat-summary', status: 500, body: { error: 'Ledger offline' }, times: 1 });
+    await userEvent.selectOptions(screen.getByLabelText('Month'), '2027-05');
+    expect(await table().findByRole('alert')).toHaveTextContent('Failed to load VAT summary: Ledger offline');
+    expect(screen.queryByText('No sales for this month.')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Gross' })).toBeNull();
+  });
+});
