@@ -1,1 +1,8 @@
 export { PartnerPortalPanel, type PartnerPortalPanelProps } from './PartnerPortalPanel';
+export { useModalFocus, focusableWithin, FOCUSABLE_SELECTOR, type ModalFocusOptions } from './useModalFocus';
+export { useMenuKeyboard } from './useMenuKeyboard';
+export { SkipLink } from './SkipLink';
+export { KeyboardLandmarks } from './KeyboardLandmarks';
+export { useFocusOnRouteChange } from './useFocusOnRouteChange';
+export { findMainHeading } from './mainHeading';
+export { BOTTOM_BAR, CLEAR_CORNER, scrollNeededToClear } from './stickyBars';

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useAuth } from '@shared/auth';
 import { BranchSwitcher } from '@shared/branch';
+import { REPORT_BUTTON_SLOT } from '@shared/feedback';
 import { useOrderingNav } from '../OrderingNavContext';
 import type { NavCounts } from './navCountsStore';
 import { ORDERING_TABS, tabBadge, tabMatches, type OrderingMenuTab, type OrderingPlainTab } from './orderingTabs';
@@ -379,6 +380,8 @@ export function OrderingHeader({
           {basketCount === undefined ? <LiveBasketButton onClick={openBasket} /> : <BasketButton count={basketCount} onClick={openBasket} />}
 
           {rightContent}
+
+          <span {...REPORT_BUTTON_SLOT} className="contents" />
 
           <div ref={areaRef('user')} className="relative">
             <button
