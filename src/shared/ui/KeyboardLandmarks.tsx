@@ -1,4 +1,4 @@
-import { useLocation } from 'react-router';
+import { NavigationType, useLocation, useNavigationType } from 'react-router';
 import { SkipLink } from './SkipLink';
 import { useFocusClearOfBars } from './stickyBars';
 import { useFocusOnRouteChange } from './useFocusOnRouteChange';
@@ -10,7 +10,7 @@ import { useFocusOnRouteChange } from './useFocusOnRouteChange';
  * the pinned bars.
  */
 export function KeyboardLandmarks() {
-  useFocusOnRouteChange(useLocation().pathname);
+  useFocusOnRouteChange(useLocation().pathname, useNavigationType() === NavigationType.Replace);
   useFocusClearOfBars();
   return <SkipLink />;
 }

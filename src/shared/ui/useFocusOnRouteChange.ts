@@ -11,18 +11,22 @@ function focusIsFree(): boolean {
 }
 
 /**
- * After the page address `path` changes (not on the first render), moves the
+ * After the page address `path` changes to a new page (not on the first render,
+ * nor for an address replaced in place, such as a redirect), moves the
  * focus to the new page's main heading as soon as it is drawn, so keyboard and
  * screen-reader users start reading the new page. A page that put the focus in a
  * field of its own (a scan field) keeps it.
  */
-export function useFocusOnRouteChange(path: string): void {
+export function useFocusOnRouteChange(path: string, replaced = false): void {
   const first = useRef(true);
+  const replacedRef = useRef(replaced);
+  replacedRef.current = replaced;
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return undefined;
     }
+    if (replacedRef.current) return undefined;
     let frame = 0;
     const deadline = Date.now() + HEADING_WAIT_MS;
     const attempt = () => {

@@ -3,7 +3,8 @@ import { focusableWithin } from './useModalFocus';
 
 /**
  * Keyboard behaviour of a drop-down menu whose trigger and panel sit inside
- * `areaRef`: while `open`, Escape closes it and puts the focus back on the trigger
+ * `areaRef`: while `open` (true, or the key of the open menu where one area
+ * ref serves several), Escape closes it and puts the focus back on the trigger
  * (the area's `[aria-expanded]` control), and the focus moving to anything outside
  * the area closes it. The returned handler goes on the area: the arrow keys, Home
  * and End move between the area's controls, and ArrowDown on the closed trigger
@@ -11,7 +12,7 @@ import { focusableWithin } from './useModalFocus';
  */
 export function useMenuKeyboard(
   areaRef: RefObject<HTMLElement | null>,
-  open: boolean,
+  open: boolean | string | null,
   onClose: () => void,
   onOpen?: () => void,
 ): (event: ReactKeyboardEvent<HTMLElement>) => void {
@@ -21,7 +22,7 @@ export function useMenuKeyboard(
 
   useEffect(() => {
     const area = areaRef.current;
-    if (!open || !area) return undefined;
+    if (open === false || open === null || open === '' || !area) return undefined;
     if (wantsFirstItem.current) {
       wantsFirstItem.current = false;
       const [, first] = focusableWithin(area);
@@ -49,7 +50,7 @@ export function useMenuKeyboard(
     const area = areaRef.current;
     if (!area) return;
     const key = event.key;
-    if (!open) {
+    if (open === false || open === null || open === '') {
       if (key === 'ArrowDown' && onOpen && event.target instanceof HTMLElement && event.target.hasAttribute('aria-expanded')) {
         event.preventDefault();
         wantsFirstItem.current = true;
