@@ -222,7 +222,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
                             {name}
                             <span className="ml-2 text-slate-600">x {shownQuantity(line)}</span>
                           </p>
-                          <p className="truncate text-xs text-slate-600">{lineDetails(line)}</p>
+                          <p className="break-words text-xs text-slate-600">{lineDetails(line)}</p>
                         </div>
                         <button
                           type="button"
