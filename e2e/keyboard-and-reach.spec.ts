@@ -70,6 +70,21 @@ test.describe('the report button never covers a control', () => {
     });
   }
 
+  test('depot staff at 768×1024: Receiving does not pan sideways; the goods-in wizard and purchase orders leave no control under the button', async ({ page }) => {
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await signInAtWarehouse(page, 'depot@demo.verdane.test');
+    await page.goto('/warehouse/receiving');
+    await expect(page.getByRole('heading', { level: 1, name: 'Receiving' })).toBeVisible();
+    await expect(page.getByRole('table').first()).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+    expect(await controlsUnderReportButton(page)).toEqual([]);
+
+    await page.goto('/warehouse/receiving?sub=goods-in');
+    await expect(page.getByRole('heading', { level: 1, name: 'Receiving' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Start Blind Receipt/ })).toBeVisible();
+    expect(await controlsUnderReportButton(page)).toEqual([]);
+  });
+
   test('on a wide window the button floats, with room kept below the page end', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInByApi(page, ADMIN);
