@@ -10,9 +10,7 @@ export function SkipLink() {
   const handleClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
     const target = findMainHeading();
-    if (!target) return;
-    focusAsLandmark(target);
-    target.scrollIntoView({ block: 'start' });
+    if (target) focusAsLandmark(target);
   };
   return (
     <a
