@@ -162,6 +162,9 @@ test.describe('keyboard only', () => {
     await fillBasket(page, csrf, [{ pip_code: '1234567', generic_name: 'Amlodipine 5mg tablets', quantity: 2, wholesaler_id: 'aah', unit_price: 1.25 }]);
     await page.goto('/ordering/review');
     const row = page.getByRole('table').getByRole('row').filter({ hasText: '1234567' });
+    await expect(row).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('link', { name: 'Skip to content' })).toBeFocused();
     const plus = row.getByRole('button', { name: '+', exact: true });
     await plus.focus();
     await page.keyboard.press('Enter');
