@@ -5,6 +5,7 @@ import { BranchDeepLink } from '@shared/branch';
 import { DeferredFeedbackWidget, installConsoleCapture, readConsoleEntries } from '@shared/feedback';
 import { ModuleSwitcherPill } from '@shared/native';
 import { ToastProvider } from '@shared/toast';
+import { KeyboardLandmarks } from '@shared/ui';
 import { AdminRoutes } from './AdminRoutes';
 import { api } from './api';
 
@@ -22,6 +23,7 @@ export function AdminApp() {
 
   return (
     <BrowserRouter basename={basename}>
+      <KeyboardLandmarks />
       <AuthProvider apiClient={api} appName="admin" cacheUser cacheKey={USER_CACHE_KEYS.admin}>
         <ModuleSwitcherPill />
         <BranchDeepLink />

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '@shared/auth';
 import { BranchSwitcher } from '@shared/branch';
+import { REPORT_BUTTON_SLOT } from '@shared/feedback';
 import { filterMenuGroups, hasAdminPerms as holdsAdminPerms } from '@shared/permissions';
 import { ADMIN_MENU, type AdminMenuGroup } from './adminMenu';
 import { api } from './api';
@@ -113,6 +114,7 @@ export function AdminNav({ activeTab, setActiveTab }: AdminNavProps) {
           </ul>
         </nav>
         <BranchSwitcher compact />
+        <span {...REPORT_BUTTON_SLOT} className="contents" />
         <span className="text-sm font-medium text-slate-800">{user?.name || 'Admin User'}</span>
         <button
           type="button"

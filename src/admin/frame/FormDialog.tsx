@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useModalFocus } from '@shared/ui';
 
 export interface FormDialogProps {
   title: string;
@@ -21,17 +22,12 @@ export interface FormDialogProps {
 export function FormDialog({ title, onClose, children, closeText, closeOnBackdrop = true, widthClassName = 'max-w-md' }: FormDialogProps) {
   const titleId = useId();
   const boxRef = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    boxRef.current?.querySelector<HTMLElement>('input, button')?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+  // The first field, not the "Close" button beside the title, takes the focus.
+  const firstField = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    firstField.current = boxRef.current?.querySelector<HTMLElement>('input:not([type="hidden"]), select, textarea') ?? null;
   }, []);
+  useModalFocus(boxRef, { onEscape: onClose, initialFocus: firstField });
 
   return (
     <div

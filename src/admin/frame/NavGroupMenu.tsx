@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { filterMenuItems } from '@shared/permissions';
+import { useMenuKeyboard } from '@shared/ui';
 import type { AdminMenuGroup } from './adminMenu';
 
 export interface NavGroupMenuProps {
@@ -44,6 +45,7 @@ export function NavGroupMenu({ group, activeTab, setActiveTab, permissions, hasA
     document.addEventListener('mousedown', onPointerDown);
     return () => document.removeEventListener('mousedown', onPointerDown);
   }, [open]);
+  const handleMenuKeys = useMenuKeyboard(rootRef, open, () => setOpen(false), () => setOpen(true));
 
   const [only] = group.items;
   if (group.items.length === 1 && only) {
@@ -63,7 +65,7 @@ export function NavGroupMenu({ group, activeTab, setActiveTab, permissions, hasA
 
   const active = items.some((item) => item.id === activeTab);
   return (
-    <div ref={rootRef} className="relative">
+    <div ref={rootRef} className="relative" onKeyDown={handleMenuKeys}>
       <button
         type="button"
         aria-expanded={open}

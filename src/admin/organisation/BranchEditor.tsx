@@ -1,4 +1,4 @@
-import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { api } from '../frame/api';
 import {
   amountOrDefault,
@@ -19,6 +19,7 @@ import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { WholesalerAccessPanel } from './WholesalerAccessPanel';
+import { useModalFocus } from '@shared/ui';
 
 /** What the editor opens on: a new branch, or an existing one read in full. */
 export type EditorTarget =
@@ -60,6 +61,8 @@ function initialForm(target: EditorTarget): BranchForm {
 
 /** The modal editor of one branch: the register fields, its settings, and for an existing branch its tills and wholesaler access. */
 export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: BranchEditorProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, {});
   const [form, setForm] = useState<BranchForm>(() => initialForm(target));
   const [saving, setSaving] = useState(false);
   const [drawerAmount, setDrawerAmount] = useState('');
@@ -156,7 +159,7 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
 
   return (
     <div className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown} className="my-8 w-full max-w-2xl space-y-4 rounded-xl bg-white p-6 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown} className="my-8 w-full max-w-2xl space-y-4 rounded-xl bg-white p-6 shadow-xl">
         <h2 id={titleId} className="text-xl font-semibold text-slate-900">
           {existing ? 'Edit Branch' : 'Add New Branch'}
         </h2>

@@ -6,6 +6,7 @@ import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { StockModeCard } from './StockModeCard';
+import { useModalFocus } from '@shared/ui';
 
 const DEFAULT_COLOR = '#7C3AED';
 
@@ -57,6 +58,8 @@ export interface CompanyFormProps {
 
 /** The dialog that adds or edits a company; editing also holds the cascade defaults and the stock model. */
 export function CompanyForm({ company, message, onMessage, onClose, onSaved }: CompanyFormProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, {});
   const editing = company !== null;
   const [fields, setFields] = useState<FormFields>(() => fieldsOf(company));
   const [saving, setSaving] = useState(false);
@@ -128,7 +131,7 @@ export function CompanyForm({ company, message, onMessage, onClose, onSaved }: C
 
   return (
     <div className="fixed inset-0 z-[7000] flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown} className="my-8 w-full max-w-2xl rounded-xl bg-white p-6 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown} className="my-8 w-full max-w-2xl rounded-xl bg-white p-6 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">
           {editing ? 'Edit Company' : 'Add New Company'}
         </h2>

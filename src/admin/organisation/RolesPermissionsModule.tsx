@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
 import { groupByModule, moduleGroupOf, normaliseRoleCode, roleHas, toggledCodes, type Permission, type Role } from './Role';
+import { useModalFocus } from '@shared/ui';
 
 type Tab = 'roles' | 'matrix';
 
@@ -340,6 +341,8 @@ interface CreateRoleDialogProps {
 }
 
 function CreateRoleDialog({ form, error, catalogue, saving, onChange, onCancel, onCreate }: CreateRoleDialogProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { onEscape: saving ? undefined : onCancel });
   const titleId = useId();
   const codeId = useId();
   const nameId = useId();
@@ -349,7 +352,7 @@ function CreateRoleDialog({ form, error, catalogue, saving, onChange, onCancel, 
     onChange({ ...form, permissions: on ? [...form.permissions, code] : form.permissions.filter((c) => c !== code) });
   return (
     <div className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/50 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-xl bg-white p-6 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-xl bg-white p-6 shadow-xl">
         <h2 id={titleId} className="mb-4 text-lg font-semibold text-slate-900">
           Create New Role
         </h2>

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { fetchBranchGroupMembers, useEposBranchGroups } from '../frame/eposBranchGroups';
 import type { EposBranchGroup } from '../frame/EposBranchGroup';
@@ -68,6 +69,8 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
   const groups = useEposBranchGroups();
   const open = useRef(true);
   const titleId = useId();
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { onEscape: saving ? undefined : onCancel });
   const nameId = useId();
   const emailId = useId();
   const passwordId = useId();
@@ -223,7 +226,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
 
   return (
     <div className="fixed inset-0 z-40 flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="my-8 w-full max-w-2xl space-y-4 rounded-xl bg-white p-6 shadow-xl">
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="my-8 w-full max-w-2xl space-y-4 rounded-xl bg-white p-6 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">
           {title}
         </h2>
@@ -240,7 +243,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
             <label htmlFor={nameId} className="mb-1 block text-sm font-medium text-slate-800">
               Full Name *
             </label>
-            <input id={nameId} value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} className={`${field} border-slate-300`} />
+            <input id={nameId} data-autofocus value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} className={`${field} border-slate-300`} />
           </div>
           <div>
             <label htmlFor={emailId} className="mb-1 block text-sm font-medium text-slate-800">

@@ -370,7 +370,7 @@ const UserRow = memo(function UserRow({ index, measureRow, account, withCompany,
         {account.has_epos_pin ? (
           <span className="inline-flex items-center gap-1 rounded-full bg-green-100 px-2 py-0.5 text-xs text-green-800">
             <span>Set</span>
-            <button type="button" title="Remove PIN" aria-label={`Remove PIN of ${account.name}`} onClick={() => onConfirm('remove-pin', account)} className="font-bold">
+            <button type="button" title="Remove PIN" aria-label={`Remove PIN of ${account.name}`} onClick={() => onConfirm('remove-pin', account)} className="-my-1 inline-flex min-h-6 min-w-6 items-center justify-center rounded-full font-bold hover:bg-green-200">
               x
             </button>
           </span>
@@ -380,10 +380,10 @@ const UserRow = memo(function UserRow({ index, measureRow, account, withCompany,
       </td>
       <td className="px-3 py-2">{account.needs_setup ? 'Needs Setup' : isActiveAccount(account) ? 'Active' : 'Inactive'}</td>
       <td className="whitespace-nowrap px-3 py-2">
-        <button type="button" onClick={() => onEdit(account)} className="mr-3 text-violet-800 hover:underline">
+        <button type="button" onClick={() => onEdit(account)} className="mr-3 inline-flex min-h-6 min-w-6 items-center text-violet-800 hover:underline">
           {account.needs_setup ? 'Setup' : 'Edit'}
         </button>
-        <button type="button" onClick={() => onConfirm('deactivate', account)} className="text-red-700 hover:underline">
+        <button type="button" onClick={() => onConfirm('deactivate', account)} className="inline-flex min-h-6 min-w-6 items-center text-red-700 hover:underline">
           Delete
         </button>
       </td>

@@ -1,4 +1,5 @@
 import { BrowserRouter, Route, Routes } from 'react-router';
+import { KeyboardLandmarks } from '@shared/ui';
 import { PlatformApiProvider } from './PlatformApiContext';
 import type { PlatformApiClient } from './PlatformApiClient';
 import { PlatformAuthProvider } from './PlatformAuthProvider';
@@ -35,6 +36,7 @@ export function PlatformRoutes({ api }: { api: PlatformApiClient }) {
 export function PlatformApp({ api }: { api: PlatformApiClient }) {
   return (
     <BrowserRouter basename={basename}>
+      <KeyboardLandmarks />
       <PlatformRoutes api={api} />
     </BrowserRouter>
   );

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { AuthProvider, useAuth } from '@shared/auth';
 import { BranchDeepLink } from '@shared/branch';
 import { DeferredFeedbackWidget, installConsoleCapture, readConsoleEntries } from '@shared/feedback';
+import { KeyboardLandmarks } from '@shared/ui';
 import { api } from './api';
 
 // The catalogue cache's code is fetched at the first sign-in, not for the sign-in page.
@@ -45,6 +46,7 @@ export function OrderingApp() {
 
   return (
     <AuthProvider apiClient={api} cacheUser appName="ordering">
+      <KeyboardLandmarks />
       <BranchDeepLink />
       <SignedInCatalogue />
       <OrderingRoutes />

@@ -15,6 +15,7 @@ import {
 } from './invoices/invoiceMatch';
 import { InvoiceOrderCard } from './invoices/InvoiceOrderCard';
 import { ReconcileDialog } from './invoices/ReconcileDialog';
+import { BOTTOM_BAR } from '@shared/ui';
 
 /** Props of {@link InvoiceMatchPage}. */
 export type InvoiceMatchPageProps = FrameActions;
@@ -237,7 +238,7 @@ export function InvoiceMatchPage({ onBack, onNavigate }: InvoiceMatchPageProps) 
             </ul>
           </details>
         ) : null}
-        <div className="fixed inset-x-0 bottom-0 z-20 flex justify-end gap-2 border-t border-slate-200 bg-white px-4 py-3">
+        <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-20 flex justify-end gap-2 border-t border-slate-200 bg-white px-4 py-3">
           <button type="button" onClick={reset} className="rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-800">
             Cancel
           </button>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { domToJpeg, type Options } from 'modern-screenshot';
 import { installLocalApi } from '../../../test/localApi';
@@ -53,6 +53,36 @@ describe('FeedbackWidget visibility', () => {
     const widget = <FeedbackWidget appName="admin" apiUrl="" getToken={() => null} {...(visible === undefined ? {} : { visible })} />;
     render(context ? <AuthContext.Provider value={context}>{widget}</AuthContext.Provider> : widget);
     expect(Boolean(fab())).toBe(shown);
+  });
+});
+
+describe('FeedbackWidget place', () => {
+  function Page({ bar, slot = true }: { bar: boolean; slot?: boolean }) {
+    return (
+      <>
+        <header>{slot ? <span data-report-button-slot="" data-testid="slot" /> : null}</header>
+        {bar ? <div data-bottom-bar="">Send to Basket</div> : null}
+        <FeedbackWidget appName="ordering" apiUrl="" getToken={() => null} visible />
+      </>
+    );
+  }
+  const fab = () => screen.getByRole('button', { name: 'Report a bug or request a feature' });
+  const roomKept = () => document.documentElement.hasAttribute('data-report-button-room');
+
+  it('moves into the header while the page shows a bottom bar and floats with room kept once it goes', async () => {
+    const { rerender } = render(<Page bar />);
+    await waitFor(() => expect(screen.getByTestId('slot')).toContainElement(fab()));
+    expect(roomKept()).toBe(false);
+    rerender(<Page bar={false} />);
+    await waitFor(() => expect(screen.getByTestId('slot')).not.toContainElement(fab()));
+    expect(fab()).toHaveClass('fixed');
+    expect(roomKept()).toBe(true);
+  });
+
+  it('stays floating over a bottom bar when the header has no place for it', async () => {
+    render(<Page bar slot={false} />);
+    expect(fab()).toHaveClass('fixed');
+    await waitFor(() => expect(roomKept()).toBe(true));
   });
 });
 

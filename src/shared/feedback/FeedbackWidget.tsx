@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import type { ConsoleEntry } from './consoleCapture';
 import { fetchMyReports, postReportReply, type FeedbackEndpoint } from './feedbackRequests';
 import { MyReportsList } from './MyReportsList';
@@ -13,6 +14,7 @@ import {
   type ReportTypeKey,
 } from './reportVocabulary';
 import { submitFeedbackReport, type SubmitOutcome } from './submitFeedbackReport';
+import { REPORT_BUTTON_ROOM_ATTRIBUTE, useReportButtonPlace } from './reportButtonPlace';
 import { useSignedInPresence } from './useSignedInPresence';
 
 /** Props of {@link FeedbackWidget}. */
@@ -77,6 +79,15 @@ function BugIcon() {
 export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visible, getContext }: FeedbackWidgetProps) {
   const signedIn = useSignedInPresence();
   const shown = visible ?? signedIn;
+  const place = useReportButtonPlace();
+  const floating = shown && place.slot === null;
+
+  // The floating button keeps room below the page's end, so the last controls scroll clear of it.
+  useEffect(() => {
+    if (!floating) return undefined;
+    document.documentElement.setAttribute(REPORT_BUTTON_ROOM_ATTRIBUTE, '');
+    return () => document.documentElement.removeAttribute(REPORT_BUTTON_ROOM_ATTRIBUTE);
+  }, [floating]);
 
   const [open, setOpen] = useState(false);
   const [tab, setTab] = useState<Tab>('new');
@@ -267,6 +278,24 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
 
   if (!shown) return null;
 
+  const fab = (
+    <button
+      ref={fabRef}
+      type="button"
+      title="Report a bug or request a feature"
+      aria-label="Report a bug or request a feature"
+      aria-haspopup="dialog"
+      onClick={openDialog}
+      className={
+        place.slot
+          ? 'feedback-fab flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-gray-900 text-white hover:bg-gray-700 [&_svg]:h-5 [&_svg]:w-5'
+          : 'feedback-fab fixed bottom-4 right-4 z-[9990] flex h-12 w-12 items-center justify-center rounded-full bg-gray-900 text-white opacity-60 shadow-lg transition-opacity hover:opacity-100 focus-visible:opacity-100'
+      }
+    >
+      <BugIcon />
+    </button>
+  );
+
   const previewIsAuto = preview !== null && chosenImage === null && autoCapture !== null;
   const canSubmit = description.trim() !== '' && !submitting;
   const tabClass = (selected: boolean) =>
@@ -275,17 +304,7 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
 
   return (
     <>
-      <button
-        ref={fabRef}
-        type="button"
-        title="Report a bug or request a feature"
-        aria-label="Report a bug or request a feature"
-        aria-haspopup="dialog"
-        onClick={openDialog}
-        className="feedback-fab fixed bottom-4 right-4 z-[9990] flex h-12 w-12 items-center justify-center rounded-full bg-gray-900 text-white opacity-60 shadow-lg transition-opacity hover:opacity-100 focus-visible:opacity-100"
-      >
-        <BugIcon />
-      </button>
+      {place.slot ? createPortal(fab, place.slot) : fab}
 
       {open && (
         <div

@@ -2,6 +2,7 @@ export { installConsoleCapture, readConsoleEntries, type ConsoleEntry } from './
 export { redactConsoleText } from './redactConsoleText';
 export { FeedbackWidget, type FeedbackWidgetProps } from './FeedbackWidget';
 export { DeferredFeedbackWidget } from './DeferredFeedbackWidget';
+export { REPORT_BUTTON_SLOT, REPORT_BUTTON_FLOAT_MIN_WIDTH } from './reportButtonPlace';
 export { MyReportsList, type MyReportsListProps } from './MyReportsList';
 export {
   submitFeedbackReport,

@@ -143,7 +143,7 @@ export function UserDepotAccessCard() {
       {grants.length === 0 ? (
         <p className="mt-3 text-sm text-gray-600">No depot grants yet — users see only their home branch.</p>
       ) : (
-        <div className="mt-3 overflow-x-auto">
+        <div className="relative mt-3 overflow-x-auto">
           <table aria-label="Depot grants" className="min-w-full text-left text-sm">
             <thead>
               <tr className="border-b border-gray-200 text-gray-700">

@@ -1,6 +1,7 @@
 import { useCallback, useId, useRef, useState } from 'react';
 import { api } from './api';
 import { useDepotStore } from './depotStore';
+import { useMenuKeyboard } from '@shared/ui';
 import { useOutsidePress } from './useOutsidePress';
 
 /** The depot button of the navigation bar and its menu of the user's depots. */
@@ -13,15 +14,16 @@ export function DepotMenu() {
   const menuId = useId();
   const close = useCallback(() => setOpen(false), []);
   useOutsidePress(rootRef, open, close);
+  const handleMenuKeys = useMenuKeyboard(rootRef, open, close, () => setOpen(true));
 
   return (
-    <div ref={rootRef} className="relative min-w-0">
+    <div ref={rootRef} className="relative min-w-0" onKeyDown={handleMenuKeys}>
       <button
         type="button"
         aria-expanded={open}
         aria-controls={menuId}
         onClick={() => setOpen((o) => !o)}
-        className="flex max-w-[55vw] items-center gap-2 rounded-lg border border-gray-200 bg-white px-3 py-1.5 text-sm font-medium text-gray-900 hover:bg-amber-50 md:max-w-xs"
+        className="flex max-w-full items-center gap-2 rounded-lg border border-gray-200 bg-white px-3 py-1.5 text-sm font-medium text-gray-900 hover:bg-amber-50 md:max-w-xs"
       >
         <span aria-hidden="true">🏢</span>
         <span className="truncate">{currentDepot?.name ?? 'Select Depot'}</span>

@@ -4,6 +4,7 @@ import { roleLabel } from './roleLabel';
 import { SignOutDialog } from './SignOutDialog';
 import { useOfflineQueue } from './offlineQueue';
 import { userIdOf } from './session';
+import { useMenuKeyboard } from '@shared/ui';
 import { useOutsidePress } from './useOutsidePress';
 
 /** The user button of the navigation bar with its menu and "Sign out". */
@@ -15,6 +16,7 @@ export function UserMenu() {
   const menuId = useId();
   const close = useCallback(() => setOpen(false), []);
   useOutsidePress(rootRef, open, close);
+  const handleMenuKeys = useMenuKeyboard(rootRef, open, close, () => setOpen(true));
 
   const name = user?.name || null;
   const initial = (name ?? 'U').charAt(0).toUpperCase();
@@ -32,7 +34,7 @@ export function UserMenu() {
   };
 
   return (
-    <div ref={rootRef} className="relative">
+    <div ref={rootRef} className="relative" onKeyDown={handleMenuKeys}>
       <button
         type="button"
         aria-expanded={open}

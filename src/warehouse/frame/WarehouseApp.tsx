@@ -4,6 +4,7 @@ import { DeferredFeedbackWidget, installConsoleCapture, readConsoleEntries } fro
 import { ModuleSwitcherPill } from '@shared/native';
 import { useState } from 'react';
 import { BrowserRouter } from 'react-router';
+import { KeyboardLandmarks } from '@shared/ui';
 import { api } from './api';
 import { useDepotStore } from './depotStore';
 import { WarehouseRoutes } from './WarehouseRoutes';
@@ -36,6 +37,7 @@ export function WarehouseApp() {
 
   return (
     <BrowserRouter basename={basename}>
+      <KeyboardLandmarks />
       <AuthProvider apiClient={api} appName="warehouse" cacheUser cacheKey={USER_CACHE_KEYS.warehouse}>
         <WarehouseSession />
         <ModuleSwitcherPill />

@@ -8,6 +8,8 @@ import { userIdOf } from './session';
 import { phoneTabLayout, visibleTabs, wideStripTabs, type WarehouseTab, type WarehouseTabId } from './tabs';
 import { UserMenu } from './UserMenu';
 import { useIsPhone } from './useMediaQuery';
+import { REPORT_BUTTON_SLOT } from '@shared/feedback';
+import { BOTTOM_BAR } from '@shared/ui';
 
 export interface WarehouseNavBarProps {
   activeTab: WarehouseTabId;
@@ -123,7 +125,8 @@ export function WarehouseNavBar({ activeTab, setActiveTab }: WarehouseNavBarProp
             <span className="hidden text-base font-semibold text-gray-900 sm:inline">Warehouse</span>
           </div>
           <DepotMenu />
-          <div className="ml-auto">
+          <div className="ml-auto flex items-center gap-2">
+            <span {...REPORT_BUTTON_SLOT} className="contents" />
             <UserMenu />
           </div>
         </div>
@@ -163,6 +166,7 @@ export function WarehouseNavBar({ activeTab, setActiveTab }: WarehouseNavBarProp
             </div>
           )}
           <nav
+            {...BOTTOM_BAR}
             aria-label="Warehouse tabs"
             className="fixed inset-x-0 bottom-0 z-40 flex border-t border-gray-200 bg-white pb-[env(safe-area-inset-bottom)]"
           >

@@ -106,11 +106,6 @@ export function WarehouseShell() {
   return (
     <ToastProvider>
       <div className="min-h-screen bg-gray-50">
-        {phone ? (
-          // The shared feedback button sits at the bottom right, where the phone tab bar
-          // has its last button: lift it above the bar, as the tray and switch button are.
-          <style>{'.feedback-fab{bottom:calc(76px + env(safe-area-inset-bottom))}'}</style>
-        ) : null}
         <ConnectionBanner />
         <OfflineQueueTray api={api} />
         <WarehouseNavBar activeTab={activeTab} setActiveTab={setActiveTab} />

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PICKER_PIN_MAX_DIGITS, PICKER_PIN_MIN_DIGITS } from './stores/checkPickerPin';
 
 /** Colour themes of the pads. */
@@ -115,6 +115,34 @@ export function useDigitEntry({
   return { digits, busy, error, minDigits, maxDigits, press, remove, go };
 }
 
+/**
+ * The keyboard on a pad while it is shown: typed digits enter, Backspace removes
+ * the last one and Enter submits (Enter on a focused key presses that key instead).
+ */
+export function useTypedDigits(entry: DigitEntry, enabled: boolean): void {
+  const entryRef = useRef(entry);
+  entryRef.current = entry;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      const current = entryRef.current;
+      if (/^\d$/.test(event.key)) {
+        event.preventDefault();
+        current.press(event.key);
+      } else if (event.key === 'Backspace') {
+        event.preventDefault();
+        current.remove();
+      } else if (event.key === 'Enter' && !(event.target instanceof HTMLButtonElement)) {
+        event.preventDefault();
+        current.go();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [enabled]);
+}
+
 const THEMES: Readonly<Record<PadColour, { go: string; key: string; slot: string }>> = {
   amber: { go: 'bg-amber-700 hover:bg-amber-800', key: 'active:bg-amber-100 focus-visible:ring-amber-600', slot: 'border-amber-600' },
   red: { go: 'bg-red-700 hover:bg-red-800', key: 'active:bg-red-100 focus-visible:ring-red-600', slot: 'border-red-600' },
@@ -132,7 +160,7 @@ const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 /**
  * The slots and keypad of a PIN pad: one slot per possible digit ("•" when
  * entered, dashed beyond the fewest needed), keys "1" to "9", delete, "0", "GO" and
- * "Cancel". Only these keys enter digits.
+ * "Cancel". The keyboard enters digits too, through {@link useTypedDigits}.
  */
 export function DigitPad({ entry, colour = 'amber', onCancel }: DigitPadProps) {
   const theme = THEMES[colour];

@@ -263,7 +263,7 @@ export function PickListTable({ depotId, onSelectPickList }: PickListTableProps)
                     </td>
                     <td className={CELL}>
                       {/* The row's click opens it; the button makes that reachable from the keyboard. */}
-                      <button type="button" className="font-mono font-semibold text-amber-800 hover:underline">
+                      <button type="button" className="inline-flex min-h-6 items-center font-mono font-semibold text-amber-800 hover:underline">
                         {number}
                       </button>
                     </td>

@@ -36,6 +36,34 @@ afterEach(() => {
 });
 
 describe('PickerPinLogin', () => {
+  it('takes typed digits, Backspace and Enter on the focused pad, and Escape cancels', async () => {
+    const authenticate = vi.fn(async () => SAM);
+    const { onCancel } = open(authenticate);
+    expect(screen.getByRole('dialog', { name: 'Picker Login' })).toHaveFocus();
+    const user = userEvent.setup();
+    await user.keyboard('129{Backspace}34');
+    expect(entered()).toBe('4 of 6 digits entered');
+    await user.keyboard('{Enter}');
+    expect(authenticate).toHaveBeenCalledWith('1234');
+    expect(await screen.findByText('Authenticated')).toBeInTheDocument();
+    // Once the picker is identified, Escape no longer cancels the hand-over.
+    await user.keyboard('{Escape}');
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('Enter on a focused key presses that key rather than submitting; Escape on the pad cancels', async () => {
+    const authenticate = vi.fn(async () => SAM);
+    const { onCancel } = open(authenticate);
+    const user = userEvent.setup();
+    await user.keyboard('1234');
+    screen.getByRole('button', { name: '5' }).focus();
+    await user.keyboard('{Enter}');
+    expect(entered()).toBe('5 of 6 digits entered');
+    expect(authenticate).not.toHaveBeenCalled();
+    await user.keyboard('{Escape}');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
   it('submits a 6-digit PIN on the 6th digit and hands the picker over 800 ms after "Authenticated"', async () => {
     const authenticate = vi.fn(async () => SAM);
     const { onAuthenticated } = open(authenticate);

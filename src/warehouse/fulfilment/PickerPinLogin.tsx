@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { DigitPad, useDigitEntry, vibrate, type PadColour } from './DigitPad';
+import { useModalFocus } from '@shared/ui';
+import { DigitPad, useDigitEntry, useTypedDigits, vibrate, type PadColour } from './DigitPad';
 import type { Picker } from './stores/PickerStore';
 
 /** How long the identified picker shows before the pad hands it over. */
@@ -24,7 +25,7 @@ const HEADINGS: Readonly<Record<PadColour, string>> = {
 
 /**
  * The picker's PIN pad, as a dialog: 4 to 6 digits, submitted on the 6th or by
- * "GO". An identified picker shows for 800 ms before it is handed over; a refused
+ * "GO" (or Enter). An identified picker shows for 800 ms before it is handed over; a refused
  * PIN shows the message and empties the digits.
  */
 export function PickerPinLogin({
@@ -50,10 +51,9 @@ export function PickerPinLogin({
     },
   });
 
-  // The pad takes the focus when it opens, so the keys follow for keyboard users.
-  useEffect(() => {
-    dialogRef.current?.focus();
-  }, []);
+  // The pad itself takes the focus when it opens, so typed digits go straight in.
+  useModalFocus(dialogRef, { onEscape: picker ? undefined : onCancel, initialFocus: dialogRef });
+  useTypedDigits(entry, picker === null);
 
   useEffect(() => {
     if (!picker) return;
@@ -69,9 +69,6 @@ export function PickerPinLogin({
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape' && !picker) onCancel();
-        }}
         className="w-full max-w-xs rounded-2xl bg-white p-5 shadow-xl focus:outline-none"
       >
         <h2 id={titleId} className={`text-center text-xl font-bold ${HEADINGS[colour]}`}>

@@ -1,5 +1,6 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { PinKeypad } from '../frame/widgets';
+import { useModalFocus } from '@shared/ui';
 
 export interface CloseShortDialogProps {
   /** The order's number; "this PO" when it has none. */
@@ -18,6 +19,8 @@ export interface CloseShortDialogProps {
  * which only the back end checks. Reason and PIN live only as long as the dialog.
  */
 export function CloseShortDialog({ poNumber, busy, error, onConfirm, onCancel }: CloseShortDialogProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { onEscape: busy ? undefined : onCancel });
   const [reason, setReason] = useState('');
   const [pin, setPin] = useState('');
   const ids = { title: useId(), text: useId(), reason: useId(), pin: useId() };
@@ -26,6 +29,7 @@ export function CloseShortDialog({ poNumber, busy, error, onConfirm, onCancel }:
   return (
     <div className="fixed inset-0 z-[60] flex items-end justify-center bg-black/40 p-4 sm:items-center">
       <div
+        ref={modalRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={ids.title}

@@ -335,7 +335,7 @@ function OrderTable({ orders, loading, settledSearch, deletingId, onOpen, onDele
     );
   }
   return (
-    <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
+    <div className="relative overflow-x-auto rounded-xl border border-gray-200 bg-white">
       <table className="w-full text-left text-sm">
         <thead className="border-b border-gray-200 bg-gray-50 text-xs uppercase text-gray-700">
           <tr>

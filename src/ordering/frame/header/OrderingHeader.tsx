@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useAuth } from '@shared/auth';
 import { BranchSwitcher } from '@shared/branch';
+import { REPORT_BUTTON_SLOT } from '@shared/feedback';
+import { useMenuKeyboard } from '@shared/ui';
 import { useOrderingNav } from '../OrderingNavContext';
 import type { NavCounts } from './navCountsStore';
 import { ORDERING_TABS, tabBadge, tabMatches, type OrderingMenuTab, type OrderingPlainTab } from './orderingTabs';
@@ -164,6 +166,8 @@ export function OrderingHeader({
     return () => document.removeEventListener('mousedown', onPointerDown);
   }, [openKey]);
 
+  const handleMenuKeys = useMenuKeyboard(openRef, openKey, () => setOpenKey(null));
+
   // One pop-up at a time: opening one closes whichever was open.
   const toggle = (key: OpenKey) => setOpenKey(openKey === key ? null : key);
 
@@ -211,7 +215,7 @@ export function OrderingHeader({
     const active = tabMatches(tab, currentView);
     const panelId = `${ids}-${tab.id}`;
     return (
-      <div key={tab.id} ref={areaRef(key)} className="relative">
+      <div key={tab.id} ref={areaRef(key)} onKeyDown={handleMenuKeys} className="relative">
         <button
           type="button"
           onClick={() => toggle(key)}
@@ -286,7 +290,7 @@ export function OrderingHeader({
         )}
 
         {inFrame && !wide && (
-          <div ref={areaRef('narrow')} className="relative">
+          <div ref={areaRef('narrow')} onKeyDown={handleMenuKeys} className="relative">
             <button
               type="button"
               aria-label={isOpen('narrow') ? 'Close menu' : 'Open menu'}
@@ -329,7 +333,7 @@ export function OrderingHeader({
 
           <BranchSwitcher />
 
-          <div ref={areaRef('alerts')} className="relative">
+          <div ref={areaRef('alerts')} onKeyDown={handleMenuKeys} className="relative">
             <button
               type="button"
               aria-label={alerts.length > 0 ? `Alerts (${alerts.length})` : 'Alerts'}
@@ -380,7 +384,9 @@ export function OrderingHeader({
 
           {rightContent}
 
-          <div ref={areaRef('user')} className="relative">
+          <span {...REPORT_BUTTON_SLOT} className="contents" />
+
+          <div ref={areaRef('user')} onKeyDown={handleMenuKeys} className="relative">
             <button
               type="button"
               aria-expanded={isOpen('user')}

@@ -49,3 +49,4 @@ export {
   type BranchRulesAnswer,
 } from './loadBranchRules';
 export { compareByPopularity, type PopularityFields } from './compareByPopularity';
+export { IconHint, type IconHintProps } from './IconHint';

@@ -8,6 +8,7 @@ import { amount, isPlausiblePip } from './reviewHelpers';
 import { AMEND_MISSING_LIMIT, arrivalFor, buildAmendLines, countDecision, missingKey, missingOf, offCountsOf } from './reviewModel';
 import type { CommittedRecord, GoodsInJob } from './reviewTypes';
 import type { JobReviewModel } from './useJobReview';
+import { BOTTOM_BAR } from '@shared/ui';
 
 export const NOTHING_TO_AMEND = 'Nothing to receive — tick a missing line, an off-invoice count, or add an item.';
 
@@ -167,7 +168,7 @@ export function AmendFace({ job, model, actions, onBack, onNavigate }: AmendFace
         items={state.added}
         actions={actions}
       />
-      <div className="sticky bottom-0 mt-4 flex flex-wrap items-center justify-end gap-3 border-t border-slate-200 bg-white/95 py-3 pr-16">
+      <div {...BOTTOM_BAR} className="sticky bottom-0 mt-4 flex flex-wrap items-center justify-end gap-3 border-t border-slate-200 bg-white/95 py-3 pr-16">
         <button type="button" onClick={onBack} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-900">
           Back
         </button>

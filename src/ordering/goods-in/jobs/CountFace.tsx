@@ -6,6 +6,7 @@ import { amount } from './reviewHelpers';
 import { buildCountApprove, countGate, countLineState } from './reviewModel';
 import type { GoodsInJob } from './reviewTypes';
 import type { JobReviewModel } from './useJobReview';
+import { BOTTOM_BAR } from '@shared/ui';
 
 const pickedName = (p: UnifiedSearchProduct) => p.name || p.generic_name || p.brand_name || '';
 
@@ -71,7 +72,7 @@ export function CountFace({ job, model, actions, onBack }: { job: GoodsInJob; mo
           </ul>
         </>
       )}
-      <div className="sticky bottom-0 mt-4 flex flex-wrap items-center justify-end gap-3 border-t border-slate-200 bg-white/95 py-3 pr-16">
+      <div {...BOTTOM_BAR} className="sticky bottom-0 mt-4 flex flex-wrap items-center justify-end gap-3 border-t border-slate-200 bg-white/95 py-3 pr-16">
         <button type="button" onClick={onBack} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-900">
           Back
         </button>

@@ -35,6 +35,7 @@ import type { GoodsInJob, Id } from './reviewTypes';
 import { ScanBar, type ScanMessage } from './ScanBar';
 import { StillExpectedCard } from './StillExpectedCard';
 import type { JobReviewModel } from './useJobReview';
+import { BOTTOM_BAR } from '@shared/ui';
 
 const SORT_HEADERS: ReadonlyArray<[SortColumn, string]> = [
   ['kind', 'Type'],
@@ -303,7 +304,7 @@ export function ReviewFace({ job, model, actions, onBack }: ReviewFaceProps) {
         actions={actions}
       />
 
-      <div className="sticky bottom-0 mt-4 flex flex-wrap items-center justify-end gap-3 border-t border-slate-200 bg-white/95 py-3 pr-16">
+      <div {...BOTTOM_BAR} className="sticky bottom-0 mt-4 flex flex-wrap items-center justify-end gap-3 border-t border-slate-200 bg-white/95 py-3 pr-16">
         <button type="button" onClick={onBack} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-900">
           Back
         </button>

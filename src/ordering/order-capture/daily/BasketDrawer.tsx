@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { buildDrawerGroups, type DrawerGroup, type DrawerLine } from './drawerLines';
 import { PILL_TEXT_SHADOW } from './WholesalerPill';
+import { useModalFocus } from '@shared/ui';
 
 export interface BasketDrawerProps {
   lines: readonly DrawerLine[];
@@ -18,6 +19,8 @@ function groupHeading(group: DrawerGroup): string {
 
 /** The whole branch basket by wholesaler, at the right edge over the screen; a click on the backdrop closes it. */
 export function BasketDrawer({ lines, onClose, onRemove, onContinue }: BasketDrawerProps) {
+  const modalRef = useRef<HTMLElement>(null);
+  useModalFocus(modalRef, { onEscape: onClose });
   const { groups, total } = buildDrawerGroups(lines);
   const titleId = useId();
   const close = useRef<HTMLButtonElement>(null);
@@ -28,7 +31,7 @@ export function BasketDrawer({ lines, onClose, onRemove, onContinue }: BasketDra
   return (
     <div className="fixed inset-0 z-50">
       <div className="absolute inset-0 bg-black/50" onClick={onClose} aria-hidden="true" />
-      <section role="dialog" aria-modal="true" aria-labelledby={titleId} className="absolute inset-y-0 right-0 flex w-full max-w-md flex-col bg-white shadow-xl">
+      <section ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="absolute inset-y-0 right-0 flex w-full max-w-md flex-col bg-white shadow-xl">
         <header className="flex items-center justify-between border-b border-slate-200 px-4 py-3">
           <h2 id={titleId} className="text-lg font-semibold text-slate-900">{`Order Basket (${lines.length})`}</h2>
           <button ref={close} type="button" onClick={onClose} aria-label="Close basket" className="rounded p-1.5 text-slate-600 hover:bg-slate-100">

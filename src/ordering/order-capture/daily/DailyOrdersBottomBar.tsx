@@ -1,6 +1,7 @@
 import { buildDrawerGroups, type DrawerLine } from './drawerLines';
 import { DAILY_ORDER_WHOLESALERS } from './dailyOrderWholesalers';
 import { PILL_TEXT_SHADOW } from './WholesalerPill';
+import { BOTTOM_BAR } from '@shared/ui';
 
 export interface DailyOrdersBottomBarProps {
   lines: readonly DrawerLine[];
@@ -15,7 +16,7 @@ export function DailyOrdersBottomBar({ lines, offered, onContinue }: DailyOrders
   const totals = new Map(groups.map((g) => [g.key, g.total]));
   const tiles = DAILY_ORDER_WHOLESALERS.filter((w) => totals.has(w.id) || offered.has(w.id));
   return (
-    <div className="fixed inset-x-0 bottom-0 z-30 border-t border-slate-200 bg-white pb-[env(safe-area-inset-bottom)]">
+    <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-30 border-t border-slate-200 bg-white pb-[env(safe-area-inset-bottom)]">
       <div className="mx-auto flex max-w-screen-2xl items-center gap-2 px-3 py-2">
         <ul className="flex min-w-0 flex-1 gap-1.5 overflow-x-auto" aria-label="Totals by wholesaler">
           {tiles.map((w) => (

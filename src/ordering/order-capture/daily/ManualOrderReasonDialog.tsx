@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { MANUAL_ORDER_REASONS, type ManualOrderReasonCode } from './manualOrderReasons';
 import { offerOf, toNumber, type SearchProduct } from './searchTypes';
+import { useModalFocus } from '@shared/ui';
 
 export interface ManualOrderReasonDialogProps {
   /** The product being added. */
@@ -21,6 +22,8 @@ export interface ManualOrderReasonDialogProps {
  * backdrop does nothing.
  */
 export function ManualOrderReasonDialog({ product, wholesaler, qty, onConfirm, onCancel, busy = false }: ManualOrderReasonDialogProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { onEscape: busy ? undefined : onCancel });
   const [reason, setReason] = useState<ManualOrderReasonCode | null>(null);
   const [detail, setDetail] = useState('');
   const [shownFor, setShownFor] = useState({ pip: product.pip, wholesaler });
@@ -43,7 +46,7 @@ export function ManualOrderReasonDialog({ product, wholesaler, qty, onConfirm, o
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="flex max-h-[90vh] w-full max-w-md flex-col rounded-xl bg-white shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="flex max-h-[90vh] w-full max-w-md flex-col rounded-xl bg-white shadow-xl">
         <div className="border-b border-slate-200 px-5 py-4">
           <div className="flex items-center gap-3">
             <span aria-hidden="true" className="text-2xl">

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { compareByPopularity } from '../../frame/shared';
 import { searchProducts, type SearchedProduct } from './pendingApi';
+import { useModalFocus } from '@shared/ui';
 
 export interface AddFastLineDialogProps {
   api: ApiClient;
@@ -13,6 +14,8 @@ export interface AddFastLineDialogProps {
 
 /** The dialog that adds a product to the fast lines, searching as the user types. */
 export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineDialogProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { active: open, onEscape: onClose });
   const [text, setText] = useState('');
   const [results, setResults] = useState<SearchedProduct[]>([]);
   const [searching, setSearching] = useState(false);
@@ -53,7 +56,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
   return (
     <div className="fixed inset-0 z-50 flex items-start justify-center p-4 pt-24">
       <div aria-hidden="true" className="absolute inset-0 bg-slate-900/40" onClick={onClose} />
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="relative w-full max-w-lg rounded-xl bg-white p-4 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="relative w-full max-w-lg rounded-xl bg-white p-4 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">
           Add to Fast Lines
         </h2>

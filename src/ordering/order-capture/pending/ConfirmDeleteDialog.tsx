@@ -1,4 +1,5 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
+import { useModalFocus } from '@shared/ui';
 
 export interface ConfirmDeleteDialogProps {
   open: boolean;
@@ -13,6 +14,8 @@ export interface ConfirmDeleteDialogProps {
 
 /** A confirmation over a dimmed backdrop for an action that cannot be undone. */
 export function ConfirmDeleteDialog({ open, onClose, onConfirm, title, message, confirmText = 'Delete', busy = false }: ConfirmDeleteDialogProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { active: open, onEscape: busy ? undefined : onClose });
   const titleId = useId();
   const messageId = useId();
   if (!open) return null;
@@ -20,6 +23,7 @@ export function ConfirmDeleteDialog({ open, onClose, onConfirm, title, message, 
     <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
       <div aria-hidden="true" className="absolute inset-0 bg-slate-900/40" onClick={onClose} />
       <div
+        ref={modalRef}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -1,15 +1,23 @@
+import { IconHint } from '../../frame/shared';
 import { controlledDrugOf } from './lineRules';
 import type { BestPrice, PendingLine } from './pendingTypes';
 
-/** "❄ Fridge" for fridge lines (just "❄" when `compact`). */
+/** "❄ Fridge" for fridge lines (just "❄", which names itself on a tap, when `compact`). */
 export function FridgeChip({ line, compact = false }: { line: PendingLine; compact?: boolean }) {
   if (!line.fridge_item) return null;
+  if (compact) {
+    return (
+      <IconHint label="Fridge item" className="bg-sky-100 px-1.5 text-[11px] font-semibold text-sky-800">
+        ❄
+      </IconHint>
+    );
+  }
   return (
     <span
-      title={compact ? 'Fridge item' : 'Fridge item — store at 2-8°C'}
+      title="Fridge item — store at 2-8°C"
       className="inline-flex items-center rounded-full bg-sky-100 px-1.5 py-0.5 text-[11px] font-semibold text-sky-800"
     >
-      {compact ? '❄' : '❄ Fridge'}
+      ❄ Fridge
     </span>
   );
 }

@@ -17,7 +17,7 @@ export function OwedChip({ owed, onToggle, urgent = false }: OwedChipProps) {
           event.stopPropagation();
           onToggle();
         }}
-        className={`inline-flex items-center gap-0.5 rounded-full border px-2 py-0.5 text-[11px] font-semibold ${
+        className={`inline-flex min-h-6 items-center gap-0.5 rounded-full border px-2 py-0.5 text-[11px] font-semibold ${
           owed ? 'border-violet-600 bg-violet-600 text-white' : 'border-slate-300 bg-white text-slate-700 hover:bg-violet-50'
         }`}
       >

@@ -25,6 +25,7 @@ import { useBestPrices } from './useBestPrices';
 import { useFastLines } from './useFastLines';
 import { usePendingLists } from './usePendingLists';
 import { useQuickChecks } from './useQuickChecks';
+import { BOTTOM_BAR } from '@shared/ui';
 
 /** Live events and catch-ups within this long of each other make one silent load. */
 export const PENDING_REFRESH_DEBOUNCE_MS = 1_000;
@@ -607,7 +608,7 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
       </main>
 
       {!loading ? (
-        <div className="fixed inset-x-0 bottom-0 z-30 border-t border-slate-200 bg-white/95 px-4 pt-3 pb-[calc(0.75rem+env(safe-area-inset-bottom))] backdrop-blur">
+        <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-30 border-t border-slate-200 bg-white/95 px-4 pt-3 pb-[calc(0.75rem+env(safe-area-inset-bottom))] backdrop-blur">
           <button
             type="button"
             {...{ [SEND_TO_BASKET_ATTR]: '' }}

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { useWindowedRows } from '@shared/lists';
-import { TONE_DOT_CLASSES, reliabilityBand } from '../../frame/shared';
+import { IconHint, TONE_DOT_CLASSES, reliabilityBand } from '../../frame/shared';
 import { BestPriceTag, ControlledDrugChip, FridgeChip } from './LineChips';
 import { displayNameOf, numberOrNone, packSizeOf, pipCodeOf, reliabilityOf } from './lineRules';
 import { OwedChip } from './OwedChip';
@@ -218,9 +218,9 @@ const PendingRow = memo(function PendingRow({
     <tr ref={measureRow} data-index={index} aria-rowindex={index + 2} className={count !== undefined ? 'bg-emerald-50' : undefined}>
       <td className="px-3 py-2 whitespace-nowrap">
         <span className="inline-flex items-center gap-2">
-          <span title={dot.title} className={`inline-block h-2.5 w-2.5 rounded-full ${dot.tone}`}>
-            <span className="sr-only">{dot.title}</span>
-          </span>
+          <IconHint label={dot.title}>
+            <span className={`inline-block h-2.5 w-2.5 rounded-full ${dot.tone}`} />
+          </IconHint>
           <span className="font-mono text-xs text-slate-700">{pip ?? ''}</span>
         </span>
       </td>

@@ -73,7 +73,7 @@ export function WhyThisNumber({ line, rawCount, zeroSuggestOn }: WhyThisNumberPr
           event.stopPropagation();
           setPlace(open ? null : popoverPlace(event.currentTarget));
         }}
-        className="inline-flex h-5 w-5 shrink-0 items-center justify-center rounded-full border border-slate-300 text-[11px] font-semibold text-slate-600 hover:bg-slate-100"
+        className="inline-flex h-6 w-6 shrink-0 items-center justify-center rounded-full border border-slate-300 text-[11px] font-semibold text-slate-600 hover:bg-slate-100"
       >
         i
       </button>

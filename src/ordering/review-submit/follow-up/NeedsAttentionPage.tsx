@@ -21,6 +21,7 @@ import {
   type NeedsAttentionLine,
 } from './needs-attention/needsAttentionRules';
 import { NoticeStack, useNotices } from './NoticeStack';
+import { BOTTOM_BAR } from '@shared/ui';
 
 /** Props of {@link NeedsAttentionPage}. */
 export interface NeedsAttentionPageProps {
@@ -218,7 +219,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
                             {name}
                             <span className="ml-2 text-slate-600">x {shownQuantity(line)}</span>
                           </p>
-                          <p className="truncate text-xs text-slate-600">{lineDetails(line)}</p>
+                          <p className="break-words text-xs text-slate-600">{lineDetails(line)}</p>
                         </div>
                         <button
                           type="button"
@@ -248,7 +249,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
         )}
       </main>
       {picked.length > 0 ? (
-        <div className="fixed inset-x-0 bottom-0 z-40 border-t border-slate-200 bg-white px-4 py-3 shadow-lg">
+        <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-40 border-t border-slate-200 bg-white px-4 py-3 shadow-lg">
           <div className="mx-auto flex max-w-4xl items-center gap-3">
             <span className="font-medium text-slate-900">{picked.length} selected</span>
             <button

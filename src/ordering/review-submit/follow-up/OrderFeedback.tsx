@@ -17,6 +17,7 @@ import {
   type FeedbackRecord,
   type MissingItem,
 } from './feedback/feedbackRules';
+import { useModalFocus } from '@shared/ui';
 
 /** Props of {@link OrderFeedback}. */
 export interface OrderFeedbackProps {
@@ -57,9 +58,11 @@ function AddMissingDialog({
   onAdd: () => void;
   onCancel: () => void;
 }) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { onEscape: onCancel });
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby="add-missing-title" className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby="add-missing-title" className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl">
         <h2 id="add-missing-title" className="text-lg font-semibold text-slate-900">
           Add Missing Item
         </h2>

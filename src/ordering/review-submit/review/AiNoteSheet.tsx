@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { chosenReason } from './aiNoteFeedback';
 import { AI_NOTE_REASONS, type ReasonOption } from './orderingVocabularies';
 import type { AiNote } from './reviewTypes';
@@ -26,13 +27,8 @@ export function AiNoteSheet({ line, note, onClose, onSave }: AiNoteSheetProps) {
   const touchStart = useRef<number | null>(null);
   const headingId = useId();
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { onEscape: onClose });
 
   const save = async () => {
     if (!reason || saving) return;
@@ -48,6 +44,7 @@ export function AiNoteSheet({ line, note, onClose, onSave }: AiNoteSheetProps) {
     <div className="fixed inset-0 z-50 flex items-end justify-center">
       <div className="absolute inset-0 bg-slate-900/40" data-testid="ai-note-backdrop" onClick={onClose} aria-hidden="true" />
       <div
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={headingId}

@@ -1,6 +1,7 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { DEARER_REASONS, wholesalerDisplay } from './orderingVocabularies';
 import type { DearerChoice } from './reviewTypes';
+import { useModalFocus } from '@shared/ui';
 
 export interface DearerWholesalerDialogProps {
   choice: DearerChoice;
@@ -15,6 +16,8 @@ export interface DearerWholesalerDialogProps {
 
 /** Confirms a wholesaler dearer than the cheapest in stock; the confirm needs a reason. */
 export function DearerWholesalerDialog({ choice, reason, note, onReason, onNote, onConfirm, onKeepCheapest }: DearerWholesalerDialogProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { onEscape: onKeepCheapest });
   const titleId = useId();
   const chosen = wholesalerDisplay(choice.ws).name;
   const cheapest = wholesalerDisplay(choice.cheapestWs).name;
@@ -24,7 +27,7 @@ export function DearerWholesalerDialog({ choice, reason, note, onReason, onNote,
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">
           Dearer wholesaler — confirm with a reason
         </h2>

@@ -22,6 +22,7 @@ import { UnsendableDialog } from './UnsendableDialog';
 import { useOosRetry } from './useOosRetry';
 import { useOrderReview, type OrderReviewState } from './useOrderReview';
 import { usePackSuggestions } from './usePackSuggestions';
+import { BOTTOM_BAR } from '@shared/ui';
 
 /** Props of {@link OrderReview}. */
 export interface OrderReviewProps extends FrameActions {
@@ -342,7 +343,7 @@ function BottomBar({ review, onSubmit: submit }: { review: OrderReviewState; onS
     note = <p className="text-sm text-amber-900">{unsendableNote(n, allocation.aboveTariffCount, allocation.noSupplierCount)}</p>;
   }
   return (
-    <div className="fixed inset-x-0 bottom-0 z-40 border-t border-slate-200 bg-white/95 py-2 pl-3 pr-20 shadow-[0_-2px_8px_rgba(0,0,0,0.06)]">
+    <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-40 border-t border-slate-200 bg-white/95 py-2 pl-3 pr-20 shadow-[0_-2px_8px_rgba(0,0,0,0.06)]">
       <div className="mx-auto flex max-w-7xl flex-col gap-2">
         <div className="flex flex-wrap items-center gap-2 text-sm">
           {review.chips.map((chip) => (

@@ -72,7 +72,7 @@ export function ReviewLineCard({
             title="Remove item"
             aria-label="Remove item"
             onClick={() => actions.remove(line)}
-            className="mt-0.5 rounded px-1 text-xs text-slate-500 hover:bg-red-50 hover:text-red-700"
+            className="inline-flex min-h-6 min-w-6 shrink-0 items-center justify-center rounded px-1 text-xs text-slate-500 hover:bg-red-50 hover:text-red-700"
           >
             ✕
           </button>

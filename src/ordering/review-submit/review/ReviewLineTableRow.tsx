@@ -108,7 +108,7 @@ export function ReviewLineTableRow({ line, firstAboveCap, view, actions }: Revie
               title="Remove item"
               aria-label="Remove item"
               onClick={() => actions.remove(line)}
-              className="rounded px-1 text-xs text-slate-500 hover:bg-red-50 hover:text-red-700"
+              className="inline-flex min-h-6 min-w-6 items-center justify-center rounded px-1 text-xs text-slate-500 hover:bg-red-50 hover:text-red-700"
             >
               ✕
             </button>

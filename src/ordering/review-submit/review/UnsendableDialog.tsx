@@ -1,5 +1,6 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import type { UnsendableLine } from './reviewTypes';
+import { useModalFocus } from '@shared/ui';
 
 export interface UnsendableDialogProps {
   lines: readonly UnsendableLine[];
@@ -11,11 +12,13 @@ export interface UnsendableDialogProps {
 
 /** Lists the lines a submission would leave out, before the rest is sent. */
 export function UnsendableDialog({ lines, sendable, onClose, onSubmit }: UnsendableDialogProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { onEscape: onClose });
   const titleId = useId();
   const k = lines.length;
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-lg rounded-xl bg-white p-5 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-lg rounded-xl bg-white p-5 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">
           {k} {k === 1 ? 'line' : 'lines'} won’t be submitted
         </h2>

@@ -1,6 +1,7 @@
-import { useId, useMemo, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import type { GroupItem } from '../review/reviewTypes';
 import { guardRows, sentLineCount, type GuardFindings, type GuardRow } from './resubmitGuard';
+import { useModalFocus } from '@shared/ui';
 
 export interface ResubmitGuardDialogProps {
   findings: GuardFindings;
@@ -23,6 +24,8 @@ const lines = (n: number) => (n === 1 ? 'line' : 'lines');
 
 /** Lines already on an open order, to follow, or being re-sourced: left out unless ticked to send again. */
 export function ResubmitGuardDialog({ findings, items, onConfirm, onCancel, now }: ResubmitGuardDialogProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { onEscape: onCancel });
   const titleId = useId();
   const rows = useMemo(() => guardRows(findings, now), [findings, now]);
   const [included, setIncluded] = useState<ReadonlySet<string>>(() => new Set(rows.filter((r) => r.defaultInclude).map((r) => r.pip)));
@@ -41,7 +44,7 @@ export function ResubmitGuardDialog({ findings, items, onConfirm, onCancel, now 
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-lg rounded-xl bg-white p-5 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-lg rounded-xl bg-white p-5 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">
           {heading}
         </h2>

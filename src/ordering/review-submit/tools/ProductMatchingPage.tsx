@@ -27,6 +27,7 @@ import {
 } from './matchingRules';
 import { VerifiedMatchesList } from './VerifiedMatchesList';
 import { WholesalerBadge } from './WholesalerBadge';
+import { BOTTOM_BAR } from '@shared/ui';
 
 /** Props of {@link ProductMatchingPage}. */
 export interface ProductMatchingPageProps {
@@ -519,7 +520,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
         )}
 
         {matchedCount > 0 ? (
-          <div className="fixed inset-x-0 bottom-0 z-30 border-t border-slate-200 bg-white px-4 py-2">
+          <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-30 border-t border-slate-200 bg-white px-4 py-2">
             <div className="mx-auto flex max-w-7xl items-center gap-3 text-sm">
               <span className="font-semibold text-emerald-800">{`${matchedCount} matched this session`}</span>
               <div className="h-2 flex-1 overflow-hidden rounded-full bg-slate-200">

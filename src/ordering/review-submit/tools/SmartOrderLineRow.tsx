@@ -42,7 +42,7 @@ export function SmartOrderLineRow({ line, editable, onQuantityChange, error }: S
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-1.5">
           {colour ? <span aria-label={`Confidence ${colour}`} role="img" className={`h-2 w-2 shrink-0 rounded-full ${TONE_DOT_CLASSES[colour]}`} /> : null}
-          <span className="truncate text-sm font-medium text-slate-900">{name}</span>
+          <span className="min-w-0 break-words text-sm font-medium text-slate-900">{name}</span>
         </div>
         <div className="font-mono text-xs text-slate-600">{line.pip_code}</div>
         <div className="mt-0.5 flex flex-wrap gap-2 text-xs text-slate-600">

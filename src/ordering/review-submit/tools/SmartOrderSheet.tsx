@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { actOnSmartOrder, changeLineQuantity, fetchSmartOrder, type SmartOrderAction } from './smartOrderingApi';
 import { isEditableStatus, money, type SmartOrder, type SmartOrderLine } from './smartOrderRules';
 import { SmartOrderLineRow } from './SmartOrderLineRow';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
+import { useModalFocus } from '@shared/ui';
 
 export interface SmartOrderSheetProps {
   api: ApiClient;
@@ -18,6 +19,8 @@ function errorText(err: unknown): string {
 
 /** One smart order over the screen: its lines (editable while draft or pending) and the step its status offers. */
 export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps) {
+  const modalRef = useRef<HTMLDivElement>(null);
+  useModalFocus(modalRef, { onEscape: onClose });
   const [order, setOrder] = useState<SmartOrder | null>(null);
   const [lines, setLines] = useState<SmartOrderLine[]>([]);
   const [loading, setLoading] = useState(true);
@@ -74,7 +77,7 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
 
   return (
     <div className="fixed inset-0 z-40 flex items-end justify-center bg-slate-900/40">
-      <div role="dialog" aria-modal="true" aria-label={title || 'Smart order'} className="flex max-h-[85vh] w-full max-w-2xl flex-col rounded-t-2xl bg-white shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-label={title || 'Smart order'} className="flex max-h-[85vh] w-full max-w-2xl flex-col rounded-t-2xl bg-white shadow-xl">
         <div className="flex items-start justify-between gap-3 border-b border-slate-100 p-4">
           <div>
             <h2 className="font-semibold text-slate-900">{title}</h2>

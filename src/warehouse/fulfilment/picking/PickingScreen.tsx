@@ -12,6 +12,7 @@ import { ItemWalk } from './ItemWalk';
 import { buildCompletionSummary, type PickCompletionSummary } from './PickCompletionSummary';
 import { formatElapsed, isStreakMilestone, neededQty, shelfOf } from './PickStep';
 import { PickSummaryView } from './PickSummaryView';
+import { CLEAR_CORNER } from '@shared/ui';
 
 export interface PickingScreenProps {
   pickListId: string;
@@ -225,7 +226,7 @@ export function PickingScreen({ pickListId, branchId, apiClient = warehouseApi }
   const busy = loading || completing;
 
   return (
-    <div className="relative mx-auto max-w-2xl">
+    <div {...CLEAR_CORNER} className="relative mx-auto max-w-2xl">
       <header className="mb-3 flex flex-wrap items-start justify-between gap-3">
         <div>
           <h2 className="text-xl font-bold text-gray-900">{title}</h2>

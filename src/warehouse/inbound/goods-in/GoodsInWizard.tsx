@@ -16,6 +16,7 @@ import { ScanProductStep } from './ScanProductStep';
 import { SelectDeliveryStep } from './SelectDeliveryStep';
 import { SystemChecksStep } from './SystemChecksStep';
 import { usePhotoJobRefresh } from './photos/usePhotoJobRefresh';
+import { CLEAR_CORNER } from '@shared/ui';
 
 export interface GoodsInWizardProps {
   /** The current depot; every goods-in request is for it. */
@@ -207,7 +208,7 @@ export function GoodsInWizard({ branchId }: GoodsInWizardProps) {
   }
 
   return (
-    <div className="mx-auto max-w-2xl py-4">
+    <div {...CLEAR_CORNER} className="mx-auto max-w-2xl py-4">
       {session && (
         <>
           <GoodsInStepper currentStep={step} />

@@ -254,7 +254,7 @@ export function HistoryChainCard({ chain, expanded, highlighted, reordering, rec
             e.stopPropagation();
             onReorder();
           }}
-          className="rounded-md border border-emerald-600 px-2 py-0.5 text-xs font-medium text-emerald-800 disabled:cursor-not-allowed disabled:opacity-50"
+          className="inline-flex min-h-6 items-center rounded-md border border-emerald-600 px-2 py-0.5 text-xs font-medium text-emerald-800 disabled:cursor-not-allowed disabled:opacity-50"
         >
           {reordering ? '…' : 'Re-order'}
         </button>

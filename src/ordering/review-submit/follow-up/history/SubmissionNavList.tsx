@@ -73,9 +73,16 @@ const SubmissionRow = memo(function SubmissionRow({ submission: s, isSelected, b
             e.stopPropagation();
             onReorder(s);
           }}
-          className="rounded border border-emerald-600 px-1.5 text-xs text-emerald-800 disabled:opacity-50"
+          className="inline-flex min-h-6 min-w-6 items-center justify-center gap-1 rounded border border-emerald-600 px-1.5 text-xs text-emerald-800 disabled:opacity-50"
         >
-          {busy ? <span className="inline-block h-3 w-3 animate-spin rounded-full border-2 border-emerald-200 border-t-emerald-700" /> : '↻'}
+          {busy ? (
+            <span className="inline-block h-3 w-3 animate-spin rounded-full border-2 border-emerald-200 border-t-emerald-700" />
+          ) : (
+            <>
+              <span aria-hidden="true">↻</span>
+              <span aria-hidden="true">Re-order</span>
+            </>
+          )}
         </button>
       </div>
       <div className="flex items-center gap-2 text-xs text-slate-600">
