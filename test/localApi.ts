@@ -19,29 +19,19 @@ export function installLocalApi(): InProcessApi {
   const calls: string[] = [];
   const jar = new Map<string, string>();
 
-  const keepCookies = (res: Response) => {
+  const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const request = new Request(new URL(input instanceof Request ? input.url : String(input), 'http://localhost'), init);
+    const url = new URL(request.url);
+    calls.push(`${request.method} ${url.pathname}${url.search}`);
+    const headers = new Headers(request.headers);
+    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
+    const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer();
+    const res = await local.app.request(`${url.pathname}${url.search}`, { method: request.method, headers, body, signal: init?.signal ?? null });
     for (const cookie of res.headers.getSetCookie()) {
       const [pair] = cookie.split(';');
       const eq = pair!.indexOf('=');
       jar.set(pair!.slice(0, eq).trim(), pair!.slice(eq + 1).trim());
     }
-  };
-  // The browser's session exists before the page's first request: two requests
-  // sent at once without a cookie (one of them, say, a previous test's late
-  // read) would otherwise each open a session, and the jar would keep one while
-  // the CSRF token read came from the other.
-  const firstContact = Promise.resolve(local.app.request('/api/csrf-token')).then(keepCookies);
-
-  const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const request = new Request(new URL(input instanceof Request ? input.url : String(input), 'http://localhost'), init);
-    const url = new URL(request.url);
-    calls.push(`${request.method} ${url.pathname}${url.search}`);
-    await firstContact;
-    const headers = new Headers(request.headers);
-    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
-    const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer();
-    const res = await local.app.request(`${url.pathname}${url.search}`, { method: request.method, headers, body, signal: init?.signal ?? null });
-    keepCookies(res);
     return res;
   };
   vi.stubGlobal('fetch', vi.fn(fetchImpl));
