@@ -38,7 +38,7 @@ test.describe('root launcher sign-in', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByText(ADMIN)).toBeVisible();
     expect(await storedJson(page, 'verdane_user_vdn_shell')).toMatchObject({ email: ADMIN, role: 'super_admin' });
-    const tiles = page.getByRole('link');
+    const tiles = page.getByRole('link').filter({ hasNotText: 'Skip to content' });
     await expect(tiles).toHaveCount(4);
     await expect(tiles.nth(0)).toContainText('Warehouse');
     await expect(tiles.nth(1)).toContainText('Ordering');
