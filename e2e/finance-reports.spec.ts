@@ -119,7 +119,7 @@ test.describe('Finance reports in the Accounts area', () => {
   test('a period above 50,000 lines is asked about before the workbook is read', async ({ page, local }) => {
     // Sixty thousand lines keep the stand-in and the page busy for minutes beside the other workers; the
     // question and its answers are covered by Transactions.test.tsx until this runs in a time CI can give.
-    test.skip(process.env.CI === 'true', 'outlasts the time a full CI run can give it');
+    test.skip(process.env.VERDANE_LONG_E2E !== '1', 'outlasts the time a full CI run can give it; set VERDANE_LONG_E2E=1 to run it');
     test.setTimeout(180_000);
     await local.post('/accounts/transaction-lines', { branch_id: 'br-001', lines: 60_000 });
     const events = recordApi(page);
