@@ -79,7 +79,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, axeScan }, use, testInfo) => {
     const violations = await recordPolicyViolations(page);
     await use(page);
-    if (testInfo.status !== testInfo.expectedStatus) return;
+    // A failed test has its own report, and a skipped one never opened a page worth scanning.
+    if (testInfo.status !== 'passed' || testInfo.status !== testInfo.expectedStatus) return;
     expect(violations, 'content-security-policy violations').toEqual([]);
     if (!axeScan || page.isClosed()) return;
     await expectAccessible(page);
