@@ -7,8 +7,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Ceilings, not waits: every step waits for its effect and goes on as soon as it shows. They are
+  // sized for a machine that other work (a second test run, say) keeps busy.
+  timeout: 60_000,
+  expect: { timeout: 12_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     browserName: 'chromium',

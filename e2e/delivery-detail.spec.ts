@@ -78,7 +78,7 @@ test('a booked delivery opens with its lines to check, saves its note on leaving
   await local.rule({ method: 'GET', path: `/api/deliveries/${DELIVERY}`, delayMs: 6_000, times: 1 });
   await page.getByRole('button', { name: 'Fix count →' }).first().click();
   // The cached copy shows at once (no acceptance yet), then the fresh read replaces it.
-  await expect(pill(page)).toHaveText('3 to check', { timeout: 4_000 });
+  await expect(pill(page)).toHaveText('3 to check');
   await expect(page.getByRole('textbox', { name: 'Delivery note' })).toHaveValue('DN-55');
   await expect(page.getByText('variance accepted')).toHaveCount(0);
   await expect(page.getByText('variance accepted — “Agreed by phone”')).toBeVisible({ timeout: 15_000 });

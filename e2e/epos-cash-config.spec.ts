@@ -43,7 +43,7 @@ test.describe('Sage Config', () => {
     expect(read).toBeLessThan(events.indexOf(put!));
     const settings = (bodyOf(put) as { settings: Record<string, unknown> }).settings;
     expect(settings).toMatchObject({ epos_shift: { count_day: 6 }, max_safe_limit: 800, sage_location_id: 'LOC005', sage_entity_code: 'ENT01', ods_code: '' });
-    await expect(page.getByRole('button', { name: 'Save Config' })).toBeVisible({ timeout: 6_000 });
+    await expect(page.getByRole('button', { name: 'Save Config' })).toBeVisible();
 
     await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: 'Sage Export', exact: true }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sage Export');

@@ -89,7 +89,7 @@ test('the awaited job is read 3 s later, then with since, and a terminal event o
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
   await expect(page.getByText('Reading your photos and matching to orders…')).toBeVisible();
   expect(reads).toEqual([]);
-  await expect.poll(() => reads.length, { timeout: 6000 }).toBe(1);
+  await expect.poll(() => reads.length).toBe(1);
   expect(reads[0]).toBe('');
 
   const { jobs } = (await (await page.request.get('/api/goods-in/jobs')).json()) as { jobs: Array<{ id: string }> };

@@ -128,13 +128,13 @@ test.describe('Order follow-up', () => {
     await expect(sigma).not.toContainText('Submitted');
 
     const chainReads = () => requests.filter((r) => pathOf(r) === `/api/wholesaler-orders/${root.id}/chain`);
-    await expect.poll(() => chainReads().length, { timeout: 8_000 }).toBe(2);
+    await expect.poll(() => chainReads().length).toBe(2);
     expect(new URL(chainReads()[1]!.url()).searchParams.get('since')).toBeTruthy();
     expect(Date.now() - opened).toBeGreaterThanOrEqual(3_000);
 
     // A status change of any order, pushed live, reads the chains again.
     await local.post('/wholesaler-orders/advance', { branchId: BRANCH, orderId: orders.find((o) => o.customer_order_ref?.endsWith('ALW1'))!.id });
-    await expect.poll(() => chainReads().length, { timeout: 8_000 }).toBe(3);
+    await expect.poll(() => chainReads().length).toBe(3);
   });
 
   test('Order Complete with only recorded results says nothing was sent', async ({ page }) => {

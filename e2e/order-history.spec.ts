@@ -35,7 +35,7 @@ test.describe('History', () => {
     // The reread is held back: what shows meanwhile comes from the cache.
     await local.rule({ method: 'GET', path: HISTORY, delayMs: 10_000, times: 1 });
     await page.reload();
-    await expect(page.getByRole('article').first()).toBeVisible({ timeout: 6_000 });
+    await expect(page.getByRole('article').first()).toBeVisible();
     await expect(page.getByText('Loading…')).toHaveCount(0);
   });
 

@@ -145,7 +145,7 @@ test.describe('Advanced Features', () => {
     expect((await save).postDataJSON()).toMatchObject({ stockOut: false });
     const savedAt = Date.now();
     await expect(page.getByRole('button', { name: '✓ Saved' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Save Preferences' })).toBeVisible({ timeout: 4_000 });
+    await expect(page.getByRole('button', { name: 'Save Preferences' })).toBeVisible();
     expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1_700);
   });
 

@@ -57,7 +57,7 @@ test.describe('waves', () => {
     ]);
     const saved = page.getByText('Wave schedule saved');
     await expect(saved).toBeVisible();
-    await expect(saved).toBeHidden({ timeout: 4000 });
+    await expect(saved).toBeHidden();
 
     const before = sent.length;
     await input.fill('7:30');
@@ -68,7 +68,7 @@ test.describe('waves', () => {
     // Every waiting order goes out in the first release; the second finds none.
     await page.getByRole('button', { name: 'Release now' }).click();
     await expect(page.getByText('Wave released — 4 orders')).toBeVisible();
-    await expect(page.getByText('Wave released — 4 orders')).toBeHidden({ timeout: 6000 });
+    await expect(page.getByText('Wave released — 4 orders')).toBeHidden();
     // The empty release's notice is timed on a clock the test moves.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.getByRole('button', { name: 'Release now' }).click();
@@ -169,7 +169,7 @@ test.describe('pickers', () => {
     await expect(notice).toBeVisible();
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('listitem', { name: 'Tom Baker' }).getByText('PIN set')).toBeVisible();
-    await expect(notice).toBeHidden({ timeout: 4000 });
+    await expect(notice).toBeHidden();
   });
 });
 

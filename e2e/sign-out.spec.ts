@@ -31,7 +31,7 @@ function apiEntries(page: Page): Promise<string[]> {
 
 test.describe('sign-out', () => {
   test('while the first catalogue stream is still loading: the stream is aborted and no cache keeps an API answer', async ({ page, local, request }) => {
-    test.setTimeout(45_000);
+    test.setTimeout(90_000);
     // The page is controlled by the ordering worker before anyone signs in, so the stream goes through it.
     await page.goto('/ordering/login');
     await page.evaluate(async () => {

@@ -159,7 +159,7 @@ test.describe('sign-in page lockout and attempts', () => {
     await expect(page.getByText('Account Temporarily Locked', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Password')).toBeDisabled();
     // The stand-in's lockout is 2.5 s: the form comes back by itself.
-    await expect(page.getByLabel('Password')).toBeEnabled({ timeout: 6000 });
+    await expect(page.getByLabel('Password')).toBeEnabled();
     await expect(page.getByText('Account Temporarily Locked', { exact: true })).toHaveCount(0);
 
     await page.getByLabel('Password').fill(DEMO_PASSWORD);

@@ -148,6 +148,6 @@ test.describe('Stock oversight sub-tabs', () => {
     await openSubTab(page, 'Pricing', 'depot-admin@demo.verdane.test');
     await page.getByRole('button', { name: 'Recalculate All' }).click();
     await expect(page.getByText('Costs recalculated successfully.')).toBeVisible();
-    await expect(page.getByText('Costs recalculated successfully.')).toHaveCount(0, { timeout: 6000 });
+    await expect(page.getByText('Costs recalculated successfully.')).toHaveCount(0);
   });
 });

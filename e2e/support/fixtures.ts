@@ -54,6 +54,9 @@ interface TestFixtures {
  * Each worker serves its own stand-in back end and edge server on free ports, so
  * tests in different workers never share state; each test starts from a reset.
  */
+/** Time the end-of-test accessibility scan may take on top of the test's own timeout. */
+const AXE_SCAN_BUDGET_MS = 60_000;
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
@@ -83,6 +86,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     if (testInfo.status !== 'passed' || testInfo.status !== testInfo.expectedStatus) return;
     expect(violations, 'content-security-policy violations').toEqual([]);
     if (!axeScan || page.isClosed()) return;
+    // The scan walks the whole page, which takes seconds on a long list on a busy machine: it has a
+    // budget of its own instead of eating into what the test was given.
+    testInfo.setTimeout(testInfo.timeout + AXE_SCAN_BUDGET_MS);
     await expectAccessible(page);
   },
 });
