@@ -144,7 +144,7 @@ describe('suggestions, drafts and feedback', () => {
     expect(await suggestion(figured.pip_code)).toMatchObject({ avgWeekly: figured.avg_weekly, baseTargetStock: figured.target_stock, adjustedTargetStock: figured.target_stock });
     expect(await suggestion(bare.pip_code)).toMatchObject({ avgWeekly: null, baseTargetStock: null, adjustedTargetStock: null });
 
-    await b.json('POST', '/api/basket/items', { items: [{ pip_code: figured.pip_code, generic_name: figured.generic_name, quantity: 25, stock_on_shelf: 3, order_line_id: figured.id }] });
+    await b.json('POST', '/api/basket/items', { items: [{ pip_code: figured.pip_code, generic_name: figured.generic_name, quantity: 1, stock_on_shelf: 3, order_line_id: figured.id }] });
     expect(await suggestion(figured.pip_code)).toMatchObject({ currentStock: 3, avgWeekly: figured.avg_weekly, adjustedTargetStock: figured.target_stock });
   });
 
