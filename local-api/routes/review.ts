@@ -85,7 +85,7 @@ function suggestionFor(branchId: string, pip: string, name: string, currentStock
   const target = Math.ceil(weekly * 1.5) + 1;
   return {
     ...held,
-    maxDaily: Math.min(target, 1 + (h % 3)),
+    maxDaily: Math.min(1 + (h % 3), Math.ceil(weekly)),
     avgWeekly: weekly,
     baseTargetStock: target,
     adjustedTargetStock: target + (h % 3),
