@@ -76,18 +76,18 @@ test.describe('Pending Orders', () => {
     expect(requests.filter((r) => r.url().includes('/api/proscript-orders')).length).toBeGreaterThanOrEqual(4);
   });
 
-  test('explains the suggestion of a line without an order target: quantity 28, count 10 → 18', async ({ page }) => {
+  test('explains the suggestion of a line without an order target: quantity 3, count 1 → 2', async ({ page }) => {
     await signInByApi(page, STAFF);
-    const line = (await pendingLines(page)).find((l) => l.quantity === 28 && l.order_target === undefined && (l.reliabilityScore ?? 0) < 80)!;
+    const line = (await pendingLines(page)).find((l) => l.quantity === 3 && l.order_target === undefined && (l.reliabilityScore ?? 0) < 80)!;
     await openPendingOrders(page);
-    await page.getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }).fill('10');
+    await page.getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }).fill('1');
     const row = page.getByRole('row').filter({ has: page.getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }) });
     const why = row.getByRole('button', { name: 'Why this number?' });
     await why.scrollIntoViewIfNeeded();
     await why.click();
     const popover = page.getByRole('dialog', { name: 'How this order quantity was worked out' });
-    await expect(popover).toContainText('Why we suggest 18');
-    await expect(popover).toContainText('28 − 10 = 18 → order 18');
+    await expect(popover).toContainText('Why we suggest 2');
+    await expect(popover).toContainText('3 − 1 = 2 → order 2');
   });
 
   test('a counted 0 that the back end holds back is confirmed in the browser, attested, sent to the basket, and the review opens', async ({ page }) => {
@@ -123,14 +123,26 @@ test.describe('Pending Orders', () => {
     const pendingRow = page.getByRole('row').filter({ hasText: line.generic_name });
     await expect(pendingRow).toContainText(`Avg/wk ${avg} · Target ${line.target_stock}`);
 
-    await page.getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }).fill('3');
+    await page.getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }).fill('1');
     await page.getByRole('button', { name: 'Send to Basket (1)' }).click();
     await expect(page).toHaveURL(/\/ordering\/review$/);
     const reviewRow = page.getByRole('row').filter({ hasText: line.generic_name });
     await expect(reviewRow).toContainText(`Avg/wk ${avg}`);
     await expect(reviewRow.getByRole('cell', { name: String(line.target_stock), exact: true })).toBeVisible();
-    // No order target: the prescription quantity is the level topped up to.
-    await expect(reviewRow.getByRole('textbox', { name: `Quantity of ${line.generic_name}` })).toHaveValue(String(line.quantity - 3));
+    // No order target: the prescription quantity is the level topped up to, in packs,
+    // so the order stays within the usual level and is priced per pack.
+    const packs = line.quantity - 1;
+    expect(packs).toBeGreaterThan(0);
+    expect(packs + 1).toBeLessThanOrEqual(line.target_stock!);
+    await expect(reviewRow.getByRole('textbox', { name: `Quantity of ${line.generic_name}` })).toHaveValue(String(packs));
+    const csrf = ((await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+    const priced = (await (
+      await page.request.post('/api/cascade/core/prices-by-pip', { data: { pip_codes: [line.pip_code] }, headers: { 'x-csrf-token': csrf } })
+    ).json()) as { prices: Record<string, { best_price: number }> };
+    const perPack = priced.prices[line.pip_code]!.best_price;
+    const sterling = (pounds: number) => new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' }).format(pounds);
+    await expect(reviewRow).toContainText(sterling(perPack));
+    await expect(reviewRow).toContainText(sterling(Math.round(packs * perPack * 100) / 100));
   });
 
   test('a quick check counted offline waits in the queue, goes out when the browser is back online, and a refused one stays failed', async ({ page, context, local }) => {

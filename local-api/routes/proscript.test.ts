@@ -24,7 +24,7 @@ describe('dispensing-system orders', () => {
     expect(list.orders.map((o) => o.status)).toEqual(['pending', 'partial', 'processed', 'processed']);
     const items = await json<{ items: Line[]; _v: string }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
     expect(items.items).toHaveLength(10);
-    expect(items.items[0]).toMatchObject({ quantity: 28 });
+    expect(items.items[0]).toMatchObject({ quantity: 3 });
     expect(items.items[0]!.order_target).toBeUndefined();
 
     expect((await call('GET', `/api/proscript-orders?branchId=${BRANCH}&since=${list._v}`)).status).toBe(304);
@@ -67,6 +67,47 @@ describe('dispensing-system orders', () => {
     expect(again.items.find((l) => l.id === line.id)?.processedAt).toEqual(expect.any(String));
     expect(await json('GET', '/api/basket')).toMatchObject({ items: [{ quantity: 18, source: 'proscript' }], etag: expect.any(String) });
     expect(await json('GET', `/api/ordering/counts?branchId=${BRANCH}`)).toMatchObject({ basketCount: 1, pendingOrdersCount: 2 });
+  });
+});
+
+describe('demo demand', () => {
+  interface Figured extends Line {
+    generic_name: string;
+    target_stock?: number;
+    avg_weekly?: number;
+    max_daily?: number;
+    autoOrderedQty?: number;
+  }
+
+  // The basket orders packs and prices them per pack, so the demand's quantities
+  // must be packs too: a tablet count read as packs makes orders of dozens of
+  // packs against a shelf of a few and a usual level of a handful.
+  it.each(['br-001', 'br-002', 'br-005'])('reads as packs a pharmacist would order at %s', async (branchId) => {
+    const { json, signIn } = browser();
+    await signIn('admin@demo.verdane.test');
+    const { items } = await json<{ items: Figured[] }>('GET', `/api/proscript-orders/pending-items?branchId=${branchId}`);
+    const coded = items.filter((l) => /^\d+$/.test(l.pip_code));
+    const { prices } = await json<{ prices: Record<string, { best_price: number | null }> }>('POST', '/api/cascade/core/prices-by-pip', {
+      pip_codes: coded.map((l) => l.pip_code),
+    });
+    for (const line of items) {
+      const usual = line.target_stock ?? line.order_target;
+      const label = `${line.generic_name}: ${JSON.stringify(line)}`;
+      expect(line.quantity, label).toBeGreaterThan(0);
+      expect(line.quantity, label).toBeLessThanOrEqual(usual ?? 6);
+      if (line.avg_weekly !== undefined) {
+        expect(line.quantity, label).toBeLessThanOrEqual(Math.ceil(2 * line.avg_weekly));
+        if (line.target_stock !== undefined) expect(line.target_stock, label).toBeGreaterThanOrEqual(line.avg_weekly);
+        if (line.max_daily !== undefined) expect(line.max_daily, label).toBeLessThanOrEqual(line.avg_weekly);
+      }
+      if (line.order_target !== undefined && line.target_stock !== undefined) expect(line.order_target, label).toBeLessThanOrEqual(line.target_stock);
+      expect(line.current_stock ?? 0, label).toBeLessThanOrEqual(Math.max(usual ?? 0, line.quantity, line.avg_weekly ?? 0) * 2);
+      if (line.autoOrderedQty !== undefined) expect(line.autoOrderedQty, label).toBe(line.quantity);
+      // Ordered from an empty shelf, the line costs what a branch order line costs.
+      const perPack = prices[line.pip_code]?.best_price;
+      if (typeof perPack === 'number') expect(Math.max(usual ?? 0, line.quantity) * perPack, label).toBeLessThan(250);
+    }
+    expect(coded.some((l) => prices[l.pip_code]?.best_price)).toBe(true);
   });
 });
 

@@ -208,17 +208,20 @@ type LineTemplate = Omit<DemoLine, 'id' | 'orderId' | 'orderDbId' | 'orderSource
 // has no order target (the prescription quantity is the target); lines 3 and 4
 // count as reliable enough to be ordered automatically; line 5 has no product
 // code; line 9 repeats line 8's product (same vpid and pack) under another code.
+// Every quantity, stock and level is in packs of the line's pack size (the basket
+// orders packs and is priced per pack); weekly use is packs a week, and a usual
+// level covers about a week and a half of it.
 const LINE_TEMPLATES: LineTemplate[] = [
-  { order: 0, quantity: 28, reliabilityScore: 45, target_stock: 20, avg_weekly: 12.4, current_stock: 6 },
-  { order: 0, quantity: 56, reliabilityScore: 62, order_target: 60, target_stock: 70, max_daily: 10, avg_weekly: 31, current_stock: 14, fridge_item: true },
-  { order: 0, quantity: 14, reliabilityScore: 30, controlled_drug: true, legal_category: 'CD2', isUrgent: true, current_stock: 3 },
-  { order: 0, quantity: 30, reliabilityScore: 92, current_stock: 40, autoOrderedQty: 30, autoOrderedWholesaler: 'aah' },
-  { order: 0, quantity: 100, reliabilityScore: 85, current_stock: 12, autoOrderedQty: 100 },
+  { order: 0, quantity: 3, reliabilityScore: 45, target_stock: 4, avg_weekly: 2.4, current_stock: 1 },
+  { order: 0, quantity: 3, reliabilityScore: 62, order_target: 6, target_stock: 7, max_daily: 2, avg_weekly: 4.5, current_stock: 2, fridge_item: true },
+  { order: 0, quantity: 1, reliabilityScore: 30, controlled_drug: true, legal_category: 'CD2', isUrgent: true, current_stock: 1 },
+  { order: 0, quantity: 2, reliabilityScore: 92, current_stock: 3, autoOrderedQty: 2, autoOrderedWholesaler: 'aah' },
+  { order: 0, quantity: 4, reliabilityScore: 85, current_stock: 2, autoOrderedQty: 4 },
   { order: 1, quantity: 2, reliabilityScore: null, pip: 'N/A', name: 'Nutritional supplement (unlisted)' },
-  { order: 1, quantity: 7, reliabilityScore: 70, order_target: 10, max_daily: 15, avg_weekly: 6, current_stock: 2 },
-  { order: 1, quantity: 28, reliabilityScore: 55, avg_weekly: 20, current_stock: 9 },
-  { order: 1, quantity: 84, reliabilityScore: 20, vpid: 'VP-DEMO-8', packSize: 28, current_stock: 0 },
-  { order: 1, quantity: 84, reliabilityScore: 20, vpid: 'VP-DEMO-8', packSize: 28, current_stock: 0 },
+  { order: 1, quantity: 1, reliabilityScore: 70, order_target: 4, max_daily: 2, avg_weekly: 2.6, current_stock: 1 },
+  { order: 1, quantity: 2, reliabilityScore: 55, avg_weekly: 9.2, current_stock: 5 },
+  { order: 1, quantity: 3, reliabilityScore: 20, vpid: 'VP-DEMO-8', packSize: 28, current_stock: 0 },
+  { order: 1, quantity: 3, reliabilityScore: 20, vpid: 'VP-DEMO-8', packSize: 28, current_stock: 0 },
 ];
 
 function seedDemand(state: LocalState, branchId: string): BranchDemand {
@@ -285,23 +288,26 @@ function seedDemand(state: LocalState, branchId: string): BranchDemand {
         pip_code: unique ? record.pip : String(6_000_000 + n),
         generic_name: unique ? `${record.gn} (${record.manufacturer})` : `Demo product ${n + 1}`,
         packSize: record?.ps ?? 28,
-        quantity: randInt(grow, 1, 120),
+        quantity: randInt(grow, 1, 6),
         reliabilityScore: n % 9 === 0 ? null : randInt(grow, 5, 79),
-        current_stock: randInt(grow, 0, 60),
-        ...(n % 3 === 0 ? { avg_weekly: randInt(grow, 1, 400) / 10 } : {}),
-        ...(n % 4 === 0 ? { target_stock: randInt(grow, 5, 90) } : {}),
+        current_stock: randInt(grow, 0, 12),
+        ...(n % 3 === 0 ? { avg_weekly: randInt(grow, 2, 100) / 10 } : {}),
+        ...(n % 4 === 0 ? { target_stock: randInt(grow, 2, 15) } : {}),
         ...(n % 17 === 0 ? { fridge_item: true } : {}),
       });
     }
     order.items += extra;
   }
 
+  // A little variety between branches without changing the shapes above (up to 0.4 of a pack a week).
+  for (const line of lines) if (line.avg_weekly !== undefined) line.avg_weekly = Math.round((line.avg_weekly + randInt(rng, 0, 4) / 10) * 10) / 10;
+
   const covered = lines[7]!;
   const fastLines: DemoFastLine[] = [
     {
       // Written with a leading zero: it still covers the pending line of the same product.
       id: `fl-row-${code}-1`, pip_code: `0${covered.pip_code}`, product_name: covered.generic_name, pack_size: covered.packSize ?? 28,
-      weekly_target: 12, auto_calculated: false, avg_weekly: 9.6, max_daily: 4, current_stock: 5, reliability_score: 74,
+      weekly_target: 12, auto_calculated: false, avg_weekly: covered.avg_weekly, max_daily: 4, current_stock: covered.current_stock, reliability_score: 74,
       last_ordered: iso(5 * 24 * HOUR_MS),
     },
     {
@@ -320,8 +326,6 @@ function seedDemand(state: LocalState, branchId: string): BranchDemand {
     { pipCode: product(15).pip, productName: product(15).gn, whyText: 'Last two counts disagreed with sales', expected: 30, currentStock: 28, tolUnits: 4, sigma: 2.6 },
     { pipCode: product(16).pip, productName: product(16).gn, whyText: 'Not counted for 60 days', expected: null, currentStock: 12, sigma: 3.1 },
   ];
-  // A little variety between branches without changing the shapes above.
-  for (const line of lines) if (line.avg_weekly !== undefined) line.avg_weekly = Math.round((line.avg_weekly + randInt(rng, 0, 4)) * 10) / 10;
 
   return { orders, lines, listV: nextSeq(slice(state)), itemsV: nextSeq(slice(state)), fastLines, prompts, uploads: new Set() };
 }
@@ -547,7 +551,7 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const start = (file.size + file.name.length) % Math.max(1, all.length - 2);
     const items = [0, 1].map((n) => {
       const record = all[(start + n) % all.length]!;
-      return { productName: record.gn, quantity: 28 * (n + 1), pipCode: record.pip };
+      return { productName: record.gn, quantity: n + 1, pipCode: record.pip };
     });
     const order = addOrder(state, d, `Manual upload (${file.name})`, items);
     return c.json({ success: true, orderId: order.id, items: order.items });

@@ -126,6 +126,13 @@ describe('suggestions, drafts and feedback', () => {
     const { suggestions } = await json<{ suggestions: Array<Record<string, unknown>> }>('GET', `/api/branch-config/suggestions/${BRANCH}?limit=500`);
     const one = suggestions.find((s) => s.pipCode === '7200001');
     expect(one).toMatchObject({ currentStock: expect.any(Number), adjustedTargetStock: expect.any(Number), avgWeekly: expect.any(Number) });
+    // Packs, as the basket orders them: a busiest day within a week's use, a usual level above it.
+    for (const s of suggestions) {
+      const { maxDaily, avgWeekly, baseTargetStock } = s as { maxDaily: number | null; avgWeekly: number | null; baseTargetStock: number | null };
+      if (maxDaily !== null && avgWeekly !== null) expect(maxDaily).toBeLessThanOrEqual(Math.ceil(avgWeekly));
+      if (avgWeekly !== null && baseTargetStock !== null) expect(baseTargetStock).toBeGreaterThanOrEqual(avgWeekly);
+      if (baseTargetStock !== null) expect(baseTargetStock).toBeLessThanOrEqual(20);
+    }
     expect(suggestions.length).toBeGreaterThan(2);
     expect((await json<{ suggestions: unknown[] }>('GET', `/api/branch-config/suggestions/${BRANCH}?limit=1`)).suggestions).toHaveLength(1);
     expect((await call('GET', '/api/branch-config/suggestions/br-009')).status).toBe(403);
@@ -144,7 +151,7 @@ describe('suggestions, drafts and feedback', () => {
     expect(await suggestion(figured.pip_code)).toMatchObject({ avgWeekly: figured.avg_weekly, baseTargetStock: figured.target_stock, adjustedTargetStock: figured.target_stock });
     expect(await suggestion(bare.pip_code)).toMatchObject({ avgWeekly: null, baseTargetStock: null, adjustedTargetStock: null });
 
-    await b.json('POST', '/api/basket/items', { items: [{ pip_code: figured.pip_code, generic_name: figured.generic_name, quantity: 25, stock_on_shelf: 3, order_line_id: figured.id }] });
+    await b.json('POST', '/api/basket/items', { items: [{ pip_code: figured.pip_code, generic_name: figured.generic_name, quantity: 1, stock_on_shelf: 3, order_line_id: figured.id }] });
     expect(await suggestion(figured.pip_code)).toMatchObject({ currentStock: 3, avgWeekly: figured.avg_weekly, adjustedTargetStock: figured.target_stock });
   });
 

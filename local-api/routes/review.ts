@@ -61,7 +61,7 @@ function mayView(c: Context<LocalEnv>, branchId: string): boolean {
  */
 function suggestionFor(branchId: string, pip: string, name: string, currentStock: number | null, line?: DemoLine): Record<string, unknown> {
   const h = hash(`${branchId}:${pip}`);
-  const stock = currentStock ?? line?.current_stock ?? h % 15;
+  const stock = currentStock ?? line?.current_stock ?? h % 8;
   const usable = h % 3 === 0 ? Math.max(0, stock - 2) : stock;
   const policy = {
     stockPolicy: h % 17 === 0 ? 'order_to_furnish' : null,
@@ -79,13 +79,16 @@ function suggestionFor(branchId: string, pip: string, name: string, currentStock
       ...policy,
     };
   }
-  const target = 10 + (h % 40);
+  // In packs, as the basket orders: 0.5 to 8 a week, a usual level of about a
+  // week and a half of that, and a busiest day within it.
+  const weekly = Math.round((0.5 + (h % 31) / 4) * 10) / 10;
+  const target = Math.ceil(weekly * 1.5) + 1;
   return {
     ...held,
-    maxDaily: 1 + (h % 6),
-    avgWeekly: Math.round((3 + (h % 50) / 2) * 10) / 10,
+    maxDaily: Math.min(1 + (h % 3), Math.ceil(weekly)),
+    avgWeekly: weekly,
     baseTargetStock: target,
-    adjustedTargetStock: target + (h % 5),
+    adjustedTargetStock: target + (h % 3),
     ...policy,
   };
 }

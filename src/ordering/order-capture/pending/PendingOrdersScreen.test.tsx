@@ -37,11 +37,11 @@ describe('Pending Orders screen', () => {
     open();
     const line = toCount();
     const found = await card(String(line.generic_name));
-    fireEvent.change(within(found).getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }), { target: { value: '10' } });
+    fireEvent.change(within(found).getByRole('textbox', { name: `Shelf count of ${line.generic_name}` }), { target: { value: '1' } });
     fireEvent.click(within(found).getByRole('button', { name: 'Why this number?' }));
     const popover = screen.getByRole('dialog', { name: 'How this order quantity was worked out' });
-    expect(popover).toHaveTextContent('Why we suggest 18');
-    expect(popover).toHaveTextContent('28 − 10 = 18 → order 18');
+    expect(popover).toHaveTextContent('Why we suggest 2');
+    expect(popover).toHaveTextContent('3 − 1 = 2 → order 2');
     expect(popover).toHaveTextContent('from prescription quantity');
   });
 

@@ -77,16 +77,17 @@ describe('Send to Basket: the order handed to the review', () => {
     localStorage.setItem(pendingCacheKey(BRANCH), '{}');
     const updated = vi.fn();
     window.addEventListener('verdane-basket-updated', updated);
-    const ctx = context({ [key(line)]: 10 }, { owed: new Set([key(line)]) });
+    // Counted 2 of 3 the order would be 1; owed, it is at least the prescription.
+    const ctx = context({ [key(line)]: 2 }, { owed: new Set([key(line)]) });
     await sendItemsToBasket([line], lines, ctx);
     window.removeEventListener('verdane-basket-updated', updated);
 
     expect(basket()[0]).toMatchObject({
       pip_code: line.pip_code,
       generic_name: line.generic_name,
-      quantity: 28,
-      stock_on_shelf: 10,
-      owed_qty: 28,
+      quantity: 3,
+      stock_on_shelf: 2,
+      owed_qty: 3,
       source: 'proscript',
       reliability_score: 45,
       order_line_id: line.id,
