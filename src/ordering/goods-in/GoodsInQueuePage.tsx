@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { londonToday } from '@shared/dates';
 import { useBranchEvents } from '../frame/events';
 import { useMinWidth } from '../frame/header/useMinWidth';
@@ -27,6 +27,7 @@ import {
   findOrderTarget,
   plural,
   queueQuery,
+  sameQueueEntry,
   summaryParts,
   tabCounts,
 } from './queue/queueRules';
@@ -61,6 +62,37 @@ function panelKey(entry: QueueEntry): string {
   return entry.key;
 }
 
+interface QueueSearchFieldProps {
+  /** The page's search text when the field is drawn. */
+  initial: string;
+  onChange: (text: string) => void;
+}
+
+/**
+ * The queue's search. The field keeps its own text, so a key redraws the field
+ * alone; the page gets the text in a transition, and the list, its counts and
+ * the summary follow as soon as they can.
+ */
+const QueueSearchField = memo(function QueueSearchField({ initial, onChange }: QueueSearchFieldProps) {
+  const [text, setText] = useState(initial);
+  return (
+    <label className="flex flex-col text-xs font-medium text-slate-700">
+      Search
+      <input
+        type="search"
+        value={text}
+        onChange={(e) => {
+          const next = e.target.value;
+          setText(next);
+          startTransition(() => onChange(next));
+        }}
+        placeholder="Invoice no, delivery note or product"
+        className="mt-1 w-64 rounded border border-slate-300 px-2 py-1 text-sm font-normal"
+      />
+    </label>
+  );
+});
+
 const EMPTY_TEXT: Record<Exclude<QueueTabId, 'all' | 'needs_attention'>, string> = {
   processed: 'No processed boxes in this window.',
   processing: 'No scans currently processing.',
@@ -81,6 +113,8 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
   const [supplier, setSupplier] = useState('all');
   const [tab, setTab] = useState<QueueTabId>('all');
   const [typed, setTyped] = useState('');
+  // Drawn anew, empty, by a reset.
+  const [searchField, setSearchField] = useState(0);
   const [sent, setSent] = useState('');
   const [selected, setSelected] = useState<string | null>(null);
   const [cleared, setCleared] = useState(false);
@@ -99,6 +133,12 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
   }, [load, query]);
 
   const sendSearch = useDebouncedCallback((text: string) => setSent(text.trim()), SEARCH_DELAY_MS);
+  const sendRef = useRef(sendSearch);
+  sendRef.current = sendSearch;
+  const onSearch = useCallback((text: string) => {
+    setTyped(text);
+    sendRef.current(text);
+  }, []);
   const eventReload = useDebouncedCallback(reloadSilently, EVENT_DEBOUNCE_MS);
   useBranchEvents({ goods_in_job_updated: () => eventReload() }, { onCatchUp: reloadSilently, fallbackMs: FALLBACK_POLL_MS, fallbackActive: true });
 
@@ -140,13 +180,13 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
     return () => clearInterval(timer);
   }, [anyRunning, updateJobs]);
 
-  // The field shows each key at once; the list, its counts and the summary follow as soon as they can.
-  const listSearch = useDeferredValue(typed);
+  const listSearch = typed;
+  const today = londonToday();
   const filtered = useMemo(() => filterQueue(data.documents, data.jobs, data.unreadable, { supplier, search: listSearch }), [data.documents, data.jobs, data.unreadable, supplier, listSearch]);
-  const counts = useMemo(() => tabCounts(filtered), [filtered]);
-  const entries = useMemo(() => buildQueueEntries(filtered, tab), [filtered, tab]);
+  const counts = useMemo(() => tabCounts(filtered, today), [filtered, today]);
+  const entries = useMemo(() => buildQueueEntries(filtered, tab, today), [filtered, tab, today]);
   const isFiltered = supplier !== 'all' || tab !== 'all' || listSearch.trim() !== '';
-  const summary = useMemo(() => summaryParts(filtered, window_, isFiltered), [filtered, window_, isFiltered]);
+  const summary = useMemo(() => summaryParts(filtered, window_, isFiltered, today), [filtered, window_, isFiltered, today]);
   const banner = useMemo(
     () =>
       ClaimsBannerTotals(
@@ -180,6 +220,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
     setSupplier('all');
     setTab('all');
     setTyped('');
+    setSearchField((n) => n + 1);
     setSent('');
     setWindow({ days: 7, range: null });
   };
@@ -220,10 +261,20 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
     reloadSilently();
   };
 
-  const today = londonToday();
-  const pane = chosen ? (
-    <Pane key={panelKey(chosen)} entry={chosen} branchId={branchId ?? ''} onAccepted={accept} onFindOrder={findOrder} onRefresh={reloadSilently} onRemoveJob={removeJob} onRemovePage={removePage} onRetry={retry} onOpenScan={(jobId) => onNavigate('goods-in-jobs', { jobId })} />
-  ) : null;
+  // The pane's actions stay the same functions, so a key of the search does not draw the pane again.
+  const paneActionsRef = useRef({ findOrder, removeJob, removePage, retry, onNavigate });
+  paneActionsRef.current = { findOrder, removeJob, removePage, retry, onNavigate };
+  const paneActions = useMemo(
+    () => ({
+      onFindOrder: (doc: QueueDocument, order?: QueueOrder) => paneActionsRef.current.findOrder(doc, order),
+      onRemoveJob: (id: string | number) => paneActionsRef.current.removeJob(id),
+      onRemovePage: (id: string | number) => paneActionsRef.current.removePage(id),
+      onRetry: (id: string | number) => paneActionsRef.current.retry(id),
+      onOpenScan: (jobId: string | number) => paneActionsRef.current.onNavigate('goods-in-jobs', { jobId }),
+    }),
+    [],
+  );
+  const pane = chosen ? <Pane key={panelKey(chosen)} entry={chosen} branchId={branchId ?? ''} onAccepted={accept} onRefresh={reloadSilently} {...paneActions} /> : null;
   const tabLabel = QUEUE_TABS.find((t) => t.id === tab)?.label ?? 'All';
   const nothing = data.documents.length === 0 && data.jobs.length === 0 && data.unreadable.length === 0;
   const showPaneOnly = !wide && chosen !== null;
@@ -240,19 +291,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
           </p>
         ) : null}
         <div className="flex flex-wrap items-end gap-3">
-          <label className="flex flex-col text-xs font-medium text-slate-700">
-            Search
-            <input
-              type="search"
-              value={typed}
-              onChange={(e) => {
-                setTyped(e.target.value);
-                sendSearch(e.target.value);
-              }}
-              placeholder="Invoice no, delivery note or product"
-              className="mt-1 w-64 rounded border border-slate-300 px-2 py-1 text-sm font-normal"
-            />
-          </label>
+          <QueueSearchField key={searchField} initial={typed} onChange={onSearch} />
           <label className="flex flex-col text-xs font-medium text-slate-700">
             Supplier
             <select value={supplier} onChange={(e) => setSupplier(e.target.value)} className="mt-1 rounded border border-slate-300 px-2 py-1 text-sm font-normal">
@@ -428,7 +467,14 @@ interface PaneProps {
   onOpenScan: (jobId: string | number) => void;
 }
 
-function Pane({ entry, branchId, onAccepted, onFindOrder, onRefresh, onRemoveJob, onRemovePage, onRetry, onOpenScan }: PaneProps) {
+const PANE_PROPS = ['branchId', 'onAccepted', 'onFindOrder', 'onRefresh', 'onRemoveJob', 'onRemovePage', 'onRetry', 'onOpenScan'] as const;
+
+function samePane(before: PaneProps, after: PaneProps): boolean {
+  return sameQueueEntry(before.entry, after.entry) && PANE_PROPS.every((name) => before[name] === after[name]);
+}
+
+/** The detail of the chosen entry, drawn again only when its entry or its actions change. */
+const Pane = memo(function Pane({ entry, branchId, onAccepted, onFindOrder, onRefresh, onRemoveJob, onRemovePage, onRetry, onOpenScan }: PaneProps) {
   if (entry.kind === 'job') {
     return entry.tab === 'failed' ? (
       <FailedJobPanel job={entry.data} onRetry={onRetry} onRemove={onRemoveJob} />
@@ -443,4 +489,4 @@ function Pane({ entry, branchId, onAccepted, onFindOrder, onRefresh, onRemoveJob
     return members.length > 1 ? <NeedsAttentionGroupBox group={entry.data} {...actions} /> : <NeedsAttentionBox doc={members[0]!} {...actions} />;
   }
   return members.length > 1 ? <ProcessedGroupBox group={entry.data} branchId={branchId} onFindOrder={onFindOrder} /> : <ProcessedBox doc={members[0]!} branchId={branchId} />;
-}
+}, samePane);

@@ -28,4 +28,16 @@ describe('London calendar days', () => {
     expect(londonDaysAgo(1)).toBe('2025-03-30');
     expect(londonDaysAgo(31)).toBe('2025-02-28');
   });
+
+  it.each([
+    ['winter', '2025-01-15T23:59:59.999Z', '2025-01-15', '2025-01-16T00:00:00Z', '2025-01-16'],
+    ['summer', '2025-07-15T22:59:59.999Z', '2025-07-15', '2025-07-15T23:00:00Z', '2025-07-16'],
+  ])('turns to the next day at London midnight in %s, however often it was asked before', (_season, before, dayBefore, after, dayAfter) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(before));
+    expect(londonToday()).toBe(dayBefore);
+    expect(londonToday()).toBe(dayBefore);
+    vi.setSystemTime(new Date(after));
+    expect(londonToday()).toBe(dayAfter);
+  });
 });

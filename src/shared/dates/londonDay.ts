@@ -29,9 +29,21 @@ export function londonDay(date: Date | number): string {
   return day;
 }
 
+const MINUTE_MS = 60_000;
+let todayMinute = NaN;
+let todayText = '';
+
 /** Today's calendar day in London, as yyyy-mm-dd. */
 export function londonToday(): string {
-  return londonDay(Date.now());
+  // London's day changes on a whole minute (its offsets are whole hours), so within one minute
+  // the answer is the same. Asked per row of a long list, it is worked out once a minute, and
+  // the instants of now do not crowd the day cache out.
+  const minute = Math.floor(Date.now() / MINUTE_MS);
+  if (minute !== todayMinute) {
+    todayText = londonDay(minute * MINUTE_MS);
+    todayMinute = minute;
+  }
+  return todayText;
 }
 
 /**

@@ -129,4 +129,15 @@ describe('useWindowedRows', () => {
     await waitFor(() => expect(drawn()[0]).toBe('Item 2000'));
     expect(screen.queryByText('Item 1')).toBeNull();
   });
+
+  it('lays nothing out to measure the rows it draws, on opening or on a change of order', async () => {
+    // Reading a row's height in the middle of the commit would make the browser lay the page out there and then.
+    const heights = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const boxes = vi.spyOn(HTMLTableRowElement.prototype, 'getBoundingClientRect');
+    render(<Reorderable initial={names(2000)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Reverse' }));
+    await waitFor(() => expect(drawn()[0]).toBe('Item 2000'));
+    expect(heights).not.toHaveBeenCalled();
+    expect(boxes).not.toHaveBeenCalled();
+  });
 });

@@ -105,9 +105,16 @@ export function useWindowedRows({ count, estimateSize, getKey, scrollElement = n
   }, []);
 
   const estimate = useCallback(() => estimateSize, [estimateSize]);
-  // A row not laid out (as in a test document) measures 0; its estimate stands in.
+  // A row is measured from its size observer's report, which comes after the browser's own layout.
+  // When it is drawn, its last known size (or the estimate) stands until then: reading its height
+  // there would make the browser lay out the whole page in the middle of the commit, once for every
+  // change of the rows. A row not laid out (as in a test document) measures 0; its estimate stands in.
   const measure = useCallback(
     (element: Element, entry: ResizeObserverEntry | undefined, instance: AnyVirtualizer) => {
+      if (entry === undefined) {
+        const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
+        return known ?? estimateSize;
+      }
       const size = measuredSize(element, entry, instance as Virtualizer<Window, Element>);
       return size > 0 ? size : estimateSize;
     },

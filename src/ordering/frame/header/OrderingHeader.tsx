@@ -47,22 +47,26 @@ export interface OrderingHeaderProps {
 /** Which one of the header's pop-ups is open: "user", "alerts", "narrow" or "menu:<tab id>". */
 type OpenKey = string;
 
-const TIME_FORMAT: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false };
+// One formatter for every tick: building one a second (as toLocaleTimeString does) is the slow part.
+const TIME_FORMAT = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
 
 function clockText(): string {
-  return new Date().toLocaleTimeString('en-GB', TIME_FORMAT);
+  return TIME_FORMAT.format(new Date());
 }
 
-/** The local time of day, ticking every second while `running`. */
-function useClock(running: boolean): string {
+/** The local time of day, ticking every second; only this text is drawn again at each tick, not the header. */
+function Clock() {
   const [text, setText] = useState(clockText);
   useEffect(() => {
-    if (!running) return undefined;
     setText(clockText());
     const timer = setInterval(() => setText(clockText()), 1_000);
     return () => clearInterval(timer);
-  }, [running]);
-  return text;
+  }, []);
+  return (
+    <span role="timer" aria-label="Current time" className="font-mono text-sm tabular-nums text-slate-700">
+      {text}
+    </span>
+  );
 }
 
 const ALERT_DOT: Record<string, string> = { error: 'bg-red-500', warning: 'bg-amber-500' };
@@ -144,7 +148,6 @@ export function OrderingHeader({
   const counts = useNavCounts({ enabled: inFrame });
   const wide = useMinWidth(TAB_BAR_MIN_WIDTH);
   const showClock = useMinWidth(CLOCK_MIN_WIDTH);
-  const clock = useClock(showClock);
   const [openKey, setOpenKey] = useState<OpenKey | null>(null);
   const openRef = useRef<HTMLElement | null>(null);
   const ids = useId();
@@ -325,11 +328,7 @@ export function OrderingHeader({
         )}
 
         <div className="ml-auto flex items-center gap-2">
-          {showClock && (
-            <span role="timer" aria-label="Current time" className="font-mono text-sm tabular-nums text-slate-700">
-              {clock}
-            </span>
-          )}
+          {showClock && <Clock />}
 
           <BranchSwitcher />
 

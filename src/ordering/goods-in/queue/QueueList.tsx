@@ -1,6 +1,7 @@
 import { memo, useCallback, type RefObject } from 'react';
 import { useWindowedRows } from '@shared/lists';
 import { QueueListRow } from './QueueListRow';
+import { sameQueueEntry } from './queueRules';
 import type { QueueEntry } from './queueTypes';
 
 export interface QueueListProps {
@@ -40,22 +41,10 @@ interface SelectableRowProps {
   onSelect: (key: string) => void;
 }
 
-/** The same entry: same key and tab, and the same records (a rebuilt group of the same boxes is the same). */
-function sameEntry(a: QueueEntry, b: QueueEntry): boolean {
-  if (a === b) return true;
-  if (a.key !== b.key || a.kind !== b.kind || a.tab !== b.tab) return false;
-  if (a.kind === 'group' && b.kind === 'group') {
-    const x = a.data.members;
-    const y = b.data.members;
-    return x.length === y.length && x.every((m, i) => m === y[i]);
-  }
-  return a.data === b.data;
-}
-
 /** One row, drawn again only when its entry or its choice changes. */
 const SelectableRow = memo(
   function SelectableRow({ entry, selected, onSelect }: SelectableRowProps) {
     return <QueueListRow entry={entry} selected={selected} onSelect={() => onSelect(entry.key)} />;
   },
-  (before, after) => before.selected === after.selected && before.onSelect === after.onSelect && sameEntry(before.entry, after.entry),
+  (before, after) => before.selected === after.selected && before.onSelect === after.onSelect && sameQueueEntry(before.entry, after.entry),
 );

@@ -199,3 +199,36 @@ describe('defaultCustomRange', () => {
     expect(defaultCustomRange(Date.parse(now))).toEqual(expected);
   });
 });
+
+describe('the queue search over a list read', () => {
+  const docs = [
+    doc('a', { invoice_number: 'INV-G0101', delivery_note: 'DN-G2201', wholesaler: 'Alliance', lines: [{ product_name: 'Amlodipine 5mg tablets' }] }),
+    doc('b', { invoice_number: 'INV-G0202', wholesaler: 'Phoenix', order_refs: ['PO-778'], lines: [{ product_name: null }, { product_name: 'Sertraline 50mg' }] }),
+    doc('c', { document_group: 'g1', invoice_number: 'INV-G0303', wholesaler: 'AAH' }),
+    doc('d', { document_group: 'g1', delivery_note: 'DN-G9', wholesaler: 'AAH', lines: [{ product_name: 'Omeprazole 20mg' }] }),
+  ] as QueueDocument[];
+
+  it.each([
+    ['an invoice number, any case', 'inv-g02', ['d:b']],
+    ['a delivery note', 'DN-G2', ['d:a']],
+    ['a product of a line', 'sertraline', ['d:b']],
+    ['an order reference', 'po-778', ['d:b']],
+    ['one member of a group', 'omeprazole', ['g:g1']],
+    ['text that runs from one field into the next', 'alliance amlodipine', []],
+    ['the end of one field and the start of the next', '0101dn', []],
+    ['surrounding spaces', '  phoenix ', ['d:b']],
+  ])('finds %s as queueDocMatches does', (_label, search, keys) => {
+    const found = filterQueue(docs, [], [], { supplier: 'all', search }).groups.map((g) => g.key);
+    expect(found).toEqual(keys);
+    const expected = groupQueueDocs(docs).filter((g) => g.members.some((m) => queueDocMatches(m, search)));
+    expect(found).toEqual(expected.map((g) => g.key));
+  });
+
+  it('keeps each group the same object from one search to the next, and follows a new read', () => {
+    const first = filterQueue(docs, [], [], { supplier: 'all', search: '' }).groups;
+    const again = filterQueue(docs, [], [], { supplier: 'all', search: 'aah' }).groups;
+    expect(again[0]).toBe(first.find((g) => g.key === 'g:g1'));
+    const reread = docs.map((d) => (d.id === 'b' ? { ...d, wholesaler: 'Sigma' } : d));
+    expect(filterQueue(reread, [], [], { supplier: 'all', search: 'sigma' }).groups.map((g) => g.key)).toEqual(['d:b']);
+  });
+});

@@ -145,6 +145,33 @@ export interface FilteredQueue {
   unreadable: UnreadablePage[];
 }
 
+// Built once per list read and per document, not at every key of the search.
+const GROUPS = new WeakMap<readonly QueueDocument[], DocumentGroup[]>();
+const SEARCH_TEXTS = new WeakMap<QueueDocument, string>();
+
+function groupsOf(docs: readonly QueueDocument[]): DocumentGroup[] {
+  let groups = GROUPS.get(docs);
+  if (!groups) {
+    groups = groupQueueDocs(docs);
+    GROUPS.set(docs, groups);
+  }
+  return groups;
+}
+
+/** The fields {@link queueDocMatches} looks in, lower-cased, each apart from the next. */
+function searchTextOf(doc: QueueDocument): string {
+  let text = SEARCH_TEXTS.get(doc);
+  if (text === undefined) {
+    const fields: unknown[] = [doc.invoice_number, doc.delivery_note, doc.wholesaler, ...(doc.order_refs ?? []), ...(doc.lines ?? []).map((l) => l?.product_name)];
+    text = fields
+      .filter((v): v is string => typeof v === 'string')
+      .map((v) => v.toLowerCase())
+      .join('\u0000');
+    SEARCH_TEXTS.set(doc, text);
+  }
+  return text;
+}
+
 export function filterQueue(
   docs: readonly QueueDocument[],
   jobs: readonly QueueJob[],
@@ -153,9 +180,9 @@ export function filterQueue(
 ): FilteredQueue {
   const q = search.trim().toLowerCase();
   const chosen = supplier !== 'all';
-  const groups = groupQueueDocs(docs).filter(
-    (g) => (!chosen || g.members.some((m) => m.wholesaler === supplier)) && (!q || g.members.some((m) => queueDocMatches(m, q))),
-  );
+  // A search text never holds the separator, so it matches within one field, as queueDocMatches does.
+  const matches = (doc: QueueDocument) => (q.includes('\u0000') ? queueDocMatches(doc, q) : searchTextOf(doc).includes(q));
+  const groups = groupsOf(docs).filter((g) => (!chosen || g.members.some((m) => m.wholesaler === supplier)) && (!q || g.members.some(matches)));
   const keptJobs = jobs.filter((j) => {
     if (chosen && (j.wholesaler || j.wholesaler_hint) !== supplier) return false;
     if (!q) return true;
@@ -208,6 +235,18 @@ export function buildQueueEntries(f: FilteredQueue, tab: QueueTabId, today?: str
     default:
       return [...f.groups.map(groupEntry), ...f.processing.map(jobEntry('processing')), ...f.failed.map(jobEntry('failed')), ...f.unreadable.map(pageEntry)];
   }
+}
+
+/** The same entry: same key and tab, and the same records (a rebuilt group of the same boxes is the same). */
+export function sameQueueEntry(a: QueueEntry, b: QueueEntry): boolean {
+  if (a === b) return true;
+  if (a.key !== b.key || a.kind !== b.kind || a.tab !== b.tab) return false;
+  if (a.kind === 'group' && b.kind === 'group') {
+    const x = a.data.members;
+    const y = b.data.members;
+    return x.length === y.length && x.every((m, i) => m === y[i]);
+  }
+  return a.data === b.data;
 }
 
 export function windowLabel(window: QueueWindow): string {

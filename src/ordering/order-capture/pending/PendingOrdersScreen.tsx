@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { api } from '../../frame/services';
 import { useBranchEvents } from '../../frame/events';
@@ -59,11 +59,60 @@ interface DeleteDialog {
   deleting: boolean;
 }
 
-/** Whether a line's name or PIP code holds the typed text, ignoring case. */
-function matchesSearch(text: string): (line: PendingLine) => boolean {
-  const needle = text.toLowerCase();
-  return (l) => displayNameOf(l).toLowerCase().includes(needle) || (pipCodeOf(l) ?? '').toLowerCase().includes(needle);
+/** What the search looks in, per line: its name and its PIP code, lower-cased once per list. */
+function searchTexts(lines: readonly PendingLine[]): Map<PendingLine, [string, string]> {
+  return new Map(lines.map((l) => [l, [displayNameOf(l).toLowerCase(), (pipCodeOf(l) ?? '').toLowerCase()]]));
 }
+
+/** The lines whose name or PIP code holds the typed text, ignoring case, in their order. */
+function filterBySearch(lines: readonly PendingLine[], texts: Map<PendingLine, [string, string]>, text: string): readonly PendingLine[] {
+  const needle = text.toLowerCase();
+  return lines.filter((l) => {
+    const [name, pip] = texts.get(l) ?? [displayNameOf(l).toLowerCase(), (pipCodeOf(l) ?? '').toLowerCase()];
+    return name.includes(needle) || pip.includes(needle);
+  });
+}
+
+interface SearchItemsFieldProps {
+  /** The screen's search text when the field is drawn. */
+  initial: string;
+  onSearch: (text: string) => void;
+}
+
+/**
+ * The search of the lines to count. The field keeps its own text, so a key
+ * redraws the field alone; the screen gets the text in a transition, and its
+ * list follows as soon as it can.
+ */
+const SearchItemsField = memo(function SearchItemsField({ initial, onSearch }: SearchItemsFieldProps) {
+  const [text, setText] = useState(initial);
+  const change = (next: string) => {
+    setText(next);
+    startTransition(() => onSearch(next));
+  };
+  return (
+    <div className="relative">
+      <input
+        type="search"
+        aria-label="Search items"
+        placeholder="Search items…"
+        value={text}
+        onChange={(event) => change(event.target.value)}
+        className="w-full rounded-lg border border-slate-300 bg-white px-3 py-2 pr-10 text-sm"
+      />
+      {text !== '' ? (
+        <button
+          type="button"
+          aria-label="Clear search"
+          onClick={() => change('')}
+          className="absolute top-1/2 right-2 -translate-y-1/2 rounded px-2 text-slate-600 hover:text-slate-900"
+        >
+          ×
+        </button>
+      ) : null}
+    </div>
+  );
+});
 
 function processedTime(order: PmrOrder): number | null {
   const raw = order.processedAt ?? order.updated_at ?? order.created_at;
@@ -181,10 +230,10 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
     const auto = new Set(autoOrdered);
     return openLines.filter((l) => !auto.has(l));
   }, [openLines, autoOrdered]);
-  // The field shows each key at once; the list follows as soon as it can.
-  const listSearch = useDeferredValue(search);
-  const searching = listSearch.trim() !== '';
-  const shown = useMemo(() => (searching ? toCount.filter(matchesSearch(listSearch)) : toCount), [toCount, listSearch, searching]);
+  const searching = search.trim() !== '';
+  const texts = useMemo(() => searchTexts(toCount), [toCount]);
+  // The wide table shows the sorted lines; the cards show them in the lists' order.
+  const shown = useMemo(() => (searching && !wide ? filterBySearch(toCount, texts, search) : toCount), [toCount, texts, search, searching, wide]);
   const now = Date.now();
   const processedOrders = orders.filter((o) => {
     if (o.status !== 'processed') return false;
@@ -196,10 +245,8 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
   const prices = useBestPrices(api, pricedCodes);
 
   const isSelected = (key: string) => counts[key] !== undefined || owed.has(key);
-  const selected =
-    tab === 'orders'
-      ? toCount.filter((l) => isSelected(keyOf(l)))
-      : fastRows.filter((row) => isSelected(String(row.id)) && !processedWithinDay(row, now));
+  const selectedLines = useMemo(() => toCount.filter((l) => counts[keyOf(l)] !== undefined || owed.has(keyOf(l))), [toCount, counts, owed, keyOf]);
+  const selected = tab === 'orders' ? selectedLines : fastRows.filter((row) => isSelected(String(row.id)) && !processedWithinDay(row, now));
 
   const changeCount = useCallback(
     (key: string, value: number | null) => {
@@ -340,9 +387,10 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
   // which keeps their order (the sort is stable).
   const sortedToCount = useMemo(() => (wide ? sortPendingLines(toCount, sort, prices) : []), [wide, toCount, sort, prices]);
   const sortedShown = useMemo(
-    () => (searching ? sortedToCount.filter(matchesSearch(listSearch)) : sortedToCount),
-    [sortedToCount, listSearch, searching],
+    () => (searching && wide ? filterBySearch(sortedToCount, texts, search) : sortedToCount),
+    [sortedToCount, texts, search, searching, wide],
   );
+  const shownCount = wide ? sortedShown.length : shown.length;
   const loading = lists.initialLoading;
   const itemsLoading = lists.itemsLoading;
 
@@ -483,34 +531,13 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
                   </section>
                 ) : null}
 
-                {toCount.length >= SEARCH_FROM ? (
-                  <div className="relative">
-                    <input
-                      type="search"
-                      aria-label="Search items"
-                      placeholder="Search items…"
-                      value={search}
-                      onChange={(event) => setSearch(event.target.value)}
-                      className="w-full rounded-lg border border-slate-300 bg-white px-3 py-2 pr-10 text-sm"
-                    />
-                    {search !== '' ? (
-                      <button
-                        type="button"
-                        aria-label="Clear search"
-                        onClick={() => setSearch('')}
-                        className="absolute top-1/2 right-2 -translate-y-1/2 rounded px-2 text-slate-600 hover:text-slate-900"
-                      >
-                        ×
-                      </button>
-                    ) : null}
-                  </div>
-                ) : null}
+                {toCount.length >= SEARCH_FROM ? <SearchItemsField initial={search} onSearch={setSearch} /> : null}
 
                 {toCount.length > 0 ? (
                   <div className="flex items-baseline justify-between">
                     <h2 className="text-base font-semibold text-slate-900">{autoOrdered.length > 0 ? 'Manual Review' : 'Enter Stock Levels'}</h2>
                     <span className="text-sm text-slate-600">
-                      {searching ? `${shown.length} of ${toCount.length} item${plural(toCount.length)}` : `${toCount.length} item${plural(toCount.length)}`}
+                      {searching ? `${shownCount} of ${toCount.length} item${plural(toCount.length)}` : `${toCount.length} item${plural(toCount.length)}`}
                     </span>
                   </div>
                 ) : null}
@@ -518,7 +545,7 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
                 {itemsLoading ? <Spinner label="Loading items…" /> : null}
                 {toCount.length === 0 && !itemsLoading ? emptyState : null}
 
-                {shown.length > 0 && !itemsLoading ? (
+                {shownCount > 0 && !itemsLoading ? (
                   wide ? (
                     <PendingTable
                       lines={sortedShown}

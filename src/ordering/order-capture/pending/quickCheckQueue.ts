@@ -163,9 +163,19 @@ export function queueSignature(): string {
 }
 
 const listeners = new Set<() => void>();
+let changes = 0;
 
 function notify(): void {
+  changes += 1;
   for (const listener of [...listeners]) listener();
+}
+
+/**
+ * A number that moves on every change of the queue that listeners are told of, while anyone
+ * listens; null while no one does, when only reading the storage can tell.
+ */
+export function queueChangeCount(): number | null {
+  return listeners.size > 0 ? changes : null;
 }
 
 function onOtherTabChange(event: StorageEvent): void {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { PRICE_BATCH_SIZE } from '../../frame/shared';
 import { fetchBestPrices } from './pendingApi';
@@ -13,7 +13,8 @@ export function useBestPrices(api: ApiClient, pipCodes: readonly string[]): Pric
   const [prices, setPrices] = useState<PriceMap>({});
   const asked = useRef(new Set<string>());
   const generation = useRef(0);
-  const joined = pipCodes.join(',');
+  // Joined once per list of codes, not on every draw of the screen.
+  const joined = useMemo(() => pipCodes.join(','), [pipCodes]);
 
   useEffect(() => {
     const gen = ++generation.current;

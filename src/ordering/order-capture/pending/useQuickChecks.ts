@@ -6,6 +6,7 @@ import {
   discardQueueEntry,
   failedQueueEntries,
   keepReplaying,
+  queueChangeCount,
   queueSignature,
   retryQueueEntry,
   sendOrQueue,
@@ -68,8 +69,15 @@ export interface UseQuickChecksOptions {
 
 let failedSnapshotText = '';
 let failedSnapshot: Array<{ key: string; entry: QueueEntry }> = [];
-/** The refused entries, the same array while the stored queue is unchanged. */
+let failedSnapshotChange: number | null = null;
+/**
+ * The refused entries, the same array while the stored queue is unchanged. The storage is read
+ * again only after a change the queue told of: this runs on every draw of the screen.
+ */
 function readFailed(): Array<{ key: string; entry: QueueEntry }> {
+  const change = queueChangeCount();
+  if (change !== null && change === failedSnapshotChange) return failedSnapshot;
+  failedSnapshotChange = change;
   const text = queueSignature();
   if (text !== failedSnapshotText) {
     failedSnapshotText = text;
