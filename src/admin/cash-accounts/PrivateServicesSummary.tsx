@@ -5,10 +5,10 @@ import { saveFile, writeWorkbook } from '@shared/files';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { todayIso } from '../frame/helpers';
-import { MonthSelect } from '../frame/MonthSelect';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import type { AccountsTabProps } from './accountsTabs';
 import { FigureCard } from './CashFigures';
+import { PeriodControls } from './PeriodControls';
 import { currentMonth } from './cashingUpModel';
 import { toPence } from './pence';
 import {
@@ -25,7 +25,6 @@ import {
   reportCategories,
   serviceTree,
   type IncomeControls,
-  type IncomePeriod,
   type Sums,
 } from './privateServicesModel';
 import { useNewestQuery } from './useNewestQuery';
@@ -37,7 +36,6 @@ const VIEWS: readonly [View, string][] = [
   ['trend', 'Monthly trend'],
 ];
 const EMPTY = 'No private service sales in this period.';
-const FIELD = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800';
 const TH = 'px-2 py-1.5 text-right whitespace-nowrap';
 const TD = 'px-2 py-1.5 text-right whitespace-nowrap';
 
@@ -297,7 +295,7 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
   const [exporting, setExporting] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const begin = useNewestQuery();
-  const ids = { period: useId(), month: useId(), from: useId(), to: useId(), unsold: useId() };
+  const ids = { unsold: useId() };
   const query = incomeQuery(controls);
   const queryKey = query === null ? null : JSON.stringify(query);
 
@@ -358,42 +356,11 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
           </span>
           <SearchableSelect value={controls.branchId} onChange={(branchId) => change({ branchId })} options={branchOptions} placeholder="All branches" aria-label={`Branch: ${branchLabel}`} className="w-64" />
         </div>
-        <div>
-          <label htmlFor={ids.period} className="mb-1 block text-sm font-medium text-slate-700">
-            Period
-          </label>
-          <select id={ids.period} value={controls.period} onChange={(e) => change({ period: e.target.value as IncomePeriod })} className={FIELD}>
-            {INCOME_PERIODS.map((p) => (
-              <option key={p.value} value={p.value}>
-                {p.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        {controls.period === 'month' ? (
-          <div>
-            <label htmlFor={ids.month} className="mb-1 block text-sm font-medium text-slate-700">
-              Month
-            </label>
-            <MonthSelect id={ids.month} value={controls.month} onChange={(month) => change({ month })} />
-          </div>
-        ) : null}
-        {controls.period === 'custom' ? (
-          <>
-            <div>
-              <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">
-                From
-              </label>
-              <input id={ids.from} type="date" value={controls.from} onChange={(e) => change({ from: e.target.value })} className={FIELD} />
-            </div>
-            <div>
-              <label htmlFor={ids.to} className="mb-1 block text-sm font-medium text-slate-700">
-                To
-              </label>
-              <input id={ids.to} type="date" value={controls.to} onChange={(e) => change({ to: e.target.value })} className={FIELD} />
-            </div>
-          </>
-        ) : null}
+        <PeriodControls
+          choices={INCOME_PERIODS}
+          value={{ choice: controls.period, month: controls.month, from: controls.from, to: controls.to }}
+          onChange={({ choice, ...dates }) => change(choice === undefined ? dates : { ...dates, period: choice })}
+        />
         {loading ? (
           <p role="status" className="pb-2 text-sm text-slate-600">
             Loading…
