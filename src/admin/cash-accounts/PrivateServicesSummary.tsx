@@ -47,6 +47,43 @@ function dashOr(pence: number): string {
   return pence === 0 ? '—' : amountText(pence);
 }
 
+/** The head row of a table with one column a category and a total: "<first>", "<category> £"…, "Total £". */
+function CategoryHead({ first, categories, swatches = false }: { first: string; categories: readonly string[]; swatches?: boolean }) {
+  return (
+    <thead className="bg-slate-50">
+      <tr className="text-slate-700">
+        <th scope="col" className="px-2 py-1.5 text-left">
+          {first}
+        </th>
+        {categories.map((c) => (
+          <th key={c} scope="col" className={TH}>
+            {swatches ? <Swatch colour={categoryColour(categories, c)} /> : null}
+            {c} £
+          </th>
+        ))}
+        <th scope="col" className={TH}>
+          Total £
+        </th>
+      </tr>
+    </thead>
+  );
+}
+
+/** One row of such a table: its name, each category's pence (a dash for none) and its total. */
+function CategoryRow({ name, categories, cells, total }: { name: string; categories: readonly string[]; cells: ReadonlyMap<string, number>; total: number }) {
+  return (
+    <tr className="border-t border-slate-100">
+      <td className="px-2 py-1.5">{name}</td>
+      {categories.map((c) => (
+        <td key={c} className={TD}>
+          {dashOr(cells.get(c) ?? 0)}
+        </td>
+      ))}
+      <td className={`${TD} font-medium`}>{amountText(total)}</td>
+    </tr>
+  );
+}
+
 function SumCells({ sums }: { sums: Sums }) {
   return (
     <>
@@ -171,33 +208,10 @@ function BranchPivotView({ income, categories }: { income: PrivateServicesIncome
   if (pivot.rows.length === 0) return <p className="px-3 py-6 text-center text-sm text-slate-600">{EMPTY}</p>;
   return (
     <table aria-label="By branch" className="w-full text-sm">
-      <thead className="bg-slate-50">
-        <tr className="text-slate-700">
-          <th scope="col" className="px-2 py-1.5 text-left">
-            Branch
-          </th>
-          {categories.map((c) => (
-            <th key={c} scope="col" className={TH}>
-              <Swatch colour={categoryColour(categories, c)} />
-              {c} £
-            </th>
-          ))}
-          <th scope="col" className={TH}>
-            Total £
-          </th>
-        </tr>
-      </thead>
+      <CategoryHead first="Branch" categories={categories} swatches />
       <tbody>
         {pivot.rows.map((row) => (
-          <tr key={row.branchId} className="border-t border-slate-100">
-            <td className="px-2 py-1.5">{row.name}</td>
-            {categories.map((c) => (
-              <td key={c} className={TD}>
-                {dashOr(row.cells.get(c) ?? 0)}
-              </td>
-            ))}
-            <td className={`${TD} font-medium`}>{amountText(row.total)}</td>
-          </tr>
+          <CategoryRow key={row.branchId} name={row.name} categories={categories} cells={row.cells} total={row.total} />
         ))}
       </tbody>
       <tfoot>
@@ -238,32 +252,10 @@ function TrendView({ income, categories }: { income: PrivateServicesIncome; cate
         </ResponsiveContainer>
       </figure>
       <table aria-label="Monthly trend" className="w-full text-sm">
-        <thead className="bg-slate-50">
-          <tr className="text-slate-700">
-            <th scope="col" className="px-2 py-1.5 text-left">
-              Month
-            </th>
-            {categories.map((c) => (
-              <th key={c} scope="col" className={TH}>
-                {c} £
-              </th>
-            ))}
-            <th scope="col" className={TH}>
-              Total £
-            </th>
-          </tr>
-        </thead>
+        <CategoryHead first="Month" categories={categories} />
         <tbody>
           {months.map((m) => (
-            <tr key={m.month} className="border-t border-slate-100">
-              <td className="px-2 py-1.5">{monthLabel(m.month)}</td>
-              {categories.map((c) => (
-                <td key={c} className={TD}>
-                  {dashOr(m.cells.get(c) ?? 0)}
-                </td>
-              ))}
-              <td className={`${TD} font-medium`}>{amountText(m.total)}</td>
-            </tr>
+            <CategoryRow key={m.month} name={monthLabel(m.month)} categories={categories} cells={m.cells} total={m.total} />
           ))}
         </tbody>
       </table>
