@@ -1,43 +1,15 @@
-import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { AI_REVIEW_BASE as BASE, aiReviewPage, openAiReview } from './support/aiReview';
+import { expect, test } from './support/fixtures';
 import { bodyOf, recordApi, sent } from './support/recordApi';
 
-const OPERATOR = 'operator@demo.verdane.test';
-const BASE = '/api/platform/otc-review';
 const PAUSED = 'd5a09b3c-1e6f-4c72-b8d4-2a7e9f0c6b15';
 const NIGHTLY_RUN = 'e81c6f27-9a4d-4e08-b3f5-6d2c8a1e7f94';
-
-async function openAiReview(page: Page): Promise<void> {
-  await page.goto('/platform/login');
-  await page.getByLabel('Email').fill(OPERATOR);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Platform Dashboard' })).toBeVisible();
-  await page.getByRole('navigation', { name: 'Platform' }).getByRole('button', { name: /AI Review/ }).click();
-  await expect(page.getByRole('heading', { name: 'AI Review — OTC mislink audit' })).toBeVisible();
-}
-
-/** The AI Review page's run view and line card. */
-function review(page: Page) {
-  const lineRows = page.getByRole('row').filter({ has: page.getByRole('cell') });
-  return {
-    tab: (name: string) => page.getByRole('tab', { name }),
-    runRow: (text: string) => page.getByRole('list', { name: 'Runs' }).getByRole('button').filter({ hasText: text }),
-    lineRows,
-    /** The row of line `n` of the run view. */
-    line: (n: number) => lineRows.filter({ has: page.getByRole('button', { name: `Open line ${n}`, exact: true }) }),
-    card: page.getByRole('dialog'),
-    back: page.getByRole('button', { name: '← Runs' }),
-    finalPanel: page.getByRole('region', { name: 'Final review' }),
-    nightly: page.getByRole('region', { name: 'Nightly pipeline' }),
-  };
-}
 
 test.describe('console AI review decisions', () => {
   test('decides lines live in the card: accepts an unlink, leads on, and repoints to a dm+d pick', async ({ page }) => {
     const events = recordApi(page);
     await openAiReview(page);
-    const view = review(page);
+    const view = aiReviewPage(page);
     await view.runRow('kimi-k2').click();
     // From the keyboard: the line number opens the card, Escape closes it.
     await view.line(1).getByRole('button', { name: 'Open line 1' }).focus();
@@ -84,7 +56,7 @@ test.describe('console AI review decisions', () => {
   test('launches a final review, follows it every 3 s until it ends, and opens an escalated line with its note', async ({ page }) => {
     const events = recordApi(page);
     await openAiReview(page);
-    const view = review(page);
+    const view = aiReviewPage(page);
     await view.runRow('kimi-k2').click();
     await view.finalPanel.getByRole('button', { name: '🧠 Run final review' }).click();
     await view.finalPanel.getByLabel('Concurrency (1–8)').fill('');
@@ -109,7 +81,7 @@ test.describe('console AI review decisions', () => {
   test('the nightly panel reads while the run list shows, enables with the stored fields and runs tonight once', async ({ page }) => {
     const events = recordApi(page);
     await openAiReview(page);
-    const view = review(page);
+    const view = aiReviewPage(page);
     const nightly = `${BASE}/nightly`;
     await expect(view.nightly).toContainText('off — no runs are created automatically');
     await expect(view.nightly).toContainText('Last night:');
@@ -139,7 +111,7 @@ test.describe('console AI review decisions', () => {
   test('undoes a decision from Confirmed, keeps a link against the agents, and reads the judgements', async ({ page }) => {
     const events = recordApi(page);
     await openAiReview(page);
-    const view = review(page);
+    const view = aiReviewPage(page);
     await view.tab('Confirmed').click();
     await expect(view.lineRows).toHaveCount(6);
     expect(sent(events, 'GET', `${BASE}/decided?offset=0&limit=50`)).toHaveLength(1);

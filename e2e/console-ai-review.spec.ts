@@ -1,38 +1,14 @@
-import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { AI_REVIEW_BASE as BASE, aiReviewPage, openAiReview } from './support/aiReview';
+import { expect, test } from './support/fixtures';
 import { bodyOf, recordApi, sent, sentTogether } from './support/recordApi';
 
-const OPERATOR = 'operator@demo.verdane.test';
-const BASE = '/api/platform/otc-review';
 const RUNNING = '3f9a2c71-5b0e-4d8a-9c16-7e2f4a8b1d03';
-
-/** Signs in on the console's own form and opens the AI Review page. */
-async function openAiReview(page: Page): Promise<void> {
-  await page.goto('/platform/login');
-  await page.getByLabel('Email').fill(OPERATOR);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Platform Dashboard' })).toBeVisible();
-  await page.getByRole('navigation', { name: 'Platform' }).getByRole('button', { name: /AI Review/ }).click();
-  await expect(page.getByRole('heading', { name: 'AI Review — OTC mislink audit' })).toBeVisible();
-}
-
-/** The AI Review page: its tabs, run list and run view. */
-function aiReview(page: Page) {
-  return {
-    tab: (name: string) => page.getByRole('tab', { name }),
-    runRow: (text: string) => page.getByRole('list', { name: 'Runs' }).getByRole('button').filter({ hasText: text }),
-    lineRows: page.getByRole('row').filter({ has: page.getByRole('cell') }),
-    search: page.getByPlaceholder('Search PIP, product, line #…'),
-    back: page.getByRole('button', { name: '← Runs' }),
-  };
-}
 
 test.describe('console AI review', () => {
   test('polls the run list with its keys, adds and deletes a key, and creates a run that opens', async ({ page }) => {
     const events = recordApi(page);
     await openAiReview(page);
-    const view = aiReview(page);
+    const view = aiReviewPage(page);
     await expect(view.tab('Runs')).toHaveAttribute('aria-selected', 'true');
     await expect(view.runRow('kimi-k2')).toContainText('lines 0–end · 4/10 (50%)');
     sentTogether(events, [`${BASE}/runs`, `${BASE}/keys`]);
@@ -87,7 +63,7 @@ test.describe('console AI review', () => {
   test('follows the running run until it completes, confirms a line, searches, filters and exports', async ({ page, local }) => {
     const events = recordApi(page);
     await openAiReview(page);
-    const view = aiReview(page);
+    const view = aiReviewPage(page);
     await view.runRow('0/120').click();
     await expect(view.back).toBeVisible();
     const lines = `${BASE}/runs/${RUNNING}/lines?offset=0&limit=50&undecided=1`;
@@ -138,7 +114,7 @@ test.describe('console AI review', () => {
   test('keeps following a completed run while its final review runs, and never polls a queued run', async ({ page }) => {
     const events = recordApi(page);
     await openAiReview(page);
-    const view = aiReview(page);
+    const view = aiReviewPage(page);
     await view.runRow('claude-sonnet').click();
     await expect(view.back).toBeVisible();
     const final = `${BASE}/runs/b7d41e98-2c3f-4a65-8e07-91f5c6a2d4b8/final`;

@@ -20,3 +20,12 @@ export async function signInAtWarehouse(page: Page, email: string): Promise<void
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
 }
+
+/** Signs in on the operator console's own form and waits for its dashboard. */
+export async function signInAtConsole(page: Page, email: string): Promise<void> {
+  await page.goto('/platform/login');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Platform Dashboard' })).toBeVisible();
+}

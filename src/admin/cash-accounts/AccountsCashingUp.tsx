@@ -1,10 +1,10 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { TakingsReport } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { MonthSelect } from '../frame/MonthSelect';
 import { BulkDownloadDialog } from './BulkDownloadDialog';
 import { CashBranchSelect, FigureCard } from './CashFigures';
+import { PeriodControls } from './PeriodControls';
 import { counted, dayLabel, penceText } from './cashingUpModel';
 import type { AccountsTabProps } from './accountsTabs';
 import { toPence } from './pence';
@@ -16,7 +16,6 @@ import {
   periodRead,
   takingsTotals,
   vatDescription,
-  type PeriodChoice,
   type TakingsPeriod,
 } from './takingsModel';
 import { useBulkExport } from './useBulkExport';
@@ -63,7 +62,6 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const begin = useNewestQuery();
-  const ids = { period: useId(), month: useId(), from: useId(), to: useId() };
   const bulk = useBulkExport('accounts', branches);
   const branchId = chosenId !== '' ? chosenId : branches[0] !== undefined ? String(branches[0].id) : '';
 
@@ -108,47 +106,12 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
     <div className="space-y-4">
       <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">
         <CashBranchSelect branches={branches} value={branchId} onChange={setChosenId} placeholder="Search branches…" />
-        <div>
-          <label htmlFor={ids.period} className="mb-1 block text-sm font-medium text-slate-700">
-            Period
-          </label>
-          <select
-            id={ids.period}
-            value={period.choice}
-            onChange={(event) => change({ choice: event.target.value as PeriodChoice })}
-            className="rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800"
-          >
-            {PERIOD_CHOICES.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        {period.choice === 'month' ? (
-          <div>
-            <label htmlFor={ids.month} className="mb-1 block text-sm font-medium text-slate-700">
-              Month
-            </label>
-            <MonthSelect id={ids.month} value={period.month} onChange={(month) => change({ month })} />
-          </div>
-        ) : null}
-        {period.choice === 'custom' ? (
-          <>
-            <div>
-              <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">
-                From
-              </label>
-              <input id={ids.from} type="date" value={period.from} onChange={(e) => change({ from: e.target.value })} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
-            </div>
-            <div>
-              <label htmlFor={ids.to} className="mb-1 block text-sm font-medium text-slate-700">
-                To
-              </label>
-              <input id={ids.to} type="date" value={period.to} onChange={(e) => change({ to: e.target.value })} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
-            </div>
-          </>
-        ) : null}
+        <PeriodControls
+          choices={PERIOD_CHOICES}
+          value={period}
+          onChange={change}
+          dateClassName="rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
+        />
         {Array.isArray(buckets) ? <p className="pb-2 text-sm text-slate-700">Buckets: {buckets.join(', ')}</p> : null}
         <button type="button" onClick={() => bulk.openDialog(period.month)} className="ml-auto rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">
           Bulk Download

@@ -5,10 +5,10 @@ import { saveFile, writeWorkbook } from '@shared/files';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { todayIso } from '../frame/helpers';
-import { MonthSelect } from '../frame/MonthSelect';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import type { AccountsTabProps } from './accountsTabs';
 import { FigureCard } from './CashFigures';
+import { PeriodControls } from './PeriodControls';
 import { currentMonth } from './cashingUpModel';
 import { toPence } from './pence';
 import {
@@ -25,7 +25,6 @@ import {
   reportCategories,
   serviceTree,
   type IncomeControls,
-  type IncomePeriod,
   type Sums,
 } from './privateServicesModel';
 import { useNewestQuery } from './useNewestQuery';
@@ -37,7 +36,6 @@ const VIEWS: readonly [View, string][] = [
   ['trend', 'Monthly trend'],
 ];
 const EMPTY = 'No private service sales in this period.';
-const FIELD = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800';
 const TH = 'px-2 py-1.5 text-right whitespace-nowrap';
 const TD = 'px-2 py-1.5 text-right whitespace-nowrap';
 
@@ -47,6 +45,43 @@ function Swatch({ colour }: { colour: string }) {
 
 function dashOr(pence: number): string {
   return pence === 0 ? '—' : amountText(pence);
+}
+
+/** The head row of a table with one column a category and a total: "<first>", "<category> £"…, "Total £". */
+function CategoryHead({ first, categories, swatches = false }: { first: string; categories: readonly string[]; swatches?: boolean }) {
+  return (
+    <thead className="bg-slate-50">
+      <tr className="text-slate-700">
+        <th scope="col" className="px-2 py-1.5 text-left">
+          {first}
+        </th>
+        {categories.map((c) => (
+          <th key={c} scope="col" className={TH}>
+            {swatches ? <Swatch colour={categoryColour(categories, c)} /> : null}
+            {c} £
+          </th>
+        ))}
+        <th scope="col" className={TH}>
+          Total £
+        </th>
+      </tr>
+    </thead>
+  );
+}
+
+/** One row of such a table: its name, each category's pence (a dash for none) and its total. */
+function CategoryRow({ name, categories, cells, total }: { name: string; categories: readonly string[]; cells: ReadonlyMap<string, number>; total: number }) {
+  return (
+    <tr className="border-t border-slate-100">
+      <td className="px-2 py-1.5">{name}</td>
+      {categories.map((c) => (
+        <td key={c} className={TD}>
+          {dashOr(cells.get(c) ?? 0)}
+        </td>
+      ))}
+      <td className={`${TD} font-medium`}>{amountText(total)}</td>
+    </tr>
+  );
 }
 
 function SumCells({ sums }: { sums: Sums }) {
@@ -173,33 +208,10 @@ function BranchPivotView({ income, categories }: { income: PrivateServicesIncome
   if (pivot.rows.length === 0) return <p className="px-3 py-6 text-center text-sm text-slate-600">{EMPTY}</p>;
   return (
     <table aria-label="By branch" className="w-full text-sm">
-      <thead className="bg-slate-50">
-        <tr className="text-slate-700">
-          <th scope="col" className="px-2 py-1.5 text-left">
-            Branch
-          </th>
-          {categories.map((c) => (
-            <th key={c} scope="col" className={TH}>
-              <Swatch colour={categoryColour(categories, c)} />
-              {c} £
-            </th>
-          ))}
-          <th scope="col" className={TH}>
-            Total £
-          </th>
-        </tr>
-      </thead>
+      <CategoryHead first="Branch" categories={categories} swatches />
       <tbody>
         {pivot.rows.map((row) => (
-          <tr key={row.branchId} className="border-t border-slate-100">
-            <td className="px-2 py-1.5">{row.name}</td>
-            {categories.map((c) => (
-              <td key={c} className={TD}>
-                {dashOr(row.cells.get(c) ?? 0)}
-              </td>
-            ))}
-            <td className={`${TD} font-medium`}>{amountText(row.total)}</td>
-          </tr>
+          <CategoryRow key={row.branchId} name={row.name} categories={categories} cells={row.cells} total={row.total} />
         ))}
       </tbody>
       <tfoot>
@@ -240,32 +252,10 @@ function TrendView({ income, categories }: { income: PrivateServicesIncome; cate
         </ResponsiveContainer>
       </figure>
       <table aria-label="Monthly trend" className="w-full text-sm">
-        <thead className="bg-slate-50">
-          <tr className="text-slate-700">
-            <th scope="col" className="px-2 py-1.5 text-left">
-              Month
-            </th>
-            {categories.map((c) => (
-              <th key={c} scope="col" className={TH}>
-                {c} £
-              </th>
-            ))}
-            <th scope="col" className={TH}>
-              Total £
-            </th>
-          </tr>
-        </thead>
+        <CategoryHead first="Month" categories={categories} />
         <tbody>
           {months.map((m) => (
-            <tr key={m.month} className="border-t border-slate-100">
-              <td className="px-2 py-1.5">{monthLabel(m.month)}</td>
-              {categories.map((c) => (
-                <td key={c} className={TD}>
-                  {dashOr(m.cells.get(c) ?? 0)}
-                </td>
-              ))}
-              <td className={`${TD} font-medium`}>{amountText(m.total)}</td>
-            </tr>
+            <CategoryRow key={m.month} name={monthLabel(m.month)} categories={categories} cells={m.cells} total={m.total} />
           ))}
         </tbody>
       </table>
@@ -297,7 +287,7 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
   const [exporting, setExporting] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const begin = useNewestQuery();
-  const ids = { period: useId(), month: useId(), from: useId(), to: useId(), unsold: useId() };
+  const ids = { unsold: useId() };
   const query = incomeQuery(controls);
   const queryKey = query === null ? null : JSON.stringify(query);
 
@@ -358,42 +348,11 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
           </span>
           <SearchableSelect value={controls.branchId} onChange={(branchId) => change({ branchId })} options={branchOptions} placeholder="All branches" aria-label={`Branch: ${branchLabel}`} className="w-64" />
         </div>
-        <div>
-          <label htmlFor={ids.period} className="mb-1 block text-sm font-medium text-slate-700">
-            Period
-          </label>
-          <select id={ids.period} value={controls.period} onChange={(e) => change({ period: e.target.value as IncomePeriod })} className={FIELD}>
-            {INCOME_PERIODS.map((p) => (
-              <option key={p.value} value={p.value}>
-                {p.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        {controls.period === 'month' ? (
-          <div>
-            <label htmlFor={ids.month} className="mb-1 block text-sm font-medium text-slate-700">
-              Month
-            </label>
-            <MonthSelect id={ids.month} value={controls.month} onChange={(month) => change({ month })} />
-          </div>
-        ) : null}
-        {controls.period === 'custom' ? (
-          <>
-            <div>
-              <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">
-                From
-              </label>
-              <input id={ids.from} type="date" value={controls.from} onChange={(e) => change({ from: e.target.value })} className={FIELD} />
-            </div>
-            <div>
-              <label htmlFor={ids.to} className="mb-1 block text-sm font-medium text-slate-700">
-                To
-              </label>
-              <input id={ids.to} type="date" value={controls.to} onChange={(e) => change({ to: e.target.value })} className={FIELD} />
-            </div>
-          </>
-        ) : null}
+        <PeriodControls
+          choices={INCOME_PERIODS}
+          value={{ choice: controls.period, month: controls.month, from: controls.from, to: controls.to }}
+          onChange={({ choice, ...dates }) => change(choice === undefined ? dates : { ...dates, period: choice })}
+        />
         {loading ? (
           <p role="status" className="pb-2 text-sm text-slate-600">
             Loading…

@@ -4,10 +4,11 @@ import { saveFile, writeWorkbook } from '@shared/files';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
-import { MonthSelect } from '../frame/MonthSelect';
 import { londonDaysAgo } from '@shared/dates';
 import type { AccountsTabProps } from './accountsTabs';
 import { currentMonth } from './cashingUpModel';
+import { PeriodControls } from './PeriodControls';
+import { PERIOD_CHOICES } from './takingsModel';
 import { CashBranchSelect } from './CashFigures';
 import {
   csvFailureText,
@@ -17,7 +18,6 @@ import {
   loadAllSaleLines,
   NO_FILTERS,
   penceDecimals,
-  PERIOD_CHOICES,
   reconciliationGap,
   REFUND_COLUMNS,
   saleLinesRequest,
@@ -28,7 +28,6 @@ import {
   TransactionFieldGuide,
   twoDecimals,
   type MultiSiteProgress,
-  type PeriodChoice,
   type SaleLineControls,
   type SaleLineFilters,
 } from './transactionsModel';
@@ -167,7 +166,7 @@ export function Transactions({ branches }: AccountsTabProps) {
   const [guide, setGuide] = useState(false);
   const [multi, setMulti] = useState<MultiSiteState>({ open: false, selection: [], running: false, progress: null, failure: null });
   const begin = useNewestQuery();
-  const ids = { period: useId(), month: useId(), from: useId(), to: useId(), search: useId() };
+  const ids = { search: useId() };
   const siteId = chosenId !== '' ? chosenId : branches[0] !== undefined ? String(branches[0].id) : '';
 
   const setFilter = (key: keyof SaleLineFilters, value: string) => setControls((c) => ({ ...c, filters: { ...c.filters, [key]: value } }));
@@ -254,42 +253,11 @@ export function Transactions({ branches }: AccountsTabProps) {
       <div className="space-y-3 rounded-lg border border-slate-200 bg-white p-3">
         <div className="flex flex-wrap items-end gap-3">
           <CashBranchSelect branches={branches} value={siteId} onChange={setChosenId} placeholder="Search sites…" label="Site" />
-          <div>
-            <label htmlFor={ids.period} className="mb-1 block text-sm font-medium text-slate-700">
-              Period
-            </label>
-            <select id={ids.period} value={controls.period} onChange={(e) => setControls((c) => ({ ...c, period: e.target.value as PeriodChoice }))} className={FIELD}>
-              {PERIOD_CHOICES.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
-            </select>
-          </div>
-          {controls.period === 'month' ? (
-            <div>
-              <label htmlFor={ids.month} className="mb-1 block text-sm font-medium text-slate-700">
-                Month
-              </label>
-              <MonthSelect id={ids.month} value={controls.month} onChange={(month) => setControls((c) => ({ ...c, month }))} />
-            </div>
-          ) : null}
-          {controls.period === 'custom' ? (
-            <>
-              <div>
-                <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">
-                  From
-                </label>
-                <input id={ids.from} type="date" value={controls.from} onChange={(e) => setControls((c) => ({ ...c, from: e.target.value }))} className={FIELD} />
-              </div>
-              <div>
-                <label htmlFor={ids.to} className="mb-1 block text-sm font-medium text-slate-700">
-                  To
-                </label>
-                <input id={ids.to} type="date" value={controls.to} onChange={(e) => setControls((c) => ({ ...c, to: e.target.value }))} className={FIELD} />
-              </div>
-            </>
-          ) : null}
+          <PeriodControls
+            choices={PERIOD_CHOICES}
+            value={{ choice: controls.period, month: controls.month, from: controls.from, to: controls.to }}
+            onChange={({ choice, ...dates }) => setControls((c) => ({ ...c, ...dates, ...(choice === undefined ? {} : { period: choice }) }))}
+          />
           <button type="button" onClick={() => load(1)} disabled={loading || siteId === ''} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-50">
             {loading ? 'Loading…' : 'Show'}
           </button>

@@ -6,6 +6,7 @@ import { loadSpreadsheetWriter, loadZipWriter, saveFile, writeWorkbook, type Csv
 import { todayIso } from '../frame/helpers';
 import { fileSafeName } from './fileSafeName';
 import { differencePence, toPence } from './pence';
+import type { PeriodChoice } from './takingsModel';
 
 type ColumnKind = 'money' | 'number' | 'datetime' | 'yes' | 'plain';
 
@@ -126,15 +127,6 @@ function sheetCell(kind: ColumnKind, value: unknown): CsvValue {
 }
 
 // ---- Controls and queries ----
-
-export type PeriodChoice = 'month' | '30' | '90' | 'custom';
-
-export const PERIOD_CHOICES: readonly { value: PeriodChoice; label: string }[] = [
-  { value: 'month', label: 'By month' },
-  { value: '30', label: 'Last 30 days' },
-  { value: '90', label: 'Last 90 days' },
-  { value: 'custom', label: 'Custom range' },
-];
 
 export interface SaleLineFilters {
   search: string;

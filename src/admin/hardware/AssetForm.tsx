@@ -1,9 +1,8 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent } from 'react';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
-import { AssetDialogError } from './AssetDialogHeading';
-import { AssetModal } from './AssetModal';
+import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel, textOf } from './AssetFormParts';
 import { CategoryOptions } from './CategoryOptions';
 import { ASSET_CONDITIONS, ASSET_STATUSES } from './assetVocabulary';
 import { createAsset, updateAsset, type Asset, type AssetBranch, type AssetCategory, type AssetInput } from './assetsApi';
@@ -42,16 +41,6 @@ export interface AssetFormValues {
 
 /** A new asset starts with a twelve-month warranty. */
 const NEW_WARRANTY_MONTHS = '12';
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
-
-/** The date part of a date or a date and time. */
-function datePart(value: unknown): string {
-  return textOf(value).split('T')[0] ?? '';
-}
 
 /**
  * The entries for `asset`, or the defaults of a new asset. An existing asset shows
@@ -97,18 +86,6 @@ export function isCardTerminalCode(code: string | null | undefined): boolean {
   return typeof code === 'string' && code.startsWith('card_terminal');
 }
 
-const input = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-900 disabled:bg-slate-100';
-const labelText = 'block text-sm font-medium text-slate-800';
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <fieldset className="grid gap-3 rounded-lg border border-slate-200 p-4 sm:grid-cols-3">
-      <legend className="px-1 text-sm font-semibold text-slate-900">{title}</legend>
-      {children}
-    </fieldset>
-  );
-}
-
 /** The modal form that adds an asset or edits one; the category of an existing asset is fixed. */
 export function AssetForm({ asset, categories, branches, onClose, onSaved }: AssetFormProps) {
   const [values, setValues] = useState<AssetFormValues>(() => formValues(asset));
@@ -119,7 +96,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
   const chosen = categories.find((c) => String(c.id) === values.category_id);
 
   const field = (key: keyof AssetFormValues, label: string, extra: { placeholder?: string; type?: string; step?: string } = {}) => (
-    <label className={labelText}>
+    <label className={formLabel}>
       {label}
       <input
         type={extra.type ?? 'text'}
@@ -127,7 +104,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
         placeholder={extra.placeholder}
         value={values[key]}
         onChange={(e) => set(key)(e.target.value)}
-        className={input}
+        className={formInput}
       />
     </label>
   );
@@ -153,103 +130,76 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
 
   const title = editing ? 'Edit Asset' : 'Add New Asset';
   return (
-    <AssetModal title={title} onClose={onClose} width="max-w-3xl">
-      <form onSubmit={(e) => void handleSubmit(e)} className="space-y-4" noValidate>
-        <h2 className="text-lg font-semibold text-slate-900">{title}</h2>
-        <AssetDialogError error={error} />
-        <div className="grid gap-3 sm:grid-cols-2">
-          <label className={labelText}>
-            Category *
-            <select value={values.category_id} disabled={editing} onChange={(e) => set('category_id')(e.target.value)} className={input}>
-              <option value="">Select category...</option>
-              <CategoryOptions categories={categories} />
-            </select>
-          </label>
-          <div>
-            <span className={labelText}>Branch</span>
-            <BranchFilterSelect
-              aria-label={branchPickerName('Branch', branches, values.branch_id, 'Unassigned')}
-              className="mt-1"
-              branches={branches}
-              value={values.branch_id}
-              allLabel="Unassigned"
-              onChange={(value) => set('branch_id')(String(value))}
-            />
-          </div>
-        </div>
-        <Section title="Identification">
-          {field('manufacturer', 'Manufacturer', { placeholder: 'e.g. Epson' })}
-          {field('model', 'Model', { placeholder: 'e.g. TM-T88VI' })}
-          {field('serial_number', 'Serial Number', { placeholder: 'Enter serial number' })}
-        </Section>
-        <div className="grid gap-3 sm:grid-cols-3">
-          <label className={labelText}>
-            Status
-            <select value={values.status} onChange={(e) => set('status')(e.target.value)} className={input}>
-              {ASSET_STATUSES.filter((s) => s.form || s.value === values.status).map((s) => (
-                <option key={s.value} value={s.value}>
-                  {s.label}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className={labelText}>
-            Condition
-            <select value={values.condition} onChange={(e) => set('condition')(e.target.value)} className={input}>
-              {ASSET_CONDITIONS.map((c) => (
-                <option key={c.value} value={c.value}>
-                  {c.label}
-                </option>
-              ))}
-            </select>
-          </label>
-          {field('location_detail', 'Location Detail', { placeholder: 'e.g. Till 1' })}
-        </div>
-        <Section title="Purchase Info">
-          {field('purchase_date', 'Purchase Date', { type: 'date' })}
-          <label className={labelText}>
-            Purchase Price
-            <span className="mt-1 flex items-center gap-1">
-              <span aria-hidden="true" className="text-slate-600">
-                £
-              </span>
-              <input
-                type="number"
-                step="0.01"
-                placeholder="0.00"
-                value={values.purchase_price}
-                onChange={(e) => set('purchase_price')(e.target.value)}
-                className={input.replace('mt-1 ', '')}
-              />
-            </span>
-          </label>
-          {field('purchase_supplier', 'Supplier', { placeholder: 'Supplier name' })}
-          {field('purchase_invoice', 'Invoice Ref', { placeholder: 'Invoice reference' })}
-        </Section>
-        <Section title="Warranty">
-          {field('warranty_months', 'Months', { type: 'number' })}
-          {field('warranty_expiry', 'Expiry Date', { type: 'date' })}
-          {field('warranty_provider', 'Provider', { placeholder: 'Warranty provider' })}
-        </Section>
-        {isCardTerminalCode(chosen?.code) ? (
-          <Section title="Card Terminal Details">
-            {field('terminal_id', 'Terminal ID (TID)', { placeholder: 'e.g. 12345678' })}
-            {field('merchant_id', 'Merchant ID (MID)', { placeholder: 'e.g. 87654321' })}
-          </Section>
-        ) : null}
-        <label className={labelText}>
-          Notes
-          <textarea rows={3} placeholder="Additional notes..." value={values.notes} onChange={(e) => set('notes')(e.target.value)} className={input} />
+    <RecordFormShell title={title} error={error} saving={saving} submitLabel={editing ? 'Update Asset' : 'Create Asset'} onSubmit={handleSubmit} onClose={onClose}>
+      <div className="grid gap-3 sm:grid-cols-2">
+        <label className={formLabel}>
+          Category *
+          <select value={values.category_id} disabled={editing} onChange={(e) => set('category_id')(e.target.value)} className={formInput}>
+            <option value="">Select category...</option>
+            <CategoryOptions categories={categories} />
+          </select>
         </label>
-        <div className="flex justify-end gap-3">
-          <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
-            Cancel
-          </button>
-          <button type="submit" disabled={saving} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60">
-            {saving ? 'Saving...' : editing ? 'Update Asset' : 'Create Asset'}
-          </button>
+        <div>
+          <span className={formLabel}>Branch</span>
+          <BranchFilterSelect
+            aria-label={branchPickerName('Branch', branches, values.branch_id, 'Unassigned')}
+            className="mt-1"
+            branches={branches}
+            value={values.branch_id}
+            allLabel="Unassigned"
+            onChange={(value) => set('branch_id')(String(value))}
+          />
         </div>
-      </form>
-    </AssetModal>
+      </div>
+      <FormSection columns={3} title="Identification">
+        {field('manufacturer', 'Manufacturer', { placeholder: 'e.g. Epson' })}
+        {field('model', 'Model', { placeholder: 'e.g. TM-T88VI' })}
+        {field('serial_number', 'Serial Number', { placeholder: 'Enter serial number' })}
+      </FormSection>
+      <div className="grid gap-3 sm:grid-cols-3">
+        <label className={formLabel}>
+          Status
+          <select value={values.status} onChange={(e) => set('status')(e.target.value)} className={formInput}>
+            {ASSET_STATUSES.filter((s) => s.form || s.value === values.status).map((s) => (
+              <option key={s.value} value={s.value}>
+                {s.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className={formLabel}>
+          Condition
+          <select value={values.condition} onChange={(e) => set('condition')(e.target.value)} className={formInput}>
+            {ASSET_CONDITIONS.map((c) => (
+              <option key={c.value} value={c.value}>
+                {c.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        {field('location_detail', 'Location Detail', { placeholder: 'e.g. Till 1' })}
+      </div>
+      <FormSection columns={3} title="Purchase Info">
+        {field('purchase_date', 'Purchase Date', { type: 'date' })}
+        <MoneyField label="Purchase Price" value={values.purchase_price} onChange={set('purchase_price')} />
+        {field('purchase_supplier', 'Supplier', { placeholder: 'Supplier name' })}
+        {field('purchase_invoice', 'Invoice Ref', { placeholder: 'Invoice reference' })}
+      </FormSection>
+      <FormSection columns={3} title="Warranty">
+        {field('warranty_months', 'Months', { type: 'number' })}
+        {field('warranty_expiry', 'Expiry Date', { type: 'date' })}
+        {field('warranty_provider', 'Provider', { placeholder: 'Warranty provider' })}
+      </FormSection>
+      {isCardTerminalCode(chosen?.code) ? (
+        <FormSection columns={3} title="Card Terminal Details">
+          {field('terminal_id', 'Terminal ID (TID)', { placeholder: 'e.g. 12345678' })}
+          {field('merchant_id', 'Merchant ID (MID)', { placeholder: 'e.g. 87654321' })}
+        </FormSection>
+      ) : null}
+      <label className={formLabel}>
+        Notes
+        <textarea rows={3} placeholder="Additional notes..." value={values.notes} onChange={(e) => set('notes')(e.target.value)} className={formInput} />
+      </label>
+    </RecordFormShell>
   );
 }

@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
-import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { ListPager } from './ListPager';
-import { ReadFailure } from '../frame/ReadFailure';
+import { AssetListTable } from './AssetListTable';
 import { Pill } from './Pill';
 import { countOf, formatAssetDate, makeAndModel, TRANSFER_STATUSES, transferStatusTone } from './assetVocabulary';
 import { cancelTransfer, completeTransfer, fetchBranches, fetchTransfers, type AssetBranch, type AssetTransfer, type TransferFilters } from './assetsApi';
-import { useAssetPage } from './useAssetPage';
+import { useAssetList } from './useAssetList';
 
 const control = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800';
 
@@ -17,8 +15,6 @@ export function AssetTransfersTab() {
   const [branches, setBranches] = useState<AssetBranch[]>([]);
   const [actionError, setActionError] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
-  const [offset, setOffset] = useState(0);
-  const [filters, setFilters] = useState<TransferFilters>({});
 
   useEffect(() => {
     let open = true;
@@ -32,16 +28,10 @@ export function AssetTransfersTab() {
     };
   }, []);
 
-  const read = useCallback(async () => {
-    const page = await fetchTransfers(offset, filters);
+  const { rows, total, loading, loadError, reload, offset, setOffset, filters, setFilter } = useAssetList(async (at, chosen: TransferFilters) => {
+    const page = await fetchTransfers(at, chosen);
     return { rows: page.transfers, total: page.total };
-  }, [offset, filters]);
-  const { rows, total, loading, loadError, reload } = useAssetPage(read, 'transfers');
-
-  const setFilter = (key: keyof TransferFilters, value: string) => {
-    setFilters((f) => ({ ...f, [key]: value }));
-    setOffset(0);
-  };
+  }, 'transfers');
 
   const act = async (transfer: AssetTransfer, kind: 'complete' | 'cancel') => {
     setActionError(null);
@@ -87,63 +77,52 @@ export function AssetTransfersTab() {
           {actionError}
         </p>
       ) : null}
-      {loading ? (
-        <LoadingSpinner />
-      ) : loadError ? (
-        <ReadFailure text={`Failed to load transfers: ${loadError}`} onRetry={reload} />
-      ) : rows.length === 0 ? (
-        <p className="py-12 text-center text-sm text-slate-600">No transfers found</p>
-      ) : (
-        <div className="overflow-x-auto rounded-lg border border-slate-200">
-          <table className="min-w-full divide-y divide-slate-200 text-sm">
-            <thead className="bg-slate-50 text-left text-xs font-semibold uppercase text-slate-600">
-              <tr>
-                {['Date', 'Asset', 'From', 'To', 'Status', 'By', 'Actions'].map((h) => (
-                  <th key={h} scope="col" className="px-4 py-2">
-                    {h}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100">
-              {rows.map((t) => (
-                <tr key={t.id}>
-                  <td className="px-4 py-2 whitespace-nowrap">{formatAssetDate(t.transfer_date)}</td>
-                  <td className="px-4 py-2">
-                    <div className="font-medium text-slate-900">{t.asset_tag}</div>
-                    <div className="text-xs text-slate-600">{makeAndModel(t)}</div>
-                  </td>
-                  <td className="px-4 py-2">
-                    <div>{t.from_branch_name || 'Unassigned'}</div>
-                    {t.from_location_detail ? <div className="text-xs text-slate-600">{t.from_location_detail}</div> : null}
-                  </td>
-                  <td className="px-4 py-2">
-                    <div>{t.to_branch_name || 'Unassigned'}</div>
-                    {t.to_location_detail ? <div className="text-xs text-slate-600">{t.to_location_detail}</div> : null}
-                  </td>
-                  <td className="px-4 py-2">
-                    <Pill tone={transferStatusTone(t.status)}>{t.status}</Pill>
-                  </td>
-                  <td className="px-4 py-2">{t.requested_by_name || '—'}</td>
-                  <td className="px-4 py-2">
-                    {t.status === 'pending' ? (
-                      <span className="flex gap-3">
-                        <button type="button" disabled={busy !== null} onClick={() => void act(t, 'complete')} className="font-medium text-green-800 hover:underline disabled:opacity-50">
-                          Complete
-                        </button>
-                        <button type="button" disabled={busy !== null} onClick={() => void act(t, 'cancel')} className="font-medium text-red-800 hover:underline disabled:opacity-50">
-                          Cancel
-                        </button>
-                      </span>
-                    ) : null}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
-      {!loading && !loadError ? <ListPager offset={offset} total={total} onOffset={setOffset} /> : null}
+      <AssetListTable
+        loading={loading}
+        loadError={loadError}
+        what="transfers"
+        onRetry={reload}
+        rowCount={rows.length}
+        empty="No transfers found"
+        headings={['Date', 'Asset', 'From', 'To', 'Status', 'By', 'Actions']}
+        offset={offset}
+        total={total}
+        onOffset={setOffset}
+      >
+        {rows.map((t) => (
+          <tr key={t.id}>
+            <td className="px-4 py-2 whitespace-nowrap">{formatAssetDate(t.transfer_date)}</td>
+            <td className="px-4 py-2">
+              <div className="font-medium text-slate-900">{t.asset_tag}</div>
+              <div className="text-xs text-slate-600">{makeAndModel(t)}</div>
+            </td>
+            <td className="px-4 py-2">
+              <div>{t.from_branch_name || 'Unassigned'}</div>
+              {t.from_location_detail ? <div className="text-xs text-slate-600">{t.from_location_detail}</div> : null}
+            </td>
+            <td className="px-4 py-2">
+              <div>{t.to_branch_name || 'Unassigned'}</div>
+              {t.to_location_detail ? <div className="text-xs text-slate-600">{t.to_location_detail}</div> : null}
+            </td>
+            <td className="px-4 py-2">
+              <Pill tone={transferStatusTone(t.status)}>{t.status}</Pill>
+            </td>
+            <td className="px-4 py-2">{t.requested_by_name || '—'}</td>
+            <td className="px-4 py-2">
+              {t.status === 'pending' ? (
+                <span className="flex gap-3">
+                  <button type="button" disabled={busy !== null} onClick={() => void act(t, 'complete')} className="font-medium text-green-800 hover:underline disabled:opacity-50">
+                    Complete
+                  </button>
+                  <button type="button" disabled={busy !== null} onClick={() => void act(t, 'cancel')} className="font-medium text-red-800 hover:underline disabled:opacity-50">
+                    Cancel
+                  </button>
+                </span>
+              ) : null}
+            </td>
+          </tr>
+        ))}
+      </AssetListTable>
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent } from 'react';
 import { errorText } from '../frame/errorText';
-import { AssetDialogError } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
+import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel, textOf } from './AssetFormParts';
 import { ContractAssetLinker } from './ContractAssetLinker';
 import { CONTRACT_TYPES, COST_FREQUENCIES } from './assetVocabulary';
 import type { AssetContract } from './assetsApi';
@@ -33,15 +33,6 @@ export interface ContractFormValues {
   terms_summary: string;
   notes: string;
   auto_renew: boolean;
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
-
-function datePart(value: unknown): string {
-  return textOf(value).split('T')[0] ?? '';
 }
 
 /** The entries for `contract`: an unset notice shows 30, no cost an empty amount, no frequency monthly. */
@@ -91,18 +82,7 @@ export function contractBody(values: ContractFormValues, newProvider: boolean): 
   return body;
 }
 
-const input = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-900';
-const labelText = 'block text-sm font-medium text-slate-800';
 const linkButton = 'text-xs font-medium text-violet-700 hover:underline';
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <fieldset className="grid gap-3 rounded-lg border border-slate-200 p-4 sm:grid-cols-2">
-      <legend className="px-1 text-sm font-semibold text-slate-900">{title}</legend>
-      {children}
-    </fieldset>
-  );
-}
 
 type Step = { kind: 'form' } | { kind: 'created'; id: string } | { kind: 'linking'; id: string };
 
@@ -117,9 +97,9 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
   const set = <K extends keyof ContractFormValues>(key: K) => (value: ContractFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
   const field = (key: 'contract_reference' | 'start_date' | 'end_date' | 'renewal_date' | 'notice_period_days' | 'payment_method', label: string, extra: { placeholder?: string; type?: string } = {}) => (
-    <label className={labelText}>
+    <label className={formLabel}>
       {label}
-      <input type={extra.type ?? 'text'} placeholder={extra.placeholder} value={values[key]} onChange={(e) => set(key)(e.target.value)} className={input} />
+      <input type={extra.type ?? 'text'} placeholder={extra.placeholder} value={values[key]} onChange={(e) => set(key)(e.target.value)} className={formInput} />
     </label>
   );
 
@@ -173,105 +153,78 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
 
   const title = editing ? 'Edit Contract' : 'Add New Contract';
   return (
-    <AssetModal title={title} onClose={onClose} width="max-w-3xl">
-      <form onSubmit={(e) => void handleSubmit(e)} className="space-y-4" noValidate>
-        <h2 className="text-lg font-semibold text-slate-900">{title}</h2>
-        <AssetDialogError error={error} />
-        <div className="grid gap-3 sm:grid-cols-3">
-          <div>
-            {newProvider ? (
-              <label className={labelText}>
-                Provider
-                <input type="text" placeholder="Enter new provider name" value={values.new_provider} onChange={(e) => set('new_provider')(e.target.value)} className={input} />
-              </label>
-            ) : (
-              <label className={labelText}>
-                Provider
-                <select value={values.provider_id} onChange={(e) => set('provider_id')(e.target.value)} className={input}>
-                  <option value="">Select provider...</option>
-                  {providers.map((p) => (
-                    <option key={p.id} value={p.id}>
-                      {p.name}
-                    </option>
-                  ))}
-                </select>
-              </label>
-            )}
-            {editing ? null : (
-              <button type="button" className={linkButton} onClick={() => setNewProvider((on) => !on)}>
-                {newProvider ? 'Select existing' : '+ New provider'}
-              </button>
-            )}
-          </div>
-          {field('contract_reference', 'Contract Ref', { placeholder: 'e.g. DPS-2026-014' })}
-          <label className={labelText}>
-            Type
-            <select value={values.contract_type} onChange={(e) => set('contract_type')(e.target.value)} className={input}>
-              <option value="">Select type...</option>
-              {CONTRACT_TYPES.map((t) => (
-                <option key={t.value} value={t.value}>
-                  {t.formLabel}
-                </option>
-              ))}
-            </select>
-          </label>
+    <RecordFormShell title={title} error={error} saving={saving} submitLabel={editing ? 'Update Contract' : 'Create Contract'} onSubmit={handleSubmit} onClose={onClose}>
+      <div className="grid gap-3 sm:grid-cols-3">
+        <div>
+          {newProvider ? (
+            <label className={formLabel}>
+              Provider
+              <input type="text" placeholder="Enter new provider name" value={values.new_provider} onChange={(e) => set('new_provider')(e.target.value)} className={formInput} />
+            </label>
+          ) : (
+            <label className={formLabel}>
+              Provider
+              <select value={values.provider_id} onChange={(e) => set('provider_id')(e.target.value)} className={formInput}>
+                <option value="">Select provider...</option>
+                {providers.map((p) => (
+                  <option key={p.id} value={p.id}>
+                    {p.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+          {editing ? null : (
+            <button type="button" className={linkButton} onClick={() => setNewProvider((on) => !on)}>
+              {newProvider ? 'Select existing' : '+ New provider'}
+            </button>
+          )}
         </div>
-        <Section title="Dates">
-          {field('start_date', 'Start Date *', { type: 'date' })}
-          {field('end_date', 'End Date', { type: 'date' })}
-          {field('renewal_date', 'Renewal Date', { type: 'date' })}
-          {field('notice_period_days', 'Notice Period (days)', { type: 'number' })}
-          <label className="flex items-center gap-2 text-sm font-medium text-slate-800">
-            <input type="checkbox" checked={values.auto_renew} onChange={(e) => set('auto_renew')(e.target.checked)} className="h-4 w-4 rounded border-slate-300" />
-            Auto-renews
-          </label>
-        </Section>
-        <Section title="Costs">
-          <label className={labelText}>
-            Amount
-            <span className="mt-1 flex items-center gap-1">
-              <span aria-hidden="true" className="text-slate-600">
-                £
-              </span>
-              <input
-                type="number"
-                step="0.01"
-                placeholder="0.00"
-                value={values.cost_amount}
-                onChange={(e) => set('cost_amount')(e.target.value)}
-                className={input.replace('mt-1 ', '')}
-              />
-            </span>
-          </label>
-          <label className={labelText}>
-            Frequency
-            <select value={values.cost_frequency} onChange={(e) => set('cost_frequency')(e.target.value)} className={input}>
-              {COST_FREQUENCIES.map((f) => (
-                <option key={f.value} value={f.value}>
-                  {f.label}
-                </option>
-              ))}
-            </select>
-          </label>
-          {field('payment_method', 'Payment Method', { placeholder: 'e.g. Direct Debit' })}
-        </Section>
-        <label className={labelText}>
-          Terms Summary
-          <textarea rows={2} placeholder="Key terms..." value={values.terms_summary} onChange={(e) => set('terms_summary')(e.target.value)} className={input} />
+        {field('contract_reference', 'Contract Ref', { placeholder: 'e.g. DPS-2026-014' })}
+        <label className={formLabel}>
+          Type
+          <select value={values.contract_type} onChange={(e) => set('contract_type')(e.target.value)} className={formInput}>
+            <option value="">Select type...</option>
+            {CONTRACT_TYPES.map((t) => (
+              <option key={t.value} value={t.value}>
+                {t.formLabel}
+              </option>
+            ))}
+          </select>
         </label>
-        <label className={labelText}>
-          Notes
-          <textarea rows={2} placeholder="Additional notes..." value={values.notes} onChange={(e) => set('notes')(e.target.value)} className={input} />
+      </div>
+      <FormSection columns={2} title="Dates">
+        {field('start_date', 'Start Date *', { type: 'date' })}
+        {field('end_date', 'End Date', { type: 'date' })}
+        {field('renewal_date', 'Renewal Date', { type: 'date' })}
+        {field('notice_period_days', 'Notice Period (days)', { type: 'number' })}
+        <label className="flex items-center gap-2 text-sm font-medium text-slate-800">
+          <input type="checkbox" checked={values.auto_renew} onChange={(e) => set('auto_renew')(e.target.checked)} className="h-4 w-4 rounded border-slate-300" />
+          Auto-renews
         </label>
-        <div className="flex justify-end gap-3">
-          <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
-            Cancel
-          </button>
-          <button type="submit" disabled={saving} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60">
-            {saving ? 'Saving...' : editing ? 'Update Contract' : 'Create Contract'}
-          </button>
-        </div>
-      </form>
-    </AssetModal>
+      </FormSection>
+      <FormSection columns={2} title="Costs">
+        <MoneyField label="Amount" value={values.cost_amount} onChange={set('cost_amount')} />
+        <label className={formLabel}>
+          Frequency
+          <select value={values.cost_frequency} onChange={(e) => set('cost_frequency')(e.target.value)} className={formInput}>
+            {COST_FREQUENCIES.map((f) => (
+              <option key={f.value} value={f.value}>
+                {f.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        {field('payment_method', 'Payment Method', { placeholder: 'e.g. Direct Debit' })}
+      </FormSection>
+      <label className={formLabel}>
+        Terms Summary
+        <textarea rows={2} placeholder="Key terms..." value={values.terms_summary} onChange={(e) => set('terms_summary')(e.target.value)} className={formInput} />
+      </label>
+      <label className={formLabel}>
+        Notes
+        <textarea rows={2} placeholder="Additional notes..." value={values.notes} onChange={(e) => set('notes')(e.target.value)} className={formInput} />
+      </label>
+    </RecordFormShell>
   );
 }

@@ -1,0 +1,77 @@
+import type { FormEvent, ReactNode } from 'react';
+import { AssetDialogError } from './AssetDialogHeading';
+import { AssetModal } from './AssetModal';
+
+/** A stored value as a form entry: null and undefined become empty. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+/** The date part of a date or a date and time. */
+export function datePart(value: unknown): string {
+  return textOf(value).split('T')[0] ?? '';
+}
+
+export const formInput = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-900 disabled:bg-slate-100';
+export const formLabel = 'block text-sm font-medium text-slate-800';
+
+const SECTION_COLUMNS = { 2: 'sm:grid-cols-2', 3: 'sm:grid-cols-3' } as const;
+
+/** A titled group of a form's fields. */
+export function FormSection({ title, columns, children }: { title: string; columns: 2 | 3; children: ReactNode }) {
+  return (
+    <fieldset className={`grid gap-3 rounded-lg border border-slate-200 p-4 ${SECTION_COLUMNS[columns]}`}>
+      <legend className="px-1 text-sm font-semibold text-slate-900">{title}</legend>
+      {children}
+    </fieldset>
+  );
+}
+
+/** A pounds amount, typed with pence, behind a "£" sign that screen readers skip. */
+export function MoneyField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
+  return (
+    <label className={formLabel}>
+      {label}
+      <span className="mt-1 flex items-center gap-1">
+        <span aria-hidden="true" className="text-slate-600">
+          £
+        </span>
+        <input type="number" step="0.01" placeholder="0.00" value={value} onChange={(e) => onChange(e.target.value)} className={formInput.replace('mt-1 ', '')} />
+      </span>
+    </label>
+  );
+}
+
+export interface RecordFormShellProps {
+  /** The dialog's name and heading. */
+  title: string;
+  error: string | null;
+  saving: boolean;
+  /** The submit button's text while not saving. */
+  submitLabel: string;
+  onSubmit: (event: FormEvent) => Promise<void>;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** The modal of an add/edit form: heading, failure, the fields, then Cancel and the submit button ("Saving..." while it saves). */
+export function RecordFormShell({ title, error, saving, submitLabel, onSubmit, onClose, children }: RecordFormShellProps) {
+  return (
+    <AssetModal title={title} onClose={onClose} width="max-w-3xl">
+      <form onSubmit={(e) => void onSubmit(e)} className="space-y-4" noValidate>
+        <h2 className="text-lg font-semibold text-slate-900">{title}</h2>
+        <AssetDialogError error={error} />
+        {children}
+        <div className="flex justify-end gap-3">
+          <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+            Cancel
+          </button>
+          <button type="submit" disabled={saving} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60">
+            {saving ? 'Saving...' : submitLabel}
+          </button>
+        </div>
+      </form>
+    </AssetModal>
+  );
+}
