@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderingToolsState } from '../../../../local-api/routes/orderingTools';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { ProductMatchingPage } from './ProductMatchingPage';
@@ -16,16 +17,6 @@ async function open(email = STAFF) {
   await stand.signIn(email);
   cacheUserAs('verdane_user', demoUser(email));
   renderWithAuth(<ProductMatchingPage onBack={vi.fn()} />);
-}
-
-/** Waits until the page has read the answer of the first request sent since `from` that `matches`, then gives it its turn to apply or drop it. */
-async function answerTaken(matches: (url: string) => boolean, from: number) {
-  const calls = vi.mocked(fetch).mock;
-  await waitFor(() => expect(calls.calls.slice(from).some(([input]) => matches(String(input)))).toBe(true));
-  const index = from + calls.calls.slice(from).findIndex(([input]) => matches(String(input)));
-  const res = await (calls.results[index]!.value as Promise<Response>);
-  await waitFor(() => expect(res.bodyUsed).toBe(true));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
 const queueRows = () => within(screen.getByRole('list', { name: 'Unmatched queue' })).getAllByRole('button');
@@ -84,7 +75,7 @@ describe('Product Matching', () => {
     await open();
     await waitFor(() => expect(queueRows()).toHaveLength(60));
     stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/unmatched/all', hold: 'all', times: 1 });
-    const from = vi.mocked(fetch).mock.calls.length;
+    const from = requestsSent();
     fireEvent.click(screen.getByRole('button', { name: 'All wholesalers' }));
     fireEvent.click(screen.getByRole('button', { name: /^COLORAMA/ }));
     await waitFor(() => expect(queueRows()).toHaveLength(4));
@@ -98,7 +89,7 @@ describe('Product Matching', () => {
     await open();
     await waitFor(() => expect(queueRows()).toHaveLength(60));
     stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/search', hold: 'first', times: 1 });
-    const from = vi.mocked(fetch).mock.calls.length;
+    const from = requestsSent();
     fireEvent.click(queueRows()[0]!);
     await waitFor(() => expect(stand.calls.some((c) => c.startsWith('GET /api/cascade/core/search?q=Paracetamol'))).toBe(true));
     fireEvent.click(queueRows()[1]!);
