@@ -1,5 +1,6 @@
 import { expect, onTestFinished, vi } from 'vitest';
 import { createLocalApi, type LocalApi } from '../local-api/app';
+import { openSession, SESSION_COOKIE } from '../local-api/lib/session';
 
 export interface InProcessApi {
   local: LocalApi;
@@ -18,39 +19,27 @@ export function installLocalApi(): InProcessApi {
   const local = createLocalApi();
   const calls: string[] = [];
   const jar = new Map<string, string>();
-
-  // The stand-in opens a session for each request that comes without a cookie. Two
-  // such requests in flight at once (a sign-in's token read and, say, a previous
-  // test's late read reaching this stand-in) would open two sessions, and the jar
-  // would keep one while the token came from the other. So the request that
-  // opens the session goes alone: any sent before its answer wait for it and
-  // carry its cookie. Requests sent once the jar holds a cookie never wait.
-  let opening: Promise<void> | null = null;
+  // The browser holds its session before the page's first request, taken straight
+  // from the stand-in's state so no request is sent or waited for: two requests
+  // sent at once without a cookie (a sign-in's token read and, say, a previous
+  // test's late read) would otherwise each open a session, and the jar would keep
+  // one while the token came from the other.
+  jar.set(SESSION_COOKIE, openSession(local.state()).id);
 
   const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = new Request(new URL(input instanceof Request ? input.url : String(input), 'http://localhost'), init);
     const url = new URL(request.url);
     calls.push(`${request.method} ${url.pathname}${url.search}`);
-    let opened: (() => void) | null = null;
-    while (jar.size === 0 && opening) await opening;
-    if (jar.size === 0) opening = new Promise<void>((resolve) => (opened = resolve));
-    try {
-      const headers = new Headers(request.headers);
-      if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
-      const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer();
-      const res = await local.app.request(`${url.pathname}${url.search}`, { method: request.method, headers, body, signal: init?.signal ?? null });
-      for (const cookie of res.headers.getSetCookie()) {
-        const [pair] = cookie.split(';');
-        const eq = pair!.indexOf('=');
-        jar.set(pair!.slice(0, eq).trim(), pair!.slice(eq + 1).trim());
-      }
-      return res;
-    } finally {
-      if (opened) {
-        opening = null;
-        (opened as () => void)();
-      }
+    const headers = new Headers(request.headers);
+    if (jar.size) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
+    const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await request.arrayBuffer();
+    const res = await local.app.request(`${url.pathname}${url.search}`, { method: request.method, headers, body, signal: init?.signal ?? null });
+    for (const cookie of res.headers.getSetCookie()) {
+      const [pair] = cookie.split(';');
+      const eq = pair!.indexOf('=');
+      jar.set(pair!.slice(0, eq).trim(), pair!.slice(eq + 1).trim());
     }
+    return res;
   };
   vi.stubGlobal('fetch', vi.fn(fetchImpl));
 
