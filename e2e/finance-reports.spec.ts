@@ -117,29 +117,53 @@ test.describe('Finance reports in the Accounts area', () => {
   });
 
   test('a period above 50,000 lines is asked about before the workbook is read', async ({ page, local }) => {
-    // Sixty thousand lines keep the stand-in and the page busy for minutes beside the other workers; the
-    // question and its answers are covered by Transactions.test.tsx until this runs in a time CI can give.
-    test.skip(process.env.VERDANE_LONG_E2E !== '1', 'outlasts the time a full CI run can give it; set VERDANE_LONG_E2E=1 to run it');
-    test.setTimeout(180_000);
+    // A hundred reads of 500 lines and a 50,000-row workbook: real work that a loaded machine stretches.
+    test.setTimeout(90_000);
     await local.post('/accounts/transaction-lines', { branch_id: 'br-001', lines: 60_000 });
     const events = recordApi(page);
     await openAccountsTab(page, ACCOUNTANT, 'Transactions');
     await page.getByRole('button', { name: 'Show' }).click();
     // Voided sales are left out of the default view.
     const count = page.getByText(/^[\d,]+ line item\(s\)/);
+    const shownLines = async () => Number((await count.textContent())!.split(' ')[0]!.replace(/,/g, ''));
     await expect(count).toBeVisible();
-    expect(Number((await count.textContent())!.split(' ')[0]!.replace(/,/g, ''))).toBeGreaterThan(50_000);
+    expect(await shownLines()).toBeGreaterThan(50_000);
     const question = 'This export may be incomplete: only the first 50,000 rows could be read. Narrow the dates or branch for a complete file. Save anyway?';
     const exportReads = () => events.filter((e) => e.kind === 'sent' && e.path.includes('limit=500')).length;
+    // The question holds the page until it is answered, so it is answered as it opens: a click awaited
+    // while it stands open waits on the page for as long as the test lets it.
+    const asked: { message: string; readsBefore: number }[] = [];
+    const answerWith = (accept: boolean) =>
+      page.once('dialog', (dialog) => {
+        asked.push({ message: dialog.message(), readsBefore: exportReads() });
+        void (accept ? dialog.accept() : dialog.dismiss());
+      });
 
-    const declined = page.waitForEvent('dialog');
+    answerWith(false);
     await page.getByRole('button', { name: 'Download XLSX' }).click();
-    const ask = await declined;
-    expect(ask.message()).toBe(question);
-    await ask.dismiss();
+    await expect.poll(() => asked).toEqual([{ message: question, readsBefore: 1 }]);
     await expect(page.getByRole('button', { name: 'Download XLSX' })).toBeEnabled();
     expect(exportReads()).toBe(1);
-    // Saving after OK (50,000 lines read on) is covered by the unit tests: in the browser it outlasts CI's time.
+
+    answerWith(true);
+    const saving = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download XLSX' }).click();
+    const download = await saving;
+    expect(asked).toEqual([
+      { message: question, readsBefore: 1 },
+      { message: question, readsBefore: 2 },
+    ]);
+    expect(exportReads()).toBe(101);
+    // Only the sheet's extent is read back: parsing 50,000 rows is the test's cost, not the page's.
+    const book = XLSX.read(new Uint8Array(await readFile(await download.path())), { type: 'array', sheets: 'Transactions', sheetRows: 1 });
+    expect(XLSX.utils.decode_range(book.Sheets.Transactions!['!fullref']!).e.r + 1).toBe(50_001);
+
+    // Narrowed to another branch, the period is whole again; the page the test ends on no longer
+    // holds the busy branch's refunds, which would keep the accessibility scan for most of a minute.
+    await page.getByRole('button', { name: /^Site/ }).click();
+    await page.getByRole('option', { name: 'Ripon Pharmacy', exact: true }).click();
+    await page.getByRole('button', { name: 'Show' }).click();
+    await expect.poll(shownLines).toBeLessThan(50_000);
   });
 
   test('private-services income over six months, a backwards range sends nothing, and its workbook', async ({ page }) => {

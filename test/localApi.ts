@@ -1,5 +1,6 @@
 import { expect, onTestFinished, vi } from 'vitest';
 import { createLocalApi, type LocalApi } from '../local-api/app';
+import { openSession, SESSION_COOKIE } from '../local-api/lib/session';
 
 export interface InProcessApi {
   local: LocalApi;
@@ -18,6 +19,12 @@ export function installLocalApi(): InProcessApi {
   const local = createLocalApi();
   const calls: string[] = [];
   const jar = new Map<string, string>();
+  // The browser holds its session before the page's first request, taken straight
+  // from the stand-in's state so no request is sent or waited for: two requests
+  // sent at once without a cookie (a sign-in's token read and, say, a previous
+  // test's late read) would otherwise each open a session, and the jar would keep
+  // one while the token came from the other.
+  jar.set(SESSION_COOKIE, openSession(local.state()).id);
 
   const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = new Request(new URL(input instanceof Request ? input.url : String(input), 'http://localhost'), init);

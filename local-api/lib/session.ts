@@ -14,6 +14,13 @@ function newId(): string {
   return randomBytes(18).toString('base64url');
 }
 
+/** A new session record with its CSRF token, signed out. */
+export function openSession(state: LocalState): SessionRecord {
+  const session: SessionRecord = { id: newId(), csrfToken: newId(), userId: null, viewedBranchId: null };
+  state.sessions.set(session.id, session);
+  return session;
+}
+
 /**
  * Every browser gets a session record on first contact (cookie `vdn_sid`); the
  * CSRF token belongs to it and survives sign-in and sign-out, as a client keeps
@@ -26,8 +33,7 @@ export function sessionMiddleware(getState: () => LocalState): MiddlewareHandler
     const sid = getCookie(c, SESSION_COOKIE);
     let session = sid ? state.sessions.get(sid) : undefined;
     if (!session) {
-      session = { id: newId(), csrfToken: newId(), userId: null, viewedBranchId: null };
-      state.sessions.set(session.id, session);
+      session = openSession(state);
       setCookie(c, SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'Lax', path: '/' });
     }
     c.set('session', session);

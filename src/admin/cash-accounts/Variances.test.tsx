@@ -79,7 +79,7 @@ describe('Variances', () => {
     const lines = (await blobText(saved[0]!.blob)).split('\n');
     expect(lines[0]).toBe('\uFEFF"Date","Branch","Staff","Expected","Counted","Variance","Notes"');
     expect(lines.slice(1).map((l) => l.split(',').slice(5).join(','))).toEqual(['"-50.00","\'=SUM(A1)"', '"20.00","Paid-in not recorded on till"']);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('shows a failed member read of the export and saves nothing', async () => {

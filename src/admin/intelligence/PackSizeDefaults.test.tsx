@@ -31,6 +31,8 @@ async function openHarrogate() {
   expect(screen.getByText('Select a branch to view default pack sizes')).toBeVisible();
   await chooseBranch(user, 'Harrogate Pharmacy');
   await screen.findByText('51 defaults');
+  // The table and its figures come with the end of the read, a render after its count.
+  await screen.findByRole('table');
   return user;
 }
 
@@ -50,7 +52,8 @@ describe('Default Pack Sizes', () => {
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await screen.findByText('2 / 2');
     expect(listReads().at(-1)).toBe(`GET ${BASE}/br-001?page=2&limit=50`);
-    expect(within(screen.getByRole('article', { name: 'AI Calculated (this page)' })).getByText('1')).toBeVisible();
+    // The pager moves at once; the figures wait for the page's read.
+    await waitFor(() => expect(within(screen.getByRole('article', { name: 'AI Calculated (this page)' })).getByText('1')).toBeVisible());
   });
 
   it('reads a burst of search keys once, on page 1, once the typing settles', async () => {
@@ -71,12 +74,13 @@ describe('Default Pack Sizes', () => {
     expect(server.calls.at(-1)).toMatch(new RegExp(`^GET ${BASE}/packs/\\d+$`));
     expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual(['28', '30', '56']);
     expect(select).toHaveValue('28');
-    expect(select).toHaveFocus();
+    await waitFor(() => expect(select).toHaveFocus());
     await user.selectOptions(select, '30');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Default pack size for Atorvastatin 5mg tablets updated to 30');
     expect(server.calls.some((c) => /^PUT \/api\/branch-config\/pack-size-defaults\/br-001\/\d+$/.test(c))).toBe(true);
-    await waitFor(() => expect(row('Atorvastatin 5mg tablets')).toHaveTextContent('30'));
+    // The row is read again after the save: its pack size and its source come with that read.
+    await waitFor(() => expect(within(row('Atorvastatin 5mg tablets')).getAllByRole('cell')[2]).toHaveTextContent(/^30$/));
     expect(row('Atorvastatin 5mg tablets')).toHaveTextContent('Manual');
   });
 

@@ -31,6 +31,8 @@ function leadField(label: string) {
 
 async function leave(label: string, text: string) {
   const field = leadField(label);
+  // The fields stay disabled while a save is under way; typing into one then would be lost.
+  await waitFor(() => expect(field).toBeEnabled());
   await userEvent.clear(field);
   if (text) await userEvent.type(field, text);
   await userEvent.tab();

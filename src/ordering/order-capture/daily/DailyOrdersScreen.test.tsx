@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@shared/api';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { DailyOrdersScreen, FIRST_PAINT_ROWS } from './DailyOrdersScreen';
@@ -122,11 +123,13 @@ describe('Daily Orders search', () => {
     await act(() => vi.advanceTimersByTimeAsync(249));
     expect(searches()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(searches()).toEqual([`GET ${SEARCH}?q=metformin+500mg&limit=50`]);
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
+    // The debounce has run out: what the search sends and brings back is waited for.
+    vi.useRealTimers();
+    await waitFor(() => expect(searches()).toEqual([`GET ${SEARCH}?q=metformin+500mg&limit=50`]));
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull());
     expect(rowNames().length).toBeGreaterThan(1);
     expect(rowNames().every((n) => /metformin 500mg/i.test(n ?? ''))).toBe(true);
+    vi.useFakeTimers();
     await act(() => vi.advanceTimersByTimeAsync(2_000));
     expect(searches()).toHaveLength(1);
   });
@@ -154,7 +157,8 @@ describe('Daily Orders search', () => {
 
   it('shows the newest answer: a slower answer to an earlier query never replaces it', async () => {
     storePreload(SMALL_PRELOAD);
-    stand.local.controls.add({ method: 'GET', path: SEARCH, delayMs: 900, times: 1 });
+    stand.local.controls.add({ method: 'GET', path: SEARCH, hold: 'first', times: 1 });
+    const from = requestsSent();
     open();
     fireEvent.change(searchField(), { target: { value: 'metformin' } });
     await waitFor(() => expect(searches()).toHaveLength(1));
@@ -162,19 +166,22 @@ describe('Daily Orders search', () => {
     await waitFor(() => expect(searches()).toHaveLength(2));
     await waitFor(() => expect(rowNames().length).toBeGreaterThan(1));
     // The first answer ("metformin": every strength) arrives after the second.
-    await act(() => new Promise((r) => setTimeout(r, 900)));
+    stand.local.controls.release('first');
+    await answerTaken((url) => url.includes('?q=metformin&'), from);
     expect(rowNames().every((n) => /metformin 500mg/i.test(n ?? ''))).toBe(true);
     expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
   });
 
   it('leaves the list empty when the query is cleared while a search is out', async () => {
     storePreload(SMALL_PRELOAD);
-    stand.local.controls.add({ method: 'GET', path: SEARCH, delayMs: 300, times: 1 });
+    stand.local.controls.add({ method: 'GET', path: SEARCH, hold: 'out', times: 1 });
+    const from = requestsSent();
     open();
     fireEvent.change(searchField(), { target: { value: 'metformin' } });
     await waitFor(() => expect(searches()).toHaveLength(1));
     fireEvent.change(searchField(), { target: { value: '' } });
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    stand.local.controls.release('out');
+    await answerTaken((url) => url.includes('?q=metformin&'), from);
     expect(rowNames()).toEqual([]);
     expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
   });
@@ -212,8 +219,8 @@ describe('Daily Orders manual add', () => {
   ])('a product found by a typed code: %s', async (_label, typed, sent) => {
     const preload = await new ApiClient().request<{ products: SearchProduct[] }>(`${SEARCH}?q=&limit=1000&preload=true`);
     storePreload(preload.products);
-    // The server's answer (which carries no typed code) must not replace the local one here.
-    stand.local.controls.add({ method: 'GET', path: SEARCH, delayMs: 10_000, times: 3 });
+    // The server's answer (which carries no typed code) must not replace the local one here: it is held for the whole test.
+    stand.local.controls.add({ method: 'GET', path: SEARCH, hold: 'server', times: 3 });
     open();
     fireEvent.change(searchField(), { target: { value: typed } });
     await addWithReason(screen.getByRole('article', { name: VITAMIN }), 'Emergency/urgent need');

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderingToolsState } from '../../../../local-api/routes/orderingTools';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { ProductMatchingPage } from './ProductMatchingPage';
@@ -73,11 +74,13 @@ describe('Product Matching', () => {
   it('applies only the newest queue answer when an older one arrives late', async () => {
     await open();
     await waitFor(() => expect(queueRows()).toHaveLength(60));
-    stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/unmatched/all', delayMs: 250, times: 1 });
+    stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/unmatched/all', hold: 'all', times: 1 });
+    const from = requestsSent();
     fireEvent.click(screen.getByRole('button', { name: 'All wholesalers' }));
     fireEvent.click(screen.getByRole('button', { name: /^COLORAMA/ }));
     await waitFor(() => expect(queueRows()).toHaveLength(4));
-    await new Promise((r) => setTimeout(r, 350));
+    stand.local.controls.release('all');
+    await answerTaken((url) => url.includes('/unmatched/all?'), from);
     expect(queueRows()).toHaveLength(4);
     for (const row of queueRows()) expect(row).toHaveTextContent('COLORAMA');
   });
@@ -85,13 +88,15 @@ describe('Product Matching', () => {
   it('keeps the candidates of the newest dm+d search when an older one answers late', async () => {
     await open();
     await waitFor(() => expect(queueRows()).toHaveLength(60));
-    stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/search', delayMs: 1_000, times: 1 });
+    stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/search', hold: 'first', times: 1 });
+    const from = requestsSent();
     fireEvent.click(queueRows()[0]!);
     await waitFor(() => expect(stand.calls.some((c) => c.startsWith('GET /api/cascade/core/search?q=Paracetamol'))).toBe(true));
     fireEvent.click(queueRows()[1]!);
     const candidates = screen.getByRole('list', { name: 'dm+d candidates' });
     await waitFor(() => expect(within(candidates).queryAllByRole('button').length).toBeGreaterThan(0));
-    await new Promise((r) => setTimeout(r, 1_100));
+    stand.local.controls.release('first');
+    await answerTaken((url) => url.includes('/search?q=Paracetamol'), from);
     const names = within(candidates).getAllByRole('button').map((b) => b.textContent ?? '');
     expect(names.every((n) => n.startsWith('Amlodipine 5mg'))).toBe(true);
   });
