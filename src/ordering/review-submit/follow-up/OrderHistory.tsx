@@ -363,23 +363,40 @@ export function OrderHistory({
     [submissions],
   );
 
-  let list;
+  const chainList =
+    rows.length > 0 && shownChains.length > 0 ? (
+      <HistoryChainList
+        chains={shownChains}
+        expanded={expanded}
+        highlightKey={highlightKey}
+        reorderingItem={reorderingItem}
+        receiptsKey={receiptsKey}
+        onToggle={toggle}
+        onReorder={onReorder}
+        onToggleReceipts={toggleReceipts}
+        onNavigate={navigate}
+      />
+    ) : null;
+
+  // The cards of the last answer stay mounted out of sight while a search reads, so its answer
+  // updates them instead of building a long list again from nothing.
+  let placeholder = null;
   if (loading) {
-    list = (
+    placeholder = (
       <div role="status" className="flex items-center gap-2 p-6 text-slate-600">
         <span aria-hidden="true" className="h-5 w-5 animate-spin rounded-full border-2 border-slate-200 border-t-emerald-600" />
         Loading…
       </div>
     );
   } else if (rows.length === 0) {
-    list = (
+    placeholder = (
       <div className="p-6 text-center">
         <p className="font-medium text-slate-800">No items found</p>
         <p className="text-sm text-slate-600">Adjust filters or widen the date range</p>
       </div>
     );
   } else if (shownChains.length === 0) {
-    list = (
+    placeholder = (
       <div className="p-6 text-center">
         <p className="font-medium text-slate-800">No items match these filters</p>
         {selectedSubmission ? (
@@ -394,21 +411,13 @@ export function OrderHistory({
         )}
       </div>
     );
-  } else {
-    list = (
-      <HistoryChainList
-        chains={shownChains}
-        expanded={expanded}
-        highlightKey={highlightKey}
-        reorderingItem={reorderingItem}
-        receiptsKey={receiptsKey}
-        onToggle={toggle}
-        onReorder={onReorder}
-        onToggleReceipts={toggleReceipts}
-        onNavigate={navigate}
-      />
-    );
   }
+  const list = (
+    <>
+      {placeholder}
+      <div hidden={loading}>{chainList}</div>
+    </>
+  );
 
   const field = 'rounded-md border border-slate-300 px-2 py-1 text-sm';
 
