@@ -38,6 +38,20 @@ describe('ReplenishmentTab', () => {
     expect(server.calls).toContain('GET /api/warehouse/replenishment/tasks?branchId=br-001');
   });
 
+  it('never draws the form empty between the stored settings arriving and the form taking them', async () => {
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const field = document.querySelector<HTMLInputElement>('input[type="number"]');
+      if (field) seen.push(field.value);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    render(<ReplenishmentTab branchId="br-001" />);
+    await waitFor(() => expect(screen.getByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' })).toHaveValue(20));
+    observer.disconnect();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((value) => value !== '20')).toEqual([]);
+  });
+
   it('reads the board with the filter, shows the filter’s empty state, and keeps the log of completed tasks', async () => {
     render(<ReplenishmentTab branchId="br-001" />);
     await screen.findByRole('table', { name: 'Replenishment tasks' });

@@ -61,10 +61,15 @@ function ConfigBlock({ branchId }: { branchId: string }) {
   const config = useReplenishmentStore((s) => s.config);
   const loading = useReplenishmentStore((s) => s.configLoading);
   const [form, setForm] = useState(() => formFromConfig(config));
+  const [formOf, setFormOf] = useState(config);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => setForm(formFromConfig(config)), [config]);
+  // A new answer refills the form before it is drawn, so the empty form never shows in between.
+  if (formOf !== config) {
+    setFormOf(config);
+    setForm(formFromConfig(config));
+  }
 
   async function handleSave(event: FormEvent) {
     event.preventDefault();
