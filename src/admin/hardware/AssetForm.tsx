@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
-import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel, textOf } from './AssetFormParts';
+import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel, textOf } from './AssetFormFields';
 import { CategoryOptions } from './CategoryOptions';
 import { ASSET_CONDITIONS, ASSET_STATUSES } from './assetVocabulary';
 import { createAsset, updateAsset, type Asset, type AssetBranch, type AssetCategory, type AssetInput } from './assetsApi';

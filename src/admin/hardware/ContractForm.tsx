@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { errorText } from '../frame/errorText';
 import { AssetModal } from './AssetModal';
-import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel, textOf } from './AssetFormParts';
+import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel, textOf } from './AssetFormFields';
 import { ContractAssetLinker } from './ContractAssetLinker';
 import { CONTRACT_TYPES, COST_FREQUENCIES } from './assetVocabulary';
 import type { AssetContract } from './assetsApi';
