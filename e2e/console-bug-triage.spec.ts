@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, expectAccessible, test } from './support/fixtures';
+import { signInAtConsole } from './support/signIn';
 import { bodyOf, recordApi, sent } from './support/recordApi';
 
 const OPERATOR = 'operator@demo.verdane.test';
@@ -7,13 +8,7 @@ const LIST = '/api/platform/bug-reports';
 const FIRST_PAGE = `${LIST}?view=active&limit=25&offset=0&sort=recent`;
 const FAB = 'Report a bug or request a feature';
 
-async function signInToConsole(page: Page): Promise<void> {
-  await page.goto('/platform/login');
-  await page.getByLabel('Email').fill(OPERATOR);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Platform Dashboard' })).toBeVisible();
-}
+const signInToConsole = (page: Page) => signInAtConsole(page, OPERATOR);
 
 /** The triage page as an operator meets it. */
 function triagePage(page: Page) {

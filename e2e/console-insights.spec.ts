@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInAtConsole } from './support/signIn';
 import { bodyOf, recordApi, sent, sentTogether } from './support/recordApi';
 
 const OPERATOR = 'operator@demo.verdane.test';
@@ -9,11 +10,7 @@ const CANDIDATES = `${INTEL}/event-candidates`;
 
 /** Signs in on the console's own form and opens one page from the sidebar. */
 async function openConsolePage(page: Page, nav: string, heading: string): Promise<void> {
-  await page.goto('/platform/login');
-  await page.getByLabel('Email').fill(OPERATOR);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Platform Dashboard' })).toBeVisible();
+  await signInAtConsole(page, OPERATOR);
   await page.getByRole('navigation', { name: 'Platform' }).getByRole('button', { name: nav }).click();
   await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, expectAccessible, test } from './support/fixtures';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { signInAtConsole } from './support/signIn';
 import { at, bodyOf, recordApi, sent } from './support/recordApi';
 
 const OPERATOR = 'operator@demo.verdane.test';
@@ -8,13 +9,7 @@ const DEMO = '6f1c2a9e-3b7d-4c55-9a0e-2d8f4b1c7e01';
 const COMPANIES = '/api/platform/companies';
 
 /** Signs in on the console's own form and waits for the dashboard. */
-async function signInToConsole(page: Page, email = OPERATOR): Promise<void> {
-  await page.goto('/platform/login');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Platform Dashboard' })).toBeVisible();
-}
+const signInToConsole = (page: Page, email = OPERATOR) => signInAtConsole(page, email);
 
 /** The Companies page: its rows and its creation form. */
 function companiesPage(page: Page) {
