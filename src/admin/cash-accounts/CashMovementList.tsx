@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { londonDaysAgo } from '@shared/dates';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import { defaultDateRange, todayIso } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { useNewestQuery } from './useNewestQuery';
+import { DateRangeFields } from './PeriodControls';
 
 /** The applied filter of a cash list: a branch id (empty for all) and a window of yyyy-mm-dd days. */
 export interface CashFilter {
@@ -78,7 +79,6 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
   const begin = useNewestQuery();
   const readRef = useRef(variant.read);
   readRef.current = variant.read;
-  const ids = { from: useId(), to: useId() };
 
   useEffect(() => {
     const read = begin(JSON.stringify(applied));
@@ -127,18 +127,7 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
             />
           )}
         </div>
-        <div>
-          <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">
-            From
-          </label>
-          <input id={ids.from} type="date" value={draft.from} onChange={(e) => setDraft((d) => ({ ...d, from: e.target.value }))} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
-        </div>
-        <div>
-          <label htmlFor={ids.to} className="mb-1 block text-sm font-medium text-slate-700">
-            To
-          </label>
-          <input id={ids.to} type="date" value={draft.to} onChange={(e) => setDraft((d) => ({ ...d, to: e.target.value }))} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
-        </div>
+        <DateRangeFields from={draft.from} to={draft.to} onChange={(p) => setDraft((d) => ({ ...d, ...p }))} inputClassName="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
         <button type="button" onClick={apply} className="rounded-lg bg-slate-800 px-4 py-2 text-sm font-medium text-white hover:bg-slate-900">
           Apply
         </button>

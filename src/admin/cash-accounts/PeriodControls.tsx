@@ -23,7 +23,7 @@ export interface PeriodControlsProps<C extends string> {
 
 /** "Period", then "Month" or "From" and "To" as the choice asks; laid out as items of the caller's control bar. */
 export function PeriodControls<C extends string>({ choices, value, onChange, dateClassName = FIELD }: PeriodControlsProps<C>) {
-  const ids = { period: useId(), month: useId(), from: useId(), to: useId() };
+  const ids = { period: useId(), month: useId() };
   return (
     <>
       <div>
@@ -46,22 +46,36 @@ export function PeriodControls<C extends string>({ choices, value, onChange, dat
           <MonthSelect id={ids.month} value={value.month} onChange={(month) => onChange({ month })} />
         </div>
       ) : null}
-      {value.choice === 'custom' ? (
-        <>
-          <div>
-            <label htmlFor={ids.from} className={LABEL}>
-              From
-            </label>
-            <input id={ids.from} type="date" value={value.from} onChange={(e) => onChange({ from: e.target.value })} className={dateClassName} />
-          </div>
-          <div>
-            <label htmlFor={ids.to} className={LABEL}>
-              To
-            </label>
-            <input id={ids.to} type="date" value={value.to} onChange={(e) => onChange({ to: e.target.value })} className={dateClassName} />
-          </div>
-        </>
-      ) : null}
+      {value.choice === 'custom' ? <DateRangeFields from={value.from} to={value.to} onChange={onChange} inputClassName={dateClassName} /> : null}
+    </>
+  );
+}
+
+export interface DateRangeFieldsProps {
+  from: string;
+  to: string;
+  onChange: (patch: { from?: string; to?: string }) => void;
+  inputClassName?: string;
+  labelClassName?: string;
+}
+
+/** "From" and "To" date entries (yyyy-mm-dd, as typed), laid out as two items of the caller's control bar. */
+export function DateRangeFields({ from, to, onChange, inputClassName = FIELD, labelClassName = LABEL }: DateRangeFieldsProps) {
+  const ids = { from: useId(), to: useId() };
+  return (
+    <>
+      <div>
+        <label htmlFor={ids.from} className={labelClassName}>
+          From
+        </label>
+        <input id={ids.from} type="date" value={from} onChange={(e) => onChange({ from: e.target.value })} className={inputClassName} />
+      </div>
+      <div>
+        <label htmlFor={ids.to} className={labelClassName}>
+          To
+        </label>
+        <input id={ids.to} type="date" value={to} onChange={(e) => onChange({ to: e.target.value })} className={inputClassName} />
+      </div>
     </>
   );
 }

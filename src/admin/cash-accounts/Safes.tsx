@@ -12,6 +12,7 @@ import { FigureCard } from './CashFigures';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
 import { rowsInScope, useScopeIds, useScopePickerName } from './useScopeIds';
+import { DateRangeFields } from './PeriodControls';
 
 /** The maximum of a safe whose own is missing, empty or zero, in pence. */
 const DEFAULT_MAX_PENCE = 200_000;
@@ -81,7 +82,6 @@ function Movements({ branchId, filter, onFilter, version }: { branchId: string; 
   const [shown, setShown] = useState<Loaded<SafeMovement[]>>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const begin = useNewestQuery();
-  const ids = { from: useId(), to: useId() };
 
   useEffect(() => {
     const query: SafeMovementQuery = { branch_id: branchId, ...filter };
@@ -100,18 +100,7 @@ function Movements({ branchId, filter, onFilter, version }: { branchId: string; 
   return (
     <div className="space-y-2 bg-slate-50 p-3">
       <div className="flex flex-wrap items-end gap-3">
-        <div>
-          <label htmlFor={ids.from} className="mb-1 block text-xs font-medium text-slate-700">
-            From
-          </label>
-          <input id={ids.from} type="date" value={filter.from} onChange={(e) => onFilter({ ...filter, from: e.target.value })} className="rounded-md border border-slate-300 px-2 py-1 text-sm" />
-        </div>
-        <div>
-          <label htmlFor={ids.to} className="mb-1 block text-xs font-medium text-slate-700">
-            To
-          </label>
-          <input id={ids.to} type="date" value={filter.to} onChange={(e) => onFilter({ ...filter, to: e.target.value })} className="rounded-md border border-slate-300 px-2 py-1 text-sm" />
-        </div>
+        <DateRangeFields from={filter.from} to={filter.to} onChange={(p) => onFilter({ ...filter, ...p })} inputClassName="rounded-md border border-slate-300 px-2 py-1 text-sm" labelClassName="mb-1 block text-xs font-medium text-slate-700" />
         <div role="group" aria-label="Direction" className="flex gap-1">
           {(
             [

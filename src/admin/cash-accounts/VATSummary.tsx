@@ -11,6 +11,7 @@ import { CashBranchSelect, FigureCard } from './CashFigures';
 import { currentMonth, penceText } from './cashingUpModel';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
+import { DateRangeFields } from './PeriodControls';
 
 const BAND_NAMES: Readonly<Record<string, string>> = {
   S: 'Standard',
@@ -133,7 +134,6 @@ export function EposVatSummary({ branches }: EposPageProps) {
   const [asked, setAsked] = useState<{ query: EposVatSummaryQuery; n: number }>({ query: { branch_id: '', date_from: initial.start, date_to: initial.end }, n: 0 });
   const [read, setRead] = useState<Read<EposVatSummaryAnswer>>({ state: 'loading' });
   const begin = useNewestQuery();
-  const ids = { from: useId(), to: useId() };
 
   useEffect(() => {
     const mark = begin(JSON.stringify(asked.query));
@@ -173,18 +173,15 @@ export function EposVatSummary({ branches }: EposPageProps) {
             className="w-64"
           />
         </div>
-        <div>
-          <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">
-            From
-          </label>
-          <input id={ids.from} type="date" value={from} onChange={(e) => setFrom(e.target.value)} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
-        </div>
-        <div>
-          <label htmlFor={ids.to} className="mb-1 block text-sm font-medium text-slate-700">
-            To
-          </label>
-          <input id={ids.to} type="date" value={to} onChange={(e) => setTo(e.target.value)} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
-        </div>
+        <DateRangeFields
+          from={from}
+          to={to}
+          onChange={(p) => {
+            if (p.from !== undefined) setFrom(p.from);
+            if (p.to !== undefined) setTo(p.to);
+          }}
+          inputClassName="rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
+        />
         <button type="button" onClick={apply} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800">
           Apply
         </button>

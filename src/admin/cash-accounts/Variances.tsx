@@ -12,6 +12,7 @@ import { FigureCard } from './CashFigures';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
 import { rowsInScope, useScopeIds, useScopePickerName, type ScopeIds } from './useScopeIds';
+import { DateRangeFields } from './PeriodControls';
 
 export type VarianceSort = 'date-desc' | 'date-asc' | 'variance-desc' | 'variance-asc';
 
@@ -195,7 +196,7 @@ export function Variances({ branches }: EposPageProps) {
   const scopeIds = useScopeIds(scope);
   const scopeName = useScopePickerName('Branch / group', scope, branches);
   const begin = useNewestQuery();
-  const ids = { from: useId(), to: useId(), sort: useId() };
+  const ids = { sort: useId() };
 
   useEffect(() => {
     const query = { date_from: from, date_to: to };
@@ -224,18 +225,15 @@ export function Variances({ branches }: EposPageProps) {
           </span>
           <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label={scopeName} className="w-64" />
         </div>
-        <div>
-          <label htmlFor={ids.from} className="mb-1 block text-sm font-medium text-slate-700">
-            From
-          </label>
-          <input id={ids.from} type="date" value={from} onChange={(e) => setFrom(e.target.value)} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
-        </div>
-        <div>
-          <label htmlFor={ids.to} className="mb-1 block text-sm font-medium text-slate-700">
-            To
-          </label>
-          <input id={ids.to} type="date" value={to} onChange={(e) => setTo(e.target.value)} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
-        </div>
+        <DateRangeFields
+          from={from}
+          to={to}
+          onChange={(p) => {
+            if (p.from !== undefined) setFrom(p.from);
+            if (p.to !== undefined) setTo(p.to);
+          }}
+          inputClassName="rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
+        />
         <div>
           <label htmlFor={ids.sort} className="mb-1 block text-sm font-medium text-slate-700">
             Sort by
