@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CustomerAccount, CustomerAccountScope, CustomerAccountStatement } from '@shared/api';
-import { BranchScopeSelect } from '../frame/BranchScopeSelect';
 import type { EposPageProps } from '../frame/eposPages';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
@@ -12,7 +11,7 @@ import { FigureCard } from './CashFigures';
 import { penceText } from './cashingUpModel';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
-import { useScopePickerName } from './useScopeIds';
+import { ScopeField } from './ScopeField';
 
 /** The most accounts the back office asks for in one read. */
 export const ACCOUNT_LIST_LIMIT = 1000;
@@ -218,7 +217,6 @@ function StatementWindow({ account, statement, onClose }: { account: CustomerAcc
  */
 export function EposCustomerAccounts({ branches }: EposPageProps) {
   const [scope, setScope] = useState('');
-  const scopeName = useScopePickerName('Branch / group', scope, branches);
   const { list, retry } = useAccountList(scope, () => api.getEposCustomerAccounts(ACCOUNT_LIST_LIMIT, accountScope(scope)));
   const [statement, setStatement] = useState<StatementRead | null>(null);
   const asked = useRef<string | number | null>(null);
@@ -246,12 +244,7 @@ export function EposCustomerAccounts({ branches }: EposPageProps) {
   return (
     <div className="space-y-4">
       <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">
-        <div>
-          <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
-            Branch / group
-          </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label={scopeName} className="w-64" />
-        </div>
+        <ScopeField branches={branches} value={scope} onChange={setScope} className="w-64" />
       </div>
       {list.state === 'held' ? <Figures labels={['Total Accounts', 'Total Outstanding', 'Over Limit']} accounts={accounts} /> : null}
       {list.state === 'held' && accounts.length >= ACCOUNT_LIST_LIMIT ? (

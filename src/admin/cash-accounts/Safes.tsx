@@ -3,7 +3,6 @@ import type { SafeBalance, SafeMovement, SafeMovementQuery } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
 import { api } from '../frame/api';
-import { BranchScopeSelect } from '../frame/BranchScopeSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { keepTabWithin } from '../frame/focusTrap';
@@ -11,8 +10,9 @@ import { formatCurrency, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
-import { rowsInScope, useScopeIds, useScopePickerName } from './useScopeIds';
+import { rowsInScope, useScopeIds } from './useScopeIds';
 import { DateRangeFields } from './PeriodControls';
+import { ScopeField } from './ScopeField';
 
 /** The maximum of a safe whose own is missing, empty or zero, in pence. */
 const DEFAULT_MAX_PENCE = 200_000;
@@ -272,7 +272,6 @@ export function Safes({ branches }: EposPageProps) {
   const [version, setVersion] = useState(0);
   const [scope, setScope] = useState('');
   const scopeIds = useScopeIds(scope);
-  const scopeName = useScopePickerName('Branch / group', scope, branches);
   const [listOpen, setListOpen] = useState(false);
   const [adjusting, setAdjusting] = useState<Adjusting | null>(null);
   const [saving, setSaving] = useState(false);
@@ -327,12 +326,7 @@ export function Safes({ branches }: EposPageProps) {
   return (
     <div className="space-y-4">
       <div className="flex flex-wrap items-end gap-3">
-        <div>
-          <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
-            Branch / group
-          </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label={scopeName} className="w-64" />
-        </div>
+        <ScopeField branches={branches} value={scope} onChange={setScope} className="w-64" />
       </div>
       <div className="grid grid-cols-1 gap-3 md:grid-cols-3">
         <FigureCard label="Total Safe Balance" value={formatCurrency(total / 100)} />

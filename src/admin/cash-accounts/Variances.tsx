@@ -3,7 +3,7 @@ import type { VarianceRow } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
 import { api } from '../frame/api';
-import { BranchScopeSelect, fetchBranchGroupMembersOrFail } from '../frame/BranchScopeSelect';
+import { fetchBranchGroupMembersOrFail } from '../frame/BranchScopeSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { keepTabWithin } from '../frame/focusTrap';
@@ -11,8 +11,9 @@ import { formatCurrency, formatDateTime, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
-import { rowsInScope, useScopeIds, useScopePickerName, type ScopeIds } from './useScopeIds';
+import { rowsInScope, useScopeIds, type ScopeIds } from './useScopeIds';
 import { DateRangeFields } from './PeriodControls';
+import { ScopeField } from './ScopeField';
 
 export type VarianceSort = 'date-desc' | 'date-asc' | 'variance-desc' | 'variance-asc';
 
@@ -105,7 +106,6 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
   const panelRef = useRef<HTMLDivElement>(null);
   const headingId = useId();
   const periodId = useId();
-  const scopeName = useScopePickerName('Export branch / group', scope, branches);
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
     panelRef.current?.focus();
@@ -145,12 +145,7 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
           Export significant variances
         </h2>
         <p className="text-sm text-slate-600">Downloads a CSV of every variance over £10 for the branch / group and window you choose.</p>
-        <div>
-          <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
-            Branch / group
-          </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} disabled={exporting} aria-label={scopeName} />
-        </div>
+        <ScopeField branches={branches} value={scope} onChange={setScope} caption="Export branch / group" disabled={exporting} />
         <div>
           <label htmlFor={periodId} className="mb-1 block text-sm font-medium text-slate-700">
             Time period
@@ -194,7 +189,6 @@ export function Variances({ branches }: EposPageProps) {
   const [exportOpen, setExportOpen] = useState(false);
   const [exportDays, setExportDays] = useState(30);
   const scopeIds = useScopeIds(scope);
-  const scopeName = useScopePickerName('Branch / group', scope, branches);
   const begin = useNewestQuery();
   const ids = { sort: useId() };
 
@@ -219,12 +213,7 @@ export function Variances({ branches }: EposPageProps) {
   return (
     <div className="space-y-4">
       <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">
-        <div>
-          <span className="mb-1 block text-sm font-medium text-slate-700" aria-hidden="true">
-            Branch / group
-          </span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={(v) => setScope(String(v))} aria-label={scopeName} className="w-64" />
-        </div>
+        <ScopeField branches={branches} value={scope} onChange={setScope} className="w-64" />
         <DateRangeFields
           from={from}
           to={to}
