@@ -82,8 +82,10 @@ test.describe('Procurement and Price Files', () => {
     await expect(page.getByRole('button', { name: 'Importing...' })).toBeDisabled();
     await expect(page.getByText('Importing C+D data')).toBeVisible();
     expect(sent(events, 'POST', '/api/consolidation/import-cd?replace=true')).toHaveLength(1);
-    await expect.poll(() => statusReads(events, 'cd-job-1').length).toBeGreaterThanOrEqual(3);
-    const times = statusReads(events, 'cd-job-1').map((e) => e.request.timing().startTime);
+    // A request's timing is known once it has finished: wait for three finished reads.
+    const finishedReads = () => events.filter((e) => e.kind === 'done' && e.method === 'GET' && e.path === '/api/consolidation/import-cd/status/cd-job-1');
+    await expect.poll(() => finishedReads().length).toBeGreaterThanOrEqual(3);
+    const times = finishedReads().map((e) => e.request.timing().startTime);
     // Each read waits a second after the answer before it.
     expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(900);
 
