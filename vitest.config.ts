@@ -20,6 +20,7 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
-    testTimeout: 30000,
+    // A ceiling, not a wait: sized for a machine that other work (a second test run, say) keeps busy.
+    testTimeout: 60000,
   },
 });

@@ -62,7 +62,7 @@ test.describe('branch register', () => {
     dialog = await openEditor(page);
     await expect(dialog.getByLabel(CONTINUOUS)).toBeChecked();
     await update(page);
-    expect(sent(events, 'PUT', FLAG_PUT)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'PUT', FLAG_PUT).length).toBe(1);
 
     // Unticking the last member switches the flag off with an empty list.
     await local.post('/tenancy/flags', { epos_continuous_till: { enabled: true, allowed_branches: [BRANCH] } });
@@ -109,11 +109,11 @@ test.describe('branch wholesaler access', () => {
     await page.goto('/admin/branches');
     const dialog = await openEditor(page);
     for (const path of ['/api/wholesalers?all=true', `/api/branches/${BRANCH}/wholesaler-exclusions`, `/api/branch-config/cascade-settings/${BRANCH}`]) {
-      expect(sent(events, 'GET', path)).toHaveLength(1);
+      await expect.poll(() => sent(events, 'GET', path).length).toBe(1);
     }
     await dialog.getByRole('switch', { name: 'Disable AAH' }).click();
     await expect(dialog.getByText('Warning: There are pending orders with AAH. Excluding these wholesalers may affect in-progress orders.')).toBeVisible();
-    expect(sent(events, 'GET', `/api/orders?branch_id=${BRANCH}&wholesaler_id=aah&status=pending`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/orders?branch_id=${BRANCH}&wholesaler_id=aah&status=pending`).length).toBe(1);
 
     await dialog.getByRole('button', { name: 'Save Wholesaler Access' }).click();
     await expect(dialog.getByText('Wholesaler access settings saved successfully')).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('display promotion groups', () => {
     await page.getByRole('tab', { name: 'Branch Groups' }).click();
     const card = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Harrogate District' }) });
     await expect(card.getByText('2 branches')).toBeVisible();
-    expect(sent(events, 'GET', '/api/display-promotions/groups')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/display-promotions/groups').length).toBe(1);
 
     await card.getByRole('button', { name: 'Members' }).click();
     const members = page.getByRole('region', { name: 'Members of "Harrogate District"' });

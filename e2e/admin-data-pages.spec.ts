@@ -54,7 +54,7 @@ test.describe('admin data pages', () => {
     await expect(clusters.getByText('6 clusters shown.')).toBeVisible();
     await clusters.getByRole('combobox', { name: 'Cluster kind' }).selectOption({ label: 'SF pairs only' });
     await expect(clusters.getByText('1 cluster shown.')).toBeVisible();
-    expect(sent(events, 'GET', '/api/admin/vmp-equivalences?limit=1000&kind=sf')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/vmp-equivalences?limit=1000&kind=sf').length).toBe(1);
   });
 
   test('SharePoint Ingest: not configured, a new mapping and a forced re-scan', async ({ page, local }) => {
@@ -104,7 +104,7 @@ test.describe('admin data pages', () => {
 
     await page.getByRole('tab', { name: /^Orders/ }).click();
     await expect(page.getByText('Page 1 of 2 (35 orders)')).toBeVisible();
-    expect(sent(events, 'GET', `${RA}/orders?page=1&limit=30`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${RA}/orders?page=1&limit=30`).length).toBe(1);
     await page.getByRole('button', { name: 'Processing', exact: true }).click();
     await expect(page.getByText('PROCESSING', { exact: true })).toHaveCount(5);
     await page.getByRole('button', { name: /^View / }).first().click();

@@ -16,18 +16,18 @@ test.describe('admin issues', () => {
     const events = recordApi(page);
     await openIssues(page);
     await expect(page.getByRole('list', { name: 'Issue counts' })).toContainText('Total Issues30');
-    expect(sent(events, 'GET', '/api/issues/stats')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/issues/stats').length).toBe(1);
     await expectAccessible(page);
 
     await page.getByRole('tab', { name: 'All Issues' }).click();
     await expect(page.getByText('30 issues found')).toBeVisible();
     await expect(page.getByText('Page 1 of 2')).toBeVisible();
-    expect(sent(events, 'GET', '/api/issues?limit=25&offset=0')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/issues?limit=25&offset=0').length).toBe(1);
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByText('Page 2 of 2')).toBeVisible();
     await page.getByRole('combobox', { name: 'Status' }).selectOption('new');
     await expect(page.getByText('9 issues found')).toBeVisible();
-    expect(sent(events, 'GET', '/api/issues?limit=25&offset=0&status=new')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/issues?limit=25&offset=0&status=new').length).toBe(1);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: '+ Create Issue' }).click();
@@ -69,7 +69,7 @@ test.describe('admin issues', () => {
     await expect(dialog.getByText('Alex Morgan changed status open → resolved')).toBeVisible();
     const [patch] = sent(events, 'PATCH', '/api/issues/iss-5a10-0001');
     expect(bodyOf(patch)).toEqual({ status: 'resolved' });
-    expect(sent(events, 'GET', '/api/issues?limit=25&offset=25')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/issues?limit=25&offset=25').length).toBe(1);
     expect(sent(events, 'GET', '/api/issues/iss-5a10-0001').length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -25,8 +25,8 @@ test.describe('roles and permissions', () => {
     const card = page.getByRole('article', { name: 'Manager' });
     await card.getByRole('button', { expanded: false }).click();
     await expect(card.getByRole('heading', { name: 'Permissions' })).toBeVisible();
-    expect(sent(events, 'GET', '/api/roles')).toHaveLength(1);
-    expect(sent(events, 'GET', '/api/roles/permissions')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/roles').length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', '/api/roles/permissions').length).toBe(1);
 
     // The tile is ticked by the reload after the write, not by the click itself.
     await card.getByRole('checkbox', { name: /Manage roles/ }).click();
@@ -34,8 +34,8 @@ test.describe('roles and permissions', () => {
     const [put] = events.filter((e) => e.kind === 'sent' && e.method === 'PUT' && e.path.startsWith('/api/roles/'));
     expect(put!.path).toBe('/api/roles/5');
     expect(bodyOf(put)).toEqual({ permissions: ['admin_users', 'admin_roles'] });
-    expect(sent(events, 'GET', '/api/roles')).toHaveLength(2);
-    expect(sent(events, 'GET', '/api/roles/permissions')).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', '/api/roles').length).toBe(2);
+    await expect.poll(() => sent(events, 'GET', '/api/roles/permissions').length).toBe(2);
     await expect(page.getByRole('article', { name: 'Manager' }).getByRole('heading', { name: 'Permissions' })).toBeVisible();
     await expect(page.getByRole('article', { name: 'Manager' }).getByText('2 permissions')).toBeVisible();
   });
@@ -116,9 +116,9 @@ test.describe('users', () => {
     await expect(userRow(page, 'Priya Shah')).toBeVisible();
     await page.getByRole('button', { name: 'Sync Ostery Staff' }).click();
     await expect(page.getByText('Ostery sync complete — 2 new staff added, 5 already present. New staff show under "Needs Setup".')).toBeVisible();
-    expect(sent(events, 'POST', '/api/epos/admin/ostery-sync-mine')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', '/api/epos/admin/ostery-sync-mine').length).toBe(1);
     await expect(page.getByText(/\(3 need setup\)$/)).toBeVisible();
-    expect(sent(events, 'GET', '/api/users')).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', '/api/users').length).toBe(2);
   });
 
   test('an accountant with nothing ticked is saved with no sites', async ({ page }) => {
@@ -129,8 +129,8 @@ test.describe('users', () => {
     const dialog = page.getByRole('dialog', { name: 'Edit User' });
     const site = dialog.getByRole('region', { name: 'Site access' });
     await expect(site.getByRole('button', { name: 'Save site access' })).toBeEnabled();
-    expect(sent(events, 'GET', '/api/users/u-accounts/bucket-access')).toHaveLength(1);
-    expect(sent(events, 'GET', '/api/branch-switching/users/u-accounts/access')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/users/u-accounts/bucket-access').length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', '/api/branch-switching/users/u-accounts/access').length).toBe(1);
     await expect(dialog.getByRole('region', { name: 'Branch access' })).toHaveCount(0);
     // The demo accountant starts with four sites; untick them all.
     await expect(site.getByText(/^4 of \d+ site\(s\)$/)).toBeVisible();
@@ -152,7 +152,7 @@ test.describe('users', () => {
     await expect(access.getByText('0 branch(es)')).toBeVisible();
     await access.getByRole('combobox', { name: 'Add a branch group' }).selectOption({ label: 'North (3)' });
     await expect(dialog.getByText('Added 3 branch(es) from "North". Review the ticks below, then Save.')).toBeVisible();
-    expect(sent(events, 'GET', '/api/epos/admin/branch-groups/1')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/epos/admin/branch-groups/1').length).toBe(1);
     await access.getByRole('button', { name: 'Save branch access' }).click();
     await expect(dialog.getByText('Saved — access to 3 branch(es).')).toBeVisible();
     expect(bodyOf(sent(events, 'PUT', '/api/branch-switching/users/u-people/access')[0])).toEqual({
@@ -170,7 +170,7 @@ test.describe('attendance', () => {
     const { today, from } = londonDays();
     await page.goto('/admin/attendance');
     await expect(page.getByText('late start').first()).toBeVisible();
-    expect(sent(events, 'GET', `/api/epos/admin/clock-records?date_from=${from}&date_to=${today}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/epos/admin/clock-records?date_from=${from}&date_to=${today}`).length).toBe(1);
 
     await page.getByRole('button', { name: /^Branch: / }).click();
     await expect(page.getByRole('button', { name: 'Knaresborough Pharmacy' })).toBeVisible();
@@ -194,10 +194,10 @@ test.describe('branch switching', () => {
     const events = recordApi(page);
     await page.goto('/admin/branch-audit');
     await expect(page.getByText('Showing 1–30 of 31')).toBeVisible();
-    expect(sent(events, 'GET', '/api/branch-switching/audit-log?limit=30&offset=0')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/branch-switching/audit-log?limit=30&offset=0').length).toBe(1);
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByText('Showing 31–31 of 31')).toBeVisible();
-    expect(sent(events, 'GET', '/api/branch-switching/audit-log?limit=30&offset=30')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/branch-switching/audit-log?limit=30&offset=30').length).toBe(1);
     await page.getByLabel('User').selectOption({ label: 'Dana Price' });
     await expect.poll(() => sent(events, 'GET', '/api/branch-switching/audit-log?limit=30&offset=0&userId=u-director').length).toBe(1);
 
@@ -232,6 +232,6 @@ test.describe('branch switching', () => {
     await group.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('listitem', { name: 'North Yorkshire' })).toHaveCount(0);
     expect(asked).toBe('Delete this branch group?');
-    expect(sent(events, 'DELETE', '/api/branch-switching/groups/bsg-1')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', '/api/branch-switching/groups/bsg-1').length).toBe(1);
   });
 });

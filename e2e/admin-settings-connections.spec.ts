@@ -32,7 +32,7 @@ test.describe('admin Settings connections', () => {
     const overview = page.getByRole('region', { name: 'PMR Overview' });
     await expect(overview).toBeVisible();
     await expect(overview.getByText('Orders (7 days)')).toBeVisible();
-    expect(sent(events, 'GET', '/api/pmr-config/summary')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/pmr-config/summary').length).toBe(1);
     await expect.poll(() => sent(events, 'GET', '/api/pmr-config/orders?limit=10').length).toBe(1);
     await expect(page.getByRole('region', { name: 'Recent PMR Orders' }).getByRole('row')).toHaveCount(7);
 
@@ -55,7 +55,7 @@ test.describe('admin Settings connections', () => {
     const events = await openSettings(page);
     await chooseTab(page, 'Wholesalers');
     await expect(page.getByRole('button', { name: /Dales Surgical Supplies/ })).toContainText('??');
-    expect(sent(events, 'GET', '/api/wholesalers')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/wholesalers').length).toBe(1);
     await page.getByRole('button', { name: /Code: PHOENIX/ }).click();
     const details = page.getByRole('region', { name: 'Wholesaler Details' });
     await expect(details.getByText('https://pdi.phoenix.example.co.uk/v2')).toBeVisible();
@@ -74,12 +74,12 @@ test.describe('admin Settings connections', () => {
     await expect(phoenix.getByLabel('Shared Secret')).toHaveValue('••••••••');
     await phoenix.getByRole('button', { name: 'Save Credentials' }).click();
     await expect(notice(page)).toHaveText(/Re-enter the shared secret to save/);
-    expect(sent(events, 'POST', '/api/wholesaler-orders/phoenix/credentials')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', '/api/wholesaler-orders/phoenix/credentials').length).toBe(1);
 
     const aah = page.getByRole('region', { name: 'AAH Ordering API' });
     await aah.getByRole('button', { name: 'Remove' }).click();
     await expect(notice(page)).toHaveText(/AAH credentials removed/);
-    expect(sent(events, 'DELETE', '/api/wholesaler-orders/aah/credentials?branchId=br-003')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', '/api/wholesaler-orders/aah/credentials?branchId=br-003').length).toBe(1);
     await expect(aah.getByRole('switch', { name: 'AAH Test Mode (reply test server)' })).toBeVisible();
   });
 });
@@ -98,6 +98,6 @@ test.describe('partner portal', () => {
     await expect(card.getByLabel('API Key')).toHaveValue('');
     await card.getByRole('button', { name: 'Test Connection' }).click();
     await expect(card.getByText('Connected successfully. Found 2 company/companies: Ostery Pharmacies Ltd, Ostery Healthcare North')).toBeVisible();
-    expect(sent(events, 'GET', '/api/warehouse/ostery/status?branchId=br-001')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/warehouse/ostery/status?branchId=br-001').length).toBe(1);
   });
 });

@@ -106,12 +106,12 @@ test.describe('admin Settings', () => {
     await openCard(page, 'dm+d Database Sync');
     await page.getByRole('button', { name: 'Sync dm+d Database Now' }).click();
     await expect(notice(page)).toHaveText(/dm\+d sync running in background\.\.\. Polling for completion\./);
-    expect(sent(events, 'POST', '/api/settings/sync-dmd?force=true')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', '/api/settings/sync-dmd?force=true').length).toBe(1);
     await expect(page.getByRole('button', { name: /Syncing dm\+d Database/ })).toBeDisabled();
 
     await page.clock.fastForward(30_000);
     await expect(notice(page)).toHaveText(/dm\+d sync complete! 1,234 products imported\./);
-    expect(sent(events, 'GET', '/api/dmd/status')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/dmd/status').length).toBe(1);
     await expect(page.getByRole('region', { name: 'dm+d Database Sync' }).getByText('1,234')).toBeVisible();
   });
 

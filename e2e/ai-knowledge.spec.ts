@@ -33,19 +33,19 @@ test.describe('AI Management', () => {
     await nav.getByRole('list', { name: 'Data' }).getByRole('button', { name: 'AI Knowledge', exact: true }).click();
     await expect(page).toHaveURL(/\/admin\/aiknowledge$/);
     await expect(tab(page, /Feedback Queue/)).toContainText('54');
-    expect(sent(events, 'GET', '/api/admin/ai/dashboard')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/ai/dashboard').length).toBe(1);
     await expect(page.getByRole('region', { name: 'Recent Pending Feedback' }).getByRole('listitem')).toHaveCount(5);
     await expectAccessible(page);
 
     await tab(page, /Feedback Queue/).click();
     await expect(page.getByRole('heading', { name: 'Feedback Queue (54 items)' })).toBeVisible();
     await expect(feedbackItems(page)).toHaveCount(50);
-    expect(sent(events, 'GET', `${FEEDBACK}?status=pending&limit=50`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${FEEDBACK}?status=pending&limit=50`).length).toBe(1);
     await expectAccessible(page);
 
     await page.getByLabel('Status').selectOption('All');
     await expect(page.getByRole('heading', { name: 'Feedback Queue (62 items)' })).toBeVisible();
-    expect(sent(events, 'GET', `${FEEDBACK}?limit=50`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${FEEDBACK}?limit=50`).length).toBe(1);
     await page.getByLabel('Status').selectOption('Pending');
     await expect(page.getByRole('heading', { name: 'Feedback Queue (54 items)' })).toBeVisible();
 
@@ -90,7 +90,7 @@ test.describe('AI Management', () => {
     const body = bodyOf(sent(events, 'POST', '/api/admin/ai/rules')[0]) as Record<string, unknown>;
     expect(body).toMatchObject({ rule_type: 'stock_buffer', priority: 50, rule_data: { adjustment: 0.9 } });
     await expect(page.getByRole('list', { name: 'Universal rules' }).getByRole('listitem').last()).toContainText('Adjustment: -10%');
-    expect(sent(events, 'GET', '/api/admin/ai/rules')).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/ai/rules').length).toBe(2);
 
     await tab(page, /Network Patterns/).click();
     const patterns = page.getByRole('list', { name: 'Network patterns' }).getByRole('listitem');
@@ -98,7 +98,7 @@ test.describe('AI Management', () => {
     await patterns.first().getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Deactivate Pattern' }).getByRole('button', { name: 'Deactivate' }).click();
     await expect(patterns).toHaveCount(4);
-    expect(sent(events, 'DELETE', '/api/admin/ai/patterns/pat-001')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', '/api/admin/ai/patterns/pat-001').length).toBe(1);
     await expectAccessible(page);
   });
 
@@ -107,7 +107,7 @@ test.describe('AI Management', () => {
     await local.rule({ method: 'GET', path: `${PRICES}/overview`, status: 500, times: 1 });
     await tab(page, /Price History/).click();
     await expect(page.getByText('Products Tracked')).toBeVisible();
-    expect(sent(events, 'GET', `${PRICES}/overview?days=30&mover_limit=10`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${PRICES}/overview?days=30&mover_limit=10`).length).toBe(1);
     sentTogether(events, [`${PRICES}/summary?days=30`, `${PRICES}/movers?days=30&limit=10`]);
 
     await page.getByLabel('Search Product').pressSequentially('aml');
@@ -122,7 +122,7 @@ test.describe('AI Management', () => {
     await grid.getByRole('row', { name: 'Price history of Amlodipine 10mg tablets (56)' }).click();
     const detail = page.getByRole('dialog', { name: 'Price History' });
     await expect(detail.getByRole('article').first()).toBeVisible();
-    expect(sent(events, 'GET', `${PRICES}/product-by-name?name=Amlodipine+10mg+tablets+%2856%29&months=12`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${PRICES}/product-by-name?name=Amlodipine+10mg+tablets+%2856%29&months=12`).length).toBe(1);
     await expectAccessible(page);
     await detail.getByRole('button', { name: 'Close' }).click();
 
@@ -131,12 +131,12 @@ test.describe('AI Management', () => {
     await expect(grid.getByText(/^Page 2 of/)).toBeVisible();
     await page.getByRole('button', { name: /^📉 Below Average/ }).click();
     await expect(page.getByRole('heading', { name: /^Below Average Deals/ })).toBeVisible();
-    expect(sent(events, 'GET', `${PRICES}/below-average?page=1&limit=100`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${PRICES}/below-average?page=1&limit=100`).length).toBe(1);
     await expect(page.getByRole('navigation', { name: 'Below Average Deals pages' })).toContainText('Page 1 of');
 
     await page.getByRole('button', { name: /^📈 High Movers/ }).click();
     await expect(page.getByRole('heading', { name: /^High Movers \(\d+ products\)/ })).toBeVisible();
-    expect(sent(events, 'GET', `${PRICES}/high-movers?period=30&direction=all&sort_by=pct_change&sort_dir=desc&page=1&limit=50`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${PRICES}/high-movers?period=30&direction=all&sort_by=pct_change&sort_dir=desc&page=1&limit=50`).length).toBe(1);
     await page.getByRole('button', { name: '12m' }).click();
     await expect.poll(() => sent(events, 'GET', `${PRICES}/high-movers?period=365&direction=all&sort_by=pct_change&sort_dir=desc&page=1&limit=50`).length).toBe(1);
     await page.getByRole('button', { name: '30d' }).click();
@@ -151,7 +151,7 @@ test.describe('AI Management', () => {
     const events = await openPage(page);
     await tab(page, /AI Insights/).click();
     await expect(page.getByRole('heading', { name: 'AI Price Insights' })).toBeVisible();
-    expect(sent(events, 'GET', `${PRICES}/ai-insights`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${PRICES}/ai-insights`).length).toBe(1);
     await expectAccessible(page);
     await page.getByRole('button', { name: /Regenerate/ }).click();
     await expect(page.getByRole('heading', { name: 'AI Price Insights' })).toBeVisible();

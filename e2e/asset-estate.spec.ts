@@ -22,8 +22,8 @@ test.describe('Asset contracts, dashboard, reports and import', () => {
     const events = recordApi(page);
     await openTab(page, 'Contracts');
     await expect(page.getByText('26 contracts')).toBeVisible();
-    expect(sent(events, 'GET', '/api/assets/contracts/providers')).toHaveLength(1);
-    expect(sent(events, 'GET', '/api/assets/contracts?limit=25&offset=0')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/assets/contracts/providers').length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', '/api/assets/contracts?limit=25&offset=0').length).toBe(1);
     await expect(contractRow(page, 'HKC-3007').getByText('£300.00/qtr')).toBeVisible();
 
     await contractRow(page, 'HKC-3007').getByRole('cell').nth(2).click();
@@ -51,7 +51,7 @@ test.describe('Asset contracts, dashboard, reports and import', () => {
     await prompt.getByRole('button', { name: 'Link Assets' }).click();
     const linker = page.getByRole('dialog', { name: 'Link Assets to Contract' });
     await expect.poll(() => sent(events, 'GET', '/api/assets?limit=200&offset=200').length).toBe(1);
-    expect(sent(events, 'GET', '/api/assets?limit=200&offset=0')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/assets?limit=200&offset=0').length).toBe(1);
     const search = linker.getByRole('searchbox', { name: 'Search assets to link' });
     await search.fill('AST-0300');
     await linker.getByRole('checkbox').check();
@@ -100,7 +100,7 @@ test.describe('Asset contracts, dashboard, reports and import', () => {
     const csv = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export CSV' }).click();
     expect((await csv).suggestedFilename()).toBe('asset-register.csv');
-    expect(sent(events, 'GET', '/api/assets/reports/export/assets?format=csv')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/assets/reports/export/assets?format=csv').length).toBe(1);
     await local.rule({ method: 'GET', path: '/api/assets/reports/export/assets', status: 500, times: 1 });
     await page.getByRole('button', { name: 'Export Excel' }).click();
     await expect(page.getByText('Export failed: HTTP 500')).toBeVisible();
@@ -139,7 +139,7 @@ test.describe('Asset contracts, dashboard, reports and import', () => {
     });
     await page.getByRole('button', { name: 'Import 1 Asset' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Import Complete' })).toContainText('0 assets created, 2 skipped');
-    expect(sent(events, 'POST', '/api/assets/import/confirm')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', '/api/assets/import/confirm').length).toBe(1);
     await expect(page.getByText('TID already registered')).toBeVisible();
   });
 });

@@ -25,7 +25,7 @@ test.describe('Cash movements in the back office', () => {
     const events = recordApi(page);
     await openHubPage(page, 'Banking');
     await expect(page.getByRole('cell', { name: 'Card+Account' }).first()).toBeVisible();
-    expect(sent(events, 'GET', `${A}/banking?start_date=${londonDaysAgo(30)}&end_date=${londonDaysAgo(0)}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/banking?start_date=${londonDaysAgo(30)}&end_date=${londonDaysAgo(0)}`).length).toBe(1);
 
     await page.getByRole('button', { name: 'Record Deposit' }).click();
     const form = page.getByRole('dialog', { name: 'Record Bank Deposit' });
@@ -75,7 +75,7 @@ test.describe('Cash movements in the back office', () => {
     await form.getByLabel('Description').fill('Printer paper');
     await form.getByRole('button', { name: 'Save Entry' }).dblclick();
     await expect(form).toBeHidden();
-    expect(sent(events, 'POST', `${A}/petty-cash`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', `${A}/petty-cash`).length).toBe(1);
   });
 
   test('safes show the default maximum, export those over it and set a balance', async ({ page }) => {
@@ -102,7 +102,7 @@ test.describe('Cash movements in the back office', () => {
     await page.getByRole('button', { name: 'Set Balance' }).click();
     await expect(harrogate.getByRole('cell').nth(1)).toContainText('£1,850.00');
     expect(bodyOf(sent(events, 'POST', '/api/epos/safe/adjust')[0])).toEqual({ branch_id: 'br-001', new_balance: 1850, reason: 'Physical count correction' });
-    expect(sent(events, 'GET', `${A}/safes`)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', `${A}/safes`).length).toBe(2);
   });
 
   test('variances sort on the rows held and export the significant ones of the last 7 days', async ({ page }) => {
@@ -110,7 +110,7 @@ test.describe('Cash movements in the back office', () => {
     await openHubPage(page, 'Variances');
     const table = page.getByRole('table', { name: 'Variances' });
     await expect(table.getByRole('row').nth(1)).toBeVisible();
-    expect(sent(events, 'GET', `${A}/variances?date_from=${londonDaysAgo(30)}&date_to=${londonDaysAgo(0)}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/variances?date_from=${londonDaysAgo(30)}&date_to=${londonDaysAgo(0)}`).length).toBe(1);
     const header = page.getByRole('button', { name: /^Variance ⇅/ });
     const first = table.getByRole('row').nth(1).getByRole('cell').nth(5);
     await header.click();
@@ -128,7 +128,7 @@ test.describe('Cash movements in the back office', () => {
     await dialog.getByRole('button', { name: 'Export CSV ↓' }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe(`significant-variances-last-7-days-${londonDaysAgo(0)}.csv`);
-    expect(sent(events, 'GET', `${A}/variances?date_from=${londonDaysAgo(7)}&date_to=${londonDaysAgo(0)}&min_variance=10.01`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/variances?date_from=${londonDaysAgo(7)}&date_to=${londonDaysAgo(0)}&min_variance=10.01`).length).toBe(1);
     const lines = (await readFile(await download.path(), 'utf8')).split('\n');
     expect(lines[1]).toContain('"-50.00","\'=SUM(A1)"');
     expect(lines[2]).toContain('"20.00"');
@@ -142,7 +142,7 @@ test.describe('Cash movements in the Accounts area', () => {
     await page.goto('/admin/accounts');
     await page.getByRole('navigation', { name: 'Accounts pages' }).getByRole('button', { name: 'Banking', exact: true }).click();
     await expect(page.getByRole('cell', { name: 'Cash Only' }).first()).toBeVisible();
-    expect(sent(events, 'GET', `/api/accounts/banking?date_from=${londonDaysAgo(30)}&date_to=${londonDaysAgo(0)}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/banking?date_from=${londonDaysAgo(30)}&date_to=${londonDaysAgo(0)}`).length).toBe(1);
     await page.getByRole('button', { name: /^Branch: / }).click();
     await page.getByRole('option', { name: 'Ripon Pharmacy' }).click();
     await page.getByRole('button', { name: 'Apply' }).click();

@@ -27,5 +27,5 @@ test('paid in/out lists the window with both totals and records once per press',
   await form.getByLabel('Description').fill('Window cleaner');
   await form.getByRole('button', { name: 'Save', exact: true }).dblclick();
   await expect(form).toBeHidden();
-  expect(sent(events, 'POST', '/api/epos/admin/paid-in-out')).toHaveLength(1);
+  await expect.poll(() => sent(events, 'POST', '/api/epos/admin/paid-in-out').length).toBe(1);
 });

@@ -124,10 +124,10 @@ test.describe('Accounts area', () => {
     expect(Math.max(branchesSent, codesSent)).toBeLessThan(firstDone);
 
     await expect(page.getByText(/ traded · /)).toBeVisible();
-    expect(sent(events, 'GET', `/api/accounts/cashing-up?branch_id=br-001&month=${MONTH}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/cashing-up?branch_id=br-001&month=${MONTH}`).length).toBe(1);
     await page.getByLabel('Period').selectOption({ label: 'Last 30 days' });
     await expect(page.getByText(/^Last 30 days \(/)).toBeVisible();
-    expect(sent(events, 'GET', `/api/accounts/cashing-up?branch_id=br-001&date_from=${londonDaysAgo(29)}&date_to=${londonDaysAgo(0)}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/cashing-up?branch_id=br-001&date_from=${londonDaysAgo(29)}&date_to=${londonDaysAgo(0)}`).length).toBe(1);
 
     await chooseBranch(page, 'Selby Pharmacy');
     await expect(page.getByText('2 open shifts this period — waiting for Z-read/close-of-day.')).toBeVisible();

@@ -40,7 +40,7 @@ test.describe('console AI review decisions', () => {
     await search.fill('amlo');
     await search.press('Enter');
     await expect(view.card.getByRole('list', { name: 'dm+d products' }).getByRole('button')).toHaveCount(2);
-    expect(sent(events, 'GET', `${BASE}/dmd-search?q=amlo`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/dmd-search?q=amlo`).length).toBe(1);
     await view.card.getByRole('button', { name: /^Amlodipine 5mg tablets · pack 28/ }).click();
     await expect(view.card.getByRole('button', { name: 'Repoint (live)' })).toBeEnabled();
     await view.card.getByRole('button', { name: 'Repoint to this (live)' }).click();
@@ -95,7 +95,7 @@ test.describe('console AI review decisions', () => {
     await expect.poll(() => sent(events, 'GET', nightly).length).toBeGreaterThan(readsBefore);
     await view.nightly.getByRole('button', { name: '▶ Run tonight now' }).click();
     await expect(view.nightly.getByText("Nothing to do — tonight's run already exists or is still working")).toBeVisible();
-    expect(sent(events, 'POST', `${nightly}/tick`)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'POST', `${nightly}/tick`).length).toBe(2);
 
     // Every 15 s while the list shows; none while a run is open.
     const count = sent(events, 'GET', nightly).length;
@@ -114,10 +114,10 @@ test.describe('console AI review decisions', () => {
     const view = aiReviewPage(page);
     await view.tab('Confirmed').click();
     await expect(view.lineRows).toHaveCount(6);
-    expect(sent(events, 'GET', `${BASE}/decided?offset=0&limit=50`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/decided?offset=0&limit=50`).length).toBe(1);
     await page.getByRole('button', { name: 'unlinked' }).click();
     await expect(view.lineRows).toHaveCount(2);
-    expect(sent(events, 'GET', `${BASE}/decided?offset=0&limit=50&kind=auto_unlink`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/decided?offset=0&limit=50&kind=auto_unlink`).length).toBe(1);
 
     const row = view.lineRows.filter({ hasText: 'claude-sonnet: No dm+d product' });
     await expect(row.getByText('🧠 AI')).toBeVisible();
@@ -133,7 +133,7 @@ test.describe('console AI review decisions', () => {
     await row.getByRole('button', { name: 'Undo' }).click();
     await expect(view.lineRows).toHaveCount(1);
     expect(bodyOf(sent(events, 'POST', `${BASE}/runs/${NIGHTLY_RUN}/lines/19/decide`)[0])).toEqual({ action: null });
-    expect(sent(events, 'GET', `${BASE}/decided?offset=0&limit=50&kind=auto_unlink`)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/decided?offset=0&limit=50&kind=auto_unlink`).length).toBe(2);
 
     await view.tab('AI unlinks (≥90%)').click();
     const awaiting = view.lineRows.filter({ hasText: 'awaiting' });

@@ -41,7 +41,7 @@ test.describe('console AI review', () => {
     await added.getByRole('button', { name: 'Delete' }).click();
     await expect(added).toHaveCount(0);
     expect(dialogs).toEqual(['Delete this key?']);
-    expect(sent(events, 'DELETE', `${BASE}/keys/key-1`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${BASE}/keys/key-1`).length).toBe(1);
     expect(sent(events, 'GET', `${BASE}/runs`).length).toBe(runsAtSwitch);
 
     await view.tab('Runs').click();
@@ -128,6 +128,6 @@ test.describe('console AI review', () => {
     const queued = `${BASE}/runs/c2e8f5a4-7d19-4b3e-a6c0-58d3e1f9b270`;
     // The completed run's reads stopped with its final review; the queued run is read once.
     expect(sent(events, 'GET', final).length).toBe(3);
-    expect(sent(events, 'GET', queued)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', queued).length).toBe(1);
   });
 });

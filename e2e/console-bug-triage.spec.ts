@@ -33,16 +33,16 @@ test.describe('console bug triage', () => {
     const events = recordApi(page);
     const triage = triagePage(page);
     await triage.open();
-    expect(sent(events, 'GET', FIRST_PAGE)).toHaveLength(1);
-    expect(sent(events, 'GET', `${LIST}/stats`)).toHaveLength(1);
-    expect(sent(events, 'GET', `${LIST}/filters`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', FIRST_PAGE).length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', `${LIST}/stats`).length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', `${LIST}/filters`).length).toBe(1);
     await expect(page.getByText('1 / 2')).toBeVisible();
     await expect(triage.row('BUG-1018').getByText('1d', { exact: true })).toHaveClass(/text-red-400/);
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(page.getByText('2 / 2')).toBeVisible();
-    expect(sent(events, 'GET', `${LIST}?view=active&limit=25&offset=25&sort=recent`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${LIST}?view=active&limit=25&offset=25&sort=recent`).length).toBe(1);
 
     // One change, so a slow machine cannot let the pause pass between keys.
     await triage.search.fill('pay ment');
@@ -82,8 +82,8 @@ test.describe('console bug triage', () => {
     await expect(page.getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
     const patches = events.filter((e) => e.kind === 'sent' && e.method === 'PATCH');
     expect(patches.map((e) => bodyOf(e))).toEqual([{ status: 'resolved' }, { status: 'resolved' }, { status: 'resolved' }]);
-    expect(sent(events, 'GET', `${LIST}?view=active&limit=25&offset=25&sort=recent`)).toHaveLength(1);
-    expect(sent(events, 'GET', `${LIST}/stats`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${LIST}?view=active&limit=25&offset=25&sort=recent`).length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', `${LIST}/stats`).length).toBe(1);
 
     await local.rule({ method: 'PATCH', path: `${LIST}/bug-1032`, status: 500, body: { error: 'Locked' } });
     for (const ticket of ['BUG-1032', 'BUG-1031', 'BUG-1030']) await triage.tick(ticket).check();
@@ -114,7 +114,7 @@ test.describe('console bug triage', () => {
     await expect(page.getByLabel('Tags (comma-sep)')).toHaveValue('epos, money');
     const [patch] = sent(events, 'PATCH', `${LIST}/bug-1012`);
     expect(bodyOf(patch)).toEqual({ tags: ['epos', 'money'] });
-    expect(sent(events, 'GET', `${LIST}/bug-1012`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${LIST}/bug-1012`).length).toBe(1);
 
     await page.getByRole('button', { name: '← Back to list' }).click();
     await triage.report('BUG-1029');
@@ -151,7 +151,7 @@ test.describe('console bug triage', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('tab', { name: 'Active', selected: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'BUG-1041', exact: true })).toBeVisible();
-    expect(sent(events, 'DELETE', `${LIST}/bug-1029`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${LIST}/bug-1029`).length).toBe(1);
     await expect(page.getByRole('button', { name: 'BUG-1029', exact: true })).toHaveCount(0);
   });
 });

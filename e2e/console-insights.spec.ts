@@ -67,7 +67,7 @@ test.describe('console barcode review', () => {
 
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect(card('5016533632437')).toContainText('Approved → 0309963');
-    expect(sent(events, 'GET', `${REVIEW}?status=all&limit=200`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${REVIEW}?status=all&limit=200`).length).toBe(1);
   });
 });
 
@@ -91,7 +91,7 @@ test.describe('console ordering intelligence', () => {
     const events = recordApi(page);
     await openConsolePage(page, 'Ordering Intel', 'Ordering Intelligence');
     await expect(page.getByRole('row', { name: /Harbour Health Ltd/ })).toBeVisible();
-    expect(sent(events, 'GET', `${INTEL}/overview?days=14`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${INTEL}/overview?days=14`).length).toBe(1);
     const harbour = page.getByRole('row', { name: /Harbour Health Ltd/ });
     await expect(harbour.getByText('3d ago')).toHaveClass(/text-amber-300/);
     const moorland = page.getByRole('row', { name: /^moorland/ });
@@ -106,7 +106,7 @@ test.describe('console ordering intelligence', () => {
     await openConsolePage(page, 'Ordering Intel', 'Ordering Intelligence');
     await page.getByRole('tab', { name: 'Event candidates' }).click();
     await expect(page.getByRole('row', { name: /Strep-A media coverage/ })).toBeVisible();
-    expect(sent(events, 'GET', `${CANDIDATES}?status=candidate&pageSize=100`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${CANDIDATES}?status=candidate&pageSize=100`).length).toBe(1);
 
     await page.getByRole('button', { name: '+ New event' }).click();
     const form = page.getByRole('form', { name: 'Publish a demand event candidate' });
@@ -138,13 +138,13 @@ test.describe('console ordering intelligence', () => {
 
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect(page.getByRole('row', { name: /Early cold snap/ })).toBeVisible();
-    expect(sent(events, 'GET', `${CANDIDATES}?pageSize=100`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${CANDIDATES}?pageSize=100`).length).toBe(1);
     const strep = page.getByRole('row', { name: /Strep-A media coverage/ });
     await strep.getByRole('button', { name: 'Retract…' }).click();
     await dialog.getByRole('button', { name: 'Retract for all tenants' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(strep.getByText('retracted', { exact: true })).toHaveClass(/bg-red-900/);
     await expect(strep.getByRole('button', { name: 'Retract…' })).toHaveCount(0);
-    expect(sent(events, 'POST', `${CANDIDATES}/ec-5b1f0d3a/retract`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', `${CANDIDATES}/ec-5b1f0d3a/retract`).length).toBe(1);
   });
 });

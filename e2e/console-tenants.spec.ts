@@ -43,7 +43,7 @@ test.describe('console tenants', () => {
     await expect(page.getByText('Loading...')).toBeVisible();
     const list = companiesPage(page);
     await expect(list.row('Moorland Chemists')).toBeVisible();
-    expect(sent(events, 'GET', COMPANIES)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', COMPANIES).length).toBe(1);
     const grey = list.row('Moorland Chemists').getByText('public');
     await expect(grey).toHaveClass(/bg-slate-700/);
     await expect(list.row('Ostery Pharmacies').getByText('tenant_ostery')).toHaveClass(/bg-emerald-900/);
@@ -57,7 +57,7 @@ test.describe('console tenants', () => {
     expect(bodyOf(create)).toEqual({ name: 'Dales Pharmacy Group', contact_name: '', contact_email: '' });
     await expect(list.nameField).toHaveCount(0);
     await expect(page.getByText('Loading...')).toHaveCount(0);
-    expect(sent(events, 'GET', COMPANIES)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', COMPANIES).length).toBe(2);
 
     await list.newButton.click();
     await expect(list.nameField).toHaveValue('');
@@ -93,13 +93,13 @@ test.describe('console tenants', () => {
     const posted = at(events, 'sent', 'POST', `${COMPANIES}/${id}/provision-schema`);
     expect(posted).toBeGreaterThanOrEqual(0);
     expect(at(events, 'sent', 'GET', `${COMPANIES}/${id}`, posted)).toBeGreaterThan(posted);
-    expect(sent(events, 'POST', `${COMPANIES}/${id}/provision-schema`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', `${COMPANIES}/${id}/provision-schema`).length).toBe(1);
 
     await detail.activate.click();
     await expect(detail.notice).toHaveText('Schema routing activated!');
     await expect(detail.panel).toContainText('Routing: Active');
     await expect(detail.panel.getByRole('button')).toHaveCount(0);
-    expect(sent(events, 'POST', `${COMPANIES}/${id}/cutover-schema`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', `${COMPANIES}/${id}/cutover-schema`).length).toBe(1);
 
     await detail.tab('Seed Admin').click();
     await page.getByPlaceholder('Full name *').fill('Dee Lead');
@@ -159,7 +159,7 @@ test.describe('console tenants', () => {
       await expect(notFound).toBeVisible();
       await expect(notFound).toHaveClass(/text-red-400/);
       await expect(page.getByRole('main').getByRole('heading')).toHaveCount(0);
-      expect(sent(events, 'GET', `${COMPANIES}/${id}`)).toHaveLength(1);
+      await expect.poll(() => sent(events, 'GET', `${COMPANIES}/${id}`).length).toBe(1);
       expect(sent(events, 'GET', '/api/platform/users')).toHaveLength(0);
       await expectAccessible(page);
     });

@@ -16,7 +16,7 @@ test('with no hidden pages, the hub opens Display Promotions from Management wit
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Display Promotions');
   await expect(page.getByRole('tablist', { name: 'Display promotion views' }).getByRole('tab')).toHaveText(['📋Promo Library', '📅Assignments', '🗂Branch Groups']);
   await expect(page.getByText('4 promotions')).toBeVisible();
-  expect(sent(events, 'GET', '/api/display-promotions/promotions')).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', '/api/display-promotions/promotions').length).toBe(1);
   await page.getByRole('tab', { name: 'Assignments' }).click();
   await expect(page.getByText('4 assignments')).toBeVisible();
 });

@@ -44,7 +44,7 @@ test.describe('promotion library', () => {
     await openPage(page);
     await expect(page.getByRole('tab', { name: 'Promo Library' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('4 promotions')).toBeVisible();
-    expect(sent(events, 'GET', PR)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', PR).length).toBe(1);
     await expect(row(page, 'Travel Clinic').getByText('Travel Vaccinations').first()).toBeVisible();
     await expect(row(page, 'Summer Suncare').getByText('Inactive')).toBeVisible();
     await expectAccessible(page);
@@ -140,7 +140,7 @@ test.describe('promotion library', () => {
     await expect(dialog).toContainText('Any assignments using this promotion will also be removed.');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(row(page, 'Hay Fever Relief')).toHaveCount(0);
-    expect(sent(events, 'DELETE', `${PR}/2`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${PR}/2`).length).toBe(1);
     await page.getByRole('tab', { name: 'Assignments' }).click();
     await expect(page.getByText('3 assignments')).toBeVisible();
     await expect(assignment(page, 'Hay Fever Relief')).toHaveCount(0);

@@ -94,12 +94,12 @@ test.describe('Drug Tariff upload', () => {
     await expect(panel.getByText('50.01%')).toHaveAttribute('data-band', 'red');
     await expect(panel.getByText('50%', { exact: true })).toHaveAttribute('data-band', 'amber');
     await expect(panel.getByText('20%', { exact: true })).toHaveAttribute('data-band', 'yellow');
-    expect(sent(events, 'GET', LOSS_MAKING)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', LOSS_MAKING).length).toBe(1);
 
     await page.getByRole('tab', { name: 'Upload Tariff' }).click();
     await page.getByRole('tab', { name: 'Loss-Making Products' }).click();
     await expect(panel.getByText('50.01%')).toBeVisible();
-    expect(sent(events, 'GET', LOSS_MAKING)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', LOSS_MAKING).length).toBe(1);
     await panel.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => sent(events, 'GET', LOSS_MAKING).length).toBe(2);
   });
@@ -126,13 +126,13 @@ test.describe('Drug Tariff reports', () => {
     await expect(riponDot).toHaveAttribute('title', '£200.00 monthly loss');
     await expect(page.getByRole('row').filter({ hasText: 'Harrogate Pharmacy' }).getByRole('img')).toHaveAttribute('data-band', 'red');
     await expect(page.getByRole('row').filter({ hasText: 'Knaresborough Pharmacy' }).getByRole('img')).toHaveAttribute('data-band', 'green');
-    expect(sent(events, 'GET', '/api/admin/tariff-reports/branch-summary')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/tariff-reports/branch-summary').length).toBe(1);
 
     await ripon.getByText('Ripon Pharmacy').click();
     await expect(page.getByRole('tab', { name: 'Ripon Pharmacy', selected: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Ripon Pharmacy — Loss-Making Products' })).toBeVisible();
     await expect(page.getByText(/Total loss: £600\.00/)).toBeVisible();
-    expect(sent(events, 'GET', '/api/admin/tariff-reports/branch/br-002')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/tariff-reports/branch/br-002').length).toBe(1);
 
     await page.getByRole('button', { name: 'Back to All Branches' }).click();
     await expect(page.getByRole('tab', { name: 'Ripon Pharmacy' })).toHaveCount(0);
@@ -156,7 +156,7 @@ test.describe('Drug Tariff reports', () => {
     await expect(panel.getByText('a **b** c')).toBeVisible();
     await expect(panel.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
     await expect(panel.locator('img')).toHaveCount(0);
-    expect(sent(events, 'GET', '/api/admin/tariff-reports/ai-analysis')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/tariff-reports/ai-analysis').length).toBe(1);
     await panel.getByRole('button', { name: 'Refresh Analysis' }).click();
     await expect.poll(() => sent(events, 'GET', '/api/admin/tariff-reports/ai-analysis').length).toBe(2);
     await expect(panel.getByRole('heading', { name: 'Drug Tariff loss review' })).toBeVisible();

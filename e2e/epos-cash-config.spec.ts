@@ -69,7 +69,7 @@ test.describe('Sage Config', () => {
     });
     await page.getByRole('button', { name: 'Remove Blood Pressure Check' }).click();
     await expect(page.getByRole('button', { name: 'Remove Blood Pressure Check' })).toHaveCount(0);
-    expect(sent(events, 'DELETE', `${SERVICES}/svc-2?schema=tenant_ostery`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${SERVICES}/svc-2?schema=tenant_ostery`).length).toBe(1);
 
     await local.rule({ method: 'PUT', path: `${SERVICES}/svc-1`, status: 500, times: 1 });
     // Accepted as it opens: the alert may come before the key press has finished.
@@ -93,7 +93,7 @@ test.describe('Shifts', () => {
     const table = page.getByRole('table', { name: 'Shifts' });
     const ripon = table.getByRole('row', { name: /^Ripon Pharmacy, Robin Hale/ });
     await expect(ripon.getByText('-£2.50')).toHaveClass(/text-red-700/);
-    expect(sent(events, 'GET', SHIFTS)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', SHIFTS).length).toBe(1);
 
     await table.getByRole('row', { name: /^Otley Pharmacy, Robin Hale/ }).click();
     const details = page.getByRole('dialog', { name: 'Shift Details' });
@@ -110,7 +110,7 @@ test.describe('Shifts', () => {
     await page.getByLabel('Status').selectOption('Open');
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect(table.getByRole('row')).toHaveCount(3);
-    expect(sent(events, 'GET', `${SHIFTS}?status=open`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${SHIFTS}?status=open`).length).toBe(1);
     await expect(table.getByText('open')).toHaveCount(2);
   });
 });

@@ -126,5 +126,5 @@ test('deletes after the question and reads both lists again; VIT10 lists its two
   await expect(dialog.getByRole('table', { name: 'Redemptions' }).getByRole('row')).toHaveCount(3);
   await expect(dialog).toContainText('Ripon Pharmacy');
   await expect(dialog).toContainText('£0.70');
-  expect(sent(events, 'GET', `${D}/1/redemptions`)).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', `${D}/1/redemptions`).length).toBe(1);
 });

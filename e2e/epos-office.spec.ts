@@ -45,7 +45,7 @@ test.describe('EPOS back-office hub', () => {
     await expect(h.items).toHaveCount(27);
     await expect(h.item('Sales Dashboard')).toHaveAttribute('aria-current', 'page');
     await expect(h.kpi('Net Sales (after refunds)')).toBeVisible();
-    expect(sent(events, 'GET', `${A}/branches`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/branches`).length).toBe(1);
     expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith('/api/branch-switching/'))).toEqual([]);
 
     await page.getByRole('button', { name: 'Hide sidebar' }).click();
@@ -90,9 +90,9 @@ test.describe('Sales dashboard', () => {
     const events = recordApi(page);
     await page.goto('/admin/epos');
     await expect(hub(page).kpi('Net Sales (after refunds)')).toBeVisible();
-    expect(sent(events, 'GET', `${ANALYTICS}?date_from=2027-01-31&date_to=2027-03-01`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${ANALYTICS}?date_from=2027-01-31&date_to=2027-03-01`).length).toBe(1);
     await expect(page.getByText(/^\d+ open shifts · £2,340\.50 in safes$/)).toBeVisible();
-    expect(sent(events, 'GET', `${A}/overview`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/overview`).length).toBe(1);
 
     await page.getByRole('button', { name: 'Today' }).click();
     await expect.poll(() => sent(events, 'GET', `${ANALYTICS}?date_from=2027-03-01&date_to=2027-03-01`).length).toBe(1);
@@ -104,7 +104,7 @@ test.describe('Sales dashboard', () => {
       .poll(() => sent(events, 'GET', `${ANALYTICS}?date_from=2027-03-01&date_to=2027-03-01&group_id=1&compare=prev`).length)
       .toBe(1);
     await expect(hub(page).kpi('Net Sales (after refunds)')).toBeVisible();
-    expect(sent(events, 'GET', `${A}/overview`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/overview`).length).toBe(1);
   });
 
   test('"7 days" counts London calendar days across the spring clock change', async ({ page }) => {

@@ -53,7 +53,7 @@ test.describe('Pricing Groups', () => {
     await expect(page.getByText('Group Price Overrides (1)')).toBeVisible();
     const removed = events.filter((e) => e.kind === 'sent' && e.method === 'DELETE' && e.path.startsWith(`${G}/2/prices/`));
     expect(removed).toHaveLength(1);
-    expect(sent(events, 'GET', `${G}/2/prices`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${G}/2/prices`).length).toBe(1);
   });
 
   test('says a failed list read instead of inviting a first group', async ({ page, local }) => {
@@ -78,7 +78,7 @@ test.describe('Price Changes', () => {
     const to = LONDON_DAY.format(Date.now());
     await openPage(page, 'Price Changes');
     await expect(page.getByText('Showing 1-50 of 51')).toBeVisible();
-    expect(sent(events, 'GET', `${C}?limit=50&offset=0&from=${from}&to=${to}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${C}?limit=50&offset=0&from=${from}&to=${to}`).length).toBe(1);
     await expect(page.getByText('Page 1 of 2')).toBeVisible();
     await expect(page.getByText('-£1.00 (-25.0%)')).toHaveClass(/text-green-800/);
     await expect(page.getByText('+£2.50 (0%)')).toHaveClass(/text-red-800/);
@@ -100,8 +100,8 @@ test.describe('Price Adjustments', () => {
     const queue = page.getByRole('table', { name: 'Price request queue' });
     await expect(queue.getByRole('row').filter({ hasText: 'Ripon Pharmacy' })).toBeVisible();
     await expect.poll(() => sent(events, 'GET', `${G}?type=pricing`).length).toBeGreaterThan(0);
-    expect(sent(events, 'GET', `${R}?status=pending`)).toHaveLength(1);
-    expect(sent(events, 'GET', `${R}/summary?days=90`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${R}?status=pending`).length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', `${R}/summary?days=90`).length).toBe(1);
     await expectAccessible(page);
     const row = queue.getByRole('row').filter({ hasText: 'Ripon Pharmacy' });
     await row.getByPlaceholder('Price').fill('');

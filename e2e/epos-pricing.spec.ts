@@ -33,7 +33,7 @@ test.describe('Universal Prices', () => {
     const events = recordApi(page);
     await openPage(page, 'Universal Prices');
     await expect(page.getByText('6 universal overrides')).toBeVisible();
-    expect(sent(events, 'GET', U)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', U).length).toBe(1);
     await expect(rowOf(page, '9990001').getByText('Product not found')).toBeVisible();
     const raise = rowOf(page, 'Ibuprofen 200mg Tablets 16').getByText('+£0.50');
     await expect(raise).toHaveAttribute('data-tone', 'up');
@@ -134,7 +134,7 @@ test.describe('Universal Prices', () => {
     // The browser does not show a multipart body with a file: the stand-in answers 400 unless it holds "file".
     await dialog.getByRole('button', { name: 'Apply 1 Universal Override' }).click();
     await expect(page.getByText('Successfully applied 1 universal price override')).toBeVisible();
-    expect(sent(events, 'POST', `${U}/import?confirm=true`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', `${U}/import?confirm=true`).length).toBe(1);
     await expect(rowOf(page, 'Paracetamol 500mg Tablets 16').getByRole('cell').nth(3)).toHaveText('£1.09');
   });
 
@@ -162,7 +162,7 @@ test.describe('Universal Prices', () => {
     await panel.getByRole('button', { name: 'Preview impact' }).click();
     await expect(panel.getByRole('table', { name: 'Largest raises' }).getByText('POM')).toBeVisible();
     await expectAccessible(page);
-    expect(sent(events, 'GET', '/api/diag/generic-pricing-impact?limit=100&multiplier=1.5')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/diag/generic-pricing-impact?limit=100&multiplier=1.5').length).toBe(1);
 
     await local.post('/tenancy/flags', { epos_generic_pricing_rule: { enabled: true, allowed_branches: ['br-001', 'br-002', 'br-003'] } });
     await page.reload();
@@ -193,7 +193,7 @@ test.describe('Branch Prices', () => {
     await local.rule({ method: 'POST', path: `${B}/import`, status: 200, body: { higher_prices: 1, target_branches: 3 }, times: 1 });
     await dialog.getByRole('button', { name: 'Apply 1 Higher Prices to 2 Branches' }).click();
     await expect(page.getByText('Successfully applied 1 price override across 3 branches')).toBeVisible();
-    expect(sent(events, 'POST', `${B}/import?branch_ids=br-002%2Cbr-001&confirm=true`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', `${B}/import?branch_ids=br-002%2Cbr-001&confirm=true`).length).toBe(1);
   });
 
   test('shows only the rows of the branch chosen last, also once a late answer for the one before has come', async ({ page, local }) => {
@@ -204,7 +204,7 @@ test.describe('Branch Prices', () => {
     await page.getByRole('button', { name: 'Branch: Select…' }).click();
     await page.getByRole('main').getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
     await expect(page.getByText('Loading...')).toBeVisible();
-    expect(sent(events, 'GET', `${B}?branch_id=br-001`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${B}?branch_id=br-001`).length).toBe(1);
     await page.getByRole('button', { name: 'Branch: Harrogate Pharmacy' }).click();
     await page.getByRole('main').getByRole('button', { name: 'Ripon Pharmacy', exact: true }).click();
     await expect(page.getByText('1 override', { exact: true })).toBeVisible();

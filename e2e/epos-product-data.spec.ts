@@ -35,7 +35,7 @@ test.describe('Label Tracking', () => {
     const today = LONDON_DAY.format(new Date());
     const start = LONDON_DAY.format(new Date(Date.now() - 30 * 86_400_000));
     await expect(page.getByText('Page 1 of 3 (41 batches)')).toBeVisible();
-    expect(sent(events, 'GET', `${L}?page=1&limit=20&date_from=${start}&date_to=${today}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${L}?page=1&limit=20&date_from=${start}&date_to=${today}`).length).toBe(1);
 
     // The second batch has no branches.
     const rows = page.getByRole('table', { name: 'Label batches' }).getByRole('row');
@@ -66,7 +66,7 @@ test.describe('Product Barcodes', () => {
     const events = recordApi(page);
     await openPage(page, 'Product Barcodes');
     await expect(page.getByText('Total Barcodes').locator('..')).toContainText('10');
-    expect(sent(events, 'GET', '/api/admin/companies')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/companies').length).toBe(1);
     await expect(page.getByLabel('Upload for Company')).toBeVisible();
 
     await page.getByLabel('Scope').selectOption({ label: 'Single Branch' });

@@ -27,7 +27,7 @@ test('Private Services: imports a price list after the question, then sets a gro
   const events = recordApi(page);
   await openPage(page, 'Private Services');
   await expect(page.getByText('6 active services across 5 categories')).toBeVisible();
-  expect(sent(events, 'GET', `${PS}/admin`)).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', `${PS}/admin`).length).toBe(1);
 
   const asked: string[] = [];
   page.on('dialog', (dialog) => {

@@ -48,7 +48,7 @@ test.describe('Staff Performance', () => {
     expect(events.filter((e) => e.path.includes('/staff') || e.path.includes('/nhs'))).toEqual([]);
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect.poll(() => sent(events, 'GET', `${A}/staff-accounts?branch_id=br-002`).length).toBe(1);
-    expect(sent(events, 'GET', `${A}/staff-performance?branch_id=br-002&${query}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/staff-performance?branch_id=br-002&${query}`).length).toBe(1);
     const group = page.getByRole('button', { name: 'Ripon Pharmacy 2 staff' });
     await expect(group).toHaveAttribute('aria-expanded', 'true');
 

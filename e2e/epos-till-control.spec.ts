@@ -40,7 +40,7 @@ test('Voids & No Sales reads the window, sends the filters only on "Apply" and s
   const { start, end } = defaultWindow();
   await openPage(page, 'Voids & No Sales');
   await expect(page.getByText('3.456%')).toBeVisible();
-  expect(sent(events, 'GET', `${VOIDS}?start_date=${start}&end_date=${end}`)).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', `${VOIDS}?start_date=${start}&end_date=${end}`).length).toBe(1);
   const voids = page.getByRole('table', { name: 'Voided Transactions' });
   await expect(voids.getByRole('row', { name: /Harrogate Pharmacy/ }).first()).toBeVisible();
   await expect(page.getByRole('table', { name: 'No-Sale Drawer Opens' }).getByRole('row')).not.toHaveCount(1);
@@ -78,7 +78,7 @@ test('Audit Trail pages through 137 entries with the filters as they stand', asy
   await openPage(page, 'Audit Trail');
   await expect(page.getByText('137 audit entries')).toBeVisible();
   await expect(page.getByText('Page 1 of 3')).toBeVisible();
-  expect(sent(events, 'GET', query(1))).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', query(1)).length).toBe(1);
 
   const table = page.getByRole('table', { name: 'Audit entries' });
   await expect(table.getByText('price_override')).toHaveAttribute('data-tone', 'grey');
@@ -89,11 +89,11 @@ test('Audit Trail pages through 137 entries with the filters as they stand', asy
   await expect(page.getByText('Page 2 of 3')).toBeVisible();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Page 3 of 3')).toBeVisible();
-  expect(sent(events, 'GET', query(2))).toHaveLength(1);
-  expect(sent(events, 'GET', query(3))).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', query(2)).length).toBe(1);
+  await expect.poll(() => sent(events, 'GET', query(3)).length).toBe(1);
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page.getByText('Page 1 of 3')).toBeVisible();
-  expect(sent(events, 'GET', query(1))).toHaveLength(2);
+  await expect.poll(() => sent(events, 'GET', query(1)).length).toBe(2);
 
   await page.getByLabel('Action').selectOption({ label: 'Refunds' });
   await page.getByRole('button', { name: 'Next' }).click();
@@ -125,7 +125,7 @@ test('Terminal Commands queues a full reset for one till after its confirmation,
 
   await chooseBranch(page, 'Branch: Select…', 'Harrogate Pharmacy');
   await expect(tills.getByRole('option')).toHaveText(['All terminals', 'T1 — Front counter', 'T2 — Dispensary']);
-  expect(sent(events, 'GET', '/api/epos/terminals?branch_id=br-001')).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', '/api/epos/terminals?branch_id=br-001').length).toBe(1);
   await tills.selectOption({ label: 'T1 — Front counter' });
   await page.getByRole('combobox', { name: 'Command', exact: true }).selectOption({ label: 'Full Reset' });
   await expect(issue).toHaveClass(/bg-red-700/);
@@ -195,7 +195,7 @@ test('POS Messages switches, deletes and adds messages, keeping the form through
   await expect(confirm).toContainText('Are you sure you want to delete this POS message?');
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(row(/Summer sun care/)).toHaveCount(0);
-  expect(sent(events, 'DELETE', `${MESSAGES}/3`)).toHaveLength(1);
+  await expect.poll(() => sent(events, 'DELETE', `${MESSAGES}/3`).length).toBe(1);
 
   await page.getByRole('button', { name: 'Add Message' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add POS Message' });

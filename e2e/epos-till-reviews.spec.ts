@@ -93,7 +93,7 @@ test.describe('Discount Review', () => {
 
     const download = await saved(page, () => page.getByRole('button', { name: '⬇ Export to Excel' }).click());
     expect(download.suggestedFilename()).toBe(`discount-report-${londonDaysAgo(30)}_${londonDaysAgo(0)}.xlsx`);
-    expect(sent(events, 'GET', `${A}/discount-report.xlsx?${period}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/discount-report.xlsx?${period}`).length).toBe(1);
     expect((await readFile(await download.path())).subarray(0, 2).toString()).toBe('PK');
 
     await local.rule({ method: 'GET', path: `${A}/discount-report.xlsx`, status: 500, times: 1 });
@@ -179,7 +179,7 @@ test.describe('Shrinkage Report', () => {
     await page.clock.setFixedTime(new Date('2027-01-12T10:00:00Z'));
     const events = await openPage(page, 'Shrinkage Report', DIRECTOR);
     await expect(page.getByRole('table', { name: 'Shrinkage by branch' })).toBeVisible();
-    expect(sent(events, 'GET', `${A}/shrinkage?month=2026-12`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/shrinkage?month=2026-12`).length).toBe(1);
     await expect(page.getByRole('region', { name: 'Branch access' })).toHaveCount(0);
     await expect(page.getByText('LOCATION / GROUP')).toHaveCount(0);
     await page.getByRole('table', { name: 'Shrinkage by branch' }).getByRole('button', { name: /^Harrogate Pharmacy/ }).click();
@@ -192,7 +192,7 @@ test.describe('Refunds', () => {
   test('reads the window, filters on the page, says when the read is capped and when it fails', async ({ page, local }) => {
     const events = await openPage(page, 'Refunds');
     await expect(page.getByRole('table', { name: 'Refunds' }).getByRole('row').nth(1)).toBeVisible();
-    expect(sent(events, 'GET', `${A}/refunds?date_from=${londonDaysAgo(30)}&date_to=${londonDaysAgo(0)}&limit=1000`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/refunds?date_from=${londonDaysAgo(30)}&date_to=${londonDaysAgo(0)}&limit=1000`).length).toBe(1);
     const reads = () => events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${A}/refunds`)).length;
 
     await chooseScope(page, 'All branches', 'Ripon Pharmacy');
@@ -222,7 +222,7 @@ test.describe('Refunds', () => {
     await expect(dialog).toHaveCount(0);
     const today = londonDaysAgo(0);
     expect(download.suggestedFilename()).toBe(`refunds-last-30-days-${today}.csv`);
-    expect(sent(events, 'GET', `${A}/refunds?date_from=${londonDaysAgo(30)}&date_to=${today}&limit=5000`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${A}/refunds?date_from=${londonDaysAgo(30)}&date_to=${today}&limit=5000`).length).toBe(1);
     const text = (await readFile(await download.path())).toString('utf8');
     expect(text.startsWith('\uFEFF"Date","Branch","Original Transaction #","Amount","Method","Auth By"\n')).toBe(true);
     expect(text.endsWith('\n')).toBe(false);

@@ -45,7 +45,7 @@ test.describe('Finance reports in the back office', () => {
     await openHubPage(page, 'VAT Summary');
     await expect(page.getByRole('note')).toHaveText('Refunds issued in this window: −£12.00 (VAT reversed −£2.00) — gross figures above include the refunded originals.');
     const read = `/api/epos/admin/vat-summary?date_from=${londonDaysAgo(30)}&date_to=${TODAY}`;
-    expect(sent(events, 'GET', read)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', read).length).toBe(1);
     const table = page.getByRole('table', { name: 'VAT by band' });
     await expect(table.getByRole('cell', { name: 'Reduced', exact: true })).toHaveCount(2);
     await page.getByLabel('From').fill(londonDaysAgo(7));
@@ -64,12 +64,12 @@ test.describe('Finance reports in the back office', () => {
     const dialog = page.getByRole('dialog', { name: 'Statement: Oakwood Care Home' });
     for (const label of ['Current', '31–60 Days', '61–90 Days', '90+ Days']) await expect(dialog.getByRole('region', { name: label })).toBeVisible();
     await expect(dialog.getByText('-£25.00')).toBeVisible();
-    expect(sent(events, 'GET', '/api/epos/admin/accounts/ca-101/statement')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/epos/admin/accounts/ca-101/statement').length).toBe(1);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Branch / group: All branches' }).click();
     await page.getByRole('button', { name: /^👥 North/ }).click();
     await expect(table.getByRole('cell', { name: "St Mary's Surgery", exact: true })).toBeVisible();
-    expect(sent(events, 'GET', '/api/epos/admin/accounts?limit=1000&group_id=1')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/epos/admin/accounts?limit=1000&group_id=1').length).toBe(1);
   });
 });
 
@@ -79,7 +79,7 @@ test.describe('Finance reports in the Accounts area', () => {
     await openAccountsTab(page, ACCOUNTANT, 'VAT Summary');
     const table = page.getByRole('table', { name: 'VAT by band' });
     await expect(table.getByRole('cell', { name: '5.0%', exact: true }).first()).toBeVisible();
-    expect(sent(events, 'GET', `/api/accounts/vat-summary?branch_id=br-001&month=${MONTH}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/vat-summary?branch_id=br-001&month=${MONTH}`).length).toBe(1);
 
     await page.getByRole('navigation', { name: 'Accounts pages' }).getByRole('button', { name: 'Accounts', exact: true }).click();
     const accounts = page.getByRole('table', { name: 'Customer accounts' });
@@ -94,14 +94,14 @@ test.describe('Finance reports in the Accounts area', () => {
     expect(events.filter((e) => e.path.startsWith('/api/accounts/transactions'))).toEqual([]);
     await page.getByRole('button', { name: 'Show' }).click();
     await expect(page.getByText('Reconciled: Line £ minus basket discounts equals till takings to the penny.')).toBeVisible();
-    expect(sent(events, 'GET', `/api/accounts/transactions?branch_id=br-001&month=${MONTH}&page=1&limit=100`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/transactions?branch_id=br-001&month=${MONTH}&page=1&limit=100`).length).toBe(1);
 
     const xlsx = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Download XLSX' }).click();
     const workbook = await xlsx;
     expect(workbook.suggestedFilename()).toBe(`transactions-Harrogate-Pharmacy-${MONTH}.xlsx`);
     expect((await sheetsOf(workbook)).SheetNames).toEqual(['Transactions', 'Refunds', 'Summary']);
-    expect(sent(events, 'GET', `/api/accounts/transactions?branch_id=br-001&month=${MONTH}&page=1&limit=500`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/transactions?branch_id=br-001&month=${MONTH}&page=1&limit=500`).length).toBe(1);
 
     const csv = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Download CSV' }).click();
@@ -170,7 +170,7 @@ test.describe('Finance reports in the Accounts area', () => {
     const events = recordApi(page);
     await openAccountsTab(page, ADMIN, 'Private Services');
     await expect(page.getByRole('table', { name: 'By service' })).toBeVisible();
-    expect(sent(events, 'GET', `/api/accounts/private-services?date_from=${SIX_MONTHS_BACK}&date_to=${TODAY}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/private-services?date_from=${SIX_MONTHS_BACK}&date_to=${TODAY}`).length).toBe(1);
 
     await page.getByRole('button', { name: 'Monthly trend' }).click();
     await expect(page.getByRole('figure', { name: 'Monthly income by category' }).locator('.recharts-bar-rectangle').first()).toBeVisible();

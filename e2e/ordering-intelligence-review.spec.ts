@@ -75,7 +75,7 @@ test.describe('Ordering Intelligence review tabs', () => {
   test('plan mode: the first branch by name, five pages over 28 days, and a switched-off branch', async ({ page }) => {
     const events = await openTab(page, ADMIN, /Plan Mode/);
     await expect(page.getByRole('button', { name: 'Branch: Boroughbridge Pharmacy' })).toBeVisible();
-    expect(sent(events, 'GET', '/api/branches')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/branches').length).toBe(1);
     await expect(dayRows(page)).toHaveCount(14);
     sentTogether(events, [`${OI}/plan-mode/br-012/summary?days=14`, `${OI}/plan-mode/br-012?days=14&page=1&pageSize=200`]);
     await expect(page.getByText('Only a tenant admin can enable auto-order.')).toBeVisible();

@@ -24,7 +24,7 @@ async function openFromMenu(page: Page): Promise<ApiEvent[]> {
 async function openProposals(page: Page, events: ApiEvent[]) {
   await page.getByRole('tab', { name: /Proposals/ }).click();
   await expect(page.getByText('Showing 1–25 of 30')).toBeVisible();
-  expect(sent(events, 'GET', FIRST_PAGE)).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', FIRST_PAGE).length).toBe(1);
 }
 
 function proposalRows(page: Page) {
@@ -145,7 +145,7 @@ test.describe('Ordering Intelligence', () => {
     await openProposals(page, events);
     await page.getByRole('button', { name: 'Stocking policy' }).click();
     await expect(page.getByText('Showing 1–8 of 8')).toBeVisible();
-    expect(sent(events, 'GET', `${OI}/stock-policy-proposals?page=1&pageSize=25&status=review`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${OI}/stock-policy-proposals?page=1&pageSize=25&status=review`).length).toBe(1);
     const first = proposalRows(page).first();
     await expect(first.getByRole('list', { name: 'Signals' }).getByRole('listitem')).toHaveText(['low_velocity', 'owed_often']);
     await expectAccessible(page);

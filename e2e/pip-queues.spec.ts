@@ -33,14 +33,14 @@ test.describe('PIP Corrections', () => {
     const row = page.getByRole('row').filter({ hasText: '5012617020106' });
     await expect(row.getByText('active · goods_in_photo')).toBeVisible();
     await expect(page.getByRole('row').filter({ hasText: '0000417' }).getByText('not linked (code not in price files)')).toBeVisible();
-    expect(sent(events, 'GET', '/api/admin/pip-corrections')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/pip-corrections').length).toBe(1);
 
     await row.getByRole('button', { name: 'revert' }).click();
     await expect(row.getByText('not linked', { exact: true })).toBeVisible();
     await expect(row.getByRole('button', { name: 'revert' })).toHaveCount(0);
     expect(dialogs).toEqual(['Revert the learned mapping for barcode 5012617020106? This removes it for every branch.']);
     expect(bodyOf(sent(events, 'POST', '/api/admin/pip-corrections/revert')[0])).toEqual({ barcode: '5012617020106' });
-    expect(sent(events, 'GET', '/api/admin/pip-corrections')).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/pip-corrections').length).toBe(2);
 
     const pip = page.getByRole('row').filter({ hasText: '0298745' });
     await pip.getByRole('button', { name: 'revert' }).click();
@@ -91,7 +91,7 @@ test.describe('ProScript Unmatched', () => {
     await expect(first.getByText('AMLODIPINE TABS 5MG 28')).toBeVisible();
     await expect(first.getByText('WPL linked')).toBeVisible();
     await expect(first.getByText('C&D only')).toBeVisible();
-    expect(sent(events, 'GET', '/api/master-products/pending/proscript-unmatched?status=pending')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/master-products/pending/proscript-unmatched?status=pending').length).toBe(1);
 
     await first.getByRole('button', { name: 'Map' }).click();
     await expect(page.getByRole('alert')).toHaveText(/Enter a replacement PIP code first/);
@@ -132,12 +132,12 @@ test.describe('PIP Resolution', () => {
     await expect(page.getByRole('heading', { name: 'PIP Resolution' })).toBeVisible();
     await expect(page.getByRole('row').filter({ hasText: UNDER_HIGH }).getByText('medium (50,000)')).toBeVisible();
     await expect(page.getByRole('row').filter({ hasText: UNSCORED }).getByText('low (0)')).toBeVisible();
-    expect(sent(events, 'GET', FIRST_PAGE)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', FIRST_PAGE).length).toBe(1);
 
     await page.getByRole('button', { name: 'Next →' }).click();
     await expect(page.getByText('Page 2 — showing 10 rows')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next →' })).toBeDisabled();
-    expect(sent(events, 'GET', `${QUEUE}?status=pending&sort=impact&page=1&limit=50`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${QUEUE}?status=pending&sort=impact&page=1&limit=50`).length).toBe(1);
   });
 
   test('deactivates an aah row through the dialog, refusing cleared notes, and shows it in the audit history', async ({ page }) => {
@@ -146,7 +146,7 @@ test.describe('PIP Resolution', () => {
     await page.goto('/admin/pip-resolution');
     await page.getByRole('button', { name: UNDER_HIGH }).click();
     await expect(page.getByRole('heading', { name: `PIP ${UNDER_HIGH}` })).toBeVisible();
-    expect(sent(events, 'GET', `${QUEUE}/${UNDER_HIGH}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${QUEUE}/${UNDER_HIGH}`).length).toBe(1);
     const rows = page.getByRole('region', { name: 'Wholesaler rows' }).getByRole('row');
     for (const w of ['manual', 'phoenix', 'sigma']) {
       await expect(rows.filter({ hasText: new RegExp(`^${w}`) }).getByRole('button', { name: 'Deactivate row' })).toHaveCount(0);
@@ -170,7 +170,7 @@ test.describe('PIP Resolution', () => {
       wpl_id: 'wpl-0-aah',
       notes: 'aah row appears to be wrong (typo/retired/data error)',
     });
-    expect(sent(events, 'GET', `${QUEUE}/${UNDER_HIGH}`)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', `${QUEUE}/${UNDER_HIGH}`).length).toBe(2);
   });
 
   test('refuses an ignore by a catalogue manager in the dialog', async ({ page }) => {
@@ -202,6 +202,6 @@ test.describe('PIP Resolution', () => {
     await expect(page.getByText('Page 1 — showing 50 rows')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pending (59)' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('combobox', { name: 'Sort:' })).toHaveValue('impact');
-    expect(sent(events, 'GET', FIRST_PAGE)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', FIRST_PAGE).length).toBe(2);
   });
 });

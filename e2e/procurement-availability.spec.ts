@@ -26,7 +26,7 @@ function inForce(page: Page) {
 test.describe('Procurement availability', () => {
   test('lists the exclusion in force, disables AAH for three branches and shows it in their access panel', async ({ page }) => {
     const events = await openAvailability(page);
-    expect(sent(events, 'GET', BASE)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', BASE).length).toBe(1);
     const skipton = inForce(page).getByRole('row', { name: /Skipton Pharmacy/ });
     await expect(skipton.getByText('Trident')).toBeVisible();
     await expect(skipton.locator('.bg-amber-100')).toHaveText(/2027/);
@@ -82,7 +82,7 @@ test.describe('Procurement availability', () => {
     await page.getByText(/^Past config rows \(\d+\)/).click();
     await page.getByRole('button', { name: 'Reset Trident for Skipton Pharmacy' }).click();
     await expect(page.getByRole('button', { name: 'Reset Trident for Skipton Pharmacy' })).toBeHidden();
-    expect(sent(events, 'DELETE', `${BASE}/br-007/trident`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${BASE}/br-007/trident`).length).toBe(1);
     await expect(page.getByText('Trident re-enabled for Skipton Pharmacy.')).toBeHidden();
   });
 

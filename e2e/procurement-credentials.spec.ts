@@ -54,7 +54,7 @@ test.describe('Procurement credentials', () => {
     await page.getByRole('button', { name: 'Migrate Legacy' }).click();
     await page.getByRole('dialog', { name: 'Migrate legacy configuration?' }).getByRole('button', { name: 'Migrate' }).click();
     await expect(page.getByText('Migration complete: 0 integrations, 0 accounts')).toBeVisible();
-    expect(sent(events, 'POST', '/api/wholesaler-config/migrate')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', '/api/wholesaler-config/migrate').length).toBe(1);
   });
 
   test('edits a branch account, keeping the editor when the save fails, and removes it', async ({ page, local }) => {

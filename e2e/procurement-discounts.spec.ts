@@ -19,12 +19,12 @@ test.describe('Procurement discounts and spend', () => {
     const events = await openSection(page, 'Discount Rules');
     await expect(page.getByRole('heading', { name: 'Wholesaler Discounts' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Manage Discounts →' })).toHaveCount(5);
-    expect(sent(events, 'GET', BASE)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', BASE).length).toBe(1);
     await expectAccessible(page);
 
     await page.getByRole('heading', { name: 'AAH Healthcare' }).click();
     await expect(page.getByRole('heading', { name: 'Discount Rules for AAH Healthcare' })).toBeVisible();
-    expect(sent(events, 'GET', `${BASE}/aah`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/aah`).length).toBe(1);
 
     await page.getByRole('button', { name: '+ Add Rule' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Discount Rule' });
@@ -49,7 +49,7 @@ test.describe('Procurement discounts and spend', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('dialog', { name: 'Delete Threshold' }).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('Threshold deleted')).toBeVisible();
-    expect(sent(events, 'DELETE', `${BASE}/thresholds/3`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${BASE}/thresholds/3`).length).toBe(1);
 
     await page.getByRole('button', { name: 'Clear wholesaler' }).click();
     await expect(page.getByText('Select a wholesaler from the Overview tab')).toBeVisible();
@@ -59,8 +59,8 @@ test.describe('Procurement discounts and spend', () => {
     const events = await openSection(page, 'Discount Rules');
     await page.getByRole('tab', { name: /Spend & AI/ }).click();
     await expect(page.getByText('135.0%')).toBeVisible();
-    expect(sent(events, 'GET', '/api/branches')).toHaveLength(1);
-    expect(sent(events, 'GET', `${BASE}/spend/summary/br-001`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/branches').length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/spend/summary/br-001`).length).toBe(1);
     await expect(page.getByTestId('threshold-bar').first()).toHaveAttribute('style', /width: 100%/);
     await expect(page.getByText('achievable with effort', { exact: true })).toHaveClass(/bg-amber-100/);
     await expect(page.getByText('stalled', { exact: true })).toHaveClass(/bg-slate-200/);

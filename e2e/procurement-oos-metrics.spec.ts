@@ -25,11 +25,11 @@ test.describe('Procurement OOS metrics', () => {
     await expect(page.getByRole('group', { name: 'Cost uplift' }).locator('.text-green-700')).toHaveText('£184.35');
     await expect(page.getByRole('region', { name: 'Hop Distribution' }).getByText('10+ hops')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Rejections by Wholesaler' }).getByRole('row', { name: /Aah rejected 21/ })).toBeVisible();
-    expect(sent(events, 'GET', `${PATH}?days=30`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${PATH}?days=30`).length).toBe(1);
 
     await page.getByRole('button', { name: '1y' }).click();
     await expect(page.getByRole('group', { name: 'Total orders' })).toHaveText(/4980/);
-    expect(sent(events, 'GET', `${PATH}?days=365`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${PATH}?days=365`).length).toBe(1);
 
     await page.getByRole('textbox', { name: 'Branch ID (empty = all)' }).pressSequentially(' br-002 ');
     await expect(page.getByRole('textbox', { name: 'Branch ID (empty = all)' })).toHaveValue('br-002');
@@ -53,10 +53,10 @@ test.describe('Procurement pack statistics', () => {
     await expect(rate.locator('.text-green-700')).toBeVisible();
     await expect(page.getByRole('group', { name: 'Projected saving' })).toHaveText(/£23\.40/);
     await expect(page.getByRole('region', { name: 'Top drugs by projected saving' }).getByRole('cell', { name: '£1.5000' })).toBeVisible();
-    expect(sent(events, 'GET', '/api/pack-optimiser/decisions/stats?days=30')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/pack-optimiser/decisions/stats?days=30').length).toBe(1);
 
     await page.getByRole('button', { name: '7d' }).click();
     await expect(page.getByRole('group', { name: 'Accepted' })).toHaveText(/4/);
-    expect(sent(events, 'GET', '/api/pack-optimiser/decisions/stats?days=7')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/pack-optimiser/decisions/stats?days=7').length).toBe(1);
   });
 });

@@ -25,7 +25,7 @@ test.describe('Procurement pack optimiser rules', () => {
 
     await page.getByRole('textbox', { name: 'Company ID' }).fill(DEMO_TENANT_ID);
     await expect(page.getByRole('row', { name: /Prefer pack size/ })).toContainText('pack of 28');
-    expect(sent(events, 'GET', `${RULES}?scope=company&scopeId=${DEMO_TENANT_ID}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${RULES}?scope=company&scopeId=${DEMO_TENANT_ID}`).length).toBe(1);
 
     await page.getByRole('button', { name: '+ New Rule' }).click();
     const form = page.getByRole('form', { name: 'New rule' });
@@ -37,7 +37,7 @@ test.describe('Procurement pack optimiser rules', () => {
     await expect(page.getByRole('row', { name: /04030100/ })).toBeVisible();
     const body = bodyOf(sent(events, 'POST', RULES)[0]) as Record<string, unknown>;
     expect(body).toMatchObject({ scope: 'company', scopeId: DEMO_TENANT_ID, bnfChapter: '04030100', ruleType: 'never_split', ruleValue: {}, mandatory: false });
-    expect(sent(events, 'GET', `${RULES}?scope=company&scopeId=${DEMO_TENANT_ID}`)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', `${RULES}?scope=company&scopeId=${DEMO_TENANT_ID}`).length).toBe(2);
   });
 
   test('a branch sees its company’s mandatory rule locked and deletes its own after confirming', async ({ page }) => {
@@ -56,6 +56,6 @@ test.describe('Procurement pack optimiser rules', () => {
     await page.getByRole('row', { name: /Force split/ }).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('row', { name: /Force split/ })).toBeHidden();
     expect(asked).toBe('Delete force_split rule?');
-    expect(sent(events, 'DELETE', `${RULES}/por-4`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${RULES}/por-4`).length).toBe(1);
   });
 });

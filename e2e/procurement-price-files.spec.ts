@@ -81,7 +81,7 @@ test.describe('Procurement and Price Files', () => {
     await page.getByTestId('cd-file-input').setInputFiles(csv('cd_reference.csv', 'pip,ampp\n1234567,999\n'));
     await expect(page.getByRole('button', { name: 'Importing...' })).toBeDisabled();
     await expect(page.getByText('Importing C+D data')).toBeVisible();
-    expect(sent(events, 'POST', '/api/consolidation/import-cd?replace=true')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', '/api/consolidation/import-cd?replace=true').length).toBe(1);
     // A request's timing is known once it has finished: wait for three finished reads.
     const finishedReads = () => events.filter((e) => e.kind === 'done' && e.method === 'GET' && e.path === '/api/consolidation/import-cd/status/cd-job-1');
     await expect.poll(() => finishedReads().length).toBeGreaterThanOrEqual(3);
@@ -141,7 +141,7 @@ test.describe('Procurement and Price Files', () => {
     await page.goto('/admin/wholesaler-catalogue');
     await page.getByLabel('Wholesaler', { exact: true }).selectOption('aah');
     await expect(page.getByText('Page 1 of 3')).toBeVisible();
-    expect(sent(events, 'GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah&page=1&limit=50')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah&page=1&limit=50').length).toBe(1);
 
     await page.getByRole('tab', { name: 'Compare Prices' }).click();
     await page.getByPlaceholder('Search by product name or PIP code...').fill('paracetamol');

@@ -28,7 +28,7 @@ test.describe('Reliability dashboard', () => {
   test('any address below /reliability opens Branch Overview, weakest branch first and the unscored one last', async ({ page }) => {
     const events = await openDashboard(page, '/admin/reliability/anything');
     await expect(bodyRows(page)).toHaveCount(13);
-    expect(sent(events, 'GET', '/api/reliability/branches')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/reliability/branches').length).toBe(1);
     await expect(page.getByRole('list', { name: 'Branches per score band' }).getByRole('listitem')).toHaveText([/^3Excellent/, /^3Good/, /^3Fair/, /^3Poor/]);
     await expect(bodyRows(page).first()).toContainText('12.0');
     await expect(page.getByRole('button', { name: 'Score' })).toHaveText('Score ↑');
@@ -54,7 +54,7 @@ test.describe('Reliability dashboard', () => {
     const pip = (await bodyRows(page).first().getByRole('cell').first().locator('div').nth(1).textContent()) ?? '';
     await firstLog.click();
     await expect(page.getByText('Harrogate Pharmacy — Reliability History')).toBeVisible();
-    expect(sent(events, 'GET', `/api/reliability/log/br-001/${pip}`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `/api/reliability/log/br-001/${pip}`).length).toBe(1);
     await expect(page.getByRole('navigation', { name: 'Breadcrumb' })).toHaveText(`Branch Overview/Harrogate Pharmacy/${product}`);
     await expect(page.getByRole('cell', { name: '0.00', exact: true })).toBeVisible();
     await expectAccessible(page);
@@ -67,11 +67,11 @@ test.describe('Reliability dashboard', () => {
     const events = await openDashboard(page);
     await tab(page, 'Diversion').click();
     await expect(page.getByText('Page 1 of 2')).toBeVisible();
-    expect(sent(events, 'GET', '/api/diversion/flags?page=1&limit=50&status=pending')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/diversion/flags?page=1&limit=50&status=pending').length).toBe(1);
     await expectAccessible(page);
     await page.getByRole('group', { name: 'Status' }).getByRole('button', { name: 'pending' }).click();
     await expect(page.getByText('60 flags').first()).toBeVisible();
-    expect(sent(events, 'GET', '/api/diversion/flags?page=1&limit=50')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/diversion/flags?page=1&limit=50').length).toBe(1);
 
     await page.getByRole('button', { name: /^View →/ }).first().click();
     await expect(page.getByRole('button', { name: '← Back to Flags' })).toBeVisible();

@@ -38,7 +38,7 @@ test('head office generates a register report and downloads the all-sales journa
   await chooseBranch(page, 'Harrogate Pharmacy');
   await page.getByRole('button', { name: 'Generate Card & Account' }).click();
   await expect(page.getByRole('heading', { name: `Card & Account Report — Harrogate Pharmacy (${MONTH_CODE})` })).toBeVisible();
-  expect(sent(events, 'GET', `${EXPORT}?branch_id=br-001&month=${MONTH}&bucket=nhs_card`)).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', `${EXPORT}?branch_id=br-001&month=${MONTH}&bucket=nhs_card`).length).toBe(1);
 
   await page.getByRole('button', { name: 'Generate All Sales' }).click();
   await expect(page.getByRole('heading', { name: `All Sales Report — Harrogate Pharmacy (${MONTH_CODE})` })).toBeVisible();
@@ -94,6 +94,6 @@ test('an accountant exports all sales only from the Accounts area, without group
   await chooseBranch(page, 'Harrogate Pharmacy');
   await page.getByRole('button', { name: 'Generate report' }).click();
   await expect(page.getByRole('heading', { name: `Report — Harrogate Pharmacy (${MONTH_CODE})` })).toBeVisible();
-  expect(sent(events, 'GET', `${EXPORT}?branch_id=br-001&month=${MONTH}`)).toHaveLength(1);
+  await expect.poll(() => sent(events, 'GET', `${EXPORT}?branch_id=br-001&month=${MONTH}`).length).toBe(1);
   await expect(page.getByRole('button', { name: /^Generate (All Sales|Card)/ })).toHaveCount(0);
 });

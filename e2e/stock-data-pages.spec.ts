@@ -29,7 +29,7 @@ test.describe('Usage Uploads', () => {
     await chooseHarrogate(page);
     const history = page.getByRole('region', { name: 'Uploads for this branch' });
     await expect(history.getByRole('listitem')).toHaveCount(2);
-    expect(sent(events, 'GET', `${UPLOADS}/br-001`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${UPLOADS}/br-001`).length).toBe(1);
 
     await page.getByLabel('ProScript CSV export').setInputFiles(fixture('dispensed-other-account.csv'));
     await page.getByRole('button', { name: 'Preview' }).click();
@@ -47,7 +47,7 @@ test.describe('Usage Uploads', () => {
     await expect(page.getByRole('status')).toHaveText('Uploaded 3 rows (4 packs, 3 products) for 01/12/2026 – 03/12/2026. Ordering rules recalculated — live now.');
     // The browser does not expose a multipart body with a file; the stand-in stores a
     // mismatched export only for `mode` "commit" with `force` "true".
-    expect(sent(events, 'POST', `${UPLOADS}/br-001`)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'POST', `${UPLOADS}/br-001`).length).toBe(2);
     await expect(history.getByRole('listitem')).toHaveCount(3);
     await expect(page.getByRole('button', { name: 'Preview' })).toBeDisabled();
 
@@ -57,7 +57,7 @@ test.describe('Usage Uploads', () => {
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expect(page.getByRole('alert')).toHaveText('Rules engine busy');
     await expect(history.getByRole('listitem')).toHaveCount(2);
-    expect(sent(events, 'DELETE', `${UPLOADS}/br-001/du-101`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${UPLOADS}/br-001/du-101`).length).toBe(1);
 
     await page.getByRole('button', { name: 'Recalculate rules now' }).click();
     await expect(page.getByRole('status')).toHaveText('Ordering rules recalculated — 412 rules over 12 weeks of demand.');
@@ -72,7 +72,7 @@ test.describe('Default Pack Sizes', () => {
     await page.getByRole('list', { name: 'Branches' }).getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
     await expect(page.getByText('51 defaults')).toBeVisible();
     await expect(page.getByText('1 / 2')).toBeVisible();
-    expect(sent(events, 'GET', `${PACKS}/br-001?page=1&limit=50`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${PACKS}/br-001?page=1&limit=50`).length).toBe(1);
     await expectAccessible(page);
 
     // One change: keys typed one by one could settle apart on a slow machine.
@@ -105,7 +105,7 @@ test.describe('Stock Count Coverage', () => {
     await expect(ripon.locator('[data-band]')).toHaveAttribute('data-band', 'amber');
     await expect(page.getByRole('row', { name: /^Harrogate Pharmacy/ }).locator('[data-band]')).toHaveAttribute('data-band', 'green');
     await expect(page.getByRole('row', { name: /^Ilkley Pharmacy/ })).toContainText('Never');
-    expect(sent(events, 'GET', '/api/admin/count-coverage')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/count-coverage').length).toBe(1);
     await expectAccessible(page);
 
     await local.rule({ method: 'GET', path: '/api/admin/count-coverage', status: 200, body: { summary: { branches: 0 }, branches: [] } });

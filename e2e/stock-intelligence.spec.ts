@@ -23,8 +23,8 @@ test.describe('Stock Intelligence', () => {
     const events = await openPage(page);
     const table = page.getByRole('table');
     await expect(table.getByRole('columnheader').nth(1)).toHaveText('Harrogate');
-    expect(sent(events, 'GET', `${BASE}/summary`)).toHaveLength(1);
-    expect(sent(events, 'GET', `${BASE}/overview?limit=100`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/summary`).length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/overview?limit=100`).length).toBe(1);
     await expect(page.getByRole('article', { name: 'Branches Reporting' })).toContainText('13');
     const second = table.getByRole('row').nth(2).getByRole('cell');
     await expect(second.nth(1)).toHaveText('—');
@@ -76,7 +76,7 @@ test.describe('Stock Intelligence', () => {
     const events = await openPage(page);
     await page.getByRole('tab', { name: 'Slow Movers' }).click();
     await expect(page.getByText('52.1w')).toBeVisible();
-    expect(sent(events, 'GET', `${BASE}/slow-movers?minWeeks=8&limit=200`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/slow-movers?minWeeks=8&limit=200`).length).toBe(1);
     await expect(page.getByText('52w', { exact: true })).toHaveAttribute('data-band', 'amber');
     await expect(page.getByText('No demand').first()).toHaveAttribute('data-band', 'red');
     await expectAccessible(page);
@@ -91,7 +91,7 @@ test.describe('Stock Intelligence', () => {
     await product.selectOption({ index: 1 });
     const pip = await product.inputValue();
     await expect(page.getByRole('region', { name: 'Stock Level History' })).toBeVisible();
-    expect(sent(events, 'GET', `${BASE}/product/${pip}/history?days=90&branchId=br-001`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/product/${pip}/history?days=90&branchId=br-001`).length).toBe(1);
     await expectAccessible(page);
     await page.getByRole('button', { name: '30d' }).click();
     await expect.poll(() => sent(events, 'GET', `${BASE}/product/${pip}/history?days=30&branchId=br-001`).length).toBe(1);
@@ -103,7 +103,7 @@ test.describe('Stock Intelligence', () => {
     await page.getByRole('combobox', { name: 'Branch' }).selectOption({ label: 'Harrogate Pharmacy' });
     await expect(page.getByText('Dispensary (POM) — 30%')).toBeVisible();
     await expect(page.getByText('Shop (P/GSL) — 70%')).toBeVisible();
-    expect(sent(events, 'GET', `${BASE}/dispensary-vs-shop/br-001`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/dispensary-vs-shop/br-001`).length).toBe(1);
     await expectAccessible(page);
 
     await page.getByRole('tab', { name: 'Redistribution' }).click();
@@ -116,12 +116,12 @@ test.describe('Stock Intelligence', () => {
     await page.getByRole('tab', { name: 'Reliability' }).click();
     await page.getByRole('tabpanel').getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
     await expect(page.getByRole('region', { name: 'Score History' }).getByRole('listitem')).toHaveCount(20);
-    expect(sent(events, 'GET', `${BASE}/reliability/overview`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/reliability/overview`).length).toBe(1);
     await page.getByRole('tabpanel').getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
     const confidence = page.getByRole('region', { name: 'Per-product confidence' });
     await expect(confidence.getByText('59%')).toHaveAttribute('data-band', 'red');
     await expect(confidence.getByText('15.0%')).toHaveAttribute('data-band', 'red');
-    expect(sent(events, 'GET', `${BASE}/reliability/br-001`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${BASE}/reliability/br-001`).length).toBe(1);
     await expectAccessible(page);
   });
 });

@@ -52,7 +52,7 @@ test.describe('till fleet', () => {
     const events = recordApi(page);
     await page.goto('/admin/till-fleet');
     await expect(page.getByText(FOOTER)).toBeVisible();
-    expect(sent(events, 'GET', FLEET)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', FLEET).length).toBe(1);
     expect(await sent(events, 'GET', FLEET)[0]!.request.headerValue('cookie')).toBeTruthy();
     const rows = page.getByRole('table').getByRole('row');
     await expect(rows).toHaveCount(11);
@@ -74,13 +74,13 @@ test.describe('till fleet', () => {
     await expect.poll(() => held.length).toBe(1);
     await page.clock.fastForward(30_000);
     await expect(page.getByText('Error: Request timed out')).toBeVisible();
-    expect(sent(events, 'GET', FLEET)).toHaveLength(3);
+    await expect.poll(() => sent(events, 'GET', FLEET).length).toBe(3);
 
     await page.unroute(`**${FLEET}`);
     await held[0]!.continue().catch(() => undefined);
     await page.clock.fastForward(30_000);
     await expect(page.getByText(FOOTER)).toBeVisible();
-    expect(sent(events, 'GET', FLEET)).toHaveLength(4);
+    await expect.poll(() => sent(events, 'GET', FLEET).length).toBe(4);
   });
 
   test('assigns, clears and re-provisions from the till panel, and sorts disk with missing values last', async ({ page }) => {
@@ -127,7 +127,7 @@ test.describe('till fleet', () => {
     await panel.getByRole('button', { name: 'Re-provision / log in now' }).click();
     await expect.poll(() => dialogs.length).toBe(3);
     expect(dialogs[2]).toBe('Queued — the till re-logs into its branch on its next heartbeat.');
-    expect(sent(events, 'POST', '/api/remote/devices/till-otl-01/reprovision')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'POST', '/api/remote/devices/till-otl-01/reprovision').length).toBe(1);
   });
 });
 
@@ -138,7 +138,7 @@ test.describe('card payments', () => {
     await page.goto('/admin/dojo-accounts');
     await expect(page.getByRole('heading', { name: 'Dojo Accounts' })).toBeVisible();
     await expect(page.getByText('Halvering Healthcare Limited')).toBeVisible();
-    expect(sent(events, 'GET', '/api/admin/dojo-accounts')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/admin/dojo-accounts').length).toBe(1);
     await page.getByRole('button', { name: 'Test Ostery Pharmacies Limited' }).click();
     await expect(page.getByText('✓ key works — 3 terminal(s), 1 online')).toBeVisible();
     await page.getByRole('button', { name: 'Test Halvering Healthcare Limited' }).click();
@@ -153,7 +153,7 @@ test.describe('card payments', () => {
     await page.getByRole('button', { name: 'Delete Halvering Healthcare Limited' }).click();
     await expect(page.getByText('Halvering Healthcare Limited')).toHaveCount(0);
     expect(asked).toEqual(['Delete this Dojo account? Any branch terminals bound to it will be unlinked.']);
-    expect(sent(events, 'DELETE', '/api/admin/dojo-accounts/dojo-2')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', '/api/admin/dojo-accounts/dojo-2').length).toBe(1);
   });
 
   test('binds branches to terminals, and unbinds one', async ({ page }) => {

@@ -144,7 +144,7 @@ test.describe('Warehouse compliance', () => {
     await page.getByRole('button', { name: 'Recalls' }).click();
     const table = page.getByRole('table', { name: 'Product recalls' });
     await expect(page.getByText('Showing 1 to 25 of 27')).toBeVisible();
-    expect(sent(events, 'GET', `${RECALLS}?page=1&limit=25`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${RECALLS}?page=1&limit=25`).length).toBe(1);
     const fiveBatches = table.getByRole('row').filter({ hasText: 'BT2301' });
     await expect(fiveBatches).toContainText('+2');
     await expect(fiveBatches).not.toContainText('BT2304');

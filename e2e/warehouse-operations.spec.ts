@@ -161,7 +161,7 @@ test.describe('Transfers', () => {
     await draft.getByRole('button', { name: /^View/ }).click();
     await page.getByRole('button', { name: 'Ship Transfer' }).click();
     await expect(page.getByRole('button', { name: 'Receive Transfer' })).toBeVisible();
-    expect(sent(requests, 'PATCH', /^\/api\/warehouse\/transfers\/[^/]+\/ship$/)).toHaveLength(1);
+    await expect.poll(() => sent(requests, 'PATCH', /^\/api\/warehouse\/transfers\/[^/]+\/ship$/).length).toBe(1);
     await expectAccessible(page);
   });
 
@@ -253,14 +253,14 @@ test.describe('Stock counts', () => {
     expect(res.ok()).toBe(true);
     await page.getByRole('button', { name: 'Complete Count' }).click();
     await expect(page.getByRole('button', { name: 'Apply Adjustments' })).toBeVisible();
-    expect(sent(requests, 'PATCH', `/api/warehouse/counts/${encodedCount}/complete`)).toHaveLength(1);
+    await expect.poll(() => sent(requests, 'PATCH', `/api/warehouse/counts/${encodedCount}/complete`).length).toBe(1);
     const replays = sent(requests, 'PATCH', queued[0]!.url);
     expect(replays.length).toBeGreaterThanOrEqual(2);
     expect(await queuedItems(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Apply Adjustments' }).click();
     await expect(page.getByText('Applied', { exact: true }).first()).toBeVisible();
-    expect(sent(requests, 'POST', `/api/warehouse/counts/${encodedCount}/apply`)).toHaveLength(1);
+    await expect.poll(() => sent(requests, 'POST', `/api/warehouse/counts/${encodedCount}/apply`).length).toBe(1);
     await expect(card(page, 'Variance Value')).toContainText(/(\+£|£-)\d+\.\d{2}/);
     await expectAccessible(page);
   });

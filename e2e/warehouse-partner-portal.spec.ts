@@ -43,7 +43,7 @@ test.describe('warehouse partner-portal card', () => {
     await expect(card.getByText('Connected', { exact: true })).toBeVisible();
     expect(bodyOf(sent(events, 'PUT', '/api/warehouse/depots/settings/br-008/ostery_api_key')[0])).toEqual({ value: 'key' });
     for (const name of ['Test Connection', 'Preview Pharmacies', 'Sync Now']) await expect(card.getByRole('button', { name })).toBeEnabled();
-    expect(sent(events, 'GET', '/api/warehouse/ostery/status?branchId=br-008')).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', '/api/warehouse/ostery/status?branchId=br-008').length).toBe(1);
     await card.getByRole('button', { name: 'Preview Pharmacies' }).click();
     await expect(card.getByText('4 Pharmacies from Ostery Portal')).toBeVisible();
     await expect(card.getByText('1 manager', { exact: true })).toBeVisible();

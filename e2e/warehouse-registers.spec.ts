@@ -90,7 +90,7 @@ test.describe('Customer and supplier registers', () => {
     await expect(page.getByRole('button', { name: 'Suspend' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Revoke' })).toBeVisible();
     await expect(page.getByText('MHRA status changed from Pending to Qualified')).toBeVisible();
-    expect(sent(events, 'GET', `${CUSTOMERS}/cus-0004/audit-log`)).toHaveLength(2);
+    await expect.poll(() => sent(events, 'GET', `${CUSTOMERS}/cus-0004/audit-log`).length).toBe(2);
 
     await page.getByRole('button', { name: 'Add Document' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add Document' });

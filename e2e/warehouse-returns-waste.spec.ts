@@ -28,7 +28,7 @@ async function openReturnsWaste(page: Page) {
 test.describe('Returns & Waste', () => {
   test('reads both registers for the depot and records a return from typed lines', async ({ page }) => {
     const events = await openReturnsWaste(page);
-    expect(sent(events, 'GET', `${RETURNS}?branchId=br-001&page=1&limit=25`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${RETURNS}?branchId=br-001&page=1&limit=25`).length).toBe(1);
     await expect.poll(() => sent(events, 'GET', `${WASTE}?branchId=br-001&page=1&limit=25`).length).toBe(1);
     await expect(page.getByText('Page 1 of 2')).toBeVisible();
     await expect(returnsTable(page).getByRole('row', { name: /RTN-1024/ }).getByText('received', { exact: true })).toBeVisible();

@@ -19,7 +19,7 @@ test.describe('Revalidation dashboards', () => {
 
     const overdue = section(page, 'Overdue').getByRole('row', { name: /Starbeck Pharmacy/ });
     await expect(overdue.getByText('1d overdue')).toHaveAttribute('data-colour', 'red');
-    expect(sent(events, 'GET', `${CUSTOMERS}/revalidation?branchId=br-001`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${CUSTOMERS}/revalidation?branchId=br-001`).length).toBe(1);
     await expect(section(page, 'Due Soon').getByRole('row', { name: /Masham Pharmacy/ }).getByText('0d')).toHaveAttribute('data-colour', 'amber');
     await expect(section(page, 'Due Soon').getByRole('row', { name: /Ripon Equine/ }).getByText('30d')).toHaveAttribute('data-colour', 'amber');
     await expect(section(page, 'Up to Date').getByRole('row', { name: /Wetherby Pharmacy/ }).getByText('31d')).toHaveAttribute('data-colour', 'green');

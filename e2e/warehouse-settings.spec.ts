@@ -70,7 +70,7 @@ test.describe('Warehouse settings', () => {
     expect(bodyOf(sent(events, 'POST', GRANTS)[0])).toEqual({ userId: 'u-depot', branchId: 'br-008' });
     await grants.filter({ hasText: 'Jamie Clarke' }).getByRole('button', { name: 'Revoke' }).click();
     await expect(grants).toHaveCount(2);
-    expect(sent(events, 'DELETE', `${GRANTS}/u-compliance/br-008`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'DELETE', `${GRANTS}/u-compliance/br-008`).length).toBe(1);
   });
 
   test('depot staff see neither branch management nor the bulk assignment nor depot access', async ({ page }) => {
@@ -142,7 +142,7 @@ test.describe('Warehouse settings', () => {
     const markup = page.getByRole('region', { name: 'Branch Markup' });
     const all = markup.getByRole('listitem', { name: 'All products' }).getByRole('spinbutton');
     await expect(all).toHaveValue('8');
-    expect(sent(events, 'GET', `${RULES}?branchId=br-001`)).toHaveLength(1);
+    await expect.poll(() => sent(events, 'GET', `${RULES}?branchId=br-001`).length).toBe(1);
 
     await all.fill('-5');
     await all.press('Tab');

@@ -50,9 +50,10 @@ describe('Variances', () => {
     await renderEposPage(server, <Variances branches={[{ id: 'br-002', name: 'Ripon Pharmacy' }]} />);
     await screen.findAllByText('Harrogate Pharmacy');
     expect(sentTo(server, READ)).toEqual([`${READ}?date_from=2027-05-02&date_to=2027-06-01`]);
-    const header = screen.getByRole('button', { name: /^Variance/ });
+    // The page holds some 450 rows: role queries over the whole page are slow on a busy machine.
+    const header = within(document.querySelector('thead')!).getByRole('button', { name: /^Variance/ });
     await userEvent.click(header);
-    const first = () => screen.getAllByRole('row')[1]!.children[5]!.textContent;
+    const first = () => document.querySelector('tbody tr')!.children[5]!.textContent;
     expect(first()).toBe('+£20.00');
     await userEvent.click(header);
     expect(first()).toBe('-£50.00');
