@@ -43,7 +43,7 @@ test.describe('admin data pages', () => {
     await levo100.click();
     await expect(overrides.getByText('Levothyroxine sodium 100microgram tablets — grouping OFF (keep brands distinct)')).toBeVisible();
     const puts = sent(events, 'PUT', `${GROUPING}/10383811000001107`);
-    expect(puts).toHaveLength(1);
+    await expect.poll(() => puts.length).toBe(1);
     expect(bodyOf(puts[0])).toEqual({ group_with_generics: false, reason: 'NTI — brand-brand substitution unsafe' });
 
     await overrides.getByRole('searchbox').fill('');

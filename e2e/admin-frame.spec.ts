@@ -144,7 +144,7 @@ test.describe('admin navigation and menu permissions', () => {
     await expect(page).toHaveURL(/\/admin\/settings$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/admin\/analytics$/);
-    expect(reads()).toBe(1);
+    await expect.poll(() => reads()).toBe(1);
   });
 
   test('people@ is offered People (Users, Attendance) and System with Till Fleet alone as a dropdown', async ({ page }) => {
@@ -221,7 +221,7 @@ test.describe('network dashboard', () => {
     await page.goto('/admin/');
     await expect(page.getByText(/^Last updated: \d{2}:\d{2}$/)).toBeVisible();
     await expect(page.getByText('13 active')).toBeVisible();
-    expect(reads()).toBe(1);
+    await expect.poll(() => reads()).toBe(1);
 
     await page.clock.fastForward(REFRESH_MS);
     await expect.poll(reads).toBe(2);
@@ -230,7 +230,7 @@ test.describe('network dashboard', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Users' })).toBeVisible();
     await page.clock.fastForward(REFRESH_MS * 2);
     await page.waitForTimeout(300);
-    expect(reads()).toBe(2);
+    await expect.poll(() => reads()).toBe(2);
   });
 
   test('failing from the start shows the failure with Retry and no figures; after the fault clears, Retry shows the live set', async ({ page, local }) => {

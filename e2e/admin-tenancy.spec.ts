@@ -30,7 +30,7 @@ test.describe('companies', () => {
     sentTogether(events, ['/api/admin/companies', '/api/admin/companies/stats']);
     const listDone = at(events, 'done', 'GET', '/api/admin/companies');
     const schemaReads = events.filter((e) => e.kind === 'sent' && e.path.endsWith('/schema-status'));
-    expect(schemaReads).toHaveLength(3);
+    await expect.poll(() => schemaReads.length).toBe(3);
     for (const read of schemaReads) expect(events.indexOf(read)).toBeGreaterThan(listDone);
 
     await page.getByRole('button', { name: '+ Add Company' }).click();

@@ -102,7 +102,7 @@ test('tote mode: shelf, product, consolidated pick, then a cabinet line stops fo
 
   await expect(page.getByRole('heading', { name: 'Walk finished' })).toBeVisible();
   await expect(page.getByText(`${MORPHINE.product_name} — CD-01-01`)).toBeVisible();
-  expect(sent.filter((r) => pathOf(r).endsWith('/pick-to-box') || pathOf(r).endsWith('/pick-group'))).toHaveLength(1);
+  await expect.poll(() => sent.filter((r) => pathOf(r).endsWith('/pick-to-box') || pathOf(r).endsWith('/pick-group')).length).toBe(1);
 });
 
 test('box mode: box scans place each share, an unknown code is refused, a short goes by hand, and the batch completes', async ({ page, local }) => {

@@ -96,7 +96,7 @@ test.describe('branch deep link', () => {
     await expect.poll(() => seen.loads()).toBe(2);
     expect(seen.switches.map((r) => r.postDataJSON() as unknown)).toEqual([{ branchId: 'br-006', app: 'admin' }]);
     await page.waitForTimeout(300);
-    expect(seen.switches).toHaveLength(1);
+    await expect.poll(() => seen.switches.length).toBe(1);
     await expect(page).toHaveURL(/\/admin\/\?tab=sales$/);
   });
 
@@ -109,7 +109,7 @@ test.describe('branch deep link', () => {
     await expect(page).toHaveURL(/\/admin\/\?tab=sales$/);
     await page.waitForTimeout(500);
     expect(seen.switches).toHaveLength(0);
-    expect(seen.loads()).toBe(1);
+    await expect.poll(() => seen.loads()).toBe(1);
   });
 
   test('a branch the back end refuses leaves the user in place with the bare path', async ({ page }) => {
@@ -124,8 +124,8 @@ test.describe('branch deep link', () => {
 
     await expect(page).toHaveURL(/\/ordering\/$/);
     await expect.poll(() => errors.some((e) => e.startsWith('[DeepLink] Failed to switch branch:'))).toBe(true);
-    expect(seen.switches).toHaveLength(1);
-    expect(seen.loads()).toBe(1);
+    await expect.poll(() => seen.switches.length).toBe(1);
+    await expect.poll(() => seen.loads()).toBe(1);
     await expect(page.getByText('Ripon Pharmacy', { exact: true }).first()).toBeVisible();
   });
 
@@ -158,7 +158,7 @@ test.describe('admin page modules', () => {
     await page.goto('/admin/users');
 
     await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
-    expect(seen.loads()).toBe(2);
+    await expect.poll(() => seen.loads()).toBe(2);
     expect(await page.evaluate(() => sessionStorage.getItem('chunk-reload:/admin/users'))).toMatch(/^\d+$/);
     expect(errors.some((e) => e.startsWith('ErrorBoundary caught:'))).toBe(true);
     await expect(page.getByRole('button', { name: 'Refresh Page' })).toBeVisible();

@@ -41,7 +41,7 @@ test.describe('Cash movements in the back office', () => {
     await form.getByRole('button', { name: 'Save Deposit' }).click();
     await expect(form).toBeHidden();
     const posts = sent(events, 'POST', `${A}/banking`).map((e) => (bodyOf(e) as { idempotency_key: string }).idempotency_key);
-    expect(posts).toHaveLength(2);
+    await expect.poll(() => posts.length).toBe(2);
     expect(posts[0]).toMatch(/^admin-banking-[0-9a-f-]{36}$/);
     expect(posts[1]).toBe(posts[0]);
 
@@ -119,7 +119,7 @@ test.describe('Cash movements in the back office', () => {
     await expect(first).toHaveText('-£50.00');
     await header.click();
     await expect(first).toHaveText('+£20.00');
-    expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${A}/variances`))).toHaveLength(1);
+    await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${A}/variances`)).length).toBe(1);
 
     await page.getByRole('button', { name: /Significant/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Export significant variances' });

@@ -134,7 +134,7 @@ test.describe('console ordering intelligence', () => {
     await dialog.getByRole('button', { name: 'Retract for all tenants' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(created).toHaveCount(0);
-    expect(events.filter((e) => e.kind === 'sent' && e.method === 'POST' && /\/event-candidates\/[^/]+\/retract$/.test(e.path))).toHaveLength(1);
+    await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.method === 'POST' && /\/event-candidates\/[^/]+\/retract$/.test(e.path)).length).toBe(1);
 
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect(page.getByRole('row', { name: /Early cold snap/ })).toBeVisible();

@@ -148,7 +148,7 @@ test.describe('order detail', () => {
     await expect(page.getByText('Generating pick list...')).toBeVisible();
     // The order is for a site (Wetherby, br-005), not for the depot itself.
     expect(bodyOf('POST', `${ORDERS}/process`)).toEqual([{ branchId: 'br-005', orderIds: ['br-001-co-4'] }]);
-    expect(seen.filter((c) => c === `GET ${ORDERS}/br-001-co-4`)).toHaveLength(2);
+    await expect.poll(() => seen.filter((c) => c === `GET ${ORDERS}/br-001-co-4`).length).toBe(2);
 
     await page.getByRole('button', { name: '← Back' }).click();
     await page.getByRole('button', { name: 'CO-001-1007', exact: true }).click();

@@ -49,7 +49,7 @@ test.describe('Daily Orders', () => {
     const entry = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), PRELOAD_KEY))!) as { products: unknown[]; branchId: string; cachedAt: number };
     expect(entry.products).toHaveLength(1000);
     expect(entry.branchId).toBe(BRANCH);
-    expect(requests.filter((r) => pathOf(r.request) === `${SEARCH}?q=&limit=1000&preload=true`)).toHaveLength(1);
+    await expect.poll(() => requests.filter((r) => pathOf(r.request) === `${SEARCH}?q=&limit=1000&preload=true`).length).toBe(1);
 
     const panel = page.getByRole('complementary', { name: 'Price Concessions' });
     await expect(panel.getByText('Amlodipine 5mg tablets')).toBeVisible();
@@ -107,7 +107,7 @@ test.describe('Daily Orders', () => {
     expect(marks.search! - marks.lastInput!).toBeLessThan(3_000);
     await page.waitForTimeout(1_000);
     // One search for keys closer together than the delay; a slow machine's pause near it may let one more out.
-    expect(searches().filter((r) => pathOf(r.request) === FINAL)).toHaveLength(1);
+    await expect.poll(() => searches().filter((r) => pathOf(r.request) === FINAL).length).toBe(1);
     expect(searches().length).toBeLessThanOrEqual(1 + pausesOf(await inputs(), 400));
     await expect(page.getByRole('status', { name: 'Searching' })).toHaveCount(0);
     const names = await page.getByRole('article').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));

@@ -51,7 +51,7 @@ test('a booked delivery opens with its lines to check, saves its note on leaving
   const puts = requests(page, 'PUT', /^\/api\/deliveries\//);
   await openBookedDelivery(page, local);
   await expect(pill(page)).toHaveText('3 to check');
-  expect(reads).toHaveLength(1);
+  await expect.poll(() => reads.length).toBe(1);
   await expect(page.getByRole('heading', { name: 'Alliance Healthcare · INV-1' })).toBeVisible();
   await expect(toCheck(page)).toHaveCount(3);
   await expect(page.getByText('⏳ 1 draft claim raised')).toBeVisible();
@@ -82,7 +82,7 @@ test('a booked delivery opens with its lines to check, saves its note on leaving
   await expect(page.getByRole('textbox', { name: 'Delivery note' })).toHaveValue('DN-55');
   await expect(page.getByText('variance accepted')).toHaveCount(0);
   await expect(page.getByText('variance accepted — “Agreed by phone”')).toBeVisible({ timeout: 15_000 });
-  expect(reads).toHaveLength(2);
+  await expect.poll(() => reads.length).toBe(2);
 });
 
 test('correcting counted sends a whole number; accepting a line needs a reason; lines without a value sort last both ways', async ({ page, local }) => {

@@ -81,7 +81,7 @@ test.describe('promotion library', () => {
     await form.getByRole('button', { name: 'Create' }).click();
     await expect(row(page, 'Pollen Alert')).toBeVisible();
     const posts = sent(events, 'POST', PR);
-    expect(posts).toHaveLength(1);
+    await expect.poll(() => posts.length).toBe(1);
     expect(bodyOf(posts[0])).toMatchObject({ name: 'Pollen Alert', fields: { image: { blobKey: first.blobKey, w: 1920, h: 1080 } }, preview_bg: '#1e3a5f' });
   });
 

@@ -102,7 +102,7 @@ test('searches products 300 ms after the last keystroke, from two trimmed charac
   await expect(editor.getByRole('list', { name: 'Chosen products' }).getByRole('listitem')).toHaveText(['Paracetamol 500mg Caplets 32×']);
   await box.fill(' p ');
   await expect(found).toHaveCount(0);
-  expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(SEARCH))).toHaveLength(1);
+  await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.path.startsWith(SEARCH)).length).toBe(1);
 });
 
 test('deletes after the question and reads both lists again; VIT10 lists its two redemptions', async ({ page }) => {

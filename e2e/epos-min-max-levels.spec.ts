@@ -46,7 +46,7 @@ test('sends a changed level on leaving its field, nothing for fields passed thro
   await min.press('Tab');
   await expect.poll(() => events.filter((e) => e.kind === 'done' && e.method === 'PUT').length).toBe(1);
   const puts = events.filter((e) => e.kind === 'sent' && e.method === 'PUT');
-  expect(puts).toHaveLength(1);
+  await expect.poll(() => puts.length).toBe(1);
   expect(puts[0]!.path).toMatch(new RegExp(`^${LV}/\\d+$`));
   expect(puts[0]!.request.postData()).toBe('{"min_level":7}');
   await expect(min).toHaveValue('7');
@@ -63,7 +63,7 @@ test('sends a changed level on leaving its field, nothing for fields passed thro
   await expect(first.getByRole('alert')).toHaveCount(0);
   await expect(first.getByText('Below Min')).toBeVisible();
   expect(events.filter((e) => e.kind === 'sent' && e.method === 'PUT').map((e) => e.request.postData())).toEqual(['{"min_level":7}', '{"max_level":1}', '{"max_level":1}']);
-  expect(events.filter((e) => e.kind === 'sent' && e.method === 'GET' && e.path.startsWith(LV))).toHaveLength(1);
+  await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.method === 'GET' && e.path.startsWith(LV)).length).toBe(1);
 });
 
 test('searches one branch on "Search" only', async ({ page }) => {
@@ -73,7 +73,7 @@ test('searches one branch on "Search" only', async ({ page }) => {
   await page.getByRole('button', { name: 'Branch: All Branches' }).click();
   await page.getByRole('button', { name: 'Ripon Pharmacy' }).click();
   await page.getByRole('searchbox', { name: 'Search products' }).fill('vitamin');
-  expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(LV))).toHaveLength(1);
+  await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.path.startsWith(LV)).length).toBe(1);
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(table(page).getByRole('row')).toHaveCount(2);
   await expect(table(page).getByRole('row').nth(1)).toContainText('Vitamin D3 1000IU Tablets 90Ripon Pharmacy');

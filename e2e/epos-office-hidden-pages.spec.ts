@@ -60,7 +60,7 @@ test('with no hidden pages, admin@ has Week Targets first in Management and sets
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => sent(events, 'GET', TARGETS).length).toBe(1);
   const posts = sent(events, 'POST', TARGETS);
-  expect(posts).toHaveLength(1);
+  await expect.poll(() => posts.length).toBe(1);
   expect(posts[0]!.request.postData()).toBe(JSON.stringify({ branch_id: 'br-001', week_start: monday, target_amount: '500' }));
   expect(bodyOf(posts[0])).toEqual({ branch_id: 'br-001', week_start: monday, target_amount: '500' });
   expect(events.findIndex((e) => e.kind === 'done' && e.method === 'POST')).toBeLessThan(events.findIndex((e) => e.kind === 'sent' && e.method === 'GET' && e.path === TARGETS));

@@ -80,7 +80,7 @@ test.describe('Product Barcodes', () => {
     await expect(page.getByText('Imported 2 barcodes → Ripon Pharmacy')).toBeVisible();
     await expect(page.getByText('Sheets found: New Products')).toBeVisible();
     const posts = events.filter((e) => e.kind === 'sent' && e.method === 'POST' && e.path === `${PR}/import-product-barcodes`);
-    expect(posts).toHaveLength(1);
+    await expect.poll(() => posts.length).toBe(1);
     expect(await posts[0]!.request.headerValue('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     // The browser does not show a multipart body with a file: the export shows what the stand-in took from it.
     const exported = await (await page.request.get(`${PR}/product-barcodes/export`)).text();

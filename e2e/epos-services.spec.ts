@@ -75,7 +75,7 @@ test('Private Services: imports a price list after the question, then sets a gro
   await save.click();
   await expect(page.getByText('1 branch overrides, 2 group overrides')).toBeVisible();
   const posts = sent(events, 'POST', `${PS}/price-overrides/group`);
-  expect(posts).toHaveLength(1);
+  await expect.poll(() => posts.length).toBe(1);
   const body = bodyOf(posts[0]) as Record<string, unknown>;
   expect(Object.keys(body).sort()).toEqual(['group_id', 'override_price', 'private_service_id', 'reason']);
   expect(body).toMatchObject({ group_id: '2', override_price: '14.50', reason: 'Clinic day' });
@@ -95,7 +95,7 @@ test('Café Menu: till modes, modifier charges, and a quick-key item deactivated
   const notice = page.getByRole('status').filter({ hasText: 'Branch modes updated' });
   await expect(notice).toBeVisible();
   const puts = sent(events, 'PUT', `${CAFE}/branch-modes`);
-  expect(puts).toHaveLength(1);
+  await expect.poll(() => puts.length).toBe(1);
   expect(puts[0]!.request.postData()).toBe(JSON.stringify({ branch_id: 'br-001', modes: ['pharmacy', 'cafe'] }));
   await expect(notice).toHaveCount(0);
 
@@ -129,7 +129,7 @@ test('Café Menu: till modes, modifier charges, and a quick-key item deactivated
   await expect(row.getByText('Inactive')).toBeVisible();
   await expect(row).toHaveAttribute('data-inactive', 'true');
   await expect(page.getByText('8 active items')).toBeVisible();
-  expect(events.filter((e) => e.kind === 'sent' && e.method === 'DELETE' && e.path.startsWith(`${CAFE}/items/`))).toHaveLength(1);
+  await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.method === 'DELETE' && e.path.startsWith(`${CAFE}/items/`)).length).toBe(1);
 });
 
 test('Pharmacy Services: six count cards of eight types, and one record however often "Save Service" is pressed', async ({ page }) => {
@@ -148,7 +148,7 @@ test('Pharmacy Services: six count cards of eight types, and one record however 
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('21 services recorded')).toBeVisible();
   const posts = sent(events, 'POST', NHS);
-  expect(posts).toHaveLength(1);
+  await expect.poll(() => posts.length).toBe(1);
   expect(posts[0]!.request.postData()).toBe(JSON.stringify({ branch_id: 'br-001', service_type: 'Pharmacy First', patient_ref: '', notes: '' }));
   expect(sent(events, 'GET', NHS)).toHaveLength(reads + 1);
 });

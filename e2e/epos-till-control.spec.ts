@@ -47,7 +47,7 @@ test('Voids & No Sales reads the window, sends the filters only on "Apply" and s
 
   await chooseBranch(page, 'Branch: All Branches', 'Ripon Pharmacy');
   await page.getByLabel('Start Date').fill('');
-  expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(VOIDS))).toHaveLength(1);
+  await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.path.startsWith(VOIDS)).length).toBe(1);
 
   await page.getByLabel('Start Date').fill(start);
   await page.getByRole('button', { name: 'Apply' }).click();
@@ -141,7 +141,7 @@ test('Terminal Commands queues a full reset for one till after its confirmation,
   await expect(history.getByRole('listitem').first()).toContainText('Full Reset');
   await expect(history.getByRole('listitem').first()).toContainText('Harrogate Pharmacy / T1');
   const posts = sent(events, 'POST', COMMANDS);
-  expect(posts).toHaveLength(1);
+  await expect.poll(() => posts.length).toBe(1);
   expect(posts[0]!.request.postData()).toBe('{"branch_id":"br-001","terminal_id":"T1","command_type":"full_reset"}');
   expect(at(events, 'done', 'POST', COMMANDS, before)).toBeLessThan(at(events, 'sent', 'GET', COMMANDS, before));
 });
@@ -186,7 +186,7 @@ test('POS Messages switches, deletes and adds messages, keeping the form through
   await row(/blood pressure/).getByRole('switch').click();
   await expect(row(/blood pressure/).getByRole('switch')).toHaveText('Inactive');
   const puts = sent(events, 'PUT', `${MESSAGES}/1`);
-  expect(puts).toHaveLength(1);
+  await expect.poll(() => puts.length).toBe(1);
   expect(puts[0]!.request.postData()).toBe('{"active":false}');
   expect(at(events, 'sent', 'GET', MESSAGES, events.indexOf(puts[0]!))).toBeGreaterThan(events.indexOf(puts[0]!));
 
@@ -210,6 +210,6 @@ test('POS Messages switches, deletes and adds messages, keeping the form through
   await expect(dialog).toHaveCount(0);
   await expect(row(/Closed for stocktake/)).toContainText('All Branches');
   const posts = sent(events, 'POST', MESSAGES);
-  expect(posts).toHaveLength(1);
+  await expect.poll(() => posts.length).toBe(1);
   expect(bodyOf(posts[0])).toEqual({ message_text: 'Closed for stocktake on Sunday', message_type: 'till', branch_id: '', active: true, start_date: '', end_date: '' });
 });

@@ -79,7 +79,7 @@ test.describe('Discount Review', () => {
     await ten.click();
     await ten.click();
     await expect(page.getByRole('table', { name: 'Transactions at this discount' })).toBeVisible();
-    expect(drillDowns(events)).toHaveLength(1);
+    await expect.poll(() => drillDowns(events).length).toBe(1);
 
     await local.rule({ method: 'GET', path: `${A}/discount-report/transactions`, status: 500, body: { error: 'sales store down' }, times: 1 });
     const five = page.getByRole('button', { name: '5%', exact: true });
@@ -88,7 +88,7 @@ test.describe('Discount Review', () => {
     await five.click();
     await five.click();
     await expect(page.getByRole('alert').filter({ hasText: 'sales store down' })).toBeVisible();
-    expect(drillDowns(events)).toHaveLength(2);
+    await expect.poll(() => drillDowns(events).length).toBe(2);
     await five.click();
 
     const download = await saved(page, () => page.getByRole('button', { name: '⬇ Export to Excel' }).click());
@@ -198,7 +198,7 @@ test.describe('Refunds', () => {
     await chooseScope(page, 'All branches', 'Ripon Pharmacy');
     const branches = page.getByRole('table', { name: 'Refunds' }).getByRole('row').locator('td:nth-child(2)');
     await expect.poll(async () => [...new Set(await branches.allTextContents())]).toEqual(['Ripon Pharmacy']);
-    expect(reads()).toBe(1);
+    await expect.poll(() => reads()).toBe(1);
 
     await page.getByLabel('From').fill(londonDaysAgo(90));
     await expect(page.getByText('Only the first 1,000 refunds of this window were read — totals may be incomplete. Narrow the dates.')).toBeVisible();

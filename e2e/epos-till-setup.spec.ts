@@ -114,7 +114,7 @@ test.describe('Install EPOS App', () => {
     await expect(latest.getByText(/Faster product search at the till/)).toBeVisible();
 
     const reads = sent(events, 'GET', LATEST);
-    expect(reads).toHaveLength(1);
+    await expect.poll(() => reads.length).toBe(1);
     expect(new URL(reads[0]!.request.url()).origin).toBe(baseURL);
     const headers = await reads[0]!.request.allHeaders();
     expect(headers.cookie).toBeUndefined();

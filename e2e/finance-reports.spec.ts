@@ -50,7 +50,7 @@ test.describe('Finance reports in the back office', () => {
     await expect(table.getByRole('cell', { name: 'Reduced', exact: true })).toHaveCount(2);
     await page.getByLabel('From').fill(londonDaysAgo(7));
     await expect(page.getByLabel('From')).toHaveValue(londonDaysAgo(7));
-    expect(events.filter((e) => e.path.startsWith('/api/epos/admin/vat-summary') && e.kind === 'sent')).toHaveLength(1);
+    await expect.poll(() => events.filter((e) => e.path.startsWith('/api/epos/admin/vat-summary') && e.kind === 'sent').length).toBe(1);
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect.poll(() => sent(events, 'GET', `/api/epos/admin/vat-summary?date_from=${londonDaysAgo(7)}&date_to=${TODAY}`).length).toBe(1);
   });
@@ -143,7 +143,7 @@ test.describe('Finance reports in the Accounts area', () => {
     await page.getByRole('button', { name: 'Download XLSX' }).click();
     await expect.poll(() => asked).toEqual([{ message: question, readsBefore: 1 }]);
     await expect(page.getByRole('button', { name: 'Download XLSX' })).toBeEnabled();
-    expect(exportReads()).toBe(1);
+    await expect.poll(() => exportReads()).toBe(1);
 
     answerWith(true);
     const saving = page.waitForEvent('download');
@@ -153,7 +153,7 @@ test.describe('Finance reports in the Accounts area', () => {
       { message: question, readsBefore: 1 },
       { message: question, readsBefore: 2 },
     ]);
-    expect(exportReads()).toBe(101);
+    await expect.poll(() => exportReads()).toBe(101);
     // Only the sheet's extent is read back: parsing 50,000 rows is the test's cost, not the page's.
     const book = XLSX.read(new Uint8Array(await readFile(await download.path())), { type: 'array', sheets: 'Transactions', sheetRows: 1 });
     expect(XLSX.utils.decode_range(book.Sheets.Transactions!['!fullref']!).e.r + 1).toBe(50_001);
@@ -178,7 +178,7 @@ test.describe('Finance reports in the Accounts area', () => {
     await page.getByLabel('Period').selectOption({ label: 'Custom range' });
     await page.getByLabel('From').fill(londonDaysAgo(-1));
     await expect(page.getByLabel('From')).toHaveValue(londonDaysAgo(-1));
-    expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith('/api/accounts/private-services'))).toHaveLength(1);
+    await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.path.startsWith('/api/accounts/private-services')).length).toBe(1);
 
     const saving = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export XLSX' }).click();

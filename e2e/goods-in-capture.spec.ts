@@ -57,7 +57,7 @@ test('nine photos go up as a deferred job in chunks of 4, eight as one create', 
   await page.getByTestId('upload-sheet-files').setInputFiles(jpegs(8));
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
   await expect(page.getByText('Reading your photos and matching to orders…')).toBeVisible();
-  expect(posts).toHaveLength(1);
+  await expect.poll(() => posts.length).toBe(1);
   expect(await (await posts[0]!.response())!.json()).toMatchObject({ photo_count: 8, deferred: false });
 });
 

@@ -125,7 +125,7 @@ test.describe('Delivery photos', () => {
     await expect(page.getByRole('button', { name: '+ Add more photos' })).toBeVisible();
     // Completed: the poll stops.
     await page.clock.runFor(30_000);
-    expect(jobReads(requests)).toHaveLength(3);
+    await expect.poll(() => jobReads(requests).length).toBe(3);
   });
 
   test('the stream follows the sign-in branch; an event reads the job at once, and with the stream cut reads run every 15 s', async ({ page, local }) => {

@@ -193,7 +193,7 @@ test.describe('Products & Matching', () => {
     await form.getByRole('textbox', { name: 'Reason' }).fill('AAH 2×28 bundle');
     await form.getByRole('button', { name: 'Mint' }).dblclick();
     await expect(page.getByText(/^Minted synthetic identity WS-\d+ for PIP \d+ \(1 link updated\)$/)).toBeVisible();
-    expect(posts(events, '/api/master-products/mint-synthetic-code')).toHaveLength(1);
+    await expect.poll(() => posts(events, '/api/master-products/mint-synthetic-code').length).toBe(1);
   });
 
   test('opens the CSV export and the unlinked PIPs in new tabs', async ({ page }) => {
@@ -231,7 +231,7 @@ test.describe('Products & Matching', () => {
     expect(chunks.map((c) => c.rows.length)).toEqual([500, 500, 234]);
     expect(chunks[0]).toMatchObject({ job_id: null, filename: 'mappings.xlsx', sheet_name: 'Mappings', rows_total: 1234, is_final_chunk: false });
     const statusReads = events.filter((e) => e.kind === 'sent' && e.method === 'GET' && e.path.startsWith(`${IMPORT}/`));
-    expect(statusReads).toHaveLength(1);
+    await expect.poll(() => statusReads.length).toBe(1);
     const jobId = statusReads[0]!.path.split('/')[4]!;
     expect(chunks.slice(1).map((c) => [c.job_id, c.is_final_chunk])).toEqual([
       [jobId, false],

@@ -55,7 +55,7 @@ test.describe('ordering header', () => {
     await tabs.getByRole('button', { name: 'History' }).click();
     await expect(page).toHaveURL(/\/ordering\/history$/);
     await page.waitForTimeout(2_000);
-    expect(streams).toHaveLength(1);
+    await expect.poll(() => streams.length).toBe(1);
     const opened = (await (await page.request.get(`${local.apiUrl}/__local/branch-events`)).json()) as { open: Record<string, number> };
     expect(opened.open).toEqual({ 'br-002': 1 });
     // Each header follows the counts twice (badges, basket) yet reads at most once per screen.
@@ -128,7 +128,7 @@ test.describe('ordering header', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('verdane-basket-updated')));
     await expect(basket(page)).toHaveAccessibleName('Basket 3');
     await expect(basket(other)).toHaveAccessibleName('Basket 3');
-    expect(ownReads).toHaveLength(1);
+    await expect.poll(() => ownReads.length).toBe(1);
     expect(otherReads).toEqual([]);
     await other.close();
   });

@@ -101,9 +101,9 @@ test.describe('Ordering Intelligence', () => {
     await expect(notice(page, 'Approved 3 proposals (1 applied live).')).toBeVisible();
     const posts = events.filter((e) => e.method === 'POST' && e.path.endsWith('/decide'));
     const firstDone = posts.findIndex((e) => e.kind === 'done');
-    expect(posts.filter((e) => e.kind === 'sent')).toHaveLength(3);
+    await expect.poll(() => posts.filter((e) => e.kind === 'sent').length).toBe(3);
     // All three were on their way before the first answer came back.
-    expect(posts.slice(0, firstDone).filter((e) => e.kind === 'sent')).toHaveLength(3);
+    await expect.poll(() => posts.slice(0, firstDone).filter((e) => e.kind === 'sent').length).toBe(3);
     await expect(page.getByText('Showing 1–25 of 27')).toBeVisible();
   });
 
@@ -124,7 +124,7 @@ test.describe('Ordering Intelligence', () => {
     await expect(page.getByText('Showing 1–25 of 27')).toBeVisible();
     await expect(page.getByRole('region', { name: 'Bulk decision' })).toHaveCount(0);
     // Four rows were decided once each: the single rejection and three in the bulk run.
-    expect(events.filter((e) => e.kind === 'sent' && e.method === 'POST' && e.path.endsWith('/decide'))).toHaveLength(4);
+    await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.method === 'POST' && e.path.endsWith('/decide')).length).toBe(4);
   });
 
   test('a director sees the proposal lists read-only', async ({ page }) => {

@@ -164,7 +164,7 @@ test.describe('Pending Orders', () => {
 
     await context.setOffline(false);
     await expect.poll(async () => Object.keys(await storedQueue(page))).toEqual([]);
-    expect(observationsSent()).toBe(1);
+    await expect.poll(() => observationsSent()).toBe(1);
 
     // The next one is refused by the back end when it is replayed.
     await context.setOffline(true);
@@ -175,12 +175,12 @@ test.describe('Pending Orders', () => {
     await expect(checks.getByText('Not accepted:')).toBeVisible();
     await expect(checks.getByRole('button', { name: /^Retry / })).toBeVisible();
     await expect(checks.getByRole('button', { name: /^Discard / })).toBeVisible();
-    expect(observationsSent()).toBe(2);
+    await expect.poll(() => observationsSent()).toBe(2);
 
     await context.setOffline(true);
     await context.setOffline(false);
     await page.waitForTimeout(300);
-    expect(observationsSent()).toBe(2);
+    await expect.poll(() => observationsSent()).toBe(2);
     const stored = await storedQueue(page);
     expect(Object.values(stored).filter((e) => e.failed)).toHaveLength(1);
   });

@@ -306,7 +306,7 @@ test.describe('offline picks and completion', () => {
     await expect(page.getByText('Picks on this list are still waiting to sync (1) — reconnect or resolve them in the sync tray, then complete.')).toBeVisible();
     expect(writes.filter((r) => pathOf(r).endsWith('/complete'))).toEqual([]);
     // The button tried the queue first.
-    expect(writes.filter((r) => pathOf(r).endsWith('/pick'))).toHaveLength(2);
+    await expect.poll(() => writes.filter((r) => pathOf(r).endsWith('/pick')).length).toBe(2);
 
     await page.unroute(pickPath);
     await page.getByRole('button', { name: 'Complete Picking' }).click();

@@ -97,7 +97,7 @@ test.describe('starting a pick list', () => {
 
     await press(pad(page), '5678');
     await page.waitForTimeout(300);
-    expect(seen.filter((s) => s.endsWith('/pickers/authenticate'))).toHaveLength(1);
+    await expect.poll(() => seen.filter((s) => s.endsWith('/pickers/authenticate')).length).toBe(1);
     const authenticate = page.waitForRequest((r) => r.url().endsWith('/pickers/authenticate'));
     await press(pad(page), '90');
     expect((await authenticate).postDataJSON()).toEqual({ branchId: 'br-001', pin: '567890' });
@@ -255,7 +255,7 @@ test.describe('printing', () => {
 
     const events = await page.evaluate(() => (window as Window & { __events?: string[] }).__events ?? []);
     expect(events[0]).toBe('open');
-    expect(events.filter((e) => /^fetch \/api\/warehouse\/pick-lists\/pl-/.test(e))).toHaveLength(3);
+    await expect.poll(() => events.filter((e) => /^fetch \/api\/warehouse\/pick-lists\/pl-/.test(e)).length).toBe(3);
 
     const html = await page.evaluate(() => (window as Window & { __printed?: string[] }).__printed![0]!);
     const printed = await page.evaluate((markup) => {

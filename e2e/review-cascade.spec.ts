@@ -101,7 +101,7 @@ test.describe('Review & Cascade', () => {
     });
     await expect(sheet).toBeHidden();
     await expect(row.getByRole('button', { name: '+', exact: true })).toBeVisible();
-    expect(requests.filter((r) => r.url().endsWith('/api/order-drafts'))).toHaveLength(1);
+    await expect.poll(() => requests.filter((r) => r.url().endsWith('/api/order-drafts')).length).toBe(1);
   });
 
   test('250 PIPs are priced in two requests of 200 and 50; a failed chunk shows the banner and Retry loads again', async ({ page, local }) => {
@@ -126,7 +126,7 @@ test.describe('Review & Cascade', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Some prices couldn’t load — those lines may show no price.')).toBeHidden();
     await expect(page.getByRole('table').getByRole('row')).toHaveCount(251);
-    expect(requests.filter((r) => r.url().endsWith(PRICES))).toHaveLength(4);
+    await expect.poll(() => requests.filter((r) => r.url().endsWith(PRICES)).length).toBe(4);
     expect(requests.filter((r) => r.url().endsWith('/api/basket') && r.method() === 'GET').length).toBeGreaterThanOrEqual(2);
   });
 

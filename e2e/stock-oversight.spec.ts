@@ -98,7 +98,7 @@ test.describe('Stock oversight sub-tabs', () => {
     await row.getByRole('spinbutton', { name: 'Max' }).fill('70');
     await row.getByRole('spinbutton', { name: 'Max' }).press('Escape');
     await expect(row.getByRole('button', { name: 'Max: 60, click to edit' })).toBeVisible();
-    expect(requests.filter((r) => r.method() === 'PATCH')).toHaveLength(1);
+    await expect.poll(() => requests.filter((r) => r.method() === 'PATCH').length).toBe(1);
 
     await local.rule({
       method: 'POST',

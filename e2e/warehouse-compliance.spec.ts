@@ -200,6 +200,6 @@ test.describe('Warehouse compliance', () => {
     const post = events.find((e) => e.kind === 'sent' && e.method === 'POST' && e.path.endsWith('/responses'));
     expect(Object.keys(bodyOf(post) as object)).toEqual(['branchId', 'actionTaken', 'qtyQuarantined', 'qtyDestroyed', 'qtyReturnedToSupplier', 'responseNotes']);
     expect(bodyOf(post)).toEqual({ branchId: 'br-001', actionTaken: 'quarantined', qtyQuarantined: 4, qtyDestroyed: 0, qtyReturnedToSupplier: 0, responseNotes: 'Held on shelf Q' });
-    expect(events.filter((e) => e.kind === 'sent' && e.method === 'GET' && e.path.endsWith('/responses')).length).toBe(2);
+    await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.method === 'GET' && e.path.endsWith('/responses')).length).toBe(2);
   });
 });

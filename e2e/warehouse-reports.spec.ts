@@ -51,7 +51,7 @@ test.describe('Reports tab', () => {
     await expect(page.getByText(/^£[\d,]+\.\d\d$/).first()).toHaveText(total!);
     await expect(page.getByText('8', { exact: true })).toBeVisible();
     await expectAccessible(page);
-    expect(reads(requests)).toHaveLength(1);
+    await expect.poll(() => reads(requests).length).toBe(1);
   });
 
   test('expiry risk: lines fall in their bands; a change of depot reads it again and shows none of the old lines when that fails', async ({ page, local }) => {

@@ -40,7 +40,7 @@ test.describe('Temperature page', () => {
     const patch = events.find((e) => e.kind === 'sent' && e.method === 'PATCH')!;
     expect(patch.path).toMatch(/^\/api\/warehouse\/temperature\/excursions\/exc-\d+\/resolve$/);
     expect(bodyOf(patch)).toEqual({ resolutionAction: 'Moved stock to FRIDGE-1' });
-    expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${T}/excursions?`))).toHaveLength(2);
+    await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${T}/excursions?`)).length).toBe(2);
 
     await page.getByRole('combobox', { name: 'Location', exact: true }).selectOption('FRIDGE-1');
     await page.getByRole('spinbutton', { name: 'Temp (°C)' }).fill('4.5');
