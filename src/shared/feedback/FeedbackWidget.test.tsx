@@ -71,12 +71,17 @@ describe('FeedbackWidget place', () => {
 
   it('moves into the header while the page shows a bottom bar and floats with room kept once it goes', async () => {
     const { rerender } = render(<Page bar />);
-    await waitFor(() => expect(screen.getByTestId('slot')).toContainElement(fab()));
-    expect(roomKept()).toBe(false);
+    // The room is kept or given back by an effect after the move itself: wait for both.
+    await waitFor(() => {
+      expect(screen.getByTestId('slot')).toContainElement(fab());
+      expect(roomKept()).toBe(false);
+    });
     rerender(<Page bar={false} />);
-    await waitFor(() => expect(screen.getByTestId('slot')).not.toContainElement(fab()));
+    await waitFor(() => {
+      expect(screen.getByTestId('slot')).not.toContainElement(fab());
+      expect(roomKept()).toBe(true);
+    });
     expect(fab()).toHaveClass('fixed');
-    expect(roomKept()).toBe(true);
   });
 
   it('stays floating over a bottom bar when the header has no place for it', async () => {
