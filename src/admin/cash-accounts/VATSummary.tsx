@@ -129,8 +129,7 @@ type Read<T> = { state: 'loading' } | { state: 'failed'; message: string } | { s
 export function EposVatSummary({ branches }: EposPageProps) {
   const initial = defaultDateRange();
   const [branchId, setBranchId] = useState('');
-  const [from, setFrom] = useState(initial.start);
-  const [to, setTo] = useState(initial.end);
+  const [range, setRange] = useState({ from: initial.start, to: initial.end });
   const [asked, setAsked] = useState<{ query: EposVatSummaryQuery; n: number }>({ query: { branch_id: '', date_from: initial.start, date_to: initial.end }, n: 0 });
   const [read, setRead] = useState<Read<EposVatSummaryAnswer>>({ state: 'loading' });
   const begin = useNewestQuery();
@@ -149,7 +148,7 @@ export function EposVatSummary({ branches }: EposPageProps) {
     );
   }, [begin, asked]);
 
-  const apply = () => setAsked((a) => ({ query: { branch_id: branchId, date_from: from, date_to: to }, n: a.n + 1 }));
+  const apply = () => setAsked((a) => ({ query: { branch_id: branchId, date_from: range.from, date_to: range.to }, n: a.n + 1 }));
   const retry = () => setAsked((a) => ({ ...a, n: a.n + 1 }));
   const answer = read.state === 'held' ? read.answer : null;
   const rows = answer?.vat_by_rate ?? [];
@@ -173,15 +172,7 @@ export function EposVatSummary({ branches }: EposPageProps) {
             className="w-64"
           />
         </div>
-        <DateRangeFields
-          from={from}
-          to={to}
-          onChange={(p) => {
-            if (p.from !== undefined) setFrom(p.from);
-            if (p.to !== undefined) setTo(p.to);
-          }}
-          inputClassName="rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
-        />
+        <DateRangeFields from={range.from} to={range.to} onChange={(p) => setRange((r) => ({ ...r, ...p }))} inputClassName="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
         <button type="button" onClick={apply} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800">
           Apply
         </button>

@@ -180,8 +180,7 @@ type Loaded = { kind: 'loading' } | { kind: 'ready'; rows: VarianceRow[] } | { k
 
 /** The cash-up variances of a window across branches or a group, their totals, and the export of the significant ones. */
 export function Variances({ branches }: EposPageProps) {
-  const [from, setFrom] = useState(() => londonDaysAgo(30));
-  const [to, setTo] = useState(todayIso);
+  const [range, setRange] = useState(() => ({ from: londonDaysAgo(30), to: todayIso() }));
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [scope, setScope] = useState('');
@@ -193,7 +192,7 @@ export function Variances({ branches }: EposPageProps) {
   const ids = { sort: useId() };
 
   useEffect(() => {
-    const query = { date_from: from, date_to: to };
+    const query = { date_from: range.from, date_to: range.to };
     const read = begin(JSON.stringify(query));
     setLoaded({ kind: 'loading' });
     api.getVariances(query).then(
@@ -203,7 +202,7 @@ export function Variances({ branches }: EposPageProps) {
         if (read.newest()) setLoaded({ kind: 'failed', message: errorText(err) });
       },
     );
-  }, [begin, from, to, attempt]);
+  }, [begin, range, attempt]);
 
   const inScope = sortVariances(rowsInScope(loaded.kind === 'ready' ? loaded.rows : [], scopeIds), sort);
   const figures = varianceFigures(inScope);
@@ -214,15 +213,7 @@ export function Variances({ branches }: EposPageProps) {
     <div className="space-y-4">
       <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">
         <ScopeField branches={branches} value={scope} onChange={setScope} className="w-64" />
-        <DateRangeFields
-          from={from}
-          to={to}
-          onChange={(p) => {
-            if (p.from !== undefined) setFrom(p.from);
-            if (p.to !== undefined) setTo(p.to);
-          }}
-          inputClassName="rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
-        />
+        <DateRangeFields from={range.from} to={range.to} onChange={(p) => setRange((r) => ({ ...r, ...p }))} inputClassName="rounded-lg border border-slate-300 px-3 py-1.5 text-sm" />
         <div>
           <label htmlFor={ids.sort} className="mb-1 block text-sm font-medium text-slate-700">
             Sort by
