@@ -2,16 +2,12 @@ import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../e2e/support/fixtures';
 import { signInAtWarehouse, signInByApi } from '../e2e/support/signIn';
 import { expect, report, scenario } from './support/scenario';
+import { concretePath, sessionWriteRoutes } from './support/writeRoutes';
 
 const ADMIN = 'admin@demo.verdane.test';
 const STAFF = 'branch@demo.verdane.test';
 const DEPOT = 'depot@demo.verdane.test';
 const FORGED = 'forged-csrf-token';
-
-/** A concrete path for a route pattern: each parameter (with or without its pattern) and wildcard filled in. */
-function concretePath(pattern: string): string {
-  return pattern.replace(/:[A-Za-z_]\w*(\{[^}]*\})?\??/g, 'fault-1').replace(/\*/g, 'x');
-}
 
 /** From now on the page's client is handed a token the back end never issued. */
 async function forgeTheToken(page: Page, local: { rule(rule: object): Promise<void> }): Promise<void> {
@@ -25,10 +21,8 @@ scenario('writes without trust', async ({ page, local }) => {
   scenario.setTimeout(300_000);
   await signInByApi(page, ADMIN);
 
-  // Every write the stand-in answers. The console's own writes under /api/platform/ carry
-  // its bearer token, not the session cookie, so the CSRF check is not theirs.
-  const { routes } = (await (await page.request.get(`${local.apiUrl}/__local/routes`)).json()) as { routes: { method: string; path: string }[] };
-  const writes = routes.filter((r) => !r.path.startsWith('/api/platform/'));
+  // Every write the stand-in answers under the session cookie: the CSRF check is theirs.
+  const writes = await sessionWriteRoutes(page.request, local.apiUrl);
   let accepted = 0;
   const acceptedRoutes: string[] = [];
   for (const route of writes) {

@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+
+/** What a call through the application's own client came to, as the page saw it. */
+export interface ClientOutcome {
+  ok: boolean;
+  /** The failure's status (0: no answer at all); null when the call succeeded. */
+  status: number | null;
+  message: string;
+}
+
+/**
+ * Sends one write through the API client of the application the page has open: the
+ * instance its entry module shares with its screens, with its CSRF handling, its own
+ * repeat and the headers it puts on every write. The entry module is imported again
+ * by its own address, which hands back the instance the page already runs.
+ */
+export async function writeThroughAppClient(page: Page, method: string, path: string, body: unknown): Promise<ClientOutcome> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      type Client = Record<'post' | 'put' | 'patch', (path: string, body?: unknown) => Promise<unknown>> & {
+        delete(path: string, options?: { body?: string }): Promise<unknown>;
+        ensureCsrfToken(): Promise<unknown>;
+      };
+      const isClient = (v: unknown): v is Client =>
+        typeof v === 'object' && v !== null && typeof (v as Partial<Client>).ensureCsrfToken === 'function' && typeof (v as Partial<Client>).post === 'function';
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      if (!entry) throw new Error('the page has no entry module');
+      const exported = Object.values((await import(entry.src)) as Record<string, unknown>);
+      const client = exported.find(isClient);
+      if (!client) throw new Error(`the entry module ${entry.src} shares no API client`);
+      try {
+        const verb = method.toLowerCase();
+        if (verb === 'delete') await client.delete(path);
+        else if (verb === 'post' || verb === 'put' || verb === 'patch') await client[verb](path, body);
+        else throw new Error(`no client call for ${method}`);
+        return { ok: true, status: null, message: '' };
+      } catch (err) {
+        const status = (err as { status?: unknown }).status;
+        return { ok: false, status: typeof status === 'number' ? status : -1, message: err instanceof Error ? err.message : String(err) };
+      }
+    },
+    { method, path, body },
+  );
+}
