@@ -104,7 +104,14 @@ scenario('lost answers', async ({ page, local, request }) => {
     [chosen[i], chosen[j]] = [chosen[j]!, chosen[i]!];
   }
 
+  // Every attempt the page sends of the call under way, with the key it carries.
+  let watched: { method: string; path: string } | null = null;
+  let sentKeys: (string | undefined)[] = [];
+  page.on('request', (r) => {
+    if (watched && r.method() === watched.method && new URL(r.url()).pathname === watched.path) sentKeys.push(r.headers()['idempotency-key']);
+  });
   let once = 0;
+  let clientRepeats = 0;
   const twice: string[] = [];
   const unkeyed: string[] = [];
   const refusedAfterApplied: string[] = [];
@@ -113,14 +120,22 @@ scenario('lost answers', async ({ page, local, request }) => {
     const path = concretePath(route.path);
     const name = `${route.method} ${route.path}`;
     const from = (await appliedWrites(request, local)).length;
-    await local.rule({ method: route.method, path, commitThenDrop: true, times: 1 });
-    const outcome: ClientOutcome = await writeThroughAppClient(page, route.method, path, {});
+    // Some calls first meet a CSRF refusal: the client's own repeat is the attempt whose answer is lost.
+    const staleCsrfToken = random.next() < 0.2;
+    await local.rule({ method: route.method, path, commitThenDrop: true, times: 1, after: staleCsrfToken ? 1 : 0 });
+    watched = { method: route.method, path };
+    sentKeys = [];
+    const outcome: ClientOutcome = await writeThroughAppClient(page, route.method, path, {}, { staleCsrfToken });
+    watched = null;
     if ((await ruleCount(request, local)) > 0) unreached.push(name);
     await clearRules(request, local);
+    if (staleCsrfToken && sentKeys.length > 1) clientRepeats += 1;
     const applied = await appliedSince(request, local, from, route.method, path);
     if (applied.length === 1) once += 1;
     if (applied.length > 1) twice.push(`${name} ×${String(applied.length)}`);
-    if (applied.some((w) => w.key === null) || new Set(applied.map((w) => w.key)).size > 1) unkeyed.push(name);
+    // One key for the call: on each attempt the page sent and on what the stand-in applied.
+    const keys = [...sentKeys, ...applied.map((w) => w.key ?? undefined)];
+    if (keys.length === 0 || keys.some((k) => k === undefined || k === '') || new Set(keys).size > 1) unkeyed.push(name);
     // A write that was applied is never reported to the page as refused: it hears the first
     // answer again, or that no answer came.
     if (applied.length > 0 && !outcome.ok && outcome.status !== 0) refusedAfterApplied.push(`${name} → ${String(outcome.status)} ${outcome.message}`);
@@ -284,6 +299,7 @@ scenario('lost answers', async ({ page, local, request }) => {
   report(summary());
   expect(twice).toEqual([]);
   expect(unkeyed).toEqual([]);
+  expect(clientRepeats, 'calls whose first attempt met a CSRF refusal and were repeated by the client').toBeGreaterThan(0);
   expect(refusedAfterApplied).toEqual([]);
   expect(unreached).toEqual([]);
   expect(unsaid).toEqual([]);

@@ -12,14 +12,23 @@ export interface ClientOutcome {
  * Sends one write through the API client of the application the page has open: the
  * instance its entry module shares with its screens, with its CSRF handling, its own
  * repeat and the headers it puts on every write. The entry module is imported again
- * by its own address, which hands back the instance the page already runs.
+ * by its own address, which hands back the instance the page already runs. With
+ * `staleCsrfToken` the client holds a token the back end does not know, so its first
+ * attempt is refused and the client makes its own repeat.
  */
-export async function writeThroughAppClient(page: Page, method: string, path: string, body: unknown): Promise<ClientOutcome> {
+export async function writeThroughAppClient(
+  page: Page,
+  method: string,
+  path: string,
+  body: unknown,
+  { staleCsrfToken = false }: { staleCsrfToken?: boolean } = {},
+): Promise<ClientOutcome> {
   return page.evaluate(
-    async ({ method, path, body }) => {
+    async ({ method, path, body, staleCsrfToken }) => {
       type Client = Record<'post' | 'put' | 'patch', (path: string, body?: unknown) => Promise<unknown>> & {
         delete(path: string, options?: { body?: string }): Promise<unknown>;
         ensureCsrfToken(): Promise<unknown>;
+        csrfToken: string | null;
       };
       const isClient = (v: unknown): v is Client =>
         typeof v === 'object' && v !== null && typeof (v as Partial<Client>).ensureCsrfToken === 'function' && typeof (v as Partial<Client>).post === 'function';
@@ -28,6 +37,8 @@ export async function writeThroughAppClient(page: Page, method: string, path: st
       const exported = Object.values((await import(entry.src)) as Record<string, unknown>);
       const client = exported.find(isClient);
       if (!client) throw new Error(`the entry module ${entry.src} shares no API client`);
+      // A token the back end no longer holds: the client meets the CSRF refusal and repeats the call once.
+      if (staleCsrfToken) client.csrfToken = 'stale-csrf-token';
       try {
         const verb = method.toLowerCase();
         if (verb === 'delete') await client.delete(path);
@@ -39,6 +50,6 @@ export async function writeThroughAppClient(page: Page, method: string, path: st
         return { ok: false, status: typeof status === 'number' ? status : -1, message: err instanceof Error ? err.message : String(err) };
       }
     },
-    { method, path, body },
+    { method, path, body, staleCsrfToken },
   );
 }
