@@ -2,8 +2,10 @@ import { Hono } from 'hono';
 import type { LocalEnv } from './env';
 import { Controls, DroppedConnection, type RouteRule } from './controls';
 import { jsonError, readJson } from './lib/http';
+import { idempotency, idempotencyControls } from './lib/idempotency';
 import { csrfMiddleware, sessionMiddleware } from './lib/session';
 import { FAMILIES } from './routes';
+import { currentOperator } from './routes/platformConsole';
 import { createState, type LocalState } from './state';
 
 export interface LocalApi {
@@ -83,12 +85,15 @@ export function createLocalApi(): LocalApi {
     if (typeof body.ms === 'number') state.lockoutMs = body.ms;
     return c.json({ lockoutMs: state.lockoutMs });
   });
+  idempotencyControls(local, () => state);
   for (const family of FAMILIES) family.controls?.(local, api);
 
   app.use('*', sessionMiddleware(() => state));
   app.route('/__local', local);
   app.use('/api/*', controls.middleware());
   app.use('/api/*', csrfMiddleware);
+  // Outside every family's own middleware, so it sees each route's final answer.
+  app.use('/api/*', idempotency((c) => currentOperator(c)?.id ?? null));
   for (const family of FAMILIES) family.routes(app);
 
   app.notFound((c) => {

@@ -74,7 +74,7 @@ import { registerWeeklyReviews } from './weeklyReviews';
 import { registerTenancy, tenancyControls } from './tenancy';
 import { batchPickControls, registerBatchPicks } from './batchPicks';
 import { customerOrderControls, registerCustomerOrders } from './customerOrders';
-import { registerWarehouseCore, warehouseCoreControls } from './warehouseCore';
+import { registerWarehouseCore } from './warehouseCore';
 import { registerWarehouseDashboard } from './warehouseDashboard';
 import { registerWarehouseOperations } from './warehouseOperations';
 import { registerWarehouseReports } from './warehouseReports';
@@ -125,8 +125,7 @@ export const FAMILIES: Family[] = [
   { routes: registerGoodsIn, controls: goodsInControls },
   { routes: registerDeliveries, controls: deliveriesControls },
   { routes: registerClaims, controls: claimsControls },
-  // Before every other warehouse family: it installs the Idempotency-Key handling of /api/warehouse writes.
-  { routes: registerWarehouseCore, controls: warehouseCoreControls },
+  { routes: registerWarehouseCore },
   // Before the dashboard and pick-list families: these answer the order list and the batch paths they also name.
   { routes: registerCustomerOrders, controls: customerOrderControls },
   { routes: registerBatchPicks, controls: batchPickControls },

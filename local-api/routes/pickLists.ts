@@ -15,8 +15,7 @@ import { permissionCodesFor, worksAtDepot } from './warehouseCore';
  * their lines, the walk through a pick list (shelf and pack checks, pick, short,
  * skip, falsified-medicines serial, witness), its lifecycle up to the supply
  * invoice, and the depot's pickers with their PINs. Wrong PINs are throttled per
- * signed-in user and depot. Writes run behind the warehouse Idempotency-Key
- * handling, so this family is registered after the warehouse core.
+ * signed-in user and depot.
  */
 
 const PICK_LIST_STATUSES = ['pending', 'generated', 'assigned', 'in_progress', 'completed', 'verified', 'invoiced'] as const;

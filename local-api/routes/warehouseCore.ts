@@ -1,6 +1,4 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { WAREHOUSE_PERMISSION_CODES, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
@@ -10,8 +8,7 @@ import { tenancyState } from './tenancy';
 
 /**
  * Warehouse frame family: the signed-in user's permission codes, depots with
- * their sites, branch types and settings, and the de-duplication of warehouse
- * writes by `Idempotency-Key`.
+ * their sites, branch types and settings.
  */
 
 /** Codes outside the warehouse that the client tests; with the warehouse codes, the whole catalogue. */
@@ -139,120 +136,7 @@ const guardManage: MiddlewareHandler<LocalEnv> = async (c, next) => {
   await next();
 };
 
-interface StoredAnswer {
-  status: number;
-  contentType: string | null;
-  body: string;
-}
-
-interface IdempotencyEntry {
-  fingerprint: string;
-  /** Resolves to the kept answer, or null when the first attempt kept nothing. */
-  answer: Promise<StoredAnswer | null>;
-}
-
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-
-/** One warehouse write the stand-in applied, with the key it came under. */
-export interface AppliedWrite {
-  key: string;
-  method: string;
-  path: string;
-  userId: string | null;
-}
-
-/** What the warehouse writes did: the applied log, and whether duplicates are caught. */
-interface WriteLedger {
-  applied: AppliedWrite[];
-  /** Off only through the test control, to show what a lost answer costs without it. */
-  deduplicate: boolean;
-}
-
-const ledger = (state: LocalState) =>
-  familyState<WriteLedger>(state, 'warehouseWriteLedger', () => ({ applied: [], deduplicate: true }));
-
-/**
- * De-duplicates writes by their `Idempotency-Key` header, per signed-in user: a
- * write whose key was already answered with success gets that first answer again
- * (marked `Idempotent-Replayed: true`) and is not applied a second time. Refusals
- * and failures are not kept, so a write refused once may be retried under its key.
- * The same key on another method or path is refused with 422. Requests without the
- * header pass through unchanged.
- */
-export function idempotency(): MiddlewareHandler<LocalEnv> {
-  return async (c, next) => {
-    const method = c.req.method.toUpperCase();
-    const key = c.req.header('idempotency-key');
-    if (SAFE_METHODS.has(method) || !key) return next();
-
-    const book = ledger(c.get('state'));
-    const record = () => {
-      if (c.res.status >= 200 && c.res.status < 300) {
-        book.applied.push({ key, method, path: c.req.path, userId: c.get('session').userId ?? null });
-      }
-    };
-    if (!book.deduplicate) {
-      await next();
-      record();
-      return;
-    }
-
-    const entries = familyState(c.get('state'), 'idempotency', () => new Map<string, IdempotencyEntry>());
-    const scoped = `${c.get('session').userId ?? ''}\n${key}`;
-    const fingerprint = `${method} ${c.req.path}`;
-
-    const existing = entries.get(scoped);
-    if (existing) {
-      if (existing.fingerprint !== fingerprint) {
-        return jsonError(c, 422, 'Idempotency-Key was already used for another request');
-      }
-      const answer = await existing.answer;
-      if (answer) {
-        const headers: Record<string, string> = { 'Idempotent-Replayed': 'true' };
-        if (answer.contentType) headers['Content-Type'] = answer.contentType;
-        return c.body(answer.body, answer.status as ContentfulStatusCode, headers);
-      }
-    }
-
-    let settle: (answer: StoredAnswer | null) => void = () => {};
-    const entry: IdempotencyEntry = { fingerprint, answer: new Promise((resolve) => (settle = resolve)) };
-    entries.set(scoped, entry);
-    let kept: StoredAnswer | null = null;
-    try {
-      await next();
-      const res = c.res;
-      if (res.status >= 200 && res.status < 300) {
-        kept = { status: res.status, contentType: res.headers.get('content-type'), body: await res.clone().text() };
-      }
-      record();
-    } finally {
-      if (!kept && entries.get(scoped) === entry) entries.delete(scoped);
-      settle(kept);
-    }
-  };
-}
-
-/**
- * Test controls of the warehouse writes: GET /__local/warehouse/applied reads back
- * every write applied under an `Idempotency-Key` (oldest first); POST
- * /__local/warehouse/idempotency `{ "enabled": false }` stops catching repeats, so a
- * suite can show that a replay after a lost answer would apply twice.
- */
-export function warehouseCoreControls(local: Hono<LocalEnv>, api: LocalApi): void {
-  local.get('/warehouse/applied', (c) => c.json({ writes: ledger(api.state()).applied }));
-  local.post('/warehouse/idempotency', async (c) => {
-    const body = await readJson<{ enabled?: unknown }>(c);
-    if (typeof body.enabled !== 'boolean') return jsonError(c, 400, 'enabled must be true or false');
-    const book = ledger(api.state());
-    book.deduplicate = body.enabled;
-    return c.json({ enabled: book.deduplicate });
-  });
-}
-
 export function registerWarehouseCore(api: Hono<LocalEnv>): void {
-  // Applies to every warehouse write registered after this family (see FAMILIES order).
-  api.use('/api/warehouse/*', idempotency());
-
   api.get('/api/roles/me/permissions', requireUser, (c) => c.json({ permissions: permissionCodesFor(user(c)) }));
 
   api.get('/api/warehouse/depots', requireUser, (c) => {

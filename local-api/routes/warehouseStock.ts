@@ -16,8 +16,7 @@ import { depotLocations, depotStock, vpidOf } from './warehouseSearch';
  * product; cascade blocking; PIN-attested adjustments; moves between shelves; the
  * shelf-photo check; and the stock look-up, shelf list and stock per shelf that the
  * floor widgets read. Seeded from the depot stock the search family derives, plus a
- * few fixed products. Every write records a movement. Registered after the
- * warehouse core, so writes get its Idempotency-Key handling.
+ * few fixed products. Every write records a movement.
  */
 
 export const PIN_NOT_RECOGNISED = 'PIN not recognised';

@@ -162,7 +162,7 @@ describe('MultiTillNumbering', () => {
     await open();
     server.local.controls.add({ method: 'GET', path: '/api/feature-flags', status: 500, body: {}, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Internal Server Error');
     expect(toggle('Harrogate Pharmacy')).toBeDisabled();
     expect(toggle('Harrogate Pharmacy')).toHaveAttribute('aria-checked', 'true');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled());

@@ -313,7 +313,7 @@ describe('Cascade defaults and stock model', () => {
     await user.clear(field);
     await user.type(field, '7');
     await user.tab();
-    expect(await within(dialog).findByText('API request failed')).toBeVisible();
+    expect(await within(dialog).findByText('Bad Request')).toBeVisible();
     expect(field).toHaveValue(0.5);
   });
 
@@ -340,7 +340,7 @@ describe('Cascade defaults and stock model', () => {
 
     server.local.controls.add({ method: 'PATCH', path: `${BASE}/${DEMO_TENANT_ID}/stock-mode`, status: 500, body: {}, times: 1 });
     await user.click(reserve);
-    expect(await within(dialog).findByText('API request failed')).toBeVisible();
+    expect(await within(dialog).findByText('Internal Server Error')).toBeVisible();
     expect(receipt).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -58,6 +58,29 @@ describe('PlatformApiClient', () => {
     expect(sentHeaders().has('Authorization')).toBe(false);
   });
 
+  it('puts a key of its own on every write, none on a read, and keeps a key the caller chose', async () => {
+    installLocalApi();
+    const client = await signedInClient();
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    const keyOf = () => sentHeaders().get('Idempotency-Key');
+    const keys: (string | null)[] = [keyOf()];
+    await client.getCompanies();
+    expect(keyOf()).toBeNull();
+    await client.createPlatformUser({ email: 'a@ops.test', password: 'Passw0rd!23', name: 'A', role: 'platform_admin' });
+    keys.push(keyOf());
+    const { users = [] } = await client.getPlatformUsers();
+    const made = users.find((u) => u.email === 'a@ops.test')!;
+    await client.updatePlatformUser(made.id, { name: 'B' });
+    keys.push(keyOf());
+    await client.deletePlatformUser(made.id);
+    keys.push(keyOf());
+    for (const key of keys) expect(key).toMatch(uuid);
+    expect(new Set(keys).size).toBe(keys.length);
+
+    await client.request('/api/platform/auth/logout', { method: 'POST', headers: { 'idempotency-key': 'mine-1' } });
+    expect(keyOf()).toBe('mine-1');
+  });
+
   it('forgets the token, in memory and in the tab, and announces the expiry on any 401', async () => {
     const server = installLocalApi();
     const client = await signedInClient();

@@ -1,3 +1,4 @@
+import { withIdempotencyKey } from '@shared/idempotency';
 import { INVALID_PATH_SEGMENT, isSafePlatformPath, platformPath } from './platformPath';
 import { announceAuthExpired, readStoredToken, removeStoredToken, storeToken } from './platformStorage';
 import type {
@@ -47,6 +48,7 @@ export type PlatformDone = Record<string, unknown>;
  * only. A 401 from any call forgets the token, in memory and in the tab's
  * storage, raises `platform-auth-expired` and fails with "Unauthorized".
  * No time-out, retry or CSRF header; identical reads in flight are not shared.
+ * Every write carries an `Idempotency-Key` of its own unless the caller names one.
  */
 export class PlatformApiClient {
   readonly baseUrl: string;
@@ -65,13 +67,15 @@ export class PlatformApiClient {
    */
   async request<T = unknown>(path: string, options: PlatformRequestOptions = {}): Promise<T> {
     if (!isSafePlatformPath(path)) throw new Error(INVALID_PATH_SEGMENT);
+    const method = options.method ?? 'GET';
     const headers = new Headers({ 'Content-Type': 'application/json' });
-    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+    // Every write names itself, so the browser's own resend of it is not applied twice.
+    for (const [name, value] of Object.entries(withIdempotencyKey(method, options.headers))) headers.set(name, value);
     // The token is the only credential the console sends: no caller supplies its own.
     headers.delete('Authorization');
     if (this.token) headers.set('Authorization', `Bearer ${this.token}`);
 
-    const init: RequestInit = { method: options.method ?? 'GET', headers, credentials: 'same-origin' };
+    const init: RequestInit = { method, headers, credentials: 'same-origin' };
     if (options.body !== undefined) init.body = options.body;
     if (options.signal) init.signal = options.signal;
     // A transport failure reaches the caller as it is; the token stays.

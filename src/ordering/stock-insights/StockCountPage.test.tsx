@@ -97,7 +97,7 @@ describe('StockCountPage', () => {
     stand.local.controls.add({ method: 'POST', path: SESSIONS, status: 500, body: {}, times: 1 });
     renderWithAuth(<StockCountPage onBack={vi.fn()} onNavigate={vi.fn()} />);
     await userEvent.click(screen.getByRole('button', { name: 'Start Scanning →' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Internal Server Error');
     await userEvent.click(screen.getByRole('button', { name: 'Start Scanning →' }));
     await screen.findByText(/Tap Camera to scan with phone/);
     wedge(UNKNOWN);

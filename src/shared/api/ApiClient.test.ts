@@ -75,6 +75,7 @@ function hangUntilAborted(req: SentRequest): Promise<Response> {
 const never = (): Promise<Response> => new Promise<Response>(() => undefined);
 
 const CSRF_OK = json(200, { csrfToken: 'tok-1' });
+const A_KEY = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
   try {
@@ -118,6 +119,7 @@ describe('request: headers and sending', () => {
     expect(Object.entries(req.headers)).toEqual([
       ['Content-Type', 'application/json'],
       ['X-Trace', 't'],
+      ['Idempotency-Key', A_KEY],
       ['Authorization', 'Bearer bearer-1'],
       ['X-CSRF-Token', 'tok-1'],
     ]);
@@ -133,8 +135,8 @@ describe('request: headers and sending', () => {
     const form = new FormData();
     form.append('f', 'v');
     await api.request('/api/b', { method: 'POST', body: form });
-    expect(net.of('POST /api/a')[0]!.headers).toEqual({ 'content-type': 'text/plain', 'X-CSRF-Token': 'tok-1' });
-    expect(net.of('POST /api/b')[0]!.headers).toEqual({ 'X-CSRF-Token': 'tok-1' });
+    expect(net.of('POST /api/a')[0]!.headers).toEqual({ 'content-type': 'text/plain', 'Idempotency-Key': A_KEY, 'X-CSRF-Token': 'tok-1' });
+    expect(net.of('POST /api/b')[0]!.headers).toEqual({ 'Idempotency-Key': A_KEY, 'X-CSRF-Token': 'tok-1' });
     expect(net.of('POST /api/b')[0]!.body).toBe(form);
   });
 
@@ -211,7 +213,7 @@ describe('request: answers', () => {
     [409, { error: 'Already submitted', state: 'sent' }, 'Already submitted'],
     [500, { message: 'Boom' }, 'Boom'],
     [422, { error: '', message: 'From message' }, 'From message'],
-    [502, {}, 'API request failed'],
+    [502, {}, 'Bad Gateway'],
   ])('status %i with %j fails with "%s" and the body as data', async (status, body, message) => {
     fakeFetch({ 'GET /api/x': json(status, body) });
     api.setToken('keep');
@@ -228,6 +230,101 @@ describe('request: answers', () => {
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(failure)));
     const err = await failureOf(api.request('/api/x'));
     expect([err.status, err.message, err.data]).toEqual([0, message, {}]);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const written = (net: ReturnType<typeof fakeFetch>) =>
+    net.sent.filter((r) => r.path !== '/api/csrf-token').map((r) => [r.method, r.headers['Idempotency-Key']]);
+
+  it('puts a key of its own on every write method and none on a read', async () => {
+    const net = fakeFetch({
+      'GET /api/csrf-token': CSRF_OK,
+      'GET /api/a': json(200, {}),
+      'POST /api/a': json(200, {}),
+      'PUT /api/a': json(200, {}),
+      'PATCH /api/a': json(200, {}),
+      'DELETE /api/a': json(200, {}),
+      'POST /api/up': json(200, {}),
+    });
+    await api.get('/api/a');
+    await api.post('/api/a', {});
+    await api.put('/api/a', {});
+    await api.patch('/api/a', {});
+    await api.delete('/api/a');
+    await api.request('/api/a', { method: 'post' });
+    await api.uploadFile('/api/up', new FormData());
+    await api.pageRequest('/api/a', { method: 'DELETE' });
+    await api.pageRequest('/api/a');
+    const sent = written(net);
+    expect(sent).toEqual([
+      ['GET', undefined],
+      ['POST', A_KEY],
+      ['PUT', A_KEY],
+      ['PATCH', A_KEY],
+      ['DELETE', A_KEY],
+      ['POST', A_KEY],
+      ['POST', A_KEY],
+      ['DELETE', A_KEY],
+      ['GET', undefined],
+    ]);
+    // Each call is a write of its own.
+    const keys = sent.flatMap(([, key]) => (key === undefined ? [] : [key]));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('keeps the key a caller chose, in any letter case', async () => {
+    const net = fakeFetch({ 'GET /api/csrf-token': CSRF_OK, 'POST /api/a': json(200, {}), 'POST /api/up': json(200, {}) });
+    await api.post('/api/a', {}, { headers: { 'Idempotency-Key': 'line-7' } });
+    await api.uploadFile('/api/up', new FormData(), { 'idempotency-key': 'photo-2' });
+    await api.pageRequest('/api/a', { method: 'POST', headers: { 'Idempotency-Key': 'plan-3' } });
+    expect(net.sent.filter((r) => r.method === 'POST').map((r) => r.headers)).toEqual([
+      expect.objectContaining({ 'Idempotency-Key': 'line-7' }),
+      { 'idempotency-key': 'photo-2', 'X-CSRF-Token': 'tok-1' },
+      expect.objectContaining({ 'Idempotency-Key': 'plan-3' }),
+    ]);
+    expect(net.sent.filter((r) => r.method === 'POST').map((r) => Object.keys(r.headers).filter((h) => /idempotency/i.test(h)))).toEqual([
+      ['Idempotency-Key'],
+      ['idempotency-key'],
+      ['Idempotency-Key'],
+    ]);
+  });
+
+  it.each([
+    ['request', (c: ApiClient) => c.post('/api/w', { a: 1 })],
+    ['uploadFile', (c: ApiClient) => c.uploadFile('/api/w', new FormData())],
+    ['pageRequest', (c: ApiClient) => c.pageRequest('/api/w', { method: 'PUT', body: '{}' })],
+  ])('%s repeats a CSRF-refused write under the same key; the next call has a new one', async (_name, call) => {
+    const refused = json(403, { error: 'Invalid CSRF token' });
+    const net = fakeFetch({
+      'GET /api/csrf-token': CSRF_OK,
+      'POST /api/w': [refused, json(200, {}), json(200, {})],
+      'PUT /api/w': [refused, json(200, {}), json(200, {})],
+    });
+    await call(api);
+    await call(api);
+    const keys = net.sent.filter((r) => r.path === '/api/w').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toEqual([A_KEY, keys[0], A_KEY]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+});
+
+describe('failure text of an answer without our own message', () => {
+  const answer = (status: number, statusText: string, body: string, type: string) =>
+    new Response(body, { status, statusText, headers: { 'Content-Type': type } });
+
+  it.each([
+    ['a proxy’s HTML 502', answer(502, 'Bad Gateway', '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'), 'Bad Gateway'],
+    ['a {detail} 500', answer(500, 'Internal Server Error', '{"detail":"Traceback …"}', 'application/json'), 'Internal Server Error'],
+    ['no reason phrase (HTTP/2): the standard one', answer(504, '', '<html>timeout</html>', 'text/html'), 'Gateway Timeout'],
+    ['no reason phrase, an uncommon status', answer(599, '', '', 'text/plain'), 'HTTP 599'],
+    ['our own error', answer(503, 'Service Unavailable', '{"error":"x"}', 'application/json'), 'x'],
+    ['our own message', answer(409, 'Conflict', '{"message":"Already taken"}', 'application/json'), 'Already taken'],
+  ])('%s fails with "%s"', async (_case, response, message) => {
+    fakeFetch({ 'GET /api/x': response });
+    const err = await failureOf(api.request('/api/x'));
+    expect([err.status, err.message]).toEqual([response.status, message]);
+    expect(err.message).not.toMatch(/</);
   });
 });
 
@@ -484,6 +581,7 @@ describe('uploadFile', () => {
     const req = net.of('POST /api/upload')[0]!;
     expect(Object.entries(req.headers)).toEqual([
       ['X-Kind', 'prices'],
+      ['Idempotency-Key', A_KEY],
       ['Authorization', 'Bearer bearer-1'],
       ['X-CSRF-Token', 'tok-1'],
     ]);
@@ -611,9 +709,9 @@ describe('pageRequest', () => {
     await api.pageRequest('/api/plan', { method: 'POST', body: '{"dry_run":true}' });
     const f = new FormData();
     await api.pageRequest('/api/import', { method: 'POST', body: f });
-    expect(net.of('POST /api/plan')[0]!.headers).toEqual({ 'Content-Type': 'application/json', 'X-CSRF-Token': 'tok-1' });
+    expect(net.of('POST /api/plan')[0]!.headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': A_KEY, 'X-CSRF-Token': 'tok-1' });
     expect(net.of('POST /api/plan')[0]!.body).toBe('{"dry_run":true}');
-    expect(net.of('POST /api/import')[0]!.headers).toEqual({ 'X-CSRF-Token': 'tok-1' });
+    expect(net.of('POST /api/import')[0]!.headers).toEqual({ 'Idempotency-Key': A_KEY, 'X-CSRF-Token': 'tok-1' });
     expect(net.of('POST /api/import')[0]!.body).toBe(f);
   });
 

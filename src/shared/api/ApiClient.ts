@@ -4,6 +4,7 @@ import { ApiError, type ApiErrorData } from './ApiError';
 import { resolveApiOrigin } from './apiOrigin';
 import { appendQuery, type QueryParams } from './buildUrl';
 import type { ActiveBranchRef, SessionUser } from './sessionTypes';
+import { withIdempotencyKey } from '@shared/idempotency';
 
 /** Time-out of a request when none (or 0) is given, in milliseconds. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -205,7 +206,11 @@ export class ApiClient {
    */
   async request<T = unknown>(path: string, options: RequestOptions = {}, retry = false): Promise<T> {
     refuseDotSegments(path);
-    if (!retry) this._guardSerializedNothing(path);
+    if (!retry) {
+      this._guardSerializedNothing(path);
+      // The key belongs to this call: the repeat after a CSRF refusal sends the same one.
+      options = { ...options, headers: withIdempotencyKey(options.method ?? 'GET', options.headers) };
+    }
     const { method = 'GET', headers: extraHeaders, body, timeout, ...init } = options;
     const limit = timeout === undefined || timeout === 0 ? DEFAULT_TIMEOUT_MS : timeout;
 
@@ -260,7 +265,7 @@ export class ApiClient {
         return await this.request<T>(path, options, true);
       }
       if (!response.ok) {
-        throw new ApiError(firstText(data.error, data.message) ?? 'API request failed', response.status, data);
+        throw new ApiError(firstText(data.error, data.message) ?? statusText(response), response.status, data);
       }
       return parsed as T;
     } catch (err) {
@@ -333,6 +338,7 @@ export class ApiClient {
     retry = false,
   ): Promise<T> {
     refuseDotSegments(path);
+    if (!retry) headers = withIdempotencyKey('POST', headers);
     const sentHeaders: Record<string, string> = { ...headers, ...this.bearerHeader() };
     const csrf = await this.csrfTokenWithin(DEFAULT_TIMEOUT_MS);
     if (csrf) sentHeaders['X-CSRF-Token'] = csrf;
@@ -374,7 +380,8 @@ export class ApiClient {
    */
   async pageRequest<T = unknown>(path: string, options: PageRequestOptions = {}, retry = false): Promise<PageResponse<T>> {
     refuseDotSegments(path);
-    const { method = 'GET', body, headers: extraHeaders, timeout } = options;
+    const { method = 'GET', body, timeout } = options;
+    const extraHeaders = retry ? options.headers : withIdempotencyKey(method, options.headers);
     const controller = timeout === undefined ? null : new AbortController();
     let timedOut = false;
     const timer =
@@ -608,6 +615,39 @@ function errorData(body: unknown): ApiErrorData {
 function firstText(...values: unknown[]): string | undefined {
   for (const value of values) if (typeof value === 'string' && value !== '') return value;
   return undefined;
+}
+
+/** Reason phrases of the statuses a proxy or the back end commonly answers with. */
+const REASON_PHRASES: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  412: 'Precondition Failed',
+  413: 'Content Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Content',
+  423: 'Locked',
+  428: 'Precondition Required',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/**
+ * The failure text of an answer whose body says nothing of ours (a proxy's HTML
+ * page, a `{ detail }` body): its reason phrase, which HTTP/2 does not carry, so
+ * the standard one for the status, else "HTTP <status>". Never the body itself.
+ */
+export function statusText(response: Pick<Response, 'status' | 'statusText'>): string {
+  return firstText(response.statusText.trim(), REASON_PHRASES[response.status]) ?? `HTTP ${String(response.status)}`;
 }
 
 function isCsrfRejection(data: ApiErrorData): boolean {

@@ -1,5 +1,6 @@
 // The feedback widget is given only the API origin and the bearer getter, not
 // the application's client, so it makes its own requests; all of them live here.
+import { withIdempotencyKey } from '@shared/idempotency';
 import { untilAborted } from '../api/untilAborted';
 import type { BugReport, BugReportEvent } from './reportVocabulary';
 
@@ -44,8 +45,9 @@ async function readCsrfToken(endpoint: FeedbackEndpoint, signal?: AbortSignal): 
   }
 }
 
+/** Headers of one write: bearer, CSRF token and a key of its own, so a resend of it is not applied twice. */
 async function writeHeaders(endpoint: FeedbackEndpoint, signal?: AbortSignal): Promise<Record<string, string>> {
-  const headers = bearerHeaders(endpoint);
+  const headers = withIdempotencyKey('POST', bearerHeaders(endpoint));
   const csrf = await readCsrfToken(endpoint, signal);
   if (csrf) headers['X-CSRF-Token'] = csrf;
   return headers;

@@ -103,7 +103,7 @@ describe('AlwaysOnDemandCategoriesPanel', () => {
     await openPanel();
     server.local.controls.add({ method: 'DELETE', path: `${PATH}/*`, status: 404, body: {} });
     await userEvent.click(screen.getByRole('button', { name: 'Remove Dressings' }));
-    expect(await toast('API request failed')).toBeVisible();
+    expect(await toast('Not Found')).toBeVisible();
     expect(names()).toEqual(['Dressings', 'Stoma appliances']);
   });
 

@@ -227,7 +227,7 @@ describe('PlanModeTab', () => {
     server.local.controls.add({ method: 'PUT', path: `${OI}/plan-mode/br-012/auto-order`, status: 500, body: {} });
     await userEvent.click(screen.getByRole('button', { name: 'Enable auto-order…' }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enable auto-order' }));
-    expect(await toast('API request failed')).toBeVisible();
+    expect(await toast('Internal Server Error')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('Off')).toBeVisible();
   });

@@ -109,7 +109,7 @@ describe('StockPolicyProposalsList', () => {
     await renderIntelligence(server, <StockPolicyProposalsList />);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Couldn’t load suggestions');
-    expect(alert).toHaveTextContent('API request failed');
+    expect(alert).toHaveTextContent('Internal Server Error');
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Status' }), 'Dismissed');
     expect(await screen.findByText('No stocking-policy suggestions match this filter.')).toBeVisible();
   });

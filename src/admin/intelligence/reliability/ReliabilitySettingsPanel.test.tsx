@@ -194,7 +194,7 @@ describe('Diversion thresholds', () => {
     await user.type(tierRow('low').getByLabelText('Over-order tol. %'), '30');
     server.local.controls.add({ method: 'PUT', path: THRESHOLDS, status: 500, body: {}, times: 1 });
     await user.click(tierRow('low').getByRole('button', { name: 'Save low threshold' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Internal Server Error');
     expect(tierRow('low').getByLabelText('Over-order tol. %')).toHaveValue(30);
   });
 

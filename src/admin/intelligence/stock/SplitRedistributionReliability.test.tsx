@@ -82,7 +82,7 @@ describe('Redistribution', () => {
     server.local.controls.add({ method: 'POST', path: `${BASE}/ai/redistribution`, status: 502, body: {} });
     render(<RedistributionTab />);
     await userEvent.click(screen.getByRole('button', { name: '🧠 Analyse Network' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Bad Gateway');
     expect(screen.getByRole('heading', { name: 'Dead Stock Redistribution' })).toBeVisible();
   });
 });

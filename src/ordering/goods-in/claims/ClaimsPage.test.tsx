@@ -192,7 +192,7 @@ describe('ClaimsPage', () => {
     stand.local.controls.add({ method: 'PUT', path: '/api/branches/br-002/wholesaler-accounts', status: 500, body: {}, times: 1 });
     fireEvent.change(field, { target: { value: '  AAH-7731 ' } });
     fireEvent.click(save);
-    expect(await screen.findByRole('alert')).toHaveTextContent('API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Internal Server Error');
     expect(field).toHaveValue('  AAH-7731 ');
 
     fireEvent.keyDown(field, { key: 'Enter' });

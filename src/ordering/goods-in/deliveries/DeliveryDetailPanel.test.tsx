@@ -246,7 +246,7 @@ describe('delivery variance', () => {
     await open();
     await localControl(stand, '/rules', { method: 'POST', path: `/api/goods-in/queue/${ID}/accept-variance`, status: 503, body: {}, times: 1 });
     await confirmWith('Because');
-    expect(await screen.findByRole('alert')).toHaveTextContent('API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Service Unavailable');
     expect(screen.getByRole('textbox', { name: 'Variance reason' })).toHaveValue('Because');
     expect(screen.queryByText(/variance accepted/)).toBeNull();
   });

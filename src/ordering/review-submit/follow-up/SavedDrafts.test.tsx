@@ -100,7 +100,7 @@ describe('Saved Drafts', () => {
     cacheUserAs('verdane_user', demoUser(STAFF));
     stand.local.controls.add({ method: 'GET', path: '/api/order-drafts', status: 500, body: {}, times: 1 });
     renderWithAuth(<SavedDrafts onBack={vi.fn()} onNavigate={vi.fn()} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load saved drafts: API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load saved drafts: Internal Server Error');
     expect(screen.queryByText('No saved drafts')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());

@@ -3,6 +3,7 @@
 // so a refusal reads the body's `error` or "Server error <status>"; unlike a
 // plain upload it is bounded, so "Extracting..." can never hang.
 import { untilAborted, type ApiClient } from '@shared/api';
+import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '@shared/idempotency';
 
 export const EXTRACT_PATH = '/api/cascade/core/extract-order-screenshot';
 /** The reading of an image may take long, but not for ever. */
@@ -57,12 +58,14 @@ export async function extractOrderScreenshot(api: ApiClient, file: Blob, timeout
     controller.abort();
   }, timeoutMs);
   try {
-    let response = await send(api, file, controller.signal);
+    // One key for the call: the repeat after a CSRF refusal is the same write.
+    const key = newIdempotencyKey();
+    let response = await send(api, file, key, controller.signal);
     let body = await untilAborted(readJsonBody(response), controller.signal);
     if (response.status === 403 && isCsrfRejection(body)) {
       // A token the server no longer knows: read a fresh one and send once more, as every other write does.
       api.clearCsrfToken();
-      response = await send(api, file, controller.signal);
+      response = await send(api, file, key, controller.signal);
       body = await untilAborted(readJsonBody(response), controller.signal);
     }
     if (!response.ok) {
@@ -77,8 +80,8 @@ export async function extractOrderScreenshot(api: ApiClient, file: Blob, timeout
   }
 }
 
-async function send(api: ApiClient, file: Blob, signal: AbortSignal): Promise<Response> {
-  const headers: Record<string, string> = {};
+async function send(api: ApiClient, file: Blob, key: string, signal: AbortSignal): Promise<Response> {
+  const headers: Record<string, string> = { [IDEMPOTENCY_KEY_HEADER]: key };
   const csrf = await untilAborted(api.ensureCsrfToken(), signal);
   if (csrf) headers['X-CSRF-Token'] = csrf;
   const bearer = api.getToken();

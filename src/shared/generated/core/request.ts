@@ -3,6 +3,7 @@ import type { ApiResult } from './ApiResult';
 import { CancellablePromise, type OnCancel } from './CancellablePromise';
 import { GeneratedApiError } from './GeneratedApiError';
 import type { HeaderMap, OpenAPIConfig, Resolver } from './OpenAPI';
+import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../idempotency';
 
 /** Failure texts by status for every operation; an operation's own `errors` replace or add to them. */
 export const DEFAULT_ERROR_TEXTS: Readonly<Record<number, string>> = Object.freeze({
@@ -101,6 +102,9 @@ async function buildHeaders(config: OpenAPIConfig, options: ApiRequestOptions): 
   const entries: [string, unknown][] = [['Accept', 'application/json'], ...Object.entries(extra ?? {})];
   for (const [name, value] of entries) {
     if (isDefined(value)) headers.set(name, String(value));
+  }
+  if (!['GET', 'HEAD', 'OPTIONS'].includes(options.method) && !headers.has(IDEMPOTENCY_KEY_HEADER)) {
+    headers.set(IDEMPOTENCY_KEY_HEADER, newIdempotencyKey());
   }
   if (hasText(token)) headers.set('Authorization', `Bearer ${token}`);
   if (hasText(username) && hasText(password)) headers.set('Authorization', `Basic ${base64(`${username}:${password}`)}`);

@@ -65,7 +65,7 @@ describe('fetchInvoices', () => {
     server.local.controls.add({ path: BASE, status: 500, body: {}, times: 1 });
     await store().fetchInvoices('br-001', { page: 2, limit: 25 });
     expect(store().invoices).toHaveLength(25);
-    expect(store().invoiceError).toBe('API request failed');
+    expect(store().invoiceError).toBe('Internal Server Error');
   });
 });
 

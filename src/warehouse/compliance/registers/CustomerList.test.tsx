@@ -158,7 +158,7 @@ describe('CustomerForm', () => {
     const dialog = screen.getByRole('dialog', { name: 'Add Customer' });
     fireEvent.change(within(dialog).getByRole('textbox', { name: /Customer Name/ }), { target: { value: 'Dales Vets' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add Customer' }));
-    expect(await within(dialog).findByText('API request failed')).toBeInTheDocument();
+    expect(await within(dialog).findByText('Internal Server Error')).toBeInTheDocument();
     expect(within(dialog).getByRole('textbox', { name: /Customer Name/ })).toHaveValue('Dales Vets');
     expect(within(dialog).getByRole('button', { name: 'Add Customer' })).toBeEnabled();
   });

@@ -28,7 +28,7 @@ describe('the batch list', () => {
 
     t.server.local.controls.add({ path: `${LISTS}/batches`, status: 502, body: {}, times: 1 });
     await store().fetchBatches(t.api, 'br-001');
-    expect(store().batchesError).toBe('API request failed');
+    expect(store().batchesError).toBe('Bad Gateway');
     expect(store().batches.map((b) => b.id)).toEqual([id]);
   });
 

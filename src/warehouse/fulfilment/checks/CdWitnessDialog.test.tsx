@@ -97,7 +97,7 @@ describe('CdWitnessDialog', () => {
   it.each([
     ['an answer with an error', { status: 200, body: { error: 'x' } }, 'x'],
     ['a throttled try', { status: 429, body: { error: PIN_THROTTLE_MESSAGE } }, PIN_THROTTLE_MESSAGE],
-    ['a failure without a message', { status: 500, body: {} }, 'API request failed'],
+    ['a failure without a message', { status: 500, body: {} }, 'Internal Server Error'],
   ])('shows %s as the message and empties the positions until the next key', async (_case, rule, message) => {
     const { local } = await openDialog();
     local.controls.add({ path: PATH, ...rule, times: 1 });

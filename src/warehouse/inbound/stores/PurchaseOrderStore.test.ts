@@ -37,7 +37,7 @@ describe('fetchPurchaseOrders', () => {
   it.each([
     ['the back end\'s error', { status: 500, body: { error: 'PO service down' } }, 'PO service down'],
     ['its message', { status: 503, body: { message: 'Maintenance' } }, 'Maintenance'],
-    ['the fallback', { status: 500, body: { detail: 'x' } }, 'API request failed'],
+    ['the fallback', { status: 500, body: { detail: 'x' } }, 'Internal Server Error'],
     ['the platform failure when no answer came', { drop: true }, 'fetch failed'],
   ])('keeps the held page and records %s', async (_, rule, message) => {
     await store().fetchPurchaseOrders(api, 'br-001', { page: 1 });

@@ -81,7 +81,7 @@ describe('ReplenishmentTab', () => {
 
   it.each([
     ['the back end’s message', { status: 409, body: { error: 'Only a task in progress can be completed' } }, 'Only a task in progress can be completed'],
-    ['the client’s text when the answer has none', { status: 500, body: {} }, 'API request failed'],
+    ['the client’s text when the answer has none', { status: 500, body: {} }, 'Internal Server Error'],
   ])('shows a failed task action above the board with %s', async (_, rule, text) => {
     render(<ReplenishmentTab branchId="br-001" />);
     await screen.findByRole('table', { name: 'Replenishment tasks' });
@@ -98,7 +98,7 @@ describe('ReplenishmentTab', () => {
     expect(await screen.findByRole('heading', { name: 'No replenishment tasks' })).toBeInTheDocument();
     const generate = screen.getAllByRole('button', { name: 'Generate Tasks' });
     fireEvent.click(generate[1]!);
-    expect(await screen.findByRole('alert')).toHaveTextContent('API request failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Internal Server Error');
     fireEvent.click(screen.getAllByRole('button', { name: 'Generate Tasks' })[0]!);
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     await waitFor(() => expect(server.calls.filter((c) => c === 'GET /api/warehouse/replenishment/tasks?branchId=br-001')).toHaveLength(2));

@@ -1,0 +1,1 @@
+export { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey, withIdempotencyKey } from './idempotencyKey';
