@@ -137,6 +137,8 @@ scenario('warehouse offline queue', async ({ page, local, request }) => {
   const started = await page.request.post('/api/warehouse/counts', { data: { branchId: 'br-001', countType: 'full' }, headers: { 'x-csrf-token': csrf } });
   expect(started.ok()).toBe(true);
   const countId = ((await started.json()) as { count: { id: string } }).count.id;
+  // The scenario's own writes so far (the count it started) are in the log too; the check begins after them.
+  const setupWrites = (await appliedWrites(request, local)).length;
   const countPath = `/api/warehouse/counts/${encodeURIComponent(countId)}`;
   const lineIds = ((await (await page.request.get(countPath)).json()) as { items: { id: string }[] }).items.map((i) => i.id);
   expect(lineIds.length).toBeGreaterThan(10);
@@ -267,7 +269,7 @@ scenario('warehouse offline queue', async ({ page, local, request }) => {
   await page.unroute(COUNT_LINE_WRITES);
 
   // What the back end holds: each accepted write applied once, in the order it was made.
-  const applied = await appliedWrites(request, local);
+  const applied = (await appliedWrites(request, local)).slice(setupWrites);
   const times = new Map<string, number>();
   for (const write of applied) times.set(write.key, (times.get(write.key) ?? 0) + 1);
   const lost = made.filter((m) => !times.has(m.key)).length;
@@ -311,7 +313,7 @@ scenario('warehouse offline queue', async ({ page, local, request }) => {
   await nudge(page);
   await page.reload();
   await expect(heldButton).toBeVisible();
-  const appliedAfter = (await appliedWrites(request, local)).length;
+  const appliedAfter = (await appliedWrites(request, local)).length - setupWrites;
 
   report(
     `warehouse queue: ${made.length} writes (${floor} from the count sheet), ${reloaded} reloads, ${dropped} drops, ${committedThenDropped} commit-then-drop` +
