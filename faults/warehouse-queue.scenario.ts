@@ -30,7 +30,7 @@ interface StoredItem {
 }
 
 interface AppliedWrite {
-  key: string;
+  key: string | null;
   method: string;
   path: string;
 }
@@ -137,7 +137,7 @@ scenario('warehouse offline queue', async ({ page, local, request }) => {
   const started = await page.request.post('/api/warehouse/counts', { data: { branchId: 'br-001', countType: 'full' }, headers: { 'x-csrf-token': csrf } });
   expect(started.ok()).toBe(true);
   const countId = ((await started.json()) as { count: { id: string } }).count.id;
-  // The scenario's own writes so far (the count it started) are in the log too; the check begins after them.
+  // Every applied write is logged, the count started here too: only those after it are the queue's.
   const setupWrites = (await appliedWrites(request, local)).length;
   const countPath = `/api/warehouse/counts/${encodeURIComponent(countId)}`;
   const lineIds = ((await (await page.request.get(countPath)).json()) as { items: { id: string }[] }).items.map((i) => i.id);
@@ -269,8 +269,9 @@ scenario('warehouse offline queue', async ({ page, local, request }) => {
   await page.unroute(COUNT_LINE_WRITES);
 
   // What the back end holds: each accepted write applied once, in the order it was made.
-  const applied = (await appliedWrites(request, local)).slice(setupWrites);
-  const times = new Map<string, number>();
+  const logged = await appliedWrites(request, local);
+  const applied = logged.slice(setupWrites);
+  const times = new Map<string | null, number>();
   for (const write of applied) times.set(write.key, (times.get(write.key) ?? 0) + 1);
   const lost = made.filter((m) => !times.has(m.key)).length;
   const duplicated = [...times.values()].filter((n) => n > 1).length;
@@ -313,7 +314,7 @@ scenario('warehouse offline queue', async ({ page, local, request }) => {
   await nudge(page);
   await page.reload();
   await expect(heldButton).toBeVisible();
-  const appliedAfter = (await appliedWrites(request, local)).length - setupWrites;
+  const appliedAfter = (await appliedWrites(request, local)).length;
 
   report(
     `warehouse queue: ${made.length} writes (${floor} from the count sheet), ${reloaded} reloads, ${dropped} drops, ${committedThenDropped} commit-then-drop` +
@@ -327,5 +328,5 @@ scenario('warehouse offline queue', async ({ page, local, request }) => {
   expect(failed.map((i) => i.id).sort()).toEqual(refused.map((i) => i.id).sort());
   expect(shown).toBe(refused.length);
   expect(sentByNext).toEqual([]);
-  expect(appliedAfter).toBe(applied.length);
+  expect(appliedAfter).toBe(logged.length);
 });

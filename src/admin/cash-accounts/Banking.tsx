@@ -75,6 +75,10 @@ function uuidV4(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** The form keeps its key, so saving again cannot record the deposit twice. */
+export const DEPOSIT_NO_ANSWER =
+  'No answer from the server — the deposit may have been recorded. Check the banking list, or save again: the same deposit is never recorded twice.';
+
 /** A fresh key for one opening of the deposit form. */
 function newKey(): string {
   return `admin-banking-${uuidV4()}`;
@@ -99,6 +103,7 @@ function RecordDeposit({ branches, reload }: EposPageProps & { reload: () => voi
       setOpen(false);
       reload();
     },
+    DEPOSIT_NO_ANSWER,
   );
   const set = (patch: Partial<DepositFields>) => setFields((f) => ({ ...f, ...patch }));
   const canSave = fields.branch_id !== '' && fields.amount !== '' && fields.bucket !== '';

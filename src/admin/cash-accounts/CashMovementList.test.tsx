@@ -5,7 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import type { MovementState } from '../../../local-api/routes/eposCash';
 import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
-import { AccountsBanking, EposBanking } from './Banking';
+import { AccountsBanking, DEPOSIT_NO_ANSWER, EposBanking } from './Banking';
 import { EposPaidInOut } from './PaidInOut';
 import { EposPettyCash } from './PettyCash';
 
@@ -58,7 +58,7 @@ describe('EposBanking', () => {
     // The deposit is recorded but its answer is lost.
     server.local.controls.add({ method: 'POST', path: '/api/epos/admin/banking', commitThenDrop: true, times: 1 });
     await userEvent.click(save);
-    expect(await within(form).findByRole('alert')).toHaveTextContent(/^Failed to save: /);
+    expect(await within(form).findByRole('alert')).toHaveTextContent(`Failed to save: ${DEPOSIT_NO_ANSWER}`);
     const [first] = keysSaved();
     expect(first).toMatch(/^admin-banking-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 

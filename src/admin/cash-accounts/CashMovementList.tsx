@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { londonDaysAgo } from '@shared/dates';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
+import { errorText, writeFailureText } from '../frame/errorText';
 import { defaultDateRange, todayIso } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { useNewestQuery } from './useNewestQuery';
@@ -184,16 +184,20 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
   );
 }
 
-/**
- * A save that runs at most once at a time: while it runs `saving` holds and further
- * calls send nothing. A failure keeps its message for the form.
- */
 /** The accessible name of a form's branch picker: its caption and the branch it shows. */
 export function formBranchName(branches: readonly CashBranchEntry[], id: string): string {
   return `Branch: ${id === '' ? 'Select…' : (branches.find((b) => String(b.id) === id)?.name ?? id)}`;
 }
 
-export function useCashSave(post: () => Promise<unknown>, onSaved: () => void) {
+/** What a cash form says when its save got no answer, unless it words its own. */
+export const CASH_SAVE_NO_ANSWER = 'No answer from the server — the entry may have been saved. Check the list before saving it again.';
+
+/**
+ * A save that runs at most once at a time: while it runs `saving` holds and further
+ * calls send nothing. A failure keeps its message for the form; one without an
+ * answer says `noAnswer` instead.
+ */
+export function useCashSave(post: () => Promise<unknown>, onSaved: () => void, noAnswer = CASH_SAVE_NO_ANSWER) {
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
@@ -214,7 +218,7 @@ export function useCashSave(post: () => Promise<unknown>, onSaved: () => void) {
       if (open.current) onSaved();
     } catch (err) {
       console.error('Failed to save:', err);
-      if (open.current) setFailure(errorText(err));
+      if (open.current) setFailure(writeFailureText(err, noAnswer));
     } finally {
       running.current = false;
       if (open.current) setSaving(false);

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { messageDay, POSMessages } from './POSMessages';
+import { MESSAGE_NO_ANSWER, messageDay, POSMessages } from './POSMessages';
 import { renderEposPage, startEposTest } from './renderEposPage';
 
 const BRANCHES = [
@@ -135,6 +135,21 @@ describe('POSMessages', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Message' }));
     await waitFor(() => expect(rowOf(/Hay fever clinic/)).toHaveTextContent('Harrogate Pharmacy'));
     expect(writes()[0]).toContain('"branch_id":"br-001"');
+  });
+
+  it('says a message whose answer was lost may have been saved, and reads the list that shows it once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openList();
+    server.local.controls.add({ method: 'POST', path: MESSAGES, commitThenDrop: true, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Add Message' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add POS Message' });
+    await userEvent.type(within(dialog).getByLabelText('Message Text'), 'Back at 2pm');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save Message' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(MESSAGE_NO_ANSWER);
+    expect(within(dialog).getByRole('alert')).not.toHaveTextContent('Failed');
+    const list = screen.getByRole('list', { name: 'POS messages' });
+    expect(await within(list).findByText('Back at 2pm')).toBeInTheDocument();
+    expect(writes().filter((w) => w.startsWith('POST'))).toHaveLength(1);
   });
 
   it('keeps the dialog and the form when a save fails', async () => {

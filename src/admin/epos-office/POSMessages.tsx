@@ -3,6 +3,7 @@ import type { PosMessage, PosMessageWrite } from '@shared/api';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
+import { isUnanswered } from '@shared/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatDate } from '../frame/helpers';
@@ -10,6 +11,9 @@ import { Chip } from './Chip';
 import { FormDialog } from '../frame/FormDialog';
 import { useListRead } from '../frame/useListRead';
 import { branchPickerName } from './pickerNames';
+
+/** Shown when a save got no answer: the message may have been created all the same. */
+export const MESSAGE_NO_ANSWER = 'No answer from the server — the message may have been saved. Check the message list before saving it again.';
 
 const EMPTY_FORM: PosMessageWrite = { message_text: '', message_type: 'receipt', branch_id: '', active: true, start_date: '', end_date: '' };
 
@@ -41,7 +45,9 @@ export function POSMessages({ branches }: EposPageProps) {
       void load();
     } catch (err) {
       console.error('Failed to save message:', err);
-      setSaveError(errorText(err));
+      setSaveError(isUnanswered(err) ? MESSAGE_NO_ANSWER : `Failed to save message: ${errorText(err)}`);
+      // The list then shows whether the message was saved.
+      if (isUnanswered(err)) void load();
     } finally {
       setSaving(false);
     }
@@ -198,7 +204,7 @@ export function POSMessages({ branches }: EposPageProps) {
             </div>
             {saveError !== null ? (
               <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-                Failed to save message: {saveError}
+                {saveError}
               </p>
             ) : null}
             <button

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
-import { commandStatusTone, commandTarget, confirmationMessage, TerminalCommands, terminalOptionLabel } from './TerminalCommands';
+import { COMMAND_NO_ANSWER, commandStatusTone, commandTarget, confirmationMessage, TerminalCommands, terminalOptionLabel } from './TerminalCommands';
 
 const BRANCHES = [
   { id: 'br-001', name: 'Harrogate Pharmacy', code: 'HAR01' },
@@ -204,6 +204,22 @@ describe('TerminalCommands', () => {
     expect(error).toHaveBeenCalledWith('Failed to issue command:', expect.anything());
     expect(screen.getByRole('button', { name: 'Issue Command' })).toBeEnabled();
     expect(server.calls.filter((c) => c.includes(COMMANDS))).toEqual([`POST ${COMMANDS}`]);
+  });
+
+  it('says a command whose answer was lost may have been queued, and reads the history that shows it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderEposPage(server, <TerminalCommands branches={BRANCHES} />);
+    await screen.findByRole('list', { name: 'Command history' });
+    await chooseBranch('Harrogate Pharmacy');
+    await userEvent.selectOptions(screen.getByLabelText('Command'), 'Full Reset');
+    server.local.controls.add({ method: 'POST', path: COMMANDS, commitThenDrop: true, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Issue Command' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(COMMAND_NO_ANSWER);
+    const list = screen.getByRole('list', { name: 'Command history' });
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(7));
+    expect(within(list).getAllByRole('listitem')[0]).toHaveTextContent('Full Reset');
+    expect(issued()).toHaveLength(1);
   });
 
   it('says a failed first history read in place of "No commands issued yet", and keeps the list when a refresh fails', async () => {

@@ -4,6 +4,7 @@ import type { EposBranch, EposTerminal, TerminalCommand, TerminalCommandType } f
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
+import { isUnanswered } from '@shared/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatDateTime } from '../frame/helpers';
@@ -19,6 +20,9 @@ export const TERMINAL_COMMANDS: readonly { code: TerminalCommandType; label: str
   { code: 'clear_preferences', label: 'Clear Preferences', description: 'Resets till settings, ends session' },
   { code: 'full_reset', label: 'Full Reset', description: 'Wipes everything and reloads terminal' },
 ];
+
+/** Shown when issuing got no answer: the command may have been queued all the same. */
+export const COMMAND_NO_ANSWER = 'No answer from the server — the command may have been queued. Check Command History before issuing it again.';
 
 const STATUS_TONES: Record<string, ChipTone> = { pending: 'yellow', executed: 'green', expired: 'grey', failed: 'red' };
 
@@ -135,7 +139,9 @@ export function TerminalCommands({ branches }: EposPageProps) {
       void readHistory();
     } catch (err) {
       console.error('Failed to issue command:', err);
-      setIssueError(errorText(err));
+      setIssueError(isUnanswered(err) ? COMMAND_NO_ANSWER : `Failed to issue command: ${errorText(err)}`);
+      // The history then shows whether the command was queued.
+      if (isUnanswered(err)) void readHistory();
     } finally {
       setIssuing(false);
     }
@@ -196,7 +202,7 @@ export function TerminalCommands({ branches }: EposPageProps) {
         {description !== undefined ? <p className="mt-3 text-sm text-slate-600">{description}</p> : null}
         {issueError !== null ? (
           <p role="alert" className="mt-3 rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-            Failed to issue command: {issueError}
+            {issueError}
           </p>
         ) : null}
       </section>

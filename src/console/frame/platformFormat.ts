@@ -19,6 +19,14 @@ export function formatPlatformDateTime(value: string | null | undefined, fallbac
   return date ? DATE_TIME.format(date) : fallback;
 }
 
+/**
+ * True for a call that got no answer: `fetch` rejects with a `TypeError` when the
+ * connection fails. A write may then have been applied all the same.
+ */
+export function isUnanswered(err: unknown): boolean {
+  return err instanceof TypeError;
+}
+
 /** The message a console failure carries; the client's failures always have one. */
 export function failureMessage(err: unknown): string {
   return err instanceof Error && err.message ? err.message : String(err);

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { CREATE_NO_ANSWER } from './Companies';
 
 const LIST = '/api/platform/companies';
 
@@ -93,6 +94,20 @@ describe('Companies', () => {
     await user.click(screen.getByRole('button', { name: '+ New Company' }));
     expect(screen.getByPlaceholderText('Company name *')).toHaveValue('Moorland');
     expect(screen.getByPlaceholderText('Contact name')).toHaveValue('Pat');
+  });
+
+  it('says a creation whose answer was lost may have gone through, never the code clash, and re-reads the list that holds it', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    const view = await renderConsole('/companies', { signedInAs: DEMO_OPERATOR });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '+ New Company' }));
+    await user.type(screen.getByPlaceholderText('Company name *'), 'Dales Pharmacy Group');
+    view.server.local.controls.add({ method: 'POST', path: LIST, commitThenDrop: true, times: 1 });
+    await user.click(screen.getByRole('button', { name: 'Create Company' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(CREATE_NO_ANSWER));
+    expect(await screen.findByRole('row', { name: /Dales Pharmacy Group/ })).toHaveTextContent('DALES_PHARMACY_GROUP');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(postedBodies(LIST)).toHaveLength(1);
   });
 
   it('says a failed load in red instead of an empty table, keeps the last good rows, and clears it on the next good load', async () => {

@@ -2,7 +2,10 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { Link, useNavigate } from 'react-router';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import type { Company } from '../frame/platformTypes';
-import { failureMessage } from '../frame/platformFormat';
+import { failureMessage, isUnanswered } from '../frame/platformFormat';
+
+/** Shown when creating got no answer: the company may have been created all the same. */
+export const CREATE_NO_ANSWER = 'No answer from the server — the company may have been created. Check the list before creating it again.';
 
 const EMPTY_FORM = { name: '', contact_name: '', contact_email: '' };
 const field = 'rounded-md border border-slate-700 bg-slate-950 px-3 py-2 text-sm text-slate-100 placeholder:text-slate-400';
@@ -61,7 +64,13 @@ export default function Companies() {
       setForm(EMPTY_FORM);
       void load();
     } catch (err) {
-      window.alert(failureMessage(err));
+      if (isUnanswered(err)) {
+        window.alert(CREATE_NO_ANSWER);
+        // The list then shows whether the company was created.
+        void load();
+      } else {
+        window.alert(failureMessage(err));
+      }
     } finally {
       setCreating(false);
     }

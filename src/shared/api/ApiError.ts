@@ -38,6 +38,15 @@ export class ApiError extends Error {
     }
   }
 
+  /**
+   * True when no answer came (the connection failed, status 0) or the client gave
+   * up waiting (408): a write may then have been applied all the same. Not for the
+   * reads ended at sign-out.
+   */
+  isUnanswered(): boolean {
+    return (this.status === 0 && this.message !== 'Signed out') || this.status === 408;
+  }
+
   /** True only for a 429 whose body says `locked`. */
   isLocked(): boolean {
     return this.status === 429 && this.locked === true;
@@ -67,4 +76,9 @@ export class ApiError extends Error {
     if (left === 0) return 'This was your last attempt.';
     return `${left} attempt${left === 1 ? '' : 's'} remaining before lockout.`;
   }
+}
+
+/** True for an `ApiError` that got no answer (see `ApiError.isUnanswered`). */
+export function isUnanswered(err: unknown): boolean {
+  return err instanceof ApiError && err.isUnanswered();
 }

@@ -138,7 +138,7 @@ export {
   type SwitchBranchResponse,
   type WriteOptions,
 } from './ApiClient';
-export { ApiError, type ApiErrorData } from './ApiError';
+export { ApiError, isUnanswered, type ApiErrorData } from './ApiError';
 export { downloadApiFile, quotedFileName, type DownloadApiFileOptions } from './downloadApiFile';
 export { resolveApiOrigin } from './apiOrigin';
 export { untilAborted } from './untilAborted';

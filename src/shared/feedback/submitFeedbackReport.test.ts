@@ -46,6 +46,18 @@ async function storedReports(local: ReturnType<typeof installLocalApi>['local'])
 }
 
 describe('submitFeedbackReport', () => {
+  it('names each report with an Idempotency-Key of its own', async () => {
+    const { signIn } = installLocalApi();
+    await signIn('depot@demo.verdane.test');
+    await submitFeedbackReport(submission());
+    const first = (lastReportPost().headers as Record<string, string>)['Idempotency-Key'];
+    await submitFeedbackReport(submission());
+    const second = (lastReportPost().headers as Record<string, string>)['Idempotency-Key'];
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).not.toBe(first);
+  });
+
   it('sends the multipart fields in order with the CSRF and bearer headers', async () => {
     const { local, signIn, calls } = installLocalApi();
     await signIn('depot@demo.verdane.test');

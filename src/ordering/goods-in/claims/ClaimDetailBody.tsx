@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isUnanswered } from '@shared/api';
 import type { OrderingNavigate } from '../../frame/navigation';
 import { api, useAuth } from '../../frame/services';
 import { failureMessage, failureText } from './claimErrors';
@@ -27,6 +28,8 @@ export interface ClaimDetailBodyProps {
 }
 
 export const POPUP_BLOCKED = 'Pop-up blocked — allow pop-ups for this site to print the claim.';
+/** Shown when the submission got no answer: it may have been applied all the same. */
+export const CLAIM_NO_ANSWER_TEXT = 'No answer from the server — the claim may have been submitted. Check its status above before submitting again.';
 
 interface Held {
   id: string;
@@ -133,7 +136,14 @@ export function ClaimDetailBody({ claimId, onChange, onNavigate }: ClaimDetailBo
       await api.submitClaim(held.id);
     } catch (err) {
       console.error('submit claim failed:', failureMessage(err));
-      setError(failureText(err, 'Could not mark the claim submitted'));
+      if (isUnanswered(err)) {
+        // It may have gone through: read the claim again so its status shows what the back end holds.
+        setError(CLAIM_NO_ANSWER_TEXT);
+        await read(held.id);
+        onChange?.();
+      } else {
+        setError(failureText(err, 'Could not mark the claim submitted'));
+      }
       busy.current = false;
       setSubmitting(false);
       return;

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '@shared/auth';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { renderWithAuth } from '../../../../test/renderWithAuth';
+import { api } from '../../frame/services';
+import { CLAIM_NO_ANSWER_TEXT } from './ClaimDetailBody';
 import { ClaimDetailPage } from './ClaimDetailPage';
 import { ClaimsPage } from './ClaimsPage';
 
@@ -178,6 +180,23 @@ describe('ClaimsPage', () => {
     expect(open).not.toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('submit claim failed:', 'Already submitted elsewhere');
     expect(screen.getByTestId('claim-status')).toHaveTextContent('Draft');
+  });
+
+  it('a submit whose answer was lost says it may have gone through and shows the status read again', async () => {
+    await seedClaims(claims());
+    const { column } = await openPage();
+    fireEvent.click(await within(column).findByRole('button', { name: /CLM-aaaa1111/ }));
+    await screen.findByText('Discrepancy Report');
+    const open = vi.spyOn(window, 'open');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A token cached from an earlier stand-in would be refused, and the refusal dropped.
+    api.clearCsrfToken();
+    stand.local.controls.add({ method: 'POST', path: '/api/claims/aaaa1111-draft/submit', commitThenDrop: true, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Mark submitted + print' }));
+    expect(await screen.findByText(CLAIM_NO_ANSWER_TEXT)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('claim-status')).toHaveTextContent('Submitted'));
+    expect(screen.queryByText(/already submitted/i)).not.toBeInTheDocument();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('saves the account number with the wholesaler and then shows it; a failed save keeps the text', async () => {

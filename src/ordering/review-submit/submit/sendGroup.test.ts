@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '@shared/api';
 import { option, testLine } from '../review/reviewTestKit';
-import { callFailureText, readWarehouseAnswer, readWholesalerAnswer, warehouseOrderItem, wholesalerOrderLine, type ConnectedWholesaler } from './sendGroup';
+import { callFailureText, ORDER_NO_ANSWER_TEXT, readWarehouseAnswer, readWholesalerAnswer, warehouseOrderItem, wholesalerOrderLine, type ConnectedWholesaler } from './sendGroup';
 import type { WholesalerSubmitAnswer } from './submissionTypes';
 
 const base = { items: [], total: 10, count: 2 };
@@ -43,8 +43,11 @@ describe('readWarehouseAnswer', () => {
 describe('callFailureText', () => {
   it.each<[unknown, ConnectedWholesaler, string]>([
     [new ApiError('Bad', 400, { code: 'CREDENTIALS_NOT_CONFIGURED' }), 'trident', 'Trident credentials not configured. Contact admin to set up.'],
-    [new ApiError('Request timed out', 408), 'aah', 'Request timed out'],
     [new Error(''), 'aah', 'Network error'],
+    [new ApiError('Failed to fetch', 0), 'phoenix', ORDER_NO_ANSWER_TEXT],
+    // A time-out is no answer either: the order may have been placed.
+    [new ApiError('Request timed out', 408), 'aah', ORDER_NO_ANSWER_TEXT],
+    [new ApiError('Bad Gateway', 502), 'bns', 'Bad Gateway'],
   ])('%s', (err, code, text) => expect(callFailureText(err, code)).toBe(text));
 });
 

@@ -1,5 +1,5 @@
 // One wholesaler group sent and its answer read into a `WholesalerResult`.
-import { ApiError, type ApiClient } from '@shared/api';
+import { ApiError, isUnanswered, type ApiClient } from '@shared/api';
 import { duplicateSubmissionResult, wholesalerDisplay } from '../review/orderingVocabularies';
 import { lineQty } from '../review/lineMath';
 import type { GroupItem, WholesalerGroup } from '../review/reviewTypes';
@@ -55,8 +55,12 @@ export function warehouseOrderItem(item: GroupItem): BranchWarehouseOrderItem {
   };
 }
 
+/** A send without an answer may have placed the order all the same. */
+export const ORDER_NO_ANSWER_TEXT = 'No answer from the server — the order may have been placed. Check Order History before sending it again.';
+
 /** The text of a failed call to a connected wholesaler. */
 export function callFailureText(err: unknown, code: ConnectedWholesaler): string {
+  if (isUnanswered(err)) return ORDER_NO_ANSWER_TEXT;
   if (err instanceof ApiError && err.data && (err.data as { code?: unknown }).code === 'CREDENTIALS_NOT_CONFIGURED') {
     return `${CONNECTED_WHOLESALERS[code]} credentials not configured. Contact admin to set up.`;
   }
@@ -150,7 +154,8 @@ export async function sendGroup(api: ApiClient, code: string, group: WholesalerG
       const answer = (await api.warehouseSubmitOrder(group.items.map(warehouseOrderItem), ref, branchId)) as WarehouseSubmitAnswer;
       return readWarehouseAnswer(base, answer);
     } catch (err) {
-      return { ...base, status: 'failed', error: err instanceof Error && err.message ? err.message : 'Failed to submit warehouse order' };
+      const error = isUnanswered(err) ? ORDER_NO_ANSWER_TEXT : err instanceof Error && err.message ? err.message : 'Failed to submit warehouse order';
+      return { ...base, status: 'failed', error };
     }
   }
   const name = wholesalerDisplay(code).name || code;

@@ -5,6 +5,7 @@ import { allocateGroups } from '../review/allocateGroups';
 import { option, testLine } from '../review/reviewTestKit';
 import type { ReviewLine } from '../review/reviewTypes';
 import { ORDER_RESULT_KEY, SUBMISSION_REF_KEY, submitToWholesalers, type SubmissionInput } from './submitToWholesalers';
+import { ORDER_NO_ANSWER_TEXT } from './sendGroup';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -166,7 +167,7 @@ describe('submitToWholesalers against the stand-in', () => {
     const lines = await inBasket([aahLine('1000030')]);
     const first = await submitToWholesalers(await input(lines));
     if (first.kind !== 'done') throw new Error('expected a submission');
-    expect(first.results.aah!.status).toBe('failed');
+    expect(first.results.aah).toMatchObject({ status: 'failed', error: ORDER_NO_ANSWER_TEXT });
     expect(first.navigation.submitFailed).toBe(true);
     expect((await basket()).items).toHaveLength(1);
     expect(window.sessionStorage.getItem(SUBMISSION_REF_KEY)).toBeNull();

@@ -52,6 +52,13 @@ describe('Screenshot Import', () => {
     const sent = vi.mocked(fetch).mock.calls.find(([input]) => String(input).endsWith(EXTRACT_PATH))!;
     const init = sent[1]!;
     expect((init.headers as Record<string, string>)['X-CSRF-Token']).toBeTruthy();
+    // One key for the extraction, kept by a repeat after a stale CSRF token.
+    const keys = vi
+      .mocked(fetch)
+      .mock.calls.filter(([input]) => String(input).endsWith(EXTRACT_PATH))
+      .map(([, sentInit]) => (sentInit!.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(keys).size).toBe(1);
     expect(init.credentials).toBe('include');
     expect([...(init.body as FormData).keys()]).toEqual(['screenshot']);
 
