@@ -140,6 +140,16 @@ describe('Idempotency-Key on every write', () => {
     expect((await readApplied(b.local)).filter((w) => w.key === 'k-1')).toHaveLength(1);
   });
 
+  it('catches the repeat of a sign-out whose answer was lost, though the session is then signed out', async () => {
+    const b = await signedIn('admin@demo.verdane.test');
+    b.local.controls.add({ path: '/api/auth/logout', commitThenDrop: true, times: 1 });
+    await expect(b.call('POST', '/api/auth/logout', undefined, { 'Idempotency-Key': 'k-out' })).rejects.toThrow('fetch failed');
+    const resend = await b.call('POST', '/api/auth/logout', undefined, { 'Idempotency-Key': 'k-out' });
+    expect([resend.status, resend.headers.get('Idempotent-Replayed')]).toEqual([200, 'true']);
+    expect((await readApplied(b.local)).filter((w) => w.path === '/api/auth/logout')).toHaveLength(1);
+    expect((await b.call('GET', '/api/auth/me')).status).toBe(401);
+  });
+
   it('replays a binary answer byte for byte, with its headers', async () => {
     const local = createLocalApi();
     const bytes = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0xff, 0x00, 0x80]);

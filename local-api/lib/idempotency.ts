@@ -119,6 +119,8 @@ export function idempotency(consoleUser: (c: Context<LocalEnv>) => string | null
     const entry: KeyEntry = { fingerprint, answer: new Promise((resolve) => (settle = resolve)) };
     book.keys.set(scoped, entry);
     let kept: KeptAnswer | null = null;
+    // A write that signs in or out changes who its repeat comes from: the key is kept under both.
+    let alsoScoped: string | null = null;
     try {
       await next();
       const res = c.res;
@@ -126,10 +128,16 @@ export function idempotency(consoleUser: (c: Context<LocalEnv>) => string | null
         const headers = [...res.headers].filter(([name]) => !TRANSFER_HEADERS.has(name.toLowerCase()));
         // A clone, so the first answer still goes out whole, binary or streamed.
         kept = { status: res.status, headers, body: await res.clone().arrayBuffer() };
+        const now = `${requesterOf(c, consoleUser).scope}\n${key}`;
+        if (now !== scoped && !book.keys.has(now)) {
+          alsoScoped = now;
+          book.keys.set(now, entry);
+        }
       }
       record();
     } finally {
       if (!kept && book.keys.get(scoped) === entry) book.keys.delete(scoped);
+      if (!kept && alsoScoped !== null && book.keys.get(alsoScoped) === entry) book.keys.delete(alsoScoped);
       settle(kept);
     }
   };
