@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import type { BankDeposit, SafeBucket } from '@shared/api';
+import { newIdempotencyKey } from '@shared/idempotency';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import type { EposPageProps } from '../frame/eposPages';
@@ -65,23 +66,13 @@ interface DepositFields {
 
 const EMPTY: DepositFields = { branch_id: '', amount: '', bank_reference: '', notes: '', bucket: '' };
 
-/** A random version-4 UUID; `randomUUID` is missing outside secure contexts, `getRandomValues` is not. */
-function uuidV4(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 /** The form keeps its key, so saving again cannot record the deposit twice. */
 export const DEPOSIT_NO_ANSWER =
   'No answer from the server — the deposit may have been recorded. Check the banking list, or save again: the same deposit is never recorded twice.';
 
 /** A fresh key for one opening of the deposit form. */
 function newKey(): string {
-  return `admin-banking-${uuidV4()}`;
+  return `admin-banking-${newIdempotencyKey()}`;
 }
 
 function RecordDeposit({ branches, reload }: EposPageProps & { reload: () => void }) {
