@@ -1,10 +1,13 @@
 // ESLint over the client sources, the stand-in back end and the tooling.
 // `npm run lint` runs it with --max-warnings 0, then knip.
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
+import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
+import { LAYOUT_ELEMENTS, LAYOUT_MESSAGE, LAYOUT_POLICIES, TEST_FILES, TOOLING_FILES } from './scripts/lint/layout.js';
 
 export default tseslint.config(
   {
@@ -88,5 +91,44 @@ export default tseslint.config(
   {
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
+  },
+
+  // The layout of the README as import rules: scripts/lint/layout.js names the folders and
+  // who may import whom.
+  {
+    files: ['**/*.{ts,tsx,mjs,js}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': LAYOUT_ELEMENTS,
+      'boundaries/files': [
+        { category: 'test', pattern: TEST_FILES },
+        { category: 'tooling', pattern: TOOLING_FILES },
+      ],
+      'boundaries/root-path': import.meta.dirname,
+      'import/resolver': { [fileURLToPath(new URL('./scripts/lint/typescriptResolver.cjs', import.meta.url))]: {} },
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', message: LAYOUT_MESSAGE, policies: LAYOUT_POLICIES }],
+      'boundaries/no-unknown-files': 'error',
+    },
+  },
+
+  // Test libraries stay in tests and test kits.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['vitest', '@testing-library/*', 'fake-indexeddb', 'fake-indexeddb/*', 'jsdom', '@playwright/*', '**/test/*'],
+              message: 'Only tests and test kits (*.test.ts(x), *TestKit.ts(x)) import test libraries and the test set-up.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );
