@@ -80,10 +80,10 @@ async function startOrder(page: Page): Promise<void> {
 /** "Add photos" with the camera refused, then "Use photo button" and the picker. */
 async function pickPhotos(page: Page, count: number): Promise<void> {
   await page.getByRole('button', { name: /Add (more )?photos/ }).first().click();
-  await usePhotoButton(page, count);
+  await pickWithPhotoButton(page, count);
 }
 
-async function usePhotoButton(page: Page, count: number): Promise<void> {
+async function pickWithPhotoButton(page: Page, count: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Use photo button' }).click();
   await (await chooser).setFiles(Array.from({ length: count }, (_, i) => photo(i + 1)));
@@ -102,7 +102,7 @@ test.describe('Delivery photos', () => {
 
     await page.getByRole('button', { name: 'Add photos' }).click();
     await expect(page.getByText('Camera unavailable: Permission denied')).toBeVisible();
-    await usePhotoButton(page, 3);
+    await pickWithPhotoButton(page, 3);
 
     const upload = await page.waitForRequest((r) => r.url().includes('/receive-from-photo'));
     expect(new URL(upload.url()).search).toBe('?async=1');

@@ -23,9 +23,9 @@ export function testWithEveryEposPage(distDir: string) {
   return base.extend<object, { stack: RunningStack }>({
     stack: [
       // eslint-disable-next-line no-empty-pattern
-      async ({}, use) => {
+      async ({}, provide) => {
         const stack = await startStack({ distDir: buildWithEveryPage(distDir) });
-        await use(stack);
+        await provide(stack);
         await stack.close();
       },
       { scope: 'worker', timeout: 240_000 },

@@ -57,31 +57,33 @@ interface TestFixtures {
 /** Time the end-of-test accessibility scan may take on top of the test's own timeout. */
 const AXE_SCAN_BUDGET_MS = 60_000;
 
+// Each fixture hands its value on through `provide` (Playwright calls it `use`): the hooks lint
+// would take a function named `use` for React's hook.
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, provide) => {
       const stack = await startStack();
-      await use(stack);
+      await provide(stack);
       await stack.close();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ stack }, use) => {
-    await use(stack.url);
+  baseURL: async ({ stack }, provide) => {
+    await provide(stack.url);
   },
   local: [
-    async ({ request, stack }, use) => {
+    async ({ request, stack }, provide) => {
       const local = new LocalControls(request, stack.localApi.url);
       await local.reset();
-      await use(local);
+      await provide(local);
     },
     { auto: true },
   ],
   axeScan: [true, { option: true }],
-  page: async ({ page, axeScan }, use, testInfo) => {
+  page: async ({ page, axeScan }, provide, testInfo) => {
     const violations = await recordPolicyViolations(page);
-    await use(page);
+    await provide(page);
     // A failed test has its own report, and a skipped one never opened a page worth scanning.
     if (testInfo.status !== 'passed' || testInfo.status !== testInfo.expectedStatus) return;
     expect(violations, 'content-security-policy violations').toEqual([]);

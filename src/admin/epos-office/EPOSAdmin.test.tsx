@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEFAULT_HIDDEN_PAGES, DirectorPageSet, EPOS_MENU, EPOS_PAGES, HiddenPageSet, parseHiddenPages } from '../frame/eposPages';
 import { EPOSAdmin, EposHub } from './EPOSAdmin';
-import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 
 const DIRECTOR = 'director@demo.verdane.test';
 let server: InProcessApi;

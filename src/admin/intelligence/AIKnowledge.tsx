@@ -75,42 +75,46 @@ export function AIKnowledge() {
   const { load: loadPrices } = prices;
   const { load: loadInsights } = insights;
 
-  const loadActiveTab = useCallback(async () => {
-    setLoading(true);
-    try {
-      switch (tabRef.current) {
-        case 'dashboard':
-          setDashboard(await readDashboard());
-          break;
-        case 'feedback':
-          await loadQueue();
-          break;
-        case 'patterns':
-          setPatterns(await readPatterns());
-          break;
-        case 'rules':
-          setRules(await readRules());
-          break;
-        case 'predictions':
-          await loadInsights();
-          break;
-        case 'price-history':
-          await loadPrices();
-          break;
+  const loadTab = useCallback(
+    async (which: AiKnowledgeTabId) => {
+      setLoading(true);
+      try {
+        switch (which) {
+          case 'dashboard':
+            setDashboard(await readDashboard());
+            break;
+          case 'feedback':
+            await loadQueue();
+            break;
+          case 'patterns':
+            setPatterns(await readPatterns());
+            break;
+          case 'rules':
+            setRules(await readRules());
+            break;
+          case 'predictions':
+            await loadInsights();
+            break;
+          case 'price-history':
+            await loadPrices();
+            break;
+        }
+      } catch (failure) {
+        console.error('Load error:', failure);
+        setBanner({ kind: 'error', text: errorText(failure) });
+      } finally {
+        setLoading(false);
       }
-    } catch (failure) {
-      console.error('Load error:', failure);
-      setBanner({ kind: 'error', text: errorText(failure) });
-    } finally {
-      setLoading(false);
-    }
-  }, [loadQueue, loadInsights, loadPrices]);
+    },
+    [loadQueue, loadInsights, loadPrices],
+  );
 
+  // A read per tab entered (the loaders keep their identity, so nothing else runs this again).
   useEffect(() => {
-    void loadActiveTab();
-    // A read per tab entered; the loader reads the tab it is run for.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tab]);
+    void loadTab(tab);
+  }, [tab, loadTab]);
+  // A change finished after the user moved on reads the tab shown by then.
+  const loadActiveTab = () => loadTab(tabRef.current);
 
   const chooseTab = (next: AiKnowledgeTabId) => {
     if (next !== tab) setTab(next);

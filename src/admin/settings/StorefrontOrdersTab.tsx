@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useId, useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
@@ -58,10 +58,10 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
     [beginList, onView],
   );
 
-  const filter = view.filter;
+  // Entering the tab reads the first page with the filter kept; later reads follow the user.
+  const readFirstPage = useEffectEvent(() => void readPage(1, view.filter));
   useEffect(() => {
-    void readPage(1, filter);
-    // Entering the tab reads the first page with the filter kept.
+    readFirstPage();
   }, []);
 
   const readOrder = async (id: string) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../frame/errorText';
 
@@ -76,9 +76,10 @@ export function useGroupingSearch<F, R>(
     else waited(changes.current, q, nextFilter);
   };
 
+  // Read once when shown; later reads follow the user's changes.
+  const readFirst = useEffectEvent(() => void run('', filter));
   useEffect(() => {
-    void run('', initialFilter);
-    // Read once when shown; later reads follow the user's changes.
+    readFirst();
   }, []);
 
   return {

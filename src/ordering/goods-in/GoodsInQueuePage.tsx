@@ -204,12 +204,12 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
   const listBox = useRef<HTMLElement>(null);
 
   const present = selected !== null && entries.some((e) => e.key === selected);
+  // With nothing chosen (or the chosen one gone) and the choice not cleared, the first entry is chosen.
+  const firstKey = entries[0]?.key ?? null;
   useEffect(() => {
     if (present || cleared) return;
-    setSelected(entries[0]?.key ?? null);
-    // The choice follows the tab, the number of entries and the presence of the chosen one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tab, entries.length, present, cleared]);
+    setSelected(firstKey);
+  }, [firstKey, present, cleared]);
   const chosen = entries.find((e) => e.key === selected) ?? null;
 
   const openTab = (id: QueueTabId) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { FrameActions } from '../frame/navigation';
 import { useBranchEvents } from '../frame/events';
 import { OrderingHeader } from '../frame/header';
@@ -44,18 +44,18 @@ export function GoodsInScanPage({ onBack, onNavigate }: GoodsInScanPageProps) {
       .catch(() => undefined);
   }, [awaited, openReview]);
 
+  // The hand-over uses the screen's navigation as it is when the wait ends; a new one does not restart the wait.
+  const handOverToQueue = useEffectEvent(() => onNavigate('goods-in-queue'));
   useEffect(() => {
     if (!awaited) return undefined;
     readerRef.current = awaitedJobReader(awaited, (id, since) => api.getGoodsInJob(id, since));
     const first = setTimeout(poll, FIRST_POLL_MS);
-    const handOver = setTimeout(() => onNavigate('goods-in-queue'), HAND_OVER_MS);
+    const handOver = setTimeout(handOverToQueue, HAND_OVER_MS);
     return () => {
       clearTimeout(first);
       clearTimeout(handOver);
     };
-    // The poll of this job is fixed once it is awaited.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [awaited]);
+  }, [awaited, poll]);
 
   useBranchEvents(
     {

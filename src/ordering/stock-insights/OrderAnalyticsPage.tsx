@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { OrderAnalyticsSummary, OrderedProduct, OrderVolumeTrend, RecentSubmission, RewardScorecard, ShadowComparison } from '@shared/api';
 import { api } from '../frame/api';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
@@ -225,8 +225,9 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
 // Scorecard
 
 function ScorecardPanel({ period, branchId }: { period: Period; branchId: string | null }) {
-  const read = useCallback(() => api.getRewardScorecard(Number(period)), [period, branchId]);
-  const { answer, loading, error, reload } = useAnalyticsRead<RewardScorecard>(branchId ? read : null, 'Failed to load scorecard');
+  // The branch is not sent (the back end answers for the current one), but a new branch reads again.
+  const read = useMemo(() => (branchId === null ? null : () => api.getRewardScorecard(Number(period))), [period, branchId]);
+  const { answer, loading, error, reload } = useAnalyticsRead<RewardScorecard>(read, 'Failed to load scorecard');
   if (branchId === null) return <LoadFailure message={NO_BRANCH} />;
   if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
   const show = (text: ReactNode) => (loading ? '…' : text);
@@ -282,8 +283,8 @@ function serviceLevelText(level: number | null | undefined): string {
 }
 
 function ShadowPanel({ branchId }: { branchId: string | null }) {
-  const read = useCallback(() => api.getShadowComparison(), [branchId]);
-  const { answer, loading, error, reload } = useAnalyticsRead<ShadowComparison>(branchId ? read : null, 'Failed to load shadow comparison');
+  const read = useMemo(() => (branchId === null ? null : () => api.getShadowComparison()), [branchId]);
+  const { answer, loading, error, reload } = useAnalyticsRead<ShadowComparison>(read, 'Failed to load shadow comparison');
   if (branchId === null) return <LoadFailure message={NO_BRANCH} />;
   if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
   const show = (text: ReactNode) => (loading ? '…' : text);
@@ -356,18 +357,21 @@ export function OrderAnalyticsPage({ onBack, onNavigate }: OrderAnalyticsPagePro
   const [period, setPeriod] = useState<Period>('30');
   const [tab, setTab] = useState<TabId>('overview');
 
-  const readOverview = useCallback(async (): Promise<Overview> => {
-    const days = Number(period);
-    const [summary, trend, recent, top] = await Promise.all([
-      api.getOrderAnalyticsSummary(days),
-      api.getOrderVolumeTrend(days, days === 90 ? 'week' : 'day'),
-      api.getRecentSubmissions(RECENT_LIMIT),
-      api.getOrderedProducts(days, PRODUCT_LIMIT),
-    ]);
-    return { summary, trend, submissions: list(recent.submissions), products: list(top.products) };
-    // The branch is not sent (the back end answers for the current one), but a new branch reads again.
+  // The branch is not sent (the back end answers for the current one), but a new branch reads again.
+  const readOverview = useMemo(() => {
+    if (branchId === null) return null;
+    return async (): Promise<Overview> => {
+      const days = Number(period);
+      const [summary, trend, recent, top] = await Promise.all([
+        api.getOrderAnalyticsSummary(days),
+        api.getOrderVolumeTrend(days, days === 90 ? 'week' : 'day'),
+        api.getRecentSubmissions(RECENT_LIMIT),
+        api.getOrderedProducts(days, PRODUCT_LIMIT),
+      ]);
+      return { summary, trend, submissions: list(recent.submissions), products: list(top.products) };
+    };
   }, [period, branchId]);
-  const overview = useAnalyticsRead<Overview>(branchId ? readOverview : null, 'Failed to load order analytics');
+  const overview = useAnalyticsRead<Overview>(readOverview, 'Failed to load order analytics');
 
   const periodButtons = (
     <div role="group" aria-label="Period" className="flex gap-1">

@@ -175,8 +175,9 @@ export function AuthProvider({
         },
       )
       .finally(() => update({ loading: false }));
-    // Runs once per mounted provider; the client and settings are fixed for its life.
-  }, []);
+    // `started` keeps this to one run per mounted provider (StrictMode's second mount included):
+    // the client and settings are fixed for its life.
+  }, [apiClient, cacheUser, cacheIfEnabled, clearSignedInState, update]);
 
   const companyName = state.user?.company_name ?? null;
   useEffect(() => {

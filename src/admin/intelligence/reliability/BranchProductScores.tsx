@@ -56,9 +56,7 @@ export function BranchProductScores({ branch, onSelectProduct, onBack }: BranchP
       setError(errorText(failure, 'Failed to load branch data'));
       setLoading(false);
     }
-    // queryKey names every input of the read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [queryKey, begin]);
+  }, [queryKey, begin, branch.id, page, sort.key, sort.order, tier]);
 
   useEffect(() => {
     void load();

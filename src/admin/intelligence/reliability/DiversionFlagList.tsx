@@ -33,7 +33,9 @@ export function DiversionFlagList({ onSelectFlag }: DiversionFlagListProps) {
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const queryKey = JSON.stringify([page, filters.status, filters.severity, filters.risk_tier]);
+  // The read takes the filters as values: a choice that changes nothing still makes a new object.
+  const { status, severity, risk_tier } = filters;
+  const queryKey = JSON.stringify([page, status, severity, risk_tier]);
   const begin = useShownQuery(queryKey);
 
   const load = useCallback(async () => {
@@ -41,7 +43,7 @@ export function DiversionFlagList({ onSelectFlag }: DiversionFlagListProps) {
     setLoading(true);
     setError(null);
     try {
-      const answer = await readFlags(page, FLAG_PAGE_SIZE, filters);
+      const answer = await readFlags(page, FLAG_PAGE_SIZE, { status, severity, risk_tier });
       if (!current()) return;
       setFlags(answer.flags);
       setTotal(answer.total);
@@ -51,9 +53,7 @@ export function DiversionFlagList({ onSelectFlag }: DiversionFlagListProps) {
       setError(errorText(failure, 'Failed to load diversion flags'));
       setLoading(false);
     }
-    // queryKey names every input of the read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [queryKey, begin]);
+  }, [queryKey, begin, page, status, severity, risk_tier]);
 
   useEffect(() => {
     void load();

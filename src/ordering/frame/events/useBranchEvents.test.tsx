@@ -5,19 +5,14 @@ import { ApiClient } from '@shared/api';
 import { AuthProvider } from '@shared/auth';
 import { installLocalApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser } from '../../../../test/renderWithAuth';
-import { createBranchEvents, type BranchEventsChannel } from './branchEvents';
+import { CLOSE_DELAY_MS, createBranchEvents, getBranchEventsStatus } from './branchEvents';
 import { FakeEventSource } from './eventsTestKit';
-import { useBranchEvents, type BranchEventHandlers, type UseBranchEventsOptions } from './useBranchEvents';
+import { useBranchEvents } from './useBranchEvents';
+
+// The subscription itself is the shared hook's, tested beside it; this is what the
+// ordering screens' wrapper adds: the ordering page's own channel unless one is given.
 
 const STAFF = 'branch@demo.verdane.test';
-
-let channel: BranchEventsChannel;
-let online: EventTarget;
-
-interface Props {
-  handlers: BranchEventHandlers;
-  options: UseBranchEventsOptions;
-}
 
 function wrapper({ children }: { children: ReactNode }) {
   return (
@@ -27,161 +22,47 @@ function wrapper({ children }: { children: ReactNode }) {
   );
 }
 
-/** One screen subscribed to the test channel, signed in as the branch user (branch br-002). */
-function subscribe(handlers: BranchEventHandlers = {}, options: UseBranchEventsOptions = {}) {
-  return renderHook((props: Props) => useBranchEvents(props.handlers, { channel, ...props.options }), {
-    initialProps: { handlers, options },
-    wrapper,
-  });
-}
-
-const source = () => FakeEventSource.last();
-const step = (run: () => void) => act(run);
-
-function becomeVisible(): void {
-  act(() => {
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
 beforeEach(async () => {
   const { signIn } = installLocalApi();
   await signIn(STAFF);
   cacheUserAs('verdane_user', demoUser(STAFF));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   FakeEventSource.reset();
-  online = new EventTarget();
-  channel = createBranchEvents({ eventSource: FakeEventSource, onlineTarget: online, random: () => 0.5 });
+  vi.stubGlobal('EventSource', FakeEventSource);
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
-describe('useBranchEvents: subscription', () => {
-  it('shares one connection to the user’s branch between screens and closes it 1.5 s after both leave', () => {
-    const first = subscribe({ nav_counts_changed: () => {} });
-    const second = subscribe({ order_status_changed: () => {} });
+describe('useBranchEvents (ordering)', () => {
+  it('follows the ordering page’s own channel when no channel is given, and lets it go after the screen leaves', () => {
+    const onJob = vi.fn();
+    const view = renderHook(() => useBranchEvents({ goods_in_job_updated: onJob }), { wrapper });
     expect(FakeEventSource.instances).toHaveLength(1);
-    expect(source().url).toBe('/api/branch-events/stream?branchId=br-002');
+    const source = FakeEventSource.last();
+    expect(source.url).toBe('/api/branch-events/stream?branchId=br-002');
 
-    step(() => source().open());
-    expect(first.result.current).toEqual({ status: 'open', connected: true });
-    expect(second.result.current).toEqual({ status: 'open', connected: true });
+    act(() => source.open());
+    expect(view.result.current).toEqual({ status: 'open', connected: true });
+    expect(getBranchEventsStatus()).toBe('open');
+    act(() => source.emit('goods_in_job_updated', '{"jobId":"j1","status":"done"}'));
+    expect(onJob).toHaveBeenCalledWith({ jobId: 'j1', status: 'done' });
 
-    first.unmount();
-    second.unmount();
-    act(() => vi.advanceTimersByTime(1_499));
-    expect(source().closed).toBe(false);
-    act(() => vi.advanceTimersByTime(1));
-    expect(source().closed).toBe(true);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(CLOSE_DELAY_MS));
+    expect(source.closed).toBe(true);
   });
 
-  it('takes nothing while disabled, and answers "idle"', () => {
-    const view = subscribe({ nav_counts_changed: () => {} }, { enabled: false });
-    expect(FakeEventSource.instances).toHaveLength(0);
-    expect(view.result.current).toEqual({ status: 'idle', connected: false });
-
-    view.rerender({ handlers: { nav_counts_changed: () => {} }, options: { enabled: true } });
+  it('follows the channel a screen passes instead of the page’s own', () => {
+    const given = createBranchEvents({ eventSource: FakeEventSource, onlineTarget: new EventTarget(), random: () => 0.5 });
+    const view = renderHook(() => useBranchEvents({}, { channel: given }), { wrapper });
     expect(FakeEventSource.instances).toHaveLength(1);
-    expect(view.result.current.status).toBe('connecting');
-  });
-
-  it('calls the latest render’s handler without registering again', () => {
-    const before = vi.fn();
-    const after = vi.fn();
-    const view = subscribe({ order_status_changed: before });
-    view.rerender({ handlers: { order_status_changed: after }, options: {} });
-    step(() => source().emit('order_status_changed', '{"orderId":"wo-1"}'));
-
-    expect(before).not.toHaveBeenCalled();
-    expect(after).toHaveBeenCalledTimes(1);
-    expect(after).toHaveBeenCalledWith({ orderId: 'wo-1' });
-  });
-});
-
-describe('useBranchEvents: catch-up calls', () => {
-  it('makes none for a channel already open, and one after the connection is lost and opens again', () => {
-    subscribe({ nav_counts_changed: () => {} });
-    step(() => source().open());
-    const onCatchUp = vi.fn();
-    subscribe({}, { onCatchUp, reconcileMs: 0 });
-    expect(onCatchUp).not.toHaveBeenCalled();
-
-    step(() => source().fail());
-    act(() => vi.advanceTimersByTime(2_000));
-    step(() => source().open());
-    expect(onCatchUp).toHaveBeenCalledTimes(1);
-  });
-
-  it('makes one when the first connection comes up after a failure, none when it comes up at once', () => {
-    const first = vi.fn();
-    subscribe({}, { onCatchUp: first, reconcileMs: 0 });
-    step(() => source().fail());
-    act(() => vi.advanceTimersByTime(2_000));
-    step(() => source().open());
-    expect(first).toHaveBeenCalledTimes(1);
-
-    FakeEventSource.reset();
-    channel = createBranchEvents({ eventSource: FakeEventSource, onlineTarget: online });
-    const second = vi.fn();
-    subscribe({}, { onCatchUp: second, reconcileMs: 0 });
-    step(() => source().open());
-    expect(second).not.toHaveBeenCalled();
-  });
-
-  it('catches up on becoming visible at most once per 60 s', () => {
-    const onCatchUp = vi.fn();
-    subscribe({}, { onCatchUp, reconcileMs: 0 });
-    becomeVisible();
-    act(() => vi.advanceTimersByTime(59_000));
-    becomeVisible();
-    expect(onCatchUp).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1_000));
-    becomeVisible();
-    expect(onCatchUp).toHaveBeenCalledTimes(2);
-  });
-
-  it('keeps a page without a server-sent events client current by fallback polls and reconciles', () => {
-    channel = createBranchEvents({ eventSource: null, onlineTarget: online });
-    const onCatchUp = vi.fn();
-    const view = subscribe({}, { onCatchUp, fallbackMs: 30_000 });
-    expect(view.result.current).toEqual({ status: 'down', connected: false });
-
-    act(() => vi.advanceTimersByTime(29_999));
-    expect(onCatchUp).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
-    expect(onCatchUp).toHaveBeenCalledTimes(1);
-    // 60 s poll, 75 s reconcile, 90 s poll.
-    act(() => vi.advanceTimersByTime(60_000));
-    expect(onCatchUp).toHaveBeenCalledTimes(4);
-  });
-
-  it('stops the fallback poll once open while the 75 s reconcile goes on', () => {
-    const onCatchUp = vi.fn();
-    subscribe({}, { onCatchUp, fallbackMs: 30_000 });
-    act(() => vi.advanceTimersByTime(30_000));
-    expect(onCatchUp).toHaveBeenCalledTimes(1);
-    step(() => source().open());
-    act(() => vi.advanceTimersByTime(44_999));
-    expect(onCatchUp).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1));
-    expect(onCatchUp).toHaveBeenCalledTimes(2);
-    act(() => vi.advanceTimersByTime(75_000));
-    expect(onCatchUp).toHaveBeenCalledTimes(3);
-  });
-
-  it('neither polls nor reconciles while fallbackActive is false, and uses the latest onCatchUp when it is', () => {
-    const stale = vi.fn();
-    const fresh = vi.fn();
-    const view = subscribe({}, { onCatchUp: stale, fallbackMs: 30_000, fallbackActive: false });
-    act(() => vi.advanceTimersByTime(150_000));
-    expect(stale).not.toHaveBeenCalled();
-
-    view.rerender({ handlers: {}, options: { onCatchUp: stale, fallbackMs: 30_000 } });
-    view.rerender({ handlers: {}, options: { onCatchUp: fresh, fallbackMs: 30_000 } });
-    act(() => vi.advanceTimersByTime(30_000));
-    expect(stale).not.toHaveBeenCalled();
-    expect(fresh).toHaveBeenCalledTimes(1);
+    act(() => FakeEventSource.last().open());
+    expect(view.result.current.status).toBe('open');
+    expect(given.getBranchEventsStatus()).toBe('open');
+    expect(getBranchEventsStatus()).not.toBe('open');
+    view.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useDebouncedCallback } from '@shared/hooks';
 import type { SearchProduct } from './mergedProductSearch';
 
@@ -69,11 +69,13 @@ export function ProductSearchPicker({ search, onPick, seed = '', placeholder, na
     }
   };
 
-  useEffect(() => {
+  // The seed is read once, when the field opens.
+  const searchSeed = useEffectEvent(() => {
     if (seed.trim().length >= PICKER_MIN_CHARS) change(seed);
+  });
+  useEffect(() => {
+    searchSeed();
     return () => void (latest.current += 1);
-    // The seed is read once, when the field opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const long = text.trim().length >= PICKER_MIN_CHARS;

@@ -50,6 +50,15 @@ describe('ContinuousBarcodeScanner', () => {
     expect(stopTrack).toHaveBeenCalled();
   });
 
+  it('takes the stream off the camera view when it closes', async () => {
+    const { unmount } = render(<ContinuousBarcodeScanner onScan={vi.fn()} onClose={vi.fn()} />);
+    const view = screen.getByLabelText<HTMLVideoElement>('Camera');
+    await waitFor(() => expect(view.srcObject).not.toBeNull());
+    unmount();
+    expect(view.srcObject).toBeNull();
+    expect(stopTrack).toHaveBeenCalled();
+  });
+
   it('stops a camera stream that arrives after closing', async () => {
     Object.defineProperty(navigator, 'mediaDevices', {
       configurable: true,

@@ -49,6 +49,9 @@ export function ContinuousBarcodeScanner({ onScan, onClose, continuous = true }:
     let closed = false;
     let stream: MediaStream | null = null;
     let frame = 0;
+    // The view the stream went to: by the time a closing scanner cleans up, React has
+    // already let go of the ref.
+    let shownIn: HTMLVideoElement | null = null;
     const gate = new ScanRepeatGate();
     const stop = (s: MediaStream | null) => s?.getTracks().forEach((t) => t.stop());
 
@@ -98,6 +101,7 @@ export function ContinuousBarcodeScanner({ onScan, onClose, continuous = true }:
         stream = s;
         const video = videoRef.current;
         if (video) {
+          shownIn = video;
           video.muted = true;
           video.playsInline = true;
           video.srcObject = s;
@@ -116,8 +120,7 @@ export function ContinuousBarcodeScanner({ onScan, onClose, continuous = true }:
       closed = true;
       cancelAnimationFrame(frame);
       stop(stream);
-      const video = videoRef.current;
-      if (video) video.srcObject = null;
+      if (shownIn) shownIn.srcObject = null;
     };
   }, [continuous]);
 

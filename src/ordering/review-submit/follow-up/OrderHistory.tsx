@@ -163,7 +163,7 @@ export function OrderHistory({
     () => ({ supplier, dateFrom, dateTo, q: appliedQ, limit: HISTORY_LIMIT }),
     [supplier, dateFrom, dateTo, appliedQ],
   );
-  const showFailure = useCallback(() => setNotice({ message: 'Failed to load history', type: 'error' }), []);
+  const showFailure = useCallback(() => setNotice({ message: 'Failed to load history', type: 'error' }), [setNotice]);
   const history = useHistoryRows(branchId, filters, showFailure);
   const { rows, total, loading, loaded } = history;
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { isRecord, toNumberOrNone, type LeaderboardEntry } from './reportRecords';
 import { formatReportCount, formatReportDate, formatReportDecimal, formatReportDuration, formatReportPercent } from './reportFormats';
 import { useReportStore } from './ReportStore';
@@ -29,16 +29,16 @@ export function StaffPerformanceDetail({ branchId, entry, type, onClose }: Staff
   const loading = useReportStore((s) => (goodsOut ? s.goodsOutDetailLoading : s.goodsInDetailLoading));
   const failure = useReportFailure(goodsOut ? 'goodsOutDetail' : 'goodsInDetail', branchId, (f) => f.staffId === staffId);
 
-  const read = () => {
+  // Reads again only for another depot, person or type.
+  const read = useCallback(() => {
     if (staffId === null) return;
     const store = useReportStore.getState();
     void (goodsOut ? store.fetchGoodsOutDetail(branchId, staffId) : store.fetchGoodsInDetail(branchId, staffId));
-  };
+  }, [branchId, staffId, goodsOut]);
   useEffect(() => {
     useReportStore.getState().clearStaffDetail();
     read();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads again only for another depot, person or type
-  }, [branchId, staffId, goodsOut]);
+  }, [read]);
 
   const answer = record && record.branchId === branchId && record.staffId === staffId && isRecord(record.answer) ? record.answer : null;
   const sessions = answer && Array.isArray(answer.sessions) ? answer.sessions.map((s) => (isRecord(s) ? s : {})) : [];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { useDepotStore, type DepotSite } from '../../frame/depotStore';
 import { ProductSearchModal } from '../../frame/widgets/ProductSearchModal';
@@ -93,7 +93,8 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
   // The site read last started; an earlier one's end changes nothing.
   const latestSitesRead = useRef(0);
 
-  async function readSites() {
+  // The site read belongs to the depot alone.
+  const readSites = useCallback(async () => {
     const read = ++latestSitesRead.current;
     setSitesLoading(true);
     setSitesFailed(false);
@@ -102,12 +103,11 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
     setSitesLoading(false);
     // Only a successful read marks the sites as this depot's.
     setSitesFailed(useDepotStore.getState().sitesDepotId !== depotId);
-  }
+  }, [depotId]);
 
   useEffect(() => {
     void readSites();
-    // The site read belongs to the depot alone.
-  }, [depotId]);
+  }, [readSites]);
 
   // Sites held for another depot are never offered for this one.
   const sites = sitesDepotId === depotId ? storeSites : [];

@@ -104,8 +104,7 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
       setPage(1);
     }, ORDER_SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-    // Only a change of the box's text starts the wait.
-  }, [searchText]);
+  }, [searchText, search]);
 
   const pages = Math.max(1, Math.ceil(total / ORDER_PAGE_SIZE));
   const receivedIds = orders.filter((o) => o.status === 'received').map((o) => o.id);

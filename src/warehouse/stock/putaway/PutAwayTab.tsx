@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api } from '../../frame';
 import { CameraScanner, OVERRIDE_REASONS, ScanField, ShelfPicker, type PutawayOverrideReason, type StockLocation } from '../../frame/widgets';
 import {
@@ -62,18 +62,19 @@ export function PutAwayTab({ branchId }: StockTabProps) {
     setQuantityText(String(n));
   };
 
-  const resetFlow = () => {
+  const resetFlow = useCallback(() => {
     setStep('product');
     setProduct(null);
     setSuggestion(null);
     setSelected(null);
     setPickerOpen(false);
-    setQty(1);
+    setQuantity(1);
+    setQuantityText('1');
     setSource('');
     setBatchKey('');
     setMessage(null);
     setReason(null);
-  };
+  }, []);
 
   useEffect(() => {
     if (depotRef.current === branchId) return;
@@ -83,7 +84,7 @@ export function PutAwayTab({ branchId }: StockTabProps) {
     setLastResult(null);
     setBusy(false);
     setCamera(null);
-  }, [branchId]);
+  }, [branchId, resetFlow]);
 
   async function handleProductScan(code: string) {
     if (busy) return;

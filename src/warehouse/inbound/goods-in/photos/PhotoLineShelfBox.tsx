@@ -1,5 +1,5 @@
 import type { ApiClient } from '@shared/api';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { api as warehouseApi } from '../../../frame/api';
 import { useGoodsInStore } from '../GoodsInStore';
 import { SESSIONS_PATH } from '../goodsInQueue';
@@ -39,11 +39,13 @@ export function PhotoLineShelfBox({ line, onDone, apiClient = warehouseApi }: Ph
   const qty = photoLineQuantity(line);
   const quantity = Number.isFinite(qty) ? qty : 0;
 
+  // The quantity and zone at opening are what is asked about; a later change does not ask again.
+  const lineAsked = useEffectEvent(() => ({ storageZone: zone, quantity }));
   useEffect(() => {
     if (!sessionId || !branchId || !amppid) return undefined;
     let live = true;
     apiClient
-      .post<unknown>(`${SESSIONS_PATH}/${encodeURIComponent(sessionId)}/suggest-location`, { branchId, amppid, storageZone: zone, quantity })
+      .post<unknown>(`${SESSIONS_PATH}/${encodeURIComponent(sessionId)}/suggest-location`, { branchId, amppid, ...lineAsked() })
       .then(({ data }) => {
         if (!live) return;
         const answer = record(data);
@@ -57,7 +59,6 @@ export function PhotoLineShelfBox({ line, onDone, apiClient = warehouseApi }: Ph
     return () => {
       live = false;
     };
-    // The quantity and zone at opening are what is asked about.
   }, [sessionId, branchId, amppid, apiClient]);
 
   if (!branchId) return null;
