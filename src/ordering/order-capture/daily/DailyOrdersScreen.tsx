@@ -263,6 +263,12 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
       </div>
       <main className="mx-auto flex max-w-screen-2xl gap-4 px-3 pt-3 pb-28">
         <div className="min-w-0 flex-1">
+          {search.failure !== null && !short ? (
+            <p role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+              {`Could not search the wholesalers: ${search.failure}`}
+              {hasResults ? ' — showing saved products only' : ''}
+            </p>
+          ) : null}
           {hasResults ? (
             <div className="overflow-hidden rounded-xl border border-slate-200 bg-white">
               {wide ? (
@@ -280,7 +286,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
               <h2 className="text-lg font-semibold text-slate-900">Search for products</h2>
               <p className="mt-1 text-sm text-slate-600">Enter a product name or PIP code to compare prices across wholesalers</p>
             </div>
-          ) : !search.searching ? (
+          ) : !search.searching && search.failure === null ? (
             <div className="py-16 text-center">
               <h2 className="text-lg font-semibold text-slate-900">No products found</h2>
               <p className="mt-1 text-sm text-slate-600">Try a different search term</p>
