@@ -220,6 +220,7 @@ describe('bug report detail', () => {
       beforeRender: (s) => s.local.controls.add({ method: 'GET', path: '/api/platform/bug-reports/bug-1039', status: 404, body: { error: 'Report not found' } }),
     });
     await userEvent.setup().click(await screen.findByRole('button', { name: 'BUG-1039' }));
-    expect(await screen.findByText('Report not found')).toBeInTheDocument();
+    // The console's client keeps no status: a refusal is told by the back end's own words.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the report: Report not found');
   });
 });
