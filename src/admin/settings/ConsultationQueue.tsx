@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
+import { ReadFailure } from '../frame/ReadFailure';
 import { errorText } from '../frame/errorText';
 import { RiskLevelBadge } from './StorefrontBadges';
 import { StorefrontQueueList, type StorefrontQueueState } from './StorefrontQueue';
@@ -53,10 +54,13 @@ export function ConsultationQueue({ queue, loading, onRefresh }: ConsultationQue
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const begin = useLatestAnswer();
+  /** The entry whose read failed, to read again from the queue. */
+  const [openFailure, setOpenFailure] = useState<{ id: string; message: string } | null>(null);
   const notesId = useId();
 
   const open = async (id: string) => {
     const current = begin();
+    setOpenFailure(null);
     try {
       const answer = await api.getStorefrontConsultation(id);
       if (!current()) return;
@@ -66,6 +70,7 @@ export function ConsultationQueue({ queue, loading, onRefresh }: ConsultationQue
       setError(null);
     } catch (failure) {
       console.error('Failed to load consultation:', failure);
+      if (current()) setOpenFailure({ id, message: errorText(failure) });
     }
   };
 
@@ -95,16 +100,19 @@ export function ConsultationQueue({ queue, loading, onRefresh }: ConsultationQue
 
   if (review === null) {
     return (
-      <StorefrontQueueList
-        heading="Consultation Queue"
-        queue={queue}
-        loading={loading}
-        onRefresh={onRefresh}
-        emptyText="No pending consultations"
-        titleOf={(entry) => entry.title}
-        actionLabel="Review"
-        onOpen={(entry) => void open(entry.id)}
-      />
+      <>
+        {openFailure !== null ? <ReadFailure text={`Failed to load consultation: ${openFailure.message}`} onRetry={() => void open(openFailure.id)} /> : null}
+        <StorefrontQueueList
+          heading="Consultation Queue"
+          queue={queue}
+          loading={loading}
+          onRefresh={onRefresh}
+          emptyText="No pending consultations"
+          titleOf={(entry) => entry.title}
+          actionLabel="Review"
+          onOpen={(entry) => void open(entry.id)}
+        />
+      </>
     );
   }
 

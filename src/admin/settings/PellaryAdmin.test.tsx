@@ -74,6 +74,22 @@ describe('Pellary storefront admin', () => {
     expect(screen.getByRole('button', { name: 'Processing' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('says a failed order list or order read with Retry, never "No orders found"', async () => {
+    server.local.controls.add({ method: 'GET', path: `${RA}/orders`, status: 500, body: { error: 'shop offline' }, times: 1 });
+    await openPage();
+    await chooseTab(/^Orders/);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load orders: shop offline');
+    expect(screen.queryByText('No orders found')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Page 1 of 2 (35 orders)')).toBeInTheDocument();
+
+    server.local.controls.add({ method: 'GET', path: `${RA}/orders/*`, status: 500, body: { error: 'shop offline' }, times: 1 });
+    await userEvent.click(screen.getAllByRole('button', { name: /^View / })[0]!);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load order: shop offline');
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Cancel Order' })).toBeInTheDocument();
+  });
+
   it('dispatches a processing order with its tracking number, then reads the order and the list again; a refusal shows in the detail', async () => {
     await openPage();
     await chooseTab(/^Orders/);
@@ -162,6 +178,19 @@ describe('Pellary storefront admin', () => {
     } else expect(img).not.toBeInTheDocument();
     expect(screen.queryAllByRole('listitem').map((li) => li.textContent)).toEqual(items);
     expect(screen.queryByText('Extracted Items') !== null).toBe(items.length > 0);
+  });
+
+  it.each([
+    ['consultation', /^Consultations/, `${RA}/consultations/*`, 'Review Hay fever (Fexofenadine 180mg)', 'Submit Decision'],
+    ['prescription', /^Prescriptions/, `${RA}/prescriptions/*`, 'Verify Order #PEL-24003', 'Verify & Approve'],
+  ])('says a failed %s read in the queue, and reads it again on Retry', async (what, tab, path, open, shown) => {
+    await openPage();
+    await chooseTab(tab);
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'store offline' }, times: 1 });
+    await userEvent.click(await screen.findByRole('button', { name: open }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Failed to load ${what}: store offline`);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: shown })).toBeInTheDocument();
   });
 
   it('verifies a prescription and reads the queue again; a refusal shows in the review', async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
+import { ReadFailure } from '../frame/ReadFailure';
 import { errorText } from '../frame/errorText';
 import { StorefrontQueueList, type StorefrontQueueState } from './StorefrontQueue';
 import { list, record, safePictureUrl, text } from './storefront';
@@ -42,9 +43,12 @@ export function PrescriptionQueue({ queue, loading, onRefresh }: PrescriptionQue
   const [sending, setSending] = useState<'verified' | 'rejected' | null>(null);
   const [error, setError] = useState<string | null>(null);
   const begin = useLatestAnswer();
+  /** The entry whose read failed, to read again from the queue. */
+  const [openFailure, setOpenFailure] = useState<{ id: string; message: string } | null>(null);
 
   const open = async (id: string) => {
     const current = begin();
+    setOpenFailure(null);
     try {
       const answer = await api.getStorefrontPrescription(id);
       if (!current()) return;
@@ -52,6 +56,7 @@ export function PrescriptionQueue({ queue, loading, onRefresh }: PrescriptionQue
       setError(null);
     } catch (failure) {
       console.error('Failed to load prescription:', failure);
+      if (current()) setOpenFailure({ id, message: errorText(failure) });
     }
   };
 
@@ -79,16 +84,19 @@ export function PrescriptionQueue({ queue, loading, onRefresh }: PrescriptionQue
 
   if (review === null) {
     return (
-      <StorefrontQueueList
-        heading="Prescription Queue"
-        queue={queue}
-        loading={loading}
-        onRefresh={onRefresh}
-        emptyText="No pending prescriptions"
-        titleOf={(entry) => `Order #${entry.title}`}
-        actionLabel="Verify"
-        onOpen={(entry) => void open(entry.id)}
-      />
+      <>
+        {openFailure !== null ? <ReadFailure text={`Failed to load prescription: ${openFailure.message}`} onRetry={() => void open(openFailure.id)} /> : null}
+        <StorefrontQueueList
+          heading="Prescription Queue"
+          queue={queue}
+          loading={loading}
+          onRefresh={onRefresh}
+          emptyText="No pending prescriptions"
+          titleOf={(entry) => `Order #${entry.title}`}
+          actionLabel="Verify"
+          onOpen={(entry) => void open(entry.id)}
+        />
+      </>
     );
   }
 

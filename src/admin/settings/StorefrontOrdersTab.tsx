@@ -3,6 +3,7 @@ import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
+import { ReadFailure } from '../frame/ReadFailure';
 import { StorefrontStatusBadge } from './StorefrontBadges';
 import { PlaceholderRows } from './StorefrontOverviewTab';
 import { list, nextOrderStep, num, record, spaced, STOREFRONT_ORDER_FILTERS, storefrontDate, storefrontDateTime, storefrontMoney, text } from './storefront';
@@ -34,6 +35,10 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
   const [busy, setBusy] = useState(false);
   const [tracking, setTracking] = useState('');
   const [writeError, setWriteError] = useState<string | null>(null);
+  /** A failed page read, to read again; the rows read before stay. */
+  const [listError, setListError] = useState<{ page: number; filter: string; message: string } | null>(null);
+  /** A failed read of the order asked for, to read again. */
+  const [orderError, setOrderError] = useState<{ id: string; message: string } | null>(null);
   const filtersId = useId();
 
   const readPage = useCallback(
@@ -43,6 +48,7 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
       try {
         const answer = await api.getStorefrontOrders(page, filter === 'all' ? undefined : filter);
         if (!current()) return;
+        setListError(null);
         const paging = record(answer.pagination);
         onView(() => ({
           filter,
@@ -51,6 +57,7 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
         }));
       } catch (failure) {
         console.error('Failed to load orders:', failure);
+        if (current()) setListError({ page, filter, message: errorText(failure) });
       } finally {
         if (current()) setLoading(false);
       }
@@ -67,6 +74,7 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
   const readOrder = async (id: string) => {
     const current = beginDetail();
     setOrderLoading(true);
+    setOrderError(null);
     try {
       const answer = await api.getStorefrontOrder(id);
       if (!current()) return null;
@@ -75,6 +83,7 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
       return next;
     } catch (failure) {
       console.error('Failed to load order:', failure);
+      if (current()) setOrderError({ id, message: errorText(failure) });
       return null;
     } finally {
       if (current()) setOrderLoading(false);
@@ -153,9 +162,13 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
           Refresh
         </button>
       </div>
+      {orderError !== null ? <ReadFailure text={`Failed to load order: ${orderError.message}`} onRetry={() => void openOrder(orderError.id)} /> : null}
+      {listError !== null && !loading ? (
+        <ReadFailure text={`Failed to load orders: ${listError.message}`} onRetry={() => void readPage(listError.page, listError.filter)} />
+      ) : null}
       {loading ? (
         <PlaceholderRows count={5} label="Loading orders" />
-      ) : view.orders.length === 0 ? (
+      ) : view.orders.length === 0 && listError !== null ? null : view.orders.length === 0 ? (
         <p className="rounded-xl border border-slate-200 bg-white p-6 text-center text-sm text-slate-700">No orders found</p>
       ) : (
         <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">

@@ -95,6 +95,19 @@ describe('AIReview', () => {
     expect(view.server.calls).toEqual([`POST ${BASE}/runs/${PAUSED}/lines/1/decide`]);
   });
 
+  it.each([
+    ['a line confirmation', 'POST', '/lines/1/decide', async (user: ReturnType<typeof userEvent.setup>) => user.click(within(screen.getAllByRole('row')[2]!).getByRole('button', { name: '✓' })), 'Could not confirm line 1: review offline'],
+    ['a resume', 'POST', '/start', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: '▶ Resume' })), 'Could not start the run: review offline'],
+  ])('says a failed %s beside the run', async (_what, method, suffix, act, message) => {
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(11));
+    view.server.local.controls.add({ method, path: `${BASE}/runs/${PAUSED}${suffix}`, status: 500, body: { error: 'review offline' }, times: 1 });
+    await act(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getAllByRole('row')).toHaveLength(11);
+  });
+
   it('searches once the text has rested, from offset 0, and says so when a filter holds no lines', async () => {
     const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
     const user = await openRun(/kimi-k2/);

@@ -83,6 +83,8 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
   const [search, setSearch] = useState('');
   const [openLine, setOpenLine] = useState<OtcReviewLine | null>(null);
   const [exportError, setExportError] = useState<string | null>(null);
+  /** Why the last run action, schedule change or line confirmation failed. */
+  const [actionError, setActionError] = useState<string | null>(null);
   const q = useDebouncedValue(search.trim(), 350);
   const alive = useRef(true);
 
@@ -156,22 +158,26 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
   );
 
   async function handleVerb(verb: RunVerb) {
+    setActionError(null);
     try {
       await runReviewAction(api, runId, verb);
-    } catch {
+    } catch (err) {
+      setActionError(`Could not ${verb} the run: ${failureMessage(err)}`);
       return;
     }
     void reload();
   }
 
   async function handleSchedule(current: OtcReviewRun) {
+    setActionError(null);
     try {
       await setReviewSchedule(api, runId, {
         scheduled: current.scheduled !== true,
         startHour: current.schedule_start_hour ?? 23,
         endHour: current.schedule_end_hour ?? 7,
       });
-    } catch {
+    } catch (err) {
+      setActionError(`Could not change the schedule: ${failureMessage(err)}`);
       return;
     }
     void reload();
@@ -244,6 +250,11 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
           <button type="button" className={button} onClick={() => void handleExport()}>
             ⬇ CSV
           </button>
+          {actionError !== null && (
+            <span role="alert" className="text-sm text-amber-400">
+              {`⚠ ${actionError}`}
+            </span>
+          )}
           {exportError !== null && (
             <span role="alert" className="text-sm text-amber-400">
               {`⚠ Export failed: ${exportError}`}
@@ -321,7 +332,10 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
                   key={line.line_no}
                   line={line}
                   onOpen={setOpenLine}
-                  onConfirm={(l) => void decideReviewLine(l.line_no, 'ok', 'Confirmed mapping good').catch(() => undefined)}
+                  onConfirm={(l) => {
+                    setActionError(null);
+                    decideReviewLine(l.line_no, 'ok', 'Confirmed mapping good').catch((err: unknown) => setActionError(`Could not confirm line ${String(l.line_no)}: ${failureMessage(err)}`));
+                  }}
                 />
               ))
             )}

@@ -34,6 +34,20 @@ function section(name: string): HTMLElement {
 }
 
 describe('bug report detail', () => {
+  it('says a failed read of the report with Retry, not "Report not found"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = await renderConsole('/bug-reports', { signedInAs: DEMO_OPERATOR });
+    const user = userEvent.setup();
+    const first = (await screen.findAllByRole('button', { name: /^BUG-/ }))[0]!;
+    const ticket = first.textContent!;
+    view.server.local.controls.add({ method: 'GET', path: '/api/platform/bug-reports/*', status: 500, body: { error: 'triage offline' }, times: 1 });
+    await user.click(first);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the report: triage offline');
+    expect(screen.queryByText('Report not found')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: ticket }, { timeout: 10_000 })).toBeVisible();
+  });
+
   it('shows what the reporter sent: files with sizes, console entries, screenshot, notes and analysis', async () => {
     const { user } = await openReport('BUG-1012');
     expect(section('Summary')).toHaveTextContent('Company: Ostery Pharmacies');
@@ -206,6 +220,7 @@ describe('bug report detail', () => {
       beforeRender: (s) => s.local.controls.add({ method: 'GET', path: '/api/platform/bug-reports/bug-1039', status: 404, body: { error: 'Report not found' } }),
     });
     await userEvent.setup().click(await screen.findByRole('button', { name: 'BUG-1039' }));
-    expect(await screen.findByText('Report not found')).toBeInTheDocument();
+    // The console's client keeps no status: a refusal is told by the back end's own words.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the report: Report not found');
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { PlatformSpinner } from '../frame/PlatformSpinner';
 import { failureMessage } from '../frame/platformFormat';
@@ -91,7 +92,7 @@ export interface BugReportDetailProps {
   onBack: () => void;
 }
 
-type FailureKey = 'save' | 'comment' | 'analysis' | 'delete' | 'download';
+type FailureKey = 'load' | 'save' | 'comment' | 'analysis' | 'delete' | 'download';
 
 /** One report in place of the list: what the reporter sent, the activity thread, triage, analysis and deletion. */
 export function BugReportDetail({ reportId, onBack }: BugReportDetailProps) {
@@ -119,13 +120,16 @@ export function BugReportDetail({ reportId, onBack }: BugReportDetailProps) {
     try {
       const answer = await getBugReport(api, reportId);
       if (!isLatest()) return;
+      setFailure('load', undefined);
       if (answer.report) {
         setReport(answer.report);
         setEvents(answer.events);
         setForm(triageFormOf(answer.report));
       }
     } catch (err) {
-      if (isLatest()) console.error('Failed to load report:', err);
+      if (!isLatest()) return;
+      console.error('Failed to load report:', err);
+      setFailure('load', failureMessage(err));
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -136,7 +140,10 @@ export function BugReportDetail({ reportId, onBack }: BugReportDetailProps) {
   }, [load]);
 
   if (loading) return <PlatformSpinner className="py-16" />;
-  if (!report || !form) return <p className="py-16 text-center text-slate-200">Report not found</p>;
+  if (!report || !form) {
+    if (failures.load !== undefined) return <ReadFailure what="the report" message={failures.load} onRetry={() => void load()} className="my-8" />;
+    return <p className="py-16 text-center text-slate-200">Report not found</p>;
+  }
   const shown = report;
   const triage = form;
 
@@ -218,6 +225,8 @@ export function BugReportDetail({ reportId, onBack }: BugReportDetailProps) {
 
   return (
     <div className="flex flex-col gap-5 text-slate-100">
+      {/* A failed read again keeps the report shown, and what was typed. */}
+      {failures.load !== undefined ? <ReadFailure what="the report" message={failures.load} onRetry={() => void load()} /> : null}
       <div className="flex items-center justify-between">
         <button type="button" onClick={onBack} className={BUTTON}>
           ← Back to list

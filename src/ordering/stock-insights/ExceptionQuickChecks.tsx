@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/ui';
 import { api } from '../frame/api';
 import { fetchExceptionChecks, postDismissed, postExceptionObservation, type ExceptionCheckItem } from './stockApi';
 
@@ -20,6 +21,8 @@ export function ExceptionQuickChecks({ branchId, onCounted }: ExceptionQuickChec
   const [typed, setTyped] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [results, setResults] = useState<Record<string, CheckResult>>({});
+  /** Why the last count or skip could not be recorded; the typed count stays. */
+  const [problem, setProblem] = useState<string | null>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -54,14 +57,16 @@ export function ExceptionQuickChecks({ branchId, onCounted }: ExceptionQuickChec
     const n = Math.trunc(Number(text));
     const count = Number.isFinite(n) && n > 0 ? n : 0;
     setBusy((s) => new Set(s).add(item.pipCode));
+    setProblem(null);
     try {
       await postExceptionObservation(api, branchId, item.pipCode, count);
       if (!alive.current) return;
       const tol = typeof item.tolUnits === 'number' ? item.tolUnits : typeof item.sigma === 'number' ? item.sigma : null;
       setResults((r) => ({ ...r, [item.pipCode]: { count, expected: typeof item.expected === 'number' ? item.expected : null, tol } }));
       onCounted();
-    } catch {
-      // The row stays as it was and can be confirmed again.
+    } catch (err) {
+      // The row stays as it was, with its count, and can be confirmed again.
+      if (alive.current) setProblem(`Could not record the count of ${item.productName ?? item.pipCode}: ${failureMessage(err, 'Request failed')}`);
     } finally {
       if (alive.current)
         setBusy((s) => {
@@ -73,7 +78,14 @@ export function ExceptionQuickChecks({ branchId, onCounted }: ExceptionQuickChec
   };
 
   const skip = (item: ExceptionCheckItem) => {
-    void postDismissed(api, branchId, item.pipCode, item.sigma).catch(() => undefined);
+    setProblem(null);
+    // Taken off at once; a refused skip puts the check back, in its place.
+    const before = items;
+    postDismissed(api, branchId, item.pipCode, item.sigma).catch((err: unknown) => {
+      if (!alive.current) return;
+      setItems((list) => (list.some((i) => i.pipCode === item.pipCode) ? list : before.filter((i) => i.pipCode === item.pipCode || list.some((l) => l.pipCode === i.pipCode))));
+      setProblem(`Could not skip ${item.productName ?? item.pipCode}: ${failureMessage(err, 'Request failed')}`);
+    });
     setItems((list) => list.filter((i) => i.pipCode !== item.pipCode));
   };
 
@@ -91,6 +103,11 @@ export function ExceptionQuickChecks({ branchId, onCounted }: ExceptionQuickChec
     <section aria-label="Quick stock checks" className="rounded-lg border border-indigo-200 bg-indigo-50 p-4">
       <h2 className="font-semibold">Quick stock checks · {items.length}</h2>
       <p className="text-xs text-slate-700">blind — expected hidden until you confirm</p>
+      {problem !== null ? (
+        <p role="alert" className="mt-2 rounded bg-red-50 px-2 py-1 text-sm text-red-800">
+          {problem}
+        </p>
+      ) : null}
       <ul className="mt-2 space-y-2">
         {items.map((item) => {
           const result = results[item.pipCode];

@@ -42,6 +42,8 @@ export interface AuthContextValue {
   isViewingOtherBranch: boolean;
   /** True while a switch or a return home is in flight. */
   branchSwitching: boolean;
+  /** Why the last branch-list read, switch, return home or favourite change failed, for the switcher to show; cleared by the next. */
+  branchProblem: string | null;
   currentBranchId: string | null;
   currentBranchName: string | null;
   homeBranchName: string | null;

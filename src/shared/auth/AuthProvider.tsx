@@ -38,9 +38,10 @@ interface AuthState {
   recentBranches: SwitchableBranch[];
   activeRole: ActiveRole | null;
   branchSwitching: boolean;
+  branchProblem: string | null;
 }
 
-const SIGNED_OUT: Omit<AuthState, 'loading' | 'error' | 'branchSwitching'> = {
+const SIGNED_OUT: Omit<AuthState, 'loading' | 'error' | 'branchSwitching' | 'branchProblem'> = {
   user: null,
   activeBranch: null,
   homeBranch: null,
@@ -98,7 +99,7 @@ export function AuthProvider({
     }
     // The branch fields wait for the back end's answer; the cached copy's own
     // branch_id/branch_name carry the current branch until then.
-    return { ...SIGNED_OUT, user, loading: !cacheUser, error: null, branchSwitching: false };
+    return { ...SIGNED_OUT, user, loading: !cacheUser, error: null, branchSwitching: false, branchProblem: null };
   });
 
   // Actions read the latest state through this mirror, so they never act on a stale render.
@@ -124,7 +125,7 @@ export function AuthProvider({
   const clearSignedInState = useCallback(() => {
     // Nothing read for the session that ends may come back into a screen, a store or a cache.
     apiClient.abortReads();
-    update({ ...SIGNED_OUT });
+    update({ ...SIGNED_OUT, branchProblem: null });
     branchListsLoaded.current = false;
     const keys = [legacyTokenKey(cacheKey), LEGACY_SWITCHED_BRANCH_KEY, SEARCH_PRELOAD_KEY];
     if (cacheUser) keys.push(cacheKey);
@@ -237,10 +238,12 @@ export function AuthProvider({
           accessibleBranches: listOf(accessible?.branches),
           branchFavourites: listOf(favourites?.favourites),
           recentBranches: listOf(recent?.branches),
+          branchProblem: null,
         });
       } catch (err) {
         console.error('[Auth] Failed to load branch data:', messageOf(err));
         branchListsLoaded.current = false;
+        update({ branchProblem: `Could not load branches: ${messageOf(err)}` });
       }
     },
     [apiClient, update],
@@ -249,7 +252,7 @@ export function AuthProvider({
   const switchBranch = useCallback(
     async (branchId: string) => {
       if (!branchId || stateRef.current.branchSwitching) return;
-      update({ branchSwitching: true });
+      update({ branchSwitching: true, branchProblem: null });
       try {
         const answer = await apiClient.switchBranch(branchId, appName);
         const viewed = answer.activeBranch;
@@ -277,6 +280,7 @@ export function AuthProvider({
         window.location.reload();
       } catch (err) {
         console.error('[Auth] Branch switch failed:', messageOf(err));
+        update({ branchProblem: `Could not switch branch: ${messageOf(err)}` });
         throw err;
       } finally {
         update({ branchSwitching: false });
@@ -287,7 +291,7 @@ export function AuthProvider({
 
   const resetBranch = useCallback(async () => {
     if (stateRef.current.branchSwitching) return;
-    update({ branchSwitching: true });
+    update({ branchSwitching: true, branchProblem: null });
     try {
       await apiClient.resetBranch(appName);
       const { user: current, homeBranch } = stateRef.current;
@@ -310,6 +314,7 @@ export function AuthProvider({
       window.location.reload();
     } catch (err) {
       console.error('[Auth] Branch reset failed:', messageOf(err));
+      update({ branchProblem: `Could not return to the home branch: ${messageOf(err)}` });
     } finally {
       update({ branchSwitching: false });
     }
@@ -318,6 +323,7 @@ export function AuthProvider({
   const toggleFavourite = useCallback(
     async (branchId: string) => {
       const isFavourite = stateRef.current.branchFavourites.some((f) => f.branch_id === branchId);
+      update({ branchProblem: null });
       try {
         if (isFavourite) {
           await apiClient.removeBranchFavourite(branchId);
@@ -329,6 +335,7 @@ export function AuthProvider({
         }
       } catch (err) {
         console.error('[Auth] Favourite toggle failed:', messageOf(err));
+        update({ branchProblem: `Could not ${isFavourite ? 'remove' : 'add'} the favourite: ${messageOf(err)}` });
       }
     },
     [apiClient, update],
@@ -359,6 +366,7 @@ export function AuthProvider({
         (BRANCH_SWITCH_ROLES.includes(user.role) || user.all_branches === true || accessibleBranches.length > 1),
       isViewingOtherBranch: activeBranch !== null && activeBranch.id !== homeId,
       branchSwitching: state.branchSwitching,
+      branchProblem: state.branchProblem,
       currentBranchId: firstPresent(activeBranch?.id, homeBranch?.id, user?.branch_id),
       currentBranchName: firstPresent(activeBranch?.name, homeBranch?.name, user?.branch_name),
       homeBranchName: firstPresent(homeBranch?.name, user?.homeBranchName, user?.branch_name),

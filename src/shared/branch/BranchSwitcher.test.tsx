@@ -147,13 +147,35 @@ describe('BranchSwitcher', () => {
     expect(view.auth().currentBranchId).toBe('br-001');
   });
 
-  it('still opens after a failed read of the lists, with "No branches found"', async () => {
+  it('still opens after a failed read of the lists, saying so instead of "No branches found"', async () => {
     const { local } = await signedInAdmin();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    local.controls.add({ method: 'GET', path: '/api/branch-switching/favourites', status: 500 });
+    local.controls.add({ method: 'GET', path: '/api/branch-switching/favourites', status: 500, body: { error: 'lists offline' } });
     renderSwitcher();
     await openPanel();
-    expect(screen.getByText('No branches found')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load branches: lists offline');
+    expect(screen.queryByText('No branches found')).not.toBeInTheDocument();
     expect(screen.queryByText(/branches$/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a switch', 'POST', '/api/branch-switching/switch', async () => userEvent.click(within(screen.getByRole('region', { name: 'Recent' })).getByText('Skipton Pharmacy')), 'Could not switch branch: refused'],
+    [
+      'a star',
+      'POST',
+      '/api/branch-switching/favourites/br-007',
+      async () => userEvent.click(within(within(screen.getByRole('region', { name: 'Recent' })).getByText('Skipton Pharmacy').closest('li')!).getByTitle('Add to favourites')),
+      'Could not add the favourite: refused',
+    ],
+  ])('says %s that failed', async (_what, method, path, act, message) => {
+    const { local } = await signedInAdmin();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reload = stubPageReload();
+    renderSwitcher();
+    await openPanel();
+    local.controls.add({ method, path, status: 500, body: { error: 'refused' }, times: 1 });
+    await act();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -33,6 +33,7 @@ export function BranchSwitcher({ compact = false }: BranchSwitcherProps) {
     canSwitchBranch,
     isViewingOtherBranch,
     branchSwitching,
+    branchProblem,
     currentBranchName,
     currentBranchId,
     homeBranchName,
@@ -84,7 +85,7 @@ export function BranchSwitcher({ compact = false }: BranchSwitcherProps) {
 
   function handleSelect(branch: SwitchableBranch) {
     close();
-    // The context has logged a refusal; the page simply stays where it is.
+    // The context logs a refusal and holds it as `branchProblem`, shown below; the page stays where it is.
     switchBranch(branch.id).catch(() => undefined);
   }
 
@@ -145,6 +146,12 @@ export function BranchSwitcher({ compact = false }: BranchSwitcherProps) {
         <Chevron open={open} />
       </button>
 
+      {branchProblem !== null && !open && (
+        <p role="alert" className="mt-0.5 max-w-72 text-[11px] text-red-800">
+          {branchProblem}
+        </p>
+      )}
+
       {isViewingOtherBranch && !open && (
         <p className="mt-0.5 text-[11px] text-amber-800">
           viewing as ·{' '}
@@ -178,6 +185,11 @@ export function BranchSwitcher({ compact = false }: BranchSwitcherProps) {
               {`Back to ${homeBranchName ?? ''}`}
             </button>
           )}
+          {branchProblem !== null && (
+            <p role="alert" className="mb-1 rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
+              {branchProblem}
+            </p>
+          )}
           <div className="max-h-80 overflow-y-auto">
             {sections.favourites.length > 0 && (
               <section aria-label="Favourites">
@@ -197,7 +209,7 @@ export function BranchSwitcher({ compact = false }: BranchSwitcherProps) {
                 {rows(sections.all)}
               </section>
             )}
-            {sections.shown === 0 && (
+            {sections.shown === 0 && branchProblem === null && (
               <p className="px-3 py-4 text-center text-sm text-slate-600">
                 {search ? `No branches matching "${search}"` : 'No branches found'}
               </p>

@@ -41,6 +41,7 @@ export function useAndroidBackButton(variant: BackButtonVariant, basePath: strin
           window.history.back();
           break;
         case 'minimize':
+          // A shell that cannot minimise leaves the app open, which is what the user sees anyway.
           void Promise.resolve(bridge.minimizeApp?.()).catch(() => undefined);
           break;
         case 'open-launcher':
@@ -53,6 +54,7 @@ export function useAndroidBackButton(variant: BackButtonVariant, basePath: strin
     // listener is left behind.
     let handle: Promise<ListenerHandle | null>;
     try {
+      // Without the listener the shell's own back handling stays: nothing to tell the user.
       handle = Promise.resolve(bridge.addBackButtonListener(onPress)).catch(() => null);
     } catch {
       return;

@@ -411,6 +411,7 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
 
       enqueue(kind, label, method, url, body, options = {}) {
         const result = enqueueChain.then(() => addItem(kind, label, method, url, body, options));
+        // The chain only orders the writes; the caller gets `result`, failure included.
         enqueueChain = result.catch(() => {});
         return result;
       },

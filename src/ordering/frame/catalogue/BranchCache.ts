@@ -326,6 +326,7 @@ export class BranchCache {
     const running = this.activeSync;
     if (!running) return;
     running.controller.abort(new DOMException('Catalogue sync cancelled', 'AbortError'));
+    // Waits for the superseded sync to stop; its abort is the expected end.
     await running.done.catch(() => undefined);
   }
 
@@ -370,6 +371,7 @@ export class BranchCache {
       await done;
       return failed;
     } catch (err) {
+      // The transaction's own end is not awaited here: the error below is the one thrown on.
       done.catch(() => undefined);
       try {
         tx.abort();
@@ -580,6 +582,7 @@ export class BranchCache {
       getToken: this.getToken,
     });
     if (!response.ok) {
+      // Only frees the connection; the refusal is thrown on below.
       void response.body?.cancel().catch(() => undefined);
       throw new Error(`Stream failed: ${response.status}`);
     }

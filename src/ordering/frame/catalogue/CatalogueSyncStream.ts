@@ -161,6 +161,7 @@ export async function readCatalogueSyncStream(
       pending = pending.slice(start);
       deliver(products);
       if (summary.stopped) {
+        // The stream is abandoned on purpose; a failed cancel changes nothing.
         await reader.cancel().catch(() => undefined);
         return summary;
       }
@@ -170,6 +171,7 @@ export async function readCatalogueSyncStream(
     decoder.decode();
     return summary;
   } catch (err) {
+    // Frees the stream; `err` is the failure thrown on.
     await reader.cancel(err).catch(() => undefined);
     throw err;
   } finally {

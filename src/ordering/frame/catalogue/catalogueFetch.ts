@@ -49,6 +49,7 @@ export function openCatalogueStream(request: CatalogueRequest): Promise<Response
 export function fetchCatalogueJson(request: CatalogueRequest): Promise<{ ok: boolean; status: number; body: unknown }> {
   return send(request, async (response) => {
     if (!response.ok) {
+      // Only frees the connection; the refusal itself is answered below.
       void response.body?.cancel().catch(() => undefined);
       return { ok: false, status: response.status, body: null };
     }

@@ -55,6 +55,7 @@ export function LiveCaptureCamera({ onCapture, onClose, onFallback }: LiveCaptur
     api
       .get<{ enabled?: unknown }>(`/api/feature-flags/check/${encodeURIComponent(QUALITY_FLAG)}`)
       .then((res) => active && setFlagOn(res.data?.enabled === true))
+      // A feature-flag read: without an answer the quality check stays off.
       .catch(() => undefined);
     return () => {
       active = false;
@@ -90,6 +91,7 @@ export function LiveCaptureCamera({ onCapture, onClose, onFallback }: LiveCaptur
         if (video) {
           video.srcObject = stream;
           video.playsInline = true;
+          // Autoplay refusals leave the preview still; capture reads the stream regardless.
           video.play()?.catch(() => undefined);
         }
         setState({ phase: 'live' });

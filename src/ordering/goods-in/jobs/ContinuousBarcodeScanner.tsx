@@ -22,6 +22,7 @@ function beep(): void {
     gain.gain.value = 0.3;
     osc.connect(gain);
     gain.connect(ctx.destination);
+    // Cleanup of the beep's own context.
     osc.onended = () => void ctx.close().catch(() => undefined);
     osc.start();
     osc.stop(ctx.currentTime + 0.1);
@@ -105,6 +106,7 @@ export function ContinuousBarcodeScanner({ onScan, onClose, continuous = true }:
           video.muted = true;
           video.playsInline = true;
           video.srcObject = s;
+          // Autoplay refusals leave the preview still; scanning reads the stream regardless.
           await video.play().catch(() => undefined);
         }
         const detector = await createBarcodeDetector();

@@ -46,4 +46,26 @@ describe('StaleOrdersPanel', () => {
     await waitFor(() => expect(staleReads()).toHaveLength(1));
     expect(container).toBeEmptyDOMElement();
   });
+
+  it('says a failed first read with Retry', async () => {
+    stand.local.controls.add({ method: 'GET', path: '/api/goods-in/stale-orders', status: 500, body: { error: 'queue offline' }, times: 1 });
+    render(<StaleOrdersPanel branchId="br-002" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the old orders still expecting stock: queue offline');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: /old order/ })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Expect again', 'expect-again', 'Could not mark the order as expected again: queue offline'],
+    ['No longer expected', 'no-longer-expected', 'Could not mark the order as no longer expected: queue offline'],
+  ])('says a failed "%s" and keeps the order', async (button, verb, message) => {
+    render(<StaleOrdersPanel branchId="br-002" />);
+    fireEvent.click(await screen.findByRole('button', { name: /old order/ }));
+    await screen.findByText('ORD-0940');
+    stand.local.controls.add({ method: 'POST', path: `/api/goods-in/orders/*`, status: 500, body: { error: 'queue offline' }, times: 1 });
+    fireEvent.click(screen.getAllByRole('button', { name: button })[0]!);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByText('ORD-0940')).toBeInTheDocument();
+    expect(stand.calls.some((c) => c.includes(`/${verb}?`))).toBe(true);
+  });
 });

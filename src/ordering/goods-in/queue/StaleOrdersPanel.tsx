@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/ui';
 import { formatGbp } from '../claims/claimsSummary';
 import { markOrder, readStaleOrders } from './queueApi';
 import { num, plural } from './queueRules';
@@ -57,21 +58,27 @@ export function StaleOrdersPanel({ branchId }: { branchId: string | null }) {
   const [full, setFull] = useState(false);
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState<Set<string>>(() => new Set());
+  /** A failed first read (no panel to show) or a failed full read or mark. */
+  const [problem, setProblem] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const branchRef = useRef(branchId);
   branchRef.current = branchId;
 
   useEffect(() => {
     setReport(null);
     setFull(false);
+    setProblem(null);
     if (!branchId) return;
     readStaleOrders(branchId, true).then(
       (answer) => {
         const next = asReport(answer);
         if (next && branchRef.current === branchId) setReport(next);
       },
-      () => undefined,
+      (err: unknown) => {
+        if (branchRef.current === branchId) setProblem(`Could not load the old orders still expecting stock: ${failureMessage(err, 'Request failed')}`);
+      },
     );
-  }, [branchId]);
+  }, [branchId, attempt]);
 
   const readFull = (branch: string) =>
     readStaleOrders(branch, false).then((answer) => {
@@ -82,6 +89,16 @@ export function StaleOrdersPanel({ branchId }: { branchId: string | null }) {
       }
     });
 
+  if (!report && problem !== null) {
+    return (
+      <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
+        <span>{problem}</span>
+        <button type="button" onClick={() => setAttempt((n) => n + 1)} className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100">
+          Retry
+        </button>
+      </div>
+    );
+  }
   if (!report || !branchId || (num(report.order_count) === 0 && num(report.lapsed_order_count) === 0)) return null;
 
   const mark = (id: string, on: boolean) =>
@@ -93,24 +110,27 @@ export function StaleOrdersPanel({ branchId }: { branchId: string | null }) {
     });
   const toggle = () => {
     setOpen((o) => !o);
-    if (!full) readFull(branchId).catch(() => undefined);
+    setProblem(null);
+    if (!full) readFull(branchId).catch((err: unknown) => setProblem(`Could not load every old order: ${failureMessage(err, 'Request failed')}`));
   };
   const expectAgain = (order: StaleOrder) => {
     const id = String(order.order_id);
     mark(id, true);
+    setProblem(null);
     markOrder(order.order_id, 'expect-again', branchId)
       .then(
         () => setReport((r) => (r ? { ...r, orders: r.orders.map((o) => (String(o.order_id) === id ? { ...o, lapsed: false } : o)) } : r)),
-        () => undefined,
+        (err: unknown) => setProblem(`Could not mark the order as expected again: ${failureMessage(err, 'Request failed')}`),
       )
       .finally(() => mark(id, false));
   };
   const noLonger = (order: StaleOrder) => {
     const id = String(order.order_id);
     mark(id, true);
+    setProblem(null);
     markOrder(order.order_id, 'no-longer-expected', branchId)
       .then(() => readFull(branchId))
-      .catch(() => undefined)
+      .catch((err: unknown) => setProblem(`Could not mark the order as no longer expected: ${failureMessage(err, 'Request failed')}`))
       .finally(() => mark(id, false));
   };
 
@@ -128,6 +148,11 @@ export function StaleOrdersPanel({ branchId }: { branchId: string | null }) {
         </span>
         <span className="ml-auto text-xs">{open ? 'hide' : 'show'}</span>
       </button>
+      {problem !== null ? (
+        <p role="alert" className="mx-3 mb-2 rounded bg-red-50 px-2 py-1 text-sm text-red-800">
+          {problem}
+        </p>
+      ) : null}
       {open ? (
         <div className="flex flex-col gap-2 px-3 pb-3">
           <p className="text-xs text-slate-700">

@@ -110,6 +110,20 @@ describe('Daily Orders preload', () => {
 });
 
 describe('Daily Orders search', () => {
+  it('says a failed server search and keeps the stored list\'s matches, never "No products found"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    storePreload(SMALL_PRELOAD);
+    stand.local.controls.add({ method: 'GET', path: SEARCH, status: 500, body: { error: 'search offline' } });
+    open();
+    fireEvent.change(searchField(), { target: { value: 'metformin 500' } });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not search the wholesalers: search offline — showing saved products only');
+    expect(rowNames()).toEqual(['Metformin 500mg tablets']);
+    fireEvent.change(searchField(), { target: { value: 'zzqx' } });
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not search the wholesalers: search offline$/);
+    expect(screen.queryByText('No products found')).toBeNull();
+  });
+
   it('answers every keystroke locally and asks the server once, 400 ms after the last one', async () => {
     storePreload(SMALL_PRELOAD);
     vi.useFakeTimers();
@@ -377,7 +391,7 @@ describe('Daily Orders favourites', () => {
     await screen.findByText('2 favorites above', {}, { timeout: 20_000 });
   });
 
-  it('changes nothing when the favourite cannot be saved', async () => {
+  it('says so and changes nothing when the favourite cannot be saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     storePreload(SMALL_PRELOAD);
     open('metformin');
@@ -385,6 +399,7 @@ describe('Daily Orders favourites', () => {
     stand.local.controls.add({ method: 'POST', path: '/api/cascade/favorites', status: 500, times: 1 });
     fireEvent.click(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Add to favorites' }));
     await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to toggle favorite:', expect.anything()));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not add .+ to favourites/);
     expect(screen.queryByText('1 favorite above')).toBeNull();
   });
 });

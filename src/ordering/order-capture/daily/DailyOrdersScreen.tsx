@@ -138,6 +138,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
       else await api.addFavorite(vpid, String(product.name ?? ''), packSize);
     } catch (err) {
       console.error('Failed to toggle favorite:', err);
+      setNotice(`Could not ${product.isFavorite ? 'remove' : 'add'} ${String(product.name ?? 'this product')} ${product.isFavorite ? 'from' : 'to'} favourites`);
       return;
     }
     // A favourite is a VMP in a pack size: every generic result of both follows.
@@ -179,7 +180,10 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
     const added: DrawerLine = { id, pip, name, packSize, wholesaler, price: unitPrice, qty };
     drawer.setLines((lines) => mergeAddedLine(lines, added));
     logManualOrderReason(api, manualOrderReasonRecord({ branchId: user?.branch_id ?? null, product, wholesaler, qty, reasonCode, reasonDetail })).catch(
-      (err: unknown) => console.error('Failed to log manual order reason:', err),
+      (err: unknown) => {
+        console.error('Failed to log manual order reason:', err);
+        setNotice(`${name} is in the basket, but the reason could not be recorded`);
+      },
     );
     setSending(false);
     setPending(null);
@@ -259,6 +263,12 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
       </div>
       <main className="mx-auto flex max-w-screen-2xl gap-4 px-3 pt-3 pb-28">
         <div className="min-w-0 flex-1">
+          {search.failure !== null && !short ? (
+            <p role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+              {`Could not search the wholesalers: ${search.failure}`}
+              {hasResults ? ' — showing saved products only' : ''}
+            </p>
+          ) : null}
           {hasResults ? (
             <div className="overflow-hidden rounded-xl border border-slate-200 bg-white">
               {wide ? (
@@ -276,7 +286,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
               <h2 className="text-lg font-semibold text-slate-900">Search for products</h2>
               <p className="mt-1 text-sm text-slate-600">Enter a product name or PIP code to compare prices across wholesalers</p>
             </div>
-          ) : !search.searching ? (
+          ) : !search.searching && search.failure === null ? (
             <div className="py-16 text-center">
               <h2 className="text-lg font-semibold text-slate-900">No products found</h2>
               <p className="mt-1 text-sm text-slate-600">Try a different search term</p>

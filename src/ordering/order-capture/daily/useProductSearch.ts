@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ApiError, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import { searchForOrdering } from './dailyOrdersApi';
 import { matchLocalProducts, type IndexedProduct } from './matchLocalProducts';
 import type { BrandGroup, SearchProduct } from './searchTypes';
@@ -14,6 +15,8 @@ export interface ProductSearchState {
   brands: BrandGroup[];
   /** From a change of the query until the server's answer for it. */
   searching: boolean;
+  /** Why the server's search for this query failed; the results are then the preload's alone. */
+  failure: string | null;
 }
 
 /** One run of the search cycle: a query against one preload list. */
@@ -24,11 +27,13 @@ interface Cycle {
 
 interface Answer {
   cycle: Cycle;
-  generics: SearchProduct[];
+  /** None when the search failed: the preload's matches stand. */
+  generics: SearchProduct[] | null;
   brands: BrandGroup[];
+  failure: string | null;
 }
 
-const NOTHING: ProductSearchState = { generics: [], brands: [], searching: false };
+const NOTHING: ProductSearchState = { generics: [], brands: [], searching: false, failure: null };
 
 /**
  * The search cycle. Every change of the query (or of the preload list) answers
@@ -60,13 +65,14 @@ export function useProductSearch(api: ApiClient, query: string, index: readonly 
             cycle,
             generics: Array.isArray(found.products) ? found.products : [],
             brands: Array.isArray(found.brands) ? found.brands : [],
+            failure: null,
           });
         },
         (err: unknown) => {
           if (!live) return;
           console.error('Search error:', err);
           if (err instanceof ApiError && err.status === 401) console.error('Authentication required - please log in');
-          setAnswer({ cycle, generics: [], brands: [] });
+          setAnswer({ cycle, generics: null, brands: [], failure: failureMessage(err, 'Request failed') });
         },
       );
     }, SEARCH_DEBOUNCE_MS);
@@ -77,6 +83,6 @@ export function useProductSearch(api: ApiClient, query: string, index: readonly 
   }, [api, cycle]);
 
   if (!active) return NOTHING;
-  if (answer && answer.cycle === current) return { generics: answer.generics, brands: answer.brands, searching: false };
-  return { generics: local, brands: [], searching: true };
+  if (answer && answer.cycle === current) return { generics: answer.generics ?? local, brands: answer.brands, searching: false, failure: answer.failure };
+  return { generics: local, brands: [], searching: true, failure: null };
 }

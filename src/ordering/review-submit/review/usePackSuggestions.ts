@@ -75,6 +75,7 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
 
   const record = (s: PackSuggestion, line: ReviewLine, decision: 'accepted' | 'dismissed') => {
     if (!branchId) return;
+    // Learning telemetry only: the suggestion is applied or dismissed either way.
     void api.recordPackOptimiserDecision(packDecision(s, line, branchId, decision)).catch(() => undefined);
   };
 

@@ -258,6 +258,7 @@ export async function submitToWholesalers(input: SubmissionInput): Promise<Submi
 
   const draftId = storage.getItem(ACTIVE_DRAFT_ID_KEY);
   if (draftId) {
+    // Best-effort cleanup after a sent order: a draft left behind is listed under Saved Drafts.
     void deleteOrderDraft(api, draftId).catch(() => undefined);
     storage.removeItem(ACTIVE_DRAFT_ID_KEY);
   }

@@ -305,6 +305,7 @@ export function CameraScanner({
       closed = true;
       if (frame !== null) cancelAnimationFrame(frame);
       if (stream) stopTracks(stream);
+      // Cleanup: a beep context that will not close is dropped with the scanner.
       if (audio) audio.close().catch(() => undefined);
     };
   }, [formatsKey]);
