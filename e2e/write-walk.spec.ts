@@ -5,6 +5,7 @@
 // page of the menus with no entry here is named in the run's output.
 // support/walkReporter.ts prints the line "write walk: N pages, N say so, 0 silent".
 import type { Locator, Page, Request } from '@playwright/test';
+import { CURRENT_DEPOT_KEY } from '../src/warehouse/frame/depotStore';
 import { expect, test, type LocalControls } from './support/fixtures';
 import { walkPages, type WalkPage } from './support/pageRegistry';
 import { signInByApi } from './support/signIn';
@@ -72,6 +73,109 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
   },
 
+  '/ordering/goods-in/claims': {
+    what: "a claim's account number saved",
+    write: { method: 'PUT', path: /^\/api\/branches\/br-002\/wholesaler-accounts$/ },
+    fill: async (page) => {
+      await page.getByTestId('claims-column').getByRole('button', { name: /CLM-/ }).first().click();
+      const account = page.getByPlaceholder('Set account number');
+      await account.fill('AAH-55120');
+      return [{ field: account, value: 'AAH-55120' }];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Save', exact: true }).click(),
+  },
+
+  // warehouse
+  '/warehouse/stock': {
+    what: 'a PIN-attested stock adjustment',
+    write: { method: 'POST', path: /^\/api\/warehouse\/stock\/adjust$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'Add Stock' }).click();
+      const form = dialogNamed(page, 'Adjust Stock');
+      await form.getByRole('searchbox', { name: 'Product name or AMPPID' }).fill('Sumatriptan 50mg tablets (Accord)');
+      await form.getByRole('list', { name: 'Products found' }).getByRole('button', { name: /39001106/ }).click();
+      await form.getByLabel('Quantity').fill('10');
+      await form.getByLabel('Reason').fill('Found in returns');
+      await form.getByLabel('Your picker PIN').fill('1234');
+      return [
+        { field: form.getByLabel('Quantity'), value: '10' },
+        { field: form.getByLabel('Reason'), value: 'Found in returns' },
+      ];
+    },
+    submit: (page) => dialogNamed(page, 'Adjust Stock').getByRole('button', { name: /^Add 10 units/ }).click(),
+  },
+  '/warehouse/stock › Locations': {
+    what: 'a new shelf location registered',
+    write: { method: 'POST', path: /^\/api\/warehouse\/pricing\/locations$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'Add Location' }).first().click();
+      const code = dialogNamed(page, 'Add Location').getByLabel('Location Code');
+      await code.fill('OVERFLOW1');
+      return [{ field: code, value: 'OVERFLOW1' }];
+    },
+    submit: (page) => dialogNamed(page, 'Add Location').getByRole('button', { name: 'Add Location' }).click(),
+  },
+  '/warehouse/orders': {
+    what: 'a new customer order saved',
+    write: { method: 'POST', path: /^\/api\/warehouse\/customer-orders$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'New Order' }).click();
+      await page.getByRole('button', { name: /Ripon Pharmacy/ }).click();
+      await page.getByRole('button', { name: 'Next: Add Products' }).click();
+      await page.getByRole('button', { name: 'Add Product', exact: true }).click();
+      const picker = page.getByRole('dialog');
+      await picker.getByPlaceholder('Search by product name, PIP code, or barcode...').fill('Sumatriptan');
+      await picker.getByRole('button', { name: 'Sumatriptan 50mg tablets', exact: true }).first().click();
+      await expect(picker).toHaveCount(0);
+      await page.getByRole('button', { name: 'Next: Review' }).click();
+      const notes = page.getByLabel('Notes (optional)');
+      await notes.fill('Deliver before noon');
+      return [{ field: notes, value: 'Deliver before noon' }];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Save Order' }).click(),
+  },
+  '/warehouse/receiving': {
+    what: 'a new purchase order saved as a draft',
+    write: { method: 'POST', path: /^\/api\/warehouse\/purchase-orders$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'New PO' }).click();
+      await page.getByRole('button', { name: 'Add Product' }).click();
+      const picker = dialogNamed(page, 'Add Product');
+      await picker.getByPlaceholder('Search by product name, PIP code, or barcode...').fill('Sumatriptan');
+      await picker.getByRole('button', { name: 'Sumatriptan 50mg tablets' }).and(page.locator(':enabled')).first().click();
+      await expect(picker).toHaveCount(0);
+      await page.getByRole('button', { name: 'Choose a supplier…' }).click();
+      await page.getByRole('option', { name: 'AAH Pharmaceuticals' }).click();
+      const notes = page.getByLabel('Notes (optional)');
+      await notes.fill('Second delivery slot');
+      return [{ field: notes, value: 'Second delivery slot' }];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Save as Draft' }).click(),
+  },
+  '/warehouse/picking › Pickers': {
+    what: "a picker's new PIN saved",
+    write: { method: 'PATCH', path: /^\/api\/warehouse\/pickers\/[^/]+$/ },
+    fill: async (page) => {
+      await page.getByRole('listitem', { name: 'Tom Baker' }).getByRole('button', { name: 'Set PIN' }).click();
+      const dialog = dialogNamed(page, 'Set PIN — Tom Baker');
+      await dialog.getByLabel('New PIN').fill('4321');
+      await dialog.getByLabel('Confirm PIN').fill('4321');
+      return [{ field: dialog.getByLabel('New PIN'), value: '4321' }];
+    },
+    submit: (page) => dialogNamed(page, 'Set PIN — Tom Baker').getByRole('button', { name: 'Save PIN' }).click(),
+  },
+  '/warehouse/settings': {
+    what: "the depot's spot-check share saved on leaving the field",
+    write: { method: 'PUT', path: /^\/api\/warehouse\/depots\/settings\/br-001\/picking_spot_check_pct$/ },
+    fill: async (page) => {
+      const spot = page.getByLabel('Spot Check %');
+      await expect(spot).toBeEnabled();
+      await spot.fill('15');
+      return [{ field: spot, value: '15' }];
+    },
+    submit: (page) => page.getByLabel('Spot Check %').press('Tab'),
+  },
+
   // admin
   '/admin/users': {
     what: 'a new user created',
@@ -136,6 +240,8 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
 
 /** Signs in as the page's user, opens it and presses the tabs that lead to it. */
 async function openPage(page: Page, walkPage: WalkPage): Promise<void> {
+  // Without a current depot a warehouse tab shows only its depot prompt.
+  if (walkPage.app === 'warehouse') await page.addInitScript((key) => localStorage.setItem(key, 'br-001'), CURRENT_DEPOT_KEY);
   await signInByApi(page, walkPage.user);
   await page.goto(walkPage.path);
   for (const step of walkPage.open ?? []) {
