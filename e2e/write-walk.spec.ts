@@ -236,6 +236,75 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
     submit: (page) => page.getByRole('button', { name: 'Save', exact: true }).click(),
   },
+  '/admin/settings': {
+    what: 'a typed AI key saved',
+    write: { method: 'POST', path: /^\/api\/settings$/ },
+    fill: async (page) => {
+      const key = page.getByLabel('API Key');
+      await expect(key).toHaveValue(/^•+/);
+      await key.fill('sk-kimi-live-wxyz');
+      return [{ field: key, value: 'sk-kimi-live-wxyz' }];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Save', exact: true }).click(),
+  },
+  '/admin/settings › System': {
+    what: "a wholesaler's stock lead days saved on leaving the field",
+    write: { method: 'PATCH', path: /^\/api\/settings\/stock-lead-days$/ },
+    fill: async (page) => {
+      const aah = page.getByRole('spinbutton', { name: /^AAH/ });
+      await aah.fill('45');
+      return [{ field: aah, value: '45' }];
+    },
+    submit: (page) => page.getByRole('spinbutton', { name: /^AAH/ }).blur(),
+  },
+  '/admin/epos › Universal Prices': {
+    what: 'a universal price override saved',
+    write: { method: 'POST', path: /^\/api\/epos\/admin\/universal-prices$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: '+ Add Override' }).click();
+      const dialog = dialogNamed(page, 'Add Universal Price Override');
+      await dialog.getByLabel('Search Product').pressSequentially('pa');
+      await dialog.getByRole('button', { name: /Paracetamol 500mg Caplets 32/ }).click();
+      const price = dialog.getByLabel('Override Price');
+      await price.fill('2.5');
+      return [{ field: price, value: '2.5' }];
+    },
+    submit: (page) => dialogNamed(page, 'Add Universal Price Override').getByRole('button', { name: 'Save Override' }).click(),
+  },
+  '/admin/epos › Banking': {
+    what: 'a bank deposit recorded',
+    write: { method: 'POST', path: /^\/api\/epos\/admin\/banking$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'Record Deposit' }).click();
+      const form = dialogNamed(page, 'Record Bank Deposit');
+      await form.getByRole('button', { name: /^Branch: / }).click();
+      await form.getByRole('button', { name: 'Ripon Pharmacy', exact: true }).click();
+      const amount = form.getByLabel('Amount');
+      await amount.fill('310.00');
+      await form.getByRole('radio', { name: 'Cash Only' }).check();
+      return [{ field: amount, value: '310.00' }];
+    },
+    submit: (page) => dialogNamed(page, 'Record Bank Deposit').getByRole('button', { name: 'Save Deposit' }).click(),
+  },
+  '/admin/epos › Petty Cash': {
+    what: 'a petty cash entry saved',
+    write: { method: 'POST', path: /^\/api\/epos\/admin\/petty-cash$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'Add Entry' }).click();
+      const form = dialogNamed(page, 'Add Petty Cash Entry');
+      await form.getByRole('button', { name: /^Branch: / }).click();
+      await form.getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
+      await form.getByLabel('Amount').fill('6.49');
+      await form.getByLabel('Category').selectOption('Stationery');
+      const description = form.getByLabel('Description');
+      await description.fill('Printer paper');
+      return [
+        { field: form.getByLabel('Amount'), value: '6.49' },
+        { field: description, value: 'Printer paper' },
+      ];
+    },
+    submit: (page) => dialogNamed(page, 'Add Petty Cash Entry').getByRole('button', { name: 'Save Entry' }).click(),
+  },
 };
 
 /** Signs in as the page's user, opens it and presses the tabs that lead to it. */
