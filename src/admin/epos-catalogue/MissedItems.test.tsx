@@ -83,6 +83,15 @@ describe('MissedItems', () => {
     expect(screen.getByRole('button', { name: 'Approve All Ready (3)' })).toBeVisible();
   });
 
+  it('says a failed AI validation run and offers the run again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openPage();
+    server.local.controls.add({ method: 'POST', path: AI, status: 500, body: { error: 'model offline' }, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Run AI Validation (4)' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not run AI validation: model offline');
+    expect(screen.getByRole('button', { name: 'Run AI Validation (4)' })).toBeEnabled();
+  });
+
   it('offers Approve All Ready from two ready items, not one', async () => {
     await openPage();
     const choose = async (barcode: string) => userEvent.click(within(row(barcode)).getByRole('radio', { name: /Custom:/ }));

@@ -157,6 +157,7 @@ export function MissedItems() {
   const [filter, setFilter] = useState<StatusFilter>('pending');
   const [decisions, setDecisions] = useState<ReadonlyMap<string, MissedItemDecision>>(new Map());
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [aiError, setAiError] = useState<string | null>(null);
   const [messages, setMessages] = useState<ReadonlyMap<string, string>>(new Map());
   const [edits, setEdits] = useState<ReadonlyMap<string, { name: string; price: string }>>(new Map());
   const [banner, setBanner] = useState<string | null>(null);
@@ -287,11 +288,13 @@ export function MissedItems() {
 
   const runAiValidation = async () => {
     setAiRunning(true);
+    setAiError(null);
     try {
       await api.processMissedItemsWithAi(AI_BATCH);
       await load();
     } catch (err) {
       console.error('AI validation failed:', err);
+      setAiError(`Could not run AI validation: ${errorText(err)}`);
     } finally {
       setAiRunning(false);
     }
@@ -340,6 +343,11 @@ export function MissedItems() {
           ) : null}
         </div>
       </div>
+      {aiError !== null ? (
+        <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+          {aiError}
+        </p>
+      ) : null}
       {error !== null ? <ReadFailure text={`Failed to load missed items: ${error}`} onRetry={() => void load()} /> : null}
       <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
         <table aria-label="Missed items" className="w-full text-left text-sm">

@@ -103,6 +103,7 @@ describe('PharmacyServices', () => {
     await renderEposPage(server, <PharmacyServices branches={BRANCHES} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load service records: log store offline');
     expect(screen.queryByText('No services recorded')).toBeNull();
+    expect(screen.queryByText(/services recorded/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('20 services recorded')).toBeVisible();
 

@@ -43,7 +43,7 @@ export function PharmacyServices({ branches }: EposPageProps) {
   const [saveError, setSaveError] = useState<string | null>(null);
   /** Set from the first press until the answer, so a double click records one service. */
   const inFlight = useRef(false);
-  const { items: records, loading, loadError, load } = useListRead<PharmacyServiceRecord>(readRecords, { fallback: 'Request failed' });
+  const { items: records, loading, listRead, loadError, load } = useListRead<PharmacyServiceRecord>(readRecords, { fallback: 'Request failed' });
 
   const save = async () => {
     if (inFlight.current) return;
@@ -69,7 +69,8 @@ export function PharmacyServices({ branches }: EposPageProps) {
   return (
     <div className="space-y-4 p-4">
       <div className="flex flex-wrap items-center justify-between gap-3">
-        <p className="text-sm text-slate-700">{records.length} services recorded</p>
+        {/* Counted only from records that were read: a failed first read has no count. */}
+        {listRead ? <p className="text-sm text-slate-700">{records.length} services recorded</p> : <span />}
         <button
           type="button"
           onClick={() => setOpen(true)}

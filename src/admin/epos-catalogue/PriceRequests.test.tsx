@@ -106,4 +106,36 @@ describe('PriceRequests', () => {
     await screen.findByRole('table', { name: 'Most adjusted items' });
     expect(sentTo(server, `GET ${G}`)).toEqual([]);
   });
+
+  it.each([
+    ['the queue', R, 'Failed to load price requests: queue offline', 'No pending price requests'],
+    ['the summary', `${R}/summary`, 'Failed to load price request summary: queue offline', 'No price requests in this window'],
+    ['the pricing groups', '/api/epos/admin/branch-groups', 'Failed to load pricing groups: queue offline', null],
+  ])('says a failed read of %s with a Retry, never its empty text', async (_, path, failure, emptyText) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'queue offline' }, times: 1 });
+    await renderEposPage(server, <PriceRequests branches={BRANCHES} />);
+    const alert = await screen.findByText(failure);
+    if (emptyText !== null) expect(screen.queryByText(emptyText)).toBeNull();
+    await userEvent.click(within(alert.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
+    await screen.findByRole('table', { name: 'Price request queue' });
+    await screen.findByRole('table', { name: 'Most adjusted items' });
+  });
+
+  it('says a failed approval beside the request, which stays pending with its edits', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const table = await openPage();
+    const row = rowOf(table, 'Ripon Pharmacy');
+    const price = within(row).getByPlaceholderText('Price');
+    await userEvent.clear(price);
+    await userEvent.type(price, '5.55');
+    server.local.controls.add({ method: 'PUT', path: `${R}/*`, status: 500, body: { error: 'review store offline' }, times: 1 });
+    await userEvent.click(within(row).getByRole('button', { name: 'Approve' }));
+    expect(await within(row).findByRole('alert')).toHaveTextContent('Could not approve price request: review store offline');
+    expect(within(row).getByPlaceholderText('Price')).toHaveValue(5.55);
+    expect(within(row).getByRole('button', { name: 'Approve' })).toBeEnabled();
+    await userEvent.click(within(row).getByRole('button', { name: 'Approve' }));
+    await waitFor(() => expect(screen.queryByText(/Could not approve price request/)).toBeNull());
+  });
 });

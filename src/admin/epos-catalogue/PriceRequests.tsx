@@ -7,6 +7,7 @@ import { BranchScopeSelect, branchScopeLabel, type BranchScopeValue } from '../f
 import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
 import type { EposPageProps } from '../frame/eposPages';
 import { applyBranchScope, formatCurrency, formatDateTime } from '../frame/helpers';
+import { ReadFailure } from '../frame/ReadFailure';
 
 type Status = 'pending' | 'approved' | 'rejected' | 'all';
 const STATUSES: readonly { value: Status; label: string }[] = [
@@ -116,8 +117,13 @@ export function PriceRequests({ branches }: EposPageProps) {
   const [itemFilter, setItemFilter] = useState<{ key: string; name: string } | null>(null);
   const [requests, setRequests] = useState<PriceRequest[]>([]);
   const [loading, setLoading] = useState(true);
+  const [queueError, setQueueError] = useState<string | null>(null);
   const [summary, setSummary] = useState<PriceRequestSummaryRow[]>([]);
   const [summaryLoading, setSummaryLoading] = useState(true);
+  const [summaryError, setSummaryError] = useState<string | null>(null);
+  const [groupsError, setGroupsError] = useState<string | null>(null);
+  /** Why the last review of a request failed, by request id; its edits stay. */
+  const [reviewErrors, setReviewErrors] = useState<Record<string, string>>({});
   const [groups, setGroups] = useState<EposBranchGroup[]>([]);
   const [edits, setEdits] = useState<Record<string, Edit>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
@@ -132,9 +138,12 @@ export function PriceRequests({ branches }: EposPageProps) {
     setLoading(true);
     try {
       const answer = await api.getPriceRequests(status === 'all' ? null : status, scopeOf(scope));
-      if (current()) setRequests(answer.items ?? []);
+      if (!current()) return;
+      setRequests(answer.items ?? []);
+      setQueueError(null);
     } catch (err) {
       console.error('Failed to load price requests:', messageOf(err));
+      if (current()) setQueueError(messageOf(err));
     } finally {
       if (current()) setLoading(false);
     }
@@ -145,9 +154,12 @@ export function PriceRequests({ branches }: EposPageProps) {
     setSummaryLoading(true);
     try {
       const answer = await api.getPriceRequestSummary(days, scopeOf(scope));
-      if (current()) setSummary(answer.items ?? []);
+      if (!current()) return;
+      setSummary(answer.items ?? []);
+      setSummaryError(null);
     } catch (err) {
       console.error('Failed to load price request summary:', messageOf(err));
+      if (current()) setSummaryError(messageOf(err));
     } finally {
       if (current()) setSummaryLoading(false);
     }
@@ -159,19 +171,25 @@ export function PriceRequests({ branches }: EposPageProps) {
   useEffect(() => {
     void loadSummary();
   }, [loadSummary]);
+  const [groupsRead, setGroupsRead] = useState(0);
   useEffect(() => {
     if (director) return;
     let live = true;
     listEposBranchGroups('pricing').then(
       (list) => {
-        if (live) setGroups(list);
+        if (!live) return;
+        setGroups(list);
+        setGroupsError(null);
       },
-      (err: unknown) => console.error('Failed to load pricing groups:', messageOf(err)),
+      (err: unknown) => {
+        console.error('Failed to load pricing groups:', messageOf(err));
+        if (live) setGroupsError(messageOf(err));
+      },
     );
     return () => {
       live = false;
     };
-  }, [director]);
+  }, [director, groupsRead]);
 
   const editOf = (r: PriceRequest): Edit => edits[String(r.id)] ?? defaultEdit(r);
   const changeEdit = (r: PriceRequest, change: Partial<Edit>) => setEdits((now) => ({ ...now, [String(r.id)]: { ...(now[String(r.id)] ?? defaultEdit(r)), ...change } }));
@@ -179,12 +197,18 @@ export function PriceRequests({ branches }: EposPageProps) {
   const review = async (r: PriceRequest, outcome: 'approved' | 'rejected') => {
     const id = String(r.id);
     setBusy((now) => new Set(now).add(id));
+    setReviewErrors(({ [id]: _dropped, ...rest }) => rest);
     try {
-      await api.reviewPriceRequest(r.id, reviewBody(r, editOf(r), outcome));
+      try {
+        await api.reviewPriceRequest(r.id, reviewBody(r, editOf(r), outcome));
+      } catch (err) {
+        console.error('Failed to review price request:', messageOf(err));
+        setReviewErrors((now) => ({ ...now, [id]: `Could not ${outcome === 'approved' ? 'approve' : 'reject'} price request: ${messageOf(err)}` }));
+        return;
+      }
+      // The buttons wait for the reloads, which say their own failures.
       await loadQueue();
       await loadSummary();
-    } catch (err) {
-      console.error('Failed to review price request:', messageOf(err));
     } finally {
       setBusy((now) => {
         const next = new Set(now);
@@ -298,6 +322,8 @@ export function PriceRequests({ branches }: EposPageProps) {
           </div>
           {summaryLoading ? (
             <p className="text-sm text-slate-600">Loading…</p>
+          ) : summaryError !== null ? (
+            <ReadFailure text={`Failed to load price request summary: ${summaryError}`} onRetry={() => void loadSummary()} />
           ) : summaryRows.length === 0 ? (
             <p className="text-sm text-slate-600">{multiOnly ? 'No items flagged by more than one branch in this window' : 'No price requests in this window'}</p>
           ) : (
@@ -377,8 +403,11 @@ export function PriceRequests({ branches }: EposPageProps) {
             </span>
           ) : null}
         </div>
+        {groupsError !== null ? <ReadFailure text={`Failed to load pricing groups: ${groupsError}`} onRetry={() => setGroupsRead((n) => n + 1)} /> : null}
         {loading ? (
           <p className="text-sm text-slate-600">Loading...</p>
+        ) : queueError !== null ? (
+          <ReadFailure text={`Failed to load price requests: ${queueError}`} onRetry={() => void loadQueue()} />
         ) : shown.length === 0 ? (
           <p className="text-sm text-slate-600">{emptyText}</p>
         ) : (
@@ -448,6 +477,11 @@ export function PriceRequests({ branches }: EposPageProps) {
                             <button type="button" disabled={busy.has(id)} onClick={() => void review(r, 'rejected')} className="rounded bg-red-700 px-2 py-1 text-white disabled:opacity-50">
                               Reject
                             </button>
+                            {reviewErrors[id] !== undefined ? (
+                              <p role="alert" className="basis-full text-xs text-red-800">
+                                {reviewErrors[id]}
+                              </p>
+                            ) : null}
                           </div>
                         ) : (
                           <span>

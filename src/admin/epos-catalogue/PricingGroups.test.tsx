@@ -137,4 +137,68 @@ describe('PricingGroups', () => {
     expect(await screen.findByText('No pricing groups yet. Create one to get started.')).toBeVisible();
     expect(sentTo(server, `DELETE ${G}/2`)).toEqual([`DELETE ${G}/2`]);
   });
+
+  /** Opens Town Centre Pricing and makes one write, leaving what was typed or ticked to check. */
+  const writes = {
+    create: async () => {
+      await userEvent.click(screen.getByRole('button', { name: '+ New Pricing Group' }));
+      const form = screen.getByRole('form', { name: 'Create Pricing Group' });
+      await userEvent.type(within(form).getByPlaceholderText(/^Group name/), 'Dales Pricing');
+      await userEvent.click(within(form).getByRole('checkbox', { name: 'Skipton Pharmacy' }));
+      await userEvent.click(within(form).getByRole('button', { name: 'Create Group' }));
+      return () => {
+        const kept = screen.getByRole('form', { name: 'Create Pricing Group' });
+        expect(within(kept).getByPlaceholderText(/^Group name/)).toHaveValue('Dales Pricing');
+        expect(within(kept).getByRole('checkbox', { name: 'Skipton Pharmacy' })).toBeChecked();
+        expect(within(kept).getByRole('button', { name: 'Create Group' })).toBeEnabled();
+      };
+    },
+    members: async () => {
+      await userEvent.click(screen.getByRole('button', { name: /Town Centre Pricing/ }));
+      await screen.findByText('Group Price Overrides (2)');
+      await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+      await userEvent.click(screen.getByRole('checkbox', { name: 'Skipton Pharmacy' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+      return () => {
+        expect(screen.getByRole('checkbox', { name: 'Skipton Pharmacy' })).toBeChecked();
+        expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+      };
+    },
+    delete: async () => {
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      await userEvent.click(screen.getByRole('button', { name: /Town Centre Pricing/ }));
+      await screen.findByText('Group Price Overrides (2)');
+      await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      return () => {
+        expect(screen.getByRole('heading', { name: 'Town Centre Pricing' })).toBeVisible();
+        expect(screen.getByRole('button', { name: /Town Centre Pricing/ })).toHaveAttribute('aria-pressed', 'true');
+        expect(screen.getByText('Group Price Overrides (2)')).toBeVisible();
+      };
+    },
+  };
+
+  it.each([
+    ['create', 'POST', G, 'Could not create pricing group: groups offline'],
+    ['members', 'PUT', `${G}/2`, 'Could not save member branches: groups offline'],
+    ['delete', 'DELETE', `${G}/2`, 'Could not delete pricing group: groups offline'],
+  ] as const)('says a failed %s and keeps what was entered', async (write, method, path, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openPage();
+    server.local.controls.add({ method, path, status: 500, body: { error: 'groups offline' }, times: 1 });
+    const stillThere = await writes[write]();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    stillThere();
+  });
+
+  it('says a failed price removal and keeps the row', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openPage();
+    await userEvent.click(screen.getByRole('button', { name: /Town Centre Pricing/ }));
+    const table = await screen.findByRole('table', { name: 'Group prices' });
+    const rows = within(table).getAllByRole('row').length;
+    server.local.controls.add({ method: 'DELETE', path: `${G}/2/prices/*`, status: 500, body: { error: 'prices offline' }, times: 1 });
+    await userEvent.click(within(table).getAllByRole('button', { name: /^Remove/ })[0]!);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not remove group price: prices offline');
+    expect(within(table).getAllByRole('row')).toHaveLength(rows);
+  });
 });

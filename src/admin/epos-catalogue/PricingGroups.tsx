@@ -14,6 +14,7 @@ import {
 import { forgetEposBranchGroups } from '../frame/eposBranchGroups';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
+import { PageMessage } from '../frame/PageMessage';
 
 const DELETE_QUESTION = 'Delete this pricing group? Group price overrides will be removed.';
 
@@ -41,6 +42,8 @@ export function PricingGroups({ branches }: EposPageProps) {
   const [ticked, setTicked] = useState<EposBranchGroupId[]>([]);
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState(false);
+  /** Why the last create, membership save, delete or price removal failed; what was typed or ticked stays. */
+  const [writeError, setWriteError] = useState<string | null>(null);
   const beginList = useLatestAnswer();
   const beginGroup = useLatestAnswer();
   /** The group shown now, for answers that arrive after the choice may have moved on. */
@@ -94,6 +97,7 @@ export function PricingGroups({ branches }: EposPageProps) {
   };
 
   const handleNew = () => {
+    setWriteError(null);
     drop();
     setEditing(false);
     setTicked([]);
@@ -101,6 +105,7 @@ export function PricingGroups({ branches }: EposPageProps) {
   };
 
   const handlePick = (id: EposBranchGroupId) => {
+    setWriteError(null);
     setCreating(false);
     setEditing(false);
     void choose(id);
@@ -113,6 +118,7 @@ export function PricingGroups({ branches }: EposPageProps) {
   const handleCreate = async () => {
     if (name.trim() === '') return;
     setSaving(true);
+    setWriteError(null);
     try {
       await createEposBranchGroup({ name, description, type: 'pricing', branchIds: ticked });
       forgetEposBranchGroups();
@@ -123,6 +129,7 @@ export function PricingGroups({ branches }: EposPageProps) {
       void loadList();
     } catch (err) {
       console.error('Failed to create pricing group:', messageOf(err));
+      setWriteError(`Could not create pricing group: ${messageOf(err)}`);
     } finally {
       setSaving(false);
     }
@@ -132,6 +139,7 @@ export function PricingGroups({ branches }: EposPageProps) {
     if (!chosen) return;
     const id = chosen.id;
     setSaving(true);
+    setWriteError(null);
     try {
       await updateEposBranchGroup(id, { name: chosen.name, description: chosen.description ?? '', branchIds: ticked });
       forgetEposBranchGroups(id);
@@ -140,6 +148,7 @@ export function PricingGroups({ branches }: EposPageProps) {
       void choose(id);
     } catch (err) {
       console.error('Failed to save pricing group:', messageOf(err));
+      setWriteError(`Could not save member branches: ${messageOf(err)}`);
     } finally {
       setSaving(false);
     }
@@ -148,6 +157,7 @@ export function PricingGroups({ branches }: EposPageProps) {
   const handleDelete = async () => {
     if (!chosen || !window.confirm(DELETE_QUESTION)) return;
     const id = chosen.id;
+    setWriteError(null);
     try {
       await deleteEposBranchGroup(id);
       forgetEposBranchGroups(id);
@@ -156,12 +166,14 @@ export function PricingGroups({ branches }: EposPageProps) {
       void loadList();
     } catch (err) {
       console.error('Failed to delete pricing group:', messageOf(err));
+      setWriteError(`Could not delete pricing group: ${messageOf(err)}`);
     }
   };
 
   const handleRemovePrice = async (price: PriceOverride) => {
     if (!chosen) return;
     const groupId = chosen.id;
+    setWriteError(null);
     try {
       await api.deleteGroupPrice(groupId, price.id);
       // Only while the same group is shown: the row belongs to it.
@@ -169,6 +181,7 @@ export function PricingGroups({ branches }: EposPageProps) {
       setPrices((now) => (now.state === 'ready' ? { state: 'ready', prices: now.prices.filter((p) => p.id !== price.id) } : now));
     } catch (err) {
       console.error('Failed to remove group price:', messageOf(err));
+      if (shownId.current === String(groupId)) setWriteError(`Could not remove group price: ${messageOf(err)}`);
     }
   };
 
@@ -359,7 +372,10 @@ export function PricingGroups({ branches }: EposPageProps) {
               );
             })}
           </ul>
-          <div className="rounded border border-slate-200 bg-white p-4">{rightPane()}</div>
+          <div className="space-y-3 rounded border border-slate-200 bg-white p-4">
+            <PageMessage message={writeError === null ? null : { type: 'error', text: writeError }} />
+            {rightPane()}
+          </div>
         </div>
       ) : null}
     </div>

@@ -169,6 +169,9 @@ describe('PrivateServices', () => {
     await renderEposPage(server, <PrivateServices branches={[]} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load private services: catalogue offline');
     expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.queryByText(/active services across/)).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Category filter' })).toBeNull();
+    expect(screen.queryByText(/^All \(/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByRole('table', { name: 'Private services' });
 

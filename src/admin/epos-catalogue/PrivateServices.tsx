@@ -53,7 +53,7 @@ const primary = 'rounded-md bg-violet-700 px-3 py-1.5 text-sm font-medium text-w
  * not used: overrides are set for the branches of the accounts directory.
  */
 export function PrivateServices(_props: EposPageProps) {
-  const { items: services, loading, loadError, load } = useListRead<PrivateService>(readCatalogue, { fallback: 'Request failed' });
+  const { items: services, loading, listRead, loadError, load } = useListRead<PrivateService>(readCatalogue, { fallback: 'Request failed' });
   const [filter, setFilter] = useState<string>(ALL);
   const [view, setView] = useState<View>('services');
   const [formOpen, setFormOpen] = useState(false);
@@ -139,7 +139,8 @@ export function PrivateServices(_props: EposPageProps) {
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h2 className="text-lg font-semibold text-slate-900">Private Services</h2>
-          <p className="text-sm text-slate-600">{catalogueSummary(services)}</p>
+          {/* Counted only from a catalogue that was read: a failed first read has no figures. */}
+          {listRead ? <p className="text-sm text-slate-600">{catalogueSummary(services)}</p> : null}
         </div>
         <div className="flex flex-wrap items-center gap-2">
           <button type="button" className={button} onClick={() => setView(view === 'services' ? 'overrides' : 'services')}>
@@ -165,12 +166,14 @@ export function PrivateServices(_props: EposPageProps) {
         </div>
       </div>
 
-      <div role="group" aria-label="Category filter" className="flex flex-wrap gap-2">
-        <FilterChip label={`All (${String(services.length)})`} chosen={filter === ALL} colour="#334155" onClick={() => setFilter(ALL)} />
-        {categoryCounts(services).map(([category, count]) => (
-          <FilterChip key={category} label={`${category} (${String(count)})`} chosen={filter === category} colour={categoryColour(category)} onClick={() => setFilter(category)} />
-        ))}
-      </div>
+      {listRead ? (
+        <div role="group" aria-label="Category filter" className="flex flex-wrap gap-2">
+          <FilterChip label={`All (${String(services.length)})`} chosen={filter === ALL} colour="#334155" onClick={() => setFilter(ALL)} />
+          {categoryCounts(services).map(([category, count]) => (
+            <FilterChip key={category} label={`${category} (${String(count)})`} chosen={filter === category} colour={categoryColour(category)} onClick={() => setFilter(category)} />
+          ))}
+        </div>
+      ) : null}
 
       {formOpen ? (
         <section aria-labelledby="private-service-form" className="space-y-3 rounded-lg border border-slate-200 bg-white p-4">
@@ -217,7 +220,7 @@ export function PrivateServices(_props: EposPageProps) {
       ) : (
         <>
           {loadError !== null ? <ReadFailure text={`Failed to load private services: ${loadError}`} onRetry={() => void load()} /> : null}
-          {loadError !== null && services.length === 0 ? null : (
+          {loadError !== null && !listRead ? null : (
             <table aria-label="Private services" className="w-full rounded-lg border border-slate-200 bg-white text-sm">
               <thead>
                 <tr className="text-left text-slate-600">

@@ -94,7 +94,7 @@ describe('ProductGroups', () => {
     expect(within(again).getByLabelText('Default VAT Code')).toHaveValue('Z');
   });
 
-  it('keeps the dialog and its entries when the save fails', async () => {
+  it('says a failed save in the dialog and keeps its entries', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPage();
     const dialog = await openDialog();
@@ -102,6 +102,7 @@ describe('ProductGroups', () => {
     server.local.controls.add({ method: 'POST', path: G, status: 500, body: { error: 'database busy' }, times: 1 });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Group' }));
     await waitFor(() => expect(logged).toHaveBeenCalledWith('Failed to save product group:', 'database busy'));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Could not save product group: database busy');
     expect(screen.getByRole('dialog', { name: 'Add Product Group' })).toBeVisible();
     expect(within(dialog).getByLabelText('Name')).toHaveValue('Travel Health');
     expect(within(dialog).getByRole('button', { name: 'Save Group' })).toBeEnabled();

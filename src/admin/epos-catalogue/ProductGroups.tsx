@@ -3,6 +3,7 @@ import type { ProductGroupWrite, VatCode } from '@shared/api';
 import { useSingleFlight } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
+import { PageMessage } from '../frame/PageMessage';
 import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 import { PricingModal } from './PricingModal';
@@ -27,12 +28,14 @@ export function ProductGroups() {
   const [open, setOpen] = useState(false);
   const [entries, setEntries] = useState<ProductGroupWrite>(EMPTY_ENTRIES);
   const { busy: saving, run } = useSingleFlight();
+  const [saveError, setSaveError] = useState<string | null>(null);
   const ids = { name: useId(), description: useId(), vat: useId() };
 
   const handleSave = () =>
     entries.name === ''
       ? Promise.resolve()
       : run(async () => {
+          setSaveError(null);
           try {
             await api.createProductGroup(entries);
             setOpen(false);
@@ -40,13 +43,20 @@ export function ProductGroups() {
             void load();
           } catch (err) {
             console.error('Failed to save product group:', errorText(err));
+            setSaveError(`Could not save product group: ${errorText(err)}`);
           }
         });
 
   return (
     <div className="space-y-4 p-4">
       <div className="flex justify-end">
-        <button type="button" onClick={() => setOpen(true)} className="rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">
+        <button
+          type="button"
+          onClick={() => {
+            setSaveError(null);
+            setOpen(true);
+          }}
+          className="rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">
           Add Group
         </button>
       </div>
@@ -129,6 +139,7 @@ export function ProductGroups() {
                 ))}
               </select>
             </div>
+            <PageMessage message={saveError === null ? null : { type: 'error', text: saveError }} />
             <div className="flex justify-end">
               <button
                 type="submit"

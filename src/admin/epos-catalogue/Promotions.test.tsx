@@ -67,12 +67,13 @@ describe('Promotions', () => {
     expect(bodiesSent('PUT')).toEqual(['{"active":false}', '{"active":true}']);
   });
 
-  it('keeps the row as it was when the switch fails', async () => {
+  it('says a failed switch and keeps the row as it was', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPage();
     server.local.controls.add({ method: 'PUT', path: `${P}/2`, status: 500, body: { error: 'tills busy' }, times: 1 });
     await userEvent.click(within(rowOf('Suncream BOGOF')).getByRole('button', { name: 'Active' }));
     await waitFor(() => expect(logged).toHaveBeenCalledWith('Failed to switch promotion:', 'tills busy'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not switch Suncream BOGOF off: tills busy');
     expect(within(rowOf('Suncream BOGOF')).getByRole('button', { name: 'Active' })).toBeEnabled();
     expect(sentTo(server, `GET ${P}`)).toHaveLength(1);
   });
@@ -133,6 +134,7 @@ describe('Promotions', () => {
     server.local.controls.add({ method: 'POST', path: P, status: 500, body: { error: 'database busy' }, times: 1 });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Promotion' }));
     await waitFor(() => expect(logged).toHaveBeenCalledWith('Failed to save promotion:', 'database busy'));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Could not save promotion: database busy');
     expect(screen.getByRole('dialog', { name: 'Add Promotion' })).toBeVisible();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Promotion' }));
     expect(await screen.findByRole('cell', { name: 'Ripon Multi-Buy' })).toBeVisible();

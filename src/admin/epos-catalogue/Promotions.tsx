@@ -4,6 +4,7 @@ import { useSingleFlight } from '@shared/hooks';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
+import { PageMessage } from '../frame/PageMessage';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
@@ -53,6 +54,8 @@ export function Promotions({ branches }: EposPageProps) {
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<TillPromotionWrite>(EMPTY_FORM);
   const { busy: saving, run } = useSingleFlight();
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const [switchError, setSwitchError] = useState<string | null>(null);
   const [switching, setSwitching] = useState<ReadonlySet<string>>(new Set());
   const id = useId();
   const ids = (name: string) => `${id}-${name}`;
@@ -63,6 +66,7 @@ export function Promotions({ branches }: EposPageProps) {
     form.name === '' || form.value === ''
       ? Promise.resolve()
       : run(async () => {
+          setSaveError(null);
           try {
             await api.createTillPromotion(form);
             setOpen(false);
@@ -70,6 +74,7 @@ export function Promotions({ branches }: EposPageProps) {
             void load();
           } catch (err) {
             console.error('Failed to save promotion:', errorText(err));
+            setSaveError(`Could not save promotion: ${errorText(err)}`);
           }
         });
 
@@ -78,11 +83,13 @@ export function Promotions({ branches }: EposPageProps) {
     const key = String(promotion.id);
     if (switching.has(key)) return;
     setSwitching((now) => new Set(now).add(key));
+    setSwitchError(null);
     try {
       await api.setTillPromotionActive(promotion.id, !(promotion.active ?? false));
       await load();
     } catch (err) {
       console.error('Failed to switch promotion:', errorText(err));
+      setSwitchError(`Could not switch ${promotion.name ?? 'promotion'} ${promotion.active ? 'off' : 'on'}: ${errorText(err)}`);
     } finally {
       setSwitching((now) => {
         const next = new Set(now);
@@ -95,10 +102,17 @@ export function Promotions({ branches }: EposPageProps) {
   return (
     <div className="space-y-4 p-4">
       <div className="flex justify-end">
-        <button type="button" onClick={() => setOpen(true)} className="rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">
+        <button
+          type="button"
+          onClick={() => {
+            setSaveError(null);
+            setOpen(true);
+          }}
+          className="rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">
           Add Promotion
         </button>
       </div>
+      <PageMessage message={switchError === null ? null : { type: 'error', text: switchError }} />
       {failure !== null && !loading ? <ReadFailure text={failure} onRetry={() => void load()} /> : null}
       <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
         <table aria-label="Promotions" className="min-w-full divide-y divide-slate-200 text-sm">
@@ -201,6 +215,7 @@ export function Promotions({ branches }: EposPageProps) {
                 className="mt-1"
               />
             </div>
+            <PageMessage message={saveError === null ? null : { type: 'error', text: saveError }} />
             <div className="flex justify-end">
               <button
                 type="submit"

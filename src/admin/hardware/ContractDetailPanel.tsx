@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
+import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
+import { ReadFailure } from '../frame/ReadFailure';
 import { AssetModal } from './AssetModal';
 import { AssetStatusBadge } from './AssetStatusBadge';
 import { CategoryIcon } from './CategoryIcon';
@@ -22,7 +24,7 @@ export interface ContractDetailPanelProps {
   onUpdated: () => void;
 }
 
-type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'shown'; contract: AssetContract; assets: Asset[] };
+type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'failed'; message: string } | { state: 'shown'; contract: AssetContract; assets: Asset[] };
 
 const button = 'rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50';
 
@@ -37,6 +39,8 @@ export function ContractDetailPanel({ contractId, onClose, onEdit, onUpdated }: 
   const [linking, setLinking] = useState(false);
   const [unlinking, setUnlinking] = useState<Asset | null>(null);
   const [unlinkBusy, setUnlinkBusy] = useState(false);
+  /** A failed unlink, or a failed read of a contract already shown (which stays). */
+  const [problem, setProblem] = useState<string | null>(null);
   const begin = useLatestAnswer();
 
   const load = useCallback(async () => {
@@ -44,11 +48,14 @@ export function ContractDetailPanel({ contractId, onClose, onEdit, onUpdated }: 
     try {
       const answer = await fetchContract(contractId);
       if (!current()) return;
+      setProblem(null);
       setLoaded(answer.contract ? { state: 'shown', contract: answer.contract, assets: answer.assets ?? [] } : { state: 'missing' });
     } catch (err) {
       if (!current()) return;
       console.error('Failed to load contract:', err);
-      setLoaded({ state: 'missing' });
+      const message = errorText(err);
+      setLoaded((now) => (now.state === 'shown' ? now : { state: 'failed', message }));
+      setProblem(`Failed to load contract: ${message}`);
     }
   }, [begin, contractId]);
 
@@ -60,6 +67,7 @@ export function ContractDetailPanel({ contractId, onClose, onEdit, onUpdated }: 
   const handleUnlink = async () => {
     if (!unlinking) return;
     setUnlinkBusy(true);
+    setProblem(null);
     try {
       await unlinkAsset(contractId, unlinking.id);
       setUnlinking(null);
@@ -67,6 +75,8 @@ export function ContractDetailPanel({ contractId, onClose, onEdit, onUpdated }: 
       onUpdated();
     } catch (err) {
       console.error('Failed to unlink asset:', err);
+      setProblem(`Could not unlink ${unlinking.asset_tag ?? 'asset'}: ${errorText(err)}`);
+      setUnlinking(null);
     } finally {
       setUnlinkBusy(false);
     }
@@ -82,6 +92,8 @@ export function ContractDetailPanel({ contractId, onClose, onEdit, onUpdated }: 
       <AssetModal title="Contract" onClose={onClose}>
         {loaded.state === 'loading' ? (
           <LoadingSpinner />
+        ) : loaded.state === 'failed' ? (
+          <ReadFailure text={`Failed to load contract: ${loaded.message}`} onRetry={() => void load()} />
         ) : (
           <div className="space-y-4 py-6 text-center">
             <p className="text-sm text-slate-700">Contract not found</p>
@@ -146,6 +158,11 @@ export function ContractDetailPanel({ contractId, onClose, onEdit, onUpdated }: 
               <h3 className="text-sm font-semibold text-slate-900">Notes</h3>
               <p className="whitespace-pre-line text-sm text-slate-700">{contract.notes}</p>
             </section>
+          ) : null}
+          {problem !== null ? (
+            <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+              {problem}
+            </p>
           ) : null}
           <section aria-label="Linked Assets" className="space-y-2">
             <div className="flex items-center justify-between">

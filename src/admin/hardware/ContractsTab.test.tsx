@@ -88,6 +88,31 @@ describe('contract detail', () => {
   });
 });
 
+describe('contract detail failures', () => {
+  it('says a failed detail read with Retry, not "Contract not found"', async () => {
+    await openTab();
+    server.local.controls.add({ method: 'GET', path: '/api/assets/contracts/ctr-002', status: 500, body: { error: 'contracts offline' }, times: 1 });
+    await userEvent.click(within(rowOf('DOJO-7781')).getByRole('button', { name: 'Dojo' }));
+    expect(await screen.findByText('Failed to load contract: contracts offline')).toBeVisible();
+    expect(screen.queryByText('Contract not found')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Linked Assets (3)')).toBeVisible();
+  });
+
+  it('says a failed unlink and keeps the asset linked', async () => {
+    await openTab();
+    await userEvent.click(within(rowOf('DOJO-7781')).getByRole('button', { name: 'Dojo' }));
+    const panel = await screen.findByRole('dialog', { name: 'Dojo' });
+    await within(panel).findByText('Linked Assets (3)');
+    server.local.controls.add({ method: 'DELETE', path: '/api/assets/contracts/ctr-002/assets/ast-005', status: 500, body: { error: 'contracts offline' }, times: 1 });
+    await userEvent.click(within(panel).getByRole('button', { name: 'Unlink AST-0005' }));
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Unlink Asset' })).getByRole('button', { name: 'Unlink' }));
+    expect(await within(panel).findByRole('alert')).toHaveTextContent('Could not unlink AST-0005: contracts offline');
+    expect(within(panel).getByText('Linked Assets (3)')).toBeVisible();
+    expect(within(panel).getByRole('button', { name: 'Unlink AST-0005' })).toBeVisible();
+  });
+});
+
 describe('contract form', () => {
   it('asks for a start date, then creates with a new provider and links assets from beyond the first 200 in tick order', async () => {
     const data = assetsState(server.local.state());

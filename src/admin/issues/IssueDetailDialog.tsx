@@ -75,6 +75,8 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
   const [comment, setComment] = useState('');
   const [commenting, setCommenting] = useState(false);
   const [changing, setChanging] = useState(false);
+  /** Why the last status, priority or comment write failed; the typed comment stays. */
+  const [writeError, setWriteError] = useState<string | null>(null);
   // The value chosen while its change is on its way; the select shows the issue's own value otherwise.
   const [pending, setPending] = useState<{ status?: string; priority?: string }>({});
   const begin = useLatestAnswer();
@@ -101,6 +103,7 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
   async function change(field: 'status' | 'priority', value: string) {
     setChanging(true);
     setPending({ [field]: value });
+    setWriteError(null);
     try {
       const changed = await updateIssue(issueId, field === 'status' ? { status: value } : { priority: value });
       if (changed) {
@@ -110,6 +113,7 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
       }
     } catch (err) {
       console.error(field === 'status' ? 'Status update failed:' : 'Priority update failed:', err);
+      setWriteError(`Could not change the ${field}: ${issueFailure(err, 'Request failed')}`);
     } finally {
       setPending({});
       setChanging(false);
@@ -121,6 +125,7 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
     const text = comment.trim();
     if (!text || commenting) return;
     setCommenting(true);
+    setWriteError(null);
     try {
       if (await commentOnIssue(issueId, text)) {
         setComment('');
@@ -128,6 +133,7 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
       }
     } catch (err) {
       console.error('Comment failed:', err);
+      setWriteError(`Could not add the comment: ${issueFailure(err, 'Request failed')}`);
     } finally {
       setCommenting(false);
     }
@@ -140,12 +146,21 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
       <div className="max-h-[70vh] overflow-y-auto pr-1">
         {loading ? (
           <p className="py-8 text-center text-sm text-slate-700">Loading issue...</p>
-        ) : loadError !== null || !issue ? (
+        ) : !issue ? (
           <p role="alert" className="rounded-md border border-red-200 bg-red-50 p-3 text-sm text-red-800">
             {loadError ?? 'Failed to load issue'}
           </p>
         ) : (
-          <IssueBody
+          <>
+            {/* A failed read again keeps the issue shown, and what was typed. */}
+            {[loadError, writeError].map((text) =>
+              text === null ? null : (
+                <p key={text} role="alert" className="mb-3 rounded-md border border-red-200 bg-red-50 p-3 text-sm text-red-800">
+                  {text}
+                </p>
+              ),
+            )}
+            <IssueBody
             issue={issue}
             changing={changing}
             pending={pending}
@@ -154,7 +169,8 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
             commenting={commenting}
             onComment={setComment}
             onSubmitComment={(e) => void handleComment(e)}
-          />
+            />
+          </>
         )}
       </div>
     </FormDialog>

@@ -152,7 +152,7 @@ describe('issue detail', () => {
     expect(within(dialog).getByRole('combobox', { name: 'Status' })).toHaveValue('resolved');
   });
 
-  it('changes the priority without reloading the issue, and puts a failed change back', async () => {
+  it('changes the priority without reloading the issue, and puts a failed change back with a message', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const user = await openAllIssues();
     const dialog = await openIssue(user, '#2029');
@@ -165,6 +165,17 @@ describe('issue detail', () => {
     await user.selectOptions(within(dialog).getByRole('combobox', { name: 'Priority' }), 'high');
     await waitFor(() => expect(within(dialog).getByRole('combobox', { name: 'Priority' })).toBeEnabled());
     expect(within(dialog).getByRole('combobox', { name: 'Priority' })).toHaveValue('low');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Could not change the priority: Locked');
+  });
+
+  it('says a failed comment and keeps what was typed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = await openAllIssues();
+    const dialog = await openIssue(user, '#2029');
+    server.local.controls.add({ method: 'POST', path: '/api/issues/iss-5a2c-0029/comment', status: 500, body: { error: 'Tracker offline' }, times: 1 });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Comment' }), 'Seen at Otley{Enter}');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Could not add the comment: Tracker offline');
+    expect(within(dialog).getByRole('textbox', { name: 'Comment' })).toHaveValue('Seen at Otley');
   });
 
   it('shows a page address that is not a web page as text, never as a link', async () => {

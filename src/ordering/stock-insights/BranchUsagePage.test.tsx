@@ -112,7 +112,7 @@ describe('BranchUsagePage', () => {
     expect(within(noPip).getByRole('button', { name: '+ Add' })).toHaveAttribute('title', 'No PIP for this pack — cannot add');
   });
 
-  it('a failed mark is silent and changes nothing', async () => {
+  it('a failed mark says so and changes nothing', async () => {
     const user = userEvent.setup();
     await open();
     stand.local.controls.add({ method: 'POST', path: '/api/branch-config/fast-lines/br-002', status: 500, body: { error: 'down' }, times: 1 });
@@ -121,7 +121,14 @@ describe('BranchUsagePage', () => {
     await user.click(within(row).getByRole('button', { name: '+ Add' }));
     await waitFor(() => expect(error).toHaveBeenCalled());
     expect(await within(row).findByRole('button', { name: '+ Add' })).toBeEnabled();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not add Amoxicillin 500mg capsules to fast lines: down');
+  });
+
+  it('says a failed fast-line read rather than showing every line as not fast', async () => {
+    stand.local.controls.add({ method: 'GET', path: '/api/branch-config/fast-lines/br-002', status: 500, body: { error: 'down' }, times: 1 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load fast lines: down');
   });
 
   it('shows a failed browse with a retry, keeping nothing hidden behind an empty state', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/ui';
 import { api } from '../frame/api';
 import { addFastLine, fetchFastLines, removeFastLine } from '../frame/fastLinesApi';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
@@ -93,6 +94,8 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
   const [busyPips, setBusyPips] = useState<ReadonlySet<string>>(new Set());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  /** A failed read of the fast lines (the stars are then unknown) or a failed change of one. */
+  const [fastError, setFastError] = useState<string | null>(null);
   const [openBreakdowns, setOpenBreakdowns] = useState<ReadonlySet<string>>(new Set());
   const [attempt, setAttempt] = useState(0);
   const beginLoad = useLatestAnswer();
@@ -153,11 +156,15 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
     let open = true;
     fetchFastLines(api, branchId).then(
       (lines) => {
-        if (open) setFastPips(new Set(lines.map((l) => String(l.pip_code))));
+        if (!open) return;
+        setFastPips(new Set(lines.map((l) => String(l.pip_code))));
+        setFastError(null);
       },
       (err: unknown) => {
         console.error('Failed to load fast lines:', err);
-        if (open) setFastPips(new Set());
+        if (!open) return;
+        setFastPips(new Set());
+        setFastError(`Could not load fast lines: ${failureMessage(err, 'Request failed')}`);
       },
     );
     return () => {
@@ -171,6 +178,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
       if (!branchId || pip === '' || busyPips.has(pip)) return;
       const marked = fastPips.has(pip);
       setBusyPips((s) => new Set(s).add(pip));
+      setFastError(null);
       try {
         if (marked) {
           await removeFastLine(api, branchId, pip);
@@ -190,6 +198,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
         }
       } catch (err) {
         console.error('Failed to change fast line:', err);
+        setFastError(`Could not ${marked ? 'remove' : 'add'} ${rowName(row)} ${marked ? 'from' : 'to'} fast lines: ${failureMessage(err, 'Request failed')}`);
       } finally {
         setBusyPips((s) => {
           const next = new Set(s);
@@ -256,6 +265,11 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
               Retry
             </button>
           </div>
+        ) : null}
+        {fastError !== null ? (
+          <p role="alert" className="rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
+            {fastError}
+          </p>
         ) : null}
 
         <section aria-label="Usage statistics" className="grid grid-cols-2 gap-2 sm:grid-cols-3 lg:grid-cols-6">

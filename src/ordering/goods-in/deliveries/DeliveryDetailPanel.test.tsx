@@ -102,11 +102,23 @@ describe('DeliveryDetailPanel', () => {
     await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to save delivery note:', 'Injected failure (500)'));
     await waitFor(() => expect(field).toBeEnabled());
     expect(field).toHaveValue('DN-90');
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not save the delivery note: Injected failure (500)');
 
     fireEvent.blur(field);
     await waitFor(() => expect(stand.calls.filter((c) => c.startsWith('PUT'))).toHaveLength(2));
     await waitFor(() => expect(field).toBeEnabled());
     expect((await writes()).map((w) => w.body)).toEqual([{ delivery_note: 'DN-90' }]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says a failed read with Retry instead of an empty panel', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await localControl(stand, '/rules', { method: 'GET', path: `/api/deliveries/${ID}`, status: 500, body: { error: 'deliveries offline' }, times: 1 });
+    renderWithAuth(<DeliveryDetailPanel deliveryId={ID} onNavigate={vi.fn()} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load delivery: deliveries offline');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('check-pill')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import type { OrderingNavigate } from '../../frame/navigation';
 import { api, useAuth } from '../../frame/services';
 import { useMinWidth } from '../../frame/header/useMinWidth';
@@ -63,6 +64,8 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
   // What is typed in the note field; none while it shows the delivery's own note.
   const [draft, setDraft] = useState<string | null>(null);
   const [savingNote, setSavingNote] = useState(false);
+  const [noteError, setNoteError] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [addingMissed, setAddingMissed] = useState(false);
   const [matchedOpen, setMatchedOpen] = useState(false);
   const shownKey = useRef(key);
@@ -74,9 +77,14 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
         const next = snapshotFromAnswer(answer as DeliveryDetail);
         // A load that outlives the page still feeds the cache.
         deliveryCache.set(key, next);
-        if (shownKey.current === key) setSnapshot(next);
+        if (shownKey.current !== key) return;
+        setSnapshot(next);
+        setLoadError(null);
       })
-      .catch((err: unknown) => console.error('Failed to load delivery:', err instanceof Error ? err.message : err))
+      .catch((err: unknown) => {
+        console.error('Failed to load delivery:', err instanceof Error ? err.message : err);
+        if (shownKey.current === key) setLoadError(failureMessage(err, 'Request failed'));
+      })
       .finally(() => {
         if (shownKey.current === key) setLoading(false);
       });
@@ -87,6 +95,7 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
     const cached = deliveryCache.get(key) ?? null;
     setSnapshot(cached);
     setLoading(cached === null);
+    setLoadError(null);
     load();
     return () => {
       shownKey.current = '';
@@ -95,6 +104,7 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
 
   const reload = useCallback(() => {
     deliveryCache.delete(key);
+    setLoading(true);
     load();
   }, [key, load]);
 
@@ -125,6 +135,7 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
   }, [lines]);
 
   if (!snapshot?.delivery) {
+    if (loadError !== null && !loading) return <ReadFailure what="delivery" message={loadError} onRetry={reload} className="m-4" />;
     return loading ? (
       <div role="status" className="flex justify-center py-16">
         <span className="h-10 w-10 animate-spin rounded-full border-4 border-emerald-200 border-t-emerald-700" aria-label="Loading delivery" />
@@ -149,12 +160,17 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
       return;
     }
     setSavingNote(true);
+    setNoteError(null);
     saveDeliveryNote(delivery.id, text)
       .then(() => {
         update((s) => (s.delivery ? { ...s, delivery: { ...s.delivery, delivery_note: text } } : s));
         setDraft(null);
       })
-      .catch((err: unknown) => console.error('Failed to save delivery note:', err instanceof Error ? err.message : err))
+      .catch((err: unknown) => {
+        console.error('Failed to save delivery note:', err instanceof Error ? err.message : err);
+        // The typed note stays in the field, to save again on the next blur.
+        setNoteError(`Could not save the delivery note: ${failureMessage(err, 'Request failed')}`);
+      })
       .finally(() => setSavingNote(false));
   };
 
@@ -178,6 +194,8 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
 
   return (
     <div className="space-y-3">
+      {/* A failed read again keeps what was read before. */}
+      {loadError !== null ? <ReadFailure what="delivery" message={loadError} onRetry={reload} retrying={loading} /> : null}
       <section className="rounded-lg border border-slate-200 bg-white p-3">
         <div className="flex flex-wrap items-start gap-2">
           <div className="min-w-0 flex-1">
@@ -221,6 +239,11 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
             className="w-48 rounded border border-slate-300 px-2 py-1 text-sm"
           />
         </label>
+        {noteError !== null ? (
+          <p role="alert" className="mt-1 text-sm text-red-800">
+            {noteError}
+          </p>
+        ) : null}
       </section>
 
       {pricingDocs.map((d, i) => (

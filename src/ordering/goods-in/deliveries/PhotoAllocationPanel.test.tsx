@@ -72,7 +72,7 @@ describe('PhotoAllocationPanel', () => {
     ]);
   });
 
-  it('logs a failed allocation and leaves the photo where it was', async () => {
+  it('says a failed allocation and leaves the photo where it was', async () => {
     const onChange = show();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await localControl(stand, '/rules', { method: 'POST', path: `/api/deliveries/${ID}/photo-allocation`, status: 500, times: 1 });
@@ -80,6 +80,7 @@ describe('PhotoAllocationPanel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Not this order — move photo 2 off' }));
     await waitFor(() => expect(log).toHaveBeenCalledWith('photo reallocation failed:', 'Injected failure (500)'));
     expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not move the photo off this order: Injected failure (500)');
     expect(screen.getByRole('button', { name: 'Not this order — move photo 2 off' })).toBeEnabled();
   });
 

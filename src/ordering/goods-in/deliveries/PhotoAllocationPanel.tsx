@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/ui';
 import { api } from '../../frame/services';
 import type { DeliveryDocument, DeliveryPhoto } from './deliveryTypes';
 import { PhotoReadingsPanel } from './PhotoReadingsPanel';
@@ -29,6 +30,7 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
   const [showOthers, setShowOthers] = useState(false);
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   const [savingKey, setSavingKey] = useState<string | null>(null);
+  const [moveError, setMoveError] = useState<string | null>(null);
   const busy = useRef(false);
 
   const own = listed.filter((p) => p.own);
@@ -46,13 +48,17 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
     if (decision === 'remove' && !window.confirm(REMOVE_PHOTO_CONFIRM)) return;
     busy.current = true;
     setSavingKey(photoKey);
+    setMoveError(null);
     api
       .setDeliveryPhotoAllocation(String(deliveryId), { photoKey, decision })
       .then(() => {
         setViewing(null);
         onChange();
       })
-      .catch((err: unknown) => console.error('photo reallocation failed:', err instanceof Error ? err.message : err))
+      .catch((err: unknown) => {
+        console.error('photo reallocation failed:', err instanceof Error ? err.message : err);
+        setMoveError(`Could not move the photo ${decision === 'add' ? 'onto' : 'off'} this order: ${failureMessage(err, 'Request failed')}`);
+      })
       .finally(() => {
         busy.current = false;
         setSavingKey(null);
@@ -108,6 +114,11 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
       {multiDocument ? (
         <p className="mt-1 rounded bg-amber-50 px-2 py-1 text-xs text-amber-900">
           ⚠ This delivery spans {documents && documents.length > 0 ? documents.length : 'multiple'} invoices (legacy scan) — photos grouped by document
+        </p>
+      ) : null}
+      {moveError !== null ? (
+        <p role="alert" className="mt-1 rounded bg-red-50 px-2 py-1 text-sm text-red-800">
+          {moveError}
         </p>
       ) : null}
       <div className="mt-2 space-y-2">

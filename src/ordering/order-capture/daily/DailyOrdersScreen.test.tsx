@@ -377,7 +377,7 @@ describe('Daily Orders favourites', () => {
     await screen.findByText('2 favorites above', {}, { timeout: 20_000 });
   });
 
-  it('changes nothing when the favourite cannot be saved', async () => {
+  it('says so and changes nothing when the favourite cannot be saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     storePreload(SMALL_PRELOAD);
     open('metformin');
@@ -385,6 +385,7 @@ describe('Daily Orders favourites', () => {
     stand.local.controls.add({ method: 'POST', path: '/api/cascade/favorites', status: 500, times: 1 });
     fireEvent.click(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Add to favorites' }));
     await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to toggle favorite:', expect.anything()));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not add .+ to favourites/);
     expect(screen.queryByText('1 favorite above')).toBeNull();
   });
 });

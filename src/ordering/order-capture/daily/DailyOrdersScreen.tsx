@@ -138,6 +138,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
       else await api.addFavorite(vpid, String(product.name ?? ''), packSize);
     } catch (err) {
       console.error('Failed to toggle favorite:', err);
+      setNotice(`Could not ${product.isFavorite ? 'remove' : 'add'} ${String(product.name ?? 'this product')} ${product.isFavorite ? 'from' : 'to'} favourites`);
       return;
     }
     // A favourite is a VMP in a pack size: every generic result of both follows.
@@ -179,7 +180,10 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
     const added: DrawerLine = { id, pip, name, packSize, wholesaler, price: unitPrice, qty };
     drawer.setLines((lines) => mergeAddedLine(lines, added));
     logManualOrderReason(api, manualOrderReasonRecord({ branchId: user?.branch_id ?? null, product, wholesaler, qty, reasonCode, reasonDetail })).catch(
-      (err: unknown) => console.error('Failed to log manual order reason:', err),
+      (err: unknown) => {
+        console.error('Failed to log manual order reason:', err);
+        setNotice(`${name} is in the basket, but the reason could not be recorded`);
+      },
     );
     setSending(false);
     setPending(null);

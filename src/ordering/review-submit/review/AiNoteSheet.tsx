@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { failureMessage, useModalFocus } from '@shared/ui';
 import { chosenReason } from './aiNoteFeedback';
 import { AI_NOTE_REASONS, type ReasonOption } from './orderingVocabularies';
 import type { AiNote } from './reviewTypes';
@@ -24,6 +24,7 @@ export function AiNoteSheet({ line, note, onClose, onSave }: AiNoteSheetProps) {
   const [reason, setReason] = useState<ReasonOption | undefined>(() => chosenReason(note));
   const [text, setText] = useState(note?.custom_note ?? '');
   const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
   const touchStart = useRef<number | null>(null);
   const headingId = useId();
 
@@ -33,8 +34,11 @@ export function AiNoteSheet({ line, note, onClose, onSave }: AiNoteSheetProps) {
   const save = async () => {
     if (!reason || saving) return;
     setSaving(true);
+    setSaveError(null);
     try {
       await onSave(reason, text);
+    } catch (err) {
+      setSaveError(`Could not save the AI note: ${failureMessage(err, 'Request failed')}`);
     } finally {
       setSaving(false);
     }
@@ -103,6 +107,11 @@ export function AiNoteSheet({ line, note, onClose, onSave }: AiNoteSheetProps) {
           rows={3}
           className="mt-3 w-full rounded-lg border border-slate-300 p-2 text-sm"
         />
+        {saveError !== null ? (
+          <p role="alert" className="mt-2 rounded bg-red-50 px-2 py-1 text-sm text-red-800">
+            {saveError}
+          </p>
+        ) : null}
         <button
           type="button"
           disabled={!reason || saving}

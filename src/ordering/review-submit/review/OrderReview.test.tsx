@@ -93,7 +93,7 @@ describe('OrderReview', () => {
     expect(within(split).getByRole('button', { name: 'Add AI note' })).toHaveClass('bg-violet-200');
   });
 
-  it('keeps an AI note whose feedback fails, and tints the robot button', async () => {
+  it('says a failed AI note, keeps the sheet with its choice, and saves on the next press', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     stand.local.controls.add({ method: 'POST', path: '/api/order-feedback', status: 500, times: 1 });
     open();
@@ -102,10 +102,13 @@ describe('OrderReview', () => {
     const sheet = screen.getByRole('dialog', { name: 'AI Note' });
     fireEvent.click(within(sheet).getByRole('button', { name: 'Supplier issue' }));
     fireEvent.click(within(sheet).getByRole('button', { name: 'Save Note' }));
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent('Could not save the AI note: Injected failure (500)');
+    expect(within(sheet).getByRole('button', { name: 'Supplier issue' })).toHaveAttribute('aria-pressed', 'true');
+    expect(console.error).toHaveBeenCalledWith('Failed to save AI note:', expect.anything());
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Save Note' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'AI Note' })).not.toBeInTheDocument());
     expect(within(typed).getByRole('button', { name: 'Add AI note' })).toHaveClass('bg-violet-200');
-    expect(stand.calls).toContain('POST /api/order-feedback');
-    expect(console.error).toHaveBeenCalledWith('Failed to save AI note:', expect.anything());
+    expect(stand.calls.filter((c) => c === 'POST /api/order-feedback')).toHaveLength(2);
   });
 
   it.each([

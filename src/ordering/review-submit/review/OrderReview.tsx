@@ -147,6 +147,11 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
             </button>
           </div>
         ) : null}
+        {submission.failure !== null ? (
+          <p className="mt-3 rounded-lg bg-red-100 px-3 py-2 text-sm text-red-900" role="alert">
+            {submission.failure}
+          </p>
+        ) : null}
         <Toolbar review={review} />
         {load.loaded && load.lines.length === 0 ? (
           <div className="mt-6 flex flex-col items-center gap-1 text-center">

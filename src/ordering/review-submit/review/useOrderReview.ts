@@ -241,6 +241,8 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
       });
     } catch (err) {
       console.error('Failed to save AI note:', err);
+      // The sheet stays open with the reason and note chosen, and says so.
+      throw err;
     }
     setAiNotes((notes) => ({ ...notes, [pip]: { reason_code: reason.value, custom_note: customNote, label: reason.label } }));
     setAiNotePip((open) => (open === pip ? null : open));

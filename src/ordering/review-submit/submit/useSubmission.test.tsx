@@ -71,4 +71,20 @@ describe('useSubmission', () => {
     expect(orders()).toHaveLength(1);
     expect(stand.calls.filter((c) => c.endsWith('/duplicate-check'))).toHaveLength(1);
   });
+
+  it('says why a run stopped before sending, and sends on the next press', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const onNavigate = vi.fn();
+    const { review, setSubmitting } = reviewWith('7500003');
+    const flush = vi.fn().mockRejectedValueOnce(new Error('basket offline')).mockResolvedValue(undefined);
+    (review as { flushQuantityWrites: () => Promise<void> }).flushQuantityWrites = flush;
+    const { result } = renderHook(() => useSubmission(review, { api, branchId: BRANCH, userBranchId: BRANCH, onNavigate }));
+    await act(() => result.current.start());
+    expect(result.current.failure).toBe('Could not submit the order: basket offline');
+    expect(setSubmitting).toHaveBeenLastCalledWith(false);
+    expect(orders()).toHaveLength(0);
+    await act(() => result.current.start());
+    await waitFor(() => expect(onNavigate).toHaveBeenCalledTimes(1));
+    expect(result.current.failure).toBeNull();
+  });
 });

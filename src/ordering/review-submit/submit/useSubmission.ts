@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import type { OrderingNavigate } from '../../frame/navigation';
 import type { OrderReviewState } from '../review/useOrderReview';
 import type { GroupItem } from '../review/reviewTypes';
@@ -31,12 +32,15 @@ export function useSubmission(review: OrderReviewState, options: SubmissionOptio
   latest.current = { review, options };
   const inFlight = useRef(false);
   const [guard, setGuard] = useState<{ findings: GuardFindings; items: GroupItem[] } | null>(null);
+  /** Why the last run stopped before anything was sent; the lines stay as they are for another press. */
+  const [failure, setFailure] = useState<string | null>(null);
 
   const start = useCallback(async (settings: SubmissionSettings = {}) => {
     if (inFlight.current) return;
     const { options: opts } = latest.current;
     if (!opts.branchId) return;
     inFlight.current = true;
+    setFailure(null);
     const release = () => {
       inFlight.current = false;
       latest.current.review.setSubmitting(false);
@@ -73,6 +77,7 @@ export function useSubmission(review: OrderReviewState, options: SubmissionOptio
       opts.onNavigate('history', { ...outcome.navigation });
     } catch (err) {
       console.error('[OrderReview] submission failed:', err);
+      setFailure(`Could not submit the order: ${failureMessage(err, 'Request failed')}`);
       release();
     }
   }, []);
@@ -85,5 +90,5 @@ export function useSubmission(review: OrderReviewState, options: SubmissionOptio
     [start],
   );
 
-  return { start, guard, confirmGuard, cancelGuard: () => setGuard(null) };
+  return { start, guard, failure, confirmGuard, cancelGuard: () => setGuard(null) };
 }
