@@ -175,6 +175,34 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
     submit: (page) => page.getByLabel('Spot Check %').press('Tab'),
   },
+  '/warehouse/temperature': {
+    what: 'a fridge reading recorded',
+    write: { method: 'POST', path: /^\/api\/warehouse\/temperature\/logs$/ },
+    fill: async (page) => {
+      await page.getByRole('combobox', { name: 'Location', exact: true }).selectOption('FRIDGE-1');
+      const temp = page.getByRole('spinbutton', { name: 'Temp (°C)' });
+      await temp.fill('4.5');
+      return [{ field: temp, value: '4.5' }];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Record' }).click(),
+  },
+  '/warehouse/customers': {
+    what: 'a new trade customer added',
+    write: { method: 'POST', path: /^\/api\/warehouse\/customers$/ },
+    fill: async (page) => {
+      await expect(page.getByText(/^Showing 1 to 25 of \d+ customers$/)).toBeVisible();
+      await page.getByRole('button', { name: 'Add Customer' }).click();
+      const dialog = dialogNamed(page, 'Add Customer');
+      const name = dialog.getByRole('textbox', { name: /Customer Name/ });
+      await name.fill('Dales Vets');
+      await dialog.getByLabel('Credit Limit').fill('12.50');
+      return [
+        { field: name, value: 'Dales Vets' },
+        { field: dialog.getByLabel('Credit Limit'), value: '12.50' },
+      ];
+    },
+    submit: (page) => dialogNamed(page, 'Add Customer').getByRole('button', { name: 'Add Customer' }).click(),
+  },
 
   // admin
   '/admin/users': {
@@ -304,6 +332,23 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
       ];
     },
     submit: (page) => dialogNamed(page, 'Add Petty Cash Entry').getByRole('button', { name: 'Save Entry' }).click(),
+  },
+  '/admin/epos › Pricing Groups': {
+    what: 'a new pricing group created',
+    write: { method: 'POST', path: /^\/api\/epos\/admin\/branch-groups$/ },
+    fill: async (page) => {
+      await expect(page.getByRole('button', { name: /Town Centre Pricing/ })).toBeVisible();
+      await page.getByRole('button', { name: '+ New Pricing Group' }).click();
+      const form = page.getByRole('form', { name: 'Create Pricing Group' });
+      const name = form.getByPlaceholder(/^Group name/);
+      await name.fill('Dales Pricing');
+      await form.getByRole('checkbox', { name: 'Skipton Pharmacy' }).check();
+      return [
+        { field: name, value: 'Dales Pricing' },
+        { field: form.getByRole('checkbox', { name: 'Skipton Pharmacy' }), value: 'on' },
+      ];
+    },
+    submit: (page) => page.getByRole('form', { name: 'Create Pricing Group' }).getByRole('button', { name: 'Create Group' }).click(),
   },
 };
 
