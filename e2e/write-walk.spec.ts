@@ -8,7 +8,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { CURRENT_DEPOT_KEY } from '../src/warehouse/frame/depotStore';
 import { expect, test, type LocalControls } from './support/fixtures';
 import { walkPages, type WalkPage } from './support/pageRegistry';
-import { signInByApi } from './support/signIn';
+import { signInAtConsole, signInByApi } from './support/signIn';
 import { WRITE_WALK, WRITE_WALK_UNLISTED, type WriteOutcome } from './support/walkOutcome';
 
 const INJECTED = 'Injected failure';
@@ -203,6 +203,24 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
     submit: (page) => dialogNamed(page, 'Add Customer').getByRole('button', { name: 'Add Customer' }).click(),
   },
+  '/warehouse/compliance › Returns & Waste': {
+    what: 'a supplier return recorded',
+    write: { method: 'POST', path: /^\/api\/warehouse\/returns$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'New Return' }).click();
+      const dialog = dialogNamed(page, 'New Supplier Return');
+      const supplier = dialog.getByLabel(/Supplier/);
+      await supplier.fill('Phoenix');
+      await dialog.getByLabel('Product to add').fill('Amoxicillin 500mg capsules');
+      await dialog.getByLabel('Product to add').press('Enter');
+      await dialog.getByLabel('Qty of line 1').fill('2');
+      return [
+        { field: supplier, value: 'Phoenix' },
+        { field: dialog.getByLabel('Qty of line 1'), value: '2' },
+      ];
+    },
+    submit: (page) => dialogNamed(page, 'New Supplier Return').getByRole('button', { name: 'Create Return' }).click(),
+  },
 
   // admin
   '/admin/users': {
@@ -350,13 +368,39 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
     submit: (page) => page.getByRole('form', { name: 'Create Pricing Group' }).getByRole('button', { name: 'Create Group' }).click(),
   },
+  '/admin/companies': {
+    what: 'a new company added',
+    write: { method: 'POST', path: /^\/api\/admin\/companies$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: '+ Add Company' }).click();
+      const name = dialogNamed(page, 'Add New Company').getByLabel('Company Name *');
+      await name.fill('Alpha & Beta Care 24');
+      return [{ field: name, value: 'Alpha & Beta Care 24' }];
+    },
+    submit: (page) => dialogNamed(page, 'Add New Company').getByRole('button', { name: 'Create' }).click(),
+  },
+
+  // console
+  '/platform/companies': {
+    what: 'a new tenant created',
+    write: { method: 'POST', path: /^\/api\/platform\/companies$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: '+ New Company' }).click();
+      const name = page.getByPlaceholder('Company name *');
+      await name.fill('Dales Pharmacy Group');
+      return [{ field: name, value: 'Dales Pharmacy Group' }];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Create Company' }).click(),
+  },
 };
 
 /** Signs in as the page's user, opens it and presses the tabs that lead to it. */
 async function openPage(page: Page, walkPage: WalkPage): Promise<void> {
   // Without a current depot a warehouse tab shows only its depot prompt.
   if (walkPage.app === 'warehouse') await page.addInitScript((key) => localStorage.setItem(key, 'br-001'), CURRENT_DEPOT_KEY);
-  await signInByApi(page, walkPage.user);
+  // The console keeps its operator's token from its own sign-in form.
+  if (walkPage.app === 'console') await signInAtConsole(page, walkPage.user);
+  else await signInByApi(page, walkPage.user);
   await page.goto(walkPage.path);
   for (const step of walkPage.open ?? []) {
     await page.getByRole(step.within.role, { name: step.within.name }).getByRole(step.role, { name: step.name, exact: true }).click();
@@ -385,6 +429,12 @@ async function expectKept(entered: Entered): Promise<void> {
 /** Makes the page's write fail; leaves what it found in `outcome` once the write went out, and nothing before. */
 async function walkWrite(page: Page, local: LocalControls, walkPage: WalkPage, writeCase: WriteCase, found: (outcome: WriteOutcome) => void): Promise<void> {
   await writeCase.seed?.(local);
+  // A page may ask before it writes, or say a failure in the browser's own alert: both are answered OK and kept.
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
   await openPage(page, walkPage);
   const entered = await writeCase.fill(page);
   const caught = await failWrite(page, writeCase.write);
@@ -392,7 +442,10 @@ async function walkWrite(page: Page, local: LocalControls, walkPage: WalkPage, w
   await expect.poll(() => caught.length, `the page sent ${writeCase.write.method} ${writeCase.write.path}`).toBeGreaterThan(0);
   const outcome: WriteOutcome = { key: walkPage.key, saysSo: false, kept: false };
   found(outcome);
-  await expect(page.getByText(SAYS_SO).filter({ visible: true }).first(), 'a failure line').toBeVisible();
+  const failureLine = page.getByText(SAYS_SO).filter({ visible: true });
+  await expect
+    .poll(async () => dialogs.some((message) => SAYS_SO.test(message)) || (await failureLine.count()) > 0, 'a failure line, or an alert saying so')
+    .toBe(true);
   outcome.saysSo = true;
   for (const field of entered) await expectKept(field);
   outcome.kept = true;
