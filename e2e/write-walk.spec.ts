@@ -379,6 +379,19 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
     submit: (page) => dialogNamed(page, 'Add New Company').getByRole('button', { name: 'Create' }).click(),
   },
+  '/admin/pack-size-defaults': {
+    what: "a product's default pack size saved",
+    write: { method: 'PUT', path: /^\/api\/branch-config\/pack-size-defaults\/br-001\/[^/]+$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'Branch', exact: true }).click();
+      await page.getByRole('list', { name: 'Branches' }).getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
+      await page.getByRole('button', { name: 'Edit Atorvastatin 5mg tablets' }).click();
+      const size = page.getByRole('combobox', { name: 'Pack size of Atorvastatin 5mg tablets' });
+      await size.selectOption('30');
+      return [{ field: size, value: '30' }];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Save', exact: true }).click(),
+  },
 
   // console
   '/platform/companies': {
@@ -391,6 +404,24 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
       return [{ field: name, value: 'Dales Pharmacy Group' }];
     },
     submit: (page) => page.getByRole('button', { name: 'Create Company' }).click(),
+  },
+  '/platform/users': {
+    what: 'a new platform user created',
+    write: { method: 'POST', path: /^\/api\/platform\/users$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: '+ Add User' }).click();
+      const form = page.getByRole('form', { name: 'New platform user' });
+      const name = form.getByLabel('Full name *');
+      const email = form.getByLabel('Email *');
+      await name.fill('Robin Ash');
+      await email.fill('robin.ash@verdane.test');
+      await form.getByLabel('Password *').fill('walk-pass-2468');
+      return [
+        { field: name, value: 'Robin Ash' },
+        { field: email, value: 'robin.ash@verdane.test' },
+      ];
+    },
+    submit: (page) => page.getByRole('form', { name: 'New platform user' }).getByRole('button', { name: 'Create' }).click(),
   },
 };
 
