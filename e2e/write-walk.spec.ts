@@ -221,6 +221,50 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
     submit: (page) => dialogNamed(page, 'New Supplier Return').getByRole('button', { name: 'Create Return' }).click(),
   },
+  '/warehouse/compliance › Recalls': {
+    what: 'a product recall created',
+    write: { method: 'POST', path: /^\/api\/warehouse\/recalls$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'Create Recall' }).click();
+      const dialog = dialogNamed(page, 'Create Product Recall');
+      const reference = dialog.getByLabel('Recall Reference');
+      await reference.fill('EL(26)A/07');
+      await dialog.getByLabel('Affected Product').fill('Sumatriptan 50mg tablets');
+      const reason = dialog.getByLabel('Recall Reason');
+      await reason.fill('Blister seal failure in batch SU2401');
+      return [
+        { field: reference, value: 'EL(26)A/07' },
+        { field: reason, value: 'Blister seal failure in batch SU2401' },
+      ];
+    },
+    submit: (page) => dialogNamed(page, 'Create Product Recall').getByRole('button', { name: 'Create Recall' }).click(),
+  },
+  '/warehouse/suppliers': {
+    what: 'a new supplier added',
+    write: { method: 'POST', path: /^\/api\/warehouse\/suppliers$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'Add Supplier' }).click();
+      const name = dialogNamed(page, 'Add Supplier').getByPlaceholder('Enter supplier name');
+      await name.fill('Dales Wholesale');
+      return [{ field: name, value: 'Dales Wholesale' }];
+    },
+    submit: (page) => dialogNamed(page, 'Add Supplier').getByRole('button', { name: 'Add Supplier' }).click(),
+  },
+  '/warehouse/operations › Transfers': {
+    what: 'a transfer to the other depot created',
+    write: { method: 'POST', path: /^\/api\/warehouse\/transfers$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'New Transfer' }).click();
+      const dialog = dialogNamed(page, 'Create Transfer');
+      await dialog.getByRole('textbox', { name: 'Product, line 1' }).pressSequentially('suma');
+      await dialog.getByRole('button', { name: /^Sumatriptan 50mg tablets \(Accord\)/ }).click();
+      const quantity = dialog.getByRole('spinbutton', { name: 'Quantity, line 1' });
+      await quantity.fill('5');
+      await dialog.getByRole('combobox', { name: 'Destination Branch' }).selectOption({ label: 'Thirsk Pharmacy' });
+      return [{ field: quantity, value: '5' }];
+    },
+    submit: (page) => dialogNamed(page, 'Create Transfer').getByRole('button', { name: 'Create Transfer' }).click(),
+  },
 
   // admin
   '/admin/users': {
