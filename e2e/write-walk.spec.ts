@@ -436,6 +436,40 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
     submit: (page) => page.getByRole('button', { name: 'Save', exact: true }).click(),
   },
+  '/admin/aiknowledge': {
+    what: 'a universal rule created',
+    write: { method: 'POST', path: /^\/api\/admin\/ai\/rules$/ },
+    fill: async (page) => {
+      await page.getByRole('navigation', { name: 'AI Management tabs' }).getByRole('button', { name: /Universal Rules/ }).click();
+      await page.getByRole('button', { name: '+ Add Rule' }).click();
+      const form = dialogNamed(page, 'Add Universal Rule');
+      const title = form.getByLabel('Title *');
+      await title.fill('Bank Holiday Buffer');
+      await form.getByLabel('Quantity Adjustment (%)').fill('-10');
+      return [
+        { field: title, value: 'Bank Holiday Buffer' },
+        { field: form.getByLabel('Quantity Adjustment (%)'), value: '-10' },
+      ];
+    },
+    submit: (page) => dialogNamed(page, 'Add Universal Rule').getByRole('button', { name: 'Create' }).click(),
+  },
+  '/admin/epos › Safe Movements': {
+    what: "a safe's counted balance set",
+    write: { method: 'POST', path: /^\/api\/epos\/safe\/adjust$/ },
+    fill: async (page) => {
+      const table = page.getByRole('table', { name: 'Safes' });
+      await table.getByRole('row').filter({ has: page.getByRole('button', { name: /Harrogate Pharmacy/ }) }).getByRole('button', { name: 'Adjust' }).click();
+      const balance = page.getByLabel('New Balance');
+      const reason = page.getByLabel('Reason (required)');
+      await balance.fill('1850');
+      await reason.fill('Physical count correction');
+      return [
+        { field: balance, value: '1850' },
+        { field: reason, value: 'Physical count correction' },
+      ];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Set Balance' }).click(),
+  },
 
   // console
   '/platform/companies': {
