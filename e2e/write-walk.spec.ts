@@ -243,6 +243,7 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     what: 'a new supplier added',
     write: { method: 'POST', path: /^\/api\/warehouse\/suppliers$/ },
     fill: async (page) => {
+      await expect(page.getByText(/^Showing 1 to \d+ of \d+ suppliers$/)).toBeVisible();
       await page.getByRole('button', { name: 'Add Supplier' }).click();
       const name = dialogNamed(page, 'Add Supplier').getByPlaceholder('Enter supplier name');
       await name.fill('Dales Wholesale');
