@@ -39,7 +39,6 @@ const KNOWN_GAPS: Readonly<Record<string, string>> = {
   '/warehouse/stock › Pricing': 'shows "£0.00" beside the failure',
   '/warehouse/stock › Reorder Rules': 'shows the failure without a Retry',
   '/warehouse/stock › Auto-PO Review': 'a failed read shows no failure line',
-  '/warehouse/receiving': 'shows the failure without a Retry',
   '/warehouse/receiving › Expected': 'a failed read shows no failure line',
   '/warehouse/receiving › Goods-In Scan': 'shows the failure without a Retry',
   '/warehouse/receiving › Pending Deliveries': 'shows the failure without a Retry',
