@@ -5,11 +5,10 @@
 // page of the menus with no entry here is named in the run's output.
 // support/walkReporter.ts prints the line "write walk: N pages, N say so, 0 silent".
 import type { Locator, Page, Request } from '@playwright/test';
-import { CURRENT_DEPOT_KEY } from '../src/warehouse/frame/depotStore';
 import { expect, test, type LocalControls } from './support/fixtures';
 import { walkPages, type WalkPage } from './support/pageRegistry';
 import { signInAtConsole, signInByApi } from './support/signIn';
-import { WRITE_WALK, WRITE_WALK_UNLISTED, type WriteOutcome } from './support/walkOutcome';
+import { WRITE_TITLE, WRITE_WALK, WRITE_WALK_UNLISTED, type WriteOutcome } from './support/walkOutcome';
 
 const INJECTED = 'Injected failure';
 
@@ -73,6 +72,16 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
   },
 
+  '/ordering/stock-feedback': {
+    what: 'the weekly review submitted',
+    write: { method: 'POST', path: /^\/api\/ai-learning\/weekly-review$/ },
+    fill: async (page) => {
+      const notes = page.getByRole('textbox', { name: 'Additional Notes (optional)' });
+      await notes.fill('Fridge lines checked twice');
+      return [{ field: notes, value: 'Fridge lines checked twice' }];
+    },
+    submit: (page) => page.getByRole('button', { name: 'Submit Weekly Review' }).click(),
+  },
   '/ordering/goods-in/claims': {
     what: "a claim's account number saved",
     write: { method: 'PUT', path: /^\/api\/branches\/br-002\/wholesaler-accounts$/ },
@@ -506,8 +515,11 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
 
 /** Signs in as the page's user, opens it and presses the tabs that lead to it. */
 async function openPage(page: Page, walkPage: WalkPage): Promise<void> {
-  // Without a current depot a warehouse tab shows only its depot prompt.
-  if (walkPage.app === 'warehouse') await page.addInitScript((key) => localStorage.setItem(key, 'br-001'), CURRENT_DEPOT_KEY);
+  if (walkPage.storage) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, walkPage.storage);
+  }
   // The console keeps its operator's token from its own sign-in form.
   if (walkPage.app === 'console') await signInAtConsole(page, walkPage.user);
   else await signInByApi(page, walkPage.user);
@@ -579,7 +591,7 @@ test.describe('write walk', () => {
   for (const walkPage of pages) {
     const writeCase = WRITES[walkPage.key];
     if (writeCase === undefined) continue;
-    test(`${walkPage.app} ${walkPage.key}: ${writeCase.what}, failing, says so and keeps what was entered`, async ({ page, local }, testInfo) => {
+    test(`${walkPage.app} ${walkPage.key} (${writeCase.what})${WRITE_TITLE}`, async ({ page, local }, testInfo) => {
       const seen: { outcome?: WriteOutcome } = {};
       try {
         await walkWrite(page, local, walkPage, writeCase, (outcome) => (seen.outcome = outcome));

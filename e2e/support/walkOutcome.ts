@@ -1,6 +1,10 @@
 /** The annotation type under which each failure-walk test leaves its outcome. */
 export const FAILURE_WALK = 'failure-walk';
 
+/** How the title of each page's test ends, in the reads walk and in the write walk. */
+export const READ_TITLE = ': a failed read says so';
+export const WRITE_TITLE = ': a failed write says so';
+
 /** The annotation type of the write walk's outcomes. */
 export const WRITE_WALK = 'write-walk';
 

@@ -5,7 +5,7 @@
 // not run, failed or was skipped as a known gap is not among those that say so.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 import { registryCountLine, walkPages } from './pageRegistry';
-import { FAILURE_WALK, WRITE_WALK, WRITE_WALK_UNLISTED, type WalkOutcome, type WriteOutcome } from './walkOutcome';
+import { FAILURE_WALK, READ_TITLE, WRITE_TITLE, WRITE_WALK, WRITE_WALK_UNLISTED, type WalkOutcome, type WriteOutcome } from './walkOutcome';
 
 interface Seen<T> {
   outcome: T | null;
@@ -27,14 +27,14 @@ export default class WalkReporter implements Reporter {
     if (file.endsWith('write-walk.spec.ts')) {
       const unlisted = outcomeOf<string[]>(result, WRITE_WALK_UNLISTED);
       if (unlisted !== null) this.unlisted = unlisted;
-      else this.writes.set(test.title, { outcome: outcomeOf<WriteOutcome>(result, WRITE_WALK), status: result.status });
+      if (test.title.endsWith(WRITE_TITLE)) this.writes.set(test.title, { outcome: outcomeOf<WriteOutcome>(result, WRITE_WALK), status: result.status });
       return;
     }
     if (!file.endsWith('failure-walk.spec.ts')) return;
     const read = outcomeOf<WalkOutcome>(result, FAILURE_WALK);
     const write = outcomeOf<WriteOutcome>(result, WRITE_WALK);
-    if (test.parent.title.startsWith('failure walk: reads')) this.reads.set(test.title, { outcome: read, status: result.status });
-    if (test.parent.title.startsWith('failure walk: writes')) this.writes.set(test.title, { outcome: write, status: result.status });
+    if (test.title.endsWith(READ_TITLE)) this.reads.set(test.title, { outcome: read, status: result.status });
+    if (test.title.endsWith(WRITE_TITLE)) this.writes.set(test.title, { outcome: write, status: result.status });
   }
 
   onEnd(_result: FullResult): void {
@@ -59,9 +59,9 @@ export default class WalkReporter implements Reporter {
     if (this.writes.size > 0) {
       const seen = [...this.writes.values()];
       const saySo = seen.filter((s) => s.status === 'passed' && s.outcome?.saysSo && s.outcome.kept).length;
-      // Silent: said nothing, or lost what the user had entered.
+      // Silent: said nothing, or lost what the user had entered. A page whose write never went
+      // out leaves no outcome: a broken test, not a silent page.
       const silent = seen.filter((s) => s.outcome !== null && !(s.outcome.saysSo && s.outcome.kept)).length;
-      // A page whose write never went out is a broken test, not a silent page.
       const failing = seen.filter((s) => s.status !== 'passed' && s.outcome === null).length;
       console.log(`write walk: ${seen.length} pages, ${saySo} say so, ${silent} silent${failing > 0 ? ` (${failing} failed)` : ''}`);
     }

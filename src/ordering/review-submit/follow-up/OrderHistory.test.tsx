@@ -92,6 +92,7 @@ describe('History: a failed read', () => {
     expect(alert).toHaveTextContent('Could not load history: History unavailable');
     expect(screen.queryByText('No items found')).not.toBeInTheDocument();
     expect(screen.queryByText('No orders yet')).not.toBeInTheDocument();
+    expect(screen.queryByText(/\(0\)$/)).not.toBeInTheDocument();
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
     await loaded();
     expect(screen.queryByText(/^Could not load history/)).not.toBeInTheDocument();

@@ -488,7 +488,7 @@ export function OrderHistory({
               onClick={() => setStatusTab(tab.id)}
               className={`rounded-full px-3 py-1 text-sm ${statusTab === tab.id ? 'bg-emerald-700 text-white' : 'bg-white text-slate-700 ring-1 ring-slate-300'}`}
             >
-              {tab.label} ({counts[tab.id]})
+              {history.error !== null && rows.length === 0 ? tab.label : `${tab.label} (${counts[tab.id]})`}
             </button>
           ))}
         </div>
