@@ -275,6 +275,18 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
     },
     submit: (page) => dialogNamed(page, 'Create Transfer').getByRole('button', { name: 'Create Transfer' }).click(),
   },
+  '/warehouse/stock › Reorder Rules': {
+    what: "a rule's minimum edited in place",
+    write: { method: 'PATCH', path: /^\/api\/warehouse\/reorder-rules\/rule\/[^/]+$/ },
+    fill: async (page) => {
+      const row = page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' });
+      await row.getByRole('button', { name: 'Min: 10, click to edit' }).click();
+      const min = row.getByRole('spinbutton', { name: 'Min' });
+      await min.fill('12');
+      return [{ field: min, value: '12' }];
+    },
+    submit: (page) => page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' }).getByRole('spinbutton', { name: 'Min' }).press('Enter'),
+  },
 
   // admin
   '/admin/users': {
