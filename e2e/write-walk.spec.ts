@@ -22,7 +22,7 @@ interface WriteRequest {
   path: RegExp;
 }
 
-/** A field the user filled and the value it must still hold after the failure. */
+/** A field the user filled and the value it must still hold after the failure ('on': still ticked; 'enabled': a button still there to press). */
 interface Entered {
   field: Locator;
   value: string | RegExp;
@@ -211,6 +211,34 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
       ];
     },
     submit: (page) => dialogNamed(page, 'Add Customer').getByRole('button', { name: 'Add Customer' }).click(),
+  },
+  '/warehouse/compliance': {
+    what: 'a controlled-drug receipt entered in the register',
+    write: { method: 'POST', path: /^\/api\/warehouse\/cd-register$/ },
+    fill: async (page) => {
+      await page.getByRole('button', { name: 'Add Entry' }).click();
+      const dialog = dialogNamed(page, 'Add CD Register Entry');
+      await dialog.getByRole('button', { name: 'Receipt' }).click();
+      await dialog.getByRole('button', { name: 'Choose product' }).click();
+      const search = dialogNamed(page, 'Add Product');
+      await search.getByLabel('Search products').fill('diazepam');
+      await search.getByRole('row').nth(1).getByRole('button').first().click();
+      await expect(dialog.getByText(/^Diazepam/)).toBeVisible();
+      const quantity = dialog.getByLabel('Quantity');
+      await quantity.fill('10');
+      return [{ field: quantity, value: '10' }];
+    },
+    submit: (page) => dialogNamed(page, 'Add CD Register Entry').getByRole('button', { name: 'Add Entry' }).click(),
+  },
+  '/ordering/smart-ordering': {
+    what: "a wholesaler's suggested order created",
+    write: { method: 'POST', path: /^\/api\/branch\/smart-ordering\/orders$/ },
+    fill: async (page) => {
+      const card = page.getByRole('article', { name: 'Phoenix Healthcare' });
+      await expect(card.getByRole('button', { name: 'Create Order' })).toBeEnabled();
+      return [{ field: card.getByRole('button', { name: 'Create Order' }), value: 'enabled' }];
+    },
+    submit: (page) => page.getByRole('article', { name: 'Phoenix Healthcare' }).getByRole('button', { name: 'Create Order' }).click(),
   },
   '/warehouse/compliance › Returns & Waste': {
     what: 'a supplier return recorded',
@@ -557,6 +585,8 @@ async function failWrite(page: Page, write: WriteRequest): Promise<Request[]> {
 
 async function expectKept(entered: Entered): Promise<void> {
   if (entered.value === 'on') await expect(entered.field).toBeChecked();
+  // A write of a single press with nothing typed: the press is there to make again.
+  else if (entered.value === 'enabled') await expect(entered.field).toBeEnabled();
   else await expect(entered.field).toHaveValue(entered.value);
 }
 
