@@ -72,8 +72,12 @@ export function SettingToggleRow({ label, description, enabled, onChange, disabl
 
 export interface SettingNumberRowProps extends RowBaseProps {
   value: number;
-  /** Called once per committed change: when the field is left or Enter is pressed with a new number. */
-  onChange: (value: number) => void;
+  /**
+   * Called once per committed change: when the field is left or Enter is pressed with a new number.
+   * A promise that resolves false says the change was not saved: the field keeps what was typed,
+   * so leaving it again tries once more.
+   */
+  onChange: (value: number) => void | Promise<boolean>;
   /** Offered by the field; typed numbers outside them are still committed. */
   min?: number;
   max?: number;
@@ -90,14 +94,18 @@ export function SettingNumberRow({ label, description, value, onChange, disabled
   const descriptionId = useId();
   const [draft, setDraft] = useState(String(value));
   const [shown, setShown] = useState(value);
+  // What was typed for a change that did not save; shown over the value put back.
+  const [unsaved, setUnsaved] = useState<string | null>(null);
   if (shown !== value) {
     setShown(value);
     setDraft(String(value));
   }
 
   function commit() {
-    const text = draft.trim();
+    const typed = unsaved ?? draft;
+    const text = typed.trim();
     const next = text === '' ? 0 : Number(text);
+    setUnsaved(null);
     if (!Number.isFinite(next)) {
       setDraft(String(value));
       return;
@@ -106,7 +114,12 @@ export function SettingNumberRow({ label, description, value, onChange, disabled
       setDraft(String(value));
       return;
     }
-    onChange(next);
+    const saved = onChange(next);
+    if (saved instanceof Promise) {
+      void saved.then((ok) => {
+        if (!ok) setUnsaved(typed);
+      });
+    }
   }
 
   return (
@@ -117,10 +130,13 @@ export function SettingNumberRow({ label, description, value, onChange, disabled
         inputMode="numeric"
         min={min}
         max={max}
-        value={draft}
+        value={unsaved ?? draft}
         disabled={disabled}
         aria-describedby={description ? descriptionId : undefined}
-        onChange={(e) => setDraft(e.target.value)}
+        onChange={(e) => {
+          setUnsaved(null);
+          setDraft(e.target.value);
+        }}
         onBlur={commit}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {

@@ -96,6 +96,24 @@ describe('WarehouseSettingsCard', () => {
     expect(field).toHaveValue(sent);
   });
 
+  it('keeps a typed number whose write fails, says why, and sends it again when the field is left again', async () => {
+    await open();
+    server.local.controls.add({ method: 'PUT', path: `${SETTINGS}/br-001/picking_spot_check_pct`, status: 500, body: { error: 'Settings store offline' }, times: 1 });
+    const field = screen.getByLabelText('Spot Check %');
+    fireEvent.change(field, { target: { value: '15' } });
+    fireEvent.blur(field);
+    await waitFor(() => expect(useDepotStore.getState().error).toBe('Settings store offline'));
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    expect(field).toHaveValue(15);
+    expect(useDepotStore.getState().settings.picking_spot_check_pct ?? 10).toBe(10);
+
+    fireEvent.focus(field);
+    fireEvent.blur(field);
+    await waitFor(() => expect(useDepotStore.getState().settings.picking_spot_check_pct).toBe(15));
+    expect(writes()).toEqual([`PUT ${SETTINGS}/br-001/picking_spot_check_pct`, `PUT ${SETTINGS}/br-001/picking_spot_check_pct`]);
+    expect(field).toHaveValue(15);
+  });
+
   it('commits on Enter, and sends nothing for an unchanged number', async () => {
     await open();
     const field = screen.getByLabelText('Spot Check %');

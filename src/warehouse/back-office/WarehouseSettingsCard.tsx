@@ -87,8 +87,9 @@ export function WarehouseSettingsCard({ currentDepot }: WarehouseSettingsCardPro
     );
   }
 
-  async function change(key: string, next: boolean | number) {
-    if (depotId === null) return;
+  /** Writes one setting; false when the write failed for the depot still shown. */
+  async function change(key: string, next: boolean | number): Promise<boolean> {
+    if (depotId === null) return false;
     const before = values[key]!;
     setValues((v) => ({ ...v, [key]: next }));
     const change = { depotId, value: next };
@@ -99,10 +100,14 @@ export function WarehouseSettingsCard({ currentDepot }: WarehouseSettingsCardPro
     try {
       await useDepotStore.getState().updateSetting(api, depotId, key, next);
       settle();
+      return true;
     } catch {
       settle();
-      // The store's error banner says why; only the current depot's card is put back.
-      if (depotRef.current === depotId) setValues((v) => ({ ...v, [key]: before }));
+      // The store's error banner says why; only the current depot's card is put back (a number
+      // field keeps what was typed over it, to try again).
+      if (depotRef.current !== depotId) return true;
+      setValues((v) => ({ ...v, [key]: before }));
+      return false;
     }
   }
 
@@ -122,7 +127,8 @@ export function WarehouseSettingsCard({ currentDepot }: WarehouseSettingsCardPro
       />
     ) : (
       <SettingNumberRow
-        key={r.key}
+        // A new depot starts its fields afresh: nothing typed for the last one stays.
+        key={`${depotId}:${r.key}`}
         label={r.label}
         description={r.description}
         phaseLabel={r.phase}
@@ -130,7 +136,7 @@ export function WarehouseSettingsCard({ currentDepot }: WarehouseSettingsCardPro
         min={r.min}
         max={r.max}
         disabled={disabled}
-        onChange={(v) => void change(r.key, v)}
+        onChange={(v) => change(r.key, v)}
       />
     );
   };

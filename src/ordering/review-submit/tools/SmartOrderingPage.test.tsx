@@ -94,16 +94,23 @@ describe('Smart Auto-Ordering', () => {
     expect(stand.calls.filter((c) => c === `GET ${path}` || c.startsWith(`GET ${path}?`))).toHaveLength(2);
   });
 
-  it('keeps Create Order usable after a failed create', async () => {
+  it('keeps Create Order usable after a failed create, says why, and a create that then goes through opens the order', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     stand = installLocalApi();
     await stand.signIn(STAFF);
     cacheUserAs('verdane_user', demoUser(STAFF));
-    stand.local.controls.add({ method: 'POST', path: '/api/branch/smart-ordering/orders', status: 500, times: 1 });
+    stand.local.controls.add({ method: 'POST', path: '/api/branch/smart-ordering/orders', status: 500, body: { error: 'Order service down' }, times: 1 });
     renderWithAuth(<SmartOrderingPage onBack={vi.fn()} onNavigate={vi.fn()} />);
     const card = await screen.findByRole('article', { name: 'Phoenix Healthcare' });
     fireEvent.click(within(card).getByRole('button', { name: 'Create Order' }));
     await waitFor(() => expect(within(card).getByRole('button', { name: 'Create Order' })).toBeEnabled());
     expect(screen.getByRole('tab', { name: '⚡ AI Order' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not create the Phoenix Healthcare order: Order service down');
+    expect(logged).toHaveBeenCalled();
+
+    fireEvent.click(within(card).getByRole('button', { name: 'Create Order' }));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    expect(screen.queryByText(/^Could not create/)).not.toBeInTheDocument();
   });
 });

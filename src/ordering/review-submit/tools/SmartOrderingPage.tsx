@@ -30,6 +30,7 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
   const [readError, setReadError] = useState<string | null>(null);
   const [filter, setFilter] = useState<SmartOrderFilter>('all');
   const [openOrder, setOpenOrder] = useState<string | null>(null);
+  const [createError, setCreateError] = useState<string | null>(null);
   const begin = useLatestAnswer();
 
   const readSuggestion = useCallback(() => {
@@ -79,12 +80,16 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
   }, [tab, filter, readSuggestion, readOrders]);
 
   async function create(group: AiOrderGroup) {
+    setCreateError(null);
     try {
       const order = await createSmartOrder(api, group);
       setOpenOrder(order.id);
       setTab('orders');
-    } catch {
-      // The card's button becomes usable again; nothing is shown.
+    } catch (error) {
+      console.error('Could not create the smart order', error);
+      // The card's button becomes usable again for another try; the line above the cards says why.
+      const name = group.wholesalerName || group.wholesalerCode;
+      setCreateError(`Could not create the ${name} order: ${failureMessage(error, 'the request failed')}`);
     }
   }
 
@@ -153,6 +158,11 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
                   </div>
                 </dl>
               </section>
+              {createError !== null && (
+                <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+                  {createError}
+                </p>
+              )}
               {groups.map((group) => (
                 <WholesalerGroupCard key={group.wholesalerCode} group={group} onCreate={create} />
               ))}

@@ -153,7 +153,7 @@ export function CdRegisterTab({ branchId }: CdRegisterTabProps) {
         {entryType || searchText ? <ClearFiltersButton onClear={clearFilters} /> : null}
       </div>
 
-      <ListErrorBanner message={ownData ? store.entriesError : null} />
+      <ListErrorBanner message={ownData ? store.entriesError : null} onRetry={() => void readEntries()} />
       <ComplianceTable
         label="CD register entries"
         columns={ENTRY_COLUMNS}

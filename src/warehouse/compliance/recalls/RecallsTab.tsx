@@ -123,7 +123,7 @@ export function RecallsTab({ branchId }: RecallsTabProps) {
         ) : null}
       </div>
 
-      <ListErrorBanner message={store.recallsError} />
+      <ListErrorBanner message={store.recallsError} onRetry={() => void reload()} />
       <ComplianceTable
         label="Product recalls"
         columns={COLUMNS}

@@ -55,6 +55,24 @@ describe('ReorderRulesTab', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  it('a failed level save says why and opens the field again with what was typed; Enter then saves it', async () => {
+    render(<ReorderRulesTab branchId="br-001" />);
+    await settled();
+    const row = await rowOf(OMEPRAZOLE);
+    server.local.controls.add({ method: 'PATCH', path: `${RULES}/rule/1050001000035`, status: 500, body: { error: 'Rules store offline' }, times: 1 });
+    fireEvent.click(within(row).getByRole('button', { name: 'Min: 10, click to edit' }));
+    fireEvent.change(within(row).getByRole('spinbutton', { name: 'Min' }), { target: { value: '14' } });
+    fireEvent.keyDown(within(row).getByRole('spinbutton', { name: 'Min' }), { key: 'Enter' });
+    expect(await screen.findByText(/Rules store offline/)).toBeInTheDocument();
+    const field = await within(row).findByRole('spinbutton', { name: 'Min' });
+    expect(field).toHaveValue(14);
+    expect(field).not.toHaveFocus();
+
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(within(row).getByRole('button', { name: 'Min: 14, click to edit' })).toBeInTheDocument());
+    expect(sent().filter((c) => c.startsWith('PATCH'))).toHaveLength(2);
+  });
+
   it('a run shows the orders listed when the count is missing, and the singular skip line; a failed run reaches the banner', async () => {
     server.local.controls.add({
       method: 'POST',
