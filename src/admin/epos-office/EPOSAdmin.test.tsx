@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { DEFAULT_HIDDEN_PAGES, DirectorPageSet, EPOS_MENU, EPOS_PAGES, HiddenPageSet, parseHiddenPages } from '../frame/eposPages';
+import { DEFAULT_HIDDEN_PAGES, DirectorPageSet, EPOS_MENU } from '../frame/eposMenu';
+import { EPOS_PAGES, HiddenPageSet, parseHiddenPages } from '../frame/eposPages';
 import { EPOSAdmin, EposHub } from './EPOSAdmin';
 import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
 

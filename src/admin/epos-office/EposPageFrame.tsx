@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import type { EposMenuGroup, EposPageId } from '../frame/eposPages';
+import type { EposMenuGroup, EposPageId } from '../frame/eposMenu';
 
 export interface EposPageFrameProps {
   groups: readonly EposMenuGroup[];

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { NotAvailableYet } from '../frame/NotAvailableYet';
-import { EPOS_MENU, type EposPageProps } from '../frame/eposPages';
+import { EPOS_MENU } from '../frame/eposMenu';
+import type { EposPageProps } from '../frame/eposPages';
 
 const made = new Map<string, ComponentType<EposPageProps>>();
 

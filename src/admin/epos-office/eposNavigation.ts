@@ -1,5 +1,6 @@
 // How the hub builds its sidebar and picks the page and title it shows.
-import { DirectorPageSet, EPOS_MENU, EPOS_PAGES, type EposMenuGroup, type EposPage, type EposPageId } from '../frame/eposPages';
+import { DirectorPageSet, EPOS_MENU, type EposMenuGroup, type EposPageId } from '../frame/eposMenu';
+import { EPOS_PAGES, type EposPage } from '../frame/eposPages';
 
 /**
  * The sidebar: the menu's groups in order, each with its items that are not

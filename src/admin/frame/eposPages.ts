@@ -3,6 +3,7 @@
 // the loaded application.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { EposBranch } from '@shared/api';
+import { DEFAULT_HIDDEN_PAGES, isEposPageId, type EposPageId } from './eposMenu';
 
 /** What the hub hands every page: the branch list it read (empty until it answers). */
 export interface EposPageProps {
@@ -63,113 +64,7 @@ export const EPOS_PAGES = {
   'product-barcodes': page(() => import('../epos-catalogue/ProductBarcodes'), (m) => m.ProductBarcodes),
   // Registered, but in no sidebar group.
   promotions: page(() => import('../epos-catalogue/Promotions'), (m) => m.Promotions),
-} satisfies Record<string, EposPage>;
-
-/** The id of a back-office page; it is never written into the address. */
-export type EposPageId = keyof typeof EPOS_PAGES;
-
-export interface EposMenuItem {
-  id: EposPageId;
-  label: string;
-}
-
-export interface EposMenuGroup {
-  label: string;
-  items: readonly EposMenuItem[];
-}
-
-/** The sidebar menu in order, hidden pages included. */
-export const EPOS_MENU: readonly EposMenuGroup[] = [
-  {
-    label: 'Sales & Reports',
-    items: [
-      { id: 'overview', label: 'Sales Dashboard' },
-      { id: 'eod-report', label: 'EOD Reports' },
-      { id: 'item-sales', label: 'Item Sales' },
-      { id: 'discount-review', label: 'Discount Review' },
-      { id: 'shrinkage-report', label: 'Shrinkage Report' },
-    ],
-  },
-  {
-    label: 'Cash Management',
-    items: [
-      { id: 'cashing-up', label: 'Cashing Up' },
-      { id: 'continuous-till', label: 'Continuous Till' },
-      { id: 'shifts', label: 'Shifts' },
-      { id: 'banking', label: 'Banking' },
-      { id: 'petty-cash', label: 'Petty Cash' },
-      { id: 'paid-in-out', label: 'Paid In/Out' },
-      { id: 'ledger-health', label: 'Ledger Health' },
-    ],
-  },
-  {
-    label: 'VAT & Finance',
-    items: [
-      { id: 'vat-summary', label: 'VAT Summary' },
-      { id: 'accounts', label: 'Accounts' },
-      { id: 'sage-export', label: 'Sage Export' },
-      { id: 'sage-config', label: 'Sage Config' },
-    ],
-  },
-  {
-    label: 'Compliance',
-    items: [
-      { id: 'safes', label: 'Safe Movements' },
-      { id: 'variances', label: 'Variances' },
-      { id: 'voids-report', label: 'Voids & No Sales' },
-      { id: 'audit-trail', label: 'Audit Trail' },
-      { id: 'refunds', label: 'Refunds' },
-    ],
-  },
-  {
-    label: 'Management',
-    items: [
-      { id: 'week-targets', label: 'Week Targets' },
-      { id: 'staff-performance', label: 'Staff Performance' },
-      { id: 'pos-messages', label: 'POS Messages' },
-      { id: 'display-promotions', label: 'Display Promotions' },
-      { id: 'missed-items', label: 'Missed Items' },
-      { id: 'price-requests', label: 'Price Adjustments' },
-      { id: 'label-tracking', label: 'Label Tracking' },
-      { id: 'private-services', label: 'Private Services' },
-    ],
-  },
-  {
-    label: 'Operations',
-    items: [
-      { id: 'transfers', label: 'Transfers' },
-      { id: 'min-max-levels', label: 'Min/Max Levels' },
-      { id: 'pharmacy-services', label: 'Pharmacy Services' },
-      { id: 'cafe-menu', label: 'Café Menu' },
-      { id: 'terminal-commands', label: 'Terminal Commands' },
-      { id: 'multi-till-numbering', label: 'Multi-Till Numbering' },
-      { id: 'install-app', label: 'Install EPOS App' },
-    ],
-  },
-  {
-    label: 'Configuration',
-    items: [
-      { id: 'product-groups', label: 'Product Groups' },
-      { id: 'discount-codes', label: 'Discount Codes' },
-      { id: 'price-changes', label: 'Price Changes' },
-      { id: 'universal-prices', label: 'Universal Prices' },
-      { id: 'branch-prices', label: 'Branch Prices' },
-      { id: 'pricing-groups', label: 'Pricing Groups' },
-      { id: 'product-barcodes', label: 'Product Barcodes' },
-    ],
-  },
-];
-
-/** The pages the sidebar leaves out unless the build setting says otherwise. */
-export const DEFAULT_HIDDEN_PAGES: readonly EposPageId[] = [
-  'continuous-till', 'shifts', 'paid-in-out', 'ledger-health', 'sage-export', 'sage-config', 'voids-report',
-  'audit-trail', 'week-targets', 'pos-messages', 'display-promotions', 'transfers', 'min-max-levels',
-  'pharmacy-services', 'terminal-commands', 'product-groups',
-];
-
-export function isEposPageId(id: string): id is EposPageId {
-  return Object.hasOwn(EPOS_PAGES, id);
-}
+} satisfies Record<EposPageId, EposPage>;
 
 /**
  * The hidden pages of a build setting: page ids joined by commas. Unset gives the
@@ -185,9 +80,3 @@ export function parseHiddenPages(setting: string | undefined): ReadonlySet<EposP
 
 /** The pages left out of the sidebar: the build setting `VITE_EPOS_HIDDEN_PAGES`. */
 export const HiddenPageSet: ReadonlySet<EposPageId> = parseHiddenPages(import.meta.env.VITE_EPOS_HIDDEN_PAGES);
-
-/** The pages a director may open. */
-export const DirectorPageSet: ReadonlySet<EposPageId> = new Set<EposPageId>([
-  'overview', 'cashing-up', 'banking', 'petty-cash', 'paid-in-out', 'eod-report', 'vat-summary', 'accounts',
-  'voids-report', 'refunds', 'item-sales', 'variances', 'shrinkage-report', 'price-requests',
-]);

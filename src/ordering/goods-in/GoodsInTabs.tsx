@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { OrderingNavigate } from '../frame/navigation';
+import { GOODS_IN_MORE as MORE, GOODS_IN_TABS as TABS } from './goodsInSections';
 
 export interface GoodsInTabsProps {
   /** The view of the page the tabs stand on; a view that is not a tab highlights none. */
@@ -7,15 +8,6 @@ export interface GoodsInTabsProps {
   onNavigate: OrderingNavigate;
 }
 
-const TABS = [
-  { view: 'goods-in-queue', label: 'Queue' },
-  { view: 'claims', label: 'Claims' },
-] as const;
-
-const MORE = [
-  { view: 'gi-analytics', label: 'Analytics' },
-  { view: 'gi-settings', label: 'Settings' },
-] as const;
 
 /** The goods-in sub-navigation under the header of every goods-in page. */
 export function GoodsInTabs({ active, onNavigate }: GoodsInTabsProps) {

@@ -4,16 +4,8 @@ import { CdRegisterTab } from './cd-register/CdRegisterTab';
 import { RecallsTab } from './recalls/RecallsTab';
 import { ReturnsWasteTab } from './returns-waste/ReturnsWasteTab';
 import { TemperaturePage } from './temperature/TemperaturePage';
+import { COMPLIANCE_TABS } from './complianceTabs';
 
-/** The compliance sub-tabs, in their order. */
-export const COMPLIANCE_TABS = [
-  { id: 'cd-register', label: 'CD Register' },
-  { id: 'temperature', label: 'Temperature' },
-  { id: 'returns', label: 'Returns & Waste' },
-  { id: 'recalls', label: 'Recalls' },
-] as const;
-
-export type ComplianceTabId = (typeof COMPLIANCE_TABS)[number]['id'];
 
 function SubTabScreen({ tab, branchId }: { tab: string; branchId: string }) {
   switch (tab) {

@@ -1,12 +1,7 @@
 import { RevalidationDashboard } from './registers/RevalidationDashboard';
 import { CustomerList } from './registers/CustomerList';
 import { RegisterPage } from './registers/RegisterPage';
-
-/** The Customers page's sub-tabs, in order. */
-export const CUSTOMER_TABS = [
-  { id: 'all-customers', label: 'All Customers' },
-  { id: 'revalidation', label: 'Revalidation Dashboard' },
-] as const;
+import { CUSTOMER_TABS } from './registers/registerTabs';
 
 function CustomerTab({ tab }: { tab: string }) {
   switch (tab) {

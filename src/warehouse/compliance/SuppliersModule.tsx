@@ -1,14 +1,8 @@
 import { ApprovedSupplierRegister } from './registers/ApprovedSupplierRegister';
 import { RevalidationDashboard } from './registers/RevalidationDashboard';
 import { RegisterPage } from './registers/RegisterPage';
+import { SUPPLIER_TABS } from './registers/registerTabs';
 import { SupplierList } from './registers/SupplierList';
-
-/** The Suppliers page's sub-tabs, in order. */
-export const SUPPLIER_TABS = [
-  { id: 'all-suppliers', label: 'All Suppliers' },
-  { id: 'approved', label: 'Approved Register' },
-  { id: 'revalidation', label: 'Revalidation Dashboard' },
-] as const;
 
 function SupplierTab({ tab }: { tab: string }) {
   switch (tab) {

@@ -14,7 +14,7 @@ import {
   textOf,
   type SupplyInvoiceLine,
 } from './invoiceRecords';
-import { INVOICE_PRINT_HEADING } from './invoiceTabs';
+import { INVOICE_PRINT_HEADING } from './invoicePrintHeading';
 import { useInvoiceStore } from './InvoiceStore';
 
 export interface InvoiceDetailProps {

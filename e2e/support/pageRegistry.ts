@@ -1,0 +1,195 @@
+// Every page a user can reach from the applications' menus, for the end-to-end walks
+// over all pages. The list is read from the applications' own navigation tables, so a
+// page added to a menu joins the walks without a line here.
+import { ADMIN_MENU } from '../../src/admin/frame/adminMenu';
+import { EPOS_MENU } from '../../src/admin/frame/eposMenu';
+import { ORDERING_INTELLIGENCE_TABS } from '../../src/admin/intelligence/ordering/types';
+import { SETTINGS_TABS } from '../../src/admin/settings/settingsTabs';
+import { PLATFORM_NAV, navPath } from '../../src/console/frame/platformNav';
+import { ORDERING_TABS } from '../../src/ordering/frame/header/orderingTabs';
+import { pathForView } from '../../src/ordering/frame/viewPaths';
+import { GOODS_IN_MORE, GOODS_IN_TABS } from '../../src/ordering/goods-in/goodsInSections';
+import { INVOICE_SUB_TABS } from '../../src/warehouse/back-office/invoicing/invoiceTabs';
+import { REPORT_TABS } from '../../src/warehouse/back-office/reporting/reportTabs';
+import { COMPLIANCE_TABS } from '../../src/warehouse/compliance/complianceTabs';
+import { CUSTOMER_TABS, SUPPLIER_TABS } from '../../src/warehouse/compliance/registers/registerTabs';
+import { WAREHOUSE_TABS, type WarehouseTabId } from '../../src/warehouse/frame/tabs';
+import { ORDER_SUB_TABS } from '../../src/warehouse/fulfilment/orders/orderSubTabs';
+import { PICKING_SUB_TABS } from '../../src/warehouse/fulfilment/pickingSubTabs';
+import { RECEIVING_SUB_TABS } from '../../src/warehouse/inbound/receivingSubTabs';
+import { OPERATIONS_SUB_TABS } from '../../src/warehouse/stock/operations/operationsSubTabs';
+import { STOCK_TABS } from '../../src/warehouse/stock/stockTabs';
+
+/** A control to press once the page's address has opened, found by role and exact name inside a named container. */
+export interface WalkStep {
+  within: { role: 'navigation' | 'group' | 'tablist'; name: string };
+  role: 'button' | 'tab';
+  name: string;
+}
+
+export interface WalkPage {
+  app: 'admin' | 'ordering' | 'warehouse' | 'console';
+  /** The full address to open, e.g. '/admin/users'. */
+  path: string;
+  /** The label the menu gives it. */
+  name: string;
+  /** Demo e-mail of a user who may open it. */
+  user: string;
+  /** Only in the every-EPOS-page admin build (`e2e/support/eposAllPages.ts`). */
+  everyEposPage?: boolean;
+  /** Sub-pages without an address of their own: the tabs or sidebar items to press after `path` opens. */
+  open?: readonly WalkStep[];
+  /** Unique among the pages: the path, then the names of the steps. A test title. */
+  key: string;
+  /** The navigation table the page comes from. */
+  registry: RegistryName;
+}
+
+export type RegistryName =
+  | 'ordering menu'
+  | 'goods-in tabs'
+  | 'warehouse tabs'
+  | 'warehouse sub-tabs'
+  | 'admin menu'
+  | 'admin settings tabs'
+  | 'ordering intelligence tabs'
+  | 'EPOS hub pages'
+  | 'console navigation';
+
+export const WALK_USERS = {
+  admin: 'admin@demo.verdane.test',
+  ordering: 'branch@demo.verdane.test',
+  warehouse: 'depot-admin@demo.verdane.test',
+  console: 'operator@demo.verdane.test',
+} as const satisfies Record<WalkPage['app'], string>;
+
+type PageDraft = Omit<WalkPage, 'key' | 'user'> & { user?: string };
+
+function walkPage(draft: PageDraft): WalkPage {
+  const steps = draft.open?.map((step) => step.name) ?? [];
+  return { ...draft, user: draft.user ?? WALK_USERS[draft.app], key: [draft.path, ...steps].join(' › ') };
+}
+
+function orderingPages(): WalkPage[] {
+  const pages: WalkPage[] = [];
+  const seen = new Set<string>();
+  const add = (view: string, name: string, registry: RegistryName) => {
+    const path = pathForView(view);
+    if (path === undefined) throw new Error(`ordering menu names a view without an address: ${view}`);
+    if (seen.has(view)) return;
+    seen.add(view);
+    pages.push(walkPage({ app: 'ordering', path: `/ordering${path}`, name, registry }));
+  };
+  for (const tab of ORDERING_TABS) {
+    if (tab.kind === 'plain') add(tab.id, tab.label, 'ordering menu');
+    else for (const entry of tab.entries) add(entry.id, `${tab.label} → ${entry.label}`, 'ordering menu');
+  }
+  for (const tab of [...GOODS_IN_TABS, ...GOODS_IN_MORE]) add(tab.view, `Goods In → ${tab.label}`, 'goods-in tabs');
+  return pages;
+}
+
+/** Each warehouse tab's sub-tabs in order; the first is what the tab opens on. */
+const WAREHOUSE_SUB_TABS: Partial<Record<WarehouseTabId, readonly { id: string; label: string }[]>> = {
+  stock: STOCK_TABS,
+  receiving: RECEIVING_SUB_TABS,
+  orders: ORDER_SUB_TABS,
+  picking: PICKING_SUB_TABS,
+  invoices: INVOICE_SUB_TABS,
+  compliance: COMPLIANCE_TABS,
+  suppliers: SUPPLIER_TABS,
+  customers: CUSTOMER_TABS,
+  operations: OPERATIONS_SUB_TABS,
+  reports: REPORT_TABS,
+};
+
+function warehousePages(): WalkPage[] {
+  const pages: WalkPage[] = [];
+  for (const tab of WAREHOUSE_TABS) {
+    const path = tab.id === 'dashboard' ? '/warehouse/' : `/warehouse/${tab.id}`;
+    pages.push(walkPage({ app: 'warehouse', path, name: tab.label, registry: 'warehouse tabs' }));
+    for (const sub of (WAREHOUSE_SUB_TABS[tab.id] ?? []).slice(1)) {
+      pages.push(
+        walkPage({
+          app: 'warehouse',
+          path,
+          name: `${tab.label} → ${sub.label}`,
+          registry: 'warehouse sub-tabs',
+          open: [{ within: { role: 'group', name: 'Sections' }, role: 'button', name: sub.label }],
+        }),
+      );
+    }
+  }
+  return pages;
+}
+
+function adminPages(): WalkPage[] {
+  const pages: WalkPage[] = [];
+  for (const group of ADMIN_MENU) {
+    for (const item of group.items) {
+      const path = item.id === 'dashboard' ? '/admin/' : `/admin/${item.id}`;
+      const name = group.items.length === 1 ? item.label : `${group.label} → ${item.label}`;
+      pages.push(walkPage({ app: 'admin', path, name, registry: 'admin menu' }));
+    }
+  }
+  for (const tab of SETTINGS_TABS.slice(1)) {
+    pages.push(
+      walkPage({
+        app: 'admin',
+        path: '/admin/settings',
+        name: `Settings → ${tab.label}`,
+        registry: 'admin settings tabs',
+        open: [{ within: { role: 'tablist', name: 'Settings sections' }, role: 'tab', name: tab.label }],
+      }),
+    );
+  }
+  for (const tab of ORDERING_INTELLIGENCE_TABS.slice(1)) {
+    pages.push(
+      walkPage({
+        app: 'admin',
+        path: '/admin/ordering-intelligence',
+        name: `Ordering Intel → ${tab.label}`,
+        registry: 'ordering intelligence tabs',
+        open: [{ within: { role: 'tablist', name: 'Ordering Intelligence tabs' }, role: 'tab', name: `${tab.icon} ${tab.label}` }],
+      }),
+    );
+  }
+  for (const group of EPOS_MENU) {
+    for (const item of group.items) {
+      pages.push(
+        walkPage({
+          app: 'admin',
+          path: '/admin/epos',
+          name: `EPOS → ${group.label} → ${item.label}`,
+          registry: 'EPOS hub pages',
+          everyEposPage: true,
+          open: [{ within: { role: 'navigation', name: 'EPOS pages' }, role: 'button', name: item.label }],
+        }),
+      );
+    }
+  }
+  return pages;
+}
+
+function consolePages(): WalkPage[] {
+  return PLATFORM_NAV.map((item) => {
+    const route = navPath(item.id);
+    return walkPage({ app: 'console', path: route === '/' ? '/platform/' : `/platform${route}`, name: item.label, registry: 'console navigation' });
+  });
+}
+
+/** Every page the walks visit, app by app in menu order. */
+export function walkPages(): WalkPage[] {
+  return [...orderingPages(), ...warehousePages(), ...adminPages(), ...consolePages()];
+}
+
+/** How many pages each navigation table gives, in the order first met. */
+export function countsByRegistry(pages: readonly WalkPage[] = walkPages()): Map<RegistryName, number> {
+  const counts = new Map<RegistryName, number>();
+  for (const page of pages) counts.set(page.registry, (counts.get(page.registry) ?? 0) + 1);
+  return counts;
+}
+
+/** One line of the counts: "ordering menu 13, goods-in tabs 3, …". */
+export function registryCountLine(pages: readonly WalkPage[] = walkPages()): string {
+  return [...countsByRegistry(pages)].map(([name, n]) => `${name} ${n}`).join(', ');
+}
