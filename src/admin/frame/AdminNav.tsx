@@ -151,7 +151,7 @@ export function AdminNav({ activeTab, setActiveTab }: AdminNavProps) {
   return (
     <header className="sticky top-0 z-30 border-b border-slate-200 bg-white">
       <div className={`flex items-center gap-2 px-3 py-2 ${wide ? 'flex-wrap' : ''}`}>
-        <img src={`${import.meta.env.BASE_URL}verdane-logo.svg`} alt="Verdane" className="h-7 w-auto shrink-0" />
+        {wide && <img src={`${import.meta.env.BASE_URL}verdane-logo.svg`} alt="Verdane" className="h-7 w-auto shrink-0" />}
         {wide ? (
           <nav aria-label="Admin" className="min-w-0 flex-1">
             {groupList(false)}
@@ -159,7 +159,7 @@ export function AdminNav({ activeTab, setActiveTab }: AdminNavProps) {
         ) : (
           <div
             ref={menuAreaRef}
-            className="min-w-0 flex-1"
+            className="flex min-w-0 flex-1 items-center gap-2"
             onKeyDown={(event) => {
               // An open group inside handles its own arrow keys first.
               if (!event.defaultPrevented) handleMenuKeys(event);
@@ -171,10 +171,12 @@ export function AdminNav({ activeTab, setActiveTab }: AdminNavProps) {
               aria-expanded={menuOpen}
               aria-controls={menuOpen ? menuPanelId : undefined}
               onClick={() => setMenuOpen((was) => !was)}
-              className="rounded-md p-2 text-slate-700 hover:bg-slate-100"
+              className="shrink-0 rounded-md p-2 text-slate-700 hover:bg-slate-100"
             >
               <MenuIcon open={menuOpen} />
             </button>
+            {/* Beside the menu button on a tablet; a phone keeps the row for the controls. */}
+            <img src={`${import.meta.env.BASE_URL}verdane-logo.svg`} alt="Verdane" className="h-7 w-auto min-w-0 max-sm:hidden" />
             {menuOpen && (
               <nav
                 id={menuPanelId}

@@ -392,10 +392,13 @@ export function OrderAnalyticsPage({ onBack, onNavigate }: OrderAnalyticsPagePro
         title="Order Analytics"
         subtitle="Order volume & fulfilment — see Intelligence & Analytics for savings & waste"
         onBack={onBack}
-        rightContent={periodButtons}
       />
       <MainRegion className="mx-auto max-w-5xl px-4 pt-4 pb-24">
-        <h1 className="mb-3 text-xl font-semibold text-slate-900">Order Analytics</h1>
+        {/* Under the heading rather than in the header, where a phone has no room for it. */}
+        <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
+          <h1 className="text-xl font-semibold text-slate-900">Order Analytics</h1>
+          {periodButtons}
+        </div>
         <AnalyticsTabs<TabId> label="Order analytics views" idPrefix="order-analytics" tabs={TABS} active={tab} onSelect={setTab}>
           {tab === 'overview' && (
             <OverviewPanel
