@@ -169,7 +169,8 @@ function findMisses(page: Page): Promise<string[]> {
     for (const el of controls) {
       if (!el.isConnected || !shown(el)) continue;
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-      const r = el.getBoundingClientRect();
+      // A link that wraps over two lines is pressed on its text, not between its lines.
+      const r = el.getClientRects()[0] ?? el.getBoundingClientRect();
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       if (x < 0 || y < 0 || x >= screenWidth || y >= innerHeight) {
