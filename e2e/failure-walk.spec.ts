@@ -102,7 +102,6 @@ const KNOWN_GAPS: Readonly<Record<string, string>> = {
   '/admin/epos › Pharmacy Services': 'shows "0 services recorded" beside the failure',
   '/admin/epos › Install EPOS App': 'a failed read shows no failure line',
   '/admin/epos › Price Changes': 'shows "No price changes recorded" beside the failure',
-  '/platform/': 'a failed read shows no failure line',
   '/platform/companies': 'shows the failure without a Retry',
   '/platform/analytics': 'a failed read shows no failure line',
   '/platform/users': 'a failed read shows no failure line',
