@@ -31,15 +31,14 @@ function hiddenInNormalBuild(page: WalkPage): boolean {
 const PAGES = walkPages();
 
 const MIN_TARGET = 24;
-const DEPOT_KEY = 'warehouse_current_depot';
 
 /** Signs the page's browser in as the page's user. */
 async function signIn(page: Page, walk: WalkPage): Promise<void> {
-  if (walk.app === 'warehouse') {
-    // The depot administrator works at every depot and has none chosen at first: the walk works at Harrogate's.
-    await page.addInitScript((key) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'br-001');
-    }, DEPOT_KEY);
+  if (walk.storage) {
+    // What the page opens with (the warehouse's current depot), set before any script of the page runs.
+    await page.addInitScript((entries) => {
+      for (const [key, value] of entries) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    }, Object.entries(walk.storage));
   }
   if (walk.app === 'console') await signInAtConsole(page, walk.user);
   else await signInByApi(page, walk.user);

@@ -13,6 +13,7 @@ import { INVOICE_SUB_TABS } from '../../src/warehouse/back-office/invoicing/invo
 import { REPORT_TABS } from '../../src/warehouse/back-office/reporting/reportTabs';
 import { COMPLIANCE_TABS } from '../../src/warehouse/compliance/complianceTabs';
 import { CUSTOMER_TABS, SUPPLIER_TABS } from '../../src/warehouse/compliance/registers/registerTabs';
+import { CURRENT_DEPOT_KEY } from '../../src/warehouse/frame/depotStore';
 import { WAREHOUSE_TABS, type WarehouseTabId } from '../../src/warehouse/frame/tabs';
 import { ORDER_SUB_TABS } from '../../src/warehouse/fulfilment/orders/orderSubTabs';
 import { PICKING_SUB_TABS } from '../../src/warehouse/fulfilment/pickingSubTabs';
@@ -37,6 +38,8 @@ export interface WalkPage {
   user: string;
   /** Only in the every-EPOS-page admin build (`e2e/support/eposAllPages.ts`). */
   everyEposPage?: boolean;
+  /** Local storage the page opens with (the warehouse's current depot). */
+  storage?: Readonly<Record<string, string>>;
   /** Sub-pages without an address of their own: the tabs or sidebar items to press after `path` opens. */
   open?: readonly WalkStep[];
   /** Unique among the pages: the path, then the names of the steps. A test title. */
@@ -102,11 +105,14 @@ const WAREHOUSE_SUB_TABS: Partial<Record<WarehouseTabId, readonly { id: string; 
   reports: REPORT_TABS,
 };
 
+/** The warehouse pages open at Harrogate Pharmacy: without a current depot a tab shows only its depot prompt. */
+const WAREHOUSE_STORAGE = { [CURRENT_DEPOT_KEY]: 'br-001' };
+
 function warehousePages(): WalkPage[] {
   const pages: WalkPage[] = [];
   for (const tab of WAREHOUSE_TABS) {
     const path = tab.id === 'dashboard' ? '/warehouse/' : `/warehouse/${tab.id}`;
-    pages.push(walkPage({ app: 'warehouse', path, name: tab.label, registry: 'warehouse tabs' }));
+    pages.push(walkPage({ app: 'warehouse', path, name: tab.label, registry: 'warehouse tabs', storage: WAREHOUSE_STORAGE }));
     for (const sub of (WAREHOUSE_SUB_TABS[tab.id] ?? []).slice(1)) {
       pages.push(
         walkPage({
@@ -114,6 +120,7 @@ function warehousePages(): WalkPage[] {
           path,
           name: `${tab.label} → ${sub.label}`,
           registry: 'warehouse sub-tabs',
+          storage: WAREHOUSE_STORAGE,
           open: [{ within: { role: 'group', name: 'Sections' }, role: 'button', name: sub.label }],
         }),
       );

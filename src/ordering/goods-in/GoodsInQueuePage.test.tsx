@@ -65,6 +65,18 @@ describe('GoodsInQueuePage reads', () => {
     await waitFor(() => expect(screen.queryByText('Queue service is down')).toBeNull());
   });
 
+  it('a first read that fails shows no count or empty text, only the failure with Retry; Retry reads the queue', async () => {
+    await control('/rules', { method: 'GET', path: '/api/goods-in/queue', times: 1, status: 500, body: { error: 'Queue service is down' } });
+    renderWithAuth(<GoodsInQueuePage onBack={vi.fn()} onNavigate={vi.fn()} />);
+    const alert = (await screen.findByText('Queue service is down')).closest('[role="alert"]') as HTMLElement;
+    expect(screen.queryByText(/^Nothing in the queue/)).toBeNull();
+    expect(screen.getByTestId('queue-summary')).not.toBeVisible();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).not.toContainEqual(expect.stringMatching(/\(0\)/));
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await screen.findByRole('button', { name: /Alliance · INV-101/ });
+    expect(screen.queryByText('Queue service is down')).toBeNull();
+  });
+
   it('opens a custom range of 30 London days, limiting To to today', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // 23:30 UTC is already the next day in London (BST).

@@ -278,6 +278,8 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
   const pane = chosen ? <Pane key={panelKey(chosen)} entry={chosen} branchId={branchId ?? ''} onAccepted={accept} onRefresh={reloadSilently} {...paneActions} /> : null;
   const tabLabel = QUEUE_TABS.find((t) => t.id === tab)?.label ?? 'All';
   const nothing = data.documents.length === 0 && data.jobs.length === 0 && data.unreadable.length === 0;
+  // A failed read with nothing shown yet: no count or empty text may stand in for the queue.
+  const unread = data.readFailed && nothing;
   const showPaneOnly = !wide && chosen !== null;
 
   return (
@@ -287,9 +289,18 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
       <MainRegion className="mx-auto flex max-w-7xl flex-col gap-3 p-4">
         {inFrame ? <h1 className="sr-only">Goods In</h1> : null}
         {data.error ? (
-          <p role="alert" className="rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-            {data.error}
-          </p>
+          <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+            <span>{data.error}</span>
+            {data.readFailed ? (
+              <button
+                type="button"
+                onClick={() => void load(queryRef.current, false)}
+                className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100"
+              >
+                Retry
+              </button>
+            ) : null}
+          </div>
         ) : null}
         <div className="flex flex-wrap items-end gap-3">
           <QueueSearchField key={searchField} initial={typed} onChange={onSearch} />
@@ -376,7 +387,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
               onClick={() => openTab(t.id)}
               className={`border-b-2 px-3 py-1.5 text-sm ${tab === t.id ? 'border-emerald-700 font-semibold text-emerald-800' : 'border-transparent text-slate-600'}`}
             >
-              {t.label} ({counts[t.id]})
+              {unread ? t.label : `${t.label} (${counts[t.id]})`}
             </button>
           ))}
         </div>
@@ -397,7 +408,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
         ) : null}
         <ClaimsBanner totals={banner} />
         <StaleOrdersPanel branchId={branchId} />
-        <p className="text-sm text-slate-700" data-testid="queue-summary">
+        <p hidden={unread} className="text-sm text-slate-700" data-testid="queue-summary">
           {summary.today}
           <span className={summary.attention > 0 ? 'font-medium text-amber-800' : undefined}>
             {summary.attention} {summary.attention === 1 ? 'needs attention' : 'need attention'}
@@ -408,7 +419,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
         </p>
         {data.loading && nothing ? (
           <p className="text-sm text-slate-600">Loading…</p>
-        ) : entries.length === 0 ? (
+        ) : unread ? null : entries.length === 0 ? (
           tab === 'needs_attention' ? (
             <p className="rounded-lg border border-emerald-300 bg-emerald-50 px-3 py-2 text-sm text-emerald-900">Nothing needs attention in this view — everything is matched or done.</p>
           ) : tab === 'all' ? (

@@ -99,6 +99,12 @@ describe('Order Analytics', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 
+  it('a first load that fails shows the red box and no "none" texts in the panels', async () => {
+    await open(() => stand.local.controls.add({ method: 'GET', path: `${OA}/summary`, status: 500, body: { error: 'Analytics warehouse unavailable' }, times: 1 }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Analytics warehouse unavailable');
+    for (const text of ['No data.', 'No submissions yet.', 'No product data.', 'No orders submitted in this period.']) expect(screen.queryByText(text)).not.toBeInTheDocument();
+  });
+
   it('reads the scorecard with the period, and a new period there reads both; the shadow engine reads only the Overview', async () => {
     await open();
     await screen.findAllByRole('button', { name: /^Open submission VDN-/ });

@@ -116,6 +116,9 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
   const summary = overview?.summary;
   const basis = summary?.fulfilment_basis;
   const show = (text: ReactNode) => (loading ? '…' : text);
+  // Before any read has answered, a failure leaves the panels without data: they say nothing rather than "none".
+  const unread = error !== null && overview === undefined;
+  const none = (text: string) => (loading ? 'Loading…' : unread ? '—' : text);
   const buckets = list(overview?.trend.buckets);
   const wholesalers: WholesalerPoint[] = list(summary?.by_wholesaler).map((w) => ({
     wholesaler: w.wholesaler,
@@ -143,7 +146,7 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
 
       <AnalyticsCard title="Order volume over time" aside={overview?.trend.bucket === 'week' ? 'Per week' : 'Per day'}>
         {buckets.length === 0 ? (
-          <p className="text-sm text-slate-600">{loading ? 'Loading…' : 'No orders submitted in this period.'}</p>
+          <p className="text-sm text-slate-600">{none('No orders submitted in this period.')}</p>
         ) : (
           <OrderVolumeChart data={buckets.map((b) => ({ label: formatDayMonth(b.date), orders: b.orders ?? 0, items: b.items ?? 0 }))} />
         )}
@@ -151,16 +154,16 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
 
       <div className="grid gap-4 md:grid-cols-2">
         <AnalyticsCard title="Orders by wholesaler">
-          {wholesalers.length === 0 ? <p className="text-sm text-slate-600">No data.</p> : <OrdersByWholesalerChart data={wholesalers} />}
+          {wholesalers.length === 0 ? <p className="text-sm text-slate-600">{none('No data.')}</p> : <OrdersByWholesalerChart data={wholesalers} />}
         </AnalyticsCard>
         <AnalyticsCard title="Spend share by wholesaler">
-          {wholesalers.length === 0 ? <p className="text-sm text-slate-600">No data.</p> : <SpendShareChart data={wholesalers} />}
+          {wholesalers.length === 0 ? <p className="text-sm text-slate-600">{none('No data.')}</p> : <SpendShareChart data={wholesalers} />}
         </AnalyticsCard>
       </div>
 
       <AnalyticsCard title="Recent submissions" aside="Click to open">
         {submissions.length === 0 ? (
-          <p className="text-sm text-slate-600">{loading ? 'Loading…' : 'No submissions yet.'}</p>
+          <p className="text-sm text-slate-600">{none('No submissions yet.')}</p>
         ) : (
           <ul className="space-y-2">
             {submissions.map((s, i) => (
@@ -197,7 +200,7 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
       <AnalyticsCard title="Most-ordered products">
         <p className="-mt-1 mb-2 text-xs text-slate-600">{`By quantity, last ${period} days`}</p>
         {products.length === 0 ? (
-          <p className="text-sm text-slate-600">{loading ? 'Loading…' : 'No product data.'}</p>
+          <p className="text-sm text-slate-600">{none('No product data.')}</p>
         ) : (
           <ol className="divide-y divide-slate-100">
             {products.map((p, i) => (

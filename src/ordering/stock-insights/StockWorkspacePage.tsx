@@ -297,8 +297,15 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
     }
     if (data.error !== null) {
       return (
-        <div role="alert" className="m-4 rounded-lg border border-red-200 bg-red-50 p-4 text-red-800">
-          {data.error}
+        <div role="alert" className="m-4 flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-4 text-red-800">
+          <span>{data.error}</span>
+          <button
+            type="button"
+            onClick={() => data.reload()}
+            className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-semibold text-red-800 hover:bg-red-100"
+          >
+            Retry
+          </button>
         </div>
       );
     }

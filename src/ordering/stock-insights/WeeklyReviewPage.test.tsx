@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
@@ -116,12 +116,15 @@ describe('WeeklyReviewPage', () => {
     expect(screen.queryByText('Salbutamol inhaler')).not.toBeInTheDocument();
   });
 
-  it('a failed read of past reviews shows no notice and no section', async () => {
-    stand.local.controls.add({ method: 'GET', path: '/api/ai-learning/weekly-reviews/*', status: 500, body: { error: 'x' } });
+  it('a failed read of past reviews says so with Retry in place of the section, and keeps the log', async () => {
+    stand.local.controls.add({ method: 'GET', path: '/api/ai-learning/weekly-reviews/*', status: 500, body: { error: 'Reviews unavailable' }, times: 1 });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithAuth(<WeeklyReviewPage onBack={vi.fn()} />);
-    await waitFor(() => expect(error).toHaveBeenCalledWith('Failed to load past reviews:', expect.anything()));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load past reviews: Reviews unavailable');
+    expect(error).toHaveBeenCalledWith('Failed to load past reviews:', expect.anything());
     expect(screen.queryByRole('heading', { name: 'Past Reviews' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 });

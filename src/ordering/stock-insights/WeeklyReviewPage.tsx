@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { OrderingBack } from '../frame/navigation';
@@ -73,14 +74,17 @@ export function WeeklyReviewPage({ onBack }: WeeklyReviewPageProps) {
   const [submitting, setSubmitting] = useState(false);
   const [notice, setNotice] = useState<Notice>(null);
   const [past, setPast] = useState<PastReview[]>([]);
+  const [pastError, setPastError] = useState<string | null>(null);
   const lastId = useRef(0);
 
   const loadPast = useCallback(async () => {
     if (!branchId) return;
     try {
       setPast(await fetchPastReviews(branchId));
+      setPastError(null);
     } catch (err) {
       console.error('Failed to load past reviews:', err);
+      setPastError(failureMessage(err, 'Failed to load past reviews'));
     }
   }, [branchId]);
 
@@ -202,6 +206,7 @@ export function WeeklyReviewPage({ onBack }: WeeklyReviewPageProps) {
           {submitting ? 'Submitting...' : 'Submit Weekly Review'}
         </button>
 
+        {pastError !== null ? <ReadFailure what="past reviews" message={pastError} onRetry={() => void loadPast()} /> : null}
         {past.length > 0 ? (
           <section aria-labelledby="past-reviews" className="rounded-lg border border-slate-200 bg-white p-4">
             <h2 id="past-reviews" className="font-semibold text-slate-900">

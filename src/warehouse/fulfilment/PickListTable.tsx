@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { api } from '../frame/api';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState } from '../frame/EmptyState';
 import { PillGroup } from '../frame/PillGroup';
 import { BoxLabelDialog } from './BoxLabelDialog';
@@ -101,10 +102,14 @@ export function PickListTable({ depotId, onSelectPickList }: PickListTableProps)
   const pageIds = rows.map((row) => String(row.id));
 
   const readKey = `${depotId}\n${filter}\n${page}`;
+  const readPage = useCallback(
+    () => fetchPickLists(api, depotId, filter === 'all' ? { page } : { page, status: filter }),
+    [depotId, filter, page, fetchPickLists],
+  );
   useEffect(() => {
     setAskedKey(readKey);
-    void fetchPickLists(api, depotId, filter === 'all' ? { page } : { page, status: filter });
-  }, [readKey, depotId, filter, page, fetchPickLists]);
+    void readPage();
+  }, [readKey, readPage]);
   const reading = loading || askedKey !== readKey;
 
   const chooseFilter = (id: FilterId) => {
@@ -169,11 +174,7 @@ export function PickListTable({ depotId, onSelectPickList }: PickListTableProps)
         <PillGroup label="Status" options={PICK_LIST_STATUS_FILTERS} active={filter} onChange={chooseFilter} compact className="mb-3" />
       )}
 
-      {listError ? (
-        <p role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          {listError}
-        </p>
-      ) : null}
+      {listError ? <ReadFailure className="mb-3" what="pick lists" message={listError} onRetry={() => void readPage()} /> : null}
       {printError ? (
         <p role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
           {printError}
@@ -208,7 +209,7 @@ export function PickListTable({ depotId, onSelectPickList }: PickListTableProps)
         </div>
       ) : null}
 
-      {!reading && rows.length === 0 ? (
+      {!reading && rows.length === 0 && !listError ? (
         <EmptyState
           icon="📋"
           title="No pick lists found"

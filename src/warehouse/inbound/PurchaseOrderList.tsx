@@ -1,5 +1,6 @@
 import { ApiError } from '@shared/api';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState, api, useIsPhone } from '../frame';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { CreatePurchaseOrder } from './CreatePurchaseOrder';
@@ -251,18 +252,14 @@ export function PurchaseOrderList({ branchId }: PurchaseOrderListProps) {
           {notSubmitted}
         </p>
       )}
-      {listError && (
-        <p role="alert" className={BANNER}>
-          {listError}
-        </p>
-      )}
+      {listError && <ReadFailure className="mb-4" what="purchase orders" message={listError} onRetry={load} />}
       {deleteError && (
         <p role="alert" className={BANNER}>
           {deleteError}
         </p>
       )}
 
-      {phone ? (
+      {listError && orders.length === 0 ? null : phone ? (
         <PhoneCards orders={orders} loading={loading} onOpen={openDetail} />
       ) : (
         <OrderTable

@@ -13,6 +13,8 @@ export interface QueueData {
   suppliers: string[];
   loading: boolean;
   error: string;
+  /** The last read failed: the lists shown are not the queue's. */
+  readFailed: boolean;
 }
 
 /** Whether two values read from JSON hold the same data; stops at the first difference. */
@@ -38,7 +40,7 @@ function same<T>(previous: T, next: T): T {
   return sameData(previous, next) ? previous : next;
 }
 
-const INITIAL: QueueData = { documents: [], jobs: [], unreadable: [], claimsSummary: null, suppliers: [], loading: true, error: '' };
+const INITIAL: QueueData = { documents: [], jobs: [], unreadable: [], claimsSummary: null, suppliers: [], loading: true, error: '', readFailed: false };
 
 /**
  * The queue's lists and their reads. Reads are numbered: only the latest one
@@ -81,13 +83,14 @@ export function useQueueData() {
           suppliers: same(d.suppliers, nextSupplierNames(d.suppliers, answer.suppliers, documents)),
           loading: false,
           error: '',
+          readFailed: false,
         };
         const unchanged = (Object.keys(next) as Array<keyof QueueData>).every((key) => Object.is(next[key], d[key]));
         return unchanged ? d : next;
       });
     } catch (err) {
       if (!latest()) return;
-      setData((d) => ({ ...d, loading: false, error: failureText(err, 'Could not load the queue') }));
+      setData((d) => ({ ...d, loading: false, error: failureText(err, 'Could not load the queue'), readFailed: true }));
     }
   }, []);
 

@@ -8,10 +8,13 @@ export interface DailyOrdersBottomBarProps {
   /** Wholesaler ids with an offer in at least one product of the preload list. */
   offered: ReadonlySet<string>;
   onContinue(): void;
+  /** The basket could not be read: the totals are unknown, not £0.00. */
+  unread?: boolean;
 }
 
 /** The foot of the screen: each wholesaler's drawer total, the grand total and "Continue", which waits for a basket line. */
-export function DailyOrdersBottomBar({ lines, offered, onContinue }: DailyOrdersBottomBarProps) {
+export function DailyOrdersBottomBar({ lines, offered, onContinue, unread = false }: DailyOrdersBottomBarProps) {
+  const pounds = (value: number) => (unread ? '—' : `£${value.toFixed(2)}`);
   const { groups, total } = buildDrawerGroups(lines);
   const totals = new Map(groups.map((g) => [g.key, g.total]));
   const tiles = DAILY_ORDER_WHOLESALERS.filter((w) => totals.has(w.id) || offered.has(w.id));
@@ -22,13 +25,13 @@ export function DailyOrdersBottomBar({ lines, offered, onContinue }: DailyOrders
           {tiles.map((w) => (
             <li key={w.id} className="shrink-0 rounded-lg px-2.5 py-1 text-xs leading-tight" style={{ backgroundColor: w.background, color: w.text, textShadow: PILL_TEXT_SHADOW }}>
               <div className="font-semibold">{w.name}</div>
-              <div className="tabular-nums">{`£${(totals.get(w.id) ?? 0).toFixed(2)}`}</div>
+              <div className="tabular-nums">{pounds(totals.get(w.id) ?? 0)}</div>
             </li>
           ))}
         </ul>
         <div className="shrink-0 text-right">
           <div className="text-xs text-slate-600">Total Order</div>
-          <div className="text-base font-bold text-slate-900 tabular-nums">{`£${total.toFixed(2)}`}</div>
+          <div className="text-base font-bold text-slate-900 tabular-nums">{pounds(total)}</div>
         </div>
         <button
           type="button"

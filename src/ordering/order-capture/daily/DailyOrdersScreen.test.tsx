@@ -288,6 +288,19 @@ describe('Daily Orders cards without an offer', () => {
 });
 
 describe('Daily Orders drawer and bottom bar', () => {
+  it('a failed basket read says so with Retry, and the totals read "—" rather than £0.00 until Retry reads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await seedBasket([{ pip_code: '4012345', generic_name: 'Seeded line', quantity: 2, wholesaler_id: 'aah', unit_price: 1.5, source: 'misc' }]);
+    stand.local.controls.add({ method: 'GET', path: '/api/basket', status: 500, times: 1, body: { error: 'Basket unavailable' } });
+    open();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the basket: Basket unavailable');
+    expect(screen.queryByText('£0.00')).not.toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/^Could not load the basket/)).not.toBeInTheDocument());
+    expect(screen.getByText('Total Order').nextElementSibling).toHaveTextContent('£3.00');
+  });
+
   const LINE = { pip_code: '4012345', generic_name: `${VITAMIN} 30`, quantity: 1, wholesaler_id: 'aah', unit_price: 2.8, source: 'misc' };
 
   it('removes one of two lines of the same PIP and wholesaler on the server, hides both, and the reload brings the other back', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
+import { ReadFailure } from '@shared/ui';
 import { OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
 import { useOrderingBranchId } from '../../frame/header/useOrderingBranchId';
@@ -233,7 +234,11 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
         onRetry={concessions.retry}
       />
     ), [concessions]);
-  const bottomBar = useMemo(() => <DailyOrdersBottomBar lines={drawer.lines} offered={offered} onContinue={openReview} />, [drawer.lines, offered, openReview]);
+  const basketUnread = drawer.error !== null && drawer.lines.length === 0;
+  const bottomBar = useMemo(
+    () => <DailyOrdersBottomBar lines={drawer.lines} offered={offered} onContinue={openReview} unread={basketUnread} />,
+    [drawer.lines, offered, openReview, basketUnread],
+  );
 
   const hasResults = search.generics.length > 0 || search.brands.length > 0;
   const short = query.length < MIN_QUERY_LENGTH;
@@ -260,6 +265,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
       </div>
       <MainRegion className="mx-auto flex max-w-screen-2xl gap-4 px-3 pt-3 pb-28">
         <div className="min-w-0 flex-1">
+          {drawer.error !== null ? <ReadFailure className="mb-3" what="the basket" message={drawer.error} onRetry={() => void drawer.reload()} /> : null}
           {hasResults ? (
             <div className="overflow-hidden rounded-xl border border-slate-200 bg-white">
               {wide ? (

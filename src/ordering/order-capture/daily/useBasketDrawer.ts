@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
 import { fetchBasket } from './dailyOrdersApi';
 import { drawerLineFromBasket, type DrawerLine } from './drawerLines';
@@ -7,6 +8,8 @@ import { drawerLineFromBasket, type DrawerLine } from './drawerLines';
 export interface BasketDrawerState {
   lines: DrawerLine[];
   setLines: Dispatch<SetStateAction<DrawerLine[]>>;
+  /** The message of the latest read when it failed; null once one answers. */
+  error: string | null;
   /** Reads the whole basket again; only the latest read is applied. */
   reload(): Promise<void>;
 }
@@ -19,15 +22,19 @@ export function announceBasketChange(): void {
 /** The drawer's lines: the branch's server basket, read at start and after every basket change on any screen. */
 export function useBasketDrawer(api: ApiClient): BasketDrawerState {
   const [lines, setLines] = useState<DrawerLine[]>([]);
+  const [error, setError] = useState<string | null>(null);
   const latest = useRef(0);
 
   const reload = useCallback(async () => {
     const id = ++latest.current;
     try {
       const items = await fetchBasket(api);
-      if (id === latest.current) setLines(items.map(drawerLineFromBasket));
+      if (id !== latest.current) return;
+      setLines(items.map(drawerLineFromBasket));
+      setError(null);
     } catch (err) {
       console.error('Failed to load server basket:', err);
+      if (id === latest.current) setError(failureMessage(err, 'Failed to load server basket'));
     }
   }, [api]);
 
@@ -42,5 +49,5 @@ export function useBasketDrawer(api: ApiClient): BasketDrawerState {
     };
   }, [reload]);
 
-  return { lines, setLines, reload };
+  return { lines, setLines, error, reload };
 }

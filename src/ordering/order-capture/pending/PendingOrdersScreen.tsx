@@ -25,7 +25,7 @@ import { useBestPrices } from './useBestPrices';
 import { useFastLines } from './useFastLines';
 import { usePendingLists } from './usePendingLists';
 import { useQuickChecks } from './useQuickChecks';
-import { BOTTOM_BAR, MainRegion } from '@shared/ui';
+import { BOTTOM_BAR, MainRegion, ReadFailure } from '@shared/ui';
 
 /** Live events and catch-ups within this long of each other make one silent load. */
 export const PENDING_REFRESH_DEBOUNCE_MS = 1_000;
@@ -543,7 +543,10 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
                 ) : null}
 
                 {itemsLoading ? <Spinner label="Loading items…" /> : null}
-                {toCount.length === 0 && !itemsLoading ? emptyState : null}
+                {lists.readError !== null && !itemsLoading ? (
+                  <ReadFailure what="pending orders" message={lists.readError} onRetry={() => void lists.load({ loud: true })} />
+                ) : null}
+                {toCount.length === 0 && !itemsLoading && lists.readError === null ? emptyState : null}
 
                 {shownCount > 0 && !itemsLoading ? (
                   wide ? (

@@ -112,6 +112,23 @@ describe('loading the lists', () => {
     expect(result.current.lines).toHaveLength(9);
   });
 
+  it('holds the message of a failed read until a load reads the lists again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stand.local.controls.add({ method: 'GET', path: ORDERS, status: 500, times: 1, body: { error: 'Orders unavailable' } });
+    const { result } = mount();
+    await waitFor(() => expect(result.current.initialLoading).toBe(false));
+    expect(result.current.readError).toBe('Orders unavailable');
+    expect(result.current.lines).toEqual([]);
+    await act(() => result.current.load());
+    expect(result.current.readError).toBeNull();
+    expect(result.current.lines).toHaveLength(9);
+
+    stand.local.controls.add({ method: 'GET', path: ORDERS, status: 200, times: 1, body: { orders: [{ id: 'P', status: 'pending' }], _v: 'v2' } });
+    stand.local.controls.add({ method: 'GET', path: ITEMS, status: 500, times: 1, body: { error: 'Items unavailable' } });
+    await act(() => result.current.load());
+    expect(result.current.readError).toBe('Items unavailable');
+  });
+
   it('empties the lines when every order is processed, and reads them next time without a version', async () => {
     const { result } = mount();
     await waitFor(() => expect(result.current.lines).toHaveLength(9));

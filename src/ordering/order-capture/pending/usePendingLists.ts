@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNotModified, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import { packSizeOf, pipCodeOf } from './lineRules';
 import { fetchPendingItems, fetchPmrOrders } from './pendingApi';
 import { readPendingCache, writePendingCache } from './pendingCache';
@@ -29,6 +30,8 @@ export interface PendingLists {
   initialLoading: boolean;
   /** During a loud load. */
   itemsLoading: boolean;
+  /** The message of the last load's failed read (the orders, or the lines of open orders), or null once a load reads both. */
+  readError: string | null;
   /** Reads both lists; resolves once this load has been applied or set aside. */
   load(options?: LoadOptions): Promise<void>;
   /** Changes the shown lines (and the copy the loaders compare with). */
@@ -72,6 +75,7 @@ export function usePendingLists({ api, branchId, onItemsFailed }: UsePendingList
   const [lines, setLines] = useState<PendingLine[]>([]);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [loudLoads, setLoudLoads] = useState(0);
+  const [readError, setReadError] = useState<string | null>(null);
 
   const ordersRef = useRef<PmrOrder[]>([]);
   const linesRef = useRef<PendingLine[]>([]);
@@ -112,6 +116,7 @@ export function usePendingLists({ api, branchId, onItemsFailed }: UsePendingList
 
         if (ordersRead.status === 'rejected') {
           console.error('[ProscriptOrders] Failed to fetch orders:', ordersRead.reason);
+          setReadError(failureMessage(ordersRead.reason, 'Failed to fetch orders'));
           return;
         }
         if (!isNotModified(ordersRead.value)) {
@@ -124,6 +129,7 @@ export function usePendingLists({ api, branchId, onItemsFailed }: UsePendingList
           if (itemsRead.status === 'rejected') {
             console.error('[ProscriptOrders] Failed to fetch order items:', itemsRead.reason);
             itemsFailed.current?.(ITEMS_FAILED_MESSAGE);
+            setReadError(failureMessage(itemsRead.reason, 'Failed to fetch order items'));
           } else if (!isNotModified(itemsRead.value)) {
             const answer = itemsRead.value;
             itemsV.current = versionOf(answer._v);
@@ -134,6 +140,7 @@ export function usePendingLists({ api, branchId, onItemsFailed }: UsePendingList
           itemsV.current = null;
         }
 
+        if (itemsRead.status === 'fulfilled' || !hasOpenOrder(ordersRef.current)) setReadError(null);
         writePendingCache(branch, {
           savedAt: Date.now(),
           orders: ordersRef.current,
@@ -178,6 +185,7 @@ export function usePendingLists({ api, branchId, onItemsFailed }: UsePendingList
     lines,
     initialLoading: !firstLoadDone || loudLoads > 0,
     itemsLoading: loudLoads > 0,
+    readError,
     load,
     updateLines,
     updateOrders,

@@ -83,6 +83,22 @@ describe('History: loading and the cache', () => {
   });
 });
 
+describe('History: a failed read', () => {
+  it('shows the failure with Retry in place of "No items found", and Retry shows the rows', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stand.local.controls.add({ method: 'GET', path: HISTORY, status: 500, times: 1, body: { error: 'History unavailable' } });
+    open();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load history: History unavailable');
+    expect(screen.queryByText('No items found')).not.toBeInTheDocument();
+    expect(screen.queryByText('No orders yet')).not.toBeInTheDocument();
+    expect(screen.queryByText(/\(0\)$/)).not.toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(screen.queryByText(/^Could not load history/)).not.toBeInTheDocument();
+  });
+});
+
 describe('History: search and filters', () => {
   it('sends one search 300 ms after the last key, without the previous version, and shows its rows', async () => {
     open();

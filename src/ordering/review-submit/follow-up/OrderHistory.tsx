@@ -7,6 +7,7 @@ import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { OrderingToast, daysAgoUtcDate, todayUtcDate } from '../../frame/shared';
 import { useDebouncedCallback } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { HistoryChainList } from './history/HistoryChainList';
 import { SubmissionNavList } from './history/SubmissionNavList';
 import { addHistoryLinesToBasket, readDayCounts, type DayCount, type HistoryBasketLine } from './history/historyApi';
@@ -389,6 +390,8 @@ export function OrderHistory({
         Loading…
       </div>
     );
+  } else if (rows.length === 0 && history.error !== null) {
+    placeholder = <ReadFailure className="m-4" what="history" message={history.error} onRetry={() => void history.load({ silent: false })} />;
   } else if (rows.length === 0) {
     placeholder = (
       <div className="p-6 text-center">
@@ -486,7 +489,7 @@ export function OrderHistory({
               onClick={() => setStatusTab(tab.id)}
               className={`rounded-full px-3 py-1 text-sm ${statusTab === tab.id ? 'bg-emerald-700 text-white' : 'bg-white text-slate-700 ring-1 ring-slate-300'}`}
             >
-              {tab.label} ({counts[tab.id]})
+              {history.error !== null && rows.length === 0 ? tab.label : `${tab.label} (${counts[tab.id]})`}
             </button>
           ))}
         </div>
@@ -501,7 +504,7 @@ export function OrderHistory({
                     <span className="text-xs text-slate-600">{chains.length}</span>
                   </button>
                 </li>
-                {submissions.length === 0 && !loading ? <li className="px-2 text-sm text-slate-600">No orders yet</li> : null}
+                {submissions.length === 0 && !loading && history.error === null ? <li className="px-2 text-sm text-slate-600">No orders yet</li> : null}
               </ul>
               <SubmissionNavList submissions={submissions} selected={selected} busyKey={reorderingSubmission} onSelect={setSelected} onReorder={onReorderSubmission} />
               {earlierButton}

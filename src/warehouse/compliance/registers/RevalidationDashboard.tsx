@@ -178,7 +178,12 @@ export function RevalidationDashboard({ kind }: RevalidationDashboardProps) {
       Revalidation failed: {failure}
     </p>
   ) : null;
-  const readError = store.revalidationError ? <ListErrorBanner message={`Failed to load revalidation data: ${store.revalidationError}`} /> : null;
+  const readError = store.revalidationError ? <ListErrorBanner
+      message={`Failed to load revalidation data: ${store.revalidationError}`}
+      onRetry={() => {
+        if (depotId) void fetchRevalidation(depotId);
+      }}
+    /> : null;
 
   if (store.revalidationLoading) {
     return (

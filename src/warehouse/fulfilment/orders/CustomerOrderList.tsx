@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { EmptyState } from '../../frame/EmptyState';
 import { OrderStatusBadge } from '../../frame/OrderStatusBadge';
@@ -277,11 +278,7 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
         </div>
       ) : null}
 
-      {error ? (
-        <div role="alert" className="mb-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {error}
-        </div>
-      ) : null}
+      {error ? <ReadFailure className="mb-3" what="customer orders" message={error} onRetry={() => void read()} /> : null}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         <table className="min-w-full text-left text-sm">
@@ -316,7 +313,7 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
                   </td>
                 </tr>
               ))
-            ) : orders.length === 0 ? (
+            ) : orders.length === 0 && error ? null : orders.length === 0 ? (
               <tr>
                 <td colSpan={columns}>
                   <EmptyState icon="🛒" title={emptyTitle} description={emptyDescription} action={emptyAction} />

@@ -54,6 +54,8 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
   const [waves, setWaves] = useState<PickWave[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  /** The last load of the waves failed: nothing shown is the depot's. */
+  const [loadFailed, setLoadFailed] = useState(false);
   const [notice, setNotice] = useState<{ text: string; ms: number } | null>(null);
   const [releasing, setReleasing] = useState(false);
   const [expandedId, setExpandedId] = useState<string | null>(null);
@@ -78,6 +80,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
     const mine = ++latestLoad.current;
     setLoading(true);
     setError(null);
+    setLoadFailed(false);
     try {
       const [config, list] = await Promise.all([
         api.get<unknown>(`${WAVES}/config`, { params: { branchId: depot } }),
@@ -90,6 +93,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
     } catch (err) {
       if (mine !== latestLoad.current || depotRef.current !== depot) return;
       setError(messageOf(err, 'Failed to load waves'));
+      setLoadFailed(true);
     } finally {
       if (mine === latestLoad.current) setLoading(false);
     }
@@ -194,8 +198,17 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
   return (
     <div className="space-y-4">
       {error ? (
-        <div role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {error}
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          <span>{error}</span>
+          {loadFailed && depotId ? (
+            <button
+              type="button"
+              onClick={() => void load(depotId)}
+              className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100"
+            >
+              Retry
+            </button>
+          ) : null}
         </div>
       ) : null}
       {notice ? (
@@ -272,7 +285,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
         <div role="status" aria-label="Loading waves" className="flex justify-center py-8">
           <span className="h-8 w-8 animate-spin rounded-full border-4 border-amber-200 border-t-amber-700" />
         </div>
-      ) : waves.length === 0 ? (
+      ) : waves.length === 0 && loadFailed ? null : waves.length === 0 ? (
         <div className="rounded-xl border border-gray-200 bg-white p-8 text-center">
           <p className="font-semibold text-gray-900">No waves yet</p>
           <p className="text-sm text-gray-700">Enable auto-release and add cutoff times, or press &quot;Release now&quot; while orders are waiting.</p>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../../frame/services';
 import { historySignature, readHistoryCache, writeHistoryCache, type HistoryFilters } from '../orders/historyCache';
 import type { OrderHistoryItem } from '../orders/wholesalerOrderTypes';
+import { failureMessage } from '@shared/ui';
 import { readItemsHistory } from './historyApi';
 
 export interface HistoryRowsState {
@@ -10,6 +11,8 @@ export interface HistoryRowsState {
   loading: boolean;
   /** True once any load has answered (a 304 included). */
   loaded: boolean;
+  /** The message of the last load when it failed; null once a load answers. */
+  error: string | null;
 }
 
 export interface HistoryRows extends HistoryRowsState {
@@ -26,7 +29,7 @@ export interface HistoryRows extends HistoryRowsState {
  * loads silently; a change of `q` loads visibly without the cache.
  */
 export function useHistoryRows(branchId: string | null, filters: HistoryFilters, onVisibleFailure: () => void): HistoryRows {
-  const [state, setState] = useState<HistoryRowsState>({ rows: [], total: 0, loading: true, loaded: false });
+  const [state, setState] = useState<HistoryRowsState>({ rows: [], total: 0, loading: true, loaded: false, error: null });
   const version = useRef<string | null>(null);
   const latest = useRef(0);
   const filtersRef = useRef(filters);
@@ -45,17 +48,17 @@ export function useHistoryRows(branchId: string | null, filters: HistoryFilters,
         if (seq !== latest.current) return;
         if (answer.notModified) {
           // Nothing changed: the state (and so the screen) stays as it is.
-          setState((s) => (s.loaded && !s.loading ? s : { ...s, loaded: true, loading: false }));
+          setState((s) => (s.loaded && !s.loading && s.error === null ? s : { ...s, loaded: true, loading: false, error: null }));
           return;
         }
         version.current = answer.v;
         writeHistoryCache(branchId, historySignature(asked), answer.items, answer.total);
-        setState({ rows: answer.items, total: answer.total, loaded: true, loading: false });
+        setState({ rows: answer.items, total: answer.total, loaded: true, loading: false, error: null });
       } catch (error) {
         if (seq !== latest.current) return;
         console.error('Failed to load items history:', error);
         if (!silent) failRef.current();
-        setState((s) => ({ ...s, loading: false }));
+        setState((s) => ({ ...s, loading: false, error: failureMessage(error, 'Failed to load history') }));
       }
     },
     [branchId],

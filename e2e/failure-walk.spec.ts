@@ -1,0 +1,419 @@
+// The failure walk: every page of every menu, with its reads answering 500, must say
+// so (a failure line with the server's message and a Retry) and never pass the failure
+// off as an empty list or a zero. The pages come from the applications' own
+// navigation tables (support/pageRegistry.ts), so a new page cannot escape the walk.
+// support/walkReporter.ts prints the line "failure walk: N pages, N say so, 0 look empty".
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Locator, Page, Route } from '@playwright/test';
+import { startStack, type RunningStack } from '../scripts/serve';
+import { buildWithEveryPage } from './support/eposAllPages';
+import { DEMO_PASSWORD, expect, test as base } from './support/fixtures';
+import { walkPages, type WalkPage } from './support/pageRegistry';
+import { FAILURE_WALK, READ_TITLE, WRITE_TITLE, WRITE_WALK, type WalkOutcome, type WriteOutcome } from './support/walkOutcome';
+
+const INJECTED = 'Injected failure';
+
+/**
+ * The reads left alone: the session, the permissions and the feature flags, and what
+ * the frame around a page needs to draw it at all (its header badges, branch and depot
+ * menus, feedback widget and event stream). Failing these tests the frame, not the page.
+ */
+const FRAME_READS: readonly { path: RegExp; what: string }[] = [
+  { path: /^\/api\/csrf-token$/, what: 'the session: the CSRF token' },
+  { path: /^\/api\/auth\/me$/, what: 'the session: who is signed in' },
+  { path: /^\/api\/platform\/auth\/me$/, what: "the session: the console's operator" },
+  { path: /^\/api\/roles\/me\/permissions$/, what: "the permissions: the user's codes" },
+  { path: /^\/api\/feature-flags(\/|$)/, what: 'the feature flags' },
+  { path: /^\/api\/branch-events\/stream$/, what: "the frame: the branch's event stream" },
+  { path: /^\/api\/bug-reports\/mine$/, what: "the frame: the feedback widget's own reports" },
+  { path: /^\/api\/branch-switching\/(accessible|recent)$/, what: 'the frame: the branch menu' },
+  { path: /^\/api\/ordering\/counts$/, what: "the frame: the ordering header's badges" },
+  { path: /^\/api\/branch\/products\/sync-stream$/, what: "the frame: the ordering app's offline catalogue sync" },
+  { path: /^\/api\/warehouse\/depots$/, what: 'the frame: the depot menu, without which no warehouse tab has a depot' },
+  { path: /^\/api\/epos\/admin\/branches$/, what: 'the frame: the EPOS hub hands every page its branch list' },
+];
+
+/** Pages that do not yet say so, with why; the walk skips them and the reporter counts them. */
+const KNOWN_GAPS: Readonly<Record<string, string>> = {
+  '/warehouse/stock': 'shows "No stock found" beside the failure',
+  '/warehouse/stock › Pricing': 'shows "£0.00" beside the failure',
+  '/warehouse/stock › Reorder Rules': 'shows the failure without a Retry',
+  '/warehouse/stock › Auto-PO Review': 'a failed read shows no failure line',
+  '/warehouse/receiving › Expected': 'a failed read shows no failure line',
+  '/warehouse/receiving › Goods-In Scan': 'shows the failure without a Retry',
+  '/warehouse/receiving › Pending Deliveries': 'shows the failure without a Retry',
+  '/warehouse/receiving › Put-away': 'a failed read shows no failure line',
+  '/warehouse/receiving › Suppliers': 'shows the failure without a Retry',
+  '/warehouse/picking › Batch Picks': 'shows the failure without a Retry',
+  '/warehouse/picking › Pickers': 'shows the failure without a Retry',
+  '/warehouse/picking › Dashboard': 'shows "Active Pickers (0)" beside the failure',
+  '/warehouse/picking › Exceptions': 'a failed read shows no failure line',
+  '/warehouse/invoices › Dispatch': 'shows the failure without a Retry',
+  '/warehouse/compliance › Temperature': 'shows the failure without a Retry',
+  '/warehouse/compliance › Returns & Waste': 'shows the failure without a Retry',
+  '/warehouse/temperature': 'shows the failure without a Retry',
+  '/warehouse/suppliers': 'shows "No suppliers found" beside the failure',
+  '/warehouse/suppliers › Approved Register': 'shows the failure without a Retry',
+  '/warehouse/customers': 'shows "No customers found" beside the failure',
+  '/warehouse/operations › Transfers': 'shows "£0.00" beside the failure',
+  '/warehouse/reports': 'shows "£0.00" and "No stock valuation data available" beside the failure',
+  '/warehouse/reports › Expiry Risk': 'shows "£0.00" beside the failure',
+  '/warehouse/reports › Stock Aging': 'shows "£0.00" beside the failure',
+  '/warehouse/reports › Staff Performance': 'shows "No staff performance data available" beside the failure',
+  '/warehouse/settings': 'shows "No branches found." and "Showing 0 of 0 branches. Depots can have sites assigned to t" beside the failure',
+  '/admin/ordering-intelligence': 'shows the failure without a Retry',
+  '/admin/pack-size-defaults': 'a failed read shows no failure line',
+  '/admin/usage-uploads': 'shows the failure without a Retry',
+  '/admin/reliability': 'shows "No counts recorded yet — confidence appears once branches cy" beside the failure',
+  '/admin/procurement': 'a failed read shows no failure line',
+  '/admin/aiknowledge': 'shows the failure without a Retry',
+  '/admin/assets': 'a failed read shows no failure line',
+  '/admin/wholesaler-catalogue': 'shows the failure without a Retry',
+  '/admin/pip-resolution': 'shows the failure without a Retry',
+  '/admin/proscript-unmatched': 'shows "No pending ProScript-unmatched PIPs." beside the failure',
+  '/admin/sharepoint': 'shows "No mappings configured yet." and "No files have been ingested yet." beside the failure',
+  '/admin/accounts': 'shows "No data for this period." beside the failure',
+  '/admin/pellary': 'a failed read shows no failure line',
+  '/admin/branch-groups': 'shows the failure without a Retry',
+  '/admin/branch-audit': 'shows the failure without a Retry',
+  '/admin/till-fleet': 'a failed read shows no failure line',
+  '/admin/card-terminals': 'shows "No Dojo accounts yet — add them on the Dojo Accounts page be" beside the failure',
+  '/admin/dojo-accounts': 'shows the failure without a Retry',
+  '/admin/feature-flags': 'a failed read shows no failure line',
+  '/admin/settings': 'shows the failure without a Retry',
+  '/admin/settings › Data Sources': 'a failed read shows no failure line',
+  '/admin/settings › Wholesalers': 'a failed read shows no failure line',
+  '/admin/settings › API Credentials': 'a failed read shows no failure line',
+  '/admin/settings › PMR Systems': 'a failed read shows no failure line',
+  '/admin/settings › Drug Grouping': 'shows the failure without a Retry',
+  '/admin/ordering-intelligence › 📥 Proposals': 'shows the failure without a Retry',
+  '/admin/ordering-intelligence › ⚙️ Settings': 'shows the failure without a Retry',
+  '/admin/epos › Item Sales': 'shows "£0.00" beside the failure',
+  '/admin/epos › Shrinkage Report': 'shows the failure without a Retry',
+  '/admin/epos › Paid In/Out': 'shows "£0.00" beside the failure',
+  '/admin/epos › Ledger Health': 'a failed read shows no failure line',
+  '/admin/epos › Safe Movements': 'shows "£0.00" beside the failure',
+  '/admin/epos › Variances': 'shows "£0.00" beside the failure',
+  '/admin/epos › Week Targets': 'shows the failure without a Retry',
+  '/admin/epos › Staff Performance': 'shows the failure without a Retry',
+  '/admin/epos › POS Messages': 'shows the failure without a Retry',
+  '/admin/epos › Price Adjustments': 'a failed read shows no failure line',
+  '/admin/epos › Private Services': 'shows "0 active services across 0 categories" and "All (0)" beside the failure',
+  '/admin/epos › Pharmacy Services': 'shows "0 services recorded" beside the failure',
+  '/admin/epos › Install EPOS App': 'a failed read shows no failure line',
+  '/admin/epos › Price Changes': 'shows "No price changes recorded" beside the failure',
+  '/platform/companies': 'shows the failure without a Retry',
+  '/platform/analytics': 'a failed read shows no failure line',
+  '/platform/barcode-review': 'shows "Nothing pending." beside the failure',
+  '/platform/ai-review': 'shows the failure without a Retry',
+  '/platform/system': 'a failed read shows no failure line',
+};
+
+/** Texts that stand for "there is nothing", which a failed read must never show. */
+const EMPTY_TEXTS: readonly RegExp[] = [
+  /^No [^.:]*\b(yet|found|recorded|available|to show|to review|pending|matches?|results?|data)\b/i,
+  /^Nothing (to|needs|here|pending|yet|in)\b/i,
+  /^(There are|You have) no /i,
+];
+
+/** Texts of a page's own form that match the patterns above but say nothing of a read. */
+const OWN_TEXTS: Readonly<Record<string, readonly RegExp[]>> = {
+  '/ordering/stock-feedback': [/^No (stockouts|overstocks) reported yet$/],
+};
+
+/** Zero summaries drawn from an empty list. */
+const ZERO_TEXTS: readonly RegExp[] = [/\b0 of 0\b/, /^£0\.00$/, /\(0\)$/, /^0 (active|items?|services?|records?|results?|orders?|lines?|entries|users?)\b/i];
+
+const RETRY = /^(↻ ?)?(Retry|Try again|Reload|Refresh)\b/i;
+
+function isFrameRead(path: string): boolean {
+  return FRAME_READS.some((read) => read.path.test(path));
+}
+
+// The every-EPOS-page build is made once per run by whichever worker asks first; the
+// others wait for its mark. The folder name carries the run (the workers' parent).
+const EPOS_DIST_PREFIX = 'dist/web-failure-walk-';
+
+async function everyPageDist(): Promise<string> {
+  const run = String(process.ppid);
+  const dist = `${EPOS_DIST_PREFIX}${run}`;
+  const done = `${dist}.done`;
+  let builder = false;
+  try {
+    mkdirSync(`${dist}.lock`);
+    builder = true;
+  } catch {
+    // Another worker of this run builds it.
+  }
+  if (builder) {
+    for (const entry of readdirSync('dist')) {
+      if (`dist/${entry}`.startsWith(EPOS_DIST_PREFIX) && !`dist/${entry}`.startsWith(dist)) rmSync(`dist/${entry}`, { recursive: true, force: true });
+    }
+    buildWithEveryPage(dist);
+    writeFileSync(done, run);
+  } else {
+    await expect.poll(() => existsSync(done), { timeout: 240_000, intervals: [500] }).toBe(true);
+  }
+  return dist;
+}
+
+const test = base.extend<object, { eposStack: RunningStack }>({
+  eposStack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const stack = await startStack({ distDir: await everyPageDist() });
+      await use(stack);
+      await stack.close();
+    },
+    { scope: 'worker', timeout: 300_000 },
+  ],
+});
+
+async function signIn(page: Page, origin: string, walkPage: WalkPage): Promise<void> {
+  if (walkPage.storage) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, walkPage.storage);
+  }
+  if (walkPage.app === 'console') {
+    await page.goto(`${origin}/platform/login`);
+    await page.getByLabel('Email').fill(walkPage.user);
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('heading', { name: 'Platform Dashboard' })).toBeVisible();
+    return;
+  }
+  const csrf = (await (await page.request.get(`${origin}/api/csrf-token`)).json()) as { csrfToken: string };
+  const res = await page.request.post(`${origin}/api/auth/login`, {
+    data: { email: walkPage.user, password: DEMO_PASSWORD },
+    headers: { 'x-csrf-token': csrf.csrfToken },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+/** Answers every GET under /api/ but the frame's reads with a 500; gives the paths it failed. */
+async function failPageReads(page: Page): Promise<string[]> {
+  const failed: string[] = [];
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    async (route: Route) => {
+      const request = route.request();
+      const path = new URL(request.url()).pathname;
+      if (request.method() !== 'GET' || isFrameRead(path)) return route.fallback();
+      failed.push(path);
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: INJECTED }) });
+    },
+  );
+  return failed;
+}
+
+/** Whether a tab, pill or sidebar item is the one shown. */
+async function isChosen(target: Locator): Promise<boolean> {
+  for (const attr of ['aria-current', 'aria-pressed', 'aria-selected']) {
+    const value = await target.getAttribute(attr);
+    if (value !== null && value !== 'false') return true;
+  }
+  return false;
+}
+
+/** Lets the reads of the page the steps start from finish, so none of them is failed for the sub-page. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {
+    // A page that keeps a request open (an event stream) never idles: its first reads have had their time.
+  });
+}
+
+function stepTarget(page: Page, step: NonNullable<WalkPage['open']>[number]): Locator {
+  return page.getByRole(step.within.role, { name: step.within.name, exact: true }).getByRole(step.role, { name: step.name, exact: true });
+}
+
+/** The visible texts of the page that read as empty or zero. */
+async function emptyLooks(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const out: string[] = [];
+    const marked = document.querySelectorAll('[data-empty-state]');
+    for (const el of marked) if ((el as HTMLElement).offsetParent !== null) out.push(`[empty state] ${(el.textContent ?? '').trim()}`);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node as HTMLElement;
+      if (el.offsetParent === null || el.closest('[role="alert"],nav,header,[aria-hidden="true"]')) continue;
+      if (['SCRIPT', 'STYLE', 'OPTION', 'SELECT'].includes(el.tagName)) continue;
+      // Own text only: an element's text without that of its element children.
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+      if (own !== '') out.push(el.innerText.trim().split('\n')[0] ?? own);
+    }
+    return out;
+  });
+  const seen = new Set<string>();
+  return texts.filter((text) => {
+    if (seen.has(text)) return false;
+    seen.add(text);
+    return text.startsWith('[empty state]') || EMPTY_TEXTS.some((re) => re.test(text)) || ZERO_TEXTS.some((re) => re.test(text));
+  });
+}
+
+/** Opens the page with its reads failing and checks what it shows; records the outcome for the reporter. */
+async function walkReads(page: Page, origin: string, walkPage: WalkPage, annotate: (outcome: WalkOutcome) => void): Promise<void> {
+  const outcome: WalkOutcome = { key: walkPage.key, saysSo: false, readNothing: false, looksEmpty: [], failedReads: [] };
+  try {
+    await signIn(page, origin, walkPage);
+    const steps = walkPage.open ?? [];
+    let failed: string[] = [];
+    if (steps.length === 0) {
+      failed = await failPageReads(page);
+      await page.goto(`${origin}${walkPage.path}`);
+    } else {
+      // The page the steps start from reads as usual; only what the last step opens fails.
+      await page.goto(`${origin}${walkPage.path}`);
+      for (const [index, step] of steps.entries()) {
+        const target = stepTarget(page, step);
+        await expect(target).toBeVisible();
+        if (index < steps.length - 1) {
+          await target.click();
+          continue;
+        }
+        if (await isChosen(target)) {
+          // The sub-page the address opens on: its reads fail from the start.
+          failed = await failPageReads(page);
+          await page.reload();
+        } else {
+          await settled(page);
+          failed = await failPageReads(page);
+          await target.click();
+        }
+      }
+    }
+    const failure = page.getByText(INJECTED).first();
+    try {
+      await expect(failure).toBeVisible();
+    } catch (error) {
+      outcome.failedReads = [...new Set(failed)];
+      if (failed.length === 0) {
+        outcome.readNothing = true;
+        return;
+      }
+      throw error;
+    }
+    outcome.failedReads = [...new Set(failed)];
+    await expect(page.getByRole('button', { name: RETRY }).first(), 'a Retry beside the failure').toBeVisible();
+    outcome.saysSo = true;
+    const own = OWN_TEXTS[walkPage.key] ?? [];
+    outcome.looksEmpty = (await emptyLooks(page)).filter((text) => !own.some((re) => re.test(text)));
+    expect(outcome.looksEmpty, 'empty texts or zero counts beside the failure').toEqual([]);
+  } finally {
+    annotate(outcome);
+  }
+}
+
+function annotator(testInfo: { annotations: { type: string; description?: string }[] }) {
+  return (outcome: WalkOutcome) => testInfo.annotations.push({ type: FAILURE_WALK, description: JSON.stringify(outcome) });
+}
+
+test.describe('failure walk: reads', () => {
+  // What the walk checks is what the page says; the accessibility scan of each page is the other suites' work.
+  test.use({ axeScan: false });
+
+  test('every known gap names a page of the walk', () => {
+    const keys = new Set(walkPages().map((p) => p.key));
+    expect(Object.keys(KNOWN_GAPS).filter((key) => !keys.has(key))).toEqual([]);
+  });
+  for (const walkPage of walkPages()) {
+    const title = `${walkPage.app} ${walkPage.key}${READ_TITLE}`;
+    const gap = KNOWN_GAPS[walkPage.key];
+    if (walkPage.everyEposPage) {
+      test(title, async ({ page, eposStack }, testInfo) => {
+        test.skip(gap !== undefined, gap);
+        await walkReads(page, eposStack.url, walkPage, annotator(testInfo));
+      });
+    } else {
+      test(title, async ({ page, baseURL }, testInfo) => {
+        test.skip(gap !== undefined, gap);
+        await walkReads(page, baseURL ?? '', walkPage, annotator(testInfo));
+      });
+    }
+  }
+});
+
+/**
+ * The write walk: each page's main write answers 500; the page must say so and keep
+ * what was entered. Page key → how to make the write and where the entry should stand.
+ */
+interface WriteCase {
+  /** What the write is, for the test title. */
+  write: string;
+  /** Enters something and sends the write. */
+  make: (page: Page) => Promise<void>;
+  /** What was entered, still on the page after the failure. */
+  kept: (page: Page) => Promise<void>;
+}
+
+const WALK_NOTE = 'Failure walk note';
+
+const WRITES: Readonly<Record<string, WriteCase>> = {
+  '/ordering/stock-feedback': {
+    write: 'submit the weekly review',
+    make: async (page) => {
+      await page.getByRole('textbox', { name: 'Additional Notes (optional)' }).fill(WALK_NOTE);
+      await page.getByRole('button', { name: 'Submit Weekly Review' }).click();
+    },
+    kept: async (page) => {
+      await expect(page.getByRole('textbox', { name: 'Additional Notes (optional)' })).toHaveValue(WALK_NOTE);
+    },
+  },
+  '/warehouse/customers': {
+    write: 'add a customer',
+    make: async (page) => {
+      // The page's own button; an empty register offers a second one in its empty state.
+      await page.getByRole('button', { name: 'Add Customer' }).first().click();
+      const dialog = page.getByRole('dialog', { name: 'Add Customer' });
+      await dialog.getByRole('textbox', { name: /Customer Name/ }).fill(WALK_NOTE);
+      await dialog.getByRole('button', { name: 'Add Customer' }).click();
+    },
+    kept: async (page) => {
+      await expect(page.getByRole('dialog', { name: 'Add Customer' }).getByRole('textbox', { name: /Customer Name/ })).toHaveValue(WALK_NOTE);
+    },
+  },
+};
+
+/** Answers every write under /api/ but the sign-in's with a 500. */
+async function failWrites(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    async (route: Route) => {
+      const request = route.request();
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'GET' || /^\/api\/(platform\/)?auth\//.test(path)) return route.fallback();
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: INJECTED }) });
+    },
+  );
+}
+
+test.describe('failure walk: writes', () => {
+  test.use({ axeScan: false });
+
+  test('every write case names a page of the walk', () => {
+    const keys = new Set(walkPages().map((p) => p.key));
+    expect(Object.keys(WRITES).filter((key) => !keys.has(key))).toEqual([]);
+  });
+
+  for (const walkPage of walkPages()) {
+    const writeCase = WRITES[walkPage.key];
+    if (writeCase === undefined) continue;
+    test(`${walkPage.app} ${walkPage.key} (${writeCase.write})${WRITE_TITLE}`, async ({ page, baseURL }, testInfo) => {
+      const outcome: WriteOutcome = { key: walkPage.key, saysSo: false, kept: false };
+      try {
+        await signIn(page, baseURL ?? '', walkPage);
+        await page.goto(`${baseURL ?? ''}${walkPage.path}`);
+        for (const step of walkPage.open ?? []) await stepTarget(page, step).click();
+        await failWrites(page);
+        await writeCase.make(page);
+        await expect(page.getByText(INJECTED).first(), 'the failure, said on the page').toBeVisible();
+        outcome.saysSo = true;
+        await writeCase.kept(page);
+        outcome.kept = true;
+      } finally {
+        testInfo.annotations.push({ type: WRITE_WALK, description: JSON.stringify(outcome) });
+      }
+    });
+  }
+});

@@ -1,0 +1,63 @@
+// Prints the closing lines of the walks over every page, once the run ends:
+//   failure walk: N pages, N say so, 0 look empty
+//   write walk: N pages, N say so, 0 silent
+// N pages is the count of the navigation tables the walk reads; a page whose test did
+// not run, failed or was skipped as a known gap is not among those that say so.
+import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
+import { registryCountLine, walkPages } from './pageRegistry';
+import { FAILURE_WALK, READ_TITLE, WRITE_TITLE, WRITE_WALK, type WalkOutcome, type WriteOutcome } from './walkOutcome';
+
+interface Seen<T> {
+  outcome: T | null;
+  status: TestResult['status'];
+}
+
+function outcomeOf<T>(result: TestResult, type: string): T | null {
+  const found = result.annotations.find((a) => a.type === type);
+  return found?.description ? (JSON.parse(found.description) as T) : null;
+}
+
+export default class WalkReporter implements Reporter {
+  private readonly reads = new Map<string, Seen<WalkOutcome>>();
+  private readonly writes = new Map<string, Seen<WriteOutcome>>();
+
+  onTestEnd(test: TestCase, result: TestResult): void {
+    const file = test.location.file;
+    if (!file.endsWith('failure-walk.spec.ts')) return;
+    const read = outcomeOf<WalkOutcome>(result, FAILURE_WALK);
+    const write = outcomeOf<WriteOutcome>(result, WRITE_WALK);
+    if (test.title.endsWith(READ_TITLE)) this.reads.set(test.title, { outcome: read, status: result.status });
+    if (test.title.endsWith(WRITE_TITLE)) this.writes.set(test.title, { outcome: write, status: result.status });
+  }
+
+  onEnd(_result: FullResult): void {
+    if (this.reads.size > 0) {
+      const pages = walkPages();
+      const seen = [...this.reads.values()];
+      const passed = seen.filter((s) => s.status === 'passed');
+      const saySo = passed.filter((s) => s.outcome?.saysSo).length;
+      const readNothing = passed.filter((s) => s.outcome?.readNothing).length;
+      const empty = seen.filter((s) => (s.outcome?.looksEmpty.length ?? 0) > 0).length;
+      const gaps = seen.filter((s) => s.status === 'skipped').length;
+      const failing = seen.filter((s) => s.status !== 'passed' && s.status !== 'skipped').length;
+      const notes = [
+        readNothing > 0 ? `${readNothing} read nothing` : '',
+        gaps > 0 ? `${gaps} known gaps` : '',
+        failing > 0 ? `${failing} failed` : '',
+        seen.length !== pages.length ? `${seen.length} walked` : '',
+      ].filter((n) => n !== '');
+      console.log(`failure walk: ${pages.length} pages, ${saySo} say so, ${empty} look empty${notes.length > 0 ? ` (${notes.join(', ')})` : ''}`);
+      console.log(`failure walk pages by registry: ${registryCountLine(pages)}`);
+    }
+    if (this.writes.size > 0) {
+      const seen = [...this.writes.values()];
+      const saySo = seen.filter((s) => s.status === 'passed' && s.outcome?.saysSo && s.outcome.kept).length;
+      const silent = seen.filter((s) => s.outcome !== null && !s.outcome.saysSo).length;
+      console.log(`write walk: ${seen.length} pages, ${saySo} say so, ${silent} silent`);
+    }
+  }
+
+  printsToStdio(): boolean {
+    return false;
+  }
+}
