@@ -11,7 +11,7 @@ export default defineConfig({
   // sized for a machine that other work (a second test run, say) keeps busy.
   timeout: 60_000,
   expect: { timeout: 12_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }], ['./e2e/support/walkReporter.ts']],
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }], ['./e2e/support/walkReporter.ts'], ['./e2e/support/phoneWalkReporter.ts']],
   use: {
     browserName: 'chromium',
     launchOptions: {

@@ -102,10 +102,8 @@ const KNOWN_GAPS: Readonly<Record<string, string>> = {
   '/admin/epos › Pharmacy Services': 'shows "0 services recorded" beside the failure',
   '/admin/epos › Install EPOS App': 'a failed read shows no failure line',
   '/admin/epos › Price Changes': 'shows "No price changes recorded" beside the failure',
-  '/platform/': 'a failed read shows no failure line',
   '/platform/companies': 'shows the failure without a Retry',
   '/platform/analytics': 'a failed read shows no failure line',
-  '/platform/users': 'a failed read shows no failure line',
   '/platform/barcode-review': 'shows "Nothing pending." beside the failure',
   '/platform/ai-review': 'shows the failure without a Retry',
   '/platform/system': 'a failed read shows no failure line',
@@ -365,7 +363,8 @@ const WRITES: Readonly<Record<string, WriteCase>> = {
   '/warehouse/customers': {
     write: 'add a customer',
     make: async (page) => {
-      await page.getByRole('button', { name: 'Add Customer' }).click();
+      // The page's own button; an empty register offers a second one in its empty state.
+      await page.getByRole('button', { name: 'Add Customer' }).first().click();
       const dialog = page.getByRole('dialog', { name: 'Add Customer' });
       await dialog.getByRole('textbox', { name: /Customer Name/ }).fill(WALK_NOTE);
       await dialog.getByRole('button', { name: 'Add Customer' }).click();

@@ -96,6 +96,21 @@ test.describe('the report button never covers a control', () => {
 });
 
 test.describe('keyboard only', () => {
+  for (const path of ['/', '/admin/', '/ordering/', '/warehouse/', '/platform/']) {
+    test(`${path} signed out: "Skip to content" is a plain link to the focusable main region`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole('main')).toBeVisible();
+      const skip = page.getByRole('link', { name: 'Skip to content' });
+      await expect(skip).toHaveAttribute('href', '#main-content');
+      await expect(page.locator('#main-content')).toHaveCount(1);
+      expect(await page.locator('#main-content').evaluate((el) => el.tagName === 'MAIN' && el.tabIndex === -1)).toBe(true);
+      await page.keyboard.press('Tab');
+      await expect(skip).toBeFocused();
+      await page.keyboard.press('Enter');
+      expect(await page.evaluate(() => document.activeElement?.closest('#main-content') !== null)).toBe(true);
+    });
+  }
+
   test('admin: Skip to content first, focus to the heading after a page change, Users → Edit traps focus and Escape gives it back', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await signInByApi(page, ADMIN);

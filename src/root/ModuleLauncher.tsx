@@ -1,6 +1,7 @@
 import { useAuth } from '@shared/auth';
 import { getAvailableModules } from './getAvailableModules';
 import { readLastModule, storeLastModule } from './lastModule';
+import { MainRegion } from '@shared/ui';
 
 function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -14,7 +15,7 @@ export function ModuleLauncher() {
   const lastTile = tiles.find((tile) => tile.id === lastUsed);
 
   return (
-    <main
+    <MainRegion
       className="mx-auto flex min-h-screen w-full max-w-md flex-col px-5"
       style={{
         paddingTop: 'calc(env(safe-area-inset-top, 0px) + 40px)',
@@ -67,6 +68,6 @@ export function ModuleLauncher() {
           Sign out
         </button>
       </div>
-    </main>
+    </MainRegion>
   );
 }

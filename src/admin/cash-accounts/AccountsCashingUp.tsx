@@ -226,14 +226,15 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
       </section>
 
       {report ? (
-        <div className="grid gap-4 lg:grid-cols-2">
-          <section aria-label="VAT breakdown" className="rounded-lg border border-slate-200 bg-white p-3">
+        <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
+          <section aria-label="VAT breakdown" className="min-w-0 rounded-lg border border-slate-200 bg-white p-3">
             <h2 className="font-semibold text-slate-900">VAT breakdown</h2>
             <p className="mb-2 text-xs text-slate-600">From sale line items for the period.</p>
             {(report.vat_breakdown ?? []).length === 0 ? (
               <p className="text-sm text-slate-600">No VAT data.</p>
             ) : (
-              <table aria-label="VAT breakdown" className="w-full text-sm">
+              <div className="overflow-x-auto">
+<table aria-label="VAT breakdown" className="w-full text-sm">
                 <thead>
                   <tr className="text-slate-700">
                     <th scope="col" className="px-2 py-1 text-left">Code</th>
@@ -257,9 +258,10 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
                   ))}
                 </tbody>
               </table>
+</div>
             )}
           </section>
-          <section aria-label="Cash flow (branch-level)" className="rounded-lg border border-slate-200 bg-white p-3">
+          <section aria-label="Cash flow (branch-level)" className="min-w-0 rounded-lg border border-slate-200 bg-white p-3">
             <h2 className="font-semibold text-slate-900">Cash flow (branch-level)</h2>
             <p className="mb-2 text-xs text-slate-600">Movements outside the till for the period.</p>
             <dl className="space-y-1 text-sm">

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { useAuth } from '@shared/auth';
-import { useLatestAnswer } from '@shared/hooks';
+import { matchesMedia, useLatestAnswer } from '@shared/hooks';
 import type { EposBranch } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
@@ -9,6 +9,9 @@ import { HiddenPageSet } from '../frame/eposPages';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { EposPageFrame } from './EposPageFrame';
 import { effectivePageId, pageModuleFor, pageTitle, sidebarGroups } from './eposNavigation';
+
+/** Windows this narrow lay the sidebar over the page instead of beside it. */
+const PHONE_QUERY = '(max-width: 767px)';
 
 export interface EposHubProps {
   /** The pages left out of the sidebar. */
@@ -31,7 +34,8 @@ export function EposHub({ hiddenPages }: EposHubProps) {
   const [pageId, setPageId] = useState<EposPageId>(director ? 'banking' : 'overview');
   const [branches, setBranches] = useState<readonly EposBranch[]>([]);
   const [branchError, setBranchError] = useState<string | null>(null);
-  const [collapsed, setCollapsed] = useState(false);
+  // A phone opens on the page itself: the sidebar would leave the page too narrow beside it.
+  const [collapsed, setCollapsed] = useState(() => matchesMedia(PHONE_QUERY));
   const [attempt, setAttempt] = useState(0);
   const begin = useLatestAnswer();
 
@@ -63,7 +67,11 @@ export function EposHub({ hiddenPages }: EposHubProps) {
     <EposPageFrame
       groups={sidebarGroups(hiddenPages, director)}
       selectedId={pageId}
-      onSelect={setPageId}
+      onSelect={(id) => {
+        setPageId(id);
+        // On a phone the open sidebar lies over the page: choosing one shuts it.
+        if (matchesMedia(PHONE_QUERY)) setCollapsed(true);
+      }}
       title={pageTitle(shownId, director)}
       collapsed={collapsed}
       onToggleSidebar={() => setCollapsed((c) => !c)}

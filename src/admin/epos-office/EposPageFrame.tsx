@@ -25,17 +25,19 @@ function BarsIcon() {
 /**
  * The hub's body: a grouped sidebar that slides shut, the header with the page's
  * title, and the content area; the sidebar and the content scroll separately.
+ * Below 768 px the open sidebar lies over the content, under the header and its
+ * toggle, instead of narrowing it.
  */
 export function EposPageFrame({ groups, selectedId, onSelect, title, collapsed, onToggleSidebar, notice, children }: EposPageFrameProps) {
   const sidebarId = useId();
   const toggleLabel = collapsed ? 'Show sidebar' : 'Hide sidebar';
   return (
-    <div className="flex h-[calc(100vh-8rem)] min-h-0 bg-slate-50">
+    <div className="relative flex h-[calc(100vh-8rem)] min-h-0 bg-slate-50">
       <nav
         id={sidebarId}
         aria-label="EPOS pages"
         inert={collapsed}
-        className={`shrink-0 overflow-x-hidden overflow-y-auto border-r border-slate-200 bg-white transition-[width] duration-200 ease-in-out ${
+        className={`shrink-0 overflow-x-hidden overflow-y-auto border-r border-slate-200 bg-white transition-[width] duration-200 ease-in-out max-md:absolute max-md:top-18 max-md:bottom-0 max-md:left-0 max-md:z-20 max-md:shadow-lg ${
           collapsed ? 'w-0 border-r-0' : 'w-56'
         }`}
       >

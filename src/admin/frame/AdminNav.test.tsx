@@ -168,3 +168,64 @@ describe('groupsForRole', () => {
     expect(ids.includes('system')).toBe(system);
   });
 });
+
+/** Makes `matchMedia` answer width conditions as a window `width` pixels wide. */
+function stubWindowWidth(width: number): void {
+  vi.stubGlobal('matchMedia', (query: string) => {
+    const min = /min-width:\s*(\d+)px/.exec(query);
+    const max = /max-width:\s*([\d.]+)px/.exec(query);
+    const matches = (!min || width >= Number(min[1])) && (!max || width <= Number(max[1]));
+    return { matches, media: query, onchange: null, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {}, dispatchEvent: () => false };
+  });
+}
+
+describe('AdminNav on a phone', () => {
+  beforeEach(() => {
+    stubWindowWidth(360);
+    return () => vi.unstubAllGlobals();
+  });
+
+  it('folds the groups behind one menu button that opens, chooses a page and closes', async () => {
+    await renderAs('admin@demo.verdane.test', '/users');
+    await waitFor(() => expect(server.calls).toContain(PERMISSIONS));
+    expect(screen.queryByRole('navigation', { name: 'Admin' })).toBeNull();
+    const menu = screen.getByRole('button', { name: 'Open menu' });
+    expect(menu).toHaveAttribute('aria-expanded', 'false');
+
+    await userEvent.click(menu);
+    const close = screen.getByRole('button', { name: 'Close menu' });
+    expect(close).toHaveAttribute('aria-expanded', 'true');
+    expect(nav().id).toBe(close.getAttribute('aria-controls'));
+    await waitFor(() => expect(groupLabels()).toEqual(ALL_GROUPS));
+
+    await userEvent.click(within(nav()).getByRole('button', { name: 'Data' }));
+    await userEvent.click(within(nav()).getByRole('list', { name: 'Data' }).querySelector('button')!);
+    expect(screen.getByRole('button', { name: 'Open menu' })).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('navigation', { name: 'Admin' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeInTheDocument();
+  });
+
+  it('Escape closes the open menu and gives the focus back to its button; with a group open, Escape closes the group first', async () => {
+    await renderAs('admin@demo.verdane.test', '/users');
+    await userEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    await waitFor(() => expect(groupLabels()).toEqual(ALL_GROUPS));
+    const people = within(nav()).getByRole('button', { name: 'People' });
+    await userEvent.click(people);
+    expect(within(nav()).getByRole('list', { name: 'People' })).toBeInTheDocument();
+
+    await userEvent.keyboard('{Escape}');
+    expect(within(nav()).queryByRole('list', { name: 'People' })).toBeNull();
+    expect(people).toHaveFocus();
+
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('navigation', { name: 'Admin' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toHaveFocus();
+  });
+
+  it('keeps the row of groups from 1024 px', async () => {
+    stubWindowWidth(1024);
+    await renderAs('admin@demo.verdane.test', '/users');
+    await waitFor(() => expect(groupLabels()).toEqual(ALL_GROUPS));
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import { pageForTab } from './adminPages';
 import { AdminNav } from './AdminNav';
 import { NetworkDashboard } from './NetworkDashboard';
 import { PageLoadingFallback } from './PageLoadingFallback';
+import { MainRegion } from '@shared/ui';
 
 /** The tab id of a router path: the path without its leading "/"; the empty path is `dashboard`. */
 export function tabIdOf(pathname: string): string {
@@ -33,7 +34,7 @@ export function AdminTabRouter() {
   return (
     <div className="flex min-h-screen flex-col bg-slate-50">
       <AdminNav activeTab={tabId} setActiveTab={setActiveTab} />
-      <main className="flex-1">
+      <MainRegion className="flex-1">
         {tabId === 'dashboard' && user?.role === 'director' ? (
           // A director lands on the point-of-sale hub; replaced, so Back does not come here again.
           <Navigate to="/epos" replace />
@@ -44,7 +45,7 @@ export function AdminTabRouter() {
             <Page />
           </Suspense>
         ) : null}
-      </main>
+      </MainRegion>
     </div>
   );
 }

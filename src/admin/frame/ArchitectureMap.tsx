@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { readArchitectureMap, type ArchitectureMapView } from '@shared/api';
 import { api } from './api';
+import { MainRegion } from '@shared/ui';
 
 function failureReason(err: unknown): string {
   return err instanceof Error && err.message ? err.message : 'failed to load';
@@ -75,7 +76,7 @@ export function ArchitectureMap() {
           {view === '3d' ? '⊞ Switch to 2D' : '◍ Switch to 3D'}
         </button>
       </header>
-      <main className="relative flex-1 bg-white">
+      <MainRegion className="relative flex-1 bg-white">
         {error !== null ? (
           <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
             <p role="alert" className="text-slate-800">{`Couldn’t load the architecture map (${error}).`}</p>
@@ -91,7 +92,7 @@ export function ArchitectureMap() {
           // Mounted afresh for each map read (the loading state comes between): the frame page takes in one map only.
           <MapFrame html={html} />
         )}
-      </main>
+      </MainRegion>
     </div>
   );
 }

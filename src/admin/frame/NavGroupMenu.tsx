@@ -11,6 +11,8 @@ export interface NavGroupMenuProps {
   permissions: readonly string[];
   /** Whether items are filtered by `permissions` at all. */
   hasAdminPerms: boolean;
+  /** In the folded (phone) menu: full-width rows, and a group's items open in place below it. */
+  stacked?: boolean;
 }
 
 const BUTTON = 'flex items-center gap-1.5 whitespace-nowrap rounded-md px-2.5 py-1.5 text-sm font-medium';
@@ -29,7 +31,7 @@ function Chevron({ open }: { open: boolean }) {
  * One group of the admin menu. A group defined with one item is a plain button;
  * any other is a dropdown of its offered items, even when filtering leaves one.
  */
-export function NavGroupMenu({ group, activeTab, setActiveTab, permissions, hasAdminPerms }: NavGroupMenuProps) {
+export function NavGroupMenu({ group, activeTab, setActiveTab, permissions, hasAdminPerms, stacked = false }: NavGroupMenuProps) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const listId = useId();
@@ -55,7 +57,7 @@ export function NavGroupMenu({ group, activeTab, setActiveTab, permissions, hasA
         type="button"
         aria-current={active ? 'page' : undefined}
         onClick={() => setActiveTab(only.id)}
-        className={`${BUTTON} ${active ? ACTIVE : IDLE}`}
+        className={`${BUTTON} ${stacked ? 'w-full' : ''} ${active ? ACTIVE : IDLE}`}
       >
         <span aria-hidden="true">{only.icon}</span>
         {only.label}
@@ -71,14 +73,18 @@ export function NavGroupMenu({ group, activeTab, setActiveTab, permissions, hasA
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         onClick={() => setOpen((was) => !was)}
-        className={`${BUTTON} ${active ? ACTIVE : IDLE}`}
+        className={`${BUTTON} ${stacked ? 'w-full' : ''} ${active ? ACTIVE : IDLE}`}
       >
         <span aria-hidden="true">{group.icon}</span>
         {group.label}
         <Chevron open={open} />
       </button>
       {open && (
-        <ul id={listId} aria-label={group.label} className="absolute left-0 z-40 mt-1 min-w-[12rem] rounded-lg border border-slate-200 bg-white p-1 shadow-lg">
+        <ul
+          id={listId}
+          aria-label={group.label}
+          className={stacked ? 'ml-6 border-l border-slate-200 py-1 pl-1' : 'absolute left-0 z-40 mt-1 min-w-[12rem] rounded-lg border border-slate-200 bg-white p-1 shadow-lg'}
+        >
           {items.map((item) => {
             const current = item.id === activeTab;
             return (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { formatInstallerSize, INSTALLER_DOWNLOAD_PATH, readLatestTillRelease, type TillAppRelease } from '@shared/api';
 import { errorText } from '../frame/errorText';
+import { MainRegion } from '@shared/ui';
 
 type Lookup = { kind: 'looking' } | { kind: 'failed'; text: string } | { kind: 'shown'; release: TillAppRelease };
 
@@ -90,7 +91,7 @@ export function InstallEposPage() {
   }, []);
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-slate-100 p-4">
+    <MainRegion className="flex min-h-screen items-center justify-center bg-slate-100 p-4">
       <div className="w-full max-w-md space-y-5 rounded-2xl bg-white p-6 text-center shadow">
         <div>
           <p aria-hidden="true" className="text-4xl">
@@ -114,6 +115,6 @@ export function InstallEposPage() {
         {lookup.kind === 'shown' ? <Release release={lookup.release} /> : null}
         <p className="text-xs text-slate-500">Verdane EPOS</p>
       </div>
-    </main>
+    </MainRegion>
   );
 }

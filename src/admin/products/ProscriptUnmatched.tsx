@@ -127,7 +127,7 @@ export function ProscriptUnmatched() {
   const pendingView = status === 'pending';
 
   return (
-    <section className="mx-auto max-w-5xl space-y-4 p-6">
+    <section className="mx-auto max-w-5xl space-y-4 p-4 sm:p-6">
       <div className="flex flex-wrap items-start justify-between gap-4">
         <div>
           <h1 className="text-2xl font-semibold text-slate-900">ProScript Unmatched PIPs</h1>
@@ -136,7 +136,7 @@ export function ProscriptUnmatched() {
             payloads auto-resolve.
           </p>
         </div>
-        <div className="flex gap-2" role="group" aria-label="Status">
+        <div className="flex flex-wrap gap-2" role="group" aria-label="Status">
           {STATUSES.map((s) => (
             <button
               key={s}

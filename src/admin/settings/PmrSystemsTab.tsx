@@ -160,7 +160,8 @@ export function PmrSystemsTab({ pmr, branches }: PmrSystemsTabProps) {
           <h2 id={ordersId} className="font-semibold text-slate-900">
             Recent PMR Orders
           </h2>
-          <table className="mt-3 w-full text-left text-sm">
+          <div className="mt-3 overflow-x-auto">
+<table className="w-full text-left text-sm">
             <thead className="text-slate-700">
               <tr>
                 <th className="py-2">Time</th>
@@ -186,6 +187,7 @@ export function PmrSystemsTab({ pmr, branches }: PmrSystemsTabProps) {
               ))}
             </tbody>
           </table>
+</div>
         </section>
       )}
     </div>

@@ -4,6 +4,7 @@ import { PlatformPageBoundary } from './PlatformPageBoundary';
 import { PlatformSidebar } from './PlatformSidebar';
 import { PlatformSpinner } from './PlatformSpinner';
 import { activeNavId, navPath } from './platformNav';
+import { MainRegion } from '@shared/ui';
 
 // Each page is its own module, loaded the first time its route is shown.
 const Dashboard = lazy(() => import('../health/Dashboard'));
@@ -26,7 +27,7 @@ export function PlatformLayout() {
     <div className="flex h-screen bg-slate-950 pt-[env(safe-area-inset-top)] text-slate-100">
       <PlatformSidebar activeId={activeNavId(pathname)} onChoose={(id) => void navigate(navPath(id))} />
       {/* Focusable, so a long page without controls can still be scrolled from the keyboard. */}
-      <main tabIndex={0} className="min-w-0 flex-1 overflow-y-auto">
+      <MainRegion tabIndex={0} className="min-w-0 flex-1 overflow-y-auto">
         <div className="mx-auto max-w-7xl p-6">
           <PlatformPageBoundary key={pathname}>
             <Suspense fallback={<PlatformSpinner className="py-24" />}>
@@ -46,7 +47,7 @@ export function PlatformLayout() {
             </Suspense>
           </PlatformPageBoundary>
         </div>
-      </main>
+      </MainRegion>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { usePlatformAuth } from './PlatformAuthProvider';
+import { MainRegion } from '@shared/ui';
 
 function messageOf(err: unknown): string {
   return err instanceof Error && err.message ? err.message : 'Login failed';
@@ -32,7 +33,7 @@ export function PlatformLogin() {
   }
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-slate-950 px-4 text-slate-100">
+    <MainRegion className="flex min-h-screen items-center justify-center bg-slate-950 px-4 text-slate-100">
       <div className="w-full max-w-sm">
         <h1 className="text-center text-3xl font-bold">Verdane</h1>
         <p className="mt-1 text-center text-sm text-slate-300">Platform Administration</p>
@@ -80,6 +81,6 @@ export function PlatformLogin() {
           </button>
         </form>
       </div>
-    </main>
+    </MainRegion>
   );
 }

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { formatPounds } from './formatPlatformNumbers';
@@ -25,8 +25,22 @@ describe('Dashboard', () => {
     expect(await screen.findByRole('heading', { name: 'Platform Dashboard' })).toBeInTheDocument();
   });
 
+  it('shows a failed read with Retry and no zeros, and Retry shows the totals', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderConsole('/', {
+      signedInAs: DEMO_OPERATOR,
+      beforeRender: (s) => s.local.controls.add({ path: '/api/platform/companies/stats', status: 500, body: { error: 'Stats unavailable' }, times: 1 }),
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load platform stats: Stats unavailable');
+    expect(screen.queryByRole('heading', { name: 'Users' })).not.toBeInTheDocument();
+    expect(logged).toHaveBeenCalled();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Companies' })).toBeInTheDocument();
+    expect(card('Companies')).toHaveTextContent('3Companies3 total');
+  });
+
   it.each([
-    ['a failed read', { status: 500, body: { error: 'Stats unavailable' } }],
     ['an empty answer', { status: 200, body: {} }],
     ['a zero orders value', { status: 200, body: { ordersThisMonth: { count: 0, value: 0 } } }],
   ])('shows zeros and "£0" for %s', async (_what, rule) => {
@@ -35,7 +49,7 @@ describe('Dashboard', () => {
     await screen.findByRole('heading', { name: 'Platform Dashboard' });
     expect(card('Users')).toHaveTextContent('0Users0 total');
     expect(card('Orders This Month')).toHaveTextContent('0Orders This Month£0');
-    expect(logged.mock.calls.length > 0).toBe(rule.status === 500);
+    expect(logged).not.toHaveBeenCalled();
   });
 });
 

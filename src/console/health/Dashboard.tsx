@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import type { PlatformCompanyStats } from '../frame/platformTypes';
 import { formatCount, formatPounds } from './formatPlatformNumbers';
 
@@ -24,26 +25,43 @@ export default function Dashboard() {
   const api = usePlatformApi();
   const [stats, setStats] = useState<PlatformCompanyStats | null>(null);
   const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let active = true;
+    setLoading(true);
     api.getCompanyStats().then(
       (answer) => {
         if (!active) return;
         setStats(answer);
+        setError(null);
         setLoading(false);
       },
       (err: unknown) => {
         console.error('Could not load platform stats', err);
-        if (active) setLoading(false);
+        if (!active) return;
+        setError(err instanceof Error && err.message !== '' ? err.message : 'Request failed');
+        setLoading(false);
       },
     );
     return () => {
       active = false;
     };
-  }, [api]);
+  }, [api, attempt]);
 
   if (loading) return <p className="animate-pulse text-slate-300">Loading dashboard...</p>;
+  if (error !== null && stats === null) {
+    // No zeros stand in for figures that could not be read.
+    return (
+      <section>
+        <h1 className="text-2xl font-bold">Platform Dashboard</h1>
+        <div className="mt-6">
+          <PlatformReadFailure text={`Could not load platform stats: ${error}`} onRetry={() => setAttempt((n) => n + 1)} />
+        </div>
+      </section>
+    );
+  }
 
   const pair = (p: { active?: number; total?: number } | undefined) => ({ value: formatCount(p?.active ?? 0), total: `${formatCount(p?.total ?? 0)} total` });
   const companies = pair(stats?.companies);

@@ -72,11 +72,16 @@ describe('PlatformUsers', () => {
     expect(screen.getByRole('combobox', { name: 'Role' })).toHaveValue('platform_viewer');
   });
 
-  it('leaves the table empty after a failed first load, and writes the failure to the console', async () => {
+  it('says a failed first load failed, with Retry in place of the empty table, and writes it to the console', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await renderConsole('/users', { signedInAs: DEMO_OPERATOR, beforeRender: (s) => s.local.controls.add({ path: USERS, method: 'GET', status: 500 }) });
+    await renderConsole('/users', { signedInAs: DEMO_OPERATOR, beforeRender: (s) => s.local.controls.add({ path: USERS, method: 'GET', status: 500, body: { error: 'Users unavailable' }, times: 1 }) });
     expect(await screen.findByRole('heading', { name: 'Platform Users' })).toBeInTheDocument();
-    expect(screen.getAllByRole('row')).toHaveLength(1);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Could not load platform users: Users unavailable');
+    expect(screen.queryByRole('table')).not.toBeInTheDocument();
     expect(logged).toHaveBeenCalled();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByRole('row').length).toBeGreaterThan(1));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { failureMessage, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
 import type { PlatformRole, PlatformUser } from '../frame/platformTypes';
 
@@ -11,6 +12,7 @@ export default function PlatformUsers() {
   const api = usePlatformApi();
   const [users, setUsers] = useState<PlatformUser[]>([]);
   const [loading, setLoading] = useState(true);
+  const [readError, setReadError] = useState<string | null>(null);
   const [showForm, setShowForm] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [creating, setCreating] = useState(false);
@@ -20,9 +22,12 @@ export default function PlatformUsers() {
     const ticket = ++latest.current;
     try {
       const answer = await api.getPlatformUsers();
-      if (ticket === latest.current) setUsers(Array.isArray(answer.users) ? answer.users : []);
+      if (ticket !== latest.current) return;
+      setUsers(Array.isArray(answer.users) ? answer.users : []);
+      setReadError(null);
     } catch (err) {
       console.error('Could not load platform users', err);
+      if (ticket === latest.current) setReadError(failureMessage(err));
     } finally {
       if (ticket === latest.current) setLoading(false);
     }
@@ -83,7 +88,12 @@ export default function PlatformUsers() {
         </form>
       )}
 
-      <div className="mt-6 overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">
+      {readError !== null ? (
+        <div className="mt-6">
+          <PlatformReadFailure text={`Could not load platform users: ${readError}`} onRetry={() => void load()} />
+        </div>
+      ) : null}
+      <div hidden={readError !== null && users.length === 0} className="mt-6 overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">
         <table className="w-full text-left text-sm">
           <thead className="text-slate-300">
             <tr>

@@ -135,7 +135,7 @@ export default function Companies() {
                   {/* The name is the row's link, so the keyboard and screen readers reach every tenant. */}
                   <Link
                     to={`/companies/${encodeURIComponent(company.id)}`}
-                    className="font-medium text-slate-100 hover:underline"
+                    className="inline-block font-medium text-slate-100 hover:underline"
                     onClick={(e) => e.stopPropagation()}
                   >
                     {company.name}

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { MainRegion } from '@shared/ui';
 
 export interface OrderingErrorBoundaryProps {
   children?: ReactNode;
@@ -28,7 +29,7 @@ export class OrderingErrorBoundary extends Component<OrderingErrorBoundaryProps,
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <main className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
+      <MainRegion className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
         <div className="w-full max-w-md rounded-2xl border border-slate-200 bg-white p-8 text-center shadow-sm">
           <svg
             aria-hidden="true"
@@ -63,7 +64,7 @@ export class OrderingErrorBoundary extends Component<OrderingErrorBoundaryProps,
             </button>
           </div>
         </div>
-      </main>
+      </MainRegion>
     );
   }
 }

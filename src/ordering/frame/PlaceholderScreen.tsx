@@ -1,5 +1,6 @@
 import type { OrderingNavigate } from './navigation';
 import { OrderingHeader } from './header';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link PlaceholderScreen}. */
 export interface PlaceholderScreenProps {
@@ -21,7 +22,7 @@ export function PlaceholderScreen({ title, onBack }: PlaceholderScreenProps) {
   return (
     <>
       <OrderingHeader />
-      <main className="mx-auto max-w-5xl p-6">
+      <MainRegion className="mx-auto max-w-5xl p-6">
         <h1 className="text-2xl font-semibold text-slate-900">{title}</h1>
         <p className="mt-2 text-sm text-slate-700">{`Not available yet — ${title} is not part of this version of Verdane Ordering.`}</p>
         {onBack ? (
@@ -33,7 +34,7 @@ export function PlaceholderScreen({ title, onBack }: PlaceholderScreenProps) {
             Back
           </button>
         ) : null}
-      </main>
+      </MainRegion>
     </>
   );
 }

@@ -36,6 +36,7 @@ import { StaleOrdersPanel } from './queue/StaleOrdersPanel';
 import { UnreadablePagePanel } from './queue/UnreadablePagePanel';
 import { useQueueData } from './queue/useQueueData';
 import { useUploadProgress } from './queue/useUploadProgress';
+import { MainRegion } from '@shared/ui';
 
 export { aggregateGroupClaims } from './claims/claimsSummary';
 export { ReferenceDocsNote } from './queue/ReferenceDocsNote';
@@ -285,7 +286,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
     <>
       <OrderingHeader title="Goods In" subtitle="Work queue" onBack={onBack} onNavigate={onNavigate} />
       <GoodsInTabs active="goods-in-queue" onNavigate={onNavigate} />
-      <main className="mx-auto flex max-w-7xl flex-col gap-3 p-4">
+      <MainRegion className="mx-auto flex max-w-7xl flex-col gap-3 p-4">
         {inFrame ? <h1 className="sr-only">Goods In</h1> : null}
         {data.error ? (
           <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
@@ -461,7 +462,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
             ) : null}
           </div>
         )}
-      </main>
+      </MainRegion>
     </>
   );
 }

@@ -7,6 +7,7 @@ import { UploadSheet } from './capture/UploadSheet';
 import { GoodsInTabs } from './GoodsInTabs';
 import { JobReview } from './jobs/JobReview';
 import { awaitedJobReader, isTerminalJobStatus, type AwaitedJobReader } from './jobs/scanProgress';
+import { MainRegion } from '@shared/ui';
 
 /** First read of the awaited job after the upload. */
 export const FIRST_POLL_MS = 3000;
@@ -82,7 +83,7 @@ export function GoodsInScanPage({ onBack, onNavigate }: GoodsInScanPageProps) {
     <>
       <OrderingHeader title="Goods In" onBack={onBack} onNavigate={onNavigate} />
       <GoodsInTabs active="goods-in-queue" onNavigate={onNavigate} />
-      <main className="mx-auto max-w-5xl p-4">
+      <MainRegion className="mx-auto max-w-5xl p-4">
         {state.phase === 'processing' ? (
           <div className="flex flex-col items-center gap-3 py-16 text-center" role="status">
             <span className="h-10 w-10 animate-spin rounded-full border-4 border-emerald-200 border-t-emerald-700" aria-hidden="true" />
@@ -103,7 +104,7 @@ export function GoodsInScanPage({ onBack, onNavigate }: GoodsInScanPageProps) {
             }}
           />
         )}
-      </main>
+      </MainRegion>
     </>
   );
 }

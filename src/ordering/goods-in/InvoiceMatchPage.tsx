@@ -15,7 +15,7 @@ import {
 } from './invoices/invoiceMatch';
 import { InvoiceOrderCard } from './invoices/InvoiceOrderCard';
 import { ReconcileDialog } from './invoices/ReconcileDialog';
-import { BOTTOM_BAR } from '@shared/ui';
+import { BOTTOM_BAR, MainRegion } from '@shared/ui';
 
 /** Props of {@link InvoiceMatchPage}. */
 export type InvoiceMatchPageProps = FrameActions;
@@ -260,7 +260,7 @@ export function InvoiceMatchPage({ onBack, onNavigate }: InvoiceMatchPageProps) 
     <>
       <OrderingHeader title="Scan Invoice" subtitle="Match an invoice to your orders" onBack={onBack} onNavigate={onNavigate} />
       <GoodsInTabs active="goods-in" onNavigate={onNavigate} />
-      <main className="mx-auto max-w-5xl p-4">
+      <MainRegion className="mx-auto max-w-5xl p-4">
         <h1 className="text-xl font-semibold text-slate-900">Scan Invoice</h1>
         {error ? (
           <p role="alert" className="mt-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
@@ -268,7 +268,7 @@ export function InvoiceMatchPage({ onBack, onNavigate }: InvoiceMatchPageProps) 
           </p>
         ) : null}
         {body}
-      </main>
+      </MainRegion>
     </>
   );
 }

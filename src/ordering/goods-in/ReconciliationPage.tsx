@@ -4,6 +4,7 @@ import type { FrameActions } from '../frame/navigation';
 import { OrderingHeader } from '../frame/header';
 import { GoodsInTabs } from './GoodsInTabs';
 import { trackingSections, type Tone, type TrackingReply } from './tracking/trackingSections';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link ReconciliationPage}. */
 export interface ReconciliationPageProps extends FrameActions {
@@ -102,11 +103,11 @@ export function ReconciliationPage({ onBack, onNavigate, api, user }: Reconcilia
     <>
       <OrderingHeader title="Reconciliation" subtitle="Track open order lines" onBack={onBack} onNavigate={onNavigate} />
       <GoodsInTabs active="reconciliation" onNavigate={onNavigate} />
-      <main className="mx-auto max-w-4xl p-4">
+      <MainRegion className="mx-auto max-w-4xl p-4">
         <h1 className="text-xl font-semibold text-slate-900">Order Tracking</h1>
         <p className="text-sm text-slate-600">Open order lines by status — awaiting response, expected, needing attention.</p>
         {body}
-      </main>
+      </MainRegion>
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link AIConfigPage}. */
 export type AIConfigPageProps = FrameActions;
@@ -39,7 +40,7 @@ export function AIConfigPage({ onBack, onNavigate }: AIConfigPageProps) {
   return (
     <>
       <OrderingHeader title="AI Performance" subtitle="Your branch's AI feedback stats" onBack={onBack} />
-      <main className="mx-auto max-w-3xl space-y-4 p-4">
+      <MainRegion className="mx-auto max-w-3xl space-y-4 p-4">
         <h1 className="sr-only">AI Performance</h1>
         {stats === null ? (
           <p role="status" className="p-6 text-center text-sm text-slate-600">
@@ -99,7 +100,7 @@ export function AIConfigPage({ onBack, onNavigate }: AIConfigPageProps) {
             </section>
           </>
         )}
-      </main>
+      </MainRegion>
     </>
   );
 }

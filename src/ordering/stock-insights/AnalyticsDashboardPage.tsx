@@ -9,6 +9,7 @@ import { AiPerformancePanel, PricesPanel, RegretPanel, SlowMoversPanel, WastePan
 import { AnalyticsTabs } from './AnalyticsTabs';
 import { AnalyticsTile } from './AnalyticsTile';
 import { LoadFailure } from './LoadFailure';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link AnalyticsDashboardPage}. */
 export type AnalyticsDashboardPageProps = FrameActions;
@@ -105,7 +106,7 @@ export function AnalyticsDashboardPage({ onBack }: AnalyticsDashboardPageProps) 
   return (
     <div className="min-h-screen bg-slate-50">
       <OrderingHeader title="Intelligence & Analytics" onBack={onBack} />
-      <main className="mx-auto max-w-3xl px-4 pt-4 pb-24">
+      <MainRegion className="mx-auto max-w-3xl px-4 pt-4 pb-24">
         <h1 className="mb-3 text-xl font-semibold text-slate-900">Intelligence &amp; Analytics</h1>
         <AnalyticsTabs<TabId> label="Analytics subjects" idPrefix="analytics" tabs={TABS} active={tab} onSelect={setTab}>
           {tab === 'summary' && <OverviewPanel summary={summary} error={summaryError} onRetry={readSummary} onOpen={setTab} />}
@@ -115,7 +116,7 @@ export function AnalyticsDashboardPage({ onBack }: AnalyticsDashboardPageProps) 
           {tab === 'slow-movers' && <SlowMoversPanel />}
           {tab === 'ai' && <AiPerformancePanel />}
         </AnalyticsTabs>
-      </main>
+      </MainRegion>
     </div>
   );
 }

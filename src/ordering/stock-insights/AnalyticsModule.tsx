@@ -10,6 +10,7 @@ import { AnalyticsTile } from './AnalyticsTile';
 import { LoadFailure } from './LoadFailure';
 import { formatCount, readNumber } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
+import { MainRegion } from '@shared/ui';
 
 type PeriodId = 'today' | 'week' | 'month';
 
@@ -105,7 +106,7 @@ export function AnalyticsModule() {
           </div>
         </div>
       </header>
-      <main className="mx-auto max-w-4xl space-y-4 px-4 pt-4 pb-16">
+      <MainRegion className="mx-auto max-w-4xl space-y-4 px-4 pt-4 pb-16">
         <div role="group" aria-label="Period" className="flex gap-2">
           {PERIODS.map((p) => (
             <button
@@ -195,7 +196,7 @@ export function AnalyticsModule() {
             </ol>
           )}
         </AnalyticsCard>
-      </main>
+      </MainRegion>
     </div>
   );
 }

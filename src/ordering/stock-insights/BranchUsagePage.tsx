@@ -31,6 +31,7 @@ import {
   type UsageBrowserRow,
   type UsageBrowserStats,
 } from './usageRows';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link BranchUsagePage}. */
 export interface BranchUsagePageProps {
@@ -256,7 +257,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
   return (
     <>
       <OrderingHeader title="Branch Usage" subtitle="Filter products by velocity, classification, and BNF chapter" onBack={onBack} />
-      <main className="mx-auto max-w-7xl space-y-4 p-4">
+      <MainRegion className="mx-auto max-w-7xl space-y-4 p-4">
         <h1 className="sr-only">Branch Usage</h1>
         {error !== null ? (
           <div role="alert" className="flex items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
@@ -494,7 +495,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
             </nav>
           ) : null}
         </section>
-      </main>
+      </MainRegion>
     </>
   );
 }

@@ -8,6 +8,7 @@ import { fetchVariance } from './stockApi';
 import type { CountWorklistItem, VarianceSummary } from './stockWorkspaceData';
 import { StockTabs } from './StockTabs';
 import { fetchWorklist500, type WorklistSummary } from './supersededStockApi';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link CountWorklistPage}. */
 export type CountWorklistPageProps = FrameActions;
@@ -84,7 +85,7 @@ export function CountWorklistPage({ onBack, onNavigate }: CountWorklistPageProps
   return (
     <>
       <OrderingHeader title="What to count next" subtitle="Priority cycle-count list" onBack={onBack} />
-      <main className="mx-auto max-w-3xl space-y-3 p-4">
+      <MainRegion className="mx-auto max-w-3xl space-y-3 p-4">
         <h1 className="sr-only">What to count next</h1>
         <StockTabs current="count-worklist" onNavigate={onNavigate} />
         {loading ? (
@@ -182,7 +183,7 @@ export function CountWorklistPage({ onBack, onNavigate }: CountWorklistPageProps
             )}
           </>
         )}
-      </main>
+      </MainRegion>
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -124,7 +124,7 @@ export function InventoryDashboardPage({ onBack, onNavigate }: InventoryDashboar
   return (
     <>
       <OrderingHeader title="Stock Count" subtitle="Real-time stock levels" onBack={onBack} />
-      <main className="mx-auto max-w-7xl space-y-3 p-4">
+      <MainRegion className="mx-auto max-w-7xl space-y-3 p-4">
         <h1 className="sr-only">Stock Count</h1>
         <StockTabs current="inventory" onNavigate={onNavigate} />
         <div className="flex flex-wrap items-center gap-2">
@@ -229,7 +229,7 @@ export function InventoryDashboardPage({ onBack, onNavigate }: InventoryDashboar
             )}
           </>
         )}
-      </main>
+      </MainRegion>
       {historyOpen && branchId ? <HistorySheet branchId={branchId} onClose={() => setHistoryOpen(false)} /> : null}
     </>
   );

@@ -11,6 +11,7 @@ import { LoadFailure } from './LoadFailure';
 import { OrderVolumeChart, OrdersByWholesalerChart, SpendShareChart, type WholesalerPoint } from './OrderAnalyticsCharts';
 import { formatCount, formatDayMonth, formatDayMonthTime, readNumber, type Tone } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link OrderAnalyticsPage}. */
 export type OrderAnalyticsPageProps = FrameActions;
@@ -398,10 +399,13 @@ export function OrderAnalyticsPage({ onBack, onNavigate }: OrderAnalyticsPagePro
         title="Order Analytics"
         subtitle="Order volume & fulfilment — see Intelligence & Analytics for savings & waste"
         onBack={onBack}
-        rightContent={periodButtons}
       />
-      <main className="mx-auto max-w-5xl px-4 pt-4 pb-24">
-        <h1 className="mb-3 text-xl font-semibold text-slate-900">Order Analytics</h1>
+      <MainRegion className="mx-auto max-w-5xl px-4 pt-4 pb-24">
+        {/* Under the heading rather than in the header, where a phone has no room for it. */}
+        <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
+          <h1 className="text-xl font-semibold text-slate-900">Order Analytics</h1>
+          {periodButtons}
+        </div>
         <AnalyticsTabs<TabId> label="Order analytics views" idPrefix="order-analytics" tabs={TABS} active={tab} onSelect={setTab}>
           {tab === 'overview' && (
             <OverviewPanel
@@ -416,7 +420,7 @@ export function OrderAnalyticsPage({ onBack, onNavigate }: OrderAnalyticsPagePro
           {tab === 'scorecard' && <ScorecardPanel period={period} branchId={branchId} />}
           {tab === 'shadow' && <ShadowPanel branchId={branchId} />}
         </AnalyticsTabs>
-      </main>
+      </MainRegion>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { ShelfScanner, type ShelfScannerTexts } from './ShelfScanner';
 import { addSessionItems, completeSession, createSession, lookupBarcode } from './stockApi';
 import { StockTabs } from './StockTabs';
 import { createWedgeReader, useWedgeScanner } from './useWedgeScanner';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link StockCountPage}. */
 export type StockCountPageProps = FrameActions;
@@ -158,7 +159,7 @@ export function StockCountPage({ onBack, onNavigate }: StockCountPageProps) {
   return (
     <>
       <OrderingHeader title="Stock Count" subtitle={subtitle} onBack={onBack} />
-      <main className="mx-auto max-w-2xl space-y-4 p-4">
+      <MainRegion className="mx-auto max-w-2xl space-y-4 p-4">
         <h1 className="sr-only">Stock Count</h1>
         <StockTabs current="stock-count" onNavigate={onNavigate} />
 
@@ -294,7 +295,7 @@ export function StockCountPage({ onBack, onNavigate }: StockCountPageProps) {
             </div>
           </section>
         ) : null}
-      </main>
+      </MainRegion>
       {cameraOpen ? <ShelfScanner onBarcodeScanned={handleScan} onClose={() => setCameraOpen(false)} texts={SCANNER_TEXTS} /> : null}
     </>
   );

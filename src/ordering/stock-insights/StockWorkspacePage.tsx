@@ -20,6 +20,7 @@ import {
 import { CONFIDENCE_BANDS, countTierOf, matchByPip, stockPipKey, stockStatusOf, type WorkspaceRow } from './stockWorkspaceData';
 import { useStockWorkspaceData } from './useStockWorkspaceData';
 import { formatCountTime, formatRowMoney, stockCsv, stockCsvName, visibleRows, type SortKey, type SortState, type StockFilter } from './workspaceRows';
+import { MainRegion } from '@shared/ui';
 
 /** Rows of the table, and cards on phones, drawn per "Show more". */
 const TABLE_PAGE = 300;
@@ -660,7 +661,7 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
   return (
     <div className="min-h-screen bg-slate-50">
       <OrderingHeader title="Stock" subtitle="Inventory · counting · accuracy" onBack={onBack} />
-      <main>
+      <MainRegion>
         {/* Inside the frame the header shows the tabs in place of the title. */}
         <h1 className="sr-only">Stock</h1>
         <div className="flex flex-wrap items-center justify-between gap-2 px-4 pt-4">
@@ -674,7 +675,7 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
           </button>
         </div>
         {body()}
-      </main>
+      </MainRegion>
       {sheet !== null && branchId !== null ? (
         <CountSessionSheet branchId={branchId} seedItem={sheet.seed} stockByPip={stockByPip} onClose={() => setSheet(null)} onCompleted={handleCompleted} />
       ) : null}

@@ -5,6 +5,7 @@ import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { OrderingBack } from '../frame/navigation';
 import { formatWeekLabel, reviewWeekOf } from './reviewWeek';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link WeeklyReviewPage}. */
 export interface WeeklyReviewPageProps {
@@ -142,7 +143,7 @@ export function WeeklyReviewPage({ onBack }: WeeklyReviewPageProps) {
   return (
     <>
       <OrderingHeader title="Weekly Review" subtitle={`Help Verdane learn - Week of ${formatWeekLabel(week)}`} onBack={onBack} />
-      <main className="mx-auto max-w-3xl space-y-4 p-4">
+      <MainRegion className="mx-auto max-w-3xl space-y-4 p-4">
         <h1 className="sr-only">Weekly Review</h1>
         <section className="rounded-lg border border-blue-200 bg-blue-50 p-4">
           <h2 className="font-semibold text-blue-900">Weekly Stock Review</h2>
@@ -226,7 +227,7 @@ export function WeeklyReviewPage({ onBack }: WeeklyReviewPageProps) {
             </ul>
           </section>
         ) : null}
-      </main>
+      </MainRegion>
       {dialogOpen ? (
         <AddItemDialog
           form={form}

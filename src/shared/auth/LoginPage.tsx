@@ -4,6 +4,7 @@ import type { SessionResponse } from '../api';
 import { LOGIN_ACCENTS } from './loginAccents';
 import { describeLoginFailure, formatCountdown } from './loginFailure';
 import { useAuth } from './useAuth';
+import { MainRegion } from '../ui/MainRegion';
 
 export interface LoginPageProps {
   /** Heading of the page. */
@@ -123,7 +124,7 @@ export function LoginPage({
     'focus:border-transparent focus:outline-none focus:ring-2 focus:ring-(--login-focus) disabled:bg-slate-100 disabled:text-slate-500';
 
   return (
-    <main style={accent} className="flex min-h-screen flex-col items-center justify-center bg-slate-50 px-4 py-10">
+    <MainRegion style={accent} className="flex min-h-screen flex-col items-center justify-center bg-slate-50 px-4 py-10">
       <div className="w-full max-w-md">
         <div className="mb-8 flex flex-col items-center text-center">
           <img src={`${import.meta.env.BASE_URL}verdane-logo.svg`} alt="Verdane" width={240} className="mb-6 w-60" />
@@ -209,6 +210,6 @@ export function LoginPage({
 
         <p className="mt-6 text-center text-sm text-slate-600">{footerText ?? defaultFooter()}</p>
       </div>
-    </main>
+    </MainRegion>
   );
 }

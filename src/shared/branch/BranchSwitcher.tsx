@@ -126,14 +126,14 @@ export function BranchSwitcher({ compact = false }: BranchSwitcherProps) {
   const withHeadings = sections.favourites.length > 0 || sections.recent.length > 0;
 
   return (
-    <div ref={rootRef} className="relative inline-flex flex-col items-start">
+    <div ref={rootRef} className="relative inline-flex min-w-0 flex-col items-start">
       <button
         type="button"
         onClick={() => void handleToggle()}
         disabled={branchSwitching}
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}
-        className={`inline-flex items-center gap-1.5 rounded-lg border px-2.5 py-1.5 text-sm font-medium transition disabled:cursor-wait disabled:opacity-60 ${
+        className={`inline-flex max-w-full min-w-0 items-center gap-1.5 rounded-lg border px-2.5 py-1.5 text-sm font-medium transition disabled:cursor-wait disabled:opacity-60 ${
           isViewingOtherBranch
             ? 'border-amber-300 bg-amber-50 text-amber-900 hover:bg-amber-100'
             : 'border-slate-200 bg-white text-slate-800 hover:bg-slate-50'
@@ -142,7 +142,7 @@ export function BranchSwitcher({ compact = false }: BranchSwitcherProps) {
         {branchSwitching && (
           <span aria-hidden="true" className="h-3 w-3 animate-spin rounded-full border-2 border-current border-t-transparent" />
         )}
-        <span className={`truncate ${labelWidth}`}>{label}</span>
+        <span className={`min-w-0 truncate ${labelWidth}`}>{label}</span>
         <Chevron open={open} />
       </button>
 

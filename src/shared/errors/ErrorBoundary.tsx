@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { isStaleChunkError } from './isStaleChunkError';
+import { MainRegion } from '../ui/MainRegion';
 
 /** Per-tab marker that the page was already reloaded once for this path. */
 export function chunkReloadKey(pathname: string): string {
@@ -78,7 +79,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (!this.state.hasError) return this.props.children;
     if (this.state.reloading) return null;
     return (
-      <main className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
+      <MainRegion className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
         <div className="w-full max-w-md rounded-xl border border-slate-200 bg-white p-8 text-center shadow-sm">
           <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-red-100">
             <svg
@@ -117,7 +118,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
             </button>
           </div>
         </div>
-      </main>
+      </MainRegion>
     );
   }
 }

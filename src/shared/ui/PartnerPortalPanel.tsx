@@ -294,7 +294,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
           <h3 className="font-medium text-slate-900">Sync History</h3>
           <ul className="mt-2 divide-y divide-slate-100">
             {history.slice(0, 10).map((r) => (
-              <li key={String(r.id)} className="flex items-center gap-3 py-2 text-sm">
+              <li key={String(r.id)} className="flex flex-wrap items-center gap-x-3 gap-y-1 py-2 text-sm">
                 <span className={`rounded-full px-2 py-0.5 text-xs ${runBadge(r.status)}`}>{r.status}</span>
                 <span className="text-slate-900">{titleCase(r.sync_type)}</span>
                 <span className="text-slate-700">{historyCounts(r)}</span>

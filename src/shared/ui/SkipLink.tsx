@@ -3,8 +3,9 @@ import { findMainHeading, focusAsLandmark } from './mainHeading';
 
 /**
  * "Skip to content": the first Tab stop of an application, shown only while it
- * has the focus. It moves the focus to the page's main heading without touching
- * the address, so the router never sees it.
+ * has the focus. Its target is the page's main region (`MainRegion`), so it also
+ * works as a plain link; a click moves the focus on to the main heading without
+ * touching the address, so the router never sees it.
  */
 export function SkipLink() {
   const handleClick = (event: MouseEvent<HTMLAnchorElement>) => {

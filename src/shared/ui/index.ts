@@ -3,6 +3,7 @@ export { ReadFailure, failureMessage, type ReadFailureProps } from './ReadFailur
 export { useModalFocus, focusableWithin, FOCUSABLE_SELECTOR, type ModalFocusOptions } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
 export { SkipLink } from './SkipLink';
+export { MainRegion, MAIN_CONTENT_ID } from './MainRegion';
 export { KeyboardLandmarks } from './KeyboardLandmarks';
 export { useFocusOnRouteChange } from './useFocusOnRouteChange';
 export { findMainHeading } from './mainHeading';

@@ -5,7 +5,8 @@ import { focusableWithin } from './useModalFocus';
  * Keyboard behaviour of a drop-down menu whose trigger and panel sit inside
  * `areaRef`: while `open` (true, or the key of the open menu where one area
  * ref serves several), Escape closes it and puts the focus back on the trigger
- * (the area's `[aria-expanded]` control), and the focus moving to anything outside
+ * (the area's first `[aria-expanded]` control) unless a menu open inside the area
+ * takes it first, and the focus moving to anything outside
  * the area closes it. The returned handler goes on the area: the arrow keys, Home
  * and End move between the area's controls, and ArrowDown on the closed trigger
  * opens it when `onOpen` is given.
@@ -30,9 +31,12 @@ export function useMenuKeyboard(
     }
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A menu open inside this one (a group of a folded menu) takes the Escape first.
+      const trigger = area.querySelector<HTMLElement>('[aria-expanded]');
+      if ([...area.querySelectorAll('[aria-expanded="true"]')].some((inner) => inner !== trigger)) return;
       event.preventDefault();
       closeRef.current();
-      area.querySelector<HTMLElement>('[aria-expanded]')?.focus();
+      trigger?.focus();
     };
     const onFocusOut = (event: FocusEvent) => {
       const next = event.relatedTarget;

@@ -14,10 +14,13 @@ export interface EmptyStateProps {
   action?: EmptyStateAction | null;
 }
 
-/** What a warehouse list or page shows when it has nothing to show or no depot is chosen. */
+/**
+ * What a warehouse list or page shows when it has nothing to show or no depot is chosen.
+ * It marks itself `data-empty-state`, so the end-to-end failure walk can tell it from a failed read's line.
+ */
 export function EmptyState({ icon, title, description, action }: EmptyStateProps) {
   return (
-    <div className="flex flex-col items-center justify-center px-4 py-12 text-center">
+    <div data-empty-state="" className="flex flex-col items-center justify-center px-4 py-12 text-center">
       {icon ? (
         <div aria-hidden="true" className="mb-3 text-4xl">
           {icon}

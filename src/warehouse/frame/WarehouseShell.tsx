@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useLayoutEffect, useState } from 'react';
 import { NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { ToastProvider } from '@shared/toast';
-import { ReadFailure } from '@shared/ui';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { api } from './api';
 import { ConnectionBanner } from './ConnectionBanner';
 import { useDepotStore } from './depotStore';
@@ -109,9 +109,9 @@ export function WarehouseShell() {
         <ConnectionBanner />
         <OfflineQueueTray api={api} />
         <WarehouseNavBar activeTab={activeTab} setActiveTab={setActiveTab} />
-        <main className={`mx-auto max-w-7xl px-3 py-4 md:px-6 md:py-6 ${phone ? 'pb-[calc(80px+env(safe-area-inset-bottom))]' : ''}`}>
+        <MainRegion className={`mx-auto max-w-7xl px-3 py-4 md:px-6 md:py-6 ${phone ? 'pb-[calc(80px+env(safe-area-inset-bottom))]' : ''}`}>
           {canOpenTab(activeTab) ? <TabScreen tab={activeTab} /> : <NoAccess />}
-        </main>
+        </MainRegion>
       </div>
     </ToastProvider>
   );

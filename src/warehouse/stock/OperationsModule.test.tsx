@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { useDepotStore } from '../frame/depotStore';
+import { usePermissionStore } from '../frame/permissionStore';
 import { resetStateStores } from '../frame/state';
 import { stubViewportWidth } from '../frame/viewportTestKit';
 import { OperationsModule } from './OperationsModule';
@@ -72,5 +73,21 @@ describe('OperationsModule', () => {
     act(() => useDepotStore.setState({ currentDepot: { id: 'br-008', name: 'Thirsk Pharmacy' } as never }));
     expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent('Stock Counts');
     await waitFor(() => expect(server.calls).toContain('GET /api/warehouse/counts?branchId=br-008&page=1&limit=25'));
+  });
+
+  it.each([
+    ['picker@demo.verdane.test', ['Replenishment', 'Transfers']],
+    ['depot@demo.verdane.test', ['Replenishment', 'Transfers', 'Stock Counts']],
+  ])('offers %s the sections its codes allow, on a phone too', async (email, labels) => {
+    stubViewportWidth(360);
+    await server.signIn(email);
+    await usePermissionStore.getState().fetchPermissions(api);
+    useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } as never });
+    renderAt('/operations?sub=stock-counts');
+    const section = screen.getByRole('combobox', { name: 'Section' });
+    expect(within(section).getAllByRole('option').map((option) => option.textContent)).toEqual(labels);
+    expect(section).toHaveValue(labels.includes('Stock Counts') ? 'stock-counts' : 'replenishment');
+    await waitFor(() => expect(server.calls.some((call) => call.startsWith('GET /api/warehouse/'))).toBe(true));
+    expect(server.calls.some((call) => call.startsWith('GET /api/warehouse/counts'))).toBe(labels.includes('Stock Counts'));
   });
 });

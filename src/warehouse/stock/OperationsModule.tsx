@@ -4,7 +4,14 @@ import { EmptyState } from '../frame/EmptyState';
 import { PageHeader } from '../frame/PageHeader';
 import { SubTabNav } from '../frame/SubTabNav';
 import { useDepotStore } from '../frame/depotStore';
-import { OPERATIONS_SUB_TABS, isOperationsSubTabId, operationsSubTabFromSearch, type OperationsSubTabId } from './operations/operationsSubTabs';
+import { usePermissionStore } from '../frame/permissionStore';
+import {
+  isOperationsSubTabId,
+  offeredOperationsSubTab,
+  offeredOperationsSubTabs,
+  operationsSubTabFromSearch,
+  type OperationsSubTabId,
+} from './operations/operationsSubTabs';
 import { ReplenishmentTab } from './operations/ReplenishmentTab';
 import { StockCountsTab } from './operations/StockCountsTab';
 import { TransfersTab } from './operations/TransfersTab';
@@ -23,12 +30,16 @@ function SubTabScreen({ tab, branchId }: { tab: OperationsSubTabId; branchId: st
 /**
  * The warehouse tab "Operations": replenishment, transfers and stock counts at the
  * current depot. The first sub-tab comes from the address's `sub` when the page
- * opens; after that the choice lives in memory and the address is left alone.
+ * opens; after that the choice lives in memory and the address is left alone. A
+ * sub-tab the user's codes do not allow is not offered, nor shown when asked for.
  */
 export function OperationsModule() {
   const depot = useDepotStore((s) => s.currentDepot);
   const { search } = useLocation();
-  const [active, setActive] = useState<OperationsSubTabId>(() => operationsSubTabFromSearch(search));
+  const [chosen, setChosen] = useState<OperationsSubTabId>(() => operationsSubTabFromSearch(search));
+  const hasAny = usePermissionStore((s) => s.hasAny);
+  const offered = offeredOperationsSubTabs(hasAny);
+  const active = offeredOperationsSubTab(chosen, offered);
 
   if (!depot) {
     return (
@@ -47,10 +58,10 @@ export function OperationsModule() {
     <section>
       <PageHeader title="Operations" subtitle={`Managing operations for ${depot.name}`} />
       <SubTabNav
-        tabs={OPERATIONS_SUB_TABS}
+        tabs={offered}
         active={active}
         onChange={(id) => {
-          if (isOperationsSubTabId(id)) setActive(id);
+          if (isOperationsSubTabId(id)) setChosen(id);
         }}
       />
       <SubTabScreen tab={active} branchId={depot.id} />

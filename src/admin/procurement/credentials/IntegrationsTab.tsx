@@ -109,15 +109,15 @@ function IntegrationCard({ integration, status, editor, saving, onOpen, onCancel
   return (
     <article aria-labelledby={headingId} className="rounded-xl border border-slate-200 bg-white p-4">
       <div className="flex flex-wrap items-center justify-between gap-3">
-        <div className="flex items-center gap-3">
-          <span aria-hidden="true" className={`flex h-9 w-9 items-center justify-center rounded-lg text-sm font-bold ${integration.badgeClass}`}>
+        <div className="flex min-w-0 items-center gap-3">
+          <span aria-hidden="true" className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-lg text-sm font-bold ${integration.badgeClass}`}>
             {integration.badge}
           </span>
-          <div>
+          <div className="min-w-0">
             <h3 id={headingId} className="font-semibold text-slate-900">
               {integration.name}
             </h3>
-            <p className="text-xs text-slate-600">{endpointLabel(integration.endpoint)}</p>
+            <p className="text-xs break-all text-slate-600">{endpointLabel(integration.endpoint)}</p>
           </div>
         </div>
         <div className="flex items-center gap-2">

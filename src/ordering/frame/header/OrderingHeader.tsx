@@ -257,7 +257,8 @@ export function OrderingHeader({
   return (
     <header className="sticky top-0 z-40 border-b border-slate-200 bg-white/95 pt-[env(safe-area-inset-top)] backdrop-blur">
       <div className="mx-auto flex h-14 max-w-screen-2xl items-center gap-2 px-3 sm:px-4">
-        <div className="flex min-w-0 items-center gap-2">
+        {/* In the frame it holds only the home button, which the row never squeezes under its neighbours. */}
+        <div className={`flex items-center gap-2 ${inFrame ? 'shrink-0' : 'min-w-0'}`}>
           {inFrame ? (
             <button
               type="button"
@@ -293,7 +294,7 @@ export function OrderingHeader({
         )}
 
         {inFrame && !wide && (
-          <div ref={areaRef('narrow')} onKeyDown={handleMenuKeys} className="relative">
+          <div ref={areaRef('narrow')} onKeyDown={handleMenuKeys} className="relative shrink-0">
             <button
               type="button"
               aria-label={isOpen('narrow') ? 'Close menu' : 'Open menu'}
@@ -327,7 +328,7 @@ export function OrderingHeader({
           </div>
         )}
 
-        <div className="ml-auto flex items-center gap-2">
+        <div className="ml-auto flex min-w-0 items-center gap-2">
           {showClock && <Clock />}
 
           <BranchSwitcher />

@@ -1,6 +1,7 @@
 import type { FrameActions } from '../../frame/navigation';
 import { OrderingHeader } from '../../frame/header';
 import { GoodsInTabs } from '../GoodsInTabs';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link AnalyticsPage}. */
 export type AnalyticsPageProps = FrameActions;
@@ -15,13 +16,13 @@ export function AnalyticsPage({ onBack, onNavigate }: AnalyticsPageProps) {
     <>
       <OrderingHeader title="Analytics" subtitle="Extraction performance" onBack={onBack} onNavigate={onNavigate} />
       <GoodsInTabs active="gi-analytics" onNavigate={onNavigate} />
-      <main className="mx-auto max-w-6xl p-4">
+      <MainRegion className="mx-auto max-w-6xl p-4">
         <h1 className="text-xl font-semibold text-slate-900">Analytics</h1>
         <div className="mt-6 rounded-xl border border-dashed border-slate-300 bg-white p-8 text-center">
           <p className="font-semibold text-slate-900">Not available yet</p>
           <p className="mt-1 text-sm text-slate-600">Goods-in analytics is not part of this version.</p>
         </div>
-      </main>
+      </MainRegion>
     </>
   );
 }

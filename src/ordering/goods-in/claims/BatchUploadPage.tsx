@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { FrameActions } from '../../frame/navigation';
 import { OrderingHeader } from '../../frame/header';
 import { GoodsInTabs } from '../GoodsInTabs';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link BatchUploadPage}. */
 export type BatchUploadPageProps = FrameActions;
@@ -18,7 +19,7 @@ export function BatchUploadPage({ onBack, onNavigate }: BatchUploadPageProps) {
     <>
       <OrderingHeader title="Batch Upload" subtitle="Process multiple invoices" onBack={onBack} onNavigate={onNavigate} />
       <GoodsInTabs active="goods-in" onNavigate={onNavigate} />
-      <main className="mx-auto max-w-3xl p-4">
+      <MainRegion className="mx-auto max-w-3xl p-4">
         <h1 className="text-xl font-semibold text-slate-900">Batch Upload</h1>
         <p role="note" className="mt-2 rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900">
           {BATCH_UNAVAILABLE}
@@ -38,7 +39,7 @@ export function BatchUploadPage({ onBack, onNavigate }: BatchUploadPageProps) {
           </button>
           <input ref={input} type="file" multiple accept="image/*,.pdf" data-testid="batch-files" aria-label="Invoice files" className="hidden" />
         </section>
-      </main>
+      </MainRegion>
     </>
   );
 }

@@ -2,6 +2,7 @@ import type { OrderingBack, OrderingNavigate } from '../../frame/navigation';
 import { OrderingHeader } from '../../frame/header';
 import { GoodsInTabs } from '../GoodsInTabs';
 import { ClaimDetailBody } from './ClaimDetailBody';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link ClaimDetailPage}. */
 export interface ClaimDetailPageProps {
@@ -25,13 +26,13 @@ export function ClaimDetailPage({ onBack, onNavigate, claimId }: ClaimDetailPage
     <>
       <OrderingHeader title="Credit Claim" subtitle="Discrepancy report" onBack={onBack} onNavigate={onNavigate} />
       <GoodsInTabs active="claims" onNavigate={onNavigate} />
-      <main className="mx-auto max-w-5xl p-4">
+      <MainRegion className="mx-auto max-w-5xl p-4">
         <h1 className="sr-only">Credit Claim</h1>
         {back}
         <div className="mt-3">
           {chosen ? <ClaimDetailBody claimId={claimId} onNavigate={onNavigate} /> : <p className="text-sm text-slate-600">No claim chosen.</p>}
         </div>
-      </main>
+      </MainRegion>
     </>
   );
 }

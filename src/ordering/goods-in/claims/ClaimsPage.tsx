@@ -3,7 +3,7 @@ import type { FrameActions } from '../../frame/navigation';
 import { OrderingHeader } from '../../frame/header';
 import { api, useAuth } from '../../frame/services';
 import { GoodsInTabs } from '../GoodsInTabs';
-import { ReadFailure } from '@shared/ui';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { failureMessage, failureText } from './claimErrors';
 import { ClaimDetailBody } from './ClaimDetailBody';
 import { ClaimList } from './ClaimList';
@@ -89,7 +89,7 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
           </div>
         </div>
       ) : null}
-      <main className="mx-auto flex max-w-7xl gap-4 p-4">
+      <MainRegion className="mx-auto flex max-w-7xl gap-4 p-4">
         <aside data-testid="claims-column" className="hidden h-[calc(100vh-10rem)] w-80 shrink-0 overflow-hidden rounded-xl border border-slate-200 md:block">
           {list(false)}
         </aside>
@@ -135,7 +135,7 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
             </>
           )}
         </section>
-      </main>
+      </MainRegion>
     </>
   );
 }

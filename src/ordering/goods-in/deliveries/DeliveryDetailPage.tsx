@@ -2,6 +2,7 @@ import type { OrderingBack, OrderingNavigate } from '../../frame/navigation';
 import { OrderingHeader } from '../../frame/header';
 import { GoodsInTabs } from '../GoodsInTabs';
 import { DeliveryDetailPanel } from './DeliveryDetailPanel';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link DeliveryDetailPage}. */
 export interface DeliveryDetailPageProps {
@@ -30,7 +31,7 @@ export function DeliveryDetailPage({ onBack, onNavigate, deliveryId }: DeliveryD
     <>
       <OrderingHeader title="Delivery Details" subtitle="" onBack={onBack} onNavigate={onNavigate} />
       <GoodsInTabs active="goods-in-queue" onNavigate={onNavigate} />
-      <main className="mx-auto max-w-6xl space-y-3 p-4">
+      <MainRegion className="mx-auto max-w-6xl space-y-3 p-4">
         <button type="button" onClick={() => onNavigate('goods-in-queue')} className="text-sm font-medium text-emerald-800 underline">
           ← Queue
         </button>
@@ -41,7 +42,7 @@ export function DeliveryDetailPage({ onBack, onNavigate, deliveryId }: DeliveryD
             No delivery chosen — open one from the goods-in queue or a booked job.
           </p>
         )}
-      </main>
+      </MainRegion>
     </>
   );
 }

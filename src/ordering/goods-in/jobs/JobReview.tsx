@@ -9,6 +9,7 @@ import { JobPhotoStrip } from './JobPhotoStrip';
 import { reviewActions } from './reviewActions';
 import { ReviewFace } from './ReviewFace';
 import { useJobReview } from './useJobReview';
+import { MainRegion } from '@shared/ui';
 
 export interface JobReviewProps {
   jobId: string;
@@ -47,7 +48,7 @@ export function JobReview({ jobId, onBack, onNavigate, activeTab = 'goods-in-job
           {activeTab ? <GoodsInTabs active={activeTab} onNavigate={onNavigate} /> : null}
         </>
       ) : null}
-      <main className="mx-auto max-w-6xl p-4 pb-24">
+      <MainRegion className="mx-auto max-w-6xl p-4 pb-24">
         {!embedded ? (
           <button type="button" onClick={onBack} className="text-sm font-medium text-emerald-800">
             {activeTab === 'goods-in' ? '← Receive' : '← Activity'}
@@ -62,7 +63,7 @@ export function JobReview({ jobId, onBack, onNavigate, activeTab = 'goods-in-job
         {!job && !error ? <p className="mt-2 text-sm text-slate-700">Loading…</p> : null}
         {job && !result ? <JobPhotoStrip photos={job.photos} /> : null}
         {face}
-      </main>
+      </MainRegion>
     </>
   );
 }

@@ -29,6 +29,7 @@ import { usePriceConcessions } from './usePriceConcessions';
 import { MIN_QUERY_LENGTH, useProductSearch } from './useProductSearch';
 import { useSearchPreload } from './useSearchPreload';
 import { useTailAfterPaint } from './useTailAfterPaint';
+import { MainRegion } from '@shared/ui';
 
 /** From this width the results form a table under a column header; narrower, each row is stacked. */
 export const TABLE_MIN_WIDTH = 768;
@@ -266,7 +267,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
           ) : null}
         </div>
       </div>
-      <main className="mx-auto flex max-w-screen-2xl gap-4 px-3 pt-3 pb-28">
+      <MainRegion className="mx-auto flex max-w-screen-2xl gap-4 px-3 pt-3 pb-28">
         <div className="min-w-0 flex-1">
           {drawer.error !== null ? <ReadFailure className="mb-3" what="the basket" message={drawer.error} onRetry={() => void drawer.reload()} /> : null}
           {search.failure !== null && !short ? (
@@ -300,7 +301,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
           ) : null}
         </div>
         {desktop ? concessionsPanel : null}
-      </main>
+      </MainRegion>
       {bottomBar}
       {drawerOpen ? <BasketDrawer lines={drawer.lines} onClose={() => setDrawerOpen(false)} onRemove={removeLine} onContinue={openReview} /> : null}
       {pending ? (

@@ -25,7 +25,7 @@ import { useBestPrices } from './useBestPrices';
 import { useFastLines } from './useFastLines';
 import { usePendingLists } from './usePendingLists';
 import { useQuickChecks } from './useQuickChecks';
-import { BOTTOM_BAR, ReadFailure } from '@shared/ui';
+import { BOTTOM_BAR, MainRegion, ReadFailure } from '@shared/ui';
 
 /** Live events and catch-ups within this long of each other make one silent load. */
 export const PENDING_REFRESH_DEBOUNCE_MS = 1_000;
@@ -413,7 +413,7 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
   return (
     <div className="min-h-screen bg-slate-50">
       <OrderingHeader title="Pending Orders" subtitle="Incoming orders to process" onBack={onBack} alerts={alerts} />
-      <main className="mx-auto max-w-7xl space-y-4 px-4 pt-4 pb-28">
+      <MainRegion className="mx-auto max-w-7xl space-y-4 px-4 pt-4 pb-28">
         <h1 className="sr-only">Pending Orders</h1>
         <div className="flex gap-2" role="group" aria-label="Pending Orders tabs">
           {(
@@ -635,7 +635,7 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
             )}
           </section>
         )}
-      </main>
+      </MainRegion>
 
       {!loading ? (
         <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-30 border-t border-slate-200 bg-white/95 px-4 pt-3 pb-[calc(0.75rem+env(safe-area-inset-bottom))] backdrop-blur">

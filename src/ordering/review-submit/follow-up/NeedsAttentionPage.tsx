@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '@shared/api';
 import { useAuth } from '@shared/auth';
-import { ReadFailure } from '@shared/ui';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -156,7 +156,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
     <>
       <OrderingHeader title="Needs Attention" subtitle={loadError !== null && lines.length === 0 ? undefined : linesSubtitle(lines.length)} onBack={onBack} />
       <NoticeStack notices={notices} onClose={close} />
-      <main className="mx-auto max-w-4xl p-4 pb-28">
+      <MainRegion className="mx-auto max-w-4xl p-4 pb-28">
         <h1 className="text-xl font-semibold text-slate-900">Needs Attention</h1>
         {loading ? (
           <p className="mt-6 text-slate-500" role="status">
@@ -247,7 +247,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
             );
           })
         )}
-      </main>
+      </MainRegion>
       {picked.length > 0 ? (
         <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-40 border-t border-slate-200 bg-white px-4 py-3 shadow-lg">
           <div className="mx-auto flex max-w-4xl items-center gap-3">

@@ -15,6 +15,7 @@ import {
 } from './complete/completeRules';
 import { readStoredOrderResult, resultEntries, resultOrderIds } from './complete/storedOrderResult';
 import { useResultChains } from './complete/useResultChains';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link OrderComplete}. */
 export interface OrderCompleteProps {
@@ -87,7 +88,7 @@ export function OrderComplete({ onNavigate }: OrderCompleteProps) {
 
   return (
     <div className={`flex min-h-screen items-start justify-center p-4 sm:items-center ${PAGE_BG[pageTone(headline)]}`}>
-      <main
+      <MainRegion
         className={`w-full max-w-2xl rounded-2xl bg-white p-6 shadow-lg transition-opacity duration-300 ${shown ? 'opacity-100' : 'opacity-0'}`}
         aria-labelledby="complete-title"
       >
@@ -214,7 +215,7 @@ export function OrderComplete({ onNavigate }: OrderCompleteProps) {
             View Order History
           </button>
         </div>
-      </main>
+      </MainRegion>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { useDebouncedCallback } from '@shared/hooks';
 import { num } from './orders/historyChains';
 import { readWholesalerOrder, readWholesalerOrderChain } from './orders/orderReads';
 import type { WholesalerOrder, WholesalerOrderChain, WholesalerOrderItem } from './orders/wholesalerOrderTypes';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link OrderDetail}. */
 export interface OrderDetailProps {
@@ -255,7 +256,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
     return (
       <div className="min-h-screen bg-slate-50">
         {header}
-        <main className="mx-auto max-w-3xl p-6 text-center">
+        <MainRegion className="mx-auto max-w-3xl p-6 text-center">
           <h1 className="sr-only">Order Detail</h1>
           <p role="alert" className="text-red-700">
             {error || 'Order not found'}
@@ -263,7 +264,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
           <button type="button" onClick={onBack} className="mt-3 rounded-md bg-slate-800 px-4 py-2 text-sm font-medium text-white">
             Go Back
           </button>
-        </main>
+        </MainRegion>
       </div>
     );
   }
@@ -272,7 +273,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
   return (
     <div className="min-h-screen bg-slate-50">
       {header}
-      <main className="mx-auto max-w-4xl space-y-4 p-4">
+      <MainRegion className="mx-auto max-w-4xl space-y-4 p-4">
         <h1 className="text-xl font-semibold text-slate-900">Order Detail</h1>
         <section aria-label="Order" className="rounded-lg border border-slate-200 bg-white p-4">
           <div className="flex flex-wrap items-start justify-between gap-2">
@@ -360,7 +361,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
           )}
         </section>
         {chain && chain.hops_count > 1 ? <ChainBlock chain={chain} /> : null}
-      </main>
+      </MainRegion>
     </div>
   );
 }

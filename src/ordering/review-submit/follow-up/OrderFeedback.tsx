@@ -17,7 +17,7 @@ import {
   type FeedbackRecord,
   type MissingItem,
 } from './feedback/feedbackRules';
-import { useModalFocus } from '@shared/ui';
+import { useModalFocus, MainRegion } from '@shared/ui';
 
 /** Props of {@link OrderFeedback}. */
 export interface OrderFeedbackProps {
@@ -33,7 +33,7 @@ const VERDICT_ON: Record<FeedbackAction, string> = {
 
 function NothingToRate({ onNavigate }: OrderFeedbackProps) {
   return (
-    <main className="mx-auto max-w-xl p-6 text-center">
+    <MainRegion className="mx-auto max-w-xl p-6 text-center">
       <h1 className="text-xl font-semibold text-slate-900">No order to rate</h1>
       <p className="mt-2 text-slate-600">This tab holds no submitted order to give feedback on.</p>
       <button
@@ -43,7 +43,7 @@ function NothingToRate({ onNavigate }: OrderFeedbackProps) {
       >
         View Order History
       </button>
-    </main>
+    </MainRegion>
   );
 }
 
@@ -163,7 +163,7 @@ function FeedbackForm({ result, onNavigate }: OrderFeedbackProps & { result: Sto
   };
 
   return (
-    <main className="mx-auto max-w-3xl p-4">
+    <MainRegion className="mx-auto max-w-3xl p-4">
       <h1 className="text-xl font-semibold text-slate-900">Order Feedback</h1>
       <ol className="mt-3 flex flex-wrap gap-2 text-sm" aria-label="Progress">
         <li className="rounded-full bg-emerald-100 px-3 py-1 text-emerald-800">✓ Stock Entry</li>
@@ -293,7 +293,7 @@ function FeedbackForm({ result, onNavigate }: OrderFeedbackProps & { result: Sto
         <p className="mt-2 text-xs text-slate-500">Feedback is required to complete your order</p>
       </div>
       {dialogOpen ? <AddMissingDialog form={form} onChange={setForm} onAdd={addMissing} onCancel={() => setDialogOpen(false)} /> : null}
-    </main>
+    </MainRegion>
   );
 }
 

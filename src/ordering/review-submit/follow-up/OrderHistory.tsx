@@ -28,6 +28,7 @@ import {
   type StatusTab,
 } from './orders/historyChains';
 import type { OrderHistoryItem } from './orders/wholesalerOrderTypes';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link OrderHistory}. */
 export interface OrderHistoryProps extends FrameActions {
@@ -427,7 +428,7 @@ export function OrderHistory({
   return (
     <div className="min-h-screen bg-slate-50">
       <OrderingHeader title="History" subtitle="Order history — searchable and filterable" onBack={onBack} onNavigate={onNavigate} />
-      <main className="mx-auto max-w-7xl space-y-3 p-4">
+      <MainRegion className="mx-auto max-w-7xl space-y-3 p-4">
         <h1 className="text-xl font-semibold text-slate-900">History</h1>
         {highlightSubmissionRef ? (
           <SubmitBanner reference={highlightSubmissionRef} results={submitWholesalerResults} failed={submitFailed} onNavigate={onNavigate} />
@@ -535,7 +536,7 @@ export function OrderHistory({
             {list}
           </section>
         </div>
-      </main>
+      </MainRegion>
       {notice ? <OrderingToast key={notice.seq} message={notice.message} type={notice.type} onClose={closeNotice} /> : null}
     </div>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '@shared/api';
 import { useAuth } from '@shared/auth';
-import { ReadFailure } from '@shared/ui';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -150,7 +150,7 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
   return (
     <>
       <OrderingHeader title="Saved Drafts" subtitle="Resume an in-progress order" onBack={onBack} />
-      <main className="mx-auto max-w-3xl p-4">
+      <MainRegion className="mx-auto max-w-3xl p-4">
         <h1 className="text-xl font-semibold text-slate-900">Saved Drafts</h1>
         <div className="mt-3 flex gap-2" role="group" aria-label="Which drafts">
           {FILTERS.map((f) => (
@@ -218,7 +218,7 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
             })}
           </ul>
         )}
-      </main>
+      </MainRegion>
       {pending ? (
         <ReplaceDialog
           pending={pending}

@@ -18,6 +18,7 @@ import {
   type SummaryOutcome,
 } from './summary/summaryRules';
 import { useSubmissionOrders } from './summary/useSubmissionOrders';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link SubmissionSummary}. */
 export interface SubmissionSummaryProps extends FrameActions {
@@ -149,11 +150,11 @@ export function SubmissionSummary({ onBack, onNavigate, submissionRef }: Submiss
     return (
       <>
         <OrderingHeader title="Order Submitted" subtitle="Loading results..." onBack={onBack} />
-        <main className="mx-auto max-w-3xl p-6">
+        <MainRegion className="mx-auto max-w-3xl p-6">
           <p role="status" className="text-slate-500">
             Loading results...
           </p>
-        </main>
+        </MainRegion>
       </>
     );
   }
@@ -162,7 +163,7 @@ export function SubmissionSummary({ onBack, onNavigate, submissionRef }: Submiss
     return (
       <>
         <OrderingHeader title="Order Submitted" subtitle="Error" onBack={onBack} />
-        <main className="mx-auto max-w-xl p-6 text-center">
+        <MainRegion className="mx-auto max-w-xl p-6 text-center">
           <h1 className="text-xl font-semibold text-slate-900">Order Submitted</h1>
           <p role="alert" className="mt-3 rounded-md bg-red-50 px-3 py-2 text-red-800">
             {error}
@@ -170,7 +171,7 @@ export function SubmissionSummary({ onBack, onNavigate, submissionRef }: Submiss
           <button type="button" onClick={onBack} className="mt-4 rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800">
             Go Back
           </button>
-        </main>
+        </MainRegion>
       </>
     );
   }
@@ -191,11 +192,11 @@ export function SubmissionSummary({ onBack, onNavigate, submissionRef }: Submiss
     return (
       <>
         <OrderingHeader title="Order Submitted" subtitle={reference ?? ''} onBack={onBack} />
-        <main className="mx-auto max-w-xl p-6 text-center">
+        <MainRegion className="mx-auto max-w-xl p-6 text-center">
           <h1 className="text-xl font-semibold text-slate-900">No orders found for this submission yet</h1>
           <p className="mt-1 font-mono text-sm text-slate-600">{reference}</p>
           {buttons}
-        </main>
+        </MainRegion>
       </>
     );
   }
@@ -204,7 +205,7 @@ export function SubmissionSummary({ onBack, onNavigate, submissionRef }: Submiss
   return (
     <>
       <OrderingHeader title={OUTCOME_TITLES[outcome]} subtitle={reference ?? ''} onBack={onBack} />
-      <main className="mx-auto max-w-3xl p-4">
+      <MainRegion className="mx-auto max-w-3xl p-4">
         <section className="rounded-xl border border-slate-200 bg-white p-5 text-center" aria-labelledby="summary-title">
           <span aria-hidden="true" className={`mx-auto flex h-12 w-12 items-center justify-center rounded-full text-2xl font-bold text-white ${style.circle}`}>
             {style.symbol}
@@ -238,7 +239,7 @@ export function SubmissionSummary({ onBack, onNavigate, submissionRef }: Submiss
           ))}
         </ul>
         {buttons}
-      </main>
+      </MainRegion>
     </>
   );
 }

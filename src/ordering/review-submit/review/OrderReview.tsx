@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAuth } from '@shared/auth';
-import { ReadFailure } from '@shared/ui';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { api } from '../../frame/api';
 import { OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
@@ -92,10 +92,10 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
     return (
       <>
         {header}
-        <main className="flex min-h-[50vh] flex-col items-center justify-center gap-3 text-slate-700" role="status">
+        <MainRegion className="flex min-h-[50vh] flex-col items-center justify-center gap-3 text-slate-700" role="status">
           <span aria-hidden="true" className="h-10 w-10 animate-spin rounded-full border-4 border-slate-200 border-t-emerald-600" />
           Fetching wholesaler prices...
-        </main>
+        </MainRegion>
       </>
     );
   }
@@ -104,10 +104,10 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
     return (
       <>
         {header}
-        <main className="mx-auto flex max-w-md flex-col items-center gap-2 p-10 text-center">
+        <MainRegion className="mx-auto flex max-w-md flex-col items-center gap-2 p-10 text-center">
           <h1 className="text-xl font-semibold text-slate-900">Review &amp; Cascade</h1>
           <ReadFailure className="w-full text-left" what="the order" message={load.readError} onRetry={load.retry} />
-        </main>
+        </MainRegion>
       </>
     );
   }
@@ -116,7 +116,7 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
     return (
       <>
         {header}
-        <main className="mx-auto flex max-w-md flex-col items-center gap-2 p-10 text-center">
+        <MainRegion className="mx-auto flex max-w-md flex-col items-center gap-2 p-10 text-center">
           <span aria-hidden="true" className="text-5xl">
             📭
           </span>
@@ -125,7 +125,7 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
           <button type="button" onClick={onBack} className="mt-3 rounded-lg bg-emerald-700 px-4 py-2 font-semibold text-white">
             Back to Dashboard
           </button>
-        </main>
+        </MainRegion>
       </>
     );
   }
@@ -133,7 +133,7 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
   return (
     <>
       {header}
-      <main className="mx-auto max-w-7xl px-3 pb-48 pt-3">
+      <MainRegion className="mx-auto max-w-7xl px-3 pb-48 pt-3">
         <h1 className="sr-only">Review &amp; Cascade</h1>
         <ProgressStrip />
         {load.priceChangedCount > 0 ? (
@@ -182,7 +182,7 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
           </div>
         )}
         <OosRetryPanel oos={oos} />
-      </main>
+      </MainRegion>
       <BottomBar review={review} onSubmit={startSubmission} />
       {review.dearer ? (
         <DearerWholesalerDialog

@@ -7,6 +7,7 @@ import { AlertsPanel } from './AlertsPanel';
 import { BranchTransfersPanel } from './BranchTransfersPanel';
 import { CdPanel } from './CdPanel';
 import { ShortagesPanel } from './ShortagesPanel';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link AdvancedFeaturesPage}. */
 export type AdvancedFeaturesPageProps = FrameActions;
@@ -20,7 +21,7 @@ export function AdvancedFeaturesPage({ onBack }: AdvancedFeaturesPageProps) {
   return (
     <>
       <OrderingHeader title="Advanced Features" onBack={onBack} />
-      <main className="mx-auto max-w-4xl px-4 pt-4 pb-24">
+      <MainRegion className="mx-auto max-w-4xl px-4 pt-4 pb-24">
         <h1 className="mb-3 text-xl font-semibold text-slate-900">Advanced Features</h1>
         <div role="tablist" aria-label="Advanced Features tabs" className="mb-4 flex gap-2">
           {ADVANCED_FEATURE_TABS.map((t) => (
@@ -42,7 +43,7 @@ export function AdvancedFeaturesPage({ onBack }: AdvancedFeaturesPageProps) {
           {tab === 'cd' ? <CdPanel api={api} /> : null}
           {tab === 'notifications' ? <AlertsPanel api={api} /> : null}
         </div>
-      </main>
+      </MainRegion>
     </>
   );
 }

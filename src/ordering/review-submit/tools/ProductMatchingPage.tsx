@@ -4,7 +4,7 @@ import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
@@ -256,7 +256,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   return (
     <>
       <OrderingHeader title="Product Matching" subtitle={subtitle} onBack={onBack} />
-      <main className="mx-auto max-w-7xl px-4 pt-4 pb-24">
+      <MainRegion className="mx-auto max-w-7xl px-4 pt-4 pb-24">
         <div className="mb-3">
           <h1 className="text-xl font-semibold text-slate-900">Product Matching</h1>
           <p className="text-sm text-slate-600">{subtitle}</p>
@@ -539,7 +539,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
             {notice.message}
           </div>
         ) : null}
-      </main>
+      </MainRegion>
     </>
   );
 }

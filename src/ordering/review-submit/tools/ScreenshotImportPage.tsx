@@ -4,6 +4,7 @@ import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { addScreenshotLines } from './addScreenshotLines';
 import { extractOrderScreenshot, type ExtractedOrder } from './extractOrderScreenshot';
+import { MainRegion } from '@shared/ui';
 
 /** Props of {@link ScreenshotImportPage}. */
 export type ScreenshotImportPageProps = FrameActions;
@@ -124,7 +125,7 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
   return (
     <>
       <OrderingHeader title="Import from Screenshot" subtitle="Upload a ProScript order screenshot" onBack={onBack} />
-      <main className="mx-auto max-w-3xl space-y-4 px-4 pt-4 pb-24">
+      <MainRegion className="mx-auto max-w-3xl space-y-4 px-4 pt-4 pb-24">
         <div>
           <h1 className="text-xl font-semibold text-slate-900">Import from Screenshot</h1>
           <p className="text-sm text-slate-600">Upload a ProScript order screenshot</p>
@@ -284,7 +285,7 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
             </ol>
           </section>
         ) : null}
-      </main>
+      </MainRegion>
     </>
   );
 }

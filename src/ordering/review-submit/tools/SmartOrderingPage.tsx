@@ -7,7 +7,7 @@ import { SMART_ORDER_FILTERS, filterOrders, money, type AiOrderGroup, type AiOrd
 import { SmartOrderSheet } from './SmartOrderSheet';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
 import { useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
 import { WholesalerGroupCard } from './WholesalerGroupCard';
 
 /** Props of {@link SmartOrderingPage}. */
@@ -104,7 +104,7 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
   return (
     <>
       <OrderingHeader title="Smart Auto-Ordering" onBack={onBack} />
-      <main className="mx-auto max-w-5xl px-4 pt-4 pb-24">
+      <MainRegion className="mx-auto max-w-5xl px-4 pt-4 pb-24">
         <h1 className="mb-3 text-xl font-semibold text-slate-900">Smart Auto-Ordering</h1>
         <div role="tablist" aria-label="Smart ordering tabs" className="mb-4 flex gap-2">
           {(
@@ -219,7 +219,7 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
             )}
           </>
         )}
-      </main>
+      </MainRegion>
       {openOrder ? <SmartOrderSheet key={openOrder} api={api} orderId={openOrder} onClose={closeSheet} /> : null}
     </>
   );

@@ -165,7 +165,7 @@ export function CdRegisterTab({ branchId }: CdRegisterTabProps) {
       >
         {entriesLoading ? (
           <ComplianceSkeletonRows rows={8} cols={8} label="Loading CD register entries" />
-        ) : entries.length === 0 ? (
+        ) : entries.length === 0 && ownData && store.entriesError ? null : entries.length === 0 ? (
           term ? (
             <EmptyTableRow cols={8} icon="🛡️" title="No entries match your search" description="Try adjusting your search or filters." />
           ) : (

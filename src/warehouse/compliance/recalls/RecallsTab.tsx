@@ -131,7 +131,7 @@ export function RecallsTab({ branchId }: RecallsTabProps) {
       >
         {loading ? (
           <ComplianceSkeletonRows rows={6} cols={9} label="Loading recalls" />
-        ) : store.recalls.length === 0 ? (
+        ) : store.recalls.length === 0 && store.recallsError ? null : store.recalls.length === 0 ? (
           <EmptyTableRow cols={9} icon="⚠️" title="No recalls found" description="Product recalls will appear here when they are created." />
         ) : (
           store.recalls.map((recall) => (

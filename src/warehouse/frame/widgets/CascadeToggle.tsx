@@ -45,7 +45,7 @@ const LOOK: Record<CascadeState, { track: string; knob: KnobPlace; title: string
 };
 
 const SIZES = {
-  sm: { track: 'h-5 w-10', knob: 'h-4 w-4', left: 'left-0.5', middle: 'left-3', right: 'left-5.5' },
+  sm: { track: 'h-6 w-11', knob: 'h-5 w-5', left: 'left-0.5', middle: 'left-3', right: 'left-5.5' },
   md: { track: 'h-7 w-14', knob: 'h-6 w-6', left: 'left-0.5', middle: 'left-4', right: 'left-7.5' },
 } as const;
 
@@ -137,7 +137,7 @@ export function CascadeToggle({ blocked, mixed = false, onChange, disabled = fal
       </button>
       <span
         aria-hidden="true"
-        className="pointer-events-none invisible absolute left-0 top-full z-10 mt-1 whitespace-nowrap rounded bg-gray-900 px-2 py-1 text-xs text-white group-hover:visible"
+        className="pointer-events-none absolute left-0 top-full z-10 mt-1 hidden whitespace-nowrap rounded bg-gray-900 px-2 py-1 text-xs text-white group-hover:block"
       >
         {look.hover}
       </span>
