@@ -103,7 +103,7 @@ describe('till fleet', () => {
     await userEvent.click(rowOf('OTL-TILL-01'));
     const panel = screen.getByRole('region', { name: 'Till details' });
     expect(within(panel).getByText('admin override active')).toBeVisible();
-    await userEvent.click(within(panel).getByRole('button', { name: 'Select…' }));
+    await userEvent.click(within(panel).getByRole('button', { name: 'Branch to assign: Select…' }));
     await userEvent.click(within(panel).getByRole('button', { name: 'Selby Pharmacy' }));
     await userEvent.click(within(panel).getByRole('button', { name: 'Assign' }));
     await waitFor(() => expect(sent.some((s) => s.method === 'PATCH')).toBe(true));

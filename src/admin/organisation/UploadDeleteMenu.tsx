@@ -68,7 +68,7 @@ export function UploadDeleteMenu({ filename, rowsImported, busy, onChoose }: Upl
   const entry = 'block w-full px-3 py-2 text-left hover:bg-slate-50 focus:bg-slate-100 focus:outline-none';
 
   return (
-    <div
+    <div // eslint-disable-line jsx-a11y/no-static-element-interactions -- hover opens the menu for the mouse (its button opens it for the keyboard); the menu's arrow keys bubble here from its items
       ref={wrapper}
       className="relative"
       onMouseEnter={() => !busy && setOpenedBy((by) => by ?? 'hover')}
