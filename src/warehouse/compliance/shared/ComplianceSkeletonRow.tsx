@@ -23,8 +23,8 @@ export function ComplianceSkeletonRows({ rows, cols, label }: { rows: number; co
         <ComplianceSkeletonRow key={i} cols={cols} />
       ))}
       <tr className="sr-only">
-        <td colSpan={cols} role="status">
-          {label}
+        <td colSpan={cols}>
+          <div role="status">{label}</div>
         </td>
       </tr>
     </>
