@@ -5,7 +5,7 @@ import type { TakingsReport } from '@shared/api';
 import { takingsDayFixture } from '../../../local-api/fixtures/till';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { api } from '../frame/api';
 import { AccountsCashingUp } from './AccountsCashingUp';
 import { emptyTakingsMessage, vatDescription } from './takingsModel';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { captureDownloads, renderEposPage, startEposTest } from '../epos-office/renderEposPage';
+import { captureDownloads, renderEposPage, startEposTest } from '../frame/eposPageTestKit';
 import { AccountsCashingUp } from './AccountsCashingUp';
 import { EposCashingUp } from './EposCashingUp';
 

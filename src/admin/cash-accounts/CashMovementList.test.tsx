@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import type { MovementState } from '../../../local-api/routes/eposCash';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { AccountsBanking, EposBanking } from './Banking';
 import { EposPaidInOut } from './PaidInOut';
 import { EposPettyCash } from './PettyCash';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { branchesState } from '../../../local-api/routes/branches';
 import { tenancyState } from '../../../local-api/routes/tenancy';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { EVERY_BRANCH_NOTE } from '../frame/continuousTill';
 import { ContinuousTill, londonWeekday } from './ContinuousTill';
 

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { holdFirstRequest, renderEposPage, startEposTest } from '../epos-office/renderEposPage';
+import { holdFirstRequest, renderEposPage, startEposTest } from '../frame/eposPageTestKit';
 import { accountLabel, driftFigures, isCriticalDrift, LedgerHealth } from './LedgerHealth';
 
 const DRIFT = '/api/epos/admin/ledger-drift';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as files from '@shared/files';
 import { readWorkbookSheets } from '@shared/files';
 import type { InProcessApi } from '../../../test/localApi';
-import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { PrivateServicesSummary } from './PrivateServicesSummary';
 
 const BRANCHES = [

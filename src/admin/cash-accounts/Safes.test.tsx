@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SafeBalance } from '@shared/api';
 import type { InProcessApi } from '../../../test/localApi';
-import { blobText, captureDownloads, renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { blobText, captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { forgetEposBranchGroups } from '../frame/BranchScopeSelect';
 import { fillTone, overLimit, overLimitRows, Safes } from './Safes';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EposBranch } from '@shared/api';
 import { branchesState } from '../../../local-api/routes/branches';
 import type { InProcessApi } from '../../../test/localApi';
-import { holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { api } from '../frame/api';
 import { addRowNominal, SageConfig, wholeNumber } from './SageConfig';
 

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { api } from '../frame/api';
 import { detailVariance, listVarianceTone, Shifts } from './Shifts';
 

@@ -2,7 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { captureDownloads, startEposTest } from '../epos-office/renderEposPage';
+import { captureDownloads, startEposTest } from '../frame/eposPageTestKit';
 import { bulkOutcomeText, runBulkExport, type BulkProgress, type BulkVariant } from './bulkExport';
 
 const BRANCHES = [

@@ -5,7 +5,7 @@ import { ToastProvider } from '@shared/toast';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { sendFormsWithFileNames } from '../../../test/sendFormsWithFileNames';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { BranchPrices } from './BranchPrices';
 
 const B = '/api/epos/admin/branch-prices';

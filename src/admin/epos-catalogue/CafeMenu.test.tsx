@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { holdNextRead } from '../../../test/holdNextRead';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { CafeMenu } from './CafeMenu';
 import { chargeText, quickKeyPosition, toggledModes, wholeNumber } from './cafeMenuModel';
 

@@ -4,7 +4,7 @@ import { ToastProvider } from '@shared/toast';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { DisplayPromotions } from './DisplayPromotions';
 
 const PR = '/api/display-promotions/promotions';

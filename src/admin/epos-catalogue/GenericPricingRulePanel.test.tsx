@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '@shared/toast';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { GenericPricingRulePanel } from './GenericPricingRulePanel';
 
 const FLAGS = '/api/feature-flags';

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { PriceRequests, reviewBody } from './PriceRequests';
 
 const R = '/api/epos/admin/price-requests';

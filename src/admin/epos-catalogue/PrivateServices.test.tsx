@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { PrivateServices } from './PrivateServices';
 import { catalogueSummary, importReport, textOn, vatText } from './privateServicesModel';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayPromotionsState } from '../../../local-api/routes/displayPromotions';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { PromotionAssignments } from './PromotionAssignments';
 
 const AS = '/api/display-promotions/assignments';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '@shared/toast';
 import type { InProcessApi } from '../../../test/localApi';
 import { sendFormsWithFileNames } from '../../../test/sendFormsWithFileNames';
-import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../epos-office/renderEposPage';
+import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { UniversalPrices } from './UniversalPrices';
 
 const U = '/api/epos/admin/universal-prices';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { DiscountReview } from './DiscountReview';
 import { discountReviewQuery, flaggedStatusChip, shareOfTotal } from './discountReviewModel';
-import { captureDownloads, renderEposPage, sentTo, startEposTest } from './renderEposPage';
+import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 
 const A = '/api/epos/admin';
 const BRANCHES = [

@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEFAULT_HIDDEN_PAGES, DirectorPageSet, EPOS_MENU, EPOS_PAGES, HiddenPageSet, parseHiddenPages } from '../frame/eposPages';
 import { EPOSAdmin, EposHub } from './EPOSAdmin';
-import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 
 const DIRECTOR = 'director@demo.verdane.test';
 let server: InProcessApi;
@@ -12,7 +12,7 @@ let server: InProcessApi;
 // The page modules load on first use; fetched here once, a busy machine's first
 // transform of the chart kit does not count against a test's wait for the page.
 beforeAll(async () => {
-  await Promise.all([import('./SalesDashboard'), import('./EODReport'), import('./WeekTargets'), import('./EposPagePlaceholder')]);
+  await Promise.all([import('./SalesDashboard'), import('./EODReport'), import('./WeekTargets')]);
 });
 
 beforeEach(() => {

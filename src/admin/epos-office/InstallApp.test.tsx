@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { InstallApp, installPageUrl } from './InstallApp';
-import { renderEposPage, startEposTest } from './renderEposPage';
+import { renderEposPage, startEposTest } from '../frame/eposPageTestKit';
 
 const LATEST = '/api/epos/install/latest';
 let server: InProcessApi;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { ItemSales } from './ItemSales';
 import { presetRange } from './itemSalesModel';
-import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 
 const A = '/api/epos/admin';
 const REPORT = `GET ${A}/item-report?`;

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tenancyState } from '../../../local-api/routes/tenancy';
 import type { InProcessApi } from '../../../test/localApi';
 import { MultiTillNumbering } from './MultiTillNumbering';
-import { renderEposPage, startEposTest } from './renderEposPage';
+import { renderEposPage, startEposTest } from '../frame/eposPageTestKit';
 
 const KEY = 'epos_multi_till_numbering';
 const PUT = `/api/feature-flags/${KEY}`;

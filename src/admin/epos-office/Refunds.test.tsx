@@ -6,7 +6,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { forgetEposBranchGroups } from '../frame/BranchScopeSelect';
 import { Refunds } from './Refunds';
 import { refundCsvRows, refundsFileName, refundTotals } from './refundsModel';
-import { blobText, captureDownloads, renderEposPage, sentTo, startEposTest } from './renderEposPage';
+import { blobText, captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 
 const A = '/api/epos/admin';
 const BRANCHES = [

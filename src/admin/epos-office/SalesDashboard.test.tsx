@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import type { SalesAnalytics } from '@shared/api';
-import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { SalesDashboard } from './SalesDashboard';
 
 const ANALYTICS = 'GET /api/epos/admin/sales-analytics';

@@ -5,8 +5,8 @@ import type { ShrinkageItem } from '@shared/api';
 import { adminFrameState } from '../../../local-api/routes/adminFrame';
 import type { InProcessApi } from '../../../test/localApi';
 import { forgetEposBranchGroups } from '../frame/BranchScopeSelect';
-import { sentRequests } from '../organisation/sentRequests';
-import { captureDownloads, renderEposPage, sentTo, startEposTest } from './renderEposPage';
+import { sentRequests } from '../../../test/sentRequests';
+import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { ShrinkageReport } from './ShrinkageReport';
 import { foldShrinkage, loggedDay, lossLabel, parseQuantity, previousMonth, shrinkageFigures } from './shrinkageModel';
 

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, sentTo, startEposTest } from './renderEposPage';
+import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { groupStaffByBranch, StaffPerformance } from './StaffPerformance';
 
 const A = '/api/epos/admin';

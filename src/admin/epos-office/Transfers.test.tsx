@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, startEposTest } from './renderEposPage';
+import { renderEposPage, startEposTest } from '../frame/eposPageTestKit';
 import { nextTransferStep, Transfers, transferStatusTone } from './Transfers';
 
 const BRANCHES = [

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as XLSX from '@e965/xlsx';
 import { strFromU8, unzipSync } from 'fflate';
 import type { InProcessApi } from '../../../test/localApi';
-import { startEposTest } from './renderEposPage';
+import { startEposTest } from '../frame/eposPageTestKit';
 import { exportItemSalesWorkbook, freezeHeaderRow, itemSalesFileName } from './exportItemSalesWorkbook';
 import { initialItemSalesFilters, type ItemSalesFilters } from './itemSalesModel';
 

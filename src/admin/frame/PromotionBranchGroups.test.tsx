@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { displayPromotionsState } from '../../../local-api/routes/displayPromotions';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { sentTo } from '../organisation/sentRequests';
+import { sentTo } from '../../../test/sentRequests';
 import { api } from './api';
 import { PromotionBranchGroups } from './PromotionBranchGroups';
 

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tenancyState } from '../../../local-api/routes/tenancy';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { sentRequests } from '../organisation/sentRequests';
+import { sentRequests } from '../../../test/sentRequests';
 import { api } from './api';
 import { useAllowListFlag } from './useAllowListFlag';
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { AIKnowledge } from './AIKnowledge';
-import { holdAnswer } from './reliability/heldAnswer';
+import { holdAnswer } from './reliability/heldAnswerTestKit';
 
 let server: InProcessApi;
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { OrderingIntelligence } from './OrderingIntelligence';
-import { renderIntelligence, startIntelligenceTest } from './ordering/renderIntelligence';
+import { renderIntelligence, startIntelligenceTest } from './ordering/intelligenceTestKit';
 
 const OI = '/api/ordering-intelligence';
 let server: InProcessApi;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { Attendance } from './Attendance';
-import { sentRequests } from './sentRequests';
+import { sentRequests } from '../../../test/sentRequests';
 
 let server: InProcessApi;
 

@@ -8,7 +8,7 @@ import { api } from '../frame/api';
 import { BranchAnalytics } from './BranchAnalytics';
 import { shownItems } from './BranchData';
 import { formatCount } from './formatCount';
-import { sentRequests, sentTo } from './sentRequests';
+import { sentRequests, sentTo } from '../../../test/sentRequests';
 
 let server: InProcessApi;
 

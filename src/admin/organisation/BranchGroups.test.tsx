@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { BranchGroups } from './BranchGroups';
-import { sentTo } from './sentRequests';
+import { sentTo } from '../../../test/sentRequests';
 
 let server: InProcessApi;
 

@@ -6,7 +6,7 @@ import { tenancyState } from '../../../local-api/routes/tenancy';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { Branches } from './Branches';
-import { sentRequests, sentTo, sentWrites } from './sentRequests';
+import { sentRequests, sentTo, sentWrites } from '../../../test/sentRequests';
 
 const SKIPTON = 'Skipton Pharmacy';
 const FLAG_PUT = '/api/feature-flags/epos_continuous_till';

@@ -7,7 +7,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { Companies } from './Companies';
 import { codeFromName, sanitiseCode } from './Company';
-import { sentRequests, sentTo, sentWrites } from './sentRequests';
+import { sentRequests, sentTo, sentWrites } from '../../../test/sentRequests';
 
 const BASE = '/api/admin/companies';
 const HARBOUR = 'Harbour Health Ltd';

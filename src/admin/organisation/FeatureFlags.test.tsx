@@ -6,7 +6,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { FeatureFlags } from './FeatureFlags';
 import { FlagAllowList } from '../frame/FeatureFlag';
-import { sentRequests, sentTo, sentWrites } from './sentRequests';
+import { sentRequests, sentTo, sentWrites } from '../../../test/sentRequests';
 
 let server: InProcessApi;
 

@@ -8,7 +8,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { pathSegment } from '../frame/pathSegment';
 import { PlatformModules } from './PlatformModules';
-import { sentRequests, sentTo } from './sentRequests';
+import { sentRequests, sentTo } from '../../../test/sentRequests';
 import { TenantSubscriptions } from './TenantSubscriptions';
 
 let server: InProcessApi;

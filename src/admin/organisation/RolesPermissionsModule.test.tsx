@@ -5,7 +5,7 @@ import { peopleState } from '../../../local-api/routes/people';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { RolesPermissionsModule } from './RolesPermissionsModule';
-import { sentTo } from './sentRequests';
+import { sentTo } from '../../../test/sentRequests';
 
 let server: InProcessApi;
 

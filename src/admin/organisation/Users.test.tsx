@@ -7,7 +7,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { api } from '../frame/api';
 import { forgetEposBranchGroups } from '../frame/eposBranchGroups';
-import { sentTo, sentWrites } from './sentRequests';
+import { sentTo, sentWrites } from '../../../test/sentRequests';
 import { Users } from './Users';
 
 const ADMIN = 'admin@demo.verdane.test';

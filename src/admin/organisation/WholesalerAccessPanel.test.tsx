@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { branchesState } from '../../../local-api/routes/branches';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
-import { sentTo } from './sentRequests';
+import { sentTo } from '../../../test/sentRequests';
 import { WholesalerAccessPanel } from './WholesalerAccessPanel';
 
 const BRANCH = 'br-007';

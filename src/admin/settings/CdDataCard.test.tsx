@@ -5,7 +5,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { sendFormsWithFileNames } from '../../../test/sendFormsWithFileNames';
 import { resultLine, type CdImportResult } from './useProductDataImports';
 import { formatCount } from './IntegrationSettings';
-import { bodiesOf, chooseTab, control, expectNotice, openSettings, startSettingsTest, toggleCard } from './settingsTestHelpers';
+import { bodiesOf, chooseTab, control, expectNotice, openSettings, startSettingsTest, toggleCard } from './settingsTestKit';
 
 let server: InProcessApi;
 

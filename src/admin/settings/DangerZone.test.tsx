@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { bodiesOf, chooseTab, expectNotice, notice, openSettings, startSettingsTest } from './settingsTestHelpers';
+import { bodiesOf, chooseTab, expectNotice, notice, openSettings, startSettingsTest } from './settingsTestKit';
 
 let server: InProcessApi;
 

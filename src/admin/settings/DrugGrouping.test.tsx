@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { bodiesOf, chooseTab, openSettings, startSettingsTest } from './settingsTestHelpers';
+import { bodiesOf, chooseTab, openSettings, startSettingsTest } from './settingsTestKit';
 import { DEFAULT_NTI_REASON, reasonQuestion } from './NtiGroupingOverrides';
 
 let server: InProcessApi;

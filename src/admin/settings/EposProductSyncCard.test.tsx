@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { chooseTab, control, expectNotice, openSettings, startSettingsTest, toggleCard } from './settingsTestHelpers';
+import { chooseTab, control, expectNotice, openSettings, startSettingsTest, toggleCard } from './settingsTestKit';
 
 let server: InProcessApi;
 let saved: { name: string; blob: Blob }[];

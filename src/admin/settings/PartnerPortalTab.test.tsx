@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { bodiesOf, chooseTab, control, openSettings, startSettingsTest } from './settingsTestHelpers';
+import { bodiesOf, chooseTab, control, openSettings, startSettingsTest } from './settingsTestKit';
 
 let server: InProcessApi;
 

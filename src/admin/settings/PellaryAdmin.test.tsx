@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { bodiesOf, startSettingsTest } from './settingsTestHelpers';
+import { bodiesOf, startSettingsTest } from './settingsTestKit';
 import { PellaryAdmin } from './PellaryAdmin';
 
 let server: InProcessApi;

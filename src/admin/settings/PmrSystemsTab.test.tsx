@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { pmrFigures, usePmrSystems } from './usePmrSystems';
-import { bodiesOf, chooseTab, control, expectNotice, openSettings, startSettingsTest } from './settingsTestHelpers';
+import { bodiesOf, chooseTab, control, expectNotice, openSettings, startSettingsTest } from './settingsTestKit';
 
 let server: InProcessApi;
 

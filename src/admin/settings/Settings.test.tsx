@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { Settings } from './Settings';
-import { bodiesOf, chooseTab, control, expectNotice, notice, openSettings, startSettingsTest, toggleCard } from './settingsTestHelpers';
+import { bodiesOf, chooseTab, control, expectNotice, notice, openSettings, startSettingsTest, toggleCard } from './settingsTestKit';
 
 let server: InProcessApi;
 

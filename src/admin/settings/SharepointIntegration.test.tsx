@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
-import { bodiesOf, control, startSettingsTest } from './settingsTestHelpers';
+import { bodiesOf, control, startSettingsTest } from './settingsTestKit';
 import { SharepointIntegration } from './SharepointIntegration';
 
 let server: InProcessApi;

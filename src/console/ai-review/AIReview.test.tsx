@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 
 const BASE = '/api/platform/otc-review';
 const PAUSED = 'd5a09b3c-1e6f-4c72-b8d4-2a7e9f0c6b15';

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PlatformApiClient } from '../frame/PlatformApiClient';
 import { PlatformApiProvider } from '../frame/PlatformApiContext';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { FinalReviewPanel } from './FinalReviewPanel';
 import type { FinalReview, OtcReviewRun } from './otcReviewTypes';
 import { openRun, sentBodies } from './reviewTestKit';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { InProcessApi } from '../../../test/localApi';
 import { holdNextRead } from '../../../test/holdNextRead';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { trendBarHeight } from './Analytics';
 
 const OVERVIEW = '/api/platform/analytics/overview';

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { bugReportsState } from '../../../local-api/routes/bugReports';
 import type { InProcessApi } from '../../../test/localApi';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 
 function sentBodies(method: string, path: string): unknown[] {
   return vi

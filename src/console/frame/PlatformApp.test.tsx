@@ -4,7 +4,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import { setNativeCheck } from './nativeShell';
 import { usePlatformAuth } from './PlatformAuthProvider';
 import { PLATFORM_TOKEN_KEY } from './platformStorage';
-import { DEMO_OPERATOR, DEMO_PASSWORD, renderConsole } from './renderConsole';
+import { DEMO_OPERATOR, DEMO_PASSWORD, renderConsole } from './consoleTestKit';
 
 function headersOf(method: string, path: string): Headers | undefined {
   const call = vi.mocked(fetch).mock.calls.find(([input, init]) => String(input).endsWith(path) && (init?.method ?? 'GET') === method);

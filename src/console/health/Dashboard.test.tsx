@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { holdNextRead } from '../../../test/holdNextRead';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { formatPounds } from './formatPlatformNumbers';
 
 function card(label: string): HTMLElement {

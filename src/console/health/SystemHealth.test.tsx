@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import type { InProcessApi } from '../../../test/localApi';
 
 const SYSTEM = '/api/platform/health/system';

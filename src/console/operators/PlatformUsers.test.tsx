@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { roleLabel } from '../frame/platformFormat';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 
 const USERS = '/api/platform/users';
 

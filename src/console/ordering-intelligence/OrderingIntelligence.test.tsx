@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { InProcessApi } from '../../../test/localApi';
 import { holdNextRead } from '../../../test/holdNextRead';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { utcDateAhead } from './eventCandidates';
 
 const OVERVIEW = '/api/platform/ordering-intelligence/overview';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { tenantConsoleState } from '../../../local-api/routes/platformTenants';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { DEMO_OPERATOR, renderConsole } from '../frame/renderConsole';
+import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 
 const MOORLAND = 'c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8';
 const HARBOUR = '0b9e4d27-5a61-4f3c-8e12-7c4a9d3b6f20';

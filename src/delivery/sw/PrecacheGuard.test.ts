@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isHtmlForAssetUrl } from './isHtmlForAssetUrl';
 import { createPrecacheGuard, guardPrecacheAnswer, withQueryParameter } from './PrecacheGuard';
-import { installWorkerGlobals } from './testWorkerGlobals';
+import { installWorkerGlobals } from './workerGlobalsTestKit';
 
 const html = (status = 200) => new Response('<!doctype html><div id="root"></div>', { status, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
 const script = () => new Response('export {}', { status: 200, headers: { 'Content-Type': 'text/javascript' } });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FORGET_SIGNED_IN_READS_MESSAGE, SIGNED_IN_API_CACHES } from '@shared/sw';
 import { apiCacheNames, ORDERING_RUNTIME_ROUTES, WAREHOUSE_RUNTIME_ROUTES, type RuntimeRoute } from './runtimeRoutes';
 import { isNoStore, SessionReadGuard } from './SessionReadGuard';
-import { installWorkerGlobals } from './testWorkerGlobals';
+import { installWorkerGlobals } from './workerGlobalsTestKit';
 import { isForgetSignedInReadsMessage } from './workerGlobal';
 
 const BRANCH_ROUTE = ORDERING_RUNTIME_ROUTES.find((route) => route.cacheName === 'api-branch-cache') as RuntimeRoute;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakeNativeShell, flush, stubLocation } from './fakeNativeShell';
+import { fakeNativeShell, flush, stubLocation } from './fakeNativeShellTestKit';
 import { ModuleSwitcherPill } from './ModuleSwitcherPill';
 
 describe('ModuleSwitcherPill', () => {

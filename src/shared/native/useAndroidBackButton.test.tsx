@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react';
-import { fakeNativeShell, flush, stubLocation } from './fakeNativeShell';
+import { fakeNativeShell, flush, stubLocation } from './fakeNativeShellTestKit';
 import { useAndroidBackButton, type BackButtonVariant } from './useAndroidBackButton';
 
 describe('useAndroidBackButton', () => {

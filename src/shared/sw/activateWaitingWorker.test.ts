@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { activateWaitingWorker, SKIP_WAITING_MESSAGE } from './activateWaitingWorker';
-import { fakeRegistration } from './fakeRegistration';
+import { fakeRegistration } from './fakeRegistrationTestKit';
 import { watchForWorkerUpdates } from './watchForWorkerUpdates';
 import { WorkInProgressGuard } from './WorkInProgressGuard';
 

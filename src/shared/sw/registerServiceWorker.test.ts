@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeRegistration } from './fakeRegistration';
+import { fakeRegistration } from './fakeRegistrationTestKit';
 import { registerServiceWorker } from './registerServiceWorker';
 import type { FacilityOptions } from './serviceWorkerFacility';
 import { WorkInProgressGuard } from './WorkInProgressGuard';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api, useDepotStore } from '../frame';
 import { resetStateStores } from '../frame/state';
-import { stubViewportWidth } from '../frame/testViewport';
+import { stubViewportWidth } from '../frame/viewportTestKit';
 import { formatStockValue } from './DepotCard';
 import { SettingsModule } from './SettingsModule';
 

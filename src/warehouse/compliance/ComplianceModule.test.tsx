@@ -7,7 +7,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { useDepotStore } from '../frame';
 import { resetStateStores } from '../frame/state';
-import { stubViewportWidth } from '../frame/testViewport';
+import { stubViewportWidth } from '../frame/viewportTestKit';
 import { ComplianceModule } from './ComplianceModule';
 
 const CD = '/api/warehouse/cd-register';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PageHeader } from './PageHeader';
-import { stubViewportWidth } from './testViewport';
+import { stubViewportWidth } from './viewportTestKit';
 
 describe('PageHeader', () => {
   it('shows the title alone when given nothing else', () => {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SubTabNav } from './SubTabNav';
-import { stubViewportWidth } from './testViewport';
+import { stubViewportWidth } from './viewportTestKit';
 
 const TABS = [
   { id: 'lists', label: 'Pick Lists' },

@@ -13,7 +13,7 @@ import { usePermissionStore } from './permissionStore';
 import { resetStateStores } from './state';
 import { ACTIVE_TAB_KEY } from './tabChoice';
 import type { WarehouseTabId } from './tabs';
-import { stubViewportWidth } from './testViewport';
+import { stubViewportWidth } from './viewportTestKit';
 import { WarehouseRoutes } from './WarehouseRoutes';
 import { WarehouseSession } from './WarehouseSession';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { boxLabelsDocument, pickListsToLabels, type BoxLabel, type PickListLabelRow } from './BoxLabel';
 import { BoxLabelDialog } from './BoxLabelDialog';
-import { stubPrinting, type PrintingStub } from './testPrinting';
+import { stubPrinting, type PrintingStub } from './printingTestKit';
 
 const ROW: PickListLabelRow = {
   id: 'pl-1',

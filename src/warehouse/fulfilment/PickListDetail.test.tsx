@@ -7,7 +7,7 @@ import { pickListsState } from '../../../local-api/routes/pickLists';
 import { api } from '../frame/api';
 import { useDepotStore } from '../frame/depotStore';
 import { resetStateStores } from '../frame/state';
-import { stubViewportWidth } from '../frame/testViewport';
+import { stubViewportWidth } from '../frame/viewportTestKit';
 import { PickListDetail, REGENERATE_CONFIRM } from './PickListDetail';
 import { PICKER_SESSION_STORE_KEY, PICKER_SESSION_TTL, usePickerSessionStore } from './stores/PickerSessionStore';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PRINT_CSP } from '@shared/html';
 import { formatSheetDate, formatSheetDateTime, itemFlags, PickListSheet, printPickLists } from './PickListSheet';
 import type { PickItem, PickList, PickListEntry } from './stores/pickListTypes';
-import { stubPrinting, type PrintingStub } from './testPrinting';
+import { stubPrinting, type PrintingStub } from './printingTestKit';
 
 const PRINTED_AT = new Date('2025-06-02T09:05:00Z'); // 10:05 in London (summer time)
 

@@ -7,7 +7,7 @@ import { api } from '../frame/api';
 import { useDepotStore } from '../frame/depotStore';
 import { resetStateStores } from '../frame/state';
 import { headerBoxTicked, PickListTable, POPUP_BLOCKED_MESSAGE } from './PickListTable';
-import { stubPrinting, type PrintingStub } from './testPrinting';
+import { stubPrinting, type PrintingStub } from './printingTestKit';
 
 const LISTS = '/api/warehouse/pick-lists';
 let server: InProcessApi;

@@ -10,7 +10,7 @@ import { api } from '../frame/api';
 import { useDepotStore } from '../frame/depotStore';
 import { usePermissionStore } from '../frame/permissionStore';
 import { resetStateStores } from '../frame/state';
-import { stubViewportWidth } from '../frame/testViewport';
+import { stubViewportWidth } from '../frame/viewportTestKit';
 import { WarehouseSession } from '../frame/WarehouseSession';
 import { useBatchPickingStore } from './batch/useBatchPickingStore';
 import { PickingModule } from './PickingModule';

@@ -4,7 +4,7 @@ import { demoPickerPin } from '../../../local-api/routes/purchaseOrders';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame';
 import { resetStateStores } from '../frame/state';
-import { stubViewportWidth } from '../frame/testViewport';
+import { stubViewportWidth } from '../frame/viewportTestKit';
 import { PurchaseOrderDetail } from './PurchaseOrderDetail';
 
 const PO = '/api/warehouse/purchase-orders';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { useDepotStore } from '../frame';
 import { resetStateStores } from '../frame/state';
-import { stubViewportWidth } from '../frame/testViewport';
+import { stubViewportWidth } from '../frame/viewportTestKit';
 import { ReceivingModule } from './ReceivingModule';
 
 let server: InProcessApi;

@@ -5,7 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { useDepotStore } from '../frame/depotStore';
 import { resetStateStores } from '../frame/state';
-import { stubViewportWidth } from '../frame/testViewport';
+import { stubViewportWidth } from '../frame/viewportTestKit';
 import { OperationsModule } from './OperationsModule';
 
 let server: InProcessApi;

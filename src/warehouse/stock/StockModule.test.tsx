@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api, useDepotStore } from '../frame';
 import { resetStateStores } from '../frame/state';
-import { stubViewportWidth } from '../frame/testViewport';
+import { stubViewportWidth } from '../frame/viewportTestKit';
 import { StockModule } from './StockModule';
 import { STOCK_TABS } from './stockTabs';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSpreadsheetEngine, readWorkbookSheets } from '@shared/files';
 import type { InProcessApi } from '../../../../test/localApi';
-import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../../epos-office/renderEposPage';
+import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../../frame/eposPageTestKit';
 import { SageIntacctExport } from './SageExport';
 
 const settings = (id: string) => {

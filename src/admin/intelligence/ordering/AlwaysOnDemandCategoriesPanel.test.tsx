@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../../test/holdNextRead';
 import type { InProcessApi } from '../../../../test/localApi';
 import { AlwaysOnDemandCategoriesPanel, withCategory, type AlwaysOnDemandCategory } from './AlwaysOnDemandCategoriesPanel';
-import { DIRECTOR, renderIntelligence, sentBodies, startIntelligenceTest } from './renderIntelligence';
+import { DIRECTOR, renderIntelligence, sentBodies, startIntelligenceTest } from './intelligenceTestKit';
 
 const PATH = '/api/ordering-intelligence/always-on-demand-categories';
 const MANAGER = 'people@demo.verdane.test';

@@ -5,7 +5,7 @@ import { holdNextRead } from '../../../../test/holdNextRead';
 import type { InProcessApi } from '../../../../test/localApi';
 import { DemandEventsTab } from './DemandEventsTab';
 import { formatDay } from './format';
-import { DIRECTOR, renderIntelligence, sentBodies, startIntelligenceTest } from './renderIntelligence';
+import { DIRECTOR, renderIntelligence, sentBodies, startIntelligenceTest } from './intelligenceTestKit';
 
 const OI = '/api/ordering-intelligence';
 const READS = [

@@ -5,7 +5,7 @@ import { branchesState } from '../../../../local-api/routes/branches';
 import { holdNextRead } from '../../../../test/holdNextRead';
 import type { InProcessApi } from '../../../../test/localApi';
 import { PlanModeTab } from './PlanModeTab';
-import { renderIntelligence, startIntelligenceTest } from './renderIntelligence';
+import { renderIntelligence, startIntelligenceTest } from './intelligenceTestKit';
 
 const OI = '/api/ordering-intelligence';
 const TENANT_ADMIN = 'tenantadmin@demo.verdane.test';

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../../test/localApi';
-import { DIRECTOR, renderIntelligence, sentBodies, startIntelligenceTest } from './renderIntelligence';
+import { DIRECTOR, renderIntelligence, sentBodies, startIntelligenceTest } from './intelligenceTestKit';
 import { policyLabel, policyStatusChip, signalTags } from './stockPolicy';
 import { StockPolicyProposalsList } from './StockPolicyProposalsList';
 

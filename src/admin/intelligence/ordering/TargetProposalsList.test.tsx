@@ -5,7 +5,7 @@ import { tenancyState } from '../../../../local-api/routes/tenancy';
 import { holdNextRead } from '../../../../test/holdNextRead';
 import type { InProcessApi } from '../../../../test/localApi';
 import { ProposalsTab } from './ProposalsTab';
-import { DIRECTOR, renderIntelligence, sentBodies, startIntelligenceTest } from './renderIntelligence';
+import { DIRECTOR, renderIntelligence, sentBodies, startIntelligenceTest } from './intelligenceTestKit';
 import { bulkNotice, TargetProposalsList } from './TargetProposalsList';
 import { deltaText } from './TargetChange';
 

@@ -5,7 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { BranchProductScores } from './BranchProductScores';
 import { ScoreChangeValue } from './EventTypeBadge';
-import { holdAnswer } from './heldAnswer';
+import { holdAnswer } from './heldAnswerTestKit';
 import { ReliabilityEventLog } from './ReliabilityEventLog';
 import type { BranchReliability, ReliabilityScore } from './reliabilityTypes';
 

@@ -5,7 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { DiversionFlagDetail } from './DiversionFlagDetail';
 import { DiversionFlagList, flagCount } from './DiversionFlagList';
-import { holdAnswer } from './heldAnswer';
+import { holdAnswer } from './heldAnswerTestKit';
 import type { DiversionFlag } from './reliabilityTypes';
 
 let server: InProcessApi;

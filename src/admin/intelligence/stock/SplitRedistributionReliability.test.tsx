@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
-import { holdAnswer } from '../reliability/heldAnswer';
+import { holdAnswer } from '../reliability/heldAnswerTestKit';
 import { CountReliabilityTab } from './CountReliabilityTab';
 import { RedistributionTab } from './RedistributionTab';
 import { StockSplitTab } from './StockSplitTab';

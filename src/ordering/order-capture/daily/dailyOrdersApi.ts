@@ -3,7 +3,7 @@
 // client's ApiError.
 import type { ApiClient } from '@shared/api';
 import type { LastOrderSignal } from '../../frame/shared/LastOrderSignal';
-import type { BasketItem } from '../../review-submit/review/basketItem';
+import type { BasketItem } from '../../frame/basketItem';
 import type { ManualOrderReasonRecord } from './manualOrderReasons';
 import type { OrderingSearchAnswer } from './searchTypes';
 

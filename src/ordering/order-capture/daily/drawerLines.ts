@@ -1,5 +1,5 @@
 import { DAILY_ORDER_WHOLESALERS } from './dailyOrderWholesalers';
-import type { BasketItem } from '../../review-submit/review/basketItem';
+import type { BasketItem } from '../../frame/basketItem';
 import { toNumber } from './searchTypes';
 
 /** One line of the basket drawer. */

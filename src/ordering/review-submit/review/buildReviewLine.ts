@@ -1,7 +1,7 @@
 // Building review lines: from a basket item or a dispensing-system pending
 // item, and pricing them against the prices-by-PIP answer. A line is always
 // rebuilt from its unpriced base, so a later price answer replaces an earlier.
-import type { BasketItem } from './basketItem';
+import type { BasketItem } from '../../frame/basketItem';
 import { lineQty } from './lineMath';
 import type { BranchRule } from './orderingVocabularies';
 import type { OrderingSuggestion, PendingItem, PriceEntry, PriceEntryWholesaler, PriceOption, ReviewLine, SplitLeg } from './reviewTypes';

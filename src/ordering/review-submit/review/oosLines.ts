@@ -1,7 +1,7 @@
 // The out-of-stock lines of earlier orders below the review: which attempt
 // each card shows, its quantities and the basket items a retry or an
 // alternative adds.
-import type { NewBasketItem } from './basketItem';
+import type { NewBasketItem } from '../../frame/basketItem';
 
 export interface OosBrandAlternative {
   pip_code?: string | null;

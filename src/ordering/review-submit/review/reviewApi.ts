@@ -3,7 +3,7 @@
 // built with URLSearchParams; every failure is the client's ApiError.
 import type { ApiClient } from '@shared/api';
 import type { LastOrderSignal } from '../../frame/shared/LastOrderSignal';
-import type { BasketAnswer, NewBasketItem } from './basketItem';
+import type { BasketAnswer, NewBasketItem } from '../../frame/basketItem';
 import type { OrderingSuggestion, PendingItem, PriceEntry } from './reviewTypes';
 
 /** The stock probe takes at most this many codes. */

@@ -2,7 +2,7 @@
 // another, and announces the basket change once at the end.
 import type { ApiClient } from '@shared/api';
 import { BASKET_UPDATED_EVENT } from '../../frame/header';
-import type { NewBasketItem } from '../review/basketItem';
+import type { NewBasketItem } from '../../frame/basketItem';
 import type { ExtractedLine } from './extractOrderScreenshot';
 
 /** The basket line a read line becomes. */

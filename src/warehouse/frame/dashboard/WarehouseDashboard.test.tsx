@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { useDepotStore } from '../depotStore';
 import { resetStateStores } from '../state';
-import { stubViewportWidth } from '../testViewport';
+import { stubViewportWidth } from '../viewportTestKit';
 import { WarehouseDashboard } from './WarehouseDashboard';
 
 let server: InProcessApi;

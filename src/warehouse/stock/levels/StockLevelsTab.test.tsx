@@ -4,7 +4,7 @@ import { holdNextRead } from '../../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame';
 import { resetStateStores } from '../../frame/state';
-import { stubViewportWidth } from '../../frame/testViewport';
+import { stubViewportWidth } from '../../frame/viewportTestKit';
 import type { StockLevel } from '../stockRecords';
 import { StockLevelsTab } from './StockLevelsTab';
 

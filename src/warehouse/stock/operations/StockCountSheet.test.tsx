@@ -5,7 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { OFFLINE_DB_NAME, QUEUE_FULL_MESSAGE, useOfflineQueue, type QueueStamp } from '../../frame/offlineQueue';
 import { resetStateStores } from '../../frame/state';
-import { stubViewportWidth } from '../../frame/testViewport';
+import { stubViewportWidth } from '../../frame/viewportTestKit';
 import { StockCountSheet } from './StockCountSheet';
 import { countItemPath, useStockCountStore } from './StockCountStore';
 

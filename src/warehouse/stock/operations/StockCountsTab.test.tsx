@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { resetStateStores } from '../../frame/state';
-import { stubViewportWidth } from '../../frame/testViewport';
+import { stubViewportWidth } from '../../frame/viewportTestKit';
 import { StockCountsTab } from './StockCountsTab';
 
 let server: InProcessApi;

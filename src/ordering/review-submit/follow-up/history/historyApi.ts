@@ -2,7 +2,7 @@
 import type { ApiClient } from '@shared/api';
 import type { HistoryFilters } from '../orders/historyCache';
 import type { OrderHistoryItem } from '../orders/wholesalerOrderTypes';
-import type { NewBasketItem } from '../../review/basketItem';
+import type { NewBasketItem } from '../../../frame/basketItem';
 
 const BASE = '/api/wholesaler-orders/items-history';
 

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth, type RenderWithAuthResult } from '../../../test/renderWithAuth';
-import { api } from '../frame/api';
+import { api } from './api';
 
 const CACHE_KEY = 'verdane_user_admin';
 

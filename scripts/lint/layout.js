@@ -1,0 +1,95 @@
+// The folders of the README's Layout table as eslint-plugin-boundaries elements, and
+// which of them may import which. eslint.config.js applies them to every linted file.
+
+/** Tests, and the helpers only tests import (named `<what>TestKit.ts(x)`, beside their tests). */
+export const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx'];
+
+const APPS = '(admin|ordering|warehouse)';
+
+/** The tool configurations at the top of the repository (vite.config.ts, apps.config.mjs, …): they may import anything. */
+export const TOOLING_FILES = ['*.js', '*.mjs', '*.mts', '*.ts'];
+
+/** Paths from the repository root; a folder's element holds every file under it. */
+export const LAYOUT_ELEMENTS = [
+  { type: 'shared', pattern: 'src/shared/*', capture: ['module'] },
+  // A file directly in src/shared, outside its modules.
+  { type: 'shared', pattern: 'src/shared' },
+  { type: 'root', pattern: 'src/root' },
+  { type: 'delivery', pattern: 'src/delivery' },
+  { type: 'frame', pattern: `src/${APPS}/frame`, capture: ['app'] },
+  { type: 'feature', pattern: `src/${APPS}/*`, capture: ['app', 'feature'] },
+  // The app's entry module (main.tsx): mounts the frame.
+  { type: 'app', pattern: `src/${APPS}`, capture: ['app'] },
+  { type: 'console', pattern: 'src/console' },
+  { type: 'local-api', pattern: 'local-api' },
+  { type: 'e2e', pattern: 'e2e' },
+  { type: 'bench', pattern: 'bench' },
+  { type: 'faults', pattern: 'faults' },
+  { type: 'scripts', pattern: 'scripts' },
+  { type: 'test', pattern: 'test' },
+  // What is left directly under src/: the ambient declarations (env.d.ts).
+  { type: 'declarations', pattern: 'src' },
+].map((element) => ({ ...element, partialMatch: false }));
+
+/**
+ * The pieces of the shared library the platform console uses. It has its own API
+ * client and sign-in (`src/console/frame`), so it takes only these.
+ */
+export const CONSOLE_SHARED_MODULES = ['files', 'hooks', 'ui'];
+
+const shared = { element: { type: 'shared' } };
+const tooling = { file: { categories: 'tooling' } };
+const sameApp = (...types) => ({ element: { type: types, captured: { app: '{{ from.element.captured.app }}' } } });
+const element = (...types) => ({ element: { type: types } });
+const from = (type) => ({ element: { type } });
+
+export const LAYOUT_POLICIES = [
+  // The shared library imports only itself.
+  { from: from('shared'), allow: { to: shared } },
+  { from: from('root'), allow: { to: [shared, element('root')] } },
+  { from: from('delivery'), allow: { to: [shared, element('delivery')] } },
+  // The tool configurations import what they configure; delivery, the scripts and the test
+  // runners read the application table (apps.config.mjs) among them.
+  { from: tooling, allow: { to: [element('*'), tooling] } },
+  { from: element('delivery', 'scripts', 'e2e', 'faults', 'bench'), allow: { to: tooling } },
+  // An app's entry and its frame (start-up, navigation, the route table) reach the app's features.
+  { from: from('app'), allow: { to: [shared, sameApp('app', 'frame', 'feature')] } },
+  { from: from('frame'), allow: { to: [shared, sameApp('frame', 'feature')] } },
+  // A feature imports the shared library and its own app's frame, never another feature.
+  {
+    from: from('feature'),
+    allow: {
+      to: [
+        shared,
+        sameApp('frame'),
+        { element: { type: 'feature', captured: { app: '{{ from.element.captured.app }}', feature: '{{ from.element.captured.feature }}' } } },
+      ],
+    },
+  },
+  {
+    from: from('console'),
+    allow: { to: [element('console'), { element: { type: 'shared', captured: { module: CONSOLE_SHARED_MODULES } } }] },
+  },
+  // The stand-in back end shares only types and endpoint patterns with the client.
+  {
+    from: from('local-api'),
+    allow: [
+      { to: element('local-api') },
+      { to: { element: { type: 'shared', captured: { module: 'api' } } }, dependency: { kind: 'type' } },
+      { to: { file: { path: ['src/shared/api/operations/*.ts', 'src/shared/api/tillRelease.ts'] } } },
+    ],
+  },
+  { from: from('test'), allow: { to: [element('test', 'local-api'), shared] } },
+  // Tests import what their subject may, plus the unit-test set-up and the stand-in.
+  { from: { file: { categories: 'test' } }, allow: { to: element('test', 'local-api') } },
+  { from: from('e2e'), allow: { to: [element('e2e', 'local-api', 'delivery', 'scripts'), { element: { type: 'shared', captured: { module: 'api' } } }] } },
+  { from: from('faults'), allow: { to: element('faults', 'e2e', 'local-api', 'scripts') } },
+  { from: from('scripts'), allow: { to: element('scripts', 'delivery', 'local-api') } },
+  // Benchmarks time the code they name, wherever it lives.
+  { from: from('bench'), allow: { to: element('*') } },
+];
+
+export const LAYOUT_MESSAGE =
+  '{{ from.element.path }} may not import {{ to.element.path }} (the layout, scripts/lint/layout.js). ' +
+  'A feature imports src/shared and its own app\'s frame only: move what two features share down to the frame or src/shared. ' +
+  'src/shared, src/delivery and local-api import no application; no application imports another.';
