@@ -218,7 +218,7 @@ export function OrderingHeader({
     const active = tabMatches(tab, currentView);
     const panelId = `${ids}-${tab.id}`;
     return (
-      <div key={tab.id} ref={areaRef(key)} onKeyDown={handleMenuKeys} className="relative">
+      <div key={tab.id} ref={areaRef(key)} onKeyDown={handleMenuKeys} className="relative">{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
         <button
           type="button"
           onClick={() => toggle(key)}
@@ -293,7 +293,7 @@ export function OrderingHeader({
         )}
 
         {inFrame && !wide && (
-          <div ref={areaRef('narrow')} onKeyDown={handleMenuKeys} className="relative">
+          <div ref={areaRef('narrow')} onKeyDown={handleMenuKeys} className="relative">{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
             <button
               type="button"
               aria-label={isOpen('narrow') ? 'Close menu' : 'Open menu'}
@@ -332,7 +332,7 @@ export function OrderingHeader({
 
           <BranchSwitcher />
 
-          <div ref={areaRef('alerts')} onKeyDown={handleMenuKeys} className="relative">
+          <div ref={areaRef('alerts')} onKeyDown={handleMenuKeys} className="relative">{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
             <button
               type="button"
               aria-label={alerts.length > 0 ? `Alerts (${alerts.length})` : 'Alerts'}
@@ -385,7 +385,7 @@ export function OrderingHeader({
 
           <span {...REPORT_BUTTON_SLOT} className="contents" />
 
-          <div ref={areaRef('user')} onKeyDown={handleMenuKeys} className="relative">
+          <div ref={areaRef('user')} onKeyDown={handleMenuKeys} className="relative">{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
             <button
               type="button"
               aria-expanded={isOpen('user')}
