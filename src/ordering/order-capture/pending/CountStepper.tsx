@@ -37,7 +37,7 @@ export function handOffFrom(index: number, isLast: boolean): void {
 export function CountStepper({ count, onChange, index, isLast, label }: CountStepperProps) {
   const hasCount = count !== undefined;
   return (
-    <div className="inline-flex items-center gap-1" onClick={(event) => event.stopPropagation()}>
+    <div className="inline-flex items-center gap-1">
       <button
         type="button"
         aria-label={`Decrease count of ${label}`}

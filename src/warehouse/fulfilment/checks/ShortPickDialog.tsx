@@ -47,7 +47,7 @@ export function ShortPickDialog({ productName, requestedQty, onConfirm, onClose 
         min={0}
         max={max}
         placeholder="0"
-        autoFocus
+        data-autofocus
         value={qty}
         onChange={(e) => setQty(e.target.value)}
         className={`${FIELD} mb-4`}
