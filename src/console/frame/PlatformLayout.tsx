@@ -26,6 +26,7 @@ export function PlatformLayout() {
     <div className="flex h-screen bg-slate-950 pt-[env(safe-area-inset-top)] text-slate-100">
       <PlatformSidebar activeId={activeNavId(pathname)} onChoose={(id) => void navigate(navPath(id))} />
       {/* Focusable, so a long page without controls can still be scrolled from the keyboard. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- the console's scrolling main area is a Tab stop so it scrolls from the keyboard */}
       <main tabIndex={0} className="min-w-0 flex-1 overflow-y-auto">
         <div className="mx-auto max-w-7xl p-6">
           <PlatformPageBoundary key={pathname}>

@@ -96,7 +96,6 @@ export function BatchExpiryCheck({ expectedBatch, expectedExpiry, disabled = fal
   return (
     <section
       aria-labelledby={`${ids}-title`}
-      aria-disabled={disabled || undefined}
       className={`rounded-xl border-2 p-4 ${allMatch ? 'border-green-400 bg-green-50' : 'border-amber-400 bg-amber-50'} ${
         disabled ? 'opacity-50' : ''
       }`}

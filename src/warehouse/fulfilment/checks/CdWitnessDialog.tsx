@@ -163,7 +163,7 @@ export function CdWitnessDialog({
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4">
-      <div
+      <div // eslint-disable-line jsx-a11y/no-noninteractive-element-interactions -- a hardware keyboard works the PIN pad: digits, Backspace and Enter from anywhere in the dialog
         ref={cardRef}
         role="dialog"
         aria-modal="true"
