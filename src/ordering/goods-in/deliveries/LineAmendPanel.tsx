@@ -122,7 +122,7 @@ export function LineAmendPanel({ line, deliveryId, onLineChanged }: LineAmendPan
       {mode === 'accept' ? (
         <div className="flex flex-wrap items-center gap-2">
           <input
-            autoFocus
+            autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the field opens on a press of its button, to type the reason at once
             type="text"
             aria-label="Reason"
             placeholder="Why is this variance OK? (required)"

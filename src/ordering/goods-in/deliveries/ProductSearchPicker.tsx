@@ -80,7 +80,7 @@ export function ProductSearchPicker({ search, onPick, seed = '', placeholder, na
   return (
     <div>
       <input
-        autoFocus
+        autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the search opens on a press, to be typed in at once
         type="search"
         aria-label={placeholder.replace(/…$/, '')}
         placeholder={placeholder}

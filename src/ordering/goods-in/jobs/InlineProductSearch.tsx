@@ -81,7 +81,7 @@ export function InlineProductSearch({ trigger, searchLabel, nameOf, onPick }: In
     <div className="mt-1 rounded-lg border border-slate-200 bg-white p-2">
       <div className="flex gap-2">
         <input
-          autoFocus
+          autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the search opens on a press, to be typed in at once
           type="search"
           aria-label={searchLabel}
           placeholder={`${searchLabel}…`}

@@ -83,7 +83,7 @@ export function InlineFieldEditor(props: InlineFieldEditorProps) {
   return (
     <span className="inline-flex flex-wrap items-center gap-1" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
       <input
-        autoFocus
+        autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the editor opens on a press, to type the value at once
         aria-label={placeholder}
         value={value}
         list={listId}

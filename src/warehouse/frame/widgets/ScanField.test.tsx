@@ -142,6 +142,7 @@ describe('ScanField controls', () => {
     const { unmount } = render(<ScanField onScan={() => undefined} />);
     expect(screen.getByPlaceholderText('Scan or type barcode...')).not.toHaveFocus();
     unmount();
+    // eslint-disable-next-line jsx-a11y/no-autofocus -- this is the test of the autoFocus option
     render(<ScanField onScan={() => undefined} autoFocus placeholder="Scan or type a barcode…" />);
     expect(screen.getByPlaceholderText('Scan or type a barcode…')).toHaveFocus();
   });

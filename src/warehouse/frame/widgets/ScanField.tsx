@@ -162,7 +162,7 @@ export function ScanField({
         onKeyDown={onKeyDown}
         placeholder={placeholder}
         aria-label={label}
-        autoFocus={autoFocus}
+        autoFocus={autoFocus} // eslint-disable-line jsx-a11y/no-autofocus -- only when the caller asks: a scanning step waits for a scanner, which types into the focused field
         disabled={disabled}
         autoComplete="off"
         autoCorrect="off"

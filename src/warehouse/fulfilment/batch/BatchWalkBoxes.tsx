@@ -159,6 +159,7 @@ export function BatchWalkBoxes({ batchId, group, detail, onFeedback, onCamera, o
       </ul>
 
       {open.length > 0 && !shortShare && !manualShare ? (
+        // eslint-disable-next-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
         <ScanField autoFocus label="Box barcode" placeholder={boxScanPrompt(open.length)} onScan={scanBox} onCameraRequest={() => onCamera(scanBox)} />
       ) : null}
 

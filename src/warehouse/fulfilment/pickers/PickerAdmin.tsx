@@ -162,7 +162,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
           <h3 className="mb-2 font-semibold text-gray-900">Add from Ostery staff</h3>
           <input
             type="search"
-            autoFocus
+            autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the search opens on a press, to be typed in at once
             aria-label="Search staff"
             placeholder="Search any Ostery pharmacy's staff by name…"
             value={text}

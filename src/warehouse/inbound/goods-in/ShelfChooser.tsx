@@ -180,7 +180,7 @@ export function ShelfChooser({
         <ScanField
           onScan={onScan}
           placeholder="Scan shelf barcode or type location code…"
-          autoFocus={!isMobileDevice && !suggestedLocation}
+          autoFocus={!isMobileDevice && !suggestedLocation} // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
           label="Shelf barcode or location code"
           showCamera={false}
         />
