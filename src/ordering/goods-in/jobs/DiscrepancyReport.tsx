@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import { discrepancyReportText } from './discrepancyReportText';
 import type { DiscrepancySummary } from './reviewTypes';
@@ -19,6 +20,8 @@ const positive = (v: unknown) => Number.isFinite(Number(v)) && Number(v) > 0;
 
 /** The dialog of a job's discrepancies, with the text to copy for the wholesaler. */
 export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { onEscape: onClose });
   const [summary, setSummary] = useState<DiscrepancySummary | null>(null);
   const [error, setError] = useState('');
   const [copied, setCopied] = useState(false);
@@ -57,13 +60,18 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
   const missing = summary?.notDelivered ?? [];
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/50 p-2 sm:items-center" onClick={onClose} data-testid="discrepancy-backdrop">
+    <div
+      role="presentation"
+      className="fixed inset-0 z-50 flex items-end justify-center bg-black/50 p-2 sm:items-center"
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+      data-testid="discrepancy-backdrop"
+    >
       <div
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby="discrepancy-title"
         className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-xl bg-white p-4 shadow-xl"
-        onClick={(e) => e.stopPropagation()}
       >
         <div className="flex items-start justify-between gap-2">
           <h2 id="discrepancy-title" className="text-lg font-semibold text-slate-900">
