@@ -1,5 +1,5 @@
 export { PartnerPortalPanel, type PartnerPortalPanelProps } from './PartnerPortalPanel';
-export { ScrollRegion, type ScrollRegionProps } from './ScrollRegion';
+export { ScrollRegion } from './ScrollRegion';
 export { ReadFailure, failureMessage, type ReadFailureProps } from './ReadFailure';
 export { useModalFocus, focusableWithin, FOCUSABLE_SELECTOR, type ModalFocusOptions } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
