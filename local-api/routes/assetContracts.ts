@@ -16,13 +16,13 @@ function dayNumber(day: string): number {
 }
 
 /** London calendar days from today to the contract's end; null without an end. */
-export function contractDaysLeft(contract: AssetContractRecord, now: number): number | null {
+function contractDaysLeft(contract: AssetContractRecord, now: number): number | null {
   if (!contract.end_date) return null;
   return dayNumber(contract.end_date) - dayNumber(londonDay(now));
 }
 
 /** `cancelled` as recorded; otherwise `expired` past the end, `expiring` within 30 days, else `active`. */
-export function computedStatus(contract: AssetContractRecord, now: number): string {
+function computedStatus(contract: AssetContractRecord, now: number): string {
   if (contract.status === 'cancelled') return 'cancelled';
   const days = contractDaysLeft(contract, now);
   if (days === null) return 'active';

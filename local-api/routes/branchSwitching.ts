@@ -23,7 +23,7 @@ interface SwitchingGroup {
 }
 
 /** One recorded branch switch, as the switch log lists it. */
-export interface SwitchLogEntry {
+interface SwitchLogEntry {
   id: string;
   user_id: string;
   user_name: string | null;

@@ -17,7 +17,7 @@ const ACTIVE = new Set(['open', 'in_progress']);
 const PRIORITY_RANK: Record<string, number> = { critical: 0, high: 1, medium: 2, low: 3 };
 const ANALYSIS_MS = 1500;
 
-export interface StoredAttachment {
+interface StoredAttachment {
   filename: string;
   size: number;
   mime_type: string;

@@ -16,9 +16,9 @@ import { familyState, type LocalState } from '../state';
 import { registerOrderingCounter } from './orderingCounts';
 import { basketOf, workingBranch, type BasketLine } from './proscript';
 
-export type NeedsAttentionReason = 'oos' | 'unresolved' | 'recorded';
+type NeedsAttentionReason = 'oos' | 'unresolved' | 'recorded';
 
-export interface NeedsAttentionLine {
+interface NeedsAttentionLine {
   id: string;
   reason: NeedsAttentionReason | string;
   product_name: string | null;

@@ -62,7 +62,7 @@ export interface MasterRowRecord {
 }
 
 /** An import job as the back end keeps it. */
-export interface MappingJobRecord {
+interface MappingJobRecord {
   job_id: string;
   match_method: string;
   filename: string | null;

@@ -24,7 +24,7 @@ import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixtu
 
 const HOUR_MS = 3_600_000;
 
-export interface DemoOrder {
+interface DemoOrder {
   id: string;
   dbId: number;
   branchId: string;
@@ -64,7 +64,7 @@ export interface DemoLine {
   autoOrderedWholesaler?: string;
 }
 
-export interface DemoFastLine {
+interface DemoFastLine {
   id: string;
   pip_code: string;
   product_name: string;
@@ -80,7 +80,7 @@ export interface DemoFastLine {
   last_ordered?: string;
 }
 
-export interface QuickCheckPrompt {
+interface QuickCheckPrompt {
   pipCode: string;
   productName: string;
   whyText: string;
@@ -438,7 +438,7 @@ function catalogueByPip(): Map<string, CatalogueRecord> {
 }
 
 const PRICE_WHOLESALERS = ['aah', 'alliance', 'phoenix'];
-export const PRICE_BATCH_LIMIT = 200;
+const PRICE_BATCH_LIMIT = 200;
 
 function bestPrice(pip: string): { best_price: string; best_wholesaler: string } | null {
   const record = catalogueByPip().get(pip);

@@ -39,7 +39,7 @@ function daysBefore(day: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d) - days * DAY_MS).toISOString().slice(0, 10);
 }
 
-export function putawayBacklog(state: LocalState, depotId: string) {
+function putawayBacklog(state: LocalState, depotId: string) {
   const today = londonDayOf(state.now());
   // Today and the 13 days before it.
   const from = daysBefore(today, BACKLOG_DAYS - 1);
@@ -64,7 +64,7 @@ export function putawayBacklog(state: LocalState, depotId: string) {
   return [...items, ...(overviewsState(state).extraBacklog.get(depotId) ?? [])];
 }
 
-export function supplierScorecard(state: LocalState, depotId: string, days: number) {
+function supplierScorecard(state: LocalState, depotId: string, days: number) {
   const now = state.now();
   const from = daysBefore(londonDayOf(now), days);
   const bySupplier = new Map<string, ReturnType<typeof emptyScore>>();

@@ -27,7 +27,7 @@ export function groupsForRole(role: string | null | undefined): AdminMenuGroup[]
 }
 
 /** True when every code is an accounts code (and there is at least one). */
-export function isAccountsOnly(codes: readonly string[]): boolean {
+function isAccountsOnly(codes: readonly string[]): boolean {
   return codes.length > 0 && codes.every((code) => code.startsWith('accounts_'));
 }
 

@@ -11,7 +11,7 @@ import {
 import { forgetEposBranchGroups } from './eposBranchGroups';
 
 /** A branch that may be a member. */
-export interface GroupableBranch {
+interface GroupableBranch {
   id: EposBranchGroupId;
   name: string;
 }

@@ -3,7 +3,7 @@
 // reads or switches a flag.
 
 /** The flag keys the applications name; the back end may hold others. */
-export const FEATURE_FLAG_KEYS = [
+const FEATURE_FLAG_KEYS = [
   'oi_apply_approvals',
   'oi_event_uplift',
   'count_by_exception',
@@ -39,7 +39,7 @@ export interface FeatureFlag {
 }
 
 /** Flags that may only be switched on while another flag is on; the back end refuses it otherwise. */
-export const FLAG_PREREQUISITES: Readonly<Partial<Record<FeatureFlagKey, FeatureFlagKey>>> = {
+const FLAG_PREREQUISITES: Readonly<Partial<Record<FeatureFlagKey, FeatureFlagKey>>> = {
   onhand_confidence_gate: 'onhand_confidence',
   presence_retire_legacy_heartbeat: 'presence_unified_app_heartbeat',
 };

@@ -216,5 +216,3 @@ export function AIKnowledge() {
     </section>
   );
 }
-
-export default AIKnowledge;

@@ -30,7 +30,7 @@ export interface WindowedRowsOptions {
 }
 
 /** One thing to draw: a row, or the empty space of the rows that are not drawn. */
-export type WindowSegment = { kind: 'row'; index: number; key: Key } | { kind: 'gap'; key: string; size: number };
+type WindowSegment = { kind: 'row'; index: number; key: Key } | { kind: 'gap'; key: string; size: number };
 
 export interface WindowedRows {
   /** Give to the element that holds the rows (a tbody, a ul, a div). */

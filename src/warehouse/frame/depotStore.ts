@@ -327,6 +327,3 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
     },
   };
 });
-
-/** The same store under the name the warehouse screens know it by. */
-export const DepotStore = useDepotStore;

@@ -1,7 +1,7 @@
 import { vi, type Mock } from 'vitest';
 
 /** A print window as the tests see it. */
-export interface FakePrintWindow {
+interface FakePrintWindow {
   window: Window;
   print: Mock<() => void>;
   close: Mock<() => void>;

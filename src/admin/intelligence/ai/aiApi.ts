@@ -89,7 +89,7 @@ export async function deleteRule(rule: UniversalRule): Promise<void> {
 
 // ---- Price history ----
 
-export interface MonthlyPrice {
+interface MonthlyPrice {
   price?: number | string | null;
   isLowest?: boolean;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
-export type IntelligenceModalSize = 'sm' | 'md' | 'lg' | 'xl' | 'full';
+type IntelligenceModalSize = 'sm' | 'md' | 'lg' | 'xl' | 'full';
 
 const WIDTHS: Record<IntelligenceModalSize, string> = {
   sm: 'max-w-sm',

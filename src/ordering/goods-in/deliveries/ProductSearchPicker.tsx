@@ -3,9 +3,9 @@ import { useDebouncedCallback } from '@shared/hooks';
 import type { SearchProduct } from './mergedProductSearch';
 
 /** A search waits this long after the last change. */
-export const PICKER_SEARCH_DELAY_MS = 300;
+const PICKER_SEARCH_DELAY_MS = 300;
 /** Shorter trimmed queries search nothing. */
-export const PICKER_MIN_CHARS = 2;
+const PICKER_MIN_CHARS = 2;
 
 /** The goods-in product name orders: the picker shows the first name present. */
 export const NAME_ORDER = {

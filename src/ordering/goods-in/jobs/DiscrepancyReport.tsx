@@ -9,7 +9,7 @@ export interface DiscrepancyReportProps {
 }
 
 /** How long "✓ Copied" shows. */
-export const COPIED_MS = 1500;
+const COPIED_MS = 1500;
 
 const money = (v: unknown) => {
   const n = Number(v);

@@ -3,8 +3,8 @@ import type { UnifiedSearchProduct } from '@shared/api';
 import { useDebouncedCallback } from '@shared/hooks';
 import { api } from '../../frame/services';
 
-export const PRODUCT_SEARCH_DELAY_MS = 300;
-export const PRODUCT_SEARCH_LIMIT = 8;
+const PRODUCT_SEARCH_DELAY_MS = 300;
+const PRODUCT_SEARCH_LIMIT = 8;
 
 export interface InlineProductSearchProps {
   /** The link that opens the search. */

@@ -19,9 +19,9 @@ export interface OrderDetailProps {
   eventsChannel?: BranchEventsChannel;
 }
 
-export const ORDER_DETAIL_LIVE_DEBOUNCE_MS = 400;
+const ORDER_DETAIL_LIVE_DEBOUNCE_MS = 400;
 /** After an Alliance order starts waiting for line confirmations, one refresh this long after. */
-export const ALLIANCE_FIRST_CHECK_MS = 3_000;
+const ALLIANCE_FIRST_CHECK_MS = 3_000;
 const FALLBACK_POLL_MS = 30_000;
 
 type AllianceState = 'none' | 'polling' | 'done';

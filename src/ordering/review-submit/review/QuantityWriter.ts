@@ -2,7 +2,7 @@ import type { ApiClient } from '@shared/api';
 import { updateBasketItem } from './reviewApi';
 
 /** Quiet time after the last −/+ step of a PIP before its quantity is written. */
-export const QUANTITY_WRITE_DELAY_MS = 800;
+const QUANTITY_WRITE_DELAY_MS = 800;
 
 interface PendingWrite {
   /** None for a typed value held until its field is left. */

@@ -12,7 +12,7 @@ import type {
 } from './submissionTypes';
 
 /** The wholesalers with an ordering connection, with the name their messages use. */
-export const CONNECTED_WHOLESALERS = { phoenix: 'Phoenix', aah: 'AAH', alliance: 'Alliance', bns: 'BNS', trident: 'Trident' } as const;
+const CONNECTED_WHOLESALERS = { phoenix: 'Phoenix', aah: 'AAH', alliance: 'Alliance', bns: 'BNS', trident: 'Trident' } as const;
 export type ConnectedWholesaler = keyof typeof CONNECTED_WHOLESALERS;
 
 const isConnected = (code: string): code is ConnectedWholesaler => Object.hasOwn(CONNECTED_WHOLESALERS, code);

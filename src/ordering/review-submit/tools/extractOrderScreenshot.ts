@@ -8,7 +8,7 @@ export const EXTRACT_PATH = '/api/cascade/core/extract-order-screenshot';
 /** The reading of an image may take long, but not for ever. */
 export const EXTRACT_TIMEOUT_MS = 120_000;
 /** The failure after the time-out. */
-export const TIMED_OUT_MESSAGE = 'Request timed out';
+const TIMED_OUT_MESSAGE = 'Request timed out';
 
 /** A line read from the screenshot. */
 export interface ExtractedLine {

@@ -21,7 +21,7 @@ import { ORDER_PAGE_SIZE, useCustomerOrderStore } from './CustomerOrderStore';
 import { MANAGE_ORDERS_CODE, orderSubTab, pageFullySelected, statusQuery, type OrderSubTabId } from './orderSubTabs';
 
 /** Quiet time after the last change of the search box before its text is searched. */
-export const ORDER_SEARCH_DEBOUNCE_MS = 300;
+const ORDER_SEARCH_DEBOUNCE_MS = 300;
 
 const PLACEHOLDER_ROWS = 8;
 

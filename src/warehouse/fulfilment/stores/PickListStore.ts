@@ -28,12 +28,12 @@ const listPath = (id: string, action?: string) => `${PICK_LISTS}/${seg(id)}${act
 const itemPath = (id: string, itemId: string, action: string) => `${listPath(id)}/items/${seg(itemId)}/${action}`;
 
 /** The label of an offline pick in the sync tray. */
-export function offlinePickLabel(quantity: number, itemId: string): string {
+function offlinePickLabel(quantity: number, itemId: string): string {
   return `Pick ${quantity} — item ${itemId.slice(0, 8)}`;
 }
 
 /** What `recordPick` gives back when the pick went into the offline queue instead. */
-export interface QueuedPickAnswer {
+interface QueuedPickAnswer {
   queued: true;
   /** The queue item holding the pick. */
   offlineItemId: string;
@@ -611,6 +611,3 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
     };
   },
 );
-
-/** The same store under the name the picking screens know it by. */
-export const PickListStore = usePickListStore;

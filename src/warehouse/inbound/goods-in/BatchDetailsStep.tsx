@@ -30,7 +30,7 @@ function fieldText(value: unknown): string {
 }
 
 /** Whether a typed quantity and cost may be booked: at least 1 unit, and no negative cost. */
-export function quantityAndCostValid(qty: string, cost: string): boolean {
+function quantityAndCostValid(qty: string, cost: string): boolean {
   const q = Number(qty);
   const c = Number(cost);
   return qty.trim() !== '' && Number.isFinite(q) && q >= 1 && (cost.trim() === '' || (Number.isFinite(c) && c >= 0));

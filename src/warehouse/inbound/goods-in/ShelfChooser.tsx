@@ -9,7 +9,7 @@ const TIGHT_FIT_HINT =
   "This shelf already holds the product but its size estimate says this quantity may not fit — fine if it physically does; tap 'Shelf full' when diverting if it doesn't.";
 
 /** The chosen shelf as the chooser hands it on. */
-export type ChosenShelf = {
+type ChosenShelf = {
   code: string;
   zone: string | null;
   id: string | null;

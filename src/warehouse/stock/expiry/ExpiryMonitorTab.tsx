@@ -8,7 +8,7 @@ import { TONE_BADGE, capitalised, daysUntil, expiryRowTint, type Tone } from '..
 import type { StockTabProps } from '../stockTabs';
 
 /** One batch of the expiry list. */
-export interface ExpiringBatch {
+interface ExpiringBatch {
   id?: string | number;
   product_name?: string | null;
   name?: string | null;
@@ -22,7 +22,7 @@ export interface ExpiringBatch {
 }
 
 /** The depot's counts per expiry band. */
-export interface ExpirySummary {
+interface ExpirySummary {
   expired?: number;
   under_30?: number;
   under_60?: number;

@@ -3,7 +3,7 @@
 import { ORDER_RESULT_KEY, SUBMISSION_REF_KEY } from '../../submit/submissionKeys';
 
 /** One wholesaler's per-line answer, in the order the lines were sent. */
-export interface StoredLineResult {
+interface StoredLineResult {
   lineNumber?: number | string;
   overallStatus?: string;
   displayMessage?: string;
@@ -41,7 +41,7 @@ export interface StoredOrderResult {
   orderId?: string | number | null;
 }
 
-export { ORDER_RESULT_KEY, SUBMISSION_REF_KEY };
+;
 
 function readSession(key: string): string | null {
   try {
