@@ -76,7 +76,7 @@ export function AdminNav({ activeTab, setActiveTab }: AdminNavProps) {
   const accountsOnly = codesRead && isAccountsOnly(codes);
   useEffect(() => {
     // Replaces the entry, so Back does not return to the refused tab only to be sent on again.
-    if (accountsOnly && activeTab !== ACCOUNTS_TAB) navigate(`/${ACCOUNTS_TAB}`, { replace: true });
+    if (accountsOnly && activeTab !== ACCOUNTS_TAB) void navigate(`/${ACCOUNTS_TAB}`, { replace: true });
   }, [accountsOnly, activeTab, navigate]);
 
   const role = user?.role;

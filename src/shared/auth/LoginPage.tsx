@@ -64,7 +64,7 @@ export function LoginPage({
   const target = typeof saved === 'string' && saved ? saved : redirectTo;
 
   useEffect(() => {
-    if (user) navigate(target, { replace: true });
+    if (user) void navigate(target, { replace: true });
   }, [user, target, navigate]);
 
   useEffect(() => {
@@ -96,7 +96,7 @@ export function LoginPage({
     try {
       const answer = await login(email, password);
       onLoginSuccess?.(answer);
-      navigate(target, { replace: true });
+      void navigate(target, { replace: true });
     } catch (err) {
       const now = Date.now();
       const view = describeLoginFailure(err, enableLockout, now);

@@ -47,7 +47,7 @@ export function ProductSearchPicker({ search, onPick, seed = '', placeholder, na
 
   const run = useDebouncedCallback((query: string) => {
     const ticket = ++latest.current;
-    search(query)
+    void search(query)
       .catch(() => [] as SearchProduct[])
       .then((products) => {
         if (ticket !== latest.current) return;

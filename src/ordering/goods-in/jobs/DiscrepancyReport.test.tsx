@@ -33,9 +33,9 @@ describe('DiscrepancyReport', () => {
       expect(writeText).toHaveBeenCalledOnce();
       expect(String(writeText.mock.calls[0]![0])).toMatch(/^Delivery discrepancies — Alliance Healthcare · Invoice INV-\d+/);
       expect(screen.getByRole('button', { name: '✓ Copied' })).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(1499));
+      act(() => void vi.advanceTimersByTime(1499));
       expect(screen.getByRole('button', { name: '✓ Copied' })).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => void vi.advanceTimersByTime(1));
       expect(screen.getByRole('button', { name: 'Copy for wholesaler' })).toBeInTheDocument();
     } finally {
       vi.useRealTimers();

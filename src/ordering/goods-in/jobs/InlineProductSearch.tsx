@@ -35,7 +35,7 @@ export function InlineProductSearch({ trigger, searchLabel, nameOf, onPick }: In
   const search = useDebouncedCallback((q: string) => {
     const ticket = ++latest.current;
     setSearching(true);
-    api
+    void api
       .unifiedSearch(q, PRODUCT_SEARCH_LIMIT)
       .then((reply) => reply.products ?? [])
       .catch(() => [] as UnifiedSearchProduct[])

@@ -79,7 +79,7 @@ export function GroupPhotoStrip({ members, title }: { members: readonly QueueDoc
   useEffect(() => {
     let live = true;
     const ids = idsKey ? idsKey.split('\u0000') : [];
-    Promise.all(ids.map((id) => fetchDeliveryPhotos(id).catch(() => null))).then((list) => {
+    void Promise.all(ids.map((id) => fetchDeliveryPhotos(id).catch(() => null))).then((list) => {
       if (live) setRecords({ key: idsKey, list });
     });
     return () => {

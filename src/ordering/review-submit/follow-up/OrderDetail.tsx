@@ -168,7 +168,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
     version.current = null;
     // Numbered with the refreshes: one a live event started meanwhile has the newer answer.
     const seq = ++refreshSeq.current;
-    (async () => {
+    void (async () => {
       try {
         const answer = await readWholesalerOrder(api, id);
         if (!live || answer.notModified) return;

@@ -59,9 +59,9 @@ describe('CascadeToggle', () => {
     await act(async () => fireEvent.click(screen.getByRole('switch')));
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.getByRole('switch', { name: 'Blocked from cascade' })).not.toHaveAttribute('aria-busy');
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => void vi.advanceTimersByTime(3999));
     expect(screen.getByRole('alert')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -72,7 +72,7 @@ describe('CascadeToggle', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Nope');
     await act(async () => fireEvent.click(screen.getByRole('switch')));
     expect(screen.queryByRole('alert')).toBeNull();
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
