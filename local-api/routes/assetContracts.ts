@@ -149,9 +149,9 @@ export function registerAssetContracts(api: Hono<LocalEnv>, base: string): void 
     if (!contract) return jsonError(c, 404, 'Contract not found');
     const { asset_ids: ids } = await readJson<{ asset_ids: unknown }>(c);
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string')) return jsonError(c, 400, 'asset_ids must list asset ids');
-    const unknown = (ids as string[]).find((id) => !data.assets.some((a) => a.id === id));
+    const unknown = (ids).find((id) => !data.assets.some((a) => a.id === id));
     if (unknown) return jsonError(c, 400, `Unknown asset ${unknown}`);
-    for (const id of ids as string[]) if (!contract.asset_ids.includes(id)) contract.asset_ids.push(id);
+    for (const id of ids) if (!contract.asset_ids.includes(id)) contract.asset_ids.push(id);
     return c.json({ linked: ids.length });
   });
 

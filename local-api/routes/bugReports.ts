@@ -262,7 +262,7 @@ function registerConsoleTriage(api: Hono<LocalEnv>): void {
       if (report.resolution) addEvent(c, data, report, { kind: 'resolution', body: report.resolution, visibility: 'public' });
     }
     if (body.fix_ref !== undefined) report.fix_ref = text(body.fix_ref) || null;
-    if (body.tags !== undefined) report.tags = body.tags as string[];
+    if (body.tags !== undefined) report.tags = body.tags;
     report.last_activity_at = now;
     return c.json({ report });
   });

@@ -629,7 +629,7 @@ export function claimsControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/claims/tracking', async (c) => {
     const body = await readJson<{ branchId: unknown; lists: unknown }>(c);
     if (typeof body.branchId !== 'string' || !body.lists || typeof body.lists !== 'object') return jsonError(c, 400, 'branchId and lists required');
-    slice(api.state()).tracking.set(body.branchId, body.lists as TrackingLists);
+    slice(api.state()).tracking.set(body.branchId, body.lists);
     return c.json({ ok: true });
   });
 

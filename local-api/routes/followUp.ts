@@ -264,7 +264,7 @@ export function registerFollowUp(api: Hono<LocalEnv>): void {
         return jsonError(c, 400, 'Every item needs user_action and a numeric user_qty');
       }
     }
-    slice(c.get('state')).feedback.push({ branchId: workingBranch(c), body: body as Record<string, unknown> });
+    slice(c.get('state')).feedback.push({ branchId: workingBranch(c), body: body });
     return c.json({ success: true, recorded: body.items.length }, 201);
   });
 }

@@ -98,10 +98,10 @@ function slice(state: LocalState): GoodsInSlice {
     jobs: new Map<string, StoredJob>(),
     seq: 0,
     stepMs: 1500,
-    outcome: 'needs_review' as JobStatus,
+    outcome: 'needs_review',
     hold: false,
     afterWork: [],
-    variant: 'normal' as ReviewVariant,
+    variant: 'normal',
     learning: true,
     writes: [] as ReviewWrite[],
   }));

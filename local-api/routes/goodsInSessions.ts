@@ -692,7 +692,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
       pip_code: product?.pip_code ?? null,
       po_item_id: poItemId,
       batch_number: batch,
-      expiry_date: (expiry as string | null | undefined) ?? null,
+      expiry_date: (expiry) ?? null,
       received_qty: qty,
       cost_price: typeof cost === 'number' ? cost : null,
       location_assigned: text(b.locationAssigned),

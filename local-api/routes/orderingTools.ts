@@ -888,7 +888,7 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
     for (const [written, read] of PREFERENCE_NAMES) {
       if (!Object.hasOwn(body, written)) continue;
       if (typeof body[written] !== 'boolean') return jsonError(c, 400, `${written} must be true or false`);
-      changes[read] = body[written] as boolean;
+      changes[read] = body[written];
     }
     Object.assign(prefs, changes);
     return c.json({ success: true, preferences: { ...prefs } });

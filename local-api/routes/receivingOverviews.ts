@@ -121,7 +121,7 @@ export function registerReceivingOverviews(api: Hono<LocalEnv>): void {
     const wanted = gs1 && gs1 !== 'fragment' ? (gs1.gtin ?? code) : code;
     const product = findProduct(wanted) ?? findProduct(packOfOuterCase(wanted) ?? '');
     if (!product) return jsonError(c, 400, `No product found for code ${code}`);
-    const held = putAwayStock(c.get('state'), body.branchId as string, product.amppid);
+    const held = putAwayStock(c.get('state'), body.branchId, product.amppid);
     return c.json({ product: { amppid: product.amppid, productName: product.name, gtin: product.gtin, storageZone: product.storage_zone, locations: [{ location_code: product.home }], ...held } });
   });
 

@@ -493,7 +493,7 @@ export function submissionControls(local: Hono<LocalEnv>, api: LocalApi): void {
     const s = slice(state);
     const lines = (Array.isArray(body.lines) ? body.lines : []).filter(isRecord).map((l) => {
       const line = timeOf(state, l, 'submitted_at');
-      return { ...line, id: text(line.id) ?? `oos-${s.nextOos++}` } as OosLineFixture;
+      return { ...line, id: text(line.id) ?? `oos-${s.nextOos++}` };
     });
     s.oosLines.set(body.branchId, lines);
     if (isRecord(body.alternatives)) {

@@ -116,7 +116,7 @@ export function screenCell(kind: ColumnKind, value: unknown): string {
   if (kind === 'money') return twoDecimals(value);
   if (kind === 'datetime') return dateTimeText(value);
   if (kind === 'yes') return value === true ? 'Yes' : '';
-  return value === null || value === undefined ? '' : String(value as string | number | boolean);
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** A cell as a sheet holds it: money and numbers unformatted, dates and yes-columns as on screen. */

@@ -91,7 +91,7 @@ export async function readFleet(): Promise<FleetAnswer> {
   if (!res.ok) throw new ApiError('Failed to load fleet data', res.status);
   const data = res.data;
   if (!isRecord(data) || !Array.isArray(data.devices)) throw new ApiError('The fleet answer could not be read', res.status);
-  return { devices: data.devices.filter(isRecord) as TillDevice[], summary: isRecord(data.summary) ? (data.summary as FleetSummary) : {} };
+  return { devices: data.devices.filter(isRecord), summary: isRecord(data.summary) ? (data.summary) : {} };
 }
 
 export interface FleetBranch {

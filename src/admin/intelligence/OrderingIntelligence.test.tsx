@@ -24,13 +24,13 @@ function branchColumn(): string[] {
   return within(table)
     .getAllByRole('row')
     .slice(1)
-    .map((row) => within(row).getByRole('rowheader').textContent!);
+    .map((row) => within(row).getByRole('rowheader').textContent);
 }
 
 function cellOf(branch: string, column: number): string {
   return within(screen.getByRole('row', { name: new RegExp(`^${branch}`) }))
     .getAllByRole('cell')
-    [column]!.textContent!;
+    [column]!.textContent;
 }
 
 describe('OrderingIntelligence', () => {

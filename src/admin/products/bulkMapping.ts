@@ -46,7 +46,7 @@ export function pickFirstFilled(row: Readonly<Record<string, unknown>>, headers:
     if (!Object.hasOwn(row, header)) continue;
     const value = row[header];
     if (value === null || value === undefined) continue;
-    const text = (typeof value === 'string' ? value : String(value as string | number | boolean)).trim();
+    const text = (typeof value === 'string' ? value : String(value)).trim();
     if (text !== '') return text;
   }
   return '';

@@ -46,7 +46,7 @@ const TESTS: Record<ConnectionTest, { field: 'anthropic_status' | 'trud_status';
 };
 
 function answerOf(value: unknown): { success?: unknown; error?: unknown } {
-  return typeof value === 'object' && value !== null ? (value as { success?: unknown; error?: unknown }) : {};
+  return typeof value === 'object' && value !== null ? (value) : {};
 }
 
 /**

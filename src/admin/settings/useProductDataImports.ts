@@ -126,7 +126,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
     const isLatest = beginCheck();
     try {
       const answer = await api.request<EposProductSyncCheck>('/api/epos/products/sync/check');
-      if (isLatest()) setEposCheck(record(answer) as EposProductSyncCheck);
+      if (isLatest()) setEposCheck(record(answer));
     } catch {
       // A failed read keeps the figures shown.
     }

@@ -88,7 +88,7 @@ export function ShelfScanner({ onBarcodeScanned, onClose, texts }: ShelfScannerP
           stop();
           return;
         }
-        track.current = (stream.getVideoTracks()[0] as TorchTrack | undefined) ?? null;
+        track.current = (stream.getVideoTracks()[0]) ?? null;
         const el = video.current;
         if (!el) return;
         el.srcObject = stream;

@@ -61,7 +61,7 @@ function parseData(raw: unknown): BranchEventData {
 
 function failureText(err: unknown): unknown {
   if (err !== null && typeof err === 'object' && 'message' in err) {
-    const { message } = err as { message: unknown };
+    const { message } = err;
     if (typeof message === 'string' && message !== '') return message;
   }
   return err;

@@ -189,7 +189,7 @@ export function useWindowedRows({ count, estimateSize, getKey, scrollElement = n
     for (const item of virtualizer.getVirtualItems()) {
       const start = item.start - scrollMargin;
       if (start - end >= 1) segments.push({ kind: 'gap', key: `gap-${item.index}`, size: start - end });
-      segments.push({ kind: 'row', index: item.index, key: item.key as Key });
+      segments.push({ kind: 'row', index: item.index, key: item.key });
       end = item.end - scrollMargin;
     }
     const rest = virtualizer.getTotalSize() - end;

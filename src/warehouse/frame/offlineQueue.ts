@@ -231,7 +231,7 @@ async function withStore<T, Mode extends IDBTransactionMode>(
     const done = tx.done;
     // Observed at once so an aborted transaction never surfaces as unhandled.
     done.catch(() => {});
-    const result = await work(tx.store as QueueObjectStore<Mode>);
+    const result = await work(tx.store);
     await done;
     return result;
   } finally {

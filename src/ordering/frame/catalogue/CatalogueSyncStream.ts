@@ -204,7 +204,7 @@ function readChunk(
       },
       (err: unknown) => {
         cleanup();
-        reject(err as Error);
+        reject(err);
       },
     );
   });

@@ -105,7 +105,7 @@ function parseStored(text: string | null): Records {
   if (!isRecord(parsed) || parsed.version !== STORED_VERSION || !isRecord(parsed.branches)) return {};
   const records: Record<string, NavCounts> = {};
   for (const [branchId, record] of Object.entries(parsed.branches)) {
-    if (isRecord(record)) records[branchId] = record as NavCounts;
+    if (isRecord(record)) records[branchId] = record;
   }
   return records;
 }

@@ -82,7 +82,7 @@ function legsOf(value: unknown): DiscrepancyLeg[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((leg): leg is Record<string, unknown> => typeof leg === 'object' && leg !== null)
-    .map((leg) => ({ ...leg, leg: String(leg.leg ?? '') }) as DiscrepancyLeg);
+    .map((leg) => ({ ...leg, leg: String(leg.leg ?? '') }));
 }
 
 /** One line in its normal form, from any wire form. */

@@ -28,7 +28,7 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
     let active = true;
     api
       .getGoodsInDiscrepancySummary(jobId)
-      .then((reply) => active && setSummary(((reply as { discrepancy?: DiscrepancySummary }).discrepancy ?? {}) as DiscrepancySummary))
+      .then((reply) => active && setSummary(((reply as { discrepancy?: DiscrepancySummary }).discrepancy ?? {})))
       .catch((err: unknown) => active && setError(err instanceof Error && err.message ? err.message : 'Could not load report'));
     return () => {
       active = false;

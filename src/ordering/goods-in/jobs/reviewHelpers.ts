@@ -129,7 +129,7 @@ export interface BarcodeSources {
 }
 
 const defaultSources: BarcodeSources = {
-  lookupBarcode: (code) => branchCache.lookupBarcode(code) as ReturnType<BarcodeSources['lookupBarcode']>,
+  lookupBarcode: (code) => branchCache.lookupBarcode(code),
   lookupBarcodeForReceiving: (code) => api.lookupBarcodeForReceiving(code),
 };
 

@@ -72,7 +72,7 @@ export function readWholesalerAnswer(base: Base, code: ConnectedWholesaler, answ
     return { ...base, status: 'failed', error: answer.error || 'Submission failed', orderId: order.id ?? null };
   }
   if (answer.duplicate) {
-    return duplicateSubmissionResult({ ...base, status: 'submitting' as const }, { message: answer.message, order: answer.order }) as WholesalerResult;
+    return duplicateSubmissionResult({ ...base, status: 'submitting' as const }, { message: answer.message, order: answer.order });
   }
   const placed = { placedBasketItemIds: answer.placedBasketItemIds, orderId: order.id ?? null, orderRef: order.orderRef ?? null };
   switch (code) {

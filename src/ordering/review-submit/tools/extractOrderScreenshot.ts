@@ -68,7 +68,7 @@ export async function extractOrderScreenshot(api: ApiClient, file: Blob, timeout
     if (!response.ok) {
       throw new Error(typeof body.error === 'string' && body.error !== '' ? body.error : `Server error ${response.status}`);
     }
-    return body as ExtractAnswer;
+    return body;
   } catch (err) {
     if (timedOut) throw new Error(TIMED_OUT_MESSAGE);
     throw err;

@@ -115,7 +115,7 @@ export const useTemperatureStore = StateStore<TemperatureStoreState>((set) => {
       if (wanted[key] === path) set({ [key]: apply(record(data)), [`${key}Meta`]: { depot: branchId, error: null, errorFor: null } } as Partial<TemperatureStoreState>);
     } catch (error) {
       console.error(log, error);
-      if (wanted[key] === path) set((s) => ({ [`${key}Meta`]: { depot: s[`${key}Meta`].depot, error: messageOf(error), errorFor: branchId } }) as Partial<TemperatureStoreState>);
+      if (wanted[key] === path) set((s) => ({ [`${key}Meta`]: { depot: s[`${key}Meta`].depot, error: messageOf(error), errorFor: branchId } }));
     } finally {
       if (seq === seqs[key]) set({ [`${key}Loading`]: false } as Partial<TemperatureStoreState>);
     }

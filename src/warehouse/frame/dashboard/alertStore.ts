@@ -149,7 +149,7 @@ export const useAlertStore = StateStore<AlertStoreState>((set, get) => ({
     };
     try {
       const { data } = await api.get<unknown>(`${BASE}/dashboard`, { params: { branchId: depotId } });
-      return settle({ dashboardAlerts: answerOf(data) as DepotAlerts });
+      return settle({ dashboardAlerts: answerOf(data) });
     } catch (err) {
       settle({ alertsError: messageOf(err) });
       return false;

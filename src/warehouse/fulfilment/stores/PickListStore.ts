@@ -549,7 +549,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
           const answer = asRecord((await api.post<unknown>(`${PICK_LISTS}/multi-box/start`, { toteBarcode, branchId: depotId })).data);
           const box: ScannedBox = { toteBarcode };
           for (const field of ['pickListId', 'customerName', 'orderNumber', 'pickListNumber'] as const) {
-            if (typeof answer[field] === 'string') box[field] = answer[field] as string;
+            if (typeof answer[field] === 'string') box[field] = answer[field];
           }
           if (typeof answer.totalItems === 'number') box.totalItems = answer.totalItems;
           const loading = done();

@@ -27,7 +27,7 @@ function SummaryRow({ label, children }: { label: string; children: ReactNode })
 
 function errorBody(err: unknown): { code?: unknown; error?: unknown } {
   const data = (err as { data?: unknown } | null)?.data;
-  return data && typeof data === 'object' ? (data as { code?: unknown; error?: unknown }) : {};
+  return data && typeof data === 'object' ? (data) : {};
 }
 
 /** Step 7: everything about the line, booked with "Confirm & Receive", with the over-receipt override. */

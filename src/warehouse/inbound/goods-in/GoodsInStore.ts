@@ -273,7 +273,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
         set({
           scanning: false,
           ...sessionFailureState(err),
-          ...(code === 'PRODUCT_NOT_FOUND' || code === 'GS1_FRAGMENT' ? { scanFallback: { barcode, code } as ScanFallback } : {}),
+          ...(code === 'PRODUCT_NOT_FOUND' || code === 'GS1_FRAGMENT' ? { scanFallback: { barcode, code } } : {}),
         });
       }
     }
@@ -388,7 +388,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
         set({ checking: true });
         try {
           const { data } = await api.post<unknown>(sessionPath(session.id, 'checks'), details);
-          if (heldId() === session.id) set({ checksResult: asRecord(data) as ChecksResult, currentStep: 5 });
+          if (heldId() === session.id) set({ checksResult: asRecord(data), currentStep: 5 });
         } catch (err) {
           if (heldId() === session.id) set(sessionFailureState(err));
         } finally {

@@ -44,7 +44,7 @@ function held(shelf: GoodsInShelf | StockLocation, withTightFit = true): Held | 
   return {
     code,
     zone: shelf.zone ?? null,
-    id: (shelf.id as string | null | undefined) ?? null,
+    id: (shelf.id) ?? null,
     location_type: shelf.location_type ?? null,
     tight_fit: withTightFit && shelf.tight_fit === true,
   };

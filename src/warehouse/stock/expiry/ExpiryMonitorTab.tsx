@@ -81,7 +81,7 @@ const orDash = (value: unknown) => (typeof value === 'string' && value !== '' ? 
 /** How much of the depot's stock falls in each expiry band, and the batches expiring within a window. */
 export function ExpiryMonitorTab({ branchId }: StockTabProps) {
   const rows = useStockStore((s) => (s.expiringSoonBranchId === branchId ? (s.expiringSoon as ExpiringBatch[]) : NO_BATCHES));
-  const summary = useStockStore((s) => s.expirySummary as ExpirySummary | null);
+  const summary = useStockStore((s) => s.expirySummary);
   const loading = useStockStore((s) => s.expiryLoading);
   const error = useStockStore((s) => (s.expiringSoonBranchId === branchId ? s.expiryError : null));
   const [windowDays, setWindowDays] = useState(90);

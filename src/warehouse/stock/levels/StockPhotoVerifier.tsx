@@ -97,7 +97,7 @@ function readResult(answer: unknown): PhotoVerifyResult {
   return {
     identifiedItems: Array.isArray(record.identifiedItems) ? (record.identifiedItems as IdentifiedStockItem[]) : [],
     warnings: Array.isArray(record.warnings) ? (record.warnings as PhotoVerifyWarning[]) : [],
-    summary: summary && typeof summary === 'object' && !Array.isArray(summary) ? (summary as PhotoVerifySummary) : null,
+    summary: summary && typeof summary === 'object' && !Array.isArray(summary) ? (summary) : null,
   };
 }
 

@@ -57,7 +57,7 @@ export function readStoredOrderResult(): StoredOrderResult | null {
   if (raw === null) return null;
   try {
     const parsed: unknown = JSON.parse(raw);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StoredOrderResult) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed) : null;
   } catch {
     return null;
   }

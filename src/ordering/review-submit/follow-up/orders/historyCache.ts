@@ -63,7 +63,7 @@ export function readHistoryCache(branchId: string, sig: string, now = Date.now()
 function withoutPersonalFields(row: OrderHistoryItem): OrderHistoryItem {
   const copy: Record<string, unknown> = { ...row };
   for (const field of PERSONAL_HISTORY_FIELDS) delete copy[field];
-  return copy as OrderHistoryItem;
+  return copy;
 }
 
 /** Replaces the branch's entry with rows read under `sig`; storage failures are ignored. */
