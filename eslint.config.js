@@ -45,6 +45,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
+      // As only-throw-error does: a reason typed unknown or any is passed on, not made up.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
     },
   },
   // Tests, test kits, end-to-end specs, fault scenarios and benchmarks.

@@ -101,7 +101,7 @@ export function stubPrinting({ popupsBlocked = false }: { popupsBlocked?: boolea
       return new Promise<string>((resolve, reject) => {
         const reader = new FileReader();
         reader.onload = () => resolve(String(reader.result));
-        reader.onerror = () => reject(reader.error);
+        reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
         reader.readAsText(blob);
       });
     },

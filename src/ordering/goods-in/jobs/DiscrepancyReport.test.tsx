@@ -50,7 +50,7 @@ describe('DiscrepancyReport', () => {
 
   it('shows the all-clear line and still offers the copy; a refused clipboard is ignored', async () => {
     const jobId = await seedJob(stand, 'no_invoice');
-    writeText.mockImplementation(() => Promise.reject(new Error('denied')));
+    writeText.mockRejectedValue(new Error('denied'));
     render(<DiscrepancyReport jobId={jobId} onClose={vi.fn()} />);
     expect(await screen.findByText('✓ No discrepancies — the delivery matched the order.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Copy for wholesaler' }));

@@ -286,7 +286,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
         {desktop ? concessionsPanel : null}
       </main>
       {bottomBar}
-      {drawerOpen ? <BasketDrawer lines={drawer.lines} onClose={() => setDrawerOpen(false)} onRemove={removeLine} onContinue={openReview} /> : null}
+      {drawerOpen ? <BasketDrawer lines={drawer.lines} onClose={() => setDrawerOpen(false)} onRemove={(line) => void removeLine(line)} onContinue={openReview} /> : null}
       {pending ? (
         <ManualOrderReasonDialog
           product={pending.product}

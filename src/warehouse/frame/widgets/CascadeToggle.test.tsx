@@ -54,7 +54,7 @@ describe('CascadeToggle', () => {
     ['the error’s message', new Error('Stock is under a recall hold'), 'Stock is under a recall hold'],
     ['a fallback for a failure without one', { code: 'E_LOCKED' }, 'Could not change cascade availability'],
   ])('shows %s beside the switch for 4 s after a failed change', async (_label, failure, text) => {
-    const onChange = vi.fn(() => Promise.reject(failure));
+    const onChange = vi.fn(() => Promise.reject(failure)); // eslint-disable-line @typescript-eslint/prefer-promise-reject-errors -- a failure that is not an Error, on purpose
     render(<CascadeToggle blocked onChange={onChange} />);
     await act(async () => fireEvent.click(screen.getByRole('switch')));
     expect(screen.getByRole('alert')).toHaveTextContent(text);

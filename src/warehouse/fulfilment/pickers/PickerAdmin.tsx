@@ -58,7 +58,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
       setSearching(false);
       return;
     }
-    const timer = setTimeout(async () => {
+    const search = async () => {
       setSearching(true);
       let found: StaffMember[] = [];
       try {
@@ -69,7 +69,8 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
       if (wanted.current !== query) return;
       setResults(found);
       setSearching(false);
-    }, STAFF_SEARCH_DELAY_MS);
+    };
+    const timer = setTimeout(() => void search(), STAFF_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [query, depotId]);
 
