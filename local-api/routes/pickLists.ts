@@ -802,7 +802,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
   }));
 
   api.post(`${item}/photo-evidence`, requireUser, onLine(async (c, _list, line) => {
-    let image: unknown = null;
+    let image: unknown;
     try {
       image = (await c.req.formData()).get('image');
     } catch {
@@ -813,7 +813,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
   }, false));
 
   api.post(`${item}/identify-pack`, requireUser, onLine(async (c, list, line) => {
-    let form: FormData | null = null;
+    let form: FormData | null;
     try {
       form = await c.req.formData();
     } catch {

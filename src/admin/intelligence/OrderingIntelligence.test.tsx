@@ -28,9 +28,8 @@ function branchColumn(): string[] {
 }
 
 function cellOf(branch: string, column: number): string {
-  return within(screen.getByRole('row', { name: new RegExp(`^${branch}`) }))
-    .getAllByRole('cell')
-    [column]!.textContent;
+  const cells = within(screen.getByRole('row', { name: new RegExp(`^${branch}`) })).getAllByRole('cell');
+  return cells[column]!.textContent;
 }
 
 describe('OrderingIntelligence', () => {

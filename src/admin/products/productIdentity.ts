@@ -6,12 +6,22 @@
 // compare PIP codes with `pipKey` from '@shared/products'.
 
 /** The identity fields of a product record, under their product-master names. */
-const IDENTITY_FIELDS = [
-  'pip_code', 'vpid', 'vppid', 'amppid', 'gtin', 'pack_size', 'name', 'product_name', 'legal_category',
-  'product_category', 'drug_tariff_price', 'form', 'strength', 'manufacturer', 'bnf_code',
-] as const;
-
-export type IdentityField = (typeof IDENTITY_FIELDS)[number];
+export type IdentityField =
+  | 'pip_code'
+  | 'vpid'
+  | 'vppid'
+  | 'amppid'
+  | 'gtin'
+  | 'pack_size'
+  | 'name'
+  | 'product_name'
+  | 'legal_category'
+  | 'product_category'
+  | 'drug_tariff_price'
+  | 'form'
+  | 'strength'
+  | 'manufacturer'
+  | 'bnf_code';
 
 /** The names other records (orders, search results, the dispensing system) give an identity field, in order of preference. */
 const IDENTITY_RECORD_ALIASES: Readonly<Partial<Record<IdentityField, readonly string[]>>> = {

@@ -1,16 +1,13 @@
 /** The status of a warehouse customer order, in the order of its progress. */
-const CUSTOMER_ORDER_STATUSES = [
-  'received',
-  'processing',
-  'picking',
-  'picked',
-  'verified',
-  'invoiced',
-  'dispatched',
-  'cancelled',
-] as const;
-
-export type CustomerOrderStatus = (typeof CUSTOMER_ORDER_STATUSES)[number];
+export type CustomerOrderStatus =
+  | 'received'
+  | 'processing'
+  | 'picking'
+  | 'picked'
+  | 'verified'
+  | 'invoiced'
+  | 'dispatched'
+  | 'cancelled';
 
 /** Colour names of the badge; every status outside the vocabulary is drawn like `received`. */
 export type BadgeTone = 'grey' | 'blue' | 'indigo' | 'amber' | 'teal' | 'green' | 'deep-green' | 'red';

@@ -116,7 +116,7 @@ function removeEntry(key: string): void {
 function moveWholeQueue(): void {
   const raw = localStorage.getItem(QC_QUEUE_KEY);
   if (raw === null) return;
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {

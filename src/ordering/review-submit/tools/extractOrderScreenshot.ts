@@ -70,7 +70,7 @@ export async function extractOrderScreenshot(api: ApiClient, file: Blob, timeout
     }
     return body;
   } catch (err) {
-    if (timedOut) throw new Error(TIMED_OUT_MESSAGE);
+    if (timedOut) throw new Error(TIMED_OUT_MESSAGE, { cause: err });
     throw err;
   } finally {
     clearTimeout(timer);

@@ -60,7 +60,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
     }
     const search = async () => {
       setSearching(true);
-      let found: StaffMember[] = [];
+      let found: StaffMember[];
       try {
         found = await usePickerStore.getState().searchOsteryStaff(api, depotId, query);
       } catch {
