@@ -154,7 +154,7 @@ interface IdempotencyEntry {
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** One warehouse write the stand-in applied, with the key it came under. */
-export interface AppliedWrite {
+interface AppliedWrite {
   key: string;
   method: string;
   path: string;
@@ -179,7 +179,7 @@ const ledger = (state: LocalState) =>
  * The same key on another method or path is refused with 422. Requests without the
  * header pass through unchanged.
  */
-export function idempotency(): MiddlewareHandler<LocalEnv> {
+function idempotency(): MiddlewareHandler<LocalEnv> {
   return async (c, next) => {
     const method = c.req.method.toUpperCase();
     const key = c.req.header('idempotency-key');

@@ -20,7 +20,7 @@ import { depotLocations, depotStock, vpidOf } from './warehouseSearch';
  * warehouse core, so writes get its Idempotency-Key handling.
  */
 
-export const PIN_NOT_RECOGNISED = 'PIN not recognised';
+const PIN_NOT_RECOGNISED = 'PIN not recognised';
 
 /** One batch of one pack on one shelf (or on none). */
 export interface StockRecord {
@@ -65,7 +65,7 @@ export interface StockMovementRecord {
 }
 
 /** A storage location of a depot: a pickable shelf, or a pallet bay (`overflow`). */
-export interface LocationRecord {
+interface LocationRecord {
   id: string;
   location_code: string;
   zone: string;
@@ -81,7 +81,7 @@ export interface LocationRecord {
 }
 
 /** One shelf size class of a depot. */
-export interface CapacityClassRecord {
+interface CapacityClassRecord {
   class_code: string;
   label: string;
   units: number;
@@ -100,7 +100,7 @@ interface DepotStockState {
 }
 
 /** One shelf-photo check as received. */
-export interface PhotoCheck {
+interface PhotoCheck {
   depotId: string;
   photoName: string;
   photoType: string;

@@ -9,7 +9,7 @@ import { branchImportTarget, plural, targetLabel, targetOptionLabel, uploadBlock
 import { PricingModal } from './PricingModal';
 
 /** The branch page's part of the import: its target choice, which outlives the dialog. */
-export interface BranchImportHost {
+interface BranchImportHost {
   branches: readonly EposBranch[];
   selectedBranchId: string | null;
   target: ImportTarget;

@@ -12,7 +12,7 @@ import {
 import { forgetEposBranchGroups } from './eposBranchGroups';
 
 /** A branch that may be a member. */
-export interface GroupableBranch {
+interface GroupableBranch {
   id: EposBranchGroupId;
   name: string;
 }

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, type KeyboardEvent, type MouseEvent } from 'r
 import { createPortal } from 'react-dom';
 import { keepTabWithin } from './focusTrap';
 
-export type ConfirmDialogVariant = 'danger' | 'warning' | 'default';
+type ConfirmDialogVariant = 'danger' | 'warning' | 'default';
 
 export interface ConfirmDialogProps {
   /** Shown while true; wins over `isOpen`. */

@@ -68,7 +68,7 @@ export const EPOS_PAGES = {
 /** The id of a back-office page; it is never written into the address. */
 export type EposPageId = keyof typeof EPOS_PAGES;
 
-export interface EposMenuItem {
+interface EposMenuItem {
   id: EposPageId;
   label: string;
 }
@@ -167,7 +167,7 @@ export const DEFAULT_HIDDEN_PAGES: readonly EposPageId[] = [
   'pharmacy-services', 'terminal-commands', 'product-groups',
 ];
 
-export function isEposPageId(id: string): id is EposPageId {
+function isEposPageId(id: string): id is EposPageId {
   return Object.hasOwn(EPOS_PAGES, id);
 }
 

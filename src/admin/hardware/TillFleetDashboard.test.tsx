@@ -38,7 +38,7 @@ function holdRefreshTimer(): { tick: () => void; cleared: () => boolean } {
       return HELD;
     }
     return realSet(fn, ms);
-  }) as typeof setInterval);
+  }));
   vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id?: ReturnType<typeof setInterval>) => {
     if (id === HELD) wasCleared = true;
     else realClear(id);

@@ -75,7 +75,7 @@ export function UploadDeleteMenu({ filename, rowsImported, busy, onChoose }: Upl
       onMouseLeave={() => setOpenedBy((by) => (by === 'hover' ? null : by))}
       onKeyDown={onKeyDown}
       onBlur={(event) => {
-        if (!wrapper.current?.contains(event.relatedTarget as Node | null) && event.relatedTarget !== null) setOpenedBy(null);
+        if (!wrapper.current?.contains(event.relatedTarget) && event.relatedTarget !== null) setOpenedBy(null);
       }}
     >
       <button

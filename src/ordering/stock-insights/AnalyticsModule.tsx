@@ -199,5 +199,3 @@ export function AnalyticsModule() {
     </div>
   );
 }
-
-export default AnalyticsModule;

@@ -11,7 +11,7 @@ import { createWedgeReader, useWedgeScanner } from './useWedgeScanner';
 /** Props of {@link StockCountPage}. */
 export type StockCountPageProps = FrameActions;
 
-export const COUNT_PAGE_AREAS = [
+const COUNT_PAGE_AREAS = [
   'Dispensary — All',
   'Dispensary — Shelf A-D',
   'Dispensary — Shelf E-H',

@@ -26,7 +26,7 @@ interface OverstockEntry extends StockoutEntry {
 }
 
 /** The body of one weekly review. */
-export interface WeeklyStockReview {
+interface WeeklyStockReview {
   branch_id: string;
   review_week: string;
   stockouts: Array<{ product_name: string; notes: string }>;

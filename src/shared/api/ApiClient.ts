@@ -6,7 +6,7 @@ import { appendQuery, type QueryParams } from './buildUrl';
 import type { ActiveBranchRef, SessionUser } from './sessionTypes';
 
 /** Time-out of a request when none (or 0) is given, in milliseconds. */
-export const DEFAULT_TIMEOUT_MS = 30_000;
+const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Legacy persistent key of the bearer token: never written or read, only removed. */
 const LEGACY_TOKEN_KEY = 'verdane_token';

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { isStaleChunkError } from './isStaleChunkError';
 
 /** Per-tab marker that the page was already reloaded once for this path. */
-export function chunkReloadKey(pathname: string): string {
+function chunkReloadKey(pathname: string): string {
   return `chunk-reload:${pathname}`;
 }
 

@@ -134,7 +134,7 @@ export function SettingNumberRow({ label, description, value, onChange, disabled
   );
 }
 
-export interface SettingSelectOption {
+interface SettingSelectOption {
   value: string;
   label: string;
 }

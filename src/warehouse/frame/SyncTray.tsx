@@ -155,6 +155,7 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
 }
 
 /** The shell mounts the tray under this name. */
+/** @alias The tray under the name the shell mounts it by. */
 export const OfflineQueueTray = SyncTray;
 
 interface TrayRowProps {

@@ -10,7 +10,7 @@ export function matchesMedia(query: string, fallback = false): boolean {
 }
 
 /** Follows a media condition, redrawing when it starts or stops holding. */
-export function useMediaQuery(query: string, fallback = false): boolean {
+function useMediaQuery(query: string, fallback = false): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};

@@ -15,7 +15,7 @@ export interface SupplierComboboxProps {
 }
 
 /** The options whose label holds the typed text (trimmed, any letter case); all of them for no text. */
-export function matchingSuppliers(options: readonly SupplierOption[], text: string): SupplierOption[] {
+function matchingSuppliers(options: readonly SupplierOption[], text: string): SupplierOption[] {
   const wanted = text.trim().toLowerCase();
   return wanted ? options.filter((o) => o.label.toLowerCase().includes(wanted)) : [...options];
 }

@@ -57,5 +57,3 @@ export function OperationsModule() {
     </section>
   );
 }
-
-export default OperationsModule;

@@ -13,7 +13,7 @@ function dayMonth(date: string | undefined): string {
   return parsed && !Number.isNaN(parsed.getTime()) ? DAY_MONTH.format(parsed) : '';
 }
 
-export function WholesalerTimelineCard({ entry }: { entry: PriceTimelineEntry }) {
+function WholesalerTimelineCard({ entry }: { entry: PriceTimelineEntry }) {
   const stats = entry.stats ?? {};
   const prices = (entry.prices ?? []).slice(-PRICES_SHOWN);
   const last = prices.at(-1)?.price;

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useModalFocus } from '@shared/ui';
 import { createPortal } from 'react-dom';
 
-export type IntelligenceModalSize = 'sm' | 'md' | 'lg' | 'xl' | 'full';
+type IntelligenceModalSize = 'sm' | 'md' | 'lg' | 'xl' | 'full';
 
 const WIDTHS: Record<IntelligenceModalSize, string> = {
   sm: 'max-w-sm',

@@ -4,7 +4,7 @@ import { ScrollRegion } from '@shared/ui';
 import { readNumber } from '../ordering/format';
 import type { StockGroupItem, StockGroupSummary } from './stockIntelligenceApi';
 
-export type GroupColour = 'blue' | 'green' | 'grey';
+type GroupColour = 'blue' | 'green' | 'grey';
 
 const TOTAL: Record<GroupColour, string> = { blue: 'text-blue-700', green: 'text-green-700', grey: 'text-slate-600' };
 

@@ -12,11 +12,11 @@ import { useNavCounts } from './useNavCounts';
 import { userInitials } from './userInitials';
 
 /** Window event that makes the frame open the basket review; it carries no data. */
-export const NAVIGATE_BASKET_EVENT = 'verdane-navigate-basket';
+const NAVIGATE_BASKET_EVENT = 'verdane-navigate-basket';
 /** Windows at least this wide show the tab bar; narrower ones a menu button. */
 export const TAB_BAR_MIN_WIDTH = 1024;
 /** Windows at least this wide show the clock. */
-export const CLOCK_MIN_WIDTH = 1280;
+const CLOCK_MIN_WIDTH = 1280;
 
 /** One entry of the header's alerts panel. */
 export interface OrderingAlert {

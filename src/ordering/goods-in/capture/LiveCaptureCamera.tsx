@@ -3,11 +3,11 @@ import { useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import { photoQualityCheck, UNMEASURED_VERDICT, type QualityVerdict } from './photoQualityCheck';
 
-export const QUALITY_FLAG = 'goods_in_capture_quality';
-export const SAMPLE_INTERVAL_MS = 300;
-export const CAMERA_START_TIMEOUT_MS = 12_000;
+const QUALITY_FLAG = 'goods_in_capture_quality';
+const SAMPLE_INTERVAL_MS = 300;
+const CAMERA_START_TIMEOUT_MS = 12_000;
 /** Width of the frame copy the quality check reads. */
-export const SAMPLE_WIDTH = 256;
+const SAMPLE_WIDTH = 256;
 
 export interface LiveCaptureCameraProps {
   onCapture: (file: File) => void;
@@ -20,7 +20,7 @@ type CameraState = { phase: 'starting' } | { phase: 'live' } | { phase: 'error';
 const CHIP_ORDER = ['subject', 'blur', 'brightness', 'glare'] as const;
 
 /** Reads the quality verdict of the video's current frame through a reused canvas. */
-export function sampleFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): QualityVerdict {
+function sampleFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): QualityVerdict {
   try {
     const width = SAMPLE_WIDTH;
     const height = Math.max(1, Math.round((SAMPLE_WIDTH * video.videoHeight) / video.videoWidth));

@@ -6,7 +6,7 @@ import { GoodsInTabs } from '../GoodsInTabs';
 /** Props of {@link BatchUploadPage}. */
 export type BatchUploadPageProps = FrameActions;
 
-export const BATCH_UNAVAILABLE = "Batch upload isn't available yet — upload photos from the Queue (＋ Upload).";
+const BATCH_UNAVAILABLE = "Batch upload isn't available yet — upload photos from the Queue (＋ Upload).";
 
 /**
  * The Batch Upload placeholder. It offers the file chooser but processes nothing

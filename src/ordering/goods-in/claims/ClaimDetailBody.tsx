@@ -26,7 +26,7 @@ export interface ClaimDetailBodyProps {
   onNavigate?: OrderingNavigate;
 }
 
-export const POPUP_BLOCKED = 'Pop-up blocked — allow pop-ups for this site to print the claim.';
+const POPUP_BLOCKED = 'Pop-up blocked — allow pop-ups for this site to print the claim.';
 
 interface Held {
   id: string;

@@ -16,7 +16,7 @@ type Mode = 'menu' | 'counted' | 'billed' | 'accept' | 'product';
 const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 /** The old line with one amend applied, for an answer that carries no line; status and legs stay. */
-export function withAmend(line: DeliveryLine, change: LineAmend): RawLine {
+function withAmend(line: DeliveryLine, change: LineAmend): RawLine {
   if ('received_quantity' in change) return { ...line, counted: change.received_quantity };
   if ('invoiced_quantity' in change) return { ...line, billed: change.invoiced_quantity };
   return { ...line, product: change.product_name, product_name: change.product_name, pip: change.product_code };

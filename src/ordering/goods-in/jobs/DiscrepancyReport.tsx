@@ -10,7 +10,7 @@ export interface DiscrepancyReportProps {
 }
 
 /** How long "✓ Copied" shows. */
-export const COPIED_MS = 1500;
+const COPIED_MS = 1500;
 
 const money = (v: unknown) => {
   const n = Number(v);
@@ -31,7 +31,7 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
     let active = true;
     api
       .getGoodsInDiscrepancySummary(jobId)
-      .then((reply) => active && setSummary(((reply as { discrepancy?: DiscrepancySummary }).discrepancy ?? {}) as DiscrepancySummary))
+      .then((reply) => active && setSummary(((reply as { discrepancy?: DiscrepancySummary }).discrepancy ?? {})))
       .catch((err: unknown) => active && setError(err instanceof Error && err.message ? err.message : 'Could not load report'));
     return () => {
       active = false;

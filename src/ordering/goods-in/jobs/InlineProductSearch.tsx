@@ -3,8 +3,8 @@ import type { UnifiedSearchProduct } from '@shared/api';
 import { useDebouncedCallback } from '@shared/hooks';
 import { api } from '../../frame/services';
 
-export const PRODUCT_SEARCH_DELAY_MS = 300;
-export const PRODUCT_SEARCH_LIMIT = 8;
+const PRODUCT_SEARCH_DELAY_MS = 300;
+const PRODUCT_SEARCH_LIMIT = 8;
 
 export interface InlineProductSearchProps {
   /** The link that opens the search. */
@@ -35,7 +35,7 @@ export function InlineProductSearch({ trigger, searchLabel, nameOf, onPick }: In
   const search = useDebouncedCallback((q: string) => {
     const ticket = ++latest.current;
     setSearching(true);
-    api
+    void api
       .unifiedSearch(q, PRODUCT_SEARCH_LIMIT)
       .then((reply) => reply.products ?? [])
       .catch(() => [] as UnifiedSearchProduct[])

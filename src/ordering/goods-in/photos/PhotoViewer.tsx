@@ -2,13 +2,13 @@ import { useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
 import type { QueuePhoto } from './deliveryPhotoCache';
 
-export const ZOOM_STEP = 0.75;
-export const MAX_ZOOM = 5;
-export const TAP_ZOOM = 2.5;
+const ZOOM_STEP = 0.75;
+const MAX_ZOOM = 5;
+const TAP_ZOOM = 2.5;
 
 export const zoomIn = (z: number) => Math.min(MAX_ZOOM, z + ZOOM_STEP);
 export const zoomOut = (z: number) => Math.max(1, z - ZOOM_STEP);
-export const rotateOnce = (deg: number) => (deg + 90) % 360;
+const rotateOnce = (deg: number) => (deg + 90) % 360;
 /** The index one step on, wrapping at both ends. */
 export const stepIndex = (index: number, step: 1 | -1, length: number) => (length === 0 ? 0 : (index + step + length) % length);
 

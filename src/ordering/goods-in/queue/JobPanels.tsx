@@ -6,7 +6,7 @@ import { formatQueueDayTime, jobFigures, jobSupplier, num, plural } from './queu
 import type { JobPhoto, QueueJob } from './queueTypes';
 
 /** The photos of a job, read whenever its id, progress or status changes. */
-export function JobPhotoGrid({ job }: { job: QueueJob }) {
+function JobPhotoGrid({ job }: { job: QueueJob }) {
   const [photos, setPhotos] = useState<JobPhoto[] | null>(null);
   const [big, setBig] = useState<string | null>(null);
   const seq = useRef(0);

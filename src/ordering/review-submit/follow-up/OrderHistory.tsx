@@ -46,8 +46,8 @@ export interface OrderHistoryProps extends FrameActions {
   eventsChannel?: BranchEventsChannel;
 }
 
-export const HISTORY_SEARCH_DEBOUNCE_MS = 300;
-export const HISTORY_LIVE_DEBOUNCE_MS = 1_000;
+const HISTORY_SEARCH_DEBOUNCE_MS = 300;
+const HISTORY_LIVE_DEBOUNCE_MS = 1_000;
 const FALLBACK_POLL_MS = 30_000;
 const HIGHLIGHT_MS = 2_600;
 const HISTORY_LIMIT = 2000;

@@ -9,8 +9,8 @@ import { extractOrderScreenshot, type ExtractedOrder } from './extractOrderScree
 export type ScreenshotImportPageProps = FrameActions;
 
 const ACCEPTED_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-export const WRONG_TYPE_MESSAGE = 'Please select a JPEG, PNG, or WebP image';
-export const NOTHING_READ_MESSAGE = 'No order items could be extracted from this screenshot. Make sure the order table is clearly visible.';
+const WRONG_TYPE_MESSAGE = 'Please select a JPEG, PNG, or WebP image';
+const NOTHING_READ_MESSAGE = 'No order items could be extracted from this screenshot. Make sure the order table is clearly visible.';
 
 const HOW_TO = [
   'Open ProScript Connect and go to Ordering Manager',

@@ -5,8 +5,8 @@ import { buildUrl } from '@shared/api';
 import { ScrollRegion } from '@shared/ui';
 
 /** How an approved supplier trades; the screen offers the values themselves as labels. */
-export const APPROVED_SUPPLIER_TYPES = ['unknown', 'wholesaler', 'manufacturer'] as const;
-export type ApprovedSupplierType = (typeof APPROVED_SUPPLIER_TYPES)[number];
+const APPROVED_SUPPLIER_TYPES = ['unknown', 'wholesaler', 'manufacturer'] as const;
+type ApprovedSupplierType = (typeof APPROVED_SUPPLIER_TYPES)[number];
 
 /** One entry of the tenant-wide approved-supplier register. */
 export interface ApprovedSupplier {

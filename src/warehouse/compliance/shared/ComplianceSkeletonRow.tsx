@@ -1,9 +1,9 @@
-export interface ComplianceSkeletonRowProps {
+interface ComplianceSkeletonRowProps {
   cols: number;
 }
 
 /** A placeholder table row of `cols` pulsing cells, shown while the table's list loads. */
-export function ComplianceSkeletonRow({ cols }: ComplianceSkeletonRowProps) {
+function ComplianceSkeletonRow({ cols }: ComplianceSkeletonRowProps) {
   return (
     <tr data-skeleton-row="">
       {Array.from({ length: cols }, (_, i) => (

@@ -58,9 +58,9 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
       setSearching(false);
       return;
     }
-    const timer = setTimeout(async () => {
+    const search = async () => {
       setSearching(true);
-      let found: StaffMember[] = [];
+      let found: StaffMember[];
       try {
         found = await usePickerStore.getState().searchOsteryStaff(api, depotId, query);
       } catch {
@@ -69,7 +69,8 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
       if (wanted.current !== query) return;
       setResults(found);
       setSearching(false);
-    }, STAFF_SEARCH_DELAY_MS);
+    };
+    const timer = setTimeout(() => void search(), STAFF_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [query, depotId]);
 

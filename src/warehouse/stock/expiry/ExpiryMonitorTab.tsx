@@ -9,7 +9,7 @@ import type { StockTabProps } from '../stockTabs';
 import { StockTable } from '../StockTable';
 
 /** One batch of the expiry list. */
-export interface ExpiringBatch {
+interface ExpiringBatch {
   id?: string | number;
   product_name?: string | null;
   name?: string | null;
@@ -23,7 +23,7 @@ export interface ExpiringBatch {
 }
 
 /** The depot's counts per expiry band. */
-export interface ExpirySummary {
+interface ExpirySummary {
   expired?: number;
   under_30?: number;
   under_60?: number;
@@ -82,7 +82,7 @@ const orDash = (value: unknown) => (typeof value === 'string' && value !== '' ? 
 /** How much of the depot's stock falls in each expiry band, and the batches expiring within a window. */
 export function ExpiryMonitorTab({ branchId }: StockTabProps) {
   const rows = useStockStore((s) => (s.expiringSoonBranchId === branchId ? (s.expiringSoon as ExpiringBatch[]) : NO_BATCHES));
-  const summary = useStockStore((s) => s.expirySummary as ExpirySummary | null);
+  const summary = useStockStore((s) => s.expirySummary);
   const loading = useStockStore((s) => s.expiryLoading);
   const error = useStockStore((s) => (s.expiringSoonBranchId === branchId ? s.expiryError : null));
   const [windowDays, setWindowDays] = useState(90);

@@ -146,14 +146,14 @@ export function PricingTab({ branchId }: StockTabProps) {
   );
 }
 
-export interface CostGroupRowsProps {
+interface CostGroupRowsProps {
   group: CostGroup;
   open: boolean;
   onToggle: () => void;
 }
 
 /** A group's row and, when it is open and has several brands, a row per brand. */
-export function CostGroupRows({ group, open, onToggle }: CostGroupRowsProps) {
+function CostGroupRows({ group, open, onToggle }: CostGroupRowsProps) {
   const several = group.brandCount > 1;
   return (
     <>

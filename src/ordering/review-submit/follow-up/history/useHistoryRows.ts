@@ -4,7 +4,7 @@ import { historySignature, readHistoryCache, writeHistoryCache, type HistoryFilt
 import type { OrderHistoryItem } from '../orders/wholesalerOrderTypes';
 import { readItemsHistory } from './historyApi';
 
-export interface HistoryRowsState {
+interface HistoryRowsState {
   rows: OrderHistoryItem[];
   total: number;
   loading: boolean;
