@@ -37,11 +37,45 @@ export default tseslint.config(
     },
   },
 
+  {
+    rules: {
+      // A leading underscore marks a binding left unused on purpose (an argument a callback's
+      // shape requires); a rest sibling drops fields from a copy.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+      // As only-throw-error does: a reason typed unknown or any is passed on, not made up.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingAny: true, allowThrowingUnknown: true }],
+    },
+  },
+  // Tests, test kits, end-to-end specs, fault scenarios and benchmarks.
+  {
+    files: ['**/*.test.{ts,tsx}', '**/*TestKit.{ts,tsx}', 'test/**', 'e2e/**', 'faults/**', 'bench/**'],
+    rules: {
+      // expect(window.confirm).toHaveBeenCalled() and its like name a mock, never call it unbound.
+      '@typescript-eslint/unbound-method': 'off',
+      // Test doubles are async to match the promise-returning shape they stand in for.
+      '@typescript-eslint/require-await': 'off',
+      // Assertions read answers, stored JSON and page results as `any` (Response.json(),
+      // JSON.parse, page.evaluate, expect.any); the expectation on them is the check.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+    },
+  },
+
   // The plain-JavaScript tooling (build, start and test scripts, the app table) is outside
   // the TypeScript project: linted without type information.
   {
-    files: ['**/*.mjs', '**/*.js'],
+    files: ['**/*.mjs', '**/*.js', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
   },
 
   // Where each file runs.

@@ -32,7 +32,7 @@ test.describe('Branch stock workspace', () => {
     await page.getByRole('button', { name: 'Export CSV' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^stock-\d{8}\.csv$/);
-    const text = await readFile((await file.path())!, 'utf8');
+    const text = await readFile((await file.path()), 'utf8');
     expect(text.startsWith('Product,PIP,On hand,Usage/wk,Days cover,Target,To order,£ value,Tier,Reliability %,Status,Last counted\n')).toBe(true);
     expect(text.endsWith('\n')).toBe(false);
     expect(text).toContain('"Emollient cream, 500g pump"');

@@ -156,7 +156,7 @@ test.describe('Finance reports in the Accounts area', () => {
     await expect.poll(() => exportReads()).toBe(101);
     // Only the sheet's extent is read back: parsing 50,000 rows is the test's cost, not the page's.
     const book = XLSX.read(new Uint8Array(await readFile(await download.path())), { type: 'array', sheets: 'Transactions', sheetRows: 1 });
-    expect(XLSX.utils.decode_range(book.Sheets.Transactions!['!fullref']!).e.r + 1).toBe(50_001);
+    expect(XLSX.utils.decode_range(book.Sheets.Transactions!['!fullref']).e.r + 1).toBe(50_001);
 
     // Narrowed to another branch, the period is whole again; the page the test ends on no longer
     // holds the busy branch's refunds, which would keep the accessibility scan for most of a minute.

@@ -119,7 +119,7 @@ async function queuedItems(page: Page) {
     () =>
       new Promise<{ kind: string; label: string; body: { clientRef: string } }[]>((resolve, reject) => {
         const open = indexedDB.open('verdane-warehouse-offline');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The browser database request failed'));
         open.onsuccess = () => {
           const all = open.result.transaction('queue').objectStore('queue').getAll();
           all.onsuccess = () => {
@@ -260,7 +260,7 @@ test.describe('Goods-in wizard', () => {
         new Promise<void>((resolve, reject) => {
           const open = indexedDB.open('verdane-warehouse-offline', 1);
           open.onupgradeneeded = () => open.result.createObjectStore('queue', { keyPath: 'id' });
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error('The browser database request failed'));
           open.onsuccess = () => {
             const tx = open.result.transaction('queue', 'readwrite');
             for (let n = 0; n < 50; n++) {

@@ -21,7 +21,7 @@ async function databaseLayout(page: Page) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name);
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('The browser database request failed'));
       });
       const stores: (typeof out)[string] = {};
       const names = [...db.objectStoreNames];
@@ -47,13 +47,13 @@ async function catalogueMeta(page: Page): Promise<Record<string, unknown>> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('verdane-cache');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('The browser database request failed'));
     });
     if (!db.objectStoreNames.contains('meta')) return {};
     const records = await new Promise<Array<{ key: string; value: unknown }>>((resolve, reject) => {
       const request = db.transaction('meta').objectStore('meta').getAll();
       request.onsuccess = () => resolve(request.result as Array<{ key: string; value: unknown }>);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('The browser database request failed'));
     });
     db.close();
     return Object.fromEntries(records.map((r) => [r.key, r.value]));
@@ -69,7 +69,7 @@ test.describe('ordering start-up', () => {
           const request = indexedDB.open('verdane-ordering-cache', 1);
           request.onupgradeneeded = () => request.result.createObjectStore('products');
           request.onsuccess = () => (request.result.close(), resolve());
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error('The browser database request failed'));
         }),
     );
 

@@ -193,7 +193,7 @@ test.describe('ordering header', () => {
     const mounted = reads[0]!;
     const after = reads.map((t) => t - mounted);
     for (const poll of [30_000, 60_000, 90_000, 120_000]) {
-      expect(after.some((t) => Math.abs(t - poll - 1_000) <= 1_100), `read after the ${poll / 1000} s poll in ${after}`).toBe(true);
+      expect(after.some((t) => Math.abs(t - poll - 1_000) <= 1_100), `read after the ${poll / 1000} s poll in ${after.join(', ')}`).toBe(true);
     }
     expect(reads.length).toBeLessThanOrEqual(6);
 

@@ -105,7 +105,7 @@ test.describe('waves', () => {
         if (blob instanceof Blob) void blob.text().then((t) => printed.push(t));
         return make(blob);
       };
-      window.open = (() => null) as typeof window.open;
+      window.open = (() => null);
     });
     await page.getByRole('button', { name: 'Print all labels' }).click();
     const dialog = page.getByRole('dialog', { name: `Print Wave Box Labels (${branches + 1})` });

@@ -51,7 +51,7 @@ test.describe('Stock page: Locations', () => {
 
     // A code of spaces is refused before anything is sent.
     await page.getByRole('button', { name: 'Add Location' }).first().click();
-    let form = page.getByRole('dialog', { name: 'Add Location' });
+    const form = page.getByRole('dialog', { name: 'Add Location' });
     await form.getByLabel('Location Code').fill('   ');
     await form.getByRole('button', { name: 'Add Location' }).click();
     await expect(form.getByRole('alert')).toHaveText('Location code is required');

@@ -100,7 +100,7 @@ test.describe('till fleet', () => {
 
     await fleetRow(page, 'OTL-TILL-01').click();
     const panel = page.getByRole('region', { name: 'Till details' });
-    await panel.getByRole('button', { name: 'Select…' }).click();
+    await panel.getByRole('button', { name: 'Branch to assign: Select…' }).click();
     await panel.getByRole('button', { name: 'Selby Pharmacy' }).click();
     await panel.getByRole('button', { name: 'Assign', exact: true }).click();
     const patchPath = '/api/remote/devices/till-otl-01/assign-branch';

@@ -35,7 +35,7 @@ async function queuedItems(page: Page) {
     () =>
       new Promise<{ kind: string; label: string; method: string; url: string }[]>((resolve, reject) => {
         const open = indexedDB.open('verdane-warehouse-offline');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The browser database request failed'));
         open.onsuccess = () => {
           const all = open.result.transaction('queue').objectStore('queue').getAll();
           all.onsuccess = () => {

@@ -51,13 +51,13 @@ async function seedQueue(page: Page, items: SeededItem[]): Promise<void> {
         if (!open.result.objectStoreNames.contains('queue')) open.result.createObjectStore('queue', { keyPath: 'id' });
       };
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('The browser database request failed'));
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('queue', 'readwrite');
       for (const row of rows) tx.objectStore('queue').put(row);
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('The browser database request failed'));
     });
     db.close();
   }, items);
@@ -69,12 +69,12 @@ function storedQueue(page: Page): Promise<Array<{ id: string; status: string }>>
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('verdane-warehouse-offline', 1);
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('The browser database request failed'));
     });
     const rows = await new Promise<Array<{ id: string; status: string }>>((resolve, reject) => {
       const read = db.transaction('queue', 'readonly').objectStore('queue').getAll();
       read.onsuccess = () => resolve(read.result as Array<{ id: string; status: string }>);
-      read.onerror = () => reject(read.error);
+      read.onerror = () => reject(read.error ?? new Error('The browser database request failed'));
     });
     db.close();
     return rows.map(({ id, status }) => ({ id, status }));

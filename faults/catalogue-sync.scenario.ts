@@ -33,7 +33,7 @@ function storedCatalogue(page: Page): Promise<StoredCatalogue | null> {
       new Promise<T[]>((resolve, reject) => {
         const read = db.transaction(store, 'readonly').objectStore(store).getAll();
         read.onsuccess = () => resolve(read.result as T[]);
-        read.onerror = () => reject(read.error);
+        read.onerror = () => reject(read.error ?? new Error('The browser database request failed'));
       });
     const meta = new Map((await all<{ key: string; value: unknown }>('meta')).map((m) => [m.key, m.value]));
     const products = await all<{ pip: string; price?: unknown }>('products');

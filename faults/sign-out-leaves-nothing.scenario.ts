@@ -77,7 +77,7 @@ scenario('sign-out leaves nothing behind', async ({ page, local, request }) => {
         if (!open.result.objectStoreNames.contains('queue')) open.result.createObjectStore('queue', { keyPath: 'id' });
       };
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('The browser database request failed'));
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('queue', 'readwrite');
@@ -97,7 +97,7 @@ scenario('sign-out leaves nothing behind', async ({ page, local, request }) => {
         });
       }
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('The browser database request failed'));
     });
     db.close();
   }, held);

@@ -40,7 +40,7 @@ async function queueItems(page: Page): Promise<StoredItem[]> {
     (name) =>
       new Promise<StoredItem[]>((resolve, reject) => {
         const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The browser database request failed'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('queue')) {
@@ -53,7 +53,7 @@ async function queueItems(page: Page): Promise<StoredItem[]> {
             resolve(all.result as StoredItem[]);
             db.close();
           };
-          all.onerror = () => reject(all.error);
+          all.onerror = () => reject(all.error ?? new Error('The browser database request failed'));
         };
       }),
     QUEUE_DB,
@@ -69,7 +69,7 @@ async function putItems(page: Page, items: StoredItem[]): Promise<void> {
         open.onupgradeneeded = () => {
           if (!open.result.objectStoreNames.contains('queue')) open.result.createObjectStore('queue', { keyPath: 'id' });
         };
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The browser database request failed'));
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction('queue', 'readwrite');
@@ -78,7 +78,7 @@ async function putItems(page: Page, items: StoredItem[]): Promise<void> {
             db.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('The browser database request failed'));
         };
       }),
     { name: QUEUE_DB, items },

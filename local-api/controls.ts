@@ -110,7 +110,7 @@ export class Controls {
         const body = rule.body ?? { error: `Injected failure (${rule.status})` };
         return typeof body === 'string'
           ? c.text(body, rule.status as ContentfulStatusCode)
-          : c.json(body as object, rule.status as ContentfulStatusCode);
+          : c.json(body, rule.status as ContentfulStatusCode);
       }
       return next();
     };

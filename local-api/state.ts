@@ -9,7 +9,7 @@ export interface SessionRecord {
   viewedBranchId: string | null;
 }
 
-export interface LoginFailures {
+interface LoginFailures {
   count: number;
   lockedUntil: number;
 }

@@ -10,7 +10,7 @@ export function chooseSeed(): number {
 }
 
 /** `FAULTS_SCALE` (default 1): below 1 runs a smaller version of each scenario for quick checks. */
-export function scale(): number {
+function scale(): number {
   const given = Number(process.env.FAULTS_SCALE ?? '1');
   return Number.isFinite(given) && given > 0 ? Math.min(given, 1) : 1;
 }

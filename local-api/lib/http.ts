@@ -10,7 +10,7 @@ export function jsonError(c: Context, status: number, error: string, extra: Reco
 export async function readJson<T extends object>(c: Context): Promise<Partial<T>> {
   try {
     const body: unknown = await c.req.json();
-    return body && typeof body === 'object' ? (body as Partial<T>) : {};
+    return body && typeof body === 'object' ? (body) : {};
   } catch {
     return {};
   }

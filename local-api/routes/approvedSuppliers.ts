@@ -54,7 +54,7 @@ function slice(state: LocalState): ApprovedSlice {
   return familyState(state, 'approved-suppliers', () => ({
     entries: APPROVED_SUPPLIERS.map((s) => ({ ...s })),
     sources: [],
-    syncMode: 'ok' as SyncMode,
+    syncMode: 'ok',
   }));
 }
 
@@ -76,7 +76,7 @@ export function registerApprovedSuppliers(api: Hono<LocalEnv>): void {
   api.post(`${BASE}/source`, requireUser, async (c) => {
     if (!mayManage(c)) return refused(c);
     const body = await readJson<Record<string, unknown>>(c);
-    const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+    const text = (key: string) => (typeof body[key] === 'string' ? (body[key]) : '');
     // A save replaces the stored source.
     const source: ApprovedSupplierSource = {
       id: 'src-1', site_path: text('site_path'), drive_id: text('drive_id'), folder_path: text('folder_path'), active: true, last_synced_at: null,

@@ -16,13 +16,13 @@ function dayNumber(day: string): number {
 }
 
 /** London calendar days from today to the contract's end; null without an end. */
-export function contractDaysLeft(contract: AssetContractRecord, now: number): number | null {
+function contractDaysLeft(contract: AssetContractRecord, now: number): number | null {
   if (!contract.end_date) return null;
   return dayNumber(contract.end_date) - dayNumber(londonDay(now));
 }
 
 /** `cancelled` as recorded; otherwise `expired` past the end, `expiring` within 30 days, else `active`. */
-export function computedStatus(contract: AssetContractRecord, now: number): string {
+function computedStatus(contract: AssetContractRecord, now: number): string {
   if (contract.status === 'cancelled') return 'cancelled';
   const days = contractDaysLeft(contract, now);
   if (days === null) return 'active';
@@ -149,9 +149,9 @@ export function registerAssetContracts(api: Hono<LocalEnv>, base: string): void 
     if (!contract) return jsonError(c, 404, 'Contract not found');
     const { asset_ids: ids } = await readJson<{ asset_ids: unknown }>(c);
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string')) return jsonError(c, 400, 'asset_ids must list asset ids');
-    const unknown = (ids as string[]).find((id) => !data.assets.some((a) => a.id === id));
+    const unknown = (ids).find((id) => !data.assets.some((a) => a.id === id));
     if (unknown) return jsonError(c, 400, `Unknown asset ${unknown}`);
-    for (const id of ids as string[]) if (!contract.asset_ids.includes(id)) contract.asset_ids.push(id);
+    for (const id of ids) if (!contract.asset_ids.includes(id)) contract.asset_ids.push(id);
     return c.json({ linked: ids.length });
   });
 

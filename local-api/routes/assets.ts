@@ -18,7 +18,7 @@ import { addSpareAssets, registerAssetReports } from './assetReports';
 // ---------------------------------------------------------------------------
 // Records
 
-export interface AssetCategoryRecord {
+interface AssetCategoryRecord {
   id: string;
   name: string;
   code: string;
@@ -51,7 +51,7 @@ export interface AssetRecord {
   created_by_name: string | null;
 }
 
-export interface AssetTransferRecord {
+interface AssetTransferRecord {
   id: string;
   asset_id: string;
   status: string;
@@ -66,7 +66,7 @@ export interface AssetTransferRecord {
   requested_by_name: string | null;
 }
 
-export interface AssetMaintenanceRow {
+interface AssetMaintenanceRow {
   id: string;
   asset_id: string;
   maintenance_type: string;
@@ -84,7 +84,7 @@ export interface AssetMaintenanceRow {
 }
 
 /** A provider of contracts; the back end makes one when a contract names a new provider. */
-export interface ContractProviderRecord {
+interface ContractProviderRecord {
   id: string;
   name: string;
   contact: string | null;
@@ -123,7 +123,7 @@ export interface AssetsSlice {
   nextId: number;
 }
 
-export const ASSET_CATEGORIES: AssetCategoryRecord[] = [
+const ASSET_CATEGORIES: AssetCategoryRecord[] = [
   { id: 'cat-till-pc', name: 'Till PC', code: 'till_pc', icon: 'desktop', parent_category: 'point_of_sale' },
   { id: 'cat-receipt-printer', name: 'Receipt Printer', code: 'receipt_printer', icon: 'print', parent_category: 'point_of_sale' },
   { id: 'cat-scanner', name: 'Barcode Scanner', code: 'barcode_scanner', icon: 'scan', parent_category: 'point_of_sale' },
@@ -286,7 +286,7 @@ function seedMaintenance(assets: AssetRecord[], now: number): AssetMaintenanceRo
   return rows;
 }
 
-export const CONTRACT_PROVIDERS: ContractProviderRecord[] = [
+const CONTRACT_PROVIDERS: ContractProviderRecord[] = [
   { id: 'prv-dell', name: 'Dell ProSupport', contact: 'Account desk 0800 032 1234', email: 'prosupport@dell.example' },
   { id: 'prv-dojo', name: 'Dojo', contact: 'Merchant support 0800 044 3550', email: 'merchants@dojo.example' },
   { id: 'prv-hik', name: 'Hikvision Care', contact: null, email: null },
@@ -370,7 +370,7 @@ export function assetsState(state: LocalState): AssetsSlice {
 // ---------------------------------------------------------------------------
 // Views
 
-export function branchName(id: string | null): string | null {
+function branchName(id: string | null): string | null {
   if (id === null) return null;
   return DEMO_BRANCHES.find((b) => b.id === id)?.name ?? null;
 }

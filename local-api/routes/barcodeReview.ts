@@ -12,7 +12,7 @@ import { familyState, type LocalState } from '../state';
  * token, as an <img> cannot send one.
  */
 
-export const BARCODE_REVIEW = '/api/platform/barcode-review';
+const BARCODE_REVIEW = '/api/platform/barcode-review';
 /** A photo file's path; the console guard lets GETs of exactly this shape through. */
 export const BARCODE_PHOTO = /^\/api\/platform\/barcode-review\/photos\/[A-Za-z0-9_-]+\.png$/;
 
@@ -170,7 +170,7 @@ function seed(state: LocalState): BarcodeReviewState {
   return { reads, links: [] };
 }
 
-export function barcodeReviewState(state: LocalState): BarcodeReviewState {
+function barcodeReviewState(state: LocalState): BarcodeReviewState {
   return familyState(state, 'barcodeReview', () => seed(state));
 }
 

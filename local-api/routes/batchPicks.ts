@@ -42,7 +42,7 @@ export interface StoredBatch {
 }
 
 /** Refusal of a consolidated pick of a controlled-drug line, which needs the single-order screen's witness. */
-export const CONTROLLED_DRUG_BATCH_REFUSAL = 'Controlled-drug lines are picked on the single-order screen';
+const CONTROLLED_DRUG_BATCH_REFUSAL = 'Controlled-drug lines are picked on the single-order screen';
 const isControlledLine = (line: StoredLine) => line.requires_witness || line.storage_zone === 'cd';
 
 export interface BatchPicksState {

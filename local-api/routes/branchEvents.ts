@@ -12,7 +12,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 
 /** A comment line keeps idle connections (and proxies) from timing out. */
-export const HEARTBEAT_MS = 15_000;
+const HEARTBEAT_MS = 15_000;
 
 interface OpenStream {
   branchId: string;

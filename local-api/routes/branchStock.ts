@@ -13,8 +13,8 @@ import { checkBranch } from './proscript';
 
 const FAMILY = 'branchStock';
 const DAY_MS = 86_400_000;
-export const RICH_STOCK_BRANCH = 'br-002';
-export const NO_STOCK_BRANCH = 'br-014';
+const RICH_STOCK_BRANCH = 'br-002';
+const NO_STOCK_BRANCH = 'br-014';
 const POLICY_ROLES = new Set(['manager', 'admin', 'super_admin', 'owner']);
 
 export interface StockBucket {
@@ -149,7 +149,7 @@ function branchStock(state: LocalState, branchId: string): BranchStock {
 }
 
 /** Buckets of a branch for other families (the priority worklist). */
-export function stockBucketsOf(state: LocalState, branchId: string): StockBucket[] {
+function stockBucketsOf(state: LocalState, branchId: string): StockBucket[] {
   return branchStock(state, branchId).buckets;
 }
 

@@ -15,7 +15,7 @@ function browser() {
   let token = '';
   async function call<T = Record<string, unknown>>(method: string, path: string, body?: unknown) {
     if (!token && method !== 'GET') {
-      token = ((await (await call('GET', '/api/csrf-token')).json) as { csrfToken: string }).csrfToken;
+      token = (await call<{ csrfToken: string }>('GET', '/api/csrf-token')).json.csrfToken;
     }
     const res = await local.app.request(path, {
       method,

@@ -23,7 +23,7 @@ interface SwitchingGroup {
 }
 
 /** One recorded branch switch, as the switch log lists it. */
-export interface SwitchLogEntry {
+interface SwitchLogEntry {
   id: string;
   user_id: string;
   user_name: string | null;
@@ -240,7 +240,7 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
       return jsonError(c, 400, 'branchIds must be a list of branch ids');
     }
     const allowed = new Set(accessibleBranches(state, record).map((b) => b.id));
-    const ids = [...new Set(body.branchIds as string[])];
+    const ids = [...new Set(body.branchIds)];
     if (ids.some((id) => !allowed.has(id))) return jsonError(c, 403, 'You do not have access to this branch');
     const now = new Date(state.now()).toISOString();
     slice(state).favourites.set(record.user.id, ids.map((branch_id) => ({ branch_id, created_at: now })));

@@ -159,7 +159,12 @@ function readCsv(text: string, branchCode: string, existing: readonly Upload[]):
     days.set(`${date}|${pip}`, (days.get(`${date}|${pip}`) ?? 0) + packs);
   }
   let dropped = 0;
-  for (const [key, packs] of days) if (packs < 0.5) (days.delete(key), (dropped += 1));
+  for (const [key, packs] of days) {
+    if (packs < 0.5) {
+      days.delete(key);
+      dropped += 1;
+    }
+  }
   const dates = [...days.keys()].map((k) => k.split('|')[0]!).sort();
   const periodStart = dates[0] ?? '';
   const periodEnd = dates.at(-1) ?? '';

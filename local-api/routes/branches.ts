@@ -38,7 +38,7 @@ export interface Exclusion {
 }
 
 /** When an exclusion entry last changed and by whom; kept beside the entry, which the access panel reads as it is. */
-export interface ExclusionStamp {
+interface ExclusionStamp {
   updated_at: string;
   updated_by_name: string | null;
 }
@@ -82,10 +82,10 @@ export interface BranchesState {
 // Seed
 
 /** The demo branch registered without a code: the register shows it as BR007. */
-export const BRANCH_WITHOUT_CODE = 'br-007';
+const BRANCH_WITHOUT_CODE = 'br-007';
 
 /** Masham's count day is stored as the text "2". */
-export const BRANCH_WITH_TEXT_COUNT_DAY = 'br-014';
+const BRANCH_WITH_TEXT_COUNT_DAY = 'br-014';
 
 const SEEDED_AT = '2025-01-06T09:00:00.000Z';
 

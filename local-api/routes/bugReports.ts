@@ -17,7 +17,7 @@ const ACTIVE = new Set(['open', 'in_progress']);
 const PRIORITY_RANK: Record<string, number> = { critical: 0, high: 1, medium: 2, low: 3 };
 const ANALYSIS_MS = 1500;
 
-export interface StoredAttachment {
+interface StoredAttachment {
   filename: string;
   size: number;
   mime_type: string;
@@ -262,7 +262,7 @@ function registerConsoleTriage(api: Hono<LocalEnv>): void {
       if (report.resolution) addEvent(c, data, report, { kind: 'resolution', body: report.resolution, visibility: 'public' });
     }
     if (body.fix_ref !== undefined) report.fix_ref = text(body.fix_ref) || null;
-    if (body.tags !== undefined) report.tags = body.tags as string[];
+    if (body.tags !== undefined) report.tags = body.tags;
     report.last_activity_at = now;
     return c.json({ report });
   });

@@ -10,7 +10,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 
 /** A fault applied to the next stream request(s), then dropped. */
-export interface StreamFault {
+interface StreamFault {
   /** End the body after this many products, without its done line. */
   cutAfter?: number;
   /** With `cutAfter`: fail the connection instead of ending the body cleanly. */

@@ -16,12 +16,10 @@ const FAMILY = 'claims';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 /** Longest account number the branch may record with a wholesaler. */
-export const ACCOUNT_NUMBER_MAX = 50;
-
-export type ClaimStatus = 'draft' | 'submitted' | 'acknowledged' | 'resolved' | 'disputed';
+const ACCOUNT_NUMBER_MAX = 50;
 
 /** One claim line as stored and answered. */
-export interface ClaimLineRecord {
+interface ClaimLineRecord {
   id: string;
   product_code: string | null;
   pip_code: string | null;
@@ -76,7 +74,7 @@ export interface RaisedClaim {
   lines: RaisedClaimLine[];
 }
 
-export interface RaisedClaimLine {
+interface RaisedClaimLine {
   pip_code?: string | null;
   product_code?: string | null;
   product_name?: string | null;
@@ -90,7 +88,7 @@ export interface RaisedClaimLine {
 }
 
 /** One wholesaler order line of the tracking summary. */
-export interface TrackedLine {
+interface TrackedLine {
   id: string;
   productName: string;
   pipCode: string;
@@ -100,7 +98,7 @@ export interface TrackedLine {
   status: string;
 }
 
-export type TrackingLists = Partial<Record<'needsAttention' | 'awaitingResponse' | 'expectedDelivery' | 'recentlyReceived', TrackedLine[]>>;
+type TrackingLists = Partial<Record<'needsAttention' | 'awaitingResponse' | 'expectedDelivery' | 'recentlyReceived', TrackedLine[]>>;
 
 type MatchVariant = 'normal' | 'flags' | 'none';
 
@@ -631,7 +629,7 @@ export function claimsControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/claims/tracking', async (c) => {
     const body = await readJson<{ branchId: unknown; lists: unknown }>(c);
     if (typeof body.branchId !== 'string' || !body.lists || typeof body.lists !== 'object') return jsonError(c, 400, 'branchId and lists required');
-    slice(api.state()).tracking.set(body.branchId, body.lists as TrackingLists);
+    slice(api.state()).tracking.set(body.branchId, body.lists);
     return c.json({ ok: true });
   });
 

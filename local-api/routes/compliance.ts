@@ -19,7 +19,7 @@ import { searchForOrdering } from './warehouseSearch';
 // ---------------------------------------------------------------------------
 // Records
 
-export interface CdEntryRecord {
+interface CdEntryRecord {
   id: string;
   branch_id: string;
   entry_type: CdEntryType;
@@ -37,7 +37,7 @@ export interface CdEntryRecord {
   created_at: string;
 }
 
-export interface BalanceCheckRecord {
+interface BalanceCheckRecord {
   id: string;
   branch_id: string;
   check_type: string;
@@ -52,12 +52,12 @@ export interface BalanceCheckRecord {
   created_at: string;
 }
 
-export interface OverdueCheckRecord {
+interface OverdueCheckRecord {
   checkType: string;
   due_since: string;
 }
 
-export interface RecallRecord {
+interface RecallRecord {
   id: string;
   reference: string | null;
   recall_type: string;
@@ -74,7 +74,7 @@ export interface RecallRecord {
   resolved_at: string | null;
 }
 
-export interface RecallResponseRecord {
+interface RecallResponseRecord {
   id: string;
   recall_id: string;
   branch_id: string;
@@ -105,8 +105,8 @@ const RESPONSE_ACTIONS = new Set(['quarantined', 'destroyed', 'returned', 'none'
 const RECALL_MANAGERS = new Set(['admin', 'warehouse']);
 const RECALL_BRANCHES = 13;
 
-export const SELF_WITNESS_ENTRY = 'The witness must be someone other than the person recording the entry';
-export const DESTRUCTION_NOTES_REQUIRED = 'Destruction notes are required';
+const SELF_WITNESS_ENTRY = 'The witness must be someone other than the person recording the entry';
+const DESTRUCTION_NOTES_REQUIRED = 'Destruction notes are required';
 
 interface ComplianceSlice {
   entries: CdEntryRecord[];

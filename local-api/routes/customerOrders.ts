@@ -37,7 +37,7 @@ const MANAGE_CODE = 'warehouse_customer_manage';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
-export interface StoredOrderLine {
+interface StoredOrderLine {
   id: string;
   amppid: string;
   product_name: string;
@@ -219,7 +219,7 @@ export function customerOrdersState(state: LocalState): CustomerOrdersState {
 }
 
 /** The order as the back end sends it in lists: its fields without the lines, with their count and value. */
-export function orderView(order: StoredCustomerOrder) {
+function orderView(order: StoredCustomerOrder) {
   const { lines, order_ref: _ref, ...fields } = order;
   const value = round2(lines.reduce((sum, l) => sum + l.requested_qty * l.unit_price, 0));
   return {

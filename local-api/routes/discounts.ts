@@ -57,7 +57,7 @@ function seed(): DiscountsState {
   return { nextId: 6, terms };
 }
 
-export function discountsState(state: LocalState): DiscountsState {
+function discountsState(state: LocalState): DiscountsState {
   return familyState(state, 'discounts', seed);
 }
 

@@ -19,7 +19,7 @@ import { familyState, type LocalState } from '../state';
 // Records
 
 /** An upload as the list answers it; the master catalogue also reads the other spellings. */
-export interface TariffUploadRecord {
+interface TariffUploadRecord {
   id: string;
   filename: string;
   month_year?: string | null;
@@ -35,7 +35,7 @@ export interface TariffUploadRecord {
 }
 
 /** What the last upload carried, for tests to inspect. */
-export interface ReceivedTariffUpload {
+interface ReceivedTariffUpload {
   fields: string[];
   filename: string;
   size: number;

@@ -72,12 +72,12 @@ function seed(now: number): PriceReviewState {
   return { changes, nextChangeId: changes.length + 1, requests };
 }
 
-export function priceReviewState(state: LocalState): PriceReviewState {
+function priceReviewState(state: LocalState): PriceReviewState {
   return familyState(state, 'eposPriceReview', () => seed(state.now()));
 }
 
 /** Writes one entry of the log, as the back end does for every till price change. */
-export function logPriceChange(state: LocalState, change: Omit<StoredChange, 'id' | 'changed_at' | 'created_at'>): void {
+function logPriceChange(state: LocalState, change: Omit<StoredChange, 'id' | 'changed_at' | 'created_at'>): void {
   const s = priceReviewState(state);
   const at = new Date(state.now()).toISOString();
   s.changes.push({ id: s.nextChangeId++, ...change, changed_at: at, created_at: at });

@@ -65,7 +65,7 @@ function seed(now: number): PricingState {
 }
 
 /** The pricing state; the prices of a group that no longer exists go with it. */
-export function pricingState(state: LocalState): PricingState {
+function pricingState(state: LocalState): PricingState {
   const s = familyState(state, 'eposPricing', () => seed(state.now()));
   const groups = new Set(adminFrameState(state).groups.map((g) => groupScope(g.id)));
   if (s.overrides.some((o) => o.scope.startsWith(GROUP) && !groups.has(o.scope))) {

@@ -262,7 +262,7 @@ function seed(state: LocalState): EposTillsState {
   };
 }
 
-export function eposTillsState(state: LocalState): EposTillsState {
+function eposTillsState(state: LocalState): EposTillsState {
   return familyState(state, 'epos-tills', () => seed(state));
 }
 

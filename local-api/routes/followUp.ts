@@ -16,9 +16,9 @@ import { familyState, type LocalState } from '../state';
 import { registerOrderingCounter } from './orderingCounts';
 import { basketOf, workingBranch, type BasketLine } from './proscript';
 
-export type NeedsAttentionReason = 'oos' | 'unresolved' | 'recorded';
+type NeedsAttentionReason = 'oos' | 'unresolved' | 'recorded';
 
-export interface NeedsAttentionLine {
+interface NeedsAttentionLine {
   id: string;
   reason: NeedsAttentionReason | string;
   product_name: string | null;
@@ -264,7 +264,7 @@ export function registerFollowUp(api: Hono<LocalEnv>): void {
         return jsonError(c, 400, 'Every item needs user_action and a numeric user_qty');
       }
     }
-    slice(c.get('state')).feedback.push({ branchId: workingBranch(c), body: body as Record<string, unknown> });
+    slice(c.get('state')).feedback.push({ branchId: workingBranch(c), body: body });
     return c.json({ success: true, recorded: body.items.length }, 201);
   });
 }

@@ -26,12 +26,12 @@ import { pushBranchEvent } from './branchEvents';
 import { recordTaughtLink } from './pipQueues';
 
 /** Photos one job (and one create) may hold. */
-export const JOB_PHOTO_LIMIT = 100;
+const JOB_PHOTO_LIMIT = 100;
 /** Photos one confirm-mode upload may hold. */
-export const CONFIRM_PHOTO_LIMIT = 40;
-export const JOB_UPDATED_EVENT = 'goods_in_job_updated';
+const CONFIRM_PHOTO_LIMIT = 40;
+const JOB_UPDATED_EVENT = 'goods_in_job_updated';
 
-export type JobStatus = 'queued' | 'processing' | 'needs_review' | 'completed' | 'failed' | 'abandoned';
+type JobStatus = 'queued' | 'processing' | 'needs_review' | 'completed' | 'failed' | 'abandoned';
 const TERMINAL: ReadonlySet<JobStatus> = new Set(['needs_review', 'completed', 'failed', 'abandoned']);
 const STATUSES: ReadonlySet<string> = new Set(['queued', 'processing', 'needs_review', 'completed', 'failed', 'abandoned']);
 
@@ -98,10 +98,10 @@ function slice(state: LocalState): GoodsInSlice {
     jobs: new Map<string, StoredJob>(),
     seq: 0,
     stepMs: 1500,
-    outcome: 'needs_review' as JobStatus,
+    outcome: 'needs_review',
     hold: false,
     afterWork: [],
-    variant: 'normal' as ReviewVariant,
+    variant: 'normal',
     learning: true,
     writes: [] as ReviewWrite[],
   }));

@@ -122,7 +122,7 @@ export interface GoodsInSessionsState {
 /** A line as the reader reports it; `photo` (1-based) is the photo it appears with. */
 type JobLine = Record<string, unknown> & { photo?: number };
 
-export interface PhotoJobScript {
+interface PhotoJobScript {
   lines?: JobLine[];
   /** Photos the reader fails on. */
   photoErrors?: number;
@@ -186,7 +186,7 @@ export function findProduct(code: string): Product | undefined {
   return GOODS_IN_PRODUCTS.find((p) => p.gtin === ean || p.pip_code === c || p.amppid === c);
 }
 
-export function productView(p: Product) {
+function productView(p: Product) {
   return { amppid: p.amppid, gtin: p.gtin, name: p.name, product_name: p.name, vpid: p.vpid, pip_code: p.pip_code, storage_zone: p.storage_zone };
 }
 
@@ -434,7 +434,7 @@ function jobView(g: GoodsInSessionsState, job: PhotoJob) {
 }
 
 /** A job read moves the job on only when it last moved at least this long ago. */
-export const JOB_STEP_MIN_MS = 1_500;
+const JOB_STEP_MIN_MS = 1_500;
 
 /** Moves a job one step on; false when it had already finished. */
 function stepJob(job: PhotoJob, now: number): boolean {
@@ -692,7 +692,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
       pip_code: product?.pip_code ?? null,
       po_item_id: poItemId,
       batch_number: batch,
-      expiry_date: (expiry as string | null | undefined) ?? null,
+      expiry_date: (expiry) ?? null,
       received_qty: qty,
       cost_price: typeof cost === 'number' ? cost : null,
       location_assigned: text(b.locationAssigned),

@@ -20,7 +20,7 @@ const BASE = '/api/warehouse/invoices';
 
 type Amount = number | string;
 
-export interface StoredInvoiceLine {
+interface StoredInvoiceLine {
   id: string;
   product_name: string;
   pip_code: string | null;
@@ -158,7 +158,7 @@ function seedInvoice(state: LocalState, slice: InvoicesState, depotId: string, i
 }
 
 /** This family's slice of the stand-in's state, seeded on first use. */
-export function invoicesState(state: LocalState): InvoicesState {
+function invoicesState(state: LocalState): InvoicesState {
   return familyState(state, 'invoices', () => {
     const slice: InvoicesState = { invoices: [], next: 1 };
     for (const [depotId, count] of Object.entries(SEED_COUNTS)) {

@@ -9,7 +9,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 
-export const ORDERING_COUNT_KEYS = ['pendingOrdersCount', 'draftsCount', 'basketCount', 'giReviewCount'] as const;
+const ORDERING_COUNT_KEYS = ['pendingOrdersCount', 'draftsCount', 'basketCount', 'giReviewCount'] as const;
 export type OrderingCountKey = (typeof ORDERING_COUNT_KEYS)[number];
 
 /** How many of one kind of thing a branch has, read from the state of the family that holds them. */
@@ -56,7 +56,7 @@ function mayView(state: LocalState, record: DemoUserRecord, branchId: string): b
 }
 
 /** The counts as GET /api/ordering/counts answers them. */
-export function orderingCounts(state: LocalState, branchId: string) {
+function orderingCounts(state: LocalState, branchId: string) {
   const preset = slice(state).preset.get(branchId) ?? {};
   const answer: Record<OrderingCountKey, number> = { pendingOrdersCount: 0, draftsCount: 0, basketCount: 0, giReviewCount: 0 };
   for (const key of ORDERING_COUNT_KEYS) {

@@ -138,7 +138,7 @@ function seedPolicies(state: LocalState): Row[] {
   ];
 }
 
-export function orderingIntelligenceState(state: LocalState): OrderingIntelligenceState {
+function orderingIntelligenceState(state: LocalState): OrderingIntelligenceState {
   return familyState(state, 'orderingIntelligence', () => ({ proposals: seedProposals(state), policies: seedPolicies(state) }));
 }
 

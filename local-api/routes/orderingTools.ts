@@ -15,7 +15,7 @@ import { familyState, type LocalState } from '../state';
 const FAMILY = 'orderingTools';
 
 /** Roles that may remove a verified match; every other role is refused. */
-export const UNMATCH_ROLES = ['admin', 'super_admin', 'super_administrator', 'platform_admin'] as const;
+const UNMATCH_ROLES = ['admin', 'super_admin', 'super_administrator', 'platform_admin'] as const;
 /** The refusal of an unmatch for other roles; worded so a client never reads it as a CSRF refusal. */
 export const UNMATCH_REFUSAL = 'Removing a match needs an administrator role';
 
@@ -25,7 +25,7 @@ export function demoManagerPin(): string {
 }
 /** Wrong PINs allowed per user within the window before every check is refused. */
 export const PIN_ATTEMPT_LIMIT = 5;
-export const PIN_ATTEMPT_WINDOW_MS = 60_000;
+const PIN_ATTEMPT_WINDOW_MS = 60_000;
 
 // ---------------------------------------------------------------------------
 // Product matching data
@@ -67,7 +67,7 @@ const UNMATCHED_PER_WHOLESALER: ReadonlyArray<readonly [string, number]> = [
 ];
 const PRICE_KEYS = ['aah', 'alliance', 'phoenix', 'bestway', 'colorama', 'medhub', 'sigma', 'trident'];
 
-export interface UnmatchedRow {
+interface UnmatchedRow {
   pip_code: string;
   product_name: string;
   wholesaler: string;
@@ -76,7 +76,7 @@ export interface UnmatchedRow {
   pack_size: string;
 }
 
-export interface DmdPack {
+interface DmdPack {
   product_id: string;
   name: string;
   vpid: string;
@@ -89,7 +89,7 @@ export interface DmdPack {
   brand_name: string | null;
 }
 
-export interface VerifiedRow {
+interface VerifiedRow {
   amppid: string;
   name: string;
   generic_name: string;
@@ -187,7 +187,7 @@ function seedVerified(dictionary: DmdPack[]): VerifiedRow[] {
 // ---------------------------------------------------------------------------
 // Smart orders
 
-export interface SmartLine {
+interface SmartLine {
   id: string;
   pip_code: string;
   product_name: string;
@@ -202,7 +202,7 @@ export interface SmartLine {
   is_controlled_drug: boolean;
 }
 
-export interface SmartOrder {
+interface SmartOrder {
   id: string;
   po_number: string;
   status: string;
@@ -348,7 +348,7 @@ function newOrder(s: ToolsSlice, branchId: string, code: string, name: string, s
 // ---------------------------------------------------------------------------
 // Advanced features
 
-export const SHORTAGE_STATUSES = ['available', 'low_stock', 'out_of_stock', 'discontinued', 'allocation_only'] as const;
+const SHORTAGE_STATUSES = ['available', 'low_stock', 'out_of_stock', 'discontinued', 'allocation_only'] as const;
 const TRANSFER_STEPS: Record<string, { from: string; to: string }> = {
   approve: { from: 'requested', to: 'approved' },
   dispatch: { from: 'approved', to: 'dispatched' },
@@ -562,7 +562,7 @@ function imageKind(bytes: Uint8Array): string | null {
 }
 
 /** The order the demo reads from any screenshot. */
-export const SCREENSHOT_ORDER = {
+const SCREENSHOT_ORDER = {
   supplier: 'AAH',
   orderReference: 'PSC-448120',
   totalLines: 4,
@@ -888,7 +888,7 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
     for (const [written, read] of PREFERENCE_NAMES) {
       if (!Object.hasOwn(body, written)) continue;
       if (typeof body[written] !== 'boolean') return jsonError(c, 400, `${written} must be true or false`);
-      changes[read] = body[written] as boolean;
+      changes[read] = body[written];
     }
     Object.assign(prefs, changes);
     return c.json({ success: true, preferences: { ...prefs } });

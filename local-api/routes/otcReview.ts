@@ -344,7 +344,7 @@ function seed(): OtcReviewState {
 }
 
 /** The family's own slice; tests may read what it holds. */
-export function otcReviewState(state: LocalState): OtcReviewState {
+function otcReviewState(state: LocalState): OtcReviewState {
   return familyState(state, 'otcReview', seed);
 }
 

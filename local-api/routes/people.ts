@@ -109,7 +109,7 @@ const SEEDED_ROLES: Omit<StoredRole, 'id' | 'objectForm'>[] = [
 // ---------------------------------------------------------------------------
 // Accounts
 
-export type SafeBucket = 'nhs_card' | 'cash_only';
+type SafeBucket = 'nhs_card' | 'cash_only';
 const BUCKETS: ReadonlySet<string> = new Set<SafeBucket>(['nhs_card', 'cash_only']);
 
 export interface StoredAccount {
@@ -287,7 +287,7 @@ function roleCodes(role: StoredRole | undefined): string[] {
 }
 
 /** The codes an account holds: its base (demo codes, else its role's) with the overrides applied. */
-export function effectiveCodes(people: PeopleState, account: StoredAccount): string[] {
+function effectiveCodes(people: PeopleState, account: StoredAccount): string[] {
   const role = people.roles.find((r) => r.id === account.role_id);
   const codes = new Set(account.demoCodes ?? roleCodes(role));
   for (const [code, granted] of Object.entries(account.permission_overrides)) {

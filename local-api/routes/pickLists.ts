@@ -25,7 +25,7 @@ const OPEN_LINE = new Set<string>(['pending', 'in_progress']);
 
 /** Wrong PINs allowed per signed-in user and depot within the window, before every try is refused. */
 export const PIN_ATTEMPT_LIMIT = 5;
-export const PIN_ATTEMPT_WINDOW_MS = 60_000;
+const PIN_ATTEMPT_WINDOW_MS = 60_000;
 export const PIN_THROTTLE_MESSAGE = 'Too many PIN attempts — wait a minute and try again.';
 export const INVALID_WITNESS_PIN = 'Invalid witness PIN';
 export const SELF_WITNESS_REFUSAL = 'Witness must be a different person than the picker';
@@ -229,7 +229,7 @@ export interface StoredPicker {
 }
 
 /** One pick as applied, in order. */
-export interface AppliedPick {
+interface AppliedPick {
   pickListId: string;
   itemId: string;
   body: Record<string, unknown>;
@@ -237,7 +237,7 @@ export interface AppliedPick {
 }
 
 /** One teaching photo as received. */
-export interface TeachingPhoto {
+interface TeachingPhoto {
   pickListId: string;
   itemId: string;
   barcode: string;
@@ -801,7 +801,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
   }));
 
   api.post(`${item}/photo-evidence`, requireUser, onLine(async (c, _list, line) => {
-    let image: unknown = null;
+    let image: unknown;
     try {
       image = (await c.req.formData()).get('image');
     } catch {
@@ -812,7 +812,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
   }, false));
 
   api.post(`${item}/identify-pack`, requireUser, onLine(async (c, list, line) => {
-    let form: FormData | null = null;
+    let form: FormData | null;
     try {
       form = await c.req.formData();
     } catch {

@@ -19,9 +19,9 @@ import { pickListsState, type StoredLine, type StoredPickList } from './pickList
  * answer it may rewrite.
  */
 
-export const CUTOFF_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
+const CUTOFF_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-export interface StoredWaveBox {
+interface StoredWaveBox {
   id: string;
   wave_id: string;
   barcode: string;
@@ -30,7 +30,7 @@ export interface StoredWaveBox {
   customer_name: string | null;
 }
 
-export interface StoredWave {
+interface StoredWave {
   id: string;
   branch_id: string;
   wave_date: string;
@@ -42,12 +42,12 @@ export interface StoredWave {
   released_at: string;
 }
 
-export interface WaveSchedule {
+interface WaveSchedule {
   enabled: boolean;
   cutoffs: string[];
 }
 
-export interface PickingSupervisionState {
+interface PickingSupervisionState {
   schedules: Map<string, WaveSchedule>;
   waves: StoredWave[];
   boxes: StoredWaveBox[];
@@ -61,7 +61,7 @@ export interface PickingSupervisionState {
   reportMissing: boolean;
 }
 
-export function pickingSupervisionState(state: LocalState): PickingSupervisionState {
+function pickingSupervisionState(state: LocalState): PickingSupervisionState {
   return familyState(state, 'picking-supervision', () => ({
     schedules: new Map(),
     waves: [],
@@ -258,7 +258,7 @@ function registerWaves(api: Hono<LocalEnv>): void {
 const dateOf = (list: StoredPickList) => list.completed_at ?? list.started_at ?? list.created_at;
 
 /** The report of the depot's picking exceptions, from what the lines and batch walks recorded. */
-export function exceptionReport(state: LocalState, depotId: string) {
+function exceptionReport(state: LocalState, depotId: string) {
   const lists = pickListsState(state).lists.filter((l) => l.branch_id === depotId);
   const entries = lists.flatMap((list) => list.items.map((line) => ({ list, line })));
   const often = (pick: (l: StoredLine) => boolean, line: StoredLine) => entries.filter((e) => pick(e.line) && e.line.amppid === line.amppid).length;
@@ -329,7 +329,7 @@ export function exceptionReport(state: LocalState, depotId: string) {
 const camelName = (name: string) => name.replace(/_([a-z])/g, (_m, ch: string) => ch.toUpperCase());
 
 /** The same value with every member name in camelCase, all the way down. */
-export function camelCased(value: unknown): unknown {
+function camelCased(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(camelCased);
   if (value && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [camelName(k), camelCased(v)]));

@@ -263,7 +263,7 @@ export function pickingWalkControls(local: Hono<LocalEnv>, api: LocalApi, slice:
     const id = `pl-${n}`;
     const items = lines.map((fields) => {
       const product = WALK.find((p) => p.amppid === fields.amppid) ?? WALK[0]!;
-      return openPickLine(depotId, `it-${state.nextLine++}`, product, fields as Partial<StoredLine>);
+      return openPickLine(depotId, `it-${state.nextLine++}`, product, fields);
     });
     const list = walkList(depotId, id, `PL-WALK-${1000 + n}`, 'Knaresborough Pharmacy', new Date(api.state().now()).toISOString(), items);
     const picker = typeof body.pickerId === 'string' ? state.pickers.find((p) => p.id === body.pickerId) : undefined;

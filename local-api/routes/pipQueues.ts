@@ -14,7 +14,7 @@ import { familyState, type LocalState } from '../state';
 // ---------------------------------------------------------------------------
 // Records
 
-export interface PipCorrectionRecord {
+interface PipCorrectionRecord {
   id: string;
   /** "barcode" for a stock-photo barcode; the goods-in review writes "pip", older entries other kinds. */
   kind: string;
@@ -28,7 +28,7 @@ export interface PipCorrectionRecord {
   created_at: string;
 }
 
-export interface CdSuggestionRecord {
+interface CdSuggestionRecord {
   pip_code: string;
   brand_name: string;
   product_description: string;
@@ -37,7 +37,7 @@ export interface CdSuggestionRecord {
   in_master_products: boolean;
 }
 
-export interface UnmatchedPipRecord {
+interface UnmatchedPipRecord {
   id: string;
   pip_code: string;
   phd_name: string | null;
@@ -50,7 +50,7 @@ export interface UnmatchedPipRecord {
   basket_items: number;
 }
 
-export interface WplRowRecord {
+interface WplRowRecord {
   id: string;
   wholesaler: string;
   amppid: string | null;
@@ -60,7 +60,7 @@ export interface WplRowRecord {
   active: boolean;
 }
 
-export interface AuditEntryRecord {
+interface AuditEntryRecord {
   id: string;
   decided_at: string;
   decided_by_email: string | null;
@@ -72,9 +72,9 @@ export interface AuditEntryRecord {
   notes: string | null;
 }
 
-export type CaseStatus = 'pending' | 'resolved' | 'deferred' | 'ignored';
+type CaseStatus = 'pending' | 'resolved' | 'deferred' | 'ignored';
 
-export interface ResolutionCaseRecord {
+interface ResolutionCaseRecord {
   id: number;
   pip_code: string;
   wholesaler_count: number;

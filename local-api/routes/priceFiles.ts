@@ -15,7 +15,7 @@ const CD_IMPORT = '/api/consolidation/import-cd';
 const DAY_MS = 86_400_000;
 
 /** The passcode that confirms a rollback: a back-end setting. */
-export function rollbackPasscode(): string {
+function rollbackPasscode(): string {
   return process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580';
 }
 

@@ -62,7 +62,7 @@ export interface MasterRowRecord {
 }
 
 /** An import job as the back end keeps it. */
-export interface MappingJobRecord {
+interface MappingJobRecord {
   job_id: string;
   match_method: string;
   filename: string | null;
@@ -356,7 +356,7 @@ function selectRows(c: Context<LocalEnv>, rows: readonly MasterRowRecord[]): Mas
     const xMissing = x === null || x === undefined || x === '';
     const yMissing = y === null || y === undefined || y === '';
     if (xMissing || yMissing) return xMissing === yMissing ? a.amppid.localeCompare(b.amppid) : xMissing ? 1 : -1;
-    const order = numeric ? Number(x) - Number(y) : String(x as string).localeCompare(String(y as string), 'en-GB');
+    const order = numeric ? Number(x) - Number(y) : String(x).localeCompare(String(y), 'en-GB');
     return order === 0 ? a.amppid.localeCompare(b.amppid) : order * sign;
   });
 }
@@ -385,7 +385,7 @@ function stats(rows: readonly MasterRowRecord[]) {
 }
 
 function csvCell(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value as string);
+  const text = value === null || value === undefined ? '' : String(value);
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }

@@ -24,7 +24,7 @@ import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixtu
 
 const HOUR_MS = 3_600_000;
 
-export interface DemoOrder {
+interface DemoOrder {
   id: string;
   dbId: number;
   branchId: string;
@@ -64,7 +64,7 @@ export interface DemoLine {
   autoOrderedWholesaler?: string;
 }
 
-export interface DemoFastLine {
+interface DemoFastLine {
   id: string;
   pip_code: string;
   product_name: string;
@@ -80,7 +80,7 @@ export interface DemoFastLine {
   last_ordered?: string;
 }
 
-export interface QuickCheckPrompt {
+interface QuickCheckPrompt {
   pipCode: string;
   productName: string;
   whyText: string;
@@ -438,7 +438,7 @@ function catalogueByPip(): Map<string, CatalogueRecord> {
 }
 
 const PRICE_WHOLESALERS = ['aah', 'alliance', 'phoenix'];
-export const PRICE_BATCH_LIMIT = 200;
+const PRICE_BATCH_LIMIT = 200;
 
 function bestPrice(pip: string): { best_price: string; best_wholesaler: string } | null {
   const record = catalogueByPip().get(pip);
@@ -536,7 +536,7 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     if (!checked.ok) return checked.response;
     const entry = form.get('file');
     // Duck-typed: under a test DOM the form's File is not the global File.
-    const file = typeof entry === 'object' && entry !== null && typeof (entry as File).name === 'string' ? (entry as File) : null;
+    const file = typeof entry === 'object' && entry !== null && typeof (entry).name === 'string' ? (entry) : null;
     if (!file || file.size === 0) return c.json({ success: false, error: 'No file received' }, 400);
     const state = c.get('state');
     const d = demand(state, checked.branchId);
@@ -620,10 +620,10 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     }
     if (body.pip_codes.length > PRICE_BATCH_LIMIT) return jsonError(c, 400, `At most ${PRICE_BATCH_LIMIT} codes per request`);
     const state = c.get('state');
-    const failure = takePriceFailure(state, body.pip_codes as string[]);
+    const failure = takePriceFailure(state, body.pip_codes);
     if (failure !== null) return jsonError(c, failure, 'Price service unavailable');
     const prices: Record<string, PriceEntryFixture> = {};
-    for (const pip of body.pip_codes as string[]) {
+    for (const pip of body.pip_codes) {
       const fixed = fixedPriceEntry(state, pip);
       if (fixed) {
         prices[pip] = fixed;
@@ -646,7 +646,7 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     if (!items) return jsonError(c, 400, 'items must list {pip_code, counted_qty}');
     const state = c.get('state');
     const d = demand(state, checked.branchId);
-    slice(state).zeroChecks.push({ branchId: checked.branchId, body: body as Record<string, unknown>, at: state.now() });
+    slice(state).zeroChecks.push({ branchId: checked.branchId, body: body, at: state.now() });
     const gated = items.filter((i) => i.counted_qty === 0 && gatesZero(d, i.pip_code)).map((i) => ({ pip_code: i.pip_code }));
     return c.json({ gated });
   });
@@ -1020,7 +1020,7 @@ export function proscriptControls(local: Hono<LocalEnv>, api: LocalApi): void {
       d.lines.push({
         id: `pl-x-${nextSeq(slice(state))}`, orderId: order.id, orderDbId: order.dbId, orderSource: order.source,
         pip_code: 'N/A', generic_name: 'Added line', quantity: 1, ...raw,
-      } as DemoLine);
+      });
     }
     touchLines(state, d);
     return c.json({ lines: openLines(d) });

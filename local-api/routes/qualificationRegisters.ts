@@ -465,4 +465,4 @@ export function registerQualificationRegisters(api: Hono<LocalEnv>): void {
   registerFamily(api, 'supplier');
 }
 
-export { registersState };
+;

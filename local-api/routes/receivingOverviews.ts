@@ -39,7 +39,7 @@ function daysBefore(day: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d) - days * DAY_MS).toISOString().slice(0, 10);
 }
 
-export function putawayBacklog(state: LocalState, depotId: string) {
+function putawayBacklog(state: LocalState, depotId: string) {
   const today = londonDayOf(state.now());
   // Today and the 13 days before it.
   const from = daysBefore(today, BACKLOG_DAYS - 1);
@@ -64,7 +64,7 @@ export function putawayBacklog(state: LocalState, depotId: string) {
   return [...items, ...(overviewsState(state).extraBacklog.get(depotId) ?? [])];
 }
 
-export function supplierScorecard(state: LocalState, depotId: string, days: number) {
+function supplierScorecard(state: LocalState, depotId: string, days: number) {
   const now = state.now();
   const from = daysBefore(londonDayOf(now), days);
   const bySupplier = new Map<string, ReturnType<typeof emptyScore>>();
@@ -121,7 +121,7 @@ export function registerReceivingOverviews(api: Hono<LocalEnv>): void {
     const wanted = gs1 && gs1 !== 'fragment' ? (gs1.gtin ?? code) : code;
     const product = findProduct(wanted) ?? findProduct(packOfOuterCase(wanted) ?? '');
     if (!product) return jsonError(c, 400, `No product found for code ${code}`);
-    const held = putAwayStock(c.get('state'), body.branchId as string, product.amppid);
+    const held = putAwayStock(c.get('state'), body.branchId, product.amppid);
     return c.json({ product: { amppid: product.amppid, productName: product.name, gtin: product.gtin, storageZone: product.storage_zone, locations: [{ location_code: product.home }], ...held } });
   });
 

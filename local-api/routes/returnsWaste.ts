@@ -12,7 +12,7 @@ import { worksAtDepot } from './warehouseCore';
  * recorded → authorized → witnessed → disposed, the witness attesting with a PIN.
  */
 
-export interface ReturnLineRecord {
+interface ReturnLineRecord {
   id: string;
   product_name?: string;
   productName?: string;
@@ -25,7 +25,7 @@ export interface ReturnLineRecord {
   unitCost?: number;
 }
 
-export interface SupplierReturnRecord {
+interface SupplierReturnRecord {
   id: string;
   branch_id: string;
   return_reference: string | null;
@@ -40,7 +40,7 @@ export interface SupplierReturnRecord {
   items: ReturnLineRecord[];
 }
 
-export interface WasteRecordRecord {
+interface WasteRecordRecord {
   id: string;
   branch_id: string;
   waste_reference: string;

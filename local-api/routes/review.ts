@@ -191,7 +191,7 @@ export function reviewControls(local: Hono<LocalEnv>, api: LocalApi): void {
     if (!Array.isArray(body.pips) || !body.pips.every((p) => typeof p === 'string')) return jsonError(c, 400, 'pips must be a list of codes');
     const status = typeof body.status === 'number' && body.status >= 400 && body.status < 600 ? body.status : 500;
     const times = typeof body.times === 'number' && Number.isInteger(body.times) && body.times >= 0 ? body.times : null;
-    setPriceFailures(api.state(), body.pips as string[], status, times);
+    setPriceFailures(api.state(), body.pips, status, times);
     return c.json({ success: true });
   });
 

@@ -106,7 +106,7 @@ export function catalogueEntry(
 }
 
 /** The fixed demo PIPs, for the cases a generic entry never shows. */
-export const DEMO_PRICE_PIPS = {
+const DEMO_PRICE_PIPS = {
   aboveTariff: '9900001',
   concession: '9900002',
   split: '9900003',

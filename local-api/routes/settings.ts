@@ -14,7 +14,7 @@ const DAY_MS = 86_400_000;
 const DMD_PRODUCTS = 48_213;
 
 /** The passcode every destructive maintenance action is confirmed with: a back-end setting. */
-export function dangerPasscode(): string {
+function dangerPasscode(): string {
   return process.env.VERDANE_DEMO_DANGER_PASSCODE ?? '3106';
 }
 

@@ -16,10 +16,10 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pushBranchEvent } from './branchEvents';
 import { recordPackDecision, registerPackOptimiserRules } from './packOptimiser';
-import { basketEtag, basketOf, removeBasketItems, workingBranch } from './proscript';
+import { basketEtag, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 
-export const SUBMIT_WHOLESALERS = ['aah', 'phoenix', 'alliance', 'bns', 'trident'] as const;
+const SUBMIT_WHOLESALERS = ['aah', 'phoenix', 'alliance', 'bns', 'trident'] as const;
 type SubmitWholesaler = (typeof SUBMIT_WHOLESALERS)[number];
 
 /**
@@ -32,7 +32,7 @@ type SubmitWholesaler = (typeof SUBMIT_WHOLESALERS)[number];
  * - `rejected`: AAH marks the whole order rejected;
  * - `lost_answer`: the order is placed, then the connection drops before the answer.
  */
-export const SUBMIT_MODES = ['success', 'duplicate', 'credentials', 'error', 'reject_all', 'reject_some', 'rejected', 'lost_answer'] as const;
+const SUBMIT_MODES = ['success', 'duplicate', 'credentials', 'error', 'reject_all', 'reject_some', 'rejected', 'lost_answer'] as const;
 type SubmitMode = (typeof SUBMIT_MODES)[number];
 
 const NAMES: Record<SubmitWholesaler, string> = { aah: 'AAH', phoenix: 'Phoenix', alliance: 'Alliance', bns: 'BNS', trident: 'Trident' };
@@ -51,7 +51,7 @@ interface Placed {
   submittedAt: string;
 }
 
-export interface OosLineFixture {
+interface OosLineFixture {
   id: string;
   [key: string]: unknown;
 }
@@ -433,11 +433,6 @@ function addOosLine(s: SubmissionSlice, branchId: string, line: Omit<OosLineFixt
   s.oosLines.set(branchId, list);
 }
 
-/** The orders placed through this family, for tests. */
-export function placedOrdersOf(state: LocalState, branchId: string): ReadonlyArray<Readonly<Placed>> {
-  return slice(state).placed.filter((p) => p.branchId === branchId);
-}
-
 /**
  * - GET `/__local/submission`: the requests this family answered (bodies, `If-Match`) and the orders placed.
  * - POST `/__local/submission/modes` `{ aah?: mode, … }`: how each wholesaler answers from now on (`success` resets).
@@ -498,7 +493,7 @@ export function submissionControls(local: Hono<LocalEnv>, api: LocalApi): void {
     const s = slice(state);
     const lines = (Array.isArray(body.lines) ? body.lines : []).filter(isRecord).map((l) => {
       const line = timeOf(state, l, 'submitted_at');
-      return { ...line, id: text(line.id) ?? `oos-${s.nextOos++}` } as OosLineFixture;
+      return { ...line, id: text(line.id) ?? `oos-${s.nextOos++}` };
     });
     s.oosLines.set(body.branchId, lines);
     if (isRecord(body.alternatives)) {
@@ -512,9 +507,4 @@ export function submissionControls(local: Hono<LocalEnv>, api: LocalApi): void {
     }
     return c.json({ lines });
   });
-}
-
-/** The basket as the server now holds it, for tests of the clears. */
-export function basketIdsOf(state: LocalState, branchId: string): string[] {
-  return basketOf(state, branchId).map((i) => i.id);
 }

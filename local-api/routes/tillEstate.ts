@@ -139,7 +139,7 @@ function seedBindings(): Binding[] {
 }
 
 /** The family's state in `state`, seeded on first use. */
-export function tillEstateState(state: LocalState): TillEstateState {
+function tillEstateState(state: LocalState): TillEstateState {
   return familyState(state, 'tillEstate', () => ({
     devices: seedDevices(state.now()),
     accounts: seedAccounts(),

@@ -26,7 +26,7 @@ const CHAPTERS: ReadonlyArray<readonly [string, string]> = [
   ['13', 'Skin'], ['14', 'Vaccines'], ['15', 'Anaesthesia'],
 ];
 
-export interface UsageRow {
+interface UsageRow {
   pip_code: string;
   product_name: string;
   pack_size: number;

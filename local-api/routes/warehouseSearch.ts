@@ -211,7 +211,7 @@ export function searchForOrdering(q: string, limit: number): { products: Orderin
  * fixed ones first) with their branded packs, which tell how many brands each
  * generic has.
  */
-export function preloadForOrdering(limit: number): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
+function preloadForOrdering(limit: number): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
   return collectOrdering(() => true, limit, CURATED_GENERICS, []);
 }
 

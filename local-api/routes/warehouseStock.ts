@@ -19,7 +19,7 @@ import { depotLocations, depotStock, vpidOf } from './warehouseSearch';
  * few fixed products. Every write records a movement.
  */
 
-export const PIN_NOT_RECOGNISED = 'PIN not recognised';
+const PIN_NOT_RECOGNISED = 'PIN not recognised';
 
 /** One batch of one pack on one shelf (or on none). */
 export interface StockRecord {
@@ -64,7 +64,7 @@ export interface StockMovementRecord {
 }
 
 /** A storage location of a depot: a pickable shelf, or a pallet bay (`overflow`). */
-export interface LocationRecord {
+interface LocationRecord {
   id: string;
   location_code: string;
   zone: string;
@@ -80,7 +80,7 @@ export interface LocationRecord {
 }
 
 /** One shelf size class of a depot. */
-export interface CapacityClassRecord {
+interface CapacityClassRecord {
   class_code: string;
   label: string;
   units: number;
@@ -99,7 +99,7 @@ interface DepotStockState {
 }
 
 /** One shelf-photo check as received. */
-export interface PhotoCheck {
+interface PhotoCheck {
   depotId: string;
   photoName: string;
   photoType: string;

@@ -59,7 +59,7 @@ function seed(state: LocalState): WholesalerConfigState {
   return { integrations, extraBranches: [], accounts, rxNumbers };
 }
 
-export function wholesalerConfigState(state: LocalState): WholesalerConfigState {
+function wholesalerConfigState(state: LocalState): WholesalerConfigState {
   return familyState(state, 'wholesalerConfig', () => seed(state));
 }
 

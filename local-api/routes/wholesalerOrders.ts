@@ -28,7 +28,7 @@ const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const HISTORY_LIMIT = 2000;
 
-export interface Receipt {
+interface Receipt {
   deliveryId: string;
   qty: number;
   receivedAt: string;
@@ -37,14 +37,14 @@ export interface Receipt {
   deliveryNote: string | null;
 }
 
-export interface DtAlternative {
+interface DtAlternative {
   wholesaler: string;
   effective_price: number | null;
   drug_tariff_price: number | null;
 }
 
 /** One line of a stored order, with the history facts the items history carries. */
-export interface StoredOrderItem {
+interface StoredOrderItem {
   id: string;
   line_no: number;
   pip_code: string | null;
@@ -483,7 +483,7 @@ export function wholesalerOrdersOf(state: LocalState, branchId: string): StoredO
   return branchStore(state, branchId).orders.map(copyOrder);
 }
 
-export interface OrderChange {
+interface OrderChange {
   status?: string;
   response_status?: string | null;
   error_message?: string | null;
@@ -496,7 +496,7 @@ export interface OrderChange {
  * pushes `order_status_changed` {orderId} to the branch. Gives the changed
  * order, or null when the branch has no such order.
  */
-export async function changeWholesalerOrder(state: LocalState, branchId: string, orderId: string, change: OrderChange): Promise<StoredOrder | null> {
+async function changeWholesalerOrder(state: LocalState, branchId: string, orderId: string, change: OrderChange): Promise<StoredOrder | null> {
   const store = branchStore(state, branchId);
   const order = store.orders.find((o) => o.id === orderId);
   if (!order) return null;

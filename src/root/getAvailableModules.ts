@@ -13,7 +13,7 @@ export interface ModuleTile {
 }
 
 /** Roles that get the Admin tile (owner is deliberately not one). */
-export const ADMIN_TILE_ROLES: readonly string[] = [
+const ADMIN_TILE_ROLES: readonly string[] = [
   'admin',
   'manager',
   'director',
@@ -25,12 +25,12 @@ export const ADMIN_TILE_ROLES: readonly string[] = [
 ];
 
 /** Roles that get the Platform tile. */
-export const PLATFORM_TILE_ROLES: readonly string[] = ['platform_admin', 'super_admin', 'super_administrator'];
+const PLATFORM_TILE_ROLES: readonly string[] = ['platform_admin', 'super_admin', 'super_administrator'];
 
-export const WAREHOUSE_TILE: ModuleTile = { id: 'warehouse', name: 'Warehouse', desc: 'Floor, picking, goods-in', icon: '⚡', tint: 'bg-emerald-100' };
-export const ORDERING_TILE: ModuleTile = { id: 'ordering', name: 'Ordering', desc: 'Orders, goods-in, stock', icon: '🛒', tint: 'bg-violet-100' };
-export const ADMIN_TILE: ModuleTile = { id: 'admin', name: 'Admin', desc: 'Head office portal', icon: '📊', tint: 'bg-fuchsia-100' };
-export const PLATFORM_TILE: ModuleTile = { id: 'platform', name: 'Platform', desc: 'Platform administration', icon: '🛠\uFE0F', tint: 'bg-slate-200' };
+const WAREHOUSE_TILE: ModuleTile = { id: 'warehouse', name: 'Warehouse', desc: 'Floor, picking, goods-in', icon: '⚡', tint: 'bg-emerald-100' };
+const ORDERING_TILE: ModuleTile = { id: 'ordering', name: 'Ordering', desc: 'Orders, goods-in, stock', icon: '🛒', tint: 'bg-violet-100' };
+const ADMIN_TILE: ModuleTile = { id: 'admin', name: 'Admin', desc: 'Head office portal', icon: '📊', tint: 'bg-fuchsia-100' };
+const PLATFORM_TILE: ModuleTile = { id: 'platform', name: 'Platform', desc: 'Platform administration', icon: '🛠\uFE0F', tint: 'bg-slate-200' };
 
 /**
  * The applications `user` may open, in launcher order. Warehouse and Ordering

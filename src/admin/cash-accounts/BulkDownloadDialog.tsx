@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { BranchGroupsManager } from '../frame/BranchGroupsManager';
 import { getEposBranchGroup, memberIdsOf, type EposBranchGroup } from '../frame/EposBranchGroup';
-import { keepTabWithin } from '../frame/focusTrap';
 import { MonthSelect } from '../frame/MonthSelect';
 import type { BulkExportState } from './useBulkExport';
 
@@ -49,12 +49,8 @@ export function BulkDownloadDialog({ bulk, groups = [] }: BulkDownloadDialogProp
   const monthId = useId();
   const groupSelectId = useId();
 
-  useEffect(() => {
-    if (!bulk.open) return;
-    const opener = document.activeElement as HTMLElement | null;
-    panelRef.current?.focus();
-    return () => opener?.focus?.();
-  }, [bulk.open]);
+  // While the groups manager is open over it, the manager takes the keys.
+  useModalFocus(panelRef, { active: bulk.open, onEscape: managing ? undefined : bulk.closeDialog, initialFocus: panelRef });
 
   if (!bulk.open) return null;
 
@@ -73,21 +69,13 @@ export function BulkDownloadDialog({ bulk, groups = [] }: BulkDownloadDialogProp
     }
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (managing) return;
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      bulk.closeDialog();
-      return;
-    }
-    keepTabWithin(event, panelRef.current);
-  };
 
   const subtitle = backOffice ? 'Select branches to download as XLSX files in a ZIP' : 'Select one or more branches. Each gets its own XLSX inside a ZIP.';
   const buttonText = bulk.running ? 'Downloading...' : backOffice ? `Download ZIP (${String(bulk.selection.length)} branches)` : `Download ZIP (${String(bulk.selection.length)})`;
 
   return (
     <div
+      role="presentation"
       className="fixed inset-0 z-[6000] flex items-center justify-center bg-slate-900/50 p-4"
       onMouseDown={(event) => {
         if (!backOffice && event.target === event.currentTarget) bulk.closeDialog();
@@ -99,7 +87,6 @@ export function BulkDownloadDialog({ bulk, groups = [] }: BulkDownloadDialogProp
         aria-modal="true"
         aria-labelledby={headingId}
         tabIndex={-1}
-        onKeyDown={onKeyDown}
         className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-xl bg-white shadow-xl outline-none"
       >
         <div className="flex items-start justify-between gap-3 border-b border-slate-200 p-5">

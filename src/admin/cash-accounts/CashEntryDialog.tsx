@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
-import { keepTabWithin } from '../frame/focusTrap';
+import { useId, useRef, type FormEvent, type ReactNode } from 'react';
+import { useModalFocus } from '@shared/ui';
 
 export interface CashEntryDialogProps {
   title: string;
@@ -22,34 +22,20 @@ export function CashEntryDialog({ title, saveLabel, canSave, saving, failure, on
   const panelRef = useRef<HTMLFormElement>(null);
   const headingId = useId();
 
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    panelRef.current?.focus();
-    return () => opener?.focus?.();
-  }, []);
-
-  const handleKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    keepTabWithin(event, panelRef.current);
-  };
+  useModalFocus(panelRef, { onEscape: onClose, initialFocus: panelRef });
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
     if (canSave && !saving) onSave();
   };
 
   return (
-    <div className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
+    <div role="presentation" className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
       <form
         ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={headingId}
         tabIndex={-1}
-        onKeyDown={handleKeyDown}
         onSubmit={handleSubmit}
         className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none"
       >

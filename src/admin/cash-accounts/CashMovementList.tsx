@@ -15,7 +15,7 @@ export interface CashFilter {
 }
 
 /** What a read gives the list: its rows and, in the Accounts area, whether they were limited to the user's registers. */
-export interface CashListAnswer<Row> {
+interface CashListAnswer<Row> {
   rows: Row[];
   bucketed?: boolean;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CustomerAccount, CustomerAccountScope, CustomerAccountStatement } from '@shared/api';
+import { ScrollRegion } from '@shared/ui';
 import type { EposPageProps } from '../frame/eposPages';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
@@ -91,7 +92,7 @@ function AccountTable({ columns, list, emptyText, onRetry, row }: AccountTablePr
       emptyText
     ) : null;
   return (
-    <div tabIndex={0} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+    <ScrollRegion label="Customer accounts, scrollable" className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
       <table aria-label="Customer accounts" className="w-full text-sm">
         <thead className="bg-slate-50">
           <tr className="text-slate-700">
@@ -118,7 +119,7 @@ function AccountTable({ columns, list, emptyText, onRetry, row }: AccountTablePr
           )}
         </tbody>
       </table>
-    </div>
+    </ScrollRegion>
   );
 }
 
@@ -194,19 +195,21 @@ function StatementWindow({ account, statement, onClose }: { account: CustomerAcc
           <FigureCard small label="90+ Days" value={penceText(toPence(aging.over_90))} />
         </div>
       ) : null}
-      <ul tabIndex={0} aria-label="Transactions" className="max-h-[50vh] divide-y divide-slate-100 overflow-y-auto text-sm">
-        {(statement.transactions ?? []).map((t, index) => {
-          const amount = Math.abs(toPence(t.amount));
-          const payment = t.transaction_type === 'payment';
-          return (
-            <li key={`${t.created_at ?? ''}-${String(index)}`} className="flex justify-between gap-3 py-2">
-              <span className="text-slate-600">{formatDate(t.created_at)}</span>
-              <span className="flex-1 text-slate-800">{t.notes || t.receipt_number || t.transaction_type || ''}</span>
-              <span className={payment ? 'font-medium text-green-800' : 'text-slate-900'}>{payment ? `-${penceText(amount)}` : penceText(amount)}</span>
-            </li>
-          );
-        })}
-      </ul>
+      <ScrollRegion label="Transactions, scrollable" className="max-h-[50vh] overflow-y-auto">
+        <ul aria-label="Transactions" className="divide-y divide-slate-100 text-sm">
+          {(statement.transactions ?? []).map((t, index) => {
+            const amount = Math.abs(toPence(t.amount));
+            const payment = t.transaction_type === 'payment';
+            return (
+              <li key={`${t.created_at ?? ''}-${String(index)}`} className="flex justify-between gap-3 py-2">
+                <span className="text-slate-600">{formatDate(t.created_at)}</span>
+                <span className="flex-1 text-slate-800">{t.notes || t.receipt_number || t.transaction_type || ''}</span>
+                <span className={payment ? 'font-medium text-green-800' : 'text-slate-900'}>{payment ? `-${penceText(amount)}` : penceText(amount)}</span>
+              </li>
+            );
+          })}
+        </ul>
+      </ScrollRegion>
     </FormDialog>
   );
 }

@@ -5,7 +5,7 @@ const FIELD = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm tex
 const LABEL = 'mb-1 block text-sm font-medium text-slate-700';
 
 /** The period controls' entries; `month` (yyyy-mm) counts for "month", `from` and `to` (yyyy-mm-dd, as typed) for "custom". */
-export interface PeriodValue<C extends string> {
+interface PeriodValue<C extends string> {
   choice: C;
   month: string;
   from: string;

@@ -2,6 +2,7 @@ import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { PrivateServicesIncome } from '@shared/api';
 import { saveFile, writeWorkbook } from '@shared/files';
+import { ScrollRegion } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { todayIso } from '../frame/helpers';
@@ -410,11 +411,11 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
       </div>
 
       {income ? (
-        <div tabIndex={0} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+        <ScrollRegion label="Private services income, scrollable" className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
           {view === 'services' ? <ServiceTreeView income={income} withUnsold={withUnsold} branchChosen={controls.branchId !== ''} categories={categories} expanded={expanded} onToggle={toggle} /> : null}
           {view === 'branches' ? <BranchPivotView income={income} categories={categories} /> : null}
           {view === 'trend' ? <TrendView income={income} categories={categories} /> : null}
-        </div>
+        </ScrollRegion>
       ) : null}
     </div>
   );

@@ -1,11 +1,11 @@
-import { Fragment, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { SafeBalance, SafeMovement, SafeMovementQuery } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
-import { keepTabWithin } from '../frame/focusTrap';
 import { formatCurrency, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { toPence } from './pence';
@@ -190,15 +190,7 @@ function OverLimitList({ safes, onClose }: { safes: readonly SafeBalance[]; onCl
   const panelRef = useRef<HTMLDivElement>(null);
   const headingId = useId();
   const list = overLimit(safes);
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    panelRef.current?.focus();
-    return () => opener?.focus?.();
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') onClose();
-    else keepTabWithin(event, panelRef.current);
-  };
+  useModalFocus(panelRef, { onEscape: onClose, initialFocus: panelRef });
   const exportCsv = () =>
     void saveCsv(`over-limit-safes-${todayIso()}.csv`, ['Branch', 'Balance', 'Max', 'Over by', 'Last Banking'], overLimitRows(list), {
       quoteAll: true,
@@ -207,8 +199,8 @@ function OverLimitList({ safes, onClose }: { safes: readonly SafeBalance[]; onCl
       numberColumns: [1, 2, 3],
     });
   return (
-    <div className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} onKeyDown={onKeyDown} className="w-full max-w-2xl space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
+    <div role="presentation" className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} className="w-full max-w-2xl space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
         <div className="flex items-start justify-between gap-3">
           <div>
             <h2 id={headingId} className="text-lg font-semibold text-slate-900">

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Shift, ShiftQuery } from '@shared/api';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
-import { keepTabWithin } from '../frame/focusTrap';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
@@ -44,15 +44,7 @@ function StatusBadge({ status }: { status: Shift['status'] }) {
 function ShiftDetails({ shift, onClose }: { shift: Shift; onClose: () => void }) {
   const panelRef = useRef<HTMLDivElement>(null);
   const headingId = useId();
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    panelRef.current?.focus();
-    return () => opener?.focus?.();
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') onClose();
-    else keepTabWithin(event, panelRef.current);
-  };
+  useModalFocus(panelRef, { onEscape: onClose, initialFocus: panelRef });
   const lines: [string, string][] = [
     ['Branch', shift.branch_name ?? ''],
     ['Staff', shift.staff_name || '-'],
@@ -67,8 +59,8 @@ function ShiftDetails({ shift, onClose }: { shift: Shift; onClose: () => void })
   ];
   const variance = hasVariance(shift) ? detailVariance(shift.variance) : null;
   return (
-    <div className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} onKeyDown={onKeyDown} className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
+    <div role="presentation" className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
         <div className="flex items-center justify-between">
           <h2 id={headingId} className="text-lg font-semibold text-slate-900">
             Shift Details

@@ -116,7 +116,7 @@ describe('Transactions', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Show' }));
     await screen.findByRole('table', { name: 'Sale lines' });
     // Voided sales are left out by default.
-    const shown = Number(screen.getByText(/ line item\(s\)$/).textContent!.split(' ')[0]!.replace(/,/g, ''));
+    const shown = Number(screen.getByText(/ line item\(s\)$/).textContent.split(' ')[0]!.replace(/,/g, ''));
     expect(shown).toBeGreaterThan(1_000);
     await userEvent.click(screen.getByRole('button', { name: 'Download XLSX' }));
     await vi.waitFor(() => expect(saved).toHaveLength(1), { timeout: 10_000 });

@@ -5,6 +5,7 @@ import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { londonDaysAgo } from '@shared/dates';
+import { ScrollRegion } from '@shared/ui';
 import type { AccountsTabProps } from './accountsTabs';
 import { currentMonth } from './cashingUpModel';
 import { PeriodControls } from './PeriodControls';
@@ -115,7 +116,7 @@ function RefundsPanel({ answer }: { answer: SaleLinesPage }) {
       <p className="mb-2 text-xs text-slate-600">
         {total !== null && total !== undefined ? `Total ${twoDecimals(total)} — ` : ''}booked in the period issued; the original sale stays in its own sale month
       </p>
-      <div tabIndex={0} className="overflow-x-auto">
+      <ScrollRegion label="Refunds, scrollable" className="overflow-x-auto">
         <table aria-label="Refunds" className="w-full text-sm">
           <thead className="bg-slate-50">
             <tr className="text-slate-700">
@@ -138,7 +139,7 @@ function RefundsPanel({ answer }: { answer: SaleLinesPage }) {
             ))}
           </tbody>
         </table>
-      </div>
+      </ScrollRegion>
     </section>
   );
 }
@@ -315,7 +316,7 @@ export function Transactions({ branches }: AccountsTabProps) {
               Page {page} of {pages}
             </p>
           </div>
-          <div tabIndex={0} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+          <ScrollRegion label="Sale lines, scrollable" className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
             <table aria-label="Sale lines" className="w-full text-sm">
               <thead className="bg-slate-50">
                 <tr className="text-slate-700">
@@ -346,7 +347,7 @@ export function Transactions({ branches }: AccountsTabProps) {
                 )}
               </tbody>
             </table>
-          </div>
+          </ScrollRegion>
           {pages > 1 ? (
             <nav aria-label="Pages" className="flex items-center justify-center gap-3 text-sm">
               <button type="button" onClick={() => load(page - 1)} disabled={page <= 1 || loading} className={BUTTON}>

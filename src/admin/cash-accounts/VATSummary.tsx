@@ -1,5 +1,6 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { AccountsVatSummaryAnswer, EposVatSummaryAnswer, EposVatSummaryQuery, VatSummaryRow } from '@shared/api';
+import { ScrollRegion } from '@shared/ui';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import type { EposPageProps } from '../frame/eposPages';
 import { api } from '../frame/api';
@@ -58,7 +59,7 @@ interface VatTableProps {
 function VatTable({ caption, countLabel, rows, message, cells, totals }: VatTableProps) {
   const columns = ['VAT Code', 'Rate', countLabel, 'Net', 'VAT', 'Gross'];
   return (
-    <div tabIndex={0} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+    <ScrollRegion label={`${caption}, scrollable`} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
       <table aria-label={caption} className="w-full text-sm">
         <thead className="bg-slate-50">
           <tr className="text-slate-700">
@@ -105,7 +106,7 @@ function VatTable({ caption, countLabel, rows, message, cells, totals }: VatTabl
           </tfoot>
         ) : null}
       </table>
-    </div>
+    </ScrollRegion>
   );
 }
 

@@ -1,12 +1,12 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { VarianceRow } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { fetchBranchGroupMembersOrFail } from '../frame/BranchScopeSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
-import { keepTabWithin } from '../frame/focusTrap';
 import { formatCurrency, formatDateTime, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { toPence } from './pence';
@@ -106,16 +106,8 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
   const panelRef = useRef<HTMLDivElement>(null);
   const headingId = useId();
   const periodId = useId();
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    panelRef.current?.focus();
-    return () => opener?.focus?.();
-  }, []);
   const close = () => !exporting && onClose();
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') close();
-    else keepTabWithin(event, panelRef.current);
-  };
+  useModalFocus(panelRef, { onEscape: close, initialFocus: panelRef });
   const run = async () => {
     if (exporting) return;
     setExporting(true);
@@ -139,8 +131,8 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
     }
   };
   return (
-    <div className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && close()}>
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} onKeyDown={onKeyDown} className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
+    <div role="presentation" className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && close()}>
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
         <h2 id={headingId} className="text-lg font-semibold text-slate-900">
           Export significant variances
         </h2>

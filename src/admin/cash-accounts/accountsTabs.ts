@@ -11,7 +11,7 @@ export interface AccountsTabProps {
 export type AccountsSection = 'Cash Management' | 'VAT & Finance';
 
 /** The section captions in the order they are shown. */
-export const ACCOUNTS_SECTIONS: readonly AccountsSection[] = ['Cash Management', 'VAT & Finance'];
+const ACCOUNTS_SECTIONS: readonly AccountsSection[] = ['Cash Management', 'VAT & Finance'];
 
 export interface AccountsTab {
   id: string;

@@ -86,11 +86,11 @@ function rowSums(row: PrivateServiceIncomeRow): Sums {
   return { qty: count(row.qty), transactions: count(row.transactions), gross: toPence(row.gross), net: toPence(row.net), vat: toPence(row.vat) };
 }
 
-export interface ServiceNode {
+interface ServiceNode {
   row: PrivateServiceIncomeRow;
   sums: Sums;
 }
-export interface GroupNode {
+interface GroupNode {
   name: string;
   sums: Sums;
   services: ServiceNode[];

@@ -32,7 +32,7 @@ export function initialPeriod(): TakingsPeriod {
 }
 
 /** The last calendar day of a month (yyyy-mm), yyyy-mm-dd. */
-export function lastDayOfMonth(month: string): string {
+function lastDayOfMonth(month: string): string {
   const [y, m] = month.split('-').map(Number) as [number, number];
   return `${month}-${String(new Date(Date.UTC(y, m, 0)).getUTCDate()).padStart(2, '0')}`;
 }

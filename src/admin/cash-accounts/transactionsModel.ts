@@ -17,7 +17,7 @@ interface Column<F extends string> {
 }
 
 /** The columns of the line table and of the "Transactions" sheet; "Bucket" only for a bucketed answer. */
-export const SALE_LINE_COLUMNS: readonly Column<keyof SaleLineRecord>[] = [
+const SALE_LINE_COLUMNS: readonly Column<keyof SaleLineRecord>[] = [
   { field: 'sale_date', label: 'Date/time', kind: 'datetime' },
   { field: 'receipt_number', label: 'Receipt', kind: 'plain' },
   { field: 'product_name', label: 'Product', kind: 'plain' },
@@ -104,7 +104,7 @@ export function twoDecimals(value: unknown): string {
 }
 
 /** "05 Jan 25, 14:03" in the browser's time zone; empty for no value or an unreadable one. */
-export function dateTimeText(value: unknown): string {
+function dateTimeText(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   if (value === '') return '';
   const date = new Date(value);
@@ -116,7 +116,7 @@ export function screenCell(kind: ColumnKind, value: unknown): string {
   if (kind === 'money') return twoDecimals(value);
   if (kind === 'datetime') return dateTimeText(value);
   if (kind === 'yes') return value === true ? 'Yes' : '';
-  return value === null || value === undefined ? '' : String(value as string | number | boolean);
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** A cell as a sheet holds it: money and numbers unformatted, dates and yes-columns as on screen. */
@@ -186,9 +186,9 @@ export function reconciliationGap(summary: TransactionPeriodSummary): number {
 // ---- Reading every line of a site ----
 
 /** Lines one export reads at most per site. */
-export const LINE_CAP = 50_000;
+const LINE_CAP = 50_000;
 /** Page size of export reads. */
-export const EXPORT_PAGE = 500;
+const EXPORT_PAGE = 500;
 
 /** Every line of a site for a request, as far as the cap allows. */
 export interface AllSaleLines {
@@ -239,11 +239,11 @@ function tableRows<R>(columns: readonly Column<keyof R & string>[], records: rea
   return [columns.map((c) => c.label), ...records.map((r) => columns.map((c) => sheetCell(c.kind, r[c.field])))];
 }
 
-export function linesSheet(name: string, lines: Pick<AllSaleLines, 'records' | 'bucketed'>): SheetData {
+function linesSheet(name: string, lines: Pick<AllSaleLines, 'records' | 'bucketed'>): SheetData {
   return { name, rows: tableRows(lineColumns(lines.bucketed), lines.records) };
 }
 
-export function refundsSheet(refunds: readonly SaleRefund[], withBranch: boolean): SheetData {
+function refundsSheet(refunds: readonly SaleRefund[], withBranch: boolean): SheetData {
   const rows = tableRows(REFUND_COLUMNS, refunds);
   if (!withBranch) return { name: 'Refunds', rows };
   return { name: 'Refunds', rows: rows.map((row, i) => [i === 0 ? 'Branch' : (refunds[i - 1]?.branch_name ?? ''), ...row]) };
@@ -281,7 +281,7 @@ export function csvFailureText(err: unknown, fallback: string): string {
   return err instanceof Error && err.message ? err.message : fallback;
 }
 
-export interface SiteRef {
+interface SiteRef {
   id: string;
   name: string;
 }
@@ -354,7 +354,7 @@ function blobBytes(blob: Blob): Promise<Uint8Array> {
 }
 
 /** The question before saving a workbook whose sites' lines were cut. */
-export function cutSitesQuestion(cut: readonly SiteLines[]): string {
+function cutSitesQuestion(cut: readonly SiteLines[]): string {
   const names = cut.map(({ site, lines }) => `${site.name} (${lines.records.length.toLocaleString('en-GB')} of ${lines.total.toLocaleString('en-GB')} rows)`).join(', ');
   return `This export may be incomplete: not every row could be read for ${names}. Narrow the dates or branch for a complete file. Save anyway?`;
 }

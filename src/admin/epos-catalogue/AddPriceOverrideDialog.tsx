@@ -7,7 +7,7 @@ import { pence } from './pricingModel';
 import { PricingModal } from './PricingModal';
 
 /** The search waits this long after the last keystroke. */
-export const SEARCH_DELAY_MS = 300;
+const SEARCH_DELAY_MS = 300;
 const SEARCH_MIN_CHARS = 2;
 
 export interface AddPriceOverrideDialogProps {

@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useId, useRef, useState, type MouseEvent } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { createPortal } from 'react-dom';
-import { keepTabWithin } from '../frame/focusTrap';
 import { bulletsOf, contrastRatio, drawnColour, lighten, textOf } from './displayPromotionModel';
 
 export interface CustomerScreenPreviewProps {
@@ -40,34 +40,19 @@ export function CustomerScreenPreview({ fields, imageUrl, companyName = 'Your Ph
   const closeRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    closeRef.current?.focus();
-    return () => previous?.focus();
-  }, []);
-
-  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    keepTabWithin(event, panelRef.current);
-  };
+  useModalFocus(panelRef, { onEscape: onClose, initialFocus: closeRef });
 
   const handleBackdrop = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) onClose();
   };
 
   return createPortal(
-    <div className="fixed inset-0 z-[8000] flex items-center justify-center overflow-auto bg-slate-900/60 p-4" onMouseDown={handleBackdrop}>
+    <div role="presentation" className="fixed inset-0 z-[8000] flex items-center justify-center overflow-auto bg-slate-900/60 p-4" onMouseDown={handleBackdrop}>
       <div
         ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        onKeyDown={handleKeyDown}
         className="max-h-full w-full max-w-[816px] overflow-auto rounded-xl bg-white p-6 shadow-xl"
       >
         <div className="mb-4 flex items-center justify-between gap-3">

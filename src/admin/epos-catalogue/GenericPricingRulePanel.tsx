@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { GENERIC_PRICING_FLAG, type GenericPricingImpact, type PricingRuleChange, type PricingRuleFlag } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
+import { ScrollRegion } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
@@ -232,7 +233,7 @@ function ImpactPreview({ impact, previewing }: { impact: GenericPricingImpact | 
           </div>
         ))}
       </dl>
-      <div tabIndex={0} role="region" aria-label="Largest raises, scrollable" className="max-h-[320px] overflow-y-auto rounded-md border border-slate-200">
+      <ScrollRegion label="Largest raises, scrollable" className="max-h-[320px] overflow-y-auto rounded-md border border-slate-200">
         <table className="w-full text-left text-sm" aria-label="Largest raises">
           <thead className="sticky top-0 bg-slate-50 text-xs font-semibold text-slate-700">
             <tr>
@@ -276,7 +277,7 @@ function ImpactPreview({ impact, previewing }: { impact: GenericPricingImpact | 
             })}
           </tbody>
         </table>
-      </div>
+      </ScrollRegion>
       <p className="text-xs text-slate-600">
         Top {sample.length} raises shown of {impact.products_raising ?? 0}. Multiplier previewed: {impact.multiplier ?? ''}. Amber POM rows are prescription-only lines included by
         operator decision.

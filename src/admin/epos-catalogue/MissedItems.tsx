@@ -489,8 +489,8 @@ export function MissedItems() {
                     </tr>
                     {message ? (
                       <tr>
-                        <td colSpan={COLUMNS.length} className="px-3 pb-2 text-sm text-red-700" role="alert">
-                          {message}
+                        <td colSpan={COLUMNS.length} className="px-3 pb-2 text-sm text-red-700">
+                          <div role="alert">{message}</div>
                         </td>
                       </tr>
                     ) : null}

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import type { EposBranch, PriceImportPreview, PriceImportResult } from '@shared/api';
 import { useToast } from '@shared/toast';
+import { ScrollRegion } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
@@ -8,7 +9,7 @@ import { branchImportTarget, plural, targetLabel, targetOptionLabel, uploadBlock
 import { PricingModal } from './PricingModal';
 
 /** The branch page's part of the import: its target choice, which outlives the dialog. */
-export interface BranchImportHost {
+interface BranchImportHost {
   branches: readonly EposBranch[];
   selectedBranchId: string | null;
   target: ImportTarget;
@@ -188,7 +189,7 @@ export function PriceFileImportDialog({ branchHost, onCancel, onApplied }: Price
           </dl>
 
           {higher > 0 ? (
-            <div tabIndex={0} role="region" aria-label="Higher prices, scrollable" className="max-h-[300px] overflow-y-auto rounded-md border border-slate-200">
+            <ScrollRegion label="Higher prices, scrollable" className="max-h-[300px] overflow-y-auto rounded-md border border-slate-200">
               <table className="w-full text-left text-sm" aria-label="Higher prices">
                 <thead className="sticky top-0 bg-slate-50 text-xs font-semibold text-slate-700">
                   <tr>
@@ -220,7 +221,7 @@ export function PriceFileImportDialog({ branchHost, onCancel, onApplied }: Price
                   ) : null}
                 </tbody>
               </table>
-            </div>
+            </ScrollRegion>
           ) : (
             <NoHigherPrices preview={preview} universalHost={!branchHost} />
           )}

@@ -11,7 +11,7 @@ export interface RowEdit {
   reason: string;
 }
 
-export interface PriceOverrideListProps {
+interface PriceOverrideListProps {
   overrides: readonly PriceOverride[];
   /** The count line's left text, e.g. "6 universal overrides". */
   countText: string;
@@ -181,7 +181,7 @@ function EditedRow({ override, index, measureRow, takeFocus, draft, onDraft, sav
  * The overrides of one scope as a table with inline editing: one row in edit at a
  * time, saved through the page (which replaces the override of that PIP code).
  */
-export function PriceOverrideList({ overrides, countText, saving, onSaveRow, onDelete }: PriceOverrideListProps) {
+function PriceOverrideList({ overrides, countText, saving, onSaveRow, onDelete }: PriceOverrideListProps) {
   const [editingId, setEditingId] = useState<string | null>(null);
   const draft = useRef<RowEdit>({ price: '', reason: '' });
   const focusNext = useRef(false);

@@ -71,7 +71,7 @@ export function reviewBody(r: PriceRequest, edit: Edit, status: 'approved' | 're
 }
 
 function scopeOf(value: BranchScopeValue): PriceRequestScope {
-  return applyBranchScope({} as Record<string, string>, value);
+  return applyBranchScope({}, value);
 }
 
 function messageOf(err: unknown): string {

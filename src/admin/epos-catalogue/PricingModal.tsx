@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { createPortal } from 'react-dom';
-import { keepTabWithin } from '../frame/focusTrap';
 
 export interface PricingModalProps {
   title: ReactNode;
@@ -22,15 +22,11 @@ export function PricingModal({ title, onClose, widthClass = 'max-w-lg', closeOnO
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const panel = panelRef.current;
-    (panel?.querySelector<HTMLElement>('[data-autofocus]') ?? panel?.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])'))?.focus();
-    return () => previous?.focus();
-  }, []);
+  useModalFocus(panelRef, { onEscape: onClose });
 
   return createPortal(
     <div
+      role="presentation"
       className="fixed inset-0 z-[7000] flex items-center justify-center bg-slate-900/50 p-4"
       onMouseDown={(event) => {
         if (closeOnOutsidePress && onClose && event.target === event.currentTarget) onClose();
@@ -41,14 +37,6 @@ export function PricingModal({ title, onClose, widthClass = 'max-w-lg', closeOnO
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape' && onClose) {
-            event.stopPropagation();
-            onClose();
-            return;
-          }
-          keepTabWithin(event, panelRef.current);
-        }}
         className={`flex max-h-[90vh] w-full flex-col rounded-xl bg-white shadow-xl ${widthClass}`}
       >
         <div className="flex items-center justify-between border-b border-slate-200 px-5 py-3">

@@ -30,7 +30,7 @@ async function openPage(email = 'admin@demo.verdane.test') {
 }
 
 function figure(label: string): string {
-  return screen.getByText(label, { selector: 'dt' }).nextElementSibling!.textContent!;
+  return screen.getByText(label, { selector: 'dt' }).nextElementSibling!.textContent;
 }
 
 function file(text = CSV, name = 'barcodes.csv') {

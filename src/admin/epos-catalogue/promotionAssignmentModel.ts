@@ -69,7 +69,7 @@ export function currentMonth(): number {
 }
 
 /** The listed months that are real months, in the list's order. */
-export function monthsOf(assignment: PromotionAssignment): number[] {
+function monthsOf(assignment: PromotionAssignment): number[] {
   return Array.isArray(assignment.months) ? assignment.months.filter((m) => Number.isInteger(m) && m >= 1 && m <= 12) : [];
 }
 

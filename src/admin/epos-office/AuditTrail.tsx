@@ -31,7 +31,7 @@ export function auditActionTone(action: string | null | undefined): ChipTone {
 export function auditDetailsText(details: unknown): string {
   if (details === null || details === undefined || details === '') return '-';
   if (typeof details === 'object') return JSON.stringify(details);
-  return String(details as string | number | boolean);
+  return String(details);
 }
 
 /** Who did it: the name, else the e-mail address, else "-". */

@@ -13,7 +13,7 @@ let server: InProcessApi;
 // The page modules load on first use; fetched here once, a busy machine's first
 // transform of the chart kit does not count against a test's wait for the page.
 beforeAll(async () => {
-  await Promise.all([import('./SalesDashboard'), import('./EODReport'), import('./WeekTargets'), import('./EposPagePlaceholder')]);
+  await Promise.all([import('./SalesDashboard'), import('./EODReport'), import('./WeekTargets')]);
 });
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useId, useRef, useState, type MouseEvent } from 'react';
 import type { EposBranch } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { errorText } from '../frame/errorText';
@@ -31,11 +32,7 @@ export function ExportRefundsDialog({ branches, initialScope, period, onPeriodCh
   const periodId = useId();
   const panel = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    return () => previous?.focus();
-  }, []);
+  useModalFocus(panel, { onEscape: exporting ? undefined : onClose, initialFocus: panel });
 
   const handleExport = async () => {
     setExporting(true);
@@ -58,25 +55,18 @@ export function ExportRefundsDialog({ branches, initialScope, period, onPeriodCh
     }
   };
 
-  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape' && !exporting) {
-      event.stopPropagation();
-      onClose();
-    }
-  };
   const handleBackdrop = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget && !exporting) onClose();
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/50 p-4" onMouseDown={handleBackdrop}>
+    <div role="presentation" className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/50 p-4" onMouseDown={handleBackdrop}>
       <div
         ref={panel}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        onKeyDown={handleKeyDown}
         className="w-full max-w-md space-y-4 rounded-xl bg-white p-6 shadow-xl outline-none"
       >
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">

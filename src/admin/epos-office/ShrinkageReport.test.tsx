@@ -135,7 +135,7 @@ describe('ShrinkageReport', () => {
     const items = () => screen.getByRole('table', { name: 'Items logged at Ripon Pharmacy' });
     const first = within(items()).getAllByRole('row')[1]!;
     const name = within(first).getAllByRole('cell')[0]!.firstChild!.textContent!;
-    const qty = within(first).getAllByRole('cell')[1]!.textContent!;
+    const qty = within(first).getAllByRole('cell')[1]!.textContent;
     server.calls.length = 0;
     await userEvent.click(within(first).getByRole('button', { name: 'Void' }));
     expect(confirm).toHaveBeenCalledWith(`Void this shrinkage record?\n\n${name} × ${qty}`);

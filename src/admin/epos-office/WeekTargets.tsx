@@ -93,8 +93,8 @@ export function WeekTargets({ branches }: EposPageProps) {
           ) : null}
           {loadError !== null ? (
             <tr>
-              <td colSpan={5} role="alert" className="px-3 py-3 text-red-800">
-                Failed to load targets: {loadError}
+              <td colSpan={5} className="px-3 py-3 text-red-800">
+                <div role="alert">Failed to load targets: {loadError}</div>
               </td>
             </tr>
           ) : null}

@@ -4,8 +4,8 @@ import type { ItemReportBreakdowns } from '@shared/api';
 import type { BranchScopeValue } from '../frame/BranchScopeSelect';
 import { applyBranchScope } from '../frame/helpers';
 
-export type ItemSalesSort = 'revenue' | 'qty' | 'velocity' | 'name';
-export type ItemSalesRx = 'all' | 'true' | 'false';
+type ItemSalesSort = 'revenue' | 'qty' | 'velocity' | 'name';
+type ItemSalesRx = 'all' | 'true' | 'false';
 
 export interface ItemSalesFilters {
   /** London calendar days, yyyy-mm-dd. */

@@ -26,7 +26,7 @@ const LOCAL_DATE_TIME = new Intl.DateTimeFormat('en-GB', {
 });
 
 /** A refund's amount in pence: a number or numeric text read as decimal pounds; absent or unreadable is 0. */
-export function refundPence(value: Refund['refund_amount']): number {
+function refundPence(value: Refund['refund_amount']): number {
   const n = typeof value === 'string' ? Number.parseFloat(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? Math.round(n * 100) : 0;
 }

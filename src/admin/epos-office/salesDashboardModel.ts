@@ -26,7 +26,7 @@ export function dayName(dow: number): string {
 }
 
 /** An hour with two digits. */
-export function hourText(hour: number): string {
+function hourText(hour: number): string {
   return String(hour).padStart(2, '0');
 }
 
@@ -98,7 +98,7 @@ export function peakLine(analytics: SalesAnalytics): string | null {
 }
 
 export const HEATMAP_HOURS: readonly number[] = Array.from({ length: 17 }, (_, i) => i + 6);
-export const HEATMAP_DAYS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
+const HEATMAP_DAYS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
 
 export interface HeatCell {
   hour: number;
@@ -155,7 +155,7 @@ const TENDER_COLOURS: Readonly<Record<string, string>> = {
 };
 
 /** A tender's colour in the payment mix; grey for unknown and any other tender. */
-export function tenderColour(method: string): string {
+function tenderColour(method: string): string {
   return TENDER_COLOURS[method] ?? '#9ca3af';
 }
 

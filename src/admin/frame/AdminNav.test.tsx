@@ -50,7 +50,7 @@ function Shell() {
   if (pathname === '/login') return <p>login page</p>;
   return (
     <>
-      <AdminNav activeTab={pathname.slice(1) || 'dashboard'} setActiveTab={(id) => navigate(id === 'dashboard' ? '/' : `/${id}`)} />
+      <AdminNav activeTab={pathname.slice(1) || 'dashboard'} setActiveTab={(id) => void navigate(id === 'dashboard' ? '/' : `/${id}`)} />
       <output aria-label="navigation type">{navigationType}</output>
     </>
   );

@@ -32,7 +32,7 @@ export function groupsForRole(role: string | null | undefined): AdminMenuGroup[]
 }
 
 /** True when every code is an accounts code (and there is at least one). */
-export function isAccountsOnly(codes: readonly string[]): boolean {
+function isAccountsOnly(codes: readonly string[]): boolean {
   return codes.length > 0 && codes.every((code) => code.startsWith('accounts_'));
 }
 
@@ -106,7 +106,7 @@ export function AdminNav({ activeTab, setActiveTab }: AdminNavProps) {
   const accountsOnly = codesRead && isAccountsOnly(codes);
   useEffect(() => {
     // Replaces the entry, so Back does not return to the refused tab only to be sent on again.
-    if (accountsOnly && activeTab !== ACCOUNTS_TAB) navigate(`/${ACCOUNTS_TAB}`, { replace: true });
+    if (accountsOnly && activeTab !== ACCOUNTS_TAB) void navigate(`/${ACCOUNTS_TAB}`, { replace: true });
   }, [accountsOnly, activeTab, navigate]);
 
   const role = user?.role;

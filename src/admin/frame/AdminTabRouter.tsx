@@ -25,7 +25,7 @@ export function AdminTabRouter() {
 
   const setActiveTab = useCallback(
     (id: string) => {
-      navigate(id === 'dashboard' ? '/' : `/${id}`);
+      void navigate(id === 'dashboard' ? '/' : `/${id}`);
     },
     [navigate],
   );

@@ -31,7 +31,7 @@ function optionValue(value: unknown): OptionValue {
 }
 
 /** One option per record: its `labelKey` field, else `name`, else `code`, else the value, as label. */
-export function branchOptions(branches: readonly object[], labelKey = 'name', valueKey = 'id'): SelectOption[] {
+function branchOptions(branches: readonly object[], labelKey = 'name', valueKey = 'id'): SelectOption[] {
   return branches.map((branch) => {
     const record = branch as Record<string, unknown>;
     const value = optionValue(record[valueKey]);

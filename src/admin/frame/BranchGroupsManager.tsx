@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import {
   createEposBranchGroup,
   deleteEposBranchGroup,
@@ -11,7 +12,7 @@ import {
 import { forgetEposBranchGroups } from './eposBranchGroups';
 
 /** A branch that may be a member. */
-export interface GroupableBranch {
+interface GroupableBranch {
   id: EposBranchGroupId;
   name: string;
 }
@@ -102,6 +103,8 @@ export function BranchGroupsManager({ branches, onClose, onGroupsChanged }: Bran
     };
   }, [readList]);
 
+  // Tab stays inside while it is open over another dialog; Escape is left to that dialog's own buttons.
+  useModalFocus(panelRef, { initialFocus: panelRef });
   const inEditor = editing !== null;
   useEffect(() => {
     // Each view starts with the focus on the dialog itself.

@@ -9,7 +9,7 @@ function Page(props: ConfirmDialogProps & { onPageEscape?: () => void }) {
   const { onPageEscape, ...dialog } = props;
   const [open, setOpen] = useState(false);
   return (
-    <div
+    <div // eslint-disable-line jsx-a11y/no-static-element-interactions -- stands for a page behind the dialog that listens for Escape
       onKeyDown={(event) => {
         if (event.key === 'Escape') onPageEscape?.();
       }}

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, type KeyboardEvent, type MouseEvent } from 'r
 import { createPortal } from 'react-dom';
 import { keepTabWithin } from './focusTrap';
 
-export type ConfirmDialogVariant = 'danger' | 'warning' | 'default';
+type ConfirmDialogVariant = 'danger' | 'warning' | 'default';
 
 export interface ConfirmDialogProps {
   /** Shown while true; wins over `isOpen`. */
@@ -101,8 +101,8 @@ export function ConfirmDialog({
   };
 
   return createPortal(
-    <div className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4" onMouseDown={onBackdrop} data-testid="confirm-dialog-backdrop">
-      <div
+    <div role="presentation" className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4" onMouseDown={onBackdrop} data-testid="confirm-dialog-backdrop">
+      <div // eslint-disable-line jsx-a11y/no-noninteractive-element-interactions -- the modal's Escape and Tab, stopped here so nothing behind the dialog gets them
         ref={panelRef}
         role="dialog"
         aria-modal="true"

@@ -41,7 +41,7 @@ function groupPath(id: EposBranchGroupId): string {
 }
 
 /** The groups of a list answer: its `groups`, or the answer itself when it is a bare list. */
-export function groupsOfAnswer(answer: unknown): EposBranchGroup[] {
+function groupsOfAnswer(answer: unknown): EposBranchGroup[] {
   if (Array.isArray(answer)) return answer as EposBranchGroup[];
   const groups = (answer as { groups?: unknown } | null)?.groups;
   return Array.isArray(groups) ? (groups as EposBranchGroup[]) : [];

@@ -3,27 +3,24 @@
 // reads or switches a flag.
 
 /** The flag keys the applications name; the back end may hold others. */
-export const FEATURE_FLAG_KEYS = [
-  'oi_apply_approvals',
-  'oi_event_uplift',
-  'count_by_exception',
-  'ordering_zero_suggest',
-  'owing_capture_ui',
-  'basket_clear_server_derived',
-  'stock_policy_dont_stock',
-  'goods_in_capture_quality',
-  'epos_continuous_till',
-  'epos_multi_till_numbering',
-  'epos_shrinkage',
-  'epos_generic_pricing_rule',
-  'epos_discount_codes',
-  'onhand_confidence',
-  'onhand_confidence_gate',
-  'presence_unified_app_heartbeat',
-  'presence_retire_legacy_heartbeat',
-] as const;
-
-export type FeatureFlagKey = (typeof FEATURE_FLAG_KEYS)[number];
+export type FeatureFlagKey =
+  | 'oi_apply_approvals'
+  | 'oi_event_uplift'
+  | 'count_by_exception'
+  | 'ordering_zero_suggest'
+  | 'owing_capture_ui'
+  | 'basket_clear_server_derived'
+  | 'stock_policy_dont_stock'
+  | 'goods_in_capture_quality'
+  | 'epos_continuous_till'
+  | 'epos_multi_till_numbering'
+  | 'epos_shrinkage'
+  | 'epos_generic_pricing_rule'
+  | 'epos_discount_codes'
+  | 'onhand_confidence'
+  | 'onhand_confidence_gate'
+  | 'presence_unified_app_heartbeat'
+  | 'presence_retire_legacy_heartbeat';
 
 /** A flag as `/api/feature-flags` answers it. */
 export interface FeatureFlag {
@@ -39,7 +36,7 @@ export interface FeatureFlag {
 }
 
 /** Flags that may only be switched on while another flag is on; the back end refuses it otherwise. */
-export const FLAG_PREREQUISITES: Readonly<Partial<Record<FeatureFlagKey, FeatureFlagKey>>> = {
+const FLAG_PREREQUISITES: Readonly<Partial<Record<FeatureFlagKey, FeatureFlagKey>>> = {
   onhand_confidence_gate: 'onhand_confidence',
   presence_retire_legacy_heartbeat: 'presence_unified_app_heartbeat',
 };

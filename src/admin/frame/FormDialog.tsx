@@ -31,6 +31,7 @@ export function FormDialog({ title, onClose, children, closeText, closeOnBackdro
 
   return (
     <div
+      role="presentation"
       className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
       onMouseDown={(e) => {
         if (closeOnBackdrop && e.target === e.currentTarget) onClose();

@@ -67,7 +67,7 @@ export function NavGroupMenu({ group, activeTab, setActiveTab, permissions, hasA
 
   const active = items.some((item) => item.id === activeTab);
   return (
-    <div ref={rootRef} className="relative" onKeyDown={handleMenuKeys}>
+    <div ref={rootRef} className="relative" onKeyDown={handleMenuKeys}>{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
       <button
         type="button"
         aria-expanded={open}

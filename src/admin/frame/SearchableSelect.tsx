@@ -131,7 +131,7 @@ export function SearchableSelect<T>({
               {shown.map((option, index) => {
                 const selected = option.value === value;
                 return (
-                  <li
+                  <li // eslint-disable-line jsx-a11y/click-events-have-key-events -- the keys are the search field's: it highlights and chooses options for the keyboard
                     key={`${index}:${option.label}`}
                     id={`${baseId}-option-${index}`}
                     role="option"

@@ -1,7 +1,7 @@
 import type { AdminTabId } from '@shared/permissions';
 
 /** Ids of the twelve admin menu groups. */
-export type AdminMenuGroupId =
+type AdminMenuGroupId =
   | 'dashboard'
   | 'people'
   | 'stock'
@@ -16,7 +16,7 @@ export type AdminMenuGroupId =
   | 'system';
 
 /** A menu item: the admin tab it selects, shown with its emoji icon before the label. */
-export interface AdminMenuItem {
+interface AdminMenuItem {
   id: AdminTabId;
   label: string;
   icon: string;

@@ -18,7 +18,7 @@ export function continuousTillRecord(answer: unknown): FeatureFlag | null {
 /** The weekdays by number, 0 Sunday to 6 Saturday. */
 export const COUNT_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
-export const DEFAULT_COUNT_DAY = 6;
+const DEFAULT_COUNT_DAY = 6;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

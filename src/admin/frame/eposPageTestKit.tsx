@@ -13,7 +13,7 @@ class FixedResizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(target: Element) {
     const rect = { width: 600, height: 240, top: 0, left: 0, right: 600, bottom: 240, x: 0, y: 0, toJSON: () => ({}) };
-    this.callback([{ target, contentRect: rect } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+    this.callback([{ target, contentRect: rect } as unknown as ResizeObserverEntry], this);
   }
   unobserve() {}
   disconnect() {}

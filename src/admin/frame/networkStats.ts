@@ -6,7 +6,7 @@ import { api } from './api';
 export const NETWORK_DASHBOARD_REFRESH_MS = 300_000;
 
 /** The network figures under the names the screens keep them. */
-export interface NetworkFigures {
+interface NetworkFigures {
   totalBranches: number;
   activeBranches: number;
   ordersThisWeek: number;
@@ -18,7 +18,7 @@ export interface NetworkFigures {
 }
 
 /** One branch's orders and claims this week. */
-export interface BranchPerformanceRow {
+interface BranchPerformanceRow {
   id: string | number;
   name: string;
   code: string;
@@ -55,7 +55,7 @@ function list(value: unknown): Record<string, unknown>[] {
 }
 
 /** Reads an answer of GET /api/analytics/network into the screens' shape. */
-export function readNetworkAnswer(answer: unknown): NetworkSnapshot {
+function readNetworkAnswer(answer: unknown): NetworkSnapshot {
   const body = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
   return {
     figures: {

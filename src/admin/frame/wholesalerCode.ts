@@ -24,7 +24,7 @@ export const MISC_WHOLESALER = 'misc';
 /** The import value that asks the back end to detect the wholesaler from the file; no wholesaler. */
 export const AUTO_DETECT = 'auto';
 /** Marks a wholesaler's parallel-import price list: `aah_pi`. */
-export const PARALLEL_IMPORT_SUFFIX = '_pi';
+const PARALLEL_IMPORT_SUFFIX = '_pi';
 
 /** The wholesalers of the price-file pages, in the order of their selector. */
 export const PRICE_FILE_WHOLESALERS: readonly PriceFileWholesaler[] = [
@@ -50,7 +50,7 @@ export const PRICE_FILE_WHOLESALERS: readonly PriceFileWholesaler[] = [
  * (`colorama` is shown as its code in upper case). BNS is "BNS Group (Colorama)" as
  * an ordering integration; that name belongs to the integration, not to the code.
  */
-export const FURTHER_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
+const FURTHER_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
   bns: 'BNS',
   lexon: 'Lexon UK',
   medihealth: 'Medihealth',
@@ -64,7 +64,7 @@ export const FURTHER_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
 const BY_CODE = new Map(PRICE_FILE_WHOLESALERS.map((w) => [w.code, w]));
 
 /** A code in its stored form: lower case. */
-export function normaliseWholesalerCode(code: string): WholesalerCode {
+function normaliseWholesalerCode(code: string): WholesalerCode {
   return code.toLowerCase();
 }
 

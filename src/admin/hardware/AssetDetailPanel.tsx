@@ -27,7 +27,7 @@ const ID_PREFIX = 'asset-detail';
 const button = 'rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50';
 
 /** A contract's pill colour by the London days left to its end date. */
-export function contractEndTone(endDate: string | null | undefined): Tone {
+function contractEndTone(endDate: string | null | undefined): Tone {
   const days = daysLeft(endDate);
   if (days === null) return 'grey';
   if (days < 0) return 'red';

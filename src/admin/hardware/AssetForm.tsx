@@ -47,7 +47,7 @@ const NEW_WARRANTY_MONTHS = '12';
  * its stored warranty months as they are (empty when it has none), so an edit of
  * another field never gives it a warranty it did not have.
  */
-export function formValues(asset: Asset | null): AssetFormValues {
+function formValues(asset: Asset | null): AssetFormValues {
   return {
     category_id: textOf(asset?.category_id),
     branch_id: textOf(asset?.branch_id),
@@ -71,7 +71,7 @@ export function formValues(asset: Asset | null): AssetFormValues {
 }
 
 /** The request body: blank price and months go as null, an unassigned branch as null. */
-export function assetBody(values: AssetFormValues): AssetInput {
+function assetBody(values: AssetFormValues): AssetInput {
   const price = values.purchase_price.trim() === '' ? null : Number.parseFloat(values.purchase_price);
   const months = values.warranty_months.trim() === '' ? null : Number.parseInt(values.warranty_months, 10);
   return {

@@ -4,7 +4,7 @@ import { amountValue, calendarDay, DOT_CLASSES, formatAssetDate, titleWords, typ
 import { fetchAssetDetail, type AssetDetail } from './assetsApi';
 import { Pill } from './Pill';
 
-export type TimelineKind = 'transfer' | 'maintenance' | 'contract';
+type TimelineKind = 'transfer' | 'maintenance' | 'contract';
 
 export interface AssetTimelineEntry {
   key: string;

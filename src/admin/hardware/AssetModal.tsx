@@ -1,7 +1,7 @@
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { createPortal } from 'react-dom';
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 export interface AssetModalProps {
   /** The dialog's accessible name. */
@@ -21,31 +21,8 @@ export interface AssetModalProps {
 export function AssetModal({ title, onClose, children, width = 'max-w-2xl', raised = false }: AssetModalProps) {
   const panelRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panelRef.current?.focus();
-    return () => previous?.focus();
-  }, []);
-
-  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    // A dialog stacked over this one handles its own Tab.
-    event.stopPropagation();
-    const focusable = [...(panelRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-    if (focusable.length === 0) return;
-    const at = focusable.indexOf(document.activeElement as HTMLElement);
-    const last = focusable.length - 1;
-    if (event.shiftKey ? at <= 0 : at === last) {
-      event.preventDefault();
-      focusable[event.shiftKey ? last : 0]?.focus();
-    }
-  };
+  // Only the innermost of stacked dialogs takes Escape and Tab.
+  useModalFocus(panelRef, { onEscape: onClose, initialFocus: panelRef });
 
   return createPortal(
     <div className={`fixed inset-0 ${raised ? 'z-50' : 'z-40'} flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4`}>
@@ -55,7 +32,6 @@ export function AssetModal({ title, onClose, children, width = 'max-w-2xl', rais
         aria-modal="true"
         aria-label={title}
         tabIndex={-1}
-        onKeyDown={handleKeyDown}
         className={`my-8 w-full ${width} rounded-xl bg-white p-6 shadow-xl outline-none`}
       >
         {children}

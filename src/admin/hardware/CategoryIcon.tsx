@@ -103,9 +103,6 @@ const DRAWINGS: Record<string, ReactNode> = {
   ),
 };
 
-/** The names of the drawings the set holds. */
-export const CATEGORY_ICON_NAMES: readonly string[] = Object.keys(DRAWINGS);
-
 export interface CategoryIconProps {
   name: string | null | undefined;
   className?: string;

@@ -36,7 +36,7 @@ export interface ContractFormValues {
 }
 
 /** The entries for `contract`: an unset notice shows 30, no cost an empty amount, no frequency monthly. */
-export function contractFormValues(contract: AssetContract | null): ContractFormValues {
+function contractFormValues(contract: AssetContract | null): ContractFormValues {
   const cost = contract ? contractCost(contract) : null;
   return {
     provider_id: textOf(contract?.provider_id),
@@ -60,7 +60,7 @@ export function contractFormValues(contract: AssetContract | null): ContractForm
  * The request body: an empty amount goes as null, an empty notice period as 30;
  * with a new provider, `provider_id` null and the typed name as `provider_name`.
  */
-export function contractBody(values: ContractFormValues, newProvider: boolean): ContractInput {
+function contractBody(values: ContractFormValues, newProvider: boolean): ContractInput {
   const cost = values.cost_amount.trim() === '' ? null : Number.parseFloat(values.cost_amount);
   const notice = values.notice_period_days.trim() === '' ? null : Number.parseInt(values.notice_period_days, 10);
   const body: ContractInput = {

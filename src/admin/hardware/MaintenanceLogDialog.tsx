@@ -28,7 +28,7 @@ interface Entries {
 const input = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-900';
 const labelText = 'block text-sm font-medium text-slate-800';
 
-export function maintenanceBody(entries: Entries): MaintenanceInput {
+function maintenanceBody(entries: Entries): MaintenanceInput {
   const cost = entries.cost.trim() === '' ? null : Number.parseFloat(entries.cost);
   return { ...entries, cost: cost !== null && Number.isFinite(cost) ? cost : null };
 }

@@ -5,7 +5,7 @@ import { Pill } from './Pill';
 import { daysLeftTone, wholeNumber } from './contractFormat';
 
 /** The report windows, in days. */
-export const REPORT_WINDOWS = [30, 60, 90] as const;
+const REPORT_WINDOWS = [30, 60, 90] as const;
 export type ReportWindow = (typeof REPORT_WINDOWS)[number];
 
 const pill = (on: boolean) =>

@@ -105,6 +105,7 @@ function BranchAssignment(props: TillDeviceDetailProps) {
   const { device, branches, chosenBranch, onChooseBranch, assigning, reprovisioning, resetting, onAssign, onReprovision, onResetKey } = props;
   const overridden = device.assigned_branch_id !== null && device.assigned_branch_id !== undefined && device.assigned_branch_id !== '';
   const button = 'rounded-md px-3 py-1.5 text-sm font-medium disabled:cursor-not-allowed disabled:opacity-60';
+  const chosen = branches.find((branch) => branch.id === chosenBranch);
   return (
     <section aria-labelledby="till-assignment-heading" className="rounded-lg border border-violet-200 bg-violet-50 p-4">
       <h3 id="till-assignment-heading" className="font-semibold text-slate-900">
@@ -122,6 +123,7 @@ function BranchAssignment(props: TillDeviceDetailProps) {
           allLabel={null}
           disabled={assigning}
           className="min-w-56"
+          aria-label={`Branch to assign: ${chosen ? (chosen.name ?? chosen.code ?? chosen.id) : 'Select…'}`}
         />
         <button type="button" className={`${button} bg-violet-700 text-white hover:bg-violet-800`} disabled={chosenBranch === '' || assigning} onClick={() => onAssign(chosenBranch)}>
           {assigning ? 'Saving…' : 'Assign'}

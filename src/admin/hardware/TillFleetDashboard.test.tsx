@@ -38,7 +38,7 @@ function holdRefreshTimer(): { tick: () => void; cleared: () => boolean } {
       return HELD;
     }
     return realSet(fn, ms);
-  }) as typeof setInterval);
+  }));
   vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id?: ReturnType<typeof setInterval>) => {
     if (id === HELD) wasCleared = true;
     else realClear(id);
@@ -103,7 +103,7 @@ describe('till fleet', () => {
     await userEvent.click(rowOf('OTL-TILL-01'));
     const panel = screen.getByRole('region', { name: 'Till details' });
     expect(within(panel).getByText('admin override active')).toBeVisible();
-    await userEvent.click(within(panel).getByRole('button', { name: 'Select…' }));
+    await userEvent.click(within(panel).getByRole('button', { name: 'Branch to assign: Select…' }));
     await userEvent.click(within(panel).getByRole('button', { name: 'Selby Pharmacy' }));
     await userEvent.click(within(panel).getByRole('button', { name: 'Assign' }));
     await waitFor(() => expect(sent.some((s) => s.method === 'PATCH')).toBe(true));

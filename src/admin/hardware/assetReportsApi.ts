@@ -47,7 +47,7 @@ export interface CostReport {
   totals?: { monthly?: number | string | null; annual?: number | string | null } | null;
 }
 
-export interface AuditEntry {
+interface AuditEntry {
   id: string;
   performed_at?: string | null;
   asset_tag?: string | null;
@@ -84,7 +84,7 @@ export interface AssetImportResult {
 }
 
 /** The import's confirmation may take long for a big file: it waits this long for an answer. */
-export const IMPORT_CONFIRM_TIMEOUT_MS = 300_000;
+const IMPORT_CONFIRM_TIMEOUT_MS = 300_000;
 
 const REPORTS = ASSET_PATHS.reports;
 

@@ -52,7 +52,7 @@ export const ASSET_REPORTS: readonly { id: AssetReportId; label: string }[] = [
   { id: 'audit', label: 'Audit Log' },
 ];
 
-export type AssetStatus = 'active' | 'deployed' | 'in_repair' | 'spare' | 'retired' | 'disposed' | 'in_transit';
+type AssetStatus = 'active' | 'deployed' | 'in_repair' | 'spare' | 'retired' | 'disposed' | 'in_transit';
 
 interface StatusEntry {
   value: AssetStatus;

@@ -40,7 +40,7 @@ export interface ContractDetail {
 }
 
 /** Assets the linker reads from the register per request. */
-export const LINKER_PAGE_SIZE = 200;
+const LINKER_PAGE_SIZE = 200;
 
 const contractPath = (id: string) => `${ASSET_PATHS.contracts}/${pathSegment(id)}`;
 

@@ -56,7 +56,7 @@ export interface TillDevice {
 }
 
 /** Counts worked out by the back end. */
-export interface FleetSummary {
+interface FleetSummary {
   total?: number;
   online?: number;
   offline?: number;
@@ -70,10 +70,10 @@ export interface FleetAnswer {
   summary: FleetSummary;
 }
 
-export const FLEET_PATH = '/api/remote/fleet-dashboard';
-export const BRANCHES_PATH = '/api/branches';
+const FLEET_PATH = '/api/remote/fleet-dashboard';
+const BRANCHES_PATH = '/api/branches';
 /** A fleet read that has not answered in this long gives up. */
-export const FLEET_READ_TIMEOUT_MS = 30_000;
+const FLEET_READ_TIMEOUT_MS = 30_000;
 export const FLEET_REFRESH_MS = 30_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -91,7 +91,7 @@ export async function readFleet(): Promise<FleetAnswer> {
   if (!res.ok) throw new ApiError('Failed to load fleet data', res.status);
   const data = res.data;
   if (!isRecord(data) || !Array.isArray(data.devices)) throw new ApiError('The fleet answer could not be read', res.status);
-  return { devices: data.devices.filter(isRecord) as TillDevice[], summary: isRecord(data.summary) ? (data.summary as FleetSummary) : {} };
+  return { devices: data.devices.filter(isRecord), summary: isRecord(data.summary) ? (data.summary) : {} };
 }
 
 export interface FleetBranch {
@@ -208,7 +208,7 @@ export function deviceVersion(device: TillDevice): string {
 }
 
 /** The value a column sorts by; null (disk, RAM) when the till reports none. */
-export function fleetSortValue(device: TillDevice, key: FleetSortKey): string | number | null {
+function fleetSortValue(device: TillDevice, key: FleetSortKey): string | number | null {
   const lower = (value: string | null | undefined) => (value ?? '').toLowerCase();
   switch (key) {
     case 'branch':

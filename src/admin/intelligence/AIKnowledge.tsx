@@ -149,7 +149,7 @@ export function AIKnowledge() {
   }
 
   const pending = numberOf(dashboard?.stats.pending_feedback) ?? 0;
-  let content: ReactNode = null;
+  let content: ReactNode;
   if (tab === 'dashboard') content = dashboard ? <AiDashboardTab dashboard={dashboard} onViewAll={() => chooseTab('feedback')} /> : null;
   else if (tab === 'feedback') {
     content = <FeedbackQueueTab queue={feedback} onBulk={(productPip) => setConfirm({ open: true, type: 'bulkApprove', productPip, promoteToPattern: true })} />;
@@ -220,5 +220,3 @@ export function AIKnowledge() {
     </section>
   );
 }
-
-export default AIKnowledge;

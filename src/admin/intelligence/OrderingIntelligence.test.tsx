@@ -24,13 +24,12 @@ function branchColumn(): string[] {
   return within(table)
     .getAllByRole('row')
     .slice(1)
-    .map((row) => within(row).getByRole('rowheader').textContent!);
+    .map((row) => within(row).getByRole('rowheader').textContent);
 }
 
 function cellOf(branch: string, column: number): string {
-  return within(screen.getByRole('row', { name: new RegExp(`^${branch}`) }))
-    .getAllByRole('cell')
-    [column]!.textContent!;
+  const cells = within(screen.getByRole('row', { name: new RegExp(`^${branch}`) })).getAllByRole('cell');
+  return cells[column]!.textContent;
 }
 
 describe('OrderingIntelligence', () => {

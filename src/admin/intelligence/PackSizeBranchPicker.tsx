@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { useMenuKeyboard } from '@shared/ui';
 import type { BranchRecord } from './stock/branchOptions';
 
 export interface PackSizeBranchPickerProps {
@@ -30,6 +31,8 @@ export function PackSizeBranchPicker({ branches, value, onChange, placeholder = 
     document.addEventListener('mousedown', outside);
     return () => document.removeEventListener('mousedown', outside);
   }, [open]);
+  // Escape closes the list and puts the focus back on the button.
+  useMenuKeyboard(root, open, () => setOpen(false));
 
   const choose = (id: string) => {
     onChange(id);
@@ -52,12 +55,7 @@ export function PackSizeBranchPicker({ branches, value, onChange, placeholder = 
         <span aria-hidden="true">▾</span>
       </button>
       {open ? (
-        <div
-          className="absolute z-20 mt-1 w-full rounded-lg border border-slate-200 bg-white p-2 shadow-lg"
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') setOpen(false);
-          }}
-        >
+        <div className="absolute z-20 mt-1 w-full rounded-lg border border-slate-200 bg-white p-2 shadow-lg">
           <input
             ref={field}
             type="search"

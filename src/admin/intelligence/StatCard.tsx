@@ -1,5 +1,5 @@
 /** The colours a figure card's value may take. */
-export type StatAccent = 'green' | 'amber' | 'red';
+type StatAccent = 'green' | 'amber' | 'red';
 
 const ACCENTS: Record<StatAccent, string> = {
   green: 'text-green-700',

@@ -18,7 +18,7 @@ export interface Branch {
   settings?: Record<string, unknown> | null;
 }
 
-export interface DisplayPromo {
+interface DisplayPromo {
   title: string;
   subtitle: string;
 }
@@ -33,7 +33,7 @@ export const CAMPAIGN_GROUPS = [
 export type CampaignGroup = (typeof CAMPAIGN_GROUPS)[number]['value'];
 
 export const DEFAULT_FLOAT = 60;
-export const DEFAULT_SAFE_LIMIT = 800;
+const DEFAULT_SAFE_LIMIT = 800;
 
 /** The editor's fields; amounts are held as typed. */
 export interface BranchForm {

@@ -24,7 +24,7 @@ function usage(branchId: string) {
 }
 
 function tile(label: string): string {
-  return screen.getByText(label, { selector: 'dt' }).nextElementSibling!.textContent!;
+  return screen.getByText(label, { selector: 'dt' }).nextElementSibling!.textContent;
 }
 
 async function openPage() {

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { api } from '../frame/api';
 import {
   amountOrDefault,
@@ -62,7 +62,7 @@ function initialForm(target: EditorTarget): BranchForm {
 /** The modal editor of one branch: the register fields, its settings, and for an existing branch its tills and wholesaler access. */
 export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: BranchEditorProps) {
   const modalRef = useRef<HTMLDivElement>(null);
-  useModalFocus(modalRef, {});
+  useModalFocus(modalRef, { onEscape: onCancel });
   const [form, setForm] = useState<BranchForm>(() => initialForm(target));
   const [saving, setSaving] = useState(false);
   const [drawerAmount, setDrawerAmount] = useState('');
@@ -147,19 +147,12 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
     }
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onCancel();
-    }
-  };
-
   const shownFloat = amountOrDefault(form.epos_float, DEFAULT_FLOAT).toFixed(2);
   const box = existing?.box;
 
   return (
     <div className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4">
-      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown} className="my-8 w-full max-w-2xl space-y-4 rounded-xl bg-white p-6 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="my-8 w-full max-w-2xl space-y-4 rounded-xl bg-white p-6 shadow-xl">
         <h2 id={titleId} className="text-xl font-semibold text-slate-900">
           {existing ? 'Edit Branch' : 'Add New Branch'}
         </h2>
@@ -170,7 +163,7 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
           <div className="grid gap-3 sm:grid-cols-2">
             <label className={labelText}>
               Branch Name *
-              <input autoFocus className={input} value={form.name} placeholder="e.g. Harrogate Pharmacy" onChange={(e) => set('name', e.target.value)} />
+              <input data-autofocus className={input} value={form.name} placeholder="e.g. Harrogate Pharmacy" onChange={(e) => set('name', e.target.value)} />
             </label>
             <label className={labelText}>
               Branch Code *

@@ -31,7 +31,7 @@ export interface SwitchLogFilter {
 export const NO_LOG_FILTER: SwitchLogFilter = { userId: '', branchId: '', from: '', to: '' };
 
 /** Entries per page of the log. */
-export const LOG_PAGE_SIZE = 30;
+const LOG_PAGE_SIZE = 30;
 
 /** The query of one page: `limit`, `offset`, then the filters that are set, in order. */
 export function logQuery(page: number, filter: SwitchLogFilter): Record<string, string | number> {

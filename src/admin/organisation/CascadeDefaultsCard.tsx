@@ -43,7 +43,7 @@ function restored(defaults: CascadeDefaults, key: CascadeKey, previous: unknown)
   const next: Record<string, unknown> = { ...defaults };
   if (previous === undefined) delete next[key];
   else next[key] = previous;
-  return next as CascadeDefaults;
+  return next;
 }
 
 /**

@@ -2,7 +2,7 @@
 import { londonDay } from '@shared/dates';
 
 /** An exception flag the back end sets on a shift; values outside the known ones are shown too. */
-export type AttendanceFlag = 'open_shift' | 'open_break' | 'overlong' | 'late_start' | 'early_finish' | 'over' | 'no_show' | (string & {});
+type AttendanceFlag = 'open_shift' | 'open_break' | 'overlong' | 'late_start' | 'early_finish' | 'over' | 'no_show' | (string & {});
 
 /** One shift of one staff member. */
 export interface ClockRecord {

@@ -35,7 +35,7 @@ function row(name: string): HTMLElement {
 }
 
 function tile(label: string): string {
-  return screen.getByText(label, { selector: 'dt' }).nextElementSibling!.textContent!;
+  return screen.getByText(label, { selector: 'dt' }).nextElementSibling!.textContent;
 }
 
 async function openPage() {

@@ -22,7 +22,7 @@ interface SchemaBusy {
 function statsFrom(answer: unknown): CompanyStats {
   if (!answer || typeof answer !== 'object') return ZERO_STATS;
   const record = answer as Record<string, unknown>;
-  const count = (key: keyof CompanyStats) => (typeof record[key] === 'number' ? (record[key] as number) : 0);
+  const count = (key: keyof CompanyStats) => (typeof record[key] === 'number' ? (record[key]) : 0);
   return { totalCompanies: count('totalCompanies'), activeCompanies: count('activeCompanies'), totalBranches: count('totalBranches'), totalUsers: count('totalUsers') };
 }
 

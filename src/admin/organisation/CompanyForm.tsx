@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { api } from '../frame/api';
 import { CascadeDefaultsCard } from './CascadeDefaultsCard';
 import { codeFromName, productIds, PRODUCTS, sanitiseCode, type Company } from './Company';
@@ -59,7 +59,7 @@ export interface CompanyFormProps {
 /** The dialog that adds or edits a company; editing also holds the cascade defaults and the stock model. */
 export function CompanyForm({ company, message, onMessage, onClose, onSaved }: CompanyFormProps) {
   const modalRef = useRef<HTMLDivElement>(null);
-  useModalFocus(modalRef, {});
+  useModalFocus(modalRef, { onEscape: onClose });
   const editing = company !== null;
   const [fields, setFields] = useState<FormFields>(() => fieldsOf(company));
   const [saving, setSaving] = useState(false);
@@ -119,19 +119,12 @@ export function CompanyForm({ company, message, onMessage, onClose, onSaved }: C
     }
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  };
-
   const input = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-2 text-sm text-slate-900';
   const label = 'block text-sm font-medium text-slate-800';
 
   return (
     <div className="fixed inset-0 z-[7000] flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4">
-      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown} className="my-8 w-full max-w-2xl rounded-xl bg-white p-6 shadow-xl">
+      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="my-8 w-full max-w-2xl rounded-xl bg-white p-6 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">
           {editing ? 'Edit Company' : 'Add New Company'}
         </h2>

@@ -82,7 +82,7 @@ export function FlagScopeEditor({ flag, branches, branchesFailed, onRetryBranche
               Clear
             </button>
           </div>
-          <div className="max-h-56 overflow-y-auto rounded-md border border-slate-200 p-2" tabIndex={0} aria-label={`Branches for ${flag.flag_key}`} role="group">
+          <div className="max-h-56 overflow-y-auto rounded-md border border-slate-200 p-2" aria-label={`Branches for ${flag.flag_key}`} role="group">
             {branchesFailed ? (
               <div role="alert" className="flex items-center gap-3 text-sm text-red-800">
                 <span>Failed to load branches</span>

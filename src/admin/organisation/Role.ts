@@ -7,7 +7,7 @@ export type PermissionCode = string;
 export type RoleCode = string;
 
 /** A role's permission entry: a plain code or an object carrying it. */
-export type RolePermissionEntry = PermissionCode | { code: PermissionCode; [key: string]: unknown };
+type RolePermissionEntry = PermissionCode | { code: PermissionCode; [key: string]: unknown };
 
 /** One role as /api/roles sends it. */
 export interface Role {

@@ -246,9 +246,9 @@ function RoleCard({ role, catalogue, selected, saving, onSelect, onDelete, onTog
                   disabled={saving}
                   onChange={() => onToggle(permission.code)}
                 />
-                <span>
-                  <span className="block font-medium text-slate-800">{permission.name}</span>
-                  <span className="block text-xs text-slate-600">{moduleGroupOf(permission)}</span>
+                <span className="font-medium text-slate-800">
+                  {permission.name}
+                  <span className="block text-xs font-normal text-slate-600">{moduleGroupOf(permission)}</span>
                 </span>
               </label>
             ))}

@@ -68,14 +68,14 @@ export function UploadDeleteMenu({ filename, rowsImported, busy, onChoose }: Upl
   const entry = 'block w-full px-3 py-2 text-left hover:bg-slate-50 focus:bg-slate-100 focus:outline-none';
 
   return (
-    <div
+    <div // eslint-disable-line jsx-a11y/no-static-element-interactions -- hover opens the menu for the mouse (its button opens it for the keyboard); the menu's arrow keys bubble here from its items
       ref={wrapper}
       className="relative"
       onMouseEnter={() => !busy && setOpenedBy((by) => by ?? 'hover')}
       onMouseLeave={() => setOpenedBy((by) => (by === 'hover' ? null : by))}
       onKeyDown={onKeyDown}
       onBlur={(event) => {
-        if (!wrapper.current?.contains(event.relatedTarget as Node | null) && event.relatedTarget !== null) setOpenedBy(null);
+        if (!wrapper.current?.contains(event.relatedTarget) && event.relatedTarget !== null) setOpenedBy(null);
       }}
     >
       <button

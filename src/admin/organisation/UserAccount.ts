@@ -3,7 +3,7 @@
 import type { PermissionCode, RoleCode } from './Role';
 
 /** A further branch of an account, as synchronised from the partner portal. */
-export interface BranchAccessEntry {
+interface BranchAccessEntry {
   branch_id: string;
   branch_name?: string | null;
   branch_code?: string | null;
@@ -93,7 +93,7 @@ export function usersCountText(total: number, shown: number, needsSetup: number)
 }
 
 /** A chip of the Branches cell: its text and its hover text. */
-export interface BranchChip {
+interface BranchChip {
   label: string;
   title: string;
 }

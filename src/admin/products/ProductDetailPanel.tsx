@@ -54,7 +54,7 @@ interface MintForm {
 }
 
 function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value as string);
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The first present of the names, in order. */

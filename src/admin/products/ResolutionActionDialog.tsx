@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { createPortal } from 'react-dom';
 import { errorText } from '../frame/errorText';
-import { keepTabWithin } from '../frame/focusTrap';
 
 export interface ResolutionActionDialogProps {
   title: string;
@@ -62,15 +62,7 @@ export function ResolutionActionDialog({
     }
   };
 
-  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      if (!submitting) onClose();
-      return;
-    }
-    keepTabWithin(event, panelRef.current);
-  };
+  useModalFocus(panelRef, { onEscape: submitting ? undefined : onClose });
 
   return createPortal(
     <div className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4">
@@ -79,7 +71,6 @@ export function ResolutionActionDialog({
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        onKeyDown={handleKeyDown}
         className="w-full max-w-lg space-y-3 rounded-xl bg-white p-6 shadow-xl"
       >
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">

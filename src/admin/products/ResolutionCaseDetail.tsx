@@ -28,7 +28,7 @@ export interface AmppidChoice {
  * The distinct AMPPIDs of the active rows, in the order the rows first carry them; an
  * active row without an AMPPID offers no choice.
  */
-export function amppidChoices(rows: readonly WplRow[]): AmppidChoice[] {
+function amppidChoices(rows: readonly WplRow[]): AmppidChoice[] {
   const choices: AmppidChoice[] = [];
   for (const row of rows) {
     const amppid = row.amppid;
@@ -39,7 +39,7 @@ export function amppidChoices(rows: readonly WplRow[]): AmppidChoice[] {
 }
 
 /** Only an active wholesaler row with an AMPPID may be deactivated; head office's own `manual` rows never. */
-export function canDeactivate(row: WplRow): boolean {
+function canDeactivate(row: WplRow): boolean {
   return row.active && row.wholesaler !== 'manual' && Boolean(row.amppid);
 }
 

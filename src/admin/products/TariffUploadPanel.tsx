@@ -1,4 +1,5 @@
 import { useId, useRef, useState, type DragEvent } from 'react';
+import { ScrollRegion } from '@shared/ui';
 import { errorText } from '../frame/errorText';
 import { MonthSelect } from '../frame/MonthSelect';
 import { uploadTariff, type TariffUploadResult } from './drugTariffApi';
@@ -182,7 +183,7 @@ export function TariffUploadPanel({ onUploaded }: TariffUploadPanelProps) {
           {unmatched.length > 0 ? (
             <div>
               <h3 className="mb-2 text-sm font-semibold text-slate-900">Unmatched Items (first {Math.min(UNMATCHED_SHOWN, unmatched.length)}):</h3>
-              <div className="max-h-72 overflow-y-auto rounded-md bg-white" tabIndex={0} aria-label="Unmatched items">
+              <ScrollRegion label="Unmatched items" className="max-h-72 overflow-y-auto rounded-md bg-white">
                 <table className="min-w-full text-sm">
                   <thead className="sticky top-0 bg-slate-100 text-left text-xs text-slate-700">
                     <tr>
@@ -203,7 +204,7 @@ export function TariffUploadPanel({ onUploaded }: TariffUploadPanelProps) {
                     ))}
                   </tbody>
                 </table>
-              </div>
+              </ScrollRegion>
             </div>
           ) : null}
         </section>

@@ -3,10 +3,10 @@
 // import sends. Headers match exactly, letter case included.
 import type { MappingChunkRequest, MappingRow } from './masterProductsApi';
 
-export type MappingField = keyof MappingRow;
+type MappingField = keyof MappingRow;
 
 /** For each field, the headers looked for, in order of precedence. */
-export const MAPPING_HEADER_ALIASES: Readonly<Record<MappingField, readonly string[]>> = {
+const MAPPING_HEADER_ALIASES: Readonly<Record<MappingField, readonly string[]>> = {
   pip_code: ['PipCode', 'pip_code', 'pip', 'PIP', 'PipCodeId'],
   amppid: ['AMPPID', 'amppid', 'ampp_id', 'AMPP_ID'],
   vpid: ['VPID', 'vpid'],
@@ -17,13 +17,13 @@ export const MAPPING_HEADER_ALIASES: Readonly<Record<MappingField, readonly stri
 const FIELDS = Object.keys(MAPPING_HEADER_ALIASES) as MappingField[];
 
 /** Rows a chunk of the import holds. */
-export const MAPPING_CHUNK_ROWS = 500;
+const MAPPING_CHUNK_ROWS = 500;
 
 /** Dropped rows the summary keeps as a sample. */
 const DROPPED_SAMPLE_SIZE = 10;
 
 /** A dropped row as the sample shows it. */
-export type DroppedMapping =
+type DroppedMapping =
   | { reason: 'pip+amppid blank' }
   | { pip_code: string; reason: 'amppid blank' }
   | { amppid: string; reason: 'pip blank' };
@@ -46,7 +46,7 @@ export function pickFirstFilled(row: Readonly<Record<string, unknown>>, headers:
     if (!Object.hasOwn(row, header)) continue;
     const value = row[header];
     if (value === null || value === undefined) continue;
-    const text = (typeof value === 'string' ? value : String(value as string | number | boolean)).trim();
+    const text = (typeof value === 'string' ? value : String(value)).trim();
     if (text !== '') return text;
   }
   return '';

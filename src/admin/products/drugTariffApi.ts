@@ -4,7 +4,7 @@
 import { api } from '../frame/api';
 import { pathSegment } from '../frame/pathSegment';
 
-export const DRUG_TARIFF_PATHS = {
+const DRUG_TARIFF_PATHS = {
   stats: '/api/admin/drug-tariff/stats',
   uploads: '/api/admin/drug-tariff/uploads',
   upload: '/api/admin/drug-tariff/upload',
@@ -12,7 +12,7 @@ export const DRUG_TARIFF_PATHS = {
   autoFetch: '/api/admin/drug-tariff/auto-fetch/tariff',
 } as const;
 
-export const TARIFF_REPORT_PATHS = {
+const TARIFF_REPORT_PATHS = {
   branchSummary: '/api/admin/tariff-reports/branch-summary',
   productRanking: '/api/admin/tariff-reports/product-ranking',
   aiAnalysis: '/api/admin/tariff-reports/ai-analysis',
@@ -20,7 +20,7 @@ export const TARIFF_REPORT_PATHS = {
 } as const;
 
 /** How many loss-making products the page asks for. */
-export const LOSS_MAKING_LIMIT = 100;
+const LOSS_MAKING_LIMIT = 100;
 
 type Money = number | string | null | undefined;
 type Count = number | string | null | undefined;
@@ -55,7 +55,7 @@ export interface TariffCoverageStats {
 }
 
 /** A Part VIIIA entry that matched no product. */
-export interface UnmatchedTariffItem {
+interface UnmatchedTariffItem {
   drugName?: string | null;
   packSize?: string | number | null;
   /** Pounds. */
@@ -72,14 +72,14 @@ export interface TariffUploadResult {
   unmatchedItems?: UnmatchedTariffItem[] | null;
 }
 
-export interface LossMakingSummary {
+interface LossMakingSummary {
   total_loss_making?: Count;
   avg_loss_per_unit?: Money;
   max_loss_per_unit?: Money;
   total_potential_loss?: Money;
 }
 
-export interface LossMakingProduct {
+interface LossMakingProduct {
   id?: string | number;
   product_name?: string | null;
   pip_code?: string | null;
@@ -134,7 +134,7 @@ export interface ProductLossRanking {
   branches_ordering?: Count;
 }
 
-export interface BranchLossProduct {
+interface BranchLossProduct {
   product_name?: string | null;
   pip_code?: string | null;
   drug_tariff_price?: Money;

@@ -91,7 +91,7 @@ export const GROUP_UNDERLINE: Readonly<Record<ColumnGroup, string>> = {
   system: 'border-slate-400',
 };
 
-export type ColumnFilters = Partial<Record<ColumnFilterKey, string>>;
+type ColumnFilters = Partial<Record<ColumnFilterKey, string>>;
 
 /** What the grid is filtered and sorted by. */
 export interface MasterFilters {

@@ -5,7 +5,7 @@
 import { api } from '../frame/api';
 import { pathSegment } from '../frame/pathSegment';
 
-export const PIP_QUEUE_PATHS = {
+const PIP_QUEUE_PATHS = {
   corrections: '/api/admin/pip-corrections',
   revert: '/api/admin/pip-corrections/revert',
   unmatched: '/api/master-products/pending/proscript-unmatched',
@@ -102,8 +102,6 @@ export async function rejectUnmatchedPip(id: string | number): Promise<void> {
 // ---------------------------------------------------------------------------
 // PIP resolution cases
 
-export type CaseStatus = 'pending' | 'resolved' | 'deferred' | 'ignored';
-
 export interface PipResolutionCase {
   id: string | number;
   pip_code: string;
@@ -157,21 +155,21 @@ export interface WplRow {
   active: boolean;
 }
 
-export interface ResolutionUsage {
+interface ResolutionUsage {
   units_30d?: number | null;
   branches_30d?: number | null;
   dispense_count_30d?: number | null;
 }
 
 /** A current price of this tenant; `price` in decimal pounds. */
-export interface ResolutionPrice {
+interface ResolutionPrice {
   wholesaler: string;
   price?: number | string | null;
   pack_size?: number | string | null;
   updated_at?: string | null;
 }
 
-export interface ResolutionAuditEntry {
+interface ResolutionAuditEntry {
   id: string | number;
   decided_at?: string | null;
   decided_by_email?: string | null;

@@ -6,68 +6,31 @@
 // compare PIP codes with `pipKey` from '@shared/products'.
 
 /** The identity fields of a product record, under their product-master names. */
-export const IDENTITY_FIELDS = [
-  'pip_code', 'vpid', 'vppid', 'amppid', 'gtin', 'pack_size', 'name', 'product_name', 'legal_category',
-  'product_category', 'drug_tariff_price', 'form', 'strength', 'manufacturer', 'bnf_code',
-] as const;
-
-export type IdentityField = (typeof IDENTITY_FIELDS)[number];
-
-/**
- * The identity fields of a product record. Not a record of its own on the wire: the
- * fields any product record carries; every one may be missing or null.
- */
-export interface ProductIdentity {
-  /** Text, normally of digits; leading zeros and every character stay as received. */
-  pip_code?: string | null;
-  /** dm+d Virtual Medicinal Product (the generic medicine). */
-  vpid?: string | null;
-  /** dm+d Virtual Medicinal Product Pack. */
-  vppid?: string | null;
-  /** dm+d Actual Medicinal Product Pack, or a synthetic identity (`isSyntheticAmppid`). */
-  amppid?: string | null;
-  gtin?: string | null;
-  /** Units in the pack. */
-  pack_size?: number | string | null;
-  name?: string | null;
-  product_name?: string | null;
-  /** "POM", "P", "GSL", or a controlled-drug class beginning "CD". */
-  legal_category?: string | null;
-  product_category?: string | null;
-  /** Drug Tariff reimbursement price of the pack, decimal pounds (may come as text). */
-  drug_tariff_price?: number | string | null;
-  form?: string | null;
-  strength?: string | null;
-  manufacturer?: string | null;
-  bnf_code?: string | null;
-}
+export type IdentityField =
+  | 'pip_code'
+  | 'vpid'
+  | 'vppid'
+  | 'amppid'
+  | 'gtin'
+  | 'pack_size'
+  | 'name'
+  | 'product_name'
+  | 'legal_category'
+  | 'product_category'
+  | 'drug_tariff_price'
+  | 'form'
+  | 'strength'
+  | 'manufacturer'
+  | 'bnf_code';
 
 /** The names other records (orders, search results, the dispensing system) give an identity field, in order of preference. */
-export const IDENTITY_RECORD_ALIASES: Readonly<Partial<Record<IdentityField, readonly string[]>>> = {
+const IDENTITY_RECORD_ALIASES: Readonly<Partial<Record<IdentityField, readonly string[]>>> = {
   pip_code: ['pipCode', 'pip', 'product_pip'],
   vppid: ['vmpp_code'],
   gtin: ['barcode'],
   pack_size: ['packSize'],
   name: ['vmp_name', 'vmpp_name', 'drug_name', 'phd_name'],
   legal_category: ['legal_code'],
-};
-
-/** The spreadsheet headers that carry an identity field (matched exactly, letter case included). */
-export const IDENTITY_HEADER_ALIASES: Readonly<Partial<Record<IdentityField, readonly string[]>>> = {
-  pip_code: ['PipCode', 'pip', 'PIP', 'PipCodeId'],
-  vpid: ['VPID'],
-  vppid: ['VPPID'],
-  amppid: ['AMPPID', 'ampp_id', 'AMPP_ID'],
-  pack_size: ['dmd_pack_size', 'PackSize'],
-};
-
-/** How the dm+d identifiers and the barcode are labelled on screen. */
-export const IDENTITY_LABELS: Readonly<Partial<Record<IdentityField, string>>> = {
-  pip_code: 'PIP',
-  vpid: 'VPID',
-  vppid: 'VMPP',
-  amppid: 'AMPPID',
-  gtin: 'GTIN',
 };
 
 /**
@@ -96,7 +59,7 @@ export function identityValue(record: Readonly<Record<string, unknown>> | null |
 }
 
 /** The prefixes of an `amppid` that the back end made itself rather than took from dm+d. */
-export const SYNTHETIC_AMPPID_PREFIXES = ['WS-', 'CD-', 'PENDING-'] as const;
+const SYNTHETIC_AMPPID_PREFIXES = ['WS-', 'CD-', 'PENDING-'] as const;
 
 /**
  * True when the `amppid` begins with "WS-", "CD-" or "PENDING-" (letter case
@@ -108,28 +71,8 @@ export function isSyntheticAmppid(amppid: string | null | undefined): boolean {
   return SYNTHETIC_AMPPID_PREFIXES.some((prefix) => amppid.startsWith(prefix));
 }
 
-/** The kinds of link the back end keeps around a PIP code. */
-export const LINK_KINDS = [
-  'dmd_match', 'generic_link', 'pending_review', 'wholesaler_product_link', 'parallel_import',
-  'archive', 'learned_correction', 'dispensing_alias',
-] as const;
-
-export type LinkKind = (typeof LINK_KINDS)[number];
-
-/** What each kind of link is called, and the actions that make and undo it where the pages offer them. */
-export const LINK_KIND_INFO: Readonly<Record<LinkKind, { label: string; makeAction?: string; undoAction?: string }>> = {
-  dmd_match: { label: 'dm+d match', makeAction: 'Link to dm+d Product', undoAction: 'Unlink from dm+d' },
-  generic_link: { label: 'generic link' },
-  pending_review: { label: 'pending review' },
-  wholesaler_product_link: { label: 'wholesaler product link' },
-  parallel_import: { label: 'parallel-import link', makeAction: 'Link as parallel import of brand', undoAction: 'Remove PI link' },
-  archive: { label: 'archive', makeAction: 'Archive as non-drug' },
-  learned_correction: { label: 'learned correction' },
-  dispensing_alias: { label: 'dispensing alias' },
-};
-
 /** The generic link of a PIP code to a VMP (`pip_equivalences`). */
-export interface GenericLinkFields {
+interface GenericLinkFields {
   linked_vpid?: string | null;
   linked_name?: string | null;
   linked_pack_size?: number | string | null;
@@ -139,7 +82,7 @@ export interface GenericLinkFields {
 }
 
 /** An automatic suggestion of a generic link waiting for a person. */
-export interface PendingReviewFields {
+interface PendingReviewFields {
   pending_review_id?: string | number | null;
   pending_vpid?: string | null;
   pending_linked_name?: string | null;
@@ -151,7 +94,7 @@ export interface PendingReviewFields {
 }
 
 /** The parallel-import link of a PIP code to the local branded AMPP. */
-export interface ParallelImportFields {
+interface ParallelImportFields {
   parent_amppid?: string | null;
   parent_name?: string | null;
   parent_pack_size?: number | string | null;
@@ -215,7 +158,7 @@ export function statCount(value: number | string | null | undefined): number {
 }
 
 /** The match statuses that have a colour of their own. */
-export type ColouredMatchStatus = 'full' | 'partial' | 'orphan';
+type ColouredMatchStatus = 'full' | 'partial' | 'orphan';
 
 const MATCH_STATUS_CLASSES: Readonly<Record<ColouredMatchStatus, string>> = {
   full: 'bg-green-100 text-green-800',

@@ -11,7 +11,7 @@ export interface CdDataCardProps {
 }
 
 /** The stored client id as the card shows it: its first eight characters and "...". */
-export function clientIdPreview(clientId: string): string {
+function clientIdPreview(clientId: string): string {
   return `${clientId.slice(0, 8)}...`;
 }
 

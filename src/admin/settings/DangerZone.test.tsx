@@ -80,7 +80,7 @@ describe('Danger Zone', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    dialog = await openDialog(/Reset All Settings/, 'Reset All Settings');
+    await openDialog(/Reset All Settings/, 'Reset All Settings');
     await userEvent.click(screen.getByTestId('passcode-dialog-backdrop'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(server.calls.filter((c) => !c.startsWith('GET '))).toEqual([]);

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { useId, useRef, type MouseEvent } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { createPortal } from 'react-dom';
 import { formatCount } from './IntegrationSettings';
 import { ButtonSpinner } from './FoldingCard';
@@ -35,7 +36,6 @@ const ACTIONS: readonly { action: DangerAction; icon: string; label: string; tit
   },
 ];
 
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled])';
 
 function count(value: number | undefined): string {
   return value === undefined ? '' : formatCount(value);
@@ -94,27 +94,7 @@ function PasscodeDialog({ title, text, amber, system }: PasscodeDialogProps) {
   const titleId = useId();
   const textId = useId();
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    fieldRef.current?.focus();
-    return () => previous?.focus();
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      closeDialog();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const focusable = [...(panelRef.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-    event.preventDefault();
-    if (focusable.length === 0) return;
-    const at = focusable.indexOf(document.activeElement as HTMLElement);
-    const next = event.shiftKey ? (at <= 0 ? focusable.length - 1 : at - 1) : at === -1 || at === focusable.length - 1 ? 0 : at + 1;
-    focusable[next]?.focus();
-  };
+  useModalFocus(panelRef, { onEscape: closeDialog, initialFocus: fieldRef });
 
   const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) closeDialog();
@@ -125,8 +105,8 @@ function PasscodeDialog({ title, text, amber, system }: PasscodeDialogProps) {
   };
 
   return createPortal(
-    <div className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/60 p-4" onMouseDown={onBackdrop} data-testid="passcode-dialog-backdrop">
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId} onKeyDown={onKeyDown} className="w-full max-w-md rounded-xl bg-white p-6 shadow-xl">
+    <div role="presentation" className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/60 p-4" onMouseDown={onBackdrop} data-testid="passcode-dialog-backdrop">
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId} className="w-full max-w-md rounded-xl bg-white p-6 shadow-xl">
         <div className="flex items-start gap-3">
           <svg aria-hidden="true" viewBox="0 0 24 24" className={`h-6 w-6 shrink-0 ${amber ? 'text-amber-700' : 'text-red-700'}`} fill="none" stroke="currentColor" strokeWidth="2">
             <path d="M10.3 3.9L1.8 18a2 2 0 001.7 3h17a2 2 0 001.7-3L13.7 3.9a2 2 0 00-3.4 0zM12 9v4M12 17h.01" strokeLinecap="round" strokeLinejoin="round" />

@@ -14,7 +14,7 @@ export type DataSourceCard = 'trud' | 'dmd' | 'epos' | 'cd';
 const DEFAULT_TRUD_REGISTER_URL = 'https://isd.digital.nhs.uk/trud/users/guest/filters/0/account/form';
 
 /** Where "Register for TRUD access" leads: a build setting, the NHS TRUD registration page by default. */
-export function trudRegisterUrl(): string {
+function trudRegisterUrl(): string {
   const configured = (import.meta.env as ImportMetaEnv | undefined)?.VITE_TRUD_REGISTER_URL?.trim();
   return configured ? configured : DEFAULT_TRUD_REGISTER_URL;
 }
@@ -27,7 +27,7 @@ const IMPORTED = [
 ] as const;
 
 /** The date of the last download as en-GB writes it, on the London calendar; "Never" without one. */
-export function lastSyncText(lastSync: string | null): string {
+function lastSyncText(lastSync: string | null): string {
   if (!lastSync) return 'Never';
   const at = new Date(lastSync);
   return Number.isNaN(at.getTime()) ? 'Never' : dateTimeFormat('en-GB', { timeZone: 'Europe/London' }).format(at);

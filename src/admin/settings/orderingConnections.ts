@@ -3,7 +3,7 @@ import { api } from '../frame/api';
 /** The mask a saved secret field shows; it is never sent as a secret. */
 export const SECRET_MASK = '••••••••';
 
-export interface CredentialField {
+interface CredentialField {
   key: string;
   label: string;
   placeholder: string;

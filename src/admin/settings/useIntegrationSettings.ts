@@ -14,14 +14,14 @@ import {
 import type { ShowNotice } from './SettingsNotice';
 
 /** Status reads of a running dm+d download, in milliseconds; the first one this long after the start. */
-export const DMD_POLL_MS = 30_000;
+const DMD_POLL_MS = 30_000;
 /** After this long the page stops following a download, in milliseconds. */
-export const DMD_GIVE_UP_MS = 20 * 60_000;
+const DMD_GIVE_UP_MS = 20 * 60_000;
 
-export type ConnectionTest = 'anthropic' | 'trud';
+type ConnectionTest = 'anthropic' | 'trud';
 
 /** The fields of the two key cards a user types into. */
-export type EditableSetting = 'anthropic_api_key' | 'trud_api_key' | 'trud_email';
+type EditableSetting = 'anthropic_api_key' | 'trud_api_key' | 'trud_email';
 
 export interface IntegrationSettingsState {
   settings: IntegrationSettings;
@@ -46,7 +46,7 @@ const TESTS: Record<ConnectionTest, { field: 'anthropic_status' | 'trud_status';
 };
 
 function answerOf(value: unknown): { success?: unknown; error?: unknown } {
-  return typeof value === 'object' && value !== null ? (value as { success?: unknown; error?: unknown }) : {};
+  return typeof value === 'object' && value !== null ? (value) : {};
 }
 
 /**

@@ -90,7 +90,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
     await Promise.all([
       api.getPmrSummary().then(
         (answer) => {
-          if (current()) setSummary(answer as PmrSummary);
+          if (current()) setSummary(answer);
         },
         () => {
           // The figures held stay.

@@ -7,7 +7,7 @@ import { pathSegment } from '../frame/pathSegment';
 import type { ShowNotice } from './SettingsNotice';
 
 /** The till catalogue's sync state that the desktop EPOS terminals poll for. */
-export interface EposProductSyncCheck {
+interface EposProductSyncCheck {
   totalProducts?: number;
   version?: number;
   productsChanged?: number;
@@ -27,15 +27,15 @@ export interface CdImportResult {
 }
 
 /** The stored C+D API credentials as the status read reports them; the secret never comes back. */
-export interface CdApiStatus {
+interface CdApiStatus {
   configured: boolean;
   clientId: string;
 }
 
-export const CD_UPLOAD_TIMEOUT_MS = 120_000;
-export const CD_JOB_POLL_MS = 3_000;
-export const PRICE_IMPACT_PATH = '/api/epos/products/price-impact.xlsx';
-export const PRICE_IMPACT_FILE = 'epos-price-impact.xlsx';
+const CD_UPLOAD_TIMEOUT_MS = 120_000;
+const CD_JOB_POLL_MS = 3_000;
+const PRICE_IMPACT_PATH = '/api/epos/products/price-impact.xlsx';
+const PRICE_IMPACT_FILE = 'epos-price-impact.xlsx';
 const CD_IMPORT_PATH = '/api/consolidation/import-cd';
 const COUNT_FIELDS = ['imported', 'cdProductsUpserted', 'masterProductsEnriched', 'cdEnriched', 'pipEquivalences', 'total'] as const;
 
@@ -44,7 +44,7 @@ function record(value: unknown): Record<string, unknown> {
 }
 
 /** An import result from an answer's members: a message, the counts present, or an error. */
-export function importResult(success: boolean, source: unknown): CdImportResult {
+function importResult(success: boolean, source: unknown): CdImportResult {
   const members = record(source);
   const result: CdImportResult = { success };
   if (typeof members.message === 'string' && members.message) result.message = members.message;
@@ -126,7 +126,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
     const isLatest = beginCheck();
     try {
       const answer = await api.request<EposProductSyncCheck>('/api/epos/products/sync/check');
-      if (isLatest()) setEposCheck(record(answer) as EposProductSyncCheck);
+      if (isLatest()) setEposCheck(record(answer));
     } catch {
       // A failed read keeps the figures shown.
     }

@@ -9,7 +9,7 @@ import type { ShowNotice } from './SettingsNotice';
 export type DangerAction = 'clearCache' | 'resetSettings' | 'truncateWholesaler' | 'nuclearPurge';
 
 /** What the wholesaler reset or the purge deleted, as the back end counts it. */
-export interface DeletedCounts {
+interface DeletedCounts {
   wholesaler_prices?: number;
   wholesaler_uploads?: number;
   master_products_ws?: number;
@@ -17,10 +17,10 @@ export interface DeletedCounts {
 }
 
 /** The lead days as the fields show them: the stored days, or what was typed. */
-export type ShownLeadDays = Partial<Record<LeadDayKey, string>>;
+type ShownLeadDays = Partial<Record<LeadDayKey, string>>;
 
 /** The notice after a change of the tenant's stock model. */
-export const STOCK_MODE_NOTICES: Readonly<Record<StockModeName, string>> = {
+const STOCK_MODE_NOTICES: Readonly<Record<StockModeName, string>> = {
   receipt: 'Ordering subtracts on-hand only',
   reserve: 'Ordering now reserves in-flight stock (won’t re-order what’s already on the way)',
 };

@@ -11,7 +11,7 @@ import { ReviewRunsTab } from './ReviewRunsTab';
 export type AIReviewTabId = 'runs' | 'unlinks' | 'confirmed' | 'judgements' | 'keys';
 
 /** The page's tabs, in the order of its tab bar. */
-export const AI_REVIEW_TABS: readonly { id: AIReviewTabId; label: string }[] = [
+const AI_REVIEW_TABS: readonly { id: AIReviewTabId; label: string }[] = [
   { id: 'runs', label: 'Runs' },
   { id: 'unlinks', label: 'AI unlinks (≥90%)' },
   { id: 'confirmed', label: 'Confirmed' },

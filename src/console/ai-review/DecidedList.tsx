@@ -10,7 +10,7 @@ import { localDateTime, withPack } from './reviewRules';
 import { reviewLineKey, useBusyRows, useReviewList } from './useReviewList';
 
 /** A decided line's status by its decision; any other value shows as itself, grey. */
-export const DECIDED_LABELS: Readonly<Record<string, { text: string; colour: string }>> = {
+const DECIDED_LABELS: Readonly<Record<string, { text: string; colour: string }>> = {
   ok: { text: '✓ Confirmed good', colour: 'bg-emerald-900 text-emerald-100' },
   queue_repoint: { text: '✓ Manual confirmed (changed)', colour: 'bg-cyan-900 text-cyan-100' },
   auto_unlink: { text: '✕ Unlinked', colour: 'bg-red-900 text-red-100' },

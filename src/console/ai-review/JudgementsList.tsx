@@ -9,7 +9,7 @@ import { localDateTime } from './reviewRules';
 import { useReviewList } from './useReviewList';
 
 /** A verdict's chip colour; any other verdict is left uncoloured. */
-export const VERDICT_COLOURS: Readonly<Record<string, string>> = {
+const VERDICT_COLOURS: Readonly<Record<string, string>> = {
   wrong: 'bg-red-900 text-red-100',
   repoint: 'bg-amber-900 text-amber-100',
   correct: 'bg-emerald-900 text-emerald-100',

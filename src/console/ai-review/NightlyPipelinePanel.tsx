@@ -7,7 +7,7 @@ import type { ModelKey, NightlyAnswer, NightlyReviewConfig, ReviewAction } from 
 import { localDateTime, statusChipClass } from './reviewRules';
 
 /** How often the nightly settings and last night's run are read while the run list shows. */
-export const NIGHTLY_POLL_MS = 15_000;
+const NIGHTLY_POLL_MS = 15_000;
 
 /** What the back end takes for each setting it does not hold. */
 const DEFAULTS = {

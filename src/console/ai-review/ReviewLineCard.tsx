@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { useModalFocus } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { failureMessage } from '../frame/platformFormat';
 import { ActionBadge } from './ActionBadge';
@@ -60,7 +61,6 @@ function LineCard({ line, onClose, decide, onNext }: Omit<ReviewLineCardProps, '
 
   useEffect(() => {
     alive.current = true;
-    panel.current?.focus();
     return () => {
       alive.current = false;
     };
@@ -112,9 +112,7 @@ function LineCard({ line, onClose, decide, onNext }: Omit<ReviewLineCardProps, '
     void handleSearch();
   }
 
-  function handleDialogKey(event: KeyboardEvent<HTMLDivElement>) {
-    if (event.key === 'Escape') onClose();
-  }
+  useModalFocus(panel, { onEscape: onClose, initialFocus: panel });
 
   return (
     <div className="fixed inset-0 z-40 flex justify-end">
@@ -125,7 +123,6 @@ function LineCard({ line, onClose, decide, onNext }: Omit<ReviewLineCardProps, '
         aria-modal="true"
         aria-labelledby={headingId}
         tabIndex={-1}
-        onKeyDown={handleDialogKey}
         className="relative h-full w-full max-w-2xl space-y-4 overflow-y-auto border-l border-slate-700 bg-slate-950 p-5 text-sm text-slate-100 outline-none"
       >
         <header className="flex items-center gap-3">

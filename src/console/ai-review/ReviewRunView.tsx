@@ -23,7 +23,7 @@ import { ReviewStatusChip } from './ReviewStatusChip';
 import { useDebouncedValue } from '@shared/hooks';
 
 /** How often an open run is read again while it or its newest final review is running. */
-export const RUN_VIEW_POLL_MS = 3000;
+const RUN_VIEW_POLL_MS = 3000;
 
 /** Decides a line; resolves with the answer's line, and a failure reaches the caller. */
 export type DecideReviewLine = (lineNo: number, action: ReviewAction | null, note: string, targetAmppid?: string | null) => Promise<OtcReviewLine | undefined>;

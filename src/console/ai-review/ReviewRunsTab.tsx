@@ -8,7 +8,7 @@ import { ReviewRunView, type ReviewRunViewSlots } from './ReviewRunView';
 import { ReviewStatusChip } from './ReviewStatusChip';
 
 /** How often the run list and the keys are read again while no run is open. */
-export const RUN_LIST_POLL_MS = 5000;
+const RUN_LIST_POLL_MS = 5000;
 /** Every run is created reviewing this many lines at once. */
 const CONCURRENCY = 4;
 

@@ -50,7 +50,7 @@ export async function setReviewSchedule(
 }
 
 /** The query of a paged review list: offset, the page size, the list's own parameters, then the filter and the search. */
-export function pagedQuery(
+function pagedQuery(
   { offset, action, q }: ReviewLinesQuery,
   own: Record<string, string> = {},
   filterName = 'action',

@@ -25,18 +25,18 @@ export interface OtcReviewRun {
   created_at: string;
 }
 
-export interface WholesalerEntry {
+interface WholesalerEntry {
   name: string;
   pack?: number | string | null;
 }
 
-export interface CurrentLink {
+interface CurrentLink {
   name?: string;
   pack?: number | string | null;
   amppid?: string;
 }
 
-export interface CandidatePack {
+interface CandidatePack {
   amppid: string;
   pack?: number | string | null;
   [field: string]: unknown;
@@ -136,7 +136,7 @@ export interface NightlyReviewConfig {
 }
 
 /** The most recent nightly run and the final review chained to it. */
-export interface NightlyLastRun {
+interface NightlyLastRun {
   status: string;
   done_count?: number;
   seeded_count?: number;

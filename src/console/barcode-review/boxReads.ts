@@ -7,7 +7,7 @@ export type BoxReadFilter = BoxReadStatus | 'all';
 export const BOX_READ_FILTERS: readonly BoxReadFilter[] = ['pending', 'approved', 'rejected', 'all'];
 
 /** The model's reading of a pack photo; every member may be missing. */
-export interface BoxReadSuggestion {
+interface BoxReadSuggestion {
   pipCode?: string | null;
   productName?: string | null;
   strength?: string | null;
@@ -40,9 +40,9 @@ export interface DmdProduct {
 
 const BASE = '/api/platform/barcode-review';
 /** The queue shows at most this many readings per filter; there is no paging. */
-export const BOX_READ_LIMIT = 200;
+const BOX_READ_LIMIT = 200;
 /** Search results offered per card. */
-export const DMD_SEARCH_LIMIT = 8;
+const DMD_SEARCH_LIMIT = 8;
 
 export function listBoxReads(api: PlatformApiClient, status: BoxReadFilter): Promise<{ items?: BoxRead[] }> {
   const query = new URLSearchParams({ status, limit: String(BOX_READ_LIMIT) });

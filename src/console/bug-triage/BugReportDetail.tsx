@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
-import { ReadFailure } from '@shared/ui';
+import { ReadFailure, ScrollRegion } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { PlatformSpinner } from '../frame/PlatformSpinner';
 import { failureMessage } from '../frame/platformFormat';
@@ -322,20 +322,22 @@ export function BugReportDetail({ reportId, onBack }: BugReportDetailProps) {
             {events.length === 0 ? (
               <p className="text-sm text-slate-300">No activity yet.</p>
             ) : (
-              <ol className="flex max-h-80 flex-col gap-3 overflow-y-auto text-sm" tabIndex={0} aria-label="Activity thread">
-                {events.map((event, i) => (
-                  <li key={event.id ?? i} className="flex gap-2">
-                    <span aria-hidden="true">{eventSign(event.kind)}</span>
-                    <div>
-                      <p className="whitespace-pre-wrap">{event.body}</p>
-                      <p className="text-xs text-slate-300">
-                        {event.author || event.author_role} · {formatTriageDate(event.created_at)}
-                        {event.visibility === 'public' && ' · visible to reporter'}
-                      </p>
-                    </div>
-                  </li>
-                ))}
-              </ol>
+              <ScrollRegion label="Activity thread, scrollable" className="max-h-80 overflow-y-auto">
+                <ol className="flex flex-col gap-3 text-sm" aria-label="Activity thread">
+                  {events.map((event, i) => (
+                    <li key={event.id ?? i} className="flex gap-2">
+                      <span aria-hidden="true">{eventSign(event.kind)}</span>
+                      <div>
+                        <p className="whitespace-pre-wrap">{event.body}</p>
+                        <p className="text-xs text-slate-300">
+                          {event.author || event.author_role} · {formatTriageDate(event.created_at)}
+                          {event.visibility === 'public' && ' · visible to reporter'}
+                        </p>
+                      </div>
+                    </li>
+                  ))}
+                </ol>
+              </ScrollRegion>
             )}
             <form
               className="mt-4 flex flex-col gap-2"

@@ -70,7 +70,7 @@ describe('bug triage list', () => {
     typeKeys(screen.getByRole('searchbox', { name: 'Search' }), 'pay ment');
     expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveValue('pay ment');
     expect(listReads(server.calls).filter((c) => c.includes('search='))).toEqual([]);
-    act(() => vi.advanceTimersByTime(400));
+    act(() => void vi.advanceTimersByTime(400));
     vi.useRealTimers();
     expect(await screen.findByText('No bug reports found')).toBeInTheDocument();
     expect(listReads(server.calls).filter((c) => c.includes('search='))).toEqual([`GET ${LIST}view=active&limit=25&offset=0&sort=recent&search=pay+ment`]);
@@ -84,7 +84,7 @@ describe('bug triage list', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     typeKeys(screen.getByRole('searchbox', { name: 'Search' }), 'abc');
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     vi.useRealTimers();
     await screen.findByText('26 reports');
     expect(listReads(server.calls).at(-1)).toBe(`GET ${LIST}view=active&limit=25&offset=0&sort=recent`);

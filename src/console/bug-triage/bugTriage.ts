@@ -264,7 +264,7 @@ const PRIORITY_TONES: Record<string, string> = {
   low: 'bg-green-900/60 text-green-200',
 };
 
-export const NEUTRAL_TONE = 'bg-slate-700 text-slate-200';
+const NEUTRAL_TONE = 'bg-slate-700 text-slate-200';
 
 /** Badge classes of a status; any other value is neutral grey. */
 export function statusTone(status: string | null | undefined): string {

@@ -252,7 +252,7 @@ export async function refusalMessage(res: Response): Promise<string> {
   try {
     const body: unknown = JSON.parse(await res.text());
     if (body && typeof body === 'object' && 'error' in body) {
-      const { error } = body as { error: unknown };
+      const { error } = body;
       if (typeof error === 'string' && error !== '') return error;
     }
   } catch {

@@ -2,7 +2,7 @@ import { refusalMessage, type PlatformApiClient } from './PlatformApiClient';
 import { isSafePlatformPath, INVALID_PATH_SEGMENT } from './platformPath';
 
 /** Hands a body to the browser as a download under `fileName`. */
-export function saveBlob(blob: Blob, fileName: string): void {
+function saveBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

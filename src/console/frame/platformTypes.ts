@@ -81,7 +81,7 @@ export interface SeedAdminFields {
   name: string;
 }
 
-export interface CountPair {
+interface CountPair {
   active?: number;
   total?: number;
 }

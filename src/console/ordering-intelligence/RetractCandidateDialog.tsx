@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import type { DemandEventCandidate } from '../frame/platformTypes';
 import { KIND_LABELS, labelOf, parseScopeValues } from './eventCandidates';
 
@@ -16,9 +17,8 @@ export function RetractCandidateDialog({ candidate, onRetract, onCancel }: Retra
   const cancelRef = useRef<HTMLButtonElement>(null);
   const headingId = useId();
 
-  useEffect(() => {
-    cancelRef.current?.focus();
-  }, []);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { onEscape: busy ? undefined : onCancel, initialFocus: cancelRef });
 
   async function handleRetract() {
     setBusy(true);
@@ -34,12 +34,10 @@ export function RetractCandidateDialog({ candidate, onRetract, onCancel }: Retra
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-4">
       <div
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={headingId}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && !busy) onCancel();
-        }}
         className="w-full max-w-lg rounded-lg border border-slate-700 bg-slate-900 p-6">
         <h2 id={headingId} className="text-lg font-semibold">
           Retract this event for the whole fleet?

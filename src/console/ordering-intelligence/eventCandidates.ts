@@ -5,8 +5,8 @@ const DAY_MS = 86_400_000;
 export const MAX_DECAY_DAYS = 60;
 /** The default decay date lies this many days ahead. */
 const DEFAULT_DECAY_DAYS = 14;
-export const MIN_FACTOR = 0.5;
-export const MAX_FACTOR = 3;
+const MIN_FACTOR = 0.5;
+const MAX_FACTOR = 3;
 
 export const KIND_LABELS: Record<string, string> = {
   demand_up: 'Demand up',
@@ -67,7 +67,7 @@ export function parseScopeValues(x: unknown): string[] {
 }
 
 /** The scope text split at commas and line breaks, each piece trimmed, empty pieces dropped. */
-export function splitScopeText(text: string): string[] {
+function splitScopeText(text: string): string[] {
   return text
     .split(/[,\r\n]/)
     .map((piece) => piece.trim())
@@ -95,7 +95,7 @@ export interface CandidateForm {
 }
 
 /** The form's fixed defaults; the decay date is added by `candidateFormDefaults`. */
-export const CANDIDATE_FORM_DEFAULTS: Readonly<Omit<CandidateForm, 'decays_at'>> = Object.freeze({
+const CANDIDATE_FORM_DEFAULTS: Readonly<Omit<CandidateForm, 'decays_at'>> = Object.freeze({
   kind: 'demand_up',
   direction: 'up',
   scope_type: 'group_key',

@@ -57,7 +57,7 @@ export function contentSecurityPolicy(settings: PolicySettings = {}): string {
 }
 
 /** The headers every answer of every deployment carries. */
-export function securityHeaders(settings: PolicySettings = {}): Array<[name: string, value: string]> {
+function securityHeaders(settings: PolicySettings = {}): Array<[name: string, value: string]> {
   return [
     ['X-Frame-Options', 'DENY'],
     ['X-Content-Type-Options', 'nosniff'],

@@ -22,5 +22,5 @@ export const EdgeWorker: EdgeHandler = {
   },
 };
 
-// The platform loads the handler script's default export.
+/** @alias The platform loads the handler script's default export. */
 export default EdgeWorker;

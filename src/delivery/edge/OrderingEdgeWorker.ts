@@ -39,5 +39,5 @@ export const OrderingEdgeWorker: EdgeHandler = {
   },
 };
 
-// The platform loads the handler script's default export.
+/** @alias The platform loads the handler script's default export. */
 export default OrderingEdgeWorker;

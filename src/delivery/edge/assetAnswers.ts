@@ -1,11 +1,11 @@
 import type { EdgeEnv } from './EdgeEnv';
 
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
-export const REVALIDATE_CACHE = 'public, max-age=0, must-revalidate';
+const REVALIDATE_CACHE = 'public, max-age=0, must-revalidate';
 
 export type AssetVerdict = 'not-found' | 'serve';
 
-export function isHtmlContentType(contentType: string | null | undefined): boolean {
+function isHtmlContentType(contentType: string | null | undefined): boolean {
   return (contentType ?? '').toLowerCase().includes('text/html');
 }
 

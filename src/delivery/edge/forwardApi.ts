@@ -9,13 +9,13 @@ export function isApiPath(pathname: string): boolean {
  * True for a staging project's host on the edge platform ("…-staging.<domain>",
  * or any host below it) and for hosts beginning with "staging.".
  */
-export function isStagingHost(hostname: string, edgeDomain: string = DEFAULT_EDGE_DOMAIN): boolean {
+function isStagingHost(hostname: string, edgeDomain: string = DEFAULT_EDGE_DOMAIN): boolean {
   const host = hostname.toLowerCase();
   return host.includes(`-staging.${edgeDomain.toLowerCase()}`) || host.startsWith('staging.');
 }
 
 /** The back-end origin for a request arriving at `hostname`. */
-export function chooseApiOrigin(hostname: string, env: EdgeEnv): string {
+function chooseApiOrigin(hostname: string, env: EdgeEnv): string {
   return isStagingHost(hostname, env.EDGE_DEFAULT_DOMAIN ?? DEFAULT_EDGE_DOMAIN) ? env.STAGING_API : env.PROD_API;
 }
 

@@ -13,7 +13,7 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** Extensions worth compressing: text formats, and WebAssembly. */
-export const COMPRESSIBLE_EXTENSIONS = ['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.map', '.wasm'];
+const COMPRESSIBLE_EXTENSIONS = ['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.map', '.wasm'];
 export const ENCODED_INDEX = 'encoded-index.json';
 const INDEX_VERSION = 1;
 /** Files smaller than this go as they are: the encoding header costs more than it saves. */

@@ -14,7 +14,7 @@ export interface PrecacheGuardPlugin {
 }
 
 /** A precache answer may be stored when it exists, is below 400 and is not HTML for an asset address. */
-export function isUsablePrecacheAnswer(url: string, response: Response | null | undefined): response is Response {
+function isUsablePrecacheAnswer(url: string, response: Response | null | undefined): response is Response {
   return !!response && response.status < 400 && !isHtmlForAssetUrl(url, response.headers.get('content-type'));
 }
 

@@ -27,7 +27,7 @@ const COMMON_MANIFEST = {
  * handler script, written into the output folder after the application build,
  * and the header and route rules), source maps, and the worker script itself.
  */
-export const PRECACHE_IGNORES = ['_worker.js', '_headers', '_routes.json', '**/*.map', 'sw.js', 'service-worker.js'];
+const PRECACHE_IGNORES = ['_worker.js', '_headers', '_routes.json', '**/*.map', 'sw.js', 'service-worker.js'];
 
 /**
  * vite-plugin-pwa options for one application: a hand-written worker

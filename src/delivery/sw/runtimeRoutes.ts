@@ -1,5 +1,5 @@
 /** The host of the web-font stylesheets. */
-export const FONT_STYLESHEET_HOST = 'fonts.googleapis.com';
+const FONT_STYLESHEET_HOST = 'fonts.googleapis.com';
 
 /** One runtime cache route of a worker. GET requests only; the first matching route handles a request. */
 export interface RuntimeRoute {

@@ -4,11 +4,11 @@ import type { PrecacheEntry } from 'workbox-precaching';
 // rather than through the WebWorker library, which would clash with the DOM
 // library that the rest of the program is checked against.
 
-export interface WorkerExtendableEvent extends Event {
+interface WorkerExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
 
-export interface WorkerMessageEvent extends WorkerExtendableEvent {
+interface WorkerMessageEvent extends WorkerExtendableEvent {
   readonly data: unknown;
 }
 

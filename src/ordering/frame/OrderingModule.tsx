@@ -36,5 +36,3 @@ export function OrderingModule() {
     </OrderingNavContext.Provider>
   );
 }
-
-export default OrderingModule;

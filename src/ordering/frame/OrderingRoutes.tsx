@@ -4,11 +4,13 @@ import { withOperations } from '@shared/api';
 import { LoginPage, RequireAuth, type LoginAccent } from '@shared/auth';
 
 // Each signed-in section comes with the client's operation table.
-const OrderingModule = lazy(() => withOperations(import('./OrderingModule')));
-const AnalyticsModule = lazy(() => withOperations(import('../stock-insights/AnalyticsModule')));
+const OrderingModule = lazy(() => withOperations(import('./OrderingModule')).then((m) => ({ default: m.OrderingModule })));
+const AnalyticsModule = lazy(() =>
+  withOperations(import('../stock-insights/AnalyticsModule')).then((m) => ({ default: m.AnalyticsModule })),
+);
 
 /** The ordering sign-in page's emerald-to-teal theme. */
-export const ORDERING_LOGIN_ACCENT: LoginAccent = {
+const ORDERING_LOGIN_ACCENT: LoginAccent = {
   themeFrom: '#047857',
   themeTo: '#0f766e',
   themeHoverFrom: '#065f46',

@@ -2,12 +2,12 @@
 // else the bundled replacement, loaded on demand with its decoder served from our
 // own bundle (never from a third-party host).
 
-export const SCAN_FORMATS = ['ean_13', 'ean_8', 'code_128', 'code_39', 'data_matrix', 'qr_code'] as const;
+const SCAN_FORMATS = ['ean_13', 'ean_8', 'code_128', 'code_39', 'data_matrix', 'qr_code'] as const;
 
 /** Pack and shelf codes without QR, for the stock counts' shelf scanner. */
 export const SHELF_SCAN_FORMATS = ['ean_13', 'ean_8', 'code_128', 'code_39', 'itf', 'upc_a', 'upc_e', 'data_matrix'] as const;
 
-export interface DetectedCode {
+interface DetectedCode {
   rawValue: string;
 }
 

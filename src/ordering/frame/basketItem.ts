@@ -1,5 +1,5 @@
 /** Where a basket line came from. */
-export type BasketItemSource = 'misc' | 'proscript' | 'manual' | 'screenshot';
+type BasketItemSource = 'misc' | 'proscript' | 'manual' | 'screenshot';
 
 /**
  * One line of the branch's server basket (GET `/api/basket`), as every

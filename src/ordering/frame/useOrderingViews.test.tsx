@@ -21,9 +21,18 @@ function renderViews(start: string, branchId: string | null = 'br-002', strict =
     data: () => current().views.data,
     path: () => current().location.pathname,
     /** Browser back (-1) or forward (1). */
-    go: (delta: number) => act(() => void current().navigate(delta)),
-    navigateTo: (view: string, data?: Record<string, unknown>) => act(() => current().views.onNavigate(view, data)),
-    back: () => act(() => current().views.onBack()),
+    go: (delta: number) =>
+      act(async () => {
+        await current().navigate(delta);
+      }),
+    navigateTo: (view: string, data?: Record<string, unknown>) =>
+      act(async () => {
+        current().views.onNavigate(view, data);
+      }),
+    back: () =>
+      act(async () => {
+        current().views.onBack();
+      }),
   };
 }
 
@@ -194,11 +203,15 @@ describe('useOrderingViews: browser back and forward', () => {
 
   it('follows an old address to its view and ignores a path no view knows', async () => {
     const frame = renderViews('/drafts');
-    await act(() => void frame.result.current.navigate('/goods-in/jobs'));
+    await act(async () => {
+      await frame.result.current.navigate('/goods-in/jobs');
+    });
     expect(frame.view()).toBe('goods-in-jobs');
     // The view changed, so the address follows it to the view's own path.
     expect(frame.path()).toBe('/goods-in/activity');
-    await act(() => void frame.result.current.navigate('/somewhere-else'));
+    await act(async () => {
+      await frame.result.current.navigate('/somewhere-else');
+    });
     expect(frame.view()).toBe('goods-in-jobs');
   });
 });
@@ -212,7 +225,9 @@ describe('useOrderingViews: branch change', () => {
     frame.rerender({ branch: 'br-002' });
     expect(frame.view()).toBe('drafts');
 
-    await act(() => frame.rerender({ branch: 'br-007' }));
+    await act(async () => {
+      frame.rerender({ branch: 'br-007' });
+    });
     expect(frame.view()).toBe('pending-orders');
     expect(frame.data()).toBeUndefined();
     expect(frame.path()).toBe('/');
@@ -223,7 +238,9 @@ describe('useOrderingViews: verdane-navigate-basket', () => {
   it('opens the review with only _from = the view current when the event arrives', async () => {
     const frame = renderViews('/');
     await frame.navigateTo('inventory', { q: 'x' });
-    await act(() => void window.dispatchEvent(new Event('verdane-navigate-basket')));
+    await act(async () => {
+      window.dispatchEvent(new Event('verdane-navigate-basket'));
+    });
     expect(frame.view()).toBe('review-order');
     expect(frame.data()).toEqual({ _from: 'inventory' });
     expect(frame.path()).toBe('/review');

@@ -51,7 +51,7 @@ export function useOrderingViews(branchId: string | null): OrderingViews {
     if (path === undefined || path === addressRef.current) return;
     addressRef.current = path;
     // What the view shows but its address does not carry rides in the history entry.
-    navigateRef.current(path, { state: historyStateFor(view, stateRef.current.data) });
+    void navigateRef.current(path, { state: historyStateFor(view, stateRef.current.data) });
   }, [view]);
 
   // Address to view. The start address already gave the first view.
@@ -91,7 +91,7 @@ export function useOrderingViews(branchId: string | null): OrderingViews {
     if (current.view === 'pending-orders') {
       // Pending Orders' own address, pushed again: the view stays.
       addressRef.current = '/';
-      navigateRef.current('/');
+      void navigateRef.current('/');
       return;
     }
     const from = current.data?._from;

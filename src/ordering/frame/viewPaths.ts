@@ -60,7 +60,7 @@ const PATH_VIEWS: ReadonlyMap<string, KnownViewId> = new Map<string, KnownViewId
 ]);
 
 /** True when `view` is a row of `VIEW_PATHS`. */
-export function isKnownView(view: string): view is KnownViewId {
+function isKnownView(view: string): view is KnownViewId {
   return Object.hasOwn(VIEW_PATHS, view);
 }
 

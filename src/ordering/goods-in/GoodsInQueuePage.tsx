@@ -38,17 +38,17 @@ import { useQueueData } from './queue/useQueueData';
 import { useUploadProgress } from './queue/useUploadProgress';
 import { MainRegion } from '@shared/ui';
 
-export { aggregateGroupClaims } from './claims/claimsSummary';
-export { ReferenceDocsNote } from './queue/ReferenceDocsNote';
-export { boxLifecycle, docOrders, groupQueueDocs, groupStatusBucket, queueDocMatches, queueStatusBucket, todayFirstGroups } from './queue/queueRules';
+;
+;
+;
 
 /** Props of {@link GoodsInQueuePage}. */
 export type GoodsInQueuePageProps = FrameActions;
 
-export const SEARCH_DELAY_MS = 300;
-export const EVENT_DEBOUNCE_MS = 300;
-export const FALLBACK_POLL_MS = 30_000;
-export const RUNNING_JOB_POLL_MS = 3000;
+const SEARCH_DELAY_MS = 300;
+const EVENT_DEBOUNCE_MS = 300;
+const FALLBACK_POLL_MS = 30_000;
+const RUNNING_JOB_POLL_MS = 3000;
 const WIDE_PX = 1024;
 
 const isRunning = (job: QueueJob) => job.status === 'queued' || job.status === 'processing';

@@ -10,11 +10,11 @@ import { awaitedJobReader, isTerminalJobStatus, type AwaitedJobReader } from './
 import { MainRegion } from '@shared/ui';
 
 /** First read of the awaited job after the upload. */
-export const FIRST_POLL_MS = 3000;
+const FIRST_POLL_MS = 3000;
 /** Reads while the live channel is down. */
-export const FALLBACK_POLL_MS = 10_000;
+const FALLBACK_POLL_MS = 10_000;
 /** After this the page leaves the job to the queue. */
-export const HAND_OVER_MS = 150_000;
+const HAND_OVER_MS = 150_000;
 
 /** Props of {@link GoodsInScanPage}. */
 export type GoodsInScanPageProps = FrameActions;

@@ -20,8 +20,8 @@ import { BOTTOM_BAR, MainRegion } from '@shared/ui';
 /** Props of {@link InvoiceMatchPage}. */
 export type InvoiceMatchPageProps = FrameActions;
 
-export const READ_FAILED = 'Could not read the invoice. Try a clearer photo.';
-export const RECONCILE_FAILED = 'Reconcile failed. Please try again.';
+const READ_FAILED = 'Could not read the invoice. Try a clearer photo.';
+const RECONCILE_FAILED = 'Reconcile failed. Please try again.';
 
 type Step = 'capture' | 'analyzing' | 'review' | 'done';
 

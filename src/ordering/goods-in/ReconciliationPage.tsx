@@ -14,9 +14,9 @@ export interface ReconciliationPageProps extends FrameActions {
   user: SessionUser | null;
 }
 
-export const TRACKING_LOADING = 'Loading order tracking data...';
-export const TRACKING_FAILED = 'Could not load order tracking.';
-export const NO_BRANCH = 'No branch selected.';
+const TRACKING_LOADING = 'Loading order tracking data...';
+const TRACKING_FAILED = 'Could not load order tracking.';
+const NO_BRANCH = 'No branch selected.';
 
 type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; reply: TrackingReply };
 

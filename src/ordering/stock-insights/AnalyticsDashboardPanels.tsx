@@ -42,7 +42,7 @@ function EmptyState({ sign, title, children }: { sign: string; title: string; ch
 // ---------------------------------------------------------------------------
 // Regret
 
-export const SAVING_TYPE_LABELS: Readonly<Record<string, string>> = {
+const SAVING_TYPE_LABELS: Readonly<Record<string, string>> = {
   wholesaler_switch: 'Wholesaler Switch',
   waste_reduction: 'Waste Reduction',
   volume_discount: 'Volume Discount',
@@ -104,7 +104,7 @@ export function RegretPanel() {
 // ---------------------------------------------------------------------------
 // Waste
 
-export const WASTE_TYPE_COLOURS: Readonly<Record<string, string>> = {
+const WASTE_TYPE_COLOURS: Readonly<Record<string, string>> = {
   expired: '#ef4444',
   returned: '#f59e0b',
   damaged: '#6b7280',

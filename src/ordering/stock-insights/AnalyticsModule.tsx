@@ -200,5 +200,3 @@ export function AnalyticsModule() {
     </div>
   );
 }
-
-export default AnalyticsModule;

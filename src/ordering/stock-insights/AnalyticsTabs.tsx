@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 
-export interface AnalyticsTab<T extends string> {
+interface AnalyticsTab<T extends string> {
   id: T;
   label: string;
 }

@@ -71,7 +71,7 @@ describe('BranchUsagePage', () => {
     await user.type(screen.getByPlaceholderText('Search name or PIP…'), 'amox');
     await waitFor(() => expect(stand.calls.some((c) => c.startsWith('GET /api/cascade/core/search-for-ordering?q=amox&limit=50'))).toBe(true));
     await waitFor(() => expect(screen.queryByText('Loading…')).not.toBeInTheDocument());
-    expect(card(/^Total/)).toHaveTextContent(dormantText!.replace(' products', ''));
+    expect(card(/^Total/)).toHaveTextContent(dormantText.replace(' products', ''));
   });
 
   it('searches the catalogue from two characters, merging usage by VPID, generics before brands', async () => {

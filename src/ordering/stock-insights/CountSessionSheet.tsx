@@ -7,7 +7,7 @@ import { addSessionItems, completeSession, createSession, lookupBarcode } from '
 import { stockPipKey } from './stockWorkspaceData';
 import { useWedgeScanner } from './useWedgeScanner';
 
-export const COUNT_AREAS = [
+const COUNT_AREAS = [
   'Dispensary — all',
   'Dispensary — shelf A–D',
   'Dispensary — shelf E–H',
@@ -19,7 +19,7 @@ export const COUNT_AREAS = [
   'Other',
 ] as const;
 
-export const COUNT_SEARCH_DELAY_MS = 250;
+const COUNT_SEARCH_DELAY_MS = 250;
 
 export interface CountSessionSheetProps {
   branchId: string;

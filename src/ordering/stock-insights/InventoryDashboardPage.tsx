@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
+import { ReadFailure, failureMessage, MainRegion, useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -273,6 +273,9 @@ function InventoryTableRow({ row }: { row: InventoryRow }) {
 function HistorySheet({ branchId, onClose }: { branchId: string; onClose: () => void }) {
   const [sessions, setSessions] = useState<StockCountSession[] | null>(null);
   const [readError, setReadError] = useState<string | null>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  // The sheet opens on its Close button: it is there to be read or closed.
+  useModalFocus(panelRef, { onEscape: onClose });
   const load = useCallback(async () => {
     setReadError(null);
     try {
@@ -285,15 +288,14 @@ function HistorySheet({ branchId, onClose }: { branchId: string; onClose: () => 
     void load();
   }, [load]);
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center" onKeyDown={(e) => e.key === 'Escape' && onClose()}>
+    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
       <div aria-hidden="true" className="absolute inset-0 bg-slate-900/40" onClick={onClose} />
-      <div role="dialog" aria-modal="true" aria-labelledby="recent-counts" className="relative max-h-[80vh] w-full max-w-lg overflow-y-auto rounded-t-xl bg-white p-4 sm:rounded-xl">
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby="recent-counts" className="relative max-h-[80vh] w-full max-w-lg overflow-y-auto rounded-t-xl bg-white p-4 sm:rounded-xl">
         <div className="flex items-center justify-between">
           <h2 id="recent-counts" className="font-semibold text-slate-900">
             Recent Stock Counts
           </h2>
-          {/* eslint-disable-next-line jsx-a11y/no-autofocus -- the sheet opens to be read or closed */}
-          <button type="button" autoFocus onClick={onClose} className="rounded px-2 py-1 text-sm">
+          <button type="button" data-autofocus onClick={onClose} className="rounded px-2 py-1 text-sm">
             Close
           </button>
         </div>

@@ -4,7 +4,7 @@ import { formatPounds } from '../frame/shared';
 import { readNumber } from './analyticsFormat';
 
 /** Slice colours of the spend share, taken in turn. */
-export const SHARE_COLOURS = ['#7c3aed', '#10b981', '#f59e0b', '#3b82f6', '#ef4444', '#06b6d4', '#ec4899'] as const;
+const SHARE_COLOURS = ['#7c3aed', '#10b981', '#f59e0b', '#3b82f6', '#ef4444', '#06b6d4', '#ec4899'] as const;
 
 export interface TrendPoint {
   label: string;
@@ -19,13 +19,13 @@ export interface WholesalerPoint {
 }
 
 /** The trend tooltip: a series named `value` is money, named "Value"; the others as they come. */
-export function trendTooltip(value: unknown, name: unknown): [string, string] {
+function trendTooltip(value: unknown, name: unknown): [string, string] {
   if (name === 'value') return [formatPounds(readNumber(value)), 'Value'];
   return [String(value), String(name)];
 }
 
 /** A slice's label: the wholesaler and its share of the total in whole percent. */
-export function shareLabel(wholesaler: string, value: number, total: number): string {
+function shareLabel(wholesaler: string, value: number, total: number): string {
   return `${wholesaler} ${total > 0 ? Math.round((value / total) * 100) : 0}%`;
 }
 

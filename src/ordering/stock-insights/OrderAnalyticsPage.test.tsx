@@ -94,7 +94,7 @@ describe('Order Analytics', () => {
     stand.local.controls.add({ method: 'GET', path: `${OA}/trend`, status: 500, body: { error: 'Analytics warehouse unavailable' }, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: '7 days' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Analytics warehouse unavailable');
-    expect(card('Orders')).toHaveTextContent(shown!.replace('30d', '7d'));
+    expect(card('Orders')).toHaveTextContent(shown.replace('30d', '7d'));
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });

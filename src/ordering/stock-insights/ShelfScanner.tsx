@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createBarcodeDetector, ScanRepeatGate, SHELF_SCAN_FORMATS, type FrameDetector } from '../frame/barcodeDetector';
 
 /** A code counts again only after this long out of view. */
-export const SHELF_REPEAT_MS = 2_000;
+const SHELF_REPEAT_MS = 2_000;
 
 /** What the scanner says; a page may give its own wording. */
 export interface ShelfScannerTexts {
@@ -88,7 +88,7 @@ export function ShelfScanner({ onBarcodeScanned, onClose, texts }: ShelfScannerP
           stop();
           return;
         }
-        track.current = (stream.getVideoTracks()[0] as TorchTrack | undefined) ?? null;
+        track.current = (stream.getVideoTracks()[0]) ?? null;
         const el = video.current;
         if (!el) return;
         el.srcObject = stream;

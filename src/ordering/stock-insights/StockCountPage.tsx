@@ -12,7 +12,7 @@ import { MainRegion } from '@shared/ui';
 /** Props of {@link StockCountPage}. */
 export type StockCountPageProps = FrameActions;
 
-export const COUNT_PAGE_AREAS = [
+const COUNT_PAGE_AREAS = [
   'Dispensary — All',
   'Dispensary — Shelf A-D',
   'Dispensary — Shelf E-H',

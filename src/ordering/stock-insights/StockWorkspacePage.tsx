@@ -138,7 +138,7 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
     if (branchId === null) return;
     historyAsked.current = true;
     setSessions(null);
-    let list: StockCountSession[] = [];
+    let list: StockCountSession[];
     try {
       list = await fetchSessions(api, branchId);
     } catch {

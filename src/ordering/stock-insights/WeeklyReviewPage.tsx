@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { OrderingBack } from '../frame/navigation';
@@ -27,7 +27,7 @@ interface OverstockEntry extends StockoutEntry {
 }
 
 /** The body of one weekly review. */
-export interface WeeklyStockReview {
+interface WeeklyStockReview {
   branch_id: string;
   review_week: string;
   stockouts: Array<{ product_name: string; notes: string }>;
@@ -297,17 +297,14 @@ interface AddItemDialogProps {
 
 function AddItemDialog({ form, onChange, onCancel, onAdd }: AddItemDialogProps) {
   const titleId = useId();
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { onEscape: onCancel });
   const set = (patch: Partial<EntryForm>) => onChange({ ...form, ...patch });
   const field = 'mt-1 w-full rounded-lg border border-slate-300 p-2 text-sm';
   return (
-    <div
-      className="fixed inset-0 z-50 flex items-center justify-center p-4"
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onCancel();
-      }}
-    >
+    <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
       <div aria-hidden="true" className="absolute inset-0 bg-slate-900/40" onClick={onCancel} />
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="relative w-full max-w-md space-y-3 rounded-xl bg-white p-5 shadow-xl">
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="relative w-full max-w-md space-y-3 rounded-xl bg-white p-5 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">
           Add Item
         </h2>
@@ -334,8 +331,7 @@ function AddItemDialog({ form, onChange, onCancel, onAdd }: AddItemDialogProps) 
         </div>
         <label className="block text-sm font-medium text-slate-800">
           Product Name
-          {/* eslint-disable-next-line jsx-a11y/no-autofocus -- the dialog opens to type a product */}
-          <input autoFocus value={form.productName} onChange={(e) => set({ productName: e.target.value })} placeholder="e.g. Paracetamol 500mg" className={field} />
+          <input data-autofocus value={form.productName} onChange={(e) => set({ productName: e.target.value })} placeholder="e.g. Paracetamol 500mg" className={field} />
         </label>
         {form.kind === 'overstock' ? (
           <label className="block text-sm font-medium text-slate-800">

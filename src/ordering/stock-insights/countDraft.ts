@@ -28,7 +28,7 @@ export function readCountDraft(branchId: string): Partial<CountDraft> | null {
     const raw = localStorage.getItem(COUNT_DRAFT_PREFIX + branchId);
     if (raw === null) return null;
     const parsed: unknown = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' ? (parsed as Partial<CountDraft>) : null;
+    return parsed && typeof parsed === 'object' ? (parsed) : null;
   } catch {
     return null;
   }

@@ -137,7 +137,7 @@ export function matchByPip<T>(bucket: Pick<InventoryBucket, 'pip_code' | 'member
 }
 
 /** Worklist items by `pipCode` and every member code; a later item replaces an earlier one. */
-export function indexWorklist(items: readonly CountWorklistItem[]): Map<string, CountWorklistItem> {
+function indexWorklist(items: readonly CountWorklistItem[]): Map<string, CountWorklistItem> {
   const index = new Map<string, CountWorklistItem>();
   for (const item of items) {
     index.set(stockPipKey(item.pipCode), item);
@@ -151,7 +151,7 @@ export function indexWorklist(items: readonly CountWorklistItem[]): Map<string, 
  * worklist's daily figure × 7 when above 0, else the bucket's weekly figure,
  * else 0 a week when the daily figure is 0, else none.
  */
-export function weeklyUsage(avgDaily: number | null, avgWeekly: number | undefined): number | null {
+function weeklyUsage(avgDaily: number | null, avgWeekly: number | undefined): number | null {
   if (avgDaily !== null && avgDaily > 0) return avgDaily * 7;
   if (isNumber(avgWeekly)) return avgWeekly;
   if (avgDaily === 0) return 0;

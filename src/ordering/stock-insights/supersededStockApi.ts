@@ -6,8 +6,8 @@ import { withQuery, type StockCountSession } from './stockApi';
 import type { InventoryBucket, InventorySummary, WorklistAnswer } from './stockWorkspaceData';
 
 const BASE = '/api/branch/stock-count';
-export const INVENTORY_PAGE = 2_000;
-export const INVENTORY_MAX_ROWS = 20_000;
+const INVENTORY_PAGE = 2_000;
+const INVENTORY_MAX_ROWS = 20_000;
 
 /** A bucket as the older inventory page reads it. */
 export interface InventoryRow extends InventoryBucket {
@@ -16,7 +16,7 @@ export interface InventoryRow extends InventoryBucket {
   product_id?: string | null;
 }
 
-export interface InventoryAnswer {
+interface InventoryAnswer {
   inventory?: InventoryRow[];
   total?: number;
   summary?: InventorySummary;

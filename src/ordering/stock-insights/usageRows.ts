@@ -4,7 +4,7 @@
 type Num = number | string | null | undefined;
 
 /** One pack of a row whose canonical PIP several packs share. */
-export interface VariantEntry {
+interface VariantEntry {
   pip_code?: string | null;
   product_name?: string | null;
   max_daily?: Num;

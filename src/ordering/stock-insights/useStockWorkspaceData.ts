@@ -14,9 +14,9 @@ import {
   type WorkspaceRow,
 } from './stockWorkspaceData';
 
-export const INVENTORY_PAGE_SIZE = 1_000;
-export const INVENTORY_MAX_ROWS = 5_000;
-export const CONFIDENCE_MAX_PIPS = 500;
+const INVENTORY_PAGE_SIZE = 1_000;
+const INVENTORY_MAX_ROWS = 5_000;
+const CONFIDENCE_MAX_PIPS = 500;
 
 export interface StockWorkspaceData {
   loading: boolean;

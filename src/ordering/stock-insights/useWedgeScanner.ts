@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 
 /** Keys closer together than this belong to one scanner burst. */
-export const WEDGE_BURST_GAP_MS = 50;
+const WEDGE_BURST_GAP_MS = 50;
 /** After a pause this long a new burst may start. */
-export const WEDGE_RESET_GAP_MS = 500;
-export const WEDGE_MIN_LENGTH = 4;
+const WEDGE_RESET_GAP_MS = 500;
+const WEDGE_MIN_LENGTH = 4;
 
 function isEditable(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;

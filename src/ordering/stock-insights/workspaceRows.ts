@@ -13,7 +13,7 @@ export interface SortState {
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
-export function keepByFilter(row: WorkspaceRow, filter: StockFilter): boolean {
+function keepByFilter(row: WorkspaceRow, filter: StockFilter): boolean {
   switch (filter) {
     case 'all': return true;
     case 'out_of_stock': return row.stock_status === 'out_of_stock';
@@ -79,7 +79,7 @@ export function formatRowMoney(amount: number | null | undefined): string | null
   return `£${amount.toLocaleString('en-GB', { minimumFractionDigits: digits, maximumFractionDigits: digits })}`;
 }
 
-export const CSV_HEADERS = ['Product', 'PIP', 'On hand', 'Usage/wk', 'Days cover', 'Target', 'To order', '£ value', 'Tier', 'Reliability %', 'Status', 'Last counted'];
+const CSV_HEADERS = ['Product', 'PIP', 'On hand', 'Usage/wk', 'Days cover', 'Target', 'To order', '£ value', 'Tier', 'Reliability %', 'Status', 'Last counted'];
 
 /** The export: LF between lines, none after the last; text that a spreadsheet would run as a formula is neutralised. */
 export function stockCsv(rows: readonly WorkspaceRow[]): string {

@@ -227,7 +227,7 @@ describe('request: answers', () => {
     [new TypeError(''), 'Network error'],
     [{}, 'Network error'],
   ])('a failure to send (%o) becomes status 0 with "%s"', async (failure, message) => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(failure)));
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(failure))); // eslint-disable-line @typescript-eslint/prefer-promise-reject-errors -- a failure that is not an Error, on purpose
     const err = await failureOf(api.request('/api/x'));
     expect([err.status, err.message, err.data]).toEqual([0, message, {}]);
   });

@@ -7,7 +7,7 @@ import type { ActiveBranchRef, SessionUser } from './sessionTypes';
 import { withIdempotencyKey } from '@shared/idempotency';
 
 /** Time-out of a request when none (or 0) is given, in milliseconds. */
-export const DEFAULT_TIMEOUT_MS = 30_000;
+const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Legacy persistent key of the bearer token: never written or read, only removed. */
 const LEGACY_TOKEN_KEY = 'verdane_token';

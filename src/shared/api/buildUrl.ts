@@ -5,7 +5,7 @@ export type QueryValue = string | number | boolean | null | undefined | readonly
 export type QueryParams = Readonly<Record<string, QueryValue>>;
 
 /** Values for the `:name` placeholders of a path pattern. */
-export type PathParams = Readonly<Record<string, string | number | null | undefined>>;
+type PathParams = Readonly<Record<string, string | number | null | undefined>>;
 
 export interface BuildUrlParts {
   path?: PathParams;

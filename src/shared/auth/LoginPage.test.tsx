@@ -100,9 +100,9 @@ describe('LoginPage', () => {
     // machine it can still be pending when the lockout text first shows.
     await act(async () => {});
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(screen.getByTestId('lockout-countdown')).toHaveTextContent('1:29');
-    act(() => vi.advanceTimersByTime(44_000));
+    act(() => void vi.advanceTimersByTime(44_000));
     expect(screen.getByTestId('lockout-countdown')).toHaveTextContent('45s');
 
     // Submitting while locked sends nothing.
@@ -110,7 +110,7 @@ describe('LoginPage', () => {
     fireEvent.submit(screen.getByLabelText('Password').closest('form')!);
     expect(calls.length).toBe(sent);
 
-    act(() => vi.advanceTimersByTime(45_000));
+    act(() => void vi.advanceTimersByTime(45_000));
     expect(screen.queryByText('Account Temporarily Locked')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByLabelText('Email Address')).toBeEnabled();

@@ -65,7 +65,7 @@ export function LoginPage({
   const target = typeof saved === 'string' && saved ? saved : redirectTo;
 
   useEffect(() => {
-    if (user) navigate(target, { replace: true });
+    if (user) void navigate(target, { replace: true });
   }, [user, target, navigate]);
 
   useEffect(() => {
@@ -97,7 +97,7 @@ export function LoginPage({
     try {
       const answer = await login(email, password);
       onLoginSuccess?.(answer);
-      navigate(target, { replace: true });
+      void navigate(target, { replace: true });
     } catch (err) {
       const now = Date.now();
       const view = describeLoginFailure(err, enableLockout, now);
@@ -132,7 +132,7 @@ export function LoginPage({
           <p className="mt-1 text-slate-600">{subtitle}</p>
         </div>
 
-        <form onSubmit={handleSubmit} className="space-y-5 rounded-2xl bg-white p-8 shadow-lg ring-1 ring-slate-200">
+        <form onSubmit={(event) => void handleSubmit(event)} className="space-y-5 rounded-2xl bg-white p-8 shadow-lg ring-1 ring-slate-200">
           {locked && (
             <div className="rounded-lg border border-red-200 bg-red-50 p-4 text-center text-red-800">
               <p className="font-semibold">Account Temporarily Locked</p>

@@ -1,10 +1,10 @@
-export { AuthProvider, type AuthProviderProps } from './AuthProvider';
+export { AuthProvider } from './AuthProvider';
 export { useAuth } from './useAuth';
-export type { ActiveRole, AuthContextValue, HomeBranch } from './AuthContext';
-export { BRANCH_SWITCH_ROLES } from './branchSwitchRoles';
-export { LoginPage, type LoginPageProps } from './LoginPage';
+export type { AuthContextValue } from './AuthContext';
+;
+export { LoginPage } from './LoginPage';
 export { LOGIN_ACCENTS, type LoginAccent } from './loginAccents';
-export { describeLoginFailure, formatCountdown, type LoginFailureView } from './loginFailure';
-export { RequireAuth, type RequireAuthProps } from './RequireAuth';
-export { documentTitle } from './documentTitle';
-export { DEFAULT_USER_CACHE_KEY, LEGACY_SWITCHED_BRANCH_KEY, SEARCH_PRELOAD_KEY, USER_CACHE_KEYS, legacyTokenKey } from './storageKeys';
+;
+export { RequireAuth } from './RequireAuth';
+;
+export { SEARCH_PRELOAD_KEY, USER_CACHE_KEYS } from './storageKeys';

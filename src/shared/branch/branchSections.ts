@@ -1,7 +1,7 @@
 import type { BranchFavourite, SwitchableBranch } from '../api';
 
 /** "Recent" shows at most this many branches. */
-export const RECENT_SHOWN = 5;
+const RECENT_SHOWN = 5;
 
 export interface BranchSectionsInput {
   accessible: SwitchableBranch[];
@@ -21,7 +21,7 @@ export interface BranchSections {
 }
 
 /** A branch passes when the search is empty or its name or code contains it, in any letter case. */
-export function matchesBranchSearch(branch: SwitchableBranch, search: string): boolean {
+function matchesBranchSearch(branch: SwitchableBranch, search: string): boolean {
   if (search === '') return true;
   const needle = search.toLowerCase();
   return branch.name.toLowerCase().includes(needle) || (branch.code ?? '').toLowerCase().includes(needle);

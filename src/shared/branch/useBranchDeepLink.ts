@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useAuth } from '../auth';
 
 /** Query parameter that opens a page in a given branch. */
-export const BRANCH_QUERY_PARAM = 'branch';
+const BRANCH_QUERY_PARAM = 'branch';
 
 /** Replaces the current history entry (no navigation) with the path and `query`. */
 function replaceAddress(query: URLSearchParams | null): void {
@@ -19,7 +19,7 @@ function replaceAddress(query: URLSearchParams | null): void {
  * then switched to. The back end decides whether the user may view that
  * branch; a refusal leaves the bare path.
  */
-export function useBranchDeepLink(): void {
+function useBranchDeepLink(): void {
   const { user, switchBranch, isAuthenticated, currentBranchId } = useAuth();
   const done = useRef(false);
 

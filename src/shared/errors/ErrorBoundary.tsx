@@ -3,7 +3,7 @@ import { isStaleChunkError } from './isStaleChunkError';
 import { MainRegion } from '../ui/MainRegion';
 
 /** Per-tab marker that the page was already reloaded once for this path. */
-export function chunkReloadKey(pathname: string): string {
+function chunkReloadKey(pathname: string): string {
   return `chunk-reload:${pathname}`;
 }
 

@@ -1,2 +1,2 @@
-export { ErrorBoundary, chunkReloadKey, type ErrorBoundaryProps } from './ErrorBoundary';
-export { isStaleChunkError } from './isStaleChunkError';
+export { ErrorBoundary } from './ErrorBoundary';
+;

@@ -5,14 +5,14 @@ export type BranchEventsStatus = 'idle' | 'connecting' | 'open' | 'down';
 /** An event's data: one JSON object, empty when the back end sent none or sent something else. */
 export type BranchEventData = Record<string, unknown>;
 
-export type BranchEventHandler = (data: BranchEventData) => void;
-export type BranchEventsStatusListener = (status: BranchEventsStatus, openCount: number) => void;
+type BranchEventHandler = (data: BranchEventData) => void;
+type BranchEventsStatusListener = (status: BranchEventsStatus, openCount: number) => void;
 
 /** Waits before the 1st, 2nd, … reconnect; the last one repeats. Each is spread by a factor of 0.7–1.3. */
-export const RECONNECT_BACKOFF_MS = [2_000, 5_000, 10_000, 20_000, 30_000, 60_000] as const;
+const RECONNECT_BACKOFF_MS = [2_000, 5_000, 10_000, 20_000, 30_000, 60_000] as const;
 /** The channel stays open this long after its last holder leaves, so a screen change keeps it. */
 export const CLOSE_DELAY_MS = 1_500;
-export const STREAM_PATH = '/api/branch-events/stream';
+const STREAM_PATH = '/api/branch-events/stream';
 
 /** The part of a server-sent events connection the channel uses. */
 export interface EventSourceLike {
@@ -20,7 +20,7 @@ export interface EventSourceLike {
   close(): void;
 }
 
-export type EventSourceConstructor = new (url: string, init?: EventSourceInit) => EventSourceLike;
+type EventSourceConstructor = new (url: string, init?: EventSourceInit) => EventSourceLike;
 
 export interface BranchEventsDeps {
   /** The server-sent events client; undefined reads the page's own at each connect, null means the page has none. */
@@ -61,7 +61,7 @@ function parseData(raw: unknown): BranchEventData {
 
 function failureText(err: unknown): unknown {
   if (err !== null && typeof err === 'object' && 'message' in err) {
-    const { message } = err as { message: unknown };
+    const { message } = err;
     if (typeof message === 'string' && message !== '') return message;
   }
   return err;

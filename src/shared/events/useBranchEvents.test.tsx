@@ -72,9 +72,9 @@ describe('useBranchEvents: subscription', () => {
 
     first.unmount();
     second.unmount();
-    act(() => vi.advanceTimersByTime(1_499));
+    act(() => void vi.advanceTimersByTime(1_499));
     expect(source().closed).toBe(false);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(source().closed).toBe(true);
   });
 
@@ -110,7 +110,7 @@ describe('useBranchEvents: catch-up calls', () => {
     expect(onCatchUp).not.toHaveBeenCalled();
 
     step(() => source().fail());
-    act(() => vi.advanceTimersByTime(2_000));
+    act(() => void vi.advanceTimersByTime(2_000));
     step(() => source().open());
     expect(onCatchUp).toHaveBeenCalledTimes(1);
   });
@@ -119,7 +119,7 @@ describe('useBranchEvents: catch-up calls', () => {
     const first = vi.fn();
     subscribe({}, { onCatchUp: first, reconcileMs: 0 });
     step(() => source().fail());
-    act(() => vi.advanceTimersByTime(2_000));
+    act(() => void vi.advanceTimersByTime(2_000));
     step(() => source().open());
     expect(first).toHaveBeenCalledTimes(1);
 
@@ -135,10 +135,10 @@ describe('useBranchEvents: catch-up calls', () => {
     const onCatchUp = vi.fn();
     subscribe({}, { onCatchUp, reconcileMs: 0 });
     becomeVisible();
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => void vi.advanceTimersByTime(59_000));
     becomeVisible();
     expect(onCatchUp).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => void vi.advanceTimersByTime(1_000));
     becomeVisible();
     expect(onCatchUp).toHaveBeenCalledTimes(2);
   });
@@ -149,26 +149,26 @@ describe('useBranchEvents: catch-up calls', () => {
     const view = subscribe({}, { onCatchUp, fallbackMs: 30_000 });
     expect(view.result.current).toEqual({ status: 'down', connected: false });
 
-    act(() => vi.advanceTimersByTime(29_999));
+    act(() => void vi.advanceTimersByTime(29_999));
     expect(onCatchUp).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(onCatchUp).toHaveBeenCalledTimes(1);
     // 60 s poll, 75 s reconcile, 90 s poll.
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => void vi.advanceTimersByTime(60_000));
     expect(onCatchUp).toHaveBeenCalledTimes(4);
   });
 
   it('stops the fallback poll once open while the 75 s reconcile goes on', () => {
     const onCatchUp = vi.fn();
     subscribe({}, { onCatchUp, fallbackMs: 30_000 });
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => void vi.advanceTimersByTime(30_000));
     expect(onCatchUp).toHaveBeenCalledTimes(1);
     step(() => source().open());
-    act(() => vi.advanceTimersByTime(44_999));
+    act(() => void vi.advanceTimersByTime(44_999));
     expect(onCatchUp).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(onCatchUp).toHaveBeenCalledTimes(2);
-    act(() => vi.advanceTimersByTime(75_000));
+    act(() => void vi.advanceTimersByTime(75_000));
     expect(onCatchUp).toHaveBeenCalledTimes(3);
   });
 
@@ -176,12 +176,12 @@ describe('useBranchEvents: catch-up calls', () => {
     const stale = vi.fn();
     const fresh = vi.fn();
     const view = subscribe({}, { onCatchUp: stale, fallbackMs: 30_000, fallbackActive: false });
-    act(() => vi.advanceTimersByTime(150_000));
+    act(() => void vi.advanceTimersByTime(150_000));
     expect(stale).not.toHaveBeenCalled();
 
     view.rerender({ handlers: {}, options: { onCatchUp: stale, fallbackMs: 30_000 } });
     view.rerender({ handlers: {}, options: { onCatchUp: fresh, fallbackMs: 30_000 } });
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => void vi.advanceTimersByTime(30_000));
     expect(stale).not.toHaveBeenCalled();
     expect(fresh).toHaveBeenCalledTimes(1);
   });

@@ -3,8 +3,8 @@ import { useAuth } from '../auth';
 import type { BranchEventData, BranchEventsChannel, BranchEventsStatus } from './branchEvents';
 
 /** A catch-up on becoming visible waits at least this long after the subscriber's previous one. */
-export const VISIBLE_CATCH_UP_MIN_MS = 60_000;
-export const DEFAULT_RECONCILE_MS = 75_000;
+const VISIBLE_CATCH_UP_MIN_MS = 60_000;
+const DEFAULT_RECONCILE_MS = 75_000;
 
 /** Handlers by event name. */
 export type BranchEventHandlers = Partial<Record<string, (data: BranchEventData) => void>>;

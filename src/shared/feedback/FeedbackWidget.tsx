@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { useModalFocus } from '@shared/ui';
 import type { ConsoleEntry } from './consoleCapture';
 import { fetchMyReports, postReportReply, type FeedbackEndpoint } from './feedbackRequests';
 import { MyReportsList } from './MyReportsList';
@@ -234,33 +235,13 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
     if (outcome.ok) closeDialog();
   }
 
-  // Focus moves into the dialog when it opens.
+  // Escape closes, Tab stays inside; the focus then moves on to the description.
+  useModalFocus(cardRef, { active: open, onEscape: closeDialog });
   useEffect(() => {
     if (!open) return;
     const card = cardRef.current;
     (card?.querySelector<HTMLElement>('textarea') ?? card?.querySelector<HTMLElement>(FOCUSABLE))?.focus();
   }, [open]);
-
-  function handleDialogKeyDown(e: KeyboardEvent<HTMLDivElement>) {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      closeDialog();
-      return;
-    }
-    if (e.key !== 'Tab' || !cardRef.current) return;
-    // Keep Tab and Shift+Tab inside the dialog.
-    const focusable = [...cardRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  }
 
   function handleTabKeyDown(e: KeyboardEvent<HTMLButtonElement>) {
     if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
@@ -308,6 +289,7 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
 
       {open && (
         <div
+          role="presentation"
           className="feedback-overlay fixed inset-0 z-[9999] flex items-center justify-center bg-black/50 p-4"
           onMouseDown={(e) => {
             pressStartedOnLayer.current = e.target === e.currentTarget;
@@ -323,7 +305,6 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
             role="dialog"
             aria-modal="true"
             aria-labelledby={titleId}
-            onKeyDown={handleDialogKeyDown}
             className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-xl bg-white shadow-2xl"
           >
             <div className="flex items-center justify-between border-b border-gray-200 px-5 py-3">

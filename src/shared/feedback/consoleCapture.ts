@@ -55,7 +55,7 @@ export function readConsoleEntries(): ConsoleEntry[] {
 }
 
 /** Appends one entry built from a console call's arguments, keeping the last 50. */
-export function recordConsoleEntry(level: ConsoleEntry['level'], args: readonly unknown[]): void {
+function recordConsoleEntry(level: ConsoleEntry['level'], args: readonly unknown[]): void {
   const message = formatConsoleArguments(args).slice(0, MESSAGE_LIMIT);
   ring.push({ level, message, timestamp: new Date().toISOString() });
   if (ring.length > RING_SIZE) ring = ring.slice(-RING_SIZE);

@@ -7,13 +7,13 @@ function element(html: string): Element {
 }
 
 describe('page capture settings', () => {
-  it('masks a typed password in the cloned page, as the renderer copies it into the value attribute', () => {
+  it('masks a typed password in the cloned page, as the renderer copies it into the value attribute', async () => {
     const live = element('<input type="password" name="pw">') as HTMLInputElement;
     live.value = 'hunter2';
     const cloned = live.cloneNode(false) as HTMLInputElement;
     cloned.setAttribute('value', live.value);
 
-    pageCaptureOptions().onCloneEachNode!(cloned);
+    await pageCaptureOptions().onCloneEachNode!(cloned);
 
     expect(cloned.getAttribute('value')).toBe('••••••••');
     expect(cloned.outerHTML).not.toContain('hunter2');

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** Windows narrower than this keep the report button in the page header when it has a place for it. */
-export const REPORT_BUTTON_FLOAT_MIN_WIDTH = 1024;
+const REPORT_BUTTON_FLOAT_MIN_WIDTH = 1024;
 
 /** Marks the place in an application header that takes the report button when it leaves the corner. */
 export const REPORT_BUTTON_SLOT = { 'data-report-button-slot': '' } as const;

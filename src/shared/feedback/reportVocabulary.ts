@@ -37,7 +37,7 @@ export const REPORT_PRIORITIES: ReadonlyArray<{
 ];
 
 /** Colour of the status chip in "My reports", by status. */
-export const REPORT_STATUS_STYLES: Readonly<Record<string, string>> = {
+const REPORT_STATUS_STYLES: Readonly<Record<string, string>> = {
   open: 'bg-amber-100 text-amber-800',
   in_progress: 'bg-blue-100 text-blue-800',
   resolved: 'bg-green-100 text-green-800',

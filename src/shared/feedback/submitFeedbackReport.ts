@@ -3,7 +3,7 @@ import { postBugReport, type FeedbackEndpoint } from './feedbackRequests';
 import { REPORT_PRIORITIES, type ReportPriorityKey, type ReportTypeKey } from './reportVocabulary';
 
 /** Milliseconds after which a send (CSRF read included) is given up. */
-export const SUBMIT_TIMEOUT_MS = 30_000;
+const SUBMIT_TIMEOUT_MS = 30_000;
 
 export const SUBMIT_SUCCESS_TEXT = 'Report submitted — thank you!';
 export const SUBMIT_FAILED_TEXT = 'Failed to submit. Please try again.';

@@ -49,7 +49,7 @@ export async function loadZipWriter(): Promise<() => ZipArchive> {
         return entries.size;
       },
       build() {
-        return zipSync(Object.fromEntries(entries), { level: 0 }) as Uint8Array<ArrayBuffer>;
+        return zipSync(Object.fromEntries(entries), { level: 0 });
       },
     };
   };

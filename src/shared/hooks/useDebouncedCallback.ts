@@ -6,7 +6,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
  * with that call's arguments. The returned function keeps its identity while
  * `delayMs` is unchanged; a waiting call is dropped when the component goes away.
  */
-export function useDebouncedCallback<A extends unknown[]>(action: (...args: A) => void, delayMs: number): (...args: A) => void {
+export function useDebouncedCallback<A extends unknown[]>(
+  action: (...args: A) => void | Promise<void>,
+  delayMs: number,
+): (...args: A) => void {
   const actionRef = useRef(action);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -27,7 +30,8 @@ export function useDebouncedCallback<A extends unknown[]>(action: (...args: A) =
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
         timer.current = null;
-        actionRef.current(...args);
+        // An async action settles its own failures; nothing waits for it here.
+        void actionRef.current(...args);
       }, delayMs);
     },
     [delayMs],

@@ -1,1 +1,1 @@
-export { useWindowedRows, type WindowSegment, type WindowedRows, type WindowedRowsOptions } from './useWindowedRows';
+export { useWindowedRows } from './useWindowedRows';

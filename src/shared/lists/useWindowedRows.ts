@@ -30,7 +30,7 @@ export interface WindowedRowsOptions {
 }
 
 /** One thing to draw: a row, or the empty space of the rows that are not drawn. */
-export type WindowSegment = { kind: 'row'; index: number; key: Key } | { kind: 'gap'; key: string; size: number };
+type WindowSegment = { kind: 'row'; index: number; key: Key } | { kind: 'gap'; key: string; size: number };
 
 export interface WindowedRows {
   /** Give to the element that holds the rows (a tbody, a ul, a div). */
@@ -189,7 +189,7 @@ export function useWindowedRows({ count, estimateSize, getKey, scrollElement = n
     for (const item of virtualizer.getVirtualItems()) {
       const start = item.start - scrollMargin;
       if (start - end >= 1) segments.push({ kind: 'gap', key: `gap-${item.index}`, size: start - end });
-      segments.push({ kind: 'row', index: item.index, key: item.key as Key });
+      segments.push({ kind: 'row', index: item.index, key: item.key });
       end = item.end - scrollMargin;
     }
     const rest = virtualizer.getTotalSize() - end;

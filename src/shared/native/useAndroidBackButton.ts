@@ -6,14 +6,14 @@ import { getNativeBridge, type ListenerHandle } from './nativeBridge';
 export type BackButtonVariant = 'launcher' | 'module';
 
 /** What a back-button press does. */
-export type BackAction = 'history-back' | 'minimize' | 'open-launcher';
+type BackAction = 'history-back' | 'minimize' | 'open-launcher';
 
 /**
  * Decides one press: step back while there is history and the page is not the
  * application's root; otherwise the launcher minimises the application and a
  * module returns to the launcher.
  */
-export function decideBackAction(
+function decideBackAction(
   variant: BackButtonVariant,
   canGoBack: boolean,
   pathname: string,

@@ -1,10 +1,6 @@
 export {
-  TAB_PERMISSIONS,
   filterMenuGroups,
   filterMenuItems,
   hasAdminPerms,
-  isTabOffered,
   type AdminTabId,
-  type TabMenuGroup,
-  type TabMenuItem,
 } from './tabPermissions';

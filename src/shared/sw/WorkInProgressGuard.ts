@@ -53,12 +53,18 @@ export function acquireWorkInProgress(): () => void {
   return workInProgressGuard.acquire();
 }
 
-/** True while any work-in-progress reference is held. */
+/**
+ * True while any work-in-progress reference is held.
+ * @public The module's named API; no screen calls it yet.
+ */
 export function isWorkInProgress(): boolean {
   return workInProgressGuard.isActive();
 }
 
-/** Runs `callback` whenever the last reference is released; returns a function that removes it. */
+/**
+ * Runs `callback` whenever the last reference is released; returns a function that removes it.
+ * @public The module's named API; no screen calls it yet.
+ */
 export function onWorkInProgressIdle(callback: () => void): () => void {
   return workInProgressGuard.onIdle(callback);
 }

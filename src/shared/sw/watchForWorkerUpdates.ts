@@ -2,7 +2,7 @@ import { activateWaitingWorker } from './activateWaitingWorker';
 import { workInProgressGuard, type WorkInProgressGuard } from './WorkInProgressGuard';
 
 /** How often a registration is asked to look for a new worker. */
-export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 /** The parts of a service-worker registration the update watch uses. */
 export interface WatchedRegistration {

@@ -9,7 +9,7 @@ export interface Toast {
 }
 
 /** Raises a notice and returns its id. */
-export type RaiseToast = (message: string) => number;
+type RaiseToast = (message: string) => number;
 
 /** What `useToast()` returns: callers only raise notices, never remove them. */
 export interface ToastApi {

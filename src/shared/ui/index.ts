@@ -1,10 +1,11 @@
-export { PartnerPortalPanel, type PartnerPortalPanelProps } from './PartnerPortalPanel';
-export { ReadFailure, failureMessage, type ReadFailureProps } from './ReadFailure';
-export { useModalFocus, focusableWithin, FOCUSABLE_SELECTOR, type ModalFocusOptions } from './useModalFocus';
+export { PartnerPortalPanel } from './PartnerPortalPanel';
+export { ScrollRegion } from './ScrollRegion';
+export { ReadFailure, failureMessage } from './ReadFailure';
+export { useModalFocus } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
 export { SkipLink } from './SkipLink';
 export { MainRegion, MAIN_CONTENT_ID } from './MainRegion';
 export { KeyboardLandmarks } from './KeyboardLandmarks';
-export { useFocusOnRouteChange } from './useFocusOnRouteChange';
-export { findMainHeading } from './mainHeading';
-export { BOTTOM_BAR, CLEAR_CORNER, scrollNeededToClear } from './stickyBars';
+;
+;
+export { BOTTOM_BAR, CLEAR_CORNER } from './stickyBars';

@@ -72,6 +72,7 @@ function Menu() {
   const onKeyDown = useMenuKeyboard(ref, open, () => setOpen(false), () => setOpen(true));
   return (
     <>
+      {/* eslint-disable-next-line jsx-a11y/no-static-element-interactions -- the menu hook's handler goes on the menu's area, as in the menus that use it */}
       <div ref={ref} onKeyDown={onKeyDown}>
         <button type="button" aria-expanded={open} onClick={() => setOpen(!open)}>
           Group

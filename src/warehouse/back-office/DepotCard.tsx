@@ -45,7 +45,7 @@ export function DepotCard({ depot, sites, onAssignSite, onAssignAll, onUnassignS
 
   const figures: [string, string][] = [
     ['Products', figure(depot.product_count)],
-    ['Stock Value', formatStockValue(depot.stock_value as number | string | undefined)],
+    ['Stock Value', formatStockValue(depot.stock_value)],
     ['Pickers', figure(depot.picker_count)],
     ['Sites', String(sites.length)],
   ];

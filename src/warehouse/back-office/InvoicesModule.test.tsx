@@ -166,7 +166,7 @@ describe('InvoiceDetail', () => {
     const foot = rows.at(-1)!;
     expect(within(foot).getByText('Total')).toBeInTheDocument();
     const totalCard = screen.getByText('Total', { selector: 'dt' }).parentElement!;
-    expect(within(foot).getAllByRole('cell').at(-1)).toHaveTextContent(within(totalCard).getByRole('definition').textContent!);
+    expect(within(foot).getAllByRole('cell').at(-1)).toHaveTextContent(within(totalCard).getByRole('definition').textContent);
     expect(within(table).getAllByText(/^\d{2}\/\d{4}$/).length).toBeGreaterThan(0);
   });
 
@@ -180,7 +180,7 @@ describe('InvoiceDetail', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settled();
     await openInvoice('SI-HAR01-9007');
-    const money = (label: string) => Number(within(screen.getByText(label, { selector: 'dt' }).parentElement!).getByRole('definition').textContent!.slice(1));
+    const money = (label: string) => Number(within(screen.getByText(label, { selector: 'dt' }).parentElement!).getByRole('definition').textContent.slice(1));
     expect(money('Total')).toBeCloseTo(money('Subtotal') + money('VAT'), 2);
     expect(money('Subtotal')).toBeGreaterThan(0);
   });

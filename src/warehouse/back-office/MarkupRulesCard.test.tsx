@@ -68,7 +68,7 @@ describe('MarkupRulesCard', () => {
     fireEvent.change(field('All products'), { target: { value: '12.5' } });
     fireEvent.keyDown(field('All products'), { key: 'Enter' });
     expect(await screen.findByText('✓ Recalculated 1 product')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     await waitFor(() => expect(screen.queryByText('✓ Recalculated 1 product')).toBeNull());
   });
 

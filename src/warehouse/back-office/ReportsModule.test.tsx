@@ -61,7 +61,7 @@ describe('StockValuationReport', () => {
     // Equal values keep the answer's order: paracetamol came before amoxicillin.
     const names = rows.map((r) => within(r).getAllByRole('cell')[0]!.textContent);
     expect(names.indexOf('Paracetamol 500mg tablets')).toBe(names.indexOf('Amoxicillin 500mg capsules') - 1);
-    const values = rows.map((r) => Number(within(r).getAllByRole('cell')[4]!.textContent!.replace(/[£,]/g, '')));
+    const values = rows.map((r) => Number(within(r).getAllByRole('cell')[4]!.textContent.replace(/[£,]/g, '')));
     expect(values).toEqual([...values].sort((a, b) => b - a));
 
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search stock valuation' }), { target: { value: 'PARACETAMOL' } });

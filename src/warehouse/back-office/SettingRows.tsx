@@ -150,7 +150,7 @@ export function SettingNumberRow({ label, description, value, onChange, disabled
   );
 }
 
-export interface SettingSelectOption {
+interface SettingSelectOption {
   value: string;
   label: string;
 }

@@ -16,7 +16,7 @@ function sitesPath(depotId: string): string {
 
 /** The answer's `sites`, or the answer itself when it is the list. */
 function sitesFrom(answer: unknown): DepotSite[] {
-  const list = answer && typeof answer === 'object' && 'sites' in answer ? (answer as { sites: unknown }).sites : answer;
+  const list = answer && typeof answer === 'object' && 'sites' in answer ? (answer).sites : answer;
   return Array.isArray(list) ? (list as DepotSite[]) : [];
 }
 

@@ -1,5 +1,5 @@
 /** The colour bands of `StatusPill`, by status in lower case; anything else takes `unknown`. */
-export const STATUS_PILL_STYLES: Record<string, { band: string; dot: string }> = {
+const STATUS_PILL_STYLES: Record<string, { band: string; dot: string }> = {
   active: { band: 'bg-green-100 text-green-800', dot: 'bg-green-600' },
   available: { band: 'bg-green-100 text-green-800', dot: 'bg-green-600' },
   online: { band: 'bg-green-100 text-green-800', dot: 'bg-green-600' },

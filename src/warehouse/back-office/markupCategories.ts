@@ -1,5 +1,5 @@
 /** Labels of the category codes the back end prices markup rules by. */
-export const MARKUP_CATEGORY_LABELS: Record<string, string> = {
+const MARKUP_CATEGORY_LABELS: Record<string, string> = {
   POM: 'Prescription Only (POM)',
   P: 'Pharmacy Medicine (P)',
   GSL: 'General Sales List (GSL)',
@@ -7,7 +7,7 @@ export const MARKUP_CATEGORY_LABELS: Record<string, string> = {
   concession: 'Price Concession',
 };
 
-export const MARKUP_CATEGORY_DESCRIPTIONS: Record<string, string> = {
+const MARKUP_CATEGORY_DESCRIPTIONS: Record<string, string> = {
   POM: 'Prescription-only medicines. Applies to anything legally classed as POM that isn’t a CD.',
   P: 'Pharmacy-medicine products. Applies to anything legally classed as P.',
   GSL: 'General Sales List — self-select OTC products.',

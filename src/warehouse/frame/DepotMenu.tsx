@@ -17,7 +17,7 @@ export function DepotMenu() {
   const handleMenuKeys = useMenuKeyboard(rootRef, open, close, () => setOpen(true));
 
   return (
-    <div ref={rootRef} className="relative min-w-0" onKeyDown={handleMenuKeys}>
+    <div ref={rootRef} className="relative min-w-0" onKeyDown={handleMenuKeys}>{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
       <button
         type="button"
         aria-expanded={open}

@@ -1,21 +1,18 @@
 /** The status of a warehouse customer order, in the order of its progress. */
-export const CUSTOMER_ORDER_STATUSES = [
-  'received',
-  'processing',
-  'picking',
-  'picked',
-  'verified',
-  'invoiced',
-  'dispatched',
-  'cancelled',
-] as const;
-
-export type CustomerOrderStatus = (typeof CUSTOMER_ORDER_STATUSES)[number];
+export type CustomerOrderStatus =
+  | 'received'
+  | 'processing'
+  | 'picking'
+  | 'picked'
+  | 'verified'
+  | 'invoiced'
+  | 'dispatched'
+  | 'cancelled';
 
 /** Colour names of the badge; every status outside the vocabulary is drawn like `received`. */
 export type BadgeTone = 'grey' | 'blue' | 'indigo' | 'amber' | 'teal' | 'green' | 'deep-green' | 'red';
 
-export const ORDER_STATUS_TONES: Readonly<Record<CustomerOrderStatus, BadgeTone>> = {
+const ORDER_STATUS_TONES: Readonly<Record<CustomerOrderStatus, BadgeTone>> = {
   received: 'grey',
   processing: 'blue',
   picking: 'indigo',
@@ -47,7 +44,7 @@ export function orderStatusLabel(status: string | null | undefined): string {
     .join(' ');
 }
 
-export function orderStatusTone(status: string | null | undefined): BadgeTone {
+function orderStatusTone(status: string | null | undefined): BadgeTone {
   const known = status ? (ORDER_STATUS_TONES as Partial<Record<string, BadgeTone>>)[status] : undefined;
   return known ?? ORDER_STATUS_TONES.received;
 }

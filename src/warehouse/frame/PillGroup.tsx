@@ -1,4 +1,4 @@
-export interface PillOption<Id extends string = string> {
+interface PillOption<Id extends string = string> {
   id: Id;
   label: string;
 }

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@shared/api';
 import { useEffect, useId, useRef } from 'react';
+import { ScrollRegion } from '@shared/ui';
 import {
   OFFLINE_KIND_LABELS,
   OFFLINE_QUEUE_LIMIT,
@@ -139,11 +140,13 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
               </div>
             )}
             {/* Focusable, so a long list scrolls from the keyboard too. */}
-            <ul aria-label="Queued items" tabIndex={0} className="divide-y divide-gray-100 overflow-y-auto">
-              {rows.map((item) => (
-                <TrayRow key={item.id} item={item} viewer={viewer} api={api} queue={queue} />
-              ))}
-            </ul>
+            <ScrollRegion label="Queued items, scrollable" className="overflow-y-auto">
+              <ul aria-label="Queued items" className="divide-y divide-gray-100">
+                {rows.map((item) => (
+                  <TrayRow key={item.id} item={item} viewer={viewer} api={api} queue={queue} />
+                ))}
+              </ul>
+            </ScrollRegion>
           </div>
         </div>
       )}
@@ -152,6 +155,7 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
 }
 
 /** The shell mounts the tray under this name. */
+/** @alias The tray under the name the shell mounts it by. */
 export const OfflineQueueTray = SyncTray;
 
 interface TrayRowProps {

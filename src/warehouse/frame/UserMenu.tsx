@@ -34,7 +34,7 @@ export function UserMenu() {
   };
 
   return (
-    <div ref={rootRef} className="relative" onKeyDown={handleMenuKeys}>
+    <div ref={rootRef} className="relative" onKeyDown={handleMenuKeys}>{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
       <button
         type="button"
         aria-expanded={open}

@@ -315,7 +315,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
     fetchSummary: (api) =>
       reading((since) =>
         load(api, since, '/api/warehouse/summary', (a) => ({
-          summary: a && typeof a === 'object' && 'summary' in a ? (a as { summary: unknown }).summary : a,
+          summary: a && typeof a === 'object' && 'summary' in a ? (a).summary : a,
         })),
       ),
 
@@ -327,6 +327,3 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
     },
   };
 });
-
-/** The same store under the name the warehouse screens know it by. */
-export const DepotStore = useDepotStore;

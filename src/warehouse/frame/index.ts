@@ -5,53 +5,23 @@ export { api } from './api';
 export { useAuth } from '@shared/auth';
 export {
   StateStore,
-  PersistedStateStore,
   type Store,
-  type StoreInitializer,
   type StoreSet,
-  type PersistedStore,
-  type PersistedStoreOptions,
 } from './state';
 export {
-  DepotStore,
   useDepotStore,
-  CURRENT_DEPOT_KEY,
   type Depot,
   type DepotSite,
   type DepotBranch,
   type DepotSettings,
-  type DepotStoreState,
 } from './depotStore';
-export { PermissionStore, usePermissionStore, type PermissionStoreState } from './permissionStore';
-export {
-  OfflineQueue,
-  useOfflineQueue,
-  OfflineQueueError,
-  isOfflineError,
-  QUEUE_FULL_MESSAGE,
-  QUEUE_UNAVAILABLE_MESSAGE,
-  type OfflineQueueItem,
-  type OfflineQueueErrorCode,
-  type OfflineKind,
-} from './offlineQueue';
-export {
-  WAREHOUSE_TABS,
-  WAREHOUSE_TAB_PERMISSIONS,
-  canOpenTab,
-  type WarehouseTab,
-  type WarehouseTabId,
-  type HasAny,
-} from './tabs';
-export { PageHeader, type PageHeaderProps } from './PageHeader';
-export {
-  OrderStatusBadge,
-  CUSTOMER_ORDER_STATUSES,
-  orderStatusLabel,
-  type CustomerOrderStatus,
-  type OrderStatusBadgeProps,
-} from './OrderStatusBadge';
-export { EmptyState, type EmptyStateProps, type EmptyStateAction } from './EmptyState';
-export { SubTabNav, type SubTab, type SubTabNavProps } from './SubTabNav';
-export { TabPlaceholder, type TabPlaceholderProps } from './TabPlaceholder';
-export { useIsPhone, useMediaQuery } from './useMediaQuery';
+;
+;
+;
+export { PageHeader } from './PageHeader';
+;
+export { EmptyState, type EmptyStateAction } from './EmptyState';
+export { SubTabNav, type SubTab } from './SubTabNav';
+;
+export { useIsPhone } from './useMediaQuery';
 export { roleLabel } from './roleLabel';

@@ -163,15 +163,15 @@ describe('drain', () => {
     const [first, second, third] = [await enqueuePick(queue, 1), await enqueuePick(queue, 2), await enqueuePick(queue, 3)];
     server.local.controls.add({ path: pickUrl(2), status: 422, body: { error: 'Pick list is already complete' }, times: 1 });
     await queue.getState().drain(api);
-    expect(replayKeys()).toEqual([first!.id, second!.id, third!.id]);
+    expect(replayKeys()).toEqual([first.id, second.id, third.id]);
     expect(queue.getState().items).toEqual([
-      expect.objectContaining({ id: second!.id, status: 'failed', error: 'Pick list is already complete', attempts: 1 }),
+      expect.objectContaining({ id: second.id, status: 'failed', error: 'Pick list is already complete', attempts: 1 }),
     ]);
     expect((await storedItems())[0]).toMatchObject({ status: 'failed', attempts: 1 });
     expect(canRetry(queue.getState().items[0]!, viewer)).toBe(true);
 
-    await queue.getState().retry(api, second!.id);
-    expect(replayKeys().at(-1)).toBe(second!.id);
+    await queue.getState().retry(api, second.id);
+    expect(replayKeys().at(-1)).toBe(second.id);
     expect(queue.getState().items).toEqual([]);
 
     const fourth = await enqueuePick(queue, 4);

@@ -5,7 +5,7 @@ import { StateStore, type Store } from './state';
 
 /** The browser database of the queue, its version and its one object store. */
 export const OFFLINE_DB_NAME = 'verdane-warehouse-offline';
-export const OFFLINE_DB_VERSION = 1;
+const OFFLINE_DB_VERSION = 1;
 export const OFFLINE_STORE_NAME = 'queue';
 
 /** Most pending items the queue holds, whoever made them. */
@@ -13,14 +13,14 @@ export const OFFLINE_QUEUE_LIMIT = 50;
 export const QUEUE_FULL_MESSAGE = `Offline queue is full (${OFFLINE_QUEUE_LIMIT}) — reconnect to sync before continuing.`;
 export const QUEUE_UNAVAILABLE_MESSAGE =
   "Offline storage is unavailable — this can't be saved offline; reconnect and try again.";
-export const UNSUPPORTED_REQUEST_MESSAGE = 'Unsupported request';
+const UNSUPPORTED_REQUEST_MESSAGE = 'Unsupported request';
 const REJECTED_FALLBACK = 'Rejected by server';
 
 /** One path segment of an id, percent-encoded; never "." or ".." (plain or encoded), which would climb the path. */
 const SEGMENT = String.raw`(?!(?:\.|%2[eE]){1,2}(?:/|$))[A-Za-z0-9%._~-]+`;
 
 /** The writes that may wait in the queue: each kind has exactly one method and path shape. */
-export const OFFLINE_KINDS = {
+const OFFLINE_KINDS = {
   'pick-item': {
     label: 'Picking',
     method: 'POST',
@@ -38,7 +38,7 @@ export const OFFLINE_KINDS = {
   },
 } as const satisfies Record<string, { label: string; method: 'POST' | 'PATCH'; path: RegExp }>;
 
-export type OfflineKind = keyof typeof OFFLINE_KINDS;
+type OfflineKind = keyof typeof OFFLINE_KINDS;
 
 /** Tray labels by kind; a kind without one is shown as itself. */
 export const OFFLINE_KIND_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
@@ -75,15 +75,15 @@ export interface OfflineQueueItem {
 }
 
 /** Options of `enqueue`. */
-export interface EnqueueOptions {
+interface EnqueueOptions {
   /** The `Idempotency-Key` the write was already sent under; replays send it in place of the item's id. */
   idempotencyKey?: string;
 }
 
-export type OfflineQueueErrorCode = 'QUEUE_FULL' | 'QUEUE_UNAVAILABLE' | 'QUEUE_UNSUPPORTED';
+type OfflineQueueErrorCode = 'QUEUE_FULL' | 'QUEUE_UNAVAILABLE' | 'QUEUE_UNSUPPORTED';
 
 /** Why `enqueue` refused; `QUEUE_FULL` and `QUEUE_UNAVAILABLE` mean the write could not be kept offline. */
-export class OfflineQueueError extends Error {
+class OfflineQueueError extends Error {
   readonly code: OfflineQueueErrorCode;
   constructor(code: OfflineQueueErrorCode, message: string) {
     super(message);
@@ -103,7 +103,7 @@ export function isOfflineError(err: unknown): boolean {
 }
 
 /** Whether the method and path are exactly those of the item's kind. */
-export function isSupportedRequest(kind: string, method: string, url: string): boolean {
+function isSupportedRequest(kind: string, method: string, url: string): boolean {
   const spec = (OFFLINE_KINDS as Record<string, (typeof OFFLINE_KINDS)[OfflineKind]>)[kind];
   return !!spec && spec.method === method && spec.path.test(url);
 }
@@ -149,7 +149,7 @@ export function summarizeQueue(items: readonly OfflineQueueItem[], viewer: Queue
   return summary;
 }
 
-export interface OfflineQueueState {
+interface OfflineQueueState {
   /** Every item in storage, oldest first, whoever made it. */
   items: OfflineQueueItem[];
   hydrated: boolean;
@@ -231,7 +231,7 @@ async function withStore<T, Mode extends IDBTransactionMode>(
     const done = tx.done;
     // Observed at once so an aborted transaction never surfaces as unhandled.
     done.catch(() => {});
-    const result = await work(tx.store as QueueObjectStore<Mode>);
+    const result = await work(tx.store);
     await done;
     return result;
   } finally {
@@ -497,6 +497,3 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
 /** The page's one offline queue. */
 export const useOfflineQueue = createOfflineQueue();
 attachPageQueue(useOfflineQueue);
-
-/** The same store under the name the warehouse screens know it by. */
-export const OfflineQueue = useOfflineQueue;

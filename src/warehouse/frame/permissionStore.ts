@@ -61,6 +61,3 @@ export const usePermissionStore = StateStore<PermissionStoreState>((set) => ({
     set({ permissions: null, loaded: false, forUserId: null, ...checksFor(null) });
   },
 }));
-
-/** The same store under the name the warehouse screens know it by. */
-export const PermissionStore = usePermissionStore;

@@ -311,9 +311,6 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
   };
 });
 
-/** The same store under the name the warehouse screens know it by. */
-export const ReorderRuleStore = useReorderRuleStore;
-
 // The latest run and today's list describe one depot: they go when another depot
 // (or none) becomes current, so no screen shows them under the new depot's name.
 // The rules stay until the next rules read replaces them.

@@ -4,15 +4,15 @@ import { isWarehouseTabId, type WarehouseTabId } from './tabs';
 export const ACTIVE_TAB_KEY = 'warehouse_active_tab';
 
 /** Member of a history entry's state that records the tab shown at that entry. */
-export const RECORDED_TAB_FIELD = 'warehouseTab';
+const RECORDED_TAB_FIELD = 'warehouseTab';
 
 /** The path's first segment: without its leading "/", up to the next "/". */
-export function firstSegment(pathname: string): string {
+function firstSegment(pathname: string): string {
   return pathname.replace(/^\/+/, '').split('/')[0] ?? '';
 }
 
 /** Whether the path is the application's root: no first segment, or "index.html". */
-export function isRootPath(pathname: string): boolean {
+function isRootPath(pathname: string): boolean {
   const segment = firstSegment(pathname);
   return segment === '' || segment === 'index.html';
 }

@@ -45,7 +45,7 @@ export const WAREHOUSE_TABS: readonly WarehouseTab[] = [
 ];
 
 /** The codes that open each tab: holding any one of them is enough. */
-export const WAREHOUSE_TAB_PERMISSIONS: Readonly<Record<WarehouseTabId, readonly string[]>> = {
+const WAREHOUSE_TAB_PERMISSIONS: Readonly<Record<WarehouseTabId, readonly string[]>> = {
   floor: ['warehouse_view', 'warehouse_receive', 'warehouse_picking', 'warehouse_picker_view', 'warehouse_count'],
   dashboard: ['warehouse_view'],
   stock: ['warehouse_view'],
@@ -63,7 +63,7 @@ export const WAREHOUSE_TAB_PERMISSIONS: Readonly<Record<WarehouseTabId, readonly
 };
 
 /** How many tabs the phone bottom bar shows before the rest go into the More sheet. */
-export const PHONE_BAR_TAB_COUNT = 4;
+const PHONE_BAR_TAB_COUNT = 4;
 
 /** Whether `id` is one of the fourteen tab ids. */
 export function isWarehouseTabId(id: string): id is WarehouseTabId {

@@ -1,4 +1,5 @@
-import { useEffect, useId, useMemo, useRef } from 'react';
+import { useId, useMemo, useRef } from 'react';
+import { ScrollRegion, useModalFocus } from '@shared/ui';
 import { Code128Barcode } from '../frame/widgets/Code128Barcode';
 import { pickListsToLabels, printBoxLabels, type BoxLabel, type PickListLabelRow } from './BoxLabel';
 
@@ -18,20 +19,17 @@ export function BoxLabelDialog({ pickLists = [], labels = [], heading = 'Print B
   const titleId = useId();
   const closeRef = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    if (shown.length > 0) closeRef.current?.focus();
-  }, [shown.length]);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { active: shown.length > 0, onEscape: onClose, initialFocus: closeRef });
 
   if (shown.length === 0) return null;
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/40 p-4">
       <div
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onClose();
-        }}
         className="flex max-h-full w-full max-w-2xl flex-col rounded-xl bg-white shadow-xl"
       >
         <div className="flex items-center justify-between border-b border-gray-200 px-4 py-3">
@@ -49,7 +47,7 @@ export function BoxLabelDialog({ pickLists = [], labels = [], heading = 'Print B
           </button>
         </div>
         {/* Focusable, so a keyboard can scroll a long run of labels. */}
-        <div role="region" aria-label="Labels" tabIndex={0} className="grid flex-1 gap-3 overflow-y-auto p-4 sm:grid-cols-2">
+        <ScrollRegion label="Labels" className="grid flex-1 gap-3 overflow-y-auto p-4 sm:grid-cols-2">
           {shown.map((label) => (
             <div key={label.id} className="rounded-lg border-2 border-dashed border-gray-400 p-3">
               <p className="text-lg font-bold text-gray-900">{label.title}</p>
@@ -62,7 +60,7 @@ export function BoxLabelDialog({ pickLists = [], labels = [], heading = 'Print B
               {label.meta2 ? <p className="mt-2 border-t border-gray-300 pt-1 text-sm text-gray-700">{label.meta2}</p> : null}
             </div>
           ))}
-        </div>
+        </ScrollRegion>
         <div className="flex justify-end gap-2 border-t border-gray-200 px-4 py-3">
           <button
             type="button"

@@ -12,7 +12,7 @@ import { itemStatusIcon } from './stores/pickingTables';
 import type { PickItem, PickList } from './stores/pickListTypes';
 import { statusLabel } from './stores/statusLabel';
 
-export const LOAD_FAILED_MESSAGE = 'Could not load this pick list.';
+const LOAD_FAILED_MESSAGE = 'Could not load this pick list.';
 export const REGENERATE_CONFIRM =
   'Discard this pick list and rebuild it from current stock? (Only allowed before any items are picked.)';
 
@@ -27,7 +27,7 @@ export interface PickListDetailProps {
 }
 
 /** The number the detail is headed by: `pick_list_number`, `pl_number`, else "PL-" and the id's first 8 characters. */
-export function detailNumber(pickList: PickList): string {
+function detailNumber(pickList: PickList): string {
   return firstText(pickList.pick_list_number, pickList.pl_number) ?? `PL-${String(pickList.id ?? '').slice(0, 8)}`;
 }
 

@@ -56,7 +56,7 @@ function amount(value: unknown): number {
 }
 
 /** The number a sheet is headed by: `pick_list_number`, `pl_number`, "PL-" and the id's first 8 characters, else "—". */
-export function sheetNumber(pickList: PickList): string {
+function sheetNumber(pickList: PickList): string {
   const id = present(pickList.id);
   return present(pickList.pick_list_number) ?? present(pickList.pl_number) ?? (id ? `PL-${id.slice(0, 8)}` : '—');
 }

@@ -13,7 +13,7 @@ import type { PickItem, PickList, PickListEntry } from './stores/pickListTypes';
 import { statusLabel } from './stores/statusLabel';
 
 export const POPUP_BLOCKED_MESSAGE = 'Pop-ups are blocked for this site — allow pop-ups to print pick lists.';
-export const PRINT_LOAD_FAILED_MESSAGE = 'Failed to load pick lists for printing';
+const PRINT_LOAD_FAILED_MESSAGE = 'Failed to load pick lists for printing';
 
 type FilterId = PickListStatusFilter['id'];
 
@@ -26,7 +26,7 @@ export interface PickListTableProps {
 const NO_ROWS: PickList[] = [];
 
 /** The number a table row shows: `pl_number`, `pick_list_number`, else the id's first 8 characters. */
-export function pickListRowNumber(row: PickList): string {
+function pickListRowNumber(row: PickList): string {
   return firstText(row.pl_number, row.pick_list_number) ?? String(row.id ?? '').slice(0, 8);
 }
 

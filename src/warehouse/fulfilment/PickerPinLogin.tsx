@@ -4,7 +4,7 @@ import { DigitPad, useDigitEntry, useTypedDigits, vibrate, type PadColour } from
 import type { Picker } from './stores/PickerStore';
 
 /** How long the identified picker shows before the pad hands it over. */
-export const PICKER_HANDOVER_MS = 800;
+const PICKER_HANDOVER_MS = 800;
 
 export interface PickerPinLoginProps {
   /** Checks the PIN; gives back the picker or fails with the message to show. */

@@ -1,7 +1,7 @@
 import { vi, type Mock } from 'vitest';
 
 /** A print window as the tests see it. */
-export interface FakePrintWindow {
+interface FakePrintWindow {
   window: Window;
   print: Mock<() => void>;
   close: Mock<() => void>;
@@ -101,7 +101,7 @@ export function stubPrinting({ popupsBlocked = false }: { popupsBlocked?: boolea
       return new Promise<string>((resolve, reject) => {
         const reader = new FileReader();
         reader.onload = () => resolve(String(reader.result));
-        reader.onerror = () => reject(reader.error);
+        reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
         reader.readAsText(blob);
       });
     },

@@ -54,7 +54,7 @@ export function CloseShortDialog({ poNumber, busy, error, onConfirm, onCancel }:
           id={ids.reason}
           rows={3}
           required
-          autoFocus
+          data-autofocus
           value={reason}
           onChange={(e) => setReason(e.target.value)}
           placeholder="e.g. AAH out of stock, no backorder — reordering from Phoenix"

@@ -188,6 +188,18 @@ describe('CreatePurchaseOrder suppliers', () => {
     expect(screen.queryByPlaceholderText('Search suppliers…')).toBeNull();
   });
 
+  it('chooses a supplier from the keyboard: Down and Up move the highlight, Enter takes it', async () => {
+    await openForm();
+    fireEvent.click(button('Choose a supplier…'));
+    const search = screen.getByRole('combobox', { name: 'Search suppliers' });
+    const user = userEvent.setup();
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowUp}');
+    expect(search).toHaveAttribute('aria-activedescendant', screen.getByRole('option', { name: 'Phoenix Healthcare' }).id);
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(button('Phoenix Healthcare')).toBeInTheDocument();
+  });
+
   it('shows a failed supplier read together with the no-suppliers text', async () => {
     server.local.controls.add({ path: SUPPLIERS, status: 500, body: { error: 'Register offline' } });
     await openForm();

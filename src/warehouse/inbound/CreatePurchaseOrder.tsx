@@ -36,7 +36,7 @@ interface ApprovedSupplier {
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : '');
 
 /** The active approved suppliers, as chooser options in the order given. */
-export function supplierOptions(answer: unknown): SupplierOption[] {
+function supplierOptions(answer: unknown): SupplierOption[] {
   const list = answer && typeof answer === 'object' ? (answer as { suppliers?: unknown }).suppliers : undefined;
   if (!Array.isArray(list)) return [];
   return (list as ApprovedSupplier[])

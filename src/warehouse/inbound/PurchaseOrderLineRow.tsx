@@ -13,7 +13,7 @@ import {
 } from './stores';
 
 /** A form line being edited. */
-export interface EditablePurchaseOrderLineRowProps {
+interface EditablePurchaseOrderLineRowProps {
   editable: true;
   item: NewPurchaseOrderLine;
   onQuantityChange: (quantity: number) => void;
@@ -23,7 +23,7 @@ export interface EditablePurchaseOrderLineRowProps {
 }
 
 /** A line of a sent order; `onCascadeChange` only where the order's cascade flags may change. */
-export interface ReadOnlyPurchaseOrderLineRowProps {
+interface ReadOnlyPurchaseOrderLineRowProps {
   editable?: false;
   item: PurchaseOrderLine;
   onCascadeChange?: (cascadeOnReceipt: boolean) => Promise<unknown>;
@@ -32,13 +32,13 @@ export interface ReadOnlyPurchaseOrderLineRowProps {
 export type PurchaseOrderLineRowProps = EditablePurchaseOrderLineRowProps | ReadOnlyPurchaseOrderLineRowProps;
 
 /** The typed quantity, at least 1; an emptied or unreadable field gives 1. Fractions stay. */
-export function quantityFromInput(text: string): number {
+function quantityFromInput(text: string): number {
   const n = text.trim() === '' ? NaN : Number(text);
   return Number.isFinite(n) ? Math.max(1, n) : 1;
 }
 
 /** The typed unit cost, at least 0; an emptied or unreadable field gives 0. */
-export function costFromInput(text: string): number {
+function costFromInput(text: string): number {
   const n = text.trim() === '' ? NaN : Number(text);
   return Number.isFinite(n) ? Math.max(0, n) : 0;
 }

@@ -22,12 +22,12 @@ export interface PurchaseOrderListProps {
 }
 
 /** Orders per page. */
-export const PO_PAGE_SIZE = 25;
+const PO_PAGE_SIZE = 25;
 /** Quiet time after the last keystroke before the search is sent. */
-export const PO_SEARCH_SETTLE_MS = 300;
+const PO_SEARCH_SETTLE_MS = 300;
 
 /** The status filter: the value sent as `status` (empty: the back end's active set) and its label. */
-export const PO_STATUS_FILTERS = [
+const PO_STATUS_FILTERS = [
   { value: '', label: 'All Active' },
   { value: 'draft', label: 'Draft' },
   { value: 'submitted', label: 'Submitted' },
@@ -46,7 +46,7 @@ interface WholesalerOption {
 type View = { kind: 'list' } | { kind: 'create' } | { kind: 'detail'; poId: string };
 
 /** The page count for a total: at least 1. */
-export function pageCount(total: number): number {
+function pageCount(total: number): number {
   return Math.max(1, Math.ceil(total / PO_PAGE_SIZE));
 }
 

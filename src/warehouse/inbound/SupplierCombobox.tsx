@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useOutsidePress } from '../frame/useOutsidePress';
 
 export interface SupplierOption {
@@ -15,15 +15,17 @@ export interface SupplierComboboxProps {
 }
 
 /** The options whose label holds the typed text (trimmed, any letter case); all of them for no text. */
-export function matchingSuppliers(options: readonly SupplierOption[], text: string): SupplierOption[] {
+function matchingSuppliers(options: readonly SupplierOption[], text: string): SupplierOption[] {
   const wanted = text.trim().toLowerCase();
   return wanted ? options.filter((o) => o.label.toLowerCase().includes(wanted)) : [...options];
 }
 
-/** A supplier chooser with a search field in its drop-down. */
+/** A supplier chooser with a search field in its drop-down: Up and Down move the highlight, Enter chooses it. */
 export function SupplierCombobox({ options, value, onChange }: SupplierComboboxProps) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
+  const [highlight, setHighlight] = useState(0);
+  const baseId = useId();
   const rootRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const chosen = options.find((o) => o.id === value);
@@ -32,6 +34,7 @@ export function SupplierCombobox({ options, value, onChange }: SupplierComboboxP
   const close = useCallback(() => {
     setOpen(false);
     setText('');
+    setHighlight(0);
   }, []);
   useOutsidePress(rootRef, open, close);
   useEffect(() => {
@@ -44,10 +47,14 @@ export function SupplierCombobox({ options, value, onChange }: SupplierComboboxP
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
-      const first = shown[0];
-      if (first) choose(first.id);
+      const last = shown.length - 1;
+      setHighlight((at) => Math.max(0, Math.min(event.key === 'ArrowDown' ? at + 1 : at - 1, last)));
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      const option = shown[highlight] ?? shown[0];
+      if (option) choose(option.id);
     } else if (event.key === 'Escape') {
       event.preventDefault();
       close();
@@ -75,8 +82,16 @@ export function SupplierCombobox({ options, value, onChange }: SupplierComboboxP
             ref={searchRef}
             type="search"
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => {
+              setText(e.target.value);
+              setHighlight(0);
+            }}
             onKeyDown={onKeyDown}
+            role="combobox"
+            aria-expanded="true"
+            aria-controls={shown.length > 0 ? `${baseId}-list` : undefined}
+            aria-autocomplete="list"
+            aria-activedescendant={shown[highlight] ? `${baseId}-option-${highlight}` : undefined}
             placeholder="Search suppliers…"
             aria-label="Search suppliers"
             autoComplete="off"
@@ -85,16 +100,18 @@ export function SupplierCombobox({ options, value, onChange }: SupplierComboboxP
           {shown.length === 0 ? (
             <p className="px-2 py-2 text-sm text-gray-600">No matches</p>
           ) : (
-            <ul role="listbox" aria-label="Suppliers" className="mt-1 max-h-60 overflow-y-auto">
-              {shown.map((option) => {
+            <ul id={`${baseId}-list`} role="listbox" aria-label="Suppliers" className="mt-1 max-h-60 overflow-y-auto">
+              {shown.map((option, index) => {
                 const selected = option.id === value;
                 return (
-                  <li
+                  <li // eslint-disable-line jsx-a11y/click-events-have-key-events -- the keys are the search field's: Up and Down highlight an option, Enter chooses it
                     key={option.id}
+                    id={`${baseId}-option-${index}`}
                     role="option"
                     aria-selected={selected}
                     onClick={() => choose(option.id)}
-                    className={`flex cursor-pointer items-center justify-between rounded-md px-2 py-1.5 text-sm hover:bg-amber-50 ${
+                    data-highlighted={index === highlight ? 'true' : undefined}
+                    className={`flex cursor-pointer items-center justify-between rounded-md px-2 py-1.5 text-sm hover:bg-amber-50 ${index === highlight ? 'bg-amber-50' : ''} ${
                       selected ? 'font-semibold text-amber-900' : 'text-gray-900'
                     }`}
                   >

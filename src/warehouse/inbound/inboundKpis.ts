@@ -48,7 +48,7 @@ export interface KpiTile {
 }
 
 /** Shown for every figure the statistics read could not give. */
-export const NO_FIGURE = '–';
+const NO_FIGURE = '–';
 
 const count = (value: unknown): number => numberOrNull(value) ?? 0;
 

@@ -10,7 +10,7 @@ export const RECEIVING_SUB_TABS = [
 
 export type ReceivingSubTabId = (typeof RECEIVING_SUB_TABS)[number]['id'];
 
-export const DEFAULT_RECEIVING_SUB_TAB: ReceivingSubTabId = 'purchase-orders';
+const DEFAULT_RECEIVING_SUB_TAB: ReceivingSubTabId = 'purchase-orders';
 
 export function isReceivingSubTabId(value: unknown): value is ReceivingSubTabId {
   return RECEIVING_SUB_TABS.some((tab) => tab.id === value);

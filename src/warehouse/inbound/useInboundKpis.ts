@@ -3,7 +3,7 @@ import { api } from '../frame';
 import type { Discrepancy, PurchaseOrderStats, ReceivingKpis, SupplierFillRate } from './inboundKpis';
 
 /** The four answers of the KPI block; null where that read failed. */
-export interface InboundKpiData {
+interface InboundKpiData {
   stats: PurchaseOrderStats | null;
   fillRates: SupplierFillRate[] | null;
   discrepancies: Discrepancy[] | null;

@@ -57,7 +57,7 @@ describe('OperationsModule', () => {
     ['/operations?sub=nope', 'Replenishment'],
     ['/operations', 'Replenishment'],
   ])('opens %s on %s', async (url, label) => {
-    useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } as never });
+    useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } });
     renderAt(url);
     expect(screen.getByText('Managing operations for Harrogate Pharmacy')).toBeInTheDocument();
     expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent(label);
@@ -65,12 +65,12 @@ describe('OperationsModule', () => {
   });
 
   it('changes sub-tab without touching the address, and keeps it when the depot changes', async () => {
-    useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } as never });
+    useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } });
     renderAt('/operations?sub=nope');
     fireEvent.click(within(sections()).getByRole('button', { name: 'Stock Counts' }));
     expect(await screen.findByRole('table', { name: 'Stock counts' })).toBeInTheDocument();
     expect(location).toBe('/operations?sub=nope');
-    act(() => useDepotStore.setState({ currentDepot: { id: 'br-008', name: 'Thirsk Pharmacy' } as never }));
+    act(() => useDepotStore.setState({ currentDepot: { id: 'br-008', name: 'Thirsk Pharmacy' } }));
     expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent('Stock Counts');
     await waitFor(() => expect(server.calls).toContain('GET /api/warehouse/counts?branchId=br-008&page=1&limit=25'));
   });

@@ -68,5 +68,3 @@ export function OperationsModule() {
     </section>
   );
 }
-
-export default OperationsModule;

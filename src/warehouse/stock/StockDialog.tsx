@@ -1,4 +1,5 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { useModalFocus } from '@shared/ui';
 
 export interface StockDialogProps {
   title: string;
@@ -8,20 +9,19 @@ export interface StockDialogProps {
   width?: string;
 }
 
-/** A modal sheet of the Stock page: title, close button, Escape and backdrop close it. */
+/**
+ * A modal sheet of the Stock page: title, close button, Escape and backdrop close it. It opens
+ * on its `[data-autofocus]` field (else its first control) and keeps Tab inside.
+ */
 export function StockDialog({ title, onClose, children, width = 'max-w-lg' }: StockDialogProps) {
   const titleId = useId();
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { onEscape: onClose });
   return (
     <div className="fixed inset-0 z-50 flex items-end justify-center md:items-center">
       <div aria-hidden="true" className="absolute inset-0 bg-black/50" onClick={onClose} />
       <div
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

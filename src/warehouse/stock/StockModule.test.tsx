@@ -10,7 +10,7 @@ import { STOCK_TABS } from './stockTabs';
 let server: InProcessApi;
 const stockReads = () => server.calls.filter((c) => c.startsWith('GET /api/warehouse/stock'));
 const sections = () => screen.getByRole('group', { name: 'Sections' });
-const choose = (id: string, name: string) => useDepotStore.setState({ currentDepot: { id, name } as never });
+const choose = (id: string, name: string) => useDepotStore.setState({ currentDepot: { id, name } });
 
 beforeEach(async () => {
   stubViewportWidth(1280);

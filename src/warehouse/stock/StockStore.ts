@@ -454,9 +454,6 @@ export const useStockStore = StateStore<StockStoreState>((set) => {
   };
 });
 
-/** The Stock page's store under the name the page's screens use. */
-export const StockStore = useStockStore;
-
 /** The held stock rows when they were read for `branchId`; otherwise none. */
 export function stockLevelsFor(state: StockStoreState, branchId: string): StockLevel[] {
   return state.stockLevelsBranchId === branchId ? state.stockLevels : EMPTY_LEVELS;

@@ -53,7 +53,7 @@ export function formatMovementTime(value: string | number | Date | null | undefi
 }
 
 /** Movement type (lower case) to its tone; any other type is grey (`movementTone`). */
-export const MOVEMENT_TYPE_TONES: Readonly<Record<string, Tone>> = {
+const MOVEMENT_TYPE_TONES: Readonly<Record<string, Tone>> = {
   receipt: 'green',
   adjustment: 'blue',
   deduction: 'red',
@@ -65,7 +65,7 @@ export function movementTone(type: string | null | undefined): Tone {
   return MOVEMENT_TYPE_TONES[(type ?? '').toLowerCase()] ?? 'grey';
 }
 
-export const ZONE_LABELS: Readonly<Record<string, string>> = {
+const ZONE_LABELS: Readonly<Record<string, string>> = {
   ambient: 'Ambient',
   fridge: 'Fridge',
   cd: 'CD Cabinet',
@@ -85,7 +85,7 @@ export interface ZoneBadge {
   sign?: string;
 }
 
-export const ZONE_BADGES: Readonly<Record<'ambient' | 'fridge' | 'cd', ZoneBadge>> = {
+const ZONE_BADGES: Readonly<Record<'ambient' | 'fridge' | 'cd', ZoneBadge>> = {
   ambient: { label: 'Ambient', tone: 'grey' },
   fridge: { label: 'Fridge', tone: 'blue', sign: '❄️' },
   cd: { label: 'CD', tone: 'red', sign: '⚠️' },

@@ -2,18 +2,18 @@
 // Line amounts go into their cells as received; each balancing amount is the exact
 // decimal sum of its lines, so a sheet always balances to the penny and beyond
 // (83.3333 credited with 16.6667 tax gives a debit of 100).
-import type { NetVat, SageExportData, SageServiceLine, TillExpense } from '@shared/api';
+import type { NetVat, SageExportData, SageServiceLine } from '@shared/api';
 import { londonDay } from '@shared/dates';
 import { decimalNumber, sumDecimal } from '../pence';
 
-export type { SageExportData, TillExpense };
+export type { SageExportData };
 
 export type JournalCell = string | number;
 /** A header row with the column names, then one row per journal line in line order. */
 export type JournalSheet = JournalCell[][];
 
 /** The seven cash-expense categories: their labels, and the nominal codes shown on the categories sheet. */
-export const ExpenseNominalTable: readonly { id: string; label: string; nominal: number }[] = [
+const ExpenseNominalTable: readonly { id: string; label: string; nominal: number }[] = [
   { id: 'fuel', label: 'Fuel expenses', nominal: 8200 },
   { id: 'postage', label: 'Postage & stationery', nominal: 8350 },
   { id: 'staff', label: 'Staff welfare/staff costs', nominal: 8490 },

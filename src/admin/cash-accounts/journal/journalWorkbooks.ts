@@ -17,7 +17,7 @@ import {
 import { toPence } from '../pence';
 
 /** The register's words in refund descriptions; empty for all sales. */
-export function bucketLabel(bucket: SageBucket): string {
+function bucketLabel(bucket: SageBucket): string {
   return bucket === 'nhs_card' ? 'Card+Account' : bucket === 'cash_only' ? 'Cash Only' : '';
 }
 

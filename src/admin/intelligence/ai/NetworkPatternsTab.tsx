@@ -7,7 +7,7 @@ export interface NetworkPatternsTabProps {
   onDelete: (pattern: NetworkPattern) => void;
 }
 
-export function NetworkPatternRow({ pattern, onSwitch, onDelete }: { pattern: NetworkPattern; onSwitch: () => void; onDelete: () => void }) {
+function NetworkPatternRow({ pattern, onSwitch, onDelete }: { pattern: NetworkPattern; onSwitch: () => void; onDelete: () => void }) {
   const factor = factorOf(pattern.pattern_data);
   const title = pattern.product_name || pattern.category || 'Universal Pattern';
   return (

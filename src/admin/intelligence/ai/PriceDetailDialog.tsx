@@ -1,3 +1,4 @@
+import { ScrollRegion } from '@shared/ui';
 import { IntelligenceModal } from '../ordering/IntelligenceModal';
 import type { PriceTimeline, PriceTimelineEntry } from './aiApi';
 import { changeTone, numberOf, pounds, signedPercent } from './aiFormat';
@@ -12,7 +13,7 @@ function dayMonth(date: string | undefined): string {
   return parsed && !Number.isNaN(parsed.getTime()) ? DAY_MONTH.format(parsed) : '';
 }
 
-export function WholesalerTimelineCard({ entry }: { entry: PriceTimelineEntry }) {
+function WholesalerTimelineCard({ entry }: { entry: PriceTimelineEntry }) {
   const stats = entry.stats ?? {};
   const prices = (entry.prices ?? []).slice(-PRICES_SHOWN);
   const last = prices.at(-1)?.price;
@@ -46,7 +47,8 @@ export function WholesalerTimelineCard({ entry }: { entry: PriceTimelineEntry })
           <dd className="font-medium text-violet-900">{numberOf(last) === null ? '-' : pounds(last)}</dd>
         </div>
       </dl>
-      <ol aria-label="Latest prices" tabIndex={0} className="flex gap-2 overflow-x-auto pb-1 focus:outline-none focus-visible:ring-2 focus-visible:ring-violet-600">
+      <ScrollRegion label="Latest prices, scrollable" className="overflow-x-auto pb-1 focus:outline-none focus-visible:ring-2 focus-visible:ring-violet-600">
+      <ol aria-label="Latest prices" className="flex gap-2">
         {prices.map((point, index) => (
           <li key={`${point.date ?? ''}-${String(index)}`} className="shrink-0 rounded border border-slate-200 px-2 py-1 text-center text-xs">
             <div className="text-slate-600">{dayMonth(point.date)}</div>
@@ -54,6 +56,7 @@ export function WholesalerTimelineCard({ entry }: { entry: PriceTimelineEntry })
           </li>
         ))}
       </ol>
+      </ScrollRegion>
     </article>
   );
 }

@@ -14,7 +14,7 @@ export interface UniversalRulesTabProps {
   onSaved: () => void;
 }
 
-export function UniversalRuleRow({ rule, onSwitch, onEdit, onDelete }: { rule: UniversalRule; onSwitch: () => void; onEdit: () => void; onDelete: () => void }) {
+function UniversalRuleRow({ rule, onSwitch, onEdit, onDelete }: { rule: UniversalRule; onSwitch: () => void; onEdit: () => void; onDelete: () => void }) {
   const data = objectOf(rule.rule_data);
   const factor = factorOf(rule.rule_data);
   const min = numberOf(data?.min_qty);

@@ -89,7 +89,7 @@ export async function deleteRule(rule: UniversalRule): Promise<void> {
 
 // ---- Price history ----
 
-export interface MonthlyPrice {
+interface MonthlyPrice {
   price?: number | string | null;
   isLowest?: boolean;
 }
@@ -162,7 +162,7 @@ export interface PriceOverview {
 
 export async function readPriceOverview(): Promise<PriceOverview> {
   const answer = await api.request<{ summary?: unknown; movers?: unknown }>(`${PRICES}/overview?days=30&mover_limit=10`, { timeout: HEAVY_MS });
-  return { summary: answer.summary && typeof answer.summary === 'object' ? (answer.summary as PriceSummary) : {}, movers: listOf(answer.movers) };
+  return { summary: answer.summary && typeof answer.summary === 'object' ? (answer.summary) : {}, movers: listOf(answer.movers) };
 }
 
 /** The overview from its two halves, read together. */
@@ -171,7 +171,7 @@ export async function readPriceOverviewFallback(): Promise<PriceOverview> {
     api.request<{ summary?: unknown }>(`${PRICES}/summary?days=30`, { timeout: HEAVY_MS }),
     api.request<{ movers?: unknown }>(`${PRICES}/movers?days=30&limit=10`, { timeout: HEAVY_MS }),
   ]);
-  return { summary: summary.summary && typeof summary.summary === 'object' ? (summary.summary as PriceSummary) : {}, movers: listOf(movers.movers) };
+  return { summary: summary.summary && typeof summary.summary === 'object' ? (summary.summary) : {}, movers: listOf(movers.movers) };
 }
 
 function matrixOf(answer: { data?: unknown; brands?: unknown; months?: unknown; pagination?: { total?: unknown } | null }): PriceHistoryMatrix {
@@ -248,5 +248,5 @@ export interface PriceInsights {
 
 export async function readPriceInsights(regenerate: boolean): Promise<PriceInsights> {
   const answer = await api.request<unknown>(regenerate ? `${PRICES}/ai-insights?regenerate=true` : `${PRICES}/ai-insights`, { timeout: INSIGHTS_MS });
-  return answer && typeof answer === 'object' ? (answer as PriceInsights) : {};
+  return answer && typeof answer === 'object' ? (answer) : {};
 }

@@ -24,8 +24,8 @@ export type AiConfirmRequest =
   | { open: boolean; type: 'deletePattern'; pattern: NetworkPattern }
   | { open: boolean; type: 'deleteRule'; rule: UniversalRule };
 
-export type FeedbackUserAction = 'accepted' | 'modified' | 'rejected' | 'added_missing' | 'rated';
-export type FeedbackStatus = 'pending' | 'approved' | 'promoted' | 'rejected';
+type FeedbackUserAction = 'accepted' | 'modified' | 'rejected' | 'added_missing' | 'rated';
+type FeedbackStatus = 'pending' | 'approved' | 'promoted' | 'rejected';
 
 /** The reasons a branch gives for departing from a suggestion, with the label the branch chose from. */
 export const FEEDBACK_REASONS = [

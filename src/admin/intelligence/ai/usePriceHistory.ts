@@ -22,12 +22,12 @@ import type { SetAiBanner } from './aiTypes';
 export type PriceHistoryView = 'search' | 'below-average' | 'lowest' | 'high-movers';
 
 /** The search is read once the text has stayed unchanged this long. */
-export const SEARCH_SETTLE_MS = 300;
+const SEARCH_SETTLE_MS = 300;
 export const MATRIX_PAGE_SIZE = 50;
 export const LIST_PAGE_SIZE = 100;
 export const MOVERS_PAGE_SIZE = 50;
 
-export interface GridList {
+interface GridList {
   rows: PriceGridRow[];
   total: number;
   page: number;
@@ -35,7 +35,7 @@ export interface GridList {
   read: boolean;
 }
 
-export interface MatrixState {
+interface MatrixState {
   rows: PriceGridRow[];
   brands: PriceGridRow[];
   total: number;

@@ -24,7 +24,7 @@ async function openPanel(email = MANAGER) {
 function names(): string[] {
   return within(screen.getByRole('list', { name: 'Always-on-demand categories' }))
     .getAllByRole('listitem')
-    .map((item) => item.querySelector('p')!.textContent!);
+    .map((item) => item.querySelector('p')!.textContent);
 }
 
 function toast(text: string) {

@@ -16,7 +16,7 @@ export interface AlwaysOnDemandCategory {
 }
 
 /** The roles that may add and remove entries; everyone else sees the list read-only. */
-export const CATEGORY_EDITOR_ROLES: readonly string[] = ['admin', 'manager', 'super_admin', 'super_administrator', 'platform_admin'];
+const CATEGORY_EDITOR_ROLES: readonly string[] = ['admin', 'manager', 'super_admin', 'super_administrator', 'platform_admin'];
 
 /** The list after an addition: the same id or the same category in any letter case replaced, then sorted. */
 export function withCategory(list: readonly AlwaysOnDemandCategory[], item: AlwaysOnDemandCategory): AlwaysOnDemandCategory[] {

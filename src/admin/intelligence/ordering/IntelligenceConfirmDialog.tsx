@@ -1,6 +1,6 @@
 import { IntelligenceModal } from './IntelligenceModal';
 
-export type IntelligenceConfirmVariant = 'danger' | 'warning' | 'info';
+type IntelligenceConfirmVariant = 'danger' | 'warning' | 'info';
 
 export interface IntelligenceConfirmDialogProps {
   open: boolean;

@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { createPortal } from 'react-dom';
 
-export type IntelligenceModalSize = 'sm' | 'md' | 'lg' | 'xl' | 'full';
+type IntelligenceModalSize = 'sm' | 'md' | 'lg' | 'xl' | 'full';
 
 const WIDTHS: Record<IntelligenceModalSize, string> = {
   sm: 'max-w-sm',
@@ -35,24 +36,20 @@ export function IntelligenceModal({ open, onClose, title, size = 'md', showClose
     const body = document.body;
     const overflow = body.style.overflow;
     body.style.overflow = 'hidden';
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    boxRef.current?.focus();
     return () => {
       body.style.overflow = overflow;
-      previous?.focus();
     };
   }, [open]);
+  useModalFocus(boxRef, { active: open, onEscape: onClose, initialFocus: boxRef });
 
   if (!open) return null;
 
-  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Escape') return;
-    event.stopPropagation();
-    onClose();
-  };
-
   return createPortal(
-    <div className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4" onClick={onClose} data-testid="intelligence-modal-backdrop">
+    <div
+      role="presentation"
+      className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4"
+      onClick={(event) => event.target === event.currentTarget && onClose()}
+      data-testid="intelligence-modal-backdrop">
       <div
         ref={boxRef}
         role="dialog"
@@ -60,8 +57,6 @@ export function IntelligenceModal({ open, onClose, title, size = 'md', showClose
         aria-labelledby={title ? titleId : undefined}
         aria-label={title ? undefined : label}
         tabIndex={-1}
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={handleKeyDown}
         className={`max-h-[calc(100vh-2rem)] w-full overflow-y-auto rounded-xl bg-white shadow-xl outline-none ${WIDTHS[size]}`}
       >
         {title || showClose ? (

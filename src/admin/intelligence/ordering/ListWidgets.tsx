@@ -39,7 +39,7 @@ export function counterText(page: number, total: number): string {
 }
 
 /** The number of pages of `total` rows: at least 1. */
-export function pageCount(total: number): number {
+function pageCount(total: number): number {
   return Math.max(1, Math.ceil(total / PAGE_SIZE));
 }
 

@@ -112,7 +112,7 @@ describe('PlanModeTab', () => {
     await openTab();
     // The second night back holds owed lines.
     const first = dayRows()[1]!;
-    const label = within(first).getByRole('rowheader').textContent!;
+    const label = within(first).getByRole('rowheader').textContent;
     await userEvent.click(within(first).getByRole('button', { name: `Lines of ${label}` }));
     const lines = screen.getByRole('table', { name: `Lines of ${label}` });
     const rows = within(lines).getAllByRole('row').slice(1);

@@ -26,7 +26,7 @@ export function Chip({ text, tone, title }: { text: string; tone: ChipTone; titl
   );
 }
 
-export interface StatusOption {
+interface StatusOption {
   value: string;
   label: string;
 }

@@ -1,4 +1,4 @@
-export type RollupTone = 'purple' | 'amber' | 'green' | 'grey' | 'blue';
+type RollupTone = 'purple' | 'amber' | 'green' | 'grey' | 'blue';
 
 const TONES: Record<RollupTone, string> = {
   purple: 'border-violet-200 bg-violet-50 text-violet-900',

@@ -239,7 +239,7 @@ describe('Target changes', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Branch: All branches' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
     await waitFor(() => expect(server.calls).toContain(`GET ${OI}/proposals?page=1&pageSize=25&branch=br-002&status=review`));
-    await waitFor(() => expect(bodyRows().every((row) => row.textContent!.includes('Ripon Pharmacy'))).toBe(true));
+    await waitFor(() => expect(bodyRows().every((row) => row.textContent.includes('Ripon Pharmacy'))).toBe(true));
   });
 
   it('applies only the answer to the latest read', async () => {

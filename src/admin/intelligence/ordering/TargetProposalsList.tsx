@@ -15,7 +15,7 @@ import type { TargetProposal } from './types';
 import { useInFlight } from './useInFlight';
 import { useApplyApprovalsFlag, useOiBranchOptions, useProposalPage, type ProposalQuery } from './useProposalPage';
 
-export const TARGET_STATUSES = [
+const TARGET_STATUSES = [
   { value: 'review', label: 'Pending review' },
   { value: 'approved', label: 'Approved' },
   { value: 'rejected', label: 'Rejected' },

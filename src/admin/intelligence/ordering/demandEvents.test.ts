@@ -102,7 +102,7 @@ describe('describeDemandEvent', () => {
     [{ kind: 'demand_down', evidence: null, scope_type: 'bnf_prefix', scope_values: ['0304', '1202'] }, 'Demand down expected for BNF 0304, 1202'],
     [{ kind: 'price_spike', scope_type: 'category', scope_values: ['Dressings'] }, 'Demand change expected for category Dressings'],
   ])('%j reads %s', (fields, text) => {
-    expect(describeDemandEvent(ev(fields as Partial<DemandEvent>))).toBe(text);
+    expect(describeDemandEvent(ev(fields))).toBe(text);
   });
 });
 

@@ -9,7 +9,7 @@ import { api } from '../../frame/api';
 
 const CACHE_KEY = 'verdane_user_admin';
 
-export const ADMIN = 'admin@demo.verdane.test';
+const ADMIN = 'admin@demo.verdane.test';
 export const DIRECTOR = 'director@demo.verdane.test';
 
 export function startIntelligenceTest(): InProcessApi {

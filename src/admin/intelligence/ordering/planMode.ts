@@ -165,7 +165,7 @@ export async function readPlanModeReport(branchId: string, days: number, current
     lines.push(...more);
   }
   return {
-    headline: isRecord(summary.headline) ? (summary.headline as PlanModeHeadline) : null,
+    headline: isRecord(summary.headline) ? (summary.headline) : null,
     daily: Array.isArray(first.daily) ? (first.daily as PlanModeDay[]) : [],
     byDay: groupByDay(lines),
     loaded: lines.length,

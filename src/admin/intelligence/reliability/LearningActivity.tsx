@@ -16,7 +16,7 @@ const EVENT_LABELS: Record<string, string> = {
 /** A bar never falls below this share of the chart, so a day without events still shows. */
 const MIN_BAR_PCT = 4;
 
-export interface EventCount {
+interface EventCount {
   event_type: string;
   count: number;
   avg_change: number;

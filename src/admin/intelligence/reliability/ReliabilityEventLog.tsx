@@ -15,7 +15,7 @@ export interface ReliabilityEventLogProps {
 }
 
 /** The log is read by the product's pip code, else its id; none when neither can name it. */
-export function logKeyOf(product: ReliabilityScore): string | null {
+function logKeyOf(product: ReliabilityScore): string | null {
   if (isUsableSegment(product.pip_code)) return product.pip_code;
   return isUsableSegment(product.id) ? product.id : null;
 }

@@ -68,7 +68,7 @@ describe('settings conversions', () => {
     ['reliability_threshold', undefined, false, '80'],
     ['reliability_threshold', null, true, ''],
   ])('%s holding %s shows "%s"', (key, held, present, text) => {
-    expect(shownText(field(key), held, present as boolean)).toBe(text);
+    expect(shownText(field(key), held, present)).toBe(text);
   });
 });
 

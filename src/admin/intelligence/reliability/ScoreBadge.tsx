@@ -1,6 +1,6 @@
 import { decimalOf } from './reliabilityFormat';
 
-export type ScoreBandKey = 'excellent' | 'good' | 'fair' | 'poor';
+type ScoreBandKey = 'excellent' | 'good' | 'fair' | 'poor';
 
 export interface ScoreBand {
   key: ScoreBandKey;

@@ -1,5 +1,5 @@
 /** A score or count as the back end sends it: a number, numeric text, or nothing. */
-export type Numeric = number | string | null | undefined;
+type Numeric = number | string | null | undefined;
 
 /** One row of the branch list. */
 export interface BranchReliability {

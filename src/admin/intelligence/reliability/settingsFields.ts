@@ -1,7 +1,7 @@
 import type { ReliabilitySettings } from './reliabilityTypes';
 
 /** How a typed text becomes the stored value, and how a stored value is shown. */
-export type FieldKind = 'decimal' | 'tolerance' | 'whole';
+type FieldKind = 'decimal' | 'tolerance' | 'whole';
 
 export interface NumberField {
   key: string;

@@ -1,7 +1,7 @@
 import { readNumber } from '../ordering/format';
 import { percentBand, type ScoreBand } from './stockIntelligenceFormat';
 
-export const SCORE_BADGE: Record<ScoreBand, string> = {
+const SCORE_BADGE: Record<ScoreBand, string> = {
   green: 'bg-green-100 text-green-800',
   amber: 'bg-amber-100 text-amber-900',
   red: 'bg-red-100 text-red-800',

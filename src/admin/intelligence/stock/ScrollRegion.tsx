@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ScrollRegion as SharedScrollRegion } from '@shared/ui';
 
 export interface ScrollRegionProps {
   label: string;
@@ -6,16 +7,14 @@ export interface ScrollRegionProps {
   children: ReactNode;
 }
 
-/** A box that scrolls its table, reachable by keyboard so it can be scrolled without a mouse. */
+/** The stock tabs' scrolling table box: the shared keyboard-reachable region in their card style. */
 export function ScrollRegion({ label, className = 'overflow-x-auto', children }: ScrollRegionProps) {
   return (
-    <div
-      role="region"
-      aria-label={label}
-      tabIndex={0}
+    <SharedScrollRegion
+      label={label}
       className={`${className} rounded-lg border border-slate-200 bg-white shadow-sm focus:outline-none focus-visible:ring-2 focus-visible:ring-violet-600`}
     >
       {children}
-    </div>
+    </SharedScrollRegion>
   );
 }

@@ -1,9 +1,10 @@
 import { useId, useState } from 'react';
 import { formatMoneyShort } from '@shared/money';
+import { ScrollRegion } from '@shared/ui';
 import { readNumber } from '../ordering/format';
 import type { StockGroupItem, StockGroupSummary } from './stockIntelligenceApi';
 
-export type GroupColour = 'blue' | 'green' | 'grey';
+type GroupColour = 'blue' | 'green' | 'grey';
 
 const TOTAL: Record<GroupColour, string> = { blue: 'text-blue-700', green: 'text-green-700', grey: 'text-slate-600' };
 
@@ -41,7 +42,7 @@ export function StockGroupPanel({ title, icon, color, summary, items }: StockGro
         </span>
       </button>
       {open && list.length > 0 ? (
-        <div id={bodyId} role="region" aria-label={`${title} products`} tabIndex={0} className="max-h-80 overflow-auto border-t border-slate-200">
+        <ScrollRegion id={bodyId} label={`${title} products`} className="max-h-80 overflow-auto border-t border-slate-200">
           <table className="min-w-full divide-y divide-slate-200 text-sm">
             <thead className="bg-slate-50 text-left text-slate-700">
               <tr>
@@ -72,7 +73,7 @@ export function StockGroupPanel({ title, icon, color, summary, items }: StockGro
               })}
             </tbody>
           </table>
-        </div>
+        </ScrollRegion>
       ) : null}
     </section>
   );

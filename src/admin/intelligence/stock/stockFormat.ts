@@ -2,7 +2,7 @@
 import { dateTimeFormat } from '@shared/format';
 import { MISSING, readNumber } from '../ordering/format';
 
-export { formatCount, readNumber, MISSING } from '../ordering/format';
+export { formatCount, readNumber } from '../ordering/format';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -40,7 +40,7 @@ export interface BranchProductItem {
   stock_qty: number;
 }
 
-export interface ForecastDay {
+interface ForecastDay {
   date: string;
   demand: number;
   confidence?: number | null;
@@ -57,7 +57,7 @@ export interface DemandForecast {
   fallback?: boolean;
 }
 
-export interface SlowMoverItem {
+interface SlowMoverItem {
   product_name: string;
   pip_code: string;
   branch_name: string;
@@ -93,7 +93,7 @@ export interface StockGroupSummary {
   totalValue?: number | null;
 }
 
-export interface StockGroup {
+interface StockGroup {
   items?: StockGroupItem[] | null;
   summary?: StockGroupSummary | null;
 }
@@ -121,7 +121,7 @@ export interface RedistributionSuggestion {
   fallback?: boolean;
 }
 
-export interface BranchCountReliability {
+interface BranchCountReliability {
   branch_id: string;
   branch_name: string;
   reliability_score?: Decimal;

@@ -4,7 +4,7 @@ import type { WholesalerExclusion } from '../../frame/WholesalerExclusion';
 import type { AvailabilityBranch } from './availabilityRequests';
 
 /** "branch" for one, "branches" for any other count. */
-export function branchWord(count: number): string {
+function branchWord(count: number): string {
   return count === 1 ? 'branch' : 'branches';
 }
 

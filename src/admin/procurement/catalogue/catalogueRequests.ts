@@ -3,7 +3,7 @@
 import { appendQuery } from '@shared/api';
 import { api } from '../../frame/api';
 
-export const CATALOGUE_PAGE_SIZE = 50;
+const CATALOGUE_PAGE_SIZE = 50;
 const CATALOGUE = '/api/wholesaler-uploads/catalogue';
 
 /** One wholesaler's price of one product. */

@@ -3,13 +3,13 @@
 // endpoint (declared once with the REST family, as the back end checks it).
 import { WHOLESALER_ENDPOINTS, type IntegrationCode } from '@shared/api';
 
-export interface CredentialField {
+interface CredentialField {
   key: string;
   label: string;
   kind: 'text' | 'password';
 }
 
-export interface BranchField {
+interface BranchField {
   key: string;
   label: string;
   placeholder: string;

@@ -51,6 +51,7 @@ export function DiscountOverview({ onChoose }: { onChoose: (row: ChosenWholesale
       {rows.map((row) => (
         <li key={row.id}>
           {/* The whole card chooses; the button inside is the keyboard's way in. */}
+          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the mouse's larger target; the card's button is the control */}
           <div onClick={() => onChoose(row)} className="h-full cursor-pointer rounded-xl border border-slate-200 p-4 hover:border-blue-400 hover:shadow">
             <div className="flex items-center gap-2">
               <h3 className="font-bold text-slate-900">{row.name}</h3>

@@ -227,12 +227,12 @@ describe('page notice', () => {
     vi.useFakeTimers();
     const { result } = renderHook(() => useDiscountNotice());
     act(() => result.current.notify('success', 'first'));
-    act(() => vi.advanceTimersByTime(NOTICE_MS - 1000));
+    act(() => void vi.advanceTimersByTime(NOTICE_MS - 1000));
     act(() => result.current.notify('error', 'second'));
     // The first notice's time is up; the second's is not. The timers run inside act, so the state is settled.
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => void vi.advanceTimersByTime(1500));
     expect(result.current.notice?.text).toBe('second');
-    act(() => vi.advanceTimersByTime(NOTICE_MS));
+    act(() => void vi.advanceTimersByTime(NOTICE_MS));
     expect(result.current.notice).toBeNull();
   });
 });

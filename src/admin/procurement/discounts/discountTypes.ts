@@ -10,7 +10,7 @@ export interface ChosenWholesaler {
 }
 
 /** Decimal amounts arrive as numbers or decimal text; a typed value travels as typed text. */
-export type Decimal = number | string;
+type Decimal = number | string;
 
 export interface DiscountRule {
   id?: number | string;
@@ -67,7 +67,7 @@ export interface DiscountWholesaler {
   period_bonus_count?: number;
 }
 
-export interface ThresholdAlert {
+interface ThresholdAlert {
   icon?: string;
   title?: string;
   message?: string;

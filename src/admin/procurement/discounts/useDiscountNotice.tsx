@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type NoticeType = 'success' | 'error' | 'warning' | 'info';
+type NoticeType = 'success' | 'error' | 'warning' | 'info';
 
 export interface Notice {
   id: number;

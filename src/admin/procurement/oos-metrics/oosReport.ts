@@ -10,7 +10,7 @@ export interface HopBucket {
   count: number;
 }
 
-export interface RejectionRow {
+interface RejectionRow {
   wholesaler: string;
   outcome: string;
   count: number;

@@ -2,7 +2,7 @@
 import type { MetricTone } from '../MetricCard';
 import { fieldsOf, finiteOrNull } from '../replyFields';
 
-export interface TopDrug {
+interface TopDrug {
   rx_pip_code: string;
   accepted_count: number;
   dismissed_count: number;

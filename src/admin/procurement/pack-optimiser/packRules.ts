@@ -9,11 +9,11 @@ export const PACK_RULE_TYPES = [
   { type: 'max_split_pack', label: 'Max split pack size', needsPackSize: true, help: 'Optimiser will not split packs larger than this size.' },
 ] as const;
 
-export type PackRuleType = (typeof PACK_RULE_TYPES)[number]['type'];
+type PackRuleType = (typeof PACK_RULE_TYPES)[number]['type'];
 
 export type PackRuleScope = 'company' | 'branch';
 
-export const DEFAULT_RULE_TYPE: PackRuleType = 'prefer_pack_size';
+const DEFAULT_RULE_TYPE: PackRuleType = 'prefer_pack_size';
 
 export interface PackOptimiserRule {
   id: string;
@@ -73,7 +73,7 @@ function blankToNull(text: string): string | null {
 }
 
 /** `pack_size` as an integer for the types that need one, else an empty object. */
-export function ruleValueOf(values: RuleFormValues): { pack_size: number } | Record<string, never> {
+function ruleValueOf(values: RuleFormValues): { pack_size: number } | Record<string, never> {
   return needsPackSize(values.ruleType) ? { pack_size: Math.trunc(Number(values.packSize)) } : {};
 }
 

@@ -229,7 +229,7 @@ function UploadList({ uploads, summary, debug, merged, selection, onSelection, o
                 open={openIds.has(id)}
                 onToggle={() => setOpenIds(toggle(openIds, id, !openIds.has(id)))}
                 selected={selection.has(id)}
-                onSelect={(on) => onSelection(toggle(selection, id, on) as Set<string>)}
+                onSelect={(on) => onSelection(toggle(selection, id, on))}
                 viewing={viewing.has(id)}
                 onViewPrices={(on) => setViewing(toggle(viewing, id, on))}
                 onDelete={() => onRollback(upload)}

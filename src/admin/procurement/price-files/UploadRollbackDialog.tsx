@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { errorText } from '../../frame/errorText';
 import { formatCount } from '../priceFormat';
 import { executeRollback, planRollback } from './priceFileRequests';
@@ -27,15 +28,15 @@ export function UploadRollbackDialog({ upload, onClose, onRolledBack }: UploadRo
   const [running, setRunning] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const formRef = useRef<HTMLFormElement>(null);
-  // Read at the first render, before the passcode field takes the focus.
-  const openedFrom = useRef(typeof document === 'undefined' ? null : document.activeElement);
   const titleId = useId();
   const passcodeId = useId();
   const errorId = useId();
 
+  // The focus starts on the passcode, stays inside while the dialog is open and goes back where it was afterwards.
+  useModalFocus(formRef, { onEscape: running ? undefined : onClose, initialFocus: inputRef });
+
   useEffect(() => {
     let open = true;
-    inputRef.current?.focus();
     planRollback(upload.id).then(
       ({ ok, status, data }) => {
         if (!open) return;
@@ -69,36 +70,9 @@ export function UploadRollbackDialog({ upload, onClose, onRolledBack }: UploadRo
     setRunning(false);
   };
 
-  // The focus stays inside while the dialog is open and goes back where it was afterwards.
-  useEffect(() => {
-    const previous = openedFrom.current;
-    return () => {
-      if (previous instanceof HTMLElement) previous.focus();
-    };
-  }, []);
-
-  const handleKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !running) {
-      onClose();
-      return;
-    }
-    if (event.key !== 'Tab' || !formRef.current) return;
-    const focusable = [...formRef.current.querySelectorAll<HTMLElement>('input:not([disabled]), button:not([disabled])')];
-    const first = focusable[0];
-    const last = focusable.at(-1);
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
   const snapshot = plan?.strategy === 'snapshot';
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/50 p-4" onKeyDown={handleKeyDown}>
+    <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/50 p-4">
       <form ref={formRef} role="dialog" aria-modal="true" aria-labelledby={titleId} onSubmit={(e) => void handleSubmit(e)} className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl">
         <h2 id={titleId} className="text-lg font-semibold text-slate-900">Delete Upload</h2>
         <div className="text-sm text-slate-700">

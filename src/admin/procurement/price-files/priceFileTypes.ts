@@ -24,7 +24,7 @@ export interface PriceFileImportResult {
 
 export type UploadType = 'full' | 'update';
 
-export type CdStageStatus = 'pending' | 'running' | 'done';
+type CdStageStatus = 'pending' | 'running' | 'done';
 
 export interface CdStage {
   status?: CdStageStatus;

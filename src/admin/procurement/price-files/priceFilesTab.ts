@@ -1,5 +1,5 @@
 /** Local-storage key of the Price Files page's open tab; kept across visits and restarts. */
-export const PRICE_FILES_TAB_KEY = 'pf_tab';
+const PRICE_FILES_TAB_KEY = 'pf_tab';
 
 export const PRICE_FILES_TABS = [
   { id: 'upload', label: 'Wholesale Uploads' },

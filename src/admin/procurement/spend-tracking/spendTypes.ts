@@ -1,7 +1,7 @@
 /** Pounds; absent or null where the back end has no figure. */
-export type Amount = number | string | null | undefined;
+type Amount = number | string | null | undefined;
 
-export interface ThresholdProgress {
+interface ThresholdProgress {
   wholesaler?: string;
   achieved?: boolean;
   remaining?: Amount;

@@ -5,7 +5,7 @@ import type { TokenSource } from './catalogueFetch';
 import { errorMessage } from './errorMessage';
 import { deleteLegacyCatalogue } from './OfflineStore';
 
-export interface StartCatalogueCacheOptions {
+interface StartCatalogueCacheOptions {
   /** The ordering client's `baseUrl`. */
   apiOrigin: string;
   scope: CatalogueScope;
@@ -25,7 +25,7 @@ const startQueues = new WeakMap<BranchCache, Promise<void>>();
  * catalogue, starts a full sync (not awaited) while it needs one, then starts
  * the poller. Never rejects; failures are logged.
  */
-export function startCatalogueCache(options: StartCatalogueCacheOptions): Promise<void> {
+function startCatalogueCache(options: StartCatalogueCacheOptions): Promise<void> {
   const cache = options.cache ?? branchCache;
   const previous = startQueues.get(cache) ?? Promise.resolve();
   const next = previous.then(() => runStart(cache, options));

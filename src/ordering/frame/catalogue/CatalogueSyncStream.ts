@@ -23,13 +23,13 @@ export interface CatalogueMetaLine {
   catalogueEpoch?: unknown;
 }
 
-export interface CatalogueDoneLine {
+interface CatalogueDoneLine {
   _done: true;
   count?: unknown;
   syncMs?: unknown;
 }
 
-export interface CatalogueErrorLine {
+interface CatalogueErrorLine {
   _error: true;
   message?: unknown;
 }
@@ -206,7 +206,7 @@ function readChunk(
       },
       (err: unknown) => {
         cleanup();
-        reject(err as Error);
+        reject(err);
       },
     );
   });

@@ -3,9 +3,9 @@
 // so its shape exists for the devices that already carry data in it.
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
 
-export const OFFLINE_DB_NAME = 'verdane-offline';
+const OFFLINE_DB_NAME = 'verdane-offline';
 /** An earlier catalogue store, removed after every sign-in. */
-export const LEGACY_CATALOGUE_DB = 'verdane-ordering-cache';
+const LEGACY_CATALOGUE_DB = 'verdane-ordering-cache';
 
 export const STORES = {
   PRODUCTS: 'products',
@@ -38,17 +38,6 @@ export function openOfflineStore(): Promise<IDBPDatabase> {
       (event.target as IDBDatabase).close();
     },
   });
-}
-
-/** Opens the offline database at start-up without holding it up; the outcome is only logged. */
-export function initOfflineStore(): Promise<void> {
-  return openOfflineStore().then(
-    () => {
-      console.log('[Ordering] Offline storage initialized');
-      console.log('[SyncService] Initialized (simplified - no cache validation)');
-    },
-    (err: unknown) => console.error('[Ordering] Failed to initialize offline storage:', err),
-  );
 }
 
 /** Asks for the legacy catalogue database to go; never waits for it and never fails. */

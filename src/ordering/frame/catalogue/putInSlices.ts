@@ -46,7 +46,7 @@ export function putInSlices(store: IDBObjectStore, records: readonly unknown[], 
         options.afterLast?.();
         resolve(failed);
       } catch (err) {
-        reject(err as Error);
+        reject(err);
       }
     };
     slice();

@@ -3,7 +3,7 @@ interface SchedulerWithYield {
 }
 
 /** Gives the event loop a turn: input, paint and timers run before the work goes on. */
-export function yieldToEventLoop(): Promise<void> {
+function yieldToEventLoop(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: SchedulerWithYield }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,17 +5,8 @@ import { api } from '../api';
 
 export {
   CLOSE_DELAY_MS,
-  RECONNECT_BACKOFF_MS,
-  STREAM_PATH,
   createBranchEvents,
-  type BranchEventData,
-  type BranchEventHandler,
   type BranchEventsChannel,
-  type BranchEventsDeps,
-  type BranchEventsStatus,
-  type BranchEventsStatusListener,
-  type EventSourceConstructor,
-  type EventSourceLike,
 } from '@shared/events';
 
 /** The named events the ordering screens act on; other names pass through unchanged. */
@@ -23,9 +14,3 @@ export type BranchEventName = 'nav_counts_changed' | 'goods_in_job_updated' | 'o
 
 /** The ordering page's one live channel, on the ordering client's origin. */
 export const branchEvents: BranchEventsChannel = createBranchEvents({ baseUrl: () => api.baseUrl });
-
-export const retainBranchEvents = branchEvents.retainBranchEvents;
-export const connectBranchEvents = branchEvents.connectBranchEvents;
-export const onBranchEvent = branchEvents.onBranchEvent;
-export const onBranchEventsStatus = branchEvents.onBranchEventsStatus;
-export const getBranchEventsStatus = branchEvents.getBranchEventsStatus;

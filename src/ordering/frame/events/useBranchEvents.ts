@@ -8,7 +8,7 @@ import {
 } from '@shared/events';
 import { branchEvents, type BranchEventName } from './branchEvents';
 
-export { DEFAULT_RECONCILE_MS, VISIBLE_CATCH_UP_MIN_MS, type BranchEventsSubscription } from '@shared/events';
+export {   type BranchEventsSubscription } from '@shared/events';
 
 /** Handlers by event name; names the ordering screens know are listed, any other may be added. */
 export type BranchEventHandlers = Partial<Record<BranchEventName | (string & {}), (data: BranchEventData) => void>>;

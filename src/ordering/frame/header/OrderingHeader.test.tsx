@@ -205,9 +205,9 @@ describe('OrderingHeader: clock', () => {
       window.dispatchEvent(new Event('resize'));
     });
     expect(screen.getByRole('timer')).toHaveTextContent('09:05:58');
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => void vi.advanceTimersByTime(1_000));
     expect(screen.getByRole('timer')).toHaveTextContent('09:05:59');
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => void vi.advanceTimersByTime(1_000));
     expect(screen.getByRole('timer')).toHaveTextContent('09:06:00');
   });
 });

@@ -12,11 +12,11 @@ import { useNavCounts } from './useNavCounts';
 import { userInitials } from './userInitials';
 
 /** Window event that makes the frame open the basket review; it carries no data. */
-export const NAVIGATE_BASKET_EVENT = 'verdane-navigate-basket';
+const NAVIGATE_BASKET_EVENT = 'verdane-navigate-basket';
 /** Windows at least this wide show the tab bar; narrower ones a menu button. */
 export const TAB_BAR_MIN_WIDTH = 1024;
 /** Windows at least this wide show the clock. */
-export const CLOCK_MIN_WIDTH = 1280;
+const CLOCK_MIN_WIDTH = 1280;
 
 /** One entry of the header's alerts panel. */
 export interface OrderingAlert {
@@ -218,7 +218,7 @@ export function OrderingHeader({
     const active = tabMatches(tab, currentView);
     const panelId = `${ids}-${tab.id}`;
     return (
-      <div key={tab.id} ref={areaRef(key)} onKeyDown={handleMenuKeys} className="relative">
+      <div key={tab.id} ref={areaRef(key)} onKeyDown={handleMenuKeys} className="relative">{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
         <button
           type="button"
           onClick={() => toggle(key)}
@@ -294,7 +294,7 @@ export function OrderingHeader({
         )}
 
         {inFrame && !wide && (
-          <div ref={areaRef('narrow')} onKeyDown={handleMenuKeys} className="relative shrink-0">
+          <div ref={areaRef('narrow')} onKeyDown={handleMenuKeys} className="relative shrink-0">{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
             <button
               type="button"
               aria-label={isOpen('narrow') ? 'Close menu' : 'Open menu'}
@@ -333,7 +333,7 @@ export function OrderingHeader({
 
           <BranchSwitcher />
 
-          <div ref={areaRef('alerts')} onKeyDown={handleMenuKeys} className="relative">
+          <div ref={areaRef('alerts')} onKeyDown={handleMenuKeys} className="relative">{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
             <button
               type="button"
               aria-label={alerts.length > 0 ? `Alerts (${alerts.length})` : 'Alerts'}
@@ -386,7 +386,7 @@ export function OrderingHeader({
 
           <span {...REPORT_BUTTON_SLOT} className="contents" />
 
-          <div ref={areaRef('user')} onKeyDown={handleMenuKeys} className="relative">
+          <div ref={areaRef('user')} onKeyDown={handleMenuKeys} className="relative">{/* eslint-disable-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them */}
             <button
               type="button"
               aria-expanded={isOpen('user')}

@@ -23,8 +23,8 @@ export interface NavCounts {
 /** Persistent key shared by every tab of the origin; it holds one record per branch. */
 export const NAV_COUNTS_KEY = 'verdane_ordering_cache';
 /** No unforced re-read for the same branch within this long of the last read started. */
-export const NAV_COUNTS_MIN_INTERVAL_MS = 5_000;
-export const NAV_COUNTS_PATH = '/api/ordering/counts';
+const NAV_COUNTS_MIN_INTERVAL_MS = 5_000;
+const NAV_COUNTS_PATH = '/api/ordering/counts';
 
 /** Format marker of the stored text; anything else (an older single record) reads as empty. */
 const STORED_VERSION = 2;
@@ -46,7 +46,7 @@ interface CountsAnswer {
   channel_down?: unknown;
 }
 
-export interface FetchNavCountsOptions {
+interface FetchNavCountsOptions {
   /** Read even when the branch was read less than 5 s ago (default false). */
   force?: boolean;
   /**
@@ -105,7 +105,7 @@ function parseStored(text: string | null): Records {
   if (!isRecord(parsed) || parsed.version !== STORED_VERSION || !isRecord(parsed.branches)) return {};
   const records: Record<string, NavCounts> = {};
   for (const [branchId, record] of Object.entries(parsed.branches)) {
-    if (isRecord(record)) records[branchId] = record as NavCounts;
+    if (isRecord(record)) records[branchId] = record;
   }
   return records;
 }
@@ -248,5 +248,8 @@ export function createNavCountsStore(deps: NavCountsStoreDeps = {}): NavCountsSt
 /** The ordering page's counts, loaded from storage when this module loads. */
 export const navCountsStore: NavCountsStore = createNavCountsStore();
 
-/** Reads the counts of `branchId` into the page's store (see {@link NavCountsStore.fetch}). */
+/**
+ * Reads the counts of `branchId` into the page's store (see {@link NavCountsStore.fetch}).
+ * @public The module's named API; no screen calls it yet.
+ */
 export const fetchNavCounts = navCountsStore.fetch;

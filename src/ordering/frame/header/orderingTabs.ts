@@ -1,7 +1,7 @@
 import type { NavCounts } from './navCountsStore';
 
 /** A member of `NavCounts` that a tab shows as its badge. */
-export type NavBadgeKey = 'pendingOrdersCount' | 'draftsCount' | 'basketCount' | 'giReviewCount';
+type NavBadgeKey = 'pendingOrdersCount' | 'draftsCount' | 'basketCount' | 'giReviewCount';
 
 /** A tab or menu entry that opens one view. */
 export interface OrderingPlainTab {

@@ -6,9 +6,9 @@ import type { NavCounts } from './navCountsStore';
 import { useOrderingBranchId } from './useOrderingBranchId';
 
 /** Live events and catch-ups within this long of each other make one read. */
-export const NAV_COUNTS_DEBOUNCE_MS = 1_000;
+const NAV_COUNTS_DEBOUNCE_MS = 1_000;
 /** Poll interval while the event stream is not open. */
-export const NAV_COUNTS_FALLBACK_MS = 30_000;
+const NAV_COUNTS_FALLBACK_MS = 30_000;
 
 export interface UseNavCountsOptions {
   /** Whether to keep the counts fresh (default true); the record is followed either way. */

@@ -4,7 +4,7 @@
  * per PIP code, as POST /api/last-ordered answers them.
  */
 
-export interface ChainOrderSignal {
+interface ChainOrderSignal {
   /** Time of the order outcome, ISO text. */
   at?: string | null;
   outcome?: string | null;
@@ -12,7 +12,7 @@ export interface ChainOrderSignal {
   wholesaler?: string | null;
 }
 
-export interface CrowdOrderSignal {
+interface CrowdOrderSignal {
   /** The hour in which the outcome fell, ISO text. */
   hour_bucket?: string | null;
   outcome?: string | null;
@@ -33,7 +33,7 @@ export interface OrderOutcomeLook {
   text: string;
 }
 
-export const LAST_ORDER_OUTCOMES: Readonly<Record<string, OrderOutcomeLook>> = {
+const LAST_ORDER_OUTCOMES: Readonly<Record<string, OrderOutcomeLook>> = {
   supplied: { icon: '✓', word: 'Ordered', background: '#dcfce7', text: '#166534' },
   partial: { icon: '◐', word: 'Partial', background: '#fef3c7', text: '#92400e' },
   rejected: { icon: '✗', word: 'OOS', background: '#fee2e2', text: '#991b1b' },
@@ -41,7 +41,7 @@ export const LAST_ORDER_OUTCOMES: Readonly<Record<string, OrderOutcomeLook>> = {
 };
 
 /** The look of an outcome the table does not list. */
-export const OTHER_ORDER_OUTCOME: OrderOutcomeLook = { icon: '·', word: 'Backorder', background: '#e5e7eb', text: '#374151' };
+const OTHER_ORDER_OUTCOME: OrderOutcomeLook = { icon: '·', word: 'Backorder', background: '#e5e7eb', text: '#374151' };
 
 export function orderOutcomeLook(outcome: string | null | undefined): OrderOutcomeLook {
   return outcome && Object.hasOwn(LAST_ORDER_OUTCOMES, outcome) ? LAST_ORDER_OUTCOMES[outcome]! : OTHER_ORDER_OUTCOME;

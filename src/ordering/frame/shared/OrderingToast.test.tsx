@@ -30,12 +30,12 @@ describe('OrderingToast', () => {
     const first = vi.fn();
     const second = vi.fn();
     const view = render(<OrderingToast message="Saved" onClose={first} />);
-    act(() => vi.advanceTimersByTime(3_000));
+    act(() => void vi.advanceTimersByTime(3_000));
     view.rerender(<OrderingToast message="Saved" onClose={second} />);
-    act(() => vi.advanceTimersByTime(3_999));
+    act(() => void vi.advanceTimersByTime(3_999));
     expect(first).not.toHaveBeenCalled();
     expect(second).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(second).toHaveBeenCalledTimes(1);
   });
 

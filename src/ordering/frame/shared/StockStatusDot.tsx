@@ -22,7 +22,7 @@ export interface StockStatusDotProps {
   now?: number;
 }
 
-export const NO_STOCK_DATA = 'No stock data';
+const NO_STOCK_DATA = 'No stock data';
 const HOLLOW_RING = '#d1d5db';
 
 /**

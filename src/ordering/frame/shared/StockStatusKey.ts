@@ -8,7 +8,7 @@
 /** How available a product is at one wholesaler. */
 export type StockStatusKey = 'available' | 'low' | 'oos_file' | 'oos_recent' | 'oos_stale' | 'discontinued';
 
-export const STOCK_STATUS_KEYS: readonly StockStatusKey[] = ['available', 'low', 'oos_file', 'oos_recent', 'oos_stale', 'discontinued'];
+const STOCK_STATUS_KEYS: readonly StockStatusKey[] = ['available', 'low', 'oos_file', 'oos_recent', 'oos_stale', 'discontinued'];
 
 export const STOCK_STATUS_LABELS: Readonly<Record<StockStatusKey, string>> = {
   available: 'In stock',
@@ -53,7 +53,7 @@ const SOURCE_WORDS: Readonly<Record<string, string>> = {
 };
 
 /** Sources answered live: their signals carry no age. */
-export const LIVE_STOCK_SOURCES: readonly string[] = ['wholesaler_api', 'api', 'depot'];
+const LIVE_STOCK_SOURCES: readonly string[] = ['wholesaler_api', 'api', 'depot'];
 
 /** The words that stand for a signal source; any other non-empty text stands for itself, none gives null. */
 export function stockSourceLabel(source: string | null | undefined): string | null {
@@ -70,7 +70,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** Age labels by the time since the signal, each bound read as strictly less than. */
-export const STOCK_AGE_BUCKETS: readonly { label: string; belowMs: number }[] = [
+const STOCK_AGE_BUCKETS: readonly { label: string; belowMs: number }[] = [
   { label: '<1m', belowMs: MINUTE },
   { label: '<10m', belowMs: 10 * MINUTE },
   { label: '<1h', belowMs: HOUR },

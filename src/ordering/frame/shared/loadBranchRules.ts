@@ -16,8 +16,8 @@ export interface BranchRulesAnswer {
 }
 
 /** Per-tab cache of a branch's rules, keyed by branch id. */
-export const BRANCH_RULES_KEY_PREFIX = 'verdane_rules_';
-export const BRANCH_RULES_TTL_MS = 600_000;
+const BRANCH_RULES_KEY_PREFIX = 'verdane_rules_';
+const BRANCH_RULES_TTL_MS = 600_000;
 
 interface CachedRules {
   data: BranchRulesAnswer;

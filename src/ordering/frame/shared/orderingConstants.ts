@@ -1,4 +1,7 @@
-/** An earlier order of the same product counts as recent for this many hours (or when its time is missing). */
+/**
+ * An earlier order of the same product counts as recent for this many hours (or when its time is missing).
+ * @public The module's named API; no screen calls it yet.
+ */
 export const RESUBMIT_RECENT_HOURS = 24;
 /** Most PIP codes in one prices-by-PIP request. */
 export const PRICE_BATCH_SIZE = 200;

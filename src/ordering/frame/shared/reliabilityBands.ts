@@ -8,7 +8,7 @@ export interface ReliabilityBand {
 }
 
 /** Bands of a count-reliability score, tried in order: the first whose lower bound the score reaches. */
-export const RELIABILITY_BANDS: readonly ReliabilityBand[] = [
+const RELIABILITY_BANDS: readonly ReliabilityBand[] = [
   { min: 80, label: 'High', tone: 'green' },
   { min: 60, label: 'Medium', tone: 'amber' },
   { min: 0, label: 'Low', tone: 'red' },

@@ -1,7 +1,7 @@
 import { ownEntry, type ToneLabel } from './tones';
 
 /** Each wholesaler's status on Order Complete. */
-export const SUBMISSION_STATUS_LABELS: Readonly<Record<string, ToneLabel>> = {
+const SUBMISSION_STATUS_LABELS: Readonly<Record<string, ToneLabel>> = {
   submitted: { label: 'Submitted', tone: 'green' },
   recorded: { label: 'Recorded', tone: 'blue' },
   failed: { label: 'Failed', tone: 'red' },
@@ -13,7 +13,7 @@ export const SUBMISSION_STATUS_LABELS: Readonly<Record<string, ToneLabel>> = {
 };
 
 /** A wholesaler order's status, response status and line statuses on Order Detail (`WholesalerOrderStatus`). */
-export const ORDER_STATUS_LABELS: Readonly<Record<string, ToneLabel>> = {
+const ORDER_STATUS_LABELS: Readonly<Record<string, ToneLabel>> = {
   submitted: { label: 'Submitted', tone: 'green' },
   submitting: { label: 'Submitting', tone: 'amber' },
   failed: { label: 'Failed', tone: 'red' },
@@ -28,7 +28,7 @@ export const ORDER_STATUS_LABELS: Readonly<Record<string, ToneLabel>> = {
 };
 
 /** An order line's item status on History. */
-export const HISTORY_OUTCOME_LABELS: Readonly<Record<string, ToneLabel>> = {
+const HISTORY_OUTCOME_LABELS: Readonly<Record<string, ToneLabel>> = {
   accepted: { label: 'Supplied', tone: 'green' },
   partial: { label: 'Partial', tone: 'amber' },
   rejected: { label: 'Not supplied', tone: 'red' },

@@ -1,7 +1,7 @@
 import { ownEntry } from './tones';
 
 /** The wholesalers the ordering screens know by name; others arrive too and are shown by their id. */
-export type WholesalerCode =
+type WholesalerCode =
   | 'warehouse'
   | 'aah'
   | 'phoenix'
@@ -23,7 +23,7 @@ export interface WholesalerDisplay {
 }
 
 /** Display name and short code per wholesaler. */
-export const WHOLESALER_DISPLAY: Readonly<Record<WholesalerCode, { name: string; short: string }>> = {
+const WHOLESALER_DISPLAY: Readonly<Record<WholesalerCode, { name: string; short: string }>> = {
   warehouse: { name: 'Warehouse', short: 'WH' },
   aah: { name: 'AAH', short: 'AAH' },
   phoenix: { name: 'Phoenix', short: 'PHD' },

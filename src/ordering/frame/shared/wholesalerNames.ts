@@ -1,7 +1,7 @@
 import { ownEntry } from './tones';
 
 /** Short names of a submission's wholesalers on Order Complete and History. */
-export const RESULT_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
+const RESULT_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
   warehouse: 'Warehouse',
   aah: 'AAH',
   phoenix: 'Phoenix',
@@ -12,7 +12,7 @@ export const RESULT_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
 };
 
 /** Wholesaler names on Submission Summary. */
-export const SUMMARY_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
+const SUMMARY_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
   phoenix: 'Phoenix (PHD)',
   aah: 'AAH',
   alliance: 'Alliance',
@@ -21,7 +21,7 @@ export const SUMMARY_WHOLESALER_NAMES: Readonly<Record<string, string>> = {
 };
 
 /** Caption of a wholesaler order's own reference (`phoenix_order_ref`, whatever the wholesaler). */
-export const WHOLESALER_REF_LABELS: Readonly<Record<string, string>> = {
+const WHOLESALER_REF_LABELS: Readonly<Record<string, string>> = {
   aah: 'AAH Tracking ID',
   trident: 'AAH Tracking ID',
   phoenix: 'Phoenix Order Ref',
@@ -30,7 +30,7 @@ export const WHOLESALER_REF_LABELS: Readonly<Record<string, string>> = {
   warehouse: 'Warehouse Order No.',
 };
 
-export const DEFAULT_WHOLESALER_REF_LABEL = 'Wholesaler Order Ref';
+const DEFAULT_WHOLESALER_REF_LABEL = 'Wholesaler Order Ref';
 
 /**
  * A submission wholesaler's short name; an unknown id shows as itself

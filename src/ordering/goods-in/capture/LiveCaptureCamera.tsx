@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import { photoQualityCheck, UNMEASURED_VERDICT, type QualityVerdict } from './photoQualityCheck';
 
-export const QUALITY_FLAG = 'goods_in_capture_quality';
-export const SAMPLE_INTERVAL_MS = 300;
-export const CAMERA_START_TIMEOUT_MS = 12_000;
+const QUALITY_FLAG = 'goods_in_capture_quality';
+const SAMPLE_INTERVAL_MS = 300;
+const CAMERA_START_TIMEOUT_MS = 12_000;
 /** Width of the frame copy the quality check reads. */
-export const SAMPLE_WIDTH = 256;
+const SAMPLE_WIDTH = 256;
 
 export interface LiveCaptureCameraProps {
   onCapture: (file: File) => void;
@@ -19,7 +20,7 @@ type CameraState = { phase: 'starting' } | { phase: 'live' } | { phase: 'error';
 const CHIP_ORDER = ['subject', 'blur', 'brightness', 'glare'] as const;
 
 /** Reads the quality verdict of the video's current frame through a reused canvas. */
-export function sampleFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): QualityVerdict {
+function sampleFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): QualityVerdict {
   try {
     const width = SAMPLE_WIDTH;
     const height = Math.max(1, Math.round((SAMPLE_WIDTH * video.videoHeight) / video.videoWidth));
@@ -153,10 +154,13 @@ export function LiveCaptureCamera({ onCapture, onClose, onFallback }: LiveCaptur
     );
   }, [onCapture]);
 
+  const failurePanel = useRef<HTMLDivElement>(null);
+  useModalFocus(failurePanel, { active: state.phase === 'error', onEscape: onClose });
+
   if (state.phase === 'error') {
     return (
-      <div className="fixed inset-0 z-[60] flex items-center justify-center bg-black/70 p-4" onClick={onClose} role="presentation">
-        <div role="alertdialog" aria-label="Live camera unavailable" className="w-full max-w-sm rounded-xl bg-white p-5" onClick={(e) => e.stopPropagation()}>
+      <div className="fixed inset-0 z-[60] flex items-center justify-center bg-black/70 p-4" onClick={(e) => e.target === e.currentTarget && onClose()} role="presentation">
+        <div ref={failurePanel} role="alertdialog" aria-label="Live camera unavailable" className="w-full max-w-sm rounded-xl bg-white p-5">
           <h2 className="text-lg font-semibold text-slate-900">Live camera unavailable</h2>
           <p className="mt-2 text-sm text-slate-700">{state.message}</p>
           <div className="mt-4 flex flex-col gap-2">
@@ -210,7 +214,7 @@ export function LiveCaptureCamera({ onCapture, onClose, onFallback }: LiveCaptur
       {count > 0 ? (
         <div className="flex gap-2 overflow-x-auto p-2">
           {thumbs.map((url, i) => (
-            <img key={url} src={url} alt={`Photo ${i + 1}`} className="h-14 w-14 rounded object-cover" />
+            <img key={url} src={url} alt={`Capture ${i + 1}`} className="h-14 w-14 rounded object-cover" />
           ))}
         </div>
       ) : null}

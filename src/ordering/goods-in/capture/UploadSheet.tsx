@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { acquireWorkInProgress, api } from '../../frame/services';
 import { uploadGoodsInJob, uploadLimit, type ChunkedSession, type UploadMode } from './chunkedUpload';
 import { compressPhoto } from './compressPhoto';
@@ -91,6 +92,8 @@ export function UploadSheet({ mode = 'new', deliveryId, title, onDone, onClose }
   const close = () => {
     if (!busy) onClose();
   };
+  const panelRef = useRef<HTMLElement>(null);
+  useModalFocus(panelRef, { onEscape: close });
 
   const upload = async () => {
     if (photos.length === 0) {
@@ -124,13 +127,13 @@ export function UploadSheet({ mode = 'new', deliveryId, title, onDone, onClose }
 
   return (
     <>
-      <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/40 sm:items-center" onClick={close} role="presentation">
+      <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/40 sm:items-center" onClick={(e) => e.target === e.currentTarget && close()} role="presentation">
         <section
+          ref={panelRef}
           role="dialog"
           aria-modal="true"
           aria-labelledby="upload-sheet-title"
           className="w-full max-w-lg rounded-t-2xl bg-white p-5 pb-20 shadow-xl sm:rounded-2xl sm:pb-5"
-          onClick={(e) => e.stopPropagation()}
         >
           <div className="flex items-start justify-between gap-3">
             <h2 id="upload-sheet-title" className="text-lg font-semibold text-slate-900">

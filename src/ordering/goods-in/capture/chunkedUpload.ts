@@ -1,16 +1,16 @@
 import { ApiError, isNotModified, type ApiClient } from '@shared/api';
 
 /** More photos than this go up in chunks against a deferred job. */
-export const CHUNK_THRESHOLD = 8;
+const CHUNK_THRESHOLD = 8;
 /** Photos per request on the chunked road. */
-export const CHUNK_SIZE = 4;
+const CHUNK_SIZE = 4;
 /** Attempts per call on the chunked road. */
-export const RETRY_ATTEMPTS = 3;
+const RETRY_ATTEMPTS = 3;
 /** Wait after failed attempt k (from 0): 1000 × 2^k ms. */
-export const RETRY_BASE_MS = 1000;
+const RETRY_BASE_MS = 1000;
 
 /** Photos one upload may carry, by sheet mode. */
-export const UPLOAD_PHOTO_LIMITS = { new: 100, confirm: 40 } as const;
+const UPLOAD_PHOTO_LIMITS = { new: 100, confirm: 40 } as const;
 
 export type UploadMode = keyof typeof UPLOAD_PHOTO_LIMITS;
 

@@ -1,7 +1,7 @@
-export const COMPRESS_MAX_EDGE = 2576;
-export const COMPRESS_QUALITY = 0.85;
+const COMPRESS_MAX_EDGE = 2576;
+const COMPRESS_QUALITY = 0.85;
 /** JPEGs under this size that need no scaling go up untouched. */
-export const KEEP_AS_IS_BYTES = 1_572_864;
+const KEEP_AS_IS_BYTES = 1_572_864;
 
 export interface CompressOptions {
   maxEdge?: number;

@@ -1,5 +1,5 @@
 /** Default thresholds of {@link photoQualityCheck}; a caller may override any key. */
-export const QUALITY_THRESHOLDS = {
+const QUALITY_THRESHOLDS = {
   blurVarMin: 55,
   brightnessMin: 45,
   brightnessMax: 225,
@@ -10,13 +10,13 @@ export const QUALITY_THRESHOLDS = {
 
 export type QualityThresholds = { [K in keyof typeof QUALITY_THRESHOLDS]: number };
 
-export interface FramingResult {
+interface FramingResult {
   fill: number;
   centerOffset: number;
   present: boolean;
 }
 
-export interface QualityCheck {
+interface QualityCheck {
   pass: boolean;
   value: number;
   label: 'Sharp' | 'Lighting' | 'No glare' | 'Framing';
@@ -50,7 +50,7 @@ function luminance(frame: FramePixels): Float64Array {
 }
 
 /** Variance of the 4-neighbour Laplacian over the inner pixels; 0 without any. */
-export function laplacianVariance(plane: Float64Array, width: number, height: number): number {
+function laplacianVariance(plane: Float64Array, width: number, height: number): number {
   let sum = 0;
   let sumSq = 0;
   let n = 0;
@@ -84,7 +84,7 @@ function cells(width: number, height: number, grid: number, visit: (row: number,
 }
 
 /** The largest 4-connected clump of blown-out cells of a 16 × 16 grid, as a fraction of the grid. */
-export function measureGlare(plane: Float64Array, width: number, height: number): number {
+function measureGlare(plane: Float64Array, width: number, height: number): number {
   const grid = 16;
   const blown = new Array<boolean>(grid * grid).fill(false);
   cells(width, height, grid, (r, c, pixels) => {
@@ -119,7 +119,7 @@ export function measureGlare(plane: Float64Array, width: number, height: number)
 }
 
 /** Where the detailed part of the frame lies, on a 24 × 24 grid of cell deviations. */
-export function measureFraming(plane: Float64Array, width: number, height: number): FramingResult {
+function measureFraming(plane: Float64Array, width: number, height: number): FramingResult {
   const grid = 24;
   const deviation = new Array<number>(grid * grid).fill(0);
   cells(width, height, grid, (r, c, pixels) => {

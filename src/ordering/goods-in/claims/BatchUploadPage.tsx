@@ -7,7 +7,7 @@ import { MainRegion } from '@shared/ui';
 /** Props of {@link BatchUploadPage}. */
 export type BatchUploadPageProps = FrameActions;
 
-export const BATCH_UNAVAILABLE = "Batch upload isn't available yet — upload photos from the Queue (＋ Upload).";
+const BATCH_UNAVAILABLE = "Batch upload isn't available yet — upload photos from the Queue (＋ Upload).";
 
 /**
  * The Batch Upload placeholder. It offers the file chooser but processes nothing

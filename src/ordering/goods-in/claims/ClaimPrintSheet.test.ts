@@ -50,7 +50,7 @@ describe('ClaimPrintSheet', () => {
     const empty = doc.querySelector('tbody td')!;
     expect(empty.textContent).toBe('No items in this claim');
     expect(empty.getAttribute('colspan')).toBe('7');
-    const text = doc.body.textContent!;
+    const text = doc.body.textContent;
     expect(text).toContain('Items0');
     expect(text).toContain('Total short0 units');
     expect(text).toContain('Total claim£0.00');

@@ -102,7 +102,7 @@ export function lineDescription(line: ClaimLine): string {
   return line.notes || line.product_name || 'Unknown Product';
 }
 
-export const DEFAULT_REASON = 'Quantity discrepancy - items short delivered';
+const DEFAULT_REASON = 'Quantity discrepancy - items short delivered';
 
 export function claimReason(claim: Pick<Claim, 'reason' | 'notes'>): string {
   return claim.reason || claim.notes || DEFAULT_REASON;
@@ -144,7 +144,7 @@ export const STATUS_LOOK: Readonly<Record<ClaimStatus, StatusLook>> = {
   disputed: { detailLabel: 'Disputed', listLabel: 'disputed', chip: 'bg-red-100 text-red-800', dot: 'bg-red-600', text: 'text-red-700' },
 };
 
-export function isKnownStatus(status: unknown): status is ClaimStatus {
+function isKnownStatus(status: unknown): status is ClaimStatus {
   return typeof status === 'string' && (CLAIM_STATUSES as readonly string[]).includes(status);
 }
 
@@ -159,7 +159,7 @@ export function detailLook(status: string | null | undefined): { label: string; 
   return isKnownStatus(s) ? { label: STATUS_LOOK[s].detailLabel, chip: STATUS_LOOK[s].chip } : { label: s, chip: STATUS_LOOK.draft.chip };
 }
 
-export const PENDING_STATUSES: ReadonlySet<string> = new Set(['draft', 'submitted', 'acknowledged']);
+const PENDING_STATUSES: ReadonlySet<string> = new Set(['draft', 'submitted', 'acknowledged']);
 
 export interface PageTotals {
   count: number;

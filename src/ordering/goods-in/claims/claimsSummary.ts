@@ -115,7 +115,7 @@ function figure(server: unknown, local: number): number {
 }
 
 /** True when the first word of the wholesaler's name is "Alliance". */
-export function isAllianceWholesaler(wholesaler: string | null | undefined): boolean {
+function isAllianceWholesaler(wholesaler: string | null | undefined): boolean {
   return (wholesaler ?? '').trim().split(/\s+/)[0]?.toLowerCase() === 'alliance';
 }
 

@@ -2,7 +2,7 @@ import { ClaimPrintSheet } from './ClaimPrintSheet';
 import type { Claim, ClaimLine } from './claimTypes';
 
 /** The wait between writing the sheet and asking the window to print. */
-export const PRINT_DELAY_MS = 150;
+const PRINT_DELAY_MS = 150;
 
 /**
  * Opens the claim's printable sheet in a new window and asks it to print.

@@ -6,7 +6,7 @@ import { UNIFIED_SEARCH_LIMIT } from './mergedProductSearch';
 import { NAME_ORDER, ProductSearchPicker, pickedName } from './ProductSearchPicker';
 
 /** Readings below this confidence are highlighted. */
-export const LOW_CONFIDENCE = 0.7;
+const LOW_CONFIDENCE = 0.7;
 
 export interface AiReadingRowProps {
   reading: AiReading;

@@ -74,7 +74,7 @@ export function DeliveryVariancePanel({ deliveryId, branchId, accepted, accepted
         ) : open ? (
           <>
             <input
-              autoFocus
+              autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the field opens on a press of its button, to type the reason at once
               type="text"
               aria-label="Variance reason"
               placeholder="Why is this OK? (required, logged)"

@@ -16,7 +16,7 @@ type Mode = 'menu' | 'counted' | 'billed' | 'accept' | 'product';
 const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 /** The old line with one amend applied, for an answer that carries no line; status and legs stay. */
-export function withAmend(line: DeliveryLine, change: LineAmend): RawLine {
+function withAmend(line: DeliveryLine, change: LineAmend): RawLine {
   if ('received_quantity' in change) return { ...line, counted: change.received_quantity };
   if ('invoiced_quantity' in change) return { ...line, billed: change.invoiced_quantity };
   return { ...line, product: change.product_name, product_name: change.product_name, pip: change.product_code };
@@ -122,7 +122,7 @@ export function LineAmendPanel({ line, deliveryId, onLineChanged }: LineAmendPan
       {mode === 'accept' ? (
         <div className="flex flex-wrap items-center gap-2">
           <input
-            autoFocus
+            autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the field opens on a press of its button, to type the reason at once
             type="text"
             aria-label="Reason"
             placeholder="Why is this variance OK? (required)"

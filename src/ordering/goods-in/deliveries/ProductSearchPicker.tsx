@@ -3,9 +3,9 @@ import { useDebouncedCallback } from '@shared/hooks';
 import type { SearchProduct } from './mergedProductSearch';
 
 /** A search waits this long after the last change. */
-export const PICKER_SEARCH_DELAY_MS = 300;
+const PICKER_SEARCH_DELAY_MS = 300;
 /** Shorter trimmed queries search nothing. */
-export const PICKER_MIN_CHARS = 2;
+const PICKER_MIN_CHARS = 2;
 
 /** The goods-in product name orders: the picker shows the first name present. */
 export const NAME_ORDER = {
@@ -47,7 +47,7 @@ export function ProductSearchPicker({ search, onPick, seed = '', placeholder, na
 
   const run = useDebouncedCallback((query: string) => {
     const ticket = ++latest.current;
-    search(query)
+    void search(query)
       .catch(() => [] as SearchProduct[])
       .then((products) => {
         if (ticket !== latest.current) return;
@@ -82,7 +82,7 @@ export function ProductSearchPicker({ search, onPick, seed = '', placeholder, na
   return (
     <div>
       <input
-        autoFocus
+        autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the search opens on a press, to be typed in at once
         type="search"
         aria-label={placeholder.replace(/…$/, '')}
         placeholder={placeholder}

@@ -3,7 +3,7 @@
 import type { DeliveryDetail, DeliveryLine, DiscrepancyLeg, Provenance, RawLine } from './deliveryTypes';
 
 /** Orders older than this many calendar days count as stale (when the back end gives no verdict). */
-export const STALE_ORDER_DAYS = 3;
+const STALE_ORDER_DAYS = 3;
 
 export type ChipTone = 'amber' | 'red' | 'orange' | 'violet' | 'grey' | 'green';
 
@@ -21,11 +21,11 @@ export const CHIP_TONES: Record<ChipTone, string> = {
 export const chipStyle = 'inline-flex items-center rounded-full border px-2 py-0.5 text-xs font-semibold whitespace-nowrap';
 
 /** The mark a line's provenance leads its delivery chip with. */
-export const PROVENANCE_MARKS: Record<string, string> = { counted: '📷', assumed: '', uncounted: '⬜' };
+const PROVENANCE_MARKS: Record<string, string> = { counted: '📷', assumed: '', uncounted: '⬜' };
 
 const PROVENANCE_NOTES: Record<string, string | null> = { counted: 'physically counted', assumed: null, uncounted: 'no count taken' };
 
-export function provenanceMark(provenance: Provenance): string {
+function provenanceMark(provenance: Provenance): string {
   return Object.hasOwn(PROVENANCE_MARKS, provenance) ? PROVENANCE_MARKS[provenance]! : PROVENANCE_MARKS.uncounted!;
 }
 
@@ -67,7 +67,7 @@ function idOrNull(value: unknown): string | number | null {
 }
 
 /** A leg is an unordered extra when it matches no order yet arrived exactly as billed. */
-export function isUnorderedExtra(leg: DiscrepancyLeg): boolean {
+function isUnorderedExtra(leg: DiscrepancyLeg): boolean {
   if (leg.leg !== 'not_on_order') return false;
   const invoiced = numberOrNull(leg.invoiced);
   return invoiced !== null && invoiced === numberOrNull(leg.received);
@@ -82,7 +82,7 @@ function legsOf(value: unknown): DiscrepancyLeg[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((leg): leg is Record<string, unknown> => typeof leg === 'object' && leg !== null)
-    .map((leg) => ({ ...leg, leg: String(leg.leg ?? '') }) as DiscrepancyLeg);
+    .map((leg) => ({ ...leg, leg: String(leg.leg ?? '') }));
 }
 
 /** One line in its normal form, from any wire form. */
@@ -184,10 +184,10 @@ export function legLabel(leg: DiscrepancyLeg, provenance: Provenance): { text: s
   }
 }
 
-export type DeliveryStatusKey = 'not_delivered' | 'partial' | 'delivered';
+type DeliveryStatusKey = 'not_delivered' | 'partial' | 'delivered';
 
 /** Sort rank of each delivery chip: the less arrived, the lower. */
-export const DELIVERY_STATUS_RANK: Record<DeliveryStatusKey, number> = { not_delivered: 0, partial: 1, delivered: 2 };
+const DELIVERY_STATUS_RANK: Record<DeliveryStatusKey, number> = { not_delivered: 0, partial: 1, delivered: 2 };
 
 export interface DeliveryStatusChip {
   key: DeliveryStatusKey;
@@ -277,12 +277,12 @@ export const DELIVERY_LINE_COLUMNS: ReadonlyArray<{ key: DeliveryColumnKey; labe
 ];
 
 /** Legs that make a line a discrepancy (unordered extras do not). */
-export function discrepancyLegCount(line: DeliveryLine): number {
+function discrepancyLegCount(line: DeliveryLine): number {
   return line.legs.filter((leg) => !isUnorderedExtra(leg)).length;
 }
 
 /** A line's key for a column; none sorts last. */
-export function lineSortKey(line: DeliveryLine, key: DeliveryColumnKey): string | number | null {
+function lineSortKey(line: DeliveryLine, key: DeliveryColumnKey): string | number | null {
   switch (key) {
     case 'product':
       return line.product_name.toLowerCase();
@@ -301,7 +301,7 @@ export function lineSortKey(line: DeliveryLine, key: DeliveryColumnKey): string 
   }
 }
 
-export type SortDirection = 'asc' | 'desc';
+type SortDirection = 'asc' | 'desc';
 export type LineSort = { key: DeliveryColumnKey; dir: SortDirection } | null;
 
 /** A sorted copy of `lines`; lines without a key come last in both directions, equal keys keep their order. */

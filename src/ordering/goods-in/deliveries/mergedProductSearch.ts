@@ -2,7 +2,7 @@ import type { ApiClient, UnifiedSearchProduct } from '@shared/api';
 import { api as orderingApi } from '../../frame/services';
 
 /** Products one merged search gives at most. */
-export const MERGED_SEARCH_LIMIT = 10;
+const MERGED_SEARCH_LIMIT = 10;
 /** Products asked of the unified search. */
 export const UNIFIED_SEARCH_LIMIT = 8;
 

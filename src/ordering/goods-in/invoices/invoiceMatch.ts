@@ -21,7 +21,7 @@ export interface InvoiceOrderGroup {
   lines?: InvoiceMatchLine[] | null;
 }
 
-export interface MissingOrderLine {
+interface MissingOrderLine {
   orderId?: string | number | null;
   orderRef?: string | null;
   pip?: string | null;
@@ -29,13 +29,13 @@ export interface MissingOrderLine {
   outstanding?: number | null;
 }
 
-export interface ExtraInvoiceLine {
+interface ExtraInvoiceLine {
   productName?: string | null;
   remainingQty?: number | null;
   pip?: string | null;
 }
 
-export interface OtherOpenOrder {
+interface OtherOpenOrder {
   orderRef?: string | null;
   wholesaler?: string | null;
   outstandingLines?: number | null;
@@ -57,8 +57,8 @@ export type Edits = Readonly<Record<string, number>>;
 export type Tier = 'High' | 'Med' | 'Low';
 export type TierTone = 'green' | 'amber' | 'red';
 
-export const HIGH_FROM = 85;
-export const MED_FROM = 60;
+const HIGH_FROM = 85;
+const MED_FROM = 60;
 
 /**
  * The rounded percent of a match confidence (halves upwards; none is 0) and its tier.
@@ -88,7 +88,7 @@ export function lineKey(orderId: string | number, line: InvoiceMatchLine): strin
 }
 
 /** What the match proposes as received, before any edit. */
-export function proposedReceived(line: InvoiceMatchLine): number {
+function proposedReceived(line: InvoiceMatchLine): number {
   return line.allocatedQty ?? line.invoicedQty ?? 0;
 }
 
@@ -120,7 +120,7 @@ export function lineName(line: InvoiceMatchLine): string {
   return line.orderLine?.productName ?? line.invoiceLine?.productName ?? '';
 }
 
-export interface CreditLine {
+interface CreditLine {
   key: string;
   name: string;
   billed: number;

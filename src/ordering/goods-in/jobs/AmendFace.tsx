@@ -10,7 +10,7 @@ import type { CommittedRecord, GoodsInJob } from './reviewTypes';
 import type { JobReviewModel } from './useJobReview';
 import { BOTTOM_BAR } from '@shared/ui';
 
-export const NOTHING_TO_AMEND = 'Nothing to receive — tick a missing line, an off-invoice count, or add an item.';
+const NOTHING_TO_AMEND = 'Nothing to receive — tick a missing line, an off-invoice count, or add an item.';
 
 const pickedName = (p: UnifiedSearchProduct) => p.name || p.generic_name || p.brand_name || '';
 

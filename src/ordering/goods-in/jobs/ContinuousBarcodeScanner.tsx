@@ -91,7 +91,7 @@ export function ContinuousBarcodeScanner({ onScan, onClose, continuous = true }:
       });
     };
 
-    (async () => {
+    void (async () => {
       try {
         if (!navigator.mediaDevices?.getUserMedia) throw new Error('Camera access denied');
         const s = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });

@@ -33,9 +33,9 @@ describe('DiscrepancyReport', () => {
       expect(writeText).toHaveBeenCalledOnce();
       expect(String(writeText.mock.calls[0]![0])).toMatch(/^Delivery discrepancies — Alliance Healthcare · Invoice INV-\d+/);
       expect(screen.getByRole('button', { name: '✓ Copied' })).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(1499));
+      act(() => void vi.advanceTimersByTime(1499));
       expect(screen.getByRole('button', { name: '✓ Copied' })).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => void vi.advanceTimersByTime(1));
       expect(screen.getByRole('button', { name: 'Copy for wholesaler' })).toBeInTheDocument();
     } finally {
       vi.useRealTimers();
@@ -50,7 +50,7 @@ describe('DiscrepancyReport', () => {
 
   it('shows the all-clear line and still offers the copy; a refused clipboard is ignored', async () => {
     const jobId = await seedJob(stand, 'no_invoice');
-    writeText.mockImplementation(() => Promise.reject(new Error('denied')));
+    writeText.mockRejectedValue(new Error('denied'));
     render(<DiscrepancyReport jobId={jobId} onClose={vi.fn()} />);
     expect(await screen.findByText('✓ No discrepancies — the delivery matched the order.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Copy for wholesaler' }));

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import { discrepancyReportText } from './discrepancyReportText';
 import type { DiscrepancySummary } from './reviewTypes';
@@ -9,7 +10,7 @@ export interface DiscrepancyReportProps {
 }
 
 /** How long "✓ Copied" shows. */
-export const COPIED_MS = 1500;
+const COPIED_MS = 1500;
 
 const money = (v: unknown) => {
   const n = Number(v);
@@ -19,6 +20,8 @@ const positive = (v: unknown) => Number.isFinite(Number(v)) && Number(v) > 0;
 
 /** The dialog of a job's discrepancies, with the text to copy for the wholesaler. */
 export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { onEscape: onClose });
   const [summary, setSummary] = useState<DiscrepancySummary | null>(null);
   const [error, setError] = useState('');
   const [copied, setCopied] = useState(false);
@@ -28,7 +31,7 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
     let active = true;
     api
       .getGoodsInDiscrepancySummary(jobId)
-      .then((reply) => active && setSummary(((reply as { discrepancy?: DiscrepancySummary }).discrepancy ?? {}) as DiscrepancySummary))
+      .then((reply) => active && setSummary(((reply as { discrepancy?: DiscrepancySummary }).discrepancy ?? {})))
       .catch((err: unknown) => active && setError(err instanceof Error && err.message ? err.message : 'Could not load report'));
     return () => {
       active = false;
@@ -57,13 +60,18 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
   const missing = summary?.notDelivered ?? [];
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/50 p-2 sm:items-center" onClick={onClose} data-testid="discrepancy-backdrop">
+    <div
+      role="presentation"
+      className="fixed inset-0 z-50 flex items-end justify-center bg-black/50 p-2 sm:items-center"
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+      data-testid="discrepancy-backdrop"
+    >
       <div
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby="discrepancy-title"
         className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-xl bg-white p-4 shadow-xl"
-        onClick={(e) => e.stopPropagation()}
       >
         <div className="flex items-start justify-between gap-2">
           <h2 id="discrepancy-title" className="text-lg font-semibold text-slate-900">

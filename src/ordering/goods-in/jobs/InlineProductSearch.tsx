@@ -3,8 +3,8 @@ import type { UnifiedSearchProduct } from '@shared/api';
 import { useDebouncedCallback } from '@shared/hooks';
 import { api } from '../../frame/services';
 
-export const PRODUCT_SEARCH_DELAY_MS = 300;
-export const PRODUCT_SEARCH_LIMIT = 8;
+const PRODUCT_SEARCH_DELAY_MS = 300;
+const PRODUCT_SEARCH_LIMIT = 8;
 
 export interface InlineProductSearchProps {
   /** The link that opens the search. */
@@ -35,7 +35,7 @@ export function InlineProductSearch({ trigger, searchLabel, nameOf, onPick }: In
   const search = useDebouncedCallback((q: string) => {
     const ticket = ++latest.current;
     setSearching(true);
-    api
+    void api
       .unifiedSearch(q, PRODUCT_SEARCH_LIMIT)
       .then((reply) => reply.products ?? [])
       .catch(() => [] as UnifiedSearchProduct[])
@@ -81,7 +81,7 @@ export function InlineProductSearch({ trigger, searchLabel, nameOf, onPick }: In
     <div className="mt-1 rounded-lg border border-slate-200 bg-white p-2">
       <div className="flex gap-2">
         <input
-          autoFocus
+          autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the search opens on a press, to be typed in at once
           type="search"
           aria-label={searchLabel}
           placeholder={`${searchLabel}…`}

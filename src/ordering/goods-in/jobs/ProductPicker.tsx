@@ -1,7 +1,7 @@
 import type { UnifiedSearchProduct } from '@shared/api';
 import { InlineProductSearch } from './InlineProductSearch';
 
-export { PRODUCT_SEARCH_DELAY_MS, PRODUCT_SEARCH_LIMIT } from './InlineProductSearch';
+;
 
 export interface ProductPickerProps {
   current: { pip?: string | null } | null;

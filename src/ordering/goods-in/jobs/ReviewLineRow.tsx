@@ -77,7 +77,7 @@ export function ReviewLineRow({ row, jobId, ops }: ReviewLineRowProps) {
 
   let notes: ReactNode = null;
   let pipCell: ReactNode = row.pip ? <span className="font-mono">{row.pip}</span> : '—';
-  let action: ReactNode = null;
+  let action: ReactNode;
   let below: ReactNode = null;
   let correction: Correction;
   let unmatched = false;

@@ -21,7 +21,7 @@ export function ScanBar({ onScan, onCamera, onDone, message, total }: ScanBarPro
       <div className="flex flex-wrap items-center gap-2">
         <h2 className="text-sm font-semibold text-slate-900">📡 Scan items</h2>
         <input
-          autoFocus
+          autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the scan bar waits for a scanner, which types into the focused field
           type="text"
           aria-label="Scan a barcode or type a PIP"
           placeholder="Scan a barcode (or type a PIP) then Enter"

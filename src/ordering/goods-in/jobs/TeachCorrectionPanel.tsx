@@ -5,7 +5,7 @@ import { wholeQty } from './reviewHelpers';
 import { TeachProductSearch } from './TeachProductSearch';
 
 /** A teach-count waits this long after the last change. */
-export const TEACH_COUNT_DELAY_MS = 300;
+const TEACH_COUNT_DELAY_MS = 300;
 
 export interface TeachCorrectionPanelProps {
   jobId: string;
@@ -48,7 +48,7 @@ const productName = (p: UnifiedSearchProduct): string | null => p.name || p.gene
 const isForbidden = (err: unknown) => err instanceof ApiError && err.status === 403;
 
 /** − / field / + whose typed text is taken on leaving the field or on Enter. */
-export function TeachCountStepper({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+function TeachCountStepper({ value, onChange }: { value: number; onChange: (value: number) => void }) {
   const [text, setText] = useState(String(value));
   useEffect(() => setText(String(value)), [value]);
   const take = (raw: unknown) => {

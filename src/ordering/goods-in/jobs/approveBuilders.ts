@@ -3,7 +3,7 @@
 import { isArrivedEntry } from './reviewHelpers';
 import type { ArrivalMark, BatchEntry, Id, MatchedLine, MissingOrderLine, ReviewOrderGroup } from './reviewTypes';
 
-export interface ApproveOrderLine {
+interface ApproveOrderLine {
   pip_code: string | null | undefined;
   product_name: string | null | undefined;
   quantity_ordered: unknown;

@@ -1,5 +1,4 @@
 // Small shared operations and tables of the goods-in jobs module.
-import { formatSterling } from '@shared/money';
 import type { ReceivingLookup } from '@shared/api';
 import { pipKey } from '@shared/products';
 import { api, branchCache } from '../../frame/services';
@@ -10,7 +9,7 @@ export const SCAN_REPEAT_WINDOW_MS = 2500;
 
 export type Tone = 'grey' | 'blue' | 'amber' | 'green' | 'red';
 
-export const JOB_STATUS_STYLES: Record<string, { label: string; tone: Tone }> = {
+const JOB_STATUS_STYLES: Record<string, { label: string; tone: Tone }> = {
   queued: { label: 'Queued', tone: 'grey' },
   processing: { label: 'Processing', tone: 'blue' },
   needs_review: { label: 'Needs review', tone: 'amber' },
@@ -24,7 +23,7 @@ export function jobStatusStyle(status: string | null | undefined) {
   return JOB_STATUS_STYLES[status ?? ''] ?? JOB_STATUS_STYLES.queued!;
 }
 
-export const ORDER_FILL_STYLES: Record<string, { label: string; tone: Tone; dot: string; chip: string }> = {
+const ORDER_FILL_STYLES: Record<string, { label: string; tone: Tone; dot: string; chip: string }> = {
   received: { label: 'Done', tone: 'green', dot: 'bg-emerald-600', chip: 'border-emerald-300 bg-emerald-50 text-emerald-900' },
   partial: { label: 'Partial', tone: 'amber', dot: 'bg-amber-500', chip: 'border-amber-300 bg-amber-50 text-amber-900' },
   review: { label: 'Review', tone: 'red', dot: 'bg-red-600', chip: 'border-red-300 bg-red-50 text-red-900' },
@@ -130,7 +129,7 @@ export interface BarcodeSources {
 }
 
 const defaultSources: BarcodeSources = {
-  lookupBarcode: (code) => branchCache.lookupBarcode(code) as ReturnType<BarcodeSources['lookupBarcode']>,
+  lookupBarcode: (code) => branchCache.lookupBarcode(code),
   lookupBarcodeForReceiving: (code) => api.lookupBarcodeForReceiving(code),
 };
 
@@ -162,7 +161,10 @@ export async function resolveScannedBarcode(
   return { pip: null, name };
 }
 
-/** Retries a failed job, then reloads; a failure is shown as its message. */
+/**
+ * Retries a failed job, then reloads; a failure is shown as its message.
+ * @public The module's named API; no screen calls it yet.
+ */
 export async function retryScanJob(jobId: string, reload: () => void, showError: (text: string) => void): Promise<void> {
   try {
     await api.retryGoodsInJob(jobId);
@@ -177,9 +179,4 @@ export function isArrivedEntry(mark: ArrivalMark | null | undefined): boolean {
   if (!mark || !mark.on) return false;
   const n = Number(mark.qty);
   return Number.isFinite(n) && n > 0;
-}
-
-/** "£" and two decimals, grouped: "£1,685.63". */
-export function pounds(value: number): string {
-  return formatSterling(value);
 }

@@ -236,7 +236,7 @@ export function countsLine(rows: readonly ReviewRow[], payload: ReviewPayload | 
   return parts.join('   ·   ');
 }
 
-export interface ApproveExtra {
+interface ApproveExtra {
   pip_code: string | null | undefined;
   product_name: string | null | undefined;
   quantity_received: number;

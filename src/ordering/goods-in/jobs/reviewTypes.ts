@@ -5,13 +5,13 @@ export type Id = string | number;
 /** A quantity or an amount as the back end sends it. */
 export type Amount = number | string | null | undefined;
 
-export interface OrderLineRef {
+interface OrderLineRef {
   pip?: string | null;
   productName?: string | null;
   lineId?: Id | null;
 }
 
-export interface InvoiceLineRef {
+interface InvoiceLineRef {
   pip?: string | null;
   productName?: string | null;
   unitPrice?: Amount;
@@ -131,8 +131,6 @@ export interface GoodsInJob {
   review_payload?: ReviewPayload | null;
   reconcile_result?: { committed?: CommittedRecord[] | null } | null;
 }
-
-export type OrderFillStatus = 'received' | 'partial' | 'review' | 'awaiting';
 
 export interface GoodsInJobSummary {
   orders?: Array<{ orderId: Id; orderRef?: string | null; status?: string | null; received?: Amount; asked?: Amount }> | null;

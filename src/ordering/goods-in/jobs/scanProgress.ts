@@ -1,5 +1,5 @@
 /** Statuses after which a goods-in job changes no more on its own. */
-export const TERMINAL_JOB_STATUSES: ReadonlySet<string> = new Set(['completed', 'needs_review', 'failed', 'abandoned']);
+const TERMINAL_JOB_STATUSES: ReadonlySet<string> = new Set(['completed', 'needs_review', 'failed', 'abandoned']);
 
 export function isTerminalJobStatus(status: unknown): boolean {
   return typeof status === 'string' && TERMINAL_JOB_STATUSES.has(status);

@@ -10,7 +10,7 @@ export interface SubmitResult {
   claims: number;
 }
 
-export const ALREADY_REVIEWED = 'Already reviewed on another device — refresh to see the result.';
+const ALREADY_REVIEWED = 'Already reviewed on another device — refresh to see the result.';
 
 const message = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 

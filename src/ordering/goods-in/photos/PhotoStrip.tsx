@@ -12,7 +12,7 @@ import {
 } from './deliveryPhotoCache';
 import { PhotoViewer } from './PhotoViewer';
 
-export interface PhotoStripProps {
+interface PhotoStripProps {
   photos: readonly QueuePhoto[];
   extras: readonly QueuePhoto[];
   title: string;
@@ -26,7 +26,7 @@ function tipOf(photo: QueuePhoto, extra: boolean): string {
 }
 
 /** A row of thumbnails; the scan's unplaced photos show behind a pill. */
-export function PhotoStrip({ photos, extras, title }: PhotoStripProps) {
+function PhotoStrip({ photos, extras, title }: PhotoStripProps) {
   const [showExtras, setShowExtras] = useState(false);
   const [open, setOpen] = useState<number | null>(null);
   if (photos.length === 0 && extras.length === 0) return null;
@@ -79,7 +79,7 @@ export function GroupPhotoStrip({ members, title }: { members: readonly QueueDoc
   useEffect(() => {
     let live = true;
     const ids = idsKey ? idsKey.split('\u0000') : [];
-    Promise.all(ids.map((id) => fetchDeliveryPhotos(id).catch(() => null))).then((list) => {
+    void Promise.all(ids.map((id) => fetchDeliveryPhotos(id).catch(() => null))).then((list) => {
       if (live) setRecords({ key: idsKey, list });
     });
     return () => {

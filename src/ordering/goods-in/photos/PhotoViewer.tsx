@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import type { QueuePhoto } from './deliveryPhotoCache';
 
-export const ZOOM_STEP = 0.75;
-export const MAX_ZOOM = 5;
-export const TAP_ZOOM = 2.5;
+const ZOOM_STEP = 0.75;
+const MAX_ZOOM = 5;
+const TAP_ZOOM = 2.5;
 
 export const zoomIn = (z: number) => Math.min(MAX_ZOOM, z + ZOOM_STEP);
 export const zoomOut = (z: number) => Math.max(1, z - ZOOM_STEP);
-export const rotateOnce = (deg: number) => (deg + 90) % 360;
+const rotateOnce = (deg: number) => (deg + 90) % 360;
 /** The index one step on, wrapping at both ends. */
 export const stepIndex = (index: number, step: 1 | -1, length: number) => (length === 0 ? 0 : (index + step + length) % length);
 
@@ -26,13 +27,8 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
   const count = photos.length;
   const at = count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
 
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useModalFocus(panelRef, { active: count > 0, onEscape: onClose });
 
   if (count === 0) return null;
   const photo = photos[at]!;
@@ -46,8 +42,13 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
   const src = zoomed ? (photo.full ?? photo.url ?? photo.thumbUrl ?? '') : (photo.url ?? photo.thumbUrl ?? '');
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-3" onClick={onClose} data-testid="photo-viewer-backdrop">
-      <div role="dialog" aria-modal="true" aria-label={title} className="flex w-full max-w-4xl flex-col gap-2 rounded-lg bg-slate-900 p-3 text-white" onClick={(e) => e.stopPropagation()}>
+    <div
+      role="presentation"
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-3"
+      onClick={(e) => e.target === e.currentTarget && onClose()}
+      data-testid="photo-viewer-backdrop"
+    >
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-label={title} className="flex w-full max-w-4xl flex-col gap-2 rounded-lg bg-slate-900 p-3 text-white">
         <div className="flex flex-wrap items-center gap-2">
           <h2 className="text-sm font-semibold">
             {title}
@@ -73,9 +74,10 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
           </span>
         </div>
         <div className={`relative flex max-h-[78vh] items-center justify-center ${zoomed ? 'overflow-auto' : 'overflow-hidden'}`}>
+          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a tap zooms for touch; the Zoom buttons do it for the keyboard */}
           <img
             src={src}
-            alt={`${title} — photo ${at + 1}`}
+            alt={`${title} — ${at + 1} of ${count}`}
             decoding="async"
             onClick={() => setZoom((z) => (z > 1 ? 1 : TAP_ZOOM))}
             style={{

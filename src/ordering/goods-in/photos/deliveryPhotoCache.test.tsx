@@ -25,7 +25,7 @@ describe('unplacedScanPhotos', () => {
     ['an unassigned portrait page', { assigned: false, width: 900, height: 1600 }, false],
     ['a shared pile', { covers: true, assigned: true }, true],
   ])('%s → %s', (_n, fields, expected) => {
-    const record = { photos: [], otherPhotos: [p('x', fields as Partial<QueuePhoto>)], deliveryNote: null };
+    const record = { photos: [], otherPhotos: [p('x', fields)], deliveryNote: null };
     expect(unplacedScanPhotos(record).length === 1).toBe(expected);
   });
 

@@ -27,7 +27,7 @@ export interface DeliveryPhotos {
 /** One entry per delivery id; no expiry and no bound. */
 export const deliveryPhotoCache = new Map<string, DeliveryPhotos>();
 
-export const isUsablePhoto = (p: QueuePhoto | null | undefined): p is QueuePhoto => !!p && !!(p.thumbUrl || p.url) && p.purged !== true;
+const isUsablePhoto = (p: QueuePhoto | null | undefined): p is QueuePhoto => !!p && !!(p.thumbUrl || p.url) && p.purged !== true;
 export const isStockPhoto = (p: QueuePhoto) => p.type === 'stock';
 export const photoTip = (p: QueuePhoto) => (isStockPhoto(p) ? 'Stock photo' : 'Invoice page');
 
@@ -45,7 +45,7 @@ export function photosFromAnswer(answer: unknown): DeliveryPhotos {
 }
 
 /** Whether an other photo of the scan belongs in a box's strip as an extra (its key aside). */
-export function isUnplacedExtra(p: QueuePhoto): boolean {
+function isUnplacedExtra(p: QueuePhoto): boolean {
   if (p.type === 'stock' && p.assigned !== true) return true;
   if (p.assigned === false && Number(p.width) > Number(p.height)) return true;
   return p.covers === true;

@@ -55,7 +55,7 @@ export function AcceptVarianceControl({ doc, branchId, onAccepted }: AcceptVaria
     <div className="flex flex-col gap-1">
       <div className="flex flex-wrap items-center gap-2">
         <input
-          autoFocus
+          autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the field opens on a press of its button, to type the reason at once
           aria-label="Reason for accepting the variance"
           value={reason}
           disabled={saving}

@@ -81,9 +81,10 @@ export function InlineFieldEditor(props: InlineFieldEditorProps) {
     );
   }
   return (
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions -- keeps the editor's presses and keys from the job card around it, which opens on them
     <span className="inline-flex flex-wrap items-center gap-1" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
       <input
-        autoFocus
+        autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the editor opens on a press, to type the value at once
         aria-label={placeholder}
         value={value}
         list={listId}

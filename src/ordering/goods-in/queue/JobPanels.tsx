@@ -1,14 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import { scanProgress } from '../jobs/scanProgress';
 import { formatQueueDayTime, jobFigures, jobSupplier, num, plural } from './queueRules';
 import type { JobPhoto, QueueJob } from './queueTypes';
 
 /** The photos of a job, read whenever its id, progress or status changes. */
-export function JobPhotoGrid({ job }: { job: QueueJob }) {
+function JobPhotoGrid({ job }: { job: QueueJob }) {
   const [photos, setPhotos] = useState<JobPhoto[] | null>(null);
   const [big, setBig] = useState<string | null>(null);
   const seq = useRef(0);
+  const bigRef = useRef<HTMLDivElement>(null);
+  useModalFocus(bigRef, { active: big !== null, onEscape: () => setBig(null), initialFocus: bigRef });
   const { done } = jobFigures(job);
   useEffect(() => {
     const mine = ++seq.current;
@@ -61,8 +64,11 @@ export function JobPhotoGrid({ job }: { job: QueueJob }) {
         })}
       </ul>
       {big ? (
-        <div role="dialog" aria-label="Photo" className="fixed inset-0 z-50 flex items-center justify-center bg-black/85" onClick={() => setBig(null)}>
-          <img src={big} alt="Enlarged photo" className="max-h-[90vh] max-w-[95vw] object-contain" />
+        <div role="presentation" className="fixed inset-0 z-50 flex items-center justify-center bg-black/85" onClick={() => setBig(null)}>
+          {/* A press anywhere closes it, as does Escape. */}
+          <div ref={bigRef} role="dialog" aria-modal="true" aria-label="Photo" tabIndex={-1} className="outline-none">
+            <img src={big} alt="Enlarged" className="max-h-[90vh] max-w-[95vw] object-contain" />
+          </div>
         </div>
       ) : null}
     </>

@@ -24,7 +24,7 @@ export interface BoxPanelProps {
   onRefresh: () => void;
 }
 
-export const DISCARD_SCAN_CONFIRM = 'Discard this scan? It removes this delivery and reverses any stock it added, so you can re-upload the invoice cleanly.';
+const DISCARD_SCAN_CONFIRM = 'Discard this scan? It removes this delivery and reverses any stock it added, so you can re-upload the invoice cleanly.';
 
 interface ViewerState {
   photos: QueuePhoto[];

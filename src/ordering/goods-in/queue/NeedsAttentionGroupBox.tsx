@@ -14,7 +14,7 @@ import { SupplierEditor } from './SupplierEditor';
 export type GroupPanelProps = Omit<BoxPanelProps, 'doc'> & { group: DocumentGroup };
 
 /** How a member box is named in messages: its first order, else its place in the group. */
-export function memberLabel(members: readonly QueueDocument[], id: string | number): string {
+function memberLabel(members: readonly QueueDocument[], id: string | number): string {
   const index = members.findIndex((m) => String(m.id) === String(id));
   const ref = index >= 0 ? docOrders(members[index]!)[0]?.ref : undefined;
   return ref ?? `box ${index + 1}`;

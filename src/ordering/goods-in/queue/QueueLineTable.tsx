@@ -16,7 +16,7 @@ export interface LineTableOptions {
 const hasLegs = (line: QueueLine) => Array.isArray(line.legs) && line.legs.length > 0;
 
 /** A sortable table of a box's lines, drawn by the delivery line rows. */
-export function QueueLineTable({ lines, icons, deliveryId, onAmended }: LineTableOptions & { lines: readonly QueueLine[] }) {
+function QueueLineTable({ lines, icons, deliveryId, onAmended }: LineTableOptions & { lines: readonly QueueLine[] }) {
   const { sorted, sort, toggle } = useLineSort(lines);
   const amend = deliveryId !== undefined && deliveryId !== null && deliveryId !== '';
   return (

@@ -4,7 +4,7 @@ import { formatGbp } from '../claims/claimsSummary';
 import { markOrder, readStaleOrders } from './queueApi';
 import { num, plural } from './queueRules';
 
-export interface StaleOrderLine {
+interface StaleOrderLine {
   pip_code?: string | null;
   product_name?: string | null;
   received?: number | null;

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { InlineFieldEditor } from './InlineFieldEditor';
 import { saveSupplier } from './queueApi';
 
-export const SUPPLIER_SUGGESTIONS = ['AAH', 'Alliance Healthcare', 'Phoenix Healthcare Distribution'] as const;
+const SUPPLIER_SUGGESTIONS = ['AAH', 'Alliance Healthcare', 'Phoenix Healthcare Distribution'] as const;
 
 export interface SupplierEditorProps {
   ids: ReadonlyArray<string | number | null | undefined>;

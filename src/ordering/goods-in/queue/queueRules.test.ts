@@ -39,7 +39,7 @@ describe('boxLifecycle', () => {
     // 23:30 UTC on 9 June is 00:30 on 10 June in London (BST).
     ['the day is taken in London', { date: '2025-06-09T23:30:00Z' }, 'done_today'],
   ])('%s', (_name, fields, expected) => {
-    expect(boxLifecycle(doc('d', fields as Partial<QueueDocument>), TODAY)).toBe(expected);
+    expect(boxLifecycle(doc('d', fields), TODAY)).toBe(expected);
   });
 });
 
@@ -104,7 +104,7 @@ describe('search and filters', () => {
     ['nothing matching', { wholesaler: 'AAH' }, 'phoenix', false],
     ['empty text', {}, '   ', true],
   ])('matches by %s', (_n, fields, text, expected) => {
-    expect(queueDocMatches(doc('a', fields as Partial<QueueDocument>), text)).toBe(expected);
+    expect(queueDocMatches(doc('a', fields), text)).toBe(expected);
   });
 
   const docs = [

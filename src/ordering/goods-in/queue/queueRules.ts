@@ -5,7 +5,6 @@ import { aggregateGroupClaims, formatGbp } from '../claims/claimsSummary';
 import type {
   Acceptance,
   DocumentGroup,
-  EntryTab,
   Lifecycle,
   QueueDocument,
   QueueEntry,
@@ -26,7 +25,7 @@ export const QUEUE_TABS: ReadonlyArray<{ id: QueueTabId; label: string }> = [
 ];
 
 export const WINDOW_DAYS = [7, 14, 31, 90] as const;
-export const CUSTOM_RANGE_DAYS_BACK = 30;
+const CUSTOM_RANGE_DAYS_BACK = 30;
 
 const LIFECYCLES: ReadonlySet<string> = new Set(['needs_attention', 'done_today', 'done', 'processing', 'failed']);
 
@@ -53,7 +52,7 @@ export function formatQueueDayTime(value: unknown): string {
   return d ? `${formatQueueDay(d)} ${TIME_FORMAT.format(d)}` : '';
 }
 
-export function isTodayLondon(value: unknown, today: string = londonToday()): boolean {
+function isTodayLondon(value: unknown, today: string = londonToday()): boolean {
   const d = validDate(value);
   return d !== null && londonDay(d) === today;
 }
@@ -73,9 +72,10 @@ export function boxLifecycle(doc: QueueDocument, today?: string): Lifecycle {
   return isTodayLondon(doc.date, today) ? 'done_today' : 'done';
 }
 
+/** @alias `boxLifecycle` under its second name; no screen calls it yet. */
 export const queueStatusBucket = boxLifecycle;
 
-export function groupKey(doc: QueueDocument): string {
+function groupKey(doc: QueueDocument): string {
   return doc.document_group ? `g:${doc.document_group}` : `d:${doc.id}`;
 }
 
@@ -97,7 +97,7 @@ export function groupStatusBucket(group: DocumentGroup, today?: string): 'needs_
   return buckets.includes('done_today') ? 'done_today' : 'done';
 }
 
-export function groupTab(group: DocumentGroup, today?: string): 'needs_attention' | 'processed' {
+function groupTab(group: DocumentGroup, today?: string): 'needs_attention' | 'processed' {
   return groupStatusBucket(group, today) === 'needs_attention' ? 'needs_attention' : 'processed';
 }
 
@@ -127,7 +127,7 @@ export function queueDocMatches(doc: QueueDocument, search: string): boolean {
   );
 }
 
-export function jobLifecycle(job: QueueJob): string {
+function jobLifecycle(job: QueueJob): string {
   if (job.lifecycle) return job.lifecycle;
   return job.status === 'failed' ? 'failed' : 'processing';
 }
@@ -249,7 +249,7 @@ export function sameQueueEntry(a: QueueEntry, b: QueueEntry): boolean {
   return a.data === b.data;
 }
 
-export function windowLabel(window: QueueWindow): string {
+function windowLabel(window: QueueWindow): string {
   return window.range ? `${window.range.from} → ${window.range.to}` : `Last ${window.days} days`;
 }
 
@@ -390,4 +390,4 @@ export function exceptionChipText(value: unknown, unpriced: boolean): string | n
   return formatGbp(v);
 }
 
-export type { EntryTab };
+;

@@ -93,7 +93,6 @@ export interface DocumentGroup {
 }
 
 export type QueueTabId = 'all' | 'needs_attention' | 'processed' | 'processing' | 'failed' | 'unreadable';
-export type EntryTab = Exclude<QueueTabId, 'all'>;
 
 export type QueueEntry =
   | { key: string; kind: 'group'; tab: 'needs_attention' | 'processed'; data: DocumentGroup }

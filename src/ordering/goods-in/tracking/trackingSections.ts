@@ -20,7 +20,7 @@ export interface TrackingReply {
 
 export type Tone = 'red' | 'amber' | 'blue' | 'green' | 'grey';
 
-export interface TrackingRow {
+interface TrackingRow {
   key: string;
   name: string;
   /** "PIP: <pip> · Qty: <qty> · <wholesaler>". */
@@ -39,7 +39,7 @@ export interface TrackingSection {
 }
 
 /** Recently received lines shown; the heading still counts them all. */
-export const RECENT_SHOWN = 10;
+const RECENT_SHOWN = 10;
 
 const confirmedOr = (line: TrackedOrderLine) => (line.confirmedQuantity ? line.confirmedQuantity : line.quantity);
 

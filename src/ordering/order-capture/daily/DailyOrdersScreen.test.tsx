@@ -130,7 +130,7 @@ describe('Daily Orders search', () => {
     open();
     await act(() => vi.advanceTimersByTimeAsync(50));
     typeSlowly('metformin 500mg', () => {
-      act(() => vi.advanceTimersByTime(150));
+      act(() => void vi.advanceTimersByTime(150));
     });
     expect(rowNames()).toEqual(['Metformin 500mg tablets']);
     expect(screen.getByRole('status', { name: 'Searching' })).toBeInTheDocument();

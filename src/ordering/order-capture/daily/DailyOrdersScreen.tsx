@@ -32,14 +32,14 @@ import { useTailAfterPaint } from './useTailAfterPaint';
 import { MainRegion } from '@shared/ui';
 
 /** From this width the results form a table under a column header; narrower, each row is stacked. */
-export const TABLE_MIN_WIDTH = 768;
+const TABLE_MIN_WIDTH = 768;
 /** From this width the price concessions stand beside the results. */
-export const CONCESSIONS_MIN_WIDTH = 1024;
+const CONCESSIONS_MIN_WIDTH = 1024;
 
 /** Result rows drawn in the keystroke's own frame: a screenful. */
 export const FIRST_PAINT_ROWS = 12;
 
-export const SEARCH_PLACEHOLDER = 'Search by product name or PIP code (e.g. "metformin 500mg")';
+const SEARCH_PLACEHOLDER = 'Search by product name or PIP code (e.g. "metformin 500mg")';
 
 export interface DailyOrdersScreenProps extends FrameActions {
   /** Search text to open with, e.g. a PIP code from the stock workspace. */
@@ -303,7 +303,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
         {desktop ? concessionsPanel : null}
       </MainRegion>
       {bottomBar}
-      {drawerOpen ? <BasketDrawer lines={drawer.lines} onClose={() => setDrawerOpen(false)} onRemove={removeLine} onContinue={openReview} /> : null}
+      {drawerOpen ? <BasketDrawer lines={drawer.lines} onClose={() => setDrawerOpen(false)} onRemove={(line) => void removeLine(line)} onContinue={openReview} /> : null}
       {pending ? (
         <ManualOrderReasonDialog
           product={pending.product}

@@ -22,7 +22,8 @@ export interface ProductResultRowProps {
   onAdd(product: SearchProduct, wholesaler: string, qty: number): void;
 }
 
-const stop = (e: MouseEvent) => e.stopPropagation();
+/** A press on the row's own controls (the star, the stepper, the offers) does not toggle the comparison. */
+const onControl = (e: MouseEvent) => e.target instanceof Element && e.target.closest('button, input, select, textarea, a') !== null;
 
 /**
  * Rows below the fold are neither laid out nor painted until they scroll into
@@ -123,6 +124,10 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
   const pip = product.pip || product.best_pip || best?.offer.pip_code || '-';
   const description = product.cd_description && product.cd_description.toLowerCase() !== name.toLowerCase() ? product.cd_description : null;
   const toggle = () => setOpen((o) => !o);
+  // The chevron button toggles for the keyboard; a press anywhere else on the row is the mouse's shortcut.
+  const toggleFromRow = (e: MouseEvent) => {
+    if (!onControl(e)) toggle();
+  };
 
   const onCardText = useCallback((key: string, text: string) => setCardTexts((t) => ({ ...t, [key]: text })), []);
   const onCardAdd = (key: string, text: string) => {
@@ -151,7 +156,7 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
   );
 
   const order = best ? (
-    <div className="flex items-center gap-1" onClick={stop}>
+    <div className="flex items-center gap-1">
       <button type="button" aria-label="Decrease quantity" onClick={() => setQty((q) => Math.max(1, q - 1))} className="h-7 w-7 rounded border border-slate-300 text-slate-700 hover:bg-slate-100">
         -
       </button>
@@ -175,7 +180,7 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
       </button>
     </div>
   ) : (
-    <span className="text-slate-500" onClick={stop}>
+    <span className="text-slate-500">
       -
     </span>
   );
@@ -210,8 +215,9 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
   return (
     <article aria-label={name} className="border-b border-slate-200 bg-white" style={OFFSCREEN_SKIPPED}>
       {wide ? (
-        <div className={`${RESULT_COLUMNS} cursor-pointer px-3 py-2 text-sm hover:bg-slate-50`} onClick={toggle}>
-          <span onClick={stop}>{star}</span>
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the mouse's shortcut; the chevron button is the control
+        <div className={`${RESULT_COLUMNS} cursor-pointer px-3 py-2 text-sm hover:bg-slate-50`} onClick={toggleFromRow}>
+          <span>{star}</span>
           <span className="truncate font-mono text-xs text-slate-700" title={`Winning PIP: ${pip}`}>
             {pip}
           </span>
@@ -224,9 +230,10 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
           {chevron}
         </div>
       ) : (
-        <div className="cursor-pointer px-3 py-2 text-sm" onClick={toggle}>
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the mouse's shortcut; the chevron button is the control
+        <div className="cursor-pointer px-3 py-2 text-sm" onClick={toggleFromRow}>
           <div className="flex items-start gap-2">
-            <span onClick={stop}>{star}</span>
+            <span>{star}</span>
             <div className="min-w-0 flex-1">{title}</div>
             {chevron}
           </div>
@@ -241,7 +248,7 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
         </div>
       )}
       {open ? (
-        <div onClick={stop}>
+        <div>
           <WholesalerOfferCards product={product} best={best} quantities={cardTexts} onQuantityChange={onCardText} onAdd={onCardAdd} />
         </div>
       ) : null}

@@ -7,11 +7,11 @@ import type { BasketItem } from '../../frame/basketItem';
 import type { ManualOrderReasonRecord } from './manualOrderReasons';
 import type { OrderingSearchAnswer } from './searchTypes';
 
-export const SEARCH_PATH = '/api/cascade/core/search-for-ordering';
+const SEARCH_PATH = '/api/cascade/core/search-for-ordering';
 /** Results a server search asks for. */
-export const SEARCH_LIMIT = 50;
+const SEARCH_LIMIT = 50;
 /** Products the preload asks for. */
-export const PRELOAD_LIMIT = 1_000;
+const PRELOAD_LIMIT = 1_000;
 /** The stock probe takes at most this many codes. */
 export const STOCK_PROBE_MAX = 200;
 /** The last-order read takes at most this many codes. */

@@ -1,7 +1,7 @@
 import type { SearchProduct, WholesalerOffer } from './searchTypes';
 
 /** A PIP code as compared: digits only, without leading zeros. */
-export function comparablePip(code: string | null | undefined): string {
+function comparablePip(code: string | null | undefined): string {
   return String(code ?? '').replace(/\D/g, '').replace(/^0+/, '');
 }
 

@@ -3,7 +3,7 @@ import { STOCK_PROBE_MAX, type ProbeAnswer } from './dailyOrdersApi';
 import { offerOf, type OfferMap, type SearchProduct, type WholesalerOffer } from './searchTypes';
 
 /** The wholesalers that can be asked for live stock. */
-export const PROBED_WHOLESALERS = ['aah', 'trident'] as const;
+const PROBED_WHOLESALERS = ['aah', 'trident'] as const;
 
 /** A live answer as applied to offers. */
 export interface LiveStock {
@@ -19,7 +19,7 @@ const PROBE_STATUSES: Readonly<Record<string, StockStatusKey>> = {
 };
 
 /** A probe status as a stock status; any status not listed means nothing. */
-export function probeStatus(status: string | null | undefined): StockStatusKey | null {
+function probeStatus(status: string | null | undefined): StockStatusKey | null {
   return status && Object.hasOwn(PROBE_STATUSES, status) ? PROBE_STATUSES[status]! : null;
 }
 

@@ -1,7 +1,7 @@
 import type { SearchProduct } from './searchTypes';
 
 /** The local answer is cut to this many products, as the server's is. */
-export const LOCAL_MATCH_LIMIT = 50;
+const LOCAL_MATCH_LIMIT = 50;
 const CODE_QUERY = /^\d{5,14}$/;
 
 /** A preload product with the texts the match reads, worked out once per preload list. */

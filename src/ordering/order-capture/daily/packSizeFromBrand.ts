@@ -4,7 +4,7 @@ import type { SearchProduct } from './searchTypes';
 const SIZE = /(\d+(?:\.\d+)?)\s*(ml|cm|m|l)\b/i;
 
 /** The size an offer's brand text gives ("500ml", "2.5l"): the first offer in map order that has one; null for none. */
-export function sizeFromBrand(product: Pick<SearchProduct, 'prices'>): string | null {
+function sizeFromBrand(product: Pick<SearchProduct, 'prices'>): string | null {
   for (const offer of Object.values(product.prices ?? {})) {
     const brand = offer?.brand;
     if (typeof brand !== 'string') continue;

@@ -2,7 +2,7 @@ import { compareByPopularity } from '../../frame/shared';
 import type { SearchProduct } from './searchTypes';
 
 /** True when one of the words of `text` begins with the whole (lower-cased, trimmed) query. */
-export function wordStartsWith(text: string | null | undefined, query: string): boolean {
+function wordStartsWith(text: string | null | undefined, query: string): boolean {
   if (!text || !query) return false;
   return text.split(/\s+/).some((word) => word.toLowerCase().startsWith(query));
 }

@@ -70,7 +70,7 @@ export interface SearchProduct {
 }
 
 /** One pack of a brand product. */
-export interface BrandPack {
+interface BrandPack {
   pip_code?: string | null;
   pack_size?: string | number | null;
   dtPrice?: WireNumber;
@@ -84,7 +84,7 @@ export interface BrandPack {
   current_stock?: WireNumber;
 }
 
-export interface BrandProduct {
+interface BrandProduct {
   name?: string | null;
   packs?: BrandPack[] | null;
 }

@@ -6,13 +6,13 @@ import { liveStockFrom, probeCandidates, withLiveStock, type LiveStock } from '.
 import { offerOf, type BrandGroup, type SearchProduct } from './searchTypes';
 
 /** What a change of the results is recognised by: the generic results' PIPs and the number of brand groups. */
-export function resultKey(generics: readonly SearchProduct[], brands: readonly BrandGroup[]): string {
+function resultKey(generics: readonly SearchProduct[], brands: readonly BrandGroup[]): string {
   const pips = generics.map((p) => p.pipCode || p.pip || offerOf(p, 'aah')?.pip_code || '');
   return `${pips.join(',')}#${brands.length}`;
 }
 
 /** The PIPs whose last order the chips tell: the generic results' and every brand pack's; distinct, at most 500. */
-export function lastOrderPips(generics: readonly SearchProduct[], brands: readonly BrandGroup[]): string[] {
+function lastOrderPips(generics: readonly SearchProduct[], brands: readonly BrandGroup[]): string[] {
   const pips = new Set<string>();
   for (const p of generics) {
     const pip = p.pip || p.best_pip;
@@ -23,7 +23,7 @@ export function lastOrderPips(generics: readonly SearchProduct[], brands: readon
 }
 
 /** `prev` with the signals of `found` added or replaced; unchanged signals keep their object, and nothing new gives `prev` itself. */
-export function mergeSignals(prev: Readonly<Record<string, LastOrderSignal>>, found: Record<string, LastOrderSignal>): Readonly<Record<string, LastOrderSignal>> {
+function mergeSignals(prev: Readonly<Record<string, LastOrderSignal>>, found: Record<string, LastOrderSignal>): Readonly<Record<string, LastOrderSignal>> {
   let next: Record<string, LastOrderSignal> | null = null;
   for (const [pip, signal] of Object.entries(found)) {
     const old = prev[pip];

@@ -6,7 +6,7 @@ import { matchLocalProducts, type IndexedProduct } from './matchLocalProducts';
 import type { BrandGroup, SearchProduct } from './searchTypes';
 
 /** The server is asked this long after the last change of the query. */
-export const SEARCH_DEBOUNCE_MS = 400;
+const SEARCH_DEBOUNCE_MS = 400;
 /** Shorter queries show nothing and ask nothing. */
 export const MIN_QUERY_LENGTH = 2;
 

@@ -62,7 +62,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
         </h2>
         <input
           type="search"
-          autoFocus
+          data-autofocus
           aria-label="Search by product name or PIP code"
           placeholder="Search by product name or PIP code..."
           value={text}

@@ -1,9 +1,9 @@
 /** Marks the Send to Basket button, which the last count field hands the focus to. */
 export const SEND_TO_BASKET_ATTR = 'data-send-to-basket';
 /** Marks a count card's field with its position in the list as shown. */
-export const COUNT_CARD_ATTR = 'data-count-card-index';
+const COUNT_CARD_ATTR = 'data-count-card-index';
 /** Pause before the next card's field takes the focus. */
-export const HAND_OFF_DELAY_MS = 100;
+const HAND_OFF_DELAY_MS = 100;
 
 export interface CountStepperProps {
   /** The shelf count, or undefined when the line is not counted. */
@@ -20,7 +20,7 @@ export interface CountStepperProps {
 const WHOLE = /^\d+$/;
 
 /** Moves on from a count: the Send to Basket button after the last card, else the next card's field. */
-export function handOffFrom(index: number, isLast: boolean): void {
+function handOffFrom(index: number, isLast: boolean): void {
   if (isLast) {
     document.querySelector<HTMLElement>(`[${SEND_TO_BASKET_ATTR}]`)?.focus();
     return;
@@ -37,7 +37,7 @@ export function handOffFrom(index: number, isLast: boolean): void {
 export function CountStepper({ count, onChange, index, isLast, label }: CountStepperProps) {
   const hasCount = count !== undefined;
   return (
-    <div className="inline-flex items-center gap-1" onClick={(event) => event.stopPropagation()}>
+    <div className="inline-flex items-center gap-1">
       <button
         type="button"
         aria-label={`Decrease count of ${label}`}

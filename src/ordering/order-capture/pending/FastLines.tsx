@@ -38,7 +38,7 @@ function sortValue(fast: FastLine, column: FastSortColumn): number | string {
 }
 
 /** The fast lines in the table's order. */
-export function sortFastLines(fastLines: readonly FastLine[], sort: FastSort): FastLine[] {
+function sortFastLines(fastLines: readonly FastLine[], sort: FastSort): FastLine[] {
   const sign = sort.direction === 'asc' ? 1 : -1;
   return [...fastLines].sort((a, b) => {
     const va = sortValue(a, sort.column);

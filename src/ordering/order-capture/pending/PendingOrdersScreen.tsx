@@ -28,11 +28,11 @@ import { useQuickChecks } from './useQuickChecks';
 import { BOTTOM_BAR, MainRegion, ReadFailure } from '@shared/ui';
 
 /** Live events and catch-ups within this long of each other make one silent load. */
-export const PENDING_REFRESH_DEBOUNCE_MS = 1_000;
+const PENDING_REFRESH_DEBOUNCE_MS = 1_000;
 /** Poll interval while the event stream is not open. */
-export const PENDING_FALLBACK_MS = 30_000;
+const PENDING_FALLBACK_MS = 30_000;
 /** Lines whose count reliability reaches this are ordered automatically, unless the settings say otherwise. */
-export const DEFAULT_RELIABILITY_THRESHOLD = 80;
+const DEFAULT_RELIABILITY_THRESHOLD = 80;
 /** A search field is offered from this many lines to count. */
 const SEARCH_FROM = 4;
 const DAY_MS = 86_400_000;

@@ -18,7 +18,7 @@ export interface PendingSort {
 export const INITIAL_PENDING_SORT: PendingSort = { column: 'product', direction: 'asc' };
 
 /** Marks the count fields of the table, which Enter walks through in page order. */
-export const COUNT_ROW_ATTR = 'data-count-row';
+const COUNT_ROW_ATTR = 'data-count-row';
 
 const HEADERS: Array<{ column: PendingSortColumn; label: string }> = [
   { column: 'pip', label: 'PIP' },

@@ -83,7 +83,6 @@ export function WhyThisNumber({ line, rawCount, zeroSuggestOn }: WhyThisNumberPr
           role="dialog"
           aria-label="How this order quantity was worked out"
           style={place}
-          onClick={(event) => event.stopPropagation()}
           className="z-50 rounded-lg border border-slate-200 bg-white p-3 text-left text-xs text-slate-700 shadow-lg"
         >
           <p className="text-sm font-semibold text-slate-900">{s.hasCount ? `Why we suggest ${s.suggested}` : 'How this order is worked out'}</p>

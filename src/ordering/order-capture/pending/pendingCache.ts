@@ -1,7 +1,7 @@
 import type { PendingLine, PmrOrder } from './pendingTypes';
 
 /** Persistent key prefix of the Pending Orders cache; the branch id follows. */
-export const PENDING_CACHE_PREFIX = 'vdn_pending_cache_v1:';
+const PENDING_CACHE_PREFIX = 'vdn_pending_cache_v1:';
 /** How long an entry may be shown: 6 hours. */
 export const PENDING_CACHE_TTL_MS = 21_600_000;
 

@@ -42,12 +42,12 @@ export interface QueueEntry {
 export type QueueContents = Record<string, QueueEntry>;
 
 /** What a failed send means for its entry. */
-export type FailureClass = 'done' | 'refused' | 'retry';
+type FailureClass = 'done' | 'refused' | 'retry';
 
 const REFUSED = new Set([400, 404, 410, 422]);
 
 /** How a send's failure is handled: 409 done, 400/404/410/422 refused, everything else retried. */
-export function classifyFailure(err: unknown): FailureClass {
+function classifyFailure(err: unknown): FailureClass {
   const status = err instanceof ApiError ? err.status : 0;
   if (status === 409) return 'done';
   if (REFUSED.has(status)) return 'refused';
@@ -116,7 +116,7 @@ function removeEntry(key: string): void {
 function moveWholeQueue(): void {
   const raw = localStorage.getItem(QC_QUEUE_KEY);
   if (raw === null) return;
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
@@ -227,7 +227,7 @@ export function failedQueueEntries(): Array<{ key: string; entry: QueueEntry }> 
 }
 
 /** Where a stock-count request goes. */
-export function stockCountPath(endpoint: QueueEndpoint): string {
+function stockCountPath(endpoint: QueueEndpoint): string {
   return `/api/branch/stock-count/${endpoint}`;
 }
 

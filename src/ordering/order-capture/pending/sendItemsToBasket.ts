@@ -44,13 +44,13 @@ export const EMPTY_SHELF_RETRY_WARNING =
   'Couldn’t record the empty-shelf confirmation — it will retry automatically; the item may briefly show as needing a recount.';
 
 /** A random UUID, else the time and a random number. */
-export function newCountReference(): string {
+function newCountReference(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   return `${Date.now()}-${Math.floor(Math.random() * 1_000_000_000)}`;
 }
 
 /** The order `line` belongs to: by the order's `id`, or by its `dbId`. */
-export function orderOfLine(line: PendingLine, orders: readonly PmrOrder[]): PmrOrder | undefined {
+function orderOfLine(line: PendingLine, orders: readonly PmrOrder[]): PmrOrder | undefined {
   const orderId = line.orderId;
   const orderDbId = line.orderDbId;
   return orders.find(
@@ -65,7 +65,7 @@ export function orderOfLine(line: PendingLine, orders: readonly PmrOrder[]): Pmr
  * same order, since the review completes that order's dispensing-system
  * transaction for all of them.
  */
-export function orderOfAllLines(lines: readonly PendingLine[], orders: readonly PmrOrder[]): PmrOrder | undefined {
+function orderOfAllLines(lines: readonly PendingLine[], orders: readonly PmrOrder[]): PmrOrder | undefined {
   let common: PmrOrder | undefined;
   for (const line of lines) {
     const order = orderOfLine(line, orders);

@@ -17,7 +17,7 @@ export interface UsePendingListsOptions {
   onItemsFailed?: (message: string) => void;
 }
 
-export interface LoadOptions {
+interface LoadOptions {
   /** Show the spinners while the load runs (default false: silent). */
   loud?: boolean;
 }

@@ -24,7 +24,7 @@ export interface QuickCheckResult {
 }
 
 /** The tolerance of a prompt: `tolUnits`, else 15 % of the expected level (halves up), at least 1. */
-export function quickCheckTolerance(prompt: QuickCheckPrompt, expected: number | null): number {
+function quickCheckTolerance(prompt: QuickCheckPrompt, expected: number | null): number {
   if (typeof prompt.tolUnits === 'number' && Number.isFinite(prompt.tolUnits)) return prompt.tolUnits;
   return Math.max(1, Math.round(((expected ?? 0) * 15) / 100));
 }

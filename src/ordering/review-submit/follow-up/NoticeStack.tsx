@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type NoticeKind = 'success' | 'error' | 'warning' | 'info';
+type NoticeKind = 'success' | 'error' | 'warning' | 'info';
 
 export interface Notice {
   id: number;

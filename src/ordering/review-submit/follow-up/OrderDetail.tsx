@@ -20,9 +20,9 @@ export interface OrderDetailProps {
   eventsChannel?: BranchEventsChannel;
 }
 
-export const ORDER_DETAIL_LIVE_DEBOUNCE_MS = 400;
+const ORDER_DETAIL_LIVE_DEBOUNCE_MS = 400;
 /** After an Alliance order starts waiting for line confirmations, one refresh this long after. */
-export const ALLIANCE_FIRST_CHECK_MS = 3_000;
+const ALLIANCE_FIRST_CHECK_MS = 3_000;
 const FALLBACK_POLL_MS = 30_000;
 
 type AllianceState = 'none' | 'polling' | 'done';
@@ -169,7 +169,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
     version.current = null;
     // Numbered with the refreshes: one a live event started meanwhile has the newer answer.
     const seq = ++refreshSeq.current;
-    (async () => {
+    void (async () => {
       try {
         const answer = await readWholesalerOrder(api, id);
         if (!live || answer.notModified) return;

@@ -48,8 +48,8 @@ export interface OrderHistoryProps extends FrameActions {
   eventsChannel?: BranchEventsChannel;
 }
 
-export const HISTORY_SEARCH_DEBOUNCE_MS = 300;
-export const HISTORY_LIVE_DEBOUNCE_MS = 1_000;
+const HISTORY_SEARCH_DEBOUNCE_MS = 300;
+const HISTORY_LIVE_DEBOUNCE_MS = 1_000;
 const FALLBACK_POLL_MS = 30_000;
 const HIGHLIGHT_MS = 2_600;
 const HISTORY_LIMIT = 2000;
@@ -498,8 +498,8 @@ export function OrderHistory({
             <nav aria-label="Orders" className="w-64 shrink-0">
               <h2 className="mb-2 text-sm font-semibold text-slate-800">Orders</h2>
               <ul className="space-y-1">
-                <li onClick={() => setSelected('all')} className={`cursor-pointer rounded-md border px-2 py-1.5 ${selected === 'all' ? 'border-emerald-500 bg-emerald-50' : 'border-slate-200 bg-white'}`}>
-                  <button type="button" aria-pressed={selected === 'all'} className="flex w-full justify-between text-sm">
+                <li className={`rounded-md border ${selected === 'all' ? 'border-emerald-500 bg-emerald-50' : 'border-slate-200 bg-white'}`}>
+                  <button type="button" aria-pressed={selected === 'all'} onClick={() => setSelected('all')} className="flex w-full justify-between px-2 py-1.5 text-sm">
                     <span>All submissions</span>
                     <span className="text-xs text-slate-600">{chains.length}</span>
                   </button>

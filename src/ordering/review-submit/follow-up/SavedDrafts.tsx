@@ -38,14 +38,8 @@ function ReplaceDialog({ pending, onCancel, onConfirm }: { pending: PendingResum
     return () => window.removeEventListener('keydown', onKey);
   }, [onCancel]);
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4" onClick={onCancel}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="replace-basket-title"
-        className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl"
-        onClick={(e) => e.stopPropagation()}
-      >
+    <div role="presentation" className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4" onClick={(e) => e.target === e.currentTarget && onCancel()}>
+      <div role="dialog" aria-modal="true" aria-labelledby="replace-basket-title" className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl">
         <h2 id="replace-basket-title" className="text-lg font-semibold text-slate-900">
           Replace current basket?
         </h2>

@@ -5,7 +5,7 @@ import { AI_NOTE_REASONS, type ReasonOption } from './orderingVocabularies';
 import type { AiNote } from './reviewTypes';
 
 /** A touch that ends more than this far below where it started closes the sheet. */
-export const SWIPE_CLOSE_PX = 60;
+const SWIPE_CLOSE_PX = 60;
 
 export interface AiNoteSheetProps {
   line: { name: string; pip: string };

@@ -15,7 +15,7 @@ function DismissButton({ busy, onClick, label }: { busy: boolean; onClick(): voi
 }
 
 /** A line the back end is still sourcing on its own: it can only be dismissed. */
-export function AutoSourcingCard({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState }) {
+function AutoSourcingCard({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState }) {
   const { line } = shown;
   const label = line.product_name || line.pip_code || '';
   const hop = line.max_hop ?? line.hops_tried ?? 0;
@@ -50,7 +50,7 @@ export function AutoSourcingCard({ shown, oos }: { shown: ShownOosLine; oos: Oos
 }
 
 /** The wholesalers' prices of the line's PIP; any chip retries the line into the basket. */
-export function OosPriceCompare({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState }) {
+function OosPriceCompare({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState }) {
   const { line } = shown;
   const entry = oos.prices.get(String(line.pip_code ?? ''));
   if (!entry) return <p className="mt-2 text-xs text-slate-700">Loading wholesaler prices…</p>;
@@ -91,7 +91,7 @@ export function OosPriceCompare({ shown, oos }: { shown: ShownOosLine; oos: OosR
 }
 
 /** Brand and pack-size alternatives of the line, each ordered into the basket in its place. */
-export function OosAlternativesPanel({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState }) {
+function OosAlternativesPanel({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState }) {
   const id = String(shown.line.id);
   const held = oos.alternatives[id];
   if (held === 'loading') return <p className="mt-2 text-xs text-slate-700">Loading alternatives…</p>;
@@ -166,7 +166,7 @@ export function OosAlternativesPanel({ shown, oos }: { shown: ShownOosLine; oos:
 }
 
 /** A line that is not being sourced on its own: retry it, compare prices, pick an alternative or dismiss it. */
-export function OosRetryCard({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState }) {
+function OosRetryCard({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState }) {
   const { line, folded } = shown;
   const id = String(line.id);
   const label = line.product_name || line.pip_code || '';

@@ -31,7 +31,7 @@ export interface OrderReviewProps extends FrameActions {
 }
 
 /** From this width the lines show as a table, below it as cards. */
-export const REVIEW_TABLE_MIN_WIDTH = 1024;
+const REVIEW_TABLE_MIN_WIDTH = 1024;
 
 const TOOLBAR_SORTS: Array<[SortKey, string]> = [
   ['lineTotal', 'Total'],

@@ -2,7 +2,7 @@ import type { ApiClient } from '@shared/api';
 import { updateBasketItem } from './reviewApi';
 
 /** Quiet time after the last −/+ step of a PIP before its quantity is written. */
-export const QUANTITY_WRITE_DELAY_MS = 800;
+const QUANTITY_WRITE_DELAY_MS = 800;
 
 interface PendingWrite {
   /** None for a typed value held until its field is left. */
@@ -32,7 +32,7 @@ export class QuantityWriter {
     this.cancel(key);
     const timer = setTimeout(() => {
       this.pending.delete(key);
-      this.send(basketItemId, quantity);
+      void this.send(basketItemId, quantity);
     }, this.delayMs);
     this.pending.set(key, { timer, basketItemId, quantity });
   }
@@ -69,7 +69,7 @@ export class QuantityWriter {
     for (const [key, write] of [...this.pending]) {
       if (write.timer !== null) clearTimeout(write.timer);
       this.pending.delete(key);
-      this.send(write.basketItemId, write.quantity, keepalive);
+      void this.send(write.basketItemId, write.quantity, keepalive);
     }
     await Promise.all([...this.inFlight]);
   }

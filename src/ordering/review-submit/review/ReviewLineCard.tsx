@@ -10,8 +10,8 @@ import { lineKey, type ReviewLinePieceProps } from './reviewLineProps';
 import { ReviewLineOptions } from './ReviewLineOptions';
 
 /** Entrance delay per position, and the most positions that wait. */
-export const CARD_STAGGER_MS = 30;
-export const CARD_STAGGER_MAX = 15;
+const CARD_STAGGER_MS = 30;
+const CARD_STAGGER_MAX = 15;
 
 /** A review line on narrow screens: figures, wholesaler, stock, quantity and total, and the line's options. */
 export function ReviewLineCard({

@@ -8,7 +8,7 @@ import { lineKey, type ReviewLinePieceProps } from './reviewLineProps';
 import { ReviewLineOptions } from './ReviewLineOptions';
 
 /** Columns of the line table, for the full-width rows. */
-export const REVIEW_TABLE_COLUMNS = 9;
+const REVIEW_TABLE_COLUMNS = 9;
 
 /** A review line on wide screens, as one row of the line table. */
 export function ReviewLineTableRow({ line, firstAboveCap, view, actions }: ReviewLinePieceProps) {

@@ -2,7 +2,7 @@ import { AI_NOTE_REASONS, type ReasonOption } from './orderingVocabularies';
 import type { AiNote } from './reviewTypes';
 
 /** The one chip that sends the back end's `other` without being "Other". */
-export const PATIENT_MOVED = 'Patient moved';
+const PATIENT_MOVED = 'Patient moved';
 
 /** The chip a saved note shows as chosen: its own label, else the last chip sending its code; none for a code no chip sends. */
 export function chosenReason(note: AiNote | undefined): ReasonOption | undefined {

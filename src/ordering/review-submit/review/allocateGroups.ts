@@ -24,7 +24,7 @@ export interface Allocation {
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /** The line's split when its legs still add up to its quantity exactly; otherwise none. */
-export function usableSplit(line: ReviewLine): SplitLeg[] | null {
+function usableSplit(line: ReviewLine): SplitLeg[] | null {
   const legs = line.splitLegs;
   if (!Array.isArray(legs) || legs.length <= 1) return null;
   const sum = legs.reduce((total, leg) => total + (Number(leg.qty) || 0), 0);

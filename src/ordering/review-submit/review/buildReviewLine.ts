@@ -7,7 +7,7 @@ import type { BranchRule } from './orderingVocabularies';
 import type { OrderingSuggestion, PendingItem, PriceEntry, PriceEntryWholesaler, PriceOption, ReviewLine, SplitLeg } from './reviewTypes';
 
 /** A number from a number or its text; null when it cannot be read. */
-export function toNumber(value: unknown): number | null {
+function toNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value);

@@ -82,7 +82,7 @@ export function sortShown(shown: readonly ShownOosLine[], sort: OosSort): ShownO
 
 const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function shortageOf(line: OosLine): number {
+function shortageOf(line: OosLine): number {
   if (typeof line.remaining_qty === 'number') return Math.max(0, line.remaining_qty);
   return Math.max(0, n(line.quantity_requested) - n(line.confirmed_quantity));
 }
@@ -129,7 +129,7 @@ export function retryBasketItem(line: OosLine, quantity: number): NewBasketItem 
   };
 }
 
-export const isPackAlternative = (alt: OosPackAlternative) => typeof alt.qty_packs === 'number' && alt.qty_packs > 0;
+const isPackAlternative = (alt: OosPackAlternative) => typeof alt.qty_packs === 'number' && alt.qty_packs > 0;
 
 /** The quantity an alternative orders: its packs for a pack-size alternative, else the card quantity. */
 export function alternativeQuantity(alt: OosPackAlternative, cardQty: number): number {

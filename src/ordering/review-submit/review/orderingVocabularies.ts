@@ -12,18 +12,12 @@ import {
 
 export {
   AI_NOTE_REASONS,
-  ORDER_STATUS_LABELS,
   PRICE_BATCH_PARALLEL,
   PRICE_BATCH_SIZE,
-  WHOLESALER_DISPLAY,
-  WHOLESALER_REF_LABELS,
   loadBranchRules,
   wholesalerDisplay,
   type BranchRule,
-  type BranchRulesAnswer,
   type ReasonOption,
-  type WholesalerCode,
-  type WholesalerDisplay,
 } from '../../frame/shared';
 
 /** A wholesaler code without its trailing `_pi`; an absent code gives "". */
@@ -93,9 +87,6 @@ export const WHOLESALER_CHIP_CLASSES: Readonly<Record<WholesalerColor, string>> 
   gray: 'bg-gray-100 text-gray-800 border-gray-300',
 };
 
-/** Why the automatic retry will not re-source an out-of-stock line. */
-export type NoRetryReason = 'to_follow' | 'held_ambiguous' | 'no_alternative' | 'blocked_above_dt' | 'blocked_brand_rule' | 'exhausted';
-
 /** What `noRetryReasonText` reads of an out-of-stock line. */
 export interface NoRetryLine {
   no_retry_reason?: string | null;
@@ -126,4 +117,3 @@ export function noRetryReasonText(line: NoRetryLine): string | null {
 
 /** Reasons offered when a line goes to a dearer wholesaler than the cheapest in stock, in display order. */
 export const DEARER_REASONS = ['Out of stock at cheapest', 'Urgent / emergency', 'Account / contract', 'Other'] as const;
-export type DearerReason = (typeof DEARER_REASONS)[number];

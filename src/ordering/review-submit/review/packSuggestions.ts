@@ -7,7 +7,7 @@ import type { PriceEntry, PriceOption, ReviewLine } from './reviewTypes';
 
 export const DISMISSED_PACK_SUGGESTIONS_KEY = 'dismissedPackSuggestions';
 /** The product name in the plan line is cut to this many characters. */
-export const PLAN_NAME_MAX = 45;
+const PLAN_NAME_MAX = 45;
 
 export interface PackPlanRow {
   pack_pip: string;
@@ -18,7 +18,7 @@ export interface PackPlanRow {
   wholesaler?: string | null;
 }
 
-export interface PackPlan {
+interface PackPlan {
   plan?: { rows?: PackPlanRow[] | null } | null;
 }
 
@@ -71,7 +71,7 @@ export function firstRow(s: PackSuggestion): PackPlanRow | null {
   return s.suggestion?.plan?.rows?.[0] ?? null;
 }
 
-export function surplusOf(s: PackSuggestion): number {
+function surplusOf(s: PackSuggestion): number {
   const row = firstRow(s);
   return row ? row.pack_size * row.qty_packs - s.rx_quantity : 0;
 }

@@ -9,7 +9,7 @@ import type { OrderingSuggestion, PendingItem, PriceEntry } from './reviewTypes'
 /** The stock probe takes at most this many codes. */
 export const STOCK_PROBE_LIMIT = 100;
 /** The suggestions read asks for at most this many. */
-export const SUGGESTIONS_LIMIT = 500;
+const SUGGESTIONS_LIMIT = 500;
 export const SERVER_DERIVED_CLEAR_FLAG = 'basket_clear_server_derived';
 
 function send<T>(api: ApiClient, method: string, path: string, body: unknown): Promise<T> {

@@ -3,7 +3,7 @@ import { wholesalerDisplay } from './orderingVocabularies';
 import type { ReviewLine } from './reviewTypes';
 
 export type SortKey = 'name' | 'pip' | 'wholesaler' | 'currentStock' | 'avgWeekly' | 'targetStock' | 'qty' | 'unitPrice' | 'lineTotal';
-export type SortDir = 'asc' | 'desc';
+type SortDir = 'asc' | 'desc';
 export interface SortState {
   key: SortKey;
   dir: SortDir;
@@ -13,7 +13,7 @@ export const INITIAL_SORT: SortState = { key: 'name', dir: 'asc' };
 
 const NUMBER_KEYS: ReadonlySet<SortKey> = new Set(['currentStock', 'avgWeekly', 'targetStock', 'qty', 'unitPrice', 'lineTotal']);
 
-export function isNumberKey(key: SortKey): boolean {
+function isNumberKey(key: SortKey): boolean {
   return NUMBER_KEYS.has(key);
 }
 

@@ -20,7 +20,7 @@ import type { PriceEntry } from './reviewTypes';
 
 /** While a line is being sourced automatically the list is read again this often. */
 export const OOS_POLL_MS = 25_000;
-export const OOS_LIMIT = 200;
+const OOS_LIMIT = 200;
 
 const PROBE_STATUS: Readonly<Record<string, string>> = { available: 'available', low: 'low', out_of_stock: 'oos_recent', substituted: 'oos_recent' };
 

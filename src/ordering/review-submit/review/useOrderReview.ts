@@ -29,11 +29,11 @@ import { INITIAL_SORT, nextSort, sortLines, type SortKey, type SortState } from 
 import { useReviewLoad } from './useReviewLoad';
 
 /** How long a removed pending-item line can still be restored before it is dismissed at the dispensing system. */
-export const DISMISS_UNDO_MS = 10_000;
+const DISMISS_UNDO_MS = 10_000;
 /** The cards' entrance counts as finished this long after loading (15 × 30 ms + 350 ms). */
-export const ENTRANCE_MS = 800;
-export const DRAFT_SAVED_MS = 3_500;
-export const DRAFT_FAILED_MS = 4_000;
+const ENTRANCE_MS = 800;
+const DRAFT_SAVED_MS = 3_500;
+const DRAFT_FAILED_MS = 4_000;
 
 function basketUpdated(): void {
   window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));

@@ -16,7 +16,7 @@ const PROBE_STATUS: Readonly<Record<string, string>> = {
 };
 
 /** The PIPs the live stock probe asks about: each line's and its AAH and Trident codes, distinct, at most 100. */
-export function probePips(lines: readonly ReviewLine[]): string[] {
+function probePips(lines: readonly ReviewLine[]): string[] {
   const pips = new Set<string>();
   for (const line of lines) {
     if (line.pip) pips.add(line.pip);
@@ -29,7 +29,7 @@ export function probePips(lines: readonly ReviewLine[]): string[] {
 }
 
 /** The lines with every option's stock set from the probe's answer, where it has a known status. */
-export function applyProbe(lines: readonly ReviewLine[], stock: Readonly<Record<string, ProbeResult>>): ReviewLine[] {
+function applyProbe(lines: readonly ReviewLine[], stock: Readonly<Record<string, ProbeResult>>): ReviewLine[] {
   return lines.map((line) => {
     let changed = false;
     const prices = { ...line.prices };

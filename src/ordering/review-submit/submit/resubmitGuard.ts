@@ -7,7 +7,7 @@ import type { GroupItem } from '../review/reviewTypes';
 import type { Groups } from './submissionTypes';
 
 /** A committed order younger than this is fresh: re-sending it is left out by default. */
-export const GUARD_FRESH_MS = 24 * 3_600_000;
+const GUARD_FRESH_MS = 24 * 3_600_000;
 
 export interface ResubmitConflict {
   pipCode: string;
@@ -18,14 +18,14 @@ export interface ResubmitConflict {
   submittedAt?: string | null;
 }
 
-export interface ResourcingLine {
+interface ResourcingLine {
   pipCode: string;
   productName?: string | null;
   sourcingWholesaler?: string | null;
   submittedAt?: string | null;
 }
 
-export type GuardRowKind = 'committed' | 'to_follow' | 'resourcing';
+type GuardRowKind = 'committed' | 'to_follow' | 'resourcing';
 
 export interface GuardRow {
   pip: string;
@@ -45,7 +45,7 @@ export interface GuardFindings {
 const optionPip = (item: GroupItem) => (item.selectedWholesaler ? item.prices[item.selectedWholesaler]?.pip_code : null) ?? null;
 
 /** An item's own PIP and its allocated option's code, as text. */
-export function itemPips(item: GroupItem): string[] {
+function itemPips(item: GroupItem): string[] {
   const pips = [String(item.pip)];
   const code = optionPip(item);
   if (code !== null && String(code) !== pips[0]) pips.push(String(code));
@@ -57,7 +57,7 @@ export function allItems(groups: Groups): GroupItem[] {
 }
 
 /** The distinct PIPs the pre-checks ask about. */
-export function guardPips(groups: Groups): string[] {
+function guardPips(groups: Groups): string[] {
   return [...new Set(allItems(groups).flatMap(itemPips))].filter((p) => p !== '');
 }
 
@@ -152,7 +152,7 @@ export function guardRows(findings: GuardFindings, now: number = Date.now()): Gu
 }
 
 /** An item is left out when its PIP or its option's code is among the excluded PIPs. */
-export function isExcluded(item: GroupItem, excluded: ReadonlySet<string>): boolean {
+function isExcluded(item: GroupItem, excluded: ReadonlySet<string>): boolean {
   return itemPips(item).some((p) => excluded.has(p));
 }
 

@@ -12,7 +12,7 @@ import type {
 } from './submissionTypes';
 
 /** The wholesalers with an ordering connection, with the name their messages use. */
-export const CONNECTED_WHOLESALERS = { phoenix: 'Phoenix', aah: 'AAH', alliance: 'Alliance', bns: 'BNS', trident: 'Trident' } as const;
+const CONNECTED_WHOLESALERS = { phoenix: 'Phoenix', aah: 'AAH', alliance: 'Alliance', bns: 'BNS', trident: 'Trident' } as const;
 export type ConnectedWholesaler = keyof typeof CONNECTED_WHOLESALERS;
 
 const isConnected = (code: string): code is ConnectedWholesaler => Object.hasOwn(CONNECTED_WHOLESALERS, code);
@@ -76,7 +76,7 @@ export function readWholesalerAnswer(base: Base, code: ConnectedWholesaler, answ
     return { ...base, status: 'failed', error: answer.error || 'Submission failed', orderId: order.id ?? null };
   }
   if (answer.duplicate) {
-    return duplicateSubmissionResult({ ...base, status: 'submitting' as const }, { message: answer.message, order: answer.order }) as WholesalerResult;
+    return duplicateSubmissionResult({ ...base, status: 'submitting' as const }, { message: answer.message, order: answer.order });
   }
   const placed = { placedBasketItemIds: answer.placedBasketItemIds, orderId: order.id ?? null, orderRef: order.orderRef ?? null };
   switch (code) {

@@ -21,9 +21,9 @@ export interface WholesalerOrderLine {
 // One line of a branch order to the tenant's depot: the shared client's own type.
 export type { BranchWarehouseOrderItem } from '@shared/api';
 
-export type WholesalerResultStatus = 'submitting' | 'submitted' | 'failed' | 'duplicate' | 'recorded';
+type WholesalerResultStatus = 'submitting' | 'submitted' | 'failed' | 'duplicate' | 'recorded';
 
-export interface OrderSummary {
+interface OrderSummary {
   totalLines?: number;
   acceptedLines?: number;
   changedLines?: number;

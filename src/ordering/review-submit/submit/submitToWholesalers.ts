@@ -34,7 +34,7 @@ export interface SubmissionInput {
   now?: () => number;
 }
 
-export interface HistoryNavigation {
+interface HistoryNavigation {
   highlightSubmissionRef: string;
   wholesalerResults: Record<string, WholesalerResult>;
   submitFailed?: true;
@@ -58,7 +58,7 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 /** The quantity the AI proposed for an item. */
 const aiSuggestedOf = (item: Pick<ReviewLine, 'aiSuggested' | 'suggestedOrder'>) => item.aiSuggested ?? item.suggestedOrder ?? 0;
 
-export function aiDecisionRecord(item: GroupItem, branchId: string | null): Record<string, unknown> {
+function aiDecisionRecord(item: GroupItem, branchId: string | null): Record<string, unknown> {
   const s = aiSuggestedOf(item);
   const q = lineQty(item);
   const wholesaler = item.selectedWholesaler;
@@ -82,7 +82,7 @@ export function aiDecisionRecord(item: GroupItem, branchId: string | null): Reco
 }
 
 /** The result kept for Order Feedback and Order Complete. */
-export function submissionResult(lines: readonly ReviewLine[], groups: Groups, results: Record<string, WholesalerResult>, at: number) {
+function submissionResult(lines: readonly ReviewLine[], groups: Groups, results: Record<string, WholesalerResult>, at: number) {
   const sent = allItems(groups);
   const grandTotal = sent.reduce((sum, i) => sum + i.lineTotal, 0);
   const highest = sent.reduce((sum, i) => {
@@ -102,7 +102,7 @@ export function submissionResult(lines: readonly ReviewLine[], groups: Groups, r
 const idsOf = (value: unknown): string[] | null => (Array.isArray(value) ? value.filter((v) => v !== null && v !== '').map(String) : null);
 
 /** The basket lines a submission releases: what the submitted groups placed, never a line any part of which was not submitted. */
-export function submittedBasketItemIds(results: Record<string, WholesalerResult>): string[] {
+function submittedBasketItemIds(results: Record<string, WholesalerResult>): string[] {
   const all = Object.values(results);
   const protectedIds = new Set(all.filter((r) => r.status !== 'submitted').flatMap((r) => r.items.map((i) => i.basketItemId ?? '')));
   const ids = all
@@ -111,7 +111,7 @@ export function submittedBasketItemIds(results: Record<string, WholesalerResult>
   return [...new Set(ids)].filter((id) => id !== '' && !protectedIds.has(id));
 }
 
-export interface SplitRemainder {
+interface SplitRemainder {
   line: ReviewLine;
   basketItemId: string;
   /** The packs of the legs that were not submitted. */
@@ -121,7 +121,7 @@ export interface SplitRemainder {
 }
 
 /** Split lines of which some legs were submitted and some not: the basket keeps them at the unsent quantity. */
-export function splitRemainders(lines: readonly ReviewLine[], results: Record<string, WholesalerResult>): SplitRemainder[] {
+function splitRemainders(lines: readonly ReviewLine[], results: Record<string, WholesalerResult>): SplitRemainder[] {
   const sentQty = new Map<string, number>();
   const unsentWs = new Map<string, Set<string>>();
   for (const result of Object.values(results)) {

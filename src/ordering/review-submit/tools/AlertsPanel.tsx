@@ -4,7 +4,7 @@ import { fetchAlertPreferences, saveAlertPreferences } from './advancedFeaturesA
 import { ALERT_CHANNELS, ALERT_TYPES, type AlertPreferences, type PreferenceKey } from './advancedFeatureRules';
 
 /** How long "✓ Saved" stays on the save button. */
-export const SAVED_MS = 2_000;
+const SAVED_MS = 2_000;
 
 function messageOf(err: unknown): string {
   const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;

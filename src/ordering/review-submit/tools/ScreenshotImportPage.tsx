@@ -10,8 +10,8 @@ import { MainRegion } from '@shared/ui';
 export type ScreenshotImportPageProps = FrameActions;
 
 const ACCEPTED_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-export const WRONG_TYPE_MESSAGE = 'Please select a JPEG, PNG, or WebP image';
-export const NOTHING_READ_MESSAGE = 'No order items could be extracted from this screenshot. Make sure the order table is clearly visible.';
+const WRONG_TYPE_MESSAGE = 'Please select a JPEG, PNG, or WebP image';
+const NOTHING_READ_MESSAGE = 'No order items could be extracted from this screenshot. Make sure the order table is clearly visible.';
 
 const HOW_TO = [
   'Open ProScript Connect and go to Ordering Manager',
@@ -226,25 +226,27 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
                   const name = line.description || 'Unknown Product';
                   const flip = () => setTicks((all) => all.map((t, k) => (k === i ? !t : t)));
                   return (
-                    <li key={i} onClick={flip} className="flex cursor-pointer items-start gap-3 border-b border-slate-100 p-3 last:border-b-0 hover:bg-slate-50">
+                    <li key={i} className="border-b border-slate-100 last:border-b-0">
+                      {/* The whole row is the check box's label: a press anywhere on it ticks the line. */}
+                      <label className="flex cursor-pointer items-start gap-3 p-3 hover:bg-slate-50">
                       <input
                         type="checkbox"
                         aria-label={`Tick ${name}`}
                         checked={ticks[i] === true}
                         onChange={flip}
-                        onClick={(e) => e.stopPropagation()}
                         className="mt-0.5 h-4 w-4"
                       />
-                      <div className="min-w-0 flex-1 text-sm">
-                        <p className="font-medium text-slate-900">{name}</p>
-                        <div className="mt-0.5 flex flex-wrap items-center gap-2 text-xs text-slate-600">
+                      <span className="block min-w-0 flex-1 text-sm">
+                        <span className="block font-medium text-slate-900">{name}</span>
+                        <span className="mt-0.5 flex flex-wrap items-center gap-2 text-xs text-slate-600">
                           {line.product_code ? <span className="font-mono">{line.product_code}</span> : null}
                           {line.priceInfo ? <span>{`${line.priceInfo.wholesaler ?? ''} - £${Number(line.priceInfo.price ?? 0).toFixed(2)}`}</span> : null}
                           {line.status ? <span className={`rounded-full px-2 py-0.5 font-semibold ${statusChip(line.status)}`}>{line.status}</span> : null}
                           {line.inSystem === false ? <span className="font-semibold text-amber-800">Not in price list</span> : null}
-                        </div>
-                      </div>
+                        </span>
+                      </span>
                       <span className="text-sm font-semibold text-slate-800">{`x ${line.quantity ?? 1}`}</span>
+                      </label>
                     </li>
                   );
                 })}

@@ -6,7 +6,7 @@ import { matchingColour } from './matchingColours';
 import { grouped, matchedDate, priceValue, wholeCount, type VerifiedMatch } from './matchingRules';
 
 /** Roles that are offered the removal of a match. */
-export const UNMATCH_ROLES: readonly string[] = ['admin', 'super_admin', 'super_administrator', 'platform_admin'];
+const UNMATCH_ROLES: readonly string[] = ['admin', 'super_admin', 'super_administrator', 'platform_admin'];
 /** Price chips shown per match before "+n more". */
 const PRICE_CHIPS = 6;
 const SEARCH_DELAY_MS = 300;

@@ -6,7 +6,7 @@ import type { NewBasketItem } from '../../frame/basketItem';
 import type { ExtractedLine } from './extractOrderScreenshot';
 
 /** The basket line a read line becomes. */
-export function screenshotBasketItem(line: ExtractedLine): NewBasketItem {
+function screenshotBasketItem(line: ExtractedLine): NewBasketItem {
   return {
     pip_code: line.product_code ? line.product_code : null,
     generic_name: line.description || 'Unknown Product',

@@ -53,7 +53,7 @@ interface TransferStatusEntry {
   action?: { label: string; step: TransferStep };
 }
 
-export const BRANCH_TRANSFER_STATUS: Readonly<Record<string, TransferStatusEntry>> = {
+const BRANCH_TRANSFER_STATUS: Readonly<Record<string, TransferStatusEntry>> = {
   requested: { tone: 'amber', action: { label: 'Approve', step: 'approve' } },
   approved: { tone: 'green', action: { label: 'Mark Dispatched', step: 'dispatch' } },
   dispatched: { tone: 'blue', action: { label: 'Confirm Receipt & Update Stock', step: 'receive' } },

@@ -9,7 +9,7 @@ export const EXTRACT_PATH = '/api/cascade/core/extract-order-screenshot';
 /** The reading of an image may take long, but not for ever. */
 export const EXTRACT_TIMEOUT_MS = 120_000;
 /** The failure after the time-out. */
-export const TIMED_OUT_MESSAGE = 'Request timed out';
+const TIMED_OUT_MESSAGE = 'Request timed out';
 
 /** A line read from the screenshot. */
 export interface ExtractedLine {
@@ -71,9 +71,9 @@ export async function extractOrderScreenshot(api: ApiClient, file: Blob, timeout
     if (!response.ok) {
       throw new Error(typeof body.error === 'string' && body.error !== '' ? body.error : `Server error ${response.status}`);
     }
-    return body as ExtractAnswer;
+    return body;
   } catch (err) {
-    if (timedOut) throw new Error(TIMED_OUT_MESSAGE);
+    if (timedOut) throw new Error(TIMED_OUT_MESSAGE, { cause: err });
     throw err;
   } finally {
     clearTimeout(timer);

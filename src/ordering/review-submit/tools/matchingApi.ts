@@ -4,9 +4,9 @@ import { appendQuery, type ApiClient } from '@shared/api';
 import { QUEUE_PAGE_SIZE, type DmdCandidate, type UnmatchedProduct, type VerifiedMatch } from './matchingRules';
 
 /** Candidates asked for per dm+d search. */
-export const DMD_SEARCH_LIMIT = 20;
+const DMD_SEARCH_LIMIT = 20;
 /** Rows asked for by the Verified Matches list. */
-export const VERIFIED_LIMIT = 200;
+const VERIFIED_LIMIT = 200;
 
 export interface WholesalerCount {
   wholesaler?: string | null;

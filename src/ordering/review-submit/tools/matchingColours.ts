@@ -8,7 +8,7 @@ export interface MatchingColour {
 const GREY: MatchingColour = { chip: 'bg-slate-100 text-slate-800', dot: 'bg-slate-500', active: 'bg-slate-800 text-white' };
 
 /** Wholesaler colours by key in lower case; any other key is grey. */
-export const MATCHING_COLOURS: Readonly<Record<string, MatchingColour>> = {
+const MATCHING_COLOURS: Readonly<Record<string, MatchingColour>> = {
   aah: { chip: 'bg-blue-100 text-blue-800', dot: 'bg-blue-600', active: 'bg-blue-800 text-white' },
   alliance: { chip: 'bg-violet-100 text-violet-800', dot: 'bg-violet-600', active: 'bg-violet-800 text-white' },
   phoenix: { chip: 'bg-orange-100 text-orange-800', dot: 'bg-orange-600', active: 'bg-orange-800 text-white' },

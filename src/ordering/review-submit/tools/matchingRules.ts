@@ -5,7 +5,7 @@
 /** Rows asked for per queue page. */
 export const QUEUE_PAGE_SIZE = 60;
 /** Wholesalers a pack needs for full supplier coverage. */
-export const FULL_COVERAGE_SUPPLIERS = 8;
+const FULL_COVERAGE_SUPPLIERS = 8;
 
 /** A wholesaler product with a PIP code but no dm+d link, as the queue read sends it. */
 export interface UnmatchedProduct {

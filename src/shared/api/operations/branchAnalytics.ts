@@ -10,7 +10,7 @@ import { formQuery, seg, sendJson, withQuery } from './wire';
 const BASE = '/api/branch/analytics';
 
 /** Money as the back end sends it: decimal pounds, as a number or as decimal text. */
-export type Pounds = number | string;
+type Pounds = number | string;
 
 /** The summary figures of a window of days. */
 export interface BranchAnalyticsSummary {

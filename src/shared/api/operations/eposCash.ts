@@ -291,12 +291,12 @@ export interface SageServiceRow {
 }
 
 /** Answer of the service map read; `schema` is opaque and goes back with every change and removal. */
-export interface SageServiceMapAnswer {
+interface SageServiceMapAnswer {
   services?: SageServiceRow[] | null;
   schema?: string | null;
 }
 
-export interface NewSageServiceRow {
+interface NewSageServiceRow {
   branch_id: string;
   name: string;
   sage_item_id: string;
@@ -331,14 +331,14 @@ export interface LedgerDriftSummary {
   branches?: number | null;
 }
 
-export interface LedgerDriftBranch {
+interface LedgerDriftBranch {
   branch: string;
   critical?: number | null;
   sum_abs_drift?: CashAmount | null;
 }
 
 /** One logged difference between the ledger's projection and the stored figure. */
-export interface LedgerDriftRow {
+interface LedgerDriftRow {
   branch: string;
   account: string;
   shift_id?: string | number | null;
@@ -360,7 +360,7 @@ export interface LedgerDrift {
 }
 
 /** One sealed cash-up: its live cash-only variance against the combined (cash + card) shadow. */
-export interface VarianceShadowRow {
+interface VarianceShadowRow {
   /** The till shift of the cash-up. */
   id: string | number;
   branch: string;

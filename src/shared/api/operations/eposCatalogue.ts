@@ -113,7 +113,7 @@ export interface GenericPricingImpact {
   sample?: GenericPricingSample[] | null;
 }
 
-export interface GenericPricingSample {
+interface GenericPricingSample {
   pip_code: string;
   name?: string | null;
   anchor_brand?: string | null;
@@ -364,8 +364,6 @@ const S = EPOS_SERVICES_PATHS;
 /** The sections of the private-services catalogue, in the order the form offers them. */
 export const PRIVATE_SERVICE_CATEGORIES = ['Travel', 'Vaccinations', 'Weight Mgmt', 'Minor Ailments', 'Sexual Health'] as const;
 
-export type PrivateServiceCategory = (typeof PRIVATE_SERVICE_CATEGORIES)[number];
-
 /** One line of the tenant's private-services catalogue; money in decimal pounds. */
 export interface PrivateService {
   id: string | number;
@@ -448,7 +446,7 @@ export interface CafeMenuCategory {
   active: boolean;
 }
 
-export interface CafeModifier {
+interface CafeModifier {
   id: string | number;
   name: string;
   /** Decimal pounds added to the item's price; negative lowers it. */
@@ -536,8 +534,6 @@ export const NHS_SERVICE_TYPES = [
   'Minor Ailments',
   'Pharmacy First',
 ] as const;
-
-export type NhsServiceType = (typeof NHS_SERVICE_TYPES)[number];
 
 /** One NHS service a branch delivered. `patient_ref` identifies a patient: never log it. */
 export interface PharmacyServiceRecord {

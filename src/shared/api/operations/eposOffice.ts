@@ -46,10 +46,10 @@ export interface SalesKpis {
 }
 
 /** The figures of the previous period that the dashboard compares. */
-export type SalesComparison = Pick<SalesKpis, 'net_sales' | 'transactions' | 'items_sold' | 'atv' | 'refunds'>;
+type SalesComparison = Pick<SalesKpis, 'net_sales' | 'transactions' | 'items_sold' | 'atv' | 'refunds'>;
 
 /** Cash-ups of a period; a negative net variance is short. */
-export interface CashupVariance {
+interface CashupVariance {
   net_variance?: number | null;
   abs_variance?: number | null;
   cashups?: number | null;
@@ -65,7 +65,7 @@ export interface TopProduct {
   units?: number | null;
 }
 
-export interface BranchSalesRow {
+interface BranchSalesRow {
   branch_id: string | number;
   branch_name?: string | null;
   sales?: number | null;
@@ -73,14 +73,14 @@ export interface BranchSalesRow {
   atv?: number | null;
 }
 
-export interface MiscBranchRow {
+interface MiscBranchRow {
   branch_id?: string | number | null;
   branch_name?: string | null;
   count?: number | null;
   value?: number | null;
 }
 
-export interface MiscGroupRow {
+interface MiscGroupRow {
   group_id?: string | number | null;
   group_name?: string | null;
   count?: number | null;
@@ -200,7 +200,7 @@ export interface StaffPerformanceRow {
   nhs_service_count?: number | string | null;
 }
 
-export interface NhsServiceLine {
+interface NhsServiceLine {
   service_code?: string | null;
   service_name?: string | null;
   total_count?: number | null;

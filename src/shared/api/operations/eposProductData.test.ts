@@ -69,7 +69,7 @@ describe('EPOS product-data operations', () => {
     expect(sent.map((s) => s.request)).toEqual([request]);
     const [first] = sent;
     if (Array.isArray(body)) {
-      expect([...(first!.body as FormData).entries()].map(([name, value]) => [name, typeof value === 'string' ? value : (value as File).name])).toEqual(body);
+      expect([...(first!.body as FormData).entries()].map(([name, value]) => [name, typeof value === 'string' ? value : (value).name])).toEqual(body);
       expect(first!.headers['X-CSRF-Token']).toBe('t');
     } else {
       expect(first!.body).toBe(body);

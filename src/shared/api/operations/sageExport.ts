@@ -21,7 +21,7 @@ export interface SageServiceLine extends NetVat {
 }
 
 /** One cash expense paid out of a till. */
-export interface TillExpense {
+interface TillExpense {
   /** yyyy-mm-dd, or a date-time. */
   date: string;
   /** A category id of the expense table, or any other text. */
@@ -32,14 +32,14 @@ export interface TillExpense {
   amount: CashAmount;
 }
 
-export interface SafeTransaction {
+interface SafeTransaction {
   date: string;
   type: string;
   amount: CashAmount;
   runningBalance?: CashAmount | null;
 }
 
-export interface SafeDailyRecord {
+interface SafeDailyRecord {
   date: string;
   recordType: string;
   value: CashAmount;
@@ -47,7 +47,7 @@ export interface SafeDailyRecord {
   discrepancy?: CashAmount | null;
 }
 
-export interface SageSafeData {
+interface SageSafeData {
   openingBalance?: CashAmount | null;
   totalDeposits?: CashAmount | null;
   totalBanking?: CashAmount | null;

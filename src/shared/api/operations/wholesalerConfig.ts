@@ -49,7 +49,7 @@ export interface IntegrationStatus {
 }
 
 /** One branch account as the overview lists it. */
-export interface OverviewAccount {
+interface OverviewAccount {
   wholesaler: string;
   accountConfig: Record<string, string>;
 }

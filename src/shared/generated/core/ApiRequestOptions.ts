@@ -1,5 +1,5 @@
 /** The verbs the generated services use. */
-export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /**
  * What a generated service method hands to the request function: the verb, the

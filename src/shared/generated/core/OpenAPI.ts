@@ -33,7 +33,7 @@ export interface OpenAPIConfig {
  * The defaults that `GeneratedApiClient` fills in for every absent field. `BASE`
  * is the build's API origin (empty: the page's own origin).
  */
-export const OpenAPI: Readonly<OpenAPIConfig> = Object.freeze({
+const OpenAPI: Readonly<OpenAPIConfig> = Object.freeze({
   BASE: resolveApiOrigin(),
   VERSION: '1.1.0',
   WITH_CREDENTIALS: false,

@@ -6,7 +6,7 @@ import type { HeaderMap, OpenAPIConfig, Resolver } from './OpenAPI';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../idempotency';
 
 /** Failure texts by status for every operation; an operation's own `errors` replace or add to them. */
-export const DEFAULT_ERROR_TEXTS: Readonly<Record<number, string>> = Object.freeze({
+const DEFAULT_ERROR_TEXTS: Readonly<Record<number, string>> = Object.freeze({
   400: 'Bad Request',
   401: 'Unauthorized',
   403: 'Forbidden',
@@ -45,7 +45,7 @@ function appendQueryPairs(search: URLSearchParams, key: string, value: unknown):
 }
 
 /** Base, filled path template and query, e.g. "https://api…/api/branches/N%2FA?limit=20". */
-export function buildRequestUrl(config: OpenAPIConfig, options: ApiRequestOptions): string {
+function buildRequestUrl(config: OpenAPIConfig, options: ApiRequestOptions): string {
   const encode = config.ENCODE_PATH ?? encodeURIComponent;
   const path = options.url
     .replaceAll('{api-version}', config.VERSION)

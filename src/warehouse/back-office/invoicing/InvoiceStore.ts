@@ -84,7 +84,7 @@ export const useInvoiceStore = StateStore<InvoiceStoreState>((set, get) => {
       try {
         const answer = await api.getInvoiceStats(branchId);
         if (seq !== statsSeq || !stillFor(branchId)) return;
-        set({ invoiceStats: (isRecord(answer.stats) ? answer.stats : answer) as InvoiceStats });
+        set({ invoiceStats: (isRecord(answer.stats) ? answer.stats : answer) });
       } catch {
         // The figures stay as they were.
       }

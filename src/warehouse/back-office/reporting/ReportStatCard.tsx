@@ -41,8 +41,8 @@ export function ReportPlaceholderRows({ rows, cols, label = 'Loading' }: { rows:
         </tr>
       ))}
       <tr className="sr-only" data-placeholder-row="">
-        <td colSpan={cols} role="status">
-          {label}
+        <td colSpan={cols}>
+          <div role="status">{label}</div>
         </td>
       </tr>
     </>

@@ -20,7 +20,7 @@ const REPORTS = '/api/warehouse/reports';
 const seg = encodeURIComponent;
 
 /** Extra query parameters of a read, sent in their order after `branchId`. */
-export type ReportOptions = Record<string, string | number | boolean>;
+type ReportOptions = Record<string, string | number | boolean>;
 
 /** The leaderboard kinds the back end ranks. */
 export type LeaderboardType = 'goods-in' | 'goods-out' | 'combined';
@@ -30,31 +30,31 @@ interface ForDepot {
   branchId: string;
 }
 
-export interface StockValuationRecord extends ForDepot {
+interface StockValuationRecord extends ForDepot {
   items: StockValuationLine[];
 }
-export interface ExpiryRiskRecord extends ForDepot {
+interface ExpiryRiskRecord extends ForDepot {
   items: ExpiryLine[];
 }
-export interface StockAgingRecord extends ForDepot {
+interface StockAgingRecord extends ForDepot {
   items: AgingLine[];
 }
-export interface SupplierComparisonRecord extends ForDepot {
+interface SupplierComparisonRecord extends ForDepot {
   search: string;
   items: SupplierPriceRow[];
   productName: string | null;
 }
-export interface StaffPerformanceRecord extends ForDepot, StaffSummary {}
-export interface LeaderboardRecord extends ForDepot {
+interface StaffPerformanceRecord extends ForDepot, StaffSummary {}
+interface LeaderboardRecord extends ForDepot {
   type: LeaderboardType;
   entries: LeaderboardEntry[];
 }
-export interface StaffDetailRecord extends ForDepot {
+interface StaffDetailRecord extends ForDepot {
   staffId: string;
   /** The answer as sent. */
   answer: ReportAnswer;
 }
-export interface RawReportRecord extends ForDepot {
+interface RawReportRecord extends ForDepot {
   answer: ReportAnswer;
 }
 

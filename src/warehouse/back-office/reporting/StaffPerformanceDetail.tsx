@@ -5,7 +5,7 @@ import { useReportStore } from './ReportStore';
 import { ReportEmptyRow, ReportPlaceholderRows, ReportReadError, ReportStatCard, ReportStatRow } from './ReportStatCard';
 import { useReportFailure } from './useReportRead';
 
-export type StaffDetailType = 'goods-in' | 'goods-out';
+type StaffDetailType = 'goods-in' | 'goods-out';
 
 export interface StaffPerformanceDetailProps {
   branchId: string;

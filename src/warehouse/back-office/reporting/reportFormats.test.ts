@@ -33,7 +33,7 @@ describe('report formats', () => {
     [formatReportDuration, 59.4, '59m'],
     [formatReportDuration, null, '--'],
   ] as const)('%o(%o) gives %s', (format, value, expected) => {
-    expect((format as (v: number | null | undefined) => string)(value)).toBe(expected);
+    expect((format)(value)).toBe(expected);
   });
 
   it.each([

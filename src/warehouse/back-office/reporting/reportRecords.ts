@@ -101,7 +101,7 @@ export function toNumberOrNone(value: unknown): number | null {
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The list of the answer itself, or of its `items`; else empty. */
-export function listOrItems(data: unknown): unknown[] {
+function listOrItems(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
   if (isRecord(data) && Array.isArray(data.items)) return data.items;
   return [];

@@ -5,7 +5,7 @@ import type { CdBalanceCheck, CdOverdueCheck, CdRegisterEntry, NewBalanceCheck, 
 const BASE = '/api/warehouse/cd-register';
 const seg = encodeURIComponent;
 
-export interface CdEntriesQuery {
+interface CdEntriesQuery {
   page?: number;
   limit?: number;
   amppid?: string;

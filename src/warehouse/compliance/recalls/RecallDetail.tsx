@@ -1,4 +1,5 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { ScrollRegion } from '@shared/ui';
 import { api, useAuth } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import {
@@ -164,7 +165,7 @@ export function RecallDetail({ recallId, branchId, onClose, onResolved }: Recall
 function ResponsesTable({ responses }: { responses: RecallResponse[] }) {
   return (
     // Focusable, so a keyboard can scroll a table wider than the dialog.
-    <div tabIndex={0} role="region" aria-label="Branch responses" className="overflow-x-auto rounded-lg border border-gray-200">
+    <ScrollRegion label="Branch responses" className="overflow-x-auto rounded-lg border border-gray-200">
       <table aria-label="Branch responses" className="w-full text-left text-sm">
         <thead className="bg-gray-50 text-xs uppercase text-gray-700">
           <tr>
@@ -189,7 +190,7 @@ function ResponsesTable({ responses }: { responses: RecallResponse[] }) {
           ))}
         </tbody>
       </table>
-    </div>
+    </ScrollRegion>
   );
 }
 

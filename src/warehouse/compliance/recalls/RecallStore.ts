@@ -5,7 +5,7 @@ import type { NewRecall, ProductRecall, RecallResponse, RecallResponseFields } f
 const BASE = '/api/warehouse/recalls';
 const seg = encodeURIComponent;
 
-export interface RecallListQuery {
+interface RecallListQuery {
   status?: string;
   severity?: string;
   page?: number;

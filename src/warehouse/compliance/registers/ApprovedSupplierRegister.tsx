@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame';
 import { fieldClass, labelClass, ListErrorBanner, primaryButtonClass, secondaryButtonClass, failureText } from '../shared/ComplianceDialog';
 import { buildUrl } from '@shared/api';
+import { ScrollRegion } from '@shared/ui';
 
 /** How an approved supplier trades; the screen offers the values themselves as labels. */
-export const APPROVED_SUPPLIER_TYPES = ['unknown', 'wholesaler', 'manufacturer'] as const;
-export type ApprovedSupplierType = (typeof APPROVED_SUPPLIER_TYPES)[number];
+const APPROVED_SUPPLIER_TYPES = ['unknown', 'wholesaler', 'manufacturer'] as const;
+type ApprovedSupplierType = (typeof APPROVED_SUPPLIER_TYPES)[number];
 
 /** One entry of the tenant-wide approved-supplier register. */
 export interface ApprovedSupplier {
@@ -219,7 +220,7 @@ export function ApprovedSupplierRegister() {
           Loading…
         </p>
       ) : (
-        <div tabIndex={0} role="region" aria-label="Approved suppliers" className="overflow-x-auto">
+        <ScrollRegion label="Approved suppliers" className="overflow-x-auto">
           <table aria-label="Approved suppliers" className="w-full text-left text-sm">
             <thead className="bg-gray-50 text-xs uppercase text-gray-700">
               <tr>
@@ -265,7 +266,7 @@ export function ApprovedSupplierRegister() {
               )}
             </tbody>
           </table>
-        </div>
+        </ScrollRegion>
       )}
     </section>
   );

@@ -29,7 +29,7 @@ beforeEach(() => {
   server = installLocalApi();
   api.clearCsrfToken();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  useDepotStore.setState({ currentDepot: HARROGATE as never });
+  useDepotStore.setState({ currentDepot: HARROGATE });
 });
 afterEach(() => {
   cleanup();
@@ -89,7 +89,7 @@ describe('CustomerList', () => {
     await waitFor(() => expect(reads().at(-1)).toBe(`${FIRST_PAGE}&status=qualified`));
     await screen.findByText(/^Showing 1 to \d+ of \d+ customers$/);
     server.local.controls.add({ method: 'GET', path: CUSTOMERS, status: 500, body: { error: 'Register unavailable' }, times: 1 });
-    act(() => useDepotStore.setState({ currentDepot: { id: 'br-008', name: 'Thirsk Pharmacy' } as never }));
+    act(() => useDepotStore.setState({ currentDepot: { id: 'br-008', name: 'Thirsk Pharmacy' } }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Register unavailable');
     expect(reads().at(-1)).toBe(`GET ${CUSTOMERS}?branchId=br-008&page=1&limit=25&status=qualified`);
     expect(screen.getByText('No customers found')).toBeInTheDocument();

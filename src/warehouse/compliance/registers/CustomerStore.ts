@@ -1,7 +1,7 @@
 import { createRegisterStore, type RegisterCommonState, type RegisterListQuery } from './registerStore';
 import type { NewCustomer, PartnerDocument, WarehouseCustomer } from './registerTypes';
 
-export interface CustomerStoreState extends RegisterCommonState {
+interface CustomerStoreState extends RegisterCommonState {
   customers: WarehouseCustomer[];
   /** How many records match the last list query. */
   customersTotal: number;
@@ -43,7 +43,5 @@ const customerRegister = createRegisterStore<CustomerStoreState>({
 
 /** The depot's customer register, shared by its list, form, detail and dashboard for the life of the page. */
 export const useCustomerStore = customerRegister.useStore;
-/** The same store under its register's name. */
-export const CustomerStore = useCustomerStore;
 /** The customer store under the names both registers' screens use. */
 export const customerView = customerRegister.view;

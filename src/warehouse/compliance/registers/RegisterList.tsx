@@ -12,9 +12,9 @@ import { MHRA_STATUS_CHOICES, twinText, type RegisterRecord } from './registerTy
 import { RegisterStatCard } from './RegisterStatCard';
 
 /** How long the search box waits after the last keystroke before it applies the text. */
-export const SEARCH_PAUSE_MS = 300;
+const SEARCH_PAUSE_MS = 300;
 
-export interface RegisterColumn {
+interface RegisterColumn {
   heading: string;
   align?: 'right' | 'center';
   cell: (row: RegisterRecord) => ReactNode;

@@ -26,7 +26,7 @@ beforeEach(() => {
   server = installLocalApi();
   api.clearCsrfToken();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  useDepotStore.setState({ currentDepot: HARROGATE as never });
+  useDepotStore.setState({ currentDepot: HARROGATE });
 });
 afterEach(() => {
   cleanup();
@@ -106,7 +106,7 @@ describe('RevalidationDashboard', () => {
 
   it('reads again on a depot change and drops the old depot’s rows', async () => {
     await open('customer', 'admin@demo.verdane.test');
-    act(() => useDepotStore.setState({ currentDepot: THIRSK as never }));
+    act(() => useDepotStore.setState({ currentDepot: THIRSK }));
     await screen.findByText('Thirsk Market Place Pharmacy');
     expect(screen.queryByText('Starbeck Pharmacy')).not.toBeInTheDocument();
     expect(revalidationReads().at(-1)).toBe(`GET ${CUSTOMERS}/revalidation?branchId=br-008`);

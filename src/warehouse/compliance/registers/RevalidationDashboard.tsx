@@ -61,7 +61,7 @@ export function dueDays(days: number | null): { text: string; colour: SectionCol
 const columnsOf = (config: DashboardConfig) =>
   ['Name', config.expiryHeading, 'Next Revalidation', { label: 'Days Until Due', right: true }, 'Actions'] as const;
 
-export interface RevalidationSectionProps {
+interface RevalidationSectionProps {
   title: string;
   colour: SectionColour;
   records: RegisterRecord[];
@@ -72,7 +72,7 @@ export interface RevalidationSectionProps {
 }
 
 /** One list of the dashboard: its coloured header and table; nothing when the list is empty. */
-export function RevalidationSection({ title, colour, records, onRevalidate, revalidating, kind }: RevalidationSectionProps) {
+function RevalidationSection({ title, colour, records, onRevalidate, revalidating, kind }: RevalidationSectionProps) {
   if (records.length === 0) return null;
   const config = CONFIGS[kind];
   return (

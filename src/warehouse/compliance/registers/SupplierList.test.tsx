@@ -27,7 +27,7 @@ beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } as never });
+  useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } });
   await server.signIn('depot@demo.verdane.test');
 });
 afterEach(() => {

@@ -2,7 +2,7 @@ import { api } from '../../frame';
 import { createRegisterStore, registerPaths, type RegisterCommonState, type RegisterListQuery } from './registerStore';
 import type { ApprovedRegisterEntry, NewSupplier, WarehouseSupplier } from './registerTypes';
 
-export interface SupplierStoreState extends RegisterCommonState {
+interface SupplierStoreState extends RegisterCommonState {
   suppliers: WarehouseSupplier[];
   /** How many records match the last list query. */
   suppliersTotal: number;
@@ -64,7 +64,5 @@ const supplierRegister = createRegisterStore<SupplierStoreState>(
 
 /** The depot's supplier register, shared by its list, form, detail and dashboard for the life of the page. */
 export const useSupplierStore = supplierRegister.useStore;
-/** The same store under its register's name. */
-export const SupplierStore = useSupplierStore;
 /** The supplier store under the names both registers' screens use. */
 export const supplierView = supplierRegister.view;

@@ -32,7 +32,7 @@ export const EMPTY_BUCKETS: RevalidationBuckets = { overdue: [], dueSoon: [], up
 
 export type RegisterKind = 'customer' | 'supplier';
 
-export const MHRA_STATUSES = ['qualified', 'pending', 'expired', 'suspended'] as const;
+const MHRA_STATUSES = ['qualified', 'pending', 'expired', 'suspended'] as const;
 export type MhraStatus = (typeof MHRA_STATUSES)[number];
 
 const STATUS_COLOURS: Record<MhraStatus, BadgeColour> = { qualified: 'green', pending: 'amber', expired: 'red', suspended: 'grey' };

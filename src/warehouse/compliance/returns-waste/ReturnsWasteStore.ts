@@ -6,21 +6,21 @@ const RETURNS = '/api/warehouse/returns';
 const WASTE = '/api/warehouse/waste';
 const seg = encodeURIComponent;
 
-export interface ReturnListQuery {
+interface ReturnListQuery {
   status?: string;
   supplier?: string;
   page?: number;
   limit?: number;
 }
 
-export interface WasteListQuery {
+interface WasteListQuery {
   wasteType?: string;
   status?: string;
   page?: number;
   limit?: number;
 }
 
-export interface CreditAmount {
+interface CreditAmount {
   totalCreditValue?: number;
   creditAmount?: number;
 }

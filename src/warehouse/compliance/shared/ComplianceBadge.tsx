@@ -18,12 +18,6 @@ const TINTS: Record<BadgeColour, string> = {
   grey: 'bg-gray-100 text-gray-800',
 };
 
-/** The label of `value` in its vocabulary; the value itself when it is not listed. */
-export function vocabularyLabel(vocabulary: readonly VocabularyEntry[], value: string | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  return vocabulary.find((e) => e.value === value)?.label ?? value;
-}
-
 export interface ComplianceBadgeProps {
   vocabulary: readonly VocabularyEntry[];
   value: string | null | undefined;

@@ -2,7 +2,7 @@
 export const COMPLIANCE_PAGE_SIZE = 25;
 
 /** The number of pages of `total` rows: at least 1. */
-export function pageCount(total: number, pageSize = COMPLIANCE_PAGE_SIZE): number {
+function pageCount(total: number, pageSize = COMPLIANCE_PAGE_SIZE): number {
   return Math.max(1, Math.ceil(total / pageSize));
 }
 

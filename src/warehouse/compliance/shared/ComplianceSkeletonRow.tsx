@@ -1,9 +1,9 @@
-export interface ComplianceSkeletonRowProps {
+interface ComplianceSkeletonRowProps {
   cols: number;
 }
 
 /** A placeholder table row of `cols` pulsing cells, shown while the table's list loads. */
-export function ComplianceSkeletonRow({ cols }: ComplianceSkeletonRowProps) {
+function ComplianceSkeletonRow({ cols }: ComplianceSkeletonRowProps) {
   return (
     <tr data-skeleton-row="">
       {Array.from({ length: cols }, (_, i) => (
@@ -23,8 +23,8 @@ export function ComplianceSkeletonRows({ rows, cols, label }: { rows: number; co
         <ComplianceSkeletonRow key={i} cols={cols} />
       ))}
       <tr className="sr-only">
-        <td colSpan={cols} role="status">
-          {label}
+        <td colSpan={cols}>
+          <div role="status">{label}</div>
         </td>
       </tr>
     </>

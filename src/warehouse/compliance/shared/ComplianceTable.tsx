@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ScrollRegion } from '@shared/ui';
 import { EmptyState, type EmptyStateAction } from '../../frame';
 
 /** A compliance list's table: a scrolling frame with its column heads. */
@@ -6,7 +7,7 @@ export function ComplianceTable({ label, columns, children, footer }: { label: s
   return (
     <div className="overflow-hidden rounded-xl border border-gray-200 bg-white">
       {/* Focusable, so a keyboard can scroll a table wider than the screen. */}
-      <div tabIndex={0} role="region" aria-label={label} className="overflow-x-auto">
+      <ScrollRegion label={label} className="overflow-x-auto">
         <table aria-label={label} className="w-full text-left text-sm">
           <thead className="bg-gray-50 text-xs uppercase text-gray-700">
             <tr>
@@ -22,7 +23,7 @@ export function ComplianceTable({ label, columns, children, footer }: { label: s
           </thead>
           <tbody className="divide-y divide-gray-100">{children}</tbody>
         </table>
-      </div>
+      </ScrollRegion>
       {footer}
     </div>
   );

@@ -60,7 +60,7 @@ export function shownValue(value: unknown): string {
 
 /** The first of several spellings of a field that is present and not empty. */
 export function firstPresent<T>(...values: (T | null | undefined | '')[]): T | undefined {
-  for (const value of values) if (value !== null && value !== undefined && value !== '') return value as T;
+  for (const value of values) if (value !== null && value !== undefined && value !== '') return value;
   return undefined;
 }
 

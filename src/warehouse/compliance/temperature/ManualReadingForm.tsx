@@ -3,7 +3,7 @@ import { failureText, fieldClass, labelClass, primaryButtonClass } from '../shar
 import { useTemperatureStore, type FridgeLocationStatus } from './TemperatureStore';
 
 /** How long the success notice stays. */
-export const READING_NOTICE_MS = 3000;
+const READING_NOTICE_MS = 3000;
 
 export interface ManualReadingFormProps {
   branchId: string;

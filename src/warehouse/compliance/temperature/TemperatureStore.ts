@@ -2,11 +2,11 @@ import { buildUrl, type QueryParams } from '@shared/api';
 import { api, StateStore } from '../../frame';
 
 /** One reading of a location; a manual reading has no sensor. */
-export type TemperatureReading = { id: string } & Record<string, unknown>;
+type TemperatureReading = { id: string } & Record<string, unknown>;
 /** One excursion; open unless `resolved` is true or `status` is "resolved". */
 export type TemperatureExcursion = { id: string } & Record<string, unknown>;
 /** One product kept in a fridge location. */
-export type FridgeStockItem = { id: string } & Record<string, unknown>;
+type FridgeStockItem = { id: string } & Record<string, unknown>;
 
 /** A location's latest reading, as the summary sends it (camelCase on the wire). */
 export interface FridgeLocationStatus {
@@ -17,9 +17,9 @@ export interface FridgeLocationStatus {
   inRange?: boolean;
 }
 
-export type TemperatureSummary = { locations?: FridgeLocationStatus[] } & Record<string, unknown>;
+type TemperatureSummary = { locations?: FridgeLocationStatus[] } & Record<string, unknown>;
 
-export interface NewTemperatureReading {
+interface NewTemperatureReading {
   locationCode: string;
   temperature: number;
   humidity?: number | null;
@@ -34,7 +34,7 @@ export interface LogsQuery {
   limit?: number;
 }
 
-export interface ExcursionsQuery {
+interface ExcursionsQuery {
   severity?: string;
   resolved?: boolean;
   page?: number;
@@ -115,7 +115,7 @@ export const useTemperatureStore = StateStore<TemperatureStoreState>((set) => {
       if (wanted[key] === path) set({ [key]: apply(record(data)), [`${key}Meta`]: { depot: branchId, error: null, errorFor: null } } as Partial<TemperatureStoreState>);
     } catch (error) {
       console.error(log, error);
-      if (wanted[key] === path) set((s) => ({ [`${key}Meta`]: { depot: s[`${key}Meta`].depot, error: messageOf(error), errorFor: branchId } }) as Partial<TemperatureStoreState>);
+      if (wanted[key] === path) set((s) => ({ [`${key}Meta`]: { depot: s[`${key}Meta`].depot, error: messageOf(error), errorFor: branchId } }));
     } finally {
       if (seq === seqs[key]) set({ [`${key}Loading`]: false } as Partial<TemperatureStoreState>);
     }
@@ -186,6 +186,3 @@ export const useTemperatureStore = StateStore<TemperatureStoreState>((set) => {
       read('fridgeStock', branchId, buildUrl(PATHS.fridgeStock, { query: { branchId } }), (a) => listOf(a.stock), 'Error fetching fridge stock:'),
   };
 });
-
-/** The same store under its record area's name. */
-export const TemperatureStore = useTemperatureStore;

@@ -80,7 +80,7 @@ const autoPoOff = (p: AlertProduct) => firstOf(p.auto_po, p.autoPo) === false;
 const stockOf = (p: AlertProduct) => firstOf(p.stock, p.total_quantity) ?? 0;
 
 /** "Auto-PO Disabled", "Pending" for an open order, else "None"; "--" without a product. */
-export function PoStatusBadge({ product }: { product: AlertProduct | null | undefined }) {
+function PoStatusBadge({ product }: { product: AlertProduct | null | undefined }) {
   if (!product) return <span>--</span>;
   if (autoPoOff(product)) {
     return <span className="rounded-full bg-gray-100 px-2 py-0.5 text-xs font-semibold text-gray-700">Auto-PO Disabled</span>;
@@ -152,7 +152,7 @@ export function BelowMinSection({ products }: { products: AlertProduct[] }) {
 }
 
 /** Days left of a batch: as sent, else from its expiry date; none when neither is known. */
-export function batchDaysLeft(batch: AlertBatch, now: number = Date.now()): number | null {
+function batchDaysLeft(batch: AlertBatch, now: number = Date.now()): number | null {
   if (typeof batch.days_until_expiry === 'number') return batch.days_until_expiry;
   return daysLeft(firstOf(batch.expiry_date, batch.expiryDate), now);
 }

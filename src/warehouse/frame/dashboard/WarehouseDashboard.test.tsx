@@ -162,7 +162,7 @@ describe('a depot change', () => {
     // Four slow Harrogate reads are on their way when the depot changes; Thirsk's take 1 s.
     server.calls.length = 0;
     for (const path of [ALERTS, LATEST, TODAY, ORDERS]) server.local.controls.add({ path, delayMs: 1000, times: 1 });
-    await select(THIRSK);
+    select(THIRSK);
     expect(screen.getByText('Live overview for Thirsk Pharmacy')).toBeInTheDocument();
     expect(screen.queryByText('Critical')).toBeNull();
     expect(screen.queryByText('£48,250.50')).toBeNull();
@@ -190,7 +190,7 @@ describe('a depot change', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Alerts service down');
 
     await flush(120_000);
-    await select(THIRSK);
+    select(THIRSK);
     expect(screen.queryByText('Alerts service down')).toBeNull();
     await flush();
     server.calls.length = 0;

@@ -11,9 +11,9 @@ import { firstOf, formatDateTime, formatMoney, formatWhole, nextAutoPoRunLabel }
 import { PendingOrders, type DashboardOrder, type OrdersView } from './PendingOrders';
 
 /** Time between automatic refreshes. */
-export const DASHBOARD_REFRESH_MS = 300_000;
+const DASHBOARD_REFRESH_MS = 300_000;
 /** Rows of the order list. */
-export const DASHBOARD_ORDER_LIMIT = 8;
+const DASHBOARD_ORDER_LIMIT = 8;
 const ORDERS_PATH = '/api/warehouse/customer-orders?status=received,processing,picking';
 
 type Tone = 'red' | 'amber' | 'orange' | 'green';

@@ -42,7 +42,7 @@ export interface AlertBatch {
   [field: string]: unknown;
 }
 
-export interface AlertGroup {
+interface AlertGroup {
   count?: number;
   products?: AlertProduct[];
 }
@@ -67,7 +67,7 @@ export interface DepotAlerts {
 }
 
 /** An entry of the depot's alert log. */
-export interface AlertLogEntry {
+interface AlertLogEntry {
   id: string;
   alert_type?: string;
   acknowledged?: boolean;
@@ -75,14 +75,14 @@ export interface AlertLogEntry {
 }
 
 /** How one alert type reaches the depot's staff. */
-export interface AlertSubscription {
+interface AlertSubscription {
   alert_type?: string;
   delivery_method?: string;
   enabled?: boolean;
   [field: string]: unknown;
 }
 
-export interface AlertLogOptions {
+interface AlertLogOptions {
   /** Default 24. */
   hours?: number;
   /** Default 1. */
@@ -149,7 +149,7 @@ export const useAlertStore = StateStore<AlertStoreState>((set, get) => ({
     };
     try {
       const { data } = await api.get<unknown>(`${BASE}/dashboard`, { params: { branchId: depotId } });
-      return settle({ dashboardAlerts: answerOf(data) as DepotAlerts });
+      return settle({ dashboardAlerts: answerOf(data) });
     } catch (err) {
       settle({ alertsError: messageOf(err) });
       return false;
@@ -197,9 +197,6 @@ export const useAlertStore = StateStore<AlertStoreState>((set, get) => ({
     }
   },
 }));
-
-/** The same store under the name the warehouse screens know it by. */
-export const AlertStore = useAlertStore;
 
 // The alerts describe one depot: they (and their failure) go when another depot, or
 // none, becomes current, so the dashboard never shows them under the new name.

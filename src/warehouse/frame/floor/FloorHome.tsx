@@ -24,8 +24,8 @@ export interface FloorStockRow {
 type LookupResult = { code: string; rows: FloorStockRow[] } | { code: string; text: string };
 
 /** Rows shown on the look-up card. */
-export const FLOOR_ROW_LIMIT = 5;
-export const NO_STOCK_TEXT = 'No stock found for this barcode at this depot.';
+const FLOOR_ROW_LIMIT = 5;
+const NO_STOCK_TEXT = 'No stock found for this barcode at this depot.';
 
 interface Tile {
   label: string;
@@ -35,7 +35,7 @@ interface Tile {
   to: string;
 }
 
-export const FLOOR_TILES: readonly Tile[] = [
+const FLOOR_TILES: readonly Tile[] = [
   { label: 'Receive', hint: 'Goods-in scan', icon: '📥', codes: ['warehouse_receive'], to: '/receiving?sub=goods-in' },
   { label: 'Pick', hint: 'Pick lists', icon: '🎯', codes: ['warehouse_picking', 'warehouse_picker_view'], to: '/picking' },
   { label: 'Count', hint: 'Stock counts', icon: '🔢', codes: ['warehouse_count'], to: '/operations?sub=stock-counts' },

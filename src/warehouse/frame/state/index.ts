@@ -1,3 +1,3 @@
-export { StateStore, type Store, type StoreInitializer, type StoreSet } from './StateStore';
-export { PersistedStateStore, type PersistedStore, type PersistedStoreOptions } from './PersistedStateStore';
+export { StateStore, type Store, type StoreSet } from './StateStore';
+export { PersistedStateStore, type PersistedStore } from './PersistedStateStore';
 export { resetStateStores } from './resetStateStores';

@@ -4,21 +4,21 @@ import { useEffect, useId, useRef, useState } from 'react';
 export const DEFAULT_SCAN_FORMATS: readonly string[] = ['ean_13', 'ean_8', 'code_128', 'code_39', 'itf', 'upc_a', 'upc_e'];
 
 /** The same code is taken again only after this long. */
-export const REPEAT_WINDOW_MS = 10_000;
+const REPEAT_WINDOW_MS = 10_000;
 /** Least time between detections with the replacement detector and on iOS devices. */
-export const THROTTLED_INTERVAL_MS = 66;
+const THROTTLED_INTERVAL_MS = 66;
 /** Single-scan mode closes itself this long after its code. */
-export const SINGLE_SCAN_CLOSE_MS = 300;
+const SINGLE_SCAN_CLOSE_MS = 300;
 
 const CAMERA_FAILED = 'Unable to access camera';
 const HAVE_CURRENT_DATA = 2;
 
 /** A code read from the picture, as the platform detector reports it. */
-export interface DetectedCode {
+interface DetectedCode {
   rawValue: string;
 }
 
-export interface BarcodeDetectorLike {
+interface BarcodeDetectorLike {
   detect(source: HTMLVideoElement | HTMLCanvasElement): Promise<DetectedCode[]>;
 }
 

@@ -54,14 +54,14 @@ describe('CascadeToggle', () => {
     ['the error’s message', new Error('Stock is under a recall hold'), 'Stock is under a recall hold'],
     ['a fallback for a failure without one', { code: 'E_LOCKED' }, 'Could not change cascade availability'],
   ])('shows %s beside the switch for 4 s after a failed change', async (_label, failure, text) => {
-    const onChange = vi.fn(() => Promise.reject(failure));
+    const onChange = vi.fn(() => Promise.reject(failure)); // eslint-disable-line @typescript-eslint/prefer-promise-reject-errors -- a failure that is not an Error, on purpose
     render(<CascadeToggle blocked onChange={onChange} />);
     await act(async () => fireEvent.click(screen.getByRole('switch')));
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.getByRole('switch', { name: 'Blocked from cascade' })).not.toHaveAttribute('aria-busy');
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => void vi.advanceTimersByTime(3999));
     expect(screen.getByRole('alert')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -72,7 +72,7 @@ describe('CascadeToggle', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Nope');
     await act(async () => fireEvent.click(screen.getByRole('switch')));
     expect(screen.queryByRole('alert')).toBeNull();
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 /** How long a failed change stays on screen. */
-export const CASCADE_ERROR_MS = 4000;
+const CASCADE_ERROR_MS = 4000;
 const FALLBACK_ERROR = 'Could not change cascade availability';
 
 export interface CascadeToggleProps {

@@ -14,7 +14,7 @@ import {
 } from './productSearch';
 
 /** Quiet time after the last change of the search text before it is searched. */
-export const SEARCH_DEBOUNCE_MS = 300;
+const SEARCH_DEBOUNCE_MS = 300;
 const MIN_QUERY = 2;
 const SEARCH_PATH = '/api/cascade/core/search-for-ordering';
 

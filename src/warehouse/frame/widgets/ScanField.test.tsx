@@ -22,7 +22,7 @@ function setup(props: Partial<Parameters<typeof ScanField>[0]> = {}) {
   const input = screen.getByRole('textbox', { name: 'Barcode' }) as HTMLInputElement;
   const play = (steps: Step[]) => {
     for (const [after, key] of steps) {
-      act(() => vi.advanceTimersByTime(after));
+      act(() => void vi.advanceTimersByTime(after));
       if (key === ENTER) fireEvent.keyDown(input, { key: 'Enter' });
       else if (key === BACKSPACE) fireEvent.change(input, { target: { value: input.value.slice(0, -1) } });
       else fireEvent.change(input, { target: { value: input.value + key } });
@@ -75,7 +75,7 @@ describe('ScanField bursts', () => {
   ])('%s', (_name, steps, expected, left) => {
     const { play, scans, input } = setup();
     play(steps);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     expect(scans).toEqual(expected);
     expect(input.value).toBe(left);
   });
@@ -85,7 +85,7 @@ describe('ScanField bursts', () => {
     play([...keys('ABCDE', 10), [60, BACKSPACE]]);
     // Handed over 120 ms after the last inserted character (t=50), not after the deletion (t=110);
     // the field no longer matches the burst, so its text goes as it stands.
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     expect(scans).toEqual([{ code: 'ABCD', at: 170 }]);
   });
 
@@ -105,7 +105,7 @@ describe('ScanField bursts', () => {
     const { play, onScan, unmount } = setup();
     play(keys(EAN, 10));
     unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(onScan).not.toHaveBeenCalled();
   });
 
@@ -142,6 +142,7 @@ describe('ScanField controls', () => {
     const { unmount } = render(<ScanField onScan={() => undefined} />);
     expect(screen.getByPlaceholderText('Scan or type barcode...')).not.toHaveFocus();
     unmount();
+    // eslint-disable-next-line jsx-a11y/no-autofocus -- this is the test of the autoFocus option
     render(<ScanField onScan={() => undefined} autoFocus placeholder="Scan or type a barcode…" />);
     expect(screen.getByPlaceholderText('Scan or type a barcode…')).toHaveFocus();
   });

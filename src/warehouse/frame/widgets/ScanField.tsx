@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 
 /** A character this long or longer after the last burst event starts a new burst. */
-export const BURST_GAP_MS = 50;
+const BURST_GAP_MS = 50;
 /** An Enter sooner than this after the last burst event may separate GS1 element strings. */
-export const SEPARATOR_WINDOW_MS = 150;
+const SEPARATOR_WINDOW_MS = 150;
 /** Quiet time after the last burst event before the scan is handed over. */
-export const SETTLE_MS = 120;
+const SETTLE_MS = 120;
 /** Bursts shorter than this are never handed over by the timer. */
-export const MIN_SCAN_LENGTH = 4;
+const MIN_SCAN_LENGTH = 4;
 /** GS1 group separator put back between element strings. */
 export const GROUP_SEPARATOR = '\u001d';
 
@@ -162,7 +162,7 @@ export function ScanField({
         onKeyDown={onKeyDown}
         placeholder={placeholder}
         aria-label={label}
-        autoFocus={autoFocus}
+        autoFocus={autoFocus} // eslint-disable-line jsx-a11y/no-autofocus -- only when the caller asks: a scanning step waits for a scanner, which types into the focused field
         disabled={disabled}
         autoComplete="off"
         autoCorrect="off"

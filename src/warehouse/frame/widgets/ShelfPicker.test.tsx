@@ -25,7 +25,7 @@ async function openPicker(props: Partial<ShelfPickerProps> = {}) {
 function codes(): string[] {
   return within(screen.getByRole('list', { name: 'Shelves' }))
     .getAllByRole('button')
-    .map((b) => b.querySelector('.font-mono')!.textContent!);
+    .map((b) => b.querySelector('.font-mono')!.textContent);
 }
 
 async function signedIn() {

@@ -88,7 +88,7 @@ function errorText(err: unknown, fallback: string): string {
 }
 
 /** Quantity of `amppid` per location code, from the depot's location stock. */
-export function holdingsFor(rows: readonly LocationStockRow[], amppid: string): Map<string, number> {
+function holdingsFor(rows: readonly LocationStockRow[], amppid: string): Map<string, number> {
   const holdings = new Map<string, number>();
   for (const row of rows) {
     if (row.amppid !== amppid || !row.location_code) continue;

@@ -17,7 +17,7 @@ function fakePlatform({ width = 4000, height = 3000, encodedBytes = 500_000, und
   const closed = vi.fn();
   const decode = vi.fn(async (_file: Blob, _options?: ImageBitmapOptions) => {
     if (undecodable) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
-    return { width, height, close: closed } as unknown as ImageBitmap;
+    return { width, height, close: closed };
   });
   vi.stubGlobal('createImageBitmap', decode);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {

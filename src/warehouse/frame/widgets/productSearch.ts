@@ -4,7 +4,7 @@
  */
 
 /** A wholesaler's listing of a pack. */
-export interface PriceEntry {
+interface PriceEntry {
   price?: number | string | null;
   amppid?: string | null;
   pip_code?: string | null;
@@ -12,10 +12,10 @@ export interface PriceEntry {
 }
 
 /** Listings by lower-case wholesaler code. */
-export type PriceMap = Record<string, PriceEntry | null | undefined>;
+type PriceMap = Record<string, PriceEntry | null | undefined>;
 
 /** A generic product of the answer. */
-export interface SearchGeneric {
+interface SearchGeneric {
   vpid?: string | null;
   packSize?: number | string | null;
   name?: string | null;
@@ -28,7 +28,7 @@ export interface SearchGeneric {
   [field: string]: unknown;
 }
 
-export interface SearchBrandPackAnswer {
+interface SearchBrandPackAnswer {
   pack_size?: number | string | null;
   dtPrice?: number | string | null;
   prices?: PriceMap | null;
@@ -36,7 +36,7 @@ export interface SearchBrandPackAnswer {
   pip_code?: string | null;
 }
 
-export interface SearchBrandProduct {
+interface SearchBrandProduct {
   name?: string | null;
   vpid?: string | null;
   apid?: string | null;
@@ -44,7 +44,7 @@ export interface SearchBrandProduct {
   packs?: SearchBrandPackAnswer[] | null;
 }
 
-export interface SearchBrand {
+interface SearchBrand {
   brand_name?: string | null;
   manufacturer?: string | null;
   generic_vpid?: string | null;
@@ -196,7 +196,7 @@ export function pricePack(item: Priced, wholesaler?: string | null): PackPricing
 }
 
 /** The pack a tap on the row chooses: its generic, else its first branded pack. */
-export function rowPack(row: ProductSearchRow): SearchGeneric | BrandPack | null {
+function rowPack(row: ProductSearchRow): SearchGeneric | BrandPack | null {
   return row.generic ?? row.brands[0] ?? null;
 }
 

@@ -159,6 +159,7 @@ export function BatchWalkBoxes({ batchId, group, detail, onFeedback, onCamera, o
       </ul>
 
       {open.length > 0 && !shortShare && !manualShare ? (
+        // eslint-disable-next-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
         <ScanField autoFocus label="Box barcode" placeholder={boxScanPrompt(open.length)} onScan={scanBox} onCameraRequest={() => onCamera(scanBox)} />
       ) : null}
 
@@ -172,9 +173,11 @@ export function BatchWalkBoxes({ batchId, group, detail, onFeedback, onCamera, o
                 type="button"
                 disabled={busy || inFlight.has(manualShare.itemId)}
                 className={BOX_BUTTON}
-                onClick={async () => {
-                  if (await place(manualShare, box)) setManualShare(null);
-                }}
+                onClick={() =>
+                  void place(manualShare, box).then((placed) => {
+                    if (placed) setManualShare(null);
+                  })
+                }
               >
                 Box {box.box_number ?? '--'} · {box.barcode}
               </button>
@@ -219,9 +222,11 @@ export function BatchWalkBoxes({ batchId, group, detail, onFeedback, onCamera, o
                 type="button"
                 disabled={shortQty === null || busy || inFlight.has(shortShare.share.itemId)}
                 className={BOX_BUTTON}
-                onClick={async () => {
+                onClick={() => {
                   if (shortQty === null) return;
-                  if (await place(shortShare.share, box, { qty: shortQty, reason: shortShare.reason })) setShortShare(null);
+                  void place(shortShare.share, box, { qty: shortQty, reason: shortShare.reason }).then((placed) => {
+                    if (placed) setShortShare(null);
+                  });
                 }}
               >
                 → Box {box.box_number ?? '--'}

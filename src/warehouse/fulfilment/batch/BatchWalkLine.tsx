@@ -214,7 +214,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
           <div>
             <h3 className={STEP}>1. Scan the shelf</h3>
             <ScanField
-              autoFocus
+              autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
               label="Shelf barcode"
               placeholder="Scan shelf barcode or code…"
               onScan={scanShelf}
@@ -235,7 +235,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
           <div className="space-y-3">
             <h3 className={STEP}>2. Scan the product</h3>
             <ScanField
-              autoFocus
+              autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
               label="Product barcode"
               placeholder="Scan product barcode…"
               onScan={(code) => void checkProduct(code)}

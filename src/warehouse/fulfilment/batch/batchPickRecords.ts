@@ -1,5 +1,5 @@
 /** Where a batch pick stands on the back end. */
-export type BatchPickStatus = 'generated' | 'in_progress' | 'completed';
+type BatchPickStatus = 'generated' | 'in_progress' | 'completed';
 
 /** One entry of the depot's batch list. */
 export interface BatchPick {

@@ -7,7 +7,7 @@ import type { BatchCompleteAnswer, BatchDetail, BatchGenerateAnswer, BatchPick, 
 export const BATCH_PICKING_STORE_KEY = 'warehouse-batch-picking';
 
 /** The picker's own readings of a group, sent in place of the expected values. */
-export interface ActualPick {
+interface ActualPick {
   batch?: string | null;
   expiry?: string | null;
   location?: string | null;

@@ -7,7 +7,7 @@ import { vibrate } from './vibrate';
 export type BatchMismatchReason = 'batch_not_available' | 'short_dated_only' | 'pack_already_opened' | 'label_mismatch' | 'other';
 
 /** The reasons offered, in order, with their labels. */
-export const BATCH_MISMATCH_REASONS: readonly { value: BatchMismatchReason; label: string }[] = [
+const BATCH_MISMATCH_REASONS: readonly { value: BatchMismatchReason; label: string }[] = [
   { value: 'batch_not_available', label: 'Expected batch not available' },
   { value: 'short_dated_only', label: 'Only short-dated stock available' },
   { value: 'pack_already_opened', label: 'Pack already opened from different batch' },
@@ -96,7 +96,6 @@ export function BatchExpiryCheck({ expectedBatch, expectedExpiry, disabled = fal
   return (
     <section
       aria-labelledby={`${ids}-title`}
-      aria-disabled={disabled || undefined}
       className={`rounded-xl border-2 p-4 ${allMatch ? 'border-green-400 bg-green-50' : 'border-amber-400 bg-amber-50'} ${
         disabled ? 'opacity-50' : ''
       }`}

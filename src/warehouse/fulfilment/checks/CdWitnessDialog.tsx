@@ -5,7 +5,7 @@ import { PICKER_PIN_MAX_DIGITS, PICKER_PIN_MIN_DIGITS } from '../stores/checkPic
 import { useFocusTrap } from './useFocusTrap';
 import { REFUSED_PATTERN, vibrate } from './vibrate';
 
-export interface WitnessConfirmation {
+interface WitnessConfirmation {
   witnessId: string;
   witnessName: string;
 }
@@ -26,7 +26,7 @@ export interface CdWitnessDialogProps {
 
 export const SELF_WITNESS_MESSAGE = 'Witness must be a different person than the picker';
 /** How long "Witnessed by …" shows before the dialog reports. */
-export const WITNESS_REPORT_DELAY_MS = 1000;
+const WITNESS_REPORT_DELAY_MS = 1000;
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 const KEY =
@@ -163,7 +163,7 @@ export function CdWitnessDialog({
 
   return (
     <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4">
-      <div
+      <div // eslint-disable-line jsx-a11y/no-noninteractive-element-interactions -- a hardware keyboard works the PIN pad: digits, Backspace and Enter from anywhere in the dialog
         ref={cardRef}
         role="dialog"
         aria-modal="true"

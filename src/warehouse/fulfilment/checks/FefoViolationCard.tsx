@@ -50,7 +50,7 @@ export function FefoViolationCard({ expectedBatch, expectedExpiry, scannedBatch,
           <input
             id={`${ids}-reason`}
             type="text"
-            autoFocus
+            autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the override is asked for at once: the pick stops until a reason is typed
             value={reason}
             onChange={(e) => setReason(e.target.value)}
             placeholder="e.g. Damaged stock, customer request..."

@@ -111,7 +111,7 @@ export function FmdScanStep({ expectedGtin, expectedBatch, onVerified, onSkip }:
             onScan={onScan}
             placeholder="Scan DataMatrix barcode..."
             label="FMD DataMatrix code"
-            autoFocus
+            autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
             onCameraRequest={() => camera.open(true)}
           />
           {message && (

@@ -1,7 +1,7 @@
 import { PHOTO_FIELDS, type PhotoFieldKey } from '../stores/pickingTables';
 
 /** What the photos of one barcode and line show so far of one pack detail. */
-export interface PackFieldReading {
+interface PackFieldReading {
   /** Read, and agrees with the pick line. */
   matched?: boolean;
   /** Read, not yet confirmed. */

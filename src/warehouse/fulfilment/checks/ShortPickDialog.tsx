@@ -14,7 +14,7 @@ export interface ShortPickDialogProps {
  * asking for `requested`: 0 up to one less than requested. A full pick belongs to
  * the count step, so `requested` itself is never accepted.
  */
-export function shortPickQuantity(text: string, requested: number | null | undefined): number | null {
+function shortPickQuantity(text: string, requested: number | null | undefined): number | null {
   const digits = /^\d+/.exec(text.trim());
   if (!digits || !requested || requested < 1) return null;
   const qty = Number(digits[0]);
@@ -47,7 +47,7 @@ export function ShortPickDialog({ productName, requestedQty, onConfirm, onClose 
         min={0}
         max={max}
         placeholder="0"
-        autoFocus
+        data-autofocus
         value={qty}
         onChange={(e) => setQty(e.target.value)}
         className={`${FIELD} mb-4`}

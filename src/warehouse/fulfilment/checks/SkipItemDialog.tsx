@@ -23,7 +23,7 @@ export function SkipItemDialog({ productName, onConfirm, onClose }: SkipItemDial
       <label htmlFor={`${ids}-reason`} className="mb-1 block text-sm font-medium text-gray-900">
         Reason
       </label>
-      <select id={`${ids}-reason`} autoFocus value={reason} onChange={(e) => setReason(e.target.value)} className={`${FIELD} mb-4`}>
+      <select id={`${ids}-reason`} data-autofocus value={reason} onChange={(e) => setReason(e.target.value)} className={`${FIELD} mb-4`}>
         <option value="">Select a reason...</option>
         {SKIP_REASONS.map((r) => (
           <option key={r} value={r}>

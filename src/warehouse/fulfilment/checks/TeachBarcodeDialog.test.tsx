@@ -12,7 +12,7 @@ const PATH = '/api/warehouse/pick-lists/pl-1/items/it-1/identify-pack';
 /** The platform's decoder and canvas, faked: every picture decodes as 4000 × 3000 and encodes to 500 000 bytes. */
 function fakeCanvas() {
   const drawn: { width: number; height: number; quality: unknown }[] = [];
-  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 4000, height: 3000, close: vi.fn() }) as unknown as ImageBitmap));
+  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 4000, height: 3000, close: vi.fn() })));
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => ({ drawImage: vi.fn() })) as never);
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done: BlobCallback, _t?: string, quality?: unknown) {
     drawn.push({ width: this.width, height: this.height, quality });

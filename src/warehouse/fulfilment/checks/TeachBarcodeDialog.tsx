@@ -18,8 +18,8 @@ export interface TeachBarcodeDialogProps {
 }
 
 /** Teaching photos are reduced to this long edge before upload. */
-export const TEACH_PHOTO_MAX_EDGE = 1600;
-export const TEACH_PHOTO_QUALITY = 0.85;
+const TEACH_PHOTO_MAX_EDGE = 1600;
+const TEACH_PHOTO_QUALITY = 0.85;
 export const RETAKE_TEXT = 'Barcode read, but the product name must be visible in the same shot — retake.';
 const FIRST_HINT =
   'One photo can cover several items at once. Start with the front of the pack (name + strength), then the end with the batch number and expiry date, then the barcode.';

@@ -39,7 +39,7 @@ export function VerifyByEyeDialog({ productName, amppid, submitting = false, onC
         rows={2}
         required
         aria-required="true"
-        autoFocus
+        data-autofocus
         value={reason}
         onChange={(e) => setReason(e.target.value)}
         placeholder="e.g. no barcode on pack / barcode not recognised"

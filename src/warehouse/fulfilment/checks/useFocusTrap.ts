@@ -4,7 +4,8 @@ const FOCUSABLE = 'button:not([disabled]), input:not([disabled]):not([type="hidd
 
 /**
  * Keeps Tab inside a modal while it is shown: moves the focus into it when it
- * opens (unless something inside already has it), wraps Tab at its ends, and
+ * opens (to its `[data-autofocus]` control, else the modal itself, unless something
+ * inside already has it), wraps Tab at its ends, and
  * gives the focus back to where it was when the modal goes.
  */
 export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
@@ -12,7 +13,7 @@ export function useFocusTrap(ref: RefObject<HTMLElement | null>): void {
     const root = ref.current;
     if (!root) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!root.contains(document.activeElement)) root.focus();
+    if (!root.contains(document.activeElement)) (root.querySelector<HTMLElement>('[data-autofocus]') ?? root).focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;

@@ -35,7 +35,7 @@ const LINE_PILLS: Readonly<Record<string, string>> = {
 };
 
 /** The question asked before an order is cancelled. */
-export function cancelQuestion(orderNumber: string | null): string {
+function cancelQuestion(orderNumber: string | null): string {
   return orderNumber ? `Cancel order ${orderNumber}? This cannot be undone.` : 'Cancel this order? This cannot be undone.';
 }
 

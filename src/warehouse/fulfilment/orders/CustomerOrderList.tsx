@@ -22,7 +22,7 @@ import { ORDER_PAGE_SIZE, useCustomerOrderStore } from './CustomerOrderStore';
 import { MANAGE_ORDERS_CODE, orderSubTab, pageFullySelected, statusQuery, type OrderSubTabId } from './orderSubTabs';
 
 /** Quiet time after the last change of the search box before its text is searched. */
-export const ORDER_SEARCH_DEBOUNCE_MS = 300;
+const ORDER_SEARCH_DEBOUNCE_MS = 300;
 
 const PLACEHOLDER_ROWS = 8;
 
@@ -234,7 +234,7 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
           {selecting && selection.length >= 1 ? (
             <button
               type="button"
-              onClick={processSelected}
+              onClick={() => void processSelected()}
               disabled={busy !== null}
               className="rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white hover:bg-amber-800 disabled:opacity-60"
             >
@@ -244,7 +244,7 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
           {selecting && selection.length >= 2 ? (
             <button
               type="button"
-              onClick={batchSelected}
+              onClick={() => void batchSelected()}
               disabled={busy !== null}
               className="rounded-lg border border-amber-700 bg-white px-4 py-2 text-sm font-semibold text-amber-800 hover:bg-amber-50 disabled:opacity-60"
             >

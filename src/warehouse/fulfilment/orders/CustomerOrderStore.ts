@@ -7,7 +7,7 @@ import type { CustomerOrder, CustomerOrderFields, CustomerOrderLine } from './cu
 export const ORDER_PAGE_SIZE = 25;
 
 /** Members of a list read after `branchId`, in the order they are sent. */
-export interface CustomerOrderQuery {
+interface CustomerOrderQuery {
   page?: number;
   limit?: number;
   search?: string;
@@ -16,7 +16,7 @@ export interface CustomerOrderQuery {
 }
 
 /** A failed detail read: its message and HTTP status (0 without an answer). */
-export interface OrderDetailError {
+interface OrderDetailError {
   message: string;
   status: number;
 }
@@ -173,6 +173,3 @@ export const useCustomerOrderStore = StateStore<CustomerOrderStoreState>((set, g
     depotProvider = provider;
   },
 }));
-
-/** The same store under the name the warehouse screens know it by. */
-export const CustomerOrderStore = useCustomerOrderStore;

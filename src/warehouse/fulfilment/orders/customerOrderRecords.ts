@@ -49,7 +49,7 @@ export interface CustomerOrderLine {
 
 
 /** One line of the depot's own order form, as sent. */
-export interface CustomerOrderItemInput {
+interface CustomerOrderItemInput {
   amppid: string;
   productName: string;
   pipCode: string;
@@ -72,7 +72,7 @@ type Row = Record<string, unknown>;
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
 
 /** The first of `names` that the record holds, as given. */
-export function firstField(record: Row | null | undefined, ...names: string[]): unknown {
+function firstField(record: Row | null | undefined, ...names: string[]): unknown {
   if (!record) return undefined;
   for (const name of names) if (present(record[name])) return record[name];
   return undefined;

@@ -58,9 +58,9 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
       setSearching(false);
       return;
     }
-    const timer = setTimeout(async () => {
+    const search = async () => {
       setSearching(true);
-      let found: StaffMember[] = [];
+      let found: StaffMember[];
       try {
         found = await usePickerStore.getState().searchOsteryStaff(api, depotId, query);
       } catch {
@@ -69,7 +69,8 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
       if (wanted.current !== query) return;
       setResults(found);
       setSearching(false);
-    }, STAFF_SEARCH_DELAY_MS);
+    };
+    const timer = setTimeout(() => void search(), STAFF_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [query, depotId]);
 
@@ -162,7 +163,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
           <h3 className="mb-2 font-semibold text-gray-900">Add from Ostery staff</h3>
           <input
             type="search"
-            autoFocus
+            autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the search opens on a press, to be typed in at once
             aria-label="Search staff"
             placeholder="Search any Ostery pharmacy's staff by name…"
             value={text}

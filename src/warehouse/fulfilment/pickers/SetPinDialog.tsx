@@ -60,7 +60,7 @@ export function SetPinDialog({ picker, onSave, onClose }: SetPinDialogProps) {
           inputMode="numeric"
           autoComplete="off"
           maxLength={6}
-          autoFocus
+          data-autofocus
           value={pin}
           onChange={(event) => setPin(digitsOnly(event.target.value))}
           className={FIELD}

@@ -15,7 +15,7 @@ export interface ActivePicker {
 }
 
 /** A pick list worked on for longer than this is overdue. */
-export const OVERDUE_AFTER_MS = 30 * 60 * 1000;
+const OVERDUE_AFTER_MS = 30 * 60 * 1000;
 
 const present = <T,>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
@@ -26,7 +26,7 @@ function either<T>(snake: T | null | undefined, camel: T | null | undefined): T 
 
 export const activePickerName = (p: ActivePicker) => either(p.name, null);
 export const activePickListNumber = (p: ActivePicker) => either(p.pick_list_number, p.pickListNumber);
-export const activeStartedAt = (p: ActivePicker) => either(p.started_at, p.startedAt);
+const activeStartedAt = (p: ActivePicker) => either(p.started_at, p.startedAt);
 
 function startMs(p: ActivePicker): number | null {
   const text = activeStartedAt(p);

@@ -267,7 +267,7 @@ export function ItemWalk({ item, pickListId, branchId, pickerId, apiClient, sess
         <ScanField
           label="Shelf label"
           placeholder="Scan shelf label..."
-          autoFocus
+          autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
           onScan={(code) => void scanShelf(code)}
           onCameraRequest={() => cameraSheet.open('shelf')}
         />
@@ -308,7 +308,7 @@ export function ItemWalk({ item, pickListId, branchId, pickerId, apiClient, sess
         <ScanField
           label="Product barcode"
           placeholder="Scan product barcode..."
-          autoFocus
+          autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
           onScan={(code) => void scanProduct(code)}
           onCameraRequest={() => cameraSheet.open('product')}
         />

@@ -41,7 +41,7 @@ export interface SummaryFigures {
 }
 
 /** Minutes, "m", a space, seconds and "s". */
-export function formatDuration(seconds: number): string {
+function formatDuration(seconds: number): string {
   const whole = Math.max(0, Math.round(seconds));
   return `${Math.floor(whole / 60)}m ${whole % 60}s`;
 }

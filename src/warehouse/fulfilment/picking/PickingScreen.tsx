@@ -22,8 +22,8 @@ export interface PickingScreenProps {
 }
 
 /** How long a toast and a zone banner stay. */
-export const TOAST_MS = 4000;
-export const ZONE_BANNER_MS = 5000;
+const TOAST_MS = 4000;
+const ZONE_BANNER_MS = 5000;
 
 interface Toast {
   id: number;

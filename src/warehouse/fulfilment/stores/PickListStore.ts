@@ -28,12 +28,12 @@ const listPath = (id: string, action?: string) => `${PICK_LISTS}/${seg(id)}${act
 const itemPath = (id: string, itemId: string, action: string) => `${listPath(id)}/items/${seg(itemId)}/${action}`;
 
 /** The label of an offline pick in the sync tray. */
-export function offlinePickLabel(quantity: number, itemId: string): string {
+function offlinePickLabel(quantity: number, itemId: string): string {
   return `Pick ${quantity} — item ${itemId.slice(0, 8)}`;
 }
 
 /** What `recordPick` gives back when the pick went into the offline queue instead. */
-export interface QueuedPickAnswer {
+interface QueuedPickAnswer {
   queued: true;
   /** The queue item holding the pick. */
   offlineItemId: string;
@@ -549,7 +549,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
           const answer = asRecord((await api.post<unknown>(`${PICK_LISTS}/multi-box/start`, { toteBarcode, branchId: depotId })).data);
           const box: ScannedBox = { toteBarcode };
           for (const field of ['pickListId', 'customerName', 'orderNumber', 'pickListNumber'] as const) {
-            if (typeof answer[field] === 'string') box[field] = answer[field] as string;
+            if (typeof answer[field] === 'string') box[field] = answer[field];
           }
           if (typeof answer.totalItems === 'number') box.totalItems = answer.totalItems;
           const loading = done();
@@ -611,6 +611,3 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
     };
   },
 );
-
-/** The same store under the name the picking screens know it by. */
-export const PickListStore = usePickListStore;

@@ -112,6 +112,3 @@ export const usePickerSessionStore: PersistedStore<PickerSessionState> = Persist
     },
   }),
 );
-
-/** The same store under the name the picking screens know it by. */
-export const PickerSessionStore = usePickerSessionStore;

@@ -24,7 +24,7 @@ export interface StaffMember {
 }
 
 /** What `updatePicker` may change. */
-export interface PickerChanges {
+interface PickerChanges {
   status?: 'active' | 'inactive' | string;
   /** An empty PIN removes it. */
   pin?: string;
@@ -187,6 +187,3 @@ export const usePickerStore = StateStore<PickerStoreState>((set) => {
     },
   };
 });
-
-/** The same store under the name the pickers screen knows it by. */
-export const PickerStore = usePickerStore;

@@ -5,11 +5,6 @@ import type { Picker } from './PickerStore';
 export const PICKER_PIN_MIN_DIGITS = 4;
 export const PICKER_PIN_MAX_DIGITS = 6;
 
-/** A picker PIN: 4 to 6 decimal digits. The back end decides whether it is right. */
-export function isPickerPin(pin: string): boolean {
-  return /^\d{4,6}$/.test(pin);
-}
-
 export const PICKER_AUTHENTICATE_PATH = '/api/warehouse/pickers/authenticate';
 
 /** The answer's `picker`, else the answer itself. */

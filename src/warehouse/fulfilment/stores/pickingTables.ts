@@ -15,7 +15,7 @@ export const PILL_CLASSES: Readonly<Record<PillColour, string>> = {
 };
 
 /** The pill colour of each known pick-list status, in lifecycle order; any other status is grey. */
-export const PICK_LIST_STATUS_COLOURS: Readonly<Record<PickListStatus, PillColour>> = {
+const PICK_LIST_STATUS_COLOURS: Readonly<Record<PickListStatus, PillColour>> = {
   pending: 'grey',
   generated: 'grey',
   assigned: 'blue',
@@ -49,7 +49,7 @@ export const PICK_LIST_STATUS_FILTERS: readonly PickListStatusFilter[] = [
 ];
 
 /** Symbols of the line statuses; any other status is shown as its own text. */
-export const ITEM_STATUS_ICONS: Readonly<Record<PickItemStatus, string>> = {
+const ITEM_STATUS_ICONS: Readonly<Record<PickItemStatus, string>> = {
   pending: '◻',
   in_progress: '⏳',
   picked: '✅',
@@ -62,7 +62,7 @@ export function itemStatusIcon(status: string | null | undefined): string {
   return (status && (ITEM_STATUS_ICONS as Record<string, string>)[status]) || (status ?? '');
 }
 
-export const OPEN_ITEM_STATUSES: ReadonlySet<string> = new Set<PickItemStatus>(['pending', 'in_progress']);
+const OPEN_ITEM_STATUSES: ReadonlySet<string> = new Set<PickItemStatus>(['pending', 'in_progress']);
 export const DONE_ITEM_STATUSES: ReadonlySet<string> = new Set<PickItemStatus>(['picked', 'short', 'skipped']);
 
 /** Whether a line still waits to be worked. */

@@ -19,8 +19,8 @@ export interface PickingExceptionsProps {
   depotId: string;
 }
 
-export const EXCEPTIONS_FAILED = 'Failed to load exception data. Please try again later.';
-export const EXCEPTIONS_UNAVAILABLE = 'Exception reporting is not available for this depot.';
+const EXCEPTIONS_FAILED = 'Failed to load exception data. Please try again later.';
+const EXCEPTIONS_UNAVAILABLE = 'Exception reporting is not available for this depot.';
 
 type Column = { title: string; numeric?: boolean; cell: (e: PickingExceptionEntry) => ReactNode };
 

@@ -16,7 +16,7 @@ export interface PickingDashboardStats {
 
 export const DASHBOARD_REFRESH_MS = 30_000;
 /** A short-pick rate above this per cent raises an alert. */
-export const SHORT_PICK_THRESHOLD = 10;
+const SHORT_PICK_THRESHOLD = 10;
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};

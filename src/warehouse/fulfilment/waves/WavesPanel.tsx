@@ -117,7 +117,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       const { data } = await api.get<WaveDetail>(`${WAVES}/${seg(waveId)}`, { params: { branchId: depot } });
       // Only the card still expanded, at the depot still current, takes the answer.
       if (expandedRef.current !== waveId || depotRef.current !== depot) return;
-      setDetail(asRecord(data) as WaveDetail);
+      setDetail(asRecord(data));
     } catch (err) {
       if (expandedRef.current !== waveId || depotRef.current !== depot) return;
       setError(messageOf(err, 'Failed to load wave'));

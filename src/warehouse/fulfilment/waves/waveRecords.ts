@@ -8,7 +8,7 @@ export interface WaveSchedule {
   cutoffs: string[];
 }
 
-export type WaveStatus = 'released' | 'releasing' | 'empty' | 'error';
+type WaveStatus = 'released' | 'releasing' | 'empty' | 'error';
 
 /** One entry of the wave list. */
 export interface PickWave {
@@ -34,7 +34,7 @@ export interface WaveBox {
   [field: string]: unknown;
 }
 
-export interface WaveOrder {
+interface WaveOrder {
   id: string;
   customer_name?: string | null;
   order_number?: string | null;

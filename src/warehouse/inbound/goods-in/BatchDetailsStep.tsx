@@ -30,7 +30,7 @@ function fieldText(value: unknown): string {
 }
 
 /** Whether a typed quantity and cost may be booked: at least 1 unit, and no negative cost. */
-export function quantityAndCostValid(qty: string, cost: string): boolean {
+function quantityAndCostValid(qty: string, cost: string): boolean {
   const q = Number(qty);
   const c = Number(cost);
   return qty.trim() !== '' && Number.isFinite(q) && q >= 1 && (cost.trim() === '' || (Number.isFinite(c) && c >= 0));
@@ -69,10 +69,10 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
       const form = new FormData();
       form.append('photo', photo);
       const answer = await api.uploadFile<{ data?: Record<string, unknown> }>('/api/warehouse/goods-in/extract-box-details', form);
-      const data = (answer?.data && typeof answer.data === 'object' ? answer.data : {}) as Record<string, unknown>;
+      const data = (answer?.data && typeof answer.data === 'object' ? answer.data : {});
       if (typeof data.batch_number === 'string' && data.batch_number) setBatch(data.batch_number);
       if (typeof data.expiry_date === 'string' && data.expiry_date) setExpiry(data.expiry_date);
-      setResult(data as BoxReading);
+      setResult(data);
     } catch (err) {
       const message = err instanceof Error ? err.message : '';
       setReadError(message || 'Photo extraction failed');

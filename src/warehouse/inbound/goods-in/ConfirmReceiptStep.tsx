@@ -3,7 +3,7 @@ import { expiryMonthEnd, formatExpiry } from '../../frame/widgets';
 import type { BatchDetails, GoodsInSession, GoodsInShelf, GoodsInVerifyRequest, ScannedProduct } from './goodsInTypes';
 import { useGoodsInStore, type MatchedPoItem, type VerifyOutcome } from './GoodsInStore';
 
-export const OVER_RECEIPT_TEXT = "This would exceed the PO line's ordered quantity.";
+const OVER_RECEIPT_TEXT = "This would exceed the PO line's ordered quantity.";
 
 export interface ConfirmReceiptStepProps {
   scannedProduct: ScannedProduct | null;
@@ -16,7 +16,7 @@ export interface ConfirmReceiptStepProps {
   setStep: (step: number) => void;
 }
 
-export function SummaryRow({ label, children }: { label: string; children: ReactNode }) {
+function SummaryRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="flex items-start justify-between gap-3 py-2">
       <dt className="text-sm text-gray-600">{label}</dt>
@@ -27,7 +27,7 @@ export function SummaryRow({ label, children }: { label: string; children: React
 
 function errorBody(err: unknown): { code?: unknown; error?: unknown } {
   const data = (err as { data?: unknown } | null)?.data;
-  return data && typeof data === 'object' ? (data as { code?: unknown; error?: unknown }) : {};
+  return data && typeof data === 'object' ? (data) : {};
 }
 
 /** Step 7: everything about the line, booked with "Confirm & Receive", with the over-receipt override. */

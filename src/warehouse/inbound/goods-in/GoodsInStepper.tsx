@@ -1,5 +1,5 @@
 /** The wizard's steps, numbered from 1, by the names the indicator shows. */
-export const GOODS_IN_STEPS = ['Select', 'Scan', 'Match', 'Batch', 'Checks', 'Location', 'Confirm', 'Done'] as const;
+const GOODS_IN_STEPS = ['Select', 'Scan', 'Match', 'Batch', 'Checks', 'Location', 'Confirm', 'Done'] as const;
 
 export interface GoodsInStepperProps {
   currentStep: number;

@@ -24,7 +24,7 @@ import { endedSessionState, failureText, isSessionEnded, networkFailureText, ses
 
 /** The key the device's goods-in work is kept under. */
 export const GOODS_IN_STORAGE_KEY = 'warehouse-goods-in';
-export const NO_PHOTO_PRODUCT_TEXT =
+const NO_PHOTO_PRODUCT_TEXT =
   'No product could be identified from the photo — try again closer to the pack, or type the GTIN/PIP manually.';
 
 /** A purchase-order line as goods-in holds it, marked when matched despite a product difference. */
@@ -37,7 +37,7 @@ export type SessionStart = { poId: string } | { deliveryRef: string; supplier?: 
 export type VerifyOutcome = Record<string, unknown> | { queued: true };
 
 /** Asks the user a yes-or-no question; resolves true for yes. */
-export type Confirm = (text: string) => boolean | Promise<boolean>;
+type Confirm = (text: string) => boolean | Promise<boolean>;
 
 export interface GoodsInStoreState extends PhotoActions {
   activeSession: GoodsInSession | null;
@@ -177,7 +177,7 @@ function errorCode(err: unknown): unknown {
 const firstNumber = (...values: unknown[]) => values.find((v) => typeof v === 'number' && Number.isFinite(v)) as number | undefined;
 
 /** What remains to arrive on a purchase-order line; undefined without a line or when nothing remains. */
-export function remainingQuantity(line: MatchedPoItem | null | undefined): number | undefined {
+function remainingQuantity(line: MatchedPoItem | null | undefined): number | undefined {
   if (!line) return undefined;
   const ordered = firstNumber(line.ordered_qty, line.ordered_quantity, line.expected_quantity) ?? 0;
   const received = firstNumber(line.received_qty, line.received_quantity) ?? 0;
@@ -273,7 +273,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
         set({
           scanning: false,
           ...sessionFailureState(err),
-          ...(code === 'PRODUCT_NOT_FOUND' || code === 'GS1_FRAGMENT' ? { scanFallback: { barcode, code } as ScanFallback } : {}),
+          ...(code === 'PRODUCT_NOT_FOUND' || code === 'GS1_FRAGMENT' ? { scanFallback: { barcode, code } } : {}),
         });
       }
     }
@@ -388,7 +388,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
         set({ checking: true });
         try {
           const { data } = await api.post<unknown>(sessionPath(session.id, 'checks'), details);
-          if (heldId() === session.id) set({ checksResult: asRecord(data) as ChecksResult, currentStep: 5 });
+          if (heldId() === session.id) set({ checksResult: asRecord(data), currentStep: 5 });
         } catch (err) {
           if (heldId() === session.id) set(sessionFailureState(err));
         } finally {
@@ -539,7 +539,4 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
     };
   },
 );
-
-/** The store under the name the wizard knows it by. */
-export const GoodsInStore = useGoodsInStore;
 

@@ -151,7 +151,7 @@ export function ScanProductStep({
       <ScanField
         onScan={(code) => void scanBarcode(code)}
         placeholder="Scan barcode or type GTIN..."
-        autoFocus={!isMobileDevice}
+        autoFocus={!isMobileDevice} // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
         disabled={scanning}
         onCameraRequest={onOpenCameraScanner}
         label="Product barcode or GTIN"

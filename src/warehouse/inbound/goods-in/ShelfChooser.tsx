@@ -9,7 +9,7 @@ const TIGHT_FIT_HINT =
   "This shelf already holds the product but its size estimate says this quantity may not fit — fine if it physically does; tap 'Shelf full' when diverting if it doesn't.";
 
 /** The chosen shelf as the chooser hands it on. */
-export type ChosenShelf = {
+type ChosenShelf = {
   code: string;
   zone: string | null;
   id: string | null;
@@ -44,7 +44,7 @@ function held(shelf: GoodsInShelf | StockLocation, withTightFit = true): Held | 
   return {
     code,
     zone: shelf.zone ?? null,
-    id: (shelf.id as string | null | undefined) ?? null,
+    id: (shelf.id) ?? null,
     location_type: shelf.location_type ?? null,
     tight_fit: withTightFit && shelf.tight_fit === true,
   };
@@ -180,7 +180,7 @@ export function ShelfChooser({
         <ScanField
           onScan={onScan}
           placeholder="Scan shelf barcode or type location code…"
-          autoFocus={!isMobileDevice && !suggestedLocation}
+          autoFocus={!isMobileDevice && !suggestedLocation} // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
           label="Shelf barcode or location code"
           showCamera={false}
         />

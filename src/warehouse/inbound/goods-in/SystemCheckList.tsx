@@ -1,7 +1,7 @@
 import type { ChecksResult, CheckEntry } from './goodsInTypes';
 
 /** How a check row is marked. */
-export type CheckStatus = 'pass' | 'warning' | 'block' | 'info';
+type CheckStatus = 'pass' | 'warning' | 'block' | 'info';
 
 export interface CheckRow {
   key: string;
@@ -36,13 +36,13 @@ const LOOKS: Record<CheckStatus, { tint: string; mark: string; name: string }> =
   info: { tint: 'border-blue-200 bg-blue-50 text-blue-900', mark: 'ℹ', name: 'Info' },
 };
 
-export interface SystemCheckRowProps {
+interface SystemCheckRowProps {
   label: string;
   status: CheckStatus | string;
 }
 
 /** One check, tinted and marked by its status; an unknown status looks like info. */
-export function SystemCheckRow({ label, status }: SystemCheckRowProps) {
+function SystemCheckRow({ label, status }: SystemCheckRowProps) {
   const look = LOOKS[status as CheckStatus] ?? LOOKS.info;
   return (
     <li className={`flex items-center gap-2 rounded-lg border px-3 py-2 text-sm ${look.tint}`} data-status={status}>

@@ -10,14 +10,14 @@ export function verifyPath(sessionId: string): string {
 }
 
 /** The queued bookings of the session's lines, pending or failed, whoever queued them. */
-export function waitingVerifies(items: readonly OfflineQueueItem[], sessionId: string | null | undefined): OfflineQueueItem[] {
+function waitingVerifies(items: readonly OfflineQueueItem[], sessionId: string | null | undefined): OfflineQueueItem[] {
   if (!sessionId) return [];
   const path = verifyPath(sessionId);
   return items.filter((i) => i.kind === GOODS_IN_VERIFY_KIND && i.url === path);
 }
 
 /** The `clientRef` of a queued booking's body. */
-export function queuedClientRef(item: OfflineQueueItem): string | null {
+function queuedClientRef(item: OfflineQueueItem): string | null {
   const ref = (item.body as { clientRef?: unknown } | null | undefined)?.clientRef;
   return typeof ref === 'string' && ref ? ref : null;
 }

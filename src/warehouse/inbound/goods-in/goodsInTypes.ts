@@ -150,7 +150,7 @@ export interface PhotoJobSummary {
 }
 
 /** The product a delivery-photo line was matched to. */
-export interface PhotoLineProduct {
+interface PhotoLineProduct {
   amppid?: string | null;
   productName?: string | null;
   controlledDrug?: boolean;

@@ -27,7 +27,7 @@ function fields(order: Order) {
 function dateText(value: unknown, withYear: boolean): string | null {
   if (value === undefined) return null;
   const plain = typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value);
-  const at = plain ? new Date(`${value as string}T12:00:00`) : new Date(value as string);
+  const at = plain ? new Date(`${value}T12:00:00`) : new Date(value as string);
   if (!Number.isFinite(at.getTime())) return null;
   return at.toLocaleDateString('en-GB', withYear ? { day: 'numeric', month: 'short', year: 'numeric' } : { day: 'numeric', month: 'short' });
 }
@@ -75,7 +75,7 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
         ) : (
           <ul className="space-y-2">
             {orders.map((o) => {
-              const f = fields(o as Order);
+              const f = fields(o);
               return (
                 <li key={f.id} className="rounded-lg border border-gray-200 bg-white p-3 text-sm">
                   <p className="flex items-center gap-2 font-semibold text-gray-900">
@@ -126,7 +126,7 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
                     </tr>
                   ))
                 : orders.map((o) => {
-                    const f = fields(o as Order);
+                    const f = fields(o);
                     const overdue = isOverdue(f.expected, now);
                     const pct = receivedPercent(f.received, f.total);
                     const bar = pct >= 100 ? 'bg-green-600' : pct > 0 ? 'bg-amber-500' : 'bg-gray-300';

@@ -18,7 +18,7 @@ export type PurchaseOrderStatus = (typeof PURCHASE_ORDER_STATUSES)[number];
 export type PurchaseOrderTone = 'grey' | 'amber' | 'blue' | 'red' | 'indigo' | 'green' | 'purple';
 
 /** Tones of the receiving screens; `discarded` (and any unknown value) takes the `draft` tone. */
-export const PURCHASE_ORDER_STATUS_TONES: Readonly<Record<PurchaseOrderStatus, PurchaseOrderTone>> = {
+const PURCHASE_ORDER_STATUS_TONES: Readonly<Record<PurchaseOrderStatus, PurchaseOrderTone>> = {
   draft: 'grey',
   submitting: 'amber',
   submitted: 'blue',
@@ -32,12 +32,12 @@ export const PURCHASE_ORDER_STATUS_TONES: Readonly<Record<PurchaseOrderStatus, P
 };
 
 /** Statuses from which the client starts no further change. */
-export const FINAL_PURCHASE_ORDER_STATUSES: readonly PurchaseOrderStatus[] = ['received', 'cancelled', 'closed_short', 'discarded'];
+const FINAL_PURCHASE_ORDER_STATUSES: readonly PurchaseOrderStatus[] = ['received', 'cancelled', 'closed_short', 'discarded'];
 
 /** Requests through which the client moves an order. */
 export type PurchaseOrderRequest = 'create' | 'submit' | 'cancel' | 'discard' | 'delete' | 'close-short';
 
-export interface PurchaseOrderTransition {
+interface PurchaseOrderTransition {
   /** null: the order does not exist yet. */
   from: PurchaseOrderStatus | null;
   request: PurchaseOrderRequest;
@@ -50,7 +50,7 @@ export interface PurchaseOrderTransition {
  * `submitted` (to `acknowledged`, `partially_received`, `received`) and may show
  * `submitting` or `submit_failed` while it sends an order.
  */
-export const PURCHASE_ORDER_TRANSITIONS: readonly PurchaseOrderTransition[] = [
+const PURCHASE_ORDER_TRANSITIONS: readonly PurchaseOrderTransition[] = [
   { from: null, request: 'create', to: 'draft' },
   { from: 'draft', request: 'submit', to: 'submitted' },
   { from: 'draft', request: 'cancel', to: 'cancelled' },

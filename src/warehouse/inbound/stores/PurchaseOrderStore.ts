@@ -281,9 +281,6 @@ export const usePurchaseOrderStore = StateStore<PurchaseOrderStoreState>((set, g
   };
 });
 
-/** The store under the name the receiving screens know it by. */
-export const PurchaseOrderStore = usePurchaseOrderStore;
-
 /** The held page when it was read for `branchId`, else an empty list (the same list every time, safe as a selector). */
 export function purchaseOrdersFor(state: PurchaseOrderStoreState, branchId: string | null | undefined): readonly PurchaseOrder[] {
   return branchId && state.purchaseOrdersBranchId === branchId ? state.purchaseOrders : EMPTY;

@@ -1,7 +1,7 @@
 import type { NewPurchaseOrderLine } from './PurchaseOrder';
 
 /** Prefix of the stored create-form draft; the depot id (or "default") follows. */
-export const PO_DRAFT_KEY_PREFIX = 'wh_po_draft_';
+const PO_DRAFT_KEY_PREFIX = 'wh_po_draft_';
 
 /** The create form's unsent contents. */
 export interface PurchaseOrderDraft {
@@ -28,7 +28,7 @@ export function emptyPODraft(): PurchaseOrderDraft {
 }
 
 /** True when the draft holds nothing worth keeping: no supplier, lines, expected delivery or notes. */
-export function isPODraftEmpty(draft: PurchaseOrderDraft): boolean {
+function isPODraftEmpty(draft: PurchaseOrderDraft): boolean {
   return !draft.wholesaler && draft.items.length === 0 && !draft.expectedDelivery && !draft.notes;
 }
 

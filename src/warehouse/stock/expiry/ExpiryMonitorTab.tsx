@@ -6,9 +6,10 @@ import { ReadFailure } from '@shared/ui';
 import { useStockStore } from '../StockStore';
 import { TONE_BADGE, capitalised, daysUntil, expiryRowTint, type Tone } from '../stockFormat';
 import type { StockTabProps } from '../stockTabs';
+import { StockTable } from '../StockTable';
 
 /** One batch of the expiry list. */
-export interface ExpiringBatch {
+interface ExpiringBatch {
   id?: string | number;
   product_name?: string | null;
   name?: string | null;
@@ -22,7 +23,7 @@ export interface ExpiringBatch {
 }
 
 /** The depot's counts per expiry band. */
-export interface ExpirySummary {
+interface ExpirySummary {
   expired?: number;
   under_30?: number;
   under_60?: number;
@@ -81,7 +82,7 @@ const orDash = (value: unknown) => (typeof value === 'string' && value !== '' ? 
 /** How much of the depot's stock falls in each expiry band, and the batches expiring within a window. */
 export function ExpiryMonitorTab({ branchId }: StockTabProps) {
   const rows = useStockStore((s) => (s.expiringSoonBranchId === branchId ? (s.expiringSoon as ExpiringBatch[]) : NO_BATCHES));
-  const summary = useStockStore((s) => s.expirySummary as ExpirySummary | null);
+  const summary = useStockStore((s) => s.expirySummary);
   const loading = useStockStore((s) => s.expiryLoading);
   const error = useStockStore((s) => (s.expiringSoonBranchId === branchId ? s.expiryError : null));
   const [windowDays, setWindowDays] = useState(90);
@@ -118,33 +119,18 @@ export function ExpiryMonitorTab({ branchId }: StockTabProps) {
 
       {error !== null && <ReadFailure className="mb-3" what="expiring stock" message={error} onRetry={load} />}
 
-      <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
-        <table className="min-w-full divide-y divide-gray-100 text-sm">
-          <thead className="bg-gray-50">
-            <tr>
-              {HEADINGS.map((h) => (
-                <th key={h} scope="col" className="px-3 py-2 text-left text-xs font-semibold uppercase tracking-wide text-gray-600">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody className="divide-y divide-gray-100">
-            {loading
-              ? Array.from({ length: 6 }, (_, i) => (
-                  <tr key={i} data-placeholder-row aria-hidden="true">
-                    <td colSpan={HEADINGS.length} className="px-3 py-3">
-                      <div className="h-4 animate-pulse rounded bg-gray-100" />
-                    </td>
-                  </tr>
-                ))
-              : rows.map((batch, i) => <ExpiryRow key={batch.id ?? i} batch={batch} />)}
-          </tbody>
-        </table>
-        {!loading && rows.length === 0 && error === null && (
-          <EmptyState icon="✅" title="No expiring products" description={`No products expiring within ${windowDays} days. Great stock health!`} />
-        )}
-      </div>
+      <StockTable
+        headings={HEADINGS}
+        loading={loading}
+        placeholderRows={6}
+        after={
+          !loading && rows.length === 0 && error === null && (
+            <EmptyState icon="✅" title="No expiring products" description={`No products expiring within ${windowDays} days. Great stock health!`} />
+          )
+        }
+      >
+        {rows.map((batch, i) => <ExpiryRow key={batch.id ?? i} batch={batch} />)}
+      </StockTable>
     </section>
   );
 }

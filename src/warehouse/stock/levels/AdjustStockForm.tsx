@@ -36,7 +36,7 @@ function messageOf(err: unknown, fallback: string): string {
 }
 
 /** The batches that can be drawn from now: some stock and status "available", first expiry first. */
-export function inStockBatches(batches: readonly StockBatch[]): StockBatch[] {
+function inStockBatches(batches: readonly StockBatch[]): StockBatch[] {
   return byExpiry(batches.filter((b) => wholeOf(b.quantity) > 0 && b.status === 'available'));
 }
 

@@ -40,7 +40,7 @@ function brandOf(batch: StockBatch): string {
 }
 
 /** Batches by brand (groups in the order of their first batch), each group first expiry first. */
-export function groupBatches(batches: readonly StockBatch[]): { brand: string; batches: StockBatch[] }[] {
+function groupBatches(batches: readonly StockBatch[]): { brand: string; batches: StockBatch[] }[] {
   const groups = new Map<string, StockBatch[]>();
   for (const batch of batches) {
     const brand = brandOf(batch);

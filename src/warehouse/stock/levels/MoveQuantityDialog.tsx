@@ -11,7 +11,7 @@ export interface MoveQuantityDialogProps {
 }
 
 /** The dialog's limit for a source quantity: a whole number, at least 1. */
-export function moveLimit(max: MoveQuantityDialogProps['max']): number {
+function moveLimit(max: MoveQuantityDialogProps['max']): number {
   return Math.max(1, wholeOf(max));
 }
 

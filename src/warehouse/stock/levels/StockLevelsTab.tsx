@@ -9,9 +9,9 @@ import { StockLevelCards, StockLevelTable, type StockListHandlers } from './Stoc
 import { StockPhotoVerifier } from './StockPhotoVerifier';
 
 /** Rows per page. */
-export const STOCK_PAGE_SIZE = 25;
+const STOCK_PAGE_SIZE = 25;
 /** Quiet time after the last keystroke before the search is applied. */
-export const STOCK_SEARCH_SETTLE_MS = 300;
+const STOCK_SEARCH_SETTLE_MS = 300;
 const BULK_FALLBACK = 'Could not change cascade availability';
 
 const ZONE_FILTERS = [
@@ -43,7 +43,7 @@ function errorMessage(err: unknown, fallback: string): string {
 }
 
 /** The number of pages for a total: at least 1. */
-export function stockPageCount(total: number): number {
+function stockPageCount(total: number): number {
   return Math.max(1, Math.ceil(total / STOCK_PAGE_SIZE));
 }
 

@@ -6,7 +6,7 @@ import { TONE_BADGE, capitalised, type Tone } from '../stockFormat';
 import type { StockLevel } from '../stockRecords';
 
 /** One product the AI found in the photo. */
-export interface IdentifiedStockItem {
+interface IdentifiedStockItem {
   productName?: string | null;
   product_name?: string | null;
   amppid?: string | null;
@@ -23,12 +23,12 @@ export interface IdentifiedStockItem {
   varianceQty?: number | null;
 }
 
-export interface PhotoVerifyWarning {
+interface PhotoVerifyWarning {
   product?: string | null;
   message?: string | null;
 }
 
-export interface PhotoVerifySummary {
+interface PhotoVerifySummary {
   totalProducts?: number | null;
   totalUnits?: number | null;
   notes?: string | null;
@@ -59,7 +59,7 @@ export interface StockPhotoVerifierProps {
 type Phase = 'capture' | 'processing' | 'results';
 
 /** The expected items as sent, one per row, in order. */
-export function expectedItemsOf(rows: readonly StockLevel[]): ExpectedStockItem[] {
+function expectedItemsOf(rows: readonly StockLevel[]): ExpectedStockItem[] {
   return rows.map((row) => ({
     product_name: row.product_name ?? row.generic_name ?? row.name,
     amppid: row.amppid,
@@ -69,15 +69,15 @@ export function expectedItemsOf(rows: readonly StockLevel[]): ExpectedStockItem[
 }
 
 /** The confidence as a whole percentage, halves up. */
-export function confidencePercent(confidence: number): number {
+function confidencePercent(confidence: number): number {
   return Math.floor(confidence * 100 + 0.5);
 }
 
-export function confidenceTone(percent: number): Tone {
+function confidenceTone(percent: number): Tone {
   return percent >= 90 ? 'green' : percent >= 70 ? 'amber' : 'red';
 }
 
-export function conditionTone(condition: string): Tone {
+function conditionTone(condition: string): Tone {
   switch (condition) {
     case 'good':
       return 'green';
@@ -97,7 +97,7 @@ function readResult(answer: unknown): PhotoVerifyResult {
   return {
     identifiedItems: Array.isArray(record.identifiedItems) ? (record.identifiedItems as IdentifiedStockItem[]) : [],
     warnings: Array.isArray(record.warnings) ? (record.warnings as PhotoVerifyWarning[]) : [],
-    summary: summary && typeof summary === 'object' && !Array.isArray(summary) ? (summary as PhotoVerifySummary) : null,
+    summary: summary && typeof summary === 'object' && !Array.isArray(summary) ? (summary) : null,
   };
 }
 

@@ -12,7 +12,7 @@ export interface ShelfLabelSheetProps {
 }
 
 /** What a label reads as a barcode: the location's own barcode, else its code. */
-export const labelBarcode = (location: StockLocation) => location.barcode || location.location_code || '';
+const labelBarcode = (location: StockLocation) => location.barcode || location.location_code || '';
 
 const LABEL_CSS = `@page { margin: 10mm; }
 body { font-family: Arial, sans-serif; margin: 0; }

@@ -60,7 +60,7 @@ describe('MovementHistoryTab', () => {
     await waitFor(() => expect(reads()).toHaveLength(1));
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search movements' }), { target: { value: 'omep' } });
     fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
-    act(() => vi.advanceTimersByTime(400));
+    act(() => void vi.advanceTimersByTime(400));
     fireEvent.change(screen.getByRole('combobox', { name: 'Movement type' }), { target: { value: 'Picking' } });
     await waitFor(() => expect(reads().at(-1)).toContain('movementType=picking'));
     expect(reads().some((c) => c.includes('search='))).toBe(false);

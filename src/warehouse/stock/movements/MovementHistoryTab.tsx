@@ -7,6 +7,7 @@ import { useStockStore, type StockQuery } from '../StockStore';
 import { TONE_BADGE, formatMovementTime } from '../stockFormat';
 import type { StockTabProps } from '../stockTabs';
 import { MOVEMENT_TYPE_GROUPS, movementBadge, movementQuantity, movementText, type StockMovement } from './movementRows';
+import { StockTable } from '../StockTable';
 
 /** Movements per page. */
 const MOVEMENT_PAGE_SIZE = 25;
@@ -110,33 +111,17 @@ export function MovementHistoryTab({ branchId }: StockTabProps) {
 
       {error !== null && <ReadFailure className="mb-3" what="movements" message={error} onRetry={load} />}
 
-      <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
-        <table className="min-w-full divide-y divide-gray-100 text-sm">
-          <thead className="bg-gray-50">
-            <tr>
-              {HEADINGS.map((h) => (
-                <th key={h} scope="col" className="px-3 py-2 text-left text-xs font-semibold uppercase tracking-wide text-gray-600">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody className="divide-y divide-gray-100">
-            {loading
-              ? Array.from({ length: 8 }, (_, i) => (
-                  <tr key={i} data-placeholder-row aria-hidden="true">
-                    <td colSpan={HEADINGS.length} className="px-3 py-3">
-                      <div className="h-4 animate-pulse rounded bg-gray-100" />
-                    </td>
-                  </tr>
-                ))
-              : rows.map((m, i) => <MovementRow key={m.id ?? i} movement={m} />)}
-          </tbody>
-        </table>
-        {!loading && rows.length === 0 && error === null && (
-          <EmptyState icon="📋" title="No movement history" description="Stock movements will appear here as products are received, adjusted, or transferred." />
-        )}
-      </div>
+      <StockTable
+        headings={HEADINGS}
+        loading={loading}
+        after={
+          !loading && rows.length === 0 && error === null && (
+            <EmptyState icon="📋" title="No movement history" description="Stock movements will appear here as products are received, adjusted, or transferred." />
+          )
+        }
+      >
+        {rows.map((m, i) => <MovementRow key={m.id ?? i} movement={m} />)}
+      </StockTable>
 
       {rows.length > 0 && !loading && <StockPager page={page} total={total} pageSize={MOVEMENT_PAGE_SIZE} noun="movements" onPage={setPage} />}
     </section>

@@ -43,7 +43,7 @@ export const MOVEMENT_TYPE_GROUPS = [
 const textOr = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The movement's kind in lower case; "unknown" when it has none. */
-export function movementKind(m: StockMovement): string {
+function movementKind(m: StockMovement): string {
   return (textOr(m.type) ?? textOr(m.movement_type) ?? 'unknown').toLowerCase();
 }
 

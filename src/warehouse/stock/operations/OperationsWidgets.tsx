@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
+import { useModalFocus } from '@shared/ui';
 import { pageCount } from './operationsFormat';
 
 /** Grey rows in a list's place while it is read. */
@@ -65,7 +66,7 @@ export interface OperationsDialogProps {
 export function OperationsDialog({ title, width = 'max-w-md', onClose, children }: OperationsDialogProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => panel.current?.focus(), []);
+  useModalFocus(panel, { onEscape: onClose, initialFocus: panel });
   return (
     <div className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-black/40 p-4">
       <div
@@ -74,9 +75,6 @@ export function OperationsDialog({ title, width = 'max-w-md', onClose, children 
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') onClose();
-        }}
         className={`w-full ${width} rounded-xl bg-white p-5 shadow-xl outline-none`}
       >
         <div className="mb-4 flex items-center justify-between">

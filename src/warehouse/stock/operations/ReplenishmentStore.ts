@@ -6,20 +6,20 @@ const BASE = '/api/warehouse/replenishment';
 const seg = encodeURIComponent;
 
 /** The depot's replenishment defaults as read (snake_case, with camelCase twins accepted). */
-export type ReplenishmentConfig = Wire;
+type ReplenishmentConfig = Wire;
 /** One drop-down task from a pallet bay to a pick face, as read. */
 export type ReplenishmentTask = Wire & { id: string };
 /** The depot's task figures; `avgCompletionTime` in seconds. */
-export type ReplenishmentStats = Wire;
+type ReplenishmentStats = Wire;
 
-export interface ReplenishmentConfigFields {
+interface ReplenishmentConfigFields {
   enabled: boolean;
   minQtyTrigger: number;
   replenishToQty: number;
   autoGenerate: boolean;
 }
 
-export interface ReplenishmentFilters {
+interface ReplenishmentFilters {
   status?: string;
 }
 

@@ -7,7 +7,7 @@ import { PlaceholderRows } from './OperationsWidgets';
 import { SummaryCard } from './SummaryCard';
 import { useReplenishmentStore, type ReplenishmentTask } from './ReplenishmentStore';
 
-export const REPLENISHMENT_HELP =
+const REPLENISHMENT_HELP =
   "Watches every product that has stock in overflow (pallet) bays: when its pickable-shelf total drops below the trigger, a drop-down task is created. Per-product min/max set on a product's bin (Locations tab) override these branch defaults. With auto-generate on, tasks appear on their own every few minutes; urgent ones are also raised the moment a pick list needs unreachable stock.";
 
 const STATUS_FILTERS = [

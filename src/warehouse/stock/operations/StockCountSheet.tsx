@@ -26,7 +26,7 @@ export interface StockCountSheetProps {
 type Badge = { label: 'Pending' | 'Match' | 'Over' | 'Short'; tone: string };
 
 /** The badge and variance of a line from what its box holds. */
-export function lineState(line: StockCountLine, box: string): { badge: Badge; variance: number | null } {
+function lineState(line: StockCountLine, box: string): { badge: Badge; variance: number | null } {
   const typed = box.trim() === '' ? null : Number(box);
   if (typed === null || !Number.isFinite(typed)) return { badge: { label: 'Pending', tone: 'bg-gray-100 text-gray-700' }, variance: null };
   const variance = typed - lineSystemQty(line);
@@ -38,7 +38,7 @@ const varianceText = (v: number) => (v >= 0 ? `+${v}` : String(v));
 const VARIANCE_TONES: Record<Badge['label'], string> = { Pending: 'text-gray-600', Match: 'text-green-700', Over: 'text-amber-800', Short: 'text-red-700' };
 
 /** The sheet's figures, from the stored counts (not the boxes). */
-export function sheetFigures(lines: readonly StockCountLine[]) {
+function sheetFigures(lines: readonly StockCountLine[]) {
   let counted = 0;
   let variances = 0;
   let pence = 0;

@@ -7,15 +7,15 @@ import { asRecord, field, listOf, toNumber, type Wire } from './operationsFormat
 const BASE = '/api/warehouse/counts';
 const seg = encodeURIComponent;
 
-export const COUNT_ITEM_KIND = 'count-item';
+const COUNT_ITEM_KIND = 'count-item';
 
 /** One count as the list and the detail read it. */
 export type StockCount = Wire & { id: string };
 /** One line of a count; `queued` is set here when its save waits in the offline queue. */
 export type StockCountLine = Wire & { id: string; queued?: boolean };
 /** The open count: the detail's `count` fields plus its `items`. */
-export type OpenStockCount = StockCount & { items: StockCountLine[] };
-export type StockCountStats = Wire;
+type OpenStockCount = StockCount & { items: StockCountLine[] };
+type StockCountStats = Wire;
 
 export interface NewStockCount {
   countType: 'cycle' | 'full' | 'zone';
@@ -23,7 +23,7 @@ export interface NewStockCount {
   zoneFilter: string;
 }
 
-export interface CountLineSave {
+interface CountLineSave {
   itemId: string;
   countedQty: number;
   notes: string;

@@ -9,9 +9,9 @@ const seg = encodeURIComponent;
 /** One transfer as read; its lines under `items` once opened. */
 export type StockTransfer = Wire & { id: string; items?: StockTransferItem[] };
 /** One line of a transfer as read. */
-export type StockTransferItem = Wire & { id: string };
+type StockTransferItem = Wire & { id: string };
 
-export interface TransferListQuery {
+interface TransferListQuery {
   page: number;
   limit: number;
   /** Absent for both directions. */
@@ -26,7 +26,7 @@ export interface NewTransferLine {
   costPrice: number;
 }
 
-export interface NewTransfer {
+interface NewTransfer {
   fromBranchId: string;
   toBranchId: string;
   /** A London calendar day, yyyy-mm-dd. */
@@ -35,7 +35,7 @@ export interface NewTransfer {
   items: NewTransferLine[];
 }
 
-export interface ReceivedLine {
+interface ReceivedLine {
   itemId: string;
   receivedQty: number;
 }

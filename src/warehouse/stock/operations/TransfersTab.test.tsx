@@ -20,7 +20,7 @@ beforeEach(async () => {
   api.clearCsrfToken();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   useDepotStore.setState({
-    currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } as never,
+    currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' },
     depots: [{ id: 'br-001', name: 'Harrogate Pharmacy', site_count: 2 }, { id: 'br-008', name: 'Thirsk Pharmacy', site_count: 1 }] as never,
   });
   await server.signIn('admin@demo.verdane.test');

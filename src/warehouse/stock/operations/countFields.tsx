@@ -17,7 +17,7 @@ const STATUS_TONES: Record<string, string> = {
 export const countStatus = (c: Wire) => textField(c, 'status') ?? 'in_progress';
 export const countReference = (c: Wire) => textField(c, 'count_reference', 'reference', 'ref');
 export const countStarted = (c: Wire) => field(c, 'started_at', 'created_at', 'createdAt');
-export const countType = (c: Wire) => textField(c, 'count_type', 'countType') ?? '';
+const countType = (c: Wire) => textField(c, 'count_type', 'countType') ?? '';
 export const countZone = (c: Wire) => textField(c, 'zone_filter', 'zone');
 export const countVarianceValue = (c: Wire) => field(c, 'total_variance_value', 'variance_value', 'varianceValue');
 

@@ -4,7 +4,7 @@ import { field, textField, toNumber, type Wire } from './operationsFormat';
 
 export const transferStatus = (t: Wire) => textField(t, 'status') ?? 'draft';
 
-export const TRANSFER_STATUS_TONES: Record<string, string> = {
+const TRANSFER_STATUS_TONES: Record<string, string> = {
   draft: 'bg-gray-100 text-gray-700',
   shipped: 'bg-blue-100 text-blue-800',
   received: 'bg-green-100 text-green-800',

@@ -6,6 +6,7 @@ import { ReadFailure } from '@shared/ui';
 import { useStockStore } from '../StockStore';
 import type { StockTabProps } from '../stockTabs';
 import { groupCosts, marginBand, rowValue, totalStockValue, unitCostOf, unitsOf, type CostGroup, type CostRow, type MarginBand } from './costGroups';
+import { StockTable } from '../StockTable';
 
 /** How long the success banner of a recalculation stays. */
 const RECALCULATED_BANNER_MS = 3000;
@@ -130,45 +131,29 @@ export function PricingTab({ branchId }: StockTabProps) {
       )}
       {readError !== null && <ReadFailure className="mb-3" what="pricing" message={readError} onRetry={load} />}
 
-      <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
-        <table className="min-w-full divide-y divide-gray-100 text-sm">
-          <thead className="bg-gray-50">
-            <tr>
-              {HEADINGS.map((h) => (
-                <th key={h} scope="col" className="px-3 py-2 text-left text-xs font-semibold uppercase tracking-wide text-gray-600">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody className="divide-y divide-gray-100">
-            {loading
-              ? Array.from({ length: 8 }, (_, i) => (
-                  <tr key={i} data-placeholder-row aria-hidden="true">
-                    <td colSpan={HEADINGS.length} className="px-3 py-3">
-                      <div className="h-4 animate-pulse rounded bg-gray-100" />
-                    </td>
-                  </tr>
-                ))
-              : groups.map((group) => <CostGroupRows key={group.name} group={group} open={open.has(group.name)} onToggle={() => toggle(group.name)} />)}
-          </tbody>
-        </table>
-        {!loading && groups.length === 0 && readError === null && (
-          <EmptyState icon="💷" title="No pricing data" description="Pricing data will appear here once products have been received with cost information." />
-        )}
-      </div>
+      <StockTable
+        headings={HEADINGS}
+        loading={loading}
+        after={
+          !loading && groups.length === 0 && readError === null && (
+            <EmptyState icon="💷" title="No pricing data" description="Pricing data will appear here once products have been received with cost information." />
+          )
+        }
+      >
+        {groups.map((group) => <CostGroupRows key={group.name} group={group} open={open.has(group.name)} onToggle={() => toggle(group.name)} />)}
+      </StockTable>
     </section>
   );
 }
 
-export interface CostGroupRowsProps {
+interface CostGroupRowsProps {
   group: CostGroup;
   open: boolean;
   onToggle: () => void;
 }
 
 /** A group's row and, when it is open and has several brands, a row per brand. */
-export function CostGroupRows({ group, open, onToggle }: CostGroupRowsProps) {
+function CostGroupRows({ group, open, onToggle }: CostGroupRowsProps) {
   const several = group.brandCount > 1;
   return (
     <>

@@ -220,7 +220,7 @@ export function PutAwayTab({ branchId }: StockTabProps) {
           <ScanField
             label="Product barcode"
             placeholder="Scan product barcode…"
-            autoFocus
+            autoFocus // eslint-disable-line jsx-a11y/no-autofocus -- the step waits for a scan: a scanner types into the focused field
             disabled={busy}
             onScan={(code) => void handleProductScan(code)}
             onCameraRequest={() => setCamera('product')}

@@ -67,7 +67,7 @@ export function InlineNumberEditor({ value, onSave, label }: InlineNumberEditorP
     <input
       type="number"
       min={0}
-      autoFocus={!reopened}
+      autoFocus={!reopened} // eslint-disable-line jsx-a11y/no-autofocus -- the editor opens on a press, to type the value at once
       aria-label={label}
       value={text}
       onChange={(e) => setText(e.target.value)}

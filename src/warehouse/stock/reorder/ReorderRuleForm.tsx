@@ -1,5 +1,5 @@
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { api } from '../../frame';
 import type { NewReorderRule } from '../../frame/reorderStore';
 import { FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
@@ -43,6 +43,14 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
   const [hits, setHits] = useState<ProductSearchHit[]>([]);
   const [searching, setSearching] = useState(false);
   const [chosen, setChosen] = useState<ProductSearchHit | null>(null);
+  // "Change" goes back to the search with the focus in it (the dialog itself opens there).
+  const searchRef = useRef<HTMLInputElement>(null);
+  const backToSearch = useRef(false);
+  useEffect(() => {
+    if (chosen !== null || !backToSearch.current) return;
+    backToSearch.current = false;
+    searchRef.current?.focus();
+  }, [chosen]);
   const [minStock, setMinStock] = useState(5);
   const [maxStock, setMaxStock] = useState(20);
   const [reorderQty, setReorderQty] = useState(10);
@@ -103,7 +111,14 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
               <p className="font-medium text-gray-900">{hitName(chosen)}</p>
               <p className="font-mono text-xs text-gray-700">{chosen.amppid ?? ''}</p>
             </div>
-            <button type="button" onClick={() => setChosen(null)} className="text-sm font-medium text-amber-800 hover:underline">
+            <button
+              type="button"
+              onClick={() => {
+                backToSearch.current = true;
+                setChosen(null);
+              }}
+              className="text-sm font-medium text-amber-800 hover:underline"
+            >
               Change
             </button>
           </div>
@@ -115,8 +130,9 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
             <div className="relative">
               <input
                 id={`${ids}-search`}
+                ref={searchRef}
                 type="search"
-                autoFocus
+                data-autofocus
                 value={query}
                 onChange={(e) => {
                   setQuery(e.target.value);

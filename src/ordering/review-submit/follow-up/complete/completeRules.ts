@@ -6,7 +6,7 @@ import { submissionStatusLabel } from '../../../frame/shared';
 import type { WholesalerOrderChain, WholesalerOrderHop } from '../orders/wholesalerOrderTypes';
 import type { StoredOrderResult, StoredWholesalerResult } from './storedOrderResult';
 
-export type HeadlineKind = 'retrying' | 'fallback' | 'failed' | 'partial' | 'nothing-sent' | 'no-result' | 'submitted';
+type HeadlineKind = 'retrying' | 'fallback' | 'failed' | 'partial' | 'nothing-sent' | 'no-result' | 'submitted';
 
 export interface Headline {
   kind: HeadlineKind;

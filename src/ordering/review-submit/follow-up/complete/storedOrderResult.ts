@@ -3,7 +3,7 @@
 import { ORDER_RESULT_KEY, SUBMISSION_REF_KEY } from '../../submit/submissionKeys';
 
 /** One wholesaler's per-line answer, in the order the lines were sent. */
-export interface StoredLineResult {
+interface StoredLineResult {
   lineNumber?: number | string;
   overallStatus?: string;
   displayMessage?: string;
@@ -41,7 +41,7 @@ export interface StoredOrderResult {
   orderId?: string | number | null;
 }
 
-export { ORDER_RESULT_KEY, SUBMISSION_REF_KEY };
+;
 
 function readSession(key: string): string | null {
   try {
@@ -57,7 +57,7 @@ export function readStoredOrderResult(): StoredOrderResult | null {
   if (raw === null) return null;
   try {
     const parsed: unknown = JSON.parse(raw);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StoredOrderResult) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed) : null;
   } catch {
     return null;
   }

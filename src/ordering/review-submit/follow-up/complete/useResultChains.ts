@@ -7,9 +7,9 @@ import type { WholesalerOrderChain } from '../orders/wholesalerOrderTypes';
 import { anyHopSubmitting } from './completeRules';
 
 /** The second read after opening, for chains the back end was still building. */
-export const SECOND_READ_MS = 3_000;
-export const LIVE_DEBOUNCE_MS = 1_000;
-export const FALLBACK_POLL_MS = 30_000;
+const SECOND_READ_MS = 3_000;
+const LIVE_DEBOUNCE_MS = 1_000;
+const FALLBACK_POLL_MS = 30_000;
 
 /**
  * The retry chains of the given orders, read at opening and once more 3 s

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import type {  } from 'react';
 import { TONE_PILL_CLASSES, historyOutcomeLabel } from '../../../frame/shared';
 import type { OrderingNavigate } from '../../../frame/navigation';
 import {
@@ -106,7 +106,6 @@ export function HistoryChainCard({ chain, expanded, highlighted, reordering, rec
   const provenance = provenanceParts(chain);
   const supplied = suppliedAsName(chain);
   const noPip = !root.pip_code;
-  const stop = (e: MouseEvent) => e.stopPropagation();
   const partialWinner = chain.outcome === 'partial' && chain.winning?.wholesaler ? chain.winning : null;
 
   let product;
@@ -152,9 +151,8 @@ export function HistoryChainCard({ chain, expanded, highlighted, reordering, rec
       aria-setsize={total}
       className={`rounded-lg border border-slate-200 bg-white shadow-sm ${highlighted ? 'ring-2 ring-emerald-500' : ''}`}
     >
-      {/* The whole head toggles; its button (which a key press clicks) carries the state. */}
-      <div onClick={onToggle} className="flex cursor-pointer flex-wrap items-center gap-2 px-3 py-2">
-        <button type="button" aria-expanded={expanded} className="flex min-w-0 flex-1 flex-wrap items-center gap-2 text-left">
+      <div className="flex flex-wrap items-center gap-2 px-3 py-2">
+        <button type="button" aria-expanded={expanded} onClick={onToggle} className="flex min-w-0 flex-1 flex-wrap items-center gap-2 text-left">
         {chain.outcome === 'rejected' ? (
           <span role="img" aria-label="Failed to send" title="Not sent — failed to supply" className="text-red-700">
             ⚠
@@ -199,7 +197,7 @@ export function HistoryChainCard({ chain, expanded, highlighted, reordering, rec
         </span>
         </button>
         {chip ? (
-          <span className="relative" onClick={stop}>
+          <span className="relative">
             <button
               type="button"
               aria-label={`Goods-in receipt ${chip.text.replace('📦 ', '')}`}

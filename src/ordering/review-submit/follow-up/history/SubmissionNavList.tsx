@@ -51,6 +51,7 @@ const SubmissionRow = memo(function SubmissionRow({ submission: s, isSelected, b
   const rejected = s.groups.filter((g) => g.groupStatus === 'rejected').length;
   const label = wholesalerListLabel([...s.sentTo]);
   return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- the mouse's larger target; the card's first button is the control
     <div onClick={() => onSelect(s.key)} className={`cursor-pointer rounded-md border px-2 py-1.5 ${isSelected ? 'border-emerald-500 bg-emerald-50' : 'border-slate-200 bg-white'}`}>
       <div className="flex items-center gap-2">
         <button type="button" aria-pressed={isSelected} className="flex min-w-0 flex-1 items-center gap-1 text-left text-sm">

@@ -5,7 +5,7 @@ import type { OrderHistoryItem } from '../orders/wholesalerOrderTypes';
 import { failureMessage } from '@shared/ui';
 import { readItemsHistory } from './historyApi';
 
-export interface HistoryRowsState {
+interface HistoryRowsState {
   rows: OrderHistoryItem[];
   total: number;
   loading: boolean;

@@ -34,7 +34,7 @@ describe('needs-attention rules', () => {
     [{ remaining_qty: '', quantity: 'n/a' }, 1],
     [{ remaining_qty: -2, quantity: 7 }, 7],
   ] as const)('retries %o with quantity %i', (fields, expected) => {
-    expect(retryQuantity(line('q', fields as Partial<NeedsAttentionLine>))).toBe(expected);
+    expect(retryQuantity(line('q', fields))).toBe(expected);
   });
 
   it('builds the basket entry with the name falling back to the PIP and the wholesaler in capitals', () => {

@@ -16,9 +16,9 @@ export interface NeedsAttentionLine {
   created_at?: string | null;
 }
 
-export type NeedsAttentionReason = 'oos' | 'unresolved' | 'recorded';
+type NeedsAttentionReason = 'oos' | 'unresolved' | 'recorded';
 
-export interface ReasonGroupInfo {
+interface ReasonGroupInfo {
   reason: NeedsAttentionReason;
   label: string;
   text: string;
@@ -26,7 +26,7 @@ export interface ReasonGroupInfo {
 }
 
 /** The groups, in display order. */
-export const NEEDS_ATTENTION_REASONS: readonly ReasonGroupInfo[] = [
+const NEEDS_ATTENTION_REASONS: readonly ReasonGroupInfo[] = [
   {
     reason: 'oos',
     label: 'Out of stock everywhere',
@@ -62,7 +62,7 @@ export function groupLines(lines: readonly NeedsAttentionLine[]): ReasonGroup[] 
 }
 
 /** "s" unless `n` is 1. */
-export function plural(n: number): string {
+function plural(n: number): string {
   return n === 1 ? '' : 's';
 }
 

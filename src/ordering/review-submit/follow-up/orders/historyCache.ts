@@ -5,12 +5,12 @@
 import type { OrderHistoryItem } from './wholesalerOrderTypes';
 
 /** Persistent key prefix of History's cache; the branch id follows. */
-export const HISTORY_CACHE_PREFIX = 'vdn_history_cache_v1:';
+const HISTORY_CACHE_PREFIX = 'vdn_history_cache_v1:';
 /** How long an entry may be shown: 6 hours. */
 export const HISTORY_CACHE_TTL_MS = 21_600_000;
 
 /** The fields of a row that never go to persistent storage. */
-export const PERSONAL_HISTORY_FIELDS = ['added_by_name', 'submitted_by_name', 'order_ip', 'order_user_agent'] as const;
+const PERSONAL_HISTORY_FIELDS = ['added_by_name', 'submitted_by_name', 'order_ip', 'order_user_agent'] as const;
 
 export interface HistoryFilters {
   supplier: string;
@@ -63,7 +63,7 @@ export function readHistoryCache(branchId: string, sig: string, now = Date.now()
 function withoutPersonalFields(row: OrderHistoryItem): OrderHistoryItem {
   const copy: Record<string, unknown> = { ...row };
   for (const field of PERSONAL_HISTORY_FIELDS) delete copy[field];
-  return copy as OrderHistoryItem;
+  return copy;
 }
 
 /** Replaces the branch's entry with rows read under `sig`; storage failures are ignored. */

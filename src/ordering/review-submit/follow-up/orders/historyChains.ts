@@ -4,11 +4,11 @@
 import { ownEntry, type LabelTone } from '../../../frame/shared';
 import type { AboveDtAlternative, HistoryReceipt, OrderHistoryItem } from './wholesalerOrderTypes';
 
-export type ChainOutcome = 'supplied' | 'partial' | 'pending' | 'awaiting' | 'backordered' | 'rejected';
-export type ChainGroupStatus = 'accepted' | 'partial' | 'pending' | 'awaiting' | 'backordered' | 'rejected';
+type ChainOutcome = 'supplied' | 'partial' | 'pending' | 'awaiting' | 'backordered' | 'rejected';
+type ChainGroupStatus = 'accepted' | 'partial' | 'pending' | 'awaiting' | 'backordered' | 'rejected';
 
 /** The deliveries that checked a chain's line in, one box per delivery. */
-export interface ReceiptBox {
+interface ReceiptBox {
   deliveryId: string;
   qty: number;
   receivedAt: string | null;
@@ -220,7 +220,7 @@ export function buildChains(rows: readonly OrderHistoryItem[]): OrderChainGroup[
 }
 
 /** The UTC minute of an ISO time ("2026-03-02T09:41"), or null when it cannot be read. */
-export function minuteKey(value: string | null | undefined): string | null {
+function minuteKey(value: string | null | undefined): string | null {
   const t = timeMs(value);
   return t === null ? null : new Date(t).toISOString().slice(0, 16);
 }

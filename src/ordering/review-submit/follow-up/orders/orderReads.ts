@@ -12,7 +12,7 @@ export async function readWholesalerOrder(api: ApiClient, orderId: string, since
   if (isNotModified(answer)) return { notModified: true };
   const body = answer as { order?: WholesalerOrder; items?: unknown; _v?: unknown };
   return {
-    order: body.order ?? ({ id: orderId } as WholesalerOrder),
+    order: body.order ?? ({ id: orderId }),
     items: Array.isArray(body.items) ? (body.items as WholesalerOrderItem[]) : [],
     _v: versionOf(body._v),
   };

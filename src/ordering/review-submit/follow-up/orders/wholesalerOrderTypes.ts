@@ -2,7 +2,7 @@
 // never writes these records; numbers may arrive as text and are read with care.
 
 /** One status vocabulary for orders, wholesaler responses, order lines and history attempts. */
-export type WholesalerOrderStatus =
+type WholesalerOrderStatus =
   | 'pending'
   | 'submitting'
   | 'submitted'
@@ -17,7 +17,7 @@ export type WholesalerOrderStatus =
   | 'unresolved';
 
 /** A status as received: one of the vocabulary, or any other text the back end may add. */
-export type StatusText = WholesalerOrderStatus | (string & {});
+type StatusText = WholesalerOrderStatus | (string & {});
 
 /** A wholesaler order's header. */
 export interface WholesalerOrder {

@@ -6,11 +6,11 @@ import { useDebouncedCallback } from '@shared/hooks';
 import type { WholesalerOrder } from '../orders/wholesalerOrderTypes';
 import { isWaiting } from './summaryRules';
 
-export const WAITING_REFRESH_MS = 3_000;
-export const EVENT_DEBOUNCE_MS = 400;
-export const FALLBACK_POLL_MS = 30_000;
+const WAITING_REFRESH_MS = 3_000;
+const EVENT_DEBOUNCE_MS = 400;
+const FALLBACK_POLL_MS = 30_000;
 
-export type WaitingState = 'none' | 'polling' | 'done';
+type WaitingState = 'none' | 'polling' | 'done';
 
 export interface SubmissionOrdersState {
   orders: WholesalerOrder[];

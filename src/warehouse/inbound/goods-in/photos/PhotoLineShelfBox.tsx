@@ -7,7 +7,7 @@ import type { GoodsInShelf, PhotoLine, PutawayOverrideReason } from '../goodsInT
 import { ShelfChooser } from '../ShelfChooser';
 import { photoLineQuantity } from './photoLines';
 
-export interface PhotoShelfChoice {
+interface PhotoShelfChoice {
   chosenLocation: { code: string; zone: string | null; id: string | null };
   putawayOverrideReason: PutawayOverrideReason | null;
 }

@@ -6,16 +6,16 @@ import type { PhotoJob, PhotoJobLine, PhotoLine } from '../goodsInTypes';
 import { isSessionEnded, networkFailureText, sessionFailureState } from '../sessionFailure';
 import { jobSummary, photoLineVerifyBody, stageJobLines } from './photoLines';
 
-export const NO_SESSION_FOR_PHOTOS_TEXT = 'No active goods-in session — reopen the delivery and try again.';
-export const NO_PHOTO_TEXT = 'No photo arrived from the camera — please try again.';
+const NO_SESSION_FOR_PHOTOS_TEXT = 'No active goods-in session — reopen the delivery and try again.';
+const NO_PHOTO_TEXT = 'No photo arrived from the camera — please try again.';
 export const PHOTO_DROPPED_TEXT =
   'Connection dropped while sending the photo — it was NOT received. Tap the red photo to retry, or re-take it.';
-export const PHOTO_SEND_FAILED_TEXT = 'Could not send the delivery photos';
-export const CURRENT_JOB_FAILED_TEXT = 'Could not read the delivery photo';
-export const BACKLOG_JOB_FAILED_TEXT = 'One of the delivery photos could not be read — re-take it.';
+const PHOTO_SEND_FAILED_TEXT = 'Could not send the delivery photos';
+const CURRENT_JOB_FAILED_TEXT = 'Could not read the delivery photo';
+const BACKLOG_JOB_FAILED_TEXT = 'One of the delivery photos could not be read — re-take it.';
 export const BACKLOG_UNREADABLE_TEXT = 'A delivery photo could not be read — re-take it.';
-export const LINK_FAILED_TEXT = 'Barcode not recognised — check it and try again';
-export const RECEIVE_FAILED_TEXT = 'Could not receive this line';
+const LINK_FAILED_TEXT = 'Barcode not recognised — check it and try again';
+const RECEIVE_FAILED_TEXT = 'Could not receive this line';
 
 /** "<n> photo<s> could not be read — …" for a finished job with some unreadable photos and some lines. */
 export function partlyReadText(errors: number): string {

@@ -39,7 +39,7 @@ function sameBatch(a: unknown, b: unknown): boolean {
  * Whether a new line may repeat one already held: a line staged before it with the
  * same key, or a received session line with its barcode and batch (batch without letter case).
  */
-export function isPossibleDuplicate(line: PhotoLine, stagedBefore: readonly PhotoLine[], received: readonly GoodsInItem[]): boolean {
+function isPossibleDuplicate(line: PhotoLine, stagedBefore: readonly PhotoLine[], received: readonly GoodsInItem[]): boolean {
   const key = photoLineKey(line);
   if (stagedBefore.some((other) => photoLineKey(other) === key)) return true;
   const barcode = typeof line.barcode === 'string' ? line.barcode : '';

@@ -3,11 +3,11 @@ import { useEffect, useRef } from 'react';
 import { receivingEvents } from './receivingEvents';
 
 /** The wizard's own poll while a photo job or backlog is held. */
-export const PHOTO_POLL_MS = 10_000;
+const PHOTO_POLL_MS = 10_000;
 /** The channel's poll while its stream is not open. */
-export const PHOTO_FALLBACK_MS = 15_000;
+const PHOTO_FALLBACK_MS = 15_000;
 /** The channel's reconcile, stream or not. */
-export const PHOTO_RECONCILE_MS = 75_000;
+const PHOTO_RECONCILE_MS = 75_000;
 
 /**
  * Keeps the delivery-photo jobs read: at once and every 10 s while `jobsHeld`, on
