@@ -70,7 +70,6 @@ const KNOWN_GAPS: Readonly<Record<string, string>> = {
   '/admin/assets': 'a failed read shows no failure line',
   '/admin/wholesaler-catalogue': 'shows the failure without a Retry',
   '/admin/pip-resolution': 'shows the failure without a Retry',
-  '/admin/proscript-unmatched': 'shows "No pending ProScript-unmatched PIPs." beside the failure',
   '/admin/sharepoint': 'shows "No mappings configured yet." and "No files have been ingested yet." beside the failure',
   '/admin/accounts': 'shows "No data for this period." beside the failure',
   '/admin/pellary': 'a failed read shows no failure line',

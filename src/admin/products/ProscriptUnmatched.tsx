@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { dateTimeFormat } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../frame/errorText';
+import { ReadFailure } from '../frame/ReadFailure';
 import { formatCurrency } from '../frame/helpers';
 import type { PageMessageValue } from '../frame/PageMessage';
 import {
@@ -54,6 +55,7 @@ export function ProscriptUnmatched() {
   const [loading, setLoading] = useState(true);
   const [replacements, setReplacements] = useState<Readonly<Record<string, string>>>({});
   const [message, setMessage] = useState<PageMessageValue | null>(null);
+  const [readError, setReadError] = useState<string | null>(null);
   const begin = useLatestAnswer();
 
   const load = useCallback(
@@ -62,11 +64,13 @@ export function ProscriptUnmatched() {
       setLoading(true);
       try {
         const list = await readUnmatchedPips(which);
-        if (isLatest()) setItems(list);
+        if (!isLatest()) return;
+        setItems(list);
+        setReadError(null);
       } catch (err) {
         if (!isLatest()) return;
         setItems([]);
-        setMessage({ type: 'error', text: errorText(err, 'Failed to load') });
+        setReadError(errorText(err, 'Failed to load'));
       } finally {
         if (isLatest()) setLoading(false);
       }
@@ -171,7 +175,8 @@ export function ProscriptUnmatched() {
       ) : null}
 
       {loading ? <p className="text-sm text-slate-600">Loading…</p> : null}
-      {!loading && items.length === 0 ? <p className="text-sm text-slate-600">No {status} ProScript-unmatched PIPs.</p> : null}
+      {!loading && readError !== null ? <ReadFailure text={`Could not load ProScript-unmatched PIPs: ${readError}`} onRetry={() => void load(status)} /> : null}
+      {!loading && items.length === 0 && readError === null ? <p className="text-sm text-slate-600">No {status} ProScript-unmatched PIPs.</p> : null}
 
       <ul className="space-y-3">
         {items.map((item) => {

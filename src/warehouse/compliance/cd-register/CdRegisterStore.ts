@@ -26,6 +26,8 @@ export interface CdRegisterState {
   balanceChecks: CdBalanceCheck[];
   balanceChecksLoading: boolean;
   balanceChecksRead: boolean;
+  /** The message of the last balance-check read when it failed. */
+  balanceChecksError: string | null;
   overdueChecks: CdOverdueCheck[];
   /** An overdue read for `depotId` is on its way and none has landed yet. */
   overdueChecksLoading: boolean;
@@ -69,6 +71,7 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
         balanceSummaryRead: false,
         balanceChecks: [],
         balanceChecksRead: false,
+        balanceChecksError: null,
         overdueChecks: [],
         overdueChecksRead: false,
       });
@@ -90,6 +93,7 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
     balanceChecks: [],
     balanceChecksLoading: false,
     balanceChecksRead: false,
+    balanceChecksError: null,
     overdueChecks: [],
     overdueChecksLoading: false,
     overdueChecksRead: false,
@@ -145,10 +149,10 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
       set({ balanceChecksLoading: true });
       try {
         const { data } = await api.get<{ checks?: unknown }>(`${BASE}/balance-checks`, { params: { branchId, page, limit } });
-        if (current()) set({ balanceChecks: asList(data.checks), balanceChecksRead: true, balanceChecksLoading: false });
+        if (current()) set({ balanceChecks: asList(data.checks), balanceChecksRead: true, balanceChecksLoading: false, balanceChecksError: null });
       } catch (error) {
         console.error('Error fetching balance checks:', error);
-        if (current()) set({ balanceChecksLoading: false });
+        if (current()) set({ balanceChecksLoading: false, balanceChecksError: messageOf(error) });
       }
     },
 

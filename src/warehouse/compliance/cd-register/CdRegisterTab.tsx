@@ -206,6 +206,15 @@ export function CdRegisterTab({ branchId }: CdRegisterTabProps) {
             <ComplianceTable label="Balance checks" columns={CHECK_COLUMNS}>
               {checksLoading ? (
                 <ComplianceSkeletonRows rows={4} cols={7} label="Loading balance checks" />
+              ) : checks.length === 0 && store.balanceChecksError ? (
+                <tr>
+                  <td colSpan={7} className="p-3">
+                    <ListErrorBanner
+                      message={`Could not load balance checks: ${store.balanceChecksError}`}
+                      onRetry={() => void fetchBalanceChecks(api, branchId, 1, COMPLIANCE_PAGE_SIZE)}
+                    />
+                  </td>
+                </tr>
               ) : checks.length === 0 ? (
                 <EmptyTableRow
                   cols={7}
