@@ -76,6 +76,8 @@ export default tseslint.config(
   {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    // CommonJS, because the import resolver is loaded with require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 
   // Where each file runs.

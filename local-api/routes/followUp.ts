@@ -20,7 +20,7 @@ type NeedsAttentionReason = 'oos' | 'unresolved' | 'recorded';
 
 interface NeedsAttentionLine {
   id: string;
-  reason: NeedsAttentionReason | string;
+  reason: NeedsAttentionReason | (string & {});
   product_name: string | null;
   pip_code: string;
   quantity: number;

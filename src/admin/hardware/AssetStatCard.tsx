@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-type StatCardColour = 'purple' | 'emerald' | 'amber' | 'red' | string;
+type StatCardColour = 'purple' | 'emerald' | 'amber' | 'red' | (string & {});
 
 export interface AssetStatCardProps {
   label: string;

@@ -272,7 +272,7 @@ export function formatTimeAgo(value: string | null | undefined, now = Date.now()
 export type OsPlatform = 'darwin' | 'win32' | 'linux';
 
 /** The till's operating system from `os_platform`, else from how `os_version` begins. */
-export function detectOsPlatform(device: TillDevice): OsPlatform | string | null {
+export function detectOsPlatform(device: TillDevice): OsPlatform | (string & {}) | null {
   if (device.os_platform) return device.os_platform.toLowerCase();
   const version = (device.os_version ?? '').toLowerCase();
   if (version.startsWith('darwin') || version.startsWith('mac')) return 'darwin';

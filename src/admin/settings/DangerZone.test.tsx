@@ -75,7 +75,7 @@ describe('Danger Zone', () => {
   });
 
   it('runs nothing on Cancel, a click beside the dialog or Enter in an empty field', async () => {
-    let dialog = await openDialog(/Clear Cache/, 'Clear Cache & Refresh Data');
+    const dialog = await openDialog(/Clear Cache/, 'Clear Cache & Refresh Data');
     await userEvent.type(dialog.getByLabelText('Passcode'), '{Enter}');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await userEvent.click(dialog.getByRole('button', { name: 'Cancel' }));

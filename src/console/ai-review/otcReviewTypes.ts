@@ -54,7 +54,7 @@ export interface OtcReviewLine {
   a2?: ({ relation?: string | null } & Record<string, unknown>) | null;
   a3?: ({ decision?: string | null; confidence?: number | null; rationale?: string | null } & Record<string, unknown>) | null;
   a4?: Record<string, unknown> | null;
-  action?: ReviewAction | string | null;
+  action?: ReviewAction | (string & {}) | null;
   confidence?: number | null;
   error?: string | null;
   a5_status?: string | null;

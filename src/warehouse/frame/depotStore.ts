@@ -33,7 +33,7 @@ export interface DepotBranch {
   id: string;
   name: string;
   code?: string;
-  branch_type: 'depot' | 'site' | string;
+  branch_type: 'depot' | 'site' | (string & {});
   [field: string]: unknown;
 }
 

@@ -43,7 +43,7 @@ export const FEEDBACK_REASONS = [
 export interface AiFeedbackItem {
   id: string | number;
   branch_name?: string | null;
-  user_action?: FeedbackUserAction | string | null;
+  user_action?: FeedbackUserAction | (string & {}) | null;
   product_pip?: string | null;
   product_name?: string | null;
   ai_suggested_qty?: number | null;
@@ -51,7 +51,7 @@ export interface AiFeedbackItem {
   ai_confidence?: number | null;
   user_reason?: string | null;
   user_notes?: string | null;
-  status?: FeedbackStatus | string | null;
+  status?: FeedbackStatus | (string & {}) | null;
   created_at?: string | null;
 }
 
@@ -98,7 +98,7 @@ export interface RuleData {
 
 export interface UniversalRule {
   id: string | number;
-  rule_type?: UniversalRuleType | string | null;
+  rule_type?: UniversalRuleType | (string & {}) | null;
   title?: string | null;
   description?: string | null;
   category?: string | null;

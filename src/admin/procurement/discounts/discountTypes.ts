@@ -16,7 +16,7 @@ export interface DiscountRule {
   id?: number | string;
   category: string;
   base_discount: Decimal;
-  discount_type: 'percentage' | 'net_price_file' | string;
+  discount_type: 'percentage' | 'net_price_file' | (string & {});
   exclusions: string[];
   notes?: string | null;
   [field: string]: unknown;

@@ -166,7 +166,7 @@ export interface PaidInOutEntry {
   created_at?: string | null;
   branch_id?: string | null;
   branch_name?: string | null;
-  direction?: 'in' | 'out' | string | null;
+  direction?: 'in' | 'out' | (string & {}) | null;
   amount?: CashAmount | null;
   category?: string | null;
   description?: string | null;
@@ -197,8 +197,8 @@ export type SafeMovementType = 'skim' | 'deposit' | 'cashup' | 'banking' | 'adju
 export interface SafeMovement {
   id: string | number;
   created_at?: string | null;
-  movement_type?: SafeMovementType | string | null;
-  direction?: 'in' | 'out' | string | null;
+  movement_type?: SafeMovementType | (string & {}) | null;
+  direction?: 'in' | 'out' | (string & {}) | null;
   amount?: CashAmount | null;
   running_balance?: CashAmount | null;
   staff_name?: string | null;

@@ -235,7 +235,7 @@ export interface ProductGroup {
   id: string | number;
   name: string;
   description?: string | null;
-  default_vat_code?: VatCode | string | null;
+  default_vat_code?: VatCode | (string & {}) | null;
   /** Absent counts as 0. */
   product_count?: number | null;
 }
@@ -320,7 +320,7 @@ export type TillPromotionType = 'percentage' | 'fixed' | 'bogof' | 'multi_buy';
 export interface TillPromotion {
   id: string | number;
   name: string;
-  type: TillPromotionType | string;
+  type: TillPromotionType | (string & {});
   value?: Pounds | null;
   start_date?: string | null;
   end_date?: string | null;
@@ -463,7 +463,7 @@ export type CafeModifierKind = 'single' | 'multi';
 export interface CafeModifierGroup {
   id: string | number;
   name: string;
-  kind: CafeModifierKind | string;
+  kind: CafeModifierKind | (string & {});
   sort_order?: number | null;
   active: boolean;
   /** Inactive modifiers included. */

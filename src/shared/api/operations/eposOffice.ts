@@ -222,7 +222,7 @@ export interface StaffAccount {
   role?: string | null;
   last_activity_at?: string | null;
   days_since_activity?: number | null;
-  usage_status?: 'never_used' | 'stale' | string | null;
+  usage_status?: 'never_used' | 'stale' | (string & {}) | null;
 }
 
 export interface StaffAccountsAnswer {

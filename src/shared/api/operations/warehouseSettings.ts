@@ -26,7 +26,7 @@ export interface DepotCascadeConfigWrite {
 /** One markup rule of a depot. */
 export interface MarkupRule {
   id: string;
-  scope: 'default' | 'category' | string;
+  scope: 'default' | 'category' | (string & {});
   category?: string | null;
   /** Percent added to the average cost; 0 or more. */
   markup_percent?: number | null;

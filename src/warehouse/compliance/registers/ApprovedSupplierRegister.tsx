@@ -13,7 +13,7 @@ export interface ApprovedSupplier {
   id: string;
   name: string;
   normalized_name: string;
-  supplier_type: ApprovedSupplierType | string;
+  supplier_type: ApprovedSupplierType | (string & {});
   /** Changed only by a sync. */
   active: boolean;
 }

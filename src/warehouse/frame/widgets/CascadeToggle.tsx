@@ -10,7 +10,7 @@ export interface CascadeToggleProps {
   /** Some batches blocked, some not; shown as partial whatever `blocked` says. */
   mixed?: boolean;
   /** Applies the new blocked flag; may take a while and may reject. */
-  onChange: (blocked: boolean) => Promise<unknown> | unknown;
+  onChange: (blocked: boolean) => unknown;
   disabled?: boolean;
   /** Only the switch's size differs; default "md". */
   size?: 'sm' | 'md';

@@ -4,7 +4,7 @@ type BatchPickStatus = 'generated' | 'in_progress' | 'completed';
 /** One entry of the depot's batch list. */
 export interface BatchPick {
   id: string;
-  status: BatchPickStatus | string;
+  status: BatchPickStatus | (string & {});
   order_count?: number | null;
   /** May be absent. */
   total_lines?: number | null;
@@ -34,7 +34,7 @@ export interface BatchPickGroup {
   itemIds: string[];
   product_name?: string | null;
   amppid?: string | null;
-  storage_zone?: 'ambient' | 'fridge' | 'cd' | string | null;
+  storage_zone?: 'ambient' | 'fridge' | 'cd' | (string & {}) | null;
   expected_location?: string | null;
   location_barcode?: string | null;
   replenishment_pending?: boolean;

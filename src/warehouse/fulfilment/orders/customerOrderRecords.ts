@@ -14,7 +14,7 @@ export interface CustomerOrder {
   customerName?: string | null;
   branch_id?: string | null;
   branchId?: string | null;
-  status?: CustomerOrderStatus | string | null;
+  status?: CustomerOrderStatus | (string & {}) | null;
   item_count?: number | null;
   itemCount?: number | null;
   /** Pounds. */

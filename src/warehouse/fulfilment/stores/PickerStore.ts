@@ -6,7 +6,7 @@ import { PICKER_AUTHENTICATE_PATH, pickerOf } from './checkPickerPin';
 export interface Picker {
   id: string;
   name: string;
-  status?: 'active' | 'inactive' | string;
+  status?: 'active' | 'inactive' | (string & {});
   pin_set?: boolean;
   total_picks?: number | null;
   total_items?: number | null;
@@ -25,7 +25,7 @@ export interface StaffMember {
 
 /** What `updatePicker` may change. */
 interface PickerChanges {
-  status?: 'active' | 'inactive' | string;
+  status?: 'active' | 'inactive' | (string & {});
   /** An empty PIN removes it. */
   pin?: string;
   name?: string;

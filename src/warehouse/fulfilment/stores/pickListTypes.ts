@@ -22,7 +22,7 @@ export interface PickList {
   id: string;
   pick_list_number?: string | null;
   pl_number?: string | null;
-  status?: PickListStatus | string | null;
+  status?: PickListStatus | (string & {}) | null;
   order_id?: string | null;
   order_number?: string | null;
   customer_name?: string | null;
@@ -49,7 +49,7 @@ export interface PickItem {
   /** Units to pick; `requested_qty` is the target when missing. */
   expected_qty?: number | null;
   picked_qty?: number | null;
-  status?: PickItemStatus | string | null;
+  status?: PickItemStatus | (string & {}) | null;
   /** Taken before `location_code`. */
   expected_location?: string | null;
   location_code?: string | null;

@@ -15,7 +15,7 @@ export interface PickWave {
   id: string;
   wave_date?: string | null;
   cutoff_label?: string | null;
-  status?: WaveStatus | string | null;
+  status?: WaveStatus | (string & {}) | null;
   order_count?: number | null;
   box_count?: number | null;
   stock_issue_count?: number | null;

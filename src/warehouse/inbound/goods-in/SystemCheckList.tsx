@@ -38,7 +38,7 @@ const LOOKS: Record<CheckStatus, { tint: string; mark: string; name: string }> =
 
 interface SystemCheckRowProps {
   label: string;
-  status: CheckStatus | string;
+  status: CheckStatus | (string & {});
 }
 
 /** One check, tinted and marked by its status; an unknown status looks like info. */

@@ -9,7 +9,7 @@ export interface PurchaseOrder {
   po_number?: string;
   poNumber?: string;
   /** A `PurchaseOrderStatus`; absent on some answers. */
-  status?: PurchaseOrderStatus | string;
+  status?: PurchaseOrderStatus | (string & {});
   supplier_name?: string;
   /** The supplier key (approved supplier's `normalized_name`) for orders made by the create form. */
   wholesaler?: string;
