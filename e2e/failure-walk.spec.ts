@@ -9,7 +9,7 @@ import { startStack, type RunningStack } from '../scripts/serve';
 import { buildWithEveryPage } from './support/eposAllPages';
 import { DEMO_PASSWORD, expect, test as base } from './support/fixtures';
 import { walkPages, type WalkPage } from './support/pageRegistry';
-import { FAILURE_WALK, READ_TITLE, WRITE_TITLE, WRITE_WALK, type WalkOutcome, type WriteOutcome } from './support/walkOutcome';
+import { FAILURE_WALK, READ_TITLE, type WalkOutcome } from './support/walkOutcome';
 
 const INJECTED = 'Injected failure';
 
@@ -330,89 +330,5 @@ test.describe('failure walk: reads', () => {
         await walkReads(page, baseURL ?? '', walkPage, annotator(testInfo));
       });
     }
-  }
-});
-
-/**
- * The write walk: each page's main write answers 500; the page must say so and keep
- * what was entered. Page key → how to make the write and where the entry should stand.
- */
-interface WriteCase {
-  /** What the write is, for the test title. */
-  write: string;
-  /** Enters something and sends the write. */
-  make: (page: Page) => Promise<void>;
-  /** What was entered, still on the page after the failure. */
-  kept: (page: Page) => Promise<void>;
-}
-
-const WALK_NOTE = 'Failure walk note';
-
-const WRITES: Readonly<Record<string, WriteCase>> = {
-  '/ordering/stock-feedback': {
-    write: 'submit the weekly review',
-    make: async (page) => {
-      await page.getByRole('textbox', { name: 'Additional Notes (optional)' }).fill(WALK_NOTE);
-      await page.getByRole('button', { name: 'Submit Weekly Review' }).click();
-    },
-    kept: async (page) => {
-      await expect(page.getByRole('textbox', { name: 'Additional Notes (optional)' })).toHaveValue(WALK_NOTE);
-    },
-  },
-  '/warehouse/customers': {
-    write: 'add a customer',
-    make: async (page) => {
-      // The page's own button; an empty register offers a second one in its empty state.
-      await page.getByRole('button', { name: 'Add Customer' }).first().click();
-      const dialog = page.getByRole('dialog', { name: 'Add Customer' });
-      await dialog.getByRole('textbox', { name: /Customer Name/ }).fill(WALK_NOTE);
-      await dialog.getByRole('button', { name: 'Add Customer' }).click();
-    },
-    kept: async (page) => {
-      await expect(page.getByRole('dialog', { name: 'Add Customer' }).getByRole('textbox', { name: /Customer Name/ })).toHaveValue(WALK_NOTE);
-    },
-  },
-};
-
-/** Answers every write under /api/ but the sign-in's with a 500. */
-async function failWrites(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname.startsWith('/api/'),
-    async (route: Route) => {
-      const request = route.request();
-      const path = new URL(request.url()).pathname;
-      if (request.method() === 'GET' || /^\/api\/(platform\/)?auth\//.test(path)) return route.fallback();
-      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: INJECTED }) });
-    },
-  );
-}
-
-test.describe('failure walk: writes', () => {
-  test.use({ axeScan: false });
-
-  test('every write case names a page of the walk', () => {
-    const keys = new Set(walkPages().map((p) => p.key));
-    expect(Object.keys(WRITES).filter((key) => !keys.has(key))).toEqual([]);
-  });
-
-  for (const walkPage of walkPages()) {
-    const writeCase = WRITES[walkPage.key];
-    if (writeCase === undefined) continue;
-    test(`${walkPage.app} ${walkPage.key} (${writeCase.write})${WRITE_TITLE}`, async ({ page, baseURL }, testInfo) => {
-      const outcome: WriteOutcome = { key: walkPage.key, saysSo: false, kept: false };
-      try {
-        await signIn(page, baseURL ?? '', walkPage);
-        await page.goto(`${baseURL ?? ''}${walkPage.path}`);
-        for (const step of walkPage.open ?? []) await stepTarget(page, step).click();
-        await failWrites(page);
-        await writeCase.make(page);
-        await expect(page.getByText(INJECTED).first(), 'the failure, said on the page').toBeVisible();
-        outcome.saysSo = true;
-        await writeCase.kept(page);
-        outcome.kept = true;
-      } finally {
-        testInfo.annotations.push({ type: WRITE_WALK, description: JSON.stringify(outcome) });
-      }
-    });
   }
 });

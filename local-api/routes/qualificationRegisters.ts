@@ -465,4 +465,3 @@ export function registerQualificationRegisters(api: Hono<LocalEnv>): void {
   registerFamily(api, 'supplier');
 }
 
-;

@@ -38,9 +38,6 @@ import { useQueueData } from './queue/useQueueData';
 import { useUploadProgress } from './queue/useUploadProgress';
 import { MainRegion } from '@shared/ui';
 
-;
-;
-;
 
 /** Props of {@link GoodsInQueuePage}. */
 export type GoodsInQueuePageProps = FrameActions;

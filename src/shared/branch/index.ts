@@ -1,4 +1,2 @@
 export { BranchSwitcher } from './BranchSwitcher';
-;
-;
 export { BranchDeepLink } from './useBranchDeepLink';

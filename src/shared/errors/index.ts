@@ -1,2 +1,1 @@
 export { ErrorBoundary } from './ErrorBoundary';
-;

@@ -1,5 +1,3 @@
-;
-;
 export {
   useAndroidBackButton,
 } from './useAndroidBackButton';

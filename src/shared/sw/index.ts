@@ -1,8 +1,6 @@
 export {
   acquireWorkInProgress,
 } from './WorkInProgressGuard';
-;
-;
 export { workboxFacility } from './serviceWorkerFacility';
 export { registerServiceWorker } from './registerServiceWorker';
 export {  SIGNED_IN_API_CACHES } from './clearSignedInApiCaches';

@@ -1,3 +1,1 @@
 export { ToastProvider, useToast } from './ToastProvider';
-;
-;

@@ -6,6 +6,4 @@ export { useMenuKeyboard } from './useMenuKeyboard';
 export { SkipLink } from './SkipLink';
 export { MainRegion, MAIN_CONTENT_ID } from './MainRegion';
 export { KeyboardLandmarks } from './KeyboardLandmarks';
-;
-;
 export { BOTTOM_BAR, CLEAR_CORNER } from './stickyBars';

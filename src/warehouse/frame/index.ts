@@ -15,13 +15,8 @@ export {
   type DepotBranch,
   type DepotSettings,
 } from './depotStore';
-;
-;
-;
 export { PageHeader } from './PageHeader';
-;
 export { EmptyState, type EmptyStateAction } from './EmptyState';
 export { SubTabNav, type SubTab } from './SubTabNav';
-;
 export { useIsPhone } from './useMediaQuery';
 export { roleLabel } from './roleLabel';

@@ -5,7 +5,7 @@ import { ApiClient } from '@shared/api';
 import { AuthProvider } from '@shared/auth';
 import { installLocalApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser } from '../../../../test/renderWithAuth';
-import { CLOSE_DELAY_MS, createBranchEvents, getBranchEventsStatus } from './branchEvents';
+import { branchEvents, CLOSE_DELAY_MS, createBranchEvents } from './branchEvents';
 import { FakeEventSource } from './eventsTestKit';
 import { useBranchEvents } from './useBranchEvents';
 
@@ -46,7 +46,7 @@ describe('useBranchEvents (ordering)', () => {
 
     act(() => source.open());
     expect(view.result.current).toEqual({ status: 'open', connected: true });
-    expect(getBranchEventsStatus()).toBe('open');
+    expect(branchEvents.getBranchEventsStatus()).toBe('open');
     act(() => source.emit('goods_in_job_updated', '{"jobId":"j1","status":"done"}'));
     expect(onJob).toHaveBeenCalledWith({ jobId: 'j1', status: 'done' });
 
@@ -62,7 +62,7 @@ describe('useBranchEvents (ordering)', () => {
     act(() => FakeEventSource.last().open());
     expect(view.result.current.status).toBe('open');
     expect(given.getBranchEventsStatus()).toBe('open');
-    expect(getBranchEventsStatus()).not.toBe('open');
+    expect(branchEvents.getBranchEventsStatus()).not.toBe('open');
     view.unmount();
   });
 });

@@ -27,7 +27,6 @@ export { formatPounds } from './formatPounds';
 export { markDuplicateResult } from './markDuplicateResult';
 export { productDisplayName } from './productDisplayName';
 export { daysAgoUtcDate, todayUtcDate } from './utcDates';
-;
 export {
   loadBranchRules,
   type BranchRule,

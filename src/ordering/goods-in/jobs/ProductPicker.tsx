@@ -1,7 +1,6 @@
 import type { UnifiedSearchProduct } from '@shared/api';
 import { InlineProductSearch } from './InlineProductSearch';
 
-;
 
 export interface ProductPickerProps {
   current: { pip?: string | null } | null;

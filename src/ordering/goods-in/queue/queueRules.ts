@@ -390,4 +390,3 @@ export function exceptionChipText(value: unknown, unpriced: boolean): string | n
   return formatGbp(v);
 }
 
-;

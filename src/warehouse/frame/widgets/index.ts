@@ -5,7 +5,6 @@ export {
 } from './CameraScanner';
 export { useCameraSheet } from './useCameraSheet';
 export { code128Svg } from './code128';
-;
 export { compressImage } from './compressImage';
 export { expiryMonthEnd, expiryToMonthInput, formatExpiry } from './expiry';
 export {

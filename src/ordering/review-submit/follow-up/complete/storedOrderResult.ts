@@ -41,7 +41,6 @@ export interface StoredOrderResult {
   orderId?: string | number | null;
 }
 
-;
 
 function readSession(key: string): string | null {
   try {
