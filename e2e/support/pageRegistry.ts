@@ -59,7 +59,7 @@ export type RegistryName =
   | 'EPOS hub pages'
   | 'console navigation';
 
-export const WALK_USERS = {
+const WALK_USERS = {
   admin: 'admin@demo.verdane.test',
   ordering: 'branch@demo.verdane.test',
   warehouse: 'depot-admin@demo.verdane.test',

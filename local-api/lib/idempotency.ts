@@ -9,7 +9,7 @@ import { jsonError, readJson } from './http';
  */
 
 /** One write under /api/ that a route applied (answered 2xx), with the key it came under. */
-export interface AppliedWrite {
+interface AppliedWrite {
   key: string | null;
   method: string;
   path: string;
@@ -44,7 +44,7 @@ const ledger = (state: LocalState) =>
   familyState<WriteLedger>(state, 'writeLedger', () => ({ applied: [], keys: new Map(), deduplicate: true }));
 
 /** Who sent a request, as keys are scoped and the log names them. */
-export interface Requester {
+interface Requester {
   /** Keys of one scope never meet another's. */
   scope: string;
   userId: string | null;

@@ -190,7 +190,7 @@ export function formBranchName(branches: readonly CashBranchEntry[], id: string)
 }
 
 /** What a cash form says when its save got no answer, unless it words its own. */
-export const CASH_SAVE_NO_ANSWER = 'No answer from the server — the entry may have been saved. Check the list before saving it again.';
+const CASH_SAVE_NO_ANSWER = 'No answer from the server — the entry may have been saved. Check the list before saving it again.';
 
 /**
  * A save that runs at most once at a time: while it runs `saving` holds and further

@@ -16,7 +16,7 @@ export interface AdminNavProps {
 }
 
 /** Windows at least this wide show the menu groups in the header row; narrower ones fold them behind one menu button. */
-export const ADMIN_MENU_ROW_QUERY = '(min-width: 1024px)';
+const ADMIN_MENU_ROW_QUERY = '(min-width: 1024px)';
 
 const SUPER_ROLES: ReadonlySet<string> = new Set(['super_admin', 'super_administrator']);
 const ACCOUNTS_TAB = 'accounts';

@@ -2,7 +2,7 @@
 // read by the hub and by the end-to-end walks over every page.
 
 /** Every back-office page id, in the order of the page table. */
-export const EPOS_PAGE_IDS = [
+const EPOS_PAGE_IDS = [
   'overview', 'eod-report', 'item-sales', 'discount-review', 'shrinkage-report', 'cashing-up', 'continuous-till',
   'shifts', 'banking', 'petty-cash', 'paid-in-out', 'ledger-health', 'vat-summary', 'accounts', 'sage-export',
   'sage-config', 'safes', 'variances', 'voids-report', 'audit-trail', 'refunds', 'week-targets', 'staff-performance',
@@ -19,7 +19,7 @@ export function isEposPageId(id: string): id is EposPageId {
   return (EPOS_PAGE_IDS as readonly string[]).includes(id);
 }
 
-export interface EposMenuItem {
+interface EposMenuItem {
   id: EposPageId;
   label: string;
 }

@@ -646,7 +646,7 @@ const REASON_PHRASES: Record<number, string> = {
  * page, a `{ detail }` body): its reason phrase, which HTTP/2 does not carry, so
  * the standard one for the status, else "HTTP <status>". Never the body itself.
  */
-export function statusText(response: Pick<Response, 'status' | 'statusText'>): string {
+function statusText(response: Pick<Response, 'status' | 'statusText'>): string {
   return firstText(response.statusText.trim(), REASON_PHRASES[response.status]) ?? `HTTP ${String(response.status)}`;
 }
 

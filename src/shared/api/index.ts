@@ -107,9 +107,8 @@ export {
   type PageResponse,
   type SessionResponse,
 } from './ApiClient';
-export { ApiError, isUnanswered, type ApiErrorData } from './ApiError';
-export { downloadApiFile, quotedFileName, type DownloadApiFileOptions } from './downloadApiFile';
-export { resolveApiOrigin } from './apiOrigin';
+export { ApiError, isUnanswered } from './ApiError';
+export { downloadApiFile } from './downloadApiFile';
 export { untilAborted } from './untilAborted';
 export { formatInstallerSize, INSTALLER_DOWNLOAD_PATH, readLatestTillRelease, type TillAppRelease } from './tillRelease';
 export { appendQuery, buildUrl, type QueryParams, type QueryValue } from './buildUrl';

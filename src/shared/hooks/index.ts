@@ -3,5 +3,4 @@ export { useDebouncedCallback } from './useDebouncedCallback';
 export { useDebouncedValue } from './useDebouncedValue';
 export { useShownQuery } from './useShownQuery';
 export { useSingleFlight } from './useSingleFlight';
-export type { SingleFlight } from './useSingleFlight';
 export { useMediaQuery, matchesMedia } from './useMediaQuery';

@@ -1,7 +1,7 @@
 import type { ComponentPropsWithoutRef } from 'react';
 
 /** The id "Skip to content" points at: every page's main region carries it. */
-export const MAIN_CONTENT_ID = 'main-content';
+const MAIN_CONTENT_ID = 'main-content';
 
 /**
  * A page's `<main>`: the target of "Skip to content", focusable from the link

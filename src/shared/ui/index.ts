@@ -3,7 +3,6 @@ export { ScrollRegion } from './ScrollRegion';
 export { ReadFailure, failureMessage } from './ReadFailure';
 export { useModalFocus } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
-export { SkipLink } from './SkipLink';
-export { MainRegion, MAIN_CONTENT_ID } from './MainRegion';
+export { MainRegion } from './MainRegion';
 export { KeyboardLandmarks } from './KeyboardLandmarks';
 export { BOTTOM_BAR, CLEAR_CORNER } from './stickyBars';

@@ -6,4 +6,4 @@ export const COMPLIANCE_TABS = [
   { id: 'recalls', label: 'Recalls' },
 ] as const;
 
-export type ComplianceTabId = (typeof COMPLIANCE_TABS)[number]['id'];
+type ComplianceTabId = (typeof COMPLIANCE_TABS)[number]['id'];

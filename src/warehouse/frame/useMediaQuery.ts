@@ -1,6 +1,6 @@
 import { matchesMedia, useMediaQuery } from '@shared/hooks';
 
-export { matchesMedia, useMediaQuery };
+export { matchesMedia };
 
 /** Screens narrower than 768 px use the phone layout. */
 export const PHONE_QUERY = '(max-width: 767px)';

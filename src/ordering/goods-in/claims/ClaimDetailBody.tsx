@@ -27,7 +27,7 @@ export interface ClaimDetailBodyProps {
   onNavigate?: OrderingNavigate;
 }
 
-export const POPUP_BLOCKED = 'Pop-up blocked — allow pop-ups for this site to print the claim.';
+const POPUP_BLOCKED = 'Pop-up blocked — allow pop-ups for this site to print the claim.';
 /** Shown when the submission got no answer: it may have been applied all the same. */
 export const CLAIM_NO_ANSWER_TEXT = 'No answer from the server — the claim may have been submitted. Check its status above before submitting again.';
 
