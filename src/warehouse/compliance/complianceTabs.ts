@@ -5,5 +5,3 @@ export const COMPLIANCE_TABS = [
   { id: 'returns', label: 'Returns & Waste' },
   { id: 'recalls', label: 'Recalls' },
 ] as const;
-
-type ComplianceTabId = (typeof COMPLIANCE_TABS)[number]['id'];
