@@ -8,7 +8,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { startStack, type RunningStack } from '../scripts/serve';
 import { buildWithEveryPage } from './support/eposAllPages';
 import { DEMO_PASSWORD, expect, test as base } from './support/fixtures';
-import { walkPages, type WalkPage } from './support/pageRegistry';
+import { stepName, walkPages, type WalkPage } from './support/pageRegistry';
 import { FAILURE_WALK, READ_TITLE, type WalkOutcome } from './support/walkOutcome';
 
 const INJECTED = 'Injected failure';
@@ -223,7 +223,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 function stepTarget(page: Page, step: NonNullable<WalkPage['open']>[number]): Locator {
-  return page.getByRole(step.within.role, { name: step.within.name, exact: true }).getByRole(step.role, { name: step.name, exact: true });
+  return page.getByRole(step.within.role, { name: step.within.name, exact: true }).getByRole(step.role, { name: stepName(step), exact: true });
 }
 
 /** The visible texts of the page that read as empty or zero. */
