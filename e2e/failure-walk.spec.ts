@@ -69,6 +69,8 @@ const KNOWN_GAPS: Readonly<Record<string, string>> = {
   '/admin/aiknowledge': 'shows the failure without a Retry',
   '/admin/assets': 'a failed read shows no failure line',
   '/admin/assets › Maintenance': 'shows "0 records" beside the failure',
+  '/admin/assets › Reports › Cost Analysis': 'shows "£0.00" and "No cost data available" beside the failure',
+  '/admin/assets › Reports › Audit Log': 'shows "0 records" and "No audit records found" beside the failure',
   '/admin/wholesaler-catalogue': 'shows the failure without a Retry',
   '/admin/pip-resolution': 'shows the failure without a Retry',
   '/admin/sharepoint': 'shows "No mappings configured yet." and "No files have been ingested yet." beside the failure',

@@ -3,7 +3,7 @@
 // page added to a menu joins the walks without a line here.
 import { ACCOUNTS_TAB_LIST } from '../../src/admin/cash-accounts/accountsTabList';
 import { ADMIN_MENU } from '../../src/admin/frame/adminMenu';
-import { ASSET_TABS } from '../../src/admin/hardware/assetVocabulary';
+import { ASSET_REPORTS, ASSET_TABS } from '../../src/admin/hardware/assetVocabulary';
 import { STOCK_INTELLIGENCE_TAB_LIST, STOCK_INTELLIGENCE_TABS_LABEL } from '../../src/admin/intelligence/stockIntelligenceTabs';
 import { EPOS_MENU } from '../../src/admin/frame/eposMenu';
 import { ORDERING_INTELLIGENCE_TABS } from '../../src/admin/intelligence/ordering/types';
@@ -73,6 +73,7 @@ export type RegistryName =
   | 'ordering intelligence tabs'
   | 'stock intelligence tabs'
   | 'asset tabs'
+  | 'asset report pills'
   | 'accounts tabs'
   | 'pellary tabs'
   | 'EPOS hub pages'
@@ -191,6 +192,23 @@ function adminTabPages(
   );
 }
 
+/** The reports of the Assets page's Reports tab after the first (the tab opens on that one). */
+function assetReportPages(): WalkPage[] {
+  const reports = ASSET_TABS.find((t) => t.id === 'reports')!.label;
+  return ASSET_REPORTS.slice(1).map((report) =>
+    walkPage({
+      app: 'admin',
+      path: '/admin/assets',
+      name: `Assets → ${reports} → ${report.label}`,
+      registry: 'asset report pills',
+      open: [
+        { within: { role: 'tablist', name: 'Asset management' }, role: 'tab', name: reports },
+        { within: { role: 'group', name: reports }, role: 'button', name: report.label },
+      ],
+    }),
+  );
+}
+
 function adminPages(): WalkPage[] {
   const pages: WalkPage[] = [];
   for (const group of ADMIN_MENU) {
@@ -225,6 +243,7 @@ function adminPages(): WalkPage[] {
   pages.push(
     ...adminTabPages('stock-intelligence', 'stock intelligence tabs', { role: 'tablist', name: STOCK_INTELLIGENCE_TABS_LABEL }, 'tab', STOCK_INTELLIGENCE_TAB_LIST),
     ...adminTabPages('assets', 'asset tabs', { role: 'tablist', name: 'Asset management' }, 'tab', ASSET_TABS),
+    ...assetReportPages(),
     ...adminTabPages('accounts', 'accounts tabs', { role: 'navigation', name: 'Accounts pages' }, 'button', ACCOUNTS_TAB_LIST),
     ...adminTabPages('pellary', 'pellary tabs', { role: 'tablist', name: 'Pellary sections' }, 'tab', PELLARY_TABS),
   );
