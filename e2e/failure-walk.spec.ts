@@ -8,7 +8,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { startStack, type RunningStack } from '../scripts/serve';
 import { buildWithEveryPage } from './support/eposAllPages';
 import { DEMO_PASSWORD, expect, test as base } from './support/fixtures';
-import { walkPages, type WalkPage } from './support/pageRegistry';
+import { stepName, walkPages, type WalkPage } from './support/pageRegistry';
 import { FAILURE_WALK, READ_TITLE, type WalkOutcome } from './support/walkOutcome';
 
 const INJECTED = 'Injected failure';
@@ -68,11 +68,17 @@ const KNOWN_GAPS: Readonly<Record<string, string>> = {
   '/admin/procurement': 'a failed read shows no failure line',
   '/admin/aiknowledge': 'shows the failure without a Retry',
   '/admin/assets': 'a failed read shows no failure line',
+  '/admin/assets › Maintenance': 'shows "0 records" beside the failure',
+  '/admin/assets › Reports › Cost Analysis': 'shows "£0.00" and "No cost data available" beside the failure',
+  '/admin/assets › Reports › Audit Log': 'shows "0 records" and "No audit records found" beside the failure',
   '/admin/wholesaler-catalogue': 'shows the failure without a Retry',
   '/admin/pip-resolution': 'shows the failure without a Retry',
   '/admin/sharepoint': 'shows "No mappings configured yet." and "No files have been ingested yet." beside the failure',
   '/admin/accounts': 'shows "No data for this period." beside the failure',
+  '/admin/accounts › Paid In/Out': 'shows "£0.00" beside the failure',
+  '/admin/accounts › Sage Export': 'a failed read shows no failure line',
   '/admin/pellary': 'a failed read shows no failure line',
+  '/admin/pellary › Inventory': 'a failed read shows no failure line',
   '/admin/branch-groups': 'shows the failure without a Retry',
   '/admin/branch-audit': 'shows the failure without a Retry',
   '/admin/till-fleet': 'a failed read shows no failure line',
@@ -223,7 +229,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 function stepTarget(page: Page, step: NonNullable<WalkPage['open']>[number]): Locator {
-  return page.getByRole(step.within.role, { name: step.within.name, exact: true }).getByRole(step.role, { name: step.name, exact: true });
+  return page.getByRole(step.within.role, { name: step.within.name, exact: true }).getByRole(step.role, { name: stepName(step), exact: true });
 }
 
 /** The visible texts of the page that read as empty or zero. */

@@ -2,7 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { DEFAULT_HIDDEN_PAGES, EPOS_MENU } from '../src/admin/frame/eposMenu';
 import { testWithEveryEposPage } from './support/eposAllPages';
 import { expect, test } from './support/fixtures';
-import { walkPages, type WalkPage, type WalkStep } from './support/pageRegistry';
+import { stepName, walkPages, type WalkPage, type WalkStep } from './support/pageRegistry';
 import { signInAtConsole, signInByApi } from './support/signIn';
 
 // Every page the menus reach, on a phone and on a tablet with touch: the page never
@@ -71,7 +71,7 @@ async function waitForLoaded(page: Page): Promise<void> {
 /** Presses one step of a page reached by tabs or a sidebar; a folded container is opened first. */
 async function openStep(page: Page, step: WalkStep): Promise<void> {
   const container = page.getByRole(step.within.role, { name: step.within.name, exact: true });
-  const control = container.getByRole(step.role, { name: step.name, exact: true });
+  const control = container.getByRole(step.role, { name: stepName(step), exact: true });
   // On a phone the warehouse sections are a drop-down list instead of a row of pills.
   if (step.within.role === 'group' && step.within.name === 'Sections') {
     const select = page.getByRole('combobox', { name: 'Section', exact: true });

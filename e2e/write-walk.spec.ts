@@ -6,7 +6,7 @@
 // support/walkReporter.ts prints the line "write walk: N pages, N say so, 0 silent".
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type LocalControls } from './support/fixtures';
-import { walkPages, type WalkPage } from './support/pageRegistry';
+import { stepName, walkPages, type WalkPage } from './support/pageRegistry';
 import { signInAtConsole, signInByApi } from './support/signIn';
 import { WRITE_TITLE, WRITE_WALK, WRITE_WALK_UNLISTED, type WriteOutcome } from './support/walkOutcome';
 
@@ -565,7 +565,7 @@ async function openPage(page: Page, walkPage: WalkPage): Promise<void> {
   else await signInByApi(page, walkPage.user);
   await page.goto(walkPage.path);
   for (const step of walkPage.open ?? []) {
-    await page.getByRole(step.within.role, { name: step.within.name }).getByRole(step.role, { name: step.name, exact: true }).click();
+    await page.getByRole(step.within.role, { name: step.within.name }).getByRole(step.role, { name: stepName(step), exact: true }).click();
   }
 }
 

@@ -1,17 +1,23 @@
 // Every page a user can reach from the applications' menus, for the end-to-end walks
 // over all pages. The list is read from the applications' own navigation tables, so a
 // page added to a menu joins the walks without a line here.
+import { ACCOUNTS_TAB_LIST } from '../../src/admin/cash-accounts/accountsTabList';
 import { ADMIN_MENU } from '../../src/admin/frame/adminMenu';
+import { ASSET_REPORTS, ASSET_TABS } from '../../src/admin/hardware/assetVocabulary';
+import { STOCK_INTELLIGENCE_TAB_LIST, STOCK_INTELLIGENCE_TABS_LABEL } from '../../src/admin/intelligence/stockIntelligenceTabs';
 import { EPOS_MENU } from '../../src/admin/frame/eposMenu';
 import { ORDERING_INTELLIGENCE_TABS } from '../../src/admin/intelligence/ordering/types';
+import { PELLARY_TABS } from '../../src/admin/settings/pellaryTabs';
 import { SETTINGS_TABS } from '../../src/admin/settings/settingsTabs';
 import { PLATFORM_NAV, navPath } from '../../src/console/frame/platformNav';
+import type { AdminTabId } from '../../src/shared/permissions';
 import { ORDERING_TABS } from '../../src/ordering/frame/header/orderingTabs';
 import { pathForView } from '../../src/ordering/frame/viewPaths';
 import { GOODS_IN_MORE, GOODS_IN_TABS } from '../../src/ordering/goods-in/goodsInSections';
 import { INVOICE_SUB_TABS } from '../../src/warehouse/back-office/invoicing/invoiceTabs';
 import { REPORT_TABS } from '../../src/warehouse/back-office/reporting/reportTabs';
 import { COMPLIANCE_TABS } from '../../src/warehouse/compliance/complianceTabs';
+import { RETURNS_WASTE_SWITCH, RETURNS_WASTE_VIEWS } from '../../src/warehouse/compliance/returns-waste/returnsWasteViews';
 import { CUSTOMER_TABS, SUPPLIER_TABS } from '../../src/warehouse/compliance/registers/registerTabs';
 import { CURRENT_DEPOT_KEY } from '../../src/warehouse/frame/depotStore';
 import { WAREHOUSE_TABS, type WarehouseTabId } from '../../src/warehouse/frame/tabs';
@@ -26,6 +32,14 @@ export interface WalkStep {
   within: { role: 'navigation' | 'group' | 'tablist'; name: string };
   role: 'button' | 'tab';
   name: string;
+  /** A count may follow the name (a tab's badge of waiting work). */
+  counted?: true;
+}
+
+/** The accessible name a step's control answers to: the exact name, or the name and a count after it. */
+export function stepName(step: WalkStep): string | RegExp {
+  if (!step.counted) return step.name;
+  return new RegExp(`^${step.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+)?$`);
 }
 
 export interface WalkPage {
@@ -53,9 +67,15 @@ export type RegistryName =
   | 'goods-in tabs'
   | 'warehouse tabs'
   | 'warehouse sub-tabs'
+  | 'warehouse third-level tabs'
   | 'admin menu'
   | 'admin settings tabs'
   | 'ordering intelligence tabs'
+  | 'stock intelligence tabs'
+  | 'asset tabs'
+  | 'asset report pills'
+  | 'accounts tabs'
+  | 'pellary tabs'
   | 'EPOS hub pages'
   | 'console navigation';
 
@@ -105,6 +125,11 @@ const WAREHOUSE_SUB_TABS: Partial<Record<WarehouseTabId, readonly { id: string; 
   reports: REPORT_TABS,
 };
 
+/** Views inside a warehouse sub-tab, by tab and sub-tab; the first view is what the sub-tab opens on. */
+const WAREHOUSE_THIRD_LEVEL: readonly { tab: WarehouseTabId; sub: string; switch: string; views: readonly { label: string }[] }[] = [
+  { tab: 'compliance', sub: COMPLIANCE_TABS.find((t) => t.id === 'returns')!.label, switch: RETURNS_WASTE_SWITCH, views: RETURNS_WASTE_VIEWS },
+];
+
 /** The warehouse pages open at Harrogate Pharmacy: without a current depot a tab shows only its depot prompt. */
 const WAREHOUSE_STORAGE = { [CURRENT_DEPOT_KEY]: 'br-001' };
 
@@ -125,8 +150,63 @@ function warehousePages(): WalkPage[] {
         }),
       );
     }
+    for (const level of WAREHOUSE_THIRD_LEVEL.filter((l) => l.tab === tab.id)) {
+      for (const view of level.views.slice(1)) {
+        pages.push(
+          walkPage({
+            app: 'warehouse',
+            path,
+            name: `${tab.label} → ${level.sub} → ${view.label}`,
+            registry: 'warehouse third-level tabs',
+            storage: WAREHOUSE_STORAGE,
+            open: [
+              { within: { role: 'group', name: 'Sections' }, role: 'button', name: level.sub },
+              { within: { role: 'group', name: level.switch }, role: 'button', name: view.label },
+            ],
+          }),
+        );
+      }
+    }
   }
   return pages;
+}
+
+/** An admin page's tabs after the first (the page opens on that one), pressed in their named container. */
+function adminTabPages(
+  id: AdminTabId,
+  registry: RegistryName,
+  within: WalkStep['within'],
+  role: WalkStep['role'],
+  tabs: readonly { label: string; counted?: true }[],
+): WalkPage[] {
+  const item = ADMIN_MENU.flatMap((group) => group.items).find((entry) => entry.id === id);
+  if (!item) throw new Error(`the admin menu has no item ${id}`);
+  return tabs.slice(1).map((tab) =>
+    walkPage({
+      app: 'admin',
+      path: `/admin/${id}`,
+      name: `${item.label} → ${tab.label}`,
+      registry,
+      open: [{ within, role, name: tab.label, ...(tab.counted ? { counted: true } : {}) }],
+    }),
+  );
+}
+
+/** The reports of the Assets page's Reports tab after the first (the tab opens on that one). */
+function assetReportPages(): WalkPage[] {
+  const reports = ASSET_TABS.find((t) => t.id === 'reports')!.label;
+  return ASSET_REPORTS.slice(1).map((report) =>
+    walkPage({
+      app: 'admin',
+      path: '/admin/assets',
+      name: `Assets → ${reports} → ${report.label}`,
+      registry: 'asset report pills',
+      open: [
+        { within: { role: 'tablist', name: 'Asset management' }, role: 'tab', name: reports },
+        { within: { role: 'group', name: reports }, role: 'button', name: report.label },
+      ],
+    }),
+  );
 }
 
 function adminPages(): WalkPage[] {
@@ -160,6 +240,13 @@ function adminPages(): WalkPage[] {
       }),
     );
   }
+  pages.push(
+    ...adminTabPages('stock-intelligence', 'stock intelligence tabs', { role: 'tablist', name: STOCK_INTELLIGENCE_TABS_LABEL }, 'tab', STOCK_INTELLIGENCE_TAB_LIST),
+    ...adminTabPages('assets', 'asset tabs', { role: 'tablist', name: 'Asset management' }, 'tab', ASSET_TABS),
+    ...assetReportPages(),
+    ...adminTabPages('accounts', 'accounts tabs', { role: 'navigation', name: 'Accounts pages' }, 'button', ACCOUNTS_TAB_LIST),
+    ...adminTabPages('pellary', 'pellary tabs', { role: 'tablist', name: 'Pellary sections' }, 'tab', PELLARY_TABS),
+  );
   for (const group of EPOS_MENU) {
     for (const item of group.items) {
       pages.push(

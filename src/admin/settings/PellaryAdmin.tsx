@@ -15,6 +15,7 @@ import { StorefrontOverviewTab } from './StorefrontOverviewTab';
 import { EMPTY_QUEUE, type StorefrontQueueState } from './StorefrontQueue';
 import { consultationEntry, list, num, prescriptionEntry, record, STOREFRONT_URL } from './storefront';
 import { useStorefrontStats } from './useStorefrontStats';
+import { PELLARY_TABS, type PellaryTab } from './pellaryTabs';
 
 const PERIODS: readonly { value: StorefrontPeriod; label: string }[] = [
   { value: '7d', label: 'Last 7 days' },
@@ -23,7 +24,6 @@ const PERIODS: readonly { value: StorefrontPeriod; label: string }[] = [
   { value: '1y', label: 'Last year' },
 ];
 
-type PellaryTab = 'overview' | 'orders' | 'consultations' | 'prescriptions' | 'inventory';
 
 const ID_PREFIX = 'pellary';
 
@@ -68,13 +68,12 @@ export function PellaryAdmin() {
 
   const byStatus = record(stats.overview?.ordersByStatus);
   const pendingPayment = num(byStatus.pending_payment);
-  const tabs = [
-    { id: 'overview', label: 'Overview' },
-    { id: 'orders', label: 'Orders', badge: pendingPayment !== 0 ? pendingPayment : num(byStatus.processing) },
-    { id: 'consultations', label: 'Consultations', badge: num(stats.consultations?.pendingCount) },
-    { id: 'prescriptions', label: 'Prescriptions', badge: num(stats.prescriptions?.pendingCount) },
-    { id: 'inventory', label: 'Inventory' },
-  ] as const satisfies readonly { id: PellaryTab; label: string; badge?: number }[];
+  const badges: Partial<Record<PellaryTab, number>> = {
+    orders: pendingPayment !== 0 ? pendingPayment : num(byStatus.processing),
+    consultations: num(stats.consultations?.pendingCount),
+    prescriptions: num(stats.prescriptions?.pendingCount),
+  };
+  const tabs = PELLARY_TABS.map((t) => ({ id: t.id, label: t.label, badge: badges[t.id] }));
 
   const queueLoading = queueReads > 0;
 

@@ -8,17 +8,13 @@ import { WasteRecordDetail } from './WasteRecordDetail';
 import { WasteRecordForm } from './WasteRecordForm';
 import { WasteRecordsView } from './WasteRecordsView';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
+import { RETURNS_WASTE_SWITCH, RETURNS_WASTE_VIEWS, type ReturnsWasteView } from './returnsWasteViews';
 
 export interface ReturnsWasteTabProps {
   branchId: string;
 }
 
-type View = 'returns' | 'waste';
-
-const VIEWS: { id: View; label: string }[] = [
-  { id: 'returns', label: 'Returns to Supplier' },
-  { id: 'waste', label: 'Waste Records' },
-];
+type View = ReturnsWasteView;
 
 /**
  * The depot's two registers of stock leaving saleable use: returns to suppliers
@@ -64,8 +60,8 @@ export function ReturnsWasteTab({ branchId }: ReturnsWasteTabProps) {
 
   return (
     <section aria-label="Returns & Waste">
-      <div role="group" aria-label="Register" className="mb-4 inline-flex rounded-lg border border-gray-300 bg-white p-1">
-        {VIEWS.map((v) => (
+      <div role="group" aria-label={RETURNS_WASTE_SWITCH} className="mb-4 inline-flex rounded-lg border border-gray-300 bg-white p-1">
+        {RETURNS_WASTE_VIEWS.map((v) => (
           <button
             key={v.id}
             type="button"
