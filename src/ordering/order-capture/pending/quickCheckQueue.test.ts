@@ -156,6 +156,29 @@ describe('sendOrQueue', () => {
   });
 });
 
+describe('a send whose answer was lost', () => {
+  it('is replayed under the key of its first send, so the back end applies it once', async () => {
+    stand.local.controls.add({ method: 'POST', path: OBSERVATIONS, times: 1, commitThenDrop: true });
+    expect(await sendOrQueue(api, 'observations', observation('1234567', 3), '1234567')).toBeNull();
+    expect(readQueue()['observations:1234567']).toBeDefined();
+
+    await replayQueue(api);
+    expect(readQueue()['observations:1234567']).toBeUndefined();
+    expect(sent()).toBe(2);
+    const answer = await stand.local.app.request('/__local/applied');
+    const { writes } = (await answer.json()) as { writes: { key: string | null; path: string }[] };
+    const observations = writes.filter((w) => w.path === OBSERVATIONS);
+    expect(observations).toHaveLength(1);
+    // Both sends carried one key, the one the back end applied the observation under.
+    const keys = vi
+      .mocked(fetch)
+      .mock.calls.filter(([input, init]) => init?.method === 'POST' && (input instanceof Request ? input.url : input.toString()).endsWith(OBSERVATIONS))
+      .map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'));
+    expect(keys).toEqual([observations[0]!.key, observations[0]!.key]);
+    expect(keys[0]).toBeTruthy();
+  });
+});
+
 /**
  * Locks shared between "tabs" as the browser shares them: one holder at a time,
  * the others granted in turn; a waiting request is dropped when its signal aborts.

@@ -201,7 +201,13 @@ function queueKey(endpoint: QueueEndpoint, pipCode: string): string {
  * held (a later observation of a product supersedes an earlier one, in its
  * place in the queue). With `failed` the entry is stored as refused.
  */
-export function storeInQueue(endpoint: QueueEndpoint, payload: Record<string, unknown>, pipCode: string, failed?: QueueFailure): void {
+export function storeInQueue(
+  endpoint: QueueEndpoint,
+  payload: Record<string, unknown>,
+  pipCode: string,
+  failed?: QueueFailure,
+  entryId: string = newEntryId(),
+): void {
   const key = queueKey(endpoint, pipCode);
   try {
     moveWholeQueue();
@@ -209,7 +215,7 @@ export function storeInQueue(endpoint: QueueEndpoint, payload: Record<string, un
     // Unreadable storage: the entry below meets the same.
   }
   const order = readEntry(key)?.order ?? nextOrder();
-  writeEntry(key, { endpoint, payload, entryId: newEntryId(), order, ...(failed ? { failed } : {}) });
+  writeEntry(key, { endpoint, payload, entryId, order, ...(failed ? { failed } : {}) });
   notify();
 }
 
@@ -242,12 +248,15 @@ export async function sendOrQueue<T = unknown>(
   payload: Record<string, unknown>,
   pipCode: string,
 ): Promise<T | null> {
+  // The entry keeps the key of this first send, so a replay of a send the back end took
+  // but whose answer was lost is recognised and not applied a second time.
+  const entryId = newEntryId();
   try {
-    return await api.request<T>(stockCountPath(endpoint), { method: 'POST', body: JSON.stringify(payload) });
+    return await api.request<T>(stockCountPath(endpoint), { method: 'POST', body: JSON.stringify(payload), headers: { 'Idempotency-Key': entryId } });
   } catch (err) {
     const kind = classifyFailure(err);
-    if (kind === 'refused') storeInQueue(endpoint, payload, pipCode, failureOf(err));
-    else if (kind === 'retry') storeInQueue(endpoint, payload, pipCode);
+    if (kind === 'refused') storeInQueue(endpoint, payload, pipCode, failureOf(err), entryId);
+    else if (kind === 'retry') storeInQueue(endpoint, payload, pipCode, undefined, entryId);
     return null;
   }
 }
@@ -317,7 +326,9 @@ function settle(key: string, entry: QueueEntry, outcome: FailureClass | 'sent', 
 
 async function send(api: ApiClient, entry: QueueEntry): Promise<{ outcome: FailureClass | 'sent'; failure?: QueueFailure }> {
   try {
-    await api.request(stockCountPath(entry.endpoint), { method: 'POST', body: JSON.stringify(entry.payload) });
+    // Every send of one entry carries the entry's key (entries stored by older versions have none).
+    const headers = entry.entryId ? { 'Idempotency-Key': entry.entryId } : undefined;
+    await api.request(stockCountPath(entry.endpoint), { method: 'POST', body: JSON.stringify(entry.payload), headers });
     return { outcome: 'sent' };
   } catch (err) {
     return { outcome: classifyFailure(err), failure: failureOf(err) };
