@@ -407,11 +407,15 @@ async function importPriceFile(c: Context<LocalEnv>) {
   if (rows === 0) return c.json({ success: false, error: 'No price rows found in file' }, 400);
 
   const name = file.name.toLowerCase();
-  const asked = String(form.get('wholesaler') ?? 'auto');
+  const field = (key: string, fallback: string) => {
+    const value = form.get(key);
+    return typeof value === 'string' ? value : fallback;
+  };
+  const asked = field('wholesaler', 'auto');
   const auto = asked === 'auto';
   const detected = auto ? ([...KNOWN_CODES].find((code) => code !== 'misc' && name.includes(code)) ?? 'alliance') : asked;
   const npf = name.includes('npf');
-  const uploadType = npf || (detected === 'aah' && auto) ? 'full' : String(form.get('uploadType') ?? 'full') === 'update' ? 'update' : 'full';
+  const uploadType = npf || (detected === 'aah' && auto) ? 'full' : field('uploadType', 'full') === 'update' ? 'update' : 'full';
   const displayName = form.get('wholesalerDisplayName');
   if (!KNOWN_CODES.has(detected) && !pf.customWholesalers.includes(detected)) pf.customWholesalers.push(detected);
 
@@ -423,7 +427,7 @@ async function importPriceFile(c: Context<LocalEnv>) {
     id: pf.nextUploadId++,
     filename: file.name,
     wholesaler: detected,
-    month_year: String(form.get('monthYear') ?? ''),
+    month_year: field('monthYear', ''),
     upload_type: uploadType,
     upload_date: now.toISOString(),
     status: 'completed',

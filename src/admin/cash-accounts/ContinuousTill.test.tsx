@@ -7,6 +7,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { EVERY_BRANCH_NOTE } from '../frame/continuousTill';
 import { ContinuousTill, londonWeekday } from './ContinuousTill';
+import { requestUrl } from '../../../test/requestUrl';
 
 const KEY = 'epos_continuous_till';
 const PUT = `/api/feature-flags/${KEY}`;
@@ -34,8 +35,8 @@ function setFlag(changes: Record<string, unknown> | null) {
 function puts(): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => init?.method === 'PUT' && new URL(String(input), 'http://x').pathname === PUT)
-    .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    .mock.calls.filter(([input, init]) => init?.method === 'PUT' && new URL(requestUrl(input), 'http://x').pathname === PUT)
+    .map(([, init]) => JSON.parse(init?.body as string) as unknown);
 }
 
 const toggle = (name: string) => screen.getByRole('switch', { name });
@@ -100,7 +101,7 @@ describe('ContinuousTill', () => {
     await open();
     await userEvent.selectOptions(countDay('Ripon Pharmacy'), 'Wednesday');
     expect(sentTo(server, 'PUT /api/branches/')).toEqual(['PUT /api/branches/br-002/shift-settings']);
-    const body = vi.mocked(fetch).mock.calls.find(([input]) => String(input).endsWith('/shift-settings'))![1]!.body;
+    const body = vi.mocked(fetch).mock.calls.find(([input]) => requestUrl(input).endsWith('/shift-settings'))![1]!.body;
     expect(body).toBe('{"count_day":3}');
     await vi.waitFor(() => expect(countDay('Ripon Pharmacy')).toBeEnabled());
     expect(countDay('Ripon Pharmacy')).toHaveValue('3');

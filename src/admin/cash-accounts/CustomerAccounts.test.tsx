@@ -6,6 +6,7 @@ import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit'
 import { api } from '../frame/api';
 import { forgetEposBranchGroups } from '../frame/BranchScopeSelect';
 import { accountFigures, accountScope, AccountsCustomerAccounts, EposCustomerAccounts, isOverLimit } from './CustomerAccounts';
+import { requestUrl } from '../../../test/requestUrl';
 
 const BRANCHES = [
   { id: 'br-001', name: 'Harrogate Pharmacy' },
@@ -110,7 +111,7 @@ describe('EposCustomerAccounts', () => {
     const real = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation(async (input, init) => {
       const res = real(input, init);
-      if (String(input).includes('ca-101/statement')) await gate;
+      if (requestUrl(input).includes('ca-101/statement')) await gate;
       return res;
     });
     await userEvent.click(screen.getByRole('button', { name: 'Statement for Oakwood Care Home' }));

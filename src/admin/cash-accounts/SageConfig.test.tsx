@@ -7,6 +7,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { api } from '../frame/api';
 import { addRowNominal, SageConfig, wholeNumber } from './SageConfig';
+import { requestUrl } from '../../../test/requestUrl';
 
 const SERVICES = '/api/epos/admin/sage-services';
 let server: InProcessApi;
@@ -50,8 +51,8 @@ async function choose(name: string) {
 function bodies(method: string, prefix: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(String(input), 'http://x').pathname.startsWith(prefix))
-    .map(([, init]) => (init?.body === undefined ? undefined : (JSON.parse(String(init.body)) as unknown)));
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(requestUrl(input), 'http://x').pathname.startsWith(prefix))
+    .map(([, init]) => (init?.body === undefined ? undefined : (JSON.parse(init.body as string) as unknown)));
 }
 
 const mapTable = () => screen.getByRole('table', { name: 'Service map' });
@@ -140,7 +141,7 @@ describe('service map', () => {
       { schema: 'tenant_ostery', nominal_code: 6020 },
       { schema: 'tenant_ostery', active: false },
     ]);
-    expect(String(vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'PUT')![1]!.body)).toBe('{"schema":"tenant_ostery","name":"Flu Jab (NHS)"}');
+    expect(vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'PUT')![1]!.body as string).toBe('{"schema":"tenant_ostery","name":"Flu Jab (NHS)"}');
     expect(screen.getByRole('checkbox', { name: 'Active: Blood Pressure Check' })).not.toBeChecked();
   });
 

@@ -6,6 +6,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { api } from '../frame/api';
 import { Transactions } from './Transactions';
+import { requestUrl } from '../../../test/requestUrl';
 
 const BRANCHES = [
   { id: 'br-001', name: 'Harrogate Pharmacy' },
@@ -99,8 +100,8 @@ describe('Transactions', () => {
     // Saved as the back end sent it, byte-order mark included.
     const bytes = new Uint8Array(await saved[0]!.blob.arrayBuffer());
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toMatch(/^\uFEFF"sale_date"/);
-    const call = vi.mocked(fetch).mock.calls.find(([url]) => String(url).includes('/transactions/export'))!;
-    expect(String(call[0])).toMatch(/\/api\/accounts\/transactions\/export\?branch_id=br-001&date_from=2027-05-03&date_to=2027-06-01&format=csv$/);
+    const call = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).includes('/transactions/export'))!;
+    expect(requestUrl(call[0])).toMatch(/\/api\/accounts\/transactions\/export\?branch_id=br-001&date_from=2027-05-03&date_to=2027-06-01&format=csv$/);
     expect(new Headers(call[1]?.headers).has('Authorization')).toBe(false);
 
     server.local.controls.add({ path: '/api/accounts/transactions/export', status: 503, body: 'busy', times: 1 });

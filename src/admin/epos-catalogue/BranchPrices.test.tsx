@@ -7,6 +7,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { sendFormsWithFileNames } from '../../../test/sendFormsWithFileNames';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { BranchPrices } from './BranchPrices';
+import { requestUrl } from '../../../test/requestUrl';
 
 const B = '/api/epos/admin/branch-prices';
 const U = '/api/epos/admin/universal-prices';
@@ -59,7 +60,7 @@ describe('BranchPrices', () => {
     release();
     // Wait until the page has taken Harrogate's late answer (two rows) and read its body,
     // then for a later effect of its own, so the answer's handling is over.
-    const held = vi.mocked(fetch).mock.calls.findIndex(([input]) => String(input).includes('branch_id=br-001'));
+    const held = vi.mocked(fetch).mock.calls.findIndex(([input]) => requestUrl(input).includes('branch_id=br-001'));
     const answer = (await vi.mocked(fetch).mock.results[held]!.value) as Response;
     await waitFor(() => expect(answer.bodyUsed).toBe(true));
     await userEvent.click(screen.getByRole('button', { name: /^Branch: / }));
@@ -89,7 +90,7 @@ describe('BranchPrices', () => {
     await userEvent.type(price, '4.59');
     await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(within(rowOf('Calpol')).getAllByRole('cell')[3]).toHaveTextContent('£4.59'));
-    const posted = vi.mocked(fetch).mock.calls.filter(([, init]) => init?.method === 'POST').map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    const posted = vi.mocked(fetch).mock.calls.filter(([, init]) => init?.method === 'POST').map(([, init]) => JSON.parse(init?.body as string) as unknown);
     expect(posted).toEqual([{ branch_id: 'br-001', pip_code: '2784511', override_price: 4.59, reason: null }]);
   });
 

@@ -6,6 +6,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { CafeMenu } from './CafeMenu';
 import { chargeText, quickKeyPosition, toggledModes, wholeNumber } from './cafeMenuModel';
+import { requestUrl } from '../../../test/requestUrl';
 
 const CAFE = '/api/epos/cafe-menu';
 const MODES = `${CAFE}/branch-modes`;
@@ -23,8 +24,8 @@ beforeEach(() => {
 function bodiesSent(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => init?.method === method && new URL(String(url), 'http://localhost').pathname === path)
-    .map(([, init]) => JSON.parse(String(init!.body)) as unknown);
+    .mock.calls.filter(([url, init]) => init?.method === method && new URL(requestUrl(url), 'http://localhost').pathname === path)
+    .map(([, init]) => JSON.parse(init!.body as string) as unknown);
 }
 
 async function openTab(name: string) {

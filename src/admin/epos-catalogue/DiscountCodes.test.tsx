@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { DiscountCodes } from './DiscountCodes';
+import { requestUrl } from '../../../test/requestUrl';
 
 const D = '/api/epos/admin/discount-codes';
 const GROUPS = '/api/epos/admin/product-groups?active=true';
@@ -22,8 +23,8 @@ beforeEach(() => {
 function bodiesSent(method: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => String(input).includes(D) && init?.method === method)
-    .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    .mock.calls.filter(([input, init]) => requestUrl(input).includes(D) && init?.method === method)
+    .map(([, init]) => JSON.parse(init?.body as string) as unknown);
 }
 
 /** The two reads of an opening or a re-read. */

@@ -6,6 +6,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { DisplayPromotions } from './DisplayPromotions';
+import { requestUrl } from '../../../test/requestUrl';
 
 const PR = '/api/display-promotions/promotions';
 const UPLOAD = '/api/display-promotions/upload-image';
@@ -41,14 +42,14 @@ function editor() {
 function bodies(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => new URL(String(input), 'http://x').pathname === path && init?.method === method)
-    .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    .mock.calls.filter(([input, init]) => new URL(requestUrl(input), 'http://x').pathname === path && init?.method === method)
+    .map(([, init]) => JSON.parse(init?.body as string) as unknown);
 }
 
 function uploadsSent(): FormData[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input]) => String(input).endsWith(UPLOAD))
+    .mock.calls.filter(([input]) => requestUrl(input).endsWith(UPLOAD))
     .map(([, init]) => init?.body as FormData);
 }
 

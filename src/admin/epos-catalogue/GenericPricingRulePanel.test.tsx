@@ -5,6 +5,7 @@ import { ToastProvider } from '@shared/toast';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { GenericPricingRulePanel } from './GenericPricingRulePanel';
+import { requestUrl } from '../../../test/requestUrl';
 
 const FLAGS = '/api/feature-flags';
 const FLAG = `${FLAGS}/epos_generic_pricing_rule`;
@@ -26,7 +27,7 @@ function writes(): string[] {
   return vi
     .mocked(fetch)
     .mock.calls.filter(([, init]) => init?.method === 'PUT' || init?.method === 'POST')
-    .map(([input, init]) => `${String(init?.method)} ${new URL(String(input), 'http://x').pathname} ${String(init?.body)}`);
+    .map(([input, init]) => `${String(init?.method)} ${new URL(requestUrl(input), 'http://x').pathname} ${init?.body as string}`);
 }
 
 function multiplierField() {

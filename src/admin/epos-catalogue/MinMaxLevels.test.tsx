@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { leadingWhole, levelState, levelText, MinMaxLevels } from './MinMaxLevels';
+import { requestUrl } from '../../../test/requestUrl';
 
 const LV = '/api/epos/admin/product-levels';
 const BRANCHES = [
@@ -90,7 +91,7 @@ describe('MinMaxLevels', () => {
     await waitFor(() => expect(within(row).getByText('OK')).toBeVisible());
     expect(puts()).toHaveLength(1);
     const put = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'PUT')!;
-    expect(String(put[0])).toMatch(new RegExp(`${LV}/\\d+$`));
+    expect(requestUrl(put[0])).toMatch(new RegExp(`${LV}/\\d+$`));
     expect(put[1]!.body).toBe('{"max_level":60}');
     expect(max).toHaveValue(60);
     expect(sentTo(server, `GET ${LV}`)).toHaveLength(1);

@@ -6,6 +6,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { initialDecision, isReady, reviewedValues } from './missedItemDecision';
 import { BANNER_MS, MissedItems } from './MissedItems';
+import { requestUrl } from '../../../test/requestUrl';
 
 const M = '/api/epos/admin/missed-items';
 const AI = '/api/epos/product-requests/process-ai';
@@ -56,7 +57,7 @@ describe('MissedItems', () => {
   }
 
   const row = (barcode: string) => screen.getByRole('row', { name: `Barcode ${barcode}` });
-  const putBodies = () => vi.mocked(fetch).mock.calls.filter(([, init]) => init?.method === 'PUT').map(([url, init]) => [String(url), init!.body]);
+  const putBodies = () => vi.mocked(fetch).mock.calls.filter(([, init]) => init?.method === 'PUT').map(([url, init]) => [requestUrl(url), init!.body]);
   const missedCalls = () => server.calls.filter((c) => c.startsWith(`GET ${M}`) || c.startsWith(`PUT ${M}/`));
 
   it('lists the pending items with their choices, scan counts and the two batch buttons', async () => {
@@ -169,7 +170,7 @@ describe('MissedItems', () => {
     await openPage();
     await userEvent.click(screen.getByRole('button', { name: 'Run AI Validation (4)' }));
     expect(await screen.findByText('No pending items')).toBeVisible();
-    const post = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith(AI) && init?.method === 'POST')!;
+    const post = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith(AI) && init?.method === 'POST')!;
     expect(post[1]!.body).toBe('{"limit":50}');
     expect(server.calls.filter((c) => c.startsWith('POST') || c.startsWith(`GET ${M}`)).slice(-2)).toEqual([`POST ${AI}`, `GET ${M}?status=pending`]);
     await userEvent.click(screen.getByRole('button', { name: 'AI Reviewed' }));

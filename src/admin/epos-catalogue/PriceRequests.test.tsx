@@ -53,7 +53,7 @@ describe('PriceRequests', () => {
     await userEvent.click(within(row).getByRole('button', { name: 'Approve' }));
     await waitFor(() => expect(server.calls.slice(before).filter((call) => !call.includes('/csrf-token'))).toEqual([expect.stringMatching(/^PUT /), `GET ${R}?status=pending`, `GET ${R}/summary?days=90`]));
     const put = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'PUT')!;
-    expect(JSON.parse(String(put[1]?.body))).toEqual({ status: 'approved', approved_price: null, approved_name: null });
+    expect(JSON.parse(put[1]?.body as string)).toEqual({ status: 'approved', approved_price: null, approved_name: null });
     await waitFor(() => expect(screen.queryByText('Customers comparing with the supermarket')).toBeNull());
   });
 

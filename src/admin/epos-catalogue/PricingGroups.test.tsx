@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { PricingGroups } from './PricingGroups';
+import { requestUrl } from '../../../test/requestUrl';
 
 const G = '/api/epos/admin/branch-groups';
 const BRANCHES = [
@@ -27,8 +28,8 @@ async function openPage() {
 function bodiesSent(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => String(input).endsWith(path) && init?.method === method)
-    .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    .mock.calls.filter(([input, init]) => requestUrl(input).endsWith(path) && init?.method === method)
+    .map(([, init]) => JSON.parse(init?.body as string) as unknown);
 }
 
 describe('PricingGroups', () => {

@@ -5,6 +5,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { PrivateServices } from './PrivateServices';
 import { catalogueSummary, importReport, textOn, vatText } from './privateServicesModel';
+import { requestUrl } from '../../../test/requestUrl';
 
 const PS = '/api/epos/private-services';
 const OVERRIDES = `${PS}/price-overrides`;
@@ -17,8 +18,8 @@ beforeEach(() => {
 function bodiesSent(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => init?.method === method && new URL(String(url), 'http://localhost').pathname === path)
-    .map(([, init]) => JSON.parse(String(init!.body)) as unknown);
+    .mock.calls.filter(([url, init]) => init?.method === method && new URL(requestUrl(url), 'http://localhost').pathname === path)
+    .map(([, init]) => JSON.parse(init!.body as string) as unknown);
 }
 
 async function openPage() {

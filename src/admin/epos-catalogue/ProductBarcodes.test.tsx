@@ -6,6 +6,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { sendFormsWithFileNames } from '../../../test/sendFormsWithFileNames';
 import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { countOf, ProductBarcodes } from './ProductBarcodes';
+import { requestUrl } from '../../../test/requestUrl';
 
 const PRICING = '/api/epos/admin/pricing';
 const STATS = `${PRICING}/product-barcodes/stats`;
@@ -39,7 +40,7 @@ function file(text = CSV, name = 'barcodes.csv') {
 
 /** The multipart fields of the last POST to `path`, files as their names. */
 function lastForm(path: string): [string, string][] {
-  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => String(url).endsWith(path) && init?.method === 'POST').at(-1)!;
+  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === 'POST').at(-1)!;
   return [...(call[1]!.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]);
 }
 

@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { ProductGroups } from './ProductGroups';
+import { requestUrl } from '../../../test/requestUrl';
 
 const G = '/api/epos/admin/product-groups';
 let server: InProcessApi;
@@ -16,8 +17,8 @@ beforeEach(() => {
 function posted(): string[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => String(input).endsWith(G) && init?.method === 'POST')
-    .map(([, init]) => String(init?.body));
+    .mock.calls.filter(([input, init]) => requestUrl(input).endsWith(G) && init?.method === 'POST')
+    .map(([, init]) => init?.body as string);
 }
 
 async function openPage() {

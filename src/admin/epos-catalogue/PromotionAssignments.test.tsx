@@ -5,6 +5,7 @@ import { displayPromotionsState } from '../../../local-api/routes/displayPromoti
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { PromotionAssignments } from './PromotionAssignments';
+import { requestUrl } from '../../../test/requestUrl';
 
 const AS = '/api/display-promotions/assignments';
 const READS = [`GET ${AS}`, 'GET /api/display-promotions/promotions', 'GET /api/display-promotions/groups', 'GET /api/branches'];
@@ -38,8 +39,8 @@ function form() {
 function bodies(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => new URL(String(input), 'http://x').pathname === path && init?.method === method)
-    .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    .mock.calls.filter(([input, init]) => new URL(requestUrl(input), 'http://x').pathname === path && init?.method === method)
+    .map(([, init]) => JSON.parse(init?.body as string) as unknown);
 }
 
 describe('PromotionAssignments', () => {

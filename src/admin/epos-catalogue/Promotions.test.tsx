@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { Promotions } from './Promotions';
+import { requestUrl } from '../../../test/requestUrl';
 
 const P = '/api/epos/admin/promotions';
 const BRANCHES = [
@@ -20,8 +21,8 @@ beforeEach(() => {
 function bodiesSent(method: string): string[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => String(input).includes(P) && init?.method === method)
-    .map(([, init]) => String(init?.body));
+    .mock.calls.filter(([input, init]) => requestUrl(input).includes(P) && init?.method === method)
+    .map(([, init]) => init?.body as string);
 }
 
 async function openPage() {

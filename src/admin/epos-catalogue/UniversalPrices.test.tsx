@@ -6,6 +6,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { sendFormsWithFileNames } from '../../../test/sendFormsWithFileNames';
 import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { UniversalPrices } from './UniversalPrices';
+import { requestUrl } from '../../../test/requestUrl';
 
 const U = '/api/epos/admin/universal-prices';
 const SEARCH = '/api/epos/admin/branch-prices/search-products';
@@ -33,8 +34,8 @@ function rowOf(text: string): HTMLElement {
 function bodiesTo(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(String(input), 'http://x').pathname === path)
-    .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(requestUrl(input), 'http://x').pathname === path)
+    .map(([, init]) => JSON.parse(init?.body as string) as unknown);
 }
 
 describe('UniversalPrices list', () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { InstallApp, installPageUrl } from './InstallApp';
 import { renderEposPage, startEposTest } from '../frame/eposPageTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 const LATEST = '/api/epos/install/latest';
 let server: InProcessApi;
@@ -55,7 +56,7 @@ describe('InstallApp', () => {
     expect(screen.queryByText('Staging')).toBeNull();
     expect(screen.queryByText('⚠️ This is the STAGING installer')).toBeNull();
 
-    const reads = vi.mocked(fetch).mock.calls.filter(([input]) => String(input) === LATEST);
+    const reads = vi.mocked(fetch).mock.calls.filter(([input]) => requestUrl(input) === LATEST);
     expect(reads).toHaveLength(1);
     const init = reads[0]![1]!;
     expect(init.credentials).toBe('omit');

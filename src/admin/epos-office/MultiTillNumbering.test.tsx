@@ -5,6 +5,7 @@ import { tenancyState } from '../../../local-api/routes/tenancy';
 import type { InProcessApi } from '../../../test/localApi';
 import { MultiTillNumbering } from './MultiTillNumbering';
 import { renderEposPage, startEposTest } from '../frame/eposPageTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 const KEY = 'epos_multi_till_numbering';
 const PUT = `/api/feature-flags/${KEY}`;
@@ -29,8 +30,8 @@ function setFlag(changes: Record<string, unknown> | null) {
 function puts(): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => init?.method === 'PUT' && new URL(String(input), 'http://x').pathname === PUT)
-    .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    .mock.calls.filter(([input, init]) => init?.method === 'PUT' && new URL(requestUrl(input), 'http://x').pathname === PUT)
+    .map(([, init]) => JSON.parse(init?.body as string) as unknown);
 }
 
 function row(name: string) {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { MESSAGE_NO_ANSWER, messageDay, POSMessages } from './POSMessages';
 import { renderEposPage, startEposTest } from '../frame/eposPageTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 const BRANCHES = [
   { id: 'br-001', name: 'Harrogate Pharmacy', code: 'HAR01' },
@@ -32,8 +33,8 @@ function rowOf(text: RegExp) {
 function writes(): string[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input]) => String(input).includes(MESSAGES))
-    .map(([input, init]) => `${init?.method ?? 'GET'} ${new URL(String(input), 'http://x').pathname}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`)
+    .mock.calls.filter(([input]) => requestUrl(input).includes(MESSAGES))
+    .map(([input, init]) => `${init?.method ?? 'GET'} ${new URL(requestUrl(input), 'http://x').pathname}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`)
     .slice(1);
 }
 

@@ -6,6 +6,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import type { SalesAnalytics } from '@shared/api';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { SalesDashboard } from './SalesDashboard';
+import { requestUrl } from '../../../test/requestUrl';
 
 const ANALYTICS = 'GET /api/epos/admin/sales-analytics';
 const BRANCHES = [
@@ -81,7 +82,7 @@ describe('SalesDashboard', () => {
     await waitFor(() => expect(sentTo(server, ANALYTICS)).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: '7 days' }));
     expect(await within(await screen.findByRole('region', { name: 'Net Sales (after refunds)' })).findByText('£222.00')).toBeVisible();
-    const first = vi.mocked(fetch).mock.results.find((_r, i) => String(vi.mocked(fetch).mock.calls[i]![0]).includes('date_from=2027-01-31'))!;
+    const first = vi.mocked(fetch).mock.results.find((_r, i) => requestUrl(vi.mocked(fetch).mock.calls[i]![0]).includes('date_from=2027-01-31'))!;
     release();
     // The older answer has been read by the client, and applied it would have shown by now.
     const held = (await first.value) as Response;

@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { COMMAND_NO_ANSWER, commandStatusTone, commandTarget, confirmationMessage, TerminalCommands, terminalOptionLabel } from './TerminalCommands';
+import { requestUrl } from '../../../test/requestUrl';
 
 const BRANCHES = [
   { id: 'br-001', name: 'Harrogate Pharmacy', code: 'HAR01' },
@@ -41,8 +42,8 @@ async function chooseBranch(name: string) {
 function issued(): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => String(input).endsWith(COMMANDS) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init!.body)) as unknown);
+    .mock.calls.filter(([input, init]) => requestUrl(input).endsWith(COMMANDS) && init?.method === 'POST')
+    .map(([, init]) => JSON.parse(init!.body as string) as unknown);
 }
 
 describe('helpers', () => {

@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, startEposTest } from '../frame/eposPageTestKit';
 import { nextTransferStep, Transfers, transferStatusTone } from './Transfers';
+import { requestUrl } from '../../../test/requestUrl';
 
 const BRANCHES = [
   { id: 'br-001', name: 'Harrogate Pharmacy', code: 'HAR01' },
@@ -23,8 +24,8 @@ beforeEach(() => {
 function sent(): string[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input]) => String(input).includes(TRANSFERS))
-    .map(([input, init]) => `${init?.method ?? 'GET'} ${new URL(String(input), 'http://x').pathname}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`)
+    .mock.calls.filter(([input]) => requestUrl(input).includes(TRANSFERS))
+    .map(([input, init]) => `${init?.method ?? 'GET'} ${new URL(requestUrl(input), 'http://x').pathname}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`)
     .slice(1);
 }
 

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth, type RenderWithAuthResult } from '../../../test/renderWithAuth';
 import { api } from './api';
+import { requestUrl } from '../../../test/requestUrl';
 
 const CACHE_KEY = 'verdane_user_admin';
 
@@ -80,7 +81,7 @@ export function holdFirstRequest(path: string): { release: () => void } {
   const gate = new Promise<void>((resolve) => (open = resolve));
   let held = false;
   vi.mocked(fetch).mockImplementation((input, init) => {
-    if (!held && new URL(String(input), 'http://localhost').pathname === path) {
+    if (!held && new URL(requestUrl(input), 'http://localhost').pathname === path) {
       held = true;
       return gate.then(() => real(input, init));
     }

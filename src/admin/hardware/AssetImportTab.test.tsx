@@ -6,6 +6,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { sendFormsWithFileNames } from '../../../test/sendFormsWithFileNames';
 import { api } from '../frame/api';
 import { AssetImportTab, NO_ANSWER_TEXT } from './AssetImportTab';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 let saved: string[];
@@ -26,7 +27,7 @@ beforeEach(async () => {
   forms = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    if (init?.body instanceof FormData) forms.push({ path: new URL(String(input), 'http://localhost').pathname, fields: [...init.body.keys()] });
+    if (init?.body instanceof FormData) forms.push({ path: new URL(requestUrl(input), 'http://localhost').pathname, fields: [...init.body.keys()] });
     return inner(input, init);
   });
 });

@@ -6,6 +6,7 @@ import { assetsState } from '../../../local-api/routes/assets';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { AssetManagement } from './AssetManagement';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -38,7 +39,7 @@ beforeEach(() => {
   assetsSent = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(String(input), 'http://localhost');
+    const url = new URL(requestUrl(input), 'http://localhost');
     if (init?.body && typeof init.body === 'string') assetsSent.push({ method: init.method ?? 'GET', path: url.pathname, body: JSON.parse(init.body) });
     return inner(input, init);
   });

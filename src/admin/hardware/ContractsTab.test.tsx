@@ -6,6 +6,7 @@ import { assetsState } from '../../../local-api/routes/assets';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { ContractsTab } from './ContractsTab';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 let sentBodies: { method: string; path: string; body: unknown }[];
@@ -18,7 +19,7 @@ beforeEach(async () => {
   sentBodies = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(String(input), 'http://localhost');
+    const url = new URL(requestUrl(input), 'http://localhost');
     if (typeof init?.body === 'string') sentBodies.push({ method: init.method ?? 'GET', path: url.pathname, body: JSON.parse(init.body) });
     return inner(input, init);
   });

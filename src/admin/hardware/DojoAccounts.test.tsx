@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { DojoAccounts } from './DojoAccounts';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 let bodies: { method: string; path: string; body: unknown }[] = [];
@@ -15,7 +16,7 @@ beforeEach(async () => {
   bodies = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(String(input), 'http://localhost');
+    const url = new URL(requestUrl(input), 'http://localhost');
     if (typeof init?.body === 'string') bodies.push({ method: init.method ?? 'GET', path: url.pathname, body: JSON.parse(init.body) });
     return inner(input, init);
   });

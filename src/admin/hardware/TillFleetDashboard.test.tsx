@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { TillFleetDashboard } from './TillFleetDashboard';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 let sent: { method: string; path: string; headers: Headers; body: string | undefined }[] = [];
@@ -15,7 +16,7 @@ beforeEach(async () => {
   sent = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(String(input), 'http://localhost');
+    const url = new URL(requestUrl(input), 'http://localhost');
     sent.push({ method: init?.method ?? 'GET', path: url.pathname, headers: new Headers(init?.headers), body: typeof init?.body === 'string' ? init.body : undefined });
     return inner(input, init);
   });
@@ -75,7 +76,7 @@ describe('till fleet', () => {
     expect(rowOf('RIP-TILL-01').querySelector('[data-band="amber"]')).not.toBeNull();
     expect(rowOf('HAR-TILL-01A').querySelector('[data-band="grey"]')).toHaveTextContent('23h ago');
     expect(rowOf('KNA-TILL-01').querySelector('[data-band="red"]')).not.toBeNull();
-    const fetchCall = vi.mocked(fetch).mock.calls.find(([url]) => String(url).endsWith(FLEET))!;
+    const fetchCall = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).endsWith(FLEET))!;
     expect(fetchCall[1]?.credentials).toBe('include');
   });
 
@@ -147,7 +148,7 @@ describe('till fleet', () => {
     await userEvent.click(rowOf('SEL-TILL-01'));
     const inner = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation(async (input, init) =>
-      String(input).endsWith(`/${action}`) ? new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 409 }) : inner(input, init),
+      requestUrl(input).endsWith(`/${action}`) ? new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 409 }) : inner(input, init),
     );
     await userEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
@@ -168,14 +169,14 @@ describe('till fleet', () => {
     const timer = holdRefreshTimer();
     await openFleet();
     const inner = vi.mocked(fetch).getMockImplementation()!;
-    vi.mocked(fetch).mockImplementation(async (input, init) => (String(input).endsWith(FLEET) ? new Response('oops', { status: 500 }) : inner(input, init)));
+    vi.mocked(fetch).mockImplementation(async (input, init) => (requestUrl(input).endsWith(FLEET) ? new Response('oops', { status: 500 }) : inner(input, init)));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Error: Failed to load fleet data')).toBeVisible();
     vi.mocked(fetch).mockImplementation(inner);
     timer.tick();
     expect(await screen.findByText('Auto-refreshes every 30 seconds — Latest version: 3.14.2')).toBeVisible();
     // A read without a device list fails too; Retry reads again at once.
-    vi.mocked(fetch).mockImplementation(async (input, init) => (String(input).endsWith(FLEET) ? new Response('<html>maintenance</html>', { status: 200 }) : inner(input, init)));
+    vi.mocked(fetch).mockImplementation(async (input, init) => (requestUrl(input).endsWith(FLEET) ? new Response('<html>maintenance</html>', { status: 200 }) : inner(input, init)));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Error: The fleet answer could not be read')).toBeVisible();
     vi.mocked(fetch).mockImplementation(inner);
@@ -191,7 +192,7 @@ describe('till fleet', () => {
     let release: () => void = () => undefined;
     let held = false;
     vi.mocked(fetch).mockImplementation(async (input, init) => {
-      if (String(input).endsWith(FLEET) && !held) {
+      if (requestUrl(input).endsWith(FLEET) && !held) {
         held = true;
         await new Promise<void>((resolve) => (release = resolve));
       }

@@ -5,6 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { AIKnowledge } from './AIKnowledge';
 import { holdAnswer } from './reliability/heldAnswerTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -24,7 +25,7 @@ function sent(call: string) {
 function bodiesTo(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(String(input), 'http://localhost').pathname === path)
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(requestUrl(input), 'http://localhost').pathname === path)
     .map(([, init]) => (typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined));
 }
 

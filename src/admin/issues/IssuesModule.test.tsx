@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { IssuesModule } from './IssuesModule';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -15,8 +16,8 @@ beforeEach(async () => {
 function sent(method: string, path: string): { body: unknown; headers: Headers }[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(String(input), 'http://x').pathname === path)
-    .map(([, init]) => ({ body: init?.body ? JSON.parse(String(init.body)) : undefined, headers: new Headers(init?.headers) }));
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(requestUrl(input), 'http://x').pathname === path)
+    .map(([, init]) => ({ body: init?.body ? JSON.parse(init.body as string) : undefined, headers: new Headers(init?.headers) }));
 }
 
 function issueReads(): string[] {

@@ -5,6 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { CatalogueViewer } from './catalogue/CatalogueViewer';
 import { WholesalerCatalogue } from './WholesalerCatalogue';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -26,7 +27,7 @@ function holdRead(suffix: string) {
   let held = false;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
     const res = await inner(input, init);
-    if (held || !String(input).endsWith(suffix)) return res;
+    if (held || !requestUrl(input).endsWith(suffix)) return res;
     held = true;
     await gate;
     setTimeout(delivered);

@@ -7,6 +7,7 @@ import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithA
 import { api } from '../frame/api';
 import { BulkMappingImport } from './BulkMappingImport';
 import type { MappingChunkRequest } from './masterProductsApi';
+import { requestUrl } from '../../../test/requestUrl';
 
 const CACHE_KEY = 'verdane_user_admin';
 const IMPORT = '/api/master-products/bulk-mappings-import';
@@ -40,8 +41,8 @@ async function choose(file: File) {
 function chunkBodies(): MappingChunkRequest[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => String(url).endsWith(IMPORT) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init!.body)) as MappingChunkRequest);
+    .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(IMPORT) && init?.method === 'POST')
+    .map(([, init]) => JSON.parse(init!.body as string) as MappingChunkRequest);
 }
 
 describe('as a super administrator', () => {

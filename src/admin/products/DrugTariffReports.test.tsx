@@ -8,6 +8,7 @@ import { DrugTariffReports } from './DrugTariffReports';
 import { barHeights } from './MonthlyLossTrends';
 import { analysisElements } from './TariffAiInsights';
 import { branchOrdersBand, formatLossMoney, monthlyLossBand, productLossBand } from './tariffFormat';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -162,7 +163,7 @@ describe('branch leaderboard and one branch', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Branch Leaderboard' }));
     await userEvent.click(branchRow('Harrogate Pharmacy'));
     expect(await within(panel()).findByText(/Total loss: £600\.03/)).toBeVisible();
-    const held = vi.mocked(fetch).mock.calls.findIndex(([input]) => String(input).endsWith('/branch/br-002'));
+    const held = vi.mocked(fetch).mock.calls.findIndex(([input]) => requestUrl(input).endsWith('/branch/br-002'));
     release();
     await vi.mocked(fetch).mock.results[held]!.value;
     // The client forgets a read once its answer is in; the page has then been handed it.

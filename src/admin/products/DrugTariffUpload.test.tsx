@@ -7,6 +7,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { DrugTariffUpload } from './DrugTariffUpload';
 import { currentLocalMonth, kilobytes } from './TariffUploadPanel';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -121,7 +122,7 @@ describe('upload', () => {
 
     const sent = drugTariffState(server.local.state()).received.at(-1);
     expect(sent).toMatchObject({ fields: ['file', 'monthYear'], size: 2500, monthYear: currentLocalMonth() });
-    const [, init] = vi.mocked(fetch).mock.calls.find(([input]) => String(input).endsWith('/api/admin/drug-tariff/upload'))!;
+    const [, init] = vi.mocked(fetch).mock.calls.find(([input]) => requestUrl(input).endsWith('/api/admin/drug-tariff/upload'))!;
     expect((init?.headers as Record<string, string>)['X-CSRF-Token']).toEqual(expect.any(String));
     // The file goes with its name (the in-process transport does not carry file names over).
     expect(((init?.body as FormData).get('file') as File).name).toBe('Part VIIIA January.csv');

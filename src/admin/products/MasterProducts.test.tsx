@@ -7,6 +7,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { api } from '../frame/api';
 import { MasterProducts } from './MasterProducts';
+import { requestUrl } from '../../../test/requestUrl';
 
 const CACHE_KEY = 'verdane_user_admin';
 const LIST = 'GET /api/master-products?page=0&limit=50&sort=name&dir=asc';
@@ -127,7 +128,7 @@ describe('filters and sorting', () => {
     await waitFor(() => expect(gridRows().every((r) => within(r).getByText('orphan'))).toBe(true));
     const orphans = gridRows().length;
     const fetches = vi.mocked(fetch).mock;
-    const held = fetches.results[fetches.calls.findIndex(([url]) => String(url).includes('status=pending'))]!.value as Promise<Response>;
+    const held = fetches.results[fetches.calls.findIndex(([url]) => requestUrl(url).includes('status=pending'))]!.value as Promise<Response>;
     release();
     // The held answer arrives after the newer one and is read, then dropped.
     const late = await held;

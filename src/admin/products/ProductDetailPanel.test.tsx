@@ -8,6 +8,7 @@ import { api } from '../frame/api';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { ProductDetailPanel } from './ProductDetailPanel';
 import type { MasterProductRow } from './productIdentity';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 let onMessage: Mock<(message: PageMessageValue) => void>;
@@ -42,14 +43,14 @@ function posts(path: string): string[] {
 }
 
 function lastBody(path: string): unknown {
-  const calls = vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith(path));
-  return JSON.parse(String(calls.at(-1)![1]!.body));
+  const calls = vi.mocked(fetch).mock.calls.filter(([url]) => requestUrl(url).endsWith(path));
+  return JSON.parse(calls.at(-1)![1]!.body as string);
 }
 
 /** Lets a held answer go and waits until the page has read it, so that what it did (or did not) change shows. */
 async function releaseAndSettle(release: () => void, urlPart: string): Promise<void> {
   const fetches = vi.mocked(fetch).mock;
-  const held = fetches.results[fetches.calls.findIndex(([url]) => String(url).includes(urlPart))]!.value as Promise<Response>;
+  const held = fetches.results[fetches.calls.findIndex(([url]) => requestUrl(url).includes(urlPart))]!.value as Promise<Response>;
   release();
   const late = await held;
   await waitFor(() => expect(late.bodyUsed).toBe(true));

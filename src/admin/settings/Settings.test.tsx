@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { Settings } from './Settings';
 import { bodiesOf, chooseTab, control, expectNotice, notice, openSettings, startSettingsTest, toggleCard } from './settingsTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -205,7 +206,7 @@ describe('NHS TRUD and the dm+d download', () => {
     const statusReads: number[] = [];
     const inner = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation((input, init) => {
-      if (String(input).endsWith('/api/dmd/status')) statusReads.push(Date.now());
+      if (requestUrl(input).endsWith('/api/dmd/status')) statusReads.push(Date.now());
       return inner(input, init);
     });
     await control(server, '/settings', { dmd: { runningReads: 1, productCount: 1234 } });
@@ -264,7 +265,7 @@ describe('NHS TRUD and the dm+d download', () => {
     const statusReads: string[] = [];
     const inner = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation((input, init) => {
-      if (String(input).endsWith('/api/dmd/status')) statusReads.push(String(input));
+      if (requestUrl(input).endsWith('/api/dmd/status')) statusReads.push(requestUrl(input));
       return inner(input, init);
     });
     const view = render(<Settings />);

@@ -6,6 +6,7 @@ import { expect, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { Settings } from './Settings';
+import { requestUrl } from '../../../test/requestUrl';
 
 export async function startSettingsTest(): Promise<InProcessApi> {
   const server = installLocalApi();
@@ -18,7 +19,7 @@ export async function startSettingsTest(): Promise<InProcessApi> {
 export function bodiesOf(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(String(input), 'http://localhost').pathname === path)
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(requestUrl(input), 'http://localhost').pathname === path)
     .map(([, init]) => (typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : init?.body));
 }
 

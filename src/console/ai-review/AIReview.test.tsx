@@ -1,13 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 const BASE = '/api/platform/otc-review';
 const PAUSED = 'd5a09b3c-1e6f-4c72-b8d4-2a7e9f0c6b15';
 
 function sentBody(method: string, path: string): unknown {
-  const call = vi.mocked(fetch).mock.calls.find(([input, init]) => new URL(String(input), 'http://localhost').pathname === path && init?.method === method);
-  return call?.[1]?.body === undefined ? undefined : JSON.parse(String(call[1].body));
+  const call = vi.mocked(fetch).mock.calls.find(([input, init]) => new URL(requestUrl(input), 'http://localhost').pathname === path && init?.method === method);
+  return call?.[1]?.body === undefined ? undefined : JSON.parse(call[1].body as string);
 }
 
 async function openRun(model: RegExp) {
@@ -129,8 +130,8 @@ describe('AIReview', () => {
     view.server.local.controls.add({ method: 'GET', path: `${BASE}/runs/${PAUSED}/lines`, delayMs: 500, times: 1 });
     const before = vi.mocked(fetch).mock.calls.length;
     await user.click(screen.getByRole('button', { name: /^queue_repoint/ }));
-    await waitFor(() => expect(vi.mocked(fetch).mock.calls.slice(before).some(([input]) => String(input).includes('action=queue_repoint'))).toBe(true));
-    const slowIndex = vi.mocked(fetch).mock.calls.findIndex(([input], i) => i >= before && String(input).includes('action=queue_repoint'));
+    await waitFor(() => expect(vi.mocked(fetch).mock.calls.slice(before).some(([input]) => requestUrl(input).includes('action=queue_repoint'))).toBe(true));
+    const slowIndex = vi.mocked(fetch).mock.calls.findIndex(([input], i) => i >= before && requestUrl(input).includes('action=queue_repoint'));
     // The repoint page is still on its way; the unlink page goes out and answers first.
     await user.click(screen.getByRole('button', { name: /^auto_unlink/ }));
     await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(2));
@@ -159,7 +160,7 @@ describe('AIReview', () => {
     const user = await openRun(/kimi-k2/);
     await user.click(screen.getByRole('button', { name: '⬇ CSV' }));
     await waitFor(() => expect(clicks).toEqual(['otc-review-d5a09b3c.csv']));
-    const exportCall = vi.mocked(fetch).mock.calls.find(([input]) => String(input).endsWith('/export.csv'));
+    const exportCall = vi.mocked(fetch).mock.calls.find(([input]) => requestUrl(input).endsWith('/export.csv'));
     expect(new Headers(exportCall?.[1]?.headers).get('authorization')).toBe(`Bearer ${view.api.token}`);
     expect(created).toHaveBeenCalledTimes(1);
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import type { InProcessApi } from '../../../test/localApi';
 import { sentBodies } from './reviewTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 const BASE = '/api/platform/otc-review';
 const NIGHTLY_RUN = 'e81c6f27-9a4d-4e08-b3f5-6d2c8a1e7f94';
@@ -66,7 +67,7 @@ describe('decision lists', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     vi.mocked(fetch).mockImplementation(async (input, init) => {
-      if (String(input).endsWith(`/runs/${NIGHTLY_RUN}/lines/19/decide`)) await held;
+      if (requestUrl(input).endsWith(`/runs/${NIGHTLY_RUN}/lines/19/decide`)) await held;
       return send(input, init);
     });
     await user.click(within(rowWith('claude-sonnet: No dm+d product')!).getByRole('button', { name: 'Undo' }));

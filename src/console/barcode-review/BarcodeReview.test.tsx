@@ -4,6 +4,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { formatConfidence, safePhotoUrl } from './boxReads';
+import { requestUrl } from '../../../test/requestUrl';
 
 const BASE = '/api/platform/barcode-review';
 const LIST = `${BASE}?status=pending&limit=200`;
@@ -15,8 +16,8 @@ function card(barcode: string): HTMLElement {
 function posted(path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => String(input).endsWith(path) && init?.method === 'POST')
-    .map(([, init]) => (init?.body === undefined ? undefined : (JSON.parse(String(init.body)) as unknown)));
+    .mock.calls.filter(([input, init]) => requestUrl(input).endsWith(path) && init?.method === 'POST')
+    .map(([, init]) => (init?.body === undefined ? undefined : (JSON.parse(init.body as string) as unknown)));
 }
 
 async function openQueue(beforeRender?: (server: InProcessApi) => void) {

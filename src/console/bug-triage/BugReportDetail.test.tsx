@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { bugReportsState } from '../../../local-api/routes/bugReports';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 function sentBodies(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(String(input), 'http://x').pathname === path)
-    .map(([, init]) => (init?.body ? JSON.parse(String(init.body)) : undefined));
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(requestUrl(input), 'http://x').pathname === path)
+    .map(([, init]) => (init?.body ? JSON.parse(init.body as string) : undefined));
 }
 
 /** Opens the list, then the report of `ticket` from it. */
@@ -24,7 +25,7 @@ async function openReport(ticket: string, beforeRender?: (server: InProcessApi) 
 function blobText(blob: Blob): Promise<string> {
   return new Promise((resolve) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    reader.onload = () => resolve(reader.result as string);
     reader.readAsText(blob);
   });
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { bugReportsState } from '../../../local-api/routes/bugReports';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 const LIST = '/api/platform/bug-reports?';
 
@@ -13,8 +14,8 @@ function listReads(calls: string[]): string[] {
 function sentBodies(method: string, suffix: RegExp): { path: string; body: unknown }[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && suffix.test(new URL(String(input), 'http://x').pathname))
-    .map(([input, init]) => ({ path: new URL(String(input), 'http://x').pathname, body: init?.body ? JSON.parse(String(init.body)) : undefined }));
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && suffix.test(new URL(requestUrl(input), 'http://x').pathname))
+    .map(([input, init]) => ({ path: new URL(requestUrl(input), 'http://x').pathname, body: init?.body ? JSON.parse(init.body as string) : undefined }));
 }
 
 async function openList() {

@@ -5,9 +5,10 @@ import { setNativeCheck } from './nativeShell';
 import { usePlatformAuth } from './PlatformAuthProvider';
 import { PLATFORM_TOKEN_KEY } from './platformStorage';
 import { DEMO_OPERATOR, DEMO_PASSWORD, renderConsole } from './consoleTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 function headersOf(method: string, path: string): Headers | undefined {
-  const call = vi.mocked(fetch).mock.calls.find(([input, init]) => String(input).endsWith(path) && (init?.method ?? 'GET') === method);
+  const call = vi.mocked(fetch).mock.calls.find(([input, init]) => requestUrl(input).endsWith(path) && (init?.method ?? 'GET') === method);
   return call ? new Headers(call[1]?.headers) : undefined;
 }
 

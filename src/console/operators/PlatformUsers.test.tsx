@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { roleLabel } from '../frame/platformFormat';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 const USERS = '/api/platform/users';
 
@@ -44,8 +45,8 @@ describe('PlatformUsers', () => {
     const user = await fillForm('Nia Shore', 'nia.shore@verdane.test', 'shore-operator-1');
     await user.click(screen.getByRole('button', { name: 'Create' }));
     expect(await screen.findByRole('row', { name: /nia.shore@verdane.test/ })).toHaveTextContent('Platform AdminNever0Active');
-    const posted = vi.mocked(fetch).mock.calls.find(([input, init]) => String(input).endsWith(USERS) && init?.method === 'POST');
-    expect(JSON.parse(String(posted?.[1]?.body))).toEqual({ email: 'nia.shore@verdane.test', password: 'shore-operator-1', name: 'Nia Shore', role: 'platform_admin' });
+    const posted = vi.mocked(fetch).mock.calls.find(([input, init]) => requestUrl(input).endsWith(USERS) && init?.method === 'POST');
+    expect(JSON.parse(posted?.[1]?.body as string)).toEqual({ email: 'nia.shore@verdane.test', password: 'shore-operator-1', name: 'Nia Shore', role: 'platform_admin' });
     expect(view.server.calls.filter((c) => c === `GET ${USERS}`)).toHaveLength(2);
     expect(screen.queryByText('Loading...')).not.toBeInTheDocument();
 

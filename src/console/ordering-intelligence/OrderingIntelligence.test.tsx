@@ -4,6 +4,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { utcDateAhead } from './eventCandidates';
+import { requestUrl } from '../../../test/requestUrl';
 
 const OVERVIEW = '/api/platform/ordering-intelligence/overview';
 const CANDIDATES = '/api/platform/ordering-intelligence/event-candidates';
@@ -21,8 +22,8 @@ function cells(row: HTMLElement): string[] {
 function postedBodies(path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => String(input).endsWith(path) && init?.method === 'POST')
-    .map(([, init]) => (init?.body === undefined ? undefined : (JSON.parse(String(init.body)) as unknown)));
+    .mock.calls.filter(([input, init]) => requestUrl(input).endsWith(path) && init?.method === 'POST')
+    .map(([, init]) => (init?.body === undefined ? undefined : (JSON.parse(init.body as string) as unknown)));
 }
 
 async function openFleet(beforeRender?: (server: InProcessApi) => void) {

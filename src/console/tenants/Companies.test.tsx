@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { CREATE_NO_ANSWER } from './Companies';
+import { requestUrl } from '../../../test/requestUrl';
 
 const LIST = '/api/platform/companies';
 
@@ -13,8 +14,8 @@ function rowOf(name: string): HTMLElement {
 function postedBodies(path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => String(input).endsWith(path) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init?.body)) as unknown);
+    .mock.calls.filter(([input, init]) => requestUrl(input).endsWith(path) && init?.method === 'POST')
+    .map(([, init]) => JSON.parse(init?.body as string) as unknown);
 }
 
 describe('Companies', () => {

@@ -4,6 +4,7 @@ import { tenantConsoleState } from '../../../local-api/routes/platformTenants';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
+import { requestUrl } from '../../../test/requestUrl';
 
 const MOORLAND = 'c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8';
 const HARBOUR = '0b9e4d27-5a61-4f3c-8e12-7c4a9d3b6f20';
@@ -97,8 +98,8 @@ describe('CompanyDetail', () => {
     release();
     expect(await screen.findByText('Admin user dee.lead@moorland.test created!')).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Email *')).toHaveValue('');
-    const seeded = vi.mocked(fetch).mock.calls.find(([input]) => String(input).endsWith('/seed-admin'));
-    expect(JSON.parse(String(seeded?.[1]?.body))).toEqual({ email: 'dee.lead@moorland.test', password: 'moorland-lead-1', name: 'Dee Lead' });
+    const seeded = vi.mocked(fetch).mock.calls.find(([input]) => requestUrl(input).endsWith('/seed-admin'));
+    expect(JSON.parse(seeded?.[1]?.body as string)).toEqual({ email: 'dee.lead@moorland.test', password: 'moorland-lead-1', name: 'Dee Lead' });
     await waitFor(() => expect(view.server.calls.filter((c) => c === `GET ${base(MOORLAND)}/users`)).toHaveLength(2));
     await openTab('Users');
     expect(await screen.findByRole('row', { name: /Dee Lead/ })).toHaveTextContent('dee.lead@moorland.testAdmin-Active');

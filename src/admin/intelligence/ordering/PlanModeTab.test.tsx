@@ -6,6 +6,7 @@ import { holdNextRead } from '../../../../test/holdNextRead';
 import type { InProcessApi } from '../../../../test/localApi';
 import { PlanModeTab } from './PlanModeTab';
 import { renderIntelligence, startIntelligenceTest } from './intelligenceTestKit';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const OI = '/api/ordering-intelligence';
 const TENANT_ADMIN = 'tenantadmin@demo.verdane.test';
@@ -46,7 +47,7 @@ function answerWith(matches: (url: string) => boolean, body: unknown, status = 2
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
     const res = await inner(input, init);
-    return matches(String(input)) ? new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }) : res;
+    return matches(requestUrl(input)) ? new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }) : res;
   });
 }
 
@@ -54,7 +55,7 @@ function putBodies() {
   return vi
     .mocked(fetch)
     .mock.calls.filter(([, init]) => init?.method === 'PUT')
-    .map(([input, init]) => ({ path: new URL(String(input), 'http://localhost').pathname, body: JSON.parse(String(init?.body)) as unknown }));
+    .map(([input, init]) => ({ path: new URL(requestUrl(input), 'http://localhost').pathname, body: JSON.parse(init?.body as string) as unknown }));
 }
 
 describe('PlanModeTab', () => {

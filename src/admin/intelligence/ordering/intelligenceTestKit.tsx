@@ -6,6 +6,7 @@ import { ToastProvider } from '@shared/toast';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { api } from '../../frame/api';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const CACHE_KEY = 'verdane_user_admin';
 
@@ -28,7 +29,7 @@ export async function renderIntelligence(server: InProcessApi, ui: ReactElement,
 export function sentBodies(prefix: string): { path: string; body: unknown }[] {
   return vi
     .mocked(fetch)
-    .mock.calls.map(([input, init]) => ({ url: new URL(String(input), 'http://localhost'), init }))
+    .mock.calls.map(([input, init]) => ({ url: new URL(requestUrl(input), 'http://localhost'), init }))
     .filter(({ url, init }) => (init?.method ?? 'GET') === 'POST' && url.pathname.startsWith(prefix))
     .map(({ url, init }) => ({ path: url.pathname, body: typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined }));
 }

@@ -7,6 +7,7 @@ import { DiversionFlagDetail } from './DiversionFlagDetail';
 import { DiversionFlagList, flagCount } from './DiversionFlagList';
 import { holdAnswer } from './heldAnswerTestKit';
 import type { DiversionFlag } from './reliabilityTypes';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const FLAGS = '/api/diversion/flags';
@@ -33,7 +34,7 @@ function group(name: string) {
 function lastBody(method: string, path: string): unknown {
   const call = vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => new URL(String(input), 'http://localhost').pathname === path && (init?.method ?? 'GET') === method)
+    .mock.calls.filter(([input, init]) => new URL(requestUrl(input), 'http://localhost').pathname === path && (init?.method ?? 'GET') === method)
     .at(-1);
   return JSON.parse(call![1]!.body as string);
 }

@@ -5,6 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { ReliabilitySettingsPanel } from './ReliabilitySettingsPanel';
 import { COUNT_ACCURACY_FIELDS, THRESHOLD_FIELD, shownText, storedValue } from './settingsFields';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const SETTINGS = '/api/reliability/settings';
@@ -23,7 +24,7 @@ function sent(call: string) {
 function lastBody(method: string, path: string): Record<string, unknown> {
   const call = vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => new URL(String(input), 'http://localhost').pathname === path && (init?.method ?? 'GET') === method)
+    .mock.calls.filter(([input, init]) => new URL(requestUrl(input), 'http://localhost').pathname === path && (init?.method ?? 'GET') === method)
     .at(-1);
   return JSON.parse(call![1]!.body as string) as Record<string, unknown>;
 }

@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { expect, vi } from 'vitest';
+import { requestUrl } from '../../../../test/requestUrl';
 
 export interface HeldAnswer {
   release: () => void;
@@ -19,7 +20,7 @@ export function holdAnswer(matches: (url: string) => boolean): HeldAnswer {
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
     const res = await inner(input, init);
-    if (!response && matches(String(input))) {
+    if (!response && matches(requestUrl(input))) {
       response = res;
       await gate;
     }

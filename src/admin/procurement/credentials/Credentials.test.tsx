@@ -5,6 +5,7 @@ import { WHOLESALER_ENDPOINTS } from '@shared/api';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { Credentials } from './Credentials';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -19,7 +20,7 @@ function answerWith(method: string, path: string, status: number, body: unknown 
   const inner = vi.mocked(fetch).getMockImplementation()!;
   let left = times;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(String(input), 'http://localhost');
+    const url = new URL(requestUrl(input), 'http://localhost');
     if ((init?.method ?? 'GET') === method && url.pathname === path && left > 0) {
       left -= 1;
       return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -31,8 +32,8 @@ function answerWith(method: string, path: string, status: number, body: unknown 
 function sentBodies(method: string, path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(String(input), 'http://localhost').pathname === path)
-    .map(([, init]) => JSON.parse(String(init?.body ?? 'null')) as unknown);
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && new URL(requestUrl(input), 'http://localhost').pathname === path)
+    .map(([, init]) => JSON.parse((init?.body as string | undefined) ?? 'null') as unknown);
 }
 
 function card(name: string) {

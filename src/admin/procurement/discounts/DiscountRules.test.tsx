@@ -6,6 +6,7 @@ import { api } from '../../frame/api';
 import { DiscountRules } from './DiscountRules';
 import { parseExclusions } from './RulesTab';
 import { NOTICE_MS, useDiscountNotice } from './useDiscountNotice';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const BASE = '/api/wholesaler-discounts';
@@ -28,7 +29,7 @@ function sent(call: string) {
 function lastBody(method: string, path: string): unknown {
   const call = vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => new URL(String(input), 'http://localhost').pathname === path && (init?.method ?? 'GET') === method)
+    .mock.calls.filter(([input, init]) => new URL(requestUrl(input), 'http://localhost').pathname === path && (init?.method ?? 'GET') === method)
     .at(-1);
   return JSON.parse(call![1]!.body as string);
 }

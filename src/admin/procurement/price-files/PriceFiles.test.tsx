@@ -7,6 +7,7 @@ import { sendFormsWithFileNames } from '../../../../test/sendFormsWithFileNames'
 import { api } from '../../frame/api';
 import { PriceFiles } from './PriceFiles';
 import { currentMonth } from './usePriceFileImport';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 
@@ -27,7 +28,7 @@ function csv(name: string, content = ROWS) {
 function lastImportForm(): Record<string, string> {
   const call = vi
     .mocked(fetch)
-    .mock.calls.filter(([input]) => String(input).endsWith('/api/wholesaler-uploads/import'))
+    .mock.calls.filter(([input]) => requestUrl(input).endsWith('/api/wholesaler-uploads/import'))
     .at(-1)!;
   const form = call[1]!.body as FormData;
   return Object.fromEntries([...form.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : `file:${value.name}`]));
@@ -244,7 +245,7 @@ describe('upload history', () => {
     await waitFor(() => expect(sent('GET /api/wholesaler-uploads/history*')).toHaveLength(2));
     const rollbacks = vi
       .mocked(fetch)
-      .mock.calls.filter(([input]) => String(input).includes('/rollback/'))
+      .mock.calls.filter(([input]) => requestUrl(input).includes('/rollback/'))
       .map(([, init]) => JSON.parse(init!.body as string) as unknown);
     expect(rollbacks).toEqual([
       { dry_run: true },

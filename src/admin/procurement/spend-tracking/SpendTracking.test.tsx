@@ -6,6 +6,7 @@ import { api } from '../../frame/api';
 import { fiscalYearOf } from './fiscalYear';
 import { spendAmount } from './spendAmount';
 import { SpendTracking } from './SpendTracking';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const BASE = '/api/wholesaler-discounts';
@@ -101,7 +102,7 @@ describe('Spend Tracking page', () => {
     expect(screen.getByText('Keeps the loyalty bonus for next year.')).toBeInTheDocument();
     expect(screen.getAllByText(/^Estimated saving:/).map((e) => e.textContent)).toEqual(['Estimated saving: £750.00', 'Estimated saving: £0.00']);
     // Reads carry no CSRF header.
-    const aiInit = vi.mocked(fetch).mock.calls.find(([input]) => String(input).includes('/ai/analysis/'))![1]!;
+    const aiInit = vi.mocked(fetch).mock.calls.find(([input]) => requestUrl(input).includes('/ai/analysis/'))![1]!;
     expect(aiInit.credentials).toBe('include');
     expect(Object.keys(aiInit.headers as Record<string, string>).map((k) => k.toLowerCase())).not.toContain('x-csrf-token');
 
