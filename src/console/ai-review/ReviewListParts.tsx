@@ -24,7 +24,7 @@ export interface FilterButtonsProps {
   label: string;
   options: { value: string; label: string }[];
   value: string;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
 }
 
 /** One pressed button among a list's filters; "" is "all". */

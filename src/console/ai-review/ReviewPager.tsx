@@ -4,7 +4,7 @@ export interface ReviewPagerProps {
   offset: number;
   /** Rows the current page shows. */
   rows: number;
-  onOffset(offset: number): void;
+  onOffset: (offset: number) => void;
 }
 
 /** "← Prev", the range shown ("51–100"), "Next →": pages of 50; "Next →" only after a full page. */

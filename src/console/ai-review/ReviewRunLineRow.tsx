@@ -21,9 +21,9 @@ const A5_TEXT: Record<string, string> = { escalated: '⚠ escalated', running: '
 export interface ReviewRunLineRowProps {
   line: OtcReviewLine;
   /** A click anywhere on the row but the quick confirm. */
-  onOpen(line: OtcReviewLine): void;
+  onOpen: (line: OtcReviewLine) => void;
   /** The quick confirm of a `done` line. */
-  onConfirm(line: OtcReviewLine): void;
+  onConfirm: (line: OtcReviewLine) => void;
 }
 
 /** One undecided line of a run, as the run view's table shows it. */

@@ -32,12 +32,12 @@ export interface FinalReviewSlotProps {
   run: OtcReviewRun;
   finalReview: FinalReview | null;
   keys: ModelKey[];
-  reload(): Promise<void>;
+  reload: () => Promise<void>;
 }
 
 export interface LineCardSlotProps {
   line: OtcReviewLine | null;
-  onClose(): void;
+  onClose: () => void;
   decide: DecideReviewLine;
   /** Opens the card on the next line; absent when there is none. */
   onNext?: () => void;
@@ -51,7 +51,7 @@ export interface ReviewRunViewSlots {
 
 export interface ReviewRunViewProps extends ReviewRunViewSlots {
   runId: string;
-  onBack(): void;
+  onBack: () => void;
 }
 
 /**

@@ -1,6 +1,6 @@
 export interface ReviewSearchBoxProps {
   value: string;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   placeholder?: string;
 }
 

@@ -9,17 +9,17 @@ const SEARCH_REST_MS = 350;
 export interface ReviewList<T> {
   answer: T | null;
   error: string;
-  setError(error: string): void;
+  setError: (error: string) => void;
   offset: number;
-  setOffset(offset: number): void;
+  setOffset: (offset: number) => void;
   filter: string;
   /** Chooses a filter and goes back to the first page. */
-  chooseFilter(filter: string): void;
+  chooseFilter: (filter: string) => void;
   search: string;
   /** Changes the search text and goes back to the first page; the text goes out once it has rested. */
-  changeSearch(text: string): void;
+  changeSearch: (text: string) => void;
   /** Reads again the page shown at the moment it is called. */
-  reload(): Promise<void>;
+  reload: () => Promise<void>;
 }
 
 /**
@@ -87,7 +87,7 @@ export function reviewLineKey(line: Pick<OtcReviewLine, 'run_id' | 'line_no'>): 
  * Which rows of a list have a decision in flight. `run` marks the row, runs the
  * work and clears only that row's mark when it ends, however it ends.
  */
-export function useBusyRows(): { isBusy(key: string): boolean; run(key: string, work: () => Promise<void>): Promise<void> } {
+export function useBusyRows(): { isBusy: (key: string) => boolean; run: (key: string, work: () => Promise<void>) => Promise<void> } {
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   return {
     isBusy: (key) => busy.has(key),

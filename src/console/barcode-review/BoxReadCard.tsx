@@ -22,7 +22,7 @@ const MIN_SEARCH_LENGTH = 2;
 export interface BoxReadCardProps {
   item: BoxRead;
   /** Called once the back end has taken the decision. */
-  onResolved(item: BoxRead, status: Exclude<BoxReadStatus, 'pending'>): void;
+  onResolved: (item: BoxRead, status: Exclude<BoxReadStatus, 'pending'>) => void;
 }
 
 function productLabel(product: DmdProduct): string {

@@ -3,7 +3,7 @@ import { PLATFORM_NAV } from './platformNav';
 
 export interface PlatformSidebarProps {
   activeId: string;
-  onChoose(id: string): void;
+  onChoose: (id: string) => void;
 }
 
 /** The console's navigation, with the signed-in operator and "Sign out" at the foot. */

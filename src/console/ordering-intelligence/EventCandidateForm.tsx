@@ -14,10 +14,10 @@ import {
 
 export interface EventCandidateFormProps {
   values: CandidateForm;
-  onChange(values: CandidateForm): void;
+  onChange: (values: CandidateForm) => void;
   /** Sends the creation; resolves once done, rejects with the failure. */
-  onPublish(body: CandidateCreationBody): Promise<void>;
-  onCancel(): void;
+  onPublish: (body: CandidateCreationBody) => Promise<void>;
+  onCancel: () => void;
 }
 
 const FIELD = 'mt-1 w-full rounded-md border border-slate-700 bg-slate-950 px-2 py-1.5 text-sm text-slate-100 placeholder:text-slate-400';

@@ -45,7 +45,7 @@ function Applied({ magnitude }: { magnitude: unknown }) {
   );
 }
 
-function CandidateRow({ candidate, onRetract }: { candidate: DemandEventCandidate; onRetract(c: DemandEventCandidate): void }) {
+function CandidateRow({ candidate, onRetract }: { candidate: DemandEventCandidate; onRetract: (c: DemandEventCandidate) => void }) {
   const scope = parseScopeValues(candidate.scope_values).join(', ');
   const summary = candidate.evidence?.summary;
   const live = candidate.status === 'candidate';

@@ -6,8 +6,8 @@ import { KIND_LABELS, labelOf, parseScopeValues } from './eventCandidates';
 export interface RetractCandidateDialogProps {
   candidate: DemandEventCandidate;
   /** Sends the retraction; resolves once done, rejects with the failure. */
-  onRetract(candidate: DemandEventCandidate): Promise<void>;
-  onCancel(): void;
+  onRetract: (candidate: DemandEventCandidate) => Promise<void>;
+  onCancel: () => void;
 }
 
 /** Asks before a candidate is withdrawn for every tenant; a retraction cannot be undone. */

@@ -16,7 +16,7 @@ export interface OrderingScreenProps extends FrameActions {
   view: string;
   data: ViewData | undefined;
   /** Makes a view current without touching the view data. */
-  showView(view: string): void;
+  showView: (view: string) => void;
   api: ApiClient;
   user: SessionUser | null;
 }

@@ -9,7 +9,7 @@ export interface OrderingViews extends ViewState {
   onNavigate: OrderingNavigate;
   onBack: OrderingBack;
   /** Makes `view` current and leaves the view data as it is. */
-  showView(view: string): void;
+  showView: (view: string) => void;
 }
 
 /**

@@ -36,8 +36,8 @@ const SHORTCUTS: ReadonlyArray<{ tab: TabId; label: string; description: string 
 interface OverviewProps {
   summary: BranchAnalyticsSummary | null;
   error: string | null;
-  onRetry(): void;
-  onOpen(tab: TabId): void;
+  onRetry: () => void;
+  onOpen: (tab: TabId) => void;
 }
 
 function OverviewPanel({ summary, error, onRetry, onOpen }: OverviewProps) {

@@ -12,7 +12,7 @@ export interface AnalyticsTabsProps<T extends string> {
   idPrefix: string;
   tabs: ReadonlyArray<AnalyticsTab<T>>;
   active: T;
-  onSelect(id: T): void;
+  onSelect: (id: T) => void;
   /** The active tab's panel. */
   children: ReactNode;
 }

@@ -109,7 +109,7 @@ interface OverviewPanelProps {
   loading: boolean;
   error: string | null;
   onRetry?: () => void;
-  onOpenSubmission(submission: RecentSubmission): void;
+  onOpenSubmission: (submission: RecentSubmission) => void;
 }
 
 function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmission }: OverviewPanelProps) {

@@ -8,7 +8,7 @@ export interface AnalyticsRead<T> {
   /** The failure's message of the last read, or null. */
   error: string | null;
   /** Reads again; an earlier read still running is overtaken. */
-  reload(): void;
+  reload: () => void;
 }
 
 function messageOf(error: unknown, fallback: string): string {

@@ -20,18 +20,18 @@ export interface AuthContextValue {
   /** Message of the last failed sign-in. */
   error: string | null;
   /** Signs in; resolves to the whole answer, rejects with the `ApiError` unchanged. */
-  login(email: string, password: string): Promise<SessionResponse>;
+  login: (email: string, password: string) => Promise<SessionResponse>;
   /** Signs out; the state and keys are cleared even when the call fails (which is then passed on). */
-  logout(): Promise<void>;
+  logout: () => Promise<void>;
   isAuthenticated: boolean;
   /** Views another branch, then reloads the page. Rejects when the back end refuses. */
-  switchBranch(branchId: string): Promise<void>;
+  switchBranch: (branchId: string) => Promise<void>;
   /** Returns to the home branch, then reloads the page. Never rejects. */
-  resetBranch(): Promise<void>;
+  resetBranch: () => Promise<void>;
   /** Reads the three branch lists once per sign-in and page load, unless forced. Never rejects. */
-  loadBranchData(force?: boolean): Promise<void>;
+  loadBranchData: (force?: boolean) => Promise<void>;
   /** Adds or removes a favourite branch. Never rejects. */
-  toggleFavourite(branchId: string): Promise<void>;
+  toggleFavourite: (branchId: string) => Promise<void>;
   activeBranch: ActiveBranchRef | null;
   homeBranch: HomeBranch | null;
   accessibleBranches: SwitchableBranch[];

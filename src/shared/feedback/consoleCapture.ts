@@ -27,14 +27,14 @@ export function installConsoleCapture(): void {
   installed = true;
 
   for (const level of LEVELS) {
-    const original = console[level];
+    const original = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
       try {
         recordConsoleEntry(level, args);
       } catch {
         // The capture never gets in the way of the page's own logging.
       }
-      original.apply(console, args);
+      original(...args);
     };
   }
 

@@ -17,10 +17,10 @@ export interface PartnerPortalPanelProps {
   /** A change of branch also clears the test result, the sync result and the preview. */
   clearResultsOnChange?: boolean;
   syncTimeoutMs: number;
-  managerCount(count: number): string;
-  historyCounts(run: PartnerSyncRun): string;
+  managerCount: (count: number) => string;
+  historyCounts: (run: PartnerSyncRun) => string;
   /** The text of a failed status read. */
-  statusFailure(error: unknown): string;
+  statusFailure: (error: unknown) => string;
 }
 
 type TestResult = { ok: true; text: string } | { ok: false; text: string };

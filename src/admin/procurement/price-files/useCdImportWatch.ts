@@ -29,8 +29,8 @@ export interface CdImportWatch {
   progress: CdProgress | null;
   /** An import is being started or watched. */
   running: boolean;
-  start(file: File | null | undefined): Promise<void>;
-  dismiss(): Promise<void>;
+  start: (file: File | null | undefined) => Promise<void>;
+  dismiss: () => Promise<void>;
 }
 
 function runningFrom(jobId: string, startMs: number, job: CdImportJob): CdProgress {

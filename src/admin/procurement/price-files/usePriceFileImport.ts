@@ -24,13 +24,13 @@ export interface PriceFileImportForm {
   running: boolean;
   /** Whether the file button may be used. */
   canChoose: boolean;
-  setManual(manual: boolean): void;
-  setWholesaler(code: string): void;
-  setName(name: string): void;
-  setUploadType(type: UploadType): void;
-  setMonth(month: string): void;
+  setManual: (manual: boolean) => void;
+  setWholesaler: (code: string) => void;
+  setName: (name: string) => void;
+  setUploadType: (type: UploadType) => void;
+  setMonth: (month: string) => void;
   /** Imports the chosen file; `onImported` runs after a successful import. */
-  importFile(file: File): Promise<void>;
+  importFile: (file: File) => Promise<void>;
 }
 
 /**

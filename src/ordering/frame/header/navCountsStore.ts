@@ -72,16 +72,16 @@ export interface NavCountsStoreDeps {
 /** The counts of every branch this page has seen, shared by its components and, through storage, its tabs. */
 export interface NavCountsStore {
   /** The branch's current record; the same object until it is replaced, empty for no branch. */
-  get(branchId: string | null | undefined): NavCounts;
+  get: (branchId: string | null | undefined) => NavCounts;
   /**
    * Reads the branch's counts: joins the branch's read in flight (unless it started
    * no later than the call's `newsAt`: then it waits for it and reads anew), skips an
    * unforced read within 5 s of the branch's last one started, and returns the read
    * it started or joined, or undefined when it made none. Never rejects.
    */
-  fetch(branchId: string | null | undefined, options?: FetchNavCountsOptions): Promise<void> | undefined;
+  fetch: (branchId: string | null | undefined, options?: FetchNavCountsOptions) => Promise<void> | undefined;
   /** Calls `listener` after every change of any record; returns its removal. */
-  subscribe(listener: () => void): () => void;
+  subscribe: (listener: () => void) => () => void;
 }
 
 function count(value: unknown): number {

@@ -19,25 +19,25 @@ import { TeachCorrectionPanel, type TeachCorrectionPanelProps } from './TeachCor
 
 /** What the review gives each row: reads and setters of the branch's decisions. */
 export interface ReviewRowOps {
-  receivedFor(group: ReviewOrderGroup, line: MatchedLine): number;
-  setReceived(group: ReviewOrderGroup, line: MatchedLine, qty: number): void;
-  isTouched(group: ReviewOrderGroup, line: MatchedLine): boolean;
-  isConfident(line: MatchedLine): boolean;
-  extraDecision(index: number): ExtraLineDecision;
-  setExtraDecision(index: number, change: Partial<ExtraLineDecision>): void;
+  receivedFor: (group: ReviewOrderGroup, line: MatchedLine) => number;
+  setReceived: (group: ReviewOrderGroup, line: MatchedLine, qty: number) => void;
+  isTouched: (group: ReviewOrderGroup, line: MatchedLine) => boolean;
+  isConfident: (line: MatchedLine) => boolean;
+  extraDecision: (index: number) => ExtraLineDecision;
+  setExtraDecision: (index: number, change: Partial<ExtraLineDecision>) => void;
   extraLines: readonly ExtraInvoiceLine[];
   /** Money at stake on a billed extra; null when its price or quantity is unknown. */
-  exposureOf(index: number): number | null;
-  countDecision(index: number): OffCountDecision;
-  setCountDecision(index: number, change: Partial<OffCountDecision>): void;
+  exposureOf: (index: number) => number | null;
+  countDecision: (index: number) => OffCountDecision;
+  setCountDecision: (index: number, change: Partial<OffCountDecision>) => void;
   offInvoiceCounts: readonly OffInvoiceCount[];
-  isPlausiblePip(pip: string | null | undefined): boolean;
+  isPlausiblePip: (pip: string | null | undefined) => boolean;
   /** Scans so far per normalised PIP. */
   scanCounts: ReadonlyMap<string, number>;
-  batchFor?(group: ReviewOrderGroup, line: MatchedLine): BatchEntry;
-  setBatch?(group: ReviewOrderGroup, line: MatchedLine, change: Partial<BatchEntry>): void;
-  isUnmatched?(group: ReviewOrderGroup, line: MatchedLine): boolean;
-  toggleUnmatch?(group: ReviewOrderGroup, line: MatchedLine): void;
+  batchFor?: (group: ReviewOrderGroup, line: MatchedLine) => BatchEntry;
+  setBatch?: (group: ReviewOrderGroup, line: MatchedLine, change: Partial<BatchEntry>) => void;
+  isUnmatched?: (group: ReviewOrderGroup, line: MatchedLine) => boolean;
+  toggleUnmatch?: (group: ReviewOrderGroup, line: MatchedLine) => void;
 }
 
 export interface ReviewLineRowProps {

@@ -26,10 +26,10 @@ export interface OrderlessExtra {
 }
 
 export interface ApproveAccessors {
-  receivedFor(orderId: Id, line: MatchedLine): number;
-  arrivedFor(line: MissingOrderLine): ArrivalMark | null | undefined;
-  batchFor?(orderId: Id, line: MatchedLine): BatchEntry | null | undefined;
-  isUnmatched?(orderId: Id, line: MatchedLine): boolean;
+  receivedFor: (orderId: Id, line: MatchedLine) => number;
+  arrivedFor: (line: MissingOrderLine) => ArrivalMark | null | undefined;
+  batchFor?: (orderId: Id, line: MatchedLine) => BatchEntry | null | undefined;
+  isUnmatched?: (orderId: Id, line: MatchedLine) => boolean;
 }
 
 const numeric = (value: unknown): number => {

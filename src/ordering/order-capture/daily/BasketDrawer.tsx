@@ -5,11 +5,11 @@ import { useModalFocus } from '@shared/ui';
 
 export interface BasketDrawerProps {
   lines: readonly DrawerLine[];
-  onClose(): void;
+  onClose: () => void;
   /** The cross of a line: removes the lines of its PIP and wholesaler. */
-  onRemove(line: DrawerLine): void;
+  onRemove: (line: DrawerLine) => void;
   /** "Continue to Review". */
-  onContinue(): void;
+  onContinue: () => void;
 }
 
 function groupHeading(group: DrawerGroup): string {

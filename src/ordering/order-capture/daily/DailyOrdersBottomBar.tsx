@@ -7,7 +7,7 @@ export interface DailyOrdersBottomBarProps {
   lines: readonly DrawerLine[];
   /** Wholesaler ids with an offer in at least one product of the preload list. */
   offered: ReadonlySet<string>;
-  onContinue(): void;
+  onContinue: () => void;
   /** The basket could not be read: the totals are unknown, not £0.00. */
   unread?: boolean;
 }

@@ -9,8 +9,8 @@ export interface ManualOrderReasonDialogProps {
   /** The wholesaler key of the line, `_pi` included. */
   wholesaler: string;
   qty: number;
-  onConfirm(reasonCode: ManualOrderReasonCode, reasonDetail: string | null): void;
-  onCancel(): void;
+  onConfirm: (reasonCode: ManualOrderReasonCode, reasonDetail: string | null) => void;
+  onCancel: () => void;
   /** While the add is being sent: both buttons wait. */
   busy?: boolean;
 }

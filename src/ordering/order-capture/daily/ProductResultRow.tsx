@@ -17,9 +17,9 @@ export interface ProductResultRowProps {
   /** Wider screens lay the row out as a table line; phones stack it. */
   wide: boolean;
   signal?: LastOrderSignal | undefined;
-  onToggleFavourite(product: SearchProduct): void;
+  onToggleFavourite: (product: SearchProduct) => void;
   /** Starts the manual add for an offer key and a quantity. */
-  onAdd(product: SearchProduct, wholesaler: string, qty: number): void;
+  onAdd: (product: SearchProduct, wholesaler: string, qty: number) => void;
 }
 
 /** A press on the row's own controls (the star, the stepper, the offers) does not toggle the comparison. */

@@ -10,9 +10,9 @@ export interface ResultRowsProps {
   /** Last-order signals by PIP. */
   signals: Readonly<Record<string, LastOrderSignal>>;
   unpricedOpen: boolean;
-  onToggleUnpriced(): void;
-  onToggleFavourite(product: SearchProduct): void;
-  onAdd(product: SearchProduct, wholesaler: string, qty: number): void;
+  onToggleUnpriced: () => void;
+  onToggleFavourite: (product: SearchProduct) => void;
+  onAdd: (product: SearchProduct, wholesaler: string, qty: number) => void;
 }
 
 function Icon({ path, className = 'h-4 w-4' }: { path: string; className?: string }) {

@@ -17,9 +17,9 @@ export interface WholesalerOfferCardsProps {
   best: BestOffer | null;
   /** Quantity texts by offer key. */
   quantities: Readonly<Record<string, string>>;
-  onQuantityChange(key: string, text: string): void;
+  onQuantityChange: (key: string, text: string) => void;
   /** A card's add button: the offer key and its quantity text. */
-  onAdd(key: string, text: string): void;
+  onAdd: (key: string, text: string) => void;
 }
 
 /** Every wholesaler's offer for the product, in table order; a parallel-import card follows its wholesaler's when there is such an offer. */
@@ -80,8 +80,8 @@ interface OfferCardProps {
   marked: boolean;
   parallelImport: boolean;
   quantity: string;
-  onQuantityChange(key: string, text: string): void;
-  onAdd(key: string, text: string): void;
+  onQuantityChange: (key: string, text: string) => void;
+  onAdd: (key: string, text: string) => void;
 }
 
 function OfferCard({ offerKey, offer, product, marked, parallelImport, quantity, onQuantityChange, onAdd }: OfferCardProps) {

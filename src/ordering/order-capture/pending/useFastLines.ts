@@ -9,12 +9,12 @@ export type Notify = (message: string, type: 'success' | 'error') => void;
 export interface FastLinesState {
   fastLines: FastLine[];
   loading: boolean;
-  reload(): Promise<void>;
+  reload: () => Promise<void>;
   /** Adds a product chosen in the add dialog; resolves to whether it was added. */
-  add(product: SearchedProduct): Promise<boolean>;
+  add: (product: SearchedProduct) => Promise<boolean>;
   /** Sends a new weekly target; resolves to whether it was taken. */
-  updateTarget(pipCode: string, weeklyTarget: number | null): Promise<boolean>;
-  remove(pipCode: string): Promise<void>;
+  updateTarget: (pipCode: string, weeklyTarget: number | null) => Promise<boolean>;
+  remove: (pipCode: string) => Promise<void>;
 }
 
 /** The branch's fast lines, read when the screen opens and after every add, with their edits. */

@@ -10,9 +10,9 @@ const SWIPE_CLOSE_PX = 60;
 export interface AiNoteSheetProps {
   line: { name: string; pip: string };
   note?: AiNote;
-  onClose(): void;
+  onClose: () => void;
   /** Resolves once the note is kept (whether or not the back end took it). */
-  onSave(reason: ReasonOption, customNote: string): Promise<void>;
+  onSave: (reason: ReasonOption, customNote: string) => Promise<void>;
 }
 
 /**

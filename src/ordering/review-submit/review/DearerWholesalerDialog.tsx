@@ -7,11 +7,11 @@ export interface DearerWholesalerDialogProps {
   choice: DearerChoice;
   reason: string;
   note: string;
-  onReason(reason: string): void;
-  onNote(note: string): void;
-  onConfirm(): void;
+  onReason: (reason: string) => void;
+  onNote: (note: string) => void;
+  onConfirm: () => void;
   /** Keeps the line as it was. */
-  onKeepCheapest(): void;
+  onKeepCheapest: () => void;
 }
 
 /** Confirms a wholesaler dearer than the cheapest in stock; the confirm needs a reason. */

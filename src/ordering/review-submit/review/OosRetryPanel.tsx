@@ -6,7 +6,7 @@ import type { OosRetryState } from './useOosRetry';
 const s = (n: number) => (n === 1 ? '' : 's');
 const nameOf = (code: string | null | undefined) => (code ? wholesalerDisplay(code.toLowerCase()).name : '');
 
-function DismissButton({ busy, onClick, label }: { busy: boolean; onClick(): void; label: string }) {
+function DismissButton({ busy, onClick, label }: { busy: boolean; onClick: () => void; label: string }) {
   return (
     <button type="button" title="Dismiss" aria-label={`Dismiss ${label}`} disabled={busy} onClick={onClick} className="rounded px-1 text-slate-600 disabled:opacity-40">
       ✕

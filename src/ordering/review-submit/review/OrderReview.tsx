@@ -334,7 +334,7 @@ function LineTable({ review }: { review: OrderReviewState }) {
   );
 }
 
-function BottomBar({ review, onSubmit: submit }: { review: OrderReviewState; onSubmit(): void }) {
+function BottomBar({ review, onSubmit: submit }: { review: OrderReviewState; onSubmit: () => void }) {
   const { allocation, submitting } = review;
   const n = allocation.sendableCount;
   const k = allocation.unsendableCount;

@@ -6,8 +6,8 @@ export interface UnsendableDialogProps {
   lines: readonly UnsendableLine[];
   /** Sendable items. */
   sendable: number;
-  onClose(): void;
-  onSubmit(): void;
+  onClose: () => void;
+  onSubmit: () => void;
 }
 
 /** Lists the lines a submission would leave out, before the rest is sent. */

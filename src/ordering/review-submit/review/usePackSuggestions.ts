@@ -25,7 +25,7 @@ export interface PackSuggestionsInput {
   loaded: boolean;
   loadCount: number;
   /** Writes the quantities the screen holds before a swap replaces the line. */
-  flushQuantityWrites(): Promise<void>;
+  flushQuantityWrites: () => Promise<void>;
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));

@@ -61,10 +61,10 @@ export interface ReviewLoad {
   /** PIPs removed on this screen; a reload skips pending items with them. */
   removedPips: Set<string>;
   /** Loads everything again (the banner's "Retry"). */
-  retry(): void;
+  retry: () => void;
   /** Load number; a new load starts the cards' entrance again. */
   loadCount: number;
-  refreshStock(): void;
+  refreshStock: () => void;
   probing: boolean;
   signals: Record<string, LastOrderSignal>;
 }

@@ -7,8 +7,8 @@ export interface ResubmitGuardDialogProps {
   findings: GuardFindings;
   /** Every item of the submission's groups. */
   items: readonly GroupItem[];
-  onConfirm(excluded: ReadonlySet<string>): void;
-  onCancel(): void;
+  onConfirm: (excluded: ReadonlySet<string>) => void;
+  onCancel: () => void;
   /** The time the row ages and freshness are read against. */
   now?: number;
 }

@@ -25,9 +25,9 @@ export interface HistoryChainCardProps {
   highlighted: boolean;
   reordering: boolean;
   receiptsOpen: boolean;
-  onToggle(): void;
-  onReorder(): void;
-  onToggleReceipts(): void;
+  onToggle: () => void;
+  onReorder: () => void;
+  onToggleReceipts: () => void;
   onNavigate: OrderingNavigate;
   /** The card's place in the list shown (from 1), and that list's length, for screen readers. */
   position?: number;

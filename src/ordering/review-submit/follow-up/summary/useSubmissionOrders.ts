@@ -15,7 +15,7 @@ type WaitingState = 'none' | 'polling' | 'done';
 export interface SubmissionOrdersState {
   orders: WholesalerOrder[];
   expanded: ReadonlySet<string>;
-  toggle(id: string): void;
+  toggle: (id: string) => void;
   loading: boolean;
   error: string | null;
   waiting: WaitingState;
