@@ -28,7 +28,7 @@ const SIDE_EFFECTS = [
  * VERDANE_BASE (its base path: its segment in the combined bundle, "/" on a host
  * of its own) and VERDANE_OUT (output folder).
  */
-export default defineConfig(async ({ mode }): Promise<UserConfig> => {
+export default defineConfig(({ mode }): UserConfig => {
   const app = findApp(process.env.VERDANE_APP ?? 'root');
   const base = process.env.VERDANE_BASE ?? app.base;
   const outDir = resolve(here, process.env.VERDANE_OUT ?? `dist/web${app.base}`);

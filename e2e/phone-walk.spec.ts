@@ -60,7 +60,7 @@ async function waitForLoaded(page: Page): Promise<void> {
           const main = document.querySelector('main') ?? document.body;
           const heading = [...main.querySelectorAll('h1, h2, h3, table, [role="table"], [role="alert"]')].some(shown);
           // A page without a heading (a floor screen of big buttons) has loaded once its text shows.
-          const text = (main as HTMLElement).innerText.trim();
+          const text = main.innerText.trim();
           return heading || (text !== '' && !/^Loading/i.test(text)) ? 'loaded' : 'no content yet';
         }),
       { message: 'the page finishes loading' },

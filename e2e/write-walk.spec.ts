@@ -623,7 +623,7 @@ test.describe('write walk', () => {
   test.use({ axeScan: false });
   const pages = walkPages();
 
-  test('every entry of the table is a page of the menus; the pages without one are named', ({}, testInfo) => {
+  test('every entry of the table is a page of the menus; the pages without one are named', ({}, testInfo) => { // eslint-disable-line no-empty-pattern -- Playwright reads the fixtures from a destructured first argument and refuses any other form
     const keys = new Set(pages.map((p) => p.key));
     expect(Object.keys(WRITES).filter((key) => !keys.has(key)), 'entries for pages no menu reaches').toEqual([]);
     const unlisted = pages.filter((p) => WRITES[p.key] === undefined).map((p) => p.key);

@@ -1,3 +1,4 @@
+import { stripVTControlCharacters } from 'node:util';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { fillBasket } from '../e2e/support/basket';
 import { testWithEveryEposPage } from '../e2e/support/eposAllPages';
@@ -25,7 +26,8 @@ interface AppliedWrite {
 /** What one screen showed after its write lost its answer, and how many times the stand-in applied it. */
 interface ScreenOutcome {
   screen: string;
-  shown: 'success' | 'no answer' | string;
+  /** 'success', 'no answer', or what went wrong. */
+  shown: string;
   held: number;
 }
 
@@ -175,7 +177,7 @@ scenario('lost answers', async ({ page, local, request }) => {
       screens.push({ screen, ...(await drive()) });
     } catch (err) {
       const message = (err instanceof Error ? err.message : String(err)).split('\n').find((l) => l.trim() !== '') ?? 'failed';
-      screens.push({ screen, shown: `could not be driven: ${message.replace(/\u001b\[[0-9;]*m/g, '').slice(0, 160)}`, held: -1 });
+      screens.push({ screen, shown: `could not be driven: ${stripVTControlCharacters(message).slice(0, 160)}`, held: -1 });
     }
     await clearRules(request, local);
     report(summary());

@@ -312,7 +312,7 @@ function enrichProduct(product: Json, ctx: OrderingContext, packPips: ReadonlyMa
     ...product,
     pip: pip || null,
     best_pip: pip || null,
-    all_pip_codes: [...new Set([pip, ...(Array.isArray(product.all_pip_codes) ? product.all_pip_codes : []), ...(packPips.get(key) ?? [])].filter(Boolean))],
+    all_pip_codes: [...new Set([pip, ...(Array.isArray(product.all_pip_codes) ? (product.all_pip_codes as unknown[]) : []), ...(packPips.get(key) ?? [])].filter(Boolean))],
     ...branchFigures(ctx.branchId, pip || key),
     isFavorite: ctx.favourites.has(key),
   };
@@ -451,7 +451,7 @@ export function registerDailyOrders(api: Hono<LocalEnv>): void {
     if (!branchId) return jsonError(c, 400, 'No branch');
     if (typeof body.vpid !== 'string' || body.vpid === '') return jsonError(c, 400, 'vpid is required');
     const s = slice(c.get('state'));
-    const own = s.favourites.get(branchId) ?? new Map();
+    const own = s.favourites.get(branchId) ?? new Map<string, { vpid: string; vmp_name: string | null; pack_size: string }>();
     const packSize = String(body.pack_size ?? '');
     own.set(favouriteKey(body.vpid, packSize), { vpid: body.vpid, vmp_name: typeof body.vmp_name === 'string' ? body.vmp_name : null, pack_size: packSize });
     s.favourites.set(branchId, own);

@@ -296,7 +296,7 @@ export function followUpControls(local: Hono<LocalEnv>, api: LocalApi): void {
     if (!isText(body.branchId) || !state.branches.some((b) => b.id === body.branchId)) return jsonError(c, 400, 'branchId must name a branch');
     if (!Array.isArray(body.lines)) return jsonError(c, 400, 'lines must be a list');
     const now = new Date(state.now()).toISOString();
-    const lines = body.lines.map((raw, i) => ({
+    const lines = (body.lines as unknown[]).map((raw, i) => ({
       id: `na-x-${i + 1}`, reason: 'oos', product_name: null, pip_code: '', quantity: 1, remaining_qty: null,
       wholesaler: null, status: 'rejected', status_message: null, created_at: now,
       ...(raw && typeof raw === 'object' ? raw : {}),

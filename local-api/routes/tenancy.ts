@@ -830,7 +830,7 @@ function removeUsage(usage: BranchUsage, count: number): void {
   usage.recordCount = Math.max(0, usage.recordCount - count);
 }
 
-async function setSubscription(c: Context<LocalEnv>, enabled: boolean) {
+function setSubscription(c: Context<LocalEnv>, enabled: boolean) {
   const refused = requirePlatformAdmin(c);
   if (refused) return refused;
   const s = tenancyState(c.get('state'));

@@ -589,7 +589,7 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
       return jsonError(c, 400, 'amppids must be a list of pack ids');
     }
     if (typeof body.blocked !== 'boolean') return jsonError(c, 400, 'blocked must be true or false');
-    const ids = new Set(body.amppids as string[]);
+    const ids = new Set(body.amppids);
     const records = found.depot.records.filter((r) => ids.has(r.amppid));
     setBlocked(c, found.depotId, records, body.blocked);
     return c.json({ success: true, updated: new Set(records.map((r) => r.amppid)).size });
@@ -1047,7 +1047,7 @@ function registerLocations(api: Hono<LocalEnv>): void {
       const code = text(item?.classCode);
       if (!code) return jsonError(c, 400, 'classCode is required');
       if (!wholeFrom(item.units, 1)) return jsonError(c, 400, 'units must be a whole number of at least 1');
-      classes.push({ class_code: code, label: typeof item.label === 'string' ? item.label : '', units: item.units as number });
+      classes.push({ class_code: code, label: typeof item.label === 'string' ? item.label : '', units: item.units });
     }
     found.depot.classes = classes;
     return c.json({ classes });

@@ -33,9 +33,38 @@ export const LAYOUT_ELEMENTS = [
 
 /**
  * The pieces of the shared library the platform console uses. It has its own API
- * client and sign-in (`src/console/frame`), so it takes only these.
+ * client and sign-in (`src/console/frame`), so it takes only these; its client names
+ * every write with the shared Idempotency-Key helper.
  */
-export const CONSOLE_SHARED_MODULES = ['files', 'hooks', 'ui'];
+export const CONSOLE_SHARED_MODULES = ['files', 'hooks', 'idempotency', 'ui'];
+
+/**
+ * The applications' plain-data navigation tables (menus, tab lists, view paths, the
+ * depot storage key) that the end-to-end page registry (`e2e/support/pageRegistry.ts`)
+ * reads, so a page added to a menu joins the walks. Only these files: e2e reaches no
+ * other application code.
+ */
+export const E2E_NAVIGATION_DATA = [
+  'src/admin/frame/adminMenu.ts',
+  'src/admin/frame/eposMenu.ts',
+  'src/admin/intelligence/ordering/types.ts',
+  'src/admin/settings/settingsTabs.ts',
+  'src/console/frame/platformNav.ts',
+  'src/ordering/frame/header/orderingTabs.ts',
+  'src/ordering/frame/viewPaths.ts',
+  'src/ordering/goods-in/goodsInSections.ts',
+  'src/warehouse/back-office/invoicing/invoiceTabs.ts',
+  'src/warehouse/back-office/reporting/reportTabs.ts',
+  'src/warehouse/compliance/complianceTabs.ts',
+  'src/warehouse/compliance/registers/registerTabs.ts',
+  'src/warehouse/frame/depotStore.ts',
+  'src/warehouse/frame/tabs.ts',
+  'src/warehouse/fulfilment/orders/orderSubTabs.ts',
+  'src/warehouse/fulfilment/pickingSubTabs.ts',
+  'src/warehouse/inbound/receivingSubTabs.ts',
+  'src/warehouse/stock/operations/operationsSubTabs.ts',
+  'src/warehouse/stock/stockTabs.ts',
+];
 
 const shared = { element: { type: 'shared' } };
 const tooling = { file: { categories: 'tooling' } };
@@ -82,7 +111,16 @@ export const LAYOUT_POLICIES = [
   { from: from('test'), allow: { to: [element('test', 'local-api'), shared] } },
   // Tests import what their subject may, plus the unit-test set-up and the stand-in.
   { from: { file: { categories: 'test' } }, allow: { to: element('test', 'local-api') } },
-  { from: from('e2e'), allow: { to: [element('e2e', 'local-api', 'delivery', 'scripts'), { element: { type: 'shared', captured: { module: 'api' } } }] } },
+  {
+    from: from('e2e'),
+    allow: {
+      to: [
+        element('e2e', 'local-api', 'delivery', 'scripts'),
+        { element: { type: 'shared', captured: { module: 'api' } } },
+        { file: { path: E2E_NAVIGATION_DATA } },
+      ],
+    },
+  },
   { from: from('faults'), allow: { to: element('faults', 'e2e', 'local-api', 'scripts') } },
   { from: from('scripts'), allow: { to: element('scripts', 'delivery', 'local-api') } },
   // Benchmarks time the code they name, wherever it lives.

@@ -130,7 +130,7 @@ describe('PrivateServices', () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     await openPage();
     const csv = 'product_name,pgd_group,price,category\nPrivate Flu Vaccination,Influenza,16.99,Vaccinations\nTravel Sickness,Hyoscine,4.99,Travel\nHay Fever Injection,Kenalog,40,Minor Ailments\n,No name,1\n';
-    const picker = screen.getByLabelText('Import') as HTMLInputElement;
+    const picker = screen.getByLabelText<HTMLInputElement>('Import');
     await userEvent.upload(picker, new File([csv], 'prices.csv', { type: 'text/csv' }));
     expect(picker.value).toBe('');
     expect(confirm).toHaveBeenCalledWith(

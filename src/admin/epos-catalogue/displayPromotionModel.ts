@@ -129,7 +129,7 @@ export function importList(text: string): unknown[] | null {
   } catch {
     return null;
   }
-  return Array.isArray(parsed) ? parsed : [parsed];
+  return Array.isArray(parsed) ? (parsed as unknown[]) : [parsed];
 }
 
 /** Picture types the display takes. */

@@ -14,8 +14,8 @@ export interface ConfirmDialogProps {
   confirmLabel?: string;
   confirmText?: string;
   cancelLabel?: string;
-  /** Any other value counts as `default`. */
-  variant?: ConfirmDialogVariant | string;
+  /** A {@link ConfirmDialogVariant}; any other value counts as `default`. */
+  variant?: string;
   onConfirm?: () => void;
   /** The cancel action; wins over `onClose`. */
   onCancel?: () => void;

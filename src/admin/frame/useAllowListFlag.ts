@@ -116,7 +116,7 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions, re
         if (!live) return;
         setLoading(false);
         if (branchAnswer.status === 'rejected' || flagAnswer.status === 'rejected') {
-          const failure = branchAnswer.status === 'rejected' ? branchAnswer.reason : (flagAnswer as PromiseRejectedResult).reason;
+          const failure: unknown = branchAnswer.status === 'rejected' ? branchAnswer.reason : (flagAnswer as PromiseRejectedResult).reason;
           setLoadError(errorText(failure, 'Failed to load'));
           return;
         }

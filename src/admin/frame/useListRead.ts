@@ -40,7 +40,7 @@ export function useListRead<T>(read: () => Promise<readonly T[] | null | undefin
     try {
       const list = await current.current.read();
       if (!isLatest()) return;
-      setItems(Array.isArray(list) ? [...list] : []);
+      setItems(Array.isArray(list) ? [...(list as readonly T[])] : []);
       setListRead(true);
       setLoadError(null);
     } catch (err) {

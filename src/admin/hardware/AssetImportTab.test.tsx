@@ -76,7 +76,7 @@ describe('asset import', () => {
     expect(screen.queryByText('2 rows total')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Import Another File' }));
     expect(screen.getByText('Drop an Excel file here or click to browse')).toBeVisible();
-    expect((screen.getByLabelText('Spreadsheet file') as HTMLInputElement).value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>('Spreadsheet file').value).toBe('');
   });
 
   it('offers no import when no row is valid, and shows an amber result when nothing was created', async () => {

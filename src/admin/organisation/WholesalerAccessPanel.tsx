@@ -92,7 +92,7 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
     if (seq !== loadSeq.current) return;
     setRows(register.status === 'fulfilled' ? wholesalersOf(register.value) : []);
     putEntries(access.status === 'fulfilled' ? exclusionMapOf(access.value) : new Map());
-    const failed = register.status === 'rejected' ? register.reason : access.status === 'rejected' ? access.reason : null;
+    const failed: unknown = register.status === 'rejected' ? register.reason : access.status === 'rejected' ? access.reason : null;
     setAccessError(failed === null ? null : `Failed to load wholesaler access: ${errorText(failed)}`);
     if (values.status === 'fulfilled') {
       const read = values.value && typeof values.value === 'object' && !Array.isArray(values.value) ? (values.value as CascadeValues) : {};

@@ -40,7 +40,7 @@ describe('bug report detail', () => {
     const view = await renderConsole('/bug-reports', { signedInAs: DEMO_OPERATOR });
     const user = userEvent.setup();
     const first = (await screen.findAllByRole('button', { name: /^BUG-/ }))[0]!;
-    const ticket = first.textContent!;
+    const ticket = first.textContent;
     view.server.local.controls.add({ method: 'GET', path: '/api/platform/bug-reports/*', status: 500, body: { error: 'triage offline' }, times: 1 });
     await user.click(first);
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the report: triage offline');

@@ -28,13 +28,12 @@ export class SessionReadGuard {
   plugin(): WorkboxPlugin {
     const started = (state: Record<string, unknown> | undefined) => state?.generation;
     return {
-      handlerWillStart: async ({ state }) => {
+      handlerWillStart: ({ state }) => {
         if (state) state.generation = this.generation;
+        return Promise.resolve();
       },
-      cacheWillUpdate: async ({ response, state }) => {
-        if (started(state) !== this.generation) return null;
-        return isNoStore(response) ? null : response;
-      },
+      cacheWillUpdate: ({ response, state }) =>
+        Promise.resolve(started(state) !== this.generation || isNoStore(response) ? null : response),
       // The session may end while the answer is being written: the entry then goes again.
       cacheDidUpdate: async ({ cacheName, request, state }) => {
         if (started(state) === this.generation) return;

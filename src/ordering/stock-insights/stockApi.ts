@@ -74,7 +74,7 @@ export async function addSessionItems(api: ApiClient, sessionId: string, items: 
 
 export async function completeSession(api: ApiClient, sessionId: string): Promise<unknown[]> {
   const answer = await api.request<{ skipped_items?: unknown }>(`${BASE}/sessions/${seg(sessionId)}/complete`, { method: 'PATCH' });
-  return Array.isArray(answer.skipped_items) ? answer.skipped_items : [];
+  return Array.isArray(answer.skipped_items) ? (answer.skipped_items as unknown[]) : [];
 }
 
 export interface BarcodeResult {

@@ -1,5 +1,6 @@
 import type { CsvValue } from './csv';
 import { neutraliseCell } from './csv';
+import type { CellObject } from '@e965/xlsx';
 
 type SheetJs = typeof import('@e965/xlsx');
 
@@ -54,7 +55,7 @@ export async function writeWorkbookBytes(sheets: readonly SheetData[], options: 
     const worksheet = XLSX.utils.aoa_to_sheet(cells, sheet.formats ? {} : { dense: true });
     sheet.formats?.forEach((row, r) => {
       row.forEach((format, c) => {
-        const cell = format === undefined ? undefined : worksheet[XLSX.utils.encode_cell({ r, c })];
+        const cell = format === undefined ? undefined : (worksheet[XLSX.utils.encode_cell({ r, c })] as CellObject | undefined);
         if (cell && cell.t === 'n') cell.z = format;
       });
     });

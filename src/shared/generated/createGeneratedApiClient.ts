@@ -12,7 +12,7 @@ export function createGeneratedApiClient(base?: string): GeneratedApiClient {
   return new GeneratedApiClient({
     BASE: resolveApiOrigin(base),
     CREDENTIALS: 'include',
-    TOKEN: async () => '',
-    HEADERS: async () => ({}),
+    TOKEN: '',
+    HEADERS: {},
   });
 }

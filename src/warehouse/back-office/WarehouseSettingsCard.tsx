@@ -67,7 +67,7 @@ export function WarehouseSettingsCard({ currentDepot }: WarehouseSettingsCardPro
   // Every map that arrives for the current depot sets the whole card.
   if (ready && appliedMap !== settings) {
     setAppliedMap(settings);
-    const mine = [...unsent.current].filter(([, change]) => change.depotId === depotId).map(([key, change]) => [key, change.value]);
+    const mine = [...unsent.current].filter(([, change]) => change.depotId === depotId).map(([key, change]) => [key, change.value] as const);
     setValues({ ...settingValues(settings), ...Object.fromEntries(mine) });
   }
 

@@ -82,7 +82,7 @@ describe('OperationsModule', () => {
     stubViewportWidth(360);
     await server.signIn(email);
     await usePermissionStore.getState().fetchPermissions(api);
-    useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } as never });
+    useDepotStore.setState({ currentDepot: { id: 'br-001', name: 'Harrogate Pharmacy' } });
     renderAt('/operations?sub=stock-counts');
     const section = screen.getByRole('combobox', { name: 'Section' });
     expect(within(section).getAllByRole('option').map((option) => option.textContent)).toEqual(labels);

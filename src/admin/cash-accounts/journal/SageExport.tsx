@@ -5,7 +5,7 @@ import type { SageBucket, SageExportData } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { londonToday } from '@shared/dates';
 import { BranchGroupsManager } from '../../frame/BranchGroupsManager';
-import { getEposBranchGroup, memberIdsOf, type EposBranchGroupId } from '../../frame/EposBranchGroup';
+import { getEposBranchGroup, memberIdsOf } from '../../frame/EposBranchGroup';
 import { forgetEposBranchGroups, useEposBranchGroups } from '../../frame/eposBranchGroups';
 import { formatCurrency } from '../../frame/helpers';
 import { monthEntries } from '../../frame/MonthSelect';
@@ -260,7 +260,7 @@ export function SageIntacctExport({ branches }: SageIntacctExportProps) {
     setMemberIds([]);
     const read = ++memberRead.current;
     if (id === '') return;
-    getEposBranchGroup(id as EposBranchGroupId).then(
+    getEposBranchGroup(id).then(
       (detail) => {
         if (memberRead.current !== read) return;
         const ids = Array.isArray(detail.branchIds) && detail.branchIds.length > 0 ? detail.branchIds : memberIdsOf(detail);

@@ -10,8 +10,8 @@ export interface IntelligenceConfirmDialogProps {
   message?: string;
   confirmText?: string;
   cancelText?: string;
-  /** Any other value counts as `danger`. */
-  variant?: IntelligenceConfirmVariant | string;
+  /** An {@link IntelligenceConfirmVariant}; any other value counts as `danger`. */
+  variant?: string;
   loading?: boolean;
 }
 

@@ -51,7 +51,9 @@ describe('useBranchEvents (ordering)', () => {
     expect(onJob).toHaveBeenCalledWith({ jobId: 'j1', status: 'done' });
 
     view.unmount();
-    act(() => vi.advanceTimersByTime(CLOSE_DELAY_MS));
+    act(() => {
+      vi.advanceTimersByTime(CLOSE_DELAY_MS);
+    });
     expect(source.closed).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import { DeliveryLineHeader } from './DeliveryLineHeader';
 import { toDeliveryLine } from './deliveryLineModel';
 import { DeliveryLineRow, WIDE_ROW_MIN_PX } from './DeliveryLineRow';
 import { deliveryCache, snapshotFromAnswer, withLineChange, type DeliverySnapshot } from './deliverySnapshot';
-import type { DeliveryDetail, LineChanged, RawLine } from './deliveryTypes';
+import type { LineChanged, RawLine } from './deliveryTypes';
 import { DeliveryVariancePanel, type VarianceAcceptance } from './DeliveryVariancePanel';
 import { PhotoAllocationPanel } from './PhotoAllocationPanel';
 import { useLineSort } from './useLineSort';
@@ -74,7 +74,7 @@ export function DeliveryDetailPanel({ deliveryId, onNavigate }: DeliveryDetailPa
     api
       .getDelivery(key)
       .then((answer) => {
-        const next = snapshotFromAnswer(answer as DeliveryDetail);
+        const next = snapshotFromAnswer(answer);
         // A load that outlives the page still feeds the cache.
         deliveryCache.set(key, next);
         if (shownKey.current !== key) return;

@@ -120,8 +120,8 @@ export interface BankDeposit {
   branch_id?: string | null;
   branch_name?: string | null;
   amount?: CashAmount | null;
-  /** Any other value is shown as unknown. */
-  bucket?: SafeBucket | string | null;
+  /** A {@link SafeBucket}; any other value is shown as unknown. */
+  bucket?: string | null;
   bank_reference?: string | null;
   notes?: string | null;
   recorded_by_name?: string | null;

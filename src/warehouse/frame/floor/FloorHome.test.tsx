@@ -32,7 +32,7 @@ function open() {
       <LocationProbe />
     </MemoryRouter>,
   );
-  return screen.getByRole('textbox', { name: 'Barcode' }) as HTMLInputElement;
+  return screen.getByRole<HTMLInputElement>('textbox', { name: 'Barcode' });
 }
 
 /** A hand scanner: the characters 10 ms apart, then Enter. */

@@ -19,7 +19,7 @@ function setup(props: Partial<Parameters<typeof ScanField>[0]> = {}) {
   const scans: { code: string; at: number }[] = [];
   const onScan = vi.fn((code: string) => scans.push({ code, at: Date.now() - start }));
   const view = render(<ScanField onScan={onScan} {...props} />);
-  const input = screen.getByRole('textbox', { name: 'Barcode' }) as HTMLInputElement;
+  const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'Barcode' });
   const play = (steps: Step[]) => {
     for (const [after, key] of steps) {
       act(() => void vi.advanceTimersByTime(after));

@@ -61,7 +61,8 @@ export interface PickItem {
   expected_expiry?: string | null;
   actual_batch?: string | null;
   actual_expiry?: string | null;
-  storage_zone?: StorageZone | string | null;
+  /** A {@link StorageZone}, or a zone this screen does not know. */
+  storage_zone?: string | null;
   fmd_required?: boolean | null;
   requires_witness?: boolean | null;
   short_pick?: boolean | null;

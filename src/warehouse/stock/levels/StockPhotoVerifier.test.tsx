@@ -21,7 +21,7 @@ function openSheet(rows: StockLevel[] = []) {
 }
 
 async function choosePhoto(file = photoFile()) {
-  const input = within(sheet()).getByLabelText('Upload Photo') as HTMLInputElement;
+  const input = within(sheet()).getByLabelText<HTMLInputElement>('Upload Photo');
   fireEvent.change(input, { target: { files: [file] } });
   await within(sheet()).findByText('Captured Photo');
   expect(input.value).toBe('');

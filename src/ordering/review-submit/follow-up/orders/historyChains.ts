@@ -2,7 +2,7 @@
 // ordered line across its automatic retries, with an outcome) and submissions
 // (the chains sent together). Pure; nothing is stored.
 import { ownEntry, type LabelTone } from '../../../frame/shared';
-import type { AboveDtAlternative, HistoryReceipt, OrderHistoryItem } from './wholesalerOrderTypes';
+import type { AboveDtAlternative, OrderHistoryItem } from './wholesalerOrderTypes';
 
 type ChainOutcome = 'supplied' | 'partial' | 'pending' | 'awaiting' | 'backordered' | 'rejected';
 type ChainGroupStatus = 'accepted' | 'partial' | 'pending' | 'awaiting' | 'backordered' | 'rejected';
@@ -129,7 +129,7 @@ function mergeReceipts(rows: OrderHistoryItem[]): ReceiptBox[] {
   const boxes = new Map<string, ReceiptBox>();
   for (const row of rows) {
     if (!Array.isArray(row.receipts)) continue;
-    for (const r of row.receipts as HistoryReceipt[]) {
+    for (const r of row.receipts) {
       if (!r || r.deliveryId === null || r.deliveryId === undefined || r.deliveryId === '') continue;
       const id = String(r.deliveryId);
       const box = boxes.get(id);
