@@ -6,6 +6,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { StockCountPage } from './StockCountPage';
+import { requestUrl } from '../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const SESSIONS = '/api/branch/stock-count/sessions';
@@ -33,7 +34,7 @@ function wedge(code: string, target: Element | Window = window) {
 }
 
 const sentItems = () => {
-  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith('/items') && init?.method === 'POST');
+  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/items') && init?.method === 'POST');
   return call ? (JSON.parse(String(call[1]!.body)) as { items: unknown[] }).items : undefined;
 };
 

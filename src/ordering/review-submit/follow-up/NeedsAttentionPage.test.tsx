@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { NeedsAttentionPage } from './NeedsAttentionPage';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -35,7 +36,7 @@ async function recorded() {
 }
 
 function posts(path: string) {
-  return vi.mocked(fetch).mock.calls.filter(([input, init]) => init?.method === 'POST' && String(input).endsWith(path));
+  return vi.mocked(fetch).mock.calls.filter(([input, init]) => init?.method === 'POST' && requestUrl(input).endsWith(path));
 }
 
 function selectAllLines() {

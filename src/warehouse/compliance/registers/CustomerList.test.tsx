@@ -6,6 +6,7 @@ import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
 import { resetStateStores } from '../../frame/state';
 import { CustomersModule } from '../CustomersModule';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const CUSTOMERS = '/api/warehouse/customers';
@@ -15,7 +16,7 @@ const reads = () => server.calls.filter((c) => c.startsWith(`GET ${CUSTOMERS}?`)
 const table = () => screen.getByRole('table', { name: 'Customers' });
 const rowOf = (name: string) => within(table()).getByText(name).closest('tr')!;
 const bodyOf = (method: string, path: string) => {
-  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => String(url).endsWith(path) && init?.method === method).at(-1);
+  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method).at(-1);
   return call ? (JSON.parse(String(call[1]!.body)) as Record<string, unknown>) : undefined;
 };
 

@@ -6,11 +6,12 @@ import { resetStateStores } from '../../frame/state';
 import { ResolveExcursionForm } from './ResolveExcursionForm';
 import { TemperaturePage } from './TemperaturePage';
 import { useTemperatureStore } from './TemperatureStore';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const T = '/api/warehouse/temperature';
 const bodyOf = (method: string, path: string) => {
-  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => String(url).endsWith(path) && init?.method === method).at(-1);
+  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method).at(-1);
   return call ? (JSON.parse(String(call[1]!.body)) as unknown) : undefined;
 };
 const excursionTable = () => screen.getByRole('table', { name: 'Temperature excursions' });

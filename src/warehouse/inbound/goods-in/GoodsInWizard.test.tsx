@@ -8,6 +8,7 @@ import { OFFLINE_DB_NAME } from '../../frame/offlineQueue';
 import { resetStateStores } from '../../frame/state';
 import { GoodsInWizard } from './GoodsInWizard';
 import { useGoodsInStore } from './GoodsInStore';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const DEPOT = 'br-001';
 const SESSIONS = '/api/warehouse/goods-in/sessions';
@@ -16,7 +17,7 @@ let server: InProcessApi;
 const posts = (suffix: string) =>
   vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => String(url).endsWith(suffix) && init?.method === 'POST')
+    .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(suffix) && init?.method === 'POST')
     .map(([, init]) => JSON.parse(String(init?.body ?? 'null')));
 
 async function startSessionOnBackEnd(body: Record<string, unknown>) {
