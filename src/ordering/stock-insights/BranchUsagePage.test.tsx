@@ -27,7 +27,7 @@ const open = async () => {
 const rowOf = (name: string) => screen.getByText(name).closest('tr')!;
 const sentBody = (method: string, path: string) => {
   const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method);
-  return call ? (JSON.parse(String(call[1]!.body)) as unknown) : undefined;
+  return call ? (JSON.parse(call[1]!.body as string) as unknown) : undefined;
 };
 
 describe('BranchUsagePage', () => {

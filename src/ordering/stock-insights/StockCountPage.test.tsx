@@ -35,7 +35,7 @@ function wedge(code: string, target: Element | Window = window) {
 
 const sentItems = () => {
   const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/items') && init?.method === 'POST');
-  return call ? (JSON.parse(String(call[1]!.body)) as { items: unknown[] }).items : undefined;
+  return call ? (JSON.parse(call[1]!.body as string) as { items: unknown[] }).items : undefined;
 };
 
 async function startScanning(area = 'Fridge') {

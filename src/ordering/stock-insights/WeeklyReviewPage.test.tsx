@@ -21,7 +21,7 @@ const posted = () =>
   vi
     .mocked(fetch)
     .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(POST) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init!.body)) as Record<string, unknown>);
+    .map(([, init]) => JSON.parse(init!.body as string) as Record<string, unknown>);
 
 async function open() {
   const user = userEvent.setup();

@@ -18,7 +18,7 @@ function sentBodies(path: string): unknown[] {
   return vi
     .mocked(fetch)
     .mock.calls.filter(([input]) => requestUrl(input).endsWith(path))
-    .map(([, init]) => (init?.body ? JSON.parse(String(init.body)) : undefined));
+    .map(([, init]) => (init?.body ? JSON.parse(init.body as string) : undefined));
 }
 
 function cachedUser(): unknown {

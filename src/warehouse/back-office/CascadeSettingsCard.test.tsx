@@ -31,7 +31,7 @@ function recordWrites(): unknown[] {
   const bodies: unknown[] = [];
   const inner = (fetch as unknown as { getMockImplementation(): (i: RequestInfo | URL, init?: RequestInit) => Promise<Response> }).getMockImplementation();
   (fetch as unknown as { mockImplementation(f: typeof inner): void }).mockImplementation(async (input, init) => {
-    if (init?.method === 'PUT' && requestUrl(input).includes(CONFIG)) bodies.push(JSON.parse(String(init.body)));
+    if (init?.method === 'PUT' && requestUrl(input).includes(CONFIG)) bodies.push(JSON.parse(init.body as string));
     return inner(input, init);
   });
   return bodies;

@@ -24,7 +24,7 @@ const writes = () => server.calls.filter((c) => !c.startsWith('GET'));
 /** The JSON body of the first request sent to `path` with `method`. */
 function sentBody(method: string, path: string): unknown {
   const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method);
-  return call ? JSON.parse(String(call[1]!.body)) : undefined;
+  return call ? JSON.parse(call[1]!.body as string) : undefined;
 }
 
 async function openForm(branchId = 'br-001') {

@@ -20,7 +20,7 @@ const actions = () => screen.getAllByRole('button').map((b) => b.textContent ?? 
 const lineRows = () => within(screen.getByRole('table')).getAllByRole('row').slice(1);
 function sentBody(method: string, path: string): unknown {
   const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method);
-  return call ? JSON.parse(String(call[1]!.body)) : undefined;
+  return call ? JSON.parse(call[1]!.body as string) : undefined;
 }
 
 async function openDetail(poId: string) {

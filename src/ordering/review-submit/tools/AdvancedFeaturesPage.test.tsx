@@ -24,7 +24,7 @@ function lastBody(method: string, path: string): unknown {
     .mocked(fetch)
     .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && requestUrl(input).endsWith(path))
     .at(-1);
-  return call ? JSON.parse(String(call[1]?.body)) : undefined;
+  return call ? JSON.parse(call[1]?.body as string) : undefined;
 }
 
 describe('Advanced Features', () => {

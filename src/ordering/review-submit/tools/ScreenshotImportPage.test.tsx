@@ -73,7 +73,7 @@ describe('Screenshot Import', () => {
     const adds = vi
       .mocked(fetch)
       .mock.calls.filter(([input, init]) => requestUrl(input).endsWith('/api/basket/items') && init?.method === 'POST')
-      .map(([, init]) => (JSON.parse(String(init?.body)) as { items: Array<Record<string, unknown>> }).items);
+      .map(([, init]) => (JSON.parse(init?.body as string) as { items: Array<Record<string, unknown>> }).items);
     // One line per request, in list order (a first write may be repeated once after a stale CSRF token).
     const distinct = [...new Map(adds.map((items) => [JSON.stringify(items), items])).values()];
     expect(distinct.map((items) => items.length)).toEqual([1, 1, 1]);

@@ -21,7 +21,7 @@ function sentBodies(method: string, path: RegExp): unknown[] {
   return vi
     .mocked(fetch)
     .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && path.test(requestUrl(input)))
-    .map(([, init]) => JSON.parse(String(init?.body)));
+    .map(([, init]) => JSON.parse(init?.body as string));
 }
 
 describe('Smart Auto-Ordering', () => {

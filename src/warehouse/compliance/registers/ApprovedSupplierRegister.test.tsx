@@ -12,7 +12,7 @@ const BASE = '/api/admin/approved-suppliers';
 const counts = () => screen.getByLabelText('Register counts');
 const bodyOf = (method: string, path: string) => {
   const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method).at(-1);
-  return call ? (JSON.parse(String(call[1]!.body)) as unknown) : undefined;
+  return call ? (JSON.parse(call[1]!.body as string) as unknown) : undefined;
 };
 const rowOf = (name: string) => within(screen.getByRole('table', { name: 'Approved suppliers' })).getByText(name).closest('tr')!;
 

@@ -79,7 +79,7 @@ describe('RevalidationDashboard', () => {
     await waitFor(() => expect(rowOf('Up to Date', 'Starbeck Pharmacy')).toBeTruthy());
     expect(screen.queryByRole('button', { name: /^Updating/ })).not.toBeInTheDocument();
     const patch = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/status') && init?.method === 'PATCH')!;
-    expect(JSON.parse(String(patch[1]!.body))).toEqual({ status: 'qualified' });
+    expect(JSON.parse(patch[1]!.body as string)).toEqual({ status: 'qualified' });
     const statusAt = server.calls.findIndex((c) => c.startsWith('PATCH'));
     const after = server.calls.slice(statusAt);
     expect(after.findIndex((c) => /^GET .*customers\/cus-\d+$/.test(c))).toBeLessThan(after.findIndex((c) => c.includes('/revalidation')));

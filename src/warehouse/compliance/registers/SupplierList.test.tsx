@@ -16,7 +16,7 @@ const table = () => screen.getByRole('table', { name: 'Suppliers' });
 const rowOf = (name: string) => within(table()).getByText(name).closest('tr')!;
 const bodyOf = (method: string, path: string) => {
   const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method).at(-1);
-  return call ? (JSON.parse(String(call[1]!.body)) as Record<string, unknown>) : undefined;
+  return call ? (JSON.parse(call[1]!.body as string) as Record<string, unknown>) : undefined;
 };
 
 async function open() {

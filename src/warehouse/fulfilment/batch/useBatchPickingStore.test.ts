@@ -105,7 +105,7 @@ describe('the walk position', () => {
     useBatchPickingStore.setState({ locationScanned: true, productScanned: true });
     await store().pickGroup(t.api, id, group, { batch: 'B-OWN' });
     const [, init] = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).endsWith('/pick-group'))!;
-    expect(JSON.parse(String(init!.body))).toEqual({
+    expect(JSON.parse(init!.body as string)).toEqual({
       itemIds: group.itemIds,
       actualBatch: 'B-OWN',
       actualExpiry: group.expected_expiry ?? null,

@@ -118,7 +118,7 @@ describe('processing', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('No stock allocated');
     expect(screen.getByRole('button', { name: 'Process for Picking' })).toBeEnabled();
     const [, init] = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).endsWith(`${ORDERS}/process`))!;
-    expect(JSON.parse(String(init!.body))).toEqual({ branchId: 'br-005', orderIds: ['br-001-co-4'] });
+    expect(JSON.parse(init!.body as string)).toEqual({ branchId: 'br-005', orderIds: ['br-001-co-4'] });
   });
 
   it('offers no action to a user who may only view orders', async () => {

@@ -111,6 +111,6 @@ describe('writes', () => {
       items: [{ amppid: '39001106', productName: 'Sumatriptan', pipCode: '', requestedQty: 2, unitPrice: 0 }],
     });
     const [, init] = fetchMock.mock.calls.find(([url, i]) => requestUrl(url).endsWith(BASE) && i?.method === 'POST')!;
-    expect(Object.keys(JSON.parse(String(init!.body)) as object)).toEqual(['branchId', 'customerName', 'items']);
+    expect(Object.keys(JSON.parse(init!.body as string) as object)).toEqual(['branchId', 'customerName', 'items']);
   });
 });

@@ -28,7 +28,7 @@ function sent(suffix: string) {
     .mock.calls.filter(([url]) => new URL(requestUrl(url), 'http://x').pathname.endsWith(suffix))
     .map(([, init]) => ({
       headers: (init?.headers ?? {}) as Record<string, string>,
-      body: init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined,
+      body: init?.body ? (JSON.parse(init.body as string) as Record<string, unknown>) : undefined,
     }));
 }
 

@@ -41,7 +41,7 @@ function sentBodies(path: string): unknown[] {
   return vi
     .mocked(fetch)
     .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init?.body)));
+    .map(([, init]) => JSON.parse(init?.body as string));
 }
 
 function sentHeaders(path: string): Record<string, string>[] {

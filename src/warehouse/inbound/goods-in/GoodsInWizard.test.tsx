@@ -18,7 +18,7 @@ const posts = (suffix: string) =>
   vi
     .mocked(fetch)
     .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(suffix) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init?.body ?? 'null')));
+    .map(([, init]) => JSON.parse((init?.body as string | undefined) ?? 'null'));
 
 async function startSessionOnBackEnd(body: Record<string, unknown>) {
   // A session started elsewhere (another device) before this page opened.

@@ -123,7 +123,7 @@ describe('ConfirmReceiptStep', () => {
       [false, '2027-03-31', null, 'A-01-02'],
       [true, '2027-03-31', null, 'A-01-02'],
     ]);
-    const refs = vi.mocked(fetch).mock.calls.filter(([u]) => requestUrl(u).endsWith('/verify')).map(([, i]) => JSON.parse(String(i?.body)).clientRef);
+    const refs = vi.mocked(fetch).mock.calls.filter(([u]) => requestUrl(u).endsWith('/verify')).map(([, i]) => JSON.parse(i?.body as string).clientRef);
     expect(refs).toEqual(['ref-o', 'ref-o']);
   });
 });

@@ -43,7 +43,7 @@ beforeEach(async () => {
   adjustments = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    if (requestUrl(input).endsWith('/api/warehouse/stock/adjust')) adjustments.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+    if (requestUrl(input).endsWith('/api/warehouse/stock/adjust')) adjustments.push(JSON.parse(init?.body as string) as Record<string, unknown>);
     return inner(input, init);
   });
 });

@@ -38,7 +38,7 @@ beforeEach(async () => {
   sent = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    if (requestUrl(input).endsWith('/api/warehouse/putaway')) sent.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+    if (requestUrl(input).endsWith('/api/warehouse/putaway')) sent.push(JSON.parse(init?.body as string) as Record<string, unknown>);
     return inner(input, init);
   });
 });

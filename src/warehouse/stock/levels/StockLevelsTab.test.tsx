@@ -123,7 +123,7 @@ describe('StockLevelsTab cascade', () => {
     let body: unknown;
     const inner = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation(async (input, init) => {
-      if (requestUrl(input).endsWith('/cascade/bulk')) body = JSON.parse(String(init?.body));
+      if (requestUrl(input).endsWith('/cascade/bulk')) body = JSON.parse(init?.body as string);
       return inner(input, init);
     });
     await openTab();

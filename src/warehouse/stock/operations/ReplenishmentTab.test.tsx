@@ -115,7 +115,7 @@ describe('ReplenishmentTab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save Configuration' }));
     expect(await screen.findByRole('alert')).toHaveTextContent("You don't have permission to do this");
     const patch = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/replenishment/config') && init?.method === 'PATCH');
-    expect(JSON.parse(String(patch![1]!.body))).toEqual({ branchId: 'br-001', enabled: true, minQtyTrigger: 0, replenishToQty: 100, autoGenerate: false });
+    expect(JSON.parse(patch![1]!.body as string)).toEqual({ branchId: 'br-001', enabled: true, minQtyTrigger: 0, replenishToQty: 100, autoGenerate: false });
     expect(min).toHaveValue(null);
   });
 });

@@ -57,7 +57,7 @@ describe('StockCountsTab', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Start Count' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const post = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/api/warehouse/counts') && init?.method === 'POST');
-    expect(JSON.parse(String(post![1]!.body))).toEqual({ branchId: 'br-001', countType: 'full', zoneFilter: 'FR' });
+    expect(JSON.parse(post![1]!.body as string)).toEqual({ branchId: 'br-001', countType: 'full', zoneFilter: 'FR' });
     await waitFor(() => expect(screen.getByText('Showing 1 to 3 of 3 counts')).toBeInTheDocument());
   });
 

@@ -13,7 +13,7 @@ const SEARCH = 'GET /api/warehouse/stock/search';
 const dialog = () => screen.getByRole('dialog', { name: 'Create Transfer' });
 const sentBody = (method: string, pattern: RegExp) => {
   const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => pattern.test(requestUrl(url)) && init?.method === method).at(-1);
-  return call ? (JSON.parse(String(call[1]!.body)) as unknown) : undefined;
+  return call ? (JSON.parse(call[1]!.body as string) as unknown) : undefined;
 };
 
 beforeEach(async () => {

@@ -240,7 +240,7 @@ describe('photo lines', () => {
     expect(await store().confirmPhotoLine(api, line.clientRef)).toMatchObject({ goodsInItem: { client_ref: line.clientRef } });
     expect(store().photoLines[0]!.status).toBe('received');
     expect(store().sessionItems).toHaveLength(1);
-    const body = JSON.parse(String(vi.mocked(fetch).mock.calls.find(([u]) => requestUrl(u).endsWith('/verify'))![1]!.body));
+    const body = JSON.parse(vi.mocked(fetch).mock.calls.find(([u]) => requestUrl(u).endsWith('/verify'))![1]!.body as string);
     expect(body).toMatchObject({ checksResult: { condition: 'damaged' }, clientRef: line.clientRef, allowMismatch: false, allowOverReceipt: false });
     expect(body).not.toHaveProperty('fmdSerial');
     // A line the page lost mid-receive is pending again after a reload and its repeat is de-duplicated.
