@@ -66,7 +66,7 @@ describe('addSessionPhotos', () => {
   it('sends every photo as one job, makes it current, and reads it at once', async () => {
     const id = await upload(3);
     const sent = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).includes('/receive-from-photo'))!;
-    expect(String(sent[0])).toMatch(/\/receive-from-photo\?async=1$/);
+    expect(requestUrl(sent[0])).toMatch(/\/receive-from-photo\?async=1$/);
     expect((sent[1]!.body as FormData).getAll('photos')).toHaveLength(3);
     await vi.waitFor(() => expect(store().photoJobSummaries[id]).toMatchObject({ status: 'queued', photoCount: 3 }));
     expect(store().photoJob).toMatchObject({ id, photoCount: 3, photosDone: 0, status: 'queued' });
