@@ -173,7 +173,7 @@ describe('the supplier family alone', () => {
   it('imports with the depot in snake_case and reads the approved register', async () => {
     await expect(suppliers().importFromApproved('br-001')).resolves.toBe(4);
     const body = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).endsWith('/import-from-approved'))![1]!.body;
-    expect(JSON.parse(String(body))).toEqual({ branch_id: 'br-001' });
+    expect(JSON.parse(body as string)).toEqual({ branch_id: 'br-001' });
     const approved = await suppliers().fetchApprovedRegister();
     expect(approved.map((s) => s.normalized_name)).toContain('aah');
   });
