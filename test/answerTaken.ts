@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { expect, vi } from 'vitest';
+import { requestUrl } from './requestUrl';
 
 /**
  * Waits until the page has read the answer of the first request sent since call
@@ -10,7 +11,7 @@ import { expect, vi } from 'vitest';
  */
 export async function answerTaken(matches: (url: string) => boolean, from: number): Promise<void> {
   const { calls, results } = vi.mocked(fetch).mock;
-  const index = () => calls.findIndex(([input], i) => i >= from && matches(String(input)));
+  const index = () => calls.findIndex(([input], i) => i >= from && matches(requestUrl(input)));
   await waitFor(() => expect(index()).toBeGreaterThanOrEqual(0));
   const res = await (results[index()]!.value as Promise<Response>);
   await waitFor(() => expect(res.bodyUsed).toBe(true));

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { requestUrl } from './requestUrl';
 
 /**
  * Holds the answer of the next request whose address matches: the stand-in answers
@@ -12,7 +13,7 @@ export function holdNextRead(matches: (url: string) => boolean): () => void {
   let held = false;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
     const res = inner(input, init);
-    if (!held && matches(String(input))) {
+    if (!held && matches(requestUrl(input))) {
       held = true;
       await gate;
     }

@@ -109,8 +109,8 @@ describe('Intelligence & Analytics', () => {
     fireEvent.change(within(form).getByLabelText('Unit Cost (£)'), { target: { value: '1.25' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(analyticsCalls().filter((c) => c === `GET ${BA}/waste?days=90`)).toHaveLength(2));
-    const post = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'POST' && !String(init.body).includes('password'));
-    expect(JSON.parse(String(post?.[1]?.body))).toEqual({
+    const post = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'POST' && (typeof init.body !== 'string' || !init.body.includes('password')));
+    expect(JSON.parse(post?.[1]?.body as string)).toEqual({
       pipCode: '1001260', productName: 'Amoxicillin 500mg capsules', quantity: '3', unitCost: '1.25', wasteType: 'expired', notes: '',
     });
     expect(await screen.findByText('Waste (last 90 days)')).toBeInTheDocument();

@@ -5,6 +5,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { BranchUsagePage } from './BranchUsagePage';
+import { requestUrl } from '../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const BROWSE = '/api/branch-config/usage-browser/br-002';
@@ -25,8 +26,8 @@ const open = async () => {
 };
 const rowOf = (name: string) => screen.getByText(name).closest('tr')!;
 const sentBody = (method: string, path: string) => {
-  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith(path) && init?.method === method);
-  return call ? (JSON.parse(String(call[1]!.body)) as unknown) : undefined;
+  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method);
+  return call ? (JSON.parse(call[1]!.body as string) as unknown) : undefined;
 };
 
 describe('BranchUsagePage', () => {

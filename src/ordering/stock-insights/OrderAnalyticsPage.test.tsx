@@ -4,6 +4,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { OrderAnalyticsPage } from './OrderAnalyticsPage';
+import { requestUrl } from '../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const OA = '/api/ordering/analytics';
@@ -70,7 +71,7 @@ describe('Order Analytics', () => {
     await waitFor(() => expect(card('Orders')).toHaveTextContent(`Orders${week.orders_submitted}last 7d`));
     release();
     // Wait for the held answer itself, then let the page handle it.
-    const held = vi.mocked(fetch).mock.calls.findIndex(([url]) => String(url).includes(`${OA}/summary?days=30`));
+    const held = vi.mocked(fetch).mock.calls.findIndex(([url]) => requestUrl(url).includes(`${OA}/summary?days=30`));
     await vi.mocked(fetch).mock.results[held]!.value;
     await act(async () => {});
     expect(card('Orders')).toHaveTextContent(`Orders${week.orders_submitted}last 7d`);

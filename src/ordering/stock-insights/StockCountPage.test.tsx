@@ -6,6 +6,7 @@ import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { StockCountPage } from './StockCountPage';
+import { requestUrl } from '../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const SESSIONS = '/api/branch/stock-count/sessions';
@@ -33,8 +34,8 @@ function wedge(code: string, target: Element | Window = window) {
 }
 
 const sentItems = () => {
-  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith('/items') && init?.method === 'POST');
-  return call ? (JSON.parse(String(call[1]!.body)) as { items: unknown[] }).items : undefined;
+  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/items') && init?.method === 'POST');
+  return call ? (JSON.parse(call[1]!.body as string) as { items: unknown[] }).items : undefined;
 };
 
 async function startScanning(area = 'Fridge') {

@@ -5,6 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { formatWeekLabel, reviewWeekOf } from './reviewWeek';
 import { WeeklyReviewPage } from './WeeklyReviewPage';
+import { requestUrl } from '../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const POST = '/api/ai-learning/weekly-review';
@@ -19,8 +20,8 @@ beforeEach(async () => {
 const posted = () =>
   vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => String(url).endsWith(POST) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init!.body)) as Record<string, unknown>);
+    .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(POST) && init?.method === 'POST')
+    .map(([, init]) => JSON.parse(init!.body as string) as Record<string, unknown>);
 
 async function open() {
   const user = userEvent.setup();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi } from '../../../test/localApi';
 import { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
+import { requestUrl } from '../../../test/requestUrl';
 
 const ORIGIN = 'https://api.test';
 
@@ -26,7 +27,7 @@ function fakeFetch(routes: Record<string, Reply | Reply[]>) {
   const used = new Map<string, number>();
   const unexpected: string[] = [];
   const impl = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const url = String(input);
+    const url = requestUrl(input);
     const path = url.startsWith(ORIGIN) ? url.slice(ORIGIN.length) : url;
     const req: SentRequest = {
       // fetch upper-cases the standard method names itself.

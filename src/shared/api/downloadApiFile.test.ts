@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { ApiClient } from './ApiClient';
 import { downloadApiFile, quotedFileName } from './downloadApiFile';
+import { requestUrl } from '../../../test/requestUrl';
 
 const PATH = '/api/epos/products/price-impact.xlsx';
 let server: InProcessApi;
@@ -67,7 +68,7 @@ describe('downloadApiFile', () => {
     await downloadApiFile(api, PATH, 'x.xlsx');
     api.setToken('bearer-7');
     await downloadApiFile(api, PATH, 'x.xlsx');
-    const [first, second] = vi.mocked(fetch).mock.calls.filter(([input]) => String(input).endsWith(PATH));
+    const [first, second] = vi.mocked(fetch).mock.calls.filter(([input]) => requestUrl(input).endsWith(PATH));
     expect(first![1]).toMatchObject({ method: 'GET', credentials: 'include', headers: {} });
     expect(second![1]!.headers).toEqual({ Authorization: 'Bearer bearer-7' });
     expect(server.calls).not.toContain('GET /api/csrf-token');

@@ -7,6 +7,7 @@ import { ApiError } from '../api';
 import { SEARCH_PRELOAD_KEY } from './storageKeys';
 import { RequireAuth } from './RequireAuth';
 import { useAuth } from './useAuth';
+import { requestUrl } from '../../../test/requestUrl';
 
 const ADMIN = 'admin@demo.verdane.test';
 const STAFF = 'branch@demo.verdane.test';
@@ -16,8 +17,8 @@ const KEY = 'verdane_user';
 function sentBodies(path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input]) => String(input).endsWith(path))
-    .map(([, init]) => (init?.body ? JSON.parse(String(init.body)) : undefined));
+    .mock.calls.filter(([input]) => requestUrl(input).endsWith(path))
+    .map(([, init]) => (init?.body ? JSON.parse(init.body as string) : undefined));
 }
 
 function cachedUser(): unknown {

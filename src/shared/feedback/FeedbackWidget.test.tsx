@@ -7,6 +7,7 @@ import type { ConsoleEntry } from './consoleCapture';
 import { FeedbackWidget, type FeedbackWidgetProps } from './FeedbackWidget';
 import { maskPasswordInput } from './pageCapture';
 import { MAX_FILE_BYTES } from './reportVocabulary';
+import { requestUrl } from '../../../test/requestUrl';
 
 // jsdom cannot draw a page; the renderer is replaced at its package boundary.
 vi.mock('modern-screenshot', () => ({ domToJpeg: vi.fn() }));
@@ -30,7 +31,7 @@ async function openDialog(user = userEvent.setup()) {
 function reportPosts(): FormData[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => String(url).endsWith('/api/bug-reports') && init?.method === 'POST')
+    .mock.calls.filter(([url, init]) => requestUrl(url).endsWith('/api/bug-reports') && init?.method === 'POST')
     .map(([, init]) => init!.body as FormData);
 }
 

@@ -8,6 +8,7 @@ import {
   submitFeedbackReport,
   type FeedbackSubmission,
 } from './submitFeedbackReport';
+import { requestUrl } from '../../../test/requestUrl';
 
 interface StoredReport {
   description: string;
@@ -36,7 +37,7 @@ function submission(extra: Partial<FeedbackSubmission> = {}): FeedbackSubmission
 
 /** The request init of the last POST /api/bug-reports the page sent. */
 function lastReportPost(): RequestInit {
-  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => String(url).endsWith('/api/bug-reports') && init?.method === 'POST').at(-1);
+  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith('/api/bug-reports') && init?.method === 'POST').at(-1);
   return call![1]!;
 }
 

@@ -5,6 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api, useDepotStore, type Depot } from '../frame';
 import { resetStateStores } from '../frame/state';
 import { CASCADE_DEFAULTS, CascadeSettingsCard, cascadeValues } from './CascadeSettingsCard';
+import { requestUrl } from '../../../test/requestUrl';
 
 const HARROGATE: Depot = { id: 'br-001', name: 'Harrogate Pharmacy' };
 const THIRSK: Depot = { id: 'br-008', name: 'Thirsk Pharmacy' };
@@ -30,7 +31,7 @@ function recordWrites(): unknown[] {
   const bodies: unknown[] = [];
   const inner = (fetch as unknown as { getMockImplementation(): (i: RequestInfo | URL, init?: RequestInit) => Promise<Response> }).getMockImplementation();
   (fetch as unknown as { mockImplementation(f: typeof inner): void }).mockImplementation(async (input, init) => {
-    if (init?.method === 'PUT' && String(input).includes(CONFIG)) bodies.push(JSON.parse(String(init.body)));
+    if (init?.method === 'PUT' && requestUrl(input).includes(CONFIG)) bodies.push(JSON.parse(init.body as string));
     return inner(input, init);
   });
   return bodies;

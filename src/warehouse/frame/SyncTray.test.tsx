@@ -14,6 +14,7 @@ import {
 } from './offlineQueue';
 import { resetStateStores } from './state';
 import { SyncTray } from './SyncTray';
+import { requestUrl } from '../../../test/requestUrl';
 
 const PICKER: QueueStamp = { userId: 'u-picker', companyId: 'co-ostery', depotId: 'br-001' };
 const DEPOT: QueueStamp = { userId: 'u-depot', companyId: 'co-ostery', depotId: 'br-001' };
@@ -93,7 +94,7 @@ describe('SyncTray', () => {
     goOnline();
     act(() => void window.dispatchEvent(new Event('online')));
     await waitFor(() => expect(screen.queryByRole('button', { name: /to sync/ })).toBeNull());
-    const sent = vi.mocked(fetch).mock.calls.find(([url]) => String(url) === pickUrl(1));
+    const sent = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url) === pickUrl(1));
     expect((sent?.[1]?.headers as Record<string, string>)['Idempotency-Key']).toBe(item.id);
   });
 

@@ -15,6 +15,7 @@ import {
   type QueueStamp,
 } from './offlineQueue';
 import { resetStateStores } from './state';
+import { requestUrl } from '../../../test/requestUrl';
 
 const PICKER: QueueStamp = { userId: 'u-picker', companyId: 'co-ostery', depotId: 'br-001' };
 const DEPOT: QueueStamp = { userId: 'u-depot', companyId: 'co-ostery', depotId: 'br-001' };
@@ -56,7 +57,7 @@ async function seed(...records: Partial<OfflineQueueItem>[]) {
 function replayKeys(): string[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([url]) => String(url).includes('/pick-lists/'))
+    .mock.calls.filter(([url]) => requestUrl(url).includes('/pick-lists/'))
     .map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']!);
 }
 

@@ -7,6 +7,7 @@ import { resetStateStores } from '../frame/state';
 import { stubViewportWidth } from '../frame/viewportTestKit';
 import { CreatePurchaseOrder } from './CreatePurchaseOrder';
 import { PurchaseOrderList } from './PurchaseOrderList';
+import { requestUrl } from '../../../test/requestUrl';
 
 const LIST = '/api/warehouse/purchase-orders';
 const SUPPLIERS = '/api/admin/approved-suppliers';
@@ -22,8 +23,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 const writes = () => server.calls.filter((c) => !c.startsWith('GET'));
 /** The JSON body of the first request sent to `path` with `method`. */
 function sentBody(method: string, path: string): unknown {
-  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith(path) && init?.method === method);
-  return call ? JSON.parse(String(call[1]!.body)) : undefined;
+  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method);
+  return call ? JSON.parse(call[1]!.body as string) : undefined;
 }
 
 async function openForm(branchId = 'br-001') {

@@ -6,6 +6,7 @@ import { api } from '../frame';
 import { resetStateStores } from '../frame/state';
 import { stubViewportWidth } from '../frame/viewportTestKit';
 import { PurchaseOrderDetail } from './PurchaseOrderDetail';
+import { requestUrl } from '../../../test/requestUrl';
 
 const PO = '/api/warehouse/purchase-orders';
 const ACTIONS = ['Cancel PO', 'Submit to Wholesaler', 'Close PO Short'];
@@ -18,8 +19,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 const actions = () => screen.getAllByRole('button').map((b) => b.textContent ?? '').filter((name) => ACTIONS.includes(name));
 const lineRows = () => within(screen.getByRole('table')).getAllByRole('row').slice(1);
 function sentBody(method: string, path: string): unknown {
-  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith(path) && init?.method === method);
-  return call ? JSON.parse(String(call[1]!.body)) : undefined;
+  const call = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method);
+  return call ? JSON.parse(call[1]!.body as string) : undefined;
 }
 
 async function openDetail(poId: string) {

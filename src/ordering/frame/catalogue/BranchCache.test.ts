@@ -3,6 +3,7 @@ import { generateCatalogue } from '../../../../local-api/fixtures/catalogue';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { BranchCache, META_KEYS, type SyncResumePoint } from './BranchCache';
 import { abortWritesOf, settle, useCatalogueClock } from './catalogueTestKit';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const SIZE = 9_000;
 const products = generateCatalogue(SIZE);
@@ -32,7 +33,7 @@ function watchStreams(): StreamRequest[] {
   const inner = globalThis.fetch;
   const seen: StreamRequest[] = [];
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input), 'http://localhost');
+    const url = new URL(requestUrl(input), 'http://localhost');
     if (url.pathname === '/api/branch/products/sync-stream') {
       const at = Date.now();
       const stored = await new BranchCache(cache.DB_NAME).getCount();

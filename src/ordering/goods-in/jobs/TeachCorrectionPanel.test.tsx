@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { localControl, reviewWrites, seedJob } from './reviewTestKit';
 import { TeachCorrectionPanel, type TeachCorrectionPanelProps } from './TeachCorrectionPanel';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let stand: InProcessApi;
 let jobId: string;
@@ -53,7 +54,7 @@ describe('TeachCorrectionPanel count', () => {
   it('sends one teach-count 300 ms after the last change, and nothing when back at the AI count', async () => {
     // The page clock runs only when the test moves it, so a slow machine cannot let the wait pass early.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const teachRequests = () => vi.mocked(fetch).mock.calls.filter(([input]) => String(input).endsWith('/teach-count'));
+    const teachRequests = () => vi.mocked(fetch).mock.calls.filter(([input]) => requestUrl(input).endsWith('/teach-count'));
     const { onCount } = panel();
     const minus = screen.getByRole('button', { name: 'Count minus one' });
     fireEvent.click(minus);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { NeedsAttentionPage } from './NeedsAttentionPage';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -35,7 +36,7 @@ async function recorded() {
 }
 
 function posts(path: string) {
-  return vi.mocked(fetch).mock.calls.filter(([input, init]) => init?.method === 'POST' && String(input).endsWith(path));
+  return vi.mocked(fetch).mock.calls.filter(([input, init]) => init?.method === 'POST' && requestUrl(input).endsWith(path));
 }
 
 function selectAllLines() {
@@ -66,7 +67,7 @@ describe('Needs Attention', () => {
 
     const writes = stand.calls.filter((c) => c.startsWith('POST'));
     expect(writes).toEqual(['POST /api/basket/items', 'POST /api/basket/items', 'POST /api/basket/items', `POST ${NA}/bulk-dismiss`]);
-    const items = posts('/api/basket/items').map(([, init]) => (JSON.parse(String(init?.body)) as { items: Array<{ quantity: number; generic_name: string }> }).items[0]);
+    const items = posts('/api/basket/items').map(([, init]) => (JSON.parse(init?.body as string) as { items: Array<{ quantity: number; generic_name: string }> }).items[0]);
     expect(items.map((i) => [i?.generic_name, i?.quantity])).toEqual([['Amoxicillin 500mg', 2], ['Lansoprazole 30mg', 1], ['333', 4]]);
     const state = await recorded();
     expect(state.dismissals).toEqual([expect.objectContaining({ ids: ['l1', 'l2', 'l3'], reason: 'Retried — re-added to basket' })]);

@@ -4,6 +4,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { fetchPricesByPip } from './fetchPricesByPip';
 import { loadReviewLines, type LoadHooks } from './loadReviewLines';
 import type { ReviewLine } from './reviewTypes';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -36,8 +37,8 @@ function hooks(extra: Partial<LoadHooks> = {}): LoadHooks & { shown: ReviewLine[
 const priceBodies = () => {
   const fetchMock = vi.mocked(globalThis.fetch);
   return fetchMock.mock.calls
-    .filter(([input]) => String(input instanceof Request ? input.url : input).endsWith(PRICES))
-    .map(([, init]) => JSON.parse(String(init?.body)) as { pip_codes: string[]; product_names: string[]; quantities?: Record<string, number> });
+    .filter(([input]) => requestUrl(input).endsWith(PRICES))
+    .map(([, init]) => JSON.parse(init?.body as string) as { pip_codes: string[]; product_names: string[]; quantities?: Record<string, number> });
 };
 
 describe('fetchPricesByPip', () => {

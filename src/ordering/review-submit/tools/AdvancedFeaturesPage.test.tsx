@@ -4,6 +4,7 @@ import { demoManagerPin } from '../../../../local-api/routes/orderingTools';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { AdvancedFeaturesPage } from './AdvancedFeaturesPage';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const AF = '/api/branch/advanced-features';
@@ -21,9 +22,9 @@ async function open(before?: (s: InProcessApi) => void) {
 function lastBody(method: string, path: string): unknown {
   const call = vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && String(input).endsWith(path))
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && requestUrl(input).endsWith(path))
     .at(-1);
-  return call ? JSON.parse(String(call[1]?.body)) : undefined;
+  return call ? JSON.parse(call[1]?.body as string) : undefined;
 }
 
 describe('Advanced Features', () => {

@@ -5,6 +5,7 @@ import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWi
 import { BASKET_UPDATED_EVENT } from '../../frame/header';
 import { EXTRACT_PATH, EXTRACT_TIMEOUT_MS } from './extractOrderScreenshot';
 import { ScreenshotImportPage } from './ScreenshotImportPage';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
@@ -49,13 +50,13 @@ describe('Screenshot Import', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Extract Items' }));
     const lines = await screen.findByRole('region', { name: 'Extracted items' });
 
-    const sent = vi.mocked(fetch).mock.calls.find(([input]) => String(input).endsWith(EXTRACT_PATH))!;
+    const sent = vi.mocked(fetch).mock.calls.find(([input]) => requestUrl(input).endsWith(EXTRACT_PATH))!;
     const init = sent[1]!;
     expect((init.headers as Record<string, string>)['X-CSRF-Token']).toBeTruthy();
     // One key for the extraction, kept by a repeat after a stale CSRF token.
     const keys = vi
       .mocked(fetch)
-      .mock.calls.filter(([input]) => String(input).endsWith(EXTRACT_PATH))
+      .mock.calls.filter(([input]) => requestUrl(input).endsWith(EXTRACT_PATH))
       .map(([, sentInit]) => (sentInit!.headers as Record<string, string>)['Idempotency-Key']);
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(keys).size).toBe(1);
@@ -71,8 +72,8 @@ describe('Screenshot Import', () => {
     expect(await screen.findByText('3 items added to basket')).toBeInTheDocument();
     const adds = vi
       .mocked(fetch)
-      .mock.calls.filter(([input, init]) => String(input).endsWith('/api/basket/items') && init?.method === 'POST')
-      .map(([, init]) => (JSON.parse(String(init?.body)) as { items: Array<Record<string, unknown>> }).items);
+      .mock.calls.filter(([input, init]) => requestUrl(input).endsWith('/api/basket/items') && init?.method === 'POST')
+      .map(([, init]) => (JSON.parse(init?.body as string) as { items: Array<Record<string, unknown>> }).items);
     // One line per request, in list order (a first write may be repeated once after a stale CSRF token).
     const distinct = [...new Map(adds.map((items) => [JSON.stringify(items), items])).values()];
     expect(distinct.map((items) => items.length)).toEqual([1, 1, 1]);

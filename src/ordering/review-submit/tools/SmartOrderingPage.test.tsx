@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { SmartOrderingPage } from './SmartOrderingPage';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 
@@ -19,8 +20,8 @@ async function open() {
 function sentBodies(method: string, path: RegExp): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && path.test(String(input)))
-    .map(([, init]) => JSON.parse(String(init?.body)));
+    .mock.calls.filter(([input, init]) => (init?.method ?? 'GET') === method && path.test(requestUrl(input)))
+    .map(([, init]) => JSON.parse(init?.body as string));
 }
 
 describe('Smart Auto-Ordering', () => {

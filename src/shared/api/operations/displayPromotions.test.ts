@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import './index';
 import type { ApiClientOperations, OperationName } from './index';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const ORIGIN = 'https://api.test';
 const PR = '/api/display-promotions/promotions';
@@ -20,7 +21,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = String(input).slice(ORIGIN.length);
+      const path = requestUrl(input).slice(ORIGIN.length);
       if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
       sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: init.body, headers: { ...(init.headers as Record<string, string> | undefined) } });
       return new Response('{}', { headers: { 'Content-Type': 'application/json' } });

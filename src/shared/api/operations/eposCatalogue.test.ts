@@ -4,6 +4,7 @@ import { ApiError } from '../ApiError';
 import './index';
 import type { DiscountCodeWrite } from './eposCatalogue';
 import type { ApiClientOperations, OperationName } from './index';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const ORIGIN = 'https://api.test';
 const U = '/api/epos/admin/universal-prices';
@@ -24,7 +25,7 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = String(input).slice(ORIGIN.length);
+      const path = requestUrl(input).slice(ORIGIN.length);
       if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
       sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: init.body, headers: { ...(init.headers as Record<string, string> | undefined) } });
       return reply();

@@ -18,6 +18,7 @@ import { storefrontAdminOperations } from './storefrontAdmin';
 import { usersOperations } from './users';
 import { warehouseSettingsOperations } from './warehouseSettings';
 import { wholesalerConfigOperations } from './wholesalerConfig';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const ORIGIN = 'https://api.test';
 const CSRF_TOKEN = 'tok-ops';
@@ -44,7 +45,7 @@ function json(status: number, body?: unknown): Response {
 function recordFetch(reply: () => Response = () => json(200, ANSWER)) {
   const sent: Sent[] = [];
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const url = String(input);
+    const url = requestUrl(input);
     if (!url.startsWith(ORIGIN)) throw new TypeError(`request outside the API origin: ${url}`);
     const path = url.slice(ORIGIN.length);
     if (path === '/api/csrf-token') return json(200, { csrfToken: CSRF_TOKEN });

@@ -5,13 +5,14 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { resetStateStores } from '../../frame/state';
 import { ApprovedSupplierRegister } from './ApprovedSupplierRegister';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const BASE = '/api/admin/approved-suppliers';
 const counts = () => screen.getByLabelText('Register counts');
 const bodyOf = (method: string, path: string) => {
-  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => String(url).endsWith(path) && init?.method === method).at(-1);
-  return call ? (JSON.parse(String(call[1]!.body)) as unknown) : undefined;
+  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method).at(-1);
+  return call ? (JSON.parse(call[1]!.body as string) as unknown) : undefined;
 };
 const rowOf = (name: string) => within(screen.getByRole('table', { name: 'Approved suppliers' })).getByText(name).closest('tr')!;
 

@@ -6,6 +6,7 @@ import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
 import { resetStateStores } from '../../frame/state';
 import { dueDays, RevalidationDashboard } from './RevalidationDashboard';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const CUSTOMERS = '/api/warehouse/customers';
@@ -77,8 +78,8 @@ describe('RevalidationDashboard', () => {
     await screen.findByRole('button', { name: 'Revalidate Starbeck Pharmacy' });
     await waitFor(() => expect(rowOf('Up to Date', 'Starbeck Pharmacy')).toBeTruthy());
     expect(screen.queryByRole('button', { name: /^Updating/ })).not.toBeInTheDocument();
-    const patch = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith('/status') && init?.method === 'PATCH')!;
-    expect(JSON.parse(String(patch[1]!.body))).toEqual({ status: 'qualified' });
+    const patch = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/status') && init?.method === 'PATCH')!;
+    expect(JSON.parse(patch[1]!.body as string)).toEqual({ status: 'qualified' });
     const statusAt = server.calls.findIndex((c) => c.startsWith('PATCH'));
     const after = server.calls.slice(statusAt);
     expect(after.findIndex((c) => /^GET .*customers\/cus-\d+$/.test(c))).toBeLessThan(after.findIndex((c) => c.includes('/revalidation')));

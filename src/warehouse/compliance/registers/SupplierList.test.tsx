@@ -5,6 +5,7 @@ import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
 import { resetStateStores } from '../../frame/state';
 import { SuppliersModule } from '../SuppliersModule';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const SUPPLIERS = '/api/warehouse/suppliers';
@@ -14,8 +15,8 @@ const reads = () => server.calls.filter((c) => c.startsWith(`GET ${SUPPLIERS}?`)
 const table = () => screen.getByRole('table', { name: 'Suppliers' });
 const rowOf = (name: string) => within(table()).getByText(name).closest('tr')!;
 const bodyOf = (method: string, path: string) => {
-  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => String(url).endsWith(path) && init?.method === method).at(-1);
-  return call ? (JSON.parse(String(call[1]!.body)) as Record<string, unknown>) : undefined;
+  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method).at(-1);
+  return call ? (JSON.parse(call[1]!.body as string) as Record<string, unknown>) : undefined;
 };
 
 async function open() {

@@ -5,6 +5,7 @@ import { api } from '../../frame/api';
 import { resetStateStores } from '../../frame/state';
 import { useCustomerStore } from './CustomerStore';
 import { useSupplierStore } from './SupplierStore';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const customers = () => useCustomerStore.getState();
@@ -171,8 +172,8 @@ describe('the open record', () => {
 describe('the supplier family alone', () => {
   it('imports with the depot in snake_case and reads the approved register', async () => {
     await expect(suppliers().importFromApproved('br-001')).resolves.toBe(4);
-    const body = vi.mocked(fetch).mock.calls.find(([url]) => String(url).endsWith('/import-from-approved'))![1]!.body;
-    expect(JSON.parse(String(body))).toEqual({ branch_id: 'br-001' });
+    const body = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).endsWith('/import-from-approved'))![1]!.body;
+    expect(JSON.parse(body as string)).toEqual({ branch_id: 'br-001' });
     const approved = await suppliers().fetchApprovedRegister();
     expect(approved.map((s) => s.normalized_name)).toContain('aah');
   });

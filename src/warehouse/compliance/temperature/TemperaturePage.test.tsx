@@ -6,12 +6,13 @@ import { resetStateStores } from '../../frame/state';
 import { ResolveExcursionForm } from './ResolveExcursionForm';
 import { TemperaturePage } from './TemperaturePage';
 import { useTemperatureStore } from './TemperatureStore';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const T = '/api/warehouse/temperature';
 const bodyOf = (method: string, path: string) => {
-  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => String(url).endsWith(path) && init?.method === method).at(-1);
-  return call ? (JSON.parse(String(call[1]!.body)) as unknown) : undefined;
+  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === method).at(-1);
+  return call ? (JSON.parse(call[1]!.body as string) as unknown) : undefined;
 };
 const excursionTable = () => screen.getByRole('table', { name: 'Temperature excursions' });
 
@@ -67,7 +68,7 @@ describe('TemperaturePage', () => {
     expect(await screen.findByText('2 open temperature excursions require attention.')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     const patch = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'PATCH')!;
-    expect(JSON.parse(String(patch[1]!.body))).toEqual({ resolutionAction: 'Moved stock to FRIDGE-1' });
+    expect(JSON.parse(patch[1]!.body as string)).toEqual({ resolutionAction: 'Moved stock to FRIDGE-1' });
     expect(server.calls.filter((c) => c.includes('/excursions?')).length).toBe(reads);
     expect(within(excursionTable()).getAllByRole('button', { name: /^Resolve/ })).toHaveLength(2);
   });

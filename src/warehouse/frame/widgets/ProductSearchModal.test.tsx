@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { installLocalApi } from '../../../../test/localApi';
 import { ProductSearchModal, type ProductSearchModalProps } from './ProductSearchModal';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const SEARCH = '/api/cascade/core/search-for-ordering';
 const NO_PACK_ID = 'No pack id (AMPP) for this pack — pick another';
@@ -27,7 +28,7 @@ function resultRows(): HTMLElement[] {
 
 /** The answer the page got for the search of `q`, once the stand-in let it go. */
 async function answerFor(q: string) {
-  const index = vi.mocked(fetch).mock.calls.findIndex(([input]) => String(input).includes(`q=${encodeURIComponent(q)}&`));
+  const index = vi.mocked(fetch).mock.calls.findIndex(([input]) => requestUrl(input).includes(`q=${encodeURIComponent(q)}&`));
   await act(async () => {
     await (vi.mocked(fetch).mock.results[index]!.value as Promise<Response>);
   });

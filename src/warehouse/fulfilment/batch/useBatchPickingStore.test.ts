@@ -4,6 +4,7 @@ import { installLocalApi } from '../../../../test/localApi';
 import { depotStoreTestKit } from '../../frame/depotStoreTestKit';
 import type { BatchPickGroup } from './batchPickRecords';
 import { BATCH_PICKING_STORE_KEY, useBatchPickingStore } from './useBatchPickingStore';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const LISTS = '/api/warehouse/pick-lists';
 
@@ -103,8 +104,8 @@ describe('the walk position', () => {
     const group = detail.items![0] as BatchPickGroup;
     useBatchPickingStore.setState({ locationScanned: true, productScanned: true });
     await store().pickGroup(t.api, id, group, { batch: 'B-OWN' });
-    const [, init] = vi.mocked(fetch).mock.calls.find(([url]) => String(url).endsWith('/pick-group'))!;
-    expect(JSON.parse(String(init!.body))).toEqual({
+    const [, init] = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).endsWith('/pick-group'))!;
+    expect(JSON.parse(init!.body as string)).toEqual({
       itemIds: group.itemIds,
       actualBatch: 'B-OWN',
       actualExpiry: group.expected_expiry ?? null,

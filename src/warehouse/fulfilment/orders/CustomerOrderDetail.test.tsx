@@ -7,6 +7,7 @@ import { useDepotStore } from '../../frame/depotStore';
 import { usePermissionStore } from '../../frame/permissionStore';
 import { resetStateStores } from '../../frame/state';
 import { CustomerOrderDetail } from './CustomerOrderDetail';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const ORDERS = '/api/warehouse/customer-orders';
 let server: InProcessApi;
@@ -116,8 +117,8 @@ describe('processing', () => {
     expect(screen.getByRole('button', { name: 'Cancel Order' })).toBeDisabled();
     expect(await screen.findByRole('alert')).toHaveTextContent('No stock allocated');
     expect(screen.getByRole('button', { name: 'Process for Picking' })).toBeEnabled();
-    const [, init] = vi.mocked(fetch).mock.calls.find(([url]) => String(url).endsWith(`${ORDERS}/process`))!;
-    expect(JSON.parse(String(init!.body))).toEqual({ branchId: 'br-005', orderIds: ['br-001-co-4'] });
+    const [, init] = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).endsWith(`${ORDERS}/process`))!;
+    expect(JSON.parse(init!.body as string)).toEqual({ branchId: 'br-005', orderIds: ['br-001-co-4'] });
   });
 
   it('offers no action to a user who may only view orders', async () => {

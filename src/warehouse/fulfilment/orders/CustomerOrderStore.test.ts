@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installLocalApi } from '../../../../test/localApi';
 import { depotStoreTestKit } from '../../frame/depotStoreTestKit';
 import { useCustomerOrderStore } from './CustomerOrderStore';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const BASE = '/api/warehouse/customer-orders';
 
@@ -109,7 +110,7 @@ describe('writes', () => {
       customerName: 'Walk-in',
       items: [{ amppid: '39001106', productName: 'Sumatriptan', pipCode: '', requestedQty: 2, unitPrice: 0 }],
     });
-    const [, init] = fetchMock.mock.calls.find(([url, i]) => String(url).endsWith(BASE) && i?.method === 'POST')!;
-    expect(Object.keys(JSON.parse(String(init!.body)) as object)).toEqual(['branchId', 'customerName', 'items']);
+    const [, init] = fetchMock.mock.calls.find(([url, i]) => requestUrl(url).endsWith(BASE) && i?.method === 'POST')!;
+    expect(Object.keys(JSON.parse(init!.body as string) as object)).toEqual(['branchId', 'customerName', 'items']);
   });
 });

@@ -8,6 +8,7 @@ import { OFFLINE_DB_NAME, OFFLINE_QUEUE_LIMIT, QUEUE_FULL_MESSAGE, useOfflineQue
 import { resetStateStores } from '../../frame/state';
 import { PICK_LIST_STORE_KEY, usePickListStore } from './PickListStore';
 import type { PickItem } from './pickListTypes';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const BASE = '/api/warehouse/pick-lists';
 const STAMP = { userId: 'u-depot', companyId: 'co-ostery', depotId: 'br-001' };
@@ -24,10 +25,10 @@ const pickListCalls = () => server.calls.filter((c) => c.includes('/pick-lists')
 function sent(suffix: string) {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([url]) => new URL(String(url), 'http://x').pathname.endsWith(suffix))
+    .mock.calls.filter(([url]) => new URL(requestUrl(url), 'http://x').pathname.endsWith(suffix))
     .map(([, init]) => ({
       headers: (init?.headers ?? {}) as Record<string, string>,
-      body: init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined,
+      body: init?.body ? (JSON.parse(init.body as string) as Record<string, unknown>) : undefined,
     }));
 }
 
@@ -251,7 +252,7 @@ describe('recordPick', () => {
     // The back end applies the pick, then the connection drops before the answer arrives.
     vi.mocked(fetch).mockImplementation(async (input, init) => {
       const res = await deliver(input, init);
-      if (lose && String(input).endsWith('/pick')) {
+      if (lose && requestUrl(input).endsWith('/pick')) {
         lose = false;
         throw new TypeError('fetch failed');
       }

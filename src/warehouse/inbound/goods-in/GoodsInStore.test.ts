@@ -7,6 +7,7 @@ import { resetStateStores } from '../../frame/state';
 import { GOODS_IN_STORAGE_KEY, useGoodsInStore, type GoodsInStoreState } from './GoodsInStore';
 import type { GoodsInVerifyRequest } from './goodsInTypes';
 import { CONNECTION_DROPPED_TEXT, SESSION_ENDED_TEXT } from './sessionFailure';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const DEPOT = 'br-001';
 const OTHER_DEPOT = 'br-008';
@@ -39,14 +40,14 @@ async function bookedLines(sessionId: string) {
 function sentBodies(path: string): unknown[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => String(url).endsWith(path) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init?.body)));
+    .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === 'POST')
+    .map(([, init]) => JSON.parse(init?.body as string));
 }
 
 function sentHeaders(path: string): Record<string, string>[] {
   return vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => String(url).endsWith(path) && init?.method === 'POST')
+    .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(path) && init?.method === 'POST')
     .map(([, init]) => init?.headers as Record<string, string>);
 }
 
@@ -54,7 +55,7 @@ function sentHeaders(path: string): Record<string, string>[] {
 function dropWithBrowserMessage(suffix: string, message = 'Failed to fetch') {
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    if (String(input).endsWith(suffix)) throw new TypeError(message);
+    if (requestUrl(input).endsWith(suffix)) throw new TypeError(message);
     return inner(input, init);
   });
 }

@@ -8,6 +8,7 @@ import { OFFLINE_DB_NAME } from '../../frame/offlineQueue';
 import { resetStateStores } from '../../frame/state';
 import { GoodsInWizard } from './GoodsInWizard';
 import { useGoodsInStore } from './GoodsInStore';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const DEPOT = 'br-001';
 const SESSIONS = '/api/warehouse/goods-in/sessions';
@@ -16,8 +17,8 @@ let server: InProcessApi;
 const posts = (suffix: string) =>
   vi
     .mocked(fetch)
-    .mock.calls.filter(([url, init]) => String(url).endsWith(suffix) && init?.method === 'POST')
-    .map(([, init]) => JSON.parse(String(init?.body ?? 'null')));
+    .mock.calls.filter(([url, init]) => requestUrl(url).endsWith(suffix) && init?.method === 'POST')
+    .map(([, init]) => JSON.parse((init?.body as string | undefined) ?? 'null'));
 
 async function startSessionOnBackEnd(body: Record<string, unknown>) {
   // A session started elsewhere (another device) before this page opened.

@@ -9,6 +9,7 @@ import { resetStateStores } from '../../frame/state';
 import { ConfirmReceiptStep } from './ConfirmReceiptStep';
 import { useGoodsInStore } from './GoodsInStore';
 import { GoodsInWizard } from './GoodsInWizard';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const DEPOT = 'br-001';
 const SESSIONS = '/api/warehouse/goods-in/sessions';
@@ -122,7 +123,7 @@ describe('ConfirmReceiptStep', () => {
       [false, '2027-03-31', null, 'A-01-02'],
       [true, '2027-03-31', null, 'A-01-02'],
     ]);
-    const refs = vi.mocked(fetch).mock.calls.filter(([u]) => String(u).endsWith('/verify')).map(([, i]) => JSON.parse(String(i?.body)).clientRef);
+    const refs = vi.mocked(fetch).mock.calls.filter(([u]) => requestUrl(u).endsWith('/verify')).map(([, i]) => JSON.parse(i?.body as string).clientRef);
     expect(refs).toEqual(['ref-o', 'ref-o']);
   });
 });

@@ -5,6 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame';
 import { resetStateStores } from '../../frame/state';
 import { AdjustStockForm } from './AdjustStockForm';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const SEARCH = '/api/warehouse/stock/search';
 let server: InProcessApi;
@@ -42,7 +43,7 @@ beforeEach(async () => {
   adjustments = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    if (String(input).endsWith('/api/warehouse/stock/adjust')) adjustments.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+    if (requestUrl(input).endsWith('/api/warehouse/stock/adjust')) adjustments.push(JSON.parse(init?.body as string) as Record<string, unknown>);
     return inner(input, init);
   });
 });
@@ -94,7 +95,7 @@ describe('AdjustStockForm: choosing the product', () => {
     const found = await within(form()).findByRole('list', { name: 'Products found' });
     release();
     // Waits for the held answer itself to reach the page.
-    const held = vi.mocked(fetch).mock.calls.findIndex(([url]) => String(url).endsWith('q=Sum'));
+    const held = vi.mocked(fetch).mock.calls.findIndex(([url]) => requestUrl(url).endsWith('q=Sum'));
     await act(async () => {
       await (vi.mocked(fetch).mock.results[held]!.value as Promise<Response>);
       // Lets the client read that answer's body and the form see it.

@@ -6,6 +6,7 @@ import { resetStateStores } from '../../frame/state';
 import type { ShelfHolding, StockBatch } from '../stockRecords';
 import { BatchDrawer } from './BatchDrawer';
 import { MoveQuantityDialog } from './MoveQuantityDialog';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 let sent: Record<string, unknown>[];
@@ -37,7 +38,7 @@ beforeEach(async () => {
   sent = [];
   const inner = vi.mocked(fetch).getMockImplementation()!;
   vi.mocked(fetch).mockImplementation(async (input, init) => {
-    if (String(input).endsWith('/api/warehouse/putaway')) sent.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+    if (requestUrl(input).endsWith('/api/warehouse/putaway')) sent.push(JSON.parse(init?.body as string) as Record<string, unknown>);
     return inner(input, init);
   });
 });

@@ -7,6 +7,7 @@ import { resetStateStores } from '../../frame/state';
 import { stubViewportWidth } from '../../frame/viewportTestKit';
 import type { StockLevel } from '../stockRecords';
 import { StockLevelsTab } from './StockLevelsTab';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const STOCK = '/api/warehouse/stock';
 let server: InProcessApi;
@@ -122,7 +123,7 @@ describe('StockLevelsTab cascade', () => {
     let body: unknown;
     const inner = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation(async (input, init) => {
-      if (String(input).endsWith('/cascade/bulk')) body = JSON.parse(String(init?.body));
+      if (requestUrl(input).endsWith('/cascade/bulk')) body = JSON.parse(init?.body as string);
       return inner(input, init);
     });
     await openTab();

@@ -5,6 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { resetStateStores } from '../../frame/state';
 import { ReplenishmentTab } from './ReplenishmentTab';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const board = () => screen.getByRole('table', { name: 'Replenishment tasks' });
@@ -73,7 +74,7 @@ describe('ReplenishmentTab', () => {
     fireEvent.click(within(taskRow(/Omeprazole/)).getByRole('button', { name: /^Assign/ }));
     release();
     await waitFor(() => expect(within(taskRow(/Omeprazole/)).getAllByRole('button').map((b) => b.textContent)).toEqual(['Assign', 'Start']));
-    const assigns = vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('/assign'));
+    const assigns = vi.mocked(fetch).mock.calls.filter(([url]) => requestUrl(url).endsWith('/assign'));
     expect(assigns).toHaveLength(1);
     expect(assigns[0]![1]?.body ?? null).toBeNull();
     expect(within(taskRow(/Omeprazole/)).getByText('depot@demo.verdane.test')).toBeInTheDocument();
@@ -113,8 +114,8 @@ describe('ReplenishmentTab', () => {
     fireEvent.change(min, { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Configuration' }));
     expect(await screen.findByRole('alert')).toHaveTextContent("You don't have permission to do this");
-    const patch = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith('/replenishment/config') && init?.method === 'PATCH');
-    expect(JSON.parse(String(patch![1]!.body))).toEqual({ branchId: 'br-001', enabled: true, minQtyTrigger: 0, replenishToQty: 100, autoGenerate: false });
+    const patch = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/replenishment/config') && init?.method === 'PATCH');
+    expect(JSON.parse(patch![1]!.body as string)).toEqual({ branchId: 'br-001', enabled: true, minQtyTrigger: 0, replenishToQty: 100, autoGenerate: false });
     expect(min).toHaveValue(null);
   });
 });

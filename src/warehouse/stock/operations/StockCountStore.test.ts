@@ -33,8 +33,8 @@ afterEach(() => {
 describe('StockCountStore', () => {
   it('leaves an empty zone out of a new count and reloads the list', async () => {
     await store().startCount('br-001', { countType: 'cycle', zoneFilter: '' });
-    const post = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'POST' && !String(init.body).includes('password'));
-    expect(JSON.parse(String(post![1]!.body))).toEqual({ branchId: 'br-001', countType: 'cycle' });
+    const post = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'POST' && (typeof init.body !== 'string' || !init.body.includes('password')));
+    expect(JSON.parse(post![1]!.body as string)).toEqual({ branchId: 'br-001', countType: 'cycle' });
     await vi.waitFor(() => expect(store().counts).toHaveLength(3));
   });
 

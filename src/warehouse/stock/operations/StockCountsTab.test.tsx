@@ -5,6 +5,7 @@ import { api } from '../../frame/api';
 import { resetStateStores } from '../../frame/state';
 import { stubViewportWidth } from '../../frame/viewportTestKit';
 import { StockCountsTab } from './StockCountsTab';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const figure = (label: string) => screen.getByText(label).parentElement!;
@@ -55,8 +56,8 @@ describe('StockCountsTab', () => {
     fireEvent.change(within(dialog).getByRole('textbox', { name: /Zone Filter/ }), { target: { value: 'FR' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Start Count' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    const post = vi.mocked(fetch).mock.calls.find(([url, init]) => String(url).endsWith('/api/warehouse/counts') && init?.method === 'POST');
-    expect(JSON.parse(String(post![1]!.body))).toEqual({ branchId: 'br-001', countType: 'full', zoneFilter: 'FR' });
+    const post = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/api/warehouse/counts') && init?.method === 'POST');
+    expect(JSON.parse(post![1]!.body as string)).toEqual({ branchId: 'br-001', countType: 'full', zoneFilter: 'FR' });
     await waitFor(() => expect(screen.getByText('Showing 1 to 3 of 3 counts')).toBeInTheDocument());
   });
 

@@ -6,13 +6,14 @@ import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
 import { resetStateStores } from '../../frame/state';
 import { TransfersTab } from './TransfersTab';
+import { requestUrl } from '../../../../test/requestUrl';
 
 let server: InProcessApi;
 const SEARCH = 'GET /api/warehouse/stock/search';
 const dialog = () => screen.getByRole('dialog', { name: 'Create Transfer' });
 const sentBody = (method: string, pattern: RegExp) => {
-  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => pattern.test(String(url)) && init?.method === method).at(-1);
-  return call ? (JSON.parse(String(call[1]!.body)) as unknown) : undefined;
+  const call = vi.mocked(fetch).mock.calls.filter(([url, init]) => pattern.test(requestUrl(url)) && init?.method === method).at(-1);
+  return call ? (JSON.parse(call[1]!.body as string) as unknown) : undefined;
 };
 
 beforeEach(async () => {

@@ -7,6 +7,7 @@ import { GOODS_IN_STORAGE_KEY, useGoodsInStore } from '../GoodsInStore';
 import type { PhotoLine } from '../goodsInTypes';
 import { CONNECTION_DROPPED_TEXT, SESSION_ENDED_TEXT } from '../sessionFailure';
 import { BACKLOG_UNREADABLE_TEXT, PHOTO_DROPPED_TEXT, partlyReadText } from './photoActions';
+import { requestUrl } from '../../../../../test/requestUrl';
 
 const DEPOT = 'br-001';
 const PO_ID = 'po-001-012';
@@ -64,8 +65,8 @@ afterEach(() => {
 describe('addSessionPhotos', () => {
   it('sends every photo as one job, makes it current, and reads it at once', async () => {
     const id = await upload(3);
-    const sent = vi.mocked(fetch).mock.calls.find(([url]) => String(url).includes('/receive-from-photo'))!;
-    expect(String(sent[0])).toMatch(/\/receive-from-photo\?async=1$/);
+    const sent = vi.mocked(fetch).mock.calls.find(([url]) => requestUrl(url).includes('/receive-from-photo'))!;
+    expect(requestUrl(sent[0])).toMatch(/\/receive-from-photo\?async=1$/);
     expect((sent[1]!.body as FormData).getAll('photos')).toHaveLength(3);
     await vi.waitFor(() => expect(store().photoJobSummaries[id]).toMatchObject({ status: 'queued', photoCount: 3 }));
     expect(store().photoJob).toMatchObject({ id, photoCount: 3, photosDone: 0, status: 'queued' });
@@ -89,7 +90,7 @@ describe('addSessionPhotos', () => {
   it('says the photo was NOT received when the connection drops', async () => {
     const inner = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation(async (input, init) => {
-      if (String(input).includes('/receive-from-photo')) throw new TypeError('Failed to fetch');
+      if (requestUrl(input).includes('/receive-from-photo')) throw new TypeError('Failed to fetch');
       return inner(input, init);
     });
     expect(await store().addSessionPhotos(api, [photo(1)])).toBeNull();
@@ -196,7 +197,7 @@ describe('refreshPhotoJob', () => {
     const inner = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation(async (input, init) => {
       const res = inner(input, init);
-      if (String(input).endsWith(`/photo-jobs/${older}`)) await gate;
+      if (requestUrl(input).endsWith(`/photo-jobs/${older}`)) await gate;
       return res;
     });
     const slowRead = store().refreshPhotoJob(api);
@@ -239,7 +240,7 @@ describe('photo lines', () => {
     expect(await store().confirmPhotoLine(api, line.clientRef)).toMatchObject({ goodsInItem: { client_ref: line.clientRef } });
     expect(store().photoLines[0]!.status).toBe('received');
     expect(store().sessionItems).toHaveLength(1);
-    const body = JSON.parse(String(vi.mocked(fetch).mock.calls.find(([u]) => String(u).endsWith('/verify'))![1]!.body));
+    const body = JSON.parse(vi.mocked(fetch).mock.calls.find(([u]) => requestUrl(u).endsWith('/verify'))![1]!.body as string);
     expect(body).toMatchObject({ checksResult: { condition: 'damaged' }, clientRef: line.clientRef, allowMismatch: false, allowOverReceipt: false });
     expect(body).not.toHaveProperty('fmdSerial');
     // A line the page lost mid-receive is pending again after a reload and its repeat is de-duplicated.
@@ -263,7 +264,7 @@ describe('photo lines', () => {
     const line = await stagedLine();
     const inner = vi.mocked(fetch).getMockImplementation()!;
     vi.mocked(fetch).mockImplementation(async (input, init) => {
-      if (String(input).endsWith('/verify')) throw new TypeError('Failed to fetch');
+      if (requestUrl(input).endsWith('/verify')) throw new TypeError('Failed to fetch');
       return inner(input, init);
     });
     await store().confirmPhotoLine(api, line.clientRef);
