@@ -45,17 +45,23 @@ export const CONSOLE_SHARED_MODULES = ['files', 'hooks', 'idempotency', 'ui'];
  * other application code.
  */
 export const E2E_NAVIGATION_DATA = [
+  'src/admin/cash-accounts/accountsTabList.ts',
   'src/admin/frame/adminMenu.ts',
   'src/admin/frame/eposMenu.ts',
+  'src/admin/hardware/assetVocabulary.ts',
   'src/admin/intelligence/ordering/types.ts',
+  'src/admin/intelligence/stockIntelligenceTabs.ts',
+  'src/admin/settings/pellaryTabs.ts',
   'src/admin/settings/settingsTabs.ts',
   'src/console/frame/platformNav.ts',
   'src/ordering/frame/header/orderingTabs.ts',
   'src/ordering/frame/viewPaths.ts',
   'src/ordering/goods-in/goodsInSections.ts',
+  'src/shared/permissions/index.ts',
   'src/warehouse/back-office/invoicing/invoiceTabs.ts',
   'src/warehouse/back-office/reporting/reportTabs.ts',
   'src/warehouse/compliance/complianceTabs.ts',
+  'src/warehouse/compliance/returns-waste/returnsWasteViews.ts',
   'src/warehouse/compliance/registers/registerTabs.ts',
   'src/warehouse/frame/depotStore.ts',
   'src/warehouse/frame/tabs.ts',
