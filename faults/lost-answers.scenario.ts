@@ -7,11 +7,22 @@ import { signInByApi } from '../e2e/support/signIn';
 import { writeThroughAppClient, type ClientOutcome } from './support/appClient';
 import { expect, report } from './support/scenario';
 import { randomFor, scaled } from './support/seed';
-import { concretePath, sessionWriteRoutes } from './support/writeRoutes';
+import { sessionWriteRoutes } from './support/writeRoutes';
+import { planWrites, routeKey, unsampled } from './support/writeSamples';
 
 const ADMIN = 'admin@demo.verdane.test';
 const STAFF = 'branch@demo.verdane.test';
 const EPOS = '/api/epos/admin';
+/** Where each sender of the write samples works. */
+const APP_OF: Readonly<Record<string, string>> = {
+  [ADMIN]: '/admin/',
+  [STAFF]: '/ordering/',
+  'picker@demo.verdane.test': '/warehouse/',
+  'depot@demo.verdane.test': '/warehouse/',
+  'depot-admin@demo.verdane.test': '/warehouse/',
+  'compliance@demo.verdane.test': '/warehouse/',
+  'viewer@demo.verdane.test': '/warehouse/',
+};
 /** The page's own line for a write whose answer never came: it may have been applied, and how to check. */
 const NO_ANSWER = /No answer from the server|may have been (applied|recorded|saved|sent|placed|submitted|issued|imported)|may have (completed|gone through)/i;
 
@@ -92,19 +103,20 @@ scenario('lost answers', async ({ page, local, request }) => {
   // Part one: every write route, sent through the admin application's own client, is applied by
   // the stand-in and its connection then closed before the answer. Chromium sends the request
   // again by itself on a reused connection; the key must make that a replay, not a second write.
-  await signInByApi(page, ADMIN);
-  const openAdmin = async () => {
-    await page.goto('/admin/');
+  // Each sender works from the application its work belongs to; its client is the one the page runs.
+  let sender: string | null = null;
+  const openAppAs = async (email: string) => {
+    await page.context().clearCookies();
+    await signInByApi(page, email);
+    await page.goto(APP_OF[email] ?? '/admin/');
     await expect(page.getByRole('main')).toBeVisible();
+    sender = email;
   };
-  await openAdmin();
   const all = await sessionWriteRoutes(request, local.apiUrl);
   expect(all.length).toBeGreaterThan(100);
-  const chosen = random.sample(scaled(all.length, 40), all.length).map((i) => all[i]!);
-  for (let i = chosen.length - 1; i > 0; i--) {
-    const j = random.int(0, i);
-    [chosen[i], chosen[j]] = [chosen[j]!, chosen[i]!];
-  }
+  const missing = unsampled(all).map(routeKey);
+  const plan = planWrites(all, random);
+  const chosen = random.sample(scaled(plan.length, 40), plan.length).map((i) => plan[i]!);
 
   // Every attempt the page sends of the call under way, with the key it carries.
   let watched: { method: string; path: string } | null = null;
@@ -118,8 +130,8 @@ scenario('lost answers', async ({ page, local, request }) => {
   const unkeyed: string[] = [];
   const refusedAfterApplied: string[] = [];
   const unreached: string[] = [];
-  for (const route of chosen) {
-    const path = concretePath(route.path);
+  for (const { route, path, sample, user } of chosen) {
+    if (sender !== user) await openAppAs(user);
     const name = `${route.method} ${route.path}`;
     const from = (await appliedWrites(request, local)).length;
     // Some calls first meet a CSRF refusal: the client's own repeat is the attempt whose answer is lost.
@@ -127,7 +139,7 @@ scenario('lost answers', async ({ page, local, request }) => {
     await local.rule({ method: route.method, path, commitThenDrop: true, times: 1, after: staleCsrfToken ? 1 : 0 });
     watched = { method: route.method, path };
     sentKeys = [];
-    const outcome: ClientOutcome = await writeThroughAppClient(page, route.method, path, {}, { staleCsrfToken });
+    const outcome: ClientOutcome = await writeThroughAppClient(page, route.method, path, sample.body, { staleCsrfToken, form: sample.form });
     watched = null;
     if ((await ruleCount(request, local)) > 0) unreached.push(name);
     await clearRules(request, local);
@@ -142,10 +154,7 @@ scenario('lost answers', async ({ page, local, request }) => {
     // answer again, or that no answer came.
     if (applied.length > 0 && !outcome.ok && outcome.status !== 0) refusedAfterApplied.push(`${name} → ${String(outcome.status)} ${outcome.message}`);
     // Some writes end the session (signing out): the next ones go out under a fresh one.
-    if ((await page.request.get('/api/auth/me')).status() === 401) {
-      await signInByApi(page, ADMIN);
-      await openAdmin();
-    }
+    if ((await page.request.get('/api/auth/me')).status() === 401) await openAppAs(user);
   }
 
   // Part two: five screens driven as a user would, each write applied and its answer lost.
@@ -166,6 +175,7 @@ scenario('lost answers', async ({ page, local, request }) => {
     const unsaid = screens.filter((s) => !said(s)).map((s) => `${s.screen}: ${s.shown}, ${String(s.held)} held`);
     return (
       `lost answers: ${String(chosen.length)} write routes × commit-then-drop → ${String(once)} applied once, ${String(twice.length)} twice` +
+      `${missing.length > 0 ? ` (${String(missing.length)} routes without a sample)` : ''}` +
       `${twice.length > 0 ? ` (${twice.join(', ')})` : ''}; ` +
       `${String(screens.length - unsaid.length)} of 5 screens say what happened${unsaid.length > 0 ? ` (${unsaid.join('; ')})` : ''}` +
       (unchecked ? ' (idempotency check off)' : '')
@@ -300,6 +310,8 @@ scenario('lost answers', async ({ page, local, request }) => {
   const unsaid = screens.filter((s) => !said(s));
   report(summary());
   expect(twice).toEqual([]);
+  expect(missing, 'write routes without a sample').toEqual([]);
+  expect(chosen.length - once, 'sampled writes not applied exactly once').toBe(0);
   expect(unkeyed).toEqual([]);
   expect(clientRepeats, 'calls whose first attempt met a CSRF refusal and were repeated by the client').toBeGreaterThan(0);
   expect(refusedAfterApplied).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { SampleFile } from './writeSamples';
 
 /** What a call through the application's own client came to, as the page saw it. */
 export interface ClientOutcome {
@@ -21,12 +22,13 @@ export async function writeThroughAppClient(
   method: string,
   path: string,
   body: unknown,
-  { staleCsrfToken = false }: { staleCsrfToken?: boolean } = {},
+  { staleCsrfToken = false, form }: { staleCsrfToken?: boolean; form?: Readonly<Record<string, string | SampleFile>> } = {},
 ): Promise<ClientOutcome> {
   return page.evaluate(
-    async ({ method, path, body, staleCsrfToken }) => {
+    async ({ method, path, body, staleCsrfToken, form }) => {
       type Client = Record<'post' | 'put' | 'patch', (path: string, body?: unknown) => Promise<unknown>> & {
         delete(path: string, options?: { body?: string }): Promise<unknown>;
+        uploadFile(path: string, form: FormData): Promise<unknown>;
         ensureCsrfToken(): Promise<unknown>;
         csrfToken: string | null;
       };
@@ -41,7 +43,15 @@ export async function writeThroughAppClient(
       if (staleCsrfToken) client.csrfToken = 'stale-csrf-token';
       try {
         const verb = method.toLowerCase();
-        if (verb === 'delete') await client.delete(path);
+        if (form) {
+          if (verb !== 'post') throw new Error(`no multipart call for ${method}`);
+          const data = new FormData();
+          for (const [name, value] of Object.entries(form)) {
+            if (typeof value === 'string') data.append(name, value);
+            else data.append(name, new Blob([value.text], { type: value.type }), value.file);
+          }
+          await client.uploadFile(path, data);
+        } else if (verb === 'delete') await client.delete(path, body === undefined ? {} : { body: JSON.stringify(body) });
         else if (verb === 'post' || verb === 'put' || verb === 'patch') await client[verb](path, body);
         else throw new Error(`no client call for ${method}`);
         return { ok: true, status: null, message: '' };
@@ -50,6 +60,6 @@ export async function writeThroughAppClient(
         return { ok: false, status: typeof status === 'number' ? status : -1, message: err instanceof Error ? err.message : String(err) };
       }
     },
-    { method, path, body, staleCsrfToken },
+    { method, path, body, staleCsrfToken, form },
   );
 }

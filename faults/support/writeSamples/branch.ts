@@ -1,0 +1,3 @@
+import type { WriteSamples } from './types';
+
+export const branchSamples: WriteSamples = {};

@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createLocalApi } from '../../../local-api/app';
+import { testBrowser } from '../../../local-api/testBrowser';
+import { randomFor } from '../seed';
+import type { WriteRoute } from '../writeRoutes';
+import { planWrites, routeKey, unsampled, type WriteSample } from './index';
+
+type Browser = ReturnType<typeof testBrowser>;
+
+function formOf(sample: WriteSample): FormData | undefined {
+  if (!sample.form) return undefined;
+  const form = new FormData();
+  for (const [name, value] of Object.entries(sample.form)) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.text], { type: value.type }), value.file);
+  }
+  return form;
+}
+
+async function sessionRoutes(): Promise<WriteRoute[]> {
+  const res = await createLocalApi().app.request('/__local/routes');
+  const { routes } = (await res.json()) as { routes: WriteRoute[] };
+  return routes.filter((r) => !r.path.startsWith('/api/platform/'));
+}
+
+/**
+ * Sends every planned write, in the run's order, against one seeded stand-in, the way the
+ * lost-answers run does: each must be applied and answered with success.
+ */
+async function refusedIn(seed: string): Promise<string[]> {
+  const previous = process.env.FAULTS_SEED;
+  process.env.FAULTS_SEED = seed;
+  const plan = planWrites(await sessionRoutes(), randomFor('lost answers'));
+  if (previous === undefined) delete process.env.FAULTS_SEED;
+  else process.env.FAULTS_SEED = previous;
+  const local = createLocalApi();
+  const browsers = new Map<string, Browser>();
+  const refused: string[] = [];
+  let n = 0;
+  for (const write of plan) {
+    let b = browsers.get(write.user);
+    if (!b) {
+      b = testBrowser(local);
+      await b.signIn(write.user);
+      browsers.set(write.user, b);
+    }
+    n += 1;
+    const res = await b.call(write.route.method, write.path, formOf(write.sample) ?? write.sample.body, { 'Idempotency-Key': `sample-${String(n)}` });
+    if (res.status < 200 || res.status >= 300) {
+      const text = (await res.text()).slice(0, 160);
+      refused.push(`${routeKey(write.route)} (${write.path}) → ${String(res.status)} ${text}`);
+    }
+    // A write that ends the session: the next writes of this sender go out under a fresh one.
+    if ((await b.call('GET', '/api/auth/me')).status === 401) browsers.delete(write.user);
+  }
+  return refused;
+}
+
+describe('the lost-answers write samples', () => {
+  it('name a sample for every write route, with every parameter filled in', async () => {
+    const routes = await sessionRoutes();
+    expect(unsampled(routes).map(routeKey)).toEqual([]);
+    const plan = planWrites(routes, randomFor('lost answers'));
+    expect(plan.filter((w) => /\/:|\*/.test(w.path)).map((w) => w.path)).toEqual([]);
+  });
+
+  it.each(['0', '1', '7'])('are each applied with success, in the order seed %s gives', async (seed) => {
+    expect(await refusedIn(seed)).toEqual([]);
+  }, 60_000);
+});
