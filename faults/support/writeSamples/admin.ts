@@ -1,3 +1,187 @@
-import type { WriteSamples } from './types';
+import type { SampleFile, WriteSamples } from './types';
 
-export const adminSamples: WriteSamples = {};
+/** Head office's own writes: sign-in, tenancy, branches, people, catalogue, integrations and the AI pages. */
+
+const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
+const DANGER_PASSCODE = process.env.VERDANE_DEMO_DANGER_PASSCODE ?? '3106';
+const ROLLBACK_PASSCODE = process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580';
+
+// Area-wide wipes go out as the director, whose writes follow every administrator write of the run,
+// so the settings keys and price-file uploads they clear are still there for the writes that need them.
+const DIRECTOR = 'director@demo.verdane.test';
+const TENANT_ADMIN = 'tenantadmin@demo.verdane.test';
+const DEPOT_ADMIN = 'depot-admin@demo.verdane.test';
+
+const HARBOUR = '0b9e4d27-5a61-4f3c-8e12-7c4a9d3b6f20';
+/** The one tenant whose schema is not provisioned yet, with no shared branches or sign-ins. */
+const MOORLAND = 'c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8';
+/** Boroughbridge and Pateley Bridge: demo branches no other family's samples work in. */
+const SPARE_BRANCH = 'br-012';
+const QUIET_BRANCH = 'br-013';
+/** Masham, seeded inactive: deactivating it again changes nothing. */
+const INACTIVE_BRANCH = 'br-014';
+
+const CSV = 'text/csv';
+const csv = (file: string, text: string): SampleFile => ({ file, type: CSV, text });
+const PRICE_FILE = csv('AAH_Full_Price_File_2026-12.csv', 'PIP Code,Description,Trade Price\n0412345,Amlodipine 5mg tablets 28,0.89\n1122342,Sertraline 50mg tablets 28,1.05\n');
+const ASSET_SHEET = csv('assets.csv', 'Category,Manufacturer,Model,Serial Number,Branch\nReceipt Printer,Epson,TM-T88VI,EPS771204,Boroughbridge Pharmacy\n');
+
+export const adminSamples: WriteSamples = {
+  'POST /api/auth/login': { body: { email: 'admin@demo.verdane.test', password: PASSWORD } },
+  'POST /api/auth/logout': {},
+
+  'POST /api/admin/companies': { body: { name: 'Dales Care Pharmacies', code: 'DALES_CARE', contact_email: 'ops@dales-care.test', products: ['verdane'] } },
+  'PUT /api/admin/companies/:id': { path: `/api/admin/companies/${HARBOUR}`, body: { name: 'Harbour Health Ltd', code: 'HARBOUR_HEALTH', contact_email: 'ops@harbour-health.test', primary_color: '#0E7490', products: { verdane: true } } },
+  'DELETE /api/admin/companies/:id': { path: `/api/admin/companies/${MOORLAND}` },
+  'POST /api/admin/companies/:id/provision-schema': { path: `/api/admin/companies/${MOORLAND}/provision-schema` },
+  // Harbour is the one tenant provisioned and not yet cut over.
+  'POST /api/admin/companies/:id/cutover-schema': { path: `/api/admin/companies/${HARBOUR}/cutover-schema` },
+  'PATCH /api/admin/companies/:id/cascade-settings': { path: `/api/admin/companies/${HARBOUR}/cascade-settings`, body: { include_parallel_imports: false, oos_dt_tolerance_pct: 5 } },
+  'PATCH /api/admin/companies/:id/stock-mode': { path: `/api/admin/companies/${HARBOUR}/stock-mode`, body: { mode: 'receipt' } },
+  // The demo tenant's own stock model, sent as seeded: the branch and depot writes rely on it.
+  'PATCH /api/settings/stock-mode': { body: { mode: 'reserve' } },
+  'PATCH /api/settings/stock-lead-days': { body: { default: 5 } },
+
+  'POST /api/feature-flags': { body: { flag_key: 'oi_weekly_digest', description: 'Send the weekly ordering-intelligence digest', enabled: false } },
+  // Flags sent as they stand, or one already off: no other write meets a switched flag.
+  'PUT /api/feature-flags/:key': { path: '/api/feature-flags/epos_shrinkage', body: { enabled: false, description: 'Record shrinkage at the till' } },
+  'DELETE /api/feature-flags/:key': { path: '/api/feature-flags/ordering_zero_suggest' },
+  'POST /api/admin/platform-modules/tenant/:company/:module': { path: `/api/admin/platform-modules/tenant/${MOORLAND}/ordering` },
+  'DELETE /api/admin/platform-modules/tenant/:company/:module': { path: `/api/admin/platform-modules/tenant/${HARBOUR}/ordering` },
+  'PATCH /api/admin/platform-modules/:code': { path: '/api/admin/platform-modules/intelligence', body: { active: false } },
+
+  'POST /api/branches': { body: { name: 'Bedale Pharmacy', code: 'BED15', address: '15 Market Place, Bedale', phone: '01677 555 015', email: 'bedale@ostery.test' } },
+  'PUT /api/branches/:id': { path: `/api/branches/${SPARE_BRANCH}`, body: { name: 'Boroughbridge Pharmacy', code: 'BOR12', address: '12 High Street, Boroughbridge', phone: '01423 555 012', email: 'boroughbridge@ostery.test' } },
+  'DELETE /api/branches/:id': { path: `/api/branches/${INACTIVE_BRANCH}` },
+  'PUT /api/branches/:id/shift-settings': { path: `/api/branches/${SPARE_BRANCH}/shift-settings`, body: { count_day: 6 } },
+  'POST /api/branches/:id/cash-drawer': { path: `/api/branches/${SPARE_BRANCH}/cash-drawer`, body: { amount: 10, action: 'add' } },
+  'PUT /api/branches/:id/wholesaler-exclusions': { path: `/api/branches/${QUIET_BRANCH}/wholesaler-exclusions`, body: { exclusions: [] } },
+  'PUT /api/branches/:id/wholesaler-accounts': { path: `/api/branches/${SPARE_BRANCH}/wholesaler-accounts`, body: { wholesaler_id: 'trident', account_number: 'TRD-4012' } },
+
+  'POST /api/roles': { body: { code: 'stock_controller', name: 'Stock Controller', description: 'Looks after stock counts', permissions: ['admin_dashboard'] } },
+  // Owner holds no account; its permissions are sent as seeded.
+  'PUT /api/roles/:id': { path: '/api/roles/3', body: { permissions: ['admin_dashboard', 'admin_analytics', 'accounts_banking'] } },
+  // Area Lead: the one seeded role that is not a system role, held by no account.
+  'DELETE /api/roles/:id': { path: '/api/roles/12' },
+  'POST /api/users': { body: { name: 'Jess Ward', email: 'jess.ward@ostery.test', password: 'jess-ward-demo', role_id: 7, branch_id: SPARE_BRANCH } },
+  'PUT /api/users/:id': { path: '/api/users/u-nobranch', body: { name: 'Lee Hunt', email: 'lee.hunt@ostery.test', role_id: 7, branch_id: SPARE_BRANCH } },
+  // Tom Baker's account is seeded inactive, so deactivating it signs nobody out.
+  'DELETE /api/users/:id': { path: '/api/users/u-inactive' },
+  'POST /api/users/:id/epos-pin': { path: '/api/users/u-synced-1/epos-pin', body: { pin: '3917' } },
+  'DELETE /api/users/:id/epos-pin': { path: '/api/users/u-inactive/epos-pin' },
+  'PUT /api/users/:id/bucket-access': { path: '/api/users/u-nobranch/bucket-access', body: { pairs: [{ branch_id: SPARE_BRANCH, bucket: 'cash_only' }] } },
+
+  'POST /api/bug-reports': { form: { description: 'The branch list keeps its old filter after a refresh.', type: 'bug', priority: 'low', app_name: 'admin', page_url: '/admin/branches' } },
+  'POST /api/bug-reports/:id/reply': { path: '/api/bug-reports/bug-1041/reply', body: { body: 'Still seen this morning after switching branch twice.' } },
+  'POST /api/issues': { body: { title: 'Export misses the last page', description: 'The CSV export stops at 500 rows.', type: 'bug', priority: 'low', app: 'admin' } },
+  'PATCH /api/issues/:id': { path: '/api/issues/iss-5a12-0003', body: { status: 'open', priority: 'medium' } },
+  'POST /api/issues/:id/comment': { path: '/api/issues/iss-5a13-0004/comment', body: { text: 'Reproduced with the December AAH file.' } },
+
+  // Sigma leaves the register on a sync once a source is saved, and the depots order from it:
+  // the source is saved after every administrator write, so this sync finds none.
+  'POST /api/admin/approved-suppliers/source': { as: DEPOT_ADMIN, body: { site_path: 'sites/Suppliers', drive_id: 'b!U3VwcGxpZXJzLUFwcHJvdmVk', folder_path: 'Approved Suppliers' } },
+  'POST /api/admin/approved-suppliers/sync': {},
+  'PATCH /api/admin/approved-suppliers/:id': { path: '/api/admin/approved-suppliers/sup-mawdsleys', body: { supplier_type: 'manufacturer' } },
+  'POST /api/admin/drug-tariff/upload': { form: { file: csv('drug-tariff-2026-12.csv', 'VMPP,Drug,Pack,Price\n1027545,Amlodipine 5mg tablets,28,0.95\n'), monthYear: '2026-12' } },
+  'POST /api/admin/drug-tariff/auto-fetch/tariff': {},
+
+  'POST /api/wholesaler-uploads/import': { form: { file: PRICE_FILE, wholesaler: 'aah', monthYear: '2026-12', uploadType: 'full' } },
+  'DELETE /api/wholesaler-uploads/history/:id': { path: '/api/wholesaler-uploads/history/105' },
+  'POST /api/wholesaler-uploads/rollback/:id': { path: '/api/wholesaler-uploads/rollback/110', body: { dry_run: false, confirm: true, delete_history: false, passcode: ROLLBACK_PASSCODE } },
+  'DELETE /api/wholesaler-uploads/truncate-all': { as: DIRECTOR, body: { passcode: DANGER_PASSCODE, nuclear: false } },
+  'POST /api/consolidation/import-cd': { path: '/api/consolidation/import-cd?replace=true', form: { file: csv('cd-products.csv', 'PIP,Description\n0412345,Amlodipine 5mg tablets 28\n') } },
+  'POST /api/master-products/cd-import-clear-ghosts': {},
+
+  'POST /api/assets/contracts': { body: { provider_id: 'prv-dell', contract_reference: 'DPS-2027-001', contract_type: 'support', start_date: '2027-01-01', end_date: '2027-12-31', cost_amount: 30, cost_frequency: 'monthly' } },
+  'PUT /api/assets/contracts/:id': { path: '/api/assets/contracts/ctr-010', body: { provider_id: 'prv-dojo', contract_reference: 'DOJ-2025-070', contract_type: 'rental', start_date: '2025-06-01', end_date: '2027-05-31', cost_amount: 19.5, cost_frequency: 'monthly', notice_period_days: 30 } },
+  // ctr-008 covers no asset yet; ctr-007 covers ast-024.
+  'POST /api/assets/contracts/:id/assets': { path: '/api/assets/contracts/ctr-008/assets', body: { asset_ids: ['ast-050'] } },
+  'DELETE /api/assets/contracts/:id/assets/:assetId': { path: '/api/assets/contracts/ctr-007/assets/ast-024' },
+  'POST /api/assets/import/preview': { form: { type: 'general', file: ASSET_SHEET } },
+  'POST /api/assets/import/confirm': { form: { type: 'general', file: ASSET_SHEET } },
+  'POST /api/assets': { body: { category_id: 'cat-scanner', branch_id: SPARE_BRANCH, manufacturer: 'Zebra', model: 'DS2208', serial_number: 'BAR004821', status: 'active', condition: 'new' } },
+  // atr-002 is in transit, atr-005 pending.
+  'POST /api/assets/transfers/:id/complete': { path: '/api/assets/transfers/atr-002/complete' },
+  'PUT /api/assets/transfers/:id': { path: '/api/assets/transfers/atr-005', body: { status: 'cancelled' } },
+  'POST /api/assets/maintenance/:assetId': { path: '/api/assets/maintenance/ast-040', body: { maintenance_type: 'inspection', status: 'completed', description: 'Yearly safety check', completed_date: '2026-12-20', cost: 35 } },
+  'PUT /api/assets/:id': { path: '/api/assets/ast-045', body: { category_id: 'cat-card-terminal-portable', branch_id: 'br-003', manufacturer: 'Dojo', model: 'Go', serial_number: 'CAR005628', status: 'active', condition: 'good', location_detail: 'Till 2' } },
+  'POST /api/assets/:id/transfer': { path: '/api/assets/ast-030/transfer', body: { to_branch_id: SPARE_BRANCH, to_location_detail: 'Dispensary', reason: 'Extra till for the flu season' } },
+
+  'PUT /api/wholesaler-config/integrations/:code': { path: '/api/wholesaler-config/integrations/alliance', body: { authCredentials: { clientId: 'ostery-alliance' }, isTestMode: true } },
+  'POST /api/wholesaler-config/migrate': {},
+  'PUT /api/wholesaler-config/branches/:id/accounts/:code': { path: `/api/wholesaler-config/branches/${SPARE_BRANCH}/accounts/trident`, body: { accountConfig: { accountNumber: 'TRD-4012' } } },
+  // The only seeded branch account (Ripon's Phoenix); nothing but the configuration pages reads it.
+  'DELETE /api/wholesaler-config/branches/:id/accounts/:code': { path: '/api/wholesaler-config/branches/br-002/accounts/phoenix' },
+  'POST /api/wholesaler-config/branches/:id/provision': { path: `/api/wholesaler-config/branches/${QUIET_BRANCH}/provision`, body: { accounts: { aah: 'AAH-0013' } } },
+  // Wetherby's Phoenix entry is already re-enabled; Selby's Alliance one has lapsed.
+  'PUT /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-004/phoenix', body: { enabled: true } },
+  'DELETE /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-010/alliance' },
+  'POST /api/proscript-soap/admin/credentials/provision': { body: { branchId: QUIET_BRANCH, branchAccount: 'RX10013' } },
+
+  'POST /api/settings': { body: { trud_email: 'dmd@verdane-demo.test' } },
+  'POST /api/settings/test-anthropic': {},
+  'POST /api/settings/test-trud': {},
+  'POST /api/settings/sync-dmd': {},
+  'POST /api/settings/clear-cache': { body: { passcode: DANGER_PASSCODE } },
+  'POST /api/settings/reset': { as: DIRECTOR, body: { passcode: DANGER_PASSCODE } },
+  'POST /api/cd-sync/credentials': { body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' } },
+  'DELETE /api/cd-sync/credentials': {},
+  'POST /api/cd-sync/test': { body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' } },
+
+  'POST /api/admin/pip-corrections/revert': { body: { pip_code: '0298745' } },
+  'POST /api/master-products/pending/:id/resolve-alias': { path: '/api/master-products/pending/psu-2/resolve-alias', body: { replacement_pip_code: '1122342' } },
+  'POST /api/admin/pip-resolution/queue/:pip/:action': { path: '/api/admin/pip-resolution/queue/0953947/defer', body: { notes: 'Waiting for the wholesalers to correct their files', defer_until: '2027-01-15' } },
+  // Takes pr-101 and pr-102; pr-103 and pr-104 are left for the single decisions.
+  'POST /api/master-products/pending/bulk-approve': { body: { min_confidence: 90 } },
+  'POST /api/master-products/pending/:id/approve': { path: '/api/master-products/pending/pr-103/approve' },
+  'POST /api/master-products/pending/:id/reject': { path: '/api/master-products/pending/pr-104/reject' },
+  'POST /api/master-products/link-as-pi': { body: { pip_code: '7508920', parent_amppid: '1209411000001105' } },
+  'POST /api/master-products/unlink-pi': { body: { pip_code: '7605462' } },
+  'POST /api/master-products/mint-synthetic-code': { body: { pip_code: '0606167', wholesaler: 'aah', pack_size: 56, synthetic_reason: 'AAH 2×28 bundle, no pack 56 in dm+d' } },
+  'POST /api/master-products/remove': { body: { pip_code: '7702004', reason: 'Duplicate C+D row' } },
+  'POST /api/master-products/bulk-mappings-import': { body: { job_id: null, match_method: 'manual_sheet', filename: 'mappings.xlsx', rows_total: 1, rows: [{ pip_code: '0298745', amppid: '3298510' }], is_final_chunk: true } },
+  'POST /api/admin/ai-matching/backlog-sweep': { body: { limit: 50, dryRun: true } },
+  'POST /api/data-mapping/match': { body: { pip_code: '0461354', vpid: '3972051911000001107', vppid: '102754511000001104' } },
+  'POST /api/data-mapping/unmatch': { body: { pip_code: '0171728' } },
+  'POST /api/data-mapping/archive': { body: { pip_codes: ['0847522'] } },
+
+  'POST /api/ordering-intelligence/proposals/:id/decide': { path: '/api/ordering-intelligence/proposals/op-012/decide', body: { action: 'approve', note: 'Agreed with the dispensary lead' } },
+  'POST /api/ordering-intelligence/stock-policy-proposals/:id/decide': { path: '/api/ordering-intelligence/stock-policy-proposals/sp-008/decide', body: { action: 'dismiss' } },
+  'POST /api/ordering-intelligence/events/:id/:decision': { path: '/api/ordering-intelligence/events/dev-hayfever-down/decline', body: { note: 'Pollen count still high in the Dales' } },
+  'PUT /api/ordering-intelligence/plan-mode/:branch/auto-order': { as: TENANT_ADMIN, path: `/api/ordering-intelligence/plan-mode/${SPARE_BRANCH}/auto-order`, body: { enabled: false } },
+  'POST /api/ordering-intelligence/always-on-demand-categories': { body: { category: 'Continence products', reason: 'Supplied per prescription' } },
+  'DELETE /api/ordering-intelligence/always-on-demand-categories/:id': { path: '/api/ordering-intelligence/always-on-demand-categories/aod-2' },
+  // The settings as seeded: the ordering app's pending lines read the threshold.
+  'PUT /api/reliability/settings': {
+    body: {
+      shadow_mode: true, reliability_threshold: 80, warehouse_priority: 'preferred', service_level_pct: 95, tolerance_high: 0.125, tolerance_medium: 0.15, tolerance_low: 0.1,
+      min_recounts: 3, max_days_since_count: 21, confidence_params: { theta_default: 0.2, sigma_max: 500, z_gate: 1.5 }, anomaly_notifications: false, auto_order_enabled: false, model_version: '2026.1',
+    },
+  },
+  'PUT /api/diversion/flags/:flagId': { path: '/api/diversion/flags/df-020', body: { status: 'investigating', admin_notes: 'Asked the branch for the register page' } },
+  'PUT /api/diversion/thresholds': { body: { risk_tier: 'medium', over_order_tolerance_pct: 20, shrinkage_tolerance_pct: 10 } },
+
+  // Bisoprolol's pending items; fb-001 and fb-002 are other products.
+  'POST /api/admin/ai/feedback/bulk-approve': { body: { product_pip: '1389056', promote_to_pattern: false } },
+  'POST /api/admin/ai/feedback/:id/approve': { path: '/api/admin/ai/feedback/fb-001/approve', body: { promote_to_pattern: true } },
+  'POST /api/admin/ai/feedback/:id/reject': { path: '/api/admin/ai/feedback/fb-002/reject', body: { admin_notes: 'Branch ordered for a one-off patient' } },
+  'PUT /api/admin/ai/patterns/:id': { path: '/api/admin/ai/patterns/pat-003', body: { active: false } },
+  'DELETE /api/admin/ai/patterns/:id': { path: '/api/admin/ai/patterns/pat-005' },
+  'POST /api/admin/ai/rules': { body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1070457', rule_data: { adjustment: 1.1 }, priority: 55 } },
+  'PUT /api/admin/ai/rules/:id': { path: '/api/admin/ai/rules/rule-003', body: { active: true } },
+  'DELETE /api/admin/ai/rules/:id': { path: '/api/admin/ai/rules/rule-004' },
+  'POST /api/ai-learning/weekly-review': { body: { branch_id: SPARE_BRANCH, review_week: '2026-12-21', stockouts: [{ product_name: 'Amoxicillin 500mg capsules', notes: 'Ran out on Tuesday' }], overstocks: [], notes: 'Busy week before Christmas.' } },
+
+  'PUT /api/pmr-config/branches/:branch': { path: `/api/pmr-config/branches/${SPARE_BRANCH}`, body: { pmrType: 'proscript' } },
+  'POST /api/pmr-config/cegedim/credentials': { body: { branchId: SPARE_BRANCH, ftpUsername: 'boro012', ftpPassword: 'ftp-demo-B0r0', accountNumber: 'CEG-40312', terminalId: 'T12' } },
+  'DELETE /api/pmr-config/cegedim/credentials/:branch': { path: `/api/pmr-config/cegedim/credentials/${SPARE_BRANCH}` },
+  // Ripon holds the seeded Cegedim login; a test changes nothing.
+  'POST /api/pmr-config/cegedim/test/:branch': { path: '/api/pmr-config/cegedim/test/br-002' },
+  'PUT /api/admin/branded-generic-merges/:amppid': { path: '/api/admin/branded-generic-merges/3841811000001103', body: { whitelisted: true } },
+  'PUT /api/admin/drug-grouping/:vpid': { path: '/api/admin/drug-grouping/39024911000001106', body: { group_with_generics: false, reason: 'Narrow therapeutic index: keep to one maker' } },
+  'POST /api/admin/sharepoint/mappings': { body: { wholesaler: 'alliance', drive_id: 'b!QWxsaWFuY2UtUHJpY2VzLTIwMjY', folder_path: 'Suppliers/Alliance/Monthly', upload_type: 'auto', use_current_month: true } },
+  'PATCH /api/admin/sharepoint/mappings/:id': { path: '/api/admin/sharepoint/mappings/spm-aah', body: { active: true } },
+  'DELETE /api/admin/sharepoint/mappings/:id': { path: '/api/admin/sharepoint/mappings/spm-phoenix' },
+  'POST /api/admin/sharepoint/scan': { body: { mapping_id: 'spm-aah' } },
+  'DELETE /api/admin/sharepoint/subscriptions/:id': { path: '/api/admin/sharepoint/subscriptions/sub-1' },
+};
