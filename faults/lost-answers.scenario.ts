@@ -136,15 +136,17 @@ scenario('lost answers', async ({ page, local, request }) => {
     const from = (await appliedWrites(request, local)).length;
     // Some calls first meet a CSRF refusal: the client's own repeat is the attempt whose answer is lost.
     const staleCsrfToken = random.next() < 0.2;
-    await local.rule({ method: route.method, path, commitThenDrop: true, times: 1, after: staleCsrfToken ? 1 : 0 });
-    watched = { method: route.method, path };
+    // Rules, the page's requests and the applied log all name the path without its query.
+    const pathname = path.split('?')[0]!;
+    await local.rule({ method: route.method, path: pathname, commitThenDrop: true, times: 1, after: staleCsrfToken ? 1 : 0 });
+    watched = { method: route.method, path: pathname };
     sentKeys = [];
     const outcome: ClientOutcome = await writeThroughAppClient(page, route.method, path, sample.body, { staleCsrfToken, form: sample.form });
     watched = null;
     if ((await ruleCount(request, local)) > 0) unreached.push(name);
     await clearRules(request, local);
     if (staleCsrfToken && sentKeys.length > 1) clientRepeats += 1;
-    const applied = await appliedSince(request, local, from, route.method, path);
+    const applied = await appliedSince(request, local, from, route.method, pathname);
     if (applied.length === 1) once += 1;
     if (applied.length > 1) twice.push(`${name} ×${String(applied.length)}`);
     // One key for the call: on each attempt the page sent and on what the stand-in applied.

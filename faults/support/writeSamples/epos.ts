@@ -1,3 +1,139 @@
-import type { WriteSamples } from './types';
+import type { SampleFile, WriteSamples } from './types';
 
-export const eposSamples: WriteSamples = {};
+const ADMIN = '/api/epos/admin';
+const GROUPS = `${ADMIN}/branch-groups`;
+const DISPLAY = '/api/display-promotions';
+const SERVICES = '/api/epos/private-services';
+const CAFE = '/api/epos/cafe-menu';
+const DEVICES = '/api/remote/devices';
+const DOJO = '/api/admin/dojo-accounts';
+const RETAIL = '/api/retail/admin';
+
+const csv = (file: string, text: string): SampleFile => ({ file, type: 'text/csv', text });
+/** A picture's first bytes; the stand-in reads its size from the header and answers 0 × 0 when it cannot. */
+const PICTURE: SampleFile = { file: 'promotion.png', type: 'image/png', text: '\u0089PNG\r\n\u001a\n' };
+
+export const eposSamples: WriteSamples = {
+  // Branch groups: group 1 (North) is the one deleted; group 2 (Town Centre Pricing) keeps its prices and type.
+  [`POST ${GROUPS}`]: { body: { name: 'Sample Coast', description: 'Made by a sample write', branchIds: ['br-003'] } },
+  // The guard's wildcard covers the list address itself, where a group is made.
+  [`POST ${GROUPS}/*`]: { path: GROUPS, body: { name: 'Sample Dales', description: '', branchIds: ['br-013'] } },
+  [`PUT ${GROUPS}/*`]: { path: `${GROUPS}/2`, body: { name: 'Town Centre Pricing', description: '', branchIds: ['br-001', 'br-006'] } },
+  [`DELETE ${GROUPS}/*`]: { path: `${GROUPS}/2/prices/10` },
+  [`PUT ${GROUPS}/:id`]: { path: `${GROUPS}/2`, body: { name: 'Town Centre Pricing', description: 'Harrogate and Ilkley', branchIds: ['br-001', 'br-006'] } },
+  [`DELETE ${GROUPS}/:id`]: { path: `${GROUPS}/1` },
+  [`DELETE ${GROUPS}/:group/prices/:id`]: { path: `${GROUPS}/2/prices/11` },
+
+  // Customer-display promotions: promotion 4 goes (and its assignment 4), group 2 goes (and assignment 3).
+  [`POST ${DISPLAY}/promotions`]: { body: { name: 'Sample Winter Wellness', fields: { title: 'Winter Wellness', bgColor: '#1e3a5f' } } },
+  [`POST ${DISPLAY}/promotions/import`]: { body: { promotions: [{ name: 'Sample Imported Promotion', fields: { title: 'Imported' } }] } },
+  [`PUT ${DISPLAY}/promotions/:id`]: { path: `${DISPLAY}/promotions/2`, body: { name: 'Hay Fever Relief', active: true } },
+  [`DELETE ${DISPLAY}/promotions/:id`]: { path: `${DISPLAY}/promotions/4` },
+  [`POST ${DISPLAY}/upload-image`]: { form: { image: PICTURE } },
+  [`POST ${DISPLAY}/assignments`]: { body: { promotion_id: 1, branch_id: 'br-005', months: [1, 2], priority: 4 } },
+  [`PUT ${DISPLAY}/assignments/:id`]: { path: `${DISPLAY}/assignments/1`, body: { months: [9, 10, 11, 12], priority: 10, active: true } },
+  [`DELETE ${DISPLAY}/assignments/:id`]: { path: `${DISPLAY}/assignments/2` },
+  [`POST ${DISPLAY}/groups`]: { body: { name: 'Sample Coast Branches', description: '' } },
+  [`PUT ${DISPLAY}/groups/:id`]: { path: `${DISPLAY}/groups/1`, body: { name: 'Harrogate District', description: 'Town-centre branches around Harrogate' } },
+  [`DELETE ${DISPLAY}/groups/:id`]: { path: `${DISPLAY}/groups/2` },
+  [`PUT ${DISPLAY}/groups/:id/members`]: { path: `${DISPLAY}/groups/1/members`, body: { branch_ids: ['br-001', 'br-003', 'br-004'] } },
+
+  // Staff, reviews, targets and till messages.
+  [`POST ${ADMIN}/ostery-sync-mine`]: {},
+  [`PATCH ${ADMIN}/shrinkage/:id`]: { path: `${ADMIN}/shrinkage/shr-2026-11-br-003-2`, body: { quantity: 1 } },
+  [`POST ${ADMIN}/targets`]: { body: { branch_id: 'br-004', week_start: '2027-01-04', target_amount: 4200 } },
+  [`POST ${ADMIN}/terminal-commands`]: { body: { branch_id: 'br-001', terminal_id: 'T1', command_type: 'clear_sw' } },
+  [`POST ${ADMIN}/pos-messages`]: { body: { message_text: 'Sample: ask about our winter health checks', message_type: 'receipt', branch_id: 'br-004' } },
+  [`PUT ${ADMIN}/pos-messages/:id`]: { path: `${ADMIN}/pos-messages/2`, body: { active: true } },
+  [`DELETE ${ADMIN}/pos-messages/:id`]: { path: `${ADMIN}/pos-messages/3` },
+  [`POST ${ADMIN}/transfers`]: { body: { from_branch_id: 'br-005', to_branch_id: 'br-006', notes: 'Sample transfer' } },
+  // trf-0007 is requested: its next step is approval.
+  [`PUT ${ADMIN}/transfers/:id`]: { path: `${ADMIN}/transfers/trf-0007`, body: { status: 'approved' } },
+
+  // Cash.
+  [`POST ${ADMIN}/banking`]: { body: { branch_id: 'br-003', amount: '125.50', bucket: 'cash_only', bank_reference: 'SAMPLE-1', notes: '', idempotency_key: 'sample-banking-br-003' } },
+  [`POST ${ADMIN}/petty-cash`]: { body: { branch_id: 'br-003', amount: '4.20', category: 'Cleaning', description: 'Sample: bin bags', receipt_ref: '' } },
+  [`POST ${ADMIN}/paid-in-out`]: { body: { branch_id: 'br-003', amount: '10.00', direction: 'in', category: 'Float', description: 'Sample float top-up' } },
+  ['POST /api/epos/safe/adjust']: { body: { branch_id: 'br-004', new_balance: 350, reason: 'Sample recount' } },
+  [`POST ${ADMIN}/sage-services`]: { body: { branch_id: 'br-003', name: 'Sample Travel Consultation', sage_item_id: 'SVC-090', vat_detail: 'UK Sale Services Exempt Rate' } },
+  [`PUT ${ADMIN}/sage-services/:id`]: { path: `${ADMIN}/sage-services/svc-1`, body: { schema: 'tenant_ostery', name: 'Flu Jab', nominal_code: 6020 } },
+  // The service map refuses a delete whose tenant schema is not named.
+  [`DELETE ${ADMIN}/sage-services/:id`]: { path: `${ADMIN}/sage-services/svc-2?schema=tenant_ostery` },
+
+  // Till prices: universal 3 and branch 9 go; groups are above.
+  [`POST ${ADMIN}/universal-prices`]: { body: { pip_code: '2647193', override_price: 5.69, reason: 'Sample price' } },
+  [`POST ${ADMIN}/universal-prices/import`]: {
+    path: `${ADMIN}/universal-prices/import?confirm=true`,
+    form: { file: csv('universal-prices.csv', 'barcode,name,price\n5012345678948,Loratadine 10mg Tablets 30,3.79\n') },
+  },
+  [`DELETE ${ADMIN}/universal-prices/:id`]: { path: `${ADMIN}/universal-prices/3` },
+  // A branch import names its branches in the address.
+  [`POST ${ADMIN}/branch-prices/import`]: {
+    path: `${ADMIN}/branch-prices/import?branch_id=br-005&confirm=true`,
+    form: { file: csv('branch-prices.csv', 'barcode,name,price\n5000158062603,Rennie Peppermint Chewable Tablets 24,3.49\n') },
+  },
+  [`POST ${ADMIN}/branch-prices`]: { body: { branch_id: 'br-005', pip_code: '3346502', override_price: 3.29, reason: 'Sample price' } },
+  [`DELETE ${ADMIN}/branch-prices/:id`]: { path: `${ADMIN}/branch-prices/9` },
+  ['POST /api/diag/generic-pricing-touch']: {},
+
+  // Till estate.
+  [`PATCH ${DEVICES}/:id/assign-branch`]: { path: `${DEVICES}/till-ilk-01/assign-branch`, body: { branchId: 'br-006' } },
+  [`POST ${DEVICES}/:id/reprovision`]: { path: `${DEVICES}/till-kna-01/reprovision` },
+  [`POST ${DEVICES}/:id/reset-key`]: { path: `${DEVICES}/till-wet-01/reset-key` },
+  [`POST ${DOJO}`]: { body: { name: 'Sample Chemists Ltd', dojo_customer_id: '', software_house_id: '', reseller_id: '', api_key: '' } },
+  [`PUT ${DOJO}/:id`]: { path: `${DOJO}/dojo-1`, body: { name: 'Ostery Pharmacies Limited', dojo_customer_id: '412093857716203', software_house_id: '', reseller_id: '', api_key: '' } },
+  // Dales Community Chemists has no key and no terminal bound.
+  [`DELETE ${DOJO}/:id`]: { path: `${DOJO}/dojo-3` },
+  ['PUT /api/admin/dojo-terminals/bindings/:branch']: { path: '/api/admin/dojo-terminals/bindings/br-001', body: { dojo_account_id: 'dojo-1', dojo_terminal_id: 't1-counter', tid: 'T1001' } },
+
+  // Catalogue: price requests, product groups, discount codes and till promotions.
+  // Request 103 is pending and has no PIP code: its rejection touches no price.
+  [`PUT ${ADMIN}/price-requests/:id`]: { path: `${ADMIN}/price-requests/103`, body: { status: 'rejected' } },
+  [`POST ${ADMIN}/product-groups`]: { body: { name: 'Sample Winter Remedies', description: '', default_vat_code: 'S' } },
+  [`POST ${ADMIN}/discount-codes`]: { body: { code: 'SAMPLE5', description: 'Sample code', discount_type: 'percentage', discount_value: 5, applies_to: 'all', all_branches: true } },
+  [`PUT ${ADMIN}/discount-codes/:id`]: {
+    path: `${ADMIN}/discount-codes/2`,
+    body: { code: 'WELCOME', description: '£2.50 off a first basket', discount_type: 'fixed', discount_value: 2.5, scope_mode: 'basket', applies_to: 'all', min_order_value: 10, all_branches: true },
+  },
+  [`DELETE ${ADMIN}/discount-codes/:id`]: { path: `${ADMIN}/discount-codes/4` },
+  [`POST ${ADMIN}/promotions`]: { body: { name: 'Sample 5% off', type: 'percentage', value: 5 } },
+  [`PUT ${ADMIN}/promotions/:id`]: { path: `${ADMIN}/promotions/2`, body: { active: true } },
+
+  // Product data.
+  [`POST ${ADMIN}/pricing/import-product-barcodes`]: {
+    form: { source: 'sample', scope: 'universal', file: csv('new-products.csv', 'barcode,product_name,price\n5060123459901,Sample Hand Cream 50ml,3.99\n') },
+  },
+  [`POST ${ADMIN}/pricing/import-csv`]: { form: { file: csv('barcodes.csv', 'barcode,product_name,price\n5060123459918,Sample Lip Balm 4g,1.49\n') } },
+  [`PUT ${ADMIN}/product-levels/:id`]: { path: `${ADMIN}/product-levels/9001`, body: { min_level: 6 } },
+  // Item 305 is already reviewed, so the AI pass (which takes pending items) leaves it be.
+  [`PUT ${ADMIN}/missed-items/:id`]: { path: `${ADMIN}/missed-items/305`, body: { status: 'approved', approved_name: 'Foster Grant Reading Glasses +2.00', approved_price: '4.99' } },
+  ['POST /api/epos/product-requests/process-ai']: { body: { limit: 2 } },
+
+  // Private services (6 is withdrawn, 4 takes the override) and the café menu.
+  [`POST ${SERVICES}/import`]: { body: { csv: 'category,pgd_group,product_name,price,vat_rate,notes,active\nTravel,Typhoid,Sample Typhoid Vaccination,35.00,0,,true\n' } },
+  [`POST ${SERVICES}/price-overrides/:kind`]: { path: `${SERVICES}/price-overrides/branch`, body: { private_service_id: 4, branch_id: 'br-003', override_price: 22, reason: 'Sample price' } },
+  [`DELETE ${SERVICES}/price-overrides/:kind/:id`]: { path: `${SERVICES}/price-overrides/branch/51` },
+  [`POST ${SERVICES}`]: { body: { category: 'Travel', pgd_group: 'Yellow Fever', product_name: 'Sample Yellow Fever Consultation', price: 20, vat_rate: '0', notes: '' } },
+  [`PUT ${SERVICES}/:id`]: {
+    path: `${SERVICES}/5`,
+    body: { category: 'Minor Ailments', pgd_group: 'Uncomplicated UTI', product_name: 'Nitrofurantoin 100mg MR Capsules x6', price: 20, vat_rate: '0', notes: 'Women aged 16-64' },
+  },
+  [`DELETE ${SERVICES}/:id`]: { path: `${SERVICES}/6` },
+  [`PUT ${CAFE}/branch-modes`]: { body: { branch_id: 'br-007', modes: ['pharmacy', 'cafe'] } },
+  [`POST ${CAFE}/items`]: { body: { name: 'Sample Mocha', category_id: 8, base_price: 3.4, vat_rate: 20, modifier_group_ids: [14] } },
+  [`PUT ${CAFE}/items/:id`]: { path: `${CAFE}/items/23`, body: { name: 'Cappuccino', category_id: 8, base_price: 3.2, vat_rate: 20, glyph: 'cup-cappuccino', is_quick_key: true, quick_key_position: 2, modifier_group_ids: [11, 14], sort_order: 2 } },
+  [`DELETE ${CAFE}/items/:id`]: { path: `${CAFE}/items/29` },
+  [`POST ${CAFE}/categories`]: { body: { name: 'Sample Cold Drinks', sort_order: 4 } },
+  [`DELETE ${CAFE}/categories/:id`]: { path: `${CAFE}/categories/10` },
+  [`POST ${CAFE}/modifier-groups`]: { body: { name: 'Sample Extra Shot', kind: 'multi', sort_order: 4 } },
+  [`DELETE ${CAFE}/modifier-groups/:id`]: { path: `${CAFE}/modifier-groups/18` },
+  [`POST ${CAFE}/modifiers`]: { body: { group_id: 14, name: 'Sample Soya', price_delta: 0.4 } },
+  [`DELETE ${CAFE}/modifiers/:id`]: { path: `${CAFE}/modifiers/20` },
+  [`POST ${ADMIN}/pharmacy-services`]: { body: { branch_id: 'br-004', service_type: 'Flu Vaccination', patient_ref: 'SAMPLE-1', notes: '' } },
+  ['POST /api/epos/products/sync/bump']: {},
+
+  // Online shop: po-1006 is processing, rx-503 and pc-302 wait for review.
+  [`POST ${RETAIL}/orders/:id/status`]: { path: `${RETAIL}/orders/po-1006/status`, body: { status: 'dispatched', trackingNumber: 'SAMPLE-TRACK-1' } },
+  [`POST ${RETAIL}/consultations/:id/review`]: { path: `${RETAIL}/consultations/pc-302/review`, body: { decision: 'MORE_INFO_REQUESTED', notes: 'Sample: please confirm current medicines' } },
+  [`POST ${RETAIL}/prescriptions/:id/verify`]: { path: `${RETAIL}/prescriptions/rx-503/verify`, body: { status: 'verified' } },
+};
