@@ -19,8 +19,8 @@ const photo = (file: string): SampleFile => ({ file, type: 'image/jpeg', text: '
 const line = (list: string, item: string, action: string) => `${W}/pick-lists/${list}/items/${item}/${action}`;
 
 export const warehouseSamples: WriteSamples = {
-  // Depots and sites: Masham (inactive, no depot) becomes a depot; Tadcaster is a site, so marking it one changes nothing.
-  'POST /api/warehouse/depots/branches/:branchId/mark-depot': { path: `${W}/depots/branches/br-014/mark-depot` },
+  // Depots and sites: Harrogate is already a depot and Tadcaster a site, so marking them so changes nothing.
+  'POST /api/warehouse/depots/branches/:branchId/mark-depot': { path: `${W}/depots/branches/${HAR}/mark-depot` },
   'POST /api/warehouse/depots/branches/:branchId/mark-site': { path: `${W}/depots/branches/br-011/mark-site` },
   'PUT /api/warehouse/depots/settings/:depotId/:key': { path: `${W}/depots/settings/${THI}/low_stock_threshold`, body: { value: 10 } },
   // Knaresborough is already Harrogate's site: assigning it again only rewrites its note.
