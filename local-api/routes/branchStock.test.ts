@@ -45,6 +45,16 @@ describe('branch stock family', () => {
     expect(await refused.json()).toEqual({ error: 'Manager account required' });
   });
 
+  it.each([
+    ['a seeded session of a branch whose stock was never read', 'scs-br-005-1', 200],
+    ['a session of the branch without stock data', 'scs-br-014-1', 404],
+    ['a session of no branch', 'scs-br-099-1', 404],
+  ])('completing %s (%s) answers %i', async (_label, id, status) => {
+    const { call, signIn } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    expect((await call('PATCH', `${FAMILY}/sessions/${id}/complete`)).status).toBe(status);
+  });
+
   it('adds lines, completes with the lines without a PIP skipped, and takes the counted figures', async () => {
     const { json, signIn } = testBrowser();
     await signIn('branch@demo.verdane.test');

@@ -305,6 +305,9 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
   });
 
   const findSession = (state: LocalState, id: string) => {
+    // A seeded session is found before its branch's stock was first read.
+    const seededBranch = /^scs-(br-\d+)-\d+$/.exec(id)?.[1];
+    if (seededBranch && seededBranch !== NO_STOCK_BRANCH && state.branches.some((b) => b.id === seededBranch)) branchStock(state, seededBranch);
     for (const held of slice(state).branches.values()) {
       const session = held.sessions.find((s) => s.id === id);
       if (session) return { held, session };

@@ -56,6 +56,16 @@ describe('claims', () => {
     expect((await call('POST', `/api/claims/${draft.id}/submit`)).status).toBe(409);
   });
 
+  it('submits a seeded draft of the working branch before its list was read', async () => {
+    const { claims } = await (await staff()).json<{ claims: ClaimRow[] }>('GET', '/api/claims');
+    const draft = claims.find((c) => c.status === 'draft')!;
+    // Another stand-in, fresh: its seeded claims carry the same ids.
+    const { call } = await staff();
+    const res = await call('POST', `/api/claims/${draft.id}/submit`);
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { claim: ClaimRow }).claim).toMatchObject({ id: draft.id, status: 'submitted', branch_id: 'br-002' });
+  });
+
   it('records the account number with a wholesaler; the claims then carry it', async () => {
     const { call, json } = await staff();
     const draft = (await json<{ claims: ClaimRow[] }>('GET', '/api/claims')).claims.find((c) => c.status === 'draft' && c.branch_account_number === null && c.wholesaler_id)!;

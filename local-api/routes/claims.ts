@@ -320,6 +320,9 @@ function branchOf(c: Context<LocalEnv>): string {
 
 /** A claim of a branch the caller may see, or undefined. */
 function visibleClaim(c: Context<LocalEnv>, id: string): StoredClaim | undefined {
+  // The working branch's fixed claims exist before its list is first read.
+  const working = branchOf(c);
+  if (mayUseBranch(c, working)) seedBranch(c.get('state'), working);
   const claim = slice(c.get('state')).claims.get(id);
   return claim && mayUseBranch(c, claim.branch_id) ? claim : undefined;
 }
@@ -338,7 +341,6 @@ function registerClaimRoutes(api: Hono<LocalEnv>): void {
   });
 
   api.get('/api/claims/:id', requireUser, (c) => {
-    // A claim is read after its list, so the branch's seeds already exist when the id is real.
     const claim = visibleClaim(c, c.req.param('id'));
     if (!claim) return jsonError(c, 404, 'Claim not found');
     return c.json({ claim: claimView(c.get('state'), claim), items: claim.lines });

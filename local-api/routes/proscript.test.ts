@@ -47,6 +47,14 @@ describe('dispensing-system orders', () => {
     expect((await call('GET', `/api/proscript-orders?branchId=${branchId}`)).status).toBe(status);
   });
 
+  it('completes the SOAP hand-off of a seeded order of the working branch before any read of it, and no other branch\'s', async () => {
+    const { call, signIn } = browser();
+    await signIn(STAFF);
+    expect((await call('POST', '/api/proscript-orders/PS-RIP02-1001/complete-soap', { soapTransactionId: 'soap-RIP02-1001' })).status).toBe(200);
+    expect((await call('POST', '/api/proscript-orders/PS-HAR01-1001/complete-soap', {})).status).toBe(404);
+    expect((await call('POST', '/api/proscript-orders/PS-RIP02-9999/complete-soap', {})).status).toBe(404);
+  });
+
   it('answers an upload once and the same file again as a duplicate', async () => {
     const { json, signIn } = browser();
     await signIn(STAFF);

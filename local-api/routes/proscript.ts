@@ -592,6 +592,9 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const body = await readJson<Record<string, unknown>>(c);
     const state = c.get('state');
     const s = slice(state);
+    // The working branch's demand exists before any read of it, as its seeded orders do.
+    const branchId = userBranch(c);
+    if (branchId) demand(state, branchId);
     const known = [...s.branches.values()].some((d) => d.orders.some((o) => o.id === id || String(o.dbId) === id));
     if (!known) return jsonError(c, 404, 'Order not found');
     s.completions.push({ branchId: userBranch(c), body: { id, ...body }, at: state.now() });
