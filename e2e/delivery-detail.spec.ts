@@ -137,7 +137,7 @@ test('an expired photo shows as such; moving a photo off asks first; the AI read
   await expect(photos.getByText('Some photos are no longer available — they are kept for a limited period after completion, then removed.')).toBeVisible();
 
   // The viewer steps only through the photos that can still be shown.
-  await photos.getByRole('button', { name: 'photo 1', exact: true }).click();
+  await photos.getByRole('button', { name: 'Enlarge photo 1', exact: true }).click();
   const viewer = page.getByRole('dialog', { name: 'Photo viewer' });
   await expect(viewer.getByText('1/2 · invoice')).toBeVisible();
   await viewer.getByRole('button', { name: 'Next ›' }).click();

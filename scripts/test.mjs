@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: type-check, unit tests, build, end-to-end tests, in that order,
+// npm test: type-check, lint, unit tests, build, end-to-end tests, in that order,
 // stopping at the first failure. Runners write JSON reports into reports/.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
@@ -9,6 +9,8 @@ mkdirSync('reports', { recursive: true });
 
 const steps = [
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  // ESLint (hooks, accessibility, layout boundaries) and knip (unused files, exports, dependencies).
+  ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']],
   ['build', 'node', ['scripts/build.mjs']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],

@@ -487,9 +487,9 @@ export function eposTillsControls(local: Hono<LocalEnv>, api: { state(): LocalSt
       install.variant = body.variant;
     }
     if (body.refusal !== undefined) {
-      const refusal = body.refusal as { status?: unknown; text?: unknown } | null;
+      const refusal = body.refusal;
       if (refusal === null) install.refusal = null;
-      else if (typeof refusal.status === 'number' && refusal.status >= 400 && refusal.status <= 599 && typeof refusal.text === 'string') {
+      else if (typeof refusal === 'object' && 'status' in refusal && 'text' in refusal && typeof refusal.status === 'number' && refusal.status >= 400 && refusal.status <= 599 && typeof refusal.text === 'string') {
         install.refusal = { status: refusal.status, text: refusal.text };
       } else return jsonError(c, 400, 'refusal must be null or { status: 400-599, text }');
     }

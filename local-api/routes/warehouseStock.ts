@@ -978,13 +978,14 @@ function registerLocations(api: Hono<LocalEnv>): void {
     if (!code) return jsonError(c, 400, 'location_code is required');
     const zone = body.zone ?? 'ambient';
     if (typeof zone !== 'string' || !ZONES.has(zone)) return jsonError(c, 400, 'zone must be ambient, fridge, cd or picking');
-    const type = body.location_type ?? 'storage';
-    if (type !== 'storage' && type !== 'overflow') return jsonError(c, 400, 'location_type must be storage or overflow');
+    const given = body.location_type ?? 'storage';
+    const type: LocationRecord['location_type'] | null = given === 'overflow' ? 'overflow' : given === 'storage' ? 'storage' : null;
+    if (type === null) return jsonError(c, 400, 'location_type must be storage or overflow');
     const min = body.min_quantity ?? 0;
     const max = body.max_quantity ?? 0;
     if (!wholeFrom(min, 0) || !wholeFrom(max, 0)) return jsonError(c, 400, 'min_quantity and max_quantity must be whole numbers from 0');
     const barcode = typeof body.barcode === 'string' ? body.barcode.trim() : '';
-    return { code, zone, type: type as LocationRecord['location_type'], min, max, barcode };
+    return { code, zone, type, min, max, barcode };
   };
   const answer = (c: Context<LocalEnv>, location: LocationRecord) => {
     const onWalk = WALK_CODE.some((shape) => shape.test(location.location_code));

@@ -157,6 +157,7 @@ export function AdminNav({ activeTab, setActiveTab }: AdminNavProps) {
             {groupList(false)}
           </nav>
         ) : (
+          // eslint-disable-next-line jsx-a11y/no-static-element-interactions -- the menu's arrow keys, bubbling from its own buttons, move between them
           <div
             ref={menuAreaRef}
             className="flex min-w-0 flex-1 items-center gap-2"

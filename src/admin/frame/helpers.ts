@@ -74,6 +74,6 @@ export function applyBranchScope<P extends ScopeParams>(params: P, scope: string
   const text = String(scope);
   const [name, value] = text.startsWith(GROUP_PREFIX) ? ['group_id', text.slice(GROUP_PREFIX.length)] : ['branch_id', text];
   if (params instanceof URLSearchParams) params.set(name, value);
-  else (params as Record<string, string>)[name] = value;
+  else Object.assign(params, { [name]: value });
   return params;
 }

@@ -39,8 +39,8 @@ function show(extra: Partial<PhotoAllocationPanelProps> = {}) {
   return onChange;
 }
 
-const thumbnail = (n: number) => screen.getByRole('button', { name: `photo ${n}` });
-const expire = (n: number) => fireEvent.error(within(thumbnail(n)).getByRole('img'));
+const thumbnail = (n: number) => screen.getByRole('button', { name: `Enlarge photo ${n}` });
+const expire = (n: number) => fireEvent.error(thumbnail(n).querySelector('img')!);
 const allocations = async () =>
   ((await localControl(stand, '/deliveries/writes')) as { writes: Array<{ kind: string; body: unknown }> }).writes.filter((w) => w.kind === 'photo-allocation').map((w) => w.body);
 
@@ -49,7 +49,7 @@ describe('PhotoAllocationPanel', () => {
     show();
     expect(screen.getByRole('heading')).toHaveTextContent('📷 Invoice / stock photos for this order (3) — tap to enlarge · ✕ if it’s not this order');
     expire(3);
-    expect(screen.queryByRole('button', { name: 'photo 3' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enlarge photo 3' })).toBeNull();
     expect(screen.getByTitle('Photos expired — kept for a limited period after completion')).toHaveTextContent('🗑Expired');
     expect(screen.getByText(/^Some photos are no longer available/)).toBeInTheDocument();
   });
@@ -97,7 +97,7 @@ describe('PhotoAllocationPanel', () => {
     fireEvent.click(within(viewer).getByRole('button', { name: '‹ Prev' }));
     expect(within(viewer).getByText('2/2 · delivery_note')).toBeInTheDocument();
     // A tap on the dark layer closes the viewer.
-    fireEvent.click(viewer);
+    fireEvent.click(viewer.querySelector('[data-backdrop]')!);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: /Other photos from this scan/ }));
@@ -113,7 +113,7 @@ describe('PhotoAllocationPanel', () => {
     fireEvent.click(thumbnail(1));
     fireEvent.error(within(screen.getByRole('dialog')).getByRole('img'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'photo 1' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enlarge photo 1' })).toBeNull();
   });
 
   it('names a legacy multi-invoice scan and groups by document; nothing at all without images', () => {

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { failureMessage } from '@shared/ui';
+import { failureMessage, useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import type { DeliveryDocument, DeliveryPhoto } from './deliveryTypes';
 import { PhotoReadingsPanel } from './PhotoReadingsPanel';
@@ -32,9 +32,11 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
   const [savingKey, setSavingKey] = useState<string | null>(null);
   const [moveError, setMoveError] = useState<string | null>(null);
   const busy = useRef(false);
+  const viewerRef = useRef<HTMLDivElement>(null);
 
   const own = listed.filter((p) => p.own);
   const others = listed.filter((p) => !p.own);
+  useModalFocus(viewerRef, { active: viewing !== null && isAvailable(viewing.photo, failed), onEscape: () => setViewing(null) });
   if (listed.length === 0) return null;
 
   const available = (p: ListedPhoto) => isAvailable(p.photo, failed);
@@ -82,10 +84,11 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
           type="button"
           title={photo.type ? `${photo.type} photo` : undefined}
           onClick={() => setViewing(entry)}
+          aria-label={`Enlarge photo ${entry.number}`}
           className="h-full w-full overflow-hidden rounded-md border border-slate-200 bg-slate-100 bg-cover bg-center"
           style={photo.lqip ? { backgroundImage: `url(${JSON.stringify(photo.lqip)})` } : undefined}
         >
-          <img src={address} alt={`photo ${entry.number}`} loading="lazy" decoding="async" onError={() => fail(address)} className="h-full w-full object-cover" />
+          <img src={address} alt="" loading="lazy" decoding="async" onError={() => fail(address)} className="h-full w-full object-cover" />
         </button>
         <button
           type="button"
@@ -148,13 +151,15 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
       ) : null}
       {viewed ? (
         <div
+          ref={viewerRef}
           role="dialog"
           aria-modal="true"
           aria-label="Photo viewer"
           className="fixed inset-0 z-50 flex flex-col items-center gap-2 bg-slate-950/90 p-3"
-          onClick={() => setViewing(null)}
         >
-          <div className="flex w-full max-w-3xl flex-wrap items-center gap-2 text-sm text-white" onClick={(e) => e.stopPropagation()}>
+          {/* A tap on the backdrop closes; keyboard users have Close and Escape. */}
+          <button type="button" tabIndex={-1} aria-hidden="true" data-backdrop onClick={() => setViewing(null)} className="absolute inset-0 cursor-default" />
+          <div className="relative flex w-full max-w-3xl flex-wrap items-center gap-2 text-sm text-white">
             <span className="flex-1">
               {group.indexOf(viewed) + 1}/{group.length}
               {viewed.photo.type ? ` · ${viewed.photo.type}` : ''}
@@ -174,19 +179,18 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
           </div>
           <img
             src={viewed.photo.url || viewed.photo.thumbUrl!}
-            alt={`photo ${viewed.number}`}
-            onClick={(e) => e.stopPropagation()}
+            alt={`${viewed.photo.type ? `${viewed.photo.type} scan` : 'Scan'} ${viewed.number}`}
             onError={() => {
               photoAddresses(viewed.photo).forEach(fail);
               setViewing(null);
             }}
-            className="min-h-0 max-w-full flex-1 object-contain"
+            className="relative min-h-0 max-w-full flex-1 object-contain"
           />
-          <div onClick={(e) => e.stopPropagation()} className="flex w-full justify-center">
+          <div className="relative flex w-full justify-center">
             <PhotoReadingsPanel photo={viewed.photo} jobId={jobId} />
           </div>
           {group.length > 1 ? (
-            <div className="flex gap-3" onClick={(e) => e.stopPropagation()}>
+            <div className="relative flex gap-3">
               <button type="button" onClick={() => setViewing(stepPhoto(group, viewed, -1))} className="rounded-md border border-white/60 px-3 py-1 text-sm text-white">
                 ‹ Prev
               </button>

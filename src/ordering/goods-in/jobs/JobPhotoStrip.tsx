@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { useModalFocus } from '@shared/ui';
 import type { JobPhoto } from './reviewTypes';
 
 /**
@@ -9,6 +10,7 @@ import type { JobPhoto } from './reviewTypes';
 export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null | undefined }) {
   const [failed, setFailed] = useState<ReadonlySet<JobPhoto>>(new Set());
   const [open, setOpen] = useState<JobPhoto | null>(null);
+  const viewerRef = useRef<HTMLDivElement>(null);
   const shown = useMemo(
     () => (photos ?? []).filter((p) => p.url && (p.mime ?? '').startsWith('image/') && !failed.has(p)),
     [photos, failed],
@@ -17,8 +19,9 @@ export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null |
     setFailed((f) => new Set(f).add(photo));
     setOpen((o) => (o === photo ? null : o));
   };
-  if (shown.length === 0) return null;
   const at = open ? shown.indexOf(open) : -1;
+  useModalFocus(viewerRef, { active: at >= 0, onEscape: () => setOpen(null) });
+  if (shown.length === 0) return null;
   const step = (by: number) => setOpen(shown[(at + by + shown.length) % shown.length]!);
 
   return (
@@ -30,17 +33,19 @@ export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null |
             key={photo.url}
             type="button"
             onClick={() => setOpen(photo)}
+            aria-label={`Enlarge photo ${i + 1}${photo.type === 'invoice' ? ' (invoice)' : ''}`}
             className="h-20 w-20 flex-none overflow-hidden rounded-lg border border-slate-200 bg-slate-100 bg-cover bg-center"
             style={photo.lqip ? { backgroundImage: `url(${JSON.stringify(photo.lqip)})` } : undefined}
           >
-            {photo.type === 'invoice' ? <span className="sr-only">invoice</span> : null}
-            <img src={photo.thumbUrl || photo.url!} alt={`photo ${i + 1}`} loading="lazy" className="h-full w-full object-cover" onError={() => fail(photo)} />
+            <img src={photo.thumbUrl || photo.url!} alt="" loading="lazy" className="h-full w-full object-cover" onError={() => fail(photo)} />
           </button>
         ))}
       </div>
       {open && at >= 0 ? (
-        <div className="fixed inset-0 z-50 flex flex-col bg-black/90" onClick={() => setOpen(null)} role="dialog" aria-modal="true" aria-label="Photo viewer">
-          <div className="flex items-center justify-between p-3 text-white" onClick={(e) => e.stopPropagation()}>
+        <div ref={viewerRef} className="fixed inset-0 z-50 flex flex-col bg-black/90" role="dialog" aria-modal="true" aria-label="Photo viewer">
+          {/* A tap on the backdrop closes; keyboard users have Close and Escape. */}
+          <button type="button" tabIndex={-1} aria-hidden="true" data-backdrop onClick={() => setOpen(null)} className="absolute inset-0 cursor-default" />
+          <div className="relative flex items-center justify-between p-3 text-white">
             <span>
               {at + 1} / {shown.length}
               {open.type ? ` · ${open.type}` : ''}
@@ -49,15 +54,20 @@ export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null |
               Close ✕
             </button>
           </div>
-          <div className="flex min-h-0 flex-1 items-center justify-center gap-2 p-2">
+          <div className="pointer-events-none relative flex min-h-0 flex-1 items-center justify-center gap-2 p-2">
             {shown.length > 1 ? (
-              <button type="button" onClick={(e) => (e.stopPropagation(), step(-1))} className="rounded bg-white/10 px-3 py-2 text-white">
+              <button type="button" onClick={() => step(-1)} className="pointer-events-auto rounded bg-white/10 px-3 py-2 text-white">
                 ‹ Prev
               </button>
             ) : null}
-            <img src={open.url!} alt={`photo ${at + 1}`} className="max-h-full min-w-0 max-w-full object-contain" onClick={(e) => e.stopPropagation()} onError={() => fail(open)} />
+            <img
+              src={open.url!}
+              alt={`${open.type ? `${open.type} scan` : 'Scan'} ${at + 1} of ${shown.length}`}
+              className="pointer-events-auto max-h-full min-w-0 max-w-full object-contain"
+              onError={() => fail(open)}
+            />
             {shown.length > 1 ? (
-              <button type="button" onClick={(e) => (e.stopPropagation(), step(1))} className="rounded bg-white/10 px-3 py-2 text-white">
+              <button type="button" onClick={() => step(1)} className="pointer-events-auto rounded bg-white/10 px-3 py-2 text-white">
                 Next ›
               </button>
             ) : null}

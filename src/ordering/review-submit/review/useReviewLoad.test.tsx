@@ -70,7 +70,8 @@ describe('useReviewLoad', () => {
   });
 
   it('loads again on retry, and a branch change replaces the lines', async () => {
-    const { result, rerender } = renderHook(({ branch }) => useReviewLoad(api, branch), { initialProps: { branch: BRANCH as string | null } });
+    const initialProps: { branch: string | null } = { branch: BRANCH };
+    const { result, rerender } = renderHook(({ branch }) => useReviewLoad(api, branch), { initialProps });
     await waitFor(() => expect(result.current.lines).toHaveLength(2));
     act(() => result.current.retry());
     await waitFor(() => expect(stand.calls.filter((c) => c === 'GET /api/basket')).toHaveLength(2));
