@@ -8,7 +8,7 @@ import { writeThroughAppClient, type ClientOutcome } from './support/appClient';
 import { expect, report } from './support/scenario';
 import { randomFor, scaled } from './support/seed';
 import { sessionWriteRoutes } from './support/writeRoutes';
-import { planWrites, routeKey, unsampled } from './support/writeSamples';
+import { planWrites, prepareSample, routeKey, unsampled } from './support/writeSamples';
 
 const ADMIN = 'admin@demo.verdane.test';
 const STAFF = 'branch@demo.verdane.test';
@@ -130,9 +130,20 @@ scenario('lost answers', async ({ page, local, request }) => {
   const unkeyed: string[] = [];
   const refusedAfterApplied: string[] = [];
   const unreached: string[] = [];
-  for (const { route, path, sample, user } of chosen) {
+  const unprepared: string[] = [];
+  for (const write of chosen) {
+    const { route, sample, user } = write;
     if (sender !== user) await openAppAs(user);
     const name = `${route.method} ${route.path}`;
+    // Writes that bring an entity into the state this one needs go first, answered as usual.
+    let prepared: { path: string; body: unknown };
+    try {
+      prepared = await prepareSample(write, (method, path, body) => writeThroughAppClient(page, method, path, body));
+    } catch (err) {
+      unprepared.push(`${name}: ${err instanceof Error ? err.message : 'setup failed'}`);
+      continue;
+    }
+    const { path } = prepared;
     const from = (await appliedWrites(request, local)).length;
     // Some calls first meet a CSRF refusal: the client's own repeat is the attempt whose answer is lost.
     const staleCsrfToken = random.next() < 0.2;
@@ -141,7 +152,7 @@ scenario('lost answers', async ({ page, local, request }) => {
     await local.rule({ method: route.method, path: pathname, commitThenDrop: true, times: 1, after: staleCsrfToken ? 1 : 0 });
     watched = { method: route.method, path: pathname };
     sentKeys = [];
-    const outcome: ClientOutcome = await writeThroughAppClient(page, route.method, path, sample.body, { staleCsrfToken, form: sample.form });
+    const outcome: ClientOutcome = await writeThroughAppClient(page, route.method, path, prepared.body, { staleCsrfToken, form: sample.form });
     watched = null;
     if ((await ruleCount(request, local)) > 0) unreached.push(name);
     await clearRules(request, local);
@@ -313,6 +324,7 @@ scenario('lost answers', async ({ page, local, request }) => {
   report(summary());
   expect(twice).toEqual([]);
   expect(missing, 'write routes without a sample').toEqual([]);
+  expect(unprepared, 'samples whose setup was refused').toEqual([]);
   expect(chosen.length - once, 'sampled writes not applied exactly once').toBe(0);
   expect(unkeyed).toEqual([]);
   expect(clientRepeats, 'calls whose first attempt met a CSRF refusal and were repeated by the client').toBeGreaterThan(0);

@@ -7,6 +7,8 @@ export interface ClientOutcome {
   /** The failure's status (0: no answer at all); null when the call succeeded. */
   status: number | null;
   message: string;
+  /** The answer's body, when the call succeeded. */
+  data?: unknown;
 }
 
 /**
@@ -50,11 +52,13 @@ export async function writeThroughAppClient(
             if (typeof value === 'string') data.append(name, value);
             else data.append(name, new Blob([value.text], { type: value.type }), value.file);
           }
-          await client.uploadFile(path, data);
-        } else if (verb === 'delete') await client.delete(path, body === undefined ? {} : { body: JSON.stringify(body) });
-        else if (verb === 'post' || verb === 'put' || verb === 'patch') await client[verb](path, body);
+          return { ok: true, status: null, message: '', data: await client.uploadFile(path, data) };
+        }
+        let answer: unknown;
+        if (verb === 'delete') answer = await client.delete(path, body === undefined ? {} : { body: JSON.stringify(body) });
+        else if (verb === 'post' || verb === 'put' || verb === 'patch') answer = await client[verb](path, body);
         else throw new Error(`no client call for ${method}`);
-        return { ok: true, status: null, message: '' };
+        return { ok: true, status: null, message: '', data: (answer as { data?: unknown } | undefined)?.data };
       } catch (err) {
         const status = (err as { status?: unknown }).status;
         return { ok: false, status: typeof status === 'number' ? status : -1, message: err instanceof Error ? err.message : String(err) };

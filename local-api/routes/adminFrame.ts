@@ -1,4 +1,4 @@
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { LocalEnv } from '../env';
 import type { DemoBranch } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
@@ -154,10 +154,16 @@ export function registerAdminFrame(api: Hono<LocalEnv>): void {
   const GROUPS = '/api/epos/admin/branch-groups';
 
   // The Accounts area is read-only: accountants choose groups but never change them.
-  api.on(['POST', 'PUT', 'DELETE'], [GROUPS, `${GROUPS}/*`], requireUser, async (c, next) => {
-    if (currentUser(c)?.user.role === 'accounts') return jsonError(c, 403, 'Accounts users cannot change branch groups.');
-    await next();
-  });
+  // A guard of every method, so the route list names only the writes that have a handler.
+  const accountsReadOnly: MiddlewareHandler<LocalEnv> = async (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const user = currentUser(c);
+    if (!user) return jsonError(c, 401, 'Not authenticated');
+    if (user.user.role === 'accounts') return jsonError(c, 403, 'Accounts users cannot change branch groups.');
+    return next();
+  };
+  api.use(GROUPS, accountsReadOnly);
+  api.use(`${GROUPS}/*`, accountsReadOnly);
 
   api.get(GROUPS, requireUser, (c) => {
     const state = c.get('state');

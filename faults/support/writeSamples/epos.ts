@@ -17,9 +17,6 @@ export const eposSamples: WriteSamples = {
   // Branch groups: group 1 (North) is the one deleted; group 2 (Town Centre Pricing) keeps its prices and type.
   [`POST ${GROUPS}`]: { body: { name: 'Sample Coast', description: 'Made by a sample write', branchIds: ['br-003'] } },
   // The guard's wildcard covers the list address itself, where a group is made.
-  [`POST ${GROUPS}/*`]: { path: GROUPS, body: { name: 'Sample Dales', description: '', branchIds: ['br-013'] } },
-  [`PUT ${GROUPS}/*`]: { path: `${GROUPS}/2`, body: { name: 'Town Centre Pricing', description: '', branchIds: ['br-001', 'br-006'] } },
-  [`DELETE ${GROUPS}/*`]: { path: `${GROUPS}/2/prices/10` },
   [`PUT ${GROUPS}/:id`]: { path: `${GROUPS}/2`, body: { name: 'Town Centre Pricing', description: 'Harrogate and Ilkley', branchIds: ['br-001', 'br-006'] } },
   [`DELETE ${GROUPS}/:id`]: { path: `${GROUPS}/1` },
   [`DELETE ${GROUPS}/:group/prices/:id`]: { path: `${GROUPS}/2/prices/11` },

@@ -3,10 +3,10 @@ import type { WriteRoute } from '../writeRoutes';
 import { adminSamples } from './admin';
 import { branchSamples } from './branch';
 import { eposSamples } from './epos';
-import type { WriteSample } from './types';
+import type { SetupWrite, WriteSample } from './types';
 import { warehouseSamples } from './warehouse';
 
-export type { SampleFile, WriteSample } from './types';
+export type { SampleFile, SetupWrite, WriteSample } from './types';
 
 export const ADMIN_USER = 'admin@demo.verdane.test';
 
@@ -46,4 +46,52 @@ export function planWrites(routes: readonly WriteRoute[], random: Random): Plann
     }
     return group;
   });
+}
+
+/** A write as sent: its answer's status and parsed body. */
+export type SendWrite = (method: string, path: string, body: unknown) => Promise<{ ok: boolean; status: number | null; data?: unknown }>;
+
+const PLACEHOLDER = /\{(\w+)\}/g;
+
+function fill<T>(value: T, kept: ReadonlyMap<string, string>): T {
+  const text = (s: string) =>
+    s.replace(PLACEHOLDER, (whole, name: string) => {
+      const got = kept.get(name);
+      if (got === undefined) throw new Error(`no value kept for ${whole}`);
+      return got;
+    });
+  if (typeof value === 'string') return text(value) as T;
+  if (Array.isArray(value)) return value.map((v: unknown) => fill(v, kept)) as T;
+  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fill(v, kept)])) as T;
+  return value;
+}
+
+function at(data: unknown, dotted: string): string | undefined {
+  let here: unknown = data;
+  for (const step of dotted.split('.')) {
+    if (here === null || typeof here !== 'object') return undefined;
+    here = (here as Record<string, unknown>)[step];
+  }
+  return typeof here === 'string' || typeof here === 'number' ? String(here) : undefined;
+}
+
+/**
+ * Sends a sample's setup writes in order and gives the sample's own path and body with the
+ * values they kept filled in.
+ * @throws when a setup write is refused or its answer lacks a value to keep.
+ */
+export async function prepareSample(write: PlannedWrite, send: SendWrite): Promise<{ path: string; body: unknown }> {
+  if (!write.sample.setup) return { path: write.path, body: write.sample.body };
+  const kept = new Map<string, string>();
+  for (const step of write.sample.setup ?? ([] as readonly SetupWrite[])) {
+    const path = fill(step.path, kept);
+    const answer = await send(step.method, path, fill(step.body, kept));
+    if (!answer.ok) throw new Error(`setup ${step.method} ${path} answered ${String(answer.status)}`);
+    for (const [name, dotted] of Object.entries(step.keep ?? {})) {
+      const value = at(answer.data, dotted);
+      if (value === undefined) throw new Error(`setup ${step.method} ${path} answered without ${dotted}`);
+      kept.set(name, value);
+    }
+  }
+  return { path: fill(write.path, kept), body: fill(write.sample.body, kept) };
 }

@@ -6,6 +6,19 @@ export interface SampleFile {
 }
 
 /**
+ * A write sent (and answered with success) before the sample, to bring an entity into the
+ * state the sample needs: an open session, a batch under way. It is not among the writes
+ * the run checks. `keep` names values of its answer (dotted paths into the JSON) that
+ * later setup writes and the sample use as `{name}` in their path or body.
+ */
+export interface SetupWrite {
+  method: string;
+  path: string;
+  body?: unknown;
+  keep?: Readonly<Record<string, string>>;
+}
+
+/**
  * One write the stand-in applies and answers with success, from its seeded state:
  * the concrete address (real seeded ids), the body, and who sends it.
  */
@@ -18,6 +31,8 @@ export interface WriteSample {
   form?: Readonly<Record<string, string | SampleFile>>;
   /** The demo user who makes this write, when the administrator may not. */
   as?: string;
+  /** Writes of the same sender that come first, in order. */
+  setup?: readonly SetupWrite[];
 }
 
 /** Samples by route, keyed `METHOD /pattern` exactly as `/__local/routes` lists it. */

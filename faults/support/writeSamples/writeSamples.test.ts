@@ -4,7 +4,7 @@ import { createLocalApi } from '../../../local-api/app';
 import { testBrowser } from '../../../local-api/testBrowser';
 import { randomFor } from '../seed';
 import type { WriteRoute } from '../writeRoutes';
-import { planWrites, routeKey, unsampled, type WriteSample } from './index';
+import { planWrites, prepareSample, routeKey, unsampled, type WriteSample } from './index';
 
 type Browser = ReturnType<typeof testBrowser>;
 
@@ -45,12 +45,26 @@ async function refusedIn(seed: string): Promise<string[]> {
       await b.signIn(write.user);
       browsers.set(write.user, b);
     }
-    n += 1;
-    const res = await b.call(write.route.method, write.path, formOf(write.sample) ?? write.sample.body, { 'Idempotency-Key': `sample-${String(n)}` });
-    if (res.status < 200 || res.status >= 300) {
-      const text = (await res.text()).slice(0, 160);
-      refused.push(`${routeKey(write.route)} (${write.path}) → ${String(res.status)} ${text}`);
+    const sender = b;
+    const send = async (method: string, path: string, body: unknown, key: string) => {
+      const res = await sender.call(method, path, body, { 'Idempotency-Key': key });
+      const text = await res.text();
+      return { res, text };
+    };
+    let prepared: { path: string; body: unknown };
+    try {
+      prepared = await prepareSample(write, async (method, path, body) => {
+        n += 1;
+        const { res, text } = await send(method, path, body, `setup-${String(n)}`);
+        return { ok: res.ok, status: res.status, data: text === '' ? null : (JSON.parse(text) as unknown) };
+      });
+    } catch (err) {
+      refused.push(`${routeKey(write.route)}: ${err instanceof Error ? err.message : 'setup failed'}`);
+      continue;
     }
+    n += 1;
+    const { res, text } = await send(write.route.method, prepared.path, formOf(write.sample) ?? prepared.body, `sample-${String(n)}`);
+    if (res.status < 200 || res.status >= 300) refused.push(`${routeKey(write.route)} (${prepared.path}) → ${String(res.status)} ${text.slice(0, 160)}`);
     // A write that ends the session: the next writes of this sender go out under a fresh one.
     if ((await b.call('GET', '/api/auth/me')).status === 401) browsers.delete(write.user);
   }
@@ -63,6 +77,10 @@ describe('the lost-answers write samples', () => {
     expect(unsampled(routes).map(routeKey)).toEqual([]);
     const plan = planWrites(routes, randomFor('lost answers'));
     expect(plan.filter((w) => /\/:|\*/.test(w.path)).map((w) => w.path)).toEqual([]);
+    // A setup write is never one of the run's own routes under the same sender's sample: its
+    // applied write would be counted with the sample's.
+    const same = plan.filter((w) => (w.sample.setup ?? []).some((s) => s.method === w.route.method && s.path.split('?')[0] === w.path.split('?')[0]));
+    expect(same.map((w) => routeKey(w.route))).toEqual([]);
   });
 
   it.each(['0', '1', '7'])('are each applied with success, in the order seed %s gives', async (seed) => {
