@@ -15,6 +15,15 @@ const WEBP: SampleFile = { file: 'order.webp', type: 'image/webp', text: 'RIFF\u
 const USAGE_CSV: SampleFile = { file: 'kna-dispensed.csv', type: 'text/csv', text: 'date,pip_code,packs,account\n2026-11-02,1234567,3,KNA03\n2026-11-03,2345678,2,KNA03\n' };
 const PHOENIX = { exchangeId: '40512', customerId: 'C-1001', sharedSecret: 'phx-sample-secret', pharmacyGuid: 'a1b2c3d4-0000-4000-8000-000000000001', isTestMode: true };
 const AAH = { username: 'ostery.ilk', realm: 'OSTERY', password: 'aah-sample-pass', terminalType: 'PHARM', accountNumber: 'ILK0600000001' };
+/** A line put in the sender's basket, kept as `{line}`: the basket's first line, which exists whatever came before. */
+const ADD_LINE = {
+  method: 'POST',
+  path: '/api/basket/items',
+  body: { items: [{ pip_code: '1001245', generic_name: 'Omeprazole 20mg capsules', quantity: 1, source: 'manual', wholesaler_id: 'aah', unit_price: 1.12 }] },
+  keep: { line: 'items.0.id' },
+};
+/** A draft saved from the basket the line above fills, kept as `{draft}`. */
+const SAVE_DRAFT = { method: 'POST', path: '/api/order-drafts', body: { name: 'Friday top-up' }, keep: { draft: 'id' } };
 const order = (ref: string) => ({
   branchId: 'br-003',
   customerOrderRef: ref,
@@ -53,9 +62,21 @@ export const branchSamples: WriteSamples = {
   // The second and third seeded fast lines of Northallerton and Selby.
   'PUT /api/branch-config/fast-lines/:branchId/:pip': { path: '/api/branch-config/fast-lines/br-009/1089190', body: { weekly_target: 30 } },
   'DELETE /api/branch-config/fast-lines/:branchId/:pip': { path: '/api/branch-config/fast-lines/br-010/1099910' },
+  'PUT /api/basket/items/:id': { path: '/api/basket/items/{line}', setup: [ADD_LINE], body: { quantity: 3, notes: 'Two on the shelf' } },
+  'PATCH /api/basket/items/:id/swap-pack': { path: '/api/basket/items/{line}/swap-pack', setup: [ADD_LINE], body: { pip_code: '1001252', generic_name: 'Omeprazole 20mg capsules 56', quantity: 1, pack_size: 56 } },
+  // Ripon's basket, which nothing else fills: the first line is the one just added.
+  'DELETE /api/basket/items/:id': { as: BRANCH_STAFF, path: '/api/basket/items/{line}', setup: [ADD_LINE] },
+  'POST /api/order-drafts': { setup: [ADD_LINE], body: { name: 'Monday top-up' } },
+  'POST /api/order-drafts/:id/restore': { path: '/api/order-drafts/{draft}/restore', setup: [ADD_LINE, SAVE_DRAFT], body: { mode: 'replace' } },
+  'DELETE /api/order-drafts/:id': { path: '/api/order-drafts/{draft}', setup: [ADD_LINE, SAVE_DRAFT] },
   'POST /api/basket/items': { body: { items: [{ pip_code: '1001237', generic_name: 'Amlodipine 5mg tablets', quantity: 2, source: 'manual', wholesaler_id: 'aah', unit_price: 0.89 }] } },
 
   [`POST ${STOCK_COUNT}/sessions`]: { body: { branchId: 'br-003', area: 'Fridge' } },
+  [`POST ${STOCK_COUNT}/sessions/:id/items`]: {
+    path: `${STOCK_COUNT}/sessions/{session}/items`,
+    setup: [{ method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: 'br-003', area: 'Dispensary shelves' }, keep: { session: 'session.id' } }],
+    body: { items: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', countedQty: 6 }] },
+  },
   [`PATCH ${STOCK_COUNT}/sessions/:id/complete`]: { path: `${STOCK_COUNT}/sessions/scs-br-005-1/complete` },
   'PUT /api/branch-config/stock-policy/:branchId/:pip': { path: '/api/branch-config/stock-policy/br-003/1001237', body: { policy: 'order_to_furnish' } },
   'DELETE /api/branch-config/stock-policy/:branchId/:pip': { path: '/api/branch-config/stock-policy/br-004/1001245' },
@@ -82,6 +103,11 @@ export const branchSamples: WriteSamples = {
   'POST /api/wholesaler-orders/oos-lines/dismiss-batch': { body: { branchId: 'br-003', ids: ['oos-none'], reason: 'Sourced elsewhere' } },
 
   'POST /api/cascade/favorites': { body: { vpid: '40000000028', vmp_name: 'Amlodipine 5mg tablets', pack_size: '28' } },
+  // A favourite of its own: the one added above stays.
+  'DELETE /api/cascade/favorites': {
+    setup: [{ method: 'POST', path: '/api/cascade/favorites', body: { vpid: '40000000045', vmp_name: 'Omeprazole 20mg capsules', pack_size: '28' } }],
+    body: { vpid: '40000000045', pack_size: '28' },
+  },
   'POST /api/cascade/stock-probe': { body: { pip_codes: ['1001237'] } },
   'POST /api/last-ordered': { body: { pips: ['1001237'] } },
   'POST /api/ai-learning/manual-order-reason': { body: { reason_code: 'emergency', quantity: 1, pip_code: '1001237' } },
