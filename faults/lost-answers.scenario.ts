@@ -131,6 +131,7 @@ scenario('lost answers', async ({ page, local, request }) => {
   const refusedAfterApplied: string[] = [];
   const unreached: string[] = [];
   const unprepared: string[] = [];
+  const unapplied: string[] = [];
   for (const write of chosen) {
     const { route, sample, user } = write;
     if (sender !== user) await openAppAs(user);
@@ -138,7 +139,11 @@ scenario('lost answers', async ({ page, local, request }) => {
     // Writes that bring an entity into the state this one needs go first, answered as usual.
     let prepared: { path: string; body: unknown };
     try {
-      prepared = await prepareSample(write, (method, path, body) => writeThroughAppClient(page, method, path, body));
+      prepared = await prepareSample(write, async (step) => {
+        if (!step.control) return writeThroughAppClient(page, step.method, step.path, step.body, { form: step.form });
+        const res = await request.fetch(`${local.apiUrl}${step.path}`, { method: step.method, data: step.body });
+        return { ok: res.ok(), status: res.status(), data: (await res.json().catch(() => null)) as unknown };
+      });
     } catch (err) {
       unprepared.push(`${name}: ${err instanceof Error ? err.message : 'setup failed'}`);
       continue;
@@ -159,6 +164,7 @@ scenario('lost answers', async ({ page, local, request }) => {
     if (staleCsrfToken && sentKeys.length > 1) clientRepeats += 1;
     const applied = await appliedSince(request, local, from, route.method, pathname);
     if (applied.length === 1) once += 1;
+    if (applied.length === 0) unapplied.push(`${name} → ${outcome.ok ? 'success, but nothing applied' : `${String(outcome.status)} ${outcome.message}`}`);
     if (applied.length > 1) twice.push(`${name} ×${String(applied.length)}`);
     // One key for the call: on each attempt the page sent and on what the stand-in applied.
     const keys = [...sentKeys, ...applied.map((w) => w.key ?? undefined)];
@@ -323,13 +329,13 @@ scenario('lost answers', async ({ page, local, request }) => {
   const unsaid = screens.filter((s) => !said(s));
   report(summary());
   expect(twice).toEqual([]);
-  expect(missing, 'write routes without a sample').toEqual([]);
-  expect(unprepared, 'samples whose setup was refused').toEqual([]);
-  expect(chosen.length - once, 'sampled writes not applied exactly once').toBe(0);
   expect(unkeyed).toEqual([]);
   expect(clientRepeats, 'calls whose first attempt met a CSRF refusal and were repeated by the client').toBeGreaterThan(0);
   expect(refusedAfterApplied).toEqual([]);
   expect(unreached).toEqual([]);
   expect(unsaid).toEqual([]);
   expect(screens).toHaveLength(5);
+  expect(unprepared, 'samples whose setup was refused').toEqual([]);
+  expect(unapplied, 'sampled writes the stand-in did not apply').toEqual([]);
+  expect(missing, 'write routes without a sample').toEqual([]);
 });

@@ -48,8 +48,14 @@ export function planWrites(routes: readonly WriteRoute[], random: Random): Plann
   });
 }
 
-/** A write as sent: its answer's status and parsed body. */
-export type SendWrite = (method: string, path: string, body: unknown) => Promise<{ ok: boolean; status: number | null; data?: unknown }>;
+/** One setup write as sent (kept values filled in): its answer's status and parsed body. */
+export type SendWrite = (write: {
+  method: string;
+  path: string;
+  body: unknown;
+  form?: SetupWrite['form'];
+  control: boolean;
+}) => Promise<{ ok: boolean; status: number | null; data?: unknown }>;
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 
@@ -85,7 +91,7 @@ export async function prepareSample(write: PlannedWrite, send: SendWrite): Promi
   const kept = new Map<string, string>();
   for (const step of write.sample.setup ?? ([] as readonly SetupWrite[])) {
     const path = fill(step.path, kept);
-    const answer = await send(step.method, path, fill(step.body, kept));
+    const answer = await send({ method: step.method, path, body: fill(step.body, kept), form: step.form, control: step.control === true });
     if (!answer.ok) throw new Error(`setup ${step.method} ${path} answered ${String(answer.status)}`);
     for (const [name, dotted] of Object.entries(step.keep ?? {})) {
       const value = at(answer.data, dotted);

@@ -13,8 +13,16 @@ export interface SampleFile {
  */
 export interface SetupWrite {
   method: string;
+  /** Under `/api/`, or under `/__local/` for a test control (with `control`). */
   path: string;
   body?: unknown;
+  /** A multipart form instead of a body. */
+  form?: Readonly<Record<string, string | SampleFile>>;
+  /**
+   * A test control of the stand-in rather than a write of the application: for a state no
+   * write reaches at once (a job the stand-in moves on by itself in time).
+   */
+  control?: boolean;
   keep?: Readonly<Record<string, string>>;
 }
 

@@ -8,7 +8,17 @@ import { planWrites, prepareSample, routeKey, unsampled, type WriteSample } from
 
 type Browser = ReturnType<typeof testBrowser>;
 
-function formOf(sample: WriteSample): FormData | undefined {
+/** A test control of the stand-in, as the run sends it. */
+async function control(local: ReturnType<typeof createLocalApi>, method: string, path: string, body: unknown) {
+  const res = await local.app.request(path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { res, text: await res.text() };
+}
+
+function formOf(sample: Pick<WriteSample, 'form'>): FormData | undefined {
   if (!sample.form) return undefined;
   const form = new FormData();
   for (const [name, value] of Object.entries(sample.form)) {
@@ -53,9 +63,11 @@ async function refusedIn(seed: string): Promise<string[]> {
     };
     let prepared: { path: string; body: unknown };
     try {
-      prepared = await prepareSample(write, async (method, path, body) => {
+      prepared = await prepareSample(write, async (step) => {
         n += 1;
-        const { res, text } = await send(method, path, body, `setup-${String(n)}`);
+        const { res, text } = step.control
+          ? await control(local, step.method, step.path, step.body)
+          : await send(step.method, step.path, formOf(step) ?? step.body, `setup-${String(n)}`);
         return { ok: res.ok, status: res.status, data: text === '' ? null : (JSON.parse(text) as unknown) };
       });
     } catch (err) {
