@@ -149,6 +149,34 @@ describe('the walk through a pick list', () => {
   });
 });
 
+describe('generating a pick list for one order', () => {
+  it('makes a received order into its pending pick list once, and refuses other depots’ or unknown orders', async () => {
+    const b = await depotUser();
+    const made = await b.json<{ order: { id: string } }>('POST', '/api/warehouse/customer-orders', {
+      branchId: 'br-001',
+      customerName: 'Walk-in customer',
+      items: [
+        { amppid: '39012201', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 0.35 },
+        { amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 1, unitPrice: 1.49 },
+      ],
+    });
+    const orderId = made.body.order.id;
+    expect((await b.call('POST', `${BASE}/generate`, { branchId: 'br-008', orderId })).status).toBe(404);
+    expect((await b.call('POST', `${BASE}/generate`, { branchId: 'br-001', orderId: 'br-001-co-9999' })).status).toBe(404);
+
+    const built = await b.json<{ pickList: Row & { order_id: string } }>('POST', `${BASE}/generate`, { branchId: 'br-001', orderId });
+    expect(built.status).toBe(200);
+    expect(built.body.pickList).toMatchObject({ status: 'pending', order_id: orderId, total_lines: 2, picked_lines: 0 });
+    const detail = await b.json<Detail>('GET', `${BASE}/${built.body.pickList.id}`);
+    expect(detail.body.items.map((i) => [i.status, i.expected_qty])).toEqual([['pending', 2], ['pending', 1]]);
+    const order = await b.json<{ order: { status: string } }>('GET', `/api/warehouse/customer-orders/${orderId}`);
+    expect(order.body.order.status).toBe('processing');
+
+    const again = await b.json<{ pickListId: string }>('POST', `${BASE}/generate`, { branchId: 'br-001', orderId });
+    expect([again.status, again.body.pickListId]).toEqual([409, built.body.pickList.id]);
+  });
+});
+
 describe('Idempotency-Key on picks', () => {
   const pick = (line: number) => `${BASE}/pl-1/items/it-${line}/pick`;
 

@@ -6,6 +6,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { controlledDrugRefusal, demoWalkLists, fefoWarningFor, openPickLine, packCodeMatches, pickDecisions, pickingWalkControls, type PickDecisions } from './pickingWalk';
+import { canManageOrders, findOrder, processIntoPickList, refuseManage } from './customerOrders';
 import { recordPickListInvoice } from './invoices';
 import { depotLocations } from './warehouseSearch';
 import { permissionCodesFor, worksAtDepot } from './warehouseCore';
@@ -578,7 +579,11 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     const existing = slice(c).lists.find((l) => l.branch_id === body.branchId && l.order_id === body.orderId);
     if (existing) return jsonError(c, 409, 'A pick list already exists for this order', { pickListId: existing.id });
-    return jsonError(c, 404, 'Order not found');
+    const order = isText(body.orderId) ? findOrder(c, body.orderId) : undefined;
+    if (!order || order.depot_id !== body.branchId) return jsonError(c, 404, 'Order not found');
+    if (!canManageOrders(c)) return refuseManage(c);
+    if (order.status !== 'received') return jsonError(c, 409, `A ${order.status} order cannot be processed`);
+    return c.json({ success: true, pickList: listView(processIntoPickList(c.get('state'), order)) });
   });
 
   api.post(`${base}/batch-generate`, requireUser, async (c) => {

@@ -1,4 +1,4 @@
-import type { SampleFile, WriteSamples } from './types';
+import type { SampleFile, SetupWrite, WriteSamples } from './types';
 
 /** The two seeded depots, Harrogate and Thirsk. */
 const HAR = 'br-001';
@@ -17,6 +17,35 @@ const photo = (file: string): SampleFile => ({ file, type: 'image/jpeg', text: '
 
 /** A pick-list line: lists pl-1 (Harrogate) and pl-13 (Thirsk) are in progress with open lines. */
 const line = (list: string, item: string, action: string) => `${W}/pick-lists/${list}/items/${item}/${action}`;
+
+/** A fresh received order of the depot (for no site), its id kept when asked. */
+const newOrder = (branchId: string, keep?: Record<string, string>): SetupWrite => ({
+  method: 'POST',
+  path: `${W}/customer-orders`,
+  body: { branchId, customerName: 'Walk-in customer', items: [{ amppid: '39012201', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 0.35 }] },
+  keep,
+});
+
+/** A batch of two fresh Harrogate orders, kept as `{batch}`; started when asked. */
+const batchOf = (started: boolean): SetupWrite[] => [
+  newOrder(HAR, { a: 'order.id' }),
+  newOrder(HAR, { b: 'order.id' }),
+  { method: 'POST', path: `${W}/pick-lists/batch-generate`, body: { branchId: HAR, orderIds: ['{a}', '{b}'] }, keep: { batch: 'batchId' } },
+  ...(started ? [{ method: 'POST', path: `${W}/pick-lists/batch/{batch}/start`, body: {} }] : []),
+];
+const batch = (action: string) => `${W}/pick-lists/batch/{batch}/${action}`;
+
+/** A fresh blind goods-in session at Harrogate, kept as `{session}`. */
+const SESSION: SetupWrite[] = [
+  { method: 'POST', path: `${W}/goods-in/sessions/start`, body: { branchId: HAR, deliveryRef: 'DEL-SAMPLE-2', supplier: 'aah' }, keep: { session: 'session.id' } },
+];
+const session = (action: string) => `${W}/goods-in/sessions/{session}/${action}`;
+
+/** A fresh cycle count at Harrogate, kept as `{count}`: its ten lines are `{count}-l001` to `{count}-l010`. */
+const COUNT: SetupWrite = { method: 'POST', path: `${W}/counts`, body: { branchId: HAR, countType: 'cycle' }, keep: { count: 'count.id' } };
+const countLine = (n: number) => `${W}/counts/{count}/items/{count}-l${String(n).padStart(3, '0')}`;
+
+const TRANSFER = { branchId: HAR, fromBranchId: HAR, toBranchId: THI, transferDate: '2026-12-30', items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', sentQty: 1, costPrice: 1.21 }] };
 
 export const warehouseSamples: WriteSamples = {
   // Depots and sites: Harrogate is already a depot and Tadcaster a site, so marking them so changes nothing.
@@ -41,8 +70,18 @@ export const warehouseSamples: WriteSamples = {
   'PATCH /api/warehouse/customer-orders/:id/status': { path: `${W}/customer-orders/${THI}-co-4/status`, body: { status: 'verified' } },
   'DELETE /api/warehouse/customer-orders/:id': { path: `${W}/customer-orders/${HAR}-co-10` },
   'POST /api/warehouse/pick-lists/batch-generate': { body: { branchId: HAR, orderIds: [`${HAR}-co-1`, `${HAR}-co-7`] } },
-  // Releases Thirsk's only received order (the orders above are all Harrogate's).
-  'POST /api/warehouse/waves/release-now': { body: { branchId: THI } },
+  // Thirsk: the orders above are all Harrogate's. Its own fresh order, so the release is never empty
+  // whichever wave sample went first.
+  'POST /api/warehouse/waves/release-now': { body: { branchId: THI }, setup: [newOrder(THI)] },
+  // The wave's one box is for Thirsk itself (the order names no site).
+  'POST /api/warehouse/waves/:id/boxes': {
+    path: `${W}/waves/{wave}/boxes`,
+    body: { branchId: THI, customerId: THI },
+    setup: [newOrder(THI), { method: 'POST', path: `${W}/waves/release-now`, body: { branchId: THI }, keep: { wave: 'waveId' } }],
+  },
+  'POST /api/warehouse/pick-lists/batch/:id/start': { path: batch('start'), body: { pickerId: null }, setup: batchOf(false) },
+  'POST /api/warehouse/pick-lists/batch/:id/bypass-product-scan': { path: batch('bypass-product-scan'), body: { reason: 'Label damaged' }, setup: batchOf(false) },
+  'POST /api/warehouse/pick-lists/batch/:id/complete': { path: batch('complete'), setup: batchOf(true) },
   'PUT /api/warehouse/waves/config': { body: { branchId: HAR, enabled: true, cutoffs: ['10:00', '14:00'] } },
 
   // Alerts and reorder rules.
@@ -57,6 +96,23 @@ export const warehouseSamples: WriteSamples = {
 
   // Pick lists: pl-3 is rebuilt under new ids, so nothing else names it or its lines; it-43 is a line of invoiced pl-10.
   'POST /api/warehouse/pick-lists/regenerate': { body: { branchId: HAR, orderId: 'co-3' } },
+  'POST /api/warehouse/pick-lists/generate': { body: { branchId: HAR, orderId: '{order}' }, setup: [newOrder(HAR, { order: 'order.id' })] },
+  'POST /api/warehouse/pick-lists/multi-box/start': {
+    body: { branchId: HAR, toteBarcode: 'TOTE-MB1' },
+    setup: [
+      newOrder(HAR, { order: 'order.id' }),
+      { method: 'POST', path: `${W}/customer-orders/process`, body: { branchId: HAR, orderIds: ['{order}'] }, keep: { list: 'pickLists.0.pickListId' } },
+      { method: 'POST', path: `${W}/pick-lists/{list}/assign-tote`, body: { toteBarcode: 'TOTE-MB1' } },
+    ],
+  },
+  // The one-line list nothing else touches, started and its line skipped.
+  'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/complete': {
+    path: `${W}/pick-lists/pl-demo-single/complete`,
+    setup: [
+      { method: 'POST', path: `${W}/pick-lists/pl-demo-single/start` },
+      { method: 'POST', path: line('pl-demo-single', 'it-single-1', 'skip'), body: { reason: 'Not in location' } },
+    ],
+  },
   'POST /api/warehouse/pick-lists/multi-box/allocate': { body: { itemId: 'it-43', toteBarcode: 'TOTE-S1', quantity: 1 } },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/assign': { path: `${W}/pick-lists/pl-2/assign`, body: { pickerId: 'pk-1', pickerName: 'Sam Patel' } },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/start': { path: `${W}/pick-lists/pl-4/start` },
@@ -107,6 +163,32 @@ export const warehouseSamples: WriteSamples = {
 
   // Receiving and put-away.
   'POST /api/warehouse/goods-in/sessions/start': { body: { branchId: HAR, deliveryRef: 'DEL-SAMPLE-1', supplier: 'aah' } },
+  'POST /api/warehouse/goods-in/sessions/:id/scan': { path: session('scan'), body: { barcode: '5012345000042' }, setup: SESSION },
+  'POST /api/warehouse/goods-in/sessions/:id/scan-barcode-photo': { path: session('scan-barcode-photo'), form: { photo: photo('pack.jpg') }, setup: SESSION },
+  'POST /api/warehouse/goods-in/sessions/:id/receive-from-photo': { path: session('receive-from-photo'), form: { photos: photo('delivery.jpg') }, setup: SESSION },
+  'POST /api/warehouse/goods-in/sessions/:id/name-link': {
+    path: session('name-link'),
+    body: { branchId: HAR, photoName: 'PARACETAMOL 500MG TABLETS', amppid: '41217211000001' },
+    setup: SESSION,
+  },
+  'POST /api/warehouse/goods-in/sessions/:id/checks': {
+    path: session('checks'),
+    body: { amppid: '41217211000001', batchNumber: 'LOT1234', expiryDate: '2028-06-30', receivedQty: 12, costPrice: 0.5 },
+    setup: SESSION,
+  },
+  'POST /api/warehouse/goods-in/sessions/:id/suggest-location': {
+    path: session('suggest-location'),
+    body: { branchId: HAR, amppid: '41217211000001', storageZone: 'ambient', quantity: 12 },
+    setup: SESSION,
+  },
+  'POST /api/warehouse/goods-in/sessions/:id/verify': {
+    path: session('verify'),
+    body: { clientRef: 'gi-sample-1', amppid: '41217211000001', productName: 'Paracetamol 500mg tablets', receivedQty: 12, batchNumber: 'LOT1234', expiryDate: '2028-06-30', costPrice: 0.5, locationAssigned: 'A-03-01' },
+    setup: SESSION,
+  },
+  'POST /api/warehouse/goods-in/sessions/:id/complete': { path: session('complete'), setup: SESSION },
+  'POST /api/warehouse/goods-in/sessions/:id/pause': { path: session('pause'), setup: SESSION },
+  'POST /api/warehouse/goods-in/sessions/:id/cancel': { path: session('cancel'), setup: SESSION },
   'POST /api/warehouse/goods-in/extract-box-details': { form: { photo: photo('box.jpg') } },
   'POST /api/warehouse/putaway/resolve-product': { body: { branchId: HAR, code: '5012345000042' } },
   'POST /api/warehouse/putaway': { body: { branchId: HAR, amppid: '12509771000001', quantity: 1, locationCode: 'A-01-01' } },
@@ -143,14 +225,21 @@ export const warehouseSamples: WriteSamples = {
   'PATCH /api/warehouse/replenishment/tasks/:id/complete': { path: `${W}/replenishment/tasks/rt-${HAR}-4/complete` },
 
   // Transfers: 0005 is the only draft, 0004 shipped to Harrogate.
-  'POST /api/warehouse/transfers': {
-    body: { branchId: HAR, fromBranchId: HAR, toBranchId: THI, transferDate: '2026-12-30', items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', sentQty: 1, costPrice: 1.21 }] },
+  'POST /api/warehouse/transfers': { body: TRANSFER },
+  'PATCH /api/warehouse/transfers/:id/cancel': {
+    path: `${W}/transfers/{transfer}/cancel`,
+    setup: [{ method: 'POST', path: `${W}/transfers`, body: TRANSFER, keep: { transfer: 'transfer.id' } }],
   },
   'PATCH /api/warehouse/transfers/:id/ship': { path: `${W}/transfers/tr-0005-${HAR}-${THI}/ship` },
   'PATCH /api/warehouse/transfers/:id/receive': { path: `${W}/transfers/tr-0004-${THI}-${HAR}/receive`, body: { items: [{ itemId: 'ti-4-1', receivedQty: 10 }] } },
 
   // Stock counts: SC-0002 is completed and not yet applied.
   'POST /api/warehouse/counts': { body: { branchId: HAR, countType: 'zone', zoneFilter: 'cd' } },
+  'PATCH /api/warehouse/counts/:id/items/:itemId': { path: countLine(1), body: { countedQty: 5, notes: 'Two packs behind the shelf edge' }, setup: [COUNT] },
+  'PATCH /api/warehouse/counts/:id/complete': {
+    path: `${W}/counts/{count}/complete`,
+    setup: [COUNT, ...Array.from({ length: 10 }, (_, i): SetupWrite => ({ method: 'PATCH', path: countLine(i + 1), body: { countedQty: 10 } }))],
+  },
   'POST /api/warehouse/counts/:id/apply': { path: `${W}/counts/sc-${HAR}-0002/apply` },
 
   // Depot settings.
