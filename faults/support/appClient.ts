@@ -29,6 +29,7 @@ export async function writeThroughAppClient(
   return page.evaluate(
     async ({ method, path, body, staleCsrfToken, form }) => {
       type Client = Record<'post' | 'put' | 'patch', (path: string, body?: unknown) => Promise<unknown>> & {
+        get(path: string): Promise<unknown>;
         delete(path: string, options?: { body?: string }): Promise<unknown>;
         uploadFile(path: string, form: FormData): Promise<unknown>;
         ensureCsrfToken(): Promise<unknown>;
@@ -55,7 +56,8 @@ export async function writeThroughAppClient(
           return { ok: true, status: null, message: '', data: await client.uploadFile(path, data) };
         }
         let answer: unknown;
-        if (verb === 'delete') answer = await client.delete(path, body === undefined ? {} : { body: JSON.stringify(body) });
+        if (verb === 'get') answer = await client.get(path);
+        else if (verb === 'delete') answer = await client.delete(path, body === undefined ? {} : { body: JSON.stringify(body) });
         else if (verb === 'post' || verb === 'put' || verb === 'patch') answer = await client[verb](path, body);
         else throw new Error(`no client call for ${method}`);
         return { ok: true, status: null, message: '', data: (answer as { data?: unknown } | undefined)?.data };

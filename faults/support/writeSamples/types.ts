@@ -12,6 +12,7 @@ export interface SampleFile {
  * later setup writes and the sample use as `{name}` in their path or body.
  */
 export interface SetupWrite {
+  /** Mostly a write; GET where an id the sample needs is only read back. */
   method: string;
   /** Under `/api/`, or under `/__local/` for a test control (with `control`). */
   path: string;
