@@ -1,4 +1,4 @@
-import type { SampleFile, WriteSamples } from './types';
+import type { SampleFile, SetupWrite, WriteSamples } from './types';
 
 const BRANCH_STAFF = 'branch@demo.verdane.test';
 /** The admin's Harrogate queue (br-001) holds these seeded goods-in boxes, scans, pages and orders. */
@@ -24,6 +24,15 @@ const ADD_LINE = {
 };
 /** A draft saved from the basket the line above fills, kept as `{draft}`. */
 const SAVE_DRAFT = { method: 'POST', path: '/api/order-drafts', body: { name: 'Friday top-up' }, keep: { draft: 'id' } };
+/**
+ * A fresh deferred goods-in job of the sender's branch, kept as `{job}`: it waits for more photos,
+ * so nothing moves it on by itself. With a status, the stand-in's control puts it there at once.
+ */
+const newJob = (status?: 'needs_review' | 'completed'): SetupWrite[] => [
+  { method: 'POST', path: `${QUEUE}/jobs`, form: { deferred: '1', photos: photo('invoice-2.jpg') }, keep: { job: 'jobId' } },
+  ...(status ? [{ method: 'POST', path: '/__local/goods-in/jobs/{job}/status', body: { status }, control: true }] : []),
+];
+const job = (action: string) => `${QUEUE}/jobs/{job}/${action}`;
 const order = (ref: string) => ({
   branchId: 'br-003',
   customerOrderRef: ref,
@@ -139,6 +148,29 @@ export const branchSamples: WriteSamples = {
   [`POST ${QUEUE}/orders/:order/expect-again`]: { path: `${QUEUE}/orders/ord-0940/expect-again` },
   // Deferred: it waits for more photos, so no reading runs on behind the run.
   [`POST ${QUEUE}/jobs`]: { form: { deferred: '1', wholesalerHint: 'AAH', photos: photo('invoice-1.jpg') } },
+  [`POST ${QUEUE}/jobs/:id/photos`]: { path: job('photos'), form: { photos: photo('invoice-3.jpg') }, setup: newJob() },
+  [`POST ${QUEUE}/jobs/:id/finalize`]: { path: job('finalize'), setup: newJob() },
+  [`POST ${QUEUE}/jobs/:id/approve`]: {
+    path: job('approve'),
+    setup: newJob('needs_review'),
+    body: { orders: [{ order_id: 'ord-1001', lines: [{ pip_code: '1001237', quantity_ordered: 10, quantity_received: 10 }] }], extras: [], returns: [] },
+  },
+  [`POST ${QUEUE}/jobs/:id/amend`]: {
+    path: job('amend'),
+    setup: newJob('completed'),
+    body: { lines: [{ pip_code: '1001237', product_name: 'Amlodipine 5mg tablets 28', quantity_received: 2, quantity_invoiced: 2, unit_price: null }], returns: [] },
+  },
+  [`POST ${QUEUE}/jobs/:id/teach-count`]: { path: job('teach-count'), setup: newJob(), body: { ai_count: 10, corrected_count: 12, pip_code: null, photoKey: null } },
+  [`POST ${QUEUE}/jobs/:id/teach-pip`]: {
+    path: job('teach-pip'),
+    setup: newJob(),
+    body: { pip_code: '1001237', vpid: null, product_name: 'Amlodipine 5mg tablets 28', photoKey: null },
+  },
+  [`POST ${QUEUE}/jobs/:id/teach-barcode`]: {
+    path: job('teach-barcode'),
+    setup: newJob(),
+    body: { barcode: '5012345678900', pip_code: '1001237', vpid: null, product_name: 'Amlodipine 5mg tablets 28', photoKey: null },
+  },
   [`POST ${QUEUE}/orders/:id/claim`]: { path: `${QUEUE}/orders/ord-1001/claim`, body: { lines: [{ pip_code: '1001237', quantity_ordered: 10, quantity_received: 8 }] } },
   'POST /api/deliveries/:id/confirm-photos': { path: '/api/deliveries/del-101-1/confirm-photos', form: { photos: photo('box-1.jpg') } },
   // Booked records of jobs no other sample names: each is made on its first write.

@@ -35,6 +35,20 @@ const batchOf = (started: boolean): SetupWrite[] => [
 ];
 const batch = (action: string) => `${W}/pick-lists/batch/{batch}/${action}`;
 
+/** The batch's first line, read back as `{item}`, and its first box (a wave's) as `{box}`. */
+const FIRST_LINE: SetupWrite = { method: 'GET', path: `${W}/pick-lists/batch/{batch}`, keep: { item: 'items.0.itemIds.0' } };
+/**
+ * A Thirsk wave under way, made of one fresh order alone: a first release takes whatever was
+ * already waiting there, so the wave's one box is for that order's customer.
+ */
+const WAVE_UNDER_WAY: SetupWrite[] = [
+  { method: 'POST', path: `${W}/waves/release-now`, body: { branchId: THI } },
+  newOrder(THI),
+  { method: 'POST', path: `${W}/waves/release-now`, body: { branchId: THI }, keep: { batch: 'batchId' } },
+  { method: 'POST', path: `${W}/pick-lists/batch/{batch}/start`, body: {} },
+  { ...FIRST_LINE, keep: { item: 'items.0.itemIds.0', box: 'boxes.0.barcode' } },
+];
+
 /** A fresh blind goods-in session at Harrogate, kept as `{session}`. */
 const SESSION: SetupWrite[] = [
   { method: 'POST', path: `${W}/goods-in/sessions/start`, body: { branchId: HAR, deliveryRef: 'DEL-SAMPLE-2', supplier: 'aah' }, keep: { session: 'session.id' } },
@@ -82,6 +96,8 @@ export const warehouseSamples: WriteSamples = {
   'POST /api/warehouse/pick-lists/batch/:id/start': { path: batch('start'), body: { pickerId: null }, setup: batchOf(false) },
   'POST /api/warehouse/pick-lists/batch/:id/bypass-product-scan': { path: batch('bypass-product-scan'), body: { reason: 'Label damaged' }, setup: batchOf(false) },
   'POST /api/warehouse/pick-lists/batch/:id/complete': { path: batch('complete'), setup: batchOf(true) },
+  'POST /api/warehouse/pick-lists/batch/:id/pick-group': { path: batch('pick-group'), body: { itemIds: ['{item}'] }, setup: [...batchOf(true), FIRST_LINE] },
+  'POST /api/warehouse/pick-lists/batch/:id/pick-to-box': { path: batch('pick-to-box'), body: { itemId: '{item}', boxBarcode: '{box}' }, setup: WAVE_UNDER_WAY },
   'PUT /api/warehouse/waves/config': { body: { branchId: HAR, enabled: true, cutoffs: ['10:00', '14:00'] } },
 
   // Alerts and reorder rules.
