@@ -195,6 +195,7 @@ scenario('lost answers', async ({ page, local, request }) => {
     return (
       `lost answers: ${String(chosen.length)} write routes × commit-then-drop → ${String(once)} applied once, ${String(twice.length)} twice` +
       `${missing.length > 0 ? ` (${String(missing.length)} routes without a sample)` : ''}` +
+      `${unapplied.length + unprepared.length > 0 ? ` (not applied: ${[...unprepared, ...unapplied].join('; ')})` : ''}` +
       `${twice.length > 0 ? ` (${twice.join(', ')})` : ''}; ` +
       `${String(screens.length - unsaid.length)} of 5 screens say what happened${unsaid.length > 0 ? ` (${unsaid.join('; ')})` : ''}` +
       (unchecked ? ' (idempotency check off)' : '')

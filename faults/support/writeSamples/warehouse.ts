@@ -207,7 +207,7 @@ export const warehouseSamples: WriteSamples = {
   'POST /api/warehouse/goods-in/sessions/:id/cancel': { path: session('cancel'), setup: SESSION },
   'POST /api/warehouse/goods-in/extract-box-details': { form: { photo: photo('box.jpg') } },
   'POST /api/warehouse/putaway/resolve-product': { body: { branchId: HAR, code: '5012345000042' } },
-  'POST /api/warehouse/putaway': { body: { branchId: HAR, amppid: '12509771000001', quantity: 1, locationCode: 'A-01-01' } },
+  'POST /api/warehouse/putaway': { body: { branchId: HAR, amppid: '10078671000001', quantity: 1, locationCode: 'A-01-01' } },
   'PUT /api/warehouse/putaway/capacity-classes': {
     body: {
       branchId: HAR,
@@ -222,9 +222,9 @@ export const warehouseSamples: WriteSamples = {
 
   // Stock.
   'PATCH /api/warehouse/stock/cascade/bulk': { body: { branchId: HAR, amppids: ['19491741000001'], blocked: false } },
-  'POST /api/warehouse/stock/adjust': { body: { branchId: HAR, amppid: '12509771000001', quantity: 1, reason: 'Found in returns tote', attestPin: SAM_PIN } },
+  'POST /api/warehouse/stock/adjust': { body: { branchId: HAR, amppid: '10014541000001', quantity: 1, reason: 'Found in returns tote', attestPin: SAM_PIN } },
   'POST /api/warehouse/stock/photo-verify': { path: `${W}/stock/photo-verify?branchId=${HAR}`, form: { photo: photo('shelf.jpg') } },
-  'PATCH /api/warehouse/stock/:amppid/cascade': { path: `${W}/stock/13884451000001/cascade`, body: { branchId: HAR, blocked: false } },
+  'PATCH /api/warehouse/stock/:amppid/cascade': { path: `${W}/stock/10145041000001/cascade`, body: { branchId: HAR, blocked: false } },
   'POST /api/warehouse/pricing/locations': { body: { branchId: HAR, location_code: 'Z-09-09', zone: 'ambient', location_type: 'storage', max_quantity: 100 } },
   // Saved as it stands.
   'PUT /api/warehouse/pricing/locations/:id': {

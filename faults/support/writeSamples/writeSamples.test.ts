@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLocalApi } from '../../../local-api/app';
 import { testBrowser } from '../../../local-api/testBrowser';
 import { randomFor } from '../seed';
@@ -7,6 +7,12 @@ import type { WriteRoute } from '../writeRoutes';
 import { planWrites, prepareSample, routeKey, unsampled, type WriteSample } from './index';
 
 type Browser = ReturnType<typeof testBrowser>;
+
+// The fault runs serve a smaller catalogue than the demo: the samples are checked against it,
+// before any module of the stand-in reads it.
+vi.hoisted(() => {
+  process.env.LOCAL_API_CATALOGUE_SIZE = '3000';
+});
 
 /** A test control of the stand-in, as the run sends it. */
 async function control(local: ReturnType<typeof createLocalApi>, method: string, path: string, body: unknown) {
@@ -84,6 +90,7 @@ async function refusedIn(seed: string): Promise<string[]> {
 }
 
 describe('the lost-answers write samples', () => {
+
   it('name a sample for every write route, with every parameter filled in', async () => {
     const routes = await sessionRoutes();
     expect(unsampled(routes).map(routeKey)).toEqual([]);
@@ -95,7 +102,7 @@ describe('the lost-answers write samples', () => {
     expect(same.map((w) => routeKey(w.route))).toEqual([]);
   });
 
-  it.each(['0', '1', '7'])('are each applied with success, in the order seed %s gives', async (seed) => {
+  it.each(['0', '1', '3', '7'])('are each applied with success, in the order seed %s gives', async (seed) => {
     expect(await refusedIn(seed)).toEqual([]);
   }, 60_000);
 });
