@@ -210,7 +210,7 @@ export function OrderHistory({
   );
 
   // Deep link to one order: find it once; widen to 90 days once when it is not in the rows.
-  const wantsOrder = (initialOrderId !== undefined && initialOrderId !== null && textOf(initialOrderId) !== '') || Boolean(initialOrderRef);
+  const wantsOrder = textOf(initialOrderId) !== '' || Boolean(initialOrderRef);
   const found = useRef(false);
   const widened = useRef(false);
   useEffect(() => {
