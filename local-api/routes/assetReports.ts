@@ -202,7 +202,10 @@ function fileAnswer(c: Context<LocalEnv>, body: Uint8Array | string, type: strin
   });
 }
 
-function csvCell(value: unknown): string {
+/** A cell of an exported sheet. */
+type SheetCell = string | number | boolean | null | undefined;
+
+function csvCell(value: SheetCell): string {
   const s = value === null || value === undefined ? '' : String(value);
   return /[",\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
 }
@@ -306,7 +309,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
     const data = assetsState(c.get('state'));
     const format = c.req.query('format');
     const stamp = londonDay(c.get('state').now());
-    const rows: unknown[][] = [['Asset Tag', 'Category', 'Manufacturer', 'Model', 'Serial Number', 'Branch', 'Status', 'Warranty Expiry']];
+    const rows: SheetCell[][] = [['Asset Tag', 'Category', 'Manufacturer', 'Model', 'Serial Number', 'Branch', 'Status', 'Warranty Expiry']];
     for (const a of data.assets) {
       const v = assetView(data, a);
       rows.push([v.asset_tag, v.category_name, v.manufacturer, v.model, v.serial_number, v.branch_name ?? '', v.status, v.warranty_expiry]);
@@ -320,7 +323,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
     if (c.req.query('format') !== 'xlsx') return jsonError(c, 400, 'format must be xlsx');
     const now = c.get('state').now();
     const data = assetsState(c.get('state'));
-    const rows: unknown[][] = [['Reference', 'Provider', 'Type', 'Start', 'End', 'Cost', 'Frequency', 'Status', 'Assets']];
+    const rows: SheetCell[][] = [['Reference', 'Provider', 'Type', 'Start', 'End', 'Cost', 'Frequency', 'Status', 'Assets']];
     for (const k of data.contracts) {
       const v = contractView(data, k, now);
       rows.push([v.contract_reference ?? '', v.provider_name ?? '', v.contract_type, v.start_date, v.end_date ?? '', v.cost_amount ?? '', v.cost_frequency ?? '', v.computed_status, v.asset_count]);

@@ -148,6 +148,26 @@ describe('branch-switching groups, user access and the switch log', () => {
     expect((await b.call('GET', '/api/branch-switching/users/u-nobody/access')).status).toBe(404);
   });
 
+  it.each([
+    ['an id that is an object', { branches: [{ branchId: { id: 'br-008' } }], groups: [] }, 'Unknown branch ""'],
+    ['an id that is a number', { branches: [{ branchId: 8 }], groups: [] }, 'Unknown branch ""'],
+    ['an entry that is null', { branches: [null], groups: [] }, 'Unknown branch ""'],
+    ['a group id that is a list', { branches: [], groups: [{ groupId: ['g-1'] }] }, 'Unknown group ""'],
+  ])('refuses access given %s, storing nothing', async (_case, body, error) => {
+    const b = await admin();
+    const refused = await b.call('PUT', '/api/branch-switching/users/u-people/access', body);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error });
+    expect(await b.json('GET', '/api/branch-switching/users/u-people/access')).toEqual({ directAccess: [], groupAccess: [] });
+  });
+
+  it('takes access entries given as plain ids', async () => {
+    const b = await admin();
+    expect((await b.call('PUT', '/api/branch-switching/users/u-people/access', { branches: ['br-008'], groups: [] })).status).toBe(200);
+    const access = await b.json<{ directAccess: { branch_id: string }[] }>('GET', '/api/branch-switching/users/u-people/access');
+    expect(access.directAccess.map((a) => a.branch_id)).toEqual(['br-008']);
+  });
+
   it('pages 31 seeded entries and records every switch with its application, newest first', async () => {
     const b = await admin();
     const first = await b.json<{ entries: unknown[]; total: number }>('GET', '/api/branch-switching/audit-log?limit=30&offset=0');

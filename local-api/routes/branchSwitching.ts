@@ -171,6 +171,13 @@ function readGroup(state: LocalState, body: { name?: unknown; branchIds?: unknow
   return { name, branchIds };
 }
 
+/** An access list entry's id: the entry itself, or its `key` member; a non-text id reads as none (""). */
+function listedId(raw: unknown, key: 'branchId' | 'groupId'): string {
+  if (typeof raw === 'string') return raw;
+  const id: unknown = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>)[key] : undefined;
+  return typeof id === 'string' ? id : '';
+}
+
 function branchName(state: LocalState, id: string | null): string | null {
   return id ? (state.branches.find((b) => b.id === id)?.name ?? null) : null;
 }
@@ -375,13 +382,13 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
     if (!Array.isArray(branches) || !Array.isArray(groups)) return jsonError(c, 400, 'branches and groups must be lists');
     const branchIds: string[] = [];
     for (const raw of branches as unknown[]) {
-      const branchId = typeof raw === 'string' ? raw : String((raw as { branchId?: unknown } | null)?.branchId ?? '');
+      const branchId = listedId(raw, 'branchId');
       if (!state.branches.some((b) => b.id === branchId)) return jsonError(c, 400, `Unknown branch "${branchId}"`);
       if (!branchIds.includes(branchId)) branchIds.push(branchId);
     }
     const groupIds: string[] = [];
     for (const raw of groups as unknown[]) {
-      const groupId = typeof raw === 'string' ? raw : String((raw as { groupId?: unknown } | null)?.groupId ?? '');
+      const groupId = listedId(raw, 'groupId');
       if (!slice(state).groups.some((g) => g.id === groupId)) return jsonError(c, 400, `Unknown group "${groupId}"`);
       if (!groupIds.includes(groupId)) groupIds.push(groupId);
     }

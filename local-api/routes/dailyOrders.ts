@@ -10,6 +10,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 
 const FAMILY = 'dailyOrders';
@@ -51,7 +52,7 @@ function hash(text: string): number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const favouriteKey = (vpid: unknown, packSize: unknown) => `${String(vpid ?? '')}|${String(packSize ?? '')}`;
+const favouriteKey = (vpid: unknown, packSize: unknown) => `${textOf(vpid)}|${textOf(packSize)}`;
 
 // ---------------------------------------------------------------------------
 // Fixed products of Daily Orders
@@ -335,8 +336,8 @@ function enrichBrand(brand: Json, ctx: OrderingContext): Json {
     products: products.filter(isRecord).map((product) => ({
       ...product,
       packs: (Array.isArray(product.packs) ? product.packs : []).filter(isRecord).map((pack) => {
-        if ('best_wholesaler' in pack) return { ...pack, ...branchFigures(ctx.branchId, String(pack.pip_code ?? '')) };
-        const pip = String(pack.pip_code ?? '');
+        if ('best_wholesaler' in pack) return { ...pack, ...branchFigures(ctx.branchId, textOf(pack.pip_code)) };
+        const pip = textOf(pack.pip_code);
         const prices = enrichOffers(isRecord(pack.prices) ? pack.prices : {}, pip, ctx.now, false);
         return {
           ...pack,
@@ -452,7 +453,7 @@ export function registerDailyOrders(api: Hono<LocalEnv>): void {
     if (typeof body.vpid !== 'string' || body.vpid === '') return jsonError(c, 400, 'vpid is required');
     const s = slice(c.get('state'));
     const own = s.favourites.get(branchId) ?? new Map<string, { vpid: string; vmp_name: string | null; pack_size: string }>();
-    const packSize = String(body.pack_size ?? '');
+    const packSize = textOf(body.pack_size);
     own.set(favouriteKey(body.vpid, packSize), { vpid: body.vpid, vmp_name: typeof body.vmp_name === 'string' ? body.vmp_name : null, pack_size: packSize });
     s.favourites.set(branchId, own);
     return c.json({ success: true });

@@ -3,6 +3,7 @@ import { DISPLAY_PROMOTIONS_PATHS as P } from '../../src/shared/api/operations/d
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { branchesState } from './branches';
 
@@ -347,11 +348,14 @@ function registerAssignments(api: Hono<LocalEnv>): void {
     const state = c.get('state');
     const s = displayPromotionsState(state);
     const body = await readJson<Record<string, unknown>>(c);
-    const promotion = s.promotions.find((p) => body.promotion_id !== undefined && body.promotion_id !== null && String(p.id) === String(body.promotion_id));
+    const promotionId = textOf(body.promotion_id, null);
+    const promotion = promotionId === null ? undefined : s.promotions.find((p) => String(p.id) === promotionId);
     if (!promotion) return jsonError(c, 400, 'Promotion is required');
     const company = currentUser(c)!.user.company_id;
-    const branch = body.branch_id === undefined || body.branch_id === null ? undefined : branchesState(state).rows.find((r) => r.id === String(body.branch_id) && r.company_id === company);
-    const group = body.group_id === undefined || body.group_id === null ? undefined : s.groups.find((g) => String(g.id) === String(body.group_id));
+    const branchId = textOf(body.branch_id, null);
+    const groupId = textOf(body.group_id, null);
+    const branch = branchId === null ? undefined : branchesState(state).rows.find((r) => r.id === branchId && r.company_id === company);
+    const group = groupId === null ? undefined : s.groups.find((g) => String(g.id) === groupId);
     if (!branch && !group) return jsonError(c, 400, 'Choose a branch or a branch group');
     const months = monthsInput(body.months);
     if (typeof months === 'string') return jsonError(c, 400, months);

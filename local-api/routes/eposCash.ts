@@ -7,6 +7,7 @@ import { cashUpDayOf, OPEN_SHIFTS_BRANCH, tillDay, type TillDay } from '../fixtu
 import { daysBetween, pounds } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { activeBranches } from './eposOffice';
 import { visibleBranches } from './accountsArea';
@@ -166,13 +167,9 @@ function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceR
   return rows.sort((a, b) => ((b.counted_at ?? '') > (a.counted_at ?? '') ? 1 : -1));
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 /** An amount typed into a form: decimal pounds above zero, at most two decimals. */
 function formAmount(value: unknown): number | null {
-  const typed = text(value).trim();
+  const typed = textOf(value).trim();
   if (!/^\d+(\.\d{1,2})?$/.test(typed)) return null;
   const amount = Number(typed);
   return amount > 0 ? amount : null;
@@ -235,16 +232,16 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
   });
   api.post(`${ADMIN}/banking`, requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
-    const key = text(body.idempotency_key);
-    const branch = formBranch(c, text(body.branch_id));
+    const key = textOf(body.idempotency_key);
+    const branch = formBranch(c, textOf(body.branch_id));
     const amount = formAmount(body.amount);
-    const bucket = text(body.bucket);
+    const bucket = textOf(body.bucket);
     if (!branch) return jsonError(c, 400, 'Choose a branch');
     if (amount === null) return jsonError(c, 400, 'Enter an amount above zero with at most two decimals');
     if (bucket !== 'nhs_card' && bucket !== 'cash_only') return jsonError(c, 400, 'Choose the takings register');
     if (key === '') return jsonError(c, 400, 'idempotency_key is required');
     const held = movementState(c);
-    const details = JSON.stringify([branch.id, text(body.amount).trim(), bucket, text(body.bank_reference), text(body.notes)]);
+    const details = JSON.stringify([branch.id, textOf(body.amount).trim(), bucket, textOf(body.bank_reference), textOf(body.notes)]);
     const seen = held.bankingKeys.get(key);
     if (seen !== undefined) {
       if (seen !== details) return jsonError(c, 409, 'This deposit was already saved with different details — check the banking list before recording it again.');
@@ -254,7 +251,7 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
     const now = new Date(c.get('state').now()).toISOString();
     held.bankings.unshift({
       id: `bk-new-${String(held.nextId++)}`, bank_date: londonToday(c.get('state')), created_at: now, branch_id: branch.id, branch_name: branch.name,
-      amount, bucket, bank_reference: text(body.bank_reference), notes: text(body.notes), recorded_by_name: staffName(c),
+      amount, bucket, bank_reference: textOf(body.bank_reference), notes: textOf(body.notes), recorded_by_name: staffName(c),
     });
     const safe = held.safes.find((s) => s.branch_id === branch.id);
     if (safe) safe.current_balance = pounds(Math.round(Number(safe.current_balance ?? 0) * 100) - Math.round(amount * 100));
@@ -267,15 +264,15 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
   });
   api.post(`${ADMIN}/petty-cash`, requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
-    const branch = formBranch(c, text(body.branch_id));
+    const branch = formBranch(c, textOf(body.branch_id));
     const amount = formAmount(body.amount);
     if (!branch) return jsonError(c, 400, 'Choose a branch');
     if (amount === null) return jsonError(c, 400, 'Enter an amount above zero with at most two decimals');
-    if (text(body.category).trim() === '') return jsonError(c, 400, 'Choose a category');
+    if (textOf(body.category).trim() === '') return jsonError(c, 400, 'Choose a category');
     const held = movementState(c);
     held.pettyCash.unshift({
       id: `pc-new-${String(held.nextId++)}`, created_at: new Date(c.get('state').now()).toISOString(), branch_id: branch.id, branch_name: branch.name,
-      category: text(body.category), amount, description: text(body.description), receipt_ref: text(body.receipt_ref),
+      category: textOf(body.category), amount, description: textOf(body.description), receipt_ref: textOf(body.receipt_ref),
     });
     return c.json({ success: true }, 201);
   });
@@ -286,16 +283,16 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
   });
   api.post(`${ADMIN}/paid-in-out`, requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
-    const branch = formBranch(c, text(body.branch_id));
+    const branch = formBranch(c, textOf(body.branch_id));
     const amount = formAmount(body.amount);
-    const direction = text(body.direction);
+    const direction = textOf(body.direction);
     if (!branch) return jsonError(c, 400, 'Choose a branch');
     if (amount === null) return jsonError(c, 400, 'Enter an amount above zero with at most two decimals');
     if (direction !== 'in' && direction !== 'out') return jsonError(c, 400, 'direction must be in or out');
     const held = movementState(c);
     held.paidInOut.unshift({
       id: `pio-new-${String(held.nextId++)}`, created_at: new Date(c.get('state').now()).toISOString(), branch_id: branch.id, branch_name: branch.name,
-      direction, amount, category: text(body.category), description: text(body.description),
+      direction, amount, category: textOf(body.category), description: textOf(body.description),
     });
     return c.json({ success: true }, 201);
   });
@@ -323,9 +320,9 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
   api.post('/api/epos/safe/adjust', requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
     const held = movementState(c);
-    const safe = held.safes.find((s) => s.branch_id === text(body.branch_id));
+    const safe = held.safes.find((s) => s.branch_id === textOf(body.branch_id));
     const balance = typeof body.new_balance === 'number' ? body.new_balance : Number.NaN;
-    const reason = text(body.reason).trim();
+    const reason = textOf(body.reason).trim();
     if (!safe || !activeBranches(c).some((b) => b.id === safe.branch_id)) return jsonError(c, 404, 'Branch not found');
     if (!Number.isFinite(balance) || balance < 0) return jsonError(c, 400, 'new_balance must be a number of at least 0');
     if (reason === '') return jsonError(c, 400, 'A reason is required');
@@ -405,13 +402,13 @@ function registerSageServices(api: Hono<LocalEnv>): void {
   });
   api.post(BASE, requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
-    const branch = formBranch(c, text(body.branch_id));
+    const branch = formBranch(c, textOf(body.branch_id));
     if (!branch) return jsonError(c, 400, 'Choose a branch');
-    if (text(body.name).trim() === '') return jsonError(c, 400, 'A name is required');
+    if (textOf(body.name).trim() === '') return jsonError(c, 400, 'A name is required');
     const nominal = body.nominal_code === undefined ? DEFAULT_NOMINAL : body.nominal_code;
     if (typeof nominal !== 'number' || !Number.isInteger(nominal)) return jsonError(c, 400, 'nominal_code must be a whole number');
     const held = serviceMapState(c.get('state'));
-    const row: SageServiceRow = { id: `svc-${String(held.nextId++)}`, name: text(body.name), sage_item_id: text(body.sage_item_id), vat_detail: text(body.vat_detail), nominal_code: nominal, branch_id: branch.id, active: true };
+    const row: SageServiceRow = { id: `svc-${String(held.nextId++)}`, name: textOf(body.name), sage_item_id: textOf(body.sage_item_id), vat_detail: textOf(body.vat_detail), nominal_code: nominal, branch_id: branch.id, active: true };
     held.rows.push(row);
     return c.json({ service: row }, 201);
   });

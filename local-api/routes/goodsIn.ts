@@ -238,7 +238,7 @@ function productByBarcode(code: string): CatalogueRecord | undefined {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isQty = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const pipDigits = (v: unknown) => String(v ?? '').replace(/\D/g, '').length;
+const pipDigits = (pip: string) => pip.replace(/\D/g, '').length;
 
 /** Why an approve body cannot be booked, or null when it can. */
 function approveProblem(body: Record<string, unknown>): string | null {

@@ -496,7 +496,7 @@ function matches(line: LineRecord, q: string): boolean {
 
 const VERDICTS: Record<Action, string | null> = { ok: 'correct', queue_repoint: 'repoint', auto_unlink: 'wrong', review: null };
 
-function csvCell(value: unknown): string {
+function csvCell(value: string | number | boolean | null | undefined): string {
   const text = value === null || value === undefined ? '' : String(value);
   return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }

@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
+import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { DEMO_TENANT_ID, tenancyState } from './tenancy';
 
@@ -80,7 +81,7 @@ export function recordPackDecision(state: LocalState, body: Record<string, unkno
   packState(state).decisions.push({
     at: state.now(),
     branchId: typeof body.branchId === 'string' ? body.branchId : null,
-    rxPipCode: String(body.rxPipCode ?? ''),
+    rxPipCode: textOf(body.rxPipCode),
     userDecision: body.userDecision === 'accepted' ? 'accepted' : 'dismissed',
     projectedSavingGbp: Number.isFinite(saving) ? saving : 0,
   });

@@ -5,6 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { hashPassword, type PasswordHash } from '../lib/passwords';
 import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
+import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { permissionCodesFor } from './warehouseCore';
 
@@ -431,7 +432,7 @@ function readAccount(state: LocalState, people: PeopleState, body: Partial<Accou
   }
   let branchId: string | null = null;
   if (body.branch_id !== null && body.branch_id !== undefined && body.branch_id !== '') {
-    branchId = String(body.branch_id);
+    branchId = textOf(body.branch_id);
     if (!state.branches.some((b) => b.id === branchId)) return 'Branch not found';
   }
   const overrides: Record<string, boolean> = {};

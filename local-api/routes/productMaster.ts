@@ -326,8 +326,8 @@ const SORTABLE = new Set([
   'aah_price', 'phoenix_price', 'alliance_price', 'source', 'cheapest_wholesaler', 'price_spread',
 ]);
 
-function contains(value: unknown, needle: string): boolean {
-  return value !== null && value !== undefined && String(value).toLowerCase().includes(needle);
+function contains(value: string | null, needle: string): boolean {
+  return value !== null && value.toLowerCase().includes(needle);
 }
 
 /** The rows the query's filters select, sorted (missing values last, ties by `amppid`). */
@@ -384,13 +384,16 @@ function stats(rows: readonly MasterRowRecord[]) {
   };
 }
 
-function csvCell(value: unknown): string {
+/** A cell of an exported sheet. */
+type CsvCell = string | number | boolean | null | undefined;
+
+function csvCell(value: CsvCell): string {
   const text = value === null || value === undefined ? '' : String(value);
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-function csvAnswer(c: Context<LocalEnv>, filename: string, header: readonly string[], rows: readonly (readonly unknown[])[]) {
+function csvAnswer(c: Context<LocalEnv>, filename: string, header: readonly string[], rows: readonly (readonly CsvCell[])[]) {
   const text = [header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
   return c.body(text, 200, { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': `attachment; filename="${filename}"` });
 }
@@ -569,7 +572,7 @@ export function registerProductMaster(api: Hono<LocalEnv>): void {
       };
       data.jobs.set(id, job);
     } else {
-      job = data.jobs.get(String(body.job_id));
+      job = typeof body.job_id === 'string' ? data.jobs.get(body.job_id) : undefined;
       if (!job) return jsonError(c, 404, 'Import job not found');
       if (job.status === 'completed') return jsonError(c, 409, 'Import job already completed');
     }

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { approvedSuppliersOf } from './approvedSuppliers';
 import { permissionCodesFor, worksAtDepot } from './warehouseCore';
@@ -318,7 +319,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
         (r) =>
           r.branch_id === depotId &&
           (!status || (read(r, 'mhra_status') ?? 'pending') === status) &&
-          (!term || SEARCHED[kind].some(([snake]) => String(read(r, snake) ?? '').toLowerCase().includes(term))),
+          (!term || SEARCHED[kind].some(([snake]) => textOf(read(r, snake)).toLowerCase().includes(term))),
       )
       .sort((a, b) => a.name.localeCompare(b.name, 'en-GB'));
     const { items, total } = paginate(c, rows, 25);
@@ -445,7 +446,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
     const doc = docs.find((d) => d.id === c.req.param('docId'));
     if (!doc) return jsonError(c, 404, 'Document not found');
     reg(c).documents.set(row.id, docs.filter((d) => d !== doc));
-    addAudit(c, kind, reg(c), row.id, `Document removed: ${String(doc.document_name ?? doc.name ?? '')}`);
+    addAudit(c, kind, reg(c), row.id, `Document removed: ${textOf(doc.document_name ?? doc.name)}`);
     return c.json({ deleted: true });
   });
 

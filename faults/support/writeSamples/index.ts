@@ -8,7 +8,7 @@ import { warehouseSamples } from './warehouse';
 
 export type { SampleFile, SetupWrite, WriteSample } from './types';
 
-export const ADMIN_USER = 'admin@demo.verdane.test';
+const ADMIN_USER = 'admin@demo.verdane.test';
 
 const SAMPLES: Readonly<Record<string, WriteSample>> = { ...warehouseSamples, ...eposSamples, ...adminSamples, ...branchSamples };
 

@@ -3,6 +3,7 @@
 import { ApiError, type SaleLineRecord, type SaleLinesPage, type SaleLinesQuery, type SaleRefund, type TransactionPeriodSummary } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { loadSpreadsheetWriter, loadZipWriter, saveFile, writeWorkbook, type CsvValue, type SheetData } from '@shared/files';
+import { textOf } from '@shared/format';
 import { todayIso } from '../frame/helpers';
 import { fileSafeName } from './fileSafeName';
 import { differencePence, toPence } from './pence';
@@ -116,7 +117,7 @@ export function screenCell(kind: ColumnKind, value: unknown): string {
   if (kind === 'money') return twoDecimals(value);
   if (kind === 'datetime') return dateTimeText(value);
   if (kind === 'yes') return value === true ? 'Yes' : '';
-  return value === null || value === undefined ? '' : String(value);
+  return textOf(value);
 }
 
 /** A cell as a sheet holds it: money and numbers unformatted, dates and yes-columns as on screen. */

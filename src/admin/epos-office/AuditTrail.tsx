@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import type { TillAuditAction, TillAuditEntry } from '@shared/api';
 import { api } from '../frame/api';
@@ -31,7 +32,7 @@ export function auditActionTone(action: string | null | undefined): ChipTone {
 export function auditDetailsText(details: unknown): string {
   if (details === null || details === undefined || details === '') return '-';
   if (typeof details === 'object') return JSON.stringify(details);
-  return String(details);
+  return textOf(details, '-');
 }
 
 /** Who did it: the name, else the e-mail address, else "-". */

@@ -1,3 +1,4 @@
+import { textOf } from '@shared/format';
 import { SearchableOptionSelect, type OptionValue, type SelectOption } from './SearchableOptionSelect';
 
 export interface BranchFilterSelectProps {
@@ -27,7 +28,7 @@ function text(value: unknown): string | undefined {
 }
 
 function optionValue(value: unknown): OptionValue {
-  return typeof value === 'string' || typeof value === 'number' ? value : String(value ?? '');
+  return typeof value === 'number' ? value : textOf(value);
 }
 
 /** One option per record: its `labelKey` field, else `name`, else `code`, else the value, as label. */

@@ -1,3 +1,6 @@
+import { textOf } from '@shared/format';
+
+
 // The customer-display promotion groups: named groups of branches that promotions
 // for the tills' customer display are assigned to (by the group's id). Members are
 // read and written apart from the group.
@@ -29,7 +32,10 @@ export function groupsOf(answer: unknown): DisplayPromotionGroup[] {
 /** Member branch ids of a members answer; no answer counts as none. */
 export function memberIdsOf(answer: unknown): string[] {
   if (!Array.isArray(answer)) return [];
-  return answer.filter(isRecord).flatMap((m) => (m.branch_id === undefined || m.branch_id === null ? [] : [String(m.branch_id)]));
+  return answer.filter(isRecord).flatMap((m) => {
+    const id = textOf(m.branch_id, null);
+    return id === null ? [] : [id];
+  });
 }
 
 /** Every branch of GET /api/branches (`branches`, or the answer itself when it is a list), inactive ones included. */

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { textOf } from '@shared/format';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ListPager } from './ListPager';
 import { Pill } from './Pill';
@@ -19,7 +20,7 @@ export interface ChangeSummary {
 
 function valueText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'object' ? JSON.stringify(value) : textOf(value);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { textOf } from '@shared/format';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetStatCard } from './AssetStatCard';
 import { ASSET_REPORTS, DOT_CLASSES, assetStatusEntry, auditActionTones, type AssetReportId, type Tone } from './assetVocabulary';
@@ -44,7 +45,7 @@ function Breakdown({ title, rows, total }: { title: string; rows: { label: strin
                 <span className="h-2 flex-1 rounded-full bg-slate-100">
                   <span data-bar="" className={`block h-2 rounded-full ${DOT_CLASSES[row.bar]}`} style={{ width: `${width}%` }} />
                 </span>
-                <span className="w-10 text-right text-slate-700">{String(row.count ?? '')}</span>
+                <span className="w-10 text-right text-slate-700">{textOf(row.count)}</span>
               </li>
             );
           })}

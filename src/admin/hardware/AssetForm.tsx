@@ -1,8 +1,9 @@
 import { useState, type FormEvent } from 'react';
+import { textOf } from '@shared/format';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
-import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel, textOf } from './AssetFormFields';
+import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel } from './AssetFormFields';
 import { CategoryOptions } from './CategoryOptions';
 import { ASSET_CONDITIONS, ASSET_STATUSES } from './assetVocabulary';
 import { createAsset, updateAsset, type Asset, type AssetBranch, type AssetCategory, type AssetInput } from './assetsApi';

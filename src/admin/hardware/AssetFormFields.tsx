@@ -1,12 +1,7 @@
 import type { FormEvent, ReactNode } from 'react';
+import { textOf } from '@shared/format';
 import { AssetDialogError } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
-
-/** A stored value as a form entry: null and undefined become empty. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
 
 /** The date part of a date or a date and time. */
 export function datePart(value: unknown): string {

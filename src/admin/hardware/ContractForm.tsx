@@ -1,7 +1,8 @@
 import { useState, type FormEvent } from 'react';
+import { textOf } from '@shared/format';
 import { errorText } from '../frame/errorText';
 import { AssetModal } from './AssetModal';
-import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel, textOf } from './AssetFormFields';
+import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel } from './AssetFormFields';
 import { ContractAssetLinker } from './ContractAssetLinker';
 import { CONTRACT_TYPES, COST_FREQUENCIES } from './assetVocabulary';
 import type { AssetContract } from './assetsApi';

@@ -21,6 +21,11 @@ describe('wholesaler access entries', () => {
     expect(exclusionsForSave(map)).toEqual([{ wholesaler_id: '42', enabled: false, reason: null, temporary: false, valid_until: null }]);
   });
 
+  it('skips entries whose wholesaler is not named by a text or a number', () => {
+    const map = exclusionMapOf({ exclusions: [{ wholesaler_id: { id: 'aah' }, enabled: false }, { enabled: false }, { wholesaler_id: 'aah', enabled: false }] });
+    expect([...map.keys()]).toEqual(['aah']);
+  });
+
   it.each([
     ['late on the last day of winter', { temporary: true, valid_until: '2027-01-31T23:30:00.000Z' }, '31/01/2027'],
     ['late in summer, the next London day', { temporary: true, valid_until: '2026-06-30T23:30:00.000Z' }, '01/07/2026'],

@@ -1,5 +1,6 @@
 // One branch's access to each wholesaler, and the branch's own cascade values, as
 // the branch editor's access panel reads and writes them.
+import { textOf } from '@shared/format';
 import type { WholesalerExclusion } from '../frame/WholesalerExclusion';
 
 /** A row of the wholesaler register as the panel reads it. */
@@ -35,8 +36,9 @@ export function exclusionMapOf(answer: unknown): Map<string, WholesalerExclusion
   const map = new Map<string, WholesalerExclusion>();
   if (!Array.isArray(list)) return map;
   for (const entry of list) {
-    if (!isRecord(entry) || entry.wholesaler_id === undefined || entry.wholesaler_id === null) continue;
-    const id = String(entry.wholesaler_id);
+    if (!isRecord(entry)) continue;
+    const id = textOf(entry.wholesaler_id, null);
+    if (id === null) continue;
     map.set(id, { ...(entry as unknown as WholesalerExclusion), wholesaler_id: id, enabled: entry.enabled !== false });
   }
   return map;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
@@ -51,10 +52,6 @@ interface MintForm {
   vpid: string;
   pack_size: string;
   reason: string;
-}
-
-function shown(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The first present of the names, in order. */
@@ -194,7 +191,7 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
     if (!hasPip || !parent || !guard()) return;
     void run(
       () => linkAsParallelImport(pip, parent),
-      (a) => `Linked PIP ${shown(a.pip_code)} as parallel import of ${shown(a.parent_name || a.parent_amppid)}`,
+      (a) => `Linked PIP ${textOf(a.pip_code)} as parallel import of ${textOf(a.parent_name || a.parent_amppid)}`,
       'link-as-pi failed',
       () => {
         setBrandText('');
@@ -257,14 +254,14 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
           pack_size: pack,
           synthetic_reason: reason,
         }),
-      (a) => `Minted synthetic identity ${shown(a.amppid)} for PIP ${shown(a.pip_code)} (${shown(a.links_updated)} link updated)`,
+      (a) => `Minted synthetic identity ${textOf(a.amppid)} for PIP ${textOf(a.pip_code)} (${textOf(a.links_updated)} link updated)`,
       'Mint failed',
       () => setMint(null),
     );
   }
 
   const confidence = row.pending_confidence;
-  const confidenceText = `${shown(confidence)}${/^\d+$/.test(shown(confidence)) ? '%' : ''}`;
+  const confidenceText = `${textOf(confidence)}${/^\d+$/.test(textOf(confidence)) ? '%' : ''}`;
 
   return (
     <aside
@@ -283,8 +280,8 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
           <p className="font-medium text-slate-900">{row.name}</p>
           <div className="mt-1 flex flex-wrap gap-1">
             <MatchStatusBadge status={row.match_status} />
-            {row.linked_vpid ? <Badge tone="green">🔗 LINKED ({shown(row.linked_source)})</Badge> : null}
-            {isPresent(row.pending_review_id) ? <Badge tone="amber">⏳ PENDING REVIEW ({isPresent(confidence) ? shown(confidence) : 'auto'})</Badge> : null}
+            {row.linked_vpid ? <Badge tone="green">🔗 LINKED ({textOf(row.linked_source)})</Badge> : null}
+            {isPresent(row.pending_review_id) ? <Badge tone="amber">⏳ PENDING REVIEW ({isPresent(confidence) ? textOf(confidence) : 'auto'})</Badge> : null}
           </div>
         </div>
 
@@ -292,11 +289,11 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
           <Box title="Linked via pip_equivalences" tone="green">
             <p>{row.linked_name || '(unknown)'}</p>
             <p className="text-xs text-slate-700">
-              VPID: {row.linked_vpid} | Pack: {isPresent(row.linked_pack_size) ? shown(row.linked_pack_size) : '?'} | Confidence: {shown(row.linked_confidence)}%
+              VPID: {row.linked_vpid} | Pack: {isPresent(row.linked_pack_size) ? textOf(row.linked_pack_size) : '?'} | Confidence: {textOf(row.linked_confidence)}%
             </p>
             {differentPacks(row.pack_size, row.linked_pack_size) ? (
               <p className="text-xs font-medium text-amber-800">
-                ⚠️ Pack size mismatch — this product is {shown(row.pack_size)}, linked to {shown(row.linked_pack_size)}
+                ⚠️ Pack size mismatch — this product is {textOf(row.pack_size)}, linked to {textOf(row.linked_pack_size)}
               </p>
             ) : null}
           </Box>
@@ -304,14 +301,14 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
 
         {isPresent(row.pending_review_id) && !row.linked_vpid ? (
           <Box title="Auto-suggested match · awaiting manual approval" tone="amber">
-            <p>{row.pending_linked_name || `(vpid ${shown(row.pending_vpid)})`}</p>
+            <p>{row.pending_linked_name || `(vpid ${textOf(row.pending_vpid)})`}</p>
             <p className="text-xs text-slate-700">
-              VPID: {shown(row.pending_vpid)} | Pack: {isPresent(row.pending_linked_pack_size) ? shown(row.pending_linked_pack_size) : '?'} | Confidence: {confidenceText}
+              VPID: {textOf(row.pending_vpid)} | Pack: {isPresent(row.pending_linked_pack_size) ? textOf(row.pending_linked_pack_size) : '?'} | Confidence: {confidenceText}
             </p>
             {row.pending_notes ? <p className="text-xs italic text-slate-700">{row.pending_notes}</p> : null}
             {differentPacks(row.pack_size, row.pending_linked_pack_size) ? (
               <p className="text-xs font-medium text-amber-800">
-                ⚠️ Pack size mismatch — {shown(row.pack_size)} vs {shown(row.pending_linked_pack_size)}
+                ⚠️ Pack size mismatch — {textOf(row.pack_size)} vs {textOf(row.pending_linked_pack_size)}
               </p>
             ) : null}
             <div className="mt-2 flex gap-2">
@@ -335,7 +332,7 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
             <Box title="Parallel import of" tone="purple">
               <p>{row.parent_name || '(unknown brand)'}</p>
               <p className="text-xs text-slate-700">
-                AMPPID: {row.parent_amppid} | Pack: {isPresent(row.parent_pack_size) ? shown(row.parent_pack_size) : '?'}
+                AMPPID: {row.parent_amppid} | Pack: {isPresent(row.parent_pack_size) ? textOf(row.parent_pack_size) : '?'}
               </p>
               <button type="button" disabled={busy} onClick={handleUnlinkPi} className={`${ACTION} mt-2 border-purple-300 bg-white text-purple-800`}>
                 Remove PI link
@@ -357,7 +354,7 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
                 {brands.results.map((b, i) => {
                   const same = samePack(row, b.pack_size);
                   return (
-                    <li key={`${shown(b.amppid)}-${String(i)}`}>
+                    <li key={`${textOf(b.amppid)}-${String(i)}`}>
                       <button
                         type="button"
                         disabled={busy}
@@ -367,9 +364,9 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
                       >
                         <span className="block font-medium">{b.name}</span>
                         <span className="flex flex-wrap gap-x-2 text-slate-700">
-                          <span>{shown(b.amppid)}</span>
-                          <span>{`Pack: ${shown(b.pack_size)}${same ? ' ✓' : ''}`}</span>
-                          {isPresent(b.pip_code) ? <span>{`PIP: ${shown(b.pip_code)}`}</span> : null}
+                          <span>{textOf(b.amppid)}</span>
+                          <span>{`Pack: ${textOf(b.pack_size)}${same ? ' ✓' : ''}`}</span>
+                          {isPresent(b.pip_code) ? <span>{`PIP: ${textOf(b.pip_code)}`}</span> : null}
                         </span>
                       </button>
                     </li>
@@ -391,7 +388,7 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
           <Field label="Category" value={row.product_category} />
           <Field label="Legal" value={row.legal_category} />
           <Field label="Manufacturer" value={row.manufacturer} />
-          <Field label="Confidence" value={isPresentInDetail(row.pip_confidence) ? `${shown(row.pip_confidence)}%` : row.pip_confidence} />
+          <Field label="Confidence" value={isPresentInDetail(row.pip_confidence) ? `${textOf(row.pip_confidence)}%` : row.pip_confidence} />
           <Field label="Match Method" value={row.pip_match_method} />
           <Field label="dm+d" value={row.dmd_source === true ? 'Yes' : 'No'} />
           <Field label="C&D" value={row.cd_source === true ? 'Yes' : 'No'} />
@@ -478,7 +475,7 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
               {dmd.results.map((r, i) => {
                 const same = samePack(row, r.pack_size);
                 return (
-                  <li key={`${shown(r.vppid ?? r.vmpp_code)}-${String(i)}`}>
+                  <li key={`${textOf(r.vppid ?? r.vmpp_code)}-${String(i)}`}>
                     <button
                       type="button"
                       disabled={busy}
@@ -488,8 +485,8 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
                     >
                       <span className="block font-medium">{firstName(r.vmp_name, r.vmpp_name, r.drug_name, r.name)}</span>
                       <span className="flex flex-wrap gap-x-2 text-slate-700">
-                        <span>{`VPID: ${shown(r.vpid)}`}</span>
-                        <span>{`Pack: ${shown(r.pack_size)}${same ? ' ✓' : ''}`}</span>
+                        <span>{`VPID: ${textOf(r.vpid)}`}</span>
+                        <span>{`Pack: ${textOf(r.pack_size)}${same ? ' ✓' : ''}`}</span>
                       </span>
                     </button>
                   </li>
@@ -530,7 +527,7 @@ function Field({ label, value }: { label: string; value: unknown }) {
   return (
     <div className="flex gap-1">
       <dt className="font-medium text-slate-700">{label}:</dt>
-      <dd>{isPresentInDetail(value) ? shown(value) : <span className="italic text-red-700">NULL</span>}</dd>
+      <dd>{isPresentInDetail(value) ? textOf(value) : <span className="italic text-red-700">NULL</span>}</dd>
     </div>
   );
 }

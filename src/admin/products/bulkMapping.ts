@@ -1,6 +1,7 @@
 // Reading a PIP → AMPPID mapping sheet: the header aliases of each field, the
 // classification of rows into valid and dropped with its summary, and the chunks the
 // import sends. Headers match exactly, letter case included.
+import { textOf } from '@shared/format';
 import type { MappingChunkRequest, MappingRow } from './masterProductsApi';
 
 type MappingField = keyof MappingRow;
@@ -46,7 +47,7 @@ export function pickFirstFilled(row: Readonly<Record<string, unknown>>, headers:
     if (!Object.hasOwn(row, header)) continue;
     const value = row[header];
     if (value === null || value === undefined) continue;
-    const text = (typeof value === 'string' ? value : String(value)).trim();
+    const text = textOf(value).trim();
     if (text !== '') return text;
   }
   return '';

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
@@ -43,7 +44,7 @@ export interface PmrOrderLogEntry {
 const EMPTY_FORM: CegedimFtpCredentials = { ftpUsername: '', ftpPassword: '', accountNumber: '', terminalId: '' };
 
 function whole(count: unknown): number {
-  const n = typeof count === 'number' ? count : Number.parseInt(String(count ?? ''), 10);
+  const n = typeof count === 'number' ? count : Number.parseInt(textOf(count), 10);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 

@@ -7,6 +7,7 @@ import { useOrderingNav } from '../frame/OrderingNavContext';
 import type { FrameActions } from '../frame/navigation';
 import { api, useAuth } from '../frame/services';
 import { useDebouncedCallback } from '@shared/hooks';
+import { replyJobId } from './capture/chunkedUpload';
 import { UploadSheet } from './capture/UploadSheet';
 import { ClaimsBanner } from './claims/ClaimsBanner';
 import { ClaimsBannerTotals } from './claims/claimsSummary';
@@ -368,9 +369,9 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
             onClose={() => setSheetOpen(false)}
             onDone={(reply) => {
               setSheetOpen(false);
-              const jobId = (reply as { jobId?: unknown } | null)?.jobId;
-              if (jobId === undefined || jobId === null || jobId === '') reloadSilently();
-              else upload.start(String(jobId));
+              const jobId = replyJobId(reply);
+              if (jobId === '') reloadSilently();
+              else upload.start(jobId);
             }}
           />
         ) : null}

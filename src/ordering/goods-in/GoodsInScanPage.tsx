@@ -3,6 +3,7 @@ import type { FrameActions } from '../frame/navigation';
 import { useBranchEvents } from '../frame/events';
 import { OrderingHeader } from '../frame/header';
 import { api } from '../frame/services';
+import { replyJobId } from './capture/chunkedUpload';
 import { UploadSheet } from './capture/UploadSheet';
 import { GoodsInTabs } from './GoodsInTabs';
 import { JobReview } from './jobs/JobReview';
@@ -98,9 +99,9 @@ export function GoodsInScanPage({ onBack, onNavigate }: GoodsInScanPageProps) {
             mode="new"
             onClose={() => onNavigate('goods-in-queue')}
             onDone={(reply) => {
-              const jobId = (reply as { jobId?: unknown } | null)?.jobId;
-              if (jobId === undefined || jobId === null || jobId === '') onNavigate('goods-in-queue');
-              else setState({ phase: 'processing', jobId: String(jobId) });
+              const jobId = replyJobId(reply);
+              if (jobId === '') onNavigate('goods-in-queue');
+              else setState({ phase: 'processing', jobId });
             }}
           />
         )}

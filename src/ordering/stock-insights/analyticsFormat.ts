@@ -1,3 +1,6 @@
+import { textOf } from '@shared/format';
+
+
 // Number, date and colour rules shared by the branch's analytics screens.
 
 /** A value read as a decimal number (a number, or decimal text); null when it cannot be read. */
@@ -14,7 +17,7 @@ export function readNumber(value: unknown): number | null {
 export function formatCount(value: unknown): string {
   if (value === null || value === undefined || value === '') return '0';
   if (typeof value === 'number' && Number.isInteger(value)) return value.toLocaleString();
-  return String(value);
+  return textOf(value, '0');
 }
 
 /** The colours of figures and tiles, as text classes that keep their contrast on white. */

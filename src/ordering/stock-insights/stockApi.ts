@@ -2,6 +2,7 @@
 // segments from data are encoded; queries are built with URLSearchParams.
 // Every failure is the client's ApiError.
 import type { ApiClient } from '@shared/api';
+import { textOf } from '@shared/format';
 import type { InventoryBucket, InventorySummary, OnHandConfidence, VarianceSummary, WorklistAnswer } from './stockWorkspaceData';
 
 const BASE = '/api/branch/stock-count';
@@ -58,7 +59,7 @@ export async function createSession(api: ApiClient, branchId: string, area: stri
     method: 'POST',
     body: JSON.stringify({ branchId, area }),
   });
-  return { id: String(answer.session?.id ?? ''), reference: String(answer.session?.reference ?? '') };
+  return { id: textOf(answer.session?.id), reference: textOf(answer.session?.reference) };
 }
 
 export interface SessionItem {

@@ -1,3 +1,5 @@
+import { textOf } from '@shared/format';
+
 /**
  * Messages that browser engines give when a lazily imported page module can no
  * longer be loaded — typically because a redeploy removed the previous build's
@@ -18,13 +20,12 @@ const STALE_MODULE_PATTERNS: readonly RegExp[] = [
   /is not a valid [\w-]+ MIME type/i,
 ];
 
-/** The text a thrown value is judged by: its `message`, else the value as text; nothing is "". */
+/** The text a thrown value is judged by: its `message`, else the value itself when it is text; otherwise "". */
 function failureText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object' && 'message' in value && typeof value.message === 'string') {
+  if (typeof value === 'object' && value !== null && 'message' in value && typeof value.message === 'string') {
     return value.message;
   }
-  return String(value);
+  return textOf(value);
 }
 
 /**

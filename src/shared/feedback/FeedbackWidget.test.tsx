@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { assert } from 'vitest';
 import { domToJpeg, type Options } from 'modern-screenshot';
 import { installLocalApi } from '../../../test/localApi';
 import { AuthContext, type AuthContextValue } from '../auth/AuthContext';
@@ -162,7 +163,9 @@ describe('FeedbackWidget new report', () => {
     const form = reportPosts()[0]!;
     expect(form.get('priority')).toBe('critical');
     expect(form.get('screenshot')).toBe('QVVUTw==');
-    expect(JSON.parse(String(form.get('console_logs')))).toEqual(logs);
+    const sentLogs = form.get('console_logs');
+    assert(typeof sentLogs === 'string', 'the console lines are sent as JSON text');
+    expect(JSON.parse(sentLogs)).toEqual(logs);
     const stored = (await (await local.app.request('/__local/bug-reports')).json()) as { reports: { description: string }[] };
     expect(stored.reports.at(-1)!.description).toBe('Totals are wrong');
   });

@@ -51,7 +51,7 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([hi
 function readAsDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('File could not be read')));
     reader.onerror = () => reject(reader.error ?? new Error('File could not be read'));
     reader.readAsDataURL(file);
   });

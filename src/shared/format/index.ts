@@ -1,1 +1,2 @@
 export { dateTimeFormat, numberFormat } from './formatters';
+export { textOf } from './textOf';

@@ -1,3 +1,4 @@
+import { textOf } from '@shared/format';
 import { escapeHtml, printPolicyMeta } from '@shared/html';
 import { code128Svg } from '../frame/widgets/code128';
 import { printHtmlDocument } from '../frame/printDocument';
@@ -12,7 +13,7 @@ const timeFormat = new Intl.DateTimeFormat('en-GB', { timeZone: LONDON, hour: '2
 
 function toDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '') return null;
-  const date = value instanceof Date ? value : new Date(typeof value === 'number' ? value : String(value));
+  const date = value instanceof Date ? value : new Date(typeof value === 'number' ? value : textOf(value));
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -44,9 +45,7 @@ export function itemFlags(item: PickItem): string[] {
 
 /** A text field when it holds something; otherwise null. */
 function present(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value);
-  return text === '' ? null : text;
+  return textOf(value) || null;
 }
 
 /** A value as a number, 0 when it is not one. */

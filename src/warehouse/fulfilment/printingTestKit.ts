@@ -1,4 +1,5 @@
 import { vi, type Mock } from 'vitest';
+import { readFileText } from '@shared/files';
 
 /** A print window as the tests see it. */
 interface FakePrintWindow {
@@ -97,13 +98,7 @@ export function stubPrinting({ popupsBlocked = false }: { popupsBlocked?: boolea
     async documentAt(url) {
       const blob = blobs.get(url);
       if (!blob) throw new Error(`no document at ${url}`);
-      // jsdom's Blob has no text(); its FileReader reads one.
-      return new Promise<string>((resolve, reject) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(String(reader.result));
-        reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-        reader.readAsText(blob);
-      });
+      return readFileText(blob);
     },
     liveUrls: () => [...live],
     makeWindow: () => makeWindow(),

@@ -1,3 +1,4 @@
+import { textOf } from '@shared/format';
 import { CascadeToggle } from '../frame/widgets';
 import { money2 } from './poFormat';
 import {
@@ -43,7 +44,7 @@ function costFromInput(text: string): number {
   return Number.isFinite(n) ? Math.max(0, n) : 0;
 }
 
-const shown = (value: unknown): string => (value === null || value === undefined || value === '' ? '--' : String(value));
+const shown = (value: unknown): string => textOf(value) || '--';
 
 const CELL = 'px-3 py-2 align-middle';
 

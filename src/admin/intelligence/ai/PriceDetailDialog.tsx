@@ -1,3 +1,4 @@
+import { textOf } from '@shared/format';
 import { ScrollRegion } from '@shared/ui';
 import { IntelligenceModal } from '../ordering/IntelligenceModal';
 import type { PriceTimeline, PriceTimelineEntry } from './aiApi';
@@ -26,21 +27,21 @@ function WholesalerTimelineCard({ entry }: { entry: PriceTimelineEntry }) {
         </div>
         <div className="text-right">
           <div className={`font-semibold ${changeTone(stats.pctChange)}`}>{signedPercent(stats.pctChange ?? 0)}</div>
-          <div className="text-xs text-slate-600">{`${String(stats.pricePoints ?? 0)} data points`}</div>
+          <div className="text-xs text-slate-600">{`${textOf(stats.pricePoints, '0')} data points`}</div>
         </div>
       </div>
       <dl className="grid grid-cols-4 gap-2 text-center text-sm">
         <div className="rounded bg-green-50 p-2">
           <dt className="text-xs text-slate-600">Min</dt>
-          <dd className="font-medium text-green-800">{`£${String(stats.min ?? '')}`}</dd>
+          <dd className="font-medium text-green-800">{`£${textOf(stats.min)}`}</dd>
         </div>
         <div className="rounded bg-red-50 p-2">
           <dt className="text-xs text-slate-600">Max</dt>
-          <dd className="font-medium text-red-800">{`£${String(stats.max ?? '')}`}</dd>
+          <dd className="font-medium text-red-800">{`£${textOf(stats.max)}`}</dd>
         </div>
         <div className="rounded bg-slate-50 p-2">
           <dt className="text-xs text-slate-600">Average</dt>
-          <dd className="font-medium text-slate-900">{`£${String(stats.avg ?? '')}`}</dd>
+          <dd className="font-medium text-slate-900">{`£${textOf(stats.avg)}`}</dd>
         </div>
         <div className="rounded bg-violet-50 p-2">
           <dt className="text-xs text-slate-600">Current</dt>

@@ -1,3 +1,6 @@
+import { textOf } from '@shared/format';
+
+
 // How the AI Management page reads and writes its figures. Prices and percentages
 // may arrive as numbers or as decimal text; a text that is not a number is shown as sent.
 
@@ -56,7 +59,7 @@ export function poundsChange(value: unknown): string {
 /** A percent change with its sign for a rise, as sent: 4.5 → "+4.5%", "-2" → "-2%". */
 export function signedPercent(value: unknown): string {
   const n = numberOf(value);
-  const text = typeof value === 'string' ? value : String(value ?? 0);
+  const text = textOf(value, '0');
   return `${n !== null && n > 0 ? '+' : ''}${text}%`;
 }
 

@@ -2,6 +2,7 @@
 // stream and kept current by deltas, so barcodes and PIP codes resolve without a
 // request. Each page has one instance (`branchCache`); tabs share the database.
 import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { textOf } from '@shared/format';
 import {
   fetchCatalogueJson,
   NDJSON_MEDIA_TYPE,
@@ -403,7 +404,8 @@ export class BranchCache {
     ]);
     const since = typeof lastSyncTime === 'string' ? Date.parse(lastSyncTime) : NaN;
     // An unfinished full sync is completed first: a delta cannot bring the products it never reached.
-    if (Number.isNaN(since) || epoch === undefined || epoch === null || resume) return this.sync(origin, onProgress);
+    const epochText = textOf(epoch, null);
+    if (Number.isNaN(since) || epochText === null || resume) return this.sync(origin, onProgress);
     if (this.syncInProgress) {
       console.log('[BranchCache] Sync already in progress');
       return { skipped: true };
@@ -413,7 +415,7 @@ export class BranchCache {
       const answer = await fetchCatalogueJson({
         origin,
         path: SYNC_DELTA_PATH,
-        query: { since: new Date(since - DELTA_OVERLAP_MS).toISOString(), epoch: String(epoch) },
+        query: { since: new Date(since - DELTA_OVERLAP_MS).toISOString(), epoch: epochText },
         timeoutMs: DELTA_TIMEOUT_MS,
         signal,
         getToken: this.getToken,

@@ -1,6 +1,7 @@
 // Reader of the catalogue sync stream: NDJSON, one JSON object per line, each
 // line ended by a line feed. The body is decoded piece by piece and cut at line
 // feeds as it arrives, so the text is never held whole.
+import { textOf } from '@shared/format';
 import { timeoutError } from './catalogueFetch';
 import { YieldBudget } from './yieldBudget';
 
@@ -124,7 +125,7 @@ export async function readCatalogueSyncStream(
         summary.done = line.line;
         return true;
       case 'error':
-        throw new Error(`Server error: ${String(line.line.message ?? '')}`);
+        throw new Error(`Server error: ${textOf(line.line.message)}`);
     }
   };
 

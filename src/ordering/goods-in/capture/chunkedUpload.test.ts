@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiError } from '@shared/api';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { isRetryableFailure, planChunks, uploadGoodsInJob, type ChunkedSession } from './chunkedUpload';
+import { isRetryableFailure, planChunks, replyJobId, uploadGoodsInJob, type ChunkedSession } from './chunkedUpload';
 
 let stand: InProcessApi;
 let api: ApiClient;
@@ -41,6 +41,19 @@ describe('planChunks', () => {
     [100, Array.from({ length: 25 }, () => 4)],
   ])('%i photos go up as %j', (n, sizes) => {
     expect(planChunks(n)).toEqual(sizes);
+  });
+});
+
+describe('replyJobId', () => {
+  it.each([
+    ['a text id', { jobId: 'job-7' }, 'job-7'],
+    ['a numeric id', { jobId: 42 }, '42'],
+    ['an empty id', { jobId: '' }, ''],
+    ['an id that is an object', { jobId: { id: 'job-7' } }, ''],
+    ['no id', { success: true }, ''],
+    ['no reply', null, ''],
+  ])('reads %s', (_case, reply, id) => {
+    expect(replyJobId(reply)).toBe(id);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ApiError, isNotModified, type ApiClient } from '@shared/api';
+import { textOf } from '@shared/format';
 
 /** More photos than this go up in chunks against a deferred job. */
 const CHUNK_THRESHOLD = 8;
@@ -85,6 +86,11 @@ async function readPhotoCount(client: GoodsInClient, jobId: string): Promise<num
  * outcome is unknown or temporary; before re-sending an append, the job is read and
  * photos it already counts are not sent again.
  */
+/** The job id an upload's reply names, as text; "" when it names none. */
+export function replyJobId(reply: unknown): string {
+  return typeof reply === 'object' && reply !== null && 'jobId' in reply ? textOf(reply.jobId) : '';
+}
+
 export async function uploadGoodsInJob(client: GoodsInClient, files: readonly File[], options: UploadJobOptions = {}): Promise<unknown> {
   const session = options.session ?? { jobId: null, sent: 0 };
   const sleep = options.sleep ?? defaultSleep;
@@ -116,9 +122,9 @@ export async function uploadGoodsInJob(client: GoodsInClient, files: readonly Fi
 
   if (session.jobId === null) {
     const reply = await attempt(() => client.createGoodsInJob(files.slice(0, CHUNK_SIZE), { deferred: true }));
-    const jobId = (reply as { jobId?: unknown }).jobId;
-    if (jobId === undefined || jobId === null || jobId === '') throw new Error('Upload failed — please try again.');
-    session.jobId = String(jobId);
+    const jobId = replyJobId(reply);
+    if (jobId === '') throw new Error('Upload failed — please try again.');
+    session.jobId = jobId;
     session.sent = Math.min(CHUNK_SIZE, total);
     report(percentage(session.sent, total));
   } else {

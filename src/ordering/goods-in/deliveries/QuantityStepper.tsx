@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { textOf } from '@shared/format';
 
 export interface QuantityStepperProps {
   value: number;
@@ -14,7 +15,7 @@ export interface QuantityStepperProps {
 
 /** The whole part of `raw`, at least `min`; text that is not a number gives `min`. */
 export function wholeAtLeast(raw: unknown, min: number): number {
-  const n = typeof raw === 'number' ? raw : Number.parseFloat(String(raw ?? ''));
+  const n = typeof raw === 'number' ? raw : Number.parseFloat(textOf(raw));
   return Number.isFinite(n) ? Math.max(min, Math.trunc(n)) : min;
 }
 

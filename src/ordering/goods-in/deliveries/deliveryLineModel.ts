@@ -1,5 +1,6 @@
 // The delivery line model: one normal form for the wire forms of a line, the
 // chips the back end's verdicts are shown with, and the table's columns.
+import { textOf } from '@shared/format';
 import type { DeliveryDetail, DeliveryLine, DiscrepancyLeg, Provenance, RawLine } from './deliveryTypes';
 
 /** Orders older than this many calendar days count as stale (when the back end gives no verdict). */
@@ -82,7 +83,7 @@ function legsOf(value: unknown): DiscrepancyLeg[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((leg): leg is Record<string, unknown> => typeof leg === 'object' && leg !== null)
-    .map((leg) => ({ ...leg, leg: String(leg.leg ?? '') }));
+    .map((leg) => ({ ...leg, leg: textOf(leg.leg) }));
 }
 
 /** One line in its normal form, from any wire form. */
@@ -159,7 +160,7 @@ export function deliveryLinesFromAnswer(answer: DeliveryDetail | null | undefine
   return items.filter(isRecord).map(legacyItem);
 }
 
-const shown = (v: unknown) => (present(v) && v !== '' ? String(v) : '—');
+const shown = (v: unknown) => textOf(v) || '—';
 
 /** A leg chip's text and colour. */
 export function legLabel(leg: DiscrepancyLeg, provenance: Provenance): { text: string; tone: ChipTone } {

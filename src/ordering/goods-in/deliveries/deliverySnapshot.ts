@@ -1,5 +1,6 @@
 // What the detail panel holds for one delivery, built from the detail answer,
 // and the in-memory cache that shows a delivery seen earlier at once.
+import { textOf } from '@shared/format';
 import { deliveryLinesFromAnswer, numberOrNull, toDeliveryLine } from './deliveryLineModel';
 import type {
   BoxCounts,
@@ -63,7 +64,10 @@ export function snapshotFromAnswer(answer: DeliveryDetail): DeliverySnapshot {
   };
 }
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+const sameId = (a: unknown, b: unknown) => {
+  const id = textOf(a, null);
+  return id !== null && id === textOf(b, null);
+};
 
 /** The snapshot after a row changed `oldLine` into `newLine`; counts the answer gave win over counting. */
 export function withLineChange(

@@ -1,5 +1,6 @@
 // Small shared operations and tables of the goods-in jobs module.
 import type { ReceivingLookup } from '@shared/api';
+import { textOf } from '@shared/format';
 import { pipKey } from '@shared/products';
 import { api, branchCache } from '../../frame/services';
 import type { Amount, ArrivalMark, LineKind, MatchedLine, ReviewOrderGroup } from './reviewTypes';
@@ -64,7 +65,7 @@ export function amount(value: Amount): number | null {
 
 /** A whole number of at least 0; anything unreadable is 0. */
 export function wholeQty(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  const n = typeof value === 'number' ? value : Number.parseFloat(textOf(value));
   return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0;
 }
 

@@ -1,3 +1,6 @@
+import { textOf } from '@shared/format';
+
+
 /** Statuses after which a goods-in job changes no more on its own. */
 const TERMINAL_JOB_STATUSES: ReadonlySet<string> = new Set(['completed', 'needs_review', 'failed', 'abandoned']);
 
@@ -42,7 +45,7 @@ export function awaitedJobReader(jobId: string, getJob: JobRead): AwaitedJobRead
     async read() {
       const answer = (await getJob(jobId, version ?? undefined)) as { notModified?: boolean; _v?: unknown; job?: { status?: unknown } };
       if (answer?.notModified === true) return null;
-      if (answer?._v !== undefined && answer._v !== null) version = String(answer._v);
+      version = textOf(answer?._v, version);
       return typeof answer?.job?.status === 'string' ? answer.job.status : null;
     },
   };

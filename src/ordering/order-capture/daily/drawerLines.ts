@@ -19,7 +19,7 @@ export interface DrawerLine {
 /** A line of GET /api/basket; the one definition lives with the review. */
 export type { BasketItem };
 
-const text = (value: unknown): string | null => (value === null || value === undefined || value === '' ? null : String(value));
+const text = (value: string | number | null | undefined): string | null => (value === null || value === undefined || value === '' ? null : String(value));
 
 export function drawerLineFromBasket(item: BasketItem): DrawerLine {
   return {

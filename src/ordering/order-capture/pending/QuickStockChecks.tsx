@@ -1,3 +1,4 @@
+import { textOf } from '@shared/format';
 import type { QueueEntry } from './quickCheckQueue';
 import type { QuickChecks } from './useQuickChecks';
 
@@ -5,11 +6,11 @@ function describeEntry(entry: QueueEntry): string {
   const items = entry.payload.items;
   if (entry.endpoint === 'observations' && Array.isArray(items) && items.length > 0) {
     const first = items[0] as { pip_code?: unknown; product_name?: unknown; counted_qty?: unknown };
-    const name = typeof first.product_name === 'string' && first.product_name !== '' ? first.product_name : String(first.pip_code ?? '');
-    return `Count of ${name}: ${String(first.counted_qty ?? '')}`;
+    const name = typeof first.product_name === 'string' && first.product_name !== '' ? first.product_name : textOf(first.pip_code);
+    return `Count of ${name}: ${textOf(first.counted_qty)}`;
   }
   const action = entry.payload.action === 'dismissed' ? 'Skip' : 'Check';
-  return `${action} of ${String(entry.payload.pip_code ?? '')}`;
+  return `${action} of ${textOf(entry.payload.pip_code)}`;
 }
 
 export type QuickStockChecksProps = Pick<QuickChecks, 'prompts' | 'texts' | 'setText' | 'results' | 'submit' | 'skip' | 'failed' | 'retry' | 'discard'>;

@@ -1,3 +1,4 @@
+import { textOf } from '@shared/format';
 import type { UploadItem } from './pendingApi';
 
 /** A spreadsheet that cannot be turned into order lines; the message is shown to the user. */
@@ -12,19 +13,15 @@ const CODE_WORDS = ['order code', 'pip', 'code'];
 /** The header row is looked for among this many first rows. */
 const HEADER_SEARCH_ROWS = 10;
 
-function cellText(cell: unknown): string {
-  return cell === null || cell === undefined ? '' : String(cell);
-}
-
 function columnOf(header: readonly unknown[], words: readonly string[]): number {
   return header.findIndex((cell) => {
-    const text = cellText(cell).toLowerCase();
+    const text = textOf(cell).toLowerCase();
     return words.some((word) => text.includes(word));
   });
 }
 
 function quantityOf(cell: unknown): number {
-  const n = Number.parseInt(cellText(cell).trim(), 10);
+  const n = Number.parseInt(textOf(cell).trim(), 10);
   return Number.isFinite(n) && n !== 0 ? n : 1;
 }
 
@@ -38,7 +35,7 @@ export function spreadsheetItems(rows: readonly (readonly unknown[])[]): UploadI
   if (rows.length < 2) throw new SpreadsheetError('Excel file is empty or has no data rows');
   const headerAt = rows
     .slice(0, HEADER_SEARCH_ROWS)
-    .findIndex((row) => row.some((cell) => HEADER_WORDS.some((word) => cellText(cell).toLowerCase().includes(word))));
+    .findIndex((row) => row.some((cell) => HEADER_WORDS.some((word) => textOf(cell).toLowerCase().includes(word))));
   if (headerAt < 0) throw new SpreadsheetError('Could not find header row with product/description column');
 
   const header = rows[headerAt]!;
@@ -49,9 +46,9 @@ export function spreadsheetItems(rows: readonly (readonly unknown[])[]): UploadI
 
   const items: UploadItem[] = [];
   for (const row of rows.slice(headerAt + 1)) {
-    const name = cellText(row[product]);
+    const name = textOf(row[product]);
     if (name.trim() === '') continue;
-    const pip = code >= 0 ? cellText(row[code]) : '';
+    const pip = code >= 0 ? textOf(row[code]) : '';
     items.push({ productName: name, quantity: quantity >= 0 ? quantityOf(row[quantity]) : 1, pipCode: pip.trim() === '' ? null : pip });
   }
   return items;

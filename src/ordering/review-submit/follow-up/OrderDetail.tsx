@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { textOf } from '@shared/format';
 import { useBranchEvents, type BranchEventsChannel } from '../../frame/events';
 import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
@@ -35,7 +36,6 @@ function detailTime(value: string | null | undefined): string {
 }
 
 const capitalised = (code: string | null | undefined) => (code ? code.charAt(0).toUpperCase() + code.slice(1) : '');
-const idText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function Badge({ label }: { label: ToneLabel }) {
   return <span className={`rounded px-2 py-0.5 text-xs font-semibold ${TONE_PILL_CLASSES[label.tone]}`}>{label.label}</span>;
@@ -101,7 +101,7 @@ function ChainBlock({ chain }: { chain: WholesalerOrderChain }) {
       </div>
       <ol className="mt-2 space-y-2">
         {chain.hops.map((hop, i) => (
-          <li key={`${idText(hop.order?.id)}:${i}`} className="rounded-md border border-slate-100 p-2">
+          <li key={`${textOf(hop.order?.id)}:${i}`} className="rounded-md border border-slate-100 p-2">
             <div className="flex flex-wrap items-center justify-between gap-2">
               <div>
                 <p className="text-sm font-medium text-slate-900">
@@ -121,7 +121,7 @@ function ChainBlock({ chain }: { chain: WholesalerOrderChain }) {
                 const got = num(item.confirmed_quantity);
                 const asked = num(item.requested_qty ?? item.quantity);
                 return (
-                  <li key={`${idText(item.id)}:${j}`} className="flex flex-wrap justify-between gap-2 py-0.5">
+                  <li key={`${textOf(item.id)}:${j}`} className="flex flex-wrap justify-between gap-2 py-0.5">
                     <span>
                       <span className="font-mono">{item.pip_code ?? ''}</span> {item.product_name ?? ''}
                     </span>
@@ -147,7 +147,7 @@ function ChainBlock({ chain }: { chain: WholesalerOrderChain }) {
  * quiet refreshes are numbered so only the latest answer is applied.
  */
 export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps) {
-  const id = idText(orderId);
+  const id = textOf(orderId);
   const [order, setOrder] = useState<WholesalerOrder | null>(null);
   const [items, setItems] = useState<WholesalerOrderItem[]>([]);
   const [loading, setLoading] = useState(true);
@@ -216,7 +216,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
   useBranchEvents(
     {
       order_status_changed: (data) => {
-        if (idText(data.orderId) === id) debouncedRefresh();
+        if (textOf(data.orderId) === id) debouncedRefresh();
       },
     },
     {
@@ -355,7 +355,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
           ) : (
             <ul className="mt-1">
               {items.map((item, i) => (
-                <LineRow key={`${idText(item.id)}:${i}`} item={item} />
+                <LineRow key={`${textOf(item.id)}:${i}`} item={item} />
               ))}
             </ul>
           )}

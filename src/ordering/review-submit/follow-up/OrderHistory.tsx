@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
+import { textOf } from '@shared/format';
 import { useBranchEvents, type BranchEventsChannel } from '../../frame/events';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
@@ -72,7 +73,6 @@ interface Notice {
 }
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
-const idText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function basketLine(root: OrderHistoryItem, notes: string): HistoryBasketLine {
   return {
@@ -210,13 +210,13 @@ export function OrderHistory({
   );
 
   // Deep link to one order: find it once; widen to 90 days once when it is not in the rows.
-  const wantsOrder = (initialOrderId !== undefined && initialOrderId !== null && idText(initialOrderId) !== '') || Boolean(initialOrderRef);
+  const wantsOrder = textOf(initialOrderId) !== '' || Boolean(initialOrderRef);
   const found = useRef(false);
   const widened = useRef(false);
   useEffect(() => {
     if (!wantsOrder || found.current) return;
     const matches = (r: OrderHistoryItem) =>
-      (idText(initialOrderId) !== '' && (idText(r.order_id) === idText(initialOrderId) || idText(r.chain_root_order_id) === idText(initialOrderId))) ||
+      (textOf(initialOrderId) !== '' && (textOf(r.order_id) === textOf(initialOrderId) || textOf(r.chain_root_order_id) === textOf(initialOrderId))) ||
       (Boolean(initialOrderRef) && (r.customer_order_ref === initialOrderRef || r.order_ref === initialOrderRef));
     const submission = submissions.find((s) => s.groups.some((g) => g.children.some(matches)));
     if (!submission) {
@@ -265,7 +265,7 @@ export function OrderHistory({
       setNotice({ message: 'No PIP code on this line', type: 'error' });
       return;
     }
-    const id = idText(root.item_id);
+    const id = textOf(root.item_id);
     if (reorderingItem !== null) return;
     setReorderingItem(id);
     const line = basketLine(root, `Reordered from ${root.order_ref || root.customer_order_ref || ''}`);
@@ -435,7 +435,7 @@ export function OrderHistory({
         ) : null}
         {focus && selectedSubmission ? (
           <div className="flex items-center gap-2 rounded-md bg-emerald-50 px-3 py-2 text-sm text-emerald-900">
-            <span>Showing order {initialOrderRef || `#${idText(initialOrderId)}`}</span>
+            <span>Showing order {initialOrderRef || `#${textOf(initialOrderId)}`}</span>
             <button
               type="button"
               onClick={() => {

@@ -16,7 +16,7 @@ function toNumber(value: unknown): number | null {
   return null;
 }
 
-function text(value: unknown): string | null {
+function text(value: string | number | null | undefined): string | null {
   return value === null || value === undefined || value === '' ? null : String(value);
 }
 

@@ -3,6 +3,7 @@
 // screens, the AI decisions, the dispensing-system completion, the basket
 // clear of what was sent and the way to History.
 import { ApiError, type ApiClient } from '@shared/api';
+import { textOf } from '@shared/format';
 import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
 import { ACTIVE_DRAFT_ID_KEY } from '../../frame/shared/orderingConstants';
 import { lineQty } from '../review/lineMath';
@@ -201,8 +202,7 @@ async function keepUnsentLegs(api: ApiClient, remainders: SplitRemainder[]): Pro
 
 function soapOrderId(order: Record<string, unknown> | null | undefined): string | null {
   if (!order || !order.soapTransactionId) return null;
-  const id = order.dbId ?? order.id;
-  return id === undefined || id === null || id === '' ? null : String(id);
+  return textOf(order.dbId ?? order.id) || null;
 }
 
 /** Runs one submission; the caller navigates with the `done` outcome's data. */

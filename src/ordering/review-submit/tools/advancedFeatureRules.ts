@@ -1,6 +1,7 @@
 // Vocabularies and small rules of the Advanced Features page: shortage and
 // transfer statuses, the transfer steps, the controlled-drug trail's icons
 // and the alert preferences with their read and written names.
+import { textOf } from '@shared/format';
 import type { LabelTone } from '../../frame/shared';
 
 export const ADVANCED_FEATURE_TABS = [
@@ -75,7 +76,7 @@ export function transferStepBody(step: TransferStep, transfer: BranchTransfer): 
 
 /** A quantity as a whole number ("12.000" → 12); unreadable is 0. */
 export function wholeUnits(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  const n = typeof value === 'number' ? value : Number.parseFloat(textOf(value));
   return Number.isFinite(n) ? Math.round(n) : 0;
 }
 
@@ -102,7 +103,7 @@ export function cdActionIcon(action: unknown): string {
 
 /** The action word with capital initials ("dispensed" → "Dispensed"). */
 export function capitalWords(text: unknown): string {
-  return String(text ?? '').replace(/(^|\s)(\S)/g, (_all, space: string, first: string) => space + first.toUpperCase());
+  return textOf(text).replace(/(^|\s)(\S)/g, (_all, space: string, first: string) => space + first.toUpperCase());
 }
 
 /** The PIN field holds at most this many characters. */

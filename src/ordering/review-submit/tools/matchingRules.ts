@@ -1,3 +1,6 @@
+import { textOf } from '@shared/format';
+
+
 // Pure rules of the Product Matching screen: the search text derived from a
 // wholesaler's product name, the queue's paging and its changes after a match
 // or a skip, and the figures shown about coverage and progress.
@@ -57,14 +60,14 @@ export function buildDmdSearchText(productName: string | null | undefined): stri
 
 /** A count as the back end sends it (a number or its text); missing or unreadable is 0. */
 export function wholeCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
+  const n = typeof value === 'number' ? value : Number.parseInt(textOf(value), 10);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 /** A price as a number, or null when absent or unreadable. */
 export function priceValue(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  const n = typeof value === 'number' ? value : Number.parseFloat(textOf(value));
   return Number.isFinite(n) ? n : null;
 }
 

@@ -1,6 +1,7 @@
 // Rules of Smart Auto-Ordering: the order statuses, the quantity a line shows,
 // when a line counts as overridden, the confidence colour and the body that
 // turns one wholesaler's part of the AI order into a smart order.
+import { textOf } from '@shared/format';
 import type { LabelTone } from '../../frame/shared';
 
 /** A line of the AI order or of a smart order, as the back end sends it. */
@@ -81,7 +82,7 @@ export function isEditableStatus(status: string | null | undefined): boolean {
 
 function numberOf(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value));
+  const n = typeof value === 'number' ? value : Number.parseFloat(textOf(value));
   return Number.isFinite(n) ? n : null;
 }
 

@@ -3,6 +3,7 @@ import type { ApiResult } from './ApiResult';
 import { CancellablePromise, type OnCancel } from './CancellablePromise';
 import { GeneratedApiError } from './GeneratedApiError';
 import type { HeaderMap, OpenAPIConfig, Resolver } from './OpenAPI';
+import { textOf } from '../../format';
 import { IDEMPOTENCY_KEY_HEADER, newIdempotencyKey } from '../../idempotency';
 
 /** Failure texts by status for every operation; an operation's own `errors` replace or add to them. */
@@ -40,7 +41,8 @@ function appendQueryPairs(search: URLSearchParams, key: string, value: unknown):
   } else if (typeof value === 'object') {
     for (const [child, item] of Object.entries(value)) appendQueryPairs(search, `${key}[${child}]`, item);
   } else {
-    search.append(key, String(value));
+    const text = textOf(value, null);
+    if (text !== null) search.append(key, text);
   }
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from 'react';
+import { textOf } from '@shared/format';
 import { isRecord, toNumberOrNone, type LeaderboardEntry } from './reportRecords';
 import { formatReportCount, formatReportDate, formatReportDecimal, formatReportDuration, formatReportPercent } from './reportFormats';
 import { useReportStore } from './ReportStore';
@@ -15,16 +16,13 @@ export interface StaffPerformanceDetailProps {
 }
 
 const COLUMNS = 6;
-const cell = (v: unknown) => (v === null || v === undefined || v === '' ? '--' : String(v));
-
-/** The id the detail is read under: an entry without one reads nothing. */
-const idOf = (entry: LeaderboardEntry): string | null =>
-  entry.staffId === null || entry.staffId === undefined || entry.staffId === '' ? null : String(entry.staffId);
+const cell = (v: unknown) => textOf(v) || '--';
 
 /** One person's recent work, goods-in or goods-out. */
 export function StaffPerformanceDetail({ branchId, entry, type, onClose }: StaffPerformanceDetailProps) {
   const goodsOut = type === 'goods-out';
-  const staffId = idOf(entry);
+  // An entry without an id reads nothing.
+  const staffId = entry.staffId;
   const record = useReportStore((s) => (goodsOut ? s.goodsOutDetail : s.goodsInDetail));
   const loading = useReportStore((s) => (goodsOut ? s.goodsOutDetailLoading : s.goodsInDetailLoading));
   const failure = useReportFailure(goodsOut ? 'goodsOutDetail' : 'goodsInDetail', branchId, (f) => f.staffId === staffId);

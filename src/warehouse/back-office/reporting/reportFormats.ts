@@ -1,3 +1,7 @@
+import { textOf } from '@shared/format';
+
+
+
 // Display forms shared by the report screens. Each gives "--" for a missing value;
 // 0 is a value and is formatted.
 
@@ -40,7 +44,7 @@ export function formatReportDate(value: unknown): string {
   if (bare) {
     [year, month, day] = [Number(bare[1]), Number(bare[2]), Number(bare[3])];
   } else {
-    const at = value instanceof Date ? value.getTime() : Date.parse(String(value));
+    const at = value instanceof Date ? value.getTime() : Date.parse(textOf(value));
     if (!Number.isFinite(at)) return NONE;
     const parts = LONDON_DATE.formatToParts(at);
     const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);

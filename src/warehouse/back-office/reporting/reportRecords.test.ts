@@ -53,6 +53,14 @@ describe('conversions', () => {
     expect([c!.staffId, c!.staffName]).toEqual([null, null]);
     expect(readLeaderboard({ entries: [] })).toEqual([]);
   });
+
+  it.each([
+    ['a numeric id as its text', { staff_id: 7, staff_name: 'Cara' }, '7', 'Cara'],
+    ['an empty id as none', { staff_id: '', staff_name: 'Dev' }, null, 'Dev'],
+    ['an id and a name that are objects as none', { staff_id: { id: 7 }, staff_name: { first: 'Cara' } }, null, null],
+  ])('reads %s', (_case, row, staffId, staffName) => {
+    expect(readLeaderboard({ leaderboard: [row] })[0]).toMatchObject({ staffId, staffName });
+  });
 });
 
 describe('daysLeft', () => {

@@ -1,4 +1,5 @@
 import { londonDay, londonToday } from '@shared/dates';
+import { textOf } from '@shared/format';
 
 // The report answers in the form the screens use. Each record remembers the depot
 // (and search, type or person) it was read for, so a screen never shows one
@@ -53,7 +54,8 @@ export interface SupplierPriceRow {
 }
 
 export interface LeaderboardEntry {
-  staffId: unknown;
+  /** The id the person's detail is read under, as text; null when the row names none. */
+  staffId: string | null;
   staffName: string | null;
   itemsPerHour: number;
   /** A percentage 0 to 100; null when none was sent. */
@@ -98,8 +100,6 @@ export function toNumberOrNone(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** The list of the answer itself, or of its `items`; else empty. */
 function listOrItems(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
@@ -127,8 +127,8 @@ export function readValuationLines(data: unknown): StockValuationLine[] {
   return listOrItems(data).map((row) => {
     const r = fieldsOf(row);
     return {
-      amppIds: text(r.amppid),
-      productName: text(r.product_name),
+      amppIds: textOf(r.amppid),
+      productName: textOf(r.product_name),
       totalQty: toNumber(r.total_qty),
       avgCost: toNumber(r.avg_cost),
       totalValue: toNumber(r.total_value),
@@ -153,7 +153,7 @@ function calendarDaysBetween(from: string, to: string): number {
  */
 export function daysLeft(expiryDate: unknown, now: number = Date.now()): number | null {
   if (expiryDate === null || expiryDate === undefined || expiryDate === '') return null;
-  const raw = expiryDate instanceof Date ? expiryDate.getTime() : String(expiryDate).trim();
+  const raw = expiryDate instanceof Date ? expiryDate.getTime() : textOf(expiryDate).trim();
   if (typeof raw === 'string') {
     const dateOnly = DATE_ONLY.exec(raw);
     if (dateOnly) {
@@ -171,9 +171,9 @@ export function readExpiryLines(data: unknown, now: number = Date.now()): Expiry
   return flattenGroups(data).map((row) => {
     const r = fieldsOf(row);
     return {
-      amppid: text(r.amppid),
-      productName: text(r.product_name),
-      batchNumber: text(r.batch_number),
+      amppid: textOf(r.amppid),
+      productName: textOf(r.product_name),
+      batchNumber: textOf(r.batch_number),
       expiryDate: r.expiry_date,
       qty: toNumber(r.quantity),
       value: toNumber(r.line_value),
@@ -186,9 +186,9 @@ export function readAgingLines(data: unknown): AgingLine[] {
   return flattenGroups(data).map((row) => {
     const r = fieldsOf(row);
     return {
-      amppid: text(r.amppid),
-      productName: text(r.product_name),
-      batchNumber: text(r.batch_number),
+      amppid: textOf(r.amppid),
+      productName: textOf(r.product_name),
+      batchNumber: textOf(r.batch_number),
       receivedDate: r.received_date,
       qty: toNumber(r.quantity),
       value: toNumber(r.line_value),
@@ -201,10 +201,10 @@ export function readSupplierComparison(data: unknown): { items: SupplierPriceRow
   const rows = listOrItems(data);
   const items = rows.map((row) => {
     const r = fieldsOf(row);
-    return { supplierName: text(r.supplier_name), costPrice: toNumberOrNone(r.cost_price), pipCode: null, inStock: null };
+    return { supplierName: textOf(r.supplier_name), costPrice: toNumberOrNone(r.cost_price), pipCode: null, inStock: null };
   });
   const first = rows.length > 0 ? fieldsOf(rows[0]).product_name : undefined;
-  return { items, productName: first === null || first === undefined || first === '' ? null : String(first) };
+  return { items, productName: textOf(first) || null };
 }
 
 const present = (value: unknown) => value !== null && value !== undefined;
@@ -217,11 +217,11 @@ export function readLeaderboard(data: unknown): LeaderboardEntry[] {
   const list = isRecord(data) && Array.isArray(data.leaderboard) ? data.leaderboard : [];
   return list.map((row) => {
     const r = fieldsOf(row);
-    const staffId = firstPresent(r, ['staff_id', 'user_id', 'picker_id']) ?? null;
+    const staffId = textOf(firstPresent(r, ['staff_id', 'user_id', 'picker_id'])) || null;
     const name = firstPresent(r, ['staff_name', 'user_name', 'picker_name']);
     return {
       staffId,
-      staffName: present(name) ? String(name) : null,
+      staffName: textOf(name, null),
       itemsPerHour: toNumber(r.avg_items_per_hour),
       accuracy: toNumberOrNone(r.accuracy_pct),
       sessions: toNumber(r.total_sessions),
@@ -241,7 +241,7 @@ const mean = (values: readonly number[]): number | null =>
 /** Whether an activity time falls on today's London calendar day. */
 function isToday(value: unknown, today: string): boolean {
   if (!present(value) || value === '') return false;
-  const at = value instanceof Date ? value.getTime() : Date.parse(String(value));
+  const at = value instanceof Date ? value.getTime() : Date.parse(textOf(value));
   return Number.isFinite(at) && londonDay(at) === today;
 }
 

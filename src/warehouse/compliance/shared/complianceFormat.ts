@@ -1,3 +1,6 @@
+import { textOf } from '@shared/format';
+
+
 /**
  * How the compliance screens show dates and missing values. Dates are shown on
  * the London calendar, so a depot's records read the same on every device.
@@ -40,7 +43,7 @@ function partsOf(value: unknown): Parts | null {
 /** "05 Mar 2026"; "--" for no value, or the value itself when it is no date. */
 export function formatComplianceDate(value: unknown): string {
   const parts = partsOf(value);
-  if (!parts) return value === null || value === undefined || value === '' ? '--' : String(value);
+  if (!parts) return textOf(value) || '--';
   return `${parts.day} ${MONTHS[parts.month - 1] ?? ''} ${parts.year}`;
 }
 

@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { textOf } from '@shared/format';
 import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../shared/ComplianceDialog';
 import type { TemperatureExcursion } from './TemperatureStore';
 import { either } from './temperatureFormat';
@@ -11,7 +12,7 @@ export interface ResolveExcursionFormProps {
 }
 
 /** A value as the back end sent it, unrounded, "--" when missing. */
-const raw = (value: unknown) => (value === undefined || value === null || value === '' ? '--' : String(value));
+const raw = (value: unknown) => textOf(value) || '--';
 
 /** Records the corrective action taken for an open excursion. */
 export function ResolveExcursionForm({ excursion, onClose, onResolve }: ResolveExcursionFormProps) {

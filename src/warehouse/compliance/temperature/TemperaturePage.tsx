@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { textOf } from '@shared/format';
 import { EmptyState } from '../../frame';
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
 import { ListErrorBanner } from '../shared/ComplianceDialog';
@@ -32,7 +33,7 @@ const badge = (colour: 'red' | 'amber' | 'green', text: string) => (
     {text}
   </span>
 );
-const text = (value: unknown) => (value === undefined || value === null || value === '' ? '--' : String(value));
+const text = (value: unknown) => textOf(value) || '--';
 const selectClass = 'rounded-lg border border-gray-300 px-2 py-1.5 text-sm';
 
 /** The failed read of a part, for this depot only. */
@@ -207,15 +208,15 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
           <ComplianceTable label="Temperature excursions" columns={EXCURSION_COLUMNS}>
             {excursionRows.map((e) => {
               const resolved = !openIds.has(e.id);
-              const min = e.expected_min;
-              const max = e.expected_max;
+              const min = textOf(e.expected_min, null);
+              const max = textOf(e.expected_max, null);
               const location = text(either(e, 'location_code', 'location'));
               return (
                 <tr key={e.id} className={resolved ? '' : 'bg-red-50'}>
                   <td className="px-3 py-2">{formatComplianceDateTime(either(e, 'detected_at', 'created_at'))}</td>
                   <td className="px-3 py-2">{location}</td>
                   <td className="px-3 py-2 text-right font-semibold text-red-700">{formatTemperature(either(e, 'actual_temp', 'temperature'))}</td>
-                  <td className="px-3 py-2">{min !== undefined && min !== null && max !== undefined && max !== null ? `${String(min)}°C - ${String(max)}°C` : '--'}</td>
+                  <td className="px-3 py-2">{min !== null && max !== null ? `${min}°C - ${max}°C` : '--'}</td>
                   <td className="px-3 py-2">{e.severity === 'critical' ? badge('red', 'Critical') : badge('amber', 'Warning')}</td>
                   <td className="px-3 py-2">{text(e.duration)}</td>
                   <td className="px-3 py-2">

@@ -1,5 +1,6 @@
 import { ApiError, type ApiClient } from '@shared/api';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { textOf } from '@shared/format';
 import { api as warehouseApi } from '../../frame/api';
 import { PICKER_PIN_MAX_DIGITS, PICKER_PIN_MIN_DIGITS } from '../stores/checkPickerPin';
 import { useFocusTrap } from './useFocusTrap';
@@ -33,8 +34,6 @@ const KEY =
   'flex h-14 items-center justify-center rounded-xl border border-gray-300 bg-white text-xl font-semibold text-gray-900 active:bg-red-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-red-600 disabled:opacity-50';
 
 type Phase = { name: 'entering' } | { name: 'sending' } | { name: 'witnessed'; witness: WitnessConfirmation };
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /**
  * The second-person check of a controlled-drug pick: a colleague enters their own
@@ -110,10 +109,10 @@ export function CdWitnessDialog({
     }
     if (!mounted.current) return;
     if (answer.error !== undefined && answer.error !== null && answer.error !== false) {
-      refuse(text(answer.error) || 'Authentication failed');
+      refuse(textOf(answer.error) || 'Authentication failed');
       return;
     }
-    const witnessId = text(answer.witnessId);
+    const witnessId = textOf(answer.witnessId);
     if (witnessId === '') {
       refuse('Authentication failed');
       return;
@@ -123,7 +122,7 @@ export function CdWitnessDialog({
       refuse(SELF_WITNESS_MESSAGE);
       return;
     }
-    const witness = { witnessId, witnessName: text(answer.witnessName) };
+    const witness = { witnessId, witnessName: textOf(answer.witnessName) };
     setPhase({ name: 'witnessed', witness });
     vibrate(50);
     reportTimer.current = setTimeout(() => onConfirmedRef.current(witness), WITNESS_REPORT_DELAY_MS);

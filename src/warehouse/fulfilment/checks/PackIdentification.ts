@@ -1,3 +1,4 @@
+import { textOf } from '@shared/format';
 import { PHOTO_FIELDS, type PhotoFieldKey } from '../stores/pickingTables';
 
 /** What the photos of one barcode and line show so far of one pack detail. */
@@ -53,7 +54,7 @@ export function readPackIdentification(body: unknown): PackIdentification {
       fields[key] = {
         matched: entry.matched === true,
         found: entry.found === true,
-        value: typeof entry.value === 'string' ? entry.value : entry.value == null ? null : String(entry.value),
+        value: textOf(entry.value, null),
         needsCoVisibleName: entry.needsCoVisibleName === true,
       };
     }

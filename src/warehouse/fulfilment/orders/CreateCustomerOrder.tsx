@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { textOf } from '@shared/format';
 import { api } from '../../frame/api';
 import { useDepotStore, type DepotSite } from '../../frame/depotStore';
 import { ProductSearchModal } from '../../frame/widgets/ProductSearchModal';
@@ -45,7 +46,7 @@ export function readUnitPrice(text: string): number {
 /** Adds a picked product: one more of a line already held, else a new line at the end. */
 export function addProduct(lines: readonly OrderFormLine[], product: ProductSelection | Record<string, unknown>): OrderFormLine[] {
   const p = product as Record<string, unknown>;
-  const amppid = String(p.amppid ?? '');
+  const amppid = textOf(p.amppid);
   if (lines.some((l) => l.amppid === amppid)) {
     return lines.map((l) => (l.amppid === amppid ? { ...l, quantity: l.quantity + 1 } : l));
   }

@@ -1,4 +1,5 @@
 import { dateTimeFormat } from '@shared/format';
+import { textOf } from '@shared/format';
 import type { CustomerOrderStatus } from '../../frame/OrderStatusBadge';
 
 /**
@@ -80,8 +81,7 @@ function firstField(record: Row | null | undefined, ...names: string[]): unknown
 
 /** The first of `names` as text, or null. */
 export function fieldText(record: Row | null | undefined, ...names: string[]): string | null {
-  const value = firstField(record, ...names);
-  return value === undefined ? null : String(value);
+  return textOf(firstField(record, ...names), null);
 }
 
 /** The first of `names` as a finite number, or null. */

@@ -1,5 +1,6 @@
 import { ApiError } from '@shared/api';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { textOf } from '@shared/format';
 import { api } from '../../frame/api';
 import {
   countText,
@@ -24,9 +25,11 @@ const EXCEPTIONS_UNAVAILABLE = 'Exception reporting is not available for this de
 
 type Column = { title: string; numeric?: boolean; cell: (e: PickingExceptionEntry) => ReactNode };
 
-const text = (value: unknown) => (value === null || value === undefined || value === '' ? '-' : String(value));
-const chip = (value: unknown, tone: string) =>
-  value === null || value === undefined || value === '' ? '-' : <span className={`rounded px-2 py-0.5 text-xs font-semibold ${tone}`}>{String(value)}</span>;
+const text = (value: unknown) => textOf(value) || '-';
+const chip = (value: unknown, tone: string) => {
+  const label = textOf(value);
+  return label === '' ? '-' : <span className={`rounded px-2 py-0.5 text-xs font-semibold ${tone}`}>{label}</span>;
+};
 
 const PRODUCT: Column = { title: 'Product', cell: (e) => text(e.product_name) };
 const REQUESTED: Column = { title: 'Requested', numeric: true, cell: (e) => text(e.requested_qty) };

@@ -1,4 +1,5 @@
 import { useRef, useState, type ChangeEvent } from 'react';
+import { textOf } from '@shared/format';
 import { api } from '../../frame/api';
 import { compressImage, expiryToMonthInput } from '../../frame/widgets';
 import type { BatchDetails, ScannedProduct } from './goodsInTypes';
@@ -25,10 +26,6 @@ interface BoxReading {
 
 const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
 
-function fieldText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Whether a typed quantity and cost may be booked: at least 1 unit, and no negative cost. */
 function quantityAndCostValid(qty: string, cost: string): boolean {
   const q = Number(qty);
@@ -38,12 +35,12 @@ function quantityAndCostValid(qty: string, cost: string): boolean {
 
 /** Step 4: batch, expiry month, quantity and cost of the scanned product, optionally read from a box photo. */
 export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, setBatchDetails, runChecks, checking }: BatchDetailsStepProps) {
-  const [batch, setBatch] = useState(() => fieldText(batchDetails?.batchNumber));
-  const [expiry, setExpiry] = useState(() => fieldText(batchDetails?.expiryDate));
+  const [batch, setBatch] = useState(() => textOf(batchDetails?.batchNumber));
+  const [expiry, setExpiry] = useState(() => textOf(batchDetails?.expiryDate));
   const [qty, setQty] = useState(() =>
-    fieldText(firstPresent(batchDetails?.receivedQty, matchedPoItem?.expected_quantity, matchedPoItem?.ordered_quantity, matchedPoItem?.ordered_qty)),
+    textOf(firstPresent(batchDetails?.receivedQty, matchedPoItem?.expected_quantity, matchedPoItem?.ordered_quantity, matchedPoItem?.ordered_qty)),
   );
-  const [cost, setCost] = useState(() => fieldText(firstPresent(batchDetails?.costPrice, matchedPoItem?.cost_price)));
+  const [cost, setCost] = useState(() => textOf(firstPresent(batchDetails?.costPrice, matchedPoItem?.cost_price)));
   const [reading, setReading] = useState(false);
   const [readError, setReadError] = useState<string | null>(null);
   const [result, setResult] = useState<BoxReading | null>(null);
@@ -105,7 +102,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
       <div className="rounded-lg bg-gray-50 p-3 text-sm">
         <p className="font-medium text-gray-900">{name}</p>
         {scannedProduct?.amppid && <p className="text-gray-700">AMPPID: {scannedProduct.amppid}</p>}
-        {matchedPoItem && <p className="text-gray-700">PO expected quantity: {fieldText(expectedQty)}</p>}
+        {matchedPoItem && <p className="text-gray-700">PO expected quantity: {textOf(expectedQty)}</p>}
       </div>
 
       <div className="rounded-lg border border-dashed border-gray-300 p-3 text-sm">

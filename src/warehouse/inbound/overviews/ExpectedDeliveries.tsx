@@ -1,3 +1,4 @@
+import { textOf } from '@shared/format';
 import { api } from '../../frame/api';
 import { countOf, DUE_DATE_BUCKETS, dueDateBucket, firstOf, parseDue, receivedPercent, startOfLocalDay } from './overviewRules';
 import { useDepotRead } from './useDepotRead';
@@ -92,7 +93,7 @@ export function ExpectedDeliveries({ branchId, onOpenPO }: ExpectedDeliveriesPro
                     >
                       <span className="min-w-0 flex-1">
                         <span className="block font-medium text-gray-900">
-                          {String(firstOf(o, 'po_number', 'poNumber') ?? '--')} · {String(firstOf(o, 'supplier_name', 'wholesaler') ?? '--')}
+                          {textOf(firstOf(o, 'po_number', 'poNumber'), '--')} · {textOf(firstOf(o, 'supplier_name', 'wholesaler'), '--')}
                         </span>
                         <span className="mt-1 flex items-center gap-2">
                           <span className="h-1.5 w-24 overflow-hidden rounded bg-gray-100">

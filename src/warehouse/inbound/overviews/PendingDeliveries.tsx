@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
+import { textOf } from '@shared/format';
 import { EmptyState, useIsPhone } from '../../frame';
 import { api } from '../../frame/api';
 import { titleCase } from '../poFormat';
@@ -15,9 +16,9 @@ type Order = Record<string, unknown>;
 
 function fields(order: Order) {
   return {
-    id: typeof order.id === 'string' ? order.id : String(order.id ?? ''),
-    number: String(firstOf(order, 'po_number', 'poNumber') ?? '--'),
-    supplier: titleCase(String(firstOf(order, 'supplier_name', 'wholesaler') ?? '--')),
+    id: textOf(order.id),
+    number: textOf(firstOf(order, 'po_number', 'poNumber'), '--'),
+    supplier: titleCase(textOf(firstOf(order, 'supplier_name', 'wholesaler'), '--')),
     expected: firstOf(order, 'expected_delivery', 'expectedDelivery'),
     received: countOf(order, 'received_count', 'receivedCount'),
     total: countOf(order, 'item_count', 'itemCount', 'total_items'),

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
+import { textOf } from '@shared/format';
 import { useWindowedRows } from '@shared/lists';
 import type { OrderingNavigate } from '../../../frame/navigation';
 import type { OrderChainGroup } from '../orders/historyChains';
@@ -21,7 +22,6 @@ export interface HistoryChainListProps {
 /** A card's height, its gap included, before it is measured. */
 const CARD_ESTIMATE_PX = 52;
 
-const idText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** History's chain cards; a long list draws only the cards in view and brings the highlighted one into it. */
 export const HistoryChainList = memo(function HistoryChainList({ chains, expanded, highlightKey, reorderingItem, receiptsKey, ...actions }: HistoryChainListProps) {
@@ -51,7 +51,7 @@ export const HistoryChainList = memo(function HistoryChainList({ chains, expande
               total={chains.length}
               expanded={expanded.has(chain.key)}
               highlighted={highlightKey === chain.key}
-              reordering={reorderingItem !== null && reorderingItem === idText(chain.root.item_id)}
+              reordering={reorderingItem !== null && reorderingItem === textOf(chain.root.item_id)}
               receiptsOpen={receiptsKey === chain.key}
               {...actions}
             />

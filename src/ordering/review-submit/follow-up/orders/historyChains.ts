@@ -93,7 +93,7 @@ export function timeMs(value: string | null | undefined): number | null {
   return Number.isFinite(t) ? t : null;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const text = (v: string | number | null | undefined): string => (v === null || v === undefined ? '' : String(v));
 const isFirstAttempt = (row: OrderHistoryItem) => !row.fallback_hop;
 const status = (row: OrderHistoryItem) => row.item_status ?? '';
 const inProgress = (row: OrderHistoryItem) => status(row) === 'pending' || status(row) === 'submitting';

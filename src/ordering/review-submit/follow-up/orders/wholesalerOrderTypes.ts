@@ -80,7 +80,7 @@ export interface WholesalerOrderAnswer {
 }
 
 /** A goods-in delivery that checked a line in. */
-export interface HistoryReceipt {
+interface HistoryReceipt {
   deliveryId?: string | number | null;
   qty?: number | string | null;
   receivedAt?: string | null;

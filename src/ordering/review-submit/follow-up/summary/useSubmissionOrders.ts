@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, isNotModified } from '@shared/api';
+import { textOf } from '@shared/format';
 import { useBranchEvents } from '../../../frame/events';
 import { api } from '../../../frame/services';
 import { useDebouncedCallback } from '@shared/hooks';
@@ -123,8 +124,8 @@ export function useSubmissionOrders(submissionRef: string | null): SubmissionOrd
     {
       order_status_changed: (data) => {
         const shown = ordersRef.current;
-        const id = data.orderId;
-        if (shown.length === 0 || (id !== undefined && id !== null && shown.some((o) => String(o.id) === String(id)))) debounced();
+        const id = textOf(data.orderId, null);
+        if (shown.length === 0 || (id !== null && shown.some((o) => String(o.id) === id))) debounced();
       },
     },
     { enabled: submissionRef !== null, onCatchUp: () => void refresh(), fallbackMs: FALLBACK_POLL_MS, fallbackActive: waitingOn },

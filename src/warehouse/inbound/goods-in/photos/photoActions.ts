@@ -1,4 +1,5 @@
 import { ApiError, type ApiClient } from '@shared/api';
+import { textOf } from '@shared/format';
 import { compressImage } from '../../../frame/widgets';
 import type { GoodsInStoreState } from '../GoodsInStore';
 import { SESSIONS_PATH } from '../goodsInQueue';
@@ -91,7 +92,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
   /** The outcome of a job read after it stopped being current: the backlog's rules. */
   function settleBacklogJob(jobId: string, job: Record<string, unknown>): void {
     applyRead(jobId, job);
-    const status = String(job.status ?? '');
+    const status = textOf(job.status);
     if (!isFinished(status)) return;
     dropFromBacklog(jobId);
     const summary = jobSummary(job);
@@ -130,7 +131,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
       return;
     }
     applyRead(current.id, job);
-    const status = String(job.status ?? '');
+    const status = textOf(job.status);
     const summary = jobSummary(job);
     if (isFinished(status)) {
       set({ photoJob: null });
@@ -237,7 +238,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
       try {
         const { data } = await api.post<unknown>('/api/warehouse/putaway/resolve-product', { code, branchId: session.branch_id });
         const product = record(record(data).product);
-        const amppid = typeof product.amppid === 'string' ? product.amppid : String(product.amppid ?? '');
+        const amppid = textOf(product.amppid);
         const productName = typeof product.productName === 'string' ? product.productName : undefined;
         if (typeof line.photoName === 'string' && line.photoName) {
           // The back end learns the label, so a later photo of it resolves by itself.

@@ -1,0 +1,19 @@
+/**
+ * The text of a value from a request body or a stored row: a string as it
+ * stands, a number, bigint or boolean as it prints; `fallback` for anything else
+ * (missing, null, an object, an array), so a stray object is never stringified.
+ */
+export function textOf(value: unknown): string;
+export function textOf<F>(value: unknown, fallback: F): string | F;
+export function textOf(value: unknown, fallback: unknown = ''): unknown {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    default:
+      return fallback;
+  }
+}
