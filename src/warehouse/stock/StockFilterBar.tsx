@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 
 /** One choice of a select filter. */
-export interface StockFilterOption {
+interface StockFilterOption {
   value: string;
   label: string;
 }
 
 /** One control of a stock tab's filter bar; each reports its new value as text. */
-export type StockFilter =
+type StockFilter =
   | { kind: 'date'; label: string; value: string; onChange: (value: string) => void }
   | {
       kind: 'select';

@@ -2,7 +2,7 @@ import { useDebouncedCallback } from '@shared/hooks';
 import { useRef, useState } from 'react';
 
 /** Quiet time after the last keystroke before a search is applied. */
-export const SEARCH_SETTLE_MS = 300;
+const SEARCH_SETTLE_MS = 300;
 
 export interface SettledSearch {
   /** What the box shows now. */

@@ -9,7 +9,7 @@ import type { ApiClientOperations, OperationName } from './index';
 export const ORIGIN = 'https://api.test';
 
 /** One request as the client sent it. */
-export interface SentRequest {
+interface SentRequest {
   /** "METHOD /path?query", the origin left off. */
   request: string;
   body: RequestInit['body'];
