@@ -3,7 +3,8 @@ import { ApiError, type DiscountReport, type FlaggedCodeSales, type Sale } from 
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
-import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
+import type { BranchScopeValue } from '../frame/BranchScopeSelect';
+import { ScopePeriodFilters } from './ScopePeriodFilters';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { defaultDateRange, formatCurrency, formatDateTime } from '../frame/helpers';
@@ -226,7 +227,6 @@ export function DiscountReview({ branches = [] }: Partial<EposPageProps>) {
 
   const totals = report?.totals;
   const rows = report?.by_percent ?? [];
-  const field = 'rounded-md border border-slate-300 bg-white px-2 py-1 text-sm';
 
   return (
     <div className="space-y-4 p-4">
@@ -237,19 +237,7 @@ export function DiscountReview({ branches = [] }: Partial<EposPageProps>) {
         </p>
       </div>
 
-      <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">
-        <div className="flex flex-col text-sm">
-          <span className="text-xs text-slate-700">Branch / group</span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={setScope} />
-        </div>
-        <label className="flex flex-col text-xs text-slate-700">
-          From
-          <input type="date" value={from} onChange={(e) => setFrom(e.target.value)} className={field} />
-        </label>
-        <label className="flex flex-col text-xs text-slate-700">
-          To
-          <input type="date" value={to} onChange={(e) => setTo(e.target.value)} className={field} />
-        </label>
+      <ScopePeriodFilters branches={branches} scope={scope} onScope={setScope} from={from} to={to} onFrom={setFrom} onTo={setTo}>
         <button type="button" onClick={() => setRefreshes((n) => n + 1)} className="rounded-md border border-slate-300 px-3 py-1 text-sm text-slate-800 hover:bg-slate-100">
           Refresh
         </button>
@@ -261,7 +249,7 @@ export function DiscountReview({ branches = [] }: Partial<EposPageProps>) {
         >
           {exporting ? 'Exporting…' : '⬇ Export to Excel'}
         </button>
-      </div>
+      </ScopePeriodFilters>
 
       {error !== null ? (
         <p role="alert" className="rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">

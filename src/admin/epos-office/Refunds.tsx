@@ -3,7 +3,8 @@ import type { Refund } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
-import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
+import type { BranchScopeValue } from '../frame/BranchScopeSelect';
+import { ScopePeriodFilters } from './ScopePeriodFilters';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
@@ -45,27 +46,14 @@ export function Refunds({ branches = [] }: Partial<EposPageProps>) {
   const read = loaded.kind === 'refunds' ? loaded.refunds : [];
   const shown = refundsInScope(read, scopeIds);
   const totals = refundTotals(shown);
-  const field = 'rounded-md border border-slate-300 bg-white px-2 py-1 text-sm';
 
   return (
     <div className="space-y-4 p-4">
-      <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">
-        <div className="flex flex-col text-sm">
-          <span className="text-xs text-slate-700">Branch / group</span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={setScope} />
-        </div>
-        <label className="flex flex-col text-xs text-slate-700">
-          From
-          <input type="date" value={from} onChange={(e) => setFrom(e.target.value)} className={field} />
-        </label>
-        <label className="flex flex-col text-xs text-slate-700">
-          To
-          <input type="date" value={to} onChange={(e) => setTo(e.target.value)} className={field} />
-        </label>
+      <ScopePeriodFilters branches={branches} scope={scope} onScope={setScope} from={from} to={to} onFrom={setFrom} onTo={setTo}>
         <button type="button" onClick={() => setExportOpen(true)} className="ml-auto rounded-md bg-violet-700 px-3 py-1 text-sm font-medium text-white hover:bg-violet-800">
           Export CSV ↓
         </button>
-      </div>
+      </ScopePeriodFilters>
 
       {loaded.kind === 'error' ? (
         <ReadFailure text={`Failed to load refunds: ${loaded.message}`} onRetry={() => setTries((n) => n + 1)} />

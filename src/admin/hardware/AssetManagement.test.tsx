@@ -6,7 +6,7 @@ import { assetsState } from '../../../local-api/routes/assets';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { AssetManagement } from './AssetManagement';
-import { requestUrl } from '../../../test/requestUrl';
+import { sentTo } from '../../../test/sentRequests';
 
 let server: InProcessApi;
 
@@ -31,19 +31,9 @@ async function openRegister() {
 }
 
 function bodies(method: string, path: string): unknown[] {
-  return assetsSent.filter((s) => s.method === method && s.path === path).map((s) => s.body);
+  return sentTo(method, path).map((s) => s.body);
 }
 
-let assetsSent: { method: string; path: string; body: unknown }[] = [];
-beforeEach(() => {
-  assetsSent = [];
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(requestUrl(input), 'http://localhost');
-    if (init?.body && typeof init.body === 'string') assetsSent.push({ method: init.method ?? 'GET', path: url.pathname, body: JSON.parse(init.body) });
-    return inner(input, init);
-  });
-});
 
 function row(tag: string): HTMLElement {
   return screen.getByRole('button', { name: tag }).closest('tr')!;

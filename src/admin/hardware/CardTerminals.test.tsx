@@ -1,25 +1,17 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { CardTerminals } from './CardTerminals';
-import { requestUrl } from '../../../test/requestUrl';
+import { sentWrites } from '../../../test/sentRequests';
 
 let server: InProcessApi;
-let bodies: { method: string; path: string; body: unknown }[] = [];
 
 beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
-  bodies = [];
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(requestUrl(input), 'http://localhost');
-    if (typeof init?.body === 'string') bodies.push({ method: init.method ?? 'GET', path: url.pathname, body: JSON.parse(init.body) });
-    return inner(input, init);
-  });
 });
 
 describe('card terminals', () => {
@@ -48,12 +40,12 @@ describe('card terminals', () => {
     await waitFor(() => expect(optionTexts(terminal('Harrogate Pharmacy'))).toContain('T1002 — Offline'));
     await userEvent.selectOptions(terminal('Harrogate Pharmacy'), '— Not assigned —');
     expect(await screen.findByText('4 / 14 branches assigned')).toBeVisible();
-    expect(bodies.at(-1)).toEqual({ method: 'PUT', path: '/api/admin/dojo-terminals/bindings/br-001', body: { dojo_terminal_id: null } });
+    expect(sentWrites().at(-1)).toEqual(expect.objectContaining({ method: 'PUT', path: '/api/admin/dojo-terminals/bindings/br-001', body: { dojo_terminal_id: null } }));
 
     await userEvent.selectOptions(account('Selby Pharmacy'), 'Ostery Pharmacies Limited');
     await userEvent.selectOptions(terminal('Selby Pharmacy'), 'T1001 — Online');
     expect(await screen.findByText('5 / 14 branches assigned')).toBeVisible();
-    expect(bodies.at(-1)).toEqual({ method: 'PUT', path: '/api/admin/dojo-terminals/bindings/br-010', body: { dojo_account_id: 'dojo-1', dojo_terminal_id: 't1-counter', tid: 'T1001' } });
+    expect(sentWrites().at(-1)).toEqual(expect.objectContaining({ method: 'PUT', path: '/api/admin/dojo-terminals/bindings/br-010', body: { dojo_account_id: 'dojo-1', dojo_terminal_id: 't1-counter', tid: 'T1001' } }));
     expect(server.calls.filter((c) => c.endsWith('/dojo-1/terminals'))).toHaveLength(1);
   });
 
@@ -66,7 +58,7 @@ describe('card terminals', () => {
     expect(screen.getByText('5 / 14 branches assigned')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(account('Ripon Pharmacy')).toHaveValue('dojo-1'));
-    expect(bodies).toEqual([]);
+    expect(sentWrites()).toEqual([]);
   });
 
   it('filters by name or code in lower case without trimming', async () => {

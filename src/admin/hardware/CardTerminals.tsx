@@ -11,6 +11,7 @@ import {
   type DojoTerminal,
   type TerminalBinding,
 } from './cardPayments';
+import { CardPaymentTable } from './CardPaymentTable';
 
 /** An account's terminals as listed, or the failure of the listing; held while the page is open. */
 type TerminalList = { kind: 'listed'; terminals: DojoTerminal[] } | { kind: 'failed'; message: string };
@@ -165,91 +166,64 @@ export function CardTerminals() {
         </p>
       ) : null}
 
-      <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
-        <table className="min-w-full text-sm">
-          <thead className="bg-slate-50 text-left text-xs text-slate-700 uppercase">
-            <tr>
-              {['Branch', 'Code', 'Dojo Account', 'Terminal'].map((h) => (
-                <th key={h} scope="col" className="px-3 py-2">
-                  {h}
-                </th>
-              ))}
+      <CardPaymentTable headings={['Branch', 'Code', 'Dojo Account', 'Terminal']} loading={loading} emptyText="No branches match.">
+        {shown.map((branch) => {
+          const binding = bindingOf.get(branch.id);
+          const account = rowAccount[branch.id] ?? '';
+          const list = account === '' ? undefined : terminalLists[account];
+          const listed = list?.kind === 'listed' ? list.terminals : [];
+          const savedTerminal = isBound(binding) ? (binding.dojo_terminal_id ?? '') : '';
+          const rowSaving = saving[branch.id] === true;
+          const name = branch.name ?? branch.id;
+          return (
+            <tr key={branch.id} className="border-t border-slate-100">
+              <td className="px-3 py-2">{branch.name}</td>
+              <td className="px-3 py-2 font-mono">{branch.code}</td>
+              <td className="px-3 py-2">
+                <select
+                  aria-label={`Dojo account for ${name}`}
+                  value={account}
+                  disabled={rowSaving}
+                  onChange={(e) => handleAccount(branch.id, e.target.value)}
+                  className="rounded-md border border-slate-300 px-2 py-1 text-sm"
+                >
+                  <option value="">— Account —</option>
+                  {accounts.map((a) => (
+                    <option key={a.id} value={a.id}>
+                      {a.name}
+                    </option>
+                  ))}
+                </select>
+              </td>
+              <td className="px-3 py-2 whitespace-nowrap">
+                <select
+                  aria-label={`Terminal for ${name}`}
+                  value={savedTerminal}
+                  disabled={account === '' || rowSaving}
+                  onChange={(e) => void handleTerminal(branch.id, e.target.value)}
+                  className="rounded-md border border-slate-300 px-2 py-1 text-sm"
+                >
+                  <option value="">{account === '' ? '(pick account first)' : '— Not assigned —'}</option>
+                  {list?.kind === 'failed' ? (
+                    <option disabled value="__failed">
+                      {list.message}
+                    </option>
+                  ) : null}
+                  {savedTerminal !== '' && !listed.some((t) => t.id === savedTerminal) ? (
+                    <option value={savedTerminal}>{`${binding?.tid || savedTerminal} (current)`}</option>
+                  ) : null}
+                  {listed.map((t) => (
+                    <option key={t.id} value={t.id}>
+                      {`${t.tid || t.id}${t.status ? ` — ${t.status}` : ''}`}
+                    </option>
+                  ))}
+                </select>
+                {rowSaving ? <span className="ml-2 text-xs text-slate-600">saving…</span> : null}
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {loading ? (
-              <tr>
-                <td colSpan={4} className="px-3 py-4 text-center text-slate-600">
-                  Loading…
-                </td>
-              </tr>
-            ) : shown.length === 0 ? (
-              <tr>
-                <td colSpan={4} className="px-3 py-4 text-center text-slate-600">
-                  No branches match.
-                </td>
-              </tr>
-            ) : (
-              shown.map((branch) => {
-                const binding = bindingOf.get(branch.id);
-                const account = rowAccount[branch.id] ?? '';
-                const list = account === '' ? undefined : terminalLists[account];
-                const listed = list?.kind === 'listed' ? list.terminals : [];
-                const savedTerminal = isBound(binding) ? (binding.dojo_terminal_id ?? '') : '';
-                const rowSaving = saving[branch.id] === true;
-                const name = branch.name ?? branch.id;
-                return (
-                  <tr key={branch.id} className="border-t border-slate-100">
-                    <td className="px-3 py-2">{branch.name}</td>
-                    <td className="px-3 py-2 font-mono">{branch.code}</td>
-                    <td className="px-3 py-2">
-                      <select
-                        aria-label={`Dojo account for ${name}`}
-                        value={account}
-                        disabled={rowSaving}
-                        onChange={(e) => handleAccount(branch.id, e.target.value)}
-                        className="rounded-md border border-slate-300 px-2 py-1 text-sm"
-                      >
-                        <option value="">— Account —</option>
-                        {accounts.map((a) => (
-                          <option key={a.id} value={a.id}>
-                            {a.name}
-                          </option>
-                        ))}
-                      </select>
-                    </td>
-                    <td className="px-3 py-2 whitespace-nowrap">
-                      <select
-                        aria-label={`Terminal for ${name}`}
-                        value={savedTerminal}
-                        disabled={account === '' || rowSaving}
-                        onChange={(e) => void handleTerminal(branch.id, e.target.value)}
-                        className="rounded-md border border-slate-300 px-2 py-1 text-sm"
-                      >
-                        <option value="">{account === '' ? '(pick account first)' : '— Not assigned —'}</option>
-                        {list?.kind === 'failed' ? (
-                          <option disabled value="__failed">
-                            {list.message}
-                          </option>
-                        ) : null}
-                        {savedTerminal !== '' && !listed.some((t) => t.id === savedTerminal) ? (
-                          <option value={savedTerminal}>{`${binding?.tid || savedTerminal} (current)`}</option>
-                        ) : null}
-                        {listed.map((t) => (
-                          <option key={t.id} value={t.id}>
-                            {`${t.tid || t.id}${t.status ? ` — ${t.status}` : ''}`}
-                          </option>
-                        ))}
-                      </select>
-                      {rowSaving ? <span className="ml-2 text-xs text-slate-600">saving…</span> : null}
-                    </td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+          );
+        })}
+      </CardPaymentTable>
     </div>
   );
 }

@@ -6,23 +6,15 @@ import { assetsState } from '../../../local-api/routes/assets';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { ContractsTab } from './ContractsTab';
-import { requestUrl } from '../../../test/requestUrl';
+import { sentWrites } from '../../../test/sentRequests';
 
 let server: InProcessApi;
-let sentBodies: { method: string; path: string; body: unknown }[];
 
 beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  sentBodies = [];
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(requestUrl(input), 'http://localhost');
-    if (typeof init?.body === 'string') sentBodies.push({ method: init.method ?? 'GET', path: url.pathname, body: JSON.parse(init.body) });
-    return inner(input, init);
-  });
 });
 
 const FIRST_PAGE = 'GET /api/assets/contracts?limit=25&offset=0';
@@ -123,14 +115,14 @@ describe('contract form', () => {
     const form = screen.getByRole('dialog', { name: 'Add New Contract' });
     await userEvent.click(within(form).getByRole('button', { name: 'Create Contract' }));
     expect(within(form).getByRole('alert')).toHaveTextContent('Start date is required');
-    expect(sentBodies).toEqual([]);
+    expect(sentWrites()).toEqual([]);
 
     await userEvent.click(within(form).getByRole('button', { name: '+ New provider' }));
     await userEvent.type(within(form).getByRole('textbox', { name: 'Provider' }), 'Pharmacy Systems Ltd');
     await userEvent.type(within(form).getByLabelText('Start Date *'), '2026-02-01');
     await userEvent.click(within(form).getByRole('button', { name: 'Create Contract' }));
     const prompt = await screen.findByRole('dialog', { name: 'Contract Created' });
-    expect(sentBodies[0]).toMatchObject({
+    expect(sentWrites()[0]).toMatchObject({
       method: 'POST',
       path: '/api/assets/contracts',
       body: { provider_id: null, provider_name: 'Pharmacy Systems Ltd', notice_period_days: 30, cost_amount: null, cost_frequency: 'monthly', auto_renew: false },
@@ -149,7 +141,7 @@ describe('contract form', () => {
     expect(linker).toHaveTextContent('2 selected.');
     await userEvent.click(within(linker).getByRole('button', { name: 'Link 2 Assets' }));
     expect(await screen.findByText('Contract created')).toBeVisible();
-    const link = sentBodies.find((s) => s.path.endsWith('/assets') && s.method === 'POST' && s.path !== '/api/assets/contracts');
+    const link = sentWrites().find((s) => s.path.endsWith('/assets') && s.method === 'POST' && s.path !== '/api/assets/contracts');
     expect(link?.body).toEqual({ asset_ids: ['ast-spare-00300', 'ast-002'] });
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'Provider filter' })).toHaveTextContent('Pharmacy Systems Ltd'));
   });
@@ -167,7 +159,7 @@ describe('contract form', () => {
     expect(await within(form).findByText('Provider is locked')).toBeVisible();
     await userEvent.click(within(form).getByRole('button', { name: 'Update Contract' }));
     expect(await screen.findByText('Contract updated')).toBeVisible();
-    const puts = sentBodies.filter((s) => s.method === 'PUT');
+    const puts = sentWrites().filter((s) => s.method === 'PUT');
     expect(puts.at(-1)?.body).toMatchObject({ notice_period_days: 30, cost_amount: null, provider_id: 'prv-dojo' });
     expect(puts.at(-1)?.body).not.toHaveProperty('provider_name');
   });

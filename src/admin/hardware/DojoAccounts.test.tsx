@@ -4,22 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { DojoAccounts } from './DojoAccounts';
-import { requestUrl } from '../../../test/requestUrl';
+import { sentWrites } from '../../../test/sentRequests';
 
 let server: InProcessApi;
-let bodies: { method: string; path: string; body: unknown }[] = [];
 
 beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
-  bodies = [];
-  const inner = vi.mocked(fetch).getMockImplementation()!;
-  vi.mocked(fetch).mockImplementation(async (input, init) => {
-    const url = new URL(requestUrl(input), 'http://localhost');
-    if (typeof init?.body === 'string') bodies.push({ method: init.method ?? 'GET', path: url.pathname, body: JSON.parse(init.body) });
-    return inner(input, init);
-  });
 });
 
 const rowOf = (text: string) => screen.getByText(text).closest('tr')!;
@@ -50,7 +42,7 @@ describe('Dojo accounts', () => {
     expect(screen.getByLabelText('API key (blank = keep)')).toHaveValue('');
     expect(screen.getByLabelText('Account name *')).toHaveValue('Ostery Pharmacies Limited');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(bodies.at(-1)).toMatchObject({ method: 'PUT', path: '/api/admin/dojo-accounts/dojo-1', body: { api_key: '' } }));
+    await waitFor(() => expect(sentWrites().at(-1)).toMatchObject({ method: 'PUT', path: '/api/admin/dojo-accounts/dojo-1', body: { api_key: '' } }));
     await screen.findByRole('button', { name: 'Add' });
     expect(within(rowOf('Ostery Pharmacies Limited')).getByText('set')).toBeVisible();
 

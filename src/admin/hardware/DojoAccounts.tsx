@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { errorText } from '../frame/errorText';
 import { addAccount, changeAccount, deleteAccount, listAccounts, listTerminals, onlineCount, type CardPaymentAccount, type CardPaymentAccountInput } from './cardPayments';
+import { CardPaymentTable } from './CardPaymentTable';
 
 const EMPTY_FORM: CardPaymentAccountInput = { name: '', dojo_customer_id: '', api_key: '', software_house_id: '', reseller_id: '' };
 
@@ -167,68 +168,41 @@ export function DojoAccounts() {
         </div>
       </form>
 
-      <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
-        <table className="min-w-full text-sm">
-          <thead className="bg-slate-50 text-left text-xs text-slate-700 uppercase">
-            <tr>
-              {['Account', 'Customer ID', 'Key', 'Test', 'Actions'].map((h) => (
-                <th key={h} scope="col" className="px-3 py-2">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {loading ? (
-              <tr>
-                <td colSpan={5} className="px-3 py-4 text-center text-slate-600">
-                  Loading…
-                </td>
-              </tr>
-            ) : accounts.length === 0 ? (
-              <tr>
-                <td colSpan={5} className="px-3 py-4 text-center text-slate-600">
-                  No Dojo accounts yet. Add one above.
-                </td>
-              </tr>
-            ) : (
-              accounts.map((account) => (
-                <tr key={account.id} className="border-t border-slate-100">
-                  <td className="px-3 py-2">
-                    {account.name}
-                    {account.active === false ? <span className="ml-1 text-slate-600">(inactive)</span> : null}
-                  </td>
-                  <td className="px-3 py-2 font-mono">{account.dojo_customer_id || '—'}</td>
-                  <td className="px-3 py-2">{account.has_key ? <span className="text-green-800">set</span> : <span className="text-red-800">missing</span>}</td>
-                  <td className="px-3 py-2">
-                    <button
-                      type="button"
-                      aria-label={`Test ${account.name}`}
-                      onClick={() => void handleTest(account)}
-                      className="rounded-md border border-slate-300 bg-white px-2 py-1 text-xs font-medium text-slate-800 hover:bg-slate-50"
-                    >
-                      Test
-                    </button>
-                    {tests[account.id] !== undefined ? (
-                      <span role="status" className="ml-2 text-xs text-slate-800">
-                        {tests[account.id]}
-                      </span>
-                    ) : null}
-                  </td>
-                  <td className="space-x-2 px-3 py-2 whitespace-nowrap">
-                    <button type="button" aria-label={`Edit ${account.name}`} onClick={() => handleEdit(account)} className="text-violet-800 underline">
-                      Edit
-                    </button>
-                    <button type="button" aria-label={`Delete ${account.name}`} onClick={() => void handleDelete(account)} className="text-red-800 underline">
-                      Delete
-                    </button>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <CardPaymentTable headings={['Account', 'Customer ID', 'Key', 'Test', 'Actions']} loading={loading} emptyText="No Dojo accounts yet. Add one above.">
+        {accounts.map((account) => (
+          <tr key={account.id} className="border-t border-slate-100">
+            <td className="px-3 py-2">
+              {account.name}
+              {account.active === false ? <span className="ml-1 text-slate-600">(inactive)</span> : null}
+            </td>
+            <td className="px-3 py-2 font-mono">{account.dojo_customer_id || '—'}</td>
+            <td className="px-3 py-2">{account.has_key ? <span className="text-green-800">set</span> : <span className="text-red-800">missing</span>}</td>
+            <td className="px-3 py-2">
+              <button
+                type="button"
+                aria-label={`Test ${account.name}`}
+                onClick={() => void handleTest(account)}
+                className="rounded-md border border-slate-300 bg-white px-2 py-1 text-xs font-medium text-slate-800 hover:bg-slate-50"
+              >
+                Test
+              </button>
+              {tests[account.id] !== undefined ? (
+                <span role="status" className="ml-2 text-xs text-slate-800">
+                  {tests[account.id]}
+                </span>
+              ) : null}
+            </td>
+            <td className="space-x-2 px-3 py-2 whitespace-nowrap">
+              <button type="button" aria-label={`Edit ${account.name}`} onClick={() => handleEdit(account)} className="text-violet-800 underline">
+                Edit
+              </button>
+              <button type="button" aria-label={`Delete ${account.name}`} onClick={() => void handleDelete(account)} className="text-red-800 underline">
+                Delete
+              </button>
+            </td>
+          </tr>
+        ))}
+      </CardPaymentTable>
     </div>
   );
 }

@@ -1,22 +1,6 @@
+import { saveFile } from '@shared/files';
 import { refusalMessage, type PlatformApiClient } from './PlatformApiClient';
 import { isSafePlatformPath, INVALID_PATH_SEGMENT } from './platformPath';
-
-/** Hands a body to the browser as a download under `fileName`. */
-function saveBlob(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
-}
 
 /**
  * Fetches a file from `baseUrl` + `path` with only the bearer header (none when
@@ -32,5 +16,5 @@ export async function downloadPlatformFile(api: PlatformApiClient, path: string,
   const res = await fetch(`${api.baseUrl}${path}`, { headers, credentials: 'same-origin' });
   if (res.status === 401) api.expireSession();
   if (!res.ok) throw new Error(await refusalMessage(res));
-  saveBlob(await res.blob(), fileName);
+  saveFile(await res.blob(), fileName);
 }

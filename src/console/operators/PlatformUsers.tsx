@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { failureMessage, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
-import type { PlatformRole, PlatformUser } from '../frame/platformTypes';
+import { usePlatformList } from '../frame/usePlatformList';
+import type { PlatformRole } from '../frame/platformTypes';
 
 const EMPTY_FORM: { email: string; password: string; name: string; role: PlatformRole } = { email: '', password: '', name: '', role: 'platform_admin' };
 const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-3 py-2 text-sm text-slate-100 placeholder:text-slate-400';
@@ -10,35 +11,11 @@ const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-3 py-2 
 /** The operator accounts that may sign in to the console, and the form that adds one. */
 export default function PlatformUsers() {
   const api = usePlatformApi();
-  const [users, setUsers] = useState<PlatformUser[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [readError, setReadError] = useState<string | null>(null);
+  const readUsers = useCallback(() => api.getPlatformUsers().then((answer) => answer.users), [api]);
+  const { rows: users, loading, error: readError, reload: load } = usePlatformList(readUsers, 'platform users');
   const [showForm, setShowForm] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [creating, setCreating] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    try {
-      const answer = await api.getPlatformUsers();
-      if (ticket !== latest.current) return;
-      setUsers(Array.isArray(answer.users) ? answer.users : []);
-      setReadError(null);
-    } catch (err) {
-      console.error('Could not load platform users', err);
-      if (ticket === latest.current) setReadError(failureMessage(err));
-    } finally {
-      if (ticket === latest.current) setLoading(false);
-    }
-  }, [api]);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      latest.current += 1;
-    };
-  }, [load]);
 
   async function handleSubmit(event: FormEvent) {
     event.preventDefault();

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import type { Company } from '../frame/platformTypes';
 import { failureMessage, isUnanswered } from '../frame/platformFormat';
+import { usePlatformList } from '../frame/usePlatformList';
 
 /** Shown when creating got no answer: the company may have been created all the same. */
 export const CREATE_NO_ANSWER = 'No answer from the server — the company may have been created. Check the list before creating it again.';
@@ -24,36 +24,12 @@ function SchemaBadge({ name }: { name: string | null | undefined }) {
 export default function Companies() {
   const api = usePlatformApi();
   const navigate = useNavigate();
-  const [companies, setCompanies] = useState<Company[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // The rows of the last good load stay on a failure: an empty table would read as a platform without tenants.
+  const readCompanies = useCallback(() => api.getCompanies().then((answer) => answer.companies), [api]);
+  const { rows: companies, loading, error: loadError, reload: load } = usePlatformList(readCompanies, 'companies');
   const [showForm, setShowForm] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [creating, setCreating] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    try {
-      const answer = await api.getCompanies();
-      if (ticket !== latest.current) return;
-      setCompanies(Array.isArray(answer.companies) ? answer.companies : []);
-      setLoadError(null);
-    } catch (err) {
-      console.error('Could not load companies', err);
-      // The rows of the last good load stay: an empty table would read as a platform without tenants.
-      if (ticket === latest.current) setLoadError(failureMessage(err));
-    } finally {
-      if (ticket === latest.current) setLoading(false);
-    }
-  }, [api]);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      latest.current += 1;
-    };
-  }, [load]);
 
   async function handleSubmit(event: FormEvent) {
     event.preventDefault();

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { PageHeader, SubTabNav, useDepotStore } from '../frame';
 import { DispatchTab } from './invoicing/DispatchTab';
 import { InvoiceList } from './invoicing/InvoiceList';
 import { INVOICE_SUB_TABS, type InvoiceSubTabId } from './invoicing/invoiceTabs';
+import { NoDepotPage } from '../frame/NoDepotPage';
 
 const isSubTab = (id: string): id is InvoiceSubTabId => INVOICE_SUB_TABS.some((t) => t.id === id);
 
@@ -18,16 +19,12 @@ export function InvoicesModule() {
 
   if (!depot) {
     return (
-      <section>
-        <PageHeader title="Invoices" subtitle="Manage invoices and dispatch" />
-        <div className="rounded-xl border border-gray-200 bg-white">
-          <EmptyState
-            icon="📄"
-            title="Select a depot to manage invoices"
-            description="Choose a depot from the dropdown above to view invoices and manage dispatch operations."
-          />
-        </div>
-      </section>
+      <NoDepotPage
+        title="Invoices"
+        subtitle="Manage invoices and dispatch"
+        empty={{ icon: '📄', title: 'Select a depot to manage invoices', description: 'Choose a depot from the dropdown above to view invoices and manage dispatch operations.' }}
+        boxed
+      />
     );
   }
 

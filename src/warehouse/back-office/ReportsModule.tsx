@@ -1,11 +1,12 @@
 import { useState, type ComponentType } from 'react';
-import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { PageHeader, SubTabNav, useDepotStore } from '../frame';
 import { ExpiryRiskReport } from './reporting/ExpiryRiskReport';
 import { REPORT_TABS, type ReportTabId } from './reporting/reportTabs';
 import { StaffPerformanceReport } from './reporting/StaffPerformanceReport';
 import { StockAgingReport } from './reporting/StockAgingReport';
 import { StockValuationReport } from './reporting/StockValuationReport';
 import { SupplierComparisonReport } from './reporting/SupplierComparisonReport';
+import { NoDepotPage } from '../frame/NoDepotPage';
 
 const REPORTS: Readonly<Record<ReportTabId, ComponentType<{ branchId: string }>>> = {
   'stock-valuation': StockValuationReport,
@@ -28,16 +29,12 @@ export function ReportsModule() {
 
   if (!depot) {
     return (
-      <section>
-        <PageHeader title="Reports" subtitle="Warehouse reporting and staff performance analytics" />
-        <div className="rounded-xl border border-gray-200 bg-white">
-          <EmptyState
-            icon="📊"
-            title="Select a depot to view reports"
-            description="Choose a depot from the dropdown above to view stock valuation, expiry risk, supplier comparison, and staff performance reports."
-          />
-        </div>
-      </section>
+      <NoDepotPage
+        title="Reports"
+        subtitle="Warehouse reporting and staff performance analytics"
+        empty={{ icon: '📊', title: 'Select a depot to view reports', description: 'Choose a depot from the dropdown above to view stock valuation, expiry risk, supplier comparison, and staff performance reports.' }}
+        boxed
+      />
     );
   }
 

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { PageHeader, SubTabNav, useDepotStore } from '../frame';
 import { CdRegisterTab } from './cd-register/CdRegisterTab';
 import { RecallsTab } from './recalls/RecallsTab';
 import { ReturnsWasteTab } from './returns-waste/ReturnsWasteTab';
 import { TemperaturePage } from './temperature/TemperaturePage';
 import { COMPLIANCE_TABS } from './complianceTabs';
+import { NoDepotPage } from '../frame/NoDepotPage';
 
 
 function SubTabScreen({ tab, branchId }: { tab: string; branchId: string }) {
@@ -31,16 +32,12 @@ export function ComplianceModule() {
 
   if (!depot) {
     return (
-      <section>
-        <PageHeader title="Compliance" subtitle="Regulatory compliance and controlled drug management" />
-        <div className="rounded-xl border border-gray-200 bg-white">
-          <EmptyState
-            icon="🛡️"
-            title="Select a depot to view compliance"
-            description="Choose a depot from the dropdown above to view and manage its compliance records, CD register, and temperature logs."
-          />
-        </div>
-      </section>
+      <NoDepotPage
+        title="Compliance"
+        subtitle="Regulatory compliance and controlled drug management"
+        empty={{ icon: '🛡️', title: 'Select a depot to view compliance', description: 'Choose a depot from the dropdown above to view and manage its compliance records, CD register, and temperature logs.' }}
+        boxed
+      />
     );
   }
 

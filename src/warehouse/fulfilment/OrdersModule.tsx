@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useDepotStore } from '../frame/depotStore';
-import { EmptyState } from '../frame/EmptyState';
 import { PageHeader } from '../frame/PageHeader';
 import { SubTabNav } from '../frame/SubTabNav';
 import { CustomerOrderList } from './orders/CustomerOrderList';
 import { ORDER_SUB_TABS, type OrderSubTabId } from './orders/orderSubTabs';
+import { NoDepotPage } from '../frame/NoDepotPage';
 
 /**
  * The warehouse tab "Orders": the current depot's customer orders under the
@@ -17,14 +17,11 @@ export function OrdersModule() {
 
   if (!depot) {
     return (
-      <section>
-        <PageHeader title="Orders" subtitle="Manage customer orders and processing" />
-        <EmptyState
-          icon="🛒"
-          title="Select a depot to manage orders"
-          description="Choose a depot from the dropdown above to view customer orders, process them for picking, and track completed orders."
-        />
-      </section>
+      <NoDepotPage
+        title="Orders"
+        subtitle="Manage customer orders and processing"
+        empty={{ icon: '🛒', title: 'Select a depot to manage orders', description: 'Choose a depot from the dropdown above to view customer orders, process them for picking, and track completed orders.' }}
+      />
     );
   }
 

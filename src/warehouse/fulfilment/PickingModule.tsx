@@ -20,6 +20,7 @@ import { usePickerSessionStore } from './stores/PickerSessionStore';
 import { usePickerStore } from './stores/PickerStore';
 import { usePickListStore } from './stores/PickListStore';
 import { PICKER_SUB_TAB_CODES, PICKING_SUB_TABS, type PickingSubTab } from './pickingSubTabs';
+import { NoDepotPage } from '../frame/NoDepotPage';
 
 
 type PickListView = 'list' | 'detail' | 'picking';
@@ -87,14 +88,11 @@ export function PickingModule() {
 
   if (!depot) {
     return (
-      <section>
-        <PageHeader title="Picking" subtitle="Manage pick lists and warehouse picking" />
-        <EmptyState
-          icon="📋"
-          title="Select a depot to manage picking"
-          description="Choose a depot from the dropdown above to view pick lists and manage warehouse picking operations."
-        />
-      </section>
+      <NoDepotPage
+        title="Picking"
+        subtitle="Manage pick lists and warehouse picking"
+        empty={{ icon: '📋', title: 'Select a depot to manage picking', description: 'Choose a depot from the dropdown above to view pick lists and manage warehouse picking operations.' }}
+      />
     );
   }
 

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router';
-import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { PageHeader, SubTabNav, useDepotStore } from '../frame';
 import { GoodsInWizard } from './goods-in';
 import { InboundKpiTiles } from './InboundKpiTiles';
 import { ExpectedDeliveriesTab, PendingDeliveries, PutawayBacklog, SupplierScorecard } from './overviews';
 import { PurchaseOrderList } from './PurchaseOrderList';
 import { RECEIVING_SUB_TABS, isReceivingSubTabId, subTabFromSearch, type ReceivingSubTabId } from './receivingSubTabs';
+import { NoDepotPage } from '../frame/NoDepotPage';
 
 function SubTabScreen({ tab, branchId }: { tab: ReceivingSubTabId; branchId: string }) {
   switch (tab) {
@@ -36,14 +37,11 @@ export function ReceivingModule() {
 
   if (!depot) {
     return (
-      <section>
-        <PageHeader title="Receiving" subtitle="Manage purchase orders and goods-in scanning" />
-        <EmptyState
-          icon="🏢"
-          title="Select a depot to manage receiving"
-          description="Choose a depot from the dropdown above to view purchase orders, scan goods-in, and manage pending deliveries."
-        />
-      </section>
+      <NoDepotPage
+        title="Receiving"
+        subtitle="Manage purchase orders and goods-in scanning"
+        empty={{ icon: '🏢', title: 'Select a depot to manage receiving', description: 'Choose a depot from the dropdown above to view purchase orders, scan goods-in, and manage pending deliveries.' }}
+      />
     );
   }
 

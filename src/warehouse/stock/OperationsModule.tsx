@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router';
-import { EmptyState } from '../frame/EmptyState';
 import { PageHeader } from '../frame/PageHeader';
 import { SubTabNav } from '../frame/SubTabNav';
 import { useDepotStore } from '../frame/depotStore';
@@ -15,6 +14,7 @@ import {
 import { ReplenishmentTab } from './operations/ReplenishmentTab';
 import { StockCountsTab } from './operations/StockCountsTab';
 import { TransfersTab } from './operations/TransfersTab';
+import { NoDepotPage } from '../frame/NoDepotPage';
 
 function SubTabScreen({ tab, branchId }: { tab: OperationsSubTabId; branchId: string }) {
   switch (tab) {
@@ -43,14 +43,11 @@ export function OperationsModule() {
 
   if (!depot) {
     return (
-      <section>
-        <PageHeader title="Operations" subtitle="Replenishment, transfers, and stock counts" />
-        <EmptyState
-          icon="🏢"
-          title="Select a depot to view operations"
-          description="Choose a depot from the dropdown above to manage replenishment tasks, inter-branch transfers, and stock counts."
-        />
-      </section>
+      <NoDepotPage
+        title="Operations"
+        subtitle="Replenishment, transfers, and stock counts"
+        empty={{ icon: '🏢', title: 'Select a depot to view operations', description: 'Choose a depot from the dropdown above to manage replenishment tasks, inter-branch transfers, and stock counts.' }}
+      />
     );
   }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { EmptyState, PageHeader, SubTabNav, useDepotStore } from '../frame';
+import { PageHeader, SubTabNav, useDepotStore } from '../frame';
 import { StockTabScreen } from './StockTabScreen';
 import { DEFAULT_STOCK_TAB, STOCK_TABS } from './stockTabs';
+import { NoDepotPage } from '../frame/NoDepotPage';
 
 /**
  * The warehouse tab "Stock": the current depot's stock under one header and eight
@@ -14,16 +15,12 @@ export function StockModule() {
 
   if (!depot) {
     return (
-      <section>
-        <PageHeader title="Stock" subtitle="View and manage warehouse stock levels" />
-        <div className="rounded-xl border border-gray-200 bg-white">
-          <EmptyState
-            icon="📦"
-            title="Select a depot to view stock"
-            description="Choose a depot from the dropdown above to view and manage its stock levels, movements, and more."
-          />
-        </div>
-      </section>
+      <NoDepotPage
+        title="Stock"
+        subtitle="View and manage warehouse stock levels"
+        empty={{ icon: '📦', title: 'Select a depot to view stock', description: 'Choose a depot from the dropdown above to view and manage its stock levels, movements, and more.' }}
+        boxed
+      />
     );
   }
 

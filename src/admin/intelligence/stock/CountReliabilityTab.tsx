@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useLatestAnswer, useShownQuery } from '@shared/hooks';
+import { useCallback, useState } from 'react';
+import { useShownQuery } from '@shared/hooks';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { ReadFailure } from '../../frame/ReadFailure';
@@ -8,6 +8,7 @@ import { StatCard } from '../StatCard';
 import { ProductConfidenceRow } from './ProductConfidenceRow';
 import { ReliabilityScoreBadge } from './ReliabilityScoreBadge';
 import { ScrollRegion } from './ScrollRegion';
+import { useOpeningRead } from './useOpeningRead';
 import { readBranchReliability, readReliabilityOverview, type BranchCountDetail, type CountFlaggedItem, type CountReliabilityOverview, type CountScorePoint } from './stockIntelligenceApi';
 import { formatDayMonth, formatNumericDay, listFrom, percentBand } from './stockIntelligenceFormat';
 
@@ -91,35 +92,16 @@ function DetailPanel({ detail }: { detail: BranchCountDetail | null }) {
   );
 }
 
+const readOverview = (): Promise<CountReliabilityOverview | null> => readReliabilityOverview();
+
 /** How far each branch's stock counts can be trusted, with one branch's detail. */
 export function CountReliabilityTab() {
-  const [overview, setOverview] = useState<CountReliabilityOverview | null>(null);
-  const [overviewError, setOverviewError] = useState('');
-  const [loading, setLoading] = useState(true);
+  const { data: overview, loading, error: overviewError, retry: loadOverview } = useOpeningRead(readOverview, null);
   const [selected, setSelected] = useState<string | null>(null);
   const [detail, setDetail] = useState<{ key: string; value: BranchCountDetail } | null>(null);
   const [detailReading, setDetailReading] = useState(false);
   const [detailError, setDetailError] = useState('');
-  const beginOverview = useLatestAnswer();
   const shown = useShownQuery(selected ?? '');
-
-  const loadOverview = useCallback(() => {
-    const latest = beginOverview();
-    setOverviewError('');
-    readReliabilityOverview().then(
-      (answer) => {
-        if (!latest()) return;
-        setOverview(answer);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (!latest()) return;
-        setOverviewError(errorText(err));
-        setLoading(false);
-      },
-    );
-  }, [beginOverview]);
-  useEffect(loadOverview, [loadOverview]);
 
   const loadDetail = useCallback(
     (id: string) => {

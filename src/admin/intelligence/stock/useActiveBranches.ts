@@ -1,7 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
 import { readActiveBranches, type BranchRecord } from './branchOptions';
+import { useOpeningRead } from './useOpeningRead';
 
 export interface ActiveBranches {
   branches: BranchRecord[];
@@ -11,28 +9,10 @@ export interface ActiveBranches {
   retry: () => void;
 }
 
+const NO_BRANCHES: BranchRecord[] = [];
+
 /** The open branches, read once when the tab opens (and again on `retry`). */
 export function useActiveBranches(): ActiveBranches {
-  const [branches, setBranches] = useState<BranchRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const begin = useLatestAnswer();
-  const load = useCallback(() => {
-    const latest = begin();
-    setError('');
-    readActiveBranches().then(
-      (list) => {
-        if (!latest()) return;
-        setBranches(list);
-        setLoading(false);
-      },
-      (err: unknown) => {
-        if (!latest()) return;
-        setError(errorText(err));
-        setLoading(false);
-      },
-    );
-  }, [begin]);
-  useEffect(load, [load]);
-  return { branches, loading, error, retry: load };
+  const { data, loading, error, retry } = useOpeningRead(readActiveBranches, NO_BRANCHES);
+  return { branches: data, loading, error, retry };
 }

@@ -6,6 +6,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../../frame/api';
 import { errorText } from '../../frame/errorText';
 import type { NoticeValue } from './CredentialsNotice';
+import { BranchEntry, BranchGrid, BranchSaveButton } from './BranchGrid';
 import { GridToolbar } from './GridToolbar';
 import { refusalText } from './refusalText';
 import { branchMatches, GRID_ROW_LIMIT, QUICK_ACCOUNT_COLUMNS } from './wholesalerIntegrations';
@@ -107,75 +108,40 @@ export function QuickAccountGrid() {
         notice={notice}
         onCloseNotice={() => setNotice(null)}
       />
-      {loading ? (
-        <p role="status" className="text-sm text-slate-600">
-          Loading…
-        </p>
-      ) : (
-        <div className="overflow-x-auto">
-          <table className="min-w-full text-sm">
-            <thead>
-              <tr className="text-left text-slate-700">
-                <th scope="col" className="px-2 py-1">
-                  Branch
-                </th>
-                {QUICK_ACCOUNT_COLUMNS.map((column) => (
-                  <th key={column.code} scope="col" className="px-2 py-1">
-                    {column.header}
-                  </th>
-                ))}
-                <th scope="col" className="px-2 py-1">
-                  <span className="sr-only">Save</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {shown.map((branch) => {
-                const entries = typed[branch.id];
-                const rowSaving = saving.has(branch.id);
+      <BranchGrid
+        loading={loading}
+        headings={QUICK_ACCOUNT_COLUMNS.map((column) => column.header)}
+        moreText={matches.length > GRID_ROW_LIMIT ? 'Showing first 400 — refine search to see more.' : null}
+      >
+        {shown.map((branch) => {
+          const entries = typed[branch.id];
+          const rowSaving = saving.has(branch.id);
+          return (
+            <tr key={branch.id} className="border-t border-slate-100">
+              <th scope="row" className="px-2 py-1 text-left font-medium text-slate-900">
+                {branch.name}
+              </th>
+              {QUICK_ACCOUNT_COLUMNS.map((column) => {
+                const stored = storedValue(branch, column.code, column.field);
                 return (
-                  <tr key={branch.id} className="border-t border-slate-100">
-                    <th scope="row" className="px-2 py-1 text-left font-medium text-slate-900">
-                      {branch.name}
-                    </th>
-                    {QUICK_ACCOUNT_COLUMNS.map((column) => {
-                      const stored = storedValue(branch, column.code, column.field);
-                      const entry = entries?.[column.code];
-                      return (
-                        <td key={column.code} className="px-2 py-1">
-                          <input
-                            type="text"
-                            value={entry ?? stored}
-                            placeholder={column.placeholder}
-                            aria-label={`${branch.name} ${column.header}`}
-                            onChange={(event) => {
-                              const value = event.target.value;
-                              setTyped((all) => ({ ...all, [branch.id]: { ...all[branch.id], [column.code]: value } }));
-                            }}
-                            className={`w-32 rounded border px-2 py-1 font-mono ${stored !== '' ? 'border-green-300 bg-green-50' : 'border-slate-300'}`}
-                          />
-                        </td>
-                      );
-                    })}
-                    <td className="px-2 py-1">
-                      <button
-                        type="button"
-                        disabled={entries === undefined || rowSaving}
-                        onClick={() => void saveRow(branch)}
-                        aria-label={rowSaving ? undefined : `Save ${branch.name}`}
-                        className="rounded bg-violet-700 px-2 py-1 text-xs font-medium text-white hover:bg-violet-800 disabled:opacity-50"
-                      >
-                        {rowSaving ? 'Saving…' : 'Save'}
-                      </button>
-                    </td>
-                  </tr>
+                  <td key={column.code} className="px-2 py-1">
+                    <BranchEntry
+                      value={entries?.[column.code] ?? stored}
+                      stored={stored}
+                      placeholder={column.placeholder}
+                      label={`${branch.name} ${column.header}`}
+                      onChange={(value) => setTyped((all) => ({ ...all, [branch.id]: { ...all[branch.id], [column.code]: value } }))}
+                    />
+                  </td>
                 );
               })}
-            </tbody>
-          </table>
-          {matches.length > GRID_ROW_LIMIT && <p className="mt-2 text-sm text-slate-600">Showing first 400 — refine search to see more.</p>}
-        </div>
-      )}
+              <td className="px-2 py-1">
+                <BranchSaveButton branchName={branch.name} disabled={entries === undefined || rowSaving} saving={rowSaving} onSave={() => void saveRow(branch)} />
+              </td>
+            </tr>
+          );
+        })}
+      </BranchGrid>
     </div>
   );
 }

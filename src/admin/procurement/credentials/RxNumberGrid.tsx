@@ -6,6 +6,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../../frame/api';
 import { errorText } from '../../frame/errorText';
 import type { NoticeValue } from './CredentialsNotice';
+import { BranchEntry, BranchGrid, BranchSaveButton } from './BranchGrid';
 import { GridToolbar } from './GridToolbar';
 import { refusalText } from './refusalText';
 import { branchMatches, GRID_ROW_LIMIT } from './wholesalerIntegrations';
@@ -89,70 +90,34 @@ export function RxNumberGrid() {
         notice={notice}
         onCloseNotice={() => setNotice(null)}
       />
-      {loading ? (
-        <p role="status" className="text-sm text-slate-600">
-          Loading…
-        </p>
-      ) : (
-        <div className="overflow-x-auto">
-          <table className="min-w-full text-sm">
-            <thead>
-              <tr className="text-left text-slate-700">
-                <th scope="col" className="px-2 py-1">
-                  Branch
-                </th>
-                <th scope="col" className="px-2 py-1">
-                  RX Number
-                </th>
-                <th scope="col" className="px-2 py-1">
-                  <span className="sr-only">Save</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {shown.map((branch) => {
-                const stored = storedRx(branch);
-                const entry = typed[branch.id];
-                const rowSaving = savingRow === branch.id;
-                const changed = entry !== undefined && entry.trim() !== stored;
-                return (
-                  <tr key={branch.id} className="border-t border-slate-100">
-                    <th scope="row" className="px-2 py-1 text-left font-medium text-slate-900">
-                      {branch.name}
-                      {stored !== '' && <span className="ml-2 text-xs font-normal text-green-800">● configured</span>}
-                    </th>
-                    <td className="px-2 py-1">
-                      <input
-                        type="text"
-                        value={entry ?? stored}
-                        placeholder="RX12345"
-                        aria-label={`${branch.name} RX Number`}
-                        onChange={(event) => {
-                          const value = event.target.value;
-                          setTyped((all) => ({ ...all, [branch.id]: value }));
-                        }}
-                        className={`w-32 rounded border px-2 py-1 font-mono ${stored !== '' ? 'border-green-300 bg-green-50' : 'border-slate-300'}`}
-                      />
-                    </td>
-                    <td className="px-2 py-1">
-                      <button
-                        type="button"
-                        disabled={!changed || rowSaving}
-                        onClick={() => void saveRow(branch)}
-                        aria-label={rowSaving ? undefined : `Save ${branch.name}`}
-                        className="rounded bg-violet-700 px-2 py-1 text-xs font-medium text-white hover:bg-violet-800 disabled:opacity-50"
-                      >
-                        {rowSaving ? 'Saving…' : 'Save'}
-                      </button>
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-          {matches.length > GRID_ROW_LIMIT && <p className="mt-2 text-sm text-slate-600">Showing first 400 — refine search.</p>}
-        </div>
-      )}
+      <BranchGrid loading={loading} headings={['RX Number']} moreText={matches.length > GRID_ROW_LIMIT ? 'Showing first 400 — refine search.' : null}>
+        {shown.map((branch) => {
+          const stored = storedRx(branch);
+          const entry = typed[branch.id];
+          const rowSaving = savingRow === branch.id;
+          const changed = entry !== undefined && entry.trim() !== stored;
+          return (
+            <tr key={branch.id} className="border-t border-slate-100">
+              <th scope="row" className="px-2 py-1 text-left font-medium text-slate-900">
+                {branch.name}
+                {stored !== '' && <span className="ml-2 text-xs font-normal text-green-800">● configured</span>}
+              </th>
+              <td className="px-2 py-1">
+                <BranchEntry
+                  value={entry ?? stored}
+                  stored={stored}
+                  placeholder="RX12345"
+                  label={`${branch.name} RX Number`}
+                  onChange={(value) => setTyped((all) => ({ ...all, [branch.id]: value }))}
+                />
+              </td>
+              <td className="px-2 py-1">
+                <BranchSaveButton branchName={branch.name} disabled={!changed || rowSaving} saving={rowSaving} onSave={() => void saveRow(branch)} />
+              </td>
+            </tr>
+          );
+        })}
+      </BranchGrid>
     </div>
   );
 }

@@ -1,37 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../ApiClient';
-import './index';
-import type { ApiClientOperations, OperationName } from './index';
-import { requestUrl } from '../../../../test/requestUrl';
+import { describe, expect, it } from 'vitest';
+import { recordRequests, row, callOperation, jsonBody, type OperationRow } from './operationsTestKit';
 
-const ORIGIN = 'https://api.test';
-
-let sent: { request: string; body: string | undefined }[];
-
-beforeEach(() => {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: typeof init.body === 'string' ? init.body : undefined });
-      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-});
-
-type Row = [OperationName, readonly unknown[], string, unknown?];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, json?: unknown): Row {
-  return [op, args, request, json];
-}
+const log = recordRequests();
 
 const MAPPING = { wholesaler: 'aah', drive_id: 'b!x', folder_path: 'Suppliers/AAH', use_current_month: true, filename_filter: null, upload_type: 'auto' };
 const SP = '/api/admin/sharepoint';
 const RA = '/api/retail/admin';
 
-const ROWS: Row[] = [
+const ROWS: OperationRow[] = [
   row('getBrandedGenericMerges', [], 'GET /api/admin/branded-generic-merges?limit=500'),
   row('getBrandedGenericMerges', ['', true], 'GET /api/admin/branded-generic-merges?limit=500&onlyOn=true'),
   row('getBrandedGenericMerges', ['sukkarto & co', false], 'GET /api/admin/branded-generic-merges?limit=500&q=sukkarto+%26+co'),
@@ -70,9 +46,8 @@ const ROWS: Row[] = [
 
 describe('drug grouping, SharePoint ingestion and storefront admin operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, json) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    expect(sent[0]!.body).toBe(json === undefined ? undefined : JSON.stringify(json));
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    expect(log.sent[0]!.body).toBe(jsonBody(json));
   });
 });

@@ -1,44 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../ApiClient';
-import './index';
-import type { ApiClientOperations, OperationName } from './index';
-import { requestUrl } from '../../../../test/requestUrl';
+import { describe, expect, it } from 'vitest';
+import { recordRequests, row, callOperation, type OperationRow } from './operationsTestKit';
 
-const ORIGIN = 'https://api.test';
 const PR = '/api/display-promotions/promotions';
 const AS = '/api/display-promotions/assignments';
 
-interface Sent {
-  request: string;
-  body: RequestInit['body'];
-  headers: Record<string, string>;
-}
-
-let sent: Sent[];
-
-beforeEach(() => {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: init.body, headers: { ...(init.headers as Record<string, string> | undefined) } });
-      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-});
-
-type Row = [OperationName, readonly unknown[], string, unknown?];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, body?: unknown): Row {
-  return [op, args, request, body];
-}
+const log = recordRequests();
 
 const WRITE = { name: 'Flu', fields: { title: 'Flu Jab', extra: [1] }, preview_bg: null };
 const IMAGE = new File(['png'], 'hay-fever.png', { type: 'image/png' });
 
-const ROWS: Row[] = [
+const ROWS: OperationRow[] = [
   row('getDisplayPromotions', [], `GET ${PR}`),
   row('createDisplayPromotion', [WRITE], `POST ${PR}`, '{"name":"Flu","fields":{"title":"Flu Jab","extra":[1]},"preview_bg":null}'),
   row('updateDisplayPromotion', ['7/x', WRITE], `PUT ${PR}/7%2Fx`, '{"name":"Flu","fields":{"title":"Flu Jab","extra":[1]},"preview_bg":null}'),
@@ -57,10 +28,9 @@ const ROWS: Row[] = [
 
 describe('display promotion operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, body) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    const [first] = sent;
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    const [first] = log.sent;
     if (body === 'form') {
       // One field, "image", holding the picture as chosen; the CSRF header as every write.
       expect([...(first!.body as FormData).entries()].map(([name, value]) => [name, (value as File).name])).toEqual([['image', 'hay-fever.png']]);

@@ -1,43 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
-import './index';
 import type { DiscountCodeWrite } from './eposCatalogue';
-import type { ApiClientOperations, OperationName } from './index';
-import { requestUrl } from '../../../../test/requestUrl';
+import { recordRequests, row, callOperation, ORIGIN, type OperationRow } from './operationsTestKit';
 
-const ORIGIN = 'https://api.test';
 const U = '/api/epos/admin/universal-prices';
 const B = '/api/epos/admin/branch-prices';
 
-interface Sent {
-  request: string;
-  body: RequestInit['body'];
-  headers: Record<string, string>;
-}
-
-let sent: Sent[];
-let reply: () => Response;
-
-beforeEach(() => {
-  sent = [];
-  reply = () => new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: init.body, headers: { ...(init.headers as Record<string, string> | undefined) } });
-      return reply();
-    }),
-  );
-});
-
-type Row = [OperationName, readonly unknown[], string, unknown?];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, body?: unknown): Row {
-  return [op, args, request, body];
-}
+const log = recordRequests();
 
 const FILE = new File(['barcode,name,price\n'], 'prices.csv', { type: 'text/csv' });
 const WRITE = { pip_code: '1234567', override_price: 2.5, reason: null };
@@ -49,7 +19,7 @@ const CODE = {
 } as const satisfies DiscountCodeWrite;
 const PROMOTION = { name: 'Summer Sale 10%', type: 'percentage', value: '10', start_date: '', end_date: '', branch_id: '' } as const;
 
-const ROWS: Row[] = [
+const ROWS: OperationRow[] = [
   row('getGroupPrices', ['g/2'], 'GET /api/epos/admin/branch-groups/g%2F2/prices'),
   row('deleteGroupPrice', [2, 'p 1'], 'DELETE /api/epos/admin/branch-groups/2/prices/p%201'),
   row('getPriceChanges', [{ limit: 50, offset: 50, from: '2026-11-28', to: '2026-12-28', wholesaler: 'aah' }], 'GET /api/epos/admin/price-changes?limit=50&offset=50&from=2026-11-28&to=2026-12-28&wholesaler=aah'),
@@ -96,10 +66,9 @@ const ROWS: Row[] = [
 
 describe('EPOS catalogue operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, body) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    const [first] = sent;
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    const [first] = log.sent;
     if (body === 'form') {
       // One field, "file", holding the file as chosen; the CSRF header as every write.
       expect([...(first!.body as FormData).entries()].map(([name, value]) => [name, (value as File).name])).toEqual([['file', 'prices.csv']]);
@@ -110,21 +79,21 @@ describe('EPOS catalogue operations', () => {
   });
 
   it('turns a refused export into "HTTP <status>", whatever text came with it', async () => {
-    reply = () => new Response(JSON.stringify({ error: 'Forbidden' }), { status: 403, headers: { 'Content-Type': 'application/json' } });
+    log.reply = () => new Response(JSON.stringify({ error: 'Forbidden' }), { status: 403, headers: { 'Content-Type': 'application/json' } });
     const failure = await new ApiClient(ORIGIN).exportUniversalPrices().catch((err: unknown) => err);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ message: 'HTTP 403', status: 403 });
   });
 
   it('gives the export body as sent, with no CSRF header on the read', async () => {
-    reply = () => new Response('barcode,name,price\n5012345678900,Paracetamol,0.99\n', { headers: { 'Content-Type': 'text/csv' } });
+    log.reply = () => new Response('barcode,name,price\n5012345678900,Paracetamol,0.99\n', { headers: { 'Content-Type': 'text/csv' } });
     const api = new ApiClient(ORIGIN);
     const blob = await api.exportUniversalPrices();
     expect(await new Response(blob).text()).toBe('barcode,name,price\n5012345678900,Paracetamol,0.99\n');
-    expect(sent[0]!.headers['X-CSRF-Token']).toBeUndefined();
-    expect(sent[0]!.headers.Authorization).toBeUndefined();
+    expect(log.sent[0]!.headers['X-CSRF-Token']).toBeUndefined();
+    expect(log.sent[0]!.headers.Authorization).toBeUndefined();
     api.setToken('tok');
     await api.exportUniversalPrices();
-    expect(sent[1]!.headers.Authorization).toBe('Bearer tok');
+    expect(log.sent[1]!.headers.Authorization).toBe('Bearer tok');
   });
 });

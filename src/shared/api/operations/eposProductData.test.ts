@@ -1,48 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
-import './index';
-import type { ApiClientOperations, OperationName } from './index';
-import { requestUrl } from '../../../../test/requestUrl';
+import { recordRequests, row, callOperation, ORIGIN, type OperationRow } from './operationsTestKit';
 
 // The product-data operations of the EPOS catalogue family: shelf labels, barcodes, levels, missed items.
-const ORIGIN = 'https://api.test';
 const PR = '/api/epos/admin/pricing';
 
-interface Sent {
-  request: string;
-  body: RequestInit['body'];
-  headers: Record<string, string>;
-}
-
-let sent: Sent[];
-let reply: () => Response;
-
-beforeEach(() => {
-  sent = [];
-  reply = () => new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: init.body, headers: { ...(init.headers as Record<string, string> | undefined) } });
-      return reply();
-    }),
-  );
-});
-
-/** A body: JSON text, or the multipart fields in order (files by name). */
-type Body = string | [string, string][] | undefined;
-type Row = [OperationName, readonly unknown[], string, Body];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, body?: Body): Row {
-  return [op, args, request, body];
-}
+const log = recordRequests();
 
 const FILE = new File(['Barcode,Product Name,Price\n'], 'barcodes.xlsx');
 
-const ROWS: Row[] = [
+// Each row's body: JSON text, or the multipart fields in order (files by name).
+const ROWS: OperationRow[] = [
   row('getLabelBatches', [{ page: 3, limit: 20, date_from: '2026-11-28', date_to: '2026-12-28', branch_id: 'br 2', source: 'cd_sync' }], 'GET /api/epos/admin/label-tracking?page=3&limit=20&date_from=2026-11-28&date_to=2026-12-28&branch_id=br+2&source=cd_sync'),
   row('getLabelBatches', [{ page: 1, limit: 20, date_from: '', date_to: null, branch_id: '', source: '' }], 'GET /api/epos/admin/label-tracking?page=1&limit=20'),
   row('getProductBarcodeStats', [], `GET ${PR}/product-barcodes/stats`),
@@ -65,10 +34,9 @@ const ROWS: Row[] = [
 
 describe('EPOS product-data operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, body) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    const [first] = sent;
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    const [first] = log.sent;
     if (Array.isArray(body)) {
       expect([...(first!.body as FormData).entries()].map(([name, value]) => [name, typeof value === 'string' ? value : (value).name])).toEqual(body);
       expect(first!.headers['X-CSRF-Token']).toBe('t');
@@ -78,7 +46,7 @@ describe('EPOS product-data operations', () => {
   });
 
   it('turns a refused export into "HTTP <status>"', async () => {
-    reply = () => new Response(JSON.stringify({ error: 'Forbidden' }), { status: 403, headers: { 'Content-Type': 'application/json' } });
+    log.reply = () => new Response(JSON.stringify({ error: 'Forbidden' }), { status: 403, headers: { 'Content-Type': 'application/json' } });
     const failure = await new ApiClient(ORIGIN).exportProductBarcodes().catch((err: unknown) => err);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ message: 'HTTP 403', status: 403 });

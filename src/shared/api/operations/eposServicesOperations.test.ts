@@ -1,36 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
-import './index';
-import type { ApiClientOperations, OperationName } from './index';
-import { requestUrl } from '../../../../test/requestUrl';
+import { recordRequests, row, callOperation, jsonBody, ORIGIN, type OperationRow } from './operationsTestKit';
 
-const ORIGIN = 'https://api.test';
 const PS = '/api/epos/private-services';
 const CAFE = '/api/epos/cafe-menu';
 
-let sent: { request: string; body: unknown }[];
-let reply: () => Response;
-
-beforeEach(() => {
-  sent = [];
-  reply = () => new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: init.body });
-      return reply();
-    }),
-  );
-});
-
-type Row = [OperationName, readonly unknown[], string, unknown?];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, body?: unknown): Row {
-  return [op, args, request, body];
-}
+const log = recordRequests();
 
 const SERVICE = { category: 'Travel', category_colour: 'blue', pgd_group: 'Anti-malarial', product_name: 'Malarone', price: '12.50', vat_rate: '0', notes: '' };
 const ITEM = {
@@ -46,7 +22,7 @@ const ITEM = {
   sort_order: 0,
 };
 
-const ROWS: Row[] = [
+const ROWS: OperationRow[] = [
   row('getPrivateServices', [], `GET ${PS}/admin`),
   row('createPrivateService', [SERVICE], `POST ${PS}`, SERVICE),
   row('updatePrivateService', ['ps/1', SERVICE], `PUT ${PS}/ps%2F1`, SERVICE),
@@ -97,21 +73,20 @@ const ROWS: Row[] = [
 
 describe('services and café operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, body) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    expect(sent[0]!.body).toBe(body === undefined ? undefined : JSON.stringify(body));
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    expect(log.sent[0]!.body).toBe(jsonBody(body));
   });
 
   it('turns a refused export into "Export failed (HTTP <status>)", whatever text came with it', async () => {
-    reply = () => new Response(JSON.stringify({ error: 'Forbidden' }), { status: 403, headers: { 'Content-Type': 'application/json' } });
+    log.reply = () => new Response(JSON.stringify({ error: 'Forbidden' }), { status: 403, headers: { 'Content-Type': 'application/json' } });
     const failure = await new ApiClient(ORIGIN).exportPrivateServices().catch((err: unknown) => err);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ message: 'Export failed (HTTP 403)', status: 403 });
   });
 
   it('gives the export body as sent', async () => {
-    reply = () => new Response('category,pgd_group\nTravel,Anti-malarial\n', { headers: { 'Content-Type': 'text/csv' } });
+    log.reply = () => new Response('category,pgd_group\nTravel,Anti-malarial\n', { headers: { 'Content-Type': 'text/csv' } });
     const blob = await new ApiClient(ORIGIN).exportPrivateServices();
     expect(await new Response(blob).text()).toBe('category,pgd_group\nTravel,Anti-malarial\n');
   });

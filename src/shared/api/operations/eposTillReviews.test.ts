@@ -1,45 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../ApiClient';
 import { ApiError } from '../ApiError';
-import './index';
-import type { ApiClientOperations, OperationName } from './index';
-import { requestUrl } from '../../../../test/requestUrl';
+import { recordRequests, row, callOperation, jsonBody, ORIGIN, type OperationRow } from './operationsTestKit';
 
-const ORIGIN = 'https://api.test';
 const A = '/api/epos/admin';
 
-interface Sent {
-  request: string;
-  body: string | undefined;
-  headers: Record<string, string>;
-}
+const log = recordRequests();
 
-let sent: Sent[];
-
-beforeEach(() => {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({
-        request: `${(init.method ?? 'GET').toUpperCase()} ${path}`,
-        body: typeof init.body === 'string' ? init.body : undefined,
-        headers: { ...(init.headers as Record<string, string> | undefined) },
-      });
-      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-});
-
-type Row = [OperationName, readonly unknown[], string, unknown?];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, json?: unknown): Row {
-  return [op, args, request, json];
-}
-
-const ROWS: Row[] = [
+const ROWS: OperationRow[] = [
   row('getDiscountReport', [{ from: '2026-11-28', to: '2026-12-28', branchId: 'br-002' }], `GET ${A}/discount-report?from=2026-11-28&to=2026-12-28&branchId=br-002`),
   row('getDiscountReport', [{ to: '2026-12-28', group_id: '1' }], `GET ${A}/discount-report?to=2026-12-28&group_id=1`),
   row('getFlaggedCodeSales', [{ from: 'a', to: 'b' }], `GET ${A}/discount-codes/flagged-sales?from=a&to=b`),
@@ -56,22 +24,21 @@ const ROWS: Row[] = [
 
 describe('EPOS till-review operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, json) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    expect(sent[0]!.body).toBe(json === undefined ? undefined : JSON.stringify(json));
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    expect(log.sent[0]!.body).toBe(jsonBody(json));
   });
 
   it('downloads carry no CSRF header', async () => {
     const api = new ApiClient(ORIGIN);
     await api.downloadShrinkageReport('2026-12');
-    expect(sent[0]!.headers).toEqual({});
+    expect(log.sent[0]!.headers).toEqual({});
   });
 
   it.each(['', '..'])('refuses the item id %j before sending anything', async (id) => {
     const api = new ApiClient(ORIGIN);
     await expect(api.updateShrinkageItem(id, { status: 'active' })).rejects.toMatchObject({ status: 400 });
     await expect(api.updateShrinkageItem(id, { status: 'active' })).rejects.toBeInstanceOf(ApiError);
-    expect(sent).toEqual([]);
+    expect(log.sent).toEqual([]);
   });
 });

@@ -1,38 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../ApiClient';
-import './index';
-import type { ApiClientOperations, OperationName } from './index';
-import { requestUrl } from '../../../../test/requestUrl';
+import { describe, expect, it } from 'vitest';
+import { recordRequests, row, callOperation, jsonBody, type OperationRow } from './operationsTestKit';
 
-const ORIGIN = 'https://api.test';
+const log = recordRequests();
 
-interface Sent {
-  request: string;
-  body: string | undefined;
-}
-
-let sent: Sent[];
-
-beforeEach(() => {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: typeof init.body === 'string' ? init.body : undefined });
-      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-});
-
-type Row = [OperationName, readonly unknown[], string, unknown?];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, json?: unknown): Row {
-  return [op, args, request, json];
-}
-
-const ROWS: Row[] = [
+const ROWS: OperationRow[] = [
   row('getRoles', [], 'GET /api/roles'),
   row('getPermissionCatalogue', [], 'GET /api/roles/permissions'),
   row('getMyPermissions', [], 'GET /api/roles/me/permissions'),
@@ -59,9 +30,8 @@ const ROWS: Row[] = [
 
 describe('people operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, json) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    expect(sent[0]!.body).toBe(json === undefined ? undefined : JSON.stringify(json));
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    expect(log.sent[0]!.body).toBe(jsonBody(json));
   });
 });

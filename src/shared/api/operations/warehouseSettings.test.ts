@@ -1,35 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../ApiClient';
-import './index';
-import type { ApiClientOperations, OperationName } from './index';
-import { requestUrl } from '../../../../test/requestUrl';
+import { describe, expect, it } from 'vitest';
+import { recordRequests, row, callOperation, jsonBody, type OperationRow } from './operationsTestKit';
 
-const ORIGIN = 'https://api.test';
-
-let sent: { request: string; body: string | undefined }[];
-
-beforeEach(() => {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: typeof init.body === 'string' ? init.body : undefined });
-      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-});
-
-type Row = [OperationName, readonly unknown[], string, unknown?];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, json?: unknown): Row {
-  return [op, args, request, json];
-}
+const log = recordRequests();
 
 const CONFIG = { enabled: true, serveUnassigned: true, priorityMode: 'manual_only', minStockThreshold: 0, autoSplit: false, defaultCascadeStatus: true };
 
-const ROWS: Row[] = [
+const ROWS: OperationRow[] = [
   row('assignAllUnassignedSites', ['br/1'], 'POST /api/warehouse/depots/br%2F1/sites/bulk', { allUnassigned: true }),
   row('getCascadeConfig', ['br 8'], 'GET /api/warehouse/cascade/config/br%208'),
   row('saveCascadeConfig', ['br-8', CONFIG], 'PUT /api/warehouse/cascade/config/br-8', CONFIG),
@@ -45,9 +21,8 @@ const ROWS: Row[] = [
 
 describe('warehouse settings operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, json) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    expect(sent[0]!.body).toBe(json === undefined ? undefined : JSON.stringify(json));
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    expect(log.sent[0]!.body).toBe(jsonBody(json));
   });
 });

@@ -1,36 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../ApiClient';
-import './index';
-import type { ApiClientOperations, OperationName } from './index';
+import { describe, expect, it } from 'vitest';
+import { recordRequests, row, callOperation, jsonBody, type OperationRow } from './operationsTestKit';
 import { WHOLESALER_ENDPOINTS } from './wholesalerConfig';
-import { requestUrl } from '../../../../test/requestUrl';
 
-const ORIGIN = 'https://api.test';
-
-let sent: { request: string; body: string | undefined }[];
-
-beforeEach(() => {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-      const path = requestUrl(input).slice(ORIGIN.length);
-      if (path === '/api/csrf-token') return new Response(JSON.stringify({ csrfToken: 't' }), { headers: { 'Content-Type': 'application/json' } });
-      sent.push({ request: `${(init.method ?? 'GET').toUpperCase()} ${path}`, body: typeof init.body === 'string' ? init.body : undefined });
-      return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
-    }),
-  );
-});
-
-type Row = [OperationName, readonly unknown[], string, unknown?];
-
-function row<K extends OperationName>(op: K, args: Parameters<ApiClientOperations[K]>, request: string, json?: unknown): Row {
-  return [op, args, request, json];
-}
+const log = recordRequests();
 
 const SAVE = { authCredentials: { password: 'p' }, apiBaseUrl: null, isTestMode: false };
 
-const ROWS: Row[] = [
+const ROWS: OperationRow[] = [
   row('getWholesalerConfigOverview', [], 'GET /api/wholesaler-config/overview'),
   row('saveWholesalerIntegration', ['a/b', SAVE], 'PUT /api/wholesaler-config/integrations/a%2Fb', SAVE),
   row('migrateWholesalerConfig', [], 'POST /api/wholesaler-config/migrate'),
@@ -45,10 +21,9 @@ const ROWS: Row[] = [
 
 describe('wholesaler configuration operations', () => {
   it.each(ROWS)('%s(%j) sends %s', async (op, args, request, json) => {
-    const api = new ApiClient(ORIGIN);
-    await (api[op] as unknown as (...a: readonly unknown[]) => Promise<unknown>).call(api, ...args);
-    expect(sent.map((s) => s.request)).toEqual([request]);
-    expect(sent[0]!.body).toBe(json === undefined ? undefined : JSON.stringify(json));
+    await callOperation(op, args);
+    expect(log.sent.map((s) => s.request)).toEqual([request]);
+    expect(log.sent[0]!.body).toBe(jsonBody(json));
   });
 
   it('declares full endpoints with the fixed schemes and paths, none for Alliance', () => {

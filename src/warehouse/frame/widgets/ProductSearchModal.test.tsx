@@ -157,17 +157,21 @@ describe('ProductSearchModal choosing', () => {
     ]);
   });
 
-  it('hands a generic row back priced for the wholesaler, with its real pack id', async () => {
+  it.each([
+    [
+      'a generic row back priced for the wholesaler, with its real pack id',
+      0,
+      { amppid: '39001106', vpid: '39001', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', costPrice: 1.52, packSize: 6 },
+    ],
+    [
+      'a brand-only row back as its pack, with the pack id of another wholesaler’s listing',
+      2,
+      { amppid: '39102106', vpid: '39002', name: 'Imigran Radis 100mg tablets', pipCode: '2233445', costPrice: 42.3, packSize: 6 },
+    ],
+  ])('hands %s', async (_case, row, chosen) => {
     const { onSelect } = await sumatriptan();
-    fireEvent.click(resultRows()[0]!);
-    expect(onSelect).toHaveBeenCalledExactlyOnceWith({
-      amppid: '39001106',
-      vpid: '39001',
-      name: 'Sumatriptan 50mg tablets',
-      pipCode: '1097281',
-      costPrice: 1.52,
-      packSize: 6,
-    });
+    fireEvent.click(resultRows()[row]!);
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith(chosen);
   });
 
   it('cannot choose a pack without a pack id: row and button disabled with a reason', async () => {
@@ -195,19 +199,6 @@ describe('ProductSearchModal choosing', () => {
       '12',
       '£44.00',
     ]);
-  });
-
-  it('hands a brand-only row back as its pack, with the pack id of another wholesaler’s listing', async () => {
-    const { onSelect } = await sumatriptan();
-    fireEvent.click(resultRows()[2]!);
-    expect(onSelect).toHaveBeenCalledExactlyOnceWith({
-      amppid: '39102106',
-      vpid: '39002',
-      name: 'Imigran Radis 100mg tablets',
-      pipCode: '2233445',
-      costPrice: 42.3,
-      packSize: 6,
-    });
   });
 
   it('opens the brand chooser without choosing, picks a brand, and keeps the search on the way back', async () => {

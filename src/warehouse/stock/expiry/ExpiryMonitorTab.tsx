@@ -6,6 +6,7 @@ import { ReadFailure } from '@shared/ui';
 import { useStockStore } from '../StockStore';
 import { TONE_BADGE, capitalised, daysUntil, expiryRowTint, type Tone } from '../stockFormat';
 import type { StockTabProps } from '../stockTabs';
+import { StockFilterBar } from '../StockFilterBar';
 import { StockTable } from '../StockTable';
 
 /** One batch of the expiry list. */
@@ -40,12 +41,13 @@ const CARDS: readonly { field: keyof ExpirySummary & string; label: string; tone
   { field: 'over_90', label: '> 90 days', tone: 'grey' },
 ];
 
+/** The windows offered, in days. */
 const WINDOWS = [
-  { days: 30, label: '30 days' },
-  { days: 60, label: '60 days' },
-  { days: 90, label: '90 days' },
-  { days: 180, label: '180 days' },
-  { days: 365, label: '1 year' },
+  { value: '30', label: '30 days' },
+  { value: '60', label: '60 days' },
+  { value: '90', label: '90 days' },
+  { value: '180', label: '180 days' },
+  { value: '365', label: '1 year' },
 ] as const;
 
 interface Band {
@@ -102,20 +104,11 @@ export function ExpiryMonitorTab({ branchId }: StockTabProps) {
           return <CountCard key={card.field} label={card.label} count={typeof count === 'number' ? count : 0} tone={card.tone} />;
         })}
       </div>
-      <label className="mb-3 flex items-center gap-2 text-sm font-medium text-gray-800">
-        Show expiring within:
-        <select
-          value={windowDays}
-          onChange={(e) => setWindowDays(Number(e.target.value))}
-          className="rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm text-gray-900"
-        >
-          {WINDOWS.map((w) => (
-            <option key={w.days} value={w.days}>
-              {w.label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <StockFilterBar
+        filters={[
+          { kind: 'select', label: 'Show expiring within:', value: String(windowDays), options: WINDOWS, onChange: (days) => setWindowDays(Number(days)) },
+        ]}
+      />
 
       {error !== null && <ReadFailure className="mb-3" what="expiring stock" message={error} onRetry={load} />}
 

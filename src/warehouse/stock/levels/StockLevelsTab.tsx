@@ -1,4 +1,3 @@
-import { useDebouncedCallback } from '@shared/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api, useIsPhone } from '../../frame';
 import { productStockFor, stockLevelsFor, useStockStore, type StockQuery } from '../StockStore';
@@ -7,11 +6,11 @@ import type { StockTabProps } from '../stockTabs';
 import { AdjustStockForm } from './AdjustStockForm';
 import { StockLevelCards, StockLevelTable, type StockListHandlers } from './StockLevelList';
 import { StockPhotoVerifier } from './StockPhotoVerifier';
+import { StockFilterBar } from '../StockFilterBar';
+import { useSettledSearch } from '../useSettledSearch';
 
 /** Rows per page. */
 const STOCK_PAGE_SIZE = 25;
-/** Quiet time after the last keystroke before the search is applied. */
-const STOCK_SEARCH_SETTLE_MS = 300;
 const BULK_FALLBACK = 'Could not change cascade availability';
 
 const ZONE_FILTERS = [
@@ -32,7 +31,6 @@ const CASCADE_FILTERS = [
   { value: 'blocked', label: 'Blocked' },
 ] as const;
 
-const FIELD = 'rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm text-gray-900';
 const BANNER = 'mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800';
 const PAGER =
   'rounded-lg border border-gray-300 px-3 py-1.5 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:cursor-not-allowed disabled:opacity-50';
@@ -59,8 +57,6 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
   const loading = useStockStore((s) => s.stockLoading);
   const listError = useStockStore((s) => s.stockError);
 
-  const [searchText, setSearchText] = useState('');
-  const [search, setSearch] = useState('');
   const [zone, setZone] = useState('');
   const [status, setStatus] = useState('');
   const [cascade, setCascade] = useState('');
@@ -71,13 +67,8 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
   const [verifying, setVerifying] = useState(false);
   const [bulkError, setBulkError] = useState<string | null>(null);
 
-  // A search still waiting when the box is cleared must not come back.
-  const searchBox = useRef('');
-  const applySearch = useDebouncedCallback((text: string) => {
-    if (text !== searchBox.current) return;
-    setSearch(text);
-    setPage(1);
-  }, STOCK_SEARCH_SETTLE_MS);
+  const searchBox = useSettledSearch(() => setPage(1));
+  const search = searchBox.search;
 
   const params = useMemo<StockQuery>(() => {
     const query: StockQuery = { page, limit: STOCK_PAGE_SIZE };
@@ -118,9 +109,7 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
   };
 
   const clearFilters = () => {
-    searchBox.current = '';
-    setSearchText('');
-    setSearch('');
+    searchBox.clear();
     setZone('');
     setStatus('');
     setCascade('');
@@ -187,7 +176,7 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
     if (openVpid !== null) readProduct(openVpid);
   };
 
-  const filtered = zone !== '' || status !== '' || cascade !== '' || searchText !== '';
+  const filtered = zone !== '' || status !== '' || cascade !== '' || searchBox.text !== '';
   const pages = stockPageCount(total);
   const first = (page - 1) * STOCK_PAGE_SIZE + 1;
   const last = Math.min(page * STOCK_PAGE_SIZE, total);
@@ -195,36 +184,25 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
 
   return (
     <section aria-label="Stock levels">
-      <div className="mb-3 flex flex-wrap items-center gap-2">
-        <input
-          type="search"
-          value={searchText}
-          onChange={(e) => {
-            searchBox.current = e.target.value;
-            setSearchText(e.target.value);
-            applySearch(e.target.value);
-          }}
-          placeholder="Search by product name, AMPPID, or barcode..."
-          aria-label="Search stock"
-          className={`${FIELD} min-w-0 flex-1 placeholder:text-gray-500`}
-        />
+      <StockFilterBar
+        filters={[{ kind: 'search', label: 'Search stock', placeholder: 'Search by product name, AMPPID, or barcode...', value: searchBox.text, onChange: searchBox.type }]}
+      >
         <button type="button" onClick={() => setVerifying(true)} className={`${BUTTON} border border-amber-700 bg-white text-amber-800 hover:bg-amber-50`}>
           Photo Verify
         </button>
         <button type="button" onClick={() => setAdjusting(true)} className={`${BUTTON} bg-amber-700 text-white hover:bg-amber-800`}>
           Add Stock
         </button>
-      </div>
-      <div className="mb-3 flex flex-wrap items-center gap-2">
-        <FilterSelect label="Zone filter" value={zone} options={ZONE_FILTERS} onChange={changeFilter(setZone)} />
-        <FilterSelect label="Status filter" value={status} options={STATUS_FILTERS} onChange={changeFilter(setStatus)} />
-        <FilterSelect label="Cascade filter" value={cascade} options={CASCADE_FILTERS} onChange={changeFilter(setCascade)} />
-        {filtered && (
-          <button type="button" onClick={clearFilters} className="text-sm font-medium text-amber-800 hover:underline">
-            Clear filters
-          </button>
-        )}
-      </div>
+      </StockFilterBar>
+      <StockFilterBar
+        filters={[
+          { kind: 'select', label: 'Zone filter', labelHidden: true, value: zone, options: ZONE_FILTERS, onChange: changeFilter(setZone) },
+          { kind: 'select', label: 'Status filter', labelHidden: true, value: status, options: STATUS_FILTERS, onChange: changeFilter(setStatus) },
+          { kind: 'select', label: 'Cascade filter', labelHidden: true, value: cascade, options: CASCADE_FILTERS, onChange: changeFilter(setCascade) },
+        ]}
+        filtered={filtered}
+        onClear={clearFilters}
+      />
 
       {count > 0 && (
         <div role="region" aria-label="Selected products" className="mb-3 flex flex-wrap items-center gap-2 rounded-lg border border-amber-200 bg-amber-50 px-3 py-2">
@@ -297,24 +275,5 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
         />
       )}
     </section>
-  );
-}
-
-interface FilterSelectProps {
-  label: string;
-  value: string;
-  options: readonly { value: string; label: string }[];
-  onChange: (value: string) => void;
-}
-
-function FilterSelect({ label, value, options, onChange }: FilterSelectProps) {
-  return (
-    <select aria-label={label} value={value} onChange={(e) => onChange(e.target.value)} className={FIELD}>
-      {options.map((o) => (
-        <option key={o.value} value={o.value}>
-          {o.label}
-        </option>
-      ))}
-    </select>
   );
 }

@@ -1,5 +1,4 @@
-import { useDebouncedCallback } from '@shared/hooks';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { EmptyState, api } from '../../frame';
 import { ReadFailure } from '@shared/ui';
 import { StockPager } from '../StockPager';
@@ -7,14 +6,13 @@ import { useStockStore, type StockQuery } from '../StockStore';
 import { TONE_BADGE, formatMovementTime } from '../stockFormat';
 import type { StockTabProps } from '../stockTabs';
 import { MOVEMENT_TYPE_GROUPS, movementBadge, movementQuantity, movementText, type StockMovement } from './movementRows';
+import { StockFilterBar } from '../StockFilterBar';
 import { StockTable } from '../StockTable';
+import { useSettledSearch } from '../useSettledSearch';
 
 /** Movements per page. */
 const MOVEMENT_PAGE_SIZE = 25;
-/** Quiet time after the last keystroke before the search is applied. */
-const SEARCH_SETTLE_MS = 300;
-
-const FIELD = 'rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm text-gray-900';
+const TYPE_OPTIONS = MOVEMENT_TYPE_GROUPS.map((g) => ({ value: g.types.length === 0 ? '' : g.label, label: g.label }));
 const HEADINGS = ['Date/Time', 'Product', 'Type', 'Qty', 'Batch', 'From', 'To', 'Reference', 'User'];
 const NO_MOVEMENTS: StockMovement[] = [];
 
@@ -28,17 +26,9 @@ export function MovementHistoryTab({ branchId }: StockTabProps) {
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [group, setGroup] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
-
-  // A search still waiting when the filters are cleared must not come back.
-  const searchBox = useRef('');
-  const applySearch = useDebouncedCallback((text: string) => {
-    if (text !== searchBox.current) return;
-    setSearch(text);
-    setPage(1);
-  }, SEARCH_SETTLE_MS);
+  const searchBox = useSettledSearch(() => setPage(1));
+  const search = searchBox.search;
 
   const params = useMemo<StockQuery>(() => {
     const query: StockQuery = { page, limit: MOVEMENT_PAGE_SIZE };
@@ -61,53 +51,27 @@ export function MovementHistoryTab({ branchId }: StockTabProps) {
   };
 
   const clearFilters = () => {
-    searchBox.current = '';
-    setSearchText('');
-    setSearch('');
+    searchBox.clear();
     setFrom('');
     setTo('');
     setGroup('');
     setPage(1);
   };
 
-  const filtered = from !== '' || to !== '' || group !== '' || searchText !== '';
+  const filtered = from !== '' || to !== '' || group !== '' || searchBox.text !== '';
 
   return (
     <section aria-label="Movement history">
-      <div className="mb-3 flex flex-wrap items-end gap-2">
-        <label className="text-sm font-medium text-gray-800">
-          From
-          <input type="date" value={from} onChange={(e) => changeAndFirstPage(setFrom)(e.target.value)} className={`${FIELD} ml-2`} />
-        </label>
-        <label className="text-sm font-medium text-gray-800">
-          To
-          <input type="date" value={to} onChange={(e) => changeAndFirstPage(setTo)(e.target.value)} className={`${FIELD} ml-2`} />
-        </label>
-        <select aria-label="Movement type" value={group} onChange={(e) => changeAndFirstPage(setGroup)(e.target.value)} className={FIELD}>
-          {MOVEMENT_TYPE_GROUPS.map((g) => (
-            <option key={g.label} value={g.types.length === 0 ? '' : g.label}>
-              {g.label}
-            </option>
-          ))}
-        </select>
-        <input
-          type="search"
-          value={searchText}
-          onChange={(e) => {
-            searchBox.current = e.target.value;
-            setSearchText(e.target.value);
-            applySearch(e.target.value);
-          }}
-          placeholder="Search product..."
-          aria-label="Search movements"
-          className={`${FIELD} min-w-0 flex-1 placeholder:text-gray-500`}
-        />
-        {filtered && (
-          <button type="button" onClick={clearFilters} className="py-2 text-sm font-medium text-amber-800 hover:underline">
-            Clear filters
-          </button>
-        )}
-      </div>
+      <StockFilterBar
+        filters={[
+          { kind: 'date', label: 'From', value: from, onChange: changeAndFirstPage(setFrom) },
+          { kind: 'date', label: 'To', value: to, onChange: changeAndFirstPage(setTo) },
+          { kind: 'select', label: 'Movement type', labelHidden: true, value: group, options: TYPE_OPTIONS, onChange: changeAndFirstPage(setGroup) },
+          { kind: 'search', label: 'Search movements', placeholder: 'Search product...', value: searchBox.text, onChange: searchBox.type },
+        ]}
+        filtered={filtered}
+        onClear={clearFilters}
+      />
 
       {error !== null && <ReadFailure className="mb-3" what="movements" message={error} onRetry={load} />}
 

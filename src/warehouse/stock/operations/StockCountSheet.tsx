@@ -4,7 +4,9 @@ import { EmptyState } from '../../frame/EmptyState';
 import { useOfflineQueue } from '../../frame/offlineQueue';
 import { useIsPhone } from '../../frame/useMediaQuery';
 import { CountStatusBadge, countReference, countStarted, countStatus, countZone, typeLabel } from './countFields';
-import { ReloadFailedError, messageOf, savedNotReloadedText } from './operationsErrors';
+import { messageOf } from './operationsErrors';
+import { SavedNotReloadedNotice } from './SavedNotReloadedNotice';
+import { useSavedNotReloaded } from './useSavedNotReloaded';
 import { formatOpsDateTime, formatSignedMoney, textField } from './operationsFormat';
 import { SummaryCard } from './SummaryCard';
 import {
@@ -71,8 +73,8 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
   const [lineErrors, setLineErrors] = useState<Record<string, string>>({});
   const [running, setRunning] = useState<'complete' | 'apply' | null>(null);
   const [actionError, setActionError] = useState<string | null>(null);
-  const [stale, setStale] = useState<string | null>(null);
   const store = useStockCountStore.getState;
+  const { stale, afterWrite, reload } = useSavedNotReloaded(() => store().fetchCountDetail(countId));
 
   useEffect(() => {
     setNotFound(false);
@@ -81,23 +83,6 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
       .fetchCountDetail(countId)
       .catch(() => setNotFound(true));
   }, [countId, store]);
-
-  function afterWrite(err: unknown): boolean {
-    if (err instanceof ReloadFailedError) {
-      setStale(savedNotReloadedText(err));
-      return true;
-    }
-    return false;
-  }
-
-  async function handleReload() {
-    try {
-      await store().fetchCountDetail(countId);
-      setStale(null);
-    } catch (err) {
-      setStale(savedNotReloadedText(new ReloadFailedError(err)));
-    }
-  }
 
   async function handleSave(line: StockCountLine, box: string) {
     if (saving.has(line.id) || box.trim() === '') return;
@@ -354,14 +339,7 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
           </table>
         </div>
       )}
-      {stale ? (
-        <div role="alert" className="mt-4 flex items-center justify-between gap-3 rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-900">
-          <span>{stale}</span>
-          <button type="button" onClick={() => void handleReload()} className="font-semibold underline">
-            Reload
-          </button>
-        </div>
-      ) : null}
+      {stale !== null ? <SavedNotReloadedNotice text={stale} onReload={() => void reload()} /> : null}
       {actionError ? (
         <p role="alert" className="mt-4 rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
           {actionError}

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
-import { ReloadFailedError, messageOf, savedNotReloadedText } from './operationsErrors';
+import { messageOf } from './operationsErrors';
+import { SavedNotReloadedNotice } from './SavedNotReloadedNotice';
+import { useSavedNotReloaded } from './useSavedNotReloaded';
 import { field, formatMoney, formatOpsDate, formatOpsDateTime, statusLabel, textField } from './operationsFormat';
 import { RECEIVED_QTY_MESSAGE, lineBatch, lineCost, parseReceived, receivedQty, sentQty, transferStatus, transferTone, transferValue } from './transferFields';
 import { useTransferStore, type StockTransfer } from './TransferStore';
@@ -32,9 +34,9 @@ export function TransferDetail({ transferId, branchId, onBack }: TransferDetailP
   const [received, setReceived] = useState<string[]>([]);
   const [running, setRunning] = useState<Action | null>(null);
   const [error, setError] = useState<string | null>(null);
-  /** Set after a write whose re-read failed: no action is offered until a read succeeds. */
-  const [stale, setStale] = useState<string | null>(null);
   const store = useTransferStore.getState;
+  /** Set after a write whose re-read failed: no action is offered until a read succeeds. */
+  const { stale, afterWrite, reload } = useSavedNotReloaded(() => store().fetchTransferDetail(transferId));
 
   useEffect(() => {
     setNotFound(false);
@@ -45,15 +47,6 @@ export function TransferDetail({ transferId, branchId, onBack }: TransferDetailP
 
   // Each read of the transfer fills the received boxes afresh.
   useEffect(() => setReceived(receivedFields(transfer)), [transfer]);
-
-  async function handleReload() {
-    try {
-      await store().fetchTransferDetail(transferId);
-      setStale(null);
-    } catch (err) {
-      setStale(savedNotReloadedText(new ReloadFailedError(err)));
-    }
-  }
 
   async function run(action: Action) {
     if (!transfer || running) return;
@@ -74,8 +67,7 @@ export function TransferDetail({ transferId, branchId, onBack }: TransferDetailP
       else await store().cancelTransfer(transferId);
       void store().refreshTransfers(branchId);
     } catch (err) {
-      if (err instanceof ReloadFailedError) {
-        setStale(savedNotReloadedText(err));
+      if (afterWrite(err)) {
         void store().refreshTransfers(branchId);
       } else setError(messageOf(err, FAILED[action]));
     } finally {
@@ -198,14 +190,7 @@ export function TransferDetail({ transferId, branchId, onBack }: TransferDetailP
             </table>
           </div>
         )}
-        {stale ? (
-          <div role="alert" className="mt-4 flex items-center justify-between gap-3 rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-900">
-            <span>{stale}</span>
-            <button type="button" onClick={() => void handleReload()} className="font-semibold underline">
-              Reload
-            </button>
-          </div>
-        ) : null}
+        {stale !== null ? <SavedNotReloadedNotice text={stale} onReload={() => void reload()} /> : null}
         {error ? (
           <p role="alert" className="mt-4 rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
             {error}

@@ -1,16 +1,16 @@
 import { numberFormat } from '@shared/format';
-import { useDebouncedCallback } from '@shared/hooks';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EmptyState, api, useAuth } from '../../frame';
 import { ReadFailure } from '@shared/ui';
 import { useStockStore } from '../StockStore';
 import type { StockTabProps } from '../stockTabs';
 import { groupCosts, marginBand, rowValue, totalStockValue, unitCostOf, unitsOf, type CostGroup, type CostRow, type MarginBand } from './costGroups';
+import { StockFilterBar } from '../StockFilterBar';
 import { StockTable } from '../StockTable';
+import { useSettledSearch } from '../useSettledSearch';
 
 /** How long the success banner of a recalculation stays. */
 const RECALCULATED_BANNER_MS = 3000;
-const SEARCH_SETTLE_MS = 300;
 
 const HEADINGS = ['Product', 'Brands', 'Avg Cost', 'Stock Qty', 'Total Value', 'Sell Price', 'Margin %'];
 const NO_COSTS: CostRow[] = [];
@@ -34,14 +34,12 @@ export function PricingTab({ branchId }: StockTabProps) {
   const loading = useStockStore((s) => s.costsLoading);
   const readError = useStockStore((s) => (s.costsBranchId === branchId ? s.costsError : null));
 
-  const [searchText, setSearchText] = useState('');
-  const [search, setSearch] = useState('');
+  const searchBox = useSettledSearch();
+  const search = searchBox.search;
   const [recalculating, setRecalculating] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [recalculated, setRecalculated] = useState(false);
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
-
-  const applySearch = useDebouncedCallback((text: string) => setSearch(text), SEARCH_SETTLE_MS);
 
   const load = useCallback(() => {
     void useStockStore.getState().fetchCosts(api, branchId, search === '' ? {} : { search });
@@ -90,18 +88,7 @@ export function PricingTab({ branchId }: StockTabProps) {
 
   return (
     <section aria-label="Pricing">
-      <div className="mb-3 flex flex-wrap items-center gap-3">
-        <input
-          type="search"
-          value={searchText}
-          onChange={(e) => {
-            setSearchText(e.target.value);
-            applySearch(e.target.value);
-          }}
-          placeholder="Search products..."
-          aria-label="Search products"
-          className="min-w-0 flex-1 rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm text-gray-900 placeholder:text-gray-500"
-        />
+      <StockFilterBar filters={[{ kind: 'search', label: 'Search products', placeholder: 'Search products...', value: searchBox.text, onChange: searchBox.type }]}>
         <div className="rounded-lg border border-gray-200 bg-white px-3 py-2">
           <p className="text-xs font-medium text-gray-600">Total Stock Value</p>
           <p className="text-lg font-bold text-gray-900">{`£${numberFormat('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(total)}`}</p>
@@ -117,7 +104,7 @@ export function PricingTab({ branchId }: StockTabProps) {
             {recalculating ? 'Recalculating...' : 'Recalculate All'}
           </button>
         )}
-      </div>
+      </StockFilterBar>
 
       {error !== null && (
         <p role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
