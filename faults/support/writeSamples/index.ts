@@ -6,7 +6,7 @@ import { eposSamples } from './epos';
 import type { SetupWrite, WriteSample } from './types';
 import { warehouseSamples } from './warehouse';
 
-export type { SampleFile, SetupWrite, WriteSample } from './types';
+export type { SampleFile, WriteSample } from './types';
 
 const ADMIN_USER = 'admin@demo.verdane.test';
 
