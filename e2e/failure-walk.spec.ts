@@ -164,7 +164,7 @@ async function everyPageDist(): Promise<string> {
 
 const test = base.extend<object, { eposStack: RunningStack }>({
   eposStack: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this destructuring; this one has none
     async ({}, use) => {
       const stack = await startStack({ distDir: await everyPageDist() });
       await use(stack);

@@ -22,7 +22,7 @@ export function buildWithEveryPage(distDir: string): string {
 export function testWithEveryEposPage(distDir: string) {
   return base.extend<object, { stack: RunningStack }>({
     stack: [
-      // eslint-disable-next-line no-empty-pattern
+      // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this destructuring; this one has none
       async ({}, provide) => {
         const stack = await startStack({ distDir: buildWithEveryPage(distDir) });
         await provide(stack);

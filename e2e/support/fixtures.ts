@@ -61,7 +61,7 @@ const AXE_SCAN_BUDGET_MS = 60_000;
 // would take a function named `use` for React's hook.
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this destructuring; this one has none
     async ({}, provide) => {
       const stack = await startStack();
       await provide(stack);

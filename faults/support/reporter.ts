@@ -31,6 +31,6 @@ export default class FaultsReporter implements Reporter {
 }
 
 function stripColour(text: string): string {
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- the terminal's colour codes begin with the escape character
   return text.replace(/\u001b\[[0-9;]*m/g, '');
 }

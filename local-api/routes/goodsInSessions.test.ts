@@ -8,7 +8,7 @@ const S = '/api/warehouse/goods-in/sessions';
 const DEPOT = 'br-001';
 const PO = 'po-001-012';
 const LINE = 'po-001-012-l1';
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read field by field in the assertions
 
 async function depotBrowser() {
   const local = createLocalApi();

@@ -222,7 +222,7 @@ export function screenshotSource(value: string): string {
  * characters, never empty.
  */
 export function safeDownloadName(name: string | null | undefined): string {
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what this takes out of a file name
   const cleaned = (name ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '').trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'attachment' : cleaned;
 }

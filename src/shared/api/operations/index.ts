@@ -88,7 +88,7 @@ export interface ApiClientOperations
 export type OperationName = keyof ApiClientOperations;
 
 declare module '../ApiClient' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging: the client takes on the operations' methods
   interface ApiClient extends ApiClientOperations {}
 }
 
