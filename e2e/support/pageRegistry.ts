@@ -14,7 +14,14 @@ import type { AdminTabId } from '../../src/shared/permissions';
 import { ORDERING_TABS } from '../../src/ordering/frame/header/orderingTabs';
 import { pathForView } from '../../src/ordering/frame/viewPaths';
 import { GOODS_IN_MORE, GOODS_IN_TABS } from '../../src/ordering/goods-in/goodsInSections';
+import { QUEUE_TABS, QUEUE_TABS_LABEL } from '../../src/ordering/goods-in/queue/queueTabs';
+import { PENDING_ORDERS_TABS, PENDING_ORDERS_TABS_LABEL } from '../../src/ordering/order-capture/pending/pendingOrdersTabs';
+import { PRODUCT_MATCHING_TABS, PRODUCT_MATCHING_TABS_LABEL } from '../../src/ordering/review-submit/tools/productMatchingTabs';
+import { SMART_ORDERING_TABS, SMART_ORDERING_TABS_LABEL } from '../../src/ordering/review-submit/tools/smartOrderingTabs';
+import { ANALYTICS_DASHBOARD_TABS, ANALYTICS_DASHBOARD_TABS_LABEL } from '../../src/ordering/stock-insights/analyticsDashboardTabs';
+import { ORDER_ANALYTICS_TABS, ORDER_ANALYTICS_TABS_LABEL } from '../../src/ordering/stock-insights/orderAnalyticsTabs';
 import { INVOICE_SUB_TABS } from '../../src/warehouse/back-office/invoicing/invoiceTabs';
+import { DEFAULT_LEADERBOARD_TYPE, LEADERBOARD_TYPES, LEADERBOARD_TYPES_LABEL } from '../../src/warehouse/back-office/reporting/leaderboardTypes';
 import { REPORT_TABS } from '../../src/warehouse/back-office/reporting/reportTabs';
 import { COMPLIANCE_TABS } from '../../src/warehouse/compliance/complianceTabs';
 import { RETURNS_WASTE_SWITCH, RETURNS_WASTE_VIEWS } from '../../src/warehouse/compliance/returns-waste/returnsWasteViews';
@@ -23,6 +30,7 @@ import { CURRENT_DEPOT_KEY } from '../../src/warehouse/frame/depotStore';
 import { WAREHOUSE_TABS, type WarehouseTabId } from '../../src/warehouse/frame/tabs';
 import { ORDER_SUB_TABS } from '../../src/warehouse/fulfilment/orders/orderSubTabs';
 import { PICKING_SUB_TABS } from '../../src/warehouse/fulfilment/pickingSubTabs';
+import { EXCEPTION_TABS, EXCEPTION_TABS_LABEL } from '../../src/warehouse/fulfilment/supervision/exceptionTabs';
 import { RECEIVING_SUB_TABS } from '../../src/warehouse/inbound/receivingSubTabs';
 import { OPERATIONS_SUB_TABS } from '../../src/warehouse/stock/operations/operationsSubTabs';
 import { STOCK_TABS } from '../../src/warehouse/stock/stockTabs';
@@ -32,14 +40,14 @@ export interface WalkStep {
   within: { role: 'navigation' | 'group' | 'tablist'; name: string };
   role: 'button' | 'tab';
   name: string;
-  /** A count may follow the name (a tab's badge of waiting work). */
+  /** A count may follow the name (a tab's badge of waiting work), bare or in brackets: "Orders 3", "Failed (2)". */
   counted?: true;
 }
 
 /** The accessible name a step's control answers to: the exact name, or the name and a count after it. */
 export function stepName(step: WalkStep): string | RegExp {
   if (!step.counted) return step.name;
-  return new RegExp(`^${step.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+)?$`);
+  return new RegExp(`^${step.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+| \\(\\d+\\))?$`);
 }
 
 export interface WalkPage {
@@ -65,9 +73,17 @@ export interface WalkPage {
 export type RegistryName =
   | 'ordering menu'
   | 'goods-in tabs'
+  | 'pending orders tabs'
+  | 'goods-in queue tabs'
+  | 'smart orders tabs'
+  | 'product matching tabs'
+  | 'analytics tabs'
+  | 'order analytics tabs'
   | 'warehouse tabs'
   | 'warehouse sub-tabs'
   | 'warehouse third-level tabs'
+  | 'picking exception kinds'
+  | 'leaderboard types'
   | 'admin menu'
   | 'admin settings tabs'
   | 'ordering intelligence tabs'
@@ -93,21 +109,64 @@ function walkPage(draft: PageDraft): WalkPage {
   return { ...draft, user: draft.user ?? WALK_USERS[draft.app], key: [draft.path, ...steps].join(' › ') };
 }
 
+function orderingAddress(view: string): string {
+  const path = pathForView(view);
+  if (path === undefined) throw new Error(`ordering menu names a view without an address: ${view}`);
+  return `/ordering${path}`;
+}
+
+/** A tab row inside an ordering view: the tabs after the first (the view opens on that one), pressed in their container. */
+interface OrderingTabRow {
+  view: string;
+  registry: RegistryName;
+  within: WalkStep['within'];
+  role: WalkStep['role'];
+  tabs: readonly { label: string; counted?: true }[];
+}
+
+const ORDERING_TAB_ROWS: readonly OrderingTabRow[] = [
+  { view: 'pending-orders', registry: 'pending orders tabs', within: { role: 'group', name: PENDING_ORDERS_TABS_LABEL }, role: 'button', tabs: PENDING_ORDERS_TABS },
+  { view: 'goods-in-queue', registry: 'goods-in queue tabs', within: { role: 'tablist', name: QUEUE_TABS_LABEL }, role: 'tab', tabs: QUEUE_TABS.map((t) => ({ label: t.label, counted: true as const })) },
+  { view: 'smart-ordering', registry: 'smart orders tabs', within: { role: 'tablist', name: SMART_ORDERING_TABS_LABEL }, role: 'tab', tabs: SMART_ORDERING_TABS },
+  { view: 'product-matching', registry: 'product matching tabs', within: { role: 'tablist', name: PRODUCT_MATCHING_TABS_LABEL }, role: 'tab', tabs: PRODUCT_MATCHING_TABS },
+  { view: 'analytics-dashboard', registry: 'analytics tabs', within: { role: 'tablist', name: ANALYTICS_DASHBOARD_TABS_LABEL }, role: 'tab', tabs: ANALYTICS_DASHBOARD_TABS },
+  { view: 'analytics', registry: 'order analytics tabs', within: { role: 'tablist', name: ORDER_ANALYTICS_TABS_LABEL }, role: 'tab', tabs: ORDER_ANALYTICS_TABS },
+];
+
+/** Views no menu names that their tab row still brings into the walks, with the name their header gives them. */
+const ORDERING_UNLISTED_VIEWS: Readonly<Record<string, string>> = { 'product-matching': 'Product Matching' };
+
 function orderingPages(): WalkPage[] {
   const pages: WalkPage[] = [];
-  const seen = new Set<string>();
+  const names = new Map<string, string>();
   const add = (view: string, name: string, registry: RegistryName) => {
-    const path = pathForView(view);
-    if (path === undefined) throw new Error(`ordering menu names a view without an address: ${view}`);
-    if (seen.has(view)) return;
-    seen.add(view);
-    pages.push(walkPage({ app: 'ordering', path: `/ordering${path}`, name, registry }));
+    const path = orderingAddress(view);
+    if (names.has(view)) return;
+    names.set(view, name);
+    pages.push(walkPage({ app: 'ordering', path, name, registry }));
   };
   for (const tab of ORDERING_TABS) {
     if (tab.kind === 'plain') add(tab.id, tab.label, 'ordering menu');
     else for (const entry of tab.entries) add(entry.id, `${tab.label} → ${entry.label}`, 'ordering menu');
   }
   for (const tab of [...GOODS_IN_TABS, ...GOODS_IN_MORE]) add(tab.view, `Goods In → ${tab.label}`, 'goods-in tabs');
+  for (const row of ORDERING_TAB_ROWS) {
+    const unlisted = ORDERING_UNLISTED_VIEWS[row.view];
+    if (unlisted !== undefined) add(row.view, unlisted, row.registry);
+    const page = names.get(row.view);
+    if (page === undefined) throw new Error(`no menu reaches the ordering view ${row.view}`);
+    for (const tab of row.tabs.slice(1)) {
+      pages.push(
+        walkPage({
+          app: 'ordering',
+          path: orderingAddress(row.view),
+          name: `${page} → ${tab.label}`,
+          registry: row.registry,
+          open: [{ within: row.within, role: row.role, name: tab.label, ...(tab.counted ? { counted: true } : {}) }],
+        }),
+      );
+    }
+  }
   return pages;
 }
 
@@ -125,9 +184,44 @@ const WAREHOUSE_SUB_TABS: Partial<Record<WarehouseTabId, readonly { id: string; 
   reports: REPORT_TABS,
 };
 
-/** Views inside a warehouse sub-tab, by tab and sub-tab; the first view is what the sub-tab opens on. */
-const WAREHOUSE_THIRD_LEVEL: readonly { tab: WarehouseTabId; sub: string; switch: string; views: readonly { label: string }[] }[] = [
-  { tab: 'compliance', sub: COMPLIANCE_TABS.find((t) => t.id === 'returns')!.label, switch: RETURNS_WASTE_SWITCH, views: RETURNS_WASTE_VIEWS },
+/** Views inside a warehouse sub-tab, by tab and sub-tab, each but the one the sub-tab opens on (the first unless named). */
+const WAREHOUSE_THIRD_LEVEL: readonly {
+  tab: WarehouseTabId;
+  sub: string;
+  registry: RegistryName;
+  within: WalkStep['within'];
+  role: WalkStep['role'];
+  views: readonly { label: string }[];
+  opensOn?: string;
+  /** The views' names carry a count. */
+  counted?: true;
+}[] = [
+  {
+    tab: 'compliance',
+    sub: COMPLIANCE_TABS.find((t) => t.id === 'returns')!.label,
+    registry: 'warehouse third-level tabs',
+    within: { role: 'group', name: RETURNS_WASTE_SWITCH },
+    role: 'button',
+    views: RETURNS_WASTE_VIEWS,
+  },
+  {
+    tab: 'picking',
+    sub: PICKING_SUB_TABS.find((t) => t.id === 'exceptions')!.label,
+    registry: 'picking exception kinds',
+    within: { role: 'tablist', name: EXCEPTION_TABS_LABEL },
+    role: 'tab',
+    views: EXCEPTION_TABS,
+    counted: true,
+  },
+  {
+    tab: 'reports',
+    sub: REPORT_TABS.find((t) => t.id === 'staff-performance')!.label,
+    registry: 'leaderboard types',
+    within: { role: 'group', name: LEADERBOARD_TYPES_LABEL },
+    role: 'button',
+    views: LEADERBOARD_TYPES,
+    opensOn: LEADERBOARD_TYPES.find((t) => t.id === DEFAULT_LEADERBOARD_TYPE)!.label,
+  },
 ];
 
 /** The warehouse pages open at Harrogate Pharmacy: without a current depot a tab shows only its depot prompt. */
@@ -151,17 +245,18 @@ function warehousePages(): WalkPage[] {
       );
     }
     for (const level of WAREHOUSE_THIRD_LEVEL.filter((l) => l.tab === tab.id)) {
-      for (const view of level.views.slice(1)) {
+      const opensOn = level.opensOn ?? level.views[0]?.label;
+      for (const view of level.views.filter((v) => v.label !== opensOn)) {
         pages.push(
           walkPage({
             app: 'warehouse',
             path,
             name: `${tab.label} → ${level.sub} → ${view.label}`,
-            registry: 'warehouse third-level tabs',
+            registry: level.registry,
             storage: WAREHOUSE_STORAGE,
             open: [
               { within: { role: 'group', name: 'Sections' }, role: 'button', name: level.sub },
-              { within: { role: 'group', name: level.switch }, role: 'button', name: view.label },
+              { within: level.within, role: level.role, name: view.label, ...(level.counted ? { counted: true } : {}) },
             ],
           }),
         );

@@ -18,8 +18,8 @@ import { ProcessedBox } from './queue/ProcessedBox';
 import { ProcessedGroupBox } from './queue/ProcessedGroupBox';
 import { QueueList } from './queue/QueueList';
 import { failureText } from './queue/queueApi';
+import { QUEUE_TABS, QUEUE_TABS_LABEL } from './queue/queueTabs';
 import {
-  QUEUE_TABS,
   WINDOW_DAYS,
   buildQueueEntries,
   defaultCustomRange,
@@ -369,12 +369,13 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
             onDone={(reply) => {
               setSheetOpen(false);
               const jobId = (reply as { jobId?: unknown } | null)?.jobId;
-              if (jobId === undefined || jobId === null || jobId === '') reloadSilently();
-              else upload.start(String(jobId));
+              if (typeof jobId === 'number') upload.start(String(jobId));
+              else if (typeof jobId === 'string' && jobId !== '') upload.start(jobId);
+              else reloadSilently();
             }}
           />
         ) : null}
-        <div role="tablist" aria-label="Queue" className="flex flex-wrap gap-1 border-b border-slate-200">
+        <div role="tablist" aria-label={QUEUE_TABS_LABEL} className="flex flex-wrap gap-1 border-b border-slate-200">
           {QUEUE_TABS.map((t) => (
             <button
               key={t.id}

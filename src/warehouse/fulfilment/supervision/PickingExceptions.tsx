@@ -1,17 +1,8 @@
 import { ApiError } from '@shared/api';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { api } from '../../frame/api';
-import {
-  countText,
-  entriesOf,
-  EXCEPTION_TABS,
-  exceptionDate,
-  pickedShort,
-  type ExceptionTab,
-  type PickingExceptionEntry,
-  type PickingExceptionKind,
-  type PickingExceptionReport,
-} from './exceptionReport';
+import { countText, entriesOf, exceptionDate, pickedShort, type PickingExceptionEntry, type PickingExceptionReport } from './exceptionReport';
+import { EXCEPTION_TABS, EXCEPTION_TABS_LABEL, type ExceptionTab, type PickingExceptionKind } from './exceptionTabs';
 import { FrequencyBadge } from './FrequencyBadge';
 
 export interface PickingExceptionsProps {
@@ -24,9 +15,13 @@ const EXCEPTIONS_UNAVAILABLE = 'Exception reporting is not available for this de
 
 type Column = { title: string; numeric?: boolean; cell: (e: PickingExceptionEntry) => ReactNode };
 
-const text = (value: unknown) => (value === null || value === undefined || value === '' ? '-' : String(value));
-const chip = (value: unknown, tone: string) =>
-  value === null || value === undefined || value === '' ? '-' : <span className={`rounded px-2 py-0.5 text-xs font-semibold ${tone}`}>{String(value)}</span>;
+/** A field of an entry as text: the report's fields are words or numbers, anything else shows as absent. */
+const fieldText = (value: unknown): string | null => (typeof value === 'number' ? String(value) : typeof value === 'string' && value !== '' ? value : null);
+const text = (value: unknown) => fieldText(value) ?? '-';
+const chip = (value: unknown, tone: string) => {
+  const shown = fieldText(value);
+  return shown === null ? '-' : <span className={`rounded px-2 py-0.5 text-xs font-semibold ${tone}`}>{shown}</span>;
+};
 
 const PRODUCT: Column = { title: 'Product', cell: (e) => text(e.product_name) };
 const REQUESTED: Column = { title: 'Requested', numeric: true, cell: (e) => text(e.requested_qty) };
@@ -166,7 +161,7 @@ export function PickingExceptions({ depotId }: PickingExceptionsProps) {
         </button>
       </div>
 
-      <div role="tablist" aria-label="Exception kinds" className="flex flex-wrap gap-2">
+      <div role="tablist" aria-label={EXCEPTION_TABS_LABEL} className="flex flex-wrap gap-2">
         {EXCEPTION_TABS.map((t) => {
           const n = entriesOf(report, t).length;
           const active = t.kind === chosen;
