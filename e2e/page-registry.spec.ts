@@ -27,6 +27,10 @@ const REGISTRIES: RegistryName[] = [
   'asset report pills',
   'accounts tabs',
   'pellary tabs',
+  'admin page tabs',
+  'procurement sections',
+  'procurement section tabs',
+  'EPOS page tabs',
   'EPOS hub pages',
   'console navigation',
 ];

@@ -2,11 +2,25 @@
 // over all pages. The list is read from the applications' own navigation tables, so a
 // page added to a menu joins the walks without a line here.
 import { ACCOUNTS_TAB_LIST } from '../../src/admin/cash-accounts/accountsTabList';
+import { CAFE_MENU_TABS, CAFE_MENU_TABS_LABEL } from '../../src/admin/epos-catalogue/cafeMenuTabs';
+import { DISPLAY_PROMOTIONS_TABS, DISPLAY_PROMOTIONS_TABS_LABEL } from '../../src/admin/epos-catalogue/displayPromotionsTabs';
+import { ITEM_SALES_VIEWS, ITEM_SALES_VIEWS_LABEL } from '../../src/admin/epos-office/itemSalesViews';
 import { ADMIN_MENU } from '../../src/admin/frame/adminMenu';
 import { ASSET_REPORTS, ASSET_TABS } from '../../src/admin/hardware/assetVocabulary';
 import { STOCK_INTELLIGENCE_TAB_LIST, STOCK_INTELLIGENCE_TABS_LABEL } from '../../src/admin/intelligence/stockIntelligenceTabs';
 import { EPOS_MENU } from '../../src/admin/frame/eposMenu';
+import { AI_KNOWLEDGE_TABS, AI_KNOWLEDGE_TABS_LABEL } from '../../src/admin/intelligence/ai/aiTypes';
 import { ORDERING_INTELLIGENCE_TABS } from '../../src/admin/intelligence/ordering/types';
+import { RELIABILITY_TABS, RELIABILITY_TABS_LABEL } from '../../src/admin/intelligence/reliabilityTabs';
+import { BRANCHES_TABS, BRANCHES_TABS_LABEL } from '../../src/admin/organisation/branchesTabs';
+import { ROLES_VIEWS, ROLES_VIEWS_LABEL } from '../../src/admin/organisation/rolesViews';
+import { CATALOGUE_TABS, CATALOGUE_TABS_LABEL } from '../../src/admin/procurement/catalogue/catalogueTabs';
+import { CREDENTIALS_TABS, CREDENTIALS_TABS_LABEL } from '../../src/admin/procurement/credentials/credentialsTabs';
+import { DISCOUNT_TABS, DISCOUNT_TABS_LABEL } from '../../src/admin/procurement/discounts/discountTabs';
+import { PRICE_FILES_TABS, PRICE_FILES_TABS_LABEL } from '../../src/admin/procurement/price-files/priceFilesTabList';
+import { DEFAULT_SECTION, PROCUREMENT_SECTION_LIST, PROCUREMENT_SECTIONS_LABEL, type ProcurementSectionId } from '../../src/admin/procurement/procurementSectionList';
+import { DRUG_TARIFF_REPORT_TABS, DRUG_TARIFF_REPORT_TABS_LABEL } from '../../src/admin/products/drugTariffReportTabs';
+import { DRUG_TARIFF_TABS, DRUG_TARIFF_TABS_LABEL } from '../../src/admin/products/drugTariffTabs';
 import { PELLARY_TABS } from '../../src/admin/settings/pellaryTabs';
 import { SETTINGS_TABS } from '../../src/admin/settings/settingsTabs';
 import { PLATFORM_NAV, navPath } from '../../src/console/frame/platformNav';
@@ -40,14 +54,14 @@ export interface WalkStep {
   within: { role: 'navigation' | 'group' | 'tablist'; name: string };
   role: 'button' | 'tab';
   name: string;
-  /** A count may follow the name (a tab's badge of waiting work), bare or in brackets: "Orders 3", "Failed (2)". */
+  /** A count may follow the name (a tab's badge of waiting work), bare or in brackets: "Orders 3", "Feedback Queue 2 pending", "Failed (2)". */
   counted?: true;
 }
 
 /** The accessible name a step's control answers to: the exact name, or the name and a count after it. */
 export function stepName(step: WalkStep): string | RegExp {
   if (!step.counted) return step.name;
-  return new RegExp(`^${step.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+| \\(\\d+\\))?$`);
+  return new RegExp(`^${step.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+( pending)?| \\(\\d+\\))?$`);
 }
 
 export interface WalkPage {
@@ -92,6 +106,10 @@ export type RegistryName =
   | 'asset report pills'
   | 'accounts tabs'
   | 'pellary tabs'
+  | 'admin page tabs'
+  | 'procurement sections'
+  | 'procurement section tabs'
+  | 'EPOS page tabs'
   | 'EPOS hub pages'
   | 'console navigation';
 
@@ -304,6 +322,43 @@ function assetReportPages(): WalkPage[] {
   );
 }
 
+/** Tab rows inside EPOS hub pages, by the page's id in the EPOS menu. */
+const EPOS_PAGE_TABS: Readonly<Record<string, { label: string; tabs: readonly { label: string }[] }>> = {
+  'item-sales': { label: ITEM_SALES_VIEWS_LABEL, tabs: ITEM_SALES_VIEWS },
+  'cafe-menu': { label: CAFE_MENU_TABS_LABEL, tabs: CAFE_MENU_TABS },
+};
+
+/** Tab rows inside Procurement sections, by section; each section's tabs open on the first. */
+const PROCUREMENT_SECTION_TABS: Partial<Record<ProcurementSectionId, { label: string; tabs: readonly { label: string }[] }>> = {
+  'price-files': { label: PRICE_FILES_TABS_LABEL, tabs: PRICE_FILES_TABS },
+  'discount-rules': { label: DISCOUNT_TABS_LABEL, tabs: DISCOUNT_TABS },
+  credentials: { label: CREDENTIALS_TABS_LABEL, tabs: CREDENTIALS_TABS },
+};
+
+/** The Procurement page's side-menu sections (it opens on the default one) and the tabs inside them. */
+function procurementPages(): WalkPage[] {
+  const pages: WalkPage[] = [];
+  const menu: WalkStep['within'] = { role: 'navigation', name: PROCUREMENT_SECTIONS_LABEL };
+  for (const section of PROCUREMENT_SECTION_LIST) {
+    const opened = section.id === DEFAULT_SECTION;
+    const toSection: WalkStep[] = opened ? [] : [{ within: menu, role: 'button', name: section.label }];
+    if (!opened) pages.push(walkPage({ app: 'admin', path: '/admin/procurement', name: `Procurement → ${section.label}`, registry: 'procurement sections', open: toSection }));
+    const row = PROCUREMENT_SECTION_TABS[section.id];
+    for (const tab of row?.tabs.slice(1) ?? []) {
+      pages.push(
+        walkPage({
+          app: 'admin',
+          path: '/admin/procurement',
+          name: `Procurement → ${section.label} → ${tab.label}`,
+          registry: 'procurement section tabs',
+          open: [...toSection, { within: { role: 'tablist', name: row!.label }, role: 'tab', name: tab.label }],
+        }),
+      );
+    }
+  }
+  return pages;
+}
+
 function adminPages(): WalkPage[] {
   const pages: WalkPage[] = [];
   for (const group of ADMIN_MENU) {
@@ -341,9 +396,41 @@ function adminPages(): WalkPage[] {
     ...assetReportPages(),
     ...adminTabPages('accounts', 'accounts tabs', { role: 'navigation', name: 'Accounts pages' }, 'button', ACCOUNTS_TAB_LIST),
     ...adminTabPages('pellary', 'pellary tabs', { role: 'tablist', name: 'Pellary sections' }, 'tab', PELLARY_TABS),
+    ...adminTabPages('roles', 'admin page tabs', { role: 'tablist', name: ROLES_VIEWS_LABEL }, 'tab', ROLES_VIEWS),
+    ...adminTabPages('reliability', 'admin page tabs', { role: 'navigation', name: RELIABILITY_TABS_LABEL }, 'button', RELIABILITY_TABS),
+    ...adminTabPages('display-promotions', 'admin page tabs', { role: 'tablist', name: DISPLAY_PROMOTIONS_TABS_LABEL }, 'tab', DISPLAY_PROMOTIONS_TABS),
+    ...adminTabPages(
+      'aiknowledge',
+      'admin page tabs',
+      { role: 'navigation', name: AI_KNOWLEDGE_TABS_LABEL },
+      'button',
+      AI_KNOWLEDGE_TABS.map((t) => (t.id === 'feedback' ? { label: t.label, counted: true as const } : t)),
+    ),
+    ...adminTabPages('drug-tariff', 'admin page tabs', { role: 'tablist', name: DRUG_TARIFF_TABS_LABEL }, 'tab', DRUG_TARIFF_TABS),
+    ...adminTabPages('tariff-reports', 'admin page tabs', { role: 'tablist', name: DRUG_TARIFF_REPORT_TABS_LABEL }, 'tab', DRUG_TARIFF_REPORT_TABS),
+    ...adminTabPages('wholesaler-catalogue', 'admin page tabs', { role: 'tablist', name: CATALOGUE_TABS_LABEL }, 'tab', CATALOGUE_TABS),
+    ...adminTabPages('branches', 'admin page tabs', { role: 'tablist', name: BRANCHES_TABS_LABEL }, 'tab', BRANCHES_TABS),
+    ...procurementPages(),
   );
   for (const group of EPOS_MENU) {
     for (const item of group.items) {
+      const views = EPOS_PAGE_TABS[item.id];
+      if (views) {
+        for (const view of views.tabs.slice(1)) {
+          pages.push(
+            walkPage({
+              app: 'admin',
+              path: '/admin/epos',
+              name: `EPOS → ${group.label} → ${item.label} → ${view.label}`,
+              registry: 'EPOS page tabs',
+              open: [
+                { within: { role: 'navigation', name: 'EPOS pages' }, role: 'button', name: item.label },
+                { within: { role: 'tablist', name: views.label }, role: 'tab', name: view.label },
+              ],
+            }),
+          );
+        }
+      }
       pages.push(
         walkPage({
           app: 'admin',
