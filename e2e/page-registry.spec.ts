@@ -8,6 +8,7 @@ const BASES = { admin: '/admin/', ordering: '/ordering/', warehouse: '/warehouse
 const REGISTRIES: RegistryName[] = [
   'ordering menu',
   'goods-in tabs',
+  'stock pages tabs',
   'pending orders tabs',
   'goods-in queue tabs',
   'smart orders tabs',
@@ -28,6 +29,7 @@ const REGISTRIES: RegistryName[] = [
   'accounts tabs',
   'pellary tabs',
   'admin page tabs',
+  'admin third-level tabs',
   'procurement sections',
   'procurement section tabs',
   'EPOS page tabs',

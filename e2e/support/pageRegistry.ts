@@ -10,6 +10,8 @@ import { ASSET_REPORTS, ASSET_TABS } from '../../src/admin/hardware/assetVocabul
 import { STOCK_INTELLIGENCE_TAB_LIST, STOCK_INTELLIGENCE_TABS_LABEL } from '../../src/admin/intelligence/stockIntelligenceTabs';
 import { EPOS_MENU } from '../../src/admin/frame/eposMenu';
 import { AI_KNOWLEDGE_TABS, AI_KNOWLEDGE_TABS_LABEL } from '../../src/admin/intelligence/ai/aiTypes';
+import { PRICE_HISTORY_VIEWS, PRICE_HISTORY_VIEWS_LABEL } from '../../src/admin/intelligence/ai/priceHistoryViews';
+import { PROPOSALS_VIEWS, PROPOSALS_VIEWS_LABEL } from '../../src/admin/intelligence/ordering/proposalsViews';
 import { ORDERING_INTELLIGENCE_TABS } from '../../src/admin/intelligence/ordering/types';
 import { RELIABILITY_TABS, RELIABILITY_TABS_LABEL } from '../../src/admin/intelligence/reliabilityTabs';
 import { BRANCHES_TABS, BRANCHES_TABS_LABEL } from '../../src/admin/organisation/branchesTabs';
@@ -34,6 +36,7 @@ import { PRODUCT_MATCHING_TABS, PRODUCT_MATCHING_TABS_LABEL } from '../../src/or
 import { SMART_ORDERING_TABS, SMART_ORDERING_TABS_LABEL } from '../../src/ordering/review-submit/tools/smartOrderingTabs';
 import { ANALYTICS_DASHBOARD_TABS, ANALYTICS_DASHBOARD_TABS_LABEL } from '../../src/ordering/stock-insights/analyticsDashboardTabs';
 import { ORDER_ANALYTICS_TABS, ORDER_ANALYTICS_TABS_LABEL } from '../../src/ordering/stock-insights/orderAnalyticsTabs';
+import { STOCK_PAGE_TABS } from '../../src/ordering/stock-insights/stockPageTabs';
 import { INVOICE_SUB_TABS } from '../../src/warehouse/back-office/invoicing/invoiceTabs';
 import { DEFAULT_LEADERBOARD_TYPE, LEADERBOARD_TYPES, LEADERBOARD_TYPES_LABEL } from '../../src/warehouse/back-office/reporting/leaderboardTypes';
 import { REPORT_TABS } from '../../src/warehouse/back-office/reporting/reportTabs';
@@ -87,6 +90,7 @@ export interface WalkPage {
 export type RegistryName =
   | 'ordering menu'
   | 'goods-in tabs'
+  | 'stock pages tabs'
   | 'pending orders tabs'
   | 'goods-in queue tabs'
   | 'smart orders tabs'
@@ -107,6 +111,7 @@ export type RegistryName =
   | 'accounts tabs'
   | 'pellary tabs'
   | 'admin page tabs'
+  | 'admin third-level tabs'
   | 'procurement sections'
   | 'procurement section tabs'
   | 'EPOS page tabs'
@@ -168,6 +173,10 @@ function orderingPages(): WalkPage[] {
     else for (const entry of tab.entries) add(entry.id, `${tab.label} → ${entry.label}`, 'ordering menu');
   }
   for (const tab of [...GOODS_IN_TABS, ...GOODS_IN_MORE]) add(tab.view, `Goods In → ${tab.label}`, 'goods-in tabs');
+  // The stock pages' own row of tabs leads to views of their own address, beside the one the menu opens.
+  const stockMenu = names.get(STOCK_PAGE_TABS[0].view);
+  if (stockMenu === undefined) throw new Error(`no menu reaches the ordering view ${STOCK_PAGE_TABS[0].view}`);
+  for (const tab of STOCK_PAGE_TABS) add(tab.view, `${stockMenu} → ${tab.label}`, 'stock pages tabs');
   for (const row of ORDERING_TAB_ROWS) {
     const unlisted = ORDERING_UNLISTED_VIEWS[row.view];
     if (unlisted !== undefined) add(row.view, unlisted, row.registry);
@@ -335,6 +344,51 @@ const PROCUREMENT_SECTION_TABS: Partial<Record<ProcurementSectionId, { label: st
   credentials: { label: CREDENTIALS_TABS_LABEL, tabs: CREDENTIALS_TABS },
 };
 
+/** Rows of tabs or views inside an admin page's tab: the tab pressed first, then each view but the first. */
+function adminThirdLevelPages(): WalkPage[] {
+  const settingsTabs: WalkStep['within'] = { role: 'tablist', name: 'Settings sections' };
+  const intelTabs: WalkStep['within'] = { role: 'tablist', name: 'Ordering Intelligence tabs' };
+  const aiTabs: WalkStep['within'] = { role: 'navigation', name: AI_KNOWLEDGE_TABS_LABEL };
+  const proposals = ORDERING_INTELLIGENCE_TABS.find((t) => t.id === 'proposals')!;
+  const rows: readonly { path: string; name: string; first: WalkStep; within: WalkStep['within']; role: WalkStep['role']; views: readonly { label: string; counted?: true }[] }[] = [
+    {
+      path: '/admin/settings',
+      name: 'Settings',
+      first: { within: settingsTabs, role: 'tab', name: SETTINGS_TABS.find((t) => t.id === 'credentials')!.label },
+      within: { role: 'tablist', name: CREDENTIALS_TABS_LABEL },
+      role: 'tab',
+      views: CREDENTIALS_TABS,
+    },
+    {
+      path: '/admin/ordering-intelligence',
+      name: 'Ordering Intel',
+      first: { within: intelTabs, role: 'tab', name: `${proposals.icon} ${proposals.label}` },
+      within: { role: 'group', name: PROPOSALS_VIEWS_LABEL },
+      role: 'button',
+      views: PROPOSALS_VIEWS,
+    },
+    {
+      path: '/admin/aiknowledge',
+      name: 'AI Knowledge',
+      first: { within: aiTabs, role: 'button', name: AI_KNOWLEDGE_TABS.find((t) => t.id === 'price-history')!.label },
+      within: { role: 'group', name: PRICE_HISTORY_VIEWS_LABEL },
+      role: 'button',
+      views: PRICE_HISTORY_VIEWS.map((v) => (v.chip ? { label: v.label, counted: true as const } : v)),
+    },
+  ];
+  return rows.flatMap((row) =>
+    row.views.slice(1).map((view) =>
+      walkPage({
+        app: 'admin',
+        path: row.path,
+        name: `${row.name} → ${row.first.name} → ${view.label}`,
+        registry: 'admin third-level tabs',
+        open: [row.first, { within: row.within, role: row.role, name: view.label, ...(view.counted ? { counted: true } : {}) }],
+      }),
+    ),
+  );
+}
+
 /** The Procurement page's side-menu sections (it opens on the default one) and the tabs inside them. */
 function procurementPages(): WalkPage[] {
   const pages: WalkPage[] = [];
@@ -411,6 +465,7 @@ function adminPages(): WalkPage[] {
     ...adminTabPages('wholesaler-catalogue', 'admin page tabs', { role: 'tablist', name: CATALOGUE_TABS_LABEL }, 'tab', CATALOGUE_TABS),
     ...adminTabPages('branches', 'admin page tabs', { role: 'tablist', name: BRANCHES_TABS_LABEL }, 'tab', BRANCHES_TABS),
     ...procurementPages(),
+    ...adminThirdLevelPages(),
   );
   for (const group of EPOS_MENU) {
     for (const item of group.items) {
