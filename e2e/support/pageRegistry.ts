@@ -2,11 +2,27 @@
 // over all pages. The list is read from the applications' own navigation tables, so a
 // page added to a menu joins the walks without a line here.
 import { ACCOUNTS_TAB_LIST } from '../../src/admin/cash-accounts/accountsTabList';
+import { CAFE_MENU_TABS, CAFE_MENU_TABS_LABEL } from '../../src/admin/epos-catalogue/cafeMenuTabs';
+import { DISPLAY_PROMOTIONS_TABS, DISPLAY_PROMOTIONS_TABS_LABEL } from '../../src/admin/epos-catalogue/displayPromotionsTabs';
+import { ITEM_SALES_VIEWS, ITEM_SALES_VIEWS_LABEL } from '../../src/admin/epos-office/itemSalesViews';
 import { ADMIN_MENU } from '../../src/admin/frame/adminMenu';
 import { ASSET_REPORTS, ASSET_TABS } from '../../src/admin/hardware/assetVocabulary';
 import { STOCK_INTELLIGENCE_TAB_LIST, STOCK_INTELLIGENCE_TABS_LABEL } from '../../src/admin/intelligence/stockIntelligenceTabs';
 import { EPOS_MENU } from '../../src/admin/frame/eposMenu';
+import { AI_KNOWLEDGE_TABS, AI_KNOWLEDGE_TABS_LABEL } from '../../src/admin/intelligence/ai/aiTypes';
+import { PRICE_HISTORY_VIEWS, PRICE_HISTORY_VIEWS_LABEL } from '../../src/admin/intelligence/ai/priceHistoryViews';
+import { PROPOSALS_VIEWS, PROPOSALS_VIEWS_LABEL } from '../../src/admin/intelligence/ordering/proposalsViews';
 import { ORDERING_INTELLIGENCE_TABS } from '../../src/admin/intelligence/ordering/types';
+import { RELIABILITY_TABS, RELIABILITY_TABS_LABEL } from '../../src/admin/intelligence/reliabilityTabs';
+import { BRANCHES_TABS, BRANCHES_TABS_LABEL } from '../../src/admin/organisation/branchesTabs';
+import { ROLES_VIEWS, ROLES_VIEWS_LABEL } from '../../src/admin/organisation/rolesViews';
+import { CATALOGUE_TABS, CATALOGUE_TABS_LABEL } from '../../src/admin/procurement/catalogue/catalogueTabs';
+import { CREDENTIALS_TABS, CREDENTIALS_TABS_LABEL } from '../../src/admin/procurement/credentials/credentialsTabs';
+import { DISCOUNT_TABS, DISCOUNT_TABS_LABEL } from '../../src/admin/procurement/discounts/discountTabs';
+import { PRICE_FILES_TABS, PRICE_FILES_TABS_LABEL } from '../../src/admin/procurement/price-files/priceFilesTabList';
+import { DEFAULT_SECTION, PROCUREMENT_SECTION_LIST, PROCUREMENT_SECTIONS_LABEL, type ProcurementSectionId } from '../../src/admin/procurement/procurementSectionList';
+import { DRUG_TARIFF_REPORT_TABS, DRUG_TARIFF_REPORT_TABS_LABEL } from '../../src/admin/products/drugTariffReportTabs';
+import { DRUG_TARIFF_TABS, DRUG_TARIFF_TABS_LABEL } from '../../src/admin/products/drugTariffTabs';
 import { PELLARY_TABS } from '../../src/admin/settings/pellaryTabs';
 import { SETTINGS_TABS } from '../../src/admin/settings/settingsTabs';
 import { PLATFORM_NAV, navPath } from '../../src/console/frame/platformNav';
@@ -14,7 +30,15 @@ import type { AdminTabId } from '../../src/shared/permissions';
 import { ORDERING_TABS } from '../../src/ordering/frame/header/orderingTabs';
 import { pathForView } from '../../src/ordering/frame/viewPaths';
 import { GOODS_IN_MORE, GOODS_IN_TABS } from '../../src/ordering/goods-in/goodsInSections';
+import { QUEUE_TABS, QUEUE_TABS_LABEL } from '../../src/ordering/goods-in/queue/queueTabs';
+import { PENDING_ORDERS_TABS, PENDING_ORDERS_TABS_LABEL } from '../../src/ordering/order-capture/pending/pendingOrdersTabs';
+import { PRODUCT_MATCHING_TABS, PRODUCT_MATCHING_TABS_LABEL } from '../../src/ordering/review-submit/tools/productMatchingTabs';
+import { SMART_ORDERING_TABS, SMART_ORDERING_TABS_LABEL } from '../../src/ordering/review-submit/tools/smartOrderingTabs';
+import { ANALYTICS_DASHBOARD_TABS, ANALYTICS_DASHBOARD_TABS_LABEL } from '../../src/ordering/stock-insights/analyticsDashboardTabs';
+import { ORDER_ANALYTICS_TABS, ORDER_ANALYTICS_TABS_LABEL } from '../../src/ordering/stock-insights/orderAnalyticsTabs';
+import { STOCK_PAGE_TABS } from '../../src/ordering/stock-insights/stockPageTabs';
 import { INVOICE_SUB_TABS } from '../../src/warehouse/back-office/invoicing/invoiceTabs';
+import { DEFAULT_LEADERBOARD_TYPE, LEADERBOARD_TYPES, LEADERBOARD_TYPES_LABEL } from '../../src/warehouse/back-office/reporting/leaderboardTypes';
 import { REPORT_TABS } from '../../src/warehouse/back-office/reporting/reportTabs';
 import { COMPLIANCE_TABS } from '../../src/warehouse/compliance/complianceTabs';
 import { RETURNS_WASTE_SWITCH, RETURNS_WASTE_VIEWS } from '../../src/warehouse/compliance/returns-waste/returnsWasteViews';
@@ -23,6 +47,7 @@ import { CURRENT_DEPOT_KEY } from '../../src/warehouse/frame/depotStore';
 import { WAREHOUSE_TABS, type WarehouseTabId } from '../../src/warehouse/frame/tabs';
 import { ORDER_SUB_TABS } from '../../src/warehouse/fulfilment/orders/orderSubTabs';
 import { PICKING_SUB_TABS } from '../../src/warehouse/fulfilment/pickingSubTabs';
+import { EXCEPTION_TABS, EXCEPTION_TABS_LABEL } from '../../src/warehouse/fulfilment/supervision/exceptionTabs';
 import { RECEIVING_SUB_TABS } from '../../src/warehouse/inbound/receivingSubTabs';
 import { OPERATIONS_SUB_TABS } from '../../src/warehouse/stock/operations/operationsSubTabs';
 import { STOCK_TABS } from '../../src/warehouse/stock/stockTabs';
@@ -32,14 +57,14 @@ export interface WalkStep {
   within: { role: 'navigation' | 'group' | 'tablist'; name: string };
   role: 'button' | 'tab';
   name: string;
-  /** A count may follow the name (a tab's badge of waiting work). */
+  /** A count may follow the name (a tab's badge of waiting work), bare or in brackets: "Orders 3", "Feedback Queue 2 pending", "Failed (2)". */
   counted?: true;
 }
 
 /** The accessible name a step's control answers to: the exact name, or the name and a count after it. */
 export function stepName(step: WalkStep): string | RegExp {
   if (!step.counted) return step.name;
-  return new RegExp(`^${step.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+)?$`);
+  return new RegExp(`^${step.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( \\d+( pending)?| \\(\\d+\\))?$`);
 }
 
 export interface WalkPage {
@@ -65,9 +90,18 @@ export interface WalkPage {
 export type RegistryName =
   | 'ordering menu'
   | 'goods-in tabs'
+  | 'stock pages tabs'
+  | 'pending orders tabs'
+  | 'goods-in queue tabs'
+  | 'smart orders tabs'
+  | 'product matching tabs'
+  | 'analytics tabs'
+  | 'order analytics tabs'
   | 'warehouse tabs'
   | 'warehouse sub-tabs'
   | 'warehouse third-level tabs'
+  | 'picking exception kinds'
+  | 'leaderboard types'
   | 'admin menu'
   | 'admin settings tabs'
   | 'ordering intelligence tabs'
@@ -76,6 +110,11 @@ export type RegistryName =
   | 'asset report pills'
   | 'accounts tabs'
   | 'pellary tabs'
+  | 'admin page tabs'
+  | 'admin third-level tabs'
+  | 'procurement sections'
+  | 'procurement section tabs'
+  | 'EPOS page tabs'
   | 'EPOS hub pages'
   | 'console navigation';
 
@@ -93,21 +132,68 @@ function walkPage(draft: PageDraft): WalkPage {
   return { ...draft, user: draft.user ?? WALK_USERS[draft.app], key: [draft.path, ...steps].join(' › ') };
 }
 
+function orderingAddress(view: string): string {
+  const path = pathForView(view);
+  if (path === undefined) throw new Error(`ordering menu names a view without an address: ${view}`);
+  return `/ordering${path}`;
+}
+
+/** A tab row inside an ordering view: the tabs after the first (the view opens on that one), pressed in their container. */
+interface OrderingTabRow {
+  view: string;
+  registry: RegistryName;
+  within: WalkStep['within'];
+  role: WalkStep['role'];
+  tabs: readonly { label: string; counted?: true }[];
+}
+
+const ORDERING_TAB_ROWS: readonly OrderingTabRow[] = [
+  { view: 'pending-orders', registry: 'pending orders tabs', within: { role: 'group', name: PENDING_ORDERS_TABS_LABEL }, role: 'button', tabs: PENDING_ORDERS_TABS },
+  { view: 'goods-in-queue', registry: 'goods-in queue tabs', within: { role: 'tablist', name: QUEUE_TABS_LABEL }, role: 'tab', tabs: QUEUE_TABS.map((t) => ({ label: t.label, counted: true as const })) },
+  { view: 'smart-ordering', registry: 'smart orders tabs', within: { role: 'tablist', name: SMART_ORDERING_TABS_LABEL }, role: 'tab', tabs: SMART_ORDERING_TABS },
+  { view: 'product-matching', registry: 'product matching tabs', within: { role: 'tablist', name: PRODUCT_MATCHING_TABS_LABEL }, role: 'tab', tabs: PRODUCT_MATCHING_TABS },
+  { view: 'analytics-dashboard', registry: 'analytics tabs', within: { role: 'tablist', name: ANALYTICS_DASHBOARD_TABS_LABEL }, role: 'tab', tabs: ANALYTICS_DASHBOARD_TABS },
+  { view: 'analytics', registry: 'order analytics tabs', within: { role: 'tablist', name: ORDER_ANALYTICS_TABS_LABEL }, role: 'tab', tabs: ORDER_ANALYTICS_TABS },
+];
+
+/** Views no menu names that their tab row still brings into the walks, with the name their header gives them. */
+const ORDERING_UNLISTED_VIEWS: Readonly<Record<string, string>> = { 'product-matching': 'Product Matching' };
+
 function orderingPages(): WalkPage[] {
   const pages: WalkPage[] = [];
-  const seen = new Set<string>();
+  const names = new Map<string, string>();
   const add = (view: string, name: string, registry: RegistryName) => {
-    const path = pathForView(view);
-    if (path === undefined) throw new Error(`ordering menu names a view without an address: ${view}`);
-    if (seen.has(view)) return;
-    seen.add(view);
-    pages.push(walkPage({ app: 'ordering', path: `/ordering${path}`, name, registry }));
+    const path = orderingAddress(view);
+    if (names.has(view)) return;
+    names.set(view, name);
+    pages.push(walkPage({ app: 'ordering', path, name, registry }));
   };
   for (const tab of ORDERING_TABS) {
     if (tab.kind === 'plain') add(tab.id, tab.label, 'ordering menu');
     else for (const entry of tab.entries) add(entry.id, `${tab.label} → ${entry.label}`, 'ordering menu');
   }
   for (const tab of [...GOODS_IN_TABS, ...GOODS_IN_MORE]) add(tab.view, `Goods In → ${tab.label}`, 'goods-in tabs');
+  // The stock pages' own row of tabs leads to views of their own address, beside the one the menu opens.
+  const stockMenu = names.get(STOCK_PAGE_TABS[0].view);
+  if (stockMenu === undefined) throw new Error(`no menu reaches the ordering view ${STOCK_PAGE_TABS[0].view}`);
+  for (const tab of STOCK_PAGE_TABS) add(tab.view, `${stockMenu} → ${tab.label}`, 'stock pages tabs');
+  for (const row of ORDERING_TAB_ROWS) {
+    const unlisted = ORDERING_UNLISTED_VIEWS[row.view];
+    if (unlisted !== undefined) add(row.view, unlisted, row.registry);
+    const page = names.get(row.view);
+    if (page === undefined) throw new Error(`no menu reaches the ordering view ${row.view}`);
+    for (const tab of row.tabs.slice(1)) {
+      pages.push(
+        walkPage({
+          app: 'ordering',
+          path: orderingAddress(row.view),
+          name: `${page} → ${tab.label}`,
+          registry: row.registry,
+          open: [{ within: row.within, role: row.role, name: tab.label, ...(tab.counted ? { counted: true } : {}) }],
+        }),
+      );
+    }
+  }
   return pages;
 }
 
@@ -125,9 +211,44 @@ const WAREHOUSE_SUB_TABS: Partial<Record<WarehouseTabId, readonly { id: string; 
   reports: REPORT_TABS,
 };
 
-/** Views inside a warehouse sub-tab, by tab and sub-tab; the first view is what the sub-tab opens on. */
-const WAREHOUSE_THIRD_LEVEL: readonly { tab: WarehouseTabId; sub: string; switch: string; views: readonly { label: string }[] }[] = [
-  { tab: 'compliance', sub: COMPLIANCE_TABS.find((t) => t.id === 'returns')!.label, switch: RETURNS_WASTE_SWITCH, views: RETURNS_WASTE_VIEWS },
+/** Views inside a warehouse sub-tab, by tab and sub-tab, each but the one the sub-tab opens on (the first unless named). */
+const WAREHOUSE_THIRD_LEVEL: readonly {
+  tab: WarehouseTabId;
+  sub: string;
+  registry: RegistryName;
+  within: WalkStep['within'];
+  role: WalkStep['role'];
+  views: readonly { label: string }[];
+  opensOn?: string;
+  /** The views' names carry a count. */
+  counted?: true;
+}[] = [
+  {
+    tab: 'compliance',
+    sub: COMPLIANCE_TABS.find((t) => t.id === 'returns')!.label,
+    registry: 'warehouse third-level tabs',
+    within: { role: 'group', name: RETURNS_WASTE_SWITCH },
+    role: 'button',
+    views: RETURNS_WASTE_VIEWS,
+  },
+  {
+    tab: 'picking',
+    sub: PICKING_SUB_TABS.find((t) => t.id === 'exceptions')!.label,
+    registry: 'picking exception kinds',
+    within: { role: 'tablist', name: EXCEPTION_TABS_LABEL },
+    role: 'tab',
+    views: EXCEPTION_TABS,
+    counted: true,
+  },
+  {
+    tab: 'reports',
+    sub: REPORT_TABS.find((t) => t.id === 'staff-performance')!.label,
+    registry: 'leaderboard types',
+    within: { role: 'group', name: LEADERBOARD_TYPES_LABEL },
+    role: 'button',
+    views: LEADERBOARD_TYPES,
+    opensOn: LEADERBOARD_TYPES.find((t) => t.id === DEFAULT_LEADERBOARD_TYPE)!.label,
+  },
 ];
 
 /** The warehouse pages open at Harrogate Pharmacy: without a current depot a tab shows only its depot prompt. */
@@ -151,17 +272,18 @@ function warehousePages(): WalkPage[] {
       );
     }
     for (const level of WAREHOUSE_THIRD_LEVEL.filter((l) => l.tab === tab.id)) {
-      for (const view of level.views.slice(1)) {
+      const opensOn = level.opensOn ?? level.views[0]?.label;
+      for (const view of level.views.filter((v) => v.label !== opensOn)) {
         pages.push(
           walkPage({
             app: 'warehouse',
             path,
             name: `${tab.label} → ${level.sub} → ${view.label}`,
-            registry: 'warehouse third-level tabs',
+            registry: level.registry,
             storage: WAREHOUSE_STORAGE,
             open: [
               { within: { role: 'group', name: 'Sections' }, role: 'button', name: level.sub },
-              { within: { role: 'group', name: level.switch }, role: 'button', name: view.label },
+              { within: level.within, role: level.role, name: view.label, ...(level.counted ? { counted: true } : {}) },
             ],
           }),
         );
@@ -209,6 +331,88 @@ function assetReportPages(): WalkPage[] {
   );
 }
 
+/** Tab rows inside EPOS hub pages, by the page's id in the EPOS menu. */
+const EPOS_PAGE_TABS: Readonly<Record<string, { label: string; tabs: readonly { label: string }[] }>> = {
+  'item-sales': { label: ITEM_SALES_VIEWS_LABEL, tabs: ITEM_SALES_VIEWS },
+  'cafe-menu': { label: CAFE_MENU_TABS_LABEL, tabs: CAFE_MENU_TABS },
+};
+
+/** Tab rows inside Procurement sections, by section; each section's tabs open on the first. */
+const PROCUREMENT_SECTION_TABS: Partial<Record<ProcurementSectionId, { label: string; tabs: readonly { label: string }[] }>> = {
+  'price-files': { label: PRICE_FILES_TABS_LABEL, tabs: PRICE_FILES_TABS },
+  'discount-rules': { label: DISCOUNT_TABS_LABEL, tabs: DISCOUNT_TABS },
+  credentials: { label: CREDENTIALS_TABS_LABEL, tabs: CREDENTIALS_TABS },
+};
+
+/** Rows of tabs or views inside an admin page's tab: the tab pressed first, then each view but the first. */
+function adminThirdLevelPages(): WalkPage[] {
+  const settingsTabs: WalkStep['within'] = { role: 'tablist', name: 'Settings sections' };
+  const intelTabs: WalkStep['within'] = { role: 'tablist', name: 'Ordering Intelligence tabs' };
+  const aiTabs: WalkStep['within'] = { role: 'navigation', name: AI_KNOWLEDGE_TABS_LABEL };
+  const proposals = ORDERING_INTELLIGENCE_TABS.find((t) => t.id === 'proposals')!;
+  const rows: readonly { path: string; name: string; first: WalkStep; within: WalkStep['within']; role: WalkStep['role']; views: readonly { label: string; counted?: true }[] }[] = [
+    {
+      path: '/admin/settings',
+      name: 'Settings',
+      first: { within: settingsTabs, role: 'tab', name: SETTINGS_TABS.find((t) => t.id === 'credentials')!.label },
+      within: { role: 'tablist', name: CREDENTIALS_TABS_LABEL },
+      role: 'tab',
+      views: CREDENTIALS_TABS,
+    },
+    {
+      path: '/admin/ordering-intelligence',
+      name: 'Ordering Intel',
+      first: { within: intelTabs, role: 'tab', name: `${proposals.icon} ${proposals.label}` },
+      within: { role: 'group', name: PROPOSALS_VIEWS_LABEL },
+      role: 'button',
+      views: PROPOSALS_VIEWS,
+    },
+    {
+      path: '/admin/aiknowledge',
+      name: 'AI Knowledge',
+      first: { within: aiTabs, role: 'button', name: AI_KNOWLEDGE_TABS.find((t) => t.id === 'price-history')!.label },
+      within: { role: 'group', name: PRICE_HISTORY_VIEWS_LABEL },
+      role: 'button',
+      views: PRICE_HISTORY_VIEWS.map((v) => (v.chip ? { label: v.label, counted: true as const } : v)),
+    },
+  ];
+  return rows.flatMap((row) =>
+    row.views.slice(1).map((view) =>
+      walkPage({
+        app: 'admin',
+        path: row.path,
+        name: `${row.name} → ${row.first.name} → ${view.label}`,
+        registry: 'admin third-level tabs',
+        open: [row.first, { within: row.within, role: row.role, name: view.label, ...(view.counted ? { counted: true } : {}) }],
+      }),
+    ),
+  );
+}
+
+/** The Procurement page's side-menu sections (it opens on the default one) and the tabs inside them. */
+function procurementPages(): WalkPage[] {
+  const pages: WalkPage[] = [];
+  const menu: WalkStep['within'] = { role: 'navigation', name: PROCUREMENT_SECTIONS_LABEL };
+  for (const section of PROCUREMENT_SECTION_LIST) {
+    const opened = section.id === DEFAULT_SECTION;
+    const toSection: WalkStep[] = opened ? [] : [{ within: menu, role: 'button', name: section.label }];
+    if (!opened) pages.push(walkPage({ app: 'admin', path: '/admin/procurement', name: `Procurement → ${section.label}`, registry: 'procurement sections', open: toSection }));
+    const row = PROCUREMENT_SECTION_TABS[section.id];
+    for (const tab of row?.tabs.slice(1) ?? []) {
+      pages.push(
+        walkPage({
+          app: 'admin',
+          path: '/admin/procurement',
+          name: `Procurement → ${section.label} → ${tab.label}`,
+          registry: 'procurement section tabs',
+          open: [...toSection, { within: { role: 'tablist', name: row!.label }, role: 'tab', name: tab.label }],
+        }),
+      );
+    }
+  }
+  return pages;
+}
+
 function adminPages(): WalkPage[] {
   const pages: WalkPage[] = [];
   for (const group of ADMIN_MENU) {
@@ -246,9 +450,42 @@ function adminPages(): WalkPage[] {
     ...assetReportPages(),
     ...adminTabPages('accounts', 'accounts tabs', { role: 'navigation', name: 'Accounts pages' }, 'button', ACCOUNTS_TAB_LIST),
     ...adminTabPages('pellary', 'pellary tabs', { role: 'tablist', name: 'Pellary sections' }, 'tab', PELLARY_TABS),
+    ...adminTabPages('roles', 'admin page tabs', { role: 'tablist', name: ROLES_VIEWS_LABEL }, 'tab', ROLES_VIEWS),
+    ...adminTabPages('reliability', 'admin page tabs', { role: 'navigation', name: RELIABILITY_TABS_LABEL }, 'button', RELIABILITY_TABS),
+    ...adminTabPages('display-promotions', 'admin page tabs', { role: 'tablist', name: DISPLAY_PROMOTIONS_TABS_LABEL }, 'tab', DISPLAY_PROMOTIONS_TABS),
+    ...adminTabPages(
+      'aiknowledge',
+      'admin page tabs',
+      { role: 'navigation', name: AI_KNOWLEDGE_TABS_LABEL },
+      'button',
+      AI_KNOWLEDGE_TABS.map((t) => (t.id === 'feedback' ? { label: t.label, counted: true as const } : t)),
+    ),
+    ...adminTabPages('drug-tariff', 'admin page tabs', { role: 'tablist', name: DRUG_TARIFF_TABS_LABEL }, 'tab', DRUG_TARIFF_TABS),
+    ...adminTabPages('tariff-reports', 'admin page tabs', { role: 'tablist', name: DRUG_TARIFF_REPORT_TABS_LABEL }, 'tab', DRUG_TARIFF_REPORT_TABS),
+    ...adminTabPages('wholesaler-catalogue', 'admin page tabs', { role: 'tablist', name: CATALOGUE_TABS_LABEL }, 'tab', CATALOGUE_TABS),
+    ...adminTabPages('branches', 'admin page tabs', { role: 'tablist', name: BRANCHES_TABS_LABEL }, 'tab', BRANCHES_TABS),
+    ...procurementPages(),
+    ...adminThirdLevelPages(),
   );
   for (const group of EPOS_MENU) {
     for (const item of group.items) {
+      const views = EPOS_PAGE_TABS[item.id];
+      if (views) {
+        for (const view of views.tabs.slice(1)) {
+          pages.push(
+            walkPage({
+              app: 'admin',
+              path: '/admin/epos',
+              name: `EPOS → ${group.label} → ${item.label} → ${view.label}`,
+              registry: 'EPOS page tabs',
+              open: [
+                { within: { role: 'navigation', name: 'EPOS pages' }, role: 'button', name: item.label },
+                { within: { role: 'tablist', name: views.label }, role: 'tab', name: view.label },
+              ],
+            }),
+          );
+        }
+      }
       pages.push(
         walkPage({
           app: 'admin',

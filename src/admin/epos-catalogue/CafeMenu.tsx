@@ -5,16 +5,12 @@ import { CafeBranchModes } from './CafeBranchModes';
 import { CafeCategories } from './CafeCategories';
 import { CafeMenuItems } from './CafeMenuItems';
 import { CafeModifierGroups } from './CafeModifierGroups';
+import { CAFE_MENU_TABS, CAFE_MENU_TABS_LABEL, type CafeMenuTabId } from './cafeMenuTabs';
 import type { CafeNotice } from './cafeMenuModel';
 
-type CafeTab = 'modes' | 'menu' | 'categories' | 'modifiers';
+type CafeTab = CafeMenuTabId;
 
-const TABS: readonly { id: CafeTab; label: string }[] = [
-  { id: 'modes', label: 'Branch Modes' },
-  { id: 'menu', label: 'Menu Items' },
-  { id: 'categories', label: 'Categories' },
-  { id: 'modifiers', label: 'Modifier Groups' },
-];
+const TABS = CAFE_MENU_TABS;
 /** How long a notice stays; every notice's own timer hides whatever shows when it ends. */
 const NOTICE_MS = 2500;
 const ID_PREFIX = 'cafe-menu';
@@ -43,7 +39,7 @@ export function CafeMenu({ branches }: EposPageProps) {
 
   return (
     <div className="space-y-4 p-4">
-      <TabStrip tabs={TABS} active={tab} onSelect={setTab} label="Café menu" idPrefix={ID_PREFIX} />
+      <TabStrip tabs={TABS} active={tab} onSelect={setTab} label={CAFE_MENU_TABS_LABEL} idPrefix={ID_PREFIX} />
       <div role="tabpanel" id={tabPanelId(ID_PREFIX, tab)} aria-labelledby={tabId(ID_PREFIX, tab)}>
         {tab === 'modes' ? <CafeBranchModes branches={branches} notify={notify} /> : null}
         {tab === 'menu' ? <CafeMenuItems notify={notify} /> : null}

@@ -148,53 +148,55 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
       </div>
       {error !== null ? <ReadFailure text={`Failed to load the menu: ${error}`} onRetry={() => void reload()} /> : null}
       {data === null && error !== null ? null : (
-        <table aria-label="Menu items" className="w-full rounded-lg border border-slate-200 bg-white text-sm">
-          <thead>
-            <tr className="text-left text-slate-600">
-              <th className="px-3 py-2">Name</th>
-              <th className="px-3 py-2">Category</th>
-              <th className="px-3 py-2 text-right">Price</th>
-              <th className="px-3 py-2">VAT</th>
-              <th className="px-3 py-2">Quick Key</th>
-              <th className="px-3 py-2">Modifiers</th>
-              <th className="px-3 py-2">Status</th>
-              <th className="px-3 py-2">
-                <span className="sr-only">Actions</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {data === null && loading ? (
-              <TableMessageRow columns={8}>Loading…</TableMessageRow>
-            ) : null}
-            {data !== null && items.length === 0 ? (
-              <TableMessageRow columns={8}>No items yet</TableMessageRow>
-            ) : null}
-            {items.map((item) => (
-              <tr key={String(item.id)} data-inactive={item.active ? undefined : 'true'} className={`border-t border-slate-100 ${item.active ? '' : 'bg-slate-50 text-slate-600'}`}>
-                <td className="px-3 py-2">{item.name}</td>
-                <td className="px-3 py-2">{item.category_name || '-'}</td>
-                <td className="px-3 py-2 text-right">{formatCurrency(item.base_price)}</td>
-                <td className="px-3 py-2">{`${String(item.vat_rate ?? 0)}%`}</td>
-                <td className="px-3 py-2">{quickKeyText(item)}</td>
-                <td className="px-3 py-2">{item.modifier_groups?.length ?? 0}</td>
-                <td className="px-3 py-2">
-                  <ActiveBadge active={item.active} />
-                </td>
-                <td className="space-x-2 whitespace-nowrap px-3 py-2 text-right">
-                  <button type="button" className="text-violet-800 hover:underline" onClick={() => openDialog(item)}>
-                    Edit
-                  </button>
-                  {item.active ? (
-                    <button type="button" className="text-red-800 hover:underline" onClick={() => void deactivate(item)}>
-                      Deactivate
-                    </button>
-                  ) : null}
-                </td>
+        <div className="overflow-x-auto">
+          <table aria-label="Menu items" className="w-full rounded-lg border border-slate-200 bg-white text-sm">
+            <thead>
+              <tr className="text-left text-slate-600">
+                <th className="px-3 py-2">Name</th>
+                <th className="px-3 py-2">Category</th>
+                <th className="px-3 py-2 text-right">Price</th>
+                <th className="px-3 py-2">VAT</th>
+                <th className="px-3 py-2">Quick Key</th>
+                <th className="px-3 py-2">Modifiers</th>
+                <th className="px-3 py-2">Status</th>
+                <th className="px-3 py-2">
+                  <span className="sr-only">Actions</span>
+                </th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {data === null && loading ? (
+                <TableMessageRow columns={8}>Loading…</TableMessageRow>
+              ) : null}
+              {data !== null && items.length === 0 ? (
+                <TableMessageRow columns={8}>No items yet</TableMessageRow>
+              ) : null}
+              {items.map((item) => (
+                <tr key={String(item.id)} data-inactive={item.active ? undefined : 'true'} className={`border-t border-slate-100 ${item.active ? '' : 'bg-slate-50 text-slate-600'}`}>
+                  <td className="px-3 py-2">{item.name}</td>
+                  <td className="px-3 py-2">{item.category_name || '-'}</td>
+                  <td className="px-3 py-2 text-right">{formatCurrency(item.base_price)}</td>
+                  <td className="px-3 py-2">{`${String(item.vat_rate ?? 0)}%`}</td>
+                  <td className="px-3 py-2">{quickKeyText(item)}</td>
+                  <td className="px-3 py-2">{item.modifier_groups?.length ?? 0}</td>
+                  <td className="px-3 py-2">
+                    <ActiveBadge active={item.active} />
+                  </td>
+                  <td className="space-x-2 whitespace-nowrap px-3 py-2 text-right">
+                    <button type="button" className="text-violet-800 hover:underline" onClick={() => openDialog(item)}>
+                      Edit
+                    </button>
+                    {item.active ? (
+                      <button type="button" className="text-red-800 hover:underline" onClick={() => void deactivate(item)}>
+                        Deactivate
+                      </button>
+                    ) : null}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
 
       {open ? (

@@ -1,16 +1,11 @@
 import { useState } from 'react';
 import { PromotionBranchGroups } from '../frame/PromotionBranchGroups';
-import { TabStrip, tabId, tabPanelId, type TabStripTab } from '../frame/TabStrip';
+import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
+import { DISPLAY_PROMOTIONS_TABS, DISPLAY_PROMOTIONS_TABS_LABEL, type DisplayPromotionsTabId } from './displayPromotionsTabs';
 import { PromoLibrary } from './PromoLibrary';
 import { PromotionAssignments } from './PromotionAssignments';
 
-type PromotionsTab = 'library' | 'assignments' | 'groups';
-
-const TABS: readonly TabStripTab<PromotionsTab>[] = [
-  { id: 'library', label: 'Promo Library', icon: '📋' },
-  { id: 'assignments', label: 'Assignments', icon: '📅' },
-  { id: 'groups', label: 'Branch Groups', icon: '🗂' },
-];
+type PromotionsTab = DisplayPromotionsTabId;
 
 const ID_PREFIX = 'display-promotions';
 
@@ -35,7 +30,7 @@ export function DisplayPromotions() {
         <h2 className="text-2xl font-semibold text-slate-900">Display Promotions</h2>
         <p className="text-sm text-slate-700">Manage customer-facing display promotions across branch groups</p>
       </div>
-      <TabStrip tabs={TABS} active={tab} onSelect={choose} label="Display promotion views" idPrefix={ID_PREFIX} />
+      <TabStrip tabs={DISPLAY_PROMOTIONS_TABS} active={tab} onSelect={choose} label={DISPLAY_PROMOTIONS_TABS_LABEL} idPrefix={ID_PREFIX} />
       <div key={visit} role="tabpanel" id={tabPanelId(ID_PREFIX, tab)} aria-labelledby={tabId(ID_PREFIX, tab)}>
         {tab === 'library' ? <PromoLibrary /> : tab === 'assignments' ? <PromotionAssignments /> : <PromotionBranchGroups />}
       </div>

@@ -14,7 +14,6 @@ import {
   branchNamer,
   drillDownByCategory,
   initialItemSalesFilters,
-  ITEM_SALES_VIEWS,
   itemSalesParams,
   num,
   PAGE_SIZE,
@@ -23,8 +22,8 @@ import {
   presetRange,
   RANGE_PRESETS,
   type ItemSalesFilters,
-  type ItemSalesView,
 } from './itemSalesModel';
+import { ITEM_SALES_VIEWS, ITEM_SALES_VIEWS_LABEL, type ItemSalesView } from './itemSalesViews';
 
 const SEARCH_DELAY_MS = 350;
 const ACCENT = '#6d28d9';
@@ -306,7 +305,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
         ))}
       </div>
 
-      <div role="tablist" aria-label="Views" className="flex gap-1 border-b border-slate-200">
+      <div role="tablist" aria-label={ITEM_SALES_VIEWS_LABEL} className="flex gap-1 border-b border-slate-200">
         {ITEM_SALES_VIEWS.map((v) => (
           <button
             key={v.id}

@@ -34,15 +34,6 @@ export const RANGE_PRESETS: readonly RangePreset[] = [
   { label: '90 days', days: 90 },
 ];
 
-export type ItemSalesView = 'items' | 'categories' | 'locations' | 'daily' | 'abc';
-
-export const ITEM_SALES_VIEWS: readonly { id: ItemSalesView; label: string }[] = [
-  { id: 'items', label: 'Items' },
-  { id: 'categories', label: 'Categories' },
-  { id: 'locations', label: 'By location' },
-  { id: 'daily', label: 'By day' },
-  { id: 'abc', label: 'ABC & movers' },
-];
 
 export const PAGE_SIZE = 50;
 

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 
-export interface TabStripTab<T extends string> {
+interface TabStripTab<T extends string> {
   id: T;
   label: string;
   /** A mark shown before the label, left out of the tab's name. */

@@ -8,6 +8,7 @@ import { numberOf } from './ai/aiFormat';
 import { AiInsightsTab } from './ai/AiInsightsTab';
 import {
   AI_KNOWLEDGE_TABS,
+  AI_KNOWLEDGE_TABS_LABEL,
   type AiConfirmRequest,
   type AiDashboardStats,
   type AiKnowledgeTabId,
@@ -182,7 +183,7 @@ export function AIKnowledge() {
         <p className="text-sm text-slate-600">Centralized AI learning from branch feedback</p>
       </header>
 
-      <nav aria-label="AI Management tabs" className="flex flex-wrap gap-2 border-b border-slate-200 pb-2">
+      <nav aria-label={AI_KNOWLEDGE_TABS_LABEL} className="flex flex-wrap gap-2 border-b border-slate-200 pb-2">
         {AI_KNOWLEDGE_TABS.map((t) => (
           <button
             key={t.id}

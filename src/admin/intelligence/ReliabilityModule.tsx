@@ -7,15 +7,9 @@ import { LearningActivity } from './reliability/LearningActivity';
 import { ReliabilityEventLog } from './reliability/ReliabilityEventLog';
 import { ReliabilitySettingsPanel } from './reliability/ReliabilitySettingsPanel';
 import type { BranchReliability, DiversionFlag, ReliabilityScore } from './reliability/reliabilityTypes';
+import { RELIABILITY_TABS, RELIABILITY_TABS_LABEL, type ReliabilityTabId } from './reliabilityTabs';
 
-type ReliabilityTabId = 'overview' | 'diversion' | 'learning' | 'settings';
-
-const TABS: readonly { id: ReliabilityTabId; label: string; icon: string }[] = [
-  { id: 'overview', label: 'Branch Overview', icon: '🏪' },
-  { id: 'diversion', label: 'Diversion', icon: '🚨' },
-  { id: 'learning', label: 'Learning', icon: '🧠' },
-  { id: 'settings', label: 'Settings', icon: '⚙️' },
-];
+const TABS = RELIABILITY_TABS;
 
 interface Crumb {
   label: string;
@@ -94,7 +88,7 @@ export function ReliabilityModule() {
         <p className="text-sm text-slate-600">Monitor branch reliability scores, diversion flags, and AI learning activity</p>
       </header>
 
-      <nav aria-label="Reliability views" className="flex flex-wrap gap-2 border-b border-slate-200 pb-2">
+      <nav aria-label={RELIABILITY_TABS_LABEL} className="flex flex-wrap gap-2 border-b border-slate-200 pb-2">
         {TABS.map((t) => (
           <button
             key={t.id}

@@ -10,13 +10,11 @@ import { continuousTillRecord } from '../frame/continuousTill';
 import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
+import { BRANCHES_TABS, BRANCHES_TABS_LABEL, type BranchesTabId } from './branchesTabs';
 
-type Tab = 'branches' | 'groups';
+type Tab = BranchesTabId;
 
-const TABS: { id: Tab; label: string }[] = [
-  { id: 'branches', label: 'Branches' },
-  { id: 'groups', label: 'Branch Groups' },
-];
+const TABS = BRANCHES_TABS;
 
 function branchesOf(answer: unknown): Branch[] {
   const list = answer && typeof answer === 'object' ? (answer as { branches?: unknown }).branches : undefined;
@@ -132,7 +130,7 @@ export function Branches() {
         <p className="mt-1 text-sm text-slate-700">Manage branches and branch groups</p>
       </header>
 
-      <div role="tablist" aria-label="Branches sections" className="flex gap-2 border-b border-slate-200">
+      <div role="tablist" aria-label={BRANCHES_TABS_LABEL} className="flex gap-2 border-b border-slate-200">
         {TABS.map((t) => (
           <button
             key={t.id}

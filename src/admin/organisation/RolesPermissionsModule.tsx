@@ -5,9 +5,10 @@ import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
 import { groupByModule, moduleGroupOf, normaliseRoleCode, roleHas, toggledCodes, type Permission, type Role } from './Role';
+import { ROLES_VIEWS, ROLES_VIEWS_LABEL, type RolesViewId } from './rolesViews';
 import { useModalFocus } from '@shared/ui';
 
-type Tab = 'roles' | 'matrix';
+type Tab = RolesViewId;
 
 interface RoleForm {
   code: string;
@@ -132,13 +133,8 @@ export function RolesPermissionsModule() {
         <ReadFailure what="roles" message={loadError} onRetry={() => void load()} />
       ) : (
         <>
-      <div role="tablist" aria-label="Roles views" className="flex gap-2 border-b border-slate-200">
-        {(
-          [
-            ['roles', `Roles (${roles.length})`],
-            ['matrix', 'Permission Matrix'],
-          ] as const
-        ).map(([id, label]) => (
+      <div role="tablist" aria-label={ROLES_VIEWS_LABEL} className="flex gap-2 border-b border-slate-200">
+        {ROLES_VIEWS.map(({ id, label }) => (
           <button
             key={id}
             type="button"
@@ -147,7 +143,7 @@ export function RolesPermissionsModule() {
             onClick={() => setTab(id)}
             className={`-mb-px border-b-2 px-4 py-2 text-sm font-medium ${tab === id ? 'border-violet-700 text-violet-800' : 'border-transparent text-slate-600 hover:text-slate-900'}`}
           >
-            {label}
+            {id === 'roles' ? `${label} (${String(roles.length)})` : label}
           </button>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import { Fragment, Suspense, useState } from 'react';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { DEFAULT_SECTION, PROCUREMENT_GROUPS, PROCUREMENT_SECTIONS, type ProcurementSectionId } from './procurementSections';
+import { DEFAULT_SECTION, PROCUREMENT_GROUPS, PROCUREMENT_SECTIONS_LABEL, type ProcurementSectionId } from './procurementSectionList';
+import { PROCUREMENT_SECTIONS } from './procurementSections';
 
 /**
  * The Procurement page: a side menu of sections in groups beside the chosen section's
@@ -13,7 +14,7 @@ export function ProcurementModule() {
 
   return (
     <div className="flex min-h-[calc(100vh-4rem)] flex-col md:flex-row">
-      <nav aria-label="Procurement sections" className="w-full shrink-0 border-b border-slate-200 bg-white md:w-60 md:border-b-0 md:border-r">
+      <nav aria-label={PROCUREMENT_SECTIONS_LABEL} className="w-full shrink-0 border-b border-slate-200 bg-white md:w-60 md:border-b-0 md:border-r">
         <div className="px-4 py-4">
           <h1 className="text-lg font-semibold text-slate-900">Procurement</h1>
           <p className="text-sm text-slate-600">Wholesaler management</p>

@@ -5,13 +5,11 @@ import { readCatalogueWholesalers } from './catalogue/catalogueRequests';
 import { Pager } from './catalogue/Pager';
 import { PriceComparisonTable } from './catalogue/PriceComparisonTable';
 import { ReadingNotice } from './catalogue/ReadingNotice';
+import { CATALOGUE_TABS, CATALOGUE_TABS_LABEL } from './catalogue/catalogueTabs';
 import { useCataloguePage } from './catalogue/useCataloguePage';
 import { formatCount } from './priceFormat';
 
-const TABS = [
-  { id: 'wholesaler', label: 'By Wholesaler' },
-  { id: 'compare', label: 'Compare Prices' },
-] as const;
+const TABS = CATALOGUE_TABS;
 
 type TabId = (typeof TABS)[number]['id'];
 
@@ -24,7 +22,7 @@ export function WholesalerCatalogue() {
         <h1 className="text-2xl font-semibold text-slate-900">Wholesaler Catalogue</h1>
         <p className="text-sm text-slate-600">Browse products and compare prices across wholesalers</p>
       </header>
-      <div role="tablist" aria-label="Catalogue" className="flex gap-1 border-b border-slate-200">
+      <div role="tablist" aria-label={CATALOGUE_TABS_LABEL} className="flex gap-1 border-b border-slate-200">
         {TABS.map((t) => (
           <button
             key={t.id}

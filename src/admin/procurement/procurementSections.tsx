@@ -1,28 +1,9 @@
-// The sections of the Procurement side menu, in menu order. Each section page is a
-// module of its own, fetched the first time it opens and kept for the life of the
-// application.
+// The pages of the Procurement side menu's sections. Each section page is a module of
+// its own, fetched the first time it opens and kept for the life of the application.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { PROCUREMENT_SECTION_LIST, type ProcurementSectionEntry, type ProcurementSectionId } from './procurementSectionList';
 
-/** The ids of the Procurement sections, in menu order. */
-export type ProcurementSectionId =
-  | 'price-files'
-  | 'discount-rules'
-  | 'spend-tracking'
-  | 'order-history'
-  | 'oos-metrics'
-  | 'credentials'
-  | 'availability'
-  | 'pack-optimiser'
-  | 'pack-optimiser-stats';
-
-/** The captions of the menu's groups, in menu order. */
-export type ProcurementGroup = 'Pricing' | 'Spend' | 'Orders' | 'Configuration';
-
-export interface ProcurementSection {
-  id: ProcurementSectionId;
-  group: ProcurementGroup;
-  label: string;
-  icon: string;
+export interface ProcurementSection extends ProcurementSectionEntry {
   /** The section page: no inputs, loads its own data. */
   page: LazyExoticComponent<ComponentType>;
 }
@@ -32,19 +13,17 @@ function section<M>(load: () => Promise<M>, pick: (module: M) => ComponentType):
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-export const PROCUREMENT_GROUPS: readonly ProcurementGroup[] = ['Pricing', 'Spend', 'Orders', 'Configuration'];
+const PAGES: Readonly<Record<ProcurementSectionId, LazyExoticComponent<ComponentType>>> = {
+  'price-files': section(() => import('./price-files/PriceFiles'), (m) => m.PriceFiles),
+  'discount-rules': section(() => import('./discounts/DiscountRules'), (m) => m.DiscountRules),
+  'spend-tracking': section(() => import('./spend-tracking/SpendTracking'), (m) => m.SpendTracking),
+  'order-history': section(() => import('./OrderHistory'), (m) => m.OrderHistory),
+  'oos-metrics': section(() => import('./oos-metrics/OosMetrics'), (m) => m.OosMetrics),
+  credentials: section(() => import('./credentials/Credentials'), (m) => m.Credentials),
+  availability: section(() => import('./availability/Availability'), (m) => m.Availability),
+  'pack-optimiser': section(() => import('./pack-optimiser/PackOptimiser'), (m) => m.PackOptimiser),
+  'pack-optimiser-stats': section(() => import('./pack-optimiser/PackOptimiserStats'), (m) => m.PackOptimiserStats),
+};
 
-export const PROCUREMENT_SECTIONS: readonly ProcurementSection[] = [
-  { id: 'price-files', group: 'Pricing', label: 'Price Files', icon: '📊', page: section(() => import('./price-files/PriceFiles'), (m) => m.PriceFiles) },
-  { id: 'discount-rules', group: 'Pricing', label: 'Discount Rules', icon: '💰', page: section(() => import('./discounts/DiscountRules'), (m) => m.DiscountRules) },
-  { id: 'spend-tracking', group: 'Spend', label: 'Spend Tracking', icon: '📈', page: section(() => import('./spend-tracking/SpendTracking'), (m) => m.SpendTracking) },
-  { id: 'order-history', group: 'Orders', label: 'Order History', icon: '📦', page: section(() => import('./OrderHistory'), (m) => m.OrderHistory) },
-  { id: 'oos-metrics', group: 'Orders', label: 'OOS Metrics', icon: '📉', page: section(() => import('./oos-metrics/OosMetrics'), (m) => m.OosMetrics) },
-  { id: 'credentials', group: 'Configuration', label: 'Credentials', icon: '🔑', page: section(() => import('./credentials/Credentials'), (m) => m.Credentials) },
-  { id: 'availability', group: 'Configuration', label: 'Availability', icon: '🚦', page: section(() => import('./availability/Availability'), (m) => m.Availability) },
-  { id: 'pack-optimiser', group: 'Configuration', label: 'Pack Optimiser', icon: '📦', page: section(() => import('./pack-optimiser/PackOptimiser'), (m) => m.PackOptimiser) },
-  { id: 'pack-optimiser-stats', group: 'Configuration', label: 'Pack Stats', icon: '📊', page: section(() => import('./pack-optimiser/PackOptimiserStats'), (m) => m.PackOptimiserStats) },
-];
-
-/** The section each visit opens on. */
-export const DEFAULT_SECTION: ProcurementSectionId = 'price-files';
+/** The sections in menu order, each with its page. */
+export const PROCUREMENT_SECTIONS: readonly ProcurementSection[] = PROCUREMENT_SECTION_LIST.map((entry) => ({ ...entry, page: PAGES[entry.id] }));

@@ -14,6 +14,7 @@ import {
 } from './drugTariffApi';
 import { MonthlyLossTrends } from './MonthlyLossTrends';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
+import { DRUG_TARIFF_REPORT_TABS, DRUG_TARIFF_REPORT_TABS_LABEL } from './drugTariffReportTabs';
 import { AI_FAILURE_TEXT, TariffAiInsights, type AnalysisText } from './TariffAiInsights';
 import { useHeldRead, type Read } from './useHeldRead';
 import { WorstProducts } from './WorstProducts';
@@ -102,13 +103,9 @@ export function DrugTariffReports() {
     if (id === 'branch' && chosen && detail?.state === 'failed') void loadDetail(chosen.id);
   };
 
-  const tabs: { id: TabId; label: string }[] = [
-    { id: 'leaderboard', label: 'Branch Leaderboard' },
-    { id: 'products', label: 'Worst Products' },
-    ...(chosen ? [{ id: 'branch' as const, label: chosen.name }] : []),
-    { id: 'ai', label: 'AI Insights' },
-    { id: 'trends', label: 'Trends' },
-  ];
+  const tabs: { id: TabId; label: string }[] = DRUG_TARIFF_REPORT_TABS.flatMap((t): { id: TabId; label: string }[] =>
+    t.id === 'ai' && chosen ? [{ id: 'branch', label: chosen.name }, t] : [t],
+  );
   const shown = tab === 'branch' && !chosen ? 'leaderboard' : tab;
 
   return (
@@ -119,7 +116,7 @@ export function DrugTariffReports() {
       </header>
 
       <div className="rounded-xl border border-slate-200 bg-white">
-        <TabStrip tabs={tabs} active={shown} onSelect={select} label="Drug Tariff report sections" idPrefix={ID_PREFIX} hasPanel={(id) => id === shown} />
+        <TabStrip tabs={tabs} active={shown} onSelect={select} label={DRUG_TARIFF_REPORT_TABS_LABEL} idPrefix={ID_PREFIX} hasPanel={(id) => id === shown} />
         <div role="tabpanel" id={tabPanelId(ID_PREFIX, shown)} aria-labelledby={tabId(ID_PREFIX, shown)} className="p-5">
           {shown === 'leaderboard' ? <BranchLeaderboard read={leaderboard.read} onRetry={() => void leaderboard.load()} onOpenBranch={openBranch} /> : null}
           {shown === 'products' ? <WorstProducts read={ranking.read} onRetry={() => void ranking.load()} /> : null}

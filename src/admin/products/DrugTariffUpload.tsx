@@ -7,16 +7,13 @@ import { LossMakingProducts } from './LossMakingProducts';
 import { ReadFailure } from '../frame/ReadFailure';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { formatCount, formatFigure, formatTariffDate, orDash } from './tariffFormat';
+import { DRUG_TARIFF_TABS, DRUG_TARIFF_TABS_LABEL, type DrugTariffTabId } from './drugTariffTabs';
 import { TariffUploadPanel } from './TariffUploadPanel';
 import { TariffUploadStatusBadge } from './TariffUploadStatusBadge';
 
-type TabId = 'upload' | 'history' | 'loss-making';
+type TabId = DrugTariffTabId;
 
-const TABS = [
-  { id: 'upload', label: 'Upload Tariff' },
-  { id: 'history', label: 'Upload History' },
-  { id: 'loss-making', label: 'Loss-Making Products' },
-] as const satisfies readonly { id: TabId; label: string }[];
+const TABS = DRUG_TARIFF_TABS;
 
 const ID_PREFIX = 'drug-tariff';
 
@@ -172,7 +169,7 @@ export function DrugTariffUpload() {
       {coverage.state === 'failed' ? <ReadFailure text={`Failed to load coverage: ${coverage.error}`} onRetry={retryCoverage} /> : null}
 
       <div className="rounded-xl border border-slate-200 bg-white">
-        <TabStrip tabs={TABS} active={tab} onSelect={select} label="Drug Tariff sections" idPrefix={ID_PREFIX} hasPanel={(id) => opened.has(id)} />
+        <TabStrip tabs={TABS} active={tab} onSelect={select} label={DRUG_TARIFF_TABS_LABEL} idPrefix={ID_PREFIX} hasPanel={(id) => opened.has(id)} />
         {/* A tab, once opened, stays mounted, so its file, result and list live as long as the page. */}
         {TABS.filter((t) => opened.has(t.id)).map((t) => (
           <div

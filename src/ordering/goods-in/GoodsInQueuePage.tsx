@@ -19,8 +19,8 @@ import { ProcessedBox } from './queue/ProcessedBox';
 import { ProcessedGroupBox } from './queue/ProcessedGroupBox';
 import { QueueList } from './queue/QueueList';
 import { failureText } from './queue/queueApi';
+import { QUEUE_TABS, QUEUE_TABS_LABEL } from './queue/queueTabs';
 import {
-  QUEUE_TABS,
   WINDOW_DAYS,
   buildQueueEntries,
   defaultCustomRange,
@@ -375,7 +375,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
             }}
           />
         ) : null}
-        <div role="tablist" aria-label="Queue" className="flex flex-wrap gap-1 border-b border-slate-200">
+        <div role="tablist" aria-label={QUEUE_TABS_LABEL} className="flex flex-wrap gap-1 border-b border-slate-200">
           {QUEUE_TABS.map((t) => (
             <button
               key={t.id}

@@ -6,6 +6,7 @@ import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
 import { formatPounds } from '../frame/shared';
 import { AiPerformancePanel, PricesPanel, RegretPanel, SlowMoversPanel, WastePanel } from './AnalyticsDashboardPanels';
+import { ANALYTICS_DASHBOARD_TABS, ANALYTICS_DASHBOARD_TABS_LABEL, type AnalyticsDashboardTabId } from './analyticsDashboardTabs';
 import { AnalyticsTabs } from './AnalyticsTabs';
 import { AnalyticsTile } from './AnalyticsTile';
 import { LoadFailure } from './LoadFailure';
@@ -14,16 +15,7 @@ import { MainRegion } from '@shared/ui';
 /** Props of {@link AnalyticsDashboardPage}. */
 export type AnalyticsDashboardPageProps = FrameActions;
 
-type TabId = 'summary' | 'savings' | 'waste' | 'prices' | 'slow-movers' | 'ai';
-
-const TABS: ReadonlyArray<{ id: TabId; label: string }> = [
-  { id: 'summary', label: 'Overview' },
-  { id: 'savings', label: 'Regret' },
-  { id: 'waste', label: 'Waste' },
-  { id: 'prices', label: 'Prices' },
-  { id: 'slow-movers', label: 'Slow Movers' },
-  { id: 'ai', label: 'AI Performance' },
-];
+type TabId = AnalyticsDashboardTabId;
 
 const SHORTCUTS: ReadonlyArray<{ tab: TabId; label: string; description: string }> = [
   { tab: 'savings', label: '💰 Savings', description: 'Cost savings report' },
@@ -108,7 +100,7 @@ export function AnalyticsDashboardPage({ onBack }: AnalyticsDashboardPageProps) 
       <OrderingHeader title="Intelligence & Analytics" onBack={onBack} />
       <MainRegion className="mx-auto max-w-3xl px-4 pt-4 pb-24">
         <h1 className="mb-3 text-xl font-semibold text-slate-900">Intelligence &amp; Analytics</h1>
-        <AnalyticsTabs<TabId> label="Analytics subjects" idPrefix="analytics" tabs={TABS} active={tab} onSelect={setTab}>
+        <AnalyticsTabs<TabId> label={ANALYTICS_DASHBOARD_TABS_LABEL} idPrefix="analytics" tabs={ANALYTICS_DASHBOARD_TABS} active={tab} onSelect={setTab}>
           {tab === 'summary' && <OverviewPanel summary={summary} error={summaryError} onRetry={readSummary} onOpen={setTab} />}
           {tab === 'savings' && <RegretPanel />}
           {tab === 'waste' && <WastePanel />}

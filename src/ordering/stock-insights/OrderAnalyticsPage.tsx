@@ -5,6 +5,7 @@ import { OrderingHeader, useOrderingBranchId } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
 import { formatPounds } from '../frame/shared';
 import { AnalyticsTabs } from './AnalyticsTabs';
+import { ORDER_ANALYTICS_TABS, ORDER_ANALYTICS_TABS_LABEL, type OrderAnalyticsTabId } from './orderAnalyticsTabs';
 import { AnalyticsCard } from './AnalyticsCard';
 import { AnalyticsTile } from './AnalyticsTile';
 import { LoadFailure } from './LoadFailure';
@@ -17,18 +18,12 @@ import { MainRegion } from '@shared/ui';
 export type OrderAnalyticsPageProps = FrameActions;
 
 type Period = '7' | '30' | '90';
-type TabId = 'overview' | 'scorecard' | 'shadow';
+type TabId = OrderAnalyticsTabId;
 
 const PERIODS: ReadonlyArray<{ id: Period; label: string }> = [
   { id: '7', label: '7 days' },
   { id: '30', label: '30 days' },
   { id: '90', label: '90 days' },
-];
-
-const TABS: ReadonlyArray<{ id: TabId; label: string }> = [
-  { id: 'overview', label: 'Overview' },
-  { id: 'scorecard', label: 'Scorecard' },
-  { id: 'shadow', label: 'Shadow engine' },
 ];
 
 const NO_BRANCH = 'No branch selected.';
@@ -406,7 +401,7 @@ export function OrderAnalyticsPage({ onBack, onNavigate }: OrderAnalyticsPagePro
           <h1 className="text-xl font-semibold text-slate-900">Order Analytics</h1>
           {periodButtons}
         </div>
-        <AnalyticsTabs<TabId> label="Order analytics views" idPrefix="order-analytics" tabs={TABS} active={tab} onSelect={setTab}>
+        <AnalyticsTabs<TabId> label={ORDER_ANALYTICS_TABS_LABEL} idPrefix="order-analytics" tabs={ORDER_ANALYTICS_TABS} active={tab} onSelect={setTab}>
           {tab === 'overview' && (
             <OverviewPanel
               period={period}

@@ -1,10 +1,7 @@
 import type { OrderingNavigate } from '../frame/navigation';
+import { STOCK_PAGE_TABS, STOCK_PAGE_TABS_LABEL } from './stockPageTabs';
 
-const TABS = [
-  { label: 'Inventory', view: 'inventory' },
-  { label: 'Count Stock', view: 'stock-count' },
-  { label: 'What to Count', view: 'count-worklist' },
-] as const;
+const TABS = STOCK_PAGE_TABS;
 
 /** Props of {@link StockTabs}. */
 export interface StockTabsProps {
@@ -18,7 +15,7 @@ export interface StockTabsProps {
 /** The sub-navigation of the older stock pages: inventory, counting and the count list. */
 export function StockTabs({ current, onNavigate, width }: StockTabsProps) {
   return (
-    <nav aria-label="Stock pages" className="mx-auto flex gap-1 rounded-lg bg-slate-100 p-1" style={width === undefined ? undefined : { maxWidth: width }}>
+    <nav aria-label={STOCK_PAGE_TABS_LABEL} className="mx-auto flex gap-1 rounded-lg bg-slate-100 p-1" style={width === undefined ? undefined : { maxWidth: width }}>
       {TABS.map((tab) => {
         const on = tab.view === current;
         return (

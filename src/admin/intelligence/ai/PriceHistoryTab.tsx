@@ -3,17 +3,13 @@ import { HighMoversPanel } from './HighMoversPanel';
 import { ListPager } from './ListPager';
 import { PriceDetailDialog } from './PriceDetailDialog';
 import { PriceGridRows } from './PriceGridRows';
+import { PRICE_HISTORY_VIEWS, PRICE_HISTORY_VIEWS_LABEL } from './priceHistoryViews';
 import { LIST_PAGE_SIZE, MATRIX_PAGE_SIZE, type PriceHistoryModel, type PriceHistoryView } from './usePriceHistory';
 
 /** The biggest-changes panel shows this many of the movers read. */
 const MOVERS_SHOWN = 8;
 
-const VIEWS: readonly { id: PriceHistoryView; label: string; chip?: string }[] = [
-  { id: 'search', label: '🔍 Search Products' },
-  { id: 'below-average', label: '📉 Below Average', chip: 'bg-green-100 text-green-900' },
-  { id: 'lowest', label: '⭐ 12-Month Lows', chip: 'bg-blue-100 text-blue-900' },
-  { id: 'high-movers', label: '📈 High Movers', chip: 'bg-orange-100 text-orange-900' },
-];
+const VIEWS = PRICE_HISTORY_VIEWS;
 
 const GRID_HEADINGS: Record<Exclude<PriceHistoryView, 'high-movers'>, string> = {
   search: '12-Month Price Matrix',
@@ -100,7 +96,7 @@ export function PriceHistoryTab({ model }: { model: PriceHistoryModel }) {
         </section>
       ) : null}
 
-      <div role="group" aria-label="Price views" className="flex flex-wrap gap-2">
+      <div role="group" aria-label={PRICE_HISTORY_VIEWS_LABEL} className="flex flex-wrap gap-2">
         {VIEWS.map((v) => {
           const total = chipTotal[v.id] ?? 0;
           return (

@@ -12,6 +12,9 @@ export const AI_KNOWLEDGE_TABS: readonly { id: AiKnowledgeTabId; label: string; 
   { id: 'price-history', label: 'Price History', icon: '💰' },
 ];
 
+/** The accessible name of the row of tabs. */
+export const AI_KNOWLEDGE_TABS_LABEL = 'AI Management tabs';
+
 export interface AiMessageBanner {
   kind: 'error' | 'success';
   text: string;

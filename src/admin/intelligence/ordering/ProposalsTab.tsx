@@ -1,13 +1,9 @@
 import { useState } from 'react';
+import { PROPOSALS_VIEWS, PROPOSALS_VIEWS_LABEL, type ProposalsView } from './proposalsViews';
 import { StockPolicyProposalsList } from './StockPolicyProposalsList';
 import { TargetProposalsList } from './TargetProposalsList';
 
-type ProposalsView = 'targets' | 'policy';
-
-const VIEWS: readonly { id: ProposalsView; label: string }[] = [
-  { id: 'targets', label: 'Target changes' },
-  { id: 'policy', label: 'Stocking policy' },
-];
+const VIEWS = PROPOSALS_VIEWS;
 
 /**
  * The Proposals tab. "Target changes" stays mounted (hidden) while "Stocking policy" is
@@ -18,7 +14,7 @@ export function ProposalsTab() {
   const [view, setView] = useState<ProposalsView>('targets');
   return (
     <div className="space-y-4">
-      <div role="group" aria-label="Proposal lists" className="flex gap-2">
+      <div role="group" aria-label={PROPOSALS_VIEWS_LABEL} className="flex gap-2">
         {VIEWS.map((v) => (
           <button
             key={v.id}

@@ -12,17 +12,11 @@ import { BranchAccountsTab } from './BranchAccountsTab';
 import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
 import { IntegrationsTab, type IntegrationEditor } from './IntegrationsTab';
 import { QuickAccountGrid } from './QuickAccountGrid';
+import { CREDENTIALS_TABS, CREDENTIALS_TABS_LABEL, type CredentialsTabId } from './credentialsTabs';
 import { refusalText } from './refusalText';
 import { RxNumberGrid } from './RxNumberGrid';
 
-export type CredentialsTabId = 'integrations' | 'branches' | 'accounts' | 'proscript';
-
-const TABS: readonly { id: CredentialsTabId; label: string }[] = [
-  { id: 'integrations', label: 'Integrations (Shared Credentials)' },
-  { id: 'branches', label: 'Branch Accounts' },
-  { id: 'accounts', label: 'Account Numbers (Quick)' },
-  { id: 'proscript', label: 'ProScript RX' },
-];
+const TABS = CREDENTIALS_TABS;
 
 /** The one action of the page that may run at a time. */
 export type BusyAction =
@@ -156,7 +150,7 @@ export function Credentials() {
         </button>
       </div>
 
-      <div role="tablist" aria-label="Credentials" className="flex flex-wrap gap-1 border-b border-slate-200">
+      <div role="tablist" aria-label={CREDENTIALS_TABS_LABEL} className="flex flex-wrap gap-1 border-b border-slate-200">
         {TABS.map((t) => (
           <button
             key={t.id}

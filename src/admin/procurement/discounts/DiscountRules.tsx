@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../../frame/ConfirmDialog';
+import { DISCOUNT_TABS, DISCOUNT_TABS_LABEL } from './discountTabs';
 import type { ChosenWholesaler, DiscountTabId } from './discountTypes';
 import { DiscountOverview } from './DiscountOverview';
 import { ExclusionsTab } from './ExclusionsTab';
@@ -19,14 +20,7 @@ export interface PendingConfirm {
 /** Asks the page's confirmation dialog. */
 export type AskConfirm = (request: PendingConfirm) => void;
 
-const TABS: readonly { id: DiscountTabId; icon: string; label: string }[] = [
-  { id: 'overview', icon: '📊', label: 'Overview' },
-  { id: 'spend-ai', icon: '🤖', label: 'Spend & AI' },
-  { id: 'rules', icon: '💰', label: 'Discount Rules' },
-  { id: 'thresholds', icon: '🎯', label: 'Thresholds' },
-  { id: 'period-bonuses', icon: '📅', label: 'Period Bonuses' },
-  { id: 'exclusions', icon: '🚫', label: 'Exclusions' },
-];
+const TABS = DISCOUNT_TABS;
 
 /** The wholesalers of the heading's drop-down; `id` is the lower-case code the back end keys terms by. */
 const HEADING_WHOLESALERS: readonly ChosenWholesaler[] = [
@@ -97,7 +91,7 @@ export function DiscountRules() {
         </div>
       </div>
 
-      <div role="tablist" aria-label="Discount tabs" className="flex flex-wrap gap-1 border-b border-slate-200">
+      <div role="tablist" aria-label={DISCOUNT_TABS_LABEL} className="flex flex-wrap gap-1 border-b border-slate-200">
         {TABS.map((t) => (
           <button
             key={t.id}

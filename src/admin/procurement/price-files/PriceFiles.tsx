@@ -5,7 +5,8 @@ import { errorText } from '../../frame/errorText';
 import { CdImportTab } from './CdImportTab';
 import { HistoryTab } from './HistoryTab';
 import { deleteUpload, readCustomWholesalers, readHistory, readMappingStats, readStats } from './priceFileRequests';
-import { PRICE_FILES_TABS, readPriceFilesTab, storePriceFilesTab, type PriceFilesTabId } from './priceFilesTab';
+import { readPriceFilesTab, storePriceFilesTab } from './priceFilesTab';
+import { PRICE_FILES_TABS, PRICE_FILES_TABS_LABEL, type PriceFilesTabId } from './priceFilesTabList';
 import type { HistoryDebug, HistoryFilters, MappingStats, PriceFileStats, PriceFileUpload, UploadSummaryRow } from './priceFileTypes';
 import { UploadTab } from './UploadTab';
 import { useCdImportWatch } from './useCdImportWatch';
@@ -149,7 +150,7 @@ export function PriceFiles() {
         <h2 className="text-2xl font-semibold text-slate-900">Price Management</h2>
         <p className="text-sm text-slate-600">C&amp;D provides reference data (legal codes, VAT). All wholesalers are equal pricing sources.</p>
       </header>
-      <div role="tablist" aria-label="Price Files" className="flex gap-1 border-b border-slate-200">
+      <div role="tablist" aria-label={PRICE_FILES_TABS_LABEL} className="flex gap-1 border-b border-slate-200">
         {PRICE_FILES_TABS.map((t) => {
           const selected = tab === t.id;
           return (

@@ -1,13 +1,7 @@
+import type { PriceFilesTabId } from './priceFilesTabList';
+
 /** Local-storage key of the Price Files page's open tab; kept across visits and restarts. */
 const PRICE_FILES_TAB_KEY = 'pf_tab';
-
-export const PRICE_FILES_TABS = [
-  { id: 'upload', label: 'Wholesale Uploads' },
-  { id: 'cd', label: 'C&D' },
-  { id: 'history', label: 'History & Reference' },
-] as const;
-
-export type PriceFilesTabId = (typeof PRICE_FILES_TABS)[number]['id'];
 
 /**
  * The stored tab as it stands ("upload" when none is stored). A value that is none of

@@ -15,15 +15,6 @@ import type {
   UnreadablePage,
 } from './queueTypes';
 
-export const QUEUE_TABS: ReadonlyArray<{ id: QueueTabId; label: string }> = [
-  { id: 'all', label: 'All' },
-  { id: 'needs_attention', label: 'Needs attention' },
-  { id: 'processed', label: 'Processed' },
-  { id: 'processing', label: 'Processing' },
-  { id: 'failed', label: 'Failed' },
-  { id: 'unreadable', label: 'Unreadable' },
-];
-
 export const WINDOW_DAYS = [7, 14, 31, 90] as const;
 const CUSTOM_RANGE_DAYS_BACK = 30;
 

@@ -14,6 +14,7 @@ import { FastLines } from './FastLines';
 import { displayNameOf, hasProductCode, lineKeyOf, pipCodeOf, plural, processedWithinDay, reliabilityOf, userInitials } from './lineRules';
 import { orderSourceLabel } from './orderSourceLabel';
 import { archiveProcessedOrders, deletePmrOrder, dismissPendingItem, fetchReliabilityThreshold, isFeatureEnabled } from './pendingApi';
+import { PENDING_ORDERS_TABS, PENDING_ORDERS_TABS_LABEL, type PendingOrdersTabId } from './pendingOrdersTabs';
 import { INITIAL_PENDING_SORT, PendingTable, nextPendingSort, sortPendingLines, type PendingSort, type PendingSortColumn } from './PendingTable';
 import { PendingCards } from './PendingCards';
 import { PendingNotice } from './PendingNotice';
@@ -39,7 +40,6 @@ const DAY_MS = 86_400_000;
 
 export type PendingOrdersScreenProps = FrameActions;
 
-type Tab = 'orders' | 'fast-lines';
 
 interface Notice {
   id: number;
@@ -199,7 +199,7 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
       : [];
 
   // Screen state that lasts while the screen is open.
-  const [tab, setTab] = useState<Tab>('orders');
+  const [tab, setTab] = useState<PendingOrdersTabId>('orders');
   const [overridden, setOverridden] = useState<ReadonlySet<string>>(new Set());
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<PendingSort>(INITIAL_PENDING_SORT);
@@ -415,28 +415,26 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
       <OrderingHeader title="Pending Orders" subtitle="Incoming orders to process" onBack={onBack} alerts={alerts} />
       <MainRegion className="mx-auto max-w-7xl space-y-4 px-4 pt-4 pb-28">
         <h1 className="sr-only">Pending Orders</h1>
-        <div className="flex gap-2" role="group" aria-label="Pending Orders tabs">
-          {(
-            [
-              ['orders', 'Orders', openLines.length],
-              ['fast-lines', 'Fast Lines', fastRows.length],
-            ] as const
-          ).map(([id, label, badge]) => (
-            <button
-              key={id}
-              type="button"
-              aria-pressed={tab === id}
-              onClick={() => setTab(id)}
-              className={`inline-flex items-center gap-2 rounded-lg px-4 py-2 text-sm font-semibold ${
-                tab === id ? 'bg-emerald-700 text-white' : 'border border-slate-300 bg-white text-slate-700 hover:bg-emerald-50'
-              }`}
-            >
-              {label}
-              {badge > 0 ? (
-                <span className={`rounded-full px-2 py-0.5 text-xs ${tab === id ? 'bg-emerald-900 text-white' : 'bg-slate-100 text-slate-800'}`}>{badge}</span>
-              ) : null}
-            </button>
-          ))}
+        <div className="flex gap-2" role="group" aria-label={PENDING_ORDERS_TABS_LABEL}>
+          {PENDING_ORDERS_TABS.map(({ id, label }) => {
+            const badge = id === 'orders' ? openLines.length : fastRows.length;
+            return (
+              <button
+                key={id}
+                type="button"
+                aria-pressed={tab === id}
+                onClick={() => setTab(id)}
+                className={`inline-flex items-center gap-2 rounded-lg px-4 py-2 text-sm font-semibold ${
+                  tab === id ? 'bg-emerald-700 text-white' : 'border border-slate-300 bg-white text-slate-700 hover:bg-emerald-50'
+                }`}
+              >
+                {label}
+                {badge > 0 ? (
+                  <span className={`rounded-full px-2 py-0.5 text-xs ${tab === id ? 'bg-emerald-900 text-white' : 'bg-slate-100 text-slate-800'}`}>{badge}</span>
+                ) : null}
+              </button>
+            );
+          })}
         </div>
 
         {tab === 'fast-lines' ? (

@@ -119,6 +119,18 @@ describe('Product Matching', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('a failed read of the verified matches says so with Retry, never "No verified matches yet"; Retry reads again', async () => {
+    await open();
+    stand.local.controls.add({ method: 'GET', path: '/api/cascade/pip-mapping/verified', status: 500, times: 1 });
+    fireEvent.click(screen.getByRole('tab', { name: 'Verified Matches' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load verified matches: Injected failure (500)');
+    expect(screen.queryByText('No verified matches yet')).not.toBeInTheDocument();
+    expect(screen.queryByText(/^0 verified matches$/)).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText(/^6 verified matches$/);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it.each([
     [MANAGER, false],
     [ADMIN, true],

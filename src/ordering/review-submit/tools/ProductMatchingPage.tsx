@@ -8,6 +8,7 @@ import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
+import { PRODUCT_MATCHING_TABS, PRODUCT_MATCHING_TABS_LABEL, type ProductMatchingTabId } from './productMatchingTabs';
 import {
   buildDmdSearchText,
   coveragePercent,
@@ -61,7 +62,7 @@ function present(value: unknown): boolean {
 /** Product Matching: link wholesaler products that have a PIP code but no dm+d pack to the right pack. */
 export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   const { user } = useAuth();
-  const [tab, setTab] = useState<'unmatched' | 'verified'>('unmatched');
+  const [tab, setTab] = useState<ProductMatchingTabId>('unmatched');
   const [counts, setCounts] = useState<WholesalerCount[]>([]);
   const [countsError, setCountsError] = useState<string | null>(null);
   /** A failed read of the queue's first rows, with what to read again. */
@@ -261,26 +262,25 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
           <h1 className="text-xl font-semibold text-slate-900">Product Matching</h1>
           <p className="text-sm text-slate-600">{subtitle}</p>
         </div>
-        <div role="tablist" aria-label="Product Matching tabs" className="mb-4 flex gap-2">
-          <button
-            type="button"
-            role="tab"
-            aria-selected={tab === 'unmatched'}
-            onClick={() => setTab('unmatched')}
-            className={`rounded-lg px-3 py-1.5 text-sm font-semibold ${tab === 'unmatched' ? 'bg-slate-900 text-white' : 'bg-slate-100 text-slate-700'}`}
-          >
-            Unmatched
-          </button>
-          <button
-            type="button"
-            role="tab"
-            aria-selected={tab === 'verified'}
-            onClick={() => setTab('verified')}
-            className={`rounded-lg px-3 py-1.5 text-sm font-semibold ${tab === 'verified' ? 'bg-slate-900 text-white' : 'bg-slate-100 text-slate-700'}`}
-          >
-            Verified Matches
-            {matchedCount > 0 ? <span className="ml-1.5 rounded-full bg-emerald-600 px-1.5 text-[11px] text-white">{matchedCount}</span> : null}
-          </button>
+        <div role="tablist" aria-label={PRODUCT_MATCHING_TABS_LABEL} className="mb-4 flex gap-2">
+          {PRODUCT_MATCHING_TABS.map((t) => (
+            <button
+              key={t.id}
+              type="button"
+              role="tab"
+              aria-selected={tab === t.id}
+              onClick={() => setTab(t.id)}
+              className={`rounded-lg px-3 py-1.5 text-sm font-semibold ${tab === t.id ? 'bg-slate-900 text-white' : 'bg-slate-100 text-slate-700'}`}
+            >
+              {t.label}
+              {t.id === 'verified' && matchedCount > 0 ? (
+                <>
+                  {' '}
+                  <span className="ml-1.5 rounded-full bg-emerald-600 px-1.5 text-[11px] text-white">{matchedCount}</span>
+                </>
+              ) : null}
+            </button>
+          ))}
         </div>
 
         {tab === 'verified' ? (

@@ -5,6 +5,7 @@ import { api } from '../../frame/services';
 import { createSmartOrder, fetchAiSuggestion, fetchSmartOrders } from './smartOrderingApi';
 import { SMART_ORDER_FILTERS, filterOrders, money, type AiOrderGroup, type AiOrderSuggestion, type SmartOrder, type SmartOrderFilter } from './smartOrderRules';
 import { SmartOrderSheet } from './SmartOrderSheet';
+import { SMART_ORDERING_TABS, SMART_ORDERING_TABS_LABEL, type SmartOrderingTabId } from './smartOrderingTabs';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
@@ -13,7 +14,6 @@ import { WholesalerGroupCard } from './WholesalerGroupCard';
 /** Props of {@link SmartOrderingPage}. */
 export type SmartOrderingPageProps = FrameActions;
 
-type Tab = 'ai-order' | 'orders';
 
 function shortDate(value: string | null | undefined): string {
   if (!value) return '';
@@ -23,7 +23,7 @@ function shortDate(value: string | null | undefined): string {
 
 /** Smart Auto-Ordering: today's AI order by wholesaler, the smart orders made from it and their steps. */
 export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
-  const [tab, setTab] = useState<Tab>('ai-order');
+  const [tab, setTab] = useState<SmartOrderingTabId>('ai-order');
   const [suggestion, setSuggestion] = useState<AiOrderSuggestion | null>(null);
   const [orders, setOrders] = useState<SmartOrder[]>([]);
   const [loading, setLoading] = useState(true);
@@ -106,13 +106,8 @@ export function SmartOrderingPage({ onBack }: SmartOrderingPageProps) {
       <OrderingHeader title="Smart Auto-Ordering" onBack={onBack} />
       <MainRegion className="mx-auto max-w-5xl px-4 pt-4 pb-24">
         <h1 className="mb-3 text-xl font-semibold text-slate-900">Smart Auto-Ordering</h1>
-        <div role="tablist" aria-label="Smart ordering tabs" className="mb-4 flex gap-2">
-          {(
-            [
-              ['ai-order', '⚡ AI Order'],
-              ['orders', '📋 Orders'],
-            ] as const
-          ).map(([id, label]) => (
+        <div role="tablist" aria-label={SMART_ORDERING_TABS_LABEL} className="mb-4 flex gap-2">
+          {SMART_ORDERING_TABS.map(({ id, label }) => (
             <button
               key={id}
               type="button"

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { failureMessage, ReadFailure } from '@shared/ui';
 import { fetchVerified, removeMatch } from './matchingApi';
 import { matchingColour } from './matchingColours';
 import { grouped, matchedDate, priceValue, wholeCount, type VerifiedMatch } from './matchingRules';
@@ -23,6 +24,7 @@ export function VerifiedMatchesList({ api, role }: VerifiedMatchesListProps) {
   const [total, setTotal] = useState(0);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
+  const [readError, setReadError] = useState<string | null>(null);
   const [removing, setRemoving] = useState<string | null>(null);
   const begin = useLatestAnswer();
   const mayUnmatch = UNMATCH_ROLES.includes(String(role ?? ''));
@@ -34,13 +36,16 @@ export function VerifiedMatchesList({ api, role }: VerifiedMatchesListProps) {
       fetchVerified(api, text).then(
         (answer) => {
           if (!isLatest()) return;
+          setReadError(null);
           setRows(answer.verified ?? []);
           setTotal(wholeCount(answer.total));
           setLoading(false);
         },
-        () => {
-          // The list keeps what it showed.
-          if (isLatest()) setLoading(false);
+        (error: unknown) => {
+          // The list keeps what it showed; the failure line says the newest read failed.
+          if (!isLatest()) return;
+          setReadError(failureMessage(error, 'the request failed'));
+          setLoading(false);
         },
       );
     },
@@ -81,12 +86,13 @@ export function VerifiedMatchesList({ api, role }: VerifiedMatchesListProps) {
           className="w-full max-w-sm rounded-lg border border-slate-300 px-3 py-2 text-sm"
         />
         <span className="text-sm text-slate-600" aria-live="polite">
-          {loading ? 'Loading…' : `${grouped(total)} verified ${total === 1 ? 'match' : 'matches'}`}
+          {loading ? 'Loading…' : readError !== null && rows.length === 0 ? '' : `${grouped(total)} verified ${total === 1 ? 'match' : 'matches'}`}
         </span>
       </div>
+      {readError !== null && !loading ? <ReadFailure className="mt-3" what="verified matches" message={readError} onRetry={() => load(search)} /> : null}
       {loading && rows.length === 0 ? (
         <p className="py-8 text-center text-sm text-slate-500">Loading…</p>
-      ) : rows.length === 0 ? (
+      ) : readError !== null && rows.length === 0 ? null : rows.length === 0 ? (
         <p className="py-8 text-center text-sm text-slate-500">No verified matches yet</p>
       ) : (
         <div className="mt-3 overflow-x-auto">

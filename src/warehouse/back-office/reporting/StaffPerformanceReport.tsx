@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { LeaderboardPodium } from './LeaderboardPodium';
-import { ACCURACY_CHIP, accuracyTone, LEADERBOARD_TYPES, sortEntries, type RankingField, type SortDirection } from './leaderboard';
+import { ACCURACY_CHIP, accuracyTone, sortEntries, type RankingField, type SortDirection } from './leaderboard';
+import { DEFAULT_LEADERBOARD_TYPE, LEADERBOARD_TYPES, LEADERBOARD_TYPES_LABEL } from './leaderboardTypes';
 import type { LeaderboardEntry } from './reportRecords';
 import { formatReportCount, formatReportDecimal, formatReportPercent } from './reportFormats';
 import { useReportStore, type LeaderboardType } from './ReportStore';
@@ -20,7 +21,7 @@ export function StaffPerformanceReport({ branchId }: { branchId: string }) {
   const boardLoading = useReportStore((s) => s.leaderboardLoading);
   const fetchStaffPerformance = useReportStore((s) => s.fetchStaffPerformance);
   const fetchLeaderboard = useReportStore((s) => s.fetchLeaderboard);
-  const [type, setType] = useState<LeaderboardType>('combined');
+  const [type, setType] = useState<LeaderboardType>(DEFAULT_LEADERBOARD_TYPE);
   const [sortField, setSortField] = useState<RankingField>('itemsPerHour');
   const [direction, setDirection] = useState<SortDirection>('desc');
   // The person opened, with the depot and type it was chosen under: a change of either closes it.
@@ -65,7 +66,7 @@ export function StaffPerformanceReport({ branchId }: { branchId: string }) {
         <StaffPerformanceDetail branchId={branchId} entry={chosen} type={type === 'goods-out' ? 'goods-out' : 'goods-in'} onClose={() => setChosen(null)} />
       ) : (
         <>
-          <div role="group" aria-label="Leaderboard type" className="mb-4 flex flex-wrap gap-2">
+          <div role="group" aria-label={LEADERBOARD_TYPES_LABEL} className="mb-4 flex flex-wrap gap-2">
             {LEADERBOARD_TYPES.map((t) => (
               <button
                 key={t.id}

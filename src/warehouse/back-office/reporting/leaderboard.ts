@@ -1,11 +1,4 @@
 import type { LeaderboardEntry } from './reportRecords';
-import type { LeaderboardType } from './ReportStore';
-
-export const LEADERBOARD_TYPES: readonly { id: LeaderboardType; label: string }[] = [
-  { id: 'goods-in', label: 'Goods-In' },
-  { id: 'goods-out', label: 'Goods-Out' },
-  { id: 'combined', label: 'Combined' },
-];
 
 /** The sortable columns of the rankings. */
 export type RankingField = 'itemsPerHour' | 'accuracy' | 'sessions' | 'totalItems';

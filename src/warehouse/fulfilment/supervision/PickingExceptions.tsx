@@ -2,17 +2,8 @@ import { ApiError } from '@shared/api';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { textOf } from '@shared/format';
 import { api } from '../../frame/api';
-import {
-  countText,
-  entriesOf,
-  EXCEPTION_TABS,
-  exceptionDate,
-  pickedShort,
-  type ExceptionTab,
-  type PickingExceptionEntry,
-  type PickingExceptionKind,
-  type PickingExceptionReport,
-} from './exceptionReport';
+import { countText, entriesOf, exceptionDate, pickedShort, type PickingExceptionEntry, type PickingExceptionReport } from './exceptionReport';
+import { EXCEPTION_TABS, EXCEPTION_TABS_LABEL, type ExceptionTab, type PickingExceptionKind } from './exceptionTabs';
 import { FrequencyBadge } from './FrequencyBadge';
 
 export interface PickingExceptionsProps {
@@ -169,7 +160,7 @@ export function PickingExceptions({ depotId }: PickingExceptionsProps) {
         </button>
       </div>
 
-      <div role="tablist" aria-label="Exception kinds" className="flex flex-wrap gap-2">
+      <div role="tablist" aria-label={EXCEPTION_TABS_LABEL} className="flex flex-wrap gap-2">
         {EXCEPTION_TABS.map((t) => {
           const n = entriesOf(report, t).length;
           const active = t.kind === chosen;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { countText, EXCEPTION_TABS, exceptionDate, frequencyTone, pickedShort } from './exceptionReport';
+import { countText, exceptionDate, frequencyTone, pickedShort } from './exceptionReport';
+import { EXCEPTION_TABS } from './exceptionTabs';
 
 it.each<[number | null | undefined, string | null]>([
   [undefined, null],
