@@ -35,12 +35,6 @@ const config: KnipConfig = {
   ],
   // Written by scripts/generate-api.mjs, which its own test checks against a fresh generation.
   ignore: ['src/shared/generated/services/index.ts'],
-  ignoreDependencies: [
-    // Imported by the service workers and the first-page benchmark, and installed as
-    // dependencies of workbox-build, vite-plugin-pwa and lighthouse; not listed in package.json yet.
-    /^workbox-(precaching|routing|strategies|expiration|cacheable-response|core)$/,
-    'chrome-launcher',
-  ],
   compilers: {
     // The stylesheets' imports (src/shared/ui/styles.css imports tailwindcss).
     css: (text: string) => [...text.matchAll(/@import\s+['"]([^'"]+)['"]/g)].map(([, from]) => `import '${from}';`).join('\n'),
