@@ -1,5 +1,5 @@
 import { api } from '../../frame/api';
-import { countOf, DUE_DATE_BUCKETS, dueDateBucket, firstOf, parseDue, receivedPercent, startOfLocalDay } from './overviewRules';
+import { countOf, DUE_DATE_BUCKETS, dueDateBucket, firstOf, firstTextOf, parseDue, receivedPercent, startOfLocalDay } from './overviewRules';
 import { useDepotRead } from './useDepotRead';
 
 export interface ExpectedDeliveriesProps {
@@ -37,7 +37,7 @@ export function ExpectedDeliveries({ branchId, onOpenPO }: ExpectedDeliveriesPro
   if (read.error !== null) {
     return (
       <div role="alert" className="flex items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-        <p>Could not load expected deliveries.</p>
+        <p>{read.error === '' ? 'Could not load expected deliveries.' : `Could not load expected deliveries. ${read.error}`}</p>
         <button type="button" onClick={read.reload} className="font-semibold underline">
           Retry
         </button>
@@ -92,7 +92,7 @@ export function ExpectedDeliveries({ branchId, onOpenPO }: ExpectedDeliveriesPro
                     >
                       <span className="min-w-0 flex-1">
                         <span className="block font-medium text-gray-900">
-                          {String(firstOf(o, 'po_number', 'poNumber') ?? '--')} · {String(firstOf(o, 'supplier_name', 'wholesaler') ?? '--')}
+                          {firstTextOf(o, '--', 'po_number', 'poNumber')} · {firstTextOf(o, '--', 'supplier_name', 'wholesaler')}
                         </span>
                         <span className="mt-1 flex items-center gap-2">
                           <span className="h-1.5 w-24 overflow-hidden rounded bg-gray-100">

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { RetryButton } from '@shared/ui';
+import { useCallback, useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { EmptyState, useIsPhone } from '../../frame';
 import { api } from '../../frame/api';
 import { titleCase } from '../poFormat';
 import { PurchaseOrderDetail } from '../PurchaseOrderDetail';
 import { pendingDeliveriesFor, usePurchaseOrderStore } from '../stores';
-import { countOf, firstOf, isOverdue, receivedPercent } from './overviewRules';
+import { countOf, firstOf, firstTextOf, isOverdue, receivedPercent } from './overviewRules';
 
 export interface PendingDeliveriesProps {
   branchId: string;
@@ -15,9 +16,9 @@ type Order = Record<string, unknown>;
 
 function fields(order: Order) {
   return {
-    id: typeof order.id === 'string' ? order.id : String(order.id ?? ''),
-    number: String(firstOf(order, 'po_number', 'poNumber') ?? '--'),
-    supplier: titleCase(String(firstOf(order, 'supplier_name', 'wholesaler') ?? '--')),
+    id: firstTextOf(order, '', 'id'),
+    number: firstTextOf(order, '--', 'po_number', 'poNumber'),
+    supplier: titleCase(firstTextOf(order, '--', 'supplier_name', 'wholesaler')),
     expected: firstOf(order, 'expected_delivery', 'expectedDelivery'),
     received: countOf(order, 'received_count', 'receivedCount'),
     total: countOf(order, 'item_count', 'itemCount', 'total_items'),
@@ -51,18 +52,22 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
   const [openPo, setOpenPo] = useState<string | null>(null);
   const phone = useIsPhone();
 
-  useEffect(() => {
+  const load = useCallback(() => {
     void usePurchaseOrderStore.getState().fetchPendingDeliveries(api, branchId);
   }, [branchId]);
+  useEffect(load, [load]);
 
   if (openPo) return <PurchaseOrderDetail poId={openPo} onBack={() => setOpenPo(null)} />;
 
   const now = new Date();
   const banner = error ? (
-    <div role="alert" className="mb-3 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-      {error}
+    <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
+      <span>{error}</span>
+      <RetryButton onRetry={load} retrying={loading} />
     </div>
   ) : null;
+  // A failed read with nothing held: the failure alone, never "No pending deliveries".
+  const unread = error !== null && error !== '' && orders.length === 0;
 
   if (phone) {
     return (
@@ -70,7 +75,7 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
         {banner}
         {loading && orders.length === 0 ? (
           Array.from({ length: 4 }, (_, i) => <div key={i} className="h-16 animate-pulse rounded-lg bg-gray-100" aria-hidden="true" />)
-        ) : orders.length === 0 ? (
+        ) : unread ? null : orders.length === 0 ? (
           <p className="py-6 text-center text-sm text-gray-600">No pending deliveries.</p>
         ) : (
           <ul className="space-y-2">
@@ -98,7 +103,7 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
   return (
     <section aria-label="Pending deliveries">
       {banner}
-      {!loading && orders.length === 0 ? (
+      {unread ? null : !loading && orders.length === 0 ? (
         <EmptyState
           icon="📦"
           title="No pending deliveries"

@@ -126,6 +126,12 @@ export function firstOf(record: Record<string, unknown>, ...fields: string[]): u
   return undefined;
 }
 
+/** The first of `fields` present, as text when it is text or a number; else `fallback`. */
+export function firstTextOf(record: Record<string, unknown>, fallback: string, ...fields: string[]): string {
+  const v = firstOf(record, ...fields);
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : fallback;
+}
+
 export function countOf(record: Record<string, unknown>, ...fields: string[]): number {
   const v = Number(firstOf(record, ...fields) ?? 0);
   return Number.isFinite(v) ? v : 0;
