@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { errorText } from '../frame/errorText';
 import { addAccount, changeAccount, deleteAccount, listAccounts, listTerminals, onlineCount, type CardPaymentAccount, type CardPaymentAccountInput } from './cardPayments';
@@ -14,6 +15,8 @@ export function DojoAccounts() {
   const [accounts, setAccounts] = useState<CardPaymentAccount[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The list itself could not be read (not a failed save): no empty text is drawn from that.
+  const [unread, setUnread] = useState(false);
   const [form, setForm] = useState<CardPaymentAccountInput>(EMPTY_FORM);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -28,9 +31,15 @@ export function DojoAccounts() {
     setError(null);
     try {
       const list = await listAccounts();
-      if (seq === listSeq.current) setAccounts(list);
+      if (seq === listSeq.current) {
+        setAccounts(list);
+        setUnread(false);
+      }
     } catch (err) {
-      if (seq === listSeq.current) setError(errorText(err, 'Failed to load'));
+      if (seq === listSeq.current) {
+        setError(errorText(err, 'Failed to load'));
+        setUnread(true);
+      }
     } finally {
       if (seq === listSeq.current) setLoading(false);
     }
@@ -118,9 +127,10 @@ export function DojoAccounts() {
           account + terminal. Use <strong>Test</strong> to re-check a key any time.
         </p>
         {error !== null ? (
-          <p role="alert" className="mt-2 text-sm text-red-800">
-            {error}
-          </p>
+          <div role="alert" className="mt-2 flex flex-wrap items-center gap-2 text-sm text-red-800">
+            <span>{error}</span>
+            {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
+          </div>
         ) : null}
       </div>
 
@@ -185,7 +195,7 @@ export function DojoAccounts() {
                   Loading…
                 </td>
               </tr>
-            ) : accounts.length === 0 ? (
+            ) : accounts.length === 0 && unread ? null : accounts.length === 0 ? (
               <tr>
                 <td colSpan={5} className="px-3 py-4 text-center text-slate-600">
                   No Dojo accounts yet. Add one above.

@@ -15,6 +15,8 @@ export const AI_KNOWLEDGE_TABS: readonly { id: AiKnowledgeTabId; label: string; 
 export interface AiMessageBanner {
   kind: 'error' | 'success';
   text: string;
+  /** A failed read's banner offers "Retry", which reads again. */
+  retry?: () => void;
 }
 
 export type SetAiBanner = (banner: AiMessageBanner | null) => void;
