@@ -36,18 +36,12 @@ const FRAME_READS: readonly { path: RegExp; what: string }[] = [
 /** Pages that do not yet say so, with why; the walk skips them and the reporter counts them. */
 const KNOWN_GAPS: Readonly<Record<string, string>> = {
   '/warehouse/picking › Exceptions': 'a failed read shows no failure line',
-  '/admin/reliability': 'shows "No counts recorded yet — confidence appears once branches cy" beside the failure',
   '/admin/procurement': 'a failed read shows no failure line',
   '/admin/assets': 'a failed read shows no failure line',
-  '/admin/assets › Maintenance': 'shows "0 records" beside the failure',
-  '/admin/assets › Reports › Cost Analysis': 'shows "£0.00" and "No cost data available" beside the failure',
-  '/admin/assets › Reports › Audit Log': 'shows "0 records" and "No audit records found" beside the failure',
-  '/admin/sharepoint': 'shows "No mappings configured yet." and "No files have been ingested yet." beside the failure',
   '/admin/accounts › Sage Export': 'a failed read shows no failure line',
   '/admin/pellary': 'a failed read shows no failure line',
   '/admin/pellary › Inventory': 'a failed read shows no failure line',
   '/admin/till-fleet': 'a failed read shows no failure line',
-  '/admin/card-terminals': 'shows "No Dojo accounts yet — add them on the Dojo Accounts page be" beside the failure',
   '/admin/settings › Data Sources': 'a failed read shows no failure line',
   '/admin/settings › Wholesalers': 'a failed read shows no failure line',
   '/admin/settings › API Credentials': 'a failed read shows no failure line',
