@@ -48,10 +48,7 @@ const KNOWN_GAPS: Readonly<Record<string, string>> = {
   '/admin/settings › PMR Systems': 'a failed read shows no failure line',
   '/admin/epos › Ledger Health': 'a failed read shows no failure line',
   '/admin/epos › Install EPOS App': 'a failed read shows no failure line',
-  '/platform/companies': 'shows the failure without a Retry',
   '/platform/analytics': 'a failed read shows no failure line',
-  '/platform/barcode-review': 'shows "Nothing pending." beside the failure',
-  '/platform/ai-review': 'shows the failure without a Retry',
   '/platform/system': 'a failed read shows no failure line',
 };
 
