@@ -159,9 +159,9 @@ test.describe('Customer and supplier registers', () => {
     await page.getByRole('button', { name: /Thirsk Pharmacy/ }).click();
     await expect(page.getByRole('alert')).toHaveText('Register unavailable');
     expect(listReads(events).at(-1)).toBe(`${CUSTOMERS}?branchId=br-008&page=1&limit=25&status=qualified`);
-    await expect(page.getByText('No customers found')).toBeVisible();
+    await expect(page.getByText('No customers found')).toHaveCount(0);
     await expect(customerTable(page).getByText('Bilton Pharmacy')).toHaveCount(0);
-    await expect(page.getByRole('listitem', { name: 'Total Customers' })).toHaveText(/0$/);
+    await expect(page.getByRole('listitem', { name: 'Total Customers' })).toHaveText(/--$/);
 
     await page.getByRole('button', { name: /Thirsk Pharmacy/ }).click();
     await page.getByRole('button', { name: /Harrogate Pharmacy/ }).click();

@@ -81,7 +81,7 @@ test.describe('Reports tab', () => {
     await expect(sections(page).getByRole('button', { pressed: true })).toHaveText('Expiry Risk');
     expect(reads(requests)).toContain(`${R}/expiry-risk?branchId=br-008`);
     await expect(page.getByText('Paracetamol 500mg tablets')).toHaveCount(0);
-    await expect(page.getByText('No items in this band')).toBeVisible();
+    await expect(page.getByText('No items in this band')).toHaveCount(0);
   });
 
   test('stock aging: 179 days held is in 90-180, 180 beyond; a line without a count is fresh at 0d', async ({ page }) => {

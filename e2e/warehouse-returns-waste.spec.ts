@@ -139,6 +139,9 @@ test.describe('Returns & Waste', () => {
 
     await local.rule({ method: 'GET', path: WASTE, status: 500, times: 1 });
     await page.getByLabel('Waste type').selectOption('damaged');
-    await expect(page.getByRole('alert')).toHaveText('Injected failure (500)');
+    await expect(page.getByRole('alert')).toHaveText('Injected failure (500)Retry');
+    await expect(page.getByText('No waste records found')).toHaveCount(0);
+    await page.getByRole('alert').getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });

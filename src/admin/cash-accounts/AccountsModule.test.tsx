@@ -58,14 +58,15 @@ describe('AccountsModule', () => {
     expect(sentTo(server, 'GET /api/accounts/cashing-up')).toHaveLength(2);
   });
 
-  it('shows a failed branch read under the heading, and a failed code read offers no gated tab', async () => {
+  it('shows a failed branch read under the heading in place of the page, and a failed code read offers no gated tab', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.local.controls.add({ path: '/api/accounts/branches', status: 500, body: { error: 'Directory offline' }, times: 1 });
     server.local.controls.add({ path: '/api/roles/me/permissions', status: 500, times: 1 });
     await renderEposPage(server, <AccountsModule />, 'accounts@demo.verdane.test');
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load your branches: Directory offline');
     expect(tabs()[1]).toEqual(['VAT & Finance', ['VAT Summary', 'Accounts', 'Sage Export']]);
-    expect(within(screen.getByRole('table', { name: 'Daily breakdown' })).getByText('No data for this period.')).toBeVisible();
+    expect(screen.queryByRole('table', { name: 'Daily breakdown' })).toBeNull();
+    expect(screen.queryByText('No data for this period.')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: 'Branch: Harrogate Pharmacy' })).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -81,9 +81,12 @@ export function AccountsModule() {
           </section>
         ))}
       </nav>
-      <Suspense fallback={<LoadingSpinner />}>
-        <Page key={tab.id} branches={branches} />
-      </Suspense>
+      {/* Without the user's branches a page would read as having none: the failure stands in its place. */}
+      {branchFailure !== null && branches.length === 0 ? null : (
+        <Suspense fallback={<LoadingSpinner />}>
+          <Page key={tab.id} branches={branches} />
+        </Suspense>
+      )}
     </section>
   );
 }

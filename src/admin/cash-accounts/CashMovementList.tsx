@@ -105,7 +105,8 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
   const chosenName = branches.find((b) => String(b.id) === draft.branchId)?.name ?? (draft.branchId === '' ? (variant.host === 'back-office' ? 'All Branches' : 'All my branches') : draft.branchId);
   const columns = variant.columns.filter((column) => !column.onlyWhenBucketed || bucketed);
   const rows = shown.kind === 'rows' ? shown.rows : [];
-  const figures = totals?.(rows);
+  // Totals of a list that could not be read would be made-up zeros: none are shown then.
+  const figures = shown.kind === 'failed' ? undefined : totals?.(rows);
 
   return (
     <div className="space-y-4">

@@ -115,6 +115,7 @@ describe('Safes', () => {
     }
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.queryByText('Harrogate Pharmacy')).toBeNull();
-    expect(within(screen.getByRole('region', { name: 'Total Safe Balance' })).getByText('£0.00')).toBeVisible();
+    expect(screen.queryByRole('region', { name: 'Total Safe Balance' })).toBeNull();
+    expect(screen.queryByText('£0.00')).toBeNull();
   });
 });

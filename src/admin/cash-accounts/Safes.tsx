@@ -320,6 +320,8 @@ export function Safes({ branches }: EposPageProps) {
       <div className="flex flex-wrap items-end gap-3">
         <ScopeField branches={branches} value={scope} onChange={setScope} className="w-64" />
       </div>
+      {/* Figures of safes that could not be read would be made-up zeros. */}
+      {failure !== null ? null : (
       <div className="grid grid-cols-1 gap-3 md:grid-cols-3">
         <FigureCard label="Total Safe Balance" value={formatCurrency(total / 100)} />
         <section aria-label="Over Limit" className="rounded-lg border border-slate-200 bg-white p-3">
@@ -330,6 +332,7 @@ export function Safes({ branches }: EposPageProps) {
         </section>
         <FigureCard label="Banked This Week" value={bankedThisWeek} />
       </div>
+      )}
       {failure !== null ? (
         <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
           {failure}

@@ -97,11 +97,12 @@ describe('Variances', () => {
     expect(saved).toHaveLength(0);
   });
 
-  it('shows a failed read in place of the rows, with zero figures', async () => {
+  it('shows a failed read in place of the rows, with the figures unknown rather than zero', async () => {
     server.local.controls.add({ path: '/api/epos/admin/variances', status: 500, times: 1 });
     await renderEposPage(server, <Variances branches={[]} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load variances: Injected failure (500)');
-    expect(within(screen.getByRole('region', { name: 'Total Variances' })).getByText('0')).toBeVisible();
+    expect(within(screen.getByRole('region', { name: 'Total Variances' })).getByText('—')).toBeVisible();
+    expect(screen.queryByText('£0.00')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect((await screen.findAllByText('Harrogate Pharmacy')).length).toBeGreaterThan(0);
   });

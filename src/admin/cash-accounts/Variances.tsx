@@ -198,6 +198,8 @@ export function Variances({ branches }: EposPageProps) {
 
   const inScope = sortVariances(rowsInScope(loaded.kind === 'ready' ? loaded.rows : [], scopeIds), sort);
   const figures = varianceFigures(inScope);
+  // Figures of variances that could not be read are unknown ("—"), not zeros.
+  const figure = (value: string | number) => (loaded.kind === 'failed' ? '—' : value);
   const failure = loaded.kind === 'failed' ? `Failed to load variances: ${loaded.message}` : scopeIds.kind === 'failed' ? `Failed to load group members: ${scopeIds.message}` : null;
   const marker = (key: 'date' | 'variance') => (sort.startsWith(key) ? (sort.endsWith('asc') ? ' ▲' : ' ▼') : '');
 
@@ -221,14 +223,14 @@ export function Variances({ branches }: EposPageProps) {
       </div>
 
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-        <FigureCard label="Total Variances" value={figures.count} />
-        <FigureCard label="Total Shortages" value={formatCurrency(figures.shortages / 100)} valueClass="text-red-700" />
-        <FigureCard label="Total Overages" value={formatCurrency(figures.overages / 100)} valueClass="text-green-700" />
+        <FigureCard label="Total Variances" value={figure(figures.count)} />
+        <FigureCard label="Total Shortages" value={figure(formatCurrency(figures.shortages / 100))} valueClass="text-red-700" />
+        <FigureCard label="Total Overages" value={figure(formatCurrency(figures.overages / 100))} valueClass="text-green-700" />
         <section aria-label="Significant (>£10)" className="rounded-lg border border-slate-200 bg-white p-3">
           <button type="button" title="Export significant variances by branch / group and window" onClick={() => setExportOpen(true)} className="w-full text-left">
             <span className="block text-xs font-medium text-slate-600">Significant (&gt;£10)</span>
             <span className="block text-xl font-semibold text-slate-900">
-              {figures.significant} <span aria-hidden="true">↓</span>
+              {figure(figures.significant)} <span aria-hidden="true">↓</span>
             </span>
             <span className="block text-xs text-slate-600">Click to export</span>
           </button>

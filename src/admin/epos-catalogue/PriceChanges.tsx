@@ -200,7 +200,7 @@ export function PriceChanges() {
                 Loading...
               </td>
             </tr>
-          ) : shown.length === 0 ? (
+          ) : shown.length === 0 && error !== null ? null : shown.length === 0 ? (
             <tr>
               <td colSpan={COLUMNS.length} className="py-3 text-slate-600">
                 No price changes recorded

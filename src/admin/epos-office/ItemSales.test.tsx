@@ -90,7 +90,8 @@ describe('ItemSales', () => {
     expect(await screen.findByText('Malformed response')).toBeVisible();
     await userEvent.click(screen.getByRole('tab', { name: 'By location' }));
     expect(screen.getByText('No location data for this filter.')).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    const breakdownsAlert = screen.getAllByRole('alert').find((alert) => alert.textContent.includes('Couldn’t load breakdowns'))!;
+    await userEvent.click(within(breakdownsAlert).getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByText(/Couldn’t load breakdowns/)).toBeNull());
     // Branches the hub's list does not hold are named "Unknown".
     const locations = await screen.findByRole('table', { name: 'Locations' });

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
@@ -119,6 +120,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
   const [openCategories, setOpenCategories] = useState<ReadonlySet<string>>(() => new Set());
   const [exporting, setExporting] = useState(false);
   const [breakdownsTry, setBreakdownsTry] = useState(0);
+  const [reportTry, setReportTry] = useState(0);
   const groups = useEposBranchGroups();
   const beginReport = useLatestAnswer();
   const beginBreakdowns = useLatestAnswer();
@@ -153,7 +155,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
         setError(errorText(err, 'Failed to load'));
       },
     );
-  }, [beginReport, filters, page]);
+  }, [beginReport, filters, page, reportTry]);
 
   // Sort and direction do not change the breakdowns.
   const breakdownKey = JSON.stringify({ ...filters, sort: 'revenue', dir: 'desc' });
@@ -197,11 +199,14 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
   const scope = String(filters.branchId);
   const groupValue = scope.startsWith(GROUP_PREFIX) ? scope : '';
 
+  // Nothing read and the read failed: the figures are unknown ("—"), not zeros.
+  const unread = error !== null && !summary;
+  const figure = (text: string) => (unread ? '—' : text);
   const cards = [
-    ['Revenue', formatCurrency(totalRevenue)],
-    ['Units sold', COUNT.format(num(summary?.total_qty))],
-    ['Products', COUNT.format(num(summary?.distinct_products))],
-    ['Avg item price', formatCurrency(averageItemPrice(summary?.total_revenue, summary?.total_qty))],
+    ['Revenue', figure(formatCurrency(totalRevenue))],
+    ['Units sold', figure(COUNT.format(num(summary?.total_qty)))],
+    ['Products', figure(COUNT.format(num(summary?.distinct_products)))],
+    ['Avg item price', figure(formatCurrency(averageItemPrice(summary?.total_revenue, summary?.total_qty)))],
   ] as const;
 
   const select = 'rounded-md border border-slate-300 bg-white px-2 py-1 text-sm';
@@ -283,9 +288,10 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
       </div>
 
       {error !== null ? (
-        <p role="alert" className="rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          {error}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+          <span>{error}</span>
+          <RetryButton onRetry={() => setReportTry((n) => n + 1)} retrying={loading} />
+        </div>
       ) : null}
       {breakdownsError !== null ? (
         <div role="alert" className="flex items-center gap-3 rounded-md border border-amber-200 bg-amber-50 px-3 py-2 text-sm text-amber-900">

@@ -189,6 +189,9 @@ describe('POSMessages', () => {
     await renderEposPage(server, <POSMessages branches={BRANCHES} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load messages: message store offline');
     expect(screen.queryByText('No messages configured')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/Failed to load messages/)).toBeNull());
+    expect(server.calls.filter((c) => c.startsWith(`GET ${MESSAGES}`))).toHaveLength(2);
   });
 
   it('tells when no messages are set', async () => {

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import type { PosMessage, PosMessageWrite } from '@shared/api';
 import { api } from '../frame/api';
@@ -94,9 +95,10 @@ export function POSMessages({ branches }: EposPageProps) {
       </div>
 
       {loadError !== null ? (
-        <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-          Failed to load messages: {loadError}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+          <span>Failed to load messages: {loadError}</span>
+          <RetryButton onRetry={() => void load()} retrying={loading} />
+        </div>
       ) : null}
       {actionError !== null ? (
         <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">

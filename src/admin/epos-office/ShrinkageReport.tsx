@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { Fragment, useEffect, useState } from 'react';
 import { ApiError, type ShrinkageChange, type ShrinkageItem } from '@shared/api';
 import { useAuth } from '@shared/auth';
@@ -156,6 +157,8 @@ export function ShrinkageReport() {
   const [loading, setLoading] = useState(true);
   const [reads, setReads] = useState(0);
   const [error, setError] = useState<string | null>(null);
+  // The month's read failed (not a change): its Retry reads again and no empty text stands for it.
+  const [readFailed, setReadFailed] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const [scope, setScope] = useState<BranchScopeValue>('');
   const [openRows, setOpenRows] = useState<ReadonlySet<string>>(() => new Set());
@@ -170,11 +173,13 @@ export function ShrinkageReport() {
       (answer) => {
         if (!isLatest()) return;
         setItems(answer.items ?? []);
+        setReadFailed(false);
         setLoading(false);
       },
       (err: unknown) => {
         if (!isLatest()) return;
         setError(errorText(err, 'Failed to load shrinkage'));
+        setReadFailed(true);
         setLoading(false);
       },
     );
@@ -231,9 +236,18 @@ export function ShrinkageReport() {
       {director ? null : <BranchAccessPanel access={access} />}
 
       {error !== null ? (
-        <p role="alert" className="rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          {error}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+          <span>{error}</span>
+          {readFailed ? (
+            <RetryButton
+              onRetry={() => {
+                setError(null);
+                setReads((n) => n + 1);
+              }}
+              retrying={loading}
+            />
+          ) : null}
+        </div>
       ) : null}
 
       <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">
@@ -260,17 +274,17 @@ export function ShrinkageReport() {
       <div className="grid grid-cols-2 gap-3">
         <section aria-label="Expired units" className="rounded-lg border border-slate-200 bg-white p-3">
           <p className="text-xs font-semibold tracking-wide text-slate-600">EXPIRED UNITS ({month})</p>
-          <p className="text-xl font-semibold text-slate-900">{COUNT.format(figures.units)}</p>
+          <p className="text-xl font-semibold text-slate-900">{readFailed ? '—' : COUNT.format(figures.units)}</p>
         </section>
         <section aria-label="Retail value" className="rounded-lg border border-slate-200 bg-white p-3">
           <p className="text-xs font-semibold tracking-wide text-slate-600">RETAIL VALUE</p>
-          <p className="text-xl font-semibold text-slate-900">{formatCurrency(figures.value)}</p>
+          <p className="text-xl font-semibold text-slate-900">{readFailed ? '—' : formatCurrency(figures.value)}</p>
         </section>
       </div>
 
       {loading ? (
         <p className="text-sm text-slate-600">Loading…</p>
-      ) : rows.length === 0 ? (
+      ) : rows.length === 0 && readFailed ? null : rows.length === 0 ? (
         <p className="text-sm text-slate-600">No shrinkage logged for {month}.</p>
       ) : (
         <table className="w-full rounded-lg border border-slate-200 bg-white text-sm" aria-label="Shrinkage by branch">

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import type { NhsServicesReport, StaffAccount, StaffAccountsAnswer, StaffPerformanceRow } from '@shared/api';
@@ -111,9 +112,12 @@ export function StaffPerformance({ branches }: EposPageProps) {
   const [usageError, setUsageError] = useState<string | null>(null);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const begin = useLatestAnswer();
+  // The filter of the newest read, which "Retry" reads again.
+  const lastRead = useRef(filter);
 
   const load = useCallback(
     async (current: Filter) => {
+      lastRead.current = current;
       const isLatest = begin();
       setLoading(true);
       const query = staffQuery(current, true);
@@ -197,9 +201,10 @@ export function StaffPerformance({ branches }: EposPageProps) {
       </div>
 
       {staffError !== null ? (
-        <p role="alert" className="rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          Failed to load staff performance: {staffError}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+          <span>Failed to load staff performance: {staffError}</span>
+          <RetryButton onRetry={() => void load(lastRead.current)} retrying={loading} />
+        </div>
       ) : null}
 
       <section aria-labelledby="nhs-services-heading" className="space-y-3">
@@ -235,7 +240,7 @@ export function StaffPerformance({ branches }: EposPageProps) {
               <MessageRow columns={4} alert>
                 Failed to load NHS services: {servicesError}
               </MessageRow>
-            ) : serviceLines.length === 0 ? (
+            ) : staffError !== null && services === null ? null : serviceLines.length === 0 ? (
               <MessageRow columns={4}>No NHS services recorded in this period</MessageRow>
             ) : (
               serviceLines.map((line, i) => (
@@ -269,7 +274,7 @@ export function StaffPerformance({ branches }: EposPageProps) {
           <tbody>
             {loading ? (
               <MessageRow columns={5}>Loading...</MessageRow>
-            ) : groups.length === 0 ? (
+            ) : groups.length === 0 && staffError !== null ? null : groups.length === 0 ? (
               <MessageRow columns={5}>No data</MessageRow>
             ) : (
               groups.flatMap((group) => {
@@ -334,7 +339,7 @@ export function StaffPerformance({ branches }: EposPageProps) {
               <MessageRow columns={5} alert>
                 Failed to load account usage: {usageError}
               </MessageRow>
-            ) : accounts.length === 0 ? (
+            ) : staffError !== null && usage === null ? null : accounts.length === 0 ? (
               <MessageRow columns={5}>No stale or unused accounts in scope 🎉</MessageRow>
             ) : (
               accounts.map((account) => {

@@ -116,6 +116,9 @@ describe('WeekTargets', () => {
     await renderEposPage(server, <WeekTargets branches={BRANCHES} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load targets: report store offline');
     expect(screen.queryByText('No targets set')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/Failed to load targets/)).toBeNull());
+    expect(server.calls.filter((c) => c.startsWith(`GET ${TARGETS}`))).toHaveLength(2);
   });
 
   it('tells when no targets are set', async () => {

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import type { WeekTarget, WeekTargetWrite } from '@shared/api';
 import { api } from '../frame/api';
@@ -94,7 +95,10 @@ export function WeekTargets({ branches }: EposPageProps) {
           {loadError !== null ? (
             <tr>
               <td colSpan={5} className="px-3 py-3 text-red-800">
-                <div role="alert">Failed to load targets: {loadError}</div>
+                <div role="alert" className="flex flex-wrap items-center gap-2">
+                  <span>Failed to load targets: {loadError}</span>
+                  <RetryButton onRetry={() => void load()} retrying={loading} />
+                </div>
               </td>
             </tr>
           ) : null}

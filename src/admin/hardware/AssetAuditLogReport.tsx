@@ -66,6 +66,8 @@ export function AssetAuditLogReport() {
   const read = useCallback(() => fetchAudit(offset, { action, from, to }), [offset, action, from, to]);
   const { data, loading, error, reload } = useReportRead(read, 'Failed to load audit log:');
   const total = wholeNumber(data?.total) ?? 0;
+  // Nothing read yet and the read failed: no count or empty text is drawn from it.
+  const unread = error !== null && data === null;
   const logs = data?.logs ?? [];
   const refilter = (apply: () => void) => {
     apply();
@@ -109,12 +111,12 @@ export function AssetAuditLogReport() {
             Clear
           </button>
         ) : null}
-        <span className="ml-auto text-sm text-slate-700">{`${total} records`}</span>
+        {unread ? null : <span className="ml-auto text-sm text-slate-700">{`${total} records`}</span>}
       </div>
       <ReportReadFailure what="audit log" error={error} onRetry={reload} />
       {loading ? (
         <LoadingSpinner />
-      ) : logs.length === 0 ? (
+      ) : unread ? null : logs.length === 0 ? (
         <p className="py-8 text-center text-sm text-slate-600">No audit records found</p>
       ) : (
         <div className="overflow-x-auto rounded-lg border border-slate-200">

@@ -24,7 +24,7 @@ export function AssetMaintenanceTab() {
 
   return (
     <div className="space-y-4 pt-4">
-      <p className="text-sm text-slate-700">{countOf(total, 'record')}</p>
+      {loadError ? null : <p className="text-sm text-slate-700">{countOf(total, 'record')}</p>}
       <div className="flex flex-wrap items-center gap-2">
         <select aria-label="Type filter" className={control} value={filters.maintenance_type ?? ''} onChange={(e) => setFilter('maintenance_type', e.target.value)}>
           <option value="">All Types</option>

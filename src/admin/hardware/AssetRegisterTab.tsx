@@ -47,7 +47,7 @@ export function AssetRegisterTab() {
   return (
     <div className="space-y-4 pt-4">
       <div className="flex flex-wrap items-center justify-between gap-3">
-        <p className="text-sm text-slate-700">{`${countOf(total, 'asset')} registered`}</p>
+        {list.loadError ? null : <p className="text-sm text-slate-700">{`${countOf(total, 'asset')} registered`}</p>}
         <button type="button" onClick={() => editor.openForm(null)} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">
           + Add Asset
         </button>

@@ -51,7 +51,7 @@ export function AssetTransfersTab() {
 
   return (
     <div className="space-y-4 pt-4">
-      <p className="text-sm text-slate-700">{countOf(total, 'transfer')}</p>
+      {loadError ? null : <p className="text-sm text-slate-700">{countOf(total, 'transfer')}</p>}
       <div className="flex flex-wrap items-center gap-2">
         <select aria-label="Status filter" className={control} value={filters.status ?? ''} onChange={(e) => setFilter('status', e.target.value)}>
           <option value="">All Statuses</option>

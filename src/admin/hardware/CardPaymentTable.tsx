@@ -4,8 +4,8 @@ export interface CardPaymentTableProps {
   headings: readonly string[];
   /** While true one "Loading…" row stands in the body. */
   loading: boolean;
-  /** Shown in one row when there are no rows. */
-  emptyText: string;
+  /** Shown in one row when there are no rows; null draws nothing (the rows could not be read). */
+  emptyText: string | null;
   /** The rows, one `<tr>` each; none (empty) shows `emptyText`. */
   children: ReactNode[];
 }
@@ -31,7 +31,7 @@ export function CardPaymentTable({ headings, loading, emptyText, children }: Car
             ))}
           </tr>
         </thead>
-        <tbody>{loading ? note('Loading…') : children.length === 0 ? note(emptyText) : children}</tbody>
+        <tbody>{loading ? note('Loading…') : children.length === 0 ? (emptyText === null ? null : note(emptyText)) : children}</tbody>
       </table>
     </div>
   );

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../frame/errorText';
 import {
@@ -31,6 +32,8 @@ export function CardTerminals() {
   const [accounts, setAccounts] = useState<CardPaymentAccount[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The lists could not be read (not a failed save): no empty text is drawn from that.
+  const [unread, setUnread] = useState(false);
   const [filter, setFilter] = useState('');
   /** The account chosen on each row; only the screen's, until a terminal is saved. */
   const [rowAccount, setRowAccount] = useState<Record<string, string>>({});
@@ -65,10 +68,14 @@ export function CardTerminals() {
       setBindings(bindingList);
       setAccounts(accountList);
       setRowAccount(accountChoices(bindingList));
+      setUnread(false);
       for (const binding of bindingList) if (binding.dojo_account_id) ensureTerminals(binding.dojo_account_id);
     } catch (err) {
       // What was held before stays on the screen.
-      if (mounted.current && seq === loadSeq.current) setError(errorText(err, 'Failed to load'));
+      if (mounted.current && seq === loadSeq.current) {
+        setError(errorText(err, 'Failed to load'));
+        setUnread(true);
+      }
     } finally {
       if (mounted.current && seq === loadSeq.current) setLoading(false);
     }
@@ -156,17 +163,18 @@ export function CardTerminals() {
       </div>
 
       {error !== null ? (
-        <p role="alert" className="text-sm text-red-800">
-          {error}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center gap-2 text-sm text-red-800">
+          <span>{error}</span>
+          {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
+        </div>
       ) : null}
-      {!loading && accounts.length === 0 ? (
+      {!loading && accounts.length === 0 && !unread ? (
         <p role="note" className="rounded-lg border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">
           No Dojo accounts yet — add them on the <strong>Dojo Accounts</strong> page before binding terminals.
         </p>
       ) : null}
 
-      <CardPaymentTable headings={['Branch', 'Code', 'Dojo Account', 'Terminal']} loading={loading} emptyText="No branches match.">
+      <CardPaymentTable headings={['Branch', 'Code', 'Dojo Account', 'Terminal']} loading={loading} emptyText={unread ? null : 'No branches match.'}>
         {shown.map((branch) => {
           const binding = bindingOf.get(branch.id);
           const account = rowAccount[branch.id] ?? '';

@@ -27,19 +27,23 @@ export function CostAnalysisReport() {
   const monthlyTotal = amountValue(data?.totals?.monthly) ?? 0;
   const annualTotal = amountValue(data?.totals?.annual) ?? 0;
   const largest = rows.reduce((max, r) => Math.max(max, r.monthly), 0);
+  // Nothing read yet and the read failed: the totals are unknown, not £0.00.
+  const unread = error !== null && data === null;
   const heading = GROUPINGS.find((g) => g.value === groupBy)!.label;
 
   return (
     <div className="space-y-4">
       <ChoiceButtons label="Group by:" options={GROUPINGS} value={groupBy} onChange={setGroupBy} />
       <ReportReadFailure what="cost analysis" error={error} onRetry={reload} />
-      <div className="grid gap-4 sm:grid-cols-2">
-        <AssetStatCard label="Monthly Total" value={`£${monthlyTotal.toFixed(2)}`} />
-        <AssetStatCard label="Annual Total" value={`£${annualTotal.toFixed(2)}`} />
-      </div>
+      {unread ? null : (
+        <div className="grid gap-4 sm:grid-cols-2">
+          <AssetStatCard label="Monthly Total" value={`£${monthlyTotal.toFixed(2)}`} />
+          <AssetStatCard label="Annual Total" value={`£${annualTotal.toFixed(2)}`} />
+        </div>
+      )}
       {loading ? (
         <LoadingSpinner />
-      ) : rows.length === 0 ? (
+      ) : unread ? null : rows.length === 0 ? (
         <p className="py-8 text-center text-sm text-slate-600">No cost data available</p>
       ) : (
         <>

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { errorText } from '../frame/errorText';
 import { addAccount, changeAccount, deleteAccount, listAccounts, listTerminals, onlineCount, type CardPaymentAccount, type CardPaymentAccountInput } from './cardPayments';
@@ -15,6 +16,8 @@ export function DojoAccounts() {
   const [accounts, setAccounts] = useState<CardPaymentAccount[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The list itself could not be read (not a failed save): no empty text is drawn from that.
+  const [unread, setUnread] = useState(false);
   const [form, setForm] = useState<CardPaymentAccountInput>(EMPTY_FORM);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -29,9 +32,15 @@ export function DojoAccounts() {
     setError(null);
     try {
       const list = await listAccounts();
-      if (seq === listSeq.current) setAccounts(list);
+      if (seq === listSeq.current) {
+        setAccounts(list);
+        setUnread(false);
+      }
     } catch (err) {
-      if (seq === listSeq.current) setError(errorText(err, 'Failed to load'));
+      if (seq === listSeq.current) {
+        setError(errorText(err, 'Failed to load'));
+        setUnread(true);
+      }
     } finally {
       if (seq === listSeq.current) setLoading(false);
     }
@@ -119,9 +128,10 @@ export function DojoAccounts() {
           account + terminal. Use <strong>Test</strong> to re-check a key any time.
         </p>
         {error !== null ? (
-          <p role="alert" className="mt-2 text-sm text-red-800">
-            {error}
-          </p>
+          <div role="alert" className="mt-2 flex flex-wrap items-center gap-2 text-sm text-red-800">
+            <span>{error}</span>
+            {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
+          </div>
         ) : null}
       </div>
 
@@ -168,7 +178,7 @@ export function DojoAccounts() {
         </div>
       </form>
 
-      <CardPaymentTable headings={['Account', 'Customer ID', 'Key', 'Test', 'Actions']} loading={loading} emptyText="No Dojo accounts yet. Add one above.">
+      <CardPaymentTable headings={['Account', 'Customer ID', 'Key', 'Test', 'Actions']} loading={loading} emptyText={unread ? null : 'No Dojo accounts yet. Add one above.'}>
         {accounts.map((account) => (
           <tr key={account.id} className="border-t border-slate-100">
             <td className="px-3 py-2">

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { errorText } from '../frame/errorText';
@@ -43,6 +44,7 @@ function Banner({ banner, onClear }: { banner: AiMessageBanner; onClear: () => v
       className={`flex items-start justify-between gap-3 rounded-lg border px-4 py-3 text-sm ${error ? 'border-red-300 bg-red-50 text-red-800' : 'border-green-300 bg-green-50 text-green-800'}`}
     >
       <span>{banner.text}</span>
+      {error && banner.retry ? <RetryButton onRetry={banner.retry} /> : null}
       <button type="button" onClick={onClear} aria-label="Dismiss message" className="leading-none">
         <span aria-hidden="true">x</span>
       </button>
@@ -65,6 +67,8 @@ export function AIKnowledge() {
   const [patterns, setPatterns] = useState<NetworkPattern[]>([]);
   const [rules, setRules] = useState<UniversalRule[]>([]);
   const [confirm, setConfirm] = useState<AiConfirmRequest | null>(null);
+  // Bumped by a failed read's Retry: the tab shown is read again.
+  const [reads, setReads] = useState(0);
 
   const feedback = useFeedbackQueue(setBanner);
   const prices = usePriceHistory({ active: tab === 'price-history' && !loading, setBanner });
@@ -102,7 +106,14 @@ export function AIKnowledge() {
         }
       } catch (failure) {
         console.error('Load error:', failure);
-        setBanner({ kind: 'error', text: errorText(failure) });
+        setBanner({
+          kind: 'error',
+          text: errorText(failure),
+          retry: () => {
+            setBanner(null);
+            setReads((n) => n + 1);
+          },
+        });
       } finally {
         setLoading(false);
       }
@@ -113,7 +124,7 @@ export function AIKnowledge() {
   // A read per tab entered (the loaders keep their identity, so nothing else runs this again).
   useEffect(() => {
     void loadTab(tab);
-  }, [tab, loadTab]);
+  }, [tab, loadTab, reads]);
   // A change finished after the user moved on reads the tab shown by then.
   const loadActiveTab = () => loadTab(tabRef.current);
 

@@ -119,3 +119,28 @@ describe('Default Pack Sizes', () => {
     await waitFor(() => expect(listReads()).toHaveLength(2));
   });
 });
+
+describe('failed reads', () => {
+  it('says so when the branches cannot be read, and reads them again from Retry', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'Directory offline' }, times: 1 });
+    const user = userEvent.setup();
+    render(<PackSizeDefaults />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load branches: Directory offline');
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await chooseBranch(user, 'Harrogate Pharmacy');
+    expect(await screen.findByText('51 defaults')).toBeVisible();
+  });
+
+  it('shows a failed list read in place of "No defaults found", and reads the same branch again from Retry', async () => {
+    const user = userEvent.setup();
+    render(<PackSizeDefaults />);
+    server.local.controls.add({ method: 'GET', path: `${BASE}/br-001`, status: 500, body: { error: 'Defaults offline' }, times: 1 });
+    await chooseBranch(user, 'Harrogate Pharmacy');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load pack size defaults: Defaults offline');
+    expect(screen.queryByText(/^No defaults found/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('table')).toBeVisible();
+    expect(listReads()).toHaveLength(2);
+  });
+});

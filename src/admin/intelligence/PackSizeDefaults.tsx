@@ -1,3 +1,4 @@
+import { ReadFailure } from '../frame/ReadFailure';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useDebouncedValue } from '@shared/hooks';
 import { errorText } from '../frame/errorText';
@@ -52,6 +53,10 @@ export function PackSizeDefaults() {
   const [packOptions, setPackOptions] = useState<number[]>([]);
   const [optionsLoading, setOptionsLoading] = useState(false);
   const [error, setError] = useState('');
+  // Failed reads, each with a Retry: without branches nothing can be chosen, without defaults nothing is listed.
+  const [branchesError, setBranchesError] = useState<string | null>(null);
+  const [branchReads, setBranchReads] = useState(0);
+  const [defaultsError, setDefaultsError] = useState<string | null>(null);
   const [success, setSuccess] = useState('');
   const editing = useRef<PackSizeDefault['id'] | null>(null);
   const rowsBranch = useRef('');
@@ -59,16 +64,19 @@ export function PackSizeDefaults() {
 
   useEffect(() => {
     let open = true;
+    setBranchesError(null);
     readBranches().then(
       (list) => {
         if (open) setBranches(list);
       },
-      (err: unknown) => console.error('Failed to load branches:', err),
+      (err: unknown) => {
+        if (open) setBranchesError(`Failed to load branches: ${errorText(err)}`);
+      },
     );
     return () => {
       open = false;
     };
-  }, []);
+  }, [branchReads]);
 
   useEffect(() => {
     if (!branch) {
@@ -80,6 +88,7 @@ export function PackSizeDefaults() {
     let current = true;
     setLoading(true);
     setError('');
+    setDefaultsError(null);
     readDefaults({ branch, page, search, source })
       .then(
         (answer) => {
@@ -90,8 +99,7 @@ export function PackSizeDefaults() {
         },
         (err: unknown) => {
           if (!current) return;
-          console.error('Failed to load pack size defaults:', err);
-          setError('Failed to load pack size defaults');
+          setDefaultsError(`Failed to load pack size defaults: ${errorText(err)}`);
           // Another branch's rows must never stand under this one.
           if (rowsBranch.current !== branch) {
             setRows([]);
@@ -181,6 +189,7 @@ export function PackSizeDefaults() {
   let body;
   if (!branch) body = <p className="py-8 text-center text-sm text-slate-600">Select a branch to view default pack sizes</p>;
   else if (loading) body = <p className="py-8 text-center text-sm text-slate-600">Loading...</p>;
+  else if (defaultsError !== null && rows.length === 0) body = null;
   else if (rows.length === 0) body = <p className="py-8 text-center text-sm text-slate-600">No defaults found. Click &quot;Recalculate from Usage Data&quot; to generate them.</p>;
   else {
     body = (
@@ -320,6 +329,8 @@ export function PackSizeDefaults() {
         </button>
       </div>
 
+      {branchesError !== null ? <ReadFailure text={branchesError} onRetry={() => setBranchReads((n) => n + 1)} /> : null}
+      {defaultsError !== null ? <ReadFailure text={defaultsError} onRetry={() => setReloads((n) => n + 1)} /> : null}
       <Strip kind="error" text={error} onClose={() => setError('')} />
       <Strip kind="success" text={success} onClose={() => setSuccess('')} />
 

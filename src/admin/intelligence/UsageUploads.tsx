@@ -99,6 +99,7 @@ export function UsageUploads() {
   const chosen = useRef({ branch: '', file: null as File | null });
   const beginHistory = useLatestAnswer();
 
+  const [branchReads, setBranchReads] = useState(0);
   useEffect(() => {
     let open = true;
     readBranches().then(
@@ -106,13 +107,17 @@ export function UsageUploads() {
         if (open) setBranches(list.map((b) => ({ value: b.id, label: b.code ? `${b.name} (${b.code})` : b.name })));
       },
       (err: unknown) => {
-        if (open) setMessage({ type: 'error', text: errorText(err, 'Failed to load branches') });
+        if (open) setMessage({ type: 'error', text: errorText(err, 'Failed to load branches'), retry: () => {
+              setMessage(null);
+              setBranchReads((n) => n + 1);
+            },
+          });
       },
     );
     return () => {
       open = false;
     };
-  }, []);
+  }, [branchReads]);
 
   /** Reads the history of `forBranch`; the answer lands only while that branch is still chosen. */
   const loadHistory = (forBranch: string) => {
@@ -127,7 +132,11 @@ export function UsageUploads() {
         if (current()) setHistory(uploads);
       },
       (err: unknown) => {
-        if (current()) setMessage({ type: 'error', text: errorText(err, 'Failed to load upload history') });
+        if (current()) setMessage({ type: 'error', text: errorText(err, 'Failed to load upload history'), retry: () => {
+              setMessage(null);
+              loadHistory(forBranch);
+            },
+          });
       },
     );
   };

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -50,6 +51,8 @@ export function BranchAuditLog() {
     );
   }, []);
 
+  // Bumped by Retry: the same page and filters are read again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const seq = ++reads.current;
     setLoading(true);
@@ -70,7 +73,7 @@ export function BranchAuditLog() {
         setLoading(false);
       },
     );
-  }, [page, filter]);
+  }, [page, filter, attempt]);
 
   const change = (changes: Partial<SwitchLogFilter>) => {
     setFilter((current) => ({ ...current, ...changes }));
@@ -119,9 +122,10 @@ export function BranchAuditLog() {
       </div>
 
       {error ? (
-        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {error}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          <span>{error}</span>
+          <RetryButton onRetry={() => setAttempt((n) => n + 1)} retrying={loading} />
+        </div>
       ) : null}
 
       {loading ? (

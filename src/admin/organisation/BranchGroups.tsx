@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { api } from '../frame/api';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -36,13 +37,18 @@ export function BranchGroups() {
   const titleId = useId();
   const nameId = useId();
 
+  // The groups themselves could not be read (not a failed save): no empty text is drawn from that.
+  const [unread, setUnread] = useState(false);
+
   const load = useCallback(async () => {
     try {
       const [groupAnswer, branchAnswer] = await Promise.all([api.getBranchGroups(), api.getBranches()]);
       setGroups(groupsOf(groupAnswer));
       setBranches(activeBranches(branchAnswer));
+      setUnread(false);
     } catch (err) {
       setError(`Failed to load branch groups: ${errorText(err)}`);
+      setUnread(true);
     } finally {
       setLoading(false);
     }
@@ -101,9 +107,19 @@ export function BranchGroups() {
       </header>
 
       {error ? (
-        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {error}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          <span>{error}</span>
+          {unread ? (
+            <RetryButton
+              onRetry={() => {
+                setError('');
+                setLoading(true);
+                void load();
+              }}
+              retrying={loading}
+            />
+          ) : null}
+        </div>
       ) : null}
 
       {form ? (
@@ -150,7 +166,7 @@ export function BranchGroups() {
         </section>
       ) : null}
 
-      {groups.length === 0 && !form ? (
+      {groups.length === 0 && !form && !unread ? (
         <div className="rounded-xl border border-dashed border-slate-300 p-10 text-center">
           <p className="font-medium text-slate-800">No branch groups yet</p>
           <p className="text-sm text-slate-600">Create groups to organise branches by region or area.</p>

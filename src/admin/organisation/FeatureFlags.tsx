@@ -1,3 +1,4 @@
+import { ReadFailure } from '../frame/ReadFailure';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
@@ -21,7 +22,9 @@ export function FeatureFlags() {
   const [flags, setFlags] = useState<FeatureFlag[]>([]);
   const [flagsRead, setFlagsRead] = useState(false);
   const [branches, setBranches] = useState<ScopeBranch[]>([]);
-  const [branchesFailed, setBranchesFailed] = useState(false);
+  // Why the branches could not be read; the scoping of a flag to branches needs them.
+  const [branchesError, setBranchesError] = useState<string | null>(null);
+  const branchesFailed = branchesError !== null;
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState('');
@@ -32,10 +35,10 @@ export function FeatureFlags() {
   const readBranches = useCallback(async () => {
     try {
       setBranches(activeBranches(await api.request<unknown>('/api/branches')));
-      setBranchesFailed(false);
-    } catch {
+      setBranchesError(null);
+    } catch (err) {
       setBranches([]);
-      setBranchesFailed(true);
+      setBranchesError(errorText(err, 'Request failed'));
     }
   }, []);
 
@@ -138,6 +141,8 @@ export function FeatureFlags() {
           {error}
         </div>
       ) : null}
+
+      {branchesError !== null && !loading ? <ReadFailure text={`Failed to load branches: ${branchesError}`} onRetry={() => void readBranches()} /> : null}
 
       {loading ? (
         <p className="text-sm text-slate-700">Loading…</p>

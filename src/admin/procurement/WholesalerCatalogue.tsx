@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useEffect, useId, useState } from 'react';
 import { errorText } from '../frame/errorText';
 import { CataloguePriceTable } from './catalogue/CataloguePriceTable';
@@ -54,9 +55,11 @@ function ByWholesaler() {
   const [page, setPage] = useState(1);
   const { rows, total, loading, error } = useCataloguePage(wholesaler, page, search);
   const ids = { wholesaler: useId(), search: useId(), wholesalersError: useId() };
+  const [wholesalerReads, setWholesalerReads] = useState(0);
 
   useEffect(() => {
     let open = true;
+    setWholesalersError(null);
     readCatalogueWholesalers().then(
       (list) => {
         if (open) setWholesalers(list);
@@ -68,7 +71,7 @@ function ByWholesaler() {
     return () => {
       open = false;
     };
-  }, []);
+  }, [wholesalerReads]);
 
   return (
     <div className="space-y-3">
@@ -91,7 +94,10 @@ function ByWholesaler() {
             ))}
           </select>
           {wholesalersError ? (
-            <p id={ids.wholesalersError} role="alert" className="mt-1 text-sm text-red-800">{wholesalersError}</p>
+            <div role="alert" className="mt-1 flex flex-wrap items-center gap-2 text-sm text-red-800">
+              <p id={ids.wholesalersError}>{wholesalersError}</p>
+              <RetryButton onRetry={() => setWholesalerReads((n) => n + 1)} />
+            </div>
           ) : null}
         </div>
         <div className="flex-1">

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../frame/errorText';
@@ -31,9 +32,13 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
   const [page, setPage] = useState(0);
   const [rows, setRows] = useState<PipResolutionCase[]>([]);
   const [counts, setCounts] = useState<ResolutionCounts>({});
+  // Until a read answers, the counts are unknown: none are shown rather than zeros.
+  const [counted, setCounted] = useState(false);
   const [returned, setReturned] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // Bumped by Retry: the same filter, sort and page are read again.
+  const [reads, setReads] = useState(0);
   const begin = useLatestAnswer();
   const sortId = useId();
 
@@ -46,6 +51,7 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
         if (!isLatest()) return;
         setRows(answer.rows);
         setCounts(answer.counts);
+        setCounted(true);
         setReturned(answer.returned);
       })
       .catch((err: unknown) => {
@@ -54,7 +60,7 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
       .finally(() => {
         if (isLatest()) setLoading(false);
       });
-  }, [begin, filter, sort, page]);
+  }, [begin, filter, sort, page, reads]);
 
   return (
     <div className="space-y-4">
@@ -66,7 +72,7 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
           </p>
         </div>
         <p className="flex gap-3 text-sm text-slate-700">
-          {COUNTED.map((key) => (
+          {!counted ? null : COUNTED.map((key) => (
             <span key={key}>
               {key === 'pending' ? <strong>{countOf(counts, key)}</strong> : countOf(counts, key)} {key}
             </span>
@@ -87,7 +93,7 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
               }}
               className={`rounded-lg px-3 py-1.5 text-sm font-medium ${f.key === filter ? 'bg-blue-700 text-white' : 'border border-slate-300 bg-white text-slate-800 hover:bg-slate-50'}`}
             >
-              {f.key === 'all' ? f.label : `${f.label} (${String(countOf(counts, f.key))})`}
+              {f.key === 'all' || !counted ? f.label : `${f.label} (${String(countOf(counts, f.key))})`}
             </button>
           ))}
         </div>
@@ -112,8 +118,9 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-2 text-sm text-red-800">
-          {error}
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-2 text-sm text-red-800">
+          <span>{error}</span>
+          <RetryButton onRetry={() => setReads((n) => n + 1)} retrying={loading} />
         </div>
       ) : null}
 
@@ -137,7 +144,7 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
                   Loading…
                 </td>
               </tr>
-            ) : rows.length === 0 ? (
+            ) : rows.length === 0 && error !== null ? null : rows.length === 0 ? (
               <tr>
                 <td colSpan={7} className="px-3 py-4 text-center text-slate-600">
                   No PIPs in this state.

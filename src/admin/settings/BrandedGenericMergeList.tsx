@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { BrandedGenericMerge } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
@@ -15,7 +15,10 @@ const CELL = 'px-3 py-2 align-middle';
 /** The whitelist of branded packs whose price flows into the generic cascade row. */
 export function BrandedGenericMergeList() {
   const [notice, setNotice] = useState<SettingsNoticeValue | null>(null);
-  const search = useGroupingSearch<boolean, BrandedGenericMerge>(readMerges, false, (message) => setNotice({ type: 'error', text: message }));
+  // The search's own reload, for the Retry of a failed read's notice.
+  const reload = useRef(() => {});
+  const search = useGroupingSearch<boolean, BrandedGenericMerge>(readMerges, false, (message) => setNotice({ type: 'error', text: message, retry: () => reload.current() }));
+  reload.current = search.reload;
   const [writing, setWriting] = useState<ReadonlySet<string>>(() => new Set());
   const headingId = useId();
 
@@ -63,7 +66,7 @@ export function BrandedGenericMergeList() {
       </GroupingSearchBar>
       {search.loading ? (
         <LoadingSpinner />
-      ) : search.rows.length === 0 ? (
+      ) : search.rows.length === 0 && search.error !== null ? null : search.rows.length === 0 ? (
         <p className="text-sm text-slate-700">No results.</p>
       ) : (
         <>

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { DrugGroupingRow } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
@@ -23,7 +23,10 @@ export function reasonQuestion(vmpName: string): string {
 /** Per-VMP grouping of usage statistics; narrow-therapeutic-index drugs keep each brand apart. */
 export function NtiGroupingOverrides() {
   const [notice, setNotice] = useState<SettingsNoticeValue | null>(null);
-  const search = useGroupingSearch<boolean, DrugGroupingRow>(readOverrides, false, (message) => setNotice({ type: 'error', text: message }));
+  // The search's own reload, for the Retry of a failed read's notice.
+  const reload = useRef(() => {});
+  const search = useGroupingSearch<boolean, DrugGroupingRow>(readOverrides, false, (message) => setNotice({ type: 'error', text: message, retry: () => reload.current() }));
+  reload.current = search.reload;
   const [writing, setWriting] = useState<ReadonlySet<string>>(() => new Set());
   const headingId = useId();
 
@@ -75,7 +78,7 @@ export function NtiGroupingOverrides() {
       </GroupingSearchBar>
       {search.loading ? (
         <LoadingSpinner />
-      ) : search.rows.length === 0 ? (
+      ) : search.rows.length === 0 && search.error !== null ? null : search.rows.length === 0 ? (
         <p className="text-sm text-slate-700">
           No results.{search.text.trim() !== '' ? ' Try a different search term.' : ''}
         </p>

@@ -34,7 +34,7 @@ export function Settings() {
   const [openCards, setOpenCards] = useState<ReadonlySet<DataSourceCard>>(() => new Set());
   // Read once for the branch choices of the Wholesalers and PMR tabs.
   const [branches, setBranches] = useState<BranchListEntry[]>([]);
-  const showNotice = useCallback<ShowNotice>((type, text) => setNotice({ type, text }), []);
+  const showNotice = useCallback<ShowNotice>((type, text, retry) => setNotice(retry ? { type, text, retry } : { type, text }), []);
   const integration = useIntegrationSettings(showNotice);
   const imports = useProductDataImports(showNotice);
   const pmr = usePmrSystems(showNotice);

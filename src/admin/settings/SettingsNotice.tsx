@@ -1,11 +1,14 @@
+import { RetryButton } from '@shared/ui';
 /** The one notice of the Settings page, through which every tab reports. */
 export interface SettingsNoticeValue {
   type: 'success' | 'info' | 'error';
   text: string;
+  /** A failed read's notice offers "Retry", which reads again. */
+  retry?: () => void;
 }
 
-/** Reports on the page, replacing the notice shown. */
-export type ShowNotice = (type: SettingsNoticeValue['type'], text: string) => void;
+/** Reports on the page, replacing the notice shown; `retry` reads again after a failed read. */
+export type ShowNotice = (type: SettingsNoticeValue['type'], text: string, retry?: () => void) => void;
 
 const LOOK: Record<SettingsNoticeValue['type'], { mark: string; className: string }> = {
   success: { mark: '✓', className: 'border-green-300 bg-green-50 text-green-900' },
@@ -28,6 +31,7 @@ export function SettingsNotice({ notice, onDismiss }: SettingsNoticeProps) {
         {look.mark}
       </span>
       <span className="min-w-0 flex-1">{notice.text}</span>
+      {notice.type === 'error' && notice.retry ? <RetryButton onRetry={notice.retry} /> : null}
       <button type="button" onClick={onDismiss} aria-label="Dismiss notice" className="rounded px-1 text-lg leading-none hover:bg-black/5">
         ×
       </button>

@@ -57,6 +57,18 @@ describe('SharePoint ingestion page', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('shows a failed first read in place of the empty lists, and reads all three again from Retry', async () => {
+    server.local.controls.add({ method: 'GET', path: `${SP}/mappings`, status: 502, body: { error: 'SharePoint store offline' }, times: 1 });
+    render(<SharepointIntegration />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('SharePoint store offline');
+    expect(screen.queryByText('No mappings configured yet.')).toBeNull();
+    expect(screen.queryByText('No files have been ingested yet.')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await section('Folder mappings').findByRole('table');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(loads()).toBe(2);
+  });
+
   it('keeps the lists and shows the error when the ingestions read fails', async () => {
     await openPage();
     server.local.controls.add({ method: 'GET', path: `${SP}/imports`, status: 502, body: { error: 'SharePoint store offline' }, times: 1 });

@@ -1,7 +1,8 @@
+import { RetryButton } from '@shared/ui';
 // Which SharePoint folders the back end reads wholesaler price files from, the
 // files it ingested and its Graph change subscriptions. The back end does the
 // reading and importing; this page configures it and starts scans by hand.
-import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { GraphSubscription, SharepointImport, SharepointMapping, SharepointScan } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
@@ -53,6 +54,9 @@ export function SharepointIntegration() {
   const [scanResult, setScanResult] = useState<ScanResult>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The page's lists could not be read (not a failed change): no empty text is drawn from that.
+  const [unread, setUnread] = useState(false);
+  const readOnce = useRef(false);
   const beginLoad = useLatestAnswer();
 
   const load = useCallback(async () => {
@@ -71,8 +75,14 @@ export function SharepointIntegration() {
       setMappings(mappingAnswer.mappings ?? []);
       setImports(importAnswer.imports ?? []);
       setSubscriptions(subscriptionAnswer.subscriptions ?? []);
+      setUnread(false);
+      readOnce.current = true;
     } catch (failure) {
-      if (current()) setError(errorText(failure));
+      if (current()) {
+        setError(errorText(failure));
+        // Lists read before stay shown; with none, nothing stands for them.
+        setUnread(!readOnce.current);
+      }
     } finally {
       if (current()) setLoading(false);
     }
@@ -124,7 +134,7 @@ export function SharepointIntegration() {
     void change(() => api.deleteGraphSubscription(subscription.id));
   };
 
-  const body = (content: ReactNode) => (loading ? <p className="text-sm text-slate-700">Loading…</p> : content);
+  const body = (content: ReactNode) => (loading ? <p className="text-sm text-slate-700">Loading…</p> : unread ? null : content);
 
   return (
     <div className="mx-auto max-w-6xl space-y-5 p-6">
@@ -152,9 +162,10 @@ export function SharepointIntegration() {
         </p>
       )}
       {error !== null && (
-        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {error}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          <span>{error}</span>
+          {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
+        </div>
       )}
       {scanResult !== null && (
         <section aria-label="Scan result" className="rounded-lg border border-slate-300 bg-slate-50 p-4">

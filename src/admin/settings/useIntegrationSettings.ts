@@ -89,7 +89,7 @@ export function useIntegrationSettings(showNotice: ShowNotice): IntegrationSetti
       }
     } catch (error) {
       // The defaults stand, which would look like a tenant with nothing set up: say so.
-      if (isLatest()) showNotice('error', `Failed to load settings: ${errorText(error)}`);
+      if (isLatest()) showNotice('error', `Failed to load settings: ${errorText(error)}`, () => void load());
     } finally {
       if (isLatest()) setLoading(false);
     }

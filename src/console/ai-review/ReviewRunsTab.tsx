@@ -26,6 +26,8 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
   const [runs, setRuns] = useState<OtcReviewRun[]>([]);
   const [keys, setKeys] = useState<ModelKey[]>([]);
   const [error, setError] = useState('');
+  // The run list itself could not be read: its Retry reads again, and "No runs yet" would not be true.
+  const [runsFailed, setRunsFailed] = useState(false);
   const [openRunId, setOpenRunId] = useState<string | null>(null);
   const [form, setForm] = useState({ keyId: '', from: '0', to: '' });
   const alive = useRef(true);
@@ -33,8 +35,16 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
   const load = useCallback(() => {
     // Each list takes its own answer as it arrives.
     listReviewRuns(api).then(
-      (answer) => alive.current && setRuns(Array.isArray(answer.runs) ? answer.runs : []),
-      (err: unknown) => alive.current && setError(failureMessage(err)),
+      (answer) => {
+        if (!alive.current) return;
+        setRuns(Array.isArray(answer.runs) ? answer.runs : []);
+        setRunsFailed(false);
+      },
+      (err: unknown) => {
+        if (!alive.current) return;
+        setError(failureMessage(err));
+        setRunsFailed(true);
+      },
     );
     listModelKeys(api).then(
       (answer) => alive.current && setKeys(Array.isArray(answer.keys) ? answer.keys : []),
@@ -106,12 +116,26 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
       </form>
 
       {error && (
-        <p role="alert" className="text-sm text-red-400">
-          {error}
-        </p>
+        <div className="flex flex-wrap items-center gap-3">
+          <p role="alert" className="text-sm text-red-400">
+            {error}
+          </p>
+          {runsFailed ? (
+            <button
+              type="button"
+              onClick={() => {
+                setError('');
+                load();
+              }}
+              className="min-h-8 rounded-md border border-slate-600 bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-100 hover:bg-slate-700"
+            >
+              Retry
+            </button>
+          ) : null}
+        </div>
       )}
 
-      {runs.length === 0 ? (
+      {runs.length === 0 && runsFailed ? null : runs.length === 0 ? (
         <p className="text-sm text-slate-300">No runs yet. Add a key, then create a run — it seeds the blind-spot lines and reviews them live.</p>
       ) : (
         <ul aria-label="Runs" className="space-y-2">

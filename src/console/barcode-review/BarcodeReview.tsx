@@ -93,7 +93,7 @@ export default function BarcodeReview() {
       <div className="mt-4">
         {loading ? (
           <p className="text-slate-300">Loading…</p>
-        ) : items.length === 0 ? (
+        ) : items.length === 0 && error !== '' ? null : items.length === 0 ? (
           <p className="text-slate-300">{filter === 'all' ? 'Nothing here.' : `Nothing ${filter}.`}</p>
         ) : (
           <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">

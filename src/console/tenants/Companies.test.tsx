@@ -136,4 +136,16 @@ describe('Companies', () => {
     expect(await screen.findByText('Failed to load companies: Database unavailable')).toBeInTheDocument();
     expect(screen.getByRole('row', { name: /Moorland Chemists/ })).toBeInTheDocument();
   });
+
+  it('reads the list again from the failure’s Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderConsole('/companies', {
+      signedInAs: DEMO_OPERATOR,
+      beforeRender: (s) => s.local.controls.add({ path: LIST, method: 'GET', status: 500, body: { error: 'Database unavailable' }, times: 1 }),
+    });
+    await screen.findByText('Failed to load companies: Database unavailable');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('row', { name: /Moorland Chemists/ })).toBeInTheDocument();
+    expect(screen.queryByText(/Failed to load companies/)).not.toBeInTheDocument();
+  });
 });

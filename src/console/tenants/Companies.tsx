@@ -84,9 +84,18 @@ export default function Companies() {
       )}
 
       {loadError !== null && (
-        <p role="alert" className="mt-4 text-red-400">
-          Failed to load companies: {loadError}
-        </p>
+        <div className="mt-4 flex flex-wrap items-center gap-3">
+          <p role="alert" className="text-red-400">
+            Failed to load companies: {loadError}
+          </p>
+          <button
+            type="button"
+            onClick={() => void load()}
+            className="min-h-8 rounded-md border border-slate-600 bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-100 hover:bg-slate-700"
+          >
+            Retry
+          </button>
+        </div>
       )}
 
       <div className="mt-6 overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">

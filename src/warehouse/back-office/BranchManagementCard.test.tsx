@@ -33,6 +33,19 @@ beforeEach(async () => {
 afterEach(resetStateStores);
 
 describe('BranchManagementCard', () => {
+  it('shows a failed read in place of the list and its counts, and reads again from Retry', async () => {
+    server.local.controls.add({ method: 'GET', path: BRANCHES, status: 500, body: { error: 'Branch service down' }, times: 1 });
+    server.local.controls.add({ method: 'GET', path: BRANCHES, status: 200, body: ODD_LIST, times: 1 });
+    render(<BranchManagementCard onChanged={vi.fn()} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load branches: Branch service down');
+    expect(screen.queryByText('No branches found.')).toBeNull();
+    expect(screen.queryByText(/Showing 0 of 0/)).toBeNull();
+    expect(screen.getByText('Mark branches as depots or sites')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('listitem', { name: 'Ward Store' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Mark branches as depots or sites · 1 depot, 1 site')).toBeInTheDocument();
+  });
   it('counts depots and sites over the whole list, whatever the search', async () => {
     server.local.controls.add({ method: 'GET', path: BRANCHES, status: 200, body: ODD_LIST });
     await open();

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useEffect, useId, useState } from 'react';
 import { api, useDepotStore, type DepotBranch } from '../frame';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
@@ -30,6 +31,8 @@ function matches(branch: DepotBranch, search: string, filter: TypeFilter): boole
 /** Marks branches as depots or back as sites. */
 export function BranchManagementCard({ onChanged }: BranchManagementCardProps) {
   const branches = useDepotStore((s) => s.allBranches);
+  const readError = useDepotStore((s) => s.branchesError);
+  const reading = useDepotStore((s) => s.loading);
   const titleId = useId();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<TypeFilter>('all');
@@ -37,9 +40,10 @@ export function BranchManagementCard({ onChanged }: BranchManagementCardProps) {
   const [pending, setPending] = useState<{ branch: DepotBranch; action: Change } | null>(null);
   const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    void useDepotStore.getState().fetchAllBranches(api);
-  }, []);
+  const read = () => void useDepotStore.getState().fetchAllBranches(api);
+  useEffect(read, []);
+  // A failed read with no branches held: the failure stands in place of the list and its counts.
+  const unread = readError !== null && branches.length === 0;
 
   const depots = branches.filter((b) => b.branch_type === 'depot').length;
   const sites = branches.filter((b) => b.branch_type === 'site').length;
@@ -68,7 +72,7 @@ export function BranchManagementCard({ onChanged }: BranchManagementCardProps) {
         Branch Management
       </h2>
       <p className="text-sm text-gray-600">
-        Mark branches as depots or sites · {counted(depots, 'depot')}, {counted(sites, 'site')}
+        Mark branches as depots or sites{unread ? '' : ` · ${counted(depots, 'depot')}, ${counted(sites, 'site')}`}
       </p>
       <div className="mt-3 flex flex-wrap items-center gap-2">
         <input
@@ -98,7 +102,13 @@ export function BranchManagementCard({ onChanged }: BranchManagementCardProps) {
           {error}
         </p>
       ) : null}
-      {shown.length === 0 ? (
+      {readError !== null ? (
+        <div role="alert" className="mt-2 flex flex-wrap items-center justify-between gap-2 text-sm text-red-700">
+          <span>{`Could not load branches: ${readError}`}</span>
+          <RetryButton onRetry={read} retrying={reading} />
+        </div>
+      ) : null}
+      {unread ? null : shown.length === 0 ? (
         <p className="mt-3 text-sm text-gray-600">{search ? 'No branches match your search.' : 'No branches found.'}</p>
       ) : (
         <ul aria-label="Branches" className="mt-3 max-h-96 divide-y divide-gray-100 overflow-y-auto">
@@ -131,9 +141,11 @@ export function BranchManagementCard({ onChanged }: BranchManagementCardProps) {
           })}
         </ul>
       )}
-      <p className="mt-3 text-xs text-gray-600">
-        Showing {shown.length} of {branches.length} branches. Depots can have sites assigned to them for stock distribution.
-      </p>
+      {unread ? null : (
+        <p className="mt-3 text-xs text-gray-600">
+          Showing {shown.length} of {branches.length} branches. Depots can have sites assigned to them for stock distribution.
+        </p>
+      )}
       {pending ? (
         pending.action === 'depot' ? (
           <ConfirmDialog

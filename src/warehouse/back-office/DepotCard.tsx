@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import type { Depot, DepotSite } from '../frame';
 import { StatusPill } from './StatusPill';
@@ -5,6 +6,9 @@ import { StatusPill } from './StatusPill';
 export interface DepotCardProps {
   depot: Depot;
   sites: readonly DepotSite[];
+  /** Why the sites could not be read; they then show as unknown, not as none. */
+  sitesError?: string | null;
+  onRetrySites?: () => void;
   onAssignSite: (depot: Depot) => void;
   /** Resolves once the bulk assignment has finished, whatever its outcome. */
   onAssignAll: (depot: Depot) => Promise<void>;
@@ -30,7 +34,7 @@ function orderDate(value: string): string | null {
 }
 
 /** One depot: its figures, the sites it supplies and the ways to assign more. */
-export function DepotCard({ depot, sites, onAssignSite, onAssignAll, onUnassignSite, isAdmin }: DepotCardProps) {
+export function DepotCard({ depot, sites, sitesError = null, onRetrySites, onAssignSite, onAssignAll, onUnassignSite, isAdmin }: DepotCardProps) {
   const [assigningAll, setAssigningAll] = useState(false);
 
   async function handleAssignAll() {
@@ -47,7 +51,7 @@ export function DepotCard({ depot, sites, onAssignSite, onAssignAll, onUnassignS
     ['Products', figure(depot.product_count)],
     ['Stock Value', formatStockValue(depot.stock_value)],
     ['Pickers', figure(depot.picker_count)],
-    ['Sites', String(sites.length)],
+    ['Sites', sitesError === null ? String(sites.length) : '--'],
   ];
 
   return (
@@ -68,7 +72,12 @@ export function DepotCard({ depot, sites, onAssignSite, onAssignAll, onUnassignS
         ))}
       </dl>
       <h4 className="mt-4 text-sm font-semibold text-gray-900">Assigned Sites</h4>
-      {sites.length === 0 ? (
+      {sitesError !== null ? (
+        <div role="alert" className="mt-1 flex flex-wrap items-center justify-between gap-2 text-sm text-red-800">
+          <span>{`Could not load the assigned sites: ${sitesError}`}</span>
+          {onRetrySites ? <RetryButton onRetry={onRetrySites} /> : null}
+        </div>
+      ) : sites.length === 0 ? (
         <p className="mt-1 text-sm text-gray-600">No sites assigned yet.</p>
       ) : (
         <ul className="mt-1 divide-y divide-gray-100">

@@ -92,12 +92,14 @@ describe('StockValuationReport', () => {
     expect(within(card('Total SKUs')).getByText('8')).toBeInTheDocument();
   });
 
-  it('after a failed first read shows the empty table and the failure with a retry', async () => {
+  it('after a failed first read shows the failure with a retry in place of the empty table and zero figures', async () => {
     server.local.controls.add({ method: 'GET', path: `${R}/stock-valuation`, status: 500, body: { error: 'Reports are resting' }, times: 1 });
     setDepot(HARROGATE);
     render(<ReportsModule />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Reports are resting');
-    expect(screen.getByText('No stock valuation data available')).toBeInTheDocument();
+    expect(screen.queryByText('No stock valuation data available')).toBeNull();
+    expect(screen.queryByText('£0.00')).toBeNull();
+    expect(screen.queryByText('0 products')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(bodyRows('Stock valuation')).toHaveLength(8));
     expect(screen.queryByRole('alert')).toBeNull();
@@ -153,8 +155,8 @@ describe('ExpiryRiskReport and StockAgingReport', () => {
     expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent('Expiry Risk');
     expect(server.calls.at(-1)).toBe(`GET ${R}/expiry-risk?branchId=br-008`);
     expect(screen.queryByText('Paracetamol 500mg tablets')).toBeNull();
-    expect(screen.getByText('No items in this band')).toBeInTheDocument();
-    expect(bandCard('< 30 Days')).toHaveTextContent('0£0.00');
+    expect(screen.queryByText('No items in this band')).toBeNull();
+    expect(bandCard('< 30 Days')).toHaveTextContent('< 30 Days----');
   });
 
   it.each([

@@ -169,12 +169,17 @@ describe('SettingsModule', () => {
     expect(screen.queryByText('Branch Markup')).toBeNull();
   });
 
-  it('a failed read of one depot’s sites leaves that depot empty and the others as read', async () => {
-    server.local.controls.add({ method: 'GET', path: `${DEPOTS}/br-001/sites`, status: 500, times: 1 });
+  it('a failed read of one depot’s sites says so on that depot, with a Retry that reads them, and leaves the others as read', async () => {
+    server.local.controls.add({ method: 'GET', path: `${DEPOTS}/br-001/sites`, status: 500, body: { error: 'Sites are resting' }, times: 1 });
     await open();
     const thirsk = within(await screen.findByRole('article', { name: 'Thirsk Pharmacy' }));
     await thirsk.findByText('Selby Pharmacy');
-    expect(within(depotCard('Harrogate Pharmacy')).getByText('No sites assigned yet.')).toBeInTheDocument();
+    const harrogate = within(depotCard('Harrogate Pharmacy'));
+    expect(harrogate.getByRole('alert')).toHaveTextContent('Could not load the assigned sites: Sites are resting');
+    expect(harrogate.queryByText('No sites assigned yet.')).toBeNull();
+    fireEvent.click(harrogate.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(harrogate.queryByRole('alert')).toBeNull());
+    expect(server.calls.filter((c) => c === `GET ${DEPOTS}/br-001/sites`)).toHaveLength(2);
   });
 
   it('shows the current depot’s cards', async () => {

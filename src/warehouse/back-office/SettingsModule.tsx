@@ -39,6 +39,8 @@ export function SettingsModule() {
   const loading = useDepotStore((s) => s.loading);
   const error = useDepotStore((s) => s.error);
   const [sitesByDepot, setSitesByDepot] = useState<Record<string, DepotSite[]>>({});
+  // The depots whose sites could not be read, with why: their cards say so in place of the list.
+  const [sitesFailures, setSitesFailures] = useState<Record<string, string>>({});
   const [assignTarget, setAssignTarget] = useState<{ id: string; name: string } | null>(null);
   const beginSitesRead = useLatestAnswer();
   // A depot's list set by a bulk assignment or a removal outlives a full re-read that began before it.
@@ -47,6 +49,7 @@ export function SettingsModule() {
   const setDepotSites = useCallback((depotId: string, change: (sites: DepotSite[]) => DepotSite[]) => {
     setAt.current.set(depotId, ++clock.current);
     setSitesByDepot((map) => ({ ...map, [depotId]: change(map[depotId] ?? []) }));
+    setSitesFailures(({ [depotId]: _answered, ...rest }) => rest);
   }, []);
 
   const reloadDepots = useCallback(() => {
@@ -64,14 +67,17 @@ export function SettingsModule() {
     const began = ++clock.current;
     void (async () => {
       const map: Record<string, DepotSite[]> = {};
+      const failures: Record<string, string> = {};
       for (const depot of depots) {
         try {
           map[depot.id] = await readSites(depot.id);
-        } catch {
+        } catch (err) {
           map[depot.id] = [];
+          failures[depot.id] = messageOf(err, 'Request failed');
         }
         if (!isLatest()) return;
       }
+      setSitesFailures(failures);
       setSitesByDepot((current) => {
         const next = { ...map };
         for (const [depotId, at] of setAt.current) if (at > began && current[depotId]) next[depotId] = current[depotId];
@@ -90,6 +96,15 @@ export function SettingsModule() {
       window.alert(`Assigned ${String(assigned)} branch(es) to ${depot.name}.`);
     } catch (err) {
       window.alert(messageOf(err, 'Bulk assign failed'));
+    }
+  }
+
+  async function retrySites(depotId: string) {
+    try {
+      const sites = await readSites(depotId);
+      setDepotSites(depotId, () => sites);
+    } catch (err) {
+      setSitesFailures((failures) => ({ ...failures, [depotId]: messageOf(err, 'Request failed') }));
     }
   }
 
@@ -146,6 +161,8 @@ export function SettingsModule() {
                 key={depot.id}
                 depot={depot}
                 sites={sitesByDepot[depot.id] ?? []}
+                sitesError={sitesFailures[depot.id] ?? null}
+                onRetrySites={() => void retrySites(depot.id)}
                 isAdmin={isAdmin}
                 onAssignSite={handleOpenAssign}
                 onAssignAll={handleAssignAll}

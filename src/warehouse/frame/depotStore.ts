@@ -64,6 +64,8 @@ export interface DepotStoreState {
   error: string | null;
   /** Message of the last failed depot-list read; set and cleared only by `fetchDepots` (the depot menu shows it). */
   depotsError: string | null;
+  /** Message of the last failed read of every branch; set and cleared only by `fetchAllBranches`. */
+  branchesError: string | null;
 
   /**
    * Reads the depots the user may work in. A current depot that is not in the new
@@ -114,6 +116,7 @@ function initialData() {
     loading: false,
     error: null as string | null,
     depotsError: null as string | null,
+    branchesError: null as string | null,
   };
 }
 
@@ -282,7 +285,16 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
         await unassigned(api, since);
       }),
 
-    fetchAllBranches: (api) => reading((since) => branches(api, since)),
+    fetchAllBranches: (api) =>
+      reading(async (since) => {
+        set({ branchesError: null });
+        try {
+          await branches(api, since);
+        } catch (err) {
+          setSince(since, { branchesError: messageOf(err) });
+          throw err;
+        }
+      }),
 
     markAsDepot: (api, branchId) =>
       writing(async (since) => {

@@ -18,6 +18,8 @@ export const AI_KNOWLEDGE_TABS_LABEL = 'AI Management tabs';
 export interface AiMessageBanner {
   kind: 'error' | 'success';
   text: string;
+  /** A failed read's banner offers "Retry", which reads again. */
+  retry?: () => void;
 }
 
 export type SetAiBanner = (banner: AiMessageBanner | null) => void;

@@ -49,8 +49,10 @@ export function AlwaysOnDemandCategoriesPanel() {
   const categoryId = useId();
   const reasonId = useId();
 
+  const [reads, setReads] = useState(0);
   useEffect(() => {
     let open = true;
+    setError(null);
     api.getAlwaysOnDemandCategories().then(
       (answer) => {
         if (!open) return;
@@ -67,7 +69,7 @@ export function AlwaysOnDemandCategoriesPanel() {
     return () => {
       open = false;
     };
-  }, []);
+  }, [reads]);
 
   const handleAdd = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -152,7 +154,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       ) : (
         <p className="rounded-lg bg-slate-50 px-3 py-2 text-sm text-slate-700">You can view the list; only an admin or manager can change it.</p>
       )}
-      {error !== null ? <ErrorPanel title="Couldn’t load categories" message={error} /> : null}
+      {error !== null ? <ErrorPanel title="Couldn’t load categories" message={error} onRetry={() => setReads((n) => n + 1)} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : entries.length === 0 ? (

@@ -150,7 +150,7 @@ export function DemandEventsTab() {
         </button>
       </div>
       {error !== null ? (
-        <ErrorPanel title="Couldn’t load demand events" message={error} />
+        <ErrorPanel title="Couldn’t load demand events" message={error} onRetry={load} />
       ) : chosen === 'pending' ? (
         <PendingList
           events={lists.pending}

@@ -37,6 +37,7 @@ function deltaTone(x: unknown): string {
 export function OverviewTab() {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [reads, setReads] = useState(0);
 
   useEffect(() => {
     // The tab reads once per showing; answers that come after it was left are dropped.
@@ -60,9 +61,9 @@ export function OverviewTab() {
     return () => {
       open = false;
     };
-  }, []);
+  }, [reads]);
 
-  if (error !== null) return <ErrorPanel title="Couldn’t load the rollup" message={error} />;
+  if (error !== null) return <ErrorPanel title="Couldn’t load the rollup" message={error} onRetry={() => setReads((n) => n + 1)} />;
   if (!loaded) return <LoadingSpinner />;
   if (!loaded.freshness) {
     return (

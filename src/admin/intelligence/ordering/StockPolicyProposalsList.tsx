@@ -22,7 +22,7 @@ export function StockPolicyProposalsList() {
   const { toast } = useToast();
   const canDecide = Boolean(user) && user?.role !== 'director';
   const branches = useOiBranchOptions();
-  const { branch, status, page, setBranch, setStatus, setPage, list, dispatch, loading, error } = useProposalPage<StockPolicyProposal>(
+  const { branch, status, page, setBranch, setStatus, setPage, list, dispatch, loading, error, retry } = useProposalPage<StockPolicyProposal>(
     readSuggestions,
     'Could not load stocking-policy suggestions.',
   );
@@ -59,7 +59,7 @@ export function StockPolicyProposalsList() {
         page={page}
         total={list.total}
       />
-      {error !== null ? <ErrorPanel title="Couldn’t load suggestions" message={error} /> : null}
+      {error !== null ? <ErrorPanel title="Couldn’t load suggestions" message={error} onRetry={retry} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : list.rows.length === 0 ? (

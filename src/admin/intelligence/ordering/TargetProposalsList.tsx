@@ -56,7 +56,7 @@ export function TargetProposalsList() {
   const canDecide = Boolean(user) && user?.role !== 'director';
   const branches = useOiBranchOptions();
   const flag = useApplyApprovalsFlag();
-  const { branch, status, page, setBranch, setStatus, setPage, list, dispatch, loading, error } = useProposalPage<TargetProposal>(readProposals, 'Could not load proposals.');
+  const { branch, status, page, setBranch, setStatus, setPage, list, dispatch, loading, error, retry } = useProposalPage<TargetProposal>(readProposals, 'Could not load proposals.');
   const { inFlight, claim, release } = useInFlight();
   const [notes, setNotes] = useState<Record<string, string>>({});
   const [bulkNote, setBulkNote] = useState('');
@@ -147,7 +147,7 @@ export function TargetProposalsList() {
           </button>
         </div>
       ) : null}
-      {error !== null ? <ErrorPanel title="Couldn’t load proposals" message={error} /> : null}
+      {error !== null ? <ErrorPanel title="Couldn’t load proposals" message={error} onRetry={retry} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : list.rows.length === 0 ? (

@@ -30,6 +30,8 @@ export function useProposalPage<T extends DecidableRow>(read: (query: ProposalQu
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const begin = useLatestAnswer();
+  // Bumped by `retry`: the same filters are read again.
+  const [reads, setReads] = useState(0);
 
   useEffect(() => {
     const current = begin();
@@ -50,13 +52,15 @@ export function useProposalPage<T extends DecidableRow>(read: (query: ProposalQu
         setLoading(false);
       },
     );
-  }, [filters, begin, read, fallback]);
+  }, [filters, reads, begin, read, fallback]);
 
   const setBranch = useCallback((value: string | number) => setFilters((f) => ({ ...f, branch: String(value), page: 1 })), []);
   const setStatus = useCallback((status: string) => setFilters((f) => ({ ...f, status, page: 1 })), []);
   const setPage = useCallback((page: number) => setFilters((f) => ({ ...f, page })), []);
 
-  return { ...filters, setBranch, setStatus, setPage, list, dispatch, loading, error };
+  const retry = useCallback(() => setReads((n) => n + 1), []);
+
+  return { ...filters, setBranch, setStatus, setPage, list, dispatch, loading, error, retry };
 }
 
 /** A branch of the filter, from the rollup's branch read. */

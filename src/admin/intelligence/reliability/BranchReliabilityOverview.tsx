@@ -68,6 +68,8 @@ export function BranchReliabilityOverview({ onSelectBranch }: BranchReliabilityO
   }, [branches]);
 
   if (loading) return <LoadingSpinner />;
+  // Nothing read: the failure alone, with no zero band counts or "No counts recorded yet" drawn from it.
+  if (error && sorted.length === 0) return <ReadFailure text={error} onRetry={() => void load()} />;
 
   return (
     <div className="space-y-4">

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api, EmptyState } from '../../frame';
 import { amountOf, failureText, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
@@ -33,6 +34,8 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
   const [loading, setLoading] = useState(true);
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
   const [failure, setFailure] = useState<string | null>(null);
+  // The list itself could not be read: its count and empty text would be made up.
+  const [unread, setUnread] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [sending, setSending] = useState(false);
   const readSeq = useRef(0);
@@ -43,6 +46,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
     const seq = ++readSeq.current;
     setLoading(true);
     setFailure(null);
+    setUnread(false);
     try {
       const answer = await api.listCustomerOrders({ branchId: depotId, status: 'invoiced' });
       if (seq !== readSeq.current || depotRef.current !== depotId) return;
@@ -53,6 +57,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
     } catch (err) {
       if (seq !== readSeq.current || depotRef.current !== depotId) return;
       setFailure(failureText(err, 'Failed to fetch dispatch orders'));
+      setUnread(true);
     } finally {
       if (seq === readSeq.current && depotRef.current === depotId) setLoading(false);
     }
@@ -93,7 +98,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
   return (
     <div className="space-y-4">
       <div className="flex flex-wrap items-center justify-between gap-3">
-        <p className="text-sm text-gray-700">{`${orders.length} order${plural(orders.length)} ready for dispatch`}</p>
+        <p className="text-sm text-gray-700">{unread ? '' : `${orders.length} order${plural(orders.length)} ready for dispatch`}</p>
         {chosen.size > 0 ? (
           <button
             type="button"
@@ -106,7 +111,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
         ) : null}
       </div>
 
-      {failure ? <Banner text={failure} /> : null}
+      {failure ? <Banner text={failure} onRetry={unread ? () => void read() : undefined} retrying={loading} /> : null}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         <table className="w-full text-left text-sm" aria-label="Orders ready for dispatch">
@@ -131,7 +136,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
                   </td>
                 </tr>
               ))
-            ) : orders.length === 0 ? (
+            ) : orders.length === 0 && unread ? null : orders.length === 0 ? (
               <tr>
                 <td colSpan={HEADERS.length + 1}>
                   <EmptyState
@@ -180,10 +185,11 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
   );
 }
 
-function Banner({ text }: { text: string }) {
+function Banner({ text, onRetry, retrying = false }: { text: string; onRetry?: () => void; retrying?: boolean }) {
   return (
-    <div role="alert" className="rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-      {text}
+    <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
+      <span>{text}</span>
+      {onRetry ? <RetryButton onRetry={onRetry} retrying={retrying} /> : null}
     </div>
   );
 }

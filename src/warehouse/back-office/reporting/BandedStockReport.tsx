@@ -19,6 +19,8 @@ export interface BandedStockReportProps<L extends { value: number; productName: 
   daysHeading: string;
   hint: string;
   emptyBandText: string;
+  /** The newest read failed: with no lines held the figures are unknown, not zero. */
+  failed?: boolean;
 }
 
 const COLUMNS = 7;
@@ -35,11 +37,13 @@ export function BandedStockReport<L extends { value: number; productName: string
   daysHeading,
   hint,
   emptyBandText,
+  failed = false,
 }: BandedStockReportProps<L>) {
   const [openIndex, setOpenIndex] = useState<number | null>(null);
   const figures = useMemo(() => bandLines(bands, lines ?? [], daysOf), [bands, lines, daysOf]);
   // Until the depot's first answer arrives its band figures are unknown, not zero.
-  const pending = lines === null && loading;
+  const unread = lines === null && failed;
+  const pending = (lines === null && loading) || unread;
   const open = openIndex === null ? null : { band: bands[openIndex]!, ...figures[openIndex]! };
 
   let below: ReactNode = null;
@@ -76,7 +80,7 @@ export function BandedStockReport<L extends { value: number; productName: string
             <tbody className="divide-y divide-gray-100">
               {loading ? (
                 <ReportPlaceholderRows rows={6} cols={COLUMNS} label={`Loading ${title.toLowerCase()}`} />
-              ) : open.lines.length === 0 ? (
+              ) : unread ? null : open.lines.length === 0 ? (
                 <ReportEmptyRow cols={COLUMNS} text={emptyBandText} />
               ) : (
                 open.lines.map((line, i) => (
@@ -98,7 +102,7 @@ export function BandedStockReport<L extends { value: number; productName: string
         </div>
       </div>
     );
-  } else if (!loading) {
+  } else if (!loading && !unread) {
     below = <p className="rounded-xl border border-dashed border-gray-300 bg-white px-4 py-8 text-center text-sm text-gray-600">{hint}</p>;
   }
 

@@ -33,6 +33,7 @@ export function ExpiryRiskReport({ branchId }: { branchId: string }) {
         daysHeading="Days Left"
         hint="Click a risk band above to view its items"
         emptyBandText="No items in this band"
+        failed={failure !== null}
       />
     </div>
   );

@@ -101,7 +101,7 @@ export function StaffPerformanceReport({ branchId }: { branchId: string }) {
                 <tbody className="divide-y divide-gray-100">
                   {boardLoading ? (
                     <ReportPlaceholderRows rows={8} cols={COLUMNS} label="Loading the leaderboard" />
-                  ) : ranked.length === 0 ? (
+                  ) : ranked.length === 0 && boardFailure ? null : ranked.length === 0 ? (
                     <ReportEmptyRow cols={COLUMNS} text="No staff performance data available" />
                   ) : (
                     ranked.map((entry, i) => (

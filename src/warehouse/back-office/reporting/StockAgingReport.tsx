@@ -35,6 +35,7 @@ export function StockAgingReport({ branchId }: { branchId: string }) {
         daysHeading="Days Held"
         hint="Click an age band above to view its items"
         emptyBandText="No items in this age band"
+        failed={failure !== null}
       />
     </div>
   );

@@ -23,6 +23,8 @@ export function StockValuationReport({ branchId }: { branchId: string }) {
   const lines = held ? record.items : NO_LINES;
   // Until the depot's first answer arrives its figures are unknown, not zero.
   const pending = !held && loading;
+  // A failed read with nothing held for the depot: no figures or empty text are drawn from it.
+  const unread = !held && failure !== null;
   const totals = useMemo(() => valuationTotals(lines), [lines]);
   const shown = useMemo(() => shownValuationLines(lines, search), [lines, search]);
 
@@ -30,9 +32,9 @@ export function StockValuationReport({ branchId }: { branchId: string }) {
     <div>
       {failure ? <ReportReadError what="the stock valuation" message={failure.message} onRetry={() => void fetchStockValuation(branchId)} /> : null}
       <ReportStatRow>
-        <ReportStatCard label="Total SKUs" value={pending ? null : formatReportCount(totals.skus)} icon="📦" />
-        <ReportStatCard label="Total Quantity" value={pending ? null : formatReportCount(totals.quantity)} icon="🔢" />
-        <ReportStatCard label="Total Value" value={pending ? null : formatReportMoney(totals.value)} icon="💷" />
+        <ReportStatCard label="Total SKUs" value={pending || unread ? null : formatReportCount(totals.skus)} icon="📦" />
+        <ReportStatCard label="Total Quantity" value={pending || unread ? null : formatReportCount(totals.quantity)} icon="🔢" />
+        <ReportStatCard label="Total Value" value={pending || unread ? null : formatReportMoney(totals.value)} icon="💷" />
       </ReportStatRow>
       <div className="overflow-hidden rounded-xl border border-gray-200 bg-white">
         <div className="flex flex-wrap items-center justify-between gap-3 border-b border-gray-100 px-4 py-3">
@@ -47,7 +49,7 @@ export function StockValuationReport({ branchId }: { branchId: string }) {
             placeholder="Search by product name or AMPP ID..."
             className="w-full max-w-md rounded-lg border border-gray-300 px-3 py-2 text-sm"
           />
-          <p className="text-sm text-gray-700" aria-live="polite">{`${formatReportCount(shown.length)} products`}</p>
+          <p className="text-sm text-gray-700" aria-live="polite">{unread ? '' : `${formatReportCount(shown.length)} products`}</p>
         </div>
         <div className="overflow-x-auto">
           <table aria-label="Stock valuation" className="min-w-full text-sm">
@@ -63,7 +65,7 @@ export function StockValuationReport({ branchId }: { branchId: string }) {
             <tbody className="divide-y divide-gray-100">
               {loading ? (
                 <ReportPlaceholderRows rows={8} cols={COLUMNS} label="Loading stock valuation" />
-              ) : shown.length === 0 ? (
+              ) : unread ? null : shown.length === 0 ? (
                 <ReportEmptyRow cols={COLUMNS} text={search !== '' ? 'No products match your search' : 'No stock valuation data available'} />
               ) : (
                 shown.map((line, i) => (

@@ -73,6 +73,8 @@ export function ApprovedSupplierRegister() {
   const [syncing, setSyncing] = useState(false);
   const [syncResult, setSyncResult] = useState<ApprovedSupplierSyncResult | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The register itself could not be read (not a failed save): its counts and empty text would be made up.
+  const [unread, setUnread] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const readSeq = useRef(0);
@@ -90,6 +92,7 @@ export function ApprovedSupplierRegister() {
     const seq = ++readSeq.current;
     setLoading(true);
     setError(null);
+    setUnread(false);
     // A failed sources read counts as no source stored.
     const sourcesRead = api.get<{ sources?: unknown }>(PATHS.source).then(
       ({ data }) => listOf<ApprovedSupplierSource>(data.sources),
@@ -101,7 +104,10 @@ export function ApprovedSupplierRegister() {
       setEntries(listOf<ApprovedSupplier>(data.suppliers));
       setSources(stored);
     } catch (failure) {
-      if (seq === readSeq.current && shown.current) setError(failureText(failure, 'Could not read the approved-supplier register.'));
+      if (seq === readSeq.current && shown.current) {
+        setError(failureText(failure, 'Could not read the approved-supplier register.'));
+        setUnread(true);
+      }
     } finally {
       if (seq === readSeq.current && shown.current) setLoading(false);
     }
@@ -172,6 +178,7 @@ export function ApprovedSupplierRegister() {
         Tenant-wide warehouse-depot supply allowlist, synced from SharePoint <span className="font-mono">Supplier Forms</span> — a folder
         per approved supplier. Use &quot;Import from approved register&quot; on All Suppliers to add a depot's MHRA record from this list.
       </p>
+      {unread && entries.length === 0 ? null : (
       <p className="mb-3 flex flex-wrap gap-4 text-sm text-gray-800" aria-label="Register counts">
         <span>
           <strong>{approved}</strong> approved
@@ -181,7 +188,8 @@ export function ApprovedSupplierRegister() {
         </span>
         {lastSynced ? <span>last synced {lastSynced}</span> : null}
       </p>
-      <ListErrorBanner message={error} />
+      )}
+      <ListErrorBanner message={error} onRetry={unread ? () => void read() : undefined} />
       {syncResult ? <SyncBanner result={syncResult} /> : null}
       {formOpen ? (
         <form
@@ -230,7 +238,7 @@ export function ApprovedSupplierRegister() {
               </tr>
             </thead>
             <tbody className="divide-y divide-gray-100">
-              {entries.length === 0 ? (
+              {entries.length === 0 && unread ? null : entries.length === 0 ? (
                 <tr>
                   <td colSpan={3} className="px-3 py-6 text-center text-gray-700">
                     No approved suppliers yet — set the SharePoint source, then Sync now.

@@ -93,9 +93,9 @@ describe('CustomerList', () => {
     act(() => useDepotStore.setState({ currentDepot: { id: 'br-008', name: 'Thirsk Pharmacy' } }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Register unavailable');
     expect(reads().at(-1)).toBe(`GET ${CUSTOMERS}?branchId=br-008&page=1&limit=25&status=qualified`);
-    expect(screen.getByText('No customers found')).toBeInTheDocument();
+    expect(screen.queryByText('No customers found')).toBeNull();
     expect(screen.queryByText('Bilton Pharmacy')).toBeNull();
-    expect(screen.getByRole('listitem', { name: 'Total Customers' })).toHaveTextContent('0');
+    expect(screen.getByRole('listitem', { name: 'Total Customers' })).toHaveTextContent('--');
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Thirsk Market Place Pharmacy')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -78,6 +78,9 @@ export function RegisterList({ config, store, actions, renderForm, renderDetail 
   // Rows are shown only for the depot they were read for, and never without a depot.
   const held = depotId !== null && store.depotId === depotId;
   const rows = held ? store.rows : [];
+  // A failed read with no rows held: no figures or empty text are drawn from it.
+  const unread = depotId !== null && store.error !== null && rows.length === 0;
+  const figures = held && !unread;
   const loading = depotId !== null && store.loading;
   const count = (...statuses: string[]) => rows.filter((r) => statuses.includes(twinText(r, 'mhra_status', 'mhraStatus') ?? '')).length;
   const cols = config.columns.length + 1;
@@ -87,10 +90,10 @@ export function RegisterList({ config, store, actions, renderForm, renderDetail 
   return (
     <section aria-label={`All ${config.singular}s`}>
       <ul aria-label={`${config.singular} figures`} className="mb-4 grid grid-cols-2 gap-3 lg:grid-cols-4">
-        <RegisterStatCard label={config.totalLabel} value={held ? store.total : null} />
-        <RegisterStatCard label="Qualified" value={held ? count('qualified') : null} colour="green" />
-        <RegisterStatCard label="Pending" value={held ? count('pending') : null} colour="amber" />
-        <RegisterStatCard label="Expired / Suspended" value={held ? count('expired', 'suspended') : null} colour="red" />
+        <RegisterStatCard label={config.totalLabel} value={figures ? store.total : null} />
+        <RegisterStatCard label="Qualified" value={figures ? count('qualified') : null} colour="green" />
+        <RegisterStatCard label="Pending" value={figures ? count('pending') : null} colour="amber" />
+        <RegisterStatCard label="Expired / Suspended" value={figures ? count('expired', 'suspended') : null} colour="red" />
       </ul>
 
       <div className="mb-3 flex flex-wrap items-center gap-3">
@@ -159,7 +162,7 @@ export function RegisterList({ config, store, actions, renderForm, renderDetail 
       >
         {loading ? (
           <ComplianceSkeletonRows rows={8} cols={cols} label={`Loading ${plural}`} />
-        ) : rows.length === 0 ? (
+        ) : unread ? null : rows.length === 0 ? (
           applied !== '' ? (
             <EmptyTableRow cols={cols} icon="🔍" title={`No ${plural} match your search`} description="Try adjusting your search or filters." />
           ) : (

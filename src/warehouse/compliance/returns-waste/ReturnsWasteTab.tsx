@@ -85,6 +85,7 @@ export function ReturnsWasteTab({ branchId }: ReturnsWasteTabProps) {
           onPageChange={setReturnsPage}
           onNew={() => setReturnFormOpen(true)}
           onView={setOpenReturnId}
+          onRetry={() => void reloadReturns()}
         />
       ) : (
         <WasteRecordsView
@@ -99,6 +100,7 @@ export function ReturnsWasteTab({ branchId }: ReturnsWasteTabProps) {
           onPageChange={setWastePage}
           onNew={() => setWasteFormOpen(true)}
           onView={setOpenWasteId}
+          onRetry={() => void reloadWaste()}
         />
       )}
 

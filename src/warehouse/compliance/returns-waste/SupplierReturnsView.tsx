@@ -26,26 +26,30 @@ export interface SupplierReturnsViewProps {
   onPageChange: (page: number) => void;
   onNew: () => void;
   onView: (returnId: string) => void;
+  /** Reads the returns again after a failed read. */
+  onRetry: () => void;
 }
 
 const COLUMNS = ['Reference', 'Date', 'Supplier', 'Reason', 'Lines', 'Qty', 'Credit', 'Status', 'Actions'];
 
 /** The returns to suppliers: figures of the page in view, the status filter and the table. */
-export function SupplierReturnsView({ status, page, onStatusChange, onPageChange, onNew, onView }: SupplierReturnsViewProps) {
+export function SupplierReturnsView({ status, page, onStatusChange, onPageChange, onNew, onView, onRetry }: SupplierReturnsViewProps) {
   const { returns, returnsTotal, returnsLoading: loading, returnsError } = useReturnsWasteStore();
-  const count = (value: string) => (loading ? '...' : returns.filter((r) => r.status === value).length);
+  // Nothing read: the figures are unknown ("--"), not zero.
+  const unread = returnsError !== null && returns.length === 0;
+  const count = (value: string) => (loading ? '...' : unread ? null : returns.filter((r) => r.status === value).length);
 
   return (
     <div>
       <ComplianceStatRow label="Return figures">
-        <ComplianceStatCard label="Total Returns" icon="📦" value={loading ? '...' : returnsTotal} />
+        <ComplianceStatCard label="Total Returns" icon="📦" value={loading ? '...' : unread ? null : returnsTotal} />
         <ComplianceStatCard label="Pending" icon="🕐" value={count('pending')} />
         <ComplianceStatCard label="Shipped" icon="🚚" value={count('shipped')} />
         <ComplianceStatCard label="Credited" icon="✅" value={count('credited')} />
         <ComplianceStatCard
           label="Total Credit Value"
           icon="💷"
-          value={loading ? '...' : formatMoney(sumPounds(returns.map((r) => r.total_credit_value)))}
+          value={loading ? '...' : unread ? null : formatMoney(sumPounds(returns.map((r) => r.total_credit_value)))}
         />
       </ComplianceStatRow>
 
@@ -58,7 +62,7 @@ export function SupplierReturnsView({ status, page, onStatusChange, onPageChange
         </button>
       </div>
 
-      <ListErrorBanner message={returnsError} />
+      <ListErrorBanner message={returnsError} onRetry={onRetry} />
       <ComplianceTable
         label="Supplier returns"
         columns={COLUMNS}
@@ -66,7 +70,7 @@ export function SupplierReturnsView({ status, page, onStatusChange, onPageChange
       >
         {loading ? (
           <ComplianceSkeletonRows rows={6} cols={9} label="Loading returns" />
-        ) : returns.length === 0 ? (
+        ) : unread ? null : returns.length === 0 ? (
           <EmptyTableRow cols={9} icon="📦" title="No returns found" description="Supplier returns will appear here once created." action={{ label: 'New Return', onClick: onNew }} />
         ) : (
           returns.map((row) => {

@@ -28,23 +28,27 @@ export interface WasteRecordsViewProps {
   onPageChange: (page: number) => void;
   onNew: () => void;
   onView: (wasteId: string) => void;
+  /** Reads the waste records again after a failed read. */
+  onRetry: () => void;
 }
 
 const COLUMNS = ['Reference', 'Date', 'Type', 'Product', 'Batch', 'Qty', 'Cost', 'Status', 'Actions'];
 
 /** The waste register: figures of the page in view, the type and status filters and the table. */
-export function WasteRecordsView({ wasteType: type, status, page, onFiltersChange, onPageChange, onNew, onView }: WasteRecordsViewProps) {
+export function WasteRecordsView({ wasteType: type, status, page, onFiltersChange, onPageChange, onNew, onView, onRetry }: WasteRecordsViewProps) {
   const { wasteRecords: rows, wasteTotal, wasteLoading: loading, wasteError } = useReturnsWasteStore();
-  const count = (...statuses: string[]) => (loading ? '...' : rows.filter((r) => statuses.includes(r.status ?? '')).length);
+  // Nothing read: the figures are unknown ("--"), not zero.
+  const unread = wasteError !== null && rows.length === 0;
+  const count = (...statuses: string[]) => (loading ? '...' : unread ? null : rows.filter((r) => statuses.includes(r.status ?? '')).length);
 
   return (
     <div>
       <ComplianceStatRow label="Waste figures">
-        <ComplianceStatCard label="Total Waste Records" icon="🗑️" value={loading ? '...' : wasteTotal} />
+        <ComplianceStatCard label="Total Waste Records" icon="🗑️" value={loading ? '...' : unread ? null : wasteTotal} />
         <ComplianceStatCard label="Recorded" icon="📝" value={count('recorded', 'pending')} />
         <ComplianceStatCard label="Disposed" icon="✅" value={count('disposed')} />
         <ComplianceStatCard label="Verified" icon="🔏" value={count('authorized', 'witnessed')} />
-        <ComplianceStatCard label="Total Estimated Cost" icon="💷" value={loading ? '...' : formatMoney(sumPounds(rows.map(wasteCost)))} />
+        <ComplianceStatCard label="Total Estimated Cost" icon="💷" value={loading ? '...' : unread ? null : formatMoney(sumPounds(rows.map(wasteCost)))} />
       </ComplianceStatRow>
 
       <div className="mb-3 flex flex-wrap items-center gap-3">
@@ -57,7 +61,7 @@ export function WasteRecordsView({ wasteType: type, status, page, onFiltersChang
         </button>
       </div>
 
-      <ListErrorBanner message={wasteError} />
+      <ListErrorBanner message={wasteError} onRetry={onRetry} />
       <ComplianceTable
         label="Waste records"
         columns={COLUMNS}
@@ -65,7 +69,7 @@ export function WasteRecordsView({ wasteType: type, status, page, onFiltersChang
       >
         {loading ? (
           <ComplianceSkeletonRows rows={6} cols={9} label="Loading waste records" />
-        ) : rows.length === 0 ? (
+        ) : unread ? null : rows.length === 0 ? (
           <EmptyTableRow cols={9} icon="🗑️" title="No waste records found" description="Waste records will appear here once created." action={{ label: 'New Waste Record', onClick: onNew }} />
         ) : (
           rows.map((row) => {

@@ -89,7 +89,14 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
     void fetchSummary(branchId);
   }
 
-  const partError = (message: string | null, empty: ReactNode) => (message ? <ListErrorBanner message={message} /> : empty);
+  const readSummary = () => void fetchSummary(branchId);
+  const readLogs = () => void fetchLogs(branchId, { hours, locationCode: locationCode || undefined });
+  const readExcursions = () => {
+    void fetchExcursions(branchId);
+    void fetchExcursions(branchId, { resolved: false });
+  };
+  const readStock = () => void fetchFridgeStock(branchId);
+  const partError = (message: string | null, empty: ReactNode, retry: () => void) => (message ? <ListErrorBanner message={message} onRetry={retry} /> : empty);
   const summaryError = failureOf(s.summaryMeta, branchId, 'fridge locations');
   const logsError = failureOf(s.logsMeta, branchId, 'readings');
   const excursionsError = failureOf(s.excursionsMeta, branchId, 'excursions') ?? failureOf(s.openExcursionsMeta, branchId, 'excursions');
@@ -105,7 +112,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
         </ul>
       ) : locations.length > 0 ? (
         <>
-          {summaryError ? <ListErrorBanner message={summaryError} /> : null}
+          {summaryError ? <ListErrorBanner message={summaryError} onRetry={readSummary} /> : null}
           <ul aria-label="Fridge locations" className="mb-4 flex flex-wrap gap-3">
             {locations.map((l, i) => (
               <LocationCard key={l.locationCode ?? i} location={l} />
@@ -114,7 +121,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
         </>
       ) : (
         <div className="mb-4">
-          {partError(summaryError, <p className="rounded-xl border border-gray-200 bg-white p-4 text-sm text-gray-700">No fridge locations configured for this depot.</p>)}
+          {partError(summaryError, <p className="rounded-xl border border-gray-200 bg-white p-4 text-sm text-gray-700">No fridge locations configured for this depot.</p>, readSummary)}
         </div>
       )}
 
@@ -154,7 +161,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
         {locationCode ? <ClearFiltersButton onClear={() => setLocationCode('')} /> : null}
       </div>
 
-      {logsError && logs.length > 0 ? <ListErrorBanner message={logsError} /> : null}
+      {logsError && logs.length > 0 ? <ListErrorBanner message={logsError} onRetry={readLogs} /> : null}
       <div className="mb-6">
         {logsLoading ? (
           <ComplianceTable label="Temperature readings" columns={['Time', 'Location', { label: 'Temperature', right: true }, { label: 'Humidity', right: true }, 'Sensor', 'Status']}>
@@ -170,6 +177,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
                 description={`No readings found for the selected ${hours}-hour window. Record a manual reading above or check sensor connectivity.`}
               />
             </div>,
+            readLogs,
           )
         ) : (
           <ComplianceTable label="Temperature readings" columns={['Time', 'Location', { label: 'Temperature', right: true }, { label: 'Humidity', right: true }, 'Sensor', 'Status']}>
@@ -191,7 +199,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
       </div>
 
       <h2 className="mb-2 text-base font-semibold text-gray-900">Temperature Excursions</h2>
-      {excursionsError && excursionRows.length > 0 ? <ListErrorBanner message={excursionsError} /> : null}
+      {excursionsError && excursionRows.length > 0 ? <ListErrorBanner message={excursionsError} onRetry={readExcursions} /> : null}
       <div className="mb-6">
         {excursionsLoading ? (
           <ComplianceTable label="Temperature excursions" columns={EXCURSION_COLUMNS}>
@@ -203,6 +211,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
             <div className="rounded-xl border border-gray-200 bg-white">
               <EmptyState icon="✅" title="No excursions" description="No temperature excursion events have been recorded. All readings are within expected ranges." />
             </div>,
+            readExcursions,
           )
         ) : (
           <ComplianceTable label="Temperature excursions" columns={EXCURSION_COLUMNS}>
@@ -262,13 +271,13 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
         </button>
         {stockOpen ? (
           <div className="p-3">
-            {stockError && stock.length > 0 ? <ListErrorBanner message={stockError} /> : null}
+            {stockError && stock.length > 0 ? <ListErrorBanner message={stockError} onRetry={readStock} /> : null}
             {s.fridgeStockLoading ? (
               <ComplianceTable label="Fridge stock" columns={STOCK_COLUMNS}>
                 <ComplianceSkeletonRows rows={4} cols={5} label="Loading fridge stock…" />
               </ComplianceTable>
             ) : stock.length === 0 ? (
-              partError(stockError, <EmptyState icon="🧊" title="No fridge stock" description="No products are currently stored in fridge locations." />)
+              partError(stockError, <EmptyState icon="🧊" title="No fridge stock" description="No products are currently stored in fridge locations." />, readStock)
             ) : (
               <ComplianceTable label="Fridge stock" columns={STOCK_COLUMNS}>
                 {stock.map((item) => (

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { RetryButton } from '@shared/ui';
+import { useCallback, useEffect, useState } from 'react';
 import { api } from '../../frame/api';
 import { EmptyState } from '../../frame/EmptyState';
 import { PickerPinLogin } from '../PickerPinLogin';
@@ -52,10 +53,13 @@ export function BatchPickList({ depotId, onOpenBatch }: BatchPickListProps) {
   const [pendingBatch, setPendingBatch] = useState<string | null>(null);
   const [failedStart, setFailedStart] = useState(false);
 
-  useEffect(() => {
-    setFailedStart(false);
+  const load = useCallback(() => {
     void useBatchPickingStore.getState().fetchBatches(api, depotId);
   }, [depotId]);
+  useEffect(() => {
+    setFailedStart(false);
+    load();
+  }, [load]);
 
   async function start(batchId: string, pickerId: string) {
     setFailedStart(false);
@@ -87,8 +91,9 @@ export function BatchPickList({ depotId, onOpenBatch }: BatchPickListProps) {
   return (
     <div>
       {errorText ? (
-        <div role="alert" className="mb-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {errorText}
+        <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          <span>{errorText}</span>
+          {listError ? <RetryButton onRetry={load} retrying={loading} /> : null}
         </div>
       ) : null}
 
@@ -96,7 +101,7 @@ export function BatchPickList({ depotId, onOpenBatch }: BatchPickListProps) {
         <div role="status" aria-label="Loading batch picks" className="flex justify-center py-12">
           <span className="inline-block h-8 w-8 animate-spin rounded-full border-4 border-amber-700 border-t-transparent" />
         </div>
-      ) : batches.length === 0 ? (
+      ) : batches.length === 0 && listError ? null : batches.length === 0 ? (
         <EmptyState
           icon="📦"
           title="No batch picks yet"

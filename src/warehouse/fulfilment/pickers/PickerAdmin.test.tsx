@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
@@ -53,13 +53,18 @@ describe('the list', () => {
     expect(screen.getByRole('checkbox', { name: 'Show inactive' })).toBeInTheDocument();
   });
 
-  it('drops the previous depot\'s pickers when the new depot\'s read fails', async () => {
+  it('drops the previous depot\'s pickers when the new depot\'s read fails, says so in place of the list and reads again from Retry', async () => {
     const view = await show('admin@demo.verdane.test');
     server.local.controls.add({ method: 'GET', path: PICKERS, status: 500, body: { error: 'Pickers unavailable' }, times: 1 });
     view.rerender(<PickerAdmin depotId="br-008" />);
     expect(await screen.findByText('Pickers unavailable')).toBeInTheDocument();
     expect(screen.queryByRole('listitem', { name: 'Sam Patel' })).toBeNull();
-    expect(screen.getByText('No pickers yet')).toBeInTheDocument();
+    expect(screen.queryByText('No pickers yet')).toBeNull();
+    const reads = () => server.calls.filter((c) => c.startsWith(`GET ${PICKERS}`) && c.includes('br-008')).length;
+    expect(reads()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('Pickers unavailable')).toBeNull());
+    expect(reads()).toBe(2);
   });
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { RetryButton } from '@shared/ui';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { usePermissionStore } from '../../frame/permissionStore';
 import { usePickerStore, type Picker, type StaffMember } from '../stores/PickerStore';
@@ -45,10 +46,13 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
   const depotRef = useRef(depotId);
   depotRef.current = depotId;
 
-  useEffect(() => {
-    setActionError(null);
+  const load = useCallback(() => {
     void usePickerStore.getState().fetchPickers(api, depotId);
   }, [depotId]);
+  useEffect(() => {
+    setActionError(null);
+    load();
+  }, [load]);
 
   const query = text.trim();
   useEffect(() => {
@@ -123,8 +127,9 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
   return (
     <div className="space-y-4">
       {errorText ? (
-        <div role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {errorText}
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          <span>{errorText}</span>
+          {readError ? <RetryButton onRetry={load} retrying={loading} /> : null}
         </div>
       ) : null}
       {notice ? (
@@ -205,7 +210,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
         <div role="status" aria-label="Loading pickers" className="flex justify-center py-8">
           <span className="h-8 w-8 animate-spin rounded-full border-4 border-amber-200 border-t-amber-700" />
         </div>
-      ) : shown.length === 0 ? (
+      ) : shown.length === 0 && readError ? null : shown.length === 0 ? (
         <div className="rounded-xl border border-gray-200 bg-white p-8 text-center">
           <p className="font-semibold text-gray-900">No pickers yet</p>
           <p className="text-sm text-gray-700">Payroll staff appear here automatically after the next Ostery staff sync.</p>

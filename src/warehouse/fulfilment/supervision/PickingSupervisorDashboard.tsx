@@ -98,6 +98,9 @@ export function PickingSupervisorDashboard({ depotId }: PickingSupervisorDashboa
         </div>
       ) : null}
 
+      {/* Nothing read yet: the failure stands alone, with no zero counts drawn from it. */}
+      {view === null && error ? null : (
+        <>
       <PickingAlertsPanel alerts={alerts} />
 
       <section aria-labelledby="active-pickers-heading">
@@ -129,6 +132,8 @@ export function PickingSupervisorDashboard({ depotId }: PickingSupervisorDashboa
       </section>
 
       <TodaySummaryPanel today={firstRead ? null : (view?.today ?? dashboardView({}).today)} />
+        </>
+      )}
 
       <p className="text-center text-xs text-gray-600">Auto-refreshes every 30 seconds</p>
     </div>

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useEffect, useState } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
 import type { PurchaseOrder } from '../stores';
@@ -98,9 +99,10 @@ export function SelectDeliveryStep({
         Select Delivery
       </h2>
       {pendingError && (
-        <p role="alert" className="text-sm text-red-700">
-          {pendingError}
-        </p>
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 text-sm text-red-700">
+          <span>{pendingError}</span>
+          <RetryButton onRetry={() => fetchPendingDeliveries(branchId)} retrying={pendingLoading} />
+        </div>
       )}
       {pendingLoading ? (
         <p role="status" className="flex items-center gap-2 text-sm text-gray-700">

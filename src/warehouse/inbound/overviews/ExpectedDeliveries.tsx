@@ -38,7 +38,7 @@ export function ExpectedDeliveries({ branchId, onOpenPO }: ExpectedDeliveriesPro
   if (read.error !== null) {
     return (
       <div role="alert" className="flex items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-        <p>Could not load expected deliveries.</p>
+        <p>{read.error === '' ? 'Could not load expected deliveries.' : `Could not load expected deliveries. ${read.error}`}</p>
         <button type="button" onClick={read.reload} className="font-semibold underline">
           Retry
         </button>

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { RetryButton } from '@shared/ui';
+import { useCallback, useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { textOf } from '@shared/format';
 import { EmptyState, useIsPhone } from '../../frame';
@@ -52,18 +53,22 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
   const [openPo, setOpenPo] = useState<string | null>(null);
   const phone = useIsPhone();
 
-  useEffect(() => {
+  const load = useCallback(() => {
     void usePurchaseOrderStore.getState().fetchPendingDeliveries(api, branchId);
   }, [branchId]);
+  useEffect(load, [load]);
 
   if (openPo) return <PurchaseOrderDetail poId={openPo} onBack={() => setOpenPo(null)} />;
 
   const now = new Date();
   const banner = error ? (
-    <div role="alert" className="mb-3 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-      {error}
+    <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
+      <span>{error}</span>
+      <RetryButton onRetry={load} retrying={loading} />
     </div>
   ) : null;
+  // A failed read with nothing held: the failure alone, never "No pending deliveries".
+  const unread = error !== null && error !== '' && orders.length === 0;
 
   if (phone) {
     return (
@@ -71,7 +76,7 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
         {banner}
         {loading && orders.length === 0 ? (
           Array.from({ length: 4 }, (_, i) => <div key={i} className="h-16 animate-pulse rounded-lg bg-gray-100" aria-hidden="true" />)
-        ) : orders.length === 0 ? (
+        ) : unread ? null : orders.length === 0 ? (
           <p className="py-6 text-center text-sm text-gray-600">No pending deliveries.</p>
         ) : (
           <ul className="space-y-2">
@@ -99,7 +104,7 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
   return (
     <section aria-label="Pending deliveries">
       {banner}
-      {!loading && orders.length === 0 ? (
+      {unread ? null : !loading && orders.length === 0 ? (
         <EmptyState
           icon="📦"
           title="No pending deliveries"

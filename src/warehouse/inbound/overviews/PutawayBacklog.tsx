@@ -40,7 +40,7 @@ export function PutawayBacklog({ branchId }: PutawayBacklogProps) {
   if (read.error !== null) {
     return (
       <div role="alert" className="flex items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-        <p>Could not load the put-away backlog.</p>
+        <p>{read.error === '' ? 'Could not load the put-away backlog.' : `Could not load the put-away backlog. ${read.error}`}</p>
         <button type="button" onClick={read.reload} className="font-semibold underline">
           Retry
         </button>

@@ -34,3 +34,14 @@ it('shows a failure in red and reads again when a period is chosen', async () =>
   await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   expect(screen.getByRole('button', { name: '30 days' })).toHaveAttribute('aria-pressed', 'true');
 });
+
+it('reads the same period again from the failure’s Retry, with no empty text beside the failure', async () => {
+  server.local.controls.add({ method: 'GET', path: PATH, status: 500, body: { error: 'Report service down' }, times: 1 });
+  server.local.controls.add({ method: 'GET', path: PATH, status: 200, body: { suppliers: [supplier('Back again')] }, times: 1 });
+  render(<SupplierScorecard branchId="br-001" />);
+  expect(await screen.findByRole('alert')).toHaveTextContent('Report service down');
+  expect(screen.queryByText('No supplier activity in this window')).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByRole('article', { name: 'Back again' })).toBeInTheDocument();
+  expect(server.calls).toEqual([`GET ${PATH}?branchId=br-001&days=90`, `GET ${PATH}?branchId=br-001&days=90`]);
+});

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import { EmptyState } from '../../frame';
 import { api } from '../../frame/api';
@@ -27,8 +28,9 @@ export function SupplierScorecard({ branchId }: SupplierScorecardProps) {
     );
   } else if (read.error !== null) {
     body = (
-      <div role="alert" className="rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-        {read.error || 'Failed to load supplier scorecard'}
+      <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
+        <span>{read.error || 'Failed to load supplier scorecard'}</span>
+        <RetryButton onRetry={read.reload} />
       </div>
     );
   } else if (!read.data || read.data.length === 0) {

@@ -232,7 +232,8 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
         </div>
       )}
 
-      {phone ? (
+      {/* A failed read with nothing held shows its failure alone, never "No stock found". */}
+      {listError !== null && rows.length === 0 ? null : phone ? (
         <StockLevelCards rows={rows} loading={loading} searched={search !== ''} handlers={handlers} />
       ) : (
         <StockLevelTable rows={rows} loading={loading} searched={search !== ''} handlers={handlers} />

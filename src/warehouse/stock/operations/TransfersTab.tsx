@@ -73,14 +73,16 @@ export function TransfersTab({ branchId }: TransfersTabProps) {
   const inTransit = transfers.filter((t) => transferStatus(t) === 'shipped').length;
   const receivedThisMonth = transfers.filter((t) => transferStatus(t) === 'received' && inThisMonth(receivedAt(t))).length;
   const value = sumPounds(transfers.map(transferValue));
+  // Figures of a list that could not be read are unknown ("--"), not zero.
+  const unread = readError !== null && transfers.length === 0;
 
   return (
     <div>
       <div className="mb-4 grid grid-cols-2 gap-3 md:grid-cols-4">
-        <SummaryCard label="Total Transfers" value={total} />
-        <SummaryCard label="In Transit" value={inTransit} />
-        <SummaryCard label="Received This Month" value={receivedThisMonth} />
-        <SummaryCard label="Total Value" value={formatMoney(value)} />
+        <SummaryCard label="Total Transfers" value={unread ? null : total} />
+        <SummaryCard label="In Transit" value={unread ? null : inTransit} />
+        <SummaryCard label="Received This Month" value={unread ? null : receivedThisMonth} />
+        <SummaryCard label="Total Value" value={unread ? null : formatMoney(value)} />
       </div>
       <div className="mb-3 flex flex-wrap items-center gap-2">
         <div role="group" aria-label="Direction" className="flex gap-1">

@@ -91,7 +91,10 @@ export function PricingTab({ branchId }: StockTabProps) {
       <StockFilterBar filters={[{ kind: 'search', label: 'Search products', placeholder: 'Search products...', value: searchBox.text, onChange: searchBox.type }]}>
         <div className="rounded-lg border border-gray-200 bg-white px-3 py-2">
           <p className="text-xs font-medium text-gray-600">Total Stock Value</p>
-          <p className="text-lg font-bold text-gray-900">{`£${numberFormat('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(total)}`}</p>
+          <p className="text-lg font-bold text-gray-900">
+            {/* A total drawn from a failed read would be a made-up £0.00. */}
+            {readError !== null && rows.length === 0 ? '—' : `£${numberFormat('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(total)}`}
+          </p>
         </div>
         {user?.role === 'admin' && (
           <button

@@ -1,4 +1,5 @@
 import { Fragment, useCallback, useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState, api } from '../../frame';
 import { useReorderRuleStore, type AutoPurchaseOrder } from '../../frame/reorderStore';
 import { StockConfirmDialog } from '../StockConfirmDialog';
@@ -66,6 +67,9 @@ type Review = { kind: 'approve' | 'discard'; po: AutoPurchaseOrder; busy: boolea
 export function AutoPoReviewTab({ branchId }: StockTabProps) {
   const storeList = useReorderRuleStore((s) => s.todaysAutoPOs);
   const latestRun = useReorderRuleStore((s) => s.latestRun);
+  const ordersError = useReorderRuleStore((s) => s.todaysAutoPOsError);
+  const runError = useReorderRuleStore((s) => s.latestRunError);
+  const readError = useReorderRuleStore((s) => s.autoPoError);
   // The tab's own copy: approving or discarding changes it, a new read replaces it.
   const [orders, setOrders] = useState<AutoPurchaseOrder[]>(storeList);
   useEffect(() => setOrders(storeList), [storeList]);
@@ -74,6 +78,7 @@ export function AutoPoReviewTab({ branchId }: StockTabProps) {
   const [review, setReview] = useState<Review | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
+  const [reads, setReads] = useState(0);
   useEffect(() => {
     let live = true;
     setLoading(true);
@@ -84,7 +89,7 @@ export function AutoPoReviewTab({ branchId }: StockTabProps) {
     return () => {
       live = false;
     };
-  }, [branchId]);
+  }, [branchId, reads]);
 
   const refresh = useCallback(() => {
     setLoading(true);
@@ -115,7 +120,8 @@ export function AutoPoReviewTab({ branchId }: StockTabProps) {
   };
 
   const runAt = latestRun ? (text(latestRun.run_at) ?? text(latestRun.created_at)) : null;
-  const figure = (value: string) => (loading ? '--' : value);
+  // Figures of a list that could not be read are unknown, not zero.
+  const figure = (value: string) => (loading || ordersError !== null ? '--' : value);
   const pence = orders.reduce((sum, po) => sum + Math.round((costOf(po) ?? 0) * 100), 0);
 
   return (
@@ -123,7 +129,9 @@ export function AutoPoReviewTab({ branchId }: StockTabProps) {
       <div className="mb-3 flex flex-wrap items-start justify-between gap-3">
         <div>
           <h2 className="text-lg font-semibold text-gray-900">Auto-PO Review</h2>
-          <p className="text-sm text-gray-700">{runAt ? `Last run: ${new Date(runAt).toLocaleString()}` : 'No auto-PO runs yet today'}</p>
+          {(runAt !== null || runError === null) && (
+            <p className="text-sm text-gray-700">{runAt ? `Last run: ${new Date(runAt).toLocaleString()}` : 'No auto-PO runs yet today'}</p>
+          )}
         </div>
         <button
           type="button"
@@ -150,6 +158,7 @@ export function AutoPoReviewTab({ branchId }: StockTabProps) {
         ))}
       </dl>
 
+      {readError !== null && <ReadFailure className="mb-3" what="auto-POs" message={readError} onRetry={() => setReads((n) => n + 1)} retrying={loading} />}
       {failure !== null && (
         <p role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
           {failure}
@@ -247,7 +256,7 @@ export function AutoPoReviewTab({ branchId }: StockTabProps) {
                 })}
           </tbody>
         </table>
-        {!loading && orders.length === 0 && (
+        {!loading && orders.length === 0 && ordersError === null && (
           <EmptyState
             icon="🧾"
             title="No auto-generated POs today"

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { api } from '../../frame';
@@ -196,9 +197,10 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
       />
 
       {rulesError !== null && (
-        <p role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-          {rulesError}
-        </p>
+        <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
+          <span>{rulesError}</span>
+          <RetryButton onRetry={load} retrying={loading} />
+        </div>
       )}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
@@ -264,7 +266,7 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
                 ))}
           </tbody>
         </table>
-        {!loading && rules.length === 0 && (
+        {!loading && rules.length === 0 && rulesError === null && (
           <div className="flex flex-col items-center px-4 py-12 text-center">
             {searched ? (
               <>
