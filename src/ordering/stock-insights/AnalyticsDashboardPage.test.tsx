@@ -85,12 +85,14 @@ describe('Intelligence & Analytics', () => {
     expect(screen.getByText('£10.25')).toBeInTheDocument();
   });
 
-  it('AI Performance shows "No data available." when its read fails', async () => {
+  it('AI Performance says a failed read with a Retry, never "No data available."', async () => {
     await open();
     await screen.findByText('£10.25');
     fail('ai-performance');
     tab('AI Performance');
-    expect(await screen.findByText('No data available.')).toBeInTheDocument();
+    expect(await screen.findByText(/^Could not load this tab: /)).toBeInTheDocument();
+    expect(screen.queryByText('No data available.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 
   it('records waste only with a PIP code and quantity, sends the entries as text, then reads the waste again with the form reset', async () => {

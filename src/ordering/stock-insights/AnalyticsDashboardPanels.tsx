@@ -412,9 +412,11 @@ export function overrideRate(report: AiPerformanceReport): number {
 }
 
 export function AiPerformancePanel() {
-  const { answer, loading, error } = useAnalyticsRead<AiPerformanceReport>(readAi, READ_FAILED);
+  const { answer, loading, error, reload } = useAnalyticsRead<AiPerformanceReport>(readAi, READ_FAILED);
   if (loading) return <Loading />;
-  if (error !== null || !answer) return <p className="text-sm text-slate-600">No data available.</p>;
+  // A failed read is said as such, like the other tabs; "No data available." is only for an empty answer.
+  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (!answer) return <p className="text-sm text-slate-600">No data available.</p>;
   const confidence = answer.forecasts?.avg_confidence;
   const avgError = answer.overrides?.avg_error;
   const rate = overrideRate(answer).toFixed(1);
