@@ -3,11 +3,10 @@
 // off as an empty list or a zero. The pages come from the applications' own
 // navigation tables (support/pageRegistry.ts), so a new page cannot escape the walk.
 // support/walkReporter.ts prints the line "failure walk: N pages, N say so, 0 look empty".
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Locator, Page, Route } from '@playwright/test';
-import { startStack, type RunningStack } from '../scripts/serve';
-import { buildWithEveryPage } from './support/eposAllPages';
-import { DEMO_PASSWORD, expect, test as base } from './support/fixtures';
+import { testWithEposStack as test } from './support/eposAllPages';
+import { DEMO_PASSWORD, expect } from './support/fixtures';
+import { AREA_TABLES } from './walks';
 import { stepName, walkPages, type WalkPage } from './support/pageRegistry';
 import { FAILURE_WALK, READ_TITLE, type WalkOutcome } from './support/walkOutcome';
 
@@ -34,48 +33,10 @@ const FRAME_READS: readonly { path: RegExp; what: string }[] = [
 ];
 
 /** Pages that do not yet say so, with why; the walk skips them and the reporter counts them. */
-const KNOWN_GAPS: Readonly<Record<string, string>> = {
-  '/ordering/goods-in/queue › Needs attention': 'the tab opens its first entry, whose failed reads show no failure line',
-  '/ordering/goods-in/queue › Processed': 'the tab opens its first entry, whose failed read shows the failure without a Retry',
-  '/ordering/goods-in/queue › Processing': 'the tab opens its first entry, whose failed reads show no failure line',
-  '/ordering/goods-in/queue › Failed': 'the tab opens its first entry, whose failed reads show no failure line',
-  '/ordering/goods-in/queue › Unreadable': 'the tab opens its first entry, whose failed reads show no failure line',
-  '/warehouse/picking › Exceptions': 'a failed read shows no failure line',
-  '/warehouse/reports › Staff Performance › Goods-In': 'shows "No staff performance data available" beside the failure',
-  '/warehouse/reports › Staff Performance › Goods-Out': 'shows "No staff performance data available" beside the failure',
-  '/admin/reliability › Learning': 'shows "No events recorded yet." and "No scores recorded yet." beside the failure',
-  '/admin/procurement': 'a failed read shows no failure line',
-  '/admin/procurement › Discount Rules › Spend & AI': 'a failed read shows no failure line',
-  '/admin/procurement › Spend Tracking': 'a failed read shows no failure line',
-  '/admin/procurement › Credentials': 'a failed read shows no failure line',
-  '/admin/procurement › Credentials › Account Numbers (Quick)': 'shows the failure without a Retry',
-  '/admin/procurement › Credentials › ProScript RX': 'shows the failure without a Retry',
-  '/admin/aiknowledge › Feedback Queue': 'shows the failure without a Retry',
-  '/admin/aiknowledge › Network Patterns': 'shows the failure without a Retry',
-  '/admin/aiknowledge › Universal Rules': 'shows the failure without a Retry',
-  '/admin/aiknowledge › Price History': 'a failed read shows no failure line',
-  '/admin/aiknowledge › Price History › 📉 Below Average': 'a failed read shows no failure line',
-  '/admin/aiknowledge › Price History › ⭐ 12-Month Lows': 'a failed read shows no failure line',
-  '/admin/aiknowledge › Price History › 📈 High Movers': 'a failed read shows no failure line',
-  '/admin/assets': 'a failed read shows no failure line',
-  '/admin/accounts › Sage Export': 'a failed read shows no failure line',
-  '/admin/pellary': 'a failed read shows no failure line',
-  '/admin/pellary › Inventory': 'a failed read shows no failure line',
-  '/admin/till-fleet': 'a failed read shows no failure line',
-  '/admin/tariff-reports › AI Insights': 'a failed read shows no failure line',
-  '/admin/settings › Data Sources': 'a failed read shows no failure line',
-  '/admin/settings › Wholesalers': 'a failed read shows no failure line',
-  '/admin/settings › API Credentials': 'a failed read shows no failure line',
-  '/admin/settings › PMR Systems': 'a failed read shows no failure line',
-  '/admin/settings › API Credentials › Account Numbers (Quick)': 'shows the failure without a Retry',
-  '/admin/settings › API Credentials › ProScript RX': 'shows the failure without a Retry',
-  '/admin/ordering-intelligence › 📥 Proposals › Stocking policy': 'a failed read shows no failure line',
-  '/admin/epos › Ledger Health': 'a failed read shows no failure line',
-  '/admin/epos › Install EPOS App': 'a failed read shows no failure line',
-  '/admin/epos › Café Menu › Menu Items': 'shows "0 active items" beside the failure',
-  '/platform/analytics': 'a failed read shows no failure line',
-  '/platform/system': 'a failed read shows no failure line',
-};
+const KNOWN_GAPS = AREA_TABLES.knownGaps;
+
+/** Pages that send no read when they open, with why (walks/). */
+const READS_NOTHING = AREA_TABLES.readsNothing;
 
 /** Texts that stand for "there is nothing", which a failed read must never show. */
 const EMPTY_TEXTS: readonly RegExp[] = [
@@ -97,45 +58,6 @@ const RETRY = /^(↻ ?)?(Retry|Try again|Reload|Refresh)\b/i;
 function isFrameRead(path: string): boolean {
   return FRAME_READS.some((read) => read.path.test(path));
 }
-
-// The every-EPOS-page build is made once per run by whichever worker asks first; the
-// others wait for its mark. The folder name carries the run (the workers' parent).
-const EPOS_DIST_PREFIX = 'dist/web-failure-walk-';
-
-async function everyPageDist(): Promise<string> {
-  const run = String(process.ppid);
-  const dist = `${EPOS_DIST_PREFIX}${run}`;
-  const done = `${dist}.done`;
-  let builder = false;
-  try {
-    mkdirSync(`${dist}.lock`);
-    builder = true;
-  } catch {
-    // Another worker of this run builds it.
-  }
-  if (builder) {
-    for (const entry of readdirSync('dist')) {
-      if (`dist/${entry}`.startsWith(EPOS_DIST_PREFIX) && !`dist/${entry}`.startsWith(dist)) rmSync(`dist/${entry}`, { recursive: true, force: true });
-    }
-    buildWithEveryPage(dist);
-    writeFileSync(done, run);
-  } else {
-    await expect.poll(() => existsSync(done), { timeout: 240_000, intervals: [500] }).toBe(true);
-  }
-  return dist;
-}
-
-const test = base.extend<object, { eposStack: RunningStack }>({
-  eposStack: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const stack = await startStack({ distDir: await everyPageDist() });
-      await use(stack);
-      await stack.close();
-    },
-    { scope: 'worker', timeout: 300_000 },
-  ],
-});
 
 async function signIn(page: Page, origin: string, walkPage: WalkPage): Promise<void> {
   if (walkPage.storage) {
@@ -220,49 +142,70 @@ async function emptyLooks(page: Page): Promise<string[]> {
   });
 }
 
+/** Opens the page and walks its steps; gives the reads it failed. Only what the last step opens fails, or, `fromStart`, every read. */
+async function openFailing(page: Page, origin: string, walkPage: WalkPage, fromStart: boolean): Promise<string[]> {
+  const steps = walkPage.open ?? [];
+  if (steps.length === 0 || fromStart) {
+    const failed = await failPageReads(page);
+    await page.goto(`${origin}${walkPage.path}`);
+    for (const step of steps) {
+      // With the page it sits on failing too, a step may be gone behind that page's failure line.
+      const target = stepTarget(page, step);
+      await expect(target.or(page.getByText(INJECTED).first()).first()).toBeVisible();
+      if (!(await target.isVisible())) break;
+      if (!(await isChosen(target))) await target.click();
+    }
+    return failed;
+  }
+  // The page the steps start from reads as usual; only what the last step opens fails.
+  await page.goto(`${origin}${walkPage.path}`);
+  let failed: string[] = [];
+  for (const [index, step] of steps.entries()) {
+    const target = stepTarget(page, step);
+    await expect(target).toBeVisible();
+    if (index < steps.length - 1) {
+      await target.click();
+      continue;
+    }
+    if (await isChosen(target)) {
+      // The sub-page the address opens on: its reads fail from the start.
+      failed = await failPageReads(page);
+      await page.reload();
+    } else {
+      await settled(page);
+      failed = await failPageReads(page);
+      await target.click();
+    }
+  }
+  return failed;
+}
+
 /** Opens the page with its reads failing and checks what it shows; records the outcome for the reporter. */
 async function walkReads(page: Page, origin: string, walkPage: WalkPage, annotate: (outcome: WalkOutcome) => void): Promise<void> {
   const outcome: WalkOutcome = { key: walkPage.key, saysSo: false, readNothing: false, looksEmpty: [], failedReads: [] };
   try {
     await signIn(page, origin, walkPage);
-    const steps = walkPage.open ?? [];
-    let failed: string[] = [];
-    if (steps.length === 0) {
-      failed = await failPageReads(page);
-      await page.goto(`${origin}${walkPage.path}`);
-    } else {
-      // The page the steps start from reads as usual; only what the last step opens fails.
-      await page.goto(`${origin}${walkPage.path}`);
-      for (const [index, step] of steps.entries()) {
-        const target = stepTarget(page, step);
-        await expect(target).toBeVisible();
-        if (index < steps.length - 1) {
-          await target.click();
-          continue;
-        }
-        if (await isChosen(target)) {
-          // The sub-page the address opens on: its reads fail from the start.
-          failed = await failPageReads(page);
-          await page.reload();
-        } else {
-          await settled(page);
-          failed = await failPageReads(page);
-          await target.click();
-        }
-      }
-    }
+    let failed = await openFailing(page, origin, walkPage, false);
     const failure = page.getByText(INJECTED).first();
-    try {
-      await expect(failure).toBeVisible();
-    } catch (error) {
-      outcome.failedReads = [...new Set(failed)];
-      if (failed.length === 0) {
-        outcome.readNothing = true;
-        return;
-      }
-      throw error;
+    // The failure line, or the page settled without having sent a read.
+    await settled(page);
+    if (failed.length === 0 && (walkPage.open ?? []).length > 0 && !(await failure.isVisible())) {
+      // A sub-page that read nothing of its own when it opened shows what the page it sits on
+      // read: walk it again with every read failing from the start.
+      await page.unrouteAll({ behavior: 'wait' });
+      failed = await openFailing(page, origin, walkPage, true);
+      outcome.viaParent = true;
+      await settled(page);
     }
     outcome.failedReads = [...new Set(failed)];
+    const readsNothing = READS_NOTHING[walkPage.key];
+    if (failed.length === 0) {
+      outcome.readNothing = true;
+      expect(readsNothing, "a page that reads nothing when it opens is named, with why, in its area's readsNothing table").toBeDefined();
+      return;
+    }
+    expect(readsNothing, `named as reading nothing, but it read ${outcome.failedReads.join(', ')}`).toBeUndefined();
+    await expect(failure).toBeVisible();
     await expect(page.getByRole('button', { name: RETRY }).first(), 'a Retry beside the failure').toBeVisible();
     outcome.saysSo = true;
     const own = OWN_TEXTS[walkPage.key] ?? [];
@@ -284,6 +227,7 @@ test.describe('failure walk: reads', () => {
   test('every known gap names a page of the walk', () => {
     const keys = new Set(walkPages().map((p) => p.key));
     expect(Object.keys(KNOWN_GAPS).filter((key) => !keys.has(key))).toEqual([]);
+    expect(Object.keys(READS_NOTHING).filter((key) => !keys.has(key))).toEqual([]);
   });
   for (const walkPage of walkPages()) {
     const title = `${walkPage.app} ${walkPage.key}${READ_TITLE}`;

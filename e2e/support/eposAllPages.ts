@@ -2,9 +2,9 @@
 // sidebar), served beside a copy of the combined bundle. Each end-to-end test file that uses it
 // names its own folder, so files running in parallel workers never build into one place.
 import { spawnSync } from 'node:child_process';
-import { cpSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { startStack, type RunningStack } from '../../scripts/serve';
-import { test as base } from './fixtures';
+import { expect, test as base } from './fixtures';
 
 /** Copies the combined bundle to `distDir` and builds the admin app there with every EPOS page in the sidebar. */
 export function buildWithEveryPage(distDir: string): string {
@@ -32,3 +32,46 @@ export function testWithEveryEposPage(distDir: string) {
     ],
   });
 }
+
+// The walks' every-EPOS-page build is made once per run by whichever worker asks first; the
+// others wait for its mark. The folder name carries the run (the workers' parent).
+const WALK_DIST_PREFIX = 'dist/web-failure-walk-';
+
+async function walkDistOnce(): Promise<string> {
+  const run = String(process.ppid);
+  const dist = `${WALK_DIST_PREFIX}${run}`;
+  const done = `${dist}.done`;
+  let builder = false;
+  try {
+    mkdirSync(`${dist}.lock`);
+    builder = true;
+  } catch {
+    // Another worker of this run builds it.
+  }
+  if (builder) {
+    for (const entry of readdirSync('dist')) {
+      if (`dist/${entry}`.startsWith(WALK_DIST_PREFIX) && !`dist/${entry}`.startsWith(dist)) rmSync(`dist/${entry}`, { recursive: true, force: true });
+    }
+    buildWithEveryPage(dist);
+    writeFileSync(done, run);
+  } else {
+    await expect.poll(() => existsSync(done), { timeout: 240_000, intervals: [500] }).toBe(true);
+  }
+  return dist;
+}
+
+/**
+ * The test fixtures with `eposStack` beside the usual stack: a second stack serving the
+ * every-page admin build, shared by the walks of one run (built once, by the first worker).
+ */
+export const testWithEposStack = base.extend<object, { eposStack: RunningStack }>({
+  eposStack: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this destructuring; this one has none
+    async ({}, provide) => {
+      const stack = await startStack({ distDir: await walkDistOnce() });
+      await provide(stack);
+      await stack.close();
+    },
+    { scope: 'worker', timeout: 300_000 },
+  ],
+});

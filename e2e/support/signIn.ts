@@ -5,9 +5,9 @@ import { DEMO_PASSWORD, expect } from './fixtures';
  * Signs the page's browser in through the API (CSRF token, then login), without
  * opening a page. Gives the CSRF token, for the writes a test makes through the API.
  */
-export async function signInByApi(page: Page, email: string): Promise<string> {
-  const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
-  const res = await page.request.post('/api/auth/login', { data: { email, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
+export async function signInByApi(page: Page, email: string, origin = ''): Promise<string> {
+  const csrf = (await (await page.request.get(`${origin}/api/csrf-token`)).json()) as { csrfToken: string };
+  const res = await page.request.post(`${origin}/api/auth/login`, { data: { email, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
   expect(res.ok()).toBe(true);
   return csrf.csrfToken;
 }

@@ -15,6 +15,8 @@ export interface WalkOutcome {
   saysSo: boolean;
   /** The page sent no read the walk could fail. */
   readNothing: boolean;
+  /** A sub-page that read nothing of its own, walked again with the page it sits on failing too. */
+  viaParent?: boolean;
   /** Empty texts or zero counts shown beside the failure. */
   looksEmpty: string[];
   failedReads: string[];

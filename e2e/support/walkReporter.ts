@@ -5,6 +5,7 @@
 // not run, failed or was skipped as a known gap is not among those that say so.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 import { registryCountLine, walkPages } from './pageRegistry';
+import { AREA_TABLES } from '../walks';
 import { FAILURE_WALK, READ_TITLE, WRITE_TITLE, WRITE_WALK, WRITE_WALK_UNLISTED, type WalkOutcome, type WriteOutcome } from './walkOutcome';
 
 interface Seen<T> {
@@ -48,7 +49,7 @@ export default class WalkReporter implements Reporter {
       const gaps = seen.filter((s) => s.status === 'skipped').length;
       const failing = seen.filter((s) => s.status !== 'passed' && s.status !== 'skipped').length;
       const notes = [
-        readNothing > 0 ? `${readNothing} read nothing` : '',
+        readNothing > 0 ? `${readNothing} read nothing when they open, named in walks/` : '',
         gaps > 0 ? `${gaps} known gaps` : '',
         failing > 0 ? `${failing} failed` : '',
         seen.length !== pages.length ? `${seen.length} walked` : '',
@@ -63,11 +64,12 @@ export default class WalkReporter implements Reporter {
       // out leaves no outcome: a broken test, not a silent page.
       const silent = seen.filter((s) => s.outcome !== null && !(s.outcome.saysSo && s.outcome.kept)).length;
       const failing = seen.filter((s) => s.status !== 'passed' && s.outcome === null).length;
-      console.log(`write walk: ${seen.length} pages, ${saySo} say so, ${silent} silent${failing > 0 ? ` (${failing} failed)` : ''}`);
+      const notes = [`${Object.keys(AREA_TABLES.readOnly).length} of the menus' pages send no write, named in walks/`, failing > 0 ? `${failing} failed` : ''].filter((n) => n !== '');
+      console.log(`write walk: ${seen.length} pages, ${saySo} say so, ${silent} silent (${notes.join(', ')})`);
     }
     if (this.unlisted !== null) {
       const pages = walkPages().length;
-      console.log(`write walk: ${pages - this.unlisted.length} of ${pages} menu pages have a write entry; without one: ${this.unlisted.join(', ')}`);
+      if (this.unlisted.length > 0) console.log(`write walk: ${this.unlisted.length} of ${pages} menu pages are in neither of the walks' tables: ${this.unlisted.join(', ')}`);
     }
   }
 

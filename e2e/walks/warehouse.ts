@@ -1,0 +1,226 @@
+// What the walks know of the pages of the warehouse app.
+import { expect } from '../support/fixtures';
+import { dialogNamed, type AreaWalk } from '../support/writeWalk';
+
+export const warehouseWalk: AreaWalk = {
+  writes: {
+    '/warehouse/stock': {
+      what: 'a PIN-attested stock adjustment',
+      write: { method: 'POST', path: /^\/api\/warehouse\/stock\/adjust$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'Add Stock' }).click();
+        const form = dialogNamed(page, 'Adjust Stock');
+        await form.getByRole('searchbox', { name: 'Product name or AMPPID' }).fill('Sumatriptan 50mg tablets (Accord)');
+        await form.getByRole('list', { name: 'Products found' }).getByRole('button', { name: /39001106/ }).click();
+        await form.getByLabel('Quantity').fill('10');
+        await form.getByLabel('Reason').fill('Found in returns');
+        await form.getByLabel('Your picker PIN').fill('1234');
+        return [
+          { field: form.getByLabel('Quantity'), value: '10' },
+          { field: form.getByLabel('Reason'), value: 'Found in returns' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'Adjust Stock').getByRole('button', { name: /^Add 10 units/ }).click(),
+    },
+    '/warehouse/stock › Locations': {
+      what: 'a new shelf location registered',
+      write: { method: 'POST', path: /^\/api\/warehouse\/pricing\/locations$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'Add Location' }).first().click();
+        const code = dialogNamed(page, 'Add Location').getByLabel('Location Code');
+        await code.fill('OVERFLOW1');
+        return [{ field: code, value: 'OVERFLOW1' }];
+      },
+      submit: (page) => dialogNamed(page, 'Add Location').getByRole('button', { name: 'Add Location' }).click(),
+    },
+    '/warehouse/orders': {
+      what: 'a new customer order saved',
+      write: { method: 'POST', path: /^\/api\/warehouse\/customer-orders$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'New Order' }).click();
+        await page.getByRole('button', { name: /Ripon Pharmacy/ }).click();
+        await page.getByRole('button', { name: 'Next: Add Products' }).click();
+        await page.getByRole('button', { name: 'Add Product', exact: true }).click();
+        const picker = page.getByRole('dialog');
+        await picker.getByPlaceholder('Search by product name, PIP code, or barcode...').fill('Sumatriptan');
+        await picker.getByRole('button', { name: 'Sumatriptan 50mg tablets', exact: true }).first().click();
+        await expect(picker).toHaveCount(0);
+        await page.getByRole('button', { name: 'Next: Review' }).click();
+        const notes = page.getByLabel('Notes (optional)');
+        await notes.fill('Deliver before noon');
+        return [{ field: notes, value: 'Deliver before noon' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Save Order' }).click(),
+    },
+    '/warehouse/receiving': {
+      what: 'a new purchase order saved as a draft',
+      write: { method: 'POST', path: /^\/api\/warehouse\/purchase-orders$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'New PO' }).click();
+        await page.getByRole('button', { name: 'Add Product' }).click();
+        const picker = dialogNamed(page, 'Add Product');
+        await picker.getByPlaceholder('Search by product name, PIP code, or barcode...').fill('Sumatriptan');
+        await picker.getByRole('button', { name: 'Sumatriptan 50mg tablets' }).and(page.locator(':enabled')).first().click();
+        await expect(picker).toHaveCount(0);
+        await page.getByRole('button', { name: 'Choose a supplier…' }).click();
+        await page.getByRole('option', { name: 'AAH Pharmaceuticals' }).click();
+        const notes = page.getByLabel('Notes (optional)');
+        await notes.fill('Second delivery slot');
+        return [{ field: notes, value: 'Second delivery slot' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Save as Draft' }).click(),
+    },
+    '/warehouse/picking › Pickers': {
+      what: "a picker's new PIN saved",
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/pickers\/[^/]+$/ },
+      fill: async (page) => {
+        await page.getByRole('listitem', { name: 'Tom Baker' }).getByRole('button', { name: 'Set PIN' }).click();
+        const dialog = dialogNamed(page, 'Set PIN — Tom Baker');
+        await dialog.getByLabel('New PIN').fill('4321');
+        await dialog.getByLabel('Confirm PIN').fill('4321');
+        return [{ field: dialog.getByLabel('New PIN'), value: '4321' }];
+      },
+      submit: (page) => dialogNamed(page, 'Set PIN — Tom Baker').getByRole('button', { name: 'Save PIN' }).click(),
+    },
+    '/warehouse/settings': {
+      what: "the depot's spot-check share saved on leaving the field",
+      write: { method: 'PUT', path: /^\/api\/warehouse\/depots\/settings\/br-001\/picking_spot_check_pct$/ },
+      fill: async (page) => {
+        const spot = page.getByLabel('Spot Check %');
+        await expect(spot).toBeEnabled();
+        await spot.fill('15');
+        return [{ field: spot, value: '15' }];
+      },
+      submit: (page) => page.getByLabel('Spot Check %').press('Tab'),
+    },
+    '/warehouse/temperature': {
+      what: 'a fridge reading recorded',
+      write: { method: 'POST', path: /^\/api\/warehouse\/temperature\/logs$/ },
+      fill: async (page) => {
+        await page.getByRole('combobox', { name: 'Location', exact: true }).selectOption('FRIDGE-1');
+        const temp = page.getByRole('spinbutton', { name: 'Temp (°C)' });
+        await temp.fill('4.5');
+        return [{ field: temp, value: '4.5' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Record' }).click(),
+    },
+    '/warehouse/customers': {
+      what: 'a new trade customer added',
+      write: { method: 'POST', path: /^\/api\/warehouse\/customers$/ },
+      fill: async (page) => {
+        await expect(page.getByText(/^Showing 1 to 25 of \d+ customers$/)).toBeVisible();
+        await page.getByRole('button', { name: 'Add Customer' }).click();
+        const dialog = dialogNamed(page, 'Add Customer');
+        const name = dialog.getByRole('textbox', { name: /Customer Name/ });
+        await name.fill('Dales Vets');
+        await dialog.getByLabel('Credit Limit').fill('12.50');
+        return [
+          { field: name, value: 'Dales Vets' },
+          { field: dialog.getByLabel('Credit Limit'), value: '12.50' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'Add Customer').getByRole('button', { name: 'Add Customer' }).click(),
+    },
+    '/warehouse/compliance': {
+      what: 'a controlled-drug receipt entered in the register',
+      write: { method: 'POST', path: /^\/api\/warehouse\/cd-register$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'Add Entry' }).click();
+        const dialog = dialogNamed(page, 'Add CD Register Entry');
+        await dialog.getByRole('button', { name: 'Receipt' }).click();
+        await dialog.getByRole('button', { name: 'Choose product' }).click();
+        const search = dialogNamed(page, 'Add Product');
+        await search.getByLabel('Search products').fill('diazepam');
+        await search.getByRole('row').nth(1).getByRole('button').first().click();
+        await expect(dialog.getByText(/^Diazepam/)).toBeVisible();
+        const quantity = dialog.getByLabel('Quantity');
+        await quantity.fill('10');
+        return [{ field: quantity, value: '10' }];
+      },
+      submit: (page) => dialogNamed(page, 'Add CD Register Entry').getByRole('button', { name: 'Add Entry' }).click(),
+    },
+    '/warehouse/compliance › Returns & Waste': {
+      what: 'a supplier return recorded',
+      write: { method: 'POST', path: /^\/api\/warehouse\/returns$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'New Return' }).click();
+        const dialog = dialogNamed(page, 'New Supplier Return');
+        const supplier = dialog.getByLabel(/Supplier/);
+        await supplier.fill('Phoenix');
+        await dialog.getByLabel('Product to add').fill('Amoxicillin 500mg capsules');
+        await dialog.getByLabel('Product to add').press('Enter');
+        await dialog.getByLabel('Qty of line 1').fill('2');
+        return [
+          { field: supplier, value: 'Phoenix' },
+          { field: dialog.getByLabel('Qty of line 1'), value: '2' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'New Supplier Return').getByRole('button', { name: 'Create Return' }).click(),
+    },
+    '/warehouse/compliance › Recalls': {
+      what: 'a product recall created',
+      write: { method: 'POST', path: /^\/api\/warehouse\/recalls$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'Create Recall' }).click();
+        const dialog = dialogNamed(page, 'Create Product Recall');
+        const reference = dialog.getByLabel('Recall Reference');
+        await reference.fill('EL(26)A/07');
+        await dialog.getByLabel('Affected Product').fill('Sumatriptan 50mg tablets');
+        const reason = dialog.getByLabel('Recall Reason');
+        await reason.fill('Blister seal failure in batch SU2401');
+        return [
+          { field: reference, value: 'EL(26)A/07' },
+          { field: reason, value: 'Blister seal failure in batch SU2401' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'Create Product Recall').getByRole('button', { name: 'Create Recall' }).click(),
+    },
+    '/warehouse/suppliers': {
+      what: 'a new supplier added',
+      write: { method: 'POST', path: /^\/api\/warehouse\/suppliers$/ },
+      fill: async (page) => {
+        await expect(page.getByText(/^Showing 1 to \d+ of \d+ suppliers$/)).toBeVisible();
+        await page.getByRole('button', { name: 'Add Supplier' }).click();
+        const name = dialogNamed(page, 'Add Supplier').getByPlaceholder('Enter supplier name');
+        await name.fill('Dales Wholesale');
+        return [{ field: name, value: 'Dales Wholesale' }];
+      },
+      submit: (page) => dialogNamed(page, 'Add Supplier').getByRole('button', { name: 'Add Supplier' }).click(),
+    },
+    '/warehouse/operations › Transfers': {
+      what: 'a transfer to the other depot created',
+      write: { method: 'POST', path: /^\/api\/warehouse\/transfers$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'New Transfer' }).click();
+        const dialog = dialogNamed(page, 'Create Transfer');
+        await dialog.getByRole('textbox', { name: 'Product, line 1' }).pressSequentially('suma');
+        await dialog.getByRole('button', { name: /^Sumatriptan 50mg tablets \(Accord\)/ }).click();
+        const quantity = dialog.getByRole('spinbutton', { name: 'Quantity, line 1' });
+        await quantity.fill('5');
+        await dialog.getByRole('combobox', { name: 'Destination Branch' }).selectOption({ label: 'Thirsk Pharmacy' });
+        return [{ field: quantity, value: '5' }];
+      },
+      submit: (page) => dialogNamed(page, 'Create Transfer').getByRole('button', { name: 'Create Transfer' }).click(),
+    },
+    '/warehouse/stock › Reorder Rules': {
+      what: "a rule's minimum edited in place",
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/reorder-rules\/rule\/[^/]+$/ },
+      fill: async (page) => {
+        const row = page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' });
+        await row.getByRole('button', { name: 'Min: 10, click to edit' }).click();
+        const min = row.getByRole('spinbutton', { name: 'Min' });
+        await min.fill('12');
+        return [{ field: min, value: '12' }];
+      },
+      submit: (page) => page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' }).getByRole('spinbutton', { name: 'Min' }).press('Enter'),
+    },
+
+  },
+  readOnly: {},
+  readsNothing: {},
+  knownGaps: {
+    '/warehouse/picking › Exceptions': 'a failed read shows no failure line',
+    '/warehouse/reports › Staff Performance › Goods-In': 'shows "No staff performance data available" beside the failure',
+    '/warehouse/reports › Staff Performance › Goods-Out': 'shows "No staff performance data available" beside the failure',
+  },
+};
