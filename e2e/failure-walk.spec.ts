@@ -113,6 +113,16 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the failure line shows, or the page's requests have settled without it. */
+async function shownOrSettled(page: Page, failure: Locator): Promise<void> {
+  await Promise.race([
+    failure.waitFor({ state: 'visible' }).catch(() => {
+      // Not shown before the test's end: the settled page is what the walk judges.
+    }),
+    settled(page),
+  ]);
+}
+
 function stepTarget(page: Page, step: NonNullable<WalkPage['open']>[number]): Locator {
   return page.getByRole(step.within.role, { name: step.within.name, exact: true }).getByRole(step.role, { name: stepName(step), exact: true });
 }
@@ -187,15 +197,15 @@ async function walkReads(page: Page, origin: string, walkPage: WalkPage, annotat
     await signIn(page, origin, walkPage);
     let failed = await openFailing(page, origin, walkPage, false);
     const failure = page.getByText(INJECTED).first();
-    // The failure line, or the page settled without having sent a read.
-    await settled(page);
+    // The failure line, or the page settled without showing one.
+    await shownOrSettled(page, failure);
     if (failed.length === 0 && (walkPage.open ?? []).length > 0 && !(await failure.isVisible())) {
       // A sub-page that read nothing of its own when it opened shows what the page it sits on
       // read: walk it again with every read failing from the start.
       await page.unrouteAll({ behavior: 'wait' });
       failed = await openFailing(page, origin, walkPage, true);
       outcome.viaParent = true;
-      await settled(page);
+      await shownOrSettled(page, failure);
     }
     outcome.failedReads = [...new Set(failed)];
     const readsNothing = READS_NOTHING[walkPage.key];
