@@ -90,9 +90,5 @@ export const eposWalk: AreaWalk = {
   },
   readOnly: {},
   readsNothing: {},
-  knownGaps: {
-    '/admin/epos › Ledger Health': 'a failed read shows no failure line',
-    '/admin/epos › Install EPOS App': 'a failed read shows no failure line',
-    '/admin/epos › Café Menu › Menu Items': 'shows "0 active items" beside the failure',
-  },
+  knownGaps: {},
 };

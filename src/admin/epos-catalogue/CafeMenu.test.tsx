@@ -309,6 +309,7 @@ describe('Menu Items', () => {
     await openTab('Menu Items');
     expect(await screen.findByText('Failed to load the menu: groups offline')).toBeVisible();
     expect(screen.queryByText('No items yet')).toBeNull();
+    expect(screen.queryByText(/active items/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('8 active items')).toBeVisible();
   });
