@@ -177,6 +177,16 @@ describe('Categories', () => {
     await openTab('Categories');
     expect(await screen.findByText('Failed to load categories: menu offline')).toBeVisible();
     expect(screen.queryByText('No categories')).toBeNull();
+    expect(screen.queryByText(/^\d+ categories$/)).toBeNull();
+  });
+
+  it('says a failed read of the modifier groups instead of a count or "No modifier groups yet"', async () => {
+    server.local.controls.add({ method: 'GET', path: `${CAFE}/modifier-groups`, status: 500, body: { error: 'groups offline' }, times: 1 });
+    await renderEposPage(server, <CafeMenu branches={[]} />);
+    await openTab('Modifier Groups');
+    expect(await screen.findByText('Failed to load modifier groups: groups offline')).toBeVisible();
+    expect(screen.queryByText('No modifier groups yet')).toBeNull();
+    expect(screen.queryByText(/modifier groups \(Size/)).toBeNull();
   });
 });
 
