@@ -345,6 +345,92 @@ export const eposWalk: AreaWalk = {
       },
       submit: (page) => page.getByRole('table', { name: 'Price request queue' }).getByRole('row').filter({ hasText: 'Ripon Pharmacy' }).getByRole('button', { name: 'Approve' }).click(),
     },
+    '/admin/epos › Product Barcodes': {
+      what: "a barcode workbook imported for one branch",
+      write: { method: 'POST', path: /^\/api\/epos\/admin\/pricing\/import-product-barcodes$/ },
+      fill: async (page) => {
+        await expect(page.getByText('Total Barcodes').locator('..')).toContainText('10');
+        const scope = page.getByLabel('Scope');
+        await scope.selectOption({ label: 'Single Branch' });
+        await page.getByRole('button', { name: /^Branch: / }).click();
+        await page.getByRole('button', { name: 'Ripon Pharmacy' }).click();
+        return [
+          { field: scope, value: 'branch' },
+          { field: page.getByRole('button', { name: 'Upload XLSX' }), value: 'enabled' },
+        ];
+      },
+      submit: async (page) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Upload XLSX' }).click();
+        await (await chooser).setFiles({ name: 'new-lines.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from('PK') });
+      },
+    },
+    '/admin/epos › Missed Items': {
+      what: "a missed item's AI suggestion approved",
+      write: { method: 'PUT', path: /^\/api\/epos\/admin\/missed-items\/[^/]+$/ },
+      fill: async (page) => {
+        await expect(page.getByRole('row', { name: 'Barcode 5060123450011' })).toBeVisible();
+        await page.getByRole('button', { name: 'AI Reviewed' }).click();
+        const ai = page.getByRole('row', { name: 'Barcode 5060123450035' }).getByRole('radio', { name: /AI:/ });
+        await expect(ai).toBeChecked();
+        return [{ field: ai, value: 'on' }];
+      },
+      submit: (page) => page.getByRole('row', { name: 'Barcode 5060123450035' }).getByRole('button', { name: 'Approve' }).click(),
+    },
+    '/admin/epos › Branch Prices': {
+      what: 'a branch price override saved',
+      write: { method: 'POST', path: /^\/api\/epos\/admin\/branch-prices$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'Branch: Select…' }).click();
+        await page.getByRole('main').getByRole('button', { name: 'Ripon Pharmacy', exact: true }).click();
+        await expect(page.getByText('1 override', { exact: true })).toBeVisible();
+        await page.getByRole('button', { name: '+ Add Override' }).click();
+        const dialog = dialogNamed(page, 'Add Price Override');
+        await dialog.getByLabel('Search Product').pressSequentially('pa');
+        await dialog.getByRole('button', { name: /Paracetamol 500mg Caplets 32/ }).click();
+        const price = dialog.getByLabel('Override Price');
+        await price.fill('2.5');
+        return [{ field: price, value: '2.5' }];
+      },
+      submit: (page) => dialogNamed(page, 'Add Price Override').getByRole('button', { name: 'Save Override' }).click(),
+    },
+    '/admin/epos › Transfers': {
+      what: 'a stock transfer created',
+      write: { method: 'POST', path: /^\/api\/epos\/admin\/transfers$/ },
+      fill: async (page) => {
+        await expect(page.getByRole('table', { name: 'Transfers' })).toBeVisible();
+        await page.getByRole('button', { name: 'New Transfer' }).click();
+        const dialog = dialogNamed(page, 'New Transfer');
+        await dialog.getByRole('button', { name: 'From Branch: Select…' }).click();
+        await dialog.getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
+        await dialog.getByRole('button', { name: 'To Branch: Select…' }).click();
+        await dialog.getByRole('button', { name: 'Ripon Pharmacy', exact: true }).click();
+        const notes = dialog.getByLabel('Notes');
+        await notes.fill('Paracetamol for the weekend');
+        return [
+          { field: notes, value: 'Paracetamol for the weekend' },
+          { field: dialog.getByRole('button', { name: 'From Branch: Harrogate Pharmacy' }), value: 'enabled' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'New Transfer').getByRole('button', { name: 'Create Transfer' }).click(),
+    },
+    '/admin/epos › Display Promotions': {
+      what: 'a display promotion created',
+      write: { method: 'POST', path: /^\/api\/display-promotions\/promotions$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: '+ New Promotion' }).click();
+        const form = page.getByRole('region', { name: 'Create Promotion' });
+        const name = form.getByLabel('Promotion name');
+        const title = form.getByLabel('Title', { exact: true });
+        await name.fill('Flu Jab Week');
+        await title.fill('Flu Jab Available');
+        return [
+          { field: name, value: 'Flu Jab Week' },
+          { field: title, value: 'Flu Jab Available' },
+        ];
+      },
+      submit: (page) => page.getByRole('region', { name: 'Create Promotion' }).getByRole('button', { name: 'Create', exact: true }).click(),
+    },
   },
   readOnly: {
     '/admin/epos': 'the hub opens on the Sales Dashboard: a report, reads only',
