@@ -28,7 +28,7 @@ function meansNoRelease(err: unknown): boolean {
 }
 
 /** The server's own words of a failed read: the `error` of a JSON body, else the body text, else the status. */
-export function releaseFailureMessage(err: unknown): string {
+function releaseFailureMessage(err: unknown): string {
   if (!(err instanceof Error)) return 'the server did not answer';
   const text = err.message.trim();
   try {
