@@ -140,7 +140,9 @@ test.describe('Ledger Health', () => {
 
     await local.rule({ method: 'GET', path: DRIFT, status: 500, times: 1 });
     await page.getByLabel('Window').selectOption('Last 7 days');
-    await expect(page.getByRole('alert')).toHaveText('Failed to load ledger drift.');
+    await expect(page.getByRole('alert')).toContainText(/^Failed to load ledger drift: \S/);
+    await expect(page.getByRole('alert').getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByText('No drift in this window 🎉')).toHaveCount(0);
     await expect(page.getByLabel('Window')).toHaveCount(0);
     await expect(page.getByRole('table')).toHaveCount(0);
   });

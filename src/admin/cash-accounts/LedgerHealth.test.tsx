@@ -108,18 +108,23 @@ describe('LedgerHealth', () => {
 
   it('shows only the failure when the drift read fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.local.controls.add({ method: 'GET', path: DRIFT, status: 500, times: 1 });
+    server.local.controls.add({ method: 'GET', path: DRIFT, status: 500, body: { error: 'Drift store offline' }, times: 1 });
     await renderEposPage(server, <LedgerHealth />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load ledger drift.');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load ledger drift: Drift store offline');
     expect(screen.queryByLabelText('Window')).toBeNull();
     expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.queryByText(/No drift in this window/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('table', { name: 'By account' })).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('leaves the shadow section out when the shadow read fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.local.controls.add({ method: 'GET', path: SHADOW, status: 500, times: 1 });
+    server.local.controls.add({ method: 'GET', path: SHADOW, status: 500, body: { error: 'Shadow offline' }, times: 1 });
     await open();
     expect(screen.queryByRole('table', { name: 'Shadow seals' })).toBeNull();
     expect(screen.getByRole('table', { name: 'Worst branches' })).toBeVisible();
+    expect(screen.getByRole('alert')).toHaveTextContent('Failed to load the variance shadow: Shadow offline');
   });
 });

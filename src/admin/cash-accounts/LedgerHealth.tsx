@@ -1,7 +1,9 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { LedgerDrift, LedgerDriftSummary, VarianceShadow } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatCurrency } from '../frame/helpers';
+import { ReadFailure } from '../frame/ReadFailure';
 import { FigureCard } from './CashFigures';
 import { poundsOf, toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
@@ -142,7 +144,9 @@ function ShadowSection({ shadow }: { shadow: VarianceShadow }) {
   );
 }
 
-type Answers = { kind: 'loading' } | { kind: 'ready'; drift: LedgerDrift | null; shadow: VarianceShadow | null };
+type Answers =
+  | { kind: 'loading' }
+  | { kind: 'ready'; drift: LedgerDrift | null; driftError: string | null; shadow: VarianceShadow | null; shadowError: string | null };
 
 /**
  * Read-only sizing of the cash ledger's drift from the stored figures, logged by
@@ -152,27 +156,35 @@ type Answers = { kind: 'loading' } | { kind: 'ready'; drift: LedgerDrift | null;
 export function LedgerHealth() {
   const [days, setDays] = useState<number>(DEFAULT_DAYS);
   const [answers, setAnswers] = useState<Answers>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => setAttempt((n) => n + 1);
   const begin = useNewestQuery();
   const windowId = useId();
 
   useEffect(() => {
-    const read = begin(String(days));
+    const read = begin(`${String(days)}#${String(attempt)}`);
     setAnswers({ kind: 'loading' });
     void Promise.allSettled([api.getLedgerDrift(days), api.getVarianceShadow(days)]).then(([drift, shadow]) => {
       if (drift.status === 'rejected') console.error('Failed to load ledger drift:', drift.reason);
       if (shadow.status === 'rejected') console.error('Failed to load the variance shadow:', shadow.reason);
       if (!read.answers()) return;
-      setAnswers({ kind: 'ready', drift: drift.status === 'fulfilled' ? drift.value : null, shadow: shadow.status === 'fulfilled' ? shadow.value : null });
+      setAnswers({
+        kind: 'ready',
+        drift: drift.status === 'fulfilled' ? drift.value : null,
+        driftError: drift.status === 'rejected' ? failureMessage(drift.reason, 'the server did not answer') : null,
+        shadow: shadow.status === 'fulfilled' ? shadow.value : null,
+        shadowError: shadow.status === 'rejected' ? failureMessage(shadow.reason, 'the server did not answer') : null,
+      });
     });
-  }, [days, begin]);
+  }, [days, attempt, begin]);
 
   if (answers.kind === 'loading') return <p className="p-4 text-sm text-slate-600">Loading ledger drift…</p>;
-  const { drift, shadow } = answers;
+  const { drift, driftError, shadow, shadowError } = answers;
   if (!drift) {
     return (
-      <p role="alert" className="m-4 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-        Failed to load ledger drift.
-      </p>
+      <div className="p-4">
+        <ReadFailure text={`Failed to load ledger drift: ${driftError ?? 'no answer'}`} onRetry={retry} />
+      </div>
     );
   }
 
@@ -267,6 +279,7 @@ export function LedgerHealth() {
           </Table>
         </Card>
       </div>
+      {shadowError !== null ? <ReadFailure text={`Failed to load the variance shadow: ${shadowError}`} onRetry={retry} /> : null}
       {shadow?.summary ? <ShadowSection shadow={shadow} /> : null}
     </div>
   );

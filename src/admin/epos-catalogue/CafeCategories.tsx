@@ -49,7 +49,7 @@ export function CafeCategories({ notify }: { notify: Notify }) {
   return (
     <div className="space-y-3">
       <div className="flex items-center justify-between gap-3">
-        <p className="text-sm text-slate-700">{categories.length} categories</p>
+        <p className="text-sm text-slate-700">{data !== null ? `${String(categories.length)} categories` : null}</p>
         <button type="button" className={cafePrimary} onClick={() => setOpen(true)}>
           Add Category
         </button>

@@ -177,6 +177,16 @@ describe('Categories', () => {
     await openTab('Categories');
     expect(await screen.findByText('Failed to load categories: menu offline')).toBeVisible();
     expect(screen.queryByText('No categories')).toBeNull();
+    expect(screen.queryByText(/^\d+ categories$/)).toBeNull();
+  });
+
+  it('says a failed read of the modifier groups instead of a count or "No modifier groups yet"', async () => {
+    server.local.controls.add({ method: 'GET', path: `${CAFE}/modifier-groups`, status: 500, body: { error: 'groups offline' }, times: 1 });
+    await renderEposPage(server, <CafeMenu branches={[]} />);
+    await openTab('Modifier Groups');
+    expect(await screen.findByText('Failed to load modifier groups: groups offline')).toBeVisible();
+    expect(screen.queryByText('No modifier groups yet')).toBeNull();
+    expect(screen.queryByText(/modifier groups \(Size/)).toBeNull();
   });
 });
 
@@ -309,6 +319,7 @@ describe('Menu Items', () => {
     await openTab('Menu Items');
     expect(await screen.findByText('Failed to load the menu: groups offline')).toBeVisible();
     expect(screen.queryByText('No items yet')).toBeNull();
+    expect(screen.queryByText(/active items/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('8 active items')).toBeVisible();
   });

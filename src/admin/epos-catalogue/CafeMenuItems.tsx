@@ -141,7 +141,8 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
   return (
     <div className="space-y-3">
       <div className="flex items-center justify-between gap-3">
-        <p className="text-sm text-slate-700">{items.filter((i) => i.active).length} active items</p>
+        {/* Counted only from a menu that was read: a failed first read shows its failure instead. */}
+        <p className="text-sm text-slate-700">{data !== null ? `${String(items.filter((i) => i.active).length)} active items` : null}</p>
         <button type="button" className={cafePrimary} onClick={() => openDialog(null)}>
           Add Item
         </button>

@@ -65,7 +65,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
   return (
     <div className="space-y-3">
       <div className="flex items-center justify-between gap-3">
-        <p className="text-sm text-slate-700">{groups.length} modifier groups (Size, Milk, Syrups, …)</p>
+        <p className="text-sm text-slate-700">{data !== null ? `${String(groups.length)} modifier groups (Size, Milk, Syrups, …)` : null}</p>
         <button type="button" className={cafePrimary} onClick={() => setGroupOpen(true)}>
           Add Group
         </button>

@@ -78,6 +78,17 @@ describe('ProductBarcodes', () => {
     expect(lastForm(CSV_IMPORT)).toEqual([['file', 'barcodes.csv'], ['source', 'csv_import']]);
   });
 
+  it('says a failed company read with a Retry, and offers the companies once it answers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path: COMPANIES, status: 500, body: { error: 'directory offline' }, times: 1 });
+    await openPage();
+    expect(await screen.findByText('Failed to load companies: directory offline')).toBeVisible();
+    expect(screen.queryByLabelText('Upload for Company')).toBeNull();
+    await userEvent.click(within(screen.getByRole('region', { name: 'Simple CSV Import' })).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('combobox', { name: 'Upload for Company' })).toBeVisible();
+    expect(screen.queryByText(/Failed to load companies/)).toBeNull();
+  });
+
   it('offers only active companies, and imports for the chosen one', async () => {
     const companies = [
       { id: 'c-1', name: 'Ostery Pharmacies', active: true },

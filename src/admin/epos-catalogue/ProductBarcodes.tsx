@@ -108,6 +108,7 @@ export function ProductBarcodes() {
 
   const [statsError, setStatsError] = useState<string | null>(null);
   const [pickersError, setPickersError] = useState<string | null>(null);
+  const [companiesError, setCompaniesError] = useState<string | null>(null);
   const beginStats = useLatestAnswer();
   const beginPickers = useLatestAnswer();
 
@@ -152,6 +153,18 @@ export function ProductBarcodes() {
     if (failures.length > 0) setPickersError(failures.join('; '));
   }, [beginPickers]);
 
+  const loadCompanies = useCallback(async (isOpen: () => boolean = () => true) => {
+    try {
+      const answer = await api.getCompanyChoices();
+      if (!isOpen()) return;
+      setCompanies(answer.companies ?? []);
+      setCompaniesError(null);
+    } catch (err) {
+      console.error('Failed to load companies:', err);
+      if (isOpen()) setCompaniesError(errorText(err, 'Request failed'));
+    }
+  }, []);
+
   useEffect(() => {
     let open = true;
     void loadStats();
@@ -165,17 +178,12 @@ export function ProductBarcodes() {
       }
       if (!open || !SUPER_ADMIN_ROLES.has(role)) return;
       setSuperAdmin(true);
-      try {
-        const answer = await api.getCompanyChoices();
-        if (open) setCompanies(answer.companies ?? []);
-      } catch (err) {
-        console.error('Failed to load companies:', err);
-      }
+      await loadCompanies(() => open);
     })();
     return () => {
       open = false;
     };
-  }, [loadStats, loadPickers]);
+  }, [loadStats, loadPickers, loadCompanies]);
 
   const total = countOf(stats?.total);
   const bySource = stats?.by_source ?? [];
@@ -413,6 +421,11 @@ export function ProductBarcodes() {
         <p className="mb-3 text-sm text-slate-600">
           Upload a CSV with columns: <code>barcode</code>, <code>product_name</code>, <code>retail_price</code>. Flexible column names accepted (EAN/GTIN, name/description, price/RRP). Existing barcodes will be updated.
         </p>
+        {superAdmin && companiesError !== null ? (
+          <div className="mb-3">
+            <ReadFailure text={`Failed to load companies: ${companiesError}`} onRetry={() => void loadCompanies()} />
+          </div>
+        ) : null}
         <div className="flex flex-wrap items-end gap-3 text-sm text-slate-700">
           {superAdmin && companies.length > 0 ? (
             <label className="flex flex-col gap-1">

@@ -102,10 +102,12 @@ describe('EODReport', () => {
     expect(screen.getByRole('heading', { name: 'Ripon Pharmacy · 02 Jun 2027' })).toBeVisible();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Generate Report' })).toBeEnabled());
 
-    server.local.controls.add({ path: '/api/epos/admin/terminal-sales/br-001/2027-06-02', status: 500, times: 1 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ path: '/api/epos/admin/terminal-sales/br-001/2027-06-02', status: 500, body: { error: 'Tills offline' }, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Generate Report' }));
     expect(await screen.findByRole('heading', { name: 'Harrogate Pharmacy · 02 Jun 2027' })).toBeVisible();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load the sales of each till: Tills offline');
+    expect(console.error).toHaveBeenCalled();
     expect(screen.queryByRole('region', { name: 'Per-Terminal Sales' })).toBeNull();
   });
 

@@ -14,6 +14,8 @@ interface Generated {
   heading: string;
   report: EodReport;
   terminals: TerminalSales | null;
+  /** Why the till breakdown could not be read; the rest of the report stands. */
+  terminalsError?: string | null;
 }
 
 /** The colour and label of the cash variance; below a penny in size it counts as balanced. */
@@ -39,13 +41,19 @@ export function EODReport({ branches }: EposPageProps) {
     const heading = `${branch?.name ?? branch?.code ?? branchId} · ${formatDate(date)}`;
     setLoading(true);
     setError(null);
-    // Both reads go at once; a failed terminal read only leaves the breakdown out.
-    const terminalRead = api.getTerminalSales(branchId, date).catch(() => null);
+    // Both reads go at once; a failed terminal read leaves the breakdown out and says so.
+    const terminalRead = api.getTerminalSales(branchId, date).then(
+      (terminals) => ({ terminals, terminalsError: null }),
+      (err: unknown) => {
+        console.error('[EODReport] Failed to load the till breakdown:', err);
+        return { terminals: null, terminalsError: errorText(err, 'Request failed') };
+      },
+    );
     try {
       const report = await api.getEodReport(branchId, date);
-      const terminals = await terminalRead;
+      const { terminals, terminalsError } = await terminalRead;
       if (!isLatest()) return;
-      setShown({ heading, report, terminals });
+      setShown({ heading, report, terminals, terminalsError });
     } catch (err) {
       if (isLatest()) setError(errorText(err, 'Failed to load end-of-day report'));
     } finally {
@@ -108,7 +116,7 @@ function Line({ label, value, className = '' }: { label: string; value: string; 
   );
 }
 
-function ReportView({ heading, report, terminals }: Generated) {
+function ReportView({ heading, report, terminals, terminalsError = null }: Generated) {
   const summary = report.sales_summary ?? {};
   const cash = report.cash_reconciliation;
   const rows = terminals?.enabled === true ? (terminals.terminals ?? []) : [];
@@ -179,6 +187,11 @@ function ReportView({ heading, report, terminals }: Generated) {
         </section>
       ) : null}
 
+      {terminalsError !== null ? (
+        <p role="alert" className="rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+          {`Could not load the sales of each till: ${terminalsError}`}
+        </p>
+      ) : null}
       {rows.length > 0 && terminals ? (
         <section aria-label="Per-Terminal Sales" className="rounded-lg border border-slate-200 bg-white p-4">
           <h3 className="font-semibold text-slate-900">Per-Terminal Sales</h3>

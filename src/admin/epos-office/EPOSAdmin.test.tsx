@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEFAULT_HIDDEN_PAGES, DirectorPageSet, EPOS_MENU } from '../frame/eposMenu';
+import { forgetEposBranchGroups } from '../frame/eposBranchGroups';
 import { EPOS_PAGES, HiddenPageSet, parseHiddenPages } from '../frame/eposPages';
 import { EPOSAdmin, EposHub } from './EPOSAdmin';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
@@ -94,6 +95,20 @@ describe('EPOSAdmin', () => {
     await waitFor(() => expect(screen.queryByText(/Failed to load branches/)).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: /^Branch:/ }));
     expect(await screen.findByRole('button', { name: 'Harrogate Pharmacy' })).toBeVisible();
+  });
+
+  it('says a failed read of the branch groups on every page until its Retry reads them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    forgetEposBranchGroups();
+    server.local.controls.add({ path: '/api/epos/admin/branch-groups', status: 500, body: { error: 'groups down' }, times: 1 });
+    await renderEposPage(server, <EPOSAdmin />);
+    const line = await screen.findByText('Failed to load branch groups: groups down');
+    await userEvent.click(within(sidebar()).getByRole('button', { name: 'EOD Reports' }));
+    expect(await screen.findByRole('button', { name: 'Generate Report' })).toBeVisible();
+    expect(line).toBeVisible();
+    await userEvent.click(within(line.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/Failed to load branch groups/)).toBeNull());
+    expect(sentTo(server, 'GET /api/epos/admin/branch-groups').length).toBeGreaterThanOrEqual(2);
   });
 
   it('gives a director Banking, the accessible branches and 12 items in five groups', async () => {

@@ -3,7 +3,9 @@ import { useAuth } from '@shared/auth';
 import { matchesMedia, useLatestAnswer } from '@shared/hooks';
 import type { EposBranch } from '@shared/api';
 import { api } from '../frame/api';
+import { retryEposBranchGroups, useEposBranchGroupsFailure } from '../frame/eposBranchGroups';
 import { errorText } from '../frame/errorText';
+import { ReadFailure } from '../frame/ReadFailure';
 import { DirectorPageSet, type EposPageId } from '../frame/eposMenu';
 import { HiddenPageSet } from '../frame/eposPages';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -38,6 +40,8 @@ export function EposHub({ hiddenPages }: EposHubProps) {
   const [collapsed, setCollapsed] = useState(() => matchesMedia(PHONE_QUERY));
   const [attempt, setAttempt] = useState(0);
   const begin = useLatestAnswer();
+  // The branch groups every scope picker of the hub offers: a failed read says so here, whichever page is open.
+  const groupsFailure = useEposBranchGroupsFailure();
 
   useEffect(() => {
     const isLatest = begin();
@@ -76,17 +80,26 @@ export function EposHub({ hiddenPages }: EposHubProps) {
       collapsed={collapsed}
       onToggleSidebar={() => setCollapsed((c) => !c)}
       notice={
-        branchError === null ? null : (
-          <div role="alert" className="mx-4 mt-4 flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-            <span>Failed to load branches: {branchError}</span>
-            <button
-              type="button"
-              onClick={() => setAttempt((n) => n + 1)}
-              className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100"
-            >
-              Retry
-            </button>
-          </div>
+        branchError === null && groupsFailure === null ? null : (
+          <>
+            {branchError === null ? null : (
+              <div role="alert" className="mx-4 mt-4 flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+                <span>Failed to load branches: {branchError}</span>
+                <button
+                  type="button"
+                  onClick={() => setAttempt((n) => n + 1)}
+                  className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100"
+                >
+                  Retry
+                </button>
+              </div>
+            )}
+            {groupsFailure === null ? null : (
+              <div className="mx-4 mt-4">
+                <ReadFailure text={`Failed to load branch groups: ${groupsFailure}`} onRetry={retryEposBranchGroups} />
+              </div>
+            )}
+          </>
         )
       }
     >

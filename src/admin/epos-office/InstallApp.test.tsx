@@ -100,6 +100,18 @@ describe('InstallApp', () => {
     expect(open).toHaveBeenCalledWith(pageUrl(), '_blank', 'noopener,noreferrer');
   });
 
+  it('says a failed read with the server\'s message and a Retry, not "no release published"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path: LATEST, status: 500, body: { error: 'Installer store offline' }, times: 1 });
+    await renderEposPage(server, <InstallApp />);
+    expect(await within(latestCard()).findByRole('alert')).toHaveTextContent('Could not load the latest release: Installer store offline');
+    expect(within(latestCard()).queryByText('No release published yet')).toBeNull();
+    expect(console.error).toHaveBeenCalled();
+    await userEvent.click(within(latestCard()).getByRole('button', { name: 'Retry' }));
+    expect(await within(latestCard()).findByText('3.14.2')).toBeVisible();
+    expect(within(latestCard()).queryByRole('alert')).toBeNull();
+  });
+
   it('does nothing on "Copy link" where the browser offers no clipboard or refuses it', async () => {
     await renderEposPage(server, <InstallApp />);
     await within(latestCard()).findByText('3.14.2');

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { formatInstallerSize, readLatestTillRelease, type TillAppRelease } from '@shared/api';
+import { ApiError, formatInstallerSize, readLatestTillRelease, type TillAppRelease } from '@shared/api';
+import { ReadFailure } from '../frame/ReadFailure';
 
 /**
  * The public installer page's address: the origin, the admin application's base
@@ -19,7 +20,27 @@ const ROLLOUT_STEPS = [
   'Soak 7 days, then ramp to fleet at 10 branches/day',
 ];
 
-type ReleaseState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; release: TillAppRelease };
+type ReleaseState = { kind: 'loading' } | { kind: 'none' } | { kind: 'failed'; message: string } | { kind: 'ready'; release: TillAppRelease };
+
+/** Whether a failed read means there is simply no release: none published (404), or an answer of another shape. */
+function meansNoRelease(err: unknown): boolean {
+  return err instanceof ApiError && (err.status === 404 || err.message === 'Not a till release');
+}
+
+/** The server's own words of a failed read: the `error` of a JSON body, else the body text, else the status. */
+function releaseFailureMessage(err: unknown): string {
+  if (!(err instanceof Error)) return 'the server did not answer';
+  const text = err.message.trim();
+  try {
+    const body = JSON.parse(text) as unknown;
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    if (typeof error === 'string' && error.trim() !== '') return error;
+  } catch {
+    // Not JSON: the text as it came.
+  }
+  if (text !== '') return text;
+  return err instanceof ApiError && err.status > 0 ? `HTTP ${String(err.status)}` : 'the server did not answer';
+}
 
 function copyLink(url: string) {
   // Where the browser offers no clipboard (or refuses it), nothing happens.
@@ -66,20 +87,27 @@ function ReleaseDetails({ release }: { release: TillAppRelease }) {
  */
 export function InstallApp() {
   const [state, setState] = useState<ReleaseState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   const url = installPageUrl(window.location.origin, import.meta.env.BASE_URL);
 
   useEffect(() => {
     const controller = new AbortController();
+    setState({ kind: 'loading' });
     readLatestTillRelease({ signal: controller.signal }).then(
       (release) => setState({ kind: 'ready', release }),
       (err: unknown) => {
         if (controller.signal.aborted) return;
-        console.warn('[InstallApp] No release to show:', err);
-        setState({ kind: 'failed' });
+        if (meansNoRelease(err)) {
+          console.warn('[InstallApp] No release to show:', err);
+          setState({ kind: 'none' });
+          return;
+        }
+        console.error('[InstallApp] Failed to load the latest release:', err);
+        setState({ kind: 'failed', message: releaseFailureMessage(err) });
       },
     );
     return () => controller.abort();
-  }, []);
+  }, [attempt]);
 
   const staging = state.kind === 'ready' && state.release.variant === 'staging';
 
@@ -134,6 +162,9 @@ export function InstallApp() {
         </h3>
         {state.kind === 'loading' ? <p className="text-sm text-slate-600">Loading…</p> : null}
         {state.kind === 'failed' ? (
+          <ReadFailure text={`Could not load the latest release: ${state.message}`} onRetry={() => setAttempt((n) => n + 1)} />
+        ) : null}
+        {state.kind === 'none' ? (
           <div className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
             <p className="font-medium">No release published yet</p>
             <p className="mt-1">A release appears here once a signed build has been published to the installer store.</p>

@@ -88,8 +88,14 @@ describe('ItemSales', () => {
     await renderEposPage(server, <ItemSales branches={BRANCHES} />);
     expect(await screen.findByText('Couldn’t load breakdowns: breakdowns offline')).toBeVisible();
     expect(await screen.findByText('Malformed response')).toBeVisible();
-    await userEvent.click(screen.getByRole('tab', { name: 'By location' }));
-    expect(screen.getByText('No location data for this filter.')).toBeVisible();
+    // No view of the breakdowns draws an empty chart or "no data" beside their failure.
+    for (const tab of ['Categories', 'By day', 'ABC & movers', 'By location']) {
+      await userEvent.click(screen.getByRole('tab', { name: tab }));
+      expect(screen.getByText('Couldn’t load breakdowns: breakdowns offline')).toBeVisible();
+      expect(screen.queryByText('No location data for this filter.')).toBeNull();
+      expect(screen.queryByRole('table')).toBeNull();
+      expect(screen.queryByRole('heading', { name: /Revenue by|Item sales by day|ABC/ })).toBeNull();
+    }
     const breakdownsAlert = screen.getAllByRole('alert').find((alert) => alert.textContent.includes('Couldn’t load breakdowns'))!;
     await userEvent.click(within(breakdownsAlert).getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByText(/Couldn’t load breakdowns/)).toBeNull());

@@ -201,6 +201,8 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
 
   // Nothing read and the read failed: the figures are unknown ("—"), not zeros.
   const unread = error !== null && !summary;
+  // The breakdowns' views show their failure line above, never an empty chart or "no data" beside it.
+  const shownBreakdowns = breakdownsError !== null && breakdowns === null ? null : view;
   const figure = (text: string) => (unread ? '—' : text);
   const cards = [
     ['Revenue', figure(formatCurrency(totalRevenue))],
@@ -402,7 +404,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
         </div>
       ) : null}
 
-      {view === 'categories' ? (
+      {shownBreakdowns === 'categories' ? (
         <Panel title="Revenue by category">
           <RevenueBars data={categories.slice(0, 12).map((c) => ({ label: c.key, revenue: num(c.revenue) }))} height={Math.max(180, Math.min(12, categories.length) * 28)} />
           <table className="mt-3 w-full text-sm" aria-label="Categories">
@@ -458,7 +460,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
         </Panel>
       ) : null}
 
-      {view === 'locations' ? (
+      {shownBreakdowns === 'locations' ? (
         <Panel title="Revenue by location">
           <button type="button" onClick={() => setTopFirst((t) => !t)} className="mb-2 rounded-md border border-slate-300 px-2 py-1 text-sm">
             {topFirst ? '↓ Top first' : '↑ Bottom first'}
@@ -495,7 +497,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
         </Panel>
       ) : null}
 
-      {view === 'daily' ? (
+      {shownBreakdowns === 'daily' ? (
         <Panel title="Item sales by day" subtitle={`${report?.period?.from ?? ''} → ${report?.period?.to ?? ''} · Europe/London`}>
           <DailyChart data={(breakdowns?.daily ?? []).map((d) => ({ label: d.date.slice(5), revenue: num(d.revenue) }))} />
         </Panel>

@@ -1,6 +1,6 @@
 // The EPOS group list and member cache shared by every scope picker and page of
 // the loaded application, with the operation that forgets them after a change.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAuth } from '@shared/auth';
 import {
   getEposBranchGroup,
@@ -18,6 +18,15 @@ let running: Promise<EposBranchGroup[]> | null = null;
 let generation = 0;
 const memberCache = new Map<string, BranchGroupMember[]>();
 const listeners = new Set<() => void>();
+/** Why the last read of the list failed; null once one has answered. */
+let failure: string | null = null;
+const failureListeners = new Set<() => void>();
+
+function setFailure(next: string | null): void {
+  if (failure === next) return;
+  failure = next;
+  for (const listener of [...failureListeners]) listener();
+}
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -41,17 +50,44 @@ export function loadEposBranchGroups(): Promise<EposBranchGroup[]> {
       if (generation === started) {
         held = groups;
         running = null;
+        setFailure(null);
       }
       return groups;
     },
     (err: unknown) => {
-      if (generation === started) running = null;
+      if (generation === started) {
+        running = null;
+        setFailure(messageOf(err));
+      }
       console.error('Failed to load EPOS branch groups:', messageOf(err));
       return [] as EposBranchGroup[];
     },
   );
   running = read;
   return read;
+}
+
+/**
+ * Why the group list could not be read, for the page around the pickers to say
+ * (a picker whose list failed offers no groups); null while none has failed.
+ */
+export function useEposBranchGroupsFailure(): string | null {
+  return useSyncExternalStore(
+    (listener) => {
+      failureListeners.add(listener);
+      return () => {
+        failureListeners.delete(listener);
+      };
+    },
+    () => failure,
+  );
+}
+
+/** Reads the group list again after a failure; the mounted pickers take the new answer. */
+export function retryEposBranchGroups(): void {
+  if (held) return;
+  void loadEposBranchGroups();
+  for (const listener of [...listeners]) listener();
 }
 
 /**

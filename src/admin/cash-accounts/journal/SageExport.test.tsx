@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSpreadsheetEngine, readWorkbookSheets } from '@shared/files';
 import type { InProcessApi } from '../../../../test/localApi';
+import { forgetEposBranchGroups } from '../../frame/eposBranchGroups';
 import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../../frame/eposPageTestKit';
 import { SageIntacctExport } from './SageExport';
 
@@ -161,6 +162,30 @@ describe('SageIntacctExport', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Consolidated report (all sites, one file)' }));
     expect(await screen.findByText('Export failed for: Ripon Pharmacy, Thirsk Pharmacy, Northallerton Pharmacy.')).toBeVisible();
     expect(screen.queryByText('No sales found for the selected sites in this month.')).toBeNull();
+  });
+
+  it('says a failed read of the branch groups instead of "No branch groups yet.", and reads them again on Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    forgetEposBranchGroups();
+    server.local.controls.add({ method: 'GET', path: '/api/epos/admin/branch-groups', status: 500, body: { error: 'groups offline' }, times: 1 });
+    await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
+    expect(await screen.findByText('Failed to load branch groups: groups offline')).toBeVisible();
+    expect(screen.queryByText('No branch groups yet.')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('combobox', { name: 'Branch Group' })).toBeVisible();
+    expect(screen.queryByText(/Failed to load branch groups/)).toBeNull();
+  });
+
+  it("says a failed read of a group's branches, and reads them again on Retry", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
+    const picker = await screen.findByRole('combobox', { name: 'Branch Group' });
+    server.local.controls.add({ method: 'GET', path: '/api/epos/admin/branch-groups/*', status: 500, body: { error: 'members offline' }, times: 1 });
+    await userEvent.selectOptions(picker, 'North (3 branches)');
+    expect(await screen.findByText("Failed to load the group's branches: members offline")).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('list', { name: 'Group members' })).toBeVisible();
+    expect(screen.queryByText(/Failed to load the group's branches/)).toBeNull();
   });
 
   it('shows why a download failed', async () => {

@@ -6,7 +6,9 @@ import { useAuth } from '@shared/auth';
 import { londonToday } from '@shared/dates';
 import { BranchGroupsManager } from '../../frame/BranchGroupsManager';
 import { getEposBranchGroup, memberIdsOf } from '../../frame/EposBranchGroup';
-import { forgetEposBranchGroups, useEposBranchGroups } from '../../frame/eposBranchGroups';
+import { forgetEposBranchGroups, retryEposBranchGroups, useEposBranchGroups, useEposBranchGroupsFailure } from '../../frame/eposBranchGroups';
+import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '../../frame/ReadFailure';
 import { formatCurrency } from '../../frame/helpers';
 import { monthEntries } from '../../frame/MonthSelect';
 import { SearchableSelect } from '../../frame/SearchableSelect';
@@ -232,6 +234,7 @@ export function SageIntacctExport({ branches }: SageIntacctExportProps) {
   const { user } = useAuth();
   const accountant = user?.role === 'accounts';
   const groups = useEposBranchGroups();
+  const groupsFailure = useEposBranchGroupsFailure();
   const groupSelectId = useId();
   const [branchId, setBranchId] = useState('');
   const [month, setMonth] = useState(() => londonToday().slice(0, 7));
@@ -245,6 +248,7 @@ export function SageIntacctExport({ branches }: SageIntacctExportProps) {
   const [progress, setProgress] = useState<GroupProgress | null>(null);
   const [failureLine, setFailureLine] = useState<string | null>(null);
   const [managing, setManaging] = useState(false);
+  const [memberFailure, setMemberFailure] = useState<string | null>(null);
   const memberRead = useRef(0);
 
   const branchById = (id: string) => branches.find((b) => String(b.id) === id);
@@ -257,17 +261,21 @@ export function SageIntacctExport({ branches }: SageIntacctExportProps) {
   const chooseGroup = (id: string) => {
     setGroupId(id);
     setFailureLine(null);
+    setMemberFailure(null);
     setMemberIds([]);
     const read = ++memberRead.current;
     if (id === '') return;
     getEposBranchGroup(id).then(
       (detail) => {
         if (memberRead.current !== read) return;
+        setMemberFailure(null);
         const ids = Array.isArray(detail.branchIds) && detail.branchIds.length > 0 ? detail.branchIds : memberIdsOf(detail);
         setMemberIds(ids.map(String).filter((m) => m !== ''));
       },
       (err: unknown) => {
-        if (memberRead.current === read) console.error('Failed to load group members:', err);
+        if (memberRead.current !== read) return;
+        console.error('Failed to load group members:', err);
+        setMemberFailure(errorText(err, 'Request failed'));
       },
     );
   };
@@ -361,7 +369,9 @@ export function SageIntacctExport({ branches }: SageIntacctExportProps) {
       <section aria-label="Multi-Branch Export" className={CARD}>
         <h2 className="text-lg font-semibold">Multi-Branch Export</h2>
         <p className="text-sm text-slate-600">Select a branch group to download one XLSX per branch, bundled into a ZIP file.</p>
-        {groups.length === 0 ? (
+        {groups.length === 0 && groupsFailure !== null ? (
+          <ReadFailure text={`Failed to load branch groups: ${groupsFailure}`} onRetry={retryEposBranchGroups} />
+        ) : groups.length === 0 ? (
           <div className="flex items-center gap-3">
             <p className="text-sm">No branch groups yet.</p>
             {!accountant ? (
@@ -419,6 +429,7 @@ export function SageIntacctExport({ branches }: SageIntacctExportProps) {
               <strong>ZIP</strong> = one file per site. <strong>Consolidated</strong> = one workbook where each report (till takings, refunds, expenses, safe) spans every
               selected site, all sales included — sites are labelled by name (and by location code once configured).
             </p>
+            {memberFailure !== null ? <ReadFailure text={`Failed to load the group's branches: ${memberFailure}`} onRetry={() => chooseGroup(groupId)} /> : null}
             {groupId !== '' && members.length > 0 ? (
               <ul aria-label="Group members" className="flex flex-wrap gap-2">
                 {members.map((m) => {
