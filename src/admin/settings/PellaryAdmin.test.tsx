@@ -47,14 +47,20 @@ describe('Pellary storefront admin', () => {
     expect(server.calls.slice(4).sort()).toEqual([`GET ${RA}/stats/overview?period=7d`, ...STATS.slice(1)].sort());
   });
 
-  it('shows zero figures and no badges when every statistics read fails', async () => {
-    server.local.controls.add({ path: `${RA}/stats/*`, status: 500, body: { error: 'Storefront offline' } });
+  it('says failed statistics reads with a Retry instead of zero figures, on Overview and Inventory, with no badges', async () => {
+    server.local.controls.add({ path: `${RA}/stats/*`, status: 500, body: { error: 'Storefront offline' }, times: 4 });
     render(<PellaryAdmin />);
-    expect(await screen.findByText('No sales data yet')).toBeInTheDocument();
-    expect(screen.getAllByText('£0.00')).toHaveLength(2);
-    expect(screen.getByText('0.0%')).toBeInTheDocument();
-    expect(screen.queryByText('Low Stock Items')).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the shop statistics: Storefront offline');
+    expect(screen.queryByText('No sales data yet')).not.toBeInTheDocument();
+    expect(screen.queryByText('£0.00')).not.toBeInTheDocument();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Overview', 'Orders', 'Consultations', 'Prescriptions', 'Inventory']);
+    await chooseTab(/^Inventory/);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the inventory statistics: Storefront offline');
+    expect(screen.queryByText('All stock levels healthy')).not.toBeInTheDocument();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('region', { name: 'Low Stock Items' })).toBeVisible();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('pages and filters orders, showing only the newest answer', async () => {

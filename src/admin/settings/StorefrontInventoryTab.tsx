@@ -1,3 +1,4 @@
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { StorefrontStatCard } from './StorefrontBadges';
 import { PlaceholderRows } from './StorefrontOverviewTab';
@@ -7,6 +8,7 @@ import type { StorefrontStats } from './useStorefrontStats';
 /** The shop's stock figures, from the page's inventory statistics. */
 export function StorefrontInventoryTab({ stats }: { stats: StorefrontStats }) {
   if (stats.loading) return <PlaceholderRows count={3} label="Loading inventory" />;
+  if (stats.errors.inventory !== undefined) return <ReadFailure what="the inventory statistics" message={stats.errors.inventory} onRetry={stats.reload} />;
   const inventory = stats.inventory ?? {};
   const lowStock = list(inventory.lowStock);
   return (
