@@ -106,6 +106,21 @@ describe('register', () => {
     expect(await screen.findByText('60 assets registered')).toBeVisible();
   });
 
+  it.each([
+    ['Asset Register', '/api/assets/categories', 'Could not load the categories and branches: Lists offline', '60 assets registered'],
+    ['Transfers', '/api/branches', 'Could not load the branches: Lists offline', '30 transfers'],
+    ['Contracts', '/api/assets/contracts/providers', 'Could not load the providers: Lists offline', /^\d+ contracts$/],
+  ])('%s says a failed read of the lists its pickers choose from, beside the list, and reads them again on Retry', async (tab, path, line, shown) => {
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Lists offline' }, times: 1 });
+    render(<AssetManagement />);
+    await userEvent.click(screen.getByRole('tab', { name: tab }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(line);
+    expect(await screen.findByText(shown)).toBeVisible();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
   it('adds an asset with only a category and the form defaults, after asking for a category', async () => {
     await openRegister();
     await userEvent.click(screen.getByRole('button', { name: '+ Add Asset' }));
