@@ -182,8 +182,5 @@ export const adminRecordsWalk: AreaWalk = {
     '/admin/pellary › Inventory': 'the shop’s stock figures: reads only',
   },
   readsNothing: {},
-  knownGaps: {
-    '/admin/pellary › Inventory':
-      'the tab shows the page’s statistics (whose failure it says, with a Retry); what it reads on opening are the low-stock pictures, plain images whose failure has no message to show',
-  },
+  knownGaps: {},
 };

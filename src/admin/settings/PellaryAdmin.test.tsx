@@ -10,6 +10,8 @@ let server: InProcessApi;
 beforeEach(async () => {
   server = await startSettingsTest();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // jsdom makes no object addresses: the pictures read through the client get a stand-in.
+  Object.assign(URL, { createObjectURL: () => 'blob:picture', revokeObjectURL: () => undefined });
 });
 
 afterEach(() => {
@@ -219,7 +221,20 @@ describe('Pellary storefront admin', () => {
     const panel = within(screen.getByRole('region', { name: 'Low Stock Items' }));
     expect(panel.getByText('0 left')).toHaveClass('text-red-800');
     expect(panel.getByText('4 left')).toHaveClass('text-amber-800');
-    expect(panel.getAllByRole('img').map((i) => i.getAttribute('alt'))).toEqual(['Fexofenadine 120mg tablets (30)']);
+    const picture = await panel.findByRole('img', { name: 'Fexofenadine 120mg tablets (30)' });
+    expect(picture).toHaveAttribute('src', 'blob:picture');
+    expect(panel.getAllByRole('img')).toHaveLength(1);
+    expect(server.calls).toContain(`GET ${RA}/prescription-images/product-fex.svg`);
     expect(screen.getByText('£18452.60')).toBeInTheDocument();
+  });
+
+  it('says a failed picture read with a Retry in place of the picture', async () => {
+    server.local.controls.add({ method: 'GET', path: `${RA}/prescription-images/*`, status: 500, body: { error: 'Image store down' }, times: 1 });
+    await openPage();
+    await chooseTab(/^Inventory/);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the picture of Fexofenadine 120mg tablets (30): Image store down');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('img', { name: 'Fexofenadine 120mg tablets (30)' })).toHaveAttribute('src', 'blob:picture');
   });
 });
