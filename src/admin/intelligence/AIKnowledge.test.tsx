@@ -162,7 +162,7 @@ describe('AI Management page', () => {
     expect(bodiesTo('POST', `${FEEDBACK}/fb-001/reject`)).toEqual(bodies);
   });
 
-  it('reports an item no longer pending and reads nothing; a failed status read reports in the banner and keeps the list', async () => {
+  it('reports an item no longer pending and reads nothing; a failed status read reports in the banner with a Retry and keeps the list', async () => {
     const user = await openPage();
     await openQueue(user);
     await api.request(`${FEEDBACK}/fb-001/approve`, { method: 'POST', body: JSON.stringify({ promote_to_pattern: false }) });
@@ -175,6 +175,9 @@ describe('AI Management page', () => {
     await user.selectOptions(screen.getByLabelText('Status'), 'Rejected');
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Queue offline'));
     expect(entries()).toHaveLength(50);
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(sent(`GET ${FEEDBACK}?status=rejected&limit=50`)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 
   it('drops a slow answer for a status no longer chosen, and applies the chosen one whichever comes first', async () => {
