@@ -290,6 +290,28 @@ describe('detail panel', () => {
     await userEvent.click(within(panel).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('says a failed read of the asset with the server\'s message and a Retry, and one of the branches beside the asset', async () => {
+    await openRegister();
+    server.local.controls.add({ method: 'GET', path: '/api/assets/ast-001', status: 500, body: { error: 'Register offline' }, times: 1 });
+    server.local.controls.add({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'Branches offline' }, times: 1 });
+    await userEvent.click(within(row('AST-0001')).getByRole('button', { name: 'AST-0001' }));
+    const panel = await screen.findByRole('dialog', { name: 'Asset' });
+    expect(await within(panel).findByRole('alert')).toHaveTextContent('Failed to load asset: Register offline');
+    expect(within(panel).queryByText('Asset not found')).toBeNull();
+    await userEvent.click(within(panel).getByRole('button', { name: 'Retry' }));
+    const shown = await screen.findByRole('dialog', { name: 'AST-0001' });
+    expect(within(shown).queryByRole('alert')).toBeNull();
+
+    await userEvent.click(within(shown).getByRole('button', { name: 'Close' }));
+    server.local.controls.add({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'Branches offline' }, times: 1 });
+    await userEvent.click(within(row('AST-0001')).getByRole('button', { name: 'AST-0001' }));
+    const again = await screen.findByRole('dialog', { name: 'AST-0001' });
+    const alert = await within(again).findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the branches to transfer to: Branches offline');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(again).queryByRole('alert')).toBeNull());
+  });
 });
 
 describe('transfers tab', () => {
