@@ -194,6 +194,17 @@ describe('detail panel', () => {
     expect(within(history).getAllByRole('listitem')[2]).toHaveTextContent('1 Jan 2026');
   });
 
+  it('says a failed history read with a Retry, never "No history recorded yet"', async () => {
+    const panel = await openPanel('AST-0001');
+    server.local.controls.add({ method: 'GET', path: '/api/assets/ast-001', status: 500, body: { error: 'History offline' }, times: 1 });
+    await userEvent.click(within(panel).getByRole('tab', { name: 'History' }));
+    const alert = await within(panel).findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the history: History offline');
+    expect(within(panel).queryByText('No history recorded yet')).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await within(panel).findByRole('list', { name: 'History' })).toBeVisible();
+  });
+
   it('transfers after both checks, leaving out the current branch, and reads the asset again on the same tab', async () => {
     const panel = await openPanel('AST-0001');
     await userEvent.click(within(panel).getByRole('tab', { name: 'Transfers (1)' }));
