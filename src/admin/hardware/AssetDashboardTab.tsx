@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
+import { RetryButton } from '@shared/ui';
+import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetStatCard } from './AssetStatCard';
 import { ASSET_REPORTS, DOT_CLASSES, assetStatusEntry, auditActionTones, type AssetReportId, type Tone } from './assetVocabulary';
@@ -9,6 +11,8 @@ import { firstUpper, wholeNumber } from './contractFormat';
 export interface AssetDashboardTabProps {
   /** Opens the Reports tab on the given report, in one step. */
   onOpenReport: (report: AssetReportId) => void;
+  /** Hears the message of each failed read, and null once a read succeeds. */
+  onReadFailure?: (message: string | null) => void;
 }
 
 interface Loaded {
@@ -56,27 +60,42 @@ function Breakdown({ title, rows, total }: { title: string; rows: { label: strin
 }
 
 /** The estate at a glance: four figures, the breakdowns, shortcuts into the reports and the latest changes. */
-export function AssetDashboardTab({ onOpenReport }: AssetDashboardTabProps) {
+export function AssetDashboardTab({ onOpenReport, onReadFailure }: AssetDashboardTabProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  // Bumped by the failure line's Retry: the dashboard is read again.
+  const [reads, setReads] = useState(0);
+  const tell = useRef(onReadFailure);
+  tell.current = onReadFailure;
 
   useEffect(() => {
     let open = true;
     Promise.all([fetchDashboardStats(), fetchWarrantyCount(30), fetchContractExpiry(90)])
       .then(([stats, warranties, contracts]) => {
-        if (open) setLoaded({ stats, warranties, contracts });
+        if (!open) return;
+        setLoaded({ stats, warranties, contracts });
+        setFailure(null);
+        tell.current?.(null);
       })
       .catch((err: unknown) => {
         if (!open) return;
         console.error('Failed to load dashboard:', err);
-        setFailed(true);
+        setFailure(errorText(err));
+        tell.current?.(errorText(err));
       });
     return () => {
       open = false;
     };
-  }, []);
+  }, [reads]);
 
-  if (failed) return <p role="alert" className="py-12 text-center text-sm text-red-800">Failed to load dashboard</p>;
+  if (failure !== null) {
+    return (
+      <div role="alert" className="flex flex-wrap items-center justify-center gap-3 py-12 text-sm text-red-800">
+        <span>{`Failed to load dashboard: ${failure}`}</span>
+        <RetryButton onRetry={() => setReads((n) => n + 1)} />
+      </div>
+    );
+  }
   if (!loaded) return <LoadingSpinner />;
 
   const statuses = loaded.stats.status_breakdown ?? [];

@@ -1,4 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { ApiError } from '@shared/api';
+import { ReadFailure, RetryButton } from '@shared/ui';
+import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetHistoryTimeline } from './AssetHistoryTimeline';
 import { AssetModal } from './AssetModal';
@@ -172,7 +175,10 @@ function ContractCards({ contracts }: { contracts: readonly AssetContract[] }) {
 export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelProps) {
   const [detail, setDetail] = useState<AssetDetail | null>(null);
   const [failed, setFailed] = useState(false);
+  // The message of a failed read of the asset (a missing asset is `failed` alone).
+  const [failure, setFailure] = useState<string | null>(null);
   const [branches, setBranches] = useState<AssetBranch[]>([]);
+  const [branchesFailure, setBranchesFailure] = useState<string | null>(null);
   const [tab, setTab] = useState<PanelTab>('details');
   const [dialog, setDialog] = useState<'transfer' | 'maintenance' | null>(null);
   const [reload, setReload] = useState(0);
@@ -181,6 +187,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
     let open = true;
     setDetail(null);
     setFailed(false);
+    setFailure(null);
     fetchAssetDetail(assetId)
       .then((answer) => {
         if (!open) return;
@@ -189,13 +196,21 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
       })
       .catch((err: unknown) => {
         console.error('Failed to load asset:', err);
-        if (open) setFailed(true);
+        if (!open) return;
+        setFailed(true);
+        // A 404 is an answer: the asset is gone. Any other failure says so, with a Retry.
+        if (!(err instanceof ApiError && err.status === 404)) setFailure(errorText(err));
       });
     fetchBranches()
       .then((list) => {
-        if (open) setBranches(list);
+        if (!open) return;
+        setBranches(list);
+        setBranchesFailure(null);
       })
-      .catch((err: unknown) => console.error('Failed to load branches:', err));
+      .catch((err: unknown) => {
+        console.error('Failed to load branches:', err);
+        if (open) setBranchesFailure(errorText(err));
+      });
     return () => {
       open = false;
     };
@@ -210,7 +225,14 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
   if (failed || (!asset && detail)) {
     return (
       <AssetModal title="Asset" onClose={onClose}>
-        <p className="py-6 text-center text-sm text-slate-800">Asset not found</p>
+        {failure !== null ? (
+          <div role="alert" className="flex flex-wrap items-center justify-center gap-3 py-6 text-sm text-red-800">
+            <span>{`Failed to load asset: ${failure}`}</span>
+            <RetryButton onRetry={() => setReload((n) => n + 1)} />
+          </div>
+        ) : (
+          <p className="py-6 text-center text-sm text-slate-800">Asset not found</p>
+        )}
         <div className="flex justify-end">
           <button type="button" onClick={onClose} className={button}>
             Close
@@ -265,6 +287,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
             </button>
           </div>
         </header>
+        {branchesFailure !== null ? <ReadFailure what="the branches to transfer to" message={branchesFailure} onRetry={() => setReload((n) => n + 1)} /> : null}
         <div className="flex flex-wrap items-center gap-2" aria-label="Summary">
           <AssetStatusBadge status={asset.status} />
           <WarrantyBadge expiry={asset.warranty_expiry} />

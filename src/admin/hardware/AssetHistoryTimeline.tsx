@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { amountValue, calendarDay, DOT_CLASSES, formatAssetDate, titleWords, type Tone } from './assetVocabulary';
 import { fetchAssetDetail, type AssetDetail } from './assetsApi';
@@ -95,23 +97,27 @@ function statusTone(status: string): Tone {
 /** Everything that happened to one asset, built from its detail answer. */
 export function AssetHistoryTimeline({ assetId }: { assetId: string }) {
   const [entries, setEntries] = useState<AssetTimelineEntry[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [reads, setReads] = useState(0);
 
   useEffect(() => {
     let open = true;
     setEntries(null);
+    setFailure(null);
     fetchAssetDetail(assetId)
       .then((detail) => {
         if (open) setEntries(timelineEntries(detail));
       })
       .catch((err: unknown) => {
         console.error('Failed to load asset history:', err);
-        if (open) setEntries([]);
+        if (open) setFailure(errorText(err));
       });
     return () => {
       open = false;
     };
-  }, [assetId]);
+  }, [assetId, reads]);
 
+  if (failure !== null) return <ReadFailure what="the history" message={failure} onRetry={() => setReads((n) => n + 1)} />;
   if (entries === null) return <LoadingSpinner />;
   if (entries.length === 0) return <p className="py-8 text-center text-sm text-slate-600">No history recorded yet</p>;
   return (

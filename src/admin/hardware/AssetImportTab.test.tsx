@@ -50,9 +50,9 @@ describe('asset import', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Download Template' }));
     await waitFor(() => expect(saved).toEqual(['asset-import-template-card_terminal.xlsx']));
     expect(server.calls).toContain('GET /api/assets/import/template?type=card_terminal');
-    server.local.controls.add({ method: 'GET', path: '/api/assets/import/template', status: 500, times: 1 });
+    server.local.controls.add({ method: 'GET', path: '/api/assets/import/template', status: 500, body: { error: 'Template store down' }, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Download Template' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to download template');
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Failed to download template: \S/);
   });
 
   it('previews card terminals, imports the valid row and shows the result; Import Another File empties the tab', async () => {

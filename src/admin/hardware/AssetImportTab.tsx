@@ -83,7 +83,7 @@ export function AssetImportTab() {
       await downloadImportTemplate(type);
     } catch (err) {
       console.error('Template download failed:', err);
-      setError('Failed to download template');
+      setError(`Failed to download template: ${errorText(err)}`);
     }
   };
 

@@ -106,6 +106,21 @@ describe('register', () => {
     expect(await screen.findByText('60 assets registered')).toBeVisible();
   });
 
+  it.each([
+    ['Asset Register', '/api/assets/categories', 'Could not load the categories and branches: Lists offline', '60 assets registered'],
+    ['Transfers', '/api/branches', 'Could not load the branches: Lists offline', '30 transfers'],
+    ['Contracts', '/api/assets/contracts/providers', 'Could not load the providers: Lists offline', /^\d+ contracts$/],
+  ])('%s says a failed read of the lists its pickers choose from, beside the list, and reads them again on Retry', async (tab, path, line, shown) => {
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Lists offline' }, times: 1 });
+    render(<AssetManagement />);
+    await userEvent.click(screen.getByRole('tab', { name: tab }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(line);
+    expect(await screen.findByText(shown)).toBeVisible();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
   it('adds an asset with only a category and the form defaults, after asking for a category', async () => {
     await openRegister();
     await userEvent.click(screen.getByRole('button', { name: '+ Add Asset' }));
@@ -177,6 +192,17 @@ describe('detail panel', () => {
     expect(within(history).getAllByRole('listitem')[0]).toHaveTextContent('10 Mar 2026');
     expect(within(history).getAllByRole('listitem')[1]).toHaveTextContent('3 Mar 2026');
     expect(within(history).getAllByRole('listitem')[2]).toHaveTextContent('1 Jan 2026');
+  });
+
+  it('says a failed history read with a Retry, never "No history recorded yet"', async () => {
+    const panel = await openPanel('AST-0001');
+    server.local.controls.add({ method: 'GET', path: '/api/assets/ast-001', status: 500, body: { error: 'History offline' }, times: 1 });
+    await userEvent.click(within(panel).getByRole('tab', { name: 'History' }));
+    const alert = await within(panel).findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the history: History offline');
+    expect(within(panel).queryByText('No history recorded yet')).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await within(panel).findByRole('list', { name: 'History' })).toBeVisible();
   });
 
   it('transfers after both checks, leaving out the current branch, and reads the asset again on the same tab', async () => {
@@ -274,6 +300,28 @@ describe('detail panel', () => {
     expect(await within(panel).findByText('Asset not found')).toBeVisible();
     await userEvent.click(within(panel).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('says a failed read of the asset with the server\'s message and a Retry, and one of the branches beside the asset', async () => {
+    await openRegister();
+    server.local.controls.add({ method: 'GET', path: '/api/assets/ast-001', status: 500, body: { error: 'Register offline' }, times: 1 });
+    server.local.controls.add({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'Branches offline' }, times: 1 });
+    await userEvent.click(within(row('AST-0001')).getByRole('button', { name: 'AST-0001' }));
+    const panel = await screen.findByRole('dialog', { name: 'Asset' });
+    expect(await within(panel).findByRole('alert')).toHaveTextContent('Failed to load asset: Register offline');
+    expect(within(panel).queryByText('Asset not found')).toBeNull();
+    await userEvent.click(within(panel).getByRole('button', { name: 'Retry' }));
+    const shown = await screen.findByRole('dialog', { name: 'AST-0001' });
+    expect(within(shown).queryByRole('alert')).toBeNull();
+
+    await userEvent.click(within(shown).getByRole('button', { name: 'Close' }));
+    server.local.controls.add({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'Branches offline' }, times: 1 });
+    await userEvent.click(within(row('AST-0001')).getByRole('button', { name: 'AST-0001' }));
+    const again = await screen.findByRole('dialog', { name: 'AST-0001' });
+    const alert = await within(again).findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the branches to transfer to: Branches offline');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(again).queryByRole('alert')).toBeNull());
   });
 });
 

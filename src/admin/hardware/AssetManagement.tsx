@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { useState, type ReactNode } from 'react';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AssetAuditLogReport } from './AssetAuditLogReport';
@@ -48,6 +49,9 @@ function ReportPills({ active, onSelect }: { active: AssetReportId; onSelect: (i
 export function AssetManagement() {
   const [tab, setTab] = useState<AssetTabId>('dashboard');
   const [report, setReport] = useState<AssetReportId>('branch');
+  // The estate figures' failed read stays in sight on the other tabs until a read succeeds.
+  const [dashboardFailure, setDashboardFailure] = useState<string | null>(null);
+  const [dashboardReads, setDashboardReads] = useState(0);
 
   const openReport = (id: AssetReportId) => {
     setReport(id);
@@ -55,7 +59,7 @@ export function AssetManagement() {
   };
 
   const content: Record<AssetTabId, () => ReactNode> = {
-    dashboard: () => <AssetDashboardTab onOpenReport={openReport} />,
+    dashboard: () => <AssetDashboardTab key={dashboardReads} onOpenReport={openReport} onReadFailure={setDashboardFailure} />,
     register: () => <AssetRegisterTab />,
     transfers: () => <AssetTransfersTab />,
     maintenance: () => <AssetMaintenanceTab />,
@@ -76,6 +80,17 @@ export function AssetManagement() {
         <h1 className="text-2xl font-semibold text-slate-900">Hardware Asset Management</h1>
         <p className="text-sm text-slate-600">Track and manage all hardware across branches</p>
       </header>
+      {dashboardFailure !== null && tab !== 'dashboard' ? (
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
+          <span>{`Failed to load dashboard: ${dashboardFailure}`}</span>
+          <RetryButton
+            onRetry={() => {
+              setDashboardReads((n) => n + 1);
+              setTab('dashboard');
+            }}
+          />
+        </div>
+      ) : null}
       <TabStrip tabs={ASSET_TABS} active={tab} onSelect={setTab} label="Asset management" idPrefix={ID_PREFIX} hasPanel={(id) => id === tab} />
       {/* Keyed by tab: leaving a tab discards its filters, page and dialogs. */}
       <div key={tab} role="tabpanel" id={tabPanelId(ID_PREFIX, tab)} aria-labelledby={tabId(ID_PREFIX, tab)}>

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { PageMessage } from '../frame/PageMessage';
@@ -13,28 +14,22 @@ import { ASSET_STATUSES, countOf, makeAndModel } from './assetVocabulary';
 import { fetchAssetCategories, fetchAssets, fetchBranches, type Asset, type AssetBranch, type AssetCategory, type AssetFilters } from './assetsApi';
 import { useAssetList } from './useAssetList';
 import { useRecordEditor } from './useRecordEditor';
+import { useReferenceData } from './useReferenceData';
+
+const NO_REFERENCE_DATA: { categories: AssetCategory[]; branches: AssetBranch[] } = { categories: [], branches: [] };
+
+async function readReferenceData() {
+  const [categories, branches] = await Promise.all([fetchAssetCategories(), fetchBranches()]);
+  return { categories, branches };
+}
 
 const select = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800';
 
 /** The register of every asset: filters, the paged table, the asset form and the detail panel. */
 export function AssetRegisterTab() {
-  const [categories, setCategories] = useState<AssetCategory[]>([]);
-  const [branches, setBranches] = useState<AssetBranch[]>([]);
+  const reference = useReferenceData(readReferenceData, NO_REFERENCE_DATA, 'Failed to load reference data:');
+  const { categories, branches } = reference.data;
   const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    let open = true;
-    Promise.all([fetchAssetCategories(), fetchBranches()])
-      .then(([c, b]) => {
-        if (!open) return;
-        setCategories(c);
-        setBranches(b);
-      })
-      .catch((err: unknown) => console.error('Failed to load reference data:', err));
-    return () => {
-      open = false;
-    };
-  }, []);
 
   // Search, Retry and a save each ask for one more load as things stand.
   const list = useAssetList(async (offset, filters: AssetFilters) => {
@@ -53,6 +48,7 @@ export function AssetRegisterTab() {
         </button>
       </div>
       <PageMessage message={editor.notice} />
+      {reference.error !== null ? <ReadFailure what="the categories and branches" message={reference.error} onRetry={reference.retry} /> : null}
       <form role="search" aria-label="Filter assets" onSubmit={list.handleSearch} className="flex flex-wrap items-center gap-2">
         <input
           type="search"

@@ -114,11 +114,27 @@ describe('dashboard', () => {
     await waitFor(() => expect(server.calls.at(-1)).toBe('GET /api/assets/reports/warranty-status?days_ahead=90&limit=50&offset=0'));
   });
 
-  it('shows only the failure when one of the three reads fails', async () => {
-    server.local.controls.add({ method: 'GET', path: '/api/assets/reports/contract-expiry', status: 500, times: 1 });
+  it('shows only the failure, with the server\'s message and a Retry, when one of the three reads fails', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/assets/reports/contract-expiry', status: 500, body: { error: 'Contracts store down' }, times: 1 });
     render(<AssetManagement />);
-    expect(await screen.findByText('Failed to load dashboard')).toBeVisible();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Failed to load dashboard: Contracts store down');
     expect(screen.queryByText('Total Assets')).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Total Assets')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the dashboard\'s failure in sight on a tab that reads nothing, whose Retry reads the dashboard again', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/assets/stats/dashboard', status: 500, body: { error: 'Stats store down' }, times: 1 });
+    render(<AssetManagement />);
+    await screen.findByRole('alert');
+    await userEvent.click(screen.getByRole('tab', { name: /Import/ }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Failed to load dashboard: Stats store down');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Total Assets')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
@@ -7,26 +8,19 @@ import { Pill } from './Pill';
 import { countOf, formatAssetDate, makeAndModel, TRANSFER_STATUSES, transferStatusTone } from './assetVocabulary';
 import { cancelTransfer, completeTransfer, fetchBranches, fetchTransfers, type AssetBranch, type AssetTransfer, type TransferFilters } from './assetsApi';
 import { useAssetList } from './useAssetList';
+import { useReferenceData } from './useReferenceData';
+
+const NO_BRANCHES: AssetBranch[] = [];
 
 const control = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm text-slate-800';
 
 /** Every transfer of the tenant, filtered and paged; a pending one can be completed or cancelled. */
 export function AssetTransfersTab() {
-  const [branches, setBranches] = useState<AssetBranch[]>([]);
+  const branchList = useReferenceData(fetchBranches, NO_BRANCHES, 'Failed to load branches:');
+  const branches = branchList.data;
   const [actionError, setActionError] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
 
-  useEffect(() => {
-    let open = true;
-    fetchBranches()
-      .then((list) => {
-        if (open) setBranches(list);
-      })
-      .catch((err: unknown) => console.error('Failed to load branches:', err));
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const { rows, total, loading, loadError, reload, offset, setOffset, filters, setFilter } = useAssetList(async (at, chosen: TransferFilters) => {
     const page = await fetchTransfers(at, chosen);
@@ -52,6 +46,7 @@ export function AssetTransfersTab() {
   return (
     <div className="space-y-4 pt-4">
       {loadError ? null : <p className="text-sm text-slate-700">{countOf(total, 'transfer')}</p>}
+      {branchList.error !== null ? <ReadFailure what="the branches" message={branchList.error} onRetry={branchList.retry} /> : null}
       <div className="flex flex-wrap items-center gap-2">
         <select aria-label="Status filter" className={control} value={filters.status ?? ''} onChange={(e) => setFilter('status', e.target.value)}>
           <option value="">All Statuses</option>

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowedRows } from '@shared/lists';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetDialogError } from './AssetDialogHeading';
@@ -23,15 +24,21 @@ const ROW_PX = 52;
 
 /**
  * Reads the whole register, page after page, handing each page on as it arrives;
- * stops at the announced total, at an empty page, or on a failure (logged).
+ * stops at the announced total, at an empty page, or on a failure (logged and kept
+ * for the dialog to show; `retry` reads the register again from its start).
  */
 function useWholeRegister(excludeIds: readonly string[]) {
   const [entries, setEntries] = useState<SearchableAsset[]>([]);
   const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [reads, setReads] = useState(0);
   const excluded = useRef(new Set(excludeIds));
 
   useEffect(() => {
     let open = true;
+    setEntries([]);
+    setError(null);
+    setLoading(true);
     void (async () => {
       let offset = 0;
       try {
@@ -45,7 +52,9 @@ function useWholeRegister(excludeIds: readonly string[]) {
           if (page.assets.length === 0 || offset >= page.total) return;
         }
       } catch (err) {
-        if (open) console.error('Failed to load assets:', err);
+        if (!open) return;
+        console.error('Failed to load assets:', err);
+        setError(errorText(err));
       } finally {
         if (open) setLoading(false);
       }
@@ -53,14 +62,15 @@ function useWholeRegister(excludeIds: readonly string[]) {
     return () => {
       open = false;
     };
-  }, []);
+  }, [reads]);
 
-  return { entries, loading };
+  const retry = useCallback(() => setReads((n) => n + 1), []);
+  return { entries, loading, error, retry };
 }
 
 /** Picks assets of the register, searched in the browser, and links them to a contract in the order ticked. */
 export function ContractAssetLinker({ contractId, excludeIds, onClose, onLinked }: ContractAssetLinkerProps) {
-  const { entries, loading } = useWholeRegister(excludeIds);
+  const { entries, loading, error: readError, retry } = useWholeRegister(excludeIds);
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<string[]>([]);
   const [linking, setLinking] = useState(false);
@@ -108,10 +118,13 @@ export function ContractAssetLinker({ contractId, excludeIds, onClose, onLinked 
           onChange={(e) => setQuery(e.target.value)}
           className="block w-full rounded-md border border-slate-300 px-3 py-2 text-sm text-slate-900"
         />
+        {readError !== null ? <ReadFailure what="the assets" message={readError} onRetry={retry} /> : null}
         {loading ? (
           <LoadingSpinner />
         ) : shown.length === 0 ? (
-          <p className="py-8 text-center text-sm text-slate-600">No available assets found</p>
+          readError !== null ? null : (
+            <p className="py-8 text-center text-sm text-slate-600">No available assets found</p>
+          )
         ) : (
           <div ref={scrollRef} className="max-h-96 overflow-y-auto rounded-lg border border-slate-200">
             <ul ref={rows.listRef} aria-label="Available assets" className="divide-y divide-slate-100">

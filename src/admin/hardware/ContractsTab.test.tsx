@@ -146,6 +146,24 @@ describe('contract form', () => {
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'Provider filter' })).toHaveTextContent('Pharmacy Systems Ltd'));
   });
 
+  it('says a failed read of the assets to link with a Retry, never "No available assets found"', async () => {
+    await openTab();
+    await userEvent.click(screen.getByRole('button', { name: '+ Add Contract' }));
+    const form = screen.getByRole('dialog', { name: 'Add New Contract' });
+    await userEvent.type(within(form).getByLabelText('Start Date *'), '2026-02-01');
+    await userEvent.click(within(form).getByRole('button', { name: 'Create Contract' }));
+    const prompt = await screen.findByRole('dialog', { name: 'Contract Created' });
+    server.local.controls.add({ method: 'GET', path: '/api/assets', status: 500, body: { error: 'Register offline' }, times: 1 });
+    await userEvent.click(within(prompt).getByRole('button', { name: 'Link Assets' }));
+    const linker = await screen.findByRole('dialog', { name: 'Link Assets to Contract' });
+    const alert = await within(linker).findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the assets: Register offline');
+    expect(within(linker).queryByText('No available assets found')).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await within(linker).findByRole('list', { name: 'Available assets' })).toBeVisible();
+    expect(within(linker).queryByRole('alert')).toBeNull();
+  });
+
   it('edits a contract whose notice period is 0 sending 30, and an emptied amount as null; a refused save keeps the form', async () => {
     await openTab();
     await userEvent.click(within(rowOf('DOJO-7781')).getByRole('button', { name: 'Edit' }));

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { errorText } from '../frame/errorText';
 import { PageMessage } from '../frame/PageMessage';
 import { AssetListTable } from './AssetListTable';
 import { ContractDetailPanel } from './ContractDetailPanel';
@@ -16,6 +18,7 @@ const select = 'rounded-lg border border-slate-300 bg-white px-3 py-2 text-sm te
 /** The provider contracts: filters, the paged list, the contract form and the detail panel. */
 export function ContractsTab() {
   const [providers, setProviders] = useState<ContractProvider[]>([]);
+  const [providersError, setProvidersError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const providersRead = useRef(0);
 
@@ -23,9 +26,14 @@ export function ContractsTab() {
     const mine = ++providersRead.current;
     fetchProviders()
       .then((list) => {
-        if (mine === providersRead.current) setProviders([...list].sort((a, b) => a.name.localeCompare(b.name)));
+        if (mine !== providersRead.current) return;
+        setProviders([...list].sort((a, b) => a.name.localeCompare(b.name)));
+        setProvidersError(null);
       })
-      .catch((err: unknown) => console.error('Failed to load providers:', err));
+      .catch((err: unknown) => {
+        console.error('Failed to load providers:', err);
+        if (mine === providersRead.current) setProvidersError(errorText(err));
+      });
   }, []);
 
   useEffect(() => {
@@ -54,6 +62,7 @@ export function ContractsTab() {
         </button>
       </div>
       <PageMessage message={editor.notice} />
+      {providersError !== null ? <ReadFailure what="the providers" message={providersError} onRetry={readProviders} /> : null}
       <form role="search" aria-label="Filter contracts" onSubmit={list.handleSearch} className="flex flex-wrap items-center gap-2">
         <input
           type="search"

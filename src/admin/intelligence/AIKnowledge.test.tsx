@@ -71,15 +71,30 @@ describe('AI Management page', () => {
     expect(tabButton(/Feedback Queue/)).toHaveAttribute('aria-current', 'page');
   });
 
-  it('with the dashboard read failing, reports it in the banner with no badge and no body; the banner can be cleared', async () => {
-    server.local.controls.add({ method: 'GET', path: '/api/admin/ai/dashboard', status: 500, body: { error: 'Dashboard unavailable' } });
+  it('with the dashboard read failing, says so with a Retry in place of the body and no badge; the Retry reads it again', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/admin/ai/dashboard', status: 500, body: { error: 'Dashboard unavailable' }, times: 1 });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = await openPage();
-    expect(screen.getByRole('alert')).toHaveTextContent('Dashboard unavailable');
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load the AI dashboard: Dashboard unavailable');
     expect(tabButton(/Feedback Queue/)).toHaveTextContent(/^📥 Feedback Queue$/);
     expect(screen.queryByText('Pending Feedback')).not.toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Dismiss message' }));
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Pending Feedback')).toBeVisible();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [/Feedback Queue/, FEEDBACK, 'Could not load the feedback queue: Queue store down', /No feedback items found|\(0 items\)/],
+    [/Network Patterns/, '/api/admin/ai/patterns', 'Could not load network patterns: Queue store down', /No network patterns yet/],
+    [/Universal Rules/, '/api/admin/ai/rules', 'Could not load universal rules: Queue store down', /No universal rules yet/],
+  ])('a failed read of the %s tab says so with a Retry and no empty text', async (name, path, line, emptyText) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = await openPage();
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Queue store down' } });
+    await user.click(tabButton(name));
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+    expect(screen.queryByText(emptyText)).not.toBeInTheDocument();
   });
 
   it('lists the pending queue and reads each status as chosen, "All" without a status', async () => {
@@ -147,7 +162,7 @@ describe('AI Management page', () => {
     expect(bodiesTo('POST', `${FEEDBACK}/fb-001/reject`)).toEqual(bodies);
   });
 
-  it('reports an item no longer pending and reads nothing; a failed status read reports in the banner and keeps the list', async () => {
+  it('reports an item no longer pending and reads nothing; a failed status read reports in the banner with a Retry and keeps the list', async () => {
     const user = await openPage();
     await openQueue(user);
     await api.request(`${FEEDBACK}/fb-001/approve`, { method: 'POST', body: JSON.stringify({ promote_to_pattern: false }) });
@@ -160,6 +175,9 @@ describe('AI Management page', () => {
     await user.selectOptions(screen.getByLabelText('Status'), 'Rejected');
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Queue offline'));
     expect(entries()).toHaveLength(50);
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(sent(`GET ${FEEDBACK}?status=rejected&limit=50`)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 
   it('drops a slow answer for a status no longer chosen, and applies the chosen one whichever comes first', async () => {

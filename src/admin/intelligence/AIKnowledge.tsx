@@ -1,4 +1,4 @@
-import { RetryButton } from '@shared/ui';
+import { ReadFailure, RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { errorText } from '../frame/errorText';
@@ -29,6 +29,16 @@ const CONFIRM_TEXTS: Record<AiConfirmRequest['type'], { title: string; confirm: 
   bulkApprove: { title: 'Bulk Approve Feedback', confirm: 'Approve', variant: 'default' },
   deletePattern: { title: 'Deactivate Pattern', confirm: 'Deactivate', variant: 'warning' },
   deleteRule: { title: 'Deactivate Rule', confirm: 'Deactivate', variant: 'warning' },
+};
+
+/** What each tab reads, in its failure line. */
+const READ_WHAT: Record<AiKnowledgeTabId, string> = {
+  dashboard: 'the AI dashboard',
+  feedback: 'the feedback queue',
+  patterns: 'network patterns',
+  rules: 'universal rules',
+  predictions: 'AI insights',
+  'price-history': 'price history',
 };
 
 function confirmMessage(request: AiConfirmRequest): string {
@@ -67,6 +77,8 @@ export function AIKnowledge() {
   const [patterns, setPatterns] = useState<NetworkPattern[]>([]);
   const [rules, setRules] = useState<UniversalRule[]>([]);
   const [confirm, setConfirm] = useState<AiConfirmRequest | null>(null);
+  // The tab whose last read failed: it shows the failure with a Retry instead of its lists.
+  const [readFailure, setReadFailure] = useState<{ tab: AiKnowledgeTabId; text: string } | null>(null);
   // Bumped by a failed read's Retry: the tab shown is read again.
   const [reads, setReads] = useState(0);
 
@@ -104,16 +116,10 @@ export function AIKnowledge() {
             await loadPrices();
             break;
         }
+        setReadFailure(null);
       } catch (failure) {
         console.error('Load error:', failure);
-        setBanner({
-          kind: 'error',
-          text: errorText(failure),
-          retry: () => {
-            setBanner(null);
-            setReads((n) => n + 1);
-          },
-        });
+        setReadFailure({ tab: which, text: errorText(failure) });
       } finally {
         setLoading(false);
       }
@@ -162,7 +168,9 @@ export function AIKnowledge() {
 
   const pending = numberOf(dashboard?.stats.pending_feedback) ?? 0;
   let content: ReactNode;
-  if (tab === 'dashboard') content = dashboard ? <AiDashboardTab dashboard={dashboard} onViewAll={() => chooseTab('feedback')} /> : null;
+  if (readFailure?.tab === tab) {
+    content = <ReadFailure what={READ_WHAT[tab]} message={readFailure.text} onRetry={() => setReads((n) => n + 1)} />;
+  } else if (tab === 'dashboard') content = dashboard ? <AiDashboardTab dashboard={dashboard} onViewAll={() => chooseTab('feedback')} /> : null;
   else if (tab === 'feedback') {
     content = <FeedbackQueueTab queue={feedback} onBulk={(productPip) => setConfirm({ open: true, type: 'bulkApprove', productPip, promoteToPattern: true })} />;
   } else if (tab === 'patterns') {

@@ -10,6 +10,8 @@ let server: InProcessApi;
 beforeEach(async () => {
   server = await startSettingsTest();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  // jsdom makes no object addresses: the pictures read through the client get a stand-in.
+  Object.assign(URL, { createObjectURL: () => 'blob:picture', revokeObjectURL: () => undefined });
 });
 
 afterEach(() => {
@@ -47,14 +49,20 @@ describe('Pellary storefront admin', () => {
     expect(server.calls.slice(4).sort()).toEqual([`GET ${RA}/stats/overview?period=7d`, ...STATS.slice(1)].sort());
   });
 
-  it('shows zero figures and no badges when every statistics read fails', async () => {
-    server.local.controls.add({ path: `${RA}/stats/*`, status: 500, body: { error: 'Storefront offline' } });
+  it('says failed statistics reads with a Retry instead of zero figures, on Overview and Inventory, with no badges', async () => {
+    server.local.controls.add({ path: `${RA}/stats/*`, status: 500, body: { error: 'Storefront offline' }, times: 4 });
     render(<PellaryAdmin />);
-    expect(await screen.findByText('No sales data yet')).toBeInTheDocument();
-    expect(screen.getAllByText('£0.00')).toHaveLength(2);
-    expect(screen.getByText('0.0%')).toBeInTheDocument();
-    expect(screen.queryByText('Low Stock Items')).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the shop statistics: Storefront offline');
+    expect(screen.queryByText('No sales data yet')).not.toBeInTheDocument();
+    expect(screen.queryByText('£0.00')).not.toBeInTheDocument();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Overview', 'Orders', 'Consultations', 'Prescriptions', 'Inventory']);
+    await chooseTab(/^Inventory/);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the inventory statistics: Storefront offline');
+    expect(screen.queryByText('All stock levels healthy')).not.toBeInTheDocument();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('region', { name: 'Low Stock Items' })).toBeVisible();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('pages and filters orders, showing only the newest answer', async () => {
@@ -213,7 +221,20 @@ describe('Pellary storefront admin', () => {
     const panel = within(screen.getByRole('region', { name: 'Low Stock Items' }));
     expect(panel.getByText('0 left')).toHaveClass('text-red-800');
     expect(panel.getByText('4 left')).toHaveClass('text-amber-800');
-    expect(panel.getAllByRole('img').map((i) => i.getAttribute('alt'))).toEqual(['Fexofenadine 120mg tablets (30)']);
+    const picture = await panel.findByRole('img', { name: 'Fexofenadine 120mg tablets (30)' });
+    expect(picture).toHaveAttribute('src', 'blob:picture');
+    expect(panel.getAllByRole('img')).toHaveLength(1);
+    expect(server.calls).toContain(`GET ${RA}/prescription-images/product-fex.svg`);
     expect(screen.getByText('£18452.60')).toBeInTheDocument();
+  });
+
+  it('says a failed picture read with a Retry in place of the picture', async () => {
+    server.local.controls.add({ method: 'GET', path: `${RA}/prescription-images/*`, status: 500, body: { error: 'Image store down' }, times: 1 });
+    await openPage();
+    await chooseTab(/^Inventory/);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the picture of Fexofenadine 120mg tablets (30): Image store down');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('img', { name: 'Fexofenadine 120mg tablets (30)' })).toHaveAttribute('src', 'blob:picture');
   });
 });

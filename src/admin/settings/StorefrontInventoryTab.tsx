@@ -1,5 +1,7 @@
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { StorefrontStatCard } from './StorefrontBadges';
+import { StorefrontPicture } from './StorefrontPicture';
 import { PlaceholderRows } from './StorefrontOverviewTab';
 import { list, num, safePictureUrl, storefrontMoney, text } from './storefront';
 import type { StorefrontStats } from './useStorefrontStats';
@@ -7,6 +9,7 @@ import type { StorefrontStats } from './useStorefrontStats';
 /** The shop's stock figures, from the page's inventory statistics. */
 export function StorefrontInventoryTab({ stats }: { stats: StorefrontStats }) {
   if (stats.loading) return <PlaceholderRows count={3} label="Loading inventory" />;
+  if (stats.errors.inventory !== undefined) return <ReadFailure what="the inventory statistics" message={stats.errors.inventory} onRetry={stats.reload} />;
   const inventory = stats.inventory ?? {};
   const lowStock = list(inventory.lowStock);
   return (
@@ -26,7 +29,7 @@ export function StorefrontInventoryTab({ stats }: { stats: StorefrontStats }) {
               const quantity = num(item.stockQuantity);
               return (
                 <li key={text(item.id) || i} className="flex items-center gap-3 py-2 text-sm">
-                  {picture !== null && <img src={picture} alt={text(item.name)} referrerPolicy="no-referrer" className="h-10 w-10 rounded object-cover" />}
+                  {picture !== null && <StorefrontPicture src={picture} alt={text(item.name)} className="h-10 w-10 rounded object-cover" />}
                   <span className="flex-1">
                     <span className="block font-medium text-slate-900">{text(item.name)}</span>
                     <span className="text-xs text-slate-700">SKU: {text(item.sku)}</span>

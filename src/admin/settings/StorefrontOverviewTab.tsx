@@ -1,4 +1,5 @@
 import type { StorefrontAnswer } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { RiskLevelBadge, StorefrontStatCard } from './StorefrontBadges';
 import { consultationEntry, list, num, record, storefrontDateTime, storefrontMoney, text } from './storefront';
 import type { StorefrontStats } from './useStorefrontStats';
@@ -26,6 +27,9 @@ export function StorefrontOverviewTab({ stats }: { stats: StorefrontStats }) {
       </div>
     );
   }
+  // Figures drawn from a failed read would pass for zeros: the failure shows instead.
+  const failure = stats.errors.overview ?? stats.errors.consultations ?? stats.errors.prescriptions;
+  if (failure !== undefined) return <ReadFailure what="the shop statistics" message={failure} onRetry={stats.reload} />;
   const overview: StorefrontAnswer = stats.overview ?? {};
   const summary = record(overview.summary);
   const consultations = stats.consultations ?? {};

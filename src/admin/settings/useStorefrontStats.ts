@@ -2,28 +2,41 @@ import { useCallback, useEffect, useState } from 'react';
 import type { StorefrontAnswer, StorefrontPeriod } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
+import { errorText } from '../frame/errorText';
 
-/** The four statistics answers; an answer whose read failed is null until the next read. */
+type StatsPart = 'overview' | 'consultations' | 'prescriptions' | 'inventory';
+
+/** The four statistics answers; an answer whose read failed is null until the next read, with its failure in `errors`. */
 export interface StorefrontStats {
   loading: boolean;
   overview: StorefrontAnswer | null;
   consultations: StorefrontAnswer | null;
   prescriptions: StorefrontAnswer | null;
   inventory: StorefrontAnswer | null;
+  /** The message of each part's failed read, none for a part that answered. */
+  errors: Readonly<Partial<Record<StatsPart, string>>>;
+  /** Reads the four again. */
+  reload: () => void;
 }
 
-const NONE = { overview: null, consultations: null, prescriptions: null, inventory: null };
+type Answered = { answer: StorefrontAnswer; error: null } | { answer: null; error: string };
 
-function orNone(read: Promise<StorefrontAnswer>, what: string): Promise<StorefrontAnswer | null> {
-  return read.catch((failure: unknown) => {
-    console.error(`Failed to load ${what} statistics:`, failure);
-    return null;
-  });
+function settle(read: Promise<StorefrontAnswer>, what: string): Promise<Answered> {
+  return read.then(
+    (answer) => ({ answer, error: null }),
+    (failure: unknown) => {
+      console.error(`Failed to load ${what} statistics:`, failure);
+      return { answer: null, error: errorText(failure) };
+    },
+  );
 }
 
 /** Reads the four statistics together on opening and on every change of period; only the overview takes the period. */
 export function useStorefrontStats(period: StorefrontPeriod): StorefrontStats {
-  const [stats, setStats] = useState<StorefrontStats>({ loading: true, ...NONE });
+  const [stats, setStats] = useState<Omit<StorefrontStats, 'reload'>>({
+    loading: true, overview: null, consultations: null, prescriptions: null, inventory: null, errors: {},
+  });
+  const [reads, setReads] = useState(0);
   const begin = useLatestAnswer();
 
   const load = useCallback(
@@ -31,19 +44,31 @@ export function useStorefrontStats(period: StorefrontPeriod): StorefrontStats {
       const current = begin();
       setStats((s) => ({ ...s, loading: true }));
       const [overview, consultations, prescriptions, inventory] = await Promise.all([
-        orNone(api.getStorefrontOverviewStats(p), 'overview'),
-        orNone(api.getStorefrontConsultationStats(), 'consultation'),
-        orNone(api.getStorefrontPrescriptionStats(), 'prescription'),
-        orNone(api.getStorefrontInventoryStats(), 'inventory'),
+        settle(api.getStorefrontOverviewStats(p), 'overview'),
+        settle(api.getStorefrontConsultationStats(), 'consultation'),
+        settle(api.getStorefrontPrescriptionStats(), 'prescription'),
+        settle(api.getStorefrontInventoryStats(), 'inventory'),
       ]);
-      if (current()) setStats({ loading: false, overview, consultations, prescriptions, inventory });
+      if (!current()) return;
+      const errors: Partial<Record<StatsPart, string>> = {};
+      const parts: [StatsPart, Answered][] = [['overview', overview], ['consultations', consultations], ['prescriptions', prescriptions], ['inventory', inventory]];
+      for (const [part, settled] of parts) if (settled.error !== null) errors[part] = settled.error;
+      setStats({
+        loading: false,
+        overview: overview.answer,
+        consultations: consultations.answer,
+        prescriptions: prescriptions.answer,
+        inventory: inventory.answer,
+        errors,
+      });
     },
     [begin],
   );
 
   useEffect(() => {
     void load(period);
-  }, [load, period]);
+  }, [load, period, reads]);
 
-  return stats;
+  const reload = useCallback(() => setReads((n) => n + 1), []);
+  return { ...stats, reload };
 }

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import type { HighMover, HighMoversQuery } from './aiApi';
 import { numberOf, pounds, poundsChange } from './aiFormat';
@@ -51,12 +52,14 @@ function percentChange(value: unknown): string {
 }
 
 export function HighMoversPanel({ movers, onQuery, onSort, onPage, onOpen }: HighMoversPanelProps) {
+  // A failed read shows its failure instead of the counts; the rows shown before stay.
+  const failed = movers.error !== null;
   const tone = (value: unknown) => ((numberOf(value) ?? 0) > 0 ? 'text-red-700' : 'text-green-700');
   return (
     <div className="space-y-4">
       <div className="rounded-lg border border-orange-200 bg-orange-50 p-4 text-sm text-orange-950">
         <p className="font-semibold">Products with significant price changes</p>
-        <p>{`Showing ${String(movers.total)} products with price changes >1% — click any row for detailed history`}</p>
+        {failed ? null : <p>{`Showing ${String(movers.total)} products with price changes >1% — click any row for detailed history`}</p>}
       </div>
       <div className="flex flex-wrap gap-6">
         <div role="group" aria-label="Period" className="flex items-center gap-2">
@@ -75,10 +78,17 @@ export function HighMoversPanel({ movers, onQuery, onSort, onPage, onOpen }: Hig
       <section aria-labelledby="ai-high-movers" className="rounded-lg border border-slate-200 bg-white">
         <div className="flex flex-wrap items-baseline justify-between gap-2 px-4 py-3">
           <h3 id="ai-high-movers" className="font-semibold text-slate-900">
-            High Movers <span className="text-sm font-normal text-slate-600">{`(${String(movers.total)} products)`}</span>
+            High Movers{' '}
+            {failed ? null : <span className="text-sm font-normal text-slate-600">{`(${String(movers.total)} products)`}</span>}
           </h3>
           <span className="text-xs text-slate-600">Click column headers to sort</span>
         </div>
+        {movers.error !== null ? (
+          <div role="alert" className="mx-4 mb-3 flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
+            <span>{`Failed to load high movers: ${movers.error}`}</span>
+            <RetryButton onRetry={() => onPage(movers.page)} />
+          </div>
+        ) : null}
         {movers.reading ? (
           <LoadingSpinner />
         ) : (
@@ -104,7 +114,7 @@ export function HighMoversPanel({ movers, onQuery, onSort, onPage, onOpen }: Hig
                   </tr>
                 </thead>
                 <tbody>
-                  {movers.rows.length === 0 ? (
+                  {movers.rows.length === 0 && failed ? null : movers.rows.length === 0 ? (
                     <tr>
                       <td colSpan={6} className="px-3 py-8 text-center text-slate-600">
                         No significant price changes found for this period.

@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import type { PriceGridRow } from './aiApi';
 import { changeTone, numberOf, signedPercent } from './aiFormat';
 import type { PriceHistoryView } from './usePriceHistory';
@@ -9,6 +10,8 @@ export interface PriceGridRowsProps {
   months: string[];
   /** The failure of the last read of the shown list, instead of its empty text. */
   failure: string | null;
+  /** Reads the shown list again after a failure. */
+  onRetry: () => void;
   onOpen: (row: PriceGridRow) => void;
 }
 
@@ -72,13 +75,25 @@ function Row({ row, view, branded, onOpen }: { row: PriceGridRow; view: PriceGri
 }
 
 /** The rows of a price grid: the list, then (searching) the branded products, or one line saying why there are none. */
-export function PriceGridRows({ view, rows, brands, months, failure, onOpen }: PriceGridRowsProps) {
+export function PriceGridRows({ view, rows, brands, months, failure, onRetry, onOpen }: PriceGridRowsProps) {
   const columns = 4 + months.length;
+  if (failure) {
+    return (
+      <tr>
+        <td colSpan={columns} className="px-3 py-8 text-sm text-red-800">
+          <div role="alert" className="flex flex-wrap items-center justify-center gap-3">
+            <span>{`Failed to load prices: ${failure}`}</span>
+            <RetryButton onRetry={onRetry} />
+          </div>
+        </td>
+      </tr>
+    );
+  }
   if (rows.length === 0) {
     return (
       <tr>
-        <td colSpan={columns} className={`px-3 py-8 text-center text-sm ${failure ? 'text-red-800' : 'text-slate-600'}`}>
-          {failure ? `Failed to load prices: ${failure}` : EMPTY_TEXT[view]}
+        <td colSpan={columns} className="px-3 py-8 text-center text-sm text-slate-600">
+          {EMPTY_TEXT[view]}
         </td>
       </tr>
     );

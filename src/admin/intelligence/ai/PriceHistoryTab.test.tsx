@@ -109,6 +109,47 @@ describe('Price History', () => {
     await waitFor(() => expect(gridRows()[0]).toHaveTextContent('Failed to load prices: Price store busy'));
   });
 
+  it.each([
+    ['📉 Below Average', `${PRICES}/below-average`, /No below-average deals|Showing 0 items/],
+    ['⭐ 12-Month Lows', `${PRICES}/lowest-prices`, /No products at 12-month lows|Showing 0 items/],
+  ])('a failed read of %s says so with a Retry, no empty text and no count; the Retry reads it again', async (name, path, emptyText) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = await openTab(/Price History/);
+    await screen.findByText('Products Tracked');
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Price store busy' }, times: 1 });
+    await user.click(view(name));
+    const alert = await within(grid()).findByRole('alert');
+    expect(alert).toHaveTextContent('Failed to load prices: Price store busy');
+    expect(screen.queryByText(emptyText)).not.toBeInTheDocument();
+    expect(within(grid()).getByRole('heading')).not.toHaveTextContent('products');
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await within(grid()).findByRole('heading', { name: /\(\d+ products\)$/ });
+    expect(within(grid()).queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('with the overview and its fallback failing, says so with a Retry in place of the tab', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path: `${PRICES}/overview`, status: 500, body: { error: 'Price store busy' } });
+    server.local.controls.add({ method: 'GET', path: `${PRICES}/summary`, status: 500, body: { error: 'Price store busy' } });
+    await openTab(/Price History/);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load price history: Price store busy');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+    expect(screen.queryByText(/No price data found/)).not.toBeInTheDocument();
+  });
+
+  it('a first high-movers read that fails says so with a Retry and no empty text or count', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = await openTab(/Price History/);
+    await screen.findByText('Products Tracked');
+    server.local.controls.add({ method: 'GET', path: `${PRICES}/high-movers`, status: 500, body: { error: 'Timed out' }, times: 1 });
+    await user.click(view('📈 High Movers'));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Failed to load high movers: Timed out');
+    expect(screen.queryByText(/No significant price changes|Showing 0 products/)).not.toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await screen.findByRole('heading', { name: /^High Movers \(\d+ products\)$/ });
+  });
+
   it('pages Below Average and 12-Month Lows by themselves, from page 1, with the matrix controls hidden', async () => {
     const user = await openTab(/Price History/);
     await enterSearch(user, 'tablets');

@@ -36,6 +36,12 @@ export function PriceHistoryTab({ model }: { model: PriceHistoryModel }) {
   const grid = view === 'search' ? null : view === 'below-average' ? below : view === 'lowest' ? lowest : null;
   const gridView = view === 'high-movers' ? null : view;
   const gridTotal = view === 'search' ? matrix.total : (grid?.total ?? 0);
+  // A failed read shows its failure instead of the list's counts.
+  const gridFailure = view === 'search' ? matrix.error : (grid?.error ?? null);
+  const retryGrid = () => {
+    if (view === 'search') model.matrixPage(matrix.page);
+    else if (grid && (view === 'below-average' || view === 'lowest')) model.listPage(view, grid.page);
+  };
 
   return (
     <div className="space-y-4">
@@ -133,13 +139,13 @@ export function PriceHistoryTab({ model }: { model: PriceHistoryModel }) {
         </div>
       ) : null}
 
-      {view === 'below-average' ? (
+      {view === 'below-average' && !below.error ? (
         <div className="rounded-lg border border-green-200 bg-green-50 p-4 text-sm text-green-950">
           <p className="font-semibold">Products priced below their 12-month average</p>
           <p>{`Showing ${String(below.total)} items where current month's price is lower than the historical average - potential deals!`}</p>
         </div>
       ) : null}
-      {view === 'lowest' ? (
+      {view === 'lowest' && !lowest.error ? (
         <div className="rounded-lg border border-blue-200 bg-blue-50 p-4 text-sm text-blue-950">
           <p className="font-semibold">Products at their 12-month lowest price</p>
           <p>{`Showing ${String(lowest.total)} items where current month's price is the lowest it has been in the past 12 months - best time to buy!`}</p>
@@ -150,7 +156,8 @@ export function PriceHistoryTab({ model }: { model: PriceHistoryModel }) {
         <section aria-labelledby="ai-price-grid" className="rounded-lg border border-slate-200 bg-white">
           <div className="flex flex-wrap items-center justify-between gap-2 px-4 py-3">
             <h3 id="ai-price-grid" className="font-semibold text-slate-900">
-              {GRID_HEADINGS[gridView]} <span className="text-sm font-normal text-slate-600">{`(${String(gridTotal)} products)`}</span>
+              {GRID_HEADINGS[gridView]}{' '}
+              {gridFailure ? null : <span className="text-sm font-normal text-slate-600">{`(${String(gridTotal)} products)`}</span>}
             </h3>
             <div className="flex items-center gap-3 text-xs text-slate-700">
               <span className="flex items-center gap-1">
@@ -190,7 +197,8 @@ export function PriceHistoryTab({ model }: { model: PriceHistoryModel }) {
                   rows={view === 'search' ? matrix.rows : (grid?.rows ?? [])}
                   brands={matrix.brands}
                   months={months}
-                  failure={view === 'search' ? matrix.error : null}
+                  failure={gridFailure}
+                  onRetry={retryGrid}
                   onOpen={(row) => void model.openDetail(row.pip_code, row.product_name)}
                 />
               </tbody>

@@ -40,6 +40,8 @@ export function useFeedbackQueue(setBanner: SetAiBanner): FeedbackQueueModel {
   const begin = useShownQuery(queryKey(asked));
   const latest = useRef({ status, pip });
   latest.current = { status, pip };
+  // The read itself, for the Retry of a failed filter read.
+  const again = useRef<(filters: FeedbackFilters) => void>(() => undefined);
 
   const read = useCallback(
     async (filters: FeedbackFilters, cause: QueueReadCause) => {
@@ -52,11 +54,22 @@ export function useFeedbackQueue(setBanner: SetAiBanner): FeedbackQueueModel {
         setTotal(answer.total);
       } catch (failure) {
         if (cause === 'tab') throw failure;
-        if (cause === 'filter' && current()) setBanner({ kind: 'error', text: errorText(failure) });
+        if (cause === 'filter' && current()) {
+          setBanner({
+            kind: 'error',
+            text: errorText(failure),
+            retry: () => {
+              setBanner(null);
+              again.current(filters);
+            },
+          });
+        }
       }
     },
     [begin, setBanner],
   );
+
+  again.current = (filters) => void read(filters, 'filter');
 
   const load = useCallback(() => read({ ...latest.current }, 'tab'), [read]);
 

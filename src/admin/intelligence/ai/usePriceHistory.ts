@@ -33,6 +33,8 @@ interface GridList {
   page: number;
   /** Whether the list has been read once (its chip shows only then). */
   read: boolean;
+  /** The message of the last read's failure, none after a success. */
+  error: string | null;
 }
 
 interface MatrixState {
@@ -53,6 +55,8 @@ export interface HighMoversState extends Omit<HighMoversQuery, 'page'> {
   /** The page shown: it changes when the answer for another page arrives. */
   page: number;
   reading: boolean;
+  /** The message of the last read's failure (the rows shown before stay), none after a success. */
+  error: string | null;
 }
 
 export interface PriceHistoryModel {
@@ -78,11 +82,11 @@ export interface PriceHistoryModel {
   sortMovers: (column: HighMoversQuery['sortBy']) => void;
   moversPage: (page: number) => void;
   openDetail: (pip: string | null | undefined, name: string | null | undefined) => Promise<void>;
-  /** The tab's load: the overview (or its fallback), then the chosen list. Never fails. */
+  /** The tab's load: the overview (or its fallback), then the chosen list. Fails with the fallback's error when neither overview answers. */
   load: () => Promise<void>;
 }
 
-const EMPTY_LIST: GridList = { rows: [], total: 0, page: 1, read: false };
+const EMPTY_LIST: GridList = { rows: [], total: 0, page: 1, read: false, error: null };
 
 /**
  * The Price History tab's state and reads, held by the page so that the view, search,
@@ -101,7 +105,7 @@ export function usePriceHistory({ active, setBanner }: { active: boolean; setBan
   const [movers, setMovers] = useState<PriceMover[] | null>(null);
   const [moversOpen, setMoversOpen] = useState(false);
   const [highMovers, setHighMovers] = useState<HighMoversState>({
-    period: 30, direction: 'all', sortBy: 'pct_change', sortDir: 'desc', rows: [], total: 0, page: 1, reading: false,
+    period: 30, direction: 'all', sortBy: 'pct_change', sortDir: 'desc', rows: [], total: 0, page: 1, reading: false, error: null,
   });
   const [moversAsked, setMoversAsked] = useState<HighMoversQuery>({ period: 30, direction: 'all', sortBy: 'pct_change', sortDir: 'desc', page: 1 });
   const [detail, setDetail] = useState<PriceTimeline | null>(null);
@@ -140,10 +144,11 @@ export function usePriceHistory({ active, setBanner }: { active: boolean; setBan
       try {
         const answer: PriceHistoryMatrix = await (list === 'below-average' ? readBelowAverage(page) : readLowestPrices(page));
         if (!current()) return;
-        set({ rows: answer.data, total: answer.total, page, read: true });
+        set({ rows: answer.data, total: answer.total, page, read: true, error: null });
         if (answer.months) setMonths(answer.months);
       } catch (failure) {
         console.error(list === 'below-average' ? 'Below average load error:' : 'Lowest prices load error:', failure);
+        if (current()) set((l) => ({ ...l, error: errorText(failure) }));
       }
     },
     [beginBelow, beginLowest],
@@ -157,15 +162,14 @@ export function usePriceHistory({ active, setBanner }: { active: boolean; setBan
       try {
         const answer = await readHighMovers(query);
         if (!current()) return;
-        setHighMovers((h) => ({ ...h, rows: answer.movers, total: answer.total, page: query.page, reading: false }));
+        setHighMovers((h) => ({ ...h, rows: answer.movers, total: answer.total, page: query.page, reading: false, error: null }));
       } catch (failure) {
         console.error('High movers error:', failure);
         if (!current()) return;
-        setHighMovers((h) => ({ ...h, reading: false }));
-        setBanner({ kind: 'error', text: `Failed to load high movers: ${errorText(failure)}` });
+        setHighMovers((h) => ({ ...h, reading: false, error: errorText(failure) }));
       }
     },
-    [beginMovers, setBanner],
+    [beginMovers],
   );
 
   // The settled text is read while the tab shows; the very first, empty text is not.
@@ -188,6 +192,7 @@ export function usePriceHistory({ active, setBanner }: { active: boolean; setBan
         setMovers(fallback.movers);
       } catch (fallbackFailure) {
         console.error('Price history fallback error:', fallbackFailure);
+        throw fallbackFailure;
       }
       return;
     }
