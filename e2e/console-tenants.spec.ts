@@ -68,7 +68,10 @@ test.describe('console tenants', () => {
       void dialog.accept();
     });
     await list.createButton.click();
-    await expect.poll(() => alerts).toEqual(['Company code DALES_PHARMACY_GROUP already exists']);
+    await expect(page.getByRole('form', { name: 'New company' }).getByRole('alert')).toHaveText(
+      'Could not create the company: Company code DALES_PHARMACY_GROUP already exists',
+    );
+    expect(alerts).toEqual([]);
     await expect(list.nameField).toHaveValue('Dales Pharmacy Group');
   });
 

@@ -34,10 +34,11 @@ export const consoleWalk: AreaWalk = {
     },
 
   },
-  readOnly: {},
-  readsNothing: {},
-  knownGaps: {
-    '/platform/analytics': 'a failed read shows no failure line',
-    '/platform/system': 'a failed read shows no failure line',
+  readOnly: {
+    '/platform/': 'platform-wide totals: reads only',
+    '/platform/analytics': 'figures across the tenants and the audit log: reads only',
+    '/platform/system': 'database, tenant and migration health: reads only',
   },
+  readsNothing: {},
+  knownGaps: {},
 };
