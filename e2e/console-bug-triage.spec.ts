@@ -88,7 +88,7 @@ test.describe('console bug triage', () => {
     await local.rule({ method: 'PATCH', path: `${LIST}/bug-1032`, status: 500, body: { error: 'Locked' } });
     for (const ticket of ['BUG-1032', 'BUG-1031', 'BUG-1030']) await triage.tick(ticket).check();
     await page.getByRole('button', { name: 'Closed', exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText('1 of 3 updates failed');
+    await expect(page.getByRole('alert')).toHaveText('1 of 3 updates failed: Locked');
     await expect(page.getByText('1 selected')).toBeVisible();
     await expect(triage.tick('BUG-1032')).toBeChecked();
     await expectAccessible(page);

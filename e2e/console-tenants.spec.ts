@@ -68,7 +68,10 @@ test.describe('console tenants', () => {
       void dialog.accept();
     });
     await list.createButton.click();
-    await expect.poll(() => alerts).toEqual(['Company code DALES_PHARMACY_GROUP already exists']);
+    await expect(page.getByRole('form', { name: 'New company' }).getByRole('alert')).toHaveText(
+      'Could not create the company: Company code DALES_PHARMACY_GROUP already exists',
+    );
+    expect(alerts).toEqual([]);
     await expect(list.nameField).toHaveValue('Dales Pharmacy Group');
   });
 
@@ -165,7 +168,7 @@ test.describe('console tenants', () => {
     });
   }
 
-  test('a failed audit read before a slow company read leaves the tenant shown, its audit empty', async ({ page, local }) => {
+  test('a failed audit read before a slow company read leaves the tenant shown, its audit said as failed', async ({ page, local }) => {
     await signInToConsole(page);
     await local.rule({ method: 'GET', path: `${COMPANIES}/${DEMO}/audit`, status: 500 });
     await local.rule({ method: 'GET', path: `${COMPANIES}/${DEMO}`, delayMs: 1000 });
@@ -174,7 +177,10 @@ test.describe('console tenants', () => {
     await expect(page.getByRole('heading', { name: 'Ostery Pharmacies' })).toBeVisible();
     await expect(page.getByText('Company not found')).toHaveCount(0);
     await tenantPage(page).tab('Audit').click();
-    await expect(page.getByText('No audit entries yet')).toBeVisible();
+    const failure = page.getByRole('tabpanel').getByRole('alert');
+    await expect(failure).toContainText("Could not load the company's audit trail:");
+    await expect(page.getByText('No audit entries yet')).toHaveCount(0);
+    await expect(failure.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
 
   test('a viewer is refused the provisioning and gets the button back', async ({ page }) => {

@@ -196,4 +196,46 @@ describe('AIReview', () => {
     expect(view.api.token).toBeNull();
     expect(clicks).not.toHaveBeenCalled();
   });
+
+  it('says a failed read of the nightly settings and of the keys with their Retry, and a refused delete beside the list', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const view = await renderConsole('/ai-review', {
+      signedInAs: DEMO_OPERATOR,
+      beforeRender: (s) => s.local.controls.add({ path: `${BASE}/nightly`, status: 500, body: { error: 'Injected failure' }, times: 1 }),
+    });
+    const user = userEvent.setup();
+    const nightly = (await screen.findByText('Could not load the nightly pipeline: Injected failure')).closest('[role="alert"]') as HTMLElement;
+    await user.click(within(nightly).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('region', { name: 'Nightly pipeline' })).toBeInTheDocument();
+
+    view.server.local.controls.add({ path: `${BASE}/keys`, method: 'GET', status: 500, body: { error: 'Keys unavailable' }, times: 1 });
+    await user.click(screen.getByRole('tab', { name: 'API Keys' }));
+    const keysFailure = (await screen.findByText('Could not load the model keys: Keys unavailable')).closest('[role="alert"]') as HTMLElement;
+    expect(screen.queryByText(/^No keys yet/)).not.toBeInTheDocument();
+    await user.click(within(keysFailure).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('GLM (platform)')).toBeInTheDocument();
+
+    await user.type(screen.getByLabelText('Label'), 'Spare');
+    await user.type(screen.getByLabelText('API key'), 'sk-spare');
+    await user.click(screen.getByRole('button', { name: 'Add key' }));
+    const added = (await screen.findByText('Spare')).closest('li')!;
+    view.server.local.controls.add({ path: `${BASE}/keys/key-1`, method: 'DELETE', status: 500, body: { error: 'Injected failure' }, times: 1 });
+    await user.click(within(added).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Could not delete Spare: Injected failure')).toBeInTheDocument();
+    expect(screen.getByText('Spare')).toBeInTheDocument();
+  });
+
+  it('a failed read of an opened run says so with a Retry instead of loading for ever', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = userEvent.setup();
+    const run = await screen.findByRole('button', { name: /kimi-k2/ });
+    view.server.local.controls.add({ path: `${BASE}/runs/${PAUSED}`, method: 'GET', status: 500, body: { error: 'Injected failure' }, times: 1 });
+    await user.click(run);
+    const failure = (await screen.findByText('Could not load the run: Injected failure')).closest('[role="alert"]') as HTMLElement;
+    await user.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: '← Runs' })).toBeInTheDocument();
+    expect(screen.queryByText(/Could not load the run/)).not.toBeInTheDocument();
+  });
 });

@@ -58,6 +58,7 @@ export function AutoUnlinksList() {
       <p className="flex flex-wrap gap-x-3 text-sm text-slate-300">
         <span>Links the AI is ≥90% sure should be unlinked (no correct dm+d product). Confirm = unlink LIVE (reversible); Keep = override the AI.</span>
         <ListCounts
+          failed={list.readFailed && list.answer === null}
           counts={[
             { value: counts.total, label: ' total' },
             { value: counts.awaiting, label: ' awaiting' },
@@ -66,11 +67,11 @@ export function AutoUnlinksList() {
           ]}
         />
       </p>
-      <ListError error={list.error} />
+      <ListError error={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} />
       <div className="flex">
         <ReviewSearchBox value={list.search} onChange={list.changeSearch} placeholder="Search PIP, product, rationale…" />
       </div>
-      <ListTable caption="AI auto-unlinks" columns={COLUMNS} rows={lines.length} empty="No auto-unlinks yet — the AI flags them as the run progresses.">
+      <ListTable caption="AI auto-unlinks" columns={COLUMNS} rows={lines.length} failed={list.readFailed} empty="No auto-unlinks yet — the AI flags them as the run progresses.">
         {lines.map((line) => {
           const key = reviewLineKey(line);
           const confidence = line.confidence;

@@ -84,6 +84,7 @@ export function DecidedList() {
       <p className="flex flex-wrap gap-x-3 text-sm text-slate-300">
         <span>Lines you&apos;ve dealt with — hidden from the run view, never re-scanned by future runs.</span>
         <ListCounts
+          failed={list.readFailed && list.answer === null}
           counts={[
             { value: counts.total, label: ' total' },
             { value: counts.confirmed_good, label: ' confirmed good', colour: 'text-emerald-300' },
@@ -92,12 +93,12 @@ export function DecidedList() {
           ]}
         />
       </p>
-      <ListError error={list.error} />
+      <ListError error={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} />
       <div className="flex flex-wrap items-center gap-2">
         <FilterButtons label="Decision filter" options={FILTERS} value={list.filter} onChange={list.chooseFilter} />
         <ReviewSearchBox value={list.search} onChange={list.changeSearch} placeholder="Search PIP, product, note…" />
       </div>
-      <ListTable caption="Decided lines" columns={COLUMNS} rows={lines.length} empty="Nothing decided yet — Confirm / Repoint / Unlink lines in a run and they land here.">
+      <ListTable caption="Decided lines" columns={COLUMNS} rows={lines.length} failed={list.readFailed} empty="Nothing decided yet — Confirm / Repoint / Unlink lines in a run and they land here.">
         {lines.map((line) => {
           const key = reviewLineKey(line);
           const label = DECIDED_LABELS[line.operator_action ?? ''];

@@ -151,4 +151,16 @@ describe('decision lists', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Injected failure (500)');
     expect(bodyRows()).toHaveLength(9);
   });
+
+  it('a failed first read says so with a Retry, never the empty text or zero counts, and Retry reads again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { user } = await openTab('Judgements', (server) => server.local.controls.add({ method: 'GET', path: `${BASE}/judgements`, status: 500, body: { error: 'Injected failure' }, times: 1 }));
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Injected failure');
+    expect(screen.queryByText('No judgements yet — decide lines in a run and they land here.')).not.toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Judgements' })).not.toHaveTextContent('0 judged');
+    await user.click(within(failure).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(bodyRows()).toHaveLength(9));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
 });

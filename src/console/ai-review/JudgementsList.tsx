@@ -37,6 +37,7 @@ export function JudgementsList() {
       <p className="flex flex-wrap gap-x-3 text-sm text-slate-300">
         <span>Every link you&apos;ve decided, remembered forever — future runs skip these automatically.</span>
         <ListCounts
+          failed={list.readFailed && list.answer === null}
           counts={[
             { value: counts.total, label: ' judged' },
             { value: counts.wrong, label: ' wrong', colour: 'text-red-300' },
@@ -45,12 +46,12 @@ export function JudgementsList() {
           ]}
         />
       </p>
-      <ListError error={list.error} />
+      <ListError error={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} />
       <div className="flex flex-wrap items-center gap-2">
         <FilterButtons label="Verdict filter" options={FILTERS} value={list.filter} onChange={list.chooseFilter} />
         <ReviewSearchBox value={list.search} onChange={list.changeSearch} placeholder="Search PIP, amppid, note…" />
       </div>
-      <ListTable caption="Link judgements" columns={COLUMNS} rows={judgements.length} empty="No judgements yet — decide lines in a run and they land here.">
+      <ListTable caption="Link judgements" columns={COLUMNS} rows={judgements.length} failed={list.readFailed} empty="No judgements yet — decide lines in a run and they land here.">
         {judgements.map((j, i) => (
           // Judgements carry no id: PIP, pack and place tell them apart.
           <tr key={`${j.pip_code}-${j.amppid}-${i}`} className="border-t border-slate-800">

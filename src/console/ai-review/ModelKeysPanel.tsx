@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { failureMessage } from '../frame/platformFormat';
 import { addModelKey, deleteModelKey, listModelKeys } from './otcReviewApi';
 import type { ModelKey, ModelProvider, NewModelKey } from './otcReviewTypes';
@@ -20,15 +21,20 @@ export function ModelKeysPanel() {
   const [keys, setKeys] = useState<ModelKey[]>([]);
   const [form, setForm] = useState<NewModelKey>(START);
   const [error, setError] = useState('');
+  // Why the newest read of the keys failed: "No keys yet" would not be true then.
+  const [readError, setReadError] = useState<string | null>(null);
   const latest = useRef(0);
 
   const load = useCallback(async () => {
     const ticket = ++latest.current;
     try {
       const answer = await listModelKeys(api);
-      if (ticket === latest.current) setKeys(Array.isArray(answer.keys) ? answer.keys : []);
+      if (ticket !== latest.current) return;
+      setKeys(Array.isArray(answer.keys) ? answer.keys : []);
+      setReadError(null);
     } catch (err) {
-      if (ticket === latest.current) setError(failureMessage(err));
+      console.error('Could not load the model keys', err);
+      if (ticket === latest.current) setReadError(failureMessage(err));
     }
   }, [api]);
 
@@ -47,17 +53,21 @@ export function ModelKeysPanel() {
       setForm((f) => ({ ...f, label: '', api_key: '' }));
       void load();
     } catch (err) {
-      setError(failureMessage(err));
+      console.error('Could not add the model key', err);
+      setError(`Could not add the key: ${failureMessage(err)}`);
     }
   }
 
   async function handleDelete(key: ModelKey) {
     if (!window.confirm('Delete this key?')) return;
+    setError('');
     try {
       await deleteModelKey(api, key.id);
       void load();
-    } catch {
-      // A refused delete leaves the list as it was.
+    } catch (err) {
+      // A refused delete leaves the list as it was, and says why.
+      console.error('Could not delete the model key', err);
+      setError(`Could not delete ${key.label}: ${failureMessage(err)}`);
     }
   }
 
@@ -103,7 +113,12 @@ export function ModelKeysPanel() {
         </p>
       )}
 
-      {keys.length === 0 ? (
+      {readError !== null && (
+        <div className="mt-4">
+          <PlatformReadFailure text={`Could not load the model keys: ${readError}`} onRetry={() => void load()} />
+        </div>
+      )}
+      {readError !== null && keys.length === 0 ? null : keys.length === 0 ? (
         <p className="mt-4 text-sm text-slate-300">No keys yet — add one above. The key is encrypted at rest and never shown again.</p>
       ) : (
         <ul aria-label="Model keys" className="mt-4 divide-y divide-slate-800 rounded-lg border border-slate-800 bg-slate-900">

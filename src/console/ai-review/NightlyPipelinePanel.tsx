@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { usePlatformApi } from '../frame/PlatformApiContext';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { failureMessage } from '../frame/platformFormat';
 import { readNightly, saveNightly, tickNightly } from './otcReviewApi';
 import type { ModelKey, NightlyAnswer, NightlyReviewConfig, ReviewAction } from './otcReviewTypes';
@@ -68,6 +69,7 @@ export function NightlyPipelinePanel({ keys }: NightlyPipelinePanelProps) {
       setAnswer(next);
       setError('');
     } catch (err) {
+      console.error('Could not load the nightly pipeline', err);
       if (current()) setError(failureMessage(err));
     }
   }, [api, beginRead]);
@@ -82,7 +84,11 @@ export function NightlyPipelinePanel({ keys }: NightlyPipelinePanelProps) {
     };
   }, [read]);
 
-  if (!answer) return null;
+  if (!answer) {
+    // Nothing of the panel shows before the settings have been read, but a failed read is said.
+    if (error === '') return null;
+    return <PlatformReadFailure text={`Could not load the nightly pipeline: ${error}`} onRetry={() => void read()} />;
+  }
 
   const stored = answer.config ?? {};
   const enabled = stored.enabled === true;

@@ -9,8 +9,9 @@ export interface ListCount {
   colour?: string;
 }
 
-/** The counts above a decision list; a missing count shows as 0. */
-export function ListCounts({ counts }: { counts: ListCount[] }) {
+/** The counts above a decision list; a missing count shows as 0. None shows while the list could not be read. */
+export function ListCounts({ counts, failed = false }: { counts: ListCount[]; failed?: boolean }) {
+  if (failed) return null;
   return (
     <span className="flex flex-wrap gap-x-3">
       {counts.map((c) => (
@@ -64,11 +65,13 @@ export interface ListTableProps {
   columns: string[];
   empty: string;
   rows: number;
+  /** The list's read failed: no rows does not mean an empty list, so the empty text stays away. */
+  failed?: boolean;
   children: ReactNode;
 }
 
 /** A decision list's table; with no rows, its empty text across all columns. */
-export function ListTable({ caption, columns, empty, rows, children }: ListTableProps) {
+export function ListTable({ caption, columns, empty, rows, failed = false, children }: ListTableProps) {
   return (
     <div className="overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">
       <table className="w-full text-left text-sm">
@@ -83,7 +86,7 @@ export function ListTable({ caption, columns, empty, rows, children }: ListTable
           </tr>
         </thead>
         <tbody>
-          {rows === 0 ? (
+          {rows === 0 && failed ? null : rows === 0 ? (
             <tr>
               <td colSpan={columns.length} className="px-2 py-6 text-center text-slate-300">
                 {empty}
@@ -100,12 +103,21 @@ export function ListTable({ caption, columns, empty, rows, children }: ListTable
 
 export const cell = 'px-2 py-2 align-top';
 
-/** The error of a decision list's last read or decision, in red above its filters. */
-export function ListError({ error }: { error: string }) {
+/** The error of a decision list's last read or decision, in red above its filters; a failed read has its Retry. */
+export function ListError({ error, onRetry }: { error: string; onRetry?: (() => void) | undefined }) {
   if (!error) return null;
   return (
-    <p role="alert" className="text-sm text-red-400">
-      {error}
-    </p>
+    <div role="alert" className="flex flex-wrap items-center gap-3 text-sm text-red-400">
+      <span>{error}</span>
+      {onRetry ? (
+        <button
+          type="button"
+          onClick={onRetry}
+          className="min-h-8 rounded-md border border-slate-600 bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-100 hover:bg-slate-700"
+        >
+          Retry
+        </button>
+      ) : null}
+    </div>
   );
 }

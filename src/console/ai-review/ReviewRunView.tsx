@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { failureMessage } from '../frame/platformFormat';
 import { downloadPlatformFile } from '../frame/platformDownload';
 import {
@@ -85,6 +86,9 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
   const [exportError, setExportError] = useState<string | null>(null);
   /** Why the last run action, schedule change or line confirmation failed. */
   const [actionError, setActionError] = useState<string | null>(null);
+  /** Why the newest read of the run and its lines, or of its final reviews, failed. */
+  const [readError, setReadError] = useState<string | null>(null);
+  const [finalsError, setFinalsError] = useState<string | null>(null);
   const q = useDebouncedValue(search.trim(), 350);
   const alive = useRef(true);
 
@@ -98,21 +102,31 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
     const asked = JSON.stringify([filter, offset, q]);
     const query = { offset, ...(filter ? { action: filter } : {}), ...(q ? { q } : {}) };
     let answers;
+    let finalsFailure: string | null = null;
     try {
       answers = await Promise.all([
         readReviewRun(api, runId),
         listReviewLines(api, runId, query),
-        listFinalReviews(api, runId).catch(() => ({ finals: [] as FinalReview[] })),
+        listFinalReviews(api, runId).catch((err: unknown) => {
+          console.error('Could not load the final reviews', err);
+          finalsFailure = failureMessage(err);
+          return null;
+        }),
       ]);
-    } catch {
-      // A failed run or lines read changes nothing.
+    } catch (err) {
+      // A failed run or lines read changes nothing on screen but the failure line.
+      console.error('Could not load the review run', err);
+      if (alive.current && shownRef.current === asked) setReadError(failureMessage(err));
       return;
     }
     if (!alive.current || shownRef.current !== asked) return;
     const [runAnswer, linesAnswer, finalsAnswer] = answers;
+    setReadError(null);
+    setFinalsError(finalsFailure);
     if (runAnswer.run) setRun(runAnswer.run);
     setLines(Array.isArray(linesAnswer.lines) ? linesAnswer.lines : []);
-    setFinals(Array.isArray(finalsAnswer.finals) ? finalsAnswer.finals : []);
+    // Failed final reviews keep those shown before.
+    if (finalsAnswer) setFinals(Array.isArray(finalsAnswer.finals) ? finalsAnswer.finals : []);
   }, [api, runId, filter, offset, q]);
 
   const reloadRef = useRef(reload);
@@ -131,12 +145,24 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
     void reload();
   }, [reload]);
 
-  useEffect(() => {
+  const [keysError, setKeysError] = useState<string | null>(null);
+  const readKeys = useCallback(() => {
     listModelKeys(api).then(
-      (answer) => alive.current && setKeys(Array.isArray(answer.keys) ? answer.keys : []),
-      () => undefined,
+      (answer) => {
+        if (!alive.current) return;
+        setKeys(Array.isArray(answer.keys) ? answer.keys : []);
+        setKeysError(null);
+      },
+      (err: unknown) => {
+        console.error('Could not load the model keys', err);
+        if (alive.current) setKeysError(failureMessage(err));
+      },
     );
-  }, [api, runId]);
+  }, [api]);
+
+  useEffect(() => {
+    readKeys();
+  }, [readKeys, runId]);
 
   const runStatus = run?.status;
   const finalStatus = finals[0]?.status;
@@ -202,7 +228,9 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
     setOffset(0);
   }
 
-  if (!run) return <p className="text-slate-300">Loading…</p>;
+  const readFailure =
+    readError === null ? null : <PlatformReadFailure text={`Could not load the run: ${readError}`} onRetry={() => void reload()} />;
+  if (!run) return readFailure ?? <p className="text-slate-300">Loading…</p>;
 
   const status = run.status;
   const failCount = run.fail_count ?? 0;
@@ -213,6 +241,11 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
 
   return (
     <div className="space-y-4">
+      {readFailure}
+      {keysError !== null && <PlatformReadFailure text={`Could not load the model keys: ${keysError}`} onRetry={readKeys} />}
+      {finalsError !== null && (
+        <PlatformReadFailure text={`Could not load the final reviews: ${finalsError}`} onRetry={() => void reload()} />
+      )}
       <header className="flex flex-wrap items-center gap-3">
         <button type="button" className={button} onClick={onBack}>
           ← Runs

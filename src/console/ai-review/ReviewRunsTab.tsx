@@ -78,7 +78,8 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
       const id = answer.run?.id;
       if (id) setOpenRunId(id);
     } catch (err) {
-      setError(failureMessage(err));
+      console.error('Could not create the run', err);
+      setError(`Could not create the run: ${failureMessage(err)}`);
     }
   }
 

@@ -10,6 +10,8 @@ export interface ReviewList<T> {
   answer: T | null;
   error: string;
   setError: (error: string) => void;
+  /** True while the newest read has failed: the list is not known to be empty, and Retry reads again. */
+  readFailed: boolean;
   offset: number;
   setOffset: (offset: number) => void;
   filter: string;
@@ -31,6 +33,7 @@ export interface ReviewList<T> {
 export function useReviewList<T>(load: (query: ReviewLinesQuery) => Promise<T>): ReviewList<T> {
   const [answer, setAnswer] = useState<T | null>(null);
   const [error, setError] = useState('');
+  const [readFailed, setReadFailed] = useState(false);
   const [offset, setOffset] = useState(0);
   const [filter, setFilter] = useState('');
   const [search, setSearch] = useState('');
@@ -45,8 +48,12 @@ export function useReviewList<T>(load: (query: ReviewLinesQuery) => Promise<T>):
       if (!shown()) return;
       setAnswer(next);
       setError('');
+      setReadFailed(false);
     } catch (err) {
-      if (shown()) setError(failureMessage(err));
+      console.error('Could not load the review list', err);
+      if (!shown()) return;
+      setError(failureMessage(err));
+      setReadFailed(true);
     }
   }, [begin, key, load, offset, filter, q]);
 
@@ -62,6 +69,7 @@ export function useReviewList<T>(load: (query: ReviewLinesQuery) => Promise<T>):
     answer,
     error,
     setError,
+    readFailed,
     offset,
     setOffset,
     filter,

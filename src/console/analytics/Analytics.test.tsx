@@ -83,19 +83,37 @@ describe('Analytics', () => {
     expect(entry).toHaveTextContent(`${new Date('2026-12-01T10:00:00.000Z').toLocaleString()}loginx@y.testsession`);
   });
 
-  it('a failed overview leaves every figure at its fallback and a failed audit read leaves "No actions yet"', async () => {
+  it('a failed read shows its failure with a Retry in place of its part, never zero figures or "No actions yet"', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await openAnalytics((s) => {
-      s.local.controls.add({ path: OVERVIEW, status: 500, body: { error: 'Overview unavailable' } });
-      s.local.controls.add({ path: AUDIT, status: 500, body: {} });
+    const view = await openAnalytics((s) => {
+      s.local.controls.add({ path: OVERVIEW, status: 500, body: { error: 'Overview unavailable' }, times: 1 });
+      s.local.controls.add({ path: AUDIT, status: 500, body: { error: 'Audit unavailable' }, times: 1 });
     });
-    await waitFor(() => expect(logged).toHaveBeenCalledTimes(2));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(cardOf('AI Accuracy')).toHaveTextContent('0%0 decisions this month, 0 accepted');
-    expect(cardOf('EPOS Revenue')).toHaveTextContent('£00 sales this month');
-    expect(barHeights()).toEqual([]);
-    expect(screen.getAllByRole('row')).toHaveLength(1);
-    expect(screen.getByText('No actions yet')).toBeInTheDocument();
+    const overviewFailure = await screen.findByText('Could not load analytics overview: Overview unavailable');
+    expect(await screen.findByText('Could not load the platform audit log: Audit unavailable')).toBeInTheDocument();
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('No actions yet')).not.toBeInTheDocument();
+    expect(screen.queryByText(/decisions this month/)).not.toBeVisible();
+    expect(screen.queryByRole('table')).not.toBeInTheDocument();
+
+    within(overviewFailure.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'Retry' }).click();
+    expect(await screen.findByText(/1284 decisions this month/)).toBeVisible();
+    expect(screen.queryByText(/Could not load analytics overview/)).not.toBeInTheDocument();
+    expect(screen.getByText('Could not load the platform audit log: Audit unavailable')).toBeInTheDocument();
+    expect(view.server.calls.filter((c) => c.includes(OVERVIEW))).toHaveLength(2);
+
+    within(screen.getByText(/Could not load the platform audit log/).closest('[role="alert"]') as HTMLElement)
+      .getByRole('button', { name: 'Retry' })
+      .click();
+    expect(await screen.findByRole('list', { name: 'Recent platform actions' })).toBeInTheDocument();
+  });
+
+  it('with only the audit read failing, the figures show and the actions say the failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await openAnalytics((s) => s.local.controls.add({ path: AUDIT, status: 500, body: { error: 'Injected failure' } }));
+    expect(await screen.findByText('Could not load the platform audit log: Injected failure')).toBeInTheDocument();
+    expect(cardOf('AI Accuracy')).toHaveTextContent('91.4%');
+    expect(screen.queryByText('No actions yet')).not.toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import type { PlatformAnalyticsOverview, PlatformAuditEntry } from '../frame/platformTypes';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
+import type { PlatformAnalyticsOverview } from '../frame/platformTypes';
+import { usePlatformRead } from '../frame/usePlatformRead';
 
 /** The platform actions listed, of those read. */
 const SHOWN_ACTIONS = 20;
@@ -61,46 +63,30 @@ function countOrUnavailable(value: number | null | undefined): string {
 /** Figures gathered across every tenant, with the console's most recent actions. Read once when opened. */
 export default function Analytics() {
   const api = usePlatformApi();
-  const [overview, setOverview] = useState<PlatformAnalyticsOverview | null>(null);
-  const [entries, setEntries] = useState<PlatformAuditEntry[]>([]);
-  const [pending, setPending] = useState(2);
+  // Both reads go out together and each answer is taken as it comes.
+  const readOverview = useCallback(() => api.getAnalyticsOverview(), [api]);
+  const readAudit = useCallback(() => api.getAuditLog(AUDIT_READ), [api]);
+  const overviewRead = usePlatformRead(readOverview, 'analytics overview');
+  const auditRead = usePlatformRead(readAudit, 'the platform audit log');
 
-  useEffect(() => {
-    let active = true;
-    // Each answer is taken as it comes; a failure is logged and its part keeps its fallback.
-    // The page shows once both have answered, or as soon as either fails.
-    const settle = () => {
-      if (active) setPending((n) => n - 1);
-    };
-    const fail = () => {
-      if (active) setPending(0);
-    };
-    api.getAnalyticsOverview().then(
-      (answer) => {
-        if (active) setOverview(answer && typeof answer === 'object' ? answer : null);
-        settle();
-      },
-      (err: unknown) => {
-        console.error('Could not load analytics overview', err);
-        fail();
-      },
-    );
-    api.getAuditLog(AUDIT_READ).then(
-      (answer) => {
-        if (active) setEntries(Array.isArray(answer.entries) ? answer.entries : []);
-        settle();
-      },
-      (err: unknown) => {
-        console.error('Could not load the platform audit log', err);
-        fail();
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [api]);
+  // The page shows once both have answered, or as soon as either fails.
+  const failed = overviewRead.error !== null || auditRead.error !== null;
+  if ((overviewRead.loading || auditRead.loading) && !failed) return <p className="animate-pulse text-slate-300">Loading analytics...</p>;
 
-  if (pending > 0) return <p className="animate-pulse text-slate-300">Loading analytics...</p>;
+  const overview = overviewRead.data && typeof overviewRead.data === 'object' ? overviewRead.data : null;
+  const entries = Array.isArray(auditRead.data?.entries) ? auditRead.data.entries : [];
+  // A failed read shows its failure in place of its part: no zero figures, no empty list.
+  const overviewFailure =
+    overviewRead.error !== null && overview === null ? (
+      <PlatformReadFailure text={`Could not load analytics overview: ${overviewRead.error}`} onRetry={() => void overviewRead.reload()} />
+    ) : null;
+  const auditFailure =
+    auditRead.error !== null && auditRead.data === null ? (
+      <PlatformReadFailure text={`Could not load the platform audit log: ${auditRead.error}`} onRetry={() => void auditRead.reload()} />
+    ) : null;
+  // Either part may still be on its way once the other has failed.
+  const auditWaiting = auditRead.loading && auditRead.error === null;
+  const overviewHidden = overviewFailure !== null || overviewRead.loading;
 
   const errors = Array.isArray(overview?.errors) ? overview.errors : [];
   const trend = Array.isArray(overview?.orderTrend) ? overview.orderTrend : [];
@@ -123,7 +109,12 @@ export default function Analytics() {
         </div>
       )}
 
-      <div className="mt-6 grid grid-cols-1 gap-4 md:grid-cols-3">
+      {overviewFailure ? (
+        <div className="mt-6">{overviewFailure}</div>
+      ) : overviewRead.loading ? (
+        <p className="mt-6 animate-pulse text-sm text-slate-300">Loading...</p>
+      ) : null}
+      <div hidden={overviewHidden} className="mt-6 grid grid-cols-1 gap-4 md:grid-cols-3">
         <Card title="AI Accuracy">
           <p className="mt-2 text-3xl font-bold">{numberOr0(overview?.ai?.accuracy)}%</p>
           <p className="mt-1 text-xs text-slate-300">
@@ -140,7 +131,7 @@ export default function Analytics() {
       </div>
 
       <h2 className="mt-8 text-lg font-semibold">Company Breakdown</h2>
-      <div className="mt-3 overflow-x-auto rounded-lg border border-slate-800">
+      <div hidden={overviewHidden} className="mt-3 overflow-x-auto rounded-lg border border-slate-800">
         <table className="w-full text-left text-sm">
           <thead className="bg-slate-900 text-xs text-slate-300 uppercase">
             <tr>
@@ -170,7 +161,11 @@ export default function Analytics() {
       </div>
 
       <h2 className="mt-8 text-lg font-semibold">Recent Platform Actions</h2>
-      {entries.length === 0 ? (
+      {auditFailure ? (
+        <div className="mt-3">{auditFailure}</div>
+      ) : auditWaiting ? (
+        <p className="mt-3 animate-pulse text-sm text-slate-300">Loading...</p>
+      ) : entries.length === 0 ? (
         <p className="mt-3 text-sm text-slate-300">No actions yet</p>
       ) : (
         <ul aria-label="Recent platform actions" className="mt-3 divide-y divide-slate-800 rounded-lg border border-slate-800 text-sm">

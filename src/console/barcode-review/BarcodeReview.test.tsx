@@ -139,6 +139,21 @@ describe('BarcodeReview', () => {
     expect(within(omeprazole).getByRole('alert')).toHaveTextContent('Pick a PIP first.');
   });
 
+  it('says a failed dm+d search under the field, never as no results, and a good search clears it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const view = await openQueue();
+    const user = userEvent.setup();
+    const omeprazole = card('5010605015020');
+    const search = within(omeprazole).getByLabelText('Search dm+d to correct…');
+    view.server.local.controls.add({ path: `${BASE}/search`, status: 500, body: { error: 'Injected failure' }, times: 1 });
+    await user.type(search, 'am');
+    expect(await within(omeprazole).findByRole('alert')).toHaveTextContent('Could not search dm+d: Injected failure');
+    expect(search).toHaveValue('am');
+    await user.type(search, 'l');
+    expect(await within(omeprazole).findByRole('list', { name: 'dm+d results' })).toBeInTheDocument();
+    expect(within(omeprazole).queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('one letter clears the results and sends nothing; an answer for an older text is dropped', async () => {
     const view = await openQueue();
     const user = userEvent.setup();

@@ -54,6 +54,8 @@ export function BoxReadCard({ item, onResolved }: BoxReadCardProps) {
   const [results, setResults] = useState<DmdProduct[]>([]);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
+  // Why the newest dm+d search failed: said under the field, never as a search that found nothing.
+  const [searchError, setSearchError] = useState('');
   const searchText = useRef('');
   const beginSearch = useLatestAnswer();
 
@@ -62,10 +64,15 @@ export function BoxReadCard({ item, onResolved }: BoxReadCardProps) {
     const latest = beginSearch();
     searchDmd(api, text).then(
       (answer) => {
-        if (latest() && searchText.current === text) setResults(Array.isArray(answer.products) ? answer.products : []);
+        if (!latest() || searchText.current !== text) return;
+        setResults(Array.isArray(answer.products) ? answer.products : []);
+        setSearchError('');
       },
-      () => {
-        if (latest() && searchText.current === text) setResults([]);
+      (err: unknown) => {
+        console.error('Could not search dm+d', err);
+        if (!latest() || searchText.current !== text) return;
+        setResults([]);
+        setSearchError(`Could not search dm+d: ${failureMessage(err)}`);
       },
     );
   }, SEARCH_DELAY_MS);
@@ -74,7 +81,10 @@ export function BoxReadCard({ item, onResolved }: BoxReadCardProps) {
     setSearch(text);
     searchText.current = text;
     // Every change replaces a search still waiting; a short text asks for nothing.
-    if (text.trim().length < MIN_SEARCH_LENGTH) setResults([]);
+    if (text.trim().length < MIN_SEARCH_LENGTH) {
+      setResults([]);
+      setSearchError('');
+    }
     runSearch(text);
   }
 
@@ -92,6 +102,7 @@ export function BoxReadCard({ item, onResolved }: BoxReadCardProps) {
       else await rejectBoxRead(api, item.id);
       onResolved(item, status);
     } catch (err) {
+      console.error(`Could not ${status === 'approved' ? 'approve' : 'reject'} the box read`, err);
       setMessage(failureMessage(err) || fallback);
       setBusy(false);
     }
@@ -142,6 +153,11 @@ export function BoxReadCard({ item, onResolved }: BoxReadCardProps) {
                   </li>
                 ))}
               </ul>
+            )}
+            {searchError !== '' && (
+              <p role="alert" className="text-xs text-red-300">
+                {searchError}
+              </p>
             )}
             {message !== '' && (
               <p role="alert" className="text-xs text-amber-300">

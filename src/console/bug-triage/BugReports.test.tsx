@@ -135,7 +135,7 @@ describe('bug triage list', () => {
     server.local.controls.add({ method: 'PATCH', path: '/api/platform/bug-reports/bug-1034', status: 500, body: { error: 'Locked' } });
     for (const ticket of ['BUG-1039', 'BUG-1034', 'BUG-1033']) await user.click(screen.getByRole('checkbox', { name: `Select ${ticket}` }));
     await user.click(screen.getByRole('button', { name: 'Claude' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('1 of 3 updates failed');
+    expect(await screen.findByRole('alert')).toHaveTextContent('1 of 3 updates failed: Locked');
     expect(screen.getByText('1 selected')).toBeInTheDocument();
     expect(screen.getByRole('checkbox', { name: 'Select BUG-1034' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Select BUG-1039' })).not.toBeChecked();
@@ -167,6 +167,23 @@ describe('bug triage list', () => {
     await user.click(screen.getByRole('tab', { name: 'Closed' }));
     expect(await screen.findByText('No bug reports found')).toBeInTheDocument();
     expect(screen.queryByText(/selected$/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['/api/platform/bug-reports/stats', 'Could not load the report counts: Injected failure'],
+    ['/api/platform/bug-reports/filters', 'Could not load the filter choices: Injected failure'],
+  ])('says a failed %s read with its Retry, which reads it again', async (path, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const view = await renderConsole('/bug-reports', {
+      signedInAs: DEMO_OPERATOR,
+      beforeRender: (s) => s.local.controls.add({ path, status: 500, body: { error: 'Injected failure' }, times: 1 }),
+    });
+    const failure = (await screen.findByText(text)).closest('[role="alert"]') as HTMLElement;
+    await userEvent.setup().click(within(failure).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(text)).not.toBeInTheDocument());
+    expect(view.server.calls.filter((c) => c === `GET ${path}`)).toHaveLength(2);
+    if (path.endsWith('stats')) expect(screen.getByRole('list', { name: 'Report counts' })).toBeInTheDocument();
+    else expect(within(screen.getByRole('combobox', { name: 'App' })).getAllByRole('option').length).toBeGreaterThan(1);
   });
 
   it('shows a failed read with a retry rather than an empty list', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { usePlatformApi } from '../frame/PlatformApiContext';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { PlatformSpinner } from '../frame/PlatformSpinner';
 import { failureMessage } from '../frame/platformFormat';
 import {
@@ -41,6 +42,8 @@ interface BulkOutcome {
   /** Ids whose change failed; they stay selected. */
   failed: string[];
   total: number;
+  /** The first failure's message. */
+  message: string;
 }
 
 export interface BugTriageListProps {
@@ -63,6 +66,9 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [busy, setBusy] = useState(false);
   const [bulkOutcome, setBulkOutcome] = useState<BulkOutcome | null>(null);
+  // Why the counts or the filter choices could not be read; each has its own Retry.
+  const [statsError, setStatsError] = useState<string | null>(null);
+  const [optionsError, setOptionsError] = useState<string | null>(null);
   const beginList = useLatestAnswer();
   const beginStats = useLatestAnswer();
   // A search still waiting when "Clear" is pressed must not apply afterwards.
@@ -97,11 +103,30 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
     const isLatest = beginStats();
     try {
       const answer = await getBugStats(api);
-      if (isLatest()) setStats(answer);
-    } catch {
-      // The cards stay as they were.
+      if (!isLatest()) return;
+      setStats(answer);
+      setStatsError(null);
+    } catch (err) {
+      // The cards stay as they were, and the failure is said over them.
+      console.error('Failed to load bug report counts:', err);
+      if (isLatest()) setStatsError(failureMessage(err));
     }
   }, [api, beginStats]);
+
+  const beginOptions = useLatestAnswer();
+  const loadOptions = useCallback(async () => {
+    const isLatest = beginOptions();
+    try {
+      const answer = await getBugFilterOptions(api);
+      if (!isLatest()) return;
+      setOptions(answer);
+      setOptionsError(null);
+    } catch (err) {
+      // Only "All" (and "Unassigned") are offered until a read succeeds.
+      console.error('Failed to load bug report filter choices:', err);
+      if (isLatest()) setOptionsError(failureMessage(err));
+    }
+  }, [api, beginOptions]);
 
   useEffect(() => {
     void loadPage(view, pageIndex, filters);
@@ -109,19 +134,8 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
 
   useEffect(() => {
     void loadStats();
-    let live = true;
-    getBugFilterOptions(api).then(
-      (answer) => {
-        if (live) setOptions(answer);
-      },
-      () => {
-        // Only "All" (and "Unassigned") are offered.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, loadStats]);
+    void loadOptions();
+  }, [loadStats, loadOptions]);
 
   const applySearch = useDebouncedCallback((text: string, generation: number) => {
     if (generation !== searchGeneration.current) return;
@@ -168,9 +182,10 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
     setBusy(true);
     const outcomes = await Promise.allSettled(ids.map((id) => patchBugReport(api, id, fields)));
     const failed = ids.filter((_id, i) => outcomes[i]!.status === 'rejected');
-    for (const outcome of outcomes) if (outcome.status === 'rejected') console.error('Bulk update failed:', outcome.reason);
+    const reasons = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
+    for (const reason of reasons) console.error('Bulk update failed:', reason);
     setSelected(new Set(failed));
-    setBulkOutcome(failed.length > 0 ? { failed, total: ids.length } : null);
+    setBulkOutcome(failed.length > 0 ? { failed, total: ids.length, message: reasons[0] instanceof Error && reasons[0].message ? reasons[0].message : 'unknown error' } : null);
     const reloads = [loadPage(view, pageIndex, filters)];
     if (rereadStats) reloads.push(loadStats());
     await Promise.all(reloads);
@@ -188,6 +203,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
         <p className="mt-1 text-sm text-slate-300">User-submitted bugs &amp; feature requests across all tenants</p>
       </header>
 
+      {statsError !== null && <PlatformReadFailure text={`Could not load the report counts: ${statsError}`} onRetry={() => void loadStats()} />}
       <BugStatCards stats={stats} />
 
       <div role="tablist" aria-label="Report views" className="flex flex-wrap gap-1 border-b border-slate-700">
@@ -258,12 +274,16 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
         </button>
       </div>
 
+      {optionsError !== null && (
+        <PlatformReadFailure text={`Could not load the filter choices: ${optionsError}`} onRetry={() => void loadOptions()} />
+      )}
+
       {selected.size > 0 && (
         <div role="region" aria-label="Selection" className="flex flex-wrap items-center gap-2 rounded-lg border border-slate-700 bg-slate-900 p-3 text-sm text-slate-100">
           <span className="font-medium">{selected.size} selected</span>
           {failureShown && (
             <span role="alert" className="font-medium text-red-400">
-              {bulkOutcome.failed.length} of {bulkOutcome.total} updates failed
+              {`${bulkOutcome.failed.length} of ${bulkOutcome.total} updates failed: ${bulkOutcome.message}`}
             </span>
           )}
           <span className="ml-2 text-slate-300">Status:</span>

@@ -1,5 +1,5 @@
 import { installLocalApi } from '../../../test/localApi';
-import { PlatformApiClient } from './PlatformApiClient';
+import { PlatformApiClient, PlatformRefusal } from './PlatformApiClient';
 import { PLATFORM_AUTH_EXPIRED_EVENT, PLATFORM_TOKEN_KEY } from './platformStorage';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
@@ -103,12 +103,13 @@ describe('PlatformApiClient', () => {
     ['the status for an empty error', 409, { error: '' }, 'Request failed: 409'],
     ['the status, not the message member', 400, { message: 'Not read' }, 'Request failed: 400'],
     ['a 403 error text', 403, { error: 'Platform viewers cannot make changes' }, 'Platform viewers cannot make changes'],
-  ])('fails a refusal with %s', async (_what, status, body, message) => {
+  ])('fails a refusal with %s, carrying its status', async (_what, status, body, message) => {
     const server = installLocalApi();
     const client = await signedInClient();
     const token = client.token;
     server.local.controls.add({ path: '/api/platform/health/system', status, body });
-    await expect(client.getSystemHealth()).rejects.toThrow(new Error(message));
+    await expect(client.getSystemHealth()).rejects.toEqual(new PlatformRefusal(message, status));
+    await expect(client.getSystemHealth()).rejects.toMatchObject({ message, status });
     expect(client.token).toBe(token);
   });
 

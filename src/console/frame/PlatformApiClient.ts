@@ -82,7 +82,7 @@ export class PlatformApiClient {
     const res = await fetch(`${this.baseUrl}${path}`, init);
 
     if (res.status === 401) this.expireSession();
-    if (!res.ok) throw new Error(await refusalMessage(res));
+    if (!res.ok) throw new PlatformRefusal(await refusalMessage(res), res.status);
 
     const text = await res.text();
     // A done change answered without a body (a 204 to a delete) is still done.
@@ -244,6 +244,16 @@ export class PlatformApiClient {
 
   async retractEventCandidate(id: string): Promise<{ candidate?: DemandEventCandidate | null }> {
     return this.send('POST', platformPath`/api/platform/ordering-intelligence/event-candidates/${id}/retract`);
+  }
+}
+
+/** The back end's refusal of a request: its message, and the status it answered with. */
+export class PlatformRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
   }
 }
 

@@ -1,6 +1,4 @@
-import { useLatestAnswer } from '@shared/hooks';
-import { useCallback, useEffect, useState } from 'react';
-import { failureMessage } from './platformFormat';
+import { usePlatformRead } from './usePlatformRead';
 
 export interface PlatformList<T> {
   /** The rows of the last good read; a failed read keeps them. */
@@ -19,29 +17,6 @@ export interface PlatformList<T> {
  * names the list in the console line of a failure.
  */
 export function usePlatformList<T>(read: () => Promise<T[] | null | undefined>, what: string): PlatformList<T> {
-  const [rows, setRows] = useState<T[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const begin = useLatestAnswer();
-
-  const reload = useCallback(async () => {
-    const current = begin();
-    try {
-      const answer = await read();
-      if (!current()) return;
-      setRows(Array.isArray(answer) ? answer : []);
-      setError(null);
-    } catch (err) {
-      console.error(`Could not load ${what}`, err);
-      if (current()) setError(failureMessage(err));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [begin, read, what]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  return { rows, loading, error, reload };
+  const { data, loading, error, reload } = usePlatformRead(read, what);
+  return { rows: Array.isArray(data) ? data : [], loading, error, reload };
 }

@@ -55,12 +55,28 @@ describe('SystemHealth', () => {
     expect(within(card('Status')).getByText('DEGRADED')).toHaveClass('text-red-400');
   });
 
-  it('shows what arrived when one read fails, with no message', async () => {
+  it('shows what arrived when one read fails, and the failure with a Retry in place of the part that did not', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await open((s) => s.local.controls.add({ path: SYSTEM, status: 500 }));
+    const view = await open((s) => s.local.controls.add({ path: SYSTEM, status: 500, body: { error: 'Injected failure' }, times: 1 }));
+    const failure = await screen.findByText('Could not load system health: Injected failure');
     expect(within(panel('Tenant Health')).getAllByRole('row')).toHaveLength(4);
-    expect(within(card('Status')).getByText('UNKNOWN')).toBeInTheDocument();
     expect(logged).toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // No "UNKNOWN" status, "0" schemas or empty tiles stand in for what could not be read.
+    expect(screen.queryByText('UNKNOWN')).not.toBeVisible();
+    expect(screen.queryByText('Active tenant schemas')).not.toBeVisible();
+
+    within(failure.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'Retry' }).click();
+    expect(await screen.findByText('OK')).toBeVisible();
+    expect(screen.queryByText(/Could not load system health/)).not.toBeInTheDocument();
+    expect(view.server.calls.filter((c) => c === `GET ${SYSTEM}`)).toHaveLength(2);
+  });
+
+  it('a failed tenant read says so in the Tenant Health panel, with no empty table', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open((s) => s.local.controls.add({ path: TENANTS, status: 500, body: { error: 'Tenants unavailable' } }));
+    expect(await within(panel('Tenant Health')).findByText('Could not load tenant health: Tenants unavailable')).toBeInTheDocument();
+    expect(within(panel('Tenant Health')).queryByRole('table')).not.toBeInTheDocument();
+    expect(within(panel('Tenant Health')).getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    expect(within(card('Status')).getByText('OK')).toBeVisible();
   });
 });

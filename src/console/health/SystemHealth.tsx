@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import type { PlatformSystemHealth, PlatformTenantHealth } from '../frame/platformTypes';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
+import { usePlatformRead } from '../frame/usePlatformRead';
 import { formatCount, formatDateTime } from './formatPlatformNumbers';
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
@@ -12,9 +13,9 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Panel({ title, children }: { title: string; children: ReactNode }) {
+function Panel({ title, hidden = false, children }: { title: string; hidden?: boolean; children: ReactNode }) {
   return (
-    <section className="mt-6 rounded-lg border border-slate-800 bg-slate-900 p-5">
+    <section hidden={hidden} className="mt-6 rounded-lg border border-slate-800 bg-slate-900 p-5">
       <h2 className="text-lg font-semibold">{title}</h2>
       <div className="mt-3">{children}</div>
     </section>
@@ -34,37 +35,28 @@ function textOrDash(value: string | number | undefined | null): string {
 /** The platform's database, key tables, tenants and recent migrations, read once when opened. */
 export default function SystemHealth() {
   const api = usePlatformApi();
-  const [health, setHealth] = useState<PlatformSystemHealth | null>(null);
-  const [tenants, setTenants] = useState<PlatformTenantHealth[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Both reads go out together and each answer is taken as it comes.
+  const readSystem = useCallback(() => api.getSystemHealth(), [api]);
+  const readTenants = useCallback(() => api.getTenantHealth(), [api]);
+  const systemRead = usePlatformRead(readSystem, 'system health');
+  const tenantRead = usePlatformRead(readTenants, 'tenant health');
 
-  useEffect(() => {
-    let active = true;
-    let waiting = 2;
-    // Loading ends when both reads have succeeded or either has failed; a read
-    // still running afterwards fills its part when it arrives.
-    const succeeded = () => {
-      waiting -= 1;
-      if (active && waiting === 0) setLoading(false);
-    };
-    const failed = (what: string) => (err: unknown) => {
-      console.error(`Could not load ${what}`, err);
-      if (active) setLoading(false);
-    };
-    api.getSystemHealth().then((answer) => {
-      if (active) setHealth(answer);
-      succeeded();
-    }, failed('system health'));
-    api.getTenantHealth().then((answer) => {
-      if (active) setTenants(Array.isArray(answer.tenants) ? answer.tenants : []);
-      succeeded();
-    }, failed('tenant health'));
-    return () => {
-      active = false;
-    };
-  }, [api]);
+  // Loading ends when both reads have succeeded or either has failed.
+  const failed = systemRead.error !== null || tenantRead.error !== null;
+  if ((systemRead.loading || tenantRead.loading) && !failed) return <p className="animate-pulse text-slate-300">Loading system health...</p>;
 
-  if (loading) return <p className="animate-pulse text-slate-300">Loading system health...</p>;
+  const health = systemRead.data;
+  const tenants = Array.isArray(tenantRead.data?.tenants) ? tenantRead.data.tenants : [];
+  // A failed read shows its failure in place of its part, never its zero figures or empty tables.
+  const systemFailed = systemRead.error !== null && health === null;
+  const tenantsFailed = tenantRead.error !== null && tenantRead.data === null;
+  // Either part may still be on its way once the other has failed.
+  const systemHidden = systemFailed || systemRead.loading;
+  const systemFailure = systemFailed ? (
+    <PlatformReadFailure text={`Could not load system health: ${systemRead.error ?? ''}`} onRetry={() => void systemRead.reload()} />
+  ) : systemRead.loading ? (
+    <p className="animate-pulse text-sm text-slate-300">Loading...</p>
+  ) : null;
 
   const database = health?.database;
   const connections = database?.active_connections;
@@ -76,7 +68,8 @@ export default function SystemHealth() {
   return (
     <section>
       <h1 className="text-2xl font-bold">System Health</h1>
-      <div className="mt-6 grid grid-cols-1 gap-4 md:grid-cols-3">
+      {systemFailure ? <div className="mt-6">{systemFailure}</div> : null}
+      <div hidden={systemHidden} className="mt-6 grid grid-cols-1 gap-4 md:grid-cols-3">
         <Card title="Database">
           <p className="text-lg font-semibold">{textOrDash(database?.database)}</p>
           <p className="text-sm text-slate-300">Size: {textOrDash(database?.db_size)}</p>
@@ -91,7 +84,7 @@ export default function SystemHealth() {
         </Card>
       </div>
 
-      <Panel title="Key Table Row Counts">
+      <Panel title="Key Table Row Counts" hidden={systemHidden}>
         <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-5">
           {tableCounts.map((entry, i) => (
             <li key={`${entry.table}-${i}`} className="rounded-md bg-slate-800 p-3">
@@ -103,7 +96,12 @@ export default function SystemHealth() {
       </Panel>
 
       <Panel title="Tenant Health">
-        <div className="overflow-x-auto">
+        {tenantsFailed ? (
+          <PlatformReadFailure text={`Could not load tenant health: ${tenantRead.error ?? ''}`} onRetry={() => void tenantRead.reload()} />
+        ) : tenantRead.loading ? (
+          <p className="animate-pulse text-sm text-slate-300">Loading...</p>
+        ) : null}
+        <div hidden={tenantsFailed || tenantRead.loading} className="overflow-x-auto">
           <table className="w-full text-left text-sm">
             <thead className="text-slate-300">
               <tr>
@@ -131,7 +129,7 @@ export default function SystemHealth() {
         </div>
       </Panel>
 
-      <Panel title="Recent Migrations">
+      <Panel title="Recent Migrations" hidden={systemHidden}>
         <ul className="space-y-1 text-sm">
           {migrations.map((migration, i) => (
             <li key={`${migration.name}-${i}`} className="flex gap-4">

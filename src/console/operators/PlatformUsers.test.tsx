@@ -56,15 +56,20 @@ describe('PlatformUsers', () => {
     expect(screen.getByRole('combobox', { name: 'Role' })).toHaveValue('platform_admin');
   });
 
-  it('alerts a refusal and keeps the form; "Cancel" keeps what was typed', async () => {
+  it('says a refusal beside the form, never in an alert, and keeps the form; "Cancel" keeps what was typed', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await renderConsole('/users', { signedInAs: DEMO_OPERATOR });
     await userEvent.setup().click(await screen.findByRole('button', { name: '+ Add User' }));
     const user = await fillForm('Robin Again', 'operator-viewer@demo.verdane.test', 'viewer-again-1');
     await user.selectOptions(screen.getByRole('combobox', { name: 'Role' }), 'platform_viewer');
     await user.click(screen.getByRole('button', { name: 'Create' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('An operator with the email operator-viewer@demo.verdane.test already exists'));
+    expect(await within(screen.getByRole('form', { name: 'New platform user' })).findByRole('alert')).toHaveTextContent(
+      'Could not create the user: An operator with the email operator-viewer@demo.verdane.test already exists',
+    );
+    expect(alert).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Create' })).toBeEnabled();
+    expect(screen.getByPlaceholderText('Full name *')).toHaveValue('Robin Again');
 
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByPlaceholderText('Email *')).not.toBeInTheDocument();

@@ -16,17 +16,21 @@ export default function PlatformUsers() {
   const [showForm, setShowForm] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [creating, setCreating] = useState(false);
+  // Why the last creation failed, said beside the form that keeps what was typed.
+  const [createError, setCreateError] = useState<string | null>(null);
 
   async function handleSubmit(event: FormEvent) {
     event.preventDefault();
     setCreating(true);
+    setCreateError(null);
     try {
       await api.createPlatformUser({ email: form.email, password: form.password, name: form.name, role: form.role });
       setShowForm(false);
       setForm(EMPTY_FORM);
       void load();
     } catch (err) {
-      window.alert(failureMessage(err));
+      console.error('Could not create the platform user', err);
+      setCreateError(`Could not create the user: ${failureMessage(err)}`);
     } finally {
       setCreating(false);
     }
@@ -58,10 +62,22 @@ export default function PlatformUsers() {
             <button type="submit" disabled={creating} className="rounded-md bg-emerald-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-60">
               {creating ? 'Creating...' : 'Create'}
             </button>
-            <button type="button" className="rounded-md border border-slate-600 px-4 py-2 text-sm" onClick={() => setShowForm(false)}>
+            <button
+              type="button"
+              className="rounded-md border border-slate-600 px-4 py-2 text-sm"
+              onClick={() => {
+                setShowForm(false);
+                setCreateError(null);
+              }}
+            >
               Cancel
             </button>
           </div>
+          {createError !== null && (
+            <p role="alert" className="text-sm text-red-400">
+              {createError}
+            </p>
+          )}
         </form>
       )}
 

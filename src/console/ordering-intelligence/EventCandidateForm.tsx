@@ -43,6 +43,7 @@ export function EventCandidateForm({ values, onChange, onPublish, onCancel }: Ev
     try {
       await onPublish(checked.body);
     } catch (err) {
+      console.error('Could not publish the candidate', err);
       setError((err instanceof Error && err.message) || 'Create failed.');
       setBusy(false);
     }

@@ -116,6 +116,7 @@ export function EventCandidatesPanel() {
           setLoading(false);
         },
         (err: unknown) => {
+          console.error('Could not load event candidates', err);
           if (!latest()) return;
           setError(failureMessage(err) || 'Could not load event candidates.');
           setLoading(false);
@@ -186,7 +187,7 @@ export function EventCandidatesPanel() {
       <div className="mt-4">
         {loading ? (
           <p className="text-slate-300">Loading…</p>
-        ) : items.length === 0 ? (
+        ) : items.length === 0 && error !== '' ? null : items.length === 0 ? (
           <p className="text-slate-300">
             {filter === 'candidate' ? 'No live candidates. Tenant surge detectors publish here nightly (05:35), or create one above.' : 'Nothing here.'}
           </p>

@@ -78,6 +78,7 @@ export function FleetScoreboard() {
         setLoading(false);
       },
       (err: unknown) => {
+        console.error('Could not load the fleet scoreboard', err);
         if (!latest()) return;
         setError(failureMessage(err) || 'Could not load the fleet scoreboard.');
         setLoading(false);
@@ -102,7 +103,7 @@ export function FleetScoreboard() {
       <div className="mt-3">
         {loading ? (
           <p className="text-slate-300">Loading…</p>
-        ) : entries.length === 0 ? (
+        ) : entries.length === 0 && error !== '' ? null : entries.length === 0 ? (
           <p className="text-slate-300">
             No tenant summaries in the last {SCOREBOARD_DAYS} days. They appear here once tenant crons publish to the platform summary table.
           </p>

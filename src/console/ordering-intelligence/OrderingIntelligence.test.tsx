@@ -96,10 +96,23 @@ describe('OrderingIntelligence: fleet', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 
-  it('a failed first load says so above the empty text', async () => {
+  it('a failed first load says so in place of the empty text', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await openFleet((s) => s.local.controls.add({ path: OVERVIEW, status: 500, body: { error: 'Summary table offline' } }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Summary table offline');
-    expect(screen.getByText(/^No tenant summaries in the last 14 days/)).toBeInTheDocument();
+    expect(screen.queryByText(/^No tenant summaries in the last 14 days/)).not.toBeInTheDocument();
+  });
+
+  it('a failed first read of the candidates says so in place of "No live candidates", and Refresh reads again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const view = await openFleet((s) => s.local.controls.add({ path: CANDIDATES, status: 500, body: { error: 'Injected failure' }, times: 1 }));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('tab', { name: 'Event candidates' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Injected failure');
+    expect(screen.queryByText(/^No live candidates/)).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '↻ Refresh' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    expect(view.server.calls.filter((c) => c.startsWith(`GET ${CANDIDATES}`)).length).toBe(2);
   });
 });
 

@@ -78,15 +78,19 @@ describe('Companies', () => {
     expect(screen.getByPlaceholderText('Company name *')).toHaveValue('');
   });
 
-  it('reports a refused creation in an alert and keeps the form with what was typed; "Cancel" keeps it too', async () => {
+  it('says a refused creation beside the form, never in an alert, and keeps what was typed; "Cancel" keeps it too', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await renderConsole('/companies', { signedInAs: DEMO_OPERATOR });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '+ New Company' }));
     await user.type(screen.getByPlaceholderText('Company name *'), 'Moorland');
     await user.type(screen.getByPlaceholderText('Contact name'), 'Pat');
     await user.click(screen.getByRole('button', { name: 'Create Company' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Company code MOORLAND already exists'));
+    expect(await within(screen.getByRole('form', { name: 'New company' })).findByRole('alert')).toHaveTextContent(
+      'Could not create the company: Company code MOORLAND already exists',
+    );
+    expect(alert).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Create Company' })).toBeEnabled();
     expect(screen.getByPlaceholderText('Company name *')).toHaveValue('Moorland');
 
@@ -94,20 +98,22 @@ describe('Companies', () => {
     expect(screen.queryByPlaceholderText('Company name *')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '+ New Company' }));
     expect(screen.getByPlaceholderText('Company name *')).toHaveValue('Moorland');
+    expect(screen.queryByText(/Could not create the company/)).not.toBeInTheDocument();
     expect(screen.getByPlaceholderText('Contact name')).toHaveValue('Pat');
   });
 
   it('says a creation whose answer was lost may have gone through, never the code clash, and re-reads the list that holds it', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const view = await renderConsole('/companies', { signedInAs: DEMO_OPERATOR });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '+ New Company' }));
     await user.type(screen.getByPlaceholderText('Company name *'), 'Dales Pharmacy Group');
     view.server.local.controls.add({ method: 'POST', path: LIST, commitThenDrop: true, times: 1 });
     await user.click(screen.getByRole('button', { name: 'Create Company' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(CREATE_NO_ANSWER));
+    expect(await screen.findByText(CREATE_NO_ANSWER)).toBeInTheDocument();
     expect(await screen.findByRole('row', { name: /Dales Pharmacy Group/ })).toHaveTextContent('DALES_PHARMACY_GROUP');
-    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
     expect(postedBodies(LIST)).toHaveLength(1);
   });
 

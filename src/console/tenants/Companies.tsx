@@ -30,22 +30,26 @@ export default function Companies() {
   const [showForm, setShowForm] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [creating, setCreating] = useState(false);
+  // Why the last creation failed, said beside the form that keeps what was typed.
+  const [createError, setCreateError] = useState<string | null>(null);
 
   async function handleSubmit(event: FormEvent) {
     event.preventDefault();
     setCreating(true);
+    setCreateError(null);
     try {
       await api.createCompany({ name: form.name, contact_name: form.contact_name, contact_email: form.contact_email });
       setShowForm(false);
       setForm(EMPTY_FORM);
       void load();
     } catch (err) {
+      console.error('Could not create the company', err);
       if (isUnanswered(err)) {
-        window.alert(CREATE_NO_ANSWER);
+        setCreateError(CREATE_NO_ANSWER);
         // The list then shows whether the company was created.
         void load();
       } else {
-        window.alert(failureMessage(err));
+        setCreateError(`Could not create the company: ${failureMessage(err)}`);
       }
     } finally {
       setCreating(false);
@@ -76,10 +80,22 @@ export default function Companies() {
             <button type="submit" disabled={creating} className="rounded-md bg-emerald-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-60">
               {creating ? 'Creating...' : 'Create Company'}
             </button>
-            <button type="button" className="rounded-md border border-slate-600 px-4 py-2 text-sm" onClick={() => setShowForm(false)}>
+            <button
+              type="button"
+              className="rounded-md border border-slate-600 px-4 py-2 text-sm"
+              onClick={() => {
+                setShowForm(false);
+                setCreateError(null);
+              }}
+            >
               Cancel
             </button>
           </div>
+          {createError !== null && (
+            <p role="alert" className="mt-3 text-sm text-red-400">
+              {createError}
+            </p>
+          )}
         </form>
       )}
 

@@ -164,9 +164,45 @@ describe('CompanyDetail', () => {
     expect(screen.queryByText('Company not found')).not.toBeInTheDocument();
     release();
     expect(await screen.findByRole('heading', { name: 'Ostery Pharmacies' })).toBeInTheDocument();
-    expect(screen.getByRole('tabpanel')).toHaveTextContent('Branches0');
+    // The branches that could not be read are said, never counted as 0.
+    expect(screen.getByRole('tabpanel')).toHaveTextContent('Branches—');
+    expect(within(screen.getByRole('tabpanel')).getByRole('alert')).toHaveTextContent("Could not load the company's branches: Injected failure (500)");
     expect(screen.getByRole('tabpanel')).toHaveTextContent('Productsverdane, quillory');
     await openTab('Audit');
-    expect(screen.getByText('No audit entries yet')).toBeInTheDocument();
+    expect(screen.getByText("Could not load the company's audit trail: Injected failure (500)")).toBeInTheDocument();
+    expect(screen.queryByText('No audit entries yet')).not.toBeInTheDocument();
+  });
+
+  it('a failed company read says so with a Retry, not "Company not found", and Retry shows the tenant', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderConsole(`/companies/${DEMO}`, {
+      signedInAs: DEMO_OPERATOR,
+      beforeRender: (s) => s.local.controls.add({ path: base(DEMO), status: 500, body: { error: 'Injected failure' }, times: 1 }),
+    });
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent("Could not load the company: Injected failure");
+    expect(screen.queryByText('Company not found')).not.toBeInTheDocument();
+    await userEvent.setup().click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Ostery Pharmacies' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Branches', 'branches', 'No branches yet'],
+    ['Users', 'users', 'No users yet. Seed the first admin below.'],
+  ])('a failed %s read shows its failure in its tab, no empty row, and Retry reads it again', async (tab, part, empty) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const view = await renderConsole(`/companies/${DEMO}`, {
+      signedInAs: DEMO_OPERATOR,
+      beforeRender: (s) => s.local.controls.add({ path: `${base(DEMO)}/${part}`, status: 500, body: { error: 'Injected failure' }, times: 1 }),
+    });
+    await screen.findByRole('heading', { name: 'Ostery Pharmacies' });
+    await openTab(tab);
+    const failure = within(screen.getByRole('tabpanel')).getByRole('alert');
+    expect(failure).toHaveTextContent(`Could not load the company's ${part}: Injected failure`);
+    expect(screen.queryByText(empty)).not.toBeInTheDocument();
+    await userEvent.setup().click(within(failure).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(screen.getByRole('tabpanel')).queryByRole('alert')).not.toBeInTheDocument());
+    expect(within(screen.getByRole('tabpanel')).getAllByRole('row').length).toBeGreaterThan(1);
+    expect(view.server.calls.filter((c) => c === `GET ${base(DEMO)}/${part}`)).toHaveLength(2);
   });
 });

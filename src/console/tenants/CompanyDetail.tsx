@@ -1,11 +1,18 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { PlatformRefusal } from '../frame/PlatformApiClient';
 import { usePlatformApi } from '../frame/PlatformApiContext';
+import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { failureMessage, formatPlatformDate, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
 import type { Company, CompanyAuditEntry, CompanyBranch, CompanySchemaStatus, CompanyUser } from '../frame/platformTypes';
 
 const TABS = ['overview', 'branches', 'users', 'seed-admin', 'audit'] as const;
 type Tab = (typeof TABS)[number];
+
+/** The reads the page is built from, each failing on its own. */
+const PARTS = ['record', 'branches', 'users', 'audit'] as const;
+type Part = (typeof PARTS)[number];
+const PART_WORDS: Record<Part, string> = { record: 'record', branches: 'branches', users: 'users', audit: 'audit trail' };
 
 const EMPTY_SEED = { email: '', password: '', name: '' };
 const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-3 py-2 text-sm text-slate-100 placeholder:text-slate-400';
@@ -66,6 +73,8 @@ export default function CompanyDetail() {
   const [users, setUsers] = useState<CompanyUser[]>([]);
   const [entries, setEntries] = useState<CompanyAuditEntry[]>([]);
   const [loading, setLoading] = useState(true);
+  // Why each part's newest read failed; a part that failed shows its failure, never an empty list or a zero.
+  const [failures, setFailures] = useState<Partial<Record<Part, string>>>({});
   const [tab, setTab] = useState<Tab>('overview');
   const [notice, setNotice] = useState('');
   // The schema step in progress: its button stays disabled until its company re-read has ended,
@@ -75,6 +84,42 @@ export default function CompanyDetail() {
   const [seeding, setSeeding] = useState(false);
   // The id whose answers the page applies; an answer for any other id is dropped.
   const shownId = useRef<string | null>(null);
+  // The newest read of each part; an older one's answer is dropped.
+  const partReads = useRef<Record<Part, number>>({ record: 0, branches: 0, users: 0, audit: 0 });
+
+  const readPart = useCallback(
+    (part: Part, forId: string): Promise<void> => {
+      const ticket = ++partReads.current[part];
+      const current = () => shownId.current === forId && partReads.current[part] === ticket;
+      const apply = (answer: unknown) => {
+        if (!current()) return;
+        setFailures((all) => ({ ...all, [part]: undefined }));
+        if (part === 'record') {
+          const { company: record, schemaStatus: status } = answer as Awaited<ReturnType<typeof api.getCompany>>;
+          setCompany(record ?? null);
+          setSchemaStatus(status ?? null);
+        } else if (part === 'branches') setBranches(listOf((answer as Awaited<ReturnType<typeof api.getCompanyBranches>>).branches));
+        else if (part === 'users') setUsers(listOf((answer as Awaited<ReturnType<typeof api.getCompanyUsers>>).users));
+        else setEntries(listOf((answer as Awaited<ReturnType<typeof api.getCompanyAudit>>).entries));
+      };
+      const call: Promise<unknown> =
+        part === 'record'
+          ? api.getCompany(forId)
+          : part === 'branches'
+            ? api.getCompanyBranches(forId)
+            : part === 'users'
+              ? api.getCompanyUsers(forId)
+              : api.getCompanyAudit(forId);
+      return call.then(apply, (err: unknown) => {
+        console.error(`Could not load the company's ${PART_WORDS[part]}`, err);
+        if (!current()) return;
+        // A tenant the back end does not know is not a failed read: the page says "Company not found".
+        if (part === 'record' && err instanceof PlatformRefusal && err.status === 404) return;
+        setFailures((all) => ({ ...all, [part]: failureMessage(err) }));
+      });
+    },
+    [api],
+  );
 
   useEffect(() => {
     shownId.current = id;
@@ -83,39 +128,20 @@ export default function CompanyDetail() {
     setBranches([]);
     setUsers([]);
     setEntries([]);
+    setFailures({});
     setNotice('');
     setStepRunning(false);
     setSeeding(false);
     setLoading(true);
-    const current = () => shownId.current === id;
-    let waiting = 4;
     // Loading ends once every read has ended, each either way, so a fast failure of
     // one part cannot show "Company not found" for a tenant whose read is still on its way.
-    const ended = () => {
-      waiting -= 1;
-      if (waiting === 0 && current()) setLoading(false);
-    };
-    function read<T>(what: string, call: Promise<T>, apply: (answer: T) => void) {
-      call
-        .then(
-          (answer) => {
-            if (current()) apply(answer);
-          },
-          (err: unknown) => console.error(`Could not load the company's ${what}`, err),
-        )
-        .finally(ended);
-    }
-    read('record', api.getCompany(id), (answer) => {
-      setCompany(answer.company ?? null);
-      setSchemaStatus(answer.schemaStatus ?? null);
+    void Promise.all(PARTS.map((part) => readPart(part, id))).then(() => {
+      if (shownId.current === id) setLoading(false);
     });
-    read('branches', api.getCompanyBranches(id), (answer) => setBranches(listOf(answer.branches)));
-    read('users', api.getCompanyUsers(id), (answer) => setUsers(listOf(answer.users)));
-    read('audit trail', api.getCompanyAudit(id), (answer) => setEntries(listOf(answer.entries)));
     return () => {
       if (shownId.current === id) shownId.current = null;
     };
-  }, [api, id]);
+  }, [id, readPart]);
 
   async function runStep(step: (id: string) => Promise<unknown>, busyText: string, doneText: string) {
     const forId = id;
@@ -148,8 +174,8 @@ export default function CompanyDetail() {
       if (!current()) return;
       setNotice(`Admin user ${fields.email} created!`);
       setSeed(EMPTY_SEED);
-      const answer = await api.getCompanyUsers(forId);
-      if (current()) setUsers(listOf(answer.users));
+      // A failed re-read of the users shows as their failure, not as a failed creation.
+      await readPart('users', forId);
     } catch (err) {
       if (current()) setNotice(`Error: ${failureMessage(err)}`);
     } finally {
@@ -158,7 +184,16 @@ export default function CompanyDetail() {
   }
 
   if (loading) return <p className="text-slate-300">Loading...</p>;
-  if (!company) return <p className="text-red-400">Company not found</p>;
+  if (!company) {
+    if (failures.record !== undefined) {
+      return <PlatformReadFailure text={`Could not load the company: ${failures.record}`} onRetry={() => void readPart('record', id)} />;
+    }
+    return <p className="text-red-400">Company not found</p>;
+  }
+  const partFailure = (part: Exclude<Part, 'record'>) =>
+    failures[part] === undefined ? null : (
+      <PlatformReadFailure text={`Could not load the company's ${PART_WORDS[part]}: ${failures[part]}`} onRetry={() => void readPart(part, id)} />
+    );
 
   const provisioned = schemaStatus?.provisioned === true;
   const routingActive = schemaStatus?.routing_active === true;
@@ -237,11 +272,17 @@ export default function CompanyDetail() {
       </div>
 
       <div role="tabpanel" id="company-tab-panel" aria-labelledby={`company-tab-${tab}`} className="mt-4">
+        {tab === 'overview' && (failures.branches !== undefined || failures.users !== undefined) && (
+          <div className="mb-4 space-y-2">
+            {partFailure('branches')}
+            {partFailure('users')}
+          </div>
+        )}
         {tab === 'overview' && (
           <div className="grid grid-cols-2 gap-4 md:grid-cols-4">
             <Tile label="Code" value={company.code} />
-            <Tile label="Branches" value={branches.length} />
-            <Tile label="Users" value={users.length} />
+            <Tile label="Branches" value={failures.branches === undefined ? branches.length : '—'} />
+            <Tile label="Users" value={failures.users === undefined ? users.length : '—'} />
             <Tile label="Contact" value={company.contact_name ? company.contact_name : 'Not set'} />
             <Tile label="Email" value={company.contact_email ? company.contact_email : 'Not set'} />
             <Tile label="Created" value={formatPlatformDate(company.created_at)} />
@@ -249,7 +290,8 @@ export default function CompanyDetail() {
           </div>
         )}
 
-        {tab === 'branches' && (
+        {tab === 'branches' && partFailure('branches')}
+        {tab === 'branches' && failures.branches === undefined && (
           <div className="overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">
             <table className="w-full text-left text-sm">
               <thead className="text-slate-300">
@@ -284,7 +326,8 @@ export default function CompanyDetail() {
           </div>
         )}
 
-        {tab === 'users' && (
+        {tab === 'users' && partFailure('users')}
+        {tab === 'users' && failures.users === undefined && (
           <div className="overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">
             <table className="w-full text-left text-sm">
               <thead className="text-slate-300">
@@ -340,7 +383,9 @@ export default function CompanyDetail() {
           </form>
         )}
 
+        {tab === 'audit' && partFailure('audit')}
         {tab === 'audit' &&
+          failures.audit === undefined &&
           (entries.length === 0 ? (
             <p className="text-slate-300">No audit entries yet</p>
           ) : (
