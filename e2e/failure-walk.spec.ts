@@ -152,20 +152,31 @@ async function emptyLooks(page: Page): Promise<string[]> {
   });
 }
 
+/** The reads a walk failed, and how many of them went out before its last step was pressed. */
+interface Opened {
+  failed: string[];
+  beforeLastStep: number;
+}
+
 /** Opens the page and walks its steps; gives the reads it failed. Only what the last step opens fails, or, `fromStart`, every read. */
-async function openFailing(page: Page, origin: string, walkPage: WalkPage, fromStart: boolean): Promise<string[]> {
+async function openFailing(page: Page, origin: string, walkPage: WalkPage, fromStart: boolean): Promise<Opened> {
   const steps = walkPage.open ?? [];
   if (steps.length === 0 || fromStart) {
     const failed = await failPageReads(page);
+    let beforeLastStep = 0;
     await page.goto(`${origin}${walkPage.path}`);
-    for (const step of steps) {
+    for (const [index, step] of steps.entries()) {
       // With the page it sits on failing too, a step may be gone behind that page's failure line.
       const target = stepTarget(page, step);
       await expect(target.or(page.getByText(INJECTED).first()).first()).toBeVisible();
       if (!(await target.isVisible())) break;
+      if (index === steps.length - 1) {
+        await settled(page);
+        beforeLastStep = failed.length;
+      }
       if (!(await isChosen(target))) await target.click();
     }
-    return failed;
+    return { failed, beforeLastStep };
   }
   // The page the steps start from reads as usual; only what the last step opens fails.
   await page.goto(`${origin}${walkPage.path}`);
@@ -187,7 +198,7 @@ async function openFailing(page: Page, origin: string, walkPage: WalkPage, fromS
       await target.click();
     }
   }
-  return failed;
+  return { failed, beforeLastStep: 0 };
 }
 
 /** Opens the page with its reads failing and checks what it shows; records the outcome for the reporter. */
@@ -195,27 +206,30 @@ async function walkReads(page: Page, origin: string, walkPage: WalkPage, annotat
   const outcome: WalkOutcome = { key: walkPage.key, saysSo: false, readNothing: false, looksEmpty: [], failedReads: [] };
   try {
     await signIn(page, origin, walkPage);
-    let failed = await openFailing(page, origin, walkPage, false);
+    let opened = await openFailing(page, origin, walkPage, false);
     const failure = page.getByText(INJECTED).first();
     // The failure line, or the page settled without showing one.
     await shownOrSettled(page, failure);
-    if (failed.length === 0 && (walkPage.open ?? []).length > 0 && !(await failure.isVisible())) {
-      // A sub-page that read nothing of its own when it opened shows what the page it sits on
-      // read: walk it again with every read failing from the start.
+    if (opened.failed.length === 0 && (walkPage.open ?? []).length > 0 && !(await failure.isVisible())) {
+      // A sub-page that read nothing of its own when it opened may show what the page it sits
+      // on read: walk it again with every read failing from the start.
       await page.unrouteAll({ behavior: 'wait' });
-      failed = await openFailing(page, origin, walkPage, true);
+      opened = await openFailing(page, origin, walkPage, true);
       outcome.viaParent = true;
       await shownOrSettled(page, failure);
     }
-    outcome.failedReads = [...new Set(failed)];
     const readsNothing = READS_NOTHING[walkPage.key];
-    if (failed.length === 0) {
+    if (readsNothing !== undefined && !(await failure.isVisible())) {
+      // What a sibling tab read before the last step replaced it is not this page's.
+      const own = opened.failed.slice(opened.beforeLastStep);
+      outcome.failedReads = [...new Set(own)];
+      expect(outcome.failedReads, 'named as reading nothing when it opens, but it read').toEqual([]);
       outcome.readNothing = true;
-      expect(readsNothing, "a page that reads nothing when it opens is named, with why, in its area's readsNothing table").toBeDefined();
       return;
     }
-    expect(readsNothing, `named as reading nothing, but it read ${outcome.failedReads.join(', ')}`).toBeUndefined();
-    await expect(failure).toBeVisible();
+    await expect(failure, "a failure line (a page that reads nothing when it opens is named, with why, in its area's readsNothing table)").toBeVisible();
+    outcome.failedReads = [...new Set(opened.failed)];
+    expect(readsNothing, 'named as reading nothing when it opens, but it showed a failed read').toBeUndefined();
     await expect(page.getByRole('button', { name: RETRY }).first(), 'a Retry beside the failure').toBeVisible();
     outcome.saysSo = true;
     const own = OWN_TEXTS[walkPage.key] ?? [];
