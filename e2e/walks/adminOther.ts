@@ -90,10 +90,5 @@ export const adminOtherWalk: AreaWalk = {
   },
   readOnly: {},
   readsNothing: {},
-  knownGaps: {
-    '/admin/reliability › Learning': 'shows "No events recorded yet." and "No scores recorded yet." beside the failure',
-    '/admin/till-fleet': 'a failed read shows no failure line',
-    '/admin/tariff-reports › AI Insights': 'a failed read shows no failure line',
-    '/admin/ordering-intelligence › 📥 Proposals › Stocking policy': 'a failed read shows no failure line',
-  },
+  knownGaps: {},
 };

@@ -172,6 +172,12 @@ describe('till fleet', () => {
     vi.mocked(fetch).mockImplementation(async (input, init) => (requestUrl(input).endsWith(FLEET) ? new Response('oops', { status: 500 }) : inner(input, init)));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Error: Failed to load fleet data')).toBeVisible();
+    // The server's own words stand in the line when it sends them.
+    vi.mocked(fetch).mockImplementation(async (input, init) =>
+      requestUrl(input).endsWith(FLEET) ? Response.json({ error: 'Injected failure' }, { status: 500 }) : inner(input, init),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Error: Injected failure')).toBeVisible();
     vi.mocked(fetch).mockImplementation(inner);
     timer.tick();
     expect(await screen.findByText('Auto-refreshes every 30 seconds — Latest version: 3.14.2')).toBeVisible();

@@ -88,8 +88,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export async function readFleet(): Promise<FleetAnswer> {
   const res = await api.pageRequest(FLEET_PATH, { timeout: FLEET_READ_TIMEOUT_MS });
-  if (!res.ok) throw new ApiError('Failed to load fleet data', res.status);
   const data = res.data;
+  if (!res.ok) {
+    const said = isRecord(data) && typeof data.error === 'string' && data.error.trim() !== '' ? data.error : null;
+    throw new ApiError(said ?? 'Failed to load fleet data', res.status);
+  }
   if (!isRecord(data) || !Array.isArray(data.devices)) throw new ApiError('The fleet answer could not be read', res.status);
   return { devices: data.devices.filter(isRecord), summary: isRecord(data.summary) ? (data.summary) : {} };
 }

@@ -9,6 +9,11 @@ export interface AnalysisText {
 
 export const AI_FAILURE_TEXT = 'Failed to load AI analysis.';
 
+/** The failure line of the analysis, with the server's message when there is one. */
+export function aiFailureText(message: string): string {
+  return message === '' ? AI_FAILURE_TEXT : `Failed to load AI analysis: ${message}`;
+}
+
 /**
  * The analysis as elements, one per line by the first rule that fits: "# ", "## "
  * and "### " headings, "- " list items (neighbours share a list), a line wrapped in
