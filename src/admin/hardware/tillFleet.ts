@@ -103,16 +103,15 @@ export interface FleetBranch {
   code?: string;
 }
 
-/** The tenant's branches; an empty list when the read fails. */
+/** The tenant's branches, for the assignment picker; a failed read throws with the server's message. */
 export async function readFleetBranches(): Promise<FleetBranch[]> {
-  try {
-    const res = await api.pageRequest(BRANCHES_PATH);
-    if (!res.ok) return [];
-    const list: unknown = Array.isArray(res.data) ? res.data : isRecord(res.data) ? res.data.branches : undefined;
-    return Array.isArray(list) ? (list.filter((b) => isRecord(b) && (typeof b.id === 'string' || typeof b.id === 'number')) as FleetBranch[]) : [];
-  } catch {
-    return [];
+  const res = await api.pageRequest(BRANCHES_PATH);
+  if (!res.ok) {
+    const said = isRecord(res.data) && typeof res.data.error === 'string' && res.data.error.trim() !== '' ? res.data.error : null;
+    throw new ApiError(said ?? 'Failed to load branches', res.status);
   }
+  const list: unknown = Array.isArray(res.data) ? res.data : isRecord(res.data) ? res.data.branches : undefined;
+  return Array.isArray(list) ? (list.filter((b) => isRecord(b) && (typeof b.id === 'string' || typeof b.id === 'number')) as FleetBranch[]) : [];
 }
 
 /** The outcome of a queued action: the answer's `note` or its `error`. */
