@@ -280,21 +280,15 @@ export const adminOtherWalk: AreaWalk = {
     },
     '/admin/card-terminals': {
       what: "a branch's card terminal saved",
-      write: { method: 'PUT', path: /^\/api\/admin\/dojo-terminals\/bindings\/[^/]+$/ },
+      write: { method: 'PUT', path: /^\/api\/admin\/dojo-terminals\/bindings\/br-001$/ },
       fill: async (page) => {
         const terminal = page.getByRole('combobox', { name: 'Terminal for Harrogate Pharmacy' });
         await expect(terminal).toBeEnabled();
-        // The account's terminals are listed once its row opens.
-        await expect.poll(() => terminal.locator('option:not([disabled])').count()).toBeGreaterThan(2);
-        return [];
+        // The account's terminals are listed once its row opens; choosing one is the save (see submit).
+        await expect(terminal.getByRole('option', { name: 'T1001 — Online' })).toBeAttached();
+        return [{ field: terminal, value: 't1-counter' }];
       },
-      // Choosing another terminal is the save.
-      submit: async (page) => {
-        const terminal = page.getByRole('combobox', { name: 'Terminal for Harrogate Pharmacy' });
-        const current = await terminal.inputValue();
-        const options = await terminal.locator('option:not([disabled])').evaluateAll((list) => list.map((o) => (o as HTMLOptionElement).value));
-        await terminal.selectOption(options.find((v) => v !== '' && v !== current) ?? '');
-      },
+      submit: (page) => page.getByRole('combobox', { name: 'Terminal for Harrogate Pharmacy' }).selectOption({ label: 'T1001 — Online' }).then(() => undefined),
     },
     '/admin/dojo-accounts': {
       what: 'a new Dojo account added',
