@@ -70,7 +70,7 @@ export interface OiBranchOption {
 }
 
 /** The branch filter's options and the failure of their read, read once per showing and again on `retry`. */
-export interface OiBranchOptions {
+interface OiBranchOptions {
   options: OiBranchOption[];
   /** The failure of the latest read, said beside the filter; null while none stands. */
   failure: { message: string; retry: () => void } | null;
