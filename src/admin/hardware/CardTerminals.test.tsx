@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { CardTerminals } from './CardTerminals';
@@ -59,6 +59,27 @@ describe('card terminals', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(account('Ripon Pharmacy')).toHaveValue('dojo-1'));
     expect(sentWrites()).toEqual([]);
+  });
+
+  it('says a failed save with the branch and keeps the chosen terminal to save again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openTerminals();
+    await waitFor(() => expect(optionTexts(terminal('Harrogate Pharmacy'))).toContain('T1001 — Online'));
+    server.local.controls.add({ method: 'PUT', path: '/api/admin/dojo-terminals/bindings/br-001', status: 500, body: { error: 'Binding store offline' }, times: 1 });
+    await userEvent.selectOptions(terminal('Harrogate Pharmacy'), 'T1001 — Online');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not save the terminal for Harrogate Pharmacy: Binding store offline');
+    expect(terminal('Harrogate Pharmacy')).toHaveValue('t1-counter');
+    expect(screen.getByText('5 / 14 branches assigned')).toBeVisible();
+  });
+
+  it('draws no counts from lists that could not be read', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/admin/dojo-accounts', status: 500, body: { error: 'Accounts offline' }, times: 1 });
+    render(<CardTerminals />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Accounts offline');
+    expect(screen.queryByText(/branches assigned/)).toBeNull();
+    expect(screen.queryByText(/Dojo account\(s\)/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('5 / 14 branches assigned')).toBeVisible();
   });
 
   it('filters by name or code in lower case without trimming', async () => {

@@ -39,6 +39,8 @@ export function CardTerminals() {
   const [rowAccount, setRowAccount] = useState<Record<string, string>>({});
   const [terminalLists, setTerminalLists] = useState<Record<string, TerminalList>>({});
   const [saving, setSaving] = useState<Record<string, boolean>>({});
+  /** A terminal whose save failed, still shown as chosen on its row so the choice can be saved again. */
+  const [unsaved, setUnsaved] = useState<Record<string, string>>({});
   /** Accounts whose terminals were asked for: each is listed once while the page is open. */
   const requested = useRef(new Set<string>());
   const mounted = useRef(true);
@@ -68,6 +70,7 @@ export function CardTerminals() {
       setBindings(bindingList);
       setAccounts(accountList);
       setRowAccount(accountChoices(bindingList));
+      setUnsaved({});
       setUnread(false);
       for (const binding of bindingList) if (binding.dojo_account_id) ensureTerminals(binding.dojo_account_id);
     } catch (err) {
@@ -109,8 +112,18 @@ export function CardTerminals() {
         await saveBinding(branchId, saved);
         if (mounted.current) setBindings((all) => [...all.filter((b) => b.branch_id !== branchId), { branch_id: branchId, ...saved }]);
       }
+      if (mounted.current)
+        setUnsaved((u) => {
+          const { [branchId]: _saved, ...rest } = u;
+          return rest;
+        });
     } catch (err) {
-      if (mounted.current) setError(errorText(err, 'Save failed'));
+      console.error('Failed to save the terminal binding', err);
+      if (mounted.current) {
+        const branchName = branches.find((b) => b.id === branchId)?.name ?? branchId;
+        setUnsaved((u) => ({ ...u, [branchId]: terminalId }));
+        setError(`Could not save the terminal for ${branchName}: ${errorText(err, 'Save failed')}`);
+      }
     } finally {
       if (mounted.current)
         setSaving((s) => {
@@ -135,12 +148,15 @@ export function CardTerminals() {
             branch. Add accounts on the <strong>Dojo Accounts</strong> page first.
           </p>
         </div>
-        <div className="text-right text-sm text-slate-700">
-          <p>
-            {boundCount} / {branches.length} branches assigned
-          </p>
-          <p>{accounts.length} Dojo account(s)</p>
-        </div>
+        {/* Counts only from lists that were read: a failed read draws none. */}
+        {unread ? null : (
+          <div className="text-right text-sm text-slate-700">
+            <p>
+              {boundCount} / {branches.length} branches assigned
+            </p>
+            <p>{accounts.length} Dojo account(s)</p>
+          </div>
+        )}
       </div>
 
       <div className="flex flex-wrap items-center gap-2">
@@ -180,7 +196,8 @@ export function CardTerminals() {
           const account = rowAccount[branch.id] ?? '';
           const list = account === '' ? undefined : terminalLists[account];
           const listed = list?.kind === 'listed' ? list.terminals : [];
-          const savedTerminal = isBound(binding) ? (binding.dojo_terminal_id ?? '') : '';
+          const storedTerminal = isBound(binding) ? (binding.dojo_terminal_id ?? '') : '';
+          const savedTerminal = unsaved[branch.id] ?? storedTerminal;
           const rowSaving = saving[branch.id] === true;
           const name = branch.name ?? branch.id;
           return (
@@ -217,8 +234,8 @@ export function CardTerminals() {
                       {list.message}
                     </option>
                   ) : null}
-                  {savedTerminal !== '' && !listed.some((t) => t.id === savedTerminal) ? (
-                    <option value={savedTerminal}>{`${binding?.tid || savedTerminal} (current)`}</option>
+                  {storedTerminal !== '' && !listed.some((t) => t.id === storedTerminal) ? (
+                    <option value={storedTerminal}>{`${binding?.tid || storedTerminal} (current)`}</option>
                   ) : null}
                   {listed.map((t) => (
                     <option key={t.id} value={t.id}>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { RetryButton } from '@shared/ui';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { cashupAgeHours, deviceVersion, formatTimeAgo, gbFromMb, type FleetBranch, type TillDevice } from './tillFleet';
 import { TillStatusBadge } from './TillStatusBadge';
@@ -6,6 +7,9 @@ import { TillStatusBadge } from './TillStatusBadge';
 export interface TillDeviceDetailProps {
   device: TillDevice;
   branches: readonly FleetBranch[];
+  /** The failure of the branches' read, said in the assignment box with a retry; null while none stands. */
+  branchesError?: string | null;
+  onRetryBranches?: () => void;
   /** The branch chosen in the panel; emptied whenever another till is selected. */
   chosenBranch: string;
   onChooseBranch: (branchId: string) => void;
@@ -102,7 +106,7 @@ function TextList({ title, items }: { title: string; items: readonly string[] | 
 }
 
 function BranchAssignment(props: TillDeviceDetailProps) {
-  const { device, branches, chosenBranch, onChooseBranch, assigning, reprovisioning, resetting, onAssign, onReprovision, onResetKey } = props;
+  const { device, branches, branchesError, onRetryBranches, chosenBranch, onChooseBranch, assigning, reprovisioning, resetting, onAssign, onReprovision, onResetKey } = props;
   const overridden = device.assigned_branch_id !== null && device.assigned_branch_id !== undefined && device.assigned_branch_id !== '';
   const button = 'rounded-md px-3 py-1.5 text-sm font-medium disabled:cursor-not-allowed disabled:opacity-60';
   const chosen = branches.find((branch) => branch.id === chosenBranch);
@@ -115,6 +119,12 @@ function BranchAssignment(props: TillDeviceDetailProps) {
         Till reports: {dash(device.branch_name)}
         {overridden ? <span className="ml-2 rounded-full bg-amber-100 px-2 py-0.5 text-xs font-semibold text-amber-900">admin override active</span> : null}
       </p>
+      {branchesError ? (
+        <div role="alert" className="mt-2 flex flex-wrap items-center gap-2 text-sm text-red-800">
+          <span>{`Could not load branches: ${branchesError}`}</span>
+          {onRetryBranches ? <RetryButton onRetry={onRetryBranches} /> : null}
+        </div>
+      ) : null}
       <div className="mt-3 flex flex-wrap items-center gap-2">
         <BranchFilterSelect
           branches={branches}

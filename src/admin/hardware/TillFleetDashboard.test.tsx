@@ -165,6 +165,19 @@ describe('till fleet', () => {
     expect(screen.queryByRole('region', { name: 'Till details' })).toBeNull();
   });
 
+  it('says a failed read of the branches in the assignment box, and its Retry reads them again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'Branch list offline' }, times: 1 });
+    await openFleet();
+    await userEvent.click(rowOf('OTL-TILL-01'));
+    const panel = screen.getByRole('region', { name: 'Till details' });
+    expect(await within(panel).findByRole('alert')).toHaveTextContent('Could not load branches: Branch list offline');
+    await userEvent.click(within(panel).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(panel).queryByRole('alert')).toBeNull());
+    await userEvent.click(within(panel).getByRole('button', { name: 'Branch to assign: Select…' }));
+    expect(within(panel).getByRole('button', { name: 'Selby Pharmacy' })).toBeVisible();
+  });
+
   it('replaces the page with the error of a failed read until a read succeeds', async () => {
     const timer = holdRefreshTimer();
     await openFleet();
@@ -172,6 +185,12 @@ describe('till fleet', () => {
     vi.mocked(fetch).mockImplementation(async (input, init) => (requestUrl(input).endsWith(FLEET) ? new Response('oops', { status: 500 }) : inner(input, init)));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Error: Failed to load fleet data')).toBeVisible();
+    // The server's own words stand in the line when it sends them.
+    vi.mocked(fetch).mockImplementation(async (input, init) =>
+      requestUrl(input).endsWith(FLEET) ? Response.json({ error: 'Injected failure' }, { status: 500 }) : inner(input, init),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Error: Injected failure')).toBeVisible();
     vi.mocked(fetch).mockImplementation(inner);
     timer.tick();
     expect(await screen.findByText('Auto-refreshes every 30 seconds — Latest version: 3.14.2')).toBeVisible();

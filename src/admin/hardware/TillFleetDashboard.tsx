@@ -147,6 +147,7 @@ export function TillFleetDashboard() {
   const [sort, setSort] = useState<FleetSort>({ key: null, direction: 'asc' });
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [branches, setBranches] = useState<FleetBranch[]>([]);
+  const [branchesError, setBranchesError] = useState<string | null>(null);
   const [chosenBranch, setChosenBranch] = useState('');
   const [assigning, setAssigning] = useState(false);
   const [reprovisioning, setReprovisioning] = useState(false);
@@ -173,12 +174,21 @@ export function TillFleetDashboard() {
     }
   }, []);
 
+  const loadBranches = useCallback(async () => {
+    setBranchesError(null);
+    try {
+      const list = await readFleetBranches();
+      if (mounted.current) setBranches(list);
+    } catch (err) {
+      console.error('Failed to load branches', err);
+      if (mounted.current) setBranchesError(errorText(err, 'Failed to load branches'));
+    }
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     void loadFleet();
-    void readFleetBranches().then((list) => {
-      if (mounted.current) setBranches(list);
-    });
+    void loadBranches();
     const timer = setInterval(() => {
       // On a stalled link the reads would otherwise pile up, one every tick.
       if (pendingReads.current > 0) return;
@@ -188,7 +198,7 @@ export function TillFleetDashboard() {
       mounted.current = false;
       clearInterval(timer);
     };
-  }, [loadFleet]);
+  }, [loadFleet, loadBranches]);
 
   const rows = useMemo(() => uniqueDevices(fleet?.devices ?? []), [fleet]);
   const shown = useMemo(() => sortDevices(filterDevices(rows, filter, search), sort), [rows, filter, search, sort]);
@@ -441,6 +451,8 @@ export function TillFleetDashboard() {
         <TillDeviceDetail
           device={selected}
           branches={branches}
+          branchesError={branchesError}
+          onRetryBranches={() => void loadBranches()}
           chosenBranch={chosenBranch}
           onChooseBranch={setChosenBranch}
           assigning={assigning}

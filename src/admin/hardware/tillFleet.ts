@@ -88,8 +88,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export async function readFleet(): Promise<FleetAnswer> {
   const res = await api.pageRequest(FLEET_PATH, { timeout: FLEET_READ_TIMEOUT_MS });
-  if (!res.ok) throw new ApiError('Failed to load fleet data', res.status);
   const data = res.data;
+  if (!res.ok) {
+    const said = isRecord(data) && typeof data.error === 'string' && data.error.trim() !== '' ? data.error : null;
+    throw new ApiError(said ?? 'Failed to load fleet data', res.status);
+  }
   if (!isRecord(data) || !Array.isArray(data.devices)) throw new ApiError('The fleet answer could not be read', res.status);
   return { devices: data.devices.filter(isRecord), summary: isRecord(data.summary) ? (data.summary) : {} };
 }
@@ -100,16 +103,15 @@ export interface FleetBranch {
   code?: string;
 }
 
-/** The tenant's branches; an empty list when the read fails. */
+/** The tenant's branches, for the assignment picker; a failed read throws with the server's message. */
 export async function readFleetBranches(): Promise<FleetBranch[]> {
-  try {
-    const res = await api.pageRequest(BRANCHES_PATH);
-    if (!res.ok) return [];
-    const list: unknown = Array.isArray(res.data) ? res.data : isRecord(res.data) ? res.data.branches : undefined;
-    return Array.isArray(list) ? (list.filter((b) => isRecord(b) && (typeof b.id === 'string' || typeof b.id === 'number')) as FleetBranch[]) : [];
-  } catch {
-    return [];
+  const res = await api.pageRequest(BRANCHES_PATH);
+  if (!res.ok) {
+    const said = isRecord(res.data) && typeof res.data.error === 'string' && res.data.error.trim() !== '' ? res.data.error : null;
+    throw new ApiError(said ?? 'Failed to load branches', res.status);
   }
+  const list: unknown = Array.isArray(res.data) ? res.data : isRecord(res.data) ? res.data.branches : undefined;
+  return Array.isArray(list) ? (list.filter((b) => isRecord(b) && (typeof b.id === 'string' || typeof b.id === 'number')) as FleetBranch[]) : [];
 }
 
 /** The outcome of a queued action: the answer's `note` or its `error`. */

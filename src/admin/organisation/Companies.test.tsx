@@ -62,6 +62,18 @@ describe('code from name', () => {
 });
 
 describe('Companies list', () => {
+  it("says a failed read of a company's schema status in its cell, and Retry reads it again", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path: `${BASE}/${idOf(MOORLAND)}/schema-status`, status: 500, body: { error: 'Schema check offline' }, times: 1 });
+    const user = userEvent.setup();
+    await openPage();
+    const cell = within(row(MOORLAND));
+    expect(await cell.findByRole('alert')).toHaveTextContent('Could not load the schema status: Schema check offline');
+    await user.click(cell.getByRole('button', { name: 'Retry' }));
+    expect(await cell.findByRole('button', { name: 'Provision' })).toBeVisible();
+    expect(cell.queryByRole('alert')).toBeNull();
+  });
+
   it('reads the list and totals together, then each schema, and shows the rows', async () => {
     await openPage();
     const reads = sentRequests().map((r) => r.path);

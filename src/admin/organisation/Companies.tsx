@@ -41,6 +41,7 @@ export function Companies() {
   const [loading, setLoading] = useState(true);
   const [listFailed, setListFailed] = useState(false);
   const [schemas, setSchemas] = useState<Record<string, SchemaStatus>>({});
+  const [schemaFailures, setSchemaFailures] = useState<Record<string, string>>({});
   const [schemaBusy, setSchemaBusy] = useState<SchemaBusy | null>(null);
   const [message, setMessage] = useState<PageMessageValue | null>(null);
   const [search, setSearch] = useState('');
@@ -52,10 +53,12 @@ export function Companies() {
 
   const readSchema = useCallback(async (id: string) => {
     try {
+      setSchemaFailures(({ [id]: _retried, ...rest }) => rest);
       const answer = await api.request<SchemaStatus>(`${BASE}/${pathSegment(id)}/schema-status`);
       setSchemas((all) => ({ ...all, [id]: answer }));
-    } catch {
-      // The cell keeps "…": its state is simply not known.
+    } catch (err) {
+      console.error('Failed to load the schema status', err);
+      setSchemaFailures((all) => ({ ...all, [id]: errorText(err) }));
     }
   }, []);
 
@@ -291,6 +294,8 @@ export function Companies() {
                           busy={busy}
                           onProvision={() => void provision(company)}
                           onCutover={() => schema && void cutover(company, schema)}
+                          failure={schemaFailures[company.id] ?? null}
+                          onRetry={() => void readSchema(company.id)}
                         />
                       </td>
                       <td className="px-4 py-3" onClick={(e) => e.stopPropagation()}>

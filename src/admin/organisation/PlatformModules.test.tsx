@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@shared/api';
 import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/routes/tenancy';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
@@ -75,6 +75,19 @@ describe('PlatformModules', () => {
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Platform Modules')).toBeVisible();
   });
+
+  it('says a failed save above the table and keeps the row as the user left it', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'PATCH', path: '/api/admin/platform-modules/intelligence', status: 500, body: { error: 'Catalogue locked' }, times: 1 });
+    render(<PlatformModules />);
+    await screen.findByText('Ordering Intelligence');
+    await user.click(moduleRow('Ordering Intelligence').getByRole('checkbox'));
+    await user.click(moduleRow('Ordering Intelligence').getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not save Ordering Intelligence: Catalogue locked');
+    expect(moduleRow('Ordering Intelligence').getByRole('checkbox')).toBeChecked();
+    expect(moduleRow('Ordering Intelligence').getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
 });
 
 describe('TenantSubscriptions', () => {
@@ -118,11 +131,16 @@ describe('TenantSubscriptions', () => {
     expect(screen.getByText('Branch Ordering')).toBeVisible();
   });
 
-  it('shows a failed change in place of the page', async () => {
+  it('says a failed change above the table, which stays to try again', async () => {
     const user = userEvent.setup();
-    server.local.controls.add({ method: 'DELETE', path: `/api/admin/platform-modules/tenant/${DEMO_TENANT_ID}/epos`, status: 409, body: { error: 'Module in use' } });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'DELETE', path: `/api/admin/platform-modules/tenant/${DEMO_TENANT_ID}/epos`, status: 409, body: { error: 'Module in use' }, times: 1 });
     renderAt(`?company=${DEMO_TENANT_ID}`);
     await user.click(await screen.findByRole('button', { name: 'Disable EPOS' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error: Module in use');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not disable EPOS: Module in use');
+    expect(moduleRow('EPOS').getByText('Enabled')).toBeVisible();
+    await user.click(moduleRow('EPOS').getByRole('button', { name: 'Disable EPOS' }));
+    expect(await moduleRow('EPOS').findByText('Disabled')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -12,6 +12,8 @@ export function PlatformModules() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState<string | null>(null);
+  // A failed save stands above the table, which keeps the row as the user left it.
+  const [saveError, setSaveError] = useState<string | null>(null);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -32,11 +34,13 @@ export function PlatformModules() {
 
   const save = async (module: PlatformModule, active: boolean) => {
     setSaving(module.code);
+    setSaveError(null);
     try {
       await api.request(`/api/admin/platform-modules/${pathSegment(module.code)}`, { method: 'PATCH', body: JSON.stringify({ active }) });
       void load();
     } catch (err) {
-      setError(errorText(err));
+      console.error('Failed to save the module', err);
+      setSaveError(`Could not save ${module.name}: ${errorText(err)}`);
     } finally {
       setSaving(null);
     }
@@ -53,6 +57,11 @@ export function PlatformModules() {
   return (
     <section className="mx-auto max-w-5xl space-y-4 p-6">
       <h1 className="text-2xl font-semibold text-slate-900">Platform Modules</h1>
+      {saveError !== null ? (
+        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          {saveError}
+        </p>
+      ) : null}
       <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
         <table className="min-w-full divide-y divide-slate-200 text-sm">
           <thead className="bg-slate-50 text-left text-xs font-semibold uppercase text-slate-700">

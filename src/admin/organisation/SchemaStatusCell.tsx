@@ -1,3 +1,4 @@
+import { RetryButton } from '@shared/ui';
 import type { SchemaStatus } from './Company';
 
 export interface SchemaStatusCellProps {
@@ -7,13 +8,24 @@ export interface SchemaStatusCellProps {
   busy: 'provision' | 'cutover' | null;
   onProvision: () => void;
   onCutover: () => void;
+  /** The message of a failed read of the status, said in the cell with a retry. */
+  failure?: string | null;
+  onRetry?: () => void;
 }
 
 /**
  * One company's schema: "…" until known, then Provision, then "Cutover →", then the
  * schema name; the two steps are offered only in that order.
  */
-export function SchemaStatusCell({ status, busy, onProvision, onCutover }: SchemaStatusCellProps) {
+export function SchemaStatusCell({ status, busy, onProvision, onCutover, failure, onRetry }: SchemaStatusCellProps) {
+  if (!status && failure) {
+    return (
+      <span role="alert" className="inline-flex flex-wrap items-center gap-1 text-xs text-red-800">
+        {`Could not load the schema status: ${failure}`}
+        {onRetry ? <RetryButton onRetry={onRetry} /> : null}
+      </span>
+    );
+  }
   if (!status) return <span className="text-slate-600">…</span>;
   if (status.cutoverDone) {
     return <span className="rounded bg-slate-100 px-2 py-0.5 font-mono text-xs text-slate-800">{status.schemaName}</span>;

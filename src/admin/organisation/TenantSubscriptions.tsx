@@ -30,6 +30,8 @@ function TenantModules({ company }: { company: string }) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
+  // A failed change stands above the table, which stays as it was.
+  const [changeError, setChangeError] = useState<string | null>(null);
   const base = `/api/admin/platform-modules/tenant/${pathSegment(company)}`;
 
   const load = useCallback(async () => {
@@ -55,13 +57,15 @@ function TenantModules({ company }: { company: string }) {
 
   const change = async (module: ModuleSubscription) => {
     setBusy(module.module_code);
+    setChangeError(null);
     try {
       const path = `${base}/${pathSegment(module.module_code)}`;
       if (module.enabled) await api.request(path, { method: 'DELETE' });
       else await api.request(path, { method: 'POST', body: JSON.stringify({}) });
       void load();
     } catch (err) {
-      setError(errorText(err));
+      console.error('Failed to change the module subscription', err);
+      setChangeError(`Could not ${module.enabled ? 'disable' : 'enable'} ${module.module_name}: ${errorText(err)}`);
     } finally {
       setBusy(null);
     }
@@ -83,6 +87,11 @@ function TenantModules({ company }: { company: string }) {
           Tenant: <span className="font-medium text-slate-900">{tenantName}</span>
         </p>
       </div>
+      {changeError !== null ? (
+        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          {changeError}
+        </p>
+      ) : null}
       <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white">
         <table className="min-w-full divide-y divide-slate-200 text-sm">
           <thead className="bg-slate-50 text-left text-xs font-semibold uppercase text-slate-700">

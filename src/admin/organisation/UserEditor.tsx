@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
-import { fetchBranchGroupMembers, useEposBranchGroups } from '../frame/eposBranchGroups';
+import { fetchBranchGroupMembersOrFail, useEposBranchGroups } from '../frame/eposBranchGroups';
 import type { EposBranchGroup } from '../frame/EposBranchGroup';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { BranchAccessEditor, BranchAccessNote, PermissionOverridesEditor, SiteAccessEditor, type AccessBranch } from './AccessEditors';
@@ -200,7 +200,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
     onMessage(null);
     setAdding(true);
     try {
-      const members = await fetchBranchGroupMembers(groupId);
+      const members = await fetchBranchGroupMembersOrFail(groupId);
       const ids = members.map((m) => m.branch_id).filter((id) => id !== null && id !== undefined && id !== '').map(String);
       if (!open.current) return;
       if (ids.length === 0) {
@@ -210,7 +210,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
       setTicked((current) => new Set([...current, ...ids]));
       onMessage({ type: 'success', text: `Added ${ids.length} branch(es) from "${group?.name ?? 'group'}". Review the ticks below, then Save.` });
     } catch (err) {
-      if (open.current) onMessage({ type: 'error', text: errorText(err, 'Failed to load branch group') });
+      if (open.current) onMessage({ type: 'error', text: `Failed to load branch group: ${errorText(err)}` });
     } finally {
       if (open.current) setAdding(false);
     }

@@ -38,6 +38,17 @@ async function openEditor(name: string, action = 'Edit') {
 }
 
 describe('Users', () => {
+  it("says a failed read of a branch group's members instead of calling the group empty", async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/epos/admin/branch-groups/1', status: 500, body: { error: 'Groups offline' }, times: 1 });
+    await openPage();
+    const dialog = await openEditor('Morgan Reid');
+    const access = within(dialog.getByRole('region', { name: 'Branch access' }));
+    await userEvent.selectOptions(await access.findByRole('combobox', { name: 'Add a branch group' }), 'North (3)');
+    expect(await dialog.findByText('Failed to load branch group: Groups offline')).toBeVisible();
+    expect(dialog.queryByText('That branch group has no branches in it yet.')).toBeNull();
+    expect(access.getByText('0 branch(es)')).toBeVisible();
+  });
+
   it('shows a failed account load with Retry instead of the empty state and the count; Retry reads again', async () => {
     server.local.controls.add({ method: 'GET', path: '/api/users', status: 503, body: { error: 'Directory unavailable' }, times: 1 });
     renderWithAuth(<Users />, { appName: 'admin', cacheKey: CACHE_KEY });

@@ -72,10 +72,17 @@ describe('By Wholesaler', () => {
     server.local.controls.add({ method: 'GET', path: '/api/wholesaler-uploads/catalogue', status: 500, body: { error: 'catalogue offline' }, times: 1 });
     render(<WholesalerCatalogue />);
     expect(await screen.findByText('Failed to load wholesalers: catalogue offline')).toBeVisible();
-    server.local.controls.add({ method: 'GET', path: '/api/wholesaler-uploads/catalogue', status: 503, body: { error: 'try later' } });
+    expect(screen.getByRole('combobox', { name: 'Wholesaler' })).toHaveAccessibleDescription('Failed to load wholesalers: catalogue offline');
+    // The failure stands over the other tab too, until a retry reads the list again.
     await user.click(screen.getByRole('tab', { name: 'Compare Prices' }));
-    await user.click(screen.getByRole('tab', { name: 'By Wholesaler' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Failed to load wholesalers: catalogue offline');
+    server.local.controls.add({ method: 'GET', path: '/api/wholesaler-uploads/catalogue', status: 503, body: { error: 'try later' }, times: 1 });
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('Failed to load wholesalers: try later');
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await user.click(screen.getByRole('tab', { name: 'By Wholesaler' }));
+    expect(screen.getByRole('option', { name: 'aah' })).toBeInTheDocument();
   });
 });
 

@@ -17,6 +17,29 @@ type TabId = (typeof TABS)[number]['id'];
 /** The Wholesaler Catalogue page: one wholesaler's price list, and prices compared across wholesalers. */
 export function WholesalerCatalogue() {
   const [tab, setTab] = useState<TabId>('wholesaler');
+  // The wholesalers are read once for the page: a failed read stands above either tab until a retry reads them.
+  const [wholesalers, setWholesalers] = useState<string[]>([]);
+  const [wholesalersError, setWholesalersError] = useState<string | null>(null);
+  const [wholesalerReads, setWholesalerReads] = useState(0);
+  const wholesalersErrorId = useId();
+
+  useEffect(() => {
+    let open = true;
+    setWholesalersError(null);
+    readCatalogueWholesalers().then(
+      (list) => {
+        if (open) setWholesalers(list);
+      },
+      (err: unknown) => {
+        console.error('Failed to load wholesalers', err);
+        if (open) setWholesalersError(`Failed to load wholesalers: ${errorText(err)}`);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [wholesalerReads]);
+
   return (
     <section className="mx-auto max-w-7xl space-y-4 p-6">
       <header>
@@ -39,39 +62,26 @@ export function WholesalerCatalogue() {
           </button>
         ))}
       </div>
+      {wholesalersError ? (
+        <div role="alert" className="flex flex-wrap items-center gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-2 text-sm text-red-800">
+          <p id={wholesalersErrorId}>{wholesalersError}</p>
+          <RetryButton onRetry={() => setWholesalerReads((n) => n + 1)} />
+        </div>
+      ) : null}
       <div role="tabpanel" id={`wc-panel-${tab}`} aria-labelledby={`wc-tab-${tab}`}>
-        {tab === 'wholesaler' ? <ByWholesaler /> : <PriceComparisonTable />}
+        {tab === 'wholesaler' ? <ByWholesaler wholesalers={wholesalers} failureId={wholesalersError ? wholesalersErrorId : undefined} /> : <PriceComparisonTable />}
       </div>
     </section>
   );
 }
 
 /** One wholesaler's price list: each change of the wholesaler or the search reads again at once. */
-function ByWholesaler() {
-  const [wholesalers, setWholesalers] = useState<string[]>([]);
-  const [wholesalersError, setWholesalersError] = useState<string | null>(null);
+function ByWholesaler({ wholesalers, failureId }: { wholesalers: readonly string[]; failureId: string | undefined }) {
   const [wholesaler, setWholesaler] = useState('');
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
   const { rows, total, loading, error } = useCataloguePage(wholesaler, page, search);
-  const ids = { wholesaler: useId(), search: useId(), wholesalersError: useId() };
-  const [wholesalerReads, setWholesalerReads] = useState(0);
-
-  useEffect(() => {
-    let open = true;
-    setWholesalersError(null);
-    readCatalogueWholesalers().then(
-      (list) => {
-        if (open) setWholesalers(list);
-      },
-      (err: unknown) => {
-        if (open) setWholesalersError(`Failed to load wholesalers: ${errorText(err)}`);
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [wholesalerReads]);
+  const ids = { wholesaler: useId(), search: useId() };
 
   return (
     <div className="space-y-3">
@@ -81,7 +91,7 @@ function ByWholesaler() {
           <select
             id={ids.wholesaler}
             value={wholesaler}
-            aria-describedby={wholesalersError ? ids.wholesalersError : undefined}
+            aria-describedby={failureId}
             onChange={(e) => {
               setWholesaler(e.target.value);
               setPage(1);
@@ -93,12 +103,6 @@ function ByWholesaler() {
               <option key={w} value={w}>{w}</option>
             ))}
           </select>
-          {wholesalersError ? (
-            <div role="alert" className="mt-1 flex flex-wrap items-center gap-2 text-sm text-red-800">
-              <p id={ids.wholesalersError}>{wholesalersError}</p>
-              <RetryButton onRetry={() => setWholesalerReads((n) => n + 1)} />
-            </div>
-          ) : null}
         </div>
         <div className="flex-1">
           <label htmlFor={ids.search} className="sr-only">Search products</label>

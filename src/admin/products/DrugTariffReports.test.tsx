@@ -252,10 +252,11 @@ describe('worst products, analysis and trends', () => {
     fail('/api/admin/tariff-reports/ai-analysis');
     await openPage();
     await userEvent.click(screen.getByRole('tab', { name: 'AI Insights' }));
-    expect(await within(panel()).findByText('Failed to load AI analysis.')).toBeVisible();
+    expect(await within(panel()).findByRole('alert')).toHaveTextContent(/^Failed to load AI analysis: Injected failure/);
+    expect(within(panel()).queryByText('No analysis available yet.')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Trends' }));
     await userEvent.click(screen.getByRole('tab', { name: 'AI Insights' }));
-    expect(within(panel()).getByText('Failed to load AI analysis.')).toBeVisible();
+    expect(within(panel()).getByRole('alert')).toHaveTextContent(/^Failed to load AI analysis: Injected failure/);
     expect(count(PATHS.ai)).toBe(1);
     await userEvent.click(within(panel()).getByRole('button', { name: 'Refresh Analysis' }));
     expect(await within(panel()).findByRole('heading', { name: 'Drug Tariff loss review' })).toBeVisible();

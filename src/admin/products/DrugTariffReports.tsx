@@ -15,7 +15,7 @@ import {
 import { MonthlyLossTrends } from './MonthlyLossTrends';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { DRUG_TARIFF_REPORT_TABS, DRUG_TARIFF_REPORT_TABS_LABEL } from './drugTariffReportTabs';
-import { AI_FAILURE_TEXT, TariffAiInsights, type AnalysisText } from './TariffAiInsights';
+import { aiFailureText, TariffAiInsights, type AnalysisText } from './TariffAiInsights';
 import { useHeldRead, type Read } from './useHeldRead';
 import { WorstProducts } from './WorstProducts';
 
@@ -35,7 +35,7 @@ async function readAnalysis(): Promise<AnalysisText> {
     return { text: typeof answer.analysis === 'string' ? answer.analysis : '', failed: false };
   } catch (err) {
     console.error('Failed to fetch AI analysis:', err);
-    return { text: AI_FAILURE_TEXT, failed: true };
+    return { text: aiFailureText(errorText(err, '')), failed: true };
   }
 }
 

@@ -83,6 +83,24 @@ describe('opening', () => {
   });
 });
 
+describe('the counts and the tariff status', () => {
+  it('say a failed read with a Retry each, and no cards are drawn from it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path: '/api/master-products/stats', status: 500, body: { error: 'Counts offline' }, times: 1 });
+    server.local.controls.add({ method: 'GET', path: '/api/admin/drug-tariff/uploads', status: 500, body: { error: 'Tariff offline' }, times: 1 });
+    await openPage();
+    expect(await screen.findByText('Failed to load catalogue counts: Counts offline')).toBeVisible();
+    expect(screen.getByText('Failed to load the Drug Tariff status: Tariff offline')).toBeVisible();
+    expect(screen.queryByRole('list', { name: 'Catalogue statistics' })).toBeNull();
+    const [countsRetry, tariffRetry] = screen.getAllByRole('button', { name: 'Retry' });
+    await userEvent.click(countsRetry!);
+    expect(await screen.findByRole('list', { name: 'Catalogue statistics' })).toBeVisible();
+    await userEvent.click(tariffRetry!);
+    expect(await screen.findByTestId('tariff-status')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('filters and sorting', () => {
   it('sends one search 350 ms after the typing stops, on page 0, and none for the letters before', async () => {
     await openPage();

@@ -3,6 +3,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
+import { ReadFailure } from '../frame/ReadFailure';
 import { BacklogSweep, BacklogSweepBanner, useBacklogSweep } from './BacklogSweep';
 import { BulkMappingImport } from './BulkMappingImport';
 import { autoFetchTariff, readTariffUploads, type TariffUpload } from './drugTariffApi';
@@ -96,6 +97,8 @@ export function MasterProducts() {
   const [message, setMessage] = useState<PageMessageValue | null>(null);
   const [unlinkedWholesaler, setUnlinkedWholesaler] = useState('');
   const [tariff, setTariff] = useState<TariffUpload | null>(null);
+  const [statsError, setStatsError] = useState<string | null>(null);
+  const [tariffError, setTariffError] = useState<string | null>(null);
   const [tariffFetching, setTariffFetching] = useState(false);
   const [approving, setApproving] = useState(false);
   const { sweep, start: startSweep } = useBacklogSweep();
@@ -130,14 +133,18 @@ export function MasterProducts() {
     [beginRows],
   );
 
-  // A failed read of the counts or of the tariff keeps what was shown before.
+  // A failed read of the counts or of the tariff keeps what was shown before, and says so.
   const loadStats = useCallback(async (fresh = false) => {
     const isLatest = beginStats();
     try {
       const next = await readMasterStats(fresh);
-      if (isLatest()) setStats(next);
-    } catch {
-      /* the cards keep their last values */
+      if (isLatest()) {
+        setStats(next);
+        setStatsError(null);
+      }
+    } catch (err) {
+      console.error('Failed to load the catalogue counts', err);
+      if (isLatest()) setStatsError(errorText(err));
     }
   }, [beginStats]);
 
@@ -145,9 +152,13 @@ export function MasterProducts() {
     const isLatest = beginTariff();
     try {
       const latest = latestCompletedTariff(await readTariffUploads());
-      if (isLatest()) setTariff(latest);
-    } catch {
-      /* the tariff status keeps its last value */
+      if (isLatest()) {
+        setTariff(latest);
+        setTariffError(null);
+      }
+    } catch (err) {
+      console.error('Failed to load the Drug Tariff status', err);
+      if (isLatest()) setTariffError(errorText(err));
     }
   }, [beginTariff]);
 
@@ -292,6 +303,10 @@ export function MasterProducts() {
         </div>
       ) : null}
 
+      {statsError !== null ? (
+        <ReadFailure text={`Failed to load catalogue counts: ${statsError}`} onRetry={() => void loadStats(true)} />
+      ) : null}
+      {tariffError !== null ? <ReadFailure text={`Failed to load the Drug Tariff status: ${tariffError}`} onRetry={() => void loadTariff()} /> : null}
       {stats ? (
         <ul aria-label="Catalogue statistics" className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-6">
           {STAT_CARDS.map((card) => (

@@ -7,7 +7,12 @@ export interface AnalysisText {
   failed: boolean;
 }
 
-export const AI_FAILURE_TEXT = 'Failed to load AI analysis.';
+const AI_FAILURE_TEXT = 'Failed to load AI analysis.';
+
+/** The failure line of the analysis, with the server's message when there is one. */
+export function aiFailureText(message: string): string {
+  return message === '' ? AI_FAILURE_TEXT : `Failed to load AI analysis: ${message}`;
+}
 
 /**
  * The analysis as elements, one per line by the first rule that fits: "# ", "## "

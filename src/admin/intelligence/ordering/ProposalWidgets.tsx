@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { RetryButton } from '@shared/ui';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
 import { ListCounter } from './ListWidgets';
 import type { OiBranchOption } from './useProposalPage';
@@ -33,6 +34,8 @@ interface StatusOption {
 
 export interface ProposalFilterRowProps {
   branches: readonly OiBranchOption[];
+  /** The failure of the branch filter's read, said under the row with a retry. */
+  branchesFailure?: { message: string; retry: () => void } | null;
   branch: string;
   onBranch: (value: string | number) => void;
   statuses: readonly StatusOption[];
@@ -44,11 +47,17 @@ export interface ProposalFilterRowProps {
 }
 
 /** The branch filter, the status select and the counter above a proposal list. */
-export function ProposalFilterRow({ branches, branch, onBranch, statuses, status, onStatus, loading, page, total }: ProposalFilterRowProps) {
+export function ProposalFilterRow({ branches, branchesFailure, branch, onBranch, statuses, status, onStatus, loading, page, total }: ProposalFilterRowProps) {
   const statusId = useId();
   const chosen = branches.find((b) => b.id === branch)?.name ?? 'All branches';
   return (
     <div className="flex flex-wrap items-center gap-3">
+      {branchesFailure ? (
+        <div role="alert" className="flex w-full flex-wrap items-center gap-2 text-sm text-red-800">
+          <span>{`Could not load the branch filter: ${branchesFailure.message}`}</span>
+          <RetryButton onRetry={branchesFailure.retry} />
+        </div>
+      ) : null}
       <div className="w-56">
         <BranchFilterSelect branches={branches} value={branch} onChange={onBranch} aria-label={`Branch: ${chosen}`} />
       </div>

@@ -21,7 +21,7 @@ export function StockPolicyProposalsList() {
   const { user } = useAuth();
   const { toast } = useToast();
   const canDecide = Boolean(user) && user?.role !== 'director';
-  const branches = useOiBranchOptions();
+  const { options: branches, failure: branchesFailure } = useOiBranchOptions();
   const { branch, status, page, setBranch, setStatus, setPage, list, dispatch, loading, error, retry } = useProposalPage<StockPolicyProposal>(
     readSuggestions,
     'Could not load stocking-policy suggestions.',
@@ -50,6 +50,7 @@ export function StockPolicyProposalsList() {
     <div className="space-y-4">
       <ProposalFilterRow
         branches={branches}
+        branchesFailure={branchesFailure}
         branch={branch}
         onBranch={setBranch}
         statuses={POLICY_STATUSES}

@@ -268,6 +268,16 @@ describe('Target changes', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('says a failed read of the branch filter beside it, and its Retry reads the branches again', async () => {
+    server.local.controls.add({ method: 'GET', path: `${OI}/branches`, status: 500, body: { error: 'Rollup offline' }, times: 1 });
+    await openList();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the branch filter: Rollup offline');
+    await userEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Branch: All branches' }));
+    expect(await screen.findByRole('button', { name: 'Harrogate Pharmacy' })).toBeVisible();
+  });
+
   it('says the queue is clear when nothing is pending', async () => {
     server.local.controls.add({ method: 'GET', path: `${OI}/proposals`, status: 200, body: { items: [], total: 0 } });
     await renderIntelligence(server, <TargetProposalsList />);

@@ -54,7 +54,7 @@ export function TargetProposalsList() {
   const { user } = useAuth();
   const { toast } = useToast();
   const canDecide = Boolean(user) && user?.role !== 'director';
-  const branches = useOiBranchOptions();
+  const { options: branches, failure: branchesFailure } = useOiBranchOptions();
   const flag = useApplyApprovalsFlag();
   const { branch, status, page, setBranch, setStatus, setPage, list, dispatch, loading, error, retry } = useProposalPage<TargetProposal>(readProposals, 'Could not load proposals.');
   const { inFlight, claim, release } = useInFlight();
@@ -116,6 +116,7 @@ export function TargetProposalsList() {
       ) : null}
       <ProposalFilterRow
         branches={branches}
+        branchesFailure={branchesFailure}
         branch={branch}
         onBranch={setBranch}
         statuses={TARGET_STATUSES}

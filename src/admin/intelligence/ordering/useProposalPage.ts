@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import type { JsonObject } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../../frame/api';
@@ -69,11 +69,20 @@ export interface OiBranchOption {
   name: string;
 }
 
-/** The branch filter's options, read once per showing; a failed read leaves none. */
-export function useOiBranchOptions(): OiBranchOption[] {
+/** The branch filter's options and the failure of their read, read once per showing and again on `retry`. */
+interface OiBranchOptions {
+  options: OiBranchOption[];
+  /** The failure of the latest read, said beside the filter; null while none stands. */
+  failure: { message: string; retry: () => void } | null;
+}
+
+export function useOiBranchOptions(): OiBranchOptions {
   const [options, setOptions] = useState<OiBranchOption[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [reads, setReads] = useState(0);
   useEffect(() => {
     let open = true;
+    setError(null);
     api.getOrderingIntelligenceBranches({ pageSize: 200 }).then(
       (answer) => {
         if (!open || !Array.isArray(answer.items)) return;
@@ -89,13 +98,16 @@ export function useOiBranchOptions(): OiBranchOption[] {
       },
       (failure: unknown) => {
         console.error('Could not load the branch filter', failure);
+        if (open) setError(errorText(failure, 'Could not load the branch filter'));
       },
     );
     return () => {
       open = false;
     };
-  }, []);
-  return options;
+  }, [reads]);
+  const retry = useCallback(() => setReads((n) => n + 1), []);
+  const failure = useMemo(() => (error === null ? null : { message: error, retry }), [error, retry]);
+  return { options, failure };
 }
 
 export type FlagState = 'unread' | 'on' | 'off';

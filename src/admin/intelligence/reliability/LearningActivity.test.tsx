@@ -77,7 +77,9 @@ describe('LearningActivity', () => {
     const user = userEvent.setup();
     render(<LearningActivity />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Injected failure (500) — Retry');
-    expect(screen.getByText('No events recorded yet.')).toBeVisible();
+    expect(screen.queryByText('No events recorded yet.')).not.toBeInTheDocument();
+    expect(screen.queryByText('No scores recorded yet.')).not.toBeInTheDocument();
+    expect(screen.queryByText('No recent activity.')).not.toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Convergence Summary' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('region', { name: 'Convergence Summary' })).toBeVisible();

@@ -114,8 +114,7 @@ export function LearningActivity() {
             Retry
           </button>
         </div>
-      ) : null}
-
+      ) : (
       <div className="grid gap-4 md:grid-cols-2">
         <Card title="Event Types (Last 30 Days)">
           {eventCounts.length === 0 ? (
@@ -196,6 +195,7 @@ export function LearningActivity() {
           </Card>
         ) : null}
       </div>
+      )}
     </div>
   );
 }
