@@ -217,10 +217,10 @@ export const warehouseWalk: AreaWalk = {
 
   },
   readOnly: {},
-  readsNothing: {},
-  knownGaps: {
-    '/warehouse/picking › Exceptions': 'a failed read shows no failure line',
-    '/warehouse/reports › Staff Performance › Goods-In': 'shows "No staff performance data available" beside the failure',
-    '/warehouse/reports › Staff Performance › Goods-Out': 'shows "No staff performance data available" beside the failure',
+  readsNothing: {
+    '/warehouse/floor': 'a scan field and task tiles: it reads the stock only for a code scanned or typed',
+    '/warehouse/stock › Put Away': 'a scan form: it reads the product and its shelves only once a barcode is scanned, and the Stock Levels screen it replaces goes with its reads',
+    '/warehouse/reports › Supplier Comparison': 'a search form: it reads the prices only when a comparison is run, and the report it replaces goes with its reads',
   },
+  knownGaps: {},
 };
