@@ -1,6 +1,19 @@
 // What the walks know of the pages of the warehouse app.
 import { expect } from '../support/fixtures';
-import { dialogNamed, type AreaWalk } from '../support/writeWalk';
+import { dialogNamed, type AreaWalk, type WriteCase } from '../support/writeWalk';
+
+/** The Temperature tab and the Compliance page's Temperature sub-tab are one screen. */
+const FRIDGE_READING: WriteCase = {
+  what: 'a fridge reading recorded',
+  write: { method: 'POST', path: /^\/api\/warehouse\/temperature\/logs$/ },
+  fill: async (page) => {
+    await page.getByRole('combobox', { name: 'Location', exact: true }).selectOption('FRIDGE-1');
+    const temp = page.getByRole('spinbutton', { name: 'Temp (°C)' });
+    await temp.fill('4.5');
+    return [{ field: temp, value: '4.5' }];
+  },
+  submit: (page) => page.getByRole('button', { name: 'Record' }).click(),
+};
 
 export const warehouseWalk: AreaWalk = {
   writes: {
@@ -93,17 +106,8 @@ export const warehouseWalk: AreaWalk = {
       },
       submit: (page) => page.getByLabel('Spot Check %').press('Tab'),
     },
-    '/warehouse/temperature': {
-      what: 'a fridge reading recorded',
-      write: { method: 'POST', path: /^\/api\/warehouse\/temperature\/logs$/ },
-      fill: async (page) => {
-        await page.getByRole('combobox', { name: 'Location', exact: true }).selectOption('FRIDGE-1');
-        const temp = page.getByRole('spinbutton', { name: 'Temp (°C)' });
-        await temp.fill('4.5');
-        return [{ field: temp, value: '4.5' }];
-      },
-      submit: (page) => page.getByRole('button', { name: 'Record' }).click(),
-    },
+    '/warehouse/temperature': FRIDGE_READING,
+    '/warehouse/compliance › Temperature': FRIDGE_READING,
     '/warehouse/customers': {
       what: 'a new trade customer added',
       write: { method: 'POST', path: /^\/api\/warehouse\/customers$/ },
@@ -215,8 +219,91 @@ export const warehouseWalk: AreaWalk = {
       submit: (page) => page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' }).getByRole('spinbutton', { name: 'Min' }).press('Enter'),
     },
 
+    '/warehouse/operations': {
+      what: "the depot's replenishment defaults saved",
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/replenishment\/config$/ },
+      fill: async (page) => {
+        const trigger = page.getByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' });
+        await expect(trigger).toHaveValue('20');
+        await trigger.fill('25');
+        return [{ field: trigger, value: '25' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Save Configuration' }).click(),
+    },
+    '/warehouse/operations › Stock Counts': {
+      what: 'a stock count started',
+      write: { method: 'POST', path: /^\/api\/warehouse\/counts$/ },
+      fill: async (page) => {
+        await expect(page.getByRole('table', { name: 'Stock counts' })).toBeVisible();
+        await page.getByRole('button', { name: 'Start Count' }).click();
+        const zone = dialogNamed(page, 'Start Stock Count').getByRole('textbox', { name: /Zone Filter/ });
+        await zone.fill('FR');
+        return [{ field: zone, value: 'FR' }];
+      },
+      submit: (page) => dialogNamed(page, 'Start Stock Count').getByRole('button', { name: 'Start Count' }).click(),
+    },
+    '/warehouse/invoices › Dispatch': {
+      what: 'an invoiced order marked as dispatched',
+      write: { method: 'POST', path: /^\/api\/warehouse\/customer-orders\/dispatch$/ },
+      fill: async (page) => {
+        const box = page.getByRole('checkbox', { name: /^Select order / }).first();
+        await box.check();
+        await page.getByRole('button', { name: 'Mark as Dispatched (1)' }).click();
+        return [
+          { field: box, value: 'on' },
+          { field: dialogNamed(page, 'Confirm Dispatch').getByRole('button', { name: 'Confirm Dispatch' }), value: 'enabled' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'Confirm Dispatch').getByRole('button', { name: 'Confirm Dispatch' }).click(),
+    },
+
+    '/warehouse/compliance › Returns & Waste › Waste Records': {
+      what: 'a waste record created',
+      write: { method: 'POST', path: /^\/api\/warehouse\/waste$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'New Waste Record' }).first().click();
+        const dialog = dialogNamed(page, 'New Waste Record');
+        const product = dialog.getByRole('textbox', { name: /^Product/ });
+        await product.fill('Amoxicillin 500mg capsules');
+        const quantity = dialog.getByRole('spinbutton', { name: /^Quantity/ });
+        await quantity.fill('3');
+        return [
+          { field: product, value: 'Amoxicillin 500mg capsules' },
+          { field: quantity, value: '3' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'New Waste Record').getByRole('button', { name: 'Create Record' }).click(),
+    },
+
   },
-  readOnly: {},
+  readOnly: {
+    '/warehouse/': 'a dashboard: reads only; its tiles and lists open other tabs',
+    '/warehouse/floor': 'a stock look-up by scan and tiles that open other tabs: reads only',
+    '/warehouse/stock › Movement History': 'a log of stock movements: reads only',
+    '/warehouse/stock › Expiry Monitor': 'a report of batches by expiry: reads only',
+    '/warehouse/receiving › Expected': 'a list of expected deliveries: its rows open a purchase order, which writes',
+    '/warehouse/receiving › Pending Deliveries': 'a list of part-received deliveries: its rows open a purchase order, which writes',
+    '/warehouse/receiving › Put-away': 'a backlog of received stock awaiting a shelf: reads only',
+    '/warehouse/receiving › Suppliers': "a scorecard of the suppliers' deliveries: reads only",
+    '/warehouse/orders › Processing': 'a list of the orders being processed: its rows open an order, which writes',
+    '/warehouse/orders › Completed': 'a list of the completed orders: its rows open an order, which writes',
+    '/warehouse/picking': 'a list of pick lists: its rows open a pick list, which writes; printing reads only',
+    '/warehouse/picking › Batch Picks': 'a list of batch picks: starting one opens its walk, which writes',
+    '/warehouse/picking › Dashboard': "a supervisor's dashboard of the queue and alerts: reads only",
+    '/warehouse/picking › Exceptions': 'a report of picking exceptions: reads only',
+    '/warehouse/picking › Exceptions › FEFO Overrides': 'a report of picking exceptions: reads only',
+    '/warehouse/picking › Exceptions › Skipped Items': 'a report of picking exceptions: reads only',
+    '/warehouse/picking › Exceptions › Scan Bypasses': 'a report of picking exceptions: reads only',
+    '/warehouse/picking › Exceptions › CD Witness Log': 'a report of picking exceptions: reads only',
+    '/warehouse/invoices': 'a list of invoices: its rows open an invoice, which writes',
+    '/warehouse/reports': 'a report: reads only',
+    '/warehouse/reports › Expiry Risk': 'a report: reads only',
+    '/warehouse/reports › Supplier Comparison': 'a report: reads only',
+    '/warehouse/reports › Stock Aging': 'a report: reads only',
+    '/warehouse/reports › Staff Performance': 'a report: reads only',
+    '/warehouse/reports › Staff Performance › Goods-In': 'a report: reads only',
+    '/warehouse/reports › Staff Performance › Goods-Out': 'a report: reads only',
+  },
   readsNothing: {
     '/warehouse/floor': 'a scan field and task tiles: it reads the stock only for a code scanned or typed',
     '/warehouse/stock › Put Away': 'a scan form: it reads the product and its shelves only once a barcode is scanned, and the Stock Levels screen it replaces goes with its reads',
