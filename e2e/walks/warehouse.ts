@@ -15,6 +15,18 @@ const FRIDGE_READING: WriteCase = {
   submit: (page) => page.getByRole('button', { name: 'Record' }).click(),
 };
 
+/** A supplier's or customer's MHRA record marked as revalidated from the dashboard of those due. */
+const REVALIDATION = (register: 'suppliers' | 'customers'): WriteCase => ({
+  what: `a ${register === 'suppliers' ? "supplier's" : "customer's"} record revalidated`,
+  write: { method: 'PATCH', path: new RegExp(`^/api/warehouse/${register}/[^/]+/status$`) },
+  fill: async (page) => {
+    const revalidate = page.getByRole('button', { name: /^Revalidate / }).first();
+    await expect(revalidate).toBeVisible();
+    return [{ field: revalidate, value: 'enabled' }];
+  },
+  submit: (page) => page.getByRole('button', { name: /^Revalidate / }).first().click(),
+});
+
 export const warehouseWalk: AreaWalk = {
   writes: {
     '/warehouse/stock': {
@@ -274,6 +286,19 @@ export const warehouseWalk: AreaWalk = {
       },
       submit: (page) => dialogNamed(page, 'New Waste Record').getByRole('button', { name: 'Create Record' }).click(),
     },
+
+    '/warehouse/suppliers › Approved Register': {
+      what: 'a sync of the approved register started',
+      write: { method: 'POST', path: /^\/api\/admin\/approved-suppliers\/sync$/ },
+      fill: async (page) => {
+        const sync = page.getByRole('button', { name: 'Sync now' });
+        await expect(page.getByRole('table', { name: 'Approved suppliers' })).toBeVisible();
+        return [{ field: sync, value: 'enabled' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Sync now' }).click(),
+    },
+    '/warehouse/suppliers › Revalidation Dashboard': REVALIDATION('suppliers'),
+    '/warehouse/customers › Revalidation Dashboard': REVALIDATION('customers'),
 
   },
   readOnly: {
