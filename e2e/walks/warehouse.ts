@@ -300,6 +300,39 @@ export const warehouseWalk: AreaWalk = {
     '/warehouse/suppliers › Revalidation Dashboard': REVALIDATION('suppliers'),
     '/warehouse/customers › Revalidation Dashboard': REVALIDATION('customers'),
 
+    '/warehouse/stock › Pricing': {
+      what: "a recalculation of the depot's costs",
+      write: { method: 'POST', path: /^\/api\/warehouse\/pricing\/recalculate$/ },
+      fill: async (page) => {
+        const recalculate = page.getByRole('button', { name: 'Recalculate All' });
+        await expect(recalculate).toBeEnabled();
+        return [{ field: recalculate, value: 'enabled' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Recalculate All' }).click(),
+    },
+    '/warehouse/stock › Auto-PO Review': {
+      what: 'an automatic purchase order discarded',
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/purchase-orders\/[^/]+\/status$/ },
+      fill: async (page) => {
+        const discard = page.getByRole('button', { name: 'Discard' }).first();
+        await discard.click();
+        await expect(page.getByRole('alertdialog', { name: 'Discard PO' })).toBeVisible();
+        // The confirmation closes either way; a refused discard leaves the order listed with its button.
+        return [{ field: discard, value: 'enabled' }];
+      },
+      submit: (page) => page.getByRole('alertdialog', { name: 'Discard PO' }).getByRole('button', { name: 'Discard' }).click(),
+    },
+    '/warehouse/picking › Waves': {
+      what: 'a wave released now',
+      write: { method: 'POST', path: /^\/api\/warehouse\/waves\/release-now$/ },
+      fill: async (page) => {
+        const release = page.getByRole('button', { name: 'Release now' });
+        await expect(release).toBeEnabled();
+        return [{ field: release, value: 'enabled' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Release now' }).click(),
+    },
+
   },
   readOnly: {
     '/warehouse/': 'a dashboard: reads only; its tiles and lists open other tabs',
