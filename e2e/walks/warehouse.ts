@@ -333,6 +333,22 @@ export const warehouseWalk: AreaWalk = {
       submit: (page) => page.getByRole('button', { name: 'Release now' }).click(),
     },
 
+    '/warehouse/stock › Put Away': {
+      what: 'units of a scanned product booked onto the suggested shelf',
+      write: { method: 'POST', path: /^\/api\/warehouse\/putaway$/ },
+      fill: async (page) => {
+        await page.getByRole('textbox', { name: 'Product barcode' }).fill('5012617000016');
+        await expect(page.getByRole('button', { name: 'Confirm 1 → A-01-02' })).toBeVisible();
+        const quantity = page.getByLabel('Quantity');
+        await quantity.fill('5');
+        return [
+          { field: quantity, value: '5' },
+          { field: page.getByRole('button', { name: 'Confirm 5 → A-01-02' }), value: 'enabled' },
+        ];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Confirm 5 → A-01-02' }).click(),
+    },
+
   },
   readOnly: {
     '/warehouse/': 'a dashboard: reads only; its tiles and lists open other tabs',
