@@ -349,6 +349,18 @@ export const warehouseWalk: AreaWalk = {
       submit: (page) => page.getByRole('button', { name: 'Confirm 5 → A-01-02' }).click(),
     },
 
+    '/warehouse/receiving › Goods-In Scan': {
+      what: 'a blind goods-in session started',
+      write: { method: 'POST', path: /^\/api\/warehouse\/goods-in\/sessions\/start$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'Start Blind Receipt (no PO)' }).click();
+        const reference = page.getByLabel('Delivery Reference *');
+        await reference.fill('DN-55120');
+        return [{ field: reference, value: 'DN-55120' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Start Session' }).click(),
+    },
+
   },
   readOnly: {
     '/warehouse/': 'a dashboard: reads only; its tiles and lists open other tabs',

@@ -68,6 +68,18 @@ describe('GoodsInWizard', () => {
     expect(posts('/start')).toEqual([{ branchId: DEPOT, deliveryRef: 'INV-1', supplier: '' }]);
   });
 
+  it('a refused blind start says so and keeps the form with what was typed', async () => {
+    server.local.controls.add({ method: 'POST', path: `${SESSIONS}/start`, status: 500, body: { error: 'Sessions offline' }, times: 1 });
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Start Blind Receipt (no PO)' }));
+    fireEvent.change(screen.getByLabelText('Delivery Reference *'), { target: { value: 'DN-55120' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sessions offline');
+    expect(screen.getByLabelText('Delivery Reference *')).toHaveValue('DN-55120');
+    fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
+    expect(await screen.findByRole('region', { name: 'Goods-in session' })).toHaveTextContent('Blind Receipt');
+  });
+
   it('shows a failed pending read in red, not as "No pending deliveries"', async () => {
     server.local.controls.add({ path: '/api/warehouse/purchase-orders/pending', status: 500, body: { error: 'Orders service down' } });
     renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });

@@ -228,9 +228,9 @@ export function GoodsInWizard({ branchId }: GoodsInWizardProps) {
           <span className="h-8 w-8 animate-spin rounded-full border-4 border-blue-700 border-t-transparent" aria-hidden="true" />
           <span className="sr-only">Loading goods-in session</span>
         </div>
-      ) : (
-        stepView()
-      )}
+      ) : null}
+      {/* Before a session exists, the choice of delivery stays mounted under the spinner: a refused start keeps what was typed. */}
+      {s.sessionLoading && step !== 8 && session ? null : <div hidden={s.sessionLoading && step !== 8}>{stepView()}</div>}
       {cameraOpen && (
         <CameraScanner
           sessionItems={s.sessionItems}
