@@ -149,6 +149,22 @@ describe('GoodsInWizard', () => {
     expect(screen.getByRole('heading', { name: 'Select Delivery' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['Pause', 'pause'],
+    ['Cancel', 'cancel'],
+  ])('a refused %s from the session bar says so and keeps the session', async (button, action) => {
+    const session = await startSessionOnBackEnd({ deliveryRef: 'INV-4' });
+    useGoodsInStore.setState({ activeSession: { ...session, branch_id: DEPOT }, currentStep: 2 });
+    server.local.controls.add({ method: 'POST', path: `${SESSIONS}/${session.id}/${action}`, status: 500, body: { error: 'Sessions offline' }, times: 1 });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
+    const bar = await screen.findByRole('region', { name: 'Goods-in session' });
+    fireEvent.click(within(bar).getByRole('button', { name: button }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not ${action} the session: Sessions offline`);
+    expect(screen.getByRole('region', { name: 'Goods-in session' })).toHaveTextContent('Blind Receipt');
+    vi.mocked(console.error).mockRestore();
+  });
+
   it('asks before cancelling a session with lines, from the session bar', async () => {
     const session = await startSessionOnBackEnd({ deliveryRef: 'INV-3' });
     useGoodsInStore.setState({
