@@ -1,6 +1,31 @@
 // What the walks know of the pages of the warehouse app.
 import { expect } from '../support/fixtures';
-import { dialogNamed, type AreaWalk } from '../support/writeWalk';
+import { dialogNamed, type AreaWalk, type WriteCase } from '../support/writeWalk';
+
+/** The Temperature tab and the Compliance page's Temperature sub-tab are one screen. */
+const FRIDGE_READING: WriteCase = {
+  what: 'a fridge reading recorded',
+  write: { method: 'POST', path: /^\/api\/warehouse\/temperature\/logs$/ },
+  fill: async (page) => {
+    await page.getByRole('combobox', { name: 'Location', exact: true }).selectOption('FRIDGE-1');
+    const temp = page.getByRole('spinbutton', { name: 'Temp (°C)' });
+    await temp.fill('4.5');
+    return [{ field: temp, value: '4.5' }];
+  },
+  submit: (page) => page.getByRole('button', { name: 'Record' }).click(),
+};
+
+/** A supplier's or customer's MHRA record marked as revalidated from the dashboard of those due. */
+const REVALIDATION = (register: 'suppliers' | 'customers'): WriteCase => ({
+  what: `a ${register === 'suppliers' ? "supplier's" : "customer's"} record revalidated`,
+  write: { method: 'PATCH', path: new RegExp(`^/api/warehouse/${register}/[^/]+/status$`) },
+  fill: async (page) => {
+    const revalidate = page.getByRole('button', { name: /^Revalidate / }).first();
+    await expect(revalidate).toBeVisible();
+    return [{ field: revalidate, value: 'enabled' }];
+  },
+  submit: (page) => page.getByRole('button', { name: /^Revalidate / }).first().click(),
+});
 
 export const warehouseWalk: AreaWalk = {
   writes: {
@@ -93,17 +118,8 @@ export const warehouseWalk: AreaWalk = {
       },
       submit: (page) => page.getByLabel('Spot Check %').press('Tab'),
     },
-    '/warehouse/temperature': {
-      what: 'a fridge reading recorded',
-      write: { method: 'POST', path: /^\/api\/warehouse\/temperature\/logs$/ },
-      fill: async (page) => {
-        await page.getByRole('combobox', { name: 'Location', exact: true }).selectOption('FRIDGE-1');
-        const temp = page.getByRole('spinbutton', { name: 'Temp (°C)' });
-        await temp.fill('4.5');
-        return [{ field: temp, value: '4.5' }];
-      },
-      submit: (page) => page.getByRole('button', { name: 'Record' }).click(),
-    },
+    '/warehouse/temperature': FRIDGE_READING,
+    '/warehouse/compliance › Temperature': FRIDGE_READING,
     '/warehouse/customers': {
       what: 'a new trade customer added',
       write: { method: 'POST', path: /^\/api\/warehouse\/customers$/ },
@@ -215,12 +231,169 @@ export const warehouseWalk: AreaWalk = {
       submit: (page) => page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' }).getByRole('spinbutton', { name: 'Min' }).press('Enter'),
     },
 
+    '/warehouse/operations': {
+      what: "the depot's replenishment defaults saved",
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/replenishment\/config$/ },
+      fill: async (page) => {
+        const trigger = page.getByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' });
+        await expect(trigger).toHaveValue('20');
+        await trigger.fill('25');
+        return [{ field: trigger, value: '25' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Save Configuration' }).click(),
+    },
+    '/warehouse/operations › Stock Counts': {
+      what: 'a stock count started',
+      write: { method: 'POST', path: /^\/api\/warehouse\/counts$/ },
+      fill: async (page) => {
+        await expect(page.getByRole('table', { name: 'Stock counts' })).toBeVisible();
+        await page.getByRole('button', { name: 'Start Count' }).click();
+        const zone = dialogNamed(page, 'Start Stock Count').getByRole('textbox', { name: /Zone Filter/ });
+        await zone.fill('FR');
+        return [{ field: zone, value: 'FR' }];
+      },
+      submit: (page) => dialogNamed(page, 'Start Stock Count').getByRole('button', { name: 'Start Count' }).click(),
+    },
+    '/warehouse/invoices › Dispatch': {
+      what: 'an invoiced order marked as dispatched',
+      write: { method: 'POST', path: /^\/api\/warehouse\/customer-orders\/dispatch$/ },
+      fill: async (page) => {
+        const box = page.getByRole('checkbox', { name: /^Select order / }).first();
+        await box.check();
+        await page.getByRole('button', { name: 'Mark as Dispatched (1)' }).click();
+        return [
+          { field: box, value: 'on' },
+          { field: dialogNamed(page, 'Confirm Dispatch').getByRole('button', { name: 'Confirm Dispatch' }), value: 'enabled' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'Confirm Dispatch').getByRole('button', { name: 'Confirm Dispatch' }).click(),
+    },
+
+    '/warehouse/compliance › Returns & Waste › Waste Records': {
+      what: 'a waste record created',
+      write: { method: 'POST', path: /^\/api\/warehouse\/waste$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'New Waste Record' }).first().click();
+        const dialog = dialogNamed(page, 'New Waste Record');
+        const product = dialog.getByRole('textbox', { name: /^Product/ });
+        await product.fill('Amoxicillin 500mg capsules');
+        const quantity = dialog.getByRole('spinbutton', { name: /^Quantity/ });
+        await quantity.fill('3');
+        return [
+          { field: product, value: 'Amoxicillin 500mg capsules' },
+          { field: quantity, value: '3' },
+        ];
+      },
+      submit: (page) => dialogNamed(page, 'New Waste Record').getByRole('button', { name: 'Create Record' }).click(),
+    },
+
+    '/warehouse/suppliers › Approved Register': {
+      what: 'a sync of the approved register started',
+      write: { method: 'POST', path: /^\/api\/admin\/approved-suppliers\/sync$/ },
+      fill: async (page) => {
+        const sync = page.getByRole('button', { name: 'Sync now' });
+        await expect(page.getByRole('table', { name: 'Approved suppliers' })).toBeVisible();
+        return [{ field: sync, value: 'enabled' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Sync now' }).click(),
+    },
+    '/warehouse/suppliers › Revalidation Dashboard': REVALIDATION('suppliers'),
+    '/warehouse/customers › Revalidation Dashboard': REVALIDATION('customers'),
+
+    '/warehouse/stock › Pricing': {
+      what: "a recalculation of the depot's costs",
+      write: { method: 'POST', path: /^\/api\/warehouse\/pricing\/recalculate$/ },
+      fill: async (page) => {
+        const recalculate = page.getByRole('button', { name: 'Recalculate All' });
+        await expect(recalculate).toBeEnabled();
+        return [{ field: recalculate, value: 'enabled' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Recalculate All' }).click(),
+    },
+    '/warehouse/stock › Auto-PO Review': {
+      what: 'an automatic purchase order discarded',
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/purchase-orders\/[^/]+\/status$/ },
+      fill: async (page) => {
+        const discard = page.getByRole('button', { name: 'Discard' }).first();
+        await discard.click();
+        await expect(page.getByRole('alertdialog', { name: 'Discard PO' })).toBeVisible();
+        // The confirmation closes either way; a refused discard leaves the order listed with its button.
+        return [{ field: discard, value: 'enabled' }];
+      },
+      submit: (page) => page.getByRole('alertdialog', { name: 'Discard PO' }).getByRole('button', { name: 'Discard' }).click(),
+    },
+    '/warehouse/picking › Waves': {
+      what: 'a wave released now',
+      write: { method: 'POST', path: /^\/api\/warehouse\/waves\/release-now$/ },
+      fill: async (page) => {
+        const release = page.getByRole('button', { name: 'Release now' });
+        await expect(release).toBeEnabled();
+        return [{ field: release, value: 'enabled' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Release now' }).click(),
+    },
+
+    '/warehouse/stock › Put Away': {
+      what: 'units of a scanned product booked onto the suggested shelf',
+      write: { method: 'POST', path: /^\/api\/warehouse\/putaway$/ },
+      fill: async (page) => {
+        await page.getByRole('textbox', { name: 'Product barcode' }).fill('5012617000016');
+        await expect(page.getByRole('button', { name: 'Confirm 1 → A-01-02' })).toBeVisible();
+        const quantity = page.getByLabel('Quantity');
+        await quantity.fill('5');
+        return [
+          { field: quantity, value: '5' },
+          { field: page.getByRole('button', { name: 'Confirm 5 → A-01-02' }), value: 'enabled' },
+        ];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Confirm 5 → A-01-02' }).click(),
+    },
+
+    '/warehouse/receiving › Goods-In Scan': {
+      what: 'a blind goods-in session started',
+      write: { method: 'POST', path: /^\/api\/warehouse\/goods-in\/sessions\/start$/ },
+      fill: async (page) => {
+        await page.getByRole('button', { name: 'Start Blind Receipt (no PO)' }).click();
+        const reference = page.getByLabel('Delivery Reference *');
+        await reference.fill('DN-55120');
+        return [{ field: reference, value: 'DN-55120' }];
+      },
+      submit: (page) => page.getByRole('button', { name: 'Start Session' }).click(),
+    },
+
   },
-  readOnly: {},
-  readsNothing: {},
-  knownGaps: {
-    '/warehouse/picking › Exceptions': 'a failed read shows no failure line',
-    '/warehouse/reports › Staff Performance › Goods-In': 'shows "No staff performance data available" beside the failure',
-    '/warehouse/reports › Staff Performance › Goods-Out': 'shows "No staff performance data available" beside the failure',
+  readOnly: {
+    '/warehouse/': 'a dashboard: reads only; its tiles and lists open other tabs',
+    '/warehouse/floor': 'a stock look-up by scan and tiles that open other tabs: reads only',
+    '/warehouse/stock › Movement History': 'a log of stock movements: reads only',
+    '/warehouse/stock › Expiry Monitor': 'a report of batches by expiry: reads only',
+    '/warehouse/receiving › Expected': 'a list of expected deliveries: its rows open a purchase order, which writes',
+    '/warehouse/receiving › Pending Deliveries': 'a list of part-received deliveries: its rows open a purchase order, which writes',
+    '/warehouse/receiving › Put-away': 'a backlog of received stock awaiting a shelf: reads only',
+    '/warehouse/receiving › Suppliers': "a scorecard of the suppliers' deliveries: reads only",
+    '/warehouse/orders › Processing': 'a list of the orders being processed: its rows open an order, which writes',
+    '/warehouse/orders › Completed': 'a list of the completed orders: its rows open an order, which writes',
+    '/warehouse/picking': 'a list of pick lists: its rows open a pick list, which writes; printing reads only',
+    '/warehouse/picking › Batch Picks': 'a list of batch picks: starting one opens its walk, which writes',
+    '/warehouse/picking › Dashboard': "a supervisor's dashboard of the queue and alerts: reads only",
+    '/warehouse/picking › Exceptions': 'a report of picking exceptions: reads only',
+    '/warehouse/picking › Exceptions › FEFO Overrides': 'a report of picking exceptions: reads only',
+    '/warehouse/picking › Exceptions › Skipped Items': 'a report of picking exceptions: reads only',
+    '/warehouse/picking › Exceptions › Scan Bypasses': 'a report of picking exceptions: reads only',
+    '/warehouse/picking › Exceptions › CD Witness Log': 'a report of picking exceptions: reads only',
+    '/warehouse/invoices': 'a list of invoices: its rows open an invoice, which writes',
+    '/warehouse/reports': 'a report: reads only',
+    '/warehouse/reports › Expiry Risk': 'a report: reads only',
+    '/warehouse/reports › Supplier Comparison': 'a report: reads only',
+    '/warehouse/reports › Stock Aging': 'a report: reads only',
+    '/warehouse/reports › Staff Performance': 'a report: reads only',
+    '/warehouse/reports › Staff Performance › Goods-In': 'a report: reads only',
+    '/warehouse/reports › Staff Performance › Goods-Out': 'a report: reads only',
   },
+  readsNothing: {
+    '/warehouse/floor': 'a scan field and task tiles: it reads the stock only for a code scanned or typed',
+    '/warehouse/stock › Put Away': 'a scan form: it reads the product and its shelves only once a barcode is scanned, and the Stock Levels screen it replaces goes with its reads',
+    '/warehouse/reports › Supplier Comparison': 'a search form: it reads the prices only when a comparison is run, and the report it replaces goes with its reads',
+  },
+  knownGaps: {},
 };

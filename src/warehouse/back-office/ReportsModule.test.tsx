@@ -306,6 +306,19 @@ describe('StaffPerformanceReport', () => {
     expect(within(screen.getByRole('region', { name: 'Team Averages' })).getByText('1,930')).toBeInTheDocument();
   });
 
+  it.each(['Goods-In', 'Goods-Out'])('with the %s leaderboard failing shows the failure in place of the empty row, and Retry reads it again', async (label) => {
+    await openStaff();
+    server.local.controls.add({ method: 'GET', path: `${R}/staff-performance/leaderboard`, status: 500, body: { error: 'Rankings are resting' }, times: 1 });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the leaderboard. Rankings are resting');
+    expect(screen.queryByText('No staff performance data available')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Podium' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(bodyRows('Full Rankings').length).toBeGreaterThan(0);
+  });
+
   it('after a failed detail read shows no sessions and no goods-out figures', async () => {
     await openStaff();
     fireEvent.click(screen.getByRole('button', { name: 'Goods-Out' }));

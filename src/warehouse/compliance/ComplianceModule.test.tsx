@@ -93,6 +93,18 @@ describe('ComplianceModule', () => {
     expect(screen.queryByRole('button', { name: 'Verify' })).toBeNull();
   });
 
+  it.each([`${CD}/balance-summary`, `${CD}/overdue-checks`])('with %s failing names the failed figures with a Retry that reads them again', async (path) => {
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Figures offline' }, times: 1 });
+    useDepotStore.getState().setCurrentDepot(HARROGATE);
+    open();
+    const failure = await screen.findByText('Could not load the CD register figures: Figures offline');
+    await screen.findByText('Showing 1 to 25 of 26 entries');
+    fireEvent.click(within(failure.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/Figures offline/)).toBeNull());
+    await waitFor(() => expect(card('Overdue Checks')).toHaveTextContent('2'));
+    expect(card('CD Products Tracked')).not.toHaveTextContent('--');
+  });
+
   it('applies the search only after the pause, and only the newest answer of the entries', async () => {
     useDepotStore.getState().setCurrentDepot(HARROGATE);
     open();

@@ -38,7 +38,10 @@ export function StaffPerformanceReport({ branchId }: { branchId: string }) {
   const summaryFailure = useReportFailure('staffPerformance', branchId);
   const boardFailure = useReportFailure('leaderboard', branchId, (f) => f.query.type === type);
   const summary = summaryRecord?.branchId === branchId ? summaryRecord : null;
-  const entries = board && board.branchId === branchId && board.type === type ? board.entries : NO_ENTRIES;
+  const boardShown = board !== null && board.branchId === branchId && board.type === type;
+  const entries = boardShown ? board.entries : NO_ENTRIES;
+  // Until this depot's and type's leaderboard has answered, or failed, the rows wait: none of them is "no data".
+  const boardWaiting = boardLoading || (!boardShown && !boardFailure);
   const ranked = useMemo(() => sortEntries(entries, sortField, direction), [entries, sortField, direction]);
 
   const sortBy = (field: RankingField) => {
@@ -80,7 +83,7 @@ export function StaffPerformanceReport({ branchId }: { branchId: string }) {
             ))}
           </div>
           {boardFailure ? <ReportReadError what="the leaderboard" message={boardFailure.message} onRetry={() => void fetchLeaderboard(branchId, type)} /> : null}
-          {!boardLoading && entries.length > 0 ? <LeaderboardPodium entries={entries} /> : null}
+          {!boardWaiting && entries.length > 0 ? <LeaderboardPodium entries={entries} /> : null}
           <section aria-labelledby="full-rankings" className="mb-4 overflow-hidden rounded-xl border border-gray-200 bg-white">
             <h2 id="full-rankings" className="border-b border-gray-100 px-4 py-3 text-base font-semibold text-gray-900">
               Full Rankings
@@ -99,7 +102,7 @@ export function StaffPerformanceReport({ branchId }: { branchId: string }) {
                   </tr>
                 </thead>
                 <tbody className="divide-y divide-gray-100">
-                  {boardLoading ? (
+                  {boardWaiting ? (
                     <ReportPlaceholderRows rows={8} cols={COLUMNS} label="Loading the leaderboard" />
                   ) : ranked.length === 0 && boardFailure ? null : ranked.length === 0 ? (
                     <ReportEmptyRow cols={COLUMNS} text="No staff performance data available" />

@@ -23,6 +23,8 @@ export interface CdRegisterState {
   balanceSummaryLoading: boolean;
   /** Whether a summary answer for `depotId` has landed. */
   balanceSummaryRead: boolean;
+  /** The message of the last summary read when it failed. */
+  balanceSummaryError: string | null;
   balanceChecks: CdBalanceCheck[];
   balanceChecksLoading: boolean;
   balanceChecksRead: boolean;
@@ -32,6 +34,8 @@ export interface CdRegisterState {
   /** An overdue read for `depotId` is on its way and none has landed yet. */
   overdueChecksLoading: boolean;
   overdueChecksRead: boolean;
+  /** The message of the last overdue read when it failed. */
+  overdueChecksError: string | null;
 
   /** Never raises; a failure sets `entriesError` and keeps the rows. */
   fetchEntries: (api: ApiClient, branchId: string, query?: CdEntriesQuery) => Promise<void>;
@@ -69,11 +73,13 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
         entriesError: null,
         balanceSummary: [],
         balanceSummaryRead: false,
+        balanceSummaryError: null,
         balanceChecks: [],
         balanceChecksRead: false,
         balanceChecksError: null,
         overdueChecks: [],
         overdueChecksRead: false,
+        overdueChecksError: null,
       });
     }
     latest[list] += 1;
@@ -90,6 +96,7 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
     balanceSummary: [],
     balanceSummaryLoading: false,
     balanceSummaryRead: false,
+    balanceSummaryError: null,
     balanceChecks: [],
     balanceChecksLoading: false,
     balanceChecksRead: false,
@@ -97,6 +104,7 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
     overdueChecks: [],
     overdueChecksLoading: false,
     overdueChecksRead: false,
+    overdueChecksError: null,
 
     async fetchEntries(api, branchId, { page = 1, limit = 25, amppid, entryType } = {}) {
       const current = begin('entries', branchId);
@@ -124,13 +132,13 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
 
     async fetchBalanceSummary(api, branchId) {
       const current = begin('summary', branchId);
-      set({ balanceSummaryLoading: true });
+      set({ balanceSummaryLoading: true, balanceSummaryError: null });
       try {
         const { data } = await api.get<{ products?: unknown }>(`${BASE}/balance-summary`, { params: { branchId } });
         if (current()) set({ balanceSummary: asList(data.products), balanceSummaryRead: true, balanceSummaryLoading: false });
       } catch (error) {
         console.error('Error fetching balance summary:', error);
-        if (current()) set({ balanceSummaryLoading: false });
+        if (current()) set({ balanceSummaryLoading: false, balanceSummaryError: messageOf(error) });
       }
     },
 
@@ -180,13 +188,13 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
 
     async fetchOverdueChecks(api, branchId) {
       const current = begin('overdue', branchId);
-      set({ overdueChecksLoading: !get().overdueChecksRead });
+      set({ overdueChecksLoading: !get().overdueChecksRead, overdueChecksError: null });
       try {
         const { data } = await api.get<{ overdue?: unknown }>(`${BASE}/overdue-checks`, { params: { branchId } });
         if (current()) set({ overdueChecks: asList(data.overdue), overdueChecksRead: true, overdueChecksLoading: false });
       } catch (error) {
         console.error('Error fetching overdue checks:', error);
-        if (current()) set({ overdueChecksLoading: false });
+        if (current()) set({ overdueChecksLoading: false, overdueChecksError: messageOf(error) });
       }
     },
   };

@@ -1,4 +1,5 @@
 import { useDebouncedCallback } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api } from '../../frame';
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
@@ -90,6 +91,13 @@ export function CdRegisterTab({ branchId }: CdRegisterTabProps) {
       ? '...'
       : '--';
 
+  // The figures whose reads failed, named in one line with a Retry that reads them again.
+  const figuresError = ownData ? (store.balanceSummaryError ?? store.overdueChecksError) : null;
+  const retryFigures = () => {
+    if (store.balanceSummaryError) void fetchBalanceSummary(api, branchId);
+    if (store.overdueChecksError) void fetchOverdueChecks(api, branchId);
+  };
+
   const handleVerify = (checkId: string) => verifyBalanceCheck(api, checkId);
 
   return (
@@ -110,6 +118,7 @@ export function CdRegisterTab({ branchId }: CdRegisterTabProps) {
           sublabel={checksKnown && lastCheckType ? spacedWords(lastCheckType) : null}
         />
       </ComplianceStatRow>
+      {figuresError ? <ReadFailure className="mb-3" what="the CD register figures" message={figuresError} onRetry={retryFigures} /> : null}
 
       <div className="mb-3 flex flex-wrap items-center gap-2">
         <div className="relative min-w-56 flex-1">

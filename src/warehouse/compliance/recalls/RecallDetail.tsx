@@ -1,5 +1,5 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { ScrollRegion } from '@shared/ui';
+import { ReadFailure, ScrollRegion } from '@shared/ui';
 import { api, useAuth } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import {
@@ -73,6 +73,8 @@ export function RecallDetail({ recallId, branchId, onClose, onResolved }: Recall
 
   let body: ReactNode;
   if (store.currentRecallLoading) body = <Spinner label="Loading recall" />;
+  else if (!recall && store.currentRecallError)
+    body = <ReadFailure what="the recall" message={store.currentRecallError} onRetry={() => void fetchRecallDetail(api, recallId)} />;
   else if (!recall) body = <p className="py-6 text-center text-sm text-gray-700">Recall not found.</p>;
   else {
     const batches = recallBatches(recall);
@@ -128,10 +130,12 @@ export function RecallDetail({ recallId, branchId, onClose, onResolved }: Recall
         <section aria-label="All Branch Responses">
           <div className="mb-2 flex flex-wrap items-baseline justify-between gap-2">
             <h3 className="text-sm font-semibold text-gray-900">All Branch Responses</h3>
-            {total > 0 ? <span className="text-xs text-gray-700">{`Response rate: ${responses.length}/${total} branches`}</span> : null}
+            {total > 0 && !store.responsesError ? <span className="text-xs text-gray-700">{`Response rate: ${responses.length}/${total} branches`}</span> : null}
           </div>
           {store.responsesLoading ? (
             <Spinner label="Loading responses" />
+          ) : store.responsesError ? (
+            <ReadFailure what="the branch responses" message={store.responsesError} onRetry={() => void fetchResponses(api, recallId)} />
           ) : responses.length === 0 ? (
             <p className="text-sm text-gray-700">No responses recorded yet.</p>
           ) : (

@@ -1,4 +1,4 @@
-import type { ApiClient } from '@shared/api';
+import { ApiError, type ApiClient } from '@shared/api';
 import { StateStore } from '../../frame';
 import type { NewRecall, ProductRecall, RecallResponse, RecallResponseFields } from './recallTypes';
 
@@ -19,10 +19,14 @@ export interface RecallStoreState {
   recallsError: string | null;
   currentRecall: ProductRecall | null;
   currentRecallLoading: boolean;
+  /** The message of the last failed read of the open recall; null after a good one. */
+  currentRecallError: string | null;
   responses: RecallResponse[];
   /** The recall `responses` belong to: response rows name no recall of their own. */
   responsesRecallId: string | null;
   responsesLoading: boolean;
+  /** The message of the last failed read of the responses; null after a good one. */
+  responsesError: string | null;
 
   /** Never raises; a failure sets `recallsError` and keeps the rows. */
   fetchRecalls: (api: ApiClient, query?: RecallListQuery) => Promise<void>;
@@ -46,6 +50,8 @@ function begin(read: Reads): () => boolean {
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** A record the back end does not have: the detail says it was not found, not that the read failed. */
+const isMissing = (error: unknown) => error instanceof ApiError && error.status === 404;
 
 /** The recall list, the open recall and its responses, for the life of the page. */
 export const useRecallStore = StateStore<RecallStoreState>((set, get) => ({
@@ -55,9 +61,11 @@ export const useRecallStore = StateStore<RecallStoreState>((set, get) => ({
   recallsError: null,
   currentRecall: null,
   currentRecallLoading: false,
+  currentRecallError: null,
   responses: [],
   responsesRecallId: null,
   responsesLoading: false,
+  responsesError: null,
 
   async fetchRecalls(api, { status, severity, page = 1, limit = 25 } = {}) {
     const current = begin('list');
@@ -87,19 +95,19 @@ export const useRecallStore = StateStore<RecallStoreState>((set, get) => ({
 
   async fetchRecallDetail(api, recallId) {
     const current = begin('detail');
-    set({ currentRecallLoading: true });
+    set({ currentRecallLoading: true, currentRecallError: null });
     try {
       const { data } = await api.get<{ recall?: ProductRecall | null }>(`${BASE}/${seg(recallId)}`);
       if (current()) set({ currentRecall: data.recall ?? null, currentRecallLoading: false });
     } catch (error) {
       console.error('Error fetching recall detail:', error);
-      if (current()) set({ currentRecallLoading: false });
+      if (current()) set({ currentRecallLoading: false, currentRecallError: isMissing(error) ? null : messageOf(error) });
     }
   },
 
   async fetchResponses(api, recallId, branchId) {
     const current = begin('responses');
-    set({ responsesLoading: true });
+    set({ responsesLoading: true, responsesError: null });
     try {
       const { data } = await api.get<{ responses?: unknown }>(`${BASE}/${seg(recallId)}/responses`, {
         params: branchId ? { branchId } : undefined,
@@ -113,7 +121,7 @@ export const useRecallStore = StateStore<RecallStoreState>((set, get) => ({
       }
     } catch (error) {
       console.error('Error fetching recall responses:', error);
-      if (current()) set({ responsesLoading: false });
+      if (current()) set({ responsesLoading: false, responsesError: messageOf(error) });
     }
   },
 

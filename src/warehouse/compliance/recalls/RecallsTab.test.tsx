@@ -47,7 +47,7 @@ describe('RecallsTab', () => {
     await waitFor(() => expect(screen.getByRole('listitem', { name: 'Active Recalls' })).toHaveTextContent(/^⚠️Active Recalls0$/));
   });
 
-  it('a detail whose read fails shows "Recall not found.", never the recall or responses viewed before', async () => {
+  it('a detail whose read fails says so, never "Recall not found." nor the recall or responses viewed before', async () => {
     open();
     await screen.findByText('Showing 1 to 25 of 27');
     fireEvent.click(within(rowWith('BT2301')).getByRole('button', { name: /^View/ }));
@@ -63,7 +63,8 @@ describe('RecallsTab', () => {
     server.local.controls.add({ method: 'GET', path: `${RECALLS}/${otherId}`, status: 500, body: { error: 'down' }, times: 1 });
     fireEvent.click(within(other).getByRole('button', { name: /^View/ }));
     const second = await screen.findByRole('dialog', { name: 'Recall Detail' });
-    await within(second).findByText('Recall not found.');
+    await within(second).findByText('Could not load the recall: down');
+    expect(within(second).queryByText('Recall not found.')).toBeNull();
     expect(within(second).queryByText('Knaresborough Pharmacy')).toBeNull();
     expect(within(second).queryByText(/Response rate/)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import type { ApiClient } from '@shared/api';
+import { ApiError, type ApiClient } from '@shared/api';
 import { StateStore } from '../../frame';
 import type { NewSupplierReturn, NewWasteRecord, SupplierReturn, SupplierReturnLine, WasteRecord } from './returnsWasteTypes';
 
@@ -34,6 +34,8 @@ export interface ReturnsWasteStoreState {
   returnsDepotId: string | null;
   currentReturn: SupplierReturn | null;
   currentReturnLoading: boolean;
+  /** The message of the last failed read of the open return; null after a good one. */
+  currentReturnError: string | null;
 
   wasteRecords: WasteRecord[];
   wasteTotal: number;
@@ -43,6 +45,8 @@ export interface ReturnsWasteStoreState {
   wasteDepotId: string | null;
   currentWaste: WasteRecord | null;
   currentWasteLoading: boolean;
+  /** The message of the last failed read of the open waste record; null after a good one. */
+  currentWasteError: string | null;
 
   /** Never raises; a failure sets `returnsError` and keeps the rows. */
   fetchReturns: (api: ApiClient, branchId: string, query?: ReturnListQuery) => Promise<void>;
@@ -78,6 +82,8 @@ function begin(read: Reads): () => boolean {
 }
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+/** A record the back end does not have: the detail says it was not found, not that the read failed. */
+const isMissing = (error: unknown) => error instanceof ApiError && error.status === 404;
 
 function withStatus<T extends { id: string }>(row: T | null, id: string, fields: Partial<T>): T | null {
   return row && row.id === id ? { ...row, ...fields } : row;
@@ -92,6 +98,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
   returnsDepotId: null,
   currentReturn: null,
   currentReturnLoading: false,
+  currentReturnError: null,
 
   wasteRecords: [],
   wasteTotal: 0,
@@ -100,6 +107,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
   wasteDepotId: null,
   currentWaste: null,
   currentWasteLoading: false,
+  currentWasteError: null,
 
   async fetchReturns(api, branchId, { status, supplier, page = 1, limit = 25 } = {}) {
     const current = begin('returns');
@@ -136,7 +144,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
 
   async fetchReturnDetail(api, returnId) {
     const current = begin('returnDetail');
-    set({ currentReturnLoading: true });
+    set({ currentReturnLoading: true, currentReturnError: null });
     try {
       const { data } = await api.get<{ return?: SupplierReturn | null; items?: SupplierReturnLine[] }>(`${RETURNS}/${seg(returnId)}`);
       if (current()) {
@@ -147,7 +155,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
       }
     } catch (error) {
       console.error('Error fetching return detail:', error);
-      if (current()) set({ currentReturnLoading: false });
+      if (current()) set({ currentReturnLoading: false, currentReturnError: isMissing(error) ? null : messageOf(error, 'Failed to load the return.') });
     }
   },
 
@@ -208,13 +216,13 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
 
   async fetchWasteDetail(api, wasteId) {
     const current = begin('wasteDetail');
-    set({ currentWasteLoading: true });
+    set({ currentWasteLoading: true, currentWasteError: null });
     try {
       const { data } = await api.get<{ record?: WasteRecord | null }>(`${WASTE}/${seg(wasteId)}`);
       if (current()) set({ currentWaste: data.record ?? null, currentWasteLoading: false });
     } catch (error) {
       console.error('Error fetching waste detail:', error);
-      if (current()) set({ currentWasteLoading: false });
+      if (current()) set({ currentWasteLoading: false, currentWasteError: isMissing(error) ? null : messageOf(error, 'Failed to load the waste record.') });
     }
   },
 

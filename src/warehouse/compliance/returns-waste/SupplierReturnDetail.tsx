@@ -1,3 +1,4 @@
+import { ReadFailure } from '@shared/ui';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
@@ -73,6 +74,8 @@ export function SupplierReturnDetail({ returnId, onClose }: SupplierReturnDetail
 
   let body: ReactNode;
   if (store.currentReturnLoading && !busy) body = <Spinner label="Loading return" />;
+  else if (!record && store.currentReturnError)
+    body = <ReadFailure what="the return" message={store.currentReturnError} onRetry={() => void fetchReturnDetail(api, returnId)} />;
   else if (!record) body = <p className="py-6 text-center text-sm text-gray-700">Return not found.</p>;
   else {
     const next = NEXT_STEP[record.status ?? ''];

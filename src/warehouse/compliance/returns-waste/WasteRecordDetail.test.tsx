@@ -135,7 +135,7 @@ describe('waste records', () => {
     expect(within(dialog).queryByRole('button', { name: /Record Disposal|Authorize|Witness/ })).toBeNull();
   });
 
-  it('a detail whose read fails shows "Waste record not found.", never the record viewed before', async () => {
+  it('a detail whose read fails says so, never "Waste record not found." nor the record viewed before', async () => {
     await openWaste();
     const first = await openDetail('WST-2012');
     fireEvent.click(within(first).getByRole('button', { name: 'Close' }));
@@ -143,7 +143,8 @@ describe('waste records', () => {
     server.local.controls.add({ method: 'GET', path: `${WASTE}/${other.id}`, status: 500, times: 1 });
     fireEvent.click(within(wasteRow(other.waste_reference)).getByRole('button', { name: `View ${other.waste_reference}` }));
     const second = await screen.findByRole('dialog', { name: 'Waste Record Detail' });
-    expect(await within(second).findByText('Waste record not found.')).toBeInTheDocument();
+    expect(await within(second).findByText(/^Could not load the waste record: /)).toBeInTheDocument();
+    expect(within(second).queryByText('Waste record not found.')).toBeNull();
     expect(within(second).queryByText('WST-2012')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { ReadFailure } from '@shared/ui';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
@@ -76,6 +77,8 @@ export function WasteRecordDetail({ wasteId, onClose, onRefresh }: WasteRecordDe
 
   let body: ReactNode;
   if (store.currentWasteLoading && !busy) body = <Spinner label="Loading waste record" />;
+  else if (!record && store.currentWasteError)
+    body = <ReadFailure what="the waste record" message={store.currentWasteError} onRetry={() => void fetchWasteDetail(api, wasteId)} />;
   else if (!record) body = <p className="py-6 text-center text-sm text-gray-700">Waste record not found.</p>;
   else {
     const status = record.status ?? '';

@@ -117,10 +117,10 @@ describe('floor look-up', () => {
   });
 
   it.each([
-    ['no result', { status: 200, body: { results: [] } }, 'No stock found for this barcode at this depot.'],
-    ['no results member', { status: 200, body: {} }, 'No stock found for this barcode at this depot.'],
-    ['a failure', { status: 503, body: { error: 'Stock service unavailable' } }, 'Stock service unavailable'],
-  ])('with %s the card names the code and says so', async (_, answer, text) => {
+    ['no result', { status: 200, body: { results: [] } }, 'No stock found for this barcode at this depot.', false],
+    ['no results member', { status: 200, body: {} }, 'No stock found for this barcode at this depot.', false],
+    ['a failure', { status: 503, body: { error: 'Stock service unavailable' } }, 'Stock service unavailable', true],
+  ])('with %s the card names the code and says so', async (_, answer, text, alerted) => {
     server.local.controls.add({ path: SEARCH, ...answer });
     const input = open();
     fireEvent.change(input, { target: { value: '999' } });
@@ -128,6 +128,7 @@ describe('floor look-up', () => {
     await flush();
     expect(within(card()).getByText('999')).toBeInTheDocument();
     expect(within(card()).getByText(text)).toBeInTheDocument();
+    expect(within(card()).queryByRole('alert')?.textContent ?? null).toBe(alerted ? text : null);
 
     fireEvent.click(within(card()).getByRole('button', { name: 'Clear' }));
     expect(screen.queryByRole('region', { name: 'Stock look-up' })).toBeNull();

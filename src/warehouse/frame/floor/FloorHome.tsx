@@ -21,7 +21,7 @@ export interface FloorStockRow {
 }
 
 /** The look-up of one code: its rows, or the text shown instead. */
-type LookupResult = { code: string; rows: FloorStockRow[] } | { code: string; text: string };
+type LookupResult = { code: string; rows: FloorStockRow[] } | { code: string; text: string; failed?: boolean };
 
 /** Rows shown on the look-up card. */
 const FLOOR_ROW_LIMIT = 5;
@@ -94,7 +94,8 @@ export function FloorHome() {
       const rows = Array.isArray(data?.results) ? data.results : [];
       next = rows.length > 0 ? { code, rows } : { code, text: NO_STOCK_TEXT };
     } catch (err) {
-      next = { code, text: messageOf(err) };
+      console.error('Floor stock look-up failed', err);
+      next = { code, text: messageOf(err), failed: true };
     }
     if (mine !== latest.current) return;
     setResult(next);
@@ -127,7 +128,13 @@ export function FloorHome() {
             </button>
           </header>
           {'text' in result ? (
-            <p className="px-4 py-3 text-sm text-gray-700">{result.text}</p>
+            result.failed ? (
+              <p role="alert" className="px-4 py-3 text-sm font-medium text-red-800">
+                {result.text}
+              </p>
+            ) : (
+              <p className="px-4 py-3 text-sm text-gray-700">{result.text}</p>
+            )
           ) : (
             <ul className="divide-y divide-gray-100">
               {result.rows.slice(0, FLOOR_ROW_LIMIT).map((row, i) => {

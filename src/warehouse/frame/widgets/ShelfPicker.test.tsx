@@ -80,12 +80,27 @@ describe('ShelfPicker', () => {
     expect(screen.getAllByText(/^Holds /).map((n) => n.textContent)).toEqual(['Holds 4 of this product']);
   });
 
-  it('keeps the answer’s order when the stock read fails', async () => {
+  it('keeps the answer’s order when the stock read fails, and says the quantities could not be read', async () => {
     const { local } = await signedIn();
-    local.controls.add({ path: '/api/warehouse/pricing/locations', status: 500 });
+    local.controls.add({ path: '/api/warehouse/pricing/locations', status: 500, body: { error: 'Stock offline' } });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await openPicker({ amppid: SUMATRIPTAN });
     expect(codes().slice(0, 5)).toEqual(ANSWER_ORDER);
     expect(screen.queryByText(/^Holds /)).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent("Could not load this product's quantities on each shelf: Stock offline");
+  });
+
+  it('a failed shelves read shows its message with a Retry that reads the shelves again', async () => {
+    const { local } = await signedIn();
+    local.controls.add({ path: '/api/warehouse/putaway/locations', status: 500, body: { error: 'Shelves offline' }, times: 1 });
+    await openPicker();
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Shelves offline');
+    expect(screen.queryByText(/^No shelves registered/)).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('list', { name: 'Shelves' })).toBeInTheDocument();
+    expect(codes().slice(0, 5)).toEqual(ANSWER_ORDER);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('reads nothing without a depot and keeps showing "Loading shelves…"', async () => {

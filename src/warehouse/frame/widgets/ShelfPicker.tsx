@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { RetryButton } from '@shared/ui';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { api as warehouseApi } from '../api';
 
@@ -116,6 +117,10 @@ export function ShelfPicker({
   const [shelves, setShelves] = useState<StockLocation[] | null>(null);
   const [holdings, setHoldings] = useState<Map<string, number>>(() => new Map());
   const [error, setError] = useState<string | null>(null);
+  // The product's own quantities per shelf failed to read: the shelves still show, in the back end's order.
+  const [holdingsError, setHoldingsError] = useState<string | null>(null);
+  // Bumped by Retry: reads the shelves again.
+  const [attempt, setAttempt] = useState(0);
   const [search, setSearch] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
   const titleId = useId();
@@ -130,6 +135,7 @@ export function ShelfPicker({
     setShelves(null);
     setHoldings(new Map());
     setError(null);
+    setHoldingsError(null);
     if (!branchId) return;
     // Answers for a depot or product no longer shown, or after closing, are dropped.
     let current = true;
@@ -153,13 +159,16 @@ export function ShelfPicker({
             if (current) setHoldings(holdingsFor(Array.isArray(data?.locations) ? data.locations : [], amppid));
           },
           // Without holdings the shelves keep the order the back end sent.
-          () => undefined,
+          (err: unknown) => {
+            console.error('Shelf quantities read failed', err);
+            if (current) setHoldingsError(errorText(err, 'Could not load quantities'));
+          },
         );
     }
     return () => {
       current = false;
     };
-  }, [apiClient, branchId, amppid]);
+  }, [apiClient, branchId, amppid, attempt]);
 
   useEffect(() => {
     if (desktop && shelves !== null) searchRef.current?.focus();
@@ -236,8 +245,18 @@ export function ShelfPicker({
             className="w-full rounded-lg border border-gray-300 px-3 py-2 text-sm placeholder:text-gray-500 focus:border-amber-600 focus:outline-none focus:ring-2 focus:ring-amber-600/40"
           />
         </div>
-        {message !== null ? (
-          <p role={error !== null ? 'alert' : 'status'} className="px-4 py-6 text-center text-sm text-gray-700">
+        {holdingsError !== null && error === null ? (
+          <p role="alert" className="px-4 pt-2 text-xs text-red-800">
+            {`Could not load this product's quantities on each shelf: ${holdingsError}`}
+          </p>
+        ) : null}
+        {error !== null ? (
+          <div role="alert" className="flex flex-col items-center gap-2 px-4 py-6 text-center text-sm text-red-800">
+            <p>{message}</p>
+            <RetryButton onRetry={() => setAttempt((n) => n + 1)} />
+          </div>
+        ) : message !== null ? (
+          <p role="status" className="px-4 py-6 text-center text-sm text-gray-700">
             {message}
           </p>
         ) : (

@@ -60,7 +60,7 @@ describe('the report', () => {
     expect(screen.queryByText(/short picks ·/)).toBeNull();
   });
 
-  it('shows the fixed text on any other failure, keeps the tab counts, and "Try again" reads again', async () => {
+  it('shows the fixed text with the server\'s words on any other failure, keeps the tab counts, and "Try again" reads again', async () => {
     server.local.controls.add({ method: 'GET', path: REPORT, status: 200, body: REPORT_BODY, times: 1 });
     render(<PickingExceptions depotId="br-001" />);
     expect(await screen.findByRole('tab', { name: /^Short Picks\s*2$/ })).toBeInTheDocument();
@@ -68,7 +68,8 @@ describe('the report', () => {
     server.local.controls.add({ method: 'GET', path: REPORT, status: 500, body: { error: 'database down' }, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await screen.findByText('Failed to load exception data. Please try again later.')).toBeInTheDocument();
-    expect(screen.queryByText('database down')).toBeNull();
+    expect(within(screen.getByRole('alert')).getByText('database down')).toBeInTheDocument();
+    expect(screen.queryByText('No short picks recorded')).toBeNull();
     expect(screen.getByRole('tab', { name: /^Short Picks\s*2$/ })).toBeInTheDocument();
     expect(screen.queryByText(/short picks ·/)).toBeNull();
 

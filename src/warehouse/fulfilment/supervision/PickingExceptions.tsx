@@ -1,6 +1,7 @@
 import { ApiError } from '@shared/api';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/ui';
 import { api } from '../../frame/api';
 import { countText, entriesOf, exceptionDate, pickedShort, type PickingExceptionEntry, type PickingExceptionReport } from './exceptionReport';
 import { EXCEPTION_TABS, EXCEPTION_TABS_LABEL, type ExceptionTab, type PickingExceptionKind } from './exceptionTabs';
@@ -107,6 +108,8 @@ export function PickingExceptions({ depotId }: PickingExceptionsProps) {
   const [report, setReport] = useState<PickingExceptionReport | null>(null);
   const [loading, setLoading] = useState(true);
   const [outcome, setOutcome] = useState<Outcome>('ok');
+  // The server's words for the last failure, shown under the fixed failure text.
+  const [failedWith, setFailedWith] = useState('');
   const latest = useRef(0);
 
   const read = useCallback(async (depot: string) => {
@@ -123,6 +126,8 @@ export function PickingExceptions({ depotId }: PickingExceptionsProps) {
         setReport(null);
         setOutcome('unavailable');
       } else {
+        console.error('Picking exceptions read failed', err);
+        setFailedWith(failureMessage(err, ''));
         setOutcome('failed');
       }
     } finally {
@@ -189,6 +194,7 @@ export function PickingExceptions({ depotId }: PickingExceptionsProps) {
         ) : outcome === 'failed' ? (
           <div role="alert" className="py-8 text-center text-sm text-red-800">
             <p>{EXCEPTIONS_FAILED}</p>
+            {failedWith ? <p className="mt-1 text-xs">{failedWith}</p> : null}
             <button type="button" onClick={() => void read(depotId)} className="mt-2 font-medium text-amber-800 underline">
               Try again
             </button>

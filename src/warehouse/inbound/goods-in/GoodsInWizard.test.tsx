@@ -68,6 +68,18 @@ describe('GoodsInWizard', () => {
     expect(posts('/start')).toEqual([{ branchId: DEPOT, deliveryRef: 'INV-1', supplier: '' }]);
   });
 
+  it('a refused blind start says so and keeps the form with what was typed', async () => {
+    server.local.controls.add({ method: 'POST', path: `${SESSIONS}/start`, status: 500, body: { error: 'Sessions offline' }, times: 1 });
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Start Blind Receipt (no PO)' }));
+    fireEvent.change(screen.getByLabelText('Delivery Reference *'), { target: { value: 'DN-55120' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sessions offline');
+    expect(screen.getByLabelText('Delivery Reference *')).toHaveValue('DN-55120');
+    fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
+    expect(await screen.findByRole('region', { name: 'Goods-in session' })).toHaveTextContent('Blind Receipt');
+  });
+
   it('shows a failed pending read in red, not as "No pending deliveries"', async () => {
     server.local.controls.add({ path: '/api/warehouse/purchase-orders/pending', status: 500, body: { error: 'Orders service down' } });
     renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
@@ -135,6 +147,22 @@ describe('GoodsInWizard', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(await screen.findByRole('alert')).toHaveTextContent('This goods-in session has ended — start a new one.');
     expect(screen.getByRole('heading', { name: 'Select Delivery' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Pause', 'pause'],
+    ['Cancel', 'cancel'],
+  ])('a refused %s from the session bar says so and keeps the session', async (button, action) => {
+    const session = await startSessionOnBackEnd({ deliveryRef: 'INV-4' });
+    useGoodsInStore.setState({ activeSession: { ...session, branch_id: DEPOT }, currentStep: 2 });
+    server.local.controls.add({ method: 'POST', path: `${SESSIONS}/${session.id}/${action}`, status: 500, body: { error: 'Sessions offline' }, times: 1 });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
+    const bar = await screen.findByRole('region', { name: 'Goods-in session' });
+    fireEvent.click(within(bar).getByRole('button', { name: button }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not ${action} the session: Sessions offline`);
+    expect(screen.getByRole('region', { name: 'Goods-in session' })).toHaveTextContent('Blind Receipt');
+    vi.mocked(console.error).mockRestore();
   });
 
   it('asks before cancelling a session with lines, from the session bar', async () => {

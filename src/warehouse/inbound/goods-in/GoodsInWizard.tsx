@@ -16,7 +16,7 @@ import { ScanProductStep } from './ScanProductStep';
 import { SelectDeliveryStep } from './SelectDeliveryStep';
 import { SystemChecksStep } from './SystemChecksStep';
 import { usePhotoJobRefresh } from './photos/usePhotoJobRefresh';
-import { CLEAR_CORNER } from '@shared/ui';
+import { CLEAR_CORNER, failureMessage } from '@shared/ui';
 
 export interface GoodsInWizardProps {
   /** The current depot; every goods-in request is for it. */
@@ -108,9 +108,13 @@ export function GoodsInWizard({ branchId }: GoodsInWizardProps) {
     answer.current = null;
     setConfirmText(null);
   };
-  // A failed pause or cancel changes nothing on screen.
-  const cancel = () => void store().cancelSession(api, ask).catch(() => {});
-  const pause = () => void store().pauseSession(api).catch(() => {});
+  // A failed pause or cancel leaves the session as it was, and says so in the wizard's failure line.
+  const refused = (what: string) => (err: unknown) => {
+    console.error(`Goods-in session ${what} failed`, err);
+    useGoodsInStore.setState({ sessionError: `Could not ${what} the session: ${failureMessage(err, 'the request failed')}` });
+  };
+  const cancel = () => void store().cancelSession(api, ask).catch(refused('cancel'));
+  const pause = () => void store().pauseSession(api).catch(refused('pause'));
 
   const openCamera = () => setCameraOpen(true);
 
@@ -228,9 +232,9 @@ export function GoodsInWizard({ branchId }: GoodsInWizardProps) {
           <span className="h-8 w-8 animate-spin rounded-full border-4 border-blue-700 border-t-transparent" aria-hidden="true" />
           <span className="sr-only">Loading goods-in session</span>
         </div>
-      ) : (
-        stepView()
-      )}
+      ) : null}
+      {/* Before a session exists, the choice of delivery stays mounted under the spinner: a refused start keeps what was typed. */}
+      {s.sessionLoading && step !== 8 && session ? null : <div hidden={s.sessionLoading && step !== 8}>{stepView()}</div>}
       {cameraOpen && (
         <CameraScanner
           sessionItems={s.sessionItems}

@@ -26,11 +26,15 @@ interface ReplenishmentFilters {
 export interface ReplenishmentStoreState {
   config: ReplenishmentConfig | null;
   configLoading: boolean;
+  /** Message of the last failed configuration read; null after a good one. */
+  configError: string | null;
   tasks: ReplenishmentTask[];
   tasksLoading: boolean;
   /** Message of the last failed board read; null after a good one. */
   tasksError: string | null;
   stats: ReplenishmentStats | null;
+  /** Message of the last failed figures read; null after a good one. */
+  statsError: string | null;
 
   /** Never raises; a failure keeps `config`. */
   fetchConfig: (depotId: string) => Promise<void>;
@@ -82,20 +86,22 @@ export const useReplenishmentStore = StateStore<ReplenishmentStoreState>((set, g
   return {
     config: null,
     configLoading: false,
+    configError: null,
     tasks: [],
     tasksLoading: false,
     tasksError: null,
     stats: null,
+    statsError: null,
 
     async fetchConfig(depotId) {
       wantedConfig = depotId;
-      set({ configLoading: true });
+      set({ configLoading: true, configError: null });
       try {
         const { data } = await api.get<unknown>(`${BASE}/config`, { params: { branchId: depotId } });
         if (wantedConfig === depotId) set({ config: asRecord(data), configLoading: false });
       } catch (err) {
         console.error('Error fetching replenishment config:', err);
-        if (wantedConfig === depotId) set({ configLoading: false });
+        if (wantedConfig === depotId) set({ configLoading: false, configError: err instanceof Error ? err.message : String(err) });
       }
     },
 
@@ -149,9 +155,10 @@ export const useReplenishmentStore = StateStore<ReplenishmentStoreState>((set, g
       wantedStats = depotId;
       try {
         const { data } = await api.get<unknown>(`${BASE}/stats`, { params: { branchId: depotId } });
-        if (wantedStats === depotId) set({ stats: asRecord(data) });
+        if (wantedStats === depotId) set({ stats: asRecord(data), statsError: null });
       } catch (err) {
         console.error('Error fetching replenishment stats:', err);
+        if (wantedStats === depotId) set({ statsError: err instanceof Error ? err.message : String(err) });
       }
     },
   };

@@ -24,6 +24,22 @@ afterEach(() => {
 });
 
 describe('ReplenishmentTab', () => {
+  it.each([
+    ['config', 'the replenishment configuration'],
+    ['stats', 'the replenishment figures'],
+  ])('with its %s read failing says so with a Retry, showing no form of defaults and no zero figures', async (read, what) => {
+    server.local.controls.add({ method: 'GET', path: `/api/warehouse/replenishment/${read}`, status: 500, body: { error: 'Depot is resting' }, times: 1 });
+    render(<ReplenishmentTab branchId="br-001" />);
+    const alert = await screen.findByText(`Could not load ${what}: Depot is resting`);
+    await screen.findByRole('table', { name: 'Replenishment tasks' });
+    if (read === 'config') expect(screen.queryByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' })).toBeNull();
+    else expect(screen.getByText('Pending Tasks').parentElement).toHaveTextContent('Pending Tasks--');
+    fireEvent.click(within(alert.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'Retry' }));
+    if (read === 'config') expect(await screen.findByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' })).toHaveValue(20);
+    else await waitFor(() => expect(screen.getByText('Avg Time').parentElement).toHaveTextContent('Avg Time3minutes'));
+    expect(screen.queryByText(`Could not load ${what}: Depot is resting`)).toBeNull();
+  });
+
   it('fills the form from the stored settings and the figures, and lists open tasks with the buttons their state allows', async () => {
     render(<ReplenishmentTab branchId="br-001" />);
     expect(await screen.findByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' })).toHaveValue(20);

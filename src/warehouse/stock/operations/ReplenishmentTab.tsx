@@ -60,6 +60,7 @@ const asQuantity = (text: string) => {
 function ConfigBlock({ branchId }: { branchId: string }) {
   const config = useReplenishmentStore((s) => s.config);
   const loading = useReplenishmentStore((s) => s.configLoading);
+  const readError = useReplenishmentStore((s) => s.configError);
   const [form, setForm] = useState(() => formFromConfig(config));
   const [formOf, setFormOf] = useState(config);
   const [saving, setSaving] = useState(false);
@@ -96,6 +97,9 @@ function ConfigBlock({ branchId }: { branchId: string }) {
       </h2>
       {loading ? (
         <div role="status" aria-label="Loading configuration" className="h-32 animate-pulse rounded-lg bg-gray-100" />
+      ) : readError ? (
+        // No form over defaults the depot may not have: saving them would overwrite its real settings.
+        <ReadFailure what="the replenishment configuration" message={readError} onRetry={() => void useReplenishmentStore.getState().fetchConfig(branchId)} />
       ) : (
         <form onSubmit={(e) => void handleSave(e)} className="space-y-3">
           <label className="flex items-center gap-2 text-sm font-medium text-gray-900">
@@ -250,6 +254,7 @@ export function ReplenishmentTab({ branchId }: ReplenishmentTabProps) {
   const loading = useReplenishmentStore((s) => s.tasksLoading);
   const readError = useReplenishmentStore((s) => s.tasksError);
   const stats = useReplenishmentStore((s) => s.stats);
+  const statsError = useReplenishmentStore((s) => s.statsError);
   const [status, setStatus] = useState('');
   const [generating, setGenerating] = useState(false);
   const [busyTasks, setBusyTasks] = useState<ReadonlySet<string>>(new Set());
@@ -300,12 +305,14 @@ export function ReplenishmentTab({ branchId }: ReplenishmentTabProps) {
 
   const open = tasks.filter((t) => taskStatus(t) !== 'completed');
   const completed = tasks.filter((t) => taskStatus(t) === 'completed');
-  const count = (...names: string[]) => toNumber(field(stats, ...names)) ?? 0;
-  const avg = toNumber(field(stats, 'avgCompletionTime'));
+  // Failed figures show as unknown, never as zeros.
+  const count = (...names: string[]) => (statsError ? null : (toNumber(field(stats, ...names)) ?? 0));
+  const avg = statsError ? null : toNumber(field(stats, 'avgCompletionTime'));
 
   return (
     <div>
       <ConfigBlock branchId={branchId} />
+      {statsError ? <ReadFailure className="mb-3" what="the replenishment figures" message={statsError} onRetry={() => void store().fetchStats(branchId)} /> : null}
       <div className="mb-4 grid grid-cols-2 gap-3 md:grid-cols-4">
         <SummaryCard label="Pending Tasks" value={count('pending')} />
         <SummaryCard label="In Progress" value={count('in_progress', 'inProgress')} />

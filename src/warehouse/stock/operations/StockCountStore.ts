@@ -38,6 +38,8 @@ export interface StockCountStoreState {
   currentCount: OpenStockCount | null;
   currentCountLoading: boolean;
   countStats: StockCountStats | null;
+  /** Message of the last failed figures read; null after a good one. */
+  countStatsError: string | null;
 
   /** Never raises. Only the answer for the newest depot and page asked for is applied. */
   fetchCounts: (depotId: string, params?: Record<string, string | number>) => Promise<void>;
@@ -123,6 +125,7 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
     currentCount: null,
     currentCountLoading: false,
     countStats: null,
+    countStatsError: null,
 
     async fetchCounts(depotId, params = {}) {
       const key = JSON.stringify([depotId, params]);
@@ -230,9 +233,10 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
       wantedStats = depotId;
       try {
         const { data } = await api.get<unknown>(`${BASE}/stats`, { params: { branchId: depotId } });
-        if (wantedStats === depotId) set({ countStats: asRecord(data) });
+        if (wantedStats === depotId) set({ countStats: asRecord(data), countStatsError: null });
       } catch (err) {
         console.error('Error fetching stock count stats:', err);
+        if (wantedStats === depotId) set({ countStats: null, countStatsError: err instanceof Error ? err.message : String(err) });
       }
     },
   };

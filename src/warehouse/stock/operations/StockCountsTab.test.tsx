@@ -46,6 +46,18 @@ describe('StockCountsTab', () => {
     expect(await screen.findByRole('table', { name: 'Stock counts' })).toBeInTheDocument();
   });
 
+  it('with its figures failing says so in place of "Never" and the list\'s total, and Retry reads them again', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/warehouse/counts/stats', status: 500, body: { error: 'Figures are resting' }, times: 1 });
+    render(<StockCountsTab branchId="br-001" />);
+    await screen.findByRole('table', { name: 'Stock counts' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the count figures: Figures are resting');
+    expect(figure('Total Counts')).toHaveTextContent('Total Counts--');
+    expect(figure('Last Count')).toHaveTextContent('Last Count--');
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(figure('Total Counts')).toHaveTextContent('Total Counts2'));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('starts a count with the chosen type and zone, then reads the list and figures again', async () => {
     render(<StockCountsTab branchId="br-001" />);
     await screen.findByRole('table', { name: 'Stock counts' });

@@ -47,6 +47,7 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
   const loading = useStockCountStore((s) => s.countsLoading);
   const readError = useStockCountStore((s) => s.countsError);
   const stats = useStockCountStore((s) => s.countStats);
+  const statsError = useStockCountStore((s) => s.countStatsError);
   const [page, setPage] = useState(1);
   const [openId, setOpenId] = useState<string | null>(null);
   const [formOpen, setFormOpen] = useState(false);
@@ -75,7 +76,8 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
 
   if (openId) return <StockCountSheet countId={openId} branchId={branchId} onBack={() => setOpenId(null)} />;
 
-  const totalCounts = toNumber(field(stats, 'total_counts', 'totalCounts')) ?? total;
+  // Failed figures show as unknown: neither the list's total nor "Never" stands in for them.
+  const totalCounts = statsError ? null : (toNumber(field(stats, 'total_counts', 'totalCounts')) ?? total);
   const last = field(stats, 'last_count_date', 'lastCountDate');
   const avg = toNumber(field(stats, 'avg_variance_pct', 'avgVariancePct'));
 
@@ -83,7 +85,7 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
     <div>
       <div className="mb-4 grid grid-cols-3 gap-3">
         <SummaryCard label="Total Counts" value={totalCounts} />
-        <SummaryCard label="Last Count" value={last === undefined ? 'Never' : formatOpsDate(last)} />
+        <SummaryCard label="Last Count" value={statsError ? null : last === undefined ? 'Never' : formatOpsDate(last)} />
         <SummaryCard label="Avg Variance %" value={avg === null ? null : `${avg.toFixed(1)}%`} />
       </div>
       <div className="mb-3 flex justify-end">
@@ -91,6 +93,7 @@ export function StockCountsTab({ branchId }: StockCountsTabProps) {
           Start Count
         </button>
       </div>
+      {statsError ? <ReadFailure className="mb-3" what="the count figures" message={statsError} onRetry={() => void store().fetchCountStats(branchId)} /> : null}
       {readError && !loading ? <ReadFailure className="mb-3" what="stock counts" message={readError} onRetry={load} /> : null}
       {phone ? (
         loading ? (
