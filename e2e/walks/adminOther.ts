@@ -432,10 +432,8 @@ export const adminOtherWalk: AreaWalk = {
   },
 
   readsNothing: {
+    '/admin/stock-intelligence › Redistribution': 'its analysis runs only when asked; the Overview tab it replaces goes with its reads',
     '/admin/tenant-subscriptions': "opened from the menu it has no company: it asks for one and reads nothing; a company's page opens it with the company in the address",
   },
-  knownGaps: {
-    '/admin/stock-intelligence › Redistribution':
-      "reads nothing of its own (its analysis runs when asked); walked with every read failing, the reads failed are the Overview tab's, whose failure line leaves with that tab",
-  },
+  knownGaps: {},
 };
