@@ -1,2 +1,2 @@
 export { BranchSwitcher } from './BranchSwitcher';
-export { BranchDeepLink } from './useBranchDeepLink';
+export { BranchDeepLink } from './BranchDeepLink';

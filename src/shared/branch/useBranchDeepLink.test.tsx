@@ -2,20 +2,20 @@ import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth, stubPageReload } from '../../../test/renderWithAuth';
-import { BranchDeepLink } from './useBranchDeepLink';
+import { BranchDeepLink } from './BranchDeepLink';
 
 const ADMIN = 'admin@demo.verdane.test';
 const STAFF = 'branch@demo.verdane.test';
 const address = () => `${window.location.pathname}${window.location.search}`;
 const switches = (calls: string[]) => calls.filter((c) => c === 'POST /api/branch-switching/switch');
 
-async function openAs(email: string, url: string) {
+async function openAs(email: string, url: string, sayFailure = false) {
   const api = installLocalApi();
   await api.signIn(email);
   cacheUserAs('verdane_user', demoUser(email));
   window.history.replaceState(null, '', url);
   const reload = stubPageReload();
-  const view = renderWithAuth(<BranchDeepLink />);
+  const view = renderWithAuth(<BranchDeepLink sayFailure={sayFailure} />);
   return { ...api, reload, view };
 }
 
@@ -51,6 +51,17 @@ describe('useBranchDeepLink', () => {
     expect(error).toHaveBeenCalledWith('[DeepLink] Failed to switch branch:', 'You do not have access to this branch');
     expect(reload).not.toHaveBeenCalled();
     expect(view.auth().currentBranchId).toBe('br-002');
+    // Where the frame has a branch switcher, the switcher says it.
+    expect(view.queryByRole('alert')).toBeNull();
+  });
+
+  it('says a refused switch where the frame has no switcher to, until dismissed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { view } = await openAs(STAFF, '/orders?branch=br-005', true);
+    const alert = await view.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not switch branch: You do not have access to this branch');
+    act(() => view.getByRole('button', { name: 'Dismiss' }).click());
+    expect(view.queryByRole('alert')).toBeNull();
   });
 
   it('does nothing for a signed-out visitor', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAuth } from '../auth';
 
 /** Query parameter that opens a page in a given branch. */
@@ -17,11 +17,12 @@ function replaceAddress(query: URLSearchParams | null): void {
  * the parameter is dropped from the address first, so the reload a switch
  * makes can never see it again, and a branch other than the current one is
  * then switched to. The back end decides whether the user may view that
- * branch; a refusal leaves the bare path.
+ * branch; a refusal leaves the bare path, and its message is given back.
  */
-function useBranchDeepLink(): void {
+export function useBranchDeepLink(): string | null {
   const { user, switchBranch, isAuthenticated, currentBranchId } = useAuth();
   const done = useRef(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
     if (done.current || !isAuthenticated || !user) return;
@@ -35,14 +36,11 @@ function useBranchDeepLink(): void {
     replaceAddress(query);
     if (branchId === currentBranchId) return;
     switchBranch(branchId).catch((err: unknown) => {
-      console.error('[DeepLink] Failed to switch branch:', err instanceof Error ? err.message : String(err));
+      const message = err instanceof Error ? err.message : String(err);
+      console.error('[DeepLink] Failed to switch branch:', message);
+      setFailure(message);
       replaceAddress(null);
     });
   }, [isAuthenticated, user, switchBranch, currentBranchId]);
-}
-
-/** Mount once inside the sign-in context: runs `useBranchDeepLink` and shows nothing. */
-export function BranchDeepLink(): null {
-  useBranchDeepLink();
-  return null;
+  return failure;
 }

@@ -41,7 +41,8 @@ export function WarehouseApp() {
       <AuthProvider apiClient={api} appName="warehouse" cacheUser cacheKey={USER_CACHE_KEYS.warehouse}>
         <WarehouseSession />
         <ModuleSwitcherPill />
-        <BranchDeepLink />
+        {/* The warehouse frame has no branch switcher to say a refused link. */}
+        <BranchDeepLink sayFailure />
         <WarehouseRoutes />
         <DeferredFeedbackWidget
           appName="warehouse"
