@@ -1,9 +1,65 @@
 // What the walks know of the pages of the admin app's Procurement and Settings.
 import { expect } from '../support/fixtures';
-import type { AreaWalk } from '../support/writeWalk';
+import type { AreaWalk, WriteCase } from '../support/writeWalk';
+
+/** A branch grid's row: a typed number saved with the row's Save. */
+function gridRow(what: string, path: RegExp, field: string, value: string, save: string): WriteCase {
+  return {
+    what,
+    write: { method: 'POST', path },
+    fill: async (page) => {
+      const box = page.getByRole('textbox', { name: field });
+      await box.fill(value);
+      return [{ field: box, value }];
+    },
+    submit: (page) => page.getByRole('button', { name: save, exact: true }).click(),
+  };
+}
+
+const QUICK_ROW = gridRow("Wetherby's AAH account number saved", /^\/api\/wholesaler-config\/branches\/br-004\/provision$/, 'Wetherby Pharmacy AAH', '111B22222222C', 'Save Wetherby Pharmacy');
+const RX_ROW = gridRow("Knaresborough's RX number saved", /^\/api\/proscript-soap\/admin\/credentials\/provision$/, 'Knaresborough Pharmacy RX Number', 'RX12345', 'Save Knaresborough Pharmacy');
+
+const PMR_TYPE: WriteCase = {
+  what: "a branch's PMR type set",
+  write: { method: 'PUT', path: /^\/api\/pmr-config\/branches\/[^/]+$/ },
+  fill: async (page) => {
+    await page.getByRole('button', { name: /^Select Branch:/ }).click();
+    await page.getByRole('list').getByRole('button', { name: 'Wetherby Pharmacy', exact: true }).click();
+    const cegedim = page.getByRole('button', { name: 'Cegedim (FTP)', exact: true });
+    await expect(cegedim).toBeEnabled();
+    return [{ field: cegedim, value: 'enabled' }];
+  },
+  submit: (page) => page.getByRole('button', { name: 'Cegedim (FTP)', exact: true }).click(),
+};
+
+const PACK_RULE: WriteCase = {
+  what: 'a new pack rule created',
+  write: { method: 'POST', path: /^\/api\/pack-optimiser\/rules$/ },
+  fill: async (page) => {
+    await page.getByRole('button', { name: '+ New Rule', exact: true }).click();
+    const form = page.getByRole('form', { name: 'New rule' });
+    const scopeId = form.getByRole('textbox', { name: 'Scope ID' });
+    await scopeId.fill('walk-company');
+    const vpid = form.getByRole('textbox', { name: 'VPID (optional)' });
+    await vpid.fill('3227811000001103');
+    await form.getByRole('combobox', { name: 'Rule type' }).selectOption({ label: 'Never split' });
+    return [
+      { field: scopeId, value: 'walk-company' },
+      { field: vpid, value: '3227811000001103' },
+    ];
+  },
+  submit: (page) => page.getByRole('form', { name: 'New rule' }).getByRole('button', { name: 'Create', exact: true }).click(),
+};
+
 
 export const procurementSettingsWalk: AreaWalk = {
   writes: {
+    '/admin/procurement › Credentials › Account Numbers (Quick)': QUICK_ROW,
+    '/admin/settings › API Credentials › Account Numbers (Quick)': QUICK_ROW,
+    '/admin/procurement › Credentials › ProScript RX': RX_ROW,
+    '/admin/settings › API Credentials › ProScript RX': RX_ROW,
+    '/admin/settings › PMR Systems': PMR_TYPE,
+    '/admin/procurement › Pack Optimiser': PACK_RULE,
     '/admin/settings': {
       what: 'a typed AI key saved',
       write: { method: 'POST', path: /^\/api\/settings$/ },
@@ -26,20 +82,18 @@ export const procurementSettingsWalk: AreaWalk = {
       submit: (page) => page.getByRole('spinbutton', { name: /^AAH/ }).blur(),
     },
   },
-  readOnly: {},
+  readOnly: {
+    '/admin/procurement › Discount Rules': "its cards choose a wholesaler for the editor tabs, which write",
+    '/admin/procurement › Discount Rules › Spend & AI': "a report: a branch's spend and threshold analysis, reads only",
+    '/admin/procurement › Spend Tracking': 'a report: spend by branch, and an AI analysis read on request',
+    '/admin/procurement › Order History': "a pointer to the ordering app's History: no controls",
+    '/admin/procurement › OOS Metrics': 'a report: reads only',
+    '/admin/procurement › Pack Stats': "a report: the optimiser's decision figures, reads only",
+    '/admin/settings › VMP Equivalences': 'a report: the clusters with a search, reads only',
+  },
   readsNothing: {},
   knownGaps: {
-    '/admin/procurement': 'a failed read shows no failure line',
-    '/admin/procurement › Discount Rules › Spend & AI': 'a failed read shows no failure line',
-    '/admin/procurement › Spend Tracking': 'a failed read shows no failure line',
-    '/admin/procurement › Credentials': 'a failed read shows no failure line',
-    '/admin/procurement › Credentials › Account Numbers (Quick)': 'shows the failure without a Retry',
-    '/admin/procurement › Credentials › ProScript RX': 'shows the failure without a Retry',
-    '/admin/settings › Data Sources': 'a failed read shows no failure line',
-    '/admin/settings › Wholesalers': 'a failed read shows no failure line',
-    '/admin/settings › API Credentials': 'a failed read shows no failure line',
-    '/admin/settings › PMR Systems': 'a failed read shows no failure line',
-    '/admin/settings › API Credentials › Account Numbers (Quick)': 'shows the failure without a Retry',
-    '/admin/settings › API Credentials › ProScript RX': 'shows the failure without a Retry',
+    '/admin/procurement › Order History': "reads nothing of its own (a pointer to the ordering app's History); reopened with every read failing, the reads failed are the Price Files section's, which this section does not show",
+    '/admin/procurement › Pack Optimiser': "reads nothing until a scope ID is typed; reopened with every read failing, the reads failed are the Price Files section's, which this section does not show",
   },
 };

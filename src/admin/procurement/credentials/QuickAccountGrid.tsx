@@ -76,12 +76,11 @@ export function QuickAccountGrid() {
           .map(([code, outcome]) => `${code} — ${outcome.error ?? ''}`);
         setNotice(failures.length > 0 ? { kind: 'error', text: `${branch.name}: ${failures.join('; ')}` } : { kind: 'success', text: `${branch.name} saved` });
       } catch (error) {
-        // No answer at all: keep what was typed so it can be sent again.
-        if (!(error instanceof ApiError) || error.status === 0 || error.status === 408) {
-          setNotice({ kind: 'error', text: errorText(error) });
-          return;
-        }
-        setNotice({ kind: 'error', text: `${branch.name}: ${refusalText(error, null)}` });
+        // The save failed: what was typed stays, to be sent again.
+        console.error('Failed to save the branch row:', error);
+        const answered = error instanceof ApiError && error.status !== 0 && error.status !== 408;
+        setNotice({ kind: 'error', text: answered ? `${branch.name}: ${refusalText(error, null)}` : errorText(error) });
+        return;
       }
       await read();
       dropTyped(branch.id);

@@ -58,11 +58,11 @@ export function RxNumberGrid() {
         if (typeof answer.error === 'string' && answer.error !== '') setNotice({ kind: 'error', text: `${branch.name}: ${answer.error}` });
         else setNotice({ kind: 'success', text: `${branch.name} → ${rx} configured` });
       } catch (error) {
-        if (!(error instanceof ApiError) || error.status === 0 || error.status === 408) {
-          setNotice({ kind: 'error', text: errorText(error) });
-          return;
-        }
-        setNotice({ kind: 'error', text: `${branch.name}: ${refusalText(error, null)}` });
+        // The save failed: what was typed stays, to be sent again.
+        console.error('Failed to save the branch row:', error);
+        const answered = error instanceof ApiError && error.status !== 0 && error.status !== 408;
+        setNotice({ kind: 'error', text: answered ? `${branch.name}: ${refusalText(error, null)}` : errorText(error) });
+        return;
       }
       await read();
       setTyped((all) => {
