@@ -188,6 +188,29 @@ describe('upload history', () => {
     expect(screen.getByRole('heading', { name: 'Price Management' })).toBeVisible();
   });
 
+  it('reads the history again from the Retry of its failure line', async () => {
+    const user = userEvent.setup();
+    server.local.controls.add({ method: 'GET', path: '/api/wholesaler-uploads/history', status: 500, body: { error: 'database unavailable' }, times: 1 });
+    await openPage('history');
+    expect(await screen.findByText('Failed to load upload history: database unavailable')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect((await screen.findAllByRole('listitem', { name: /\.(csv|xlsx)$/ })).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['upload', '/api/wholesaler-uploads/custom-wholesalers', 'Could not load the previously used wholesalers: Injected failure'],
+    ['cd', '/api/wholesaler-uploads/mapping-stats', 'Could not load the price file figures: Injected failure'],
+    ['history', '/api/wholesaler-uploads/stats', 'Could not load the price file figures: Injected failure'],
+  ])('on the %s tab, says a failed read of %s with a Retry that reads again', async (tab, path, line) => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Injected failure' }, times: 1 });
+    await openPage(tab);
+    expect(await screen.findByText(line)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(line)).not.toBeInTheDocument());
+  });
+
   it('opens a card without ticking it, and ticking it neither opens nor closes the card', async () => {
     const user = userEvent.setup();
     await openPage('history');
