@@ -1,6 +1,7 @@
 // What the walks know of the pages of the admin app's Procurement and Settings.
 import { expect } from '../support/fixtures';
-import type { AreaWalk, WriteCase } from '../support/writeWalk';
+import type { Page } from '@playwright/test';
+import { dialogNamed, type AreaWalk, type WriteCase } from '../support/writeWalk';
 
 /** A branch grid's row: a typed number saved with the row's Save. */
 function gridRow(what: string, path: RegExp, field: string, value: string, save: string): WriteCase {
@@ -18,6 +19,77 @@ function gridRow(what: string, path: RegExp, field: string, value: string, save:
 
 const QUICK_ROW = gridRow("Wetherby's AAH account number saved", /^\/api\/wholesaler-config\/branches\/br-004\/provision$/, 'Wetherby Pharmacy AAH', '111B22222222C', 'Save Wetherby Pharmacy');
 const RX_ROW = gridRow("Knaresborough's RX number saved", /^\/api\/proscript-soap\/admin\/credentials\/provision$/, 'Knaresborough Pharmacy RX Number', 'RX12345', 'Save Knaresborough Pharmacy');
+
+/** Picks AAH in the heading's wholesaler choice, as the editor tabs need. */
+async function chooseAah(page: Page): Promise<void> {
+  await page.getByLabel('Wholesaler:').selectOption('aah');
+}
+
+const DISCOUNT_RULE: WriteCase = {
+  what: "a new discount rule saved for AAH",
+  write: { method: 'POST', path: /^\/api\/wholesaler-discounts\/aah\/rules$/ },
+  fill: async (page) => {
+    await chooseAah(page);
+    await page.getByRole('button', { name: '+ Add Rule', exact: true }).click();
+    const dialog = dialogNamed(page, 'Add Discount Rule');
+    await dialog.getByLabel('Category').selectOption('otc');
+    const notes = dialog.getByLabel('Notes');
+    await notes.fill('walk rule');
+    return [{ field: notes, value: 'walk rule' }];
+  },
+  submit: (page) => dialogNamed(page, 'Add Discount Rule').getByRole('button', { name: 'Save Rule', exact: true }).click(),
+};
+
+const EXCLUSION: WriteCase = {
+  what: 'a manufacturer exclusion added for AAH',
+  write: { method: 'POST', path: /^\/api\/wholesaler-discounts\/aah\/exclusions$/ },
+  fill: async (page) => {
+    await chooseAah(page);
+    const name = page.getByLabel('Manufacturer Name');
+    await name.fill('Accord');
+    return [{ field: name, value: 'Accord' }];
+  },
+  submit: (page) => page.getByRole('button', { name: 'Add', exact: true }).click(),
+};
+
+const INTEGRATION: WriteCase = {
+  what: "Alliance's shared integration saved",
+  write: { method: 'PUT', path: /^\/api\/wholesaler-config\/integrations\/alliance$/ },
+  fill: async (page) => {
+    const alliance = page.getByRole('article', { name: 'Alliance Healthcare' });
+    await alliance.getByRole('button', { name: 'Set Up', exact: true }).click();
+    const provider = alliance.getByLabel('Provider UUID');
+    await provider.fill('prov-1');
+    return [{ field: provider, value: 'prov-1' }];
+  },
+  submit: (page) => page.getByRole('article', { name: 'Alliance Healthcare' }).getByRole('button', { name: 'Save Integration', exact: true }).click(),
+};
+
+const BRANCH_ACCOUNT: WriteCase = {
+  what: "a branch's AAH account number saved",
+  write: { method: 'PUT', path: /^\/api\/wholesaler-config\/branches\/[^/]+\/accounts\/aah$/ },
+  fill: async (page) => {
+    const aah = page.getByRole('article', { name: 'AAH Healthcare' });
+    const add = aah.getByRole('button', { name: 'Add Account Number', exact: true });
+    await expect(add).toBeEnabled();
+    await add.click();
+    const account = aah.getByLabel('Account Number');
+    await account.fill('123A45678901B');
+    return [{ field: account, value: '123A45678901B' }];
+  },
+  submit: (page) => page.getByRole('article', { name: 'AAH Healthcare' }).getByRole('button', { name: 'Save', exact: true }).click(),
+};
+
+const MERGE_SWITCH: WriteCase = {
+  what: 'a branded product merged with its generic',
+  write: { method: 'PUT', path: /^\/api\/admin\/branded-generic-merges\/[^/]+$/ },
+  fill: async (page) => {
+    const merge = page.getByRole('switch', { name: /^Merge / }).first();
+    await expect(merge).toBeEnabled();
+    return [{ field: merge, value: 'enabled' }];
+  },
+  submit: (page) => page.getByRole('switch', { name: /^Merge / }).first().click(),
+};
 
 const PMR_TYPE: WriteCase = {
   what: "a branch's PMR type set",
@@ -59,7 +131,14 @@ export const procurementSettingsWalk: AreaWalk = {
     '/admin/procurement › Credentials › ProScript RX': RX_ROW,
     '/admin/settings › API Credentials › ProScript RX': RX_ROW,
     '/admin/settings › PMR Systems': PMR_TYPE,
+    '/admin/settings › Drug Grouping': MERGE_SWITCH,
     '/admin/procurement › Pack Optimiser': PACK_RULE,
+    '/admin/procurement › Discount Rules › Discount Rules': DISCOUNT_RULE,
+    '/admin/procurement › Discount Rules › Exclusions': EXCLUSION,
+    '/admin/procurement › Credentials': INTEGRATION,
+    '/admin/settings › API Credentials': INTEGRATION,
+    '/admin/procurement › Credentials › Branch Accounts': BRANCH_ACCOUNT,
+    '/admin/settings › API Credentials › Branch Accounts': BRANCH_ACCOUNT,
     '/admin/settings': {
       what: 'a typed AI key saved',
       write: { method: 'POST', path: /^\/api\/settings$/ },
