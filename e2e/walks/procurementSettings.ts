@@ -91,6 +91,44 @@ const MERGE_SWITCH: WriteCase = {
   submit: (page) => page.getByRole('switch', { name: /^Merge / }).first().click(),
 };
 
+const TRUD_CREDENTIALS: WriteCase = {
+  what: 'NHS TRUD credentials saved',
+  write: { method: 'POST', path: /^\/api\/settings$/ },
+  fill: async (page) => {
+    const trud = page.getByRole('region', { name: 'NHS TRUD - dm+d Database' });
+    await trud.getByRole('button').first().click();
+    const email = trud.getByLabel('TRUD Email');
+    const key = trud.getByLabel('API Key');
+    await email.fill('walk@ostery.test');
+    await key.fill('trud-walk-key-2468');
+    return [
+      { field: email, value: 'walk@ostery.test' },
+      { field: key, value: 'trud-walk-key-2468' },
+    ];
+  },
+  submit: (page) => page.getByRole('region', { name: 'NHS TRUD - dm+d Database' }).getByRole('button', { name: 'Save Credentials', exact: true }).click(),
+};
+
+const PHOENIX_CREDENTIALS: WriteCase = {
+  what: "a branch's Phoenix ordering credentials saved",
+  write: { method: 'POST', path: /^\/api\/wholesaler-orders\/phoenix\/credentials$/ },
+  fill: async (page) => {
+    await expect(page.getByRole('button', { name: /^Branch: .+/ })).toBeVisible();
+    const phoenix = page.getByRole('region', { name: 'Phoenix Ordering API' });
+    const exchange = phoenix.getByLabel('Exchange ID');
+    await exchange.fill('12345');
+    const customer = phoenix.getByLabel('Customer ID');
+    await customer.fill('PX-4410');
+    await phoenix.getByLabel('Pharmacy GUID').fill('0b6f1c2e-55aa-4c1d-9d1e-3f0a2b4c6d8e');
+    await phoenix.getByLabel('Shared Secret').fill('pdi-secret-99');
+    return [
+      { field: exchange, value: '12345' },
+      { field: customer, value: 'PX-4410' },
+    ];
+  },
+  submit: (page) => page.getByRole('region', { name: 'Phoenix Ordering API' }).getByRole('button', { name: 'Save Credentials', exact: true }).click(),
+};
+
 const PMR_TYPE: WriteCase = {
   what: "a branch's PMR type set",
   write: { method: 'PUT', path: /^\/api\/pmr-config\/branches\/[^/]+$/ },
@@ -132,6 +170,8 @@ export const procurementSettingsWalk: AreaWalk = {
     '/admin/settings › API Credentials › ProScript RX': RX_ROW,
     '/admin/settings › PMR Systems': PMR_TYPE,
     '/admin/settings › Drug Grouping': MERGE_SWITCH,
+    '/admin/settings › Data Sources': TRUD_CREDENTIALS,
+    '/admin/settings › Wholesalers': PHOENIX_CREDENTIALS,
     '/admin/procurement › Pack Optimiser': PACK_RULE,
     '/admin/procurement › Discount Rules › Discount Rules': DISCOUNT_RULE,
     '/admin/procurement › Discount Rules › Exclusions': EXCLUSION,
