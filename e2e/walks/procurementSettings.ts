@@ -129,6 +129,25 @@ const PHOENIX_CREDENTIALS: WriteCase = {
   submit: (page) => page.getByRole('region', { name: 'Phoenix Ordering API' }).getByRole('button', { name: 'Save Credentials', exact: true }).click(),
 };
 
+const WHOLESALER_OFF: WriteCase = {
+  what: 'a wholesaler disabled for a branch',
+  write: { method: 'PUT', path: /^\/api\/wholesaler-config\/availability\/[^/]+\/[^/]+$/ },
+  fill: async (page) => {
+    const wholesaler = page.getByRole('combobox', { name: 'Wholesaler', exact: true });
+    await expect(wholesaler.locator('option').nth(1)).toBeAttached();
+    await wholesaler.selectOption({ index: 1 });
+    const branch = page.getByRole('checkbox', { name: /Harrogate Pharmacy/ });
+    await branch.check();
+    const reason = page.getByLabel('Reason (required)');
+    await reason.fill('Depot closed for the walk');
+    return [
+      { field: branch, value: 'on' },
+      { field: reason, value: 'Depot closed for the walk' },
+    ];
+  },
+  submit: (page) => page.getByRole('button', { name: /^Disable / }).click(),
+};
+
 const PMR_TYPE: WriteCase = {
   what: "a branch's PMR type set",
   write: { method: 'PUT', path: /^\/api\/pmr-config\/branches\/[^/]+$/ },
@@ -172,6 +191,7 @@ export const procurementSettingsWalk: AreaWalk = {
     '/admin/settings › Drug Grouping': MERGE_SWITCH,
     '/admin/settings › Data Sources': TRUD_CREDENTIALS,
     '/admin/settings › Wholesalers': PHOENIX_CREDENTIALS,
+    '/admin/procurement › Availability': WHOLESALER_OFF,
     '/admin/procurement › Pack Optimiser': PACK_RULE,
     '/admin/procurement › Discount Rules › Discount Rules': DISCOUNT_RULE,
     '/admin/procurement › Discount Rules › Exclusions': EXCLUSION,
