@@ -40,6 +40,47 @@ const DISCOUNT_RULE: WriteCase = {
   submit: (page) => dialogNamed(page, 'Add Discount Rule').getByRole('button', { name: 'Save Rule', exact: true }).click(),
 };
 
+const THRESHOLD: WriteCase = {
+  what: 'a new spend threshold saved for AAH',
+  write: { method: 'POST', path: /^\/api\/wholesaler-discounts\/aah\/thresholds$/ },
+  fill: async (page) => {
+    await chooseAah(page);
+    await page.getByRole('button', { name: '+ Add Threshold', exact: true }).click();
+    const dialog = dialogNamed(page, 'Add Spend Threshold');
+    const name = dialog.getByLabel('Threshold Name');
+    await name.fill('Walk loyalty');
+    const amount = dialog.getByLabel('Threshold Amount (£)');
+    await amount.fill('40000');
+    await dialog.getByLabel('Bonus Discount (%)').fill('0.5');
+    return [
+      { field: name, value: 'Walk loyalty' },
+      { field: amount, value: '40000' },
+    ];
+  },
+  submit: (page) => dialogNamed(page, 'Add Spend Threshold').getByRole('button', { name: 'Save Threshold', exact: true }).click(),
+};
+
+const PERIOD_BONUS: WriteCase = {
+  what: 'a new period bonus saved for AAH',
+  write: { method: 'POST', path: /^\/api\/wholesaler-discounts\/aah\/period-bonuses$/ },
+  fill: async (page) => {
+    await chooseAah(page);
+    await page.getByRole('button', { name: '+ Add Period Bonus', exact: true }).click();
+    const dialog = dialogNamed(page, 'Add Period Bonus');
+    const bonus = dialog.getByLabel('Bonus Discount (%)');
+    await bonus.fill('1.7');
+    await dialog.getByLabel('Start Date').fill('2027-01-01');
+    await dialog.getByLabel('End Date').fill('2027-03-31');
+    const description = dialog.getByLabel('Description');
+    await description.fill('Walk bonus');
+    return [
+      { field: bonus, value: '1.7' },
+      { field: description, value: 'Walk bonus' },
+    ];
+  },
+  submit: (page) => dialogNamed(page, 'Add Period Bonus').getByRole('button', { name: 'Save Bonus', exact: true }).click(),
+};
+
 const EXCLUSION: WriteCase = {
   what: 'a manufacturer exclusion added for AAH',
   write: { method: 'POST', path: /^\/api\/wholesaler-discounts\/aah\/exclusions$/ },
@@ -195,6 +236,8 @@ export const procurementSettingsWalk: AreaWalk = {
     '/admin/procurement › Pack Optimiser': PACK_RULE,
     '/admin/procurement › Discount Rules › Discount Rules': DISCOUNT_RULE,
     '/admin/procurement › Discount Rules › Exclusions': EXCLUSION,
+    '/admin/procurement › Discount Rules › Thresholds': THRESHOLD,
+    '/admin/procurement › Discount Rules › Period Bonuses': PERIOD_BONUS,
     '/admin/procurement › Credentials': INTEGRATION,
     '/admin/settings › API Credentials': INTEGRATION,
     '/admin/procurement › Credentials › Branch Accounts': BRANCH_ACCOUNT,
