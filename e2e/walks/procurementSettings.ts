@@ -189,6 +189,25 @@ const WHOLESALER_OFF: WriteCase = {
   submit: (page) => page.getByRole('button', { name: /^Disable / }).click(),
 };
 
+const PRICE_FILE: WriteCase = {
+  what: "a miscellaneous wholesaler's price file imported",
+  write: { method: 'POST', path: /^\/api\/wholesaler-uploads\/import$/ },
+  fill: async (page) => {
+    await page.getByRole('button', { name: 'manual override', exact: true }).click();
+    await page.getByLabel('Wholesaler (manual)').selectOption('misc');
+    const name = page.getByLabel('Wholesaler Name *');
+    await name.fill('Mawdsleys UK');
+    await expect(page.getByRole('button', { name: '📁 Choose File' })).toBeEnabled();
+    return [{ field: name, value: 'Mawdsleys UK' }];
+  },
+  submit: (page) =>
+    page.getByTestId('price-file-input').setInputFiles({
+      name: 'mawdsleys.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('PIP,Description,Price\n1234567,Paracetamol 500mg tablets,0.62\n'),
+    }),
+};
+
 const PMR_TYPE: WriteCase = {
   what: "a branch's PMR type set",
   write: { method: 'PUT', path: /^\/api\/pmr-config\/branches\/[^/]+$/ },
@@ -233,6 +252,7 @@ export const procurementSettingsWalk: AreaWalk = {
     '/admin/settings › Data Sources': TRUD_CREDENTIALS,
     '/admin/settings › Wholesalers': PHOENIX_CREDENTIALS,
     '/admin/procurement › Availability': WHOLESALER_OFF,
+    '/admin/procurement': PRICE_FILE,
     '/admin/procurement › Pack Optimiser': PACK_RULE,
     '/admin/procurement › Discount Rules › Discount Rules': DISCOUNT_RULE,
     '/admin/procurement › Discount Rules › Exclusions': EXCLUSION,
