@@ -208,6 +208,17 @@ const PRICE_FILE: WriteCase = {
     }),
 };
 
+const UPLOAD_DELETE: WriteCase = {
+  what: 'a ticked upload deleted',
+  write: { method: 'DELETE', path: /^\/api\/wholesaler-uploads\/history\/[^/]+$/ },
+  fill: async (page) => {
+    const tick = page.getByRole('listitem', { name: /\.(csv|xlsx)$/ }).first().getByRole('checkbox');
+    await tick.check();
+    return [{ field: tick, value: 'on' }];
+  },
+  submit: (page) => page.getByRole('button', { name: 'Delete 1 selected', exact: true }).click(),
+};
+
 const PMR_TYPE: WriteCase = {
   what: "a branch's PMR type set",
   write: { method: 'PUT', path: /^\/api\/pmr-config\/branches\/[^/]+$/ },
@@ -253,6 +264,7 @@ export const procurementSettingsWalk: AreaWalk = {
     '/admin/settings › Wholesalers': PHOENIX_CREDENTIALS,
     '/admin/procurement › Availability': WHOLESALER_OFF,
     '/admin/procurement': PRICE_FILE,
+    '/admin/procurement › History & Reference': UPLOAD_DELETE,
     '/admin/procurement › Pack Optimiser': PACK_RULE,
     '/admin/procurement › Discount Rules › Discount Rules': DISCOUNT_RULE,
     '/admin/procurement › Discount Rules › Exclusions': EXCLUSION,

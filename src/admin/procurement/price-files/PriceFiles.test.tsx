@@ -241,6 +241,19 @@ describe('upload history', () => {
     expect(screen.queryByRole('button', { name: /selected/ })).not.toBeInTheDocument();
   });
 
+  it('says a refused deletion, and keeps the uploads not deleted ticked', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await openPage('history');
+    const cards = await screen.findAllByRole('listitem', { name: /\.(csv|xlsx)$/ });
+    for (const card of cards.slice(0, 2)) await user.click(within(card).getByRole('checkbox'));
+    const [, second] = priceFilesState(server.local.state()).uploads.slice(0, 2).map((u) => u.id);
+    server.local.controls.add({ method: 'DELETE', path: `/api/wholesaler-uploads/history/${String(second)}`, status: 500, body: { error: 'Injected failure' }, times: 1 });
+    await user.click(screen.getByRole('button', { name: 'Delete 2 selected' }));
+    expect(await screen.findByText('Failed to delete 1 of 2 upload(s): Injected failure')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Delete 1 selected' })).toBeVisible();
+  });
+
   it('rolls back an upload: a wrong passcode keeps plan and passcode, the right one closes and reloads', async () => {
     const user = userEvent.setup();
     await openPage('history');

@@ -49,6 +49,7 @@ export function PriceFiles() {
   const [customWholesalers, setCustomWholesalers] = useState<string[]>([]);
   const [selection, setSelection] = useState<Set<string>>(new Set());
   const [deleting, setDeleting] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
   const [summaryOpen, setSummaryOpen] = useState(false);
   const beginLoad = useLatestAnswer();
   const beginCustom = useLatestAnswer();
@@ -157,17 +158,29 @@ export function PriceFiles() {
     const ids = [...selection];
     if (!window.confirm(`Delete ${String(ids.length)} selected upload(s)? This cannot be undone.`)) return;
     setDeleting(true);
-    try {
-      for (const id of ids) {
-        // A refusal is only visible in the reloaded list; no answer stops the run.
-        await deleteUpload(id);
+    setDeleteFailure(null);
+    const failed: string[] = [];
+    let reason = '';
+    for (const id of ids) {
+      // One refused or unanswered deletion does not stop the others.
+      try {
+        const { ok, status, data } = await deleteUpload(id);
+        if (!ok) {
+          failed.push(id);
+          reason ||= refusal(status, data);
+        }
+      } catch (err) {
+        console.error('Failed to delete upload:', err);
+        failed.push(id);
+        reason ||= errorText(err);
       }
-    } catch {
-      setDeleting(false);
-      return;
     }
-    setSelection(new Set());
     await loadPage();
+    if (failed.length > 0) {
+      // The uploads not deleted stay ticked, to try again.
+      setSelection(new Set(failed));
+      setDeleteFailure(`Failed to delete ${String(failed.length)} of ${String(ids.length)} upload(s): ${reason}`);
+    }
     setDeleting(false);
   };
 
@@ -206,6 +219,11 @@ export function PriceFiles() {
           );
         })}
       </div>
+      {deleteFailure !== null && tab === 'history' ? (
+        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          {deleteFailure}
+        </p>
+      ) : null}
       {PRICE_FILES_TABS.some((t) => t.id === tab) ? (
         <div role="tabpanel" id={`pf-panel-${tab}`} aria-labelledby={`pf-tab-${tab}`}>
           {tab === 'upload' ? <UploadTab form={form} customWholesalers={customWholesalers} /> : null}
