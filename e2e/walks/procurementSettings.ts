@@ -219,6 +219,35 @@ const UPLOAD_DELETE: WriteCase = {
   submit: (page) => page.getByRole('button', { name: 'Delete 1 selected', exact: true }).click(),
 };
 
+const CD_IMPORT: WriteCase = {
+  what: 'a C+D reference file imported',
+  write: { method: 'POST', path: /^\/api\/consolidation\/import-cd$/ },
+  fill: async (page) => {
+    const choose = page.getByRole('button', { name: '📥 Import C+D Data File', exact: true });
+    await expect(choose).toBeEnabled();
+    return [{ field: choose, value: 'enabled' }];
+  },
+  submit: (page) =>
+    page.getByTestId('cd-file-input').setInputFiles({
+      name: 'cd-master.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('PIP,AMPP,Legal,VAT,GTIN\n1234567,3227811000001103,P,Z,5012345678900\n'),
+    }),
+};
+
+const OSTERY_KEY: WriteCase = {
+  what: "a branch's Ostery API key saved",
+  write: { method: 'PUT', path: /^\/api\/warehouse\/depots\/settings\/[^/]+\/ostery_api_key$/ },
+  fill: async (page) => {
+    const portal = page.getByRole('region', { name: 'Ostery Pharmacies' });
+    const key = portal.getByLabel('API Key');
+    await expect(key).toBeEnabled();
+    await key.fill('ostery-walk-key');
+    return [{ field: key, value: 'ostery-walk-key' }];
+  },
+  submit: (page) => page.getByRole('region', { name: 'Ostery Pharmacies' }).getByRole('button', { name: 'Save', exact: true }).click(),
+};
+
 const PMR_TYPE: WriteCase = {
   what: "a branch's PMR type set",
   write: { method: 'PUT', path: /^\/api\/pmr-config\/branches\/[^/]+$/ },
@@ -264,6 +293,8 @@ export const procurementSettingsWalk: AreaWalk = {
     '/admin/settings › Wholesalers': PHOENIX_CREDENTIALS,
     '/admin/procurement › Availability': WHOLESALER_OFF,
     '/admin/procurement': PRICE_FILE,
+    '/admin/settings › Ostery': OSTERY_KEY,
+    '/admin/procurement › C&D': CD_IMPORT,
     '/admin/procurement › History & Reference': UPLOAD_DELETE,
     '/admin/procurement › Pack Optimiser': PACK_RULE,
     '/admin/procurement › Discount Rules › Discount Rules': DISCOUNT_RULE,
