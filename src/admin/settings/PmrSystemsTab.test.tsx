@@ -66,6 +66,15 @@ describe('PMR Systems tab', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
 
+  it('says a failed branch configuration read with a Retry that reads it again', async () => {
+    await openPmr();
+    await control(server, '/rules', { rules: [{ path: '/api/pmr-config/branches/br-004', status: 500, body: { error: 'Injected failure' }, times: 1 }] });
+    await chooseBranch('Wetherby Pharmacy');
+    expect(await screen.findByText('Failed to load the PMR configuration: Injected failure')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Cegedim (FTP)' })).toBeVisible();
+  });
+
   it('shows an inactive ProScript login as Inactive', async () => {
     await openPmr();
     await chooseBranch('Knaresborough Pharmacy');

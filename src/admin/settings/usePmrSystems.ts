@@ -126,13 +126,17 @@ export function usePmrSystems(showNotice: ShowNotice) {
         if (!current() || chosen.current !== id) return;
         setConfig(next);
         setForm(formOf(next));
-      } catch {
-        if (current() && chosen.current === id) setConfig(null);
+      } catch (error) {
+        console.error('Failed to load the PMR configuration:', error);
+        if (current() && chosen.current === id) {
+          setConfig(null);
+          showNotice('error', `Failed to load the PMR configuration: ${errorText(error)}`, () => void loadConfig(id));
+        }
       } finally {
         if (current()) setLoading(false);
       }
     },
-    [beginConfig],
+    [beginConfig, showNotice],
   );
 
   const chooseBranch = (id: string) => {
