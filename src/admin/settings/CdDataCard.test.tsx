@@ -121,10 +121,16 @@ describe('C+D Data card', () => {
     expect(card.queryByRole('button', { name: 'Remove' })).not.toBeInTheDocument();
   });
 
-  it('counts a failed status read as not configured, without a notice', async () => {
-    server.local.controls.add({ method: 'GET', path: '/api/cd-sync/credentials', status: 500 });
-    const card = await openCdCard();
-    expect(card.getByText('Not Connected')).toBeInTheDocument();
+  it('says a failed status read failed, with a Retry, and never calls it not configured', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/cd-sync/credentials', status: 500, body: { error: 'Injected failure' } });
+    await openSettings();
+    await chooseTab('Data Sources');
+    const card = await toggleCard('C+D Data');
+    expect(await card.findByText('Could not load the C+D API status: Injected failure')).toBeVisible();
+    expect(card.queryByText('Not Connected')).toBeNull();
+    expect(card.queryByLabelText('Client ID')).toBeNull();
+    expect(screen.getByText('Could not load the data source status: Injected failure')).toBeVisible();
+    expect(screen.getAllByRole('button', { name: 'Retry' })[0]).toBeVisible();
     expect(screen.getByTestId('settings-notice')).toHaveTextContent('dm+d data is 20 days old');
   });
 });

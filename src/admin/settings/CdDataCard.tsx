@@ -44,7 +44,7 @@ export function CdDataCard({ imports, open, onToggle }: CdDataCardProps) {
             <span className="block font-semibold text-slate-900">C+D Data</span>
             <span className="block text-sm text-slate-700">Chemist &amp; Druggist reference data — manual upload or API sync</span>
           </span>
-          <ConnectionStatusBadge status={configured ? 'connected' : 'disconnected'} />
+          {cdStatus === null && imports.cdStatusFailure !== null ? null : <ConnectionStatusBadge status={configured ? 'connected' : 'disconnected'} />}
         </>
       }
     >
@@ -86,7 +86,9 @@ export function CdDataCard({ imports, open, onToggle }: CdDataCardProps) {
         </p>
       </div>
 
-      {cdStatus === null ? (
+      {cdStatus === null && imports.cdStatusFailure !== null ? (
+        <p className="mt-4 text-sm text-red-800">Could not load the C+D API status: {imports.cdStatusFailure}</p>
+      ) : cdStatus === null ? (
         <p className="mt-4 text-sm text-slate-700">Loading...</p>
       ) : (
         <div className="mt-4 space-y-3">

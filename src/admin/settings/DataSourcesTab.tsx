@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { dateTimeFormat } from '@shared/format';
+import { ReadFailure } from '@shared/ui';
 import { CdDataCard } from './CdDataCard';
 import { ConnectionStatusBadge } from './ConnectionStatusBadge';
 import { EposProductSyncCard } from './EposProductSyncCard';
@@ -48,6 +49,16 @@ export function DataSourcesTab({ integration, imports, openCards, onToggleCard }
   const connected = settings.trud_status === 'connected';
   return (
     <div className="space-y-4">
+      {imports.statusFailure !== null ? (
+        <ReadFailure
+          what="the data source status"
+          message={imports.statusFailure}
+          onRetry={() => {
+            void imports.loadEposSyncCheck();
+            void imports.loadCdApiStatus();
+          }}
+        />
+      ) : null}
       <FoldingCard
         title="NHS TRUD - dm+d Database"
         open={openCards.has('trud')}

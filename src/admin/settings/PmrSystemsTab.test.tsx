@@ -55,13 +55,24 @@ describe('PMR Systems tab', () => {
     expect(reads('/api/pmr-config/branches/br-001')).toBe(1);
   });
 
-  it('keeps the figures held when a later summary read fails, and drops the orders card', async () => {
+  it('keeps the figures held when a later summary read fails, drops the orders card and says the read failed', async () => {
     await openPmr();
     await chooseTab('System');
     await control(server, '/rules', { rules: [{ path: '/api/pmr-config/summary', status: 500 }, { path: '/api/pmr-config/orders', status: 500 }] });
     await chooseTab('PMR Systems');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Recent PMR Orders' })).toBeNull());
     expect(screen.getByRole('heading', { name: 'PMR Overview' })).toBeVisible();
+    expect(await screen.findByText(/^Could not load the PMR overview: /)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+
+  it('says a failed branch configuration read with a Retry that reads it again', async () => {
+    await openPmr();
+    await control(server, '/rules', { rules: [{ path: '/api/pmr-config/branches/br-004', status: 500, body: { error: 'Injected failure' }, times: 1 }] });
+    await chooseBranch('Wetherby Pharmacy');
+    expect(await screen.findByText('Failed to load the PMR configuration: Injected failure')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: 'Cegedim (FTP)' })).toBeVisible();
   });
 
   it('shows an inactive ProScript login as Inactive', async () => {

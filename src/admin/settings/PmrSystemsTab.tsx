@@ -1,7 +1,9 @@
 import { useId } from 'react';
 import type { BranchListEntry } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { formatDate, formatDateTime } from '../frame/helpers';
+import { BranchesFailure, type BranchesRead } from './BranchesFailure';
 import { branchPickerLabel } from './branchPickerLabel';
 import { PMR_TYPES, pmrFigures, type PmrSystemsState } from './usePmrSystems';
 
@@ -19,11 +21,12 @@ function statusChip(status: string | undefined): string {
 export interface PmrSystemsTabProps {
   pmr: PmrSystemsState;
   branches: readonly BranchListEntry[];
+  branchesRead: BranchesRead;
 }
 
 /** Which dispensing system sends each branch's orders, with its connection details and the latest PMR orders. */
-export function PmrSystemsTab({ pmr, branches }: PmrSystemsTabProps) {
-  const { branchId, config, form, setForm, summary, orders, loading, saving, testing } = pmr;
+export function PmrSystemsTab({ pmr, branches, branchesRead }: PmrSystemsTabProps) {
+  const { branchId, config, form, setForm, summary, orders, overviewFailure, loading, saving, testing } = pmr;
   const overviewId = useId();
   const configId = useId();
   const ordersId = useId();
@@ -37,6 +40,8 @@ export function PmrSystemsTab({ pmr, branches }: PmrSystemsTabProps) {
   );
   return (
     <div className="space-y-6">
+      <BranchesFailure read={branchesRead} />
+      {overviewFailure !== null ? <ReadFailure what="the PMR overview" message={overviewFailure} onRetry={() => void pmr.loadOverview()} /> : null}
       {figures && (
         <section aria-labelledby={overviewId} className={CARD}>
           <h2 id={overviewId} className="font-semibold text-slate-900">

@@ -4,7 +4,9 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import type { BranchListEntry } from '@shared/api';
 import { CredentialsPage } from '../frame/adminPages';
+import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
+import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { PageLoadingFallback } from '../frame/PageLoadingFallback';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
@@ -14,6 +16,7 @@ import { DataSourcesTab, type DataSourceCard } from './DataSourcesTab';
 import { NtiGroupingOverrides } from './NtiGroupingOverrides';
 import { PartnerPortalTab } from './PartnerPortalTab';
 import { PmrSystemsTab } from './PmrSystemsTab';
+import type { BranchesRead } from './BranchesFailure';
 import { settingsBranches } from './settingsBranches';
 import { SettingsNotice, type SettingsNoticeValue, type ShowNotice } from './SettingsNotice';
 import { FIRST_SETTINGS_TAB, SETTINGS_TABS, type SettingsTabId } from './settingsTabs';
@@ -34,6 +37,8 @@ export function Settings() {
   const [openCards, setOpenCards] = useState<ReadonlySet<DataSourceCard>>(() => new Set());
   // Read once for the branch choices of the Wholesalers and PMR tabs.
   const [branches, setBranches] = useState<BranchListEntry[]>([]);
+  const [branchesFailure, setBranchesFailure] = useState<string | null>(null);
+  const beginBranches = useLatestAnswer();
   const showNotice = useCallback<ShowNotice>((type, text, retry) => setNotice(retry ? { type, text, retry } : { type, text }), []);
   const integration = useIntegrationSettings(showNotice);
   const imports = useProductDataImports(showNotice);
@@ -44,23 +49,27 @@ export function Settings() {
   const { readStockModel } = system;
   const { loadEposSyncCheck, loadCdApiStatus } = imports;
 
+  const loadBranches = useCallback(async () => {
+    const current = beginBranches();
+    try {
+      const answer = await api.getBranches();
+      if (!current()) return;
+      setBranches(settingsBranches(answer));
+      setBranchesFailure(null);
+    } catch (error) {
+      // Without branches the branch choices offer none: the tabs that choose one say why.
+      console.error('Failed to load branches:', error);
+      if (current()) setBranchesFailure(errorText(error));
+    }
+  }, [beginBranches]);
+  const branchesRead: BranchesRead = { failure: branchesFailure, retry: () => void loadBranches() };
+
   useEffect(() => {
-    let open = true;
     void loadSettings();
     void readStockModel();
-    api.getBranches().then(
-      (answer) => {
-        if (open) setBranches(settingsBranches(answer));
-      },
-      () => {
-        // Without branches the branch choices offer none.
-      },
-    );
+    void loadBranches();
     void loadEposSyncCheck();
-    return () => {
-      open = false;
-    };
-  }, [loadSettings, readStockModel, loadEposSyncCheck]);
+  }, [loadSettings, readStockModel, loadBranches, loadEposSyncCheck]);
 
   const choose = (next: SettingsTabId) => {
     if (next === tab) return;
@@ -98,11 +107,11 @@ export function Settings() {
             <CredentialsPage />
           </Suspense>
         ) : tab === 'wholesalers' ? (
-          <WholesalersTab connections={connections} branches={branches} />
+          <WholesalersTab connections={connections} branches={branches} branchesRead={branchesRead} />
         ) : tab === 'ostery' ? (
           <PartnerPortalTab />
         ) : tab === 'pmr' ? (
-          <PmrSystemsTab pmr={pmr} branches={branches} />
+          <PmrSystemsTab pmr={pmr} branches={branches} branchesRead={branchesRead} />
         ) : tab === 'grouping' ? (
           <div className="space-y-5">
             <BrandedGenericMergeList />

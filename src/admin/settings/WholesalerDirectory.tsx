@@ -1,6 +1,8 @@
-import { useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure, RetryButton } from '@shared/ui';
 import { api } from '../frame/api';
+import { errorText } from '../frame/errorText';
 
 /** One entry of the back end's wholesaler register. */
 export interface Wholesaler {
@@ -45,43 +47,47 @@ const PILL = 'rounded-full px-2 py-0.5 text-xs font-medium';
 export function WholesalerDirectory() {
   const [list, setList] = useState<Wholesaler[]>([]);
   const [loading, setLoading] = useState(true);
+  const [listFailure, setListFailure] = useState<string | null>(null);
+  const beginList = useLatestAnswer();
   const [selected, setSelected] = useState<string | null>(null);
   const [detail, setDetail] = useState<Wholesaler | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
-  const [detailFailed, setDetailFailed] = useState(false);
+  const [detailFailed, setDetailFailed] = useState<string | null>(null);
   const beginDetail = useLatestAnswer();
   const headingId = useId();
   const panelId = useId();
 
+  const loadList = useCallback(async () => {
+    const current = beginList();
+    setLoading(true);
+    setListFailure(null);
+    try {
+      const answer = await api.getWholesalers();
+      if (current()) setList(listOf(answer));
+    } catch (error) {
+      console.error('Failed to load wholesalers:', error);
+      if (current()) setListFailure(errorText(error));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [beginList]);
+
   useEffect(() => {
-    let open = true;
-    api.getWholesalers().then(
-      (answer) => {
-        if (open) setList(listOf(answer));
-      },
-      (error: unknown) => {
-        console.error('Failed to load wholesalers:', error);
-      },
-    ).finally(() => {
-      if (open) setLoading(false);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+    void loadList();
+  }, [loadList]);
 
   const select = async (id: string) => {
     const current = beginDetail();
     setSelected(id);
     setDetail(null);
-    setDetailFailed(false);
+    setDetailFailed(null);
     setDetailLoading(true);
     try {
       const answer = await api.getWholesaler(id);
       if (current()) setDetail(entryOf(answer));
     } catch (error) {
       console.error('Failed to load wholesaler detail:', error);
-      if (current()) setDetailFailed(true);
+      if (current()) setDetailFailed(errorText(error));
     } finally {
       if (current()) setDetailLoading(false);
     }
@@ -91,7 +97,7 @@ export function WholesalerDirectory() {
     beginDetail();
     setSelected(null);
     setDetail(null);
-    setDetailFailed(false);
+    setDetailFailed(null);
     setDetailLoading(false);
   };
 
@@ -116,6 +122,8 @@ export function WholesalerDirectory() {
         <p role="status" aria-label="Loading wholesalers" className="mt-4">
           <span aria-hidden="true" className="inline-block h-6 w-6 animate-spin rounded-full border-2 border-violet-700 border-t-transparent" />
         </p>
+      ) : listFailure !== null ? (
+        <ReadFailure what="wholesalers" message={listFailure} onRetry={() => void loadList()} className="mt-4" />
       ) : list.length === 0 ? (
         <p className="mt-4 text-sm text-slate-700">No wholesalers configured.</p>
       ) : (
@@ -161,8 +169,11 @@ export function WholesalerDirectory() {
             <p role="status" aria-label="Loading details" className="mt-3">
               <span aria-hidden="true" className="inline-block h-5 w-5 animate-spin rounded-full border-2 border-violet-700 border-t-transparent" />
             </p>
-          ) : detailFailed ? (
-            <p className="mt-3 text-sm text-red-800">Failed to load details.</p>
+          ) : detailFailed !== null ? (
+            <div role="alert" className="mt-3 flex flex-wrap items-center justify-between gap-2 text-sm text-red-800">
+              <span>Failed to load details: {detailFailed}</span>
+              {selected !== null ? <RetryButton onRetry={() => void select(selected)} /> : null}
+            </div>
           ) : (
             <dl className="mt-3 grid grid-cols-2 gap-3 md:grid-cols-4">
               {tiles.map(([label, value, mono]) => (

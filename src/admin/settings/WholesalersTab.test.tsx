@@ -55,19 +55,31 @@ describe('Wholesaler directory', () => {
     await waitFor(() => expect(server.calls.filter((c) => c === 'GET /api/wholesalers/aah')).toHaveLength(2));
     await control(server, '/rules', { path: '/api/wholesalers/trident', status: 404, body: { error: 'Wholesaler not found' } });
     await userEvent.click(screen.getByRole('button', { name: /Trident/ }));
-    expect(await details.findByText('Failed to load details.')).toBeVisible();
+    expect(await details.findByText('Failed to load details: Wholesaler not found')).toBeVisible();
     expect(details.queryByText('AAH')).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Failed to load wholesaler detail:', expect.anything());
     await userEvent.click(details.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('region', { name: 'Wholesaler Details' })).toBeNull();
   });
 
-  it('shows the empty state and writes the failure to the console when the list read fails', async () => {
-    await control(server, '/rules', { path: '/api/wholesalers', status: 500, body: { error: 'down' } });
+  it('says a failed list read failed, never the empty state, keeps the console line and reads again on Retry', async () => {
+    await control(server, '/rules', { path: '/api/wholesalers', status: 500, body: { error: 'down' }, times: 1 });
     await openSettings();
     await chooseTab('Wholesalers');
-    expect(await screen.findByText('No wholesalers configured.')).toBeVisible();
+    expect(await screen.findByText('Could not load wholesalers: down')).toBeVisible();
+    expect(screen.queryByText('No wholesalers configured.')).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Failed to load wholesalers:', expect.anything());
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: /Code: AAH/ })).toBeVisible();
+    expect(screen.queryByText('Could not load wholesalers: down')).toBeNull();
+  });
+
+  it('says a failed branch read failed above the branch choice, with a Retry', async () => {
+    await control(server, '/rules', { path: '/api/branches', status: 500, body: { error: 'down' } });
+    await openSettings();
+    await chooseTab('Wholesalers');
+    expect(await screen.findByText('Could not load branches: down')).toBeVisible();
+    expect(screen.getAllByRole('button', { name: 'Retry' }).length).toBeGreaterThan(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { BranchesFailure, type BranchesRead } from './BranchesFailure';
 import type { BranchListEntry } from '@shared/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { formatDateTime } from '../frame/helpers';
@@ -99,14 +100,16 @@ function CredentialCard({ w, connections }: { w: OrderingWholesaler; connections
 export interface WholesalersTabProps {
   connections: OrderingConnectionsState;
   branches: readonly BranchListEntry[];
+  branchesRead: BranchesRead;
 }
 
 /** The wholesaler register, then each branch's direct ordering connections to Phoenix and AAH. */
-export function WholesalersTab({ connections, branches }: WholesalersTabProps) {
+export function WholesalersTab({ connections, branches, branchesRead }: WholesalersTabProps) {
   const branchId = useId();
   return (
     <div className="space-y-6">
       <WholesalerDirectory />
+      <BranchesFailure read={branchesRead} />
       <section aria-labelledby={branchId} className={CARD}>
         <h2 id={branchId} className="text-sm font-medium text-slate-800">
           Branch

@@ -79,6 +79,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
   const [form, setForm] = useState<CegedimFtpCredentials>(EMPTY_FORM);
   const [summary, setSummary] = useState<PmrSummary | null>(null);
   const [orders, setOrders] = useState<PmrOrderLogEntry[]>([]);
+  const [overviewFailure, setOverviewFailure] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [testing, setTesting] = useState(false);
@@ -88,13 +89,16 @@ export function usePmrSystems(showNotice: ShowNotice) {
 
   const loadOverview = useCallback(async () => {
     const current = beginOverview();
+    let failure: string | null = null;
     await Promise.all([
       api.getPmrSummary().then(
         (answer) => {
           if (current()) setSummary(answer);
         },
-        () => {
-          // The figures held stay.
+        (error: unknown) => {
+          // The figures held stay; the tab says the read failed.
+          console.error('Failed to load the PMR summary:', error);
+          failure ??= errorText(error);
         },
       ),
       api.getPmrOrders({ limit: 10 }).then(
@@ -102,11 +106,14 @@ export function usePmrSystems(showNotice: ShowNotice) {
           const list = (answer as { orders?: unknown }).orders;
           if (current()) setOrders(Array.isArray(list) ? (list as PmrOrderLogEntry[]) : []);
         },
-        () => {
+        (error: unknown) => {
+          console.error('Failed to load the PMR orders:', error);
+          failure ??= errorText(error);
           if (current()) setOrders([]);
         },
       ),
     ]);
+    if (current()) setOverviewFailure(failure);
   }, [beginOverview]);
 
   const loadConfig = useCallback(
@@ -119,13 +126,17 @@ export function usePmrSystems(showNotice: ShowNotice) {
         if (!current() || chosen.current !== id) return;
         setConfig(next);
         setForm(formOf(next));
-      } catch {
-        if (current() && chosen.current === id) setConfig(null);
+      } catch (error) {
+        console.error('Failed to load the PMR configuration:', error);
+        if (current() && chosen.current === id) {
+          setConfig(null);
+          showNotice('error', `Failed to load the PMR configuration: ${errorText(error)}`, () => void loadConfig(id));
+        }
       } finally {
         if (current()) setLoading(false);
       }
     },
-    [beginConfig],
+    [beginConfig, showNotice],
   );
 
   const chooseBranch = (id: string) => {
@@ -199,7 +210,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
     }
   };
 
-  return { branchId, config, form, setForm, summary, orders, loading, saving, testing, loadOverview, chooseBranch, setType, saveCegedim, testCegedim, removeCegedim };
+  return { branchId, config, form, setForm, summary, orders, overviewFailure, loading, saving, testing, loadOverview, chooseBranch, setType, saveCegedim, testCegedim, removeCegedim };
 }
 
 export type PmrSystemsState = ReturnType<typeof usePmrSystems>;

@@ -79,6 +79,10 @@ export interface ProductDataImportsState {
   cdResult: CdImportResult | null;
   uploadCdCsv: (file: File | undefined) => Promise<void>;
   cdStatus: CdApiStatus | null;
+  /** The last read of the till sync check or of the C+D API status failed: the server's message. */
+  statusFailure: string | null;
+  /** The last read of the C+D API status failed: the server's message. */
+  cdStatusFailure: string | null;
   cdForm: { clientId: string; clientSecret: string };
   setCdForm: (field: 'clientId' | 'clientSecret', value: string) => void;
   cdSaving: boolean;
@@ -102,6 +106,8 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
   const [processing, setProcessing] = useState(false);
   const [cdResult, setCdResult] = useState<CdImportResult | null>(null);
   const [cdStatus, setCdStatus] = useState<CdApiStatus | null>(null);
+  const [eposCheckFailure, setEposCheckFailure] = useState<string | null>(null);
+  const [cdStatusFailure, setCdStatusFailure] = useState<string | null>(null);
   const [cdForm, setCdFormState] = useState({ clientId: '', clientSecret: '' });
   const [cdSaving, setCdSaving] = useState(false);
   const [cdTesting, setCdTesting] = useState(false);
@@ -126,9 +132,13 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
     const isLatest = beginCheck();
     try {
       const answer = await api.request<EposProductSyncCheck>('/api/epos/products/sync/check');
-      if (isLatest()) setEposCheck(record(answer));
-    } catch {
-      // A failed read keeps the figures shown.
+      if (!isLatest()) return;
+      setEposCheck(record(answer));
+      setEposCheckFailure(null);
+    } catch (error) {
+      // A failed read keeps the figures shown, and says so.
+      console.error('Failed to load the EPOS product sync check:', error);
+      if (isLatest()) setEposCheckFailure(errorText(error));
     }
   }, [beginCheck]);
 
@@ -217,14 +227,16 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
 
   const loadCdApiStatus = useCallback(async () => {
     const isLatest = beginCdStatus();
-    let status: CdApiStatus = { configured: false, clientId: '' };
     try {
       const answer = record(await api.cdSyncGetCredentials());
-      status = { configured: answer.configured === true, clientId: typeof answer.clientId === 'string' ? answer.clientId : '' };
-    } catch {
-      // A failed read counts as not configured.
+      if (!isLatest()) return;
+      setCdStatus({ configured: answer.configured === true, clientId: typeof answer.clientId === 'string' ? answer.clientId : '' });
+      setCdStatusFailure(null);
+    } catch (error) {
+      // Whether credentials are set is unknown: the card shows what it held, and the tab says the read failed.
+      console.error('Failed to load the C+D API status:', error);
+      if (isLatest()) setCdStatusFailure(errorText(error));
     }
-    if (isLatest()) setCdStatus(status);
   }, [beginCdStatus]);
 
   const setCdForm = useCallback((field: 'clientId' | 'clientSecret', value: string) => {
@@ -294,6 +306,8 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
     cdResult,
     uploadCdCsv,
     cdStatus,
+    statusFailure: eposCheckFailure ?? cdStatusFailure,
+    cdStatusFailure,
     cdForm,
     setCdForm,
     cdSaving,

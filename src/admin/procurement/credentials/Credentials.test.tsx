@@ -137,13 +137,32 @@ describe('Credentials: integrations', () => {
     expect(await screen.findByText('Migration complete: 0 integrations, 0 accounts')).toBeInTheDocument();
   });
 
-  it('a failed full load says so and shows every card as not set up', async () => {
+  it('a failed full load says so with the message and a Retry, never every card as not set up', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    answerWith('GET', '/api/wholesaler-config/overview', 500, { error: 'down' });
+    answerWith('GET', '/api/wholesaler-config/overview', 500, { error: 'down' }, 1);
     render(<Credentials />);
-    expect(await screen.findByText('Failed to load credentials data')).toBeInTheDocument();
+    expect(await screen.findByText('Failed to load credentials data: down')).toBeInTheDocument();
     expect(logged).toHaveBeenCalledWith('Failed to load data:', expect.anything());
-    expect(within(card('AAH Healthcare')).getByText('Not Set Up')).toBeInTheDocument();
+    expect(screen.queryByText('Not Set Up')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('article', { name: 'AAH Healthcare' })).toBeInTheDocument();
+    expect(screen.queryByText('Failed to load credentials data: down')).toBeNull();
+  });
+
+  it.each([
+    ['Account Numbers (Quick)', '/api/wholesaler-config/overview'],
+    ['ProScript RX', '/api/proscript-soap/admin/credentials/branch-status'],
+  ])('the %s grid says a failed read failed, in place of the template line, with a Retry', async (tab, path) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Credentials />);
+    await userEvent.click(await screen.findByRole('tab', { name: tab }));
+    answerWith('GET', path, 500, { error: 'down' }, 1);
+    await userEvent.click(screen.getByRole('tab', { name: 'Branch Accounts' }));
+    await userEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(await screen.findByText('Failed to load branches: down')).toBeVisible();
+    expect(screen.queryByText(/NOT ready|No shared SOAP login yet/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('Failed to load branches: down')).toBeNull());
   });
 });
 

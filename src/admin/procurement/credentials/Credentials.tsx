@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BranchListEntry, BranchWholesalerAccount, IntegrationStatus } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { RetryButton } from '@shared/ui';
 import { api } from '../../frame/api';
 import { ConfirmDialog } from '../../frame/ConfirmDialog';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
@@ -43,12 +44,24 @@ function withoutMember(set: ReadonlySet<string>, member: string): ReadonlySet<st
   return next;
 }
 
+/** A failed read's line, in the page's wording, with its Retry. */
+function ReadFailureLine({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+      <span>{text}</span>
+      <RetryButton onRetry={onRetry} />
+    </div>
+  );
+}
+
 export function Credentials() {
   const [tab, setTab] = useState<CredentialsTabId>('integrations');
   const [branches, setBranches] = useState<CredentialsBranch[]>([]);
   const [statuses, setStatuses] = useState<IntegrationStatus[]>([]);
   const [selectedBranch, setSelectedBranch] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [accountsFailure, setAccountsFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState<BusyAction>(null);
   const [notice, setNotice] = useState<NoticeValue | null>(null);
   const [confirmMigrate, setConfirmMigrate] = useState(false);
@@ -64,6 +77,7 @@ export function Credentials() {
   const fullLoad = useCallback(async () => {
     const isLatest = beginLoad();
     setLoading(true);
+    setLoadFailure(null);
     try {
       const [branchList, overview] = await Promise.all([api.getBranches(), api.getWholesalerConfigOverview()]);
       if (!isLatest()) return;
@@ -74,7 +88,7 @@ export function Credentials() {
     } catch (error) {
       if (!isLatest()) return;
       console.error('Failed to load data:', error);
-      setNotice({ kind: 'error', text: 'Failed to load credentials data' });
+      setLoadFailure(refusalText(error, null));
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -92,11 +106,12 @@ export function Credentials() {
         if (!isLatest()) return;
         setAccountsByBranch((kept) => ({ ...kept, [branchId]: answer.accounts ?? [] }));
         setUnreadBranches((kept) => withoutMember(kept, branchId));
+        setAccountsFailure(null);
       } catch (error) {
         if (!isLatest()) return;
         console.error('Failed to load branch accounts:', error);
         setUnreadBranches((kept) => new Set(kept).add(branchId));
-        setNotice({ kind: 'error', text: `Failed to load branch accounts: ${refusalText(error, null)}` });
+        setAccountsFailure(refusalText(error, null));
       }
     },
     [beginAccountsRead],
@@ -170,9 +185,15 @@ export function Credentials() {
       <CredentialsNotice notice={notice} onClose={() => setNotice(null)} closeLabel="x" />
 
       <div role="tabpanel" id="credentials-panel" aria-labelledby={`credentials-tab-${tab}`}>
+        {loadFailure !== null && (tab === 'integrations' || tab === 'branches') ? (
+          <ReadFailureLine text={`Failed to load credentials data: ${loadFailure}`} onRetry={() => void fullLoad()} />
+        ) : null}
+        {accountsFailure !== null && tab === 'branches' && selectedBranch !== null ? (
+          <ReadFailureLine text={`Failed to load branch accounts: ${accountsFailure}`} onRetry={() => void readAccounts(selectedBranch)} />
+        ) : null}
         {loading ? (
           <LoadingSpinner />
-        ) : tab === 'integrations' ? (
+        ) : loadFailure !== null && (tab === 'integrations' || tab === 'branches') ? null : tab === 'integrations' ? (
           <IntegrationsTab
             statuses={statuses}
             editor={editor}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { RetryButton } from '@shared/ui';
 import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
 
 export interface GridToolbarProps {
@@ -10,13 +11,20 @@ export interface GridToolbarProps {
   onSearch: (text: string) => void;
   notice: NoticeValue | null;
   onCloseNotice: () => void;
+  /** The grid's read failed: its line and Retry stand in place of the template line, which that read would have told. */
+  readFailure?: { text: string; onRetry: () => void } | null;
 }
 
 /** The head of a per-branch grid: the template line (green when ready, amber when not), the branch search and the grid's notice. */
-export function GridToolbar({ ready, readyText, notReadyText, search, onSearch, notice, onCloseNotice }: GridToolbarProps) {
+export function GridToolbar({ ready, readyText, notReadyText, search, onSearch, notice, onCloseNotice, readFailure = null }: GridToolbarProps) {
   return (
     <>
-      {ready ? (
+      {readFailure !== null ? (
+        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+          <span>{readFailure.text}</span>
+          <RetryButton onRetry={readFailure.onRetry} />
+        </div>
+      ) : ready ? (
         <p className="rounded-lg bg-green-50 px-3 py-2 text-sm text-green-800">{readyText}</p>
       ) : (
         <p className="rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-900">{notReadyText}</p>

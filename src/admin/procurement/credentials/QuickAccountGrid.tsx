@@ -22,6 +22,7 @@ export function QuickAccountGrid() {
   const [rows, setRows] = useState<OverviewBranch[]>([]);
   const [template, setTemplate] = useState<AllianceTemplate | null>(null);
   const [loading, setLoading] = useState(true);
+  const [readFailure, setReadFailure] = useState<string | null>(null);
   const [notice, setNotice] = useState<NoticeValue | null>(null);
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const [search, setSearch] = useState('');
@@ -31,13 +32,15 @@ export function QuickAccountGrid() {
   const read = useCallback(async () => {
     const isLatest = beginRead();
     setLoading(true);
+    setReadFailure(null);
     try {
       const [overview, alliance] = await Promise.all([api.getWholesalerConfigOverview(), api.getAllianceTemplate()]);
       if (!isLatest()) return;
       setRows(overview.branches ?? []);
       setTemplate(alliance);
     } catch (error) {
-      if (isLatest()) setNotice({ kind: 'error', text: errorText(error) });
+      console.error('Failed to load the branch grid:', error);
+      if (isLatest()) setReadFailure(errorText(error));
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -73,12 +76,11 @@ export function QuickAccountGrid() {
           .map(([code, outcome]) => `${code} — ${outcome.error ?? ''}`);
         setNotice(failures.length > 0 ? { kind: 'error', text: `${branch.name}: ${failures.join('; ')}` } : { kind: 'success', text: `${branch.name} saved` });
       } catch (error) {
-        // No answer at all: keep what was typed so it can be sent again.
-        if (!(error instanceof ApiError) || error.status === 0 || error.status === 408) {
-          setNotice({ kind: 'error', text: errorText(error) });
-          return;
-        }
-        setNotice({ kind: 'error', text: `${branch.name}: ${refusalText(error, null)}` });
+        // The save failed: what was typed stays, to be sent again.
+        console.error('Failed to save the branch row:', error);
+        const answered = error instanceof ApiError && error.status !== 0 && error.status !== 408;
+        setNotice({ kind: 'error', text: answered ? `${branch.name}: ${refusalText(error, null)}` : errorText(error) });
+        return;
       }
       await read();
       dropTyped(branch.id);
@@ -107,6 +109,7 @@ export function QuickAccountGrid() {
         onSearch={setSearch}
         notice={notice}
         onCloseNotice={() => setNotice(null)}
+        readFailure={readFailure === null ? null : { text: `Failed to load branches: ${readFailure}`, onRetry: () => void read() }}
       />
       <BranchGrid
         loading={loading}

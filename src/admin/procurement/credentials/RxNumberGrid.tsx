@@ -18,6 +18,7 @@ function storedRx(branch: ProscriptBranch): string {
 export function RxNumberGrid() {
   const [status, setStatus] = useState<ProscriptBranchStatus | null>(null);
   const [loading, setLoading] = useState(true);
+  const [readFailure, setReadFailure] = useState<string | null>(null);
   const [notice, setNotice] = useState<NoticeValue | null>(null);
   const [savingRow, setSavingRow] = useState<string | null>(null);
   const [search, setSearch] = useState('');
@@ -27,11 +28,13 @@ export function RxNumberGrid() {
   const read = useCallback(async () => {
     const isLatest = beginRead();
     setLoading(true);
+    setReadFailure(null);
     try {
       const answer = await api.getProscriptBranchStatus();
       if (isLatest()) setStatus(answer);
     } catch (error) {
-      if (isLatest()) setNotice({ kind: 'error', text: refusalText(error, null) });
+      console.error('Failed to load the branch grid:', error);
+      if (isLatest()) setReadFailure(refusalText(error, null));
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -55,11 +58,11 @@ export function RxNumberGrid() {
         if (typeof answer.error === 'string' && answer.error !== '') setNotice({ kind: 'error', text: `${branch.name}: ${answer.error}` });
         else setNotice({ kind: 'success', text: `${branch.name} → ${rx} configured` });
       } catch (error) {
-        if (!(error instanceof ApiError) || error.status === 0 || error.status === 408) {
-          setNotice({ kind: 'error', text: errorText(error) });
-          return;
-        }
-        setNotice({ kind: 'error', text: `${branch.name}: ${refusalText(error, null)}` });
+        // The save failed: what was typed stays, to be sent again.
+        console.error('Failed to save the branch row:', error);
+        const answered = error instanceof ApiError && error.status !== 0 && error.status !== 408;
+        setNotice({ kind: 'error', text: answered ? `${branch.name}: ${refusalText(error, null)}` : errorText(error) });
+        return;
       }
       await read();
       setTyped((all) => {
@@ -89,6 +92,7 @@ export function RxNumberGrid() {
         onSearch={setSearch}
         notice={notice}
         onCloseNotice={() => setNotice(null)}
+        readFailure={readFailure === null ? null : { text: `Failed to load branches: ${readFailure}`, onRetry: () => void read() }}
       />
       <BranchGrid loading={loading} headings={['RX Number']} moreText={matches.length > GRID_ROW_LIMIT ? 'Showing first 400 — refine search.' : null}>
         {shown.map((branch) => {

@@ -16,8 +16,8 @@ export function LoadFailure({ text, onRetry }: { text: string; onRetry: () => vo
   );
 }
 
-/** The wholesalers whose terms the back end keeps; a card chooses its row for the editor tabs. */
-export function DiscountOverview({ onChoose }: { onChoose: (row: ChosenWholesaler) => void }) {
+/** The section's list of the wholesalers whose terms the back end keeps, read when the section opens. */
+export function useDiscountWholesalers() {
   const [rows, setRows] = useState<DiscountWholesaler[]>([]);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
@@ -42,8 +42,23 @@ export function DiscountOverview({ onChoose }: { onChoose: (row: ChosenWholesale
     void load();
   }, [load]);
 
+  return { rows, loading, failure, load };
+}
+
+export type DiscountWholesalers = ReturnType<typeof useDiscountWholesalers>;
+
+/** The failure line of the wholesaler list, shown above every tab of the section while it stands. */
+export function WholesalersFailure({ list }: { list: DiscountWholesalers }) {
+  if (list.failure === null) return null;
+  return <LoadFailure text={`Failed to load wholesalers: ${list.failure}`} onRetry={() => void list.load()} />;
+}
+
+/** The wholesalers whose terms the back end keeps; a card chooses its row for the editor tabs. */
+export function DiscountOverview({ list, onChoose }: { list: DiscountWholesalers; onChoose: (row: ChosenWholesaler) => void }) {
+  const { rows, loading, failure } = list;
   if (loading) return <LoadingSpinner />;
-  if (failure !== null) return <LoadFailure text={`Failed to load wholesalers: ${failure}`} onRetry={() => void load()} />;
+  // The section's failure line stands above the tabs.
+  if (failure !== null) return null;
   if (rows.length === 0) return <p className="py-8 text-center text-slate-600">No wholesalers found. Run the migration to set up discount tables.</p>;
 
   return (

@@ -172,13 +172,32 @@ describe('Wholesaler Discounts page', () => {
     expect(await screen.findByRole('heading', { name: 'Lexon UK' })).toBeInTheDocument();
   });
 
-  it('raises the load-failure notice and shows no other wholesaler’s items after a change', async () => {
+  it('raises the load-failure notice, says so in place of the list with a Retry, and shows no other wholesaler’s items after a change', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = await openAahRules();
-    server.local.controls.add({ method: 'GET', path: `${BASE}/alliance`, status: 500 });
+    server.local.controls.add({ method: 'GET', path: `${BASE}/alliance`, status: 500, times: 1 });
     await user.selectOptions(screen.getByLabelText('Wholesaler:'), 'alliance');
     expect(await screen.findByText('Failed to load rules')).toBeInTheDocument();
-    expect(screen.getByText('No discount rules configured for this wholesaler')).toBeInTheDocument();
+    expect(screen.getByText('Failed to load rules: Injected failure (500)')).toBeInTheDocument();
+    expect(screen.queryByText('No discount rules configured for this wholesaler')).not.toBeInTheDocument();
     expect(screen.queryByRole('cell', { name: '3.50%' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText(/No discount rules configured for this wholesaler|%$/);
+    expect(screen.queryByText('Failed to load rules: Injected failure (500)')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Discount Rules', /Discount Rules$/],
+    ['Spend & AI', /Spend & AI$/],
+  ])('keeps a failed wholesaler list said, with its Retry, on the %s tab', async (_name, tab) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path: BASE, status: 500, times: 1 });
+    const user = userEvent.setup();
+    render(<DiscountRules />);
+    await screen.findByText('Failed to load wholesalers: Injected failure (500)');
+    await user.click(screen.getByRole('tab', { name: tab }));
+    expect(screen.getByText('Failed to load wholesalers: Injected failure (500)')).toBeVisible();
+    expect(screen.getAllByRole('button', { name: 'Retry' })[0]).toBeVisible();
   });
 });
 

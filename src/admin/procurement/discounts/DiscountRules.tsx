@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../../frame/ConfirmDialog';
 import { DISCOUNT_TABS, DISCOUNT_TABS_LABEL } from './discountTabs';
 import type { ChosenWholesaler, DiscountTabId } from './discountTypes';
-import { DiscountOverview } from './DiscountOverview';
+import { DiscountOverview, useDiscountWholesalers, WholesalersFailure } from './DiscountOverview';
 import { ExclusionsTab } from './ExclusionsTab';
 import { PeriodBonusesTab } from './PeriodBonusesTab';
 import { RulesTab } from './RulesTab';
@@ -37,6 +37,7 @@ export function DiscountRules() {
   const [wholesaler, setWholesaler] = useState<ChosenWholesaler | null>(null);
   const [confirm, setConfirm] = useState<PendingConfirm | null>(null);
   const { notice, notify, close } = useDiscountNotice();
+  const wholesalers = useDiscountWholesalers();
 
   const headingValue = wholesaler && HEADING_WHOLESALERS.some((w) => w.id === wholesaler.id) ? wholesaler.id : '';
 
@@ -51,8 +52,8 @@ export function DiscountRules() {
 
   const editorProps = { wholesaler, notify, askConfirm: setConfirm };
   const panels: Record<DiscountTabId, () => ReactNode> = {
-    overview: () => <DiscountOverview onChoose={handleCardChosen} />,
-    'spend-ai': () => <SpendAiTab notify={notify} />,
+    overview: () => <DiscountOverview list={wholesalers} onChoose={handleCardChosen} />,
+    'spend-ai': () => <SpendAiTab />,
     rules: () => <RulesTab key={wholesaler?.id ?? ''} {...editorProps} />,
     thresholds: () => <ThresholdsTab key={wholesaler?.id ?? ''} {...editorProps} />,
     'period-bonuses': () => <PeriodBonusesTab key={wholesaler?.id ?? ''} {...editorProps} />,
@@ -90,6 +91,8 @@ export function DiscountRules() {
           )}
         </div>
       </div>
+
+      <WholesalersFailure list={wholesalers} />
 
       <div role="tablist" aria-label={DISCOUNT_TABS_LABEL} className="flex flex-wrap gap-1 border-b border-slate-200">
         {TABS.map((t) => (

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import type { ManufacturerExclusion } from './discountTypes';
 import { FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
+import { LoadFailure } from './DiscountOverview';
 
 const EXCLUSIONS: TermKind = {
   segment: 'exclusions',
@@ -18,7 +19,7 @@ const EXCLUSIONS: TermKind = {
 const EMPTY_FORM = { manufacturer_name: '', exclusion_type: 'no_rebate', notes: '' };
 
 export function ExclusionsTab(props: EditorTabProps) {
-  const { items, loading, save, remove } = useTermsList<ManufacturerExclusion>(EXCLUSIONS, props);
+  const { items, loading, loadFailure, reload, save, remove } = useTermsList<ManufacturerExclusion>(EXCLUSIONS, props);
   const [form, setForm] = useState(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
   if (!props.wholesaler) return <NoWholesaler />;
@@ -59,6 +60,8 @@ export function ExclusionsTab(props: EditorTabProps) {
       </form>
       {loading ? (
         <TabLoading />
+      ) : loadFailure !== null ? (
+        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No manufacturer exclusions configured</p>
       ) : (

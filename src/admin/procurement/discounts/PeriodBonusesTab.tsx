@@ -3,6 +3,7 @@ import { categoryCaption, PERIOD_BONUS_CATEGORIES } from '../../frame/productCat
 import type { PeriodBonus } from './discountTypes';
 import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, twoDecimals } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
+import { LoadFailure } from './DiscountOverview';
 
 const BONUSES: TermKind = {
   segment: 'period-bonuses',
@@ -32,7 +33,7 @@ function dayText(value: string | null | undefined): string {
 }
 
 export function PeriodBonusesTab(props: EditorTabProps) {
-  const { items, loading, save, remove } = useTermsList<PeriodBonus>(BONUSES, props);
+  const { items, loading, loadFailure, reload, save, remove } = useTermsList<PeriodBonus>(BONUSES, props);
   const [draft, setDraft] = useState<PeriodBonus | null>(null);
   const [saving, setSaving] = useState(false);
   if (!props.wholesaler) return <NoWholesaler />;
@@ -58,6 +59,8 @@ export function PeriodBonusesTab(props: EditorTabProps) {
       <TabHeading text={`Period Bonuses for ${props.wholesaler.name}`} action={<AddButton label="+ Add Period Bonus" onClick={() => open(NEW_BONUS)} />} />
       {loading ? (
         <TabLoading />
+      ) : loadFailure !== null ? (
+        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No active period bonuses</p>
       ) : (

@@ -3,6 +3,7 @@ import { categoryCaption, RULE_CATEGORIES } from '../../frame/productCategory';
 import type { DiscountRule } from './discountTypes';
 import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, twoDecimals } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
+import { LoadFailure } from './DiscountOverview';
 
 const RULES: TermKind = {
   segment: 'rules',
@@ -32,7 +33,7 @@ interface Draft {
 }
 
 export function RulesTab(props: EditorTabProps) {
-  const { items, loading, save, remove } = useTermsList<DiscountRule>(RULES, props);
+  const { items, loading, loadFailure, reload, save, remove } = useTermsList<DiscountRule>(RULES, props);
   const [draft, setDraft] = useState<Draft | null>(null);
   const [saving, setSaving] = useState(false);
   if (!props.wholesaler) return <NoWholesaler />;
@@ -59,6 +60,8 @@ export function RulesTab(props: EditorTabProps) {
       <TabHeading text={`Discount Rules for ${props.wholesaler.name}`} action={<AddButton label="+ Add Rule" onClick={() => open(NEW_RULE)} />} />
       {loading ? (
         <TabLoading />
+      ) : loadFailure !== null ? (
+        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No discount rules configured for this wholesaler</p>
       ) : (

@@ -10,7 +10,6 @@ import { readBranches, readSpendSummary } from './discountRequests';
 import type { SpendSummary, SpendSummaryRow } from './discountTypes';
 import { grouped, totalSpend } from './spendFigures';
 import { ThresholdCard } from './ThresholdCard';
-import type { Notify } from './useDiscountNotice';
 
 const ALERT_BADGE: Record<string, string> = { high: 'bg-red-100 text-red-800', medium: 'bg-amber-100 text-amber-800' };
 
@@ -28,33 +27,37 @@ function Figure({ label, value }: { label: string; value: string | number }) {
 }
 
 /** One branch's fiscal-year spend per wholesaler and the back end's analysis of every threshold. */
-export function SpendAiTab({ notify }: { notify: Notify }) {
+export function SpendAiTab() {
   const [branches, setBranches] = useState<GroupBranch[]>([]);
   const [loadingBranches, setLoadingBranches] = useState(true);
+  const [branchesFailure, setBranchesFailure] = useState<string | null>(null);
   const [branchId, setBranchId] = useState<string | null>(null);
   const [summary, setSummary] = useState<SpendSummary | null>(null);
   const [reading, setReading] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const latest = useLatestAnswer();
 
+  const latestBranches = useLatestAnswer();
+  const loadBranches = useCallback(async () => {
+    const current = latestBranches();
+    setLoadingBranches(true);
+    setBranchesFailure(null);
+    try {
+      const rows = groupBranchesOf(await readBranches());
+      if (!current()) return;
+      setBranches(rows);
+      setBranchId((chosen) => (chosen !== null && rows.some((b) => b.id === chosen) ? chosen : (rows[0]?.id ?? null)));
+    } catch (error) {
+      console.error('Failed to load branches:', error);
+      if (current()) setBranchesFailure(errorText(error));
+    } finally {
+      if (current()) setLoadingBranches(false);
+    }
+  }, [latestBranches]);
+
   useEffect(() => {
-    let open = true;
-    void (async () => {
-      try {
-        const rows = groupBranchesOf(await readBranches());
-        if (!open) return;
-        setBranches(rows);
-        setBranchId(rows[0]?.id ?? null);
-      } catch {
-        if (open) notify('error', 'Failed to load branches');
-      } finally {
-        if (open) setLoadingBranches(false);
-      }
-    })();
-    return () => {
-      open = false;
-    };
-  }, [notify]);
+    void loadBranches();
+  }, [loadBranches]);
 
   const loadSummary = useCallback(
     async (id: string) => {
@@ -97,7 +100,9 @@ export function SpendAiTab({ notify }: { notify: Notify }) {
         {reading && <span role="status" aria-label="Loading spend" className="h-4 w-4 animate-spin rounded-full border-2 border-violet-200 border-t-violet-700" />}
       </div>
 
-      {failure !== null ? (
+      {branchesFailure !== null ? (
+        <LoadFailure text={`Failed to load branches: ${branchesFailure}`} onRetry={() => void loadBranches()} />
+      ) : failure !== null ? (
         <LoadFailure text={`Failed to load spend data: ${failure}`} onRetry={() => branchId !== null && void loadSummary(branchId)} />
       ) : summary ? (
         <SummaryView summary={summary} />

@@ -4,6 +4,7 @@ import type { SpendThreshold } from './discountTypes';
 import { grouped } from './spendFigures';
 import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
+import { LoadFailure } from './DiscountOverview';
 
 const THRESHOLDS: TermKind = {
   segment: 'thresholds',
@@ -27,7 +28,7 @@ const NEW_THRESHOLD: SpendThreshold = {
 };
 
 export function ThresholdsTab(props: EditorTabProps) {
-  const { items, loading, save, remove } = useTermsList<SpendThreshold>(THRESHOLDS, props);
+  const { items, loading, loadFailure, reload, save, remove } = useTermsList<SpendThreshold>(THRESHOLDS, props);
   const [draft, setDraft] = useState<SpendThreshold | null>(null);
   const [saving, setSaving] = useState(false);
   if (!props.wholesaler) return <NoWholesaler />;
@@ -49,6 +50,8 @@ export function ThresholdsTab(props: EditorTabProps) {
       <TabHeading text={`Spend Thresholds for ${props.wholesaler.name}`} action={<AddButton label="+ Add Threshold" onClick={() => setDraft({ ...NEW_THRESHOLD })} />} />
       {loading ? (
         <TabLoading />
+      ) : loadFailure !== null ? (
+        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No spend thresholds configured</p>
       ) : (

@@ -34,6 +34,7 @@ export interface TermKind {
 export function useTermsList<T extends { id?: number | string }>(kind: TermKind, { wholesaler, notify, askConfirm }: EditorTabProps) {
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const latest = useLatestAnswer();
   const wholesalerId = wholesaler?.id;
 
@@ -43,9 +44,14 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
     setLoading(true);
     try {
       const terms = await readTerms(wholesalerId);
-      if (current()) setItems((terms[kind.listKey] ?? []) as unknown as T[]);
-    } catch {
-      if (current()) notify('error', kind.loadFailed);
+      if (!current()) return;
+      setItems((terms[kind.listKey] ?? []) as unknown as T[]);
+      setLoadFailure(null);
+    } catch (error) {
+      console.error(`${kind.loadFailed}:`, error);
+      if (!current()) return;
+      notify('error', kind.loadFailed);
+      setLoadFailure(`${kind.loadFailed}: ${errorText(error)}`);
     } finally {
       if (current()) setLoading(false);
     }
@@ -96,5 +102,5 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
     [askConfirm, kind, notify, load],
   );
 
-  return { items, loading, save, remove };
+  return { items, loading, loadFailure, reload: load, save, remove };
 }

@@ -1,4 +1,5 @@
 import { useId, useMemo, useState } from 'react';
+import { RetryButton } from '@shared/ui';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatDateTime } from '../../frame/helpers';
 import { WHOLESALER_COLOUR_CLASSES, priceFileWholesaler, wholesalerBadge } from '../../frame/wholesalerCode';
@@ -15,6 +16,8 @@ export interface HistoryTabProps {
   debug: HistoryDebug | null;
   /** The last history read failed: shown in place of the list. */
   historyError: string | null;
+  /** Reads the history again after a failure. */
+  onRetryHistory: () => void;
   /** A page data load runs: the spinner stands in place of the list. */
   listLoading: boolean;
   /** Counts page data loads; every load closes the cards and their price lists. */
@@ -126,7 +129,10 @@ export function HistoryTab(props: HistoryTabProps) {
           {props.listLoading ? (
             <LoadingSpinner />
           ) : props.historyError ? (
-            <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">{props.historyError}</p>
+            <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+              <span>{props.historyError}</span>
+              <RetryButton onRetry={props.onRetryHistory} />
+            </div>
           ) : (
             <UploadList key={props.generation} {...props} merged={merged} onRollback={setRollingBack} />
           )}

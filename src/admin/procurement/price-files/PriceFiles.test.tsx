@@ -188,6 +188,29 @@ describe('upload history', () => {
     expect(screen.getByRole('heading', { name: 'Price Management' })).toBeVisible();
   });
 
+  it('reads the history again from the Retry of its failure line', async () => {
+    const user = userEvent.setup();
+    server.local.controls.add({ method: 'GET', path: '/api/wholesaler-uploads/history', status: 500, body: { error: 'database unavailable' }, times: 1 });
+    await openPage('history');
+    expect(await screen.findByText('Failed to load upload history: database unavailable')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect((await screen.findAllByRole('listitem', { name: /\.(csv|xlsx)$/ })).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['upload', '/api/wholesaler-uploads/custom-wholesalers', 'Could not load the previously used wholesalers: Injected failure'],
+    ['cd', '/api/wholesaler-uploads/mapping-stats', 'Could not load the price file figures: Injected failure'],
+    ['history', '/api/wholesaler-uploads/stats', 'Could not load the price file figures: Injected failure'],
+  ])('on the %s tab, says a failed read of %s with a Retry that reads again', async (tab, path, line) => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Injected failure' }, times: 1 });
+    await openPage(tab);
+    expect(await screen.findByText(line)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(line)).not.toBeInTheDocument());
+  });
+
   it('opens a card without ticking it, and ticking it neither opens nor closes the card', async () => {
     const user = userEvent.setup();
     await openPage('history');
@@ -216,6 +239,19 @@ describe('upload history', () => {
     expect(sent('DELETE *')).toEqual(ids.map((id) => `DELETE /api/wholesaler-uploads/history/${String(id)}`));
     expect(await screen.findAllByRole('listitem', { name: /\.(csv|xlsx)$/ })).toHaveLength(18);
     expect(screen.queryByRole('button', { name: /selected/ })).not.toBeInTheDocument();
+  });
+
+  it('says a refused deletion, and keeps the uploads not deleted ticked', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await openPage('history');
+    const cards = await screen.findAllByRole('listitem', { name: /\.(csv|xlsx)$/ });
+    for (const card of cards.slice(0, 2)) await user.click(within(card).getByRole('checkbox'));
+    const [, second] = priceFilesState(server.local.state()).uploads.slice(0, 2).map((u) => u.id);
+    server.local.controls.add({ method: 'DELETE', path: `/api/wholesaler-uploads/history/${String(second)}`, status: 500, body: { error: 'Injected failure' }, times: 1 });
+    await user.click(screen.getByRole('button', { name: 'Delete 2 selected' }));
+    expect(await screen.findByText('Failed to delete 1 of 2 upload(s): Injected failure')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Delete 1 selected' })).toBeVisible();
   });
 
   it('rolls back an upload: a wrong passcode keeps plan and passcode, the right one closes and reloads', async () => {

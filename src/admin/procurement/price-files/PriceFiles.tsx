@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { errorText } from '../../frame/errorText';
 import { CdImportTab } from './CdImportTab';
@@ -18,6 +19,12 @@ function historyFailure(detail: string): string {
   return `Failed to load upload history: ${detail}`;
 }
 
+/** The server's `error` of a refused read, else its status. */
+function refusal(status: number, data: unknown): string {
+  const error = typeof data === 'object' && data !== null ? (data as { error?: unknown }).error : undefined;
+  return typeof error === 'string' && error !== '' ? error : `HTTP ${String(status)}`;
+}
+
 /**
  * The Price Files page: wholesaler price-file uploads, the C+D reference import and
  * the upload history. The open tab is kept across visits; everything else lives as
@@ -32,6 +39,9 @@ export function PriceFiles() {
   const [historyError, setHistoryError] = useState<string | null>(null);
   const [stats, setStats] = useState<PriceFileStats | null>(null);
   const [mapping, setMapping] = useState<MappingStats | null>(null);
+  // The figures and wholesaler names the tabs draw from, when their read failed.
+  const [figuresError, setFiguresError] = useState<string | null>(null);
+  const [customError, setCustomError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadedOnce, setLoadedOnce] = useState(false);
   const [generation, setGeneration] = useState(0);
@@ -39,6 +49,7 @@ export function PriceFiles() {
   const [customWholesalers, setCustomWholesalers] = useState<string[]>([]);
   const [selection, setSelection] = useState<Set<string>>(new Set());
   const [deleting, setDeleting] = useState(false);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
   const [summaryOpen, setSummaryOpen] = useState(false);
   const beginLoad = useLatestAnswer();
   const beginCustom = useLatestAnswer();
@@ -68,20 +79,31 @@ export function PriceFiles() {
           if (latest()) setHistoryError(historyFailure(errorText(err)));
         },
       );
+      let figuresFailure: string | null = null;
       const statsRead = readStats().then(
-        ({ ok, data }) => {
-          if (latest() && ok) setStats(data);
+        ({ ok, status, data }) => {
+          if (!latest()) return;
+          if (ok) setStats(data);
+          else figuresFailure ??= refusal(status, data);
         },
-        () => undefined,
+        (err: unknown) => {
+          figuresFailure ??= errorText(err);
+        },
       );
       const mappingRead = readMappingStats().then(
-        ({ ok, data }) => {
-          if (latest() && ok) setMapping(data);
+        ({ ok, status, data }) => {
+          if (!latest()) return;
+          if (ok) setMapping(data);
+          else figuresFailure ??= refusal(status, data);
         },
-        () => undefined,
+        (err: unknown) => {
+          figuresFailure ??= errorText(err);
+        },
       );
       await Promise.all([history, statsRead, mappingRead]);
       if (!latest()) return;
+      if (figuresFailure !== null) console.error('Price file figures failed to load:', figuresFailure);
+      setFiguresError(figuresFailure);
       setLoading(false);
       setLoadedOnce(true);
     },
@@ -91,11 +113,19 @@ export function PriceFiles() {
   const loadCustomWholesalers = useCallback(async () => {
     const latest = beginCustom();
     try {
-      const { ok, data } = await readCustomWholesalers();
-      if (!latest() || !ok || !Array.isArray(data.wholesalers)) return;
-      setCustomWholesalers(data.wholesalers.filter((w): w is string => typeof w === 'string' && w !== ''));
-    } catch {
-      // The "Previously Used" group stays as it was.
+      const { ok, status, data } = await readCustomWholesalers();
+      if (!latest()) return;
+      if (!ok) {
+        // The "Previously Used" group stays as it was; the page says the read failed.
+        setCustomError(refusal(status, data));
+        return;
+      }
+      setCustomError(null);
+      if (Array.isArray(data.wholesalers)) setCustomWholesalers(data.wholesalers.filter((w): w is string => typeof w === 'string' && w !== ''));
+    } catch (err) {
+      if (!latest()) return;
+      console.error('Previously used wholesalers failed to load:', err);
+      setCustomError(errorText(err));
     }
   }, [beginCustom]);
 
@@ -128,17 +158,29 @@ export function PriceFiles() {
     const ids = [...selection];
     if (!window.confirm(`Delete ${String(ids.length)} selected upload(s)? This cannot be undone.`)) return;
     setDeleting(true);
-    try {
-      for (const id of ids) {
-        // A refusal is only visible in the reloaded list; no answer stops the run.
-        await deleteUpload(id);
+    setDeleteFailure(null);
+    const failed: string[] = [];
+    let reason = '';
+    for (const id of ids) {
+      // One refused or unanswered deletion does not stop the others.
+      try {
+        const { ok, status, data } = await deleteUpload(id);
+        if (!ok) {
+          failed.push(id);
+          reason ||= refusal(status, data);
+        }
+      } catch (err) {
+        console.error('Failed to delete upload:', err);
+        failed.push(id);
+        reason ||= errorText(err);
       }
-    } catch {
-      setDeleting(false);
-      return;
     }
-    setSelection(new Set());
     await loadPage();
+    if (failed.length > 0) {
+      // The uploads not deleted stay ticked, to try again.
+      setSelection(new Set(failed));
+      setDeleteFailure(`Failed to delete ${String(failed.length)} of ${String(ids.length)} upload(s): ${reason}`);
+    }
     setDeleting(false);
   };
 
@@ -150,6 +192,14 @@ export function PriceFiles() {
         <h2 className="text-2xl font-semibold text-slate-900">Price Management</h2>
         <p className="text-sm text-slate-600">C&amp;D provides reference data (legal codes, VAT). All wholesalers are equal pricing sources.</p>
       </header>
+      {figuresError !== null || customError !== null ? (
+        <ReadFailure
+          what={figuresError !== null ? 'the price file figures' : 'the previously used wholesalers'}
+          message={figuresError ?? customError ?? ''}
+          onRetry={handleImported}
+          retrying={loading}
+        />
+      ) : null}
       <div role="tablist" aria-label={PRICE_FILES_TABS_LABEL} className="flex gap-1 border-b border-slate-200">
         {PRICE_FILES_TABS.map((t) => {
           const selected = tab === t.id;
@@ -169,6 +219,11 @@ export function PriceFiles() {
           );
         })}
       </div>
+      {deleteFailure !== null && tab === 'history' ? (
+        <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          {deleteFailure}
+        </p>
+      ) : null}
       {PRICE_FILES_TABS.some((t) => t.id === tab) ? (
         <div role="tabpanel" id={`pf-panel-${tab}`} aria-labelledby={`pf-tab-${tab}`}>
           {tab === 'upload' ? <UploadTab form={form} customWholesalers={customWholesalers} /> : null}
@@ -180,6 +235,7 @@ export function PriceFiles() {
               summary={summary}
               debug={debug}
               historyError={historyError}
+              onRetryHistory={() => void loadPage()}
               listLoading={loading}
               generation={generation}
               filters={filters}

@@ -80,6 +80,18 @@ describe('Spend Tracking page', () => {
     expect(await screen.findByText('£319,970.85')).toBeInTheDocument();
   });
 
+  it('says a failed branch read failed, with no zero figures, and reads again on Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.local.controls.add({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'Injected failure' }, times: 1 });
+    const user = userEvent.setup();
+    render(<SpendTracking />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load branches: Injected failure');
+    expect(screen.queryByText('No spend data available for this branch yet.')).not.toBeInTheDocument();
+    expect(screen.queryByText('Total Spend')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('£319,970.85')).toBeInTheDocument();
+  });
+
   it('shows threshold progress with its badges', async () => {
     const user = await openPage();
     await user.click(screen.getByRole('button', { name: 'Threshold Progress' }));

@@ -25,6 +25,7 @@ function Spinner() {
 export function SpendTracking() {
   const [branches, setBranches] = useState<GroupBranch[]>([]);
   const [loadingBranches, setLoadingBranches] = useState(true);
+  const [branchesFailure, setBranchesFailure] = useState<string | null>(null);
   const [branchId, setBranchId] = useState<string | null>(null);
   const [report, setReport] = useState<BranchSpendReport | null>(null);
   const [loadingSpend, setLoadingSpend] = useState(false);
@@ -39,24 +40,27 @@ export function SpendTracking() {
   // The branch the AI results were asked for: answers for any other are dropped.
   const branchRef = useRef<string | null>(null);
 
+  const latestBranches = useLatestAnswer();
+  const loadBranches = useCallback(async () => {
+    const current = latestBranches();
+    setLoadingBranches(true);
+    setBranchesFailure(null);
+    try {
+      const rows = groupBranchesOf(await api.request('/api/branches'));
+      if (!current()) return;
+      setBranches(rows);
+      setBranchId((chosen) => (chosen !== null && rows.some((b) => b.id === chosen) ? chosen : (rows[0]?.id ?? null)));
+    } catch (error) {
+      console.error('Failed to load branches:', error);
+      if (current()) setBranchesFailure(errorText(error));
+    } finally {
+      if (current()) setLoadingBranches(false);
+    }
+  }, [latestBranches]);
+
   useEffect(() => {
-    let open = true;
-    void (async () => {
-      try {
-        const rows = groupBranchesOf(await api.request('/api/branches'));
-        if (!open) return;
-        setBranches(rows);
-        setBranchId(rows[0]?.id ?? null);
-      } catch (error) {
-        console.error('Failed to load branches:', error);
-      } finally {
-        if (open) setLoadingBranches(false);
-      }
-    })();
-    return () => {
-      open = false;
-    };
-  }, []);
+    void loadBranches();
+  }, [loadBranches]);
 
   const loadSpend = useCallback(
     async (id: string) => {
@@ -158,6 +162,13 @@ export function SpendTracking() {
 
       {loadingBranches || loadingSpend ? (
         <LoadingSpinner />
+      ) : branchesFailure !== null ? (
+        <div role="alert" className="flex items-center justify-between gap-4 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
+          <span>Failed to load branches: {branchesFailure}</span>
+          <button type="button" onClick={() => void loadBranches()} className="rounded border border-red-400 px-3 py-1 font-medium hover:bg-red-100">
+            Retry
+          </button>
+        </div>
       ) : spendFailure !== null && view !== 'ai' ? (
         <div role="alert" className="flex items-center justify-between gap-4 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
           <span>Failed to load spend data: {spendFailure}</span>
