@@ -336,9 +336,9 @@ export const procurementSettingsWalk: AreaWalk = {
     '/admin/procurement › Pack Stats': "a report: the optimiser's decision figures, reads only",
     '/admin/settings › VMP Equivalences': 'a report: the clusters with a search, reads only',
   },
-  readsNothing: {},
-  knownGaps: {
-    '/admin/procurement › Order History': "reads nothing of its own (a pointer to the ordering app's History); reopened with every read failing, the reads failed are the Price Files section's, which this section does not show",
-    '/admin/procurement › Pack Optimiser': "reads nothing until a scope ID is typed; reopened with every read failing, the reads failed are the Price Files section's, which this section does not show",
+  readsNothing: {
+    '/admin/procurement › Order History': "a pointer to the ordering app's History: it reads nothing, and the Price Files section it replaces goes with its reads",
+    '/admin/procurement › Pack Optimiser': 'it reads nothing until a scope ID is typed, and the Price Files section it replaces goes with its reads',
   },
+  knownGaps: {},
 };
