@@ -232,6 +232,9 @@ async function walkReads(page: Page, origin: string, walkPage: WalkPage, annotat
     expect(readsNothing, 'named as reading nothing when it opens, but it showed a failed read').toBeUndefined();
     await expect(page.getByRole('button', { name: RETRY }).first(), 'a Retry beside the failure').toBeVisible();
     outcome.saysSo = true;
+    // A frame-wide failure line may show while the page's own reads are still out: judge what
+    // the page shows once they have all answered.
+    await settled(page);
     const own = OWN_TEXTS[walkPage.key] ?? [];
     outcome.looksEmpty = (await emptyLooks(page)).filter((text) => !own.some((re) => re.test(text)));
     expect(outcome.looksEmpty, 'empty texts or zero counts beside the failure').toEqual([]);
