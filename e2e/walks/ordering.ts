@@ -65,12 +65,10 @@ export const orderingWalk: AreaWalk = {
     },
   },
   readOnly: {},
-  readsNothing: {},
-  knownGaps: {
-    '/ordering/goods-in/queue › Needs attention': 'the tab opens its first entry, whose failed reads show no failure line',
-    '/ordering/goods-in/queue › Processed': 'the tab opens its first entry, whose failed read shows the failure without a Retry',
-    '/ordering/goods-in/queue › Processing': 'the tab opens its first entry, whose failed reads show no failure line',
-    '/ordering/goods-in/queue › Failed': 'the tab opens its first entry, whose failed reads show no failure line',
-    '/ordering/goods-in/queue › Unreadable': 'the tab opens its first entry, whose failed reads show no failure line',
+  readsNothing: {
+    '/ordering/screenshot-import': 'an upload form: it reads only once a screenshot is chosen',
+    '/ordering/goods-in/analytics': 'says it is not available yet and makes no request',
+    '/ordering/goods-in/settings': 'a placeholder screen that makes no request',
   },
+  knownGaps: {},
 };
