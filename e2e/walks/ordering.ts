@@ -86,7 +86,7 @@ export const orderingWalk: AreaWalk = {
         const line = { pip_code: '1001260', generic_name: 'Amoxicillin 500mg capsules', quantity: 2, wholesaler_id: 'phoenix', unit_price: 1.2 };
         expect((await page.request.post('/api/basket/items', { data: { items: [line] }, headers: { 'x-csrf-token': csrf } })).ok()).toBe(true);
         expect((await page.request.post('/api/order-drafts', { data: { name: 'Weekly top-up' }, headers: { 'x-csrf-token': csrf } })).ok()).toBe(true);
-        await page.reload();
+        await page.goto(new URL('/ordering/drafts', page.url()).href);
         const resume = page.getByRole('button', { name: 'Resume Weekly top-up' });
         await expect(resume).toBeEnabled();
         return [{ field: resume, value: 'enabled' }];
