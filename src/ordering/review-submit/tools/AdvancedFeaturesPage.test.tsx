@@ -136,4 +136,18 @@ describe('Advanced Features', () => {
     expect(await screen.findByText('Allocation Only')).toBeInTheDocument();
     expect(lastBody('POST', `${AF}/shortage/report`)).toEqual({ pipCode: '7654321', productName: '', wholesalerCode: 'AAH', status: 'allocation_only', notes: '' });
   });
+
+  it.each([
+    { tab: 'Shortages', path: `${AF}/shortage/watch-list`, what: 'shortages', empty: 'No active shortages reported' },
+    { tab: 'Transfers', path: `${AF}/transfers`, what: 'transfers', empty: 'No transfers yet' },
+  ])('a failed read of $tab says so with Retry, never "$empty"', async ({ tab, path, what, empty }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open((s) => s.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Injected failure' }, times: 1 }));
+    fireEvent.click(await screen.findByRole('tab', { name: tab }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(`Could not load ${what}: Injected failure`);
+    expect(screen.queryByText(empty)).not.toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+  });
 });
