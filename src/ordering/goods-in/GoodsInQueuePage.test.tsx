@@ -142,6 +142,10 @@ describe('box panels', () => {
     fireEvent.click(toggle);
     expect(within(box).getByText('Lines unavailable')).toBeInTheDocument();
     expect(stand.calls.filter((c) => c.startsWith('GET /api/goods-in/queue/del-101-1/lines'))).toHaveLength(1);
+    // Retry beside the failure reads them again.
+    fireEvent.click(within(box).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(box).queryByText('Lines unavailable')).toBeNull());
+    expect(stand.calls.filter((c) => c.startsWith('GET /api/goods-in/queue/del-101-1/lines'))).toHaveLength(2);
   });
 
   it('asks before discarding a scan and shows the failure without re-reading', async () => {
