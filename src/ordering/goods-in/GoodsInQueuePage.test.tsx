@@ -142,6 +142,10 @@ describe('box panels', () => {
     fireEvent.click(toggle);
     expect(within(box).getByText('Lines unavailable')).toBeInTheDocument();
     expect(stand.calls.filter((c) => c.startsWith('GET /api/goods-in/queue/del-101-1/lines'))).toHaveLength(1);
+    // Retry beside the failure reads them again.
+    fireEvent.click(within(box).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(box).queryByText('Lines unavailable')).toBeNull());
+    expect(stand.calls.filter((c) => c.startsWith('GET /api/goods-in/queue/del-101-1/lines'))).toHaveLength(2);
   });
 
   it('asks before discarding a scan and shows the failure without re-reading', async () => {
@@ -169,10 +173,10 @@ describe('scans and pages', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(screen.getByRole('tab', { name: 'Processing (2)' })).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Failed (1)' })).toBeInTheDocument();
-    expect(await screen.findByText('Reader busy')).toBeInTheDocument();
-    // The re-read restores it as failed, since the retry did not happen, and clears the message.
+    expect(await screen.findByText('Could not retry the scan: Reader busy')).toBeInTheDocument();
+    // The re-read restores it as failed, since the retry did not happen, and the message stays beside it.
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Failed (2)' })).toBeInTheDocument());
-    await waitFor(() => expect(screen.queryByText('Reader busy')).toBeNull());
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not retry the scan: Reader busy');
   });
 
   it('keeps the typed number after a failed assignment and confirms a good one', async () => {

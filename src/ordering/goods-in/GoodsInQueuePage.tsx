@@ -107,7 +107,9 @@ const EMPTY_TEXT: Record<Exclude<QueueTabId, 'all' | 'needs_attention'>, string>
 export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) {
   const { currentBranchId, user } = useAuth();
   const branchId = currentBranchId ?? user?.branchId ?? user?.branch_id ?? null;
-  const { data, load, setError, accept, updateJobs } = useQueueData();
+  const { data, load, accept, updateJobs } = useQueueData();
+  // A failed remove or retry: kept past the reads that follow it, until the next action.
+  const [actionError, setActionError] = useState('');
   const [window_, setWindow] = useState<QueueWindow>({ days: 7, range: null });
   const [supplier, setSupplier] = useState('all');
   const [tab, setTab] = useState<QueueTabId>('all');
@@ -227,36 +229,43 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
     const target = findOrderTarget(doc, order);
     onNavigate('history', { orderId: target.orderId ?? undefined, orderRef: target.orderRef ?? undefined });
   };
+  const actionFailed = (what: string) => (err: unknown) => {
+    console.error(`Could not ${what}`, err);
+    setActionError(`Could not ${what}: ${failureText(err, 'the server did not answer')}`);
+  };
   const removeJob = (id: string | number) => {
-    api
-      .dismissGoodsInJob(String(id))
-      .catch((err: unknown) => setError(failureText(err, 'Could not remove')))
-      .finally(reloadSilently);
+    setActionError('');
+    api.dismissGoodsInJob(String(id)).catch(actionFailed('remove the scan')).finally(reloadSilently);
   };
   const removePage = (id: string | number) => {
-    api
-      .dismissGoodsInDocument(String(id))
-      .catch((err: unknown) => setError(failureText(err, 'Could not remove')))
-      .finally(reloadSilently);
+    setActionError('');
+    api.dismissGoodsInDocument(String(id)).catch(actionFailed('remove the page')).finally(reloadSilently);
   };
   const retry = (id: string | number) => {
+    setActionError('');
     updateJobs((jobs) => jobs.map((j) => (String(j.id) === String(id) ? { ...j, status: 'queued' } : j)));
-    api
-      .retryGoodsInJob(String(id))
-      .catch((err: unknown) => setError(failureText(err, 'Retry failed')))
-      .finally(reloadSilently);
+    api.retryGoodsInJob(String(id)).catch(actionFailed('retry the scan')).finally(reloadSilently);
   };
   const clearAll = async () => {
     const shown = entries;
     if (shown.length === 0) return;
     const n = shown.length;
+    setActionError('');
+    let failures = 0;
+    let last: unknown = null;
+    const note = (err: unknown) => {
+      console.error('Could not clear a queue entry', err);
+      failures += 1;
+      last = err;
+    };
     if (tab === 'unreadable') {
       if (!window.confirm(`Remove all ${n} unreadable page${plural(n)}?`)) return;
-      for (const e of shown) if (e.kind === 'unreadable') await api.dismissGoodsInDocument(String(e.data.id)).catch(() => undefined);
+      for (const e of shown) if (e.kind === 'unreadable') await api.dismissGoodsInDocument(String(e.data.id)).catch(note);
     } else {
       if (!window.confirm(`Clear all ${n} ${tab === 'failed' ? 'failed' : 'processing'} scan${plural(n)} from the queue? Any boxes they already received are kept.`)) return;
-      for (const e of shown) if (e.kind === 'job') await api.dismissGoodsInJob(String(e.data.id)).catch(() => undefined);
+      for (const e of shown) if (e.kind === 'job') await api.dismissGoodsInJob(String(e.data.id)).catch(note);
     }
+    if (failures > 0) setActionError(`Could not clear ${failures} of ${n}: ${failureText(last, 'the server did not answer')}`);
     reloadSilently();
   };
 
@@ -299,6 +308,11 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
               </button>
             ) : null}
           </div>
+        ) : null}
+        {actionError ? (
+          <p role="alert" className="rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+            {actionError}
+          </p>
         ) : null}
         <div className="flex flex-wrap items-end gap-3">
           <QueueSearchField key={searchField} initial={typed} onChange={onSearch} />

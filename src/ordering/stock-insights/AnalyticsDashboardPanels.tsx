@@ -3,6 +3,7 @@
 // any form entries.
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { AiPerformanceReport, BuyCostRegret, PriceAlert, SlowMover, WasteEvent, WasteReport } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatPounds } from '../frame/shared';
 import { AnalyticsCard } from './AnalyticsCard';
@@ -283,16 +284,21 @@ function AlertCard({ alert }: { alert: PriceAlert }) {
 export function PricesPanel() {
   const { answer, loading, error, reload } = useAnalyticsRead(readAlerts, READ_FAILED);
   const [marking, setMarking] = useState(false);
+  const [markError, setMarkError] = useState<string | null>(null);
   if (loading) return <Loading />;
   if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
   const alerts = list(answer?.alerts);
 
   function handleMarkAllRead() {
     setMarking(true);
+    setMarkError(null);
     // Whatever the outcome, the list read again shows what the back end holds.
     api.markPriceAlertsRead().then(
       () => undefined,
-      () => undefined,
+      (failure: unknown) => {
+        console.error('Could not mark the price alerts read', failure);
+        setMarkError(`Could not mark the alerts read: ${failureMessage(failure, 'the server did not answer')}`);
+      },
     ).finally(() => {
       setMarking(false);
       reload();
@@ -309,6 +315,11 @@ export function PricesPanel() {
           </button>
         )}
       </div>
+      {markError !== null ? (
+        <p role="alert" className="text-sm text-red-700">
+          {markError}
+        </p>
+      ) : null}
       {alerts.length === 0 ? (
         <EmptyState sign="📊" title="No price alerts. Alerts are generated when prices change by more than 5%." />
       ) : (
@@ -356,14 +367,19 @@ function MoverRow({ mover }: { mover: SlowMover }) {
 export function SlowMoversPanel() {
   const { answer, loading, error, reload } = useAnalyticsRead(readSlowMovers, READ_FAILED);
   const [evaluating, setEvaluating] = useState(false);
+  const [evaluateError, setEvaluateError] = useState<string | null>(null);
 
   function handleEvaluate() {
     if (evaluating) return;
     setEvaluating(true);
+    setEvaluateError(null);
     // The evaluation's own answer is not read: the list read afterwards shows its outcome.
     api.evaluateSlowMovers().then(
       () => undefined,
-      () => undefined,
+      (failure: unknown) => {
+        console.error('Could not evaluate the slow movers', failure);
+        setEvaluateError(`Could not evaluate the slow movers: ${failureMessage(failure, 'the server did not answer')}`);
+      },
     ).finally(() => {
       setEvaluating(false);
       reload();
@@ -379,6 +395,11 @@ export function SlowMoversPanel() {
           {evaluating ? '...' : '↺ Evaluate'}
         </button>
       </div>
+      {evaluateError !== null ? (
+        <p role="alert" className="text-sm text-red-700">
+          {evaluateError}
+        </p>
+      ) : null}
       {loading ? (
         <Loading />
       ) : error !== null ? (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { DiscrepancyReport } from './DiscrepancyReport';
@@ -48,19 +48,25 @@ describe('DiscrepancyReport', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the all-clear line and still offers the copy; a refused clipboard is ignored', async () => {
+  it('shows the all-clear line and still offers the copy; a refused clipboard says so and leaves the button to try again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const jobId = await seedJob(stand, 'no_invoice');
     writeText.mockRejectedValue(new Error('denied'));
     render(<DiscrepancyReport jobId={jobId} onClose={vi.fn()} />);
     expect(await screen.findByText('✓ No discrepancies — the delivery matched the order.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Copy for wholesaler' }));
-    await act(async () => undefined);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not copy the report: denied');
     expect(screen.getByRole('button', { name: 'Copy for wholesaler' })).toBeInTheDocument();
   });
 
-  it('shows the failure message', async () => {
-    stand.local.controls.add({ method: 'GET', path: '/api/goods-in/jobs/*', status: 500, body: { error: 'Report service down' } });
-    render(<DiscrepancyReport jobId="gij-0001" onClose={vi.fn()} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Report service down');
+  it('shows the failure message with a Retry that reads the report again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const jobId = await seedJob(stand);
+    stand.local.controls.add({ method: 'GET', path: '/api/goods-in/jobs/*', status: 500, body: { error: 'Report service down' }, times: 1 });
+    render(<DiscrepancyReport jobId={jobId} onClose={vi.fn()} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the report: Report service down');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(/^Short delivered \(1\) · £/)).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import { discrepancyReportText } from './discrepancyReportText';
 import type { DiscrepancySummary } from './reviewTypes';
@@ -25,22 +25,29 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
   const [summary, setSummary] = useState<DiscrepancySummary | null>(null);
   const [error, setError] = useState('');
   const [copied, setCopied] = useState(false);
+  const [copyError, setCopyError] = useState('');
+  const [attempt, setAttempt] = useState(0);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     let active = true;
+    setError('');
     api
       .getGoodsInDiscrepancySummary(jobId)
       .then((reply) => active && setSummary(((reply as { discrepancy?: DiscrepancySummary }).discrepancy ?? {})))
-      .catch((err: unknown) => active && setError(err instanceof Error && err.message ? err.message : 'Could not load report'));
+      .catch((err: unknown) => {
+        console.error('Could not load the discrepancy report', err);
+        if (active) setError(failureMessage(err, 'the report could not be read'));
+      });
     return () => {
       active = false;
       if (copiedTimer.current !== null) clearTimeout(copiedTimer.current);
     };
-  }, [jobId]);
+  }, [jobId, attempt]);
 
   const copy = () => {
     const text = discrepancyReportText(summary);
+    setCopyError('');
     Promise.resolve()
       .then(() => navigator.clipboard.writeText(text))
       .then(() => {
@@ -48,7 +55,11 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
         if (copiedTimer.current !== null) clearTimeout(copiedTimer.current);
         copiedTimer.current = setTimeout(() => setCopied(false), COPIED_MS);
       })
-      .catch(() => undefined);
+      .catch((err: unknown) => {
+        // Without the clipboard (refused, or not offered) the report is still on screen to copy by hand.
+        console.error('Could not copy the report', err);
+        setCopyError(`Could not copy the report: ${failureMessage(err, 'the clipboard is not available')}`);
+      });
   };
 
   const heading = summary
@@ -82,9 +93,7 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
           </button>
         </div>
         {error ? (
-          <p role="alert" className="mt-2 text-sm text-red-700">
-            {error}
-          </p>
+          <ReadFailure what="the report" message={error} onRetry={() => setAttempt((n) => n + 1)} className="mt-2" />
         ) : !summary ? (
           <p className="mt-2 text-sm text-slate-700">Loading…</p>
         ) : (
@@ -156,6 +165,11 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
             >
               {copied ? '✓ Copied' : 'Copy for wholesaler'}
             </button>
+            {copyError ? (
+              <p role="alert" className="mt-2 text-sm text-red-700">
+                {copyError}
+              </p>
+            ) : null}
           </>
         )}
       </div>

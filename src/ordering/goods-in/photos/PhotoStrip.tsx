@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import type { QueueDocument } from '../queue/queueTypes';
 import {
   fetchDeliveryPhotos,
@@ -66,26 +67,36 @@ export function stripTitle(wholesaler: string | null | undefined, number: string
 
 /** The strip of one finished box, from the shared photo cache. */
 export function ProcessedPhotoStrip({ doc }: { doc: QueueDocument }) {
-  const { record } = useDeliveryPhotos(doc.id);
+  const { record, reload, error } = useDeliveryPhotos(doc.id);
   const own = record?.photos ?? [];
   const lists = stripLists(own, unplacedScanPhotos(record, own));
+  if (error && !record) return <ReadFailure what="the photos" message={error} onRetry={reload} />;
   return <PhotoStrip photos={lists.photos} extras={lists.extras} title={stripTitle(doc.wholesaler, doc.invoice_number)} />;
 }
 
 /** The strip of a finished group: every member read afresh, each photo once. */
 export function GroupPhotoStrip({ members, title }: { members: readonly QueueDocument[]; title: string }) {
   const idsKey = members.map((m) => String(m.id)).join('\u0000');
-  const [records, setRecords] = useState<{ key: string; list: Array<DeliveryPhotos | null> } | null>(null);
+  const [records, setRecords] = useState<{ key: string; list: Array<DeliveryPhotos | null>; error: string } | null>(null);
+  const [tick, setTick] = useState(0);
   useEffect(() => {
     let live = true;
     const ids = idsKey ? idsKey.split('\u0000') : [];
-    void Promise.all(ids.map((id) => fetchDeliveryPhotos(id).catch(() => null))).then((list) => {
-      if (live) setRecords({ key: idsKey, list });
+    let error = '';
+    const read = (id: string) =>
+      fetchDeliveryPhotos(id).catch((err: unknown) => {
+        console.error('Could not load the delivery photos', err);
+        error ||= failureMessage(err, 'the photos could not be read');
+        return null;
+      });
+    void Promise.all(ids.map(read)).then((list) => {
+      if (live) setRecords({ key: idsKey, list, error });
     });
     return () => {
       live = false;
     };
-  }, [idsKey]);
+  }, [idsKey, tick]);
   const lists = useMemo(() => (records && records.key === idsKey ? groupStripLists(records.list) : { photos: [], extras: [] }), [records, idsKey]);
+  if (records && records.key === idsKey && records.error) return <ReadFailure what="the photos" message={records.error} onRetry={() => setTick((n) => n + 1)} />;
   return <PhotoStrip photos={lists.photos} extras={lists.extras} title={title} />;
 }

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { deliveryPhotoCache, groupStripLists, photosFromAnswer, unplacedScanPhotos, useDeliveryPhotos, type QueuePhoto } from './deliveryPhotoCache';
 
@@ -83,5 +83,16 @@ describe('useDeliveryPhotos', () => {
     act(() => view.result.current.reload());
     await waitFor(() => expect(reads('del-101-1')).toBe(2));
     expect(view.result.current.record?.photos.length).toBe(3);
+  });
+
+  it('gives the message of a first read that failed until a read works', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stand.local.controls.add({ method: 'GET', path: '/api/deliveries/del-101-1', status: 500, times: 1 });
+    const view = renderHook(() => useDeliveryPhotos('del-101-1'));
+    await waitFor(() => expect(view.result.current.error).not.toBe(''));
+    expect(view.result.current.record).toBeNull();
+    act(() => view.result.current.reload());
+    await waitFor(() => expect(view.result.current.record?.photos.length).toBe(3));
+    expect(view.result.current.error).toBe('');
   });
 });

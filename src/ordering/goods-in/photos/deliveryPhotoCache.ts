@@ -3,6 +3,7 @@
 // stock-photo upload) drops its entry; queue reloads never touch the cache.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import { api as orderingApi } from '../../frame/services';
 
 export interface QueuePhoto {
@@ -84,12 +85,13 @@ export async function fetchDeliveryPhotos(id: string, client: ApiClient = orderi
 /**
  * The photos of one delivery: the cached record at once, a read when the cache
  * has none; `reload` drops the entry and reads again. A failed read keeps what
- * the panel had.
+ * the panel had and gives the failure's message in `error` until a read succeeds.
  */
 export function useDeliveryPhotos(deliveryId: string | number | null | undefined, client: ApiClient = orderingApi) {
   const id = deliveryId === null || deliveryId === undefined || deliveryId === '' ? null : String(deliveryId);
   const [state, setState] = useState<{ id: string | null; record: DeliveryPhotos | null }>(() => ({ id, record: id ? (deliveryPhotoCache.get(id) ?? null) : null }));
   const [tick, setTick] = useState(0);
+  const [failure, setFailure] = useState<{ id: string; message: string } | null>(null);
   const forced = useRef<string | null>(null);
   const current = useRef(id);
   current.current = id;
@@ -106,9 +108,14 @@ export function useDeliveryPhotos(deliveryId: string | number | null | undefined
     fetchDeliveryPhotos(id, client).then(
       (record) => {
         deliveryPhotoCache.set(id, record);
-        if (current.current === id) setState({ id, record });
+        if (current.current !== id) return;
+        setState({ id, record });
+        setFailure(null);
       },
-      () => undefined,
+      (err: unknown) => {
+        console.error('Could not load the delivery photos', err);
+        if (current.current === id) setFailure({ id, message: failureMessage(err, 'the photos could not be read') });
+      },
     );
   }, [id, tick, client]);
 
@@ -117,5 +124,6 @@ export function useDeliveryPhotos(deliveryId: string | number | null | undefined
     setTick((n) => n + 1);
   }, []);
   const record = state.id === id ? state.record : id ? (deliveryPhotoCache.get(id) ?? null) : null;
-  return { record, reload };
+  const error = failure && failure.id === id ? failure.message : '';
+  return { record, reload, error };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import { scanProgress } from '../jobs/scanProgress';
 import { formatQueueDayTime, jobFigures, jobSupplier, num, plural } from './queueRules';
@@ -8,6 +8,8 @@ import type { JobPhoto, QueueJob } from './queueTypes';
 /** The photos of a job, read whenever its id, progress or status changes. */
 function JobPhotoGrid({ job }: { job: QueueJob }) {
   const [photos, setPhotos] = useState<JobPhoto[] | null>(null);
+  const [error, setError] = useState('');
+  const [tick, setTick] = useState(0);
   const [big, setBig] = useState<string | null>(null);
   const seq = useRef(0);
   const bigRef = useRef<HTMLDivElement>(null);
@@ -20,10 +22,15 @@ function JobPhotoGrid({ job }: { job: QueueJob }) {
         if (mine !== seq.current) return;
         const list = (answer as { job?: { photos?: JobPhoto[] } } | null)?.job?.photos;
         setPhotos(Array.isArray(list) ? list : []);
+        setError('');
       },
-      () => mine === seq.current && setPhotos([]),
+      (err: unknown) => {
+        console.error('Could not load the scan photos', err);
+        if (mine === seq.current) setError(failureMessage(err, 'the photos could not be read'));
+      },
     );
-  }, [job.id, done, job.status]);
+  }, [job.id, done, job.status, tick]);
+  if (error) return <ReadFailure what="the photos" message={error} onRetry={() => setTick((n) => n + 1)} />;
   if (photos === null) return <p className="text-sm text-slate-600">Loading photos…</p>;
   if (photos.length === 0) return null;
   return (

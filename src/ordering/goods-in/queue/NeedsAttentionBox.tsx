@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/services';
 import { UploadSheet } from '../capture/UploadSheet';
 import { ClaimChips } from '../claims/ClaimChips';
@@ -34,7 +35,8 @@ interface ViewerState {
 
 /** The working panel of one box that still needs attention. */
 export function NeedsAttentionBox({ doc, branchId, onAccepted, onFindOrder, onRefresh }: BoxPanelProps) {
-  const { record, reload } = useDeliveryPhotos(doc.id);
+  const { record, reload, error: photosError } = useDeliveryPhotos(doc.id);
+  const [detachError, setDetachError] = useState('');
   const [viewer, setViewer] = useState<ViewerState | null>(null);
   const [detaching, setDetaching] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -79,6 +81,7 @@ export function NeedsAttentionBox({ doc, branchId, onAccepted, onFindOrder, onRe
     if (!photo.photoKey || detaching) return;
     const key = photo.photoKey;
     setDetaching(key);
+    setDetachError('');
     api
       .setDeliveryPhotoAllocation(String(doc.id), { photoKey: key, decision: 'remove' })
       .then(
@@ -86,7 +89,10 @@ export function NeedsAttentionBox({ doc, branchId, onAccepted, onFindOrder, onRe
           reload();
           onRefresh();
         },
-        () => undefined,
+        (err: unknown) => {
+          console.error('Could not detach the photo', err);
+          setDetachError(`Could not detach the photo: ${failureText(err, 'the server did not answer')}`);
+        },
       )
       .finally(() => setDetaching(null));
   };
@@ -146,6 +152,12 @@ export function NeedsAttentionBox({ doc, branchId, onAccepted, onFindOrder, onRe
         </div>
         <ExceptionValueChip value={doc.exception_value_gbp} unpriced={doc.has_unpriced_exception === true} />
       </header>
+      {photosError && !record ? <ReadFailure what="the photos" message={photosError} onRetry={reload} /> : null}
+      {detachError ? (
+        <p role="alert" className="text-sm text-red-700">
+          {detachError}
+        </p>
+      ) : null}
       <ReferenceDocsNote doc={doc} />
       <LinesToCheck lines={doc.lines} icons={icons} deliveryId={doc.id} onAmended={onRefresh} />
       <MatchedLines doc={doc} branchId={branchId} icons={icons} deliveryId={doc.id} onAmended={onRefresh} />

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { ClaimChips } from '../claims/ClaimChips';
 import { claimSplit, claimTypeLabel, weekdayOfDate } from '../claims/claimsSummary';
 import { DeliveryLineHeader } from '../deliveries/DeliveryLineHeader';
@@ -11,15 +12,9 @@ import type { QueueDocument, QueueLine } from './queueTypes';
 import { ReferenceDocsNote } from './ReferenceDocsNote';
 
 /** A read-only table of finished lines, or the state of their read. */
-export function FinishedLines({ lines, error }: { lines: QueueLine[] | null; error: string }) {
+export function FinishedLines({ lines, error, onRetry }: { lines: QueueLine[] | null; error: string; onRetry: () => void }) {
   const { sorted, sort, toggle } = useLineSort(lines ?? []);
-  if (error) {
-    return (
-      <p role="alert" className="text-sm text-red-700">
-        {error}
-      </p>
-    );
-  }
+  if (error) return <ReadFailure what="the lines" message={error} onRetry={onRetry} />;
   if (lines === null) return <p className="text-sm text-slate-600">Loading lines…</p>;
   if (lines.length === 0) return <p className="text-sm text-slate-600">No stock lines (claim anchor)</p>;
   return (
@@ -71,16 +66,24 @@ export function FinishedBadge({ accepted, reason }: { accepted: boolean; reason?
 export function ProcessedBox({ doc, branchId }: { doc: QueueDocument; branchId: string }) {
   const [lines, setLines] = useState<QueueLine[] | null>(null);
   const [error, setError] = useState('');
+  const [tick, setTick] = useState(0);
   useEffect(() => {
     let live = true;
     readQueueLines(doc.id, branchId).then(
-      (list) => live && setLines(list),
-      (err: unknown) => live && setError(failureText(err, 'Could not load lines')),
+      (list) => {
+        if (!live) return;
+        setLines(list);
+        setError('');
+      },
+      (err: unknown) => {
+        console.error('Could not load the box lines', err);
+        if (live) setError(failureText(err, 'the lines could not be read'));
+      },
     );
     return () => {
       live = false;
     };
-  }, [doc.id, branchId]);
+  }, [doc.id, branchId, tick]);
   const count = num(doc.line_count);
   return (
     <article aria-label={`Box ${doc.wholesaler || 'Unknown supplier'}`} className="flex flex-col gap-3 rounded-lg border border-slate-200 bg-white p-3">
@@ -100,7 +103,7 @@ export function ProcessedBox({ doc, branchId }: { doc: QueueDocument; branchId: 
       <ReferenceDocsNote doc={doc} />
       <AcceptedNote doc={doc} />
       <ClaimsLine doc={doc} />
-      <FinishedLines lines={lines} error={error} />
+      <FinishedLines lines={lines} error={error} onRetry={() => setTick((n) => n + 1)} />
     </article>
   );
 }

@@ -12,19 +12,23 @@ import type { DocumentGroup, QueueDocument, QueueLine, QueueOrder } from './queu
 function GroupLines({ members, branchId }: { members: readonly QueueDocument[]; branchId: string }) {
   const idsKey = members.map((m) => String(m.id)).join('\u0000');
   const [state, setState] = useState<{ key: string; lines: QueueLine[] | null; error: string } | null>(null);
+  const [tick, setTick] = useState(0);
   useEffect(() => {
     let live = true;
     const ids = idsKey ? idsKey.split('\u0000') : [];
     Promise.all(ids.map((id) => readQueueLines(id, branchId))).then(
       (lists) => live && setState({ key: idsKey, lines: lists.flat(), error: '' }),
-      (err: unknown) => live && setState({ key: idsKey, lines: null, error: failureText(err, 'Could not load lines') }),
+      (err: unknown) => {
+        console.error('Could not load the box lines', err);
+        if (live) setState({ key: idsKey, lines: null, error: failureText(err, 'the lines could not be read') });
+      },
     );
     return () => {
       live = false;
     };
-  }, [idsKey, branchId]);
+  }, [idsKey, branchId, tick]);
   const current = state && state.key === idsKey ? state : null;
-  return <FinishedLines lines={current?.lines ?? null} error={current?.error ?? ''} />;
+  return <FinishedLines lines={current?.lines ?? null} error={current?.error ?? ''} onRetry={() => setTick((n) => n + 1)} />;
 }
 
 export interface ProcessedGroupBoxProps {

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { RetryButton } from '@shared/ui';
 import { DeliveryLineHeader } from '../deliveries/DeliveryLineHeader';
 import { DeliveryLineRow } from '../deliveries/DeliveryLineRow';
 import { useLineSort } from '../deliveries/useLineSort';
@@ -72,14 +73,20 @@ export function MatchedLines({ doc, branchId, ...options }: LineTableOptions & {
   const asked = useRef(false);
   const count = Math.max(0, num(doc.line_count) - num(doc.exception_line_count));
   if (count === 0) return null;
-  const toggle = () => {
-    setOpen((o) => !o);
-    if (asked.current) return;
+  const read = () => {
     asked.current = true;
+    setError('');
     readQueueLines(doc.id, branchId).then(
       (all) => setLines(all.filter((l) => !hasLegs(l))),
-      (err: unknown) => setError(failureText(err, 'Could not load lines')),
+      (err: unknown) => {
+        console.error('Could not load the matched lines', err);
+        setError(failureText(err, 'Could not load lines'));
+      },
     );
+  };
+  const toggle = () => {
+    setOpen((o) => !o);
+    if (!asked.current) read();
   };
   return (
     <section>
@@ -88,8 +95,9 @@ export function MatchedLines({ doc, branchId, ...options }: LineTableOptions & {
       </Toggle>
       {open ? (
         error ? (
-          <p role="alert" className="px-2 text-sm text-red-700">
+          <p role="alert" className="flex items-center gap-2 px-2 text-sm text-red-700">
             {error}
+            <RetryButton onRetry={read} />
           </p>
         ) : lines === null ? (
           <p className="px-2 text-sm text-slate-600">Loading…</p>

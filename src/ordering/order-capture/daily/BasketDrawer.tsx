@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { buildDrawerGroups, type DrawerGroup, type DrawerLine } from './drawerLines';
 import { PILL_TEXT_SHADOW } from './WholesalerPill';
-import { useModalFocus } from '@shared/ui';
+import { ReadFailure, useModalFocus } from '@shared/ui';
 
 export interface BasketDrawerProps {
   lines: readonly DrawerLine[];
@@ -10,6 +10,9 @@ export interface BasketDrawerProps {
   onRemove: (line: DrawerLine) => void;
   /** "Continue to Review". */
   onContinue: () => void;
+  /** Why the basket could not be read, if it could not: said instead of an empty basket. */
+  error?: string | null;
+  onRetry?: () => void;
 }
 
 function groupHeading(group: DrawerGroup): string {
@@ -18,7 +21,8 @@ function groupHeading(group: DrawerGroup): string {
 }
 
 /** The whole branch basket by wholesaler, at the right edge over the screen; a click on the backdrop closes it. */
-export function BasketDrawer({ lines, onClose, onRemove, onContinue }: BasketDrawerProps) {
+export function BasketDrawer({ lines, onClose, onRemove, onContinue, error = null, onRetry }: BasketDrawerProps) {
+  const unread = error !== null && lines.length === 0;
   const modalRef = useRef<HTMLElement>(null);
   useModalFocus(modalRef, { onEscape: onClose });
   const { groups, total } = buildDrawerGroups(lines);
@@ -33,7 +37,7 @@ export function BasketDrawer({ lines, onClose, onRemove, onContinue }: BasketDra
       <div className="absolute inset-0 bg-black/50" onClick={onClose} aria-hidden="true" />
       <section ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="absolute inset-y-0 right-0 flex w-full max-w-md flex-col bg-white shadow-xl">
         <header className="flex items-center justify-between border-b border-slate-200 px-4 py-3">
-          <h2 id={titleId} className="text-lg font-semibold text-slate-900">{`Order Basket (${lines.length})`}</h2>
+          <h2 id={titleId} className="text-lg font-semibold text-slate-900">{unread ? 'Order Basket' : `Order Basket (${lines.length})`}</h2>
           <button ref={close} type="button" onClick={onClose} aria-label="Close basket" className="rounded p-1.5 text-slate-600 hover:bg-slate-100">
             <svg aria-hidden="true" viewBox="0 0 24 24" className="h-5 w-5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
               <path d="M6 6l12 12M18 6L6 18" />
@@ -41,7 +45,9 @@ export function BasketDrawer({ lines, onClose, onRemove, onContinue }: BasketDra
           </button>
         </header>
         <div className="min-h-0 flex-1 overflow-y-auto">
-          {lines.length === 0 ? (
+          {unread ? (
+            <ReadFailure what="the basket" message={error} onRetry={() => onRetry?.()} className="m-4" />
+          ) : lines.length === 0 ? (
             <div className="flex flex-col items-center gap-2 px-4 py-16 text-slate-600">
               <svg aria-hidden="true" viewBox="0 0 24 24" className="h-10 w-10" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round">
                 <path d="M3 6h18l-2 11H5L3 6zm5 0l2-3m6 3l-2-3" />

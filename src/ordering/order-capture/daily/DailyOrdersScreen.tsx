@@ -303,7 +303,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
         {desktop ? concessionsPanel : null}
       </MainRegion>
       {bottomBar}
-      {drawerOpen ? <BasketDrawer lines={drawer.lines} onClose={() => setDrawerOpen(false)} onRemove={(line) => void removeLine(line)} onContinue={openReview} /> : null}
+      {drawerOpen ? <BasketDrawer lines={drawer.lines} error={drawer.error} onRetry={() => void drawer.reload()} onClose={() => setDrawerOpen(false)} onRemove={(line) => void removeLine(line)} onContinue={openReview} /> : null}
       {pending ? (
         <ManualOrderReasonDialog
           product={pending.product}

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { AddFastLineDialog } from './AddFastLineDialog';
 import { CountRowCard } from './CountRowCard';
 import { daysSinceProcessing, numberOrNone, processedWithinDay } from './lineRules';
@@ -58,6 +59,9 @@ export interface FastLinesProps {
   fastLines: readonly FastLine[];
   rows: readonly PendingLine[];
   loading: boolean;
+  /** Why the fast lines could not be read, if they could not. */
+  error?: string | null;
+  onRetry?: () => void;
   counts: CountMap;
   counters: CounterMap;
   onCountChange: (key: string, value: number | null) => void;
@@ -75,6 +79,8 @@ export function FastLines({
   fastLines,
   rows,
   loading,
+  error = null,
+  onRetry,
   counts,
   counters,
   onCountChange,
@@ -141,6 +147,8 @@ export function FastLines({
           <span aria-hidden="true" className="h-8 w-8 animate-spin rounded-full border-4 border-emerald-200 border-t-emerald-700" />
           <span className="sr-only">Loading fast lines</span>
         </div>
+      ) : error !== null && fastLines.length === 0 ? (
+        <ReadFailure what="the fast lines" message={error} onRetry={() => onRetry?.()} />
       ) : fastLines.length === 0 ? (
         <div className="rounded-xl border border-dashed border-slate-300 p-6 text-center">
           <p className="font-semibold text-slate-800">No fast lines configured</p>

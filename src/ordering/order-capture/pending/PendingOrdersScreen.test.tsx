@@ -113,4 +113,17 @@ describe('Pending Orders screen', () => {
     await waitFor(() => expect(field).toHaveValue(30));
     expect(field.parentElement).not.toHaveTextContent('auto');
   });
+
+  it('says so when the fast lines cannot be read, never that none are configured, and reads them again on Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stand.local.controls.add({ method: 'GET', path: `/api/branch-config/fast-lines/${BRANCH}`, status: 500, body: { error: 'Injected failure' }, times: 1 });
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: /Fast Lines/ }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the fast lines: Injected failure');
+    expect(screen.queryByText('No fast lines configured')).not.toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/Could not load the fast lines/)).not.toBeInTheDocument());
+    expect(stand.calls.filter((c) => c === `GET /api/branch-config/fast-lines/${BRANCH}`).length).toBeGreaterThanOrEqual(2);
+  });
 });

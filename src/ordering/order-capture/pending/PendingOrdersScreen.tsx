@@ -443,6 +443,8 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
             fastLines={fast.fastLines}
             rows={fastRows}
             loading={fast.loading}
+            error={fast.error}
+            onRetry={() => void fast.reload()}
             counts={counts}
             counters={counters}
             onCountChange={changeCount}

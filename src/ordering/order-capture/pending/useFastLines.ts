@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import { addFastLine, fetchFastLines, removeFastLine, updateFastLineTarget } from '../../frame/fastLinesApi';
 import type { SearchedProduct } from './pendingApi';
 import type { FastLine } from '../../frame/fastLinesApi';
@@ -9,6 +10,8 @@ export type Notify = (message: string, type: 'success' | 'error') => void;
 export interface FastLinesState {
   fastLines: FastLine[];
   loading: boolean;
+  /** The message of the last read's failure, or null once a read succeeds. */
+  error: string | null;
   reload: () => Promise<void>;
   /** Adds a product chosen in the add dialog; resolves to whether it was added. */
   add: (product: SearchedProduct) => Promise<boolean>;
@@ -21,6 +24,7 @@ export interface FastLinesState {
 export function useFastLines(api: ApiClient, branchId: string | null, notify: Notify): FastLinesState {
   const [fastLines, setFastLines] = useState<FastLine[]>([]);
   const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const notifyRef = useRef(notify);
   notifyRef.current = notify;
 
@@ -29,8 +33,10 @@ export function useFastLines(api: ApiClient, branchId: string | null, notify: No
     setLoading(true);
     try {
       setFastLines(await fetchFastLines(api, branchId));
+      setError(null);
     } catch (err) {
       console.error('[ProscriptOrders] Failed to fetch fast lines:', err);
+      setError(failureMessage(err, 'the fast lines could not be read'));
     } finally {
       setLoading(false);
     }
@@ -51,8 +57,9 @@ export function useFastLines(api: ApiClient, branchId: string | null, notify: No
           pack_size: product.packSize ?? product.pack_size ?? 1,
           auto_calculated: false,
         });
-      } catch {
-        notifyRef.current('Failed to add product', 'error');
+      } catch (err) {
+        console.error('[ProscriptOrders] Fast line change failed:', err);
+        notifyRef.current(`Failed to add product: ${failureMessage(err, 'the server did not answer')}`, 'error');
         return false;
       }
       void reload();
@@ -67,8 +74,9 @@ export function useFastLines(api: ApiClient, branchId: string | null, notify: No
       if (!branchId) return false;
       try {
         await updateFastLineTarget(api, branchId, pipCode, weeklyTarget);
-      } catch {
-        notifyRef.current('Failed to update target', 'error');
+      } catch (err) {
+        console.error('[ProscriptOrders] Fast line change failed:', err);
+        notifyRef.current(`Failed to update target: ${failureMessage(err, 'the server did not answer')}`, 'error');
         return false;
       }
       setFastLines((list) =>
@@ -84,8 +92,9 @@ export function useFastLines(api: ApiClient, branchId: string | null, notify: No
       if (!branchId) return;
       try {
         await removeFastLine(api, branchId, pipCode);
-      } catch {
-        notifyRef.current('Failed to remove', 'error');
+      } catch (err) {
+        console.error('[ProscriptOrders] Fast line change failed:', err);
+        notifyRef.current(`Failed to remove: ${failureMessage(err, 'the server did not answer')}`, 'error');
         return;
       }
       setFastLines((list) => list.filter((f) => f.pip_code !== pipCode));
@@ -94,5 +103,5 @@ export function useFastLines(api: ApiClient, branchId: string | null, notify: No
     [api, branchId],
   );
 
-  return { fastLines, loading, reload, add, updateTarget, remove };
+  return { fastLines, loading, error, reload, add, updateTarget, remove };
 }

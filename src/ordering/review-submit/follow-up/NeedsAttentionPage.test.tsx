@@ -76,15 +76,15 @@ describe('Needs Attention', () => {
     window.removeEventListener('verdane-basket-updated', basketEvents);
   });
 
-  it('keeps a line whose basket add failed and says how many failed', async () => {
+  it('keeps a line whose basket add failed, still chosen, and says how many failed and why', async () => {
     await open();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    stand.local.controls.add({ method: 'POST', path: '/api/basket/items', status: 500, times: 1 });
+    stand.local.controls.add({ method: 'POST', path: '/api/basket/items', status: 500, body: { error: 'Injected failure' }, times: 1 });
     selectAllLines();
     fireEvent.click(screen.getByRole('button', { name: 'Retry selected → basket' }));
-    expect(await screen.findByText('Re-added 2 lines to the basket; 1 failed')).toBeInTheDocument();
+    expect(await screen.findByText('Re-added 2 lines to the basket; 1 failed: Injected failure')).toBeInTheDocument();
     expect((await recorded()).dismissals[0]?.ids).toEqual(['l2', 'l3']);
-    expect(screen.getByRole('checkbox', { name: 'Select Amoxicillin 500mg' })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Select Amoxicillin 500mg' })).toBeChecked();
     expect(screen.queryByRole('checkbox', { name: 'Select 333' })).not.toBeInTheDocument();
     expect(console.error).toHaveBeenCalledWith('[needs-attention] basket add failed for', '111', expect.any(String));
   });

@@ -91,7 +91,8 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
 
   const removeLocally = (ids: ReadonlySet<string>) => {
     setLines((list) => list.filter((l) => !ids.has(l.id)));
-    setSelected(new Set());
+    // What stays (a line that could not be retried) stays chosen, to try again.
+    setSelected((current) => new Set([...current].filter((id) => !ids.has(id))));
   };
 
   const dismiss = async (ids: string[]) => {
@@ -114,12 +115,14 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
     if (toRetry.length === 0 || !branchId || !begin()) return;
     try {
       const added: NeedsAttentionLine[] = [];
+      let lastFailure = '';
       for (const line of toRetry) {
         try {
           await addLineToBasket(api, line);
           added.push(line);
         } catch (error) {
-          console.error('[needs-attention] basket add failed for', line.pip_code, errorText(error));
+          lastFailure = errorText(error);
+          console.error('[needs-attention] basket add failed for', line.pip_code, lastFailure);
         }
       }
       let confirmed = true;
@@ -136,7 +139,8 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
       if (confirmed) removeLocally(new Set(added.map((l) => l.id)));
       else await load();
       const notice = retryNotice(added.length, toRetry.length);
-      raise({ kind: notice.kind, message: notice.message });
+      // A line that could not go back to the basket says why, in the server's words.
+      raise({ kind: notice.kind, message: added.length < toRetry.length && lastFailure ? `${notice.message}: ${lastFailure}` : notice.message });
     } finally {
       end();
     }

@@ -380,6 +380,14 @@ function BottomBar({ review, onSubmit: submit }: { review: OrderReviewState; onS
             {submitButtonText({ submitting, n, k, selection: review.view.selected.size > 0 })}
           </button>
         </div>
+        {review.writeFailure.text !== null ? (
+          <p role="alert" className="flex items-center justify-end gap-2 text-right text-sm text-red-700">
+            {review.writeFailure.text}
+            <button type="button" onClick={review.writeFailure.clear} className="min-h-6 rounded border border-red-300 px-2 text-xs font-semibold">
+              Dismiss
+            </button>
+          </p>
+        ) : null}
         <p role="status" aria-live="polite" className={`min-h-5 text-right text-sm ${review.draft.message?.kind === 'error' ? 'text-red-700' : 'text-emerald-800'}`}>
           {review.draft.message?.text ?? ''}
         </p>

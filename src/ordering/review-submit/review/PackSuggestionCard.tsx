@@ -80,6 +80,11 @@ export function PackSuggestionCard({ line, pack }: { line: ReviewLine; pack: Pac
           </button>
         )}
       </div>
+      {pack.acceptErrors.has(line.pip) ? (
+        <p role="alert" className="mt-2 text-red-700">
+          {pack.acceptErrors.get(line.pip)}
+        </p>
+      ) : null}
       {why.length > 0 ? (
         <ul className="mt-2 space-y-0.5">
           {why.map((text) => (

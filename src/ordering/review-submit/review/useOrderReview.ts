@@ -63,6 +63,12 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
   const [aiNotePip, setAiNotePip] = useState<string | null>(null);
   const [savingDraft, setSavingDraft] = useState(false);
   const [draftMessage, setDraftMessage] = useState<DraftMessage | null>(null);
+  // A change of a line that did not reach the basket: it stays said until the next such change works or fails.
+  const [writeFailure, setWriteFailure] = useState<string | null>(null);
+  const failed = useCallback((what: string) => (err: unknown) => {
+    console.error(`Could not ${what}:`, err);
+    setWriteFailure(`Could not ${what}: ${err instanceof Error && err.message ? err.message : 'the server did not answer'}`);
+  }, []);
   const [serverDerivedClear, setServerDerivedClear] = useState(false);
   const [unsendableOpen, setUnsendableOpen] = useState(false);
   // Set by the submission, which leaves the screen for History without clearing it.
@@ -122,7 +128,7 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
   const applyWholesaler = (line: ReviewLine, ws: string) => {
     replaceLine(lineKey(line), (l) => withWholesaler(l, ws));
     const price = line.prices[ws]?.effective ?? 0;
-    if (line.basketItemId) void updateBasketItem(api, line.basketItemId, { wholesaler_id: ws, unit_price: price }).catch(() => undefined);
+    if (line.basketItemId) void updateBasketItem(api, line.basketItemId, { wholesaler_id: ws, unit_price: price }).catch(failed(`save the wholesaler of ${line.name}`));
   };
 
   const actions: LineActions = {
@@ -189,10 +195,10 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
       removedLines.current.push(line);
       writer.cancel(lineKey(line));
       if (line.basketItemId) {
-        removeBasketItem(api, line.basketItemId).then(basketUpdated, () => undefined);
+        removeBasketItem(api, line.basketItemId).then(basketUpdated, failed(`remove ${line.name} from the basket`));
         return;
       }
-      const send = () => void dismissPendingItem(api, line.orderLineId, line.pip).catch(() => undefined);
+      const send = () => void dismissPendingItem(api, line.orderLineId, line.pip).catch(failed(`dismiss ${line.name}`));
       const timer = setTimeout(() => {
         heldDismissals.current.delete(line.pip);
         send();
@@ -213,7 +219,7 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
     const line = linesRef.current.find((l) => l.pip === dearer.pip);
     setLines((all) => all.map((l) => (l.pip === dearer.pip ? withDearerConfirmed(l, dearer, note) : l)));
     if (line?.basketItemId) {
-      void updateBasketItem(api, line.basketItemId, { wholesaler_id: dearer.ws, unit_price: dearer.newPrice, notes: note }).catch(() => undefined);
+      void updateBasketItem(api, line.basketItemId, { wholesaler_id: dearer.ws, unit_price: dearer.newPrice, notes: note }).catch(failed(`save the wholesaler of ${line.name}`));
     }
     setAiNotes((notes) => ({ ...notes, [dearer.pip]: { reason_code: dearerReason, custom_note: note } }));
     setDearer(null);
@@ -290,7 +296,7 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
         );
         basketUpdated();
       } catch (err) {
-        console.warn('[OrderReview] restore failed:', err instanceof Error ? err.message : String(err));
+        failed('restore the removed lines')(err);
       }
     }
     removedPips.clear();
@@ -344,6 +350,7 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
       save: saveAiNote,
     },
     draft: { saving: savingDraft, message: draftMessage, save: saveDraft },
+    writeFailure: { text: writeFailure, clear: () => setWriteFailure(null) },
     unsendable: { open: unsendableOpen, setOpen: setUnsendableOpen },
     submitting,
     setSubmitting,

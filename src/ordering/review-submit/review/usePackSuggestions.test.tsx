@@ -65,6 +65,7 @@ describe('usePackSuggestions against the stand-in', () => {
     await act(() => result.current.pack.settle());
     expect(result.current.lines[0]).toMatchObject({ pip: '7300001', orderQty: 3 });
     expect(result.current.pack.suggestions.get('7300001')).toBeDefined();
+    expect(result.current.pack.acceptErrors.get('7300001')).toMatch(/^Could not switch to the cheaper packs: /);
     expect(await basket()).toEqual([expect.objectContaining({ pip_code: '7300001', quantity: 3 })]);
   });
 

@@ -66,6 +66,17 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
     };
   }, [api, branchId, loaded, loadCount]);
 
+  // The pip of a plan whose swap failed, and why: said on its card, which stays as it was.
+  const [acceptErrors, setAcceptErrors] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const noteAcceptError = (pip: string, message: string | null) =>
+    setAcceptErrors((map) => {
+      if (message === null && !map.has(pip)) return map;
+      const next = new Map(map);
+      if (message === null) next.delete(pip);
+      else next.set(pip, message);
+      return next;
+    });
+
   const drop = (pip: string) =>
     setSuggestions((map) => {
       const next = new Map(map);
@@ -85,6 +96,7 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
     const key = lineKey(line);
     if (!s || !row || pending.current.has(key)) return;
     record(s, line, 'accepted');
+    noteAcceptError(line.pip, null);
     setAcceptingKeys((set) => new Set(set).add(key));
     const work = (async () => {
       let itemId = line.basketItemId;
@@ -99,8 +111,9 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
             notes: acceptNote(line, row),
           });
         } catch (err) {
-          // The line and its suggestion stay as they were.
+          // The line and its suggestion stay as they were, and the card says why.
           console.warn('[pack-optimiser] swap failed:', messageOf(err));
+          noteAcceptError(line.pip, `Could not switch to the cheaper packs: ${messageOf(err)}`);
           return;
         }
         try {
@@ -112,7 +125,11 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
           console.warn('[pack-optimiser] basket re-read failed:', messageOf(err));
         }
         const ws = row.wholesaler || line.selectedWholesaler;
-        await updateBasketItem(api, itemId, { ...(ws ? { wholesaler_id: ws } : {}), unit_price: row.price }).catch(() => undefined);
+        await updateBasketItem(api, itemId, { ...(ws ? { wholesaler_id: ws } : {}), unit_price: row.price }).catch((err: unknown) => {
+          // The packs are swapped; only the wholesaler and price of the new line did not reach the basket.
+          console.warn('[pack-optimiser] price update failed:', messageOf(err));
+          noteAcceptError(line.pip, `The packs are switched, but the wholesaler and price could not be saved: ${messageOf(err)}`);
+        });
         window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));
       }
       const entry = await fetchPriceChunk(api, { pip_codes: [row.pack_pip], product_names: [row.product_name || line.name] }).then(
@@ -159,6 +176,7 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
     expandedPip,
     whyPip,
     acceptingKeys,
+    acceptErrors,
     expand: (pip: string) => {
       setExpandedPip(pip);
       setWhyPip(null);

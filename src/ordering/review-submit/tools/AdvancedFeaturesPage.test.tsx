@@ -100,6 +100,18 @@ describe('Advanced Features', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save Preferences' })).toBeInTheDocument(), { timeout: 2_600 });
   });
 
+  it('says a failed save of the preferences and keeps the switches as chosen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open((s) => s.local.controls.add({ method: 'PUT', path: `${AF}/notifications/preferences`, status: 500, body: { error: 'Injected failure' }, times: 1 }));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Alerts' }));
+    const push = await screen.findByRole('switch', { name: 'Push Notifications' });
+    fireEvent.click(push);
+    fireEvent.click(screen.getByRole('button', { name: 'Save Preferences' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not save the preferences: Injected failure');
+    expect(push).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('button', { name: 'Save Preferences' })).toBeEnabled();
+  });
+
   it('shows a failed preference read with a retry that loads them', async () => {
     await open((s) => s.local.controls.add({ method: 'GET', path: `${AF}/notifications/preferences`, status: 500, body: { error: 'Preferences are unavailable' }, times: 1 }));
     fireEvent.click(await screen.findByRole('tab', { name: 'Alerts' }));
@@ -135,5 +147,19 @@ describe('Advanced Features', () => {
     await waitFor(() => expect(screen.queryByRole('form', { name: 'Report Shortage' })).toBeNull());
     expect(await screen.findByText('Allocation Only')).toBeInTheDocument();
     expect(lastBody('POST', `${AF}/shortage/report`)).toEqual({ pipCode: '7654321', productName: '', wholesalerCode: 'AAH', status: 'allocation_only', notes: '' });
+  });
+
+  it.each([
+    { tab: 'Shortages', path: `${AF}/shortage/watch-list`, what: 'shortages', empty: 'No active shortages reported' },
+    { tab: 'Transfers', path: `${AF}/transfers`, what: 'transfers', empty: 'No transfers yet' },
+  ])('a failed read of $tab says so with Retry, never "$empty"', async ({ tab, path, what, empty }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open((s) => s.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'Injected failure' }, times: 1 }));
+    fireEvent.click(await screen.findByRole('tab', { name: tab }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(`Could not load ${what}: Injected failure`);
+    expect(screen.queryByText(empty)).not.toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 });

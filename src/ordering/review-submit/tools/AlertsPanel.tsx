@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/ui';
 import { fetchAlertPreferences, saveAlertPreferences } from './advancedFeaturesApi';
 import { ALERT_CHANNELS, ALERT_TYPES, type AlertPreferences, type PreferenceKey } from './advancedFeatureRules';
 
@@ -38,6 +39,7 @@ export function AlertsPanel({ api }: { api: ApiClient }) {
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const load = useCallback(() => {
@@ -61,13 +63,16 @@ export function AlertsPanel({ api }: { api: ApiClient }) {
   async function save() {
     if (!prefs || saving) return;
     setSaving(true);
+    setSaveError(null);
     try {
       await saveAlertPreferences(api, prefs);
       setSaved(true);
       if (savedTimer.current) clearTimeout(savedTimer.current);
       savedTimer.current = setTimeout(() => setSaved(false), SAVED_MS);
-    } catch {
-      // The button returns to "Save Preferences".
+    } catch (err) {
+      // The switches keep what was chosen, and the button returns to "Save Preferences" to try again.
+      console.error('Could not save the alert preferences', err);
+      setSaveError(`Could not save the preferences: ${failureMessage(err, 'the server did not answer')}`);
     } finally {
       setSaving(false);
     }
@@ -115,6 +120,11 @@ export function AlertsPanel({ api }: { api: ApiClient }) {
       >
         {saving ? 'Saving...' : saved ? '✓ Saved' : 'Save Preferences'}
       </button>
+      {saveError !== null ? (
+        <p role="alert" className="text-sm text-red-700">
+          {saveError}
+        </p>
+      ) : null}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { TONE_PILL_CLASSES } from '../../frame/shared';
 import { fetchTransfers, requestTransfer, stepTransfer, type NewTransfer } from './advancedFeaturesApi';
 import { transferStatus, wholeUnits, type BranchTransfer, type TransferStep } from './advancedFeatureRules';
@@ -25,7 +26,7 @@ function messageOf(err: unknown): string {
 
 /** Transfers between branches: the list with each one's next step, and the request form. */
 export function BranchTransfersPanel({ api }: { api: ApiClient }) {
-  const { list, loading, load } = useReloadingList(useCallback(() => fetchTransfers(api), [api]));
+  const { list, loading, error: readError, load } = useReloadingList(useCallback(() => fetchTransfers(api), [api]));
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<NewTransfer>(EMPTY_FORM);
   const [sending, setSending] = useState(false);
@@ -81,7 +82,9 @@ export function BranchTransfersPanel({ api }: { api: ApiClient }) {
           ))}
         </ToolPanelForm>
       ) : null}
-      {list.length === 0 ? (
+      {readError !== null && list.length === 0 ? (
+        <ReadFailure what="transfers" message={readError} onRetry={load} />
+      ) : list.length === 0 ? (
         <div className="py-8 text-center">
           <p aria-hidden="true" className="text-2xl">
             🔄

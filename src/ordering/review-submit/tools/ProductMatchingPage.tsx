@@ -230,8 +230,9 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
       setCounts((list) => lowerCount(list, selected.wholesaler));
       showNotice(`Matched! ${chosen.name ?? ''} ↔ ${selected.product_name ?? ''}`, 'success');
       setChosen(null);
-    } catch {
-      showNotice('Failed to save match', 'error');
+    } catch (err) {
+      console.error('Could not save the match', err);
+      showNotice(`Failed to save match: ${failureMessage(err, 'the server did not answer')}`, 'error');
     } finally {
       setSaving(false);
     }

@@ -127,4 +127,17 @@ describe('Screenshot Import', () => {
     choose(file);
     expect(await screen.findByRole('img', { name: 'Order screenshot' })).toBeInTheDocument();
   });
+
+  it('names the lines the basket refused, with the server message, and keeps them ticked', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open();
+    choose(png());
+    fireEvent.click(screen.getByRole('button', { name: 'Extract Items' }));
+    const lines = await screen.findByRole('region', { name: 'Extracted items' });
+    stand.local.controls.add({ method: 'POST', path: '/api/basket/items', status: 500, body: { error: 'Injected failure' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add 4 items to Basket' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not add 4 items to the basket \(.*Vitamin D3 1000iu capsules 90.*\): Injected failure$/);
+    expect(within(lines).getByRole('checkbox', { name: 'Tick Vitamin D3 1000iu capsules 90' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Add 4 items to Basket' })).toBeEnabled();
+  });
 });

@@ -46,6 +46,7 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
   const [ticks, setTicks] = useState<boolean[]>([]);
   const [added, setAdded] = useState(0);
   const [adding, setAdding] = useState(false);
+  const [addError, setAddError] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
   const open = useRef(true);
 
@@ -65,6 +66,7 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
     setFile(picked);
     setError(null);
     setResult(null);
+    setAddError(null);
     setAdded(0);
     setPreview(null);
     const reader = new FileReader();
@@ -78,6 +80,7 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
     setFile(null);
     setPreview(null);
     setResult(null);
+    setAddError(null);
     setError(null);
     setTicks([]);
     setAdded(0);
@@ -110,9 +113,15 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
     const chosen = items.filter((_line, i) => ticks[i]);
     if (chosen.length === 0 || adding) return;
     setAdding(true);
+    setAddError(null);
     try {
-      const count = await addScreenshotLines(api, chosen);
-      if (open.current) setAdded(count);
+      const outcome = await addScreenshotLines(api, chosen);
+      if (!open.current) return;
+      setAdded(outcome.added);
+      if (outcome.failed.length > 0) {
+        const n = outcome.failed.length;
+        setAddError(`Could not add ${n} item${plural(n)} to the basket (${outcome.failed.join(', ')}): ${outcome.failure ?? 'the server did not answer'}`);
+      }
     } finally {
       if (open.current) setAdding(false);
     }
@@ -252,6 +261,11 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
                 })}
               </ul>
             </section>
+            {addError !== null ? (
+              <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+                {addError}
+              </p>
+            ) : null}
             {added > 0 ? (
               <section aria-label="Added to basket" className="rounded-xl border border-emerald-200 bg-emerald-50 p-4 text-center">
                 <p role="status" className="font-semibold text-emerald-900">{`${added} item${plural(added)} added to basket`}</p>

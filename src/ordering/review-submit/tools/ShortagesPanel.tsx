@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { TONE_PILL_CLASSES } from '../../frame/shared';
 import { fetchShortages, reportShortage } from './advancedFeaturesApi';
 import { SHORTAGE_STATUS, SHORTAGE_WHOLESALERS, shortageStatus, type ShortageStatus } from './advancedFeatureRules';
@@ -17,7 +18,7 @@ function localDate(value: string | null | undefined): string {
 
 /** The branch's shortage watch list and the form that reports one. */
 export function ShortagesPanel({ api }: { api: ApiClient }) {
-  const { list, loading, load } = useReloadingList(useCallback(() => fetchShortages(api), [api]));
+  const { list, loading, error: readError, load } = useReloadingList(useCallback(() => fetchShortages(api), [api]));
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState(EMPTY_FORM);
   const [sending, setSending] = useState(false);
@@ -74,7 +75,9 @@ export function ShortagesPanel({ api }: { api: ApiClient }) {
           </label>
         </ToolPanelForm>
       ) : null}
-      {list.length === 0 ? (
+      {readError !== null && list.length === 0 ? (
+        <ReadFailure what="shortages" message={readError} onRetry={load} />
+      ) : list.length === 0 ? (
         <div className="py-8 text-center">
           <p aria-hidden="true" className="text-2xl">
             ✅

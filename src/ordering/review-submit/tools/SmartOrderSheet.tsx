@@ -4,13 +4,16 @@ import { actOnSmartOrder, changeLineQuantity, fetchSmartOrder, type SmartOrderAc
 import { isEditableStatus, money, type SmartOrder, type SmartOrderLine } from './smartOrderRules';
 import { SmartOrderLineRow } from './SmartOrderLineRow';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
-import { useModalFocus } from '@shared/ui';
+import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
 
 export interface SmartOrderSheetProps {
   api: ApiClient;
   orderId: string;
   onClose: () => void;
 }
+
+/** What each step does, in the words of its failure line. */
+const ACTION_WORDS: Record<SmartOrderAction, string> = { approve: 'approve the order', reject: 'cancel the order', submit: 'submit the order' };
 
 function errorText(err: unknown): string {
   const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
@@ -26,6 +29,9 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
   const [loading, setLoading] = useState(true);
   const [acting, setActing] = useState(false);
   const [lineErrors, setLineErrors] = useState<Record<string, string>>({});
+  const [readError, setReadError] = useState<string | null>(null);
+  const [actError, setActError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let open = true;
@@ -36,8 +42,12 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
           if (!open) return;
           setOrder(answer.order ?? null);
           setLines(answer.lines ?? []);
+          setReadError(null);
         },
-        () => undefined,
+        (err: unknown) => {
+          console.error('Could not load the smart order', err);
+          if (open) setReadError(failureMessage(err, 'the order could not be read'));
+        },
       )
       .finally(() => {
         if (open) setLoading(false);
@@ -45,16 +55,19 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
     return () => {
       open = false;
     };
-  }, [api, orderId]);
+  }, [api, orderId, attempt]);
 
   async function act(action: SmartOrderAction) {
     if (acting) return;
     setActing(true);
+    setActError(null);
     try {
       const next = await actOnSmartOrder(api, orderId, action);
       if (next) setOrder(next);
-    } catch {
-      // The buttons become usable again.
+    } catch (err) {
+      // The buttons become usable again, under the reason.
+      console.error('Smart order action failed', err);
+      setActError(`Could not ${ACTION_WORDS[action]}: ${failureMessage(err, 'the server did not answer')}`);
     } finally {
       setActing(false);
     }
@@ -95,6 +108,8 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
         <div className="flex-1 overflow-y-auto px-4">
           {loading ? (
             <p className="py-6 text-center text-sm text-slate-500">Loading...</p>
+          ) : readError !== null ? (
+            <ReadFailure what="the order" message={readError} onRetry={() => setAttempt((n) => n + 1)} className="my-4" />
           ) : order ? (
             <ul>
               {lines.map((line, i) => {
@@ -114,6 +129,11 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
         </div>
         {order && !loading ? (
           <div className="border-t border-slate-100 p-4">
+            {actError !== null ? (
+              <p role="alert" className="mb-2 text-sm text-red-700">
+                {actError}
+              </p>
+            ) : null}
             <SheetFoot status={status} acting={acting} onAct={(a) => void act(a)} />
           </div>
         ) : null}

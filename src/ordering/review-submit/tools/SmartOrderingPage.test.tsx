@@ -78,6 +78,21 @@ describe('Smart Auto-Ordering', () => {
     await screen.findByText('No orders found');
   });
 
+  it('says a failed step of an order with the server message and keeps the step to press again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open();
+    fireEvent.click(await screen.findByRole('tab', { name: '📋 Orders' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Approved' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^PO-/ }));
+    const sheet = await screen.findByRole('dialog');
+    stand.local.controls.add({ method: 'PATCH', path: '/api/branch/smart-ordering/orders/*', status: 500, body: { error: 'Injected failure' }, times: 1 });
+    fireEvent.click(await within(sheet).findByRole('button', { name: '✓ Submit to Wholesaler' }));
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent('Could not submit the order: Injected failure');
+    fireEvent.click(within(sheet).getByRole('button', { name: '✓ Submit to Wholesaler' }));
+    expect(await within(sheet).findByText('Order is submitted')).toBeInTheDocument();
+    expect(within(sheet).queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it.each([
     { tab: '⚡ AI Order', path: '/api/branch/smart-ordering/orders/ai-suggestion', what: 'the AI order', empty: 'No AI order ready' },
     { tab: '📋 Orders', path: '/api/branch/smart-ordering/orders', what: 'smart orders', empty: 'No orders found' },

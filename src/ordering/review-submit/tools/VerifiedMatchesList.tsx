@@ -26,6 +26,7 @@ export function VerifiedMatchesList({ api, role }: VerifiedMatchesListProps) {
   const [loading, setLoading] = useState(true);
   const [readError, setReadError] = useState<string | null>(null);
   const [removing, setRemoving] = useState<string | null>(null);
+  const [removeError, setRemoveError] = useState<string | null>(null);
   const begin = useLatestAnswer();
   const mayUnmatch = UNMATCH_ROLES.includes(String(role ?? ''));
 
@@ -60,12 +61,15 @@ export function VerifiedMatchesList({ api, role }: VerifiedMatchesListProps) {
   async function unmatch(row: VerifiedMatch) {
     if (!window.confirm(`Remove match for "${row.name ?? ''}" (PIP ${row.pip_code ?? ''})?`)) return;
     setRemoving(row.amppid);
+    setRemoveError(null);
     try {
       await removeMatch(api, row.amppid);
       setRows((list) => list.filter((r) => r.amppid !== row.amppid));
       setTotal((n) => Math.max(0, n - 1));
-    } catch {
-      // Nothing changes and nothing is shown.
+    } catch (err) {
+      // The match stays in the list, and the list says why.
+      console.error('Could not remove the match', err);
+      setRemoveError(`Could not remove the match for ${row.name ?? row.pip_code ?? 'this product'}: ${failureMessage(err, 'the server did not answer')}`);
     } finally {
       setRemoving(null);
     }
@@ -89,6 +93,11 @@ export function VerifiedMatchesList({ api, role }: VerifiedMatchesListProps) {
           {loading ? 'Loading…' : readError !== null && rows.length === 0 ? '' : `${grouped(total)} verified ${total === 1 ? 'match' : 'matches'}`}
         </span>
       </div>
+      {removeError !== null ? (
+        <p role="alert" className="mt-3 text-sm text-red-700">
+          {removeError}
+        </p>
+      ) : null}
       {readError !== null && !loading ? <ReadFailure className="mt-3" what="verified matches" message={readError} onRetry={() => load(search)} /> : null}
       {loading && rows.length === 0 ? (
         <p className="py-8 text-center text-sm text-slate-500">Loading…</p>

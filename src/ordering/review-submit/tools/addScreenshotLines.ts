@@ -17,17 +17,26 @@ function screenshotBasketItem(line: ExtractedLine): NewBasketItem {
   };
 }
 
-/** Sends each line strictly in turn; a failed line is logged and skipped. Gives the number added. */
-export async function addScreenshotLines(api: ApiClient, lines: readonly ExtractedLine[]): Promise<number> {
-  let added = 0;
+/** What a run of basket adds did: how many went in, the names of those that did not, and the last failure's message. */
+export interface ScreenshotAddOutcome {
+  added: number;
+  failed: string[];
+  failure: string | null;
+}
+
+/** Sends each line strictly in turn; a failed line is logged, named in the outcome and skipped. */
+export async function addScreenshotLines(api: ApiClient, lines: readonly ExtractedLine[]): Promise<ScreenshotAddOutcome> {
+  const outcome: ScreenshotAddOutcome = { added: 0, failed: [], failure: null };
   for (const line of lines) {
     try {
       await api.request('/api/basket/items', { method: 'POST', body: JSON.stringify({ items: [screenshotBasketItem(line)] }) });
-      added += 1;
+      outcome.added += 1;
     } catch (err) {
       console.error('Failed to add item to basket:', err);
+      outcome.failed.push(line.description || 'Unknown Product');
+      outcome.failure = err instanceof Error && err.message ? err.message : 'the server did not answer';
     }
   }
   window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));
-  return added;
+  return outcome;
 }

@@ -1,17 +1,28 @@
 import { useCallback, useEffect, useState } from 'react';
+import { failureMessage } from '@shared/ui';
 
 /**
  * A list read on mount and again on `load()`, loading while each read runs. A
- * failed read keeps the list it had.
+ * failed read keeps the list it had and gives its message in `error` until a read works.
  */
-export function useReloadingList<T>(fetchList: () => Promise<T[]>): { list: T[]; loading: boolean; load: () => void } {
+export function useReloadingList<T>(fetchList: () => Promise<T[]>): { list: T[]; loading: boolean; error: string | null; load: () => void } {
   const [list, setList] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
 
   const load = useCallback(() => {
     setLoading(true);
     fetchList()
-      .then(setList, () => undefined)
+      .then(
+        (read) => {
+          setList(read);
+          setError(null);
+        },
+        (err: unknown) => {
+          console.error('Could not load the list', err);
+          setError(failureMessage(err, 'the list could not be read'));
+        },
+      )
       .finally(() => setLoading(false));
   }, [fetchList]);
 
@@ -19,5 +30,5 @@ export function useReloadingList<T>(fetchList: () => Promise<T[]>): { list: T[];
     load();
   }, [load]);
 
-  return { list, loading, load };
+  return { list, loading, error, load };
 }
