@@ -249,7 +249,8 @@ function annotator(testInfo: { annotations: { type: string; description?: string
 
 test.describe('failure walk: reads', () => {
   // What the walk checks is what the page says; the accessibility scan of each page is the other suites' work.
-  test.use({ axeScan: false });
+  // A service worker may answer a read itself, out of the walk's reach: every read goes to the network.
+  test.use({ axeScan: false, serviceWorkers: 'block' });
 
   test('every known gap names a page of the walk', () => {
     const keys = new Set(walkPages().map((p) => p.key));
