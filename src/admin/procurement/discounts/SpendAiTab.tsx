@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
-import { groupBranchesOf, type GroupBranch } from '../../frame/DisplayPromotionGroup';
+import { useBranchChoice } from '../../frame/useBranchChoice';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { SPEND_SUMMARY_CATEGORIES } from '../../frame/productCategory';
 import { LoadFailure } from './DiscountOverview';
-import { readBranches, readSpendSummary } from './discountRequests';
+import { readSpendSummary } from './discountRequests';
 import type { SpendSummary, SpendSummaryRow } from './discountTypes';
 import { grouped, totalSpend } from './spendFigures';
 import { ThresholdCard } from './ThresholdCard';
@@ -28,36 +28,11 @@ function Figure({ label, value }: { label: string; value: string | number }) {
 
 /** One branch's fiscal-year spend per wholesaler and the back end's analysis of every threshold. */
 export function SpendAiTab() {
-  const [branches, setBranches] = useState<GroupBranch[]>([]);
-  const [loadingBranches, setLoadingBranches] = useState(true);
-  const [branchesFailure, setBranchesFailure] = useState<string | null>(null);
-  const [branchId, setBranchId] = useState<string | null>(null);
+  const { branches, loadingBranches, branchesFailure, branchId, setBranchId, loadBranches } = useBranchChoice();
   const [summary, setSummary] = useState<SpendSummary | null>(null);
   const [reading, setReading] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const latest = useLatestAnswer();
-
-  const latestBranches = useLatestAnswer();
-  const loadBranches = useCallback(async () => {
-    const current = latestBranches();
-    setLoadingBranches(true);
-    setBranchesFailure(null);
-    try {
-      const rows = groupBranchesOf(await readBranches());
-      if (!current()) return;
-      setBranches(rows);
-      setBranchId((chosen) => (chosen !== null && rows.some((b) => b.id === chosen) ? chosen : (rows[0]?.id ?? null)));
-    } catch (error) {
-      console.error('Failed to load branches:', error);
-      if (current()) setBranchesFailure(errorText(error));
-    } finally {
-      if (current()) setLoadingBranches(false);
-    }
-  }, [latestBranches]);
-
-  useEffect(() => {
-    void loadBranches();
-  }, [loadBranches]);
 
   const loadSummary = useCallback(
     async (id: string) => {

@@ -31,10 +31,6 @@ export async function deleteTerm(segment: TermSegment, id: number | string): Pro
   await api.request(`${BASE}/${segment}/${pathSegment(id)}`, { method: 'DELETE' });
 }
 
-export function readBranches(): Promise<unknown> {
-  return api.request('/api/branches');
-}
-
 export function readSpendSummary(branchId: string): Promise<SpendSummary> {
   return api.request(`${BASE}/spend/summary/${pathSegment(branchId)}`);
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { api } from '../../frame/api';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
-import { groupBranchesOf, type GroupBranch } from '../../frame/DisplayPromotionGroup';
+import { useBranchChoice } from '../../frame/useBranchChoice';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { SPEND_TRACKING_CATEGORIES } from '../../frame/productCategory';
@@ -23,10 +22,7 @@ function Spinner() {
 
 /** One branch's fiscal-year spend with the wholesalers, its threshold progress and AI advice. */
 export function SpendTracking() {
-  const [branches, setBranches] = useState<GroupBranch[]>([]);
-  const [loadingBranches, setLoadingBranches] = useState(true);
-  const [branchesFailure, setBranchesFailure] = useState<string | null>(null);
-  const [branchId, setBranchId] = useState<string | null>(null);
+  const { branches, loadingBranches, branchesFailure, branchId, setBranchId, loadBranches } = useBranchChoice();
   const [report, setReport] = useState<BranchSpendReport | null>(null);
   const [loadingSpend, setLoadingSpend] = useState(false);
   const [spendFailure, setSpendFailure] = useState<string | null>(null);
@@ -39,28 +35,6 @@ export function SpendTracking() {
   const latestAi = useLatestAnswer();
   // The branch the AI results were asked for: answers for any other are dropped.
   const branchRef = useRef<string | null>(null);
-
-  const latestBranches = useLatestAnswer();
-  const loadBranches = useCallback(async () => {
-    const current = latestBranches();
-    setLoadingBranches(true);
-    setBranchesFailure(null);
-    try {
-      const rows = groupBranchesOf(await api.request('/api/branches'));
-      if (!current()) return;
-      setBranches(rows);
-      setBranchId((chosen) => (chosen !== null && rows.some((b) => b.id === chosen) ? chosen : (rows[0]?.id ?? null)));
-    } catch (error) {
-      console.error('Failed to load branches:', error);
-      if (current()) setBranchesFailure(errorText(error));
-    } finally {
-      if (current()) setLoadingBranches(false);
-    }
-  }, [latestBranches]);
-
-  useEffect(() => {
-    void loadBranches();
-  }, [loadBranches]);
 
   const loadSpend = useCallback(
     async (id: string) => {
