@@ -84,7 +84,7 @@ describe('OrderingIntelligence: fleet', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('a failed refresh keeps the rows under the error; a failed first load shows the empty text under it', async () => {
+  it('a failed refresh keeps the rows under the error, and the next Refresh clears it', async () => {
     const view = await openFleet();
     await screen.findByRole('row', { name: /Ostery Pharmacies/ });
     const user = userEvent.setup();
