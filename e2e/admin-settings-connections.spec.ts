@@ -61,7 +61,8 @@ test.describe('admin Settings connections', () => {
     await expect(details.getByText('https://pdi.phoenix.example.co.uk/v2')).toBeVisible();
     await local.rule({ method: 'GET', path: '/api/wholesalers/alliance', status: 404, body: { error: 'Wholesaler not found' } });
     await page.getByRole('button', { name: /Code: ALLIANCE/ }).click();
-    await expect(details.getByText('Failed to load details.')).toBeVisible();
+    await expect(details.getByText('Failed to load details: Wholesaler not found')).toBeVisible();
+    await expect(details.getByRole('button', { name: /Retry/ })).toBeVisible();
 
     await expect(page.getByRole('button', { name: 'Branch: Knaresborough Pharmacy' })).toBeVisible();
     const phoenix = page.getByRole('region', { name: 'Phoenix Ordering API' });
