@@ -319,14 +319,14 @@ describe('StaffPerformanceReport', () => {
     expect(bodyRows('Full Rankings').length).toBeGreaterThan(0);
   });
 
-  it('after a failed detail read shows no sessions and no goods-out figures', async () => {
+  it('after a failed detail read says so, with no empty-sessions row and no goods-out figures', async () => {
     await openStaff();
     fireEvent.click(screen.getByRole('button', { name: 'Goods-Out' }));
     await settled();
     server.local.controls.add({ method: 'GET', path: `${R}/staff-performance/goods-out/st-03`, status: 500, body: { error: 'Reports are resting' }, times: 1 });
     fireEvent.click(screen.getByRole('row', { name: /Chloe Wright/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Reports are resting');
-    expect(screen.getByText('No recent sessions')).toBeInTheDocument();
+    expect(screen.queryByText('No recent sessions')).toBeNull();
     expect(screen.queryByText('FEFO Compliance')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('FEFO Compliance')).toBeInTheDocument();

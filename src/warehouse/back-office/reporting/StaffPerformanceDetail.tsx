@@ -84,7 +84,8 @@ export function StaffPerformanceDetail({ branchId, entry, type, onClose }: Staff
             <tbody className="divide-y divide-gray-100">
               {loading ? (
                 <ReportPlaceholderRows rows={5} cols={COLUMNS} label="Loading sessions" />
-              ) : sessions.length === 0 ? (
+              ) : failure ? null : sessions.length === 0 ? (
+                // Only an answer may say there are none: a failed read is said above.
                 <ReportEmptyRow cols={COLUMNS} text="No recent sessions" />
               ) : (
                 sessions.map((s, i) => (
