@@ -131,6 +131,18 @@ describe('Wholesaler Discounts page', () => {
     expect(await screen.findByText('No spend thresholds configured')).toBeInTheDocument();
   });
 
+  it("says a refused delete with the server's message and keeps the threshold", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = await openAahRules();
+    await user.click(screen.getByRole('tab', { name: /Thresholds/ }));
+    await screen.findByText('Total Spend Loyalty');
+    server.local.controls.add({ method: 'DELETE', path: `${BASE}/thresholds/3`, status: 500, body: { error: 'Terms are locked' }, times: 1 });
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'Delete Threshold' })).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Failed to delete threshold: Terms are locked')).toBeInTheDocument();
+    expect(screen.getByText('Total Spend Loyalty')).toBeInTheDocument();
+  });
+
   it('lists exclusions with spaced types, and adds only with a name', async () => {
     const user = await openAahRules();
     await user.click(screen.getByRole('tab', { name: /Exclusions/ }));

@@ -89,8 +89,9 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
           void (async () => {
             try {
               await deleteTerm(kind.segment, id);
-            } catch {
-              notify('error', kind.deleteFailed);
+            } catch (error) {
+              console.error(`${kind.deleteFailed}:`, error);
+              notify('error', `${kind.deleteFailed}: ${errorText(error)}`);
               return;
             }
             notify('success', kind.deleted);
