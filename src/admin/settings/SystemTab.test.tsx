@@ -85,15 +85,22 @@ describe('Stock model', () => {
     expect(leadField('AAH')).toHaveValue(2);
   });
 
-  it('shows receipt after a failed read, and a failed change to reserve leaves receipt active without lead days', async () => {
-    server.local.controls.add({ method: 'GET', path: '/api/settings/stock-mode', status: 500 });
-    server.local.controls.add({ method: 'PATCH', path: '/api/settings/stock-mode', status: 500, body: { error: 'Read-only tenant' } });
+  it('says a failed read with Retry and shows neither model as active; a failed change keeps it so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    server.local.controls.add({ method: 'GET', path: '/api/settings/stock-mode', status: 500, body: { error: 'Settings offline' }, times: 1 });
+    server.local.controls.add({ method: 'PATCH', path: '/api/settings/stock-mode', status: 500, body: { error: 'Read-only tenant' }, times: 1 });
     await openSystem();
-    expect(modeCard(/^Receipt/)).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByText('Could not load the stock model: Settings offline')).toBeInTheDocument();
+    expect(modeCard(/^Receipt/)).toHaveAttribute('aria-pressed', 'false');
+    expect(modeCard(/^Reserve on order/)).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(modeCard(/^Reserve on order/));
     await expectNotice('Read-only tenant');
-    expect(modeCard(/^Receipt/)).toHaveAttribute('aria-pressed', 'true');
+    expect(modeCard(/^Reserve on order/)).toHaveAttribute('aria-pressed', 'false');
     expect(screen.queryByText('How long stock stays “on order”')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /Retry/ }));
+    await waitFor(() => expect(screen.queryByText(/Could not load the stock model/)).not.toBeInTheDocument());
+    expect(modeCard(/^Reserve on order/)).toHaveAttribute('aria-pressed', 'true');
+    expect(leadField('AAH')).toHaveValue(2);
   });
 });
 

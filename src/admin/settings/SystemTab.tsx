@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { LEAD_DAY_KEYS, LEAD_DAY_LABELS, LEAD_DAYS_MAX, STOCK_MODE_OPTIONS } from '../frame/StockMode';
 import { api } from '../frame/api';
+import { ReadFailure } from '@shared/ui';
 import { DangerZone } from './DangerZone';
 import type { SystemSettingsState } from './useSystemSettings';
 
@@ -22,7 +23,7 @@ const SYSTEM_INFORMATION = (): readonly [string, string][] => [
 
 /** The stock model with its lead days, the deployment's details and the destructive maintenance actions. */
 export function SystemTab({ system }: { system: SystemSettingsState }) {
-  const { mode, modeBusy, leadDays, leadDaysBusy, changeStockMode, typeLeadDays, saveLeadDays } = system;
+  const { mode, modelFailure, modeBusy, leadDays, leadDaysBusy, changeStockMode, typeLeadDays, saveLeadDays, readStockModel } = system;
   const headingId = useId();
   const leadId = useId();
   const infoId = useId();
@@ -33,9 +34,11 @@ export function SystemTab({ system }: { system: SystemSettingsState }) {
           Stock model
         </h2>
         <p className="mt-1 text-sm text-slate-700">How ordering suggestions treat stock that&apos;s already on order. On-hand always reflects only what has physically arrived.</p>
+        {modelFailure !== null ? <ReadFailure what="the stock model" message={modelFailure} onRetry={() => void readStockModel()} className="mt-4" /> : null}
         <div className="mt-4 grid gap-3 sm:grid-cols-2">
           {STOCK_MODE_OPTIONS.map((option) => {
-            const active = option.mode === mode;
+            // A model that could not be read is not shown as either.
+            const active = modelFailure === null && option.mode === mode;
             return (
               <button
                 key={option.mode}
@@ -56,7 +59,7 @@ export function SystemTab({ system }: { system: SystemSettingsState }) {
             );
           })}
         </div>
-        {mode === 'reserve' && leadDays ? (
+        {modelFailure === null && mode === 'reserve' && leadDays ? (
           <div role="group" aria-labelledby={leadId} className="mt-5 rounded-lg bg-slate-50 p-4">
             <h3 id={leadId} className="text-sm font-semibold text-slate-900">
               How long stock stays “on order”

@@ -68,6 +68,8 @@ export interface SystemSettingsHooks {
 
 export interface SystemSettingsState {
   mode: StockModeName;
+  /** The message of a failed read of the stock model, until a read or a change succeeds. */
+  modelFailure: string | null;
   modeBusy: boolean;
   leadDays: ShownLeadDays | null;
   leadDaysBusy: boolean;
@@ -93,6 +95,7 @@ export interface SystemSettingsState {
  */
 export function useSystemSettings({ showNotice, reloadSettings, resetSettings }: SystemSettingsHooks): SystemSettingsState {
   const [mode, setMode] = useState<StockModeName>('receipt');
+  const [modelFailure, setModelFailure] = useState<string | null>(null);
   const [modeBusy, setModeBusy] = useState(false);
   const [leadDays, setLeadDays] = useState<ShownLeadDays | null>(null);
   const [leadDaysBusy, setLeadDaysBusy] = useState(false);
@@ -112,11 +115,14 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
     try {
       const model = await tenantStockMode.read(api);
       if (!isLatest()) return;
+      setModelFailure(null);
       setMode(model.mode);
       const fields = shown(model.leadDays);
       if (fields) setLeadDays(fields);
-    } catch {
-      // A failed read shows the receipt model and no lead days.
+    } catch (error) {
+      console.error('Failed to load the stock model:', error);
+      // No model is shown as the tenant's own: the tab says the read failed, with its Retry.
+      if (isLatest()) setModelFailure(errorText(error));
     }
   }, [beginRead]);
 
@@ -130,6 +136,7 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
     setModeBusy(true);
     try {
       await tenantStockMode.setMode(api, next);
+      setModelFailure(null);
       showNotice('success', STOCK_MODE_NOTICES[next]);
     } catch (error) {
       setMode(previous);
@@ -220,6 +227,7 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
 
   return {
     mode,
+    modelFailure,
     modeBusy,
     leadDays,
     leadDaysBusy,
