@@ -48,6 +48,21 @@ describe('CountSessionSheet', () => {
     expect(JSON.parse(localStorage.getItem(COUNT_DRAFT_PREFIX + BRANCH)!)).toEqual(other);
   });
 
+  it('says a product search that failed both ways, and keeps what was typed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/search', status: 500, body: { error: 'Search offline' }, times: 1 });
+    stand.local.controls.add({ method: 'GET', path: '/api/unified/search', status: 500, body: { error: 'Search offline' }, times: 1 });
+    const user = userEvent.setup();
+    render(<CountSessionSheet branchId={BRANCH} seedItem={{ pipCode: '1000032', productName: 'Ramipril' }} stockByPip={new Map()} onClose={vi.fn()} onCompleted={vi.fn()} />);
+    const field = screen.getByRole('searchbox', { name: 'Scan, or search a product to add' });
+    await user.type(field, 'rami');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not search products: Search offline');
+    expect(field).toHaveValue('rami');
+    await user.type(field, 'p');
+    expect(await screen.findByRole('list', { name: 'Search results' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('looks a line stored while resolving up again on resume', async () => {
     const draft = {
       sessionId: 'scs-x', sessionRef: 'SC-1', area: 'Fridge', blind: false,

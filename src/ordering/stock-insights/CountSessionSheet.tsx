@@ -71,6 +71,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
   const [resumed, setResumed] = useState(initial !== null);
   const [search, setSearch] = useState('');
   const [results, setResults] = useState<SearchProduct[]>([]);
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [doneLines, setDoneLines] = useState<CountLine[]>([]);
   const listRef = useRef<HTMLUListElement | null>(null);
   const alive = useRef(true);
@@ -139,12 +140,22 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
   const runSearch = useDebouncedCallback((text: string) => {
     const seq = ++searchSeq.current;
     void (async () => {
+      // Either search alone is enough to offer products; only both failing is said.
+      const failures: unknown[] = [];
+      const failed = (err: unknown) => {
+        failures.push(err);
+        return { products: [] };
+      };
       try {
-        const [cascade, unified] = await Promise.all([
-          api.cascadeSearch(text).catch(() => ({ products: [] })),
-          api.unifiedSearch(text, 8).catch(() => ({ products: [] })),
-        ]);
+        const [cascade, unified] = await Promise.all([api.cascadeSearch(text).catch(failed), api.unifiedSearch(text, 8).catch(failed)]);
         if (!alive.current || seq !== searchSeq.current) return;
+        if (failures.length === 2) {
+          console.error('[CountSession] Product search failed:', failures[0]);
+          setResults([]);
+          setSearchFailure(messageOf(failures[0]) || 'Search failed');
+          return;
+        }
+        setSearchFailure(null);
         const all = [...((cascade.products ?? []) as SearchProduct[]), ...((unified.products ?? []) as SearchProduct[])];
         const seen = new Set<string>();
         const picked: SearchProduct[] = [];
@@ -165,6 +176,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
 
   const changeSearch = (text: string) => {
     setSearch(text);
+    setSearchFailure(null);
     const trimmed = text.trim();
     if (trimmed.length < 2) {
       searchSeq.current += 1;
@@ -380,6 +392,11 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
           onChange={(e) => changeSearch(e.target.value)}
           className="mt-3 w-full rounded border border-slate-300 px-3 py-2"
         />
+        {searchFailure !== null ? (
+          <p role="alert" className="mt-1 text-sm text-red-700">
+            Could not search products: {searchFailure}
+          </p>
+        ) : null}
         {results.length > 0 ? (
           <ul className="mt-1 rounded border border-slate-200" aria-label="Search results">
             {results.map((p) => (
