@@ -129,13 +129,17 @@ describe('JobReview, review face', () => {
     expect(stand.calls.filter((c) => c.startsWith('POST'))).toEqual(['POST /api/goods-in/orders/ord-1001/claim']);
   });
 
-  it('still reviews and approves when the summary cannot be read', async () => {
+  it('still reviews and approves when the summary cannot be read, and says so with a Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const jobId = await seedJob(stand);
-    stand.local.controls.add({ method: 'GET', path: `/api/goods-in/jobs/${jobId}/summary`, status: 500, body: { error: 'down' } });
+    stand.local.controls.add({ method: 'GET', path: `/api/goods-in/jobs/${jobId}/summary`, status: 500, body: { error: 'down' }, times: 2 });
     await open(jobId);
     expect(await screen.findByTestId('review-counts')).toHaveTextContent(/^1 to check/);
     expect(screen.queryByText(/^Fills/)).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent("Could not load the job's summary: down");
+    fireEvent.click(screen.getByRole('button', { name: /Retry/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent("Could not load the job's summary: down");
+    expect(stand.calls.filter((c) => c === `GET /api/goods-in/jobs/${jobId}/summary`)).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: 'Approve & reconcile → stock' }));
     expect(await screen.findByText('Reconciled')).toBeInTheDocument();
   });

@@ -35,7 +35,7 @@ import type { GoodsInJob, Id } from './reviewTypes';
 import { ScanBar, type ScanMessage } from './ScanBar';
 import { StillExpectedCard } from './StillExpectedCard';
 import type { JobReviewModel } from './useJobReview';
-import { BOTTOM_BAR } from '@shared/ui';
+import { BOTTOM_BAR, ReadFailure } from '@shared/ui';
 
 const SORT_HEADERS: ReadonlyArray<[SortColumn, string]> = [
   ['kind', 'Type'],
@@ -60,7 +60,7 @@ export interface ReviewFaceProps {
 export function ReviewFace({ job, model, actions, onBack }: ReviewFaceProps) {
   const jobId = String(job.id);
   const payload = job.review_payload ?? null;
-  const { state, summary } = model;
+  const { state, summary, summaryError, rereadSummary } = model;
   const rows = useMemo(() => buildReviewRows(payload), [payload]);
   const groups = groupsOf(payload);
   const extras = extrasOf(payload);
@@ -143,6 +143,7 @@ export function ReviewFace({ job, model, actions, onBack }: ReviewFaceProps) {
 
   return (
     <>
+      {summaryError ? <ReadFailure what="the job's summary" message={summaryError} onRetry={rereadSummary} className="mt-3" /> : null}
       {summary && (summary.orders ?? []).length > 0 ? (
         <div className="mt-3">
           <OrderStrip summary={summary} selected={pickedOrder} onPick={setPickedOrder} />

@@ -27,6 +27,8 @@ function freshRecords(list: unknown): number {
 export function useJobReview(jobId: string) {
   const [job, setJob] = useState<GoodsInJob | null>(null);
   const [summary, setSummary] = useState<GoodsInJobSummary | null>(null);
+  const [summaryError, setSummaryError] = useState('');
+  const [summaryAttempt, setSummaryAttempt] = useState(0);
   const [error, setError] = useState('');
   const [state, setState] = useState<ReviewState>(EMPTY_REVIEW_STATE);
   const [submitting, setSubmitting] = useState(false);
@@ -46,7 +48,6 @@ export function useJobReview(jobId: string) {
     setState(EMPTY_REVIEW_STATE);
     setResult(null);
     const jobRead = api.getGoodsInJob(jobId);
-    const summaryRead = api.getGoodsInJobSummary(jobId);
     jobRead
       .then((reply) => {
         if (!active) return;
@@ -55,13 +56,30 @@ export function useJobReview(jobId: string) {
         else setError('Could not load job');
       })
       .catch((err: unknown) => active && setError(message(err, 'Could not load job')));
-    // Without a summary the review still works; only the order strip and matched count go.
-    summaryRead.then((reply) => active && setSummary(((reply as { summary?: GoodsInJobSummary }).summary ?? null))).catch(() => undefined);
     return () => {
       active = false;
       alive.current = false;
     };
   }, [jobId]);
+
+  // Read beside the job, and again on the summary's Retry. Without it the review still works,
+  // but the order strip and the matched count go, and the review says so.
+  useEffect(() => {
+    let active = true;
+    setSummary(null);
+    setSummaryError('');
+    api
+      .getGoodsInJobSummary(jobId)
+      .then((reply) => active && setSummary((reply as { summary?: GoodsInJobSummary }).summary ?? null))
+      .catch((err: unknown) => {
+        console.error('[GoodsIn] Job summary read failed:', err);
+        if (active) setSummaryError(message(err, 'Request failed'));
+      });
+    return () => {
+      active = false;
+    };
+  }, [jobId, summaryAttempt]);
+  const rereadSummary = useCallback(() => setSummaryAttempt((n) => n + 1), []);
 
   const update = useCallback((change: (s: ReviewState) => ReviewState) => setState(change), []);
 
@@ -121,7 +139,7 @@ export function useJobReview(jobId: string) {
     }
   }, []);
 
-  return { job, summary, error, setError, state, update, submitting, result, approve, amend, claiming, claimed, raiseClaim };
+  return { job, summary, summaryError, rereadSummary, error, setError, state, update, submitting, result, approve, amend, claiming, claimed, raiseClaim };
 }
 
 export type JobReviewModel = ReturnType<typeof useJobReview>;
