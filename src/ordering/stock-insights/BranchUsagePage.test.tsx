@@ -97,6 +97,19 @@ describe('BranchUsagePage', () => {
     expect(rows.slice(0, firstBrand).some((r) => within(r).getAllByRole('cell')[6]!.textContent !== '—')).toBe(true);
   });
 
+  it('shows the searched products when their usage figures fail, and says the failure with a Retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stand.local.controls.add({ method: 'GET', path: '/api/branch-config/usage-by-vpids/br-002', status: 500, body: { error: 'Usage offline' }, times: 1 });
+    const user = userEvent.setup();
+    await open();
+    await user.click(screen.getByPlaceholderText('Search name or PIP…'));
+    await user.paste('amox');
+    expect(await screen.findByText('Could not load the usage figures: Usage offline')).toBeInTheDocument();
+    expect(within(screen.getAllByRole('rowgroup')[1]!).getAllByRole('row').length).toBeGreaterThan(0);
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText(/Could not load the usage figures/)).not.toBeInTheDocument());
+  });
+
   it('marks and unmarks a fast line with its weekly target; a pack without a PIP cannot be added', async () => {
     const user = userEvent.setup();
     await open();

@@ -95,6 +95,8 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
   const [busyPips, setBusyPips] = useState<ReadonlySet<string>>(new Set());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The search's usage figures, read after the products: their failure leaves the products shown.
+  const [usageError, setUsageError] = useState<string | null>(null);
   /** A failed read of the fast lines (the stars are then unknown) or a failed change of one. */
   const [fastError, setFastError] = useState<string | null>(null);
   const [openBreakdowns, setOpenBreakdowns] = useState<ReadonlySet<string>>(new Set());
@@ -117,6 +119,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
     const isLatest = beginLoad();
     setLoading(true);
     setError(null);
+    setUsageError(null);
     const term = settled.trim();
     void (async () => {
       try {
@@ -129,8 +132,10 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
           if (vpids.length > 0) {
             try {
               demand = await fetchUsageByVpids(api, branchId, vpids);
-            } catch {
-              // Results without usage figures are still worth showing.
+            } catch (err) {
+              // Results without usage figures are still worth showing, with the failure said above them.
+              console.error('[BranchUsage] Usage figures read failed:', err);
+              if (isLatest()) setUsageError(failureMessage(err, 'Request failed'));
             }
           }
           if (!isLatest()) return;
@@ -262,6 +267,14 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
         {error !== null ? (
           <div role="alert" className="flex items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
             <span>{error}</span>
+            <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
+              Retry
+            </button>
+          </div>
+        ) : null}
+        {usageError !== null ? (
+          <div role="alert" className="flex items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
+            <span>Could not load the usage figures: {usageError}</span>
             <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
               Retry
             </button>
