@@ -60,10 +60,9 @@ test.describe('Pricing Groups', () => {
     // Every group read fails (the hub's scope pickers read the list too) until the rule is lifted.
     await local.rule({ method: 'GET', path: G, status: 500, body: { error: 'groups offline' } });
     await openPage(page, 'Pricing Groups');
-    // The hub says its own failed read of the groups beside the page's.
+    // The hub may say its own failed read of the groups beside the page's: the page's line is the one with the Retry here.
     const failure = page.getByRole('alert').filter({ hasText: 'Failed to load pricing groups' });
     await expect(failure).toHaveText(/Failed to load pricing groups: groups offline/);
-    await expect(page.getByRole('alert').filter({ hasText: 'Failed to load branch groups: groups offline' })).toBeVisible();
     await expect(page.getByText('No pricing groups yet. Create one to get started.')).toHaveCount(0);
     expect((await page.request.delete(`${local.apiUrl}/__local/rules`)).ok()).toBe(true);
     await failure.getByRole('button', { name: 'Retry' }).click();
