@@ -1,9 +1,12 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { LocalEnv } from './env';
 import { Controls, DroppedConnection, type RouteRule } from './controls';
 import { jsonError, readJson } from './lib/http';
 import { idempotency, idempotencyControls } from './lib/idempotency';
+import { permissionChecker } from './lib/permissions';
 import { csrfMiddleware, sessionMiddleware } from './lib/session';
+import { PERMISSION_CATALOGUE } from './fixtures/demo';
+import { WRITE_RULES } from './permissions';
 import { FAMILIES } from './routes';
 import { currentOperator } from './routes/platformConsole';
 import { createState, type LocalState } from './state';
@@ -16,6 +19,8 @@ export interface LocalApi {
   reset(): void;
   /** Requests no route answered, for tests that fail on an unexpected call. */
   unexpected: string[];
+  /** Who may write what, by the one permission table. */
+  permissions: ReturnType<typeof permissionChecker>;
 }
 
 /**
@@ -35,6 +40,8 @@ export function createLocalApi(): LocalApi {
       controls.clear();
     },
     unexpected: [],
+    // Set once the routes are registered, below.
+    permissions: undefined as unknown as ReturnType<typeof permissionChecker>,
   };
 
   app.onError((err, c) => {
@@ -44,6 +51,14 @@ export function createLocalApi(): LocalApi {
     return jsonError(c, 500, 'Internal error in local-api');
   });
 
+  const writeRoutes = () => {
+    const seen = new Set<string>();
+    return app.routes
+      .filter((r) => r.path.startsWith('/api/') && !['ALL', 'GET', 'HEAD', 'OPTIONS'].includes(r.method))
+      .filter((r) => !seen.has(`${r.method} ${r.path}`) && Boolean(seen.add(`${r.method} ${r.path}`)));
+  };
+  const permissions = permissionChecker({ rules: WRITE_RULES, routes: writeRoutes, catalogue: PERMISSION_CATALOGUE, operator: currentOperator });
+  api.permissions = permissions;
   const local = new Hono<LocalEnv>();
   local.post('/reset', (c) => {
     api.reset();
@@ -67,18 +82,20 @@ export function createLocalApi(): LocalApi {
     return c.json({ ok: true });
   });
   // The write operations the stand-in answers, as registered (path patterns with their parameters).
-  local.get('/routes', (c) => {
-    const seen = new Set<string>();
-    const routes = app.routes
-      .filter((r) => r.path.startsWith('/api/') && !['ALL', 'GET', 'HEAD', 'OPTIONS'].includes(r.method))
-      .filter((r) => {
-        const key = `${r.method} ${r.path}`;
-        if (seen.has(key)) return false;
-        seen.add(key);
-        return true;
-      })
-      .map((r) => ({ method: r.method, path: r.path }));
-    return c.json({ routes });
+  local.get('/routes', (c) => c.json({ routes: writeRoutes().map((r) => ({ method: r.method, path: r.path })) }));
+  // What the permission rules decide for a write as the caller would send it (its cookie or
+  // bearer token), without sending it: `{ method, path, body? }` → `{ route, allowed, status?, message? }`.
+  local.post('/permissions/decide', async (c) => {
+    const { method, path, body } = await readJson<{ method: string; path: string; body: unknown }>(c);
+    if (typeof method !== 'string' || typeof path !== 'string' || !path.startsWith('/api/')) return jsonError(c, 400, 'method and an /api/ path are required');
+    const headers = new Headers();
+    for (const name of ['cookie', 'authorization']) {
+      const value = c.req.header(name);
+      if (value) headers.set(name, value);
+    }
+    if (body !== undefined) headers.set('content-type', 'application/json');
+    const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }, { decideOnly: true });
+    return c.json(await res.json());
   });
   local.post('/lockout', async (c) => {
     const body = await readJson<{ ms: number }>(c);
@@ -90,10 +107,13 @@ export function createLocalApi(): LocalApi {
 
   app.use('*', sessionMiddleware(() => state));
   app.route('/__local', local);
+  // The permission control's own request: the decision, before any other check or route.
+  app.use('/api/*', async (c: Context<LocalEnv>, next) => (c.env?.decideOnly ? c.json(await permissions.decide(c)) : next()));
   app.use('/api/*', controls.middleware());
   app.use('/api/*', csrfMiddleware);
   // Outside every family's own middleware, so it sees each route's final answer.
   app.use('/api/*', idempotency((c) => currentOperator(c)?.id ?? null));
+  app.use('/api/*', permissions.middleware);
   for (const family of FAMILIES) family.routes(app);
 
   app.notFound((c) => {

@@ -3,7 +3,7 @@ import type { LocalState, SessionRecord } from './state';
 
 /** Hono environment of the stand-in: the node socket (when served) and per-request values. */
 export interface LocalEnv {
-  Bindings: { incoming?: IncomingMessage };
+  Bindings: { incoming?: IncomingMessage; /** Set by the permission control: answer with the rules' decision, apply nothing. */ decideOnly?: boolean };
   Variables: {
     state: LocalState;
     session: SessionRecord;

@@ -154,6 +154,7 @@ describe('Idempotency-Key on every write', () => {
     const local = createLocalApi();
     const bytes = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0xff, 0x00, 0x80]);
     let runs = 0;
+    local.permissions.define('POST /api/exports/workbook', { what: 'export a workbook', who: 'signed-in' });
     local.app.post('/api/exports/workbook', (c) => {
       runs += 1;
       return c.body(bytes, 200, { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename="a.xlsx"' });

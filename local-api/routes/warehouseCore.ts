@@ -1,7 +1,8 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { LocalEnv } from '../env';
-import { WAREHOUSE_PERMISSION_CODES, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
+import { PERMISSION_CATALOGUE, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
+import { codesOf } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { tenancyState } from './tenancy';
@@ -10,15 +11,6 @@ import { tenancyState } from './tenancy';
  * Warehouse frame family: the signed-in user's permission codes, depots with
  * their sites, branch types and settings.
  */
-
-/** Codes outside the warehouse that the client tests; with the warehouse codes, the whole catalogue. */
-const OTHER_PERMISSION_CODES = [
-  'admin_dashboard', 'admin_branches', 'admin_users', 'admin_roles', 'admin_ordering', 'admin_epos',
-  'manage_display_promotions', 'admin_mdm', 'admin_ai', 'admin_analytics', 'admin_assets', 'admin_procurement',
-  'procurement', 'admin_settings', 'admin_pellary', 'admin_companies', 'companies_manage', 'accounts_banking',
-  'accounts_transactions', 'accounts_private_services',
-];
-const SUPER_ROLES = new Set(['super_admin', 'super_administrator']);
 
 /** Branches that start as depots; every other branch is a site. */
 const INITIAL_DEPOTS = ['br-001', 'br-008'];
@@ -62,8 +54,12 @@ export function warehouseCoreState(state: LocalState): WarehouseCoreState {
 
 /** The permission codes the back end grants the user: super administrators hold the whole catalogue. */
 export function permissionCodesFor(record: DemoUserRecord): string[] {
-  if (SUPER_ROLES.has(record.user.role)) return [...OTHER_PERMISSION_CODES, ...WAREHOUSE_PERMISSION_CODES];
-  return [...(record.user.permissions ?? [])];
+  return codesOf(record, PERMISSION_CATALOGUE);
+}
+
+/** Whether the branch is one of the depots. */
+export function isDepotOf(state: LocalState, branchId: string): boolean {
+  return warehouseCoreState(state).depotIds.has(branchId);
 }
 
 /**

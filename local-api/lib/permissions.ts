@@ -1,0 +1,301 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import type { LocalEnv } from '../env';
+import type { DemoUserRecord } from '../fixtures/demo';
+import type { LocalState } from '../state';
+import { jsonError } from './http';
+import { currentUser } from './session';
+
+/**
+ * Who may write what: one rule per write route the stand-in answers, applied by one
+ * middleware before any route runs. A refusal is 403 with a message the pages show
+ * ("You do not have permission to …") and applies nothing.
+ */
+
+/** Roles that hold every permission code of their tenant. */
+export const SUPER_ROLES: ReadonlySet<string> = new Set(['super_admin', 'super_administrator']);
+
+/** A signed-in user of a tenant, as the rules see them. */
+export interface UserActor {
+  kind: 'user';
+  record: DemoUserRecord;
+  role: string;
+  superAdmin: boolean;
+  codes: ReadonlySet<string>;
+  /** The branch the user is working at now: the one viewed after a switch, else their home branch. */
+  currentBranch: string | null;
+}
+
+/** A signed-in operator of the platform console (bearer token). */
+export interface OperatorActor {
+  kind: 'operator';
+  id: string;
+  role: string;
+}
+
+export type Actor = UserActor | OperatorActor;
+
+/** What a rule may look at: the request, its path parameters, who sent it and its body. */
+export interface WriteRequest<A extends Actor = Actor> {
+  c: Context<LocalEnv>;
+  state: LocalState;
+  params: Readonly<Record<string, string>>;
+  actor: A;
+  /** The JSON body, or a form's text fields; `{}` when there is none or it does not parse. Read once, kept for the route. */
+  body(): Promise<Record<string, unknown>>;
+  query(name: string): string | undefined;
+}
+
+/** A refusal's reason (said after "You do not have permission to …" unless it is a whole sentence), or null to allow. */
+export type Verdict = string | null;
+
+export interface WriteRule {
+  /** What the write does, as the refusal says it: "You do not have permission to <what>". */
+  what: string;
+  /**
+   * Who may send it:
+   * - `anyone`: no sign-in needed (signing in);
+   * - `signed-in`: any signed-in user, for writes on their own session or records;
+   * - a list of permission codes (an operator's role counts as its code), any one of which allows it.
+   *   Super administrators hold every code of their tenant.
+   */
+  who: 'anyone' | 'signed-in' | readonly string[];
+  /** Application modules (the user's `enabled_modules`), any one of which also allows it: the branch's ordering and goods-in. */
+  modules?: readonly string[];
+  /** Roles that may send it whatever codes they hold (a depot grant: `admin`, `super_admin`). */
+  roles?: readonly string[];
+  /** With `roles`: only those roles may, whatever codes the user holds. */
+  onlyRoles?: boolean;
+  /** Where the write's records lie, and whether the user works there: a refusal text, or null. */
+  scope?: (req: WriteRequest<UserActor>) => Verdict | Promise<Verdict>;
+  /** Rules on what the request asks for (nobody raises their own role): a refusal text, or null. */
+  guard?: (req: WriteRequest) => Verdict | Promise<Verdict>;
+}
+
+/** Rules keyed `METHOD /pattern`, exactly as `/__local/routes` lists the write routes. */
+export type WriteRules = Readonly<Record<string, WriteRule>>;
+
+/** The permission codes a user holds: super administrators hold the whole catalogue. */
+export function codesOf(record: DemoUserRecord, catalogue: readonly string[]): string[] {
+  if (SUPER_ROLES.has(record.user.role)) return [...catalogue];
+  return [...(record.user.permissions ?? [])];
+}
+
+/** Branches of the user's own company that the user works at (every one with `all_branches`). */
+export function branchesOf(state: LocalState, record: DemoUserRecord): string[] {
+  const mine = state.branches.filter((b) => b.company_id === record.user.company_id);
+  if (record.user.all_branches || SUPER_ROLES.has(record.user.role)) return mine.map((b) => b.id);
+  const own = new Set(record.branchIds);
+  if (record.user.homeBranchId) own.add(record.user.homeBranchId);
+  return mine.filter((b) => own.has(b.id)).map((b) => b.id);
+}
+
+/** Whether the user works at the branch (one of their company's they may reach). */
+export function worksAt(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
+  return branchesOf(state, record).includes(branchId);
+}
+
+export function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogue: readonly string[]): UserActor {
+  return {
+    kind: 'user',
+    record,
+    role: record.user.role,
+    superAdmin: SUPER_ROLES.has(record.user.role),
+    codes: new Set(codesOf(record, catalogue)),
+    currentBranch: c.get('session').viewedBranchId ?? record.user.homeBranchId ?? record.user.branchId ?? record.user.branch_id ?? null,
+  };
+}
+
+/** The refusal as the pages show it. */
+export function refusalText(rule: Pick<WriteRule, 'what'>, reason?: string): string {
+  if (reason && /[.!]$/.test(reason)) return reason;
+  return `You do not have permission to ${reason ?? rule.what}`;
+}
+
+// ---------------------------------------------------------------------------
+// Matching a request to its route, as Hono does: first registered route first.
+
+interface CompiledRoute {
+  key: string;
+  method: string;
+  regex: RegExp;
+  names: string[];
+}
+
+function escapeRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The segments of a pattern after its leading slash; a slash inside a parameter's `{regex}` does not split. */
+function segmentsOf(pattern: string): string[] {
+  const segments: string[] = [];
+  let depth = 0;
+  let current = '';
+  for (const ch of pattern.slice(1)) {
+    if (ch === '{') depth += 1;
+    if (ch === '}') depth -= 1;
+    if (ch === '/' && depth === 0) {
+      segments.push(current);
+      current = '';
+    } else current += ch;
+  }
+  segments.push(current);
+  return segments;
+}
+
+/** A Hono path pattern (`:name`, `:name{regex}`, `:name?`, `*`) as a regular expression with its parameter names. */
+export function compilePattern(pattern: string): { regex: RegExp; names: string[] } {
+  const names: string[] = [];
+  let source = '';
+  for (const segment of segmentsOf(pattern)) {
+    const param = /^:([A-Za-z_]\w*)(\{(.+)\})?(\?)?$/.exec(segment);
+    if (param) {
+      names.push(param[1]!);
+      const body = param[3] ?? '[^/]+';
+      source += param[4] ? `(?:/(${body}))?` : `/(${body})`;
+    } else if (segment === '*') {
+      source += '(?:/.*)?';
+    } else {
+      source += `/${escapeRegex(segment).replace(/\\\*/g, '.*')}`;
+    }
+  }
+  return { regex: new RegExp(`^${source}/?$`), names };
+}
+
+export function compileRoutes(routes: readonly { method: string; path: string }[]): CompiledRoute[] {
+  return routes.map((r) => ({ key: `${r.method} ${r.path}`, method: r.method, ...compilePattern(r.path) }));
+}
+
+function matchRoute(routes: readonly CompiledRoute[], method: string, path: string): { key: string; params: Record<string, string> } | undefined {
+  for (const route of routes) {
+    if (route.method !== method) continue;
+    const m = route.regex.exec(path);
+    if (!m) continue;
+    const params: Record<string, string> = {};
+    route.names.forEach((name, i) => {
+      const value = m[i + 1];
+      if (value !== undefined) params[name] = decodeURIComponent(value);
+    });
+    return { key: route.key, params };
+  }
+  return undefined;
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+async function readBody(c: Context<LocalEnv>): Promise<Record<string, unknown>> {
+  const type = c.req.header('content-type') ?? '';
+  try {
+    if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
+      const form = await c.req.parseBody();
+      return Object.fromEntries(Object.entries(form).filter(([, v]) => typeof v === 'string'));
+    }
+    if (type.includes('json')) {
+      const body: unknown = await c.req.json();
+      return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    }
+  } catch {
+    // A body that does not parse is the route's to refuse.
+  }
+  return {};
+}
+
+export interface PermissionOptions {
+  rules: WriteRules;
+  /** The write routes as registered, in order; read once, after every family has registered. */
+  routes: () => readonly { method: string; path: string }[];
+  /** Every permission code of a tenant, which super administrators hold. */
+  catalogue: readonly string[];
+  /** The console's signed-in operator of the request, if any. */
+  operator: (c: Context<LocalEnv>) => { id: string; role: string } | undefined;
+}
+
+/** Which rule answers a write, and what it decides, for the middleware and the test controls. */
+export interface Decision {
+  /** `METHOD /pattern` of the route; null when no write route matches. */
+  route: string | null;
+  allowed: boolean;
+  status?: 401 | 403;
+  message?: string;
+}
+
+export function permissionChecker(options: PermissionOptions) {
+  let compiled: CompiledRoute[] | null = null;
+  const routes = () => (compiled ??= compileRoutes(options.routes()));
+  const rules: Record<string, WriteRule> = { ...options.rules };
+
+  async function decide(c: Context<LocalEnv>): Promise<Decision> {
+    const method = c.req.method.toUpperCase();
+    if (SAFE_METHODS.has(method)) return { route: null, allowed: true };
+    const match = matchRoute(routes(), method, c.req.path);
+    if (!match) return { route: null, allowed: true };
+    const rule = rules[match.key];
+    // A write route without a rule is refused, never let through: a unit test names each one.
+    if (!rule) return { route: match.key, allowed: false, status: 403, message: 'You do not have permission to make this change' };
+    if (rule.who === 'anyone') return { route: match.key, allowed: true };
+
+    const state = c.get('state');
+    let actor: Actor;
+    if (c.req.path.startsWith('/api/platform/')) {
+      const operator = options.operator(c);
+      if (!operator) return { route: match.key, allowed: false, status: 401, message: 'Unauthorized' };
+      actor = { kind: 'operator', id: operator.id, role: operator.role };
+    } else {
+      const record = currentUser(c);
+      if (!record) return { route: match.key, allowed: false, status: 401, message: 'Not authenticated' };
+      actor = userActor(c, record, options.catalogue);
+    }
+    const refuse = (reason?: string): Decision => ({ route: match.key, allowed: false, status: 403, message: refusalText(rule, reason) });
+
+    const byRole = rule.roles?.includes(actor.role) ?? false;
+    if (rule.onlyRoles && !byRole) return refuse();
+    if (!byRole && rule.who !== 'signed-in' && !(actor.kind === 'user' && actor.superAdmin)) {
+      const codes = actor.kind === 'user' ? actor.codes : new Set([actor.role]);
+      const modules = actor.kind === 'user' ? (actor.record.user.enabled_modules ?? []) : [];
+      const byCode = rule.who.some((code) => codes.has(code));
+      const byModule = rule.modules?.some((m) => modules.includes(m)) ?? false;
+      if (!byCode && !byModule) return refuse();
+    }
+
+    let body: Promise<Record<string, unknown>> | null = null;
+    const req: WriteRequest = {
+      c,
+      state,
+      params: match.params,
+      actor,
+      body: () => (body ??= readBody(c)),
+      query: (name) => c.req.query(name),
+    };
+    if (rule.scope && actor.kind === 'user') {
+      const verdict = await rule.scope(req as WriteRequest<UserActor>);
+      if (verdict !== null) return refuse(verdict);
+    }
+    if (rule.guard) {
+      const verdict = await rule.guard(req);
+      if (verdict !== null) return refuse(verdict);
+    }
+    return { route: match.key, allowed: true };
+  }
+
+  const middleware: MiddlewareHandler<LocalEnv> = async (c, next) => {
+    const decision = await decide(c);
+    if (!decision.allowed) return jsonError(c, decision.status ?? 403, decision.message ?? 'Forbidden');
+    await next();
+  };
+
+  /** Write routes with no rule, and rules naming no route. */
+  function gaps(): { unruled: string[]; stale: string[] } {
+    const keys = new Set(routes().map((r) => r.key));
+    return {
+      unruled: [...keys].filter((k) => !rules[k]),
+      stale: Object.keys(rules).filter((k) => !keys.has(k)),
+    };
+  }
+
+  /** A rule for a route a test registers of its own; the routes are read again on the next write. */
+  function define(key: string, rule: WriteRule): void {
+    rules[key] = rule;
+    compiled = null;
+  }
+
+  return { decide, middleware, gaps, define };
+}

@@ -1,0 +1,38 @@
+import type { WriteRules } from '../lib/permissions';
+import { pending } from './rules';
+
+/** The operator console: every write needs a platform administrator. */
+export const consoleRules: WriteRules = {
+  'POST /api/platform/auth/login': { what: 'sign in', who: 'anyone' },
+  'POST /api/platform/auth/logout': pending(),
+  'POST /api/platform/companies': pending(),
+  'PUT /api/platform/companies/:id': pending(),
+  'POST /api/platform/companies/:id/provision-schema': pending(),
+  'POST /api/platform/companies/:id/cutover-schema': pending(),
+  'POST /api/platform/companies/:id/seed-admin': pending(),
+  'POST /api/platform/users': pending(),
+  'PUT /api/platform/users/:id': pending(),
+  'DELETE /api/platform/users/:id': pending(),
+  'POST /api/platform/otc-review/runs': pending(),
+  'POST /api/platform/otc-review/runs/:runId/start': pending(),
+  'POST /api/platform/otc-review/runs/:runId/pause': pending(),
+  'POST /api/platform/otc-review/runs/:runId/cancel': pending(),
+  'POST /api/platform/otc-review/runs/:runId/schedule': pending(),
+  'POST /api/platform/otc-review/runs/:runId/lines/:lineNo/decide': pending(),
+  'POST /api/platform/otc-review/runs/:runId/final': pending(),
+  'POST /api/platform/otc-review/final/:finalId/start': pending(),
+  'POST /api/platform/otc-review/final/:finalId/pause': pending(),
+  'POST /api/platform/otc-review/final/:finalId/cancel': pending(),
+  'PUT /api/platform/otc-review/nightly': pending(),
+  'POST /api/platform/otc-review/nightly/tick': pending(),
+  'POST /api/platform/otc-review/keys': pending(),
+  'DELETE /api/platform/otc-review/keys/:keyId': pending(),
+  'POST /api/platform/barcode-review/:id/approve': pending(),
+  'POST /api/platform/barcode-review/:id/reject': pending(),
+  'POST /api/platform/ordering-intelligence/event-candidates': pending(),
+  'POST /api/platform/ordering-intelligence/event-candidates/:id/retract': pending(),
+  'PATCH /api/platform/bug-reports/:id': pending(),
+  'POST /api/platform/bug-reports/:id/events': pending(),
+  'POST /api/platform/bug-reports/:id/analyze': pending(),
+  'DELETE /api/platform/bug-reports/:id': pending(),
+};
