@@ -304,6 +304,12 @@ function claimView(state: LocalState, claim: StoredClaim): Record<string, unknow
   };
 }
 
+/** The branch whose claim `id` is, or none when the stand-in holds no such claim. */
+export function claimBranch(state: LocalState, id: string): string | undefined {
+  const held = state.extensions.get(FAMILY) as ClaimsSlice | undefined;
+  return held?.claims.get(id)?.branch_id;
+}
+
 function mayUseBranch(c: Context<LocalEnv>, branchId: string): boolean {
   const record = currentUser(c);
   if (!record) return false;

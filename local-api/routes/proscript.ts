@@ -383,6 +383,13 @@ function mayView(state: LocalState, record: DemoUserRecord, branchId: string): b
   return record.branchIds.includes(branchId);
 }
 
+/** The branch holding the dispensing-system order `id` (or its database id), among the branches read so far. */
+export function pmrOrderBranch(state: LocalState, id: string): string | undefined {
+  if (!state.extensions.has(FAMILY)) return undefined;
+  for (const [branchId, d] of slice(state).branches) if (d.orders.some((o) => o.id === id || String(o.dbId) === id)) return branchId;
+  return undefined;
+}
+
 type Checked = { ok: true; branchId: string } | { ok: false; response: Response };
 
 /** The branch named by the request, when the signed-in user may work in it. */

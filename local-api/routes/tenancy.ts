@@ -445,6 +445,11 @@ function usageOf(state: LocalState, branchId: string): BranchUsage {
   return usage;
 }
 
+/** The branch of `companyId` that holds the dispensing upload `id`, or none. */
+export function usageUploadBranch(state: LocalState, companyId: string, id: string): string | undefined {
+  return state.branches.find((b) => b.company_id === companyId && usageOf(state, b.id).uploads.some((u) => u.id === id))?.id;
+}
+
 /** A branch of the signed-in user's tenant, or undefined. */
 function ownBranch(c: Context<LocalEnv>, branchId: string): DemoBranch | undefined {
   const company = signedIn(c).user.company_id;
