@@ -280,12 +280,14 @@ interface BoxSeed {
   claims?: Row[];
   extra?: Row;
   lines: (orderId: string | null) => StoredLine[];
+  /** The box's scan photos are held (the load-test boxes have none). */
+  scanned?: true;
 }
 
 /** The four boxes every branch's queue starts with. */
 function seededBoxes(now: number): BoxSeed[] {
   const deadline = new Date(now + 2 * DAY_MS).toISOString().slice(0, 10);
-  return [
+  const boxes: BoxSeed[] = [
     {
       id: 'del-101-1',
       daysAgo: 0,
@@ -341,6 +343,7 @@ function seededBoxes(now: number): BoxSeed[] {
       lines: (o) => [boxLine(1, 'Citalopram 20mg tablets', o), boxLine(2, 'Folic acid 5mg tablets', o), boxLine(3, 'Aspirin 75mg tablets', o)],
     },
   ];
+  return boxes.map((box) => ({ ...box, scanned: true }));
 }
 
 const GROWN_SUPPLIERS = ['Alliance Healthcare', 'Phoenix Healthcare Distribution', 'AAH', 'Trident', 'Bestway'];
@@ -400,9 +403,10 @@ function boxOf(seed: BoxSeed, branchId: string, now: number): StoredDelivery {
     extra: seed.extra ?? {},
   };
   d.claims = (seed.claims ?? []).map((claim) => ({ id: String(claim.id), status: 'draft', delivery_id: seed.id }));
-  if (seed.id === 'del-101-1') {
-    const [first, second] = d.lines;
-    scanPhotos(d, [{ name: first!.product_name, pip: first!.pip, qty: first!.billed ?? 0 }, { name: second!.product_name, pip: second!.pip, qty: second!.billed ?? 0 }], { name: first!.product_name, pip: first!.pip, qty: first!.counted ?? 0 });
+  const [first, second] = d.lines;
+  if (seed.scanned && first && second) {
+    const reading = (l: StoredLine, qty: number | null): Reading => ({ name: l.product_name, pip: l.pip, qty: qty ?? 0 });
+    scanPhotos(d, [reading(first, first.billed), reading(second, second.billed)], reading(first, first.counted));
   }
   return d;
 }
