@@ -46,6 +46,9 @@ const goodsIn = (what: string, scope: Scope = branch(query('branch_id'))): Write
 const stock = (what: string, scope: Scope, more: Partial<WriteRule> = {}): WriteRule =>
   anyOf(['ordering_basket'], what, { modules: ['ordering', 'stock'], scope, ...more });
 
+/** A dispensing-system order of a branch the user works at. */
+const pmrOrder = ownedBy((req) => pmrOrderBranch(req.state, req.params.id ?? ''));
+
 /** A goods-in job of the branch the request works at. */
 const job = allOf(
   branch(query('branch_id')),
@@ -93,8 +96,8 @@ export const branchRules: WriteRules = {
   'POST /api/proscript-orders/upload': ordering('upload orders', branch(body('branchId'))),
   'POST /api/proscript-orders/dismiss-item': ordering('dismiss pending lines', branch(body('branchId'))),
   'POST /api/proscript-orders/archive-processed': ordering('archive processed orders', branch(body('branchId'))),
-  'POST /api/proscript-orders/:id/complete-soap': ordering('complete dispensing-system orders', ownedBy((req) => pmrOrderBranch(req.state, req.params.id ?? ''))),
-  'DELETE /api/proscript-orders/:id': ordering('delete dispensing-system orders'),
+  'POST /api/proscript-orders/:id/complete-soap': ordering('complete dispensing-system orders', pmrOrder),
+  'DELETE /api/proscript-orders/:id': ordering('delete dispensing-system orders', pmrOrder),
   'POST /api/cascade/core/prices-by-pip': ordering('compare wholesaler prices'),
   'POST /api/branch/stock-count/zero-check': stock('count stock', branch(body('branchId'))),
   'POST /api/branch/stock-count/observations': stock('count stock', branch(body('branchId'))),

@@ -304,10 +304,14 @@ function claimView(state: LocalState, claim: StoredClaim): Record<string, unknow
   };
 }
 
-/** The branch whose claim `id` is, or none when the stand-in holds no such claim. */
+/**
+ * The branch whose claim `id` is, or none when the stand-in holds no such claim. Every
+ * branch's fixed claims are made first, so a claim is found before its branch's list was read.
+ */
 export function claimBranch(state: LocalState, id: string): string | undefined {
-  const held = state.extensions.get(FAMILY) as ClaimsSlice | undefined;
-  return held?.claims.get(id)?.branch_id;
+  const s = slice(state);
+  if (!s.claims.has(id)) for (const branch of state.branches) seedBranch(state, branch.id);
+  return s.claims.get(id)?.branch_id;
 }
 
 function mayUseBranch(c: Context<LocalEnv>, branchId: string): boolean {

@@ -83,7 +83,11 @@ export const branchSamples: WriteSamples = {
   [`POST ${STOCK_COUNT}/sessions`]: { body: { branchId: 'br-003', area: 'Fridge' } },
   [`POST ${STOCK_COUNT}/sessions/:id/items`]: {
     path: `${STOCK_COUNT}/sessions/{session}/items`,
-    setup: [{ method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: 'br-003', area: 'Dispensary shelves' }, keep: { session: 'session.id' } }],
+    // A session at the sender's own branch, whoever sends it.
+    setup: [
+      { method: 'GET', path: '/api/auth/me', keep: { branch: 'user.branchId' } },
+      { method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: '{branch}', area: 'Dispensary shelves' }, keep: { session: 'session.id' } },
+    ],
     body: { items: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', countedQty: 6 }] },
   },
   [`PATCH ${STOCK_COUNT}/sessions/:id/complete`]: { path: `${STOCK_COUNT}/sessions/scs-br-005-1/complete` },
