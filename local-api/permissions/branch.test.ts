@@ -143,6 +143,16 @@ describe('the branch’s writes', () => {
   });
 });
 
+describe('a branch the stand-in does not know', () => {
+  it.each([
+    ['PUT', '/api/branch-config/fast-lines/br-999/1001237', { weekly_target: 3 }],
+    ['POST', '/api/branch-config/analyze/br-999', undefined],
+  ])('is the route’s to answer: %s %s', async (method, path, body) => {
+    const admin = await as(createLocalApi(), ADMIN);
+    expect((await admin.call(method, path, body)).status).toBe(404);
+  });
+});
+
 describe('the branch’s reads', () => {
   it.each([
     ['the goods-in queue', '/api/goods-in/queue?branch_id=br-001'],

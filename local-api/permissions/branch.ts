@@ -6,7 +6,7 @@ import { goodsInJobBranch } from '../routes/goodsIn';
 import { UNMATCH_REFUSAL, UNMATCH_ROLES, transferEnds } from '../routes/orderingTools';
 import { pmrOrderBranch } from '../routes/proscript';
 import { usageUploadBranch } from '../routes/tenancy';
-import { allOf, anyOf, atBranch, body, ownedBy, param, query, type Source } from './rules';
+import { allOf, anyOf, atBranch, body, named, ownedBy, param, query, type Source } from './rules';
 
 /**
  * The branch: ordering, goods-in, claims and branch stock, at the branches the user works at.
@@ -26,10 +26,8 @@ type Scope = (req: WriteRequest<UserActor>) => Verdict | Promise<Verdict>;
 function branch(...sources: Source[]): Scope {
   const scope = atBranch(...sources);
   return async (req) => {
-    for (const source of sources) {
-      const raw = source.from === 'param' ? req.params[source.name] : source.from === 'query' ? req.query(source.name) : (await req.body())[source.name];
-      if (typeof raw === 'string' && raw !== '' && !req.state.branches.some((b) => b.id === raw)) return null;
-    }
+    const id = await named(req, sources);
+    if (id !== undefined && !req.state.branches.some((b) => b.id === id)) return null;
     return scope(req);
   };
 }
