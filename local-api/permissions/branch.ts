@@ -33,16 +33,14 @@ function branch(...sources: Source[]): Scope {
 }
 
 /** Ordering: the basket, orders, drafts, the dispensing system's orders and the ordering tools. */
-const ordering = (what: string, scope: Scope = branch(), more: Partial<WriteRule> = {}): WriteRule =>
-  anyOf(['ordering_basket'], what, { modules: ['ordering'], scope, ...more });
+const ordering = (what: string, scope: Scope = branch()): WriteRule => anyOf(['ordering_basket'], what, { modules: ['ordering'], scope });
 
 /** Goods-in: scans, the work queue, deliveries and credit claims. */
 const goodsIn = (what: string, scope: Scope = branch(query('branch_id'))): WriteRule =>
   anyOf(['goods_in'], what, { modules: ['ordering', 'goods_in'], scope });
 
 /** Branch stock and insights: counts, stock policy, analytics and weekly reviews. */
-const stock = (what: string, scope: Scope, more: Partial<WriteRule> = {}): WriteRule =>
-  anyOf(['ordering_basket'], what, { modules: ['ordering', 'stock'], scope, ...more });
+const stock = (what: string, scope: Scope): WriteRule => anyOf(['ordering_basket'], what, { modules: ['ordering', 'stock'], scope });
 
 /** A dispensing-system order of a branch the user works at. */
 const pmrOrder = ownedBy((req) => pmrOrderBranch(req.state, req.params.id ?? ''));
@@ -57,8 +55,8 @@ const job = allOf(
 const transferEnd: Scope = (req) => {
   const ends = transferEnds(req.state, req.params.id ?? '');
   if (!ends) return null;
-  const named = [ends.from, ends.to].filter((id) => id !== '');
-  if (named.length === 0 || named.some((id) => worksAt(req.state, req.actor.record, id))) return null;
+  const given = [ends.from, ends.to].filter((id) => id !== '');
+  if (given.length === 0 || given.some((id) => worksAt(req.state, req.actor.record, id))) return null;
   return 'You do not have access to this branch.';
 };
 
@@ -142,7 +140,7 @@ export const branchRules: WriteRules = {
   'PATCH /api/branch/smart-ordering/orders/:id/:action': ordering('change smart orders'),
   'POST /api/branch/advanced-features/shortage/report': ordering('report shortages'),
   'POST /api/branch/advanced-features/transfers': ordering('request transfers between branches', newTransfer),
-  'PATCH /api/branch/advanced-features/transfers/:id/:step': ordering('move transfers between branches on', transferEnd),
+  'PATCH /api/branch/advanced-features/transfers/:id/:step': ordering('approve, dispatch or receive transfers between branches', transferEnd),
   'POST /api/branch/advanced-features/cd/verify-pin': ordering('approve controlled-drug orders'),
   'PUT /api/branch/advanced-features/notifications/preferences': ordering('change alert preferences'),
   'PATCH /api/goods-in/deliveries/:id/invoice-number': goodsIn('correct deliveries'),
