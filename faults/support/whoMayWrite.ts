@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { demoSignInTable } from '../../scripts/demoSignIns';
 import type { WriteRoute } from './writeRoutes';
 import { prepareSample, sampleOf, type SampleFile } from './writeSamples';
 
@@ -15,17 +15,8 @@ export type StandInFetch = (path: string, init: RequestInit) => Promise<Response
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
 /** The demo sign-ins of the README's table, in its order. */
-export function demoSignIns(readmePath = new URL('../../README.md', import.meta.url)): string[] {
-  const text = readFileSync(readmePath, 'utf8');
-  const start = text.indexOf('| E-mail | Who |');
-  if (start < 0) throw new Error('README has no demo sign-in table');
-  const rows: string[] = [];
-  for (const line of text.slice(start).split('\n').slice(2)) {
-    const m = /^\|\s*`([^`]+@[^`]+)`\s*\|/.exec(line);
-    if (!m) break;
-    rows.push(m[1]!);
-  }
-  return rows;
+export function demoSignIns(): string[] {
+  return demoSignInTable().map((row) => row.email);
 }
 
 interface Decision {
