@@ -198,9 +198,9 @@ describe("a head-office user of one branch, and other branches' records", () => 
     ['/api/admin/tariff-reports/branch-summary', (d: { branches: { branch_id: string }[] }) => d.branches.map((b) => b.branch_id)],
   ])('lists only its own branch in %s, where head office sees others', async (path, branchesOf) => {
     const { user, admin } = await riponHeadOffice();
-    const all = branchesOf((await admin.json('GET', path)) as never);
+    const all = branchesOf(await admin.json<never>('GET', path));
     expect(new Set(all).size).toBeGreaterThan(1);
-    const own = branchesOf((await user.json('GET', path)) as never);
+    const own = branchesOf(await user.json<never>('GET', path));
     expect(own.length).toBeGreaterThan(0);
     expect(new Set(own)).toEqual(new Set(['br-002']));
   });
