@@ -95,6 +95,20 @@ describe('who may write head office catalogue, procurement and intelligence data
     expect(await appliedCount(local)).toBe(applied + 1);
   });
 
+  it.each([
+    [`${OI}/proposals/op-012/decide`, { action: 'approve' }, 'Directors may view proposals but not decide them'],
+    [`${OI}/stock-policy-proposals/sp-008/decide`, { action: 'dismiss' }, 'Directors may view proposals but not decide them'],
+    [`${OI}/events/dev-hayfever-down/decline`, { note: null }, 'Directors may view demand events but not decide them'],
+  ])('keeps a director to reading %s, even with the ordering code', async (path, body, message) => {
+    const local = createLocalApi();
+    const { user: director } = local.state().users.get(DIRECTOR)!;
+    director.permissions = [...(director.permissions ?? []), 'admin_ordering'];
+    const { user } = await browsers(DIRECTOR, local);
+    const res = await user.call('POST', path, body);
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: message });
+  });
+
   it('applies the switch of auto-order the tenant administrator sends', async () => {
     const { user, admin } = await browsers(TENANT_ADMIN);
     expect((await user.call('PUT', `${OI}/plan-mode/br-012/auto-order`, { enabled: true })).status).toBe(200);
