@@ -120,4 +120,31 @@ describe('head office: who may write', () => {
     // Taking a code away from its own role raises nothing.
     expect((await keeper.call('PUT', `/api/roles/${role.id}`, { permissions: [] })).status).toBe(200);
   });
+
+  // A head-office user who keeps Ripon's estate only: its writes must name Ripon.
+  const AREA: [string, string, string, unknown, number][] = [
+    ["edits its own branch's record", 'PUT', '/api/branches/br-002', { name: 'Ripon Pharmacy', code: 'RIP02' }, 200],
+    ["edits another branch's record", 'PUT', '/api/branches/br-003', { name: 'Knaresborough Pharmacy', code: 'KNA03' }, 403],
+    ['adds a cash drawer at another branch', 'POST', '/api/branches/br-003/cash-drawer', { amount: 10, action: 'add' }, 403],
+    ["binds another branch's card terminal", 'PUT', '/api/admin/dojo-terminals/bindings/br-003', { dojo_account_id: 'dojo-1', dojo_terminal_id: 't1-spare', tid: null }, 403],
+    ['re-provisions its own till', 'POST', '/api/remote/devices/till-rip-01/reprovision', undefined, 200],
+    ["re-provisions another branch's till", 'POST', '/api/remote/devices/till-kna-01/reprovision', undefined, 403],
+    ['moves its own till to another branch', 'PATCH', '/api/remote/devices/till-rip-01/assign-branch', { branchId: 'br-003' }, 403],
+    ['switches the continuous-till flag', 'PUT', '/api/feature-flags/epos_continuous_till', { enabled: true, allowed_branches: ['br-002'] }, 200],
+    ['switches a flag of the settings pages', 'PUT', '/api/feature-flags/oi_apply_approvals', { enabled: true }, 403],
+  ];
+
+  it.each(AREA)('a branch administrator at Ripon %s: %s %s %j answers %i', async (_what, method, path, body, status) => {
+    const local = createLocalApi();
+    const admin = await signedIn(local, ADMIN);
+    const { role } = await admin.json<{ role: { id: number } }>('POST', '/api/roles', { code: 'estate_keeper', name: 'Estate Keeper', permissions: ['admin_branches'] });
+    const created = await admin.call('POST', '/api/users', { name: 'Ash Kerr', email: 'ash.kerr@ostery.test', password: 'ash-kerr-demo', role_id: role.id, branch_id: 'br-002' });
+    expect(created.status).toBe(201);
+    const keeper = await signedIn(local, 'ash.kerr@ostery.test', 'ash-kerr-demo');
+    const stored = () => local.app.request('/__local/applied').then((r) => r.json() as Promise<{ writes: unknown[] }>);
+    const before = (await stored()).writes.length;
+    const res = await keeper.call(method, path, body);
+    expect(res.status).toBe(status);
+    expect((await stored()).writes.length).toBe(status === 200 ? before + 1 : before);
+  });
 });
