@@ -141,7 +141,7 @@ describe('head office: who may write', () => {
     const created = await admin.call('POST', '/api/users', { name: 'Ash Kerr', email: 'ash.kerr@ostery.test', password: 'ash-kerr-demo', role_id: role.id, branch_id: 'br-002' });
     expect(created.status).toBe(201);
     const keeper = await signedIn(local, 'ash.kerr@ostery.test', 'ash-kerr-demo');
-    const stored = () => local.app.request('/__local/applied').then((r) => r.json() as Promise<{ writes: unknown[] }>);
+    const stored = async () => (await (await local.app.request('/__local/applied')).json()) as { writes: unknown[] };
     const before = (await stored()).writes.length;
     const res = await keeper.call(method, path, body);
     expect(res.status).toBe(status);
