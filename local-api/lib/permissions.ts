@@ -45,7 +45,7 @@ export interface WriteRequest<A extends Actor = Actor> {
   query(name: string): string | undefined;
 }
 
-/** A refusal's reason (said after "You do not have permission to …" unless it is a whole sentence), or null to allow. */
+/** A refusal's reason, or null to allow: a whole sentence (it starts with a capital), or what is said after "You do not have permission to …". */
 export type Verdict = string | null;
 
 export interface WriteRule {
@@ -107,7 +107,7 @@ export function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogu
 
 /** The refusal as the pages show it. */
 export function refusalText(rule: Pick<WriteRule, 'what'>, reason?: string): string {
-  if (reason && /[.!]$/.test(reason)) return reason;
+  if (reason && /^[A-Z]/.test(reason)) return reason;
   return `You do not have permission to ${reason ?? rule.what}`;
 }
 
