@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { DEMO_COMPANY, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
+import { SUPER_ROLES } from '../lib/permissions';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
@@ -272,9 +273,12 @@ function signedIn(c: Context<LocalEnv>): DemoUserRecord {
   return currentUser(c)!;
 }
 
-/** The platform's tenant administration is for super administrators only. */
+/**
+ * The platform's tenant administration is for super administrators only; the permission
+ * table holds the same rule for its writes.
+ */
 function requirePlatformAdmin(c: Context<LocalEnv>) {
-  return signedIn(c).user.role === 'super_admin' ? null : jsonError(c, 403, 'Platform administrators only');
+  return SUPER_ROLES.has(signedIn(c).user.role) ? null : jsonError(c, 403, 'Platform administrators only');
 }
 
 export function findTenant(s: TenancyState, id: string): TenantRecord | undefined {
@@ -504,8 +508,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.post(COMPANIES, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const input = companyInput(await readJson<Record<string, unknown>>(c));
     if (typeof input === 'string') return jsonError(c, 400, input);
     const state = c.get('state');
@@ -519,8 +521,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.put(`${COMPANIES}/:id`, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const state = c.get('state');
     const s = tenancyState(state);
     const tenant = findTenant(s, c.req.param('id'));
@@ -533,8 +533,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.delete(`${COMPANIES}/:id`, (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const state = c.get('state');
     const s = tenancyState(state);
     const tenant = findTenant(s, c.req.param('id'));
@@ -555,8 +553,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.post(`${COMPANIES}/:id/provision-schema`, (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const s = tenancyState(c.get('state'));
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
@@ -566,8 +562,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.post(`${COMPANIES}/:id/cutover-schema`, (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const s = tenancyState(c.get('state'));
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
@@ -588,8 +582,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.patch(`${COMPANIES}/:id/cascade-settings`, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const s = tenancyState(c.get('state'));
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
@@ -620,8 +612,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.patch(`${COMPANIES}/:id/stock-mode`, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const s = tenancyState(c.get('state'));
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
@@ -740,8 +730,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   api.delete(`${MODULES}/tenant/:company/:module`, (c) => setSubscription(c, false));
 
   api.patch(`${MODULES}/:code`, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const module = tenancyState(c.get('state')).modules.find((m) => m.code === c.req.param('code'));
     if (!module) return jsonError(c, 404, 'Module not found');
     const { active } = await readJson<{ active: unknown }>(c);
@@ -831,8 +819,6 @@ function removeUsage(usage: BranchUsage, count: number): void {
 }
 
 function setSubscription(c: Context<LocalEnv>, enabled: boolean) {
-  const refused = requirePlatformAdmin(c);
-  if (refused) return refused;
   const s = tenancyState(c.get('state'));
   const tenant = findTenant(s, c.req.param('company') ?? '');
   if (!tenant) return jsonError(c, 404, 'Company not found');
