@@ -13,8 +13,8 @@ function londonDaysAgo(n: number): string {
   return new Date(Date.UTC(y, m - 1, d) - n * 86_400_000).toISOString().slice(0, 10);
 }
 
-async function openHubPage(page: Page, label: string) {
-  await signInByApi(page, 'admin@demo.verdane.test');
+async function openHubPage(page: Page, label: string, email = 'admin@demo.verdane.test') {
+  await signInByApi(page, email);
   await page.goto('/admin/epos');
   await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: label, exact: true }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(label);
@@ -103,6 +103,28 @@ test.describe('Cash movements in the back office', () => {
     await expect(harrogate.getByRole('cell').nth(1)).toContainText('£1,850.00');
     expect(bodyOf(sent(events, 'POST', '/api/epos/safe/adjust')[0])).toEqual({ branch_id: 'br-001', new_balance: 1850, reason: 'Physical count correction' });
     await expect.poll(() => sent(events, 'GET', `${A}/safes`).length).toBe(2);
+  });
+
+  test('a warehouse viewer sees only their own safe, and its balance is refused and kept', async ({ page }) => {
+    await openHubPage(page, 'Safe Movements', 'viewer@demo.verdane.test');
+    const table = page.getByRole('table', { name: 'Safes' });
+    const harrogate = table.getByRole('row').filter({ has: page.getByRole('button', { name: /Harrogate Pharmacy/ }) });
+    await expect(harrogate.getByRole('cell').nth(1)).toContainText('£2,500.00');
+    await expect(table.getByRole('button', { name: /Ripon Pharmacy/ })).toHaveCount(0);
+
+    await harrogate.getByRole('button', { name: 'Adjust' }).click();
+    await page.getByLabel('New Balance').fill('1');
+    await page.getByLabel('Reason (required)').fill('Recount');
+    const alert = page.waitForEvent('dialog');
+    await page.getByRole('button', { name: 'Set Balance' }).click();
+    const dialog = await alert;
+    expect(dialog.message()).toBe("Failed to adjust: You do not have permission to set a safe's balance");
+    await dialog.accept();
+    await expect(page.getByLabel('New Balance')).toHaveValue('1');
+
+    await page.reload();
+    await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: 'Safe Movements', exact: true }).click();
+    await expect(harrogate.getByRole('cell').nth(1)).toContainText('£2,500.00');
   });
 
   test('variances sort on the rows held and export the significant ones of the last 7 days', async ({ page }) => {

@@ -114,7 +114,7 @@ test.describe('Replenishment', () => {
     const picker = await context.newPage();
     await openOperations(picker, PICKER);
     await picker.getByRole('button', { name: 'Save Configuration' }).click();
-    await expect(picker.getByRole('alert')).toHaveText("You don't have permission to do this");
+    await expect(picker.getByRole('alert')).toHaveText('You do not have permission to change replenishment settings');
     await context.close();
   });
 });
@@ -170,7 +170,7 @@ test.describe('Transfers', () => {
     await page.getByRole('button', { name: 'Outbound' }).click();
     await page.getByRole('row', { name: /Shipped/ }).first().click();
     await page.getByRole('button', { name: 'Receive Transfer' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Only the receiving depot can receive this transfer');
+    await expect(page.getByRole('alert')).toHaveText('Only the receiving depot can receive this transfer.');
 
     await page.getByRole('button', { name: /Back to Transfers/ }).click();
     await page.getByRole('button', { name: 'Inbound' }).click();

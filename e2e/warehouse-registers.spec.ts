@@ -125,7 +125,7 @@ test.describe('Customer and supplier registers', () => {
     await expect(page.getByText('Showing 1 to 25 of 27 customers')).toBeVisible();
     await openCustomer(page, 'Easingwold Pharmacy');
     await page.getByRole('button', { name: 'Qualify' }).click();
-    await expect(page.getByText("Status change failed: You don't have permission to manage customers")).toBeVisible();
+    await expect(page.getByText('Status change failed: You do not have permission to manage customers')).toBeVisible();
     await expect(page.locator('[data-status]')).toHaveText('Pending');
   });
 

@@ -38,19 +38,38 @@ async function openPage(page: Page, origin: string, walkPage: WalkPage): Promise
   }
 }
 
-/** Answers the page's write with the injected failure, and gives the requests it caught. */
-async function failWrite(page: Page, write: WriteRequest): Promise<Request[]> {
+/** How the page's write is answered: the injected failure, or the back end's refusal of a user who may not. */
+interface Answer {
+  status: number;
+  error: string;
+}
+
+const FAILED: Answer = { status: 500, error: INJECTED };
+
+/** Answers the page's write as `answer` says, and gives the requests it caught. */
+async function failWrite(page: Page, write: WriteRequest, answer: Answer = FAILED): Promise<Request[]> {
   const caught: Request[] = [];
   await page.route(
     (url) => write.path.test(url.pathname),
     async (route) => {
       if (route.request().method() !== write.method) return route.fallback();
       caught.push(route.request());
-      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: INJECTED }) });
+      return route.fulfill({ status: answer.status, contentType: 'application/json', body: JSON.stringify({ error: answer.error }) });
     },
   );
   return caught;
 }
+
+/**
+ * One page of each application whose main write the back end refuses (403, with its own
+ * message): the page says that message, not a word of its own, and keeps what was entered.
+ */
+const REFUSED: readonly { key: string; error: string }[] = [
+  { key: '/admin/epos › Safe Movements', error: 'You do not have permission to set safe balances' },
+  { key: '/ordering/daily-orders', error: 'You do not have permission to order for this branch' },
+  { key: '/warehouse/compliance', error: 'You do not have permission to write the CD register' },
+  { key: '/platform/companies', error: 'Platform viewers cannot make changes' },
+];
 
 async function expectKept(entered: Entered): Promise<void> {
   if (entered.value === 'on') await expect(entered.field).toBeChecked();
@@ -67,6 +86,7 @@ async function walkWrite(
   walkPage: WalkPage,
   writeCase: WriteCase,
   found: (outcome: WriteOutcome) => void,
+  answer: Answer = FAILED,
 ): Promise<void> {
   await writeCase.seed?.(local);
   // A page may ask before it writes, or say a failure in the browser's own alert: both are answered OK and kept.
@@ -77,14 +97,16 @@ async function walkWrite(
   });
   await openPage(page, origin, walkPage);
   const entered = await writeCase.fill(page);
-  const caught = await failWrite(page, writeCase.write);
+  const caught = await failWrite(page, writeCase.write, answer);
   await writeCase.submit(page);
   await expect.poll(() => caught.length, `the page sent ${writeCase.write.method} ${writeCase.write.path}`).toBeGreaterThan(0);
   const outcome: WriteOutcome = { key: walkPage.key, saysSo: false, kept: false };
   found(outcome);
-  const failureLine = page.getByText(SAYS_SO).filter({ visible: true });
+  // A refusal is said in the back end's own words; an injected failure in those or the page's.
+  const says = answer === FAILED ? SAYS_SO : new RegExp(answer.error.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const failureLine = page.getByText(says).filter({ visible: true });
   await expect
-    .poll(async () => dialogs.some((message) => SAYS_SO.test(message)) || (await failureLine.count()) > 0, 'a failure line, or an alert saying so')
+    .poll(async () => dialogs.some((message) => says.test(message)) || (await failureLine.count()) > 0, 'a failure line, or an alert saying so')
     .toBe(true);
   outcome.saysSo = true;
   for (const field of entered) await expectKept(field);
@@ -124,5 +146,21 @@ test.describe('write walk', () => {
     // The every-EPOS-page build is served by a stack of its own, which a worker starts only for a test that asks.
     if (walkPage.everyEposPage) test(title, ({ page, local, eposStack }, testInfo) => run(page, eposStack.url, local, testInfo));
     else test(title, ({ page, local, baseURL }, testInfo) => run(page, baseURL ?? '', local, testInfo));
+  }
+
+  for (const { key, error } of REFUSED) {
+    const walkPage = pages.find((p) => p.key === key);
+    const writeCase = WRITES[key];
+    const title = `${key}: a write the back end refuses says its message and keeps what was entered`;
+    if (!walkPage || !writeCase) {
+      test(title, () => {
+        expect.soft(walkPage, `${key} is a page of the menus`).toBeDefined();
+        expect(writeCase, `${key} has a write in the walk's table`).toBeDefined();
+      });
+      continue;
+    }
+    const refused = { status: 403, error };
+    if (walkPage.everyEposPage) test(title, ({ page, local, eposStack }) => walkWrite(page, eposStack.url, local, walkPage, writeCase, () => undefined, refused));
+    else test(title, ({ page, local, baseURL }) => walkWrite(page, baseURL ?? '', local, walkPage, writeCase, () => undefined, refused));
   }
 });

@@ -8,7 +8,7 @@ import { csrfMiddleware, sessionMiddleware } from './lib/session';
 import { PERMISSION_CATALOGUE } from './fixtures/demo';
 import { WRITE_RULES } from './permissions';
 import { FAMILIES } from './routes';
-import { currentOperator } from './routes/platformConsole';
+import { currentOperator, keepConsoleSignIns } from './routes/platformConsole';
 import { createState, type LocalState } from './state';
 
 export interface LocalApi {
@@ -16,7 +16,8 @@ export interface LocalApi {
   controls: Controls;
   /** The current state; replaced on reset. */
   state(): LocalState;
-  reset(): void;
+  /** A freshly seeded state; `keepSignIns` carries over who is signed in (sessions and console tokens). */
+  reset(options?: { keepSignIns?: boolean }): void;
   /** Requests no route answered, for tests that fail on an unexpected call. */
   unexpected: string[];
   /** Who may write what, by the one permission table. */
@@ -35,8 +36,13 @@ export function createLocalApi(): LocalApi {
     app,
     controls,
     state: () => state,
-    reset() {
+    reset({ keepSignIns = false } = {}) {
+      const before = state;
       state = createState();
+      if (keepSignIns) {
+        state.sessions = before.sessions;
+        keepConsoleSignIns(before, state);
+      }
       controls.clear();
     },
     unexpected: [],
@@ -60,8 +66,9 @@ export function createLocalApi(): LocalApi {
   const permissions = permissionChecker({ rules: WRITE_RULES, routes: writeRoutes, catalogue: PERMISSION_CATALOGUE, operator: currentOperator });
   api.permissions = permissions;
   const local = new Hono<LocalEnv>();
-  local.post('/reset', (c) => {
-    api.reset();
+  local.post('/reset', async (c) => {
+    const { keepSignIns } = await readJson<{ keepSignIns: boolean }>(c);
+    api.reset({ keepSignIns: keepSignIns === true });
     return c.json({ ok: true });
   });
   local.get('/rules', (c) => c.json({ rules: controls.rules }));

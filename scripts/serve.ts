@@ -2,6 +2,7 @@
 // stand-in back end behind /api/. Used by `npm start` and the end-to-end tests.
 import { resolve } from 'node:path';
 import { startLocalApi, type RunningLocalApi } from '../local-api/server';
+import { demoSignInTable } from './demoSignIns';
 import { demoPickers } from '../local-api/routes/pickLists';
 import { startLocalEdgeServer } from '../src/delivery/local/localEdge';
 
@@ -34,6 +35,13 @@ export async function startStack(options: { port?: number; localApiPort?: number
   };
 }
 
+/** The banner's lines of the demo sign-ins, from the README's table: e-mail, who, and what they may write. */
+function signInLines(): string {
+  const rows = demoSignInTable();
+  const width = Math.max(...rows.map((r) => r.email.length));
+  return rows.map((r) => `  ${r.email.padEnd(width)}  ${r.who}${r.mayWrite ? `\n  ${' '.repeat(width)}  may write: ${r.mayWrite}` : ''}`).join('\n');
+}
+
 /** The banner's lines of the demo pickers: name, depot, PIN and the setting that holds it. */
 function pickerLines(): string {
   return demoPickers()
@@ -59,17 +67,7 @@ Verdane is running at ${stack.url}/
   local-api  ${stack.localApi.url} (stand-in back end with demo data, behind /api/)
 
 Demo sign-in (password: ${password}):
-  admin@demo.verdane.test    head office, every module
-  branch@demo.verdane.test   branch staff, ordering
-  depot@demo.verdane.test    depot staff, warehouse
-  picker@demo.verdane.test   picker, warehouse picking only
-  director@demo.verdane.test director, admin
-  accounts@demo.verdane.test accounts, admin accounts
-  people@demo.verdane.test   manager, admin users
-  viewer@demo.verdane.test   depot staff, view customer orders only
-  compliance@demo.verdane.test warehouse compliance (CD register, recalls)
-  operator@demo.verdane.test        platform operator, platform console
-  operator-viewer@demo.verdane.test platform viewer, platform console, read only
+${signInLines()}
 Depot PIN for closing a purchase order short: ${process.env.VERDANE_DEMO_PICKER_PIN ?? '2468'}
 Manager PIN for controlled-drug approval in ordering: ${process.env.VERDANE_DEMO_MANAGER_PIN ?? '135790'}
 Picker PINs that start a pick (warehouse → Picking → a pick list → Start Picking):

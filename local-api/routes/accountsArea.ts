@@ -4,6 +4,7 @@ import type { LocalEnv } from '../env';
 import { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, takingsDayOf, vatLinesOf } from '../fixtures/till';
 import { pounds } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
+import { branchesOf } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { activeBranches } from './eposOffice';
 import { branchesState } from './branches';
@@ -18,7 +19,7 @@ import { peopleState } from './people';
 /**
  * The Accounts area's read-only family. An accountant sees the branches and the
  * takings registers of their site access (the people family's pairs); every
- * other role sees every branch with both registers. Also the VAT summary, the
+ * other role sees the branches they work at, with both registers. Also the VAT summary, the
  * customer accounts, the sale lines of a period (with their CSV) and the
  * private-services income of the branches the user may see.
  * POST /__local/accounts/transaction-lines `{ branch_id, lines }` sets how many sale
@@ -40,9 +41,14 @@ interface VisibleBranch {
 
 /** The branches the signed-in user may see, in register order, each with its registers. */
 export function visibleBranches(c: Context<LocalEnv>): VisibleBranch[] {
-  const user = currentUser(c)?.user;
+  const record = currentUser(c);
+  if (!record) return [];
+  const user = record.user;
   const branches = activeBranches(c);
-  if (user?.role !== 'accounts') return branches.map((b) => ({ ...b, buckets: [...BOTH] }));
+  if (user.role !== 'accounts') {
+    const mine = new Set(branchesOf(c.get('state'), record));
+    return branches.filter((b) => mine.has(b.id)).map((b) => ({ ...b, buckets: [...BOTH] }));
+  }
   const pairs = peopleState(c.get('state')).accounts.find((a) => a.id === user.id)?.bucketAccess ?? [];
   return branches
     .map((b) => ({ ...b, buckets: BOTH.filter((bucket) => pairs.some((p) => p.branch_id === b.id && p.bucket === bucket)) }))

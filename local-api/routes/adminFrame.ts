@@ -1,4 +1,4 @@
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import type { DemoBranch } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
@@ -151,19 +151,8 @@ export function registerAdminFrame(api: Hono<LocalEnv>): void {
     return c.html(architecturePage(view));
   });
 
+  // Who may change groups (never the read-only Accounts area) is the permission table's to decide.
   const GROUPS = '/api/epos/admin/branch-groups';
-
-  // The Accounts area is read-only: accountants choose groups but never change them.
-  // A guard of every method, so the route list names only the writes that have a handler.
-  const accountsReadOnly: MiddlewareHandler<LocalEnv> = async (c, next) => {
-    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
-    const user = currentUser(c);
-    if (!user) return jsonError(c, 401, 'Not authenticated');
-    if (user.user.role === 'accounts') return jsonError(c, 403, 'Accounts users cannot change branch groups.');
-    return next();
-  };
-  api.use(GROUPS, accountsReadOnly);
-  api.use(`${GROUPS}/*`, accountsReadOnly);
 
   api.get(GROUPS, requireUser, (c) => {
     const state = c.get('state');

@@ -6,11 +6,9 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import {
-  canManageOrders,
   customerOrdersState,
   findOrder,
   processIntoPickList,
-  refuseManage,
   worksAtDepot,
   type StoredCustomerOrder,
 } from './customerOrders';
@@ -167,7 +165,6 @@ export function registerBatchPicks(api: Hono<LocalEnv>): void {
   api.post(`${base}/batch-generate`, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; orderIds: string[] }>(c);
     if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
-    if (!canManageOrders(c)) return refuseManage(c);
     const ids = Array.isArray(body.orderIds) ? [...new Set(body.orderIds.filter((id): id is string => typeof id === 'string'))] : [];
     if (ids.length < 2) return jsonError(c, 400, 'Choose at least two orders');
     const taken: StoredCustomerOrder[] = [];

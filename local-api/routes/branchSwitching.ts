@@ -246,9 +246,7 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
     if (!Array.isArray(body.branchIds) || !body.branchIds.every((id) => typeof id === 'string')) {
       return jsonError(c, 400, 'branchIds must be a list of branch ids');
     }
-    const allowed = new Set(accessibleBranches(state, record).map((b) => b.id));
     const ids = [...new Set(body.branchIds)];
-    if (ids.some((id) => !allowed.has(id))) return jsonError(c, 403, 'You do not have access to this branch');
     const now = new Date(state.now()).toISOString();
     slice(state).favourites.set(record.user.id, ids.map((branch_id) => ({ branch_id, created_at: now })));
     return c.json({ favourites: favouritesView(state, record.user.id) });
@@ -259,9 +257,6 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
     const record = signedIn(c);
     const branchId = c.req.param('branchId');
     if (!state.branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
-    if (!accessibleBranches(state, record).some((b) => b.id === branchId)) {
-      return jsonError(c, 403, 'You do not have access to this branch');
-    }
     const list = slice(state).favourites.get(record.user.id) ?? [];
     if (!list.some((f) => f.branch_id === branchId)) {
       list.push({ branch_id: branchId, created_at: new Date(state.now()).toISOString() });
@@ -288,9 +283,6 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
     if (!branchId) return jsonError(c, 400, 'branchId is required');
     const branch = state.branches.find((b) => b.id === branchId);
     if (!branch) return jsonError(c, 404, 'Branch not found');
-    if (!accessibleBranches(state, record).some((b) => b.id === branchId)) {
-      return jsonError(c, 403, 'You do not have access to this branch');
-    }
 
     const fromId = session.viewedBranchId ?? record.user.homeBranchId ?? null;
     recordSwitch(c, record, fromId, branch.id, body.app);

@@ -73,7 +73,7 @@ describe('bug reports family', () => {
     expect(res.status).toBe(201);
   });
 
-  it('adds a reply to the own report and refuses another user’s report with 404', async () => {
+  it('adds a reply to the own report and refuses another user’s report with 403, adding nothing', async () => {
     const { call, signIn, local } = browser();
     await signIn('admin@demo.verdane.test');
     const reply = (path: string, body: unknown) => call('POST', path, JSON.stringify(body), { 'content-type': 'application/json' });
@@ -85,8 +85,10 @@ describe('bug reports family', () => {
     const other = browser(local);
     await other.signIn('branch@demo.verdane.test');
     const res = await other.call('POST', '/api/bug-reports/bug-1041/reply', JSON.stringify({ body: 'Me too' }), { 'content-type': 'application/json' });
-    expect(res.status).toBe(404);
+    expect(res.status).toBe(403);
     expect(((await (await other.call('GET', '/api/bug-reports/mine')).json()) as Mine).reports).toEqual([]);
+    const after = (await (await call('GET', '/api/bug-reports/mine')).json()) as Mine;
+    expect(after.events.map((e) => e.body)).not.toContain('Me too');
   });
 });
 

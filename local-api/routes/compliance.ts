@@ -101,8 +101,6 @@ const CHECK_TYPES = new Set(['daily', 'two-weekly', 'full-audit']);
 const RECALL_TYPES = new Set(['mhra', 'manufacturer', 'internal']);
 const RECALL_SEVERITIES = new Set(['info', 'warning', 'critical']);
 const RESPONSE_ACTIONS = new Set(['quarantined', 'destroyed', 'returned', 'none']);
-/** Roles that create and resolve recalls. */
-const RECALL_MANAGERS = new Set(['admin', 'warehouse']);
 const RECALL_BRANCHES = 13;
 
 const SELF_WITNESS_ENTRY = 'The witness must be someone other than the person recording the entry';
@@ -453,7 +451,6 @@ export function registerCompliance(api: Hono<LocalEnv>): void {
   });
 
   const recalls = '/api/warehouse/recalls';
-  const mayManage = (c: Context<LocalEnv>) => RECALL_MANAGERS.has(user(c).user.role);
   const findRecall = (c: Context<LocalEnv>) => slice(c).recalls.find((r) => r.id === c.req.param('id'));
 
   api.get(recalls, requireUser, (c) => {
@@ -465,7 +462,6 @@ export function registerCompliance(api: Hono<LocalEnv>): void {
   });
 
   api.post(recalls, requireUser, async (c) => {
-    if (!mayManage(c)) return jsonError(c, 403, 'Only admin or warehouse users can create recalls');
     const body = await readJson<{
       recallReference: string; recallType: string; alertDate: string; severity: string; affectedAmppid: string;
       affectedBatchNumbers: unknown; recallReason: string; actionRequired: string; mhraRef: string | null;
@@ -538,7 +534,6 @@ export function registerCompliance(api: Hono<LocalEnv>): void {
   });
 
   api.patch(`${recalls}/:id/resolve`, requireUser, (c) => {
-    if (!mayManage(c)) return jsonError(c, 403, 'Only admin or warehouse users can resolve recalls');
     const recall = findRecall(c);
     if (!recall) return jsonError(c, 404, 'Recall not found');
     recall.status = 'resolved';

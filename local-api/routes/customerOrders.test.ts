@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
-import { CUSTOMER_ORDER_STATUSES, MANAGE_ORDERS_REFUSAL } from './customerOrders';
+import { CUSTOMER_ORDER_STATUSES } from './customerOrders';
 import { pickListsState } from './pickLists';
 
 const BASE = '/api/warehouse/customer-orders';
@@ -79,7 +79,7 @@ describe('writes', () => {
     const viewer = await signedIn('viewer@demo.verdane.test', local);
     const res = await viewer.call(method, path, body);
     expect(res.status).toBe(403);
-    expect(await res.json()).toEqual({ error: MANAGE_ORDERS_REFUSAL });
+    expect(await res.json()).toEqual({ error: 'You do not have permission to manage orders' });
     const order = await viewer.json<{ order: OrderRow }>('GET', `${BASE}/br-001-co-1`);
     expect(order.order.status).toBe('received');
     expect((await list(viewer, 'branchId=br-001')).total).toBe(18);

@@ -3,12 +3,13 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { DEMO_BRANCHES, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { worksAt } from '../lib/permissions';
 import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
 import { openPickLine } from './pickingWalk';
-import { permissionCodesFor, warehouseCoreState, worksAtDepot } from './warehouseCore';
+import { warehouseCoreState, worksAtDepot } from './warehouseCore';
 
 export { worksAtDepot };
 
@@ -31,8 +32,6 @@ export const CUSTOMER_ORDER_STATUSES = [
   'cancelled',
 ] as const;
 
-export const MANAGE_ORDERS_REFUSAL = "You don't have permission to manage orders";
-const MANAGE_CODE = 'warehouse_customer_manage';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
@@ -236,15 +235,6 @@ function user(c: Context<LocalEnv>): DemoUserRecord {
   return currentUser(c)!;
 }
 
-/** Whether the signed-in user may create, process, batch and cancel orders. */
-export function canManageOrders(c: Context<LocalEnv>): boolean {
-  return permissionCodesFor(user(c)).includes(MANAGE_CODE);
-}
-
-export function refuseManage(c: Context<LocalEnv>): Response {
-  return jsonError(c, 403, MANAGE_ORDERS_REFUSAL);
-}
-
 /** The order of the id when it belongs to a depot the user works in. */
 export function findOrder(c: Context<LocalEnv>, id: string): StoredCustomerOrder | undefined {
   const order = customerOrdersState(c.get('state')).orders.find((o) => o.id === id);
@@ -351,6 +341,8 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
   api.get(`${base}/open-for-branch`, requireUser, (c) => {
     const record = user(c);
     const branchId = c.req.query('branchId') ?? record.user.branch_id ?? null;
+    // Another branch's open order is not the user's to read.
+    if (branchId !== null && !worksAt(c.get('state'), record, branchId)) return jsonError(c, 403, 'You do not have access to this branch.');
     const open = customerOrdersState(c.get('state')).orders.find(
       (o) => o.branch_id === branchId && o.source === 'branch' && o.status === 'received',
     );
@@ -367,7 +359,6 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
       items: ItemInput[];
     }>(c);
     if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
-    if (!canManageOrders(c)) return refuseManage(c);
     if (!isText(body.customerName)) return jsonError(c, 400, 'customerName is required');
     const items = Array.isArray(body.items) ? body.items : [];
     if (items.length === 0) return jsonError(c, 400, 'At least one item is required');
@@ -416,7 +407,6 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
 
   api.post(`${base}/process`, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; orderIds: string[] }>(c);
-    if (!canManageOrders(c)) return refuseManage(c);
     if (!isText(body.branchId)) return jsonError(c, 400, 'branchId is required');
     const ids = orderIdsOf(body);
     if (!ids) return jsonError(c, 400, 'orderIds must list at least one order');
@@ -442,7 +432,6 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
   api.post(`${base}/dispatch`, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; orderIds: string[] }>(c);
     if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
-    if (!canManageOrders(c)) return refuseManage(c);
     const ids = orderIdsOf(body);
     if (!ids) return jsonError(c, 400, 'orderIds must list at least one order');
     const orders = customerOrdersState(c.get('state')).orders;
@@ -549,7 +538,6 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
   api.patch(`${base}/:id/status`, requireUser, async (c) => {
     const order = findOrder(c, c.req.param('id'));
     if (!order) return jsonError(c, 404, 'Order not found');
-    if (!canManageOrders(c)) return refuseManage(c);
     const body = await readJson<{ status: string }>(c);
     if (!(CUSTOMER_ORDER_STATUSES as readonly string[]).includes(body.status ?? '')) return jsonError(c, 400, 'Unknown status');
     order.status = body.status!;
@@ -559,7 +547,6 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
   api.delete(`${base}/:id`, requireUser, (c) => {
     const order = findOrder(c, c.req.param('id'));
     if (!order) return jsonError(c, 404, 'Order not found');
-    if (!canManageOrders(c)) return refuseManage(c);
     if (order.status !== 'received') return jsonError(c, 409, `A ${order.status} order cannot be cancelled`);
     order.status = 'cancelled';
     return c.json({ success: true, order: orderView(order) });

@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
+import { refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 
 const BASE = '/api/wholesaler-discounts';
@@ -195,6 +196,10 @@ export function registerDiscounts(api: Hono<LocalEnv>): void {
     return c.json({ wholesalers });
   });
 
+  // A branch's spend is its own and head office's.
+  for (const read of ['spend/summary/:branchId', 'spend/:branchId', 'ai/analysis/:branchId', 'ai/recommendations/:branchId']) {
+    api.get(`${BASE}/${read}`, requireUser, async (c, next) => refuseOtherBranch(c, c.req.param('branchId')) ?? next());
+  }
   api.get(`${BASE}/spend/summary/:branchId`, requireUser, (c) => c.json(summary(c.req.param('branchId'), c.get('state').now())));
   api.get(`${BASE}/spend/:branchId`, requireUser, (c) => c.json(spend(c.req.param('branchId'))));
   api.get(`${BASE}/ai/analysis/:branchId`, requireUser, (c) =>

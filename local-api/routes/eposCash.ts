@@ -9,7 +9,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
-import { activeBranches } from './eposOffice';
+import { activeBranches, type PosBranch } from './eposOffice';
 import { visibleBranches } from './accountsArea';
 import { branchesState } from './branches';
 import { sageMonth } from '../fixtures/sageExport';
@@ -144,7 +144,8 @@ function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceR
   const state = c.get('state');
   const today = londonToday(state);
   const rows: VarianceRow[] = [];
-  for (const branch of activeBranches(c)) {
+  const branches = readableList(c);
+  for (const branch of branches) {
     for (const day of tillDays(state, branch.id, from, to)) {
       for (const up of day.cashUps) {
         rows.push({
@@ -156,7 +157,7 @@ function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceR
   }
   for (const notable of NOTABLE_VARIANCES) {
     const date = dayBefore(today, notable.daysAgo);
-    const branch = activeBranches(c).find((b) => b.id === notable.branchId);
+    const branch = branches.find((b) => b.id === notable.branchId);
     if (!branch || date < from || date > to) continue;
     const expected = 31_250;
     rows.push({
@@ -220,15 +221,49 @@ function formBranch(c: Context<LocalEnv>, branchId: string) {
   return activeBranches(c).find((b) => b.id === branchId) ?? null;
 }
 
+const NO_ACCESS = 'You do not have access to this branch.';
+
+/**
+ * The active branches whose cash the signed-in user may read, each with the takings registers
+ * they may see: an accountant's site access, else the branches the user works at.
+ */
+function readableBranches(c: Context<LocalEnv>): Map<string, { name: string; code: string; buckets: ReadonlySet<string> }> {
+  return new Map(visibleBranches(c).map((b) => [b.id, { name: b.name, code: b.code, buckets: new Set(b.buckets) }]));
+}
+
+/** The active branches whose cash the user may read, as the branch list gives them. */
+function readableList(c: Context<LocalEnv>): PosBranch[] {
+  const readable = readableBranches(c);
+  return activeBranches(c).filter((b) => readable.has(b.id));
+}
+
+/**
+ * Refuses a read that names an active branch the user may not read; an unknown branch is the
+ * read's own to answer (an empty list, or 404).
+ */
+function refuseUnreadable(c: Context<LocalEnv>, branchId: string): Response | null {
+  if (branchId === '' || readableBranches(c).has(branchId) || !activeBranches(c).some((b) => b.id === branchId)) return null;
+  return jsonError(c, 403, NO_ACCESS);
+}
+
 function registerCashMovements(api: Hono<LocalEnv>): void {
+  /** A list's branches (the one it names, else every branch the user may read) and window, or the refusal. */
   const listQuery = (c: Context<LocalEnv>) => {
     const branchId = c.req.query('branch_id') ?? '';
-    return { branchIds: branchId === '' ? null : new Set([branchId]), from: c.req.query('start_date') ?? '', to: c.req.query('end_date') ?? '' };
+    const refused = refuseUnreadable(c, branchId);
+    if (refused) return refused;
+    const readable = new Set(readableBranches(c).keys());
+    const branchIds = branchId === '' ? readable : new Set(readable.has(branchId) ? [branchId] : []);
+    return { branchIds, from: c.req.query('start_date') ?? '', to: c.req.query('end_date') ?? '' };
   };
 
   api.get(`${ADMIN}/banking`, requireUser, (c) => {
     const q = listQuery(c);
-    return c.json({ banking_records: inWindow(movementState(c).bankings, q.branchIds, q.from, q.to) });
+    if (q instanceof Response) return q;
+    // An accountant limited to some takings registers sees only their bankings.
+    const readable = readableBranches(c);
+    const rows = inWindow(movementState(c).bankings, q.branchIds, q.from, q.to).filter((r) => readable.get(r.branch_id ?? '')?.buckets.has(r.bucket ?? '') ?? false);
+    return c.json({ banking_records: rows });
   });
   api.post(`${ADMIN}/banking`, requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
@@ -260,6 +295,7 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
 
   api.get(`${ADMIN}/petty-cash`, requireUser, (c) => {
     const q = listQuery(c);
+    if (q instanceof Response) return q;
     return c.json({ transactions: inWindow(movementState(c).pettyCash, q.branchIds, q.from, q.to) });
   });
   api.post(`${ADMIN}/petty-cash`, requireUser, async (c) => {
@@ -279,6 +315,7 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
 
   api.get(`${ADMIN}/paid-in-out`, requireUser, (c) => {
     const q = listQuery(c);
+    if (q instanceof Response) return q;
     return c.json({ records: inWindow(movementState(c).paidInOut, q.branchIds, q.from, q.to) });
   });
   api.post(`${ADMIN}/paid-in-out`, requireUser, async (c) => {
@@ -299,7 +336,7 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
 
   api.get(`${ADMIN}/safes`, requireUser, (c) => {
     const held = movementState(c);
-    const visible = new Set(activeBranches(c).map((b) => b.id));
+    const visible = new Set(readableList(c).map((b) => b.id));
     const safes = held.safes
       .filter((s) => visible.has(s.branch_id))
       .map((s) => ({ ...s, last_banking_date: held.bankings.find((b) => b.branch_id === s.branch_id)?.bank_date ?? null }));
@@ -311,6 +348,8 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
     const to = c.req.query('to') ?? '';
     const direction = c.req.query('direction') ?? 'all';
     if (!activeBranches(c).some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+    const refused = refuseUnreadable(c, branchId);
+    if (refused) return refused;
     const movements = safeMovements(c, branchId).filter((m) => {
       const day = (m.created_at ?? '').slice(0, 10);
       return (from === '' || day >= from) && (to === '' || day <= to) && (direction === 'all' || m.direction === direction);
@@ -370,6 +409,12 @@ function serviceMapState(state: LocalState): ServiceMapState {
   }));
 }
 
+/** The branch a service-map row belongs to: null for the tenant's shared rows, undefined when there is no such row. */
+export function sageServiceBranch(state: LocalState, id: string): string | null | undefined {
+  const row = serviceMapState(state).rows.find((r) => r.id === id);
+  return row === undefined ? undefined : (row.branch_id ?? null);
+}
+
 const SERVICE_TEXT_FIELDS = ['name', 'sage_item_id', 'vat_detail'] as const;
 
 /** The changes of a PUT body, or the refusal's message. */
@@ -397,6 +442,8 @@ function registerSageServices(api: Hono<LocalEnv>): void {
   api.get(BASE, requireUser, (c) => {
     const branchId = c.req.query('branch_id') ?? '';
     if (!activeBranches(c).some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+    const refused = refuseUnreadable(c, branchId);
+    if (refused) return refused;
     const services = serviceMapState(c.get('state')).rows.filter((r) => r.branch_id === undefined || r.branch_id === null || r.branch_id === branchId);
     return c.json({ schema: SERVICE_SCHEMA, services: structuredClone(services) });
   });
@@ -450,7 +497,9 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
     if (date !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(date)) return jsonError(c, 400, 'date must be yyyy-mm-dd');
     const state = c.get('state');
     const today = londonToday(state);
-    const branches = activeBranches(c).filter((b) => branchId === '' || b.id === branchId);
+    const refused = refuseUnreadable(c, branchId);
+    if (refused) return refused;
+    const branches = readableList(c).filter((b) => branchId === '' || b.id === branchId);
     const shifts = shiftList(branches, today, dayBefore(today, 1)).filter(
       (s) => (status === '' || s.status === status) && (date === '' || LONDON_DAY.format(Date.parse(s.started_at ?? '')) === date),
     );
@@ -459,11 +508,11 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/ledger-drift`, requireUser, (c) => {
     const days = windowDays(c);
     if (days === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
-    return c.json(ledgerDrift(activeBranches(c), londonToday(c.get('state')), days));
+    return c.json(ledgerDrift(readableList(c), londonToday(c.get('state')), days));
   });
   api.get(`${ADMIN}/combined-variance-shadow`, requireUser, (c) => {
     if (windowDays(c) === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
-    return c.json(varianceShadow(activeBranches(c)));
+    return c.json(varianceShadow(readableList(c)));
   });
 }
 
@@ -476,7 +525,9 @@ export function customerAccounts(c: Context<LocalEnv>) {
 function registerFinanceReports(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/vat-summary`, requireUser, (c) => {
     const branchId = c.req.query('branch_id') ?? '';
-    const branches = activeBranches(c).filter((b) => branchId === '' || b.id === branchId);
+    const refused = refuseUnreadable(c, branchId);
+    if (refused) return refused;
+    const branches = readableList(c).filter((b) => branchId === '' || b.id === branchId);
     if (branches.length === 0) return jsonError(c, 404, 'Branch not found');
     for (const branch of branches) {
       const failure = cashReadFailure(c, branch.id);
@@ -496,11 +547,19 @@ function registerFinanceReports(api: Hono<LocalEnv>): void {
     } else if (branchId !== '') {
       members = new Set([branchId]);
     }
-    return c.json({ accounts: customerAccounts(c).filter((a) => members?.has(a.branch_id) ?? true).slice(0, limit) });
+    for (const member of members ?? []) {
+      const refused = refuseUnreadable(c, member);
+      if (refused) return refused;
+    }
+    const readable = readableBranches(c);
+    const accounts = customerAccounts(c).filter((a) => readable.has(a.branch_id) && (members?.has(a.branch_id) ?? true));
+    return c.json({ accounts: accounts.slice(0, limit) });
   });
   api.get(`${ADMIN}/accounts/:id/statement`, requireUser, (c) => {
     const account = customerAccounts(c).find((a) => a.id === c.req.param('id'));
     if (!account) return jsonError(c, 404, 'Account not found');
+    const refused = refuseUnreadable(c, account.branch_id);
+    if (refused) return refused;
     return c.json(accountStatement(account.id));
   });
 }
@@ -517,6 +576,8 @@ export function registerEposCash(api: Hono<LocalEnv>): void {
     if (!isMonth(month)) return jsonError(c, 400, 'month is required (yyyy-mm)');
     const branch = activeBranches(c).find((b) => b.id === branchId);
     if (!branch) return jsonError(c, 404, 'Branch not found');
+    const refused = refuseUnreadable(c, branchId);
+    if (refused) return refused;
     const failure = cashReadFailure(c, branchId);
     if (failure) return failure;
     const { from, to } = monthBounds(month);
@@ -542,9 +603,8 @@ function registerSageExport(api: Hono<LocalEnv>): void {
     if (bucket !== undefined && !SAGE_BUCKETS.has(bucket)) return jsonError(c, 400, 'bucket must be nhs_card or cash_only');
     const branch = activeBranches(c).find((b) => b.id === branchId);
     if (!branch) return jsonError(c, 404, 'Branch not found');
-    if (currentUser(c)?.user.role === 'accounts' && !visibleBranches(c).some((b) => b.id === branchId)) {
-      return jsonError(c, 403, 'You do not have access to this branch.');
-    }
+    const refused = refuseUnreadable(c, branchId);
+    if (refused) return refused;
     const failure = cashReadFailure(c, branchId);
     if (failure) return failure;
     const settings = branchesState(c.get('state')).settings.get(branchId) ?? {};

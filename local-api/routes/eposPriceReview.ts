@@ -76,6 +76,11 @@ function priceReviewState(state: LocalState): PriceReviewState {
   return familyState(state, 'eposPriceReview', () => seed(state.now()));
 }
 
+/** The branch that asked for a price adjustment; undefined when there is no such request. */
+export function priceRequestBranch(state: LocalState, id: string): string | undefined {
+  return priceReviewState(state).requests.find((r) => String(r.id) === id)?.branch_id;
+}
+
 /** Writes one entry of the log, as the back end does for every till price change. */
 function logPriceChange(state: LocalState, change: Omit<StoredChange, 'id' | 'changed_at' | 'created_at'>): void {
   const s = priceReviewState(state);

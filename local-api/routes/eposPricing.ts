@@ -89,6 +89,12 @@ function overrideView(o: StoredOverride) {
   };
 }
 
+/** The branch of a branch price override; undefined when there is no such override. */
+export function branchPriceBranch(state: LocalState, id: string): string | undefined {
+  const scope = pricingState(state).overrides.find((o) => String(o.id) === id && o.scope.startsWith('branch:'))?.scope;
+  return scope?.slice('branch:'.length);
+}
+
 function listOf(state: LocalState, scope: string) {
   return pricingState(state).overrides.filter((o) => o.scope === scope).map(overrideView);
 }

@@ -136,10 +136,13 @@ describe('product barcodes', () => {
 
   it('lets only a super administrator choose the company', async () => {
     const csv = new Blob(['barcode,product_name,retail_price\n5099999999991,Bath Salts,4.50\n']);
-    const manager = testBrowser(b.local);
-    await manager.signIn('people@demo.verdane.test');
-    expect((await manager.call('POST', `${PR}/import-csv`, form({ source: 'csv_import', company_id: 'co-ostery' }, csv, 'a.csv'))).status).toBe(403);
-    expect((await manager.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, csv, 'a.csv'))).status).toBe(200);
+    // A director holds the back office's code but is no super administrator.
+    const director = testBrowser(b.local);
+    await director.signIn('director@demo.verdane.test');
+    const chosen = await director.call('POST', `${PR}/import-csv`, form({ source: 'csv_import', company_id: 'co-ostery' }, csv, 'a.csv'));
+    expect(chosen.status).toBe(403);
+    expect(await chosen.json()).toEqual({ error: 'Only a super administrator can choose the company.' });
+    expect((await director.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, csv, 'a.csv'))).status).toBe(200);
     const { companies } = await b.json<{ companies: { id: string; name: string }[] }>('GET', '/api/admin/companies');
     const harbour = companies.find((c) => c.name.startsWith('Harbour'))!;
     expect((await b.call('POST', `${PR}/import-csv`, form({ source: 'csv_import', company_id: harbour.id }, csv, 'a.csv'))).status).toBe(200);

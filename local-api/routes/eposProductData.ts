@@ -22,7 +22,6 @@ const HOUR_MS = 3_600_000;
 const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 const BARCODE = /^\d{6,14}$/;
-const SUPER_ADMIN_ROLES = new Set(['super_admin', 'super_administrator']);
 
 // ---------------------------------------------------------------------------
 // Seeds
@@ -247,6 +246,11 @@ function seedMissed(state: LocalState, now: number): StoredMissedItem[] {
   return rows.map((row, i) => ({ ...row, id: 301 + i, created_at: new Date(now - (i + 1) * 7 * HOUR_MS).toISOString() }));
 }
 
+/** The branch of a product's min/max level; undefined when there is no such level. */
+export function productLevelBranch(state: LocalState, id: string): string | undefined {
+  return productDataState(state).levels.find((l) => String(l.id) === id)?.branch_id;
+}
+
 function productDataState(state: LocalState): ProductDataState {
   return familyState(state, 'eposProductData', () => {
     const now = state.now();
@@ -461,11 +465,8 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     if (!upload) return jsonError(c, 400, 'No file uploaded');
     const { form, file } = upload;
     const companyId = field(form, 'company_id');
-    if (companyId !== '') {
-      // Only a super administrator may load barcodes into another company.
-      if (!SUPER_ADMIN_ROLES.has(user.role)) return jsonError(c, 403, 'Only a super administrator can choose the company');
-      if (!tenancyState(state).tenants.some((t) => t.id === companyId)) return jsonError(c, 400, 'Unknown company');
-    }
+    // Who may choose the company (a super administrator) is the permission table's to decide.
+    if (companyId !== '' && !tenancyState(state).tenants.some((t) => t.id === companyId)) return jsonError(c, 400, 'Unknown company');
     const company = companyId === '' ? (user.company_id ?? null) : tenancyState(state).tenants.find((t) => t.id === companyId)!.memberId;
     let rows: string[][];
     try {

@@ -185,6 +185,13 @@ export function privateServiceOverrides(state: LocalState): { branch: readonly S
   return { branch: held.branchOverrides.map(ref), group: held.groupOverrides.map(ref) };
 }
 
+/** The branch id (kind `branch`) or pricing-group id (kind `group`) an override is for; undefined when there is none. */
+export function serviceOverrideTarget(state: LocalState, kind: string, id: string): string | undefined {
+  const held = servicesState(state);
+  const list = kind === 'branch' ? held.branchOverrides : kind === 'group' ? held.groupOverrides : [];
+  return list.find((o) => String(o.id) === id)?.target;
+}
+
 /** One override as the income report reads it. */
 export interface ServiceOverrideRef {
   serviceId: number;

@@ -124,6 +124,13 @@ function tillCatalogueState(state: LocalState): TillCatalogueState {
   return familyState(state, 'eposTillCatalogue', () => seed(state.now()));
 }
 
+/** The one branch a discount code (`code`) or till promotion (`promotion`) is valid at: null for every branch, undefined when there is no such record. */
+export function tillOfferBranch(state: LocalState, kind: 'code' | 'promotion', id: string): string | null | undefined {
+  const held = tillCatalogueState(state);
+  const record = kind === 'code' ? held.codes.find((c) => String(c.id) === id) : held.promotions.find((p) => String(p.id) === id);
+  return record === undefined ? undefined : record.branch_id;
+}
+
 const stateOf = (c: Context<LocalEnv>) => tillCatalogueState(c.get('state'));
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 

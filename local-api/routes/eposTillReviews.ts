@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import * as XLSX from '@e965/xlsx';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
-import { currentUser, requireUser } from '../lib/session';
+import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import type { LocalApi } from '../app';
 import { adminFrameState } from './adminFrame';
@@ -317,6 +317,11 @@ function findShrinkage(c: Context<LocalEnv>, id: string): StoredShrinkage | unde
   return match ? monthItems(c, match[1]!).find((item) => item.id === id) : undefined;
 }
 
+/** The branch that logged a shrinkage item; undefined when there is no such item. */
+export function shrinkageBranch(c: Context<LocalEnv>, id: string): string | undefined {
+  return findShrinkage(c, id)?.branch_id;
+}
+
 /** A correction: exactly `{status: "voided" | "active"}` or `{quantity: <whole number ≥ 0>}`. */
 function shrinkageChange(body: Record<string, unknown>): { status: 'active' | 'voided' } | { quantity: number } | null {
   const keys = Object.keys(body);
@@ -440,7 +445,6 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
   });
 
   api.patch(`${ADMIN}/shrinkage/:id`, requireUser, async (c) => {
-    if (currentUser(c)?.user.role === 'director') return jsonError(c, 403, 'Directors may not change shrinkage records');
     const change = shrinkageChange(await readJson<Record<string, unknown>>(c));
     if (!change) return jsonError(c, 400, 'Send {"status":"voided"}, {"status":"active"} or {"quantity":<whole number ≥ 0>}');
     const id = c.req.param('id');

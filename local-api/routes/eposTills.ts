@@ -266,6 +266,18 @@ function eposTillsState(state: LocalState): EposTillsState {
   return familyState(state, 'epos-tills', () => seed(state));
 }
 
+/** The branch a till message is for: null for every branch, undefined when there is no such message. */
+export function posMessageBranch(state: LocalState, id: string): string | null | undefined {
+  const message = eposTillsState(state).messages.find((m) => String(m.id) === id);
+  return message === undefined ? undefined : message.branch_id === '' ? null : message.branch_id;
+}
+
+/** The two branches of a transfer, giving and receiving; undefined when there is no such transfer. */
+export function transferBranches(state: LocalState, id: string): [string, string] | undefined {
+  const transfer = eposTillsState(state).transfers.find((t) => t.id === id);
+  return transfer && [transfer.from_branch_id, transfer.to_branch_id];
+}
+
 function branchName(c: Context<LocalEnv>, id: string): string | undefined {
   return c.get('state').branches.find((b) => b.id === id)?.name;
 }

@@ -462,7 +462,7 @@ function blockText(answer: unknown): string | null {
 export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
   const BASE = '/api/warehouse/goods-in/sessions';
 
-  api.post(`${BASE}/start`, requireUser, mayReceive, async (c) => {
+  api.post(`${BASE}/start`, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; poId: string; deliveryRef: string; supplier: string }>(c);
     if (!body.branchId) return jsonError(c, 400, 'branchId is required');
     if (!mayUseDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
@@ -512,7 +512,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     return c.json({ session: viewWithOrder(c.get('state'), session), items: session.items });
   });
 
-  api.post(`${BASE}/:id/scan`, requireUser, mayReceive, async (c) => {
+  api.post(`${BASE}/:id/scan`, requireUser, async (c) => {
     const session = sessionFrom(c);
     if (session instanceof Response) return session;
     const { barcode } = await readJson<{ barcode: string }>(c);
@@ -543,7 +543,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     });
   });
 
-  api.post(`${BASE}/:id/scan-barcode-photo`, requireUser, mayReceive, async (c) => {
+  api.post(`${BASE}/:id/scan-barcode-photo`, requireUser, async (c) => {
     const session = sessionFrom(c);
     if (session instanceof Response) return session;
     const form = await c.req.formData().catch(() => null);
@@ -560,7 +560,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     });
   });
 
-  api.post(`${BASE}/:id/receive-from-photo`, requireUser, mayReceive, async (c) => {
+  api.post(`${BASE}/:id/receive-from-photo`, requireUser, async (c) => {
     const session = sessionFrom(c);
     if (session instanceof Response) return session;
     const form = await c.req.formData().catch(() => null);
@@ -600,7 +600,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     return c.json({ job: jobView(g, job) });
   });
 
-  api.post(`${BASE}/:id/name-link`, requireUser, mayReceive, async (c) => {
+  api.post(`${BASE}/:id/name-link`, requireUser, async (c) => {
     const session = sessionFrom(c);
     if (session instanceof Response) return session;
     const body = await readJson<{ branchId: string; photoName: string; amppid: string }>(c);
@@ -612,14 +612,14 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     return c.json({ success: true });
   });
 
-  api.post(`${BASE}/:id/checks`, requireUser, mayReceive, async (c) => {
+  api.post(`${BASE}/:id/checks`, requireUser, async (c) => {
     const session = sessionFrom(c);
     if (session instanceof Response) return session;
     const body = await readJson<Record<string, unknown>>(c);
     return c.json(checksFor(goodsInSessionsState(c.get('state')), c.get('state'), session, body));
   });
 
-  api.post(`${BASE}/:id/suggest-location`, requireUser, mayReceive, async (c) => {
+  api.post(`${BASE}/:id/suggest-location`, requireUser, async (c) => {
     const session = sessionFrom(c);
     if (session instanceof Response) return session;
     const body = await readJson<{ branchId: string; amppid: string; storageZone: string; quantity: number }>(c);
@@ -630,7 +630,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     return c.json({ suggested: suggested ?? null, alternatives });
   });
 
-  api.post(`${BASE}/:id/verify`, requireUser, mayReceive, async (c) => {
+  api.post(`${BASE}/:id/verify`, requireUser, async (c) => {
     const session = sessionFrom(c);
     if (session instanceof Response) return session;
     const b = await readJson<Record<string, unknown>>(c);
@@ -711,7 +711,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
   });
 
   for (const [action, status] of [['complete', 'completed'], ['pause', 'paused'], ['cancel', 'cancelled']] as const) {
-    api.post(`${BASE}/:id/${action}`, requireUser, mayReceive, (c) => {
+    api.post(`${BASE}/:id/${action}`, requireUser, (c) => {
       const session = sessionFrom(c);
       if (session instanceof Response) return session;
       session.status = status;
@@ -720,7 +720,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     });
   }
 
-  api.post('/api/warehouse/goods-in/extract-box-details', requireUser, mayReceive, async (c) => {
+  api.post('/api/warehouse/goods-in/extract-box-details', requireUser, async (c) => {
     const form = await c.req.formData().catch(() => null);
     const photo = form?.get('photo');
     if (!photo || typeof photo === 'string') return jsonError(c, 400, 'A photo is required');

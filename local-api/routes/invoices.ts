@@ -205,6 +205,11 @@ export function recordPickListInvoice(state: LocalState, list: StoredPickList, i
   return invoice;
 }
 
+/** The depot of a supply invoice, or undefined when there is no such invoice. */
+export function invoiceDepot(state: LocalState, id: string): string | undefined {
+  return invoicesState(state).invoices.find((i) => i.id === id)?.branch_id;
+}
+
 function listView(invoice: StoredInvoice) {
   const { lines, ...fields } = invoice;
   return { ...fields, item_count: lines.length };

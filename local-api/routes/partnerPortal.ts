@@ -3,7 +3,8 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
-import { requireUser } from '../lib/session';
+import { worksAt } from '../lib/permissions';
+import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { findRow } from './branches';
 import { warehouseCoreState } from './warehouseCore';
@@ -41,6 +42,13 @@ function runsOf(state: LocalState): Map<string, Run[]> {
   });
 }
 
+/** The tenant's branch of the query, when the user works there: the portal's runs and pharmacies are that branch's. */
+function ownRow(c: Context<LocalEnv>): ReturnType<typeof findRow> {
+  const row = findRow(c, c.req.query('branchId') ?? '');
+  const record = currentUser(c);
+  return row && record && worksAt(c.get('state'), record, row.id) ? row : undefined;
+}
+
 function keyOf(c: Context<LocalEnv>, branchId: string): string | null {
   const key = warehouseCoreState(c.get('state')).settings.get(branchId)?.ostery_api_key;
   return typeof key === 'string' && key !== '' ? key : null;
@@ -50,7 +58,7 @@ export function registerPartnerPortal(api: Hono<LocalEnv>): void {
   api.use(`${BASE}/*`, requireUser);
 
   api.get(`${BASE}/status`, (c) => {
-    const row = findRow(c, c.req.query('branchId') ?? '');
+    const row = ownRow(c);
     if (!row) return jsonError(c, 404, 'Branch not found');
     const runs = runsOf(c.get('state'));
     return c.json({ configured: keyOf(c, row.id) !== null, history: runs.get(row.id) ?? [] });
@@ -65,7 +73,7 @@ export function registerPartnerPortal(api: Hono<LocalEnv>): void {
   });
 
   api.get(`${BASE}/pharmacies`, (c) => {
-    const row = findRow(c, c.req.query('branchId') ?? '');
+    const row = ownRow(c);
     if (!row) return jsonError(c, 404, 'Branch not found');
     const state = c.get('state');
     runsOf(state);

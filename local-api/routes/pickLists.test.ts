@@ -161,7 +161,7 @@ describe('generating a pick list for one order', () => {
       ],
     });
     const orderId = made.body.order.id;
-    expect((await b.call('POST', `${BASE}/generate`, { branchId: 'br-008', orderId })).status).toBe(404);
+    expect((await b.call('POST', `${BASE}/generate`, { branchId: 'br-008', orderId })).status).toBe(403);
     expect((await b.call('POST', `${BASE}/generate`, { branchId: 'br-001', orderId: 'br-001-co-9999' })).status).toBe(404);
 
     const built = await b.json<{ pickList: Row & { order_id: string } }>('POST', `${BASE}/generate`, { branchId: 'br-001', orderId });

@@ -1,4 +1,4 @@
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { DEMO_BRANCHES, type DemoUserRecord } from '../fixtures/demo';
@@ -6,10 +6,10 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { controlledDrugRefusal, demoWalkLists, fefoWarningFor, openPickLine, packCodeMatches, pickDecisions, pickingWalkControls, type PickDecisions } from './pickingWalk';
-import { canManageOrders, findOrder, processIntoPickList, refuseManage } from './customerOrders';
+import { findOrder, processIntoPickList } from './customerOrders';
 import { recordPickListInvoice } from './invoices';
 import { depotLocations } from './warehouseSearch';
-import { permissionCodesFor, worksAtDepot } from './warehouseCore';
+import { worksAtDepot } from './warehouseCore';
 
 /**
  * Pick lists and pickers of the depots: the seeded pick lists in every status with
@@ -449,13 +449,6 @@ export function attestPickerPin(c: Context<LocalEnv>, depotId: string, pin: unkn
   return 'wrong';
 }
 
-const guardPickerManage: MiddlewareHandler<LocalEnv> = async (c, next) => {
-  if (!permissionCodesFor(user(c)).includes('warehouse_picker_manage')) {
-    return jsonError(c, 403, "You don't have permission to manage pickers");
-  }
-  await next();
-};
-
 function pinInUse(c: Context<LocalEnv>, depotId: string, pin: string, exceptId?: string): boolean {
   return slice(c).pickers.some((p) => p.branch_id === depotId && p.id !== exceptId && p.status === 'active' && p.pin === pin);
 }
@@ -581,7 +574,6 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (existing) return jsonError(c, 409, 'A pick list already exists for this order', { pickListId: existing.id });
     const order = isText(body.orderId) ? findOrder(c, body.orderId) : undefined;
     if (!order || order.depot_id !== body.branchId) return jsonError(c, 404, 'Order not found');
-    if (!canManageOrders(c)) return refuseManage(c);
     if (order.status !== 'received') return jsonError(c, 409, `A ${order.status} order cannot be processed`);
     return c.json({ success: true, pickList: listView(processIntoPickList(c.get('state'), order)) });
   });
@@ -887,7 +879,7 @@ function registerPickers(api: Hono<LocalEnv>): void {
     return c.json({ pickers: slice(c).pickers.filter((p) => p.branch_id === depot.depotId).map(pickerView) });
   });
 
-  api.post(base, requireUser, guardPickerManage, async (c) => {
+  api.post(base, requireUser, async (c) => {
     const body = await readJson<{ branchId: string; name: string; pin: string; staffId: string }>(c);
     if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     if (!isText(body.name)) return jsonError(c, 400, 'name is required');
@@ -965,7 +957,7 @@ function registerPickers(api: Hono<LocalEnv>): void {
     return c.json({ picker: pickerView(picker) });
   });
 
-  api.patch(`${base}/:id`, requireUser, guardPickerManage, async (c) => {
+  api.patch(`${base}/:id`, requireUser, async (c) => {
     const picker = findPicker(c);
     if (!picker) return jsonError(c, 404, 'Picker not found');
     const body = await readJson<{ status: string; pin: string; name: string }>(c);

@@ -38,7 +38,7 @@ describe('waves', () => {
     const saved = await b.json('PUT', `${WAVES}/config`, { branchId: 'br-001', enabled: true, cutoffs: ['16:30', '09:00', '16:30'] });
     expect(saved.config).toEqual({ enabled: true, cutoffs: ['09:00', '16:30'] });
     expect((await b.call('PUT', `${WAVES}/config`, { branchId: 'br-001', enabled: true, cutoffs: ['7:30'] })).status).toBe(400);
-    expect((await b.call('PUT', `${WAVES}/config`, { branchId: 'br-999', enabled: true, cutoffs: [] })).status).toBe(404);
+    expect((await b.call('PUT', `${WAVES}/config`, { branchId: 'br-999', enabled: true, cutoffs: [] })).status).toBe(403);
     expect((await b.json('GET', `${WAVES}/config?branchId=br-001`)).config).toEqual({ enabled: true, cutoffs: ['09:00', '16:30'] });
   });
 

@@ -161,6 +161,11 @@ function makeWave(state: LocalState, depotId: string, batch: StoredBatch, cutoff
   return wave;
 }
 
+/** The depot of a pick wave, or undefined when there is no such wave. */
+export function waveDepot(state: LocalState, id: string): string | undefined {
+  return pickingSupervisionState(state).waves.find((w) => w.id === id)?.branch_id;
+}
+
 function findWave(c: Context<LocalEnv>): StoredWave | undefined {
   const wave = pickingSupervisionState(c.get('state')).waves.find((w) => w.id === c.req.param('id'));
   return wave && worksAtDepot(c, wave.branch_id) ? wave : undefined;

@@ -61,6 +61,11 @@ export function platformConsoleState(state: LocalState): ConsoleState {
   return familyState(state, 'platformConsole', seed);
 }
 
+/** Carries the live console tokens from one state into a freshly seeded one. */
+export function keepConsoleSignIns(from: LocalState, to: LocalState): void {
+  platformConsoleState(to).tokens = new Map(platformConsoleState(from).tokens);
+}
+
 function bearer(c: Context<LocalEnv>): string | undefined {
   const header = c.req.header('authorization') ?? '';
   const match = /^Bearer (\S+)$/.exec(header);

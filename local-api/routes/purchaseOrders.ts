@@ -344,11 +344,6 @@ const mayView: MiddlewareHandler<LocalEnv> = async (c, next) => {
   await next();
 };
 
-const mayManage: MiddlewareHandler<LocalEnv> = async (c, next) => {
-  if (!holdsAny(c, ['warehouse_po_manage'])) return jsonError(c, 403, "You don't have permission to manage purchase orders");
-  await next();
-};
-
 /** Whether the user may work in the depot. */
 function mayUseDepot(c: Context<LocalEnv>, depotId: string): boolean {
   const state = c.get('state');
@@ -575,7 +570,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     return c.json({ orders: page.items.map(orderView), total: page.total });
   });
 
-  api.post(PO, requireUser, mayManage, async (c) => {
+  api.post(PO, requireUser, async (c) => {
     const body = await readJson<{
       branchId: string;
       wholesaler: string;
@@ -689,7 +684,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     return c.json({ po: orderView(order), items: order.lines.map((l) => lineView(order, l)), ...progress });
   });
 
-  api.post(`${PO}/:id/submit`, requireUser, mayManage, (c) => {
+  api.post(`${PO}/:id/submit`, requireUser, (c) => {
     const order = orderFrom(c);
     if (order instanceof Response) return order;
     if (order.status !== 'draft') return conflict(c, order, 'Only a draft purchase order can be submitted');
@@ -698,7 +693,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     return c.json({ success: true, po: orderView(order) });
   });
 
-  api.patch(`${PO}/:id/status`, requireUser, mayManage, async (c) => {
+  api.patch(`${PO}/:id/status`, requireUser, async (c) => {
     const order = orderFrom(c);
     if (order instanceof Response) return order;
     const { status } = await readJson<{ status: string }>(c);
@@ -715,7 +710,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     return c.json({ success: true, po: orderView(order) });
   });
 
-  api.delete(`${PO}/:id`, requireUser, mayManage, (c) => {
+  api.delete(`${PO}/:id`, requireUser, (c) => {
     const order = orderFrom(c);
     if (order instanceof Response) return order;
     if (order.status !== 'draft') return conflict(c, order, 'Only a draft purchase order can be deleted');
@@ -723,7 +718,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     return c.json({ success: true });
   });
 
-  api.post(`${PO}/:id/close-short`, requireUser, mayManage, async (c) => {
+  api.post(`${PO}/:id/close-short`, requireUser, async (c) => {
     const order = orderFrom(c);
     if (order instanceof Response) return order;
     const body = await readJson<{ reason: string; attestPin: string }>(c);
@@ -740,7 +735,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     return c.json({ success: true, po: orderView(order) });
   });
 
-  api.patch(`${PO}/:id/items/:itemId/cascade`, requireUser, mayManage, async (c) => {
+  api.patch(`${PO}/:id/items/:itemId/cascade`, requireUser, async (c) => {
     const order = orderFrom(c);
     if (order instanceof Response) return order;
     const line = order.lines.find((l) => l.id === c.req.param('itemId'));

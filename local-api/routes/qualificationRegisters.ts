@@ -239,6 +239,11 @@ function entry(kind: Kind, what: string, who: string, at: string, id: string): A
     : { id, action: what, created_at: at, user_name: who };
 }
 
+/** The depot whose register holds the customer or supplier, or undefined when there is none. */
+export function registerRowDepot(state: LocalState, kind: Kind, id: string): string | undefined {
+  return registersState(state)[kind].rows.find((r) => r.id === id)?.branch_id;
+}
+
 /** A field under its snake_case name, else its camelCase twin. */
 function read(row: Row, snake: string): unknown {
   const value = row[snake];
@@ -249,14 +254,15 @@ const userName = (c: Context<LocalEnv>) => currentUser(c)!.user.name;
 const nowIso = (c: Context<LocalEnv>) => new Date(c.get('state').now()).toISOString();
 const today = (c: Context<LocalEnv>) => londonDay(c.get('state').now());
 
-function holds(c: Context<LocalEnv>, kind: Kind, manage: boolean): boolean {
+/** Who reads a register; who changes one is the permission table's. */
+function mayRead(c: Context<LocalEnv>, kind: Kind): boolean {
   const codes = permissionCodesFor(currentUser(c)!);
-  return codes.includes(`warehouse_${kind}_manage`) || (!manage && codes.includes(`warehouse_${kind}_view`));
+  return codes.includes(`warehouse_${kind}_manage`) || codes.includes(`warehouse_${kind}_view`);
 }
 
-/** The refusal of a read or write the user may not make, else null. */
-function refusal(c: Context<LocalEnv>, kind: Kind, manage: boolean, depotId: unknown): Response | null {
-  if (!holds(c, kind, manage)) return jsonError(c, 403, `You don't have permission to ${manage ? 'manage' : 'view'} ${PLURAL[kind]}`);
+/** The refusal of a read the user may not make (`read`), or of a depot the user does not work at, else null. */
+function refusal(c: Context<LocalEnv>, kind: Kind, read: boolean, depotId: unknown): Response | null {
+  if (read && !mayRead(c, kind)) return jsonError(c, 403, `You don't have permission to view ${PLURAL[kind]}`);
   if (!worksAtDepot(c, depotId)) return jsonError(c, 403, 'You do not have access to this depot');
   return null;
 }
@@ -295,9 +301,9 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
   const Noun = kind === 'customer' ? 'Customer' : 'Supplier';
   const reg = (c: Context<LocalEnv>) => registersState(c.get('state'))[kind];
 
-  /** The record of the path's id for a user allowed to reach it, else the refusal. */
-  function reach(c: Context<LocalEnv>, manage: boolean): Row | Response {
-    if (!holds(c, kind, manage)) return jsonError(c, 403, `You don't have permission to ${manage ? 'manage' : 'view'} ${PLURAL[kind]}`);
+  /** The record of the path's id at a depot the user works at (for a read, by a user who may read), else the refusal. */
+  function reach(c: Context<LocalEnv>, read: boolean): Row | Response {
+    if (read && !mayRead(c, kind)) return jsonError(c, 403, `You don't have permission to view ${PLURAL[kind]}`);
     const row = reg(c).rows.find((r) => r.id === c.req.param('id'));
     if (!row || !worksAtDepot(c, row.branch_id)) return jsonError(c, 404, `${Noun} not found`);
     return row;
@@ -310,7 +316,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
 
   api.get(base, requireUser, (c) => {
     const depotId = c.req.query('branchId');
-    const refused = refusal(c, kind, false, depotId);
+    const refused = refusal(c, kind, true, depotId);
     if (refused) return refused;
     const term = (c.req.query('search') ?? '').trim().toLowerCase();
     const status = c.req.query('status');
@@ -328,7 +334,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
 
   api.post(base, requireUser, async (c) => {
     const body = (await readJson<Record<string, unknown>>(c)) as Record<string, unknown>;
-    const refused = refusal(c, kind, true, body.branchId);
+    const refused = refusal(c, kind, false, body.branchId);
     if (refused) return refused;
     if (typeof body.name !== 'string' || body.name.trim() === '') return jsonError(c, 400, `${Noun} name is required`);
     const invalid = invalidFields(kind, body);
@@ -347,7 +353,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
   // Fixed segments stand before the record routes, so they are never taken for an id.
   api.get(`${base}/revalidation`, requireUser, (c) => {
     const depotId = c.req.query('branchId');
-    const refused = refusal(c, kind, false, depotId);
+    const refused = refusal(c, kind, true, depotId);
     if (refused) return refused;
     const buckets: Record<'overdue' | 'dueSoon' | 'upToDate', Row[]> = { overdue: [], dueSoon: [], upToDate: [] };
     const now = dayNumber(today(c));
@@ -362,7 +368,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
   if (kind === 'supplier') {
     api.post(`${base}/import-from-approved`, requireUser, async (c) => {
       const body = await readJson<{ branch_id: string }>(c);
-      const refused = refusal(c, kind, true, body.branch_id);
+      const refused = refusal(c, kind, false, body.branch_id);
       if (refused) return refused;
       const depotId = body.branch_id as string;
       const held = new Set(reg(c).rows.filter((r) => r.branch_id === depotId).map((r) => r.normalized_name));
@@ -385,12 +391,12 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
   }
 
   api.get(`${base}/:id`, requireUser, (c) => {
-    const row = reach(c, false);
+    const row = reach(c, true);
     return row instanceof Response ? row : detail(c, row);
   });
 
   api.patch(`${base}/:id`, requireUser, async (c) => {
-    const row = reach(c, true);
+    const row = reach(c, false);
     if (row instanceof Response) return row;
     const body = (await readJson<Record<string, unknown>>(c)) as Record<string, unknown>;
     if (body.name !== undefined && (typeof body.name !== 'string' || body.name.trim() === '')) return jsonError(c, 400, `${Noun} name is required`);
@@ -403,7 +409,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
   });
 
   api.patch(`${base}/:id/status`, requireUser, async (c) => {
-    const row = reach(c, true);
+    const row = reach(c, false);
     if (row instanceof Response) return row;
     const { status } = await readJson<{ status: string }>(c);
     if (typeof status !== 'string' || !MHRA_STATUSES.has(status)) {
@@ -422,7 +428,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
   });
 
   api.post(`${base}/:id/documents`, requireUser, async (c) => {
-    const row = reach(c, true);
+    const row = reach(c, false);
     if (row instanceof Response) return row;
     const body = await readJson<{ type: string; name: string; expiry: string; notes: string }>(c);
     if (typeof body.name !== 'string' || body.name.trim() === '') return jsonError(c, 400, 'Document name is required');
@@ -440,7 +446,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
   });
 
   api.delete(`${base}/:id/documents/:docId`, requireUser, (c) => {
-    const row = reach(c, true);
+    const row = reach(c, false);
     if (row instanceof Response) return row;
     const docs = reg(c).documents.get(row.id) ?? [];
     const doc = docs.find((d) => d.id === c.req.param('docId'));
@@ -451,7 +457,7 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
   });
 
   api.get(`${base}/:id/audit-log`, requireUser, (c) => {
-    const row = reach(c, false);
+    const row = reach(c, true);
     if (row instanceof Response) return row;
     const entries = reg(c).audit.get(row.id) ?? [];
     if (kind === 'customer') return c.json({ auditLog: entries });

@@ -112,7 +112,7 @@ function supplierScorecard(state: LocalState, depotId: string, days: number) {
 }
 
 export function registerReceivingOverviews(api: Hono<LocalEnv>): void {
-  api.post('/api/warehouse/putaway/resolve-product', requireUser, mayReceive, async (c) => {
+  api.post('/api/warehouse/putaway/resolve-product', requireUser, async (c) => {
     const body = await readJson<{ code: string; branchId: string }>(c);
     if (!mayUseDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
     const code = typeof body.code === 'string' ? body.code.trim() : '';

@@ -78,7 +78,7 @@ describe('an accountant', () => {
   ])('cannot %s branch groups', async (method, path, body) => {
     const res = await b.call(method, path, body);
     expect(res.status).toBe(403);
-    expect(await res.json()).toEqual({ error: 'Accounts users cannot change branch groups.' });
+    expect(await res.json()).toEqual({ error: 'You do not have permission to change branch groups' });
     expect((await b.call('GET', '/api/epos/admin/branch-groups/2')).status).toBe(200);
   });
 });

@@ -89,6 +89,11 @@ const STOCK: Row[] = [
   { id: 'fs-4', product_name: 'Xalatan 50micrograms/ml eye drops 2.5ml', amppid: '1013811000001108', batch_number: 'XL0912', quantity: 36, expiry_date: '2026-09-30', shelf_location: 'FRIDGE-2 / C3' },
 ];
 
+/** The depot of a temperature excursion (every seeded one is Harrogate's), or undefined when there is none. */
+export function excursionDepot(state: LocalState, id: string): string | undefined {
+  return temperatureState(state).excursions.some((r) => r.id === id) ? DEPOT : undefined;
+}
+
 function refusal(c: Context<LocalEnv>, depotId: unknown): Response | null {
   if (!permissionCodesFor(currentUser(c)!).includes('warehouse_temperature')) {
     return jsonError(c, 403, "You don't have permission to view temperature records");
@@ -131,8 +136,8 @@ export function registerTemperature(api: Hono<LocalEnv>): void {
 
   api.post(`${BASE}/logs`, requireUser, async (c) => {
     const body = await readJson<Row>(c);
-    const refused = refusal(c, body.branchId);
-    if (refused) return refused;
+    // Who may record is the permission table's; the depot must still be named.
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this depot');
     const code = body.locationCode;
     const temperature = body.temperatureCelsius;
     const humidity = body.humidityPercent;
@@ -169,8 +174,6 @@ export function registerTemperature(api: Hono<LocalEnv>): void {
   });
 
   api.patch(`${BASE}/excursions/:id/resolve`, requireUser, async (c) => {
-    const refused = refusal(c, DEPOT);
-    if (refused) return refused;
     const row = temperatureState(c.get('state')).excursions.find((r) => r.id === c.req.param('id'));
     if (!row) return jsonError(c, 404, 'Excursion not found');
     const { resolutionAction } = await readJson<Row>(c);

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { DEMO_COMPANY, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
+import { SUPER_ROLES } from '../lib/permissions';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
@@ -272,9 +273,12 @@ function signedIn(c: Context<LocalEnv>): DemoUserRecord {
   return currentUser(c)!;
 }
 
-/** The platform's tenant administration is for super administrators only. */
+/**
+ * The platform's tenant administration is for super administrators only; the permission
+ * table holds the same rule for its writes.
+ */
 function requirePlatformAdmin(c: Context<LocalEnv>) {
-  return signedIn(c).user.role === 'super_admin' ? null : jsonError(c, 403, 'Platform administrators only');
+  return SUPER_ROLES.has(signedIn(c).user.role) ? null : jsonError(c, 403, 'Platform administrators only');
 }
 
 export function findTenant(s: TenancyState, id: string): TenantRecord | undefined {
@@ -509,8 +513,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.post(COMPANIES, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const input = companyInput(await readJson<Record<string, unknown>>(c));
     if (typeof input === 'string') return jsonError(c, 400, input);
     const state = c.get('state');
@@ -524,8 +526,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.put(`${COMPANIES}/:id`, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const state = c.get('state');
     const s = tenancyState(state);
     const tenant = findTenant(s, c.req.param('id'));
@@ -538,8 +538,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.delete(`${COMPANIES}/:id`, (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const state = c.get('state');
     const s = tenancyState(state);
     const tenant = findTenant(s, c.req.param('id'));
@@ -560,8 +558,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.post(`${COMPANIES}/:id/provision-schema`, (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const s = tenancyState(c.get('state'));
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
@@ -571,8 +567,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.post(`${COMPANIES}/:id/cutover-schema`, (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const s = tenancyState(c.get('state'));
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
@@ -593,8 +587,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.patch(`${COMPANIES}/:id/cascade-settings`, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const s = tenancyState(c.get('state'));
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
@@ -625,8 +617,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   });
 
   api.patch(`${COMPANIES}/:id/stock-mode`, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const s = tenancyState(c.get('state'));
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
@@ -745,8 +735,6 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
   api.delete(`${MODULES}/tenant/:company/:module`, (c) => setSubscription(c, false));
 
   api.patch(`${MODULES}/:code`, async (c) => {
-    const refused = requirePlatformAdmin(c);
-    if (refused) return refused;
     const module = tenancyState(c.get('state')).modules.find((m) => m.code === c.req.param('code'));
     if (!module) return jsonError(c, 404, 'Module not found');
     const { active } = await readJson<{ active: unknown }>(c);
@@ -836,8 +824,6 @@ function removeUsage(usage: BranchUsage, count: number): void {
 }
 
 function setSubscription(c: Context<LocalEnv>, enabled: boolean) {
-  const refused = requirePlatformAdmin(c);
-  if (refused) return refused;
   const s = tenancyState(c.get('state'));
   const tenant = findTenant(s, c.req.param('company') ?? '');
   if (!tenant) return jsonError(c, 404, 'Company not found');

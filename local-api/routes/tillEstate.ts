@@ -148,6 +148,14 @@ function tillEstateState(state: LocalState): TillEstateState {
   }));
 }
 
+/** The branch a till works for: its admin override, else the branch it reports; undefined for an unknown till. */
+export function tillDeviceBranch(state: LocalState, id: string): string | undefined {
+  const device = tillEstateState(state).devices.find((d) => d.id === id);
+  if (!device) return undefined;
+  if (typeof device.assigned_branch_id === 'string') return device.assigned_branch_id;
+  return state.branches.find((b) => b.name === device.branch_name)?.id;
+}
+
 function accountView({ api_key, keyRefused: _refused, ...rest }: DojoAccount) {
   return { ...rest, has_key: api_key !== '' };
 }

@@ -1,4 +1,4 @@
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { PERMISSION_CATALOGUE, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
@@ -75,11 +75,6 @@ export function worksAtDepot(c: Context<LocalEnv>, depotId: unknown): depotId is
   return warehouseCoreState(state).depotIds.has(depotId);
 }
 
-function canManageDepots(record: DemoUserRecord): boolean {
-  const codes = permissionCodesFor(record);
-  return codes.includes('warehouse_manage') || codes.includes('user_management');
-}
-
 /** Branches of the user's company that the user may work in. */
 function accessibleBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
   const company = record.user.company_id;
@@ -127,11 +122,6 @@ function findDepot(c: Context<LocalEnv>, depotId: string): DemoBranch | undefine
   return accessibleBranches(state, user(c)).find((b) => b.id === depotId);
 }
 
-const guardManage: MiddlewareHandler<LocalEnv> = async (c, next) => {
-  if (!canManageDepots(user(c))) return jsonError(c, 403, "You don't have permission to manage depots");
-  await next();
-};
-
 export function registerWarehouseCore(api: Hono<LocalEnv>): void {
   api.get('/api/roles/me/permissions', requireUser, (c) => c.json({ permissions: permissionCodesFor(user(c)) }));
 
@@ -165,7 +155,7 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
     return c.json({ branches });
   });
 
-  api.post('/api/warehouse/depots/branches/:branchId/mark-depot', requireUser, guardManage, (c) => {
+  api.post('/api/warehouse/depots/branches/:branchId/mark-depot', requireUser, (c) => {
     const state = c.get('state');
     const core = warehouseCoreState(state);
     const branch = companyBranches(state, user(c)).find((b) => b.id === c.req.param('branchId'));
@@ -176,7 +166,7 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
     return c.json({ success: true, branch: { id: branch.id, branch_type: 'depot' } });
   });
 
-  api.post('/api/warehouse/depots/branches/:branchId/mark-site', requireUser, guardManage, (c) => {
+  api.post('/api/warehouse/depots/branches/:branchId/mark-site', requireUser, (c) => {
     const state = c.get('state');
     const core = warehouseCoreState(state);
     const branch = companyBranches(state, user(c)).find((b) => b.id === c.req.param('branchId'));
@@ -195,7 +185,7 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
     return c.json({ settings });
   });
 
-  api.put('/api/warehouse/depots/settings/:depotId/:key', requireUser, guardManage, async (c) => {
+  api.put('/api/warehouse/depots/settings/:depotId/:key', requireUser, async (c) => {
     // The partner-portal key may be held by any branch of the tenant, depot or not.
     const depot =
       c.req.param('key') === 'ostery_api_key'
@@ -223,7 +213,7 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
     return c.json({ sites });
   });
 
-  api.post('/api/warehouse/depots/:depotId/sites', requireUser, guardManage, async (c) => {
+  api.post('/api/warehouse/depots/:depotId/sites', requireUser, async (c) => {
     const state = c.get('state');
     const depot = findDepot(c, c.req.param('depotId'));
     if (!depot) return jsonError(c, 404, 'Depot not found');
@@ -243,7 +233,7 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
     return c.json({ success: true });
   });
 
-  api.post('/api/warehouse/depots/:depotId/sites/bulk', requireUser, guardManage, async (c) => {
+  api.post('/api/warehouse/depots/:depotId/sites/bulk', requireUser, async (c) => {
     const state = c.get('state');
     const depot = findDepot(c, c.req.param('depotId'));
     if (!depot) return jsonError(c, 404, 'Depot not found');
@@ -259,7 +249,7 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
     return c.json({ success: true, assigned: chosen.length });
   });
 
-  api.delete('/api/warehouse/depots/:depotId/sites/:siteId', requireUser, guardManage, (c) => {
+  api.delete('/api/warehouse/depots/:depotId/sites/:siteId', requireUser, (c) => {
     const depot = findDepot(c, c.req.param('depotId'));
     if (!depot) return jsonError(c, 404, 'Depot not found');
     const core = warehouseCoreState(c.get('state'));

@@ -279,6 +279,11 @@ function bookOf(state: LocalState, depotId: string): DepotBook {
 }
 
 /** The depot named by `branchId` (query, else the body's) when the user may work in it; otherwise the error answer. */
+/** The depot whose alert log holds the alert, or undefined when there is none. */
+export function alertDepot(state: LocalState, id: string): string | undefined {
+  return [...warehouseCoreState(state).depotIds].find((depotId) => bookOf(state, depotId).alertLog.some((a) => a.id === id));
+}
+
 function depotOf(c: Context<LocalEnv>, fromBody?: unknown): { depotId: string; book: DepotBook } | { error: Response } {
   const depotId = c.req.query('branchId') ?? (typeof fromBody === 'string' ? fromBody : undefined);
   if (!depotId) return { error: jsonError(c, 400, 'branchId is required') };

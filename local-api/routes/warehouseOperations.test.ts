@@ -26,7 +26,7 @@ describe('replenishment', () => {
     const picker = await as('picker@demo.verdane.test', admin.local);
     const refused = await picker.call('PATCH', '/api/warehouse/replenishment/config', { branchId: 'br-001', enabled: true, minQtyTrigger: 1, replenishToQty: 2, autoGenerate: true });
     expect(refused.status).toBe(403);
-    expect(await refused.json()).toEqual(NO_PERMISSION);
+    expect(await refused.json()).toEqual({ error: 'You do not have permission to change replenishment settings' });
   });
 
   it('moves a task through assign, start and complete, refusing a step from the wrong state', async () => {
@@ -100,7 +100,7 @@ describe('transfers', () => {
     const shippedOut = transfers.find((t) => t.status === 'shipped' && t.from_branch_id === 'br-001')!;
     const refused = await depot.call('PATCH', `/api/warehouse/transfers/${shippedOut.id}/receive`, { items: [] });
     expect(refused.status).toBe(403);
-    expect(await refused.json()).toEqual({ error: 'Only the receiving depot can receive this transfer' });
+    expect(await refused.json()).toEqual({ error: 'Only the receiving depot can receive this transfer.' });
 
     const thirskDraft = await (await as('admin@demo.verdane.test', depot.local)).json<{ transfer: TransferRow }>('POST', '/api/warehouse/transfers', {
       branchId: 'br-008', fromBranchId: 'br-008', toBranchId: 'br-001', transferDate: '2026-12-28', notes: '', items: [{ amppid: '39101106', sentQty: 1 }],
@@ -108,12 +108,12 @@ describe('transfers', () => {
     for (const action of ['ship', 'cancel']) {
       const res = await depot.call('PATCH', `/api/warehouse/transfers/${thirskDraft.transfer.id}/${action}`);
       expect(res.status).toBe(403);
-      expect(await res.json()).toEqual({ error: 'Only the sending depot can ship or cancel this transfer' });
+      expect(await res.json()).toEqual({ error: 'Only the sending depot can ship or cancel this transfer.' });
     }
     const picker = await as('picker@demo.verdane.test');
     const create = await picker.call('POST', '/api/warehouse/transfers', { branchId: 'br-001', fromBranchId: 'br-001', toBranchId: 'br-008', transferDate: '2026-12-28', items: [{ amppid: '39001106', sentQty: 1 }] });
     expect(create.status).toBe(403);
-    expect(await create.json()).toEqual(NO_PERMISSION);
+    expect(await create.json()).toEqual({ error: 'You do not have permission to transfer stock' });
   });
 });
 

@@ -10,9 +10,10 @@ import { addToStock, depotStockState, packRecords, setCountedQuantity, takeFromS
  * The depot's floor operations: pick-face replenishment (settings, drop-down tasks
  * from pallet bays to pick faces, their figures), transfers of stock between the
  * company's depots (stock leaves at ship and arrives at receive) and stock counts
- * (lines from the stock, counted, completed, then applied to stock). Writes check
- * the caller's permission here, since the page offers every action to everyone who
- * opens it. Registered after the warehouse stock family, whose stock it moves.
+ * (lines from the stock, counted, completed, then applied to stock). The page offers
+ * every action to everyone who opens it: the permission table decides who may write,
+ * and count reads need the count code here. Registered after the warehouse stock
+ * family, whose stock it moves.
  */
 
 const NO_PERMISSION = "You don't have permission to do this";
@@ -205,6 +206,22 @@ function operationsState(state: LocalState): OperationsState {
   });
 }
 
+/** The depot of a replenishment task, or undefined when there is no such task. */
+export function replenishmentTaskDepot(state: LocalState, id: string): string | undefined {
+  return operationsState(state).tasks.find((t) => t.id === id)?.branch_id;
+}
+
+/** The sending and receiving depots of a transfer, or undefined when there is no such transfer. */
+export function transferDepots(state: LocalState, id: string): { from: string; to: string } | undefined {
+  const t = operationsState(state).transfers.find((x) => x.id === id);
+  return t && { from: t.from_branch_id, to: t.to_branch_id };
+}
+
+/** The depot of a stock count, or undefined when there is no such count. */
+export function stockCountDepot(state: LocalState, id: string): string | undefined {
+  return operationsState(state).counts.find((x) => x.id === id)?.branch_id;
+}
+
 const userOf = (c: Context<LocalEnv>) => currentUser(c)!;
 const hasPermission = (c: Context<LocalEnv>, code: string) => permissionCodesFor(userOf(c)).includes(code);
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -249,7 +266,6 @@ function registerReplenishment(api: Hono<LocalEnv>): void {
     const body = await readJson<Record<string, unknown>>(c);
     const depot = depotOf(c, body.branchId);
     if (depot instanceof Response) return depot;
-    if (!hasPermission(c, 'warehouse_manage')) return jsonError(c, 403, NO_PERMISSION);
     if (typeof body.enabled !== 'boolean' || typeof body.autoGenerate !== 'boolean') return jsonError(c, 400, 'enabled and autoGenerate must be true or false');
     if (!isCount(body.minQtyTrigger) || !isCount(body.replenishToQty)) return jsonError(c, 400, 'Quantities must be whole numbers of 0 or more');
     const config = { enabled: body.enabled, min_qty_trigger: body.minQtyTrigger, replenish_to_qty: body.replenishToQty, auto_generate: body.autoGenerate };
@@ -367,7 +383,6 @@ function registerTransfers(api: Hono<LocalEnv>): void {
     const body = await readJson<Record<string, unknown>>(c);
     const depot = depotOf(c, body.branchId);
     if (depot instanceof Response) return depot;
-    if (!hasPermission(c, 'warehouse_transfer')) return jsonError(c, 403, NO_PERMISSION);
     if (body.fromBranchId !== depot) return jsonError(c, 400, 'fromBranchId must be the sending depot');
     const state = c.get('state');
     const to = body.toBranchId;
@@ -420,8 +435,6 @@ function registerTransfers(api: Hono<LocalEnv>): void {
   api.patch(`${base}/:id/ship`, requireUser, (c) => {
     const t = findTransfer(c);
     if (t instanceof Response) return t;
-    if (!hasPermission(c, 'warehouse_transfer')) return jsonError(c, 403, NO_PERMISSION);
-    if (!worksAtDepot(c, t.from_branch_id)) return jsonError(c, 403, 'Only the sending depot can ship or cancel this transfer');
     if (t.status !== 'draft') return jsonError(c, 409, `A ${t.status} transfer cannot be shipped`);
     // Every line must be in stock before any is taken.
     const state = c.get('state');
@@ -440,8 +453,6 @@ function registerTransfers(api: Hono<LocalEnv>): void {
   api.patch(`${base}/:id/receive`, requireUser, async (c) => {
     const t = findTransfer(c);
     if (t instanceof Response) return t;
-    if (!hasPermission(c, 'warehouse_transfer')) return jsonError(c, 403, NO_PERMISSION);
-    if (!worksAtDepot(c, t.to_branch_id)) return jsonError(c, 403, 'Only the receiving depot can receive this transfer');
     if (t.status !== 'shipped') return jsonError(c, 409, `A ${t.status} transfer cannot be received`);
     const body = await readJson<{ items: { itemId?: unknown; receivedQty?: unknown }[] }>(c);
     const given = new Map<string, number>();
@@ -465,8 +476,6 @@ function registerTransfers(api: Hono<LocalEnv>): void {
   api.patch(`${base}/:id/cancel`, requireUser, (c) => {
     const t = findTransfer(c);
     if (t instanceof Response) return t;
-    if (!hasPermission(c, 'warehouse_transfer')) return jsonError(c, 403, NO_PERMISSION);
-    if (!worksAtDepot(c, t.from_branch_id)) return jsonError(c, 403, 'Only the sending depot can ship or cancel this transfer');
     if (t.status !== 'draft') return jsonError(c, 409, `A ${t.status} transfer cannot be cancelled`);
     t.status = 'cancelled';
     t.updated_at = iso(c.get('state').now());
@@ -500,6 +509,7 @@ const lineView = ({ stock_record_id: _r, ...line }: CountLine) => line;
 
 function registerCounts(api: Hono<LocalEnv>): void {
   const base = '/api/warehouse/counts';
+  // Reads of counts need the count code; writes are the permission table's.
   const guard = async (c: Context<LocalEnv>, next: () => Promise<void>) => {
     if (!hasPermission(c, 'warehouse_count')) return jsonError(c, 403, NO_PERMISSION);
     await next();
@@ -530,7 +540,7 @@ function registerCounts(api: Hono<LocalEnv>): void {
     });
   });
 
-  api.post(base, requireUser, guard, async (c) => {
+  api.post(base, requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
     const depot = depotOf(c, body.branchId);
     if (depot instanceof Response) return depot;
@@ -572,7 +582,7 @@ function registerCounts(api: Hono<LocalEnv>): void {
     return c.json({ count: countView(count), items: count.items.map(lineView) });
   });
 
-  api.patch(`${base}/:id/items/:itemId`, requireUser, guard, async (c) => {
+  api.patch(`${base}/:id/items/:itemId`, requireUser, async (c) => {
     const count = findCount(c);
     if (count instanceof Response) return count;
     const line = count.items.find((i) => i.id === c.req.param('itemId'));
@@ -586,7 +596,7 @@ function registerCounts(api: Hono<LocalEnv>): void {
     return c.json({ success: true, item: lineView(line) });
   });
 
-  api.patch(`${base}/:id/complete`, requireUser, guard, (c) => {
+  api.patch(`${base}/:id/complete`, requireUser, (c) => {
     const count = findCount(c);
     if (count instanceof Response) return count;
     if (count.status !== 'in_progress') return jsonError(c, 409, 'This count is no longer in progress');
@@ -597,7 +607,7 @@ function registerCounts(api: Hono<LocalEnv>): void {
     return c.json({ success: true, count: countView(count) });
   });
 
-  api.post(`${base}/:id/apply`, requireUser, guard, (c) => {
+  api.post(`${base}/:id/apply`, requireUser, (c) => {
     const count = findCount(c);
     if (count instanceof Response) return count;
     if (count.status !== 'completed') return jsonError(c, 409, 'Only a completed count can be applied');

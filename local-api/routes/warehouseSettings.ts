@@ -5,7 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { peopleState } from './people';
-import { permissionCodesFor, worksAtDepot } from './warehouseCore';
+import { worksAtDepot } from './warehouseCore';
 
 /**
  * Depot administration beside the warehouse frame: each depot's cascade
@@ -93,9 +93,9 @@ function settingsState(state: LocalState): WarehouseSettingsState {
   }));
 }
 
-function canManageDepots(c: Context<LocalEnv>): boolean {
-  const codes = permissionCodesFor(currentUser(c)!);
-  return codes.includes('warehouse_manage') || codes.includes('user_management');
+/** The depot of a markup rule, or undefined when there is no such rule. */
+export function markupRuleDepot(state: LocalState, id: string): string | undefined {
+  return settingsState(state).rules.find((r) => r.id === id)?.branch_id;
 }
 
 function ruleView(rule: MarkupRule) {
@@ -145,7 +145,6 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
   api.put(`${CASCADE}/:depotId`, requireUser, async (c) => {
     const depotId = c.req.param('depotId');
     if (!worksAtDepot(c, depotId)) return jsonError(c, 404, 'Depot not found');
-    if (!canManageDepots(c)) return jsonError(c, 403, "You don't have permission to change cascade settings");
     const b = await readJson<Record<string, unknown>>(c);
     const flags = [b.enabled, b.serveUnassigned, b.autoSplit, b.defaultCascadeStatus];
     if (flags.some((f) => typeof f !== 'boolean')) return jsonError(c, 400, 'enabled, serveUnassigned, autoSplit and defaultCascadeStatus must be true or false');
@@ -176,7 +175,6 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
   api.post(MARKUP, requireUser, async (c) => {
     const b = await readJson<{ branchId: string; category: string; markup_percent: unknown }>(c);
     if (!worksAtDepot(c, b.branchId)) return jsonError(c, 404, 'Depot not found');
-    if (!canManageDepots(c)) return jsonError(c, 403, "You don't have permission to change markup rules");
     if (typeof b.category !== 'string' || !MARKUP_CATEGORIES.includes(b.category)) return jsonError(c, 400, 'Unknown category');
     if (!isPercent(b.markup_percent)) return jsonError(c, 400, 'markup_percent must be a number, 0 or more');
     const s = settingsState(c.get('state'));
@@ -197,7 +195,6 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
   api.put(`${MARKUP}/:id`, requireUser, async (c) => {
     const rule = findRule(c, c.req.param('id'));
     if (!rule) return jsonError(c, 404, 'Markup rule not found');
-    if (!canManageDepots(c)) return jsonError(c, 403, "You don't have permission to change markup rules");
     const b = await readJson<{ markup_percent: unknown; active: unknown }>(c);
     if ('markup_percent' in b && !isPercent(b.markup_percent)) return jsonError(c, 400, 'markup_percent must be a number, 0 or more');
     if ('active' in b && typeof b.active !== 'boolean') return jsonError(c, 400, 'active must be true or false');
@@ -212,7 +209,6 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
   api.delete(`${MARKUP}/:id`, requireUser, (c) => {
     const rule = findRule(c, c.req.param('id'));
     if (!rule) return jsonError(c, 404, 'Markup rule not found');
-    if (!canManageDepots(c)) return jsonError(c, 403, "You don't have permission to change markup rules");
     if (rule.scope === 'default') return jsonError(c, 400, 'The default markup rule cannot be deleted; set it to 0% instead');
     const s = settingsState(c.get('state'));
     s.rules = s.rules.filter((r) => r !== rule);
@@ -235,8 +231,6 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
   });
 
   api.post(USER_DEPOTS, requireUser, async (c) => {
-    const refused = guardAccess(c);
-    if (refused) return refused;
     const state = c.get('state');
     const b = await readJson<{ userId: string; branchId: string }>(c);
     if (typeof b.userId !== 'string' || !peopleState(state).accounts.some((a) => a.id === b.userId)) return jsonError(c, 404, 'User not found');
@@ -249,8 +243,6 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
   });
 
   api.delete(`${USER_DEPOTS}/:userId/:depotId`, requireUser, (c) => {
-    const refused = guardAccess(c);
-    if (refused) return refused;
     const s = settingsState(c.get('state'));
     const { userId, depotId } = c.req.param();
     const before = s.grants.length;

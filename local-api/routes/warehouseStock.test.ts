@@ -115,7 +115,7 @@ describe('cascade blocking', () => {
     expect((await b.json<{ products: Row[] }>('GET', `${STOCK}?search=morphine&branchId=br-001`)).products[0]!.cascade_blocked).toBe(true);
     expect((await b.call('PATCH', `${STOCK}/cascade/bulk`, { branchId: 'br-001', amppids: [], blocked: true })).status).toBe(400);
     expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-001' })).status).toBe(400);
-    expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-008', blocked: true })).status).toBe(404);
+    expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-008', blocked: true })).status).toBe(403);
   });
 });
 

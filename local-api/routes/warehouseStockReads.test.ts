@@ -124,8 +124,8 @@ describe('pricing', () => {
   });
 
   it.each([
-    ['depot@demo.verdane.test', 403, { error: 'Admin role required' }],
-    ['admin@demo.verdane.test', 403, { error: 'Admin role required' }],
+    ['depot@demo.verdane.test', 403, { error: 'You do not have permission to recalculate costs' }],
+    ['admin@demo.verdane.test', 403, { error: 'You do not have permission to recalculate costs' }],
     ['depot-admin@demo.verdane.test', 200, { success: true }],
   ])('recalculating as %s answers %i', async (email, status, answer) => {
     const b = await signedIn(email);

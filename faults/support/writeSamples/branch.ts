@@ -9,6 +9,19 @@ const AF = '/api/branch/advanced-features';
 const DISCOUNTS = '/api/wholesaler-discounts';
 const SMART = '/api/branch/smart-ordering/orders';
 
+/** AAH terms of the sender's own, kept as `{threshold}` and `{bonus}`, for the removals. */
+const NEW_THRESHOLD: SetupWrite = {
+  method: 'POST',
+  path: `${DISCOUNTS}/aah/thresholds`,
+  body: { threshold_name: 'Winter Tier', threshold_amount: '20000.00', bonus_discount: '0.5', threshold_type: 'total_spend', period_type: 'annual' },
+  keep: { threshold: 'item.id' },
+};
+const NEW_PERIOD_BONUS: SetupWrite = {
+  method: 'POST',
+  path: `${DISCOUNTS}/aah/period-bonuses`,
+  body: { bonus_discount: '0.25', period_start: '2026-10-01', period_end: '2026-12-31', category: 'generics' },
+  keep: { bonus: 'item.id' },
+};
 const photo = (file: string): SampleFile => ({ file, type: 'image/jpeg', text: `demo photo ${file}` });
 /** A WebP header is all ASCII, so it survives being sent as text. */
 const WEBP: SampleFile = { file: 'order.webp', type: 'image/webp', text: 'RIFF\u0000\u0000\u0000\u0000WEBPVP8 ' };
@@ -194,11 +207,10 @@ export const branchSamples: WriteSamples = {
   [`PUT ${DISCOUNTS}/rules/:id`]: { path: `${DISCOUNTS}/rules/1`, body: { category: 'ethical', base_discount: '3.75' } },
   [`DELETE ${DISCOUNTS}/rules/:id`]: { path: `${DISCOUNTS}/rules/2` },
   [`PUT ${DISCOUNTS}/thresholds/:id`]: { path: `${DISCOUNTS}/thresholds/3`, body: { threshold_name: 'Total Spend Loyalty', threshold_amount: '4500000.00', bonus_discount: '1.0' } },
-  // The only threshold and period bonus are changed above and removed here: branch staff send
-  // after the administrator, so the change always comes first.
-  [`DELETE ${DISCOUNTS}/thresholds/:id`]: { as: BRANCH_STAFF, path: `${DISCOUNTS}/thresholds/3` },
+  // The seeded threshold and period bonus are changed above; the removals take terms of their own.
+  [`DELETE ${DISCOUNTS}/thresholds/:id`]: { path: `${DISCOUNTS}/thresholds/{threshold}`, setup: [NEW_THRESHOLD] },
   [`PUT ${DISCOUNTS}/period-bonuses/:id`]: { path: `${DISCOUNTS}/period-bonuses/4`, body: { bonus_discount: '1.80', period_start: '2026-01-01', period_end: '2026-03-31' } },
-  [`DELETE ${DISCOUNTS}/period-bonuses/:id`]: { as: BRANCH_STAFF, path: `${DISCOUNTS}/period-bonuses/4` },
+  [`DELETE ${DISCOUNTS}/period-bonuses/:id`]: { path: `${DISCOUNTS}/period-bonuses/{bonus}`, setup: [NEW_PERIOD_BONUS] },
   [`DELETE ${DISCOUNTS}/exclusions/:id`]: { path: `${DISCOUNTS}/exclusions/5` },
   [`POST ${DISCOUNTS}/:wholesalerId/rules`]: { path: `${DISCOUNTS}/phoenix/rules`, body: { category: 'generics', base_discount: '2.00', discount_type: 'percentage' } },
   [`POST ${DISCOUNTS}/:wholesalerId/thresholds`]: { path: `${DISCOUNTS}/phoenix/thresholds`, body: { threshold_name: 'Generics Tier', threshold_amount: '50000.00', bonus_discount: '1.5', threshold_type: 'total_spend', period_type: 'annual' } },

@@ -2,6 +2,7 @@ import type { Random } from '../seed';
 import type { WriteRoute } from '../writeRoutes';
 import { adminSamples } from './admin';
 import { branchSamples } from './branch';
+import { consoleSamples } from './console';
 import { eposSamples } from './epos';
 import type { SetupWrite, WriteSample } from './types';
 import { warehouseSamples } from './warehouse';
@@ -10,7 +11,7 @@ export type { SampleFile, WriteSample } from './types';
 
 const ADMIN_USER = 'admin@demo.verdane.test';
 
-const SAMPLES: Readonly<Record<string, WriteSample>> = { ...warehouseSamples, ...eposSamples, ...adminSamples, ...branchSamples };
+const SAMPLES: Readonly<Record<string, WriteSample>> = { ...warehouseSamples, ...eposSamples, ...adminSamples, ...branchSamples, ...consoleSamples };
 
 export const routeKey = (route: WriteRoute): string => `${route.method} ${route.path}`;
 
@@ -20,6 +21,11 @@ export interface PlannedWrite {
   path: string;
   sample: WriteSample;
   user: string;
+}
+
+/** The sample of one route, if it has one. */
+export function sampleOf(route: WriteRoute): WriteSample | undefined {
+  return SAMPLES[routeKey(route)];
 }
 
 /** Routes with no sample yet. */

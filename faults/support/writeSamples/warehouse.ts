@@ -26,28 +26,19 @@ const newOrder = (branchId: string, keep?: Record<string, string>): SetupWrite =
   keep,
 });
 
-/** A batch of two fresh Harrogate orders, kept as `{batch}`; started when asked. */
-const batchOf = (started: boolean): SetupWrite[] => [
-  newOrder(HAR, { a: 'order.id' }),
-  newOrder(HAR, { b: 'order.id' }),
-  { method: 'POST', path: `${W}/pick-lists/batch-generate`, body: { branchId: HAR, orderIds: ['{a}', '{b}'] }, keep: { batch: 'batchId' } },
-  ...(started ? [{ method: 'POST', path: `${W}/pick-lists/batch/{batch}/start`, body: {} }] : []),
-];
-const batch = (action: string) => `${W}/pick-lists/batch/{batch}/${action}`;
-
-/** The batch's first line, read back as `{item}`, and its first box (a wave's) as `{box}`. */
-const FIRST_LINE: SetupWrite = { method: 'GET', path: `${W}/pick-lists/batch/{batch}`, keep: { item: 'items.0.itemIds.0' } };
 /**
- * A Thirsk wave under way, made of one fresh order alone: a first release takes whatever was
- * already waiting there, so the wave's one box is for that order's customer.
+ * A Harrogate batch under way, built by the stand-in's control rather than from orders, so a
+ * picker (who may not make orders) can walk it too: its one line is `{item}`; as a wave's
+ * batch its one box, for the line's customer, is `{box}` and the wave `{wave}`.
  */
-const WAVE_UNDER_WAY: SetupWrite[] = [
-  { method: 'POST', path: `${W}/waves/release-now`, body: { branchId: THI } },
-  newOrder(THI),
-  { method: 'POST', path: `${W}/waves/release-now`, body: { branchId: THI }, keep: { batch: 'batchId' } },
-  { method: 'POST', path: `${W}/pick-lists/batch/{batch}/start`, body: {} },
-  { ...FIRST_LINE, keep: { item: 'items.0.itemIds.0', box: 'boxes.0.barcode' } },
-];
+const batchUnderWay = (wave: boolean, customerId?: string): SetupWrite => ({
+  method: 'POST',
+  path: '/__local/picking-supervision/batch',
+  control: true,
+  body: { branchId: HAR, wave, orders: [{ customerName: 'Sample Care Home', ...(customerId ? { customerId } : {}), lines: [{}] }] },
+  keep: { batch: 'batchId', item: 'itemIds.0.0', ...(wave ? { wave: 'waveId', box: 'boxes.0.barcode' } : {}) },
+});
+const batch = (action: string) => `${W}/pick-lists/batch/{batch}/${action}`;
 
 /** A fresh blind goods-in session at Harrogate, kept as `{session}`. */
 const SESSION: SetupWrite[] = [
@@ -87,17 +78,13 @@ export const warehouseSamples: WriteSamples = {
   // Thirsk: the orders above are all Harrogate's. Its own fresh order, so the release is never empty
   // whichever wave sample went first.
   'POST /api/warehouse/waves/release-now': { body: { branchId: THI }, setup: [newOrder(THI)] },
-  // The wave's one box is for Thirsk itself (the order names no site).
-  'POST /api/warehouse/waves/:id/boxes': {
-    path: `${W}/waves/{wave}/boxes`,
-    body: { branchId: THI, customerId: THI },
-    setup: [newOrder(THI), { method: 'POST', path: `${W}/waves/release-now`, body: { branchId: THI }, keep: { wave: 'waveId' } }],
-  },
-  'POST /api/warehouse/pick-lists/batch/:id/start': { path: batch('start'), body: { pickerId: null }, setup: batchOf(false) },
-  'POST /api/warehouse/pick-lists/batch/:id/bypass-product-scan': { path: batch('bypass-product-scan'), body: { reason: 'Label damaged' }, setup: batchOf(false) },
-  'POST /api/warehouse/pick-lists/batch/:id/complete': { path: batch('complete'), setup: batchOf(true) },
-  'POST /api/warehouse/pick-lists/batch/:id/pick-group': { path: batch('pick-group'), body: { itemIds: ['{item}'] }, setup: [...batchOf(true), FIRST_LINE] },
-  'POST /api/warehouse/pick-lists/batch/:id/pick-to-box': { path: batch('pick-to-box'), body: { itemId: '{item}', boxBarcode: '{box}' }, setup: WAVE_UNDER_WAY },
+  // A second box for the wave's one branch, Ripon.
+  'POST /api/warehouse/waves/:id/boxes': { path: `${W}/waves/{wave}/boxes`, body: { branchId: HAR, customerId: 'br-002' }, setup: [batchUnderWay(true, 'br-002')] },
+  'POST /api/warehouse/pick-lists/batch/:id/start': { path: batch('start'), body: { pickerId: null }, setup: [batchUnderWay(false)] },
+  'POST /api/warehouse/pick-lists/batch/:id/bypass-product-scan': { path: batch('bypass-product-scan'), body: { reason: 'Label damaged' }, setup: [batchUnderWay(false)] },
+  'POST /api/warehouse/pick-lists/batch/:id/complete': { path: batch('complete'), setup: [batchUnderWay(false)] },
+  'POST /api/warehouse/pick-lists/batch/:id/pick-group': { path: batch('pick-group'), body: { itemIds: ['{item}'] }, setup: [batchUnderWay(false)] },
+  'POST /api/warehouse/pick-lists/batch/:id/pick-to-box': { path: batch('pick-to-box'), body: { itemId: '{item}', boxBarcode: '{box}' }, setup: [batchUnderWay(true)] },
   'PUT /api/warehouse/waves/config': { body: { branchId: HAR, enabled: true, cutoffs: ['10:00', '14:00'] } },
 
   // Alerts and reorder rules.
@@ -113,13 +100,10 @@ export const warehouseSamples: WriteSamples = {
   // Pick lists: pl-3 is rebuilt under new ids, so nothing else names it or its lines; it-43 is a line of invoiced pl-10.
   'POST /api/warehouse/pick-lists/regenerate': { body: { branchId: HAR, orderId: 'co-3' } },
   'POST /api/warehouse/pick-lists/generate': { body: { branchId: HAR, orderId: '{order}' }, setup: [newOrder(HAR, { order: 'order.id' })] },
+  // Completed pl-7, which no other sample names, takes the box.
   'POST /api/warehouse/pick-lists/multi-box/start': {
     body: { branchId: HAR, toteBarcode: 'TOTE-MB1' },
-    setup: [
-      newOrder(HAR, { order: 'order.id' }),
-      { method: 'POST', path: `${W}/customer-orders/process`, body: { branchId: HAR, orderIds: ['{order}'] }, keep: { list: 'pickLists.0.pickListId' } },
-      { method: 'POST', path: `${W}/pick-lists/{list}/assign-tote`, body: { toteBarcode: 'TOTE-MB1' } },
-    ],
+    setup: [{ method: 'POST', path: `${W}/pick-lists/pl-7/assign-tote`, body: { toteBarcode: 'TOTE-MB1' } }],
   },
   // The one-line list nothing else touches, started and its line skipped.
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/complete': {

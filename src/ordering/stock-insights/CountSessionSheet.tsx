@@ -6,6 +6,7 @@ import { ShelfScanner } from './ShelfScanner';
 import { addSessionItems, completeSession, createSession, lookupBarcode } from './stockApi';
 import { stockPipKey } from './stockWorkspaceData';
 import { useWedgeScanner } from './useWedgeScanner';
+import { randomId } from '@shared/ids';
 
 const COUNT_AREAS = [
   'Dispensary — all',
@@ -126,7 +127,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
         setLines((list) => list.map((l) => (l.key === same.key ? { ...l, countedQty: l.countedQty + 1 } : l)));
         return;
       }
-      const added: CountLine = { key: `bc-${String(Date.now())}-${code}`, barcode: code, pipCode: null, productName: 'Looking up…', countedQty: 1, found: null, resolving: true };
+      const added: CountLine = { key: randomId(), barcode: code, pipCode: null, productName: 'Looking up…', countedQty: 1, found: null, resolving: true };
       linesNow.current = [added, ...current];
       setLines((list) => [added, ...list]);
       listRef.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
@@ -194,7 +195,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
     setLines((current) => {
       const same = current.find((l) => l.pipCode !== null && stockPipKey(l.pipCode) === stockPipKey(pip));
       if (same) return current.map((l) => (l.key === same.key ? { ...l, countedQty: l.countedQty + 1 } : l));
-      return [{ key: `s-${String(Date.now())}-${pip}`, barcode: null, pipCode: pip, productName: productLabel(p), countedQty: 1, found: true, resolving: false }, ...current];
+      return [{ key: randomId(), barcode: null, pipCode: pip, productName: productLabel(p), countedQty: 1, found: true, resolving: false }, ...current];
     });
   };
 

@@ -103,7 +103,7 @@ describe('site reads and writes', () => {
   it('raises a refused write after recording its message', async () => {
     await server.signIn('picker@demo.verdane.test');
     await expect(store().unassignSite(api, 'br-001', 'br-002')).rejects.toBeInstanceOf(ApiError);
-    expect(store()).toMatchObject({ error: "You don't have permission to manage depots", loading: false });
+    expect(store()).toMatchObject({ error: "You do not have permission to change a depot's sites", loading: false });
   });
 
   it('updateSetting on a failing server raises and leaves settings as they were', async () => {

@@ -2,6 +2,7 @@ import type { ApiClient } from '@shared/api';
 import { openDB, type DBSchema, type IDBPObjectStore } from 'idb';
 import { attachPageQueue } from './session';
 import { StateStore, type Store } from './state';
+import { randomId } from '@shared/ids';
 
 /** The browser database of the queue, its version and its one object store. */
 export const OFFLINE_DB_NAME = 'verdane-warehouse-offline';
@@ -243,11 +244,6 @@ const writeItem = (item: OfflineQueueItem) => withStore('readwrite', (s) => s.pu
 const deleteItem = (id: string) => withStore('readwrite', (s) => s.delete(id));
 const readItems = () => withStore('readonly', (s) => s.getAll());
 
-function newItemId(now: number): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `q-${now}-${Math.floor(Math.random() * 1_000_000_000)}`;
-}
-
 const byCreatedAt = (a: OfflineQueueItem, b: OfflineQueueItem) => a.createdAt - b.createdAt;
 
 /** A stored record as an item, or null when it cannot be one. */
@@ -343,7 +339,7 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
       // Strictly increasing, so the replay order survives a reload even within one millisecond.
       const now = Math.max(Date.now(), ...get().items.map((i) => i.createdAt + 1));
       const item: OfflineQueueItem = {
-        id: newItemId(now),
+        id: randomId(),
         kind,
         label,
         method,

@@ -251,7 +251,7 @@ describe('Daily Orders manual add', () => {
     stand.local.controls.add({ method: 'POST', path: '/api/basket/items', status: 500, times: 1 });
     const before = stand.calls.length;
     await addWithReason(row);
-    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not add ${VITAMIN} to the basket`);
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not add ${VITAMIN} to the basket: Injected failure`);
     await waitFor(() => expect(stand.calls.slice(before)).toContain('GET /api/basket'));
     expect(stand.calls).not.toContain('POST /api/ai-learning/manual-order-reason');
     expect(console.error).toHaveBeenCalledWith('Failed to add to basket:', expect.anything());
@@ -339,7 +339,7 @@ describe('Daily Orders drawer and bottom bar', () => {
     const drawer = await screen.findByRole('dialog', { name: 'Order Basket (1)' });
     stand.local.controls.add({ method: 'DELETE', path: '/api/basket/items/*', status: 500, times: 1 });
     fireEvent.click(within(drawer).getByRole('button', { name: `Remove ${VITAMIN} 30` }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not remove ${VITAMIN} 30 from the basket`);
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not remove ${VITAMIN} 30 from the basket: Injected failure`);
     await waitFor(() => expect(within(drawer).getByText(`${VITAMIN} 30`)).toBeInTheDocument());
     expect(console.error).toHaveBeenCalledWith('Failed to remove from basket:', expect.anything());
   });
@@ -412,7 +412,8 @@ describe('Daily Orders favourites', () => {
     stand.local.controls.add({ method: 'POST', path: '/api/cascade/favorites', status: 500, times: 1 });
     fireEvent.click(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Add to favorites' }));
     await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to toggle favorite:', expect.anything()));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not add .+ to favourites/);
+    // The server's own reason, not only that it failed.
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not add .+ to favourites: Injected failure/);
     expect(screen.queryByText('1 favorite above')).toBeNull();
   });
 });

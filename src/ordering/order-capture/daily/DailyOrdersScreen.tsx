@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
-import { ReadFailure } from '@shared/ui';
+import { failureMessage, ReadFailure } from '@shared/ui';
 import { OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
 import { useOrderingBranchId } from '../../frame/header/useOrderingBranchId';
@@ -140,7 +140,8 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
       else await api.addFavorite(vpid, String(product.name ?? ''), packSize);
     } catch (err) {
       console.error('Failed to toggle favorite:', err);
-      setNotice(`Could not ${product.isFavorite ? 'remove' : 'add'} ${String(product.name ?? 'this product')} ${product.isFavorite ? 'from' : 'to'} favourites`);
+      const what = `${product.isFavorite ? 'remove' : 'add'} ${String(product.name ?? 'this product')} ${product.isFavorite ? 'from' : 'to'} favourites`;
+      setNotice(`Could not ${what}: ${failureMessage(err, 'the server gave no reason')}`);
       return;
     }
     // A favourite is a VMP in a pack size: every generic result of both follows.
@@ -173,7 +174,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
       console.error('Failed to add to basket:', err);
       setSending(false);
       setPending(null);
-      setNotice(`Could not add ${name} to the basket`);
+      setNotice(`Could not add ${name} to the basket: ${failureMessage(err, 'the server gave no reason')}`);
       void drawer.reload();
       return;
     }
@@ -204,7 +205,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
       } catch (err) {
         // The line is still in the basket: say so and bring the drawer back in line with the server.
         console.error('Failed to remove from basket:', err);
-        setNotice(`Could not remove ${target.name} from the basket`);
+        setNotice(`Could not remove ${target.name} from the basket: ${failureMessage(err, 'the server gave no reason')}`);
         void drawer.reload();
       }
     },

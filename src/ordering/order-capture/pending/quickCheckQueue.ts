@@ -9,6 +9,7 @@
 // and only one tab at a time replays (the holder of a lock the browser shares
 // between tabs), so no entry goes out from two tabs at once.
 import { ApiError, type ApiClient } from '@shared/api';
+import { randomId } from '@shared/ids';
 
 /** Persistent key of the queue: the prefix of its entries' keys (and, in older versions, the whole queue). */
 export const QC_QUEUE_KEY = 'vdn_qc_queue_v1';
@@ -57,11 +58,6 @@ function classifyFailure(err: unknown): FailureClass {
 function failureOf(err: unknown): QueueFailure {
   if (err instanceof ApiError) return { status: err.status, message: err.message };
   return { status: 0, message: err instanceof Error ? err.message : String(err) };
-}
-
-function newEntryId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `q-${Date.now()}-${Math.floor(Math.random() * 1_000_000_000)}`;
 }
 
 function isEntry(value: unknown): value is QueueEntry {
@@ -206,7 +202,7 @@ export function storeInQueue(
   payload: Record<string, unknown>,
   pipCode: string,
   failed?: QueueFailure,
-  entryId: string = newEntryId(),
+  entryId: string = randomId(),
 ): void {
   const key = queueKey(endpoint, pipCode);
   try {
@@ -250,7 +246,7 @@ export async function sendOrQueue<T = unknown>(
 ): Promise<T | null> {
   // The entry keeps the key of this first send, so a replay of a send the back end took
   // but whose answer was lost is recognised and not applied a second time.
-  const entryId = newEntryId();
+  const entryId = randomId();
   try {
     return await api.request<T>(stockCountPath(endpoint), { method: 'POST', body: JSON.stringify(payload), headers: { 'Idempotency-Key': entryId } });
   } catch (err) {

@@ -15,6 +15,7 @@ import { removePendingCache } from './pendingCache';
 import type { CountMap, CountedItem, PendingLine, PmrOrder, StockCountObservation } from './pendingTypes';
 import { storeInQueue } from './quickCheckQueue';
 import { basketQuantity, isCounted, shelfCount } from './suggestOrderQuantity';
+import { randomId } from '@shared/ids';
 
 export type NoticeType = 'success' | 'error' | 'warning';
 
@@ -42,12 +43,6 @@ export interface SendToBasketContext {
 
 export const EMPTY_SHELF_RETRY_WARNING =
   'Couldn’t record the empty-shelf confirmation — it will retry automatically; the item may briefly show as needing a recount.';
-
-/** A random UUID, else the time and a random number. */
-function newCountReference(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `${Date.now()}-${Math.floor(Math.random() * 1_000_000_000)}`;
-}
 
 /** The order `line` belongs to: by the order's `id`, or by its `dbId`. */
 function orderOfLine(line: PendingLine, orders: readonly PmrOrder[]): PmrOrder | undefined {
@@ -107,7 +102,7 @@ export async function sendItemsToBasket(lines: readonly PendingLine[], wholeList
   if (lines.length === 0) return;
   const { api, counts, owed, zeroSuggestOn } = ctx;
   const branch = ctx.branchId ?? undefined;
-  ctx.countRef.current ??= newCountReference();
+  ctx.countRef.current ??= randomId();
   const submissionRef = ctx.countRef.current;
 
   const worked: Worked[] = lines.map((line) => {

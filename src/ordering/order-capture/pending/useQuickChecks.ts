@@ -14,6 +14,7 @@ import {
   subscribeQueue,
   type QueueEntry,
 } from './quickCheckQueue';
+import { randomId } from '@shared/ids';
 
 /** What a quick check's count came to. */
 export interface QuickCheckResult {
@@ -34,11 +35,6 @@ export function quickCheckResult(prompt: QuickCheckPrompt, counted: number): Qui
   const expected = typeof prompt.expected === 'number' ? prompt.expected : typeof prompt.currentStock === 'number' ? prompt.currentStock : null;
   const tolerance = quickCheckTolerance(prompt, expected);
   return { counted, expected, tolerance, withinTolerance: expected === null || Math.abs(counted - expected) <= tolerance };
-}
-
-function newQuickCheckReference(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `qc-${Date.now()}`;
 }
 
 function isOffline(): boolean {
@@ -129,7 +125,7 @@ export function useQuickChecks({ api, branchId, enabled, confirm = (m) => window
       if (text === '' || !/^\d+$/.test(text) || submitted.current.has(pip)) return;
       submitted.current.add(pip);
       const counted = Number.parseInt(text, 10);
-      reference.current ??= newQuickCheckReference();
+      reference.current ??= randomId();
       setResults((r) => ({ ...r, [pip]: quickCheckResult(prompt, counted) }));
 
       const branch = branchId ? { branchId } : {};

@@ -203,7 +203,7 @@ describe('CustomerDetail', () => {
     await open('viewer@demo.verdane.test');
     await openCustomer('Easingwold Pharmacy');
     fireEvent.click(screen.getByRole('button', { name: 'Qualify' }));
-    expect(await screen.findByText("Status change failed: You don't have permission to manage customers")).toBeInTheDocument();
+    expect(await screen.findByText('Status change failed: You do not have permission to manage customers')).toBeInTheDocument();
     expect(screen.getByText('Pending', { selector: '[data-status]' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Qualify' })).toBeEnabled();
   });

@@ -50,7 +50,7 @@ describe('the batch list', () => {
 
 describe('generateBatch', () => {
   it.each([
-    ['a viewer', 'viewer@demo.verdane.test', ['br-001-co-1', 'br-001-co-4'], 403, "You don't have permission to manage orders"],
+    ['a viewer', 'viewer@demo.verdane.test', ['br-001-co-1', 'br-001-co-4'], 403, 'You do not have permission to manage orders'],
     ['no received order among them', 'depot@demo.verdane.test', ['br-001-co-2', 'br-001-co-3'], 409, 'None of the chosen orders can be batched'],
     ['a single order', 'depot@demo.verdane.test', ['br-001-co-1'], 400, 'Choose at least two orders'],
   ])('records and passes on the refusal for %s', async (_, email, ids, status, message) => {

@@ -12,6 +12,7 @@ import type {
   ValidateLocationResult,
   ValidateProductResult,
 } from './pickListTypes';
+import { randomId } from '@shared/ids';
 
 /** Local-storage key of the store; only `activePickListId` is written there. */
 export const PICK_LIST_STORE_KEY = 'warehouse-picking';
@@ -192,11 +193,6 @@ function asRecord(value: unknown): Answer {
 
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function newIdempotencyKey(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `pick-${Date.now()}-${Math.floor(Math.random() * 1_000_000_000)}`;
 }
 
 // Bumped by `clear`: answers to requests made before it belong to the previous user.
@@ -468,7 +464,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
         const url = itemPath(pickListId, itemId, 'pick');
         // One key for this pick wherever it is sent from: a replay of a pick whose
         // answer was lost is then recognised and not recorded twice.
-        const idempotencyKey = newIdempotencyKey();
+        const idempotencyKey = randomId();
         startBusy();
 
         let answer: Answer;

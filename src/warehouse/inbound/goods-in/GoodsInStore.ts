@@ -17,7 +17,7 @@ import type {
   ScanFallback,
   ScannedProduct,
 } from './goodsInTypes';
-import { newClientRef } from './newClientRef';
+import { randomId } from '@shared/ids';
 import { createPhotoActions, type PhotoActions } from './photos/photoActions';
 import { persistedPhotoLines } from './photos/photoLines';
 import { endedSessionState, failureText, isSessionEnded, networkFailureText, sessionFailureState } from './sessionFailure';
@@ -261,7 +261,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
           locationAlternatives: shelves,
           chosenLocation: null,
           putawayOverrideReason: null,
-          lineRef: newClientRef(),
+          lineRef: randomId(),
           currentStep: matched || !session.po_id ? 4 : 3,
         });
       } catch (err) {
@@ -422,7 +422,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
         if (!session) return undefined;
         let lineRef = get().lineRef;
         if (!lineRef) {
-          lineRef = newClientRef();
+          lineRef = randomId();
           set({ lineRef });
         }
         set({ verifying: true });

@@ -129,7 +129,7 @@ describe('ReplenishmentTab', () => {
     const min = screen.getByRole('spinbutton', { name: 'Min Qty Trigger (branch default)' });
     fireEvent.change(min, { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Configuration' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent("You don't have permission to do this");
+    expect(await screen.findByRole('alert')).toHaveTextContent('You do not have permission to change replenishment settings');
     const patch = vi.mocked(fetch).mock.calls.find(([url, init]) => requestUrl(url).endsWith('/replenishment/config') && init?.method === 'PATCH');
     expect(JSON.parse(patch![1]!.body as string)).toEqual({ branchId: 'br-001', enabled: true, minQtyTrigger: 0, replenishToQty: 100, autoGenerate: false });
     expect(min).toHaveValue(null);

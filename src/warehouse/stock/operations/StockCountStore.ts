@@ -3,6 +3,7 @@ import { isOfflineError, useOfflineQueue, type OfflineQueueItem } from '../../fr
 import { StateStore } from '../../frame/state';
 import { ReloadFailedError } from './operationsErrors';
 import { asRecord, field, listOf, toNumber, type Wire } from './operationsFormat';
+import { randomId } from '@shared/ids';
 
 const BASE = '/api/warehouse/counts';
 const seg = encodeURIComponent;
@@ -80,11 +81,6 @@ export function queuedCountSaves(items: readonly OfflineQueueItem[], countId: st
 
 export function countOnHoldMessage(waiting: number): string {
   return `Counts on this sheet are still waiting to sync (${waiting}) — reconnect or resolve them in the sync tray, then complete.`;
-}
-
-function newIdempotencyKey(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `k-${Date.now()}-${Math.floor(Math.random() * 1_000_000_000)}`;
 }
 
 /** The Operations page's stock counts: one page of the depot's list, the open count and the figures. */
@@ -183,7 +179,7 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
       const url = countItemPath(countId, itemId);
       const body = { countedQty, notes };
       // One key for this save wherever it is sent from, so a replay of a save whose answer was lost is recognised.
-      const idempotencyKey = newIdempotencyKey();
+      const idempotencyKey = randomId();
       try {
         await api.patch<unknown>(url, body, { headers: { 'Idempotency-Key': idempotencyKey } });
       } catch (err) {

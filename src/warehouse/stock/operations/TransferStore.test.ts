@@ -42,7 +42,7 @@ describe('TransferStore', () => {
 
     const outbound = await firstTransfer('shipped', 'outbound');
     const refused = store().receiveTransfer(outbound, []);
-    await expect(refused).rejects.toMatchObject({ status: 403, message: 'Only the receiving depot can receive this transfer' });
+    await expect(refused).rejects.toMatchObject({ status: 403, message: 'Only the receiving depot can receive this transfer.' });
     await expect(refused).rejects.not.toBeInstanceOf(ReloadFailedError);
   });
 

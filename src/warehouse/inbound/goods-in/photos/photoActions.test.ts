@@ -163,6 +163,8 @@ describe('refreshPhotoJob', () => {
 
   it('applies the session-ended reset when the current job read says the session has ended', async () => {
     await upload(1);
+    // The upload's own read settles first (joined if still under way): its answer predates the end.
+    await store().refreshPhotoJob(api);
     await control('POST', '/goods-in/end', { branchId: DEPOT });
     await store().refreshPhotoJob(api);
     expect(store()).toMatchObject({ activeSession: null, photoJob: null, photoLines: [], sessionError: SESSION_ENDED_TEXT });

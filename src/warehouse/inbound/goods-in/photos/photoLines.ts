@@ -1,5 +1,5 @@
 import type { GoodsInItem, PhotoJobLine, PhotoJobSummary, PhotoLine } from '../goodsInTypes';
-import { newClientRef } from '../newClientRef';
+import { randomId } from '@shared/ids';
 
 /**
  * The product-and-batch key of a photo line: its barcode (letter case kept), else
@@ -59,7 +59,7 @@ export function stageJobLines(
   jobId: string,
   jobLines: readonly PhotoJobLine[],
   received: readonly GoodsInItem[],
-  makeRef: () => string = newClientRef,
+  makeRef: () => string = randomId,
 ): PhotoLine[] {
   const keys = new Set(staged.map((l) => l.dedupeKey || photoLineKey(l)));
   const seen = new Map<string, number>();
