@@ -8,7 +8,7 @@ import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
 import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 
 const BUCKET_LABEL: Record<SafeBucket, string> = { nhs_card: 'Card+Account', cash_only: 'Cash Only' };
 

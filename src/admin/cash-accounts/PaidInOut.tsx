@@ -7,7 +7,7 @@ import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
 import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 
 /** "Total Paid In" and "Total Paid Out" in pence; a row of any other direction counts in neither. */
 export function paidTotals(rows: readonly PaidInOutEntry[]): { paidIn: number; paidOut: number } {

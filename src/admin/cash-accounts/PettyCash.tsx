@@ -7,7 +7,7 @@ import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
 import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 
 /** The form's categories, in the order offered. */
 export const PETTY_CASH_CATEGORIES = ['Stationery', 'Cleaning', 'Transport', 'Postage', 'Refreshments', 'Sundries', 'Other'] as const;

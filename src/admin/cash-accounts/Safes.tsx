@@ -8,7 +8,7 @@ import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
 import { rowsInScope, useScopeIds } from './useScopeIds';
 import { DateRangeFields } from './PeriodControls';

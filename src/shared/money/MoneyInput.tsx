@@ -1,0 +1,55 @@
+import { useId, type InputHTMLAttributes, type Ref } from 'react';
+import { isRefusedMoneyText, MONEY_INPUT_MESSAGE } from './parseMoneyInput';
+
+/**
+ * What the field hands up while the browser holds text it cannot read as a
+ * number ("1..2", "--1"): a number field then reports its value as empty, which
+ * would pass for "no amount" (and be sent as 0 where empty means 0).
+ */
+const UNREADABLE = 'unreadable';
+
+export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'value' | 'onChange' | 'min' | 'step' | 'inputMode'> {
+  /** The text as typed. */
+  value: string;
+  /** The new text; text the browser could not read as a number comes as one that `parseMoneyInput` refuses. */
+  onValueChange: (text: string) => void;
+  /** Whether an amount below zero is an answer; refused otherwise. */
+  allowNegative?: boolean;
+  /** Classes of the message shown under the field while its text is refused. */
+  messageClassName?: string;
+  ref?: Ref<HTMLInputElement>;
+}
+
+/**
+ * A number field for pounds and pence. While its text is not an amount of at most
+ * two decimals (or is below zero without `allowNegative`), it says "Enter an amount
+ * with at most two decimals" right after itself, marked `aria-invalid` and described
+ * by that message. The form still decides what to send: read the text with
+ * `parseMoneyInput` and send nothing when it gives null.
+ */
+export function MoneyInput({ value, onValueChange, allowNegative = false, messageClassName = 'mt-1 block text-xs font-normal text-red-700', ref, ...input }: MoneyInputProps) {
+  const messageId = useId();
+  // The stand-in text for what the browser could not read is refused like any other.
+  const refused = isRefusedMoneyText(value, { allowNegative });
+  const describedBy = [input['aria-describedby'], refused ? messageId : undefined].filter(Boolean).join(' ');
+  return (
+    <>
+      <input
+        {...input}
+        ref={ref}
+        type="number"
+        inputMode="decimal"
+        step="0.01"
+        min={allowNegative ? undefined : 0}
+        // An unreadable text stays on screen as typed: the browser holds it, React writes nothing over it.
+        value={value === UNREADABLE ? '' : value}
+        onChange={(e) => onValueChange(e.target.validity.badInput ? UNREADABLE : e.target.value)}
+        aria-invalid={refused ? true : input['aria-invalid']}
+        aria-describedby={describedBy === '' ? undefined : describedBy}
+      />
+      <span id={messageId} aria-live="polite" className={refused ? messageClassName : undefined}>
+        {refused ? MONEY_INPUT_MESSAGE : null}
+      </span>
+    </>
+  );
+}
