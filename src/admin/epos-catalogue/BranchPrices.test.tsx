@@ -94,6 +94,21 @@ describe('BranchPrices', () => {
     expect(posted).toEqual([{ branch_id: 'br-001', pip_code: '2784511', override_price: 4.59, reason: null }]);
   });
 
+  it('refuses 3.333 in an edited row of the branch beside its field, sends nothing and keeps the stored price', async () => {
+    await openPage();
+    await chooseBranch('Harrogate Pharmacy');
+    await screen.findByText('2 overrides');
+    await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: /^Edit/ }));
+    const price = screen.getByRole('spinbutton', { name: /Override price of Calpol/ });
+    await userEvent.clear(price);
+    await userEvent.type(price, '3.333');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Save' }));
+    expect(sentTo(server, `POST ${B}`)).toEqual([]);
+    await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Cancel' }));
+    expect(within(rowOf('Calpol')).getAllByRole('cell')[3]).toHaveTextContent('£4.49');
+  });
+
   it('deletes with the branch page\'s confirmation', async () => {
     await openPage();
     await chooseBranch('Ripon Pharmacy');

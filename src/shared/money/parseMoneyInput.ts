@@ -9,10 +9,10 @@ export interface MoneyInputOptions {
   allowNegative?: boolean;
 }
 
-// An optional minus, an optional pound sign, then whole pounds with up to two
-// decimals ("12", "12.", "12.5", "12.50") or pence alone (".5", ".05"). No
-// exponents, thousands separators or signs other than one leading minus.
-const AMOUNT = /^(-?)£?(?:(\d+)(?:\.(\d{0,2}))?|\.(\d{1,2}))$/;
+// An optional minus, an optional pound sign, whole pounds and up to two decimals
+// ("12", "12.5", "12.50"). No exponents, thousands separators, other signs, or a
+// point without digits on both sides, as a back end reading the amount expects.
+const AMOUNT = /^(-?)£?(\d+)(?:\.(\d{1,2}))?$/;
 
 /**
  * Typed money as whole pence: the text trimmed, at most two decimals, a "£"
@@ -22,9 +22,8 @@ const AMOUNT = /^(-?)£?(?:(\d+)(?:\.(\d{0,2}))?|\.(\d{1,2}))$/;
 export function parseMoneyInput(text: string, options: MoneyInputOptions = {}): number | null {
   const match = AMOUNT.exec(text.trim());
   if (!match) return null;
-  const [, minus, whole, fraction, penceOnly] = match;
-  const decimals = (penceOnly ?? fraction ?? '').padEnd(2, '0');
-  const pence = Number(whole ?? '0') * 100 + Number(decimals);
+  const [, minus, whole = '', fraction = ''] = match;
+  const pence = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
   if (!Number.isSafeInteger(pence)) return null;
   if (minus === '-' && pence !== 0) return options.allowNegative === true ? -pence : null;
   return pence;
