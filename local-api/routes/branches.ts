@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { tenancyState } from './tenancy';
@@ -365,6 +366,8 @@ export function registerBranches(api: Hono<LocalEnv>): void {
     if (!row) return jsonError(c, 404, 'Branch not found');
     const { amount, action } = await readJson<{ amount: unknown; action: unknown }>(c);
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return jsonError(c, 400, 'amount must be above 0');
+    // A drawer's float is kept as typed: one of more than two decimals is refused, not rounded into the combined float.
+    if (typedPounds(amount) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     if (action !== 'add' && action !== 'remove') return jsonError(c, 400, 'action must be add or remove');
     const settings = s.settings.get(row.id) ?? {};
     const current = typeof settings.epos_float === 'number' ? settings.epos_float : 60;

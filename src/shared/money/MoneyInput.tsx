@@ -8,7 +8,7 @@ import { isRefusedMoneyText, MONEY_INPUT_MESSAGE } from './parseMoneyInput';
  */
 const UNREADABLE = 'unreadable';
 
-export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'value' | 'onChange' | 'min' | 'step' | 'inputMode'> {
+export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'value' | 'onChange' | 'min' | 'inputMode'> {
   /** The text as typed. */
   value: string;
   /** The new text; text the browser could not read as a number comes as one that `parseMoneyInput` refuses. */
@@ -27,7 +27,7 @@ export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputEleme
  * by that message. The form still decides what to send: read the text with
  * `parseMoneyInput` and send nothing when it gives null.
  */
-export function MoneyInput({ value, onValueChange, allowNegative = false, messageClassName = 'mt-1 block text-xs font-normal text-red-700', ref, ...input }: MoneyInputProps) {
+export function MoneyInput({ value, onValueChange, allowNegative = false, messageClassName = 'mt-1 block text-xs font-normal text-red-700', step = '0.01', ref, ...input }: MoneyInputProps) {
   const messageId = useId();
   // The stand-in text for what the browser could not read is refused like any other.
   const refused = isRefusedMoneyText(value, { allowNegative });
@@ -39,7 +39,8 @@ export function MoneyInput({ value, onValueChange, allowNegative = false, messag
         ref={ref}
         type="number"
         inputMode="decimal"
-        step="0.01"
+        // The arrows' step; what is typed is judged by its decimals alone.
+        step={step}
         min={allowNegative ? undefined : 0}
         // An unreadable text stays on screen as typed: the browser holds it, React writes nothing over it.
         value={value === UNREADABLE ? '' : value}
