@@ -157,13 +157,11 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
           <label htmlFor={ids.price} className="block text-sm font-medium text-slate-700">
             Override Price
           </label>
-          <div className="relative mt-1">
-            <span aria-hidden="true" className="pointer-events-none absolute top-2 left-3 text-slate-600">
-              £
-            </span>
+          <div className="mt-1">
             <MoneyInput
               ref={priceRef}
               id={ids.price}
+              prefix="£"
               placeholder="0.00"
               value={price}
               aria-describedby={samePrice ? ids.warning : undefined}

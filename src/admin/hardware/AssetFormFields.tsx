@@ -35,11 +35,8 @@ export function MoneyField({ label, value, onChange, ref }: { label: string; val
       <label htmlFor={id} className={formLabel}>
         {label}
       </label>
-      <div className="relative mt-1">
-        <span aria-hidden="true" className="pointer-events-none absolute top-1.5 left-3 text-sm text-slate-600">
-          £
-        </span>
-        <MoneyInput ref={ref} id={id} placeholder="0.00" value={value} onValueChange={onChange} className={`${formInput.replace('mt-1 ', '')} pl-7`} />
+      <div className="mt-1">
+        <MoneyInput ref={ref} id={id} prefix="£" placeholder="0.00" value={value} onValueChange={onChange} className={`${formInput.replace('mt-1 ', '')} pl-7`} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useId, type InputHTMLAttributes, type Ref } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { isRefusedMoneyText, MONEY_INPUT_MESSAGE } from './parseMoneyInput';
 
 /**
@@ -17,6 +17,12 @@ export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputEleme
   allowNegative?: boolean;
   /** Classes of the message shown under the field while its text is refused. */
   messageClassName?: string;
+  /**
+   * A sign drawn inside the field at its left ("£"), hidden from screen readers;
+   * `prefixClassName` places and colours it. The field's classes leave room for it.
+   */
+  prefix?: ReactNode;
+  prefixClassName?: string;
   ref?: Ref<HTMLInputElement>;
 }
 
@@ -27,27 +33,49 @@ export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputEleme
  * by that message. The form still decides what to send: read the text with
  * `parseMoneyInput` and send nothing when it gives null.
  */
-export function MoneyInput({ value, onValueChange, allowNegative = false, messageClassName = 'mt-1 block text-xs font-normal text-red-700', step = '0.01', ref, ...input }: MoneyInputProps) {
+export function MoneyInput({
+  value,
+  onValueChange,
+  allowNegative = false,
+  messageClassName = 'mt-1 block text-xs font-normal text-red-700',
+  step = '0.01',
+  prefix,
+  prefixClassName = 'pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-slate-600',
+  ref,
+  ...input
+}: MoneyInputProps) {
   const messageId = useId();
   // The stand-in text for what the browser could not read is refused like any other.
   const refused = isRefusedMoneyText(value, { allowNegative });
   const describedBy = [input['aria-describedby'], refused ? messageId : undefined].filter(Boolean).join(' ');
+  const field = (
+    <input
+      {...input}
+      ref={ref}
+      type="number"
+      inputMode="decimal"
+      // The arrows' step; what is typed is judged by its decimals alone.
+      step={step}
+      min={allowNegative ? undefined : 0}
+      // An unreadable text stays on screen as typed: the browser holds it, React writes nothing over it.
+      value={value === UNREADABLE ? '' : value}
+      onChange={(e) => onValueChange(e.target.validity.badInput ? UNREADABLE : e.target.value)}
+      aria-invalid={refused ? true : input['aria-invalid']}
+      aria-describedby={describedBy === '' ? undefined : describedBy}
+    />
+  );
   return (
     <>
-      <input
-        {...input}
-        ref={ref}
-        type="number"
-        inputMode="decimal"
-        // The arrows' step; what is typed is judged by its decimals alone.
-        step={step}
-        min={allowNegative ? undefined : 0}
-        // An unreadable text stays on screen as typed: the browser holds it, React writes nothing over it.
-        value={value === UNREADABLE ? '' : value}
-        onChange={(e) => onValueChange(e.target.validity.badInput ? UNREADABLE : e.target.value)}
-        aria-invalid={refused ? true : input['aria-invalid']}
-        aria-describedby={describedBy === '' ? undefined : describedBy}
-      />
+      {prefix === undefined ? (
+        field
+      ) : (
+        <span className="relative block">
+          <span aria-hidden="true" className={prefixClassName}>
+            {prefix}
+          </span>
+          {field}
+        </span>
+      )}
       <span id={messageId} aria-live="polite" className={refused ? messageClassName : undefined}>
         {refused ? MONEY_INPUT_MESSAGE : null}
       </span>
