@@ -161,7 +161,7 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
             <MoneyInput
               ref={priceRef}
               id={ids.price}
-              prefix="£"
+              sign="£"
               placeholder="0.00"
               value={price}
               aria-describedby={samePrice ? ids.warning : undefined}

@@ -36,7 +36,7 @@ export function MoneyField({ label, value, onChange, ref }: { label: string; val
         {label}
       </label>
       <div className="mt-1">
-        <MoneyInput ref={ref} id={id} prefix="£" placeholder="0.00" value={value} onValueChange={onChange} className={`${formInput.replace('mt-1 ', '')} pl-7`} />
+        <MoneyInput ref={ref} id={id} sign="£" placeholder="0.00" value={value} onValueChange={onChange} className={`${formInput.replace('mt-1 ', '')} pl-7`} />
       </div>
     </div>
   );

@@ -19,10 +19,10 @@ export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputEleme
   messageClassName?: string;
   /**
    * A sign drawn inside the field at its left ("£"), hidden from screen readers;
-   * `prefixClassName` places and colours it. The field's classes leave room for it.
+   * `signClassName` places and colours it. The field's classes leave room for it.
    */
-  prefix?: ReactNode;
-  prefixClassName?: string;
+  sign?: ReactNode;
+  signClassName?: string;
   ref?: Ref<HTMLInputElement>;
 }
 
@@ -39,8 +39,8 @@ export function MoneyInput({
   allowNegative = false,
   messageClassName = 'mt-1 block text-xs font-normal text-red-700',
   step = '0.01',
-  prefix,
-  prefixClassName = 'pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-slate-600',
+  sign,
+  signClassName = 'pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-slate-600',
   ref,
   ...input
 }: MoneyInputProps) {
@@ -66,12 +66,12 @@ export function MoneyInput({
   );
   return (
     <>
-      {prefix === undefined ? (
+      {sign === undefined ? (
         field
       ) : (
         <span className="relative block">
-          <span aria-hidden="true" className={prefixClassName}>
-            {prefix}
+          <span aria-hidden="true" className={signClassName}>
+            {sign}
           </span>
           {field}
         </span>

@@ -88,8 +88,8 @@ export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps
               <MoneyInput
                 ref={creditRef}
                 id={creditId}
-                prefix="£"
-                prefixClassName="pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-gray-700"
+                sign="£"
+                signClassName="pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-gray-700"
                 placeholder="0.00"
                 className={`${fieldClass} mt-0 pl-7`}
                 value={values.creditLimit}
