@@ -100,9 +100,10 @@ describe('wholesaler access', () => {
     expect((await b.call('PATCH', path, { include_parallel_imports: false })).status).toBe(200);
     expect((await b.call('PATCH', path, { oos_dt_tolerance_pct: 2.5 })).status).toBe(200);
     expect(await b.json('GET', path)).toEqual({ include_parallel_imports: false, oos_dt_tolerance_pct: 2.5 });
-    for (const body of [{}, { include_parallel_imports: 'no' }, { oos_dt_tolerance_gbp: 101 }, { surprise: true }]) {
+    for (const body of [{}, { include_parallel_imports: 'no' }, { oos_dt_tolerance_gbp: 101 }, { surprise: true }, { oos_dt_tolerance_gbp: 2.505 }]) {
       expect((await b.call('PATCH', path, body)).status).toBe(400);
     }
+    expect(await b.json('GET', path)).toEqual({ include_parallel_imports: false, oos_dt_tolerance_pct: 2.5 });
   });
 });
 

@@ -282,6 +282,8 @@ function cascadeChanges(body: Record<string, unknown>): Record<string, unknown> 
     if (!kind) return `Unknown setting ${key}`;
     if (kind === 'boolean' && typeof value !== 'boolean') return `${key} must be true or false`;
     if (kind === 'tolerance' && (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 100)) return `${key} must be between 0 and 100`;
+    // Pounds are kept as typed: more than two decimals is refused.
+    if (key === 'oos_dt_tolerance_gbp' && typedPounds(value) === null) return TYPED_AMOUNT_REFUSED;
   }
   return body;
 }
