@@ -2,4 +2,4 @@ export { formatMoneyShort } from './formatMoneyShort';
 export { formatSterling } from './formatSterling';
 export { decimalNumber, differencePence, poundsOf, sumDecimal, toPence } from './pence';
 export { isRefusedMoneyText, MONEY_INPUT_MESSAGE, parseMoneyInput, type MoneyInputOptions } from './parseMoneyInput';
-export { MoneyInput, type MoneyInputProps } from './MoneyInput';
+export { MoneyInput } from './MoneyInput';
