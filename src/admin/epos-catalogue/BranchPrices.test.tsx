@@ -37,6 +37,17 @@ function rowOf(text: string): HTMLElement {
   return screen.getAllByRole('row').find((row) => row.textContent?.includes(text))!;
 }
 
+/** Opens Harrogate's Calpol row for editing; answers its price field, emptied. */
+async function editCalpolAtHarrogate(): Promise<HTMLElement> {
+  await openPage();
+  await chooseBranch('Harrogate Pharmacy');
+  await screen.findByText('2 overrides');
+  await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: /^Edit/ }));
+  const price = screen.getByRole('spinbutton', { name: /Override price of Calpol/ });
+  await userEvent.clear(price);
+  return price;
+}
+
 describe('BranchPrices', () => {
   it('reads nothing until a branch is chosen, and offers no add without one', async () => {
     await openPage();
@@ -81,12 +92,7 @@ describe('BranchPrices', () => {
   });
 
   it('saves an edited row to the branch chosen now, with the row\'s PIP code', async () => {
-    await openPage();
-    await chooseBranch('Harrogate Pharmacy');
-    await screen.findByText('2 overrides');
-    await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: /^Edit/ }));
-    const price = screen.getByRole('spinbutton', { name: /Override price of Calpol/ });
-    await userEvent.clear(price);
+    const price = await editCalpolAtHarrogate();
     await userEvent.type(price, '4.59');
     await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(within(rowOf('Calpol')).getAllByRole('cell')[3]).toHaveTextContent('£4.59'));
@@ -95,12 +101,7 @@ describe('BranchPrices', () => {
   });
 
   it('refuses 3.333 in an edited row of the branch beside its field, sends nothing and keeps the stored price', async () => {
-    await openPage();
-    await chooseBranch('Harrogate Pharmacy');
-    await screen.findByText('2 overrides');
-    await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: /^Edit/ }));
-    const price = screen.getByRole('spinbutton', { name: /Override price of Calpol/ });
-    await userEvent.clear(price);
+    const price = await editCalpolAtHarrogate();
     await userEvent.type(price, '3.333');
     expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
     await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Save' }));

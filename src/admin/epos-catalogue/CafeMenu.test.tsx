@@ -32,6 +32,17 @@ async function openTab(name: string) {
   await userEvent.click(screen.getByRole('tab', { name }));
 }
 
+/** Opens "Add Modifier" on the Size group with the name "Small" typed; answers the dialog. */
+async function addSmallToSize(): Promise<HTMLElement> {
+  await renderEposPage(server, <CafeMenu branches={[]} />);
+  await openTab('Modifier Groups');
+  await screen.findByText('3 modifier groups (Size, Milk, Syrups, …)');
+  await userEvent.click(within(screen.getByRole('listitem', { name: 'Size' })).getByRole('button', { name: '+ Modifier' }));
+  const dialog = screen.getByRole('dialog', { name: 'Add Modifier' });
+  await userEvent.type(within(dialog).getByLabelText('Name'), 'Small');
+  return dialog;
+}
+
 function rowOf(name: string) {
   return screen.getAllByRole('row').find((row) => within(row).queryByText(name))!;
 }
@@ -206,12 +217,7 @@ describe('Modifier Groups', () => {
   });
 
   it('adds a modifier to its group with sort order 0, and a group, once each', async () => {
-    await renderEposPage(server, <CafeMenu branches={[]} />);
-    await openTab('Modifier Groups');
-    await screen.findByText('3 modifier groups (Size, Milk, Syrups, …)');
-    await userEvent.click(within(screen.getByRole('listitem', { name: 'Size' })).getByRole('button', { name: '+ Modifier' }));
-    const dialog = screen.getByRole('dialog', { name: 'Add Modifier' });
-    await userEvent.type(within(dialog).getByLabelText('Name'), 'Small');
+    const dialog = await addSmallToSize();
     await userEvent.type(within(dialog).getByLabelText('Price Delta (£)'), '-0.30');
     await userEvent.dblClick(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Modifier added')).toBeVisible();
@@ -232,12 +238,7 @@ describe('Modifier Groups', () => {
   });
 
   it.each(['-0.305', '0.125'])('refuses a price delta of %j beside its field and adds nothing', async (typed) => {
-    await renderEposPage(server, <CafeMenu branches={[]} />);
-    await openTab('Modifier Groups');
-    await screen.findByText('3 modifier groups (Size, Milk, Syrups, …)');
-    await userEvent.click(within(screen.getByRole('listitem', { name: 'Size' })).getByRole('button', { name: '+ Modifier' }));
-    const dialog = screen.getByRole('dialog', { name: 'Add Modifier' });
-    await userEvent.type(within(dialog).getByLabelText('Name'), 'Small');
+    const dialog = await addSmallToSize();
     await userEvent.type(within(dialog).getByLabelText('Price Delta (£)'), typed);
     expect(within(dialog).getByLabelText('Price Delta (£)')).toHaveAccessibleDescription('Enter an amount with at most two decimals');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
