@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { DEMO_COMPANY, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { SUPER_ROLES } from '../lib/permissions';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
@@ -600,6 +601,8 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
       if (kind === 'number' && (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 100)) {
         return jsonError(c, 400, `${key} must be a number from 0 to 100`);
       }
+      // Pounds are kept as typed: more than two decimals is refused.
+      if (key === 'oos_dt_tolerance_gbp' && typedPounds(value) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     }
     const settings = { ...(s.cascade.get(tenant.id) ?? {}), ...body };
     s.cascade.set(tenant.id, settings);
