@@ -46,6 +46,20 @@ describe('ProductSearchField', () => {
     expect(screen.queryByText('No matches')).toBeNull();
   });
 
+  it('sends no search that was still waiting when the text fell below two characters', async () => {
+    vi.useFakeTimers();
+    const search = vi.fn(() => Promise.resolve<SearchProduct[]>([{ name: 'Should not show', pip_code: '9' }]));
+    render(<ProductSearchField search={search} label="Search product name" onPick={() => undefined} />);
+    const field = screen.getByRole('searchbox');
+    fireEvent.change(field, { target: { value: 'ab' } });
+    await act(async () => vi.advanceTimersByTime(100));
+    fireEvent.change(field, { target: { value: 'a' } });
+    await act(async () => vi.advanceTimersByTime(600));
+    expect(search).not.toHaveBeenCalled();
+    expect(screen.queryByText('Should not show')).toBeNull();
+    expect(screen.queryByText('No matches')).toBeNull();
+  });
+
   it('drops a failure that arrives after the text changed', async () => {
     vi.useFakeTimers();
     const pending = new Map<string, { resolve: (p: SearchProduct[]) => void; reject: (e: Error) => void }>();

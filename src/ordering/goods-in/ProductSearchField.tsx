@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { RetryButton, failureMessage } from '@shared/ui';
@@ -53,8 +53,12 @@ export function ProductSearchField({ search, onPick, label, seed = '', nameOrder
   const [text, setText] = useState(seed);
   const [state, setState] = useState<SearchState>({ kind: 'idle' });
   const begin = useLatestAnswer();
+  // The query the text asks for now (null below the minimum): a search still waiting for
+  // an older text is not sent.
+  const wanted = useRef<string | null>(null);
 
   const run = (query: string) => {
+    if (query !== wanted.current) return;
     const isLatest = begin();
     search(query).then(
       (products) => {
@@ -72,7 +76,8 @@ export function ProductSearchField({ search, onPick, label, seed = '', nameOrder
     // Whatever was asked before no longer matches the text.
     begin();
     const query = value.trim();
-    if (query.length < PRODUCT_SEARCH_MIN_CHARS) {
+    wanted.current = query.length < PRODUCT_SEARCH_MIN_CHARS ? null : query;
+    if (wanted.current === null) {
       setState({ kind: 'idle' });
       return;
     }
