@@ -5,6 +5,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { findApp } from './apps.config.mjs';
 import { writeSecurityHeaders } from './src/delivery/build/securityHeaders';
 import { stripZxingCdn } from './src/delivery/build/stripZxingCdn';
+import { treeShakeReactRouter } from './src/delivery/build/treeShakeReactRouter';
 import { appPlugins as orderingPlugins } from './src/delivery/ordering/buildPlugins';
 import { appPlugins as warehousePlugins } from './src/delivery/warehouse/buildPlugins';
 
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }): UserConfig => {
     react(),
     tailwindcss(),
     stripZxingCdn(),
+    treeShakeReactRouter(),
     writeSecurityHeaders({ apiOrigin: env.VITE_API_ORIGIN, photoOrigins: env.VERDANE_PHOTO_ORIGINS }),
   ];
   const extra = loadAppPlugins(app.id, base);
@@ -64,6 +66,10 @@ export default defineConfig(({ mode }): UserConfig => {
         onLog(level, log, handler) {
           // Tailwind's generated stylesheet has no source map of its own; that is expected.
           if (log.code === 'SOURCEMAP_BROKEN') return;
+          // A module imported on demand in one place and directly in another stays with its
+          // direct importers, so the on-demand import saves nothing and only misleads: the
+          // build stops until it is one or the other. (Vite's handler only prints an "error".)
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
           handler(level, log);
         },
       },
