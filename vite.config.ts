@@ -50,7 +50,12 @@ export default defineConfig(({ mode }): UserConfig => {
     publicDir: resolve(here, app.delivery, 'public'),
     plugins,
     resolve: {
-      alias: [{ find: /^@shared\/(.*)$/, replacement: resolve(here, 'src/shared/$1') }],
+      alias: [
+        { find: /^@shared\/(.*)$/, replacement: resolve(here, 'src/shared/$1') },
+        // The toolkit's package points bundlers at its ES5 build; its ES2017 build, same
+        // code and version, is some 40% smaller and every browser we target runs it.
+        { find: /^workbox-window$/, replacement: 'workbox-window/build/workbox-window.prod.mjs' },
+      ],
     },
     define: {
       __APP_BUILD__: JSON.stringify(process.env.VERDANE_BUILD_ID ?? new Date().toISOString()),
@@ -61,6 +66,8 @@ export default defineConfig(({ mode }): UserConfig => {
       sourcemap: true,
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // The browsers we serve all preload modules themselves: no polyfill in every entry.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: { moduleSideEffects: SIDE_EFFECTS },
         onLog(level, log, handler) {
