@@ -13,14 +13,13 @@ const here = import.meta.dirname;
 
 /**
  * The shared library's modules do nothing when imported, except the operation
- * table's index, which installs the operations on the client, and the client's
- * folder index, which imports it for that. Saying so lets a
+ * table's index, which installs the operations on the client. Saying so lets a
  * folder's index re-export everything while each chunk keeps only what it
  * uses: the sign-in page does not carry the feedback widget or the branch
  * switcher just because it imports a helper from their folder.
  */
 const SIDE_EFFECTS = [
-  { test: /[\\/]src[\\/]shared[\\/]api[\\/](operations[\\/])?index\.ts$/, sideEffects: true },
+  { test: /[\\/]src[\\/]shared[\\/]api[\\/]operations[\\/]index\.ts$/, sideEffects: true },
   { test: /[\\/]src[\\/]shared[\\/].*\.tsx?$/, sideEffects: false },
 ];
 
