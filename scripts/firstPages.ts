@@ -14,7 +14,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { startStack } from './serve';
 
 /** The first page of each application, where a new visitor lands. */
-export const FIRST_PAGES = [
+const FIRST_PAGES = [
   { app: 'root', path: '/' },
   { app: 'admin', path: '/admin/' },
   { app: 'ordering', path: '/ordering/' },
