@@ -24,8 +24,27 @@ function claimReloadForCurrentPath(): boolean {
   }
 }
 
+/** What an application's own error screen is given. */
+export interface ErrorBoundaryFallbackProps {
+  /** The caught failure: an error object, or whatever value was thrown. */
+  error: unknown;
+  /** Loads the site root (the launcher) as a new page. */
+  onGoHome: () => void;
+  /** Reloads the current page. */
+  onReload: () => void;
+}
+
 export interface ErrorBoundaryProps {
   children?: ReactNode;
+  /**
+   * Reload the page once per path and tab when a page module has vanished after a
+   * redeploy (default true). Off, every failure goes straight to the error screen.
+   */
+  reloadStaleChunks?: boolean;
+  /** Draws the error screen in place of the default full-page one. */
+  fallback?: (props: ErrorBoundaryFallbackProps) => ReactNode;
+  /** Reports a failure that reaches the error screen, in place of the "ErrorBoundary caught:" console line. */
+  onCaught?: (error: unknown, errorInfo: ErrorInfo) => void;
 }
 
 interface ErrorBoundaryState {
@@ -39,8 +58,10 @@ interface ErrorBoundaryState {
 /**
  * Catches failures raised while its children render. A page module missing
  * after a redeploy triggers one page reload per path per tab (marker
- * `chunk-reload:<path>` in sessionStorage); anything else, or the same failure
- * again, shows a full-page error screen with "Go Home" and "Refresh Page".
+ * `chunk-reload:<path>` in sessionStorage) unless `reloadStaleChunks` is off;
+ * anything else, or the same failure again, shows the error screen: the
+ * application's own (`fallback`), else a full-page one with "Go Home" and
+ * "Refresh Page". Give it a `key` to start afresh when that key changes.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
   override state: ErrorBoundaryState = {
@@ -57,13 +78,15 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
-    if (ErrorBoundary.isStaleChunkError(error) && claimReloadForCurrentPath()) {
+    const { reloadStaleChunks = true, onCaught } = this.props;
+    if (reloadStaleChunks && ErrorBoundary.isStaleChunkError(error) && claimReloadForCurrentPath()) {
       this.setState({ reloading: true });
       window.location.reload();
       return;
     }
     this.setState({ errorInfo });
-    console.error('ErrorBoundary caught:', error, errorInfo);
+    if (onCaught) onCaught(error, errorInfo);
+    else console.error('ErrorBoundary caught:', error, errorInfo);
   }
 
   handleReload = (): void => {
@@ -78,6 +101,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override render(): ReactNode {
     if (!this.state.hasError) return this.props.children;
     if (this.state.reloading) return null;
+    const { fallback } = this.props;
+    if (fallback) return fallback({ error: this.state.error, onGoHome: this.handleGoHome, onReload: this.handleReload });
     return (
       <MainRegion className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
         <div className="w-full max-w-md rounded-xl border border-slate-200 bg-white p-8 text-center shadow-sm">
