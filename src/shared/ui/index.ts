@@ -1,3 +1,4 @@
+export { Combobox, type ComboboxClassNames, type ComboboxOption, type ComboboxProps } from './Combobox';
 export { PartnerPortalPanel } from './PartnerPortalPanel';
 export { ScrollRegion } from './ScrollRegion';
 export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
