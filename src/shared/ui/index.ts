@@ -1,5 +1,7 @@
 export { Combobox, type ComboboxClassNames, type ComboboxOption, type ComboboxProps } from './Combobox';
 export { PartnerPortalPanel } from './PartnerPortalPanel';
+export { PhotoLightbox, type PhotoLightboxClassNames, type PhotoLightboxProps } from './PhotoLightbox';
+export { stepIndex, stepPhoto } from './photoSteps';
 export { ScrollRegion } from './ScrollRegion';
 export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
 export { useModalFocus } from './useModalFocus';
