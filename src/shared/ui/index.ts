@@ -3,6 +3,7 @@ export { PartnerPortalPanel } from './PartnerPortalPanel';
 export { PhotoLightbox, type PhotoLightboxClassNames, type PhotoLightboxProps } from './PhotoLightbox';
 export { stepIndex, stepPhoto } from './photoSteps';
 export { ScrollRegion } from './ScrollRegion';
+export { Spinner, type SpinnerProps } from './Spinner';
 export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
 export { useModalFocus } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
