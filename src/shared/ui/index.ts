@@ -1,3 +1,4 @@
+export { Card, type CardClassNames, type CardProps } from './Card';
 export { Combobox, type ComboboxClassNames, type ComboboxOption, type ComboboxProps } from './Combobox';
 export { PartnerPortalPanel } from './PartnerPortalPanel';
 export { PhotoLightbox, type PhotoLightboxClassNames, type PhotoLightboxProps } from './PhotoLightbox';
