@@ -1,12 +1,10 @@
 import { Combobox, type ComboboxOption } from '@shared/ui';
 
-export type SearchableSelectOption<T> = ComboboxOption<T>;
-
 export interface SearchableSelectProps<T> {
   /** Compared with option values by strict equality. */
   value?: T | null;
   onChange?: (value: T) => void;
-  options?: readonly SearchableSelectOption<T>[];
+  options?: readonly ComboboxOption<T>[];
   placeholder?: string;
   className?: string;
   'aria-label'?: string;

@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 
 /** Class names of the card's parts, so each screen keeps its own look. */
-export interface CardClassNames {
+interface CardClassNames {
   /** The box: border, background, padding, corners. */
   root?: string;
   /** The line holding the heading and the action (only with an action). */

@@ -6,7 +6,7 @@ export interface ComboboxOption<T> {
 }
 
 /** Class names of the combobox's parts, so each screen keeps its own look. */
-export interface ComboboxClassNames {
+interface ComboboxClassNames {
   /** The wrapper, which also holds the drop-down's position. */
   root?: string;
   /** The closed control (a button). */

@@ -2,7 +2,7 @@ import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'rea
 import { useModalFocus } from './useModalFocus';
 
 /** Class names of the viewer's parts, so each screen keeps its own look. */
-export interface PhotoLightboxClassNames {
+interface PhotoLightboxClassNames {
   /** The dark full-screen layer. */
   backdrop?: string;
   /** The dialog inside the layer, holding the header, the image and the footer. */

@@ -1,10 +1,10 @@
-export { Card, type CardClassNames, type CardProps } from './Card';
-export { Combobox, type ComboboxClassNames, type ComboboxOption, type ComboboxProps } from './Combobox';
+export { Card, type CardProps } from './Card';
+export { Combobox, type ComboboxOption } from './Combobox';
 export { PartnerPortalPanel } from './PartnerPortalPanel';
-export { PhotoLightbox, type PhotoLightboxClassNames, type PhotoLightboxProps } from './PhotoLightbox';
+export { PhotoLightbox } from './PhotoLightbox';
 export { stepIndex, stepPhoto } from './photoSteps';
 export { ScrollRegion } from './ScrollRegion';
-export { Spinner, type SpinnerProps } from './Spinner';
+export { Spinner } from './Spinner';
 export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
 export { useModalFocus } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
