@@ -1,25 +1,12 @@
 import type { ErrorInfo } from 'react';
-import type { ErrorBoundaryFallbackProps, ErrorBoundaryProps } from '@shared/errors';
+import { WarningIcon, type ErrorBoundaryFallbackProps, type ErrorBoundaryProps } from '@shared/errors';
 import { MainRegion } from '@shared/ui';
 
 function OrderingErrorScreen({ onGoHome, onReload }: ErrorBoundaryFallbackProps) {
   return (
     <MainRegion className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
       <div className="w-full max-w-md rounded-2xl border border-slate-200 bg-white p-8 text-center shadow-sm">
-        <svg
-          aria-hidden="true"
-          viewBox="0 0 24 24"
-          className="mx-auto h-12 w-12 text-amber-500"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
-          <path d="M10.29 3.86 1.82 18a2 2 0 0 0 1.71 3h16.94a2 2 0 0 0 1.71-3L13.71 3.86a2 2 0 0 0-3.42 0z" />
-          <line x1="12" y1="9" x2="12" y2="13" />
-          <line x1="12" y1="17" x2="12.01" y2="17" />
-        </svg>
+        <WarningIcon className="mx-auto h-12 w-12 text-amber-500" />
         <h1 className="mt-4 text-xl font-semibold text-slate-900">Something went wrong</h1>
         <p className="mt-2 text-slate-600">We&apos;re sorry, but something unexpected happened.</p>
         <div className="mt-6 flex justify-center gap-3">

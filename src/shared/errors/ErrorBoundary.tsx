@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { isStaleChunkError } from './isStaleChunkError';
 import { MainRegion } from '../ui/MainRegion';
+import { WarningIcon } from './WarningIcon';
 
 /** Per-tab marker that the page was already reloaded once for this path. */
 function chunkReloadKey(pathname: string): string {
@@ -107,20 +108,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       <MainRegion className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
         <div className="w-full max-w-md rounded-xl border border-slate-200 bg-white p-8 text-center shadow-sm">
           <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-red-100">
-            <svg
-              aria-hidden="true"
-              viewBox="0 0 24 24"
-              className="h-7 w-7 text-red-600"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            >
-              <path d="M10.29 3.86 1.82 18a2 2 0 0 0 1.71 3h16.94a2 2 0 0 0 1.71-3L13.71 3.86a2 2 0 0 0-3.42 0Z" />
-              <line x1="12" y1="9" x2="12" y2="13" />
-              <line x1="12" y1="17" x2="12.01" y2="17" />
-            </svg>
+            <WarningIcon className="h-7 w-7 text-red-600" />
           </div>
           <h1 className="mb-2 text-xl font-semibold text-slate-900">Something went wrong</h1>
           <p className="mb-6 text-sm text-slate-600">

@@ -1,1 +1,2 @@
 export { ErrorBoundary, type ErrorBoundaryFallbackProps, type ErrorBoundaryProps } from './ErrorBoundary';
+export { WarningIcon } from './WarningIcon';
