@@ -2,6 +2,7 @@
 // Price Changes and Price Adjustments.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { expectMoneyRefused } from './support/money';
 import { at, bodyOf, recordApi, sent } from './support/recordApi';
 import { signInByApi } from './support/signIn';
 
@@ -115,6 +116,33 @@ test.describe('Price Adjustments', () => {
     const queueAt = at(events, 'sent', 'GET', `${R}?status=pending`, from);
     await expect.poll(() => at(events, 'sent', 'GET', `${R}/summary?days=90`, from)).toBeGreaterThan(queueAt);
     expect(queueAt).toBeGreaterThan(from);
+  });
+
+  test('refuses an approval at 3.499 beside the price, keeping the request pending; approvals at 1.01 and 2.50 are stored as typed', async ({ page }) => {
+    const events = recordApi(page);
+    await openPage(page, 'Price Adjustments');
+    const queue = page.getByRole('table', { name: 'Price request queue' });
+    const stored = async (reason: string) => {
+      const { items } = (await (await page.request.get(R)).json()) as { items: { reason: string; status: string; approved_price: number | null }[] };
+      return items.find((r) => r.reason === reason);
+    };
+    const ripon = queue.getByRole('row').filter({ hasText: 'Customers comparing with the supermarket' });
+    const price = ripon.getByPlaceholder('Price');
+    await price.fill('3.499');
+    await expectMoneyRefused(price);
+    await expectAccessible(page);
+    await ripon.getByRole('button', { name: 'Approve' }).click();
+    await expect(ripon.getByRole('button', { name: 'Approve' })).toBeEnabled();
+    expect(events.filter((e) => e.kind === 'sent' && e.method === 'PUT')).toEqual([]);
+    expect(await stored('Customers comparing with the supermarket')).toMatchObject({ status: 'pending', approved_price: null });
+
+    for (const [reason, typed, kept] of [['Customers comparing with the supermarket', '1.01', 1.01], ['Boots on the high street sells at £6.99', '2.50', 2.5]] as const) {
+      const row = queue.getByRole('row').filter({ hasText: reason });
+      await row.getByPlaceholder('Price').fill(typed);
+      await row.getByRole('button', { name: 'Approve' }).click();
+      await expect(row).toHaveCount(0);
+      expect(await stored(reason)).toMatchObject({ status: 'approved', approved_price: kept });
+    }
   });
 
   test('reads one history for the two requests of one PIP and narrows the queue from the summary', async ({ page }) => {

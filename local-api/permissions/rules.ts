@@ -26,11 +26,6 @@ export async function named(req: WriteRequest, sources: readonly Source[]): Prom
   return undefined;
 }
 
-/** Until an area's rules are written: any signed-in user, as the routes had it. */
-export function pending(): WriteRule {
-  return { what: 'make this change', who: 'signed-in' };
-}
-
 /** Any signed-in user, on their own session or records. */
 export function signedIn(what: string, more: Partial<WriteRule> = {}): WriteRule {
   return { what, who: 'signed-in', ...more };

@@ -2,9 +2,8 @@ import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
-import { currentUser, requireUser } from '../lib/session';
+import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { permissionCodesFor } from './warehouseCore';
 
 /**
  * The tenant's approved-supplier register, copied by a sync from a SharePoint
@@ -63,9 +62,6 @@ export function approvedSuppliersOf(c: Context<LocalEnv>): readonly ApprovedSupp
   return slice(c.get('state')).entries;
 }
 
-const mayManage = (c: Context<LocalEnv>) => permissionCodesFor(currentUser(c)!).includes('warehouse_supplier_manage');
-const refused = (c: Context<LocalEnv>) => jsonError(c, 403, "You don't have permission to manage the approved-supplier register");
-
 export function registerApprovedSuppliers(api: Hono<LocalEnv>): void {
   const BASE = '/api/admin/approved-suppliers';
 
@@ -74,7 +70,6 @@ export function registerApprovedSuppliers(api: Hono<LocalEnv>): void {
   api.get(`${BASE}/source`, requireUser, (c) => c.json({ sources: slice(c.get('state')).sources }));
 
   api.post(`${BASE}/source`, requireUser, async (c) => {
-    if (!mayManage(c)) return refused(c);
     const body = await readJson<Record<string, unknown>>(c);
     const text = (key: string) => (typeof body[key] === 'string' ? (body[key]) : '');
     // A save replaces the stored source.
@@ -86,7 +81,6 @@ export function registerApprovedSuppliers(api: Hono<LocalEnv>): void {
   });
 
   api.post(`${BASE}/sync`, requireUser, (c) => {
-    if (!mayManage(c)) return refused(c);
     const s = slice(c.get('state'));
     const source = s.sources.find((x) => x.active);
     if (!source) return c.json({ ok: false, reason: 'no source configured' });
@@ -108,7 +102,6 @@ export function registerApprovedSuppliers(api: Hono<LocalEnv>): void {
   });
 
   api.patch(`${BASE}/:id`, requireUser, async (c) => {
-    if (!mayManage(c)) return refused(c);
     const entry = slice(c.get('state')).entries.find((e) => e.id === c.req.param('id'));
     if (!entry) return jsonError(c, 404, 'Approved supplier not found');
     const { supplier_type: type } = await readJson<{ supplier_type: unknown }>(c);

@@ -3,6 +3,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { DEMO_BRANCHES } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { contractView, registerAssetContracts } from './assetContracts';
@@ -422,6 +423,8 @@ function applyAsset(data: AssetsSlice, body: Record<string, unknown>, target: Pa
   if (branchId !== null && !DEMO_BRANCHES.some((b) => b.id === branchId)) return 'Unknown branch';
   const price = body.purchase_price;
   if (price !== null && price !== undefined && typeof price !== 'number') return 'purchase_price must be a number or null';
+  // Kept as typed: a price of more than two decimals (or below zero) is refused, not rounded.
+  if (typeof price === 'number' && typedPounds(price) === null) return TYPED_AMOUNT_REFUSED;
   const months = body.warranty_months;
   if (months !== null && months !== undefined && !Number.isInteger(months)) return 'warranty_months must be a whole number or null';
   target.category_id = categoryId;
@@ -552,6 +555,7 @@ export function registerAssets(api: Hono<LocalEnv>): void {
     const type = text(body.maintenance_type);
     if (!type) return jsonError(c, 400, 'maintenance_type is required');
     if (body.cost !== null && body.cost !== undefined && typeof body.cost !== 'number') return jsonError(c, 400, 'cost must be a number or null');
+    if (typeof body.cost === 'number' && typedPounds(body.cost) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const record: AssetMaintenanceRow = {
       id: `amr-new-${pad(data.nextId++)}`,
       asset_id: asset.id,

@@ -15,6 +15,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { generateCatalogue } from '../fixtures/catalogue';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { wholesalerOrdersOf, type StoredOrder } from './wholesalerOrders';
@@ -292,6 +293,8 @@ function registerBranchFamily(api: Hono<LocalEnv>): void {
     const unitCostText = text(body.unitCost);
     const unitCost = unitCostText === '' ? 0 : Number(unitCostText);
     if (!Number.isFinite(unitCost) || unitCost < 0) return jsonError(c, 400, 'unitCost must be a number of pounds');
+    // Kept as typed: a cost of more than two decimals is refused, never rounded into the waste total.
+    if (unitCostText !== '' && typedPounds(unitCostText) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const wasteType = text(body.wasteType) || 'expired';
     if (!(WASTE_TYPES as readonly string[]).includes(wasteType)) return jsonError(c, 400, `Unknown waste type: ${wasteType}`);
     const state = c.get('state');

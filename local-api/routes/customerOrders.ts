@@ -3,6 +3,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { DEMO_BRANCHES, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { worksAt } from '../lib/permissions';
 import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
@@ -362,6 +363,8 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
       (i) => i && isText(i.amppid) && Number.isInteger(i.requestedQty) && (i.requestedQty as number) >= 1 && typeof i.unitPrice === 'number' && i.unitPrice >= 0,
     );
     if (!valid) return jsonError(c, 400, 'Each item needs an amppid, a whole requestedQty of at least 1 and a unitPrice of at least 0');
+    // Prices are kept as typed: one of more than two decimals is refused, never rounded into the order's value.
+    if (items.some((i) => typedPounds(i.unitPrice) === null)) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     if (body.requiredByDate !== undefined && !(typeof body.requiredByDate === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.requiredByDate))) {
       return jsonError(c, 400, 'requiredByDate must be a date (YYYY-MM-DD)');
     }

@@ -5,6 +5,7 @@ import { DEMO_BRANCHES } from '../fixtures/demo';
 import { jsonError } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
+import { ownBranchesOnly, refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 
 /**
@@ -364,14 +365,14 @@ export function registerDrugTariff(api: Hono<LocalEnv>): void {
     return c.json({ success: true, month: '2025-12', matched: UPLOAD_RESULT.matched, itemCount: UPLOAD_RESULT.totalEntries });
   });
 
-  api.get('/api/admin/tariff-reports/branch-summary', requireUser, (c) => c.json({ branches: branchSummaries() }));
+  api.get('/api/admin/tariff-reports/branch-summary', requireUser, (c) => c.json({ branches: ownBranchesOnly(c, branchSummaries(), (b) => b.branch_id) }));
 
   api.get('/api/admin/tariff-reports/product-ranking', requireUser, (c) => c.json({ products: productRanking() }));
 
   api.get('/api/admin/tariff-reports/branch/:id', requireUser, (c) => {
     const id = c.req.param('id');
     if (!DEMO_BRANCHES.some((b) => b.id === id)) return jsonError(c, 404, 'Branch not found');
-    return c.json(branchDetail(id));
+    return refuseOtherBranch(c, id) ?? c.json(branchDetail(id));
   });
 
   api.get('/api/admin/tariff-reports/ai-analysis', requireUser, (c) => c.json({ analysis: AI_ANALYSIS }));

@@ -6,6 +6,7 @@ import { movementDays, seedBankings, seedPaidInOut, seedPettyCash, seedSafes } f
 import { cashUpDayOf, OPEN_SHIFTS_BRANCH, tillDay, type TillDay } from '../fixtures/till';
 import { daysBetween, pounds } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
@@ -360,6 +361,8 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
     const reason = textOf(body.reason).trim();
     if (!safe || !activeBranches(c).some((b) => b.id === safe.branch_id)) return jsonError(c, 404, 'Branch not found');
     if (!Number.isFinite(balance) || balance < 0) return jsonError(c, 400, 'new_balance must be a number of at least 0');
+    // A counted balance is kept as typed, never rounded to the penny.
+    if (typedPounds(balance) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     if (reason === '') return jsonError(c, 400, 'A reason is required');
     const before = Math.round(Number(safe.current_balance ?? 0) * 100);
     const after = Math.round(balance * 100);

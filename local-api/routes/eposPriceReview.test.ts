@@ -77,6 +77,25 @@ describe('price adjustment requests', () => {
     expect((await b.json<{ items: Req[] }>('GET', `${R}?status=approved`)).items.map((r) => r.id)).toContain(gaviscon!.id);
   });
 
+  it.each([3.499, 1.005, -1, '6.50'])('refuses an approval at %j with 400: the request stays pending and no price is stored', async (approved_price) => {
+    const { items } = await b.json<{ items: Req[] }>('GET', `${R}?status=pending&branch_id=br-002`);
+    const [gaviscon] = items;
+    const universalBefore = await b.json<unknown>('GET', '/api/epos/admin/universal-prices');
+    const res = await b.call('PUT', `${R}/${String(gaviscon!.id)}`, { status: 'approved', approved_price, approved_name: null });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await b.json<{ items: Req[] }>('GET', `${R}?status=pending&branch_id=br-002`)).items.map((r) => r.id)).toContain(gaviscon!.id);
+    expect(await b.json<unknown>('GET', '/api/epos/admin/universal-prices')).toEqual(universalBefore);
+  });
+
+  it.each([1.01, 2.5])('keeps an approval at %j as typed', async (approved_price) => {
+    const { items } = await b.json<{ items: Req[] }>('GET', `${R}?status=pending&branch_id=br-002`);
+    const [gaviscon] = items;
+    expect((await b.call('PUT', `${R}/${String(gaviscon!.id)}`, { status: 'approved', approved_price, approved_name: null })).status).toBe(200);
+    const approved = (await b.json<{ items: (Req & { approved_price: number })[] }>('GET', `${R}?status=approved`)).items.find((r) => r.id === gaviscon!.id);
+    expect(approved?.approved_price).toBe(approved_price);
+  });
+
   it('limits the list and the summary to a group\'s member branches', async () => {
     const { items } = await b.json<{ items: Req[] }>('GET', `${R}?group_id=2`);
     expect(new Set(items.map((r) => r.branch_name))).toEqual(new Set(['Harrogate Pharmacy', 'Ilkley Pharmacy']));

@@ -238,6 +238,14 @@ describe('missed items', () => {
     expect((await b.call('PUT', `${M}/${first!.id}`, body)).status).toBe(status);
   });
 
+  it('refuses an approved price of three decimals with 400, leaving the item open', async () => {
+    const [first] = await items('pending');
+    const res = await b.call('PUT', `${M}/${first!.id}`, { status: 'approved', approved_name: 'Carex Hand Gel 100ml', approved_price: '2.295' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await items('pending')).find((i) => i.id === first!.id)).toMatchObject({ status: 'pending', approved_price: null });
+  });
+
   it('refuses to review a rejected item again', async () => {
     const [rejected] = await items('rejected');
     expect((await b.call('PUT', `${M}/${rejected!.id}`, { status: 'approved', approved_name: 'x', approved_price: '1' })).status).toBe(409);

@@ -5,6 +5,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { OTC_PRODUCTS, productByBarcode } from '../fixtures/eposPricing';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
@@ -523,6 +524,8 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const priceText = typeof body.approved_price === 'string' || typeof body.approved_price === 'number' ? String(body.approved_price).trim() : '';
     const price = Number(priceText);
     if (name === '' || priceText === '' || !Number.isFinite(price) || price < 0) return jsonError(c, 400, 'approved_name and a price of 0 or more are required');
+    // The price is kept as typed: one of more than two decimals is refused, not rounded.
+    if (typedPounds(priceText) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const known = productByBarcode(item.barcode);
     if (known) {
       // The wholesaler catalogue's name and price stay; the reviewer's entries are not applied.

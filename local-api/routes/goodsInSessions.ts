@@ -2,6 +2,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pushBranchEvent } from './branchEvents';
@@ -345,6 +346,7 @@ function checksFor(g: GoodsInSessionsState, state: LocalState, session: StoredSe
   if (!(Number.isFinite(qty) && qty >= 1)) blocks.push('Received quantity must be at least 1');
   const cost = body.costPrice;
   if (cost !== null && cost !== undefined && !(typeof cost === 'number' && cost >= 0)) blocks.push('Cost price cannot be negative');
+  else if (typeof cost === 'number' && typedPounds(cost) === null) blocks.push(TYPED_AMOUNT_REFUSED);
 
   const checks: Record<string, boolean> = {
     shortExpiry: !!expiryDay && expiryDay >= today && expiryDay < sixMonths,
@@ -648,6 +650,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     if (cost !== undefined && cost !== null && !(typeof cost === 'number' && Number.isFinite(cost) && cost >= 0)) {
       return jsonError(c, 400, 'Cost price cannot be negative');
     }
+    if (typeof cost === 'number' && typedPounds(cost) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const batch = text(b.batchNumber);
     if (!batch) return jsonError(c, 400, 'Batch number is required');
     const expiry = b.expiryDate;

@@ -6,7 +6,8 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
-import { currentUser, requireUser } from '../lib/session';
+import { requireUser } from '../lib/session';
+import { ownBranchesOnly } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 import { registerOrderingIntelligenceReview } from './orderingIntelligenceReview';
 import { flagOnForBranch, tenancyState } from './tenancy';
@@ -142,6 +143,11 @@ function orderingIntelligenceState(state: LocalState): OrderingIntelligenceState
   return familyState(state, 'orderingIntelligence', () => ({ proposals: seedProposals(state), policies: seedPolicies(state) }));
 }
 
+/** The branch a target proposal or a stocking-policy suggestion is for; undefined when there is no such record. */
+export function proposalBranch(state: LocalState, kind: 'proposals' | 'policies', id: string): string | undefined {
+  return orderingIntelligenceState(state)[kind].find((r) => r.id === id)?.branch_id;
+}
+
 function activeBranchIds(state: LocalState): string[] {
   const inactive = tenancyState(state).inactiveBranches;
   return state.branches.filter((b) => !inactive.has(b.id)).map((b) => b.id);
@@ -204,23 +210,18 @@ function wholeNumber(raw: string | undefined, fallback: number, max: number): nu
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
-/** `page` and `pageSize` over the rows matching `branch` and `status` (each only when given). */
+/** `page` and `pageSize` over the rows of the user's branches matching `branch` and `status` (each only when given). */
 function pageOf(c: Context<LocalEnv>, rows: Row[]) {
   const branch = c.req.query('branch') ?? '';
   const status = c.req.query('status') ?? '';
-  const matching = rows.filter((r) => (!branch || r.branch_id === branch) && (!status || r.status === status));
+  const matching = ownBranchesOnly(c, rows, (r) => r.branch_id).filter((r) => (!branch || r.branch_id === branch) && (!status || r.status === status));
   const size = wholeNumber(c.req.query('pageSize'), 25, 200);
   const page = wholeNumber(c.req.query('page'), 1, 1_000_000);
   return { items: matching.slice((page - 1) * size, page * size).map((r) => structuredClone(r)), total: matching.length };
 }
 
-function isDirector(c: Context<LocalEnv>): boolean {
-  return currentUser(c)?.user.role === 'director';
-}
-
-/** The shared steps of a decision: the role, the action, the record, and whether it is still open. */
+/** The shared steps of a decision: the action, the record, and whether it is still open. */
 async function decision(c: Context<LocalEnv>, rows: Row[], actions: Record<string, string>, what: string) {
-  if (isDirector(c)) return { answer: jsonError(c, 403, 'Directors may view proposals but not decide them') };
   const body = await readJson<{ action: unknown; note: unknown }>(c);
   const status = typeof body.action === 'string' ? actions[body.action] : undefined;
   if (!status) return { answer: jsonError(c, 400, `action must be one of ${Object.keys(actions).join(', ')}`) };
@@ -240,7 +241,7 @@ export function registerOrderingIntelligence(api: Hono<LocalEnv>): void {
 
   api.get(`${BASE}/branches`, (c) => {
     const size = wholeNumber(c.req.query('pageSize'), 50, 500);
-    return c.json({ items: branchRows(c.get('state')).slice(0, size) });
+    return c.json({ items: ownBranchesOnly(c, branchRows(c.get('state')), (r) => String(r.branch_id)).slice(0, size) });
   });
 
   api.get(`${BASE}/proposals`, (c) => c.json(pageOf(c, orderingIntelligenceState(c.get('state')).proposals)));

@@ -7,6 +7,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser } from '../lib/session';
+import { refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 import { branchesState } from './branches';
 import { tenancyState } from './tenancy';
@@ -179,8 +180,6 @@ function seedEvents(now: number): Event[] {
 // ---------------------------------------------------------------------------
 // Always-on-demand categories
 
-const CATEGORY_EDITORS = new Set(['admin', 'manager', 'super_admin', 'super_administrator', 'platform_admin']);
-
 function seedCategories(now: number): Category[] {
   return [
     { id: 'aod-1', category: 'Dressings', reason: 'Sizes and types differ per patient', created_at: new Date(now - 60 * DAY_MS).toISOString() },
@@ -337,16 +336,14 @@ function publicLine(line: PlanLine) {
 /** The branch's refusal, when Plan Mode cannot report on it. */
 function planModeRefusal(c: Context<LocalEnv>, branchId: string) {
   if (!c.get('state').branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+  const other = refuseOtherBranch(c, branchId);
+  if (other) return other;
   if (PLAN_MODE_OFF.has(branchId)) return jsonError(c, 404, 'Plan Mode is switched off for this branch');
   return null;
 }
 
 // ---------------------------------------------------------------------------
 // Routes
-
-function role(c: Context<LocalEnv>): string {
-  return currentUser(c)?.user.role ?? '';
-}
 
 function pageSize(c: Context<LocalEnv>, fallback: number, max: number): number {
   const n = Number.parseInt(c.req.query('pageSize') ?? '', 10);
@@ -373,7 +370,6 @@ export function registerOrderingIntelligenceReview(api: Hono<LocalEnv>): void {
   api.post(`${BASE}/events/:id/:decision`, async (c) => {
     const decision = c.req.param('decision');
     if (decision !== 'approve' && decision !== 'decline') return jsonError(c, 404, 'Not found');
-    if (role(c) === 'director') return jsonError(c, 403, 'Directors may view demand events but not decide them');
     const target = reviewState(c.get('state')).events.find((e) => e.id === c.req.param('id'));
     if (!target) return jsonError(c, 404, 'Event not found');
     if (target.tenant_status !== 'pending') return jsonError(c, 409, 'Event is no longer pending', { event: structuredClone(target) });
@@ -430,7 +426,6 @@ export function registerOrderingIntelligenceReview(api: Hono<LocalEnv>): void {
   });
 
   api.put(`${BASE}/plan-mode/:branch/auto-order`, async (c) => {
-    if (role(c) !== 'tenant_admin') return jsonError(c, 403, 'Only a tenant admin can switch auto-order');
     const state = c.get('state');
     const branchId = c.req.param('branch');
     if (!state.branches.some((b) => b.id === branchId) || tenancyState(state).inactiveBranches.has(branchId)) return jsonError(c, 404, 'Branch not found');
@@ -446,7 +441,6 @@ export function registerOrderingIntelligenceReview(api: Hono<LocalEnv>): void {
   api.get(CATEGORIES, (c) => c.json({ items: reviewState(c.get('state')).categories.map((e) => ({ ...e })) }));
 
   api.post(CATEGORIES, async (c) => {
-    if (!CATEGORY_EDITORS.has(role(c))) return jsonError(c, 403, 'Only an admin or manager can change always-on-demand categories');
     const body = await readJson<{ category: unknown; reason: unknown }>(c);
     const category = typeof body.category === 'string' ? body.category.trim() : '';
     if (!category) return jsonError(c, 400, 'category is required');
@@ -460,7 +454,6 @@ export function registerOrderingIntelligenceReview(api: Hono<LocalEnv>): void {
   });
 
   api.delete(`${CATEGORIES}/:id`, (c) => {
-    if (!CATEGORY_EDITORS.has(role(c))) return jsonError(c, 403, 'Only an admin or manager can change always-on-demand categories');
     const s = reviewState(c.get('state'));
     const at = s.categories.findIndex((e) => e.id === c.req.param('id'));
     if (at < 0) return jsonError(c, 404, 'Category not found');

@@ -5,12 +5,14 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
-import { requireUser } from '../lib/session';
+import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
+import { refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 import { DEMO_TENANT_ID, tenancyState } from './tenancy';
 
 const RULES = '/api/pack-optimiser/rules';
+export const NOT_YOUR_COMPANY = 'You do not have access to this company.';
 const DAY_MS = 86_400_000;
 
 interface PackRule {
@@ -87,12 +89,29 @@ export function recordPackDecision(state: LocalState, body: Record<string, unkno
   });
 }
 
-/** The ids a branch's company rules are held under: its tenant's id and its company id. */
+/** The ids a company's rules are held under: its company id and its tenant's id. */
+export function companyScopeIds(state: LocalState, companyId: string): Set<string> {
+  const tenants = tenancyState(state).tenants.filter((t) => t.memberId === companyId).map((t) => t.id);
+  return new Set([companyId, ...tenants]);
+}
+
+/** The ids a branch's company rules are held under. */
 function companyIdsOf(state: LocalState, branchId: string): Set<string> {
   const member = state.branches.find((b) => b.id === branchId)?.company_id;
-  if (member === undefined) return new Set();
-  const tenants = tenancyState(state).tenants.filter((t) => t.memberId === member).map((t) => t.id);
-  return new Set([member, ...tenants]);
+  return member === undefined ? new Set() : companyScopeIds(state, member);
+}
+
+/** Where a stored rule applies; undefined when there is no such rule. */
+export function packRuleScope(state: LocalState, id: string): { scope: PackRule['scope']; scopeId: string } | undefined {
+  const rule = packState(state).rules.find((r) => r.id === id);
+  return rule && { scope: rule.scope, scopeId: rule.scope_id };
+}
+
+/** The 403 for a read of another company's rules or of a branch the user does not work at, else null. */
+function refuseOtherScope(c: Context<LocalEnv>, scope: string, scopeId: string): Response | null {
+  if (scope === 'branch') return refuseOtherBranch(c, scopeId);
+  const company = currentUser(c)?.user.company_id ?? '';
+  return companyScopeIds(c.get('state'), company).has(scopeId) ? null : jsonError(c, 403, NOT_YOUR_COMPANY);
 }
 
 function view(rule: PackRule, locked: boolean) {
@@ -125,6 +144,8 @@ export function registerPackOptimiserRules(api: Hono<LocalEnv>): void {
     const scope = c.req.query('scope');
     const scopeId = c.req.query('scopeId') ?? '';
     if ((scope !== 'company' && scope !== 'branch') || scopeId === '') return jsonError(c, 400, 'scope and scopeId are required');
+    const other = refuseOtherScope(c, scope, scopeId);
+    if (other) return other;
     const state = c.get('state');
     const { rules } = packState(state);
     const own = rules.filter((r) => r.scope === scope && r.scope_id === scopeId).map((r) => view(r, false));
@@ -182,6 +203,8 @@ export function registerPackOptimiserRules(api: Hono<LocalEnv>): void {
     const days = Number.parseInt(c.req.query('days') ?? '30', 10);
     if (!Number.isInteger(days) || days < 1 || days > 3650) return jsonError(c, 400, 'days must be a whole number from 1 to 3650');
     const branchId = c.req.query('branchId');
+    const other = refuseOtherBranch(c, branchId);
+    if (other) return other;
     const since = state.now() - days * DAY_MS;
     const inWindow = packState(state).decisions.filter((d) => d.at >= since && (branchId === undefined || branchId === '' || d.branchId === branchId));
     const accepted = inWindow.filter((d) => d.userDecision === 'accepted');

@@ -416,7 +416,6 @@ export function registerPipQueues(api: Hono<LocalEnv>): void {
       }
       case 'ignore': {
         if (!pending) return notPending();
-        if (user?.role !== 'super_admin') return jsonError(c, 403, 'Only a super administrator may ignore a case');
         if (notes.trim() === '') return needsNotes();
         found.status = 'ignored';
         break;

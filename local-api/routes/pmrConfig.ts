@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
+import { ownBranchesOnly, refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 import { findRow } from './branches';
 
@@ -68,12 +69,14 @@ export function registerPmrConfig(api: Hono<LocalEnv>): void {
 
   api.get(`${base}/orders`, (c) => {
     const limit = Math.max(1, Math.min(100, Number.parseInt(c.req.query('limit') ?? '50', 10) || 50));
-    return c.json({ orders: pmrState(c.get('state')).orders.slice(0, limit) });
+    return c.json({ orders: ownBranchesOnly(c, pmrState(c.get('state')).orders, (o) => o.branch_id).slice(0, limit) });
   });
 
   api.get(`${base}/branches/:branch`, (c) => {
     const row = findRow(c, c.req.param('branch'));
     if (!row) return jsonError(c, 404, 'Branch not found');
+    const other = refuseOtherBranch(c, row.id);
+    if (other) return other;
     const s = pmrState(c.get('state'));
     const login = s.proscript.get(row.id);
     const ftp = s.cegedim.get(row.id);

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
+import { SUPER_ROLES } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { registerPipQueues, rejectUnmatchedPip } from './pipQueues';
@@ -424,7 +425,7 @@ function approve(row: MasterRowRecord): void {
 }
 
 function isSuperAdmin(c: Context<LocalEnv>): boolean {
-  return currentUser(c)?.user.role === 'super_admin';
+  return SUPER_ROLES.has(currentUser(c)?.user.role ?? '');
 }
 
 // ---------------------------------------------------------------------------
@@ -553,7 +554,6 @@ export function registerProductMaster(api: Hono<LocalEnv>): void {
   });
 
   api.post('/api/master-products/bulk-mappings-import', requireUser, async (c) => {
-    if (!isSuperAdmin(c)) return jsonError(c, 403, 'Super-admin only');
     const body = await readJson<Record<string, unknown>>(c);
     const data = slice(c);
     const matchMethod = text(body.match_method);

@@ -264,6 +264,7 @@ describe('POST /api/warehouse/purchase-orders', () => {
     ['a line of quantity 0', { wholesaler: 'aah', items: [{ ...line, quantity: 0 }] }, 'Each item needs an amppid and a quantity above 0'],
     ['a line without amppid', { wholesaler: 'aah', items: [{ ...line, amppid: '' }] }, 'Each item needs an amppid and a quantity above 0'],
     ['a malformed date', { wholesaler: 'aah', expectedDelivery: '03/07/2026', items: [line] }, 'expectedDelivery must be a date (yyyy-mm-dd)'],
+    ['a cost of three decimals', { wholesaler: 'aah', items: [{ ...line, costPrice: 1.525 }] }, 'Enter an amount with at most two decimals'],
   ])('refuses %s with 400', async (_, body, error) => {
     const b = await browser();
     const res = await b.call('POST', PO, { branchId: 'br-001', ...body });

@@ -3,6 +3,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import type { DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
@@ -579,6 +580,10 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
         typeof item.quantity === 'number' && Number.isFinite(item.quantity) && item.quantity > 0,
     );
     if (!valid) return jsonError(c, 400, 'Each item needs an amppid and a quantity above 0');
+    // A cost is kept as typed: more than two decimals (or below zero) is refused, never turned into another price.
+    if (body.items.some((item) => item.costPrice !== undefined && item.costPrice !== null && typedPounds(item.costPrice) === null)) {
+      return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
+    }
 
     const state = c.get('state');
     const store = purchaseOrderState(state);

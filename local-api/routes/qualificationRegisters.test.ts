@@ -50,6 +50,16 @@ describe('qualification registers', () => {
     expect(auditLog[0]).toMatchObject({ description: 'Customer created', performed_by_name: 'Jo Walsh' });
   });
 
+  it('refuses a credit limit of more than two decimals with 400, adding no customer', async () => {
+    const { call, json } = await as();
+    const total = async () => (await json<{ pagination: { total: number } }>('GET', `${CUSTOMERS}?branchId=br-001&page=1&limit=25`)).pagination.total;
+    const before = await total();
+    const refused = await call('POST', CUSTOMERS, { name: 'Dales Vets', creditLimit: 12.505, licenceExpiryDate: null, branchId: 'br-001' });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect(await total()).toBe(before);
+  });
+
   it('qualifies for twelve months, refuses a status outside the vocabulary, and logs each change', async () => {
     const { call, json } = await as();
     const { customers } = await json<{ customers: Row[] }>('GET', `${CUSTOMERS}?branchId=br-001&status=pending`);

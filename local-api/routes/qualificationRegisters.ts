@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
@@ -286,6 +287,8 @@ function invalidFields(kind: Kind, body: Record<string, unknown>): string | null
   if (kind === 'customer' && limit !== undefined && limit !== null && !(typeof limit === 'number' && Number.isFinite(limit) && limit >= 0)) {
     return 'Credit limit must be a number of at least 0';
   }
+  // Kept as typed: a limit of more than two decimals is refused, never rounded.
+  if (kind === 'customer' && typeof limit === 'number' && typedPounds(limit) === null) return TYPED_AMOUNT_REFUSED;
   return null;
 }
 

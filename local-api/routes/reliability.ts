@@ -8,6 +8,7 @@ import type { LocalEnv } from '../env';
 import { jsonError } from '../lib/http';
 import { createRng, pick, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
+import { ownBranchesOnly, refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 
 const HARROGATE = 'br-001';
@@ -257,6 +258,17 @@ function thresholdOf(s: ReliabilityState): number {
   return Number.isFinite(value) && value > 0 ? value : 80;
 }
 
+/** The branch a diversion flag was raised at (flags name it by its code); undefined when there is no such flag. */
+export function diversionFlagBranch(state: LocalState, flagId: string): string | undefined {
+  const flag = reliabilityState(state).flags.find((f) => f.id === flagId);
+  if (!flag) return undefined;
+  return flagBranchId(state, flag) ?? undefined;
+}
+
+function flagBranchId(state: LocalState, flag: Row): string | null {
+  return state.branches.find((b) => b.code === flag.branch_code)?.id ?? null;
+}
+
 function publicFlag(flag: Row): Row {
   const { _score_id: _, ...rest } = flag;
   return rest;
@@ -265,10 +277,12 @@ function publicFlag(flag: Row): Row {
 export function registerReliability(api: Hono<LocalEnv>): void {
   api.get('/api/reliability/branches', requireUser, (c) => {
     const state = c.get('state');
-    return c.json({ branches: branchRows(state, thresholdOf(reliabilityState(state))) });
+    return c.json({ branches: ownBranchesOnly(c, branchRows(state, thresholdOf(reliabilityState(state))), (b) => String(b.id)) });
   });
 
   api.get('/api/reliability/branch/:branchId', requireUser, (c) => {
+    const other = refuseOtherBranch(c, c.req.param('branchId'));
+    if (other) return other;
     const state = c.get('state');
     const row = branchRows(state, thresholdOf(reliabilityState(state))).find((b) => b.id === c.req.param('branchId'));
     if (!row) return jsonError(c, 404, 'Branch not found');
@@ -277,6 +291,8 @@ export function registerReliability(api: Hono<LocalEnv>): void {
   });
 
   api.get('/api/reliability/branch/:branchId/products', requireUser, (c) => {
+    const other = refuseOtherBranch(c, c.req.param('branchId'));
+    if (other) return other;
     const products = reliabilityState(c.get('state')).products.get(c.req.param('branchId'));
     if (!products) return jsonError(c, 404, 'Branch not found');
     const sort = c.req.query('sort') ?? 'score';
@@ -295,6 +311,8 @@ export function registerReliability(api: Hono<LocalEnv>): void {
   });
 
   api.get('/api/reliability/log/:branchId/:product', requireUser, (c) => {
+    const other = refuseOtherBranch(c, c.req.param('branchId'));
+    if (other) return other;
     const products = reliabilityState(c.get('state')).products.get(c.req.param('branchId'));
     const key = c.req.param('product');
     const product = products?.find((p) => p.pip_code === key || p.id === key);
@@ -338,7 +356,8 @@ export function registerReliability(api: Hono<LocalEnv>): void {
   });
 
   api.get('/api/diversion/flags', requireUser, (c) => {
-    const flags = reliabilityState(c.get('state')).flags;
+    const state = c.get('state');
+    const flags = ownBranchesOnly(c, reliabilityState(state).flags, (f) => flagBranchId(state, f));
     const status = c.req.query('status');
     const severity = c.req.query('severity');
     const risk = c.req.query('risk_tier');
@@ -353,6 +372,8 @@ export function registerReliability(api: Hono<LocalEnv>): void {
     const s = reliabilityState(c.get('state'));
     const flag = s.flags.find((f) => f.id === c.req.param('flagId'));
     if (!flag) return jsonError(c, 404, 'Flag not found');
+    const other = refuseOtherBranch(c, flagBranchId(c.get('state'), flag) ?? undefined);
+    if (other) return other;
     const score = [...s.products.values()].flat().find((p) => p.id === flag._score_id);
     return c.json(score ? { flag: publicFlag(flag), reliabilityScore: score } : { flag: publicFlag(flag) });
   });

@@ -9,6 +9,7 @@ import type { LocalEnv } from '../env';
 import { generateCatalogue } from '../fixtures/catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
+import { ownBranchesOnly, refuseOtherBranch } from '../permissions/branchReach';
 import type { LocalState } from '../state';
 import { tenancyState } from './tenancy';
 
@@ -213,18 +214,23 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
     });
   });
 
+  // The matrix holds the columns of the user's own branches only.
   api.get(`${BASE}/overview`, (c) => {
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
     const limit = clampInt(c.req.query('limit'), 100, 1, 500);
-    let rows = matrixRows(c.get('state'));
+    const branches = ownBranchesOnly(c, activeBranches(c.get('state')), (b) => b.id);
+    const ids = new Set(branches.map((b) => b.id));
+    let rows = matrixRows(c.get('state')).map((r) => ({ ...r, branches: Object.fromEntries(Object.entries(r.branches).filter(([id]) => ids.has(id))) }));
     if (search) rows = rows.filter((r) => r.genericName.toLowerCase().includes(search) || r.pipCode.includes(search));
     if (c.req.query('belowTarget') === 'true') rows = rows.filter(belowTarget);
-    return c.json({ branches: activeBranches(c.get('state')).map((b) => ({ id: b.id, name: b.name })), products: rows.slice(0, limit) });
+    return c.json({ branches: branches.map((b) => ({ id: b.id, name: b.name })), products: rows.slice(0, limit) });
   });
 
   api.get(`${BASE}/branch/:branchId`, (c) => {
     const branchId = c.req.param('branchId');
     if (!findBranch(c, branchId)) return jsonError(c, 404, 'Branch not found');
+    const other = refuseOtherBranch(c, branchId);
+    if (other) return other;
     const rows = matrixRows(c.get('state')).slice(0, 30);
     return c.json({ items: rows.map((r) => ({ pip_code: r.pipCode, product_name: r.genericName, stock_qty: r.branches[branchId]?.stockQty ?? 0 })) });
   });
@@ -260,8 +266,10 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
     const minWeeks = clampInt(c.req.query('minWeeks'), 8, 0, 1000);
     const limit = clampInt(c.req.query('limit'), 200, 1, 1000);
     const branchId = c.req.query('branchId');
+    const other = refuseOtherBranch(c, branchId);
+    if (other) return other;
     const names = new Map(c.get('state').branches.map((b) => [b.id, b.name]));
-    const items = SLOW_MOVERS.filter((i) => Number(i.weeks_of_stock) >= minWeeks && (!branchId || i.branch_id === branchId))
+    const items = ownBranchesOnly(c, SLOW_MOVERS, (i) => i.branch_id).filter((i) => Number(i.weeks_of_stock) >= minWeeks && (!branchId || i.branch_id === branchId))
       .slice(0, limit)
       .map(({ branch_id, ...rest }) => ({ ...rest, branch_name: names.get(branch_id) ?? branch_id }));
     const totalValue = items.reduce((s, i) => s + Number(i.stock_value ?? 0) * 100, 0) / 100;
@@ -272,7 +280,9 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
     const pip = c.req.param('pipCode');
     const days = clampInt(c.req.query('days'), 90, 1, 365);
     const branchId = c.req.query('branchId');
-    const branches = activeBranches(c.get('state')).filter((b) => !branchId || b.id === branchId);
+    const other = refuseOtherBranch(c, branchId);
+    if (other) return other;
+    const branches = ownBranchesOnly(c, activeBranches(c.get('state')), (b) => b.id).filter((b) => !branchId || b.id === branchId);
     const h = hash(pip);
     const target = 10 + (h % 3) * 5;
     const stockHistory = [];
@@ -291,16 +301,23 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
   api.get(`${BASE}/dispensary-vs-shop/:branchId`, (c) => {
     const branchId = c.req.param('branchId');
     if (!findBranch(c, branchId)) return jsonError(c, 404, 'Branch not found');
+    const other = refuseOtherBranch(c, branchId);
+    if (other) return other;
     return c.json(stockSplit(branchId));
   });
 
   api.post(`${BASE}/ai/redistribution`, (c) => c.json({ suggestions: SUGGESTIONS }));
 
-  api.get(`${BASE}/reliability/overview`, (c) => c.json(reliabilityOverview(c.get('state'))));
+  api.get(`${BASE}/reliability/overview`, (c) => {
+    const overview = reliabilityOverview(c.get('state'));
+    return c.json({ ...overview, branches: ownBranchesOnly(c, overview.branches, (b) => b.branch_id) });
+  });
 
   api.get(`${BASE}/reliability/:branchId`, (c) => {
     const branch = findBranch(c, c.req.param('branchId'));
     if (!branch) return jsonError(c, 404, 'Branch not found');
+    const other = refuseOtherBranch(c, branch.id);
+    if (other) return other;
     return c.json(reliabilityDetail(branch.id, branch.name));
   });
 }

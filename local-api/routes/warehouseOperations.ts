@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { permissionCodesFor, warehouseCoreState, worksAtDepot } from './warehouseCore';
@@ -398,6 +399,7 @@ function registerTransfers(api: Hono<LocalEnv>): void {
     for (const [i, item] of raw.entries()) {
       if (!item || typeof item.amppid !== 'string' || !item.amppid) return jsonError(c, 400, 'Every line needs a product');
       if (!isWhole(item.sentQty) || item.sentQty < 1) return jsonError(c, 400, 'Quantities must be whole numbers of 1 or more');
+      if (typeof item.costPrice === 'number' && typedPounds(item.costPrice) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
       const cost = typeof item.costPrice === 'number' && Number.isFinite(item.costPrice) && item.costPrice >= 0 ? item.costPrice : 0;
       items.push({
         id: `${id}-l${i + 1}`,

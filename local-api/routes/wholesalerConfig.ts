@@ -9,6 +9,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { ownBranchesOnly, refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 import { branchesState, stampChangedExclusions, type Exclusion } from './branches';
 
@@ -131,7 +132,8 @@ function availabilityOf(c: Context<LocalEnv>) {
   const company = currentUser(c)!.user.company_id ?? '';
   const wholesalers = s.wholesalers.filter((w) => w.active).map(({ id, name }) => ({ id, name }));
   const names = new Map(s.wholesalers.map((w) => [w.id, w.name]));
-  const branches = s.rows.filter((r) => r.company_id === company).map(({ id, name, code }) => ({ id, name, code }));
+  const rows = ownBranchesOnly(c, s.rows.filter((r) => r.company_id === company), (r) => r.id);
+  const branches = rows.map(({ id, name, code }) => ({ id, name, code }));
   const now = state.now();
   const configs = branches.flatMap((b) =>
     (s.exclusions.get(b.id) ?? []).map((entry) => {
@@ -175,7 +177,7 @@ export function registerWholesalerConfig(api: Hono<LocalEnv>): void {
     const s = wholesalerConfigState(state);
     return c.json({
       integrations: [...s.integrations].map(([code, i]) => ({ code, configured: i.configured, isTestMode: i.isTestMode })),
-      branches: branchesOf(state).map((b) => ({
+      branches: ownBranchesOnly(c, branchesOf(state), (b) => b.id).map((b) => ({
         ...b,
         accounts: [...accountsOf(s, b.id)].map(([wholesaler, a]) => ({ wholesaler, accountConfig: { ...a.accountConfig } })),
       })),
@@ -207,6 +209,8 @@ export function registerWholesalerConfig(api: Hono<LocalEnv>): void {
   api.get(`${BASE}/branches/:id/accounts`, (c) => {
     const branch = knownBranch(c);
     if (!branch) return jsonError(c, 404, 'Branch not found');
+    const other = refuseOtherBranch(c, branch.id);
+    if (other) return other;
     const accounts = accountsOf(wholesalerConfigState(c.get('state')), branch.id);
     return c.json({ accounts: [...accounts].map(([code, a]) => ({ code, isActive: a.isActive, accountConfig: { ...a.accountConfig } })) });
   });
@@ -300,7 +304,7 @@ export function registerWholesalerConfig(api: Hono<LocalEnv>): void {
     const state = c.get('state');
     const s = wholesalerConfigState(state);
     return c.json({
-      branches: branchesOf(state).map((b) => ({ ...b, rxNumber: s.rxNumbers.get(b.id) ?? null })),
+      branches: ownBranchesOnly(c, branchesOf(state), (b) => b.id).map((b) => ({ ...b, rxNumber: s.rxNumbers.get(b.id) ?? null })),
       templateAvailable: s.rxNumbers.size > 0,
       organisation: 'OSTERY',
       userId: 'psc.admin',

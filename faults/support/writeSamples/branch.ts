@@ -9,6 +9,19 @@ const AF = '/api/branch/advanced-features';
 const DISCOUNTS = '/api/wholesaler-discounts';
 const SMART = '/api/branch/smart-ordering/orders';
 
+/** AAH terms of the sender's own, kept as `{threshold}` and `{bonus}`, for the removals. */
+const NEW_THRESHOLD: SetupWrite = {
+  method: 'POST',
+  path: `${DISCOUNTS}/aah/thresholds`,
+  body: { threshold_name: 'Winter Tier', threshold_amount: '20000.00', bonus_discount: '0.5', threshold_type: 'total_spend', period_type: 'annual' },
+  keep: { threshold: 'item.id' },
+};
+const NEW_PERIOD_BONUS: SetupWrite = {
+  method: 'POST',
+  path: `${DISCOUNTS}/aah/period-bonuses`,
+  body: { bonus_discount: '0.25', period_start: '2026-10-01', period_end: '2026-12-31', category: 'generics' },
+  keep: { bonus: 'item.id' },
+};
 const photo = (file: string): SampleFile => ({ file, type: 'image/jpeg', text: `demo photo ${file}` });
 /** A WebP header is all ASCII, so it survives being sent as text. */
 const WEBP: SampleFile = { file: 'order.webp', type: 'image/webp', text: 'RIFF\u0000\u0000\u0000\u0000WEBPVP8 ' };
@@ -57,7 +70,8 @@ export const branchSamples: WriteSamples = {
   [`PUT ${SWITCHING}/users/:id/access`]: { path: `${SWITCHING}/users/u-inactive/access`, body: { branches: ['br-004', 'br-005'], groups: ['bsg-1'] } },
 
   'POST /api/proscript-orders/upload-json': { body: { branchId: 'br-005', source: 'Excel Upload (sample.xlsx)', items: [{ productName: 'Amlodipine 5mg tablets', quantity: 2, pipCode: '1001237' }] } },
-  'POST /api/proscript-orders/upload': { form: { branchId: 'br-005', file: { file: 'scripts.pdf', type: 'application/pdf', text: '%PDF-1.4 demo order' } } },
+  // Ripon's: a form's branch is not seen when the table is asked on its face, and every user who may order works at Ripon.
+  'POST /api/proscript-orders/upload': { form: { branchId: 'br-002', file: { file: 'scripts.pdf', type: 'application/pdf', text: '%PDF-1.4 demo order' } } },
   'POST /api/proscript-orders/dismiss-item': { body: { branchId: 'br-006', id: 'pl-ILK06-07' } },
   'POST /api/proscript-orders/archive-processed': { body: { branchId: 'br-007' } },
   'POST /api/proscript-orders/:id/complete-soap': { path: '/api/proscript-orders/PS-HAR01-1001/complete-soap', body: { soapTransactionId: 'soap-HAR01-1001' } },
@@ -83,7 +97,11 @@ export const branchSamples: WriteSamples = {
   [`POST ${STOCK_COUNT}/sessions`]: { body: { branchId: 'br-003', area: 'Fridge' } },
   [`POST ${STOCK_COUNT}/sessions/:id/items`]: {
     path: `${STOCK_COUNT}/sessions/{session}/items`,
-    setup: [{ method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: 'br-003', area: 'Dispensary shelves' }, keep: { session: 'session.id' } }],
+    // A session at the sender's own branch, whoever sends it.
+    setup: [
+      { method: 'GET', path: '/api/auth/me', keep: { branch: 'user.branchId' } },
+      { method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: '{branch}', area: 'Dispensary shelves' }, keep: { session: 'session.id' } },
+    ],
     body: { items: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', countedQty: 6 }] },
   },
   [`PATCH ${STOCK_COUNT}/sessions/:id/complete`]: { path: `${STOCK_COUNT}/sessions/scs-br-005-1/complete` },
@@ -190,11 +208,10 @@ export const branchSamples: WriteSamples = {
   [`PUT ${DISCOUNTS}/rules/:id`]: { path: `${DISCOUNTS}/rules/1`, body: { category: 'ethical', base_discount: '3.75' } },
   [`DELETE ${DISCOUNTS}/rules/:id`]: { path: `${DISCOUNTS}/rules/2` },
   [`PUT ${DISCOUNTS}/thresholds/:id`]: { path: `${DISCOUNTS}/thresholds/3`, body: { threshold_name: 'Total Spend Loyalty', threshold_amount: '4500000.00', bonus_discount: '1.0' } },
-  // The only threshold and period bonus are changed above and removed here: branch staff send
-  // after the administrator, so the change always comes first.
-  [`DELETE ${DISCOUNTS}/thresholds/:id`]: { as: BRANCH_STAFF, path: `${DISCOUNTS}/thresholds/3` },
+  // The seeded threshold and period bonus are changed above; the removals take terms of their own.
+  [`DELETE ${DISCOUNTS}/thresholds/:id`]: { path: `${DISCOUNTS}/thresholds/{threshold}`, setup: [NEW_THRESHOLD] },
   [`PUT ${DISCOUNTS}/period-bonuses/:id`]: { path: `${DISCOUNTS}/period-bonuses/4`, body: { bonus_discount: '1.80', period_start: '2026-01-01', period_end: '2026-03-31' } },
-  [`DELETE ${DISCOUNTS}/period-bonuses/:id`]: { as: BRANCH_STAFF, path: `${DISCOUNTS}/period-bonuses/4` },
+  [`DELETE ${DISCOUNTS}/period-bonuses/:id`]: { path: `${DISCOUNTS}/period-bonuses/{bonus}`, setup: [NEW_PERIOD_BONUS] },
   [`DELETE ${DISCOUNTS}/exclusions/:id`]: { path: `${DISCOUNTS}/exclusions/5` },
   [`POST ${DISCOUNTS}/:wholesalerId/rules`]: { path: `${DISCOUNTS}/phoenix/rules`, body: { category: 'generics', base_discount: '2.00', discount_type: 'percentage' } },
   [`POST ${DISCOUNTS}/:wholesalerId/thresholds`]: { path: `${DISCOUNTS}/phoenix/thresholds`, body: { threshold_name: 'Generics Tier', threshold_amount: '50000.00', bonus_discount: '1.5', threshold_type: 'total_spend', period_type: 'annual' } },

@@ -5,7 +5,7 @@ import { api } from '../frame/api';
 import { formatCurrency } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { FigureCard } from './CashFigures';
-import { poundsOf, toPence } from './pence';
+import { poundsOf, toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
 
 export const LEDGER_WINDOWS = [

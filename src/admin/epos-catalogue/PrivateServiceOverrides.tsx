@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccountsBranch, PrivateService, PrivateServiceOverrideKind, PrivateServicePriceOverride } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
@@ -97,7 +98,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
   }, [load]);
 
   const target = form.type === 'branch' ? form.branch_id : form.group_id;
-  const complete = form.private_service_id !== '' && form.override_price.trim() !== '' && target !== '';
+  // A price of more than two decimals is said beside its field and never sent.
+  const complete = form.private_service_id !== '' && form.override_price.trim() !== '' && !isRefusedMoneyText(form.override_price) && target !== '';
 
   const save = async () => {
     if (inFlight.current || !complete) return;
@@ -191,15 +193,9 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
                   </option>
                 ))}
             </select>
-            <input
-              aria-label="Override Price"
-              placeholder="Override Price"
-              type="number"
-              step="0.01"
-              className={input}
-              value={form.override_price}
-              onChange={(e) => setForm({ ...form, override_price: e.target.value })}
-            />
+            <div>
+              <MoneyInput aria-label="Override Price" placeholder="Override Price" className={input} value={form.override_price} onValueChange={(override_price) => setForm({ ...form, override_price })} />
+            </div>
             <input aria-label="Reason (optional)" placeholder="Reason (optional)" className={`${input} sm:col-span-2`} value={form.reason} onChange={(e) => setForm({ ...form, reason: e.target.value })} />
             <ServiceFormFooter failure="Failed to save override" saveError={saveError} saving={saving} canSave={complete} saveLabel={'Save Override'} onCancel={() => setFormOpen(false)} />
           </form>
