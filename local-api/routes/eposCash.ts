@@ -218,7 +218,7 @@ function formBranch(c: Context<LocalEnv>, branchId: string) {
   return activeBranches(c).find((b) => b.id === branchId) ?? null;
 }
 
-const NO_ACCESS = 'You do not have access to this branch.';
+const NO_ACCESS = 'You do not have access to this branch';
 
 /**
  * The active branches whose cash the signed-in user may read, each with the takings registers

@@ -154,7 +154,8 @@ export const LAYOUT_POLICIES = [
     },
   },
   { from: from('faults'), allow: { to: element('faults', 'e2e', 'local-api', 'scripts') } },
-  { from: from('scripts'), allow: { to: element('scripts', 'delivery', 'local-api') } },
+  // The first-page check (scripts/firstPages.ts) launches the system's Chromium as the end-to-end tests do.
+  { from: from('scripts'), allow: { to: [element('scripts', 'delivery', 'local-api'), { file: { path: 'e2e/support/chromium.ts' } }] } },
   // Benchmarks time the code they name, wherever it lives.
   { from: from('bench'), allow: { to: element('*') } },
 ];

@@ -6,7 +6,8 @@ import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
+import { usePricingGroups } from '../frame/eposBranchGroups';
+import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
 import { errorText } from '../frame/errorText';
 import { ReadFailure } from '../frame/ReadFailure';
 
@@ -87,7 +88,8 @@ export function ProductBarcodes() {
   const [superAdmin, setSuperAdmin] = useState(false);
   const [companies, setCompanies] = useState<CompanyChoice[]>([]);
   const [branches, setBranches] = useState<BranchChoice[]>([]);
-  const [groups, setGroups] = useState<EposBranchGroup[]>([]);
+  // The hub's one read of the pricing groups; its failure has the hub's one line.
+  const groups = usePricingGroups().groups ?? [];
   const [source, setSource] = useState('thornmere');
   const [scope, setScope] = useState<Scope>('universal');
   const [branchId, setBranchId] = useState('');
@@ -125,27 +127,17 @@ export function ProductBarcodes() {
     }
   }, [beginStats]);
 
-  /** The branch and pricing-group choices of the import scope, read side by side. */
+  /** The branch choices of the import scope (its pricing groups are the hub's shared read). */
   const loadPickers = useCallback(async () => {
     const current = beginPickers();
     setPickersError(null);
-    const failures: string[] = [];
-    const [b, g] = await Promise.all([
-      api.getBranches().then(branchesOf, (err: unknown) => {
-        console.error('Failed to load branches:', err);
-        failures.push(`branches: ${errorText(err)}`);
-        return [];
-      }),
-      listEposBranchGroups('pricing').catch((err: unknown) => {
-        console.error('Failed to load pricing groups:', err);
-        failures.push(`pricing groups: ${errorText(err)}`);
-        return [];
-      }),
-    ]);
-    if (!current()) return;
-    setBranches(b);
-    setGroups(g);
-    if (failures.length > 0) setPickersError(failures.join('; '));
+    try {
+      const b = branchesOf(await api.getBranches());
+      if (current()) setBranches(b);
+    } catch (err) {
+      console.error('Failed to load branches:', err);
+      if (current()) setPickersError(`branches: ${errorText(err)}`);
+    }
   }, [beginPickers]);
 
   const loadCompanies = useCallback(async (isOpen: () => boolean = () => true) => {
@@ -348,6 +340,7 @@ export function ProductBarcodes() {
             <ReadFailure text={`Failed to load ${pickersError}`} onRetry={() => void loadPickers()} />
           </div>
         ) : null}
+        <EposGroupsFailureLine className="mb-3" />
         <div className="flex flex-wrap items-end gap-3 text-sm text-slate-700">
           <label className="flex flex-col gap-1">
             Source Name
