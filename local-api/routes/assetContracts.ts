@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
-import { assetView, assetsState, dayFrom, londonDay, pad, text, type AssetContractRecord, type AssetsSlice } from './assets';
+import { assetView, assetsState, dayFrom, pad, text, type AssetContractRecord, type AssetsSlice } from './assets';
+import { londonDay } from '../lib/dates';
 
 /**
  * Provider contracts of the assets family: the providers, the paged list, one

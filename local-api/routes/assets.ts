@@ -8,6 +8,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { contractView, registerAssetContracts } from './assetContracts';
 import { addSpareAssets, registerAssetReports } from './assetReports';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * Hardware assets family: the fixed category list, the register of assets with
@@ -152,18 +153,9 @@ const CONDITIONS = ['good', 'new', 'good', 'fair', 'good', 'poor'];
 const LOCATIONS = ['Till 1', 'Till 2', 'Dispensary', 'Back office', 'Shop floor', 'Consultation room'];
 const PEOPLE = ['Alex Morgan', 'Priya Shah', 'Jo Walsh', 'Tom Baker'];
 
-const DAY_MS = 86_400_000;
-const LONDON = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The London calendar day of an instant, yyyy-mm-dd. */
-export function londonDay(when: number): string {
-  return LONDON.format(when);
-}
-
 /** The London calendar day `days` after the one of `now` (negative for before). */
 export function dayFrom(now: number, days: number): string {
-  const [y, m, d] = londonDay(now).split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
+  return addDays(londonDay(now), days);
 }
 
 export function pad(n: number, width = 3): string {

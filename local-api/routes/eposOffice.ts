@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { branchWeight, dayWeight, itemProducts, matchesFilter, unitsOf, type ItemProduct, type ItemSalesFilter } from '../fixtures/eposItemSales';
-import { addDays, daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from '../fixtures/eposSales';
+import { daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -11,6 +11,7 @@ import { adminFrameState } from './adminFrame';
 import { branchesState } from './branches';
 import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';
 import { flagOnForBranch, tenancyState } from './tenancy';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * EPOS back-office family: the point-of-sale branch list, sales analytics over a
@@ -45,12 +46,6 @@ interface EposOfficeState {
 /** The most products one whole-report read sends. */
 const ITEM_REPORT_CAP = 50_000;
 const DEFAULT_ITEM_PRODUCTS = 140;
-
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-function londonDay(ms: number): string {
-  return LONDON_DAY.format(ms);
-}
 
 /** The Monday of the London week holding `date`. */
 function mondayOf(date: string): string {

@@ -15,6 +15,7 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { correctBox, discardScanBoxes, queueBoxes, queueBoxLines, refusedBranch, replaceQueueBoxes, requestBranch } from './deliveries';
+import { londonDay } from '../lib/dates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -150,10 +151,9 @@ function uploadedJobs(state: LocalState, branch: string, dismissed: Set<string>)
 // This family's jobs carry no lifecycle: the page places them by their status.
 const jobView = (job: QueueJob) => ({ ...job });
 
-function londonDay(iso: unknown): string {
-  if (typeof iso !== 'string') return '';
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(d);
+/** The London day of a stored document date; empty when it is missing or not a time. */
+function documentDay(date: unknown): string {
+  return typeof date === 'string' && !Number.isNaN(Date.parse(date)) ? londonDay(date) : '';
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -181,7 +181,7 @@ export function registerGoodsInQueue(api: Hono<LocalEnv>): void {
     const supplier = text(c.req.query('supplier'));
     const q = lower(c.req.query('q'));
     const inWindow = (doc: Record_) => {
-      const day = londonDay(doc.date);
+      const day = documentDay(doc.date);
       return day >= first && day <= last;
     };
     const boxes = queueBoxes(state, branch);

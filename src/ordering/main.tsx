@@ -1,11 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ErrorBoundary } from '@shared/errors';
 import { ModuleSwitcherPill } from '@shared/native';
 import { registerServiceWorker } from '@shared/sw';
 import '../shared/ui/styles.css';
 import { VDN_BUILD } from './frame/buildMarks';
 import { OrderingApp } from './frame/OrderingApp';
-import { OrderingErrorBoundary } from './frame/OrderingErrorBoundary';
+import { orderingErrorScreen } from './frame/orderingErrorScreen';
 import { OrderingRouter } from './frame/OrderingRouter';
 import { openOfflineStorage } from './frame/openOfflineStorage';
 
@@ -22,12 +23,12 @@ const container = document.getElementById('root');
 if (!container) throw new Error('Missing #root element');
 createRoot(container).render(
   <StrictMode>
-    <OrderingErrorBoundary>
+    <ErrorBoundary {...orderingErrorScreen}>
       <OrderingRouter basename={basename}>
         <ModuleSwitcherPill />
         <OrderingApp />
       </OrderingRouter>
-    </OrderingErrorBoundary>
+    </ErrorBoundary>
   </StrictMode>,
 );
 window.__VDN_BUILD = VDN_BUILD;
