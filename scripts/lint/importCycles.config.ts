@@ -3,7 +3,7 @@
 // circle anywhere fails `npm run lint`; src/ allows none.
 
 /** A known circle, let pass (and still reported) until the work that breaks it lands. */
-export interface CycleAllowance {
+interface CycleAllowance {
   /** Says which circle this is, in the report. */
   name: string;
   /**

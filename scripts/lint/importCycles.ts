@@ -31,9 +31,7 @@ function compilerOptions(repoRoot: string): ts.CompilerOptions {
   const configPath = path.join(repoRoot, 'tsconfig.json');
   const { config, error } = ts.readConfigFile(configPath, (file) => ts.sys.readFile(file)) as { config: unknown; error?: ts.Diagnostic };
   if (error) throw new Error(`Cannot read ${configPath}: ${ts.flattenDiagnosticMessageText(error.messageText, '\n')}`);
-  const { options } = ts.parseJsonConfigFileContent(config, ts.sys, repoRoot);
-  // The plain-JavaScript tooling imports other JavaScript files.
-  return { ...options, allowJs: true };
+  return ts.parseJsonConfigFileContent(config, ts.sys, repoRoot).options;
 }
 
 const toPosix = (file: string) => file.split(path.sep).join('/');
@@ -49,7 +47,7 @@ function sourceOf(resolved: string): string {
 }
 
 /** Each checked file (a repository path) and the checked files it imports. */
-export function importGraph(repoRoot: string, dirs: string[]): Map<string, Set<string>> {
+function importGraph(repoRoot: string, dirs: string[]): Map<string, Set<string>> {
   const options = compilerOptions(repoRoot);
   const host = ts.createCompilerHost(options);
   const cache = ts.createModuleResolutionCache(repoRoot, (name) => name, options);
@@ -211,12 +209,14 @@ export function checkImportCycles(repoRoot: string, roots: CycleRoot[]): CycleRe
     const skip = allowedEdges.get(from);
     remaining.set(from, skip ? new Set([...targets].filter((to) => !skip.has(to))) : targets);
   }
-  const circles = circlesOf(remaining).map((files) => ({ files, path: wayRound(remaining, files) }));
+  const circles = circlesOf(remaining)
+    .sort((a, b) => a[0]!.localeCompare(b[0]!))
+    .map((files) => ({ files, path: wayRound(remaining, files) }));
   return { circles, allowed, problems, fileCount: graph.size };
 }
 
 /** The report as printed: empty when nothing fails and nothing is allowed. */
-export function describe(report: CycleReport): string[] {
+export function reportLines(report: CycleReport): string[] {
   const lines: string[] = [];
   for (const { files, path: way } of report.circles) {
     lines.push(`Import circle of ${files.length} file${files.length === 1 ? '' : 's'}: ${way.join(' → ')}`);
@@ -238,7 +238,7 @@ if (isMain) {
   const repoRoot = path.resolve(import.meta.dirname, '../..');
   const report = checkImportCycles(repoRoot, IMPORT_CYCLE_ROOTS);
   const failed = report.circles.length > 0 || report.problems.length > 0;
-  for (const line of describe(report)) (failed ? console.error : console.log)(line);
+  for (const line of reportLines(report)) (failed ? console.error : console.log)(line);
   if (failed) process.exit(1);
   console.log(`No import circles in ${report.fileCount} files.`);
 }

@@ -27,7 +27,7 @@ export type SessionStart = { poId: string } | { deliveryRef: string; supplier?: 
 export type VerifyOutcome = Record<string, unknown> | { queued: true };
 
 /** Asks the user a yes-or-no question; resolves true for yes. */
-export type Confirm = (text: string) => boolean | Promise<boolean>;
+type Confirm = (text: string) => boolean | Promise<boolean>;
 
 export interface GoodsInStoreState extends PhotoActions {
   activeSession: GoodsInSession | null;
