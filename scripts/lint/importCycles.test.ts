@@ -61,7 +61,7 @@ export default function PageA(_: PageProps) { return helper(); }`,
     expect(report.fileCount).toBe(5);
   });
 
-  it.each([
+  it.each<{ name: string; files: Record<string, string>; circle: string[]; alsoCircle?: string[] }>([
     {
       name: 'a page taking its props type from the table that lazily loads it',
       files: TABLE_AND_PAGES,
