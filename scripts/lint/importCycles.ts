@@ -240,5 +240,5 @@ if (isMain) {
   const failed = report.circles.length > 0 || report.problems.length > 0;
   for (const line of reportLines(report)) (failed ? console.error : console.log)(line);
   if (failed) process.exit(1);
-  console.log(`No import circles in ${report.fileCount} files.`);
+  console.log(`No ${report.allowed.length > 0 ? 'other ' : ''}import circles in ${report.fileCount} files.`);
 }
