@@ -7,7 +7,7 @@ import { api } from '../frame/api';
 import { BranchScopeSelect, branchScopeLabel, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { usePricingGroups } from '../frame/eposBranchGroups';
 import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { applyBranchScope, formatCurrency, formatDateTime } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 

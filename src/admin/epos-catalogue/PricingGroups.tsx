@@ -13,7 +13,7 @@ import {
 } from '../frame/EposBranchGroup';
 import { forgetEposBranchGroups, usePricingGroups } from '../frame/eposBranchGroups';
 import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { PageMessage } from '../frame/PageMessage';
 

@@ -7,7 +7,7 @@ import { api } from '../frame/api';
 import type { BranchScopeValue } from '../frame/BranchScopeSelect';
 import { ScopePeriodFilters } from './ScopePeriodFilters';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { defaultDateRange, formatCurrency, formatDateTime } from '../frame/helpers';
 import { amount, discountReviewQuery, flaggedStatusChip, shareOfTotal, type ChipTone } from './discountReviewModel';
 

@@ -5,7 +5,7 @@ import type { EodReport, TerminalSales } from '@shared/api';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDate, todayIso } from '../frame/helpers';
 import { branchPickerName } from './pickerNames';
 import { capitalised } from './salesDashboardModel';

@@ -6,7 +6,7 @@ import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { heldEposBranchGroups } from '../frame/eposBranchGroups';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { applyBranchScope, formatCurrency } from '../frame/helpers';
 import { scopePickerName } from './pickerNames';
 import { SalesBarChart, SalesDonut, SalesTrendChart } from './SalesCharts';
