@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage, MainRegion, useModalFocus } from '@shared/ui';
+import { ReadFailure, MainRegion, useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -20,6 +20,7 @@ import {
 import type { StockCountSession } from './stockApi';
 import { StockTabs } from './StockTabs';
 import { fetchRecentSessions, fetchWholeInventory, type HeldInventory, type InventoryRow } from './supersededStockApi';
+import { failureMessage } from '@shared/errors';
 
 /** Props of {@link InventoryDashboardPage}. */
 export type InventoryDashboardPageProps = FrameActions;

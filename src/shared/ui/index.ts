@@ -1,6 +1,6 @@
 export { PartnerPortalPanel } from './PartnerPortalPanel';
 export { ScrollRegion } from './ScrollRegion';
-export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
+export { ReadFailure, RetryButton } from './ReadFailure';
 export { useModalFocus } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
 export { MainRegion } from './MainRegion';

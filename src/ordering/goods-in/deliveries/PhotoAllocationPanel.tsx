@@ -1,9 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
-import { failureMessage, useModalFocus } from '@shared/ui';
+import { useModalFocus } from '@shared/ui';
 import { api } from '../../frame/services';
 import type { DeliveryDocument, DeliveryPhoto } from './deliveryTypes';
 import { PhotoReadingsPanel } from './PhotoReadingsPanel';
 import { groupByDocument, isAvailable, listPhotos, photoAddresses, stepPhoto, type ListedPhoto } from './photoList';
+import { failureMessage } from '@shared/errors';
 
 export interface PhotoAllocationPanelProps {
   photos: DeliveryPhoto[];

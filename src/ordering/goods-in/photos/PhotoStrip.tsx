@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import type { QueueDocument } from '../queue/queueTypes';
 import {
   fetchDeliveryPhotos,
@@ -12,6 +12,7 @@ import {
   type QueuePhoto,
 } from './deliveryPhotoCache';
 import { PhotoViewer } from './PhotoViewer';
+import { failureMessage } from '@shared/errors';
 
 interface PhotoStripProps {
   photos: readonly QueuePhoto[];

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { fetchCdTrail, verifyManagerPin } from './advancedFeaturesApi';
 import { PIN_MAX_LENGTH, capitalWords, cdActionIcon, type CdAuditEntry } from './advancedFeatureRules';
+import { failureMessage } from '@shared/errors';
 
 function localDateTime(value: string | null | undefined): string {
   if (!value) return '';

@@ -4,7 +4,7 @@ import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
@@ -29,6 +29,7 @@ import {
 import { VerifiedMatchesList } from './VerifiedMatchesList';
 import { WholesalerBadge } from './WholesalerBadge';
 import { BOTTOM_BAR } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 
 /** Props of {@link ProductMatchingPage}. */
 export interface ProductMatchingPageProps {

@@ -4,7 +4,8 @@ import { actOnSmartOrder, changeLineQuantity, fetchSmartOrder, type SmartOrderAc
 import { isEditableStatus, money, type SmartOrder, type SmartOrderLine } from './smartOrderRules';
 import { SmartOrderLineRow } from './SmartOrderLineRow';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
-import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
+import { ReadFailure, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 
 export interface SmartOrderSheetProps {
   api: ApiClient;

@@ -8,8 +8,9 @@ import { SmartOrderSheet } from './SmartOrderSheet';
 import { SMART_ORDERING_TABS, SMART_ORDERING_TABS_LABEL, type SmartOrderingTabId } from './smartOrderingTabs';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
 import { useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { WholesalerGroupCard } from './WholesalerGroupCard';
+import { failureMessage } from '@shared/errors';
 
 /** Props of {@link SmartOrderingPage}. */
 export type SmartOrderingPageProps = FrameActions;

@@ -16,7 +16,8 @@ import { ScanProductStep } from './ScanProductStep';
 import { SelectDeliveryStep } from './SelectDeliveryStep';
 import { SystemChecksStep } from './SystemChecksStep';
 import { usePhotoJobRefresh } from './photos/usePhotoJobRefresh';
-import { CLEAR_CORNER, failureMessage } from '@shared/ui';
+import { CLEAR_CORNER } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 
 export interface GoodsInWizardProps {
   /** The current depot; every goods-in request is for it. */

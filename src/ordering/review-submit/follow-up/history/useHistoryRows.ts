@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../../frame/services';
 import { historySignature, readHistoryCache, writeHistoryCache, type HistoryFilters } from '../orders/historyCache';
 import type { OrderHistoryItem } from '../orders/wholesalerOrderTypes';
-import { failureMessage } from '@shared/ui';
 import { readItemsHistory } from './historyApi';
+import { failureMessage } from '@shared/errors';
 
 interface HistoryRowsState {
   rows: OrderHistoryItem[];
