@@ -1,9 +1,9 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { AccountsBranch } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { ReadFailure } from '../frame/ReadFailure';
 import { ACCOUNTS_TABS, offeredTabs } from './accountsTabs';
 
 /**

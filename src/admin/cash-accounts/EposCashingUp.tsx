@@ -1,12 +1,12 @@
 import { Fragment, useEffect, useId, useState } from 'react';
 import type { CashingUpMonth, CashUpDay, Shift } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { useEposBranchGroups } from '../frame/eposBranchGroups';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
 import { MonthSelect } from '../frame/MonthSelect';
-import { ReadFailure } from '../frame/ReadFailure';
 import { BulkDownloadDialog } from './BulkDownloadDialog';
 import { CashBranchSelect, FigureCard } from './CashFigures';
 import {

@@ -1,12 +1,12 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { LedgerDrift, LedgerDriftSummary, VarianceShadow } from '@shared/api';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatCurrency } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { FigureCard } from './CashFigures';
 import { poundsOf, toPence } from './pence';
 import { useNewestQuery } from './useNewestQuery';
-import { failureMessage } from '@shared/errors';
 
 export const LEDGER_WINDOWS = [
   { days: 7, label: 'Last 7 days' },

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { EposBranch, TillMode } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { TableMessageRow } from './cafeControls';
 import { heldModes, toggledModes, type Notify } from './cafeMenuModel';
 

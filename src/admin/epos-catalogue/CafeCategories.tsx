@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { CafeMenuCategory } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { ActiveBadge, cafeField, CafeFormDialog, cafePrimary, TableMessageRow } from './cafeControls';
 import { wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { CafeMenuCategory, CafeMenuItem, CafeMenuItemWrite, CafeModifierGroup } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { formatCurrency } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { ActiveBadge, cafeField, cafePrimary, TableMessageRow } from './cafeControls';
 import { amount, quickKeyPosition, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';

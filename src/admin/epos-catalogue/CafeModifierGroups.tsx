@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { CafeModifierGroup, CafeModifierKind } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { cafeButton, cafeField, CafeFormDialog, cafePrimary } from './cafeControls';
 import { amount, chargeText, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';

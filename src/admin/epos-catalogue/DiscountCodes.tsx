@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type DiscountCode, type DiscountRedemption, type ProductGroup } from '@shared/api';
 import { useLatestAnswer, useSingleFlight } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { capText, discountText, formOfCode, NEW_CODE_FORM, saveBody, scopeSummary, usesText, validText, type DiscountForm } from './discountCodeModel';
 import { DiscountCodeEditor } from './DiscountCodeEditor';
 import { PricingModal } from './PricingModal';

@@ -2,11 +2,11 @@ import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from '
 import type { ProductLevel, ProductLevelField } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { useWindowedRows } from '@shared/lists';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
-import { ReadFailure } from '../frame/ReadFailure';
 
 export type LevelState = 'below' | 'above' | 'ok';
 

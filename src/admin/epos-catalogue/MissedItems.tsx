@@ -1,10 +1,10 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { MissedItem } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import {
   hasAiPrice,
   hasText,

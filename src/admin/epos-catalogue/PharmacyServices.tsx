@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { NHS_SERVICE_TYPES, type PharmacyServiceRecord, type PharmacyServiceWrite } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { FormDialog } from '../frame/FormDialog';
 import { formatDate } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 
 const EMPTY_FORM: PharmacyServiceWrite = { branch_id: '', service_type: '', patient_ref: '', notes: '' };

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { PriceOverride } from '@shared/api';
 import { useWindowedRows } from '@shared/lists';
-import { ReadFailure } from '../frame/ReadFailure';
+import { ReadFailure } from '@shared/ui';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import { priceDiff, priceText, type DiffTone } from './pricingModel';
 

@@ -2,12 +2,12 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { PriceChange, PriceRequest, PriceRequestReview, PriceRequestScope, PriceRequestSummaryRow } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchScopeSelect, branchScopeLabel, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
 import type { EposPageProps } from '../frame/eposPages';
 import { applyBranchScope, formatCurrency, formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 
 type Status = 'pending' | 'approved' | 'rejected' | 'all';
 const STATUSES: readonly { value: Status; label: string }[] = [

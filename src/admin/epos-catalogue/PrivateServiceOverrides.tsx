@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccountsBranch, PrivateService, PrivateServiceOverrideKind, PrivateServicePriceOverride } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
 import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { CategoryBadge } from './CategoryBadge';
 import { ServiceFormFooter } from './ServiceFormFooter';
 

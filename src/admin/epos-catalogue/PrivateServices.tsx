@@ -1,11 +1,11 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { PRIVATE_SERVICE_CATEGORIES, type PrivateService, type PrivateServiceWrite } from '@shared/api';
 import { readFileText, saveFile } from '@shared/files';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 import { CategoryBadge } from './CategoryBadge';
 import { PrivateServiceOverrides } from './PrivateServiceOverrides';

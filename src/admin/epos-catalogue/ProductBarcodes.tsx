@@ -3,11 +3,11 @@ import type { BarcodeImportResult, BarcodeImportTarget, CompanyChoice, ProductBa
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 
 const EXPORT_FILE = 'product-barcodes.csv';
 const SUPER_ADMIN_ROLES = new Set(['super_admin', 'super_administrator']);

@@ -1,10 +1,10 @@
 import { useId, useState } from 'react';
 import type { ProductGroupWrite, VatCode } from '@shared/api';
 import { useSingleFlight } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { PageMessage } from '../frame/PageMessage';
-import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 import { PricingModal } from './PricingModal';
 

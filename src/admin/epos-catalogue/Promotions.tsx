@@ -1,13 +1,13 @@
 import { useId, useState } from 'react';
 import type { TillPromotion, TillPromotionType, TillPromotionWrite } from '@shared/api';
 import { useSingleFlight } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import { PageMessage } from '../frame/PageMessage';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 import { PricingModal } from './PricingModal';
 

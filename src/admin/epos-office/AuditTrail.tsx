@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import type { TillAuditAction, TillAuditEntry } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { defaultDateRange, formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { BranchDateFilters, branchDateQuery, type BranchDateFilter } from './BranchDateFilters';
 import { Chip, type ChipTone } from './Chip';
 

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import type { StockTransferRequest, StockTransferStatus, StockTransferWrite } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatDate } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { Chip, type ChipTone } from './Chip';
 import { FormDialog } from '../frame/FormDialog';
 import { useListRead } from '../frame/useListRead';

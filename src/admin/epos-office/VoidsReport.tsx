@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import type { NoSaleRecord, VoidRecord, VoidsReport as VoidsAnswer, VoidSummary } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { defaultDateRange, formatCurrency, formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { BranchDateFilters, branchDateQuery, type BranchDateFilter } from './BranchDateFilters';
 
 interface Shown {

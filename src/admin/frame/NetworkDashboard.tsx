@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { formatMoneyShort } from '@shared/money';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from './LoadingSpinner';
 import { fetchNetworkStats, NETWORK_DASHBOARD_REFRESH_MS, type NetworkSnapshot } from './networkStats';
-import { failureMessage } from '@shared/errors';
 
 export interface NetworkDashboardProps {
   /** Opens another admin tab ("View All →" opens `branches`). */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { ReadFailure } from '../frame/ReadFailure';
 import { AssetModal } from './AssetModal';
 import { AssetStatusBadge } from './AssetStatusBadge';
 import { CategoryIcon } from './CategoryIcon';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { Pill } from './Pill';
 import { daysLeftTone, wholeNumber } from './contractFormat';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { INSTALLER_DOWNLOAD_PATH } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import {
   assignDeviceBranch,
   cashupAgeHours,

@@ -1,6 +1,6 @@
-import { ReadFailure } from '../frame/ReadFailure';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useDebouncedValue } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
 import { formatDateTime } from '../frame/helpers';
 import { PackSizeBranchPicker } from './PackSizeBranchPicker';

@@ -1,5 +1,5 @@
-import { ReadFailure } from '../frame/ReadFailure';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { FlagAllowList, flagWrite, prerequisiteOf, type FeatureFlag, type FlagWrite } from '../frame/FeatureFlag';

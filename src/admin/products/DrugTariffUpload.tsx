@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { readTariffCoverage, readTariffUploads, type TariffCoverageStats, type TariffUpload } from './drugTariffApi';
 import { LossMakingProducts } from './LossMakingProducts';
-import { ReadFailure } from '../frame/ReadFailure';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { formatCount, formatFigure, formatTariffDate, orDash } from './tariffFormat';
 import { DRUG_TARIFF_TABS, DRUG_TARIFF_TABS_LABEL, type DrugTariffTabId } from './drugTariffTabs';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
-import { ReadFailure } from '../frame/ReadFailure';
 import { BacklogSweep, BacklogSweepBanner, useBacklogSweep } from './BacklogSweep';
 import { BulkMappingImport } from './BulkMappingImport';
 import { autoFetchTariff, readTariffUploads, type TariffUpload } from './drugTariffApi';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { dateTimeFormat } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { formatCurrency } from '../frame/helpers';
 import type { PageMessageValue } from '../frame/PageMessage';
 import {

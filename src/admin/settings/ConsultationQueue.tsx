@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
-import { ReadFailure } from '../frame/ReadFailure';
 import { errorText } from '../frame/errorText';
 import { RiskLevelBadge } from './StorefrontBadges';
 import { StorefrontQueueList, type StorefrontQueueState } from './StorefrontQueue';

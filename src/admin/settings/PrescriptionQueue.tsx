@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
-import { ReadFailure } from '../frame/ReadFailure';
 import { errorText } from '../frame/errorText';
 import { StorefrontQueueList, type StorefrontQueueState } from './StorefrontQueue';
 import { list, record, safePictureUrl, text } from './storefront';

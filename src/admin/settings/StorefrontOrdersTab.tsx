@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useId, useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { StorefrontStatusBadge } from './StorefrontBadges';
 import { PlaceholderRows } from './StorefrontOverviewTab';
 import { list, nextOrderStep, num, record, spaced, STOREFRONT_ORDER_FILTERS, storefrontDate, storefrontDateTime, storefrontMoney, text } from './storefront';

@@ -3,6 +3,7 @@
 // any form entries.
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { AiPerformanceReport, BuyCostRegret, PriceAlert, SlowMover, WasteEvent, WasteReport } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { formatPounds } from '../frame/shared';
 import { AnalyticsCard } from './AnalyticsCard';
@@ -10,7 +11,6 @@ import { AnalyticsTile } from './AnalyticsTile';
 import { LoadFailure } from './LoadFailure';
 import { TONE_TEXT, readNumber } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
-import { failureMessage } from '@shared/errors';
 
 const READ_FAILED = 'Request failed';
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { MainRegion } from '@shared/ui';
 import { api } from '../frame/api';
 import { addFastLine, fetchFastLines, removeFastLine } from '../frame/fastLinesApi';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
@@ -30,8 +32,6 @@ import {
   type UsageBrowserRow,
   type UsageBrowserStats,
 } from './usageRows';
-import { MainRegion } from '@shared/ui';
-import { failureMessage } from '@shared/errors';
 
 /** Props of {@link BranchUsagePage}. */
 export interface BranchUsagePageProps {

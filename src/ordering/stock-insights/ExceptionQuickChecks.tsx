@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { fetchExceptionChecks, postDismissed, postExceptionObservation, type ExceptionCheckItem } from './stockApi';
-import { failureMessage } from '@shared/errors';
 
 export interface ExceptionQuickChecksProps {
   branchId: string;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { ReadFailure, MainRegion, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -20,7 +21,6 @@ import {
 import type { StockCountSession } from './stockApi';
 import { StockTabs } from './StockTabs';
 import { fetchRecentSessions, fetchWholeInventory, type HeldInventory, type InventoryRow } from './supersededStockApi';
-import { failureMessage } from '@shared/errors';
 
 /** Props of {@link InventoryDashboardPage}. */
 export type InventoryDashboardPageProps = FrameActions;

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { ReadFailure, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { OrderingBack } from '../frame/navigation';
 import { formatWeekLabel, reviewWeekOf } from './reviewWeek';
 import { MainRegion } from '@shared/ui';
-import { failureMessage } from '@shared/errors';
 
 /** Props of {@link WeeklyReviewPage}. */
 export interface WeeklyReviewPageProps {

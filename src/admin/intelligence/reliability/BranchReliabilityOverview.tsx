@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { readBranchReliability } from './reliabilityApi';
 import { decimalOf, shortDateTime } from './reliabilityFormat';
 import type { BranchReliability } from './reliabilityTypes';

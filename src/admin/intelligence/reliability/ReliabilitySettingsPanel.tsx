@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { DiversionThresholdRow } from './DiversionThresholdRow';
 import { readSettings, readThresholds, saveSettings, saveThreshold } from './reliabilityApi';
 import { RISK_TIERS, type DiversionThreshold, type ReliabilitySettings } from './reliabilityTypes';

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { readNumber } from '../ordering/format';
 import { StatCard } from '../StatCard';
 import { ProductConfidenceRow } from './ProductConfidenceRow';

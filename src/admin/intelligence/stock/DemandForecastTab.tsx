@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { StatCard } from '../StatCard';
 import { BranchChoice } from './BranchChoice';
 import { ProductChoice } from './ProductChoice';

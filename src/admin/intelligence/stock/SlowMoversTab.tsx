@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { formatCount, readNumber } from '../ordering/format';
 import { StatCard } from '../StatCard';
 import { BranchChoice } from './BranchChoice';

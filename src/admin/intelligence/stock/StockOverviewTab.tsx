@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer, useShownQuery } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { formatCount, formatDayTime } from '../ordering/format';
 import { StatCard } from '../StatCard';
 import { readStockMatrix, readSummary, type StockIntelligenceSummary, type StockMatrix } from './stockIntelligenceApi';

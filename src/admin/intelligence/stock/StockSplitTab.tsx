@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { StatCard } from '../StatCard';
 import { StockGroupPanel } from './StockGroupPanel';
 import { readStockSplit, type RecentSalesPart, type StockSplit } from './stockIntelligenceApi';

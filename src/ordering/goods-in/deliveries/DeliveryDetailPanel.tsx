@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import type { OrderingNavigate } from '../../frame/navigation';
 import { api, useAuth } from '../../frame/services';
 import { useMinWidth } from '../../frame/header/useMinWidth';
@@ -13,7 +14,6 @@ import type { LineChanged, RawLine } from './deliveryTypes';
 import { DeliveryVariancePanel, type VarianceAcceptance } from './DeliveryVariancePanel';
 import { PhotoAllocationPanel } from './PhotoAllocationPanel';
 import { useLineSort } from './useLineSort';
-import { failureMessage } from '@shared/errors';
 
 export interface DeliveryDetailPanelProps {
   deliveryId: string | number;

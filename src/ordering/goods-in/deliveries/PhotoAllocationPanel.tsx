@@ -1,10 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/services';
 import type { DeliveryDocument, DeliveryPhoto } from './deliveryTypes';
 import { PhotoReadingsPanel } from './PhotoReadingsPanel';
 import { groupByDocument, isAvailable, listPhotos, photoAddresses, stepPhoto, type ListedPhoto } from './photoList';
-import { failureMessage } from '@shared/errors';
 
 export interface PhotoAllocationPanelProps {
   photos: DeliveryPhoto[];

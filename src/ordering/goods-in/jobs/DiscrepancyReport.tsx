@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ReadFailure, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/services';
 import { discrepancyReportText } from './discrepancyReportText';
 import type { DiscrepancySummary } from './reviewTypes';
-import { failureMessage } from '@shared/errors';
 
 export interface DiscrepancyReportProps {
   jobId: string;

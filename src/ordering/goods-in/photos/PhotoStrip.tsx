@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import type { QueueDocument } from '../queue/queueTypes';
 import {
   fetchDeliveryPhotos,
@@ -12,7 +13,6 @@ import {
   type QueuePhoto,
 } from './deliveryPhotoCache';
 import { PhotoViewer } from './PhotoViewer';
-import { failureMessage } from '@shared/errors';
 
 interface PhotoStripProps {
   photos: readonly QueuePhoto[];

@@ -3,8 +3,8 @@
 // stock-photo upload) drops its entry; queue reloads never touch the cache.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { api as orderingApi } from '../../frame/services';
 import { failureMessage } from '@shared/errors';
+import { api as orderingApi } from '../../frame/services';
 
 export interface QueuePhoto {
   photoKey?: string | null;

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ReadFailure, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/services';
 import { scanProgress } from '../jobs/scanProgress';
 import { formatQueueDayTime, jobFigures, jobSupplier, num, plural } from './queueRules';
 import type { JobPhoto, QueueJob } from './queueTypes';
-import { failureMessage } from '@shared/errors';
 
 /** The photos of a job, read whenever its id, progress or status changes. */
 function JobPhotoGrid({ job }: { job: QueueJob }) {

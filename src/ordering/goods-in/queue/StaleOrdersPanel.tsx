@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { formatGbp } from '../claims/claimsSummary';
 import { markOrder, readStaleOrders } from './queueApi';
 import { num, plural } from './queueRules';
-import { failureMessage } from '@shared/errors';
 
 interface StaleOrderLine {
   pip_code?: string | null;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
 import { fetchBasket } from './dailyOrdersApi';
 import { drawerLineFromBasket, type DrawerLine } from './drawerLines';
-import { failureMessage } from '@shared/errors';
 
 export interface BasketDrawerState {
   lines: DrawerLine[];

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { fetchPriceConcessions, type PriceConcession } from './dailyOrdersApi';
 import { failureMessage } from '@shared/errors';
+import { fetchPriceConcessions, type PriceConcession } from './dailyOrdersApi';
 
 export interface PriceConcessionsState {
   concessions: PriceConcession[];

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ApiError, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { searchForOrdering } from './dailyOrdersApi';
 import { matchLocalProducts, type IndexedProduct } from './matchLocalProducts';
 import type { BrandGroup, SearchProduct } from './searchTypes';
-import { failureMessage } from '@shared/errors';
 
 /** The server is asked this long after the last change of the query. */
 const SEARCH_DEBOUNCE_MS = 400;

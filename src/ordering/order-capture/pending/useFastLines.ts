@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { addFastLine, fetchFastLines, removeFastLine, updateFastLineTarget } from '../../frame/fastLinesApi';
 import type { SearchedProduct } from './pendingApi';
 import type { FastLine } from '../../frame/fastLinesApi';
-import { failureMessage } from '@shared/errors';
 
 export type Notify = (message: string, type: 'success' | 'error') => void;
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNotModified, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { packSizeOf, pipCodeOf } from './lineRules';
 import { fetchPendingItems, fetchPmrOrders } from './pendingApi';
 import { readPendingCache, writePendingCache } from './pendingCache';
 import type { PendingLine, PmrOrder } from './pendingTypes';
-import { failureMessage } from '@shared/errors';
 
 /** Toast text when the lines of open orders could not be read. */
 export const ITEMS_FAILED_MESSAGE = 'Some order items failed to load. Pull down to refresh.';

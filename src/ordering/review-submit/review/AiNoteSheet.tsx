@@ -1,9 +1,9 @@
 import { useId, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { chosenReason } from './aiNoteFeedback';
 import { AI_NOTE_REASONS, type ReasonOption } from './orderingVocabularies';
 import type { AiNote } from './reviewTypes';
-import { failureMessage } from '@shared/errors';
 
 /** A touch that ends more than this far below where it started closes the sheet. */
 const SWIPE_CLOSE_PX = 60;

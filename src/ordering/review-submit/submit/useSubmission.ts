@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import type { OrderingNavigate } from '../../frame/navigation';
 import type { OrderReviewState } from '../review/useOrderReview';
 import type { GroupItem } from '../review/reviewTypes';
 import type { GuardFindings } from './resubmitGuard';
 import { submitToWholesalers } from './submitToWholesalers';
-import { failureMessage } from '@shared/errors';
 
 export interface SubmissionSettings {
   excluded?: ReadonlySet<string>;

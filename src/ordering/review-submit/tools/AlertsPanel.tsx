@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { fetchAlertPreferences, saveAlertPreferences } from './advancedFeaturesApi';
 import { ALERT_CHANNELS, ALERT_TYPES, type AlertPreferences, type PreferenceKey } from './advancedFeatureRules';
-import { failureMessage } from '@shared/errors';
 
 /** How long "✓ Saved" stays on the save button. */
 const SAVED_MS = 2_000;

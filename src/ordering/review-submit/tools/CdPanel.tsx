@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { fetchCdTrail, verifyManagerPin } from './advancedFeaturesApi';
 import { PIN_MAX_LENGTH, capitalWords, cdActionIcon, type CdAuditEntry } from './advancedFeatureRules';
-import { failureMessage } from '@shared/errors';
 
 function localDateTime(value: string | null | undefined): string {
   if (!value) return '';

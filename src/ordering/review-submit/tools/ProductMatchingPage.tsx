@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, MainRegion } from '@shared/ui';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
@@ -29,7 +30,6 @@ import {
 import { VerifiedMatchesList } from './VerifiedMatchesList';
 import { WholesalerBadge } from './WholesalerBadge';
 import { BOTTOM_BAR } from '@shared/ui';
-import { failureMessage } from '@shared/errors';
 
 /** Props of {@link ProductMatchingPage}. */
 export interface ProductMatchingPageProps {

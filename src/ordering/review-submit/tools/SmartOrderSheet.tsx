@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure, useModalFocus } from '@shared/ui';
 import { actOnSmartOrder, changeLineQuantity, fetchSmartOrder, type SmartOrderAction } from './smartOrderingApi';
 import { isEditableStatus, money, type SmartOrder, type SmartOrderLine } from './smartOrderRules';
 import { SmartOrderLineRow } from './SmartOrderLineRow';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
-import { ReadFailure, useModalFocus } from '@shared/ui';
-import { failureMessage } from '@shared/errors';
 
 export interface SmartOrderSheetProps {
   api: ApiClient;

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { fetchVerified, removeMatch } from './matchingApi';
 import { matchingColour } from './matchingColours';
 import { grouped, matchedDate, priceValue, wholeCount, type VerifiedMatch } from './matchingRules';
-import { failureMessage } from '@shared/errors';
 
 /** Roles that are offered the removal of a match. */
 const UNMATCH_ROLES: readonly string[] = ['admin', 'super_admin', 'super_administrator', 'platform_admin'];

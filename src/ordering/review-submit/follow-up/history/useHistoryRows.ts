@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../../frame/services';
 import { historySignature, readHistoryCache, writeHistoryCache, type HistoryFilters } from '../orders/historyCache';
 import type { OrderHistoryItem } from '../orders/wholesalerOrderTypes';
 import { readItemsHistory } from './historyApi';
-import { failureMessage } from '@shared/errors';
 
 interface HistoryRowsState {
   rows: OrderHistoryItem[];
