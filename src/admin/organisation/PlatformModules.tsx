@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { ModuleRow } from './ModuleRow';
-import { PageError } from './PageError';
 import { pathSegment } from '../frame/pathSegment';
 import type { PlatformModule } from './PlatformModule';
 
@@ -50,7 +50,7 @@ export function PlatformModules() {
   if (error !== null) {
     return (
       <section className="p-6">
-        <PageError message={error} onRetry={() => void load()} />
+        <ReadFailure text={`Error: ${error}`} onRetry={() => void load()} />
       </section>
     );
   }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import { PageError } from './PageError';
 import { isUsableSegment, pathSegment } from '../frame/pathSegment';
 import type { ModuleSubscription } from './PlatformModule';
 
@@ -75,7 +75,7 @@ function TenantModules({ company }: { company: string }) {
   if (error !== null) {
     return (
       <section className="p-6">
-        <PageError message={error} onRetry={() => void load()} />
+        <ReadFailure text={`Error: ${error}`} onRetry={() => void load()} />
       </section>
     );
   }

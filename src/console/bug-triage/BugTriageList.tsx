@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { PlatformSpinner } from '../frame/PlatformSpinner';
 import { failureMessage } from '../frame/platformFormat';
 import {
@@ -203,7 +203,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
         <p className="mt-1 text-sm text-slate-300">User-submitted bugs &amp; feature requests across all tenants</p>
       </header>
 
-      {statsError !== null && <PlatformReadFailure text={`Could not load the report counts: ${statsError}`} onRetry={() => void loadStats()} />}
+      {statsError !== null && <ReadFailure tone="dark" text={`Could not load the report counts: ${statsError}`} onRetry={() => void loadStats()} />}
       <BugStatCards stats={stats} />
 
       <div role="tablist" aria-label="Report views" className="flex flex-wrap gap-1 border-b border-slate-700">
@@ -275,7 +275,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
       </div>
 
       {optionsError !== null && (
-        <PlatformReadFailure text={`Could not load the filter choices: ${optionsError}`} onRetry={() => void loadOptions()} />
+        <ReadFailure tone="dark" text={`Could not load the filter choices: ${optionsError}`} onRetry={() => void loadOptions()} />
       )}
 
       {selected.size > 0 && (

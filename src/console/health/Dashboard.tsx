@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import type { PlatformCompanyStats } from '../frame/platformTypes';
 import { formatCount, formatPounds } from './formatPlatformNumbers';
 
@@ -57,7 +57,7 @@ export default function Dashboard() {
       <section>
         <h1 className="text-2xl font-bold">Platform Dashboard</h1>
         <div className="mt-6">
-          <PlatformReadFailure text={`Could not load platform stats: ${error}`} onRetry={() => setAttempt((n) => n + 1)} />
+          <ReadFailure tone="dark" text={`Could not load platform stats: ${error}`} onRetry={() => setAttempt((n) => n + 1)} />
         </div>
       </section>
     );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { BranchAnalyticsSummary } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -9,8 +10,6 @@ import { AiPerformancePanel, PricesPanel, RegretPanel, SlowMoversPanel, WastePan
 import { ANALYTICS_DASHBOARD_TABS, ANALYTICS_DASHBOARD_TABS_LABEL, type AnalyticsDashboardTabId } from './analyticsDashboardTabs';
 import { AnalyticsTabs } from './AnalyticsTabs';
 import { AnalyticsTile } from './AnalyticsTile';
-import { LoadFailure } from './LoadFailure';
-import { MainRegion } from '@shared/ui';
 
 /** Props of {@link AnalyticsDashboardPage}. */
 export type AnalyticsDashboardPageProps = FrameActions;
@@ -45,7 +44,7 @@ function OverviewPanel({ summary, error, onRetry, onOpen }: OverviewProps) {
       ) : (
         error === null && <p className="text-sm text-slate-600">Loading summary...</p>
       )}
-      {error !== null && <LoadFailure message={`Could not load this tab: ${error}`} onRetry={onRetry} />}
+      {error !== null && <ReadFailure text={`Could not load this tab: ${error}`} onRetry={onRetry} />}
       <section aria-labelledby="analytics-navigate" className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
         <h2 id="analytics-navigate" className="mb-2 text-sm font-semibold text-slate-900">
           Navigate Analytics

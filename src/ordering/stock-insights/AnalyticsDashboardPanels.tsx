@@ -4,11 +4,11 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import type { AiPerformanceReport, BuyCostRegret, PriceAlert, SlowMover, WasteEvent, WasteReport } from '@shared/api';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatPounds } from '../frame/shared';
 import { AnalyticsCard } from './AnalyticsCard';
 import { AnalyticsTile } from './AnalyticsTile';
-import { LoadFailure } from './LoadFailure';
 import { TONE_TEXT, readNumber } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
 
@@ -54,7 +54,7 @@ const SAVING_TYPE_LABELS: Readonly<Record<string, string>> = {
 export function RegretPanel() {
   const { answer, loading, error, reload } = useAnalyticsRead<BuyCostRegret>(readRegret, READ_FAILED);
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (error !== null) return <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />;
   const total = readNumber(answer?.total) ?? 0;
   if (!answer || total === 0) {
     return (
@@ -140,7 +140,7 @@ export function WastePanel() {
   const [saveError, setSaveError] = useState<string | null>(null);
 
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (error !== null) return <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />;
 
   const set = (field: keyof WasteEvent) => (value: string) => setEntry((e) => ({ ...e, [field]: value }));
 
@@ -286,7 +286,7 @@ export function PricesPanel() {
   const [marking, setMarking] = useState(false);
   const [markError, setMarkError] = useState<string | null>(null);
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (error !== null) return <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />;
   const alerts = list(answer?.alerts);
 
   function handleMarkAllRead() {
@@ -403,7 +403,7 @@ export function SlowMoversPanel() {
       {loading ? (
         <Loading />
       ) : error !== null ? (
-        <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />
+        <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />
       ) : movers.length === 0 ? (
         <EmptyState sign="🐢" title="No slow movers detected">
           <p className="mt-1 text-sm text-slate-600">Tap Evaluate to scan dispensing history for low-velocity products.</p>
@@ -436,7 +436,7 @@ export function AiPerformancePanel() {
   const { answer, loading, error, reload } = useAnalyticsRead<AiPerformanceReport>(readAi, READ_FAILED);
   if (loading) return <Loading />;
   // A failed read is said as such, like the other tabs; "No data available." is only for an empty answer.
-  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (error !== null) return <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />;
   if (!answer) return <p className="text-sm text-slate-600">No data available.</p>;
   const confidence = answer.forecasts?.avg_confidence;
   const avgError = answer.overrides?.avg_error;

@@ -1,11 +1,12 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useAuth } from '@shared/auth';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatDay } from './format';
-import { EmptyState, ErrorPanel } from './ListWidgets';
+import { EmptyState } from './ListWidgets';
 
 /** A dm+d main class whose lines are never stocked but ordered per prescription. */
 export interface AlwaysOnDemandCategory {
@@ -154,7 +155,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       ) : (
         <p className="rounded-lg bg-slate-50 px-3 py-2 text-sm text-slate-700">You can view the list; only an admin or manager can change it.</p>
       )}
-      {error !== null ? <ErrorPanel title="Couldn’t load categories" message={error} onRetry={() => setReads((n) => n + 1)} /> : null}
+      {error !== null ? <ReadFailure text="Couldn’t load categories" detail={error} onRetry={() => setReads((n) => n + 1)} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : entries.length === 0 ? (

@@ -3,6 +3,7 @@ import { ApiError, type JsonObject } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
@@ -21,7 +22,7 @@ import {
   type TenantEventStatus,
 } from './demandEvents';
 import { formatDay, formatDayTime } from './format';
-import { EmptyState, ErrorPanel } from './ListWidgets';
+import { EmptyState } from './ListWidgets';
 import { Chip, noteOrNull } from './ProposalWidgets';
 import { useInFlight } from './useInFlight';
 import { useIntelligenceFlag } from './useProposalPage';
@@ -150,7 +151,7 @@ export function DemandEventsTab() {
         </button>
       </div>
       {error !== null ? (
-        <ErrorPanel title="Couldn’t load demand events" message={error} onRetry={load} />
+        <ReadFailure text="Couldn’t load demand events" detail={error} onRetry={load} />
       ) : chosen === 'pending' ? (
         <PendingList
           events={lists.pending}

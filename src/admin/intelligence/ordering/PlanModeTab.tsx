@@ -4,6 +4,7 @@ import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
 import { errorText } from '../../frame/errorText';
@@ -11,7 +12,7 @@ import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { DeltaChip } from './DeltaChip';
 import { formatCount, readNumber } from './format';
 import { IntelligenceConfirmDialog } from './IntelligenceConfirmDialog';
-import { EmptyState, ErrorPanel } from './ListWidgets';
+import { EmptyState } from './ListWidgets';
 import { PlanModeDayRow } from './PlanModeDayRow';
 import { activeBranchesByName, dayKey, EXCLUSIONS, readPlanModeReport, type PlanModeBranch, type PlanModeHeadline, type PlanModeReport } from './planMode';
 import { Chip } from './ProposalWidgets';
@@ -222,7 +223,7 @@ interface PlanModeContentProps {
 
 function PlanModeContent({ branches, content, days, expanded, onToggleDay }: PlanModeContentProps) {
   if (branches.state === 'loading') return <LoadingSpinner />;
-  if (branches.state === 'failed') return <ErrorPanel title="Couldn’t load branches" message={branches.message} />;
+  if (branches.state === 'failed') return <ReadFailure text="Couldn’t load branches" detail={branches.message} />;
   if (branches.list.length === 0) return <EmptyState icon="🏪" title="No active branches" text="Plan Mode reports on active branches only." />;
   switch (content.state) {
     case 'idle':
@@ -237,7 +238,7 @@ function PlanModeContent({ branches, content, days, expanded, onToggleDay }: Pla
         />
       );
     case 'failed':
-      return <ErrorPanel title="Couldn’t load Plan Mode" message={content.message} />;
+      return <ReadFailure text="Couldn’t load Plan Mode" detail={content.message} />;
     case 'ready':
       break;
   }

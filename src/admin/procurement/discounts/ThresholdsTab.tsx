@@ -1,10 +1,10 @@
 import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { categoryCaption } from '../../frame/productCategory';
 import type { SpendThreshold } from './discountTypes';
 import { grouped } from './spendFigures';
 import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
-import { LoadFailure } from './DiscountOverview';
 
 const THRESHOLDS: TermKind = {
   segment: 'thresholds',
@@ -51,7 +51,7 @@ export function ThresholdsTab(props: EditorTabProps) {
       {loading ? (
         <TabLoading />
       ) : loadFailure !== null ? (
-        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
+        <ReadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No spend thresholds configured</p>
       ) : (

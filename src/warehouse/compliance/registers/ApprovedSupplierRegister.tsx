@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollRegion, ReadFailure } from '@shared/ui';
 import { api } from '../../frame';
-import { fieldClass, labelClass, ListErrorBanner, primaryButtonClass, secondaryButtonClass, failureText } from '../shared/ComplianceDialog';
+import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass, failureText } from '../shared/ComplianceDialog';
 import { buildUrl } from '@shared/api';
-import { ScrollRegion } from '@shared/ui';
 
 /** How an approved supplier trades; the screen offers the values themselves as labels. */
 const APPROVED_SUPPLIER_TYPES = ['unknown', 'wholesaler', 'manufacturer'] as const;
@@ -189,7 +189,7 @@ export function ApprovedSupplierRegister() {
         {lastSynced ? <span>last synced {lastSynced}</span> : null}
       </p>
       )}
-      <ListErrorBanner message={error} onRetry={unread ? () => void read() : undefined} />
+      {error ? <ReadFailure className="mb-3" text={error} onRetry={unread ? () => void read() : undefined} /> : null}
       {syncResult ? <SyncBanner result={syncResult} /> : null}
       {formOpen ? (
         <form

@@ -81,25 +81,6 @@ export function DialogError({ message }: { message: string | null }) {
   );
 }
 
-/** A list's failed read, in a red banner above its table, with Retry when the list can be read again from here. */
-export function ListErrorBanner({ message, onRetry }: { message: string | null; onRetry?: () => void }) {
-  if (!message) return null;
-  return (
-    <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-      <span>{message}</span>
-      {onRetry ? (
-        <button
-          type="button"
-          onClick={onRetry}
-          className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100"
-        >
-          Retry
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
 /** The failure's own message, else the screen's fallback. */
 export function failureText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
