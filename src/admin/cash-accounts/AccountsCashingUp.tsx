@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { TakingsReport } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { BulkDownloadDialog } from './BulkDownloadDialog';
 import { CashBranchSelect, FigureCard } from './CashFigures';
 import { PeriodControls } from './PeriodControls';
@@ -90,7 +90,7 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
       (err: unknown) => {
         console.error('Failed to load takings:', err);
         if (!read.newest()) return;
-        setFailure(errorText(err, 'Failed to load takings'));
+        setFailure(failureMessage(err, 'Failed to load takings'));
         setLoading(false);
       },
     );

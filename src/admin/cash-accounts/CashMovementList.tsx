@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { londonDaysAgo } from '@shared/dates';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText, writeFailureText } from '../frame/errorText';
+import { writeFailureText } from '../frame/writeFailureText';
 import { defaultDateRange, todayIso } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { useNewestQuery } from './useNewestQuery';
@@ -92,7 +93,7 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
       (err: unknown) => {
         console.error(`Failed to load ${variant.subject}:`, err);
         if (!read.newest()) return;
-        setShown({ kind: 'failed', message: errorText(err) });
+        setShown({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [begin, applied, attempt, variant.subject]);

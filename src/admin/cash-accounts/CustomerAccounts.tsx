@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CustomerAccount, CustomerAccountScope, CustomerAccountStatement } from '@shared/api';
 import { ScrollRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import type { EposPageProps } from '../frame/eposPages';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { formatDate } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
@@ -56,7 +56,7 @@ function useAccountList(query: string, read: () => Promise<{ accounts?: Customer
       },
       (err: unknown) => {
         console.error('Failed to load accounts:', err);
-        if (mark.newest()) setList({ state: 'failed', message: errorText(err, 'Request failed') });
+        if (mark.newest()) setList({ state: 'failed', message: failureMessage(err, 'Request failed') });
       },
     );
   }, [begin, query, attempt]);
@@ -235,7 +235,7 @@ export function EposCustomerAccounts({ branches }: EposPageProps) {
       },
       (err: unknown) => {
         console.error('Failed to load statement:', err);
-        if (asked.current === account.id) setStatement({ state: 'failed', message: errorText(err, 'Request failed'), account });
+        if (asked.current === account.id) setStatement({ state: 'failed', message: failureMessage(err, 'Request failed'), account });
       },
     );
   };

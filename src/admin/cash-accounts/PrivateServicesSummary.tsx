@@ -3,8 +3,8 @@ import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAx
 import type { PrivateServicesIncome } from '@shared/api';
 import { saveFile, writeWorkbook } from '@shared/files';
 import { ScrollRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { todayIso } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import type { AccountsTabProps } from './accountsTabs';
@@ -306,7 +306,7 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
       (err: unknown) => {
         console.error('Failed to load private services:', err);
         if (!mark.newest()) return;
-        setError(errorText(err, 'Failed to load'));
+        setError(failureMessage(err, 'Failed to load'));
         setIncome(null);
         setLoading(false);
       },
@@ -328,7 +328,7 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
       saveFile(await writeWorkbook(incomeSheets(income, name)), `private-services-${income.start_date ?? ''}-to-${income.end_date ?? ''}.xlsx`);
     } catch (err) {
       console.error('Private services export failed:', err);
-      setError(`Export failed: ${errorText(err, 'Unknown error')}`);
+      setError(`Export failed: ${failureMessage(err, 'Unknown error')}`);
     } finally {
       setExporting(false);
     }

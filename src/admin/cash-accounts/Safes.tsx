@@ -3,8 +3,8 @@ import type { SafeBalance, SafeMovement, SafeMovementQuery } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
@@ -91,7 +91,7 @@ function Movements({ branchId, filter, onFilter, version }: { branchId: string; 
       (answer) => read.answers() && setShown({ kind: 'ready', value: answer.movements ?? [] }),
       (err: unknown) => {
         console.error('Failed to load movements:', err);
-        if (read.newest()) setShown({ kind: 'failed', message: errorText(err) });
+        if (read.newest()) setShown({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [begin, branchId, filter, version, attempt]);
@@ -280,7 +280,7 @@ export function Safes({ branches }: EposPageProps) {
       (answer) => live && setSafes({ kind: 'ready', value: answer.safes ?? [] }),
       (err: unknown) => {
         console.error('Failed to load safes:', err);
-        if (live) setSafes({ kind: 'failed', message: errorText(err) });
+        if (live) setSafes({ kind: 'failed', message: failureMessage(err) });
       },
     );
     return () => {
@@ -309,7 +309,7 @@ export function Safes({ branches }: EposPageProps) {
       reload();
       if (openId === safe.branch_id) setMovementVersion((n) => n + 1);
     } catch (err) {
-      window.alert(`Failed to adjust: ${errorText(err)}`);
+      window.alert(`Failed to adjust: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { EposBranch, SageServiceChange, SageServiceRow } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { useNewestQuery } from './useNewestQuery';
@@ -189,7 +189,7 @@ export function SageConfig({ branches }: EposPageProps) {
         },
         (err: unknown) => {
           console.error('Failed to load service map:', err);
-          if (read.newest()) setMap({ kind: 'failed', message: errorText(err) });
+          if (read.newest()) setMap({ kind: 'failed', message: failureMessage(err) });
         },
       );
     },
@@ -214,7 +214,7 @@ export function SageConfig({ branches }: EposPageProps) {
       savedTimer.current = setTimeout(() => setSaved(false), SAVED_FOR_MS);
     } catch (err) {
       console.error('Failed to save branch config:', err);
-      window.alert(`Failed to save: ${errorText(err)}`);
+      window.alert(`Failed to save: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -227,7 +227,7 @@ export function SageConfig({ branches }: EposPageProps) {
       await api.updateSageService(row.id, held, change);
     } catch (err) {
       console.error('Update service failed:', err);
-      window.alert(`Failed to update: ${errorText(err)}`);
+      window.alert(`Failed to update: ${failureMessage(err)}`);
     }
     // Read either way: after a failure the fields go back to what is stored.
     reload();
@@ -242,7 +242,7 @@ export function SageConfig({ branches }: EposPageProps) {
       reload();
     } catch (err) {
       console.error('Delete service failed:', err);
-      window.alert(`Failed to remove: ${errorText(err)}`);
+      window.alert(`Failed to remove: ${failureMessage(err)}`);
     }
   };
 

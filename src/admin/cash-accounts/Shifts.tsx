@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Shift, ShiftQuery } from '@shared/api';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { toPence } from './pence';
@@ -114,7 +114,7 @@ export function Shifts({ branches }: EposPageProps) {
       },
       (err: unknown) => {
         console.error('Failed to load shifts:', err);
-        if (read.newest()) setList({ kind: 'failed', message: errorText(err) });
+        if (read.newest()) setList({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [applied, begin]);

@@ -1,10 +1,10 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { AccountsVatSummaryAnswer, EposVatSummaryAnswer, EposVatSummaryQuery, VatSummaryRow } from '@shared/api';
 import { ScrollRegion, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import type { EposPageProps } from '../frame/eposPages';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { defaultDateRange } from '../frame/helpers';
 import { MonthSelect } from '../frame/MonthSelect';
 import type { AccountsTabProps } from './accountsTabs';
@@ -133,7 +133,7 @@ export function EposVatSummary({ branches }: EposPageProps) {
       },
       (err: unknown) => {
         console.error('Failed to load VAT summary:', err);
-        if (mark.newest()) setRead({ state: 'failed', message: errorText(err, 'Request failed') });
+        if (mark.newest()) setRead({ state: 'failed', message: failureMessage(err, 'Request failed') });
       },
     );
   }, [begin, asked]);
@@ -219,7 +219,7 @@ export function AccountsVatSummary({ branches }: AccountsTabProps) {
       },
       (err: unknown) => {
         console.error('Failed to load VAT summary:', err);
-        if (mark.newest()) setRead({ state: 'failed', message: errorText(err, 'Request failed') });
+        if (mark.newest()) setRead({ state: 'failed', message: failureMessage(err, 'Request failed') });
       },
     );
   }, [begin, branchId, month, attempt]);

@@ -3,9 +3,9 @@ import type { VarianceRow } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { fetchBranchGroupMembersOrFail } from '../frame/BranchScopeSelect';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDateTime, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
@@ -125,7 +125,7 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
       onClose();
     } catch (err) {
       console.error('Export failed:', err);
-      setFailure(errorText(err));
+      setFailure(failureMessage(err));
     } finally {
       setExporting(false);
     }
@@ -191,7 +191,7 @@ export function Variances({ branches }: EposPageProps) {
       (answer) => read.answers() && setLoaded({ kind: 'ready', rows: answer.variances ?? [] }),
       (err: unknown) => {
         console.error('Failed to load variances:', err);
-        if (read.newest()) setLoaded({ kind: 'failed', message: errorText(err) });
+        if (read.newest()) setLoaded({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [begin, range, attempt]);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { CafeMenuCategory, CafeMenuItem, CafeMenuItemWrite, CafeModifierGroup } from '@shared/api';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { formatCurrency } from '../frame/helpers';
 import { ActiveBadge, cafeField, cafePrimary, TableMessageRow } from './cafeControls';
@@ -118,7 +118,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
         setForm(NEW_ITEM);
         void reload();
       } catch (err) {
-        notify({ type: 'error', text: errorText(err, 'Failed to save item') });
+        notify({ type: 'error', text: failureMessage(err, 'Failed to save item') });
       }
     });
 
@@ -128,7 +128,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
       await api.deactivateCafeItem(item.id);
       void reload();
     } catch (err) {
-      notify({ type: 'error', text: errorText(err, 'Failed to deactivate item') });
+      notify({ type: 'error', text: failureMessage(err, 'Failed to deactivate item') });
     }
   };
 

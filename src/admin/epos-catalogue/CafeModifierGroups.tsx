@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { CafeModifierGroup, CafeModifierKind } from '@shared/api';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { cafeButton, cafeField, CafeFormDialog, cafePrimary } from './cafeControls';
 import { amount, chargeText, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
@@ -35,7 +35,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
         void reload();
         notify({ type: 'success', text: 'Group added' });
       } catch (err) {
-        notify({ type: 'error', text: errorText(err, 'Failed to add group') });
+        notify({ type: 'error', text: failureMessage(err, 'Failed to add group') });
       }
     });
 
@@ -48,7 +48,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
         void reload();
         notify({ type: 'success', text: 'Modifier added' });
       } catch (err) {
-        notify({ type: 'error', text: errorText(err, 'Failed to add modifier') });
+        notify({ type: 'error', text: failureMessage(err, 'Failed to add modifier') });
       }
     });
 
@@ -58,7 +58,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
       await send();
       void reload();
     } catch (err) {
-      notify({ type: 'error', text: errorText(err, 'Failed to deactivate') });
+      notify({ type: 'error', text: failureMessage(err, 'Failed to deactivate') });
     }
   };
 

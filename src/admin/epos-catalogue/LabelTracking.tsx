@@ -2,9 +2,9 @@ import { Fragment, useCallback, useEffect, useState } from 'react';
 import type { LabelBatch, LabelBatchBranch } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { defaultDateRange, formatDate, formatDateTime } from '../frame/helpers';
 import { PagerNav } from '../frame/PagerNav';
@@ -104,7 +104,7 @@ export function LabelTracking({ branches }: EposPageProps) {
       setTotal(answer.total ?? 0);
     } catch (err) {
       console.error('[LabelTracking] Load error:', err);
-      if (current()) setError(errorText(err));
+      if (current()) setError(failureMessage(err));
     } finally {
       if (current()) setLoading(false);
     }

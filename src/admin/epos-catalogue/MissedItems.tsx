@@ -2,8 +2,8 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { MissedItem } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { formatDateTime } from '../frame/helpers';
 import {
   hasAiPrice,
@@ -187,7 +187,7 @@ export function MissedItems() {
       setShownFilter(asked);
     } catch (err) {
       console.error('Failed to load missed items:', err);
-      if (current()) setError(errorText(err));
+      if (current()) setError(failureMessage(err));
     } finally {
       if (current()) setLoading(false);
     }
@@ -243,7 +243,7 @@ export function MissedItems() {
       await load();
     } catch (err) {
       console.error('Failed to update item:', err);
-      setMessage(id, errorText(err, 'Failed to update — check console for details'));
+      setMessage(id, failureMessage(err, 'Failed to update — check console for details'));
     } finally {
       setBusyFor(id, false);
     }
@@ -266,7 +266,7 @@ export function MissedItems() {
       await load();
     } catch (err) {
       console.error('Failed to update item:', err);
-      setMessage(id, errorText(err, 'Failed to update'));
+      setMessage(id, failureMessage(err, 'Failed to update'));
     } finally {
       setBusyFor(id, false);
     }
@@ -294,7 +294,7 @@ export function MissedItems() {
       await load();
     } catch (err) {
       console.error('AI validation failed:', err);
-      setAiError(`Could not run AI validation: ${errorText(err)}`);
+      setAiError(`Could not run AI validation: ${failureMessage(err)}`);
     } finally {
       setAiRunning(false);
     }

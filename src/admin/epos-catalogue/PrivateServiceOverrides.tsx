@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccountsBranch, PrivateService, PrivateServiceOverrideKind, PrivateServicePriceOverride } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
-import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
 import { CategoryBadge } from './CategoryBadge';
 import { ServiceFormFooter } from './ServiceFormFooter';
@@ -34,7 +34,7 @@ async function readBranches(): Promise<AccountsBranch[]> {
     const branches = (answer as { branches?: unknown } | null)?.branches;
     return Array.isArray(branches) ? (branches as AccountsBranch[]) : [];
   } catch (err) {
-    console.error('Failed to load branches:', errorText(err));
+    console.error('Failed to load branches:', failureMessage(err));
     return [];
   }
 }
@@ -43,7 +43,7 @@ async function readGroups(): Promise<EposBranchGroup[]> {
   try {
     return await listEposBranchGroups('pricing');
   } catch (err) {
-    console.error('Failed to load pricing groups:', errorText(err));
+    console.error('Failed to load pricing groups:', failureMessage(err));
     return [];
   }
 }
@@ -87,8 +87,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
       setLists({ branchOverrides: overrides.answer.branchOverrides ?? [], groupOverrides: overrides.answer.groupOverrides ?? [] });
       setLoadError(null);
     } else {
-      console.error('Failed to load price overrides:', errorText(overrides.err));
-      setLoadError(errorText(overrides.err, 'Request failed'));
+      console.error('Failed to load price overrides:', failureMessage(overrides.err));
+      setLoadError(failureMessage(overrides.err, 'Request failed'));
     }
   }, [begin]);
 
@@ -113,8 +113,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
       setForm(EMPTY_FORM);
       void load();
     } catch (err) {
-      console.error('Failed to save price override:', errorText(err));
-      setSaveError(errorText(err, 'Failed to save override'));
+      console.error('Failed to save price override:', failureMessage(err));
+      setSaveError(failureMessage(err, 'Failed to save override'));
     } finally {
       inFlight.current = false;
       setSaving(false);
@@ -128,8 +128,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
       await api.deletePrivateServiceOverride(kind, override.id);
       void load();
     } catch (err) {
-      console.error('Failed to remove price override:', errorText(err));
-      setWriteError(`Failed to remove override: ${errorText(err)}`);
+      console.error('Failed to remove price override:', failureMessage(err));
+      setWriteError(`Failed to remove override: ${failureMessage(err)}`);
     }
   };
 

@@ -4,10 +4,10 @@ import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
-import { errorText } from '../frame/errorText';
 
 const EXPORT_FILE = 'product-barcodes.csv';
 const SUPER_ADMIN_ROLES = new Set(['super_admin', 'super_administrator']);
@@ -123,7 +123,7 @@ export function ProductBarcodes() {
       console.error('Failed to load barcode stats:', err);
       if (current()) {
         setStats(EMPTY_STATS);
-        setStatsError(errorText(err));
+        setStatsError(failureMessage(err));
       }
     } finally {
       if (current()) setStatsLoading(false);
@@ -138,12 +138,12 @@ export function ProductBarcodes() {
     const [b, g] = await Promise.all([
       api.getBranches().then(branchesOf, (err: unknown) => {
         console.error('Failed to load branches:', err);
-        failures.push(`branches: ${errorText(err)}`);
+        failures.push(`branches: ${failureMessage(err)}`);
         return [];
       }),
       listEposBranchGroups('pricing').catch((err: unknown) => {
         console.error('Failed to load pricing groups:', err);
-        failures.push(`pricing groups: ${errorText(err)}`);
+        failures.push(`pricing groups: ${failureMessage(err)}`);
         return [];
       }),
     ]);
@@ -161,7 +161,7 @@ export function ProductBarcodes() {
       setCompaniesError(null);
     } catch (err) {
       console.error('Failed to load companies:', err);
-      if (isOpen()) setCompaniesError(errorText(err, 'Request failed'));
+      if (isOpen()) setCompaniesError(failureMessage(err, 'Request failed'));
     }
   }, []);
 
@@ -199,7 +199,7 @@ export function ProductBarcodes() {
     try {
       saveFile(await api.exportProductBarcodes(), EXPORT_FILE);
     } catch (err) {
-      toast.error(`Export failed: ${errorText(err)}`);
+      toast.error(`Export failed: ${failureMessage(err)}`);
     } finally {
       setExporting(false);
     }
@@ -232,8 +232,8 @@ export function ProductBarcodes() {
       void loadStats();
       toast.success(`Imported ${String(countOf(result.imported))} barcodes → ${where}`);
     } catch (err) {
-      setWorkbookOutcome({ error: errorText(err, 'Upload failed') });
-      toast.error(`Import failed: ${errorText(err)}`);
+      setWorkbookOutcome({ error: failureMessage(err, 'Upload failed') });
+      toast.error(`Import failed: ${failureMessage(err)}`);
     } finally {
       setWorkbookBusy(false);
       input.value = '';
@@ -253,8 +253,8 @@ export function ProductBarcodes() {
       void loadStats();
       toast.success(`Imported ${String(countOf(result.imported))} products for ${chosen ? chosen.name : 'this company'}`);
     } catch (err) {
-      setCsvOutcome({ error: errorText(err, 'Upload failed') });
-      toast.error(`CSV import failed: ${errorText(err)}`);
+      setCsvOutcome({ error: failureMessage(err, 'Upload failed') });
+      toast.error(`CSV import failed: ${failureMessage(err)}`);
     } finally {
       setCsvBusy(false);
       input.value = '';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
-import { errorText } from '../frame/errorText';
 import { importList, promotionCountText, promotionsOf, textOf, type DisplayPromotion } from './displayPromotionModel';
 import { PromotionCard } from './PromotionCard';
 import { PromotionEditor } from './PromotionEditor';
@@ -43,7 +43,7 @@ export function PromoLibrary() {
     } catch (err) {
       if (!current()) return;
       console.error('Failed to load promotions:', err);
-      const message = `Failed to load promotions: ${errorText(err)}`;
+      const message = `Failed to load promotions: ${failureMessage(err)}`;
       setReadError(message);
       toast.error(message);
     } finally {
@@ -93,7 +93,7 @@ export function PromoLibrary() {
       toast.success(`Imported ${String(answer.count ?? 0)} promotion(s) successfully.`);
       void read();
     } catch (err) {
-      setImportError(`Import failed: ${errorText(err)}`);
+      setImportError(`Import failed: ${failureMessage(err)}`);
     } finally {
       setImporting(false);
     }
@@ -105,7 +105,7 @@ export function PromoLibrary() {
       void read();
     } catch (err) {
       console.error('Failed to update promotion:', err);
-      toast.error(`Failed to update promotion: ${errorText(err)}`);
+      toast.error(`Failed to update promotion: ${failureMessage(err)}`);
     }
   };
 
@@ -117,7 +117,7 @@ export function PromoLibrary() {
       void read();
     } catch (err) {
       console.error('Failed to delete promotion:', err);
-      toast.error(`Failed to delete promotion: ${errorText(err)}`);
+      toast.error(`Failed to delete promotion: ${failureMessage(err)}`);
     }
   };
 

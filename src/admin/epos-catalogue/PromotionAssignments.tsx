@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
-import { errorText } from '../frame/errorText';
 import {
   assignmentBranchesOf,
   assignmentCountText,
@@ -122,7 +122,7 @@ export function PromotionAssignments() {
     answers.forEach((answer, i) => {
       if (answer.status === 'rejected') {
         console.error(`Failed to load ${READ_NAMES[i]!}:`, answer.reason);
-        failed.push(`${READ_NAMES[i]!}: ${errorText(answer.reason)}`);
+        failed.push(`${READ_NAMES[i]!}: ${failureMessage(answer.reason)}`);
       }
     });
     setReadFailures(failed);
@@ -157,7 +157,7 @@ export function PromotionAssignments() {
       setForm(null);
       void read();
     } catch (err) {
-      setFormError(errorText(err, 'Failed to save assignment'));
+      setFormError(failureMessage(err, 'Failed to save assignment'));
     } finally {
       setSaving(false);
     }
@@ -170,7 +170,7 @@ export function PromotionAssignments() {
       void read();
     } catch (err) {
       console.error('Failed to update assignment:', err);
-      setActionError(`Failed to update assignment: ${errorText(err)}`);
+      setActionError(`Failed to update assignment: ${failureMessage(err)}`);
     }
   };
 
@@ -183,7 +183,7 @@ export function PromotionAssignments() {
       void read();
     } catch (err) {
       console.error('Failed to delete assignment:', err);
-      setActionError(`Failed to delete assignment: ${errorText(err)}`);
+      setActionError(`Failed to delete assignment: ${failureMessage(err)}`);
     }
   };
 

@@ -2,9 +2,9 @@ import { useId, useState } from 'react';
 import type { TillPromotion, TillPromotionType, TillPromotionWrite } from '@shared/api';
 import { useSingleFlight } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import { PageMessage } from '../frame/PageMessage';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDate } from '../frame/helpers';
@@ -73,8 +73,8 @@ export function Promotions({ branches }: EposPageProps) {
             setForm(EMPTY_FORM);
             void load();
           } catch (err) {
-            console.error('Failed to save promotion:', errorText(err));
-            setSaveError(`Could not save promotion: ${errorText(err)}`);
+            console.error('Failed to save promotion:', failureMessage(err));
+            setSaveError(`Could not save promotion: ${failureMessage(err)}`);
           }
         });
 
@@ -88,8 +88,8 @@ export function Promotions({ branches }: EposPageProps) {
       await api.setTillPromotionActive(promotion.id, !(promotion.active ?? false));
       await load();
     } catch (err) {
-      console.error('Failed to switch promotion:', errorText(err));
-      setSwitchError(`Could not switch ${promotion.name ?? 'promotion'} ${promotion.active ? 'off' : 'on'}: ${errorText(err)}`);
+      console.error('Failed to switch promotion:', failureMessage(err));
+      setSwitchError(`Could not switch ${promotion.name ?? 'promotion'} ${promotion.active ? 'off' : 'on'}: ${failureMessage(err)}`);
     } finally {
       setSwitching((now) => {
         const next = new Set(now);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { PriceOverride, PriceOverridesAnswer, PriceOverrideWrite } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { readPrice } from './pricingModel';
 
 /** One scope of overrides as a page reads and writes it. */
@@ -67,7 +67,7 @@ export function usePriceOverrides(scope: OverrideScope): PriceOverrides {
       (err: unknown) => {
         if (!isLatest()) return;
         console.error(`${failedRead}:`, err);
-        const failure = `${failedRead}: ${errorText(err)}`;
+        const failure = `${failedRead}: ${failureMessage(err)}`;
         setShown((before) => ({ key, overrides: before.key === key ? before.overrides : null, failure }));
         setLoading(false);
       },
@@ -91,7 +91,7 @@ export function usePriceOverrides(scope: OverrideScope): PriceOverrides {
         reload();
         return true;
       } catch (err) {
-        toast.error(`${failurePrefix}${errorText(err)}`);
+        toast.error(`${failurePrefix}${failureMessage(err)}`);
         return false;
       } finally {
         setSaving(false);
@@ -106,7 +106,7 @@ export function usePriceOverrides(scope: OverrideScope): PriceOverrides {
         await current.current.remove(id);
         reload();
       } catch (err) {
-        toast.error(`Failed to delete override: ${errorText(err)}`);
+        toast.error(`Failed to delete override: ${failureMessage(err)}`);
       }
     },
     [reload, toast],

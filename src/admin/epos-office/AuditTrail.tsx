@@ -3,8 +3,8 @@ import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import type { TillAuditAction, TillAuditEntry } from '@shared/api';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { defaultDateRange, formatDateTime } from '../frame/helpers';
 import { BranchDateFilters, branchDateQuery, type BranchDateFilter } from './BranchDateFilters';
@@ -85,7 +85,7 @@ export function AuditTrail({ branches }: EposPageProps) {
       } catch (err) {
         if (!isLatest()) return;
         console.error('Failed to load audit trail:', err);
-        setLoadError(errorText(err));
+        setLoadError(failureMessage(err));
       } finally {
         if (isLatest()) setLoading(false);
       }

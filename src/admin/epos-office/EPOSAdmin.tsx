@@ -3,9 +3,9 @@ import { useAuth } from '@shared/auth';
 import { matchesMedia, useLatestAnswer } from '@shared/hooks';
 import type { EposBranch } from '@shared/api';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { retryEposBranchGroups, useEposBranchGroupsFailure } from '../frame/eposBranchGroups';
-import { errorText } from '../frame/errorText';
 import { DirectorPageSet, type EposPageId } from '../frame/eposMenu';
 import { HiddenPageSet } from '../frame/eposPages';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -55,7 +55,7 @@ export function EposHub({ hiddenPages }: EposHubProps) {
       },
       (err: unknown) => {
         if (!isLatest()) return;
-        setBranchError(errorText(err, 'Failed to load branches'));
+        setBranchError(failureMessage(err, 'Failed to load branches'));
       },
     );
   }, [director, attempt, begin]);

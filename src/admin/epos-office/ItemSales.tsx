@@ -3,9 +3,9 @@ import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import type { ItemMover, ItemReport, ItemReportBreakdowns } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchScopeSelect, useEposBranchGroups } from '../frame/BranchScopeSelect';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
 import { exportItemSalesWorkbook } from './exportItemSalesWorkbook';
@@ -152,7 +152,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
       (err: unknown) => {
         if (!isLatest()) return;
         setLoading(false);
-        setError(errorText(err, 'Failed to load'));
+        setError(failureMessage(err, 'Failed to load'));
       },
     );
   }, [beginReport, filters, page, reportTry]);
@@ -171,7 +171,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
       (err: unknown) => {
         if (!isLatest()) return;
         setBreakdowns(null);
-        setBreakdownsError(errorText(err, 'Failed to load'));
+        setBreakdownsError(failureMessage(err, 'Failed to load'));
       },
     );
   }, [beginBreakdowns, breakdownKey, breakdownsTry]);

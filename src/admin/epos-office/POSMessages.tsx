@@ -1,11 +1,11 @@
 import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import type { PosMessage, PosMessageWrite } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { isUnanswered } from '@shared/api';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatDate } from '../frame/helpers';
 import { Chip } from './Chip';
@@ -46,7 +46,7 @@ export function POSMessages({ branches }: EposPageProps) {
       void load();
     } catch (err) {
       console.error('Failed to save message:', err);
-      setSaveError(isUnanswered(err) ? MESSAGE_NO_ANSWER : `Failed to save message: ${errorText(err)}`);
+      setSaveError(isUnanswered(err) ? MESSAGE_NO_ANSWER : `Failed to save message: ${failureMessage(err)}`);
       // The list then shows whether the message was saved.
       if (isUnanswered(err)) void load();
     } finally {
@@ -61,7 +61,7 @@ export function POSMessages({ branches }: EposPageProps) {
       void load();
     } catch (err) {
       console.error('Failed to update message:', err);
-      setActionError(`Failed to update message: ${errorText(err)}`);
+      setActionError(`Failed to update message: ${failureMessage(err)}`);
     }
   };
 
@@ -75,7 +75,7 @@ export function POSMessages({ branches }: EposPageProps) {
       void load();
     } catch (err) {
       console.error('Failed to delete message:', err);
-      setActionError(`Failed to delete message: ${errorText(err)}`);
+      setActionError(`Failed to delete message: ${failureMessage(err)}`);
     }
   };
 

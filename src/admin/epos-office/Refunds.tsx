@@ -3,10 +3,10 @@ import type { Refund } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import type { BranchScopeValue } from '../frame/BranchScopeSelect';
 import { ScopePeriodFilters } from './ScopePeriodFilters';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { ExportRefundsDialog } from './ExportRefundsDialog';
@@ -38,7 +38,7 @@ export function Refunds({ branches = [] }: Partial<EposPageProps>) {
         if (isLatest()) setLoaded({ kind: 'refunds', refunds: answer.refunds ?? [] });
       },
       (err: unknown) => {
-        if (isLatest()) setLoaded({ kind: 'error', message: errorText(err, 'Unknown error') });
+        if (isLatest()) setLoaded({ kind: 'error', message: failureMessage(err, 'Unknown error') });
       },
     );
   }, [beginRead, from, to, tries]);

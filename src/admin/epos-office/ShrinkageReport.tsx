@@ -4,9 +4,9 @@ import { ApiError, type ShrinkageChange, type ShrinkageItem } from '@shared/api'
 import { useAuth } from '@shared/auth';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
-import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { EVERY_BRANCH_SWITCH, useAllowListFlag, type AllowListFlag } from '../frame/useAllowListFlag';
@@ -178,7 +178,7 @@ export function ShrinkageReport() {
       },
       (err: unknown) => {
         if (!isLatest()) return;
-        setError(errorText(err, 'Failed to load shrinkage'));
+        setError(failureMessage(err, 'Failed to load shrinkage'));
         setReadFailed(true);
         setLoading(false);
       },
@@ -191,7 +191,7 @@ export function ShrinkageReport() {
       await api.updateShrinkageItem(item.id, body);
       setReads((n) => n + 1);
     } catch (err) {
-      setError(errorText(err, 'Update failed'));
+      setError(failureMessage(err, 'Update failed'));
     }
   };
 
@@ -209,7 +209,7 @@ export function ShrinkageReport() {
       const file = await api.downloadShrinkageReport(month, ids ?? undefined);
       saveFile(file.blob, file.fileName ?? `shrinkage-report-${month}.xlsx`);
     } catch (err) {
-      setError(err instanceof ApiError && err.status > 0 ? `Download failed (HTTP ${String(err.status)})` : errorText(err, 'Download failed'));
+      setError(err instanceof ApiError && err.status > 0 ? `Download failed (HTTP ${String(err.status)})` : failureMessage(err, 'Download failed'));
     } finally {
       setDownloading(false);
     }

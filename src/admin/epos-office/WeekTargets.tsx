@@ -1,9 +1,9 @@
 import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import type { WeekTarget, WeekTargetWrite } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency } from '../frame/helpers';
 import { FormDialog } from '../frame/FormDialog';
@@ -54,7 +54,7 @@ export function WeekTargets({ branches }: EposPageProps) {
       setForm(EMPTY_FORM);
       void load();
     } catch (err) {
-      setSaveError(errorText(err, 'Failed to save target'));
+      setSaveError(failureMessage(err, 'Failed to save target'));
     } finally {
       setSaving(false);
     }

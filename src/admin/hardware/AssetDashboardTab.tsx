@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
 import { RetryButton } from '@shared/ui';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetStatCard } from './AssetStatCard';
 import { ASSET_REPORTS, DOT_CLASSES, assetStatusEntry, auditActionTones, type AssetReportId, type Tone } from './assetVocabulary';
@@ -80,8 +80,8 @@ export function AssetDashboardTab({ onOpenReport, onReadFailure }: AssetDashboar
       .catch((err: unknown) => {
         if (!open) return;
         console.error('Failed to load dashboard:', err);
-        setFailure(errorText(err));
-        tell.current?.(errorText(err));
+        setFailure(failureMessage(err));
+        tell.current?.(failureMessage(err));
       });
     return () => {
       open = false;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiError } from '@shared/api';
 import { ReadFailure, RetryButton } from '@shared/ui';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetHistoryTimeline } from './AssetHistoryTimeline';
 import { AssetModal } from './AssetModal';
@@ -199,7 +199,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
         if (!open) return;
         setFailed(true);
         // A 404 is an answer: the asset is gone. Any other failure says so, with a Retry.
-        if (!(err instanceof ApiError && err.status === 404)) setFailure(errorText(err));
+        if (!(err instanceof ApiError && err.status === 404)) setFailure(failureMessage(err));
       });
     fetchBranches()
       .then((list) => {
@@ -209,7 +209,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
       })
       .catch((err: unknown) => {
         console.error('Failed to load branches:', err);
-        if (open) setBranchesFailure(errorText(err));
+        if (open) setBranchesFailure(failureMessage(err));
       });
     return () => {
       open = false;

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { londonToday } from '@shared/dates';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { AssetDialogError, AssetDialogHeading } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
 import { MAINTENANCE_STATUSES, MAINTENANCE_TYPES } from './assetVocabulary';
@@ -69,7 +69,7 @@ export function MaintenanceLogDialog({ asset, onClose, onSaved }: MaintenanceLog
       await logMaintenance(asset.id, maintenanceBody(entries));
       onSaved();
     } catch (err) {
-      setError(errorText(err, 'Failed to log maintenance'));
+      setError(failureMessage(err, 'Failed to log maintenance'));
       setSaving(false);
     }
   };

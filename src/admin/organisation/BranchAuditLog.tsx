@@ -1,4 +1,5 @@
 import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -6,7 +7,6 @@ import { formatDateTime } from '../frame/helpers';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { logQuery, NO_LOG_FILTER, pageCount, pagingText, type BranchSwitchLogEntry, type SwitchLogFilter } from './BranchSwitching';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from '../frame/errorText';
 
 interface Named {
   id: string;
@@ -69,7 +69,7 @@ export function BranchAuditLog() {
         // The rows of an earlier read no longer match the filters: show none.
         setEntries([]);
         setTotal(0);
-        setError(`Failed to load audit log: ${errorText(err)}`);
+        setError(`Failed to load audit log: ${failureMessage(err)}`);
         setLoading(false);
       },
     );

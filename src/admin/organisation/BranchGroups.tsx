@@ -1,9 +1,9 @@
 import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { api } from '../frame/api';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { memberIds, type BranchSwitchingGroup } from './BranchSwitching';
-import { errorText } from '../frame/errorText';
 
 interface OfferedBranch {
   id: string;
@@ -47,7 +47,7 @@ export function BranchGroups() {
       setBranches(activeBranches(branchAnswer));
       setUnread(false);
     } catch (err) {
-      setError(`Failed to load branch groups: ${errorText(err)}`);
+      setError(`Failed to load branch groups: ${failureMessage(err)}`);
       setUnread(true);
     } finally {
       setLoading(false);
@@ -68,7 +68,7 @@ export function BranchGroups() {
       setForm(null);
       await load();
     } catch (err) {
-      setError(`Failed to save group: ${errorText(err)}`);
+      setError(`Failed to save group: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -81,7 +81,7 @@ export function BranchGroups() {
       await api.deleteBranchGroup(group.id);
       await load();
     } catch (err) {
-      setError(`Failed to delete group: ${errorText(err)}`);
+      setError(`Failed to delete group: ${failureMessage(err)}`);
     }
   };
 

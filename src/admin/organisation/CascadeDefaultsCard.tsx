@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { storedTolerance, toleranceFromText, TOLERANCE_MAX, type CascadeDefaults, type CascadeKey, type ToleranceKey } from './CascadeDefaults';
-import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
@@ -73,7 +73,7 @@ export function CascadeDefaultsCard({ companyId, onMessage }: CascadeDefaultsCar
       });
       setRead({ state: 'ready' });
     } catch (error) {
-      setRead({ state: 'failed', message: errorText(error) });
+      setRead({ state: 'failed', message: failureMessage(error) });
     }
   }, [path]);
 
@@ -96,7 +96,7 @@ export function CascadeDefaultsCard({ companyId, onMessage }: CascadeDefaultsCar
         const shown = String(typeof previous === 'number' ? previous : 0);
         setTexts((t) => (toleranceFromText(t[key]) === value ? { ...t, [key]: shown } : t));
       }
-      onMessage({ type: 'error', text: errorText(error, 'Failed to update company cascade settings') });
+      onMessage({ type: 'error', text: failureMessage(error, 'Failed to update company cascade settings') });
     } finally {
       setSaving((s) => (s === key ? null : s));
     }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { readStockMode, STOCK_MODE_OPTIONS, type StockModeName } from '../frame/StockMode';
@@ -33,7 +33,7 @@ export function StockModeCard({ companyId, onMessage }: StockModeCardProps) {
       setMode(readStockMode(answer.mode));
       setRead({ state: 'ready' });
     } catch (error) {
-      setRead({ state: 'failed', message: errorText(error) });
+      setRead({ state: 'failed', message: failureMessage(error) });
     }
   }, [path]);
 
@@ -52,7 +52,7 @@ export function StockModeCard({ companyId, onMessage }: StockModeCardProps) {
       onMessage({ type: 'success', text: stockModeChanged(next) });
     } catch (error) {
       setMode(previous);
-      onMessage({ type: 'error', text: errorText(error, 'Failed to update stock mode') });
+      onMessage({ type: 'error', text: failureMessage(error, 'Failed to update stock mode') });
     } finally {
       savingRef.current = false;
       setSaving(false);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { isUsableSegment, pathSegment } from '../frame/pathSegment';
 import type { ModuleSubscription } from './PlatformModule';
 
@@ -46,7 +46,7 @@ function TenantModules({ company }: { company: string }) {
       setSubscriptions(Array.isArray(list.value?.subscriptions) ? (list.value.subscriptions as ModuleSubscription[]) : []);
       setError(null);
     } else {
-      setError(errorText(list.reason));
+      setError(failureMessage(list.reason));
     }
     setLoading(false);
   }, [base, company]);
@@ -65,7 +65,7 @@ function TenantModules({ company }: { company: string }) {
       void load();
     } catch (err) {
       console.error('Failed to change the module subscription', err);
-      setChangeError(`Could not ${module.enabled ? 'disable' : 'enable'} ${module.module_name}: ${errorText(err)}`);
+      setChangeError(`Could not ${module.enabled ? 'disable' : 'enable'} ${module.module_name}: ${failureMessage(err)}`);
     } finally {
       setBusy(null);
     }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { BacklogSweep, BacklogSweepBanner, useBacklogSweep } from './BacklogSweep';
 import { BulkMappingImport } from './BulkMappingImport';
@@ -125,7 +125,7 @@ export function MasterProducts() {
         if (!isLatest()) return;
         setRows([]);
         setTotal(0);
-        setLoadError(errorText(err));
+        setLoadError(failureMessage(err));
       } finally {
         if (isLatest()) setLoading(false);
       }
@@ -144,7 +144,7 @@ export function MasterProducts() {
       }
     } catch (err) {
       console.error('Failed to load the catalogue counts', err);
-      if (isLatest()) setStatsError(errorText(err));
+      if (isLatest()) setStatsError(failureMessage(err));
     }
   }, [beginStats]);
 
@@ -158,7 +158,7 @@ export function MasterProducts() {
       }
     } catch (err) {
       console.error('Failed to load the Drug Tariff status', err);
-      if (isLatest()) setTariffError(errorText(err));
+      if (isLatest()) setTariffError(failureMessage(err));
     }
   }, [beginTariff]);
 
@@ -203,7 +203,7 @@ export function MasterProducts() {
         setMessage({ type: 'error', text: answer.message || 'Tariff fetch failed' });
       }
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Tariff fetch failed') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Tariff fetch failed') });
     } finally {
       tariffFetchRef.current = false;
       setTariffFetching(false);
@@ -220,7 +220,7 @@ export function MasterProducts() {
       setMessage({ type: 'success', text: `Bulk approved ${formatCount(answer.approved)} of ${formatCount(answer.total_eligible)} eligible reviews` });
       reloadRowsAndStats();
     } catch (err) {
-      setMessage({ type: 'error', text: `Bulk approve failed: ${errorText(err)}` });
+      setMessage({ type: 'error', text: `Bulk approve failed: ${failureMessage(err)}` });
     } finally {
       approvingRef.current = false;
       setApproving(false);

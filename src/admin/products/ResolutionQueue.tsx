@@ -1,7 +1,7 @@
 import { RetryButton } from '@shared/ui';
 import { useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { CaseStatusBadge } from './CaseStatusBadge';
 import { ImpactBadge } from './ImpactBadge';
 import { readResolutionQueue, type PipResolutionCase, type ResolutionCounts } from './pipQueuesApi';
@@ -55,7 +55,7 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
         setReturned(answer.returned);
       })
       .catch((err: unknown) => {
-        if (isLatest()) setError(errorText(err, 'Failed to load queue'));
+        if (isLatest()) setError(failureMessage(err, 'Failed to load queue'));
       })
       .finally(() => {
         if (isLatest()) setLoading(false);

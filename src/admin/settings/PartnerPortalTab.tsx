@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type BranchListEntry, type PartnerSyncRun } from '@shared/api';
 import { PartnerPortalPanel } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import { branchPickerLabel } from './branchPickerLabel';
 import { settingsBranches } from './settingsBranches';
 
@@ -20,7 +20,7 @@ function historyCounts(run: PartnerSyncRun): string {
 }
 
 function statusFailure(error: unknown): string {
-  return error instanceof ApiError && error.status === 401 ? SESSION_EXPIRED : `Failed to load Ostery status: ${errorText(error)}`;
+  return error instanceof ApiError && error.status === 401 ? SESSION_EXPIRED : `Failed to load Ostery status: ${failureMessage(error)}`;
 }
 
 type BranchRead = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'done'; branches: BranchListEntry[] };
@@ -41,7 +41,7 @@ export function PartnerPortalTab() {
         setBranchId(active[0] ? String(active[0].id) : null);
       },
       (error: unknown) => {
-        if (open) setRead({ state: 'failed', text: error instanceof ApiError && error.status === 401 ? SESSION_EXPIRED : `Failed to load branches: ${errorText(error)}` });
+        if (open) setRead({ state: 'failed', text: error instanceof ApiError && error.status === 401 ? SESSION_EXPIRED : `Failed to load branches: ${failureMessage(error)}` });
       },
     );
     return () => {

@@ -5,8 +5,8 @@ import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { GraphSubscription, SharepointImport, SharepointMapping, SharepointScan } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { SharepointMappingForm } from './SharepointMappingForm';
 import { GraphSubscriptionTable, SharepointImportLog, SharepointMappingTable } from './SharepointTables';
 
@@ -79,7 +79,7 @@ export function SharepointIntegration() {
       readOnce.current = true;
     } catch (failure) {
       if (current()) {
-        setError(errorText(failure));
+        setError(failureMessage(failure));
         // Lists read before stay shown; with none, nothing stands for them.
         setUnread(!readOnce.current);
       }
@@ -101,7 +101,7 @@ export function SharepointIntegration() {
       setScanResult(answer.result === undefined ? null : { value: answer.result });
       await load();
     } catch (failure) {
-      setScanResult({ value: { error: errorText(failure) } });
+      setScanResult({ value: { error: failureMessage(failure) } });
     } finally {
       setScans((n) => n - 1);
     }
@@ -118,7 +118,7 @@ export function SharepointIntegration() {
       await write();
       await load();
     } catch (failure) {
-      setError(errorText(failure));
+      setError(failureMessage(failure));
     }
   };
 

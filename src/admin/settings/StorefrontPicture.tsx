@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 
 export interface StorefrontPictureProps {
   /** An address `safePictureUrl` allowed. */
@@ -50,7 +50,7 @@ export function StorefrontPicture({ src, alt, className }: StorefrontPictureProp
       },
       (err: unknown) => {
         console.error('Failed to load picture:', err);
-        if (open) setShown({ url: null, error: errorText(err) });
+        if (open) setShown({ url: null, error: failureMessage(err) });
       },
     );
     return () => {

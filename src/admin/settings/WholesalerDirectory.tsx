@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure, RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 
 /** One entry of the back end's wholesaler register. */
 export interface Wholesaler {
@@ -66,7 +66,7 @@ export function WholesalerDirectory() {
       if (current()) setList(listOf(answer));
     } catch (error) {
       console.error('Failed to load wholesalers:', error);
-      if (current()) setListFailure(errorText(error));
+      if (current()) setListFailure(failureMessage(error));
     } finally {
       if (current()) setLoading(false);
     }
@@ -87,7 +87,7 @@ export function WholesalerDirectory() {
       if (current()) setDetail(entryOf(answer));
     } catch (error) {
       console.error('Failed to load wholesaler detail:', error);
-      if (current()) setDetailFailed(errorText(error));
+      if (current()) setDetailFailed(failureMessage(error));
     } finally {
       if (current()) setDetailLoading(false);
     }

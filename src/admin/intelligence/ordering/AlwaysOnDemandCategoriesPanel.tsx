@@ -2,8 +2,8 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useAuth } from '@shared/auth';
 import { useToast } from '@shared/toast';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatDay } from './format';
 import { EmptyState } from './ListWidgets';
@@ -62,7 +62,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       },
       (failure: unknown) => {
         if (!open) return;
-        setError(errorText(failure, 'Could not load categories.'));
+        setError(failureMessage(failure, 'Could not load categories.'));
         setEntries([]);
         setLoading(false);
       },
@@ -86,7 +86,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       setReason('');
       toast.success(`“${item.category}” added — lines in it are never stocked.`);
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not add the category.'));
+      toast.error(failureMessage(failure, 'Could not add the category.'));
     } finally {
       addingNow.current = false;
       setAdding(false);
@@ -102,7 +102,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       setEntries((list) => list.filter((e) => e.id !== entry.id));
       toast.success(`“${entry.category}” removed.`);
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not remove the category.'));
+      toast.error(failureMessage(failure, 'Could not remove the category.'));
     } finally {
       removingNow.current = false;
       setRemoving(null);

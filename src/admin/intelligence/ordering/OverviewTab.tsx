@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { formatMoneyShort } from '@shared/money';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { INITIAL_BRANCH_SORT, sortBranchRows, type BranchSortKey } from './branchSort';
 import { formatCount, formatDay, formatDayTime, formatPointsDelta, formatRate, formatShare, readNumber } from './format';
@@ -56,7 +56,7 @@ export function OverviewTab() {
         });
       },
       (failure: unknown) => {
-        if (open) setError(errorText(failure, 'Could not load Ordering Intelligence.'));
+        if (open) setError(failureMessage(failure, 'Could not load Ordering Intelligence.'));
       },
     );
     return () => {

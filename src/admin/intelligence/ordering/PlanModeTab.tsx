@@ -5,9 +5,9 @@ import { useLatestAnswer } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
 import { useToast } from '@shared/toast';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { DeltaChip } from './DeltaChip';
 import { formatCount, readNumber } from './format';
@@ -64,7 +64,7 @@ export function PlanModeTab() {
         setBranchId((chosen) => chosen || (list[0]?.id ?? ''));
       },
       (failure: unknown) => {
-        if (current()) setBranches({ state: 'failed', message: errorText(failure, 'Could not load branches.') });
+        if (current()) setBranches({ state: 'failed', message: failureMessage(failure, 'Could not load branches.') });
       },
     );
   }, [beginBranches]);
@@ -85,7 +85,7 @@ export function PlanModeTab() {
       (failure: unknown) => {
         if (!current()) return;
         if (failure instanceof ApiError && failure.status === 404) setContent({ state: 'off' });
-        else setContent({ state: 'failed', message: errorText(failure, 'Could not load Plan Mode.') });
+        else setContent({ state: 'failed', message: failureMessage(failure, 'Could not load Plan Mode.') });
       },
     );
   }, [branchId, days, refreshes, beginLoad]);
@@ -117,7 +117,7 @@ export function PlanModeTab() {
         text: on ? 'Saved. Auto-order will activate for this branch when the policy engine ships (Phase C).' : 'Saved. Auto-order is off for this branch.',
       });
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not save the setting.'));
+      toast.error(failureMessage(failure, 'Could not save the setting.'));
     } finally {
       setConfirming(false);
       savingNow.current = false;

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useToast } from '@shared/toast';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatDay } from './format';
 import { EmptyState, Pager, rowTone } from './ListWidgets';
@@ -41,7 +41,7 @@ export function StockPolicyProposalsList() {
       dispatch({ type: 'decided', proposals: [{ status: decision === 'accept' ? 'approved' : 'rejected', ...proposal, id }], bulk: false });
       toast.success(decision === 'accept' ? 'Accepted — the manual stocking policy is now set for this line.' : 'Dismissed — the suggestion is cleared.');
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not record the decision.'));
+      toast.error(failureMessage(failure, 'Could not record the decision.'));
     } finally {
       release([id]);
     }

@@ -4,8 +4,8 @@ import { useAuth } from '@shared/auth';
 import { formatMoneyShort } from '@shared/money';
 import { useToast } from '@shared/toast';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatPointsDelta, formatRate, readNumber } from './format';
 import { EmptyState, Pager, rowTone } from './ListWidgets';
@@ -74,7 +74,7 @@ export function TargetProposalsList() {
       else if (answer.applied === true) toast.success('Approved and applied to the live target.');
       else toast.info('Approved and recorded. Enable “Apply approvals” to push it to live targets.');
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not record the decision.'));
+      toast.error(failureMessage(failure, 'Could not record the decision.'));
     } finally {
       release([id]);
     }

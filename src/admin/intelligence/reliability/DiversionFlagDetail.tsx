@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { FlagStatusBadge, SeverityBadge } from './FlagBadges';
 import { readFlag, saveFlag } from './reliabilityApi';
@@ -46,7 +46,7 @@ export function DiversionFlagDetail({ flag: row, onBack }: DiversionFlagDetailPr
       setScore(answer.reliabilityScore);
       setForm(formOf(answer.flag));
     } catch (failure) {
-      if (current()) setError(errorText(failure, 'Failed to load flag details'));
+      if (current()) setError(failureMessage(failure, 'Failed to load flag details'));
     } finally {
       if (current()) setLoading(false);
     }
@@ -67,7 +67,7 @@ export function DiversionFlagDetail({ flag: row, onBack }: DiversionFlagDetailPr
       await load();
     } catch (failure) {
       setSaving(false);
-      setNote({ tone: 'error', text: errorText(failure, 'Failed to update') });
+      setNote({ tone: 'error', text: failureMessage(failure, 'Failed to update') });
     }
   };
 

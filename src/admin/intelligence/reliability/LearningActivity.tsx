@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { listOf, readLearningActivity } from './reliabilityApi';
 import { countOf, dayAndMonth, decimalOf, lookup, shortDate, thousands } from './reliabilityFormat';
@@ -83,7 +83,7 @@ export function LearningActivity() {
       const answer = parseLearning(await readLearningActivity());
       if (current()) setLearning(answer);
     } catch (failure) {
-      if (current()) setError(errorText(failure, 'Failed to load learning activity'));
+      if (current()) setError(failureMessage(failure, 'Failed to load learning activity'));
     } finally {
       if (current()) setLoading(false);
     }

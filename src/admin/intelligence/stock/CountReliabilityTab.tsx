@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { readNumber } from '../ordering/format';
 import { StatCard } from '../StatCard';
@@ -116,7 +116,7 @@ export function CountReliabilityTab() {
         },
         (err: unknown) => {
           if (!current()) return;
-          setDetailError(errorText(err));
+          setDetailError(failureMessage(err));
           setDetailReading(false);
         },
       );

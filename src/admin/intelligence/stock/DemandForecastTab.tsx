@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { StatCard } from '../StatCard';
 import { BranchChoice } from './BranchChoice';
@@ -110,7 +110,7 @@ export function DemandForecastTab() {
       },
       (err: unknown) => {
         setGenerating(false);
-        if (choices.current === asked) setError(errorText(err, 'Failed to generate forecast'));
+        if (choices.current === asked) setError(failureMessage(err, 'Failed to generate forecast'));
       },
     );
   };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatCount, readNumber } from '../ordering/format';
 import { StatCard } from '../StatCard';
@@ -53,7 +53,7 @@ export function SlowMoversTab() {
           if (!current()) return;
           // What was shown for other choices no longer answers these.
           setHeld((before) => (before?.key === asked ? before : null));
-          setError(errorText(err));
+          setError(failureMessage(err));
           setReading(false);
         },
       );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer, useShownQuery } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatCount, formatDayTime } from '../ordering/format';
 import { StatCard } from '../StatCard';
@@ -50,7 +50,7 @@ export function StockOverviewTab() {
         if (latest()) setSummary(answer ?? {});
       },
       (err: unknown) => {
-        if (latest()) setSummaryError(errorText(err));
+        if (latest()) setSummaryError(failureMessage(err));
       },
     );
   }, [beginSummary]);
@@ -68,7 +68,7 @@ export function StockOverviewTab() {
         },
         (err: unknown) => {
           if (!current()) return;
-          setMatrixError({ key: asked, value: errorText(err) });
+          setMatrixError({ key: asked, value: failureMessage(err) });
           setFirstReadDone(true);
         },
       );

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { StatCard } from '../StatCard';
 import { StockGroupPanel } from './StockGroupPanel';
@@ -95,7 +95,7 @@ export function StockSplitTab() {
         },
         (err: unknown) => {
           if (!current()) return;
-          setError(errorText(err));
+          setError(failureMessage(err));
           setReading(false);
         },
       );

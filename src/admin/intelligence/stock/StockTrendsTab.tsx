@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { readNumber } from '../ordering/format';
 import { BranchChoice } from './BranchChoice';
@@ -141,7 +141,7 @@ export function StockTrendsTab() {
         },
         (err: unknown) => {
           if (!current()) return;
-          setError(errorText(err));
+          setError(failureMessage(err));
           setReading(false);
         },
       );

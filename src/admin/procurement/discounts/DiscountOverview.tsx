@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { readWholesalers } from './discountRequests';
 import type { ChosenWholesaler, DiscountWholesaler } from './discountTypes';
@@ -22,7 +22,7 @@ export function useDiscountWholesalers() {
       if (current()) setRows(answer.wholesalers ?? []);
     } catch (error) {
       console.error('Failed to load wholesalers:', error);
-      if (current()) setFailure(errorText(error));
+      if (current()) setFailure(failureMessage(error));
     } finally {
       if (current()) setLoading(false);
     }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
 import { useBranchChoice } from '../../frame/useBranchChoice';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { SPEND_SUMMARY_CATEGORIES } from '../../frame/productCategory';
 import { readSpendSummary } from './discountRequests';
@@ -46,7 +46,7 @@ export function SpendAiTab() {
         if (current()) setSummary(answer);
       } catch (error) {
         console.error('Failed to load spend data:', error);
-        if (current()) setFailure(errorText(error));
+        if (current()) setFailure(failureMessage(error));
       } finally {
         if (current()) setReading(false);
       }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
 import { useBranchChoice } from '../../frame/useBranchChoice';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { SPEND_TRACKING_CATEGORIES } from '../../frame/productCategory';
 import { fiscalYearOf } from './fiscalYear';
@@ -49,7 +49,7 @@ export function SpendTracking() {
         else setSpendFailure(refusalText(response));
       } catch (error) {
         console.error('Failed to load spend data:', error);
-        if (current()) setSpendFailure(errorText(error));
+        if (current()) setSpendFailure(failureMessage(error));
       } finally {
         if (current()) setLoadingSpend(false);
       }
@@ -83,7 +83,7 @@ export function SpendTracking() {
       if (refused) setAiFailure(refusalText(refused));
     } catch (error) {
       console.error('Failed to load AI analysis:', error);
-      if (current() && branchRef.current === id) setAiFailure(errorText(error));
+      if (current() && branchRef.current === id) setAiFailure(failureMessage(error));
     } finally {
       if (current()) setAnalysing(false);
     }
