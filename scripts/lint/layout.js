@@ -34,9 +34,10 @@ export const LAYOUT_ELEMENTS = [
 /**
  * The pieces of the shared library the platform console uses. It has its own API
  * client and sign-in (`src/console/frame`), so it takes only these; its client names
- * every write with the shared Idempotency-Key helper.
+ * every write with the shared Idempotency-Key helper, and its screens word failures
+ * with the shared `failureMessage`.
  */
-export const CONSOLE_SHARED_MODULES = ['files', 'hooks', 'idempotency', 'ui'];
+export const CONSOLE_SHARED_MODULES = ['errors', 'files', 'hooks', 'idempotency', 'ui'];
 
 /**
  * The applications' plain-data navigation tables (menus, tab lists, view paths, the

@@ -2,6 +2,7 @@
 // the loaded application, with the operation that forgets them after a change.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAuth } from '@shared/auth';
+import { failureMessage } from '@shared/errors';
 import {
   getEposBranchGroup,
   listEposBranchGroups,
@@ -26,10 +27,6 @@ function setFailure(next: string | null): void {
   if (failure === next) return;
   failure = next;
   for (const listener of [...failureListeners]) listener();
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The held EPOS group list, or null while none has loaded. */
@@ -57,9 +54,9 @@ export function loadEposBranchGroups(): Promise<EposBranchGroup[]> {
     (err: unknown) => {
       if (generation === started) {
         running = null;
-        setFailure(messageOf(err));
+        setFailure(failureMessage(err));
       }
-      console.error('Failed to load EPOS branch groups:', messageOf(err));
+      console.error('Failed to load EPOS branch groups:', failureMessage(err));
       return [] as EposBranchGroup[];
     },
   );
@@ -169,7 +166,7 @@ export async function fetchBranchGroupMembers(groupId: EposBranchGroupId | null 
   try {
     return await fetchBranchGroupMembersOrFail(groupId);
   } catch (err) {
-    console.error('Failed to load branch group members:', messageOf(err));
+    console.error('Failed to load branch group members:', failureMessage(err));
     return [];
   }
 }

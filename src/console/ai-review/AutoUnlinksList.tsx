@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { decideLine, listAutoUnlinks } from './otcReviewApi';
 import type { OtcReviewLine, ReviewAction, ReviewLinesQuery } from './otcReviewTypes';
 import { ReviewPager } from './ReviewPager';

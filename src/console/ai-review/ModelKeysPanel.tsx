@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { addModelKey, deleteModelKey, listModelKeys } from './otcReviewApi';
 import type { ModelKey, ModelProvider, NewModelKey } from './otcReviewTypes';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { readNightly, saveNightly, tickNightly } from './otcReviewApi';
 import type { ModelKey, NightlyAnswer, NightlyReviewConfig, ReviewAction } from './otcReviewTypes';
 import { localDateTime, statusChipClass } from './reviewRules';

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { ActionBadge } from './ActionBadge';
 import { searchDmd } from './otcReviewApi';
 import type { DmdProduct, OtcReviewLine, ReviewAction } from './otcReviewTypes';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { createReviewRun, listModelKeys, listReviewRuns } from './otcReviewApi';
 import type { ModelKey, OtcReviewRun } from './otcReviewTypes';
 import { localDateTime, progressPercent } from './reviewRules';

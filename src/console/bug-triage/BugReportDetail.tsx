@@ -2,9 +2,9 @@ import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure, ScrollRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { PlatformSpinner } from '../frame/PlatformSpinner';
-import { failureMessage } from '../frame/platformFormat';
 import {
   BUG_PRIORITIES,
   BUG_STATUSES,

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { PlatformSpinner } from '../frame/PlatformSpinner';
-import { failureMessage } from '../frame/platformFormat';
 import {
   BUG_LIST_VIEWS,
   BUG_PAGE_SIZE,

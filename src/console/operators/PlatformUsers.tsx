@@ -1,7 +1,8 @@
 import { useCallback, useState, type FormEvent } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
+import { formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
 import { usePlatformList } from '../frame/usePlatformList';
 import type { PlatformRole } from '../frame/platformTypes';
 

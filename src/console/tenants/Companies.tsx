@@ -1,7 +1,8 @@
 import { useCallback, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage, isUnanswered } from '../frame/platformFormat';
+import { isUnanswered } from '../frame/platformFormat';
 import { usePlatformList } from '../frame/usePlatformList';
 
 /** Shown when creating got no answer: the company may have been created all the same. */

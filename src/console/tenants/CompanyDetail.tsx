@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { PlatformRefusal } from '../frame/PlatformApiClient';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage, formatPlatformDate, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
+import { formatPlatformDate, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
 import type { Company, CompanyAuditEntry, CompanyBranch, CompanySchemaStatus, CompanyUser } from '../frame/platformTypes';
 
 const TABS = ['overview', 'branches', 'users', 'seed-admin', 'audit'] as const;

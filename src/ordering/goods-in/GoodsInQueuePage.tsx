@@ -1,5 +1,6 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { londonToday } from '@shared/dates';
+import { failureMessage } from '@shared/errors';
 import { useBranchEvents } from '../frame/events';
 import { useMinWidth } from '../frame/header/useMinWidth';
 import { OrderingHeader } from '../frame/header';
@@ -18,7 +19,6 @@ import { NeedsAttentionGroupBox } from './queue/NeedsAttentionGroupBox';
 import { ProcessedBox } from './queue/ProcessedBox';
 import { ProcessedGroupBox } from './queue/ProcessedGroupBox';
 import { QueueList } from './queue/QueueList';
-import { failureText } from './queue/queueApi';
 import { QUEUE_TABS, QUEUE_TABS_LABEL } from './queue/queueTabs';
 import {
   WINDOW_DAYS,
@@ -231,7 +231,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
   };
   const actionFailed = (what: string) => (err: unknown) => {
     console.error(`Could not ${what}`, err);
-    setActionError(`Could not ${what}: ${failureText(err, 'the server did not answer')}`);
+    setActionError(`Could not ${what}: ${failureMessage(err, 'the server did not answer')}`);
   };
   const removeJob = (id: string | number) => {
     setActionError('');
@@ -265,7 +265,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
       if (!window.confirm(`Clear all ${n} ${tab === 'failed' ? 'failed' : 'processing'} scan${plural(n)} from the queue? Any boxes they already received are kept.`)) return;
       for (const e of shown) if (e.kind === 'job') await api.dismissGoodsInJob(String(e.data.id)).catch(note);
     }
-    if (failures > 0) setActionError(`Could not clear ${failures} of ${n}: ${failureText(last, 'the server did not answer')}`);
+    if (failures > 0) setActionError(`Could not clear ${failures} of ${n}: ${failureMessage(last, 'the server did not answer')}`);
     reloadSilently();
   };
 

@@ -1,5 +1,6 @@
 import type { DepotCascadeConfigRead, DepotCascadeConfigWrite } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EmptyState, api, type Depot } from '../frame';
 import { SettingNumberRow, SettingSelectRow, SettingToggleRow } from './SettingRows';
@@ -58,10 +59,6 @@ function written(v: CascadeValues): DepotCascadeConfigWrite {
   };
 }
 
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
-}
-
 type LoadState = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; message: string };
 
 /**
@@ -110,7 +107,7 @@ export function CascadeSettingsCard({ currentDepot }: CascadeSettingsCardProps) 
         show(next);
         setLoad({ kind: 'loaded' });
       } catch (err) {
-        if (isLatest()) setLoad({ kind: 'failed', message: messageOf(err, 'Request failed') });
+        if (isLatest()) setLoad({ kind: 'failed', message: failureMessage(err, 'Request failed') });
       }
     },
     [begin, show],
@@ -132,7 +129,7 @@ export function CascadeSettingsCard({ currentDepot }: CascadeSettingsCardProps) 
         stored.current = sent;
       } catch (err) {
         if (round.current !== myRound) return;
-        setSaveError(messageOf(err, 'Failed to save cascade settings'));
+        setSaveError(failureMessage(err, 'Failed to save cascade settings'));
         // Put back each field this write changed, unless it was changed again meanwhile.
         const now = { ...valuesRef.current };
         const keep = stored.current;

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { StateStore } from './state';
 
 /** Local-storage key of the id of the depot last made current. */
@@ -136,10 +137,6 @@ function storeDepotId(id: string): void {
   }
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** The answer's `field` when present, else the answer itself; a list or nothing. */
 function listFrom<T>(answer: unknown, field: string): T[] | null {
   const value = answer && typeof answer === 'object' && field in answer ? (answer as Record<string, unknown>)[field] : answer;
@@ -175,8 +172,8 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
       setSince(since, { depots, currentDepot: fresh, depotsError: null });
     } catch (err) {
       const status = (err as { status?: unknown } | null)?.status;
-      console.log('[DepotStore] Failed to fetch depots:', messageOf(err), status);
-      setSince(since, { depotsError: messageOf(err) });
+      console.log('[DepotStore] Failed to fetch depots:', failureMessage(err), status);
+      setSince(since, { depotsError: failureMessage(err) });
       throw err;
     }
   }
@@ -195,7 +192,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
       await work(since);
       setSince(since, { loading: false });
     } catch (err) {
-      setSince(since, { loading: false, error: messageOf(err) });
+      setSince(since, { loading: false, error: failureMessage(err) });
     }
   }
 
@@ -207,7 +204,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
       await work(since);
       setSince(since, { loading: false });
     } catch (err) {
-      setSince(since, { loading: false, error: messageOf(err) });
+      setSince(since, { loading: false, error: failureMessage(err) });
       throw err;
     }
   }
@@ -241,7 +238,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
         await loadDepots(api, since);
         setSince(since, { loading: false });
       } catch (err) {
-        setSince(since, { loading: false, error: messageOf(err) });
+        setSince(since, { loading: false, error: failureMessage(err) });
       }
     },
 
@@ -291,7 +288,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
         try {
           await branches(api, since);
         } catch (err) {
-          setSince(since, { branchesError: messageOf(err) });
+          setSince(since, { branchesError: failureMessage(err) });
           throw err;
         }
       }),
@@ -319,7 +316,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
         await api.put(`/api/warehouse/depots/settings/${seg(depotId)}/${seg(key)}`, { value });
         await settingsOf(api, since, depotId);
       } catch (err) {
-        setSince(since, { error: messageOf(err) });
+        setSince(since, { error: failureMessage(err) });
         throw err;
       }
     },

@@ -1,8 +1,9 @@
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
-import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
+import { ComplianceDialog, DialogError, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
 import { Fact, Spinner } from '../shared/DetailWidgets';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
@@ -51,7 +52,7 @@ export function SupplierReturnDetail({ returnId, onClose }: SupplierReturnDetail
       () => setBusy(false),
       (failure: unknown) => {
         setBusy(false);
-        setActionError(failureText(failure, fallback));
+        setActionError(failureMessage(failure, fallback));
       },
     );
   };

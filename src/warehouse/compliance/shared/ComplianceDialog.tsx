@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { failureMessage } from '@shared/errors';
 
 export interface ComplianceDialogProps {
   title: string;
@@ -81,11 +82,6 @@ export function DialogError({ message }: { message: string | null }) {
   );
 }
 
-/** The failure's own message, else the screen's fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** Class names shared by the compliance forms' fields and buttons. */
 export const fieldClass =
   'mt-1 w-full rounded-lg border border-gray-300 px-3 py-2 text-sm placeholder:text-gray-500 focus:border-amber-600 focus:outline-none focus:ring-2 focus:ring-amber-600/40';
@@ -115,7 +111,7 @@ export function settleDialogSave(save: Promise<unknown>, fallback: string, steps
     },
     (failure: unknown) => {
       steps.setSaving(false);
-      steps.setError(failureText(failure, fallback));
+      steps.setError(failureMessage(failure, fallback));
     },
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { useDepotStore, type DepotSite } from '../../frame/depotStore';
 import { ProductSearchModal } from '../../frame/widgets/ProductSearchModal';
@@ -70,8 +71,6 @@ export function addProduct(lines: readonly OrderFormLine[], product: ProductSele
 const money = (n: number) => `£${n.toFixed(2)}`;
 const lineTotal = (l: OrderFormLine) => l.quantity * l.unitPrice;
 const siteName = (s: DepotSite) => s.name || s.branch_name || '';
-
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 /** The depot's own three-step order form: customer, products, review and save. */
 export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustomerOrderProps) {
@@ -155,7 +154,7 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
       setSaving(false);
       onCreated();
     } catch (err) {
-      setError(messageOf(err, 'Failed to create order'));
+      setError(failureMessage(err, 'Failed to create order'));
       setSaving(false);
     }
   }

@@ -1,4 +1,5 @@
 import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { usePermissionStore } from '../../frame/permissionStore';
@@ -19,7 +20,6 @@ export interface PickerAdminProps {
   depotId: string;
 }
 
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 const BUTTON = 'rounded-lg border border-gray-300 bg-white px-3 py-1.5 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:opacity-50';
 
 /**
@@ -95,7 +95,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
     try {
       await usePickerStore.getState().createPicker(api, depot, name);
     } catch (err) {
-      if (depotRef.current === depot) setActionError(messageOf(err, 'Could not add the picker'));
+      if (depotRef.current === depot) setActionError(failureMessage(err, 'Could not add the picker'));
       return;
     }
     await usePickerStore.getState().fetchPickers(api, depot);
@@ -108,7 +108,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
     try {
       await usePickerStore.getState().updatePicker(api, picker.id, { status: picker.status === 'active' ? 'inactive' : 'active' });
     } catch (err) {
-      setActionError(messageOf(err, "Could not change the picker's status"));
+      setActionError(failureMessage(err, "Could not change the picker's status"));
     } finally {
       setBusyId(null);
     }

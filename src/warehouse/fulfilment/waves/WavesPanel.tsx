@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import type { BoxLabel } from '../BoxLabel';
 import { BoxLabelDialog } from '../BoxLabelDialog';
@@ -27,7 +28,6 @@ const WAVES = '/api/warehouse/waves';
 const SAVED_NOTICE_MS = 2500;
 const RELEASE_NOTICE_MS = 4000;
 const seg = encodeURIComponent;
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 const asRecord = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
@@ -92,7 +92,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       setWaves(Array.isArray(read) ? (read as PickWave[]) : []);
     } catch (err) {
       if (mine !== latestLoad.current || depotRef.current !== depot) return;
-      setError(messageOf(err, 'Failed to load waves'));
+      setError(failureMessage(err, 'Failed to load waves'));
       setLoadFailed(true);
     } finally {
       if (mine === latestLoad.current) setLoading(false);
@@ -120,7 +120,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       setDetail(asRecord(data));
     } catch (err) {
       if (expandedRef.current !== waveId || depotRef.current !== depot) return;
-      setError(messageOf(err, 'Failed to load wave'));
+      setError(failureMessage(err, 'Failed to load wave'));
     } finally {
       if (expandedRef.current === waveId) setDetailLoading(false);
     }
@@ -138,7 +138,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       setSchedule(scheduleOf(asRecord(data).config));
       setNotice({ text: 'Wave schedule saved', ms: SAVED_NOTICE_MS });
     } catch (err) {
-      if (depotRef.current === depot) setError(messageOf(err, 'Failed to save wave config'));
+      if (depotRef.current === depot) setError(failureMessage(err, 'Failed to save wave config'));
     } finally {
       if (depotRef.current === depot) setSaving(false);
     }
@@ -165,7 +165,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       setNotice({ text: releaseNotice(asRecord(data)), ms: RELEASE_NOTICE_MS });
       void load(depot);
     } catch (err) {
-      if (depotRef.current === depot) setError(messageOf(err, 'Release failed'));
+      if (depotRef.current === depot) setError(failureMessage(err, 'Release failed'));
     } finally {
       if (depotRef.current === depot) setReleasing(false);
     }
@@ -189,7 +189,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       await api.post(`${WAVES}/${seg(waveId)}/boxes`, { branchId: depot, customerId });
       await readWave(depot, waveId);
     } catch (err) {
-      if (depotRef.current === depot) setError(messageOf(err, 'Failed to add box'));
+      if (depotRef.current === depot) setError(failureMessage(err, 'Failed to add box'));
     } finally {
       setAddingFor(null);
     }

@@ -1,23 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { EmptyState, api } from '../../frame';
 import type { StockLocation } from '../../frame/widgets';
 import { useStockStore, type StockStoreState } from '../StockStore';
 import { TONE_BADGE, capitalised } from '../stockFormat';
 import type { StockTabProps } from '../stockTabs';
 import { LocationForm } from './LocationForm';
-import {
-  LOCATION_ZONES,
-  ZONE_FILTER_LABELS,
-  capacityOf,
-  distinctLocations,
-  failureText,
-  fetchCapacityClasses,
-  isPalletBay,
-  resequenceWalk,
-  rowQuantity,
-  zoneUsage,
-  type CapacityClass,
-} from './locationRecords';
+import { LOCATION_ZONES, ZONE_FILTER_LABELS, capacityOf, distinctLocations, fetchCapacityClasses, isPalletBay, resequenceWalk, rowQuantity, zoneUsage, type CapacityClass } from './locationRecords';
 import { ShelfLabelSheet } from './ShelfLabelSheet';
 import { ShelfSizesForm } from './ShelfSizesForm';
 import { ZoneUsageCard } from './ZoneUsageCard';
@@ -93,7 +82,7 @@ export function LocationsTab({ branchId }: StockTabProps) {
       const count = await resequenceWalk(api, branchId);
       window.alert(`Walk order recomputed for ${String(count)} shelves.`);
     } catch (err) {
-      window.alert(`Re-sequence failed: ${failureText(err, 'unknown error')}`);
+      window.alert(`Re-sequence failed: ${failureMessage(err, 'unknown error')}`);
     } finally {
       setResequencing(false);
     }

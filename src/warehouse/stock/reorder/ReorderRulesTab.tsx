@@ -1,5 +1,6 @@
 import { RetryButton } from '@shared/ui';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { api } from '../../frame';
 import { useReorderRuleStore, type ReorderRule, type ReorderRuleChanges, type ReorderSuggestions } from '../../frame/reorderStore';
@@ -29,10 +30,6 @@ type Dialog =
   | { kind: 'delete'; rule: ReorderRule; deleting: boolean };
 
 const ruleName = (rule: ReorderRule) => rule.product_name || '--';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The device's local date and time of a run. */
 function runTime(value: unknown): string {
@@ -123,7 +120,7 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
     try {
       await store().triggerAutoPO(api, branchId);
     } catch (err) {
-      useReorderRuleStore.setState({ rulesError: messageOf(err) });
+      useReorderRuleStore.setState({ rulesError: failureMessage(err) });
       return;
     }
     setDialog({ kind: 'result' });
