@@ -254,7 +254,7 @@ export function SageConfig({ branches }: EposPageProps) {
       reload();
     } catch (err) {
       console.error('Add service failed:', err);
-      window.alert(`Failed to add: ${err instanceof Error && err.message ? err.message : 'unknown error'}`);
+      window.alert(`Failed to add: ${failureMessage(err, 'unknown error')}`);
     }
   };
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ApiError, type DiscountCode, type DiscountRedemption, type ProductGroup } from '@shared/api';
+import { type DiscountCode, type DiscountRedemption, type ProductGroup } from '@shared/api';
 import { useLatestAnswer, useSingleFlight } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
@@ -17,12 +17,6 @@ type Editor = { key: number; id: null; form: DiscountForm } | { key: number; id:
 
 /** The redemptions dialog of one code. */
 type Redemptions = { code: DiscountCode; state: 'loading' } | { code: DiscountCode; state: 'failed'; message: string } | { code: DiscountCode; state: 'ready'; list: DiscountRedemption[] };
-
-/** The message of a failed save: the back end's `error`, else the failure's own, else "Save failed". */
-function saveFailure(err: unknown): string {
-  if (err instanceof ApiError && typeof err.data.error === 'string' && err.data.error !== '') return err.data.error;
-  return failureMessage(err, 'Save failed');
-}
 
 const TH = 'px-3 py-2';
 
@@ -95,7 +89,7 @@ export function DiscountCodes({ branches }: EposPageProps) {
             setEditor(null);
             void load();
           } catch (err) {
-            setError(saveFailure(err));
+            setError(failureMessage(err, 'Save failed'));
           }
         });
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { PriceChange } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { defaultDateRange, formatCurrency, formatDate } from '../frame/helpers';
 import { PagerNav } from '../frame/PagerNav';
@@ -86,7 +87,7 @@ export function PriceChanges() {
       setEntries(changes);
       setTotal(answer.total ?? changes.length);
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = failureMessage(err);
       console.error('Failed to load price changes:', message);
       if (current()) setError(message);
     } finally {

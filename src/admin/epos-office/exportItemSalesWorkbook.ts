@@ -223,7 +223,7 @@ export async function exportItemSalesWorkbook(
     saveFile(await writeItemSalesWorkbook(sheets), itemSalesFileName(filters, branches));
     return true;
   } catch (err) {
-    alert(`Export failed: ${failureMessage(err, String(err))}`);
+    alert(`Export failed: ${failureMessage(err)}`);
     return false;
   }
 }

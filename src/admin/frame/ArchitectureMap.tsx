@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { readArchitectureMap, type ArchitectureMapView } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from './api';
 import { MainRegion } from '@shared/ui';
-
-function failureReason(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'failed to load';
-}
 
 /** The frame page beside the admin index page that takes the map in (see its own notes). */
 const MAP_FRAME_URL = `${import.meta.env.BASE_URL ?? '/'}map-frame.html`;
@@ -51,7 +48,7 @@ export function ArchitectureMap() {
         if (current) setHtml(text);
       },
       (err: unknown) => {
-        if (current) setError(failureReason(err));
+        if (current) setError(failureMessage(err, 'failed to load'));
       },
     );
     return () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from './api';
 import { ConfirmDialog } from './ConfirmDialog';
 import {
@@ -14,10 +15,6 @@ import {
 } from './DisplayPromotionGroup';
 
 const BASE = '/api/display-promotions/groups';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'Unknown error';
-}
 
 function groupPath(group: DisplayPromotionGroup, rest = ''): string {
   return `${BASE}/${encodeURIComponent(String(group.id))}${rest}`;
@@ -62,7 +59,7 @@ export function PromotionBranchGroups() {
       setGroupsError(null);
     } catch (err) {
       if (seq !== groupsSeq.current) return;
-      setGroupsError(`Failed to fetch groups: ${messageOf(err)}`);
+      setGroupsError(`Failed to fetch groups: ${failureMessage(err)}`);
     }
   }, []);
 
@@ -71,7 +68,7 @@ export function PromotionBranchGroups() {
       setBranches(groupBranchesOf(await api.request<unknown>('/api/branches')));
       setBranchesError(null);
     } catch (err) {
-      setBranchesError(`Failed to fetch branches: ${messageOf(err)}`);
+      setBranchesError(`Failed to fetch branches: ${failureMessage(err)}`);
     }
   }, []);
 
@@ -90,7 +87,7 @@ export function PromotionBranchGroups() {
     } catch (err) {
       if (seq !== membersSeq.current) return false;
       setMembers(null);
-      setMembersError(`Failed to fetch members: ${messageOf(err)}`);
+      setMembersError(`Failed to fetch members: ${failureMessage(err)}`);
       return false;
     }
   };
@@ -139,7 +136,7 @@ export function PromotionBranchGroups() {
       closeForm();
       void readGroups();
     } catch (err) {
-      setActionError(`${form.mode === 'create' ? 'Failed to create group' : 'Failed to update group'}: ${messageOf(err)}`);
+      setActionError(`${form.mode === 'create' ? 'Failed to create group' : 'Failed to update group'}: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -154,7 +151,7 @@ export function PromotionBranchGroups() {
       if (form.mode === 'edit' && String(form.group.id) === String(group.id)) closeForm();
       void readGroups();
     } catch (err) {
-      setActionError(`Failed to delete group: ${messageOf(err)}`);
+      setActionError(`Failed to delete group: ${failureMessage(err)}`);
     }
   };
 
@@ -169,7 +166,7 @@ export function PromotionBranchGroups() {
       await api.request(groupPath(group, '/members'), { method: 'PUT', body: JSON.stringify({ branch_ids: next }) });
     } catch (err) {
       if (seq === membersSeq.current) {
-        setMembersError(`Failed to update members: ${messageOf(err)}`);
+        setMembersError(`Failed to update members: ${failureMessage(err)}`);
         setMembersBusy(false);
       }
       return;

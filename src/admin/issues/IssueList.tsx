@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { issueFailure, listIssues } from './issuesApi';
+import { failureMessage } from '@shared/errors';
+import { listIssues } from './issuesApi';
 import {
   APP_BADGE,
   ISSUE_FILTER_APPS,
@@ -61,7 +62,7 @@ export function IssueList({ reloadSignal = 0 }: IssueListProps) {
       setTotal(answer.total);
       setError(null);
     } catch (err) {
-      if (isLatest()) setError(issueFailure(err, 'Failed to fetch issues'));
+      if (isLatest()) setError(failureMessage(err, 'Failed to fetch issues'));
     } finally {
       if (isLatest()) setLoading(false);
     }

@@ -185,7 +185,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
     const reasons = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
     for (const reason of reasons) console.error('Bulk update failed:', reason);
     setSelected(new Set(failed));
-    setBulkOutcome(failed.length > 0 ? { failed, total: ids.length, message: reasons[0] instanceof Error && reasons[0].message ? reasons[0].message : 'unknown error' } : null);
+    setBulkOutcome(failed.length > 0 ? { failed, total: ids.length, message: failureMessage(reasons[0], 'unknown error') } : null);
     const reloads = [loadPage(view, pageIndex, filters)];
     if (rereadStats) reloads.push(loadStats());
     await Promise.all(reloads);

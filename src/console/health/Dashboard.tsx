@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import type { PlatformCompanyStats } from '../frame/platformTypes';
 import { formatCount, formatPounds } from './formatPlatformNumbers';
@@ -41,7 +42,7 @@ export default function Dashboard() {
       (err: unknown) => {
         console.error('Could not load platform stats', err);
         if (!active) return;
-        setError(err instanceof Error && err.message !== '' ? err.message : 'Request failed');
+        setError(failureMessage(err, 'Request failed'));
         setLoading(false);
       },
     );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient, SessionUser } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import type { FrameActions } from '../frame/navigation';
 import { OrderingHeader } from '../frame/header';
 import { GoodsInTabs } from './GoodsInTabs';
@@ -53,7 +54,7 @@ export function ReconciliationPage({ onBack, onNavigate, api, user }: Reconcilia
       const reply = await api.request<TrackingReply>(`/api/order-lines/reconciliation?${new URLSearchParams({ branchId })}`);
       if (mine === seq.current) setLoad({ state: 'ready', reply: reply ?? {} });
     } catch (err) {
-      if (mine === seq.current) setLoad({ state: 'failed', message: err instanceof Error && err.message ? err.message : TRACKING_FAILED });
+      if (mine === seq.current) setLoad({ state: 'failed', message: failureMessage(err, TRACKING_FAILED) });
     }
   }, [api, branchId]);
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { BranchAnalyticsSummary } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { MainRegion, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -83,7 +84,7 @@ export function AnalyticsDashboardPage({ onBack }: AnalyticsDashboardPageProps) 
         if (current()) setSummary(answer);
       },
       (failure: unknown) => {
-        if (current()) setSummaryError(failure instanceof Error && failure.message !== '' ? failure.message : 'Request failed');
+        if (current()) setSummaryError(failureMessage(failure, 'Request failed'));
       },
     );
   }, [begin]);

@@ -158,7 +158,7 @@ export function WastePanel() {
       },
       (failure: unknown) => {
         setSaving(false);
-        setSaveError(failure instanceof Error && failure.message !== '' ? failure.message : 'Could not save the waste event');
+        setSaveError(failureMessage(failure, 'Could not save the waste event'));
       },
     );
   }

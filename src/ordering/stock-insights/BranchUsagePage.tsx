@@ -150,7 +150,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
           setIsSearch(false);
         }
       } catch (err) {
-        if (isLatest()) setError((err instanceof Error && err.message) || 'Failed to load usage data');
+        if (isLatest()) setError(failureMessage(err, 'Failed to load usage data'));
       } finally {
         if (isLatest()) setLoading(false);
       }

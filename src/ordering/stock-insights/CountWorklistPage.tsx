@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -71,7 +72,7 @@ export function CountWorklistPage({ onBack, onNavigate }: CountWorklistPageProps
         if (!isLatest()) return;
         setLoaded({ items: answer.items ?? [], summary: answer.summary ?? null, variance });
       } catch (err) {
-        if (isLatest()) setError((err instanceof Error && err.message) || 'Failed to load worklist');
+        if (isLatest()) setError(failureMessage(err, 'Failed to load worklist'));
       } finally {
         if (isLatest()) setLoading(false);
       }

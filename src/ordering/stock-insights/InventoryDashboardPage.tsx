@@ -84,7 +84,7 @@ export function InventoryDashboardPage({ onBack, onNavigate }: InventoryDashboar
       },
       (err: unknown) => {
         if (!isLatest()) return;
-        const message = err instanceof Error ? err.message : '';
+        const message = failureMessage(err, '');
         if (meansEmpty(message)) setHeld(EMPTY);
         else setError(message || 'Failed to load inventory');
         setLoading(false);

@@ -135,7 +135,7 @@ export function WeeklyReviewPage({ onBack }: WeeklyReviewPageProps) {
       setNotes('');
       void loadPast();
     } catch (err) {
-      setNotice({ tone: 'error', text: `Failed to submit review: ${err instanceof Error ? err.message : String(err)}` });
+      setNotice({ tone: 'error', text: `Failed to submit review: ${failureMessage(err)}` });
     } finally {
       setSubmitting(false);
     }

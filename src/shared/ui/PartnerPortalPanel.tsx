@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient, PartnerPharmacy, PartnerSyncResult, PartnerSyncRun } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 
 /** Where the warehouse card and the admin tab differ. */
 export interface PartnerPortalPanelProps {
@@ -24,10 +25,6 @@ export interface PartnerPortalPanelProps {
 }
 
 type TestResult = { ok: true; text: string } | { ok: false; text: string };
-
-function message(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Unknown error';
-}
 
 function titleCase(text: string | undefined): string {
   return (text ?? '').replace(/_/g, ' ').replace(/\b\w/g, (ch) => ch.toUpperCase());
@@ -131,7 +128,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
         setConnected(true);
         setTest(null);
       } catch (failure) {
-        if (chosen.current === id) setError(message(failure));
+        if (chosen.current === id) setError(failureMessage(failure));
       }
     });
 
@@ -144,7 +141,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
         const names = Array.isArray(answer.companyNames) ? answer.companyNames : [];
         if (chosen.current === id) setTest({ ok: true, text: `Connected successfully. Found ${names.length} company/companies: ${names.join(', ')}` });
       } catch (failure) {
-        if (chosen.current === id) setTest({ ok: false, text: `Connection failed: ${message(failure)}` });
+        if (chosen.current === id) setTest({ ok: false, text: `Connection failed: ${failureMessage(failure)}` });
       }
     });
 
@@ -155,7 +152,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
         const answer = await client.getPartnerPortalPharmacies(id);
         if (chosen.current === id) setPreview(Array.isArray(answer.pharmacies) ? answer.pharmacies : []);
       } catch (failure) {
-        if (chosen.current === id) setError(message(failure));
+        if (chosen.current === id) setError(failureMessage(failure));
       }
     });
 
@@ -167,7 +164,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
       try {
         result = await client.syncPartnerPortal(id, syncTimeoutMs);
       } catch (failure) {
-        if (chosen.current === id) setError(message(failure));
+        if (chosen.current === id) setError(failureMessage(failure));
         return;
       }
       if (chosen.current !== id) return;
@@ -176,7 +173,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
         const status = await client.getPartnerPortalStatus(id);
         if (chosen.current === id) setHistory(Array.isArray(status.history) ? status.history : []);
       } catch (failure) {
-        if (chosen.current === id) setError(message(failure));
+        if (chosen.current === id) setError(failureMessage(failure));
       }
     });
 

@@ -1,4 +1,5 @@
 import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useEffect, useId, useState } from 'react';
 import { api, useDepotStore, type DepotBranch } from '../frame';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
@@ -60,7 +61,7 @@ export function BranchManagementCard({ onChanged }: BranchManagementCardProps) {
       await (action === 'depot' ? store.markAsDepot(api, branch.id) : store.markAsSite(api, branch.id));
       onChanged();
     } catch (err) {
-      setError(err instanceof Error && err.message ? err.message : 'Failed to update branch type');
+      setError(failureMessage(err, 'Failed to update branch type'));
     } finally {
       setChangingId(null);
     }

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api, useIsPhone } from '../frame';
 import { CloseShortDialog } from './CloseShortDialog';
 import { longDate, money2, titleCase } from './poFormat';
@@ -26,8 +27,6 @@ export interface PurchaseOrderDetailProps {
 const CLOSE_SHORT_HINT = "The wholesaler won't deliver the rest — close the PO and record the shortfall";
 const BUTTON = 'rounded-lg px-4 py-2 text-sm font-semibold disabled:cursor-not-allowed disabled:opacity-50';
 const CARD = 'rounded-xl border border-gray-200 bg-white p-4';
-
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : '');
 
 function BackButton({ onBack }: { onBack: () => void }) {
   return (
@@ -126,7 +125,7 @@ function HeldOrder({ po, items, progress, onBack }: HeldOrderProps) {
       await action();
       return true;
     } catch (err) {
-      setBanner(messageOf(err) || fallback);
+      setBanner(failureMessage(err, fallback));
       return false;
     } finally {
       busyRef.current = false;
@@ -150,7 +149,7 @@ function HeldOrder({ po, items, progress, onBack }: HeldOrderProps) {
     try {
       await store().updatePoItemCascade(api, po.id, line.id, cascadeOnReceipt);
     } catch (err) {
-      setBanner(messageOf(err) || 'Failed to update cascade decision');
+      setBanner(failureMessage(err, 'Failed to update cascade decision'));
     }
   };
 

@@ -9,6 +9,7 @@
 // and only one tab at a time replays (the holder of a lock the browser shares
 // between tabs), so no entry goes out from two tabs at once.
 import { ApiError, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 
 /** Persistent key of the queue: the prefix of its entries' keys (and, in older versions, the whole queue). */
 export const QC_QUEUE_KEY = 'vdn_qc_queue_v1';
@@ -56,7 +57,7 @@ function classifyFailure(err: unknown): FailureClass {
 
 function failureOf(err: unknown): QueueFailure {
   if (err instanceof ApiError) return { status: err.status, message: err.message };
-  return { status: 0, message: err instanceof Error ? err.message : String(err) };
+  return { status: 0, message: failureMessage(err) };
 }
 
 function newEntryId(): string {

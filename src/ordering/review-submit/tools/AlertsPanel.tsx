@@ -7,11 +7,6 @@ import { ALERT_CHANNELS, ALERT_TYPES, type AlertPreferences, type PreferenceKey 
 /** How long "✓ Saved" stays on the save button. */
 const SAVED_MS = 2_000;
 
-function messageOf(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : 'Could not load your alert preferences';
-}
-
 function Switch({ label, description, on, onToggle }: { label: string; description: string; on: boolean; onToggle: () => void }) {
   return (
     <li className="flex items-center justify-between gap-3 py-2">
@@ -49,7 +44,7 @@ export function AlertsPanel({ api }: { api: ApiClient }) {
         if (read) setPrefs(read);
         else setError('Could not load your alert preferences');
       },
-      (err: unknown) => setError(messageOf(err)),
+      (err: unknown) => setError(failureMessage(err, 'Could not load your alert preferences')),
     );
   }, [api]);
 

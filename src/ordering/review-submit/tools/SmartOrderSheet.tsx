@@ -16,11 +16,6 @@ export interface SmartOrderSheetProps {
 /** What each step does, in the words of its failure line. */
 const ACTION_WORDS: Record<SmartOrderAction, string> = { approve: 'approve the order', reject: 'cancel the order', submit: 'submit the order' };
 
-function errorText(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : 'Could not save the quantity';
-}
-
 /** One smart order over the screen: its lines (editable while draft or pending) and the step its status offers. */
 export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps) {
   const modalRef = useRef<HTMLDivElement>(null);
@@ -81,7 +76,7 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
       if (line) setLines((list) => list.map((l) => (l.id === lineId ? line : l)));
     } catch (err) {
       // The row goes back to the stored quantity; say why.
-      setLineErrors((errors) => ({ ...errors, [lineId]: errorText(err) }));
+      setLineErrors((errors) => ({ ...errors, [lineId]: failureMessage(err, 'Could not save the quantity') }));
     }
   }
 

@@ -1,7 +1,8 @@
 import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api, EmptyState } from '../../frame';
-import { amountOf, failureText, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
+import { amountOf, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
 
 /** An order ready for dispatch, as the customer-order list gives it. */
 interface DispatchOrder {
@@ -56,7 +57,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
       setChosen((prev) => new Set([...prev].filter((id) => ids.has(id))));
     } catch (err) {
       if (seq !== readSeq.current || depotRef.current !== depotId) return;
-      setFailure(failureText(err, 'Failed to fetch dispatch orders'));
+      setFailure(failureMessage(err, 'Failed to fetch dispatch orders'));
       setUnread(true);
     } finally {
       if (seq === readSeq.current && depotRef.current === depotId) setLoading(false);
@@ -89,7 +90,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
       setConfirming(false);
       void read();
     } catch (err) {
-      setFailure(failureText(err, 'Failed to dispatch orders'));
+      setFailure(failureMessage(err, 'Failed to dispatch orders'));
     } finally {
       setSending(false);
     }

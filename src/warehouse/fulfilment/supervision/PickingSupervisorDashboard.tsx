@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { PickerProgressCard, PickerProgressCardPlaceholder } from '../pickers/PickerProgressCard';
 import { usePickListStore } from '../stores/PickListStore';
@@ -12,8 +13,6 @@ export interface PickingSupervisorDashboardProps {
   /** The current depot. */
   depotId: string | null;
 }
-
-const messageOf = (err: unknown) => (err instanceof Error && err.message) || 'Failed to load picking dashboard';
 
 /**
  * Who is picking what, the queue and the day's totals, read at once and every 30
@@ -42,7 +41,7 @@ export function PickingSupervisorDashboard({ depotId }: PickingSupervisorDashboa
       setLastRead(Date.now());
     } catch (err) {
       if (mine !== generation.current) return;
-      setError(messageOf(err));
+      setError(failureMessage(err, 'Failed to load picking dashboard'));
     } finally {
       if (mine === generation.current) {
         inFlight.current -= 1;
