@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { importList, promotionCountText, promotionsOf, textOf, type DisplayPromotion } from './displayPromotionModel';
@@ -138,12 +139,7 @@ export function PromoLibrary() {
       </div>
 
       {readError ? (
-        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span className="flex-1">{readError}</span>
-          <button type="button" onClick={() => void read()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={readError} onRetry={() => void read()} />
       ) : null}
 
       {importOpen ? (

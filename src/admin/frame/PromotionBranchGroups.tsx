@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from './api';
 import { ConfirmDialog } from './ConfirmDialog';
 import {
@@ -240,12 +241,7 @@ export function PromotionBranchGroups() {
       ) : null}
 
       {groupsError ? (
-        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span className="flex-1">{groupsError}</span>
-          <button type="button" onClick={() => void readGroups()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={groupsError} onRetry={() => void readGroups()} />
       ) : groups.length === 0 ? (
         <p className="rounded-lg border border-slate-200 bg-white p-6 text-center text-sm text-slate-700">No branch groups yet. Create one to get started.</p>
       ) : (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -173,12 +174,7 @@ export function Branches() {
           {loading ? (
             <LoadingSpinner />
           ) : listError ? (
-            <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-              <span className="flex-1">{listError}</span>
-              <button type="button" onClick={() => void load()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-                Retry
-              </button>
-            </div>
+            <ReadFailure text={listError} onRetry={() => void load()} />
           ) : shown.length === 0 ? (
             <div className="rounded-lg border border-slate-200 bg-white p-8 text-center">
               <p className="text-sm text-slate-700">No branches found</p>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
-import { MainRegion } from '@shared/ui';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { addFastLine, fetchFastLines, removeFastLine } from '../frame/fastLinesApi';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
@@ -265,12 +265,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
       <MainRegion className="mx-auto max-w-7xl space-y-4 p-4">
         <h1 className="sr-only">Branch Usage</h1>
         {error !== null ? (
-          <div role="alert" className="flex items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-            <span>{error}</span>
-            <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-              Retry
-            </button>
-          </div>
+          <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} />
         ) : null}
         {usageError !== null ? (
           <div role="alert" className="flex items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { fetchAlertPreferences, saveAlertPreferences } from './advancedFeaturesApi';
 import { ALERT_CHANNELS, ALERT_TYPES, type AlertPreferences, type PreferenceKey } from './advancedFeatureRules';
 
@@ -76,12 +77,7 @@ export function AlertsPanel({ api }: { api: ApiClient }) {
   if (!prefs) {
     if (error) {
       return (
-        <div role="alert" className="rounded-xl border border-red-200 bg-red-50 p-4 text-sm text-red-800">
-          <p>{error}</p>
-          <button type="button" onClick={load} className="mt-2 rounded-lg border border-red-300 bg-white px-3 py-1.5 font-semibold text-red-800">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={error} onRetry={load} />
       );
     }
     return <p className="py-8 text-center text-slate-500">Loading...</p>;

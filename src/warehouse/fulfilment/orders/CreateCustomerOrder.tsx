@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { useDepotStore, type DepotSite } from '../../frame/depotStore';
 import { ProductSearchModal } from '../../frame/widgets/ProductSearchModal';
@@ -257,12 +258,7 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
                   ))}
                 </div>
               ) : sitesFailed && sites.length === 0 ? (
-                <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-                  <span>{SITES_FAILED_MESSAGE}</span>
-                  <button type="button" onClick={() => void readSites()} className="font-semibold underline">
-                    Retry
-                  </button>
-                </div>
+                <ReadFailure text={SITES_FAILED_MESSAGE} onRetry={() => void readSites()} />
               ) : shownSites.length === 0 ? (
                 <p className="text-sm text-gray-700">
                   {siteSearch ? 'No sites match your search.' : 'No sites assigned to this depot. Use manual entry instead.'}

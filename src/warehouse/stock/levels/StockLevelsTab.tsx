@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api, useIsPhone } from '../../frame';
 import { productStockFor, stockLevelsFor, useStockStore, type StockQuery } from '../StockStore';
 import { levelCascadeIds, type StockLevel } from '../stockRecords';
@@ -221,12 +222,7 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
         </p>
       )}
       {listError !== null && (
-        <div role="alert" className={`${BANNER} flex flex-wrap items-center justify-between gap-2`}>
-          <span>{`Could not load stock levels: ${listError}`}</span>
-          <button type="button" onClick={load} className="rounded-md border border-red-300 bg-white px-2 py-1 text-xs font-semibold text-red-800 hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Could not load stock levels: ${listError}`} onRetry={load} className="mb-3" />
       )}
 
       {/* A failed read with nothing held shows its failure alone, never "No stock found". */}
