@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { EposBranch, SageServiceChange, SageServiceRow } from '@shared/api';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import type { EposPageProps } from '../frame/eposPages';
 import { SearchableSelect } from '../frame/SearchableSelect';
@@ -321,12 +322,7 @@ export function SageConfig({ branches }: EposPageProps) {
                   {map.kind === 'failed' ? (
                     <tr>
                       <td colSpan={7} className="p-2">
-                        <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-                          <span>Failed to load service map: {map.message}</span>
-                          <button type="button" onClick={reload} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100">
-                            Retry
-                          </button>
-                        </div>
+                        <ReadFailure text={`Failed to load service map: ${map.message}`} onRetry={reload} />
                       </td>
                     </tr>
                   ) : map.kind === 'ready' && map.rows.length > 0 ? (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PriceOverride } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import {
   createEposBranchGroup,
@@ -340,12 +341,7 @@ export function PricingGroups({ branches }: EposPageProps) {
         </button>
       </div>
       {listError !== null ? (
-        <div role="alert" className="flex items-center gap-3 rounded border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-          <span>Failed to load pricing groups: {listError}</span>
-          <button type="button" onClick={() => void loadList()} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load pricing groups: ${listError}`} onRetry={() => void loadList()} />
       ) : null}
       {listPane()}
       {groups !== null && list.length === 0 && !creating && listError === null ? <p className="text-sm text-slate-600">No pricing groups yet. Create one to get started.</p> : null}

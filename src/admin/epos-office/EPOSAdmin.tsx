@@ -83,16 +83,7 @@ export function EposHub({ hiddenPages }: EposHubProps) {
         branchError === null && groupsFailure === null ? null : (
           <>
             {branchError === null ? null : (
-              <div role="alert" className="mx-4 mt-4 flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-                <span>Failed to load branches: {branchError}</span>
-                <button
-                  type="button"
-                  onClick={() => setAttempt((n) => n + 1)}
-                  className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100"
-                >
-                  Retry
-                </button>
-              </div>
+              <ReadFailure text={`Failed to load branches: ${branchError}`} onRetry={() => setAttempt((n) => n + 1)} className="mx-4 mt-4" />
             )}
             {groupsFailure === null ? null : (
               <div className="mx-4 mt-4">

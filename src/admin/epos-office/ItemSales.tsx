@@ -1,4 +1,4 @@
-import { RetryButton } from '@shared/ui';
+import { RetryButton, ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
@@ -296,12 +296,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
         </div>
       ) : null}
       {breakdownsError !== null ? (
-        <div role="alert" className="flex items-center gap-3 rounded-md border border-amber-200 bg-amber-50 px-3 py-2 text-sm text-amber-900">
-          <span>Couldn’t load breakdowns: {breakdownsError}</span>
-          <button type="button" onClick={() => setBreakdownsTry((n) => n + 1)} className="rounded-md border border-amber-400 px-2 py-0.5">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Couldn’t load breakdowns: ${breakdownsError}`} onRetry={() => setBreakdownsTry((n) => n + 1)} />
       ) : null}
 
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">

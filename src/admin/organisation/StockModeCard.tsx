@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
@@ -68,12 +69,7 @@ export function StockModeCard({ companyId, onMessage }: StockModeCardProps) {
         How ordering suggestions treat stock that&apos;s already on order. On-hand always reflects only what has physically arrived.
       </p>
       {read.state === 'failed' ? (
-        <div role="alert" className="mt-3 flex flex-wrap items-center gap-3 text-sm text-red-800">
-          <span>Failed to load stock model: {read.message}</span>
-          <button type="button" onClick={() => void load()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load stock model: ${read.message}`} onRetry={() => void load()} className="mt-3" />
       ) : (
         <div className="mt-3 grid gap-3 sm:grid-cols-2">
           {STOCK_MODE_OPTIONS.map((option) => {

@@ -268,12 +268,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
           <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} />
         ) : null}
         {usageError !== null ? (
-          <div role="alert" className="flex items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-            <span>Could not load the usage figures: {usageError}</span>
-            <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-              Retry
-            </button>
-          </div>
+          <ReadFailure text={`Could not load the usage figures: ${usageError}`} onRetry={() => setAttempt((n) => n + 1)} />
         ) : null}
         {fastError !== null ? (
           <p role="alert" className="rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">

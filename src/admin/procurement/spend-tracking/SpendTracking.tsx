@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
 import { useBranchChoice } from '../../frame/useBranchChoice';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
@@ -137,19 +138,9 @@ export function SpendTracking() {
       {loadingBranches || loadingSpend ? (
         <LoadingSpinner />
       ) : branchesFailure !== null ? (
-        <div role="alert" className="flex items-center justify-between gap-4 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>Failed to load branches: {branchesFailure}</span>
-          <button type="button" onClick={() => void loadBranches()} className="rounded border border-red-400 px-3 py-1 font-medium hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load branches: ${branchesFailure}`} onRetry={() => void loadBranches()} />
       ) : spendFailure !== null && view !== 'ai' ? (
-        <div role="alert" className="flex items-center justify-between gap-4 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>Failed to load spend data: {spendFailure}</span>
-          <button type="button" onClick={() => branchId !== null && void loadSpend(branchId)} className="rounded border border-red-400 px-3 py-1 font-medium hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load spend data: ${spendFailure}`} onRetry={() => branchId !== null && void loadSpend(branchId)} />
       ) : view === 'spend' ? (
         <SpendOverview report={report} />
       ) : view === 'thresholds' ? (
