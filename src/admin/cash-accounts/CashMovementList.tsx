@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { londonDaysAgo } from '@shared/dates';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { writeFailureText } from '../frame/writeFailureText';
 import { defaultDateRange, todayIso } from '../frame/helpers';
@@ -157,12 +158,7 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
                   {shown.kind === 'loading' ? (
                     'Loading...'
                   ) : shown.kind === 'failed' ? (
-                    <span role="alert" className="inline-flex flex-wrap items-center gap-3 text-red-800">
-                      Failed to load {variant.subject}: {shown.message}
-                      <button type="button" onClick={reload} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium text-red-800 hover:bg-red-50">
-                        Retry
-                      </button>
-                    </span>
+                    <ReadFailure text={`Failed to load ${variant.subject}: ${shown.message}`} onRetry={reload} />
                   ) : (
                     variant.emptyText
                   )}

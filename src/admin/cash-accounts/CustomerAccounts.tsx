@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CustomerAccount, CustomerAccountScope, CustomerAccountStatement } from '@shared/api';
-import { ScrollRegion } from '@shared/ui';
+import { ScrollRegion, ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import type { EposPageProps } from '../frame/eposPages';
 import { api } from '../frame/api';
@@ -82,12 +82,7 @@ function AccountTable({ columns, list, emptyText, onRetry, row }: AccountTablePr
     list.state === 'loading' ? (
       'Loading...'
     ) : list.state === 'failed' ? (
-      <span role="alert" className="inline-flex flex-wrap items-center gap-3 text-red-800">
-        Failed to load accounts: {list.message}
-        <button type="button" onClick={onRetry} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium text-red-800 hover:bg-red-50">
-          Retry
-        </button>
-      </span>
+      <ReadFailure text={`Failed to load accounts: ${list.message}`} onRetry={onRetry} />
     ) : list.accounts.length === 0 ? (
       emptyText
     ) : null;

@@ -2,7 +2,7 @@ import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react
 import type { SafeBalance, SafeMovement, SafeMovementQuery } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
-import { useModalFocus } from '@shared/ui';
+import { useModalFocus, ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import type { EposPageProps } from '../frame/eposPages';
@@ -138,12 +138,7 @@ function Movements({ branchId, filter, onFilter, version }: { branchId: string; 
                 {shown.kind === 'loading' ? (
                   'Loading…'
                 ) : shown.kind === 'failed' ? (
-                  <span role="alert" className="inline-flex items-center gap-3 text-red-800">
-                    Failed to load movements: {shown.message}
-                    <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded-md border border-red-300 bg-white px-2 py-0.5 text-xs font-medium">
-                      Retry
-                    </button>
-                  </span>
+                  <ReadFailure text={`Failed to load movements: ${shown.message}`} onRetry={() => setAttempt((n) => n + 1)} />
                 ) : (
                   'No movements in this range'
                 )}
@@ -334,12 +329,7 @@ export function Safes({ branches }: EposPageProps) {
       </div>
       )}
       {failure !== null ? (
-        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {failure}
-          <button type="button" onClick={safes.kind === 'failed' ? reload : scopeIds.retry} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={failure} onRetry={safes.kind === 'failed' ? reload : scopeIds.retry} />
       ) : null}
       <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
         <table aria-label="Safes" className="w-full text-sm">

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { VarianceRow } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
-import { useModalFocus } from '@shared/ui';
+import { useModalFocus, ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { fetchBranchGroupMembersOrFail } from '../frame/BranchScopeSelect';
@@ -265,12 +265,7 @@ export function Variances({ branches }: EposPageProps) {
                   {loaded.kind === 'loading' ? (
                     'Loading…'
                   ) : failure !== null ? (
-                    <span role="alert" className="inline-flex flex-wrap items-center gap-3 text-red-800">
-                      {failure}
-                      <button type="button" onClick={() => (loaded.kind === 'failed' ? setAttempt((n) => n + 1) : scopeIds.retry())} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium">
-                        Retry
-                      </button>
-                    </span>
+                    <ReadFailure text={failure} onRetry={() => (loaded.kind === 'failed' ? setAttempt((n) => n + 1) : scopeIds.retry())} />
                   ) : (
                     'No variances in this range'
                   )}

@@ -277,18 +277,7 @@ export function PromotionBranchGroups() {
           </div>
           <p className="text-sm text-slate-700">Check branches to include them in this group.</p>
           {membersError ? (
-            <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-2 text-sm text-red-800">
-              <span className="flex-1">{membersError}</span>
-              {members === null ? (
-                <button
-                  type="button"
-                  onClick={() => void readMembers(open, membersSeq.current)}
-                  className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50"
-                >
-                  Retry
-                </button>
-              ) : null}
-            </div>
+            <ReadFailure text={membersError} onRetry={members === null ? () => void readMembers(open, membersSeq.current) : undefined} />
           ) : null}
           <label htmlFor={searchId} className="sr-only">
             Search branches

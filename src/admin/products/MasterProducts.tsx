@@ -431,12 +431,7 @@ export function MasterProducts() {
             ) : loadError !== null ? (
               <tr>
                 <td colSpan={columnCount} className="px-3 py-6 text-sm">
-                  <span role="alert" className="text-red-800">
-                    Failed to load products: {loadError}
-                  </span>{' '}
-                  <button type="button" onClick={() => void loadRows(filtersRef.current)} className="ml-2 rounded-md border border-red-300 px-2 py-0.5 text-red-800">
-                    Retry
-                  </button>
+                  <ReadFailure text={`Failed to load products: ${loadError}`} onRetry={() => void loadRows(filtersRef.current)} />
                 </td>
               </tr>
             ) : rows.length === 0 ? (

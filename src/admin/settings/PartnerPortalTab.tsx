@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type BranchListEntry, type PartnerSyncRun } from '@shared/api';
-import { PartnerPortalPanel } from '@shared/ui';
+import { PartnerPortalPanel, ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -74,14 +74,7 @@ export function PartnerPortalTab() {
         Loading...
       </p>
     ) : read.state === 'failed' ? (
-      <div role="alert" className="mt-4 flex items-center gap-3 rounded-lg border border-red-300 bg-red-50 p-3 text-sm text-red-900">
-        <span className="flex-1">{read.text}</span>
-        {read.text !== SESSION_EXPIRED && (
-          <button type="button" onClick={() => load()} className="rounded border border-red-400 px-3 py-1 font-medium">
-            Retry
-          </button>
-        )}
-      </div>
+      <ReadFailure text={read.text} onRetry={read.text === SESSION_EXPIRED ? undefined : () => load()} className="mt-4" />
     ) : (
       <p className="mt-4 text-sm text-slate-700">No active branches.</p>
     );

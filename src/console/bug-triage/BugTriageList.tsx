@@ -316,12 +316,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
       )}
 
       {listError !== null && (
-        <div role="alert" className="flex items-center gap-3 rounded-md border border-red-800 bg-red-950/60 p-3 text-sm text-red-200">
-          <span>Failed to load bug reports: {listError}</span>
-          <button type="button" onClick={() => void loadPage(view, pageIndex, filters)} className={BUTTON}>
-            Retry
-          </button>
-        </div>
+        <ReadFailure tone="dark" text={`Failed to load bug reports: ${listError}`} onRetry={() => void loadPage(view, pageIndex, filters)} />
       )}
 
       {loading ? (

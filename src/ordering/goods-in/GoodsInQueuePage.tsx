@@ -1,6 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { londonToday } from '@shared/dates';
 import { failureMessage } from '@shared/errors';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { useBranchEvents } from '../frame/events';
 import { useMinWidth } from '../frame/header/useMinWidth';
 import { OrderingHeader } from '../frame/header';
@@ -37,7 +38,6 @@ import { StaleOrdersPanel } from './queue/StaleOrdersPanel';
 import { UnreadablePagePanel } from './queue/UnreadablePagePanel';
 import { useQueueData } from './queue/useQueueData';
 import { useUploadProgress } from './queue/useUploadProgress';
-import { MainRegion } from '@shared/ui';
 
 
 /** Props of {@link GoodsInQueuePage}. */
@@ -296,18 +296,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
       <MainRegion className="mx-auto flex max-w-7xl flex-col gap-3 p-4">
         {inFrame ? <h1 className="sr-only">Goods In</h1> : null}
         {data.error ? (
-          <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-            <span>{data.error}</span>
-            {data.readFailed ? (
-              <button
-                type="button"
-                onClick={() => void load(queryRef.current, false)}
-                className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100"
-              >
-                Retry
-              </button>
-            ) : null}
-          </div>
+          <ReadFailure text={data.error} onRetry={data.readFailed ? () => void load(queryRef.current, false) : undefined} />
         ) : null}
         {actionError ? (
           <p role="alert" className="rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api, useIsPhone } from '../frame';
 import { CloseShortDialog } from './CloseShortDialog';
 import { longDate, money2, titleCase } from './poFormat';
@@ -323,18 +324,7 @@ export function PurchaseOrderDetail({ poId, onBack }: PurchaseOrderDetailProps) 
       {notFound ? (
         <p className="py-8 text-center text-sm text-gray-700">Purchase order not found.</p>
       ) : (
-        <div className="py-8 text-center">
-          <p role="alert" className="text-sm font-medium text-red-700">
-            {failure.message || 'Could not load this purchase order'}
-          </p>
-          <button
-            type="button"
-            onClick={() => void usePurchaseOrderStore.getState().fetchPODetail(api, poId)}
-            className="mt-3 rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={failure.message || 'Could not load this purchase order'} onRetry={() => void usePurchaseOrderStore.getState().fetchPODetail(api, poId)} className="my-8" />
       )}
     </section>
   );

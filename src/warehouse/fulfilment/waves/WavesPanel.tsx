@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import type { BoxLabel } from '../BoxLabel';
 import { BoxLabelDialog } from '../BoxLabelDialog';
@@ -198,18 +199,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
   return (
     <div className="space-y-4">
       {error ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          {loadFailed && depotId ? (
-            <button
-              type="button"
-              onClick={() => void load(depotId)}
-              className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100"
-            >
-              Retry
-            </button>
-          ) : null}
-        </div>
+        <ReadFailure text={error} onRetry={loadFailed && depotId ? () => void load(depotId) : undefined} />
       ) : null}
       {notice ? (
         <div role="status" className="rounded-lg border border-green-300 bg-green-50 px-4 py-3 text-sm text-green-900">

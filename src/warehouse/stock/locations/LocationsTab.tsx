@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState, api } from '../../frame';
 import type { StockLocation } from '../../frame/widgets';
 import { useStockStore, type StockStoreState } from '../StockStore';
@@ -136,12 +137,7 @@ export function LocationsTab({ branchId }: StockTabProps) {
       </div>
 
       {listError !== null && (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-          <span>{`Could not load locations: ${listError}`}</span>
-          <button type="button" className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-semibold text-red-800 hover:bg-red-100" onClick={() => void reload()}>
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Could not load locations: ${listError}`} onRetry={() => void reload()} />
       )}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
