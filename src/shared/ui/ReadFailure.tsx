@@ -1,8 +1,8 @@
 /** The light tone sits on the apps' white pages; the dark one on the operator console's slate. */
-export type FailureTone = 'light' | 'dark';
+type FailureTone = 'light' | 'dark';
 
 /** The line's words: "Could not load <what>: <message>", or the screen's own sentence. */
-export type ReadFailureWords =
+type ReadFailureWords =
   | {
       /** What could not be read, in the sentence "Could not load <what>: <message>". */
       what: string;
