@@ -1,4 +1,4 @@
-import { RetryButton, ReadFailure } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
@@ -290,10 +290,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>{error}</span>
-          <RetryButton onRetry={() => setReportTry((n) => n + 1)} retrying={loading} />
-        </div>
+        <ReadFailure text={error} onRetry={() => setReportTry((n) => n + 1)} retrying={loading} />
       ) : null}
       {breakdownsError !== null ? (
         <ReadFailure text={`Couldn’t load breakdowns: ${breakdownsError}`} onRetry={() => setBreakdownsTry((n) => n + 1)} />

@@ -1,7 +1,7 @@
-import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import type { PosMessage, PosMessageWrite } from '@shared/api';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
@@ -95,10 +95,7 @@ export function POSMessages({ branches }: EposPageProps) {
       </div>
 
       {loadError !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>Failed to load messages: {loadError}</span>
-          <RetryButton onRetry={() => void load()} retrying={loading} />
-        </div>
+        <ReadFailure text={`Failed to load messages: ${loadError}`} onRetry={() => void load()} retrying={loading} />
       ) : null}
       {actionError !== null ? (
         <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">

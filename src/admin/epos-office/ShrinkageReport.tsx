@@ -1,10 +1,10 @@
-import { RetryButton } from '@shared/ui';
 import { Fragment, useEffect, useState } from 'react';
 import { ApiError, type ShrinkageChange, type ShrinkageItem } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { formatCurrency } from '../frame/helpers';
@@ -236,18 +236,18 @@ export function ShrinkageReport() {
       {director ? null : <BranchAccessPanel access={access} />}
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>{error}</span>
-          {readFailed ? (
-            <RetryButton
-              onRetry={() => {
-                setError(null);
-                setReads((n) => n + 1);
-              }}
-              retrying={loading}
-            />
-          ) : null}
-        </div>
+        <ReadFailure
+          text={error}
+          onRetry={
+            readFailed
+              ? () => {
+                  setError(null);
+                  setReads((n) => n + 1);
+                }
+              : undefined
+          }
+          retrying={loading}
+        />
       ) : null}
 
       <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">

@@ -1,7 +1,7 @@
-import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import type { WeekTarget, WeekTargetWrite } from '@shared/api';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import type { EposPageProps } from '../frame/eposPages';
@@ -95,10 +95,7 @@ export function WeekTargets({ branches }: EposPageProps) {
           {loadError !== null ? (
             <tr>
               <td colSpan={5} className="px-3 py-3 text-red-800">
-                <div role="alert" className="flex flex-wrap items-center gap-2">
-                  <span>Failed to load targets: {loadError}</span>
-                  <RetryButton onRetry={() => void load()} retrying={loading} />
-                </div>
+                <ReadFailure text={`Failed to load targets: ${loadError}`} onRetry={() => void load()} retrying={loading} />
               </td>
             </tr>
           ) : null}

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiError } from '@shared/api';
-import { ReadFailure, RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetHistoryTimeline } from './AssetHistoryTimeline';
@@ -226,10 +226,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
     return (
       <AssetModal title="Asset" onClose={onClose}>
         {failure !== null ? (
-          <div role="alert" className="flex flex-wrap items-center justify-center gap-3 py-6 text-sm text-red-800">
-            <span>{`Failed to load asset: ${failure}`}</span>
-            <RetryButton onRetry={() => setReload((n) => n + 1)} />
-          </div>
+          <ReadFailure text={`Failed to load asset: ${failure}`} onRetry={() => setReload((n) => n + 1)} />
         ) : (
           <p className="py-6 text-center text-sm text-slate-800">Asset not found</p>
         )}

@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   listAccounts,
@@ -179,10 +179,7 @@ export function CardTerminals() {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center gap-2 text-sm text-red-800">
-          <span>{error}</span>
-          {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={error} onRetry={unread ? () => void load() : undefined} retrying={loading} />
       ) : null}
       {!loading && accounts.length === 0 && !unread ? (
         <p role="note" className="rounded-lg border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">

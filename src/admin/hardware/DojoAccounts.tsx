@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { addAccount, changeAccount, deleteAccount, listAccounts, listTerminals, onlineCount, type CardPaymentAccount, type CardPaymentAccountInput } from './cardPayments';
 import { CardPaymentTable } from './CardPaymentTable';
@@ -128,10 +128,7 @@ export function DojoAccounts() {
           account + terminal. Use <strong>Test</strong> to re-check a key any time.
         </p>
         {error !== null ? (
-          <div role="alert" className="mt-2 flex flex-wrap items-center gap-2 text-sm text-red-800">
-            <span>{error}</span>
-            {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
-          </div>
+          <ReadFailure text={error} onRetry={unread ? () => void load() : undefined} retrying={loading} className="mt-2" />
         ) : null}
       </div>
 

@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -122,10 +122,7 @@ export function BranchAuditLog() {
       </div>
 
       {error ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          <RetryButton onRetry={() => setAttempt((n) => n + 1)} retrying={loading} />
-        </div>
+        <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} retrying={loading} />
       ) : null}
 
       {loading ? (

@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { api } from '../frame/api';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -107,19 +107,19 @@ export function BranchGroups() {
       </header>
 
       {error ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          {unread ? (
-            <RetryButton
-              onRetry={() => {
-                setError('');
-                setLoading(true);
-                void load();
-              }}
-              retrying={loading}
-            />
-          ) : null}
-        </div>
+        <ReadFailure
+          text={error}
+          onRetry={
+            unread
+              ? () => {
+                  setError('');
+                  setLoading(true);
+                  void load();
+                }
+              : undefined
+          }
+          retrying={loading}
+        />
       ) : null}
 
       {form ? (

@@ -1,4 +1,3 @@
-import { RetryButton } from '@shared/ui';
 // Which SharePoint folders the back end reads wholesaler price files from, the
 // files it ingested and its Graph change subscriptions. The back end does the
 // reading and importing; this page configures it and starts scans by hand.
@@ -6,6 +5,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import type { GraphSubscription, SharepointImport, SharepointMapping, SharepointScan } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { SharepointMappingForm } from './SharepointMappingForm';
 import { GraphSubscriptionTable, SharepointImportLog, SharepointMappingTable } from './SharepointTables';
@@ -162,10 +162,7 @@ export function SharepointIntegration() {
         </p>
       )}
       {error !== null && (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={error} onRetry={unread ? () => void load() : undefined} retrying={loading} />
       )}
       {scanResult !== null && (
         <section aria-label="Scan result" className="rounded-lg border border-slate-300 bg-slate-50 p-4">

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { RetryButton } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 
 export interface StorefrontPictureProps {
@@ -62,10 +62,7 @@ export function StorefrontPicture({ src, alt, className }: StorefrontPictureProp
   if (path === null) return <img src={src} alt={alt} referrerPolicy="no-referrer" className={className} />;
   if (shown.error !== null) {
     return (
-      <span role="alert" className="flex flex-wrap items-center gap-2 text-xs text-red-800">
-        <span>{`Could not load the picture of ${alt}: ${shown.error}`}</span>
-        <RetryButton onRetry={() => setReads((n) => n + 1)} />
-      </span>
+      <ReadFailure text={`Could not load the picture of ${alt}: ${shown.error}`} onRetry={() => setReads((n) => n + 1)} />
     );
   }
   if (shown.url === null) return <span role="img" aria-label={`${alt} (loading)`} className={`${className} block animate-pulse bg-slate-200`} />;

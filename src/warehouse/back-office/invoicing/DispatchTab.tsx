@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api, EmptyState } from '../../frame';
 import { amountOf, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
@@ -112,7 +112,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
         ) : null}
       </div>
 
-      {failure ? <Banner text={failure} onRetry={unread ? () => void read() : undefined} retrying={loading} /> : null}
+      {failure ? <ReadFailure text={failure} onRetry={unread ? () => void read() : undefined} retrying={loading} /> : null}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         <table className="w-full text-left text-sm" aria-label="Orders ready for dispatch">
@@ -186,15 +186,6 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
   );
 }
 
-function Banner({ text, onRetry, retrying = false }: { text: string; onRetry?: () => void; retrying?: boolean }) {
-  return (
-    <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-      <span>{text}</span>
-      {onRetry ? <RetryButton onRetry={onRetry} retrying={retrying} /> : null}
-    </div>
-  );
-}
-
 function ConfirmDispatch(props: { count: number; failure: string | null; sending: boolean; onCancel: () => void; onConfirm: () => void }) {
   const { count, failure, sending, onCancel, onConfirm } = props;
   const titleId = useId();
@@ -223,7 +214,7 @@ function ConfirmDispatch(props: { count: number; failure: string | null; sending
         </p>
         {failure ? (
           <div className="mt-3">
-            <Banner text={failure} />
+            <ReadFailure text={failure} />
           </div>
         ) : null}
         <div className="mt-4 flex justify-end gap-2">

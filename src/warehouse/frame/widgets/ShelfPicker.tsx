@@ -1,6 +1,6 @@
 import type { ApiClient } from '@shared/api';
-import { RetryButton } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { api as warehouseApi } from '../api';
 
@@ -247,10 +247,7 @@ export function ShelfPicker({
           </p>
         ) : null}
         {error !== null ? (
-          <div role="alert" className="flex flex-col items-center gap-2 px-4 py-6 text-center text-sm text-red-800">
-            <p>{message}</p>
-            <RetryButton onRetry={() => setAttempt((n) => n + 1)} />
-          </div>
+          <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} className="m-4" />
         ) : message !== null ? (
           <p role="status" className="px-4 py-6 text-center text-sm text-gray-700">
             {message}

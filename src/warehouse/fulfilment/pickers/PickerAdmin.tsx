@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { usePermissionStore } from '../../frame/permissionStore';
@@ -127,10 +127,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
   return (
     <div className="space-y-4">
       {errorText ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{errorText}</span>
-          {readError ? <RetryButton onRetry={load} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={errorText} onRetry={readError ? load : undefined} retrying={loading} />
       ) : null}
       {notice ? (
         <div role="status" className="rounded-lg border border-green-300 bg-green-50 px-4 py-3 text-sm text-green-900">

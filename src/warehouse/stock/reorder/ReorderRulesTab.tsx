@@ -1,6 +1,6 @@
-import { RetryButton } from '@shared/ui';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { api } from '../../frame';
 import { useReorderRuleStore, type ReorderRule, type ReorderRuleChanges, type ReorderSuggestions } from '../../frame/reorderStore';
@@ -194,10 +194,7 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
       />
 
       {rulesError !== null && (
-        <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-          <span>{rulesError}</span>
-          <RetryButton onRetry={load} retrying={loading} />
-        </div>
+        <ReadFailure text={rulesError} onRetry={load} retrying={loading} className="mb-3" />
       )}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
