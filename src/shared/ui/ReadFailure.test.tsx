@@ -23,16 +23,13 @@ describe('ReadFailure', () => {
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
   });
 
-  it.each<[string, string | undefined, string]>([
-    ['"Retry"', undefined, 'Retry'],
-    ['the screen’s own words', 'Try again', 'Try again'],
-  ])('reads again from its button, labelled %s, and waits while retrying', (_, retryLabel, label) => {
+  it('reads again from its Retry, which waits while retrying', () => {
     const onRetry = vi.fn();
-    const { rerender } = render(<ReadFailure what="orders" message="x" onRetry={onRetry} retryLabel={retryLabel} />);
-    fireEvent.click(screen.getByRole('button', { name: label }));
+    const { rerender } = render(<ReadFailure what="orders" message="x" onRetry={onRetry} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
 
-    rerender(<ReadFailure what="orders" message="x" onRetry={onRetry} retryLabel={retryLabel} retrying />);
+    rerender(<ReadFailure what="orders" message="x" onRetry={onRetry} retrying />);
     expect(screen.getByRole('button', { name: 'Retrying…' })).toBeDisabled();
   });
 });

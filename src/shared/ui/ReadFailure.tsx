@@ -24,8 +24,6 @@ export type ReadFailureProps = ReadFailureWords & {
   onRetry?: () => void;
   /** True while the retry's read is on its way: the button waits. */
   retrying?: boolean;
-  /** The button's words where the screen has its own ("Try again"); "Retry" otherwise. */
-  retryLabel?: string;
   tone?: FailureTone;
   className?: string;
 };
@@ -41,7 +39,7 @@ const LINE: Record<FailureTone, string> = {
  * place of its empty text and zero counts, never beside them, so a failure
  * cannot pass for "nothing to do". Its words are text, never markup.
  */
-export function ReadFailure({ onRetry, retrying = false, retryLabel, tone = 'light', className = '', ...words }: ReadFailureProps) {
+export function ReadFailure({ onRetry, retrying = false, tone = 'light', className = '', ...words }: ReadFailureProps) {
   const line = words.what === undefined ? words.text : `Could not load ${words.what}: ${words.message}`;
   const detail = words.what === undefined ? words.detail : undefined;
   return (
@@ -54,7 +52,7 @@ export function ReadFailure({ onRetry, retrying = false, retryLabel, tone = 'lig
           <p className="mt-1">{detail}</p>
         </div>
       )}
-      {onRetry ? <RetryButton onRetry={onRetry} retrying={retrying} tone={tone} label={retryLabel} /> : null}
+      {onRetry ? <RetryButton onRetry={onRetry} retrying={retrying} tone={tone} /> : null}
     </div>
   );
 }
@@ -64,8 +62,6 @@ export interface RetryButtonProps {
   onRetry: () => void;
   /** True while that read is on its way: the button waits. */
   retrying?: boolean;
-  /** The button's words where the screen has its own; "Retry" otherwise. */
-  label?: string;
   tone?: FailureTone;
 }
 
@@ -75,7 +71,7 @@ const BUTTON: Record<FailureTone, string> = {
 };
 
 /** The "Retry" of a failure line that keeps its own wording: placed after the line's text, inside its alert. */
-export function RetryButton({ onRetry, retrying = false, label = 'Retry', tone = 'light' }: RetryButtonProps) {
+export function RetryButton({ onRetry, retrying = false, tone = 'light' }: RetryButtonProps) {
   return (
     <button
       type="button"
@@ -83,7 +79,7 @@ export function RetryButton({ onRetry, retrying = false, label = 'Retry', tone =
       disabled={retrying}
       className={`min-h-8 min-w-8 shrink-0 rounded-md border px-3 py-1 text-xs font-semibold disabled:opacity-60 ${BUTTON[tone]}`}
     >
-      {retrying ? 'Retrying…' : label}
+      {retrying ? 'Retrying…' : 'Retry'}
     </button>
   );
 }
