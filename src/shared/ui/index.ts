@@ -1,6 +1,7 @@
 export { PartnerPortalPanel } from './PartnerPortalPanel';
 export { ScrollRegion } from './ScrollRegion';
 export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
+export { Dialog, type DialogProps } from './Dialog';
 export { useModalFocus } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
 export { MainRegion } from './MainRegion';
