@@ -4,10 +4,16 @@ import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent, type RefOb
 const FOCUSABLE_SELECTOR =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** Whether the browser draws `el` (a control styled `display: none`, such as a hidden file input, takes no focus). */
+function rendered(el: HTMLElement): boolean {
+  // Browsers without the check (and the test DOM, which lays nothing out) count every element as drawn.
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility();
+}
+
 /** The Tab stops inside `root`, in document order, leaving out hidden ones. */
 export function focusableWithin(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].filter(
-    (el) => !el.hidden && !el.closest('[hidden], [inert]') && el.getAttribute('aria-hidden') !== 'true',
+    (el) => !el.hidden && !el.closest('[hidden], [inert]') && el.getAttribute('aria-hidden') !== 'true' && rendered(el),
   );
 }
 
