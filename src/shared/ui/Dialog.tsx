@@ -1,4 +1,4 @@
-import { useRef, type FormEvent, type MouseEvent, type ReactNode, type Ref, type RefObject, type TouchEvent } from 'react';
+import { useRef, type FormEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type Ref, type RefObject, type TouchEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useModalFocus } from './useModalFocus';
 
@@ -28,6 +28,8 @@ export type DialogProps = DialogName & {
   backdropTestId?: string;
   /** The panel's classes. */
   className?: string;
+  /** The panel's id, for a trigger's `aria-controls`. */
+  id?: string;
   /** The panel's element, where its owner needs it (swipe handlers, measuring). */
   panelRef?: RefObject<HTMLElement | null>;
   /** The panel's tag: a `form` submits with Enter. */
@@ -38,6 +40,10 @@ export type DialogProps = DialogName & {
   /** -1 makes the panel focusable itself (it takes the focus where it has no control to give it). */
   tabIndex?: number;
   testId?: string;
+  /** Data attributes of the panel that describe its state (`data-…`). */
+  data?: Record<`data-${string}`, string | undefined>;
+  /** Keys pressed inside the panel, before the dialog's own Tab and Escape (a key it handles, with `preventDefault`, is left alone). */
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
   /** Touch handlers of the panel, for sheets that close on a swipe. */
   onTouchStart?: (event: TouchEvent<HTMLElement>) => void;
   onTouchEnd?: (event: TouchEvent<HTMLElement>) => void;
@@ -98,18 +104,25 @@ export function Dialog(props: DialogProps) {
     backdropClassName,
     backdropTestId,
     className,
+    id,
     panelRef,
     as = 'div',
     onSubmit,
     portal = false,
     tabIndex,
     testId,
+    data,
+    onKeyDown: onOwnKeyDown,
     onTouchStart,
     onTouchEnd,
   } = props;
   const ownRef = useRef<HTMLElement>(null);
   const ref = panelRef ?? ownRef;
-  const onKeyDown = useModalFocus(ref, { onEscape, initialFocus });
+  const onModalKeyDown = useModalFocus(ref, { onEscape, initialFocus });
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    onOwnKeyDown?.(event);
+    onModalKeyDown(event);
+  };
   const press = useBackdropPress(onBackdropPress);
   const fullScreen = placement === 'fullScreen';
 
@@ -119,6 +132,8 @@ export function Dialog(props: DialogProps) {
     );
 
   const panelProps = {
+    ...data,
+    id,
     role,
     'aria-modal': true,
     'aria-labelledby': props.labelledBy,
