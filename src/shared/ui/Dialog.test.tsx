@@ -138,6 +138,7 @@ describe('Dialog', () => {
   it.each([
     ['the first [data-autofocus] control', undefined, 'Second'],
     ['the initial focus given', 'third', 'Third'],
+    ['the next candidate when the initial focus is disabled (a confirm button while busy)', 'disabled third', 'Second'],
   ])('focuses %s on opening', (_case, initial, expected) => {
     function Focus() {
       const third = useRef<HTMLButtonElement>(null);
@@ -147,7 +148,7 @@ describe('Dialog', () => {
           <button type="button" data-autofocus="">
             Second
           </button>
-          <button ref={third} type="button">
+          <button ref={third} type="button" disabled={initial === 'disabled third'}>
             Third
           </button>
         </Dialog>

@@ -20,11 +20,20 @@ export function focusableWithin(root: HTMLElement): HTMLElement[] {
 /** Open modals, innermost last: only the innermost one handles Tab and Escape. */
 const openModals: HTMLElement[] = [];
 
-/** Puts the focus in `panel`: on `initial`, else its first `[data-autofocus]`, else its first Tab stop, else the panel. */
+/**
+ * Puts the focus in `panel`: on `initial`, else its first `[data-autofocus]`, else
+ * its first Tab stop, else the panel itself; one that cannot take the focus (a
+ * disabled button) passes to the next.
+ */
 function focusInto(panel: HTMLElement, initial?: HTMLElement | null): void {
-  const target = initial ?? panel.querySelector<HTMLElement>('[data-autofocus]') ?? focusableWithin(panel)[0] ?? panel;
-  if (target === panel && !panel.hasAttribute('tabindex')) panel.tabIndex = -1;
-  target.focus();
+  const candidates = [initial, panel.querySelector<HTMLElement>('[data-autofocus]'), focusableWithin(panel)[0]];
+  for (const candidate of candidates) {
+    if (!candidate) continue;
+    candidate.focus();
+    if (document.activeElement === candidate) return;
+  }
+  if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
+  panel.focus();
 }
 
 export interface ModalFocusOptions {
