@@ -137,7 +137,7 @@ export function Dialog(props: DialogProps) {
     role,
     'aria-modal': true,
     'aria-labelledby': props.labelledBy,
-    'aria-label': props.label,
+    'aria-label': props.label || undefined,
     'aria-describedby': describedBy,
     tabIndex,
     className: className ?? PANEL[placement],
