@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { failureMessage, useModalFocus } from '@shared/ui';
+import { failureMessage, Dialog } from '@shared/ui';
 import { api } from '../../frame/services';
 import type { DeliveryDocument, DeliveryPhoto } from './deliveryTypes';
 import { PhotoReadingsPanel } from './PhotoReadingsPanel';
@@ -32,11 +32,9 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
   const [savingKey, setSavingKey] = useState<string | null>(null);
   const [moveError, setMoveError] = useState<string | null>(null);
   const busy = useRef(false);
-  const viewerRef = useRef<HTMLDivElement>(null);
 
   const own = listed.filter((p) => p.own);
   const others = listed.filter((p) => !p.own);
-  useModalFocus(viewerRef, { active: viewing !== null && isAvailable(viewing.photo, failed), onEscape: () => setViewing(null) });
   if (listed.length === 0) return null;
 
   const available = (p: ListedPhoto) => isAvailable(p.photo, failed);
@@ -150,15 +148,15 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
         <p className="mt-2 text-xs text-slate-600">Some photos are no longer available — they are kept for a limited period after completion, then removed.</p>
       ) : null}
       {viewed ? (
-        <div
-          ref={viewerRef}
-          role="dialog"
-          aria-modal="true"
-          aria-label="Photo viewer"
+        <Dialog
+          label="Photo viewer"
+          onEscape={() => setViewing(null)}
+          // A tap on the backdrop closes; keyboard users have Close and Escape.
+          onBackdropPress={() => setViewing(null)}
+          placement="fullScreen"
+          backdropClassName="absolute inset-0 cursor-default"
           className="fixed inset-0 z-50 flex flex-col items-center gap-2 bg-slate-950/90 p-3"
         >
-          {/* A tap on the backdrop closes; keyboard users have Close and Escape. */}
-          <button type="button" tabIndex={-1} aria-hidden="true" data-backdrop onClick={() => setViewing(null)} className="absolute inset-0 cursor-default" />
           <div className="relative flex w-full max-w-3xl flex-wrap items-center gap-2 text-sm text-white">
             <span className="flex-1">
               {group.indexOf(viewed) + 1}/{group.length}
@@ -199,7 +197,7 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
               </button>
             </div>
           ) : null}
-        </div>
+        </Dialog>
       ) : null}
     </section>
   );

@@ -1,5 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { useMemo, useState } from 'react';
+import { Dialog } from '@shared/ui';
 import type { JobPhoto } from './reviewTypes';
 
 /**
@@ -10,7 +10,6 @@ import type { JobPhoto } from './reviewTypes';
 export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null | undefined }) {
   const [failed, setFailed] = useState<ReadonlySet<JobPhoto>>(new Set());
   const [open, setOpen] = useState<JobPhoto | null>(null);
-  const viewerRef = useRef<HTMLDivElement>(null);
   const shown = useMemo(
     () => (photos ?? []).filter((p) => p.url && (p.mime ?? '').startsWith('image/') && !failed.has(p)),
     [photos, failed],
@@ -20,7 +19,6 @@ export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null |
     setOpen((o) => (o === photo ? null : o));
   };
   const at = open ? shown.indexOf(open) : -1;
-  useModalFocus(viewerRef, { active: at >= 0, onEscape: () => setOpen(null) });
   if (shown.length === 0) return null;
   const step = (by: number) => setOpen(shown[(at + by + shown.length) % shown.length]!);
 
@@ -42,9 +40,15 @@ export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null |
         ))}
       </div>
       {open && at >= 0 ? (
-        <div ref={viewerRef} className="fixed inset-0 z-50 flex flex-col bg-black/90" role="dialog" aria-modal="true" aria-label="Photo viewer">
-          {/* A tap on the backdrop closes; keyboard users have Close and Escape. */}
-          <button type="button" tabIndex={-1} aria-hidden="true" data-backdrop onClick={() => setOpen(null)} className="absolute inset-0 cursor-default" />
+        <Dialog
+          label="Photo viewer"
+          onEscape={() => setOpen(null)}
+          // A tap on the backdrop closes; keyboard users have Close and Escape.
+          onBackdropPress={() => setOpen(null)}
+          placement="fullScreen"
+          backdropClassName="absolute inset-0 cursor-default"
+          className="fixed inset-0 z-50 flex flex-col bg-black/90"
+        >
           <div className="relative flex items-center justify-between p-3 text-white">
             <span>
               {at + 1} / {shown.length}
@@ -72,7 +76,7 @@ export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null |
               </button>
             ) : null}
           </div>
-        </div>
+        </Dialog>
       ) : null}
     </section>
   );

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { useState } from 'react';
+import { Dialog } from '@shared/ui';
 import type { QueuePhoto } from './deliveryPhotoCache';
 
 const ZOOM_STEP = 0.75;
@@ -27,9 +27,6 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
   const count = photos.length;
   const at = count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
 
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { active: count > 0, onEscape: onClose });
-
   if (count === 0) return null;
   const photo = photos[at]!;
   const move = (step: 1 | -1) => {
@@ -42,62 +39,62 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
   const src = zoomed ? (photo.full ?? photo.url ?? photo.thumbUrl ?? '') : (photo.url ?? photo.thumbUrl ?? '');
 
   return (
-    <div
-      role="presentation"
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-3"
-      onClick={(e) => e.target === e.currentTarget && onClose()}
-      data-testid="photo-viewer-backdrop"
+    <Dialog
+      label={title}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-3"
+      backdropTestId="photo-viewer-backdrop"
+      className="flex w-full max-w-4xl flex-col gap-2 rounded-lg bg-slate-900 p-3 text-white"
     >
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-label={title} className="flex w-full max-w-4xl flex-col gap-2 rounded-lg bg-slate-900 p-3 text-white">
-        <div className="flex flex-wrap items-center gap-2">
-          <h2 className="text-sm font-semibold">
-            {title}
-            {count > 1 ? ` · ${at + 1}/${count}` : ''}
-          </h2>
-          {photo.covers === true ? <span className="rounded-full bg-amber-200 px-2 text-xs text-amber-900">⇄ shared pile — another order's photo</span> : null}
-          <span className="ml-auto flex items-center gap-1">
-            <button type="button" aria-label="Rotate photo" title="Rotate 90°" onClick={() => setRotation(rotateOnce)} className="rounded px-2 py-1 hover:bg-white/10">
-              ↻
-            </button>
-            <button type="button" aria-label="Zoom out" disabled={!zoomed} onClick={() => setZoom(zoomOut)} className="rounded px-2 py-1 hover:bg-white/10 disabled:opacity-40">
-              −
-            </button>
-            <span aria-live="polite" data-testid="photo-zoom" className="w-12 text-center text-xs tabular-nums">
-              {Math.round(zoom * 100)}%
-            </span>
-            <button type="button" aria-label="Zoom in" onClick={() => setZoom(zoomIn)} className="rounded px-2 py-1 hover:bg-white/10">
-              ＋
-            </button>
-            <button type="button" aria-label="Close photos" onClick={onClose} className="rounded px-2 py-1 hover:bg-white/10">
-              ✕
-            </button>
+      <div className="flex flex-wrap items-center gap-2">
+        <h2 className="text-sm font-semibold">
+          {title}
+          {count > 1 ? ` · ${at + 1}/${count}` : ''}
+        </h2>
+        {photo.covers === true ? <span className="rounded-full bg-amber-200 px-2 text-xs text-amber-900">⇄ shared pile — another order's photo</span> : null}
+        <span className="ml-auto flex items-center gap-1">
+          <button type="button" aria-label="Rotate photo" title="Rotate 90°" onClick={() => setRotation(rotateOnce)} className="rounded px-2 py-1 hover:bg-white/10">
+            ↻
+          </button>
+          <button type="button" aria-label="Zoom out" disabled={!zoomed} onClick={() => setZoom(zoomOut)} className="rounded px-2 py-1 hover:bg-white/10 disabled:opacity-40">
+            −
+          </button>
+          <span aria-live="polite" data-testid="photo-zoom" className="w-12 text-center text-xs tabular-nums">
+            {Math.round(zoom * 100)}%
           </span>
-        </div>
-        <div className={`relative flex max-h-[78vh] items-center justify-center ${zoomed ? 'overflow-auto' : 'overflow-hidden'}`}>
-          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a tap zooms for touch; the Zoom buttons do it for the keyboard */}
-          <img
-            src={src}
-            alt={`${title} — ${at + 1} of ${count}`}
-            decoding="async"
-            onClick={() => setZoom((z) => (z > 1 ? 1 : TAP_ZOOM))}
-            style={{
-              transform: `rotate(${rotation}deg)`,
-              ...(zoomed ? { width: `${zoom * 100}%`, maxWidth: 'none' } : sideways ? { maxWidth: '78vh', maxHeight: '100%' } : { maxWidth: '100%', maxHeight: '78vh' }),
-            }}
-            className="cursor-zoom-in object-contain"
-          />
-        </div>
-        {count > 1 ? (
-          <div className="flex justify-between">
-            <button type="button" aria-label="Previous photo" onClick={() => move(-1)} className="rounded px-3 py-1 text-lg hover:bg-white/10">
-              ‹
-            </button>
-            <button type="button" aria-label="Next photo" onClick={() => move(1)} className="rounded px-3 py-1 text-lg hover:bg-white/10">
-              ›
-            </button>
-          </div>
-        ) : null}
+          <button type="button" aria-label="Zoom in" onClick={() => setZoom(zoomIn)} className="rounded px-2 py-1 hover:bg-white/10">
+            ＋
+          </button>
+          <button type="button" aria-label="Close photos" onClick={onClose} className="rounded px-2 py-1 hover:bg-white/10">
+            ✕
+          </button>
+        </span>
       </div>
-    </div>
+      <div className={`relative flex max-h-[78vh] items-center justify-center ${zoomed ? 'overflow-auto' : 'overflow-hidden'}`}>
+        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a tap zooms for touch; the Zoom buttons do it for the keyboard */}
+        <img
+          src={src}
+          alt={`${title} — ${at + 1} of ${count}`}
+          decoding="async"
+          onClick={() => setZoom((z) => (z > 1 ? 1 : TAP_ZOOM))}
+          style={{
+            transform: `rotate(${rotation}deg)`,
+            ...(zoomed ? { width: `${zoom * 100}%`, maxWidth: 'none' } : sideways ? { maxWidth: '78vh', maxHeight: '100%' } : { maxWidth: '100%', maxHeight: '78vh' }),
+          }}
+          className="cursor-zoom-in object-contain"
+        />
+      </div>
+      {count > 1 ? (
+        <div className="flex justify-between">
+          <button type="button" aria-label="Previous photo" onClick={() => move(-1)} className="rounded px-3 py-1 text-lg hover:bg-white/10">
+            ‹
+          </button>
+          <button type="button" aria-label="Next photo" onClick={() => move(1)} className="rounded px-3 py-1 text-lg hover:bg-white/10">
+            ›
+          </button>
+        </div>
+      ) : null}
+    </Dialog>
   );
 }
