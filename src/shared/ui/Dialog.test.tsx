@@ -221,6 +221,41 @@ describe('Dialog', () => {
     expect(dialog).toHaveClass('fixed inset-0 bg-black');
   });
 
+  it('follows a dialog whose build changes in place: the focus moves into the new panel and goes back to the opener', async () => {
+    function Camera({ onClose }: { onClose: () => void }) {
+      const [failed, setFailed] = useState(false);
+      return failed ? (
+        <Dialog role="alertdialog" label="Camera unavailable" onEscape={onClose}>
+          <button type="button">Use the photo picker</button>
+        </Dialog>
+      ) : (
+        <Dialog label="Camera" placement="fullScreen" onEscape={onClose}>
+          <button type="button" onClick={() => setFailed(true)}>
+            Start
+          </button>
+        </Dialog>
+      );
+    }
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Open
+          </button>
+          {open ? <Camera onClose={() => setOpen(false)} /> : null}
+        </>
+      );
+    }
+    render(<Opener />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(screen.getByRole('button', { name: 'Use the photo picker' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+  });
+
   it('submits as a form with Enter', async () => {
     const onSubmit = vi.fn((event: { preventDefault: () => void }) => event.preventDefault());
     render(

@@ -92,6 +92,13 @@ function useBackdropPress(onPress: (() => void) | undefined) {
  * through the class names.
  */
 export function Dialog(props: DialogProps) {
+  // A dialog that changes its build (a camera panel giving way to its failure card in the
+  // same place) is a new panel element: it opens afresh, so the focus follows it.
+  const build = `${props.placement ?? 'centre'} ${props.as ?? 'div'} ${props.portal ? 'portal' : 'inline'} ${props.backdropClassName === undefined ? '' : 'backdrop'}`;
+  return <DialogPanel key={build} {...props} />;
+}
+
+function DialogPanel(props: DialogProps) {
   const {
     children,
     role = 'dialog',
