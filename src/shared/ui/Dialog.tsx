@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { useModalFocus } from './useModalFocus';
 
 /** Where the panel sits: centred over the page, a bottom sheet on phones (centred from the small breakpoint), or over the whole window. */
-export type DialogPlacement = 'centre' | 'sheet' | 'fullScreen';
+type DialogPlacement = 'centre' | 'sheet' | 'fullScreen';
 
 /** The dialog's accessible name: the id of its heading, or a label of its own. */
 type DialogName = { labelledBy: string; label?: never } | { label: string; labelledBy?: never };

@@ -1,8 +1,7 @@
 export { PartnerPortalPanel } from './PartnerPortalPanel';
 export { ScrollRegion } from './ScrollRegion';
 export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
-export { Dialog, type DialogProps } from './Dialog';
-export { useModalFocus } from './useModalFocus';
+export { Dialog } from './Dialog';
 export { useMenuKeyboard } from './useMenuKeyboard';
 export { MainRegion } from './MainRegion';
 export { KeyboardLandmarks } from './KeyboardLandmarks';
