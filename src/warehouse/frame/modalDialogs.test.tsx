@@ -3,6 +3,7 @@ import { describe, it, vi } from 'vitest';
 import { checkDialogContract, type DialogCase } from '../../../test/dialogContract';
 import { installLocalApi } from '../../../test/localApi';
 import { AssignSiteDialog } from '../back-office/AssignSiteDialog';
+import { CustomerForm } from '../compliance/registers/CustomerForm';
 import { ComplianceDialog } from '../compliance/shared/ComplianceDialog';
 import { BoxLabelDialog } from '../fulfilment/BoxLabelDialog';
 import { CdWitnessDialog } from '../fulfilment/checks/CdWitnessDialog';
@@ -15,6 +16,7 @@ import { AdjustStockForm } from '../stock/levels/AdjustStockForm';
 import { MoveQuantityDialog } from '../stock/levels/MoveQuantityDialog';
 import { StockPhotoVerifier } from '../stock/levels/StockPhotoVerifier';
 import { OperationsDialog } from '../stock/operations/OperationsWidgets';
+import { StockConfirmDialog } from '../stock/StockConfirmDialog';
 import { StockDialog } from '../stock/StockDialog';
 import { ConfirmDialog } from './ConfirmDialog';
 import { SignOutDialog } from './SignOutDialog';
@@ -48,6 +50,7 @@ const CASES: DialogCase[] = [
       </ComplianceDialog>
     ),
   },
+  { name: 'CustomerForm (a register form: only its buttons close it)', escapes: false, render: (close) => <CustomerForm branchId="br-001" onClose={close} onSuccess={vi.fn()} /> },
   {
     name: 'ModalSheet',
     render: (close) => (
@@ -84,6 +87,11 @@ const CASES: DialogCase[] = [
         <input aria-label="Quantity" />
       </StockDialog>
     ),
+  },
+  {
+    name: 'StockConfirmDialog (only its buttons close it)',
+    escapes: false,
+    render: (close) => <StockConfirmDialog title="Delete Reorder Rule" message="This cannot be undone." confirmLabel="Delete" danger onConfirm={vi.fn()} onCancel={close} />,
   },
   { name: 'AdjustStockForm', render: (close) => <AdjustStockForm branchId="br-001" onClose={close} onSuccess={vi.fn()} /> },
   { name: 'MoveQuantityDialog', render: (close) => <MoveQuantityDialog max={5} heading="Move how many?" subtitle="A-01-01 → A-01-02" onConfirm={vi.fn()} onCancel={close} /> },
