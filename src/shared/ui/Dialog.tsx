@@ -39,7 +39,6 @@ export type DialogProps = DialogName & {
   portal?: boolean;
   /** -1 makes the panel focusable itself (it takes the focus where it has no control to give it). */
   tabIndex?: number;
-  testId?: string;
   /** Data attributes of the panel that describe its state (`data-…`). */
   data?: Record<`data-${string}`, string | undefined>;
   /** Keys pressed inside the panel, before the dialog's own Tab and Escape (a key it handles, with `preventDefault`, is left alone). */
@@ -117,7 +116,6 @@ function DialogPanel(props: DialogProps) {
     onSubmit,
     portal = false,
     tabIndex,
-    testId,
     data,
     onKeyDown: onOwnKeyDown,
     onTouchStart,
@@ -148,7 +146,6 @@ function DialogPanel(props: DialogProps) {
     'aria-describedby': describedBy,
     tabIndex,
     className: className ?? PANEL[placement],
-    'data-testid': testId,
     onKeyDown,
     onTouchStart,
     onTouchEnd,
