@@ -1,26 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { catalogueSize, generateCatalogue } from '../local-api/fixtures/catalogue';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { DEMO_PASSWORD, expect, test, type LocalControls as Local } from './support/fixtures';
+import { finishJobToReview, type ReviewJob } from './support/goodsInReview';
 
 const STAFF = 'branch@demo.verdane.test';
-
-// A 1 × 1 JPEG.
-const TINY_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AP//Z',
-  'base64',
-);
-
-interface Local {
-  post(path: string, data?: unknown): Promise<unknown>;
-}
-
-interface ReviewJob {
-  id: string;
-  review_payload: {
-    orderGroups: Array<{ orderId: string; lines: Array<{ orderLine: { pip: string; productName: string } }> }>;
-    unmatched: { extraInvoiceLines: Array<{ pip: string | null; productName: string | null }> };
-  };
-}
 
 async function signIn(page: Page): Promise<void> {
   const csrf = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
@@ -28,18 +11,11 @@ async function signIn(page: Page): Promise<void> {
   expect(res.ok()).toBe(true);
 }
 
-/** Photographs a delivery on the scan page and lets the job finish with `variant`'s reading; the review opens. */
+/** Signs in as branch staff, photographs a delivery on the scan page and lets the job finish with `variant`'s reading; the review opens. */
 async function reviewOfFinishedJob(page: Page, local: Local, variant: string, status = 'needs_review'): Promise<ReviewJob> {
-  await local.post('/goods-in/settings', { hold: true, variant });
   await signIn(page);
   await page.goto('/ordering/goods-in/scan');
-  await page.getByTestId('upload-sheet-files').setInputFiles([{ name: 'invoice.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG }]);
-  await page.getByRole('button', { name: 'Upload', exact: true }).click();
-  await expect(page.getByText('Reading your photos and matching to orders…')).toBeVisible();
-  const { jobs } = (await (await page.request.get('/api/goods-in/jobs')).json()) as { jobs: Array<{ id: string }> };
-  await local.post(`/goods-in/jobs/${jobs[0]!.id}/status`, { status });
-  await expect(page.getByRole('heading', { name: 'Review goods-in' })).toBeVisible();
-  return ((await (await page.request.get(`/api/goods-in/jobs/${jobs[0]!.id}`)).json()) as { job: ReviewJob }).job;
+  return finishJobToReview(page, local, variant, status);
 }
 
 function posts(page: Page, suffix: string): Request[] {

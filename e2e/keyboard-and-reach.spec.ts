@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { fillBasket } from './support/basket';
 import { controlsUnderReportButton } from './support/reportButton';
 import { signInAtWarehouse, signInByApi } from './support/signIn';
+import { tabsWalkRound } from './support/tabWalk';
 
 const BRANCH_STAFF = 'branch@demo.verdane.test';
 const PICKER = 'picker@demo.verdane.test';
@@ -31,31 +32,6 @@ async function startPickByKeyboard(page: Page): Promise<void> {
   await page.keyboard.type('34');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: '← Back to Pick Lists' })).toBeVisible();
-}
-
-/**
- * Tab and then Shift+Tab each walk the open `dialog` round once: every control it draws
- * gets the focus in turn, the focus never leaves it and never sticks (as it would on a
- * control the page does not draw, such as a hidden file input).
- */
-async function tabsWalkRound(page: Page, dialog: Locator): Promise<void> {
-  const stops = await dialog.evaluate((el) => {
-    const drawn = [...el.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter(
-      (c) => c.tabIndex >= 0 && !(c as HTMLButtonElement).disabled && c.checkVisibility(),
-    );
-    drawn.forEach((c, i) => c.setAttribute('data-tab-stop', String(i)));
-    return drawn.length;
-  });
-  expect(stops).toBeGreaterThan(1);
-  for (const key of ['Tab', 'Shift+Tab']) {
-    const visited = new Set<string | null>();
-    for (let i = 0; i < stops; i += 1) {
-      await page.keyboard.press(key);
-      visited.add(await dialog.evaluate((el) => (el.contains(document.activeElement) ? (document.activeElement?.getAttribute('data-tab-stop') ?? null) : 'outside')));
-    }
-    expect(visited.has('outside')).toBe(false);
-    expect(visited.size).toBe(stops);
-  }
 }
 
 const VIEWPORTS = [
@@ -246,7 +222,7 @@ test.describe('keyboard only', () => {
       const dialog = page.getByRole('dialog', { name });
       await expect(dialog).toBeVisible();
       expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-      await tabsWalkRound(page, dialog);
+      expect(await tabsWalkRound(page, dialog)).toBeGreaterThan(1);
       await page.keyboard.press('Escape');
       await expect(dialog).toBeHidden();
       await expect(opener).toBeFocused();
