@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
-import { assetView, assetsState, dayFrom, londonDay, pad, text, type AssetContractRecord, type AssetsSlice } from './assets';
+import { assetView, assetsState, pad, text, type AssetContractRecord, type AssetsSlice } from './assets';
+import { londonDay, londonDayFrom } from '../lib/dates';
 
 /**
  * Provider contracts of the assets family: the providers, the paged list, one
@@ -171,7 +172,7 @@ export function registerAssetContracts(api: Hono<LocalEnv>, base: string): void 
 
 /** Contracts ending from today to `daysAhead` days on, not cancelled, soonest first. */
 export function contractsEnding(data: AssetsSlice, now: number, daysAhead: number) {
-  const last = dayFrom(now, daysAhead);
+  const last = londonDayFrom(now, daysAhead);
   const today = londonDay(now);
   return data.contracts
     .filter((k) => k.status !== 'cancelled' && k.end_date !== null && k.end_date >= today && k.end_date <= last)

@@ -5,8 +5,9 @@ import { DEMO_BRANCHES } from '../fixtures/demo';
 import { delimitedCells } from '../lib/csv';
 import { jsonError, paginate } from '../lib/http';
 import { currentUser } from '../lib/session';
-import { assetView, assetsState, dayFrom, inRange, londonDay, pad, type AssetRecord, type AssetsSlice } from './assets';
+import { assetView, assetsState, inRange, pad, type AssetRecord, type AssetsSlice } from './assets';
 import { contractView, contractsEnding } from './assetContracts';
+import { londonDay, londonDayFrom } from '../lib/dates';
 
 /**
  * The estate's figures, reports, file exports and spreadsheet import of the
@@ -71,18 +72,18 @@ function auditTrail(data: AssetsSlice, now: number): AuditEntry[] {
   const first = data.assets[0]!;
   entries.push(
     {
-      id: 'aud-u-001', performed_at: `${dayFrom(now, -1)}T15:42:00.000Z`, asset_tag: first.asset_tag, action: 'updated',
-      changes: { id: first.id, status: 'in_repair', notes: 'Sent to Dell for a new power supply', branch_id: first.branch_id, model: first.model, updated_at: `${dayFrom(now, -1)}T15:42:00.000Z` },
+      id: 'aud-u-001', performed_at: `${londonDayFrom(now, -1)}T15:42:00.000Z`, asset_tag: first.asset_tag, action: 'updated',
+      changes: { id: first.id, status: 'in_repair', notes: 'Sent to Dell for a new power supply', branch_id: first.branch_id, model: first.model, updated_at: `${londonDayFrom(now, -1)}T15:42:00.000Z` },
       performed_by_name: 'Priya Shah',
     },
     {
-      id: 'aud-u-002', performed_at: `${dayFrom(now, -2)}T10:05:00.000Z`, asset_tag: data.assets[2]!.asset_tag, action: 'updated',
-      changes: JSON.stringify({ location_detail: 'Dispensary', condition: 'fair', updated_at: `${dayFrom(now, -2)}T10:05:00.000Z` }), performed_by_name: 'Jo Walsh',
+      id: 'aud-u-002', performed_at: `${londonDayFrom(now, -2)}T10:05:00.000Z`, asset_tag: data.assets[2]!.asset_tag, action: 'updated',
+      changes: JSON.stringify({ location_detail: 'Dispensary', condition: 'fair', updated_at: `${londonDayFrom(now, -2)}T10:05:00.000Z` }), performed_by_name: 'Jo Walsh',
     },
     // Written by an older till agent: not JSON.
-    { id: 'aud-u-003', performed_at: `${dayFrom(now, -3)}T08:30:00.000Z`, asset_tag: data.assets[4]!.asset_tag, action: 'updated', changes: 'serial corrected by agent', performed_by_name: null },
-    { id: 'aud-d-001', performed_at: `${dayFrom(now, -4)}T12:00:00.000Z`, asset_tag: data.assets[8]!.asset_tag, action: 'disposed', changes: { status: 'disposed' }, performed_by_name: 'Tom Baker' },
-    { id: 'aud-x-001', performed_at: `${dayFrom(now, -5)}T09:15:00.000Z`, asset_tag: data.assets[5]!.asset_tag, action: 'maintenance', changes: null, performed_by_name: 'Sam Reid' },
+    { id: 'aud-u-003', performed_at: `${londonDayFrom(now, -3)}T08:30:00.000Z`, asset_tag: data.assets[4]!.asset_tag, action: 'updated', changes: 'serial corrected by agent', performed_by_name: null },
+    { id: 'aud-d-001', performed_at: `${londonDayFrom(now, -4)}T12:00:00.000Z`, asset_tag: data.assets[8]!.asset_tag, action: 'disposed', changes: { status: 'disposed' }, performed_by_name: 'Tom Baker' },
+    { id: 'aud-x-001', performed_at: `${londonDayFrom(now, -5)}T09:15:00.000Z`, asset_tag: data.assets[5]!.asset_tag, action: 'maintenance', changes: null, performed_by_name: 'Sam Reid' },
   );
   return entries.sort((a, b) => b.performed_at.localeCompare(a.performed_at) || a.id.localeCompare(b.id));
 }
@@ -385,12 +386,12 @@ function importedAsset(data: AssetsSlice, row: Record<string, string>, categoryI
 export function addSpareAssets(data: AssetsSlice, count: number, now: number): number {
   for (let i = 0; i < count; i++) {
     const n = data.nextTag++;
-    const day = dayFrom(now, -30);
+    const day = londonDayFrom(now, -30);
     data.assets.push({
       id: `ast-spare-${pad(n, 5)}`, asset_tag: `AST-${pad(n, 4)}`, category_id: 'cat-receipt-printer', branch_id: null,
       manufacturer: 'Epson', model: 'TM-m30III', serial_number: `SPR${pad(n, 6)}`, status: 'spare', condition: 'new',
       location_detail: 'Head office store', purchase_date: day, purchase_price: '189.00', purchase_supplier: 'Northern EPOS Supplies',
-      purchase_invoice: '', warranty_months: 24, warranty_expiry: dayFrom(now, 700), warranty_provider: 'Epson', terminal_id: '',
+      purchase_invoice: '', warranty_months: 24, warranty_expiry: londonDayFrom(now, 700), warranty_provider: 'Epson', terminal_id: '',
       merchant_id: '', notes: '', created_at: `${day}T09:00:00.000Z`, created_by_name: null,
     });
   }

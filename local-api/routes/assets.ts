@@ -8,6 +8,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { contractView, registerAssetContracts } from './assetContracts';
 import { addSpareAssets, registerAssetReports } from './assetReports';
+import { londonDay, londonDayFrom } from '../lib/dates';
 
 /**
  * Hardware assets family: the fixed category list, the register of assets with
@@ -152,20 +153,6 @@ const CONDITIONS = ['good', 'new', 'good', 'fair', 'good', 'poor'];
 const LOCATIONS = ['Till 1', 'Till 2', 'Dispensary', 'Back office', 'Shop floor', 'Consultation room'];
 const PEOPLE = ['Alex Morgan', 'Priya Shah', 'Jo Walsh', 'Tom Baker'];
 
-const DAY_MS = 86_400_000;
-const LONDON = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The London calendar day of an instant, yyyy-mm-dd. */
-export function londonDay(when: number): string {
-  return LONDON.format(when);
-}
-
-/** The London calendar day `days` after the one of `now` (negative for before). */
-export function dayFrom(now: number, days: number): string {
-  const [y, m, d] = londonDay(now).split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
 export function pad(n: number, width = 3): string {
   return String(n).padStart(width, '0');
 }
@@ -182,7 +169,7 @@ function seedAssets(now: number): AssetRecord[] {
   return Array.from({ length: 60 }, (_, i): AssetRecord => {
     const category = ASSET_CATEGORIES[i % ASSET_CATEGORIES.length]!;
     const [manufacturer, model] = MAKES[category.id]!;
-    const purchase = dayFrom(now, -900 + i * 13);
+    const purchase = londonDayFrom(now, -900 + i * 13);
     const expiryDays = i in expiries ? expiries[i]! : -400 + i * 17;
     const terminal = category.code.startsWith('card_terminal');
     return {
@@ -201,7 +188,7 @@ function seedAssets(now: number): AssetRecord[] {
       purchase_supplier: i % 3 === 0 ? 'Pharmacy Systems Ltd' : 'Northern EPOS Supplies',
       purchase_invoice: `INV-${pad(7100 + i, 5)}`,
       warranty_months: i === 6 ? null : i % 5 === 0 ? 36 : 24,
-      warranty_expiry: expiryDays === null ? '' : dayFrom(now, expiryDays),
+      warranty_expiry: expiryDays === null ? '' : londonDayFrom(now, expiryDays),
       warranty_provider: i === 6 ? '' : manufacturer,
       terminal_id: terminal ? String(24_000_000 + i * 11) : '',
       merchant_id: terminal ? String(51_000_000 + (i % 14) * 7) : '',
@@ -229,7 +216,7 @@ function seedTransfers(assets: AssetRecord[], now: number): AssetTransferRecord[
   for (let i = 1; i < 30; i++) {
     const asset = assets[(i * 7) % assets.length]!;
     const status = TRANSFER_STATUSES[i % TRANSFER_STATUSES.length]!;
-    const day = dayFrom(now, -i * 6);
+    const day = londonDayFrom(now, -i * 6);
     const to = DEMO_BRANCHES[(i * 5 + 3) % DEMO_BRANCHES.length]!.id;
     rows.push({
       id: `atr-${pad(i + 1)}`,
@@ -237,7 +224,7 @@ function seedTransfers(assets: AssetRecord[], now: number): AssetTransferRecord[
       status,
       transfer_date: day,
       created_at: `${day}T08:${pad(i % 60, 2)}:00.000Z`,
-      completed_at: status === 'completed' ? `${dayFrom(now, -i * 6 + 1)}T12:00:00.000Z` : null,
+      completed_at: status === 'completed' ? `${londonDayFrom(now, -i * 6 + 1)}T12:00:00.000Z` : null,
       from_branch_id: i % 8 === 0 ? null : asset.branch_id,
       from_location_detail: i % 3 === 0 ? asset.location_detail : '',
       to_branch_id: to === asset.branch_id ? DEMO_BRANCHES[(i * 5 + 4) % DEMO_BRANCHES.length]!.id : to,
@@ -273,15 +260,15 @@ function seedMaintenance(assets: AssetRecord[], now: number): AssetMaintenanceRo
       maintenance_type: type,
       status,
       description: i % 6 === 5 ? '' : `${type === 'calibration' ? 'Probe calibration' : 'Scheduled work'} on ${asset.asset_tag}`,
-      scheduled_date: i === 5 ? dayFrom(now, 14) : i % 3 === 0 ? dayFrom(now, -i * 5 - 2) : '',
-      completed_date: done ? dayFrom(now, -i * 5) : '',
+      scheduled_date: i === 5 ? londonDayFrom(now, 14) : i % 3 === 0 ? londonDayFrom(now, -i * 5 - 2) : '',
+      completed_date: done ? londonDayFrom(now, -i * 5) : '',
       technician_name: i % 4 === 1 ? '' : PEOPLE[i % PEOPLE.length]!,
       provider_name: i % 4 === 1 ? 'Northern EPOS Supplies' : null,
       cost: i % 3 === 2 ? null : (35 + i * 4.5).toFixed(2),
       invoice_reference: i % 3 === 2 ? '' : `MNT-${pad(300 + i, 4)}`,
       outcome: i % 2 === 0 ? 'Working normally' : '',
-      next_maintenance_date: i % 5 === 0 ? dayFrom(now, 180) : '',
-      created_at: `${dayFrom(now, -i * 5 - 3)}T11:00:00.000Z`,
+      next_maintenance_date: i % 5 === 0 ? londonDayFrom(now, 180) : '',
+      created_at: `${londonDayFrom(now, -i * 5 - 3)}T11:00:00.000Z`,
     });
   }
   return rows;
@@ -311,20 +298,20 @@ function seedContracts(assets: AssetRecord[], now: number): AssetContractRecord[
     },
     {
       id: 'ctr-002', provider_id: 'prv-dojo', contract_reference: 'DOJO-7781', contract_type: 'rental', status: 'expiring',
-      start_date: dayFrom(now, -340), end: 0, notice_period_days: 0, cost_amount: '25.00', cost_frequency: 'quarterly', asset_ids: ids(3, 4, 12),
+      start_date: londonDayFrom(now, -340), end: 0, notice_period_days: 0, cost_amount: '25.00', cost_frequency: 'quarterly', asset_ids: ids(3, 4, 12),
     },
-    { id: 'ctr-003', provider_id: null, contract_reference: null, contract_type: 'maintenance', status: 'expired', start_date: dayFrom(now, -400), end: -7, cost_amount: null, cost_frequency: null, asset_ids: ids(0, 5) },
-    { id: 'ctr-004', provider_id: 'prv-hik', contract_reference: 'HKC-2201', contract_type: 'lease', status: 'active', start_date: dayFrom(now, -60), end: null, cost_amount: '120.50', cost_frequency: 'annual', asset_ids: ids(7, 15) },
+    { id: 'ctr-003', provider_id: null, contract_reference: null, contract_type: 'maintenance', status: 'expired', start_date: londonDayFrom(now, -400), end: -7, cost_amount: null, cost_frequency: null, asset_ids: ids(0, 5) },
+    { id: 'ctr-004', provider_id: 'prv-hik', contract_reference: 'HKC-2201', contract_type: 'lease', status: 'active', start_date: londonDayFrom(now, -60), end: null, cost_amount: '120.50', cost_frequency: 'annual', asset_ids: ids(7, 15) },
     {
       id: 'ctr-005', provider_id: 'prv-dojo', contract_reference: 'DOJO-8120', contract_type: 'rental', status: 'active',
-      start_date: dayFrom(now, -320), end: 45, notice_period_days: 60, cost_amount: '19.99', cost_frequency: 'monthly', asset_ids: ids(11, 19),
+      start_date: londonDayFrom(now, -320), end: 45, notice_period_days: 60, cost_amount: '19.99', cost_frequency: 'monthly', asset_ids: ids(11, 19),
     },
     {
       id: 'ctr-006', provider_id: 'prv-dell', contract_reference: 'DPS-2025-201', contract_type: 'purchase', status: 'active',
-      start_date: dayFrom(now, -295), end: 70, notice_period_days: 30, cost_amount: '1200.00', cost_frequency: 'annual', auto_renew: true, asset_ids: ids(24, 32, 40),
+      start_date: londonDayFrom(now, -295), end: 70, notice_period_days: 30, cost_amount: '1200.00', cost_frequency: 'annual', auto_renew: true, asset_ids: ids(24, 32, 40),
     },
-    { id: 'ctr-007', provider_id: 'prv-hik', contract_reference: 'HKC-3007', contract_type: 'maintenance', status: 'active', start_date: dayFrom(now, -30), end: 335, cost_amount: '300.00', cost_frequency: 'quarterly', asset_ids: ids(23, 31) },
-    { id: 'ctr-008', provider_id: 'prv-dojo', contract_reference: 'DOJO-6502', contract_type: 'support', status: 'cancelled', start_date: dayFrom(now, -200), end: 165, cost_amount: '12.00', cost_frequency: 'monthly', asset_ids: [] },
+    { id: 'ctr-007', provider_id: 'prv-hik', contract_reference: 'HKC-3007', contract_type: 'maintenance', status: 'active', start_date: londonDayFrom(now, -30), end: 335, cost_amount: '300.00', cost_frequency: 'quarterly', asset_ids: ids(23, 31) },
+    { id: 'ctr-008', provider_id: 'prv-dojo', contract_reference: 'DOJO-6502', contract_type: 'support', status: 'cancelled', start_date: londonDayFrom(now, -200), end: 165, cost_amount: '12.00', cost_frequency: 'monthly', asset_ids: [] },
   ];
   const types = ['rental', 'lease', 'purchase', 'maintenance', 'support'];
   const frequencies = ['monthly', 'quarterly', 'annual'];
@@ -334,18 +321,18 @@ function seedContracts(assets: AssetRecord[], now: number): AssetContractRecord[
     const ended = i % 3 === 0;
     seeds.push({
       id: `ctr-${pad(i)}`, provider_id: provider.id, contract_reference: `${provider.name.slice(0, 3).toUpperCase()}-${2026 - (i % 3)}-${pad(i * 7)}`,
-      contract_type: types[i % types.length]!, status: ended ? 'expired' : 'active', start_date: dayFrom(now, -500 + i * 9),
+      contract_type: types[i % types.length]!, status: ended ? 'expired' : 'active', start_date: londonDayFrom(now, -500 + i * 9),
       end: ended ? -(i * 11) : 120 + i * 15, notice_period_days: i % 4 === 0 ? 90 : 30,
       cost_amount: (15 + i * 6.25).toFixed(2), cost_frequency: frequencies[i % frequencies.length]!, auto_renew: i % 5 === 0,
       asset_ids: ids(20 + (i % 30), 21 + (i % 30)),
     });
   }
   return seeds.map(({ end, ...seed }) => ({
-    provider_id: null, contract_reference: null, status: 'active', start_date: dayFrom(now, -100),
+    provider_id: null, contract_reference: null, status: 'active', start_date: londonDayFrom(now, -100),
     renewal_date: null, notice_period_days: null, cost_amount: null, cost_frequency: 'monthly', payment_method: '',
-    terms_summary: '', notes: '', auto_renew: false, asset_ids: [], created_at: `${seed.start_date ?? dayFrom(now, -100)}T09:00:00.000Z`,
+    terms_summary: '', notes: '', auto_renew: false, asset_ids: [], created_at: `${seed.start_date ?? londonDayFrom(now, -100)}T09:00:00.000Z`,
     ...seed,
-    end_date: end === null || end === undefined ? null : dayFrom(now, end),
+    end_date: end === null || end === undefined ? null : londonDayFrom(now, end),
   }));
 }
 

@@ -19,6 +19,7 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { wholesalerOrdersOf, type StoredOrder } from './wholesalerOrders';
+import { londonDay } from '../lib/dates';
 
 const FAMILY = 'branchAnalytics';
 const DAY_MS = 86_400_000;
@@ -442,10 +443,6 @@ function inWindow(state: LocalState, branchId: string, days: number): Submission
 }
 
 const linePence = (item: { quantity: number; pip_code: string | null }) => item.quantity * unitPence(item.pip_code);
-
-function londonDay(t: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(new Date(t));
-}
 
 function mondayOf(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);

@@ -11,6 +11,7 @@ import { familyState, type LocalState } from '../state';
 import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
 import { openPickLine } from './pickingWalk';
 import { warehouseCoreState, worksAtDepot } from './warehouseCore';
+import { londonDay } from '../lib/dates';
 
 export { worksAtDepot };
 
@@ -115,11 +116,6 @@ const SEED_STATUSES: Record<string, readonly string[]> = {
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const isoMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000).toISOString();
-
-/** The calendar day in Europe/London, "YYYY-MM-DD". */
-function londonDay(ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
-}
 
 function branchOf(id: string) {
   return DEMO_BRANCHES.find((b) => b.id === id);

@@ -17,6 +17,7 @@ import { sageMonth } from '../fixtures/sageExport';
 import { ledgerDrift, shiftList, varianceShadow } from '../fixtures/cashChecks';
 import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from '../fixtures/financeReports';
 import { adminFrameState } from './adminFrame';
+import { londonDay } from '../lib/dates';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
@@ -31,7 +32,6 @@ import { adminFrameState } from './adminFrame';
 
 const ADMIN = '/api/epos/admin';
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 interface CashState {
   failing: { branchIds: Set<string>; status: number } | null;
@@ -191,7 +191,7 @@ export function cashReadFailure(c: Context<LocalEnv>, branchId: string): Respons
 
 /** Today's London calendar day, yyyy-mm-dd. */
 function londonToday(state: LocalState): string {
-  return LONDON_DAY.format(state.now());
+  return londonDay(state.now());
 }
 
 export function isMonth(value: unknown): value is string {
@@ -504,7 +504,7 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
     if (refused) return refused;
     const branches = readableList(c).filter((b) => branchId === '' || b.id === branchId);
     const shifts = shiftList(branches, today, dayBefore(today, 1)).filter(
-      (s) => (status === '' || s.status === status) && (date === '' || LONDON_DAY.format(Date.parse(s.started_at ?? '')) === date),
+      (s) => (status === '' || s.status === status) && (date === '' || londonDay(Date.parse(s.started_at ?? '')) === date),
     );
     return c.json({ shifts });
   });

@@ -11,6 +11,7 @@ import { adminFrameState } from './adminFrame';
 import { branchesState } from './branches';
 import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';
 import { flagOnForBranch, tenancyState } from './tenancy';
+import { londonDay } from '../lib/dates';
 
 /**
  * EPOS back-office family: the point-of-sale branch list, sales analytics over a
@@ -46,11 +47,7 @@ interface EposOfficeState {
 const ITEM_REPORT_CAP = 50_000;
 const DEFAULT_ITEM_PRODUCTS = 140;
 
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
-function londonDay(ms: number): string {
-  return LONDON_DAY.format(ms);
-}
 
 /** The Monday of the London week holding `date`. */
 function mondayOf(date: string): string {

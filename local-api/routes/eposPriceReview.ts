@@ -8,6 +8,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
 import { groupScope, UNIVERSAL, upsert } from './eposPricing';
+import { londonDay } from '../lib/dates';
 
 /**
  * EPOS price review: the log of till price changes (newest first) and the price
@@ -53,7 +54,6 @@ interface PriceReviewState {
   requests: StoredRequest[];
 }
 
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 function seed(now: number): PriceReviewState {
@@ -102,7 +102,7 @@ function changesOf(c: Context<LocalEnv>) {
   const pip = q('pip_code');
   const matching = priceReviewState(c.get('state'))
     .changes.filter((ch) => {
-      const day = LONDON_DAY.format(new Date(ch.changed_at));
+      const day = londonDay(ch.changed_at);
       if (from !== null && day < from) return false;
       if (to !== null && day > to) return false;
       if (pip !== '' && ch.pip_code !== pip) return false;

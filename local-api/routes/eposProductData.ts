@@ -10,6 +10,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
 import { tenancyState } from './tenancy';
+import { londonDay } from '../lib/dates';
 
 /**
  * EPOS product data for the tills: shelf-label batches (newest first), the
@@ -20,7 +21,6 @@ import { tenancyState } from './tenancy';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 const BARCODE = /^\d{6,14}$/;
 
@@ -391,7 +391,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const from = DAY_TEXT.test(q('date_from')) ? q('date_from') : null;
     const to = DAY_TEXT.test(q('date_to')) ? q('date_to') : null;
     const matching = productDataState(c.get('state')).batches.filter((b) => {
-      const day = LONDON_DAY.format(new Date(b.created_at));
+      const day = londonDay(b.created_at);
       if (from !== null && day < from) return false;
       if (to !== null && day > to) return false;
       if (q('source') !== '' && b.source !== q('source')) return false;

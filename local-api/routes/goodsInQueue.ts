@@ -15,6 +15,7 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { correctBox, discardScanBoxes, queueBoxes, queueBoxLines, refusedBranch, replaceQueueBoxes, requestBranch } from './deliveries';
+import { londonDay } from '../lib/dates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -150,10 +151,11 @@ function uploadedJobs(state: LocalState, branch: string, dismissed: Set<string>)
 // This family's jobs carry no lifecycle: the page places them by their status.
 const jobView = (job: QueueJob) => ({ ...job });
 
-function londonDay(iso: unknown): string {
+/** The London day of a document's date; '' for one missing or not a date. */
+function documentDay(iso: unknown): string {
   if (typeof iso !== 'string') return '';
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(d);
+  return Number.isNaN(d.getTime()) ? '' : londonDay(d);
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -175,13 +177,13 @@ export function registerGoodsInQueue(api: Hono<LocalEnv>): void {
     const from = c.req.query('from');
     const to = c.req.query('to');
     const days = Number(c.req.query('days') ?? 7);
-    const today = londonDay(new Date(state.now()).toISOString());
-    const first = from && to ? from : londonDay(new Date(state.now() - (Math.max(1, days) - 1) * DAY_MS).toISOString());
+    const today = londonDay(state.now());
+    const first = from && to ? from : londonDay(state.now() - (Math.max(1, days) - 1) * DAY_MS);
     const last = from && to ? to : today;
     const supplier = text(c.req.query('supplier'));
     const q = lower(c.req.query('q'));
     const inWindow = (doc: Record_) => {
-      const day = londonDay(doc.date);
+      const day = documentDay(doc.date);
       return day >= first && day <= last;
     };
     const boxes = queueBoxes(state, branch);

@@ -6,9 +6,10 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pushBranchEvent } from './branchEvents';
-import { londonDayOf, purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
+import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
 import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
 import { depotLocations } from './warehouseSearch';
+import { londonDay } from '../lib/dates';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a
@@ -334,7 +335,7 @@ function checksFor(g: GoodsInSessionsState, state: LocalState, session: StoredSe
   const product = GOODS_IN_PRODUCTS.find((p) => p.amppid === amppid);
   const warnings: string[] = [];
   const blocks: string[] = [];
-  const today = londonDayOf(state.now());
+  const today = londonDay(state.now());
   const expiry = typeof body.expiryDate === 'string' && MONTH_DAY.test(body.expiryDate) ? body.expiryDate : null;
   // A month-only expiry runs to the end of that month.
   const expiryDay = expiry && expiry.length === 7 ? `${expiry}-31` : expiry;
@@ -380,7 +381,7 @@ function defaultJobLine(state: LocalState, session: StoredSession, n: number): J
   const order = session.po_id ? purchaseOrderState(state).orders.get(session.po_id) : undefined;
   const poLine = order?.lines.length ? order.lines[(n - 1) % order.lines.length] : undefined;
   const product = (poLine && findProduct(poLine.amppid)) ?? GOODS_IN_PRODUCTS[(n - 1) % GOODS_IN_PRODUCTS.length]!;
-  const today = londonDayOf(state.now());
+  const today = londonDay(state.now());
   const expiry = MONTH_END(`${Number(today.slice(0, 4)) + 2}-${today.slice(5, 7)}-01`);
   const [shelf] = suggestionsFor(session.branch_id, product, null, 0);
   return {

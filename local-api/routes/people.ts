@@ -8,6 +8,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { permissionCodesFor } from './warehouseCore';
+import { londonDay } from '../lib/dates';
 
 /**
  * People family: roles and the permission catalogue, the user accounts (the
@@ -16,12 +17,8 @@ import { permissionCodesFor } from './warehouseCore';
  */
 
 const ROLES = '/api/roles';
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 /** The London calendar day of an instant, yyyy-mm-dd. */
-function londonDay(when: Date | number): string {
-  return LONDON_DAY.format(when);
-}
 const USERS = '/api/users';
 
 // ---------------------------------------------------------------------------

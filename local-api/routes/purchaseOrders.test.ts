@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
-import { demoPickerPin, londonDayOf, purchaseOrderState } from './purchaseOrders';
+import { londonDay } from '../lib/dates';
+import { demoPickerPin, purchaseOrderState } from './purchaseOrders';
 
 const PO = '/api/warehouse/purchase-orders';
 /** 00:30 on 1 July in London, still 30 June in UTC. */
@@ -283,7 +284,7 @@ describe('POST /api/warehouse/purchase-orders', () => {
 describe('depot-wide reads', () => {
   it('counts calendar days in London', async () => {
     const b = await browser();
-    expect(londonDayOf(CLOCK)).toBe('2026-07-01');
+    expect(londonDay(CLOCK)).toBe('2026-07-01');
     expect((await b.get(`${PO}/${SEEDED.submitted}`)).po.expected_delivery).toBe('2026-07-01');
   });
 

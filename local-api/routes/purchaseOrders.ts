@@ -8,6 +8,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
 import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
+import { londonDay } from '../lib/dates';
 
 /**
  * Purchase-order family of a depot: the approved-supplier register, orders with
@@ -130,15 +131,6 @@ const HOUR_MS = 3_600_000;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-const LONDON = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The London calendar day of an instant, yyyy-mm-dd. */
-export function londonDayOf(ms: number): string {
-  const parts = LONDON.formatToParts(ms);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
-}
-
 /** `day` moved by `days` calendar days. */
 function shiftDay(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
@@ -220,7 +212,7 @@ function poIdFor(depotId: string, seq: number): string {
 }
 
 function seedDepot(store: PurchaseOrderState, depotId: string, now: number): void {
-  const today = londonDayOf(now);
+  const today = londonDay(now);
   const salt = Number(depotDigits(depotId));
   // Oldest first, so sequence numbers grow with creation time.
   const seeds = [...SEED].reverse();
@@ -422,7 +414,7 @@ function discrepanciesOf(orders: StoredOrder[]) {
 
 /** Whether `ms` falls on one of the last `days` London days, today included. */
 function withinDays(now: number, ms: number, days: number): boolean {
-  return londonDayOf(ms) > shiftDay(londonDayOf(now), -days);
+  return londonDay(ms) > shiftDay(londonDay(now), -days);
 }
 
 /**
@@ -657,7 +649,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     const depot = depotFrom(c, c.req.query('branchId'));
     if ('error' in depot) return depot.error;
     const now = c.get('state').now();
-    const today = londonDayOf(now);
+    const today = londonDay(now);
     const orders = ordersOfDepot(c, depot.depotId);
     const pending = orders.filter((o) => PENDING.has(o.status));
     const open = orders.filter((o) => !FINAL.has(o.status));
@@ -666,7 +658,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
       kpis: {
         expectedToday: pending.filter((o) => o.expected_delivery === today).length,
         overdue: pending.filter((o) => o.expected_delivery !== null && o.expected_delivery < today).length,
-        receivingNow: orders.filter((o) => o.status === 'partially_received' && o.receipts.some((r) => londonDayOf(r.at) === today)).length,
+        receivingNow: orders.filter((o) => o.status === 'partially_received' && o.receipts.some((r) => londonDay(r.at) === today)).length,
         discrepancyLines: discrepanciesOf(orders).length,
         openCount: open.length,
         openValue: round2(open.reduce((sum, o) => sum + orderView(o).total_cost, 0)),

@@ -7,6 +7,7 @@ import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { approvedSuppliersOf } from './approvedSuppliers';
 import { permissionCodesFor, worksAtDepot } from './warehouseCore';
+import { londonDay } from '../lib/dates';
 
 /**
  * Qualification registers of each depot: its trade customers and its suppliers,
@@ -59,9 +60,7 @@ const PLURAL: Record<Kind, string> = { customer: 'customers', supplier: 'supplie
 // ---------------------------------------------------------------------------
 // Days
 
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 const DAY_MS = 86_400_000;
-const londonDay = (ms: number) => LONDON_DAY.format(ms);
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / DAY_MS;
 const plusDays = (day: string, days: number) => new Date((dayNumber(day) + days) * DAY_MS).toISOString().slice(0, 10);
 /** The same day a year on; 29 February becomes 28 February. */

@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { permissionCodesFor, warehouseCoreState, worksAtDepot } from './warehouseCore';
 import { addToStock, depotStockState, packRecords, setCountedQuantity, takeFromStock, type StockRecord } from './warehouseStock';
+import { londonDay } from '../lib/dates';
 
 /**
  * The depot's floor operations: pick-face replenishment (settings, drop-down tasks
@@ -107,8 +108,6 @@ interface OperationsState {
 }
 
 const HOUR = 3_600_000;
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-const londonDay = (ms: number) => LONDON_DAY.format(ms);
 const iso = (ms: number) => new Date(ms).toISOString();
 const round2 = (n: number) => Math.round(n * 100) / 100;
 

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../env';
 import { jsonError } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { worksAtDepot } from './warehouseCore';
+import { londonDayFrom } from '../lib/dates';
 
 /**
  * The depot reports of the warehouse Reports tab: stock valuation, expiry risk,
@@ -18,14 +19,6 @@ import { worksAtDepot } from './warehouseCore';
 const BASE = '/api/warehouse/reports';
 const HARROGATE = 'br-001';
 const DAY_MS = 86_400_000;
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The London calendar day `days` after the day of `now`, yyyy-mm-dd. */
-function londonDayAfter(now: number, days: number): string {
-  const [y, m, d] = LONDON_DAY.format(now).split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
 /** The depot of the query, or its error answer. */
 function depotOf(c: Context<LocalEnv>): string | Response {
   const depotId = c.req.query('branchId');
@@ -91,7 +84,7 @@ function expiryLines(depotId: string, now: number) {
         amppid: amppid.split(',')[0]!,
         product_name: name,
         batch_number: `${prefix}${String(2401 + i)}`,
-        expiry_date: days === null ? null : londonDayAfter(now, days + 1),
+        expiry_date: days === null ? null : londonDayFrom(now, days + 1),
         quantity,
         line_value: pence(quantity * cost),
       },
@@ -117,7 +110,7 @@ function agingAnswer(depotId: string, now: number) {
       amppid: amppid.split(',')[0]!,
       product_name: name,
       batch_number: `${prefix}${String(2301 + i)}`,
-      received_date: held === null ? null : londonDayAfter(now, -held),
+      received_date: held === null ? null : londonDayFrom(now, -held),
       quantity,
       line_value: pence(quantity * cost),
       ...(held === null ? {} : { days_since_received: held }),
@@ -187,7 +180,7 @@ function leaderboard(type: string) {
 
 /** Two recent sessions of one person, of 95 and 45 minutes. */
 function sessions(kind: 'in' | 'out', now: number) {
-  const day = (n: number) => londonDayAfter(now, -n);
+  const day = (n: number) => londonDayFrom(now, -n);
   const base = [
     { sessionId: `${kind}-s1`, date: day(1), items: 76, durationMinutes: 95, itemsPerHour: 48.0 },
     { sessionId: `${kind}-s2`, date: day(2), items: 40, durationMinutes: 45, itemsPerHour: 53.3 },
