@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { LocalEnv } from '../env';
-import type { DemoUserRecord } from '../fixtures/demo';
+import { PERMISSION_CATALOGUE, type DemoUserRecord } from '../fixtures/demo';
 import type { LocalState } from '../state';
 import { jsonError } from './http';
 import { currentUser } from './session';
@@ -78,6 +78,11 @@ export type WriteRules = Readonly<Record<string, WriteRule>>;
 export function codesOf(record: DemoUserRecord, catalogue: readonly string[]): string[] {
   if (SUPER_ROLES.has(record.user.role)) return [...catalogue];
   return [...(record.user.permissions ?? [])];
+}
+
+/** The permission codes the back end grants the user, from the demo tenant's catalogue. */
+export function permissionCodesFor(record: DemoUserRecord): string[] {
+  return codesOf(record, PERMISSION_CATALOGUE);
 }
 
 /** Branches of the user's own company that the user works at (every one with `all_branches`). */

@@ -2,7 +2,7 @@ import type { UserActor, Verdict, WriteRequest, WriteRules } from '../lib/permis
 import { adminFrameState } from '../routes/adminFrame';
 import { displayPromotionsState } from '../routes/displayPromotions';
 import { sageServiceBranch } from '../routes/eposCash';
-import { activeBranches } from '../routes/eposOffice';
+import { activeBranches } from '../routes/branches';
 import { priceRequestBranch } from '../routes/eposPriceReview';
 import { branchPriceBranch } from '../routes/eposPricing';
 import { productLevelBranch } from '../routes/eposProductData';

@@ -1,6 +1,6 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { SUPER_ROLES, worksAt } from '../lib/permissions';
-import { assetsState } from '../routes/assets';
+import { assetsState } from '../routes/assetRecords';
 import { branchesState } from '../routes/branches';
 import { bugReportsState } from '../routes/bugReports';
 import { textOf } from '../lib/text';

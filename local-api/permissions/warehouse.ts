@@ -5,7 +5,7 @@ import { complianceState } from '../routes/compliance';
 import { customerOrdersState } from '../routes/customerOrders';
 import { goodsInSessionsState } from '../routes/goodsInSessions';
 import { invoiceDepot } from '../routes/invoices';
-import { pickListsState } from '../routes/pickLists';
+import { pickListsState } from '../routes/pickListState';
 import { waveDepot } from '../routes/pickingSupervision';
 import { purchaseOrderState } from '../routes/purchaseOrders';
 import { registerRowDepot } from '../routes/qualificationRegisters';

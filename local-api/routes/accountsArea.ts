@@ -4,9 +4,7 @@ import type { LocalEnv } from '../env';
 import { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, takingsDayOf, vatLinesOf } from '../fixtures/till';
 import { pounds } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
-import { branchesOf } from '../lib/permissions';
-import { currentUser, requireUser } from '../lib/session';
-import { activeBranches } from './eposOffice';
+import { requireUser } from '../lib/session';
 import { branchesState } from './branches';
 import { cashReadFailure, customerAccounts, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
 import { accountsVatRows, csvText, LINES_PER_DAY, privateServicesIncome, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from '../fixtures/financeReports';
@@ -14,7 +12,7 @@ import { familyState, type LocalState } from '../state';
 import type { LocalApi } from '../app';
 import { adminFrameState } from './adminFrame';
 import { privateServiceCatalogue, privateServiceOverrides } from './eposServices';
-import { peopleState } from './people';
+import { BOTH_REGISTERS, visibleBranches, type VisibleBranch } from './visibleBranches';
 
 /**
  * The Accounts area's read-only family. An accountant sees the branches and the
@@ -28,32 +26,8 @@ import { peopleState } from './people';
 
 const ACCOUNTS = '/api/accounts';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const BOTH: readonly SafeBucket[] = ['nhs_card', 'cash_only'];
 /** The longest range one takings read may cover. */
 const MAX_RANGE_DAYS = 400;
-
-interface VisibleBranch {
-  id: string;
-  name: string;
-  code: string;
-  buckets: SafeBucket[];
-}
-
-/** The branches the signed-in user may see, in register order, each with its registers. */
-export function visibleBranches(c: Context<LocalEnv>): VisibleBranch[] {
-  const record = currentUser(c);
-  if (!record) return [];
-  const user = record.user;
-  const branches = activeBranches(c);
-  if (user.role !== 'accounts') {
-    const mine = new Set(branchesOf(c.get('state'), record));
-    return branches.filter((b) => mine.has(b.id)).map((b) => ({ ...b, buckets: [...BOTH] }));
-  }
-  const pairs = peopleState(c.get('state')).accounts.find((a) => a.id === user.id)?.bucketAccess ?? [];
-  return branches
-    .map((b) => ({ ...b, buckets: BOTH.filter((bucket) => pairs.some((p) => p.branch_id === b.id && p.bucket === bucket)) }))
-    .filter((b) => b.buckets.length > 0);
-}
 
 function isDay(value: unknown): value is string {
   return typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
@@ -82,7 +56,7 @@ function registerCashLists(api: Hono<LocalEnv>): void {
     if (branches instanceof Response) return branches;
     const registers = new Map(branches.map((b) => [b.id, new Set(b.buckets)]));
     const rows = listWindow(c, movementState(c).bankings, branches).filter((r) => registers.get(r.branch_id ?? '')?.has(r.bucket as SafeBucket));
-    return c.json({ banking_records: rows, bucketed: branches.some((b) => b.buckets.length !== BOTH.length) });
+    return c.json({ banking_records: rows, bucketed: branches.some((b) => b.buckets.length !== BOTH_REGISTERS.length) });
   });
   api.get(`${ACCOUNTS}/petty-cash`, requireUser, (c) => {
     const branches = listBranches(c);
@@ -153,7 +127,7 @@ function registerSaleLines(api: Hono<LocalEnv>): void {
     const whole = held.lastPeriod.period;
     const total = whole.records.length;
     const answer = { ...whole, records: whole.records.slice((page - 1) * limit, page * limit), pagination: { page, pages: Math.ceil(total / limit), total } };
-    const bucketed = site.buckets.length !== BOTH.length;
+    const bucketed = site.buckets.length !== BOTH_REGISTERS.length;
     return { site, period, answer, bucketed };
   };
   api.get(`${ACCOUNTS}/transactions`, requireUser, (c) => {
@@ -288,7 +262,7 @@ export function registerAccountsArea(api: Hono<LocalEnv>): void {
         banking_total: sum((d) => d.banked),
       },
       allowed_buckets: branch.buckets,
-      bucketed: branch.buckets.length !== BOTH.length,
+      bucketed: branch.buckets.length !== BOTH_REGISTERS.length,
       diagnostics: { total_shifts: closed + open, closed_shifts: closed, open_shifts: open },
       start_date: from,
       end_date: to,

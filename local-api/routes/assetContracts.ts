@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
-import { assetView, assetsState, pad, text, type AssetContractRecord, type AssetsSlice } from './assets';
+import { assetView, assetsState, pad, text, type AssetContractRecord, type AssetsSlice } from './assetRecords';
 import { londonDay, londonDayFrom } from '../lib/dates';
 
 /**

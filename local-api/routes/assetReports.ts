@@ -5,7 +5,7 @@ import { DEMO_BRANCHES } from '../fixtures/demo';
 import { delimitedCells } from '../lib/csv';
 import { jsonError, paginate } from '../lib/http';
 import { currentUser } from '../lib/session';
-import { assetView, assetsState, inRange, pad, type AssetRecord, type AssetsSlice } from './assets';
+import { assetView, assetsState, inRange, pad, type AssetRecord, type AssetsSlice } from './assetRecords';
 import { contractView, contractsEnding } from './assetContracts';
 import { londonDay, londonDayFrom } from '../lib/dates';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
-import { pickListsState } from './pickLists';
+import { pickListsState } from './pickListState';
 
 const LISTS = '/api/warehouse/pick-lists';
 const ORDERS = '/api/warehouse/customer-orders';

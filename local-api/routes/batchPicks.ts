@@ -12,7 +12,8 @@ import {
   worksAtDepot,
   type StoredCustomerOrder,
 } from './customerOrders';
-import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
+import { pickListsState } from './pickListState';
+import { type StoredLine, type StoredPickList } from './pickListRecords';
 
 /**
  * Batch picks: several received customer orders made into one consolidated walk.

@@ -9,7 +9,7 @@ import { jsonError, readJson } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { checkBranch } from './proscript';
+import { checkBranch } from './branchAccess';
 
 const FAMILY = 'branchStock';
 const DAY_MS = 86_400_000;

@@ -197,6 +197,23 @@ export function findRow(c: Context<LocalEnv>, id: string): BranchRow | undefined
   return branchesState(c.get('state')).rows.find((r) => r.id === id && r.company_id === company);
 }
 
+/** A branch as the point-of-sale pages list it. */
+export interface PosBranch {
+  id: string;
+  name: string;
+  code: string;
+}
+
+/** The signed-in user's company's active branches, in register order. */
+export function activeBranches(c: Context<LocalEnv>): PosBranch[] {
+  const state = c.get('state');
+  const company = currentUser(c)?.user.company_id;
+  const inactive = tenancyState(state).inactiveBranches;
+  return branchesState(state)
+    .rows.filter((row) => row.company_id === company && !inactive.has(row.id))
+    .map((row) => ({ id: row.id, name: row.name, code: row.code }));
+}
+
 function branchView(state: LocalState, row: BranchRow) {
   const s = branchesState(state);
   return {

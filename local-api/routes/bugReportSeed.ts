@@ -3,7 +3,7 @@
 // and lists for attachments, console entries and the analysis; one analysis that
 // no longer parses; data-URL and bare base64 screenshots).
 import { DEMO_BRANCHES, DEMO_COMPANY } from '../fixtures/demo';
-import type { StoredBugEvent, StoredBugReport } from './bugReports';
+import type { StoredBugEvent, StoredBugReport } from './bugReportRecords';
 
 const HOUR = 3_600_000;
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
 import { CUSTOMER_ORDER_STATUSES } from './customerOrders';
-import { pickListsState } from './pickLists';
+import { pickListsState } from './pickListState';
 
 const BASE = '/api/warehouse/customer-orders';
 const BATCH = '/api/warehouse/pick-lists/batch-generate';

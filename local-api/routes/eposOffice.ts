@@ -4,13 +4,13 @@ import { branchWeight, dayWeight, itemProducts, matchesFilter, unitsOf, type Ite
 import { addDays, daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
-import { currentUser, requireUser } from '../lib/session';
+import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import type { LocalApi } from '../app';
 import { adminFrameState } from './adminFrame';
-import { branchesState } from './branches';
+import { activeBranches, branchesState, type PosBranch } from './branches';
 import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';
-import { flagOnForBranch, tenancyState } from './tenancy';
+import { flagOnForBranch } from './tenancy';
 import { londonDay } from '../lib/dates';
 
 /**
@@ -74,22 +74,6 @@ function eposOfficeState(state: LocalState): EposOfficeState {
       itemProducts: null,
     };
   });
-}
-
-export interface PosBranch {
-  id: string;
-  name: string;
-  code: string;
-}
-
-/** The signed-in user's company's active branches, in register order. */
-export function activeBranches(c: Context<LocalEnv>): PosBranch[] {
-  const state = c.get('state');
-  const company = currentUser(c)?.user.company_id;
-  const inactive = tenancyState(state).inactiveBranches;
-  return branchesState(state)
-    .rows.filter((row) => row.company_id === company && !inactive.has(row.id))
-    .map((row) => ({ id: row.id, name: row.name, code: row.code }));
 }
 
 function sum(list: readonly DaySales[], pick: (day: DaySales) => number): number {

@@ -10,8 +10,8 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
-import { activeBranches } from './eposOffice';
 import { tenancyState } from './tenancy';
+import { activeBranches } from './branches';
 
 /**
  * EPOS pricing family: till price overrides held per scope ("universal",

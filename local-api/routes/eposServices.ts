@@ -18,7 +18,7 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
-import { activeBranches } from './eposOffice';
+import { activeBranches } from './branches';
 
 /**
  * Services and café family: the tenant's private-services catalogue with its

@@ -6,8 +6,8 @@ import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { activeBranches } from './eposOffice';
 import { searchProducts } from './eposPricing';
+import { activeBranches } from './branches';
 
 /**
  * Till catalogue family: the till's product groups (categories with a default VAT

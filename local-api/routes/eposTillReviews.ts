@@ -6,8 +6,8 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import type { LocalApi } from '../app';
 import { adminFrameState } from './adminFrame';
-import { activeBranches, type PosBranch } from './eposOffice';
 import { londonDay } from '../lib/dates';
+import { activeBranches, type PosBranch } from './branches';
 
 /**
  * The till reviews of the EPOS back office: discounts by percentage with their

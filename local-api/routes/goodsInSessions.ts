@@ -7,9 +7,10 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pushBranchEvent } from './branchEvents';
 import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
-import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
+import { warehouseCoreState } from './warehouseCore';
 import { depotLocations } from './warehouseSearch';
 import { londonDay } from '../lib/dates';
+import { permissionCodesFor } from '../lib/permissions';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a

@@ -5,7 +5,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { customerOrdersState } from './customerOrders';
-import type { StoredPickList } from './pickLists';
+import type { StoredPickList } from './pickListRecords';
 import { warehouseCoreState, worksAtDepot } from './warehouseCore';
 
 /**

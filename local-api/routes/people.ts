@@ -7,8 +7,8 @@ import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
-import { permissionCodesFor } from './warehouseCore';
 import { londonDay } from '../lib/dates';
+import { permissionCodesFor } from '../lib/permissions';
 
 /**
  * People family: roles and the permission catalogue, the user accounts (the

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { createLocalApi, type LocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
-import { DEMO_PICKER_PINS, INVALID_WITNESS_PIN, demoPickers, PIN_THROTTLE_MESSAGE, SELF_WITNESS_REFUSAL, pickListsState } from './pickLists';
+import { DEMO_PICKER_PINS, demoPickers, pickListsState } from './pickListState';
+import { INVALID_WITNESS_PIN, PIN_THROTTLE_MESSAGE, SELF_WITNESS_REFUSAL } from './pickLists';
 
 const BASE = '/api/warehouse/pick-lists';
 
@@ -400,7 +401,7 @@ describe('demo pickers', () => {
     vi.stubEnv('VERDANE_DEMO_PIN_SAM_PATEL', '8642');
     vi.resetModules();
     try {
-      const fresh = await import('./pickLists');
+      const fresh = await import('./pickListState');
       expect(fresh.DEMO_PICKER_PINS['pk-1']).toBe('8642');
       expect(fresh.demoPickers().find((p) => p.name === 'Sam Patel')).toMatchObject({ pin: '8642', setting: 'VERDANE_DEMO_PIN_SAM_PATEL', active: true });
     } finally {

@@ -9,7 +9,8 @@ import { batchPicksState, makeBatch, type StoredBatch } from './batchPicks';
 import { customerOrdersState } from './customerOrders';
 import { worksAtDepot } from './warehouseCore';
 import { openPickLine } from './pickingWalk';
-import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
+import { pickListsState } from './pickListState';
+import { type StoredLine, type StoredPickList } from './pickListRecords';
 import { londonDay } from '../lib/dates';
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
-import { pickListsState } from './pickLists';
+import { pickListsState } from './pickListState';
 import { DEMO_SINGLE_LIST_ID, DEMO_WALK_LIST_ID, WITNESS_REQUIRED_MESSAGE, readPackCode } from './pickingWalk';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';

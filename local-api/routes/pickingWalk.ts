@@ -3,7 +3,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import type { LocalState } from '../state';
-import type { PickListsState, StoredLine, StoredPickList } from './pickLists';
+import type { PickDecisions, PickListsState, StoredLine, StoredPickList } from './pickListRecords';
 import { depotLocations } from './warehouseSearch';
 
 /**
@@ -229,13 +229,6 @@ export function controlledDrugRefusal(c: Context<LocalEnv>, line: StoredLine, bo
     return jsonError(c, 422, WITNESS_REQUIRED_MESSAGE);
   }
   return null;
-}
-
-/** The picker's decisions that travel with a pick, kept against the line. */
-export interface PickDecisions {
-  fefo_override_reason?: string | null;
-  shelf_label_bypassed?: boolean;
-  fmd_skipped?: boolean;
 }
 
 export function pickDecisions(body: Record<string, unknown>): PickDecisions {

@@ -10,12 +10,12 @@ import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
-import type { DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson, versioned } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { rowsToAdd } from '../lib/listSize';
 import { familyState, type LocalState } from '../state';
+import { checkBranch } from './branchAccess';
 import { setFlagEnabled } from './tenancy';
 import { registerOrderingCounter } from './orderingCounts';
 import { priorityWorklist } from './branchStock';
@@ -376,13 +376,6 @@ function settleOrders(state: LocalState, d: BranchDemand): void {
 // ---------------------------------------------------------------------------
 // Access
 
-function mayView(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
-  const branch = state.branches.find((b) => b.id === branchId);
-  if (!branch) return false;
-  if (record.user.all_branches) return branch.company_id === record.user.company_id;
-  return record.branchIds.includes(branchId);
-}
-
 const holds = (d: BranchDemand, id: string) => d.orders.some((o) => o.id === id || String(o.dbId) === id);
 
 /**
@@ -396,18 +389,6 @@ export function pmrOrderBranch(state: LocalState, id: string): string | undefine
   const dbId = /^\d+$/.test(id) ? Number(id) : NaN;
   const seeded = code !== undefined ? state.branches.find((b) => b.code === code) : dbId >= 5000 ? state.branches[Math.floor((dbId - 5000) / 10)] : undefined;
   return seeded && holds(demand(state, seeded.id), id) ? seeded.id : undefined;
-}
-
-type Checked = { ok: true; branchId: string } | { ok: false; response: Response };
-
-/** The branch named by the request, when the signed-in user may work in it. */
-export function checkBranch(c: Context<LocalEnv>, raw: unknown): Checked {
-  const branchId = typeof raw === 'string' ? raw : '';
-  if (!branchId) return { ok: false, response: jsonError(c, 400, 'branchId is required') };
-  const state = c.get('state');
-  if (!state.branches.some((b) => b.id === branchId)) return { ok: false, response: jsonError(c, 404, 'Branch not found') };
-  if (!mayView(state, currentUser(c)!, branchId)) return { ok: false, response: jsonError(c, 403, 'You do not have access to this branch') };
-  return { ok: true, branchId };
 }
 
 /** The branch the signed-in user works in now: the viewed one after a switch, else their own. */

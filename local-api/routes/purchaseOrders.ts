@@ -7,8 +7,9 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
-import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
+import { warehouseCoreState } from './warehouseCore';
 import { londonDay } from '../lib/dates';
+import { permissionCodesFor } from '../lib/permissions';
 
 /**
  * Purchase-order family of a depot: the approved-supplier register, orders with

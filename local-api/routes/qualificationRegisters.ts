@@ -6,8 +6,9 @@ import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { approvedSuppliersOf } from './approvedSuppliers';
-import { permissionCodesFor, worksAtDepot } from './warehouseCore';
+import { worksAtDepot } from './warehouseCore';
 import { londonDay } from '../lib/dates';
+import { permissionCodesFor } from '../lib/permissions';
 
 /**
  * Qualification registers of each depot: its trade customers and its suppliers,

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
-import { DEMO_PICKER_PINS, PIN_ATTEMPT_LIMIT, PIN_THROTTLE_MESSAGE } from './pickLists';
+import { DEMO_PICKER_PINS } from './pickListState';
+import { PIN_ATTEMPT_LIMIT, PIN_THROTTLE_MESSAGE } from './pickLists';
 
 const RETURNS = '/api/warehouse/returns';
 const WASTE = '/api/warehouse/waste';

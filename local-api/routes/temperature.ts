@@ -3,7 +3,8 @@ import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { permissionCodesFor, worksAtDepot } from './warehouseCore';
+import { worksAtDepot } from './warehouseCore';
+import { permissionCodesFor } from '../lib/permissions';
 
 /**
  * Temperature records of the depots' fridges: 15-minute sensor readings (some

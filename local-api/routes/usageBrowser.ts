@@ -8,7 +8,7 @@ import { generateCatalogue } from '../fixtures/catalogue';
 import { createRng, pick, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { checkBranch } from './proscript';
+import { checkBranch } from './branchAccess';
 import { vpidOf } from './warehouseSearch';
 
 const FAMILY = 'usageBrowser';

@@ -1,8 +1,8 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
-import { PERMISSION_CATALOGUE, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
+import type { DemoBranch, DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
-import { codesOf } from '../lib/permissions';
+import { permissionCodesFor } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { tenancyState } from './tenancy';
@@ -50,11 +50,6 @@ export function warehouseCoreState(state: LocalState): WarehouseCoreState {
       settings: new Map(INITIAL_DEPOTS.map((id) => [id, { fefo_enforced: true, low_stock_threshold: 10 }])),
     };
   });
-}
-
-/** The permission codes the back end grants the user: super administrators hold the whole catalogue. */
-export function permissionCodesFor(record: DemoUserRecord): string[] {
-  return codesOf(record, PERMISSION_CATALOGUE);
 }
 
 /** Whether the branch is one of the depots. */

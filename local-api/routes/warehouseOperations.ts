@@ -4,9 +4,10 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { permissionCodesFor, warehouseCoreState, worksAtDepot } from './warehouseCore';
+import { warehouseCoreState, worksAtDepot } from './warehouseCore';
 import { addToStock, depotStockState, packRecords, setCountedQuantity, takeFromStock, type StockRecord } from './warehouseStock';
 import { londonDay } from '../lib/dates';
+import { permissionCodesFor } from '../lib/permissions';
 
 /**
  * The depot's floor operations: pick-face replenishment (settings, drop-down tasks

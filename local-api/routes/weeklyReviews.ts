@@ -5,7 +5,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import { checkBranch } from './proscript';
+import { checkBranch } from './branchAccess';
 
 const FAMILY = 'weeklyReviews';
 const DAY_MS = 86_400_000;
