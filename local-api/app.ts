@@ -9,20 +9,8 @@ import { PERMISSION_CATALOGUE } from './fixtures/demo';
 import { WRITE_RULES } from './permissions';
 import { FAMILIES } from './routes';
 import { currentOperator, keepConsoleSignIns } from './routes/platformConsole';
-import { createState, type LocalState } from './state';
-
-export interface LocalApi {
-  app: Hono<LocalEnv>;
-  controls: Controls;
-  /** The current state; replaced on reset. */
-  state(): LocalState;
-  /** A freshly seeded state; `keepSignIns` carries over who is signed in (sessions and console tokens). */
-  reset(options?: { keepSignIns?: boolean }): void;
-  /** Requests no route answered, for tests that fail on an unexpected call. */
-  unexpected: string[];
-  /** Who may write what, by the one permission table. */
-  permissions: ReturnType<typeof permissionChecker>;
-}
+import type { LocalApi } from './lib/localApi';
+import { createState } from './state';
 
 /**
  * The stand-in back end: a Hono app with in-memory, deterministically seeded state.

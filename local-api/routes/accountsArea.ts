@@ -9,7 +9,7 @@ import { branchesState } from './branches';
 import { cashReadFailure, customerAccounts, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
 import { accountsVatRows, csvText, LINES_PER_DAY, privateServicesIncome, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from '../fixtures/financeReports';
 import { familyState, type LocalState } from '../state';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from './adminFrame';
 import { privateServiceCatalogue, privateServiceOverrides } from './eposServices';
 import { BOTH_REGISTERS, visibleBranches, type VisibleBranch } from './visibleBranches';

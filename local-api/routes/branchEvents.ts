@@ -2,7 +2,7 @@
 // /__local/ controls to push an event, drop the open streams, or refuse new ones.
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue } from '../fixtures/catalogue';
 import { dropConnection } from '../controls';

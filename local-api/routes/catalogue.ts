@@ -1,7 +1,7 @@
 // Branch catalogue sync: the NDJSON full stream, the delta since a time, and the
 // version check, with /__local/ controls to cut, break, slow or change them.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
 import { jsonError, readJson } from '../lib/http';

@@ -6,7 +6,7 @@
 // relative to the stand-in's clock, so lists read the same on every start.
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';

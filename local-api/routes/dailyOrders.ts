@@ -6,7 +6,7 @@
 // derived from the seeded catalogue and the stand-in's clock, so two starts
 // answer alike.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';

@@ -9,7 +9,7 @@
 // digits>") belongs to that job's branch; one whose job the stand-in does not
 // hold is a demo record of the branch that asks for it, made from demo products.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
 import { jsonError, readJson } from '../lib/http';

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance, SafeMovement, SageServiceRow, VarianceRow } from '../../src/shared/api';
 import { movementDays, seedBankings, seedPaidInOut, seedPettyCash, seedSafes } from '../fixtures/cashMovements';

@@ -6,7 +6,7 @@ import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from './adminFrame';
 import { activeBranches, branchesState, type PosBranch } from './branches';
 import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';

@@ -1,7 +1,7 @@
 import * as XLSX from '@e965/xlsx';
 import type { Context, Hono } from 'hono';
 import { EPOS_CATALOGUE_PATHS as P, GENERIC_PRICING_FLAG } from '../../src/shared/api/operations/eposCatalogue';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_GROUP, SEEDED_UNIVERSAL, tillProducts, type TillProduct } from '../fixtures/eposPricing';
 import { delimitedCells } from '../lib/csv';

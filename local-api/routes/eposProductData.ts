@@ -1,7 +1,7 @@
 import * as XLSX from '@e965/xlsx';
 import type { Context, Hono } from 'hono';
 import { EPOS_PRODUCT_DATA_PATHS as P } from '../../src/shared/api/operations/eposCatalogue';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { OTC_PRODUCTS, productByBarcode } from '../fixtures/eposPricing';
 import { jsonError, paginate, readJson } from '../lib/http';

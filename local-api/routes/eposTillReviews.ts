@@ -4,7 +4,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from './adminFrame';
 import { londonDay } from '../lib/dates';
 import { activeBranches, type PosBranch } from './branches';

@@ -7,7 +7,7 @@
 // family; this family reads and changes both through their state slices, as
 // the real back end serves all of them from one store.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import type { DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';

@@ -5,7 +5,7 @@
 // queued → processing → its outcome and announces every status change on the
 // branch's live-events stream as `goods_in_job_updated`.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import { DroppedConnection } from '../controls';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';

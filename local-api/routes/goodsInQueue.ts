@@ -9,7 +9,7 @@
 // queue also lists. A request works at the branch it names as `branch_id`, else
 // at the user's current branch.
 import type { Context, Hono, Next } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';

@@ -1,6 +1,4 @@
-import type { Hono } from 'hono';
-import type { LocalApi } from '../app';
-import type { LocalEnv } from '../env';
+import type { Family } from '../lib/localApi';
 import { accountsAreaControls, registerAccountsArea } from './accountsArea';
 import { registerAdminFrame } from './adminFrame';
 import { registerAiKnowledge } from './aiKnowledge';
@@ -83,12 +81,6 @@ import { registerWarehouseSettings, warehouseSettingsControls } from './warehous
 import { registerWarehouseStock, warehouseStockControls } from './warehouseStock';
 import { registerWarehouseStockReads } from './warehouseStockReads';
 import { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
-
-/** One REST family of the stand-in: its /api/ routes and, optionally, its /__local/ test controls. */
-export interface Family {
-  routes(api: Hono<LocalEnv>): void;
-  controls?(local: Hono<LocalEnv>, api: LocalApi): void;
-}
 
 /** Every REST family the stand-in serves. Add a family here when a screen needs it. */
 export const FAMILIES: Family[] = [

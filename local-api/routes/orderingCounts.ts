@@ -2,7 +2,7 @@
 // families that hold the work (basket, drafts, dispensing orders, goods-in)
 // keep in the stand-in's state, with /__local/ controls to preset them.
 import type { Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import type { DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { createLocalApi, type LocalApi } from '../app';
+import { createLocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import { testBrowser } from '../testBrowser';
 import { DEMO_PICKER_PINS, demoPickers, pickListsState } from './pickListState';
 import { INVALID_WITNESS_PIN, PIN_THROTTLE_MESSAGE, SELF_WITNESS_REFUSAL } from './pickLists';

@@ -3,7 +3,7 @@
 // import as a job that moves one stage step each time its status is read. Demo data
 // is seeded relative to the state's clock, the same on every start.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';

@@ -7,7 +7,7 @@
 // read are records of the tenancy family. Demo demand is seeded per demo branch,
 // the same on every start.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
 import { jsonError, readJson, versioned } from '../lib/http';

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';

@@ -2,7 +2,7 @@
 // prices (proscript family): the branch's ordering suggestions, saved drafts
 // made from the server's basket, and order feedback (AI notes) on lines.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';

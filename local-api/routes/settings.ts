@@ -4,7 +4,7 @@
 // clear and settings reset. Stored keys never leave the stand-in in clear.
 import type { Context, Hono } from 'hono';
 import * as XLSX from '@e965/xlsx';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';

@@ -3,7 +3,7 @@
 // whether the back end holds its SharePoint app credentials.
 import type { Context, Hono } from 'hono';
 import type { GraphSubscription, SharepointImport, SharepointMapping } from '../../src/shared/api';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';

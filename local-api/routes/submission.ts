@@ -8,7 +8,7 @@
 // placed here are kept in the wholesaler-order store (with their basket ids),
 // so the duplicate check finds them on the next submission.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import { DroppedConnection } from '../controls';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';

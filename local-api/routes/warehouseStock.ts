@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';

@@ -5,7 +5,7 @@
 // on every start.
 import type { Context, Hono } from 'hono';
 import { WHOLESALER_ENDPOINTS, type IntegrationCode } from '../../src/shared/api/operations/wholesalerConfig';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';

@@ -13,7 +13,7 @@
 // The history's version is the branch store's version, whatever the filters:
 // a client that sends the version of one query with another is answered 304.
 import type { Context, Hono } from 'hono';
-import type { LocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../env';
 import { catalogueSize, generateCatalogue } from '../fixtures/catalogue';
 import type { DemoUserRecord } from '../fixtures/demo';
