@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
-import type { Controls } from '../controls';
-import type { LocalEnv } from '../env';
+import type { Controls } from './controls';
+import type { LocalEnv } from './env';
 import type { permissionChecker } from './permissions';
-import type { LocalState } from '../state';
+import type { LocalState } from './state';
 
 /** The running stand-in as its families' test controls and the tests see it. */
 export interface LocalApi {

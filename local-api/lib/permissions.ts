@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
-import type { LocalEnv } from '../env';
-import { PERMISSION_CATALOGUE, type DemoUserRecord } from '../fixtures/demo';
-import type { LocalState } from '../state';
+import type { LocalEnv } from './env';
+import { PERMISSION_CATALOGUE, type DemoUserRecord } from './demo';
+import type { LocalState } from './state';
 import { jsonError } from './http';
 import { currentUser } from './session';
 

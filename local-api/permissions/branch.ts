@@ -1,11 +1,11 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { worksAt } from '../lib/permissions';
-import { countSessionBranch, STOCK_POLICY_ROLES } from '../routes/branchStock';
-import { claimBranch } from '../routes/claims';
-import { goodsInJobBranch } from '../routes/goodsIn';
-import { UNMATCH_REFUSAL, UNMATCH_ROLES, transferEnds } from '../routes/orderingTools';
-import { pmrOrderBranch } from '../routes/proscript';
-import { usageUploadBranch } from '../routes/tenancy';
+import { countSessionBranch, STOCK_POLICY_ROLES } from '../ordering/branchStock';
+import { claimBranch } from '../goods-in/claims';
+import { goodsInJobBranch } from '../goods-in/goodsIn';
+import { UNMATCH_REFUSAL, UNMATCH_ROLES, transferEnds } from '../ordering/orderingTools';
+import { pmrOrderBranch } from '../ordering/proscript';
+import { usageUploadBranch } from '../organisation/tenancy';
 import { allOf, anyOf, atBranch, body, named, ownedBy, param, query, type Source } from './rules';
 
 /**

@@ -1,8 +1,8 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { proposalBranch } from '../routes/orderingIntelligence';
-import { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope } from '../routes/packOptimiser';
-import { diversionFlagBranch } from '../routes/reliability';
-import { NOT_YOUR_BRANCH, reaches } from './branchReach';
+import { proposalBranch } from '../intelligence/orderingIntelligence';
+import { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope } from '../procurement/packOptimiser';
+import { diversionFlagBranch } from '../intelligence/reliability';
+import { NOT_YOUR_BRANCH, reaches } from '../organisation/branchReach';
 import { anyOf, body, named, ownedBy, param, signedIn, type Source } from './rules';
 
 /**

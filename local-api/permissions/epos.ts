@@ -1,15 +1,15 @@
 import type { UserActor, Verdict, WriteRequest, WriteRules } from '../lib/permissions';
-import { adminFrameState } from '../routes/adminFrame';
-import { displayPromotionsState } from '../routes/displayPromotions';
-import { sageServiceBranch } from '../routes/eposCash';
-import { activeBranches } from '../routes/branches';
-import { priceRequestBranch } from '../routes/eposPriceReview';
-import { branchPriceBranch } from '../routes/eposPricing';
-import { productLevelBranch } from '../routes/eposProductData';
-import { serviceOverrideTarget } from '../routes/eposServices';
-import { tillOfferBranch } from '../routes/eposTillCatalogue';
-import { shrinkageBranch } from '../routes/eposTillReviews';
-import { posMessageBranch, transferBranches } from '../routes/eposTills';
+import { adminFrameState } from '../admin-frame/adminFrame';
+import { displayPromotionsState } from '../epos-catalogue/displayPromotions';
+import { sageServiceBranch } from '../cash-accounts/eposCash';
+import { activeBranches } from '../organisation/branches';
+import { priceRequestBranch } from '../epos-catalogue/eposPriceReview';
+import { branchPriceBranch } from '../epos-catalogue/eposPricing';
+import { productLevelBranch } from '../epos-catalogue/eposProductData';
+import { serviceOverrideTarget } from '../epos-catalogue/eposServices';
+import { tillOfferBranch } from '../epos-catalogue/eposTillCatalogue';
+import { shrinkageBranch } from '../epos-office/eposTillReviews';
+import { posMessageBranch, transferBranches } from '../epos-office/eposTills';
 import { allOf, anyOf, body, named, ownedBy, param, type Source } from './rules';
 
 /**

@@ -1,11 +1,11 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { SUPER_ROLES, worksAt } from '../lib/permissions';
-import { assetsState } from '../routes/assetRecords';
-import { branchesState } from '../routes/branches';
-import { bugReportsState } from '../routes/bugReports';
+import { assetsState } from '../estate/assetRecords';
+import { branchesState } from '../organisation/branches';
+import { bugReportsState } from '../console/bugReports';
 import { textOf } from '../lib/text';
-import { peopleState, type PeopleState, type StoredAccount } from '../routes/people';
-import { tillDeviceBranch } from '../routes/tillEstate';
+import { peopleState, type PeopleState, type StoredAccount } from '../organisation/people';
+import { tillDeviceBranch } from '../estate/tillEstate';
 import { allOf, anyOf, atBranch, body, named, ownedBy, param, signedIn, type Source } from './rules';
 
 /**

@@ -1,19 +1,19 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { worksAt } from '../lib/permissions';
-import { batchPicksState } from '../routes/batchPicks';
-import { complianceState } from '../routes/compliance';
-import { customerOrdersState } from '../routes/customerOrders';
-import { goodsInSessionsState } from '../routes/goodsInSessions';
-import { invoiceDepot } from '../routes/invoices';
-import { pickListsState } from '../routes/pickListState';
-import { waveDepot } from '../routes/pickingSupervision';
-import { purchaseOrderState } from '../routes/purchaseOrders';
-import { registerRowDepot } from '../routes/qualificationRegisters';
-import { returnsWasteState } from '../routes/returnsWaste';
-import { excursionDepot } from '../routes/temperature';
-import { alertDepot } from '../routes/warehouseDashboard';
-import { replenishmentTaskDepot, stockCountDepot, transferDepots } from '../routes/warehouseOperations';
-import { markupRuleDepot } from '../routes/warehouseSettings';
+import { batchPicksState } from '../warehouse-fulfilment/batchPicks';
+import { complianceState } from '../warehouse-compliance/compliance';
+import { customerOrdersState } from '../warehouse-fulfilment/customerOrders';
+import { goodsInSessionsState } from '../warehouse-inbound/goodsInSessions';
+import { invoiceDepot } from '../warehouse-fulfilment/invoices';
+import { pickListsState } from '../warehouse-fulfilment/pickListState';
+import { waveDepot } from '../warehouse-fulfilment/pickingSupervision';
+import { purchaseOrderState } from '../warehouse-inbound/purchaseOrders';
+import { registerRowDepot } from '../warehouse-compliance/qualificationRegisters';
+import { returnsWasteState } from '../warehouse-compliance/returnsWaste';
+import { excursionDepot } from '../warehouse-compliance/temperature';
+import { alertDepot } from '../warehouse-back-office/warehouseDashboard';
+import { replenishmentTaskDepot, stockCountDepot, transferDepots } from '../warehouse-stock/warehouseOperations';
+import { markupRuleDepot } from '../warehouse/warehouseSettings';
 import { anyOf, atBranch, atDepot, body, param, query } from './rules';
 
 // The warehouse permission codes: a write needs a code of the work its tab does.

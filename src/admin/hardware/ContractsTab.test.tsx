@@ -1,8 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addSpareAssets } from '../../../local-api/routes/assetReports';
-import { assetsState } from '../../../local-api/routes/assetRecords';
+import { addSpareAssets } from '../../../local-api/estate/assetReports';
+import { assetsState } from '../../../local-api/estate/assetRecords';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { ContractsTab } from './ContractsTab';
