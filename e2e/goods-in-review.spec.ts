@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { catalogueSize, generateCatalogue } from '../local-api/catalogue/catalogueSeed';
+import { catalogueSize, generateCatalogue } from '../local-api/catalogue';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
 
 const STAFF = 'branch@demo.verdane.test';

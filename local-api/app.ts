@@ -8,7 +8,7 @@ import { csrfMiddleware, sessionMiddleware } from './lib/session';
 import { PERMISSION_CATALOGUE } from './lib/demo';
 import { WRITE_RULES } from './permissions';
 import { FAMILIES } from './families';
-import { currentOperator, keepConsoleSignIns } from './console/platformConsole';
+import { currentOperator, keepConsoleSignIns } from './console';
 import type { LocalApi } from './lib/localApi';
 import { createState } from './lib/state';
 

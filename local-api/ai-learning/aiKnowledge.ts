@@ -7,7 +7,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { sentAiFeedback } from '../ordering/followUp';
+import { sentAiFeedback } from '../ordering';
 
 type Row = Record<string, unknown>;
 

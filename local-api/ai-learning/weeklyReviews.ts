@@ -5,7 +5,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { checkBranch } from '../ordering/branchAccess';
+import { checkBranch } from '../ordering';
 
 const FAMILY = 'weeklyReviews';
 const DAY_MS = 86_400_000;

@@ -2,16 +2,16 @@ import type { Context, Hono } from 'hono';
 import type { SafeBucket } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
 import { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, takingsDayOf, vatLinesOf } from './tillSeed';
-import { pounds } from '../epos-office/eposSalesSeed';
+import { pounds } from '../epos-office';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { branchesState } from '../organisation/branches';
+import { branchesState } from '../organisation';
 import { cashReadFailure, customerAccounts, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
 import { accountsVatRows, csvText, LINES_PER_DAY, privateServicesIncome, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from './financeReportsSeed';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
-import { adminFrameState } from '../admin-frame/adminFrame';
-import { privateServiceCatalogue, privateServiceOverrides } from '../epos-catalogue/eposServices';
+import { adminFrameState } from '../admin-frame';
+import { privateServiceCatalogue, privateServiceOverrides } from '../epos-catalogue';
 import { BOTH_REGISTERS, visibleBranches, type VisibleBranch } from './visibleBranches';
 
 /**

@@ -3,7 +3,7 @@
 // generator; the drift and shadow figures are small fixed sets scaled by the window.
 import type { LedgerDrift, Shift, VarianceShadow } from '../../src/shared/api';
 import { OPEN_SHIFTS_BRANCH, tillDay } from './tillSeed';
-import { pounds } from '../epos-office/eposSalesSeed';
+import { pounds } from '../epos-office';
 
 export interface ShiftBranch {
   id: string;

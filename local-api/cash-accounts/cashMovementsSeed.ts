@@ -2,7 +2,7 @@
 // days: bankings from the safe, petty-cash spends and cash paid in or out, plus each
 // branch's safe. Made from the branch and the day alone, so every start reads the same.
 import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance } from '../../src/shared/api';
-import { daysBetween, pounds, weekdayOf } from '../epos-office/eposSalesSeed';
+import { daysBetween, pounds, weekdayOf } from '../epos-office';
 
 const MOVEMENT_DAYS = 60;
 

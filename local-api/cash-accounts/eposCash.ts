@@ -4,18 +4,18 @@ import type { LocalEnv } from '../lib/env';
 import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance, SafeMovement, SageServiceRow, VarianceRow } from '../../src/shared/api';
 import { movementDays, seedBankings, seedPaidInOut, seedPettyCash, seedSafes } from './cashMovementsSeed';
 import { cashUpDayOf, OPEN_SHIFTS_BRANCH, tillDay, type TillDay } from './tillSeed';
-import { daysBetween, pounds } from '../epos-office/eposSalesSeed';
+import { daysBetween, pounds } from '../epos-office';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
 import { visibleBranches } from './visibleBranches';
-import { activeBranches, branchesState, type PosBranch } from '../organisation/branches';
+import { activeBranches, branchesState, type PosBranch } from '../organisation';
 import { sageMonth } from './sageExportSeed';
 import { ledgerDrift, shiftList, varianceShadow } from './cashChecksSeed';
 import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from './financeReportsSeed';
-import { adminFrameState } from '../admin-frame/adminFrame';
+import { adminFrameState } from '../admin-frame';
 import { londonDay } from '../lib/dates';
 
 /**

@@ -1,7 +1,7 @@
 // The finance reports of the demo tenant: VAT bands, customer accounts with their
 // statements, the till's sale lines of a period and the private-services income.
 // Everything is worked in pence and written out as decimal pounds.
-import { pounds } from '../epos-office/eposSalesSeed';
+import { pounds } from '../epos-office';
 
 // ---- VAT summaries ----
 

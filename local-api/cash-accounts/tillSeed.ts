@@ -4,7 +4,7 @@
 // Amounts are whole pence inside; the answers carry decimal pounds.
 import type { CashUpDay, SafeBucket, Shift, TakingsDay } from '../../src/shared/api';
 import { createRng, pick, randInt } from '../lib/rng';
-import { daySales, pounds, weekdayOf, type DaySales } from '../epos-office/eposSalesSeed';
+import { daySales, pounds, weekdayOf, type DaySales } from '../epos-office';
 
 /** Every day of this branch is closed by the back end: nobody cashes up by hand. */
 const AUTO_CLOSED_BRANCH = 'br-013';

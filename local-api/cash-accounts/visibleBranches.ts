@@ -3,8 +3,7 @@ import type { SafeBucket } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
 import { branchesOf } from '../lib/permissions';
 import { currentUser } from '../lib/session';
-import { activeBranches } from '../organisation/branches';
-import { peopleState } from '../organisation/people';
+import { activeBranches, peopleState } from '../organisation';
 
 /** The two takings registers of a branch. */
 export const BOTH_REGISTERS: readonly SafeBucket[] = ['nhs_card', 'cash_only'];

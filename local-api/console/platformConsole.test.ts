@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
-import { tenancyState } from '../organisation/tenancy';
+import { tenancyState } from '../organisation';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 

@@ -5,7 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { demoPassword, hashPassword, verifyPassword } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { BARCODE_PHOTO } from './barcodeReview';
-import { tenancyState } from '../organisation/tenancy';
+import { tenancyState } from '../organisation';
 
 /**
  * Platform console family: the operators' own sign-in with bearer tokens (no

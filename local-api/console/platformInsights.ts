@@ -5,7 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { familyState, type LocalState } from '../lib/state';
 import { tenantFigures } from './platformConsole';
 import { tenantConsoleState } from './platformTenants';
-import { tenancyState } from '../organisation/tenancy';
+import { tenancyState } from '../organisation';
 
 /**
  * The console's cross-tenant reads and fleet curation: the analytics overview

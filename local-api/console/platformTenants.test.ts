@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { codeFromName, tenantConsoleState } from './platformTenants';
-import { DEMO_TENANT_ID } from '../organisation/tenancy';
+import { DEMO_TENANT_ID } from '../organisation';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const MOORLAND = 'c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8';

@@ -4,7 +4,7 @@ import { jsonError, readJson } from '../lib/http';
 import { hashPassword } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { currentOperator, operatorView, platformConsoleState, type OperatorRecord, type PlatformRole } from './platformConsole';
-import { companyView, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, type TenantRecord } from '../organisation/tenancy';
+import { companyView, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, type TenantRecord } from '../organisation';
 
 /**
  * The console's tenant and operator family: the tenant list and creation, one

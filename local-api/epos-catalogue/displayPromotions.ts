@@ -5,7 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
-import { branchesState } from '../organisation/branches';
+import { branchesState } from '../organisation';
 
 /**
  * Customer-display promotions: the promotion library, the pictures uploaded for

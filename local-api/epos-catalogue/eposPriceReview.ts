@@ -6,7 +6,7 @@ import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { adminFrameState } from '../admin-frame/adminFrame';
+import { adminFrameState } from '../admin-frame';
 import { groupScope, UNIVERSAL, upsert } from './eposPricing';
 import { londonDay } from '../lib/dates';
 

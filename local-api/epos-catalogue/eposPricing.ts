@@ -9,9 +9,8 @@ import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { adminFrameState } from '../admin-frame/adminFrame';
-import { tenancyState } from '../organisation/tenancy';
-import { activeBranches } from '../organisation/branches';
+import { adminFrameState } from '../admin-frame';
+import { activeBranches, tenancyState } from '../organisation';
 
 /**
  * EPOS pricing family: till price overrides held per scope ("universal",

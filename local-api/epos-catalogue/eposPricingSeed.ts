@@ -2,7 +2,7 @@
 // their barcodes and global (consumer) prices, ahead of the generated dispensary
 // catalogue; the seeded overrides; and the generic/brand pairs of the generic
 // pricing rule. Money in decimal pounds.
-import { generateCatalogue } from '../catalogue/catalogueSeed';
+import { generateCatalogue } from '../catalogue';
 
 export interface TillProduct {
   pip_code: string;

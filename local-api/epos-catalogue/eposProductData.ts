@@ -8,8 +8,8 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { adminFrameState } from '../admin-frame/adminFrame';
-import { tenancyState } from '../organisation/tenancy';
+import { adminFrameState } from '../admin-frame';
+import { tenancyState } from '../organisation';
 import { londonDay } from '../lib/dates';
 
 /**

@@ -17,8 +17,8 @@ import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { adminFrameState } from '../admin-frame/adminFrame';
-import { activeBranches } from '../organisation/branches';
+import { adminFrameState } from '../admin-frame';
+import { activeBranches } from '../organisation';
 
 /**
  * Services and café family: the tenant's private-services catalogue with its

@@ -7,7 +7,7 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { searchProducts } from './eposPricing';
-import { activeBranches } from '../organisation/branches';
+import { activeBranches } from '../organisation';
 
 /**
  * Till catalogue family: the till's product groups (categories with a default VAT

@@ -7,10 +7,9 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
-import { adminFrameState } from '../admin-frame/adminFrame';
-import { activeBranches, branchesState, type PosBranch } from '../organisation/branches';
+import { adminFrameState } from '../admin-frame';
+import { activeBranches, branchesState, flagOnForBranch, type PosBranch } from '../organisation';
 import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';
-import { flagOnForBranch } from '../organisation/tenancy';
 import { londonDay } from '../lib/dates';
 
 /**

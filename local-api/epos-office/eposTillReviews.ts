@@ -5,9 +5,9 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
-import { adminFrameState } from '../admin-frame/adminFrame';
+import { adminFrameState } from '../admin-frame';
 import { londonDay } from '../lib/dates';
-import { activeBranches, type PosBranch } from '../organisation/branches';
+import { activeBranches, type PosBranch } from '../organisation';
 
 /**
  * The till reviews of the EPOS back office: discounts by percentage with their

@@ -11,7 +11,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue/catalogueSeed';
+import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { rowsToAdd } from '../lib/listSize';
 import { worksAt } from '../lib/permissions';

@@ -8,7 +8,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import { DroppedConnection } from '../lib/controls';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue/catalogueSeed';
+import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import {
   bookedRecords,
   discrepancySummary,
@@ -22,8 +22,8 @@ import {
 import { jsonError, readJson, versioned } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { pushBranchEvent } from '../ordering/branchEvents';
-import { recordTaughtLink } from '../products/pipQueues';
+import { pushBranchEvent } from '../ordering';
+import { recordTaughtLink } from '../products';
 
 /** Photos one job (and one create) may hold. */
 const JOB_PHOTO_LIMIT = 100;

@@ -1,7 +1,7 @@
 // Review payloads of the stand-in's goods-in jobs, built from catalogue products so
 // every run reads the same. Four variants: a normal invoice reading, a scan without
 // an invoice (shelf counts only), a count-only reading and a booked (completed) job.
-import type { CatalogueRecord } from '../catalogue/catalogueSeed';
+import type { CatalogueRecord } from '../catalogue';
 
 export type ReviewVariant = 'normal' | 'no_invoice' | 'count' | 'completed';
 export const REVIEW_VARIANTS: ReadonlySet<string> = new Set(['normal', 'no_invoice', 'count', 'completed']);

@@ -8,7 +8,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { worksAt } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { branchesState } from '../organisation/branches';
+import { branchesState } from '../organisation';
 
 type Row = Record<string, unknown>;
 

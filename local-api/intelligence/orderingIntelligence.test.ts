@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
-import { tenancyState } from '../organisation/tenancy';
+import { tenancyState } from '../organisation';
 
 const BASE = '/api/ordering-intelligence';
 

@@ -7,10 +7,9 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { ownBranchesOnly } from '../organisation/branchReach';
+import { flagOnForBranch, ownBranchesOnly, tenancyState } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
 import { registerOrderingIntelligenceReview } from './orderingIntelligenceReview';
-import { flagOnForBranch, tenancyState } from '../organisation/tenancy';
 import { londonDay } from '../lib/dates';
 
 const BASE = '/api/ordering-intelligence';

@@ -7,10 +7,8 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser } from '../lib/session';
-import { refuseOtherBranch } from '../organisation/branchReach';
+import { branchesState, refuseOtherBranch, tenancyState } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
-import { branchesState } from '../organisation/branches';
-import { tenancyState } from '../organisation/tenancy';
 import { londonDay } from '../lib/dates';
 
 const BASE = '/api/ordering-intelligence';

@@ -6,12 +6,11 @@
 // PIP code and the branch, so every start answers alike; dates count back from today.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue } from '../catalogue/catalogueSeed';
+import { generateCatalogue } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { ownBranchesOnly, refuseOtherBranch } from '../organisation/branchReach';
+import { ownBranchesOnly, refuseOtherBranch, tenancyState } from '../organisation';
 import type { LocalState } from '../lib/state';
-import { tenancyState } from '../organisation/tenancy';
 
 const BASE = '/api/stock-intelligence';
 const TRACKED = 240;

@@ -4,7 +4,7 @@ import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, generateCatalogue } from '../catalogue/catalogueSeed';
+import { catalogueSize, generateCatalogue } from '../catalogue';
 import { dropConnection } from '../lib/controls';
 import { jsonError, readJson } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';

@@ -4,7 +4,7 @@
 // holds 2,400 buckets; Masham Pharmacy (br-014) has no stock data yet.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue, type CatalogueRecord } from '../catalogue/catalogueSeed';
+import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';

@@ -9,17 +9,17 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue/catalogueSeed';
+import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { jsonError, readJson, versioned } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { rowsToAdd } from '../lib/listSize';
 import { familyState, type LocalState } from '../lib/state';
 import { checkBranch } from './branchAccess';
-import { setFlagEnabled } from '../organisation/tenancy';
+import { setFlagEnabled } from '../organisation';
 import { registerOrderingCounter } from './orderingCounts';
 import { priorityWorklist } from './branchStock';
-import { reliabilitySettings } from '../intelligence/reliability';
+import { reliabilitySettings } from '../intelligence';
 import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
 
 const HOUR_MS = 3_600_000;

@@ -15,7 +15,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
-import { recordPackDecision, registerPackOptimiserRules } from '../procurement/packOptimiser';
+import { recordPackDecision, registerPackOptimiserRules } from '../procurement';
 import { basketEtag, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 

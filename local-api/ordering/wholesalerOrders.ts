@@ -15,7 +15,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, generateCatalogue } from '../catalogue/catalogueSeed';
+import { catalogueSize, generateCatalogue } from '../catalogue';
 import type { DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { rowsToAdd } from '../lib/listSize';

@@ -1,11 +1,8 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { worksAt } from '../lib/permissions';
-import { countSessionBranch, STOCK_POLICY_ROLES } from '../ordering/branchStock';
-import { claimBranch } from '../goods-in/claims';
-import { goodsInJobBranch } from '../goods-in/goodsIn';
-import { UNMATCH_REFUSAL, UNMATCH_ROLES, transferEnds } from '../ordering/orderingTools';
-import { pmrOrderBranch } from '../ordering/proscript';
-import { usageUploadBranch } from '../organisation/tenancy';
+import { countSessionBranch, pmrOrderBranch, STOCK_POLICY_ROLES, transferEnds, UNMATCH_REFUSAL, UNMATCH_ROLES } from '../ordering';
+import { claimBranch, goodsInJobBranch } from '../goods-in';
+import { usageUploadBranch } from '../organisation';
 import { allOf, anyOf, atBranch, body, named, ownedBy, param, query, type Source } from './rules';
 
 /**

@@ -1,8 +1,7 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { proposalBranch } from '../intelligence/orderingIntelligence';
-import { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope } from '../procurement/packOptimiser';
-import { diversionFlagBranch } from '../intelligence/reliability';
-import { NOT_YOUR_BRANCH, reaches } from '../organisation/branchReach';
+import { diversionFlagBranch, proposalBranch } from '../intelligence';
+import { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope } from '../procurement';
+import { NOT_YOUR_BRANCH, reaches } from '../organisation';
 import { anyOf, body, named, ownedBy, param, signedIn, type Source } from './rules';
 
 /**

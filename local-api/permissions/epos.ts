@@ -1,15 +1,9 @@
 import type { UserActor, Verdict, WriteRequest, WriteRules } from '../lib/permissions';
-import { adminFrameState } from '../admin-frame/adminFrame';
-import { displayPromotionsState } from '../epos-catalogue/displayPromotions';
-import { sageServiceBranch } from '../cash-accounts/eposCash';
-import { activeBranches } from '../organisation/branches';
-import { priceRequestBranch } from '../epos-catalogue/eposPriceReview';
-import { branchPriceBranch } from '../epos-catalogue/eposPricing';
-import { productLevelBranch } from '../epos-catalogue/eposProductData';
-import { serviceOverrideTarget } from '../epos-catalogue/eposServices';
-import { tillOfferBranch } from '../epos-catalogue/eposTillCatalogue';
-import { shrinkageBranch } from '../epos-office/eposTillReviews';
-import { posMessageBranch, transferBranches } from '../epos-office/eposTills';
+import { adminFrameState } from '../admin-frame';
+import { branchPriceBranch, displayPromotionsState, priceRequestBranch, productLevelBranch, serviceOverrideTarget, tillOfferBranch } from '../epos-catalogue';
+import { sageServiceBranch } from '../cash-accounts';
+import { activeBranches } from '../organisation';
+import { posMessageBranch, shrinkageBranch, transferBranches } from '../epos-office';
 import { allOf, anyOf, body, named, ownedBy, param, type Source } from './rules';
 
 /**

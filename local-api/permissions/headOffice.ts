@@ -1,11 +1,9 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { SUPER_ROLES, worksAt } from '../lib/permissions';
-import { assetsState } from '../estate/assetRecords';
-import { branchesState } from '../organisation/branches';
-import { bugReportsState } from '../console/bugReports';
+import { assetsState, tillDeviceBranch } from '../estate';
+import { branchesState, peopleState, type PeopleState, type StoredAccount } from '../organisation';
+import { bugReportsState } from '../console';
 import { textOf } from '../lib/text';
-import { peopleState, type PeopleState, type StoredAccount } from '../organisation/people';
-import { tillDeviceBranch } from '../estate/tillEstate';
 import { allOf, anyOf, atBranch, body, named, ownedBy, param, signedIn, type Source } from './rules';
 
 /**

@@ -1,6 +1,6 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule } from '../lib/permissions';
 import { worksAt } from '../lib/permissions';
-import { isDepotOf } from '../warehouse/warehouseCore';
+import { isDepotOf } from '../warehouse';
 
 /**
  * The pieces the area tables are written with: who may write, and where the

@@ -1,19 +1,11 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { worksAt } from '../lib/permissions';
-import { batchPicksState } from '../warehouse-fulfilment/batchPicks';
-import { complianceState } from '../warehouse-compliance/compliance';
-import { customerOrdersState } from '../warehouse-fulfilment/customerOrders';
-import { goodsInSessionsState } from '../warehouse-inbound/goodsInSessions';
-import { invoiceDepot } from '../warehouse-fulfilment/invoices';
-import { pickListsState } from '../warehouse-fulfilment/pickListState';
-import { waveDepot } from '../warehouse-fulfilment/pickingSupervision';
-import { purchaseOrderState } from '../warehouse-inbound/purchaseOrders';
-import { registerRowDepot } from '../warehouse-compliance/qualificationRegisters';
-import { returnsWasteState } from '../warehouse-compliance/returnsWaste';
-import { excursionDepot } from '../warehouse-compliance/temperature';
-import { alertDepot } from '../warehouse-back-office/warehouseDashboard';
-import { replenishmentTaskDepot, stockCountDepot, transferDepots } from '../warehouse-stock/warehouseOperations';
-import { markupRuleDepot } from '../warehouse/warehouseSettings';
+import { batchPicksState, customerOrdersState, invoiceDepot, pickListsState, waveDepot } from '../warehouse-fulfilment';
+import { complianceState, excursionDepot, registerRowDepot, returnsWasteState } from '../warehouse-compliance';
+import { goodsInSessionsState, purchaseOrderState } from '../warehouse-inbound';
+import { alertDepot } from '../warehouse-back-office';
+import { replenishmentTaskDepot, stockCountDepot, transferDepots } from '../warehouse-stock';
+import { markupRuleDepot } from '../warehouse';
 import { anyOf, atBranch, atDepot, body, param, query } from './rules';
 
 // The warehouse permission codes: a write needs a code of the work its tab does.

@@ -6,7 +6,7 @@ import { jsonError, readJson } from '../lib/http';
 import { worksAt } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { findRow } from '../organisation/branches';
+import { findRow } from '../organisation';
 
 type Wholesaler = 'phoenix' | 'aah';
 

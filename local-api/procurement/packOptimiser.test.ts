@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
-import { DEMO_TENANT_ID } from '../organisation/tenancy';
+import { DEMO_TENANT_ID } from '../organisation';
 
 const RULES = '/api/pack-optimiser/rules';
 const STATS = '/api/pack-optimiser/decisions/stats';

@@ -7,9 +7,8 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
-import { refuseOtherBranch } from '../organisation/branchReach';
+import { DEMO_TENANT_ID, refuseOtherBranch, tenancyState } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
-import { DEMO_TENANT_ID, tenancyState } from '../organisation/tenancy';
 
 const RULES = '/api/pack-optimiser/rules';
 export const NOT_YOUR_COMPANY = 'You do not have access to this company.';

@@ -8,7 +8,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { refuseWrongPasscode } from '../settings/settings';
+import { refuseWrongPasscode } from '../settings';
 
 const UPLOADS = '/api/wholesaler-uploads';
 const CD_IMPORT = '/api/consolidation/import-cd';

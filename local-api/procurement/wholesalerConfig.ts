@@ -9,9 +9,8 @@ import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
-import { ownBranchesOnly, refuseOtherBranch } from '../organisation/branchReach';
+import { branchesState, ownBranchesOnly, refuseOtherBranch, stampChangedExclusions, type Exclusion } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
-import { branchesState, stampChangedExclusions, type Exclusion } from '../organisation/branches';
 
 const BASE = '/api/wholesaler-config';
 const PROSCRIPT = '/api/proscript-soap/admin/credentials';

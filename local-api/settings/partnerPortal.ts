@@ -6,8 +6,8 @@ import { jsonError, readJson } from '../lib/http';
 import { worksAt } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { findRow } from '../organisation/branches';
-import { warehouseCoreState } from '../warehouse/warehouseCore';
+import { findRow } from '../organisation';
+import { warehouseCoreState } from '../warehouse';
 
 const BASE = '/api/warehouse/ostery';
 const HOUR_MS = 3_600_000;

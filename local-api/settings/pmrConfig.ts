@@ -5,9 +5,8 @@ import type { Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { ownBranchesOnly, refuseOtherBranch } from '../organisation/branchReach';
+import { findRow, ownBranchesOnly, refuseOtherBranch } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
-import { findRow } from '../organisation/branches';
 
 const PMR_TYPES = ['none', 'proscript', 'cegedim'] as const;
 type PmrType = (typeof PMR_TYPES)[number];

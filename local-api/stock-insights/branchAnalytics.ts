@@ -13,12 +13,12 @@
 // order's submission reference and belong to its submission.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue } from '../catalogue/catalogueSeed';
+import { generateCatalogue } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { wholesalerOrdersOf, type StoredOrder } from '../ordering/wholesalerOrders';
+import { wholesalerOrdersOf, type StoredOrder } from '../ordering';
 import { londonDay } from '../lib/dates';
 
 const FAMILY = 'branchAnalytics';

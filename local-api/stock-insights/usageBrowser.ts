@@ -4,12 +4,12 @@
 // per branch, drawn from the catalogue; Masham Pharmacy (br-014) has no usage yet.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue } from '../catalogue/catalogueSeed';
+import { generateCatalogue } from '../catalogue';
 import { createRng, pick, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { checkBranch } from '../ordering/branchAccess';
-import { vpidOf } from '../warehouse/warehouseSearch';
+import { checkBranch } from '../ordering';
+import { vpidOf } from '../warehouse';
 
 const FAMILY = 'usageBrowser';
 const NO_USAGE_BRANCH = 'br-014';

@@ -3,8 +3,8 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from '../warehouse-inbound/purchaseOrders';
-import { warehouseCoreState } from '../warehouse/warehouseCore';
+import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from '../warehouse-inbound';
+import { warehouseCoreState } from '../warehouse';
 import { londonDay } from '../lib/dates';
 
 /**

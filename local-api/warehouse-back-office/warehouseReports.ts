@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { worksAtDepot } from '../warehouse/warehouseCore';
+import { worksAtDepot } from '../warehouse';
 import { londonDayFrom } from '../lib/dates';
 
 /**

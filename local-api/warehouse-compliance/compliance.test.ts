@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
-import { DEMO_PICKER_PINS } from '../warehouse-fulfilment/pickListState';
-import { PIN_ATTEMPT_LIMIT } from '../warehouse-fulfilment/pickLists';
+import { DEMO_PICKER_PINS, PIN_ATTEMPT_LIMIT } from '../warehouse-fulfilment';
 import { seededCdProducts } from './compliance';
 
 interface Entry {

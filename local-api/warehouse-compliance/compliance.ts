@@ -5,10 +5,9 @@ import type { DemoUserRecord } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { INVALID_WITNESS_PIN, activePickerWithPin, noteWrongPin, pinThrottle } from '../warehouse-fulfilment/pickLists';
+import { activePickerWithPin, INVALID_WITNESS_PIN, noteWrongPin, pinThrottle } from '../warehouse-fulfilment';
 import { registerReturnsWaste } from './returnsWaste';
-import { worksAtDepot } from '../warehouse/warehouseCore';
-import { searchForOrdering } from '../warehouse/warehouseSearch';
+import { searchForOrdering, worksAtDepot } from '../warehouse';
 
 /**
  * Compliance family: the depot's controlled-drug register with running balances,

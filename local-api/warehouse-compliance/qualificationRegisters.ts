@@ -5,8 +5,8 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
-import { approvedSuppliersOf } from '../warehouse-inbound/approvedSuppliers';
-import { worksAtDepot } from '../warehouse/warehouseCore';
+import { approvedSuppliersOf } from '../warehouse-inbound';
+import { worksAtDepot } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';
 

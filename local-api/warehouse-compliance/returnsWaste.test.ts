@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
-import { DEMO_PICKER_PINS } from '../warehouse-fulfilment/pickListState';
-import { PIN_ATTEMPT_LIMIT, PIN_THROTTLE_MESSAGE } from '../warehouse-fulfilment/pickLists';
+import { DEMO_PICKER_PINS, PIN_ATTEMPT_LIMIT, PIN_THROTTLE_MESSAGE } from '../warehouse-fulfilment';
 
 const RETURNS = '/api/warehouse/returns';
 const WASTE = '/api/warehouse/waste';

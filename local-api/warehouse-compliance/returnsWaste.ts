@@ -4,8 +4,8 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { INVALID_WITNESS_PIN, activePickerWithPin, noteWrongPin, pinThrottle } from '../warehouse-fulfilment/pickLists';
-import { worksAtDepot } from '../warehouse/warehouseCore';
+import { activePickerWithPin, INVALID_WITNESS_PIN, noteWrongPin, pinThrottle } from '../warehouse-fulfilment';
+import { worksAtDepot } from '../warehouse';
 
 /**
  * The depot's returns to suppliers and its waste register, part of the compliance

@@ -3,7 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { worksAtDepot } from '../warehouse/warehouseCore';
+import { worksAtDepot } from '../warehouse';
 import { permissionCodesFor } from '../lib/permissions';
 
 /**

@@ -11,7 +11,7 @@ import { familyState, type LocalState } from '../lib/state';
 import type { StoredLine, StoredPickList } from './pickListRecords';
 import { pickListsState } from './pickListState';
 import { openPickLine } from './pickingWalk';
-import { warehouseCoreState, worksAtDepot } from '../warehouse/warehouseCore';
+import { warehouseCoreState, worksAtDepot } from '../warehouse';
 import { londonDay } from '../lib/dates';
 
 export { worksAtDepot };

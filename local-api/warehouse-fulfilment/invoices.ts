@@ -6,7 +6,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { customerOrdersState } from './customerOrders';
 import type { StoredPickList } from './pickListRecords';
-import { warehouseCoreState, worksAtDepot } from '../warehouse/warehouseCore';
+import { warehouseCoreState, worksAtDepot } from '../warehouse';
 
 /**
  * The depots' supply invoices: the list with its search and status filter, the

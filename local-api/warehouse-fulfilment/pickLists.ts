@@ -9,8 +9,7 @@ import type { PickListsState, StoredLine, StoredPicker, StoredPickList } from '.
 import { branchOf, iso, makeList, NOT_STARTED, PICK_LIST_STATUSES, pickListsState, PRODUCTS, type ListStatus } from './pickListState';
 import { findOrder, processIntoPickList } from './customerOrders';
 import { recordPickListInvoice } from './invoices';
-import { depotLocations } from '../warehouse/warehouseSearch';
-import { worksAtDepot } from '../warehouse/warehouseCore';
+import { depotLocations, worksAtDepot } from '../warehouse';
 
 /**
  * Pick lists and pickers of the depots: the seeded pick lists in every status with

@@ -7,7 +7,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { batchPicksState, makeBatch, type StoredBatch } from './batchPicks';
 import { customerOrdersState } from './customerOrders';
-import { worksAtDepot } from '../warehouse/warehouseCore';
+import { worksAtDepot } from '../warehouse';
 import { openPickLine } from './pickingWalk';
 import { pickListsState } from './pickListState';
 import { type StoredLine, type StoredPickList } from './pickListRecords';

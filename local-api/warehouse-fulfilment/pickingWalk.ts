@@ -4,7 +4,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import type { LocalState } from '../lib/state';
 import type { PickDecisions, PickListsState, StoredLine, StoredPickList } from './pickListRecords';
-import { depotLocations } from '../warehouse/warehouseSearch';
+import { depotLocations } from '../warehouse';
 
 /**
  * The scan-to-confirm walk's share of the pick-list stand-in: two demo pick lists

@@ -5,10 +5,9 @@ import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { pushBranchEvent } from '../ordering/branchEvents';
+import { pushBranchEvent } from '../ordering';
 import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
-import { warehouseCoreState } from '../warehouse/warehouseCore';
-import { depotLocations } from '../warehouse/warehouseSearch';
+import { depotLocations, warehouseCoreState } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';
 

@@ -7,7 +7,7 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
-import { warehouseCoreState } from '../warehouse/warehouseCore';
+import { warehouseCoreState } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';
 

@@ -5,8 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { packOfOuterCase, putAwayStock } from './warehouseStock';
-import { GOODS_IN_PRODUCTS, findProduct, goodsInSessionsState, mayReceive, mayUseDepot, readGs1 } from '../warehouse-inbound/goodsInSessions';
-import { purchaseOrderState } from '../warehouse-inbound/purchaseOrders';
+import { findProduct, GOODS_IN_PRODUCTS, goodsInSessionsState, mayReceive, mayUseDepot, purchaseOrderState, readGs1 } from '../warehouse-inbound';
 import { londonDay } from '../lib/dates';
 
 /**

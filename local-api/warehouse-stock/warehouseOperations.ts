@@ -4,7 +4,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { warehouseCoreState, worksAtDepot } from '../warehouse/warehouseCore';
+import { warehouseCoreState, worksAtDepot } from '../warehouse';
 import { addToStock, depotStockState, packRecords, setCountedQuantity, takeFromStock, type StockRecord } from './warehouseStock';
 import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
-import { PIN_ATTEMPT_LIMIT } from '../warehouse-fulfilment/pickLists';
+import { PIN_ATTEMPT_LIMIT } from '../warehouse-fulfilment';
 import { stockMovements } from './warehouseStock';
 
 const STOCK = '/api/warehouse/stock';

@@ -1,15 +1,14 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue, type CatalogueRecord } from '../catalogue/catalogueSeed';
+import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { findProduct } from '../warehouse-inbound/goodsInSessions';
-import { attestPickerPin } from '../warehouse-fulfilment/pickLists';
-import { worksAtDepot } from '../warehouse/warehouseCore';
-import { depotLocations, depotStock, vpidOf } from '../warehouse/warehouseSearch';
+import { findProduct } from '../warehouse-inbound';
+import { attestPickerPin } from '../warehouse-fulfilment';
+import { depotLocations, depotStock, vpidOf, worksAtDepot } from '../warehouse';
 
 /**
  * The depot's stock: batches per pack (AMPP) on shelves, grouped under their

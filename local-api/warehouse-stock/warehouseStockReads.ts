@@ -1,11 +1,10 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue } from '../catalogue/catalogueSeed';
+import { generateCatalogue } from '../catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { worksAtDepot } from '../warehouse/warehouseCore';
-import { amppidOf } from '../warehouse/warehouseSearch';
+import { amppidOf, worksAtDepot } from '../warehouse';
 import { depotStockState, stockMovements, type StockMovementRecord } from './warehouseStock';
 import { londonDay } from '../lib/dates';
 

@@ -5,7 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { permissionCodesFor } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { tenancyState } from '../organisation/tenancy';
+import { tenancyState } from '../organisation';
 
 /**
  * Warehouse frame family: the signed-in user's permission codes, depots with

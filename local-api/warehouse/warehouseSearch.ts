@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue, type CatalogueRecord } from '../catalogue/catalogueSeed';
+import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { requireUser } from '../lib/session';
-import { forOrdering, orderingContext } from '../ordering/dailyOrders';
+import { forOrdering, orderingContext } from '../ordering';
 
 /**
  * The ordering search of the warehouse product dialog (generic packs with their

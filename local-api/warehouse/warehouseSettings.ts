@@ -4,7 +4,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { peopleState } from '../organisation/people';
+import { peopleState } from '../organisation';
 import { worksAtDepot } from './warehouseCore';
 
 /**
