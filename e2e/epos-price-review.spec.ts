@@ -57,17 +57,21 @@ test.describe('Pricing Groups', () => {
     await expect.poll(() => sent(events, 'GET', `${G}/2/prices`).length).toBe(1);
   });
 
-  test('says a failed list read instead of inviting a first group', async ({ page, local }) => {
+  test('says a failed group read once, with the hub, and its one Retry mends the hub and the page', async ({ page, local }) => {
     // Every group read fails (the hub's scope pickers read the list too) until the rule is lifted.
     await local.rule({ method: 'GET', path: G, status: 500, body: { error: 'groups offline' } });
+    const events = recordApi(page);
     await openPage(page, 'Pricing Groups');
-    // The hub may say its own failed read of the groups beside the page's: the page's line is the one with the Retry here.
-    const failure = page.getByRole('alert').filter({ hasText: 'Failed to load pricing groups' });
-    await expect(failure).toHaveText(/Failed to load pricing groups: groups offline/);
+    await expect.poll(() => sent(events, 'GET', `${G}?type=pricing`).length).toBe(1);
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    const failure = page.getByRole('alert');
+    await expect(failure).toHaveCount(1);
+    await expect(failure).toHaveText(/Could not load the branch groups: groups offline/);
     await expect(page.getByText('No pricing groups yet. Create one to get started.')).toHaveCount(0);
     expect((await page.request.delete(`${local.apiUrl}/__local/rules`)).ok()).toBe(true);
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('button', { name: /Town Centre Pricing/ })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
 

@@ -14,9 +14,9 @@ import { branchEventsControls, dailyOrdersControls, followUpControls, orderingCo
 import { branchesControls, peopleControls, registerAuth, registerBranches, registerBranchSwitching, registerPeople, registerTenancy, tenancyControls } from './organisation';
 import { priceFilesControls, registerDiscounts, registerOrderingCredentials, registerPriceFiles, registerWholesalerConfig, wholesalerConfigControls } from './procurement';
 import { drugTariffControls, registerDrugTariff, registerProductMaster } from './products';
-import { registerDrugGrouping, registerPartnerPortal, registerPmrConfig, registerSettings, registerSharepointIngest, registerStorefrontAdmin, settingsControls, sharepointIngestControls } from './settings';
+import { registerDrugGrouping, registerPmrConfig, registerSettings, registerSharepointIngest, registerStorefrontAdmin, settingsControls, sharepointIngestControls } from './settings';
 import { registerBranchAnalytics, registerUsageBrowser } from './stock-insights';
-import { registerWarehouseCore, registerWarehouseSearch, registerWarehouseSettings, warehouseSettingsControls } from './warehouse';
+import { registerPartnerPortal, registerWarehouseCore, registerWarehouseSearch, registerWarehouseSettings, warehouseSettingsControls } from './warehouse';
 import { registerWarehouseDashboard, registerWarehouseReports } from './warehouse-back-office';
 import { complianceControls, registerCompliance, registerQualificationRegisters, registerTemperature } from './warehouse-compliance';
 import { batchPickControls, customerOrderControls, pickingSupervisionControls, pickListControls, registerBatchPicks, registerCustomerOrders, registerInvoices, registerPickingSupervision, registerPickLists } from './warehouse-fulfilment';

@@ -4,6 +4,7 @@
 import type { LedgerDrift, Shift, VarianceShadow } from '../../src/shared/api';
 import { OPEN_SHIFTS_BRANCH, tillDay } from './tillSeed';
 import { pounds } from '../epos-office';
+import { londonTime } from '../lib/dates';
 
 export interface ShiftBranch {
   id: string;
@@ -11,16 +12,6 @@ export interface ShiftBranch {
 }
 
 const FLOAT_PENCE = 6000;
-const LONDON_HOUR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', hourCycle: 'h23' });
-
-/** The UTC instant of a London wall-clock time on `date`, as ISO text. */
-function londonTime(date: string, hour: number, minute: number): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  const asUtc = Date.UTC(y, m - 1, d, hour, minute);
-  const offset = (Number(LONDON_HOUR.format(asUtc)) - hour + 24) % 24;
-  return new Date(asUtc - offset * 3_600_000).toISOString();
-}
-
 /** Late shifts, worked by the locum, with the variances a supervisor would look at, closed the evening before. */
 const LATE_SHIFTS: readonly { branchId: string; pence: number; note: string }[] = [
   { branchId: 'br-001', pence: 0, note: '' },

@@ -16,7 +16,7 @@ import { sageMonth } from './sageExportSeed';
 import { ledgerDrift, shiftList, varianceShadow } from './cashChecksSeed';
 import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from './financeReportsSeed';
 import { adminFrameState } from '../admin-frame';
-import { londonDay } from '../lib/dates';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
@@ -135,10 +135,6 @@ const NOTABLE_VARIANCES: readonly { daysAgo: number; branchId: string; pence: nu
   { daysAgo: 13, branchId: 'br-009', pence: 0, note: '' },
 ];
 
-function dayBefore(today: string, days: number): string {
-  return new Date(Date.parse(`${today}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
-}
-
 /** The counted cash-ups of every branch over a window, newest first. */
 function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceRow[] {
   const state = c.get('state');
@@ -156,7 +152,7 @@ function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceR
     }
   }
   for (const notable of NOTABLE_VARIANCES) {
-    const date = dayBefore(today, notable.daysAgo);
+    const date = addDays(today, -notable.daysAgo);
     const branch = branches.find((b) => b.id === notable.branchId);
     if (!branch || date < from || date > to) continue;
     const expected = 31_250;
@@ -221,7 +217,7 @@ function formBranch(c: Context<LocalEnv>, branchId: string) {
   return activeBranches(c).find((b) => b.id === branchId) ?? null;
 }
 
-const NO_ACCESS = 'You do not have access to this branch.';
+const NO_ACCESS = 'You do not have access to this branch';
 
 /**
  * The active branches whose cash the signed-in user may read, each with the takings registers
@@ -502,7 +498,7 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
     const refused = refuseUnreadable(c, branchId);
     if (refused) return refused;
     const branches = readableList(c).filter((b) => branchId === '' || b.id === branchId);
-    const shifts = shiftList(branches, today, dayBefore(today, 1)).filter(
+    const shifts = shiftList(branches, today, addDays(today, -1)).filter(
       (s) => (status === '' || s.status === status) && (date === '' || londonDay(Date.parse(s.started_at ?? '')) === date),
     );
     return c.json({ shifts });

@@ -5,6 +5,7 @@
 import type { CashUpDay, SafeBucket, Shift, TakingsDay } from '../../src/shared/api';
 import { createRng, pick, randInt } from '../lib/rng';
 import { daySales, pounds, weekdayOf, type DaySales } from '../epos-office';
+import { londonTime } from '../lib/dates';
 
 /** Every day of this branch is closed by the back end: nobody cashes up by hand. */
 const AUTO_CLOSED_BRANCH = 'br-013';
@@ -17,16 +18,6 @@ const STEADY_OVER_PENCE = 150;
 const SHORT_NOTES = ['£2 coin bag miscounted', 'Cash refund not rung through', 'Float short from previous day', 'Change given from wrong drawer'];
 const OVER_NOTES = ['£2 coin bag miscounted', 'Customer left their change', 'Paid-in not recorded on till'];
 const STAFF = ['Sam Patel', 'Alex Morgan', 'Priya Shah', 'Jordan Lee', 'Casey Wood', 'Chris Lowe'];
-
-const LONDON_HOUR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', hourCycle: 'h23' });
-
-/** The UTC instant of a London wall-clock time on `date`, as ISO text. */
-function londonTime(date: string, hour: number, minute: number): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  const asUtc = Date.UTC(y, m - 1, d, hour, minute);
-  const offset = (Number(LONDON_HOUR.format(asUtc)) - hour + 24) % 24;
-  return new Date(asUtc - offset * 3_600_000).toISOString();
-}
 
 function seedOf(text: string): number {
   let hash = 0x9e3779b9;

@@ -56,7 +56,6 @@ function rowView(report: StoredBugReport) {
   return row;
 }
 
-/** A London calendar day, yyyy-mm-dd, of an ISO time. */
 
 function activityTime(r: StoredBugReport): string {
   return r.last_activity_at ?? r.created_at;

@@ -702,7 +702,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
 
   api.post(`${BASE}/nightly/tick`, (c) => {
     const state = s(c);
-    const day = londonDay(c.get('state').now());
+    const day = londonDay(new Date(c.get('state').now()));
     // One run a night, and none while the last nightly run is still working.
     const last = state.runs.find((r) => r.source === 'nightly');
     const working = last && ['queued', 'running', 'paused'].includes(last.status);

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { londonDay } from '../lib/dates';
 
 const C = '/api/epos/admin/price-changes';
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 interface Change {
   id: number;
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 function londonDaysAgo(days: number): string {
-  return LONDON_DAY.format(Date.now() - days * 86_400_000);
+  return londonDay(Date.now() - days * 86_400_000);
 }
 
 describe('price change log', () => {

@@ -102,7 +102,7 @@ function changesOf(c: Context<LocalEnv>) {
   const pip = q('pip_code');
   const matching = priceReviewState(c.get('state'))
     .changes.filter((ch) => {
-      const day = londonDay(ch.changed_at);
+      const day = londonDay(new Date(ch.changed_at));
       if (from !== null && day < from) return false;
       if (to !== null && day > to) return false;
       if (pip !== '' && ch.pip_code !== pip) return false;

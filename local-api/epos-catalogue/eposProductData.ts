@@ -391,7 +391,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const from = DAY_TEXT.test(q('date_from')) ? q('date_from') : null;
     const to = DAY_TEXT.test(q('date_to')) ? q('date_to') : null;
     const matching = productDataState(c.get('state')).batches.filter((b) => {
-      const day = londonDay(b.created_at);
+      const day = londonDay(new Date(b.created_at));
       if (from !== null && day < from) return false;
       if (to !== null && day > to) return false;
       if (q('source') !== '' && b.source !== q('source')) return false;

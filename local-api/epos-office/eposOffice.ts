@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { branchWeight, dayWeight, itemProducts, matchesFilter, unitsOf, type ItemProduct, type ItemSalesFilter } from './eposItemSalesSeed';
-import { addDays, daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from './eposSalesSeed';
+import { daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from './eposSalesSeed';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
@@ -10,7 +10,7 @@ import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches, branchesState, flagOnForBranch, type PosBranch } from '../organisation';
 import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';
-import { londonDay } from '../lib/dates';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * EPOS back-office family: the point-of-sale branch list, sales analytics over a
@@ -45,8 +45,6 @@ interface EposOfficeState {
 /** The most products one whole-report read sends. */
 const ITEM_REPORT_CAP = 50_000;
 const DEFAULT_ITEM_PRODUCTS = 140;
-
-
 
 /** The Monday of the London week holding `date`. */
 function mondayOf(date: string): string {

@@ -21,8 +21,6 @@ const HOUR = 3_600_000;
 const DAY_MS = 24 * HOUR;
 
 
-/** The London calendar day of an ISO time, yyyy-mm-dd. */
-
 const COMMAND_LABELS: Record<string, string> = {
   clear_sw: 'Clear App Cache & Service Worker',
   clear_products: 'Clear Product Catalog',

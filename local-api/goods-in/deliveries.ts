@@ -458,7 +458,7 @@ export function requestBranch(c: Context<LocalEnv>): string {
 export function refusedBranch(c: Context<LocalEnv>): Response | null {
   const record = currentUser(c);
   if (!c.req.query('branch_id') || (record && worksAt(c.get('state'), record, requestBranch(c)))) return null;
-  return jsonError(c, 403, 'You do not have access to this branch.');
+  return jsonError(c, 403, 'You do not have access to this branch');
 }
 
 function own(c: Context<LocalEnv>): StoredDelivery | undefined {

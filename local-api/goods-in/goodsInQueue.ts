@@ -151,11 +151,9 @@ function uploadedJobs(state: LocalState, branch: string, dismissed: Set<string>)
 // This family's jobs carry no lifecycle: the page places them by their status.
 const jobView = (job: QueueJob) => ({ ...job });
 
-/** The London day of a document's date; '' for one missing or not a date. */
-function documentDay(iso: unknown): string {
-  if (typeof iso !== 'string') return '';
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : londonDay(d);
+/** The London day of a stored document date; empty when it is missing or not a time. */
+function documentDay(date: unknown): string {
+  return typeof date === 'string' && !Number.isNaN(Date.parse(date)) ? londonDay(date) : '';
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');

@@ -10,7 +10,7 @@ import { requireUser } from '../lib/session';
 import { flagOnForBranch, ownBranchesOnly, tenancyState } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
 import { registerOrderingIntelligenceReview } from './orderingIntelligenceReview';
-import { londonDay } from '../lib/dates';
+import { addDays, londonDay } from '../lib/dates';
 
 const BASE = '/api/ordering-intelligence';
 const DAY_MS = 86_400_000;
@@ -200,14 +200,8 @@ function summary(state: LocalState) {
       patient_fill_rate: 0.947,
       owing_days: sum('owing_days'),
     },
-    freshness: dayBefore(today),
+    freshness: addDays(today, -1),
   };
-}
-
-/** The calendar day before `day` (yyyy-mm-dd), so a clock change never skips one. */
-function dayBefore(day: string): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) - DAY_MS).toISOString().slice(0, 10);
 }
 
 function wholeNumber(raw: string | undefined, fallback: number, max: number): number {

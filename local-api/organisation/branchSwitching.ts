@@ -399,7 +399,7 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
     const from = c.req.query('from') ?? '';
     const to = c.req.query('to') ?? '';
     const matching = slice(state).log.filter((e) => {
-      const day = londonDay(e.switched_at);
+      const day = londonDay(new Date(e.switched_at));
       return (
         (!userId || e.user_id === userId) &&
         (!branchId || e.from_branch_id === branchId || e.to_branch_id === branchId) &&

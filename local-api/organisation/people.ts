@@ -7,8 +7,8 @@ import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
-import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * People family: roles and the permission catalogue, the user accounts (the
@@ -17,8 +17,6 @@ import { permissionCodesFor } from '../lib/permissions';
  */
 
 const ROLES = '/api/roles';
-
-/** The London calendar day of an instant, yyyy-mm-dd. */
 const USERS = '/api/users';
 
 // ---------------------------------------------------------------------------
@@ -470,11 +468,6 @@ const STAFF_ROTA = [
 const LEDGER_DAYS = 60;
 const DAY_MS = 86_400_000;
 
-function dayBefore(today: string, days: number): string {
-  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) - days * DAY_MS).toISOString().slice(0, 10);
-}
-
 interface ClockRecordView {
   id: string;
   staff_name: string;
@@ -496,7 +489,7 @@ function clockLedger(state: LocalState, now: number): ClockRecordView[] {
   const today = londonDay(now);
   const records: ClockRecordView[] = [];
   for (let back = 0; back < LEDGER_DAYS; back += 1) {
-    const day = dayBefore(today, back);
+    const day = addDays(today, -back);
     STAFF_ROTA.forEach((rota, i) => {
       if ((back + i) % 5 === 4) return;
       const branch = state.branches.find((b) => b.id === rota.branch);

@@ -36,8 +36,8 @@ export function anyOf(codes: readonly string[], what: string, more: Partial<Writ
   return { what, who: codes, ...more };
 }
 
-const NOT_YOUR_BRANCH = 'You do not have access to this branch.';
-const NOT_YOUR_DEPOT = 'You do not have access to this depot.';
+const NOT_YOUR_BRANCH = 'You do not have access to this branch';
+const NOT_YOUR_DEPOT = 'You do not have access to this depot';
 
 /**
  * The branch the request names (the first source it carries), else the branch the user

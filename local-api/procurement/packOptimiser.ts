@@ -11,7 +11,7 @@ import { DEMO_TENANT_ID, refuseOtherBranch, tenancyState } from '../organisation
 import { familyState, type LocalState } from '../lib/state';
 
 const RULES = '/api/pack-optimiser/rules';
-export const NOT_YOUR_COMPANY = 'You do not have access to this company.';
+export const NOT_YOUR_COMPANY = 'You do not have access to this company';
 const DAY_MS = 86_400_000;
 
 interface PackRule {

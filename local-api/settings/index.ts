@@ -1,10 +1,9 @@
 /**
  * Head office settings: maintenance actions and their passcode, drug grouping, the online
- * storefront, SharePoint ingestion, the partner portal and the dispensing systems.
+ * storefront, SharePoint ingestion and the dispensing systems.
  * Other families and the tests read this family through what is named here.
  */
 export { registerDrugGrouping } from './drugGrouping';
-export { registerPartnerPortal } from './partnerPortal';
 export { registerPmrConfig } from './pmrConfig';
 export { refuseWrongPasscode, registerSettings, settingsControls } from './settings';
 export { registerSharepointIngest, sharepointIngestControls } from './sharepointIngest';

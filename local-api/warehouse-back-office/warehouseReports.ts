@@ -19,6 +19,7 @@ import { londonDayFrom } from '../lib/dates';
 const BASE = '/api/warehouse/reports';
 const HARROGATE = 'br-001';
 const DAY_MS = 86_400_000;
+
 /** The depot of the query, or its error answer. */
 function depotOf(c: Context<LocalEnv>): string | Response {
   const depotId = c.req.query('branchId');

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { londonDay } from '../lib/dates';
 import { testBrowser } from '../testBrowser';
 
 const CUSTOMERS = '/api/warehouse/customers';
@@ -13,7 +14,7 @@ async function as(email = 'depot@demo.verdane.test') {
   return browser;
 }
 
-const londonToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(new Date());
+const londonToday = () => londonDay(Date.now());
 
 describe('qualification registers', () => {
   it('pages and searches a depot’s customers, with both spellings of the seeded fields', async () => {

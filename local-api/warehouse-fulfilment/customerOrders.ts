@@ -340,7 +340,7 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
     const record = user(c);
     const branchId = c.req.query('branchId') ?? record.user.branch_id ?? null;
     // Another branch's open order is not the user's to read.
-    if (branchId !== null && !worksAt(c.get('state'), record, branchId)) return jsonError(c, 403, 'You do not have access to this branch.');
+    if (branchId !== null && !worksAt(c.get('state'), record, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
     const open = customerOrdersState(c.get('state')).orders.find(
       (o) => o.branch_id === branchId && o.source === 'branch' && o.status === 'received',
     );

@@ -8,8 +8,8 @@ import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from '../ordering';
 import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
 import { depotLocations, warehouseCoreState } from '../warehouse';
-import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a
@@ -339,7 +339,7 @@ function checksFor(g: GoodsInSessionsState, state: LocalState, session: StoredSe
   const expiry = typeof body.expiryDate === 'string' && MONTH_DAY.test(body.expiryDate) ? body.expiryDate : null;
   // A month-only expiry runs to the end of that month.
   const expiryDay = expiry && expiry.length === 7 ? `${expiry}-31` : expiry;
-  const sixMonths = new Date(Date.parse(`${today}T00:00:00Z`) + 182 * 86_400_000).toISOString().slice(0, 10);
+  const sixMonths = addDays(today, 182);
   const qty = Number(body.receivedQty);
   if (!expiryDay) blocks.push('Expiry date is required');
   else if (expiryDay < today) blocks.push('This batch has expired and cannot be received');

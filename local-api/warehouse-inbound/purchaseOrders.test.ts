@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
-import { londonDay } from '../lib/dates';
 import { demoPickerPin, purchaseOrderState } from './purchaseOrders';
+import { londonDay } from '../lib/dates';
 
 const PO = '/api/warehouse/purchase-orders';
 /** 00:30 on 1 July in London, still 30 June in UTC. */

@@ -8,8 +8,8 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
 import { warehouseCoreState } from '../warehouse';
-import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * Purchase-order family of a depot: the approved-supplier register, orders with
@@ -132,12 +132,6 @@ const HOUR_MS = 3_600_000;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-/** `day` moved by `days` calendar days. */
-function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
 interface SeedOrder {
   status: Status;
   supplier: string;
@@ -256,7 +250,7 @@ function seedDepot(store: PurchaseOrderState, depotId: string, now: number): voi
       branch_id: depotId,
       wholesaler: seed.supplier,
       supplier_name: supplierNamed(seed.supplier)?.name ?? seed.supplier,
-      expected_delivery: seed.expected === null ? null : shiftDay(today, seed.expected),
+      expected_delivery: seed.expected === null ? null : addDays(today, seed.expected),
       created_at: new Date(created).toISOString(),
       submitted_at: submitted ? new Date(created + 2 * HOUR_MS).toISOString() : null,
       notes: seed.notes ?? null,
@@ -415,7 +409,7 @@ function discrepanciesOf(orders: StoredOrder[]) {
 
 /** Whether `ms` falls on one of the last `days` London days, today included. */
 function withinDays(now: number, ms: number, days: number): boolean {
-  return londonDay(ms) > shiftDay(londonDay(now), -days);
+  return londonDay(ms) > addDays(londonDay(now), -days);
 }
 
 /**

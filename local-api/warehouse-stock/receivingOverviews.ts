@@ -6,7 +6,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { packOfOuterCase, putAwayStock } from './warehouseStock';
 import { findProduct, GOODS_IN_PRODUCTS, goodsInSessionsState, mayReceive, mayUseDepot, purchaseOrderState, readGs1 } from '../warehouse-inbound';
-import { londonDay } from '../lib/dates';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * The depot's receiving overviews: the put-away backlog (goods-in lines of the last
@@ -33,16 +33,10 @@ function overviewsState(state: LocalState): OverviewsState {
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 const percent = (part: number, whole: number) => (whole > 0 ? round((part / whole) * 100, 2) : null);
 
-/** The London day `days` calendar days before `day`. */
-function daysBefore(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) - days * DAY_MS).toISOString().slice(0, 10);
-}
-
 function putawayBacklog(state: LocalState, depotId: string) {
   const today = londonDay(state.now());
   // Today and the 13 days before it.
-  const from = daysBefore(today, BACKLOG_DAYS - 1);
+  const from = addDays(today, -(BACKLOG_DAYS - 1));
   const items: Record<string, unknown>[] = [];
   for (const session of goodsInSessionsState(state).sessions.values()) {
     if (session.branch_id !== depotId || session.status === 'cancelled') continue;
@@ -66,7 +60,7 @@ function putawayBacklog(state: LocalState, depotId: string) {
 
 function supplierScorecard(state: LocalState, depotId: string, days: number) {
   const now = state.now();
-  const from = daysBefore(londonDay(now), days);
+  const from = addDays(londonDay(now), -days);
   const bySupplier = new Map<string, ReturnType<typeof emptyScore>>();
   function emptyScore(wholesaler: string, supplierName: string) {
     return { wholesaler, supplierName, poCount: 0, completedPos: 0, value: 0, otif: 0, ordered: 0, received: 0, leadDays: [] as number[], lines: 0, discrepancies: 0 };

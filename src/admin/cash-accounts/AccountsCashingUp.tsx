@@ -6,7 +6,7 @@ import { BulkDownloadDialog } from './BulkDownloadDialog';
 import { CashBranchSelect, FigureCard } from './CashFigures';
 import { PeriodControls } from './PeriodControls';
 import { counted, dayLabel, penceText } from './cashingUpModel';
-import type { AccountsTabProps } from './accountsTabs';
+import type { AccountsTabProps } from './accountsTabProps';
 import { toPence } from '@shared/money';
 import {
   averageBasket,

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CustomerAccount, CustomerAccountScope, CustomerAccountStatement } from '@shared/api';
 import { ScrollRegion } from '@shared/ui';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { formatDate } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
-import type { AccountsTabProps } from './accountsTabs';
+import type { AccountsTabProps } from './accountsTabProps';
 import { FigureCard } from './CashFigures';
 import { penceText } from './cashingUpModel';
 import { toPence } from '@shared/money';

@@ -3,7 +3,7 @@ import type { CashingUpMonth, CashUpDay, Shift } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { useEposBranchGroups } from '../frame/eposBranchGroups';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency } from '../frame/helpers';
 import { MonthSelect } from '../frame/MonthSelect';
 import { ReadFailure } from '../frame/ReadFailure';

@@ -7,7 +7,7 @@ import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { todayIso } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
-import type { AccountsTabProps } from './accountsTabs';
+import type { AccountsTabProps } from './accountsTabProps';
 import { FigureCard } from './CashFigures';
 import { PeriodControls } from './PeriodControls';
 import { currentMonth } from './cashingUpModel';

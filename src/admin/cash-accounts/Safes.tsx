@@ -5,7 +5,7 @@ import { saveCsv } from '@shared/files';
 import { useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { MoneyInput, parseMoneyInput, poundsOf, toPence } from '@shared/money';

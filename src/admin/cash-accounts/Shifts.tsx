@@ -4,7 +4,7 @@ import { useModalFocus } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';

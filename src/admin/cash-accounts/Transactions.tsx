@@ -6,7 +6,7 @@ import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { londonDaysAgo } from '@shared/dates';
 import { ScrollRegion } from '@shared/ui';
-import type { AccountsTabProps } from './accountsTabs';
+import type { AccountsTabProps } from './accountsTabProps';
 import { currentMonth } from './cashingUpModel';
 import { PeriodControls } from './PeriodControls';
 import { PERIOD_CHOICES } from './takingsModel';

@@ -3,7 +3,7 @@ import { ApiError, type DiscountCode, type DiscountRedemption, type ProductGroup
 import { useLatestAnswer, useSingleFlight } from '@shared/hooks';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { capText, discountText, formOfCode, NEW_CODE_FORM, saveBody, scopeSummary, usesText, validText, type DiscountForm } from './discountCodeModel';

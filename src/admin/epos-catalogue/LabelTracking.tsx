@@ -4,7 +4,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { defaultDateRange, formatDate, formatDateTime } from '../frame/helpers';
 import { PagerNav } from '../frame/PagerNav';
 import { ReadFailure } from '../frame/ReadFailure';

@@ -5,7 +5,7 @@ import { useWindowedRows } from '@shared/lists';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { ReadFailure } from '../frame/ReadFailure';
 
 export type LevelState = 'below' | 'above' | 'ok';

@@ -3,7 +3,7 @@ import { NHS_SERVICE_TYPES, type PharmacyServiceRecord, type PharmacyServiceWrit
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { FormDialog } from '../frame/FormDialog';
 import { formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';

@@ -112,7 +112,7 @@ describe('PriceRequests', () => {
   it.each([
     ['the queue', R, 'Failed to load price requests: queue offline', 'No pending price requests'],
     ['the summary', `${R}/summary`, 'Failed to load price request summary: queue offline', 'No price requests in this window'],
-    ['the pricing groups', '/api/epos/admin/branch-groups', 'Failed to load pricing groups: queue offline', null],
+    ['the pricing groups', '/api/epos/admin/branch-groups', 'Could not load the branch groups: queue offline', null],
   ])('says a failed read of %s with a Retry, never its empty text', async (_, path, failure, emptyText) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'queue offline' }, times: 1 });

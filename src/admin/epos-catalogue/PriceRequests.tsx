@@ -5,8 +5,9 @@ import { useLatestAnswer } from '@shared/hooks';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchScopeSelect, branchScopeLabel, type BranchScopeValue } from '../frame/BranchScopeSelect';
-import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
-import type { EposPageProps } from '../frame/eposPages';
+import { usePricingGroups } from '../frame/eposBranchGroups';
+import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { applyBranchScope, formatCurrency, formatDateTime } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 
@@ -126,10 +127,10 @@ export function PriceRequests({ branches }: EposPageProps) {
   const [summary, setSummary] = useState<PriceRequestSummaryRow[]>([]);
   const [summaryLoading, setSummaryLoading] = useState(true);
   const [summaryError, setSummaryError] = useState<string | null>(null);
-  const [groupsError, setGroupsError] = useState<string | null>(null);
   /** Why the last review of a request failed, by request id; its edits stay. */
   const [reviewErrors, setReviewErrors] = useState<Record<string, string>>({});
-  const [groups, setGroups] = useState<EposBranchGroup[]>([]);
+  // The hub's one read of the pricing groups (none for a director, who approves nothing).
+  const groups = usePricingGroups(!director).groups ?? [];
   const [edits, setEdits] = useState<Record<string, Edit>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [openId, setOpenId] = useState<string | null>(null);
@@ -176,25 +177,6 @@ export function PriceRequests({ branches }: EposPageProps) {
   useEffect(() => {
     void loadSummary();
   }, [loadSummary]);
-  const [groupsRead, setGroupsRead] = useState(0);
-  useEffect(() => {
-    if (director) return;
-    let live = true;
-    listEposBranchGroups('pricing').then(
-      (list) => {
-        if (!live) return;
-        setGroups(list);
-        setGroupsError(null);
-      },
-      (err: unknown) => {
-        console.error('Failed to load pricing groups:', messageOf(err));
-        if (live) setGroupsError(messageOf(err));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [director, groupsRead]);
 
   const editOf = (r: PriceRequest): Edit => edits[String(r.id)] ?? defaultEdit(r);
   const changeEdit = (r: PriceRequest, change: Partial<Edit>) => setEdits((now) => ({ ...now, [String(r.id)]: { ...(now[String(r.id)] ?? defaultEdit(r)), ...change } }));
@@ -410,7 +392,7 @@ export function PriceRequests({ branches }: EposPageProps) {
             </span>
           ) : null}
         </div>
-        {groupsError !== null ? <ReadFailure text={`Failed to load pricing groups: ${groupsError}`} onRetry={() => setGroupsRead((n) => n + 1)} /> : null}
+        <EposGroupsFailureLine />
         {loading ? (
           <p className="text-sm text-slate-600">Loading...</p>
         ) : queueError !== null ? (

@@ -205,7 +205,8 @@ describe('PrivateServices', () => {
     server.calls.length = 0;
     await userEvent.click(screen.getByRole('button', { name: 'Price Overrides' }));
     expect(await screen.findByText('1 branch overrides, 1 group overrides')).toBeVisible();
-    expect(server.calls.filter((c) => !c.includes('csrf'))).toEqual([`GET ${OVERRIDES}`, 'GET /api/accounts/branches', 'GET /api/epos/admin/branch-groups?type=pricing']);
+    // Sent side by side, in no order that matters.
+    expect(server.calls.filter((c) => !c.includes('csrf')).sort()).toEqual(['GET /api/accounts/branches', 'GET /api/epos/admin/branch-groups?type=pricing', `GET ${OVERRIDES}`]);
     const branch = within(screen.getByRole('table', { name: 'Branch Overrides' })).getAllByRole('row')[1]!;
     expect(within(branch).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Harrogate Pharmacy', 'Private Flu Vaccination', 'Vaccinations', '£13.99', 'Local clinic price match', 'Remove']);
     const group = within(screen.getByRole('table', { name: 'Group Overrides' })).getAllByRole('row')[1]!;

@@ -6,7 +6,7 @@ import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import { PageMessage } from '../frame/PageMessage';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';

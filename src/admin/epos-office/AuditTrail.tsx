@@ -4,7 +4,7 @@ import { useLatestAnswer } from '@shared/hooks';
 import type { TillAuditAction, TillAuditEntry } from '@shared/api';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { defaultDateRange, formatDateTime } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { BranchDateFilters, branchDateQuery, type BranchDateFilter } from './BranchDateFilters';

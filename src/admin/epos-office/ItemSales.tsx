@@ -6,7 +6,7 @@ import type { ItemMover, ItemReport, ItemReportBreakdowns } from '@shared/api';
 import { api } from '../frame/api';
 import { BranchScopeSelect, useEposBranchGroups } from '../frame/BranchScopeSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency } from '../frame/helpers';
 import { exportItemSalesWorkbook } from './exportItemSalesWorkbook';
 import { formatAxisPounds } from './formatAxisPounds';

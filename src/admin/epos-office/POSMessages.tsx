@@ -6,7 +6,7 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { isUnanswered } from '@shared/api';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatDate } from '../frame/helpers';
 import { Chip } from './Chip';
 import { FormDialog } from '../frame/FormDialog';

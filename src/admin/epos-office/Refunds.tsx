@@ -6,7 +6,7 @@ import { api } from '../frame/api';
 import type { BranchScopeValue } from '../frame/BranchScopeSelect';
 import { ScopePeriodFilters } from './ScopePeriodFilters';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { ExportRefundsDialog } from './ExportRefundsDialog';

@@ -5,7 +5,7 @@ import type { NhsServicesReport, StaffAccount, StaffAccountsAnswer, StaffPerform
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { applyBranchScope, defaultDateRange, formatCurrency, formatDateTime } from '../frame/helpers';
 
 const DEFAULT_STALE_DAYS = 60;

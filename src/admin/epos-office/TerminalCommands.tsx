@@ -6,7 +6,7 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { isUnanswered } from '@shared/api';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatDateTime } from '../frame/helpers';
 import { Chip, type ChipTone } from './Chip';
 import { branchPickerName } from './pickerNames';

@@ -3,7 +3,7 @@ import type { StockTransferRequest, StockTransferStatus, StockTransferWrite } fr
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatDate } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { Chip, type ChipTone } from './Chip';

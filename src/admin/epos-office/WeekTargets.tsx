@@ -5,7 +5,7 @@ import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency } from '../frame/helpers';
 import { FormDialog } from '../frame/FormDialog';
 import { useListRead } from '../frame/useListRead';

@@ -6,7 +6,7 @@ import { firstNumber, firstText, statusPillClass } from './pickListFields';
 import { printPickLists } from './PickListSheet';
 import { checkPickerPin } from './stores/checkPickerPin';
 import { usePickerSessionStore, type PickerRef } from './stores/PickerSessionStore';
-import type { Picker } from './stores/PickerStore';
+import type { Picker } from './stores/pickerTypes';
 import { usePickListStore } from './stores/PickListStore';
 import { itemStatusIcon } from './stores/pickingTables';
 import type { PickItem, PickList } from './stores/pickListTypes';

@@ -14,24 +14,11 @@ import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
 import { IntegrationsTab, type IntegrationEditor } from './IntegrationsTab';
 import { QuickAccountGrid } from './QuickAccountGrid';
 import { CREDENTIALS_TABS, CREDENTIALS_TABS_LABEL, type CredentialsTabId } from './credentialsTabs';
+import type { BusyAction, CredentialsBranch } from './credentialsTypes';
 import { refusalText } from './refusalText';
 import { RxNumberGrid } from './RxNumberGrid';
 
 const TABS = CREDENTIALS_TABS;
-
-/** The one action of the page that may run at a time. */
-export type BusyAction =
-  | { kind: 'integration'; code: string }
-  | { kind: 'account'; branchId: string; code: string }
-  | { kind: 'remove'; code: string }
-  | { kind: 'migrate' }
-  | null;
-
-export interface CredentialsBranch {
-  id: string;
-  name: string;
-  code: string;
-}
 
 function branchRecords(list: readonly BranchListEntry[] | undefined): CredentialsBranch[] {
   return (list ?? []).map((b) => ({ id: String(b.id), name: typeof b.name === 'string' ? b.name : '', code: typeof b.code === 'string' ? b.code : '' }));

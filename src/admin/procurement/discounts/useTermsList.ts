@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../../frame/errorText';
-import type { AskConfirm } from './DiscountRules';
 import { deleteTerm, readTerms, saveTerm, type TermSegment } from './discountRequests';
-import type { ChosenWholesaler, WholesalerDiscountTerms } from './discountTypes';
+import type { AskConfirm, ChosenWholesaler, WholesalerDiscountTerms } from './discountTypes';
 import type { Notify } from './useDiscountNotice';
 
 /** What an editor tab is given by the page. */

@@ -4,7 +4,7 @@ import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shar
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
-import { Fact, Spinner } from '../shared/DetailWidgets';
+import { DetailSpinner, Fact } from '../shared/DetailWidgets';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
 import {
@@ -77,7 +77,7 @@ export function SupplierReturnDetail({ returnId, onClose }: SupplierReturnDetail
   };
 
   let body: ReactNode;
-  if (store.currentReturnLoading && !busy) body = <Spinner label="Loading return" />;
+  if (store.currentReturnLoading && !busy) body = <DetailSpinner label="Loading return" />;
   else if (!record && store.currentReturnError)
     body = <ReadFailure what="the return" message={store.currentReturnError} onRetry={() => void fetchReturnDetail(api, returnId)} />;
   else if (!record) body = <p className="py-6 text-center text-sm text-gray-700">Return not found.</p>;

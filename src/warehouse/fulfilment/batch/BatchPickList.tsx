@@ -5,7 +5,7 @@ import { EmptyState } from '../../frame/EmptyState';
 import { PickerPinLogin } from '../PickerPinLogin';
 import { checkPickerPin } from '../stores/checkPickerPin';
 import { usePickerSessionStore } from '../stores/PickerSessionStore';
-import type { Picker } from '../stores/PickerStore';
+import type { Picker } from '../stores/pickerTypes';
 import type { BatchPick } from './batchPickRecords';
 import { useBatchPickingStore } from './useBatchPickingStore';
 

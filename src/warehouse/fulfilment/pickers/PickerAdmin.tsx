@@ -2,7 +2,8 @@ import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { usePermissionStore } from '../../frame/permissionStore';
-import { usePickerStore, type Picker, type StaffMember } from '../stores/PickerStore';
+import { usePickerStore, type StaffMember } from '../stores/PickerStore';
+import type { Picker } from '../stores/pickerTypes';
 import {
   activeWithoutPin,
   missingPinNote,

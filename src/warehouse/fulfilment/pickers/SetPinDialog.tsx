@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { ModalSheet } from '../checks/ModalSheet';
-import type { Picker } from '../stores/PickerStore';
+import type { Picker } from '../stores/pickerTypes';
 import { pinProblem } from './pickerRoster';
 
 export interface SetPinDialogProps {

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@shared/api';
 import { useDepotStore } from '../../frame/depotStore';
-import { isOfflineError, useOfflineQueue, type OfflineQueueItem } from '../../frame/offlineQueue';
+import { isOfflineError, useOfflineQueue } from '../../frame/offlineQueue';
+import type { OfflineQueueItem } from '../../frame/offlineQueueTypes';
 import { PersistedStateStore, type PersistedStore } from '../../frame/state';
 import type {
   FmdSerialRecord,

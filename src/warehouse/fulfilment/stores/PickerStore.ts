@@ -1,18 +1,7 @@
 import type { ApiClient } from '@shared/api';
 import { StateStore } from '../../frame/state';
 import { PICKER_AUTHENTICATE_PATH, pickerOf } from './checkPickerPin';
-
-/** A depot picker, as the back end sends it. */
-export interface Picker {
-  id: string;
-  name: string;
-  status?: 'active' | 'inactive' | (string & {});
-  pin_set?: boolean;
-  total_picks?: number | null;
-  total_items?: number | null;
-  accuracy_pct?: number | null;
-  [field: string]: unknown;
-}
+import type { Picker } from './pickerTypes';
 
 /** A person of the tenant group's payroll, who can be added as a picker. */
 export interface StaffMember {

@@ -4,7 +4,7 @@ import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shar
 import { api } from '../../frame/api';
 import { compressImage, expiryToMonthInput } from '../../frame/widgets';
 import type { BatchDetails, ScannedProduct } from './goodsInTypes';
-import type { MatchedPoItem } from './GoodsInStore';
+import type { MatchedPoItem } from './goodsInStoreState';
 
 export const BATCH_REQUIRED_HINT = 'Batch number and expiry date are required before running checks.';
 export const QUANTITY_COST_HINT = 'Received quantity must be at least 1 and cost cannot be negative.';

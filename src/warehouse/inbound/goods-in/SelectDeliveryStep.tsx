@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { EmptyState } from '../../frame/EmptyState';
 import type { PurchaseOrder } from '../stores';
 import type { GoodsInSession } from './goodsInTypes';
-import type { SessionStart } from './GoodsInStore';
+import type { SessionStart } from './goodsInStoreState';
 
 export interface SelectDeliveryStepProps {
   branchId: string;

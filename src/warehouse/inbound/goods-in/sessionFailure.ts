@@ -1,4 +1,4 @@
-import type { GoodsInStoreState } from './GoodsInStore';
+import type { GoodsInStoreState } from './goodsInStoreState';
 
 export const SESSION_ENDED_TEXT = 'This goods-in session has ended — start a new one.';
 export const CONNECTION_DROPPED_TEXT = 'Connection dropped — check signal and try again.';

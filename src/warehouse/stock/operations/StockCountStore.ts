@@ -1,5 +1,6 @@
 import { api } from '../../frame/api';
-import { isOfflineError, useOfflineQueue, type OfflineQueueItem } from '../../frame/offlineQueue';
+import { isOfflineError, useOfflineQueue } from '../../frame/offlineQueue';
+import type { OfflineQueueItem } from '../../frame/offlineQueueTypes';
 import { StateStore } from '../../frame/state';
 import { ReloadFailedError } from './operationsErrors';
 import { asRecord, field, listOf, toNumber, type Wire } from './operationsFormat';

@@ -1,8 +1,8 @@
 import { ApiError, type ApiClient } from '@shared/api';
 import { textOf } from '@shared/format';
 import { compressImage } from '../../../frame/widgets';
-import type { GoodsInStoreState } from '../GoodsInStore';
 import { SESSIONS_PATH } from '../goodsInQueue';
+import type { GoodsInStoreState, PhotoActions } from '../goodsInStoreState';
 import type { PhotoJob, PhotoJobLine, PhotoLine } from '../goodsInTypes';
 import { isSessionEnded, networkFailureText, sessionFailureState } from '../sessionFailure';
 import { jobSummary, photoLineVerifyBody, stageJobLines } from './photoLines';
@@ -21,26 +21,6 @@ const RECEIVE_FAILED_TEXT = 'Could not receive this line';
 /** "<n> photo<s> could not be read — …" for a finished job with some unreadable photos and some lines. */
 export function partlyReadText(errors: number): string {
   return `${errors} photo${errors === 1 ? '' : 's'} could not be read — the staged lines are from the photos that worked.`;
-}
-
-export interface PhotoActions {
-  /** Sends the photos as one reading job; resolves to its id, or null when nothing was sent. */
-  addSessionPhotos: (api: ApiClient, photos: readonly File[]) => Promise<string | null>;
-  /**
-   * Reads the current job and every backlog job once; never raises. `fresh` (for a live
-   * event's news) makes each read one sent after the call, never one already under way.
-   */
-  refreshPhotoJob: (api: ApiClient, options?: { fresh?: boolean }) => Promise<void>;
-  updatePhotoLine: (clientRef: string, changes: Partial<PhotoLine>) => void;
-  /** Removes the line unless it was received. */
-  removePhotoLine: (clientRef: string) => void;
-  linkPhotoLineByScan: (api: ApiClient, clientRef: string, code: string) => Promise<{ ok: boolean; productName?: string }>;
-  /** Books the line; resolves to the answer, or undefined on failure (kept on the line). */
-  confirmPhotoLine: (
-    api: ApiClient,
-    clientRef: string,
-    options?: { allowMismatch?: boolean; allowOverReceipt?: boolean },
-  ) => Promise<Record<string, unknown> | undefined>;
 }
 
 type Set = (partial: Partial<GoodsInStoreState> | ((s: GoodsInStoreState) => Partial<GoodsInStoreState>)) => void;

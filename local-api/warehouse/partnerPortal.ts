@@ -7,7 +7,7 @@ import { worksAt } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { findRow } from '../organisation';
-import { warehouseCoreState } from '../warehouse';
+import { warehouseCoreState } from './warehouseCore';
 
 const BASE = '/api/warehouse/ostery';
 const HOUR_MS = 3_600_000;
