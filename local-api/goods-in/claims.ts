@@ -378,6 +378,8 @@ function registerClaimRoutes(api: Hono<LocalEnv>): void {
   // Who may keep a branch's account numbers is the permission table's to decide.
   api.put('/api/branches/:id/wholesaler-accounts', requireUser, async (c) => {
     const branchId = c.req.param('id');
+    // The permission table leaves a branch nobody has to this route: no account is kept for it.
+    if (!c.get('state').branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
     const body = await readJson<{ wholesaler_id: unknown; account_number: unknown }>(c);
     if (typeof body.wholesaler_id !== 'string' || body.wholesaler_id.trim() === '') return jsonError(c, 400, 'wholesaler_id required');
     const number = typeof body.account_number === 'string' ? body.account_number.trim() : '';
