@@ -75,7 +75,7 @@ export interface WriteRule {
 export type WriteRules = Readonly<Record<string, WriteRule>>;
 
 /** The permission codes a user holds: super administrators hold the whole catalogue. */
-export function codesOf(record: DemoUserRecord, catalogue: readonly string[]): string[] {
+function codesOf(record: DemoUserRecord, catalogue: readonly string[]): string[] {
   if (SUPER_ROLES.has(record.user.role)) return [...catalogue];
   return [...(record.user.permissions ?? [])];
 }
