@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import type { SaleLinesPage } from '@shared/api';
 import { saveFile, writeWorkbook } from '@shared/files';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { londonDaysAgo } from '@shared/dates';
 import { ScrollRegion } from '@shared/ui';
@@ -187,7 +187,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       (err: unknown) => {
         console.error('Failed to load transactions:', err);
         if (!mark.newest()) return;
-        setError(errorText(err, 'Failed to load transactions'));
+        setError(failureMessage(err, 'Failed to load transactions'));
         setShown(null);
         setLoading(false);
       },
@@ -218,7 +218,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       if (lines) saveFile(await writeWorkbook(singleSiteSheets(lines), { compress: true }), transactionsFileName(siteName(branches, siteId), request.label, 'xlsx'));
     } catch (err) {
       console.error('XLSX export failed:', err);
-      setError(errorText(err, 'XLSX export failed'));
+      setError(failureMessage(err, 'XLSX export failed'));
     } finally {
       setExporting(false);
     }

@@ -2,9 +2,9 @@ import { useId, useState, type ReactNode } from 'react';
 import type { DiscountProduct, EposBranch, ProductGroup } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import type { DiscountForm } from './discountCodeModel';
 import { PricingModal } from './PricingModal';
 
@@ -67,7 +67,7 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
         setSearching(false);
       },
       (err: unknown) => {
-        console.error('Product search failed:', errorText(err));
+        console.error('Product search failed:', failureMessage(err));
         if (isLatest()) setSearching(false);
       },
     );

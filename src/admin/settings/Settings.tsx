@@ -3,9 +3,9 @@
 // notice) lives in this page until it is left; nothing goes to storage or the address.
 import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import type { BranchListEntry } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { PageLoadingFallback } from '../frame/PageLoadingFallback';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
@@ -63,7 +63,7 @@ export function Settings({ credentialsPage: CredentialsPage }: SettingsProps) {
     } catch (error) {
       // Without branches the branch choices offer none: the tabs that choose one say why.
       console.error('Failed to load branches:', error);
-      if (current()) setBranchesFailure(errorText(error));
+      if (current()) setBranchesFailure(failureMessage(error));
     }
   }, [beginBranches]);
   const branchesRead: BranchesRead = { failure: branchesFailure, retry: () => void loadBranches() };

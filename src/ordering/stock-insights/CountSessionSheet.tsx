@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { readCountDraft, removeCountDraft, writeCountDraft, type CountLine } from './countDraft';
 import { ShelfScanner } from './ShelfScanner';
@@ -41,7 +42,6 @@ interface SearchProduct {
 type Step = 'setup' | 'counting' | 'done';
 
 const productLabel = (p: SearchProduct) => p.name || p.generic_name || p.brand_name || String(p.pip_code ?? '');
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : '');
 
 /** The count sheet: choose an area, add lines by scan or search, submit to a count session. */
 export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initialArea, onClose, onCompleted }: CountSessionSheetProps) {
@@ -153,7 +153,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
         if (failures.length === 2) {
           console.error('[CountSession] Product search failed:', failures[0]);
           setResults([]);
-          setSearchFailure(messageOf(failures[0]) || 'Search failed');
+          setSearchFailure(failureMessage(failures[0], 'Search failed'));
           return;
         }
         setSearchFailure(null);
@@ -210,7 +210,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
         setSessionId(session.id);
         setSessionRef(session.reference);
       } catch (err) {
-        if (alive.current) setError(messageOf(err) || 'Could not start the count');
+        if (alive.current) setError(failureMessage(err, 'Could not start the count'));
         return;
       }
     }
@@ -249,7 +249,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
       setStep('done');
       onCompleted();
     } catch (err) {
-      if (alive.current) setError(messageOf(err) || 'Could not submit the count');
+      if (alive.current) setError(failureMessage(err, 'Could not submit the count'));
     } finally {
       if (alive.current) setSubmitting(false);
     }

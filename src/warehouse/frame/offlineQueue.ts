@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { openDB, type DBSchema, type IDBPObjectStore } from 'idb';
 import { attachPageQueue } from './session';
 import type { EnqueueOptions, OfflineQueueItem, OfflineQueueState, OfflineQueueStore, QueueStamp } from './offlineQueueTypes';
@@ -180,15 +181,6 @@ function asItem(value: unknown): OfflineQueueItem | null {
   };
 }
 
-/** The back end's own text of a refusal, else the failure's message, else the fallback. */
-function refusalText(err: unknown): string {
-  const data = (err as { data?: unknown } | null)?.data;
-  const fromData = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
-  if (typeof fromData === 'string' && fromData) return fromData;
-  const message = err instanceof Error ? err.message : '';
-  return message || REJECTED_FALLBACK;
-}
-
 /** A lapsed sign-in says nothing about the item: the pass stops and the item waits. */
 function isSignedOutError(err: unknown): boolean {
   return (err as { status?: unknown } | null)?.status === 401;
@@ -297,7 +289,7 @@ export function createOfflineQueue(options: OfflineQueueOptions = {}): OfflineQu
             });
           } catch (err) {
             if (isOfflineError(err) || isSignedOutError(err)) break;
-            await markFailed(current, refusalText(err));
+            await markFailed(current, failureMessage(err, REJECTED_FALLBACK));
             continue;
           }
           await removeSent(current);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { useIsPhone } from '../frame/useMediaQuery';
 import { PickerPinLogin } from './PickerPinLogin';
@@ -131,16 +132,7 @@ export function PickListDetail({ pickListId, depotId, onBack, onStartPicking }: 
           <BackButton onBack={onBack} />
           <h1 className="text-lg font-bold text-gray-900">Pick list</h1>
         </div>
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>{error ?? LOAD_FAILED_MESSAGE}</span>
-          <button
-            type="button"
-            onClick={() => void usePickListStore.getState().fetchPickListDetail(api, pickListId)}
-            className="rounded-lg bg-red-700 px-3 py-1.5 text-sm font-semibold text-white hover:bg-red-800"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={error ?? LOAD_FAILED_MESSAGE} onRetry={() => void usePickListStore.getState().fetchPickListDetail(api, pickListId)} />
       </div>
     );
   }

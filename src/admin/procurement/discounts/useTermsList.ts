@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
+import type { AskConfirm } from './discountTypes';
 import { deleteTerm, readTerms, saveTerm, type TermSegment } from './discountRequests';
-import type { AskConfirm, ChosenWholesaler, WholesalerDiscountTerms } from './discountTypes';
+import type { ChosenWholesaler, WholesalerDiscountTerms } from './discountTypes';
 import type { Notify } from './useDiscountNotice';
 
 /** What an editor tab is given by the page. */
@@ -50,7 +51,7 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
       console.error(`${kind.loadFailed}:`, error);
       if (!current()) return;
       notify('error', kind.loadFailed);
-      setLoadFailure(`${kind.loadFailed}: ${errorText(error)}`);
+      setLoadFailure(`${kind.loadFailed}: ${failureMessage(error)}`);
     } finally {
       if (current()) setLoading(false);
     }
@@ -67,7 +68,7 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
       try {
         await saveTerm(kind.segment, wholesalerId, item);
       } catch (error) {
-        notify('error', kind.saveFailed + errorText(error));
+        notify('error', kind.saveFailed + failureMessage(error));
         return false;
       }
       notify('success', kind.saved);
@@ -90,7 +91,7 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
               await deleteTerm(kind.segment, id);
             } catch (error) {
               console.error(`${kind.deleteFailed}:`, error);
-              notify('error', `${kind.deleteFailed}: ${errorText(error)}`);
+              notify('error', `${kind.deleteFailed}: ${failureMessage(error)}`);
               return;
             }
             notify('success', kind.deleted);

@@ -1,6 +1,7 @@
+import { failureMessage } from '@shared/errors';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
-import { failureMessage, ReadFailure } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
 import { useOrderingBranchId } from '../../frame/header/useOrderingBranchId';

@@ -1,4 +1,5 @@
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { usePermissionStore } from '../../frame/permissionStore';
@@ -20,7 +21,6 @@ export interface PickerAdminProps {
   depotId: string;
 }
 
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 const BUTTON = 'rounded-lg border border-gray-300 bg-white px-3 py-1.5 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:opacity-50';
 
 /**
@@ -96,7 +96,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
     try {
       await usePickerStore.getState().createPicker(api, depot, name);
     } catch (err) {
-      if (depotRef.current === depot) setActionError(messageOf(err, 'Could not add the picker'));
+      if (depotRef.current === depot) setActionError(failureMessage(err, 'Could not add the picker'));
       return;
     }
     await usePickerStore.getState().fetchPickers(api, depot);
@@ -109,7 +109,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
     try {
       await usePickerStore.getState().updatePicker(api, picker.id, { status: picker.status === 'active' ? 'inactive' : 'active' });
     } catch (err) {
-      setActionError(messageOf(err, "Could not change the picker's status"));
+      setActionError(failureMessage(err, "Could not change the picker's status"));
     } finally {
       setBusyId(null);
     }
@@ -128,10 +128,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
   return (
     <div className="space-y-4">
       {errorText ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{errorText}</span>
-          {readError ? <RetryButton onRetry={load} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={errorText} onRetry={readError ? load : undefined} retrying={loading} />
       ) : null}
       {notice ? (
         <div role="status" className="rounded-lg border border-green-300 bg-green-50 px-4 py-3 text-sm text-green-900">

@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { textOf } from '@shared/format';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { compressImage, expiryToMonthInput } from '../../frame/widgets';
 import type { BatchDetails, ScannedProduct } from './goodsInTypes';
@@ -80,7 +81,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
       if (typeof data.expiry_date === 'string' && data.expiry_date) setExpiry(data.expiry_date);
       setResult(data);
     } catch (err) {
-      const message = err instanceof Error ? err.message : '';
+      const message = failureMessage(err, '');
       setReadError(message || 'Photo extraction failed');
     } finally {
       setReading(false);

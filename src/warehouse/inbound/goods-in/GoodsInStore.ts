@@ -7,7 +7,7 @@ import type { GoodsInItem, GoodsInSession, GoodsInShelf, PhotoCandidate, Scanned
 import { randomId } from '@shared/ids';
 import { createPhotoActions } from './photos/photoActions';
 import { persistedPhotoLines } from './photos/photoLines';
-import { endedSessionState, failureText, isSessionEnded, networkFailureText, sessionFailureState } from './sessionFailure';
+import { endedSessionState, sessionFailureText, isSessionEnded, networkFailureText, sessionFailureState } from './sessionFailure';
 
 /** The key the device's goods-in work is kept under. */
 export const GOODS_IN_STORAGE_KEY = 'warehouse-goods-in';
@@ -209,7 +209,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
           }
           return session;
         } catch (err) {
-          if (ticket === sessionTicket) set({ sessionError: failureText(err) });
+          if (ticket === sessionTicket) set({ sessionError: sessionFailureText(err) });
           throw err;
         } finally {
           if (ticket === sessionTicket) set({ sessionLoading: false });
@@ -363,7 +363,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
             await useOfflineQueue.getState().enqueue(GOODS_IN_VERIFY_KIND, label, 'POST', url, body, { idempotencyKey: lineRef });
           } catch (queueErr) {
             // Not kept offline (queue full, storage unavailable): nothing is added and the step stays.
-            set({ sessionError: failureText(queueErr) });
+            set({ sessionError: sessionFailureText(queueErr) });
             throw queueErr;
           }
           if (heldId() === session.id) {
@@ -432,7 +432,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
         } catch (err) {
           if (heldId() !== session.id) return;
           if (isSessionEnded(err)) set(sessionFailureState(err));
-          else set({ linesRefreshError: networkFailureText(err) ?? failureText(err) });
+          else set({ linesRefreshError: networkFailureText(err) ?? sessionFailureText(err) });
         } finally {
           set({ linesRefreshing: false });
         }

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
+import { failureMessage } from '@shared/errors';
+import { CLEAR_CORNER } from '@shared/ui';
 import { api } from '../../frame/api';
 import { CameraScanner } from '../../frame/widgets';
 import { ConfirmDialog } from '../../frame/ConfirmDialog';
@@ -17,7 +19,6 @@ import { ScanProductStep } from './ScanProductStep';
 import { SelectDeliveryStep } from './SelectDeliveryStep';
 import { SystemChecksStep } from './SystemChecksStep';
 import { usePhotoJobRefresh } from './photos/usePhotoJobRefresh';
-import { CLEAR_CORNER, failureMessage } from '@shared/ui';
 
 export interface GoodsInWizardProps {
   /** The current depot; every goods-in request is for it. */

@@ -1,5 +1,6 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame';
 import { PinKeypad } from '../../frame/widgets/PinKeypad';
 import { ScanField } from '../../frame/widgets/ScanField';
@@ -30,10 +31,6 @@ const LABEL = 'mb-1 block text-sm font-medium text-gray-900';
 
 function resultName(result: StockSearchResult): string {
   return result.product_name || result.name || '';
-}
-
-function messageOf(err: unknown, fallback: string): string {
-  return (err instanceof Error ? err.message : '') || fallback;
 }
 
 /** The batches that can be drawn from now: some stock and status "available", first expiry first. */
@@ -195,7 +192,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
       await useStockStore.getState().adjustStock(api, branchId, amppid, fields);
       onSuccess();
     } catch (err) {
-      setError(messageOf(err, 'Failed to adjust stock'));
+      setError(failureMessage(err, 'Failed to adjust stock'));
       setSubmitting(false);
     }
   };

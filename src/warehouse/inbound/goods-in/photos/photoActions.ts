@@ -1,5 +1,6 @@
 import { ApiError, type ApiClient } from '@shared/api';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import { compressImage } from '../../../frame/widgets';
 import { SESSIONS_PATH } from '../goodsInQueue';
 import type { GoodsInStoreState, PhotoActions } from '../goodsInStoreState';
@@ -31,16 +32,6 @@ const sessionPath = (id: string, action: string) => `${SESSIONS_PATH}/${seg(id)}
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function message(err: unknown): string {
-  const m = record(err).message;
-  return typeof m === 'string' ? m : '';
-}
-
-function backEndError(err: unknown): string {
-  const e = record(record(err).data).error;
-  return typeof e === 'string' ? e : '';
 }
 
 const statusOf = (err: unknown) => (err instanceof ApiError ? err.status : record(err).status);
@@ -178,7 +169,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
         }
         if (isSessionEnded(err)) set({ photoStaging: false, ...sessionFailureState(err) });
         else if (networkFailureText(err)) set({ photoStaging: false, sessionError: PHOTO_DROPPED_TEXT });
-        else set({ photoStaging: false, sessionError: backEndError(err) || message(err) || PHOTO_SEND_FAILED_TEXT });
+        else set({ photoStaging: false, sessionError: failureMessage(err, PHOTO_SEND_FAILED_TEXT) });
         return null;
       }
     },
@@ -230,7 +221,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
         patchLine(clientRef, { barcode: String(code).trim(), resolved: { amppid, productName }, resolvedVia: 'scan-link', error: null });
         return { ok: true, productName };
       } catch (err) {
-        if (heldId() === session.id) patchLine(clientRef, { error: networkFailureText(err) ?? (message(err) || LINK_FAILED_TEXT) });
+        if (heldId() === session.id) patchLine(clientRef, { error: networkFailureText(err) ?? failureMessage(err, LINK_FAILED_TEXT) });
         return { ok: false };
       }
     },
@@ -256,7 +247,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
           const code = record(record(err).data).code;
           patchLine(clientRef, {
             status: 'pending',
-            error: networkFailureText(err) ?? (backEndError(err) || message(err) || RECEIVE_FAILED_TEXT),
+            error: networkFailureText(err) ?? failureMessage(err, RECEIVE_FAILED_TEXT),
             vpidMismatch: code === 'VPID_MISMATCH',
             overReceipt: code === 'OVER_RECEIPT',
           });
