@@ -9,7 +9,10 @@ import type { LocalState } from '../lib/state';
 
 /**
  * Whose branch records a user may read and change: the head-office pages name a branch
- * in the address or the body, and the answer is that branch's alone.
+ * in the address or the body, and the answer is that branch's alone. The rule sits with the
+ * branch register because it reads the branches head office opened since the start, which
+ * only the register holds; the reads of every family and the permission table's scopes
+ * (`local-api/permissions/rules.ts`) use it alike.
  */
 
 export const NOT_YOUR_BRANCH = 'You do not have access to this branch';
