@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { SafeBucket } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
-import { branchesOf } from '../lib/permissions';
+import { branchesOf } from '../lib/branchReach';
 import { currentUser } from '../lib/session';
 import { activeBranches, peopleState } from '../organisation';
 

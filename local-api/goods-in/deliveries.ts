@@ -14,7 +14,7 @@ import type { LocalEnv } from '../lib/env';
 import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { rowsToAdd } from '../lib/listSize';
-import { worksAt } from '../lib/permissions';
+import { worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { goodsInJobBranch } from './goodsIn';

@@ -7,7 +7,8 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser } from '../lib/session';
-import { branchesState, refuseOtherBranch, tenancyState } from '../organisation';
+import { branchesState, tenancyState } from '../organisation';
+import { refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { addDays, londonDay } from '../lib/dates';
 

@@ -8,7 +8,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError } from '../lib/http';
 import { createRng, pick, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
-import { ownBranchesOnly, refuseOtherBranch } from '../organisation';
+import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 const HARROGATE = 'br-001';

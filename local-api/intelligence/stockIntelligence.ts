@@ -9,7 +9,8 @@ import type { LocalEnv } from '../lib/env';
 import { generateCatalogue } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { ownBranchesOnly, refuseOtherBranch, tenancyState } from '../organisation';
+import { tenancyState } from '../organisation';
+import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import type { LocalState } from '../lib/state';
 
 const BASE = '/api/stock-intelligence';

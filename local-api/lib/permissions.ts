@@ -85,20 +85,6 @@ export function permissionCodesFor(record: DemoUserRecord): string[] {
   return codesOf(record, PERMISSION_CATALOGUE);
 }
 
-/** Branches of the user's own company that the user works at (every one with `all_branches`). */
-export function branchesOf(state: LocalState, record: DemoUserRecord): string[] {
-  const mine = state.branches.filter((b) => b.company_id === record.user.company_id);
-  if (record.user.all_branches || SUPER_ROLES.has(record.user.role)) return mine.map((b) => b.id);
-  const own = new Set(record.branchIds);
-  if (record.user.homeBranchId) own.add(record.user.homeBranchId);
-  return mine.filter((b) => own.has(b.id)).map((b) => b.id);
-}
-
-/** Whether the user works at the branch (one of their company's they may reach). */
-export function worksAt(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
-  return branchesOf(state, record).includes(branchId);
-}
-
 function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogue: readonly string[]): UserActor {
   return {
     kind: 'user',

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
+import { BRANCH_REGISTER, type BranchRegister } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { tenancyState } from './tenancy';
 
@@ -63,8 +64,8 @@ interface PendingOrder {
   lines: number;
 }
 
-export interface BranchesState {
-  /** Register fields of every branch, in list order. */
+export interface BranchesState extends BranchRegister {
+  /** Register fields of every branch, in list order: the one list of branches, those opened since the start among them. */
   rows: BranchRow[];
   settings: Map<string, Record<string, unknown>>;
   /** The float carried into the next shift, moved with the combined float by cash-drawer changes. */
@@ -180,7 +181,7 @@ function seed(state: LocalState): BranchesState {
 
 /** This family's slice of the stand-in's state. */
 export function branchesState(state: LocalState): BranchesState {
-  return familyState(state, 'branches', () => seed(state));
+  return familyState(state, BRANCH_REGISTER, () => seed(state));
 }
 
 // ---------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { worksAt } from '../lib/permissions';
+import { worksAt } from '../lib/branchReach';
 import { countSessionBranch, pmrOrderBranch, STOCK_POLICY_ROLES, transferEnds, UNMATCH_REFUSAL, UNMATCH_ROLES } from '../ordering';
 import { claimBranch, goodsInJobBranch } from '../goods-in';
 import { usageUploadBranch } from '../organisation';

@@ -1,7 +1,7 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { diversionFlagBranch, proposalBranch } from '../intelligence';
 import { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope } from '../procurement';
-import { NOT_YOUR_BRANCH, reaches } from '../organisation';
+import { NOT_YOUR_BRANCH, reaches } from '../lib/branchReach';
 import { anyOf, body, named, ownedBy, param, signedIn, type Source } from './rules';
 
 /**

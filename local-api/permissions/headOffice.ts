@@ -1,5 +1,6 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { SUPER_ROLES, worksAt } from '../lib/permissions';
+import { SUPER_ROLES } from '../lib/permissions';
+import { worksAt } from '../lib/branchReach';
 import { assetsState, tillDeviceBranch } from '../estate';
 import { branchesState, peopleState, type PeopleState, type StoredAccount } from '../organisation';
 import { bugReportsState } from '../console';

@@ -1,5 +1,5 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule } from '../lib/permissions';
-import { NOT_YOUR_BRANCH, reaches } from '../organisation';
+import { NOT_YOUR_BRANCH, reaches } from '../lib/branchReach';
 import { isDepotOf } from '../warehouse';
 
 /**

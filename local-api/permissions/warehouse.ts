@@ -1,5 +1,5 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { worksAt } from '../lib/permissions';
+import { worksAt } from '../lib/branchReach';
 import { batchPicksState, customerOrdersState, invoiceDepot, pickListsState, waveDepot } from '../warehouse-fulfilment';
 import { complianceState, excursionDepot, registerRowDepot, returnsWasteState } from '../warehouse-compliance';
 import { goodsInSessionsState, purchaseOrderState } from '../warehouse-inbound';

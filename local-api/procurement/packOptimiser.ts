@@ -7,7 +7,8 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
-import { DEMO_TENANT_ID, refuseOtherBranch, tenancyState } from '../organisation';
+import { DEMO_TENANT_ID, tenancyState } from '../organisation';
+import { refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 const RULES = '/api/pack-optimiser/rules';

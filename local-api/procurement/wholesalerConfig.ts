@@ -9,7 +9,8 @@ import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
-import { branchesState, ownBranchesOnly, refuseOtherBranch, stampChangedExclusions, type Exclusion } from '../organisation';
+import { branchesState, stampChangedExclusions, type Exclusion } from '../organisation';
+import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 const BASE = '/api/wholesaler-config';

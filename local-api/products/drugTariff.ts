@@ -5,7 +5,7 @@ import { DEMO_BRANCHES } from '../lib/demo';
 import { jsonError } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
-import { ownBranchesOnly, refuseOtherBranch } from '../organisation';
+import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 /**

@@ -5,7 +5,8 @@ import type { Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { findRow, ownBranchesOnly, refuseOtherBranch } from '../organisation';
+import { findRow } from '../organisation';
+import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 const PMR_TYPES = ['none', 'proscript', 'cegedim'] as const;

@@ -4,7 +4,7 @@ import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES, type DemoUserRecord } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
-import { worksAt } from '../lib/permissions';
+import { worksAt } from '../lib/branchReach';
 import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
