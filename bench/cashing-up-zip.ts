@@ -4,7 +4,7 @@ import type { CashingUpMonth } from '../src/shared/api';
 import { loadSpreadsheetWriter, loadZipWriter, writeWorkbookBytes } from '../src/shared/files';
 import { backOfficeSheets } from '../src/admin/cash-accounts/cashingUpWorkbooks';
 import { fileSafeName } from '../src/admin/cash-accounts/fileSafeName';
-import { cashUpDayOf, tillDay } from '../local-api/fixtures/till';
+import { cashUpDayOf, tillDay } from '../local-api/cash-accounts';
 
 const TARGET_MS = 1_500;
 const MONTH = '2027-03';

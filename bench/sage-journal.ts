@@ -4,7 +4,7 @@
 import type { SageExportData } from '../src/shared/api';
 import { loadSpreadsheetWriter, loadZipWriter, writeWorkbookBytes } from '../src/shared/files';
 import { buildConsolidatedWorkbook, buildSingleWorkbook, singleWorkbookName } from '../src/admin/cash-accounts/journal/journalWorkbooks';
-import { sageWorkedExample } from '../local-api/fixtures/sageExport';
+import { sageWorkedExample } from '../local-api/cash-accounts';
 
 const TARGET_MS = 3_000;
 const MONTH = '2027-03';

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { catalogueSize, generateCatalogue } from '../local-api/fixtures/catalogue';
+import { catalogueSize, generateCatalogue } from '../local-api/catalogue';
 import { DEMO_PASSWORD, expect, test, type LocalControls as Local } from './support/fixtures';
 import { finishJobToReview, type ReviewJob } from './support/goodsInReview';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TENANT_ID } from '../local-api/routes/tenancy';
+import { DEMO_TENANT_ID } from '../local-api/organisation';
 import { expect, test } from './support/fixtures';
 import { bodyOf, recordApi, sent } from './support/recordApi';
 import { signInByApi } from './support/signIn';

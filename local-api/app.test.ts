@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from './app';
-import { DroppedConnection } from './controls';
+import { DroppedConnection } from './lib/controls';
 
 function client() {
   const local = createLocalApi();

@@ -1,28 +1,16 @@
 import { Hono, type Context } from 'hono';
-import type { LocalEnv } from './env';
-import { Controls, DroppedConnection, type RouteRule } from './controls';
+import type { LocalEnv } from './lib/env';
+import { Controls, DroppedConnection, type RouteRule } from './lib/controls';
 import { jsonError, readJson } from './lib/http';
 import { idempotency, idempotencyControls } from './lib/idempotency';
 import { permissionChecker } from './lib/permissions';
 import { csrfMiddleware, sessionMiddleware } from './lib/session';
-import { PERMISSION_CATALOGUE } from './fixtures/demo';
+import { PERMISSION_CATALOGUE } from './lib/demo';
 import { WRITE_RULES } from './permissions';
-import { FAMILIES } from './routes';
-import { currentOperator, keepConsoleSignIns } from './routes/platformConsole';
-import { createState, type LocalState } from './state';
-
-export interface LocalApi {
-  app: Hono<LocalEnv>;
-  controls: Controls;
-  /** The current state; replaced on reset. */
-  state(): LocalState;
-  /** A freshly seeded state; `keepSignIns` carries over who is signed in (sessions and console tokens). */
-  reset(options?: { keepSignIns?: boolean }): void;
-  /** Requests no route answered, for tests that fail on an unexpected call. */
-  unexpected: string[];
-  /** Who may write what, by the one permission table. */
-  permissions: ReturnType<typeof permissionChecker>;
-}
+import { FAMILIES } from './families';
+import { currentOperator, keepConsoleSignIns } from './console';
+import type { LocalApi } from './lib/localApi';
+import { createState } from './lib/state';
 
 /**
  * The stand-in back end: a Hono app with in-memory, deterministically seeded state.

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createLocalApi, type LocalApi } from './app';
+import { createLocalApi } from './app';
+import type { LocalApi } from './lib/localApi';
 
 export interface RunningLocalApi {
   port: number;

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
-import { createLocalApi, type LocalApi } from './app';
+import { createLocalApi } from './app';
+import type { LocalApi } from './lib/localApi';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 

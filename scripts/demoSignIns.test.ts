@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../local-api/app';
-import { platformConsoleState } from '../local-api/routes/platformConsole';
+import { platformConsoleState } from '../local-api/console';
 import { demoSignInTable } from './demoSignIns';
 
 describe("the README's demo sign-in table", () => {

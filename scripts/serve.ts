@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { startLocalApi, type RunningLocalApi } from '../local-api/server';
 import { demoSignInTable } from './demoSignIns';
-import { demoPickers } from '../local-api/routes/pickLists';
+import { demoPickers } from '../local-api/warehouse-fulfilment';
 import { startLocalEdgeServer } from '../src/delivery/local/localEdge';
 
 export interface RunningStack {

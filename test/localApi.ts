@@ -1,5 +1,6 @@
 import { expect, onTestFinished, vi } from 'vitest';
-import { createLocalApi, type LocalApi } from '../local-api/app';
+import { createLocalApi } from '../local-api/app';
+import type { LocalApi } from '../local-api/lib/localApi';
 import { openSession, SESSION_COOKIE } from '../local-api/lib/session';
 
 export interface InProcessApi {

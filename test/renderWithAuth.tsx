@@ -5,7 +5,7 @@ import { vi, type Mock } from 'vitest';
 import { ApiClient } from '../src/shared/api';
 import { AuthProvider, useAuth, type AuthContextValue } from '../src/shared/auth';
 import type { SessionUser } from '../src/shared/api';
-import { demoUsers } from '../local-api/fixtures/demo';
+import { demoUsers } from '../local-api/lib/demo';
 
 export interface RenderWithAuthOptions {
   /** The router's first entry: a path, or a path with navigation state. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { addDays, londonDay, londonTime } from './dates';
+import { addDays, londonDay, londonDayFrom, londonTime } from './dates';
 
 describe('londonDay', () => {
   it.each<[string, Date | number | string, string]>([
@@ -30,6 +30,16 @@ describe('addDays', () => {
     ['2026-07-01', 182, '2026-12-30'],
   ])('%s moved by %i days is %s', (day, days, moved) => {
     expect(addDays(day, days)).toBe(moved);
+  });
+});
+
+describe('londonDayFrom', () => {
+  it.each<[what: string, now: string, days: number, day: string]>([
+    ['forward across the spring clock change', '2026-03-28T12:00:00Z', 2, '2026-03-30'],
+    ['back across the autumn clock change', '2026-10-26T00:30:00Z', -1, '2026-10-25'],
+    ['from a BST night already on the next London day', '2026-07-01T23:30:00Z', 0, '2026-07-02'],
+  ])('%s', (_what, now, days, day) => {
+    expect(londonDayFrom(Date.parse(now), days)).toBe(day);
   });
 });
 

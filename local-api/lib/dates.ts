@@ -25,6 +25,11 @@ export function addDays(day: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** The London calendar day `days` calendar days after the one holding the instant `now` (before it when negative). */
+export function londonDayFrom(now: number, days: number): string {
+  return addDays(londonDay(now), days);
+}
+
 /** The instant, as ISO text, at which London's clocks show `hour`:`minute` on the yyyy-mm-dd `day`. */
 export function londonTime(day: string, hour: number, minute: number): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi, type LocalApi } from '../app';
+import { createLocalApi } from '../app';
+import type { LocalApi } from './localApi';
 import { testBrowser } from '../testBrowser';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';

@@ -1,6 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import type { LocalEnv } from '../env';
-import { familyState, type LocalState } from '../state';
+import type { LocalEnv } from './env';
+import { familyState, type LocalState } from './state';
 import { jsonError, readJson } from './http';
 
 /**

@@ -1,7 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
-import type { LocalEnv } from '../env';
-import type { DemoUserRecord } from '../fixtures/demo';
-import type { LocalState } from '../state';
+import type { LocalEnv } from './env';
+import { PERMISSION_CATALOGUE, type DemoUserRecord } from './demo';
+import type { LocalState } from './state';
 import { jsonError } from './http';
 import { currentUser } from './session';
 
@@ -75,23 +75,14 @@ export interface WriteRule {
 export type WriteRules = Readonly<Record<string, WriteRule>>;
 
 /** The permission codes a user holds: super administrators hold the whole catalogue. */
-export function codesOf(record: DemoUserRecord, catalogue: readonly string[]): string[] {
+function codesOf(record: DemoUserRecord, catalogue: readonly string[]): string[] {
   if (SUPER_ROLES.has(record.user.role)) return [...catalogue];
   return [...(record.user.permissions ?? [])];
 }
 
-/** Branches of the user's own company that the user works at (every one with `all_branches`). */
-export function branchesOf(state: LocalState, record: DemoUserRecord): string[] {
-  const mine = state.branches.filter((b) => b.company_id === record.user.company_id);
-  if (record.user.all_branches || SUPER_ROLES.has(record.user.role)) return mine.map((b) => b.id);
-  const own = new Set(record.branchIds);
-  if (record.user.homeBranchId) own.add(record.user.homeBranchId);
-  return mine.filter((b) => own.has(b.id)).map((b) => b.id);
-}
-
-/** Whether the user works at the branch (one of their company's they may reach). */
-export function worksAt(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
-  return branchesOf(state, record).includes(branchId);
+/** The permission codes the back end grants the user, from the demo tenant's catalogue. */
+export function permissionCodesFor(record: DemoUserRecord): string[] {
+  return codesOf(record, PERMISSION_CATALOGUE);
 }
 
 function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogue: readonly string[]): UserActor {

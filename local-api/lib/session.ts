@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
-import type { LocalEnv } from '../env';
-import type { DemoUserRecord } from '../fixtures/demo';
-import type { LocalState, SessionRecord } from '../state';
+import type { LocalEnv } from './env';
+import type { DemoUserRecord } from './demo';
+import type { LocalState, SessionRecord } from './state';
 import { jsonError } from './http';
 
 export const SESSION_COOKIE = 'vdn_sid';

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi, type LocalApi } from '../app';
+import { createLocalApi } from '../app';
+import type { LocalApi } from '../lib/localApi';
 import { testBrowser } from '../testBrowser';
 
 const ADMIN = 'admin@demo.verdane.test';

@@ -1,11 +1,8 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { worksAt } from '../lib/permissions';
-import { countSessionBranch, STOCK_POLICY_ROLES } from '../routes/branchStock';
-import { claimBranch } from '../routes/claims';
-import { goodsInJobBranch } from '../routes/goodsIn';
-import { UNMATCH_REFUSAL, UNMATCH_ROLES, transferEnds } from '../routes/orderingTools';
-import { pmrOrderBranch } from '../routes/proscript';
-import { usageUploadBranch } from '../routes/tenancy';
+import { worksAt } from '../lib/branchReach';
+import { countSessionBranch, pmrOrderBranch, STOCK_POLICY_ROLES, transferEnds, UNMATCH_REFUSAL, UNMATCH_ROLES } from '../ordering';
+import { claimBranch, goodsInJobBranch } from '../goods-in';
+import { usageUploadBranch } from '../organisation';
 import { allOf, anyOf, atBranch, body, named, ownedBy, param, query, type Source } from './rules';
 
 /**

@@ -1,8 +1,7 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { proposalBranch } from '../routes/orderingIntelligence';
-import { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope } from '../routes/packOptimiser';
-import { diversionFlagBranch } from '../routes/reliability';
-import { NOT_YOUR_BRANCH, reaches } from './branchReach';
+import { diversionFlagBranch, proposalBranch } from '../intelligence';
+import { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope } from '../procurement';
+import { NOT_YOUR_BRANCH, reaches } from '../lib/branchReach';
 import { anyOf, body, named, ownedBy, param, signedIn, type Source } from './rules';
 
 /**

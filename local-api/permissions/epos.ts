@@ -1,15 +1,9 @@
 import type { UserActor, Verdict, WriteRequest, WriteRules } from '../lib/permissions';
-import { adminFrameState } from '../routes/adminFrame';
-import { displayPromotionsState } from '../routes/displayPromotions';
-import { sageServiceBranch } from '../routes/eposCash';
-import { activeBranches } from '../routes/eposOffice';
-import { priceRequestBranch } from '../routes/eposPriceReview';
-import { branchPriceBranch } from '../routes/eposPricing';
-import { productLevelBranch } from '../routes/eposProductData';
-import { serviceOverrideTarget } from '../routes/eposServices';
-import { tillOfferBranch } from '../routes/eposTillCatalogue';
-import { shrinkageBranch } from '../routes/eposTillReviews';
-import { posMessageBranch, transferBranches } from '../routes/eposTills';
+import { adminFrameState } from '../admin-frame';
+import { branchPriceBranch, displayPromotionsState, priceRequestBranch, productLevelBranch, serviceOverrideTarget, tillOfferBranch } from '../epos-catalogue';
+import { sageServiceBranch } from '../cash-accounts';
+import { activeBranches } from '../organisation';
+import { posMessageBranch, shrinkageBranch, transferBranches } from '../epos-office';
 import { allOf, anyOf, body, named, ownedBy, param, type Source } from './rules';
 
 /**

@@ -1,11 +1,10 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { SUPER_ROLES, worksAt } from '../lib/permissions';
-import { assetsState } from '../routes/assets';
-import { branchesState } from '../routes/branches';
-import { bugReportsState } from '../routes/bugReports';
+import { SUPER_ROLES } from '../lib/permissions';
+import { worksAt } from '../lib/branchReach';
+import { assetsState, tillDeviceBranch } from '../estate';
+import { branchesState, peopleState, type PeopleState, type StoredAccount } from '../organisation';
+import { bugReportsState } from '../console';
 import { textOf } from '../lib/text';
-import { peopleState, type PeopleState, type StoredAccount } from '../routes/people';
-import { tillDeviceBranch } from '../routes/tillEstate';
 import { allOf, anyOf, atBranch, body, named, ownedBy, param, signedIn, type Source } from './rules';
 
 /**

@@ -1,6 +1,6 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule } from '../lib/permissions';
-import { worksAt } from '../lib/permissions';
-import { isDepotOf } from '../routes/warehouseCore';
+import { NOT_YOUR_BRANCH, reaches } from '../lib/branchReach';
+import { isDepotOf } from '../warehouse';
 
 /**
  * The pieces the area tables are written with: who may write, and where the
@@ -36,18 +36,18 @@ export function anyOf(codes: readonly string[], what: string, more: Partial<Writ
   return { what, who: codes, ...more };
 }
 
-const NOT_YOUR_BRANCH = 'You do not have access to this branch';
 const NOT_YOUR_DEPOT = 'You do not have access to this depot';
 
 /**
  * The branch the request names (the first source it carries), else the branch the user
- * is working at now, must be one the user works at.
+ * is working at now, must be one the user reaches (see `reaches`: an id no branch has is
+ * the route's to answer, a branch opened since the start is for those who work at every branch).
  */
 export function atBranch(...sources: Source[]): (req: WriteRequest<UserActor>) => Promise<Verdict> {
   return async (req) => {
     const branchId = (await named(req, sources)) ?? req.actor.currentBranch;
     if (branchId === null) return null;
-    return worksAt(req.state, req.actor.record, branchId) ? null : NOT_YOUR_BRANCH;
+    return reaches(req.state, req.actor.record, branchId) ? null : NOT_YOUR_BRANCH;
   };
 }
 
@@ -56,7 +56,7 @@ export function atDepot(...sources: Source[]): (req: WriteRequest<UserActor>) =>
   return async (req) => {
     const depotId = await named(req, sources);
     if (depotId === undefined) return null;
-    return worksAt(req.state, req.actor.record, depotId) && isDepotOf(req.state, depotId) ? null : NOT_YOUR_DEPOT;
+    return reaches(req.state, req.actor.record, depotId) && isDepotOf(req.state, depotId) ? null : NOT_YOUR_DEPOT;
   };
 }
 
@@ -70,7 +70,7 @@ export function ownedBy(owner: (req: WriteRequest<UserActor>) => string | readon
     const found = await owner(req);
     if (found === undefined) return null;
     const ids = typeof found === 'string' ? [found] : found;
-    return ids.every((id) => worksAt(req.state, req.actor.record, id)) ? null : NOT_YOUR_BRANCH;
+    return ids.every((id) => reaches(req.state, req.actor.record, id)) ? null : NOT_YOUR_BRANCH;
   };
 }
 

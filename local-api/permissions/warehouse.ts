@@ -1,19 +1,11 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { worksAt } from '../lib/permissions';
-import { batchPicksState } from '../routes/batchPicks';
-import { complianceState } from '../routes/compliance';
-import { customerOrdersState } from '../routes/customerOrders';
-import { goodsInSessionsState } from '../routes/goodsInSessions';
-import { invoiceDepot } from '../routes/invoices';
-import { pickListsState } from '../routes/pickLists';
-import { waveDepot } from '../routes/pickingSupervision';
-import { purchaseOrderState } from '../routes/purchaseOrders';
-import { registerRowDepot } from '../routes/qualificationRegisters';
-import { returnsWasteState } from '../routes/returnsWaste';
-import { excursionDepot } from '../routes/temperature';
-import { alertDepot } from '../routes/warehouseDashboard';
-import { replenishmentTaskDepot, stockCountDepot, transferDepots } from '../routes/warehouseOperations';
-import { markupRuleDepot } from '../routes/warehouseSettings';
+import { worksAt } from '../lib/branchReach';
+import { batchPicksState, customerOrdersState, invoiceDepot, pickListsState, waveDepot } from '../warehouse-fulfilment';
+import { complianceState, excursionDepot, registerRowDepot, returnsWasteState } from '../warehouse-compliance';
+import { goodsInSessionsState, purchaseOrderState } from '../warehouse-inbound';
+import { alertDepot } from '../warehouse-back-office';
+import { replenishmentTaskDepot, stockCountDepot, transferDepots } from '../warehouse-stock';
+import { markupRuleDepot } from '../warehouse';
 import { anyOf, atBranch, atDepot, body, param, query } from './rules';
 
 // The warehouse permission codes: a write needs a code of the work its tab does.

@@ -21,6 +21,11 @@ export const LAYOUT_ELEMENTS = [
   // The app's entry module (main.tsx): mounts the frame.
   { type: 'app', pattern: `src/${APPS}`, capture: ['app'] },
   { type: 'console', pattern: 'src/console' },
+  // The stand-in back end: its shared helpers, its one permission table, a folder per REST
+  // family (routes, state and seed), and the app that puts them together.
+  { type: 'local-api-lib', pattern: 'local-api/lib' },
+  { type: 'local-api-permissions', pattern: 'local-api/permissions' },
+  { type: 'local-api-family', pattern: 'local-api/*', capture: ['family'] },
   { type: 'local-api', pattern: 'local-api' },
   { type: 'e2e', pattern: 'e2e' },
   { type: 'bench', pattern: 'bench' },
@@ -104,8 +109,32 @@ const tooling = { file: { categories: 'tooling' } };
 const sameApp = (...types) => ({ element: { type: types, captured: { app: '{{ from.element.captured.app }}' } } });
 const element = (...types) => ({ element: { type: types } });
 const from = (type) => ({ element: { type } });
+/** A family of the stand-in as other code reads it: through its index.ts, which names its exports. */
+const FAMILY_INDEX = { element: { type: 'local-api-family', fileInternalPath: 'index.ts' } };
+/** What code outside the stand-in's families may import of it. */
+const LOCAL_API = [element('local-api', 'local-api-lib', 'local-api-permissions'), FAMILY_INDEX];
+/** The client pieces the stand-in shares: the API types and the endpoint patterns. */
+const CLIENT_API = [
+  { to: { element: { type: 'shared', captured: { module: 'api' } } }, dependency: { kind: 'type' } },
+  { to: { file: { path: ['src/shared/api/operations/*.ts', 'src/shared/api/tillRelease.ts'] } } },
+];
 
 export const LAYOUT_POLICIES = [
+  // Refuses reaching into a family's inner files; the policies below let a family's own files,
+  // and everyone its index.ts, through. It is first, so it decides only where none of them allows.
+  {
+    disallow: { to: { element: { type: 'local-api-family' } } },
+    message:
+      '{{ to.file.path }} is inside the stand-in\'s {{ to.element.captured.family }} family: import what it exports from ' +
+      '{{ to.element.path }} (its index.ts names the exports; add the one you need there), never its inner files.',
+  },
+  {
+    from: { element: { type: 'local-api-lib' } },
+    disallow: { to: { element: { type: ['local-api', 'local-api-family', 'local-api-permissions'] } } },
+    message:
+      'local-api/lib holds what the stand-in\'s families share and imports none of them ({{ to.file.path }}): ' +
+      'move the piece both need into local-api/lib, or let the family pass it in.',
+  },
   // The shared library imports only itself.
   { from: from('shared'), allow: { to: shared } },
   { from: from('root'), allow: { to: [shared, element('root')] } },
@@ -132,31 +161,38 @@ export const LAYOUT_POLICIES = [
     from: from('console'),
     allow: { to: [element('console'), { element: { type: 'shared', captured: { module: CONSOLE_SHARED_MODULES } } }] },
   },
-  // The stand-in back end shares only types and endpoint patterns with the client.
+  // The stand-in back end shares only types and endpoint patterns with the client. Its shared
+  // helpers import no family; a family imports its own files, the helpers and what another
+  // family's index.ts names (see the first policy for the message); the permission table and
+  // the app read the families the same way.
+  { from: from('local-api-lib'), allow: [{ to: element('local-api-lib') }, ...CLIENT_API] },
   {
-    from: from('local-api'),
+    from: from('local-api-family'),
     allow: [
-      { to: element('local-api') },
-      { to: { element: { type: 'shared', captured: { module: 'api' } } }, dependency: { kind: 'type' } },
-      { to: { file: { path: ['src/shared/api/operations/*.ts', 'src/shared/api/tillRelease.ts'] } } },
+      { to: { element: { type: 'local-api-family', captured: { family: '{{ from.element.captured.family }}' } } } },
+      { to: [element('local-api-lib'), FAMILY_INDEX] },
+      ...CLIENT_API,
     ],
   },
-  { from: from('test'), allow: { to: [element('test', 'local-api'), shared] } },
+  { from: from('local-api-permissions'), allow: [{ to: [element('local-api-permissions', 'local-api-lib'), FAMILY_INDEX] }, ...CLIENT_API] },
+  { from: from('local-api'), allow: [{ to: LOCAL_API }, ...CLIENT_API] },
+  { from: from('test'), allow: { to: [element('test'), ...LOCAL_API, shared] } },
   // Tests import what their subject may, plus the unit-test set-up and the stand-in.
-  { from: { file: { categories: 'test' } }, allow: { to: element('test', 'local-api') } },
+  { from: { file: { categories: 'test' } }, allow: { to: [element('test'), ...LOCAL_API] } },
   {
     from: from('e2e'),
     allow: {
       to: [
-        element('e2e', 'local-api', 'delivery', 'scripts'),
+        element('e2e', 'delivery', 'scripts'),
+        ...LOCAL_API,
         { element: { type: 'shared', captured: { module: 'api' } } },
         { file: { path: E2E_NAVIGATION_DATA } },
       ],
     },
   },
-  { from: from('faults'), allow: { to: element('faults', 'e2e', 'local-api', 'scripts') } },
+  { from: from('faults'), allow: { to: [element('faults', 'e2e', 'scripts'), ...LOCAL_API] } },
   // The first-page check (scripts/firstPages.ts) launches the system's Chromium as the end-to-end tests do.
-  { from: from('scripts'), allow: { to: [element('scripts', 'delivery', 'local-api'), { file: { path: 'e2e/support/chromium.ts' } }] } },
+  { from: from('scripts'), allow: { to: [element('scripts', 'delivery'), ...LOCAL_API, { file: { path: 'e2e/support/chromium.ts' } }] } },
   // Benchmarks time the code they name, wherever it lives.
   { from: from('bench'), allow: { to: element('*') } },
 ];

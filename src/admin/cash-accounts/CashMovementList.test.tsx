@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import type { MovementState } from '../../../local-api/routes/eposCash';
+import type { MovementState } from '../../../local-api/cash-accounts';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { AccountsBanking, DEPOSIT_NO_ANSWER, EposBanking } from './Banking';
 import { EposPaidInOut } from './PaidInOut';

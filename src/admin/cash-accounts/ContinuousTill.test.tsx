@@ -1,8 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { branchesState } from '../../../local-api/routes/branches';
-import { tenancyState } from '../../../local-api/routes/tenancy';
+import { branchesState, tenancyState } from '../../../local-api/organisation';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { EVERY_BRANCH_NOTE } from '../frame/continuousTill';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EposBranch } from '@shared/api';
-import { branchesState } from '../../../local-api/routes/branches';
+import { branchesState } from '../../../local-api/organisation';
 import type { InProcessApi } from '../../../test/localApi';
 import { holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { api } from '../frame/api';

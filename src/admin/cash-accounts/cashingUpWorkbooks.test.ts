@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cashUpDayFixture, takingsDayFixture } from '../../../local-api/fixtures/till';
+import { cashUpDayFixture, takingsDayFixture } from '../../../local-api/cash-accounts';
 import { accountsSheets, backOfficeSheets } from './cashingUpWorkbooks';
 
 function sheet(sheets: ReturnType<typeof backOfficeSheets>, name: string) {

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { displayPromotionsState } from '../../../local-api/routes/displayPromotions';
+import { displayPromotionsState } from '../../../local-api/epos-catalogue';
 import type { InProcessApi } from '../../../test/localApi';
 import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { PromotionAssignments } from './PromotionAssignments';

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShrinkageItem } from '@shared/api';
-import { adminFrameState } from '../../../local-api/routes/adminFrame';
+import { adminFrameState } from '../../../local-api/admin-frame';
 import type { InProcessApi } from '../../../test/localApi';
 import { forgetEposBranchGroups } from '../frame/BranchScopeSelect';
 import { sentRequests } from '../../../test/sentRequests';

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { adminFrameState } from '../../../local-api/routes/adminFrame';
+import { adminFrameState } from '../../../local-api/admin-frame';
 import { api } from './api';
 import { BranchGroupsManager } from './BranchGroupsManager';
 import { forgetEposBranchGroups, loadEposBranchGroups } from './eposBranchGroups';

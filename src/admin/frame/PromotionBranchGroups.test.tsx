@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { displayPromotionsState } from '../../../local-api/routes/displayPromotions';
+import { displayPromotionsState } from '../../../local-api/epos-catalogue';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { sentTo } from '../../../test/sentRequests';
 import { api } from './api';

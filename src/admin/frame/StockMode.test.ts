@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/routes/tenancy';
+import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/organisation';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from './api';
 import { leadDaysToWrite, readStockMode, tenantStockMode } from './StockMode';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tenancyState } from '../../../local-api/routes/tenancy';
+import { tenancyState } from '../../../local-api/organisation';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { sentRequests } from '../../../test/sentRequests';
 import { api } from './api';

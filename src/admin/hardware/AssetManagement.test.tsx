@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { londonToday } from '@shared/dates';
-import { assetsState } from '../../../local-api/routes/assets';
+import { assetsState } from '../../../local-api/estate';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { AssetManagement } from './AssetManagement';

@@ -1,8 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { addSpareAssets } from '../../../local-api/routes/assetReports';
-import { assetsState } from '../../../local-api/routes/assets';
+import { addSpareAssets, assetsState } from '../../../local-api/estate';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { ContractsTab } from './ContractsTab';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '@shared/toast';
-import { tenancyState } from '../../../local-api/routes/tenancy';
+import { tenancyState } from '../../../local-api/organisation';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { BranchAnalytics } from './BranchAnalytics';

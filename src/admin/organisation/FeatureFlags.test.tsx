@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { tenancyState } from '../../../local-api/routes/tenancy';
+import { tenancyState } from '../../../local-api/organisation';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { FeatureFlags } from './FeatureFlags';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@shared/api';
-import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/routes/tenancy';
+import { DEMO_TENANT_ID, tenancyState } from '../../../local-api/organisation';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { pathSegment } from '../frame/pathSegment';

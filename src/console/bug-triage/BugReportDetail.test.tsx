@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { bugReportsState } from '../../../local-api/routes/bugReports';
+import { bugReportsState } from '../../../local-api/console';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { requestUrl } from '../../../test/requestUrl';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { bugReportsState } from '../../../local-api/routes/bugReports';
+import { bugReportsState } from '../../../local-api/console';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';
 import { requestUrl } from '../../../test/requestUrl';
 

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { tenantConsoleState } from '../../../local-api/routes/platformTenants';
+import { tenantConsoleState } from '../../../local-api/console';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { DEMO_OPERATOR, renderConsole } from '../frame/consoleTestKit';

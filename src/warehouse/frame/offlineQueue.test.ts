@@ -2,7 +2,7 @@ import { ApiClient } from '@shared/api';
 import { deleteDB, openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import { pickListsState } from '../../../local-api/routes/pickLists';
+import { pickListsState } from '../../../local-api/warehouse-fulfilment';
 import {
   OFFLINE_DB_NAME,
   OFFLINE_STORE_NAME,

@@ -2,8 +2,8 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import type { RouteRule } from '../../../local-api/controls';
-import { pickListsState } from '../../../local-api/routes/pickLists';
+import type { RouteRule } from '../../../local-api/lib/controls';
+import { pickListsState } from '../../../local-api/warehouse-fulfilment';
 import { api } from '../frame/api';
 import { useDepotStore } from '../frame/depotStore';
 import { resetStateStores } from '../frame/state';

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
-import type { RouteRule } from '../../../local-api/controls';
+import type { RouteRule } from '../../../local-api/lib/controls';
 import { api } from '../frame/api';
 import { useDepotStore } from '../frame/depotStore';
 import { resetStateStores } from '../frame/state';

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi } from '../../../test/localApi';
-import { PIN_THROTTLE_MESSAGE } from '../../../local-api/routes/pickLists';
+import { PIN_THROTTLE_MESSAGE } from '../../../local-api/warehouse-fulfilment';
 import { PickerPinLogin } from './PickerPinLogin';
 import { checkPickerPin } from './stores/checkPickerPin';
 import type { Picker } from './stores/pickerTypes';

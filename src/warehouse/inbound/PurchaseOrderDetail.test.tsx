@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPickerPin } from '../../../local-api/routes/purchaseOrders';
+import { demoPickerPin } from '../../../local-api/warehouse-inbound';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame';
 import { resetStateStores } from '../frame/state';

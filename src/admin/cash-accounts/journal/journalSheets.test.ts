@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSpreadsheetEngine, writeWorkbookBytes } from '@shared/files';
-import { sageWorkedExample } from '../../../../local-api/fixtures/sageExport';
+import { sageWorkedExample } from '../../../../local-api/cash-accounts';
 import {
   buildCashExpensesJournal,
   buildExpenseCategoriesSheet,

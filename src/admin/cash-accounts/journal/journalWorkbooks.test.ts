@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sageWorkedExample } from '../../../../local-api/fixtures/sageExport';
+import { sageWorkedExample } from '../../../../local-api/cash-accounts';
 import type { SageExportData } from './journalSheets';
 import {
   archiveName,

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { branchesState } from '../../../../local-api/routes/branches';
+import { branchesState } from '../../../../local-api/organisation';
 import { holdNextRead } from '../../../../test/holdNextRead';
 import type { InProcessApi } from '../../../../test/localApi';
 import { PlanModeTab } from './PlanModeTab';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { tenancyState } from '../../../../local-api/routes/tenancy';
+import { tenancyState } from '../../../../local-api/organisation';
 import { holdNextRead } from '../../../../test/holdNextRead';
 import type { InProcessApi } from '../../../../test/localApi';
 import { ProposalsTab } from './ProposalsTab';

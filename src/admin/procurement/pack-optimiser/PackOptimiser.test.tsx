@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_TENANT_ID } from '../../../../local-api/routes/tenancy';
+import { DEMO_TENANT_ID } from '../../../../local-api/organisation';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { PackOptimiser } from './PackOptimiser';

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { priceFilesState } from '../../../../local-api/routes/priceFiles';
+import { priceFilesState } from '../../../../local-api/procurement';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { sendFormsWithFileNames } from '../../../../test/sendFormsWithFileNames';
 import { api } from '../../frame/api';

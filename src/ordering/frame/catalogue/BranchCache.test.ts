@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { generateCatalogue } from '../../../../local-api/fixtures/catalogue';
+import { generateCatalogue } from '../../../../local-api/catalogue';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { BranchCache, META_KEYS, type SyncResumePoint } from './BranchCache';
 import { abortWritesOf, settle, useCatalogueClock } from './catalogueTestKit';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogueSize, generateCatalogue } from '../../../../local-api/fixtures/catalogue';
+import { catalogueSize, generateCatalogue } from '../../../../local-api/catalogue';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { renderWithAuth } from '../../../../test/renderWithAuth';
 import { api } from '../../frame/services';

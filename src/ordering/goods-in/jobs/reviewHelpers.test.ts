@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { generateCatalogue } from '../../../../local-api/fixtures/catalogue';
+import { generateCatalogue } from '../../../../local-api/catalogue';
 import { api } from '../../frame/services';
 import {
   amount,

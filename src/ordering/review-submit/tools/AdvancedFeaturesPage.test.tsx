@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { demoManagerPin } from '../../../../local-api/routes/orderingTools';
+import { demoManagerPin } from '../../../../local-api/ordering';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { AdvancedFeaturesPage } from './AdvancedFeaturesPage';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { complianceState } from '../../../../local-api/routes/compliance';
+import { complianceState } from '../../../../local-api/warehouse-compliance';
 import { resetStateStores } from '../../frame/state';
 import { CdEntryForm } from './CdEntryForm';
 

@@ -3,7 +3,7 @@ import { AuthProvider } from '@shared/auth';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { complianceState } from '../../../../local-api/routes/compliance';
+import { complianceState } from '../../../../local-api/warehouse-compliance';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { resetStateStores } from '../../frame/state';
 import { RecallsTab } from './RecallsTab';

@@ -4,7 +4,7 @@ import { londonToday } from '@shared/dates';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { returnsWasteState } from '../../../../local-api/routes/returnsWaste';
+import { returnsWasteState } from '../../../../local-api/warehouse-compliance';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { resetStateStores } from '../../frame/state';
 import { ReturnsWasteTab } from './ReturnsWasteTab';

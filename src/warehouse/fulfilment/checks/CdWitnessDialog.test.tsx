@@ -1,7 +1,7 @@
 import { ApiClient } from '@shared/api';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PIN_THROTTLE_MESSAGE, pickListsState } from '../../../../local-api/routes/pickLists';
+import { pickListsState, PIN_THROTTLE_MESSAGE } from '../../../../local-api/warehouse-fulfilment';
 import { installLocalApi } from '../../../../test/localApi';
 import { CdWitnessDialog, SELF_WITNESS_MESSAGE } from './CdWitnessDialog';
 

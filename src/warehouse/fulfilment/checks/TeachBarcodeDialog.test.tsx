@@ -1,7 +1,7 @@
 import { ApiClient } from '@shared/api';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { pickListsState } from '../../../../local-api/routes/pickLists';
+import { pickListsState } from '../../../../local-api/warehouse-fulfilment';
 import { installLocalApi } from '../../../../test/localApi';
 import { NewBarcodeCard } from './NewBarcodeCard';
 import { RETAKE_TEXT, TeachBarcodeDialog } from './TeachBarcodeDialog';

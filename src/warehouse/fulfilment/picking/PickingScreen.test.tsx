@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { pickListsState } from '../../../../local-api/routes/pickLists';
+import { pickListsState } from '../../../../local-api/warehouse-fulfilment';
 import { OFFLINE_DB_NAME, useOfflineQueue } from '../../frame/offlineQueue';
 import { resetStateStores } from '../../frame/state';
 import { usePickListStore } from '../stores/PickListStore';

@@ -2,7 +2,7 @@ import { ApiClient, ApiError } from '@shared/api';
 import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { pickListsState } from '../../../../local-api/routes/pickLists';
+import { pickListsState } from '../../../../local-api/warehouse-fulfilment';
 import { useDepotStore } from '../../frame/depotStore';
 import { OFFLINE_DB_NAME, OFFLINE_QUEUE_LIMIT, QUEUE_FULL_MESSAGE, useOfflineQueue } from '../../frame/offlineQueue';
 import { resetStateStores } from '../../frame/state';

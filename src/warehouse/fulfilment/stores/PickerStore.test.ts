@@ -1,7 +1,7 @@
 import { ApiClient } from '@shared/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { DEMO_PICKER_PINS, PIN_THROTTLE_MESSAGE } from '../../../../local-api/routes/pickLists';
+import { DEMO_PICKER_PINS, PIN_THROTTLE_MESSAGE } from '../../../../local-api/warehouse-fulfilment';
 import { resetStateStores } from '../../frame/state';
 import { checkPickerPin } from './checkPickerPin';
 import { usePickerStore } from './PickerStore';

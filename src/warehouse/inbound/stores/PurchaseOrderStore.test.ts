@@ -2,7 +2,7 @@ import { ApiClient, ApiError } from '@shared/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { resetStateStores } from '../../frame/state';
-import { demoPickerPin } from '../../../../local-api/routes/purchaseOrders';
+import { demoPickerPin } from '../../../../local-api/warehouse-inbound';
 import { pendingDeliveriesFor, purchaseOrdersFor, usePurchaseOrderStore } from './PurchaseOrderStore';
 
 let server: InProcessApi;

@@ -1,0 +1,165 @@
+// The back office's till shifts, the nightly cash-ledger drift check and the
+// combined-variance shadow, for the demo branches. Shifts come from the till
+// generator; the drift and shadow figures are small fixed sets scaled by the window.
+import type { LedgerDrift, Shift, VarianceShadow } from '../../src/shared/api';
+import { OPEN_SHIFTS_BRANCH, tillDay } from './tillSeed';
+import { pounds } from '../epos-office';
+import { londonTime } from '../lib/dates';
+
+export interface ShiftBranch {
+  id: string;
+  name: string;
+}
+
+const FLOAT_PENCE = 6000;
+/** Late shifts, worked by the locum, with the variances a supervisor would look at, closed the evening before. */
+const LATE_SHIFTS: readonly { branchId: string; pence: number; note: string }[] = [
+  { branchId: 'br-001', pence: 0, note: '' },
+  { branchId: 'br-002', pence: -250, note: 'Cash refund not rung through' },
+  { branchId: 'br-005', pence: 120, note: 'Customer left their change' },
+];
+
+/** Ilkley's evening shift was suspended at the till (a power cut) and never closed. */
+const SUSPENDED_BRANCH = 'br-006';
+
+function closedShift(branch: ShiftBranch, id: string, staff: string, startedAt: string, endedAt: string, salesPence: number, cashPence: number, variancePence: number, note: string, transactions: number): Shift {
+  return {
+    id,
+    branch_name: branch.name,
+    staff_name: staff,
+    started_at: startedAt,
+    ended_at: endedAt,
+    status: 'closed',
+    opening_float: pounds(FLOAT_PENCE).toFixed(2),
+    closing_cash: pounds(FLOAT_PENCE + cashPence + variancePence).toFixed(2),
+    total_sales: pounds(salesPence).toFixed(2),
+    transaction_count: transactions,
+    total_refunds: '0.00',
+    total_discounts: pounds(Math.round(salesPence * 0.012)).toFixed(2),
+    variance: pounds(variancePence).toFixed(2),
+    variance_notes: note,
+  };
+}
+
+/**
+ * The shifts of yesterday and today (London days), newest first: every counted
+ * cash-up as a closed shift, the late shifts above, the open shifts of the branch
+ * that leaves its shifts open, and one suspended shift. Amounts travel as decimal text.
+ */
+export function shiftList(branches: readonly ShiftBranch[], today: string, yesterday: string): Shift[] {
+  const shifts: Shift[] = [];
+  for (const branch of branches) {
+    for (const date of [yesterday, today]) {
+      const day = tillDay(branch.id, date);
+      const share = day.cashUps.length > 0 ? 1 / day.cashUps.length : 1;
+      for (const up of day.cashUps) {
+        shifts.push(
+          closedShift(branch, `sh-${up.id.slice(3)}`, up.staff, up.startedAt, up.endedAt, up.expectedCash + up.expectedCard, up.expectedCash, up.cashVariance, up.note, Math.round(day.sales.transactions * share)),
+        );
+      }
+    }
+    const late = LATE_SHIFTS.find((s) => s.branchId === branch.id);
+    if (late) {
+      shifts.push(closedShift(branch, `sh-${branch.id}-${yesterday}-late`, 'Robin Hale', londonTime(yesterday, 18, 0), londonTime(yesterday, 21, 30), 18_640, 6_210, late.pence, late.note, 23));
+    }
+    if (branch.id === OPEN_SHIFTS_BRANCH) {
+      for (const [n, staff, hour] of [[1, 'Sam Patel', 8], [2, 'Alex Morgan', 9]] as const) {
+        shifts.push({
+          id: `sh-${branch.id}-${today}-open-${String(n)}`, branch_name: branch.name, staff_name: staff, started_at: londonTime(today, hour, 45), ended_at: null, status: 'open',
+          opening_float: '60.00', closing_cash: null, total_sales: n === 1 ? '412.35' : '96.10', transaction_count: n === 1 ? 31 : 7, total_refunds: '0.00', total_discounts: '0.00', variance: null, variance_notes: null,
+        });
+      }
+    }
+    if (branch.id === SUSPENDED_BRANCH) {
+      shifts.push({
+        id: `sh-${branch.id}-${yesterday}-suspended`, branch_name: branch.name, staff_name: '', started_at: londonTime(yesterday, 17, 30), ended_at: null,
+        status: 'suspended', opening_float: '60.00', closing_cash: null, total_sales: '58.20', transaction_count: 4, total_refunds: '0.00', total_discounts: '0.00', variance: null, variance_notes: 'Till lost power',
+      });
+    }
+  }
+  return shifts.sort((a, b) => ((b.started_at ?? '') > (a.started_at ?? '') ? 1 : -1));
+}
+
+/** A drift above this many pounds either way is critical. */
+const CRITICAL_POUNDS = 50;
+
+/** The largest drifts the check logged, largest first; Harrogate's safe -60.00 is critical, Ripon's till 50.00 only a warning. */
+const TOP_DRIFTS: readonly { branchId: string; account: string; shift: string | null; stored: number; projected: number }[] = [
+  { branchId: 'br-001', account: 'safe', shift: null, stored: 1_860, projected: 1_800 },
+  { branchId: 'br-002', account: 'till', shift: '4471', stored: 212.4, projected: 262.4 },
+  { branchId: 'br-004', account: 'card', shift: '4436', stored: 918.75, projected: 906.25 },
+  { branchId: 'br-008', account: 'float', shift: '4402', stored: 60, projected: 55 },
+  { branchId: 'br-003', account: 'account', shift: null, stored: 145.2, projected: 143.7 },
+];
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/** What the nightly drift check logged over the last `days` days; `latestRun` is last night's 03:30 London run. */
+export function ledgerDrift(branches: readonly ShiftBranch[], today: string, days: number): LedgerDrift {
+  const scale = Math.max(1, Math.round(days / 7));
+  const drifts = TOP_DRIFTS.map((d) => ({ ...d, drift: round2(d.projected - d.stored) }));
+  const accounts = ['till', 'safe', 'card', 'account', 'float'];
+  const summary = accounts.map((account, i) => {
+    const mine = drifts.filter((d) => d.account === account);
+    const smallest = [6, 3, 2, 1, 1][i]! * scale;
+    const largest = Math.max(...mine.map((d) => Math.abs(d.drift)), 0.4);
+    return {
+      account,
+      drifts: smallest + mine.length,
+      critical: mine.filter((d) => Math.abs(d.drift) > CRITICAL_POUNDS).length,
+      sum_abs_drift: round2(mine.reduce((t, d) => t + Math.abs(d.drift), 0) + smallest * 0.35),
+      max_abs_drift: largest,
+      branches: Math.min(branches.length, [5, 3, 2, 1, 1][i]! + scale - 1),
+    };
+  });
+  const byBranch = branches
+    .map((b, i) => {
+      const mine = drifts.filter((d) => d.branchId === b.id);
+      return {
+        branch: b.name,
+        critical: mine.filter((d) => Math.abs(d.drift) > CRITICAL_POUNDS).length,
+        sum_abs_drift: round2(mine.reduce((t, d) => t + Math.abs(d.drift), 0) + ((i * 7) % 5) * 0.1 * scale),
+      };
+    })
+    .sort((a, b) => b.critical - a.critical || b.sum_abs_drift - a.sum_abs_drift);
+  const name = (id: string) => branches.find((b) => b.id === id)?.name ?? id;
+  return {
+    totalLogged: summary.reduce((t, s) => t + s.drifts, 0),
+    latestRun: londonTime(today, 3, 30),
+    summary,
+    byBranch,
+    topDrifts: drifts.map((d) => ({ branch: name(d.branchId), account: d.account, shift_id: d.shift, stored: d.stored, projected: d.projected, drift: d.drift })),
+  };
+}
+
+/**
+ * Sealed cash-ups with the combined variance beside the live cash-only one. A
+ * blank-card seal's combined figure differs only by the back end's rounding (0.004).
+ */
+const SHADOW_ROWS: readonly { id: string; branchId: string; cash: number; combined: number; delta: number; card: number | null }[] = [
+  { id: '4471', branchId: 'br-002', cash: -12.5, combined: 0, delta: 12.5, card: 12.5 },
+  { id: '4466', branchId: 'br-001', cash: -3.2, combined: -3.196, delta: 0.004, card: null },
+  { id: '4459', branchId: 'br-004', cash: 4.8, combined: 4.3, delta: -0.5, card: -0.5 },
+  { id: '4448', branchId: 'br-008', cash: -1.1, combined: -1.09, delta: 0.01, card: 0.01 },
+  { id: '4440', branchId: 'br-005', cash: 2.4, combined: 3.1, delta: 0.7, card: 0.7 },
+];
+
+/** The combine-when-card shadow over the last `days` days; the seals above all fall within a week. */
+export function varianceShadow(branches: readonly ShiftBranch[]): VarianceShadow {
+  const name = (id: string) => branches.find((b) => b.id === id)?.name ?? id;
+  const rows = SHADOW_ROWS.map((r) => ({ id: r.id, branch: name(r.branchId), cash_variance: r.cash, combined: r.combined, delta: r.delta, card_folded: r.card !== null, card_variance: r.card ?? 0 }));
+  const folded = rows.filter((r) => r.card_folded);
+  return {
+    summary: {
+      seals: rows.length,
+      card_folded: folded.length,
+      sum_abs_cash: round2(rows.reduce((t, r) => t + Math.abs(r.cash_variance), 0)),
+      sum_abs_combined: round2(rows.reduce((t, r) => t + Math.abs(r.combined), 0)),
+      shrunk: folded.filter((r) => Math.abs(r.combined) < Math.abs(r.cash_variance)).length,
+      grew: folded.filter((r) => Math.abs(r.combined) > Math.abs(r.cash_variance)).length,
+    },
+    rows,
+  };
+}

@@ -1,0 +1,9 @@
+/**
+ * Cash and accounts: each branch's cashing up from the till seed, bankings, petty cash, safes and
+ * variances, the journal export, and the Accounts area's read-only pages.
+ * Other families and the tests read this family through what is named here.
+ */
+export { accountsAreaControls, registerAccountsArea } from './accountsArea';
+export { eposCashControls, registerEposCash, sageServiceBranch, type MovementState } from './eposCash';
+export { sageWorkedExample } from './sageExportSeed';
+export { cashUpDayFixture, cashUpDayOf, cashUpFixture, takingsDayFixture, tillDay } from './tillSeed';

@@ -1,0 +1,181 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createLocalApi } from '../app';
+import { codeFromName, tenantConsoleState } from './platformTenants';
+import { DEMO_TENANT_ID } from '../organisation';
+
+const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
+const MOORLAND = 'c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8';
+const HARBOUR = '0b9e4d27-5a61-4f3c-8e12-7c4a9d3b6f20';
+
+interface Json {
+  [key: string]: unknown;
+}
+
+async function operatorTab(email = 'operator@demo.verdane.test', local = createLocalApi()) {
+  tenantConsoleState(local.state()).provisionDelayMs = 0;
+  const login = await local.app.request('/api/platform/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  async function call(method: string, path: string, body?: unknown) {
+    const res = await local.app.request(path, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Json };
+  }
+  return { local, call };
+}
+
+describe('console tenant family', () => {
+  it('lists the tenancy tenants with active always given and a schema name only once provisioned', async () => {
+    const { call } = await operatorTab();
+    const { status, body } = await call('GET', '/api/platform/companies');
+    expect(status).toBe(200);
+    const companies = body.companies as Json[];
+    expect(companies.map((c) => [c.code, c.active, c.schema_name ?? null])).toEqual([
+      ['OSTERY', true, 'tenant_ostery'],
+      ['HARBOUR_HEALTH', true, 'tenant_harbour_health'],
+      ['MOORLAND', true, null],
+    ]);
+    expect(companies[1]).toMatchObject({ branch_count: 2, user_count: 4 });
+  });
+
+  it.each([
+    ['Dales Pharmacy Group', 'DALES_PHARMACY_GROUP'],
+    ['  Alpha & Beta Care 24 ', 'ALPHA_BETA_CARE_24'],
+    ['A very long pharmacy group name', 'A_VERY_LONG_PHARMACY'],
+  ])('derives the code of %j as %s', (name, code) => {
+    expect(codeFromName(name)).toBe(code);
+  });
+
+  it('creates a tenant from a name alone, refuses the same name again, and the admin tenancy sees it', async () => {
+    const { local, call } = await operatorTab();
+    const created = await call('POST', '/api/platform/companies', { name: 'Dales Pharmacy Group', contact_name: '', contact_email: '' });
+    expect(created.status).toBe(201);
+    expect(created.body.company).toMatchObject({ name: 'Dales Pharmacy Group', code: 'DALES_PHARMACY_GROUP', active: true, contact_email: null });
+    expect(created.body.company).not.toHaveProperty('schema_name');
+
+    const again = await call('POST', '/api/platform/companies', { name: 'Dales Pharmacy Group', contact_name: '', contact_email: '' });
+    expect(again).toEqual({ status: 400, body: { error: 'Company code DALES_PHARMACY_GROUP already exists' } });
+    expect((await call('POST', '/api/platform/companies', { name: '  ' })).status).toBe(400);
+
+    const stored = (await (await local.app.request('/__local/tenancy')).json()) as { companies: { code: string }[] };
+    expect(stored.companies.map((c) => c.code)).toContain('DALES_PHARMACY_GROUP');
+  });
+
+  it('answers one tenant with its schema status and products map, and 404 for an unknown id', async () => {
+    const { call } = await operatorTab();
+    const harbour = await call('GET', `/api/platform/companies/${HARBOUR}`);
+    expect(harbour.body).toMatchObject({
+      company: { name: 'Harbour Health Ltd', active: true, products: { verdane: { enabled: true } } },
+      schemaStatus: { provisioned: true, routing_active: false, tables: 12 },
+    });
+    const demo = await call('GET', `/api/platform/companies/${DEMO_TENANT_ID}`);
+    expect((demo.body.company as Json).products).toEqual({ verdane: { enabled: true }, quillory: { enabled: true } });
+    expect(await call('GET', '/api/platform/companies/no-such-id')).toEqual({ status: 404, body: { error: 'Company not found' } });
+    expect((await call('GET', '/api/platform/companies/..%2Fusers/branches')).status).toBe(404);
+    // The console family's figures keep their own path.
+    expect((await call('GET', '/api/platform/companies/stats')).body).toHaveProperty('companies');
+  });
+
+  it('provisions, then cuts over, in that order only, each once, with an audit entry per step', async () => {
+    const { local, call } = await operatorTab();
+    const path = `/api/platform/companies/${MOORLAND}`;
+    expect(await call('POST', `${path}/cutover-schema`)).toEqual({ status: 400, body: { error: 'Schema not provisioned' } });
+    expect((await call('POST', `${path}/provision-schema`)).status).toBe(200);
+    expect((await call('POST', `${path}/provision-schema`)).status).toBe(409);
+    expect((await call('GET', path)).body).toMatchObject({ company: { schema_name: 'tenant_moorland' }, schemaStatus: { provisioned: true, routing_active: false, tables: 12 } });
+    expect((await call('POST', `${path}/cutover-schema`)).status).toBe(200);
+    expect((await call('POST', `${path}/cutover-schema`)).status).toBe(409);
+    expect((await call('GET', path)).body.schemaStatus).toEqual({ provisioned: true, routing_active: true, tables: 12 });
+
+    const entries = (await call('GET', `${path}/audit`)).body.entries as Json[];
+    expect(entries.map((e) => [e.action, e.user_email])).toEqual([
+      ['schema_cutover', 'operator@demo.verdane.test'],
+      ['schema_provisioned', 'operator@demo.verdane.test'],
+    ]);
+    const schemas = ((await (await local.app.request('/__local/tenancy')).json()) as { schemas: Record<string, unknown> }).schemas;
+    expect(schemas[MOORLAND]).toEqual({ provisioned: true, cutoverDone: true });
+  });
+
+  it('a second provisioning sent while the first works is refused', async () => {
+    const { local, call } = await operatorTab();
+    tenantConsoleState(local.state()).provisionDelayMs = 20;
+    const path = `/api/platform/companies/${MOORLAND}/provision-schema`;
+    const results = await Promise.all([call('POST', path), call('POST', path)]);
+    expect(results.map((r) => r.status).sort()).toEqual([200, 409]);
+  });
+
+  it('seeds a demo tenant admin who can then sign in to the admin app, and refuses a used e-mail', async () => {
+    const { local, call } = await operatorTab();
+    const path = `/api/platform/companies/${DEMO_TENANT_ID}`;
+    const seeded = await call('POST', `${path}/seed-admin`, { email: 'Jo.Reed@ostery.test', password: 'reed-admin-2026', name: 'Jo Reed' });
+    expect(seeded.status).toBe(201);
+    const users = (await call('GET', `${path}/users`)).body.users as Json[];
+    expect(users).toContainEqual(expect.objectContaining({ name: 'Jo Reed', email: 'jo.reed@ostery.test', role: 'admin', active: true }));
+
+    const csrf = await local.app.request('/api/csrf-token');
+    const cookie = csrf.headers.get('set-cookie')!.split(';')[0]!;
+    const { csrfToken } = (await csrf.json()) as { csrfToken: string };
+    const login = await local.app.request('/api/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken, cookie },
+      body: JSON.stringify({ email: 'jo.reed@ostery.test', password: 'reed-admin-2026' }),
+    });
+    expect(login.status).toBe(200);
+    expect(await login.json()).toMatchObject({ user: { name: 'Jo Reed', role: 'admin' } });
+
+    const again = await call('POST', `${path}/seed-admin`, { email: 'admin@demo.verdane.test', password: 'another-one-1', name: 'Dup' });
+    expect(again).toEqual({ status: 400, body: { error: 'A user with the email admin@demo.verdane.test already exists' } });
+  });
+
+  it('seeds an admin into another tenant: its users list and count grow', async () => {
+    const { call } = await operatorTab();
+    const path = `/api/platform/companies/${MOORLAND}`;
+    expect(((await call('GET', `${path}/users`)).body.users as Json[]).length).toBe(1);
+    expect((await call('POST', `${path}/seed-admin`, { email: 'lead@moorland.test', password: 'moorland-lead', name: 'Dee Lead' })).status).toBe(201);
+    expect(((await call('GET', `${path}/users`)).body.users as Json[]).map((u) => u.email)).toContain('lead@moorland.test');
+    const companies = (await call('GET', '/api/platform/companies')).body.companies as Json[];
+    expect(companies.find((c) => c.id === MOORLAND)).toMatchObject({ user_count: 2 });
+    expect((await call('POST', `${path}/seed-admin`, { email: 'lead@moorland.test', password: 'moorland-lead', name: 'Dee Lead' })).status).toBe(400);
+  });
+
+  it('lists the operators, creates one, refuses a duplicate e-mail, and lets viewers only read', async () => {
+    const { local, call } = await operatorTab();
+    const listed = (await call('GET', '/api/platform/users')).body.users as Json[];
+    expect(listed.map((u) => [u.email, u.last_login ?? null, u.login_count])).toEqual([
+      ['operator@demo.verdane.test', expect.any(String), 43],
+      ['operator-viewer@demo.verdane.test', null, 0],
+      ['support@demo.verdane.test', null, 0],
+    ]);
+    expect(listed.every((u) => !('password' in u))).toBe(true);
+
+    const body = { email: 'new.op@verdane.test', password: 'new-operator-1', name: 'New Op', role: 'platform_viewer' };
+    expect((await call('POST', '/api/platform/users', body)).status).toBe(201);
+    expect(await call('POST', '/api/platform/users', body)).toEqual({ status: 400, body: { error: 'An operator with the email new.op@verdane.test already exists' } });
+
+    const viewer = await operatorTab('operator-viewer@demo.verdane.test', local);
+    expect((await viewer.call('GET', '/api/platform/users')).status).toBe(200);
+    for (const [method, path] of [
+      ['POST', `/api/platform/companies/${MOORLAND}/provision-schema`],
+      ['POST', '/api/platform/companies'],
+      ['POST', '/api/platform/users'],
+      ['DELETE', '/api/platform/users/op-support'],
+    ] as const) {
+      expect(await viewer.call(method, path, {})).toEqual({ status: 403, body: { error: 'Platform viewers cannot make changes' } });
+    }
+  });
+
+  it('updates and deletes operators, but never the caller itself', async () => {
+    const { call } = await operatorTab();
+    expect((await call('PUT', '/api/platform/users/op-support', { active: true })).body.user).toMatchObject({ active: true });
+    expect((await call('DELETE', '/api/platform/users/op-admin')).status).toBe(400);
+    expect((await call('DELETE', '/api/platform/users/op-support')).status).toBe(200);
+    expect((await call('DELETE', '/api/platform/users/op-support')).status).toBe(404);
+  });
+});

@@ -1,0 +1,508 @@
+import type { Context, Hono } from 'hono';
+import * as XLSX from '@e965/xlsx';
+import type { LocalEnv } from '../lib/env';
+import { jsonError, readJson } from '../lib/http';
+import { requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../lib/state';
+import type { LocalApi } from '../lib/localApi';
+import { adminFrameState } from '../admin-frame';
+import { activeBranches, type PosBranch } from '../organisation';
+import { addDays, londonDay } from '../lib/dates';
+
+/**
+ * The till reviews of the EPOS back office: discounts by percentage with their
+ * sales, discount-code sales flagged at commit, expired stock logged at the tills
+ * (with corrections and the month's workbook), and refunds. Every figure follows
+ * from the branch, the London day and a seeded hash, so reads repeat exactly.
+ */
+
+const ADMIN = '/api/epos/admin';
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+/** The longest period one discount read covers; without `from` it starts this far before `to`. */
+const MAX_DAYS = 400;
+const DISCOUNT_PERCENTAGES = [5, 10, 15, 20, 25, 50] as const;
+/** The most sales one drill-down sends. */
+const TRANSACTIONS_CAP = 1000;
+const REFUNDS_DEFAULT_LIMIT = 1000;
+const REFUNDS_MAX_LIMIT = 5000;
+const STAFF = ['Amira Khan', 'Ben Hartley', 'Chloe Dixon', 'Daniel Shaw', 'Emma Walsh', 'Farah Iqbal', 'George Pearson', 'Hannah Lee'];
+
+function isDay(value: unknown): value is string {
+  return typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
+}
+
+/** The days from `to` back to `from`, newest first. */
+function daysBack(from: string, to: string): string[] {
+  const days: string[] = [];
+  for (let day = to; day >= from; day = addDays(day, -1)) days.push(day);
+  return days;
+}
+
+/** FNV-1a of the parts: a stable whole number for seeded figures. */
+function hash(...parts: (string | number)[]): number {
+  let h = 0x811c9dc5;
+  for (const ch of parts.join('|')) {
+    h ^= ch.charCodeAt(0);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+function pounds(pence: number): number {
+  return Math.round(pence) / 100;
+}
+
+// ---------------------------------------------------------------------------
+// State
+
+interface AddedRefund {
+  id: string;
+  created_at: string;
+  branch_id: string;
+  branch_name: string;
+  original_receipt_number: string | null;
+  refund_amount: number | string;
+  refund_method: string;
+  staff_name: string | null;
+  reason: string | null;
+}
+
+interface TillReviewsState {
+  /** Corrections of logged shrinkage items, by item id. */
+  shrinkage: Map<string, { status?: 'active' | 'voided'; quantity?: number }>;
+  /** Refunds per branch and day; null keeps the seeded pattern of one to three. */
+  refundsPerBranchDay: number | null;
+  addedRefunds: AddedRefund[];
+}
+
+function reviewsState(state: LocalState): TillReviewsState {
+  return familyState(state, 'epos-till-reviews', () => ({ shrinkage: new Map(), refundsPerBranchDay: null, addedRefunds: [] }));
+}
+
+function todayOf(c: Context<LocalEnv>): string {
+  return londonDay(c.get('state').now());
+}
+
+// ---------------------------------------------------------------------------
+// Discount review
+
+/** The branches of `branchId` or `group_id` (all active ones without either), or an error answer. */
+function discountScope(c: Context<LocalEnv>): PosBranch[] | Response {
+  const all = activeBranches(c);
+  const branchId = c.req.query('branchId');
+  const groupId = c.req.query('group_id');
+  if (branchId !== undefined && branchId !== '') {
+    const one = all.filter((b) => b.id === branchId);
+    return one.length === 0 ? jsonError(c, 404, 'Branch not found') : one;
+  }
+  if (groupId !== undefined && groupId !== '') {
+    const group = adminFrameState(c.get('state')).groups.find((g) => String(g.id) === groupId);
+    if (!group) return jsonError(c, 404, 'Branch group not found');
+    return all.filter((b) => group.branchIds.includes(b.id));
+  }
+  return all;
+}
+
+/** `from` and `to` as sent; a missing `to` is today, a missing `from` the longest period before it. */
+function discountPeriod(c: Context<LocalEnv>): { from: string; to: string } | Response {
+  const rawFrom = c.req.query('from');
+  const rawTo = c.req.query('to');
+  const to = rawTo === undefined || rawTo === '' ? todayOf(c) : rawTo;
+  if (!isDay(to)) return jsonError(c, 400, 'to must be yyyy-mm-dd');
+  const earliest = addDays(to, -(MAX_DAYS - 1));
+  const from = rawFrom === undefined || rawFrom === '' ? earliest : rawFrom;
+  if (!isDay(from)) return jsonError(c, 400, 'from must be yyyy-mm-dd');
+  if (from > to) return jsonError(c, 400, 'from must not be after to');
+  if (from < earliest) return jsonError(c, 400, `A period may cover at most ${MAX_DAYS} days`);
+  return { from, to };
+}
+
+/** How many discounted sales a branch's day has at one percentage: every day one at 10 %. */
+function discountedSales(branchId: string, day: string, pct: number): number {
+  if (pct === 10) return 1;
+  const h = hash('disc', branchId, day, pct);
+  const every: Record<number, number> = { 5: 2, 15: 3, 20: 4, 25: 7, 50: 23 };
+  return h % (every[pct] ?? 9) === 0 ? 1 : 0;
+}
+
+interface DiscountedSale {
+  id: string;
+  sale_date: string;
+  branch_name: string;
+  receipt_number: string | null;
+  staff_name: string | null;
+  discount_type: string;
+  status: string;
+  discount_code: string | null;
+  subtotal: number;
+  discount_amount: number;
+  total: number;
+  /** Pence, for the totals. */
+  subtotalPence: number;
+  discountPence: number;
+}
+
+function discountedSale(branch: PosBranch, day: string, pct: number, k: number): DiscountedSale {
+  const h = hash('sale', branch.id, day, pct, k);
+  const subtotalPence = 500 + (h % 4500);
+  const discountPence = Math.round((subtotalPence * pct) / 100);
+  const type = pct === 10 ? 'staff' : h % 3 === 0 ? 'code' : 'manual';
+  const minute = h % 540;
+  return {
+    id: `ds-${branch.id}-${day}-${String(pct)}-${String(k)}`,
+    sale_date: `${day}T${String(8 + Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00.000Z`,
+    branch_name: branch.name,
+    receipt_number: h % 17 === 0 ? null : `${branch.code}-${day.replace(/-/g, '')}-${String(100 + (h % 900))}`,
+    staff_name: h % 13 === 0 ? null : STAFF[h % STAFF.length]!,
+    discount_type: type,
+    status: h % 19 === 0 ? 'refunded' : 'completed',
+    discount_code: type === 'code' ? `SAVE${String(pct)}` : null,
+    subtotal: pounds(subtotalPence),
+    discount_amount: pounds(discountPence),
+    total: pounds(subtotalPence - discountPence),
+    subtotalPence,
+    discountPence,
+  };
+}
+
+/** Every discounted sale of the scope and period at `pct` (or every percentage), newest day first. */
+function discountedSalesOf(branches: readonly PosBranch[], from: string, to: string, pct?: number, cap = Infinity): DiscountedSale[] {
+  const sales: DiscountedSale[] = [];
+  for (const day of daysBack(from, to)) {
+    for (const branch of branches) {
+      for (const p of pct === undefined ? DISCOUNT_PERCENTAGES : [pct]) {
+        const n = discountedSales(branch.id, day, p);
+        for (let k = 0; k < n; k += 1) {
+          sales.push(discountedSale(branch, day, p, k));
+          if (sales.length >= cap) return sales;
+        }
+      }
+    }
+  }
+  return sales;
+}
+
+function discountReport(sales: readonly DiscountedSale[]) {
+  const subtotal = sales.reduce((t, s) => t + s.subtotalPence, 0);
+  const discounted = sales.reduce((t, s) => t + s.discountPence, 0);
+  const by_percent = DISCOUNT_PERCENTAGES.map((pct) => {
+    const at = sales.filter((s) => s.id.split('-').at(-2) === String(pct));
+    return { pct, transactions: at.length, discounted: pounds(at.reduce((t, s) => t + s.discountPence, 0)) };
+  }).filter((row) => row.transactions > 0);
+  return {
+    totals: { transactions: sales.length, discounted: pounds(discounted), avg_pct: subtotal === 0 ? 0 : Math.round((discounted / subtotal) * 1000) / 10 },
+    by_percent,
+  };
+}
+
+function saleView(sale: DiscountedSale) {
+  const { subtotalPence: _s, discountPence: _d, ...view } = sale;
+  return view;
+}
+
+/** The flagged code sales of the demo: one of each kind, on days counted back from today. */
+function flaggedSales(c: Context<LocalEnv>) {
+  const today = todayOf(c);
+  const at = (daysAgo: number, time: string) => `${addDays(today, -daysAgo)}T${time}.000Z`;
+  const names = new Map(activeBranches(c).map((b) => [b.id, b.name]));
+  return [
+    { id: 'fcs-1', sale_date: at(2, '10:14:00'), branch_id: 'br-001', branch_name: names.get('br-001'), receipt_number: 'HAR01-4471', staff_name: 'Amira Khan', discount_code: 'WINTER10', status: 'mismatch', claimed_discount: 4.5, server_discount: 2.25, discount_delta: 2.25 },
+    { id: 'fcs-2', sale_date: at(5, '15:02:00'), branch_id: 'br-002', branch_name: names.get('br-002'), receipt_number: 'RIP01-2290', staff_name: 'Ben Hartley', discount_code: 'SUMMER25', status: 'invalid:code_expired', claimed_discount: 6, server_discount: 0, discount_delta: 6 },
+    { id: 'fcs-3', sale_date: at(9, '11:40:00'), branch_id: 'br-003', branch_name: names.get('br-003'), receipt_number: null, staff_name: null, discount_code: 'STAFF15', status: 'override_pending', claimed_discount: 1.2, server_discount: 1.2, discount_delta: 0 },
+    { id: 'fcs-4', sale_date: at(14, '09:25:00'), branch_id: 'br-008', branch_name: names.get('br-008'), receipt_number: 'THI08-0815', staff_name: 'Chloe Dixon', discount_code: 'FLU5', status: 'mismatch', claimed_discount: 3, discount_delta: 3 },
+  ];
+}
+
+function workbook(sheets: Record<string, unknown[][]>): ArrayBuffer {
+  const wb = XLSX.utils.book_new();
+  for (const [name, rows] of Object.entries(sheets)) XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet(rows), name);
+  return XLSX.write(wb, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer;
+}
+
+function fileAnswer(body: ArrayBuffer, fileName: string): Response {
+  return new Response(body, { headers: { 'Content-Type': XLSX_TYPE, 'Content-Disposition': `attachment; filename="${fileName}"` } });
+}
+
+// ---------------------------------------------------------------------------
+// Shrinkage
+
+const SHRINKAGE_PRODUCTS = [
+  { product_name: 'Paracetamol 500mg Tablets 16', barcode: '5012345678900', pip_code: '1234567', price: 0.89, pack: 16 },
+  { product_name: 'Gaviscon Advance Liquid 250ml', barcode: '5011417566681', pip_code: '3215566', price: 7.49, pack: 1 },
+  { product_name: 'Calpol Infant Suspension 100ml', barcode: '5000158062528', pip_code: '2784511', price: 4.29, pack: 1 },
+  { product_name: 'Vitamin D3 1000IU Tablets 90', barcode: '5055148400104', pip_code: null, price: 6.99, pack: 90 },
+  { product_name: 'Strepsils Honey & Lemon 24', barcode: '5000158100060', pip_code: '1191288', price: 5.19, pack: 24 },
+  { product_name: 'Own-brand hand cream 75ml', barcode: '5060000000017', pip_code: null, price: null, pack: 1 },
+  { product_name: 'Nurofen Express 200mg Capsules 16', barcode: '5000158104822', pip_code: '3822650', price: 4.59, pack: 16 },
+] as const;
+
+/** The branches that log expired stock in the demo, with how many items a month. */
+const SHRINKAGE_BRANCHES: Readonly<Record<string, number>> = { 'br-001': 5, 'br-002': 4, 'br-003': 3, 'br-005': 2, 'br-008': 3, 'br-009': 2 };
+
+interface StoredShrinkage {
+  id: string;
+  branch_id: string;
+  branch_name: string;
+  product_name: string;
+  barcode: string;
+  pip_code: string | null;
+  quantity: number;
+  partial_units: number | null;
+  pack_units: number | null;
+  loss_fraction: number;
+  unit_retail_price: number | null;
+  line_value: number | null;
+  logged_at: string;
+  status: 'active' | 'voided';
+}
+
+function lineValue(price: number | null, quantity: number, fraction: number): number | null {
+  return price === null ? null : Math.round(price * quantity * fraction * 100) / 100;
+}
+
+function monthItems(c: Context<LocalEnv>, month: string): StoredShrinkage[] {
+  // Nothing is logged in months still to come.
+  if (month > todayOf(c).slice(0, 7)) return [];
+  const corrections = reviewsState(c.get('state')).shrinkage;
+  const items: StoredShrinkage[] = [];
+  for (const branch of activeBranches(c)) {
+    const count = SHRINKAGE_BRANCHES[branch.id] ?? 0;
+    for (let k = 0; k < count; k += 1) {
+      const h = hash('shr', branch.id, month, k);
+      const product = SHRINKAGE_PRODUCTS[(h + k) % SHRINKAGE_PRODUCTS.length]!;
+      const split = product.pack > 1 && k === 1;
+      const partial = split ? Math.max(1, Math.floor(product.pack * 0.3)) : null;
+      const fraction = split && partial !== null ? Math.round((partial / product.pack) * 1000) / 1000 : 1;
+      const id = `shr-${month}-${branch.id}-${String(k + 1)}`;
+      const fix = corrections.get(id) ?? {};
+      const quantity = fix.quantity ?? (split ? 1 : 1 + (h % 4));
+      // Logged late in the evening on the 10th: in summer that is already the 11th in London.
+      const day = k === 0 ? 10 : 1 + (h % 27);
+      const time = k === 0 ? '23:30:00' : '14:05:00';
+      items.push({
+        id,
+        branch_id: branch.id,
+        branch_name: branch.name,
+        product_name: product.product_name,
+        barcode: product.barcode,
+        pip_code: product.pip_code,
+        quantity,
+        partial_units: partial,
+        pack_units: split ? product.pack : null,
+        loss_fraction: fraction,
+        unit_retail_price: product.price,
+        line_value: lineValue(product.price, quantity, fraction),
+        logged_at: `${month}-${String(day).padStart(2, '0')}T${time}.000Z`,
+        status: fix.status ?? (k === 2 && branch.id === 'br-001' ? 'voided' : 'active'),
+      });
+    }
+  }
+  return items;
+}
+
+function findShrinkage(c: Context<LocalEnv>, id: string): StoredShrinkage | undefined {
+  const match = /^shr-(\d{4}-\d{2})-/.exec(id);
+  return match ? monthItems(c, match[1]!).find((item) => item.id === id) : undefined;
+}
+
+/** The branch that logged a shrinkage item; undefined when there is no such item. */
+export function shrinkageBranch(c: Context<LocalEnv>, id: string): string | undefined {
+  return findShrinkage(c, id)?.branch_id;
+}
+
+/** A correction: exactly `{status: "voided" | "active"}` or `{quantity: <whole number ≥ 0>}`. */
+function shrinkageChange(body: Record<string, unknown>): { status: 'active' | 'voided' } | { quantity: number } | null {
+  const keys = Object.keys(body);
+  if (keys.length !== 1) return null;
+  if (keys[0] === 'status' && (body.status === 'voided' || body.status === 'active')) return { status: body.status };
+  if (keys[0] === 'quantity' && typeof body.quantity === 'number' && Number.isInteger(body.quantity) && body.quantity >= 0) return { quantity: body.quantity };
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Refunds
+
+interface RefundView {
+  id: string;
+  created_at: string;
+  branch_id: string;
+  branch_name: string;
+  original_receipt_number: string | null;
+  refund_amount: number | string;
+  refund_method: string;
+  staff_name: string | null;
+  reason: string | null;
+}
+
+const REASONS = ['Damaged item', 'Wrong item', 'Customer changed mind', 'Price adjustment', 'Expired stock'];
+
+function refundsOf(c: Context<LocalEnv>, branches: readonly PosBranch[], from: string, to: string): RefundView[] {
+  const s = reviewsState(c.get('state'));
+  const yesterday = addDays(todayOf(c), -1);
+  const now = new Date(c.get('state').now()).toISOString();
+  const rows: RefundView[] = [];
+  for (const day of daysBack(from, to)) {
+    for (const branch of branches) {
+      const n = s.refundsPerBranchDay ?? 1 + (hash('rfn', branch.id, day) % 3);
+      for (let k = 0; k < n; k += 1) {
+        const h = hash('rf', branch.id, day, k);
+        const minute = (h >>> 3) % 540;
+        const pence = 100 + (h % 3900);
+        // One refund of exactly £12.50 yesterday at Harrogate; some amounts come as text.
+        const amount = branch.id === 'br-001' && day === yesterday && k === 0 ? 12.5 : h % 4 === 0 ? (pence / 100).toFixed(2) : pounds(pence);
+        rows.push({
+          id: `rf-${branch.id}-${day}-${String(k)}`,
+          created_at: `${day}T${String(8 + Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:${String(k % 60).padStart(2, '0')}.000Z`,
+          branch_id: branch.id,
+          branch_name: branch.name,
+          original_receipt_number: h % 7 === 0 ? null : `${branch.code}-${day.replace(/-/g, '')}-${String(100 + (h % 900))}`,
+          refund_amount: amount,
+          refund_method: h % 3 === 0 ? 'cash' : 'card',
+          staff_name: h % 9 === 0 ? null : STAFF[h % STAFF.length]!,
+          reason: REASONS[h % REASONS.length]!,
+        });
+      }
+    }
+  }
+  for (const added of s.addedRefunds) {
+    const day = londonDay(Date.parse(added.created_at));
+    if (day >= from && day <= to) rows.push({ ...added });
+  }
+  // Nothing is issued later than now.
+  return rows.filter((row) => row.created_at <= now).sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id));
+}
+
+// ---------------------------------------------------------------------------
+// Routes
+
+export function registerEposTillReviews(api: Hono<LocalEnv>): void {
+  api.get(`${ADMIN}/discount-report`, requireUser, (c) => {
+    const period = discountPeriod(c);
+    if (period instanceof Response) return period;
+    const branches = discountScope(c);
+    if (branches instanceof Response) return branches;
+    return c.json(discountReport(discountedSalesOf(branches, period.from, period.to)));
+  });
+
+  api.get(`${ADMIN}/discount-report/transactions`, requireUser, (c) => {
+    const period = discountPeriod(c);
+    if (period instanceof Response) return period;
+    const branches = discountScope(c);
+    if (branches instanceof Response) return branches;
+    const pct = Number(c.req.query('pct'));
+    if (!Number.isFinite(pct)) return jsonError(c, 400, 'pct is required');
+    return c.json({ transactions: discountedSalesOf(branches, period.from, period.to, pct, TRANSACTIONS_CAP).map(saleView) });
+  });
+
+  api.get(`${ADMIN}/discount-report.xlsx`, requireUser, (c) => {
+    const period = discountPeriod(c);
+    if (period instanceof Response) return period;
+    const branches = discountScope(c);
+    if (branches instanceof Response) return branches;
+    const report = discountReport(discountedSalesOf(branches, period.from, period.to));
+    const body = workbook({
+      Summary: [
+        ['From', period.from],
+        ['To', period.to],
+        ['Discounted transactions', report.totals.transactions],
+        ['Total £ discounted', report.totals.discounted],
+        ['Avg discount %', report.totals.avg_pct],
+      ],
+      'By percentage': [['Discount %', 'Transactions', '£ Discounted'], ...report.by_percent.map((row) => [row.pct, row.transactions, row.discounted])],
+    });
+    return fileAnswer(body, `Discounts_${period.from}_${period.to}.xlsx`);
+  });
+
+  api.get(`${ADMIN}/discount-codes/flagged-sales`, requireUser, (c) => {
+    const period = discountPeriod(c);
+    if (period instanceof Response) return period;
+    const branches = discountScope(c);
+    if (branches instanceof Response) return branches;
+    const ids = new Set(branches.map((b) => b.id));
+    const sales = flaggedSales(c).filter((sale) => {
+      const day = sale.sale_date.slice(0, 10);
+      return ids.has(sale.branch_id) && day >= period.from && day <= period.to;
+    });
+    return c.json({ sales: sales.map(({ branch_id: _b, ...sale }) => sale), summary: { flagged_count: sales.length } });
+  });
+
+  api.get(`${ADMIN}/shrinkage`, requireUser, (c) => {
+    const month = c.req.query('month') ?? '';
+    if (!MONTH.test(month)) return jsonError(c, 400, 'month must be yyyy-mm');
+    return c.json({ items: monthItems(c, month) });
+  });
+
+  api.patch(`${ADMIN}/shrinkage/:id`, requireUser, async (c) => {
+    const change = shrinkageChange(await readJson<Record<string, unknown>>(c));
+    if (!change) return jsonError(c, 400, 'Send {"status":"voided"}, {"status":"active"} or {"quantity":<whole number ≥ 0>}');
+    const id = c.req.param('id');
+    const item = findShrinkage(c, id);
+    if (!item) return jsonError(c, 404, 'Shrinkage record not found');
+    const corrections = reviewsState(c.get('state')).shrinkage;
+    corrections.set(id, { ...corrections.get(id), ...change });
+    return c.json({ item: findShrinkage(c, id) });
+  });
+
+  api.get(`${ADMIN}/shrinkage-report.xlsx`, requireUser, (c) => {
+    const month = c.req.query('month') ?? '';
+    if (!MONTH.test(month)) return jsonError(c, 400, 'month must be yyyy-mm');
+    const only = c.req.query('branches');
+    const ids = only === undefined || only === '' ? null : new Set(only.split(','));
+    const items = monthItems(c, month).filter((item) => ids === null || ids.has(item.branch_id));
+    const body = workbook({
+      Shrinkage: [
+        ['Branch', 'Product', 'Barcode', 'PIP', 'Qty', 'Loss %', 'Value', 'Logged', 'Status'],
+        ...items.map((i) => [i.branch_name, i.product_name, i.barcode, i.pip_code ?? '', i.quantity, Math.round(i.loss_fraction * 100), i.line_value ?? '', i.logged_at, i.status]),
+      ],
+    });
+    return fileAnswer(body, `Shrinkage_${month}.xlsx`);
+  });
+
+  api.get(`${ADMIN}/refunds`, requireUser, (c) => {
+    const from = c.req.query('date_from');
+    const to = c.req.query('date_to');
+    if (!isDay(from) || !isDay(to)) return jsonError(c, 400, 'date_from and date_to are required (yyyy-mm-dd)');
+    if (from > to) return jsonError(c, 400, 'date_from must not be after date_to');
+    if (from < addDays(to, -(MAX_DAYS - 1))) return jsonError(c, 400, `A period may cover at most ${MAX_DAYS} days`);
+    const raw = Number.parseInt(c.req.query('limit') ?? '', 10);
+    const limit = Number.isFinite(raw) ? Math.min(REFUNDS_MAX_LIMIT, Math.max(1, raw)) : REFUNDS_DEFAULT_LIMIT;
+    return c.json({ refunds: refundsOf(c, activeBranches(c), from, to).slice(0, limit) });
+  });
+}
+
+/**
+ * POST /__local/epos/refunds `{ refunds?: [{…fields}], perBranchDay?: n | null }`:
+ * adds refunds (issued now at Harrogate unless the fields say otherwise) and sets
+ * how many refunds each branch issues a day (null restores one to three).
+ */
+export function eposTillReviewsControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.post('/epos/refunds', async (c) => {
+    const body = await readJson<{ refunds?: unknown; perBranchDay?: unknown }>(c);
+    const s = reviewsState(api.state());
+    if (body.perBranchDay !== undefined) {
+      const n = body.perBranchDay;
+      if (n !== null && (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 500)) return jsonError(c, 400, 'perBranchDay must be a whole number from 0 to 500, or null');
+      s.refundsPerBranchDay = n;
+    }
+    if (body.refunds !== undefined && !Array.isArray(body.refunds)) return jsonError(c, 400, 'refunds must be a list');
+    const now = new Date(api.state().now()).toISOString();
+    for (const fields of (body.refunds ?? []) as Partial<AddedRefund>[]) {
+      const n = s.addedRefunds.length + 1;
+      s.addedRefunds.push({
+        id: `rf-added-${String(n)}`,
+        created_at: now,
+        branch_id: 'br-001',
+        branch_name: 'Harrogate Pharmacy',
+        original_receipt_number: `HAR01-ADDED-${String(n)}`,
+        refund_amount: 5,
+        refund_method: 'cash',
+        staff_name: 'Amira Khan',
+        reason: 'Added for a test',
+        ...fields,
+      });
+    }
+    return c.json({ added: s.addedRefunds.length, perBranchDay: s.refundsPerBranchDay });
+  });
+}

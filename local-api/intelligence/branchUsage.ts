@@ -1,0 +1,340 @@
+// A branch's dispensed-items usage uploads (preview, commit, history, removal and the
+// rule recalculation they trigger), its default pack sizes per VPID, and the stock
+// count coverage of the fleet. The uploads read a simple CSV of their own,
+// `date,pip_code,packs,account`; every figure is derived from that or a fixed table.
+import type { Context, Hono } from 'hono';
+import type { LocalEnv } from '../lib/env';
+import { jsonError, paginate, readJson } from '../lib/http';
+import { worksAt } from '../lib/branchReach';
+import { currentUser, requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../lib/state';
+import { branchesState } from '../organisation';
+
+type Row = Record<string, unknown>;
+
+const UPLOADS = '/api/branch-config/dispensing-upload';
+const PACKS = '/api/branch-config/pack-size-defaults';
+/** A packs value above this counts as doses or units, and is brought back to packs of 28. */
+const MAX_PLAUSIBLE_PACKS = 50;
+const UNITS_PER_PACK = 28;
+
+interface Upload {
+  id: string;
+  period_start: string;
+  period_end: string;
+  rows: number;
+  packs_total: number;
+  pip_count: number;
+  filename: string | null;
+  uploaded_by_name: string | null;
+  created_at: string;
+}
+
+interface PackDefault {
+  id: string;
+  vpid: string;
+  product_name: string;
+  default_pack_size: number;
+  usage_count: number;
+  source: 'ai' | 'manual';
+  updated_at: string;
+}
+
+interface UsageState {
+  uploads: Map<string, Upload[]>;
+  defaults: Map<string, PackDefault[]>;
+  nextUpload: number;
+  failNextRecalc: boolean;
+}
+
+/** Products a Harrogate export names, by PIP code. */
+const PIP_NAMES: Record<string, string> = {
+  '1234567': 'Amlodipine 5mg tablets',
+  '2345678': 'Atorvastatin 20mg tablets',
+  '3456789': 'Omeprazole 20mg gastro-resistant capsules',
+  '4567890': 'Metformin 500mg tablets',
+  '5678901': 'Sertraline 50mg tablets',
+};
+
+const GENERICS = [
+  'Amlodipine', 'Atorvastatin', 'Bisoprolol', 'Ramipril', 'Losartan', 'Simvastatin', 'Omeprazole', 'Lansoprazole', 'Metformin',
+  'Gliclazide', 'Levothyroxine', 'Sertraline', 'Citalopram', 'Mirtazapine', 'Amitriptyline', 'Co-codamol', 'Naproxen', 'Gabapentin',
+];
+const STRENGTHS = ['5mg', '10mg', '20mg'];
+/** VPIDs whose known packs the editor offers; any other VPID has none. */
+const KNOWN_PACKS = new Map<string, number[]>();
+
+/** Harrogate's 51 defaults: one without a product name, one at 28 whose packs are 30 and 56, one with no known packs. */
+function seedDefaults(): PackDefault[] {
+  const rows: PackDefault[] = [];
+  for (let i = 0; i < 51; i += 1) {
+    const vpid = String(31_000_000_000 + i * 1_117);
+    const name = `${GENERICS[i % GENERICS.length]!} ${STRENGTHS[Math.floor(i / GENERICS.length) % STRENGTHS.length]!} tablets`;
+    const size = i % 4 === 0 ? 56 : 28;
+    rows.push({
+      id: `psd-${String(i + 1)}`,
+      vpid,
+      product_name: i === 5 ? '' : name,
+      default_pack_size: size,
+      usage_count: 40 + ((i * 37) % 300),
+      source: i % 9 === 4 ? 'manual' : 'ai',
+      updated_at: new Date(Date.UTC(2026, 11, 1 + (i % 20), 7, 30)).toISOString(),
+    });
+    if (i === 1) KNOWN_PACKS.set(vpid, [30, 56]);
+    else if (i !== 2) KNOWN_PACKS.set(vpid, size === 56 ? [28, 56] : [28, 84]);
+  }
+  return rows;
+}
+
+function seed(): UsageState {
+  return {
+    uploads: new Map([
+      [
+        'br-001',
+        [
+          { id: 'du-101', period_start: '2026-10-01', period_end: '2026-10-31', rows: 6210, packs_total: 12450, pip_count: 318, filename: 'HAR01-dispensed-oct.csv', uploaded_by_name: 'Alex Morgan', created_at: '2026-11-02T09:12:00.000Z' },
+          { id: 'du-102', period_start: '2026-11-01', period_end: '2026-11-30', rows: 5980, packs_total: 11875, pip_count: 305, filename: null, uploaded_by_name: null, created_at: '2026-12-01T08:40:00.000Z' },
+        ],
+      ],
+    ]),
+    defaults: new Map([['br-001', seedDefaults()]]),
+    nextUpload: 103,
+    failNextRecalc: false,
+  };
+}
+
+function slice(state: LocalState): UsageState {
+  return familyState(state, 'branchUsage', seed);
+}
+
+function recalc(s: UsageState): Row {
+  if (s.failNextRecalc) {
+    s.failNextRecalc = false;
+    return { recalculated: false, error: 'Rules engine busy' };
+  }
+  return { recalculated: true };
+}
+
+interface Parsed {
+  preview: Row;
+  periodStart: string;
+  periodEnd: string;
+  rows: number;
+  packs: number;
+  pips: number;
+  accountMatch: boolean | null;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const PIP = /^\d{7}$/;
+
+/** Reads the stand-in's CSV into preview figures; the back end's own format is its business. */
+function readCsv(text: string, branchCode: string, existing: readonly Upload[]): Parsed {
+  const lines = text.split(/\r?\n/).slice(1).filter((l) => l.trim() !== '');
+  const days = new Map<string, number>();
+  const accounts = new Set<string>();
+  let badPip = 0;
+  let badDate = 0;
+  let corrected = 0;
+  let removed = 0;
+  const examples: Row[] = [];
+  for (const line of lines) {
+    const [date = '', pip = '', packsText = '', account = ''] = line.split(',').map((cell) => cell.trim());
+    if (!PIP.test(pip)) {
+      badPip += 1;
+      continue;
+    }
+    if (!DATE.test(date) || Number.isNaN(Date.parse(date))) {
+      badDate += 1;
+      continue;
+    }
+    if (account) accounts.add(account);
+    let packs = Number(packsText) || 0;
+    if (packs > MAX_PLAUSIBLE_PACKS) {
+      const to = Math.round(packs / UNITS_PER_PACK);
+      corrected += 1;
+      removed += packs - to;
+      examples.push({ product_name: PIP_NAMES[pip] ?? `PIP ${pip}`, from: packs, to });
+      packs = to;
+    }
+    days.set(`${date}|${pip}`, (days.get(`${date}|${pip}`) ?? 0) + packs);
+  }
+  let dropped = 0;
+  for (const [key, packs] of days) {
+    if (packs < 0.5) {
+      days.delete(key);
+      dropped += 1;
+    }
+  }
+  const dates = [...days.keys()].map((k) => k.split('|')[0]!).sort();
+  const periodStart = dates[0] ?? '';
+  const periodEnd = dates.at(-1) ?? '';
+  const packs = [...days.values()].reduce((a, b) => a + b, 0);
+  const pips = new Set([...days.keys()].map((k) => k.split('|')[1])).size;
+  const other = [...accounts].find((a) => a !== branchCode);
+  const accountMatch = accounts.size === 0 ? null : other === undefined;
+  const replaced = existing.filter((u) => periodStart !== '' && u.period_start <= periodEnd && u.period_end >= periodStart);
+  return {
+    periodStart,
+    periodEnd,
+    rows: days.size,
+    packs,
+    pips,
+    accountMatch,
+    preview: {
+      period_start: periodStart,
+      period_end: periodEnd,
+      account_match: accountMatch,
+      ...(accounts.size > 0 ? { csv_account: other ?? branchCode } : {}),
+      expected_account: branchCode,
+      rows: days.size,
+      source_rows: lines.length,
+      packs,
+      pips,
+      superseded_orders: { packs: Math.round(packs * 0.9), rows: new Set(dates).size * 3 },
+      skipped_bad_pip: badPip,
+      skipped_bad_date: badDate,
+      dropped_sub_half_pack_days: dropped,
+      unit_corrected_lines: corrected,
+      unit_corrected_packs_removed: removed,
+      unit_corrected_examples: examples,
+      replaces_uploads: replaced.map((u) => ({ period_start: u.period_start, period_end: u.period_end })),
+    },
+  };
+}
+
+function branchCode(c: Context<LocalEnv>, id: string): string | undefined {
+  const row = branchesState(c.get('state')).rows.find((r) => r.id === id);
+  return row ? row.code || row.id : undefined;
+}
+
+/** Whether the signed-in user works at `branchId`; a branch the stand-in does not know reads as empty. */
+function mayRead(c: Context<LocalEnv>, branchId: string): boolean {
+  const state = c.get('state');
+  return !state.branches.some((b) => b.id === branchId) || worksAt(state, currentUser(c)!, branchId);
+}
+
+function uploadView(u: Upload): Row {
+  // The back end sends its sums as numeric text.
+  return { id: u.id, period_start: u.period_start, period_end: u.period_end, packs_total: String(u.packs_total), pip_count: String(u.pip_count), filename: u.filename, uploaded_by_name: u.uploaded_by_name, created_at: u.created_at };
+}
+
+function registerUploads(api: Hono<LocalEnv>): void {
+  api.get(`${UPLOADS}/:branch`, requireUser, (c) => {
+    if (branchCode(c, c.req.param('branch')) === undefined) return jsonError(c, 404, 'Branch not found');
+    if (!mayRead(c, c.req.param('branch'))) return jsonError(c, 403, 'You do not have access to this branch');
+    return c.json({ uploads: (slice(c.get('state')).uploads.get(c.req.param('branch')) ?? []).map(uploadView) });
+  });
+
+  api.post(`${UPLOADS}/:branch`, requireUser, async (c) => {
+    const branch = c.req.param('branch');
+    const code = branchCode(c, branch);
+    if (code === undefined) return jsonError(c, 404, 'Branch not found');
+    if (!(c.req.header('content-type') ?? '').startsWith('multipart/form-data')) return jsonError(c, 400, 'Expected a multipart form');
+    const form = await c.req.parseBody();
+    const file = form.file;
+    const mode = form.mode;
+    // Not `instanceof File`: the test runner's window has a File class of its own.
+    if (file === undefined || typeof file === 'string' || Array.isArray(file)) return jsonError(c, 400, 'No file uploaded');
+    if (mode !== 'preview' && mode !== 'commit') return jsonError(c, 400, 'mode must be preview or commit');
+    const s = slice(c.get('state'));
+    const existing = s.uploads.get(branch) ?? [];
+    const parsed = readCsv(await file.text(), code, existing);
+    if (parsed.rows === 0) return jsonError(c, 400, 'No usable dispensing lines in this file');
+    if (mode === 'preview') return c.json(parsed.preview);
+    if (parsed.accountMatch === false && form.force !== 'true') return jsonError(c, 400, 'Export account does not match this branch');
+    const kept = existing.filter((u) => !(u.period_start <= parsed.periodEnd && u.period_end >= parsed.periodStart));
+    const user = currentUser(c);
+    kept.push({
+      id: `du-${String(s.nextUpload++)}`,
+      period_start: parsed.periodStart,
+      period_end: parsed.periodEnd,
+      rows: parsed.rows,
+      packs_total: parsed.packs,
+      pip_count: parsed.pips,
+      filename: file.name || null,
+      uploaded_by_name: user?.user.name ?? null,
+      created_at: new Date().toISOString(),
+    });
+    s.uploads.set(branch, kept);
+    return c.json({ rows: parsed.rows, packs: parsed.packs, pips: parsed.pips, period_start: parsed.periodStart, period_end: parsed.periodEnd, recalc: recalc(s) });
+  });
+
+  api.delete(`${UPLOADS}/:branch/:id`, requireUser, (c) => {
+    const s = slice(c.get('state'));
+    const list = s.uploads.get(c.req.param('branch')) ?? [];
+    const found = list.find((u) => u.id === c.req.param('id'));
+    if (!found) return jsonError(c, 404, 'Upload not found');
+    s.uploads.set(c.req.param('branch'), list.filter((u) => u !== found));
+    return c.json({ usage_rows_removed: found.rows, recalc: recalc(s) });
+  });
+
+  api.post('/api/branch-config/analyze/:branch', requireUser, (c) => {
+    if (branchCode(c, c.req.param('branch')) === undefined) return jsonError(c, 404, 'Branch not found');
+    return c.json({ rules: { total: 412 }, analysis: { weeks_of_data: 12 } });
+  });
+}
+
+function registerPackSizes(api: Hono<LocalEnv>): void {
+  api.get(`${PACKS}/packs/:vpid`, requireUser, (c) => c.json({ packs: KNOWN_PACKS.get(c.req.param('vpid')) ?? [] }));
+
+  api.get(`${PACKS}/:branch`, requireUser, (c) => {
+    if (!mayRead(c, c.req.param('branch'))) return jsonError(c, 403, 'You do not have access to this branch');
+    const search = (c.req.query('search') ?? '').toLowerCase();
+    const source = c.req.query('source') ?? '';
+    const rows = (slice(c.get('state')).defaults.get(c.req.param('branch')) ?? []).filter(
+      (r) => (search === '' || r.product_name.toLowerCase().includes(search)) && (source === '' || r.source === source),
+    );
+    const page = paginate(c, rows);
+    return c.json({ data: page.items, total: page.total });
+  });
+
+  api.post(`${PACKS}/:branch/calculate`, requireUser, (c) => {
+    const rows = slice(c.get('state')).defaults.get(c.req.param('branch')) ?? [];
+    // Manual rows are kept; the calculated ones are refreshed.
+    const now = new Date().toISOString();
+    for (const r of rows) if (r.source === 'ai') r.updated_at = now;
+    return c.json({ branch: { defaults_calculated: rows.filter((r) => r.source === 'ai').length }, network: { defaults_calculated: 1264 } });
+  });
+
+  api.put(`${PACKS}/:branch/:vpid`, requireUser, async (c) => {
+    const body = await readJson<{ defaultPackSize: unknown }>(c);
+    const size = body.defaultPackSize;
+    if (typeof size !== 'number' || !Number.isInteger(size) || size < 1) return jsonError(c, 400, 'defaultPackSize must be a whole number from 1');
+    const row = (slice(c.get('state')).defaults.get(c.req.param('branch')) ?? []).find((r) => r.vpid === c.req.param('vpid'));
+    if (!row) return jsonError(c, 404, 'Default not found');
+    Object.assign(row, { default_pack_size: size, source: 'manual', updated_at: new Date().toISOString() });
+    return c.json({ success: true });
+  });
+}
+
+const COVERAGE_BRANCHES: Row[] = [
+  { branchId: 'br-001', branchName: 'Harrogate Pharmacy', coverage: 0.8, counted: 1240, total: 1550, due: 310, neverCounted: 42, lastCountAt: '2026-12-14T16:20:00.000Z' },
+  { branchId: 'br-002', branchName: 'Ripon Pharmacy', coverage: 0.796, counted: 796, total: 1000, due: 204, neverCounted: 61, lastCountAt: '2026-12-12T11:05:00.000Z' },
+  { branchId: 'br-003', branchName: 'Knaresborough Pharmacy', coverage: 0.4, counted: 480, total: 1200, due: 720, neverCounted: 150, lastCountAt: '2026-12-03T09:45:00.000Z' },
+  { branchId: 'br-004', branchName: 'Wetherby Pharmacy', coverage: 0.39, counted: 351, total: 900, due: 549, neverCounted: 212, lastCountAt: '2026-11-21T14:30:00.000Z' },
+  { branchId: 'br-005', branchName: 'Otley Pharmacy', coverage: null, counted: 0, total: 0, due: 0, neverCounted: 0, lastCountAt: '2026-10-30T10:00:00.000Z' },
+  { branchId: 'br-006', branchName: 'Ilkley Pharmacy', coverage: 0, counted: 0, total: 860, due: 860, neverCounted: 860, lastCountAt: null },
+];
+
+function registerCoverage(api: Hono<LocalEnv>): void {
+  api.get('/api/admin/count-coverage', requireUser, (c) =>
+    c.json({
+      summary: { coverage: 0.5, totalProducts: 5510, branches: 6, branchesWithAnyCount: 5, branchesNeverCounted: 1, totalDue: 2643 },
+      branches: COVERAGE_BRANCHES,
+    }),
+  );
+}
+
+export function registerBranchUsage(api: Hono<LocalEnv>): void {
+  registerUploads(api);
+  registerPackSizes(api);
+  registerCoverage(api);
+}
+
+export function branchUsageControls(local: Hono<LocalEnv>, api: { state(): LocalState }): void {
+  local.post('/branch-usage/recalc-fail', (c) => {
+    slice(api.state()).failNextRecalc = true;
+    return c.json({ ok: true });
+  });
+}

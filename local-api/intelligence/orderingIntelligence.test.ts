@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testBrowser } from '../testBrowser';
+import { tenancyState } from '../organisation';
+
+const BASE = '/api/ordering-intelligence';
+
+type Rows = { items: Record<string, unknown>[]; total: number };
+
+async function as(email = 'admin@demo.verdane.test') {
+  const b = testBrowser();
+  await b.signIn(email);
+  return b;
+}
+
+describe('ordering intelligence stand-in', () => {
+  it('summarises yesterday (London) over the thirteen active branches, counting the stored proposals', async () => {
+    const b = await as();
+    b.local.state().now = () => Date.UTC(2026, 2, 29, 0, 30); // 01:30 BST on the day the clocks go forward
+    const { summary, freshness } = await b.json<{ summary: Record<string, number>; freshness: string }>('GET', `${BASE}/overview`);
+    expect(freshness).toBe('2026-03-28');
+    expect(summary).toMatchObject({ branches: 13, proposals_pending: 30, proposals_approved: 2, proposals_rejected: 1 });
+    const { items } = await b.json<{ items: Record<string, unknown>[] }>('GET', `${BASE}/branches?pageSize=200`);
+    expect(items).toHaveLength(13);
+    expect(items.filter((r) => !('service_fill_rate' in r))).toHaveLength(1);
+    expect(items.filter((r) => r.owing_days === 3 && !('patient_fill_rate' in r))).toHaveLength(1);
+    expect(items.filter((r) => r.shadow_service_delta_avg === 0)).toHaveLength(1);
+    expect(items.reduce((n, r) => n + (r.proposals_pending as number), 0)).toBe(30);
+    expect((await b.call('GET', `${BASE}/overview`, undefined, { cookie: '' })).status).toBe(401);
+  });
+
+  it('pages and filters the proposals', async () => {
+    const b = await as();
+    const first = await b.json<Rows>('GET', `${BASE}/proposals?page=1&pageSize=25&status=review`);
+    expect(first.total).toBe(30);
+    expect(first.items).toHaveLength(25);
+    expect(first.items.slice(0, 3).map((r) => r.branch_name)).toEqual(['Knaresborough Pharmacy', 'Harrogate Pharmacy', 'Ripon Pharmacy']);
+    expect(first.items[0]).toMatchObject({ current_target: 10, proposed_target: 14, delta: 4, change_pct: 0.4 });
+    expect((await b.json<Rows>('GET', `${BASE}/proposals?page=2&pageSize=25&status=review`)).items).toHaveLength(5);
+    const all = await b.json<Rows>('GET', `${BASE}/proposals?pageSize=200`);
+    expect(new Set(all.items.map((r) => r.status))).toEqual(new Set(['review', 'approved', 'rejected', 'auto', 'noop']));
+    expect(all.items.filter((r) => r.clamped_to_safety)).toHaveLength(1);
+    expect(all.items.some((r) => r.shadow_capital_delta === -1500)).toBe(true);
+    expect(all.items.some((r) => r.status === 'approved' && r.applied_at)).toBe(true);
+    const harrogate = await b.json<Rows>('GET', `${BASE}/proposals?branch=br-001&status=review`);
+    expect(harrogate.items.every((r) => r.branch_id === 'br-001')).toBe(true);
+  });
+
+  it('applies an approval live only where the flag is on for the proposal’s branch', async () => {
+    const b = await as();
+    tenancyState(b.local.state()).flags.get('oi_apply_approvals')!.enabled = true;
+    tenancyState(b.local.state()).flags.get('oi_apply_approvals')!.allowed_branches = ['br-003'];
+    const knaresborough = await b.json('POST', `${BASE}/proposals/op-001/decide`, { action: 'approve', note: ' ok ' });
+    expect(knaresborough).toMatchObject({ ok: true, applied: true, proposal: { status: 'approved', decision_note: 'ok' } });
+    expect((knaresborough.proposal as Record<string, unknown>).applied_at).toEqual(expect.any(String));
+    const harrogate = await b.json('POST', `${BASE}/proposals/op-002/decide`, { action: 'approve', note: null });
+    expect(harrogate).toMatchObject({ ok: true, applied: false, proposal: { status: 'approved', applied_at: null } });
+    expect(await b.json('POST', `${BASE}/proposals/op-002/decide`, { action: 'reject', note: null })).toEqual({ ok: false, error: 'Proposal is no longer in review' });
+    expect((await b.call('POST', `${BASE}/proposals/op-003/decide`, { action: 'apply' })).status).toBe(400);
+    expect((await b.call('POST', `${BASE}/proposals/op-999/decide`, { action: 'approve' })).status).toBe(404);
+    expect((await b.json<Rows>('GET', `${BASE}/proposals?status=review`)).total).toBe(28);
+  });
+
+  it('records stocking-policy decisions and refuses a director', async () => {
+    const b = await as();
+    const { items, total } = await b.json<Rows>('GET', `${BASE}/stock-policy-proposals?page=1&pageSize=25&status=review`);
+    expect(total).toBe(8);
+    expect(items.some((r) => r.signals === 'low_velocity,,owed_often')).toBe(true);
+    expect(items.some((r) => r.suggested_policy !== 'stock' && r.suggested_policy !== 'order_to_furnish')).toBe(true);
+    const accepted = await b.json('POST', `${BASE}/stock-policy-proposals/sp-001/decide`, { action: 'accept', note: 'fine' });
+    expect(accepted).toMatchObject({ ok: true, proposal: { status: 'approved', decision_note: 'fine', decided_at: expect.any(String) } });
+    expect((await b.json('POST', `${BASE}/stock-policy-proposals/sp-001/decide`, { action: 'dismiss' })).ok).toBe(false);
+    expect((await b.call('POST', `${BASE}/stock-policy-proposals/sp-002/decide`, { action: 'approve' })).status).toBe(400);
+
+    const director = await as('director@demo.verdane.test');
+    expect((await director.call('GET', `${BASE}/stock-policy-proposals`)).status).toBe(200);
+    const refused = await director.call('POST', `${BASE}/stock-policy-proposals/sp-002/decide`, { action: 'accept' });
+    expect(refused.status).toBe(403);
+    expect(((await refused.json()) as { error: string }).error).toEqual(expect.any(String));
+    expect((await director.call('POST', `${BASE}/proposals/op-003/decide`, { action: 'approve' })).status).toBe(403);
+  });
+});

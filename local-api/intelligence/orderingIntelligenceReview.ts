@@ -1,0 +1,477 @@
+// Ordering intelligence, the tenant's review of what the pipelines propose: demand events
+// to approve or decline, the nightly Plan Mode dry run of auto-order per branch, and the
+// always-on-demand categories. Event times follow the state's clock at first use; the
+// Plan Mode lines are worked out on each read from the branch and the day, so every
+// start reads the same figures.
+import type { Context, Hono } from 'hono';
+import type { LocalEnv } from '../lib/env';
+import { jsonError, readJson } from '../lib/http';
+import { currentUser } from '../lib/session';
+import { branchesState, tenancyState } from '../organisation';
+import { refuseOtherBranch } from '../lib/branchReach';
+import { familyState, type LocalState } from '../lib/state';
+import { addDays, londonDay } from '../lib/dates';
+
+const BASE = '/api/ordering-intelligence';
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+type Event = Record<string, unknown> & { id: string; tenant_status: string };
+
+interface Category {
+  id: string;
+  category: string;
+  reason: string | null;
+  created_at: string;
+}
+
+interface ReviewState {
+  events: Event[];
+  categories: Category[];
+  nextCategory: number;
+}
+
+// ---------------------------------------------------------------------------
+// Demand events
+
+/** The eight product groups of the national HRT supply alert. */
+const HRT_GROUPS = [
+  'estradiol_patch',
+  'estradiol_gel',
+  'estradiol_tablet',
+  'estradiol_norethisterone_patch',
+  'estradiol_dydrogesterone_tablet',
+  'conjugated_oestrogen_tablet',
+  'tibolone_tablet',
+  'progesterone_capsule',
+];
+
+function event(now: number, id: string, fields: Partial<Event>): Event {
+  const at = (days: number) => new Date(now + days * DAY_MS).toISOString();
+  return {
+    id,
+    kind: 'demand_up',
+    direction: 'up',
+    source: 'surge_internal',
+    scope_type: 'group_key',
+    scope_values: [],
+    geo_scope: 'tenant:ostery',
+    magnitude_prior: 1.2,
+    confidence: 0.7,
+    evidence: {},
+    created_at: at(-1),
+    starts_at: at(-1),
+    decays_at: at(13),
+    status: 'candidate',
+    tenant_status: 'pending',
+    applied_factor: null,
+    decided_at: null,
+    decided_by: null,
+    ...fields,
+  };
+}
+
+function seedEvents(now: number): Event[] {
+  const at = (days: number) => new Date(now + days * DAY_MS).toISOString();
+  return [
+    event(now, 'dev-surge-strep', {
+      scope_values: ['phenoxymethylpenicillin_oral_solution', 'amoxicillin_oral_suspension'],
+      magnitude_prior: 1.5,
+      confidence: 0.82,
+      evidence: { summary: 'Antibiotic liquids up sharply at Harrogate', ratio: 2.34, branch_count: 1 },
+      created_at: new Date(now - 14 * HOUR_MS).toISOString(),
+      starts_at: new Date(now - 14 * HOUR_MS).toISOString(),
+      decays_at: at(10),
+    }),
+    event(now, 'dev-hrt-shortage', {
+      kind: 'supply_shortage',
+      source: 'platform_manual',
+      geo_scope: 'national',
+      // The console stores the list as JSON text.
+      scope_values: JSON.stringify(HRT_GROUPS),
+      magnitude_prior: 5,
+      confidence: 0.9,
+      evidence: { summary: 'National HRT supply disruption: wholesalers allocating stock' },
+      created_at: at(-2),
+      starts_at: at(-2),
+      decays_at: at(40),
+    }),
+    event(now, 'dev-hayfever-down', {
+      kind: 'demand_down',
+      direction: 'down',
+      source: 'platform_manual',
+      scope_type: 'bnf_prefix',
+      scope_values: ['030401', '120201'],
+      magnitude_prior: 0.2,
+      confidence: 0.55,
+      evidence: null,
+      created_at: at(-3),
+      starts_at: at(-3),
+      decays_at: at(30),
+    }),
+    event(now, 'dev-flu-season', {
+      source: 'platform_manual',
+      geo_scope: 'national',
+      scope_type: 'category',
+      scope_values: ['Cough and cold remedies'],
+      magnitude_prior: 1.3,
+      evidence: { summary: 'Early flu season: cough and cold sales rising nationally' },
+      created_at: at(-6),
+      starts_at: at(-6),
+      decays_at: new Date(now + 5 * DAY_MS + 7 * HOUR_MS).toISOString(),
+      tenant_status: 'approved',
+      applied_factor: 1.3,
+      decided_at: at(-5),
+      decided_by: 'Alex Morgan',
+    }),
+    event(now, 'dev-heatwave', {
+      scope_values: ['oral_rehydration_salts', 'sunscreen_spf50'],
+      magnitude_prior: 1.2,
+      evidence: { summary: 'Heatwave: rehydration salts and sunscreen', ratio: 1.8, branch_count: 6 },
+      created_at: at(-24),
+      starts_at: at(-24),
+      decays_at: at(-3),
+      tenant_status: 'approved',
+      applied_factor: 1.2,
+      decided_at: at(-23),
+      decided_by: 'Alex Morgan',
+    }),
+    event(now, 'dev-inhaler-switch', {
+      kind: 'demand_down',
+      direction: 'down',
+      scope_type: 'bnf_prefix',
+      scope_values: ['0301011'],
+      magnitude_prior: 0.7,
+      evidence: { summary: 'Practices switching salbutamol inhalers to a low-carbon brand' },
+      created_at: at(-5),
+      starts_at: at(-5),
+      decays_at: at(25),
+      tenant_status: 'declined',
+      decided_at: at(-4),
+      decided_by: 'Alex Morgan',
+    }),
+    event(now, 'dev-half-term', {
+      scope_values: ['head_lice_treatment'],
+      magnitude_prior: 1.4,
+      evidence: { summary: 'Half-term head lice treatments', ratio: 1.6, branch_count: 4 },
+      created_at: at(-40),
+      starts_at: at(-40),
+      decays_at: at(-10),
+      tenant_status: 'expired',
+    }),
+    event(now, 'dev-sertraline-shortage', {
+      kind: 'supply_shortage',
+      source: 'platform_manual',
+      geo_scope: 'national',
+      scope_values: ['sertraline_tablet'],
+      magnitude_prior: 1.5,
+      evidence: { summary: 'Sertraline 100mg short at two wholesalers' },
+      created_at: at(-12),
+      starts_at: at(-12),
+      decays_at: at(14),
+      status: 'retracted',
+      tenant_status: 'expired',
+      decided_at: at(-6),
+    }),
+  ];
+}
+
+// ---------------------------------------------------------------------------
+// Always-on-demand categories
+
+function seedCategories(now: number): Category[] {
+  return [
+    { id: 'aod-1', category: 'Dressings', reason: 'Sizes and types differ per patient', created_at: new Date(now - 60 * DAY_MS).toISOString() },
+    { id: 'aod-2', category: 'Stoma appliances', reason: 'Fitted to each patient; supplied per prescription', created_at: new Date(now - 45 * DAY_MS).toISOString() },
+  ];
+}
+
+function reviewState(state: LocalState): ReviewState {
+  return familyState(state, 'orderingIntelligenceReview', () => {
+    const now = state.now();
+    return { events: seedEvents(now), categories: seedCategories(now), nextCategory: 3 };
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Plan Mode
+
+/** Branches whose Plan Mode reporting the platform has switched off. */
+const PLAN_MODE_OFF = new Set(['br-013']);
+
+/** Products of a day's Pending Orders work, with their unit price in pence and any permanent exclusion. */
+const LINES: readonly (readonly [string, string, number, string?])[] = [
+  ['Amlodipine 5mg tablets', '28', 95],
+  ['Atorvastatin 20mg tablets', '28', 110],
+  ['Omeprazole 20mg gastro-resistant capsules', '28', 135],
+  ['Lansoprazole 30mg gastro-resistant capsules', '28', 150],
+  ['Ramipril 5mg capsules', '28', 120],
+  ['Metformin 500mg tablets', '28', 85],
+  ['Sertraline 50mg tablets', '28', 140],
+  ['Simvastatin 40mg tablets', '28', 100],
+  ['Levothyroxine 50microgram tablets', '28', 175],
+  ['Bisoprolol 2.5mg tablets', '28', 90],
+  ['Salbutamol 100micrograms/dose inhaler', '200 dose', 150],
+  ['Co-codamol 30mg/500mg tablets', '100', 310],
+  ['Citalopram 20mg tablets', '28', 80],
+  ['Losartan 50mg tablets', '28', 105],
+  ['Furosemide 40mg tablets', '28', 70],
+  ['Mirtazapine 15mg tablets', '28', 125],
+  ['Naproxen 500mg tablets', '28', 190],
+  ['Prednisolone 5mg tablets', '28', 95],
+  ['Folic acid 5mg tablets', '28', 60],
+  ['Doxazosin 4mg tablets', '28', 115],
+  ['Gabapentin 300mg capsules', '100', 230, 'cd'],
+  ['Tramadol 50mg capsules', '100', 285, 'cd'],
+  ['Morphine sulfate 10mg/5ml oral solution', '100ml', 195, 'cd'],
+  ['Insulin glargine 100units/ml pre-filled pens', '5 x 3ml', 3_475, 'fridge'],
+  ['Latanoprost 50micrograms/ml eye drops', '2.5ml', 320, 'fridge'],
+  ['Rivaroxaban 20mg tablets', '28', 5_040, 'high_value'],
+  ['Apixaban 5mg tablets', '56', 5_300, 'high_value'],
+];
+
+const REASONS = ['cd', 'fridge', 'high_value', 'no_shadow_target'] as const;
+
+interface PlanLine {
+  source_order_line_id: string;
+  date: string;
+  pip_code: string;
+  product_name: string;
+  typed_count: number;
+  actual_qty: number;
+  counterfactual_qty: number | null;
+  delta_units: number;
+  delta_value: number;
+  excluded_reason: string | null;
+  patient_owed_units: number;
+  /** Pence, for the sums. */
+  actualPence: number;
+  counterfactualPence: number;
+}
+
+/** The day that ran `back` nights ago (1 is yesterday, London). */
+function dayBack(state: LocalState, back: number): string {
+  return addDays(londonDay(state.now()), -back);
+}
+
+/** The unit difference of a stockable line: auto-order orders a little more or less, or the same. */
+const DIFFERENCES = [0, 1, 0, -1, 2, 0, -2, 0, 1, -1, 0, 3];
+
+/** The third night back: cheap lines gain, a dearer one loses, so the day sums to +2 units and −£3.50. */
+const MIXED_DAY: Record<number, number> = { 11: -2, 14: 3, 18: 1 };
+
+/** The lines of one branch's day: 54 on four days of each week, 53 on the other three. */
+function dayLines(branchId: string, back: number, day: string): PlanLine[] {
+  const branchNo = Number(branchId.replace(/\D/g, '')) || 0;
+  const count = back % 7 < 4 ? 54 : 53;
+  const mixed = back === 3;
+  const lines: PlanLine[] = [];
+  for (let n = 0; n < count; n += 1) {
+    const [name, pack, pence, fixedReason] = LINES[n % LINES.length]!;
+    const pip = String(1_000_000 + ((n % LINES.length) * 7_919 + (n >= LINES.length ? 313 : 0)));
+    const shadowLess = !fixedReason && !mixed && (n + back + branchNo) % 17 === 0;
+    const reason = fixedReason ?? (shadowLess ? 'no_shadow_target' : null);
+    const typed = (n * 3 + back + branchNo) % 9;
+    const actual = mixed && n === 11 ? 3 : 1 + ((n + back * 2 + branchNo) % 4);
+    const wanted = reason ? 0 : mixed ? (MIXED_DAY[n] ?? 0) : DIFFERENCES[(n + back + branchNo) % DIFFERENCES.length]!;
+    const counterfactual = Math.max(0, actual + wanted);
+    const delta = counterfactual - actual;
+    lines.push({
+      source_order_line_id: `pol-${branchId}-${day}-${String(n + 1).padStart(2, '0')}`,
+      date: day,
+      pip_code: pip,
+      product_name: `${name} (${pack})`,
+      typed_count: typed,
+      actual_qty: actual,
+      counterfactual_qty: reason ? null : counterfactual,
+      delta_units: delta,
+      delta_value: (delta * pence) / 100,
+      excluded_reason: reason,
+      patient_owed_units: n % 13 === 4 && back % 2 === 0 ? 1 + (n % 3) : 0,
+      actualPence: actual * pence,
+      // An excluded line stays manual: auto-order would order what the team ordered.
+      counterfactualPence: (reason ? actual : counterfactual) * pence,
+    });
+  }
+  return lines;
+}
+
+function windowDays(c: Context<LocalEnv>): number {
+  const n = Number.parseInt(c.req.query('days') ?? '', 10);
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, 90) : 14;
+}
+
+/** The window's days newest first, each with its lines. */
+function planWindow(branchId: string, state: LocalState, days: number) {
+  const out: { day: string; lines: PlanLine[] }[] = [];
+  for (let back = 1; back <= days; back += 1) {
+    const day = dayBack(state, back);
+    out.push({ day, lines: dayLines(branchId, back, day) });
+  }
+  return out;
+}
+
+function totals(lines: readonly PlanLine[]) {
+  const excluded: Record<string, number> = {};
+  let actualUnits = 0;
+  let counterfactualUnits = 0;
+  let actualPence = 0;
+  let counterfactualPence = 0;
+  for (const line of lines) {
+    if (line.excluded_reason) excluded[line.excluded_reason] = (excluded[line.excluded_reason] ?? 0) + 1;
+    actualUnits += line.actual_qty;
+    counterfactualUnits += line.counterfactual_qty ?? line.actual_qty;
+    actualPence += line.actualPence;
+    counterfactualPence += line.counterfactualPence;
+  }
+  return { excluded, actualUnits, counterfactualUnits, actualPence, counterfactualPence };
+}
+
+function publicLine(line: PlanLine) {
+  const { actualPence: _a, counterfactualPence: _c, ...rest } = line;
+  return rest;
+}
+
+/** The branch's refusal, when Plan Mode cannot report on it. */
+function planModeRefusal(c: Context<LocalEnv>, branchId: string) {
+  if (!c.get('state').branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+  const other = refuseOtherBranch(c, branchId);
+  if (other) return other;
+  if (PLAN_MODE_OFF.has(branchId)) return jsonError(c, 404, 'Plan Mode is switched off for this branch');
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// Routes
+
+function pageSize(c: Context<LocalEnv>, fallback: number, max: number): number {
+  const n = Number.parseInt(c.req.query('pageSize') ?? '', 10);
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
+}
+
+/** Records a tenant's decision on a pending event. */
+function decide(target: Event, decision: 'approve' | 'decline', by: string, at: number, note: string | null): void {
+  const prior = typeof target.magnitude_prior === 'number' ? target.magnitude_prior : 1;
+  target.tenant_status = decision === 'approve' ? 'approved' : 'declined';
+  target.applied_factor = decision === 'approve' ? Math.min(3, Math.max(0.5, prior)) : null;
+  target.decided_at = new Date(at).toISOString();
+  target.decided_by = by;
+  target.decision_note = note;
+}
+
+export function registerOrderingIntelligenceReview(api: Hono<LocalEnv>): void {
+  api.get(`${BASE}/events`, (c) => {
+    const status = c.req.query('status') ?? '';
+    const events = reviewState(c.get('state')).events.filter((e) => !status || e.tenant_status === status);
+    return c.json({ items: events.slice(0, pageSize(c, 50, 200)).map((e) => structuredClone(e)) });
+  });
+
+  api.post(`${BASE}/events/:id/:decision`, async (c) => {
+    const decision = c.req.param('decision');
+    if (decision !== 'approve' && decision !== 'decline') return jsonError(c, 404, 'Not found');
+    const target = reviewState(c.get('state')).events.find((e) => e.id === c.req.param('id'));
+    if (!target) return jsonError(c, 404, 'Event not found');
+    if (target.tenant_status !== 'pending') return jsonError(c, 409, 'Event is no longer pending', { event: structuredClone(target) });
+    const body = await readJson<{ note: unknown }>(c);
+    const note = typeof body.note === 'string' && body.note.trim() ? body.note.trim() : null;
+    decide(target, decision, currentUser(c)?.user.name ?? '', c.get('state').now(), note);
+    return c.json({ event: structuredClone(target) });
+  });
+
+  api.get(`${BASE}/plan-mode/:branch/summary`, (c) => {
+    const branchId = c.req.param('branch');
+    const refused = planModeRefusal(c, branchId);
+    if (refused) return refused;
+    const lines = planWindow(branchId, c.get('state'), windowDays(c)).flatMap((d) => d.lines);
+    const sum = totals(lines);
+    const covered = lines.length - (sum.excluded.no_shadow_target ?? 0);
+    return c.json({
+      headline: {
+        counterfactual_units: sum.counterfactualUnits,
+        counterfactual_value: sum.counterfactualPence / 100,
+        actual_units: sum.actualUnits,
+        actual_value: sum.actualPence / 100,
+        lines: lines.length,
+        covered_lines: covered,
+        coverage_pct: lines.length ? Math.round((covered / lines.length) * 1000) / 10 : null,
+        ...Object.fromEntries(REASONS.map((r) => [`excluded_${r}`, sum.excluded[r] ?? 0])),
+      },
+    });
+  });
+
+  api.get(`${BASE}/plan-mode/:branch`, (c) => {
+    const branchId = c.req.param('branch');
+    const refused = planModeRefusal(c, branchId);
+    if (refused) return refused;
+    const days = planWindow(branchId, c.get('state'), windowDays(c));
+    const daily = days.map(({ day, lines }) => {
+      const sum = totals(lines);
+      return {
+        date: day,
+        lines: lines.length,
+        excluded: sum.excluded,
+        actual_units: sum.actualUnits,
+        actual_value: sum.actualPence / 100,
+        counterfactual_units: sum.counterfactualUnits,
+        counterfactual_value: sum.counterfactualPence / 100,
+        delta_units: sum.counterfactualUnits - sum.actualUnits,
+        delta_value: (sum.counterfactualPence - sum.actualPence) / 100,
+      };
+    });
+    const lines = days.flatMap((d) => d.lines);
+    const size = pageSize(c, 200, 500);
+    const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '', 10) || 1);
+    return c.json({ daily, items: lines.slice((page - 1) * size, page * size).map(publicLine), total: lines.length });
+  });
+
+  api.put(`${BASE}/plan-mode/:branch/auto-order`, async (c) => {
+    const state = c.get('state');
+    const branchId = c.req.param('branch');
+    if (!state.branches.some((b) => b.id === branchId) || tenancyState(state).inactiveBranches.has(branchId)) return jsonError(c, 404, 'Branch not found');
+    const body = await readJson<{ enabled: unknown }>(c);
+    if (typeof body.enabled !== 'boolean') return jsonError(c, 400, 'enabled must be true or false');
+    const settings = branchesState(state).settings;
+    settings.set(branchId, { ...(settings.get(branchId) ?? {}), auto_order_enabled: body.enabled });
+    return c.json({ enabled: body.enabled });
+  });
+
+  const CATEGORIES = `${BASE}/always-on-demand-categories`;
+
+  api.get(CATEGORIES, (c) => c.json({ items: reviewState(c.get('state')).categories.map((e) => ({ ...e })) }));
+
+  api.post(CATEGORIES, async (c) => {
+    const body = await readJson<{ category: unknown; reason: unknown }>(c);
+    const category = typeof body.category === 'string' ? body.category.trim() : '';
+    if (!category) return jsonError(c, 400, 'category is required');
+    const reason = typeof body.reason === 'string' && body.reason.trim() ? body.reason.trim() : null;
+    const s = reviewState(c.get('state'));
+    const created_at = new Date(c.get('state').now()).toISOString();
+    const same = s.categories.find((e) => e.category.toLowerCase() === category.toLowerCase());
+    const item: Category = same ? Object.assign(same, { category, reason, created_at }) : { id: `aod-${String(s.nextCategory++)}`, category, reason, created_at };
+    if (!same) s.categories.push(item);
+    return c.json({ item: { ...item } });
+  });
+
+  api.delete(`${CATEGORIES}/:id`, (c) => {
+    const s = reviewState(c.get('state'));
+    const at = s.categories.findIndex((e) => e.id === c.req.param('id'));
+    if (at < 0) return jsonError(c, 404, 'Category not found');
+    s.categories.splice(at, 1);
+    return c.json({ ok: true });
+  });
+}
+
+/**
+ * - POST `/__local/ordering-intelligence/events/:id/decide` {`decision`: approve or decline}:
+ *   another head-office user decides the event, so the page's own decision meets a 409.
+ */
+export function orderingIntelligenceReviewControls(local: Hono<LocalEnv>, api: { state(): LocalState }): void {
+  local.post('/ordering-intelligence/events/:id/decide', async (c) => {
+    const state = api.state();
+    const target = reviewState(state).events.find((e) => e.id === c.req.param('id'));
+    if (!target) return jsonError(c, 404, 'Event not found');
+    const body = await readJson<{ decision: unknown }>(c);
+    decide(target, body.decision === 'decline' ? 'decline' : 'approve', 'Priya Shah', state.now(), null);
+    return c.json({ event: structuredClone(target) });
+  });
+}

@@ -1,0 +1,403 @@
+// The branch stock workspace's family: the branch's stock buckets, confidence of
+// their on-hand figures, count variance, count sessions, the per-product stock
+// policy and the barcode lookup of the count sheet. Ripon Pharmacy (br-002)
+// holds 2,400 buckets; Masham Pharmacy (br-014) has no stock data yet.
+import type { Context, Hono } from 'hono';
+import type { LocalEnv } from '../lib/env';
+import { generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { jsonError, readJson } from '../lib/http';
+import { createRng, randInt } from '../lib/rng';
+import { currentUser, requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../lib/state';
+import { checkBranch } from './branchAccess';
+
+const FAMILY = 'branchStock';
+const DAY_MS = 86_400_000;
+const RICH_STOCK_BRANCH = 'br-002';
+const NO_STOCK_BRANCH = 'br-014';
+/** The roles that change a product's stock policy; the permission table refuses everyone else. */
+export const STOCK_POLICY_ROLES: ReadonlySet<string> = new Set(['manager', 'admin', 'super_admin', 'owner']);
+
+export interface StockBucket {
+  bucket_key?: string;
+  pip_code: string;
+  member_pips?: string[];
+  product_name: string;
+  pack_size: number;
+  current_stock: number | null;
+  target_stock: number | null;
+  stock_status: string;
+  avg_weekly_usage?: number;
+  reliability_pct?: number;
+  last_count_at: string | null;
+  max_weekly?: number;
+  updated_at?: string;
+  product_id?: string;
+  /** Stand-in only: the price used for the worklist and the summary. */
+  trade_price: number;
+  barcode?: string;
+}
+
+interface CountSession {
+  id: string;
+  reference: string;
+  area: string;
+  total_items: number;
+  started_at: string;
+  started_by_email?: string;
+  status: string;
+  lines: Array<Record<string, unknown>>;
+}
+
+interface PolicyEntry {
+  pipCode: string;
+  policy: 'stock' | 'order_to_furnish';
+  source: string;
+  reason: string | null;
+}
+
+interface BranchStock {
+  buckets: StockBucket[];
+  sessions: CountSession[];
+  autoPolicies: PolicyEntry[];
+  manualPolicies: Map<string, PolicyEntry>;
+}
+
+interface StockSlice {
+  branches: Map<string, BranchStock>;
+  seq: number;
+}
+
+function slice(state: LocalState): StockSlice {
+  return familyState(state, FAMILY, () => ({ branches: new Map(), seq: 0 }));
+}
+
+function statusOf(current: number | null, target: number | null): string {
+  if (current === null) return 'unknown';
+  if (current <= 0) return 'out_of_stock';
+  const t = target ?? 0;
+  if (t > 0 && current < t * 0.25) return 'critical';
+  if (t > 0 && current < t * 0.6) return 'low';
+  return 'ok';
+}
+
+function seedBuckets(state: LocalState, branchId: string, count: number): StockBucket[] {
+  const catalogue = generateCatalogue(Math.max(count * 2, 5_000));
+  const rng = createRng(0x57c0 + Number(branchId.replace(/\D/g, '') || 0));
+  const now = state.now();
+  const buckets: StockBucket[] = [];
+  for (let i = 0; i < count; i++) {
+    const record: CatalogueRecord = catalogue[i * 2]!;
+    const uncounted = i % 9 === 4;
+    const target = i % 13 === 7 ? null : randInt(rng, 2, 60);
+    const current = uncounted ? null : i % 17 === 3 ? 0 : randInt(rng, 0, 80);
+    const weekly = randInt(rng, 0, 70) / 2;
+    const bucket: StockBucket = {
+      pip_code: record.pip,
+      product_name: i === 5 ? 'Emollient cream, 500g pump' : record.name,
+      pack_size: record.ps,
+      current_stock: current,
+      target_stock: target,
+      stock_status: statusOf(current, target),
+      avg_weekly_usage: weekly,
+      reliability_pct: randInt(rng, 35, 100),
+      last_count_at: uncounted ? null : new Date(now - randInt(rng, 1, 60) * DAY_MS).toISOString(),
+      max_weekly: Math.ceil(weekly * 1.6),
+      updated_at: new Date(now - randInt(rng, 0, 20) * DAY_MS - randInt(rng, 0, 600) * 60_000).toISOString(),
+      product_id: `prd-${record.pip}`,
+      trade_price: record.price,
+      ...(record.bc ? { barcode: record.bc } : {}),
+    };
+    if (i % 25 === 10) {
+      const twin = catalogue[i * 2 + 1]!;
+      bucket.bucket_key = `bk-${record.pip}`;
+      bucket.member_pips = [record.pip, twin.pip];
+    }
+    buckets.push(bucket);
+  }
+  return buckets;
+}
+
+function branchStock(state: LocalState, branchId: string): BranchStock {
+  const s = slice(state);
+  let held = s.branches.get(branchId);
+  if (!held) {
+    const buckets = seedBuckets(state, branchId, branchId === RICH_STOCK_BRANCH ? 2_400 : 300);
+    const now = state.now();
+    held = {
+      buckets,
+      sessions: [0, 1].map((n) => ({
+        id: `scs-${branchId}-${n + 1}`,
+        reference: `SC-${branchId.toUpperCase()}-${String(n + 1).padStart(4, '0')}`,
+        area: n === 0 ? 'Fridge' : 'Dispensary — all',
+        total_items: 12 + n * 30,
+        started_at: new Date(now - (n + 1) * 3 * DAY_MS).toISOString(),
+        started_by_email: 'branch@demo.verdane.test',
+        status: 'completed',
+        lines: [],
+      })),
+      autoPolicies: branchId === RICH_STOCK_BRANCH
+        ? [
+            ...buckets.slice(0, 6).map((b): PolicyEntry => ({ pipCode: b.pip_code, policy: 'stock', source: 'auto', reason: null })),
+            { pipCode: buckets[6]!.pip_code, policy: 'order_to_furnish', source: 'auto', reason: 'No sales in 6 months' },
+          ]
+        : [],
+      manualPolicies: new Map(),
+    };
+    s.branches.set(branchId, held);
+  }
+  return held;
+}
+
+/** Buckets of a branch for other families (the priority worklist). */
+function stockBucketsOf(state: LocalState, branchId: string): StockBucket[] {
+  return branchStock(state, branchId).buckets;
+}
+
+function publicBucket(b: StockBucket) {
+  const { trade_price: _price, barcode: _barcode, ...rest } = b;
+  return rest;
+}
+
+const TIERS = ['high', 'medium', 'low'] as const;
+const CADENCE: Record<(typeof TIERS)[number], number> = { high: 7, medium: 14, low: 30 };
+
+/** The branch's priority count list: the 300 most-ordered buckets and one product without a PIP. */
+export function priorityWorklist(state: LocalState, branchId: string, limit: number) {
+  if (branchId === NO_STOCK_BRANCH) return { items: [], summary: { total: 0, coverage: 0, due: 0 } };
+  const now = state.now();
+  const items = stockBucketsOf(state, branchId).slice(0, 300).map((b, i) => {
+    const tier = TIERS[i % 3]!;
+    const days = b.last_count_at === null ? null : Math.floor((now - Date.parse(b.last_count_at)) / DAY_MS);
+    const due = days === null || days >= CADENCE[tier];
+    return {
+      pipCode: b.pip_code,
+      memberPips: b.member_pips ?? [b.pip_code],
+      productName: b.product_name,
+      tier,
+      avgDaily: Math.round(((b.avg_weekly_usage ?? 0) / 7) * 10) / 10,
+      daysSinceCount: days,
+      neverCounted: b.last_count_at === null,
+      due,
+      priority: 300 - i,
+      tradePrice: b.trade_price,
+      currentStock: b.current_stock,
+      targetStock: b.target_stock,
+    };
+  });
+  items.push({
+    pipCode: 'NAME:Hydromol ointment 500g', memberPips: [], productName: 'Hydromol ointment 500g', tier: 'medium', avgDaily: 0.4,
+    daysSinceCount: null, neverCounted: true, due: true, priority: 1, tradePrice: 7.2, currentStock: null, targetStock: 2,
+  });
+  const dueCount = items.filter((i) => i.due).length;
+  const byTier = { high: 0, medium: 0, low: 0 };
+  for (const item of items) byTier[item.tier] += 1;
+  return {
+    items: items.slice(0, limit),
+    summary: {
+      total: items.length,
+      coverage: Math.round(((items.length - dueCount) / items.length) * 100) / 100,
+      due: dueCount,
+      neverCounted: items.filter((i) => i.neverCounted).length,
+      byTier,
+    },
+  };
+}
+
+function branchOr404(c: Context<LocalEnv>, raw: unknown): { ok: true; branchId: string } | { ok: false; response: Response } {
+  const checked = checkBranch(c, raw);
+  if (!checked.ok) return checked;
+  if (checked.branchId === NO_STOCK_BRANCH) return { ok: false, response: jsonError(c, 404, 'Stock data does not exist for this branch') };
+  return checked;
+}
+
+function policiesOf(held: BranchStock): PolicyEntry[] {
+  const merged = new Map<string, PolicyEntry>();
+  for (const p of held.autoPolicies) merged.set(p.pipCode, p);
+  for (const p of held.manualPolicies.values()) merged.set(p.pipCode, p);
+  return [...merged.values()].map((p) => ({ ...p }));
+}
+
+function findSession(state: LocalState, id: string): { held: BranchStock; session: CountSession; branchId: string } | null {
+  // A seeded session is found before its branch's stock was first read.
+  const seededBranch = /^scs-(br-\d+)-\d+$/.exec(id)?.[1];
+  if (seededBranch && seededBranch !== NO_STOCK_BRANCH && state.branches.some((b) => b.id === seededBranch)) branchStock(state, seededBranch);
+  for (const [branchId, held] of slice(state).branches) {
+    const session = held.sessions.find((s) => s.id === id);
+    if (session) return { held, session, branchId };
+  }
+  return null;
+}
+
+/** The branch whose count session `id` is, or none when there is no such session. */
+export function countSessionBranch(state: LocalState, id: string): string | undefined {
+  return findSession(state, id)?.branchId;
+}
+
+const stripZeros = (pip: string) => pip.replace(/^0+/, '');
+
+export function registerBranchStock(api: Hono<LocalEnv>): void {
+  const base = '/api/branch/stock-count';
+
+  api.get(`${base}/inventory`, requireUser, (c) => {
+    const checked = branchOr404(c, c.req.query('branchId'));
+    if (!checked.ok) return checked.response;
+    const state = c.get('state');
+    const all = branchStock(state, checked.branchId).buckets;
+    const q = (c.req.query('q') ?? '').trim().toLowerCase();
+    const rows = q === '' ? all : all.filter((b) => b.product_name.toLowerCase().includes(q) || b.pip_code.includes(q));
+    const limit = Math.max(1, Math.min(2000, Number.parseInt(c.req.query('limit') ?? '1000', 10) || 1000));
+    const offset = Math.max(0, Number.parseInt(c.req.query('offset') ?? '0', 10) || 0);
+    const held = branchStock(state, checked.branchId);
+    const statusCounts: Record<string, number> = { out_of_stock: 0, critical: 0, low: 0, ok: 0, unknown: 0 };
+    let stockValue = 0;
+    let exposure = 0;
+    for (const b of rows) {
+      statusCounts[b.stock_status] = (statusCounts[b.stock_status] ?? 0) + 1;
+      stockValue += Math.max(0, b.current_stock ?? 0) * b.trade_price;
+      exposure += Math.max(0, (b.target_stock ?? 0) - (b.current_stock ?? 0)) * b.trade_price;
+    }
+    return c.json({
+      inventory: rows.slice(offset, offset + limit).map(publicBucket),
+      total: rows.length,
+      summary: { stockValue: Math.round(stockValue * 100) / 100, exposure: Math.round(exposure * 100) / 100, statusCounts, totalBuckets: rows.length },
+      ...(offset === 0 ? { recentCountSessions: held.sessions.filter((s) => s.status === 'completed').length } : {}),
+    });
+  });
+
+  api.get(`${base}/confidence`, requireUser, (c) => {
+    const checked = branchOr404(c, c.req.query('branchId'));
+    if (!checked.ok) return checked.response;
+    const wanted = new Set((c.req.query('pips') ?? '').split(',').filter((p) => p !== '').map(stripZeros));
+    const items: Record<string, { sigma: number; band: string }> = {};
+    const bands = ['HIGH', 'GOOD', 'FAIR', 'LOW'];
+    for (const b of branchStock(c.get('state'), checked.branchId).buckets) {
+      if (!wanted.has(stripZeros(b.pip_code)) || b.current_stock === null) continue;
+      const n = Number(b.pip_code) % 4;
+      items[b.pip_code] = { sigma: Math.round((0.5 + n * 1.3) * 10) / 10, band: bands[n]! };
+    }
+    return c.json({ items });
+  });
+
+  api.get(`${base}/variance`, requireUser, (c) => {
+    const checked = branchOr404(c, c.req.query('branchId'));
+    if (!checked.ok) return checked.response;
+    return c.json({ summary: { confidence: 0.87, recounts: 3 } });
+  });
+
+  api.get(`${base}/sessions`, requireUser, (c) => {
+    const checked = checkBranch(c, c.req.query('branchId'));
+    if (!checked.ok) return checked.response;
+    const limit = Math.max(1, Math.min(100, Number.parseInt(c.req.query('limit') ?? '25', 10) || 25));
+    const sessions = checked.branchId === NO_STOCK_BRANCH ? [] : branchStock(c.get('state'), checked.branchId).sessions;
+    return c.json({ sessions: [...sessions].reverse().slice(0, limit).map(({ lines: _lines, ...rest }) => ({ ...rest })) });
+  });
+
+  api.post(`${base}/sessions`, requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; area: string }>(c);
+    const checked = branchOr404(c, body.branchId);
+    if (!checked.ok) return checked.response;
+    if (typeof body.area !== 'string' || body.area.trim() === '') return jsonError(c, 422, 'area is required');
+    const state = c.get('state');
+    const held = branchStock(state, checked.branchId);
+    const s = slice(state);
+    s.seq += 1;
+    const session: CountSession = {
+      id: `scs-${s.seq}-${checked.branchId}`,
+      reference: `SC-${String(1000 + s.seq)}`,
+      area: body.area,
+      total_items: 0,
+      started_at: new Date(state.now()).toISOString(),
+      started_by_email: String(currentUser(c)?.user.email ?? ''),
+      status: 'in_progress',
+      lines: [],
+    };
+    held.sessions.push(session);
+    const { lines: _lines, ...shown } = session;
+    return c.json({ session: shown }, 201);
+  });
+
+  api.post(`${base}/sessions/:id/items`, requireUser, async (c) => {
+    const found = findSession(c.get('state'), c.req.param('id'));
+    if (!found) return jsonError(c, 404, 'Count session not found');
+    if (found.session.status !== 'in_progress') return jsonError(c, 409, 'Count session is already complete');
+    const body = await readJson<{ items: unknown }>(c);
+    if (!Array.isArray(body.items)) return jsonError(c, 422, 'items must be a list');
+    for (const raw of body.items) {
+      if (typeof raw !== 'object' || raw === null) return jsonError(c, 422, 'each item must be an object');
+      const qty = (raw as Record<string, unknown>).countedQty;
+      if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) return jsonError(c, 422, 'countedQty must be a whole number');
+    }
+    // The back end adds lines: sending the same lines twice doubles them.
+    found.session.lines.push(...(body.items as Array<Record<string, unknown>>));
+    found.session.total_items = found.session.lines.length;
+    return c.json({ success: true, added: body.items.length });
+  });
+
+  api.patch(`${base}/sessions/:id/complete`, requireUser, (c) => {
+    const state = c.get('state');
+    const found = findSession(state, c.req.param('id'));
+    if (!found) return jsonError(c, 404, 'Count session not found');
+    const { held, session } = found;
+    const skipped: Array<Record<string, unknown>> = [];
+    const counted = new Map<string, number>();
+    for (const line of session.lines) {
+      const pip = typeof line.pipCode === 'string' ? stripZeros(line.pipCode) : '';
+      if (pip === '') {
+        skipped.push({ barcode: line.barcode ?? null, productName: line.productName ?? null, product_name: line.productName ?? null, counted_qty: line.countedQty ?? null });
+        continue;
+      }
+      counted.set(pip, (counted.get(pip) ?? 0) + Number(line.countedQty));
+    }
+    const at = new Date(state.now()).toISOString();
+    for (const bucket of held.buckets) {
+      const pips = (bucket.member_pips ?? [bucket.pip_code]).map(stripZeros);
+      const hits = pips.filter((p) => counted.has(p));
+      if (hits.length === 0) continue;
+      bucket.current_stock = hits.reduce((sum, p) => sum + counted.get(p)!, 0);
+      bucket.last_count_at = at;
+      bucket.stock_status = statusOf(bucket.current_stock, bucket.target_stock);
+    }
+    session.status = 'completed';
+    return c.json({ success: true, skipped_items: skipped });
+  });
+
+  api.get('/api/branch-config/stock-policy/:branchId', requireUser, (c) => {
+    const checked = checkBranch(c, c.req.param('branchId'));
+    if (!checked.ok) return checked.response;
+    return c.json({ items: policiesOf(branchStock(c.get('state'), checked.branchId)) });
+  });
+
+  api.put('/api/branch-config/stock-policy/:branchId/:pip', requireUser, async (c) => {
+    const checked = checkBranch(c, c.req.param('branchId'));
+    if (!checked.ok) return checked.response;
+    const body = await readJson<{ policy: unknown }>(c);
+    if (body.policy !== 'stock' && body.policy !== 'order_to_furnish') return jsonError(c, 422, 'policy must be "stock" or "order_to_furnish"');
+    const pip = c.req.param('pip');
+    branchStock(c.get('state'), checked.branchId).manualPolicies.set(pip, { pipCode: pip, policy: body.policy, source: 'manual', reason: null });
+    return c.json({ success: true });
+  });
+
+  api.delete('/api/branch-config/stock-policy/:branchId/:pip', requireUser, (c) => {
+    const checked = checkBranch(c, c.req.param('branchId'));
+    if (!checked.ok) return checked.response;
+    branchStock(c.get('state'), checked.branchId).manualPolicies.delete(c.req.param('pip'));
+    return c.json({ success: true });
+  });
+
+  api.get('/api/products/barcode/:code', requireUser, (c) => {
+    const code = c.req.param('code');
+    const record = barcodeIndex().get(code);
+    if (!record) return jsonError(c, 404, 'Product not found');
+    return c.json({ product: { pip_code: record.pip, name: record.name, product_name: record.gn, barcode: code } });
+  });
+}
+
+let barcodes: Map<string, CatalogueRecord> | null = null;
+function barcodeIndex(): Map<string, CatalogueRecord> {
+  if (!barcodes) {
+    barcodes = new Map();
+    for (const record of generateCatalogue(5_000)) if (record.bc) barcodes.set(record.bc, record);
+  }
+  return barcodes;
+}

@@ -1,0 +1,510 @@
+// The branch's submission road: one order per wholesaler under the submission
+// reference, the resubmit pre-checks, the basket clears that follow, the AI
+// decision records, the pack optimiser and the out-of-stock lines below the
+// review.
+//
+// A wholesaler order is idempotent by reference: sending the same reference to
+// the same wholesaler again answers `duplicate` and places nothing. Orders
+// placed here are kept in the wholesaler-order store (with their basket ids),
+// so the duplicate check finds them on the next submission.
+import type { Context, Hono } from 'hono';
+import type { LocalApi } from '../lib/localApi';
+import { DroppedConnection } from '../lib/controls';
+import type { LocalEnv } from '../lib/env';
+import { jsonError, readJson } from '../lib/http';
+import { currentUser, requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../lib/state';
+import { pushBranchEvent } from './branchEvents';
+import { recordPackDecision, registerPackOptimiserRules } from '../procurement';
+import { basketEtag, removeBasketItems, workingBranch } from './proscript';
+import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
+
+const SUBMIT_WHOLESALERS = ['aah', 'phoenix', 'alliance', 'bns', 'trident'] as const;
+type SubmitWholesaler = (typeof SUBMIT_WHOLESALERS)[number];
+
+/**
+ * How a wholesaler answers its next submissions:
+ * - `success`: placed, every line accepted;
+ * - `duplicate`: success with `duplicate` (the wholesaler says it holds the reference);
+ * - `credentials`: 400 with code `CREDENTIALS_NOT_CONFIGURED`;
+ * - `error`: 502 (Alliance adds the `orderId` it filed);
+ * - `reject_all` / `reject_some`: AAH and Trident accept the order but reject every / the first line;
+ * - `rejected`: AAH marks the whole order rejected;
+ * - `lost_answer`: the order is placed, then the connection drops before the answer.
+ */
+const SUBMIT_MODES = ['success', 'duplicate', 'credentials', 'error', 'reject_all', 'reject_some', 'rejected', 'lost_answer'] as const;
+type SubmitMode = (typeof SUBMIT_MODES)[number];
+
+const NAMES: Record<SubmitWholesaler, string> = { aah: 'AAH', phoenix: 'Phoenix', alliance: 'Alliance', bns: 'BNS', trident: 'Trident' };
+const REF_RE = /^[A-Za-z0-9_-]{1,80}$/;
+const OPEN_STATUSES = new Set(['submitting', 'submitted', 'pending', 'accepted', 'partial', 'processing', 'to_follow']);
+
+interface Placed {
+  branchId: string;
+  ref: string;
+  wholesaler: string;
+  orderId: string;
+  orderRef: string;
+  status: string;
+  basketItemIds: string[];
+  pips: string[];
+  submittedAt: string;
+}
+
+interface OosLineFixture {
+  id: string;
+  [key: string]: unknown;
+}
+
+interface Recorded {
+  path: string;
+  branchId: string | null;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+interface SubmissionSlice {
+  modes: Partial<Record<SubmitWholesaler, SubmitMode>>;
+  placed: Placed[];
+  conflicts: Map<string, Record<string, unknown>[]>;
+  resourcing: Map<string, Record<string, unknown>[]>;
+  clearSubmitted409: boolean;
+  packSuggestions: Record<string, unknown>[];
+  oosLines: Map<string, OosLineFixture[]>;
+  alternatives: Map<string, { brand_alternatives: unknown[]; pack_alternatives: unknown[] }>;
+  requests: Recorded[];
+  nextOos: number;
+}
+
+function slice(state: LocalState): SubmissionSlice {
+  return familyState(state, 'submission', () => ({
+    modes: {},
+    placed: [],
+    conflicts: new Map(),
+    resourcing: new Map(),
+    clearSubmitted409: false,
+    packSuggestions: [],
+    oosLines: new Map(),
+    alternatives: new Map(),
+    requests: [],
+    nextOos: 1,
+  }));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null);
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+function mayUseBranch(c: Context<LocalEnv>, branchId: unknown): branchId is string {
+  const record = currentUser(c);
+  const state = c.get('state');
+  if (!record || typeof branchId !== 'string') return false;
+  const branch = state.branches.find((b) => b.id === branchId);
+  if (!branch) return false;
+  if (record.user.all_branches) return branch.company_id === record.user.company_id;
+  return record.branchIds.includes(branchId);
+}
+
+function record(c: Context<LocalEnv>, path: string, body: unknown, headers?: Record<string, string>): void {
+  slice(c.get('state')).requests.push({ path, branchId: workingBranch(c), body, ...(headers ? { headers } : {}) });
+}
+
+interface SentLine {
+  pip: string | null;
+  name: string | null;
+  quantity: number;
+  basketItemId: string | null;
+}
+
+function sentLines(items: unknown[]): SentLine[] {
+  return items.filter(isRecord).map((i) => ({
+    pip: text(i.pipCode) ?? text(i.productCode),
+    name: text(i.productName) ?? text(i.description),
+    quantity: num(i.quantity) ?? 0,
+    basketItemId: text(i.basketItemId),
+  }));
+}
+
+/** The lines a wholesaler turns down under a mode: all, the first, or none. */
+function rejectedIndexes(mode: SubmitMode, count: number): Set<number> {
+  if (mode === 'reject_all') return new Set(Array.from({ length: count }, (_, i) => i));
+  if (mode === 'reject_some' && count > 0) return new Set([0]);
+  return new Set();
+}
+
+export function registerSubmission(api: Hono<LocalEnv>): void {
+  for (const ws of SUBMIT_WHOLESALERS) {
+    api.post(`/api/wholesaler-orders/${ws}/order`, requireUser, async (c) => {
+      const body = await readJson<{ items: unknown[]; customerOrderRef: string; branchId: string }>(c);
+      record(c, `/api/wholesaler-orders/${ws}/order`, body);
+      if (!Array.isArray(body.items) || body.items.length === 0) return jsonError(c, 400, 'items must be a non-empty list');
+      if (typeof body.customerOrderRef !== 'string' || !REF_RE.test(body.customerOrderRef)) return jsonError(c, 400, 'customerOrderRef is required');
+      if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+      const state = c.get('state');
+      const s = slice(state);
+      const branchId = body.branchId;
+      const ref = body.customerOrderRef;
+      const mode: SubmitMode = s.modes[ws] ?? 'success';
+
+      const again = s.placed.find((p) => p.branchId === branchId && p.ref === ref && p.wholesaler === ws);
+      if (again || mode === 'duplicate') {
+        return c.json({
+          success: true,
+          duplicate: true,
+          order: again ? { id: again.orderId, orderRef: again.orderRef } : null,
+          message: `${NAMES[ws]} already holds an order for ${ref}.`,
+        });
+      }
+      if (mode === 'credentials') {
+        return c.json({ success: false, error: `${NAMES[ws]} credentials are not configured`, code: 'CREDENTIALS_NOT_CONFIGURED' }, 400);
+      }
+      if (mode === 'error') {
+        return c.json({ success: false, error: `${NAMES[ws]} ordering service unavailable`, ...(ws === 'alliance' ? { orderId: null } : {}) }, 502);
+      }
+
+      const lines = sentLines(body.items);
+      const rejected = rejectedIndexes(mode, lines.length);
+      const answersLines = ws === 'aah' || ws === 'trident';
+      const items: RecordedOrderItem[] = lines.map((l, i) => ({
+        pip_code: l.pip,
+        product_name: l.name,
+        quantity: l.quantity,
+        status: rejected.has(i) ? 'rejected' : answersLines ? 'accepted' : 'pending',
+        confirmed_quantity: rejected.has(i) ? 0 : answersLines ? l.quantity : null,
+        status_message: rejected.has(i) ? 'Out of stock' : null,
+      }));
+      const status = mode === 'rejected' || (rejected.size > 0 && rejected.size === lines.length) ? 'rejected' : rejected.size > 0 ? 'partial' : answersLines ? 'accepted' : 'submitted';
+      const [order] = recordWholesalerOrders(state, branchId, [
+        {
+          wholesaler: ws,
+          customer_order_ref: ref,
+          status,
+          response_status: answersLines ? status : null,
+          phoenix_order_ref: ws === 'phoenix' ? `PHX-${ref.slice(-6)}` : null,
+          submitted_by_name: currentUser(c)?.user.name ?? null,
+          items,
+        },
+      ]);
+      const placedIds = lines.filter((l, i) => l.basketItemId && !rejected.has(i)).map((l) => l.basketItemId!);
+      s.placed.push({
+        branchId,
+        ref,
+        wholesaler: ws,
+        orderId: order!.id,
+        orderRef: order!.order_ref,
+        status,
+        basketItemIds: placedIds,
+        pips: lines.flatMap((l) => (l.pip ? [l.pip] : [])),
+        submittedAt: order!.submitted_at,
+      });
+      lines.forEach((l, i) => {
+        if (!rejected.has(i) || !l.pip) return;
+        addOosLine(s, branchId, {
+          pip_code: l.pip,
+          product_name: l.name,
+          quantity_requested: l.quantity,
+          confirmed_quantity: 0,
+          wholesaler: ws,
+          status: 'rejected',
+          status_message: 'Out of stock',
+          submitted_at: order!.submitted_at,
+        });
+      });
+      await pushBranchEvent(state, branchId, 'order_status_changed', { orderId: order!.id });
+      if (mode === 'lost_answer') throw new DroppedConnection();
+
+      const answer: Record<string, unknown> = {
+        success: true,
+        duplicate: false,
+        order: {
+          id: order!.id,
+          orderRef: order!.order_ref,
+          status,
+          ...(ws === 'phoenix' ? { phoenixOrderRef: order!.phoenix_order_ref } : {}),
+          ...(ws === 'aah' ? { aahOrderRef: `AAH-${order!.id}` } : {}),
+          ...(answersLines
+            ? {
+                trackingId: `TRK-${order!.id}`,
+                summary: {
+                  totalLines: lines.length,
+                  acceptedLines: lines.length - rejected.size,
+                  changedLines: 0,
+                  backorderedLines: 0,
+                  rejectedLines: rejected.size,
+                },
+              }
+            : {}),
+        },
+        message: `Order ${order!.order_ref} sent to ${NAMES[ws]}`,
+        placedBasketItemIds: placedIds,
+      };
+      if (answersLines) {
+        answer.lineResults = lines.map((l, i) => ({
+          pipCode: l.pip,
+          requestedQuantity: l.quantity,
+          confirmedQuantity: rejected.has(i) ? 0 : l.quantity,
+          status: rejected.has(i) ? 'rejected' : 'accepted',
+        }));
+      }
+      return c.json(answer);
+    });
+  }
+
+  api.post('/api/wholesaler-orders/duplicate-check', requireUser, async (c) => {
+    const body = await readJson<{ pips: unknown[]; branchId: string }>(c);
+    record(c, '/api/wholesaler-orders/duplicate-check', body);
+    if (!Array.isArray(body.pips)) return jsonError(c, 400, 'pips must be a list');
+    if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    const pips = new Set(body.pips.map(String));
+    const s = slice(c.get('state'));
+    const conflicts: Record<string, unknown>[] = [];
+    for (const p of s.placed) {
+      if (p.branchId !== body.branchId || !OPEN_STATUSES.has(p.status)) continue;
+      for (const pip of new Set(p.pips)) {
+        if (pips.has(pip)) conflicts.push({ pipCode: pip, wholesaler: p.wholesaler, matchKind: 'open_order', orderRef: p.orderRef, status: p.status, submittedAt: p.submittedAt });
+      }
+    }
+    for (const extra of s.conflicts.get(body.branchId) ?? []) if (pips.has(String(extra.pipCode))) conflicts.push(extra);
+    return c.json({ conflicts });
+  });
+
+  api.post('/api/wholesaler-orders/cascade-status', requireUser, async (c) => {
+    const body = await readJson<{ pips: unknown[]; branchId: string }>(c);
+    record(c, '/api/wholesaler-orders/cascade-status', body);
+    if (!Array.isArray(body.pips)) return jsonError(c, 400, 'pips must be a list');
+    if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    const pips = new Set(body.pips.map(String));
+    const s = slice(c.get('state'));
+    const lines: Record<string, unknown>[] = (s.resourcing.get(body.branchId) ?? []).filter((l) => pips.has(String(l.pipCode)));
+    for (const l of s.oosLines.get(body.branchId) ?? []) {
+      if (l.retry_state === 'pending' && pips.has(String(l.pip_code))) {
+        lines.push({ pipCode: l.pip_code, productName: l.product_name, sourcingWholesaler: l.sourcing_wholesaler ?? undefined, submittedAt: l.submitted_at });
+      }
+    }
+    return c.json({ lines });
+  });
+
+  // The bulk removal of sent lines; a stale `If-Match` is refused with 412.
+  api.delete('/api/basket', requireUser, async (c) => {
+    const body = await readJson<{ basket_item_ids: unknown[] }>(c);
+    const ifMatch = c.req.header('if-match');
+    record(c, 'DELETE /api/basket', body, ifMatch ? { 'if-match': ifMatch } : {});
+    const branchId = workingBranch(c);
+    if (!branchId) return jsonError(c, 400, 'No branch');
+    if (!Array.isArray(body.basket_item_ids)) return jsonError(c, 400, 'basket_item_ids must be a list');
+    const state = c.get('state');
+    if (ifMatch && ifMatch !== basketEtag(state)) return jsonError(c, 412, 'The basket has changed since it was read');
+    const removed = removeBasketItems(state, branchId, body.basket_item_ids.map(String));
+    return c.json({ success: true, removed, etag: basketEtag(state) });
+  });
+
+  // Removes the basket lines the back end placed on the orders of one submission.
+  api.post('/api/basket/clear-submitted', requireUser, async (c) => {
+    const body = await readJson<{ submissionRef: string }>(c);
+    record(c, '/api/basket/clear-submitted', body);
+    const branchId = workingBranch(c);
+    if (!branchId) return jsonError(c, 400, 'No branch');
+    if (typeof body.submissionRef !== 'string' || !REF_RE.test(body.submissionRef)) return jsonError(c, 400, 'submissionRef is required');
+    const state = c.get('state');
+    const s = slice(state);
+    if (s.clearSubmitted409) return jsonError(c, 409, 'The server cannot tell which lines were sent');
+    const ids = s.placed.filter((p) => p.branchId === branchId && p.ref === body.submissionRef).flatMap((p) => p.basketItemIds);
+    const removed = removeBasketItems(state, branchId, ids);
+    return c.json({ success: true, removed, etag: basketEtag(state) });
+  });
+
+  api.post('/api/ai-learning/decisions', requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    if (typeof body.product_pip !== 'string' && typeof body.product_pip !== 'number') return jsonError(c, 400, 'product_pip is required');
+    record(c, '/api/ai-learning/decisions', body);
+    return c.json({ success: true });
+  });
+
+  api.post('/api/pack-optimiser/suggest', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; rxItems: unknown[] }>(c);
+    record(c, '/api/pack-optimiser/suggest', body);
+    if (!Array.isArray(body.rxItems)) return jsonError(c, 400, 'rxItems must be a list');
+    if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    const asked = new Map(body.rxItems.filter(isRecord).map((i) => [String(i.pip_code), num(i.quantity) ?? 0]));
+    const suggestions = slice(c.get('state'))
+      .packSuggestions.filter((s) => asked.has(String(s.pip_code)))
+      .map((s) => ({ ...s, rx_quantity: asked.get(String(s.pip_code)) }));
+    return c.json({ suggestions });
+  });
+
+  api.post('/api/pack-optimiser/decisions', requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    if (body.userDecision !== 'accepted' && body.userDecision !== 'dismissed') return jsonError(c, 400, 'userDecision must be accepted or dismissed');
+    record(c, '/api/pack-optimiser/decisions', body);
+    recordPackDecision(c.get('state'), body);
+    return c.json({ success: true });
+  });
+
+  registerPackOptimiserRules(api);
+
+  // The tenant's (or one branch's) out-of-stock fallback figures: fixed per period.
+  api.get('/api/wholesaler-orders/oos-metrics', requireUser, (c) => {
+    const days = Number.parseInt(c.req.query('days') ?? '30', 10);
+    if (!Number.isInteger(days) || days < 1 || days > 3650) return jsonError(c, 400, 'days must be a whole number from 1 to 3650');
+    const branchId = c.req.query('branchId');
+    if (branchId !== undefined && branchId !== '') return c.json({ days, ...(BRANCH_OOS_METRICS[branchId] ?? NO_CHAINS) });
+    const period = OOS_PERIODS.find((p) => days <= p) ?? 365;
+    return c.json({ days, ...OOS_METRICS[period] });
+  });
+
+  api.get('/api/wholesaler-orders/oos-lines', requireUser, (c) => {
+    const branchId = c.req.query('branchId');
+    if (!mayUseBranch(c, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    const raw = Number.parseInt(c.req.query('limit') ?? '', 10);
+    const limit = Number.isFinite(raw) && raw > 0 ? Math.min(raw, 200) : 200;
+    const lines = (slice(c.get('state')).oosLines.get(branchId) ?? []).slice(0, limit);
+    return c.json({ lines: lines.map((l) => ({ ...l })) });
+  });
+
+  api.get('/api/wholesaler-orders/oos-lines/:id/alternatives', requireUser, (c) => {
+    const branchId = c.req.query('branchId');
+    if (!mayUseBranch(c, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    const id = c.req.param('id');
+    const s = slice(c.get('state'));
+    if (!(s.oosLines.get(branchId) ?? []).some((l) => l.id === id)) return jsonError(c, 404, 'Out-of-stock line not found');
+    return c.json(s.alternatives.get(id) ?? { brand_alternatives: [], pack_alternatives: [] });
+  });
+
+  api.post('/api/wholesaler-orders/oos-lines/dismiss-batch', requireUser, async (c) => {
+    const body = await readJson<{ ids: unknown[]; branchId: string; reason: string }>(c);
+    record(c, '/api/wholesaler-orders/oos-lines/dismiss-batch', body);
+    if (!Array.isArray(body.ids) || body.ids.length === 0) return jsonError(c, 400, 'ids must be a non-empty list');
+    if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    const s = slice(c.get('state'));
+    const drop = new Set(body.ids.map(String));
+    const before = s.oosLines.get(body.branchId) ?? [];
+    const kept = before.filter((l) => !drop.has(l.id));
+    s.oosLines.set(body.branchId, kept);
+    return c.json({ success: true, dismissed: before.length - kept.length });
+  });
+}
+
+interface OosMetricsFixture {
+  totals: { chains: number; chains_with_fallback: number; fill_rate: number | null };
+  cost_uplift_gbp: number;
+  hops: { avg: number; max: number; histogram: { hops: number; count: number }[] };
+  rejections_by_wholesaler: { wholesaler: string; outcome: string; count: number }[];
+}
+
+const OOS_PERIODS = [7, 30, 90, 365] as const;
+
+function oosFixture(
+  [chains, withFallback, fillRate, uplift]: [number, number, number | null, number],
+  [avg, max, buckets]: [number, number, [number, number][]],
+  rejections: [string, string, number][],
+): OosMetricsFixture {
+  return {
+    totals: { chains, chains_with_fallback: withFallback, fill_rate: fillRate },
+    cost_uplift_gbp: uplift,
+    hops: { avg, max, histogram: buckets.map(([hops, count]) => ({ hops, count })) },
+    rejections_by_wholesaler: rejections.map(([wholesaler, outcome, count]) => ({ wholesaler, outcome, count })),
+  };
+}
+
+const OOS_METRICS: Record<(typeof OOS_PERIODS)[number], OosMetricsFixture> = {
+  7: oosFixture([96, 8, 97.9, 41.2], [1.1, 2, [[1, 7], [2, 1]]], [['aah', 'rejected', 5], ['phoenix', 'backordered', 2]]),
+  30: oosFixture([412, 37, 96.4, 184.35], [1.3, 10, [[1, 28], [2, 7], [3, 1], [10, 1]]], [['aah', 'rejected', 21], ['phoenix', 'backordered', 9], ['alliance', 'discontinued', 2]]),
+  90: oosFixture([1236, 104, 95.8, 561.9], [1.4, 10, [[1, 76], [2, 21], [3, 5], [10, 2]]], [['aah', 'rejected', 63], ['phoenix', 'backordered', 27], ['alliance', 'discontinued', 7]]),
+  365: oosFixture(
+    [4980, 431, 95.1, 2297.45],
+    [1.4, 10, [[1, 312], [2, 88], [3, 24], [4, 5], [10, 2]]],
+    [['aah', 'rejected', 244], ['phoenix', 'backordered', 118], ['alliance', 'discontinued', 31], ['trident', 'rejected', 12]],
+  ),
+};
+
+/** The branches with chains of their own; every other branch has none. */
+const BRANCH_OOS_METRICS: Record<string, OosMetricsFixture> = {
+  'br-001': oosFixture([58, 6, 97.2, 22.1], [1.2, 3, [[1, 5], [3, 1]]], [['aah', 'rejected', 4]]),
+  'br-002': oosFixture([31, 4, 93.5, 15.75], [1.5, 2, [[1, 2], [2, 2]]], [['phoenix', 'backordered', 3]]),
+};
+
+const NO_CHAINS = oosFixture([0, 0, null, 0], [0, 0, []], []);
+
+function addOosLine(s: SubmissionSlice, branchId: string, line: Omit<OosLineFixture, 'id'>): void {
+  const list = s.oosLines.get(branchId) ?? [];
+  list.push({ ...line, id: `oos-${s.nextOos++}` });
+  s.oosLines.set(branchId, list);
+}
+
+/**
+ * - GET `/__local/submission`: the requests this family answered (bodies, `If-Match`) and the orders placed.
+ * - POST `/__local/submission/modes` `{ aah?: mode, … }`: how each wholesaler answers from now on (`success` resets).
+ * - POST `/__local/submission/settings` `{ clearSubmitted409? }`: the server-side basket clear refuses with 409.
+ * - POST `/__local/submission/conflicts` `{ branchId, conflicts?, resourcing? }`: extra duplicate-check
+ *   conflicts (`pipCode`, `wholesaler`, `matchKind`, `orderRef`, `status`, `submittedAt`, or `hoursAgo`
+ *   in place of the time) and re-sourcing lines (`pipCode`, `productName`, `sourcingWholesaler`, `submittedAt`/`hoursAgo`).
+ * - POST `/__local/submission/pack-suggestions` `{ suggestions }`: the optimiser's suggestions, by `pip_code`.
+ * - POST `/__local/submission/oos-lines` `{ branchId, lines, alternatives? }`: the branch's out-of-stock
+ *   lines (ids given or made) and alternatives by line id; replaces the list.
+ */
+export function submissionControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  const timeOf = (state: LocalState, entry: Record<string, unknown>, key: string) => {
+    const hours = num(entry.hoursAgo);
+    const { hoursAgo: _drop, ...rest } = entry;
+    return hours === null ? rest : { ...rest, [key]: new Date(state.now() - hours * 3_600_000).toISOString() };
+  };
+  local.get('/submission', (c) => {
+    const s = slice(api.state());
+    return c.json({ requests: s.requests, placed: s.placed });
+  });
+  local.post('/submission/modes', async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const s = slice(api.state());
+    for (const ws of SUBMIT_WHOLESALERS) {
+      const mode = body[ws];
+      if (mode === undefined) continue;
+      if (!SUBMIT_MODES.includes(mode as SubmitMode)) return jsonError(c, 400, `Unknown mode for ${ws}`);
+      s.modes[ws] = mode as SubmitMode;
+    }
+    return c.json({ modes: s.modes });
+  });
+  local.post('/submission/settings', async (c) => {
+    const body = await readJson<{ clearSubmitted409: boolean }>(c);
+    const s = slice(api.state());
+    if (typeof body.clearSubmitted409 === 'boolean') s.clearSubmitted409 = body.clearSubmitted409;
+    return c.json({ clearSubmitted409: s.clearSubmitted409 });
+  });
+  local.post('/submission/conflicts', async (c) => {
+    const body = await readJson<{ branchId: string; conflicts: unknown[]; resourcing: unknown[] }>(c);
+    const state = api.state();
+    if (typeof body.branchId !== 'string') return jsonError(c, 400, 'branchId is required');
+    const s = slice(state);
+    if (Array.isArray(body.conflicts)) s.conflicts.set(body.branchId, body.conflicts.filter(isRecord).map((e) => timeOf(state, e, 'submittedAt')));
+    if (Array.isArray(body.resourcing)) s.resourcing.set(body.branchId, body.resourcing.filter(isRecord).map((e) => timeOf(state, e, 'submittedAt')));
+    return c.json({ conflicts: s.conflicts.get(body.branchId) ?? [], resourcing: s.resourcing.get(body.branchId) ?? [] });
+  });
+  local.post('/submission/pack-suggestions', async (c) => {
+    const body = await readJson<{ suggestions: unknown[] }>(c);
+    const s = slice(api.state());
+    s.packSuggestions = Array.isArray(body.suggestions) ? body.suggestions.filter(isRecord) : [];
+    return c.json({ suggestions: s.packSuggestions });
+  });
+  local.post('/submission/oos-lines', async (c) => {
+    const body = await readJson<{ branchId: string; lines: unknown[]; alternatives: Record<string, unknown> }>(c);
+    const state = api.state();
+    if (typeof body.branchId !== 'string') return jsonError(c, 400, 'branchId is required');
+    const s = slice(state);
+    const lines = (Array.isArray(body.lines) ? body.lines : []).filter(isRecord).map((l) => {
+      const line = timeOf(state, l, 'submitted_at');
+      return { ...line, id: text(line.id) ?? `oos-${s.nextOos++}` };
+    });
+    s.oosLines.set(body.branchId, lines);
+    if (isRecord(body.alternatives)) {
+      for (const [id, alts] of Object.entries(body.alternatives)) {
+        if (!isRecord(alts)) continue;
+        s.alternatives.set(id, {
+          brand_alternatives: Array.isArray(alts.brand_alternatives) ? alts.brand_alternatives : [],
+          pack_alternatives: Array.isArray(alts.pack_alternatives) ? alts.pack_alternatives : [],
+        });
+      }
+    }
+    return c.json({ lines });
+  });
+}

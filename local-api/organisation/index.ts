@@ -1,0 +1,10 @@
+/**
+ * The organisation: sign-in, tenants with their flags and modules, the branch register, people
+ * with their roles and EPOS PINs, and branch switching.
+ * Other families and the tests read this family through what is named here.
+ */
+export { registerAuth } from './auth';
+export { activeBranches, branchesControls, branchesState, findRow, registerBranches, stampChangedExclusions, type Exclusion, type PosBranch } from './branches';
+export { registerBranchSwitching } from './branchSwitching';
+export { peopleControls, peopleState, registerPeople, type PeopleState, type StoredAccount } from './people';
+export { companyView, DEMO_TENANT_ID, findTenant, flagOnForBranch, registerTenancy, setFlagEnabled, sharedBranches, tenancyControls, tenancyState, usageUploadBranch, type TenantRecord } from './tenancy';

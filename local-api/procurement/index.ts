@@ -1,0 +1,10 @@
+/**
+ * Procurement: wholesaler discounts, price files, wholesaler and ordering credentials, and the
+ * pack optimiser's rules.
+ * Other families and the tests read this family through what is named here.
+ */
+export { registerDiscounts } from './discounts';
+export { registerOrderingCredentials } from './orderingCredentials';
+export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, registerPackOptimiserRules } from './packOptimiser';
+export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
+export { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';

@@ -1,0 +1,192 @@
+import type { Context, Hono } from 'hono';
+import type { LocalEnv } from '../lib/env';
+import { jsonError, paginate, readJson } from '../lib/http';
+import { currentUser, requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../lib/state';
+import { worksAtDepot } from '../warehouse';
+import { permissionCodesFor } from '../lib/permissions';
+
+/**
+ * Temperature records of the depots' fridges: 15-minute sensor readings (some
+ * taken by hand), excursions and the stock kept cold. Harrogate only; a reading
+ * outside 2–8 °C opens an excursion.
+ */
+type Row = Record<string, unknown>;
+
+interface TemperatureSlice {
+  logs: Row[];
+  excursions: Row[];
+  nextId: number;
+}
+
+const DEPOT = 'br-001';
+const LOCATIONS = ['FRIDGE-1', 'FRIDGE-2', 'VACCINE-FRIDGE'] as const;
+const MIN = 2;
+const MAX = 8;
+const QUARTER_MS = 15 * 60_000;
+const HOUR_MS = 3_600_000;
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function seed(state: LocalState): TemperatureSlice {
+  const now = Math.floor(state.now() / QUARTER_MS) * QUARTER_MS;
+  const logs: Row[] = [];
+  // Newest first: 7 days of quarter-hours for the two fridges with sensors.
+  for (let i = 0; i < 7 * 96; i += 1) {
+    const at = now - i * QUARTER_MS;
+    const one = i === 0 ? 4.5 : round1(4.2 + Math.sin(i / 9) * 1.3);
+    const two = i < 2 ? 9.1 : round1(5 + Math.sin(i / 7) * 2.4 + (i % 97 === 5 ? 3.5 : 0));
+    const manual = i % 48 === 20;
+    for (const [code, temperature] of [['FRIDGE-1', one], ['FRIDGE-2', two]] as const) {
+      const out = temperature < MIN || temperature > MAX;
+      const row: Row = {
+        id: `tl-${code === 'FRIDGE-1' ? 1 : 2}-${i}`,
+        recorded_at: iso(at),
+        location_code: code,
+        temperature,
+        humidity: 40 + (i % 9),
+      };
+      if (!manual) row.sensor_id = `SENS-${code}`;
+      // Older rows mark an excursion by their status alone.
+      if (out) Object.assign(row, i % 2 === 0 ? { is_excursion: true } : { status: 'excursion' });
+      logs.push(row);
+    }
+  }
+  const excursions: Row[] = [];
+  const OPEN = new Set([2, 26, 28]);
+  for (let i = 0; i < 30; i += 1) {
+    const at = now - (i + 1) * 5 * HOUR_MS;
+    const code = i % 3 === 0 ? 'FRIDGE-2' : i % 3 === 1 ? 'FRIDGE-1' : 'VACCINE-FRIDGE';
+    const warm = i % 4 !== 3;
+    const row: Row = {
+      id: `exc-${String(i + 1).padStart(3, '0')}`,
+      detected_at: iso(at),
+      location_code: code,
+      actual_temp: warm ? round1(8.4 + (i % 5) * 0.6) : round1(1.2 + (i % 3) * 0.2),
+      expected_min: MIN,
+      expected_max: MAX,
+      severity: i % 5 === 0 ? 'critical' : 'warning',
+      duration: `${15 + (i % 4) * 15} minutes`,
+    };
+    if (!OPEN.has(i)) {
+      Object.assign(row, i % 2 === 0 ? { resolved: true } : { status: 'resolved' });
+      row.resolved_at = iso(at + 2 * HOUR_MS);
+      row.resolution_action = 'Door closed and stock checked by the pharmacist';
+    } else {
+      row.status = 'open';
+    }
+    excursions.push(row);
+  }
+  return { logs, excursions, nextId: 1 };
+}
+
+const temperatureState = (state: LocalState) => familyState(state, 'temperature', () => seed(state));
+
+const STOCK: Row[] = [
+  { id: 'fs-1', product_name: 'NovoRapid 100units/ml solution for injection 3ml FlexPen', amppid: '3496611000001105', batch_number: 'NR4471', quantity: 25, expiry_date: '2027-03-31', shelf_location: 'FRIDGE-1 / A2' },
+  { id: 'fs-2', product_name: 'Lantus 100units/ml solution for injection 3ml SoloStar pre-filled pen', amppid: '3936811000001101', batch_number: 'LS8820', quantity: 10, expiry_date: '2026-11-30', shelf_location: 'FRIDGE-1 / B1' },
+  { id: 'fs-3', name: 'Fluenz Tetra nasal spray suspension', amppid: '21396311000001104', batch_number: 'FT2305', quantity: 0, expiry_date: '2027-01-15', storage_zone: 'VACCINE-FRIDGE' },
+  { id: 'fs-4', product_name: 'Xalatan 50micrograms/ml eye drops 2.5ml', amppid: '1013811000001108', batch_number: 'XL0912', quantity: 36, expiry_date: '2026-09-30', shelf_location: 'FRIDGE-2 / C3' },
+];
+
+/** The depot of a temperature excursion (every seeded one is Harrogate's), or undefined when there is none. */
+export function excursionDepot(state: LocalState, id: string): string | undefined {
+  return temperatureState(state).excursions.some((r) => r.id === id) ? DEPOT : undefined;
+}
+
+function refusal(c: Context<LocalEnv>, depotId: unknown): Response | null {
+  if (!permissionCodesFor(currentUser(c)!).includes('warehouse_temperature')) {
+    return jsonError(c, 403, "You don't have permission to view temperature records");
+  }
+  if (!worksAtDepot(c, depotId)) return jsonError(c, 403, 'You do not have access to this depot');
+  return null;
+}
+
+const isResolved = (row: Row) => row.resolved === true || row.status === 'resolved';
+
+export function registerTemperature(api: Hono<LocalEnv>): void {
+  const BASE = '/api/warehouse/temperature';
+
+  api.get(`${BASE}/summary`, requireUser, (c) => {
+    const depotId = c.req.query('branchId');
+    const refused = refusal(c, depotId);
+    if (refused) return refused;
+    if (depotId !== DEPOT) return c.json({ locations: [] });
+    const { logs } = temperatureState(c.get('state'));
+    const locations = LOCATIONS.map((code) => {
+      const latest = logs.find((r) => r.location_code === code);
+      if (!latest) return { locationCode: code, latestTemp: null, latestTime: null };
+      const temp = latest.temperature as number;
+      return { locationCode: code, latestTemp: temp, latestTime: latest.recorded_at, inRange: temp >= MIN && temp <= MAX };
+    });
+    return c.json({ locations });
+  });
+
+  api.get(`${BASE}/logs`, requireUser, (c) => {
+    const depotId = c.req.query('branchId');
+    const refused = refusal(c, depotId);
+    if (refused) return refused;
+    const hours = Number(c.req.query('hours') ?? 24) || 24;
+    const code = c.req.query('locationCode');
+    const from = c.get('state').now() - hours * HOUR_MS;
+    const rows = depotId === DEPOT ? temperatureState(c.get('state')).logs : [];
+    const page = paginate(c, rows.filter((r) => Date.parse(String(r.recorded_at)) >= from && (!code || r.location_code === code)), 50);
+    return c.json({ logs: page.items, total: page.total });
+  });
+
+  api.post(`${BASE}/logs`, requireUser, async (c) => {
+    const body = await readJson<Row>(c);
+    // Who may record is the permission table's; the depot must still be named.
+    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this depot');
+    const code = body.locationCode;
+    const temperature = body.temperatureCelsius;
+    const humidity = body.humidityPercent;
+    if (typeof code !== 'string' || !(LOCATIONS as readonly string[]).includes(code)) return jsonError(c, 400, 'Unknown location');
+    if (typeof temperature !== 'number' || !Number.isFinite(temperature)) return jsonError(c, 400, 'temperatureCelsius must be a number');
+    if (humidity !== null && humidity !== undefined && (typeof humidity !== 'number' || humidity < 0 || humidity > 100)) {
+      return jsonError(c, 400, 'humidityPercent must be between 0 and 100');
+    }
+    const s = temperatureState(c.get('state'));
+    const at = iso(c.get('state').now());
+    const out = temperature < MIN || temperature > MAX;
+    const reading: Row = { id: `tl-n${s.nextId++}`, recorded_at: at, location_code: code, temperature, humidity: humidity ?? null, is_excursion: out };
+    s.logs.unshift(reading);
+    if (out) {
+      s.excursions.unshift({
+        id: `exc-n${s.nextId++}`, detected_at: at, location_code: code, actual_temp: temperature, expected_min: MIN, expected_max: MAX,
+        severity: temperature > MAX + 4 || temperature < 0 ? 'critical' : 'warning', duration: 'Ongoing', status: 'open',
+      });
+    }
+    return c.json({ reading }, 201);
+  });
+
+  api.get(`${BASE}/excursions`, requireUser, (c) => {
+    const depotId = c.req.query('branchId');
+    const refused = refusal(c, depotId);
+    if (refused) return refused;
+    const severity = c.req.query('severity');
+    const resolved = c.req.query('resolved');
+    const rows = (depotId === DEPOT ? temperatureState(c.get('state')).excursions : []).filter(
+      (r) => (!severity || r.severity === severity) && (resolved === undefined || isResolved(r) === (resolved === 'true')),
+    );
+    const page = paginate(c, rows, 25);
+    return c.json({ excursions: page.items, total: page.total });
+  });
+
+  api.patch(`${BASE}/excursions/:id/resolve`, requireUser, async (c) => {
+    const row = temperatureState(c.get('state')).excursions.find((r) => r.id === c.req.param('id'));
+    if (!row) return jsonError(c, 404, 'Excursion not found');
+    const { resolutionAction } = await readJson<Row>(c);
+    if (typeof resolutionAction !== 'string' || resolutionAction.trim() === '') return jsonError(c, 400, 'resolutionAction is required');
+    Object.assign(row, { resolved: true, status: 'resolved', resolved_at: iso(c.get('state').now()), resolution_action: resolutionAction });
+    return c.json({ excursion: row });
+  });
+
+  api.get(`${BASE}/fridge-stock`, requireUser, (c) => {
+    const depotId = c.req.query('branchId');
+    const refused = refusal(c, depotId);
+    if (refused) return refused;
+    return c.json({ stock: depotId === DEPOT ? STOCK : [] });
+  });
+}

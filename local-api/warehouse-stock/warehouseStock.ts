@@ -1,0 +1,1142 @@
+import type { Context, Hono } from 'hono';
+import type { LocalApi } from '../lib/localApi';
+import type { LocalEnv } from '../lib/env';
+import { generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
+import { currentUser, requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../lib/state';
+import { findProduct } from '../warehouse-inbound';
+import { attestPickerPin } from '../warehouse-fulfilment';
+import { depotLocations, depotStock, vpidOf, worksAtDepot } from '../warehouse';
+
+/**
+ * The depot's stock: batches per pack (AMPP) on shelves, grouped under their
+ * generic product (VMP) for the Stock Levels list; the batch and shelf reads of one
+ * product; cascade blocking; PIN-attested adjustments; moves between shelves; the
+ * shelf-photo check; and the stock look-up, shelf list and stock per shelf that the
+ * floor widgets read. Seeded from the depot stock the search family derives, plus a
+ * few fixed products. Every write records a movement.
+ */
+
+const PIN_NOT_RECOGNISED = 'PIN not recognised';
+
+/** One batch of one pack on one shelf (or on none). */
+export interface StockRecord {
+  id: string;
+  amppid: string;
+  vpid: string;
+  generic_name: string;
+  product_name: string;
+  brand_name: string;
+  pack_size: number | null;
+  pip_code: string | null;
+  barcode: string | null;
+  batch_number: string | null;
+  expiry_date: string | null;
+  quantity: number;
+  quarantined_qty: number;
+  allocated: number;
+  location_code: string | null;
+  storage_zone: string;
+  cost_price: number | null;
+  sell_price: number | null;
+  fmd_serial: string | null;
+  status: 'available' | 'quarantined';
+  cascade_blocked: boolean;
+}
+
+/** One change of stock, as the movement history reads it. */
+export interface StockMovementRecord {
+  id: string;
+  branch_id: string;
+  movement_type: 'adjustment' | 'deduction' | 'receipt' | 'transfer' | 'cascade_toggle';
+  amppid: string;
+  product_name: string;
+  quantity: number;
+  batch_number: string | null;
+  from_location: string | null;
+  to_location: string | null;
+  reason: string | null;
+  performed_by: string | null;
+  picker_name: string | null;
+  created_at: string;
+}
+
+/** A storage location of a depot: a pickable shelf, or a pallet bay (`overflow`). */
+interface LocationRecord {
+  id: string;
+  location_code: string;
+  zone: string;
+  barcode: string;
+  location_type: 'storage' | 'overflow';
+  /** Written as 0 for shelves and bays; product limits live in `limits`. */
+  min_quantity: number;
+  /** Units a pickable shelf holds; 0 on a pallet bay. */
+  max_quantity: number;
+  /** Place on the pick walk, 1 first. */
+  walk_position: number;
+  branch_id: string;
+}
+
+/** One shelf size class of a depot. */
+interface CapacityClassRecord {
+  class_code: string;
+  label: string;
+  units: number;
+}
+
+interface DepotStockState {
+  records: StockRecord[];
+  movements: StockMovementRecord[];
+  locations: LocationRecord[];
+  /** Replenish trigger and level per product row: key "<location id>\n<amppid>". */
+  limits: Map<string, { min: number; max: number }>;
+  classes: CapacityClassRecord[];
+  /** Units on a pallet bay that are not booked as batches (a pallet awaiting breakdown), by code. */
+  bayLoads: Map<string, number>;
+  nextLocation: number;
+}
+
+/** One shelf-photo check as received. */
+interface PhotoCheck {
+  depotId: string;
+  photoName: string;
+  photoType: string;
+  photoBytes: number;
+  /** The expected items as sent; null when the form had none. */
+  expectedItems: unknown[] | null;
+}
+
+interface WarehouseStockState {
+  depots: Map<string, DepotStockState>;
+  photoChecks: PhotoCheck[];
+  /** Put-aways booked to another shelf than the suggested one, with the reason given. */
+  overrides: { depotId: string; amppid: string; locationCode: string; suggestedLocationCode: string | null; reason: string }[];
+  nextRecord: number;
+  nextMovement: number;
+}
+
+type Seed = Omit<StockRecord, 'id' | 'quarantined_qty' | 'allocated' | 'fmd_serial' | 'status' | 'cascade_blocked' | 'sell_price'> &
+  Partial<Pick<StockRecord, 'quarantined_qty' | 'allocated' | 'fmd_serial' | 'status' | 'cascade_blocked' | 'sell_price'>>;
+
+const SUMATRIPTAN = { vpid: '39001', generic_name: 'Sumatriptan 50mg tablets', pack_size: 6 };
+const IMIGRAN = {
+  ...SUMATRIPTAN,
+  amppid: '39101106',
+  product_name: 'Imigran 50mg tablets',
+  brand_name: 'Imigran',
+  pip_code: '0123456',
+  barcode: '5000123114560',
+  storage_zone: 'ambient',
+  cost_price: 19.8,
+};
+const INSULIN = {
+  amppid: '41001106',
+  vpid: '41001',
+  generic_name: 'Insulin aspart 100units/ml 3ml cartridges',
+  product_name: 'NovoRapid Penfill 100units/ml 3ml cartridges',
+  brand_name: 'NovoRapid',
+  pack_size: 5,
+  pip_code: '3020573',
+  barcode: '5000456030207',
+  storage_zone: 'fridge',
+  cost_price: 28.31,
+};
+const MORPHINE = {
+  amppid: '42001106',
+  vpid: '42001',
+  generic_name: 'Morphine sulfate 10mg/5ml oral solution',
+  product_name: 'Oramorph 10mg/5ml oral solution',
+  brand_name: 'Oramorph',
+  pack_size: 100,
+  pip_code: '0497636',
+  barcode: '5000283651173',
+  storage_zone: 'cd',
+  cost_price: 1.97,
+};
+const CHLORAMPHENICOL = {
+  amppid: '43001106',
+  vpid: '43001',
+  generic_name: 'Chloramphenicol 0.5% eye drops',
+  product_name: 'Chloramphenicol 0.5% eye drops (Martindale)',
+  brand_name: 'Martindale',
+  pack_size: 10,
+  pip_code: '0143362',
+  barcode: '5017007010356',
+  storage_zone: 'ambient',
+  cost_price: 1.12,
+};
+
+/** The fixed products of the first depot, beside the Accord Sumatriptan the search family seeds. */
+const CURATED: Record<string, Seed[]> = {
+  'br-001': [
+    { ...IMIGRAN, batch_number: 'IM2405', expiry_date: '2027-05-31', quantity: 10, location_code: 'A-01-03' },
+    { ...IMIGRAN, batch_number: 'IM2311', expiry_date: '2026-11-30', quantity: 2, quarantined_qty: 2, status: 'quarantined', location_code: 'A-01-03' },
+    { ...INSULIN, batch_number: 'NR2410', expiry_date: '2027-01-31', quantity: 20, location_code: 'FR-01-01' },
+    // Withheld from cascade while the rest of the product is shared: the product is partly blocked.
+    { ...INSULIN, batch_number: 'NR2412', expiry_date: '2027-04-30', quantity: 10, location_code: 'FR-01-01', cascade_blocked: true },
+    { ...MORPHINE, batch_number: 'OM2403', expiry_date: '2027-08-31', quantity: 8, location_code: 'CD-01-01', fmd_serial: 'FMD-OM2403-0001' },
+    // Received but not yet put away: it has no shelf.
+    { ...MORPHINE, batch_number: 'OM2407', expiry_date: '2027-12-31', quantity: 4, location_code: null },
+    // Booked before batches were recorded: neither number nor expiry.
+    { ...CHLORAMPHENICOL, batch_number: null, expiry_date: null, quantity: 6, location_code: 'B-02-01' },
+  ],
+};
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function catalogueByPip(): Map<string, CatalogueRecord> {
+  return new Map(generateCatalogue().map((r) => [r.pip, r]));
+}
+
+function seedDepot(state: WarehouseStockState, depotId: string): DepotStockState {
+  const byPip = catalogueByPip();
+  const zones = new Map(depotLocations(depotId).map((l) => [l.location_code, l.zone]));
+  const seeds: Seed[] = depotStock(depotId).map((row) => {
+    const record = byPip.get(row.pip_code);
+    const curatedSumatriptan = row.amppid === '39001106';
+    const brand = /\(([^)]+)\)\s*$/.exec(row.product_name)?.[1] ?? row.product_name;
+    return {
+      amppid: row.amppid,
+      vpid: curatedSumatriptan ? SUMATRIPTAN.vpid : vpidOf(row.generic_name),
+      generic_name: row.generic_name,
+      product_name: row.product_name,
+      brand_name: brand,
+      pack_size: curatedSumatriptan ? SUMATRIPTAN.pack_size : (record?.ps ?? null),
+      pip_code: row.pip_code,
+      barcode: row.barcode,
+      batch_number: row.batch_number,
+      expiry_date: row.expiry_date,
+      quantity: row.quantity,
+      location_code: row.location_code,
+      storage_zone: row.zone,
+      cost_price: curatedSumatriptan ? 1.21 : record ? round2(record.price * 0.82) : null,
+    };
+  });
+  seeds.push(...(CURATED[depotId] ?? []));
+  const records = seeds.map(
+    (seed): StockRecord => ({
+      id: `${depotId}-sb-${state.nextRecord++}`,
+      quarantined_qty: 0,
+      allocated: 0,
+      fmd_serial: null,
+      status: 'available',
+      cascade_blocked: false,
+      sell_price: seed.cost_price === null ? null : round2(seed.cost_price * 1.25),
+      ...seed,
+      storage_zone: seed.storage_zone || (seed.location_code ? (zones.get(seed.location_code) ?? 'ambient') : 'ambient'),
+    }),
+  );
+  const locations = depotLocations(depotId).map(
+    (l, i): LocationRecord => ({
+      id: l.id,
+      location_code: l.location_code,
+      zone: l.zone,
+      barcode: l.barcode,
+      location_type: l.location_type === 'overflow' ? 'overflow' : 'storage',
+      min_quantity: 0,
+      max_quantity: l.location_type === 'overflow' ? 0 : (SEEDED_CAPACITY[l.zone] ?? 120),
+      walk_position: i + 1,
+      branch_id: depotId,
+    }),
+  );
+  return { records, movements: [], locations, limits: new Map(), classes: DEFAULT_CLASSES.map((k) => ({ ...k })),
+    bayLoads: new Map(depotLocations(depotId).flatMap((l) => (l.fill ? [[l.location_code, l.fill] as const] : []))),
+    nextLocation: locations.length + 1 };
+}
+
+/** Units a seeded pickable shelf holds, by zone. */
+const SEEDED_CAPACITY: Record<string, number> = { ambient: 1500, fridge: 1500, cd: 1500, picking: 1500 };
+
+const DEFAULT_CLASSES: readonly CapacityClassRecord[] = [
+  { class_code: 'small', label: 'Small', units: 20 },
+  { class_code: 'medium', label: 'Medium', units: 50 },
+  { class_code: 'large', label: 'Large', units: 120 },
+];
+
+function stockState(state: LocalState): WarehouseStockState {
+  return familyState(state, 'warehouse-stock', () => ({ depots: new Map(), photoChecks: [], overrides: [], nextRecord: 1, nextMovement: 1 }));
+}
+
+/** The depot's stock in the stand-in's state, seeded on first use. */
+export function depotStockState(state: LocalState, depotId: string): DepotStockState {
+  const slice = stockState(state);
+  let depot = slice.depots.get(depotId);
+  if (!depot) {
+    depot = seedDepot(slice, depotId);
+    slice.depots.set(depotId, depot);
+  }
+  return depot;
+}
+
+/** Every movement the depot's stock writes recorded, oldest first. */
+export function stockMovements(state: LocalState, depotId: string): readonly StockMovementRecord[] {
+  return depotStockState(state, depotId).movements;
+}
+
+function recordMovement(c: Context<LocalEnv>, depotId: string, movement: Omit<StockMovementRecord, 'id' | 'branch_id' | 'created_at' | 'performed_by'>) {
+  const state = c.get('state');
+  const slice = stockState(state);
+  depotStockState(state, depotId).movements.push({
+    id: `mv-${slice.nextMovement++}`,
+    branch_id: depotId,
+    created_at: new Date(state.now()).toISOString(),
+    performed_by: currentUser(c)?.user.name ?? null,
+    ...movement,
+  });
+}
+
+/** The depot named by `branchId` in the query, or its error answer. */
+function queryDepot(c: Context<LocalEnv>): { depot: DepotStockState; depotId: string } | { error: Response } {
+  const depotId = c.req.query('branchId');
+  if (!depotId) return { error: jsonError(c, 400, 'branchId is required') };
+  if (!worksAtDepot(c, depotId)) return { error: jsonError(c, 404, 'Depot not found') };
+  return { depot: depotStockState(c.get('state'), depotId), depotId };
+}
+
+function bodyDepot(c: Context<LocalEnv>, branchId: unknown): { depot: DepotStockState; depotId: string } | { error: Response } {
+  if (typeof branchId !== 'string' || !branchId) return { error: jsonError(c, 400, 'branchId is required') };
+  if (!worksAtDepot(c, branchId)) return { error: jsonError(c, 404, 'Depot not found') };
+  return { depot: depotStockState(c.get('state'), branchId), depotId: branchId };
+}
+
+/** Earliest expiry first; undated last; ties keep their order. */
+function fefo(a: StockRecord, b: StockRecord): number {
+  if (a.expiry_date === b.expiry_date) return 0;
+  if (a.expiry_date === null) return 1;
+  if (b.expiry_date === null) return -1;
+  return a.expiry_date < b.expiry_date ? -1 : 1;
+}
+
+const freeQty = (r: StockRecord) => (r.status === 'available' ? r.quantity : 0);
+
+interface LevelRow {
+  vpid: string;
+  amppids: string[];
+  amppid?: string;
+  generic_name: string;
+  product_name: string;
+  pack_size: number | null;
+  brand_count: number;
+  total_quantity: number;
+  allocated: number;
+  available: number;
+  storage_zone: string;
+  cascade_blocked: boolean;
+  cascade_mixed: boolean;
+  zones: Set<string>;
+  statuses: Set<string>;
+  search: string;
+}
+
+function levelRows(records: readonly StockRecord[]): LevelRow[] {
+  const rows = new Map<string, LevelRow & { brands: Set<string>; blocked: number; open: number }>();
+  for (const r of records) {
+    if (r.quantity <= 0) continue;
+    let row = rows.get(r.vpid);
+    if (!row) {
+      row = {
+        vpid: r.vpid,
+        amppids: [],
+        generic_name: r.generic_name,
+        product_name: r.product_name,
+        pack_size: r.pack_size,
+        brand_count: 0,
+        total_quantity: 0,
+        allocated: 0,
+        available: 0,
+        storage_zone: r.storage_zone,
+        cascade_blocked: false,
+        cascade_mixed: false,
+        zones: new Set(),
+        statuses: new Set(),
+        search: r.generic_name.toLowerCase(),
+        brands: new Set(),
+        blocked: 0,
+        open: 0,
+      };
+      rows.set(r.vpid, row);
+    }
+    if (!row.amppids.includes(r.amppid)) row.amppids.push(r.amppid);
+    row.brands.add(r.brand_name);
+    row.total_quantity += r.quantity;
+    row.allocated += r.allocated;
+    row.available += freeQty(r) - r.allocated;
+    row.zones.add(r.storage_zone);
+    row.statuses.add(r.status);
+    row.search += `\n${r.product_name.toLowerCase()}\n${r.amppid}\n${r.barcode ?? ''}\n${r.pip_code ?? ''}`;
+    if (r.cascade_blocked) row.blocked += 1;
+    else row.open += 1;
+  }
+  return [...rows.values()]
+    .map(({ brands, blocked, open, ...row }) => ({
+      ...row,
+      ...(row.amppids.length === 1 ? { amppid: row.amppids[0] } : {}),
+      brand_count: brands.size,
+      cascade_blocked: blocked > 0 && open === 0,
+      cascade_mixed: blocked > 0 && open > 0,
+    }))
+    .sort((a, b) => a.generic_name.localeCompare(b.generic_name));
+}
+
+function matchesLevel(row: LevelRow, q: { search: string; zone: string; status: string; cascade: string }): boolean {
+  if (q.search && !row.search.includes(q.search)) return false;
+  if (q.zone && !row.zones.has(q.zone)) return false;
+  if (q.status && !row.statuses.has(q.status)) return false;
+  if (q.cascade === 'blocked' && !(row.cascade_blocked || row.cascade_mixed)) return false;
+  if (q.cascade === 'available' && row.cascade_blocked) return false;
+  return true;
+}
+
+function batchView(r: StockRecord) {
+  return {
+    id: r.id,
+    amppid: r.amppid,
+    vpid: r.vpid,
+    brand_name: r.brand_name,
+    product_name: r.product_name,
+    batch_number: r.batch_number,
+    expiry_date: r.expiry_date,
+    quantity: r.quantity,
+    quarantined_qty: r.quarantined_qty,
+    storage_zone: r.storage_zone,
+    shelf_location: r.location_code,
+    cost_price: r.cost_price,
+    sell_price: r.sell_price,
+    fmd_serial: r.fmd_serial,
+    status: r.status,
+    cascade_blocked: r.cascade_blocked,
+  };
+}
+
+/** Units per pack and shelf, in the order the shelves first appear. */
+function shelfHoldings(depotId: string, records: readonly StockRecord[]) {
+  const types = new Map(depotLocations(depotId).map((l) => [l.location_code, l.location_type]));
+  const bins = new Map<string, { amppid: string; location_code: string; quantity: number; location_type: string }>();
+  for (const r of records) {
+    if (!r.location_code || r.quantity <= 0) continue;
+    const key = `${r.amppid}\n${r.location_code}`;
+    const bin = bins.get(key);
+    if (bin) bin.quantity += r.quantity;
+    else bins.set(key, { amppid: r.amppid, location_code: r.location_code, quantity: r.quantity, location_type: types.get(r.location_code) ?? 'shelf' });
+  }
+  return [...bins.values()];
+}
+
+const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+/** The records of a pack, or of every pack of a generic when the id is a generic's. */
+function recordsOf(depot: DepotStockState, id: string): StockRecord[] {
+  const packs = depot.records.filter((r) => r.amppid === id);
+  return packs.length > 0 ? packs : depot.records.filter((r) => r.vpid === id);
+}
+
+function setBlocked(c: Context<LocalEnv>, depotId: string, records: readonly StockRecord[], blocked: boolean): void {
+  const changed = new Map<string, string>();
+  for (const r of records) {
+    if (r.cascade_blocked !== blocked) changed.set(r.amppid, r.product_name);
+    r.cascade_blocked = blocked;
+  }
+  for (const [amppid, name] of changed) {
+    recordMovement(c, depotId, {
+      movement_type: 'cascade_toggle',
+      amppid,
+      product_name: name,
+      quantity: 0,
+      batch_number: null,
+      from_location: null,
+      to_location: null,
+      reason: blocked ? 'Blocked from cascade' : 'Enabled for cascade',
+      picker_name: null,
+    });
+  }
+}
+
+/** Takes up to `wanted` units from `sources` in their order; returns what was taken from each. */
+function draw(sources: readonly StockRecord[], wanted: number): { record: StockRecord; taken: number }[] {
+  const taken: { record: StockRecord; taken: number }[] = [];
+  let left = wanted;
+  for (const record of sources) {
+    if (left <= 0) break;
+    const n = Math.min(left, freeQty(record));
+    if (n <= 0) continue;
+    record.quantity -= n;
+    left -= n;
+    taken.push({ record, taken: n });
+  }
+  return taken;
+}
+
+const PHOTO_RESULT = {
+  identifiedItems: [
+    {
+      productName: 'Sumatriptan 50mg tablets (Accord)',
+      amppid: '39001106',
+      countedQty: 16,
+      batchNumber: 'SU2401',
+      expiryDate: '2027-03-31',
+      zone: 'ambient',
+      condition: 'good',
+      confidence: 0.92,
+      matchedToStock: true,
+      varianceQty: -1,
+    },
+    {
+      productName: 'Imigran 50mg tablets',
+      amppid: '39101106',
+      countedQty: 2,
+      batchNumber: 'IM2311',
+      expiryDate: '2026-11-30',
+      zone: 'ambient',
+      condition: 'short-dated',
+      confidence: 0.69,
+      matchedToStock: false,
+    },
+  ],
+  warnings: [{ product: 'Imigran 50mg tablets', message: 'Batch IM2311 is short-dated and held in quarantine — check it before picking.' }],
+  summary: { totalProducts: 2, totalUnits: 18, notes: 'One pack partly hidden behind the shelf edge; counts may be low by a unit.' },
+};
+
+export function registerWarehouseStock(api: Hono<LocalEnv>): void {
+  const base = '/api/warehouse/stock';
+
+  // Fixed paths come before `/:amppid`, which would otherwise take them.
+  api.get(base, requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const q = {
+      search: (c.req.query('search') ?? '').trim().toLowerCase(),
+      zone: c.req.query('zone') ?? '',
+      status: c.req.query('status') ?? '',
+      cascade: c.req.query('cascadeFilter') ?? '',
+    };
+    const rows = levelRows(found.depot.records).filter((row) => matchesLevel(row, q));
+    const { items, total } = paginate(c, rows, 25);
+    const products = items.map(({ zones: _z, statuses: _s, search: _q, ...row }) => row);
+    return c.json({ products, total });
+  });
+
+  api.get(`${base}/search`, requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const query = (c.req.query('q') ?? '').trim().toLowerCase();
+    if (!query) return c.json({ results: [] });
+    // One result per pack, its quantity summed over shelves and batches; the shelf
+    // shown is where most of it is.
+    const byPack = new Map<string, { row: StockRecord; total: number; best: StockRecord }>();
+    for (const row of found.depot.records) {
+      if (row.quantity <= 0) continue;
+      const hit =
+        row.barcode === query ||
+        row.pip_code === query ||
+        row.amppid === query ||
+        (query.length >= 3 && (row.product_name.toLowerCase().includes(query) || row.generic_name.toLowerCase().includes(query)));
+      if (!hit) continue;
+      const known = byPack.get(row.amppid);
+      if (!known) byPack.set(row.amppid, { row, total: row.quantity, best: row });
+      else {
+        known.total += row.quantity;
+        if (row.quantity > known.best.quantity) known.best = row;
+      }
+    }
+    const results = [...byPack.values()].slice(0, 20).map(({ row, total, best }) => ({
+      id: row.amppid,
+      amppid: row.amppid,
+      name: row.product_name,
+      product_name: row.product_name,
+      generic_name: row.generic_name,
+      pip_code: row.pip_code,
+      barcode: row.barcode,
+      total_quantity: total,
+      quantity: best.quantity,
+      shelf_location: best.location_code,
+      storage_zone: best.storage_zone,
+      avg_cost: row.cost_price,
+    }));
+    return c.json({ results });
+  });
+
+  api.get(`${base}/summary`, requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const rows = levelRows(found.depot.records);
+    const records = found.depot.records.filter((r) => r.quantity > 0);
+    return c.json({
+      total_products: rows.length,
+      total_units: records.reduce((sum, r) => sum + r.quantity, 0),
+      quarantined_units: records.reduce((sum, r) => sum + r.quarantined_qty, 0),
+      blocked_products: rows.filter((r) => r.cascade_blocked).length,
+      partly_blocked_products: rows.filter((r) => r.cascade_mixed).length,
+      stock_value: round2(records.reduce((sum, r) => sum + r.quantity * (r.cost_price ?? 0), 0)),
+    });
+  });
+
+  api.get(`${base}/vpid/:vpid`, requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const records = found.depot.records.filter((r) => r.vpid === c.req.param('vpid') && r.quantity > 0);
+    if (records.length === 0) return jsonError(c, 404, 'Product not found at this depot');
+    return c.json({ batches: records.map(batchView), bins: shelfHoldings(found.depotId, records) });
+  });
+
+  api.patch(`${base}/cascade/bulk`, requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; amppids: unknown[]; blocked: boolean }>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    if (!Array.isArray(body.amppids) || body.amppids.length === 0 || !body.amppids.every((id) => typeof id === 'string')) {
+      return jsonError(c, 400, 'amppids must be a list of pack ids');
+    }
+    if (typeof body.blocked !== 'boolean') return jsonError(c, 400, 'blocked must be true or false');
+    const ids = new Set(body.amppids);
+    const records = found.depot.records.filter((r) => ids.has(r.amppid));
+    setBlocked(c, found.depotId, records, body.blocked);
+    return c.json({ success: true, updated: new Set(records.map((r) => r.amppid)).size });
+  });
+
+  api.post(`${base}/adjust`, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    const amppid = text(body.amppid);
+    if (!amppid) return jsonError(c, 400, 'amppid is required');
+    if (!isWholeNumber(body.quantity) || body.quantity === 0) return jsonError(c, 400, 'quantity must be a whole number other than 0');
+    const reason = text(body.reason);
+    if (!reason) return jsonError(c, 400, 'A reason is required for every adjustment');
+    // Judged before the PIN, so a refused cost costs no attempt; kept as typed, never rounded.
+    if (typeof body.costPrice === 'number' && typedPounds(body.costPrice) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
+    const pack = found.depot.records.filter((r) => r.amppid === amppid);
+    if (pack.length === 0) return jsonError(c, 404, 'Product not found at this depot');
+
+    const attested = attestPickerPin(c, found.depotId, typeof body.attestPin === 'string' ? body.attestPin.trim() : body.attestPin);
+    if (attested instanceof Response) return attested;
+    if (attested === 'wrong') return jsonError(c, 403, PIN_NOT_RECOGNISED);
+
+    const batchNumber = text(body.batchNumber);
+    const expiryDate = text(body.expiryDate);
+    const shelf = text(body.shelfLocation);
+    const zone = text(body.storageZone) ?? pack[0]!.storage_zone;
+    const cost = typeof body.costPrice === 'number' && Number.isFinite(body.costPrice) ? body.costPrice : null;
+    const quantity = body.quantity;
+    const movement = { amppid, product_name: pack[0]!.product_name, reason, picker_name: attested.name };
+
+    if (quantity > 0) {
+      const same = pack.find(
+        (r) => r.batch_number === batchNumber && r.location_code === shelf && r.status === 'available' && (expiryDate === null || r.expiry_date === expiryDate),
+      );
+      if (same) same.quantity += quantity;
+      else {
+        const slice = stockState(c.get('state'));
+        const model = pack[0]!;
+        found.depot.records.push({
+          ...model,
+          id: `${found.depotId}-sb-${slice.nextRecord++}`,
+          batch_number: batchNumber,
+          expiry_date: expiryDate,
+          quantity,
+          quarantined_qty: 0,
+          allocated: 0,
+          location_code: shelf,
+          storage_zone: zone,
+          cost_price: cost ?? model.cost_price,
+          fmd_serial: null,
+          status: 'available',
+        });
+      }
+      recordMovement(c, found.depotId, { ...movement, movement_type: 'adjustment', quantity, batch_number: batchNumber, from_location: null, to_location: shelf });
+      return c.json({ success: true, quantity, picker: { id: attested.id, name: attested.name } });
+    }
+
+    // A removal draws from the named batch first, then from the rest first expiry first.
+    const wanted = -quantity;
+    const available = pack.reduce((sum, r) => sum + freeQty(r), 0);
+    if (available < wanted) return jsonError(c, 400, `Only ${available} available to remove`);
+    const named = batchNumber ? pack.filter((r) => r.batch_number === batchNumber) : [];
+    const rest = pack.filter((r) => !named.includes(r)).sort(fefo);
+    for (const { record, taken } of draw([...named.sort(fefo), ...rest], wanted)) {
+      recordMovement(c, found.depotId, {
+        ...movement,
+        movement_type: 'deduction',
+        quantity: -taken,
+        batch_number: record.batch_number,
+        from_location: record.location_code,
+        to_location: null,
+      });
+    }
+    return c.json({ success: true, quantity, picker: { id: attested.id, name: attested.name } });
+  });
+
+  api.post(`${base}/photo-verify`, requireUser, async (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const form = await c.req.formData().catch(() => null);
+    const photo = form?.get('photo');
+    if (!photo || typeof photo === 'string') return jsonError(c, 400, 'A photo is required');
+    const expected = form?.get('expected_items');
+    let expectedItems: unknown[] | null = null;
+    if (typeof expected === 'string') {
+      try {
+        const parsed: unknown = JSON.parse(expected);
+        if (!Array.isArray(parsed)) return jsonError(c, 400, 'expected_items must be a list');
+        expectedItems = parsed;
+      } catch {
+        return jsonError(c, 400, 'expected_items must be JSON');
+      }
+    }
+    stockState(c.get('state')).photoChecks.push({
+      depotId: found.depotId,
+      photoName: photo.name,
+      photoType: photo.type,
+      photoBytes: photo.size,
+      expectedItems,
+    });
+    return c.json(PHOTO_RESULT);
+  });
+
+  api.get(`${base}/:amppid`, requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const records = found.depot.records.filter((r) => r.amppid === c.req.param('amppid') && r.quantity > 0);
+    if (records.length === 0) return jsonError(c, 404, 'Product not found at this depot');
+    return c.json({ batches: records.map(batchView) });
+  });
+
+  api.patch(`${base}/:amppid/cascade`, requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; blocked: boolean }>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    if (typeof body.blocked !== 'boolean') return jsonError(c, 400, 'blocked must be true or false');
+    const records = recordsOf(found.depot, c.req.param('amppid'));
+    if (records.length === 0) return jsonError(c, 404, 'Product not found at this depot');
+    setBlocked(c, found.depotId, records, body.blocked);
+    return c.json({ success: true });
+  });
+
+  registerPutAway(api);
+  registerLocations(api);
+}
+
+/** Units on each location code, over every pack and batch. */
+function fillByCode(depot: DepotStockState): Map<string, number> {
+  const fill = new Map<string, number>(depot.bayLoads);
+  for (const r of depot.records) if (r.location_code && r.quantity > 0) fill.set(r.location_code, (fill.get(r.location_code) ?? 0) + r.quantity);
+  return fill;
+}
+
+const sameCode = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
+
+/** A shelf as the put-away reads show it: the record plus its size, fill and this pack's units on it. */
+function shelfView(depot: DepotStockState, l: LocationRecord, fill: Map<string, number>, amppid: string | null, quantity: number) {
+  const onIt = fill.get(l.location_code) ?? 0;
+  const capacity = l.location_type === 'overflow' ? 0 : l.max_quantity;
+  const holds = amppid === null ? 0 : depot.records.filter((r) => r.amppid === amppid && r.location_code === l.location_code).reduce((sum, r) => sum + r.quantity, 0);
+  const free = l.location_type === 'overflow' ? null : capacity - onIt;
+  return {
+    ...l,
+    code: l.location_code,
+    capacity,
+    fill: onIt,
+    free,
+    holds_product_qty: holds,
+    tight_fit: holds > 0 && free !== null && free < quantity,
+  };
+}
+
+/** Where a pack goes (its stock's zone, else its goods-in zone), "ambient" when unknown. */
+function targetZoneOf(depot: DepotStockState, amppid: string): string {
+  return depot.records.find((r) => r.amppid === amppid)?.storage_zone ?? findProduct(amppid)?.storage_zone ?? 'ambient';
+}
+
+/**
+ * What the put-away screen needs of a pack at a depot: the shelves holding it
+ * (`location_id` is the location's id) and its batches there.
+ */
+export function putAwayStock(state: LocalState, depotId: string, amppid: string) {
+  const depot = depotStockState(state, depotId);
+  const records = depot.records.filter((r) => r.amppid === amppid && r.quantity > 0);
+  const bins = new Map<string, { location_id: string | null; location_code: string; quantity: number }>();
+  for (const r of records) {
+    if (!r.location_code) continue;
+    const bin = bins.get(r.location_code);
+    if (bin) bin.quantity += r.quantity;
+    else bins.set(r.location_code, { location_id: depot.locations.find((l) => l.location_code === r.location_code)?.id ?? null, location_code: r.location_code, quantity: r.quantity });
+  }
+  const batches = new Map<string, { batch_number: string | null; expiry_date: string | null; quantity: number }>();
+  for (const r of records) {
+    const key = `${r.batch_number ?? ''}|${r.expiry_date ?? ''}`;
+    const batch = batches.get(key);
+    if (batch) batch.quantity += r.quantity;
+    else batches.set(key, { batch_number: r.batch_number, expiry_date: r.expiry_date, quantity: r.quantity });
+  }
+  return { currentBins: [...bins.values()], stock: [...batches.values()] };
+}
+
+/** The outer cases of a few packs carry a GTIN of their own; it names the pack. */
+const OUTER_CASE_GTINS: Record<string, string> = { '5012617000016': '39001106' };
+
+/** The pack an outer-case GTIN stands for, or null. */
+export function packOfOuterCase(code: string): string | null {
+  return OUTER_CASE_GTINS[code.trim()] ?? null;
+}
+
+function registerPutAway(api: Hono<LocalEnv>): void {
+  // A booking onto a shelf: units of a pack (of one batch when named) leave the
+  // source shelf, or the stock not yet on a shelf; a put-away of a pack with
+  // nothing waiting unshelved books it as new stock received.
+  api.post('/api/warehouse/putaway', requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    const amppid = text(body.amppid);
+    if (!amppid) return jsonError(c, 400, 'amppid is required');
+    if (!isWholeNumber(body.quantity) || body.quantity < 1) return jsonError(c, 400, 'quantity must be a whole number from 1');
+    const quantity = body.quantity;
+    const locations = found.depot.locations;
+    const wantedId = text(body.locationId);
+    const wantedCode = text(body.locationCode);
+    const wantedBarcode = text(body.locationBarcode);
+    const target =
+      wantedId !== null
+        ? locations.find((l) => l.id === wantedId)
+        : wantedBarcode !== null
+          ? locations.find((l) => sameCode(l.barcode, wantedBarcode) || sameCode(l.location_code, wantedBarcode))
+          : wantedCode !== null
+            ? locations.find((l) => sameCode(l.location_code, wantedCode))
+            : undefined;
+    if (!target) return jsonError(c, 404, 'Shelf not found');
+
+    const fromId = text(body.fromLocationId);
+    let fromCode = text(body.fromLocationCode);
+    if (fromId !== null) {
+      const from = locations.find((l) => l.id === fromId);
+      if (!from) return jsonError(c, 400, 'The shelf moved from is not one of this depot');
+      fromCode = from.location_code;
+    }
+    const batchNumber = text(body.batchNumber);
+    const expiryDate = text(body.expiryDate);
+    const sources = found.depot.records
+      .filter((r) => r.amppid === amppid && r.location_code === fromCode && r.location_code !== target.location_code)
+      .filter((r) => batchNumber === null || r.batch_number === batchNumber)
+      .sort(fefo);
+    const held = sources.reduce((sum, r) => sum + freeQty(r), 0);
+    const pack = found.depot.records.find((r) => r.amppid === amppid);
+    const newStock = fromCode === null && held === 0;
+    if (newStock && !pack) return jsonError(c, 404, 'Product not found at this depot');
+    if (!newStock && held < quantity) {
+      return jsonError(c, 400, `Only ${held} available ${fromCode ? `on ${fromCode}` : 'without a shelf'}`);
+    }
+    const before = fillByCode(found.depot).get(target.location_code) ?? 0;
+    const overCapacity = target.location_type === 'storage' && target.max_quantity > 0 && before + quantity > target.max_quantity;
+    const slice = stockState(c.get('state'));
+    const land = (record: StockRecord, taken: number) => {
+      const landing = found.depot.records.find(
+        (r) =>
+          r.amppid === amppid &&
+          r.location_code === target.location_code &&
+          r.batch_number === record.batch_number &&
+          r.expiry_date === record.expiry_date &&
+          r.status === record.status &&
+          r.cascade_blocked === record.cascade_blocked,
+      );
+      if (landing) landing.quantity += taken;
+      else {
+        found.depot.records.push({
+          ...record,
+          id: `${found.depotId}-sb-${slice.nextRecord++}`,
+          quantity: taken,
+          location_code: target.location_code,
+          storage_zone: target.zone,
+        });
+      }
+    };
+    if (newStock) {
+      const received: StockRecord = { ...pack!, batch_number: batchNumber, expiry_date: expiryDate, quarantined_qty: 0, allocated: 0, fmd_serial: null, status: 'available', cascade_blocked: false };
+      land(received, quantity);
+      recordMovement(c, found.depotId, {
+        movement_type: 'receipt',
+        amppid,
+        product_name: pack!.product_name,
+        quantity,
+        batch_number: batchNumber,
+        from_location: null,
+        to_location: target.location_code,
+        reason: 'Put away',
+        picker_name: null,
+      });
+    } else {
+      for (const { record, taken } of draw(sources, quantity)) {
+        land(record, taken);
+        recordMovement(c, found.depotId, {
+          movement_type: 'transfer',
+          amppid,
+          product_name: record.product_name,
+          quantity: taken,
+          batch_number: record.batch_number,
+          from_location: record.location_code,
+          to_location: target.location_code,
+          reason: 'Moved between shelves',
+          picker_name: null,
+        });
+      }
+    }
+    const reason = text(body.overrideReason);
+    if (reason !== null) stockState(c.get('state')).overrides.push({ depotId: found.depotId, amppid, locationCode: target.location_code, suggestedLocationCode: text(body.suggestedLocationCode), reason });
+    return c.json({ success: true, location: { id: target.id, code: target.location_code }, overCapacity });
+  });
+
+  // Every shelf of the depot, as the shelf chooser lists it.
+  api.get('/api/warehouse/putaway/locations', requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const fill = fillByCode(found.depot);
+    const locations = found.depot.locations.map((l) => {
+      const { code: _code, free: _free, holds_product_qty: _h, tight_fit: _t, ...shelf } = shelfView(found.depot, l, fill, null, 0);
+      return shelf;
+    });
+    return c.json({ locations });
+  });
+
+  // The pack's fullest shelf with space, and the two emptiest shelves of its zone.
+  api.get('/api/warehouse/putaway/suggest', requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const amppid = (c.req.query('amppid') ?? '').trim();
+    if (!amppid) return jsonError(c, 400, 'amppid is required');
+    const quantity = Math.max(1, Number.parseInt(c.req.query('quantity') ?? '1', 10) || 1);
+    const targetZone = targetZoneOf(found.depot, amppid);
+    const fill = fillByCode(found.depot);
+    const withSpace = found.depot.locations
+      .filter((l) => l.zone === targetZone && l.location_type === 'storage')
+      .map((l) => shelfView(found.depot, l, fill, amppid, quantity))
+      .filter((s) => s.free !== null && s.free > 0);
+    const holding = withSpace.filter((s) => s.holds_product_qty > 0).sort((a, b) => b.holds_product_qty - a.holds_product_qty);
+    const emptiest = [...withSpace].sort((a, b) => a.fill - b.fill);
+    const suggested = holding[0] ?? emptiest[0] ?? null;
+    const alternatives = emptiest.filter((s) => s !== suggested).slice(0, 2);
+    return c.json({ suggested, alternatives, targetZone });
+  });
+}
+
+const ZONES = new Set(['ambient', 'fridge', 'cd', 'picking']);
+/** The shapes of the codes on the serpentine walk: aisle-bay-level, or a pick face. */
+const WALK_CODE = [/^[A-Za-z]+-\d{2}-\d{2}$/, /^[A-Za-z]+-\d{2}$/];
+const WALK_WARNING = 'Not on the serpentine walk — re-sequence to place it';
+const PRODUCT_ROW = '~';
+
+/** The list: per location a row of its own, then a row per pack held there. */
+function locationRows(depot: DepotStockState) {
+  const fill = fillByCode(depot);
+  const rows: Record<string, unknown>[] = [];
+  for (const l of depot.locations) {
+    const onIt = fill.get(l.location_code) ?? 0;
+    const { walk_position: _w, ...location } = l;
+    rows.push({ ...location, current_qty: onIt, quantity: onIt });
+    const packs = new Map<string, { name: string; qty: number }>();
+    for (const r of depot.records) {
+      if (r.location_code !== l.location_code || r.quantity <= 0) continue;
+      const pack = packs.get(r.amppid);
+      if (pack) pack.qty += r.quantity;
+      else packs.set(r.amppid, { name: r.product_name, qty: r.quantity });
+    }
+    for (const [amppid, pack] of packs) {
+      const limit = depot.limits.get(`${l.id}\n${amppid}`);
+      rows.push({
+        ...location,
+        id: `${l.id}${PRODUCT_ROW}${amppid}`,
+        amppid,
+        product_name: pack.name,
+        current_qty: pack.qty,
+        quantity: pack.qty,
+        min_quantity: limit?.min ?? 0,
+        max_quantity: limit?.max ?? 0,
+      });
+    }
+  }
+  return rows;
+}
+
+const wholeFrom = (v: unknown, from: number): v is number => isWholeNumber(v) && v >= from;
+
+function registerLocations(api: Hono<LocalEnv>): void {
+  const base = '/api/warehouse/pricing/locations';
+
+  api.get(base, requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    const search = (c.req.query('search') ?? '').trim().toLowerCase();
+    const zone = c.req.query('zone') ?? '';
+    const locations = locationRows(found.depot).filter(
+      (row) =>
+        (!zone || row.zone === zone) &&
+        (!search || [row.location_code, row.product_name, row.barcode].some((f) => typeof f === 'string' && f.toLowerCase().includes(search))),
+    );
+    return c.json({ locations });
+  });
+
+  /** Checks a location body; gives the fields or an error answer. */
+  const readLocation = (c: Context<LocalEnv>, body: Record<string, unknown>) => {
+    const code = typeof body.location_code === 'string' ? body.location_code.trim() : '';
+    if (!code) return jsonError(c, 400, 'location_code is required');
+    const zone = body.zone ?? 'ambient';
+    if (typeof zone !== 'string' || !ZONES.has(zone)) return jsonError(c, 400, 'zone must be ambient, fridge, cd or picking');
+    const given = body.location_type ?? 'storage';
+    const type: LocationRecord['location_type'] | null = given === 'overflow' ? 'overflow' : given === 'storage' ? 'storage' : null;
+    if (type === null) return jsonError(c, 400, 'location_type must be storage or overflow');
+    const min = body.min_quantity ?? 0;
+    const max = body.max_quantity ?? 0;
+    if (!wholeFrom(min, 0) || !wholeFrom(max, 0)) return jsonError(c, 400, 'min_quantity and max_quantity must be whole numbers from 0');
+    const barcode = typeof body.barcode === 'string' ? body.barcode.trim() : '';
+    return { code, zone, type, min, max, barcode };
+  };
+  const answer = (c: Context<LocalEnv>, location: LocationRecord) => {
+    const onWalk = WALK_CODE.some((shape) => shape.test(location.location_code));
+    return c.json({ success: true, location: { ...location, ...(onWalk ? {} : { walk_warning: WALK_WARNING }) } });
+  };
+
+  api.post(base, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    const fields = readLocation(c, body);
+    if (fields instanceof Response) return fields;
+    if (found.depot.locations.some((l) => sameCode(l.location_code, fields.code))) return jsonError(c, 409, `Location ${fields.code} already exists`);
+    const location: LocationRecord = {
+      id: `${found.depotId}-loc-${String(found.depot.nextLocation++).padStart(3, '0')}`,
+      location_code: fields.code,
+      zone: fields.zone,
+      barcode: fields.barcode,
+      location_type: fields.type,
+      min_quantity: 0,
+      max_quantity: fields.type === 'overflow' ? 0 : fields.max,
+      walk_position: found.depot.locations.length + 1,
+      branch_id: found.depotId,
+    };
+    found.depot.locations.push(location);
+    return answer(c, location);
+  });
+
+  api.put(`${base}/:id`, requireUser, async (c) => {
+    const body = await readJson<Record<string, unknown>>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    const [locationId, amppid] = c.req.param('id').split(PRODUCT_ROW);
+    const location = found.depot.locations.find((l) => l.id === locationId);
+    if (!location) return jsonError(c, 404, 'Location not found');
+    const fields = readLocation(c, body);
+    if (fields instanceof Response) return fields;
+    if (found.depot.locations.some((l) => l !== location && sameCode(l.location_code, fields.code))) return jsonError(c, 409, `Location ${fields.code} already exists`);
+    // A new code carries the stock on the location with it.
+    for (const r of found.depot.records) if (r.location_code === location.location_code) r.location_code = fields.code;
+    Object.assign(location, { location_code: fields.code, zone: fields.zone, barcode: fields.barcode, location_type: fields.type });
+    if (amppid) found.depot.limits.set(`${location.id}\n${amppid}`, { min: fields.min, max: fields.max });
+    else location.max_quantity = fields.type === 'overflow' ? 0 : fields.max;
+    return answer(c, location);
+  });
+
+  api.get('/api/warehouse/putaway/capacity-classes', requireUser, (c) => {
+    const found = queryDepot(c);
+    if ('error' in found) return found.error;
+    return c.json({ classes: found.depot.classes });
+  });
+
+  api.put('/api/warehouse/putaway/capacity-classes', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string; classes: unknown }>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    if (!Array.isArray(body.classes) || body.classes.length === 0) return jsonError(c, 400, 'classes must be a list');
+    const classes: CapacityClassRecord[] = [];
+    for (const item of body.classes as Record<string, unknown>[]) {
+      const code = text(item?.classCode);
+      if (!code) return jsonError(c, 400, 'classCode is required');
+      if (!wholeFrom(item.units, 1)) return jsonError(c, 400, 'units must be a whole number of at least 1');
+      classes.push({ class_code: code, label: typeof item.label === 'string' ? item.label : '', units: item.units });
+    }
+    found.depot.classes = classes;
+    return c.json({ classes });
+  });
+
+  api.post('/api/warehouse/putaway/resequence', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string }>(c);
+    const found = bodyDepot(c, body.branchId);
+    if ('error' in found) return found.error;
+    // Zone, then aisle; odd aisles walked up the bays, even aisles down.
+    const zoneOrder = ['picking', 'ambient', 'fridge', 'cd'];
+    const parts = (code: string) => {
+      const [letters = '', aisle = '0', bay = '0'] = code.split('-');
+      return { letters, aisle: Number.parseInt(aisle, 10) || 0, bay: Number.parseInt(bay, 10) || 0 };
+    };
+    const ordered = [...found.depot.locations].sort((a, b) => {
+      const z = zoneOrder.indexOf(a.zone) - zoneOrder.indexOf(b.zone);
+      if (z !== 0) return z;
+      const pa = parts(a.location_code);
+      const pb = parts(b.location_code);
+      if (pa.letters !== pb.letters) return pa.letters.localeCompare(pb.letters);
+      if (pa.aisle !== pb.aisle) return pa.aisle - pb.aisle;
+      return pa.aisle % 2 === 1 ? pa.bay - pb.bay : pb.bay - pa.bay;
+    });
+    ordered.forEach((l, i) => (l.walk_position = i + 1));
+    return c.json({ success: true, resequenced: ordered.length });
+  });
+}
+
+/** `GET /__local/warehouse-stock/photo-checks`: every shelf-photo check received, oldest first. */
+export function warehouseStockControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.get('/warehouse-stock/photo-checks', (c) => c.json({ checks: stockState(api.state()).photoChecks }));
+}
+
+/** The depot's stock records of a pack that hold units, earliest expiry first. */
+export function packRecords(state: LocalState, depotId: string, amppid: string): StockRecord[] {
+  return depotStockState(state, depotId).records.filter((r) => r.amppid === amppid && r.quantity > 0).sort(fefo);
+}
+
+/**
+ * Takes units of a pack out of the depot's free stock, earliest expiry first, with
+ * one movement per batch drawn. Takes nothing and returns the units free when fewer
+ * than `quantity` are free; returns null once taken.
+ */
+export function takeFromStock(c: Context<LocalEnv>, depotId: string, amppid: string, quantity: number, reason: string): number | null {
+  const records = packRecords(c.get('state'), depotId, amppid);
+  const free = records.reduce((sum, r) => sum + freeQty(r), 0);
+  if (free < quantity) return free;
+  for (const { record, taken } of draw(records, quantity)) {
+    recordMovement(c, depotId, {
+      movement_type: 'transfer', amppid, product_name: record.product_name, quantity: -taken, batch_number: record.batch_number,
+      from_location: record.location_code, to_location: null, reason, picker_name: null,
+    });
+  }
+  return null;
+}
+
+/**
+ * Books units of a pack into the depot without a shelf (awaiting put-away), shaped
+ * after `model`, a record of the same pack at any depot.
+ */
+export function addToStock(c: Context<LocalEnv>, depotId: string, model: StockRecord, batchNumber: string | null, quantity: number, reason: string): void {
+  if (quantity <= 0) return;
+  const depot = depotStockState(c.get('state'), depotId);
+  const same = depot.records.find((r) => r.amppid === model.amppid && r.batch_number === batchNumber && r.location_code === null && r.status === 'available');
+  if (same) same.quantity += quantity;
+  else {
+    depot.records.push({
+      ...model, id: `${depotId}-sb-${stockState(c.get('state')).nextRecord++}`, batch_number: batchNumber, quantity,
+      quarantined_qty: 0, allocated: 0, location_code: null, fmd_serial: null, status: 'available', cascade_blocked: false,
+    });
+  }
+  recordMovement(c, depotId, {
+    movement_type: 'transfer', amppid: model.amppid, product_name: model.product_name, quantity, batch_number: batchNumber,
+    from_location: null, to_location: null, reason, picker_name: null,
+  });
+}
+
+/** Sets one stock record to a counted quantity, recording the difference as an adjustment. */
+export function setCountedQuantity(c: Context<LocalEnv>, depotId: string, recordId: string, counted: number, reason: string): void {
+  const record = depotStockState(c.get('state'), depotId).records.find((r) => r.id === recordId);
+  if (!record || record.quantity === counted) return;
+  const delta = counted - record.quantity;
+  record.quantity = counted;
+  recordMovement(c, depotId, {
+    movement_type: 'adjustment', amppid: record.amppid, product_name: record.product_name, quantity: delta, batch_number: record.batch_number,
+    from_location: delta < 0 ? record.location_code : null, to_location: delta > 0 ? record.location_code : null, reason, picker_name: null,
+  });
+}

@@ -1,0 +1,355 @@
+import type { Context, Hono } from 'hono';
+import type { LocalEnv } from '../lib/env';
+import { generateCatalogue } from '../catalogue';
+import { jsonError, paginate, readJson } from '../lib/http';
+import { requireUser } from '../lib/session';
+import { familyState, type LocalState } from '../lib/state';
+import { amppidOf, worksAtDepot } from '../warehouse';
+import { depotStockState, stockMovements, type StockMovementRecord } from './warehouseStock';
+import { londonDay } from '../lib/dates';
+
+/**
+ * The depot's stock as the oversight screens read it: the movement history (what
+ * the stock writes recorded, after a seeded history of the last 60 days), the
+ * batches expiring within a window with the depot's expiry bands, average costs
+ * and margins per pack with the admin-only recalculation, and the product search
+ * of the add-rule form. Dates are relative to the stand-in's clock.
+ */
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function fnv(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+/** The London calendar day of an instant, yyyy-mm-dd. */
+function depotOf(c: Context<LocalEnv>, depotId: unknown): { depotId: string } | { error: Response } {
+  if (typeof depotId !== 'string' || !depotId) return { error: jsonError(c, 400, 'branchId is required') };
+  if (!worksAtDepot(c, depotId)) return { error: jsonError(c, 404, 'Depot not found') };
+  return { depotId };
+}
+
+// ---- Movements ----
+
+/** A movement as the history sends it: its kind (`type`) and the finer `movement_type`. */
+interface MovementView {
+  id: string;
+  created_at: string;
+  product_name: string;
+  amppid: string;
+  /** The kind the badge colours by; some older rows carry only `movement_type`. */
+  type?: 'receipt' | 'adjustment' | 'deduction' | 'transfer' | 'cascade';
+  movement_type: string;
+  quantity: number;
+  batch_number: string | null;
+  from_location: string | null;
+  to_location: string | null;
+  reference: string | null;
+  /** Why it was made, as the write gave it. */
+  reason: string | null;
+  user_name: string | null;
+}
+
+const KIND_OF: Record<string, MovementView['type']> = {
+  goods_in: 'receipt',
+  return_in: 'receipt',
+  putaway: 'transfer',
+  picking: 'deduction',
+  adjustment: 'adjustment',
+  adjustment_in: 'adjustment',
+  adjustment_out: 'adjustment',
+  waste: 'deduction',
+  waste_quarantine: 'deduction',
+  return_out: 'deduction',
+  transfer_in: 'transfer',
+  transfer_out: 'transfer',
+  write_off: 'deduction',
+  cascade_toggle: 'cascade',
+};
+
+/** Seeded history: movement type, signed quantity, from, to, reference. */
+type HistorySeed = [type: string, qty: number, from: string | null, to: string | null, reference: string | null];
+
+const HISTORY_PATTERN: readonly HistorySeed[] = [
+  ['goods_in', 48, null, 'GOODS-IN', 'GRN-24'],
+  ['putaway', 48, 'GOODS-IN', 'A-01-02', null],
+  ['picking', -6, 'A-01-02', 'DESPATCH', 'CO-1-10'],
+  ['adjustment', -2, 'A-01-02', null, 'ADJ-'],
+  ['adjustment_in', 3, null, 'B-01-01', 'CNT-'],
+  ['adjustment_out', -1, 'B-01-01', null, 'CNT-'],
+  ['waste', -2, 'A-02-01', 'WASTE', 'WST-'],
+  ['waste_quarantine', -4, 'A-02-01', 'QUARANTINE', 'WST-'],
+  ['return_in', 2, null, 'RETURNS', 'RTN-'],
+  ['return_out', -5, 'RETURNS', null, 'RTS-'],
+  ['transfer_in', 12, 'Thirsk Depot', 'A-03-01', 'TRF-'],
+  ['transfer_out', -10, 'A-03-01', 'Thirsk Depot', 'TRF-'],
+  ['write_off', -1, 'A-01-03', null, 'WO-'],
+  ['cascade_toggle', 0, null, null, null],
+];
+
+const HISTORY_PRODUCTS: readonly [name: string, amppid: string][] = [
+  ['Amoxicillin 500mg capsules', '1050001000011'],
+  ['Omeprazole 20mg gastro-resistant capsules', '1050001000035'],
+  ['Lansoprazole 30mg capsules', '1050001000042'],
+  ['Atorvastatin 20mg tablets', '1050001000066'],
+  ['Amlodipine 5mg tablets', '1050001000073'],
+  ['Ramipril 5mg capsules', '1050001000080'],
+  ['Sertraline 50mg tablets', '1050001000097'],
+  ['Paracetamol 500mg tablets', '1050001000110'],
+];
+
+const HISTORY_USERS = ['Sam Patel', 'Riley Chen', 'Jordan Hughes', null] as const;
+
+/** The depots with a seeded history, and how many movements each has. */
+const HISTORY_SIZE: Record<string, number> = { 'br-001': 80 };
+
+function seededHistory(depotId: string, now: number): MovementView[] {
+  const size = HISTORY_SIZE[depotId] ?? 0;
+  const rows: MovementView[] = [];
+  for (let i = 0; i < size; i++) {
+    const [type, qty, from, to, ref] = HISTORY_PATTERN[i % HISTORY_PATTERN.length]!;
+    const [product_name, amppid] = HISTORY_PRODUCTS[(i * 3) % HISTORY_PRODUCTS.length]!;
+    const h = fnv(`${depotId}|mv|${i}`);
+    // Spread over the last 60 days, newest first, never in the future.
+    const at = now - HOUR_MS - Math.floor((i * 59 * DAY_MS) / size) - (h % 5) * HOUR_MS;
+    const kind = KIND_OF[type];
+    rows.push({
+      id: `${depotId}-mvh-${i + 1}`,
+      created_at: new Date(Math.floor(at / 60_000) * 60_000).toISOString(),
+      product_name,
+      amppid,
+      // Transfers recorded before kinds were kept carry only their movement type.
+      ...(type === 'transfer_in' || type === 'transfer_out' ? {} : { type: kind }),
+      movement_type: type,
+      quantity: qty,
+      batch_number: type === 'cascade_toggle' ? null : `B${String(2400 + (h % 90)).padStart(4, '0')}`,
+      from_location: from,
+      to_location: to,
+      reference: ref === null ? null : ref.endsWith('-') ? `${ref}${1000 + i}` : `${ref}${String(i).padStart(2, '0')}`,
+      reason: null,
+      user_name: HISTORY_USERS[i % HISTORY_USERS.length] ?? null,
+    });
+  }
+  // A goods-in correction: a receipt booked against a delivery that came in short.
+  if (size > 0) {
+    rows.splice(4, 0, {
+      id: `${depotId}-mvh-correction`,
+      created_at: new Date(Math.floor((now - 2 * DAY_MS) / 60_000) * 60_000).toISOString(),
+      product_name: 'Omeprazole 20mg gastro-resistant capsules',
+      amppid: '1050001000035',
+      type: 'receipt',
+      movement_type: 'goods_in',
+      quantity: -3,
+      batch_number: 'OM2409',
+      from_location: 'GOODS-IN',
+      to_location: null,
+      reference: 'GRN-CORR-17',
+      reason: 'Delivery short against the note',
+      user_name: 'Sam Patel',
+    });
+  }
+  return rows;
+}
+
+/** A movement a stock write recorded, under the history's vocabulary. */
+function recordedView(m: StockMovementRecord): MovementView {
+  let type: string;
+  switch (m.movement_type) {
+    case 'receipt':
+      type = 'putaway';
+      break;
+    case 'deduction':
+      type = 'picking';
+      break;
+    case 'adjustment':
+      type = m.quantity > 0 ? 'adjustment_in' : m.quantity < 0 ? 'adjustment_out' : 'adjustment';
+      break;
+    case 'transfer':
+      type = m.reason === 'Moved between shelves' ? 'putaway' : m.quantity < 0 ? 'transfer_out' : 'transfer_in';
+      break;
+    default:
+      type = 'cascade_toggle';
+  }
+  return {
+    id: m.id,
+    created_at: m.created_at,
+    product_name: m.product_name,
+    amppid: m.amppid,
+    type: m.movement_type === 'cascade_toggle' ? 'cascade' : m.movement_type,
+    movement_type: type,
+    quantity: m.quantity,
+    batch_number: m.batch_number,
+    from_location: m.from_location,
+    to_location: m.to_location,
+    reference: null,
+    reason: m.reason,
+    user_name: m.picker_name ?? m.performed_by,
+  };
+}
+
+function movementsOf(state: LocalState, depotId: string): MovementView[] {
+  const history = familyState(state, 'warehouse-stock-history', () => new Map<string, MovementView[]>());
+  let seeded = history.get(depotId);
+  if (!seeded) {
+    seeded = seededHistory(depotId, state.now());
+    history.set(depotId, seeded);
+  }
+  const recorded = [...stockMovements(state, depotId)].reverse().map(recordedView);
+  return [...recorded, ...seeded].sort((a, b) => b.created_at.localeCompare(a.created_at));
+}
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+// ---- Expiry ----
+
+/** Seeded batch: product, batch, days from today to expiry (none: undated), units, zone. */
+type ExpirySeed = [name: string, amppid: string, batch: string, inDays: number | null, qty: number, zone: string];
+
+const EXPIRY_SEEDS: Record<string, ExpirySeed[]> = {
+  'br-001': [
+    ['Amoxicillin 500mg capsules', '1050001000011', 'AMX2312', -3, 14, 'ambient'],
+    ['NovoRapid Penfill 100units/ml 3ml cartridges', '41001106', 'NR2401', 30, 5, 'fridge'],
+    ['Omeprazole 20mg gastro-resistant capsules', '1050001000035', 'OM2402', 31, 28, 'ambient'],
+    ['Ramipril 5mg capsules', '1050001000080', 'RA2403', 61, 40, 'ambient'],
+    ['Oramorph 10mg/5ml oral solution', '42001106', 'OM2403', 75, 3, 'cd'],
+    ['Atorvastatin 20mg tablets', '1050001000066', 'AT2501', 200, 60, 'picking'],
+    ['Chloramphenicol 0.5% eye drops (Martindale)', '43001106', '', null, 6, ''],
+  ],
+  'br-008': [
+    ['Simvastatin 40mg tablets', '1050008000034', 'SV2406', 12, 40, 'ambient'],
+    ['Bisoprolol 2.5mg tablets', '1050008000027', 'BI2409', 120, 30, 'ambient'],
+  ],
+};
+
+/** The UTC day `days` from now: counted to its midnight UTC, it is exactly that many days ahead (rounded up). */
+function utcDayFrom(now: number, days: number): string {
+  return new Date(now + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+function expiringBatches(depotId: string, now: number) {
+  return (EXPIRY_SEEDS[depotId] ?? []).map(([product_name, amppid, batch, inDays, quantity, zone], i) => ({
+    id: `${depotId}-exp-${i + 1}`,
+    product_name,
+    amppid,
+    batch_number: batch || null,
+    expiry_date: inDays === null ? null : utcDayFrom(now, inDays),
+    inDays,
+    quantity,
+    zone: zone || null,
+  }));
+}
+
+// ---- Costs ----
+
+/** Fixed packs of the costs list; no stock record shares their product name. */
+const FIXED_COSTS: Record<string, { product_name: string; amppid: string; avg_cost: number; stock_qty: number; sell_price: number }[]> = {
+  'br-001': [
+    { product_name: 'Omeprazole 20mg gastro-resistant capsules', amppid: '41215811000001', avg_cost: 2, stock_qty: 10, sell_price: 5 },
+    { product_name: 'Omeprazole 20mg gastro-resistant capsules', amppid: '41215911000001', avg_cost: 3, stock_qty: 30, sell_price: 5.4 },
+  ],
+};
+
+function costsOf(state: LocalState, depotId: string) {
+  const fixed = FIXED_COSTS[depotId] ?? [];
+  const names = new Set(fixed.map((f) => f.product_name));
+  const byPack = new Map<string, { product_name: string; amppid: string; qty: number; value: number; sell_price: number | null }>();
+  for (const r of depotStockState(state, depotId).records) {
+    if (r.quantity <= 0 || names.has(r.generic_name)) continue;
+    const pack = byPack.get(r.amppid) ?? { product_name: r.generic_name, amppid: r.amppid, qty: 0, value: 0, sell_price: r.sell_price };
+    pack.qty += r.quantity;
+    pack.value += r.quantity * (r.cost_price ?? 0);
+    byPack.set(r.amppid, pack);
+  }
+  const derived = [...byPack.values()].map((p) => ({
+    product_name: p.product_name,
+    amppid: p.amppid,
+    avg_cost: p.qty > 0 ? round2(p.value / p.qty) : 0,
+    stock_qty: p.qty,
+    sell_price: p.sell_price,
+  }));
+  return [...fixed, ...derived].sort((a, b) => a.product_name.localeCompare(b.product_name));
+}
+
+export function registerWarehouseStockReads(api: Hono<LocalEnv>): void {
+  api.get('/api/warehouse/movements', requireUser, (c) => {
+    const depot = depotOf(c, c.req.query('branchId'));
+    if ('error' in depot) return depot.error;
+    const search = (c.req.query('search') ?? '').trim().toLowerCase();
+    const types = new Set((c.req.query('movementType') ?? '').split(',').map((t) => t.trim()).filter(Boolean));
+    const start = c.req.query('startDate') ?? '';
+    const end = c.req.query('endDate') ?? '';
+    for (const day of [start, end]) if (day && !DAY_TEXT.test(day)) return jsonError(c, 400, 'startDate and endDate must be dates (yyyy-mm-dd)');
+    const matching = movementsOf(c.get('state'), depot.depotId).filter((m) => {
+      if (types.size > 0 && !types.has(m.movement_type)) return false;
+      const day = londonDay(Date.parse(m.created_at));
+      if (start && day < start) return false;
+      if (end && day > end) return false;
+      if (!search) return true;
+      return [m.product_name, m.amppid, m.batch_number, m.reference].some((f) => f !== null && f.toLowerCase().includes(search));
+    });
+    const { items, total } = paginate(c, matching, 25);
+    return c.json({ movements: items, total });
+  });
+
+  api.get('/api/warehouse/pricing/expiry/summary', requireUser, (c) => {
+    const depot = depotOf(c, c.req.query('branchId'));
+    if ('error' in depot) return depot.error;
+    const bands = { expired: 0, under_30: 0, under_60: 0, under_90: 0, over_90: 0 };
+    for (const b of expiringBatches(depot.depotId, c.get('state').now())) {
+      if (b.inDays === null) continue;
+      if (b.inDays <= 0) bands.expired += 1;
+      else if (b.inDays <= 30) bands.under_30 += 1;
+      else if (b.inDays <= 60) bands.under_60 += 1;
+      else if (b.inDays <= 90) bands.under_90 += 1;
+      else bands.over_90 += 1;
+    }
+    return c.json(bands);
+  });
+
+  api.get('/api/warehouse/pricing/expiry', requireUser, (c) => {
+    const depot = depotOf(c, c.req.query('branchId'));
+    if ('error' in depot) return depot.error;
+    const days = Number.parseInt(c.req.query('days') ?? '90', 10);
+    if (!Number.isFinite(days) || days < 1) return jsonError(c, 400, 'days must be a whole number of 1 or more');
+    // Undated batches are listed too: nobody knows when they expire.
+    const products = expiringBatches(depot.depotId, c.get('state').now())
+      .filter((b) => b.inDays === null || b.inDays <= days)
+      .map(({ inDays: _days, ...batch }) => batch);
+    return c.json({ products });
+  });
+
+  api.get('/api/warehouse/pricing', requireUser, (c) => {
+    const depot = depotOf(c, c.req.query('branchId'));
+    if ('error' in depot) return depot.error;
+    const search = (c.req.query('search') ?? '').trim().toLowerCase();
+    const costs = costsOf(c.get('state'), depot.depotId).filter(
+      (row) => !search || row.product_name.toLowerCase().includes(search) || row.amppid.includes(search),
+    );
+    return c.json({ costs });
+  });
+
+  api.post('/api/warehouse/pricing/recalculate', requireUser, async (c) => {
+    const body = await readJson<{ branchId: string }>(c);
+    const depot = depotOf(c, body.branchId);
+    if ('error' in depot) return depot.error;
+    return c.json({ success: true, recalculated: costsOf(c.get('state'), depot.depotId).length });
+  });
+
+  api.get('/api/products/search', requireUser, (c) => {
+    const q = (c.req.query('q') ?? '').trim().toLowerCase();
+    const limit = Math.min(50, Math.max(1, Number.parseInt(c.req.query('limit') ?? '20', 10) || 20));
+    if (q.length < 2) return c.json({ products: [] });
+    const products = generateCatalogue()
+      .filter((r) => r.name.toLowerCase().includes(q) || amppidOf(r).startsWith(q) || r.pip === q)
+      .slice(0, limit)
+      .map((r) => ({ id: r.pip, product_name: r.name, amppid: amppidOf(r), pip_code: r.pip }));
+    return c.json({ products });
+  });
+}

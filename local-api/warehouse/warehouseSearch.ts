@@ -1,0 +1,402 @@
+import type { Hono } from 'hono';
+import type { LocalEnv } from '../lib/env';
+import { generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { requireUser } from '../lib/session';
+import { forOrdering, orderingContext } from '../ordering';
+
+/**
+ * The ordering search of the warehouse product dialog (generic packs with their
+ * branded packs and wholesaler prices), and the seed of each depot's shelves and
+ * stock per shelf, which the warehouse stock family holds and serves. Everything
+ * is derived from the seeded branch catalogue, plus a few fixed products whose
+ * shapes (a pack without a pack id, a brand without a generic) tests rely on.
+ */
+
+/** Wholesaler code to its price against the list price. */
+const WHOLESALERS: readonly (readonly [string, number])[] = [
+  ['aah', 1],
+  ['alliance', 0.98],
+  ['phoenix', 1.03],
+];
+
+interface PriceEntry {
+  price: number;
+  amppid: string;
+  pip_code: string;
+}
+
+type Prices = Record<string, PriceEntry>;
+
+interface OrderingPack {
+  pack_size: number | string;
+  dtPrice: number | null;
+  prices: Prices;
+  best_price: number | null;
+  pip_code: string;
+}
+
+interface OrderingBrandProduct {
+  name: string;
+  vpid: string;
+  apid: string;
+  pipCode: string;
+  packs: OrderingPack[];
+}
+
+interface OrderingBrand {
+  brand_name: string;
+  manufacturer: string;
+  generic_vpid: string | null;
+  products: OrderingBrandProduct[];
+}
+
+interface OrderingGeneric {
+  vpid: string;
+  name: string;
+  packSize: number | string;
+  dtPrice: number | null;
+  prices: Prices;
+  best_price: number | null;
+  pipCode: string;
+  pip_code: string;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function fnv(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+export const vpidOf = (gn: string) => String(300_000_000 + (fnv(gn) % 99_999_999));
+const apidOf = (gn: string, maker: string) => String(700_000_000 + (fnv(`${gn}|${maker}`) % 99_999_999));
+/** Packs no wholesaler lists have no pack id: about one in 29. */
+const isListed = (record: CatalogueRecord) => Number(record.pip) % 29 !== 0;
+export const amppidOf = (record: CatalogueRecord) => `${record.pip}1000001`;
+
+function pricesOf(record: CatalogueRecord): Prices {
+  if (!isListed(record)) return {};
+  const amppid = amppidOf(record);
+  return Object.fromEntries(
+    WHOLESALERS.map(([code, factor]) => [code, { price: round2(record.price * factor), amppid, pip_code: record.pip }]),
+  );
+}
+
+function bestPrice(prices: Prices): number | null {
+  const all = Object.values(prices).map((p) => p.price);
+  return all.length ? Math.min(...all) : null;
+}
+
+function packOf(record: CatalogueRecord): OrderingPack {
+  const prices = pricesOf(record);
+  return { pack_size: record.ps, dtPrice: round2(record.price * 1.08), prices, best_price: bestPrice(prices), pip_code: record.pip };
+}
+
+// Fixed products of the ordering search. Sumatriptan is not among the generated
+// medicines, so a search for it meets only these.
+const CURATED_GENERICS: (OrderingGeneric & { terms: string })[] = [
+  {
+    terms: 'sumatriptan 50mg tablets 1097281',
+    vpid: '39001',
+    name: 'Sumatriptan 50mg tablets',
+    packSize: 6,
+    dtPrice: 1.85,
+    prices: {
+      aah: { price: 1.52, amppid: '39001106', pip_code: '1097281' },
+      alliance: { price: 1.49, amppid: '39001106', pip_code: '1097281' },
+    },
+    best_price: 1.49,
+    pipCode: '1097281',
+    pip_code: '1097281',
+  },
+  {
+    // Listed by no wholesaler: it has no pack id of its own.
+    terms: 'sumatriptan 50mg tablets',
+    vpid: '39001',
+    name: 'Sumatriptan 50mg tablets',
+    packSize: 12,
+    dtPrice: 3.1,
+    prices: {},
+    best_price: null,
+    pipCode: '',
+    pip_code: '',
+  },
+];
+
+const CURATED_BRANDS: (OrderingBrand & { terms: string })[] = [
+  {
+    terms: 'imigran gsk sumatriptan 50mg tablets',
+    brand_name: 'Imigran',
+    manufacturer: 'GlaxoSmithKline UK Ltd',
+    generic_vpid: '39001',
+    products: [
+      {
+        name: 'Imigran 50mg tablets',
+        vpid: '39001',
+        apid: '39101',
+        pipCode: '0123456',
+        packs: [
+          { pack_size: '6', dtPrice: 23.9, prices: { aah: { price: 21.5, amppid: '39101106', pip_code: '0123456' } }, best_price: 21.5, pip_code: '0123456' },
+          { pack_size: 12, dtPrice: 44, prices: {}, best_price: null, pip_code: '0123463' },
+        ],
+      },
+    ],
+  },
+  {
+    terms: 'imigran radis gsk sumatriptan 100mg tablets',
+    brand_name: 'Imigran Radis',
+    manufacturer: 'GlaxoSmithKline UK Ltd',
+    generic_vpid: null,
+    products: [
+      {
+        name: 'Imigran Radis 100mg tablets',
+        vpid: '39002',
+        apid: '39102',
+        pipCode: '2233445',
+        packs: [
+          { pack_size: 6, dtPrice: 42.3, prices: { phoenix: { price: 40.1, amppid: '39102106', pip_code: '2233445' } }, best_price: 40.1, pip_code: '2233445' },
+        ],
+      },
+    ],
+  },
+];
+
+interface Indexed {
+  record: CatalogueRecord;
+  gn: string;
+  name: string;
+}
+
+const indexes = new Map<readonly CatalogueRecord[], Indexed[]>();
+
+function indexed(): Indexed[] {
+  const catalogue = generateCatalogue();
+  let index = indexes.get(catalogue);
+  if (!index) {
+    index = catalogue.map((record) => ({ record, gn: record.gn.toLowerCase(), name: record.name.toLowerCase() }));
+    indexes.set(catalogue, index);
+  }
+  return index;
+}
+
+function matchesRecord(entry: Indexed, query: string): boolean {
+  const { record } = entry;
+  return (
+    entry.gn.includes(query) ||
+    entry.name.includes(query) ||
+    record.pip.startsWith(query) ||
+    record.bc === query ||
+    amppidOf(record) === query
+  );
+}
+
+/** The ordering search: generic packs (at most `limit`) and the branded packs of those generics. */
+export function searchForOrdering(q: string, limit: number): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
+  const query = q.trim().toLowerCase();
+  if (!query) return { products: [], brands: [] };
+  return collectOrdering(
+    (entry) => matchesRecord(entry, query),
+    limit,
+    CURATED_GENERICS.filter((g) => g.terms.includes(query)),
+    CURATED_BRANDS.filter((b) => b.terms.includes(query)),
+  );
+}
+
+/**
+ * The ordering preload: the first `limit` generic packs of the catalogue (the
+ * fixed ones first) with their branded packs, which tell how many brands each
+ * generic has.
+ */
+function preloadForOrdering(limit: number): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
+  return collectOrdering(() => true, limit, CURATED_GENERICS, []);
+}
+
+function collectOrdering(
+  matches: (entry: Indexed) => boolean,
+  limit: number,
+  curatedGenerics: readonly (OrderingGeneric & { terms: string })[],
+  curatedBrands: readonly (OrderingBrand & { terms: string })[],
+): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
+  const products: OrderingGeneric[] = curatedGenerics.map(({ terms: _t, ...g }) => g);
+  const brands: OrderingBrand[] = curatedBrands.map(({ terms: _t, ...b }) => b);
+
+  // Generic packs are the medicine in one pack size; each maker's pack of it is a branded pack.
+  const groups = new Map<string, CatalogueRecord[]>();
+  for (const entry of indexed()) {
+    if (!matches(entry)) continue;
+    const key = `${entry.record.gn}|${entry.record.ps}`;
+    const group = groups.get(key);
+    if (group) group.push(entry.record);
+    else if (groups.size + products.length < limit) groups.set(key, [entry.record]);
+  }
+
+  const byBrand = new Map<string, OrderingBrand>();
+  for (const group of groups.values()) {
+    const first = group[0]!;
+    const vpid = vpidOf(first.gn);
+    const listed = group.filter(isListed).sort((a, b) => a.price - b.price);
+    const cheapest = listed[0];
+    const prices = cheapest ? pricesOf(cheapest) : {};
+    products.push({
+      vpid,
+      name: first.gn,
+      packSize: first.ps,
+      dtPrice: round2(Math.max(...group.map((r) => r.price)) * 1.08),
+      prices,
+      best_price: bestPrice(prices),
+      pipCode: cheapest?.pip ?? '',
+      pip_code: cheapest?.pip ?? '',
+    });
+    for (const record of group) {
+      const brandKey = `${record.gn}|${record.manufacturer}`;
+      let brand = byBrand.get(brandKey);
+      if (!brand) {
+        brand = {
+          brand_name: record.name,
+          manufacturer: record.manufacturer,
+          generic_vpid: vpid,
+          products: [{ name: record.name, vpid, apid: apidOf(record.gn, record.manufacturer), pipCode: record.pip, packs: [] }],
+        };
+        byBrand.set(brandKey, brand);
+      }
+      brand.products[0]!.packs.push(packOf(record));
+    }
+  }
+  brands.push(...byBrand.values());
+  return { products, brands };
+}
+
+/** A storage location of a depot. */
+interface DepotLocation {
+  id: string;
+  location_code: string;
+  zone: 'ambient' | 'fridge' | 'cd' | 'picking';
+  barcode: string;
+  location_type: 'shelf' | 'pick_face' | 'overflow';
+  fill?: number;
+  branch_id: string;
+}
+
+const SHELF_CODES: readonly [string, DepotLocation['zone'], DepotLocation['location_type']][] = [
+  ...['A-01-01', 'A-01-02', 'A-01-03', 'A-02-01', 'A-02-02', 'A-02-03', 'A-03-01', 'A-03-02', 'B-01-01', 'B-01-02', 'B-02-01', 'B-02-02'].map(
+    (code) => [code, 'ambient', 'shelf'] as [string, DepotLocation['zone'], DepotLocation['location_type']],
+  ),
+  ['FR-01-01', 'fridge', 'shelf'],
+  ['FR-01-02', 'fridge', 'shelf'],
+  ['FR-02-01', 'fridge', 'shelf'],
+  ['CD-01-01', 'cd', 'shelf'],
+  ['CD-01-02', 'cd', 'shelf'],
+  ['P-01', 'picking', 'pick_face'],
+  ['P-02', 'picking', 'pick_face'],
+  ['P-03', 'picking', 'pick_face'],
+  ['P-04', 'picking', 'pick_face'],
+  ['PB-01', 'ambient', 'overflow'],
+  ['PB-02', 'ambient', 'overflow'],
+  ['PB-03', 'ambient', 'overflow'],
+];
+const OCCUPIED_BAYS = new Set(['PB-01', 'PB-03']);
+
+export function depotLocations(depotId: string): DepotLocation[] {
+  const digits = depotId.replace(/\D/g, '');
+  return SHELF_CODES.map(([code, zone, type], i) => ({
+    id: `${depotId}-loc-${String(i + 1).padStart(3, '0')}`,
+    location_code: code,
+    zone,
+    barcode: `LOC${digits}${code.replace(/-/g, '')}`,
+    location_type: type,
+    ...(type === 'overflow' ? { fill: OCCUPIED_BAYS.has(code) ? 40 : 0 } : {}),
+    branch_id: depotId,
+  }));
+}
+
+interface LocationStock {
+  id: string;
+  amppid: string;
+  product_name: string;
+  generic_name: string;
+  pip_code: string;
+  barcode: string | null;
+  location_code: string;
+  zone: string;
+  quantity: number;
+  batch_number: string;
+  expiry_date: string;
+}
+
+/** The fixed Sumatriptan pack at the first depot: 12 on one shelf (two batches) and 5 on another. */
+const CURATED_STOCK: Record<string, Omit<LocationStock, 'id'>[]> = {
+  'br-001': [
+    ['A-01-02', 7, 'SU2401', '2027-03-31'],
+    ['A-01-02', 5, 'SU2402', '2027-06-30'],
+    ['A-02-01', 5, 'SU2403', '2027-09-30'],
+  ].map(([code, quantity, batch, expiry]) => ({
+    amppid: '39001106',
+    product_name: 'Sumatriptan 50mg tablets (Accord)',
+    generic_name: 'Sumatriptan 50mg tablets',
+    pip_code: '1097281',
+    barcode: '5012617000019',
+    location_code: code as string,
+    zone: 'ambient',
+    quantity: quantity as number,
+    batch_number: batch as string,
+    expiry_date: expiry as string,
+  })),
+};
+
+const stockCache = new Map<string, LocationStock[]>();
+
+/** Stock of a depot per shelf and batch: about one catalogue pack in 40, each on one or two shelves. */
+export function depotStock(depotId: string): LocationStock[] {
+  const catalogue = generateCatalogue();
+  const key = `${depotId}|${catalogue.length}`;
+  const known = stockCache.get(key);
+  if (known) return known;
+  const shelves = depotLocations(depotId).filter((l) => l.location_type !== 'overflow');
+  const rows: LocationStock[] = (CURATED_STOCK[depotId] ?? []).map((row, i) => ({ id: `${depotId}-stk-c${i + 1}`, ...row }));
+  for (const record of catalogue) {
+    const h = fnv(`${depotId}|${record.pip}`);
+    if (h % 40 !== 0 || !isListed(record)) continue;
+    const places = 1 + ((h >>> 8) % 2);
+    for (let p = 0; p < places; p++) {
+      const shelf = shelves[(h >>> (10 + p * 5)) % shelves.length]!;
+      const month = 1 + ((h >>> (3 + p)) % 12);
+      rows.push({
+        id: `${depotId}-stk-${record.pip}-${p + 1}`,
+        amppid: amppidOf(record),
+        product_name: record.name,
+        generic_name: record.gn,
+        pip_code: record.pip,
+        barcode: record.bc ?? null,
+        location_code: shelf.location_code,
+        zone: shelf.zone,
+        quantity: 1 + ((h >>> (16 + p * 4)) % 60),
+        batch_number: `B${record.pip.slice(-4)}${p + 1}`,
+        expiry_date: `${2027 + p}-${String(month).padStart(2, '0')}-28`,
+      });
+    }
+  }
+  stockCache.set(key, rows);
+  return rows;
+}
+
+function limitOf(raw: string | undefined, fallback: number, max: number): number {
+  const n = raw === undefined ? NaN : Number.parseInt(raw, 10);
+  return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback;
+}
+
+export function registerWarehouseSearch(api: Hono<LocalEnv>): void {
+  // Shared by the warehouse product dialog and the ordering screens; the ordering
+  // detail (stock signals, branch figures, favourites, the preload) is added by
+  // the Daily Orders family.
+  api.get('/api/cascade/core/search-for-ordering', requireUser, (c) => {
+    const preload = c.req.query('preload') === 'true';
+    const limit = limitOf(c.req.query('limit'), 50, preload ? 1000 : 200);
+    const q = c.req.query('q') ?? '';
+    const found = preload ? preloadForOrdering(limit) : searchForOrdering(q, limit);
+    return c.json(forOrdering(found, orderingContext(c), { q, limit, preload }));
+  });
+}
