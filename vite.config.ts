@@ -5,6 +5,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { findApp } from './apps.config.mjs';
 import { writeSecurityHeaders } from './src/delivery/build/securityHeaders';
 import { stripZxingCdn } from './src/delivery/build/stripZxingCdn';
+import { treeShakeReactRouter } from './src/delivery/build/treeShakeReactRouter';
 import { appPlugins as orderingPlugins } from './src/delivery/ordering/buildPlugins';
 import { appPlugins as warehousePlugins } from './src/delivery/warehouse/buildPlugins';
 
@@ -12,14 +13,13 @@ const here = import.meta.dirname;
 
 /**
  * The shared library's modules do nothing when imported, except the operation
- * table's index, which installs the operations on the client, and the client's
- * folder index, which imports it for that. Saying so lets a
+ * table's index, which installs the operations on the client. Saying so lets a
  * folder's index re-export everything while each chunk keeps only what it
  * uses: the sign-in page does not carry the feedback widget or the branch
  * switcher just because it imports a helper from their folder.
  */
 const SIDE_EFFECTS = [
-  { test: /[\\/]src[\\/]shared[\\/]api[\\/](operations[\\/])?index\.ts$/, sideEffects: true },
+  { test: /[\\/]src[\\/]shared[\\/]api[\\/]operations[\\/]index\.ts$/, sideEffects: true },
   { test: /[\\/]src[\\/]shared[\\/].*\.tsx?$/, sideEffects: false },
 ];
 
@@ -37,6 +37,7 @@ export default defineConfig(({ mode }): UserConfig => {
     react(),
     tailwindcss(),
     stripZxingCdn(),
+    treeShakeReactRouter(),
     writeSecurityHeaders({ apiOrigin: env.VITE_API_ORIGIN, photoOrigins: env.VERDANE_PHOTO_ORIGINS }),
   ];
   const extra = loadAppPlugins(app.id, base);
@@ -48,7 +49,12 @@ export default defineConfig(({ mode }): UserConfig => {
     publicDir: resolve(here, app.delivery, 'public'),
     plugins,
     resolve: {
-      alias: [{ find: /^@shared\/(.*)$/, replacement: resolve(here, 'src/shared/$1') }],
+      alias: [
+        { find: /^@shared\/(.*)$/, replacement: resolve(here, 'src/shared/$1') },
+        // The toolkit's package points bundlers at its ES5 build; its ES2017 build, same
+        // code and version, is some 40% smaller and every browser we target runs it.
+        { find: /^workbox-window$/, replacement: 'workbox-window/build/workbox-window.prod.mjs' },
+      ],
     },
     define: {
       __APP_BUILD__: JSON.stringify(process.env.VERDANE_BUILD_ID ?? new Date().toISOString()),
@@ -59,11 +65,17 @@ export default defineConfig(({ mode }): UserConfig => {
       sourcemap: true,
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
+      // The browsers we serve all preload modules themselves: no polyfill in every entry.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: { moduleSideEffects: SIDE_EFFECTS },
         onLog(level, log, handler) {
           // Tailwind's generated stylesheet has no source map of its own; that is expected.
           if (log.code === 'SOURCEMAP_BROKEN') return;
+          // A module imported on demand in one place and directly in another stays with its
+          // direct importers, so the on-demand import saves nothing and only misleads: the
+          // build stops until it is one or the other. (Vite's handler only prints an "error".)
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
           handler(level, log);
         },
       },

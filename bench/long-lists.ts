@@ -206,9 +206,13 @@ async function wheelToBottom(page: Page, box: string | undefined): Promise<void>
 /**
  * Scrolls the list half-way, focuses the first control of the first row in view and
  * presses Tab: every stop must be a control of a row, shown once the browser has
- * brought it into view. Gives the number of stops that were.
+ * brought it into view. Gives the number of stops that were. A list that ends before
+ * the presses do (a page of a paged list) ends the walk there: the stop after its
+ * last row, outside the list and in view, closes it. Its last row is the last row in
+ * the page with nothing drawn after it, so a windowed list whose next rows were not
+ * drawn (its spacer follows the last drawn row) still counts as a miss.
  */
-async function tabThroughRows(page: Page, box: string | undefined, rowSelector: string): Promise<{ ok: number; of: number }> {
+async function tabThroughRows(page: Page, box: string | undefined, rowSelector: string): Promise<{ ok: number; of: number; ended: boolean }> {
   await page.evaluate((selector) => {
     const el = selector ? document.querySelector(selector) : null;
     if (el) el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
@@ -225,20 +229,26 @@ async function tabThroughRows(page: Page, box: string | undefined, rowSelector: 
     control?.focus();
     return document.activeElement === control && control !== undefined;
   }, rowSelector);
-  if (!started) return { ok: 0, of: TAB_PRESSES };
+  if (!started) return { ok: 0, of: TAB_PRESSES, ended: false };
   let ok = 0;
   for (let i = 0; i < TAB_PRESSES; i++) {
+    // Whether focus now stands in the list's very last row.
+    const onLastRow = await page.evaluate((selector) => {
+      const rows = [...document.querySelectorAll<HTMLElement>(selector)];
+      const last = rows.at(-1);
+      return last !== undefined && last.nextElementSibling === null && last.contains(document.activeElement);
+    }, rowSelector);
     await page.keyboard.press('Tab');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const good = await page.evaluate((selector) => {
+    const stop = await page.evaluate((selector) => {
       const el = document.activeElement as HTMLElement | null;
-      if (!el?.closest(selector)) return false;
-      const rect = el.getBoundingClientRect();
-      return rect.bottom > 0 && rect.top < window.innerHeight;
+      const rect = el?.getBoundingClientRect();
+      return { inRow: el?.closest(selector) != null, inView: rect !== undefined && rect.bottom > 0 && rect.top < window.innerHeight && el !== document.body };
     }, rowSelector);
-    if (good) ok += 1;
+    if (stop.inRow && stop.inView) ok += 1;
+    else if (onLastRow && !stop.inRow && stop.inView) return { ok, of: i, ended: true };
   }
-  return { ok, of: TAB_PRESSES };
+  return { ok, of: TAB_PRESSES, ended: false };
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
@@ -332,7 +342,9 @@ try {
     console.log(
       `  longest task: typing ${ms(typing)}${sorting !== null ? `, sorting ${ms(sorting)}` : ''}, scrolling ${ms(scrolling)} (target ≤ ${LONG_TASK_MS} ms) — ${verdict(tasksOk)}`,
     );
-    console.log(`  Tab after scrolling: ${tab.ok} of ${tab.of} stops on a control of a row in view — ${verdict(tabOk)}`);
+    console.log(
+      `  Tab after scrolling: ${tab.ok} of ${tab.of} stops on a control of a row in view${tab.ended ? ', then on past the list’s last row to a control in view' : ''} — ${verdict(tabOk)}`,
+    );
     if (idle) console.log(`  idle running-scan poll: ${idle.polls} reads, longest task ${ms(idle.longest)} (target ≤ ${IDLE_TASK_MS} ms) — ${verdict(idleOk)}`);
     await context.close();
   }

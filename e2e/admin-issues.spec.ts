@@ -72,4 +72,27 @@ test.describe('admin issues', () => {
     await expect.poll(() => sent(events, 'GET', '/api/issues?limit=25&offset=25').length).toBe(1);
     expect(sent(events, 'GET', '/api/issues/iss-5a10-0001').length).toBeGreaterThanOrEqual(2);
   });
+
+  test('a failed stats read and a failed list read each say so once, with a Retry that reads again, and no zero count or empty row', async ({ page, local }) => {
+    await local.rule({ method: 'GET', path: '/api/issues/stats', status: 503, body: { success: false, error: 'Stats offline' }, times: 1 });
+    await openIssues(page);
+    const stats = page.getByRole('alert');
+    await expect(stats).toHaveText(/Could not load the issue figures: Stats offline/);
+    await expect(page.getByText('Total Issues')).toHaveCount(0);
+    await stats.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('list', { name: 'Issue counts' })).toContainText('Total Issues30');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await local.rule({ method: 'GET', path: '/api/issues', status: 503, body: { success: false, error: 'Tracker offline' }, times: 1 });
+    await page.getByRole('tab', { name: 'All Issues' }).click();
+    const list = page.getByRole('alert');
+    await expect(list).toHaveText(/Could not load issues: Tracker offline/);
+    await expect(list).toHaveCount(1);
+    await expect(page.getByText(/issues? found/)).toHaveCount(0);
+    await expect(page.getByText('No issues found.')).toHaveCount(0);
+    await expectAccessible(page);
+    await list.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('30 issues found')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
 });

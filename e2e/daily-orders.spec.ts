@@ -161,6 +161,25 @@ test.describe('Daily Orders', () => {
     expect(requests.some((r) => r.request.url().endsWith('/api/ai-learning/manual-order-reason'))).toBe(false);
   });
 
+  test('a failed favourite says the server’s reason with a Retry that stars the product', async ({ page, local }) => {
+    await signIn(page);
+    await openDailyOrders(page);
+    const requests = recordTimedRequests(page);
+    await searchField(page).fill('colecalciferol');
+    const row = page.getByRole('article', { name: VITAMIN });
+    await expect(row).toBeVisible();
+    await local.rule({ method: 'POST', path: '/api/cascade/favorites', status: 503, body: { error: 'Favourites store offline' }, times: 1 });
+    await row.getByRole('button', { name: 'Add to favorites' }).click();
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText(`Could not add ${VITAMIN} to favourites: Favourites store offline`);
+    await expect(row.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(row.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const posts = requests.filter((r) => r.request.method() === 'POST' && r.request.url().endsWith('/api/cascade/favorites'));
+    expect(posts).toHaveLength(2);
+  });
+
   test('the drawer’s cross deletes the line; Continue waits for a line and then opens the review, whose back returns here', async ({ page }) => {
     await signIn(page);
     await openDailyOrders(page);

@@ -127,6 +127,25 @@ test('correcting counted sends a whole number; accepting a line needs a reason; 
   await expect(toCheck(page)).toHaveCount(3);
 });
 
+test('a failed product search on a line says so with a Retry that searches again, never "No matches"', async ({ page, local }) => {
+  await openBookedDelivery(page, local);
+  const row = toCheck(page).filter({ hasText: '£12.50' });
+  await row.getByRole('button', { name: 'Expand amend' }).click();
+  await row.getByRole('button', { name: 'Change product' }).click();
+  // The seeded text is cleared, so only the search typed below meets the failures.
+  const field = row.getByRole('searchbox', { name: 'Search the correct product' });
+  await field.fill('');
+  // Both catalogue searches fail once: the search has nothing to show.
+  for (const path of ['/api/cascade/core/search', '/api/unified/search']) await local.rule({ method: 'GET', path, status: 503, body: { error: 'Search is down' }, times: 1 });
+  await field.fill('amlo');
+  const failure = row.getByRole('alert').filter({ hasText: 'Could not search products' });
+  await expect(failure).toHaveText(/Could not search products: Search is down/);
+  await expect(row.getByText('No matches')).toHaveCount(0);
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(failure).toHaveCount(0);
+  await expect(row.getByRole('button', { name: /amlo.*PIP/i }).first()).toBeVisible();
+});
+
 test('an expired photo shows as such; moving a photo off asks first; the AI reading can be corrected', async ({ page, local }) => {
   const allocations = requests(page, 'POST', /\/photo-allocation$/);
   const teaches = requests(page, 'POST', /\/teach-pip$/);

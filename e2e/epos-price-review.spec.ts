@@ -2,6 +2,7 @@
 // Price Changes and Price Adjustments.
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
+import { expectMoneyRefused } from './support/money';
 import { at, bodyOf, recordApi, sent } from './support/recordApi';
 import { signInByApi } from './support/signIn';
 
@@ -56,17 +57,21 @@ test.describe('Pricing Groups', () => {
     await expect.poll(() => sent(events, 'GET', `${G}/2/prices`).length).toBe(1);
   });
 
-  test('says a failed list read instead of inviting a first group', async ({ page, local }) => {
+  test('says a failed group read once, with the hub, and its one Retry mends the hub and the page', async ({ page, local }) => {
     // Every group read fails (the hub's scope pickers read the list too) until the rule is lifted.
     await local.rule({ method: 'GET', path: G, status: 500, body: { error: 'groups offline' } });
+    const events = recordApi(page);
     await openPage(page, 'Pricing Groups');
-    // The hub may say its own failed read of the groups beside the page's: the page's line is the one with the Retry here.
-    const failure = page.getByRole('alert').filter({ hasText: 'Failed to load pricing groups' });
-    await expect(failure).toHaveText(/Failed to load pricing groups: groups offline/);
+    await expect.poll(() => sent(events, 'GET', `${G}?type=pricing`).length).toBe(1);
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    const failure = page.getByRole('alert');
+    await expect(failure).toHaveCount(1);
+    await expect(failure).toHaveText(/Could not load the branch groups: groups offline/);
     await expect(page.getByText('No pricing groups yet. Create one to get started.')).toHaveCount(0);
     expect((await page.request.delete(`${local.apiUrl}/__local/rules`)).ok()).toBe(true);
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByRole('button', { name: /Town Centre Pricing/ })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
 
@@ -115,6 +120,33 @@ test.describe('Price Adjustments', () => {
     const queueAt = at(events, 'sent', 'GET', `${R}?status=pending`, from);
     await expect.poll(() => at(events, 'sent', 'GET', `${R}/summary?days=90`, from)).toBeGreaterThan(queueAt);
     expect(queueAt).toBeGreaterThan(from);
+  });
+
+  test('refuses an approval at 3.499 beside the price, keeping the request pending; approvals at 1.01 and 2.50 are stored as typed', async ({ page }) => {
+    const events = recordApi(page);
+    await openPage(page, 'Price Adjustments');
+    const queue = page.getByRole('table', { name: 'Price request queue' });
+    const stored = async (reason: string) => {
+      const { items } = (await (await page.request.get(R)).json()) as { items: { reason: string; status: string; approved_price: number | null }[] };
+      return items.find((r) => r.reason === reason);
+    };
+    const ripon = queue.getByRole('row').filter({ hasText: 'Customers comparing with the supermarket' });
+    const price = ripon.getByPlaceholder('Price');
+    await price.fill('3.499');
+    await expectMoneyRefused(price);
+    await expectAccessible(page);
+    await ripon.getByRole('button', { name: 'Approve' }).click();
+    await expect(ripon.getByRole('button', { name: 'Approve' })).toBeEnabled();
+    expect(events.filter((e) => e.kind === 'sent' && e.method === 'PUT')).toEqual([]);
+    expect(await stored('Customers comparing with the supermarket')).toMatchObject({ status: 'pending', approved_price: null });
+
+    for (const [reason, typed, kept] of [['Customers comparing with the supermarket', '1.01', 1.01], ['Boots on the high street sells at £6.99', '2.50', 2.5]] as const) {
+      const row = queue.getByRole('row').filter({ hasText: reason });
+      await row.getByPlaceholder('Price').fill(typed);
+      await row.getByRole('button', { name: 'Approve' }).click();
+      await expect(row).toHaveCount(0);
+      expect(await stored(reason)).toMatchObject({ status: 'approved', approved_price: kept });
+    }
   });
 
   test('reads one history for the two requests of one PIP and narrows the queue from the summary', async ({ page }) => {

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, expectAccessible, test } from './support/fixtures';
 import { at, bodyOf, recordApi, sent } from './support/recordApi';
 import { watchInputs } from './support/inputTimes';
+import { expectMoneyRefused } from './support/money';
 import { signInByApi } from './support/signIn';
 
 const U = '/api/epos/admin/universal-prices';
@@ -22,6 +23,40 @@ async function openPage(page: Page, label: string): Promise<void> {
 
 function rowOf(page: Page, text: string) {
   return page.getByRole('table', { name: 'Price overrides' }).getByRole('row').filter({ hasText: text });
+}
+
+/** The price the stand-in holds for a PIP code on a list (universal, or a branch's). */
+async function storedPrice(page: Page, list: string, pip: string): Promise<number | undefined> {
+  const answer = (await (await page.request.get(list)).json()) as { overrides: { pip_code: string; override_price: number }[] };
+  return answer.overrides.find((o) => o.pip_code === pip)?.override_price;
+}
+
+/**
+ * Types each price into the row's editor: three decimals are refused beside the
+ * field with nothing sent and the stored price kept; 1.01 and 2.50 are stored as typed.
+ */
+async function typePricesInRow(page: Page, product: string, list: string, pip: string, refused: readonly string[]): Promise<void> {
+  const events = recordApi(page);
+  const before = await storedPrice(page, list, pip);
+  const price = page.getByRole('spinbutton', { name: `Override price of ${product}` });
+  await rowOf(page, product).getByRole('button', { name: /^Edit/ }).click();
+  for (const typed of refused) {
+    await price.fill(typed);
+    await expectMoneyRefused(price);
+    await rowOf(page, product).getByRole('button', { name: 'Save' }).click();
+    await expect(price).toBeFocused();
+  }
+  expect(events.filter((e) => e.kind === 'sent' && e.method === 'POST')).toEqual([]);
+  expect(await storedPrice(page, list, pip)).toBe(before);
+  for (const [typed, stored, shown] of [['1.01', 1.01, '£1.01'], ['2.50', 2.5, '£2.50']] as const) {
+    // The row is still open after the refusals; a save closes it.
+    if (typed === '2.50') await rowOf(page, product).getByRole('button', { name: /^Edit/ }).click();
+    await price.fill(typed);
+    await expect(price).not.toHaveAttribute('aria-invalid');
+    await rowOf(page, product).getByRole('button', { name: 'Save' }).click();
+    await expect(rowOf(page, product).getByRole('cell').nth(3)).toHaveText(shown);
+    expect(await storedPrice(page, list, pip)).toBe(stored);
+  }
 }
 
 function csvFile(text = CSV) {
@@ -120,6 +155,29 @@ test.describe('Universal Prices', () => {
     expect(at(events, 'sent', 'GET', U, events.indexOf(posts[1]!))).toBeGreaterThan(events.indexOf(posts[1]!));
   });
 
+  test('an edited row refuses 7.499 and 1.005 beside the price, keeping the stored one, and stores 1.01 and 2.50 as typed', async ({ page }) => {
+    await openPage(page, 'Universal Prices');
+    await expect(page.getByText('6 universal overrides')).toBeVisible();
+    await typePricesInRow(page, 'Ibuprofen 200mg Tablets 16', U, '2468013', ['7.499', '1.005']);
+  });
+
+  test('the add dialog refuses a price of three decimals beside its field and adds nothing', async ({ page }) => {
+    const events = recordApi(page);
+    await openPage(page, 'Universal Prices');
+    await expect(page.getByText('6 universal overrides')).toBeVisible();
+    await page.getByRole('button', { name: '+ Add Override' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add Universal Price Override' });
+    await dialog.getByLabel('Search Product').fill('caplets');
+    await dialog.getByRole('button', { name: /Paracetamol 500mg Caplets 32/ }).click();
+    await dialog.getByLabel('Override Price').fill('2.499');
+    await expectMoneyRefused(dialog.getByLabel('Override Price'));
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'Save Override' }).click();
+    await expect(dialog.getByLabel('Override Price')).toBeFocused();
+    expect(sent(events, 'POST', U)).toEqual([]);
+    expect(await storedPrice(page, U, '2143658')).toBeUndefined();
+  });
+
   test('imports a price file: previews it, then applies the one higher price', async ({ page }) => {
     const events = recordApi(page);
     await openPage(page, 'Universal Prices');
@@ -194,6 +252,15 @@ test.describe('Branch Prices', () => {
     await dialog.getByRole('button', { name: 'Apply 1 Higher Prices to 2 Branches' }).click();
     await expect(page.getByText('Successfully applied 1 price override across 3 branches')).toBeVisible();
     await expect.poll(() => sent(events, 'POST', `${B}/import?branch_ids=br-002%2Cbr-001&confirm=true`).length).toBe(1);
+  });
+
+  test('an edited row of Harrogate refuses 3.333 beside the price, keeping the stored one, and stores 1.01 and 2.50 as typed', async ({ page }) => {
+    await openPage(page, 'Branch Prices');
+    await page.getByRole('button', { name: 'Branch: Select…' }).click();
+    await page.getByRole('main').getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
+    await expect(page.getByText('2 overrides', { exact: true })).toBeVisible();
+    const calpol = (await rowOf(page, 'Calpol').getByRole('cell').first().textContent()) ?? '';
+    await typePricesInRow(page, calpol, `${B}?branch_id=br-001`, '2784511', ['3.333']);
   });
 
   test('shows only the rows of the branch chosen last, also once a late answer for the one before has come', async ({ page, local }) => {

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { testWithEveryEposPage } from './support/eposAllPages';
 import { expect } from './support/fixtures';
+import { expectMoneyRefused, MONEY_REFUSED } from './support/money';
 import { at, bodyOf, recordApi, sent } from './support/recordApi';
 import { signInByApi } from './support/signIn';
 
@@ -130,6 +131,46 @@ test('Café Menu: till modes, modifier charges, and a quick-key item deactivated
   await expect(row).toHaveAttribute('data-inactive', 'true');
   await expect(page.getByText('8 active items')).toBeVisible();
   await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.method === 'DELETE' && e.path.startsWith(`${CAFE}/items/`)).length).toBe(1);
+});
+
+test('Café Menu: a Latte price or modifier delta of three decimals is refused beside its field and the stored one kept; 1.01 and 2.50 are stored as typed', async ({ page }) => {
+  const events = recordApi(page);
+  await openPage(page, 'Café Menu');
+  type Item = { name: string; base_price: number };
+  const latte = async () => ((await (await page.request.get(`${CAFE}/items?include_inactive=true`)).json()) as { items: Item[] }).items.find((i) => i.name === 'Latte')!;
+  const before = (await latte()).base_price;
+
+  await page.getByRole('tab', { name: 'Menu Items' }).click();
+  const row = page.getByRole('table', { name: 'Menu items' }).getByRole('row').filter({ hasText: 'Latte' });
+  await row.getByRole('button', { name: 'Edit' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit Item' });
+  const price = dialog.getByLabel('Base Price (£)');
+  await price.fill('2.499');
+  await expectMoneyRefused(price);
+  await dialog.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(price).toBeFocused();
+  await expect(page.getByText('Item updated')).toHaveCount(0);
+  expect(events.filter((e) => e.kind === 'sent' && e.method === 'PUT')).toEqual([]);
+  expect((await latte()).base_price).toBe(before);
+
+  for (const [typed, kept, shown] of [['1.01', 1.01, '£1.01'], ['2.50', 2.5, '£2.50']] as const) {
+    if (typed === '2.50') await row.getByRole('button', { name: 'Edit' }).click();
+    await dialog.getByLabel('Base Price (£)').fill(typed);
+    await dialog.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByText('Item updated')).toBeVisible();
+    await expect(row.getByRole('cell').nth(2)).toHaveText(shown);
+    expect((await latte()).base_price).toBe(kept);
+  }
+
+  await page.getByRole('tab', { name: 'Modifier Groups' }).click();
+  await page.getByRole('listitem', { name: 'Size' }).getByRole('button', { name: '+ Modifier' }).click();
+  const modifier = page.getByRole('dialog', { name: 'Add Modifier' });
+  await modifier.getByLabel('Name').fill('Small');
+  await modifier.getByLabel('Price Delta (£)').fill('-0.305');
+  await expect(modifier.getByText(MONEY_REFUSED)).toBeVisible();
+  await modifier.getByRole('button', { name: 'Save' }).click();
+  await expect(modifier).toBeVisible();
+  expect(sent(events, 'POST', `${CAFE}/modifiers`)).toEqual([]);
 });
 
 test('Pharmacy Services: six count cards of eight types, and one record however often "Save Service" is pressed', async ({ page }) => {

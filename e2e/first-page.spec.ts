@@ -79,3 +79,37 @@ test.describe('the signed-in screens come after the sign-in page', () => {
     });
   }
 });
+
+/** The text of every script the page fetches from now on. */
+function scriptTexts(page: Page): Promise<string>[] {
+  const texts: Promise<string>[] = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() === 'script') texts.push(res.text());
+  });
+  return texts;
+}
+
+test.describe('the native shell’s code comes only inside the shell', () => {
+  test.use({ axeScan: false });
+
+  for (const app of ['/admin/', '/ordering/', '/warehouse/']) {
+    test(`${app}: a browser’s sign-in page fetches neither the switch button nor Capacitor; inside the shell the button shows and leads to the launcher`, async ({ page, context }) => {
+      const texts = scriptTexts(page);
+      await page.goto(app);
+      await expect(page.getByLabel('Email Address')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const fetched = await Promise.all(texts);
+      expect(fetched.filter((text) => text.includes('Switch module') || text.includes('plugin is not implemented on'))).toEqual([]);
+
+      const shell = await context.newPage();
+      await shell.addInitScript(() => {
+        (window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'android', plugins: {} };
+      });
+      await shell.goto(app);
+      await expect(shell.getByLabel('Email Address')).toBeVisible();
+      await shell.getByRole('button', { name: 'Switch module' }).click();
+      await expect(shell).toHaveURL(/\/(login)?$/);
+      expect(new URL(shell.url()).pathname.startsWith(app)).toBe(false);
+    });
+  }
+});

@@ -155,3 +155,38 @@ test('the photo viewer zooms in 0.75 steps up to 5 and Next wraps to the first p
   await viewer.getByRole('button', { name: 'Close photos' }).click();
   await expect(viewer).toHaveCount(0);
 });
+
+test('a count corrected in the queue shows in the queue and the delivery detail, after a reload too', async ({ page }) => {
+  await openQueue(page);
+  const openBox = async () => {
+    await page.getByRole('button', { name: /Alliance · INV-101/ }).click();
+    return page.getByRole('article', { name: 'Box Alliance Healthcare · INV-101' });
+  };
+  const amoxicillin = (scope: ReturnType<Page['getByRole']>) => scope.getByTestId('delivery-line').filter({ hasText: 'Amoxicillin 500mg capsules' });
+
+  let box = await openBox();
+  await expect(box.getByText('· 2 of 4 lines off')).toBeVisible();
+  await box.getByRole('button', { name: /^2 lines to check/ }).click();
+  const row = amoxicillin(box);
+  await expect(row.getByText('Counted 8 < billed 10')).toBeVisible();
+  await row.getByRole('button', { name: 'Expand amend' }).click();
+  await row.getByRole('button', { name: 'Correct counted' }).click();
+  await row.getByRole('textbox', { name: 'Counted' }).fill('10');
+  await row.getByRole('button', { name: 'Save count' }).click();
+  await expect(box.getByText('· 1 of 4 lines off')).toBeVisible();
+
+  await page.reload();
+  box = await openBox();
+  await expect(box.getByText('· 1 of 4 lines off')).toBeVisible();
+  await box.getByRole('button', { name: /^1 line to check/ }).click();
+  await expect(amoxicillin(box)).toHaveCount(0);
+  await box.getByRole('button', { name: /^3 matched ✓/ }).click();
+  await expect(amoxicillin(box)).toHaveCount(1);
+  await expect(amoxicillin(box).getByText(/Counted 8/)).toHaveCount(0);
+
+  await page.goto('/ordering/goods-in/deliveries/detail?id=del-101-1');
+  await expect(page.getByTestId('check-pill')).toHaveText('1 to check');
+  await expect(amoxicillin(page.getByTestId('discrepancy-lines'))).toHaveCount(0);
+  await page.getByRole('button', { name: /^3 matched ✓/ }).click();
+  await expect(amoxicillin(page.getByTestId('matched-lines'))).toHaveCount(1);
+});

@@ -88,6 +88,20 @@ test('a finished job: correct a line, see the discrepancy report, approve once',
   await expect(page.getByText(/^\d+ delivery record\(s\), 1 claim line\(s\)\.$/)).toBeVisible();
 });
 
+test('a failed product search in the review says so with a Retry that searches again, never "No matches"', async ({ page, local }) => {
+  await reviewOfFinishedJob(page, local, 'normal');
+  await page.getByRole('button', { name: '+ Add item' }).click();
+  await page.getByRole('button', { name: '🔍 Pick product' }).click();
+  await local.post('/rules', { method: 'GET', path: '/api/unified/search', status: 503, body: { error: 'Search is down' }, times: 1 });
+  await page.getByRole('searchbox', { name: 'Search product name' }).fill('amlo');
+  const failure = page.getByRole('alert').filter({ hasText: 'Could not search products' });
+  await expect(failure).toHaveText(/Could not search products: Search is down/);
+  await expect(page.getByText('No matches')).toHaveCount(0);
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('button', { name: /amlo.*PIP/i }).first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});
+
 test('an unmatched line goes as an orderless extra; a job reviewed elsewhere answers 409', async ({ page, local }) => {
   const approvals = posts(page, '/approve');
   const job = await reviewOfFinishedJob(page, local, 'normal');

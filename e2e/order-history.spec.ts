@@ -82,6 +82,22 @@ test.describe('History', () => {
     expect(historyReads(seen).length - before).toBeLessThanOrEqual(1 + pausesOf(await arrivals(), 1_000));
   });
 
+  test('a failed read says so once, with its Retry, and shows no "0 shown" or zero counts', async ({ page, local }) => {
+    await signIn(page);
+    await local.rule({ method: 'GET', path: HISTORY, status: 503, body: { error: 'History unavailable' }, times: 1 });
+    await page.goto('/ordering/history');
+    const failure = page.getByRole('alert');
+    await expect(failure).toHaveText(/Could not load history: History unavailable/);
+    await expect(failure).toHaveCount(1);
+    await expect(page.getByText(/\d+ shown/)).toHaveCount(0);
+    await expect(page.getByText('No items found')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /\(0\)$/ })).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText(/^\d+ shown/)).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('re-ordering a submission with one PIP-less line adds the others and says how many were skipped', async ({ page }) => {
     await signIn(page);
     await openHistory(page);

@@ -3,7 +3,10 @@
 //   npm run build                      combined bundle in dist/web (root at "/", each module under its segment)
 //   npm run build -- --app ordering    one application for a host of its own (base "/") in dist/ordering
 //   npm run build -- --app ordering --base /ordering/   one application with an explicit base
+//   npm run build -- --check-first-pages   combined bundle, then fails when a first page loads
+//                                          more than the ceiling of gzip JavaScript (scripts/firstPages.ts)
 import { build } from 'vite';
+import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { APPS, COMBINED_OUT, findApp } from '../apps.config.mjs';
 import { encodedDirFor, precompressTree } from '../src/delivery/local/precompress.mjs';
@@ -69,4 +72,11 @@ if (only) {
   // The local edge serves these Brotli and gzip copies, as the edge platform compresses its answers.
   const index = await precompressTree(out);
   console.log(`compressed ${Object.keys(index.files).length} files → ${encodedDirFor(out)}`);
+  if (args.includes('--check-first-pages')) {
+    const check = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/firstPages.ts'], {
+      stdio: 'inherit',
+      env: { ...process.env, VERDANE_DIST: out },
+    });
+    if (check.status !== 0) process.exit(check.status ?? 1);
+  }
 }

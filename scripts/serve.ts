@@ -37,7 +37,8 @@ export async function startStack(options: { port?: number; localApiPort?: number
 
 /** The banner's lines of the demo sign-ins, from the README's table: e-mail, who, and what they may write. */
 function signInLines(): string {
-  const rows = demoSignInTable();
+  // The README's code marks read as plain words in a terminal.
+  const rows = demoSignInTable().map((r) => ({ ...r, who: r.who.replaceAll('`', ''), mayWrite: r.mayWrite.replaceAll('`', '') }));
   const width = Math.max(...rows.map((r) => r.email.length));
   return rows.map((r) => `  ${r.email.padEnd(width)}  ${r.who}${r.mayWrite ? `\n  ${' '.repeat(width)}  may write: ${r.mayWrite}` : ''}`).join('\n');
 }

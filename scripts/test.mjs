@@ -12,7 +12,8 @@ const steps = [
   // ESLint (hooks, accessibility, layout boundaries) and knip (unused files, exports, dependencies).
   ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']],
-  ['build', 'node', ['scripts/build.mjs']],
+  // The build, then the first pages' ceiling of gzip JavaScript.
+  ['build', 'node', ['scripts/build.mjs', '--check-first-pages']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -26,13 +26,13 @@ export interface UserActor {
 }
 
 /** A signed-in operator of the platform console (bearer token). */
-export interface OperatorActor {
+interface OperatorActor {
   kind: 'operator';
   id: string;
   role: string;
 }
 
-export type Actor = UserActor | OperatorActor;
+type Actor = UserActor | OperatorActor;
 
 /** What a rule may look at: the request, its path parameters, who sent it and its body. */
 export interface WriteRequest<A extends Actor = Actor> {
@@ -94,7 +94,7 @@ export function worksAt(state: LocalState, record: DemoUserRecord, branchId: str
   return branchesOf(state, record).includes(branchId);
 }
 
-export function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogue: readonly string[]): UserActor {
+function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogue: readonly string[]): UserActor {
   return {
     kind: 'user',
     record,
@@ -106,7 +106,7 @@ export function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogu
 }
 
 /** The refusal as the pages show it. */
-export function refusalText(rule: Pick<WriteRule, 'what'>, reason?: string): string {
+function refusalText(rule: Pick<WriteRule, 'what'>, reason?: string): string {
   if (reason && /^[A-Z]/.test(reason)) return reason;
   return `You do not have permission to ${reason ?? rule.what}`;
 }
@@ -161,7 +161,7 @@ export function compilePattern(pattern: string): { regex: RegExp; names: string[
   return { regex: new RegExp(`^${source}/?$`), names };
 }
 
-export function compileRoutes(routes: readonly { method: string; path: string }[]): CompiledRoute[] {
+function compileRoutes(routes: readonly { method: string; path: string }[]): CompiledRoute[] {
   return routes.map((r) => ({ key: `${r.method} ${r.path}`, method: r.method, ...compilePattern(r.path) }));
 }
 

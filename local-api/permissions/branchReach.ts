@@ -12,7 +12,7 @@ import type { LocalState } from '../state';
  * in the address or the body, and the answer is that branch's alone.
  */
 
-export const NOT_YOUR_BRANCH = 'You do not have access to this branch.';
+export const NOT_YOUR_BRANCH = 'You do not have access to this branch';
 
 /**
  * Whether the user works at the branch. A branch head office opened since the start works

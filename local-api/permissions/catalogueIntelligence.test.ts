@@ -125,7 +125,7 @@ describe("a head-office user of one branch, and other branches' records", () => 
     return browsers(PEOPLE, local);
   }
 
-  const OTHER_BRANCH = 'You do not have access to this branch.';
+  const OTHER_BRANCH = 'You do not have access to this branch';
   const HARBOUR = '0b9e4d27-5a61-4f3c-8e12-7c4a9d3b6f20';
 
   it.each<[method: string, path: string, body: unknown, reread: string, message: string]>([
@@ -134,7 +134,7 @@ describe("a head-office user of one branch, and other branches' records", () => 
     ['PUT', '/api/wholesaler-config/availability/br-001/phoenix', { enabled: false, reason: 'Login lockout' }, '/api/wholesaler-config/availability', OTHER_BRANCH],
     ['PUT', '/api/wholesaler-config/branches/br-001/accounts/aah', { accountConfig: { accountNumber: 'AAH-1' } }, '/api/wholesaler-config/overview', OTHER_BRANCH],
     ['POST', '/api/pack-optimiser/rules', { scope: 'branch', scopeId: 'br-001', ruleType: 'never_split' }, '/api/pack-optimiser/rules?scope=branch&scopeId=br-001', OTHER_BRANCH],
-    ['POST', '/api/pack-optimiser/rules', { scope: 'company', scopeId: HARBOUR, ruleType: 'never_split' }, `/api/pack-optimiser/rules?scope=company&scopeId=${HARBOUR}`, 'You do not have access to this company.'],
+    ['POST', '/api/pack-optimiser/rules', { scope: 'company', scopeId: HARBOUR, ruleType: 'never_split' }, `/api/pack-optimiser/rules?scope=company&scopeId=${HARBOUR}`, 'You do not have access to this company'],
     ['POST', '/api/stock-intelligence/ai/forecast', { branchId: 'br-001', pipCode: '1001237' }, '/api/stock-intelligence/summary', OTHER_BRANCH],
     ['POST', `${OI}/stock-policy-proposals/sp-001/decide`, { action: 'dismiss' }, `${OI}/stock-policy-proposals`, OTHER_BRANCH],
   ])('refuses %s %s elsewhere, and nothing changes', async (method, path, body, reread, message) => {
@@ -194,7 +194,7 @@ describe("a head-office user of one branch, and other branches' records", () => 
     expect((await admin.call('GET', path)).status).toBe(200);
     const res = await user.call('GET', path);
     expect(res.status).toBe(403);
-    expect(await res.json()).toEqual({ error: 'You do not have access to this branch.' });
+    expect(await res.json()).toEqual({ error: 'You do not have access to this branch' });
     expect((await user.call('GET', path.replace('br-001', 'br-002'))).status).toBe(200);
   });
 

@@ -115,7 +115,7 @@ describe('a holder of the back-office code who works at Harrogate only', () => {
   ])('%s', async (_label, method, path, body, status) => {
     const res = await director.call(method, path, body);
     expect(res.status).toBe(status);
-    if (status === 403) expect(await res.json()).toEqual({ error: 'You do not have access to this branch.' });
+    if (status === 403) expect(await res.json()).toEqual({ error: 'You do not have access to this branch' });
   });
 
   it('sees only its own safe and bankings', async () => {

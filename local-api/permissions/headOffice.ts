@@ -16,7 +16,7 @@ import { allOf, anyOf, atBranch, body, named, ownedBy, param, signedIn, type Sou
 
 type Scope = (req: WriteRequest<UserActor>) => Verdict | Promise<Verdict>;
 
-const NOT_YOUR_BRANCH = 'You do not have access to this branch.';
+const NOT_YOUR_BRANCH = 'You do not have access to this branch';
 
 /** Tenants and the module catalogue are the platform's: super administrators only. */
 function superAdmins(what: string): WriteRule {

@@ -26,11 +26,6 @@ export async function named(req: WriteRequest, sources: readonly Source[]): Prom
   return undefined;
 }
 
-/** Until an area's rules are written: any signed-in user, as the routes had it. */
-export function pending(): WriteRule {
-  return { what: 'make this change', who: 'signed-in' };
-}
-
 /** Any signed-in user, on their own session or records. */
 export function signedIn(what: string, more: Partial<WriteRule> = {}): WriteRule {
   return { what, who: 'signed-in', ...more };
@@ -41,8 +36,8 @@ export function anyOf(codes: readonly string[], what: string, more: Partial<Writ
   return { what, who: codes, ...more };
 }
 
-const NOT_YOUR_BRANCH = 'You do not have access to this branch.';
-const NOT_YOUR_DEPOT = 'You do not have access to this depot.';
+const NOT_YOUR_BRANCH = 'You do not have access to this branch';
+const NOT_YOUR_DEPOT = 'You do not have access to this depot';
 
 /**
  * The branch the request names (the first source it carries), else the branch the user

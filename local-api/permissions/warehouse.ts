@@ -45,7 +45,7 @@ const RECALL_ROLES: ReadonlySet<string> = new Set(['admin', 'warehouse']);
 /** The depot's setting that the partner portal is reached with; any branch of the tenant may hold one. */
 const PARTNER_KEY = 'ostery_api_key';
 
-const NOT_YOUR_DEPOT = 'You do not have access to this depot.';
+const NOT_YOUR_DEPOT = 'You do not have access to this depot';
 
 type Scope = (req: WriteRequest<UserActor>) => Promise<Verdict>;
 

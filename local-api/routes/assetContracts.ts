@@ -1,7 +1,9 @@
 import type { Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
-import { assetView, assetsState, dayFrom, londonDay, pad, text, type AssetContractRecord, type AssetsSlice } from './assets';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
+import { assetView, assetsState, dayFrom, pad, text, type AssetContractRecord, type AssetsSlice } from './assets';
+import { londonDay } from '../lib/dates';
 
 /**
  * Provider contracts of the assets family: the providers, the paged list, one
@@ -57,6 +59,8 @@ function applyContract(data: AssetsSlice, body: Record<string, unknown>, target:
   }
   const cost = body.cost_amount;
   if (cost !== null && cost !== undefined && (typeof cost !== 'number' || !Number.isFinite(cost))) return 'cost_amount must be a number or null';
+  // Kept as typed: an amount of more than two decimals (or below zero) is refused, not rounded.
+  if (typeof cost === 'number' && typedPounds(cost) === null) return TYPED_AMOUNT_REFUSED;
   const notice = body.notice_period_days;
   if (notice !== undefined && (!Number.isInteger(notice) || (notice as number) < 0)) return 'notice_period_days must be a whole number';
   const providerId = body.provider_id === null || body.provider_id === undefined || body.provider_id === '' ? null : text(body.provider_id);

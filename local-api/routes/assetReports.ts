@@ -5,8 +5,9 @@ import { DEMO_BRANCHES } from '../fixtures/demo';
 import { delimitedCells } from '../lib/csv';
 import { jsonError, paginate } from '../lib/http';
 import { currentUser } from '../lib/session';
-import { assetView, assetsState, dayFrom, inRange, londonDay, pad, type AssetRecord, type AssetsSlice } from './assets';
+import { assetView, assetsState, dayFrom, inRange, pad, type AssetRecord, type AssetsSlice } from './assets';
 import { contractView, contractsEnding } from './assetContracts';
+import { londonDay } from '../lib/dates';
 
 /**
  * The estate's figures, reports, file exports and spreadsheet import of the

@@ -99,3 +99,29 @@ describe('assets family: contracts, reports and import', () => {
     expect(result).toMatchObject({ created_count: 1, skipped: [{ row: 3 }], created: [{ asset_tag: 'AST-0061' }] });
   });
 });
+
+describe('assets family: typed amounts', () => {
+  it('refuses a price, cost or contract amount of more than two decimals with 400, storing nothing; keeps two decimals as typed', async () => {
+    const { signIn, json, call } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const refused = { error: 'Enter an amount with at most two decimals' };
+    const before = (await json<{ total: number }>('GET', '/api/assets?limit=25&offset=0')).total;
+    const asset = await call('POST', '/api/assets', { category_id: 'cat-till-pc', branch_id: null, purchase_price: 499.995 });
+    expect(asset.status).toBe(400);
+    expect(await asset.json()).toEqual(refused);
+    expect((await json<{ total: number }>('GET', '/api/assets?limit=25&offset=0')).total).toBe(before);
+
+    const maintenanceBefore = (await json<{ total: number }>('GET', '/api/assets/maintenance?limit=25&offset=0')).total;
+    const maintenance = await call('POST', '/api/assets/maintenance/ast-001', { maintenance_type: 'repair', cost: 145.005 });
+    expect(maintenance.status).toBe(400);
+    expect(await maintenance.json()).toEqual(refused);
+    expect((await json<{ total: number }>('GET', '/api/assets/maintenance?limit=25&offset=0')).total).toBe(maintenanceBefore);
+
+    const contract = await call('POST', '/api/assets/contracts', { provider_id: null, provider_name: 'Pharmacy Systems Ltd', start_date: '2026-01-01', notice_period_days: 30, cost_amount: 45.005 });
+    expect(contract.status).toBe(400);
+    expect(await contract.json()).toEqual(refused);
+
+    const { asset: kept } = await json<{ asset: Row }>('POST', '/api/assets', { category_id: 'cat-till-pc', branch_id: null, purchase_price: 1.01 });
+    expect(kept.purchase_price).toBe('1.01');
+  });
+});

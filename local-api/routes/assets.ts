@@ -3,10 +3,12 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { DEMO_BRANCHES } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { contractView, registerAssetContracts } from './assetContracts';
 import { addSpareAssets, registerAssetReports } from './assetReports';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * Hardware assets family: the fixed category list, the register of assets with
@@ -151,18 +153,9 @@ const CONDITIONS = ['good', 'new', 'good', 'fair', 'good', 'poor'];
 const LOCATIONS = ['Till 1', 'Till 2', 'Dispensary', 'Back office', 'Shop floor', 'Consultation room'];
 const PEOPLE = ['Alex Morgan', 'Priya Shah', 'Jo Walsh', 'Tom Baker'];
 
-const DAY_MS = 86_400_000;
-const LONDON = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The London calendar day of an instant, yyyy-mm-dd. */
-export function londonDay(when: number): string {
-  return LONDON.format(when);
-}
-
 /** The London calendar day `days` after the one of `now` (negative for before). */
 export function dayFrom(now: number, days: number): string {
-  const [y, m, d] = londonDay(now).split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
+  return addDays(londonDay(now), days);
 }
 
 export function pad(n: number, width = 3): string {
@@ -430,6 +423,8 @@ function applyAsset(data: AssetsSlice, body: Record<string, unknown>, target: Pa
   if (branchId !== null && !DEMO_BRANCHES.some((b) => b.id === branchId)) return 'Unknown branch';
   const price = body.purchase_price;
   if (price !== null && price !== undefined && typeof price !== 'number') return 'purchase_price must be a number or null';
+  // Kept as typed: a price of more than two decimals (or below zero) is refused, not rounded.
+  if (typeof price === 'number' && typedPounds(price) === null) return TYPED_AMOUNT_REFUSED;
   const months = body.warranty_months;
   if (months !== null && months !== undefined && !Number.isInteger(months)) return 'warranty_months must be a whole number or null';
   target.category_id = categoryId;
@@ -560,6 +555,7 @@ export function registerAssets(api: Hono<LocalEnv>): void {
     const type = text(body.maintenance_type);
     if (!type) return jsonError(c, 400, 'maintenance_type is required');
     if (body.cost !== null && body.cost !== undefined && typeof body.cost !== 'number') return jsonError(c, 400, 'cost must be a number or null');
+    if (typeof body.cost === 'number' && typedPounds(body.cost) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const record: AssetMaintenanceRow = {
       id: `amr-new-${pad(data.nextId++)}`,
       asset_id: asset.id,

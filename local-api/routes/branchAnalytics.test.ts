@@ -39,6 +39,15 @@ describe('branch analytics stand-in', () => {
     expect((await b.call('POST', `${BA}/waste`, { unitCost: '', wasteType: 'expired', notes: '', ...body })).status).toBe(400);
   });
 
+  it('refuses a unit cost of more than two decimals, adding nothing', async () => {
+    const b = await staff();
+    const before = await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=1`);
+    const res = await b.call('POST', `${BA}/waste`, { pipCode: '1001260', productName: 'Amoxicillin', quantity: '3', unitCost: '1.255', wasteType: 'damaged', notes: '' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect(await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=1`)).toEqual(before);
+  });
+
   it('adds a waste record to the window, with an empty unit cost as £0', async () => {
     const b = await staff();
     const before = await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=1`);

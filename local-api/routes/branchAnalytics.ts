@@ -15,9 +15,11 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { generateCatalogue } from '../fixtures/catalogue';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { wholesalerOrdersOf, type StoredOrder } from './wholesalerOrders';
+import { londonDay } from '../lib/dates';
 
 const FAMILY = 'branchAnalytics';
 const DAY_MS = 86_400_000;
@@ -291,6 +293,8 @@ function registerBranchFamily(api: Hono<LocalEnv>): void {
     const unitCostText = text(body.unitCost);
     const unitCost = unitCostText === '' ? 0 : Number(unitCostText);
     if (!Number.isFinite(unitCost) || unitCost < 0) return jsonError(c, 400, 'unitCost must be a number of pounds');
+    // Kept as typed: a cost of more than two decimals is refused, never rounded into the waste total.
+    if (unitCostText !== '' && typedPounds(unitCostText) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const wasteType = text(body.wasteType) || 'expired';
     if (!(WASTE_TYPES as readonly string[]).includes(wasteType)) return jsonError(c, 400, `Unknown waste type: ${wasteType}`);
     const state = c.get('state');
@@ -439,10 +443,6 @@ function inWindow(state: LocalState, branchId: string, days: number): Submission
 }
 
 const linePence = (item: { quantity: number; pip_code: string | null }) => item.quantity * unitPence(item.pip_code);
-
-function londonDay(t: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(new Date(t));
-}
 
 function mondayOf(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);

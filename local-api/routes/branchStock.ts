@@ -15,7 +15,8 @@ const FAMILY = 'branchStock';
 const DAY_MS = 86_400_000;
 const RICH_STOCK_BRANCH = 'br-002';
 const NO_STOCK_BRANCH = 'br-014';
-const POLICY_ROLES = new Set(['manager', 'admin', 'super_admin', 'owner']);
+/** The roles that change a product's stock policy; the permission table refuses everyone else. */
+export const STOCK_POLICY_ROLES: ReadonlySet<string> = new Set(['manager', 'admin', 'super_admin', 'owner']);
 
 export interface StockBucket {
   bucket_key?: string;
@@ -217,8 +218,20 @@ function policiesOf(held: BranchStock): PolicyEntry[] {
   return [...merged.values()].map((p) => ({ ...p }));
 }
 
-function mayChangePolicy(c: Context<LocalEnv>): boolean {
-  return POLICY_ROLES.has(String(currentUser(c)?.user.role ?? ''));
+function findSession(state: LocalState, id: string): { held: BranchStock; session: CountSession; branchId: string } | null {
+  // A seeded session is found before its branch's stock was first read.
+  const seededBranch = /^scs-(br-\d+)-\d+$/.exec(id)?.[1];
+  if (seededBranch && seededBranch !== NO_STOCK_BRANCH && state.branches.some((b) => b.id === seededBranch)) branchStock(state, seededBranch);
+  for (const [branchId, held] of slice(state).branches) {
+    const session = held.sessions.find((s) => s.id === id);
+    if (session) return { held, session, branchId };
+  }
+  return null;
+}
+
+/** The branch whose count session `id` is, or none when there is no such session. */
+export function countSessionBranch(state: LocalState, id: string): string | undefined {
+  return findSession(state, id)?.branchId;
 }
 
 const stripZeros = (pip: string) => pip.replace(/^0+/, '');
@@ -304,17 +317,6 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     return c.json({ session: shown }, 201);
   });
 
-  const findSession = (state: LocalState, id: string) => {
-    // A seeded session is found before its branch's stock was first read.
-    const seededBranch = /^scs-(br-\d+)-\d+$/.exec(id)?.[1];
-    if (seededBranch && seededBranch !== NO_STOCK_BRANCH && state.branches.some((b) => b.id === seededBranch)) branchStock(state, seededBranch);
-    for (const held of slice(state).branches.values()) {
-      const session = held.sessions.find((s) => s.id === id);
-      if (session) return { held, session };
-    }
-    return null;
-  };
-
   api.post(`${base}/sessions/:id/items`, requireUser, async (c) => {
     const found = findSession(c.get('state'), c.req.param('id'));
     if (!found) return jsonError(c, 404, 'Count session not found');
@@ -369,7 +371,6 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
   api.put('/api/branch-config/stock-policy/:branchId/:pip', requireUser, async (c) => {
     const checked = checkBranch(c, c.req.param('branchId'));
     if (!checked.ok) return checked.response;
-    if (!mayChangePolicy(c)) return jsonError(c, 403, 'Manager account required');
     const body = await readJson<{ policy: unknown }>(c);
     if (body.policy !== 'stock' && body.policy !== 'order_to_furnish') return jsonError(c, 422, 'policy must be "stock" or "order_to_furnish"');
     const pip = c.req.param('pip');
@@ -380,7 +381,6 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
   api.delete('/api/branch-config/stock-policy/:branchId/:pip', requireUser, (c) => {
     const checked = checkBranch(c, c.req.param('branchId'));
     if (!checked.ok) return checked.response;
-    if (!mayChangePolicy(c)) return jsonError(c, 403, 'Manager account required');
     branchStock(c.get('state'), checked.branchId).manualPolicies.delete(c.req.param('pip'));
     return c.json({ success: true });
   });

@@ -5,6 +5,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { peopleAccounts, setSignInBranches } from './people';
+import { londonDay } from '../lib/dates';
 
 const BASE = '/api/branch-switching';
 /** The back end keeps this many recently viewed branches per user. */
@@ -147,7 +148,6 @@ function favouritesView(state: LocalState, userId: string) {
   });
 }
 
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 function groupView(state: LocalState, group: SwitchingGroup) {
   return {
@@ -399,7 +399,7 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
     const from = c.req.query('from') ?? '';
     const to = c.req.query('to') ?? '';
     const matching = slice(state).log.filter((e) => {
-      const day = LONDON_DAY.format(new Date(e.switched_at));
+      const day = londonDay(new Date(e.switched_at));
       return (
         (!userId || e.user_id === userId) &&
         (!branchId || e.from_branch_id === branchId || e.to_branch_id === branchId) &&

@@ -5,6 +5,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { worksAt } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { branchesState } from './branches';
@@ -207,6 +208,12 @@ function branchCode(c: Context<LocalEnv>, id: string): string | undefined {
   return row ? row.code || row.id : undefined;
 }
 
+/** Whether the signed-in user works at `branchId`; a branch the stand-in does not know reads as empty. */
+function mayRead(c: Context<LocalEnv>, branchId: string): boolean {
+  const state = c.get('state');
+  return !state.branches.some((b) => b.id === branchId) || worksAt(state, currentUser(c)!, branchId);
+}
+
 function uploadView(u: Upload): Row {
   // The back end sends its sums as numeric text.
   return { id: u.id, period_start: u.period_start, period_end: u.period_end, packs_total: String(u.packs_total), pip_count: String(u.pip_count), filename: u.filename, uploaded_by_name: u.uploaded_by_name, created_at: u.created_at };
@@ -215,6 +222,7 @@ function uploadView(u: Upload): Row {
 function registerUploads(api: Hono<LocalEnv>): void {
   api.get(`${UPLOADS}/:branch`, requireUser, (c) => {
     if (branchCode(c, c.req.param('branch')) === undefined) return jsonError(c, 404, 'Branch not found');
+    if (!mayRead(c, c.req.param('branch'))) return jsonError(c, 403, 'You do not have access to this branch');
     return c.json({ uploads: (slice(c.get('state')).uploads.get(c.req.param('branch')) ?? []).map(uploadView) });
   });
 
@@ -271,6 +279,7 @@ function registerPackSizes(api: Hono<LocalEnv>): void {
   api.get(`${PACKS}/packs/:vpid`, requireUser, (c) => c.json({ packs: KNOWN_PACKS.get(c.req.param('vpid')) ?? [] }));
 
   api.get(`${PACKS}/:branch`, requireUser, (c) => {
+    if (!mayRead(c, c.req.param('branch'))) return jsonError(c, 403, 'You do not have access to this branch');
     const search = (c.req.query('search') ?? '').toLowerCase();
     const source = c.req.query('source') ?? '';
     const rows = (slice(c.get('state')).defaults.get(c.req.param('branch')) ?? []).filter(

@@ -55,7 +55,7 @@ describe('branch register', () => {
     const b = await admin();
     expect(await b.json('POST', '/api/branches/br-007/cash-drawer', { amount: 12.5, action: 'add' })).toEqual({ epos_float: 72.5, carried_float: 72.5 });
     expect(await b.json('POST', '/api/branches/br-007/cash-drawer', { amount: 0.1, action: 'remove' })).toMatchObject({ epos_float: 72.4 });
-    for (const body of [{ amount: 0, action: 'add' }, { amount: -5, action: 'add' }, { amount: 5, action: 'swap' }, { amount: 500, action: 'remove' }]) {
+    for (const body of [{ amount: 0, action: 'add' }, { amount: -5, action: 'add' }, { amount: 5, action: 'swap' }, { amount: 500, action: 'remove' }, { amount: 0.005, action: 'add' }]) {
       expect((await b.call('POST', '/api/branches/br-007/cash-drawer', body)).status).toBe(400);
     }
     const { branch } = await b.json<{ branch: BranchView }>('GET', '/api/branches/br-007');
@@ -100,9 +100,10 @@ describe('wholesaler access', () => {
     expect((await b.call('PATCH', path, { include_parallel_imports: false })).status).toBe(200);
     expect((await b.call('PATCH', path, { oos_dt_tolerance_pct: 2.5 })).status).toBe(200);
     expect(await b.json('GET', path)).toEqual({ include_parallel_imports: false, oos_dt_tolerance_pct: 2.5 });
-    for (const body of [{}, { include_parallel_imports: 'no' }, { oos_dt_tolerance_gbp: 101 }, { surprise: true }]) {
+    for (const body of [{}, { include_parallel_imports: 'no' }, { oos_dt_tolerance_gbp: 101 }, { surprise: true }, { oos_dt_tolerance_gbp: 2.505 }]) {
       expect((await b.call('PATCH', path, body)).status).toBe(400);
     }
+    expect(await b.json('GET', path)).toEqual({ include_parallel_imports: false, oos_dt_tolerance_pct: 2.5 });
   });
 });
 

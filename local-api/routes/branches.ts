@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { tenancyState } from './tenancy';
@@ -281,6 +282,8 @@ function cascadeChanges(body: Record<string, unknown>): Record<string, unknown> 
     if (!kind) return `Unknown setting ${key}`;
     if (kind === 'boolean' && typeof value !== 'boolean') return `${key} must be true or false`;
     if (kind === 'tolerance' && (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 100)) return `${key} must be between 0 and 100`;
+    // Pounds are kept as typed: more than two decimals is refused.
+    if (key === 'oos_dt_tolerance_gbp' && typedPounds(value) === null) return TYPED_AMOUNT_REFUSED;
   }
   return body;
 }
@@ -365,6 +368,8 @@ export function registerBranches(api: Hono<LocalEnv>): void {
     if (!row) return jsonError(c, 404, 'Branch not found');
     const { amount, action } = await readJson<{ amount: unknown; action: unknown }>(c);
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return jsonError(c, 400, 'amount must be above 0');
+    // A drawer's float is kept as typed: one of more than two decimals is refused, not rounded into the combined float.
+    if (typedPounds(amount) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     if (action !== 'add' && action !== 'remove') return jsonError(c, 400, 'action must be add or remove');
     const settings = s.settings.get(row.id) ?? {};
     const current = typeof settings.epos_float === 'number' ? settings.epos_float : 60;

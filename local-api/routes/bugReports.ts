@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { bugReportSeed } from './bugReportSeed';
 import { currentOperator } from './platformConsole';
+import { londonDay } from '../lib/dates';
 
 const MAX_ATTACHMENTS = 3;
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -109,11 +110,6 @@ function rowView(report: StoredBugReport) {
   return row;
 }
 
-/** A London calendar day, yyyy-mm-dd, of an ISO time. */
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-function londonDay(isoTime: string): string {
-  return LONDON_DAY.format(new Date(isoTime));
-}
 
 function activityTime(r: StoredBugReport): string {
   return r.last_activity_at ?? r.created_at;

@@ -65,6 +65,18 @@ describe('safes and adjustments', () => {
   });
 });
 
+describe('a counted safe balance', () => {
+  it('of more than two decimals is refused with 400 and the balance kept; 1850.01 is kept as typed', async () => {
+    const balance = async () => (await b.json<{ safes: SafeBalance[] }>('GET', `${A}/safes`)).safes.find((s) => s.branch_id === 'br-001')!.current_balance;
+    const refused = await b.call('POST', '/api/epos/safe/adjust', { branch_id: 'br-001', new_balance: 1850.005, reason: 'Count' });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect(await balance()).toBe(2500);
+    expect((await b.call('POST', '/api/epos/safe/adjust', { branch_id: 'br-001', new_balance: 1850.01, reason: 'Count' })).status).toBe(200);
+    expect(await balance()).toBe(1850.01);
+  });
+});
+
 describe('variances', () => {
   it('gives only cash-ups at least min_variance either way', async () => {
     const { variances } = await b.json<{ variances: VarianceRow[] }>('GET', `${A}/variances?date_from=2027-05-25&date_to=2027-06-01&min_variance=10.01`);

@@ -44,7 +44,8 @@ describe('claims', () => {
     const depot = testBrowser(owner.local);
     await depot.signIn('depot@demo.verdane.test');
     expect((await depot.call('GET', `/api/claims/${draft.id}`)).status).toBe(404);
-    expect((await depot.call('POST', `/api/claims/${draft.id}/submit`)).status).toBe(404);
+    // A depot user holds no goods-in permission: the submit is refused before the claim is looked for.
+    expect((await depot.call('POST', `/api/claims/${draft.id}/submit`)).status).toBe(403);
   });
 
   it('submits a draft once; a second submit answers 409', async () => {

@@ -304,6 +304,16 @@ function claimView(state: LocalState, claim: StoredClaim): Record<string, unknow
   };
 }
 
+/**
+ * The branch whose claim `id` is, or none when the stand-in holds no such claim. Every
+ * branch's fixed claims are made first, so a claim is found before its branch's list was read.
+ */
+export function claimBranch(state: LocalState, id: string): string | undefined {
+  const s = slice(state);
+  if (!s.claims.has(id)) for (const branch of state.branches) seedBranch(state, branch.id);
+  return s.claims.get(id)?.branch_id;
+}
+
 function mayUseBranch(c: Context<LocalEnv>, branchId: string): boolean {
   const record = currentUser(c);
   if (!record) return false;

@@ -127,6 +127,19 @@ describe('writes', () => {
     expect((await b.call('DELETE', `${BASE}/${order.id}`)).status).toBe(409);
     expect((await b.call('POST', BASE, { branchId: 'br-001', customerName: 'X', customerId: 'br-009', items: [] })).status).toBe(400);
   });
+
+  it('refuses a unit price of more than two decimals, filing no order', async () => {
+    const b = await signedIn();
+    const count = async () => (await b.json<{ orders: unknown[] }>('GET', `${BASE}?branchId=br-001&limit=100`)).orders.length;
+    const before = await count();
+    const refused = await b.call('POST', BASE, {
+      branchId: 'br-001', customerName: 'Ripon Pharmacy', customerId: 'br-002',
+      items: [{ amppid: '39001106', productName: 'Sumatriptan', pipCode: '1106311', requestedQty: 2, unitPrice: 1.505 }],
+    });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect(await count()).toBe(before);
+  });
 });
 
 describe('POST /from-branch', () => {

@@ -3,6 +3,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { DEMO_BRANCHES, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { worksAt } from '../lib/permissions';
 import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
@@ -10,6 +11,7 @@ import { familyState, type LocalState } from '../state';
 import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
 import { openPickLine } from './pickingWalk';
 import { warehouseCoreState, worksAtDepot } from './warehouseCore';
+import { londonDay } from '../lib/dates';
 
 export { worksAtDepot };
 
@@ -114,11 +116,6 @@ const SEED_STATUSES: Record<string, readonly string[]> = {
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const isoMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000).toISOString();
-
-/** The calendar day in Europe/London, "YYYY-MM-DD". */
-function londonDay(ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
-}
 
 function branchOf(id: string) {
   return DEMO_BRANCHES.find((b) => b.id === id);
@@ -342,7 +339,7 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
     const record = user(c);
     const branchId = c.req.query('branchId') ?? record.user.branch_id ?? null;
     // Another branch's open order is not the user's to read.
-    if (branchId !== null && !worksAt(c.get('state'), record, branchId)) return jsonError(c, 403, 'You do not have access to this branch.');
+    if (branchId !== null && !worksAt(c.get('state'), record, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
     const open = customerOrdersState(c.get('state')).orders.find(
       (o) => o.branch_id === branchId && o.source === 'branch' && o.status === 'received',
     );
@@ -366,6 +363,8 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
       (i) => i && isText(i.amppid) && Number.isInteger(i.requestedQty) && (i.requestedQty as number) >= 1 && typeof i.unitPrice === 'number' && i.unitPrice >= 0,
     );
     if (!valid) return jsonError(c, 400, 'Each item needs an amppid, a whole requestedQty of at least 1 and a unitPrice of at least 0');
+    // Prices are kept as typed: one of more than two decimals is refused, never rounded into the order's value.
+    if (items.some((i) => typedPounds(i.unitPrice) === null)) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     if (body.requiredByDate !== undefined && !(typeof body.requiredByDate === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.requiredByDate))) {
       return jsonError(c, 400, 'requiredByDate must be a date (YYYY-MM-DD)');
     }

@@ -29,8 +29,8 @@ async function staff() {
 }
 
 describe('deliveries', () => {
-  it('makes a booked record’s delivery for the branch that reads it first; other branches and ids get 404', async () => {
-    const { detail, call, local } = await staff();
+  it('makes a booked record’s delivery from demo products; other ids get 404', async () => {
+    const { detail, call } = await staff();
     const d = await detail();
     expect(d.delivery.goods_in_job_id).toBe('gij-0003');
     expect(d.reconcile.lines.map((l) => [l.status, l.legs.map((g) => g.leg)])).toEqual([
@@ -44,10 +44,30 @@ describe('deliveries', () => {
     expect([d.reconcile.matched_count, d.reconcile.needs_check_count]).toEqual([3, 3]);
     expect(d.claims.map((c) => c.status)).toEqual(['draft', 'submitted']);
     expect((await call('GET', '/api/deliveries/unknown')).status).toBe(404);
+  });
 
+  it('keeps a delivery with the branch it was booked for, whoever read it first', async () => {
+    const { local, call, detail } = await staff();
+    // Ripon books a scan: its job's deliveries are Ripon's.
+    const form = new FormData();
+    form.append('deferred', '1');
+    form.append('photos', new Blob(['demo'], { type: 'image/jpeg' }), 'invoice.jpg');
+    const { jobId } = (await (await call('POST', '/api/goods-in/jobs', form)).json()) as { jobId: string };
+    const booked = `del-${Number(jobId.replace(/\D/g, ''))}-1`;
     const admin = testBrowser(local);
-    await admin.signIn('depot@demo.verdane.test');
-    expect((await admin.call('GET', `/api/deliveries/${ID}`)).status).toBe(404);
+    await admin.signIn('admin@demo.verdane.test');
+    // Head office at Harrogate opens it first, and the demo record of a job nobody holds.
+    expect((await admin.call('GET', `/api/deliveries/${booked}`)).status).toBe(404);
+    const harrogate = await admin.json<Detail>('GET', `/api/deliveries/${ID}`);
+    expect((await admin.call('PATCH', `/api/deliveries/${ID}/items/${harrogate.reconcile.lines[0]!.id}/amend`, { received_quantity: 10 })).status).toBe(200);
+    // Ripon still reads and amends its own, untouched by Harrogate's amend.
+    expect((await call('GET', `/api/deliveries/${booked}`)).status).toBe(200);
+    const ripon = await detail();
+    expect(ripon.delivery.goods_in_job_id).toBe('gij-0003');
+    expect(ripon.reconcile.lines[0]!.counted).toBe(8);
+    expect((await call('PATCH', `/api/deliveries/${ID}/items/${ripon.reconcile.lines[0]!.id}/amend`, { received_quantity: 9 })).status).toBe(200);
+    expect((await detail()).reconcile.lines[0]!.counted).toBe(9);
+    expect((await admin.json<Detail>('GET', `/api/deliveries/${ID}`)).reconcile.lines[0]!.counted).toBe(10);
   });
 
   it('amends one change at a time and answers the line with the new counts', async () => {
@@ -73,7 +93,8 @@ describe('deliveries', () => {
     expect([again.status, ((await again.json()) as { error: string }).error]).toEqual([409, 'This line’s variance was already accepted']);
 
     const whole = `/api/goods-in/queue/${ID}/accept-variance?branch_id=br-002`;
-    expect((await call('POST', `/api/goods-in/queue/${ID}/accept-variance?branch_id=br-009`, { reason: 'x' })).status).toBe(404);
+    // A branch the user does not work at is refused before anything is looked for.
+    expect((await call('POST', `/api/goods-in/queue/${ID}/accept-variance?branch_id=br-009`, { reason: 'x' })).status).toBe(403);
     const first = (await json<{ accepted_at: string }>('POST', whole, { reason: 'Short-dated, kept' })).accepted_at;
     const second = await call('POST', whole, { reason: 'Other reason' });
     expect(second.status).toBe(409);

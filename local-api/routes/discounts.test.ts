@@ -35,6 +35,16 @@ describe('wholesaler discounts stand-in', () => {
     expect((await b.call('PUT', `${BASE}/exclusions/5`, { manufacturer_name: 'X' })).status).toBe(404);
   });
 
+  it('refuses a threshold amount of more than two decimals, keeping the stored one', async () => {
+    const b = await admin();
+    const refused = await b.call('PUT', `${BASE}/thresholds/3`, { threshold_name: 'Total Spend Loyalty', threshold_amount: '4000000.005', bonus_discount: '1.0' });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await b.call('POST', `${BASE}/aah/thresholds`, { threshold_name: 'Generics', threshold_amount: 5000.001, bonus_discount: '0.5' })).status).toBe(400);
+    const { thresholds } = await b.json<{ thresholds: Record<string, unknown>[] }>('GET', `${BASE}/aah`);
+    expect(thresholds).toEqual([expect.objectContaining({ id: 3, threshold_amount: '4000000.00' })]);
+  });
+
   it('reports the fiscal year of its clock and every threshold band for Harrogate', async () => {
     const b = await admin();
     b.local.state().now = () => Date.UTC(2026, 2, 31, 12);

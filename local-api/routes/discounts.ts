@@ -5,6 +5,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
@@ -36,13 +37,18 @@ const WHOLESALERS = [
 
 type Kind = keyof Terms;
 
-/** Path segment, list key and the fields each kind requires. */
-const KINDS: { segment: string; key: Kind; required: string[] }[] = [
+/** Path segment, list key, the fields each kind requires and those that are typed amounts of pounds. */
+const KINDS: { segment: string; key: Kind; required: string[]; pounds?: string[] }[] = [
   { segment: 'rules', key: 'rules', required: ['category', 'base_discount'] },
-  { segment: 'thresholds', key: 'thresholds', required: ['threshold_name', 'threshold_amount', 'bonus_discount'] },
+  { segment: 'thresholds', key: 'thresholds', required: ['threshold_name', 'threshold_amount', 'bonus_discount'], pounds: ['threshold_amount'] },
   { segment: 'period-bonuses', key: 'periodBonuses', required: ['bonus_discount', 'period_start', 'period_end'] },
   { segment: 'exclusions', key: 'exclusions', required: ['manufacturer_name'] },
 ];
+
+/** Whether a write holds an amount of pounds that is not one of at most two decimals, 0 or more (kept as typed, never rounded). */
+function refusedPounds(kind: (typeof KINDS)[number], body: Record<string, unknown>): boolean {
+  return (kind.pounds ?? []).some((field) => body[field] !== undefined && typedPounds(body[field]) === null);
+}
 
 function seed(): DiscountsState {
   const empty = (): Terms => ({ rules: [], thresholds: [], periodBonuses: [], exclusions: [] });
@@ -215,6 +221,7 @@ export function registerDiscounts(api: Hono<LocalEnv>): void {
         const body = await readJson<Record<string, unknown>>(c);
         const absent = kind.required.find((field) => missing(body[field]));
         if (absent) return jsonError(c, 400, `${absent} is required`);
+        if (refusedPounds(kind, body)) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
         const item = { ...found.list[found.index]!, ...body, id: found.list[found.index]!.id };
         found.list[found.index] = item;
         return c.json({ [kind.key === 'periodBonuses' ? 'bonus' : kind.key.slice(0, -1)]: item });
@@ -241,6 +248,7 @@ export function registerDiscounts(api: Hono<LocalEnv>): void {
       const body = await readJson<Record<string, unknown>>(c);
       const absent = kind.required.find((field) => missing(body[field]));
       if (absent) return jsonError(c, 400, `${absent} is required`);
+      if (refusedPounds(kind, body)) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
       const state = discountsState(c.get('state'));
       const item: Item = { ...body, id: state.nextId };
       state.nextId += 1;

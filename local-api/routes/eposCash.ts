@@ -6,6 +6,7 @@ import { movementDays, seedBankings, seedPaidInOut, seedPettyCash, seedSafes } f
 import { cashUpDayOf, OPEN_SHIFTS_BRANCH, tillDay, type TillDay } from '../fixtures/till';
 import { daysBetween, pounds } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
@@ -16,6 +17,7 @@ import { sageMonth } from '../fixtures/sageExport';
 import { ledgerDrift, shiftList, varianceShadow } from '../fixtures/cashChecks';
 import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from '../fixtures/financeReports';
 import { adminFrameState } from './adminFrame';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
@@ -30,7 +32,6 @@ import { adminFrameState } from './adminFrame';
 
 const ADMIN = '/api/epos/admin';
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 interface CashState {
   failing: { branchIds: Set<string>; status: number } | null;
@@ -135,10 +136,6 @@ const NOTABLE_VARIANCES: readonly { daysAgo: number; branchId: string; pence: nu
   { daysAgo: 13, branchId: 'br-009', pence: 0, note: '' },
 ];
 
-function dayBefore(today: string, days: number): string {
-  return new Date(Date.parse(`${today}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
-}
-
 /** The counted cash-ups of every branch over a window, newest first. */
 function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceRow[] {
   const state = c.get('state');
@@ -156,7 +153,7 @@ function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceR
     }
   }
   for (const notable of NOTABLE_VARIANCES) {
-    const date = dayBefore(today, notable.daysAgo);
+    const date = addDays(today, -notable.daysAgo);
     const branch = branches.find((b) => b.id === notable.branchId);
     if (!branch || date < from || date > to) continue;
     const expected = 31_250;
@@ -190,7 +187,7 @@ export function cashReadFailure(c: Context<LocalEnv>, branchId: string): Respons
 
 /** Today's London calendar day, yyyy-mm-dd. */
 function londonToday(state: LocalState): string {
-  return LONDON_DAY.format(state.now());
+  return londonDay(state.now());
 }
 
 export function isMonth(value: unknown): value is string {
@@ -221,7 +218,7 @@ function formBranch(c: Context<LocalEnv>, branchId: string) {
   return activeBranches(c).find((b) => b.id === branchId) ?? null;
 }
 
-const NO_ACCESS = 'You do not have access to this branch.';
+const NO_ACCESS = 'You do not have access to this branch';
 
 /**
  * The active branches whose cash the signed-in user may read, each with the takings registers
@@ -364,6 +361,8 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
     const reason = textOf(body.reason).trim();
     if (!safe || !activeBranches(c).some((b) => b.id === safe.branch_id)) return jsonError(c, 404, 'Branch not found');
     if (!Number.isFinite(balance) || balance < 0) return jsonError(c, 400, 'new_balance must be a number of at least 0');
+    // A counted balance is kept as typed, never rounded to the penny.
+    if (typedPounds(balance) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     if (reason === '') return jsonError(c, 400, 'A reason is required');
     const before = Math.round(Number(safe.current_balance ?? 0) * 100);
     const after = Math.round(balance * 100);
@@ -500,8 +499,8 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
     const refused = refuseUnreadable(c, branchId);
     if (refused) return refused;
     const branches = readableList(c).filter((b) => branchId === '' || b.id === branchId);
-    const shifts = shiftList(branches, today, dayBefore(today, 1)).filter(
-      (s) => (status === '' || s.status === status) && (date === '' || LONDON_DAY.format(Date.parse(s.started_at ?? '')) === date),
+    const shifts = shiftList(branches, today, addDays(today, -1)).filter(
+      (s) => (status === '' || s.status === status) && (date === '' || londonDay(Date.parse(s.started_at ?? '')) === date),
     );
     return c.json({ shifts });
   });

@@ -119,6 +119,15 @@ describe('weekly targets', () => {
     expect(noActual).not.toHaveProperty('actual_amount');
   });
 
+  it('refuses a target of more than two decimals with its message, keeping the stored one', async () => {
+    const body = { branch_id: 'br-001', week_start: '2027-03-01', target_amount: '750.505' };
+    const res = await b.call('POST', `${A}/targets`, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    const { targets } = await b.json<{ targets: Json[] }>('GET', `${A}/targets`);
+    expect(targets.find((t) => t.branch_id === 'br-001' && t.week_start === '2027-03-01')).toMatchObject({ target_amount: 500 });
+  });
+
   it('stores a target and lists it with the week’s sales; a second for the same week replaces it', async () => {
     const body = { branch_id: 'br-005', week_start: '2027-03-01', target_amount: '750.5' };
     expect((await b.call('POST', `${A}/targets`, body)).status).toBe(201);
@@ -131,6 +140,8 @@ describe('weekly targets', () => {
   });
 
   it.each([
+    [{ branch_id: 'br-005', week_start: '2027-03-01', target_amount: '750.505' }, 400],
+    [{ branch_id: 'br-005', week_start: '2027-03-01', target_amount: -5 }, 400],
     [{ week_start: '2027-03-01', target_amount: '1' }, 400],
     [{ branch_id: 'br-001', target_amount: '1' }, 400],
     [{ branch_id: 'br-001', week_start: '2027-03-01', target_amount: '' }, 400],

@@ -1,8 +1,9 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { branchWeight, dayWeight, itemProducts, matchesFilter, unitsOf, type ItemProduct, type ItemSalesFilter } from '../fixtures/eposItemSales';
-import { addDays, daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from '../fixtures/eposSales';
+import { daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from '../fixtures/eposSales';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import type { LocalApi } from '../app';
@@ -10,6 +11,7 @@ import { adminFrameState } from './adminFrame';
 import { branchesState } from './branches';
 import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';
 import { flagOnForBranch, tenancyState } from './tenancy';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * EPOS back-office family: the point-of-sale branch list, sales analytics over a
@@ -44,12 +46,6 @@ interface EposOfficeState {
 /** The most products one whole-report read sends. */
 const ITEM_REPORT_CAP = 50_000;
 const DEFAULT_ITEM_PRODUCTS = 140;
-
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-function londonDay(ms: number): string {
-  return LONDON_DAY.format(ms);
-}
 
 /** The Monday of the London week holding `date`. */
 function mondayOf(date: string): string {
@@ -701,8 +697,10 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
       return jsonError(c, 400, 'branch_id, week_start and target_amount are required');
     }
     if (!isDay(body.week_start)) return jsonError(c, 400, 'week_start must be yyyy-mm-dd');
-    const amount = Number(body.target_amount);
-    if (!Number.isFinite(amount)) return jsonError(c, 400, 'target_amount must be a number');
+    if (!Number.isFinite(Number(body.target_amount))) return jsonError(c, 400, 'target_amount must be a number');
+    // Kept as typed: a target of more than two decimals (or below zero) is refused, not rounded.
+    const amount = typedPounds(body.target_amount);
+    if (amount === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const branchId = String(body.branch_id);
     if (!activeBranches(c).some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
     const s = eposOfficeState(c.get('state'));

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { londonDay } from '../lib/dates';
 
 const C = '/api/epos/admin/price-changes';
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 interface Change {
   id: number;
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 function londonDaysAgo(days: number): string {
-  return LONDON_DAY.format(Date.now() - days * 86_400_000);
+  return londonDay(Date.now() - days * 86_400_000);
 }
 
 describe('price change log', () => {
@@ -75,6 +75,25 @@ describe('price adjustment requests', () => {
     const { changes } = await b.json<{ changes: { new_price: number }[] }>('GET', `${C}?pip_code=3215566&limit=50`);
     expect(changes[0]!.new_price).toBe(6.5);
     expect((await b.json<{ items: Req[] }>('GET', `${R}?status=approved`)).items.map((r) => r.id)).toContain(gaviscon!.id);
+  });
+
+  it.each([3.499, 1.005, -1, '6.50'])('refuses an approval at %j with 400: the request stays pending and no price is stored', async (approved_price) => {
+    const { items } = await b.json<{ items: Req[] }>('GET', `${R}?status=pending&branch_id=br-002`);
+    const [gaviscon] = items;
+    const universalBefore = await b.json<unknown>('GET', '/api/epos/admin/universal-prices');
+    const res = await b.call('PUT', `${R}/${String(gaviscon!.id)}`, { status: 'approved', approved_price, approved_name: null });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await b.json<{ items: Req[] }>('GET', `${R}?status=pending&branch_id=br-002`)).items.map((r) => r.id)).toContain(gaviscon!.id);
+    expect(await b.json<unknown>('GET', '/api/epos/admin/universal-prices')).toEqual(universalBefore);
+  });
+
+  it.each([1.01, 2.5])('keeps an approval at %j as typed', async (approved_price) => {
+    const { items } = await b.json<{ items: Req[] }>('GET', `${R}?status=pending&branch_id=br-002`);
+    const [gaviscon] = items;
+    expect((await b.call('PUT', `${R}/${String(gaviscon!.id)}`, { status: 'approved', approved_price, approved_name: null })).status).toBe(200);
+    const approved = (await b.json<{ items: (Req & { approved_price: number })[] }>('GET', `${R}?status=approved`)).items.find((r) => r.id === gaviscon!.id);
+    expect(approved?.approved_price).toBe(approved_price);
   });
 
   it('limits the list and the summary to a group\'s member branches', async () => {

@@ -3,10 +3,12 @@ import { EPOS_CATALOGUE_PATHS as P } from '../../src/shared/api/operations/eposC
 import type { LocalEnv } from '../env';
 import { SEEDED_PRICE_REQUESTS, seedPriceChanges } from '../fixtures/eposPricing';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
 import { groupScope, UNIVERSAL, upsert } from './eposPricing';
+import { londonDay } from '../lib/dates';
 
 /**
  * EPOS price review: the log of till price changes (newest first) and the price
@@ -52,7 +54,6 @@ interface PriceReviewState {
   requests: StoredRequest[];
 }
 
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 function seed(now: number): PriceReviewState {
@@ -101,7 +102,7 @@ function changesOf(c: Context<LocalEnv>) {
   const pip = q('pip_code');
   const matching = priceReviewState(c.get('state'))
     .changes.filter((ch) => {
-      const day = LONDON_DAY.format(new Date(ch.changed_at));
+      const day = londonDay(new Date(ch.changed_at));
       if (from !== null && day < from) return false;
       if (to !== null && day > to) return false;
       if (pip !== '' && ch.pip_code !== pip) return false;
@@ -182,12 +183,16 @@ export function registerEposPriceReview(api: Hono<LocalEnv>): void {
     const body = await readJson<ReviewBody>(c);
     if (body.status !== 'approved' && body.status !== 'rejected') return jsonError(c, 400, 'status must be "approved" or "rejected"');
     if (request.status !== 'pending') return jsonError(c, 409, 'Price request already reviewed');
+    // A price the reviewer typed is kept as typed or refused; without one (null, or 0) the suggested price stands.
+    const given = body.status === 'approved' && body.approved_price !== null && body.approved_price !== undefined;
+    const typed = given && typeof body.approved_price === 'number' ? typedPounds(body.approved_price) : null;
+    if (given && typed === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const at = new Date(state.now()).toISOString();
     if (body.status === 'rejected') {
       Object.assign(request, { status: 'rejected', reviewed_at: at });
       return c.json({ success: true });
     }
-    const price = typeof body.approved_price === 'number' && body.approved_price > 0 ? Math.round(body.approved_price * 100) / 100 : request.suggested_price;
+    const price = typed !== null && typed > 0 ? typed : request.suggested_price;
     if (typeof body.approved_name === 'string' && body.approved_name.trim() !== '') request.product_name = body.approved_name;
     const groupId = typeof body.pricing_group_id === 'number' ? body.pricing_group_id : null;
     if (groupId !== null && !adminFrameState(state).groups.some((g) => g.id === groupId && g.type === 'pricing')) return jsonError(c, 400, 'pricing_group_id must name a pricing group');

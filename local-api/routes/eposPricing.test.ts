@@ -64,6 +64,18 @@ describe('universal overrides', () => {
     expect(await res.json()).toEqual({ error });
   });
 
+  it.each([7.499, 1.005, 3.333, -1])('refuses the typed price %j with 400 and keeps the stored one', async (override_price) => {
+    const res = await b.call('POST', U, { pip_code: '2468013', override_price, reason: 'typo' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await universal()).find((o) => o.pip_code === '2468013')).toMatchObject({ override_price: 2.5, reason: 'Supplier price increase' });
+  });
+
+  it.each([1.01, 2.5, 0])('keeps the typed price %j as sent', async (override_price) => {
+    await b.json('POST', U, { pip_code: '2468013', override_price, reason: null });
+    expect((await universal()).find((o) => o.pip_code === '2468013')!.override_price).toBe(override_price);
+  });
+
   it('deletes by id and answers 404 for an unknown one', async () => {
     const [first] = await universal();
     expect((await b.call('DELETE', `${U}/${String(first!.id)}`)).status).toBe(200);
@@ -148,6 +160,16 @@ describe('branch overrides', () => {
     expect((await b.json<{ overrides: Override[] }>('GET', `${B}?branch_id=br-002`)).overrides).toHaveLength(2);
     expect((await b.json<{ overrides: Override[] }>('GET', `${B}?branch_id=br-001`)).overrides).toHaveLength(2);
     expect((await b.call('POST', B, { branch_id: 'br-999', pip_code: '1234567', override_price: 1 })).status).toBe(400);
+  });
+
+  it('refuses a branch price with more than two decimals and keeps the branch\'s price', async () => {
+    const harrogate = async () => (await b.json<{ overrides: Override[] }>('GET', `${B}?branch_id=br-001`)).overrides;
+    const before = await harrogate();
+    const [first] = before;
+    const res = await b.call('POST', B, { branch_id: 'br-001', pip_code: first!.pip_code, override_price: 3.333, reason: null });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect(await harrogate()).toEqual(before);
   });
 
   it('finds products by name, PIP code or barcode, at most 20', async () => {

@@ -6,6 +6,7 @@ import type { LocalEnv } from '../env';
 import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_GROUP, SEEDED_UNIVERSAL, tillProducts, type TillProduct } from '../fixtures/eposPricing';
 import { delimitedCells } from '../lib/csv';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
@@ -127,9 +128,10 @@ type OverrideBody = { pip_code: unknown; override_price: unknown; reason: unknow
 function overrideWrite(body: Partial<OverrideBody>): { pip_code: string; override_price: number; reason: string | null } | string {
   if (typeof body.pip_code !== 'string' || body.pip_code.trim() === '') return 'pip_code is required';
   if (typeof body.override_price !== 'number' || !Number.isFinite(body.override_price)) return 'override_price must be a number';
-  if (body.override_price < 0) return 'override_price must not be negative';
+  const override_price = typedPounds(body.override_price);
+  if (override_price === null) return TYPED_AMOUNT_REFUSED;
   const reason = typeof body.reason === 'string' && body.reason.trim() !== '' ? body.reason : null;
-  return { pip_code: body.pip_code.trim(), override_price: Math.round(body.override_price * 100) / 100, reason };
+  return { pip_code: body.pip_code.trim(), override_price, reason };
 }
 
 function userName(c: Context<LocalEnv>): string | null {

@@ -2,12 +2,12 @@
 import * as XLSX from '@e965/xlsx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { londonDay } from '../lib/dates';
 
 const L = '/api/epos/admin/label-tracking';
 const PR = '/api/epos/admin/pricing';
 const LV = '/api/epos/admin/product-levels';
 const M = '/api/epos/admin/missed-items';
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 type Json = Record<string, unknown>;
 interface Batch {
@@ -58,8 +58,8 @@ const SHEETS = {
 
 describe('label tracking', () => {
   it('serves 41 batches over the last 30 days, 20 a page, with the seeded cases', async () => {
-    const today = LONDON_DAY.format(new Date());
-    const from = LONDON_DAY.format(new Date(Date.now() - 30 * 86_400_000));
+    const today = londonDay(new Date());
+    const from = londonDay(new Date(Date.now() - 30 * 86_400_000));
     const all: Batch[] = [];
     for (const page of [1, 2, 3]) {
       const answer = await b.json<{ batches: Batch[]; total: number }>('GET', `${L}?page=${page}&limit=20&date_from=${from}&date_to=${today}`);
@@ -85,7 +85,7 @@ describe('label tracking', () => {
   it('bounds the days inclusively', async () => {
     // The London day of the newest batch, whatever the hour the suite runs at.
     const { batches } = await b.json<{ batches: Batch[] }>('GET', `${L}?page=1&limit=1`);
-    const day = LONDON_DAY.format(new Date(batches[0]!.created_at));
+    const day = londonDay(new Date(batches[0]!.created_at));
     const { total } = await b.json<{ total: number }>('GET', `${L}?date_from=${day}&date_to=${day}`);
     expect(total).toBeGreaterThan(0);
     expect(total).toBeLessThan(3);
@@ -236,6 +236,14 @@ describe('missed items', () => {
   ])('refuses %j', async (body, status) => {
     const [first] = await items('pending');
     expect((await b.call('PUT', `${M}/${first!.id}`, body)).status).toBe(status);
+  });
+
+  it('refuses an approved price of three decimals with 400, leaving the item open', async () => {
+    const [first] = await items('pending');
+    const res = await b.call('PUT', `${M}/${first!.id}`, { status: 'approved', approved_name: 'Carex Hand Gel 100ml', approved_price: '2.295' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await items('pending')).find((i) => i.id === first!.id)).toMatchObject({ status: 'pending', approved_price: null });
   });
 
   it('refuses to review a rejected item again', async () => {

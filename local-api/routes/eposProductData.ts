@@ -5,10 +5,12 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { OTC_PRODUCTS, productByBarcode } from '../fixtures/eposPricing';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
 import { tenancyState } from './tenancy';
+import { londonDay } from '../lib/dates';
 
 /**
  * EPOS product data for the tills: shelf-label batches (newest first), the
@@ -19,7 +21,6 @@ import { tenancyState } from './tenancy';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 const BARCODE = /^\d{6,14}$/;
 
@@ -390,7 +391,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const from = DAY_TEXT.test(q('date_from')) ? q('date_from') : null;
     const to = DAY_TEXT.test(q('date_to')) ? q('date_to') : null;
     const matching = productDataState(c.get('state')).batches.filter((b) => {
-      const day = LONDON_DAY.format(new Date(b.created_at));
+      const day = londonDay(new Date(b.created_at));
       if (from !== null && day < from) return false;
       if (to !== null && day > to) return false;
       if (q('source') !== '' && b.source !== q('source')) return false;
@@ -523,6 +524,8 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const priceText = typeof body.approved_price === 'string' || typeof body.approved_price === 'number' ? String(body.approved_price).trim() : '';
     const price = Number(priceText);
     if (name === '' || priceText === '' || !Number.isFinite(price) || price < 0) return jsonError(c, 400, 'approved_name and a price of 0 or more are required');
+    // The price is kept as typed: one of more than two decimals is refused, not rounded.
+    if (typedPounds(priceText) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const known = productByBarcode(item.barcode);
     if (known) {
       // The wholesaler catalogue's name and price stay; the reviewer's entries are not applied.

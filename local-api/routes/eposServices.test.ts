@@ -133,6 +133,52 @@ describe('café menu', () => {
   });
 });
 
+describe('typed prices', () => {
+  const REFUSED = { error: 'Enter an amount with at most two decimals' };
+  type Item = { id: number; name: string; base_price: number };
+  const latte = async () => (await b.json<{ items: Item[] }>('GET', `${CAFE}/items?include_inactive=true`)).items.find((i) => i.name === 'Latte')!;
+  const latteBody = (base_price: unknown) => ({ name: 'Latte', category_id: null, base_price, vat_rate: 20, glyph: 'cup-latte', is_quick_key: true, quick_key_position: 1, variable_price: false, modifier_group_ids: [], sort_order: 0 });
+
+  it.each([2.499, 1.005, -1, '2.5x'])('refuses a café item price of %j with 400 and keeps the stored one', async (price) => {
+    const before = await latte();
+    const res = await b.call('PUT', `${CAFE}/items/${String(before.id)}`, latteBody(price));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual(REFUSED);
+    expect(await latte()).toEqual(before);
+    expect((await b.call('POST', `${CAFE}/items`, { ...latteBody(price), name: 'Mocha' })).status).toBe(400);
+  });
+
+  it.each([1.01, 2.5])('keeps a café item price of %j as typed', async (price) => {
+    const { id } = await latte();
+    expect((await b.call('PUT', `${CAFE}/items/${String(id)}`, latteBody(price))).status).toBe(200);
+    expect((await latte()).base_price).toBe(price);
+  });
+
+  it('refuses a modifier delta of more than two decimals, and keeps one below zero', async () => {
+    type Groups = { groups: { id: number; name: string; modifiers: { name: string; price_delta: number }[] }[] };
+    const size = async () => (await b.json<Groups>('GET', `${CAFE}/modifier-groups`)).groups.find((g) => g.name === 'Size')!;
+    const body = { name: 'Small', default_selected: false, sort_order: 0, group_id: (await size()).id };
+    const refused = await b.call('POST', `${CAFE}/modifiers`, { ...body, price_delta: -0.305 });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual(REFUSED);
+    expect((await b.call('POST', `${CAFE}/modifiers`, { ...body, price_delta: -0.3 })).status).toBe(201);
+    expect((await size()).modifiers.filter((m) => m.name === 'Small').map((m) => m.price_delta)).toEqual([-0.3]);
+  });
+
+  it('refuses a private service price or override price of more than two decimals, and keeps the stored ones', async () => {
+    const [first] = await services();
+    const res = await b.call('PUT', `${PS}/${String(first!.id)}`, { ...first, price: '3.333' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual(REFUSED);
+    expect((await services())[0]).toEqual(first);
+    const overridesBefore = await b.json<unknown>('GET', `${PS}/price-overrides`);
+    const override = await b.call('POST', `${PS}/price-overrides/branch`, { branch_id: 'br-001', private_service_id: String(first!.id), override_price: '12.995', reason: '' });
+    expect(override.status).toBe(400);
+    expect(await override.json()).toEqual(REFUSED);
+    expect(await b.json<unknown>('GET', `${PS}/price-overrides`)).toEqual(overridesBefore);
+  });
+});
+
 describe('NHS pharmacy services', () => {
   it('seeds twenty records of eight types, newest first', async () => {
     const { services: rows } = await b.json<{ services: { service_type: string; created_at: string; branch_name: string }[] }>('GET', NHS);

@@ -14,6 +14,7 @@ import {
 } from '../fixtures/eposServices';
 import { delimitedCells } from '../lib/csv';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { adminFrameState } from './adminFrame';
@@ -211,7 +212,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** A decimal-pounds amount sent as a number or numeric text, rounded to pence; null when it is neither. */
+/** A decimal amount (a rate, or a price read from a file) sent as a number or numeric text, rounded to two decimals; null when it is neither. Typed prices go through `typedPounds`, which never rounds. */
 function pounds(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   return Number.isFinite(n) ? Math.round(n * 100) / 100 : null;
@@ -231,10 +232,10 @@ function serviceFields(body: Record<string, unknown>): ServiceFields | string {
   const pgd_group = text(body.pgd_group).trim();
   const product_name = text(body.product_name).trim();
   const category = text(body.category).trim();
-  const price = pounds(body.price);
+  const price = typedPounds(body.price);
   if (category === '') return 'category is required';
   if (pgd_group === '' || product_name === '') return 'pgd_group and product_name are required';
-  if (price === null || price < 0) return 'price must be an amount of pounds';
+  if (price === null) return TYPED_AMOUNT_REFUSED;
   const vat_rate = text(body.vat_rate).trim() || '0';
   if (pounds(vat_rate) === null) return 'vat_rate must be a percentage';
   return { category, category_colour: text(body.category_colour).trim() || 'blue', pgd_group, product_name, price, vat_rate, notes: text(body.notes) };
@@ -345,8 +346,8 @@ function registerPrivateServices(api: Hono<LocalEnv>): void {
     const body = await readJson<Record<string, unknown>>(c);
     const service = s.services.find((x) => String(x.id) === text(body.private_service_id));
     if (!service?.active) return jsonError(c, 400, 'private_service_id must name an active service');
-    const override_price = pounds(body.override_price);
-    if (override_price === null || override_price < 0) return jsonError(c, 400, 'override_price must be an amount of pounds');
+    const override_price = typedPounds(body.override_price);
+    if (override_price === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const target = text(kind === 'branch' ? body.branch_id : body.group_id);
     const known =
       kind === 'branch'
@@ -428,9 +429,10 @@ function itemFields(s: ServicesState, body: Record<string, unknown>): Omit<CafeI
   if (name.trim() === '') return 'name is required';
   const category_id = body.category_id === null || body.category_id === undefined || body.category_id === '' ? null : Number(body.category_id);
   if (category_id !== null && !s.categories.some((cat) => cat.id === category_id)) return 'category_id must name a category';
-  const base_price = pounds(body.base_price ?? 0);
+  const base_price = typedPounds(body.base_price ?? 0);
+  if (base_price === null) return TYPED_AMOUNT_REFUSED;
   const vat_rate = pounds(body.vat_rate ?? 20);
-  if (base_price === null || vat_rate === null) return 'base_price and vat_rate must be numbers';
+  if (vat_rate === null) return 'vat_rate must be a number';
   const position = body.quick_key_position;
   if (position !== null && position !== undefined && !(typeof position === 'number' && Number.isInteger(position))) return 'quick_key_position must be a whole number or null';
   const ids = Array.isArray(body.modifier_group_ids) ? body.modifier_group_ids.map(Number) : [];
@@ -537,8 +539,9 @@ function registerCafeMenu(api: Hono<LocalEnv>): void {
     const s = st(c);
     const group = s.groups.find((g) => String(g.id) === text(body.group_id));
     if (!group) return jsonError(c, 400, 'group_id must name a modifier group');
-    const price_delta = pounds(body.price_delta ?? 0);
-    if (price_delta === null) return jsonError(c, 400, 'price_delta must be a number');
+    // A modifier may lower the item's price.
+    const price_delta = typedPounds(body.price_delta ?? 0, { allowNegative: true });
+    if (price_delta === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const modifier = { id: nextId(s), group_id: group.id, name, price_delta, default_selected: body.default_selected === true, sort_order: sortOrder(body.sort_order), active: true };
     s.modifiers.push(modifier);
     return c.json({ modifier }, 201);

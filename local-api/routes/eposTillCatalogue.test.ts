@@ -84,6 +84,9 @@ describe('discount codes', () => {
     ['dates in the wrong order', { valid_from: '2027-02-01', valid_until: '2027-01-01' }, 'The expiry date is before the start date'],
     ['one branch without its id', { all_branches: false, branch_id: null }, 'Choose the branch the code is valid at'],
     ['an inactive group', { groupIds: [6] }, 'Unknown product group'],
+    ['a fixed value of three decimals', { discount_value: '2.499' }, 'Enter an amount with at most two decimals'],
+    ['a minimum order of three decimals', { min_order_value: '10.005' }, 'Enter an amount with at most two decimals'],
+    ['a cap of three decimals', { max_discount_amount: '5.555' }, 'Enter an amount with at most two decimals'],
   ])('refuses %s', async (_label, over, error) => {
     const res = await b.call('POST', D, codeBody(over));
     expect(res.status).toBe(400);
@@ -99,6 +102,15 @@ describe('discount codes', () => {
     expect(await b.json('GET', `${D}/${String(code.id)}`)).toMatchObject({ max_uses: 50, product_count: 0, group_count: 0 });
     const taken = await b.call('PUT', `${D}/${String(code.id)}`, codeBody({ code: 'WELCOME' }));
     expect(await taken.json()).toEqual({ error: 'Duplicate code' });
+  });
+
+  it('keeps amounts of two decimals as typed, and an edit refused for three decimals leaves the code as it was', async () => {
+    const created = await b.call('POST', D, codeBody({ discount_value: '1.01', min_order_value: '2.50', max_discount_amount: '0.99' }));
+    const { code } = (await created.json()) as { code: Json };
+    expect(code).toMatchObject({ discount_value: 1.01, min_order_value: 2.5, max_discount_amount: 0.99 });
+    const before = await b.json('GET', `${D}/${String(code.id)}`);
+    expect((await b.call('PUT', `${D}/${String(code.id)}`, codeBody({ discount_value: '1.015' }))).status).toBe(400);
+    expect(await b.json('GET', `${D}/${String(code.id)}`)).toEqual(before);
   });
 
   it('keeps the redemptions of a deleted code', async () => {
@@ -125,6 +137,7 @@ describe('till promotions', () => {
     [{ name: ' ' }, 'Name is required'],
     [{ value: '' }, 'Value is required'],
     [{ type: 'free_gift' }, 'Unknown promotion type'],
+    [{ type: 'fixed', value: '0.505' }, 'Enter an amount with at most two decimals'],
   ])('refuses %j', async (over, error) => {
     const res = await b.call('POST', PROMOTIONS, { name: 'Hay Fever Week', type: 'percentage', value: '15', start_date: '', end_date: '', branch_id: '', ...over });
     expect(res.status).toBe(400);

@@ -3,6 +3,7 @@ import { EPOS_CATALOGUE_PATHS as P } from '../../src/shared/api/operations/eposC
 import type { LocalEnv } from '../env';
 import { tillProducts } from '../fixtures/eposPricing';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { activeBranches } from './eposOffice';
@@ -134,14 +135,14 @@ export function tillOfferBranch(state: LocalState, kind: 'code' | 'promotion', i
 const stateOf = (c: Context<LocalEnv>) => tillCatalogueState(c.get('state'));
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** A decimal field as typed: empty gives null, else a number not below 0; an error text when it is not one. */
+/** A decimal field as typed: empty gives null, else a number not below 0 with at most two decimals, kept as typed; an error text when it is not one. */
 function amount(value: unknown, label: string): number | null | string {
   const raw = text(value).trim();
   if (raw === '') return null;
   const n = Number(raw);
   if (!Number.isFinite(n)) return `${label} must be a number`;
   if (n < 0) return `${label} must not be negative`;
-  return Math.round(n * 100) / 100;
+  return typedPounds(raw) ?? TYPED_AMOUNT_REFUSED;
 }
 
 function day(value: unknown, label: string): string | null | { error: string } {

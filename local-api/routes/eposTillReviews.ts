@@ -7,6 +7,7 @@ import { familyState, type LocalState } from '../state';
 import type { LocalApi } from '../app';
 import { adminFrameState } from './adminFrame';
 import { activeBranches, type PosBranch } from './eposOffice';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * The till reviews of the EPOS back office: discounts by percentage with their
@@ -16,7 +17,6 @@ import { activeBranches, type PosBranch } from './eposOffice';
  */
 
 const ADMIN = '/api/epos/admin';
-const DAY_MS = 86_400_000;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -28,16 +28,6 @@ const TRANSACTIONS_CAP = 1000;
 const REFUNDS_DEFAULT_LIMIT = 1000;
 const REFUNDS_MAX_LIMIT = 5000;
 const STAFF = ['Amira Khan', 'Ben Hartley', 'Chloe Dixon', 'Daniel Shaw', 'Emma Walsh', 'Farah Iqbal', 'George Pearson', 'Hannah Lee'];
-
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-function londonDay(ms: number): string {
-  return LONDON_DAY.format(ms);
-}
-
-function addDays(day: string, n: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
-}
 
 function isDay(value: unknown): value is string {
   return typeof value === 'string' && DAY.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));

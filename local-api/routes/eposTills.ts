@@ -5,6 +5,7 @@ import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { londonDay } from '../lib/dates';
 
 /**
  * EPOS till family: what the tills recorded (voids, drawer openings without a sale,
@@ -19,12 +20,6 @@ const ADMIN = '/api/epos/admin';
 const HOUR = 3_600_000;
 const DAY_MS = 24 * HOUR;
 
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The London calendar day of an ISO time, yyyy-mm-dd. */
-function londonDay(iso: string): string {
-  return LONDON_DAY.format(Date.parse(iso));
-}
 
 const COMMAND_LABELS: Record<string, string> = {
   clear_sw: 'Clear App Cache & Service Worker',
@@ -221,7 +216,7 @@ function seed(state: LocalState): EposTillsState {
     command(1, 'clear_sales', 'br-099', 'T3', 'executed', 400, { executed_by_terminal: 'T3', issued_by_name: 'Dana Price' }),
   ];
 
-  const inDays = (n: number) => LONDON_DAY.format(now + n * DAY_MS);
+  const inDays = (n: number) => londonDay(now + n * DAY_MS);
   const messages: StoredMessage[] = [
     { id: 1, message_text: 'Thank you for shopping at Ostery Pharmacies. Ask us about a free blood pressure check.', message_type: 'receipt', branch_id: '', start_date: '', end_date: '', active: true },
     { id: 2, message_text: 'Flu jabs available – no appointment needed', message_type: 'till', branch_id: 'br-002', start_date: '', end_date: inDays(45), active: true },

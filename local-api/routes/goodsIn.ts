@@ -222,6 +222,12 @@ function jobProducts(job: StoredJob): ReviewProducts {
   return pickReviewProducts(catalogue(), jobNumber(job));
 }
 
+/** The branch a goods-in job was made at, or none when the stand-in holds no such job. */
+export function goodsInJobBranch(state: LocalState, jobId: string): string | undefined {
+  const held = state.extensions.get('goodsIn') as GoodsInSlice | undefined;
+  return held?.jobs.get(jobId)?.branchId;
+}
+
 function ownJob(c: Context<LocalEnv>): StoredJob | undefined {
   const job = slice(c.get('state')).jobs.get(c.req.param('id') ?? '');
   return job && job.branchId === branchOf(c) ? job : undefined;

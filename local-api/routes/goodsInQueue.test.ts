@@ -66,3 +66,65 @@ describe('goods-in queue', () => {
     expect(full.orders).toHaveLength(2);
   });
 });
+
+describe('one record behind the queue and the delivery detail', () => {
+  type Line = { id: string; product_name: string; pip: string | null; counted: number | null; legs: Array<{ leg: string }>; accepted?: boolean };
+  type Box = Doc & { lines: Line[]; exception_line_count: number; delivery_note?: string | null; status?: string };
+  type Detail = { delivery: { invoice_number: string | null; delivery_note: string | null }; reconcile: { lines: Line[]; needs_check_count: number } };
+  const BOX = 'del-101-1';
+
+  const box = async (json: ReturnType<typeof testBrowser>['json']) => (await json<{ documents: Box[] }>('GET', '/api/goods-in/queue?branch_id=br-002&days=7')).documents.find((d) => d.id === BOX)!;
+  const queueLines = async (json: ReturnType<typeof testBrowser>['json']) => (await json<{ lines: Line[] }>('GET', `/api/goods-in/queue/${BOX}/lines?branch_id=br-002`)).lines;
+  const detail = (json: ReturnType<typeof testBrowser>['json']) => json<Detail>('GET', `/api/deliveries/${BOX}`);
+
+  it('reads the same products in the queue and the detail', async () => {
+    const { json } = await staff();
+    const listed = (await queueLines(json)).map((l) => [l.id, l.product_name, l.pip, l.counted]);
+    expect(listed[0]).toEqual(['dl-1', 'Amoxicillin 500mg capsules', '10101', 8]);
+    expect((await detail(json)).reconcile.lines.map((l) => [l.id, l.product_name, l.pip, l.counted])).toEqual(listed);
+  });
+
+  it('a count corrected from the queue shows in the queue list, its lines and the detail', async () => {
+    const { call, json } = await staff();
+    expect((await box(json)).lines.map((l) => l.id)).toEqual(['dl-1', 'dl-2']);
+    // "Correct counted" on a queue line sends the delivery's line amend.
+    expect((await call('PATCH', `/api/deliveries/${BOX}/items/dl-1/amend`, { received_quantity: 10 })).status).toBe(200);
+    const after = await box(json);
+    expect(after.lines.map((l) => l.id)).toEqual(['dl-2']);
+    expect(after.exception_line_count).toBe(1);
+    expect((await queueLines(json))[0]).toMatchObject({ id: 'dl-1', counted: 10, legs: [] });
+    const read = await detail(json);
+    expect(read.reconcile.lines[0]).toMatchObject({ id: 'dl-1', counted: 10, legs: [] });
+    expect(read.reconcile.needs_check_count).toBe(1);
+  });
+
+  it('edits made from the queue show in the detail, and the detail’s in the queue', async () => {
+    const { call, json } = await staff();
+    expect((await call('PATCH', `/api/goods-in/deliveries/${BOX}/invoice-number`, { invoiceNumber: 'INV-555' })).status).toBe(200);
+    expect((await call('POST', `/api/goods-in/queue/${BOX}/lines/dl-2/accept-variance`, { reason: 'Billed one extra, credited' })).status).toBe(200);
+    const read = await detail(json);
+    expect(read.delivery.invoice_number).toBe('INV-555');
+    expect(read.reconcile.lines[1]).toMatchObject({ id: 'dl-2', accepted: true });
+
+    expect((await call('PUT', `/api/deliveries/${BOX}`, { delivery_note: 'DN-900' })).status).toBe(200);
+    expect((await call('PATCH', `/api/deliveries/${BOX}/items/dl-1/amend`, { received_quantity: 10 })).status).toBe(200);
+    const listed = await box(json);
+    expect(listed).toMatchObject({ invoice_number: 'INV-555', delivery_note: 'DN-900', exception_line_count: 0, status: 'matched', lifecycle: 'done_today' });
+    expect(listed.lines).toEqual([]);
+  });
+
+  it('a branch reads and amends its own box whoever opened theirs before', async () => {
+    const { local, call, json } = await staff();
+    const admin = testBrowser(local);
+    await admin.signIn('admin@demo.verdane.test');
+    // Head office (Harrogate) opens and amends its own "Alliance · INV-101".
+    expect((await admin.json<{ documents: Doc[] }>('GET', '/api/goods-in/queue?days=7')).documents.map((d) => d.id)).toContain(BOX);
+    expect((await admin.call('GET', `/api/deliveries/${BOX}`)).status).toBe(200);
+    expect((await admin.call('PATCH', `/api/deliveries/${BOX}/items/dl-1/amend`, { received_quantity: 9 })).status).toBe(200);
+
+    expect((await detail(json)).reconcile.lines[0]!.counted).toBe(8);
+    expect((await call('PATCH', `/api/deliveries/${BOX}/items/dl-1/amend`, { received_quantity: 10 })).status).toBe(200);
+    expect((await queueLines(json))[0]!.counted).toBe(10);
+    expect((await admin.json<Detail>('GET', `/api/deliveries/${BOX}`)).reconcile.lines[0]!.counted).toBe(9);
+  });
+});

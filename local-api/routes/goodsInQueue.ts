@@ -1,18 +1,21 @@
 // The branch's goods-in work queue: delivery boxes of a date window (with their
 // discrepancy lines, orders and claims), scans in flight or failed, pages whose
 // invoice number was unreadable, and the old orders still expecting stock. Each
-// branch gets a small demo queue on its first read. Boxes are named like the
-// deliveries family's booked records ("del-<n>-1"), so their detail and photos
-// come from there, and an acceptance recorded there shows here. Jobs of this
-// family ("qj-…") answer their own reads; any other job read passes on to the
-// goods-in jobs family, whose uploaded jobs this queue also lists.
+// branch gets a small demo queue on its first read. The boxes are the branch's
+// own deliveries, held by the deliveries family: the queue lists them, reads and
+// corrects them there, so a count amended from the delivery detail shows here and
+// the other way round. Jobs of this family ("qj-…") answer their own reads; any
+// other job read passes on to the goods-in jobs family, whose uploaded jobs this
+// queue also lists. A request works at the branch it names as `branch_id`, else
+// at the user's current branch.
 import type { Context, Hono, Next } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
-import { currentUser, requireUser } from '../lib/session';
-import { rowsToAdd } from '../lib/listSize';
+import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
+import { correctBox, discardScanBoxes, queueBoxes, queueBoxLines, refusedBranch, replaceQueueBoxes, requestBranch } from './deliveries';
+import { londonDay } from '../lib/dates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -31,9 +34,6 @@ interface QueueJob {
 }
 
 interface BranchQueue {
-  documents: Record_[];
-  /** Every line of each box, matched ones included. */
-  lines: Map<string, Record_[]>;
   jobs: QueueJob[];
   unreadable: Record_[];
   stale: Record_;
@@ -56,17 +56,6 @@ function slice(state: LocalState): QueueSlice {
   return familyState(state, 'goodsInQueue', () => ({ branches: new Map<string, BranchQueue>(), writes: [] as QueueWrite[] }));
 }
 
-function branchOf(c: Context<LocalEnv>): string {
-  const record = currentUser(c);
-  return c.get('session').viewedBranchId ?? String(record?.user.branch_id ?? record?.user.branchId ?? '');
-}
-
-const leg = (code: string, ordered: number | null, invoiced: number | null, received: number | null) => ({ leg: code, ordered, invoiced, received });
-
-function lineOf(n: number, name: string, fields: Record_ = {}): Record_ {
-  return { id: `dl-${n}`, line_number: n, product_name: name, pip: `10${n}0${n}`, legs: [], ordered: 2, billed: 2, counted: 2, unit_price: 1.5, provenance: 'counted', ...fields };
-}
-
 /** The demo queue of a branch, dated around `now`. */
 function demoQueue(now: number): BranchQueue {
   const iso = (daysAgo: number, hour = 9) => {
@@ -74,105 +63,6 @@ function demoQueue(now: number): BranchQueue {
     d.setUTCHours(hour, 30, 0, 0);
     return d.toISOString();
   };
-  const deadline = new Date(now + 2 * DAY_MS).toISOString().slice(0, 10);
-  const lines = new Map<string, Record_[]>();
-  lines.set('del-101-1', [
-    lineOf(1, 'Amoxicillin 500mg capsules', { ordered: 10, billed: 10, counted: 8, legs: [leg('L2', 10, 10, 8), leg('L3', 10, 10, 8)], source_photo_key: 'del-101-1/p2' }),
-    lineOf(2, 'Paracetamol 500mg tablets', { ordered: 5, billed: 6, counted: 6, legs: [leg('L1', 5, 6, 6)], source_photo_key: 'del-101-1/p1' }),
-    lineOf(3, 'Omeprazole 20mg capsules'),
-    lineOf(4, 'Sertraline 50mg tablets'),
-  ]);
-  lines.set('del-102-1', [lineOf(1, 'Ramipril 5mg capsules', { ordered: 4, billed: 4, counted: 3, legs: [leg('L2', 4, 4, 3)] }), lineOf(2, 'Atorvastatin 20mg tablets')]);
-  lines.set('del-103-1', [lineOf(1, 'Metformin 500mg tablets'), lineOf(2, 'Lansoprazole 30mg capsules')]);
-  lines.set('del-104-1', [lineOf(1, 'Citalopram 20mg tablets'), lineOf(2, 'Folic acid 5mg tablets'), lineOf(3, 'Aspirin 75mg tablets')]);
-  const exceptionLines = (id: string) => (lines.get(id) ?? []).filter((l) => Array.isArray(l.legs) && (l.legs as unknown[]).length > 0);
-  const documents: Record_[] = [
-    {
-      id: 'del-101-1',
-      document_group: '',
-      lifecycle: 'needs_attention',
-      status: 'exception',
-      accepted: false,
-      date: iso(0),
-      wholesaler: 'Alliance Healthcare',
-      invoice_number: 'INV-101',
-      delivery_note: 'DN-101',
-      order_id: 'ord-1001',
-      orders: [{ id: 'ord-1001', ref: 'ORD-1001' }],
-      order_refs: ['ORD-1001'],
-      line_count: 4,
-      exception_line_count: 2,
-      exception_value_gbp: 4.5,
-      has_unpriced_exception: false,
-      lines: exceptionLines('del-101-1'),
-      goods_in_job_id: 'qj-101',
-      claims: [{ id: 'clm-101', type: 'short_delivery', total_value: 3 }],
-      days_left: 2,
-      claim_deadline: deadline,
-      reference_docs: [],
-    },
-    {
-      id: 'del-102-1',
-      document_group: 'doc-7',
-      lifecycle: 'needs_attention',
-      status: 'exception',
-      accepted: false,
-      date: iso(1),
-      wholesaler: 'Phoenix Healthcare Distribution',
-      invoice_number: null,
-      delivery_note: 'DN-7',
-      order_id: 'ord-1002',
-      orders: [{ id: 'ord-1002', ref: 'ORD-1002' }],
-      order_refs: ['ORD-1002'],
-      line_count: 2,
-      exception_line_count: 1,
-      exception_value_gbp: 1.5,
-      lines: exceptionLines('del-102-1'),
-      goods_in_job_id: 'qj-102',
-      claims: [],
-      reference_docs: [{ doc_number: 'INV-7' }],
-    },
-    {
-      id: 'del-103-1',
-      document_group: 'doc-7',
-      lifecycle: 'done',
-      status: 'matched',
-      accepted: false,
-      date: iso(1),
-      wholesaler: 'Phoenix Healthcare Distribution',
-      invoice_number: null,
-      delivery_note: 'DN-7',
-      order_id: 'ord-1003',
-      orders: [{ id: 'ord-1003', ref: 'ORD-1003' }],
-      order_refs: ['ORD-1003'],
-      line_count: 2,
-      exception_line_count: 0,
-      exception_value_gbp: 0,
-      lines: [],
-      goods_in_job_id: 'qj-102',
-      claims: [],
-    },
-    {
-      id: 'del-104-1',
-      document_group: '',
-      lifecycle: 'done',
-      status: 'matched',
-      accepted: false,
-      date: iso(2),
-      wholesaler: 'AAH',
-      invoice_number: 'AAH-5521',
-      delivery_note: null,
-      order_id: 'ord-0990',
-      orders: [{ id: 'ord-0990', ref: 'ORD-0990' }],
-      order_refs: ['ORD-0990'],
-      line_count: 3,
-      exception_line_count: 0,
-      exception_value_gbp: 0,
-      lines: [],
-      goods_in_job_id: null,
-      claims: [],
-    },
-  ];
   const jobs: QueueJob[] = [
     { id: 'qj-201', status: 'failed', wholesaler: null, wholesaler_hint: 'Alliance Healthcare', photo_count: 2, photos_done: 0, created_at: iso(0, 8), error: 'Photo too blurry to read', review_line_count: null },
     { id: 'qj-202', status: 'failed', wholesaler: 'AAH', wholesaler_hint: null, photo_count: 1, photos_done: 0, created_at: iso(0, 7), error: null, review_line_count: null },
@@ -216,61 +106,18 @@ function demoQueue(now: number): BranchQueue {
       { order_id: 'ord-0940', order_ref: 'ORD-0940', wholesaler_display: 'AAH', submitted_at: iso(12), age_days: 12, lapsed: true, matchable: false, outstanding_value_gbp: 0, lines: [] },
     ],
   };
-  documents.push(...grownDocuments(iso, documents.length));
-  return { documents, lines, jobs, unreadable, stale, dismissed: new Set() };
-}
-
-const GROWN_SUPPLIERS = ['Alliance Healthcare', 'Phoenix Healthcare Distribution', 'AAH', 'Trident', 'Bestway'];
-
-/** Boxes over the last six days, one in five needing attention, to grow the queue to the load-test size. */
-function grownDocuments(iso: (daysAgo: number, hour?: number) => string, seeded: number): Record_[] {
-  const extra = rowsToAdd(seeded);
-  const out: Record_[] = [];
-  for (let n = 0; n < extra; n++) {
-    const attention = n % 5 === 0;
-    const lineCount = 2 + (n % 9);
-    const exceptions = attention ? 1 + (n % 3) : 0;
-    out.push({
-      id: `del-g${n + 1}-1`,
-      document_group: n % 7 === 3 ? `gdoc-${Math.floor(n / 7)}` : '',
-      lifecycle: attention ? 'needs_attention' : 'done',
-      status: attention ? 'exception' : 'matched',
-      accepted: false,
-      date: iso(n % 6, 7 + (n % 10)),
-      wholesaler: GROWN_SUPPLIERS[n % GROWN_SUPPLIERS.length],
-      invoice_number: `INV-G${String(n + 1).padStart(5, '0')}`,
-      delivery_note: n % 2 === 0 ? `DN-G${n + 1}` : null,
-      order_id: `ord-g${n + 1}`,
-      orders: [{ id: `ord-g${n + 1}`, ref: `ORD-G${n + 1}` }],
-      order_refs: [`ORD-G${n + 1}`],
-      line_count: lineCount,
-      exception_line_count: exceptions,
-      exception_value_gbp: attention ? Math.round((1 + (n % 23) * 1.37) * 100) / 100 : 0,
-      has_unpriced_exception: attention && n % 4 === 0,
-      lines: [],
-      goods_in_job_id: null,
-      claims: [],
-      ...(attention ? { days_left: 1 + (n % 5) } : {}),
-    });
-  }
-  return out;
+  return { jobs, unreadable, stale, dismissed: new Set() };
 }
 
 function queueOf(c: Context<LocalEnv>): BranchQueue {
   const s = slice(c.get('state'));
-  const branch = branchOf(c);
+  const branch = requestBranch(c);
   let queue = s.branches.get(branch);
   if (!queue) {
     queue = demoQueue(c.get('state').now());
     s.branches.set(branch, queue);
   }
   return queue;
-}
-
-/** The variance acceptance the deliveries family holds for a box, if it has read that box. */
-function acceptanceElsewhere(state: LocalState, id: string): { at?: string; by?: string; reason?: string } | null {
-  const other = state.extensions.get('deliveries') as { deliveries?: Map<string, { variance?: { at: string; by: string; reason: string } | null }> } | undefined;
-  return other?.deliveries?.get(id)?.variance ?? null;
 }
 
 interface UploadedJob {
@@ -304,10 +151,9 @@ function uploadedJobs(state: LocalState, branch: string, dismissed: Set<string>)
 // This family's jobs carry no lifecycle: the page places them by their status.
 const jobView = (job: QueueJob) => ({ ...job });
 
-function londonDay(iso: unknown): string {
-  if (typeof iso !== 'string') return '';
-  const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(d);
+/** The London day of a stored document date; empty when it is missing or not a time. */
+function documentDay(date: unknown): string {
+  return typeof date === 'string' && !Number.isNaN(Date.parse(date)) ? londonDay(date) : '';
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -321,11 +167,11 @@ function matchesText(doc: Record_, q: string): boolean {
 
 export function registerGoodsInQueue(api: Hono<LocalEnv>): void {
   api.get('/api/goods-in/queue', requireUser, (c) => {
+    const refused = refusedBranch(c);
+    if (refused) return refused;
     const state = c.get('state');
     const queue = queueOf(c);
-    const branch = branchOf(c);
-    const requested = c.req.query('branch_id');
-    if (requested && requested !== branch) return jsonError(c, 403, 'Not your branch');
+    const branch = requestBranch(c);
     const from = c.req.query('from');
     const to = c.req.query('to');
     const days = Number(c.req.query('days') ?? 7);
@@ -335,17 +181,12 @@ export function registerGoodsInQueue(api: Hono<LocalEnv>): void {
     const supplier = text(c.req.query('supplier'));
     const q = lower(c.req.query('q'));
     const inWindow = (doc: Record_) => {
-      const day = londonDay(doc.date);
+      const day = documentDay(doc.date);
       return day >= first && day <= last;
     };
-    const documents = queue.documents
-      .filter((d) => inWindow(d) && (!supplier || d.wholesaler === supplier) && matchesText(d, q))
-      .map((d) => {
-        const elsewhere = acceptanceElsewhere(state, String(d.id));
-        if (!elsewhere || d.accepted) return d;
-        return { ...d, accepted: true, accepted_at: elsewhere.at, accepted_by: elsewhere.by, accepted_reason: elsewhere.reason, lifecycle: d.lifecycle === 'needs_attention' ? 'done_today' : d.lifecycle };
-      });
-    const suppliers = [...new Set(queue.documents.map((d) => text(d.wholesaler)).filter(Boolean))];
+    const boxes = queueBoxes(state, branch);
+    const documents = boxes.filter((d) => inWindow(d) && (!supplier || d.wholesaler === supplier) && matchesText(d, q));
+    const suppliers = [...new Set(boxes.map((d) => text(d.wholesaler)).filter(Boolean))];
     const claims = documents.flatMap((d) => (Array.isArray(d.claims) ? (d.claims as Record_[]) : []));
     return c.json({
       documents,
@@ -357,29 +198,32 @@ export function registerGoodsInQueue(api: Hono<LocalEnv>): void {
   });
 
   api.get('/api/goods-in/queue/:id/lines', requireUser, (c) => {
-    const queue = queueOf(c);
-    const id = c.req.param('id');
-    if (!queue.documents.some((d) => d.id === id)) return jsonError(c, 404, 'Delivery not found');
-    return c.json({ lines: queue.lines.get(id) ?? [] });
+    const refused = refusedBranch(c);
+    if (refused) return refused;
+    const lines = queueBoxLines(c.get('state'), requestBranch(c), c.req.param('id'));
+    if (!lines) return jsonError(c, 404, 'Delivery not found');
+    return c.json({ lines });
   });
 
-  const editor = (field: 'invoice-number' | 'supplier', bodyKey: 'invoiceNumber' | 'wholesaler', docKey: string) =>
+  const editor = (field: 'invoice-number' | 'supplier', bodyKey: 'invoiceNumber' | 'wholesaler') =>
     api.patch(`/api/goods-in/deliveries/:id/${field}`, requireUser, async (c) => {
-      const queue = queueOf(c);
-      const doc = queue.documents.find((d) => d.id === c.req.param('id'));
-      if (!doc) return jsonError(c, 404, 'Delivery not found');
+      const state = c.get('state');
+      const id = c.req.param('id') ?? '';
       const body = await readJson<Record_>(c);
       const value = text(body[bodyKey]);
+      if (queueBoxLines(state, requestBranch(c), id) === undefined) return jsonError(c, 404, 'Delivery not found');
       if (!value) return jsonError(c, 400, `${bodyKey} is required`);
-      slice(c.get('state')).writes.push({ kind: field, id: String(doc.id), body });
-      doc[docKey] = value;
-      return c.json({ success: true, id: doc.id, [docKey]: value });
+      slice(state).writes.push({ kind: field, id, body });
+      correctBox(state, requestBranch(c), id, field === 'invoice-number' ? { invoice_number: value } : { wholesaler: value });
+      return c.json({ success: true, id, [field === 'invoice-number' ? 'invoice_number' : 'wholesaler']: value });
     });
-  editor('invoice-number', 'invoiceNumber', 'invoice_number');
-  editor('supplier', 'wholesaler', 'wholesaler');
+  editor('invoice-number', 'invoiceNumber');
+  editor('supplier', 'wholesaler');
 
   // This family's jobs answer here; every other job read is the jobs family's.
   api.get('/api/goods-in/jobs/:id', requireUser, async (c, next: Next) => {
+    const refused = refusedBranch(c);
+    if (refused) return refused;
     const job = queueOf(c).jobs.find((j) => j.id === c.req.param('id'));
     if (!job) return next();
     return c.json({ job: { ...job, photos: [] }, _v: 1 });
@@ -406,10 +250,9 @@ export function registerGoodsInQueue(api: Hono<LocalEnv>): void {
     jobAction(
       'discard',
       (queue, id, own) => {
-        const before = queue.documents.length;
-        queue.documents = queue.documents.filter((d) => d.goods_in_job_id !== id);
+        const discarded = discardScanBoxes(c.get('state'), requestBranch(c), id);
         if (own) queue.jobs = queue.jobs.filter((j) => j !== own);
-        if (before === queue.documents.length && !own) return jsonError(c, 404, 'Scan not found');
+        if (discarded === 0 && !own) return jsonError(c, 404, 'Scan not found');
         return null;
       },
       c,
@@ -450,6 +293,8 @@ export function registerGoodsInQueue(api: Hono<LocalEnv>): void {
   });
 
   api.get('/api/goods-in/stale-orders', requireUser, (c) => {
+    const refused = refusedBranch(c);
+    if (refused) return refused;
     const stale = queueOf(c).stale;
     const orders = (stale.orders as Record_[]) ?? [];
     const live = orders.filter((o) => !o.lapsed);
@@ -497,11 +342,14 @@ export function goodsInQueueControls(local: Hono<LocalEnv>, api: LocalApi): void
   local.post('/goods-in-queue/seed', async (c) => {
     const body = await readJson<Record_>(c);
     const queue = branchQueue(body.branchId);
-    if (Array.isArray(body.documents)) queue.documents = body.documents as Record_[];
     if (Array.isArray(body.jobs)) queue.jobs = body.jobs as QueueJob[];
     if (Array.isArray(body.unreadable)) queue.unreadable = body.unreadable as Record_[];
     if (body.stale && typeof body.stale === 'object') queue.stale = body.stale as Record_;
-    if (body.lines && typeof body.lines === 'object') for (const [id, list] of Object.entries(body.lines as Record_)) if (Array.isArray(list)) queue.lines.set(id, list as Record_[]);
+    if (Array.isArray(body.documents)) {
+      const lines = new Map<string, Record_[]>();
+      if (body.lines && typeof body.lines === 'object') for (const [id, list] of Object.entries(body.lines as Record_)) if (Array.isArray(list)) lines.set(id, list as Record_[]);
+      replaceQueueBoxes(api.state(), typeof body.branchId === 'string' && body.branchId ? body.branchId : 'br-001', body.documents as Record_[], lines);
+    }
     return c.json({ ok: true });
   });
 

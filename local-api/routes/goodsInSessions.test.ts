@@ -91,6 +91,7 @@ describe('goods-in sessions', () => {
     [{ receivedQty: 0 }, 'Received quantity must be at least 1'],
     [{ receivedQty: -3 }, 'Received quantity must be at least 1'],
     [{ costPrice: -1 }, 'Cost price cannot be negative'],
+    [{ costPrice: 1.185 }, 'Enter an amount with at most two decimals'],
     [{ batchNumber: ' ' }, 'Batch number is required'],
   ])('refuses to book %j', async (over, error) => {
     const b = await depotBrowser();

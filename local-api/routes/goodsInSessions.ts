@@ -2,12 +2,14 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { pushBranchEvent } from './branchEvents';
-import { londonDayOf, purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
+import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
 import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
 import { depotLocations } from './warehouseSearch';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a
@@ -333,17 +335,18 @@ function checksFor(g: GoodsInSessionsState, state: LocalState, session: StoredSe
   const product = GOODS_IN_PRODUCTS.find((p) => p.amppid === amppid);
   const warnings: string[] = [];
   const blocks: string[] = [];
-  const today = londonDayOf(state.now());
+  const today = londonDay(state.now());
   const expiry = typeof body.expiryDate === 'string' && MONTH_DAY.test(body.expiryDate) ? body.expiryDate : null;
   // A month-only expiry runs to the end of that month.
   const expiryDay = expiry && expiry.length === 7 ? `${expiry}-31` : expiry;
-  const sixMonths = new Date(Date.parse(`${today}T00:00:00Z`) + 182 * 86_400_000).toISOString().slice(0, 10);
+  const sixMonths = addDays(today, 182);
   const qty = Number(body.receivedQty);
   if (!expiryDay) blocks.push('Expiry date is required');
   else if (expiryDay < today) blocks.push('This batch has expired and cannot be received');
   if (!(Number.isFinite(qty) && qty >= 1)) blocks.push('Received quantity must be at least 1');
   const cost = body.costPrice;
   if (cost !== null && cost !== undefined && !(typeof cost === 'number' && cost >= 0)) blocks.push('Cost price cannot be negative');
+  else if (typeof cost === 'number' && typedPounds(cost) === null) blocks.push(TYPED_AMOUNT_REFUSED);
 
   const checks: Record<string, boolean> = {
     shortExpiry: !!expiryDay && expiryDay >= today && expiryDay < sixMonths,
@@ -378,7 +381,7 @@ function defaultJobLine(state: LocalState, session: StoredSession, n: number): J
   const order = session.po_id ? purchaseOrderState(state).orders.get(session.po_id) : undefined;
   const poLine = order?.lines.length ? order.lines[(n - 1) % order.lines.length] : undefined;
   const product = (poLine && findProduct(poLine.amppid)) ?? GOODS_IN_PRODUCTS[(n - 1) % GOODS_IN_PRODUCTS.length]!;
-  const today = londonDayOf(state.now());
+  const today = londonDay(state.now());
   const expiry = MONTH_END(`${Number(today.slice(0, 4)) + 2}-${today.slice(5, 7)}-01`);
   const [shelf] = suggestionsFor(session.branch_id, product, null, 0);
   return {
@@ -647,6 +650,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     if (cost !== undefined && cost !== null && !(typeof cost === 'number' && Number.isFinite(cost) && cost >= 0)) {
       return jsonError(c, 400, 'Cost price cannot be negative');
     }
+    if (typeof cost === 'number' && typedPounds(cost) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const batch = text(b.batchNumber);
     if (!batch) return jsonError(c, 400, 'Batch number is required');
     const expiry = b.expiryDate;

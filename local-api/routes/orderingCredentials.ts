@@ -3,7 +3,8 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
-import { requireUser } from '../lib/session';
+import { worksAt } from '../lib/permissions';
+import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { findRow } from './branches';
 
@@ -58,6 +59,7 @@ export function registerOrderingCredentials(api: Hono<LocalEnv>): void {
     api.get(`${base}/credentials`, (c) => {
       const row = branchOf(c, c.req.query('branchId'));
       if (!row) return jsonError(c, 404, 'Branch not found');
+      if (!worksAt(c.get('state'), currentUser(c)!, row.id)) return jsonError(c, 403, 'You do not have access to this branch');
       const stored = credentialState(c.get('state'))[wholesaler].get(row.id);
       if (!stored) return c.json({ configured: false, isTestMode: true, lastTestedAt: null, testResult: null });
       return c.json({ configured: true, isTestMode: stored.isTestMode, lastTestedAt: stored.lastTestedAt, testResult: stored.testResult });

@@ -10,8 +10,8 @@ import { requireUser } from '../lib/session';
 import { ownBranchesOnly } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 import { registerOrderingIntelligenceReview } from './orderingIntelligenceReview';
-import { londonDayOf } from './purchaseOrders';
 import { flagOnForBranch, tenancyState } from './tenancy';
+import { addDays, londonDay } from '../lib/dates';
 
 const BASE = '/api/ordering-intelligence';
 const DAY_MS = 86_400_000;
@@ -187,7 +187,7 @@ function summary(state: LocalState) {
   const { proposals } = orderingIntelligenceState(state);
   const sum = (key: string) => rows.reduce((total, r) => total + (typeof r[key] === 'number' ? r[key] : 0), 0);
   const count = (status: string) => proposals.filter((p) => p.status === status).length;
-  const today = londonDayOf(state.now());
+  const today = londonDay(state.now());
   return {
     summary: {
       branches: rows.length,
@@ -201,14 +201,8 @@ function summary(state: LocalState) {
       patient_fill_rate: 0.947,
       owing_days: sum('owing_days'),
     },
-    freshness: dayBefore(today),
+    freshness: addDays(today, -1),
   };
-}
-
-/** The calendar day before `day` (yyyy-mm-dd), so a clock change never skips one. */
-function dayBefore(day: string): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) - DAY_MS).toISOString().slice(0, 10);
 }
 
 function wholeNumber(raw: string | undefined, fallback: number, max: number): number {

@@ -10,8 +10,8 @@ import { currentUser } from '../lib/session';
 import { refuseOtherBranch } from '../permissions/branchReach';
 import { familyState, type LocalState } from '../state';
 import { branchesState } from './branches';
-import { londonDayOf } from './purchaseOrders';
 import { tenancyState } from './tenancy';
+import { addDays, londonDay } from '../lib/dates';
 
 const BASE = '/api/ordering-intelligence';
 const DAY_MS = 86_400_000;
@@ -250,14 +250,9 @@ interface PlanLine {
   counterfactualPence: number;
 }
 
-function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
 /** The day that ran `back` nights ago (1 is yesterday, London). */
 function dayBack(state: LocalState, back: number): string {
-  return shiftDay(londonDayOf(state.now()), -back);
+  return addDays(londonDay(state.now()), -back);
 }
 
 /** The unit difference of a stockable line: auto-order orders a little more or less, or the same. */

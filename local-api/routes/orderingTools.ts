@@ -15,7 +15,8 @@ import { familyState, type LocalState } from '../state';
 const FAMILY = 'orderingTools';
 
 /** Roles that may remove a verified match; every other role is refused. */
-const UNMATCH_ROLES = ['admin', 'super_admin', 'super_administrator', 'platform_admin'] as const;
+/** The roles that remove a verified match; the permission table refuses everyone else. */
+export const UNMATCH_ROLES: readonly string[] = ['admin', 'super_admin', 'super_administrator', 'platform_admin'];
 /** The refusal of an unmatch for other roles; worded so a client never reads it as a CSRF refusal. */
 export const UNMATCH_REFUSAL = 'Removing a match needs an administrator role';
 
@@ -639,8 +640,6 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
   });
 
   api.post('/api/cascade/pip-mapping/unmatch', requireUser, async (c) => {
-    const role = currentUser(c)?.user.role ?? '';
-    if (!(UNMATCH_ROLES as readonly string[]).includes(role)) return jsonError(c, 403, UNMATCH_REFUSAL);
     const body = await readJson<{ amppid: unknown }>(c);
     const amppid = text(body.amppid);
     if (!amppid) return jsonError(c, 400, 'amppid is required');
@@ -893,6 +892,12 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
     Object.assign(prefs, changes);
     return c.json({ success: true, preferences: { ...prefs } });
   });
+}
+
+/** The two branches of the transfer between branches `id` (an end may be empty), or none when there is no such transfer. */
+export function transferEnds(state: LocalState, id: string): { from: string; to: string } | undefined {
+  const transfer = slice(state).transfers.find((t) => t.id === id);
+  return transfer ? { from: transfer.from_branch_id, to: transfer.to_branch_id } : undefined;
 }
 
 /** What the family holds, for route tests. */

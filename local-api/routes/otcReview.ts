@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, readJson } from '../lib/http';
 import { familyState, type LocalState } from '../state';
+import { londonDay } from '../lib/dates';
 
 /**
  * The console's AI review of blind-spot PIP links (PIP codes without a C+D
@@ -372,7 +373,6 @@ function finalView({ queue: _queue, failed: _failed, run_id: _runId, ...rest }: 
   return rest;
 }
 
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 /** A new adjudicator pass over the run's finished, undecided lines in scope; it starts at once. */
 function launchFinal(state: OtcReviewState, run: RunRecord, model: string, scope: Action[], minConf: number): FinalRecord {
@@ -702,7 +702,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
 
   api.post(`${BASE}/nightly/tick`, (c) => {
     const state = s(c);
-    const day = LONDON_DAY.format(new Date(c.get('state').now()));
+    const day = londonDay(new Date(c.get('state').now()));
     // One run a night, and none while the last nightly run is still working.
     const last = state.runs.find((r) => r.source === 'nightly');
     const working = last && ['queued', 'running', 'paused'].includes(last.status);

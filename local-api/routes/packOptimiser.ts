@@ -12,7 +12,7 @@ import { familyState, type LocalState } from '../state';
 import { DEMO_TENANT_ID, tenancyState } from './tenancy';
 
 const RULES = '/api/pack-optimiser/rules';
-export const NOT_YOUR_COMPANY = 'You do not have access to this company.';
+export const NOT_YOUR_COMPANY = 'You do not have access to this company';
 const DAY_MS = 86_400_000;
 
 interface PackRule {

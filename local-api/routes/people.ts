@@ -8,6 +8,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { permissionCodesFor } from './warehouseCore';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * People family: roles and the permission catalogue, the user accounts (the
@@ -16,12 +17,6 @@ import { permissionCodesFor } from './warehouseCore';
  */
 
 const ROLES = '/api/roles';
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The London calendar day of an instant, yyyy-mm-dd. */
-function londonDay(when: Date | number): string {
-  return LONDON_DAY.format(when);
-}
 const USERS = '/api/users';
 
 // ---------------------------------------------------------------------------
@@ -473,11 +468,6 @@ const STAFF_ROTA = [
 const LEDGER_DAYS = 60;
 const DAY_MS = 86_400_000;
 
-function dayBefore(today: string, days: number): string {
-  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) - days * DAY_MS).toISOString().slice(0, 10);
-}
-
 interface ClockRecordView {
   id: string;
   staff_name: string;
@@ -499,7 +489,7 @@ function clockLedger(state: LocalState, now: number): ClockRecordView[] {
   const today = londonDay(now);
   const records: ClockRecordView[] = [];
   for (let back = 0; back < LEDGER_DAYS; back += 1) {
-    const day = dayBefore(today, back);
+    const day = addDays(today, -back);
     STAFF_ROTA.forEach((rota, i) => {
       if ((back + i) % 5 === 4) return;
       const branch = state.branches.find((b) => b.id === rota.branch);

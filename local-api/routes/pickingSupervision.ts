@@ -10,6 +10,7 @@ import { customerOrdersState } from './customerOrders';
 import { worksAtDepot } from './warehouseCore';
 import { openPickLine } from './pickingWalk';
 import { pickListsState, type StoredLine, type StoredPickList } from './pickLists';
+import { londonDay } from '../lib/dates';
 
 /**
  * Picking supervision: the depot's pick waves (release schedule, release now, the
@@ -75,11 +76,6 @@ function pickingSupervisionState(state: LocalState): PickingSupervisionState {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-
-/** The calendar day in Europe/London, "YYYY-MM-DD". */
-function londonDay(ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
-}
 
 /** The time of day in Europe/London, "HH:MM". */
 function londonTime(ms: number): string {

@@ -51,7 +51,9 @@ describe('dispensing-system orders', () => {
     const { call, signIn } = browser();
     await signIn(STAFF);
     expect((await call('POST', '/api/proscript-orders/PS-RIP02-1001/complete-soap', { soapTransactionId: 'soap-RIP02-1001' })).status).toBe(200);
-    expect((await call('POST', '/api/proscript-orders/PS-HAR01-1001/complete-soap', {})).status).toBe(404);
+    // Harrogate's order is found, and refused: the user does not work there.
+    expect((await call('POST', '/api/proscript-orders/PS-HAR01-1001/complete-soap', {})).status).toBe(403);
+    expect((await call('DELETE', '/api/proscript-orders/PS-HAR01-0990')).status).toBe(403);
     expect((await call('POST', '/api/proscript-orders/PS-RIP02-9999/complete-soap', {})).status).toBe(404);
   });
 

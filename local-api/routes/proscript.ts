@@ -383,6 +383,21 @@ function mayView(state: LocalState, record: DemoUserRecord, branchId: string): b
   return record.branchIds.includes(branchId);
 }
 
+const holds = (d: BranchDemand, id: string) => d.orders.some((o) => o.id === id || String(o.dbId) === id);
+
+/**
+ * The branch holding the dispensing-system order `id` (or its database id), or none. A
+ * seeded order names its branch (its code, or its place in the database ids), so it is
+ * found before its branch's demand was first read.
+ */
+export function pmrOrderBranch(state: LocalState, id: string): string | undefined {
+  for (const [branchId, d] of slice(state).branches) if (holds(d, id)) return branchId;
+  const code = /^[A-Z]{2}-([A-Z]{3}\d{2})-\d+$/.exec(id)?.[1];
+  const dbId = /^\d+$/.test(id) ? Number(id) : NaN;
+  const seeded = code !== undefined ? state.branches.find((b) => b.code === code) : dbId >= 5000 ? state.branches[Math.floor((dbId - 5000) / 10)] : undefined;
+  return seeded && holds(demand(state, seeded.id), id) ? seeded.id : undefined;
+}
+
 type Checked = { ok: true; branchId: string } | { ok: false; response: Response };
 
 /** The branch named by the request, when the signed-in user may work in it. */
@@ -601,10 +616,13 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     return c.json({ success: true });
   });
 
+  // The permission table has checked that the user works at the order's branch.
   api.delete('/api/proscript-orders/:id', requireUser, (c) => {
     const id = c.req.param('id');
     const state = c.get('state');
-    const branchId = userBranch(c);
+    const working = userBranch(c);
+    if (working) demand(state, working);
+    const branchId = pmrOrderBranch(state, id);
     const d = branchId ? demand(state, branchId) : undefined;
     const gone = (o: DemoOrder) => o.id === id || String(o.dbId) === id;
     if (!d || !d.orders.some(gone)) return jsonError(c, 404, 'Order not found');

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
-import { demoPickerPin, londonDayOf, purchaseOrderState } from './purchaseOrders';
+import { demoPickerPin, purchaseOrderState } from './purchaseOrders';
+import { londonDay } from '../lib/dates';
 
 const PO = '/api/warehouse/purchase-orders';
 /** 00:30 on 1 July in London, still 30 June in UTC. */
@@ -263,6 +264,7 @@ describe('POST /api/warehouse/purchase-orders', () => {
     ['a line of quantity 0', { wholesaler: 'aah', items: [{ ...line, quantity: 0 }] }, 'Each item needs an amppid and a quantity above 0'],
     ['a line without amppid', { wholesaler: 'aah', items: [{ ...line, amppid: '' }] }, 'Each item needs an amppid and a quantity above 0'],
     ['a malformed date', { wholesaler: 'aah', expectedDelivery: '03/07/2026', items: [line] }, 'expectedDelivery must be a date (yyyy-mm-dd)'],
+    ['a cost of three decimals', { wholesaler: 'aah', items: [{ ...line, costPrice: 1.525 }] }, 'Enter an amount with at most two decimals'],
   ])('refuses %s with 400', async (_, body, error) => {
     const b = await browser();
     const res = await b.call('POST', PO, { branchId: 'br-001', ...body });
@@ -282,7 +284,7 @@ describe('POST /api/warehouse/purchase-orders', () => {
 describe('depot-wide reads', () => {
   it('counts calendar days in London', async () => {
     const b = await browser();
-    expect(londonDayOf(CLOCK)).toBe('2026-07-01');
+    expect(londonDay(CLOCK)).toBe('2026-07-01');
     expect((await b.get(`${PO}/${SEEDED.submitted}`)).po.expected_delivery).toBe('2026-07-01');
   });
 

@@ -3,10 +3,12 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import type { DemoUserRecord } from '../fixtures/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
 import { permissionCodesFor, warehouseCoreState } from './warehouseCore';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * Purchase-order family of a depot: the approved-supplier register, orders with
@@ -129,21 +131,6 @@ const HOUR_MS = 3_600_000;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-const LONDON = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The London calendar day of an instant, yyyy-mm-dd. */
-export function londonDayOf(ms: number): string {
-  const parts = LONDON.formatToParts(ms);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
-}
-
-/** `day` moved by `days` calendar days. */
-function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
 interface SeedOrder {
   status: Status;
   supplier: string;
@@ -219,7 +206,7 @@ function poIdFor(depotId: string, seq: number): string {
 }
 
 function seedDepot(store: PurchaseOrderState, depotId: string, now: number): void {
-  const today = londonDayOf(now);
+  const today = londonDay(now);
   const salt = Number(depotDigits(depotId));
   // Oldest first, so sequence numbers grow with creation time.
   const seeds = [...SEED].reverse();
@@ -262,7 +249,7 @@ function seedDepot(store: PurchaseOrderState, depotId: string, now: number): voi
       branch_id: depotId,
       wholesaler: seed.supplier,
       supplier_name: supplierNamed(seed.supplier)?.name ?? seed.supplier,
-      expected_delivery: seed.expected === null ? null : shiftDay(today, seed.expected),
+      expected_delivery: seed.expected === null ? null : addDays(today, seed.expected),
       created_at: new Date(created).toISOString(),
       submitted_at: submitted ? new Date(created + 2 * HOUR_MS).toISOString() : null,
       notes: seed.notes ?? null,
@@ -421,7 +408,7 @@ function discrepanciesOf(orders: StoredOrder[]) {
 
 /** Whether `ms` falls on one of the last `days` London days, today included. */
 function withinDays(now: number, ms: number, days: number): boolean {
-  return londonDayOf(ms) > shiftDay(londonDayOf(now), -days);
+  return londonDay(ms) > addDays(londonDay(now), -days);
 }
 
 /**
@@ -593,6 +580,10 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
         typeof item.quantity === 'number' && Number.isFinite(item.quantity) && item.quantity > 0,
     );
     if (!valid) return jsonError(c, 400, 'Each item needs an amppid and a quantity above 0');
+    // A cost is kept as typed: more than two decimals (or below zero) is refused, never turned into another price.
+    if (body.items.some((item) => item.costPrice !== undefined && item.costPrice !== null && typedPounds(item.costPrice) === null)) {
+      return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
+    }
 
     const state = c.get('state');
     const store = purchaseOrderState(state);
@@ -652,7 +643,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     const depot = depotFrom(c, c.req.query('branchId'));
     if ('error' in depot) return depot.error;
     const now = c.get('state').now();
-    const today = londonDayOf(now);
+    const today = londonDay(now);
     const orders = ordersOfDepot(c, depot.depotId);
     const pending = orders.filter((o) => PENDING.has(o.status));
     const open = orders.filter((o) => !FINAL.has(o.status));
@@ -661,7 +652,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
       kpis: {
         expectedToday: pending.filter((o) => o.expected_delivery === today).length,
         overdue: pending.filter((o) => o.expected_delivery !== null && o.expected_delivery < today).length,
-        receivingNow: orders.filter((o) => o.status === 'partially_received' && o.receipts.some((r) => londonDayOf(r.at) === today)).length,
+        receivingNow: orders.filter((o) => o.status === 'partially_received' && o.receipts.some((r) => londonDay(r.at) === today)).length,
         discrepancyLines: discrepanciesOf(orders).length,
         openCount: open.length,
         openValue: round2(open.reduce((sum, o) => sum + orderView(o).total_cost, 0)),

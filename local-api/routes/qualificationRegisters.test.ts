@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { londonDay } from '../lib/dates';
 import { testBrowser } from '../testBrowser';
 
 const CUSTOMERS = '/api/warehouse/customers';
@@ -13,7 +14,7 @@ async function as(email = 'depot@demo.verdane.test') {
   return browser;
 }
 
-const londonToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(new Date());
+const londonToday = () => londonDay(Date.now());
 
 describe('qualification registers', () => {
   it('pages and searches a depot’s customers, with both spellings of the seeded fields', async () => {
@@ -47,6 +48,16 @@ describe('qualification registers', () => {
     expect((await call('POST', CUSTOMERS, { name: '   ', branchId: 'br-001' })).status).toBe(400);
     const { auditLog } = await json<{ auditLog: Row[] }>('GET', `${CUSTOMERS}/${customer.id}/audit-log`);
     expect(auditLog[0]).toMatchObject({ description: 'Customer created', performed_by_name: 'Jo Walsh' });
+  });
+
+  it('refuses a credit limit of more than two decimals with 400, adding no customer', async () => {
+    const { call, json } = await as();
+    const total = async () => (await json<{ pagination: { total: number } }>('GET', `${CUSTOMERS}?branchId=br-001&page=1&limit=25`)).pagination.total;
+    const before = await total();
+    const refused = await call('POST', CUSTOMERS, { name: 'Dales Vets', creditLimit: 12.505, licenceExpiryDate: null, branchId: 'br-001' });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect(await total()).toBe(before);
   });
 
   it('qualifies for twelve months, refuses a status outside the vocabulary, and logs each change', async () => {

@@ -1,11 +1,13 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../state';
 import { approvedSuppliersOf } from './approvedSuppliers';
 import { permissionCodesFor, worksAtDepot } from './warehouseCore';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * Qualification registers of each depot: its trade customers and its suppliers,
@@ -58,11 +60,8 @@ const PLURAL: Record<Kind, string> = { customer: 'customers', supplier: 'supplie
 // ---------------------------------------------------------------------------
 // Days
 
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 const DAY_MS = 86_400_000;
-const londonDay = (ms: number) => LONDON_DAY.format(ms);
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / DAY_MS;
-const plusDays = (day: string, days: number) => new Date((dayNumber(day) + days) * DAY_MS).toISOString().slice(0, 10);
 /** The same day a year on; 29 February becomes 28 February. */
 function yearOn(day: string): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
@@ -152,11 +151,11 @@ function seedCustomers(today: string, depot: string, list: typeof HARROGATE_CUST
       company_number: type === 'hospital' ? null : String(4_100_000 + n * 7919),
       licence_type: type,
       licence_number: type === 'pharmacy' ? `F${'ABCDEFGHJK'[n % 10]}${String(100 + n * 13).slice(-3)}` : type === 'veterinary' ? `VMD-${5200 + n}` : `WDA(H) ${31000 + n}`,
-      licence_expiry_date: plusDays(today, 120 + n * 11),
+      licence_expiry_date: addDays(today, 120 + n * 11),
       gphc_number: type === 'pharmacy' ? String(1_020_000 + n * 37) : null,
       mhra_status: status,
-      qualification_date: due === null ? null : plusDays(today, due - 365),
-      next_revalidation_date: due === null ? null : plusDays(today, due),
+      qualification_date: due === null ? null : addDays(today, due - 365),
+      next_revalidation_date: due === null ? null : addDays(today, due),
       payment_terms: TERMS[n % TERMS.length],
       credit_limit: CREDIT_LIMITS[n % CREDIT_LIMITS.length],
       contact_name: contact,
@@ -182,12 +181,12 @@ function seedSuppliers(today: string, depot: string, list: typeof HARROGATE_SUPP
       normalized_name: normalized(name),
       company_number: String(2_300_000 + n * 104_729),
       wda_licence_number: `WDA(H) ${18000 + n * 7}`,
-      wda_expiry_date: plusDays(today, 200 + n * 17),
+      wda_expiry_date: addDays(today, 200 + n * 17),
       gdp_certified: gdp,
-      gdp_expiry: gdp ? plusDays(today, 150 + n * 9) : null,
+      gdp_expiry: gdp ? addDays(today, 150 + n * 9) : null,
       mhra_status: status,
-      qualification_date: due === null ? null : plusDays(today, due - 365),
-      next_revalidation_date: due === null ? null : plusDays(today, due),
+      qualification_date: due === null ? null : addDays(today, due - 365),
+      next_revalidation_date: due === null ? null : addDays(today, due),
       contact_name: contact,
       contact_email: `orders@${normalized(name)}.example.test`,
       contact_phone: `0113 ${String(4960000 + n * 311).slice(-7)}`,
@@ -204,14 +203,14 @@ function seedRegister(kind: Kind, rows: Row[], today: string): Register {
   rows.forEach((row, i) => {
     const docs: Doc[] = [];
     if (kind === 'customer' && i % 4 === 0) {
-      docs.push({ id: `${row.id}-d1`, document_type: 'licence', document_name: 'Premises licence', expiry_date: plusDays(today, 300), notes: '', uploaded_by: 'Jo Walsh' });
+      docs.push({ id: `${row.id}-d1`, document_type: 'licence', document_name: 'Premises licence', expiry_date: addDays(today, 300), notes: '', uploaded_by: 'Jo Walsh' });
       if (i % 8 === 0) docs.push({ id: `${row.id}-d2`, document_type: 'gphc_certificate', document_name: 'GPhC registration', expiry_date: null, notes: '', uploaded_by: 'Alex Morgan' });
     }
     if (kind === 'supplier' && i % 2 === 0) {
-      docs.push({ id: `${row.id}-d1`, type: 'wda_licence', name: 'WDA(H) licence', expiry: plusDays(today, 400), notes: '', uploaded_by: 'Jo Walsh' });
+      docs.push({ id: `${row.id}-d1`, type: 'wda_licence', name: 'WDA(H) licence', expiry: addDays(today, 400), notes: '', uploaded_by: 'Jo Walsh' });
     }
     documents.set(row.id, docs);
-    const at = `${plusDays(today, -400 + i)}T09:${String(10 + i).padStart(2, '0')}:00.000Z`;
+    const at = `${addDays(today, -400 + i)}T09:${String(10 + i).padStart(2, '0')}:00.000Z`;
     audit.set(row.id, [entry(kind, `${kind === 'customer' ? 'Customer' : 'Supplier'} record created`, 'Jo Walsh', at, `${row.id}-a1`)]);
   });
   return { rows, documents, audit };
@@ -288,6 +287,8 @@ function invalidFields(kind: Kind, body: Record<string, unknown>): string | null
   if (kind === 'customer' && limit !== undefined && limit !== null && !(typeof limit === 'number' && Number.isFinite(limit) && limit >= 0)) {
     return 'Credit limit must be a number of at least 0';
   }
+  // Kept as typed: a limit of more than two decimals is refused, never rounded.
+  if (kind === 'customer' && typeof limit === 'number' && typedPounds(limit) === null) return TYPED_AMOUNT_REFUSED;
   return null;
 }
 

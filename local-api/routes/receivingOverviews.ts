@@ -6,7 +6,8 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { packOfOuterCase, putAwayStock } from './warehouseStock';
 import { GOODS_IN_PRODUCTS, findProduct, goodsInSessionsState, mayReceive, mayUseDepot, readGs1 } from './goodsInSessions';
-import { londonDayOf, purchaseOrderState } from './purchaseOrders';
+import { purchaseOrderState } from './purchaseOrders';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * The depot's receiving overviews: the put-away backlog (goods-in lines of the last
@@ -33,22 +34,16 @@ function overviewsState(state: LocalState): OverviewsState {
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 const percent = (part: number, whole: number) => (whole > 0 ? round((part / whole) * 100, 2) : null);
 
-/** The London day `days` calendar days before `day`. */
-function daysBefore(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) - days * DAY_MS).toISOString().slice(0, 10);
-}
-
 function putawayBacklog(state: LocalState, depotId: string) {
-  const today = londonDayOf(state.now());
+  const today = londonDay(state.now());
   // Today and the 13 days before it.
-  const from = daysBefore(today, BACKLOG_DAYS - 1);
+  const from = addDays(today, -(BACKLOG_DAYS - 1));
   const items: Record<string, unknown>[] = [];
   for (const session of goodsInSessionsState(state).sessions.values()) {
     if (session.branch_id !== depotId || session.status === 'cancelled') continue;
     for (const line of session.items) {
       if (line.location_assigned) continue;
-      if (londonDayOf(Date.parse(line.created_at)) < from) continue;
+      if (londonDay(Date.parse(line.created_at)) < from) continue;
       const product = GOODS_IN_PRODUCTS.find((p) => p.amppid === line.amppid);
       items.push({
         id: line.id,
@@ -66,14 +61,14 @@ function putawayBacklog(state: LocalState, depotId: string) {
 
 function supplierScorecard(state: LocalState, depotId: string, days: number) {
   const now = state.now();
-  const from = daysBefore(londonDayOf(now), days);
+  const from = addDays(londonDay(now), -days);
   const bySupplier = new Map<string, ReturnType<typeof emptyScore>>();
   function emptyScore(wholesaler: string, supplierName: string) {
     return { wholesaler, supplierName, poCount: 0, completedPos: 0, value: 0, otif: 0, ordered: 0, received: 0, leadDays: [] as number[], lines: 0, discrepancies: 0 };
   }
   for (const order of purchaseOrderState(state).orders.values()) {
     if (order.branch_id !== depotId || NOT_RAISED.has(order.status) || !order.submitted_at) continue;
-    if (londonDayOf(Date.parse(order.submitted_at)) < from) continue;
+    if (londonDay(Date.parse(order.submitted_at)) < from) continue;
     const score = bySupplier.get(order.wholesaler) ?? emptyScore(order.wholesaler, order.supplier_name);
     bySupplier.set(order.wholesaler, score);
     score.poCount += 1;
@@ -89,7 +84,7 @@ function supplierScorecard(state: LocalState, depotId: string, days: number) {
     if (COMPLETE.has(order.status)) {
       score.completedPos += 1;
       const inFull = order.lines.every((l) => l.received_qty >= l.quantity);
-      const last = order.receipts.length ? londonDayOf(Math.max(...order.receipts.map((r) => r.at))) : null;
+      const last = order.receipts.length ? londonDay(Math.max(...order.receipts.map((r) => r.at))) : null;
       const onTime = !!last && (!order.expected_delivery || last <= order.expected_delivery);
       if (inFull && onTime) score.otif += 1;
     }

@@ -48,6 +48,7 @@ describe('returns and waste routes', () => {
     [{ supplier: '  ', items: [{ productName: 'A', amppid: '', batchNumber: '', quantity: 1, unitCost: 0 }] }, 'Supplier is required'],
     [{ supplier: 'AAH', items: [] }, 'At least one item is required'],
     [{ supplier: 'AAH', items: [{ productName: 'A', amppid: '', batchNumber: '', quantity: 0, unitCost: 0 }] }, 'Each item needs a quantity of at least 1'],
+    [{ supplier: 'AAH', items: [{ productName: 'A', amppid: '', batchNumber: '', quantity: 1, unitCost: 2.505 }] }, 'Enter an amount with at most two decimals'],
   ])('refuses a return %j with 400 %s', async (fields, error) => {
     const { call } = await depotUser();
     const res = await call('POST', RETURNS, { branchId: 'br-001', returnDate: '2026-03-02', returnReason: 'damaged', ...fields });
@@ -68,6 +69,11 @@ describe('returns and waste routes', () => {
     expect((await call('PATCH', `${at}/status`, { status: 'shipped' })).status).toBe(200);
     expect((await call('PATCH', `${at}/status`, { status: 'received' })).status).toBe(200);
     expect((await call('PATCH', `${at}/credit`, { totalCreditValue: 0 })).status).toBe(400);
+    // Kept as typed or refused, never rounded: the return stays received after a refusal.
+    const refused = await call('PATCH', `${at}/credit`, { totalCreditValue: 2.995 });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await json<{ return: Row }>('GET', at)).return.status).toBe('received');
     expect((await call('PATCH', `${at}/credit`, { totalCreditValue: 3 })).status).toBe(200);
     const detail = await json<{ return: Row & { total_credit_value: number }; items: unknown[] }>('GET', at);
     expect(detail.return).toMatchObject({ status: 'credited', total_credit_value: 3 });
@@ -97,6 +103,15 @@ describe('returns and waste routes', () => {
     const throttled = await call('PATCH', `${WASTE}/${second.record.id}/witness`, { witnessPin: DEMO_PICKER_PINS['pk-1'], witnessNotes: 'Seen' });
     expect(throttled.status).toBe(429);
     expect(await throttled.json()).toEqual({ error: PIN_THROTTLE_MESSAGE });
+  });
+
+  it('refuses a waste record whose estimated cost has more than two decimals', async () => {
+    const { call, json } = await depotUser();
+    const before = (await json<{ total: number }>('GET', `${WASTE}?branchId=br-001&page=1&limit=25`)).total;
+    const res = await call('POST', WASTE, { ...newWaste, estimatedCost: 4.125 });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await json<{ total: number }>('GET', `${WASTE}?branchId=br-001&page=1&limit=25`)).total).toBe(before);
   });
 
   it('refuses a witness who authorized the record', async () => {

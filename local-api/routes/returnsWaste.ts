@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { INVALID_WITNESS_PIN, activePickerWithPin, noteWrongPin, pinThrottle } from './pickLists';
@@ -223,6 +224,7 @@ export function registerReturnsWaste(api: Hono<LocalEnv>): void {
         return jsonError(c, 400, 'Each item needs a quantity of at least 1');
       }
       if (typeof line.unitCost !== 'number' || !(line.unitCost >= 0)) return jsonError(c, 400, 'Unit cost must be at least 0');
+      if (typedPounds(line.unitCost) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     }
     const s = slice(c);
     const at = nowIso(c);
@@ -275,8 +277,10 @@ export function registerReturnsWaste(api: Hono<LocalEnv>): void {
     if (!record) return jsonError(c, 404, 'Return not found');
     const { totalCreditValue } = await readJson<{ totalCreditValue: number }>(c);
     if (typeof totalCreditValue !== 'number' || !(totalCreditValue > 0)) return jsonError(c, 400, 'Credit amount must be greater than 0');
+    // The credit is kept as typed: more than two decimals is refused, not rounded.
+    if (typedPounds(totalCreditValue) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     if (record.status !== 'received') return jsonError(c, 409, `A ${record.status} return cannot be credited`);
-    record.total_credit_value = Math.round(totalCreditValue * 100) / 100;
+    record.total_credit_value = totalCreditValue;
     record.status = 'credited';
     return c.json({ return: listRow(record) });
   });
@@ -302,6 +306,7 @@ export function registerReturnsWaste(api: Hono<LocalEnv>): void {
     if (!isText(body.productName)) return jsonError(c, 400, 'Product is required');
     if (typeof body.quantity !== 'number' || !(body.quantity > 0)) return jsonError(c, 400, 'Quantity must be greater than 0');
     if (typeof body.estimatedCost !== 'number' || !(body.estimatedCost >= 0)) return jsonError(c, 400, 'Estimated cost must be at least 0');
+    if (typedPounds(body.estimatedCost) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const s = slice(c);
     const at = nowIso(c);
     const record: WasteRecordRecord = {

@@ -68,7 +68,7 @@ describe('an accountant', () => {
     expect((await b.call('GET', `${EXPORT}?branch_id=${branches[0]!.id}&month=2025-03`)).status).toBe(200);
     const other = await b.call('GET', `${EXPORT}?branch_id=br-004&month=2025-03`);
     expect(other.status).toBe(403);
-    expect(await other.json()).toEqual({ error: 'You do not have access to this branch.' });
+    expect(await other.json()).toEqual({ error: 'You do not have access to this branch' });
   });
 
   it.each([

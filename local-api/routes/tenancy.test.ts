@@ -134,9 +134,11 @@ describe('companies', () => {
     expect((await b.call('PATCH', path, { oos_dt_tolerance_gbp: 100 })).status).toBe(200);
     expect((await b.call('PATCH', path, { include_parallel_imports: false })).status).toBe(200);
     expect(await b.json('GET', path)).toEqual({ oos_dt_tolerance_gbp: 100, include_parallel_imports: false });
-    for (const body of [{ oos_dt_tolerance_pct: 101 }, { allow_brand_to_generic_fallback: 'yes' }, { surprise: 1 }, {}]) {
+    for (const body of [{ oos_dt_tolerance_pct: 101 }, { allow_brand_to_generic_fallback: 'yes' }, { surprise: 1 }, {}, { oos_dt_tolerance_gbp: 0.125 }]) {
       expect((await b.call('PATCH', path, body)).status).toBe(400);
     }
+    // The refused pounds left the stored value as it was.
+    expect(await b.json('GET', path)).toEqual({ oos_dt_tolerance_gbp: 100, include_parallel_imports: false });
   });
 
   it('keeps a stock model per tenant and for the signed-in tenant through settings', async () => {

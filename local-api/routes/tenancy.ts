@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { DEMO_COMPANY, type DemoBranch, type DemoUserRecord } from '../fixtures/demo';
 import { jsonError, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { SUPER_ROLES } from '../lib/permissions';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
@@ -449,6 +450,11 @@ function usageOf(state: LocalState, branchId: string): BranchUsage {
   return usage;
 }
 
+/** The branch of `companyId` that holds the dispensing upload `id`, or none. */
+export function usageUploadBranch(state: LocalState, companyId: string, id: string): string | undefined {
+  return state.branches.find((b) => b.company_id === companyId && usageOf(state, b.id).uploads.some((u) => u.id === id))?.id;
+}
+
 /** A branch of the signed-in user's tenant, or undefined. */
 function ownBranch(c: Context<LocalEnv>, branchId: string): DemoBranch | undefined {
   const company = signedIn(c).user.company_id;
@@ -595,6 +601,8 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
       if (kind === 'number' && (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 100)) {
         return jsonError(c, 400, `${key} must be a number from 0 to 100`);
       }
+      // Pounds are kept as typed: more than two decimals is refused.
+      if (key === 'oos_dt_tolerance_gbp' && typedPounds(value) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     }
     const settings = { ...(s.cascade.get(tenant.id) ?? {}), ...body };
     s.cascade.set(tenant.id, settings);

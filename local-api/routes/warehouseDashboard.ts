@@ -5,6 +5,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from './purchaseOrders';
 import { warehouseCoreState } from './warehouseCore';
+import { londonDay } from '../lib/dates';
 
 /**
  * Warehouse dashboard family: the stock alerts of a depot (derived from its
@@ -145,11 +146,6 @@ function fnv(text: string): number {
     h = Math.imul(h, 0x01000193) >>> 0;
   }
   return h;
-}
-
-/** The calendar day in Europe/London, "YYYY-MM-DD". */
-function londonDay(ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
 }
 
 const isoMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000).toISOString();

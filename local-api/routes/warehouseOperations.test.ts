@@ -73,6 +73,18 @@ describe('transfers', () => {
     expect((await depot.json<{ transfers: unknown[] }>('GET', '/api/warehouse/transfers?branchId=br-001&page=2&limit=2')).transfers).toHaveLength(2);
   });
 
+  it('refuses a transfer line whose cost has more than two decimals', async () => {
+    const admin = await as('admin@demo.verdane.test');
+    const before = (await admin.json<{ transfers: unknown[] }>('GET', '/api/warehouse/transfers?branchId=br-001&page=1&limit=100')).transfers.length;
+    const refused = await admin.call('POST', '/api/warehouse/transfers', {
+      branchId: 'br-001', fromBranchId: 'br-001', toBranchId: 'br-008', transferDate: '2026-12-28', notes: '',
+      items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: 1.215 }],
+    });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect((await admin.json<{ transfers: unknown[] }>('GET', '/api/warehouse/transfers?branchId=br-001&page=1&limit=100')).transfers).toHaveLength(before);
+  });
+
   it('creates a draft, ships it out of the sender’s stock and receives it into the other depot', async () => {
     const admin = await as('admin@demo.verdane.test');
     const [sentBefore, heldBefore] = [await sumatriptan(admin, 'br-001'), await sumatriptan(admin, 'br-008')];

@@ -1,10 +1,12 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../env';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { permissionCodesFor, warehouseCoreState, worksAtDepot } from './warehouseCore';
 import { addToStock, depotStockState, packRecords, setCountedQuantity, takeFromStock, type StockRecord } from './warehouseStock';
+import { londonDay } from '../lib/dates';
 
 /**
  * The depot's floor operations: pick-face replenishment (settings, drop-down tasks
@@ -106,8 +108,6 @@ interface OperationsState {
 }
 
 const HOUR = 3_600_000;
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
-const londonDay = (ms: number) => LONDON_DAY.format(ms);
 const iso = (ms: number) => new Date(ms).toISOString();
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -399,6 +399,7 @@ function registerTransfers(api: Hono<LocalEnv>): void {
     for (const [i, item] of raw.entries()) {
       if (!item || typeof item.amppid !== 'string' || !item.amppid) return jsonError(c, 400, 'Every line needs a product');
       if (!isWhole(item.sentQty) || item.sentQty < 1) return jsonError(c, 400, 'Quantities must be whole numbers of 1 or more');
+      if (typeof item.costPrice === 'number' && typedPounds(item.costPrice) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
       const cost = typeof item.costPrice === 'number' && Number.isFinite(item.costPrice) && item.costPrice >= 0 ? item.costPrice : 0;
       items.push({
         id: `${id}-l${i + 1}`,

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../env';
 import { jsonError } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { worksAtDepot } from './warehouseCore';
+import { addDays, londonDay } from '../lib/dates';
 
 /**
  * The depot reports of the warehouse Reports tab: stock valuation, expiry risk,
@@ -18,12 +19,10 @@ import { worksAtDepot } from './warehouseCore';
 const BASE = '/api/warehouse/reports';
 const HARROGATE = 'br-001';
 const DAY_MS = 86_400_000;
-const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
 /** The London calendar day `days` after the day of `now`, yyyy-mm-dd. */
 function londonDayAfter(now: number, days: number): string {
-  const [y, m, d] = LONDON_DAY.format(now).split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d) + days * DAY_MS).toISOString().slice(0, 10);
+  return addDays(londonDay(now), days);
 }
 
 /** The depot of the query, or its error answer. */

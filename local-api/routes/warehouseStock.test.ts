@@ -136,6 +136,15 @@ describe('POST /api/warehouse/stock/adjust', () => {
     ]);
   });
 
+  it('refuses a cost of more than two decimals before the PIN, changing no stock', async () => {
+    const b = await depotBrowser();
+    const before = await batchesOf(b, '39001');
+    const res = await b.call('POST', `${STOCK}/adjust`, adjust({ quantity: 4, batchNumber: 'SU2499', expiryDate: '2028-02-29', costPrice: 1.215 }));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
+    expect(await batchesOf(b, '39001')).toEqual(before);
+  });
+
   it('adds a new batch on its shelf', async () => {
     const b = await depotBrowser();
     const res = await b.call('POST', `${STOCK}/adjust`, adjust({ quantity: 4, batchNumber: 'SU2499', expiryDate: '2028-02-29', shelfLocation: 'B-01-02', costPrice: 0 }));

@@ -3,6 +3,7 @@ import type { LocalApi } from '../app';
 import type { LocalEnv } from '../env';
 import { generateCatalogue, type CatalogueRecord } from '../fixtures/catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../state';
 import { findProduct } from './goodsInSessions';
@@ -604,6 +605,8 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
     if (!isWholeNumber(body.quantity) || body.quantity === 0) return jsonError(c, 400, 'quantity must be a whole number other than 0');
     const reason = text(body.reason);
     if (!reason) return jsonError(c, 400, 'A reason is required for every adjustment');
+    // Judged before the PIN, so a refused cost costs no attempt; kept as typed, never rounded.
+    if (typeof body.costPrice === 'number' && typedPounds(body.costPrice) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
     const pack = found.depot.records.filter((r) => r.amppid === amppid);
     if (pack.length === 0) return jsonError(c, 404, 'Product not found at this depot');
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { londonDay } from '../lib/dates';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const DAY_MS = 86_400_000;
@@ -75,7 +76,7 @@ describe('GET /api/warehouse/movements', () => {
   it('takes the dates as London days, both ends included, and refuses other shapes', async () => {
     const b = await signedIn();
     const all = (await b.json<Movements>('GET', `${MOVEMENTS}&limit=100`)).body.movements;
-    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(Date.parse(all[10]!.created_at));
+    const day = londonDay(all[10]!.created_at);
     const { body } = await b.json<Movements>('GET', `${MOVEMENTS}&limit=100&startDate=${day}&endDate=${day}`);
     expect(body.movements.map((m) => m.id)).toContain(all[10]!.id);
     expect(body.movements.length).toBeLessThan(all.length);

@@ -7,6 +7,7 @@ import { familyState, type LocalState } from '../state';
 import { worksAtDepot } from './warehouseCore';
 import { amppidOf } from './warehouseSearch';
 import { depotStockState, stockMovements, type StockMovementRecord } from './warehouseStock';
+import { londonDay } from '../lib/dates';
 
 /**
  * The depot's stock as the oversight screens read it: the movement history (what
@@ -30,10 +31,6 @@ function fnv(text: string): number {
 }
 
 /** The London calendar day of an instant, yyyy-mm-dd. */
-function londonDay(ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
-}
-
 function depotOf(c: Context<LocalEnv>, depotId: unknown): { depotId: string } | { error: Response } {
   if (typeof depotId !== 'string' || !depotId) return { error: jsonError(c, 400, 'branchId is required') };
   if (!worksAtDepot(c, depotId)) return { error: jsonError(c, 404, 'Depot not found') };

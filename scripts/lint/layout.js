@@ -34,9 +34,10 @@ export const LAYOUT_ELEMENTS = [
 /**
  * The pieces of the shared library the platform console uses. It has its own API
  * client and sign-in (`src/console/frame`), so it takes only these; its client names
- * every write with the shared Idempotency-Key helper.
+ * every write with the shared Idempotency-Key helper, and each page sits inside the
+ * shared error boundary.
  */
-export const CONSOLE_SHARED_MODULES = ['files', 'hooks', 'idempotency', 'ui'];
+export const CONSOLE_SHARED_MODULES = ['errors', 'files', 'hooks', 'idempotency', 'ui'];
 
 /**
  * The applications' plain-data navigation tables (menus, tab lists, view paths, the
@@ -153,7 +154,8 @@ export const LAYOUT_POLICIES = [
     },
   },
   { from: from('faults'), allow: { to: element('faults', 'e2e', 'local-api', 'scripts') } },
-  { from: from('scripts'), allow: { to: element('scripts', 'delivery', 'local-api') } },
+  // The first-page check (scripts/firstPages.ts) launches the system's Chromium as the end-to-end tests do.
+  { from: from('scripts'), allow: { to: [element('scripts', 'delivery', 'local-api'), { file: { path: 'e2e/support/chromium.ts' } }] } },
   // Benchmarks time the code they name, wherever it lives.
   { from: from('bench'), allow: { to: element('*') } },
 ];

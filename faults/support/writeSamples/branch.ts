@@ -70,7 +70,8 @@ export const branchSamples: WriteSamples = {
   [`PUT ${SWITCHING}/users/:id/access`]: { path: `${SWITCHING}/users/u-inactive/access`, body: { branches: ['br-004', 'br-005'], groups: ['bsg-1'] } },
 
   'POST /api/proscript-orders/upload-json': { body: { branchId: 'br-005', source: 'Excel Upload (sample.xlsx)', items: [{ productName: 'Amlodipine 5mg tablets', quantity: 2, pipCode: '1001237' }] } },
-  'POST /api/proscript-orders/upload': { form: { branchId: 'br-005', file: { file: 'scripts.pdf', type: 'application/pdf', text: '%PDF-1.4 demo order' } } },
+  // Ripon's: a form's branch is not seen when the table is asked on its face, and every user who may order works at Ripon.
+  'POST /api/proscript-orders/upload': { form: { branchId: 'br-002', file: { file: 'scripts.pdf', type: 'application/pdf', text: '%PDF-1.4 demo order' } } },
   'POST /api/proscript-orders/dismiss-item': { body: { branchId: 'br-006', id: 'pl-ILK06-07' } },
   'POST /api/proscript-orders/archive-processed': { body: { branchId: 'br-007' } },
   'POST /api/proscript-orders/:id/complete-soap': { path: '/api/proscript-orders/PS-HAR01-1001/complete-soap', body: { soapTransactionId: 'soap-HAR01-1001' } },
@@ -96,7 +97,11 @@ export const branchSamples: WriteSamples = {
   [`POST ${STOCK_COUNT}/sessions`]: { body: { branchId: 'br-003', area: 'Fridge' } },
   [`POST ${STOCK_COUNT}/sessions/:id/items`]: {
     path: `${STOCK_COUNT}/sessions/{session}/items`,
-    setup: [{ method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: 'br-003', area: 'Dispensary shelves' }, keep: { session: 'session.id' } }],
+    // A session at the sender's own branch, whoever sends it.
+    setup: [
+      { method: 'GET', path: '/api/auth/me', keep: { branch: 'user.branchId' } },
+      { method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: '{branch}', area: 'Dispensary shelves' }, keep: { session: 'session.id' } },
+    ],
     body: { items: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', countedQty: 6 }] },
   },
   [`PATCH ${STOCK_COUNT}/sessions/:id/complete`]: { path: `${STOCK_COUNT}/sessions/scs-br-005-1/complete` },

@@ -7,7 +7,7 @@ import { CashBranchSelect, FigureCard } from './CashFigures';
 import { PeriodControls } from './PeriodControls';
 import { counted, dayLabel, penceText } from './cashingUpModel';
 import type { AccountsTabProps } from './accountsTabs';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 import {
   averageBasket,
   emptyTakingsMessage,

@@ -8,7 +8,7 @@ import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
 import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
-import { toPence } from './pence';
+import { isRefusedMoneyText, MoneyInput, toPence } from '@shared/money';
 
 const BUCKET_LABEL: Record<SafeBucket, string> = { nhs_card: 'Card+Account', cash_only: 'Cash Only' };
 
@@ -97,7 +97,8 @@ function RecordDeposit({ branches, reload }: EposPageProps & { reload: () => voi
     DEPOSIT_NO_ANSWER,
   );
   const set = (patch: Partial<DepositFields>) => setFields((f) => ({ ...f, ...patch }));
-  const canSave = fields.branch_id !== '' && fields.amount !== '' && fields.bucket !== '';
+  // The sign and a zero are the back end's to judge; more than two decimals never leaves the form.
+  const canSave = fields.branch_id !== '' && fields.amount !== '' && fields.bucket !== '' && !isRefusedMoneyText(fields.amount, { allowNegative: true });
 
   return (
     <>
@@ -118,7 +119,7 @@ function RecordDeposit({ branches, reload }: EposPageProps & { reload: () => voi
             <BranchFilterSelect branches={branches} value={fields.branch_id} onChange={(v) => set({ branch_id: String(v) })} allLabel={null} aria-label={formBranchName(branches, fields.branch_id)} />
           </FormField>
           <FormField label="Amount" htmlFor={ids.amount}>
-            <input id={ids.amount} type="number" step="0.01" placeholder="0.00" value={fields.amount} onChange={(e) => set({ amount: e.target.value })} className={INPUT} />
+            <MoneyInput id={ids.amount} allowNegative placeholder="0.00" value={fields.amount} onValueChange={(amount) => set({ amount })} className={INPUT} />
           </FormField>
           <fieldset>
             <legend className="mb-1 text-sm font-medium text-slate-700">

@@ -203,3 +203,33 @@ describe('EposPaidInOut', () => {
     expect(within(form).getByLabelText('Amount')).toHaveValue(null);
   });
 });
+
+describe('the amount of a recording form', () => {
+  const FORMS = [
+    ['a bank deposit', () => <EposBanking branches={BRANCHES} />, 'Record Deposit', 'Record Bank Deposit', 'Save Deposit', '/api/epos/admin/banking', (form: HTMLElement) => userEvent.click(within(form).getByRole('radio', { name: 'Cash Only' }))],
+    ['petty cash', () => <EposPettyCash branches={BRANCHES} />, 'Add Entry', 'Add Petty Cash Entry', 'Save Entry', '/api/epos/admin/petty-cash', (form: HTMLElement) => userEvent.selectOptions(within(form).getByLabelText('Category'), 'Postage')],
+    ['paid in/out', () => <EposPaidInOut branches={BRANCHES} />, 'Record', 'Record Paid In/Out', 'Save', '/api/epos/admin/paid-in-out', () => Promise.resolve()],
+  ] as const;
+
+  it.each(FORMS)('of %s refuses three decimals beside the field and sends nothing, then sends 1.01 as typed', async (_, page, open, title, saveLabel, path, complete) => {
+    await renderEposPage(server, page());
+    await userEvent.click(await screen.findByRole('button', { name: open }));
+    const form = await screen.findByRole('dialog', { name: title });
+    await chooseIn(form, /^Branch: /, 'Harrogate Pharmacy');
+    await complete(form);
+    const amount = within(form).getByLabelText('Amount');
+    await userEvent.type(amount, '310.005');
+    expect(amount).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    const save = within(form).getByRole('button', { name: saveLabel });
+    expect(save).toBeDisabled();
+    await userEvent.type(amount, '{Enter}');
+    expect(sentTo(server, `POST ${path}`)).toEqual([]);
+    await userEvent.clear(amount);
+    await userEvent.type(amount, '1.01');
+    expect(amount).not.toHaveAttribute('aria-invalid');
+    await userEvent.click(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const posted = vi.mocked(fetch).mock.calls.filter(([, init]) => init?.method === 'POST').map(([, init]) => JSON.parse(init?.body as string) as { amount: unknown });
+    expect(posted.map((body) => body.amount)).toEqual(['1.01']);
+  });
+});

@@ -10,7 +10,7 @@ import { SearchableSelect } from '../frame/SearchableSelect';
 import type { AccountsTabProps } from './accountsTabs';
 import { FigureCard } from './CashFigures';
 import { penceText } from './cashingUpModel';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
 import { ScopeField } from './ScopeField';
 

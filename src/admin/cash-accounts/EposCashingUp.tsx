@@ -25,7 +25,7 @@ import {
   VARIANCE_TEXT,
   varianceTone,
 } from './cashingUpModel';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 import { useBulkExport } from './useBulkExport';
 import { useNewestQuery } from './useNewestQuery';
 

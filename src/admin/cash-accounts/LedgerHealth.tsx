@@ -1,11 +1,11 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { LedgerDrift, LedgerDriftSummary, VarianceShadow } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { Card, type CardProps, failureMessage } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatCurrency } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { FigureCard } from './CashFigures';
-import { poundsOf, toPence } from './pence';
+import { poundsOf, toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
 
 export const LEDGER_WINDOWS = [
@@ -79,23 +79,17 @@ function Table({ label, headings, children }: { label: string; headings: readonl
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <section aria-labelledby={id} className="space-y-2 rounded-lg border border-slate-200 bg-white p-4">
-      <h3 id={id} className="text-sm font-semibold text-slate-900">
-        {title}
-      </h3>
-      {children}
-    </section>
-  );
-}
+/** A titled panel of the page, named by its title. */
+const PANEL = {
+  as: 'section',
+  classNames: { root: 'space-y-2 rounded-lg border border-slate-200 bg-white p-4', heading: 'text-sm font-semibold text-slate-900' },
+} satisfies CardProps;
 
 function ShadowSection({ shadow }: { shadow: VarianceShadow }) {
   const summary = shadow.summary ?? {};
   const rows = (Array.isArray(shadow.rows) ? shadow.rows : []).slice(0, SHADOW_ROWS_SHOWN);
   return (
-    <Card title="Combine-when-card shadow · item 6 · NOT live">
+    <Card {...PANEL} heading="Combine-when-card shadow · item 6 · NOT live">
       <p className="text-sm text-slate-700">
         Shadow only — the displayed headline stays <strong>cash-only</strong>. This compares it against<strong> cash + card-when-entered</strong>. A mis-tender (cashier presses CASH on a card sale) should make |variance| <em>shrink</em>; blank-card seals are unchanged. Banks evidence for the flip.
       </p>
@@ -222,7 +216,7 @@ export function LedgerHealth() {
         <FigureCard label="Σ |drift|" value={formatCurrency(poundsOf(figures.sumAbsPence))} />
         <FigureCard label="Branches drifting" value={figures.branches} />
       </div>
-      <Card title="By account">
+      <Card {...PANEL} heading="By account">
         <Table label="By account" headings={['Account', 'Drifts', 'Critical', 'Σ |drift|', 'Max', 'Branches']}>
           {summary.length === 0 ? (
             <tr>
@@ -245,7 +239,7 @@ export function LedgerHealth() {
         </Table>
       </Card>
       <div className="grid gap-4 lg:grid-cols-2">
-        <Card title="Worst branches">
+        <Card {...PANEL} heading="Worst branches">
           <Table label="Worst branches" headings={['Branch', 'Crit', 'Σ |drift|']}>
             {byBranch.map((b, i) => (
               <tr key={`${b.branch}-${String(i)}`}>
@@ -256,7 +250,7 @@ export function LedgerHealth() {
             ))}
           </Table>
         </Card>
-        <Card title="Largest drifts (investigate first)">
+        <Card {...PANEL} heading="Largest drifts (investigate first)">
           <Table label="Largest drifts" headings={['Branch', 'Acct · shift', 'Stored', 'Ledger', 'Drift']}>
             {topDrifts.map((d, i) => {
               const critical = isCriticalDrift(d.drift);

@@ -7,7 +7,7 @@ import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
 import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
-import { toPence } from './pence';
+import { isRefusedMoneyText, MoneyInput, toPence } from '@shared/money';
 
 /** "Total Paid In" and "Total Paid Out" in pence; a row of any other direction counts in neither. */
 export function paidTotals(rows: readonly PaidInOutEntry[]): { paidIn: number; paidOut: number } {
@@ -111,7 +111,8 @@ function RecordEntry({ branches, reload }: EposPageProps & { reload: () => void 
         <CashEntryDialog
           title="Record Paid In/Out"
           saveLabel="Save"
-          canSave={fields.branch_id !== '' && fields.amount !== ''}
+          // The sign and a zero are the back end's to judge; more than two decimals never leaves the form.
+          canSave={fields.branch_id !== '' && fields.amount !== '' && !isRefusedMoneyText(fields.amount, { allowNegative: true })}
           saving={saver.saving}
           failure={saver.failure}
           onSave={() => void saver.save()}
@@ -137,7 +138,7 @@ function RecordEntry({ branches, reload }: EposPageProps & { reload: () => void 
             </div>
           </fieldset>
           <FormField label="Amount" htmlFor={ids.amount}>
-            <input id={ids.amount} type="number" step="0.01" placeholder="0.00" value={fields.amount} onChange={(e) => set({ amount: e.target.value })} className={INPUT} />
+            <MoneyInput id={ids.amount} allowNegative placeholder="0.00" value={fields.amount} onValueChange={(amount) => set({ amount })} className={INPUT} />
           </FormField>
           <FormField label="Category" htmlFor={ids.category}>
             <input id={ids.category} type="text" placeholder="e.g. supplier, till loan, petty cash" value={fields.category} onChange={(e) => set({ category: e.target.value })} className={INPUT} />

@@ -7,7 +7,7 @@ import { formatCurrency, formatDate } from '../frame/helpers';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashEntryDialog, FormField, INPUT } from './CashEntryDialog';
 import { CashMovementList, formBranchName, useCashSave, type CashColumn, type CashListVariant } from './CashMovementList';
-import { toPence } from './pence';
+import { isRefusedMoneyText, MoneyInput, toPence } from '@shared/money';
 
 /** The form's categories, in the order offered. */
 export const PETTY_CASH_CATEGORIES = ['Stationery', 'Cleaning', 'Transport', 'Postage', 'Refreshments', 'Sundries', 'Other'] as const;
@@ -69,7 +69,8 @@ function AddEntry({ branches, reload }: EposPageProps & { reload: () => void }) 
     },
   );
   const set = (patch: Partial<EntryFields>) => setFields((f) => ({ ...f, ...patch }));
-  const canSave = fields.branch_id !== '' && fields.amount !== '' && fields.category !== '';
+  // The sign and a zero are the back end's to judge; more than two decimals never leaves the form.
+  const canSave = fields.branch_id !== '' && fields.amount !== '' && fields.category !== '' && !isRefusedMoneyText(fields.amount, { allowNegative: true });
   return (
     <>
       <button type="button" onClick={() => setOpen(true)} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800">
@@ -91,7 +92,7 @@ function AddEntry({ branches, reload }: EposPageProps & { reload: () => void }) 
             </select>
           </FormField>
           <FormField label="Amount" htmlFor={ids.amount}>
-            <input id={ids.amount} type="number" step="0.01" placeholder="0.00" value={fields.amount} onChange={(e) => set({ amount: e.target.value })} className={INPUT} />
+            <MoneyInput id={ids.amount} allowNegative placeholder="0.00" value={fields.amount} onValueChange={(amount) => set({ amount })} className={INPUT} />
           </FormField>
           <FormField label="Description" htmlFor={ids.description}>
             <input id={ids.description} type="text" value={fields.description} onChange={(e) => set({ description: e.target.value })} className={INPUT} />

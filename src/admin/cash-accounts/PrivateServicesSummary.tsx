@@ -11,7 +11,7 @@ import type { AccountsTabProps } from './accountsTabs';
 import { FigureCard } from './CashFigures';
 import { PeriodControls } from './PeriodControls';
 import { currentMonth } from './cashingUpModel';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 import {
   amountText,
   branchPivot,

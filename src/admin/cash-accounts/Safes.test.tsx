@@ -91,6 +91,20 @@ describe('Safes', () => {
     expect(sentTo(server, 'POST /api/epos/safe/adjust')).toHaveLength(1);
   });
 
+  it('refuses a new balance of three decimals beside its field, and sends nothing', async () => {
+    await renderEposPage(server, <Safes branches={[]} />);
+    const table = await screen.findByRole('table', { name: 'Safes' });
+    await userEvent.click(within(within(table).getByRole('button', { name: /Harrogate Pharmacy/ }).closest('tr')!).getByRole('button', { name: 'Adjust' }));
+    const balance = screen.getByLabelText('New Balance');
+    await userEvent.clear(balance);
+    await userEvent.type(balance, '1850.005');
+    expect(balance).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.type(screen.getByLabelText('Reason (required)'), 'Count');
+    await userEvent.click(screen.getByRole('button', { name: 'Set Balance' }));
+    expect(sentTo(server, 'POST /api/epos/safe/adjust')).toEqual([]);
+    expect(balance).toHaveValue(1850.005);
+  });
+
   it('alerts a failed adjustment and keeps the row open', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     server.local.controls.add({ method: 'POST', path: '/api/epos/safe/adjust', status: 400, body: { error: 'A reason is required' }, times: 1 });

@@ -8,7 +8,7 @@ import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
-import { toPence } from './pence';
+import { MoneyInput, parseMoneyInput, poundsOf, toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
 import { rowsInScope, useScopeIds } from './useScopeIds';
 import { DateRangeFields } from './PeriodControls';
@@ -302,9 +302,12 @@ export function Safes({ branches }: EposPageProps) {
 
   const setBalance = async (safe: SafeBalance) => {
     if (!adjusting || saving || adjusting.balance.trim() === '' || adjusting.reason.trim() === '') return;
+    // A balance of more than two decimals (or below zero) is said beside its field and never sent.
+    const pence = parseMoneyInput(adjusting.balance);
+    if (pence === null) return;
     setSaving(true);
     try {
-      await api.adjustSafe({ branch_id: safe.branch_id, new_balance: Number(adjusting.balance), reason: adjusting.reason.trim() });
+      await api.adjustSafe({ branch_id: safe.branch_id, new_balance: poundsOf(pence), reason: adjusting.reason.trim() });
       setAdjusting(null);
       reload();
       if (openId === safe.branch_id) setMovementVersion((n) => n + 1);
@@ -404,7 +407,7 @@ export function Safes({ branches }: EposPageProps) {
                                 <label htmlFor={balanceId} className="mb-1 block text-xs font-medium text-slate-700">
                                   New Balance
                                 </label>
-                                <input id={balanceId} type="number" step="0.01" min="0" value={adjustingThis.balance} onChange={(e) => setAdjusting({ ...adjustingThis, balance: e.target.value })} className="rounded-md border border-slate-300 px-2 py-1 text-sm" />
+                                <MoneyInput id={balanceId} value={adjustingThis.balance} onValueChange={(balance) => setAdjusting({ ...adjustingThis, balance })} className="rounded-md border border-slate-300 px-2 py-1 text-sm" />
                               </div>
                               <div>
                                 <label htmlFor={reasonId} className="mb-1 block text-xs font-medium text-slate-700">

@@ -6,7 +6,7 @@ import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
 
 const STATUSES = [

@@ -10,7 +10,7 @@ import { MonthSelect } from '../frame/MonthSelect';
 import type { AccountsTabProps } from './accountsTabs';
 import { CashBranchSelect, FigureCard } from './CashFigures';
 import { currentMonth, penceText } from './cashingUpModel';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
 import { DateRangeFields } from './PeriodControls';
 

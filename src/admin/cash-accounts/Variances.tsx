@@ -9,7 +9,7 @@ import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDateTime, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
 import { rowsInScope, useScopeIds, type ScopeIds } from './useScopeIds';
 import { DateRangeFields } from './PeriodControls';

@@ -2,7 +2,7 @@
 // in pence, the variance rule, cash-up periods and the en-GB texts of days and times.
 import type { CashingUpMonth, CashUpDay, Shift } from '@shared/api';
 import { formatCurrency, todayIso } from '../frame/helpers';
-import { poundsOf, toPence } from './pence';
+import { poundsOf, toPence } from '@shared/money';
 
 /** The current London month, yyyy-mm (after midnight BST on the 1st it is already the new month). */
 export function currentMonth(): string {

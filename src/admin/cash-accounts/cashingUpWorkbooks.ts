@@ -3,7 +3,7 @@
 // decimal sums, so a "TOTALS" cell equals the sum of the cells above it.
 import type { CashingUpMonth, CashUpDay, TakingsDay, TakingsReport } from '@shared/api';
 import type { SheetData } from '@shared/files';
-import { decimalNumber, sumDecimal, toPence } from './pence';
+import { decimalNumber, sumDecimal, toPence } from '@shared/money';
 import { averageBasket, vatCodeName } from './takingsModel';
 
 type Cell = string | number;

@@ -5,7 +5,7 @@ import type { PrivateServiceIncomeRow, PrivateServicesIncome, PrivateServicesQue
 import { londonDaysAgo } from '@shared/dates';
 import type { CsvValue, SheetData } from '@shared/files';
 import { todayIso } from '../frame/helpers';
-import { decimalNumber, toPence } from './pence';
+import { decimalNumber, toPence } from '@shared/money';
 
 export type IncomePeriod = '6m' | '12m' | '90' | '30' | 'month' | 'custom';
 

@@ -4,7 +4,7 @@ import type { TakingsDay, TakingsQuery, TakingsReport } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { todayIso } from '../frame/helpers';
 import { counted, currentMonth } from './cashingUpModel';
-import { toPence } from './pence';
+import { toPence } from '@shared/money';
 
 /** The "Period" choices, in the order offered. */
 export const PERIOD_CHOICES = [

@@ -6,7 +6,7 @@ import { loadSpreadsheetWriter, loadZipWriter, saveFile, writeWorkbook, type Csv
 import { textOf } from '@shared/format';
 import { todayIso } from '../frame/helpers';
 import { fileSafeName } from './fileSafeName';
-import { differencePence, toPence } from './pence';
+import { differencePence, toPence } from '@shared/money';
 import type { PeriodChoice } from './takingsModel';
 
 type ColumnKind = 'money' | 'number' | 'datetime' | 'yes' | 'plain';

@@ -1,6 +1,7 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { PriceSearchProduct } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { MoneyInput, parseMoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { formatCurrency } from '../frame/helpers';
 import { pence } from './pricingModel';
@@ -36,6 +37,7 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
   const [price, setPrice] = useState('');
   const [reason, setReason] = useState('');
   const begin = useLatestAnswer();
+  const priceRef = useRef<HTMLInputElement>(null);
   const ids = { search: useId(), price: useId(), reason: useId(), warning: useId() };
 
   const runSearch = useDebouncedCallback((text: string) => {
@@ -74,7 +76,8 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
     setResults([]);
   };
 
-  const samePrice = chosen !== null && hasPrice(chosen.consumer_price) && price.trim() !== '' && pence(price) === pence(chosen.consumer_price);
+  const typed = parseMoneyInput(price);
+  const samePrice = chosen !== null && hasPrice(chosen.consumer_price) && typed !== null && typed === pence(chosen.consumer_price);
   const canSave = chosen !== null && price.trim() !== '' && !saving;
 
   return (
@@ -83,7 +86,10 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
         className="space-y-4"
         onSubmit={(e) => {
           e.preventDefault();
-          if (canSave) void onSave(chosen, price, reason);
+          if (!canSave) return;
+          // A refused price is said beside its field and sent nowhere.
+          if (parseMoneyInput(price) === null) priceRef.current?.focus();
+          else void onSave(chosen, price, reason);
         }}
       >
         <div>
@@ -151,20 +157,16 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
           <label htmlFor={ids.price} className="block text-sm font-medium text-slate-700">
             Override Price
           </label>
-          <div className="mt-1 flex items-center rounded-md border border-slate-300 px-3">
-            <span aria-hidden="true" className="text-slate-600">
-              £
-            </span>
-            <input
+          <div className="mt-1">
+            <MoneyInput
+              ref={priceRef}
               id={ids.price}
-              type="number"
-              step="0.01"
-              min="0"
+              sign="£"
               placeholder="0.00"
               value={price}
               aria-describedby={samePrice ? ids.warning : undefined}
-              onChange={(e) => setPrice(e.target.value)}
-              className="block w-full px-2 py-2 outline-none"
+              onValueChange={setPrice}
+              className="block w-full rounded-md border border-slate-300 py-2 pr-3 pl-7"
             />
           </div>
           {samePrice ? (

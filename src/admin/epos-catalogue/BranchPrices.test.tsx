@@ -37,6 +37,17 @@ function rowOf(text: string): HTMLElement {
   return screen.getAllByRole('row').find((row) => row.textContent?.includes(text))!;
 }
 
+/** Opens Harrogate's Calpol row for editing; answers its price field, emptied. */
+async function editCalpolAtHarrogate(): Promise<HTMLElement> {
+  await openPage();
+  await chooseBranch('Harrogate Pharmacy');
+  await screen.findByText('2 overrides');
+  await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: /^Edit/ }));
+  const price = screen.getByRole('spinbutton', { name: /Override price of Calpol/ });
+  await userEvent.clear(price);
+  return price;
+}
+
 describe('BranchPrices', () => {
   it('reads nothing until a branch is chosen, and offers no add without one', async () => {
     await openPage();
@@ -81,17 +92,22 @@ describe('BranchPrices', () => {
   });
 
   it('saves an edited row to the branch chosen now, with the row\'s PIP code', async () => {
-    await openPage();
-    await chooseBranch('Harrogate Pharmacy');
-    await screen.findByText('2 overrides');
-    await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: /^Edit/ }));
-    const price = screen.getByRole('spinbutton', { name: /Override price of Calpol/ });
-    await userEvent.clear(price);
+    const price = await editCalpolAtHarrogate();
     await userEvent.type(price, '4.59');
     await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(within(rowOf('Calpol')).getAllByRole('cell')[3]).toHaveTextContent('£4.59'));
     const posted = vi.mocked(fetch).mock.calls.filter(([, init]) => init?.method === 'POST').map(([, init]) => JSON.parse(init?.body as string) as unknown);
     expect(posted).toEqual([{ branch_id: 'br-001', pip_code: '2784511', override_price: 4.59, reason: null }]);
+  });
+
+  it('refuses 3.333 in an edited row of the branch beside its field, sends nothing and keeps the stored price', async () => {
+    const price = await editCalpolAtHarrogate();
+    await userEvent.type(price, '3.333');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Save' }));
+    expect(sentTo(server, `POST ${B}`)).toEqual([]);
+    await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Cancel' }));
+    expect(within(rowOf('Calpol')).getAllByRole('cell')[3]).toHaveTextContent('£4.49');
   });
 
   it('deletes with the branch page\'s confirmation', async () => {

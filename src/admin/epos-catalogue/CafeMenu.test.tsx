@@ -32,6 +32,17 @@ async function openTab(name: string) {
   await userEvent.click(screen.getByRole('tab', { name }));
 }
 
+/** Opens "Add Modifier" on the Size group with the name "Small" typed; answers the dialog. */
+async function addSmallToSize(): Promise<HTMLElement> {
+  await renderEposPage(server, <CafeMenu branches={[]} />);
+  await openTab('Modifier Groups');
+  await screen.findByText('3 modifier groups (Size, Milk, Syrups, …)');
+  await userEvent.click(within(screen.getByRole('listitem', { name: 'Size' })).getByRole('button', { name: '+ Modifier' }));
+  const dialog = screen.getByRole('dialog', { name: 'Add Modifier' });
+  await userEvent.type(within(dialog).getByLabelText('Name'), 'Small');
+  return dialog;
+}
+
 function rowOf(name: string) {
   return screen.getAllByRole('row').find((row) => within(row).queryByText(name))!;
 }
@@ -206,12 +217,7 @@ describe('Modifier Groups', () => {
   });
 
   it('adds a modifier to its group with sort order 0, and a group, once each', async () => {
-    await renderEposPage(server, <CafeMenu branches={[]} />);
-    await openTab('Modifier Groups');
-    await screen.findByText('3 modifier groups (Size, Milk, Syrups, …)');
-    await userEvent.click(within(screen.getByRole('listitem', { name: 'Size' })).getByRole('button', { name: '+ Modifier' }));
-    const dialog = screen.getByRole('dialog', { name: 'Add Modifier' });
-    await userEvent.type(within(dialog).getByLabelText('Name'), 'Small');
+    const dialog = await addSmallToSize();
     await userEvent.type(within(dialog).getByLabelText('Price Delta (£)'), '-0.30');
     await userEvent.dblClick(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Modifier added')).toBeVisible();
@@ -229,6 +235,16 @@ describe('Modifier Groups', () => {
     expect(bodiesSent('POST', `${CAFE}/modifier-groups`)).toEqual([{ name: 'Extras', kind: 'multi', sort_order: 0 }]);
     const extras = await screen.findByRole('listitem', { name: 'Extras' });
     expect(within(extras).getByText('No active modifiers — add at least one.')).toBeVisible();
+  });
+
+  it.each(['-0.305', '0.125'])('refuses a price delta of %j beside its field and adds nothing', async (typed) => {
+    const dialog = await addSmallToSize();
+    await userEvent.type(within(dialog).getByLabelText('Price Delta (£)'), typed);
+    expect(within(dialog).getByLabelText('Price Delta (£)')).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(sentTo(server, `POST ${CAFE}/modifiers`)).toEqual([]);
+    expect(screen.queryByText('Modifier added')).toBeNull();
+    expect(dialog).toBeVisible();
   });
 
   it('deactivates a modifier after its question; an inactive group still offers "+ Modifier"', async () => {
@@ -298,6 +314,42 @@ describe('Menu Items', () => {
     expect(body).toMatchObject({ name: 'Latte', base_price: 3.2, vat_rate: 20, glyph: 'cup-latte', is_quick_key: true, quick_key_position: 1 });
     expect(body!.modifier_group_ids).toHaveLength(2);
     expect(await within(rowOf('Latte')).findByText('2')).toBeVisible();
+  });
+
+  it('refuses a Latte price of 2.499 beside its field: no "Item updated", nothing sent, the dialog kept', async () => {
+    await renderEposPage(server, <CafeMenu branches={[]} />);
+    await openTab('Menu Items');
+    await screen.findByText('8 active items');
+    await userEvent.click(within(rowOf('Latte')).getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Item' });
+    const price = within(dialog).getByLabelText('Base Price (£)');
+    await userEvent.clear(price);
+    await userEvent.type(price, '2.499');
+    expect(price).toHaveAttribute('aria-invalid', 'true');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(price).toHaveFocus();
+    expect(sentTo(server, `PUT ${CAFE}/items/`)).toEqual([]);
+    expect(screen.queryByText('Item updated')).toBeNull();
+    expect(within(rowOf('Latte')).getAllByRole('cell')[2]).toHaveTextContent('£3.20');
+  });
+
+  it.each([
+    ['1.01', 1.01, '£1.01'],
+    ['2.50', 2.5, '£2.50'],
+  ])('keeps a Latte price of %j as typed', async (typed, sent, shown) => {
+    await renderEposPage(server, <CafeMenu branches={[]} />);
+    await openTab('Menu Items');
+    await screen.findByText('8 active items');
+    await userEvent.click(within(rowOf('Latte')).getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Item' });
+    await userEvent.clear(within(dialog).getByLabelText('Base Price (£)'));
+    await userEvent.type(within(dialog).getByLabelText('Base Price (£)'), typed);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Item updated')).toBeVisible();
+    const [, path] = sentTo(server, `PUT ${CAFE}/items/`)[0]!.split(' ');
+    expect(bodiesSent('PUT', path!)).toMatchObject([{ base_price: sent }]);
+    await waitFor(() => expect(within(rowOf('Latte')).getAllByRole('cell')[2]).toHaveTextContent(shown));
   });
 
   it('deactivates after "Deactivate this item?" and shows the row as inactive', async () => {

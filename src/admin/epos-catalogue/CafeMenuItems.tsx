@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { CafeMenuCategory, CafeMenuItem, CafeMenuItemWrite, CafeModifierGroup } from '@shared/api';
+import { MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { formatCurrency } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
 import { ActiveBadge, cafeField, cafePrimary, TableMessageRow } from './cafeControls';
-import { amount, quickKeyPosition, wholeNumber, type Notify } from './cafeMenuModel';
+import { amount, cafePounds, quickKeyPosition, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -52,14 +53,14 @@ function formOf(item: CafeMenuItem): ItemForm {
   };
 }
 
-/** What a save sends: the ids as the lists hold them, numbers read from their fields. */
-function bodyOf(form: ItemForm, categories: readonly CafeMenuCategory[], groups: readonly CafeModifierGroup[], kept: CafeMenuItem | null): CafeMenuItemWrite {
+/** What a save sends: the ids as the lists hold them, numbers read from their fields; the base price already read. */
+function bodyOf(form: ItemForm, basePrice: number, categories: readonly CafeMenuCategory[], groups: readonly CafeModifierGroup[], kept: CafeMenuItem | null): CafeMenuItemWrite {
   const idOf = <T extends { id: string | number }>(rows: readonly T[], text: string) => rows.find((r) => String(r.id) === text)?.id ?? text;
   const keptCategory = kept?.category_id;
   return {
     category_id: form.category_id === '' ? null : keptCategory !== undefined && keptCategory !== null && String(keptCategory) === form.category_id ? keptCategory : idOf(categories, form.category_id),
     name: form.name,
-    base_price: amount(form.base_price),
+    base_price: basePrice,
     vat_rate: amount(form.vat_rate),
     glyph: form.glyph,
     is_quick_key: form.is_quick_key,
@@ -106,9 +107,17 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
     setOpen(true);
   };
 
+  const priceId = useId();
+  const priceRef = useRef<HTMLInputElement>(null);
   const handleSave = () =>
     save.run(async () => {
-      const body = bodyOf(form, categories, groups, editing);
+      const basePrice = cafePounds(form.base_price);
+      if (basePrice === null) {
+        // Said beside the field; nothing is sent.
+        priceRef.current?.focus();
+        return;
+      }
+      const body = bodyOf(form, basePrice, categories, groups, editing);
       try {
         if (editing) await api.updateCafeItem(editing.id, body);
         else await api.createCafeItem(body);
@@ -229,10 +238,12 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
               </select>
             </label>
             <div className="grid grid-cols-2 gap-3">
-              <label className="block text-sm font-medium text-slate-700">
-                Base Price (£)
-                <input className={cafeField} type="number" step="0.01" value={form.base_price} onChange={(e) => setForm({ ...form, base_price: e.target.value })} />
-              </label>
+              <div>
+                <label htmlFor={priceId} className="block text-sm font-medium text-slate-700">
+                  Base Price (£)
+                </label>
+                <MoneyInput ref={priceRef} id={priceId} className={cafeField} value={form.base_price} onValueChange={(base_price) => setForm({ ...form, base_price })} />
+              </div>
               <label className="block text-sm font-medium text-slate-700">
                 VAT Rate (%)
                 <input className={cafeField} type="number" step="0.01" value={form.vat_rate} onChange={(e) => setForm({ ...form, vat_rate: e.target.value })} />

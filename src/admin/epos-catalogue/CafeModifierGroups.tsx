@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { CafeModifierGroup, CafeModifierKind } from '@shared/api';
+import { MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { ReadFailure } from '../frame/ReadFailure';
 import { cafeButton, cafeField, CafeFormDialog, cafePrimary } from './cafeControls';
-import { amount, chargeText, wholeNumber, type Notify } from './cafeMenuModel';
+import { cafePounds, chargeText, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -39,10 +40,14 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
       }
     });
 
+  const deltaId = useId();
   const saveModifier = (group: CafeModifierGroup) =>
     save.run(async () => {
+      // A modifier may lower the price, so a delta below zero is an answer; more than two decimals is not, and its field says so.
+      const price_delta = cafePounds(modifierForm.delta, { allowNegative: true });
+      if (price_delta === null) return;
       try {
-        await api.createCafeModifier({ name: modifierForm.name, price_delta: amount(modifierForm.delta), default_selected: modifierForm.preselected, sort_order: 0, group_id: group.id });
+        await api.createCafeModifier({ name: modifierForm.name, price_delta, default_selected: modifierForm.preselected, sort_order: 0, group_id: group.id });
         setModifierFor(null);
         setModifierForm(EMPTY_MODIFIER);
         void reload();
@@ -153,10 +158,12 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
             Name
             <input className={cafeField} placeholder="e.g. Oat" value={modifierForm.name} onChange={(e) => setModifierForm({ ...modifierForm, name: e.target.value })} />
           </label>
-          <label className="block text-sm font-medium text-slate-700">
-            Price Delta (£)
-            <input className={cafeField} type="number" step="0.01" value={modifierForm.delta} onChange={(e) => setModifierForm({ ...modifierForm, delta: e.target.value })} />
-          </label>
+          <div>
+            <label htmlFor={deltaId} className="block text-sm font-medium text-slate-700">
+              Price Delta (£)
+            </label>
+            <MoneyInput id={deltaId} allowNegative className={cafeField} value={modifierForm.delta} onValueChange={(delta) => setModifierForm({ ...modifierForm, delta })} />
+          </div>
           <label className="flex items-center gap-2 text-sm text-slate-700">
             <input type="checkbox" checked={modifierForm.preselected} onChange={(e) => setModifierForm({ ...modifierForm, preselected: e.target.checked })} />
             Default selected

@@ -1,6 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import type { DiscountProduct, EposBranch, ProductGroup } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
@@ -97,7 +98,9 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
     }));
   };
 
-  const canSave = !saving && form.code !== '' && String(form.discount_value) !== '';
+  // Bounds and signs are the back end's to judge; an amount of more than two decimals never leaves the form.
+  const amountRefused = [form.discount_value, form.min_order_value, form.max_discount_amount].some((value) => isRefusedMoneyText(String(value), { allowNegative: true }));
+  const canSave = !saving && form.code !== '' && String(form.discount_value) !== '' && !amountRefused;
   const chosenBranch = branches.find((b) => sameId(b.id, form.branch_id));
 
   return (
@@ -137,13 +140,12 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
             </select>
           </Field>
           <Field id={ids('value')} label="Value">
-            <input
+            <MoneyInput
               id={ids('value')}
-              type="number"
-              step="0.01"
+              allowNegative
               placeholder={form.discount_type === 'percentage' ? '10' : '2.00'}
               value={String(form.discount_value)}
-              onChange={(e) => set('discount_value', e.target.value)}
+              onValueChange={(value) => set('discount_value', value)}
               className={INPUT}
             />
           </Field>
@@ -241,10 +243,10 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
 
         <div className="grid gap-4 sm:grid-cols-3">
           <Field id={ids('min')} label="Min order £">
-            <input id={ids('min')} type="number" step="0.01" placeholder="—" value={String(form.min_order_value)} onChange={(e) => set('min_order_value', e.target.value)} className={INPUT} />
+            <MoneyInput id={ids('min')} allowNegative placeholder="—" value={String(form.min_order_value)} onValueChange={(value) => set('min_order_value', value)} className={INPUT} />
           </Field>
           <Field id={ids('cap')} label="Max discount £">
-            <input id={ids('cap')} type="number" step="0.01" placeholder="—" value={String(form.max_discount_amount)} onChange={(e) => set('max_discount_amount', e.target.value)} className={INPUT} />
+            <MoneyInput id={ids('cap')} allowNegative placeholder="—" value={String(form.max_discount_amount)} onValueChange={(value) => set('max_discount_amount', value)} className={INPUT} />
           </Field>
           <Field id={ids('uses')} label="Max uses">
             <input id={ids('uses')} type="number" placeholder="∞" value={String(form.max_uses)} onChange={(e) => set('max_uses', e.target.value)} className={INPUT} />

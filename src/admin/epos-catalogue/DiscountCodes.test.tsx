@@ -101,6 +101,29 @@ describe('DiscountCodes', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['Value', 'discount_value'],
+    ['Min order £', 'min_order_value'],
+    ['Max discount £', 'max_discount_amount'],
+  ])('refuses three decimals in "%s" beside the field and sends nothing, then sends 2.50 as typed', async (label, member) => {
+    await openPage();
+    const editor = await openNew();
+    await userEvent.type(within(editor).getByLabelText('Code'), 'FLU5');
+    await userEvent.selectOptions(within(editor).getByLabelText('Discount type'), 'fixed');
+    if (label !== 'Value') await userEvent.type(within(editor).getByLabelText('Value'), '5');
+    const field = within(editor).getByLabelText(label);
+    await userEvent.type(field, '2.499');
+    expect(field).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(within(editor).getByRole('button', { name: 'Create code' })).toBeDisabled();
+    await userEvent.type(field, '{Enter}');
+    expect(bodiesSent('POST')).toEqual([]);
+    await userEvent.clear(field);
+    await userEvent.type(field, '2.50');
+    await userEvent.click(within(editor).getByRole('button', { name: 'Create code' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(bodiesSent('POST')).toMatchObject([{ [member]: '2.50' }]);
+  });
+
   it('shows "Duplicate code" in the editor, which stays open, and above the table once closed', async () => {
     await openPage();
     const editor = await openNew();

@@ -37,6 +37,8 @@ describe('the first decision', () => {
     ['Gel', '', false],
     ['  ', '1.00', false],
     ['', '', false],
+    ['Gel', '1.005', false],
+    ['Gel', '2.50', true],
   ])('name %j and price %j: ready %j', (name, price, ready) => {
     expect(isReady({ name, price, useAiName: false, useAiPrice: false, customName: false, customPrice: false })).toBe(ready);
   });
@@ -124,6 +126,32 @@ describe('MissedItems', () => {
     await userEvent.click(within(sanitiser).getByRole('textbox', { name: /^Custom product name/ }));
     expect(within(sanitiser).getByRole('textbox', { name: /^Custom product name/ })).toHaveValue('hand sanitiser gel 100ml');
     expect(within(sanitiser).getByRole('radio', { name: /Custom:/ })).toBeChecked();
+  });
+
+  it('refuses a custom price or a corrected price of three decimals beside its field, and sends nothing', async () => {
+    await openPage();
+    const lipBalm = row('5060123450028');
+    await userEvent.click(within(lipBalm).getByRole('radio', { name: 'Custom price' }));
+    const custom = within(lipBalm).getByRole('spinbutton', { name: /^Custom price for/ });
+    await userEvent.clear(custom);
+    await userEvent.type(custom, '2.255');
+    expect(custom).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(within(lipBalm).getByRole('button', { name: 'Approve' })).toBeDisabled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Approved' }));
+    const bands = await screen.findByRole('row', { name: 'Barcode 5021421990015' });
+    await userEvent.click(within(bands).getByRole('button', { name: 'Edit' }));
+    const price = within(bands).getByRole('spinbutton', { name: /^Price for/ });
+    await userEvent.clear(price);
+    await userEvent.type(price, '8.999');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(bands).getByRole('button', { name: 'Save' }));
+    expect(putBodies()).toEqual([]);
+    await userEvent.clear(price);
+    await userEvent.type(price, '2.50');
+    await userEvent.click(within(bands).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(row('5021421990015')).toHaveTextContent('£2.50'));
+    expect(putBodies()[0]![1]).toBe('{"status":"approved","approved_name":"Sea-Band Travel Wristbands Adult","approved_price":"2.50"}');
   });
 
   it('approves the AI suggestion as text, and rejects with the decision', async () => {

@@ -1,6 +1,7 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { MissedItem } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { formatDateTime } from '../frame/helpers';
@@ -119,23 +120,21 @@ function PriceChoice({ item, decision, onChange }: ChoiceProps) {
           <span aria-hidden="true">🤖 £{twoDecimals(item.ai_suggested_price)}</span>
         </label>
       ) : null}
-      <div className={optionClass}>
+      <div className={`${optionClass} flex-wrap`}>
         <label className="flex items-center gap-1.5">
           <input type="radio" name={group} aria-label="Custom price" checked={decision.customPrice} onChange={() => onChange({ customPrice: true, useAiPrice: false })} />
           <span aria-hidden="true">✏️ £</span>
         </label>
-        <input
-          type="number"
-          step={0.01}
-          min={0}
+        <MoneyInput
           placeholder="0.00"
           aria-label={`Custom price for ${item.barcode ?? ''}`}
           value={decision.customPrice ? decision.price : ''}
           onFocus={() => {
             if (!decision.customPrice) onChange({ customPrice: true, useAiPrice: false });
           }}
-          onChange={(e) => onChange({ price: e.target.value, customPrice: true, useAiPrice: false })}
+          onValueChange={(price) => onChange({ price, customPrice: true, useAiPrice: false })}
           className="w-24 rounded border border-slate-300 px-2 py-1"
+          messageClassName="basis-full text-xs whitespace-normal text-red-700"
         />
       </div>
     </fieldset>
@@ -231,6 +230,8 @@ export function MissedItems() {
 
   const reviewMissedItem = async (item: MissedItem, status: 'approved' | 'rejected', decision: MissedItemDecision) => {
     const id = String(item.id);
+    // A price its field refuses is never approved; the field says why.
+    if (status === 'approved' && isRefusedMoneyText(decision.price)) return;
     if (status === 'approved' && !isReady(decision)) {
       setMessage(id, 'Enter product name and price before approving');
       return;
@@ -252,7 +253,7 @@ export function MissedItems() {
   const saveMissedItemEdit = async (item: MissedItem) => {
     const id = String(item.id);
     const entry = edits.get(id);
-    if (!entry || entry.name.trim() === '' || entry.price.trim() === '') return;
+    if (!entry || entry.name.trim() === '' || entry.price.trim() === '' || isRefusedMoneyText(entry.price)) return;
     setBusyFor(id, true);
     setMessage(id, null);
     try {
@@ -415,17 +416,15 @@ export function MissedItems() {
                         {open ? (
                           <PriceChoice item={item} decision={decision} onChange={(c) => changeDecision(item, c)} />
                         ) : edit ? (
-                          <span className="flex items-center gap-1">
+                          <span className="flex flex-wrap items-center gap-1">
                             £
-                            <input
-                              type="number"
-                              step={0.01}
-                              min={0}
+                            <MoneyInput
                               placeholder="0.00"
                               aria-label={`Price for ${item.barcode ?? ''}`}
                               value={edit.price}
-                              onChange={(e) => setEdits((now) => new Map(now).set(id, { ...edit, price: e.target.value }))}
+                              onValueChange={(price) => setEdits((now) => new Map(now).set(id, { ...edit, price }))}
                               className="w-24 rounded border border-slate-300 px-2 py-1"
+                              messageClassName="basis-full text-xs text-red-700"
                             />
                           </span>
                         ) : reviewed.price !== '' ? (

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { PriceOverride } from '@shared/api';
 import { useWindowedRows } from '@shared/lists';
+import { MoneyInput, parseMoneyInput } from '@shared/money';
 import { ReadFailure } from '../frame/ReadFailure';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import { priceDiff, priceText, type DiffTone } from './pricingModel';
@@ -134,15 +135,13 @@ function EditedRow({ override, index, measureRow, takeFocus, draft, onDraft, sav
       <td className={`${CELL} font-mono text-slate-700`}>{override.pip_code}</td>
       <td className={CELL}>{globalPrice(override)}</td>
       <td className={CELL}>
-        <input
-          type="number"
-          step="0.01"
-          min="0"
+        <MoneyInput
           ref={priceRef}
           aria-label={`Override price of ${label}`}
           value={edit.price}
-          onChange={(e) => change({ ...edit, price: e.target.value })}
+          onValueChange={(price) => change({ ...edit, price })}
           className="w-24 rounded border border-slate-300 px-2 py-1"
+          messageClassName="mt-1 block max-w-[10rem] text-xs whitespace-normal text-red-700"
         />
       </td>
       <td className={CELL}>
@@ -164,7 +163,11 @@ function EditedRow({ override, index, measureRow, takeFocus, draft, onDraft, sav
         <button
           type="button"
           disabled={saving || edit.price.trim() === ''}
-          onClick={() => onSave(edit)}
+          onClick={() => {
+            // A refused price is said beside its field and sent nowhere; the field takes the focus to be put right.
+            if (parseMoneyInput(edit.price) === null) priceRef.current?.focus();
+            else onSave(edit);
+          }}
           className="rounded bg-violet-700 px-2 py-1 text-xs font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50"
         >
           Save

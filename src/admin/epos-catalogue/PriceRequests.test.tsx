@@ -36,6 +36,8 @@ describe('reviewBody', () => {
     ['drops the group for "All Branches"', own, { price: '4.89', name: 'Strepsils', scope: 'all' }, 'approved', { status: 'approved', approved_price: 4.89, approved_name: null }],
     ['takes a chosen group', plain, { price: '0', name: 'Gaviscon 250ml', scope: '5' }, 'approved', { status: 'approved', approved_price: null, approved_name: 'Gaviscon 250ml', pricing_group_id: 5 }],
     ['sends null for a cleared price', plain, { price: '', name: '', scope: null }, 'approved', { status: 'approved', approved_price: null, approved_name: null }],
+    ['sends 1.01 as typed', plain, { price: '1.01', name: 'Gaviscon', scope: null }, 'approved', { status: 'approved', approved_price: 1.01, approved_name: null }],
+    ['sends 2.50 as typed', plain, { price: '2.50', name: 'Gaviscon', scope: null }, 'approved', { status: 'approved', approved_price: 2.5, approved_name: null }],
     ['rejects with nothing else', own, { price: '3', name: 'X', scope: '5' }, 'rejected', { status: 'rejected', approved_price: null, approved_name: null }],
   ] as const)('%s', (_, request, edit, status, body) => {
     expect(reviewBody(request, { ...edit }, status)).toEqual(body);
@@ -110,7 +112,7 @@ describe('PriceRequests', () => {
   it.each([
     ['the queue', R, 'Failed to load price requests: queue offline', 'No pending price requests'],
     ['the summary', `${R}/summary`, 'Failed to load price request summary: queue offline', 'No price requests in this window'],
-    ['the pricing groups', '/api/epos/admin/branch-groups', 'Failed to load pricing groups: queue offline', null],
+    ['the pricing groups', '/api/epos/admin/branch-groups', 'Could not load the branch groups: queue offline', null],
   ])('says a failed read of %s with a Retry, never its empty text', async (_, path, failure, emptyText) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'queue offline' }, times: 1 });
@@ -121,6 +123,38 @@ describe('PriceRequests', () => {
     await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
     await screen.findByRole('table', { name: 'Price request queue' });
     await screen.findByRole('table', { name: 'Most adjusted items' });
+  });
+
+  it('refuses an approval at 3.499 beside the price field, and sends nothing', async () => {
+    const table = await openPage();
+    const row = rowOf(table, 'Ripon Pharmacy');
+    const price = within(row).getByPlaceholderText('Price');
+    await userEvent.clear(price);
+    await userEvent.type(price, '3.499');
+    expect(price).toHaveAttribute('aria-invalid', 'true');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(row).getByRole('button', { name: 'Approve' }));
+    expect(sentTo(server, `PUT ${R}`)).toEqual([]);
+    expect(within(row).getByRole('button', { name: 'Approve' })).toBeEnabled();
+    // A rejection needs no price: it still goes.
+    await userEvent.click(within(row).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(sentTo(server, `PUT ${R}`)).toHaveLength(1));
+  });
+
+  it.each([
+    ['1.01', '£1.01'],
+    ['2.50', '£2.50'],
+  ])('approves at %j and the request keeps that price', async (typed, shown) => {
+    const table = await openPage();
+    const row = rowOf(table, 'Ripon Pharmacy');
+    const price = within(row).getByPlaceholderText('Price');
+    await userEvent.clear(price);
+    await userEvent.type(price, typed);
+    await userEvent.click(within(row).getByRole('button', { name: 'Approve' }));
+    await waitFor(() => expect(screen.queryByText('Customers comparing with the supermarket')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Approved' }));
+    const approved = await screen.findByText('Customers comparing with the supermarket');
+    expect(approved.closest('tr')).toHaveTextContent(shown);
   });
 
   it('says a failed approval beside the request, which stays pending with its edits', async () => {

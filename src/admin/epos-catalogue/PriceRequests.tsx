@@ -2,9 +2,11 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { PriceChange, PriceRequest, PriceRequestReview, PriceRequestScope, PriceRequestSummaryRow } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchScopeSelect, branchScopeLabel, type BranchScopeValue } from '../frame/BranchScopeSelect';
-import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
+import { usePricingGroups } from '../frame/eposBranchGroups';
+import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
 import type { EposPageProps } from '../frame/eposPages';
 import { applyBranchScope, formatCurrency, formatDateTime } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
@@ -55,13 +57,17 @@ function defaultEdit(r: PriceRequest): Edit {
   return { price: suggested === null ? '' : suggested.toFixed(2), name: r.product_name ?? '', scope: null };
 }
 
-/** The body of a review, from the reviewer's edits. */
+/**
+ * The body of a review, from the reviewer's edits: an empty or zero price is sent
+ * as null. A price text that is no amount of at most two decimals is refused
+ * beside its field before this is built.
+ */
 export function reviewBody(r: PriceRequest, edit: Edit, status: 'approved' | 'rejected'): PriceRequestReview {
   if (status === 'rejected') return { status, approved_price: null, approved_name: null };
-  const price = edit.price.trim() === '' ? null : Number(edit.price);
+  const pence = parseMoneyInput(edit.price);
   const body: PriceRequestReview = {
     status,
-    approved_price: price === null || !Number.isFinite(price) || price === 0 ? null : price,
+    approved_price: pence === null || pence === 0 ? null : poundsOf(pence),
     approved_name: edit.name !== '' && edit.name !== (r.product_name ?? '') ? edit.name : null,
   };
   const own = optionalNumber(r.pricing_group_id);
@@ -121,10 +127,10 @@ export function PriceRequests({ branches }: EposPageProps) {
   const [summary, setSummary] = useState<PriceRequestSummaryRow[]>([]);
   const [summaryLoading, setSummaryLoading] = useState(true);
   const [summaryError, setSummaryError] = useState<string | null>(null);
-  const [groupsError, setGroupsError] = useState<string | null>(null);
   /** Why the last review of a request failed, by request id; its edits stay. */
   const [reviewErrors, setReviewErrors] = useState<Record<string, string>>({});
-  const [groups, setGroups] = useState<EposBranchGroup[]>([]);
+  // The hub's one read of the pricing groups (none for a director, who approves nothing).
+  const groups = usePricingGroups(!director).groups ?? [];
   const [edits, setEdits] = useState<Record<string, Edit>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [openId, setOpenId] = useState<string | null>(null);
@@ -171,31 +177,14 @@ export function PriceRequests({ branches }: EposPageProps) {
   useEffect(() => {
     void loadSummary();
   }, [loadSummary]);
-  const [groupsRead, setGroupsRead] = useState(0);
-  useEffect(() => {
-    if (director) return;
-    let live = true;
-    listEposBranchGroups('pricing').then(
-      (list) => {
-        if (!live) return;
-        setGroups(list);
-        setGroupsError(null);
-      },
-      (err: unknown) => {
-        console.error('Failed to load pricing groups:', messageOf(err));
-        if (live) setGroupsError(messageOf(err));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [director, groupsRead]);
 
   const editOf = (r: PriceRequest): Edit => edits[String(r.id)] ?? defaultEdit(r);
   const changeEdit = (r: PriceRequest, change: Partial<Edit>) => setEdits((now) => ({ ...now, [String(r.id)]: { ...(now[String(r.id)] ?? defaultEdit(r)), ...change } }));
 
   const review = async (r: PriceRequest, outcome: 'approved' | 'rejected') => {
     const id = String(r.id);
+    // A price its field refuses is never approved; the field says why.
+    if (outcome === 'approved' && isRefusedMoneyText(editOf(r).price)) return;
     setBusy((now) => new Set(now).add(id));
     setReviewErrors(({ [id]: _dropped, ...rest }) => rest);
     try {
@@ -403,7 +392,7 @@ export function PriceRequests({ branches }: EposPageProps) {
             </span>
           ) : null}
         </div>
-        {groupsError !== null ? <ReadFailure text={`Failed to load pricing groups: ${groupsError}`} onRetry={() => setGroupsRead((n) => n + 1)} /> : null}
+        <EposGroupsFailureLine />
         {loading ? (
           <p className="text-sm text-slate-600">Loading...</p>
         ) : queueError !== null ? (
@@ -460,7 +449,14 @@ export function PriceRequests({ branches }: EposPageProps) {
                       <td>
                         {editable ? (
                           <div className="flex flex-wrap items-center gap-1">
-                            <input type="number" step="0.01" placeholder="Price" aria-label={`Approved price of request ${id}`} value={edit.price} onChange={(e) => changeEdit(r, { price: e.target.value })} className="w-24 rounded border border-slate-300 px-2 py-1" />
+                            <MoneyInput
+                              placeholder="Price"
+                              aria-label={`Approved price of request ${id}`}
+                              value={edit.price}
+                              onValueChange={(price) => changeEdit(r, { price })}
+                              className="w-24 rounded border border-slate-300 px-2 py-1"
+                              messageClassName="order-last basis-full text-xs text-red-700"
+                            />
                             {groups.length > 0 ? (
                               <select aria-label={`Scope of request ${id}`} title="Scope: which branches this price applies to" value={scopeValue} onChange={(e) => changeEdit(r, { scope: e.target.value })} className="rounded border border-slate-300 px-2 py-1">
                                 <option value={ALL_BRANCHES}>All Branches</option>

@@ -73,7 +73,8 @@ describe('PricingGroups', () => {
     server.local.controls.add({ method: 'GET', path: G, status: 500, body: { error: 'groups offline' }, times: 1 });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderEposPage(server, <PricingGroups branches={BRANCHES} />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load pricing groups: groups offline');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the branch groups: groups offline');
+    expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.queryByText('No pricing groups yet. Create one to get started.')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('button', { name: /Town Centre Pricing/ })).toBeVisible();
@@ -92,8 +93,14 @@ describe('PricingGroups', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await userEvent.click(screen.getByRole('button', { name: /Town Centre Pricing/ }));
     await userEvent.click(screen.getByRole('button', { name: /Dales Pricing/ }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load group prices: prices offline');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load the group prices: prices offline');
     expect(screen.queryByRole('table', { name: 'Group prices' })).toBeNull();
+    // No count of prices that were never read.
+    expect(screen.queryByText(/Group Price Overrides \(/)).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Group Price Overrides (0)')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('applies only the answer of the group chosen last', async () => {

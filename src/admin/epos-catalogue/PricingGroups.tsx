@@ -1,17 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { PriceOverride } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import {
   createEposBranchGroup,
   deleteEposBranchGroup,
   getEposBranchGroup,
-  listEposBranchGroups,
   updateEposBranchGroup,
   type EposBranchGroup,
   type EposBranchGroupId,
 } from '../frame/EposBranchGroup';
-import { forgetEposBranchGroups } from '../frame/eposBranchGroups';
+import { forgetEposBranchGroups, usePricingGroups } from '../frame/eposBranchGroups';
+import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
 import type { EposPageProps } from '../frame/eposPages';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { PageMessage } from '../frame/PageMessage';
@@ -31,8 +32,8 @@ type GroupPrices = { state: 'loading' } | { state: 'failed'; message: string } |
 
 /** Pricing groups: branch groups that share till prices, with their members and group prices. */
 export function PricingGroups({ branches }: EposPageProps) {
-  const [groups, setGroups] = useState<EposBranchGroup[] | null>(null);
-  const [listError, setListError] = useState<string | null>(null);
+  // The hub's one read of the pricing groups: its failure is said once, by the hub's line.
+  const { groups, failure: listError } = usePricingGroups();
   const [chosen, setChosen] = useState<EposBranchGroup | null>(null);
   const [chosenId, setChosenId] = useState<EposBranchGroupId | null>(null);
   const [prices, setPrices] = useState<GroupPrices>({ state: 'loading' });
@@ -44,26 +45,9 @@ export function PricingGroups({ branches }: EposPageProps) {
   const [editing, setEditing] = useState(false);
   /** Why the last create, membership save, delete or price removal failed; what was typed or ticked stays. */
   const [writeError, setWriteError] = useState<string | null>(null);
-  const beginList = useLatestAnswer();
   const beginGroup = useLatestAnswer();
   /** The group shown now, for answers that arrive after the choice may have moved on. */
   const shownId = useRef<string | null>(null);
-
-  const loadList = useCallback(async () => {
-    const current = beginList();
-    setListError(null);
-    try {
-      const list = await listEposBranchGroups('pricing');
-      if (current()) setGroups(list);
-    } catch (err) {
-      console.error('Failed to load pricing groups:', messageOf(err));
-      if (current()) setListError(messageOf(err));
-    }
-  }, [beginList]);
-
-  useEffect(() => {
-    void loadList();
-  }, [loadList]);
 
   /** Reads a group's detail, then its prices; only the group chosen last is applied. */
   const choose = useCallback(
@@ -121,12 +105,12 @@ export function PricingGroups({ branches }: EposPageProps) {
     setWriteError(null);
     try {
       await createEposBranchGroup({ name, description, type: 'pricing', branchIds: ticked });
+      // Forgetting the groups reads the list again.
       forgetEposBranchGroups();
       setCreating(false);
       setName('');
       setDescription('');
       setTicked([]);
-      void loadList();
     } catch (err) {
       console.error('Failed to create pricing group:', messageOf(err));
       setWriteError(`Could not create pricing group: ${messageOf(err)}`);
@@ -144,7 +128,6 @@ export function PricingGroups({ branches }: EposPageProps) {
       await updateEposBranchGroup(id, { name: chosen.name, description: chosen.description ?? '', branchIds: ticked });
       forgetEposBranchGroups(id);
       setEditing(false);
-      void loadList();
       void choose(id);
     } catch (err) {
       console.error('Failed to save pricing group:', messageOf(err));
@@ -163,7 +146,6 @@ export function PricingGroups({ branches }: EposPageProps) {
       forgetEposBranchGroups(id);
       drop();
       setEditing(false);
-      void loadList();
     } catch (err) {
       console.error('Failed to delete pricing group:', messageOf(err));
       setWriteError(`Could not delete pricing group: ${messageOf(err)}`);
@@ -201,6 +183,8 @@ export function PricingGroups({ branches }: EposPageProps) {
 
   const listPane = () => {
     if (groups === null && listError === null) return <p className="text-sm text-slate-600">Loading...</p>;
+    // Inside the hub its line says the failure; on its own the page says it here.
+    if (listError !== null) return <EposGroupsFailureLine />;
     return null;
   };
 
@@ -233,9 +217,7 @@ export function PricingGroups({ branches }: EposPageProps) {
     if (chosenId !== null) {
       if (!chosen) {
         return prices.state === 'failed' ? (
-          <p role="alert" className="text-sm text-red-800">
-            Failed to load pricing group: {prices.message}
-          </p>
+          <ReadFailure what="the pricing group" message={prices.message} onRetry={() => void choose(chosenId)} />
         ) : (
           <p className="text-sm text-slate-600">Loading...</p>
         );
@@ -277,7 +259,9 @@ export function PricingGroups({ branches }: EposPageProps) {
                 </ul>
               </div>
               <div>
-                <h3 className="text-sm font-semibold text-slate-800">Group Price Overrides ({prices.state === 'ready' ? prices.prices.length : 0})</h3>
+                <h3 className="text-sm font-semibold text-slate-800">
+                  {prices.state === 'ready' ? `Group Price Overrides (${prices.prices.length})` : 'Group Price Overrides'}
+                </h3>
                 {pricesView()}
               </div>
             </>
@@ -291,11 +275,7 @@ export function PricingGroups({ branches }: EposPageProps) {
   const pricesView = () => {
     if (prices.state === 'loading') return <p className="text-sm text-slate-600">Loading...</p>;
     if (prices.state === 'failed') {
-      return (
-        <p role="alert" className="text-sm text-red-800">
-          Failed to load group prices: {prices.message}
-        </p>
-      );
+      return chosen ? <ReadFailure what="the group prices" message={prices.message} onRetry={() => void choose(chosen.id)} /> : null;
     }
     if (prices.prices.length === 0) return <p className="text-sm text-slate-600">No group-specific prices yet. Approve a price adjustment scoped to this group to create one.</p>;
     return (
@@ -342,14 +322,6 @@ export function PricingGroups({ branches }: EposPageProps) {
           + New Pricing Group
         </button>
       </div>
-      {listError !== null ? (
-        <div role="alert" className="flex items-center gap-3 rounded border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-          <span>Failed to load pricing groups: {listError}</span>
-          <button type="button" onClick={() => void loadList()} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-            Retry
-          </button>
-        </div>
-      ) : null}
       {listPane()}
       {groups !== null && list.length === 0 && !creating && listError === null ? <p className="text-sm text-slate-600">No pricing groups yet. Create one to get started.</p> : null}
       {(list.length > 0 || creating) ? (

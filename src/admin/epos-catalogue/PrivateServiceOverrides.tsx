@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccountsBranch, PrivateService, PrivateServiceOverrideKind, PrivateServicePriceOverride } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
+import { usePricingGroups } from '../frame/eposBranchGroups';
+import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
 import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
 import { ReadFailure } from '../frame/ReadFailure';
@@ -39,15 +41,6 @@ async function readBranches(): Promise<AccountsBranch[]> {
   }
 }
 
-async function readGroups(): Promise<EposBranchGroup[]> {
-  try {
-    return await listEposBranchGroups('pricing');
-  } catch (err) {
-    console.error('Failed to load pricing groups:', errorText(err));
-    return [];
-  }
-}
-
 const input = 'rounded-md border border-slate-300 px-2 py-1.5 text-sm';
 const primary = 'rounded-md bg-violet-700 px-3 py-1.5 text-sm font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50';
 
@@ -61,7 +54,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
   const [lists, setLists] = useState<Lists | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [branches, setBranches] = useState<AccountsBranch[]>([]);
-  const [groups, setGroups] = useState<EposBranchGroup[]>([]);
+  // The hub's one read of the pricing groups, read as the view opens; its failure has the hub's one line.
+  const groups = usePricingGroups().groups ?? [];
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<OverrideForm>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
@@ -72,17 +66,15 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
 
   const load = useCallback(async () => {
     const current = begin();
-    const [overrides, branchList, groupList] = await Promise.all([
+    const [overrides, branchList] = await Promise.all([
       api.getPrivateServiceOverrides().then(
         (answer) => ({ ok: true as const, answer }),
         (err: unknown) => ({ ok: false as const, err }),
       ),
       readBranches(),
-      readGroups(),
     ]);
     if (!current()) return;
     setBranches(branchList);
-    setGroups(groupList);
     if (overrides.ok) {
       setLists({ branchOverrides: overrides.answer.branchOverrides ?? [], groupOverrides: overrides.answer.groupOverrides ?? [] });
       setLoadError(null);
@@ -97,7 +89,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
   }, [load]);
 
   const target = form.type === 'branch' ? form.branch_id : form.group_id;
-  const complete = form.private_service_id !== '' && form.override_price.trim() !== '' && target !== '';
+  // A price of more than two decimals is said beside its field and never sent.
+  const complete = form.private_service_id !== '' && form.override_price.trim() !== '' && !isRefusedMoneyText(form.override_price) && target !== '';
 
   const save = async () => {
     if (inFlight.current || !complete) return;
@@ -138,6 +131,7 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
 
   return (
     <div className="space-y-4">
+      <EposGroupsFailureLine />
       <div className="flex flex-wrap items-center justify-between gap-3">
         <p className="text-sm text-slate-700">
           {branchCount} branch overrides, {groupCount} group overrides
@@ -191,15 +185,9 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
                   </option>
                 ))}
             </select>
-            <input
-              aria-label="Override Price"
-              placeholder="Override Price"
-              type="number"
-              step="0.01"
-              className={input}
-              value={form.override_price}
-              onChange={(e) => setForm({ ...form, override_price: e.target.value })}
-            />
+            <div>
+              <MoneyInput aria-label="Override Price" placeholder="Override Price" className={input} value={form.override_price} onValueChange={(override_price) => setForm({ ...form, override_price })} />
+            </div>
             <input aria-label="Reason (optional)" placeholder="Reason (optional)" className={`${input} sm:col-span-2`} value={form.reason} onChange={(e) => setForm({ ...form, reason: e.target.value })} />
             <ServiceFormFooter failure="Failed to save override" saveError={saveError} saving={saving} canSave={complete} saveLabel={'Save Override'} onCancel={() => setFormOpen(false)} />
           </form>

@@ -114,6 +114,22 @@ describe('PrivateServices', () => {
     expect(await within(await waitFor(() => rowOf('Weight Management Consultation'))).findByText('£27.00')).toBeVisible();
   });
 
+  it('refuses a price of three decimals beside its field and sends nothing, then sends 1.01 as typed', async () => {
+    await openPage();
+    await userEvent.click(within(rowOf('Weight Management Consultation')).getByRole('button', { name: 'Edit' }));
+    const price = screen.getByLabelText('Price (£)');
+    await userEvent.clear(price);
+    await userEvent.type(price, '27.999');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+    await userEvent.type(price, '{Enter}');
+    expect(sentTo(server, `PUT ${PS}/`)).toEqual([]);
+    await userEvent.clear(price);
+    await userEvent.type(price, '1.01');
+    await userEvent.click(screen.getByRole('button', { name: 'Update' }));
+    expect(await within(await waitFor(() => rowOf('Weight Management Consultation'))).findByText('£1.01')).toBeVisible();
+  });
+
   it('deactivates after the question, and sends nothing when declined', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     await openPage();
@@ -189,7 +205,8 @@ describe('PrivateServices', () => {
     server.calls.length = 0;
     await userEvent.click(screen.getByRole('button', { name: 'Price Overrides' }));
     expect(await screen.findByText('1 branch overrides, 1 group overrides')).toBeVisible();
-    expect(server.calls.filter((c) => !c.includes('csrf'))).toEqual([`GET ${OVERRIDES}`, 'GET /api/accounts/branches', 'GET /api/epos/admin/branch-groups?type=pricing']);
+    // Sent side by side, in no order that matters.
+    expect(server.calls.filter((c) => !c.includes('csrf')).sort()).toEqual(['GET /api/accounts/branches', 'GET /api/epos/admin/branch-groups?type=pricing', `GET ${OVERRIDES}`]);
     const branch = within(screen.getByRole('table', { name: 'Branch Overrides' })).getAllByRole('row')[1]!;
     expect(within(branch).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Harrogate Pharmacy', 'Private Flu Vaccination', 'Vaccinations', '£13.99', 'Local clinic price match', 'Remove']);
     const group = within(screen.getByRole('table', { name: 'Group Overrides' })).getAllByRole('row')[1]!;
@@ -225,6 +242,22 @@ describe('PrivateServices', () => {
     expect(bodiesSent('POST', `${OVERRIDES}/group`)).toHaveLength(1);
     expect(Object.keys(body!).sort()).toEqual(['group_id', 'override_price', 'private_service_id', 'reason']);
     expect(body).toMatchObject({ group_id: '2', override_price: '48', reason: 'Clinic day' });
+    expect(bodiesSent('POST', `${OVERRIDES}/branch`)).toEqual([]);
+  });
+
+  it('refuses an override price of three decimals beside its field and sends nothing', async () => {
+    await openPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Price Overrides' }));
+    await screen.findByText('1 branch overrides, 1 group overrides');
+    await userEvent.click(screen.getByRole('button', { name: '+ Add Override' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Branch:/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Skipton Pharmacy' }));
+    await userEvent.selectOptions(screen.getByLabelText('Service'), 'Private Flu Vaccination (Vaccinations) - £15.99');
+    const price = screen.getByLabelText('Override Price');
+    await userEvent.type(price, '12.995');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(screen.getByRole('button', { name: 'Save Override' })).toBeDisabled();
+    await userEvent.type(price, '{Enter}');
     expect(bodiesSent('POST', `${OVERRIDES}/branch`)).toEqual([]);
   });
 

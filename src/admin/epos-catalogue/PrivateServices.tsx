@@ -1,6 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { PRIVATE_SERVICE_CATEGORIES, type PrivateService, type PrivateServiceWrite } from '@shared/api';
 import { readFileText, saveFile } from '@shared/files';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import type { EposPageProps } from '../frame/eposPages';
@@ -67,7 +68,8 @@ export function PrivateServices(_props: EposPageProps) {
   const inFlight = useRef(false);
 
   const shown = filter === ALL ? services : services.filter((s) => s.category === filter);
-  const complete = form.pgd_group.trim() !== '' && form.product_name.trim() !== '' && form.price.trim() !== '';
+  // A price of more than two decimals is said beside its field and never sent.
+  const complete = form.pgd_group.trim() !== '' && form.product_name.trim() !== '' && form.price.trim() !== '' && !isRefusedMoneyText(form.price);
 
   const openForm = (service: PrivateService | null) => {
     setEditing(service);
@@ -196,7 +198,9 @@ export function PrivateServices(_props: EposPageProps) {
             </select>
             <input aria-label="PGD Group" placeholder="PGD Group (e.g. Anti-malarial)" className={input} value={form.pgd_group} onChange={(e) => setForm({ ...form, pgd_group: e.target.value })} />
             <input aria-label="Product Name" placeholder="Product Name" className={input} value={form.product_name} onChange={(e) => setForm({ ...form, product_name: e.target.value })} />
-            <input aria-label="Price (£)" placeholder="Price (£)" type="number" step="0.01" className={input} value={form.price} onChange={(e) => setForm({ ...form, price: e.target.value })} />
+            <div>
+              <MoneyInput aria-label="Price (£)" placeholder="Price (£)" className={input} value={form.price} onValueChange={(price) => setForm({ ...form, price })} />
+            </div>
             <input aria-label="Notes (optional)" placeholder="Notes (optional)" className={input} value={form.notes} onChange={(e) => setForm({ ...form, notes: e.target.value })} />
             <select aria-label="VAT" className={input} value={form.vat_rate} onChange={(e) => setForm({ ...form, vat_rate: e.target.value })}>
               <option value="0">VAT Exempt (0%)</option>

@@ -65,8 +65,9 @@ describe('ProductBarcodes', () => {
     expect(await screen.findByRole('combobox', { name: 'Upload for Company' })).toBeVisible();
   });
 
-  it('for a manager sends no company read and offers no company choice', async () => {
-    await openPage('people@demo.verdane.test');
+  // The director holds the EPOS back office but is not a super administrator.
+  it('for a user who is not a super administrator sends no company read and offers no company choice', async () => {
+    await openPage('director@demo.verdane.test');
     await waitFor(() => expect(sentTo(server, 'GET /api/epos/admin/branch-groups?type=pricing')).toHaveLength(1));
     await waitFor(() => expect(sentTo(server, 'GET /api/auth/me').length).toBeGreaterThan(0));
     await screen.findByRole('button', { name: 'Upload CSV' });

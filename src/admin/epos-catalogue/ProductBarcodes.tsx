@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import type { BarcodeImportResult, BarcodeImportTarget, CompanyChoice, ProductBarcodeStats, StatCount } from '@shared/api';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { listEposBranchGroups, type EposBranchGroup } from '../frame/EposBranchGroup';
+import { usePricingGroups } from '../frame/eposBranchGroups';
+import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
 import { errorText } from '../frame/errorText';
 import { ReadFailure } from '../frame/ReadFailure';
 
@@ -72,17 +74,11 @@ function ImportOutcomeText({ outcome, kind }: { outcome: ImportOutcome | null; k
   );
 }
 
-function Card({ title, children, action }: { title: string; children: ReactNode; action?: ReactNode }) {
-  return (
-    <section aria-label={title} className="rounded-lg border border-slate-200 bg-white p-4">
-      <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
-        <h3 className="text-base font-semibold text-slate-900">{title}</h3>
-        {action}
-      </div>
-      {children}
-    </section>
-  );
-}
+/** A titled panel of the page, named by its title, with an action at the end of the title's line. */
+const PANEL = {
+  as: 'section',
+  classNames: { root: 'rounded-lg border border-slate-200 bg-white p-4', header: 'mb-3 flex flex-wrap items-center justify-between gap-2', heading: 'text-base font-semibold text-slate-900' },
+} satisfies CardProps;
 
 /** Alternative barcodes (short codes, EAN-8, UPC-A) and products the reference data lacks: counts, imports and the export. */
 export function ProductBarcodes() {
@@ -92,7 +88,8 @@ export function ProductBarcodes() {
   const [superAdmin, setSuperAdmin] = useState(false);
   const [companies, setCompanies] = useState<CompanyChoice[]>([]);
   const [branches, setBranches] = useState<BranchChoice[]>([]);
-  const [groups, setGroups] = useState<EposBranchGroup[]>([]);
+  // The hub's one read of the pricing groups; its failure has the hub's one line.
+  const groups = usePricingGroups().groups ?? [];
   const [source, setSource] = useState('thornmere');
   const [scope, setScope] = useState<Scope>('universal');
   const [branchId, setBranchId] = useState('');
@@ -130,27 +127,17 @@ export function ProductBarcodes() {
     }
   }, [beginStats]);
 
-  /** The branch and pricing-group choices of the import scope, read side by side. */
+  /** The branch choices of the import scope (its pricing groups are the hub's shared read). */
   const loadPickers = useCallback(async () => {
     const current = beginPickers();
     setPickersError(null);
-    const failures: string[] = [];
-    const [b, g] = await Promise.all([
-      api.getBranches().then(branchesOf, (err: unknown) => {
-        console.error('Failed to load branches:', err);
-        failures.push(`branches: ${errorText(err)}`);
-        return [];
-      }),
-      listEposBranchGroups('pricing').catch((err: unknown) => {
-        console.error('Failed to load pricing groups:', err);
-        failures.push(`pricing groups: ${errorText(err)}`);
-        return [];
-      }),
-    ]);
-    if (!current()) return;
-    setBranches(b);
-    setGroups(g);
-    if (failures.length > 0) setPickersError(failures.join('; '));
+    try {
+      const b = branchesOf(await api.getBranches());
+      if (current()) setBranches(b);
+    } catch (err) {
+      console.error('Failed to load branches:', err);
+      if (current()) setPickersError(`branches: ${errorText(err)}`);
+    }
   }, [beginPickers]);
 
   const loadCompanies = useCallback(async (isOpen: () => boolean = () => true) => {
@@ -274,7 +261,8 @@ export function ProductBarcodes() {
       </div>
 
       <Card
-        title="Current Database"
+        {...PANEL}
+        heading="Current Database"
         action={
           <button type="button" className={button} onClick={() => void handleExport()} disabled={exporting || total === 0} title="Download all product-barcode data for this pharmacy as a CSV">
             {exporting ? 'Exporting…' : 'Export All'}
@@ -343,7 +331,7 @@ export function ProductBarcodes() {
         )}
       </Card>
 
-      <Card title="Import Barcodes">
+      <Card {...PANEL} heading="Import Barcodes">
         <p className="mb-3 text-sm text-slate-600">
           Upload a workbook with a sheet <strong>&quot;New Products&quot;</strong> (columns: Barcode, Product Name, Price) and/or a sheet <strong>&quot;Price Overrides&quot;</strong> (columns: Barcode, Product Name, Thornmere Price and further price columns). Existing barcodes will be updated, not duplicated.
         </p>
@@ -352,6 +340,7 @@ export function ProductBarcodes() {
             <ReadFailure text={`Failed to load ${pickersError}`} onRetry={() => void loadPickers()} />
           </div>
         ) : null}
+        <EposGroupsFailureLine className="mb-3" />
         <div className="flex flex-wrap items-end gap-3 text-sm text-slate-700">
           <label className="flex flex-col gap-1">
             Source Name
@@ -417,7 +406,7 @@ export function ProductBarcodes() {
         <ImportOutcomeText outcome={workbookOutcome} kind="workbook" />
       </Card>
 
-      <Card title="Simple CSV Import">
+      <Card {...PANEL} heading="Simple CSV Import">
         <p className="mb-3 text-sm text-slate-600">
           Upload a CSV with columns: <code>barcode</code>, <code>product_name</code>, <code>retail_price</code>. Flexible column names accepted (EAN/GTIN, name/description, price/RRP). Existing barcodes will be updated.
         </p>

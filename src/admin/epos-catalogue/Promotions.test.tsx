@@ -122,6 +122,25 @@ describe('Promotions', () => {
     expect(within(again).getByLabelText('Type')).toHaveValue('percentage');
   });
 
+  it('refuses a value of three decimals beside its field and sends nothing, then sends 0.50 as typed', async () => {
+    await openPage();
+    const dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Name'), '50p off Strepsils');
+    await userEvent.selectOptions(within(dialog).getByLabelText('Type'), 'fixed');
+    const value = within(dialog).getByLabelText('Value');
+    await userEvent.type(value, '0.505');
+    expect(value).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    const save = within(dialog).getByRole('button', { name: 'Save Promotion' });
+    expect(save).toBeDisabled();
+    fireEvent.submit(save.closest('form')!);
+    expect(bodiesSent('POST')).toEqual([]);
+    await userEvent.clear(value);
+    await userEvent.type(value, '0.50');
+    await userEvent.click(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(bodiesSent('POST')).toEqual(['{"name":"50p off Strepsils","type":"fixed","value":"0.50","start_date":"","end_date":"","branch_id":""}']);
+  });
+
   it('sends the chosen branch and dates, and keeps the dialog when the save fails', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPage();

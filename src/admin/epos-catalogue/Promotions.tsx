@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import type { TillPromotion, TillPromotionType, TillPromotionWrite } from '@shared/api';
 import { useSingleFlight } from '@shared/hooks';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
@@ -62,8 +63,10 @@ export function Promotions({ branches }: EposPageProps) {
 
   const set = <K extends keyof TillPromotionWrite>(key: K, value: TillPromotionWrite[K]) => setForm((now) => ({ ...now, [key]: value }));
 
+  // The sign of the value is the back end's to judge; more than two decimals never leaves the form.
+  const valueRefused = isRefusedMoneyText(String(form.value), { allowNegative: true });
   const handleSave = () =>
-    form.name === '' || form.value === ''
+    form.name === '' || form.value === '' || valueRefused
       ? Promise.resolve()
       : run(async () => {
           setSaveError(null);
@@ -184,13 +187,12 @@ export function Promotions({ branches }: EposPageProps) {
             </div>
             <div>
               <label htmlFor={ids('value')} className={LABEL}>Value</label>
-              <input
+              <MoneyInput
                 id={ids('value')}
-                type="number"
-                step="0.01"
+                allowNegative
                 placeholder={form.type === 'percentage' ? '10' : '1.00'}
-                value={form.value}
-                onChange={(e) => set('value', e.target.value)}
+                value={String(form.value)}
+                onValueChange={(value) => set('value', value)}
                 className={INPUT}
               />
             </div>
@@ -219,7 +221,7 @@ export function Promotions({ branches }: EposPageProps) {
             <div className="flex justify-end">
               <button
                 type="submit"
-                disabled={form.name === '' || form.value === '' || saving}
+                disabled={form.name === '' || form.value === '' || valueRefused || saving}
                 className="rounded-md bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:cursor-not-allowed disabled:opacity-50"
               >
                 Save Promotion

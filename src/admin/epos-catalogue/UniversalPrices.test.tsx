@@ -213,14 +213,50 @@ describe('AddPriceOverrideDialog on the universal page', () => {
     expect(screen.getByText('6 universal overrides')).toBeVisible();
   });
 
-  it('refuses a price below zero in an edited row before sending anything', async () => {
+  it.each(['7.499', '1.005', '-1'])('refuses %j in an edited row beside its field, and sends nothing', async (typed) => {
     await openPage();
     await userEvent.click(within(rowOf('Gaviscon')).getByRole('button', { name: /^Edit/ }));
-    fireEvent.change(screen.getByRole('spinbutton', { name: /Override price of Gaviscon/ }), { target: { value: '-1' } });
+    const price = screen.getByRole('spinbutton', { name: /Override price of Gaviscon/ });
+    fireEvent.change(price, { target: { value: typed } });
+    expect(price).toHaveAttribute('aria-invalid', 'true');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
     await userEvent.click(within(rowOf('Gaviscon')).getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Failed to update override: Enter a price of £0.00 or more')).toBeVisible();
+    expect(price).toHaveFocus();
     expect(sentTo(server, `POST ${U}`)).toEqual([]);
-    expect(screen.getByRole('spinbutton', { name: /Override price of Gaviscon/ })).toHaveValue(-1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(price).toHaveValue(Number(typed));
+  });
+
+  it.each([
+    ['1.01', 1.01, '£1.01'],
+    ['2.50', 2.5, '£2.50'],
+  ])('saves %j typed in an edited row as %j', async (typed, sent, shown) => {
+    await openPage();
+    await userEvent.click(within(rowOf('Gaviscon')).getByRole('button', { name: /^Edit/ }));
+    const price = screen.getByRole('spinbutton', { name: /Override price of Gaviscon/ });
+    await userEvent.clear(price);
+    await userEvent.type(price, typed);
+    expect(screen.queryByText('Enter an amount with at most two decimals')).toBeNull();
+    await userEvent.click(within(rowOf('Gaviscon')).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(within(rowOf('Gaviscon')).getAllByRole('cell')[3]).toHaveTextContent(shown));
+    expect(bodiesTo('POST', U)).toEqual([{ pip_code: '3215566', override_price: sent, reason: 'Matching local competitor' }]);
+  });
+
+  it('refuses a price of three decimals in the add dialog beside its field, and sends nothing', async () => {
+    await openPage();
+    await userEvent.click(screen.getByRole('button', { name: '+ Add Override' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Universal Price Override' });
+    await userEvent.type(within(dialog).getByLabelText('Search Product'), 'gaviscon');
+    await userEvent.click(await within(dialog).findByRole('button', { name: /Gaviscon Advance Liquid 250ml/ }));
+    const price = within(dialog).getByLabelText('Override Price');
+    // 7.490 reads as the global price, but it is not an amount the page keeps.
+    await userEvent.type(price, '7.490');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(within(dialog).queryByText(/Same as global price/)).toBeNull();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save Override' }));
+    expect(price).toHaveFocus();
+    expect(sentTo(server, `POST ${U}`)).toEqual([]);
+    expect(dialog).toBeVisible();
   });
 
   it('keeps every field after a refused save and says why', async () => {

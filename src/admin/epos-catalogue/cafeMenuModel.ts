@@ -1,5 +1,6 @@
 // The café menu's own rules: till modes, modifier charges and the dialogs' number fields.
 import type { Pounds, TillMode } from '@shared/api';
+import { parseMoneyInput, poundsOf, type MoneyInputOptions } from '@shared/money';
 import { formatCurrency } from '../frame/helpers';
 
 /** A message of the café page's corner notice. */
@@ -34,7 +35,14 @@ export function wholeNumber(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A money or rate field as a number; 0 when empty or unreadable. */
+/** A price field of the café dialogs in pounds: 0 when empty; null when its text is no amount of at most two decimals (its field says so). */
+export function cafePounds(text: string, options: MoneyInputOptions = {}): number | null {
+  if (text.trim() === '') return 0;
+  const pence = parseMoneyInput(text, options);
+  return pence === null ? null : poundsOf(pence);
+}
+
+/** A rate field as a number; 0 when empty or unreadable. */
 export function amount(text: string): number {
   const n = text.trim() === '' ? Number.NaN : Number(text);
   return Number.isFinite(n) ? n : 0;

@@ -1,6 +1,7 @@
 // The reviewer's choice of name and price for a missed item, and how an item reads
 // in the list. Prices travel as decimal pounds, as numbers or numeric text.
 import type { MissedItem, Pounds } from '@shared/api';
+import { parseMoneyInput } from '@shared/money';
 
 /** The reviewer's choice for one open item; `name` and `price` are sent as they stand. */
 export interface MissedItemDecision {
@@ -49,9 +50,9 @@ export function initialDecision(item: MissedItem): MissedItemDecision {
   };
 }
 
-/** Ready to approve: a name and a price that are not blank. */
+/** Ready to approve: a name that is not blank and a price of at most two decimals. */
 export function isReady(decision: MissedItemDecision): boolean {
-  return decision.name.trim() !== '' && decision.price.trim() !== '';
+  return decision.name.trim() !== '' && parseMoneyInput(decision.price) !== null;
 }
 
 export function isOpen(item: MissedItem): boolean {

@@ -2,6 +2,7 @@
 // import's targets and their labels, and the generic pricing rule's multiplier.
 // Money is compared in whole pence, as the tills charge it.
 import type { BranchImportTarget, EposBranch, Pounds, PricingRuleFlag } from '@shared/api';
+import { toPence } from '@shared/money';
 import { formatCurrency } from '../frame/helpers';
 
 /** Pounds as whole pence; null when absent, empty, zero or not a number. */
@@ -9,7 +10,7 @@ export function pence(value: Pounds | null | undefined): number | null {
   if (value === null || value === undefined) return null;
   const n = typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
   if (!Number.isFinite(n) || n === 0) return null;
-  return Math.round(n * 100);
+  return toPence(value);
 }
 
 export type DiffTone = 'none' | 'same' | 'up' | 'down';
@@ -31,12 +32,6 @@ export function plural(n: number, noun: string): string {
 /** An amount as given, for fields that may be absent: the price text of an edited row. */
 export function priceText(value: Pounds | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** Whether a price text reads as a price the tills can charge: a finite number of 0 or more. */
-export function readPrice(text: string): number | null {
-  const n = text.trim() === '' ? Number.NaN : Number(text);
-  return Number.isFinite(n) && n >= 0 ? n : null;
 }
 
 // ---------------------------------------------------------------------------

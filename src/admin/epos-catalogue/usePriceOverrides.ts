@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PriceOverride, PriceOverridesAnswer, PriceOverrideWrite } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { parseMoneyInput, poundsOf } from '@shared/money';
 import { useToast } from '@shared/toast';
 import { errorText } from '../frame/errorText';
-import { readPrice } from './pricingModel';
 
 /** One scope of overrides as a page reads and writes it. */
 export interface OverrideScope {
@@ -25,7 +25,10 @@ export interface PriceOverrides {
   reload: () => void;
   /** The one saving flag of the page, shared by the add dialog and the row editor. */
   saving: boolean;
-  /** Saves an override; resolves true when it saved, after a toast "<failurePrefix><message>" when it did not. */
+  /**
+   * Saves an override; resolves true when it saved, after a toast "<failurePrefix><message>" when it did not.
+   * A price text that is not an amount of at most two decimals sends nothing (its field says why).
+   */
   saveOverride: (pipCode: string, price: string, reason: string, failurePrefix: string) => Promise<boolean>;
   removeOverride: (id: string | number) => Promise<void>;
 }
@@ -80,14 +83,11 @@ export function usePriceOverrides(scope: OverrideScope): PriceOverrides {
 
   const saveOverride = useCallback(
     async (pipCode: string, price: string, reason: string, failurePrefix: string) => {
-      const amount = readPrice(price);
-      if (amount === null) {
-        toast.error(`${failurePrefix}Enter a price of £0.00 or more`);
-        return false;
-      }
+      const amount = parseMoneyInput(price);
+      if (amount === null) return false;
       setSaving(true);
       try {
-        await current.current.save({ pip_code: pipCode, override_price: amount, reason: reason === '' ? null : reason });
+        await current.current.save({ pip_code: pipCode, override_price: poundsOf(amount), reason: reason === '' ? null : reason });
         reload();
         return true;
       } catch (err) {

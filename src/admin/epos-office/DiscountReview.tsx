@@ -1,4 +1,5 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { ApiError, type DiscountReport, type FlaggedCodeSales, type Sale } from '@shared/api';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
@@ -27,15 +28,13 @@ function text(value: string | null | undefined): string {
   return value === null || value === undefined || value === '' ? '-' : value;
 }
 
-function Card({ label, value, hint }: { label: string; value: string; hint?: string }) {
-  return (
-    <section aria-label={label} className="rounded-lg border border-slate-200 bg-white p-3" title={hint}>
-      <p className="text-xs text-slate-600">{label}</p>
-      <p className="text-xl font-semibold text-slate-900">{value}</p>
-      {hint ? <p className="text-xs text-slate-600">{hint}</p> : null}
-    </section>
-  );
-}
+/** A figure under its label, named by it. */
+const FIGURE = {
+  as: 'section',
+  headingAs: 'p',
+  bodyAs: 'p',
+  classNames: { root: 'rounded-lg border border-slate-200 bg-white p-3', heading: 'text-xs text-slate-600', body: 'text-xl font-semibold text-slate-900', footer: 'text-xs text-slate-600' },
+} satisfies CardProps;
 
 function DrillDownTable({ state }: { state: DrillDown | undefined }) {
   if (!state || state.kind === 'loading') return <p className="px-3 py-2 text-sm text-slate-600">Loading transactions…</p>;
@@ -259,9 +258,11 @@ export function DiscountReview({ branches = [] }: Partial<EposPageProps>) {
 
       {totals ? (
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-          <Card label="Discounted transactions" value={COUNT.format(amount(totals.transactions))} />
-          <Card label="Total £ discounted" value={formatCurrency(totals.discounted)} />
-          <Card label="Avg discount %" value={`${amount(totals.avg_pct).toFixed(1)}%`} hint="£ discounted ÷ pre-discount subtotal" />
+          <Card {...FIGURE} heading="Discounted transactions">{COUNT.format(amount(totals.transactions))}</Card>
+          <Card {...FIGURE} heading="Total £ discounted">{formatCurrency(totals.discounted)}</Card>
+          <Card {...FIGURE} heading="Avg discount %" title="£ discounted ÷ pre-discount subtotal" footer="£ discounted ÷ pre-discount subtotal">
+            {`${amount(totals.avg_pct).toFixed(1)}%`}
+          </Card>
         </div>
       ) : null}
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
 import type { EodReport, TerminalSales } from '@shared/api';
 import { api } from '../frame/api';
@@ -98,14 +99,12 @@ export function EODReport({ branches }: EposPageProps) {
   );
 }
 
-function Card({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="rounded-lg border border-slate-200 bg-white p-3">
-      <p className="text-xs text-slate-600">{label}</p>
-      <p className="text-xl font-semibold text-slate-900">{value}</p>
-    </div>
-  );
-}
+/** A figure under its label. */
+const FIGURE = {
+  headingAs: 'p',
+  bodyAs: 'p',
+  classNames: { root: 'rounded-lg border border-slate-200 bg-white p-3', heading: 'text-xs text-slate-600', body: 'text-xl font-semibold text-slate-900' },
+} satisfies CardProps;
 
 function Line({ label, value, className = '' }: { label: string; value: string; className?: string }) {
   return (
@@ -125,10 +124,10 @@ function ReportView({ heading, report, terminals, terminalsError = null }: Gener
     <section aria-label="End-of-day report" className="space-y-4">
       <h2 className="text-lg font-semibold text-slate-900">{heading}</h2>
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-        <Card label="Gross Sales" value={formatCurrency(summary.gross_sales)} />
-        <Card label="Transactions" value={String(summary.transaction_count ?? 0)} />
-        <Card label="Avg Transaction" value={formatCurrency(summary.avg_transaction)} />
-        <Card label="Refunds" value={formatCurrency(report.refund_summary?.total_refunds)} />
+        <Card {...FIGURE} heading="Gross Sales">{formatCurrency(summary.gross_sales)}</Card>
+        <Card {...FIGURE} heading="Transactions">{String(summary.transaction_count ?? 0)}</Card>
+        <Card {...FIGURE} heading="Avg Transaction">{formatCurrency(summary.avg_transaction)}</Card>
+        <Card {...FIGURE} heading="Refunds">{formatCurrency(report.refund_summary?.total_refunds)}</Card>
       </div>
 
       <div className="grid gap-4 lg:grid-cols-2">

@@ -102,13 +102,35 @@ describe('EPOSAdmin', () => {
     forgetEposBranchGroups();
     server.local.controls.add({ path: '/api/epos/admin/branch-groups', status: 500, body: { error: 'groups down' }, times: 1 });
     await renderEposPage(server, <EPOSAdmin />);
-    const line = await screen.findByText('Failed to load branch groups: groups down');
+    const line = await screen.findByText('Could not load the branch groups: groups down');
     await userEvent.click(within(sidebar()).getByRole('button', { name: 'EOD Reports' }));
     expect(await screen.findByRole('button', { name: 'Generate Report' })).toBeVisible();
     expect(line).toBeVisible();
     await userEvent.click(within(line.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(screen.queryByText(/Failed to load branch groups/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Could not load the branch groups/)).toBeNull());
     expect(sentTo(server, 'GET /api/epos/admin/branch-groups').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('says a failed read of the pricing groups once, on Pricing Groups, and its one Retry mends the hub and the page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    forgetEposBranchGroups();
+    // Every read of the groups fails until the rule is lifted: the hub's pickers' and the page's.
+    server.local.controls.add({ method: 'GET', path: '/api/epos/admin/branch-groups', status: 503, body: { error: 'groups down' } });
+    await renderEposPage(server, <EPOSAdmin />);
+    await screen.findByText('Could not load the branch groups: groups down');
+    await userEvent.click(within(sidebar()).getByRole('button', { name: 'Pricing Groups' }));
+    await screen.findByText(/Manage branch groups that share pricing/);
+    await waitFor(() => expect(sentTo(server, 'GET /api/epos/admin/branch-groups?type=pricing')).toHaveLength(1));
+    // The page's read has failed once its "Loading..." gives way.
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    const line = screen.getByText('Could not load the branch groups: groups down');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.queryByText('No pricing groups yet. Create one to get started.')).toBeNull();
+
+    server.local.controls.clear();
+    await userEvent.click(within(line.closest('[role="alert"]') as HTMLElement).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('button', { name: /Town Centre Pricing/ })).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('gives a director Banking, the accessible branches and 12 items in five groups', async () => {

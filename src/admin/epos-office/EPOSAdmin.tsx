@@ -3,9 +3,9 @@ import { useAuth } from '@shared/auth';
 import { matchesMedia, useLatestAnswer } from '@shared/hooks';
 import type { EposBranch } from '@shared/api';
 import { api } from '../frame/api';
-import { retryEposBranchGroups, useEposBranchGroupsFailure } from '../frame/eposBranchGroups';
+import { useEposBranchGroupsFailure } from '../frame/eposBranchGroups';
+import { EposGroupsFailureLine, EposGroupsFailureSaid } from '../frame/EposGroupsFailureLine';
 import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { DirectorPageSet, type EposPageId } from '../frame/eposMenu';
 import { HiddenPageSet } from '../frame/eposPages';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -40,7 +40,8 @@ export function EposHub({ hiddenPages }: EposHubProps) {
   const [collapsed, setCollapsed] = useState(() => matchesMedia(PHONE_QUERY));
   const [attempt, setAttempt] = useState(0);
   const begin = useLatestAnswer();
-  // The branch groups every scope picker of the hub offers: a failed read says so here, whichever page is open.
+  // The branch groups the scope pickers and pages of the hub offer: a failed read is said here
+  // once, whichever page is open, and its Retry reads them again for the page too.
   const groupsFailure = useEposBranchGroupsFailure();
 
   useEffect(() => {
@@ -94,19 +95,17 @@ export function EposHub({ hiddenPages }: EposHubProps) {
                 </button>
               </div>
             )}
-            {groupsFailure === null ? null : (
-              <div className="mx-4 mt-4">
-                <ReadFailure text={`Failed to load branch groups: ${groupsFailure}`} onRetry={retryEposBranchGroups} />
-              </div>
-            )}
+            <EposGroupsFailureLine frame className="mx-4 mt-4" />
           </>
         )
       }
     >
       {/* Keyed by page, so a page chosen again starts afresh. */}
-      <Suspense key={shownId} fallback={<LoadingSpinner />}>
-        <Page branches={branches} />
-      </Suspense>
+      <EposGroupsFailureSaid>
+        <Suspense key={shownId} fallback={<LoadingSpinner />}>
+          <Page branches={branches} />
+        </Suspense>
+      </EposGroupsFailureSaid>
     </EposPageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
 import type { EposOverviewAnswer, SalesAnalytics, SalesAnalyticsQuery, SalesKpis } from '@shared/api';
 import { api } from '../frame/api';
@@ -251,33 +252,33 @@ function Figures({ analytics, kpis, scope, miscMode, onMiscMode, onScope }: Figu
       {peak ? <p className="rounded-lg bg-violet-50 px-4 py-2 text-sm font-medium text-violet-900">{peak}</p> : null}
 
       <div className="grid gap-4 lg:grid-cols-2">
-        <Card title="Sales by hour of day" subtitle="When the tills are busiest (Europe/London)">
+        <Card {...PANEL} heading="Sales by hour of day" description="When the tills are busiest (Europe/London)">
           <SalesBarChart data={hourBars(analytics.by_hour)} colour={ACCENT} everyOtherLabel />
         </Card>
-        <Card title="Sales by day of week" subtitle="Weekly pattern across the period">
+        <Card {...PANEL} heading="Sales by day of week" description="Weekly pattern across the period">
           <SalesBarChart data={dayBars(analytics.by_dow)} colour={BLUE} />
         </Card>
       </div>
 
-      <Card title="Trading intensity — hour × day" subtitle="Darker = more sales. Spot peak staffing windows.">
+      <Card {...PANEL} heading="Trading intensity — hour × day" description="Darker = more sales. Spot peak staffing windows.">
         <Heatmap heatmap={analytics.heatmap} />
       </Card>
 
-      <Card title="Daily sales trend" subtitle={`${period?.from ?? ''} → ${period?.to ?? ''}`}>
+      <Card {...PANEL} heading="Daily sales trend" description={`${period?.from ?? ''} → ${period?.to ?? ''}`}>
         <SalesTrendChart data={trendPoints(analytics.daily_trend)} />
       </Card>
 
       <div className="grid gap-4 lg:grid-cols-2">
-        <Card title="Top products by revenue">
+        <Card {...PANEL} heading="Top products by revenue">
           <RankedList list={analytics.top_products_value} metric="revenue" />
         </Card>
-        <Card title="Top products by units">
+        <Card {...PANEL} heading="Top products by units">
           <RankedList list={analytics.top_products_units} metric="units" />
         </Card>
       </div>
 
       <div className="grid gap-4 lg:grid-cols-2">
-        <Card title="Payment mix">
+        <Card {...PANEL} heading="Payment mix">
           <div className="flex flex-wrap items-center gap-4">
             <SalesDonut slices={mix.map((slice) => ({ label: slice.label, amount: slice.amount, colour: slice.colour }))} />
             <ul aria-label="Payment mix legend" className="space-y-1 text-sm">
@@ -292,7 +293,7 @@ function Figures({ analytics, kpis, scope, miscMode, onMiscMode, onScope }: Figu
             </ul>
           </div>
         </Card>
-        <Card title="NHS Rx vs Retail / OTC">
+        <Card {...PANEL} heading="NHS Rx vs Retail / OTC">
           <div className="flex flex-wrap items-center gap-4">
             <SalesDonut
               slices={[
@@ -316,7 +317,7 @@ function Figures({ analytics, kpis, scope, miscMode, onMiscMode, onScope }: Figu
       </div>
 
       {league.length > 0 ? (
-        <Card title="Branch league table" subtitle="Ranked by sales — click a branch to drill in">
+        <Card {...PANEL} heading="Branch league table" description="Ranked by sales — click a branch to drill in">
           <table className="w-full text-sm" aria-label="Branch league table">
             <thead>
               <tr className="text-left text-slate-600">
@@ -364,15 +365,12 @@ function Figures({ analytics, kpis, scope, miscMode, onMiscMode, onScope }: Figu
   );
 }
 
-function Card({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }) {
-  return (
-    <section aria-label={title} className="rounded-lg border border-slate-200 bg-white p-4">
-      <h2 className="text-sm font-semibold text-slate-900">{title}</h2>
-      {subtitle ? <p className="mb-2 text-xs text-slate-600">{subtitle}</p> : null}
-      {children}
-    </section>
-  );
-}
+/** A titled panel of the dashboard, named by its title, with a line under the title when there is one. */
+const PANEL = {
+  as: 'section',
+  headingAs: 'h2',
+  classNames: { root: 'rounded-lg border border-slate-200 bg-white p-4', heading: 'text-sm font-semibold text-slate-900', description: 'mb-2 text-xs text-slate-600' },
+} satisfies CardProps;
 
 function KpiCard({ label, value, detail, mark }: { label: string; value: string; detail?: string; mark: ComparisonMark | null }) {
   return (
@@ -489,8 +487,9 @@ function MiscTable({ misc, mode, onMode, onScope }: MiscTableProps) {
   const rows = (mode === 'branch' ? (misc.by_branch ?? []) : (misc.by_group ?? [])).slice(0, 20);
   return (
     <Card
-      title="Misc items by location"
-      subtitle="Most misc / department-key items (Misc VAT, Toiletries, Cosmetics…) rung over the period"
+      {...PANEL}
+      heading="Misc items by location"
+      description="Most misc / department-key items (Misc VAT, Toiletries, Cosmetics…) rung over the period"
     >
       <div role="group" aria-label="Misc items by" className="mb-2 inline-flex rounded-md border border-slate-300">
         {(['branch', 'group'] as const).map((option) => (

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
 import type { NoSaleRecord, VoidRecord, VoidsReport as VoidsAnswer, VoidSummary } from '@shared/api';
 import { api } from '../frame/api';
@@ -28,15 +29,11 @@ function initialFilter(): BranchDateFilter {
   return { branch: '', startDate: range.start, endDate: range.end };
 }
 
-function Card({ title, children, below }: { title: string; children: ReactNode; below?: ReactNode }) {
-  return (
-    <div className="rounded-lg border border-slate-200 bg-white p-4">
-      <h3 className="text-sm font-medium text-slate-600">{title}</h3>
-      <p className="mt-1 text-2xl font-semibold">{children}</p>
-      {below !== undefined ? <p className="text-sm text-slate-600">{below}</p> : null}
-    </div>
-  );
-}
+/** A figure under its heading, with a line under it when there is one. */
+const FIGURE = {
+  bodyAs: 'p',
+  classNames: { root: 'rounded-lg border border-slate-200 bg-white p-4', heading: 'text-sm font-medium text-slate-600', body: 'mt-1 text-2xl font-semibold', footer: 'text-sm text-slate-600' },
+} satisfies CardProps;
 
 function EmptyRow({ columns, children }: { columns: number; children: ReactNode }) {
   return (
@@ -100,13 +97,13 @@ export function VoidsReport({ branches }: EposPageProps) {
       {failedFirst ? null : (
         <>
           <div className="grid gap-3 sm:grid-cols-3">
-            <Card title="Voided Items" below={formatCurrency(summary.void_total)}>
+            <Card {...FIGURE} heading="Voided Items" footer={formatCurrency(summary.void_total)}>
               <span className="text-red-700">{summary.void_count ?? 0}</span>
             </Card>
-            <Card title="No-Sale Opens">
+            <Card {...FIGURE} heading="No-Sale Opens">
               <span className="text-orange-700">{summary.no_sale_count ?? 0}</span>
             </Card>
-            <Card title="Void Rate">{voidRateText(summary.void_rate)}%</Card>
+            <Card {...FIGURE} heading="Void Rate">{voidRateText(summary.void_rate)}%</Card>
           </div>
 
           <section className="rounded-lg border border-slate-200 bg-white">

@@ -89,6 +89,22 @@ describe('WeekTargets', () => {
     expect(screen.getByLabelText('Target Amount')).toHaveValue(null);
   });
 
+  it.each(['750.505', '-5'])('refuses a target of %j beside its field and sends nothing', async (typed) => {
+    await renderEposPage(server, <WeekTargets branches={BRANCHES} />);
+    await screen.findByText('Harrogate Pharmacy');
+    await userEvent.click(screen.getByRole('button', { name: 'Set Target' }));
+    const dialog = screen.getByRole('dialog', { name: 'Set Weekly Target' });
+    await userEvent.click(within(dialog).getByRole('button', { name: /^Branch:/ }));
+    await userEvent.click(await within(dialog).findByRole('button', { name: 'Otley Pharmacy' }));
+    await userEvent.type(within(dialog).getByLabelText('Week Starting (Monday)'), '2027-03-01');
+    const amount = within(dialog).getByLabelText('Target Amount');
+    await userEvent.type(amount, typed);
+    expect(amount).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(within(dialog).getByRole('button', { name: 'Save Target' })).toBeDisabled();
+    await userEvent.type(amount, '{Enter}');
+    expect(sentTo(server, `POST ${TARGETS}`)).toEqual([]);
+  });
+
   it('keeps the values typed when the dialog closes and when a save fails', async () => {
     await renderEposPage(server, <WeekTargets branches={BRANCHES} />);
     await screen.findByText('Harrogate Pharmacy');

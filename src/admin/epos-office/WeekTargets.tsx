@@ -1,6 +1,7 @@
 import { RetryButton } from '@shared/ui';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { WeekTarget, WeekTargetWrite } from '@shared/api';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { errorText } from '../frame/errorText';
@@ -162,7 +163,9 @@ interface TargetDialogProps extends EposPageProps {
 }
 
 function TargetDialog({ branches, form, onForm, saving, error, onSave, onClose }: TargetDialogProps) {
-  const complete = form.branch_id !== '' && form.week_start !== '' && form.target_amount !== '';
+  const amountId = useId();
+  // An amount of more than two decimals is said beside its field and never sent.
+  const complete = form.branch_id !== '' && form.week_start !== '' && form.target_amount !== '' && !isRefusedMoneyText(String(form.target_amount));
 
   return (
     <FormDialog title="Set Weekly Target" onClose={onClose}>
@@ -192,17 +195,18 @@ function TargetDialog({ branches, form, onForm, saving, error, onSave, onClose }
             className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 font-normal"
           />
         </label>
-        <label className="block text-sm font-medium text-slate-700">
-          Target Amount
-          <input
-            type="number"
-            step="0.01"
+        <div>
+          <label htmlFor={amountId} className="block text-sm font-medium text-slate-700">
+            Target Amount
+          </label>
+          <MoneyInput
+            id={amountId}
             placeholder="0.00"
-            value={form.target_amount}
-            onChange={(e) => onForm({ ...form, target_amount: e.target.value })}
+            value={String(form.target_amount)}
+            onValueChange={(target_amount) => onForm({ ...form, target_amount })}
             className="mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 font-normal"
           />
-        </label>
+        </div>
         {error !== null ? (
           <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
             Failed to save target: {error}

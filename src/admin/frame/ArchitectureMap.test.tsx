@@ -81,6 +81,21 @@ describe('ArchitectureMap', () => {
     expect(screen.getByRole('link', { name: '← Back to Admin' })).toHaveAttribute('href', '/');
   });
 
+  it.each([
+    { name: '← Admin', failing: false },
+    { name: '← Back to Admin', failing: true },
+  ])('$name goes to the dashboard inside the page; a modified click is left to the browser', async ({ name, failing }) => {
+    if (failing) server.local.controls.add({ path: '/api/architecture-map', status: 500 });
+    const view = renderWithAuth(<ArchitectureMap />, { route: '/architecture-map', cacheUser: false });
+    const link = await screen.findByRole('link', { name });
+    const newTab = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true });
+    link.dispatchEvent(newTab);
+    expect(newTab.defaultPrevented).toBe(false);
+    expect(view.location().pathname).toBe('/architecture-map');
+    await userEvent.click(link);
+    expect(view.location().pathname).toBe('/');
+  });
+
   it('gives the failure’s own message when no answer comes', async () => {
     server.local.controls.add({ path: '/api/architecture-map', drop: true });
     renderWithAuth(<ArchitectureMap />, { cacheUser: false });

@@ -1,11 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
-import { Link } from 'react-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useHref, useLinkClickHandler } from 'react-router';
 import { readArchitectureMap, type ArchitectureMapView } from '@shared/api';
 import { api } from './api';
 import { MainRegion } from '@shared/ui';
 
 function failureReason(err: unknown): string {
   return err instanceof Error && err.message ? err.message : 'failed to load';
+}
+
+/**
+ * A link to the admin dashboard that navigates in the page as the router's `Link`
+ * does (a modified or middle click still opens a new tab). Built from the router's
+ * hooks: `Link` would bring its prefetching code into the admin entry, as this is
+ * the admin's only link of its kind.
+ */
+function DashboardLink({ className, children }: { className: string; children: ReactNode }) {
+  const href = useHref('/');
+  const handleClick = useLinkClickHandler<HTMLAnchorElement>('/');
+  return (
+    <a href={href} onClick={handleClick} className={className}>
+      {children}
+    </a>
+  );
 }
 
 /** The frame page beside the admin index page that takes the map in (see its own notes). */
@@ -64,9 +80,7 @@ export function ArchitectureMap() {
   return (
     <div className="flex h-screen flex-col bg-slate-900">
       <header className="flex items-center gap-4 bg-slate-800 px-4 py-2 text-white">
-        <Link to="/" className="text-sm font-medium text-slate-100 hover:underline">
-          ← Admin
-        </Link>
+        <DashboardLink className="text-sm font-medium text-slate-100 hover:underline">← Admin</DashboardLink>
         <h1 className="flex-1 text-base font-semibold">Verdane · Architecture Map</h1>
         <button
           type="button"
@@ -80,9 +94,7 @@ export function ArchitectureMap() {
         {error !== null ? (
           <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
             <p role="alert" className="text-slate-800">{`Couldn’t load the architecture map (${error}).`}</p>
-            <Link to="/" className="text-sm font-medium text-violet-800 hover:underline">
-              ← Back to Admin
-            </Link>
+            <DashboardLink className="text-sm font-medium text-violet-800 hover:underline">← Back to Admin</DashboardLink>
           </div>
         ) : html === null ? (
           <p role="status" className="flex h-full items-center justify-center text-slate-700">

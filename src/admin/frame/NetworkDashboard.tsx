@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { formatMoneyShort } from '@shared/money';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure, failureMessage, Card, type CardProps } from '@shared/ui';
 import { LoadingSpinner } from './LoadingSpinner';
 import { fetchNetworkStats, NETWORK_DASHBOARD_REFRESH_MS, type NetworkSnapshot } from './networkStats';
 
@@ -14,15 +14,18 @@ const CLOCK = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-dig
 const SPLIT_SHOWN = 3;
 const CLAIMS_HIGHLIGHT_ABOVE = 2;
 
-function Card({ value, label, detail }: { value: string | number; label: string; detail: string }) {
-  return (
-    <div className="rounded-xl border border-slate-200 bg-white p-4 shadow-sm">
-      <p className="text-2xl font-semibold text-slate-900">{value}</p>
-      <p className="text-sm font-medium text-slate-700">{label}</p>
-      <p className="mt-1 text-sm text-slate-600">{detail}</p>
-    </div>
-  );
-}
+/** A figure over its label and a line of detail. */
+const FIGURE = {
+  headingAs: 'p',
+  bodyAs: 'p',
+  bodyFirst: true,
+  classNames: {
+    root: 'rounded-xl border border-slate-200 bg-white p-4 shadow-sm',
+    body: 'text-2xl font-semibold text-slate-900',
+    heading: 'text-sm font-medium text-slate-700',
+    footer: 'mt-1 text-sm text-slate-600',
+  },
+} satisfies CardProps;
 
 function RefreshIcon({ spinning }: { spinning: boolean }) {
   return (
@@ -111,10 +114,18 @@ export function NetworkDashboard({ onNavigate }: NetworkDashboardProps) {
       ) : null}
 
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
-        <Card value={figures.totalBranches} label="Total Branches" detail={`${figures.activeBranches} active`} />
-        <Card value={figures.ordersThisWeek} label="Orders This Week" detail={`${figures.ordersThisMonth} this month`} />
-        <Card value={figures.openClaims} label="Open Claims" detail={formatMoneyShort(figures.claimsValue)} />
-        <Card value={formatMoneyShort(figures.regretThisMonth)} label="Buy-cost Regret (mo)" detail="Overspend vs cheapest supplier" />
+        <Card {...FIGURE} heading="Total Branches" footer={`${figures.activeBranches} active`}>
+          {figures.totalBranches}
+        </Card>
+        <Card {...FIGURE} heading="Orders This Week" footer={`${figures.ordersThisMonth} this month`}>
+          {figures.ordersThisWeek}
+        </Card>
+        <Card {...FIGURE} heading="Open Claims" footer={formatMoneyShort(figures.claimsValue)}>
+          {figures.openClaims}
+        </Card>
+        <Card {...FIGURE} heading="Buy-cost Regret (mo)" footer="Overspend vs cheapest supplier">
+          {formatMoneyShort(figures.regretThisMonth)}
+        </Card>
       </div>
 
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2">

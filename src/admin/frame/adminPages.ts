@@ -73,14 +73,8 @@ export const ADMIN_PAGES: Readonly<Record<Exclude<AdminTabId, 'dashboard'>, Admi
   'branch-data': page(() => import('../organisation/BranchAnalytics'), (m) => m.BranchAnalytics),
 };
 
-/** The full-screen architecture map, outside the tab router. */
-export const ArchitectureMapPage = page(() => import('./ArchitectureMap'), (m) => m.ArchitectureMap);
-
 /** The wholesaler credentials page, also the settings page's "API Credentials" tab. */
 export const CredentialsPage = page(() => import('../procurement/credentials/Credentials'), (m) => m.Credentials);
-
-/** The public till-installer page, outside the sign-in guard. */
-export const InstallEposPage = page(() => import('../hardware/InstallEposPage'), (m) => m.InstallEposPage);
 
 const RELIABILITY_PREFIX = 'reliability/';
 

@@ -1,5 +1,7 @@
-// The EPOS group list and member cache shared by every scope picker and page of
+// The EPOS group lists and member cache shared by every scope picker and page of
 // the loaded application, with the operation that forgets them after a change.
+// Every reader of a list shares one read of it, and one failure and one Retry
+// stand for them all.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAuth } from '@shared/auth';
 import {
@@ -67,9 +69,73 @@ export function loadEposBranchGroups(): Promise<EposBranchGroup[]> {
   return read;
 }
 
+/** The pricing groups (`?type=pricing`) as last read, and why the last read failed. */
+export interface PricingGroupsRead {
+  /** Null until a read has answered. */
+  groups: EposBranchGroup[] | null;
+  failure: string | null;
+}
+
+let pricing: PricingGroupsRead = { groups: null, failure: null };
+let pricingRunning: Promise<void> | null = null;
+const pricingListeners = new Set<() => void>();
+
+function setPricing(next: PricingGroupsRead): void {
+  pricing = next;
+  for (const listener of [...pricingListeners]) listener();
+  for (const listener of [...failureListeners]) listener();
+}
+
+/** Reads the pricing groups, or joins the read on its way; the answer goes to every reader. */
+function readPricingGroups(): Promise<void> {
+  if (pricingRunning) return pricingRunning;
+  const started = generation;
+  const read = listEposBranchGroups('pricing').then(
+    (groups) => {
+      if (generation === started) setPricing({ groups, failure: null });
+    },
+    (err: unknown) => {
+      console.error('Failed to load pricing groups:', messageOf(err));
+      if (generation === started) setPricing({ groups: pricing.groups, failure: messageOf(err) });
+    },
+  );
+  const settled = read.finally(() => {
+    if (pricingRunning === settled) pricingRunning = null;
+  });
+  pricingRunning = settled;
+  return settled;
+}
+
+function subscribePricing(listener: () => void): () => void {
+  pricingListeners.add(listener);
+  return () => {
+    pricingListeners.delete(listener);
+    // With no page showing them, the groups are read afresh when one opens again.
+    if (pricingListeners.size === 0) pricing = { groups: null, failure: pricing.failure };
+  };
+}
+
+const pricingSnapshot = () => pricing;
+
 /**
- * Why the group list could not be read, for the page around the pickers to say
- * (a picker whose list failed offers no groups); null while none has failed.
+ * The pricing groups for the pages that offer them: read each time a page opens
+ * (pages open at once share one read), and again after every forget. A failed
+ * read keeps the groups last read and is said by {@link useEposBranchGroupsFailure}'s
+ * line, whose Retry reads them again. Disabled, it reads nothing and gives no groups.
+ */
+export function usePricingGroups(enabled = true): PricingGroupsRead {
+  const read = useSyncExternalStore(subscribePricing, pricingSnapshot);
+  useEffect(() => {
+    if (enabled) void readPricingGroups();
+  }, [enabled]);
+  return enabled ? read : NO_PRICING_GROUPS;
+}
+
+const NO_PRICING_GROUPS: PricingGroupsRead = { groups: [], failure: null };
+
+/**
+ * Why a group list could not be read, for the one line that says it (a picker
+ * whose list failed offers no groups); null while none has failed.
  */
 export function useEposBranchGroupsFailure(): string | null {
   return useSyncExternalStore(
@@ -79,12 +145,13 @@ export function useEposBranchGroupsFailure(): string | null {
         failureListeners.delete(listener);
       };
     },
-    () => failure,
+    () => failure ?? pricing.failure,
   );
 }
 
-/** Reads the group list again after a failure; the mounted pickers take the new answer. */
+/** Reads again every group list whose read failed; the mounted pickers and pages take the new answers. */
 export function retryEposBranchGroups(): void {
+  if (pricing.failure !== null) void readPricingGroups();
   if (held) return;
   void loadEposBranchGroups();
   for (const listener of [...listeners]) listener();
@@ -98,10 +165,13 @@ export function retryEposBranchGroups(): void {
 export function forgetEposBranchGroups(groupId?: EposBranchGroupId | null): void {
   held = null;
   running = null;
+  pricingRunning = null;
   generation += 1;
   if (groupId === null || groupId === undefined || groupId === '') memberCache.clear();
   else memberCache.delete(String(groupId));
   for (const listener of [...listeners]) listener();
+  // The pages showing pricing groups read them again; until then they keep the ones they show.
+  if (pricingListeners.size > 0) void readPricingGroups();
 }
 
 /**

@@ -1,5 +1,6 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
+import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
 import { errorText } from '../frame/errorText';
@@ -73,12 +74,12 @@ function formValues(asset: Asset | null): AssetFormValues {
 
 /** The request body: blank price and months go as null, an unassigned branch as null. */
 function assetBody(values: AssetFormValues): AssetInput {
-  const price = values.purchase_price.trim() === '' ? null : Number.parseFloat(values.purchase_price);
+  const pence = parseMoneyInput(values.purchase_price);
   const months = values.warranty_months.trim() === '' ? null : Number.parseInt(values.warranty_months, 10);
   return {
     ...values,
     branch_id: values.branch_id === '' ? null : values.branch_id,
-    purchase_price: price !== null && Number.isFinite(price) ? price : null,
+    purchase_price: pence === null ? null : poundsOf(pence),
     warranty_months: months !== null && Number.isFinite(months) ? months : null,
   };
 }
@@ -93,6 +94,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const editing = asset !== null;
+  const priceRef = useRef<HTMLInputElement>(null);
   const set = (key: keyof AssetFormValues) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
   const chosen = categories.find((c) => String(c.id) === values.category_id);
 
@@ -114,6 +116,11 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
     event.preventDefault();
     if (!values.category_id) {
       setError('Please select a category');
+      return;
+    }
+    // A price its field refuses is never sent; the field says why.
+    if (isRefusedMoneyText(values.purchase_price)) {
+      priceRef.current?.focus();
       return;
     }
     setError(null);
@@ -182,7 +189,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
       </div>
       <FormSection columns={3} title="Purchase Info">
         {field('purchase_date', 'Purchase Date', { type: 'date' })}
-        <MoneyField label="Purchase Price" value={values.purchase_price} onChange={set('purchase_price')} />
+        <MoneyField ref={priceRef} label="Purchase Price" value={values.purchase_price} onChange={set('purchase_price')} />
         {field('purchase_supplier', 'Supplier', { placeholder: 'Supplier name' })}
         {field('purchase_invoice', 'Invoice Ref', { placeholder: 'Invoice reference' })}
       </FormSection>

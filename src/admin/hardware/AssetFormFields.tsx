@@ -1,5 +1,6 @@
-import type { FormEvent, ReactNode } from 'react';
+import { useId, type FormEvent, type ReactNode, type Ref } from 'react';
 import { textOf } from '@shared/format';
+import { MoneyInput } from '@shared/money';
 import { AssetDialogError } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
 
@@ -23,18 +24,21 @@ export function FormSection({ title, columns, children }: { title: string; colum
   );
 }
 
-/** A pounds amount, typed with pence, behind a "£" sign that screen readers skip. */
-export function MoneyField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
+/**
+ * A pounds amount, typed with pence, behind a "£" sign that screen readers skip.
+ * More than two decimals, or below zero, is said under the field; the form sends nothing then.
+ */
+export function MoneyField({ label, value, onChange, ref }: { label: string; value: string; onChange: (value: string) => void; ref?: Ref<HTMLInputElement> }) {
+  const id = useId();
   return (
-    <label className={formLabel}>
-      {label}
-      <span className="mt-1 flex items-center gap-1">
-        <span aria-hidden="true" className="text-slate-600">
-          £
-        </span>
-        <input type="number" step="0.01" placeholder="0.00" value={value} onChange={(e) => onChange(e.target.value)} className={formInput.replace('mt-1 ', '')} />
-      </span>
-    </label>
+    <div>
+      <label htmlFor={id} className={formLabel}>
+        {label}
+      </label>
+      <div className="mt-1">
+        <MoneyInput ref={ref} id={id} sign="£" placeholder="0.00" value={value} onValueChange={onChange} className={`${formInput.replace('mt-1 ', '')} pl-7`} />
+      </div>
+    </div>
   );
 }
 

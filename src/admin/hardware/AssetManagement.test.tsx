@@ -148,6 +148,24 @@ describe('register', () => {
     expect(assetsState(server.local.state()).assets.at(-1)!.asset_tag).toBe('AST-0061');
   });
 
+  it('refuses a purchase price of three decimals beside its field and sends nothing; 1.01 goes as typed', async () => {
+    await openRegister();
+    await userEvent.click(screen.getByRole('button', { name: '+ Add Asset' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add New Asset' });
+    await userEvent.selectOptions(within(dialog).getByRole('combobox', { name: 'Category *' }), 'Receipt Printer');
+    const price = within(dialog).getByRole('spinbutton', { name: 'Purchase Price' });
+    await userEvent.type(price, '499.995');
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create Asset' }));
+    expect(price).toHaveFocus();
+    expect(bodies('POST', '/api/assets')).toEqual([]);
+    await userEvent.clear(price);
+    await userEvent.type(price, '1.01');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Create Asset' }));
+    expect(await screen.findByText('Asset created')).toBeVisible();
+    expect(bodies('POST', '/api/assets')).toEqual([expect.objectContaining({ purchase_price: 1.01 })]);
+  });
+
   it('edits an asset without warranty months from its row, keeping the months empty, and not opening the panel', async () => {
     await openRegister();
     await userEvent.click(within(row('AST-0007')).getByRole('button', { name: 'Edit' }));
@@ -238,6 +256,18 @@ describe('detail panel', () => {
         technician_name: '', cost: null, invoice_reference: '', outcome: '', next_maintenance_date: '',
       },
     ]);
+  });
+
+  it('refuses a maintenance cost of three decimals beside its field and sends nothing', async () => {
+    const panel = await openPanel('AST-0001');
+    await userEvent.click(within(panel).getByRole('button', { name: 'Log Maintenance' }));
+    const dialog = screen.getByRole('dialog', { name: 'Log Maintenance' });
+    const cost = within(dialog).getByRole('spinbutton', { name: 'Cost' });
+    await userEvent.type(cost, '145.005');
+    expect(cost).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Log Maintenance' }));
+    expect(cost).toHaveFocus();
+    expect(bodies('POST', '/api/assets/maintenance/ast-001')).toEqual([]);
   });
 
   it('empties the default completed date for planned work, but keeps a typed one', async () => {

@@ -1,5 +1,6 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
+import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
 import { errorText } from '../frame/errorText';
 import { AssetModal } from './AssetModal';
 import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel } from './AssetFormFields';
@@ -62,7 +63,7 @@ function contractFormValues(contract: AssetContract | null): ContractFormValues 
  * with a new provider, `provider_id` null and the typed name as `provider_name`.
  */
 function contractBody(values: ContractFormValues, newProvider: boolean): ContractInput {
-  const cost = values.cost_amount.trim() === '' ? null : Number.parseFloat(values.cost_amount);
+  const pence = parseMoneyInput(values.cost_amount);
   const notice = values.notice_period_days.trim() === '' ? null : Number.parseInt(values.notice_period_days, 10);
   const body: ContractInput = {
     provider_id: newProvider || values.provider_id === '' ? null : values.provider_id,
@@ -72,7 +73,7 @@ function contractBody(values: ContractFormValues, newProvider: boolean): Contrac
     end_date: values.end_date,
     renewal_date: values.renewal_date,
     notice_period_days: notice !== null && Number.isFinite(notice) ? notice : DEFAULT_NOTICE_DAYS,
-    cost_amount: cost !== null && Number.isFinite(cost) ? cost : null,
+    cost_amount: pence === null ? null : poundsOf(pence),
     cost_frequency: values.cost_frequency,
     payment_method: values.payment_method,
     terms_summary: values.terms_summary,
@@ -95,6 +96,7 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
   const [saving, setSaving] = useState(false);
   const [step, setStep] = useState<Step>({ kind: 'form' });
   const editing = contract !== null;
+  const amountRef = useRef<HTMLInputElement>(null);
   const set = <K extends keyof ContractFormValues>(key: K) => (value: ContractFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
   const field = (key: 'contract_reference' | 'start_date' | 'end_date' | 'renewal_date' | 'notice_period_days' | 'payment_method', label: string, extra: { placeholder?: string; type?: string } = {}) => (
@@ -108,6 +110,11 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
     event.preventDefault();
     if (!values.start_date) {
       setError('Start date is required');
+      return;
+    }
+    // An amount its field refuses is never sent; the field says why.
+    if (isRefusedMoneyText(values.cost_amount)) {
+      amountRef.current?.focus();
       return;
     }
     setError(null);
@@ -205,7 +212,7 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
         </label>
       </FormSection>
       <FormSection columns={2} title="Costs">
-        <MoneyField label="Amount" value={values.cost_amount} onChange={set('cost_amount')} />
+        <MoneyField ref={amountRef} label="Amount" value={values.cost_amount} onChange={set('cost_amount')} />
         <label className={formLabel}>
           Frequency
           <select value={values.cost_frequency} onChange={(e) => set('cost_frequency')(e.target.value)} className={formInput}>

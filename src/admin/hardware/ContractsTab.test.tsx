@@ -181,4 +181,17 @@ describe('contract form', () => {
     expect(puts.at(-1)?.body).toMatchObject({ notice_period_days: 30, cost_amount: null, provider_id: 'prv-dojo' });
     expect(puts.at(-1)?.body).not.toHaveProperty('provider_name');
   });
+
+  it('refuses an amount of three decimals beside its field and sends nothing', async () => {
+    await openTab();
+    await userEvent.click(within(rowOf('DOJO-7781')).getByRole('button', { name: 'Edit' }));
+    const form = screen.getByRole('dialog', { name: 'Edit Contract' });
+    const amount = within(form).getByRole('spinbutton', { name: 'Amount' });
+    await userEvent.clear(amount);
+    await userEvent.type(amount, '45.005');
+    expect(amount).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(within(form).getByRole('button', { name: 'Update Contract' }));
+    expect(amount).toHaveFocus();
+    expect(sentWrites().filter((s) => s.method === 'PUT')).toEqual([]);
+  });
 });

@@ -1,7 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { londonToday } from '@shared/dates';
+import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
 import { errorText } from '../frame/errorText';
 import { AssetDialogError, AssetDialogHeading } from './AssetDialogHeading';
+import { MoneyField } from './AssetFormFields';
 import { AssetModal } from './AssetModal';
 import { MAINTENANCE_STATUSES, MAINTENANCE_TYPES } from './assetVocabulary';
 import { logMaintenance, type Asset, type MaintenanceInput } from './assetsApi';
@@ -29,8 +31,8 @@ const input = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 
 const labelText = 'block text-sm font-medium text-slate-800';
 
 function maintenanceBody(entries: Entries): MaintenanceInput {
-  const cost = entries.cost.trim() === '' ? null : Number.parseFloat(entries.cost);
-  return { ...entries, cost: cost !== null && Number.isFinite(cost) ? cost : null };
+  const pence = parseMoneyInput(entries.cost);
+  return { ...entries, cost: pence === null ? null : poundsOf(pence) };
 }
 
 /** Logs work done or planned on an asset. The completed date starts at today's London date. */
@@ -50,6 +52,7 @@ export function MaintenanceLogDialog({ asset, onClose, onSaved }: MaintenanceLog
   });
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const costRef = useRef<HTMLInputElement>(null);
   const set = (key: keyof Entries) => (value: string) => setEntries((e) => ({ ...e, [key]: value }));
 
   // Planned or running work is not done yet: drop the completed date the form put
@@ -61,6 +64,11 @@ export function MaintenanceLogDialog({ asset, onClose, onSaved }: MaintenanceLog
     event.preventDefault();
     if (!entries.maintenance_type) {
       setError('Please select a maintenance type');
+      return;
+    }
+    // A cost its field refuses is never sent; the field says why.
+    if (isRefusedMoneyText(entries.cost)) {
+      costRef.current?.focus();
       return;
     }
     setError(null);
@@ -118,15 +126,7 @@ export function MaintenanceLogDialog({ asset, onClose, onSaved }: MaintenanceLog
         </div>
         <fieldset className="grid gap-3 rounded-lg border border-slate-200 p-4 sm:grid-cols-2">
           <legend className="px-1 text-sm font-semibold text-slate-900">Costs &amp; Provider</legend>
-          <label className={labelText}>
-            Cost
-            <span className="mt-1 flex items-center gap-1">
-              <span aria-hidden="true" className="text-slate-600">
-                £
-              </span>
-              <input type="number" step="0.01" placeholder="0.00" value={entries.cost} onChange={(e) => set('cost')(e.target.value)} className={input.replace('mt-1 ', '')} />
-            </span>
-          </label>
+          <MoneyField ref={costRef} label="Cost" value={entries.cost} onChange={set('cost')} />
           <label className={labelText}>
             Invoice Ref
             <input value={entries.invoice_reference} onChange={(e) => set('invoice_reference')(e.target.value)} placeholder="Invoice reference" className={input} />

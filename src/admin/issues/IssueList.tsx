@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { issueFailure, listIssues } from './issuesApi';
 import {
   APP_BADGE,
@@ -85,6 +86,9 @@ export function IssueList({ reloadSignal = 0 }: IssueListProps) {
 
   const pages = Math.ceil(total / ISSUES_PAGE_SIZE);
   const page = Math.floor(offset / ISSUES_PAGE_SIZE) + 1;
+  // A failed read keeps the rows of the last good one, with their count; with none, the
+  // failure alone is shown, never a count of 0 or "No issues found." that nobody read.
+  const unread = error !== null && issues.length === 0;
 
   return (
     <div className="flex flex-col gap-4">
@@ -148,67 +152,67 @@ export function IssueList({ reloadSignal = 0 }: IssueListProps) {
         </form>
       </div>
 
-      <p className="text-sm text-slate-700" aria-live="polite">
-        {loading ? 'Loading...' : `${total} ${total === 1 ? 'issue found' : 'issues found'}`}
-      </p>
-
-      {error && (
-        <p role="alert" className="rounded-md border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-          {error}
+      {unread ? null : (
+        <p className="text-sm text-slate-700" aria-live="polite">
+          {loading ? 'Loading...' : `${total} ${total === 1 ? 'issue found' : 'issues found'}`}
         </p>
       )}
 
-      <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
-        <table className="w-full table-fixed text-left text-sm">
-          <thead className="bg-slate-50 text-xs uppercase text-slate-700">
-            <tr>
-              <th scope="col" className="w-28 px-3 py-2">Ticket</th>
-              <th scope="col" className="w-80 px-3 py-2">Title</th>
-              <th scope="col" className="w-28 px-3 py-2">App</th>
-              <th scope="col" className="w-28 px-3 py-2">Status</th>
-              <th scope="col" className="w-24 px-3 py-2">Priority</th>
-              <th scope="col" className="w-36 px-3 py-2">Reporter</th>
-              <th scope="col" className="w-28 px-3 py-2">Date</th>
-            </tr>
-          </thead>
-          <tbody>
-            {issues.length === 0 && !loading ? (
-              <tr>
-                <td colSpan={7} className="px-3 py-6 text-center text-slate-700">
-                  No issues found.
-                </td>
-              </tr>
-            ) : (
-              issues.map((issue) => {
-                const ticket = issue.ticketNumber !== null && issue.ticketNumber !== undefined && issue.ticketNumber !== '' ? `#${issue.ticketNumber}` : issue.id.slice(0, 8);
-                return (
-                  <tr key={issue.id} onClick={() => setOpenId(issue.id)} className="cursor-pointer border-t border-slate-100 hover:bg-slate-50">
-                    <td className="px-3 py-2 font-mono">
-                      <button type="button" onClick={() => setOpenId(issue.id)} className="text-blue-700 hover:underline">
-                        {ticket}
-                      </button>
-                    </td>
-                    <td className="truncate px-3 py-2 text-slate-900" title={issue.title}>
-                      {issue.title}
-                    </td>
-                    <td className="px-3 py-2">{issue.derivedApp && <Badge tone={APP_BADGE}>{issue.derivedApp}</Badge>}</td>
-                    <td className="px-3 py-2">
-                      <Badge tone={issueStatusColour(issue.status)}>{issue.status ?? ''}</Badge>
-                    </td>
-                    <td className="px-3 py-2">
-                      <Badge tone={issuePriorityColour(issue.priority)}>{issue.priority ?? ''}</Badge>
-                    </td>
-                    <td className="truncate px-3 py-2 text-slate-800">{reporterOf(issue)}</td>
-                    <td className="px-3 py-2 text-slate-800">{formatIssueDate(issue.createdAt)}</td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
-      </div>
+      {error !== null && <ReadFailure what="issues" message={error} retrying={loading} onRetry={() => void load()} />}
 
-      {pages > 1 && (
+      {unread ? null : (
+        <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+          <table className="w-full table-fixed text-left text-sm">
+            <thead className="bg-slate-50 text-xs uppercase text-slate-700">
+              <tr>
+                <th scope="col" className="w-28 px-3 py-2">Ticket</th>
+                <th scope="col" className="w-80 px-3 py-2">Title</th>
+                <th scope="col" className="w-28 px-3 py-2">App</th>
+                <th scope="col" className="w-28 px-3 py-2">Status</th>
+                <th scope="col" className="w-24 px-3 py-2">Priority</th>
+                <th scope="col" className="w-36 px-3 py-2">Reporter</th>
+                <th scope="col" className="w-28 px-3 py-2">Date</th>
+              </tr>
+            </thead>
+            <tbody>
+              {issues.length === 0 && !loading ? (
+                <tr>
+                  <td colSpan={7} className="px-3 py-6 text-center text-slate-700">
+                    No issues found.
+                  </td>
+                </tr>
+              ) : (
+                issues.map((issue) => {
+                  const ticket = issue.ticketNumber !== null && issue.ticketNumber !== undefined && issue.ticketNumber !== '' ? `#${issue.ticketNumber}` : issue.id.slice(0, 8);
+                  return (
+                    <tr key={issue.id} onClick={() => setOpenId(issue.id)} className="cursor-pointer border-t border-slate-100 hover:bg-slate-50">
+                      <td className="px-3 py-2 font-mono">
+                        <button type="button" onClick={() => setOpenId(issue.id)} className="text-blue-700 hover:underline">
+                          {ticket}
+                        </button>
+                      </td>
+                      <td className="truncate px-3 py-2 text-slate-900" title={issue.title}>
+                        {issue.title}
+                      </td>
+                      <td className="px-3 py-2">{issue.derivedApp && <Badge tone={APP_BADGE}>{issue.derivedApp}</Badge>}</td>
+                      <td className="px-3 py-2">
+                        <Badge tone={issueStatusColour(issue.status)}>{issue.status ?? ''}</Badge>
+                      </td>
+                      <td className="px-3 py-2">
+                        <Badge tone={issuePriorityColour(issue.priority)}>{issue.priority ?? ''}</Badge>
+                      </td>
+                      <td className="truncate px-3 py-2 text-slate-800">{reporterOf(issue)}</td>
+                      <td className="px-3 py-2 text-slate-800">{formatIssueDate(issue.createdAt)}</td>
+                    </tr>
+                  );
+                })
+              )}
+            </tbody>
+          </table>
+        </div>
+      )}
+
+      {!unread && pages > 1 && (
         <nav aria-label="Pages" className="flex items-center gap-3 text-sm text-slate-800">
           <button type="button" disabled={offset === 0} onClick={() => setOffset((o) => Math.max(0, o - ISSUES_PAGE_SIZE))} className={BUTTON}>
             Previous

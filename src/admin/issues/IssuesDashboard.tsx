@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure, failureMessage } from '@shared/ui';
 import { getIssueStats } from './issuesApi';
 import { ISSUE_PRIORITIES, capitalisedName, priorityDotClass, type IssueStats } from './issueRecords';
 import { IssueStatCard } from './IssueStatCard';
@@ -23,25 +25,35 @@ export interface IssuesDashboardProps {
 /** The counts of the tracker: four cards and the panels by status, priority and app. */
 export function IssuesDashboard({ onNavigate }: IssuesDashboardProps) {
   const [stats, setStats] = useState<IssueStats | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const begin = useLatestAnswer();
 
-  useEffect(() => {
-    let live = true;
+  const load = useCallback(() => {
+    const isLatest = begin();
+    setLoading(true);
     getIssueStats().then(
       (answer) => {
-        if (live) setStats(answer);
+        if (!isLatest()) return;
+        setStats(answer);
+        setFailure(null);
+        setLoading(false);
       },
       (err: unknown) => {
         console.error('Failed to fetch stats:', err);
-        if (live) setFailed(true);
+        if (!isLatest()) return;
+        setFailure(failureMessage(err, 'Failed to load stats'));
+        setLoading(false);
       },
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [begin]);
 
-  if (failed) return <p role="alert" className="rounded-md border border-red-200 bg-red-50 p-4 text-sm text-red-800">Failed to load stats.</p>;
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  // The failure stands in place of the figures: no card may read 0 for counts that were never read.
+  if (failure !== null) return <ReadFailure what="the issue figures" message={failure} retrying={loading} onRetry={load} />;
   if (!stats) return <p className="py-8 text-center text-sm text-slate-600">Loading dashboard...</p>;
 
   const sum = (keys: string[]) => keys.reduce((total, key) => total + countOf(stats.byStatus, key), 0);

@@ -44,11 +44,41 @@ describe('Issues page', () => {
     expect(server.calls).toEqual(['GET /api/issues/stats']);
   });
 
-  it('shows "Failed to load stats." in place of the dashboard', async () => {
+  // Each failed read is said once, in place of its figures or rows, and its Retry reads again.
+  it.each([
+    {
+      view: 'the dashboard',
+      path: '/api/issues/stats',
+      answer: { status: 200, body: { success: false, error: 'Stats offline' } },
+      said: 'Could not load the issue figures: Stats offline',
+      open: async () => undefined,
+      absent: [/Total Issues/, /^Open/, /Loading dashboard/],
+      mended: () => screen.findByRole('list', { name: 'Issue counts' }),
+    },
+    {
+      view: 'the list',
+      path: '/api/issues',
+      answer: { status: 503, body: { success: false, error: 'Tracker offline' } },
+      said: 'Could not load issues: Tracker offline',
+      open: async () => {
+        await screen.findByRole('list', { name: 'Issue counts' });
+        await userEvent.setup().click(screen.getByRole('tab', { name: 'All Issues' }));
+      },
+      absent: [/issues? found/, /No issues found/, /Page \d/],
+      mended: () => screen.findByText('30 issues found'),
+    },
+  ])('a failed read of $view says so once with a Retry, and nothing under it reads 0 or empty', async ({ path, answer, said, open, absent, mended }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    server.local.controls.add({ method: 'GET', path: '/api/issues/stats', status: 200, body: { success: false, error: 'No' } });
+    server.local.controls.add({ method: 'GET', path, ...answer, times: 1 });
     render(<IssuesModule />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load stats.');
+    await open();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(said);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'Retry' }));
+    await mended();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('lists 25 a page and a status filter returns to the first page with one read', async () => {
@@ -83,9 +113,14 @@ describe('Issues page', () => {
     const user = await openAllIssues();
     server.local.controls.add({ method: 'GET', path: '/api/issues', status: 500, body: { success: false, error: 'Tracker offline' }, times: 1 });
     await user.selectOptions(screen.getByRole('combobox', { name: 'Priority' }), 'high');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Tracker offline');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load issues: Tracker offline');
     expect(screen.getByText('30 issues found')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'iss-5a2d' })).toBeInTheDocument();
+    // Retry reads the filtered page the failure was for.
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await screen.findByText('8 issues found');
+    expect(issueReads().at(-1)).toBe('GET /api/issues?limit=25&offset=0&priority=high');
   });
 
   it('checks the title and description before sending, then creates and shows a fresh list', async () => {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { ApiError } from '@shared/api';
 import { useToast } from '@shared/toast';
 import { api } from '../frame/api';
@@ -86,17 +87,12 @@ function PartFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <section aria-labelledby={id} className="rounded-xl border border-slate-200 bg-white p-5 shadow-sm">
-      <h2 id={id} className="mb-3 font-semibold text-slate-900">
-        {title}
-      </h2>
-      {children}
-    </section>
-  );
-}
+/** A titled panel of the page, named by its title. */
+const PANEL = {
+  as: 'section',
+  headingAs: 'h2',
+  classNames: { root: 'rounded-xl border border-slate-200 bg-white p-5 shadow-sm', heading: 'mb-3 font-semibold text-slate-900' },
+} satisfies CardProps;
 
 function EmptyBlock({ title, text }: { title: string; text: string }) {
   return (
@@ -330,7 +326,7 @@ export function BranchAnalytics() {
           ) : subTab === 'overview' ? (
             hasData ? (
               <div className="space-y-6">
-                <Card title="Search Products">
+                <Card {...PANEL} heading="Search Products">
                   <div className="flex items-center gap-2">
                     <input
                       type="text"
@@ -361,7 +357,7 @@ export function BranchAnalytics() {
                   ) : null}
                 </Card>
 
-                <Card title="Top 20 Products">
+                <Card {...PANEL} heading="Top 20 Products">
                   {parts.top.state === 'failed' ? (
                     <PartFailure text={FAILURES.top} onRetry={() => readPart('top', branchId)} />
                   ) : parts.top.state !== 'ready' ? (
@@ -376,7 +372,7 @@ export function BranchAnalytics() {
                 {parts.trends.state === 'failed' ? (
                   <PartFailure text={FAILURES.trends} onRetry={() => readPart('trends', branchId)} />
                 ) : parts.trends.state === 'ready' && parts.trends.data.length > 0 ? (
-                  <Card title="Monthly Trend">
+                  <Card {...PANEL} heading="Monthly Trend">
                     <table className="min-w-full text-sm">
                       <thead className="text-left text-xs font-semibold uppercase text-slate-700">
                         <tr>
@@ -408,7 +404,7 @@ export function BranchAnalytics() {
               <EmptyBlock title="No Data Yet" text="No dispensing analytics available for this branch yet" />
             )
           ) : (
-            <Card title="Upload History">
+            <Card {...PANEL} heading="Upload History">
               {uploads.length === 0 ? (
                 <p className="text-sm text-slate-700">No uploads yet</p>
               ) : (

@@ -19,6 +19,7 @@ import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { WholesalerAccessPanel } from './WholesalerAccessPanel';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { useModalFocus } from '@shared/ui';
 
 /** What the editor opens on: a new branch, or an existing one read in full. */
@@ -68,6 +69,10 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
   const [drawerAmount, setDrawerAmount] = useState('');
   const [drawerBusy, setDrawerBusy] = useState(false);
   const titleId = useId();
+  const floatId = useId();
+  const safeLimitId = useId();
+  const floatRef = useRef<HTMLInputElement>(null);
+  const safeLimitRef = useRef<HTMLInputElement>(null);
   const existing = target.kind === 'existing' ? target : null;
 
   const set = <K extends keyof BranchForm>(key: K, value: BranchForm[K]) => setForm((f) => ({ ...f, [key]: value }));
@@ -103,6 +108,16 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
       onMessage({ type: 'error', text: 'Name and code are required' });
       return;
     }
+    // An amount of more than two decimals is said beside its field and never saved; the field takes the focus.
+    const refused = [
+      [form.epos_float, floatRef],
+      [form.max_safe_limit, safeLimitRef],
+    ] as const;
+    const first = refused.find(([text]) => isRefusedMoneyText(text));
+    if (first) {
+      first[1].current?.focus();
+      return;
+    }
     setSaving(true);
     onMessage(null);
     try {
@@ -122,11 +137,14 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
 
   const changeDrawers = async (action: 'add' | 'remove') => {
     if (!existing) return;
-    const amount = Number(drawerAmount);
-    if (drawerAmount.trim() === '' || !Number.isFinite(amount) || amount <= 0) {
+    // More than two decimals is said beside the field; an empty, zero or negative amount here.
+    if (isRefusedMoneyText(drawerAmount, { allowNegative: true })) return;
+    const pence = parseMoneyInput(drawerAmount);
+    if (pence === null || pence <= 0) {
       onMessage({ type: 'error', text: 'Enter the cash drawer’s float amount first.' });
       return;
     }
+    const amount = poundsOf(pence);
     setDrawerBusy(true);
     try {
       const answer = await api.request<{ epos_float?: unknown }>(`/api/branches/${pathSegment(existing.row.id)}/cash-drawer`, {
@@ -188,10 +206,10 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
           <Section title="EPOS Settings">
             <div className="grid gap-3 sm:grid-cols-2">
               <div>
-                <label className={labelText}>
+                <label htmlFor={floatId} className={labelText}>
                   Opening Float (combined)
-                  <input type="number" step="0.01" min="0" className={input} value={form.epos_float} onChange={(e) => set('epos_float', e.target.value)} />
                 </label>
+                <MoneyInput ref={floatRef} id={floatId} className={input} value={form.epos_float} onValueChange={(text) => set('epos_float', text)} />
                 <p className={help}>Total float across all cash drawers at this branch.</p>
               </div>
               <label className="flex items-center gap-2 self-center text-sm font-medium text-slate-800">
@@ -209,15 +227,14 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
               <div className="space-y-2 rounded-lg border border-slate-200 bg-slate-50 p-3">
                 <p className="text-sm font-semibold text-slate-900">Cash drawers (multi-till)</p>
                 <div className="flex flex-wrap items-center gap-2">
-                  <input
-                    type="number"
-                    step="0.01"
-                    min="0"
+                  <MoneyInput
+                    allowNegative
                     aria-label="Drawer float"
                     placeholder="Drawer float"
                     className="w-36 rounded-md border border-slate-300 px-3 py-1.5 text-sm"
+                    messageClassName="order-last basis-full text-xs text-red-700"
                     value={drawerAmount}
-                    onChange={(e) => setDrawerAmount(e.target.value)}
+                    onValueChange={setDrawerAmount}
                   />
                   <button
                     type="button"
@@ -286,10 +303,10 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
             ) : null}
 
             <div>
-              <label className={labelText}>
+              <label htmlFor={safeLimitId} className={labelText}>
                 Max Safe Limit
-                <input type="number" step="50" min="0" className={input} value={form.max_safe_limit} onChange={(e) => set('max_safe_limit', e.target.value)} />
               </label>
+              <MoneyInput ref={safeLimitRef} id={safeLimitId} step="50" className={input} value={form.max_safe_limit} onValueChange={(text) => set('max_safe_limit', text)} />
               <p className={help}>Alert shown when safe balance exceeds this amount</p>
             </div>
             <div>

@@ -215,6 +215,29 @@ describe('cash drawers', () => {
     expect(sentTo('POST', '/api/branches/br-007/cash-drawer')).toEqual([]);
   });
 
+  it('refuses a drawer amount of three decimals beside its field, without a request', async () => {
+    await openPage();
+    const editor = await openEditor();
+    const amount = editor.getByPlaceholderText('Drawer float');
+    await userEvent.type(amount, '12.505');
+    expect(amount).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await userEvent.click(editor.getByRole('button', { name: '+ Add cash drawer' }));
+    expect(sentTo('POST', '/api/branches/br-007/cash-drawer')).toEqual([]);
+    expect(editor.queryByText('Enter the cash drawer’s float amount first.')).toBeNull();
+  });
+
+  it.each(['Opening Float (combined)', 'Max Safe Limit'])('saves nothing while "%s" holds three decimals, which it says beside itself', async (label) => {
+    await openPage();
+    const editor = await openEditor();
+    const field = editor.getByLabelText(label);
+    await userEvent.clear(field);
+    await userEvent.type(field, '60.005');
+    expect(field).toHaveAccessibleDescription(/Enter an amount with at most two decimals/);
+    await userEvent.click(editor.getByRole('button', { name: 'Update' }));
+    expect(field).toHaveFocus();
+    expect(sentTo('PUT', '/api/branches/br-007')).toEqual([]);
+  });
+
   it('adds and removes a drawer at once and shows the new combined float', async () => {
     await openPage();
     const editor = await openEditor();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { storedTolerance, toleranceFromText, TOLERANCE_MAX, type CascadeDefaults, type CascadeKey, type ToleranceKey } from './CascadeDefaults';
 import { errorText } from '../frame/errorText';
@@ -103,6 +104,8 @@ export function CascadeDefaultsCard({ companyId, onMessage }: CascadeDefaultsCar
   };
 
   const leaveTolerance = (key: ToleranceKey) => {
+    // Pounds of more than two decimals are said beside the field and never written; the text stays as typed.
+    if (key === 'oos_dt_tolerance_gbp' && isRefusedMoneyText(texts[key], { allowNegative: true })) return;
     const value = toleranceFromText(texts[key]);
     setTexts((t) => ({ ...t, [key]: String(value) }));
     if (value === storedTolerance(current.current, key)) return;
@@ -154,26 +157,31 @@ export function CascadeDefaultsCard({ companyId, onMessage }: CascadeDefaultsCar
           <div>
             <p className="font-medium text-slate-900">OOS auto-source policy</p>
             <div className="mt-2 grid gap-3 sm:grid-cols-2">
-              {TOLERANCE_FIELDS.map((field) => (
-                <label key={field.key} className="block text-sm text-slate-800">
-                  {field.label}
-                  <input
-                    type="number"
-                    min={0}
-                    max={TOLERANCE_MAX}
-                    step={field.step}
-                    value={texts[field.key]}
-                    disabled={saving === field.key}
-                    aria-busy={saving === field.key || undefined}
-                    onChange={(event) => {
-                      const text = event.target.value;
-                      setTexts((t) => ({ ...t, [field.key]: text }));
-                    }}
-                    onBlur={() => leaveTolerance(field.key)}
-                    className="mt-1 block w-full rounded-md border border-slate-300 px-3 py-2 disabled:bg-slate-100"
-                  />
-                </label>
-              ))}
+              {TOLERANCE_FIELDS.map((field) => {
+                const setText = (text: string) => setTexts((t) => ({ ...t, [field.key]: text }));
+                const shared = {
+                  id: `${headingId}-${field.key}`,
+                  max: TOLERANCE_MAX,
+                  step: field.step,
+                  disabled: saving === field.key,
+                  'aria-busy': saving === field.key || undefined,
+                  onBlur: () => leaveTolerance(field.key),
+                  className: 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-2 disabled:bg-slate-100',
+                };
+                return (
+                  <div key={field.key}>
+                    <label htmlFor={shared.id} className="block text-sm text-slate-800">
+                      {field.label}
+                    </label>
+                    {field.key === 'oos_dt_tolerance_gbp' ? (
+                      // Below 0 is brought up to 0 on leaving, as above 100 is brought down.
+                      <MoneyInput {...shared} allowNegative value={texts[field.key]} onValueChange={setText} />
+                    ) : (
+                      <input {...shared} type="number" min={0} value={texts[field.key]} onChange={(event) => setText(event.target.value)} />
+                    )}
+                  </div>
+                );
+              })}
             </div>
             <p className="mt-2 text-xs text-slate-600">
               Above-tariff substitutions up to this allowance are auto-purchased at a reimbursement loss. Effective tolerance is the larger of the £ and %

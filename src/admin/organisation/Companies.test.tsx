@@ -291,6 +291,17 @@ describe('Cascade defaults and stock model', () => {
     expect(sentTo('PATCH', cascadePath)).toHaveLength(1);
   });
 
+  it('writes no £ tolerance of three decimals, keeping it as typed beside its message', async () => {
+    const { user, dialog } = await editDemo();
+    const field = within(dialog).getByLabelText('Drug Tariff tolerance (£/pack)');
+    await user.clear(field);
+    await user.type(field, '0.125');
+    await user.tab();
+    expect(field).toHaveValue(0.125);
+    expect(field).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(sentTo('PATCH', cascadePath)).toEqual([]);
+  });
+
   it('writes the opposite of each switch with its own message', async () => {
     const { user, dialog } = await editDemo();
     await user.click(within(dialog).getByRole('switch', { name: 'Toggle parallel import lines' }));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useSearchParams } from 'react-router';
+import { useLocation } from 'react-router';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { PageError } from './PageError';
@@ -13,8 +13,10 @@ export interface TenantSubscriptionsProps {
 
 /** One tenant's modules, each enabled or disabled with one request. */
 export function TenantSubscriptions({ companyId }: TenantSubscriptionsProps = {}) {
-  const [params] = useSearchParams();
-  const given = companyId ?? params.get('company');
+  // Read from the location rather than with the router's search-parameter hook, which
+  // would come with every admin first page for this one reader.
+  const search = useLocation().search;
+  const given = companyId ?? new URLSearchParams(search).get('company');
   // The id is opaque, so it is checked for nothing but being usable as one path segment:
   // "." or ".." would be dropped by the URL parser and send the writes to another path.
   const company = isUsableSegment(given) ? given : null;

@@ -124,6 +124,19 @@ describe('WholesalerAccessPanel writes', () => {
   });
 });
 
+describe('WholesalerAccessPanel £ tolerance', () => {
+  it('writes none of three decimals, keeping it as typed beside its message', async () => {
+    await openPanel();
+    const gbp = screen.getByLabelText('Drug Tariff tolerance (£ per pack)');
+    await userEvent.clear(gbp);
+    await userEvent.type(gbp, '2.505');
+    fireEvent.blur(gbp);
+    expect(gbp).toHaveValue(2.505);
+    expect(gbp).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(sentTo('PATCH', CASCADE)).toEqual([]);
+  });
+});
+
 describe('WholesalerAccessPanel substitution switches', () => {
   it('writes the opposite value with its label in the message', async () => {
     await openPanel();

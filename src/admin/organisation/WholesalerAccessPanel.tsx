@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
@@ -68,6 +69,7 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
   const cascadeRef = useRef<CascadeValues>(cascade);
   const loadSeq = useRef(0);
   const headingId = useId();
+  const toleranceId = useId();
 
   const putEntries = (next: ExclusionMap) => {
     entriesRef.current = next;
@@ -193,6 +195,8 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
   };
 
   const commitTolerance = (key: ToleranceKey) => {
+    // Pounds of more than two decimals are said beside the field and never written; the text stays as typed.
+    if (key === 'oos_dt_tolerance_gbp' && isRefusedMoneyText(tolerances[key], { allowNegative: true })) return;
     const held = heldTolerance(tolerances[key]);
     const stored = toleranceOf(cascadeRef.current, key);
     setTolerances((texts) => ({ ...texts, [key]: String(held) }));
@@ -273,22 +277,30 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
           <p className="text-sm text-slate-700">Controls how the out-of-stock worker re-sources rejected order lines for this branch.</p>
         </div>
         <div className="grid gap-3 sm:grid-cols-2">
-          {TOLERANCES.map(({ key, label, step }) => (
-            <label key={key} className="block text-sm font-medium text-slate-800">
-              {label}
-              <input
-                type="number"
-                min="0"
-                max="100"
-                step={step}
-                value={tolerances[key]}
-                disabled={!cascadeReady || writingKey === key}
-                onChange={(e) => setTolerances((texts) => ({ ...texts, [key]: e.target.value }))}
-                onBlur={() => commitTolerance(key)}
-                className="mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm disabled:bg-slate-100"
-              />
-            </label>
-          ))}
+          {TOLERANCES.map(({ key, label, step }) => {
+            const setText = (text: string) => setTolerances((texts) => ({ ...texts, [key]: text }));
+            const shared = {
+              id: `${toleranceId}-${key}`,
+              max: '100',
+              step,
+              disabled: !cascadeReady || writingKey === key,
+              onBlur: () => commitTolerance(key),
+              className: 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 text-sm disabled:bg-slate-100',
+            };
+            return (
+              <div key={key}>
+                <label htmlFor={shared.id} className="block text-sm font-medium text-slate-800">
+                  {label}
+                </label>
+                {key === 'oos_dt_tolerance_gbp' ? (
+                  // Below 0 is brought up to 0 on leaving, as above 100 is brought down.
+                  <MoneyInput {...shared} allowNegative value={tolerances[key]} onValueChange={setText} />
+                ) : (
+                  <input {...shared} type="number" min="0" value={tolerances[key]} onChange={(e) => setText(e.target.value)} />
+                )}
+              </div>
+            );
+          })}
         </div>
         <p className="text-xs text-slate-600">
           Above-tariff substitutions up to this allowance will be auto-purchased at a reimbursement loss. Effective tolerance is the larger of the £ and % values. 0 = never buy

@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { Spinner } from '@shared/ui';
 
 export interface FoldingCardProps {
   /** The header row's content; the whole row opens and folds the card. */
@@ -38,7 +39,7 @@ export function FoldingCard({ header, title, open, onToggle, children }: Folding
 
 /** The small spinner of a busy button. */
 export function ButtonSpinner() {
-  return <span aria-hidden="true" className="inline-block h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" />;
+  return <Spinner className="inline-block h-4 w-4 border-2 border-current border-t-transparent" />;
 }
 
 /** A figure over its label, as the cards' tiles show them. */

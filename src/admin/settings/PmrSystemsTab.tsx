@@ -6,10 +6,10 @@ import { formatDate, formatDateTime } from '../frame/helpers';
 import { BranchesFailure, type BranchesRead } from './BranchesFailure';
 import { branchPickerLabel } from './branchPickerLabel';
 import { PMR_TYPES, pmrFigures, type PmrSystemsState } from './usePmrSystems';
+import { ButtonSpinner } from './FoldingCard';
 
 const CARD = 'rounded-xl border border-slate-200 bg-white p-5 shadow-sm';
 const INPUT = 'mt-1 w-full rounded-lg border border-slate-400 px-3 py-2 text-sm';
-const SPINNER = <span aria-hidden="true" className="inline-block h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" />;
 
 function statusChip(status: string | undefined): string {
   if (status === 'complete' || status === 'responded') return 'bg-green-100 text-green-900';
@@ -74,7 +74,7 @@ export function PmrSystemsTab({ pmr, branches, branchesRead }: PmrSystemsTabProp
         </div>
         {branchId !== null && loading && (
           <p role="status" className="mt-4 flex items-center gap-2 text-sm text-slate-700">
-            {SPINNER}
+            <ButtonSpinner />
             Loading PMR configuration...
           </p>
         )}
@@ -135,13 +135,13 @@ export function PmrSystemsTab({ pmr, branches, branchesRead }: PmrSystemsTabProp
                 </div>
                 <div className="mt-4 flex flex-wrap gap-2">
                   <button type="button" disabled={saving} onClick={() => void pmr.saveCegedim()} className="inline-flex items-center gap-2 rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-60">
-                    {saving && SPINNER}
+                    {saving && <ButtonSpinner />}
                     Save Credentials
                   </button>
                   {cegedimConfigured && (
                     <>
                       <button type="button" disabled={testing} onClick={() => void pmr.testCegedim()} className="inline-flex items-center gap-2 rounded-lg border border-slate-400 px-4 py-2 text-sm font-medium text-slate-900 disabled:opacity-60">
-                        {testing && SPINNER}
+                        {testing && <ButtonSpinner />}
                         Test Connection
                       </button>
                       <button type="button" disabled={saving} onClick={() => void pmr.removeCegedim()} className="rounded-lg border border-red-400 px-4 py-2 text-sm font-medium text-red-800 disabled:opacity-60">

@@ -9,9 +9,9 @@ import { ConnectionStatusBadge } from './ConnectionStatusBadge';
 import { AAH, PHOENIX, type OrderingWholesaler } from './orderingConnections';
 import type { OrderingConnectionsState } from './useOrderingConnections';
 import { WholesalerDirectory } from './WholesalerDirectory';
+import { ButtonSpinner } from './FoldingCard';
 
 const CARD = 'rounded-xl border border-slate-200 bg-white p-5 shadow-sm';
-const SPINNER = <span aria-hidden="true" className="inline-block h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" />;
 
 function CredentialCard({ w, connections }: { w: OrderingWholesaler; connections: OrderingConnectionsState }) {
   const headingId = useId();
@@ -81,7 +81,7 @@ function CredentialCard({ w, connections }: { w: OrderingWholesaler; connections
                 onClick={() => void connections.test(w)}
                 className="inline-flex items-center gap-2 rounded-lg border border-slate-400 px-4 py-2 text-sm font-medium text-slate-900 disabled:opacity-60"
               >
-                {testing && SPINNER}
+                {testing && <ButtonSpinner />}
                 {testing ? 'Testing...' : 'Test Connection'}
               </button>
               {status.configured && (

@@ -1,4 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import type { PlatformAnalyticsOverview } from '../frame/platformTypes';
@@ -31,14 +32,11 @@ export function trendBarHeight(count: unknown, largest: number): number {
   return Math.max(BAR_FLOOR, (numberOr0(count) / Math.max(1, largest)) * TREND_HEIGHT);
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div className="rounded-lg border border-slate-800 bg-slate-900 p-5">
-      <h2 className="text-sm font-medium text-slate-200">{title}</h2>
-      {children}
-    </div>
-  );
-}
+/** A titled figure panel of the console. */
+const PANEL = {
+  headingAs: 'h2',
+  classNames: { root: 'rounded-lg border border-slate-800 bg-slate-900 p-5', heading: 'text-sm font-medium text-slate-200' },
+} satisfies CardProps;
 
 function OrderTrend({ days }: { days: NonNullable<PlatformAnalyticsOverview['orderTrend']> }) {
   const largest = Math.max(1, ...days.map((d) => numberOr0(d.count)));
@@ -115,17 +113,17 @@ export default function Analytics() {
         <p className="mt-6 animate-pulse text-sm text-slate-300">Loading...</p>
       ) : null}
       <div hidden={overviewHidden} className="mt-6 grid grid-cols-1 gap-4 md:grid-cols-3">
-        <Card title="AI Accuracy">
+        <Card {...PANEL} heading="AI Accuracy">
           <p className="mt-2 text-3xl font-bold">{numberOr0(overview?.ai?.accuracy)}%</p>
           <p className="mt-1 text-xs text-slate-300">
             {numberOr0(overview?.ai?.decisions)} decisions this month, {numberOr0(overview?.ai?.accepted)} accepted
           </p>
         </Card>
-        <Card title="EPOS Revenue">
+        <Card {...PANEL} heading="EPOS Revenue">
           <p className="mt-2 text-3xl font-bold">£{localeNumber(overview?.epos?.totalRevenue)}</p>
           <p className="mt-1 text-xs text-slate-300">{localeNumber(overview?.epos?.totalSales)} sales this month</p>
         </Card>
-        <Card title="Order Trend (7 days)">
+        <Card {...PANEL} heading="Order Trend (7 days)">
           <OrderTrend days={trend} />
         </Card>
       </div>

@@ -1,9 +1,10 @@
 import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { PlatformPageBoundary } from './PlatformPageBoundary';
 import { PlatformSidebar } from './PlatformSidebar';
 import { PlatformSpinner } from './PlatformSpinner';
 import { activeNavId, navPath } from './platformNav';
+import { platformPageFailure } from './platformPageFailure';
+import { ErrorBoundary } from '@shared/errors';
 import { MainRegion } from '@shared/ui';
 
 // Each page is its own module, loaded the first time its route is shown.
@@ -29,7 +30,7 @@ export function PlatformLayout() {
       {/* Focusable, so a long page without controls can still be scrolled from the keyboard. */}
       <MainRegion tabIndex={0} className="min-w-0 flex-1 overflow-y-auto">
         <div className="mx-auto max-w-7xl p-6">
-          <PlatformPageBoundary key={pathname}>
+          <ErrorBoundary key={pathname} {...platformPageFailure}>
             <Suspense fallback={<PlatformSpinner className="py-24" />}>
               <Routes>
                 <Route path="/" element={<Dashboard />} />
@@ -45,7 +46,7 @@ export function PlatformLayout() {
                 <Route path="*" element={<Navigate to="/" replace />} />
               </Routes>
             </Suspense>
-          </PlatformPageBoundary>
+          </ErrorBoundary>
         </div>
       </MainRegion>
     </div>

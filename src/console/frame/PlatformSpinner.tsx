@@ -1,8 +1,5 @@
+import { Spinner } from '@shared/ui';
 /** A spinning ring with no text; screen readers hear "Loading". */
 export function PlatformSpinner({ className = '' }: { className?: string }) {
-  return (
-    <div role="status" aria-label="Loading" className={`flex items-center justify-center ${className}`}>
-      <span className="h-10 w-10 animate-spin rounded-full border-4 border-slate-600 border-t-emerald-400" />
-    </div>
-  );
+  return <Spinner label="Loading" wrapperClassName={`flex items-center justify-center ${className}`} className="h-10 w-10 border-4 border-slate-600 border-t-emerald-400" />;
 }

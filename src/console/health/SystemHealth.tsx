@@ -1,17 +1,16 @@
 import { useCallback, type ReactNode } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { usePlatformRead } from '../frame/usePlatformRead';
 import { formatCount, formatDateTime } from './formatPlatformNumbers';
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div className="rounded-lg border border-slate-800 bg-slate-900 p-5">
-      <h2 className="text-sm font-medium text-slate-300">{title}</h2>
-      <div className="mt-2">{children}</div>
-    </div>
-  );
-}
+/** A titled figure panel of the console. */
+const PANEL = {
+  headingAs: 'h2',
+  bodyAs: 'div',
+  classNames: { root: 'rounded-lg border border-slate-800 bg-slate-900 p-5', heading: 'text-sm font-medium text-slate-300', body: 'mt-2' },
+} satisfies CardProps;
 
 function Panel({ title, hidden = false, children }: { title: string; hidden?: boolean; children: ReactNode }) {
   return (
@@ -70,15 +69,15 @@ export default function SystemHealth() {
       <h1 className="text-2xl font-bold">System Health</h1>
       {systemFailure ? <div className="mt-6">{systemFailure}</div> : null}
       <div hidden={systemHidden} className="mt-6 grid grid-cols-1 gap-4 md:grid-cols-3">
-        <Card title="Database">
+        <Card {...PANEL} heading="Database">
           <p className="text-lg font-semibold">{textOrDash(database?.database)}</p>
           <p className="text-sm text-slate-300">Size: {textOrDash(database?.db_size)}</p>
           <p className="text-sm text-slate-300">Connections: {connections ? String(connections) : '-'}</p>
         </Card>
-        <Card title="Status">
+        <Card {...PANEL} heading="Status">
           <p className={`text-2xl font-bold ${status === 'ok' ? 'text-emerald-400' : 'text-red-400'}`}>{status ? status.toUpperCase() : 'UNKNOWN'}</p>
         </Card>
-        <Card title="Schemas">
+        <Card {...PANEL} heading="Schemas">
           <p className="text-2xl font-bold">{schemas}</p>
           <p className="text-sm text-slate-300">Active tenant schemas</p>
         </Card>

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
 import { withOperations } from '@shared/api';
 import { LoginPage, RequireAuth, type LoginAccent } from '@shared/auth';
+import { Spinner } from '@shared/ui';
 
 // Each signed-in section comes with the client's operation table.
 const OrderingModule = lazy(() => withOperations(import('./OrderingModule')).then((m) => ({ default: m.OrderingModule })));
@@ -18,13 +19,9 @@ const ORDERING_LOGIN_ACCENT: LoginAccent = {
   focusRing: '#10b981',
 };
 
-function PageSpinner() {
-  return (
-    <div className="flex min-h-screen items-center justify-center bg-slate-50" role="status" aria-label="Loading">
-      <span aria-hidden="true" className="h-10 w-10 animate-spin rounded-full border-4 border-slate-200 border-t-emerald-500" />
-    </div>
-  );
-}
+const PAGE_LOADING = (
+  <Spinner label="Loading" wrapperClassName="flex min-h-screen items-center justify-center bg-slate-50" className="h-10 w-10 border-4 border-slate-200 border-t-emerald-500" />
+);
 
 /**
  * The ordering route table, relative to the application's base path: the
@@ -34,7 +31,7 @@ function PageSpinner() {
  */
 export function OrderingRoutes() {
   return (
-    <Suspense fallback={<PageSpinner />}>
+    <Suspense fallback={PAGE_LOADING}>
       <Routes>
         <Route path="/login" element={<LoginPage appName="Verdane Branch" subtitle="Sign in to continue" {...ORDERING_LOGIN_ACCENT} />} />
         <Route

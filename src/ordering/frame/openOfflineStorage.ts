@@ -1,4 +1,3 @@
-import type { IDBPDatabase } from 'idb';
 import { openOfflineStore } from './catalogue/OfflineStore';
 
 /**
@@ -6,7 +5,7 @@ import { openOfflineStore } from './catalogue/OfflineStore';
  * outcome. Never rejects: nothing uses the database, so the application runs
  * on without it. Resolves to the open database, or null when it failed.
  */
-export async function openOfflineStorage(open: () => Promise<IDBPDatabase> = openOfflineStore): Promise<IDBPDatabase | null> {
+export async function openOfflineStorage(open: () => Promise<IDBDatabase> = openOfflineStore): Promise<IDBDatabase | null> {
   try {
     const db = await open();
     console.log('[Ordering] Offline storage initialized');

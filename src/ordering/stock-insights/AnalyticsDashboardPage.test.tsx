@@ -122,6 +122,20 @@ describe('Intelligence & Analytics', () => {
     expect(screen.getByLabelText('Waste Type')).toHaveValue('expired');
   });
 
+  it('refuses a unit cost of three decimals beside its field and sends nothing', async () => {
+    await open();
+    await screen.findByText('£10.25');
+    tab('Waste');
+    fireEvent.click(await screen.findByRole('button', { name: '+ Record Waste' }));
+    const form = screen.getByRole('form', { name: 'Record Waste Event' });
+    fireEvent.change(within(form).getByLabelText('PIP Code *'), { target: { value: '1001260' } });
+    fireEvent.change(within(form).getByLabelText('Quantity *'), { target: { value: '3' } });
+    fireEvent.change(within(form).getByLabelText('Unit Cost (£)'), { target: { value: '1.255' } });
+    expect(within(form).getByLabelText('Unit Cost (£)')).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    fireEvent.submit(form);
+    expect(stand.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
+  });
+
   it('keeps the entries after Cancel, clears them when the tab is left, and keeps them open after a failed save', async () => {
     await open();
     await screen.findByText('£10.25');

@@ -1,8 +1,9 @@
 // The subject tabs of the Intelligence & Analytics page. Each panel reads its
 // data when it mounts; leaving the tab unmounts it, discarding its answer and
 // any form entries.
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import type { AiPerformanceReport, BuyCostRegret, PriceAlert, SlowMover, WasteEvent, WasteReport } from '@shared/api';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { failureMessage } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatPounds } from '../frame/shared';
@@ -138,6 +139,7 @@ export function WastePanel() {
   const [entry, setEntry] = useState<WasteEvent>(EMPTY_WASTE);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
+  const unitCostId = useId();
 
   if (loading) return <Loading />;
   if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
@@ -147,6 +149,8 @@ export function WastePanel() {
   function handleSave(event: FormEvent) {
     event.preventDefault();
     if (saving || entry.pipCode.trim() === '' || entry.quantity.trim() === '') return;
+    // A cost its field refuses is never sent; the field says why.
+    if (isRefusedMoneyText(entry.unitCost)) return;
     setSaving(true);
     setSaveError(null);
     api.recordWasteEvent({ ...entry, notes: '' }).then(
@@ -195,10 +199,12 @@ export function WastePanel() {
               Quantity *
               <input type="number" className={inputClass} value={entry.quantity} onChange={(e) => set('quantity')(e.target.value)} />
             </label>
-            <label className="text-xs text-slate-700">
-              Unit Cost (£)
-              <input type="number" step="0.01" className={inputClass} value={entry.unitCost} onChange={(e) => set('unitCost')(e.target.value)} />
-            </label>
+            <div>
+              <label htmlFor={unitCostId} className="text-xs text-slate-700">
+                Unit Cost (£)
+              </label>
+              <MoneyInput id={unitCostId} className={inputClass} value={entry.unitCost} onValueChange={set('unitCost')} />
+            </div>
             <label className="col-span-2 text-xs text-slate-700">
               Waste Type
               <select className={inputClass} value={entry.wasteType} onChange={(e) => set('wasteType')(e.target.value)}>

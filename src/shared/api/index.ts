@@ -1,19 +1,13 @@
-import { branchSwitchingOperations } from './operations/branchSwitching';
-import { installFamilies } from './operations/install';
-
-// The sign-in context lists, favours and switches branches before any screen
-// has loaded: that family is on the client from the start. The rest of the
-// operation table comes with the signed-in screens (`loadOperations`).
-installFamilies([branchSwitchingOperations]);
-
 let operationsLoaded: Promise<void> | null = null;
 
 /**
- * Puts the whole operation table on the client. The table is a chunk of its own,
- * so the sign-in page does not carry it; every lazily loaded screen that calls
- * the client's named operations is loaded through `withOperations`.
+ * Puts the whole operation table on the client; resolves once it is there. The
+ * table is a chunk of its own, so the sign-in page does not carry it: every lazily
+ * loaded screen that calls the client's named operations is loaded through
+ * `withOperations`, and code outside the screens (the sign-in context's branch
+ * lists) waits for this before it calls one.
  */
-function loadOperations(): Promise<void> {
+export function loadOperations(): Promise<void> {
   operationsLoaded ??= import('./operations').then(
     () => undefined,
     (error: unknown) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ApiError,
+  loadOperations,
   type ActiveBranchRef,
   type ApiClient,
   type BranchFavourite,
@@ -223,6 +224,8 @@ export function AuthProvider({
       branchListsLoaded.current = true;
       const none = <T,>(): Promise<T> => Promise.resolve({} as T);
       try {
+        // The branch lists are operations of the table that comes with the signed-in screens.
+        await loadOperations();
         const [accessible, favourites, recent] = await Promise.all([
           typeof apiClient.getAccessibleBranches === 'function'
             ? apiClient.getAccessibleBranches()
@@ -325,6 +328,7 @@ export function AuthProvider({
       const isFavourite = stateRef.current.branchFavourites.some((f) => f.branch_id === branchId);
       update({ branchProblem: null });
       try {
+        await loadOperations();
         if (isFavourite) {
           await apiClient.removeBranchFavourite(branchId);
           update({ branchFavourites: stateRef.current.branchFavourites.filter((f) => f.branch_id !== branchId) });

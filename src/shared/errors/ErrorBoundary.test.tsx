@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 import { isStaleChunkError } from './isStaleChunkError';
 
 interface FakeLocation {
@@ -29,10 +29,10 @@ function boundaryLogLines(spy: ReturnType<typeof vi.spyOn>): unknown[][] {
   return spy.mock.calls.filter((call: unknown[]) => call[0] === 'ErrorBoundary caught:');
 }
 
-async function mountLazyFailure(failure: unknown) {
+async function mountLazyFailure(failure: unknown, props: Omit<ErrorBoundaryProps, 'children'> = {}) {
   const Page = failingPage(failure);
   const view = render(
-    <ErrorBoundary>
+    <ErrorBoundary {...props}>
       <Suspense fallback={<p>Loading…</p>}>
         <Page />
       </Suspense>
@@ -140,6 +140,53 @@ describe('ErrorBoundary', () => {
     await user.click(screen.getByRole('button', { name: 'Go Home' }));
     expect(location.assign).toHaveBeenCalledWith('/');
     await user.click(screen.getByRole('button', { name: 'Refresh Page' }));
+    expect(location.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Omit<ErrorBoundaryProps, 'children'>, number]>([
+    ['on by default', {}, 1],
+    ['switched on', { reloadStaleChunks: true }, 1],
+    ['switched off', { reloadStaleChunks: false }, 0],
+  ])('reloads for a stale page module only with the reload %s', async (_case, props, reloads) => {
+    const location = stubLocation('/ordering/pending');
+    await mountLazyFailure(new TypeError('Importing a module script failed.'), props);
+    expect(location.reload).toHaveBeenCalledTimes(reloads);
+    expect(sessionStorage.getItem('chunk-reload:/ordering/pending') !== null).toBe(reloads === 1);
+    expect(screen.queryByRole('heading', { name: 'Something went wrong' }) !== null).toBe(reloads === 0);
+    expect(boundaryLogLines(consoleError)).toHaveLength(1 - reloads);
+  });
+
+  it("draws the application's own screen and report in place of the default ones", async () => {
+    const location = stubLocation('/platform/users');
+    const failure = new Error('boom');
+    const onCaught = vi.fn();
+    render(
+      <ErrorBoundary
+        onCaught={onCaught}
+        fallback={({ error, onGoHome, onReload }) => (
+          <div role="alert">
+            <p>{error === failure ? 'the failure' : 'another value'}</p>
+            <button type="button" onClick={onGoHome}>
+              Home
+            </button>
+            <button type="button" onClick={onReload}>
+              Again
+            </button>
+          </div>
+        )}
+      >
+        <Thrower failure={failure} />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('the failure');
+    expect(screen.queryByRole('heading', { name: 'Something went wrong' })).not.toBeInTheDocument();
+    expect(onCaught).toHaveBeenCalledTimes(1);
+    expect(onCaught).toHaveBeenCalledWith(failure, expect.objectContaining({ componentStack: expect.any(String) }));
+    expect(boundaryLogLines(consoleError)).toHaveLength(0);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    expect(location.assign).toHaveBeenCalledWith('/');
+    await user.click(screen.getByRole('button', { name: 'Again' }));
     expect(location.reload).toHaveBeenCalledTimes(1);
   });
 

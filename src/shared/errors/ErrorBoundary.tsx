@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { isStaleChunkError } from './isStaleChunkError';
 import { MainRegion } from '../ui/MainRegion';
+import { WarningIcon } from './WarningIcon';
 
 /** Per-tab marker that the page was already reloaded once for this path. */
 function chunkReloadKey(pathname: string): string {
@@ -24,8 +25,27 @@ function claimReloadForCurrentPath(): boolean {
   }
 }
 
+/** What an application's own error screen is given. */
+export interface ErrorBoundaryFallbackProps {
+  /** The caught failure: an error object, or whatever value was thrown. */
+  error: unknown;
+  /** Loads the site root (the launcher) as a new page. */
+  onGoHome: () => void;
+  /** Reloads the current page. */
+  onReload: () => void;
+}
+
 export interface ErrorBoundaryProps {
   children?: ReactNode;
+  /**
+   * Reload the page once per path and tab when a page module has vanished after a
+   * redeploy (default true). Off, every failure goes straight to the error screen.
+   */
+  reloadStaleChunks?: boolean;
+  /** Draws the error screen in place of the default full-page one. */
+  fallback?: (props: ErrorBoundaryFallbackProps) => ReactNode;
+  /** Reports a failure that reaches the error screen, in place of the "ErrorBoundary caught:" console line. */
+  onCaught?: (error: unknown, errorInfo: ErrorInfo) => void;
 }
 
 interface ErrorBoundaryState {
@@ -39,8 +59,10 @@ interface ErrorBoundaryState {
 /**
  * Catches failures raised while its children render. A page module missing
  * after a redeploy triggers one page reload per path per tab (marker
- * `chunk-reload:<path>` in sessionStorage); anything else, or the same failure
- * again, shows a full-page error screen with "Go Home" and "Refresh Page".
+ * `chunk-reload:<path>` in sessionStorage) unless `reloadStaleChunks` is off;
+ * anything else, or the same failure again, shows the error screen: the
+ * application's own (`fallback`), else a full-page one with "Go Home" and
+ * "Refresh Page". Give it a `key` to start afresh when that key changes.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
   override state: ErrorBoundaryState = {
@@ -57,13 +79,15 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
-    if (ErrorBoundary.isStaleChunkError(error) && claimReloadForCurrentPath()) {
+    const { reloadStaleChunks = true, onCaught } = this.props;
+    if (reloadStaleChunks && ErrorBoundary.isStaleChunkError(error) && claimReloadForCurrentPath()) {
       this.setState({ reloading: true });
       window.location.reload();
       return;
     }
     this.setState({ errorInfo });
-    console.error('ErrorBoundary caught:', error, errorInfo);
+    if (onCaught) onCaught(error, errorInfo);
+    else console.error('ErrorBoundary caught:', error, errorInfo);
   }
 
   handleReload = (): void => {
@@ -78,24 +102,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   override render(): ReactNode {
     if (!this.state.hasError) return this.props.children;
     if (this.state.reloading) return null;
+    const { fallback } = this.props;
+    if (fallback) return fallback({ error: this.state.error, onGoHome: this.handleGoHome, onReload: this.handleReload });
     return (
       <MainRegion className="flex min-h-screen items-center justify-center bg-slate-50 p-6">
         <div className="w-full max-w-md rounded-xl border border-slate-200 bg-white p-8 text-center shadow-sm">
           <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-red-100">
-            <svg
-              aria-hidden="true"
-              viewBox="0 0 24 24"
-              className="h-7 w-7 text-red-600"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            >
-              <path d="M10.29 3.86 1.82 18a2 2 0 0 0 1.71 3h16.94a2 2 0 0 0 1.71-3L13.71 3.86a2 2 0 0 0-3.42 0Z" />
-              <line x1="12" y1="9" x2="12" y2="13" />
-              <line x1="12" y1="17" x2="12.01" y2="17" />
-            </svg>
+            <WarningIcon className="h-7 w-7 text-red-600" />
           </div>
           <h1 className="mb-2 text-xl font-semibold text-slate-900">Something went wrong</h1>
           <p className="mb-6 text-sm text-slate-600">

@@ -1,1 +1,2 @@
-export { ErrorBoundary } from './ErrorBoundary';
+export { ErrorBoundary, type ErrorBoundaryFallbackProps, type ErrorBoundaryProps } from './ErrorBoundary';
+export { WarningIcon } from './WarningIcon';

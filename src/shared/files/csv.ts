@@ -1,3 +1,5 @@
+import { saveFile } from './saveFile';
+
 /** A cell value as CSV writers take it: absent values are written empty. */
 export type CsvValue = string | number | boolean | null | undefined;
 
@@ -47,8 +49,13 @@ export function toCsv(header: readonly string[], rows: readonly (readonly CsvVal
   return finalLineEnd ? body + lineEnd : body;
 }
 
-/** Builds the CSV and hands it over as a UTF-8 download (with a byte-order mark, so spreadsheets read it as UTF-8). */
-export async function saveCsv(fileName: string, header: readonly string[], rows: readonly (readonly CsvValue[])[], options: CsvOptions = {}): Promise<void> {
-  const { saveFile } = await import('./saveFile');
-  saveFile(new Blob(['\uFEFF', toCsv(header, rows, options)], { type: 'text/csv;charset=utf-8' }), fileName);
+/**
+ * Builds the CSV and hands it over as a UTF-8 download (with a byte-order mark, so spreadsheets read it as UTF-8).
+ * The download starts at once; a failure to build or hand it over rejects the promise.
+ */
+export function saveCsv(fileName: string, header: readonly string[], rows: readonly (readonly CsvValue[])[], options: CsvOptions = {}): Promise<void> {
+  return new Promise((resolve) => {
+    saveFile(new Blob(['\uFEFF', toCsv(header, rows, options)], { type: 'text/csv;charset=utf-8' }), fileName);
+    resolve();
+  });
 }

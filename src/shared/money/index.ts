@@ -1,2 +1,5 @@
 export { formatMoneyShort } from './formatMoneyShort';
 export { formatSterling } from './formatSterling';
+export { decimalNumber, differencePence, poundsOf, sumDecimal, toPence } from './pence';
+export { isRefusedMoneyText, MONEY_INPUT_MESSAGE, parseMoneyInput, type MoneyInputOptions } from './parseMoneyInput';
+export { MoneyInput } from './MoneyInput';

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeNativeShell, flush, stubLocation } from './fakeNativeShellTestKit';
 import { ModuleSwitcherPill } from './ModuleSwitcherPill';
@@ -16,7 +16,7 @@ describe('ModuleSwitcherPill', () => {
     const location = stubLocation('/ordering/login');
     render(<ModuleSwitcherPill />);
 
-    const button = screen.getByRole('button', { name: 'Switch module' });
+    const button = await screen.findByRole('button', { name: 'Switch module' });
     expect(button).toHaveAttribute('title', 'Switch module');
     await userEvent.setup().click(button);
     expect(location.assign).toHaveBeenCalledWith('/');
@@ -28,6 +28,7 @@ describe('ModuleSwitcherPill', () => {
     const location = stubLocation('/warehouse/');
     const { rerender } = render(<ModuleSwitcherPill />);
     rerender(<ModuleSwitcherPill />);
+    await screen.findByRole('button', { name: 'Switch module' });
     await flush();
     expect(shell.bridge.addBackButtonListener).toHaveBeenCalledTimes(1);
 
@@ -35,19 +36,19 @@ describe('ModuleSwitcherPill', () => {
     expect(location.assign).toHaveBeenCalledWith('/');
   });
 
-  it('shows on a platform other than Android, without back-button handling', () => {
+  it('shows on a platform other than Android, without back-button handling', async () => {
     vi.stubEnv('BASE_URL', '/admin/');
     const shell = fakeNativeShell('ios');
     render(<ModuleSwitcherPill />);
-    expect(screen.getByRole('button', { name: 'Switch module' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Switch module' })).toBeInTheDocument();
     expect(shell.bridge.addBackButtonListener).not.toHaveBeenCalled();
   });
 
-  it('stays hidden for an application built at "/", but still handles the back button', () => {
+  it('stays hidden for an application built at "/", but still handles the back button', async () => {
     vi.stubEnv('BASE_URL', '/');
     const shell = fakeNativeShell();
     render(<ModuleSwitcherPill />);
+    await waitFor(() => expect(shell.bridge.addBackButtonListener).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('button', { name: 'Switch module' })).not.toBeInTheDocument();
-    expect(shell.bridge.addBackButtonListener).toHaveBeenCalledTimes(1);
   });
 });

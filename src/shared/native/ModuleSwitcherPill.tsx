@@ -1,46 +1,22 @@
-import { appBasePath } from './basePath';
+import { lazy, Suspense } from 'react';
 import { isNativeShell } from './nativeBridge';
-import { useAndroidBackButton } from './useAndroidBackButton';
+
+// Fetched only inside the native shell: in a browser the button never shows and
+// the back-button handling has nothing to do, so the pages there do not carry them.
+const NativeModuleControls = lazy(() => import('./NativeModuleControls').then((m) => ({ default: m.NativeModuleControls })));
 
 /**
  * Floating "Switch module" button of a module application: shown only inside
  * the native shell (and never for an application built at "/"), it loads the
- * root launcher "/" as a new page. Mounting it also installs the module
- * variant of the Android back-button handling, whether or not it is shown.
+ * root launcher "/" as a new page. Inside the shell, mounting it also installs
+ * the module variant of the Android back-button handling, whether or not it is
+ * shown.
  */
 export function ModuleSwitcherPill() {
-  const basePath = appBasePath();
-  useAndroidBackButton('module', basePath);
-
-  if (!isNativeShell() || basePath === '/') return null;
-
+  if (!isNativeShell()) return null;
   return (
-    <button
-      type="button"
-      aria-label="Switch module"
-      title="Switch module"
-      onClick={() => window.location.assign('/')}
-      className="fixed z-[60] flex h-10 w-10 items-center justify-center rounded-full border border-slate-200 bg-white/85 text-slate-700 shadow-md backdrop-blur-sm active:bg-white"
-      style={{
-        left: 'calc(12px + env(safe-area-inset-left, 0px))',
-        bottom: 'calc(84px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <svg
-        aria-hidden="true"
-        viewBox="0 0 24 24"
-        width={18}
-        height={18}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinejoin="round"
-      >
-        <rect x="3.5" y="3.5" width="7" height="7" rx="1.5" />
-        <rect x="13.5" y="3.5" width="7" height="7" rx="1.5" className="text-emerald-500" stroke="currentColor" />
-        <rect x="3.5" y="13.5" width="7" height="7" rx="1.5" />
-        <rect x="13.5" y="13.5" width="7" height="7" rx="1.5" />
-      </svg>
-    </button>
+    <Suspense fallback={null}>
+      <NativeModuleControls />
+    </Suspense>
   );
 }

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-
 /** Handed to the back-button listener on each press. */
 export interface BackButtonEvent {
   /** Whether the web view's history can go back. */
@@ -45,10 +42,7 @@ export interface CapacitorAppLike {
 }
 
 /** Adapts Capacitor's core and application plugin to `NativeBridge`. */
-export function createCapacitorBridge(
-  core: CapacitorCoreLike = Capacitor,
-  app: CapacitorAppLike = App,
-): NativeBridge {
+export function createCapacitorBridge(core: CapacitorCoreLike, app: CapacitorAppLike): NativeBridge {
   const appPluginAvailable = () => core.isNativePlatform() && core.isPluginAvailable('App');
   const bridge: NativeBridge = {
     isNativePlatform: () => core.isNativePlatform(),
@@ -62,13 +56,58 @@ export function createCapacitorBridge(
   return bridge;
 }
 
+/** What Capacitor's native shells put on the page's window before any script of ours runs. */
+export interface ShellWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  CapacitorCustomPlatform?: { name: string } | null;
+}
+
+/**
+ * The platform as Capacitor's core names it, read the way the core reads it: a custom
+ * platform's name, else "android" or "ios" when that shell's bridge is on the window,
+ * else "web". Reading it needs none of Capacitor's code.
+ */
+export function shellPlatform(win: ShellWindow): string {
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name;
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
+/** Loads Capacitor's core and application plugin. */
+export type LoadCapacitor = () => Promise<{ core: CapacitorCoreLike; app: CapacitorAppLike }>;
+
+const loadCapacitor: LoadCapacitor = () =>
+  Promise.all([import('@capacitor/core'), import('@capacitor/app')]).then(([{ Capacitor }, { App }]) => ({ core: Capacitor, app: App }));
+
+/**
+ * The bridge over Capacitor for a page on `platform`. In a browser ("web") it is
+ * "not native" and never loads Capacitor, so the web pages do not carry it. Inside
+ * a shell, Capacitor's core and application plugin are loaded at the first use of
+ * the back button or minimise; without the plugin the listener's handle removes
+ * nothing and the shell's own back handling stays.
+ */
+export function createDeferredCapacitorBridge(platform: string, load: LoadCapacitor = loadCapacitor): NativeBridge {
+  if (platform === 'web') return { isNativePlatform: () => false, getPlatform: () => 'web' };
+  let loaded: Promise<NativeBridge> | null = null;
+  const bridge = () => (loaded ??= load().then(({ core, app }) => createCapacitorBridge(core, app)));
+  return {
+    isNativePlatform: () => true,
+    getPlatform: () => platform,
+    addBackButtonListener: (listener) =>
+      bridge().then((native) => native.addBackButtonListener?.(listener) ?? { remove: () => undefined }),
+    minimizeApp: () => bridge().then((native) => native.minimizeApp?.()),
+  };
+}
+
 let defaultBridge: NativeBridge | null = null;
 let overrideBridge: NativeBridge | null = null;
 
 /** The bridge in use: a test's substitute if one is set, else Capacitor's. */
 export function getNativeBridge(): NativeBridge {
   if (overrideBridge) return overrideBridge;
-  defaultBridge ??= createCapacitorBridge();
+  defaultBridge ??= createDeferredCapacitorBridge(shellPlatform(window as ShellWindow));
   return defaultBridge;
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { ApiClient, PartnerPharmacy, PartnerSyncResult, PartnerSyncRun } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { Spinner } from './Spinner';
 
 /** Where the warehouse card and the admin tab differ. */
 export interface PartnerPortalPanelProps {
@@ -46,7 +47,7 @@ function runBadge(status: string | undefined): string {
 }
 
 const BUTTON = 'inline-flex items-center gap-2 rounded-lg border border-slate-400 px-3 py-2 text-sm font-medium text-slate-900 disabled:cursor-not-allowed disabled:opacity-50';
-const SPINNER = <span aria-hidden="true" className="inline-block h-4 w-4 animate-spin rounded-full border-2 border-current border-t-transparent" />;
+const SPINNER = <Spinner className="inline-block h-4 w-4 border-2 border-current border-t-transparent" />;
 
 /** The partner-portal connection of one branch: its write-only key, test, preview, sync and past runs. */
 export function PartnerPortalPanel(props: PartnerPortalPanelProps) {

@@ -1,5 +1,10 @@
+export { Card, type CardProps } from './Card';
+export { Combobox, type ComboboxOption } from './Combobox';
 export { PartnerPortalPanel } from './PartnerPortalPanel';
+export { PhotoLightbox } from './PhotoLightbox';
+export { stepIndex, stepPhoto } from './photoSteps';
 export { ScrollRegion } from './ScrollRegion';
+export { Spinner } from './Spinner';
 export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
 export { useModalFocus } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';

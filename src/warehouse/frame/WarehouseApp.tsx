@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { KeyboardLandmarks } from '@shared/ui';
 import { api } from './api';
-import { useDepotStore } from './depotStore';
+import { currentDepotId } from './session';
 import { WarehouseRoutes } from './WarehouseRoutes';
 import { WarehouseSession } from './WarehouseSession';
 
@@ -23,7 +23,7 @@ export function routerBasename(base: string = import.meta.env.BASE_URL, pathname
 
 /** The feedback report's context: the current depot, when there is one. */
 function feedbackContext(): { branchId: string } | null {
-  const id = useDepotStore.getState().currentDepot?.id;
+  const id = currentDepotId();
   return id ? { branchId: id } : null;
 }
 

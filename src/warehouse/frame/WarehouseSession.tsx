@@ -1,9 +1,7 @@
 import { useAuth } from '@shared/auth';
 import { useLayoutEffect, useRef } from 'react';
 import { api } from './api';
-import { useDepotStore } from './depotStore';
-import { usePermissionStore } from './permissionStore';
-import { attachedPageQueue, setSignedInUser, userIdOf } from './session';
+import { attachedPageQueue, forgetUserData, setSignedInUser, userIdOf } from './session';
 
 /**
  * Ties the page-wide warehouse stores to the sign-in: the queue stamps with the
@@ -23,10 +21,7 @@ export function WarehouseSession(): null {
     const previous = previousId.current;
     previousId.current = id;
     if (id === previous) return;
-    if (previous !== null) {
-      usePermissionStore.getState().clear();
-      useDepotStore.getState().clear();
-    }
+    if (previous !== null) forgetUserData();
     // The queue comes with the signed-in screens; until they have loaded it holds nothing to replay.
     const queue = attachedPageQueue()?.getState();
     if (id !== null && queue?.started) void queue.drain(api);

@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useLayoutEffect, useState } from 'react';
 import { NavigationType, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { ToastProvider } from '@shared/toast';
-import { ReadFailure, MainRegion } from '@shared/ui';
+import { ReadFailure, MainRegion, Spinner } from '@shared/ui';
 import { api } from './api';
 import { ConnectionBanner } from './ConnectionBanner';
 import { useDepotStore } from './depotStore';
@@ -14,13 +14,7 @@ import { matchesMedia, PHONE_QUERY, useIsPhone } from './useMediaQuery';
 import { WarehouseDashboard } from './WarehouseDashboard';
 import { WarehouseNavBar } from './WarehouseNavBar';
 
-function Spinner() {
-  return (
-    <div role="status" aria-label="Loading" className="flex justify-center py-16">
-      <span aria-hidden="true" className="h-8 w-8 animate-spin rounded-full border-4 border-amber-200 border-t-amber-700" />
-    </div>
-  );
-}
+const LOADING = <Spinner label="Loading" wrapperClassName="flex justify-center py-16" className="h-8 w-8 border-4 border-amber-200 border-t-amber-700" />;
 
 function NoAccess() {
   return (
@@ -41,14 +35,14 @@ function TabScreen({ tab }: { tab: WarehouseTabId }) {
   if (tab === 'dashboard') return <WarehouseDashboard />;
   if (tab === 'temperature') {
     return depotId === null ? null : (
-      <Suspense fallback={<Spinner />}>
+      <Suspense fallback={LOADING}>
         <TemperatureScreen branchId={depotId} />
       </Suspense>
     );
   }
   const Screen = TAB_SCREENS[tab];
   return (
-    <Suspense fallback={<Spinner />}>
+    <Suspense fallback={LOADING}>
       <Screen />
     </Suspense>
   );

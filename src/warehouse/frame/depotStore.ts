@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { attachDepotSource, forgetOnUserChange } from './session';
 import { StateStore } from './state';
 
 /** Local-storage key of the id of the depot last made current. */
@@ -339,3 +340,6 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
     },
   };
 });
+
+attachDepotSource(() => useDepotStore.getState().currentDepot?.id ?? null);
+forgetOnUserChange(() => useDepotStore.getState().clear());

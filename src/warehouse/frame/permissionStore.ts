@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { forgetOnUserChange } from './session';
 import { StateStore } from './state';
 import { canOpenTab, hasAnyPermission } from './tabs';
 
@@ -61,3 +62,5 @@ export const usePermissionStore = StateStore<PermissionStoreState>((set) => ({
     set({ permissions: null, loaded: false, forUserId: null, ...checksFor(null) });
   },
 }));
+
+forgetOnUserChange(() => usePermissionStore.getState().clear());

@@ -1,6 +1,9 @@
 import type { SessionUser } from '@shared/api';
-import { useDepotStore } from './depotStore';
 import type { OfflineQueueStore, QueueStamp } from './offlineQueue';
+
+// The page-wide stores of the signed-in screens (depots, permission codes) come with
+// those screens, not with the sign-in page: each store's module hands this module what
+// the session needs of it as it loads. Until then nothing can be held in them.
 
 /** The user's id: `id`, else `userId`; null without a user. */
 export function userIdOf(user: SessionUser | null | undefined): string | null {
@@ -15,6 +18,30 @@ export function setSignedInUser(user: SessionUser | null): void {
   signedInUser = user;
 }
 
+let readCurrentDepotId: () => string | null = () => null;
+
+/** Called by the depot store's module as it loads: from then on the current depot is read through `read`. */
+export function attachDepotSource(read: () => string | null): void {
+  readCurrentDepotId = read;
+}
+
+/** The id of the current depot; null when there is none, or before the depot store has loaded. */
+export function currentDepotId(): string | null {
+  return readCurrentDepotId();
+}
+
+const userDataResets: (() => void)[] = [];
+
+/** Called by each page-wide store of the signed-in user's data as its module loads: `reset` forgets that data. */
+export function forgetOnUserChange(reset: () => void): void {
+  userDataResets.push(reset);
+}
+
+/** Forgets the signed-in user's data in every page-wide store loaded so far (sign-out, a change of user). */
+export function forgetUserData(): void {
+  for (const reset of userDataResets) reset();
+}
+
 /** The signed-in user, company and current depot, or null while nobody is signed in. */
 export function currentQueueStamp(): QueueStamp | null {
   const userId = userIdOf(signedInUser);
@@ -22,7 +49,7 @@ export function currentQueueStamp(): QueueStamp | null {
   return {
     userId,
     companyId: signedInUser?.company_id ?? null,
-    depotId: useDepotStore.getState().currentDepot?.id ?? null,
+    depotId: currentDepotId(),
   };
 }
 

@@ -144,18 +144,29 @@ describe('CreatePurchaseOrder draft', () => {
     expect(stored('br-001')).toMatchObject({ cascadeDefault: false });
   });
 
-  it('keeps quantities at 1 or more and costs at 0 or more, totalling quantity times cost', async () => {
+  it('keeps quantities at 1 or more and refuses a cost below 0 or of three decimals beside its field, totalling quantity times cost', async () => {
     await openForm();
+    await chooseSupplier('AAH Pharmaceuticals');
     await addSumatriptan();
     const qty = screen.getByLabelText('Quantity of Sumatriptan 50mg tablets');
     const cost = screen.getByLabelText('Cost of Sumatriptan 50mg tablets');
     fireEvent.change(qty, { target: { value: '' } });
     expect(qty).toHaveValue(1);
     fireEvent.change(qty, { target: { value: '2.5' } });
-    fireEvent.change(cost, { target: { value: '-4' } });
-    // A cost of 0 shows an empty field.
-    expect(cost).toHaveValue(null);
+    for (const refused of ['-4', '1.525']) {
+      fireEvent.change(cost, { target: { value: refused } });
+      expect(cost).toHaveValue(Number(refused));
+      expect(cost).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+      expect(button('Save & Submit')).toBeDisabled();
+      expect(button('Save as Draft')).toBeDisabled();
+      // The line keeps the cost before it, never a quiet 0 or a rounded one.
+      expect(stored('br-001')!.items).toEqual([expect.objectContaining({ costPrice: 1.52 })]);
+    }
+    fireEvent.change(cost, { target: { value: '' } });
+    // An emptied cost is 0.
+    expect(stored('br-001')!.items).toEqual([expect.objectContaining({ costPrice: 0 })]);
     fireEvent.change(cost, { target: { value: '2' } });
+    expect(button('Save & Submit')).toBeEnabled();
     expect(within(lineRows()[0]!).getAllByRole('cell')[6]).toHaveTextContent('£5.00');
     expect(screen.getByText('Total Cost').nextElementSibling).toHaveTextContent('£5.00');
     expect(screen.getByText('Total Lines').nextElementSibling).toHaveTextContent('1');

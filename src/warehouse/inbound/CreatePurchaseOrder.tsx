@@ -81,6 +81,8 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [searching, setSearching] = useState(false);
+  /** The lines whose typed cost is refused (their fields say why); the order is not made while one is. */
+  const [refusedCosts, setRefusedCosts] = useState<ReadonlySet<string>>(new Set());
   const savingRef = useRef(false);
   const ids = { title: useId(), date: useId(), notes: useId(), cascade: useId() };
 
@@ -132,6 +134,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
       setError('Please add at least one product');
       return;
     }
+    if (costRefused) return;
     savingRef.current = true;
     setSaving(true);
     setError(null);
@@ -160,6 +163,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
     }
   };
 
+  const costRefused = items.some((line) => refusedCosts.has(line.amppid));
   const totalCost = items.reduce((sum, line) => sum + line.quantity * line.costPrice, 0);
 
   return (
@@ -239,7 +243,15 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
                       editable
                       item={line}
                       onQuantityChange={(quantity) => updateLine(line.amppid, { quantity })}
-                      onCostChange={(costPrice) => updateLine(line.amppid, { costPrice })}
+                      onCostChange={(costPrice) => {
+                        setRefusedCosts((now) => {
+                          const next = new Set(now);
+                          if (costPrice === null) next.add(line.amppid);
+                          else next.delete(line.amppid);
+                          return next;
+                        });
+                        if (costPrice !== null) updateLine(line.amppid, { costPrice });
+                      }}
                       onCascadeChange={(cascadeOnReceipt) => updateLine(line.amppid, { cascadeOnReceipt })}
                       onRemove={() => setItems((lines) => lines.filter((l) => l.amppid !== line.amppid))}
                     />
@@ -301,7 +313,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
             <button
               type="button"
               onClick={() => void save(false)}
-              disabled={saving || items.length === 0}
+              disabled={saving || items.length === 0 || costRefused}
               className={`${BUTTON} border border-amber-700 text-amber-800 hover:bg-amber-50`}
             >
               {saving ? 'Saving...' : 'Save as Draft'}
@@ -309,7 +321,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
             <button
               type="button"
               onClick={() => void save(true)}
-              disabled={saving || items.length === 0 || !wholesaler}
+              disabled={saving || items.length === 0 || !wholesaler || costRefused}
               className={`${BUTTON} bg-amber-700 text-white hover:bg-amber-800`}
             >
               {saving ? 'Saving...' : 'Save & Submit'}

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { textOf } from '@shared/format';
+import { MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { CascadeToggle } from '../frame/widgets';
 import { money2 } from './poFormat';
 import {
@@ -18,7 +20,8 @@ interface EditablePurchaseOrderLineRowProps {
   editable: true;
   item: NewPurchaseOrderLine;
   onQuantityChange: (quantity: number) => void;
-  onCostChange: (costPrice: number) => void;
+  /** The cost typed, in pounds; null while the text is refused (more than two decimals, below zero), which the field says. */
+  onCostChange: (costPrice: number | null) => void;
   onCascadeChange: (cascadeOnReceipt: boolean) => void;
   onRemove: () => void;
 }
@@ -38,10 +41,28 @@ function quantityFromInput(text: string): number {
   return Number.isFinite(n) ? Math.max(1, n) : 1;
 }
 
-/** The typed unit cost, at least 0; an emptied or unreadable field gives 0. */
-function costFromInput(text: string): number {
-  const n = text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? Math.max(0, n) : 0;
+/** The typed unit cost in pounds: 0 when emptied; null when it is no amount of at most two decimals, 0 or more. */
+function costFromInput(text: string): number | null {
+  if (text.trim() === '') return 0;
+  const pence = parseMoneyInput(text);
+  return pence === null ? null : poundsOf(pence);
+}
+
+/** The cost box of a line: the text stays as typed, so a refused cost is seen as typed beside its message. */
+function CostField({ name, cost, onCostChange }: { name: string; cost: number; onCostChange: (costPrice: number | null) => void }) {
+  const [text, setText] = useState(() => (cost === 0 ? '' : String(cost)));
+  return (
+    <MoneyInput
+      value={text}
+      onValueChange={(next) => {
+        setText(next);
+        onCostChange(costFromInput(next));
+      }}
+      aria-label={`Cost of ${name}`}
+      className="w-24 rounded-md border border-gray-300 px-2 py-1 text-sm"
+      messageClassName="mt-1 block w-32 text-xs text-red-700"
+    />
+  );
 }
 
 const shown = (value: unknown): string => textOf(value) || '--';
@@ -88,17 +109,9 @@ function EditableRow({ item, onQuantityChange, onCostChange, onCascadeChange, on
         />
       </td>
       <td className={CELL}>
-        <span className="flex items-center gap-1">
+        <span className="flex flex-wrap items-center gap-1">
           <span aria-hidden="true">£</span>
-          <input
-            type="number"
-            min={0}
-            step={0.01}
-            value={item.costPrice === 0 ? '' : item.costPrice}
-            onChange={(e) => onCostChange(costFromInput(e.target.value))}
-            aria-label={`Cost of ${name}`}
-            className="w-24 rounded-md border border-gray-300 px-2 py-1 text-sm"
-          />
+          <CostField name={name} cost={item.costPrice} onCostChange={onCostChange} />
         </span>
       </td>
       <td className={`${CELL} font-medium`}>{money2(item.quantity * item.costPrice)}</td>

@@ -13,7 +13,7 @@ import { formatCurrency } from '../../frame/helpers';
 import { monthEntries } from '../../frame/MonthSelect';
 import { SearchableSelect } from '../../frame/SearchableSelect';
 import { FigureCard } from '../CashFigures';
-import { decimalNumber, poundsOf, toPence } from '../pence';
+import { decimalNumber, poundsOf, toPence } from '@shared/money';
 import { expenseCategoryLabel, formatJournalDate, monthCode } from './journalSheets';
 import { isUnreconciled, type ArchiveKind } from './journalWorkbooks';
 import {

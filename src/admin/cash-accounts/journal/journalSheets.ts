@@ -4,7 +4,7 @@
 // (83.3333 credited with 16.6667 tax gives a debit of 100).
 import type { NetVat, SageExportData, SageServiceLine } from '@shared/api';
 import { londonDay } from '@shared/dates';
-import { decimalNumber, sumDecimal } from '../pence';
+import { decimalNumber, sumDecimal } from '@shared/money';
 
 export type { SageExportData };
 

@@ -14,7 +14,7 @@ import {
   type JournalCell,
   type JournalSheet,
 } from './journalSheets';
-import { toPence } from '../pence';
+import { toPence } from '@shared/money';
 
 /** The register's words in refund descriptions; empty for all sales. */
 function bucketLabel(bucket: SageBucket): string {

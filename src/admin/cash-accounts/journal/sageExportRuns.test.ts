@@ -6,7 +6,7 @@ describe('failure texts', () => {
   it.each([
     [new ApiError('Invalid session', 401), SESSION_EXPIRED],
     [new Error('Unauthorized'), SESSION_EXPIRED],
-    [new ApiError('You do not have access to this branch.', 403), 'You do not have access to this branch.'],
+    [new ApiError('You do not have access to this branch', 403), 'You do not have access to this branch'],
     [new Error(''), 'Failed to generate export'],
     [null, 'Failed to generate export'],
   ])('%s reads %s', (err, text) => {

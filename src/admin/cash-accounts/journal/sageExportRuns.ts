@@ -16,7 +16,7 @@ import {
   singleWorkbookName,
   type ArchiveKind,
 } from './journalWorkbooks';
-import { decimalNumber } from '../pence';
+import { decimalNumber } from '@shared/money';
 
 export const SESSION_EXPIRED = 'Session expired. Please refresh the page and log in again.';
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { listOf, type PriceInsights } from './aiApi';
 import { countText, numberOf, pounds } from './aiFormat';
 import type { PriceInsightsModel } from './usePriceInsights';
@@ -54,13 +55,14 @@ function Section({ icon, title, children }: { icon: string; title: string; child
   );
 }
 
-function Card({ value, label, tone = 'text-slate-900' }: { value: string; label: string; tone?: string }) {
-  return (
-    <div className="rounded-lg border border-slate-200 bg-white p-4">
-      <div className={`text-2xl font-semibold ${tone}`}>{value}</div>
-      <div className="text-sm text-slate-600">{label}</div>
-    </div>
-  );
+/** A figure, in the tone given, over its label. */
+function figure(tone = 'text-slate-900') {
+  return {
+    headingAs: 'div',
+    bodyAs: 'div',
+    bodyFirst: true,
+    classNames: { root: 'rounded-lg border border-slate-200 bg-white p-4', body: `text-2xl font-semibold ${tone}`, heading: 'text-sm text-slate-600' },
+  } satisfies CardProps;
 }
 
 const IMPACT_DOT: Record<string, string> = { positive: 'bg-green-600', negative: 'bg-red-600' };
@@ -92,10 +94,10 @@ function Analysis({ answer, reading, onRegenerate }: { answer: PriceInsights; re
 
       {summary ? (
         <div className="grid grid-cols-2 gap-4 md:grid-cols-4">
-          <Card value={countText(summary.total_products)} label="Products Tracked" />
-          <Card value={countText(summary.prices_increased)} label="Prices Up" tone="text-red-700" />
-          <Card value={countText(summary.prices_decreased)} label="Prices Down" tone="text-green-700" />
-          <Card value={`${String(numberOf(summary.avg_change_pct) ?? 0)}%`} label="Avg Change" />
+          <Card {...figure()} heading="Products Tracked">{countText(summary.total_products)}</Card>
+          <Card {...figure('text-red-700')} heading="Prices Up">{countText(summary.prices_increased)}</Card>
+          <Card {...figure('text-green-700')} heading="Prices Down">{countText(summary.prices_decreased)}</Card>
+          <Card {...figure()} heading="Avg Change">{`${String(numberOf(summary.avg_change_pct) ?? 0)}%`}</Card>
         </div>
       ) : null}
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
@@ -113,7 +114,7 @@ export function DiversionFlagDetail({ flag: row, onBack }: DiversionFlagDetailPr
       ) : null}
 
       <div className="grid gap-4 md:grid-cols-2">
-        <Card title="Flag Details">
+        <Card {...PANEL} heading="Flag Details">
           <dl className="space-y-1">
           <Field label="Flag Type" value={titleWords(shown.flag_type)} />
           <Field label="Risk Tier" value={titleWords(shown.risk_tier ?? shown.product_risk_tier)} />
@@ -125,7 +126,7 @@ export function DiversionFlagDetail({ flag: row, onBack }: DiversionFlagDetailPr
           </dl>
         </Card>
 
-        <Card title="Reliability Score">
+        <Card {...PANEL} heading="Reliability Score">
           {score ? (
             <dl className="space-y-1">
               <Field label="Current Score" value={`${fixed(score.score, 1)} / 100`} />
@@ -222,14 +223,11 @@ export function DiversionFlagDetail({ flag: row, onBack }: DiversionFlagDetailPr
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section aria-label={title} className="rounded-lg border border-slate-200 bg-white p-4">
-      <h3 className="mb-3 text-base font-semibold text-slate-900">{title}</h3>
-      {children}
-    </section>
-  );
-}
+/** A titled panel of the page, named by its title. */
+const PANEL = {
+  as: 'section',
+  classNames: { root: 'rounded-lg border border-slate-200 bg-white p-4', heading: 'mb-3 text-base font-semibold text-slate-900' },
+} satisfies CardProps;
 
 function Field({ label, value }: { label: string; value: string }) {
   return (

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
 import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
@@ -116,7 +117,7 @@ export function LearningActivity() {
         </div>
       ) : (
       <div className="grid gap-4 md:grid-cols-2">
-        <Card title="Event Types (Last 30 Days)">
+        <Card {...PANEL} heading="Event Types (Last 30 Days)">
           {eventCounts.length === 0 ? (
             <p className="text-sm text-slate-600">No events recorded yet.</p>
           ) : (
@@ -136,7 +137,7 @@ export function LearningActivity() {
           )}
         </Card>
 
-        <Card title="Score Distribution (All Time)">
+        <Card {...PANEL} heading="Score Distribution (All Time)">
           {scoreDistribution.length === 0 ? (
             <p className="text-sm text-slate-600">No scores recorded yet.</p>
           ) : (
@@ -158,7 +159,7 @@ export function LearningActivity() {
           )}
         </Card>
 
-        <Card title="Daily Events (Last 14 Days)">
+        <Card {...PANEL} heading="Daily Events (Last 14 Days)">
           {recentActivity.length === 0 ? (
             <p className="text-sm text-slate-600">No recent activity.</p>
           ) : (
@@ -177,7 +178,7 @@ export function LearningActivity() {
         </Card>
 
         {eventCounts.length > 0 ? (
-          <Card title="Convergence Summary">
+          <Card {...PANEL} heading="Convergence Summary">
             <dl className="grid grid-cols-3 gap-3 text-center">
               <div>
                 <dt className="text-xs text-slate-600">Stock Count Events (30d)</dt>
@@ -200,11 +201,8 @@ export function LearningActivity() {
   );
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section aria-label={title} className="rounded-lg border border-slate-200 bg-white p-4">
-      <h3 className="mb-3 text-base font-semibold text-slate-900">{title}</h3>
-      {children}
-    </section>
-  );
-}
+/** A titled panel of the page, named by its title. */
+const PANEL = {
+  as: 'section',
+  classNames: { root: 'rounded-lg border border-slate-200 bg-white p-4', heading: 'mb-3 text-base font-semibold text-slate-900' },
+} satisfies CardProps;

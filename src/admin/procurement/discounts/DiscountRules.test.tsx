@@ -131,6 +131,21 @@ describe('Wholesaler Discounts page', () => {
     expect(await screen.findByText('No spend thresholds configured')).toBeInTheDocument();
   });
 
+  it('refuses a threshold amount of three decimals beside its field and sends nothing', async () => {
+    const user = await openAahRules();
+    await user.click(screen.getByRole('tab', { name: /Thresholds/ }));
+    await screen.findByText('Total Spend Loyalty');
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Threshold' });
+    const amount = within(dialog).getByLabelText('Threshold Amount (£)');
+    await user.clear(amount);
+    await user.type(amount, '4000000.005');
+    expect(amount).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    await user.click(within(dialog).getByRole('button', { name: 'Save Threshold' }));
+    expect(server.calls.filter((c) => c.startsWith('PUT'))).toEqual([]);
+    expect(dialog).toBeInTheDocument();
+  });
+
   it("says a refused delete with the server's message and keeps the threshold", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const user = await openAahRules();

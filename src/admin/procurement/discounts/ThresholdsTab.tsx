@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { categoryCaption } from '../../frame/productCategory';
 import type { SpendThreshold } from './discountTypes';
 import { grouped } from './spendFigures';
@@ -31,6 +32,8 @@ export function ThresholdsTab(props: EditorTabProps) {
   const { items, loading, loadFailure, reload, save, remove } = useTermsList<SpendThreshold>(THRESHOLDS, props);
   const [draft, setDraft] = useState<SpendThreshold | null>(null);
   const [saving, setSaving] = useState(false);
+  const amountId = useId();
+  const amountRef = useRef<HTMLInputElement>(null);
   if (!props.wholesaler) return <NoWholesaler />;
 
   function change(fields: Partial<SpendThreshold>) {
@@ -39,6 +42,11 @@ export function ThresholdsTab(props: EditorTabProps) {
 
   async function handleSave() {
     if (!draft) return;
+    // An amount its field refuses is never sent; the field says why.
+    if (isRefusedMoneyText(String(draft.threshold_amount))) {
+      amountRef.current?.focus();
+      return;
+    }
     setSaving(true);
     const ok = await save(draft);
     setSaving(false);
@@ -90,10 +98,12 @@ export function ThresholdsTab(props: EditorTabProps) {
             Threshold Name
             <input type="text" required placeholder="e.g., Total Spend Loyalty" value={draft.threshold_name} onChange={(e) => change({ threshold_name: e.target.value })} className={FIELD} />
           </label>
-          <label className={LABEL}>
-            Threshold Amount (£)
-            <input type="number" step="0.01" required placeholder="e.g., 4000000" value={String(draft.threshold_amount)} onChange={(e) => change({ threshold_amount: e.target.value })} className={FIELD} />
-          </label>
+          <div>
+            <label htmlFor={amountId} className={LABEL}>
+              Threshold Amount (£)
+            </label>
+            <MoneyInput ref={amountRef} id={amountId} required placeholder="e.g., 4000000" value={String(draft.threshold_amount)} onValueChange={(threshold_amount) => change({ threshold_amount })} className={FIELD} />
+          </div>
           <label className={LABEL}>
             Threshold Type
             <select value={draft.threshold_type} onChange={(e) => change({ threshold_type: e.target.value })} className={FIELD}>

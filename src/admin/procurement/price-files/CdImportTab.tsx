@@ -3,6 +3,7 @@ import { formatCount } from '../priceFormat';
 import { FileChooserButton } from './FileChooserButton';
 import type { CdImportJob, CdStage, MappingStats } from './priceFileTypes';
 import type { CdImportWatch, CdProgress } from './useCdImportWatch';
+import { Spinner } from '@shared/ui';
 
 const STAGES = [
   ['parsing', 'Parse CSV'],
@@ -18,9 +19,7 @@ export interface CdImportTabProps {
   mapping: MappingStats | null;
 }
 
-function Spinner({ small = false }: { small?: boolean }) {
-  return <span aria-hidden="true" className={`inline-block animate-spin rounded-full border-2 border-slate-300 border-t-violet-700 ${small ? 'h-3.5 w-3.5' : 'h-5 w-5'}`} />;
-}
+const RING = 'inline-block border-2 border-slate-300 border-t-violet-700';
 
 /** The C+D reference import: the upload, its live progress or result, and the mapping figures. */
 export function CdImportTab({ cd, mapping }: CdImportTabProps) {
@@ -70,7 +69,7 @@ function CdProgressView({ progress, onDismiss }: { progress: CdProgress; onDismi
   return (
     <div aria-label="C+D import progress" role="region" className={`rounded-lg border p-4 text-sm ${stale ? 'border-amber-400 bg-amber-50' : 'border-violet-200 bg-white'}`}>
       <div className="flex flex-wrap items-start gap-3">
-        {live ? <Spinner /> : null}
+        {live ? <Spinner className={`${RING} h-5 w-5`} /> : null}
         <div className="flex-1">
           <p className="font-semibold text-slate-900">{stale ? '⚠ Job heartbeat stale' : 'Importing C+D data'}</p>
           <p className="text-slate-700">
@@ -114,7 +113,7 @@ function StageRow({ label, stage, live }: { label: string; stage: CdStage | unde
   return (
     <li className="flex items-start gap-2">
       <span role="img" className="mt-0.5 w-5 text-center" aria-label={status === 'done' ? 'done' : running ? 'running' : 'pending'}>
-        {status === 'done' ? '✅' : running && live ? <Spinner small /> : <span aria-hidden="true" className="inline-block h-3.5 w-3.5 rounded-full border-2 border-slate-300" />}
+        {status === 'done' ? '✅' : running && live ? <Spinner className={`${RING} h-3.5 w-3.5`} /> : <span aria-hidden="true" className="inline-block h-3.5 w-3.5 rounded-full border-2 border-slate-300" />}
       </span>
       <div className="flex-1">
         <div className="flex justify-between gap-2">

@@ -9,6 +9,7 @@ import { fiscalYearOf } from './fiscalYear';
 import { groupedNumber, share, spendAmount } from './spendAmount';
 import { readAiAnalysis, readAiRecommendations, readBranchSpend, refusalText } from './spendRequests';
 import type { BranchSpendReport, DiversionRecommendation, SpendAnalysis, SpendTrackingView } from './spendTypes';
+import { Spinner } from '@shared/ui';
 
 const VIEWS: readonly { id: SpendTrackingView; label: string }[] = [
   { id: 'spend', label: 'Spend Overview' },
@@ -16,9 +17,7 @@ const VIEWS: readonly { id: SpendTrackingView; label: string }[] = [
   { id: 'ai', label: 'AI Insights' },
 ];
 
-function Spinner() {
-  return <span aria-hidden="true" className="inline-block h-4 w-4 animate-spin rounded-full border-2 border-white/40 border-t-white" />;
-}
+const SPINNER = <Spinner className="inline-block h-4 w-4 border-2 border-white/40 border-t-white" />;
 
 /** One branch's fiscal-year spend with the wholesalers, its threshold progress and AI advice. */
 export function SpendTracking() {
@@ -107,7 +106,7 @@ export function SpendTracking() {
         >
           {analysing ? (
             <>
-              <Spinner /> Analysing...
+              {SPINNER} Analysing...
             </>
           ) : (
             '🤖 AI Analysis'

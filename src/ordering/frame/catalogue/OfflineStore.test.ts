@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { openOfflineStore, STORES } from './OfflineStore';
+import { deleteLegacyCatalogue, openOfflineStore, STORES } from './OfflineStore';
 
 beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory());
@@ -33,7 +33,42 @@ describe('openOfflineStore', () => {
     raw.result.close();
     // Same version: nothing is upgraded, the existing store and its data stay.
     const db = await openOfflineStore();
-    expect(await db.get('metadata', 'kept')).toEqual({ key: 'kept', value: 1 });
+    const read = db.transaction('metadata').objectStore('metadata').get('kept');
+    expect(await new Promise((resolve) => (read.onsuccess = () => resolve(read.result)))).toEqual({ key: 'kept', value: 1 });
     db.close();
+  });
+
+  it('closes itself when another tab upgrades or deletes the database, so that never waits on it', async () => {
+    const db = await openOfflineStore();
+    let closed = false;
+    const close = db.close.bind(db);
+    db.close = () => {
+      closed = true;
+      close();
+    };
+    const deletion = indexedDB.deleteDatabase('verdane-offline');
+    await new Promise((resolve, reject) => {
+      deletion.onsuccess = resolve;
+      deletion.onerror = reject;
+      deletion.onblocked = () => reject(new Error('the deletion waits on the open database'));
+    });
+    expect(closed).toBe(true);
+  });
+
+  it('rejects when the browser refuses the database, for start-up to log and go on', async () => {
+    vi.stubGlobal('indexedDB', { open: () => { throw new DOMException('denied', 'SecurityError'); } });
+    await expect(openOfflineStore()).rejects.toThrow('denied');
+  });
+});
+
+describe('deleteLegacyCatalogue', () => {
+  it('removes the legacy catalogue database and never throws, even without storage', async () => {
+    const raw = indexedDB.open('verdane-ordering-cache', 1);
+    await new Promise((resolve) => (raw.onsuccess = resolve));
+    raw.result.close();
+    deleteLegacyCatalogue();
+    await vi.waitFor(async () => expect((await indexedDB.databases()).map((d) => d.name)).not.toContain('verdane-ordering-cache'));
+    vi.stubGlobal('indexedDB', undefined);
+    expect(() => deleteLegacyCatalogue()).not.toThrow();
   });
 });

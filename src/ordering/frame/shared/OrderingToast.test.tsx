@@ -39,6 +39,17 @@ describe('OrderingToast', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it('with a Retry it stays until it is closed or retried, and Retry closes it and tries again', () => {
+    const onClose = vi.fn();
+    const onRetry = vi.fn();
+    render(<OrderingToast message="Could not add Aspirin to favourites: Offline" onClose={onClose} onRetry={onRetry} />);
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
   it('closes on its close button', () => {
     const onClose = vi.fn();
     render(<OrderingToast message="Saved" onClose={onClose} />);

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { RetryButton } from '@shared/ui';
 
 /** How long a notice stays before it closes itself. */
 export const ORDERING_TOAST_MS = 4_000;
@@ -6,19 +7,23 @@ export const ORDERING_TOAST_MS = 4_000;
 export interface OrderingToastProps {
   message: string;
   type?: 'error' | 'success';
-  /** Removes the notice; also called by the notice itself after 4 s. */
+  /** Removes the notice; also called by the notice itself after 4 s, unless it offers a Retry. */
   onClose: () => void;
+  /** Tries the failed action again; the notice then stays until it is closed or retried, so the Retry can be reached. */
+  onRetry?: () => void;
 }
 
 /**
  * The ordering screens' notice, bottom right above the content. A screen shows
  * one at a time; a new `onClose` starts the 4 s again.
  */
-export function OrderingToast({ message, type = 'error', onClose }: OrderingToastProps) {
+export function OrderingToast({ message, type = 'error', onClose, onRetry }: OrderingToastProps) {
+  const stays = onRetry !== undefined;
   useEffect(() => {
+    if (stays) return undefined;
     const timer = setTimeout(onClose, ORDERING_TOAST_MS);
     return () => clearTimeout(timer);
-  }, [onClose]);
+  }, [onClose, stays]);
 
   const isError = type === 'error';
   return (
@@ -33,6 +38,14 @@ export function OrderingToast({ message, type = 'error', onClose }: OrderingToas
         </svg>
       ) : null}
       <span className="min-w-0 flex-1 break-words">{message}</span>
+      {onRetry ? (
+        <RetryButton
+          onRetry={() => {
+            onClose();
+            onRetry();
+          }}
+        />
+      ) : null}
       <button
         type="button"
         onClick={onClose}

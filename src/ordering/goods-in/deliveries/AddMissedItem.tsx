@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ApiError, api } from '../../frame/services';
+import { NAME_ORDER, ProductSearchField, pickedName } from '../ProductSearchField';
 import { mergedProductSearch } from './mergedProductSearch';
-import { NAME_ORDER, ProductSearchPicker, pickedName } from './ProductSearchPicker';
 import { QuantityStepper, wholeAtLeast } from './QuantityStepper';
 import { missedItemSearchSeed } from './searchSeeds';
 
@@ -126,11 +126,11 @@ export function AddMissedItem({ item, jobId, onAdded, onOpenReview, startOpen = 
           ) : (
             <div>
               <p className="mb-1 text-xs text-slate-700">Pick the exact product (search is prefilled from the photo):</p>
-              <ProductSearchPicker
+              <ProductSearchField
                 key={opened}
                 search={(q) => mergedProductSearch(q)}
                 seed={seed}
-                placeholder="Search product name…"
+                label="Search product name"
                 nameOrder={NAME_ORDER.plain}
                 isDisabled={(p) => !p.pip_code}
                 onPick={(p) => {

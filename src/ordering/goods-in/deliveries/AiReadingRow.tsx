@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ApiError, api } from '../../frame/services';
 import type { AiReading } from './deliveryTypes';
-import type { SearchProduct } from './mergedProductSearch';
-import { UNIFIED_SEARCH_LIMIT } from './mergedProductSearch';
-import { NAME_ORDER, ProductSearchPicker, pickedName } from './ProductSearchPicker';
+import { NAME_ORDER, ProductSearchField, pickedName } from '../ProductSearchField';
+import { unifiedProductSearch, type SearchProduct } from './mergedProductSearch';
 
 /** Readings below this confidence are highlighted. */
 const LOW_CONFIDENCE = 0.7;
@@ -40,8 +39,6 @@ function resultText(result: Result, reading: AiReading, stock: boolean): string 
       return 'Couldn’t save — try again.';
   }
 }
-
-const searchUnified = (q: string) => api.unifiedSearch(q, UNIFIED_SEARCH_LIMIT).then((r) => r.products ?? []);
 
 /** One thing the AI read on a photo; picking the right product teaches the back end a PIP or barcode link. */
 export function AiReadingRow({ reading, jobId, photoKey, kind }: AiReadingRowProps) {
@@ -113,9 +110,9 @@ export function AiReadingRow({ reading, jobId, photoKey, kind }: AiReadingRowPro
       </div>
       {searchOpen ? (
         <div className="mt-1">
-          <ProductSearchPicker
-            search={searchUnified}
-            placeholder="Search the correct product…"
+          <ProductSearchField
+            search={(q) => unifiedProductSearch(q)}
+            label="Search the correct product"
             nameOrder={NAME_ORDER.withVmp}
             isDisabled={() => saving}
             onPick={pick}

@@ -1,5 +1,5 @@
+import { NAME_ORDER, ProductSearchField, pickedName } from '../ProductSearchField';
 import { mergedProductSearch } from './mergedProductSearch';
-import { NAME_ORDER, ProductSearchPicker, pickedName } from './ProductSearchPicker';
 
 export interface ChangeProductPickerProps {
   onPick: (product: { pip: string; product_name: string }) => void;
@@ -11,10 +11,10 @@ export interface ChangeProductPickerProps {
 export function ChangeProductPicker({ onPick, onCancel, seed }: ChangeProductPickerProps) {
   return (
     <div className="space-y-1">
-      <ProductSearchPicker
+      <ProductSearchField
         search={(q) => mergedProductSearch(q)}
         seed={seed}
-        placeholder="Search the correct product…"
+        label="Search the correct product"
         nameOrder={NAME_ORDER.plain}
         isDisabled={(p) => !p.pip_code}
         onPick={(p) => {

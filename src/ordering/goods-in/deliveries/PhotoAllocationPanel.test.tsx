@@ -97,7 +97,9 @@ describe('PhotoAllocationPanel', () => {
     fireEvent.click(within(viewer).getByRole('button', { name: '‹ Prev' }));
     expect(within(viewer).getByText('2/2 · delivery_note')).toBeInTheDocument();
     // A tap on the dark layer closes the viewer.
-    fireEvent.click(viewer.querySelector('[data-backdrop]')!);
+    fireEvent.click(within(viewer).getByText('2/2 · delivery_note'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('photo-viewer-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: /Other photos from this scan/ }));

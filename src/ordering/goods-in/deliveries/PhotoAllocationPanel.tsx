@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
-import { failureMessage, useModalFocus } from '@shared/ui';
+import { PhotoLightbox, failureMessage, stepPhoto } from '@shared/ui';
 import { api } from '../../frame/services';
 import type { DeliveryDocument, DeliveryPhoto } from './deliveryTypes';
 import { PhotoReadingsPanel } from './PhotoReadingsPanel';
-import { groupByDocument, isAvailable, listPhotos, photoAddresses, stepPhoto, type ListedPhoto } from './photoList';
+import { groupByDocument, isAvailable, listPhotos, photoAddresses, type ListedPhoto } from './photoList';
 
 export interface PhotoAllocationPanelProps {
   photos: DeliveryPhoto[];
@@ -32,11 +32,9 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
   const [savingKey, setSavingKey] = useState<string | null>(null);
   const [moveError, setMoveError] = useState<string | null>(null);
   const busy = useRef(false);
-  const viewerRef = useRef<HTMLDivElement>(null);
 
   const own = listed.filter((p) => p.own);
   const others = listed.filter((p) => !p.own);
-  useModalFocus(viewerRef, { active: viewing !== null && isAvailable(viewing.photo, failed), onEscape: () => setViewing(null) });
   if (listed.length === 0) return null;
 
   const available = (p: ListedPhoto) => isAvailable(p.photo, failed);
@@ -150,56 +148,60 @@ export function PhotoAllocationPanel(props: PhotoAllocationPanelProps) {
         <p className="mt-2 text-xs text-slate-600">Some photos are no longer available — they are kept for a limited period after completion, then removed.</p>
       ) : null}
       {viewed ? (
-        <div
-          ref={viewerRef}
-          role="dialog"
-          aria-modal="true"
-          aria-label="Photo viewer"
-          className="fixed inset-0 z-50 flex flex-col items-center gap-2 bg-slate-950/90 p-3"
-        >
-          {/* A tap on the backdrop closes; keyboard users have Close and Escape. */}
-          <button type="button" tabIndex={-1} aria-hidden="true" data-backdrop onClick={() => setViewing(null)} className="absolute inset-0 cursor-default" />
-          <div className="relative flex w-full max-w-3xl flex-wrap items-center gap-2 text-sm text-white">
-            <span className="flex-1">
-              {group.indexOf(viewed) + 1}/{group.length}
-              {viewed.photo.type ? ` · ${viewed.photo.type}` : ''}
-              {viewed.own ? '' : ' · not on this order'}
-            </span>
-            <button
-              type="button"
-              disabled={savingKey !== null}
-              onClick={() => allocate(viewed.photo.photoKey, viewed.own ? 'remove' : 'add')}
-              className="rounded-md border border-white/60 px-2 py-1 text-xs font-semibold disabled:opacity-50"
-            >
-              {viewed.own ? '✕ Not this order' : '＋ Add to this order'}
-            </button>
-            <button type="button" onClick={() => setViewing(null)} className="rounded-md border border-white/60 px-2 py-1 text-xs font-semibold">
-              Close ✕
-            </button>
-          </div>
-          <img
-            src={viewed.photo.url || viewed.photo.thumbUrl!}
-            alt={`${viewed.photo.type ? `${viewed.photo.type} scan` : 'Scan'} ${viewed.number}`}
-            onError={() => {
-              photoAddresses(viewed.photo).forEach(fail);
-              setViewing(null);
-            }}
-            className="relative min-h-0 max-w-full flex-1 object-contain"
-          />
-          <div className="relative flex w-full justify-center">
-            <PhotoReadingsPanel photo={viewed.photo} jobId={jobId} />
-          </div>
-          {group.length > 1 ? (
-            <div className="relative flex gap-3">
-              <button type="button" onClick={() => setViewing(stepPhoto(group, viewed, -1))} className="rounded-md border border-white/60 px-3 py-1 text-sm text-white">
-                ‹ Prev
+        <PhotoLightbox
+          label="Photo viewer"
+          src={viewed.photo.url || viewed.photo.thumbUrl!}
+          alt={`${viewed.photo.type ? `${viewed.photo.type} scan` : 'Scan'} ${viewed.number}`}
+          onClose={() => setViewing(null)}
+          onImageError={() => {
+            photoAddresses(viewed.photo).forEach(fail);
+            setViewing(null);
+          }}
+          closeOn="layer"
+          classNames={{
+            backdrop: 'fixed inset-0 z-50 flex flex-col bg-slate-950/90 p-3',
+            panel: 'flex min-h-0 flex-1 flex-col items-center gap-2',
+            frame: 'flex min-h-0 w-full flex-1 justify-center',
+            image: 'min-h-0 max-w-full object-contain',
+          }}
+          header={
+            <div className="flex w-full max-w-3xl flex-wrap items-center gap-2 text-sm text-white">
+              <span className="flex-1">
+                {group.indexOf(viewed) + 1}/{group.length}
+                {viewed.photo.type ? ` · ${viewed.photo.type}` : ''}
+                {viewed.own ? '' : ' · not on this order'}
+              </span>
+              <button
+                type="button"
+                disabled={savingKey !== null}
+                onClick={() => allocate(viewed.photo.photoKey, viewed.own ? 'remove' : 'add')}
+                className="rounded-md border border-white/60 px-2 py-1 text-xs font-semibold disabled:opacity-50"
+              >
+                {viewed.own ? '✕ Not this order' : '＋ Add to this order'}
               </button>
-              <button type="button" onClick={() => setViewing(stepPhoto(group, viewed, 1))} className="rounded-md border border-white/60 px-3 py-1 text-sm text-white">
-                Next ›
+              <button type="button" onClick={() => setViewing(null)} className="rounded-md border border-white/60 px-2 py-1 text-xs font-semibold">
+                Close ✕
               </button>
             </div>
-          ) : null}
-        </div>
+          }
+          footer={
+            <>
+              <div className="flex w-full justify-center">
+                <PhotoReadingsPanel photo={viewed.photo} jobId={jobId} />
+              </div>
+              {group.length > 1 ? (
+                <div className="flex gap-3">
+                  <button type="button" onClick={() => setViewing(stepPhoto(group, viewed, -1))} className="rounded-md border border-white/60 px-3 py-1 text-sm text-white">
+                    ‹ Prev
+                  </button>
+                  <button type="button" onClick={() => setViewing(stepPhoto(group, viewed, 1))} className="rounded-md border border-white/60 px-3 py-1 text-sm text-white">
+                    Next ›
+                  </button>
+                </div>
+              ) : null}
+            </>
+          }
+        />
       ) : null}
     </section>
   );

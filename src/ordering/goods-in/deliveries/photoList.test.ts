@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeliveryDocument, DeliveryPhoto } from './deliveryTypes';
-import { groupByDocument, isAvailable, listPhotos, stepPhoto } from './photoList';
+import { groupByDocument, isAvailable, listPhotos } from './photoList';
 
 const photo = (photoKey: string, extra: Partial<DeliveryPhoto> = {}): DeliveryPhoto => ({ photoKey, url: `/img/${photoKey}`, mime: 'image/jpeg', ...extra });
 const keysOf = (list: ReturnType<typeof listPhotos>) => list.map((p) => `${p.number}:${p.photo.photoKey}:${p.own ? 'own' : 'other'}`);
@@ -50,13 +50,5 @@ describe('groupByDocument', () => {
     expect(groups.map((g) => g.title)).toEqual(['Document 2 — pricing reference', 'Other photos']);
     expect(groupByDocument(own, docs, false)).toBeNull();
     expect(groupByDocument(own, [], true)).toBeNull();
-  });
-});
-
-describe('stepPhoto', () => {
-  it('wraps round from the last to the first and back', () => {
-    expect(stepPhoto(['a', 'b', 'c'], 'c', 1)).toBe('a');
-    expect(stepPhoto(['a', 'b', 'c'], 'a', -1)).toBe('c');
-    expect(stepPhoto(['a', 'b', 'c'], 'a', 1)).toBe('b');
   });
 });

@@ -59,10 +59,3 @@ export function groupByDocument(own: readonly ListedPhoto[], documents: readonly
   const kept = groups.filter((g) => g.photos.length > 0);
   return kept.length > 0 ? kept : null;
 }
-
-/** The photo after (step 1) or before (step −1) `current` among `available`, wrapping round. */
-export function stepPhoto<T>(available: readonly T[], current: T, step: 1 | -1): T {
-  const at = available.indexOf(current);
-  if (at < 0 || available.length === 0) return current;
-  return available[(at + step + available.length) % available.length]!;
-}

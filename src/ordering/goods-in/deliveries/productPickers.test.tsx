@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
-import { mergedProductSearch, type SearchProduct } from './mergedProductSearch';
-import { ProductSearchPicker } from './ProductSearchPicker';
+import { mergedProductSearch } from './mergedProductSearch';
 import { QuantityStepper } from './QuantityStepper';
 
 let stand: InProcessApi;
@@ -44,37 +43,16 @@ describe('mergedProductSearch', () => {
     await answer('/api/unified/search', 200, { products: [{ name: 'Only unified', pip_code: '333' }, { name: 'No code' }] });
     expect((await mergedProductSearch('only')).map((p) => p.name)).toEqual(['Only unified', 'No code']);
   });
-});
 
-describe('ProductSearchPicker', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('shows only the newest search’s answer, however the answers arrive', async () => {
-    vi.useFakeTimers();
-    const pending = new Map<string, (products: SearchProduct[]) => void>();
-    const search = (q: string) => new Promise<SearchProduct[]>((resolve) => pending.set(q, resolve));
-    render(<ProductSearchPicker search={search} placeholder="Search product name…" onPick={() => undefined} />);
-    const field = screen.getByRole('searchbox');
-    fireEvent.change(field, { target: { value: 'ab' } });
-    await act(async () => vi.advanceTimersByTime(300));
-    fireEvent.change(field, { target: { value: 'abc' } });
-    await act(async () => vi.advanceTimersByTime(300));
-    expect(screen.getByText('Searching…')).toBeInTheDocument();
-    await act(async () => pending.get('abc')!([{ name: 'Newest', pip_code: '1' }]));
-    await act(async () => pending.get('ab')!([{ name: 'Stale', pip_code: '2' }]));
-    expect(screen.getByText('Newest')).toBeInTheDocument();
-    expect(screen.queryByText('Stale')).toBeNull();
-
-    // One character clears the list and shows neither "Searching…" nor "No matches".
-    fireEvent.change(field, { target: { value: 'a' } });
-    expect(screen.queryByText('Newest')).toBeNull();
-    expect(screen.queryByText('Searching…')).toBeNull();
-    expect(screen.queryByText('No matches')).toBeNull();
-  });
-
-  it('says "No matches" for a failed search', async () => {
-    render(<ProductSearchPicker search={() => Promise.reject(new Error('down'))} seed="parac" placeholder="Search the correct product…" onPick={() => undefined} />);
-    expect(await screen.findByText('No matches')).toBeInTheDocument();
+  // A failure with nothing found beside it is a failure, not "no such product".
+  it.each([
+    ['both searches fail', 500, 500],
+    ['the catalogue search fails and the unified one finds nothing', 500, 200],
+    ['the unified search fails and the catalogue one finds nothing', 200, 500],
+  ])('rejects with the failure when %s', async (_case, cascadeStatus, unifiedStatus) => {
+    await answer('/api/cascade/core/search', cascadeStatus, cascadeStatus === 200 ? { products: [] } : { error: 'Catalogue down' });
+    await answer('/api/unified/search', unifiedStatus, unifiedStatus === 200 ? { products: [] } : { error: 'Catalogue down' });
+    await expect(mergedProductSearch('zz')).rejects.toThrow('Catalogue down');
   });
 });
 

@@ -18,7 +18,9 @@ describe('JobPhotoStrip', () => {
     // Taps on the image do not close; the backdrop does.
     fireEvent.click(within(viewer).getByRole('img', { name: 'invoice scan 1 of 3' }));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    fireEvent.click(viewer.querySelector('[data-backdrop]')!);
+    fireEvent.click(screen.getByText('1 / 3 · invoice'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('photo-viewer-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

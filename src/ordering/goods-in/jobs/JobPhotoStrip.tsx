@@ -1,5 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { useMemo, useState } from 'react';
+import { PhotoLightbox, stepPhoto } from '@shared/ui';
 import type { JobPhoto } from './reviewTypes';
 
 /**
@@ -10,7 +10,6 @@ import type { JobPhoto } from './reviewTypes';
 export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null | undefined }) {
   const [failed, setFailed] = useState<ReadonlySet<JobPhoto>>(new Set());
   const [open, setOpen] = useState<JobPhoto | null>(null);
-  const viewerRef = useRef<HTMLDivElement>(null);
   const shown = useMemo(
     () => (photos ?? []).filter((p) => p.url && (p.mime ?? '').startsWith('image/') && !failed.has(p)),
     [photos, failed],
@@ -20,9 +19,9 @@ export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null |
     setOpen((o) => (o === photo ? null : o));
   };
   const at = open ? shown.indexOf(open) : -1;
-  useModalFocus(viewerRef, { active: at >= 0, onEscape: () => setOpen(null) });
   if (shown.length === 0) return null;
-  const step = (by: number) => setOpen(shown[(at + by + shown.length) % shown.length]!);
+  const step = (by: 1 | -1) => setOpen((o) => (o ? stepPhoto(shown, o, by) : o));
+  const close = () => setOpen(null);
 
   return (
     <section className="mt-3" aria-label="Job photos">
@@ -42,37 +41,45 @@ export function JobPhotoStrip({ photos }: { photos: readonly JobPhoto[] | null |
         ))}
       </div>
       {open && at >= 0 ? (
-        <div ref={viewerRef} className="fixed inset-0 z-50 flex flex-col bg-black/90" role="dialog" aria-modal="true" aria-label="Photo viewer">
-          {/* A tap on the backdrop closes; keyboard users have Close and Escape. */}
-          <button type="button" tabIndex={-1} aria-hidden="true" data-backdrop onClick={() => setOpen(null)} className="absolute inset-0 cursor-default" />
-          <div className="relative flex items-center justify-between p-3 text-white">
-            <span>
-              {at + 1} / {shown.length}
-              {open.type ? ` · ${open.type}` : ''}
-            </span>
-            <button type="button" onClick={() => setOpen(null)} className="rounded px-3 py-1 hover:bg-white/10">
-              Close ✕
-            </button>
-          </div>
-          <div className="pointer-events-none relative flex min-h-0 flex-1 items-center justify-center gap-2 p-2">
-            {shown.length > 1 ? (
-              <button type="button" onClick={() => step(-1)} className="pointer-events-auto rounded bg-white/10 px-3 py-2 text-white">
+        <PhotoLightbox
+          label="Photo viewer"
+          src={open.url!}
+          alt={`${open.type ? `${open.type} scan` : 'Scan'} ${at + 1} of ${shown.length}`}
+          onClose={close}
+          onImageError={() => fail(open)}
+          closeOn="layer"
+          classNames={{
+            backdrop: 'fixed inset-0 z-50 flex flex-col bg-black/90',
+            panel: 'flex min-h-0 flex-1 flex-col',
+            frame: 'flex min-h-0 flex-1 items-center justify-center gap-2 p-2',
+            image: 'max-h-full min-w-0 max-w-full object-contain',
+          }}
+          header={
+            <div className="flex items-center justify-between p-3 text-white">
+              <span>
+                {at + 1} / {shown.length}
+                {open.type ? ` · ${open.type}` : ''}
+              </span>
+              <button type="button" onClick={close} className="rounded px-3 py-1 hover:bg-white/10">
+                Close ✕
+              </button>
+            </div>
+          }
+          beforeImage={
+            shown.length > 1 ? (
+              <button type="button" onClick={() => step(-1)} className="rounded bg-white/10 px-3 py-2 text-white">
                 ‹ Prev
               </button>
-            ) : null}
-            <img
-              src={open.url!}
-              alt={`${open.type ? `${open.type} scan` : 'Scan'} ${at + 1} of ${shown.length}`}
-              className="pointer-events-auto max-h-full min-w-0 max-w-full object-contain"
-              onError={() => fail(open)}
-            />
-            {shown.length > 1 ? (
-              <button type="button" onClick={() => step(1)} className="pointer-events-auto rounded bg-white/10 px-3 py-2 text-white">
+            ) : null
+          }
+          afterImage={
+            shown.length > 1 ? (
+              <button type="button" onClick={() => step(1)} className="rounded bg-white/10 px-3 py-2 text-white">
                 Next ›
               </button>
-            ) : null}
-          </div>
-        </div>
+            ) : null
+          }
+        />
       ) : null}
     </section>
   );

@@ -1,13 +1,11 @@
 import type { UnifiedSearchProduct } from '@shared/api';
+import { NAME_ORDER } from '../ProductSearchField';
 import { InlineProductSearch } from './InlineProductSearch';
-
 
 export interface ProductPickerProps {
   current: { pip?: string | null } | null;
   onPick: (product: UnifiedSearchProduct) => void;
 }
-
-const nameOf = (p: UnifiedSearchProduct) => p.name || p.generic_name || p.brand_name;
 
 /** Inline product search of a review row. Only the newest search's answer is shown. */
 export function ProductPicker({ current, onPick }: ProductPickerProps) {
@@ -15,7 +13,7 @@ export function ProductPicker({ current, onPick }: ProductPickerProps) {
     <InlineProductSearch
       trigger={current?.pip ? 'Change product' : '🔍 Pick product'}
       searchLabel="Search product name"
-      nameOf={nameOf}
+      nameOrder={NAME_ORDER.plain}
       onPick={onPick}
     />
   );

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { PhotoViewer, stepIndex, zoomIn, zoomOut } from './PhotoViewer';
+import { PhotoViewer, zoomIn, zoomOut } from './PhotoViewer';
 
 const photos = [
   { photoKey: 'a', url: '/a', full: '/a-full' },
@@ -14,7 +14,7 @@ function Harness({ onClose = () => undefined }: { onClose?: () => void }) {
   return <PhotoViewer title="Alliance" photos={photos} index={index} onClose={onClose} onIndexChange={setIndex} />;
 }
 
-describe('zoom and step rules', () => {
+describe('zoom rules', () => {
   it('zooms in by 0.75 up to 5 and out down to 1', () => {
     const up: number[] = [];
     for (let z = 1, i = 0; i < 7; i += 1) up.push((z = zoomIn(z)));
@@ -22,14 +22,6 @@ describe('zoom and step rules', () => {
     const down: number[] = [];
     for (let z = 5, i = 0; i < 7; i += 1) down.push((z = zoomOut(z)));
     expect(down).toEqual([4.25, 3.5, 2.75, 2, 1.25, 1, 1]);
-  });
-
-  it.each([
-    [2, 1, 3, 0],
-    [0, -1, 3, 2],
-    [1, 1, 3, 2],
-  ])('from %i a step of %i over %i photos lands on %i', (from, step, length, to) => {
-    expect(stepIndex(from, step as 1 | -1, length)).toBe(to);
   });
 });
 

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { useState } from 'react';
+import { PhotoLightbox, stepIndex } from '@shared/ui';
 import type { QueuePhoto } from './deliveryPhotoCache';
 
 const ZOOM_STEP = 0.75;
@@ -9,8 +9,6 @@ const TAP_ZOOM = 2.5;
 export const zoomIn = (z: number) => Math.min(MAX_ZOOM, z + ZOOM_STEP);
 export const zoomOut = (z: number) => Math.max(1, z - ZOOM_STEP);
 const rotateOnce = (deg: number) => (deg + 90) % 360;
-/** The index one step on, wrapping at both ends. */
-export const stepIndex = (index: number, step: 1 | -1, length: number) => (length === 0 ? 0 : (index + step + length) % length);
 
 export interface PhotoViewerProps {
   title: string;
@@ -27,9 +25,6 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
   const count = photos.length;
   const at = count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), count - 1);
 
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { active: count > 0, onEscape: onClose });
-
   if (count === 0) return null;
   const photo = photos[at]!;
   const move = (step: 1 | -1) => {
@@ -42,13 +37,23 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
   const src = zoomed ? (photo.full ?? photo.url ?? photo.thumbUrl ?? '') : (photo.url ?? photo.thumbUrl ?? '');
 
   return (
-    <div
-      role="presentation"
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-3"
-      onClick={(e) => e.target === e.currentTarget && onClose()}
-      data-testid="photo-viewer-backdrop"
-    >
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-label={title} className="flex w-full max-w-4xl flex-col gap-2 rounded-lg bg-slate-900 p-3 text-white">
+    <PhotoLightbox
+      label={title}
+      src={src}
+      alt={`${title} — ${at + 1} of ${count}`}
+      onClose={onClose}
+      onImageClick={() => setZoom((z) => (z > 1 ? 1 : TAP_ZOOM))}
+      imageStyle={{
+        transform: `rotate(${rotation}deg)`,
+        ...(zoomed ? { width: `${zoom * 100}%`, maxWidth: 'none' } : sideways ? { maxWidth: '78vh', maxHeight: '100%' } : { maxWidth: '100%', maxHeight: '78vh' }),
+      }}
+      classNames={{
+        backdrop: 'fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-3',
+        panel: 'flex w-full max-w-4xl flex-col gap-2 rounded-lg bg-slate-900 p-3 text-white',
+        frame: `relative flex max-h-[78vh] items-center justify-center ${zoomed ? 'overflow-auto' : 'overflow-hidden'}`,
+        image: 'cursor-zoom-in object-contain',
+      }}
+      header={
         <div className="flex flex-wrap items-center gap-2">
           <h2 className="text-sm font-semibold">
             {title}
@@ -73,21 +78,9 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
             </button>
           </span>
         </div>
-        <div className={`relative flex max-h-[78vh] items-center justify-center ${zoomed ? 'overflow-auto' : 'overflow-hidden'}`}>
-          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a tap zooms for touch; the Zoom buttons do it for the keyboard */}
-          <img
-            src={src}
-            alt={`${title} — ${at + 1} of ${count}`}
-            decoding="async"
-            onClick={() => setZoom((z) => (z > 1 ? 1 : TAP_ZOOM))}
-            style={{
-              transform: `rotate(${rotation}deg)`,
-              ...(zoomed ? { width: `${zoom * 100}%`, maxWidth: 'none' } : sideways ? { maxWidth: '78vh', maxHeight: '100%' } : { maxWidth: '100%', maxHeight: '78vh' }),
-            }}
-            className="cursor-zoom-in object-contain"
-          />
-        </div>
-        {count > 1 ? (
+      }
+      footer={
+        count > 1 ? (
           <div className="flex justify-between">
             <button type="button" aria-label="Previous photo" onClick={() => move(-1)} className="rounded px-3 py-1 text-lg hover:bg-white/10">
               ‹
@@ -96,8 +89,8 @@ export function PhotoViewer({ title, photos, index, onClose, onIndexChange }: Ph
               ›
             </button>
           </div>
-        ) : null}
-      </div>
-    </div>
+        ) : null
+      }
+    />
   );
 }

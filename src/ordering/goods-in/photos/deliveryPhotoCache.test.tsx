@@ -60,7 +60,7 @@ describe('useDeliveryPhotos', () => {
   it('reads a delivery once, then serves it from the cache by id; reload drops the entry and reads again', async () => {
     const first = renderHook(({ id }) => useDeliveryPhotos(id), { initialProps: { id: 'del-101-1' } });
     await waitFor(() => expect(first.result.current.record?.photos.length).toBe(3));
-    expect(first.result.current.record?.deliveryNote).toBe('DN-101-1');
+    expect(first.result.current.record?.deliveryNote).toBe('DN-101');
     first.unmount();
 
     const again = renderHook(({ id }) => useDeliveryPhotos(id), { initialProps: { id: 'del-101-1' } });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
+import { PhotoLightbox, ReadFailure, failureMessage } from '@shared/ui';
 import { api } from '../../frame/services';
 import { scanProgress } from '../jobs/scanProgress';
 import { formatQueueDayTime, jobFigures, jobSupplier, num, plural } from './queueRules';
@@ -12,8 +12,6 @@ function JobPhotoGrid({ job }: { job: QueueJob }) {
   const [tick, setTick] = useState(0);
   const [big, setBig] = useState<string | null>(null);
   const seq = useRef(0);
-  const bigRef = useRef<HTMLDivElement>(null);
-  useModalFocus(bigRef, { active: big !== null, onEscape: () => setBig(null), initialFocus: bigRef });
   const { done } = jobFigures(job);
   useEffect(() => {
     const mine = ++seq.current;
@@ -71,12 +69,20 @@ function JobPhotoGrid({ job }: { job: QueueJob }) {
         })}
       </ul>
       {big ? (
-        <div role="presentation" className="fixed inset-0 z-50 flex items-center justify-center bg-black/85" onClick={() => setBig(null)}>
-          {/* A press anywhere closes it, as does Escape. */}
-          <div ref={bigRef} role="dialog" aria-modal="true" aria-label="Photo" tabIndex={-1} className="outline-none">
-            <img src={big} alt="Enlarged" className="max-h-[90vh] max-w-[95vw] object-contain" />
-          </div>
-        </div>
+        // A press anywhere closes it, as does Escape.
+        <PhotoLightbox
+          label="Photo"
+          src={big}
+          alt="Enlarged"
+          onClose={() => setBig(null)}
+          onImageClick={() => setBig(null)}
+          closeOn="layer"
+          classNames={{
+            backdrop: 'fixed inset-0 z-50 flex items-center justify-center bg-black/85',
+            panel: 'outline-none',
+            image: 'max-h-[90vh] max-w-[95vw] object-contain',
+          }}
+        />
       ) : null}
     </>
   );

@@ -413,8 +413,31 @@ describe('Daily Orders favourites', () => {
     fireEvent.click(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Add to favorites' }));
     await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to toggle favorite:', expect.anything()));
     // The server's own reason, not only that it failed.
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not add .+ to favourites: Injected failure/);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/^Could not add .+ to favourites: Injected failure/);
     expect(screen.queryByText('1 favorite above')).toBeNull();
+    expect(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Add to favorites' })).toBeInTheDocument();
+
+    // Retry sends the same change again, and its success takes the failure away.
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await screen.findByText('1 favorite above', {}, { timeout: 20_000 });
+    expect(stand.calls.filter((c) => c === 'POST /api/cascade/favorites')).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a second press of a star whose change is on its way sends nothing more', async () => {
+    storePreload(SMALL_PRELOAD);
+    open('metformin');
+    await waitFor(() => expect(rowNames().length).toBeGreaterThan(3));
+    stand.local.controls.add({ method: 'POST', path: '/api/cascade/favorites', hold: 'favourite', times: 1 });
+    const star = within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Add to favorites' });
+    fireEvent.click(star);
+    fireEvent.click(star);
+    await waitFor(() => expect(stand.calls).toContain('POST /api/cascade/favorites'));
+    stand.local.controls.release('favourite');
+    await screen.findByText('1 favorite above', {}, { timeout: 20_000 });
+    expect(stand.calls.filter((c) => c === 'POST /api/cascade/favorites')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

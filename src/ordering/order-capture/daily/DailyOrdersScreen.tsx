@@ -47,6 +47,14 @@ export interface DailyOrdersScreenProps extends FrameActions {
 }
 
 /** A line waiting for its reason. */
+/** The screen's one notice; a failed favourite change carries its Retry. */
+interface Notice {
+  message: string;
+  /** The favourite (VMP and pack size) whose change failed. */
+  favourite?: string;
+  retry?: () => void;
+}
+
 interface PendingAdd {
   product: SearchProduct;
   wholesaler: string;
@@ -127,25 +135,36 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [pending, setPending] = useState<PendingAdd | null>(null);
   const [sending, setSending] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-  const closeNotice = useCallback(() => setNotice(null), []);
+  const [notice, setNoticeState] = useState<Notice | null>(null);
+  const setNotice = useCallback((message: string) => setNoticeState({ message }), []);
+  const closeNotice = useCallback(() => setNoticeState(null), []);
+  // Favourites with a change on its way: another press of their star waits for its answer.
+  const favouritesSending = useRef(new Set<string>());
   const linesRef = useRef(drawer.lines);
   linesRef.current = drawer.lines;
 
-  const toggleFavourite = useCallback(async (product: SearchProduct) => {
+  const toggleFavourite = useCallback(async (product: SearchProduct): Promise<void> => {
     const vpid = String(product.vpid ?? '');
     const packSize = product.packSize ?? '';
+    const key = favouriteKey(product);
+    if (favouritesSending.current.has(key)) return;
+    favouritesSending.current.add(key);
     try {
       if (product.isFavorite) await api.removeFavorite(vpid, packSize);
       else await api.addFavorite(vpid, String(product.name ?? ''), packSize);
     } catch (err) {
       console.error('Failed to toggle favorite:', err);
       const what = `${product.isFavorite ? 'remove' : 'add'} ${String(product.name ?? 'this product')} ${product.isFavorite ? 'from' : 'to'} favourites`;
-      setNotice(`Could not ${what}: ${failureMessage(err, 'the server gave no reason')}`);
+      // The star stays as it was; Retry sends the same change again.
+      setNoticeState({ message: `Could not ${what}: ${failureMessage(err, 'the server gave no reason')}`, favourite: key, retry: () => void toggleFavourite(product) });
       return;
+    } finally {
+      favouritesSending.current.delete(key);
     }
     // A favourite is a VMP in a pack size: every generic result of both follows.
-    setFavourites((prev) => new Map(prev).set(favouriteKey(product), !product.isFavorite));
+    setFavourites((prev) => new Map(prev).set(key, !product.isFavorite));
+    // A failure of this favourite still on screen is answered now: its Retry would undo this change.
+    setNoticeState((now) => (now?.favourite === key ? null : now));
   }, []);
 
   const startAdd = useCallback((product: SearchProduct, wholesaler: string, qty: number) => setPending({ product, wholesaler, qty }), []);
@@ -209,7 +228,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
         void drawer.reload();
       }
     },
-    [drawer],
+    [drawer, setNotice],
   );
 
   const toggleUnpriced = useCallback(() => setUnpricedOpen((o) => !o), []);
@@ -315,7 +334,7 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
           onCancel={() => setPending(null)}
         />
       ) : null}
-      {notice ? <OrderingToast message={notice} onClose={closeNotice} /> : null}
+      {notice ? <OrderingToast message={notice.message} onClose={closeNotice} onRetry={notice.retry} /> : null}
     </>
   );
 }

@@ -26,7 +26,7 @@ import { useBestPrices } from './useBestPrices';
 import { useFastLines } from './useFastLines';
 import { usePendingLists } from './usePendingLists';
 import { useQuickChecks } from './useQuickChecks';
-import { BOTTOM_BAR, MainRegion, ReadFailure } from '@shared/ui';
+import { BOTTOM_BAR, MainRegion, ReadFailure, Spinner } from '@shared/ui';
 
 /** Live events and catch-ups within this long of each other make one silent load. */
 const PENDING_REFRESH_DEBOUNCE_MS = 1_000;
@@ -121,13 +121,10 @@ function processedTime(order: PmrOrder): number | null {
   return Number.isNaN(at) ? null : at;
 }
 
-function Spinner({ label, large = false }: { label: string; large?: boolean }) {
+function LoadingLine({ label, large = false }: { label: string; large?: boolean }) {
   return (
     <div role="status" className={`flex items-center justify-center gap-3 ${large ? 'py-20' : 'py-6'} text-sm text-slate-600`}>
-      <span
-        aria-hidden="true"
-        className={`${large ? 'h-10 w-10 border-4' : 'h-5 w-5 border-2'} animate-spin rounded-full border-emerald-200 border-t-emerald-700`}
-      />
+      <Spinner className={`${large ? 'h-10 w-10 border-4' : 'h-5 w-5 border-2'} border-emerald-200 border-t-emerald-700`} />
       <span className={large ? 'sr-only' : undefined}>{label}</span>
     </div>
   );
@@ -470,9 +467,9 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
                 {uploadError}
               </p>
             ) : null}
-            {uploading ? <Spinner label="Processing upload with AI..." /> : null}
+            {uploading ? <LoadingLine label="Processing upload with AI..." /> : null}
             {loading ? (
-              <Spinner label="Loading orders" large />
+              <LoadingLine label="Loading orders" large />
             ) : (
               <>
                 {quick.failed.length > 0 || (flags.countByException && quick.prompts.length > 0) ? (
@@ -542,7 +539,7 @@ export function PendingOrdersScreen({ onBack, onNavigate }: PendingOrdersScreenP
                   </div>
                 ) : null}
 
-                {itemsLoading ? <Spinner label="Loading items…" /> : null}
+                {itemsLoading ? <LoadingLine label="Loading items…" /> : null}
                 {lists.readError !== null && !itemsLoading ? (
                   <ReadFailure what="pending orders" message={lists.readError} onRetry={() => void lists.load({ loud: true })} />
                 ) : null}

@@ -90,12 +90,46 @@ describe('History: a failed read', () => {
     open();
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Could not load history: History unavailable');
+    // Said once: no notice repeats it.
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.queryByText('No items found')).not.toBeInTheDocument();
     expect(screen.queryByText('No orders yet')).not.toBeInTheDocument();
     expect(screen.queryByText(/\(0\)$/)).not.toBeInTheDocument();
+    expect(screen.queryByText(/\d+ shown/)).not.toBeInTheDocument();
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
     await loaded();
     expect(screen.queryByText(/^Could not load history/)).not.toBeInTheDocument();
+  });
+
+  it('a failed search says so once with its Retry, and shows no count of the rows it could not read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    open();
+    await loaded();
+    stand.local.controls.add({ method: 'GET', path: HISTORY, status: 503, times: 1, body: { error: 'History unavailable' } });
+    fireEvent.change(screen.getByPlaceholderText('PIP code or product name'), { target: { value: 'amox' } });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Could not load history: History unavailable');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.queryByText(/\d+ shown/)).not.toBeInTheDocument();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    await loaded();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(query(historyCalls().at(-1)!).get('q')).toBe('amox');
+    for (const card of screen.getAllByRole('article')) expect(card.getAttribute('aria-label')!.toLowerCase()).toContain('amox');
+  });
+
+  it('a failed silent reload behind rows already shown leaves the screen as it was', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    open();
+    await loaded();
+    act(() => FakeEventSource.last().open());
+    stand.local.controls.add({ method: 'GET', path: HISTORY, status: 503, times: 1 });
+    const reads = historyCalls().length;
+    act(() => FakeEventSource.last().emit('order_status_changed', JSON.stringify({ orderId: 'wo-1' })));
+    await waitFor(() => expect(historyCalls().length).toBe(reads + 1), { timeout: 3_000 });
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to load items history:', expect.anything()));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(/\d+ shown/)).toBeInTheDocument();
   });
 });
 

@@ -165,9 +165,10 @@ export function OrderHistory({
     () => ({ supplier, dateFrom, dateTo, q: appliedQ, limit: HISTORY_LIMIT }),
     [supplier, dateFrom, dateTo, appliedQ],
   );
-  const showFailure = useCallback(() => setNotice({ message: 'Failed to load history', type: 'error' }), [setNotice]);
-  const history = useHistoryRows(branchId, filters, showFailure);
+  // A failed read is said once, by the failure line in place of the list, never by a notice beside it.
+  const history = useHistoryRows(branchId, filters);
   const { rows, total, loading, loaded } = history;
+  const unread = history.error !== null && rows.length === 0;
 
   const chains = useMemo(() => buildChains(rows), [rows]);
   const submissions = useMemo(() => buildSubmissions(chains), [chains]);
@@ -390,7 +391,7 @@ export function OrderHistory({
         Loading…
       </div>
     );
-  } else if (rows.length === 0 && history.error !== null) {
+  } else if (history.error !== null) {
     placeholder = <ReadFailure className="m-4" what="history" message={history.error} onRetry={() => void history.load({ silent: false })} />;
   } else if (rows.length === 0) {
     placeholder = (
@@ -477,7 +478,7 @@ export function OrderHistory({
             Reset
           </button>
           <span className="ml-auto text-sm text-slate-600" aria-live="polite">
-            {loading ? 'Loading…' : `${rows.length} shown${total > rows.length ? ` of ${total}` : ''}`}
+            {loading ? 'Loading…' : history.error !== null ? null : `${rows.length} shown${total > rows.length ? ` of ${total}` : ''}`}
           </span>
         </div>
         <div className="flex flex-wrap gap-1" aria-label="Status">
@@ -489,7 +490,7 @@ export function OrderHistory({
               onClick={() => setStatusTab(tab.id)}
               className={`rounded-full px-3 py-1 text-sm ${statusTab === tab.id ? 'bg-emerald-700 text-white' : 'bg-white text-slate-700 ring-1 ring-slate-300'}`}
             >
-              {history.error !== null && rows.length === 0 ? tab.label : `${tab.label} (${counts[tab.id]})`}
+              {unread ? tab.label : `${tab.label} (${counts[tab.id]})`}
             </button>
           ))}
         </div>
@@ -501,7 +502,7 @@ export function OrderHistory({
                 <li className={`rounded-md border ${selected === 'all' ? 'border-emerald-500 bg-emerald-50' : 'border-slate-200 bg-white'}`}>
                   <button type="button" aria-pressed={selected === 'all'} onClick={() => setSelected('all')} className="flex w-full justify-between px-2 py-1.5 text-sm">
                     <span>All submissions</span>
-                    <span className="text-xs text-slate-600">{chains.length}</span>
+                    {unread ? null : <span className="text-xs text-slate-600">{chains.length}</span>}
                   </button>
                 </li>
                 {submissions.length === 0 && !loading && history.error === null ? <li className="px-2 text-sm text-slate-600">No orders yet</li> : null}
@@ -514,7 +515,7 @@ export function OrderHistory({
               <label className="flex flex-col text-xs font-medium text-slate-700">
                 Submission
                 <select value={selected} onChange={(e) => setSelected(e.target.value)} className={field}>
-                  <option value="all">All submissions ({chains.length})</option>
+                  <option value="all">{unread ? 'All submissions' : `All submissions (${chains.length})`}</option>
                   {submissionOptions}
                 </select>
               </label>

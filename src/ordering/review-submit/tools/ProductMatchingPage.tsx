@@ -4,7 +4,7 @@ import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
+import { ReadFailure, failureMessage, MainRegion, Spinner } from '@shared/ui';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
@@ -46,9 +46,7 @@ interface Notice {
   kind: 'success' | 'error';
 }
 
-function Spinner() {
-  return <span aria-hidden="true" className="inline-block h-3.5 w-3.5 animate-spin rounded-full border-2 border-current border-t-transparent" />;
-}
+const SPINNER = <Spinner className="inline-block h-3.5 w-3.5 border-2 border-current border-t-transparent" />;
 
 function pounds(value: unknown): string | null {
   const n = priceValue(value);
@@ -341,7 +339,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
                   <span>{queueError === null ? `${grouped(total)} products` : ''}</span>
                   {loading ? (
                     <span className="inline-flex items-center gap-1" role="status">
-                      <Spinner /> Loading
+                      {SPINNER} Loading
                     </span>
                   ) : null}
                 </div>
@@ -433,7 +431,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
                       />
                       {searching ? (
                         <span className="absolute top-2.5 right-2.5 text-slate-500" role="status" aria-label="Searching">
-                          <Spinner />
+                          {SPINNER}
                         </span>
                       ) : null}
                     </div>
@@ -497,7 +495,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
                         >
                           {saving ? (
                             <>
-                              <Spinner /> Saving…
+                              {SPINNER} Saving…
                             </>
                           ) : (
                             'Confirm Match'

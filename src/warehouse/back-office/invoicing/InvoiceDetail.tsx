@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { formatExpiry } from '../../frame/widgets';
 import { InvoicePill } from './InvoicePill';
 import {
@@ -159,15 +160,15 @@ export function InvoiceDetail({ invoiceId, onBack }: InvoiceDetailProps) {
       ) : null}
 
       <dl className="grid grid-cols-2 gap-3 md:grid-cols-4">
-        <Card label="Invoice Date" value={formatLongDay(firstOf(shown.invoice_date, shown.invoiceDate))} />
-        <Card label="Due Date" value={formatLongDay(firstOf(shown.due_date, shown.dueDate))} />
-        <Card label="Order #" value={textOf(shown.order_number, shown.orderNumber) ?? '--'} />
-        <Card label="Status" value={label} />
+        <Card {...figure(false)} heading="Invoice Date">{formatLongDay(firstOf(shown.invoice_date, shown.invoiceDate))}</Card>
+        <Card {...figure(false)} heading="Due Date">{formatLongDay(firstOf(shown.due_date, shown.dueDate))}</Card>
+        <Card {...figure(false)} heading="Order #">{textOf(shown.order_number, shown.orderNumber) ?? '--'}</Card>
+        <Card {...figure(false)} heading="Status">{label}</Card>
       </dl>
       <dl className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-        <Card label="Subtotal" value={formatMoney(totals.subtotal)} />
-        <Card label="VAT" value={formatMoney(totals.vat)} />
-        <Card label="Total" value={formatMoney(totals.total)} highlight />
+        <Card {...figure(false)} heading="Subtotal">{formatMoney(totals.subtotal)}</Card>
+        <Card {...figure(false)} heading="VAT">{formatMoney(totals.vat)}</Card>
+        <Card {...figure(true)} heading="Total">{formatMoney(totals.total)}</Card>
       </dl>
 
       <LineItems items={items} total={totals.total} />
@@ -175,13 +176,17 @@ export function InvoiceDetail({ invoiceId, onBack }: InvoiceDetailProps) {
   );
 }
 
-function Card({ label, value, highlight = false }: { label: string; value: string; highlight?: boolean }) {
-  return (
-    <div className={`rounded-xl border p-4 ${highlight ? 'border-blue-200 bg-blue-50' : 'border-gray-200 bg-white'}`}>
-      <dt className="text-sm text-gray-600">{label}</dt>
-      <dd className={`mt-1 font-semibold ${highlight ? 'text-2xl text-blue-900' : 'text-lg text-gray-900'}`}>{value}</dd>
-    </div>
-  );
+/** A figure of the invoice under its label; the total stands out. */
+function figure(highlight: boolean) {
+  return {
+    headingAs: 'dt',
+    bodyAs: 'dd',
+    classNames: {
+      root: `rounded-xl border p-4 ${highlight ? 'border-blue-200 bg-blue-50' : 'border-gray-200 bg-white'}`,
+      heading: 'text-sm text-gray-600',
+      body: `mt-1 font-semibold ${highlight ? 'text-2xl text-blue-900' : 'text-lg text-gray-900'}`,
+    },
+  } satisfies CardProps;
 }
 
 const HEADERS: readonly [string, boolean][] = [

@@ -12,7 +12,7 @@ import {
   secondaryButtonClass,
 } from '../shared/ComplianceDialog';
 import { ChoiceField } from '../shared/ChoiceField';
-import { Fact, Spinner } from '../shared/DetailWidgets';
+import { DetailSpinner, Fact } from '../shared/DetailWidgets';
 import { firstPresent, formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useRecallStore } from './RecallStore';
 import {
@@ -72,7 +72,7 @@ export function RecallDetail({ recallId, branchId, onClose, onResolved }: Recall
   };
 
   let body: ReactNode;
-  if (store.currentRecallLoading) body = <Spinner label="Loading recall" />;
+  if (store.currentRecallLoading) body = <DetailSpinner label="Loading recall" />;
   else if (!recall && store.currentRecallError)
     body = <ReadFailure what="the recall" message={store.currentRecallError} onRetry={() => void fetchRecallDetail(api, recallId)} />;
   else if (!recall) body = <p className="py-6 text-center text-sm text-gray-700">Recall not found.</p>;
@@ -133,7 +133,7 @@ export function RecallDetail({ recallId, branchId, onClose, onResolved }: Recall
             {total > 0 && !store.responsesError ? <span className="text-xs text-gray-700">{`Response rate: ${responses.length}/${total} branches`}</span> : null}
           </div>
           {store.responsesLoading ? (
-            <Spinner label="Loading responses" />
+            <DetailSpinner label="Loading responses" />
           ) : store.responsesError ? (
             <ReadFailure what="the branch responses" message={store.responsesError} onRetry={() => void fetchResponses(api, recallId)} />
           ) : responses.length === 0 ? (

@@ -1,4 +1,5 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { ChoiceField } from '../shared/ChoiceField';
 import { ComplianceDialog, fieldClass, labelClass } from '../shared/ComplianceDialog';
 import { useCustomerStore } from './CustomerStore';
@@ -24,6 +25,12 @@ const EMPTY = {
   notes: '',
 };
 
+/** A typed amount in pounds, or null when the field is empty (its text already checked). */
+function nullablePounds(text: string): number | null {
+  const pence = parseMoneyInput(text);
+  return pence === null ? null : poundsOf(pence);
+}
+
 const TEXTS = { nameMissing: 'Customer name is required.', fallback: 'Failed to create customer.' };
 
 /** "Add Customer": a new trade customer of the depot, pending until qualified from its detail. */
@@ -31,12 +38,13 @@ export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps
   const createCustomer = useCustomerStore((s) => s.createCustomer);
   const { values, field, setValue, error, busy, submit } = useRegisterForm(EMPTY, TEXTS, { onClose, onSuccess });
   const creditId = useId();
+  const creditRef = useRef<HTMLInputElement>(null);
 
   const save = ({ licenceExpiry, creditLimit, ...texts }: typeof EMPTY) => {
     const body: NewCustomer = {
       ...texts,
       licenceExpiryDate: licenceExpiry === '' ? null : licenceExpiry,
-      creditLimit: creditLimit === '' ? null : Number(creditLimit),
+      creditLimit: nullablePounds(creditLimit),
       branchId,
     };
     return createCustomer(body);
@@ -44,7 +52,16 @@ export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps
 
   return (
     <ComplianceDialog title="Add Customer" onClose={onClose} closeOnEscape={false}>
-      <form onSubmit={(event) => submit(event, save)} className="space-y-4">
+      <form
+        onSubmit={(event) => {
+          // A limit its field refuses is never sent; the field says why.
+          if (isRefusedMoneyText(values.creditLimit)) {
+            event.preventDefault();
+            creditRef.current?.focus();
+          } else submit(event, save);
+        }}
+        className="space-y-4"
+      >
         <label className={labelClass}>
           <RequiredLabel text="Customer Name" />
           <input required placeholder="Enter customer name" className={fieldClass} {...field('name')} />
@@ -67,11 +84,17 @@ export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps
             <label htmlFor={creditId} className={labelClass}>
               Credit Limit
             </label>
-            <div className="relative mt-1">
-              <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-gray-700">
-                £
-              </span>
-              <input id={creditId} type="number" min={0} step={0.01} placeholder="0.00" className={`${fieldClass} mt-0 pl-7`} {...field('creditLimit')} />
+            <div className="mt-1">
+              <MoneyInput
+                ref={creditRef}
+                id={creditId}
+                sign="£"
+                signClassName="pointer-events-none absolute inset-y-0 left-3 flex items-center text-sm text-gray-700"
+                placeholder="0.00"
+                className={`${fieldClass} mt-0 pl-7`}
+                value={values.creditLimit}
+                onValueChange={setValue('creditLimit')}
+              />
             </div>
           </div>
         </div>

@@ -137,6 +137,19 @@ describe('CustomerForm', () => {
     await screen.findByText('Showing 1 to 25 of 28 customers');
   });
 
+  it('refuses a credit limit of three decimals beside its field and sends nothing', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Customer' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Customer' });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: /Customer Name/ }), { target: { value: 'Dales Vets' } });
+    const limit = within(dialog).getByLabelText('Credit Limit');
+    fireEvent.change(limit, { target: { value: '12.505' } });
+    expect(limit).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    fireEvent.submit(limit.closest('form')!);
+    expect(limit).toHaveFocus();
+    expect(server.calls.some((c) => c.startsWith(`POST ${CUSTOMERS}`))).toBe(false);
+  });
+
   it('closes at once on "Cancel" while the create runs, and still re-reads the page once it succeeds', async () => {
     await open();
     const release = holdNextRead((url) => url.endsWith(CUSTOMERS));

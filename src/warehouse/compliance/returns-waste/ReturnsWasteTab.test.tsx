@@ -114,6 +114,10 @@ describe('ReturnsWasteTab', () => {
     expect(server.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
 
     fireEvent.change(within(lines).getByLabelText('Qty of line 1'), { target: { value: '3' } });
+    fireEvent.change(within(lines).getByLabelText('Unit Cost of line 1'), { target: { value: '1.155' } });
+    expect(within(lines).getByLabelText('Unit Cost of line 1')).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    submit();
+    expect(server.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
     fireEvent.change(within(lines).getByLabelText('Unit Cost of line 1'), { target: { value: '1.15' } });
     expect(within(dialog).getByText('Total Credit: £3.45')).toBeInTheDocument();
     submit();
@@ -141,6 +145,10 @@ describe('ReturnsWasteTab', () => {
     fireEvent.change(amount, { target: { value: '0' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Record Credit' }));
     expect(await within(dialog).findByText('Credit amount must be greater than 0.')).toBeInTheDocument();
+    fireEvent.change(amount, { target: { value: '12.505' } });
+    expect(amount).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Record Credit' }));
+    expect(server.calls).not.toContain(`PATCH ${RETURNS}/${id}/credit`);
     fireEvent.change(amount, { target: { value: '12.5' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Record Credit' }));
     await within(dialog).findByText('Credited');

@@ -1,9 +1,10 @@
 import { ReadFailure } from '@shared/ui';
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
-import { Fact, Spinner } from '../shared/DetailWidgets';
+import { DetailSpinner, Fact } from '../shared/DetailWidgets';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
 import {
@@ -37,6 +38,7 @@ export function SupplierReturnDetail({ returnId, onClose }: SupplierReturnDetail
   const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
   const [credit, setCredit] = useState('');
+  const creditId = useId();
 
   useEffect(() => {
     void fetchReturnDetail(api, returnId);
@@ -64,16 +66,18 @@ export function SupplierReturnDetail({ returnId, onClose }: SupplierReturnDetail
 
   const handleCredit = (event: FormEvent) => {
     event.preventDefault();
-    const amount = credit.trim() === '' ? Number.NaN : Number(credit);
-    if (!(amount > 0)) {
+    // More than two decimals is said beside the field; an empty or zero amount here.
+    if (isRefusedMoneyText(credit, { allowNegative: true })) return;
+    const pence = parseMoneyInput(credit, { allowNegative: true });
+    if (pence === null || pence <= 0) {
       setActionError('Credit amount must be greater than 0.');
       return;
     }
-    run(() => recordCredit(api, returnId, { creditAmount: amount }), 'Failed to record credit.');
+    run(() => recordCredit(api, returnId, { creditAmount: poundsOf(pence) }), 'Failed to record credit.');
   };
 
   let body: ReactNode;
-  if (store.currentReturnLoading && !busy) body = <Spinner label="Loading return" />;
+  if (store.currentReturnLoading && !busy) body = <DetailSpinner label="Loading return" />;
   else if (!record && store.currentReturnError)
     body = <ReadFailure what="the return" message={store.currentReturnError} onRetry={() => void fetchReturnDetail(api, returnId)} />;
   else if (!record) body = <p className="py-6 text-center text-sm text-gray-700">Return not found.</p>;
@@ -132,18 +136,12 @@ export function SupplierReturnDetail({ returnId, onClose }: SupplierReturnDetail
           ) : record.status === 'received' ? (
             <form onSubmit={handleCredit} noValidate className="space-y-3">
               <h3 className="text-sm font-semibold text-gray-900">Record Credit</h3>
-              <label className={labelClass}>
-                Credit Amount
-                <input
-                  type="number"
-                  min={0}
-                  step={0.01}
-                  value={credit}
-                  onChange={(e) => setCredit(e.target.value)}
-                  placeholder="0.00"
-                  className={fieldClass}
-                />
-              </label>
+              <div>
+                <label htmlFor={creditId} className={labelClass}>
+                  Credit Amount
+                </label>
+                <MoneyInput id={creditId} allowNegative value={credit} onValueChange={setCredit} placeholder="0.00" className={fieldClass} />
+              </div>
               <button type="submit" disabled={busy} className={primaryButtonClass}>
                 {busy ? 'Recording...' : 'Record Credit'}
               </button>

@@ -1,4 +1,5 @@
 import { londonToday } from '@shared/dates';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { api } from '../../frame';
 import { ChoiceField } from '../shared/ChoiceField';
@@ -33,6 +34,12 @@ interface DraftLine {
 
 /** A number box's text as a number; an empty box reads as 0. */
 const boxNumber = (text: string) => (text.trim() === '' ? 0 : Number(text));
+
+/** A unit cost in pounds: 0 when empty; a refused text (never sent) reads as typed for the running total. */
+function unitCostOf(text: string): number {
+  const pence = parseMoneyInput(text);
+  return pence === null ? boxNumber(text) : poundsOf(pence);
+}
 
 /** Empty, zero, negative or unreadable quantities: every line must send at least one unit. */
 function lacksQuantity(line: { quantity: string }): boolean {
@@ -73,7 +80,7 @@ export function SupplierReturnForm({ branchId, onClose, onSuccess }: SupplierRet
     amppid: line.amppid,
     batchNumber: line.batchNumber,
     quantity: boxNumber(line.quantity),
-    unitCost: boxNumber(line.unitCost),
+    unitCost: unitCostOf(line.unitCost),
   });
   const total = sumPounds(lines.map((l) => lineCredit(asSent(l))));
 
@@ -83,6 +90,8 @@ export function SupplierReturnForm({ branchId, onClose, onSuccess }: SupplierRet
     if (!supplier.trim()) return setError('Supplier is required.');
     if (lines.length === 0) return setError('At least one item is required.');
     if (lines.some(lacksQuantity)) return setError('Each item needs a quantity of at least 1.');
+    // A unit cost its field refuses is never sent; the field says why.
+    if (lines.some((line) => isRefusedMoneyText(line.unitCost))) return;
     setSaving(true);
     const save = createReturn(api, branchId, { supplier, returnDate, returnReason: reason, items: lines.map(asSent) });
     settleDialogSave(save, 'Failed to create return.', { setSaving, setError, onSuccess, onClose });
@@ -147,7 +156,7 @@ export function SupplierReturnForm({ branchId, onClose, onSuccess }: SupplierRet
                         <input aria-label={`Qty of line ${i + 1}`} type="number" min={1} value={line.quantity} onChange={(e) => editLine(line.key, { quantity: e.target.value })} className={`${cellField} w-20`} />
                       </td>
                       <td className="px-2 py-1">
-                        <input aria-label={`Unit Cost of line ${i + 1}`} type="number" min={0} step={0.01} value={line.unitCost} onChange={(e) => editLine(line.key, { unitCost: e.target.value })} className={`${cellField} w-24`} />
+                        <MoneyInput aria-label={`Unit Cost of line ${i + 1}`} value={line.unitCost} onValueChange={(unitCost) => editLine(line.key, { unitCost })} className={`${cellField} w-24`} />
                       </td>
                       <td className="whitespace-nowrap px-2 py-1">{formatMoney(lineCredit(asSent(line)))}</td>
                       <td className="px-2 py-1">

@@ -85,6 +85,22 @@ describe('waste records', () => {
     await within(screen.getByRole('table', { name: 'Waste records' })).findByText(held().waste[0]!.waste_reference);
   });
 
+  it('refuses an estimated cost of three decimals beside its field and records nothing', async () => {
+    await openWaste();
+    const before = held().waste.length;
+    fireEvent.click(screen.getByRole('button', { name: 'New Waste Record' }));
+    const dialog = await screen.findByRole('dialog', { name: 'New Waste Record' });
+    fireEvent.change(within(dialog).getByLabelText(/Product/), { target: { value: 'Sertraline 50mg tablets' } });
+    fireEvent.change(within(dialog).getByLabelText(/Quantity/), { target: { value: '6' } });
+    const cost = within(dialog).getByLabelText('Estimated Cost');
+    fireEvent.change(cost, { target: { value: '4.205' } });
+    expect(cost).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    fireEvent.submit(within(dialog).getByRole('button', { name: 'Create Record' }));
+    expect(server.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
+    expect(held().waste).toHaveLength(before);
+    expect(dialog).toBeInTheDocument();
+  });
+
   it('takes a record through authorize, witness and disposal, reading the detail and the list after each step', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await openWaste();

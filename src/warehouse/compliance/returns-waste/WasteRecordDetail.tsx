@@ -3,7 +3,7 @@ import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
 import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
-import { Fact, Spinner } from '../shared/DetailWidgets';
+import { DetailSpinner, Fact } from '../shared/DetailWidgets';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
 import {
@@ -76,7 +76,7 @@ export function WasteRecordDetail({ wasteId, onClose, onRefresh }: WasteRecordDe
   };
 
   let body: ReactNode;
-  if (store.currentWasteLoading && !busy) body = <Spinner label="Loading waste record" />;
+  if (store.currentWasteLoading && !busy) body = <DetailSpinner label="Loading waste record" />;
   else if (!record && store.currentWasteError)
     body = <ReadFailure what="the waste record" message={store.currentWasteError} onRetry={() => void fetchWasteDetail(api, wasteId)} />;
   else if (!record) body = <p className="py-6 text-center text-sm text-gray-700">Waste record not found.</p>;

@@ -1,5 +1,6 @@
 import { londonToday } from '@shared/dates';
-import { useState, type FormEvent } from 'react';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { useId, useState, type FormEvent } from 'react';
 import { api } from '../../frame';
 import { expiryMonthEnd, expiryToMonthInput } from '../../frame/widgets';
 import { ChoiceField } from '../shared/ChoiceField';
@@ -37,6 +38,7 @@ export function WasteRecordForm({ branchId, onClose, onSuccess }: WasteRecordFor
   const [notes, setNotes] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const costId = useId();
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -44,6 +46,9 @@ export function WasteRecordForm({ branchId, onClose, onSuccess }: WasteRecordFor
     if (!productName.trim()) return setError('Product is required.');
     const units = quantity.trim() === '' ? Number.NaN : Number(quantity);
     if (!(units > 0)) return setError('Quantity must be greater than 0.');
+    // A cost its field refuses is never sent; the field says why.
+    if (isRefusedMoneyText(cost)) return;
+    const costPence = parseMoneyInput(cost);
     setSaving(true);
     const save = createWasteRecord(api, branchId, {
       wasteDate,
@@ -52,7 +57,7 @@ export function WasteRecordForm({ branchId, onClose, onSuccess }: WasteRecordFor
       batch,
       expiry: expiryMonthEnd(expiryMonth),
       quantity: units,
-      estimatedCost: cost.trim() === '' ? 0 : Number(cost),
+      estimatedCost: costPence === null ? 0 : poundsOf(costPence),
       disposalMethod,
       notes,
     });
@@ -86,10 +91,12 @@ export function WasteRecordForm({ branchId, onClose, onSuccess }: WasteRecordFor
             Quantity <span aria-hidden="true">*</span>
             <input required type="number" min={1} value={quantity} onChange={(e) => setQuantity(e.target.value)} placeholder="0" className={fieldClass} />
           </label>
-          <label className={labelClass}>
-            Estimated Cost
-            <input type="number" min={0} step={0.01} value={cost} onChange={(e) => setCost(e.target.value)} placeholder="0.00" className={fieldClass} />
-          </label>
+          <div>
+            <label htmlFor={costId} className={labelClass}>
+              Estimated Cost
+            </label>
+            <MoneyInput id={costId} value={cost} onValueChange={setCost} placeholder="0.00" className={fieldClass} />
+          </div>
         </div>
         <ChoiceField label="Disposal Method" value={disposalMethod} choices={DISPOSAL_METHODS} onChange={setDisposalMethod} />
         <label className={labelClass}>

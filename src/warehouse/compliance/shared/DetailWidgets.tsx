@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
+import { Spinner } from '@shared/ui';
 
 /** A detail dialog's read in progress, announced by its label. */
-export function Spinner({ label }: { label: string }) {
-  return (
-    <div role="status" aria-label={label} className="flex justify-center py-6">
-      <span className="h-6 w-6 animate-spin rounded-full border-2 border-amber-700 border-t-transparent" />
-    </div>
-  );
+export function DetailSpinner({ label }: { label: string }) {
+  return <Spinner label={label} wrapperClassName="flex justify-center py-6" className="h-6 w-6 border-2 border-amber-700 border-t-transparent" />;
 }
 
 /** One labelled value of a detail's description list. */

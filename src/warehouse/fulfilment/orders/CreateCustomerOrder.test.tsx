@@ -32,11 +32,13 @@ describe('reading the lines typed and picked', () => {
   ])('quantity %j reads %d', (text, n) => expect(readQuantity(text)).toBe(n));
 
   it.each([
-    ['1.255', 1.255],
+    ['1.255', null],
     ['', 0],
-    ['-1', 0],
+    ['-1', null],
     ['0.5', 0.5],
-  ])('unit price %j reads %d', (text, n) => expect(readUnitPrice(text)).toBe(n));
+    ['2.50', 2.5],
+    ['1.01', 1.01],
+  ])('unit price %j reads %j', (text, n) => expect(readUnitPrice(text)).toBe(n));
 
   it('adds one more of a product already held, and a new product at the end with its cost price', () => {
     const a = { amppid: 'A1', name: 'Alpha', pipCode: '111', costPrice: 1.5, vpid: null, packSize: 28 };
@@ -93,5 +95,31 @@ describe('the customer', () => {
     await user.click(screen.getByRole('button', { name: 'Select from Sites' }));
     expect(screen.getByRole('button', { name: 'Next: Add Products' })).toBeDisabled();
     expect(screen.getByRole('button', { name: /Ripon Pharmacy/ })).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+describe('the unit price of a line', () => {
+  it('refuses three decimals beside its box, keeping the review closed, and sends 2.50 as typed', async () => {
+    const user = userEvent.setup();
+    render(<CreateCustomerOrder depotId="br-001" onBack={vi.fn()} onCreated={vi.fn()} />);
+    await user.click(await screen.findByRole('button', { name: /Ripon Pharmacy/ }));
+    await user.click(screen.getByRole('button', { name: 'Next: Add Products' }));
+    await user.click(screen.getByRole('button', { name: 'Add Product' }));
+    await user.type(screen.getByPlaceholderText('Search by product name, PIP code, or barcode...'), 'Sumatriptan');
+    await user.click((await screen.findAllByRole('button', { name: 'Sumatriptan 50mg tablets' }))[0]!);
+    const price = screen.getByRole('spinbutton', { name: /^Unit price of / });
+    await user.clear(price);
+    await user.type(price, '2.505');
+    await user.tab();
+    expect(price).toHaveValue(2.505);
+    expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(screen.getByRole('button', { name: 'Next: Review' })).toBeDisabled();
+    await user.clear(price);
+    await user.type(price, '2.50');
+    await user.click(screen.getByRole('button', { name: 'Next: Review' }));
+    await user.click(screen.getByRole('button', { name: 'Save Order' }));
+    await vi.waitFor(() => expect(server.calls.some((c) => c.startsWith('POST /api/warehouse/customer-orders'))).toBe(true));
+    const post = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'POST' && typeof init.body === 'string' && init.body.includes('"items"'));
+    expect((JSON.parse(post![1]!.body as string) as { items: { unitPrice: number }[] }).items.map((i) => i.unitPrice)).toEqual([2.5]);
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { api } from '../../frame/api';
 import { useDepotStore, type DepotSite } from '../../frame/depotStore';
 import { ProductSearchModal } from '../../frame/widgets/ProductSearchModal';
@@ -24,6 +25,8 @@ export interface OrderFormLine {
   quantity: number;
   /** Pounds. */
   unitPrice: number;
+  /** Set while the unit price typed is refused (its field says why); `unitPrice` is then the one before it. */
+  priceRefused?: boolean;
 }
 
 type Step = 1 | 2 | 3;
@@ -37,10 +40,16 @@ export function readQuantity(text: string): number {
   return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
-/** The unit price typed: a decimal number, at least 0. */
-export function readUnitPrice(text: string): number {
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+/** The unit price typed, in pounds: 0 when empty; null when it is no amount of at most two decimals, 0 or more. */
+export function readUnitPrice(text: string): number | null {
+  if (text.trim() === '') return 0;
+  const pence = parseMoneyInput(text);
+  return pence === null ? null : poundsOf(pence);
+}
+
+/** Whether a line may be sent: its price, as typed or as picked, is an amount of at most two decimals. */
+function priceKept(line: OrderFormLine): boolean {
+  return line.priceRefused !== true && !isRefusedMoneyText(String(line.unitPrice));
 }
 
 /** Adds a picked product: one more of a line already held, else a new line at the end. */
@@ -115,7 +124,7 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
   const customerName = mode === 'manual' ? typedName.trim() : site ? siteName(site) : '';
   const orderTotal = lines.reduce((sum, l) => sum + lineTotal(l), 0);
   const canStep2 = customerName !== '';
-  const canStep3 = canStep2 && lines.length > 0;
+  const canStep3 = canStep2 && lines.length > 0 && lines.every(priceKept);
 
   const search = siteSearch.toLowerCase();
   const shownSites = search
@@ -134,6 +143,8 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
       setError('Please add at least one product');
       return;
     }
+    // A price its field refuses is never sent; the field says why.
+    if (!lines.every(priceKept)) return;
     setSaving(true);
     setError(null);
     // Members in the order the back end documents; empty optional ones are left out.
@@ -341,12 +352,13 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
                         />
                       </td>
                       <td className="px-3 py-2">
-                        <NumberField
+                        <PriceField
                           label={`Unit price of ${l.name || l.amppid}`}
                           value={l.unitPrice}
-                          min={0}
-                          step={0.01}
-                          onCommit={(text) => updateLine(l.amppid, { unitPrice: readUnitPrice(text) })}
+                          onCommit={(text) => {
+                            const price = readUnitPrice(text);
+                            updateLine(l.amppid, price === null ? { priceRefused: true } : { unitPrice: price, priceRefused: false });
+                          }}
                         />
                       </td>
                       <td className="px-3 py-2">{money(lineTotal(l))}</td>
@@ -370,7 +382,7 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
             <button type="button" onClick={() => setStep(1)} className={secondary}>
               Back: Customer
             </button>
-            <button type="button" disabled={lines.length === 0} onClick={() => setStep(3)} className={primary}>
+            <button type="button" disabled={!canStep3} onClick={() => setStep(3)} className={primary}>
               Next: Review
             </button>
           </div>
@@ -496,6 +508,31 @@ function NumberField({ label, value, min, step, onCommit }: NumberFieldProps) {
       }}
       onBlur={() => setText(null)}
       className="w-24 rounded-lg border border-gray-300 px-2 py-1"
+    />
+  );
+}
+
+/**
+ * The unit price of a line, as `NumberField` keeps a quantity: the text typed stays
+ * until the box is left. A refused price stays as typed, said under the box, so
+ * the line never goes on quietly at the price before it.
+ */
+function PriceField({ label, value, onCommit }: { label: string; value: number; onCommit: (text: string) => void }) {
+  const [text, setText] = useState<string | null>(null);
+  const shown = text ?? String(value);
+  return (
+    <MoneyInput
+      aria-label={label}
+      value={shown}
+      onValueChange={(next) => {
+        setText(next);
+        onCommit(next);
+      }}
+      onBlur={() => {
+        if (!isRefusedMoneyText(shown)) setText(null);
+      }}
+      className="w-24 rounded-lg border border-gray-300 px-2 py-1"
+      messageClassName="mt-1 block w-32 text-xs text-red-700"
     />
   );
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { Card, type CardProps } from '@shared/ui';
 import { api } from '../../frame/api';
 import { OrderStatusBadge, orderStatusLabel } from '../../frame/OrderStatusBadge';
 import { usePermissionStore } from '../../frame/permissionStore';
@@ -54,14 +55,12 @@ function LinePill({ status }: { status: string | null }) {
   return <span className={`inline-flex rounded-full px-2 py-0.5 text-xs font-semibold ${tone}`}>{orderStatusLabel(status)}</span>;
 }
 
-function Card({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="rounded-xl border border-gray-200 bg-white px-4 py-3">
-      <p className="text-xs font-medium text-gray-600">{label}</p>
-      <p className="mt-1 text-lg font-semibold text-gray-900">{value}</p>
-    </div>
-  );
-}
+/** A figure under its label. */
+const FIGURE = {
+  headingAs: 'p',
+  bodyAs: 'p',
+  classNames: { root: 'rounded-xl border border-gray-200 bg-white px-4 py-3', heading: 'text-xs font-medium text-gray-600', body: 'mt-1 text-lg font-semibold text-gray-900' },
+} satisfies CardProps;
 
 const shown = (value: number | string | null) => (value === null ? '--' : String(value));
 
@@ -233,10 +232,10 @@ export function CustomerOrderDetail({ orderId, depotId, onBack }: CustomerOrderD
       ) : null}
 
       <div className="mb-4 grid grid-cols-2 gap-3 md:grid-cols-4">
-        <Card label="Order Date" value={shortDate(createdAtOf(order)) ?? '--'} />
-        <Card label="Required By" value={shortDate(requiredByOf(order)) ?? 'Not set'} />
-        <Card label="Total Items" value={String(itemCount)} />
-        <Card label="Total Value" value={money(totalValueOf(order))} />
+        <Card {...FIGURE} heading="Order Date">{shortDate(createdAtOf(order)) ?? '--'}</Card>
+        <Card {...FIGURE} heading="Required By">{shortDate(requiredByOf(order)) ?? 'Not set'}</Card>
+        <Card {...FIGURE} heading="Total Items">{String(itemCount)}</Card>
+        <Card {...FIGURE} heading="Total Value">{money(totalValueOf(order))}</Card>
       </div>
 
       {notes ? (

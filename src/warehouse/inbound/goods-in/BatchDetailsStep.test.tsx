@@ -51,6 +51,20 @@ describe('BatchDetailsStep', () => {
     }
   });
 
+  it('refuses a cost of three decimals beside its field and runs no checks, then sends 2.50 as 2.5', () => {
+    const { runChecks } = open(null);
+    type('Batch Number *', 'L1');
+    type('Expiry Date *', '2027-03');
+    type('Received Quantity', '4');
+    type('Cost Price', '1.185');
+    expect(screen.getByLabelText('Cost Price')).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    expect(run()).toBeDisabled();
+    expect(runChecks).not.toHaveBeenCalled();
+    type('Cost Price', '2.50');
+    fireEvent.click(run());
+    expect(runChecks).toHaveBeenCalledWith(expect.objectContaining({ costPrice: 2.5 }));
+  });
+
   it('sends the details as held: batch untrimmed and upper-cased as typed, the month chosen, the line and product', () => {
     const { runChecks, setBatchDetails } = open();
     expect(screen.getByText('PO expected quantity: 10')).toBeInTheDocument();

@@ -1,5 +1,6 @@
-import { useRef, useState, type ChangeEvent } from 'react';
+import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { textOf } from '@shared/format';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { api } from '../../frame/api';
 import { compressImage, expiryToMonthInput } from '../../frame/widgets';
 import type { BatchDetails, ScannedProduct } from './goodsInTypes';
@@ -26,11 +27,18 @@ interface BoxReading {
 
 const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
 
-/** Whether a typed quantity and cost may be booked: at least 1 unit, and no negative cost. */
+/** Whether a typed quantity and cost may be booked: at least 1 unit, and no negative cost nor one of more than two decimals. */
 function quantityAndCostValid(qty: string, cost: string): boolean {
+  if (isRefusedMoneyText(cost, { allowNegative: true })) return false;
   const q = Number(qty);
   const c = Number(cost);
   return qty.trim() !== '' && Number.isFinite(q) && q >= 1 && (cost.trim() === '' || (Number.isFinite(c) && c >= 0));
+}
+
+/** The typed cost in pounds, or null when the field is empty (its text already checked). */
+function costPounds(text: string): number | null {
+  const pence = parseMoneyInput(text, { allowNegative: true });
+  return pence === null ? null : poundsOf(pence);
 }
 
 /** Step 4: batch, expiry month, quantity and cost of the scanned product, optionally read from a box photo. */
@@ -41,6 +49,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
     textOf(firstPresent(batchDetails?.receivedQty, matchedPoItem?.expected_quantity, matchedPoItem?.ordered_quantity, matchedPoItem?.ordered_qty)),
   );
   const [cost, setCost] = useState(() => textOf(firstPresent(batchDetails?.costPrice, matchedPoItem?.cost_price)));
+  const costId = useId();
   const [reading, setReading] = useState(false);
   const [readError, setReadError] = useState<string | null>(null);
   const [result, setResult] = useState<BoxReading | null>(null);
@@ -83,7 +92,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
       batchNumber: batch,
       expiryDate: expiry,
       receivedQty: Number(qty),
-      costPrice: cost.trim() === '' ? null : Number(cost),
+      costPrice: costPounds(cost),
       amppid: scannedProduct?.amppid ?? null,
       poItemId: matchedPoItem?.id ?? null,
     };
@@ -168,19 +177,13 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
             className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
           />
         </label>
-        <label className="block text-sm font-medium text-gray-800">
-          Cost Price
-          <input
-            type="number"
-            min={0}
-            step={0.01}
-            inputMode="decimal"
-            value={cost}
-            onChange={(e) => setCost(e.target.value)}
-            placeholder="0.00"
-            className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
-          />
-        </label>
+        <div>
+          <label htmlFor={costId} className="block text-sm font-medium text-gray-800">
+            Cost Price
+          </label>
+          {/* A negative cost has its own hint below; more than two decimals is said under the field. */}
+          <MoneyInput id={costId} allowNegative value={cost} onValueChange={setCost} placeholder="0.00" className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2" />
+        </div>
       </div>
 
       {batchMissing && <p className="text-sm text-amber-800">{BATCH_REQUIRED_HINT}</p>}

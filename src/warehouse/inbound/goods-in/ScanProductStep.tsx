@@ -1,4 +1,5 @@
 import { useRef, useState, type ChangeEvent } from 'react';
+import { Spinner } from '@shared/ui';
 import { ScanField, compressImage } from '../../frame/widgets';
 import { lineQuantity } from './goodsInQueue';
 import type { GoodsInItem, PhotoCandidate, PhotoJob, PhotoJobSummary, PhotoLine, ScanFallback } from './goodsInTypes';
@@ -33,9 +34,7 @@ function pageCanOpenCamera(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
 }
 
-function Spinner() {
-  return <span className="h-4 w-4 shrink-0 animate-spin rounded-full border-2 border-blue-700 border-t-transparent" aria-hidden="true" />;
-}
+const SPINNER = <Spinner className="h-4 w-4 shrink-0 border-2 border-blue-700 border-t-transparent" />;
 
 /** The one status line of delivery photos under the scan field, or null. */
 function PhotoStatus({
@@ -54,7 +53,7 @@ function PhotoStatus({
   if (photoStaging) {
     return (
       <p role="status" className="flex items-center gap-2 text-sm text-gray-700">
-        <Spinner />
+        {SPINNER}
         Sending photos…
       </p>
     );
@@ -65,7 +64,7 @@ function PhotoStatus({
     const busy = photoJob.status === 'queued' && (photoJob.attempts ?? 0) > 0;
     return (
       <p role="status" className="flex flex-wrap items-center gap-x-2 text-sm text-gray-700">
-        <Spinner />
+        {SPINNER}
         <span>{busy ? 'Reading service busy — retrying automatically…' : `Reading photo ${n} of ${m}…`}</span>
         {backlog > 0 && <span>+{backlog} more</span>}
         <span>— you can keep scanning, lines appear below</span>
@@ -75,7 +74,7 @@ function PhotoStatus({
   if (backlog > 0) {
     return (
       <p role="status" className="flex flex-wrap items-center gap-x-2 text-sm text-gray-700">
-        <Spinner />
+        {SPINNER}
         <span>Still reading {backlog} earlier {backlog === 1 ? 'photo…' : 'photos…'}</span>
         <span>— lines appear below</span>
       </p>

@@ -176,6 +176,7 @@ describe('AdjustStockForm: sending', () => {
   it.each([
     ['2025-02', '', '2025-02-28', undefined],
     ['2024-02', '0', '2024-02-29', 0],
+    ['2025-02', '2.50', '2025-02-28', 2.5],
   ])('a picked month %s sends its last day, and a cost of "%s" is sent as %s', async (month, cost, expiryDate, costPrice) => {
     openForm();
     await choosePack('Chloramphenicol', '43001106');
@@ -187,6 +188,18 @@ describe('AdjustStockForm: sending', () => {
     await waitFor(() => expect(adjustments).toHaveLength(1));
     expect(adjustments[0]).toMatchObject({ quantity: 1, expiryDate });
     expect(adjustments[0]!.costPrice).toBe(costPrice);
+  });
+
+  it('refuses a cost of three decimals beside its field and sends nothing', async () => {
+    openForm();
+    await choosePack('Chloramphenicol', '43001106');
+    type('Quantity', '1');
+    type('Cost Price', '19.805');
+    expect(field('Cost Price')).toHaveAccessibleDescription('Enter an amount with at most two decimals');
+    fillRequired();
+    fireEvent.click(button('Add 1 units'));
+    expect(field('Cost Price')).toHaveFocus();
+    expect(adjustments).toEqual([]);
   });
 
   it('a refused PIN shows the back end’s message and keeps every entry for another try', async () => {

@@ -1,4 +1,5 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { api } from '../../frame';
 import { PinKeypad } from '../../frame/widgets/PinKeypad';
 import { ScanField } from '../../frame/widgets/ScanField';
@@ -55,6 +56,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
   const [zone, setZone] = useState('ambient');
   const [shelf, setShelf] = useState('');
   const [cost, setCost] = useState('');
+  const costRef = useRef<HTMLInputElement>(null);
   const [reason, setReason] = useState('');
   const [pin, setPin] = useState('');
 
@@ -171,6 +173,11 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
       return;
     }
     setError(null);
+    // A cost its field refuses is never sent; the field says why.
+    if (isRefusedMoneyText(cost)) {
+      costRef.current?.focus();
+      return;
+    }
     const fields: StockAdjustment = {
       quantity: direction === 'add' ? units : -units,
       storageZone: zone,
@@ -181,7 +188,8 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
     const monthEnd = expiry ? expiryMonthEnd(expiry) : null;
     if (monthEnd) fields.expiryDate = monthEnd;
     if (shelf !== '') fields.shelfLocation = shelf;
-    if (cost.trim() !== '' && Number.isFinite(Number(cost))) fields.costPrice = Number(cost);
+    const costPence = parseMoneyInput(cost);
+    if (costPence !== null) fields.costPrice = poundsOf(costPence);
     setSubmitting(true);
     try {
       await useStockStore.getState().adjustStock(api, branchId, amppid, fields);
@@ -378,12 +386,16 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
               <label htmlFor={ids.cost} className={LABEL}>
                 Cost Price
               </label>
-              <div className="relative">
-                <span aria-hidden="true" className="absolute left-3 top-2 text-sm text-gray-700">
-                  £
-                </span>
-                <input id={ids.cost} type="number" inputMode="decimal" step="0.01" min={0} value={cost} onChange={(e) => setCost(e.target.value)} placeholder="0.00" className={`${FIELD} pl-7`} />
-              </div>
+              <MoneyInput
+                ref={costRef}
+                id={ids.cost}
+                sign="£"
+                signClassName="pointer-events-none absolute left-3 top-2 text-sm text-gray-700"
+                value={cost}
+                onValueChange={setCost}
+                placeholder="0.00"
+                className={`${FIELD} pl-7`}
+              />
             </div>
           </div>
 

@@ -1,5 +1,6 @@
 import { useDebouncedCallback } from '@shared/hooks';
 import { londonToday } from '@shared/dates';
+import { isRefusedMoneyText, MONEY_INPUT_MESSAGE, parseMoneyInput, poundsOf } from '@shared/money';
 import { useRef, useState, type FormEvent } from 'react';
 import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
@@ -47,8 +48,7 @@ function fieldError(lines: readonly Line[], date: string): FieldError | null {
     const qty = line.qty.trim();
     if (qty !== '' && !/^\d+$/.test(qty)) return { lineKey: line.key, field: 'qty', message: 'Quantity must be a whole number of 1 or more.' };
     if (qty !== '' && Number(qty) < 1) return { lineKey: line.key, field: 'qty', message: 'Quantity must be a whole number of 1 or more.' };
-    const cost = line.cost.trim();
-    if (cost !== '' && !/^\d+(\.\d{1,2})?$/.test(cost)) return { lineKey: line.key, field: 'cost', message: 'Cost must be an amount of 0.00 or more.' };
+    if (isRefusedMoneyText(line.cost)) return { lineKey: line.key, field: 'cost', message: MONEY_INPUT_MESSAGE };
   }
   return null;
 }
@@ -133,7 +133,7 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
         productName: l.productName ?? l.search,
         batchNumber: l.batch.trim() === '' ? null : l.batch,
         sentQty: Number(l.qty),
-        costPrice: l.cost.trim() === '' ? 0 : Number(l.cost),
+        costPrice: poundsOf(parseMoneyInput(l.cost) ?? 0),
       }));
     if (kept.length === 0) {
       setError(NO_LINES);

@@ -111,6 +111,16 @@ describe('TransferForm', () => {
     expect(server.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
   });
 
+  it.each(['1.215', '-1'])('stops at a cost of %s, saying so beside the field, without sending', async (cost) => {
+    const form = await openForm();
+    const field = within(form).getByRole('spinbutton', { name: 'Cost, line 1' });
+    fireEvent.change(field, { target: { value: cost } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Create Transfer' }));
+    expect(await within(form).findByText('Enter an amount with at most two decimals')).toBeInTheDocument();
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(server.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
+  });
+
   it('drops a line whose product was unbound by editing, and creates the transfer from bound lines', async () => {
     const form = await openForm();
     fireEvent.change(within(form).getByRole('combobox', { name: 'Destination Branch' }), { target: { value: 'br-008' } });

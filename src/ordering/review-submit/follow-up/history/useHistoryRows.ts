@@ -11,7 +11,11 @@ interface HistoryRowsState {
   loading: boolean;
   /** True once any load has answered (a 304 included). */
   loaded: boolean;
-  /** The message of the last load when it failed; null once a load answers. */
+  /**
+   * Why the rows could not be read, for the screen to say: set by a failed visible
+   * load, or a failed silent one with no rows to show; a silent failure behind rows
+   * already shown leaves it as it was. Null once a load answers.
+   */
   error: string | null;
 }
 
@@ -28,14 +32,12 @@ export interface HistoryRows extends HistoryRowsState {
  * A change of supplier or dates shows a valid cache entry at once and then
  * loads silently; a change of `q` loads visibly without the cache.
  */
-export function useHistoryRows(branchId: string | null, filters: HistoryFilters, onVisibleFailure: () => void): HistoryRows {
+export function useHistoryRows(branchId: string | null, filters: HistoryFilters): HistoryRows {
   const [state, setState] = useState<HistoryRowsState>({ rows: [], total: 0, loading: true, loaded: false, error: null });
   const version = useRef<string | null>(null);
   const latest = useRef(0);
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
-  const failRef = useRef(onVisibleFailure);
-  failRef.current = onVisibleFailure;
 
   const load = useCallback(
     async ({ silent }: { silent: boolean }) => {
@@ -57,8 +59,8 @@ export function useHistoryRows(branchId: string | null, filters: HistoryFilters,
       } catch (error) {
         if (seq !== latest.current) return;
         console.error('Failed to load items history:', error);
-        if (!silent) failRef.current();
-        setState((s) => ({ ...s, loading: false, error: failureMessage(error, 'Failed to load history') }));
+        const message = failureMessage(error, 'Failed to load history');
+        setState((s) => ({ ...s, loading: false, error: !silent || s.rows.length === 0 ? message : s.error }));
       }
     },
     [branchId],

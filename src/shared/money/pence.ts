@@ -74,7 +74,7 @@ export function decimalNumber(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** Pence as decimal pounds, for display (`formatCurrency`). */
+/** Pence as decimal pounds: the nearest number, which prints with at most two decimals (101 is 1.01). */
 export function poundsOf(pence: number): number {
   return pence / 100;
 }

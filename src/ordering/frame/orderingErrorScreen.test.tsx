@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { OrderingErrorBoundary } from './OrderingErrorBoundary';
+import { ErrorBoundary } from '@shared/errors';
+import { orderingErrorScreen } from './orderingErrorScreen';
 
-function Broken(): never {
-  throw new Error('render failed');
+function Broken({ failure = new Error('render failed') }: { failure?: unknown }): never {
+  throw failure;
 }
 
 /** jsdom cannot leave or reload the page: answers the real address and records assign and reload. */
@@ -24,23 +25,23 @@ function stubPageMoves() {
   return { assign, reload };
 }
 
-function renderBroken() {
+function renderBroken(failure?: unknown) {
   const error = vi.spyOn(console, 'error').mockImplementation(() => {});
   render(
-    <OrderingErrorBoundary>
+    <ErrorBoundary {...orderingErrorScreen}>
       <p>Application</p>
-      <Broken />
-    </OrderingErrorBoundary>,
+      <Broken failure={failure} />
+    </ErrorBoundary>,
   );
   return error;
 }
 
-describe('OrderingErrorBoundary', () => {
+describe('the ordering error screen', () => {
   it('shows its children while nothing fails', () => {
     render(
-      <OrderingErrorBoundary>
+      <ErrorBoundary {...orderingErrorScreen}>
         <p>Application</p>
-      </OrderingErrorBoundary>,
+      </ErrorBoundary>,
     );
     expect(screen.getByText('Application')).toBeInTheDocument();
   });
@@ -65,14 +66,18 @@ describe('OrderingErrorBoundary', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('never reloads by itself', async () => {
+  it.each([
+    ['a rendering failure', new Error('render failed')],
+    ['a page module gone after a redeploy', new TypeError('Failed to fetch dynamically imported module: /ordering/assets/Pending-1a2b.js')],
+  ])('never reloads by itself after %s', async (_case, failure) => {
     vi.useFakeTimers();
     const { assign, reload } = stubPageMoves();
-    renderBroken();
+    renderBroken(failure);
     await vi.advanceTimersByTimeAsync(60_000);
     vi.useRealTimers();
     expect(assign).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
+    expect(sessionStorage.length).toBe(0);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Something went wrong');
   });
 });
