@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { compareByPopularity } from '../../frame/shared';
 import { searchProducts, type SearchedProduct } from './pendingApi';
-import { useModalFocus } from '@shared/ui';
+import { failureMessage, RetryButton, useModalFocus } from '@shared/ui';
 
 export interface AddFastLineDialogProps {
   api: ApiClient;
@@ -19,6 +19,8 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
   const [text, setText] = useState('');
   const [results, setResults] = useState<SearchedProduct[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the latest text's search failed: said with a Retry, never as "No products found". */
+  const [failure, setFailure] = useState<string | null>(null);
   const latest = useRef(0);
   const titleId = useId();
 
@@ -27,6 +29,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
       setText('');
       setResults([]);
       setSearching(false);
+      setFailure(null);
       latest.current += 1;
     }
   }, [open]);
@@ -36,6 +39,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
   const search = async (value: string) => {
     setText(value);
     const seq = ++latest.current;
+    setFailure(null);
     if (value.length < 2) {
       setResults([]);
       setSearching(false);
@@ -48,6 +52,10 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
       if (seq === latest.current) setResults([...found].sort(compareByPopularity));
     } catch (err) {
       console.error('[ProscriptOrders] Fast line search error:', err);
+      if (seq === latest.current) {
+        setResults([]);
+        setFailure(failureMessage(err, 'Request failed'));
+      }
     } finally {
       if (seq === latest.current) setSearching(false);
     }
@@ -71,6 +79,12 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
         />
         <div className="mt-3 max-h-80 overflow-y-auto">
           {searching ? <p className="py-4 text-center text-sm text-slate-500">Searching...</p> : null}
+          {failure !== null ? (
+            <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+              <span>{`Could not search products: ${failure}`}</span>
+              <RetryButton onRetry={() => void search(text)} />
+            </div>
+          ) : null}
           {results.map((product, i) => {
             const name = product.name ?? product.product_name ?? '';
             const code = product.amppid ?? product.pipCode ?? product.pip_code ?? '';
@@ -91,7 +105,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
               </button>
             );
           })}
-          {!searching && text.length >= 2 && results.length === 0 ? <p className="py-4 text-center text-sm text-slate-500">No products found</p> : null}
+          {!searching && failure === null && text.length >= 2 && results.length === 0 ? <p className="py-4 text-center text-sm text-slate-500">No products found</p> : null}
         </div>
       </div>
     </div>
