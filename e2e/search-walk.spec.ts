@@ -13,7 +13,7 @@
 // support/walkReporter.ts prints "search walk: N fields, N say so, 0 look empty".
 import type { Locator, Page, Request, Route, TestInfo } from '@playwright/test';
 import { testWithEposStack as test } from './support/eposAllPages';
-import { expect } from './support/fixtures';
+import { expect, type LocalControls } from './support/fixtures';
 import { stepName, walkPages, type WalkPage, type WalkStep } from './support/pageRegistry';
 import { INJECTED, isFrameRead, RETRY } from './support/readFailures';
 import type { SearchCase } from './support/searchWalk';
@@ -166,6 +166,7 @@ async function noResultTexts(page: Page): Promise<string[]> {
 
 interface Walk {
   page: Page;
+  local: LocalControls;
   origin: string;
   walkPage: WalkPage;
   traffic: { quiet: () => Promise<void> };
@@ -173,9 +174,9 @@ interface Walk {
 
 /** A field that searches: typed once the page has read, with every read failing from then on. */
 async function walkSearch(walk: Walk, field: Field, opened: boolean, outcome: FieldOutcome): Promise<void> {
-  const { page, origin, walkPage, traffic } = walk;
+  const { page, local, origin, walkPage, traffic } = walk;
   if (!opened) await openPage(page, origin, walkPage, false);
-  const target = field.case?.reach ? await field.case.reach(page) : fieldNamed(page, field);
+  const target = field.case?.reach ? await field.case.reach(page, local) : fieldNamed(page, field);
   await expect(target, 'the search field').toBeVisible();
   await traffic.quiet();
   const query = field.case?.query ?? QUERY;
@@ -236,10 +237,10 @@ async function walkFilter(walk: Walk, field: Field, opened: boolean, outcome: Fi
   expect(outcome.looksEmpty, 'no-result texts beside the failure').toEqual([]);
 }
 
-async function walkSearches(page: Page, origin: string, walkPage: WalkPage, testInfo: TestInfo, outcome: SearchOutcome): Promise<void> {
+async function walkSearches(page: Page, local: LocalControls, origin: string, walkPage: WalkPage, testInfo: TestInfo, outcome: SearchOutcome): Promise<void> {
   const cases = SEARCH_TABLES[walkPage.key] ?? {};
   await signIn(page, origin, walkPage);
-  const walk: Walk = { page, origin, walkPage, traffic: followTraffic(page) };
+  const walk: Walk = { page, local, origin, walkPage, traffic: followTraffic(page) };
   await openPage(page, origin, walkPage, false);
   await walk.traffic.quiet();
   const shown = (await shownFields(page)).map((f) => ({ ...f, case: cases[f.name] }));
@@ -283,15 +284,16 @@ test.describe('search walk', () => {
 
   for (const walkPage of walkPages()) {
     const title = `${walkPage.app} ${walkPage.key}${SEARCH_TITLE}`;
-    const run = async (page: Page, origin: string, testInfo: TestInfo) => {
+    const run = async (page: Page, local: LocalControls, origin: string, testInfo: TestInfo) => {
       const outcome: SearchOutcome = { key: walkPage.key, fields: [] };
       try {
-        await walkSearches(page, origin, walkPage, testInfo, outcome);
+        await walkSearches(page, local, origin, walkPage, testInfo, outcome);
       } finally {
         testInfo.annotations.push({ type: SEARCH_WALK, description: JSON.stringify(outcome) });
       }
     };
-    if (walkPage.everyEposPage) test(title, ({ page, eposStack }, testInfo) => run(page, eposStack.url, testInfo));
-    else test(title, ({ page, baseURL }, testInfo) => run(page, baseURL ?? '', testInfo));
+    // The every-EPOS-page build is served by a stack of its own, which a worker starts only for a test that asks.
+    if (walkPage.everyEposPage) test(title, ({ page, local, eposStack }, testInfo) => run(page, local, eposStack.url, testInfo));
+    else test(title, ({ page, local, baseURL }, testInfo) => run(page, local, baseURL ?? '', testInfo));
   }
 });

@@ -1,13 +1,15 @@
 // The shapes of the search walk's tables, which live area by area under e2e/walks/search/.
 import type { Locator, Page } from '@playwright/test';
+import type { LocalControls } from './fixtures';
 
 /** What the walk needs to know of one search field beyond finding it on the page and typing. */
 export interface SearchCase {
   /**
    * How a user reaches a field that the page does not show when it opens (a workflow's step,
-   * a dialog, a choice the field waits for), from the opened page; gives the field.
+   * a dialog, a choice the field waits for), from the opened page; gives the field. `local`
+   * is the main stack's stand-in, to seed what the workflow needs (not for every-EPOS-page pages).
    */
-  reach?: (page: Page) => Promise<Locator>;
+  reach?: (page: Page, local: LocalControls) => Promise<Locator>;
   /** What sends the search once typed, where typing alone does not (Enter in a search form, an Apply button). */
   send?: (page: Page, field: Locator) => Promise<void>;
   /**
