@@ -4,7 +4,7 @@ import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage, MainRegion, Spinner } from '@shared/ui';
+import { ReadFailure, RetryButton, failureMessage, MainRegion, Spinner } from '@shared/ui';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
@@ -75,6 +75,8 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   const [searchText, setSearchText] = useState('');
   const [candidates, setCandidates] = useState<DmdCandidate[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the newest dm+d search failed: said with a Retry, never as "No dm+d products found". */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [chosen, setChosen] = useState<DmdCandidate | null>(null);
   const [saving, setSaving] = useState(false);
   const [matchedCount, setMatchedCount] = useState(0);
@@ -167,6 +169,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   const runSearch = useCallback(
     (text: string) => {
       const isLatest = beginSearch();
+      setSearchFailure(null);
       if (text.trim() === '' || text.length < 2) {
         setCandidates([]);
         setSearching(false);
@@ -179,9 +182,10 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
           setCandidates(answer.products ?? []);
           setSearching(false);
         },
-        () => {
+        (err: unknown) => {
           if (!isLatest()) return;
           setCandidates([]);
+          setSearchFailure(failureMessage(err, 'the server did not answer'));
           setSearching(false);
         },
       );
@@ -198,6 +202,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
         beginSearch();
         setSearchText('');
         setCandidates([]);
+        setSearchFailure(null);
         setSearching(false);
         return;
       }
@@ -466,7 +471,12 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
                         );
                       })}
                     </ul>
-                    {candidates.length === 0 && !searching && searchText.length >= 2 ? (
+                    {searchFailure !== null ? (
+                      <div role="alert" className="mt-2 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+                        <span>{`Could not search the dm+d catalogue: ${searchFailure}`}</span>
+                        <RetryButton onRetry={() => runSearch(searchText)} retrying={searching} />
+                      </div>
+                    ) : candidates.length === 0 && !searching && searchText.length >= 2 ? (
                       <div className="py-6 text-center text-sm">
                         <p className="text-slate-800">{`No dm+d products found for "${searchText}"`}</p>
                         <p className="text-slate-600">Try a shorter or different term</p>
