@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback } from '@shared/hooks';
+import { RetryButton } from '@shared/ui';
 import { api } from '../frame/api';
 import { readCountDraft, removeCountDraft, writeCountDraft, type CountLine } from './countDraft';
 import { ShelfScanner } from './ShelfScanner';
@@ -394,9 +395,10 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
           className="mt-3 w-full rounded border border-slate-300 px-3 py-2"
         />
         {searchFailure !== null ? (
-          <p role="alert" className="mt-1 text-sm text-red-700">
-            Could not search products: {searchFailure}
-          </p>
+          <div role="alert" className="mt-1 flex flex-wrap items-center justify-between gap-2 text-sm text-red-700">
+            <span>Could not search products: {searchFailure}</span>
+            <RetryButton onRetry={() => runSearch(search.trim())} />
+          </div>
         ) : null}
         {results.length > 0 ? (
           <ul className="mt-1 rounded border border-slate-200" aria-label="Search results">
