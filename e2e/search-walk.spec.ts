@@ -148,13 +148,15 @@ const fieldNamed = (page: Page, field: Field): Locator => page.getByRole(field.r
 async function noResultTexts(page: Page): Promise<string[]> {
   const texts = await page.evaluate(() => {
     const out: string[] = [];
+    // Drawn on the page: not hidden by `display` or `visibility` (fixed dialogs and toasts included).
+    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true });
     for (const el of document.querySelectorAll('[data-empty-state]')) {
-      if ((el as HTMLElement).offsetParent !== null) out.push(`[empty state] ${(el.textContent ?? '').trim()}`);
+      if (shown(el)) out.push(`[empty state] ${(el.textContent ?? '').trim()}`);
     }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node as HTMLElement;
-      if (el.offsetParent === null || el.closest('[aria-hidden="true"]') || ['SCRIPT', 'STYLE', 'OPTION'].includes(el.tagName)) continue;
+      if (!shown(el) || el.closest('[aria-hidden="true"]') || ['SCRIPT', 'STYLE', 'OPTION'].includes(el.tagName)) continue;
       // Own text only: an element's text without that of its element children.
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
       if (own !== '') out.push(el.innerText.trim().split('\n')[0] ?? own);

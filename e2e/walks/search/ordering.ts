@@ -46,6 +46,23 @@ export const orderingSearches: SearchTable = {
       },
     },
   },
+  '/ordering/product-matching': {
+    'Search dm+d catalogue': {
+      reach: async (page) => {
+        await page.getByRole('list', { name: 'Unmatched queue' }).getByRole('button').first().click();
+        return page.getByRole('searchbox', { name: 'Search dm+d catalogue' });
+      },
+    },
+  },
+  // The count's sheet opens with the page, on the choice of an area.
+  '/ordering/stock-count': {
+    'Scan, or search a product to add': {
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Start counting →' }).click();
+        return page.getByRole('searchbox', { name: 'Scan, or search a product to add' });
+      },
+    },
+  },
   '/ordering/ › Fast Lines': {
     'Search by product name or PIP code': {
       reach: async (page) => {
