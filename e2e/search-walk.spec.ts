@@ -27,7 +27,8 @@ const QUERY = 'para';
 /**
  * The applications' no-result texts: what a search or filter says when it found nothing
  * ("No products found", "No branches match.", "No results. Try a different search term.",
- * "Showing 0 of 15 users", …). A failed search must show none of them.
+ * "Showing 0 of 15 users", …). A failed search must show none of them. A page's own tallies
+ * ("0 lines · 0 units" of a count not yet begun) are not among them.
  */
 const NO_RESULT_TEXTS: readonly RegExp[] = [
   /^No (matches|results)\b/i,
@@ -35,7 +36,9 @@ const NO_RESULT_TEXTS: readonly RegExp[] = [
   /^No [^.:]*\bmatch(es|ing)?\b/i,
   /^Nothing (found|matches)\b/i,
   /\bTry a different search\b/i,
-  /^(Showing )?0 (of \d+ )?(results?|matches|products?|items?|orders?|users?|companies|branches|devices|entries|lines|records|rules)\b/i,
+  // A count of what was found: "0 results", "0 products", and a subset of a total, "Showing 0 of 15 users".
+  /^0 (results?|matches|found|products?|items?|orders?|users?|companies|branches)\b/i,
+  /^(Showing )?0 of \d+\b/i,
 ];
 
 /** The search fields a page can show. */
