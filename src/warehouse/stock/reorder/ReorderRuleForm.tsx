@@ -1,5 +1,6 @@
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { useEffect, useId, useRef, useState } from 'react';
+import { failureMessage, RetryButton } from '@shared/ui';
 import { api } from '../../frame';
 import type { NewReorderRule } from '../../frame/reorderStore';
 import { FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
@@ -42,6 +43,8 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
   const [query, setQuery] = useState('');
   const [hits, setHits] = useState<ProductSearchHit[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the newest search failed: said with a Retry, never as no products. */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [chosen, setChosen] = useState<ProductSearchHit | null>(null);
   // "Change" goes back to the search with the focus in it (the dialog itself opens there).
   const searchRef = useRef<HTMLInputElement>(null);
@@ -61,6 +64,7 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
 
   const runSearch = useDebouncedCallback(async (text: string) => {
     const isLatest = begin();
+    setSearchFailure(null);
     if (text.trim().length < 2) {
       setHits([]);
       setSearching(false);
@@ -70,8 +74,11 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
     try {
       const { data } = await api.get<unknown>('/api/products/search', { params: { q: text, limit: 10 } });
       if (isLatest()) setHits(hitsOf(data));
-    } catch {
-      if (isLatest()) setHits([]);
+    } catch (err) {
+      if (isLatest()) {
+        setHits([]);
+        setSearchFailure(failureMessage(err, 'Search failed'));
+      }
     } finally {
       if (isLatest()) setSearching(false);
     }
@@ -145,6 +152,12 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
                 <span role="status" aria-label="Searching" className="absolute right-3 top-2.5 h-4 w-4 animate-spin rounded-full border-2 border-amber-700 border-t-transparent" />
               )}
             </div>
+            {searchFailure !== null && (
+              <div role="alert" className="mt-2 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
+                <span>{`Could not search products: ${searchFailure}`}</span>
+                <RetryButton onRetry={() => runSearch(query)} retrying={searching} />
+              </div>
+            )}
             {hits.length > 0 && (
               <ul aria-label="Products found" className="mt-2 max-h-56 overflow-y-auto rounded-lg border border-gray-200">
                 {hits.map((hit, i) => (
