@@ -134,67 +134,65 @@ export function ContinuousTill() {
       ) : null}
 
       {/* A failed first read is said above: no "No branches match." for branches never read. */}
-      {!read && !loading ? null : (
-        <section className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
-          <table aria-label="Branches" className="min-w-full text-sm">
-            <thead className="bg-slate-50 text-left text-xs font-semibold tracking-wide text-slate-600 uppercase">
+      <section hidden={!read && !loading} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+        <table aria-label="Branches" className="min-w-full text-sm">
+          <thead className="bg-slate-50 text-left text-xs font-semibold tracking-wide text-slate-600 uppercase">
+            <tr>
+              {['Branch', 'Code', 'Continuous Till', 'Count Day'].map((h) => (
+                <th key={h} scope="col" className="px-4 py-2">
+                  {h}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody className="divide-y divide-slate-100">
+            {loading ? (
               <tr>
-                {['Branch', 'Code', 'Continuous Till', 'Count Day'].map((h) => (
-                  <th key={h} scope="col" className="px-4 py-2">
-                    {h}
-                  </th>
-                ))}
+                <td colSpan={4} className="px-4 py-6 text-center text-slate-600">
+                  Loading…
+                </td>
               </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100">
-              {loading ? (
-                <tr>
-                  <td colSpan={4} className="px-4 py-6 text-center text-slate-600">
-                    Loading…
-                  </td>
-                </tr>
-              ) : shown.length === 0 ? (
-                <tr>
-                  <td colSpan={4} className="px-4 py-6 text-center text-slate-600">
-                    No branches match.
-                  </td>
-                </tr>
-              ) : (
-                shown.map((branch) => {
-                  const id = String(branch.id);
-                  const name = branch.name || branch.code || id;
-                  const on = till.isOn(id);
-                  const busy = pending.has(id) || savingDay.has(id);
-                  return (
-                    <tr key={id} data-enabled={on || undefined} className={on ? 'bg-green-50' : undefined}>
-                      <td className="px-4 py-2 text-slate-900">{name}</td>
-                      <td className="px-4 py-2 font-mono text-slate-700">{branch.code}</td>
-                      <td className="px-4 py-2">
-                        <ToggleSwitch label={name} checked={on} disabled={blocked || everyBranch || busy} busy={pending.has(id)} onToggle={() => toggle(id, !on)} />
-                      </td>
-                      <td className="px-4 py-2">
-                        <select
-                          aria-label={`Count day for ${name}`}
-                          value={countDay(branch)}
-                          disabled={!on || busy || blocked}
-                          onChange={(e) => void chooseDay(branch, Number(e.target.value))}
-                          className="rounded-md border border-slate-300 bg-white px-2 py-1 text-sm disabled:cursor-not-allowed disabled:bg-slate-100"
-                        >
-                          {COUNT_DAYS.map((label, value) => (
-                            <option key={label} value={value}>
-                              {label}
-                            </option>
-                          ))}
-                        </select>
-                      </td>
-                    </tr>
-                  );
-                })
-              )}
-            </tbody>
-          </table>
-        </section>
-      )}
+            ) : !read ? null : shown.length === 0 ? (
+              <tr>
+                <td colSpan={4} className="px-4 py-6 text-center text-slate-600">
+                  No branches match.
+                </td>
+              </tr>
+            ) : (
+              shown.map((branch) => {
+                const id = String(branch.id);
+                const name = branch.name || branch.code || id;
+                const on = till.isOn(id);
+                const busy = pending.has(id) || savingDay.has(id);
+                return (
+                  <tr key={id} data-enabled={on || undefined} className={on ? 'bg-green-50' : undefined}>
+                    <td className="px-4 py-2 text-slate-900">{name}</td>
+                    <td className="px-4 py-2 font-mono text-slate-700">{branch.code}</td>
+                    <td className="px-4 py-2">
+                      <ToggleSwitch label={name} checked={on} disabled={blocked || everyBranch || busy} busy={pending.has(id)} onToggle={() => toggle(id, !on)} />
+                    </td>
+                    <td className="px-4 py-2">
+                      <select
+                        aria-label={`Count day for ${name}`}
+                        value={countDay(branch)}
+                        disabled={!on || busy || blocked}
+                        onChange={(e) => void chooseDay(branch, Number(e.target.value))}
+                        className="rounded-md border border-slate-300 bg-white px-2 py-1 text-sm disabled:cursor-not-allowed disabled:bg-slate-100"
+                      >
+                        {COUNT_DAYS.map((label, value) => (
+                          <option key={label} value={value}>
+                            {label}
+                          </option>
+                        ))}
+                      </select>
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </section>
     </div>
   );
 }

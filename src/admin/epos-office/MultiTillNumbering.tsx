@@ -71,53 +71,51 @@ export function MultiTillNumbering() {
       ) : null}
 
       {/* A failed first read is said above: no "No branches match." for branches never read. */}
-      {!read && !loading ? null : (
-        <section className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
-          {loading ? (
-            <p className="px-4 py-6 text-center text-sm text-slate-600">Loading…</p>
-          ) : shown.length === 0 ? (
-            <p className="px-4 py-6 text-center text-sm text-slate-600">No branches match.</p>
-          ) : (
-            <table aria-label="Branches" className="min-w-full text-sm">
-              <thead className="bg-slate-50 text-left text-xs font-semibold tracking-wide text-slate-600 uppercase">
-                <tr>
-                  <th scope="col" className="px-4 py-2">
-                    Branch
-                  </th>
-                  <th scope="col" className="px-4 py-2">
-                    Code
-                  </th>
-                  <th scope="col" className="px-4 py-2">
-                    Multi-Till Numbering
-                  </th>
-                </tr>
-              </thead>
-              <tbody className="divide-y divide-slate-100">
-                {shown.map((branch) => {
-                  const id = String(branch.id);
-                  const name = branch.name || branch.code || id;
-                  const on = numbering.isOn(id);
-                  return (
-                    <tr key={id} data-enabled={on || undefined} className={on ? 'bg-green-50' : undefined}>
-                      <td className="px-4 py-2 text-slate-900">{name}</td>
-                      <td className="px-4 py-2 font-mono text-slate-700">{branch.code}</td>
-                      <td className="px-4 py-2">
-                        <ToggleSwitch
-                          label={name}
-                          checked={on}
-                          disabled={blocked || everyBranch || pending.has(id)}
-                          busy={pending.has(id)}
-                          onToggle={() => numbering.setBranch(id, !on)}
-                        />
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          )}
-        </section>
-      )}
+      <section hidden={!read && !loading} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+        {loading ? (
+          <p className="px-4 py-6 text-center text-sm text-slate-600">Loading…</p>
+        ) : !read ? null : shown.length === 0 ? (
+          <p className="px-4 py-6 text-center text-sm text-slate-600">No branches match.</p>
+        ) : (
+          <table aria-label="Branches" className="min-w-full text-sm">
+            <thead className="bg-slate-50 text-left text-xs font-semibold tracking-wide text-slate-600 uppercase">
+              <tr>
+                <th scope="col" className="px-4 py-2">
+                  Branch
+                </th>
+                <th scope="col" className="px-4 py-2">
+                  Code
+                </th>
+                <th scope="col" className="px-4 py-2">
+                  Multi-Till Numbering
+                </th>
+              </tr>
+            </thead>
+            <tbody className="divide-y divide-slate-100">
+              {shown.map((branch) => {
+                const id = String(branch.id);
+                const name = branch.name || branch.code || id;
+                const on = numbering.isOn(id);
+                return (
+                  <tr key={id} data-enabled={on || undefined} className={on ? 'bg-green-50' : undefined}>
+                    <td className="px-4 py-2 text-slate-900">{name}</td>
+                    <td className="px-4 py-2 font-mono text-slate-700">{branch.code}</td>
+                    <td className="px-4 py-2">
+                      <ToggleSwitch
+                        label={name}
+                        checked={on}
+                        disabled={blocked || everyBranch || pending.has(id)}
+                        busy={pending.has(id)}
+                        onToggle={() => numbering.setBranch(id, !on)}
+                      />
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        )}
+      </section>
     </div>
   );
 }
