@@ -9,7 +9,7 @@ mkdirSync('reports', { recursive: true });
 
 const steps = [
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
-  // ESLint (hooks, accessibility, layout boundaries) and knip (unused files, exports, dependencies).
+  // The import-circle check, ESLint (hooks, accessibility, layout boundaries) and knip (unused files, exports, dependencies).
   ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']],
   // The build, then the first pages' ceiling of gzip JavaScript.

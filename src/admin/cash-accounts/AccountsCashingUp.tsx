@@ -1,12 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { TakingsReport } from '@shared/api';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { BulkDownloadDialog } from './BulkDownloadDialog';
 import { CashBranchSelect, FigureCard } from './CashFigures';
 import { PeriodControls } from './PeriodControls';
 import { counted, dayLabel, penceText } from './cashingUpModel';
-import type { AccountsTabProps } from './accountsTabs';
+import type { AccountsTabProps } from './accountsTabProps';
 import { toPence } from '@shared/money';
 import {
   averageBasket,
@@ -90,7 +91,7 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
       (err: unknown) => {
         console.error('Failed to load takings:', err);
         if (!read.newest()) return;
-        setFailure(errorText(err, 'Failed to load takings'));
+        setFailure(failureMessage(err, 'Failed to load takings'));
         setLoading(false);
       },
     );
@@ -163,12 +164,7 @@ export function AccountsCashingUp({ branches }: AccountsTabProps) {
                     {loading ? (
                       'Loading…'
                     ) : failure !== null ? (
-                      <span role="alert" className="inline-flex flex-wrap items-center gap-3 text-red-800">
-                        Failed to load takings: {failure}
-                        <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium text-red-800 hover:bg-red-50">
-                          Retry
-                        </button>
-                      </span>
+                      <ReadFailure text={`Failed to load takings: ${failure}`} onRetry={() => setAttempt((n) => n + 1)} />
                     ) : (
                       emptyTakingsMessage(report)
                     )}

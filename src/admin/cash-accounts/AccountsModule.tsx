@@ -1,9 +1,9 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { AccountsBranch } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { ReadFailure } from '../frame/ReadFailure';
 import { ACCOUNTS_TABS, offeredTabs } from './accountsTabs';
 
 /**
@@ -27,7 +27,7 @@ export function AccountsModule() {
       },
       (err: unknown) => {
         console.error('[Accounts] failed to load branches:', err);
-        if (live) setBranchFailure(errorText(err, 'Request failed'));
+        if (live) setBranchFailure(failureMessage(err, 'Request failed'));
       },
     );
     return () => {

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { londonDaysAgo } from '@shared/dates';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText, writeFailureText } from '../frame/errorText';
+import { writeFailureText } from '../frame/writeFailureText';
 import { defaultDateRange, todayIso } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { useNewestQuery } from './useNewestQuery';
@@ -92,7 +94,7 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
       (err: unknown) => {
         console.error(`Failed to load ${variant.subject}:`, err);
         if (!read.newest()) return;
-        setShown({ kind: 'failed', message: errorText(err) });
+        setShown({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [begin, applied, attempt, variant.subject]);
@@ -156,12 +158,7 @@ export function CashMovementList<Row>({ variant, branches, totals, totalsPlace =
                   {shown.kind === 'loading' ? (
                     'Loading...'
                   ) : shown.kind === 'failed' ? (
-                    <span role="alert" className="inline-flex flex-wrap items-center gap-3 text-red-800">
-                      Failed to load {variant.subject}: {shown.message}
-                      <button type="button" onClick={reload} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium text-red-800 hover:bg-red-50">
-                        Retry
-                      </button>
-                    </span>
+                    <ReadFailure text={`Failed to load ${variant.subject}: ${shown.message}`} onRetry={reload} />
                   ) : (
                     variant.emptyText
                   )}

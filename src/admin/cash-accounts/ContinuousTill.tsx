@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { londonToday } from '@shared/dates';
+import { failureMessage } from '@shared/errors';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { CONTINUOUS_TILL_FLAG, COUNT_DAYS, countDayOf, EVERY_BRANCH_NOTE } from '../frame/continuousTill';
-import { errorText } from '../frame/errorText';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { useAllowListFlag } from '../frame/useAllowListFlag';
 import { FilterRefreshBar } from '../frame/FilterRefreshBar';
@@ -75,7 +75,7 @@ export function ContinuousTill() {
         return new Map(prev).set(id, { ...before, ...stored });
       });
     } catch (err) {
-      setMessage(errorText(err, 'Save failed'));
+      setMessage(failureMessage(err, 'Save failed'));
     } finally {
       setSavingDay((prev) => {
         const next = new Set(prev);

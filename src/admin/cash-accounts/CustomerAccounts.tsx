@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CustomerAccount, CustomerAccountScope, CustomerAccountStatement } from '@shared/api';
 import { ScrollRegion } from '@shared/ui';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { formatDate } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
-import type { AccountsTabProps } from './accountsTabs';
+import type { AccountsTabProps } from './accountsTabProps';
 import { FigureCard } from './CashFigures';
 import { penceText } from './cashingUpModel';
 import { toPence } from '@shared/money';
@@ -56,7 +57,7 @@ function useAccountList(query: string, read: () => Promise<{ accounts?: Customer
       },
       (err: unknown) => {
         console.error('Failed to load accounts:', err);
-        if (mark.newest()) setList({ state: 'failed', message: errorText(err, 'Request failed') });
+        if (mark.newest()) setList({ state: 'failed', message: failureMessage(err, 'Request failed') });
       },
     );
   }, [begin, query, attempt]);
@@ -82,12 +83,7 @@ function AccountTable({ columns, list, emptyText, onRetry, row }: AccountTablePr
     list.state === 'loading' ? (
       'Loading...'
     ) : list.state === 'failed' ? (
-      <span role="alert" className="inline-flex flex-wrap items-center gap-3 text-red-800">
-        Failed to load accounts: {list.message}
-        <button type="button" onClick={onRetry} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium text-red-800 hover:bg-red-50">
-          Retry
-        </button>
-      </span>
+      <ReadFailure text={`Failed to load accounts: ${list.message}`} onRetry={onRetry} />
     ) : list.accounts.length === 0 ? (
       emptyText
     ) : null;
@@ -235,7 +231,7 @@ export function EposCustomerAccounts({ branches }: EposPageProps) {
       },
       (err: unknown) => {
         console.error('Failed to load statement:', err);
-        if (asked.current === account.id) setStatement({ state: 'failed', message: errorText(err, 'Request failed'), account });
+        if (asked.current === account.id) setStatement({ state: 'failed', message: failureMessage(err, 'Request failed'), account });
       },
     );
   };

@@ -1,12 +1,12 @@
 import { Fragment, useEffect, useId, useState } from 'react';
 import type { CashingUpMonth, CashUpDay, Shift } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { useEposBranchGroups } from '../frame/eposBranchGroups';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency } from '../frame/helpers';
 import { MonthSelect } from '../frame/MonthSelect';
-import { ReadFailure } from '../frame/ReadFailure';
 import { BulkDownloadDialog } from './BulkDownloadDialog';
 import { CashBranchSelect, FigureCard } from './CashFigures';
 import {
@@ -132,7 +132,7 @@ export function EposCashingUp({ branches }: EposPageProps) {
       (err: unknown) => {
         console.error('Failed to load cashing up:', err);
         if (!read.newest()) return;
-        setFailure(errorText(err, 'Failed to load cashing up'));
+        setFailure(failureMessage(err, 'Failed to load cashing up'));
         setLoading(false);
       },
     );

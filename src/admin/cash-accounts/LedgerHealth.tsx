@@ -1,9 +1,10 @@
+import { failureMessage } from '@shared/errors';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { LedgerDrift, LedgerDriftSummary, VarianceShadow } from '@shared/api';
-import { Card, type CardProps, failureMessage } from '@shared/ui';
+import { Card, type CardProps } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatCurrency } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { FigureCard } from './CashFigures';
 import { poundsOf, toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';

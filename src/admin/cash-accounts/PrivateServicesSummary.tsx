@@ -2,12 +2,12 @@ import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { PrivateServicesIncome } from '@shared/api';
 import { saveFile, writeWorkbook } from '@shared/files';
-import { ScrollRegion } from '@shared/ui';
+import { ScrollRegion, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { todayIso } from '../frame/helpers';
 import { SearchableSelect } from '../frame/SearchableSelect';
-import type { AccountsTabProps } from './accountsTabs';
+import type { AccountsTabProps } from './accountsTabProps';
 import { FigureCard } from './CashFigures';
 import { PeriodControls } from './PeriodControls';
 import { currentMonth } from './cashingUpModel';
@@ -306,7 +306,7 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
       (err: unknown) => {
         console.error('Failed to load private services:', err);
         if (!mark.newest()) return;
-        setError(errorText(err, 'Failed to load'));
+        setError(failureMessage(err, 'Failed to load'));
         setIncome(null);
         setLoading(false);
       },
@@ -328,7 +328,7 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
       saveFile(await writeWorkbook(incomeSheets(income, name)), `private-services-${income.start_date ?? ''}-to-${income.end_date ?? ''}.xlsx`);
     } catch (err) {
       console.error('Private services export failed:', err);
-      setError(`Export failed: ${errorText(err, 'Unknown error')}`);
+      setError(`Export failed: ${failureMessage(err, 'Unknown error')}`);
     } finally {
       setExporting(false);
     }
@@ -365,14 +365,7 @@ export function PrivateServicesSummary({ branches }: AccountsTabProps) {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          {!error.startsWith('Export failed') ? (
-            <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100">
-              Retry
-            </button>
-          ) : null}
-        </div>
+        <ReadFailure text={error} onRetry={error.startsWith('Export failed') ? undefined : () => setAttempt((n) => n + 1)} />
       ) : null}
 
       {income ? (

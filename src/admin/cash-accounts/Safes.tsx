@@ -2,10 +2,10 @@ import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react
 import type { SafeBalance, SafeMovement, SafeMovementQuery } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
-import { useModalFocus } from '@shared/ui';
+import { useModalFocus, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { MoneyInput, parseMoneyInput, poundsOf, toPence } from '@shared/money';
@@ -91,7 +91,7 @@ function Movements({ branchId, filter, onFilter, version }: { branchId: string; 
       (answer) => read.answers() && setShown({ kind: 'ready', value: answer.movements ?? [] }),
       (err: unknown) => {
         console.error('Failed to load movements:', err);
-        if (read.newest()) setShown({ kind: 'failed', message: errorText(err) });
+        if (read.newest()) setShown({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [begin, branchId, filter, version, attempt]);
@@ -138,12 +138,7 @@ function Movements({ branchId, filter, onFilter, version }: { branchId: string; 
                 {shown.kind === 'loading' ? (
                   'Loading…'
                 ) : shown.kind === 'failed' ? (
-                  <span role="alert" className="inline-flex items-center gap-3 text-red-800">
-                    Failed to load movements: {shown.message}
-                    <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded-md border border-red-300 bg-white px-2 py-0.5 text-xs font-medium">
-                      Retry
-                    </button>
-                  </span>
+                  <ReadFailure text={`Failed to load movements: ${shown.message}`} onRetry={() => setAttempt((n) => n + 1)} />
                 ) : (
                   'No movements in this range'
                 )}
@@ -280,7 +275,7 @@ export function Safes({ branches }: EposPageProps) {
       (answer) => live && setSafes({ kind: 'ready', value: answer.safes ?? [] }),
       (err: unknown) => {
         console.error('Failed to load safes:', err);
-        if (live) setSafes({ kind: 'failed', message: errorText(err) });
+        if (live) setSafes({ kind: 'failed', message: failureMessage(err) });
       },
     );
     return () => {
@@ -312,7 +307,7 @@ export function Safes({ branches }: EposPageProps) {
       reload();
       if (openId === safe.branch_id) setMovementVersion((n) => n + 1);
     } catch (err) {
-      window.alert(`Failed to adjust: ${errorText(err)}`);
+      window.alert(`Failed to adjust: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -337,12 +332,7 @@ export function Safes({ branches }: EposPageProps) {
       </div>
       )}
       {failure !== null ? (
-        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          {failure}
-          <button type="button" onClick={safes.kind === 'failed' ? reload : scopeIds.retry} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={failure} onRetry={safes.kind === 'failed' ? reload : scopeIds.retry} />
       ) : null}
       <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
         <table aria-label="Safes" className="w-full text-sm">

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { EposBranch, SageServiceChange, SageServiceRow } from '@shared/api';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { useNewestQuery } from './useNewestQuery';
 
@@ -189,7 +190,7 @@ export function SageConfig({ branches }: EposPageProps) {
         },
         (err: unknown) => {
           console.error('Failed to load service map:', err);
-          if (read.newest()) setMap({ kind: 'failed', message: errorText(err) });
+          if (read.newest()) setMap({ kind: 'failed', message: failureMessage(err) });
         },
       );
     },
@@ -214,7 +215,7 @@ export function SageConfig({ branches }: EposPageProps) {
       savedTimer.current = setTimeout(() => setSaved(false), SAVED_FOR_MS);
     } catch (err) {
       console.error('Failed to save branch config:', err);
-      window.alert(`Failed to save: ${errorText(err)}`);
+      window.alert(`Failed to save: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -227,7 +228,7 @@ export function SageConfig({ branches }: EposPageProps) {
       await api.updateSageService(row.id, held, change);
     } catch (err) {
       console.error('Update service failed:', err);
-      window.alert(`Failed to update: ${errorText(err)}`);
+      window.alert(`Failed to update: ${failureMessage(err)}`);
     }
     // Read either way: after a failure the fields go back to what is stored.
     reload();
@@ -242,7 +243,7 @@ export function SageConfig({ branches }: EposPageProps) {
       reload();
     } catch (err) {
       console.error('Delete service failed:', err);
-      window.alert(`Failed to remove: ${errorText(err)}`);
+      window.alert(`Failed to remove: ${failureMessage(err)}`);
     }
   };
 
@@ -254,7 +255,7 @@ export function SageConfig({ branches }: EposPageProps) {
       reload();
     } catch (err) {
       console.error('Add service failed:', err);
-      window.alert(`Failed to add: ${err instanceof Error && err.message ? err.message : 'unknown error'}`);
+      window.alert(`Failed to add: ${failureMessage(err, 'unknown error')}`);
     }
   };
 
@@ -321,12 +322,7 @@ export function SageConfig({ branches }: EposPageProps) {
                   {map.kind === 'failed' ? (
                     <tr>
                       <td colSpan={7} className="p-2">
-                        <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-                          <span>Failed to load service map: {map.message}</span>
-                          <button type="button" onClick={reload} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100">
-                            Retry
-                          </button>
-                        </div>
+                        <ReadFailure text={`Failed to load service map: ${map.message}`} onRetry={reload} />
                       </td>
                     </tr>
                   ) : map.kind === 'ready' && map.rows.length > 0 ? (

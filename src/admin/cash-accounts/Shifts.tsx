@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Shift, ShiftQuery } from '@shared/api';
-import { useModalFocus } from '@shared/ui';
+import { useModalFocus, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { toPence } from '@shared/money';
 import { useNewestQuery } from './useNewestQuery';
@@ -114,7 +114,7 @@ export function Shifts({ branches }: EposPageProps) {
       },
       (err: unknown) => {
         console.error('Failed to load shifts:', err);
-        if (read.newest()) setList({ kind: 'failed', message: errorText(err) });
+        if (read.newest()) setList({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [applied, begin]);
@@ -183,12 +183,7 @@ export function Shifts({ branches }: EposPageProps) {
             ) : list.kind === 'failed' ? (
               <tr>
                 <td colSpan={8} className="p-3">
-                  <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-                    <span>Failed to load shifts: {list.message}</span>
-                    <button type="button" onClick={retry} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100">
-                      Retry
-                    </button>
-                  </div>
+                  <ReadFailure text={`Failed to load shifts: ${list.message}`} onRetry={retry} />
                 </td>
               </tr>
             ) : list.shifts.length === 0 ? (

@@ -1,12 +1,12 @@
 import { useId, useState } from 'react';
 import type { SaleLinesPage } from '@shared/api';
 import { saveFile, writeWorkbook } from '@shared/files';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { londonDaysAgo } from '@shared/dates';
-import { RetryButton, ScrollRegion } from '@shared/ui';
-import type { AccountsTabProps } from './accountsTabs';
+import { ReadFailure, ScrollRegion } from '@shared/ui';
+import type { AccountsTabProps } from './accountsTabProps';
 import { currentMonth } from './cashingUpModel';
 import { PeriodControls } from './PeriodControls';
 import { PERIOD_CHOICES } from './takingsModel';
@@ -188,7 +188,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       (err: unknown) => {
         console.error('Failed to load transactions:', err);
         if (!mark.newest()) return;
-        setError({ text: errorText(err, 'Failed to load transactions'), page });
+        setError({ text: failureMessage(err, 'Failed to load transactions'), page });
         setShown(null);
         setLoading(false);
       },
@@ -219,7 +219,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       if (lines) saveFile(await writeWorkbook(singleSiteSheets(lines), { compress: true }), transactionsFileName(siteName(branches, siteId), request.label, 'xlsx'));
     } catch (err) {
       console.error('XLSX export failed:', err);
-      setError({ text: errorText(err, 'XLSX export failed'), page: null });
+      setError({ text: failureMessage(err, 'XLSX export failed'), page: null });
     } finally {
       setExporting(false);
     }
@@ -302,10 +302,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error.text}</span>
-          {failedPage !== null ? <RetryButton onRetry={() => load(failedPage)} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={error.text} onRetry={failedPage !== null ? () => load(failedPage) : undefined} retrying={loading} />
       ) : null}
 
       {answer ? (

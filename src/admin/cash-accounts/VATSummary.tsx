@@ -1,13 +1,13 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { AccountsVatSummaryAnswer, EposVatSummaryAnswer, EposVatSummaryQuery, VatSummaryRow } from '@shared/api';
-import { ScrollRegion } from '@shared/ui';
+import { ScrollRegion, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { defaultDateRange } from '../frame/helpers';
 import { MonthSelect } from '../frame/MonthSelect';
-import type { AccountsTabProps } from './accountsTabs';
+import type { AccountsTabProps } from './accountsTabProps';
 import { CashBranchSelect, FigureCard } from './CashFigures';
 import { currentMonth, penceText } from './cashingUpModel';
 import { toPence } from '@shared/money';
@@ -110,17 +110,6 @@ function VatTable({ caption, countLabel, rows, message, cells, totals }: VatTabl
   );
 }
 
-function FailureText({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <span role="alert" className="inline-flex flex-wrap items-center gap-3 text-red-800">
-      Failed to load VAT summary: {message}
-      <button type="button" onClick={onRetry} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium text-red-800 hover:bg-red-50">
-        Retry
-      </button>
-    </span>
-  );
-}
-
 type Read<T> = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'held'; answer: T };
 
 /**
@@ -144,7 +133,7 @@ export function EposVatSummary({ branches }: EposPageProps) {
       },
       (err: unknown) => {
         console.error('Failed to load VAT summary:', err);
-        if (mark.newest()) setRead({ state: 'failed', message: errorText(err, 'Request failed') });
+        if (mark.newest()) setRead({ state: 'failed', message: failureMessage(err, 'Request failed') });
       },
     );
   }, [begin, asked]);
@@ -199,7 +188,7 @@ export function EposVatSummary({ branches }: EposPageProps) {
         rows={rows}
         totals={totals}
         message={
-          read.state === 'loading' ? 'Loading...' : read.state === 'failed' ? <FailureText message={read.message} onRetry={retry} /> : rows.length === 0 ? 'No VAT data' : null
+          read.state === 'loading' ? 'Loading...' : read.state === 'failed' ? <ReadFailure text={`Failed to load VAT summary: ${read.message}`} onRetry={retry} /> : rows.length === 0 ? 'No VAT data' : null
         }
         cells={(row) => [bandName(row.vat_code, 'Unset'), `${String(row.vat_rate ?? 0)}%`, String(row.item_count ?? '')]}
       />
@@ -230,7 +219,7 @@ export function AccountsVatSummary({ branches }: AccountsTabProps) {
       },
       (err: unknown) => {
         console.error('Failed to load VAT summary:', err);
-        if (mark.newest()) setRead({ state: 'failed', message: errorText(err, 'Request failed') });
+        if (mark.newest()) setRead({ state: 'failed', message: failureMessage(err, 'Request failed') });
       },
     );
   }, [begin, branchId, month, attempt]);
@@ -269,7 +258,7 @@ export function AccountsVatSummary({ branches }: AccountsTabProps) {
           read?.state === 'loading' ? (
             'Loading...'
           ) : read?.state === 'failed' ? (
-            <FailureText message={read.message} onRetry={() => setAttempt((n) => n + 1)} />
+            <ReadFailure text={`Failed to load VAT summary: ${read.message}`} onRetry={() => setAttempt((n) => n + 1)} />
           ) : rows.length === 0 ? (
             'No sales for this month.'
           ) : null

@@ -2,11 +2,11 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { VarianceRow } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
-import { useModalFocus } from '@shared/ui';
+import { useModalFocus, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { fetchBranchGroupMembersOrFail } from '../frame/BranchScopeSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDateTime, todayIso } from '../frame/helpers';
 import { FigureCard } from './CashFigures';
 import { toPence } from '@shared/money';
@@ -125,7 +125,7 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
       onClose();
     } catch (err) {
       console.error('Export failed:', err);
-      setFailure(errorText(err));
+      setFailure(failureMessage(err));
     } finally {
       setExporting(false);
     }
@@ -191,7 +191,7 @@ export function Variances({ branches }: EposPageProps) {
       (answer) => read.answers() && setLoaded({ kind: 'ready', rows: answer.variances ?? [] }),
       (err: unknown) => {
         console.error('Failed to load variances:', err);
-        if (read.newest()) setLoaded({ kind: 'failed', message: errorText(err) });
+        if (read.newest()) setLoaded({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [begin, range, attempt]);
@@ -265,12 +265,7 @@ export function Variances({ branches }: EposPageProps) {
                   {loaded.kind === 'loading' ? (
                     'Loading…'
                   ) : failure !== null ? (
-                    <span role="alert" className="inline-flex flex-wrap items-center gap-3 text-red-800">
-                      {failure}
-                      <button type="button" onClick={() => (loaded.kind === 'failed' ? setAttempt((n) => n + 1) : scopeIds.retry())} className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-medium">
-                        Retry
-                      </button>
-                    </span>
+                    <ReadFailure text={failure} onRetry={() => (loaded.kind === 'failed' ? setAttempt((n) => n + 1) : scopeIds.retry())} />
                   ) : (
                     'No variances in this range'
                   )}

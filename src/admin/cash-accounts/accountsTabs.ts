@@ -1,13 +1,8 @@
 // The Accounts area's tabs with their pages. Each tab's page module is fetched the
 // first time the tab is opened.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { AccountsBranch } from '@shared/api';
 import { ACCOUNTS_SECTIONS, ACCOUNTS_TAB_LIST, type AccountsSection, type AccountsTabEntry, type AccountsTabId } from './accountsTabList';
-
-/** What the area hands every tab: the branches the user may see (empty until read). */
-export interface AccountsTabProps {
-  branches: readonly AccountsBranch[];
-}
+import type { AccountsTabProps } from './accountsTabProps';
 
 export type { AccountsSection } from './accountsTabList';
 

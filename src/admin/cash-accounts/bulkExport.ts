@@ -1,8 +1,8 @@
 // The bulk download of a month of cashing up: one branch after another, one
 // workbook each, then one ZIP archive of them all.
 import { loadSpreadsheetWriter, loadZipWriter, saveFile, writeWorkbookBytes, type SheetData } from '@shared/files';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { accountsSheets, backOfficeSheets } from './cashingUpWorkbooks';
 import { fileSafeName } from './fileSafeName';
 
@@ -86,7 +86,7 @@ export async function runBulkExport({ variant, branchIds, branches, month, onPro
     return { failed, saved: true, fatal: null };
   } catch (err) {
     console.error('Bulk export error:', err);
-    return { failed, saved: false, fatal: errorText(err, 'Failed to generate bulk export') };
+    return { failed, saved: false, fatal: failureMessage(err, 'Failed to generate bulk export') };
   }
 }
 

@@ -4,6 +4,7 @@ import { ApiError, type SaleLineRecord, type SaleLinesPage, type SaleLinesQuery,
 import { londonDaysAgo } from '@shared/dates';
 import { loadSpreadsheetWriter, loadZipWriter, saveFile, writeWorkbook, type CsvValue, type SheetData } from '@shared/files';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import { todayIso } from '../frame/helpers';
 import { fileSafeName } from './fileSafeName';
 import { differencePence, toPence } from '@shared/money';
@@ -279,7 +280,7 @@ export function csvFailureText(err: unknown, fallback: string): string {
   if (err instanceof ApiError && err.status !== 0) {
     return typeof err.data.error === 'string' && err.data.error !== '' ? err.data.error : `Export failed (${String(err.status)})`;
   }
-  return err instanceof Error && err.message ? err.message : fallback;
+  return failureMessage(err, fallback);
 }
 
 interface SiteRef {
@@ -412,6 +413,6 @@ export async function exportMultiSite(run: MultiSiteRun): Promise<MultiSiteOutco
     return { failed, saved: true, fatal: null };
   } catch (err) {
     console.error('Bulk export error:', err);
-    return { failed, saved: false, fatal: err instanceof Error && err.message ? err.message : 'Bulk export failed' };
+    return { failed, saved: false, fatal: failureMessage(err, 'Bulk export failed') };
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { getEposBranchGroup, memberIdsOf } from '../frame/EposBranchGroup';
-import { errorText } from '../frame/errorText';
 import { useHeldEposBranchGroups } from '../frame/eposBranchGroups';
 
 const GROUP_PREFIX = 'group:';
@@ -26,7 +26,7 @@ export function useScopeIds(scope: string): ScopeIds & { retry: () => void } {
       (detail) => latest.current === scope && setHeld({ kind: 'ids', ids: new Set(memberIdsOf(detail).map(String)) }),
       (err: unknown) => {
         console.error('Failed to load group members:', err);
-        if (latest.current === scope) setHeld({ kind: 'failed', message: errorText(err) });
+        if (latest.current === scope) setHeld({ kind: 'failed', message: failureMessage(err) });
       },
     );
   }, [scope, attempt]);

@@ -2,7 +2,8 @@ import { useId, useRef, useState } from 'react';
 import type { PriceSearchProduct } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { MoneyInput, parseMoneyInput } from '@shared/money';
-import { failureMessage, RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatCurrency } from '../frame/helpers';
 import { pence } from './pricingModel';
@@ -121,10 +122,7 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
                 </p>
               ) : null}
               {searchFailure !== null ? (
-                <div role="alert" className="mt-2 flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-                  <span>{`Could not search products: ${searchFailure}`}</span>
-                  <RetryButton onRetry={() => runSearch(search)} retrying={searching} />
-                </div>
+                <ReadFailure className="mt-2" text={`Could not search products: ${searchFailure}`} onRetry={() => runSearch(search)} retrying={searching} />
               ) : null}
               {results.length > 0 ? (
                 <ul aria-label="Products found" className="mt-2 max-h-60 divide-y divide-slate-100 overflow-y-auto rounded-md border border-slate-200">

@@ -4,7 +4,7 @@ import { useToast } from '@shared/toast';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { AddPriceOverrideDialog } from './AddPriceOverrideDialog';
 import { OverrideListArea, type RowEdit } from './PriceOverrideList';
 import { PriceFileImportDialog } from './PriceFileImportDialog';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { EposBranch, TillMode } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { TableMessageRow } from './cafeControls';
 import { heldModes, toggledModes, type Notify } from './cafeMenuModel';
 
@@ -38,7 +38,7 @@ export function CafeBranchModes({ branches, notify }: CafeBranchModesProps) {
       if (!current()) return;
       setRead({ state: 'ready', modes: new Map((answer.branches ?? []).map((b) => [String(b.branch_id), heldModes(b.modes)])) });
     } catch (err) {
-      if (current()) setRead({ state: 'failed', message: errorText(err, 'Request failed') });
+      if (current()) setRead({ state: 'failed', message: failureMessage(err, 'Request failed') });
     }
   }, [begin]);
 
@@ -59,7 +59,7 @@ export function CafeBranchModes({ branches, notify }: CafeBranchModesProps) {
       setRead((r) => (r.state === 'ready' ? { state: 'ready', modes: new Map(r.modes).set(branchId, next) } : r));
       notify({ type: 'success', text: 'Branch modes updated' });
     } catch (err) {
-      notify({ type: 'error', text: errorText(err, 'Failed to update branch modes') });
+      notify({ type: 'error', text: failureMessage(err, 'Failed to update branch modes') });
     } finally {
       setSending((s) => {
         const rest = new Set(s);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { CafeMenuCategory } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { ActiveBadge, cafeField, CafeFormDialog, cafePrimary, TableMessageRow } from './cafeControls';
 import { wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
@@ -31,7 +31,7 @@ export function CafeCategories({ notify }: { notify: Notify }) {
         void reload();
         notify({ type: 'success', text: 'Category added' });
       } catch (err) {
-        notify({ type: 'error', text: errorText(err, 'Failed to add category') });
+        notify({ type: 'error', text: failureMessage(err, 'Failed to add category') });
       }
     });
 
@@ -42,7 +42,7 @@ export function CafeCategories({ notify }: { notify: Notify }) {
       void reload();
       notify({ type: 'success', text: 'Category deactivated' });
     } catch (err) {
-      notify({ type: 'error', text: errorText(err, 'Failed to deactivate category') });
+      notify({ type: 'error', text: failureMessage(err, 'Failed to deactivate category') });
     }
   };
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { CafeBranchModes } from './CafeBranchModes';
 import { CafeCategories } from './CafeCategories';

@@ -1,11 +1,11 @@
 import { useId, useRef, useState } from 'react';
 import type { CafeMenuCategory, CafeMenuItem, CafeMenuItemWrite, CafeModifierGroup } from '@shared/api';
 import { MoneyInput } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { FormDialog } from '../frame/FormDialog';
 import { formatCurrency } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { ActiveBadge, cafeField, cafePrimary, TableMessageRow } from './cafeControls';
 import { amount, cafePounds, quickKeyPosition, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
@@ -127,7 +127,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
         setForm(NEW_ITEM);
         void reload();
       } catch (err) {
-        notify({ type: 'error', text: errorText(err, 'Failed to save item') });
+        notify({ type: 'error', text: failureMessage(err, 'Failed to save item') });
       }
     });
 
@@ -137,7 +137,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
       await api.deactivateCafeItem(item.id);
       void reload();
     } catch (err) {
-      notify({ type: 'error', text: errorText(err, 'Failed to deactivate item') });
+      notify({ type: 'error', text: failureMessage(err, 'Failed to deactivate item') });
     }
   };
 

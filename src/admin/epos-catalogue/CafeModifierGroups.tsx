@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
 import type { CafeModifierGroup, CafeModifierKind } from '@shared/api';
 import { MoneyInput } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { cafeButton, cafeField, CafeFormDialog, cafePrimary } from './cafeControls';
 import { cafePounds, chargeText, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
@@ -36,7 +36,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
         void reload();
         notify({ type: 'success', text: 'Group added' });
       } catch (err) {
-        notify({ type: 'error', text: errorText(err, 'Failed to add group') });
+        notify({ type: 'error', text: failureMessage(err, 'Failed to add group') });
       }
     });
 
@@ -53,7 +53,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
         void reload();
         notify({ type: 'success', text: 'Modifier added' });
       } catch (err) {
-        notify({ type: 'error', text: errorText(err, 'Failed to add modifier') });
+        notify({ type: 'error', text: failureMessage(err, 'Failed to add modifier') });
       }
     });
 
@@ -63,7 +63,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
       await send();
       void reload();
     } catch (err) {
-      notify({ type: 'error', text: errorText(err, 'Failed to deactivate') });
+      notify({ type: 'error', text: failureMessage(err, 'Failed to deactivate') });
     }
   };
 

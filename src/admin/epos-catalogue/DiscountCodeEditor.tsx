@@ -2,10 +2,10 @@ import { useId, useState, type ReactNode } from 'react';
 import type { DiscountProduct, EposBranch, ProductGroup } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import type { DiscountForm } from './discountCodeModel';
 import { PricingModal } from './PricingModal';
 
@@ -71,10 +71,10 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
         setSearching(false);
       },
       (err: unknown) => {
-        console.error('Product search failed:', errorText(err));
+        console.error('Product search failed:', failureMessage(err));
         if (!isLatest()) return;
         setResults([]);
-        setSearchFailure(errorText(err));
+        setSearchFailure(failureMessage(err, 'the search did not answer'));
         setSearching(false);
       },
     );
@@ -192,10 +192,7 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
                 <p role="status" className="mt-1 text-sm text-slate-600">Searching…</p>
               ) : null}
               {searchFailure !== null ? (
-                <div role="alert" className="mt-2 flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-                  <span>{`Could not search products: ${searchFailure}`}</span>
-                  <RetryButton onRetry={() => runSearch(search.trim())} retrying={searching} />
-                </div>
+                <ReadFailure className="mt-2" text={`Could not search products: ${searchFailure}`} onRetry={() => runSearch(search.trim())} retrying={searching} />
               ) : null}
               {results.length > 0 ? (
                 <ul aria-label="Products found" className="mt-2 max-h-48 divide-y divide-slate-100 overflow-y-auto rounded-md border border-slate-200 bg-white">

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ApiError, type DiscountCode, type DiscountRedemption, type ProductGroup } from '@shared/api';
+import { type DiscountCode, type DiscountRedemption, type ProductGroup } from '@shared/api';
 import { useLatestAnswer, useSingleFlight } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDate } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { capText, discountText, formOfCode, NEW_CODE_FORM, saveBody, scopeSummary, usesText, validText, type DiscountForm } from './discountCodeModel';
 import { DiscountCodeEditor } from './DiscountCodeEditor';
 import { PricingModal } from './PricingModal';
@@ -17,12 +17,6 @@ type Editor = { key: number; id: null; form: DiscountForm } | { key: number; id:
 
 /** The redemptions dialog of one code. */
 type Redemptions = { code: DiscountCode; state: 'loading' } | { code: DiscountCode; state: 'failed'; message: string } | { code: DiscountCode; state: 'ready'; list: DiscountRedemption[] };
-
-/** The message of a failed save: the back end's `error`, else the failure's own, else "Save failed". */
-function saveFailure(err: unknown): string {
-  if (err instanceof ApiError && typeof err.data.error === 'string' && err.data.error !== '') return err.data.error;
-  return errorText(err, 'Save failed');
-}
 
 const TH = 'px-3 py-2';
 
@@ -50,13 +44,13 @@ export function DiscountCodes({ branches }: EposPageProps) {
     const failures: string[] = [];
     if (codesRead.status === 'fulfilled') setCodes(codesRead.value.codes ?? []);
     else {
-      console.error('Failed to load discount codes:', errorText(codesRead.reason));
-      failures.push(`Failed to load discount codes: ${errorText(codesRead.reason)}`);
+      console.error('Failed to load discount codes:', failureMessage(codesRead.reason));
+      failures.push(`Failed to load discount codes: ${failureMessage(codesRead.reason)}`);
     }
     if (groupsRead.status === 'fulfilled') setGroups(groupsRead.value.groups ?? []);
     else {
-      console.error('Failed to load product groups:', errorText(groupsRead.reason));
-      failures.push(`Failed to load product groups: ${errorText(groupsRead.reason)}`);
+      console.error('Failed to load product groups:', failureMessage(groupsRead.reason));
+      failures.push(`Failed to load product groups: ${failureMessage(groupsRead.reason)}`);
     }
     setFailure(failures.length > 0 ? failures.join('. ') : null);
     setLoading(false);
@@ -79,7 +73,7 @@ export function DiscountCodes({ branches }: EposPageProps) {
       const full = await api.getDiscountCode(code.id);
       if (current()) setEditor((now) => ({ key: (now?.key ?? 0) + 1, id: code.id, form: formOfCode(full) }));
     } catch (err) {
-      if (current()) setError(errorText(err, 'Failed to load code'));
+      if (current()) setError(failureMessage(err, 'Failed to load code'));
     }
   };
 
@@ -95,7 +89,7 @@ export function DiscountCodes({ branches }: EposPageProps) {
             setEditor(null);
             void load();
           } catch (err) {
-            setError(saveFailure(err));
+            setError(failureMessage(err, 'Save failed'));
           }
         });
 
@@ -105,7 +99,7 @@ export function DiscountCodes({ branches }: EposPageProps) {
       await api.deleteDiscountCode(code.id);
       void load();
     } catch (err) {
-      setError(errorText(err, 'Delete failed'));
+      setError(failureMessage(err, 'Delete failed'));
     }
   };
 
@@ -117,8 +111,8 @@ export function DiscountCodes({ branches }: EposPageProps) {
         const answer = await api.getDiscountRedemptions(code.id);
         if (current()) setRedemptions({ code, state: 'ready', list: answer.redemptions ?? [] });
       } catch (err) {
-        console.error('Failed to load redemptions:', errorText(err));
-        if (current()) setRedemptions({ code, state: 'failed', message: `Failed to load redemptions: ${errorText(err)}` });
+        console.error('Failed to load redemptions:', failureMessage(err));
+        if (current()) setRedemptions({ code, state: 'failed', message: `Failed to load redemptions: ${failureMessage(err)}` });
       }
     },
     [beginRedemptions],

@@ -3,8 +3,8 @@ import { GENERIC_PRICING_FLAG, type GenericPricingImpact, type PricingRuleChange
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
 import { ScrollRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
 import { belowBrandText, MULTIPLIER_RANGE_ERROR, readMultiplier, ruleBadge, storedMultiplier } from './pricingModel';
 
@@ -59,7 +59,7 @@ export function GenericPricingRulePanel() {
     } catch (err) {
       if (!isLatest()) return;
       console.error('Failed to load generic pricing flag:', err);
-      setLoadFailure(`Failed to load generic pricing flag: ${errorText(err)}`);
+      setLoadFailure(`Failed to load generic pricing flag: ${failureMessage(err)}`);
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -74,7 +74,7 @@ export function GenericPricingRulePanel() {
     try {
       await api.savePricingRule(change);
     } catch (err) {
-      toast.error(`Failed to save: ${errorText(err)}`);
+      toast.error(`Failed to save: ${failureMessage(err)}`);
       setSaving(false);
       return;
     }
@@ -83,7 +83,7 @@ export function GenericPricingRulePanel() {
       const answer = await api.touchGenericPricing();
       touched = typeof answer.touched === 'number' ? answer.touched : null;
     } catch (err) {
-      toast.error(`Saved, but till re-sync nudge FAILED — run POST /api/diag/generic-pricing-touch manually: ${errorText(err, 'unknown')}`);
+      toast.error(`Saved, but till re-sync nudge FAILED — run POST /api/diag/generic-pricing-touch manually: ${failureMessage(err, 'unknown')}`);
     }
     toast.success(`Generic pricing rule saved${touched === null ? '' : ` — ${String(touched)} products nudged to tills (≤60s)`}`);
     await loadFlag();
@@ -116,7 +116,7 @@ export function GenericPricingRulePanel() {
       if (isLatest()) setImpact(answer);
     } catch (err) {
       if (!isLatest()) return;
-      toast.error(`Preview failed: ${errorText(err)}`);
+      toast.error(`Preview failed: ${failureMessage(err)}`);
       setImpact(null);
     } finally {
       if (isLatest()) setPreviewing(false);

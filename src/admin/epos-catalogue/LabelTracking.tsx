@@ -1,13 +1,13 @@
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import type { LabelBatch, LabelBatchBranch } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { defaultDateRange, formatDate, formatDateTime } from '../frame/helpers';
 import { PagerNav } from '../frame/PagerNav';
-import { ReadFailure } from '../frame/ReadFailure';
 
 const PAGE_SIZE = 20;
 
@@ -104,7 +104,7 @@ export function LabelTracking({ branches }: EposPageProps) {
       setTotal(answer.total ?? 0);
     } catch (err) {
       console.error('[LabelTracking] Load error:', err);
-      if (current()) setError(errorText(err));
+      if (current()) setError(failureMessage(err));
     } finally {
       if (current()) setLoading(false);
     }

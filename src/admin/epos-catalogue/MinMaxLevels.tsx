@@ -2,11 +2,11 @@ import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from '
 import type { ProductLevel, ProductLevelField } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { useWindowedRows } from '@shared/lists';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
-import { ReadFailure } from '../frame/ReadFailure';
+import type { EposPageProps } from '../frame/eposPageProps';
 
 export type LevelState = 'below' | 'above' | 'ok';
 
@@ -151,7 +151,7 @@ export function MinMaxLevels({ branches }: EposPageProps) {
         setGeneration((g) => g + 1);
       } catch (err) {
         console.error('Failed to load product levels:', err);
-        if (current()) setError(errorText(err));
+        if (current()) setError(failureMessage(err));
       } finally {
         if (current()) setLoading(false);
       }
@@ -190,7 +190,7 @@ export function MinMaxLevels({ branches }: EposPageProps) {
       (err: unknown) => {
         console.error('Failed to save level:', err);
         if (saveSeq.current.get(key) !== seq) return;
-        updateDraft((d) => ({ ...d, error: errorText(err) }));
+        updateDraft((d) => ({ ...d, error: failureMessage(err) }));
       },
     );
   }, []);

@@ -2,10 +2,10 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { MissedItem } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import {
   hasAiPrice,
   hasText,
@@ -186,7 +186,7 @@ export function MissedItems() {
       setShownFilter(asked);
     } catch (err) {
       console.error('Failed to load missed items:', err);
-      if (current()) setError(errorText(err));
+      if (current()) setError(failureMessage(err));
     } finally {
       if (current()) setLoading(false);
     }
@@ -244,7 +244,7 @@ export function MissedItems() {
       await load();
     } catch (err) {
       console.error('Failed to update item:', err);
-      setMessage(id, errorText(err, 'Failed to update — check console for details'));
+      setMessage(id, failureMessage(err, 'Failed to update — check console for details'));
     } finally {
       setBusyFor(id, false);
     }
@@ -267,7 +267,7 @@ export function MissedItems() {
       await load();
     } catch (err) {
       console.error('Failed to update item:', err);
-      setMessage(id, errorText(err, 'Failed to update'));
+      setMessage(id, failureMessage(err, 'Failed to update'));
     } finally {
       setBusyFor(id, false);
     }
@@ -295,7 +295,7 @@ export function MissedItems() {
       await load();
     } catch (err) {
       console.error('AI validation failed:', err);
-      setAiError(`Could not run AI validation: ${errorText(err)}`);
+      setAiError(`Could not run AI validation: ${failureMessage(err)}`);
     } finally {
       setAiRunning(false);
     }

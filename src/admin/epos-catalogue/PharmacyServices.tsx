@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { NHS_SERVICE_TYPES, type PharmacyServiceRecord, type PharmacyServiceWrite } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { FormDialog } from '../frame/FormDialog';
 import { formatDate } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 
 const EMPTY_FORM: PharmacyServiceWrite = { branch_id: '', service_type: '', patient_ref: '', notes: '' };
@@ -30,7 +30,7 @@ async function readRecords(): Promise<PharmacyServiceRecord[] | null | undefined
   try {
     return (await api.getPharmacyServices()).services;
   } catch (err) {
-    console.error('Failed to load pharmacy services:', errorText(err));
+    console.error('Failed to load pharmacy services:', failureMessage(err));
     throw err;
   }
 }
@@ -56,8 +56,8 @@ export function PharmacyServices({ branches }: EposPageProps) {
       setForm(EMPTY_FORM);
       void load();
     } catch (err) {
-      console.error('Failed to record pharmacy service:', errorText(err));
-      setSaveError(errorText(err, 'Failed to save service'));
+      console.error('Failed to record pharmacy service:', failureMessage(err));
+      setSaveError(failureMessage(err, 'Failed to save service'));
     } finally {
       inFlight.current = false;
       setSaving(false);

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { PriceChange } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { defaultDateRange, formatCurrency, formatDate } from '../frame/helpers';
 import { PagerNav } from '../frame/PagerNav';
@@ -86,7 +88,7 @@ export function PriceChanges() {
       setEntries(changes);
       setTotal(answer.total ?? changes.length);
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = failureMessage(err);
       console.error('Failed to load price changes:', message);
       if (current()) setError(message);
     } finally {
@@ -171,12 +173,7 @@ export function PriceChanges() {
         ) : null}
       </div>
       {error !== null ? (
-        <div role="alert" className="flex items-center gap-3 rounded border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-          <span>Failed to load price changes: {error}</span>
-          <button type="button" onClick={() => void load()} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load price changes: ${error}`} onRetry={() => void load()} />
       ) : null}
       <table aria-label="Price changes" className="w-full text-left text-sm">
         <thead>

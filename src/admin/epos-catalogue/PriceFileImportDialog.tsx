@@ -2,8 +2,8 @@ import { useId, useState } from 'react';
 import type { EposBranch, PriceImportPreview, PriceImportResult } from '@shared/api';
 import { useToast } from '@shared/toast';
 import { ScrollRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
 import { branchImportTarget, plural, targetLabel, targetOptionLabel, uploadBlockedHint, type ImportTarget, type TargetContext } from './pricingModel';
 import { PricingModal } from './PricingModal';
@@ -75,7 +75,7 @@ export function PriceFileImportDialog({ branchHost, onCancel, onApplied }: Price
     try {
       setPreview(await upload(chosen, false));
     } catch (err) {
-      toast.error(`Import preview failed: ${errorText(err)}`);
+      toast.error(`Import preview failed: ${failureMessage(err)}`);
       setFile(null);
     } finally {
       setAnalysing(false);
@@ -89,7 +89,7 @@ export function PriceFileImportDialog({ branchHost, onCancel, onApplied }: Price
       const result: PriceImportResult = await upload(file, true);
       onApplied(successText(result));
     } catch (err) {
-      toast.error(`Import failed: ${errorText(err)}`);
+      toast.error(`Import failed: ${failureMessage(err)}`);
       setApplying(false);
     }
   };

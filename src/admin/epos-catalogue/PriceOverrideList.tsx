@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { PriceOverride } from '@shared/api';
 import { useWindowedRows } from '@shared/lists';
 import { MoneyInput, parseMoneyInput } from '@shared/money';
-import { ReadFailure } from '../frame/ReadFailure';
+import { ReadFailure } from '@shared/ui';
 import { formatCurrency, formatDate } from '../frame/helpers';
 import { priceDiff, priceText, type DiffTone } from './pricingModel';
 

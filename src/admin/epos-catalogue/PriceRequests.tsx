@@ -3,13 +3,14 @@ import type { PriceChange, PriceRequest, PriceRequestReview, PriceRequestScope, 
 import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchScopeSelect, branchScopeLabel, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { usePricingGroups } from '../frame/eposBranchGroups';
 import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { applyBranchScope, formatCurrency, formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 
 type Status = 'pending' | 'approved' | 'rejected' | 'all';
 const STATUSES: readonly { value: Status; label: string }[] = [
@@ -80,10 +81,6 @@ function scopeOf(value: BranchScopeValue): PriceRequestScope {
   return applyBranchScope({}, value);
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 type History = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; changes: PriceChange[] };
 
 function changeCell(c: PriceChange) {
@@ -148,8 +145,8 @@ export function PriceRequests({ branches }: EposPageProps) {
       setRequests(answer.items ?? []);
       setQueueError(null);
     } catch (err) {
-      console.error('Failed to load price requests:', messageOf(err));
-      if (current()) setQueueError(messageOf(err));
+      console.error('Failed to load price requests:', failureMessage(err));
+      if (current()) setQueueError(failureMessage(err));
     } finally {
       if (current()) setLoading(false);
     }
@@ -164,8 +161,8 @@ export function PriceRequests({ branches }: EposPageProps) {
       setSummary(answer.items ?? []);
       setSummaryError(null);
     } catch (err) {
-      console.error('Failed to load price request summary:', messageOf(err));
-      if (current()) setSummaryError(messageOf(err));
+      console.error('Failed to load price request summary:', failureMessage(err));
+      if (current()) setSummaryError(failureMessage(err));
     } finally {
       if (current()) setSummaryLoading(false);
     }
@@ -191,8 +188,8 @@ export function PriceRequests({ branches }: EposPageProps) {
       try {
         await api.reviewPriceRequest(r.id, reviewBody(r, editOf(r), outcome));
       } catch (err) {
-        console.error('Failed to review price request:', messageOf(err));
-        setReviewErrors((now) => ({ ...now, [id]: `Could not ${outcome === 'approved' ? 'approve' : 'reject'} price request: ${messageOf(err)}` }));
+        console.error('Failed to review price request:', failureMessage(err));
+        setReviewErrors((now) => ({ ...now, [id]: `Could not ${outcome === 'approved' ? 'approve' : 'reject'} price request: ${failureMessage(err)}` }));
         return;
       }
       // The buttons wait for the reloads, which say their own failures.
@@ -222,7 +219,7 @@ export function PriceRequests({ branches }: EposPageProps) {
     setHistories((now) => ({ ...now, [pip]: { state: 'loading' } }));
     api.getPriceHistory(pip, HISTORY_LIMIT).then(
       (answer) => setHistories((now) => ({ ...now, [pip]: { state: 'ready', changes: answer.changes ?? [] } })),
-      (err: unknown) => setHistories((now) => ({ ...now, [pip]: { state: 'failed', message: messageOf(err) } })),
+      (err: unknown) => setHistories((now) => ({ ...now, [pip]: { state: 'failed', message: failureMessage(err) } })),
     );
   };
 

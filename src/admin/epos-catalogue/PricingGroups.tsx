@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { PriceOverride } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import {
@@ -13,15 +14,11 @@ import {
 } from '../frame/EposBranchGroup';
 import { forgetEposBranchGroups, usePricingGroups } from '../frame/eposBranchGroups';
 import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
 import { PageMessage } from '../frame/PageMessage';
 
 const DELETE_QUESTION = 'Delete this pricing group? Group price overrides will be removed.';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function branchCount(count: number): string {
   return `${String(count)} branch${count === 1 ? '' : 'es'}`;
@@ -65,8 +62,8 @@ export function PricingGroups({ branches }: EposPageProps) {
         const answer = await api.getGroupPrices(id);
         if (current()) setPrices({ state: 'ready', prices: answer.prices ?? [] });
       } catch (err) {
-        console.error('Failed to load pricing group:', messageOf(err));
-        if (current()) setPrices({ state: 'failed', message: messageOf(err) });
+        console.error('Failed to load pricing group:', failureMessage(err));
+        if (current()) setPrices({ state: 'failed', message: failureMessage(err) });
       }
     },
     [beginGroup],
@@ -112,8 +109,8 @@ export function PricingGroups({ branches }: EposPageProps) {
       setDescription('');
       setTicked([]);
     } catch (err) {
-      console.error('Failed to create pricing group:', messageOf(err));
-      setWriteError(`Could not create pricing group: ${messageOf(err)}`);
+      console.error('Failed to create pricing group:', failureMessage(err));
+      setWriteError(`Could not create pricing group: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -130,8 +127,8 @@ export function PricingGroups({ branches }: EposPageProps) {
       setEditing(false);
       void choose(id);
     } catch (err) {
-      console.error('Failed to save pricing group:', messageOf(err));
-      setWriteError(`Could not save member branches: ${messageOf(err)}`);
+      console.error('Failed to save pricing group:', failureMessage(err));
+      setWriteError(`Could not save member branches: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -147,8 +144,8 @@ export function PricingGroups({ branches }: EposPageProps) {
       drop();
       setEditing(false);
     } catch (err) {
-      console.error('Failed to delete pricing group:', messageOf(err));
-      setWriteError(`Could not delete pricing group: ${messageOf(err)}`);
+      console.error('Failed to delete pricing group:', failureMessage(err));
+      setWriteError(`Could not delete pricing group: ${failureMessage(err)}`);
     }
   };
 
@@ -162,8 +159,8 @@ export function PricingGroups({ branches }: EposPageProps) {
       if (shownId.current !== String(groupId)) return;
       setPrices((now) => (now.state === 'ready' ? { state: 'ready', prices: now.prices.filter((p) => p.id !== price.id) } : now));
     } catch (err) {
-      console.error('Failed to remove group price:', messageOf(err));
-      if (shownId.current === String(groupId)) setWriteError(`Could not remove group price: ${messageOf(err)}`);
+      console.error('Failed to remove group price:', failureMessage(err));
+      if (shownId.current === String(groupId)) setWriteError(`Could not remove group price: ${failureMessage(err)}`);
     }
   };
 

@@ -6,9 +6,9 @@ import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { usePricingGroups } from '../frame/eposBranchGroups';
 import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
-import { errorText } from '../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { formatCurrency } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { CategoryBadge } from './CategoryBadge';
 import { ServiceFormFooter } from './ServiceFormFooter';
 
@@ -36,7 +36,7 @@ async function readBranches(): Promise<AccountsBranch[]> {
     const branches = (answer as { branches?: unknown } | null)?.branches;
     return Array.isArray(branches) ? (branches as AccountsBranch[]) : [];
   } catch (err) {
-    console.error('Failed to load branches:', errorText(err));
+    console.error('Failed to load branches:', failureMessage(err));
     return [];
   }
 }
@@ -79,8 +79,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
       setLists({ branchOverrides: overrides.answer.branchOverrides ?? [], groupOverrides: overrides.answer.groupOverrides ?? [] });
       setLoadError(null);
     } else {
-      console.error('Failed to load price overrides:', errorText(overrides.err));
-      setLoadError(errorText(overrides.err, 'Request failed'));
+      console.error('Failed to load price overrides:', failureMessage(overrides.err));
+      setLoadError(failureMessage(overrides.err, 'Request failed'));
     }
   }, [begin]);
 
@@ -106,8 +106,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
       setForm(EMPTY_FORM);
       void load();
     } catch (err) {
-      console.error('Failed to save price override:', errorText(err));
-      setSaveError(errorText(err, 'Failed to save override'));
+      console.error('Failed to save price override:', failureMessage(err));
+      setSaveError(failureMessage(err, 'Failed to save override'));
     } finally {
       inFlight.current = false;
       setSaving(false);
@@ -121,8 +121,8 @@ export function PrivateServiceOverrides({ services }: PrivateServiceOverridesPro
       await api.deletePrivateServiceOverride(kind, override.id);
       void load();
     } catch (err) {
-      console.error('Failed to remove price override:', errorText(err));
-      setWriteError(`Failed to remove override: ${errorText(err)}`);
+      console.error('Failed to remove price override:', failureMessage(err));
+      setWriteError(`Failed to remove override: ${failureMessage(err)}`);
     }
   };
 

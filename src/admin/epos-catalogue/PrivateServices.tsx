@@ -3,10 +3,10 @@ import { PRIVATE_SERVICE_CATEGORIES, type PrivateService, type PrivateServiceWri
 import { readFileText, saveFile } from '@shared/files';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { formatCurrency } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 import { CategoryBadge } from './CategoryBadge';
 import { PrivateServiceOverrides } from './PrivateServiceOverrides';
@@ -25,7 +25,7 @@ async function readCatalogue(): Promise<PrivateService[] | null | undefined> {
   try {
     return (await api.getPrivateServices()).services;
   } catch (err) {
-    console.error('Failed to load private services:', errorText(err));
+    console.error('Failed to load private services:', failureMessage(err));
     throw err;
   }
 }
@@ -91,8 +91,8 @@ export function PrivateServices(_props: EposPageProps) {
       setForm(NEW_SERVICE);
       void load();
     } catch (err) {
-      console.error('Failed to save private service:', errorText(err));
-      setSaveError(errorText(err, 'Failed to save service'));
+      console.error('Failed to save private service:', failureMessage(err));
+      setSaveError(failureMessage(err, 'Failed to save service'));
     } finally {
       inFlight.current = false;
       setSaving(false);
@@ -106,8 +106,8 @@ export function PrivateServices(_props: EposPageProps) {
       await api.deactivatePrivateService(service.id);
       void load();
     } catch (err) {
-      console.error('Failed to deactivate private service:', errorText(err));
-      setWriteError(`Failed to deactivate service: ${errorText(err)}`);
+      console.error('Failed to deactivate private service:', failureMessage(err));
+      setWriteError(`Failed to deactivate service: ${failureMessage(err)}`);
     }
   };
 
@@ -115,7 +115,7 @@ export function PrivateServices(_props: EposPageProps) {
     try {
       saveFile(await api.exportPrivateServices(), EXPORT_FILE);
     } catch (err) {
-      window.alert(errorText(err, 'Export failed'));
+      window.alert(failureMessage(err, 'Export failed'));
     }
   };
 
@@ -130,7 +130,7 @@ export function PrivateServices(_props: EposPageProps) {
       window.alert(importReport(result));
       void load();
     } catch (err) {
-      window.alert(errorText(err, 'Import failed'));
+      window.alert(failureMessage(err, 'Import failed'));
     } finally {
       setImporting(false);
     }

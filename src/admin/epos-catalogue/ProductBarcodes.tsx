@@ -4,12 +4,12 @@ import type { BarcodeImportResult, BarcodeImportTarget, CompanyChoice, ProductBa
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { usePricingGroups } from '../frame/eposBranchGroups';
 import { EposGroupsFailureLine } from '../frame/EposGroupsFailureLine';
-import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 
 const EXPORT_FILE = 'product-barcodes.csv';
 const SUPER_ADMIN_ROLES = new Set(['super_admin', 'super_administrator']);
@@ -120,7 +120,7 @@ export function ProductBarcodes() {
       console.error('Failed to load barcode stats:', err);
       if (current()) {
         setStats(EMPTY_STATS);
-        setStatsError(errorText(err));
+        setStatsError(failureMessage(err));
       }
     } finally {
       if (current()) setStatsLoading(false);
@@ -136,7 +136,7 @@ export function ProductBarcodes() {
       if (current()) setBranches(b);
     } catch (err) {
       console.error('Failed to load branches:', err);
-      if (current()) setPickersError(`branches: ${errorText(err)}`);
+      if (current()) setPickersError(`branches: ${failureMessage(err)}`);
     }
   }, [beginPickers]);
 
@@ -148,7 +148,7 @@ export function ProductBarcodes() {
       setCompaniesError(null);
     } catch (err) {
       console.error('Failed to load companies:', err);
-      if (isOpen()) setCompaniesError(errorText(err, 'Request failed'));
+      if (isOpen()) setCompaniesError(failureMessage(err, 'Request failed'));
     }
   }, []);
 
@@ -186,7 +186,7 @@ export function ProductBarcodes() {
     try {
       saveFile(await api.exportProductBarcodes(), EXPORT_FILE);
     } catch (err) {
-      toast.error(`Export failed: ${errorText(err)}`);
+      toast.error(`Export failed: ${failureMessage(err)}`);
     } finally {
       setExporting(false);
     }
@@ -219,8 +219,8 @@ export function ProductBarcodes() {
       void loadStats();
       toast.success(`Imported ${String(countOf(result.imported))} barcodes → ${where}`);
     } catch (err) {
-      setWorkbookOutcome({ error: errorText(err, 'Upload failed') });
-      toast.error(`Import failed: ${errorText(err)}`);
+      setWorkbookOutcome({ error: failureMessage(err, 'Upload failed') });
+      toast.error(`Import failed: ${failureMessage(err)}`);
     } finally {
       setWorkbookBusy(false);
       input.value = '';
@@ -240,8 +240,8 @@ export function ProductBarcodes() {
       void loadStats();
       toast.success(`Imported ${String(countOf(result.imported))} products for ${chosen ? chosen.name : 'this company'}`);
     } catch (err) {
-      setCsvOutcome({ error: errorText(err, 'Upload failed') });
-      toast.error(`CSV import failed: ${errorText(err)}`);
+      setCsvOutcome({ error: failureMessage(err, 'Upload failed') });
+      toast.error(`CSV import failed: ${failureMessage(err)}`);
     } finally {
       setCsvBusy(false);
       input.value = '';

@@ -1,10 +1,10 @@
 import { useId, useState } from 'react';
 import type { ProductGroupWrite, VatCode } from '@shared/api';
 import { useSingleFlight } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { PageMessage } from '../frame/PageMessage';
-import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 import { PricingModal } from './PricingModal';
 
@@ -42,8 +42,8 @@ export function ProductGroups() {
             setEntries(EMPTY_ENTRIES);
             void load();
           } catch (err) {
-            console.error('Failed to save product group:', errorText(err));
-            setSaveError(`Could not save product group: ${errorText(err)}`);
+            console.error('Failed to save product group:', failureMessage(err));
+            setSaveError(`Could not save product group: ${failureMessage(err)}`);
           }
         });
 

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
-import { errorText } from '../frame/errorText';
 import { importList, promotionCountText, promotionsOf, textOf, type DisplayPromotion } from './displayPromotionModel';
 import { PromotionCard } from './PromotionCard';
 import { PromotionEditor } from './PromotionEditor';
@@ -43,7 +44,7 @@ export function PromoLibrary() {
     } catch (err) {
       if (!current()) return;
       console.error('Failed to load promotions:', err);
-      const message = `Failed to load promotions: ${errorText(err)}`;
+      const message = `Failed to load promotions: ${failureMessage(err)}`;
       setReadError(message);
       toast.error(message);
     } finally {
@@ -93,7 +94,7 @@ export function PromoLibrary() {
       toast.success(`Imported ${String(answer.count ?? 0)} promotion(s) successfully.`);
       void read();
     } catch (err) {
-      setImportError(`Import failed: ${errorText(err)}`);
+      setImportError(`Import failed: ${failureMessage(err)}`);
     } finally {
       setImporting(false);
     }
@@ -105,7 +106,7 @@ export function PromoLibrary() {
       void read();
     } catch (err) {
       console.error('Failed to update promotion:', err);
-      toast.error(`Failed to update promotion: ${errorText(err)}`);
+      toast.error(`Failed to update promotion: ${failureMessage(err)}`);
     }
   };
 
@@ -117,7 +118,7 @@ export function PromoLibrary() {
       void read();
     } catch (err) {
       console.error('Failed to delete promotion:', err);
-      toast.error(`Failed to delete promotion: ${errorText(err)}`);
+      toast.error(`Failed to delete promotion: ${failureMessage(err)}`);
     }
   };
 
@@ -138,12 +139,7 @@ export function PromoLibrary() {
       </div>
 
       {readError ? (
-        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span className="flex-1">{readError}</span>
-          <button type="button" onClick={() => void read()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={readError} onRetry={() => void read()} />
       ) : null}
 
       {importOpen ? (

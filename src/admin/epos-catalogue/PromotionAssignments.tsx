@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
-import { errorText } from '../frame/errorText';
 import {
   assignmentBranchesOf,
   assignmentCountText,
@@ -122,7 +123,7 @@ export function PromotionAssignments() {
     answers.forEach((answer, i) => {
       if (answer.status === 'rejected') {
         console.error(`Failed to load ${READ_NAMES[i]!}:`, answer.reason);
-        failed.push(`${READ_NAMES[i]!}: ${errorText(answer.reason)}`);
+        failed.push(`${READ_NAMES[i]!}: ${failureMessage(answer.reason)}`);
       }
     });
     setReadFailures(failed);
@@ -157,7 +158,7 @@ export function PromotionAssignments() {
       setForm(null);
       void read();
     } catch (err) {
-      setFormError(errorText(err, 'Failed to save assignment'));
+      setFormError(failureMessage(err, 'Failed to save assignment'));
     } finally {
       setSaving(false);
     }
@@ -170,7 +171,7 @@ export function PromotionAssignments() {
       void read();
     } catch (err) {
       console.error('Failed to update assignment:', err);
-      setActionError(`Failed to update assignment: ${errorText(err)}`);
+      setActionError(`Failed to update assignment: ${failureMessage(err)}`);
     }
   };
 
@@ -183,7 +184,7 @@ export function PromotionAssignments() {
       void read();
     } catch (err) {
       console.error('Failed to delete assignment:', err);
-      setActionError(`Failed to delete assignment: ${errorText(err)}`);
+      setActionError(`Failed to delete assignment: ${failureMessage(err)}`);
     }
   };
 
@@ -209,12 +210,7 @@ export function PromotionAssignments() {
       </div>
 
       {readFailures.length > 0 ? (
-        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span className="flex-1">Failed to load {readFailures.join('; ')}</span>
-          <button type="button" onClick={() => void read()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load ${readFailures.join('; ')}`} onRetry={() => void read()} />
       ) : null}
       {actionError ? (
         <p role="alert" className="rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">

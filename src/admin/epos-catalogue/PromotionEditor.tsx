@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { useToast } from '@shared/toast';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { CustomerScreenPreview } from './CustomerScreenPreview';
 import {
   bulletLines,
@@ -97,7 +97,7 @@ export function PromotionEditor({ promotion, onSaved, onCancel }: PromotionEdito
       replaceLocalImage(URL.createObjectURL(file));
     } catch (err) {
       // A failed replacement keeps the picture already attached, and its preview copy.
-      if (mounted.current) setImageError(`Upload failed: ${errorText(err, 'unknown error')}`);
+      if (mounted.current) setImageError(`Upload failed: ${failureMessage(err, 'unknown error')}`);
     } finally {
       if (mounted.current) setUploading(false);
     }
@@ -119,7 +119,7 @@ export function PromotionEditor({ promotion, onSaved, onCancel }: PromotionEdito
       if (mounted.current) onSaved();
     } catch (err) {
       console.error('Failed to save promotion:', err);
-      toast.error(`Failed to save promotion: ${errorText(err)}`);
+      toast.error(`Failed to save promotion: ${failureMessage(err)}`);
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -2,13 +2,13 @@ import { useId, useState } from 'react';
 import type { TillPromotion, TillPromotionType, TillPromotionWrite } from '@shared/api';
 import { useSingleFlight } from '@shared/hooks';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import { PageMessage } from '../frame/PageMessage';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDate } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { useListRead } from '../frame/useListRead';
 import { PricingModal } from './PricingModal';
 
@@ -76,8 +76,8 @@ export function Promotions({ branches }: EposPageProps) {
             setForm(EMPTY_FORM);
             void load();
           } catch (err) {
-            console.error('Failed to save promotion:', errorText(err));
-            setSaveError(`Could not save promotion: ${errorText(err)}`);
+            console.error('Failed to save promotion:', failureMessage(err));
+            setSaveError(`Could not save promotion: ${failureMessage(err)}`);
           }
         });
 
@@ -91,8 +91,8 @@ export function Promotions({ branches }: EposPageProps) {
       await api.setTillPromotionActive(promotion.id, !(promotion.active ?? false));
       await load();
     } catch (err) {
-      console.error('Failed to switch promotion:', errorText(err));
-      setSwitchError(`Could not switch ${promotion.name ?? 'promotion'} ${promotion.active ? 'off' : 'on'}: ${errorText(err)}`);
+      console.error('Failed to switch promotion:', failureMessage(err));
+      setSwitchError(`Could not switch ${promotion.name ?? 'promotion'} ${promotion.active ? 'off' : 'on'}: ${failureMessage(err)}`);
     } finally {
       setSwitching((now) => {
         const next = new Set(now);

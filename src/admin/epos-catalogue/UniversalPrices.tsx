@@ -2,9 +2,9 @@ import { useCallback, useMemo, useState } from 'react';
 import type { PriceOverride, PriceSearchProduct } from '@shared/api';
 import { saveFile } from '@shared/files';
 import { useToast } from '@shared/toast';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
-import { errorText } from '../frame/errorText';
 import { AddPriceOverrideDialog } from './AddPriceOverrideDialog';
 import { GenericPricingRulePanel } from './GenericPricingRulePanel';
 import { OverrideListArea, type RowEdit } from './PriceOverrideList';
@@ -37,7 +37,7 @@ export function UniversalPrices() {
     try {
       saveFile(await api.exportUniversalPrices(), EXPORT_FILE);
     } catch (err) {
-      toast.error(`Export failed: ${errorText(err)}`);
+      toast.error(`Export failed: ${failureMessage(err)}`);
     } finally {
       setExporting(false);
     }

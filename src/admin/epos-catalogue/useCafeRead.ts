@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import type { Notify } from './cafeMenuModel';
 
 export interface CafeRead<T> {
@@ -34,7 +34,7 @@ export function useCafeRead<T>(read: () => Promise<T>, notify: Notify): CafeRead
       setError(null);
     } catch (err) {
       if (!current()) return;
-      const message = errorText(err, 'Request failed');
+      const message = failureMessage(err, 'Request failed');
       setError(message);
       latest.current.notify({ type: 'error', text: message });
     } finally {

@@ -3,7 +3,7 @@ import type { PriceOverride, PriceOverridesAnswer, PriceOverrideWrite } from '@s
 import { useLatestAnswer } from '@shared/hooks';
 import { parseMoneyInput, poundsOf } from '@shared/money';
 import { useToast } from '@shared/toast';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 
 /** One scope of overrides as a page reads and writes it. */
 export interface OverrideScope {
@@ -70,7 +70,7 @@ export function usePriceOverrides(scope: OverrideScope): PriceOverrides {
       (err: unknown) => {
         if (!isLatest()) return;
         console.error(`${failedRead}:`, err);
-        const failure = `${failedRead}: ${errorText(err)}`;
+        const failure = `${failedRead}: ${failureMessage(err)}`;
         setShown((before) => ({ key, overrides: before.key === key ? before.overrides : null, failure }));
         setLoading(false);
       },
@@ -91,7 +91,7 @@ export function usePriceOverrides(scope: OverrideScope): PriceOverrides {
         reload();
         return true;
       } catch (err) {
-        toast.error(`${failurePrefix}${errorText(err)}`);
+        toast.error(`${failurePrefix}${failureMessage(err)}`);
         return false;
       } finally {
         setSaving(false);
@@ -106,7 +106,7 @@ export function usePriceOverrides(scope: OverrideScope): PriceOverrides {
         await current.current.remove(id);
         reload();
       } catch (err) {
-        toast.error(`Failed to delete override: ${errorText(err)}`);
+        toast.error(`Failed to delete override: ${failureMessage(err)}`);
       }
     },
     [reload, toast],

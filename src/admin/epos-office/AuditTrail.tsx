@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import type { TillAuditAction, TillAuditEntry } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { defaultDateRange, formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { BranchDateFilters, branchDateQuery, type BranchDateFilter } from './BranchDateFilters';
 import { Chip, type ChipTone } from './Chip';
 
@@ -85,7 +85,7 @@ export function AuditTrail({ branches }: EposPageProps) {
       } catch (err) {
         if (!isLatest()) return;
         console.error('Failed to load audit trail:', err);
-        setLoadError(errorText(err));
+        setLoadError(failureMessage(err));
       } finally {
         if (isLatest()) setLoading(false);
       }

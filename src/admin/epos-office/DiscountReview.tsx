@@ -3,11 +3,11 @@ import { Card, type CardProps } from '@shared/ui';
 import { ApiError, type DiscountReport, type FlaggedCodeSales, type Sale } from '@shared/api';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import type { BranchScopeValue } from '../frame/BranchScopeSelect';
 import { ScopePeriodFilters } from './ScopePeriodFilters';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { defaultDateRange, formatCurrency, formatDateTime } from '../frame/helpers';
 import { amount, discountReviewQuery, flaggedStatusChip, shareOfTotal, type ChipTone } from './discountReviewModel';
 
@@ -180,11 +180,11 @@ export function DiscountReview({ branches = [] }: Partial<EposPageProps>) {
       generation.current += 1;
       setOpenPct(null);
       setDrillDowns(new Map());
-      setFlagged(flaggedAnswer.status === 'fulfilled' ? { kind: 'answer', answer: flaggedAnswer.value } : { kind: 'error', message: errorText(flaggedAnswer.reason, 'Unknown error') });
+      setFlagged(flaggedAnswer.status === 'fulfilled' ? { kind: 'answer', answer: flaggedAnswer.value } : { kind: 'error', message: failureMessage(flaggedAnswer.reason, 'Unknown error') });
       if (reportAnswer.status === 'fulfilled') setReport(reportAnswer.value);
       else {
         setReport(null);
-        setError(errorText(reportAnswer.reason, 'Failed to load discount report'));
+        setError(failureMessage(reportAnswer.reason, 'Failed to load discount report'));
       }
       setLoading(false);
     });
@@ -205,7 +205,7 @@ export function DiscountReview({ branches = [] }: Partial<EposPageProps>) {
       };
       api.getDiscountTransactions(JSON.parse(queryKey) as Record<string, string>, pct).then(
         (answer) => keep({ kind: 'rows', rows: answer.transactions ?? [] }),
-        (err: unknown) => keep({ kind: 'error', message: errorText(err, 'Failed to load transactions') }),
+        (err: unknown) => keep({ kind: 'error', message: failureMessage(err, 'Failed to load transactions') }),
       );
     },
     [drillDowns, openPct, queryKey],
@@ -218,7 +218,7 @@ export function DiscountReview({ branches = [] }: Partial<EposPageProps>) {
       const file = await api.downloadDiscountReport(query);
       saveFile(file.blob, `discount-report-${from}_${to}.xlsx`);
     } catch (err) {
-      setError(err instanceof ApiError && err.status > 0 ? `Export failed (HTTP ${String(err.status)})` : errorText(err, 'Export failed'));
+      setError(err instanceof ApiError && err.status > 0 ? `Export failed (HTTP ${String(err.status)})` : failureMessage(err, 'Export failed'));
     } finally {
       setExporting(false);
     }

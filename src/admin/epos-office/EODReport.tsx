@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
 import type { EodReport, TerminalSales } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDate, todayIso } from '../frame/helpers';
 import { branchPickerName } from './pickerNames';
 import { capitalised } from './salesDashboardModel';
@@ -47,7 +47,7 @@ export function EODReport({ branches }: EposPageProps) {
       (terminals) => ({ terminals, terminalsError: null }),
       (err: unknown) => {
         console.error('[EODReport] Failed to load the till breakdown:', err);
-        return { terminals: null, terminalsError: errorText(err, 'Request failed') };
+        return { terminals: null, terminalsError: failureMessage(err, 'Request failed') };
       },
     );
     try {
@@ -56,7 +56,7 @@ export function EODReport({ branches }: EposPageProps) {
       if (!isLatest()) return;
       setShown({ heading, report, terminals, terminalsError });
     } catch (err) {
-      if (isLatest()) setError(errorText(err, 'Failed to load end-of-day report'));
+      if (isLatest()) setError(failureMessage(err, 'Failed to load end-of-day report'));
     } finally {
       if (isLatest()) setLoading(false);
     }

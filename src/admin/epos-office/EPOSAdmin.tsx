@@ -2,10 +2,11 @@ import { Suspense, useEffect, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { matchesMedia, useLatestAnswer } from '@shared/hooks';
 import type { EposBranch } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { useEposBranchGroupsFailure } from '../frame/eposBranchGroups';
 import { EposGroupsFailureLine, EposGroupsFailureSaid } from '../frame/EposGroupsFailureLine';
-import { errorText } from '../frame/errorText';
 import { DirectorPageSet, type EposPageId } from '../frame/eposMenu';
 import { HiddenPageSet } from '../frame/eposPages';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -56,7 +57,7 @@ export function EposHub({ hiddenPages }: EposHubProps) {
       },
       (err: unknown) => {
         if (!isLatest()) return;
-        setBranchError(errorText(err, 'Failed to load branches'));
+        setBranchError(failureMessage(err, 'Failed to load branches'));
       },
     );
   }, [director, attempt, begin]);
@@ -84,16 +85,7 @@ export function EposHub({ hiddenPages }: EposHubProps) {
         branchError === null && groupsFailure === null ? null : (
           <>
             {branchError === null ? null : (
-              <div role="alert" className="mx-4 mt-4 flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-                <span>Failed to load branches: {branchError}</span>
-                <button
-                  type="button"
-                  onClick={() => setAttempt((n) => n + 1)}
-                  className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100"
-                >
-                  Retry
-                </button>
-              </div>
+              <ReadFailure text={`Failed to load branches: ${branchError}`} onRetry={() => setAttempt((n) => n + 1)} className="mx-4 mt-4" />
             )}
             <EposGroupsFailureLine frame className="mx-4 mt-4" />
           </>

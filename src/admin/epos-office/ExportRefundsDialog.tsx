@@ -2,9 +2,9 @@ import { useId, useRef, useState, type MouseEvent } from 'react';
 import type { EposBranch } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
-import { errorText } from '../frame/errorText';
 import { EXPORT_LIMIT, EXPORT_PERIODS, refundsFileName, refundsInScope, saveRefundsCsv, type ExportPeriod } from './refundsModel';
 import { resolveScope } from './scopeBranchIds';
 
@@ -49,7 +49,7 @@ export function ExportRefundsDialog({ branches, initialScope, period, onPeriodCh
       await saveRefundsCsv(refundsFileName(period, today), refundsInScope(read, ids));
       onClose();
     } catch (err) {
-      setError(`Export failed: ${errorText(err, 'Unknown error')}`);
+      setError(`Export failed: ${failureMessage(err, 'Unknown error')}`);
     } finally {
       setExporting(false);
     }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ApiError, formatInstallerSize, readLatestTillRelease, type TillAppRelease } from '@shared/api';
-import { ReadFailure } from '../frame/ReadFailure';
+import { ReadFailure } from '@shared/ui';
 
 /**
  * The public installer page's address: the origin, the admin application's base

@@ -1,12 +1,12 @@
-import { RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import type { ItemMover, ItemReport, ItemReportBreakdowns } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchScopeSelect, useEposBranchGroups } from '../frame/BranchScopeSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency } from '../frame/helpers';
 import { exportItemSalesWorkbook } from './exportItemSalesWorkbook';
 import { formatAxisPounds } from './formatAxisPounds';
@@ -152,7 +152,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
       (err: unknown) => {
         if (!isLatest()) return;
         setLoading(false);
-        setError(errorText(err, 'Failed to load'));
+        setError(failureMessage(err, 'Failed to load'));
       },
     );
   }, [beginReport, filters, page, reportTry]);
@@ -171,7 +171,7 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
       (err: unknown) => {
         if (!isLatest()) return;
         setBreakdowns(null);
-        setBreakdownsError(errorText(err, 'Failed to load'));
+        setBreakdownsError(failureMessage(err, 'Failed to load'));
       },
     );
   }, [beginBreakdowns, breakdownKey, breakdownsTry]);
@@ -290,18 +290,10 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>{error}</span>
-          <RetryButton onRetry={() => setReportTry((n) => n + 1)} retrying={loading} />
-        </div>
+        <ReadFailure text={error} onRetry={() => setReportTry((n) => n + 1)} retrying={loading} />
       ) : null}
       {breakdownsError !== null ? (
-        <div role="alert" className="flex items-center gap-3 rounded-md border border-amber-200 bg-amber-50 px-3 py-2 text-sm text-amber-900">
-          <span>Couldn’t load breakdowns: {breakdownsError}</span>
-          <button type="button" onClick={() => setBreakdownsTry((n) => n + 1)} className="rounded-md border border-amber-400 px-2 py-0.5">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Couldn’t load breakdowns: ${breakdownsError}`} onRetry={() => setBreakdownsTry((n) => n + 1)} />
       ) : null}
 
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">

@@ -1,12 +1,12 @@
-import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
 import type { PosMessage, PosMessageWrite } from '@shared/api';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { isUnanswered } from '@shared/api';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatDate } from '../frame/helpers';
 import { Chip } from './Chip';
 import { FormDialog } from '../frame/FormDialog';
@@ -46,7 +46,7 @@ export function POSMessages({ branches }: EposPageProps) {
       void load();
     } catch (err) {
       console.error('Failed to save message:', err);
-      setSaveError(isUnanswered(err) ? MESSAGE_NO_ANSWER : `Failed to save message: ${errorText(err)}`);
+      setSaveError(isUnanswered(err) ? MESSAGE_NO_ANSWER : `Failed to save message: ${failureMessage(err)}`);
       // The list then shows whether the message was saved.
       if (isUnanswered(err)) void load();
     } finally {
@@ -61,7 +61,7 @@ export function POSMessages({ branches }: EposPageProps) {
       void load();
     } catch (err) {
       console.error('Failed to update message:', err);
-      setActionError(`Failed to update message: ${errorText(err)}`);
+      setActionError(`Failed to update message: ${failureMessage(err)}`);
     }
   };
 
@@ -75,7 +75,7 @@ export function POSMessages({ branches }: EposPageProps) {
       void load();
     } catch (err) {
       console.error('Failed to delete message:', err);
-      setActionError(`Failed to delete message: ${errorText(err)}`);
+      setActionError(`Failed to delete message: ${failureMessage(err)}`);
     }
   };
 
@@ -95,10 +95,7 @@ export function POSMessages({ branches }: EposPageProps) {
       </div>
 
       {loadError !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>Failed to load messages: {loadError}</span>
-          <RetryButton onRetry={() => void load()} retrying={loading} />
-        </div>
+        <ReadFailure text={`Failed to load messages: ${loadError}`} onRetry={() => void load()} retrying={loading} />
       ) : null}
       {actionError !== null ? (
         <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">

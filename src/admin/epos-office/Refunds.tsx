@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import type { Refund } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import type { BranchScopeValue } from '../frame/BranchScopeSelect';
 import { ScopePeriodFilters } from './ScopePeriodFilters';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { ExportRefundsDialog } from './ExportRefundsDialog';
 import { PAGE_LIMIT, refundsInScope, refundTotals, type ExportPeriod } from './refundsModel';
 import { useScopeBranchIds } from './scopeBranchIds';
@@ -38,7 +38,7 @@ export function Refunds({ branches = [] }: Partial<EposPageProps>) {
         if (isLatest()) setLoaded({ kind: 'refunds', refunds: answer.refunds ?? [] });
       },
       (err: unknown) => {
-        if (isLatest()) setLoaded({ kind: 'error', message: errorText(err, 'Unknown error') });
+        if (isLatest()) setLoaded({ kind: 'error', message: failureMessage(err, 'Unknown error') });
       },
     );
   }, [beginRead, from, to, tries]);

@@ -2,11 +2,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
 import type { EposOverviewAnswer, SalesAnalytics, SalesAnalyticsQuery, SalesKpis } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { heldEposBranchGroups } from '../frame/eposBranchGroups';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { applyBranchScope, formatCurrency } from '../frame/helpers';
 import { scopePickerName } from './pickerNames';
 import { SalesBarChart, SalesDonut, SalesTrendChart } from './SalesCharts';
@@ -85,7 +85,7 @@ export function SalesDashboard({ branches }: EposPageProps) {
         else setRead({ state: 'done', analytics: answer.analytics });
       },
       (err: unknown) => {
-        if (isLatest()) setRead({ state: 'failed', message: errorText(err, 'Failed to load analytics') });
+        if (isLatest()) setRead({ state: 'failed', message: failureMessage(err, 'Failed to load analytics') });
       },
     );
   }, [dateFrom, dateTo, scope, compare, attempt, beginAnalytics]);

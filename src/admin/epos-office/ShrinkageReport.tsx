@@ -1,12 +1,12 @@
-import { RetryButton } from '@shared/ui';
 import { Fragment, useEffect, useState } from 'react';
 import { ApiError, type ShrinkageChange, type ShrinkageItem } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
-import { errorText } from '../frame/errorText';
 import { formatCurrency } from '../frame/helpers';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { EVERY_BRANCH_SWITCH, useAllowListFlag, type AllowListFlag } from '../frame/useAllowListFlag';
@@ -178,7 +178,7 @@ export function ShrinkageReport() {
       },
       (err: unknown) => {
         if (!isLatest()) return;
-        setError(errorText(err, 'Failed to load shrinkage'));
+        setError(failureMessage(err, 'Failed to load shrinkage'));
         setReadFailed(true);
         setLoading(false);
       },
@@ -191,7 +191,7 @@ export function ShrinkageReport() {
       await api.updateShrinkageItem(item.id, body);
       setReads((n) => n + 1);
     } catch (err) {
-      setError(errorText(err, 'Update failed'));
+      setError(failureMessage(err, 'Update failed'));
     }
   };
 
@@ -209,7 +209,7 @@ export function ShrinkageReport() {
       const file = await api.downloadShrinkageReport(month, ids ?? undefined);
       saveFile(file.blob, file.fileName ?? `shrinkage-report-${month}.xlsx`);
     } catch (err) {
-      setError(err instanceof ApiError && err.status > 0 ? `Download failed (HTTP ${String(err.status)})` : errorText(err, 'Download failed'));
+      setError(err instanceof ApiError && err.status > 0 ? `Download failed (HTTP ${String(err.status)})` : failureMessage(err, 'Download failed'));
     } finally {
       setDownloading(false);
     }
@@ -236,18 +236,18 @@ export function ShrinkageReport() {
       {director ? null : <BranchAccessPanel access={access} />}
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>{error}</span>
-          {readFailed ? (
-            <RetryButton
-              onRetry={() => {
-                setError(null);
-                setReads((n) => n + 1);
-              }}
-              retrying={loading}
-            />
-          ) : null}
-        </div>
+        <ReadFailure
+          text={error}
+          onRetry={
+            readFailed
+              ? () => {
+                  setError(null);
+                  setReads((n) => n + 1);
+                }
+              : undefined
+          }
+          retrying={loading}
+        />
       ) : null}
 
       <div className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-200 bg-white p-3">

@@ -1,11 +1,11 @@
-import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import type { NhsServicesReport, StaffAccount, StaffAccountsAnswer, StaffPerformanceRow } from '@shared/api';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { applyBranchScope, defaultDateRange, formatCurrency, formatDateTime } from '../frame/helpers';
 
 const DEFAULT_STALE_DAYS = 60;
@@ -130,7 +130,7 @@ export function StaffPerformance({ branches }: EposPageProps) {
       setLoading(false);
       if (staffAnswer.status === 'rejected') {
         // The sections keep what they showed; the failure is said above them.
-        setStaffError(errorText(staffAnswer.reason, 'Failed to load'));
+        setStaffError(failureMessage(staffAnswer.reason, 'Failed to load'));
         return;
       }
       setStaffError(null);
@@ -140,14 +140,14 @@ export function StaffPerformance({ branches }: EposPageProps) {
         setServicesError(null);
       } else {
         setServices(null);
-        setServicesError(errorText(servicesAnswer.reason, 'Failed to load'));
+        setServicesError(failureMessage(servicesAnswer.reason, 'Failed to load'));
       }
       if (usageAnswer.status === 'fulfilled') {
         setUsage(usageAnswer.value);
         setUsageError(null);
       } else {
         setUsage(null);
-        setUsageError(errorText(usageAnswer.reason, 'Failed to load'));
+        setUsageError(failureMessage(usageAnswer.reason, 'Failed to load'));
       }
     },
     [begin],
@@ -201,10 +201,7 @@ export function StaffPerformance({ branches }: EposPageProps) {
       </div>
 
       {staffError !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>Failed to load staff performance: {staffError}</span>
-          <RetryButton onRetry={() => void load(lastRead.current)} retrying={loading} />
-        </div>
+        <ReadFailure text={`Failed to load staff performance: ${staffError}`} onRetry={() => void load(lastRead.current)} retrying={loading} />
       ) : null}
 
       <section aria-labelledby="nhs-services-heading" className="space-y-3">

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import type { EposBranch, EposTerminal, TerminalCommand, TerminalCommandType } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { isUnanswered } from '@shared/api';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatDateTime } from '../frame/helpers';
 import { Chip, type ChipTone } from './Chip';
 import { branchPickerName } from './pickerNames';
@@ -90,7 +90,7 @@ export function TerminalCommands({ branches }: EposPageProps) {
     } catch (err) {
       if (!isLatest()) return;
       console.error('Failed to load command history:', err);
-      setHistoryError(errorText(err));
+      setHistoryError(failureMessage(err));
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -112,7 +112,7 @@ export function TerminalCommands({ branches }: EposPageProps) {
     } catch (err) {
       if (!isLatest()) return;
       console.error('Failed to load terminals:', err);
-      setTerminalsError(errorText(err));
+      setTerminalsError(failureMessage(err));
     }
   };
 
@@ -139,7 +139,7 @@ export function TerminalCommands({ branches }: EposPageProps) {
       void readHistory();
     } catch (err) {
       console.error('Failed to issue command:', err);
-      setIssueError(isUnanswered(err) ? COMMAND_NO_ANSWER : `Failed to issue command: ${errorText(err)}`);
+      setIssueError(isUnanswered(err) ? COMMAND_NO_ANSWER : `Failed to issue command: ${failureMessage(err)}`);
       // The history then shows whether the command was queued.
       if (isUnanswered(err)) void readHistory();
     } finally {

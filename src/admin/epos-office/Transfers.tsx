@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import type { StockTransferRequest, StockTransferStatus, StockTransferWrite } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { formatDate } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { Chip, type ChipTone } from './Chip';
 import { FormDialog } from '../frame/FormDialog';
 import { useListRead } from '../frame/useListRead';
@@ -72,7 +72,7 @@ export function Transfers({ branches }: EposPageProps) {
       await api.setStockTransferStatus(transfer.id, step.status);
     } catch (err) {
       console.error('[Transfers] Failed to update transfer:', err);
-      setActionError(`Failed to update transfer: ${errorText(err)}`);
+      setActionError(`Failed to update transfer: ${failureMessage(err)}`);
       release(id);
       return;
     }
@@ -93,7 +93,7 @@ export function Transfers({ branches }: EposPageProps) {
       void load();
     } catch (err) {
       console.error('[Transfers] Failed to create transfer:', err);
-      setCreateError(`Failed to create transfer: ${errorText(err)}`);
+      setCreateError(`Failed to create transfer: ${failureMessage(err)}`);
     } finally {
       creatingNow.current = false;
       setCreating(false);

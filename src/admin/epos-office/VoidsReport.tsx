@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
 import type { NoSaleRecord, VoidRecord, VoidsReport as VoidsAnswer, VoidSummary } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
 import { defaultDateRange, formatCurrency, formatDateTime } from '../frame/helpers';
-import { ReadFailure } from '../frame/ReadFailure';
 import { BranchDateFilters, branchDateQuery, type BranchDateFilter } from './BranchDateFilters';
 
 interface Shown {
@@ -72,7 +72,7 @@ export function VoidsReport({ branches }: EposPageProps) {
       } catch (err) {
         if (!isLatest()) return;
         console.error('Failed to load voids report:', err);
-        setLoadError(errorText(err));
+        setLoadError(failureMessage(err));
       } finally {
         if (isLatest()) setLoading(false);
       }

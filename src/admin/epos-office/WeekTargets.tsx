@@ -1,11 +1,11 @@
-import { RetryButton } from '@shared/ui';
 import { useId, useState } from 'react';
 import type { WeekTarget, WeekTargetWrite } from '@shared/api';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
-import type { EposPageProps } from '../frame/eposPages';
+import type { EposPageProps } from '../frame/eposPageProps';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { formatCurrency } from '../frame/helpers';
 import { FormDialog } from '../frame/FormDialog';
 import { useListRead } from '../frame/useListRead';
@@ -55,7 +55,7 @@ export function WeekTargets({ branches }: EposPageProps) {
       setForm(EMPTY_FORM);
       void load();
     } catch (err) {
-      setSaveError(errorText(err, 'Failed to save target'));
+      setSaveError(failureMessage(err, 'Failed to save target'));
     } finally {
       setSaving(false);
     }
@@ -96,10 +96,7 @@ export function WeekTargets({ branches }: EposPageProps) {
           {loadError !== null ? (
             <tr>
               <td colSpan={5} className="px-3 py-3 text-red-800">
-                <div role="alert" className="flex flex-wrap items-center gap-2">
-                  <span>Failed to load targets: {loadError}</span>
-                  <RetryButton onRetry={() => void load()} retrying={loading} />
-                </div>
+                <ReadFailure text={`Failed to load targets: ${loadError}`} onRetry={() => void load()} retrying={loading} />
               </td>
             </tr>
           ) : null}

@@ -2,10 +2,10 @@
 // tables of branch against category and a summary, built in the browser.
 import type { ItemReport, ItemReportBreakdowns } from '@shared/api';
 import { loadSpreadsheetWriter, saveFile } from '@shared/files';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { branchScopeLabel, fetchBranchGroupMembers } from '../frame/BranchScopeSelect';
 import type { BranchGroupMember } from '../frame/EposBranchGroup';
-import { errorText } from '../frame/errorText';
 import { branchNamer, itemSalesParams, num, type ItemSalesFilters } from './itemSalesModel';
 
 const GROUP_PREFIX = 'group:';
@@ -223,7 +223,7 @@ export async function exportItemSalesWorkbook(
     saveFile(await writeItemSalesWorkbook(sheets), itemSalesFileName(filters, branches));
     return true;
   } catch (err) {
-    alert(`Export failed: ${errorText(err, String(err))}`);
+    alert(`Export failed: ${failureMessage(err)}`);
     return false;
   }
 }

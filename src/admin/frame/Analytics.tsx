@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { formatMoneyShort } from '@shared/money';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { LoadingSpinner } from './LoadingSpinner';
-import { ReadFailure, failureMessage } from '@shared/ui';
 import { fetchNetworkStats, type NetworkSnapshot, type WholesalerSplitEntry } from './networkStats';
 
 const BAR_COLOURS = ['bg-blue-600', 'bg-green-600', 'bg-orange-500'];

@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useHref, useLinkClickHandler } from 'react-router';
 import { readArchitectureMap, type ArchitectureMapView } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from './api';
 import { MainRegion } from '@shared/ui';
-
-function failureReason(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'failed to load';
-}
 
 /**
  * A link to the admin dashboard that navigates in the page as the router's `Link`
@@ -67,7 +64,7 @@ export function ArchitectureMap() {
         if (current) setHtml(text);
       },
       (err: unknown) => {
-        if (current) setError(failureReason(err));
+        if (current) setError(failureMessage(err, 'failed to load'));
       },
     );
     return () => {

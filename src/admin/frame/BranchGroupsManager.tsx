@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import {
   createEposBranchGroup,
   deleteEposBranchGroup,
@@ -30,10 +31,6 @@ interface EditedGroup {
   name: string;
   description: string;
   branchIds: EposBranchGroupId[];
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : String(err);
 }
 
 function memberCountText(count: number): string {
@@ -89,7 +86,7 @@ export function BranchGroupsManager({ branches, onClose, onGroupsChanged }: Bran
       setListError(null);
     } catch (err) {
       console.error('Failed to load branch groups:', err);
-      if (live.current) setListError(`Failed to load branch groups: ${messageOf(err)}`);
+      if (live.current) setListError(`Failed to load branch groups: ${failureMessage(err)}`);
     } finally {
       if (live.current) setLoading(false);
     }
@@ -137,7 +134,7 @@ export function BranchGroupsManager({ branches, onClose, onGroupsChanged }: Bran
       });
     } catch (err) {
       console.error('Failed to load group:', err);
-      if (live.current) setActionError(`Failed to load group: ${messageOf(err)}`);
+      if (live.current) setActionError(`Failed to load group: ${failureMessage(err)}`);
     }
   };
 
@@ -150,7 +147,7 @@ export function BranchGroupsManager({ branches, onClose, onGroupsChanged }: Bran
       changed(id);
     } catch (err) {
       console.error('Failed to delete group:', err);
-      if (live.current) setActionError(`Failed to delete group: ${messageOf(err)}`);
+      if (live.current) setActionError(`Failed to delete group: ${failureMessage(err)}`);
     }
   };
 
@@ -168,7 +165,7 @@ export function BranchGroupsManager({ branches, onClose, onGroupsChanged }: Bran
       changed(id);
     } catch (err) {
       console.error('Failed to save group:', err);
-      if (live.current) setSaveError(`Failed to save group: ${messageOf(err)}`);
+      if (live.current) setSaveError(`Failed to save group: ${failureMessage(err)}`);
     } finally {
       if (live.current) setSaving(false);
     }

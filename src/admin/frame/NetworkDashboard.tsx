@@ -1,6 +1,7 @@
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { formatMoneyShort } from '@shared/money';
-import { ReadFailure, failureMessage, Card, type CardProps } from '@shared/ui';
+import { ReadFailure, Card, type CardProps } from '@shared/ui';
 import { LoadingSpinner } from './LoadingSpinner';
 import { fetchNetworkStats, NETWORK_DASHBOARD_REFRESH_MS, type NetworkSnapshot } from './networkStats';
 
@@ -8,7 +9,6 @@ export interface NetworkDashboardProps {
   /** Opens another admin tab ("View All →" opens `branches`). */
   onNavigate?: (tabId: string) => void;
 }
-
 
 const CLOCK = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const SPLIT_SHOWN = 3;

@@ -1,4 +1,4 @@
-import { RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 /** One message of a page: a success (green) or an error (red). */
 export interface PageMessageValue {
   type: 'success' | 'error';
@@ -7,17 +7,13 @@ export interface PageMessageValue {
   retry?: () => void;
 }
 
-/** Shows a page message; errors are announced as alerts, successes politely. */
+/** Shows a page message: an error as the shared failure line (an alert), a success politely. */
 export function PageMessage({ message }: { message: PageMessageValue | null }) {
   if (!message) return null;
-  const error = message.type === 'error';
+  if (message.type === 'error') return <ReadFailure text={message.text} onRetry={message.retry} />;
   return (
-    <div
-      role={error ? 'alert' : 'status'}
-      className={`flex flex-wrap items-center justify-between gap-2 rounded-lg border px-4 py-3 text-sm ${error ? 'border-red-300 bg-red-50 text-red-800' : 'border-green-300 bg-green-50 text-green-800'}`}
-    >
-      <span>{message.text}</span>
-      {error && message.retry ? <RetryButton onRetry={message.retry} /> : null}
+    <div role="status" className="rounded-lg border border-green-300 bg-green-50 px-4 py-3 text-sm text-green-800">
+      {message.text}
     </div>
   );
 }

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from './api';
 import { ConfirmDialog } from './ConfirmDialog';
 import {
@@ -14,10 +16,6 @@ import {
 } from './DisplayPromotionGroup';
 
 const BASE = '/api/display-promotions/groups';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'Unknown error';
-}
 
 function groupPath(group: DisplayPromotionGroup, rest = ''): string {
   return `${BASE}/${encodeURIComponent(String(group.id))}${rest}`;
@@ -62,7 +60,7 @@ export function PromotionBranchGroups() {
       setGroupsError(null);
     } catch (err) {
       if (seq !== groupsSeq.current) return;
-      setGroupsError(`Failed to fetch groups: ${messageOf(err)}`);
+      setGroupsError(`Failed to fetch groups: ${failureMessage(err)}`);
     }
   }, []);
 
@@ -71,7 +69,7 @@ export function PromotionBranchGroups() {
       setBranches(groupBranchesOf(await api.request<unknown>('/api/branches')));
       setBranchesError(null);
     } catch (err) {
-      setBranchesError(`Failed to fetch branches: ${messageOf(err)}`);
+      setBranchesError(`Failed to fetch branches: ${failureMessage(err)}`);
     }
   }, []);
 
@@ -90,7 +88,7 @@ export function PromotionBranchGroups() {
     } catch (err) {
       if (seq !== membersSeq.current) return false;
       setMembers(null);
-      setMembersError(`Failed to fetch members: ${messageOf(err)}`);
+      setMembersError(`Failed to fetch members: ${failureMessage(err)}`);
       return false;
     }
   };
@@ -139,7 +137,7 @@ export function PromotionBranchGroups() {
       closeForm();
       void readGroups();
     } catch (err) {
-      setActionError(`${form.mode === 'create' ? 'Failed to create group' : 'Failed to update group'}: ${messageOf(err)}`);
+      setActionError(`${form.mode === 'create' ? 'Failed to create group' : 'Failed to update group'}: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -154,7 +152,7 @@ export function PromotionBranchGroups() {
       if (form.mode === 'edit' && String(form.group.id) === String(group.id)) closeForm();
       void readGroups();
     } catch (err) {
-      setActionError(`Failed to delete group: ${messageOf(err)}`);
+      setActionError(`Failed to delete group: ${failureMessage(err)}`);
     }
   };
 
@@ -169,7 +167,7 @@ export function PromotionBranchGroups() {
       await api.request(groupPath(group, '/members'), { method: 'PUT', body: JSON.stringify({ branch_ids: next }) });
     } catch (err) {
       if (seq === membersSeq.current) {
-        setMembersError(`Failed to update members: ${messageOf(err)}`);
+        setMembersError(`Failed to update members: ${failureMessage(err)}`);
         setMembersBusy(false);
       }
       return;
@@ -243,12 +241,7 @@ export function PromotionBranchGroups() {
       ) : null}
 
       {groupsError ? (
-        <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span className="flex-1">{groupsError}</span>
-          <button type="button" onClick={() => void readGroups()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={groupsError} onRetry={() => void readGroups()} />
       ) : groups.length === 0 ? (
         <p className="rounded-lg border border-slate-200 bg-white p-6 text-center text-sm text-slate-700">No branch groups yet. Create one to get started.</p>
       ) : (
@@ -284,18 +277,7 @@ export function PromotionBranchGroups() {
           </div>
           <p className="text-sm text-slate-700">Check branches to include them in this group.</p>
           {membersError ? (
-            <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-2 text-sm text-red-800">
-              <span className="flex-1">{membersError}</span>
-              {members === null ? (
-                <button
-                  type="button"
-                  onClick={() => void readMembers(open, membersSeq.current)}
-                  className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50"
-                >
-                  Retry
-                </button>
-              ) : null}
-            </div>
+            <ReadFailure text={membersError} onRetry={members === null ? () => void readMembers(open, membersSeq.current) : undefined} />
           ) : null}
           <label htmlFor={searchId} className="sr-only">
             Search branches

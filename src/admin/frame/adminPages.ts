@@ -1,7 +1,7 @@
 // The page table: every admin page module, fetched from the server the first time
 // its route renders and kept for the life of the loaded application. A module that
 // cannot be fetched fails inside the loading boundary and reaches the error boundary.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { withOperations } from '@shared/api';
 import type { AdminTabId as MenuTabId } from '@shared/permissions';
 
@@ -30,6 +30,9 @@ export type AdminTabId = (typeof ADMIN_TAB_IDS)[number];
 type MissingPage = Exclude<MenuTabId, AdminTabId>;
 const everyMenuTabHasAPage: MissingPage extends never ? true : never = true;
 void everyMenuTabHasAPage;
+
+/** The wholesaler credentials page, also the settings page's "API Credentials" tab. */
+export const CredentialsPage = page(() => import('../procurement/credentials/Credentials'), (m) => m.Credentials);
 
 /** The lazily loaded pages, by tab id; the dashboard is part of the entry module instead. */
 export const ADMIN_PAGES: Readonly<Record<Exclude<AdminTabId, 'dashboard'>, AdminPage>> = {
@@ -68,13 +71,18 @@ export const ADMIN_PAGES: Readonly<Record<Exclude<AdminTabId, 'dashboard'>, Admi
   'card-terminals': page(() => import('../hardware/CardTerminals'), (m) => m.CardTerminals),
   'dojo-accounts': page(() => import('../hardware/DojoAccounts'), (m) => m.DojoAccounts),
   'feature-flags': page(() => import('../organisation/FeatureFlags'), (m) => m.FeatureFlags),
-  settings: page(() => import('../settings/Settings'), (m) => m.Settings),
+  // Settings shows the credentials page as its "API Credentials" tab: handed down from here,
+  // since a feature never imports the page table.
+  settings: page(
+    () => import('../settings/Settings'),
+    (m) =>
+      function SettingsPage() {
+        return createElement(m.Settings, { credentialsPage: CredentialsPage });
+      },
+  ),
   issues: page(() => import('../issues/IssuesModule'), (m) => m.IssuesModule),
   'branch-data': page(() => import('../organisation/BranchAnalytics'), (m) => m.BranchAnalytics),
 };
-
-/** The wholesaler credentials page, also the settings page's "API Credentials" tab. */
-export const CredentialsPage = page(() => import('../procurement/credentials/Credentials'), (m) => m.Credentials);
 
 const RELIABILITY_PREFIX = 'reliability/';
 

@@ -4,6 +4,7 @@
 // stand for them all.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAuth } from '@shared/auth';
+import { failureMessage } from '@shared/errors';
 import {
   getEposBranchGroup,
   listEposBranchGroups,
@@ -28,10 +29,6 @@ function setFailure(next: string | null): void {
   if (failure === next) return;
   failure = next;
   for (const listener of [...failureListeners]) listener();
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The held EPOS group list, or null while none has loaded. */
@@ -59,9 +56,9 @@ export function loadEposBranchGroups(): Promise<EposBranchGroup[]> {
     (err: unknown) => {
       if (generation === started) {
         running = null;
-        setFailure(messageOf(err));
+        setFailure(failureMessage(err));
       }
-      console.error('Failed to load EPOS branch groups:', messageOf(err));
+      console.error('Failed to load EPOS branch groups:', failureMessage(err));
       return [] as EposBranchGroup[];
     },
   );
@@ -95,8 +92,8 @@ function readPricingGroups(): Promise<void> {
       if (generation === started) setPricing({ groups, failure: null });
     },
     (err: unknown) => {
-      console.error('Failed to load pricing groups:', messageOf(err));
-      if (generation === started) setPricing({ groups: pricing.groups, failure: messageOf(err) });
+      console.error('Failed to load pricing groups:', failureMessage(err));
+      if (generation === started) setPricing({ groups: pricing.groups, failure: failureMessage(err) });
     },
   );
   const settled = read.finally(() => {
@@ -239,7 +236,7 @@ export async function fetchBranchGroupMembers(groupId: EposBranchGroupId | null 
   try {
     return await fetchBranchGroupMembersOrFail(groupId);
   } catch (err) {
-    console.error('Failed to load branch group members:', messageOf(err));
+    console.error('Failed to load branch group members:', failureMessage(err));
     return [];
   }
 }

@@ -2,13 +2,8 @@
 // page module is fetched the first time the hub shows it and kept for the life of
 // the loaded application.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { EposBranch } from '@shared/api';
 import { DEFAULT_HIDDEN_PAGES, isEposPageId, type EposPageId } from './eposMenu';
-
-/** What the hub hands every page: the branch list it read (empty until it answers). */
-export interface EposPageProps {
-  branches: readonly EposBranch[];
-}
+import type { EposPageProps } from './eposPageProps';
 
 /** A back-office page module. */
 export type EposPage = LazyExoticComponent<ComponentType<EposPageProps>>;

@@ -3,8 +3,8 @@
 // a time.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { EposBranch } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from './api';
-import { errorText } from './errorText';
 import { FlagAllowList, flagWrite, isOnForEveryBranch, type FeatureFlag, type FlagWrite } from './FeatureFlag';
 import { pathSegment } from './pathSegment';
 
@@ -120,7 +120,7 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions, re
         setLoading(false);
         if (branchAnswer.status === 'rejected' || flagAnswer.status === 'rejected') {
           const failure: unknown = branchAnswer.status === 'rejected' ? branchAnswer.reason : (flagAnswer as PromiseRejectedResult).reason;
-          setLoadError(errorText(failure, 'Failed to load'));
+          setLoadError(failureMessage(failure, 'Failed to load'));
           return;
         }
         const found = flagOf(flagAnswer.value, key);
@@ -152,7 +152,7 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions, re
           current.current = next;
           setFlag(next);
         } catch (err) {
-          setWriteError(errorText(err, 'Toggle failed'));
+          setWriteError(failureMessage(err, 'Toggle failed'));
         } finally {
           setPending((prev) => {
             const next = new Set(prev);

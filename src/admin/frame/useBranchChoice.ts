@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from './api';
 import { groupBranchesOf, type GroupBranch } from './DisplayPromotionGroup';
-import { errorText } from './errorText';
 
 export interface BranchChoice {
   branches: GroupBranch[];
@@ -37,7 +37,7 @@ export function useBranchChoice(): BranchChoice {
       setBranchId((chosen) => (chosen !== null && rows.some((b) => b.id === chosen) ? chosen : (rows[0]?.id ?? null)));
     } catch (error) {
       console.error('Failed to load branches:', error);
-      if (current()) setBranchesFailure(errorText(error));
+      if (current()) setBranchesFailure(failureMessage(error));
     } finally {
       if (current()) setLoadingBranches(false);
     }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from './errorText';
+import { failureMessage } from '@shared/errors';
 
 export interface ListRead<T> {
   items: T[];
@@ -47,7 +47,7 @@ export function useListRead<T>(read: () => Promise<readonly T[] | null | undefin
       if (!isLatest()) return;
       const { fallback, logAs } = current.current.options;
       if (logAs) console.error(logAs, err);
-      setLoadError(errorText(err, fallback));
+      setLoadError(failureMessage(err, fallback));
     } finally {
       if (isLatest()) setLoading(false);
     }

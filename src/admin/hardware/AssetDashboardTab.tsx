@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
-import { RetryButton } from '@shared/ui';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetStatCard } from './AssetStatCard';
 import { ASSET_REPORTS, DOT_CLASSES, assetStatusEntry, auditActionTones, type AssetReportId, type Tone } from './assetVocabulary';
@@ -80,8 +80,8 @@ export function AssetDashboardTab({ onOpenReport, onReadFailure }: AssetDashboar
       .catch((err: unknown) => {
         if (!open) return;
         console.error('Failed to load dashboard:', err);
-        setFailure(errorText(err));
-        tell.current?.(errorText(err));
+        setFailure(failureMessage(err));
+        tell.current?.(failureMessage(err));
       });
     return () => {
       open = false;
@@ -90,10 +90,7 @@ export function AssetDashboardTab({ onOpenReport, onReadFailure }: AssetDashboar
 
   if (failure !== null) {
     return (
-      <div role="alert" className="flex flex-wrap items-center justify-center gap-3 py-12 text-sm text-red-800">
-        <span>{`Failed to load dashboard: ${failure}`}</span>
-        <RetryButton onRetry={() => setReads((n) => n + 1)} />
-      </div>
+      <ReadFailure text={`Failed to load dashboard: ${failure}`} onRetry={() => setReads((n) => n + 1)} />
     );
   }
   if (!loaded) return <LoadingSpinner />;

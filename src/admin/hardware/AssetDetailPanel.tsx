@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiError } from '@shared/api';
-import { ReadFailure, RetryButton } from '@shared/ui';
-import { errorText } from '../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetHistoryTimeline } from './AssetHistoryTimeline';
 import { AssetModal } from './AssetModal';
@@ -199,7 +199,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
         if (!open) return;
         setFailed(true);
         // A 404 is an answer: the asset is gone. Any other failure says so, with a Retry.
-        if (!(err instanceof ApiError && err.status === 404)) setFailure(errorText(err));
+        if (!(err instanceof ApiError && err.status === 404)) setFailure(failureMessage(err));
       });
     fetchBranches()
       .then((list) => {
@@ -209,7 +209,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
       })
       .catch((err: unknown) => {
         console.error('Failed to load branches:', err);
-        if (open) setBranchesFailure(errorText(err));
+        if (open) setBranchesFailure(failureMessage(err));
       });
     return () => {
       open = false;
@@ -226,10 +226,7 @@ export function AssetDetailPanel({ assetId, onClose, onEdit }: AssetDetailPanelP
     return (
       <AssetModal title="Asset" onClose={onClose}>
         {failure !== null ? (
-          <div role="alert" className="flex flex-wrap items-center justify-center gap-3 py-6 text-sm text-red-800">
-            <span>{`Failed to load asset: ${failure}`}</span>
-            <RetryButton onRetry={() => setReload((n) => n + 1)} />
-          </div>
+          <ReadFailure text={`Failed to load asset: ${failure}`} onRetry={() => setReload((n) => n + 1)} />
         ) : (
           <p className="py-6 text-center text-sm text-slate-800">Asset not found</p>
         )}

@@ -1,9 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
 import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from '../frame/errorText';
 import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel } from './AssetFormFields';
 import { CategoryOptions } from './CategoryOptions';
 import { ASSET_CONDITIONS, ASSET_STATUSES } from './assetVocabulary';
@@ -131,7 +131,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
       else await createAsset(body);
       onSaved(!editing);
     } catch (err) {
-      setError(errorText(err, 'Failed to save asset'));
+      setError(failureMessage(err, 'Failed to save asset'));
       setSaving(false);
     }
   };

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { amountValue, calendarDay, DOT_CLASSES, formatAssetDate, titleWords, type Tone } from './assetVocabulary';
 import { fetchAssetDetail, type AssetDetail } from './assetsApi';
@@ -110,7 +110,7 @@ export function AssetHistoryTimeline({ assetId }: { assetId: string }) {
       })
       .catch((err: unknown) => {
         console.error('Failed to load asset history:', err);
-        if (open) setFailure(errorText(err));
+        if (open) setFailure(failureMessage(err));
       });
     return () => {
       open = false;

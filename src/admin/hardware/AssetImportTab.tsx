@@ -1,6 +1,6 @@
 import { useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { ApiError } from '@shared/api';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetDialogError } from './AssetDialogHeading';
 import {
@@ -83,7 +83,7 @@ export function AssetImportTab() {
       await downloadImportTemplate(type);
     } catch (err) {
       console.error('Template download failed:', err);
-      setError(`Failed to download template: ${errorText(err)}`);
+      setError(`Failed to download template: ${failureMessage(err)}`);
     }
   };
 
@@ -94,7 +94,7 @@ export function AssetImportTab() {
     try {
       setPreview(await previewImport(file, type));
     } catch (err) {
-      setError(errorText(err, 'Preview failed'));
+      setError(failureMessage(err, 'Preview failed'));
     } finally {
       setPreviewing(false);
     }
@@ -113,7 +113,7 @@ export function AssetImportTab() {
         setUnanswered(true);
         setError(NO_ANSWER_TEXT);
       } else {
-        setError(errorText(err, 'Import failed'));
+        setError(failureMessage(err, 'Import failed'));
       }
     } finally {
       setImporting(false);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { ReadFailure } from '../frame/ReadFailure';
 import { ListPager } from './ListPager';
 
 export interface AssetListTableProps {

@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { useState, type ReactNode } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { AssetAuditLogReport } from './AssetAuditLogReport';
 import { AssetDashboardTab } from './AssetDashboardTab';
@@ -81,15 +81,13 @@ export function AssetManagement() {
         <p className="text-sm text-slate-600">Track and manage all hardware across branches</p>
       </header>
       {dashboardFailure !== null && tab !== 'dashboard' ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-          <span>{`Failed to load dashboard: ${dashboardFailure}`}</span>
-          <RetryButton
-            onRetry={() => {
-              setDashboardReads((n) => n + 1);
-              setTab('dashboard');
-            }}
-          />
-        </div>
+        <ReadFailure
+          text={`Failed to load dashboard: ${dashboardFailure}`}
+          onRetry={() => {
+            setDashboardReads((n) => n + 1);
+            setTab('dashboard');
+          }}
+        />
       ) : null}
       <TabStrip tabs={ASSET_TABS} active={tab} onSelect={setTab} label="Asset management" idPrefix={ID_PREFIX} hasPanel={(id) => id === tab} />
       {/* Keyed by tab: leaving a tab discards its filters, page and dialogs. */}

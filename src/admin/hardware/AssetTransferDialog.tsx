@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from '../frame/errorText';
 import { AssetDialogError, AssetDialogHeading } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
 import { createTransfer, type Asset, type AssetBranch } from './assetsApi';
@@ -53,7 +53,7 @@ export function AssetTransferDialog({ asset, branches, onClose, onTransferred }:
       await createTransfer(asset.id, { to_branch_id: destination, to_location_detail: location, reason });
       onTransferred();
     } catch (err) {
-      setError(errorText(err, 'Failed to create transfer'));
+      setError(failureMessage(err, 'Failed to create transfer'));
       setStep('form');
       setSending(false);
     }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from '../frame/errorText';
 import { AssetListTable } from './AssetListTable';
 import { Pill } from './Pill';
 import { countOf, formatAssetDate, makeAndModel, TRANSFER_STATUSES, transferStatusTone } from './assetVocabulary';
@@ -37,7 +37,7 @@ export function AssetTransfersTab() {
     } catch (err) {
       const prefix = kind === 'complete' ? 'Failed to complete transfer:' : 'Failed to cancel transfer:';
       console.error(prefix, err);
-      setActionError(`${prefix} ${errorText(err)}`);
+      setActionError(`${prefix} ${failureMessage(err)}`);
     } finally {
       setBusy(null);
     }

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { ReadFailure } from '../frame/ReadFailure';
 import { AssetStatCard } from './AssetStatCard';
 import { Pill } from './Pill';
 import { ExportButtons } from './ReportControls';

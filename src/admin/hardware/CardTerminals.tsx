@@ -1,6 +1,6 @@
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../frame/errorText';
 import {
   listAccounts,
   listBindings,
@@ -54,7 +54,7 @@ export function CardTerminals() {
         if (mounted.current) setTerminalLists((t) => ({ ...t, [accountId]: { kind: 'listed', terminals } }));
       },
       (err: unknown) => {
-        if (mounted.current) setTerminalLists((t) => ({ ...t, [accountId]: { kind: 'failed', message: errorText(err, 'Failed to list terminals') } }));
+        if (mounted.current) setTerminalLists((t) => ({ ...t, [accountId]: { kind: 'failed', message: failureMessage(err, 'Failed to list terminals') } }));
       },
     );
   }, []);
@@ -76,7 +76,7 @@ export function CardTerminals() {
     } catch (err) {
       // What was held before stays on the screen.
       if (mounted.current && seq === loadSeq.current) {
-        setError(errorText(err, 'Failed to load'));
+        setError(failureMessage(err, 'Failed to load'));
         setUnread(true);
       }
     } finally {
@@ -122,7 +122,7 @@ export function CardTerminals() {
       if (mounted.current) {
         const branchName = branches.find((b) => b.id === branchId)?.name ?? branchId;
         setUnsaved((u) => ({ ...u, [branchId]: terminalId }));
-        setError(`Could not save the terminal for ${branchName}: ${errorText(err, 'Save failed')}`);
+        setError(`Could not save the terminal for ${branchName}: ${failureMessage(err, 'Save failed')}`);
       }
     } finally {
       if (mounted.current)
@@ -179,10 +179,7 @@ export function CardTerminals() {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center gap-2 text-sm text-red-800">
-          <span>{error}</span>
-          {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={error} onRetry={unread ? () => void load() : undefined} retrying={loading} />
       ) : null}
       {!loading && accounts.length === 0 && !unread ? (
         <p role="note" className="rounded-lg border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900">

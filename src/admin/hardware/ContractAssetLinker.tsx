@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowedRows } from '@shared/lists';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AssetDialogError } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
@@ -54,7 +54,7 @@ function useWholeRegister(excludeIds: readonly string[]) {
       } catch (err) {
         if (!open) return;
         console.error('Failed to load assets:', err);
-        setError(errorText(err));
+        setError(failureMessage(err));
       } finally {
         if (open) setLoading(false);
       }
@@ -94,7 +94,7 @@ export function ContractAssetLinker({ contractId, excludeIds, onClose, onLinked 
       await linkAssets(contractId, chosen);
       onLinked();
     } catch (err) {
-      setError(errorText(err, 'Failed to link assets'));
+      setError(failureMessage(err, 'Failed to link assets'));
       setLinking(false);
     }
   };

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
-import { ReadFailure } from '../frame/ReadFailure';
 import { AssetModal } from './AssetModal';
 import { AssetStatusBadge } from './AssetStatusBadge';
 import { CategoryIcon } from './CategoryIcon';
@@ -53,7 +53,7 @@ export function ContractDetailPanel({ contractId, onClose, onEdit, onUpdated }: 
     } catch (err) {
       if (!current()) return;
       console.error('Failed to load contract:', err);
-      const message = errorText(err);
+      const message = failureMessage(err);
       setLoaded((now) => (now.state === 'shown' ? now : { state: 'failed', message }));
       setProblem(`Failed to load contract: ${message}`);
     }
@@ -75,7 +75,7 @@ export function ContractDetailPanel({ contractId, onClose, onEdit, onUpdated }: 
       onUpdated();
     } catch (err) {
       console.error('Failed to unlink asset:', err);
-      setProblem(`Could not unlink ${unlinking.asset_tag ?? 'asset'}: ${errorText(err)}`);
+      setProblem(`Could not unlink ${unlinking.asset_tag ?? 'asset'}: ${failureMessage(err)}`);
       setUnlinking(null);
     } finally {
       setUnlinkBusy(false);

@@ -1,7 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
 import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { AssetModal } from './AssetModal';
 import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel } from './AssetFormFields';
 import { ContractAssetLinker } from './ContractAssetLinker';
@@ -131,7 +131,7 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
       if (id === null) onSaved(true);
       else setStep({ kind: 'created', id });
     } catch (err) {
-      setError(errorText(err, 'Failed to save contract'));
+      setError(failureMessage(err, 'Failed to save contract'));
       setSaving(false);
     }
   };

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { PageMessage } from '../frame/PageMessage';
 import { AssetListTable } from './AssetListTable';
 import { ContractDetailPanel } from './ContractDetailPanel';
@@ -32,7 +32,7 @@ export function ContractsTab() {
       })
       .catch((err: unknown) => {
         console.error('Failed to load providers:', err);
-        if (mine === providersRead.current) setProvidersError(errorText(err));
+        if (mine === providersRead.current) setProvidersError(failureMessage(err));
       });
   }, []);
 

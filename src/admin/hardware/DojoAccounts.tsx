@@ -1,6 +1,6 @@
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { errorText } from '../frame/errorText';
 import { addAccount, changeAccount, deleteAccount, listAccounts, listTerminals, onlineCount, type CardPaymentAccount, type CardPaymentAccountInput } from './cardPayments';
 import { CardPaymentTable } from './CardPaymentTable';
 
@@ -38,7 +38,7 @@ export function DojoAccounts() {
       }
     } catch (err) {
       if (seq === listSeq.current) {
-        setError(errorText(err, 'Failed to load'));
+        setError(failureMessage(err, 'Failed to load'));
         setUnread(true);
       }
     } finally {
@@ -67,7 +67,7 @@ export function DojoAccounts() {
       void load();
     } catch (err) {
       // The form and the editing state stay as they were.
-      setError(errorText(err, 'Save failed'));
+      setError(failureMessage(err, 'Save failed'));
     } finally {
       setSaving(false);
     }
@@ -96,7 +96,7 @@ export function DojoAccounts() {
       await deleteAccount(account.id);
       void load();
     } catch (err) {
-      setError(errorText(err, 'Delete failed'));
+      setError(failureMessage(err, 'Delete failed'));
     }
   }
 
@@ -111,7 +111,7 @@ export function DojoAccounts() {
       const terminals = await listTerminals(account.id);
       show(`✓ key works — ${String(terminals.length)} terminal(s), ${String(onlineCount(terminals))} online`);
     } catch (err) {
-      show(`✗ ${errorText(err, 'key failed')}`);
+      show(`✗ ${failureMessage(err, 'key failed')}`);
     }
   }
 
@@ -128,10 +128,7 @@ export function DojoAccounts() {
           account + terminal. Use <strong>Test</strong> to re-check a key any time.
         </p>
         {error !== null ? (
-          <div role="alert" className="mt-2 flex flex-wrap items-center gap-2 text-sm text-red-800">
-            <span>{error}</span>
-            {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
-          </div>
+          <ReadFailure text={error} onRetry={unread ? () => void load() : undefined} retrying={loading} className="mt-2" />
         ) : null}
       </div>
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { formatInstallerSize, INSTALLER_DOWNLOAD_PATH, readLatestTillRelease, type TillAppRelease } from '@shared/api';
-import { errorText } from '../frame/errorText';
 import { MainRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 
 type Lookup = { kind: 'looking' } | { kind: 'failed'; text: string } | { kind: 'shown'; release: TillAppRelease };
 
@@ -84,7 +84,7 @@ export function InstallEposPage() {
       (err: unknown) => {
         if (controller.signal.aborted) return;
         // The failure's text as it came: a refusal's body, else the failure's message.
-        setLookup({ kind: 'failed', text: errorText(err, '') });
+        setLookup({ kind: 'failed', text: failureMessage(err, '') });
       },
     );
     return () => controller.abort();

@@ -1,7 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { londonToday } from '@shared/dates';
 import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { AssetDialogError, AssetDialogHeading } from './AssetDialogHeading';
 import { MoneyField } from './AssetFormFields';
 import { AssetModal } from './AssetModal';
@@ -77,7 +77,7 @@ export function MaintenanceLogDialog({ asset, onClose, onSaved }: MaintenanceLog
       await logMaintenance(asset.id, maintenanceBody(entries));
       onSaved();
     } catch (err) {
-      setError(errorText(err, 'Failed to log maintenance'));
+      setError(failureMessage(err, 'Failed to log maintenance'));
       setSaving(false);
     }
   };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { Pill } from './Pill';
 import { daysLeftTone, wholeNumber } from './contractFormat';
 
@@ -63,7 +63,7 @@ export function ExportButtons({ exports }: { exports: readonly { label: string; 
       await run();
     } catch (err) {
       console.error('Export failed:', err);
-      setFailure(errorText(err, 'Unknown error'));
+      setFailure(failureMessage(err, 'Unknown error'));
     }
   };
   return (

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { cashupAgeHours, deviceVersion, formatTimeAgo, gbFromMb, type FleetBranch, type TillDevice } from './tillFleet';
 import { TillStatusBadge } from './TillStatusBadge';
@@ -120,10 +120,7 @@ function BranchAssignment(props: TillDeviceDetailProps) {
         {overridden ? <span className="ml-2 rounded-full bg-amber-100 px-2 py-0.5 text-xs font-semibold text-amber-900">admin override active</span> : null}
       </p>
       {branchesError ? (
-        <div role="alert" className="mt-2 flex flex-wrap items-center gap-2 text-sm text-red-800">
-          <span>{`Could not load branches: ${branchesError}`}</span>
-          {onRetryBranches ? <RetryButton onRetry={onRetryBranches} /> : null}
-        </div>
+        <ReadFailure text={`Could not load branches: ${branchesError}`} onRetry={onRetryBranches} className="mt-2" />
       ) : null}
       <div className="mt-3 flex flex-wrap items-center gap-2">
         <BranchFilterSelect

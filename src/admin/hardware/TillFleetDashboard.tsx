@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { INSTALLER_DOWNLOAD_PATH } from '@shared/api';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import {
   assignDeviceBranch,
   cashupAgeHours,
@@ -167,7 +167,7 @@ export function TillFleetDashboard() {
       setFleet(answer);
       setError(null);
     } catch (err) {
-      if (mounted.current) setError(errorText(err, 'Failed to load fleet data'));
+      if (mounted.current) setError(failureMessage(err, 'Failed to load fleet data'));
     } finally {
       pendingReads.current -= 1;
       if (mounted.current) setLoading(false);
@@ -181,7 +181,7 @@ export function TillFleetDashboard() {
       if (mounted.current) setBranches(list);
     } catch (err) {
       console.error('Failed to load branches', err);
-      if (mounted.current) setBranchesError(errorText(err, 'Failed to load branches'));
+      if (mounted.current) setBranchesError(failureMessage(err, 'Failed to load branches'));
     }
   }, []);
 
@@ -232,7 +232,7 @@ export function TillFleetDashboard() {
       done(outcome);
       void loadFleet();
     } catch (err) {
-      failed(errorText(err, ''));
+      failed(failureMessage(err, ''));
     } finally {
       busy.current[kind] = false;
       if (mounted.current) setFlag(false);

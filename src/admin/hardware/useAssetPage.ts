@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 
 export interface AssetPageRead<T> {
   rows: T[];
@@ -41,7 +41,7 @@ export function useAssetPage<T>(read: () => Promise<AssetPageRead<T>>, what: str
     } catch (err) {
       if (!current()) return;
       console.error(`Failed to load ${what}:`, err);
-      setLoadError(errorText(err, `Failed to load ${what}`));
+      setLoadError(failureMessage(err, `Failed to load ${what}`));
     } finally {
       if (current()) setLoading(false);
     }

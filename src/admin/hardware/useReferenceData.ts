@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 
 export interface ReferenceData<T> {
   /** The answer, or `empty` until one arrives (a failed read keeps the one before). */
@@ -29,7 +29,7 @@ export function useReferenceData<T>(read: () => Promise<T>, empty: T, logText: s
       },
       (err: unknown) => {
         console.error(logText, err);
-        if (open) setError(errorText(err));
+        if (open) setError(failureMessage(err));
       },
     );
     return () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 
 export interface ReportRead<T> {
   /** The newest answer; kept through a later failed read. */
@@ -37,7 +37,7 @@ export function useReportRead<T>(read: () => Promise<T>, logText: string): Repor
       (err: unknown) => {
         if (!current()) return;
         console.error(logText, err);
-        setError(errorText(err, 'Request failed'));
+        setError(failureMessage(err, 'Request failed'));
         setLoading(false);
       },
     );

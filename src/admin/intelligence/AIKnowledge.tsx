@@ -1,7 +1,7 @@
 import { ReadFailure, RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { AiDashboardTab } from './ai/AiDashboardTab';
 import { deletePattern, deleteRule, readDashboard, readPatterns, readRules, switchPattern, switchRule } from './ai/aiApi';
@@ -119,7 +119,7 @@ export function AIKnowledge() {
         setReadFailure(null);
       } catch (failure) {
         console.error('Load error:', failure);
-        setReadFailure({ tab: which, text: errorText(failure) });
+        setReadFailure({ tab: which, text: failureMessage(failure) });
       } finally {
         setLoading(false);
       }
@@ -143,7 +143,7 @@ export function AIKnowledge() {
     try {
       await action();
     } catch (failure) {
-      setBanner({ kind: 'error', text: errorText(failure) });
+      setBanner({ kind: 'error', text: failureMessage(failure) });
       return;
     }
     await loadActiveTab();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { StatCard } from './StatCard';
 import { formatCount, formatPercent, formatShortDate, readNumber } from './stock/stockFormat';
@@ -76,7 +76,7 @@ export function CountCoverage() {
       },
       (err: unknown) => {
         if (!latest()) return;
-        setError(errorText(err, 'Failed to load coverage'));
+        setError(failureMessage(err, 'Failed to load coverage'));
         setLoading(false);
       },
     );

@@ -1,7 +1,7 @@
-import { ReadFailure } from '../frame/ReadFailure';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useDebouncedValue } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { formatDateTime } from '../frame/helpers';
 import { PackSizeBranchPicker } from './PackSizeBranchPicker';
 import { StatCard } from './StatCard';
@@ -70,7 +70,7 @@ export function PackSizeDefaults() {
         if (open) setBranches(list);
       },
       (err: unknown) => {
-        if (open) setBranchesError(`Failed to load branches: ${errorText(err)}`);
+        if (open) setBranchesError(`Failed to load branches: ${failureMessage(err)}`);
       },
     );
     return () => {
@@ -99,7 +99,7 @@ export function PackSizeDefaults() {
         },
         (err: unknown) => {
           if (!current) return;
-          setDefaultsError(`Failed to load pack size defaults: ${errorText(err)}`);
+          setDefaultsError(`Failed to load pack size defaults: ${failureMessage(err)}`);
           // Another branch's rows must never stand under this one.
           if (rowsBranch.current !== branch) {
             setRows([]);
@@ -162,7 +162,7 @@ export function PackSizeDefaults() {
       setSuccess(`Default pack size for ${row.product_name || row.vpid} updated to ${String(read.size)}`);
       setReloads((n) => n + 1);
     } catch (err) {
-      setError(`Failed to update: ${errorText(err)}`);
+      setError(`Failed to update: ${failureMessage(err)}`);
     }
   };
 
@@ -176,7 +176,7 @@ export function PackSizeDefaults() {
       setSuccess(`Calculated ${String(counts.branch)} branch defaults and ${String(counts.network)} network defaults`);
       setReloads((n) => n + 1);
     } catch (err) {
-      setError(`Failed to calculate defaults: ${errorText(err)}`);
+      setError(`Failed to calculate defaults: ${failureMessage(err)}`);
     } finally {
       setCalculating(false);
     }

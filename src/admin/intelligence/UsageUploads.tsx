@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { SearchableSelect } from '../frame/SearchableSelect';
-import { errorText } from '../frame/errorText';
 import { StatCard } from './StatCard';
 import { readBranches } from './stock/branchOptions';
 import { formatCount, formatShortDate } from './stock/stockFormat';
@@ -107,7 +107,7 @@ export function UsageUploads() {
         if (open) setBranches(list.map((b) => ({ value: b.id, label: b.code ? `${b.name} (${b.code})` : b.name })));
       },
       (err: unknown) => {
-        if (open) setMessage({ type: 'error', text: errorText(err, 'Failed to load branches'), retry: () => {
+        if (open) setMessage({ type: 'error', text: failureMessage(err, 'Failed to load branches'), retry: () => {
               setMessage(null);
               setBranchReads((n) => n + 1);
             },
@@ -132,7 +132,7 @@ export function UsageUploads() {
         if (current()) setHistory(uploads);
       },
       (err: unknown) => {
-        if (current()) setMessage({ type: 'error', text: errorText(err, 'Failed to load upload history'), retry: () => {
+        if (current()) setMessage({ type: 'error', text: failureMessage(err, 'Failed to load upload history'), retry: () => {
               setMessage(null);
               loadHistory(forBranch);
             },
@@ -189,7 +189,7 @@ export function UsageUploads() {
         loadHistory(sentBranch);
       }
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Upload failed') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Upload failed') });
     } finally {
       setUploading(false);
     }
@@ -211,7 +211,7 @@ export function UsageUploads() {
       );
       loadHistory(sentBranch);
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Delete failed') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Delete failed') });
     }
   };
 
@@ -225,7 +225,7 @@ export function UsageUploads() {
       const weeks = answer.analysis?.weeks_of_data ?? '?';
       setMessage({ type: 'success', text: `Ordering rules recalculated — ${String(total)} rules over ${String(weeks)} weeks of demand.` });
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Recalculation failed') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Recalculation failed') });
     } finally {
       setRecalculating(false);
     }

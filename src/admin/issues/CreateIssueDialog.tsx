@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
+import { failureMessage } from '@shared/errors';
 import { FormDialog } from '../frame/FormDialog';
-import { createIssue, issueFailure, type NewIssue } from './issuesApi';
+import { createIssue, type NewIssue } from './issuesApi';
 import { ISSUE_CREATE_APPS, ISSUE_TYPES, type Issue } from './issueRecords';
 
 const FIELD = 'w-full rounded-md border border-slate-300 px-3 py-2 text-sm text-slate-900 placeholder:text-slate-500';
@@ -44,7 +45,7 @@ export function CreateIssueDialog({ onClose, onCreated }: CreateIssueDialogProps
       onCreated(issue);
       onClose();
     } catch (err) {
-      setError(issueFailure(err, 'Failed to create issue'));
+      setError(failureMessage(err, 'Failed to create issue'));
       setSending(false);
     }
   }

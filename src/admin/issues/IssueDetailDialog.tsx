@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { FormDialog } from '../frame/FormDialog';
-import { commentOnIssue, getIssue, issueFailure, updateIssue } from './issuesApi';
+import { commentOnIssue, getIssue, updateIssue } from './issuesApi';
 import {
   APP_BADGE,
   ISSUE_STATUSES,
@@ -90,7 +91,7 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
       setIssue(answer);
       setLoadError(null);
     } catch (err) {
-      if (isLatest()) setLoadError(issueFailure(err, 'Failed to load issue'));
+      if (isLatest()) setLoadError(failureMessage(err, 'Failed to load issue'));
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -113,7 +114,7 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
       }
     } catch (err) {
       console.error(field === 'status' ? 'Status update failed:' : 'Priority update failed:', err);
-      setWriteError(`Could not change the ${field}: ${issueFailure(err, 'Request failed')}`);
+      setWriteError(`Could not change the ${field}: ${failureMessage(err, 'Request failed')}`);
     } finally {
       setPending({});
       setChanging(false);
@@ -133,7 +134,7 @@ export function IssueDetailDialog({ issueId, onClose, onUpdated }: IssueDetailDi
       }
     } catch (err) {
       console.error('Comment failed:', err);
-      setWriteError(`Could not add the comment: ${issueFailure(err, 'Request failed')}`);
+      setWriteError(`Could not add the comment: ${failureMessage(err, 'Request failed')}`);
     } finally {
       setCommenting(false);
     }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
-import { issueFailure, listIssues } from './issuesApi';
+import { listIssues } from './issuesApi';
+import { failureMessage } from '@shared/errors';
 import {
   APP_BADGE,
   ISSUE_FILTER_APPS,
@@ -62,7 +63,7 @@ export function IssueList({ reloadSignal = 0 }: IssueListProps) {
       setTotal(answer.total);
       setError(null);
     } catch (err) {
-      if (isLatest()) setError(issueFailure(err, 'Failed to fetch issues'));
+      if (isLatest()) setError(failureMessage(err, 'Failed to fetch issues'));
     } finally {
       if (isLatest()) setLoading(false);
     }

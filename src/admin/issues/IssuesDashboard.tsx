@@ -1,6 +1,7 @@
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { getIssueStats } from './issuesApi';
 import { ISSUE_PRIORITIES, capitalisedName, priorityDotClass, type IssueStats } from './issueRecords';
 import { IssueStatCard } from './IssueStatCard';

@@ -14,11 +14,6 @@ function unwrap<T extends Envelope>(answer: T, fallback: string): T {
   return answer;
 }
 
-/** The failure text of a call: the error's message, else `fallback`. */
-export function issueFailure(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 export interface IssueQuery {
   offset: number;
   status: string;

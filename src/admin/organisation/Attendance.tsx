@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from '../frame/errorText';
 import {
   attendanceRange,
   attendanceTotals,
@@ -50,7 +50,7 @@ export function Attendance() {
       if (seq !== reads.current) return;
       setAnswer({ records: Array.isArray(data.records) ? data.records : [], summary: Array.isArray(data.summary) ? data.summary : [] });
     } catch (err) {
-      if (seq === reads.current) setError(errorText(err, 'Failed to load attendance'));
+      if (seq === reads.current) setError(failureMessage(err, 'Failed to load attendance'));
     } finally {
       if (seq === reads.current) setLoading(false);
     }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react'
 import { Card, type CardProps } from '@shared/ui';
 import { ApiError } from '@shared/api';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -75,17 +76,6 @@ const STATUS_TONES: Record<string, string> = {
   processing: 'bg-blue-100 text-blue-800',
   failed: 'bg-red-100 text-red-800',
 };
-
-function PartFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-      <span>{text}</span>
-      <button type="button" onClick={onRetry} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-100">
-        Retry
-      </button>
-    </div>
-  );
-}
 
 /** A titled panel of the page, named by its title. */
 const PANEL = {
@@ -275,7 +265,7 @@ export function BranchAnalytics() {
             <option value="">Choose a branch...</option>
             {branches.state === 'ready' ? branches.data.map((b) => <option key={b.id} value={b.id}>{b.name}</option>) : null}
           </select>
-          {branches.state === 'failed' ? <PartFailure text="Failed to load branches" onRetry={() => void readBranches()} /> : null}
+          {branches.state === 'failed' ? <ReadFailure text="Failed to load branches" onRetry={() => void readBranches()} /> : null}
           {usage?.date_start && usage?.date_end ? (
             <p className="text-sm text-slate-700">
               Data range: {formatDay(usage.date_start)} - {formatDay(usage.date_end)}
@@ -320,7 +310,7 @@ export function BranchAnalytics() {
           </div>
 
           {statusFailed ? (
-            <PartFailure text={FAILURES.status} onRetry={retryStatus} />
+            <ReadFailure text={FAILURES.status} onRetry={retryStatus} />
           ) : statusPending ? (
             <LoadingSpinner />
           ) : subTab === 'overview' ? (
@@ -345,7 +335,7 @@ export function BranchAnalytics() {
                   {search.length >= SEARCH_MIN ? (
                     <div className="mt-3">
                       {parts.all.state === 'failed' ? (
-                        <PartFailure text={FAILURES.all} onRetry={() => readPart('all', branchId)} />
+                        <ReadFailure text={FAILURES.all} onRetry={() => readPart('all', branchId)} />
                       ) : parts.all.state !== 'ready' ? (
                         <p className="text-sm text-slate-700">Loading products…</p>
                       ) : matches.length === 0 ? (
@@ -359,7 +349,7 @@ export function BranchAnalytics() {
 
                 <Card {...PANEL} heading="Top 20 Products">
                   {parts.top.state === 'failed' ? (
-                    <PartFailure text={FAILURES.top} onRetry={() => readPart('top', branchId)} />
+                    <ReadFailure text={FAILURES.top} onRetry={() => readPart('top', branchId)} />
                   ) : parts.top.state !== 'ready' ? (
                     <p className="text-sm text-slate-700">Loading…</p>
                   ) : parts.top.data.length === 0 ? (
@@ -370,7 +360,7 @@ export function BranchAnalytics() {
                 </Card>
 
                 {parts.trends.state === 'failed' ? (
-                  <PartFailure text={FAILURES.trends} onRetry={() => readPart('trends', branchId)} />
+                  <ReadFailure text={FAILURES.trends} onRetry={() => readPart('trends', branchId)} />
                 ) : parts.trends.state === 'ready' && parts.trends.data.length > 0 ? (
                   <Card {...PANEL} heading="Monthly Trend">
                     <table className="min-w-full text-sm">

@@ -1,4 +1,5 @@
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -6,7 +7,6 @@ import { formatDateTime } from '../frame/helpers';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { logQuery, NO_LOG_FILTER, pageCount, pagingText, type BranchSwitchLogEntry, type SwitchLogFilter } from './BranchSwitching';
 import { branchPickerName } from './branchPickerName';
-import { errorText } from '../frame/errorText';
 
 interface Named {
   id: string;
@@ -69,7 +69,7 @@ export function BranchAuditLog() {
         // The rows of an earlier read no longer match the filters: show none.
         setEntries([]);
         setTotal(0);
-        setError(`Failed to load audit log: ${errorText(err)}`);
+        setError(`Failed to load audit log: ${failureMessage(err)}`);
         setLoading(false);
       },
     );
@@ -122,10 +122,7 @@ export function BranchAuditLog() {
       </div>
 
       {error ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          <RetryButton onRetry={() => setAttempt((n) => n + 1)} retrying={loading} />
-        </div>
+        <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} retrying={loading} />
       ) : null}
 
       {loading ? (

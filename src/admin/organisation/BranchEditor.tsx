@@ -1,4 +1,5 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import {
   amountOrDefault,
@@ -15,7 +16,6 @@ import {
 } from './Branch';
 import { EVERY_BRANCH_AFTER_SAVE, membershipPlan, tickedAtOpening, type ContinuousTillBox } from './continuousTill';
 import { CONTINUOUS_TILL_FLAG, continuousTillRecord, COUNT_DAYS, EVERY_BRANCH_NOTE } from '../frame/continuousTill';
-import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { WholesalerAccessPanel } from './WholesalerAccessPanel';
@@ -99,7 +99,7 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
       await api.request(`/api/feature-flags/${pathSegment(CONTINUOUS_TILL_FLAG)}`, { method: 'PUT', body: JSON.stringify(plan.body) });
       return null;
     } catch (err) {
-      return `Branch saved, but continuous-till toggle failed: ${errorText(err)}`;
+      return `Branch saved, but continuous-till toggle failed: ${failureMessage(err)}`;
     }
   };
 
@@ -125,7 +125,7 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
       if (existing) await api.request(`/api/branches/${pathSegment(existing.row.id)}`, { method: 'PUT', body });
       else await api.request('/api/branches', { method: 'POST', body });
     } catch (err) {
-      onMessage({ type: 'error', text: errorText(err, 'Failed to save branch') });
+      onMessage({ type: 'error', text: failureMessage(err, 'Failed to save branch') });
       setSaving(false);
       return;
     }
@@ -159,7 +159,7 @@ export function BranchEditor({ target, message, onMessage, onCancel, onSaved }: 
         text: `${action === 'add' ? 'Added' : 'Removed'} ${pounds(amount)} drawer float — combined float is now ${pounds(float)}.`,
       });
     } catch (err) {
-      onMessage({ type: 'error', text: errorText(err, 'Failed to update cash drawers') });
+      onMessage({ type: 'error', text: failureMessage(err, 'Failed to update cash drawers') });
     } finally {
       setDrawerBusy(false);
     }

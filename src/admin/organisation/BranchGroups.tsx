@@ -1,9 +1,9 @@
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { api } from '../frame/api';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { memberIds, type BranchSwitchingGroup } from './BranchSwitching';
-import { errorText } from '../frame/errorText';
 
 interface OfferedBranch {
   id: string;
@@ -47,7 +47,7 @@ export function BranchGroups() {
       setBranches(activeBranches(branchAnswer));
       setUnread(false);
     } catch (err) {
-      setError(`Failed to load branch groups: ${errorText(err)}`);
+      setError(`Failed to load branch groups: ${failureMessage(err)}`);
       setUnread(true);
     } finally {
       setLoading(false);
@@ -68,7 +68,7 @@ export function BranchGroups() {
       setForm(null);
       await load();
     } catch (err) {
-      setError(`Failed to save group: ${errorText(err)}`);
+      setError(`Failed to save group: ${failureMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -81,7 +81,7 @@ export function BranchGroups() {
       await api.deleteBranchGroup(group.id);
       await load();
     } catch (err) {
-      setError(`Failed to delete group: ${errorText(err)}`);
+      setError(`Failed to delete group: ${failureMessage(err)}`);
     }
   };
 
@@ -107,19 +107,19 @@ export function BranchGroups() {
       </header>
 
       {error ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          {unread ? (
-            <RetryButton
-              onRetry={() => {
-                setError('');
-                setLoading(true);
-                void load();
-              }}
-              retrying={loading}
-            />
-          ) : null}
-        </div>
+        <ReadFailure
+          text={error}
+          onRetry={
+            unread
+              ? () => {
+                  setError('');
+                  setLoading(true);
+                  void load();
+                }
+              : undefined
+          }
+          retrying={loading}
+        />
       ) : null}
 
       {form ? (

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
@@ -7,7 +9,6 @@ import { isActiveBranch, matchesSearch, shownCode, type Branch } from './Branch'
 import { BranchEditor, type EditorTarget } from './BranchEditor';
 import { boxAtOpening, type ContinuousTillBox } from './continuousTill';
 import { continuousTillRecord } from '../frame/continuousTill';
-import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { BRANCHES_TABS, BRANCHES_TABS_LABEL, type BranchesTabId } from './branchesTabs';
@@ -52,7 +53,7 @@ export function Branches() {
     } catch (err) {
       if (seq !== loadSeq.current) return;
       // Never "No branches found" for a list that could not be read.
-      setListError(`Failed to load branches: ${errorText(err)}`);
+      setListError(`Failed to load branches: ${failureMessage(err)}`);
     }
     setLoading(false);
   }, []);
@@ -84,7 +85,7 @@ export function Branches() {
       branchPath = `/api/branches/${pathSegment(row.id)}`;
     } catch (err) {
       setOpening(null);
-      setMessage({ type: 'error', text: `Failed to load branch: ${errorText(err)}` });
+      setMessage({ type: 'error', text: `Failed to load branch: ${failureMessage(err)}` });
       return;
     }
     const [branch, flags] = await Promise.allSettled([api.request<{ branch?: unknown }>(branchPath), api.request<unknown>('/api/feature-flags')]);
@@ -93,12 +94,12 @@ export function Branches() {
     const read = branch.status === 'fulfilled' ? branch.value?.branch : undefined;
     if (branch.status === 'rejected' || !read || typeof read !== 'object') {
       // Opening on defaults would save them over the keys other subsystems keep in `settings`.
-      const reason = branch.status === 'rejected' ? errorText(branch.reason) : 'the answer holds no branch';
+      const reason = branch.status === 'rejected' ? failureMessage(branch.reason) : 'the answer holds no branch';
       setMessage({ type: 'error', text: `Failed to load branch: ${reason}` });
       return;
     }
     const box: ContinuousTillBox =
-      flags.status === 'fulfilled' ? boxAtOpening(continuousTillRecord(flags.value), row.id) : { kind: 'unreadable', error: errorText(flags.reason) };
+      flags.status === 'fulfilled' ? boxAtOpening(continuousTillRecord(flags.value), row.id) : { kind: 'unreadable', error: failureMessage(flags.reason) };
     show({ kind: 'existing', row, base: settingsOf(read), box });
   };
 
@@ -119,7 +120,7 @@ export function Branches() {
       setMessage({ type: 'success', text: `Branch "${branch.name}" deactivated` });
       void load();
     } catch (err) {
-      setMessage({ type: 'error', text: `Failed to deactivate branch: ${errorText(err)}` });
+      setMessage({ type: 'error', text: `Failed to deactivate branch: ${failureMessage(err)}` });
     }
   };
 
@@ -173,12 +174,7 @@ export function Branches() {
           {loading ? (
             <LoadingSpinner />
           ) : listError ? (
-            <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-              <span className="flex-1">{listError}</span>
-              <button type="button" onClick={() => void load()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-                Retry
-              </button>
-            </div>
+            <ReadFailure text={listError} onRetry={() => void load()} />
           ) : shown.length === 0 ? (
             <div className="rounded-lg border border-slate-200 bg-white p-8 text-center">
               <p className="text-sm text-slate-700">No branches found</p>

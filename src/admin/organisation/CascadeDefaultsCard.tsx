@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { storedTolerance, toleranceFromText, TOLERANCE_MAX, type CascadeDefaults, type CascadeKey, type ToleranceKey } from './CascadeDefaults';
-import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
@@ -74,7 +75,7 @@ export function CascadeDefaultsCard({ companyId, onMessage }: CascadeDefaultsCar
       });
       setRead({ state: 'ready' });
     } catch (error) {
-      setRead({ state: 'failed', message: errorText(error) });
+      setRead({ state: 'failed', message: failureMessage(error) });
     }
   }, [path]);
 
@@ -97,7 +98,7 @@ export function CascadeDefaultsCard({ companyId, onMessage }: CascadeDefaultsCar
         const shown = String(typeof previous === 'number' ? previous : 0);
         setTexts((t) => (toleranceFromText(t[key]) === value ? { ...t, [key]: shown } : t));
       }
-      onMessage({ type: 'error', text: errorText(error, 'Failed to update company cascade settings') });
+      onMessage({ type: 'error', text: failureMessage(error, 'Failed to update company cascade settings') });
     } finally {
       setSaving((s) => (s === key ? null : s));
     }
@@ -126,12 +127,7 @@ export function CascadeDefaultsCard({ companyId, onMessage }: CascadeDefaultsCar
       {read.state === 'loading' ? (
         <p className="mt-3 text-sm text-slate-700">Loading...</p>
       ) : read.state === 'failed' ? (
-        <div role="alert" className="mt-3 flex flex-wrap items-center gap-3 text-sm text-red-800">
-          <span>Failed to load cascade defaults: {read.message}</span>
-          <button type="button" onClick={() => void load()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load cascade defaults: ${read.message}`} onRetry={() => void load()} className="mt-3" />
       ) : (
         <div className="mt-4 space-y-5">
           <div className="flex items-start justify-between gap-4">

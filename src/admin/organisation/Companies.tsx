@@ -1,10 +1,10 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { isActive, productIds, productLabel, ZERO_STATS, type Company, type CompanyStats, type SchemaStatus } from './Company';
 import { CompanyForm } from './CompanyForm';
-import { errorText } from '../frame/errorText';
 import { formatDay } from './formatDay';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
@@ -58,7 +58,7 @@ export function Companies() {
       setSchemas((all) => ({ ...all, [id]: answer }));
     } catch (err) {
       console.error('Failed to load the schema status', err);
-      setSchemaFailures((all) => ({ ...all, [id]: errorText(err) }));
+      setSchemaFailures((all) => ({ ...all, [id]: failureMessage(err) }));
     }
   }, []);
 
@@ -76,10 +76,10 @@ export function Companies() {
     } else {
       // Never an empty list in its place: that would read as "no companies" and invite a duplicate tenant.
       setListFailed(true);
-      setMessage({ type: 'error', text: `Failed to load companies: ${errorText(list.reason)}` });
+      setMessage({ type: 'error', text: `Failed to load companies: ${failureMessage(list.reason)}` });
     }
     if (totals.status === 'fulfilled') setStats(statsFrom(totals.value));
-    else if (list.status === 'fulfilled') setMessage({ type: 'error', text: `Failed to load company totals: ${errorText(totals.reason)}` });
+    else if (list.status === 'fulfilled') setMessage({ type: 'error', text: `Failed to load company totals: ${failureMessage(totals.reason)}` });
     setLoading(false);
   }, [readSchema]);
 
@@ -117,7 +117,7 @@ export function Companies() {
       setMessage({ type: 'success', text: `${answer.message ?? 'Schema provisioned'} (${answer.tablesCreated ?? 0} tables created)` });
       void readSchema(company.id);
     } catch (error) {
-      setMessage({ type: 'error', text: `Schema provisioning failed: ${errorText(error)}` });
+      setMessage({ type: 'error', text: `Schema provisioning failed: ${failureMessage(error)}` });
     } finally {
       setSchemaBusy(null);
     }
@@ -135,7 +135,7 @@ export function Companies() {
       void readSchema(company.id);
       void load();
     } catch (error) {
-      setMessage({ type: 'error', text: `Cutover failed: ${errorText(error)}` });
+      setMessage({ type: 'error', text: `Cutover failed: ${failureMessage(error)}` });
     } finally {
       setSchemaBusy(null);
     }
@@ -148,7 +148,7 @@ export function Companies() {
       setMessage({ type: 'success', text: `Company "${company.name}" deactivated` });
       void load();
     } catch (error) {
-      setMessage({ type: 'error', text: `Failed to deactivate company: ${errorText(error)}` });
+      setMessage({ type: 'error', text: `Failed to deactivate company: ${failureMessage(error)}` });
     }
   };
 

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { CascadeDefaultsCard } from './CascadeDefaultsCard';
 import { codeFromName, productIds, PRODUCTS, sanitiseCode, type Company } from './Company';
-import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { StockModeCard } from './StockModeCard';
@@ -113,7 +113,7 @@ export function CompanyForm({ company, message, onMessage, onClose, onSaved }: C
         onSaved('Company created successfully');
       }
     } catch (error) {
-      onMessage({ type: 'error', text: errorText(error) });
+      onMessage({ type: 'error', text: failureMessage(error) });
     } finally {
       setSaving(false);
     }

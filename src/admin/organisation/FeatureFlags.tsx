@@ -1,7 +1,7 @@
-import { ReadFailure } from '../frame/ReadFailure';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { FlagAllowList, flagWrite, prerequisiteOf, type FeatureFlag, type FlagWrite } from '../frame/FeatureFlag';
 import { FlagRow } from './FlagRow';
 import { FlagScopeEditor, type ScopeBranch } from './FlagScopeEditor';
@@ -38,7 +38,7 @@ export function FeatureFlags() {
       setBranchesError(null);
     } catch (err) {
       setBranches([]);
-      setBranchesError(errorText(err, 'Request failed'));
+      setBranchesError(failureMessage(err, 'Request failed'));
     }
   }, []);
 
@@ -52,7 +52,7 @@ export function FeatureFlags() {
       setFlags(Array.isArray(flagAnswer.value?.flags) ? (flagAnswer.value.flags as FeatureFlag[]) : []);
       setFlagsRead(true);
     } else {
-      setError(errorText(flagAnswer.reason, 'Failed to load feature flags'));
+      setError(failureMessage(flagAnswer.reason, 'Failed to load feature flags'));
     }
     setLoading(false);
   }, [readBranches]);
@@ -88,7 +88,7 @@ export function FeatureFlags() {
       setFlags((list) => list.map((f) => (f.flag_key === flag.flag_key ? { ...f, ...stored } : f)));
       return true;
     } catch (err) {
-      setError(`${flag.flag_key}: ${errorText(err, 'Update failed')}`);
+      setError(`${flag.flag_key}: ${failureMessage(err, 'Update failed')}`);
       return false;
     } finally {
       setFlagBusy(flag.flag_key, false);

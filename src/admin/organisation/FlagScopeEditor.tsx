@@ -1,4 +1,5 @@
 import { useId, useMemo, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { FlagAllowList, type FeatureFlag } from '../frame/FeatureFlag';
 
 /** An active branch as the scope editor offers it. */
@@ -84,12 +85,7 @@ export function FlagScopeEditor({ flag, branches, branchesFailed, onRetryBranche
           </div>
           <div className="max-h-56 overflow-y-auto rounded-md border border-slate-200 p-2" aria-label={`Branches for ${flag.flag_key}`} role="group">
             {branchesFailed ? (
-              <div role="alert" className="flex items-center gap-3 text-sm text-red-800">
-                <span>Failed to load branches</span>
-                <button type="button" onClick={onRetryBranches} className="rounded-md border border-red-300 px-2 py-0.5 font-medium hover:bg-red-50">
-                  Retry
-                </button>
-              </div>
+              <ReadFailure text="Failed to load branches" onRetry={onRetryBranches} />
             ) : visible.length === 0 ? (
               <p className="text-sm text-slate-700">No branches match.</p>
             ) : (

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { ModuleRow } from './ModuleRow';
-import { PageError } from './PageError';
 import { pathSegment } from '../frame/pathSegment';
 import type { PlatformModule } from './PlatformModule';
 
@@ -22,7 +22,7 @@ export function PlatformModules() {
       setModules(Array.isArray(answer.modules) ? (answer.modules as PlatformModule[]) : []);
       setError(null);
     } catch (err) {
-      setError(errorText(err));
+      setError(failureMessage(err));
     } finally {
       setLoading(false);
     }
@@ -40,7 +40,7 @@ export function PlatformModules() {
       void load();
     } catch (err) {
       console.error('Failed to save the module', err);
-      setSaveError(`Could not save ${module.name}: ${errorText(err)}`);
+      setSaveError(`Could not save ${module.name}: ${failureMessage(err)}`);
     } finally {
       setSaving(null);
     }
@@ -50,7 +50,7 @@ export function PlatformModules() {
   if (error !== null) {
     return (
       <section className="p-6">
-        <PageError message={error} onRetry={() => void load()} />
+        <ReadFailure text={`Error: ${error}`} onRetry={() => void load()} />
       </section>
     );
   }

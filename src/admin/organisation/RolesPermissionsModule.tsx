@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../frame/errorText';
 import { groupByModule, moduleGroupOf, normaliseRoleCode, roleHas, toggledCodes, type Permission, type Role } from './Role';
 import { ROLES_VIEWS, ROLES_VIEWS_LABEL, type RolesViewId } from './rolesViews';
 import { useModalFocus } from '@shared/ui';
@@ -48,7 +48,7 @@ export function RolesPermissionsModule() {
       setCatalogue(Array.isArray(catalogueAnswer.permissions) ? catalogueAnswer.permissions : []);
       setLoadError(null);
     } catch (err) {
-      setLoadError(errorText(err));
+      setLoadError(failureMessage(err));
     } finally {
       setLoading(false);
     }
@@ -64,7 +64,7 @@ export function RolesPermissionsModule() {
       await api.setRolePermissions(role.id, toggledCodes(role, code));
       await load();
     } catch (err) {
-      setError(errorText(err));
+      setError(failureMessage(err));
     } finally {
       setSaving(false);
     }
@@ -82,7 +82,7 @@ export function RolesPermissionsModule() {
       setForm(EMPTY_FORM);
       await load();
     } catch (err) {
-      setError(errorText(err));
+      setError(failureMessage(err));
     } finally {
       setSaving(false);
     }
@@ -99,7 +99,7 @@ export function RolesPermissionsModule() {
             await api.deleteRole(role.id);
             await load();
           } catch (err) {
-            setError(errorText(err));
+            setError(failureMessage(err));
           }
         })();
       },

@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import type { SchemaStatus } from './Company';
+import { ReadFailure } from '@shared/ui';
 
 export interface SchemaStatusCellProps {
   /** Undefined until read, and after a failed read. */
@@ -20,10 +20,7 @@ export interface SchemaStatusCellProps {
 export function SchemaStatusCell({ status, busy, onProvision, onCutover, failure, onRetry }: SchemaStatusCellProps) {
   if (!status && failure) {
     return (
-      <span role="alert" className="inline-flex flex-wrap items-center gap-1 text-xs text-red-800">
-        {`Could not load the schema status: ${failure}`}
-        {onRetry ? <RetryButton onRetry={onRetry} /> : null}
-      </span>
+      <ReadFailure text={`Could not load the schema status: ${failure}`} onRetry={onRetry} />
     );
   }
   if (!status) return <span className="text-slate-600">…</span>;

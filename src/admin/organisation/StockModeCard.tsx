@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { readStockMode, STOCK_MODE_OPTIONS, type StockModeName } from '../frame/StockMode';
@@ -33,7 +34,7 @@ export function StockModeCard({ companyId, onMessage }: StockModeCardProps) {
       setMode(readStockMode(answer.mode));
       setRead({ state: 'ready' });
     } catch (error) {
-      setRead({ state: 'failed', message: errorText(error) });
+      setRead({ state: 'failed', message: failureMessage(error) });
     }
   }, [path]);
 
@@ -52,7 +53,7 @@ export function StockModeCard({ companyId, onMessage }: StockModeCardProps) {
       onMessage({ type: 'success', text: stockModeChanged(next) });
     } catch (error) {
       setMode(previous);
-      onMessage({ type: 'error', text: errorText(error, 'Failed to update stock mode') });
+      onMessage({ type: 'error', text: failureMessage(error, 'Failed to update stock mode') });
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -68,12 +69,7 @@ export function StockModeCard({ companyId, onMessage }: StockModeCardProps) {
         How ordering suggestions treat stock that&apos;s already on order. On-hand always reflects only what has physically arrived.
       </p>
       {read.state === 'failed' ? (
-        <div role="alert" className="mt-3 flex flex-wrap items-center gap-3 text-sm text-red-800">
-          <span>Failed to load stock model: {read.message}</span>
-          <button type="button" onClick={() => void load()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load stock model: ${read.message}`} onRetry={() => void load()} className="mt-3" />
       ) : (
         <div className="mt-3 grid gap-3 sm:grid-cols-2">
           {STOCK_MODE_OPTIONS.map((option) => {

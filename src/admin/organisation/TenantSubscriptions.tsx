@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import { PageError } from './PageError';
 import { isUsableSegment, pathSegment } from '../frame/pathSegment';
 import type { ModuleSubscription } from './PlatformModule';
 
@@ -48,7 +48,7 @@ function TenantModules({ company }: { company: string }) {
       setSubscriptions(Array.isArray(list.value?.subscriptions) ? (list.value.subscriptions as ModuleSubscription[]) : []);
       setError(null);
     } else {
-      setError(errorText(list.reason));
+      setError(failureMessage(list.reason));
     }
     setLoading(false);
   }, [base, company]);
@@ -67,7 +67,7 @@ function TenantModules({ company }: { company: string }) {
       void load();
     } catch (err) {
       console.error('Failed to change the module subscription', err);
-      setChangeError(`Could not ${module.enabled ? 'disable' : 'enable'} ${module.module_name}: ${errorText(err)}`);
+      setChangeError(`Could not ${module.enabled ? 'disable' : 'enable'} ${module.module_name}: ${failureMessage(err)}`);
     } finally {
       setBusy(null);
     }
@@ -77,7 +77,7 @@ function TenantModules({ company }: { company: string }) {
   if (error !== null) {
     return (
       <section className="p-6">
-        <PageError message={error} onRetry={() => void load()} />
+        <ReadFailure text={`Error: ${error}`} onRetry={() => void load()} />
       </section>
     );
   }

@@ -1,11 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { fetchBranchGroupMembersOrFail, useEposBranchGroups } from '../frame/eposBranchGroups';
 import type { EposBranchGroup } from '../frame/EposBranchGroup';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import { BranchAccessEditor, BranchAccessNote, PermissionOverridesEditor, SiteAccessEditor, type AccessBranch } from './AccessEditors';
-import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { roleCodes, type Permission, type Role } from './Role';
 import {
@@ -96,7 +96,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
         setSiteRead({ status: 'ready' });
       },
       (err: unknown) => {
-        if (live) setSiteRead({ status: 'failed', message: errorText(err) });
+        if (live) setSiteRead({ status: 'failed', message: failureMessage(err) });
       },
     );
     api.getUserBranchAccess(accountId).then(
@@ -106,7 +106,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
         setBranchRead({ status: 'ready' });
       },
       (err: unknown) => {
-        if (live) setBranchRead({ status: 'failed', message: errorText(err) });
+        if (live) setBranchRead({ status: 'failed', message: failureMessage(err) });
       },
     );
     return () => {
@@ -134,14 +134,14 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
         try {
           await api.updateUser(account.id, body);
         } catch (err) {
-          if (open.current) onMessage({ type: 'error', text: errorText(err) });
+          if (open.current) onMessage({ type: 'error', text: failureMessage(err) });
           return;
         }
         if (form.pin !== '') {
           try {
             await api.setEposPin(account.id, form.pin);
           } catch (err) {
-            if (open.current) onMessage({ type: 'error', text: `Account saved, but the EPOS PIN was not set: ${errorText(err)}` });
+            if (open.current) onMessage({ type: 'error', text: `Account saved, but the EPOS PIN was not set: ${failureMessage(err)}` });
             return;
           }
         }
@@ -150,7 +150,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
         try {
           await api.createUser(body);
         } catch (err) {
-          if (open.current) onMessage({ type: 'error', text: errorText(err) });
+          if (open.current) onMessage({ type: 'error', text: failureMessage(err) });
           return;
         }
         if (open.current) onSaved('User created successfully');
@@ -172,7 +172,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
       setPairs(pairsFromWire(again.pairs));
       onMessage({ type: 'success', text: siteSavedText(sent) });
     } catch (err) {
-      if (open.current) onMessage({ type: 'error', text: errorText(err, 'Failed to save site access') });
+      if (open.current) onMessage({ type: 'error', text: failureMessage(err, 'Failed to save site access') });
     } finally {
       if (open.current) setSiteSaving(false);
     }
@@ -190,7 +190,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
       setTicked(directIds(again.directAccess));
       onMessage({ type: 'success', text: branchSavedText(sent.length) });
     } catch (err) {
-      if (open.current) onMessage({ type: 'error', text: errorText(err, 'Failed to save branch access') });
+      if (open.current) onMessage({ type: 'error', text: failureMessage(err, 'Failed to save branch access') });
     } finally {
       if (open.current) setBranchSaving(false);
     }
@@ -210,7 +210,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
       setTicked((current) => new Set([...current, ...ids]));
       onMessage({ type: 'success', text: `Added ${ids.length} branch(es) from "${group?.name ?? 'group'}". Review the ticks below, then Save.` });
     } catch (err) {
-      if (open.current) onMessage({ type: 'error', text: `Failed to load branch group: ${errorText(err)}` });
+      if (open.current) onMessage({ type: 'error', text: `Failed to load branch group: ${failureMessage(err)}` });
     } finally {
       if (open.current) setAdding(false);
     }

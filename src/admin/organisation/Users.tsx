@@ -1,12 +1,12 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useWindowedRows } from '@shared/lists';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { SearchableSelect } from '../frame/SearchableSelect';
 import type { AccessBranch } from './AccessEditors';
 import { ReadFailure } from '@shared/ui';
-import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import type { Permission, Role } from './Role';
 import {
@@ -75,7 +75,7 @@ export function Users() {
     } catch (err) {
       if (seq !== loads.current) return;
       setAccounts([]);
-      setLoadError(errorText(err));
+      setLoadError(failureMessage(err));
     } finally {
       if (seq === loads.current) setLoading(false);
     }
@@ -105,7 +105,7 @@ export function Users() {
       });
       await load();
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Ostery sync failed') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Ostery sync failed') });
     } finally {
       setSyncing(false);
     }
@@ -120,7 +120,7 @@ export function Users() {
         setMessage({ type: 'success', text: `EPOS PIN removed for ${account.name}` });
         await load();
       } catch (err) {
-        setMessage({ type: 'error', text: `Failed to remove PIN: ${errorText(err)}` });
+        setMessage({ type: 'error', text: `Failed to remove PIN: ${failureMessage(err)}` });
       }
     } else {
       try {
@@ -128,7 +128,7 @@ export function Users() {
         setMessage({ type: 'success', text: `User "${account.name}" deactivated` });
         await load();
       } catch (err) {
-        setMessage({ type: 'error', text: `Failed to deactivate user: ${errorText(err)}` });
+        setMessage({ type: 'error', text: `Failed to deactivate user: ${failureMessage(err)}` });
       }
     }
   };

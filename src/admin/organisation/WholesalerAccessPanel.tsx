@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
@@ -95,7 +95,7 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
     setRows(register.status === 'fulfilled' ? wholesalersOf(register.value) : []);
     putEntries(access.status === 'fulfilled' ? exclusionMapOf(access.value) : new Map());
     const failed: unknown = register.status === 'rejected' ? register.reason : access.status === 'rejected' ? access.reason : null;
-    setAccessError(failed === null ? null : `Failed to load wholesaler access: ${errorText(failed)}`);
+    setAccessError(failed === null ? null : `Failed to load wholesaler access: ${failureMessage(failed)}`);
     if (values.status === 'fulfilled') {
       const read = values.value && typeof values.value === 'object' && !Array.isArray(values.value) ? (values.value as CascadeValues) : {};
       putCascade(read);
@@ -104,7 +104,7 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
     } else {
       putCascade({});
       setTolerances(toleranceTexts({}));
-      setCascadeError(`Failed to load cascade settings: ${errorText(values.reason)}`);
+      setCascadeError(`Failed to load cascade settings: ${failureMessage(values.reason)}`);
     }
     setLoading(false);
   }, [branchId]);
@@ -146,7 +146,7 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
       await api.updateBranchExclusions(String(branchId), exclusionsForSave(entriesRef.current));
       setMessage({ type: 'success', text: 'Wholesaler access settings saved successfully' });
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Failed to save wholesaler access settings') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Failed to save wholesaler access settings') });
     } finally {
       setSaving(false);
     }
@@ -171,7 +171,7 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
       });
     } catch (err) {
       putCascade(restoreKey(cascadeRef.current, before, 'include_parallel_imports'));
-      setMessage({ type: 'error', text: errorText(err, 'Failed to update parallel-import setting') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Failed to update parallel-import setting') });
     } finally {
       setPiBusy(false);
     }
@@ -188,7 +188,7 @@ export function WholesalerAccessPanel({ branchId }: WholesalerAccessPanelProps) 
     } catch (err) {
       putCascade(restoreKey(cascadeRef.current, before, key));
       undo?.();
-      setMessage({ type: 'error', text: errorText(err, 'Failed to update setting') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Failed to update setting') });
     } finally {
       setWritingKey((current) => (current === key ? null : current));
     }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { MetricFilters } from './MetricFilters';
 import { DEFAULT_METRIC_DAYS, type MetricPeriodDays } from './metricPeriods';
@@ -43,7 +43,7 @@ export function MetricsPage<T>({ title, subtitle, read, failureText, children }:
       const answer = await read({ branchId: branchId === '' ? null : branchId, days });
       if (current()) setFigures(answer);
     } catch (failure) {
-      if (current()) setError(errorText(failure, failureText));
+      if (current()) setError(failureMessage(failure, failureText));
     } finally {
       if (current()) setLoading(false);
     }

@@ -1,6 +1,6 @@
 import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useEffect, useId, useState } from 'react';
-import { errorText } from '../frame/errorText';
 import { CataloguePriceTable } from './catalogue/CataloguePriceTable';
 import { readCatalogueWholesalers } from './catalogue/catalogueRequests';
 import { Pager } from './catalogue/Pager';
@@ -32,7 +32,7 @@ export function WholesalerCatalogue() {
       },
       (err: unknown) => {
         console.error('Failed to load wholesalers', err);
-        if (open) setWholesalersError(`Failed to load wholesalers: ${errorText(err)}`);
+        if (open) setWholesalersError(`Failed to load wholesalers: ${failureMessage(err)}`);
       },
     );
     return () => {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { parseSweepLimit, SWEEP_MAX } from './masterCatalogue';
 import { runBacklogSweep, type BacklogSweepResult } from './masterProductsApi';
 import { statCount } from './productIdentity';
@@ -35,7 +35,7 @@ export function useBacklogSweep(): { sweep: SweepState; start: () => Promise<voi
       const result = await runBacklogSweep(limit, dryRun);
       setSweep({ running: false, result, error: null });
     } catch (err) {
-      setSweep({ running: false, result: null, error: errorText(err) });
+      setSweep({ running: false, result: null, error: failureMessage(err) });
     } finally {
       running.current = false;
     }

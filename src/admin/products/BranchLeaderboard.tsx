@@ -1,9 +1,9 @@
 import type { BranchLossSummary } from './drugTariffApi';
 import { LossBandDot } from './LossBandDot';
 import { LossPercentBadge } from './LossPercentBadge';
-import { ReadFailure } from '../frame/ReadFailure';
 import { branchOrdersBand, formatCount, formatLossMoney, orDash } from './tariffFormat';
 import type { Read } from './useHeldRead';
+import { ReadFailure } from '@shared/ui';
 
 export interface BranchLeaderboardProps {
   read: Read<BranchLossSummary[]> | null;

@@ -1,8 +1,8 @@
 import type { BranchLossDetail } from './drugTariffApi';
 import { LossPercentBadge } from './LossPercentBadge';
-import { ReadFailure } from '../frame/ReadFailure';
 import { formatCount, formatLossMoney, formatUnitLoss } from './tariffFormat';
 import type { Read } from './useHeldRead';
+import { ReadFailure } from '@shared/ui';
 
 export interface BranchLossDetailPanelProps {
   branchName: string;

@@ -1,7 +1,7 @@
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useAuth } from '@shared/auth';
 import { readWorkbookSheets, type WorkbookSheets } from '@shared/files';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import {
   chunkMappingRows,
   classifyMappingRows,
@@ -73,7 +73,7 @@ export function BulkMappingImport() {
       setSummary(next);
       if (valid.length === 0) setParseMessage('No rows with both PipCode and AMPPID found in this sheet.');
     } catch (err) {
-      setParseMessage(`Failed to parse sheet: ${errorText(err)}`);
+      setParseMessage(`Failed to parse sheet: ${failureMessage(err)}`);
     }
   }
 
@@ -90,7 +90,7 @@ export function BulkMappingImport() {
       const first = workbook.sheetNames[0];
       if (first !== undefined) parseSheet(workbook, first);
     } catch (err) {
-      if (mine === readSeq.current) setParseMessage(`Failed to read xlsx: ${errorText(err)}`);
+      if (mine === readSeq.current) setParseMessage(`Failed to read xlsx: ${failureMessage(err)}`);
     }
   }
 
@@ -145,7 +145,7 @@ export function BulkMappingImport() {
         setProgress(shown);
       }
     } catch (err) {
-      setImportError(`Import failed: ${errorText(err)}`);
+      setImportError(`Import failed: ${failureMessage(err)}`);
     } finally {
       importingRef.current = false;
       setImporting(false);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { BranchLeaderboard, branchLabel } from './BranchLeaderboard';
 import { BranchLossDetailPanel } from './BranchLossDetailPanel';
 import {
@@ -35,7 +35,7 @@ async function readAnalysis(): Promise<AnalysisText> {
     return { text: typeof answer.analysis === 'string' ? answer.analysis : '', failed: false };
   } catch (err) {
     console.error('Failed to fetch AI analysis:', err);
-    return { text: aiFailureText(errorText(err, '')), failed: true };
+    return { text: aiFailureText(failureMessage(err, '')), failed: true };
   }
 }
 
@@ -66,7 +66,7 @@ export function DrugTariffReports() {
         if (isLatest()) setDetail({ state: 'ready', value: answer });
       } catch (err) {
         console.error('Failed to fetch branch detail:', err);
-        if (isLatest()) setDetail({ state: 'failed', error: errorText(err) });
+        if (isLatest()) setDetail({ state: 'failed', error: failureMessage(err) });
       }
     },
     [beginDetail],

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { readTariffCoverage, readTariffUploads, type TariffCoverageStats, type TariffUpload } from './drugTariffApi';
 import { LossMakingProducts } from './LossMakingProducts';
-import { ReadFailure } from '../frame/ReadFailure';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { formatCount, formatFigure, formatTariffDate, orDash } from './tariffFormat';
 import { DRUG_TARIFF_TABS, DRUG_TARIFF_TABS_LABEL, type DrugTariffTabId } from './drugTariffTabs';
@@ -118,7 +118,7 @@ export function DrugTariffUpload() {
       if (isLatest()) setCoverage({ state: 'ready', value: stats });
     } catch (err) {
       console.error('Failed to fetch stats:', err);
-      if (isLatest()) setCoverage({ state: 'failed', error: errorText(err) });
+      if (isLatest()) setCoverage({ state: 'failed', error: failureMessage(err) });
     }
   }, [beginCoverage]);
 
@@ -129,7 +129,7 @@ export function DrugTariffUpload() {
       if (isLatest()) setUploads({ state: 'ready', value: list });
     } catch (err) {
       console.error('Failed to fetch uploads:', err);
-      if (isLatest()) setUploads({ state: 'failed', error: errorText(err) });
+      if (isLatest()) setUploads({ state: 'failed', error: failureMessage(err) });
     }
   }, [beginUploads]);
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { readLossMaking, type LossMakingReport } from './drugTariffApi';
 import { LossPercentBadge } from './LossPercentBadge';
@@ -28,7 +28,7 @@ export function LossMakingProducts() {
     } catch (err) {
       if (!isLatest()) return;
       console.error('Failed to fetch loss-making:', err);
-      setError(errorText(err));
+      setError(failureMessage(err));
     }
     setLoading(false);
   }, [begin]);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import type { PageMessageValue } from '../frame/PageMessage';
-import { ReadFailure } from '../frame/ReadFailure';
 import { BacklogSweep, BacklogSweepBanner, useBacklogSweep } from './BacklogSweep';
 import { BulkMappingImport } from './BulkMappingImport';
 import { autoFetchTariff, readTariffUploads, type TariffUpload } from './drugTariffApi';
@@ -125,7 +125,7 @@ export function MasterProducts() {
         if (!isLatest()) return;
         setRows([]);
         setTotal(0);
-        setLoadError(errorText(err));
+        setLoadError(failureMessage(err));
       } finally {
         if (isLatest()) setLoading(false);
       }
@@ -144,7 +144,7 @@ export function MasterProducts() {
       }
     } catch (err) {
       console.error('Failed to load the catalogue counts', err);
-      if (isLatest()) setStatsError(errorText(err));
+      if (isLatest()) setStatsError(failureMessage(err));
     }
   }, [beginStats]);
 
@@ -158,7 +158,7 @@ export function MasterProducts() {
       }
     } catch (err) {
       console.error('Failed to load the Drug Tariff status', err);
-      if (isLatest()) setTariffError(errorText(err));
+      if (isLatest()) setTariffError(failureMessage(err));
     }
   }, [beginTariff]);
 
@@ -203,7 +203,7 @@ export function MasterProducts() {
         setMessage({ type: 'error', text: answer.message || 'Tariff fetch failed' });
       }
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Tariff fetch failed') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Tariff fetch failed') });
     } finally {
       tariffFetchRef.current = false;
       setTariffFetching(false);
@@ -220,7 +220,7 @@ export function MasterProducts() {
       setMessage({ type: 'success', text: `Bulk approved ${formatCount(answer.approved)} of ${formatCount(answer.total_eligible)} eligible reviews` });
       reloadRowsAndStats();
     } catch (err) {
-      setMessage({ type: 'error', text: `Bulk approve failed: ${errorText(err)}` });
+      setMessage({ type: 'error', text: `Bulk approve failed: ${failureMessage(err)}` });
     } finally {
       approvingRef.current = false;
       setApproving(false);
@@ -431,12 +431,7 @@ export function MasterProducts() {
             ) : loadError !== null ? (
               <tr>
                 <td colSpan={columnCount} className="px-3 py-6 text-sm">
-                  <span role="alert" className="text-red-800">
-                    Failed to load products: {loadError}
-                  </span>{' '}
-                  <button type="button" onClick={() => void loadRows(filtersRef.current)} className="ml-2 rounded-md border border-red-300 px-2 py-0.5 text-red-800">
-                    Retry
-                  </button>
+                  <ReadFailure text={`Failed to load products: ${loadError}`} onRetry={() => void loadRows(filtersRef.current)} />
                 </td>
               </tr>
             ) : rows.length === 0 ? (

@@ -1,7 +1,7 @@
 import type { MonthlyLossTrend } from './drugTariffApi';
-import { ReadFailure } from '../frame/ReadFailure';
 import { formatLossMoney, moneyValue } from './tariffFormat';
 import type { Read } from './useHeldRead';
+import { ReadFailure } from '@shared/ui';
 
 const MIN_BAR_PERCENT = 2;
 const TILES_PER_MONTH = 8;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { dateTimeFormat } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { isBarcodeCorrection, readPipCorrections, revertPipCorrection, type PipCorrection } from './pipQueuesApi';
 
 const WHEN = dateTimeFormat('en-GB', { dateStyle: 'short', timeStyle: 'short' });
@@ -45,7 +45,7 @@ export function PipCorrections() {
         const list = await readPipCorrections(fresh);
         if (isLatest()) setCorrections(list);
       } catch (err) {
-        if (isLatest()) setError(errorText(err, 'Failed to load corrections'));
+        if (isLatest()) setError(failureMessage(err, 'Failed to load corrections'));
       } finally {
         if (isLatest()) setLoading(false);
       }
@@ -75,7 +75,7 @@ export function PipCorrections() {
       await revertPipCorrection({ ...correction, code });
       await load(true);
     } catch (err) {
-      window.alert(errorText(err, 'Revert failed'));
+      window.alert(failureMessage(err, 'Revert failed'));
     } finally {
       mark(correction.id, false);
     }

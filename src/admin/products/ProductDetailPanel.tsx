@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { MASTER_TYPING_DELAY_MS } from './masterCatalogue';
 import {
@@ -135,7 +135,7 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
       onClose();
       onReload();
     } catch (err) {
-      onMessage({ type: 'error', text: errorText(err, fallback) });
+      onMessage({ type: 'error', text: failureMessage(err, fallback) });
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { dateTimeFormat } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { formatCurrency } from '../frame/helpers';
 import type { PageMessageValue } from '../frame/PageMessage';
 import {
@@ -70,7 +70,7 @@ export function ProscriptUnmatched() {
       } catch (err) {
         if (!isLatest()) return;
         setItems([]);
-        setReadError(errorText(err, 'Failed to load'));
+        setReadError(failureMessage(err, 'Failed to load'));
       } finally {
         if (isLatest()) setLoading(false);
       }
@@ -113,7 +113,7 @@ export function ProscriptUnmatched() {
       });
       await load(status);
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Resolve failed') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Resolve failed') });
     }
   };
 
@@ -124,7 +124,7 @@ export function ProscriptUnmatched() {
       setMessage({ type: 'success', text: 'Rejected' });
       await load(status);
     } catch (err) {
-      setMessage({ type: 'error', text: errorText(err, 'Reject failed') });
+      setMessage({ type: 'error', text: failureMessage(err, 'Reject failed') });
     }
   };
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { createPortal } from 'react-dom';
-import { errorText } from '../frame/errorText';
 
 export interface ResolutionActionDialogProps {
   title: string;
@@ -57,7 +57,7 @@ export function ResolutionActionDialog({
     try {
       await onConfirm(notes, extra);
     } catch (err) {
-      setError(errorText(err, 'Failed'));
+      setError(failureMessage(err, 'Failed'));
       setSubmitting(false);
     }
   };

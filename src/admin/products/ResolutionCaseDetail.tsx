@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { formatCurrency } from '../frame/helpers';
 import { CaseStatusBadge } from './CaseStatusBadge';
 import { ImpactBadge } from './ImpactBadge';
@@ -69,7 +69,7 @@ export function ResolutionCaseDetail({ pip, onBack }: ResolutionCaseDetailProps)
       const answer = await readResolutionCase(pip);
       if (isLatest()) setDetail(answer);
     } catch (err) {
-      if (isLatest()) setError(errorText(err, 'Failed to load'));
+      if (isLatest()) setError(failureMessage(err, 'Failed to load'));
     }
   }, [begin, pip]);
 

@@ -1,7 +1,7 @@
-import { RetryButton } from '@shared/ui';
 import { useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { CaseStatusBadge } from './CaseStatusBadge';
 import { ImpactBadge } from './ImpactBadge';
 import { readResolutionQueue, type PipResolutionCase, type ResolutionCounts } from './pipQueuesApi';
@@ -55,7 +55,7 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
         setReturned(answer.returned);
       })
       .catch((err: unknown) => {
-        if (isLatest()) setError(errorText(err, 'Failed to load queue'));
+        if (isLatest()) setError(failureMessage(err, 'Failed to load queue'));
       })
       .finally(() => {
         if (isLatest()) setLoading(false);
@@ -118,10 +118,7 @@ export function ResolutionQueue({ onOpenCase }: ResolutionQueueProps) {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-2 text-sm text-red-800">
-          <span>{error}</span>
-          <RetryButton onRetry={() => setReads((n) => n + 1)} retrying={loading} />
-        </div>
+        <ReadFailure text={error} onRetry={() => setReads((n) => n + 1)} retrying={loading} />
       ) : null}
 
       <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type DragEvent } from 'react';
 import { ScrollRegion } from '@shared/ui';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { MonthSelect } from '../frame/MonthSelect';
 import { uploadTariff, type TariffUploadResult } from './drugTariffApi';
 import { formatCount, formatLossMoney, orDash } from './tariffFormat';
@@ -77,7 +77,7 @@ export function TariffUploadPanel({ onUploaded }: TariffUploadPanelProps) {
       }
       onUploaded();
     } catch (err) {
-      setError(errorText(err, 'Upload failed'));
+      setError(failureMessage(err, 'Upload failed'));
     } finally {
       setUploading(false);
     }

@@ -1,8 +1,8 @@
 import type { ProductLossRanking } from './drugTariffApi';
 import { LossPercentBadge } from './LossPercentBadge';
-import { ReadFailure } from '../frame/ReadFailure';
 import { formatCount, formatLossMoney, formatUnitLoss, orDash } from './tariffFormat';
 import type { Read } from './useHeldRead';
+import { ReadFailure } from '@shared/ui';
 
 export interface WorstProductsProps {
   read: Read<ProductLossRanking[]> | null;

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 
 /** A read of a page: pending, answered, or failed with its message. */
 export type Read<T> = { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed'; error: string };
@@ -37,7 +37,7 @@ export function useHeldRead<T>(reader: () => Promise<T>, consoleText: string): H
       if (isLatest()) put({ state: 'ready', value });
     } catch (err) {
       console.error(consoleText, err);
-      if (isLatest()) put({ state: 'failed', error: errorText(err) });
+      if (isLatest()) put({ state: 'failed', error: failureMessage(err) });
     }
   }, [begin, put, reader, consoleText]);
 

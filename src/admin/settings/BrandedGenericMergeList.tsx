@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import type { BrandedGenericMerge } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { GroupingSearchBar } from './GroupingSearchBar';
@@ -31,7 +31,7 @@ export function BrandedGenericMergeList() {
       const name = row.brand_name || row.amp_name || row.amppid;
       setNotice({ type: 'success', text: `${name} — ${next ? 'MERGED with generic cascade' : 'kept in Branded Alternatives'}` });
     } catch (failure) {
-      setNotice({ type: 'error', text: errorText(failure) });
+      setNotice({ type: 'error', text: failureMessage(failure) });
     } finally {
       setWriting((current) => {
         const left = new Set(current);

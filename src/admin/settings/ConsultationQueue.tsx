@@ -1,9 +1,9 @@
 import { useId, useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { ReadFailure } from '../frame/ReadFailure';
-import { errorText } from '../frame/errorText';
 import { RiskLevelBadge } from './StorefrontBadges';
 import { StorefrontQueueList, type StorefrontQueueState } from './StorefrontQueue';
 import { list, record, text } from './storefront';
@@ -70,7 +70,7 @@ export function ConsultationQueue({ queue, loading, onRefresh }: ConsultationQue
       setError(null);
     } catch (failure) {
       console.error('Failed to load consultation:', failure);
-      if (current()) setOpenFailure({ id, message: errorText(failure) });
+      if (current()) setOpenFailure({ id, message: failureMessage(failure) });
     }
   };
 
@@ -92,7 +92,7 @@ export function ConsultationQueue({ queue, loading, onRefresh }: ConsultationQue
       onRefresh();
     } catch (failure) {
       console.error('Failed to submit decision:', failure);
-      setError(`Failed to submit decision: ${errorText(failure)}`);
+      setError(`Failed to submit decision: ${failureMessage(failure)}`);
     } finally {
       setBusy(false);
     }

@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import type { DrugGroupingRow } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { GroupingSearchBar } from './GroupingSearchBar';
@@ -48,7 +48,7 @@ export function NtiGroupingOverrides() {
       );
       setNotice({ type: 'success', text: `${row.vmp_name} — ${next ? 'grouping ON (compare with generics)' : 'grouping OFF (keep brands distinct)'}` });
     } catch (failure) {
-      setNotice({ type: 'error', text: errorText(failure) });
+      setNotice({ type: 'error', text: failureMessage(failure) });
     } finally {
       setWriting((current) => {
         const left = new Set(current);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type BranchListEntry, type PartnerSyncRun } from '@shared/api';
-import { PartnerPortalPanel } from '@shared/ui';
+import { PartnerPortalPanel, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
-import { errorText } from '../frame/errorText';
 import { branchPickerLabel } from './branchPickerLabel';
 import { settingsBranches } from './settingsBranches';
 
@@ -20,7 +20,7 @@ function historyCounts(run: PartnerSyncRun): string {
 }
 
 function statusFailure(error: unknown): string {
-  return error instanceof ApiError && error.status === 401 ? SESSION_EXPIRED : `Failed to load Ostery status: ${errorText(error)}`;
+  return error instanceof ApiError && error.status === 401 ? SESSION_EXPIRED : `Failed to load Ostery status: ${failureMessage(error)}`;
 }
 
 type BranchRead = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'done'; branches: BranchListEntry[] };
@@ -41,7 +41,7 @@ export function PartnerPortalTab() {
         setBranchId(active[0] ? String(active[0].id) : null);
       },
       (error: unknown) => {
-        if (open) setRead({ state: 'failed', text: error instanceof ApiError && error.status === 401 ? SESSION_EXPIRED : `Failed to load branches: ${errorText(error)}` });
+        if (open) setRead({ state: 'failed', text: error instanceof ApiError && error.status === 401 ? SESSION_EXPIRED : `Failed to load branches: ${failureMessage(error)}` });
       },
     );
     return () => {
@@ -74,14 +74,7 @@ export function PartnerPortalTab() {
         Loading...
       </p>
     ) : read.state === 'failed' ? (
-      <div role="alert" className="mt-4 flex items-center gap-3 rounded-lg border border-red-300 bg-red-50 p-3 text-sm text-red-900">
-        <span className="flex-1">{read.text}</span>
-        {read.text !== SESSION_EXPIRED && (
-          <button type="button" onClick={() => load()} className="rounded border border-red-400 px-3 py-1 font-medium">
-            Retry
-          </button>
-        )}
-      </div>
+      <ReadFailure text={read.text} onRetry={read.text === SESSION_EXPIRED ? undefined : () => load()} className="mt-4" />
     ) : (
       <p className="mt-4 text-sm text-slate-700">No active branches.</p>
     );

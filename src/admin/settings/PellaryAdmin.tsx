@@ -4,8 +4,8 @@
 import { useCallback, useId, useState } from 'react';
 import type { StorefrontPeriod } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
 import { ConsultationQueue } from './ConsultationQueue';
 import { PrescriptionQueue } from './PrescriptionQueue';
@@ -54,7 +54,7 @@ export function PellaryAdmin() {
     } catch (failure) {
       console.error(`Failed to load ${kind}:`, failure);
       // A queue that cannot be read must not pass for an empty one while work waits.
-      if (current()) set((q) => ({ ...q, error: `Failed to load ${kind}: ${errorText(failure)}` }));
+      if (current()) set((q) => ({ ...q, error: `Failed to load ${kind}: ${failureMessage(failure)}` }));
     } finally {
       setQueueReads((n) => n - 1);
     }

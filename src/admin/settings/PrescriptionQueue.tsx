@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { ReadFailure } from '../frame/ReadFailure';
-import { errorText } from '../frame/errorText';
 import { StorefrontQueueList, type StorefrontQueueState } from './StorefrontQueue';
 import { list, record, safePictureUrl, text } from './storefront';
 
@@ -56,7 +56,7 @@ export function PrescriptionQueue({ queue, loading, onRefresh }: PrescriptionQue
       setError(null);
     } catch (failure) {
       console.error('Failed to load prescription:', failure);
-      if (current()) setOpenFailure({ id, message: errorText(failure) });
+      if (current()) setOpenFailure({ id, message: failureMessage(failure) });
     }
   };
 
@@ -76,7 +76,7 @@ export function PrescriptionQueue({ queue, loading, onRefresh }: PrescriptionQue
       onRefresh();
     } catch (failure) {
       console.error('Failed to update prescription:', failure);
-      setError(`Failed to update prescription: ${errorText(failure)}`);
+      setError(`Failed to update prescription: ${failureMessage(failure)}`);
     } finally {
       setSending(null);
     }

@@ -1,10 +1,11 @@
+import { Suspense } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { Settings } from './Settings';
-import { bodiesOf, chooseTab, control, expectNotice, notice, openSettings, startSettingsTest, toggleCard } from './settingsTestKit';
+import { ADMIN_PAGES } from '../frame/adminPages';
+import { bodiesOf, chooseTab, control, expectNotice, notice, openSettings, renderSettings, startSettingsTest, toggleCard } from './settingsTestKit';
 import { requestUrl } from '../../../test/requestUrl';
 
 let server: InProcessApi;
@@ -29,7 +30,7 @@ const openCard = toggleCard;
 describe('Settings page frame', () => {
   it('starts the four reads together, shows only the spinner until the settings read ends, then the AI Services tab', async () => {
     const release = holdNextRead((url) => url.endsWith('/api/settings'));
-    render(<Settings />);
+    renderSettings();
     await waitFor(() =>
       expect([...server.calls].sort()).toEqual(['GET /api/branches', 'GET /api/epos/products/sync/check', 'GET /api/settings', 'GET /api/settings/stock-mode']),
     );
@@ -100,7 +101,14 @@ describe('Settings page frame', () => {
   });
 
   it('shows the procurement credentials page on "API Credentials", afresh at each visit', async () => {
-    await openPage();
+    // As the page table mounts it, handing down the credentials page.
+    const SettingsPage = ADMIN_PAGES.settings;
+    render(
+      <Suspense fallback={null}>
+        <SettingsPage />
+      </Suspense>,
+    );
+    await screen.findByRole('heading', { name: 'Settings' });
     await chooseTab('API Credentials');
     await screen.findByRole('heading', { name: 'Wholesaler Credentials' });
     await chooseTab('System');
@@ -268,7 +276,7 @@ describe('NHS TRUD and the dm+d download', () => {
       if (requestUrl(input).endsWith('/api/dmd/status')) statusReads.push(requestUrl(input));
       return inner(input, init);
     });
-    const view = render(<Settings />);
+    const view = renderSettings();
     await screen.findByRole('heading', { name: 'Settings' });
     await chooseTab('Data Sources');
     await openCard('dm+d Database Sync');

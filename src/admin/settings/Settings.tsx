@@ -1,12 +1,11 @@
 // The admin Settings page: the tenant's integrations and system preferences behind
 // nine tabs. Everything the tabs hold (forms, results, busy marks, open cards, the
 // notice) lives in this page until it is left; nothing goes to storage or the address.
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import type { BranchListEntry } from '@shared/api';
-import { CredentialsPage } from '../frame/adminPages';
+import { failureMessage } from '@shared/errors';
 import { useLatestAnswer } from '@shared/hooks';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { PageLoadingFallback } from '../frame/PageLoadingFallback';
 import { TabStrip, tabId, tabPanelId } from '../frame/TabStrip';
@@ -31,7 +30,12 @@ import { useSystemSettings } from './useSystemSettings';
 
 const ID_PREFIX = 'settings';
 
-export function Settings() {
+export interface SettingsProps {
+  /** The procurement credentials page, shown as the "API Credentials" tab (loaded lazily by the page table). */
+  credentialsPage: ComponentType;
+}
+
+export function Settings({ credentialsPage: CredentialsPage }: SettingsProps) {
   const [tab, setTab] = useState<SettingsTabId>(FIRST_SETTINGS_TAB);
   const [notice, setNotice] = useState<SettingsNoticeValue | null>(null);
   const [openCards, setOpenCards] = useState<ReadonlySet<DataSourceCard>>(() => new Set());
@@ -59,7 +63,7 @@ export function Settings() {
     } catch (error) {
       // Without branches the branch choices offer none: the tabs that choose one say why.
       console.error('Failed to load branches:', error);
-      if (current()) setBranchesFailure(errorText(error));
+      if (current()) setBranchesFailure(failureMessage(error));
     }
   }, [beginBranches]);
   const branchesRead: BranchesRead = { failure: branchesFailure, retry: () => void loadBranches() };

@@ -1,12 +1,12 @@
-import { RetryButton } from '@shared/ui';
 // Which SharePoint folders the back end reads wholesaler price files from, the
 // files it ingested and its Graph change subscriptions. The back end does the
 // reading and importing; this page configures it and starts scans by hand.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { GraphSubscription, SharepointImport, SharepointMapping, SharepointScan } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { SharepointMappingForm } from './SharepointMappingForm';
 import { GraphSubscriptionTable, SharepointImportLog, SharepointMappingTable } from './SharepointTables';
 
@@ -79,7 +79,7 @@ export function SharepointIntegration() {
       readOnce.current = true;
     } catch (failure) {
       if (current()) {
-        setError(errorText(failure));
+        setError(failureMessage(failure));
         // Lists read before stay shown; with none, nothing stands for them.
         setUnread(!readOnce.current);
       }
@@ -101,7 +101,7 @@ export function SharepointIntegration() {
       setScanResult(answer.result === undefined ? null : { value: answer.result });
       await load();
     } catch (failure) {
-      setScanResult({ value: { error: errorText(failure) } });
+      setScanResult({ value: { error: failureMessage(failure) } });
     } finally {
       setScans((n) => n - 1);
     }
@@ -118,7 +118,7 @@ export function SharepointIntegration() {
       await write();
       await load();
     } catch (failure) {
-      setError(errorText(failure));
+      setError(failureMessage(failure));
     }
   };
 
@@ -162,10 +162,7 @@ export function SharepointIntegration() {
         </p>
       )}
       {error !== null && (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          {unread ? <RetryButton onRetry={() => void load()} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={error} onRetry={unread ? () => void load() : undefined} retrying={loading} />
       )}
       {scanResult !== null && (
         <section aria-label="Scan result" className="rounded-lg border border-slate-300 bg-slate-50 p-4">

@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import type { SharepointMappingWrite } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 
 export interface SharepointMappingFormProps {
   /** Called once the mapping is stored. */
@@ -29,7 +29,7 @@ export function SharepointMappingForm({ onSaved, onCancel }: SharepointMappingFo
       await api.addSharepointMapping({ ...values, filename_filter: filter === '' ? null : filter });
       onSaved();
     } catch (failure) {
-      setError(errorText(failure));
+      setError(failureMessage(failure));
     } finally {
       setSaving(false);
     }

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useId, useState } from 'react';
 import type { StorefrontAnswer } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
-import { ReadFailure } from '../frame/ReadFailure';
 import { StorefrontStatusBadge } from './StorefrontBadges';
 import { PlaceholderRows } from './StorefrontOverviewTab';
 import { list, nextOrderStep, num, record, spaced, STOREFRONT_ORDER_FILTERS, storefrontDate, storefrontDateTime, storefrontMoney, text } from './storefront';
@@ -57,7 +57,7 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
         }));
       } catch (failure) {
         console.error('Failed to load orders:', failure);
-        if (current()) setListError({ page, filter, message: errorText(failure) });
+        if (current()) setListError({ page, filter, message: failureMessage(failure) });
       } finally {
         if (current()) setLoading(false);
       }
@@ -83,7 +83,7 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
       return next;
     } catch (failure) {
       console.error('Failed to load order:', failure);
-      if (current()) setOrderError({ id, message: errorText(failure) });
+      if (current()) setOrderError({ id, message: failureMessage(failure) });
       return null;
     } finally {
       if (current()) setOrderLoading(false);
@@ -114,7 +114,7 @@ export function StorefrontOrdersTab({ view, onView }: StorefrontOrdersTabProps) 
       await api.setStorefrontOrderStatus(openId, status, tracking.trim());
     } catch (failure) {
       console.error('Failed to update order:', failure);
-      setWriteError(`Failed to update order: ${errorText(failure)}`);
+      setWriteError(`Failed to update order: ${failureMessage(failure)}`);
       setBusy(false);
       return;
     }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 
 export interface StorefrontPictureProps {
   /** An address `safePictureUrl` allowed. */
@@ -50,7 +50,7 @@ export function StorefrontPicture({ src, alt, className }: StorefrontPictureProp
       },
       (err: unknown) => {
         console.error('Failed to load picture:', err);
-        if (open) setShown({ url: null, error: errorText(err) });
+        if (open) setShown({ url: null, error: failureMessage(err) });
       },
     );
     return () => {
@@ -62,10 +62,7 @@ export function StorefrontPicture({ src, alt, className }: StorefrontPictureProp
   if (path === null) return <img src={src} alt={alt} referrerPolicy="no-referrer" className={className} />;
   if (shown.error !== null) {
     return (
-      <span role="alert" className="flex flex-wrap items-center gap-2 text-xs text-red-800">
-        <span>{`Could not load the picture of ${alt}: ${shown.error}`}</span>
-        <RetryButton onRetry={() => setReads((n) => n + 1)} />
-      </span>
+      <ReadFailure text={`Could not load the picture of ${alt}: ${shown.error}`} onRetry={() => setReads((n) => n + 1)} />
     );
   }
   if (shown.url === null) return <span role="img" aria-label={`${alt} (loading)`} className={`${className} block animate-pulse bg-slate-200`} />;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 
 /** One entry of the back end's wholesaler register. */
 export interface Wholesaler {
@@ -66,7 +66,7 @@ export function WholesalerDirectory() {
       if (current()) setList(listOf(answer));
     } catch (error) {
       console.error('Failed to load wholesalers:', error);
-      if (current()) setListFailure(errorText(error));
+      if (current()) setListFailure(failureMessage(error));
     } finally {
       if (current()) setLoading(false);
     }
@@ -87,7 +87,7 @@ export function WholesalerDirectory() {
       if (current()) setDetail(entryOf(answer));
     } catch (error) {
       console.error('Failed to load wholesaler detail:', error);
-      if (current()) setDetailFailed(errorText(error));
+      if (current()) setDetailFailed(failureMessage(error));
     } finally {
       if (current()) setDetailLoading(false);
     }
@@ -170,10 +170,7 @@ export function WholesalerDirectory() {
               <span aria-hidden="true" className="inline-block h-5 w-5 animate-spin rounded-full border-2 border-violet-700 border-t-transparent" />
             </p>
           ) : detailFailed !== null ? (
-            <div role="alert" className="mt-3 flex flex-wrap items-center justify-between gap-2 text-sm text-red-800">
-              <span>Failed to load details: {detailFailed}</span>
-              {selected !== null ? <RetryButton onRetry={() => void select(selected)} /> : null}
-            </div>
+            <ReadFailure text={`Failed to load details: ${detailFailed}`} onRetry={selected !== null ? () => void select(selected) : undefined} className="mt-3" />
           ) : (
             <dl className="mt-3 grid grid-cols-2 gap-3 md:grid-cols-4">
               {tiles.map(([label, value, mono]) => (

@@ -4,6 +4,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { CredentialsPage } from '../frame/adminPages';
 import { api } from '../frame/api';
 import { Settings } from './Settings';
 import { requestUrl } from '../../../test/requestUrl';
@@ -28,8 +29,13 @@ export async function control(server: InProcessApi, path: string, body: unknown)
   expect(res.ok).toBe(true);
 }
 
+/** The Settings page with the credentials page the page table hands it. */
+export function renderSettings() {
+  return render(<Settings credentialsPage={CredentialsPage} />);
+}
+
 export async function openSettings() {
-  const view = render(<Settings />);
+  const view = renderSettings();
   await screen.findByRole('heading', { name: 'Settings' });
   return view;
 }

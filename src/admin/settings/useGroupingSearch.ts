@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 
 /** How long the drug-grouping lists wait after the last change of their search before reading. */
 const GROUPING_SEARCH_WAIT_MS = 250;
@@ -55,7 +55,7 @@ export function useGroupingSearch<F, R>(
         setError(null);
       } catch (failure) {
         if (!current()) return;
-        const message = errorText(failure);
+        const message = failureMessage(failure);
         setError(message);
         failureRef.current?.(message);
       } finally {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import {
   DEFAULT_INTEGRATION_SETTINGS,
   dmdAgeNotice,
@@ -89,7 +89,7 @@ export function useIntegrationSettings(showNotice: ShowNotice): IntegrationSetti
       }
     } catch (error) {
       // The defaults stand, which would look like a tenant with nothing set up: say so.
-      if (isLatest()) showNotice('error', `Failed to load settings: ${errorText(error)}`, () => void load());
+      if (isLatest()) showNotice('error', `Failed to load settings: ${failureMessage(error)}`, () => void load());
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -108,7 +108,7 @@ export function useIntegrationSettings(showNotice: ShowNotice): IntegrationSetti
       onSaved();
       showNotice('success', success);
     } catch (error) {
-      showNotice('error', errorText(error, fallback));
+      showNotice('error', failureMessage(error, fallback));
     } finally {
       busy.current.saving = false;
       setSaving(false);
@@ -185,7 +185,7 @@ export function useIntegrationSettings(showNotice: ShowNotice): IntegrationSetti
       await api.syncDmd({ force: true });
     } catch (error) {
       if (run !== syncRun.current) return;
-      showNotice('error', `Sync failed: ${errorText(error)}`);
+      showNotice('error', `Sync failed: ${failureMessage(error)}`);
       end();
       return;
     }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, type BranchListEntry } from '@shared/api';
-import { errorText } from '../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import {
   AAH,
   NOT_CONFIGURED,
@@ -26,7 +26,7 @@ function byId<T>(make: () => T): Record<Id, T> {
 function saveFailure(error: unknown): string {
   const errors = error instanceof ApiError ? error.data.errors : undefined;
   if (Array.isArray(errors) && errors.length > 0) return errors.map(String).join(', ');
-  return errorText(error, 'Failed to save credentials');
+  return failureMessage(error, 'Failed to save credentials');
 }
 
 /** The ordering credentials of the Wholesalers tab: one chosen branch for both cards, kept with the page. */
@@ -127,7 +127,7 @@ export function useOrderingConnections(branches: readonly BranchListEntry[], sho
       if (answer.success === true) showNotice('success', message ?? w.testPassed);
       else showNotice('error', message ?? 'Connection test failed');
     } catch (error) {
-      showNotice('error', errorText(error, 'Test failed'));
+      showNotice('error', failureMessage(error, 'Test failed'));
     } finally {
       setTesting((s) => ({ ...s, [w.id]: false }));
     }
@@ -142,7 +142,7 @@ export function useOrderingConnections(branches: readonly BranchListEntry[], sho
       setForms((f) => ({ ...f, [w.id]: START_FORM }));
       showNotice('success', w.removed);
     } catch (error) {
-      showNotice('error', errorText(error, 'Failed to remove credentials'));
+      showNotice('error', failureMessage(error, 'Failed to remove credentials'));
     }
   };
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import type { ShowNotice } from './SettingsNotice';
 
 /** The dispensing-system types, in button order. */
@@ -98,7 +98,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
         (error: unknown) => {
           // The figures held stay; the tab says the read failed.
           console.error('Failed to load the PMR summary:', error);
-          failure ??= errorText(error);
+          failure ??= failureMessage(error);
         },
       ),
       api.getPmrOrders({ limit: 10 }).then(
@@ -108,7 +108,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
         },
         (error: unknown) => {
           console.error('Failed to load the PMR orders:', error);
-          failure ??= errorText(error);
+          failure ??= failureMessage(error);
           if (current()) setOrders([]);
         },
       ),
@@ -130,7 +130,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
         console.error('Failed to load the PMR configuration:', error);
         if (current() && chosen.current === id) {
           setConfig(null);
-          showNotice('error', `Failed to load the PMR configuration: ${errorText(error)}`, () => void loadConfig(id));
+          showNotice('error', `Failed to load the PMR configuration: ${failureMessage(error)}`, () => void loadConfig(id));
         }
       } finally {
         if (current()) setLoading(false);
@@ -155,7 +155,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
       showNotice('success', `PMR type set to ${type}`);
       await loadConfig(id);
     } catch (error) {
-      showNotice('error', `Failed to set PMR type: ${errorText(error)}`);
+      showNotice('error', `Failed to set PMR type: ${failureMessage(error)}`);
     } finally {
       setSaving(false);
     }
@@ -174,7 +174,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
       showNotice('success', 'Cegedim FTP credentials saved');
       await loadConfig(id);
     } catch (error) {
-      showNotice('error', `Failed to save credentials: ${errorText(error)}`);
+      showNotice('error', `Failed to save credentials: ${failureMessage(error)}`);
     } finally {
       setSaving(false);
     }
@@ -189,7 +189,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
       if (answer.success === true) showNotice('success', answer.message || 'FTP connection successful');
       else showNotice('error', answer.error || 'FTP connection failed');
     } catch (error) {
-      showNotice('error', `Test failed: ${errorText(error)}`);
+      showNotice('error', `Test failed: ${failureMessage(error)}`);
     } finally {
       setTesting(false);
     }
@@ -204,7 +204,7 @@ export function usePmrSystems(showNotice: ShowNotice) {
       showNotice('success', 'Cegedim credentials removed');
       await loadConfig(id);
     } catch (error) {
-      showNotice('error', `Failed to remove credentials: ${errorText(error)}`);
+      showNotice('error', `Failed to remove credentials: ${failureMessage(error)}`);
     } finally {
       setSaving(false);
     }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { downloadApiFile } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { pathSegment } from '../frame/pathSegment';
 import type { ShowNotice } from './SettingsNotice';
 
@@ -138,7 +138,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
     } catch (error) {
       // A failed read keeps the figures shown, and says so.
       console.error('Failed to load the EPOS product sync check:', error);
-      if (isLatest()) setEposCheckFailure(errorText(error));
+      if (isLatest()) setEposCheckFailure(failureMessage(error));
     }
   }, [beginCheck]);
 
@@ -151,7 +151,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
       showNotice('success', 'Product sync triggered. EPOS terminals will update within 60 seconds.');
       await loadEposSyncCheck();
     } catch (error) {
-      showNotice('error', `Failed to trigger sync: ${errorText(error)}`);
+      showNotice('error', `Failed to trigger sync: ${failureMessage(error)}`);
     } finally {
       busy.current.pushing = false;
       setPushing(false);
@@ -165,7 +165,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
     try {
       await downloadApiFile(api, PRICE_IMPACT_PATH, PRICE_IMPACT_FILE);
     } catch (error) {
-      showNotice('error', `Failed to download price-impact report: ${errorText(error)}`);
+      showNotice('error', `Failed to download price-impact report: ${failureMessage(error)}`);
     } finally {
       busy.current.preparing = false;
       setPreparing(false);
@@ -221,7 +221,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
         finishUpload(importResult(true, answer));
       }
     } catch (error) {
-      finishUpload({ success: false, error: errorText(error, 'Upload failed') });
+      finishUpload({ success: false, error: failureMessage(error, 'Upload failed') });
     }
   };
 
@@ -235,7 +235,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
     } catch (error) {
       // Whether credentials are set is unknown: the card shows what it held, and the tab says the read failed.
       console.error('Failed to load the C+D API status:', error);
-      if (isLatest()) setCdStatusFailure(errorText(error));
+      if (isLatest()) setCdStatusFailure(failureMessage(error));
     }
   }, [beginCdStatus]);
 
@@ -259,7 +259,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
       setCdFormState((current) => ({ ...current, clientSecret: '' }));
       showNotice('success', 'C+D API credentials saved');
     } catch (error) {
-      showNotice('error', errorText(error, 'Failed to save credentials'));
+      showNotice('error', failureMessage(error, 'Failed to save credentials'));
     } finally {
       busy.current.cdSaving = false;
       setCdSaving(false);
@@ -276,7 +276,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
       const message = typeof answer.message === 'string' && answer.message ? answer.message : ok ? 'C+D API connected' : 'Connection failed';
       showNotice(ok ? 'success' : 'error', message);
     } catch (error) {
-      showNotice('error', errorText(error, 'Test failed'));
+      showNotice('error', failureMessage(error, 'Test failed'));
     } finally {
       busy.current.cdTesting = false;
       setCdTesting(false);
@@ -291,7 +291,7 @@ export function useProductDataImports(showNotice: ShowNotice): ProductDataImport
       setCdFormState({ clientId: '', clientSecret: '' });
       showNotice('success', 'C+D API credentials removed');
     } catch (error) {
-      showNotice('error', errorText(error, 'Failed to remove credentials'));
+      showNotice('error', failureMessage(error, 'Failed to remove credentials'));
     }
   };
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { StorefrontAnswer, StorefrontPeriod } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 
 type StatsPart = 'overview' | 'consultations' | 'prescriptions' | 'inventory';
 
@@ -26,7 +26,7 @@ function settle(read: Promise<StorefrontAnswer>, what: string): Promise<Answered
     (answer) => ({ answer, error: null }),
     (failure: unknown) => {
       console.error(`Failed to load ${what} statistics:`, failure);
-      return { answer: null, error: errorText(failure) };
+      return { answer: null, error: failureMessage(failure) };
     },
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { errorText } from '../frame/errorText';
 import { LEAD_DAY_KEYS, leadDaysToWrite, tenantStockMode, type LeadDayKey, type StockMode, type StockModeName } from '../frame/StockMode';
 import type { ShowNotice } from './SettingsNotice';
 
@@ -122,7 +122,7 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
     } catch (error) {
       console.error('Failed to load the stock model:', error);
       // No model is shown as the tenant's own: the tab says the read failed, with its Retry.
-      if (isLatest()) setModelFailure(errorText(error));
+      if (isLatest()) setModelFailure(failureMessage(error));
     }
   }, [beginRead]);
 
@@ -140,7 +140,7 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
       showNotice('success', STOCK_MODE_NOTICES[next]);
     } catch (error) {
       setMode(previous);
-      showNotice('error', errorText(error, 'Failed to update stock model'));
+      showNotice('error', failureMessage(error, 'Failed to update stock model'));
     } finally {
       busy.current.mode = false;
       setModeBusy(false);
@@ -175,7 +175,7 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
       if (stored && Object.keys(stored).length > 0) setLeadDays(stored);
     } catch (error) {
       setLeadDays(previous);
-      showNotice('error', errorText(error, 'Failed to update lead days'));
+      showNotice('error', failureMessage(error, 'Failed to update lead days'));
     } finally {
       busy.current.leadDays = false;
       setLeadDaysBusy(false);
@@ -214,7 +214,7 @@ export function useSystemSettings({ showNotice, reloadSettings, resetSettings }:
         );
       }
     } catch (error) {
-      showNotice('error', errorText(error, 'Action failed.'));
+      showNotice('error', failureMessage(error, 'Action failed.'));
     } finally {
       setRunning((current) => {
         const next = new Set(current);

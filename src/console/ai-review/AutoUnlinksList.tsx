@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { decideLine, listAutoUnlinks } from './otcReviewApi';
 import type { OtcReviewLine, ReviewAction, ReviewLinesQuery } from './otcReviewTypes';
 import { ReviewPager } from './ReviewPager';
-import { cell, ListCounts, ListError, ListTable, WholesalerCell } from './ReviewListParts';
+import { cell, ListCounts, ListTable, WholesalerCell } from './ReviewListParts';
 import { ReviewSearchBox } from './ReviewSearchBox';
 import { currentLinkText } from './reviewRules';
 import { reviewLineKey, useBusyRows, useReviewList } from './useReviewList';
@@ -67,7 +68,7 @@ export function AutoUnlinksList() {
           ]}
         />
       </p>
-      <ListError error={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} />
+      {list.error ? <ReadFailure tone="dark" text={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} /> : null}
       <div className="flex">
         <ReviewSearchBox value={list.search} onChange={list.changeSearch} placeholder="Search PIP, product, rationale…" />
       </div>

@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { decideLine, listDecided } from './otcReviewApi';
 import type { OtcReviewLine, ReviewLinesQuery } from './otcReviewTypes';
 import { ReviewPager } from './ReviewPager';
-import { cell, FilterButtons, ListCounts, ListError, ListTable, WholesalerCell } from './ReviewListParts';
+import { cell, FilterButtons, ListCounts, ListTable, WholesalerCell } from './ReviewListParts';
 import { ReviewSearchBox } from './ReviewSearchBox';
 import { localDateTime, withPack } from './reviewRules';
 import { reviewLineKey, useBusyRows, useReviewList } from './useReviewList';
@@ -93,7 +94,7 @@ export function DecidedList() {
           ]}
         />
       </p>
-      <ListError error={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} />
+      {list.error ? <ReadFailure tone="dark" text={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} /> : null}
       <div className="flex flex-wrap items-center gap-2">
         <FilterButtons label="Decision filter" options={FILTERS} value={list.filter} onChange={list.chooseFilter} />
         <ReviewSearchBox value={list.search} onChange={list.changeSearch} placeholder="Search PIP, product, note…" />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { finalReviewAction, launchFinalReview, type RunVerb } from './otcReviewApi';
 import type { ModelKey, ReviewAction } from './otcReviewTypes';
 import type { FinalReviewSlotProps } from './ReviewRunView';

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { listJudgements } from './otcReviewApi';
 import type { ReviewLinesQuery } from './otcReviewTypes';
 import { ReviewPager } from './ReviewPager';
-import { cell, FilterButtons, ListCounts, ListError, ListTable } from './ReviewListParts';
+import { cell, FilterButtons, ListCounts, ListTable } from './ReviewListParts';
 import { ReviewSearchBox } from './ReviewSearchBox';
 import { localDateTime } from './reviewRules';
 import { useReviewList } from './useReviewList';
@@ -46,7 +47,7 @@ export function JudgementsList() {
           ]}
         />
       </p>
-      <ListError error={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} />
+      {list.error ? <ReadFailure tone="dark" text={list.error} onRetry={list.readFailed ? () => void list.reload() : undefined} /> : null}
       <div className="flex flex-wrap items-center gap-2">
         <FilterButtons label="Verdict filter" options={FILTERS} value={list.filter} onChange={list.chooseFilter} />
         <ReviewSearchBox value={list.search} onChange={list.changeSearch} placeholder="Search PIP, amppid, note…" />

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
-import { failureMessage } from '../frame/platformFormat';
 import { addModelKey, deleteModelKey, listModelKeys } from './otcReviewApi';
 import type { ModelKey, ModelProvider, NewModelKey } from './otcReviewTypes';
 
@@ -115,7 +115,7 @@ export function ModelKeysPanel() {
 
       {readError !== null && (
         <div className="mt-4">
-          <PlatformReadFailure text={`Could not load the model keys: ${readError}`} onRetry={() => void load()} />
+          <ReadFailure tone="dark" text={`Could not load the model keys: ${readError}`} onRetry={() => void load()} />
         </div>
       )}
       {readError !== null && keys.length === 0 ? null : keys.length === 0 ? (

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
-import { failureMessage } from '../frame/platformFormat';
 import { readNightly, saveNightly, tickNightly } from './otcReviewApi';
 import type { ModelKey, NightlyAnswer, NightlyReviewConfig, ReviewAction } from './otcReviewTypes';
 import { localDateTime, statusChipClass } from './reviewRules';
@@ -87,7 +87,7 @@ export function NightlyPipelinePanel({ keys }: NightlyPipelinePanelProps) {
   if (!answer) {
     // Nothing of the panel shows before the settings have been read, but a failed read is said.
     if (error === '') return null;
-    return <PlatformReadFailure text={`Could not load the nightly pipeline: ${error}`} onRetry={() => void read()} />;
+    return <ReadFailure tone="dark" text={`Could not load the nightly pipeline: ${error}`} onRetry={() => void read()} />;
   }
 
   const stored = answer.config ?? {};

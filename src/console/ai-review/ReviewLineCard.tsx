@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { ActionBadge } from './ActionBadge';
 import { searchDmd } from './otcReviewApi';
 import type { DmdProduct, OtcReviewLine, ReviewAction } from './otcReviewTypes';
@@ -84,7 +84,7 @@ function LineCard({ line, onClose, decide, onNext }: Omit<ReviewLineCardProps, '
       const answer = await decide(line.line_no, action, sentNote, target);
       if (alive.current) setSaved(savedDecisionText(action, answer?.live_rows ?? 0));
     } catch (err) {
-      if (alive.current) setError(err instanceof Error && err.message ? err.message : 'decision failed — not saved');
+      if (alive.current) setError(failureMessage(err, 'decision failed — not saved'));
     } finally {
       if (alive.current) setSaving(false);
     }

@@ -102,22 +102,3 @@ export function ListTable({ caption, columns, empty, rows, failed = false, child
 }
 
 export const cell = 'px-2 py-2 align-top';
-
-/** The error of a decision list's last read or decision, in red above its filters; a failed read has its Retry. */
-export function ListError({ error, onRetry }: { error: string; onRetry?: (() => void) | undefined }) {
-  if (!error) return null;
-  return (
-    <div role="alert" className="flex flex-wrap items-center gap-3 text-sm text-red-400">
-      <span>{error}</span>
-      {onRetry ? (
-        <button
-          type="button"
-          onClick={onRetry}
-          className="min-h-8 rounded-md border border-slate-600 bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-100 hover:bg-slate-700"
-        >
-          Retry
-        </button>
-      ) : null}
-    </div>
-  );
-}

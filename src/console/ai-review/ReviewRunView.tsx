@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
-import { failureMessage } from '../frame/platformFormat';
 import { downloadPlatformFile } from '../frame/platformDownload';
 import {
   decideLine,
@@ -229,7 +229,7 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
   }
 
   const readFailure =
-    readError === null ? null : <PlatformReadFailure text={`Could not load the run: ${readError}`} onRetry={() => void reload()} />;
+    readError === null ? null : <ReadFailure tone="dark" text={`Could not load the run: ${readError}`} onRetry={() => void reload()} />;
   if (!run) return readFailure ?? <p className="text-slate-300">Loading…</p>;
 
   const status = run.status;
@@ -242,9 +242,9 @@ export function ReviewRunView({ runId, onBack, renderFinalReview, renderLineCard
   return (
     <div className="space-y-4">
       {readFailure}
-      {keysError !== null && <PlatformReadFailure text={`Could not load the model keys: ${keysError}`} onRetry={readKeys} />}
+      {keysError !== null && <ReadFailure tone="dark" text={`Could not load the model keys: ${keysError}`} onRetry={readKeys} />}
       {finalsError !== null && (
-        <PlatformReadFailure text={`Could not load the final reviews: ${finalsError}`} onRetry={() => void reload()} />
+        <ReadFailure tone="dark" text={`Could not load the final reviews: ${finalsError}`} onRetry={() => void reload()} />
       )}
       <header className="flex flex-wrap items-center gap-3">
         <button type="button" className={button} onClick={onBack}>

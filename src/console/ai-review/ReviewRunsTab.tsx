@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { createReviewRun, listModelKeys, listReviewRuns } from './otcReviewApi';
 import type { ModelKey, OtcReviewRun } from './otcReviewTypes';
 import { localDateTime, progressPercent } from './reviewRules';
@@ -117,23 +118,18 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
       </form>
 
       {error && (
-        <div className="flex flex-wrap items-center gap-3">
-          <p role="alert" className="text-sm text-red-400">
-            {error}
-          </p>
-          {runsFailed ? (
-            <button
-              type="button"
-              onClick={() => {
-                setError('');
-                load();
-              }}
-              className="min-h-8 rounded-md border border-slate-600 bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-100 hover:bg-slate-700"
-            >
-              Retry
-            </button>
-          ) : null}
-        </div>
+        <ReadFailure
+          tone="dark"
+          text={error}
+          onRetry={
+            runsFailed
+              ? () => {
+                  setError('');
+                  load();
+                }
+              : undefined
+          }
+        />
       )}
 
       {runs.length === 0 && runsFailed ? null : runs.length === 0 ? (

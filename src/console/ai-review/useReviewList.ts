@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedValue, useShownQuery } from '@shared/hooks';
-import { failureMessage } from '../frame/platformFormat';
+import { failureMessage } from '@shared/errors';
 import type { OtcReviewLine, ReviewLinesQuery } from './otcReviewTypes';
 
 /** The search rests this long before it is sent. */

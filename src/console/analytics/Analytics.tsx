@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Card, type CardProps } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import type { PlatformAnalyticsOverview } from '../frame/platformTypes';
 import { usePlatformRead } from '../frame/usePlatformRead';
 
@@ -76,11 +76,11 @@ export default function Analytics() {
   // A failed read shows its failure in place of its part: no zero figures, no empty list.
   const overviewFailure =
     overviewRead.error !== null && overview === null ? (
-      <PlatformReadFailure text={`Could not load analytics overview: ${overviewRead.error}`} onRetry={() => void overviewRead.reload()} />
+      <ReadFailure tone="dark" text={`Could not load analytics overview: ${overviewRead.error}`} onRetry={() => void overviewRead.reload()} />
     ) : null;
   const auditFailure =
     auditRead.error !== null && auditRead.data === null ? (
-      <PlatformReadFailure text={`Could not load the platform audit log: ${auditRead.error}`} onRetry={() => void auditRead.reload()} />
+      <ReadFailure tone="dark" text={`Could not load the platform audit log: ${auditRead.error}`} onRetry={() => void auditRead.reload()} />
     ) : null;
   // Either part may still be on its way once the other has failed.
   const auditWaiting = auditRead.loading && auditRead.error === null;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { BoxReadCard } from './BoxReadCard';
 import { BOX_READ_FILTERS, capitalised, listBoxReads, readBoxReadCounts, type BoxRead, type BoxReadCounts, type BoxReadFilter, type BoxReadStatus } from './boxReads';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import {
   approveBoxRead,
   capitalised,

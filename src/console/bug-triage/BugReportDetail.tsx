@@ -2,9 +2,9 @@ import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { saveFile } from '@shared/files';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure, ScrollRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { PlatformSpinner } from '../frame/PlatformSpinner';
-import { failureMessage } from '../frame/platformFormat';
 import {
   BUG_PRIORITIES,
   BUG_STATUSES,
@@ -141,7 +141,7 @@ export function BugReportDetail({ reportId, onBack }: BugReportDetailProps) {
 
   if (loading) return <PlatformSpinner className="py-16" />;
   if (!report || !form) {
-    if (failures.load !== undefined) return <ReadFailure what="the report" message={failures.load} onRetry={() => void load()} className="my-8" />;
+    if (failures.load !== undefined) return <ReadFailure tone="dark" what="the report" message={failures.load} onRetry={() => void load()} className="my-8" />;
     return <p className="py-16 text-center text-slate-200">Report not found</p>;
   }
   const shown = report;
@@ -226,7 +226,7 @@ export function BugReportDetail({ reportId, onBack }: BugReportDetailProps) {
   return (
     <div className="flex flex-col gap-5 text-slate-100">
       {/* A failed read again keeps the report shown, and what was typed. */}
-      {failures.load !== undefined ? <ReadFailure what="the report" message={failures.load} onRetry={() => void load()} /> : null}
+      {failures.load !== undefined ? <ReadFailure tone="dark" what="the report" message={failures.load} onRetry={() => void load()} /> : null}
       <div className="flex items-center justify-between">
         <button type="button" onClick={onBack} className={BUTTON}>
           ← Back to list

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { PlatformSpinner } from '../frame/PlatformSpinner';
-import { failureMessage } from '../frame/platformFormat';
 import {
   BUG_LIST_VIEWS,
   BUG_PAGE_SIZE,
@@ -185,7 +185,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
     const reasons = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
     for (const reason of reasons) console.error('Bulk update failed:', reason);
     setSelected(new Set(failed));
-    setBulkOutcome(failed.length > 0 ? { failed, total: ids.length, message: reasons[0] instanceof Error && reasons[0].message ? reasons[0].message : 'unknown error' } : null);
+    setBulkOutcome(failed.length > 0 ? { failed, total: ids.length, message: failureMessage(reasons[0], 'unknown error') } : null);
     const reloads = [loadPage(view, pageIndex, filters)];
     if (rereadStats) reloads.push(loadStats());
     await Promise.all(reloads);
@@ -203,7 +203,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
         <p className="mt-1 text-sm text-slate-300">User-submitted bugs &amp; feature requests across all tenants</p>
       </header>
 
-      {statsError !== null && <PlatformReadFailure text={`Could not load the report counts: ${statsError}`} onRetry={() => void loadStats()} />}
+      {statsError !== null && <ReadFailure tone="dark" text={`Could not load the report counts: ${statsError}`} onRetry={() => void loadStats()} />}
       <BugStatCards stats={stats} />
 
       <div role="tablist" aria-label="Report views" className="flex flex-wrap gap-1 border-b border-slate-700">
@@ -275,7 +275,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
       </div>
 
       {optionsError !== null && (
-        <PlatformReadFailure text={`Could not load the filter choices: ${optionsError}`} onRetry={() => void loadOptions()} />
+        <ReadFailure tone="dark" text={`Could not load the filter choices: ${optionsError}`} onRetry={() => void loadOptions()} />
       )}
 
       {selected.size > 0 && (
@@ -316,12 +316,7 @@ export function BugTriageList({ onOpen }: BugTriageListProps) {
       )}
 
       {listError !== null && (
-        <div role="alert" className="flex items-center gap-3 rounded-md border border-red-800 bg-red-950/60 p-3 text-sm text-red-200">
-          <span>Failed to load bug reports: {listError}</span>
-          <button type="button" onClick={() => void loadPage(view, pageIndex, filters)} className={BUTTON}>
-            Retry
-          </button>
-        </div>
+        <ReadFailure tone="dark" text={`Failed to load bug reports: ${listError}`} onRetry={() => void loadPage(view, pageIndex, filters)} />
       )}
 
       {loading ? (

@@ -1,11 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { failureMessage } from '@shared/errors';
 import { usePlatformAuth } from './PlatformAuthProvider';
 import { MainRegion } from '@shared/ui';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'Login failed';
-}
 
 /** The console's sign-in screen at `/login`; a successful sign-in always goes on to the dashboard. */
 export function PlatformLogin() {
@@ -24,7 +21,7 @@ export function PlatformLogin() {
     try {
       await auth.login(email, password);
     } catch (err) {
-      setError(messageOf(err));
+      setError(failureMessage(err, 'Login failed'));
       setBusy(false);
       return;
     }

@@ -27,11 +27,6 @@ export function isUnanswered(err: unknown): boolean {
   return err instanceof TypeError;
 }
 
-/** The message a console failure carries; the client's failures always have one. */
-export function failureMessage(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : String(err);
-}
-
 /** A role code for people: its first underscore made a space and each word capitalised ("platform_admin" → "Platform Admin"). */
 export function roleLabel(role: string | null | undefined): string {
   if (!role) return '';

@@ -1,6 +1,6 @@
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useState } from 'react';
-import { failureMessage } from './platformFormat';
 
 export interface PlatformRead<T> {
   /** The answer of the last good read; a failed read keeps it. */

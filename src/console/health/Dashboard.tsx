@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import type { PlatformCompanyStats } from '../frame/platformTypes';
 import { formatCount, formatPounds } from './formatPlatformNumbers';
 
@@ -41,7 +42,7 @@ export default function Dashboard() {
       (err: unknown) => {
         console.error('Could not load platform stats', err);
         if (!active) return;
-        setError(err instanceof Error && err.message !== '' ? err.message : 'Request failed');
+        setError(failureMessage(err, 'Request failed'));
         setLoading(false);
       },
     );
@@ -57,7 +58,7 @@ export default function Dashboard() {
       <section>
         <h1 className="text-2xl font-bold">Platform Dashboard</h1>
         <div className="mt-6">
-          <PlatformReadFailure text={`Could not load platform stats: ${error}`} onRetry={() => setAttempt((n) => n + 1)} />
+          <ReadFailure tone="dark" text={`Could not load platform stats: ${error}`} onRetry={() => setAttempt((n) => n + 1)} />
         </div>
       </section>
     );

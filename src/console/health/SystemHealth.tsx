@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { Card, type CardProps } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
 import { usePlatformRead } from '../frame/usePlatformRead';
 import { formatCount, formatDateTime } from './formatPlatformNumbers';
 
@@ -52,7 +52,7 @@ export default function SystemHealth() {
   // Either part may still be on its way once the other has failed.
   const systemHidden = systemFailed || systemRead.loading;
   const systemFailure = systemFailed ? (
-    <PlatformReadFailure text={`Could not load system health: ${systemRead.error ?? ''}`} onRetry={() => void systemRead.reload()} />
+    <ReadFailure tone="dark" text={`Could not load system health: ${systemRead.error ?? ''}`} onRetry={() => void systemRead.reload()} />
   ) : systemRead.loading ? (
     <p className="animate-pulse text-sm text-slate-300">Loading...</p>
   ) : null;
@@ -96,7 +96,7 @@ export default function SystemHealth() {
 
       <Panel title="Tenant Health">
         {tenantsFailed ? (
-          <PlatformReadFailure text={`Could not load tenant health: ${tenantRead.error ?? ''}`} onRetry={() => void tenantRead.reload()} />
+          <ReadFailure tone="dark" text={`Could not load tenant health: ${tenantRead.error ?? ''}`} onRetry={() => void tenantRead.reload()} />
         ) : tenantRead.loading ? (
           <p className="animate-pulse text-sm text-slate-300">Loading...</p>
         ) : null}

@@ -1,7 +1,8 @@
 import { useCallback, useState, type FormEvent } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
-import { failureMessage, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
+import { formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
 import { usePlatformList } from '../frame/usePlatformList';
 import type { PlatformRole } from '../frame/platformTypes';
 
@@ -83,7 +84,7 @@ export default function PlatformUsers() {
 
       {readError !== null ? (
         <div className="mt-6">
-          <PlatformReadFailure text={`Could not load platform users: ${readError}`} onRetry={() => void load()} />
+          <ReadFailure tone="dark" text={`Could not load platform users: ${readError}`} onRetry={() => void load()} />
         </div>
       ) : null}
       <div hidden={readError !== null && users.length === 0} className="mt-6 overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">

@@ -1,4 +1,5 @@
 import { useId, useState, type FormEvent } from 'react';
+import { failureMessage } from '@shared/errors';
 import {
   KIND_LABELS,
   MAX_DECAY_DAYS,
@@ -44,7 +45,7 @@ export function EventCandidateForm({ values, onChange, onPublish, onCancel }: Ev
       await onPublish(checked.body);
     } catch (err) {
       console.error('Could not publish the candidate', err);
-      setError((err instanceof Error && err.message) || 'Create failed.');
+      setError(failureMessage(err, 'Create failed.'));
       setBusy(false);
     }
   }

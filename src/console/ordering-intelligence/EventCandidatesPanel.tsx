@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import type { DemandEventCandidate } from '../frame/platformTypes';
 import { EventCandidateForm } from './EventCandidateForm';
 import {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage } from '../frame/platformFormat';
 import { buildFleet, daysSince, formatCount, formatDayMonth, formatRatio, SCOREBOARD_DAYS, type FleetEntry } from './fleetFormat';
 import { PendingSparkline } from './PendingSparkline';
 

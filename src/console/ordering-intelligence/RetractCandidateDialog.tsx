@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import type { DemandEventCandidate } from '../frame/platformTypes';
 import { KIND_LABELS, labelOf, parseScopeValues } from './eventCandidates';
 
@@ -26,7 +27,7 @@ export function RetractCandidateDialog({ candidate, onRetract, onCancel }: Retra
     try {
       await onRetract(candidate);
     } catch (err) {
-      setError((err instanceof Error && err.message) || 'Retract failed.');
+      setError(failureMessage(err, 'Retract failed.'));
       setBusy(false);
     }
   }

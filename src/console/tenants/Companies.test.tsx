@@ -123,8 +123,7 @@ describe('Companies', () => {
       signedInAs: DEMO_OPERATOR,
       beforeRender: (s) => s.local.controls.add({ path: LIST, method: 'GET', status: 500, body: { error: 'Database unavailable' }, times: 1 }),
     });
-    const failure = await screen.findByText('Failed to load companies: Database unavailable');
-    expect(failure).toHaveClass('text-red-400');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load companies: Database unavailable');
     expect(screen.queryAllByRole('row')).toHaveLength(1);
     expect(logged).toHaveBeenCalled();
 

@@ -1,7 +1,9 @@
 import { useCallback, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { failureMessage, isUnanswered } from '../frame/platformFormat';
+import { isUnanswered } from '../frame/platformFormat';
 import { usePlatformList } from '../frame/usePlatformList';
 
 /** Shown when creating got no answer: the company may have been created all the same. */
@@ -100,18 +102,7 @@ export default function Companies() {
       )}
 
       {loadError !== null && (
-        <div className="mt-4 flex flex-wrap items-center gap-3">
-          <p role="alert" className="text-red-400">
-            Failed to load companies: {loadError}
-          </p>
-          <button
-            type="button"
-            onClick={() => void load()}
-            className="min-h-8 rounded-md border border-slate-600 bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-100 hover:bg-slate-700"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure tone="dark" text={`Failed to load companies: ${loadError}`} onRetry={() => void load()} className="mt-4" />
       )}
 
       <div className="mt-6 overflow-x-auto rounded-lg border border-slate-800 bg-slate-900">

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { PlatformRefusal } from '../frame/PlatformApiClient';
 import { usePlatformApi } from '../frame/PlatformApiContext';
-import { PlatformReadFailure } from '../frame/PlatformReadFailure';
-import { failureMessage, formatPlatformDate, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
+import { formatPlatformDate, formatPlatformDateTime, roleLabel } from '../frame/platformFormat';
 import type { Company, CompanyAuditEntry, CompanyBranch, CompanySchemaStatus, CompanyUser } from '../frame/platformTypes';
 
 const TABS = ['overview', 'branches', 'users', 'seed-admin', 'audit'] as const;
@@ -186,13 +187,13 @@ export default function CompanyDetail() {
   if (loading) return <p className="text-slate-300">Loading...</p>;
   if (!company) {
     if (failures.record !== undefined) {
-      return <PlatformReadFailure text={`Could not load the company: ${failures.record}`} onRetry={() => void readPart('record', id)} />;
+      return <ReadFailure tone="dark" text={`Could not load the company: ${failures.record}`} onRetry={() => void readPart('record', id)} />;
     }
     return <p className="text-red-400">Company not found</p>;
   }
   const partFailure = (part: Exclude<Part, 'record'>) =>
     failures[part] === undefined ? null : (
-      <PlatformReadFailure text={`Could not load the company's ${PART_WORDS[part]}: ${failures[part]}`} onRetry={() => void readPart(part, id)} />
+      <ReadFailure tone="dark" text={`Could not load the company's ${PART_WORDS[part]}: ${failures[part]}`} onRetry={() => void readPart(part, id)} />
     );
 
   const provisioned = schemaStatus?.provisioned === true;

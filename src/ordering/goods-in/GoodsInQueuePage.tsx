@@ -1,5 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { londonToday } from '@shared/dates';
+import { failureMessage } from '@shared/errors';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { useBranchEvents } from '../frame/events';
 import { useMinWidth } from '../frame/header/useMinWidth';
 import { OrderingHeader } from '../frame/header';
@@ -18,7 +20,6 @@ import { NeedsAttentionGroupBox } from './queue/NeedsAttentionGroupBox';
 import { ProcessedBox } from './queue/ProcessedBox';
 import { ProcessedGroupBox } from './queue/ProcessedGroupBox';
 import { QueueList } from './queue/QueueList';
-import { failureText } from './queue/queueApi';
 import { QUEUE_TABS, QUEUE_TABS_LABEL } from './queue/queueTabs';
 import {
   WINDOW_DAYS,
@@ -37,7 +38,6 @@ import { StaleOrdersPanel } from './queue/StaleOrdersPanel';
 import { UnreadablePagePanel } from './queue/UnreadablePagePanel';
 import { useQueueData } from './queue/useQueueData';
 import { useUploadProgress } from './queue/useUploadProgress';
-import { MainRegion } from '@shared/ui';
 
 
 /** Props of {@link GoodsInQueuePage}. */
@@ -231,7 +231,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
   };
   const actionFailed = (what: string) => (err: unknown) => {
     console.error(`Could not ${what}`, err);
-    setActionError(`Could not ${what}: ${failureText(err, 'the server did not answer')}`);
+    setActionError(`Could not ${what}: ${failureMessage(err, 'the server did not answer')}`);
   };
   const removeJob = (id: string | number) => {
     setActionError('');
@@ -265,7 +265,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
       if (!window.confirm(`Clear all ${n} ${tab === 'failed' ? 'failed' : 'processing'} scan${plural(n)} from the queue? Any boxes they already received are kept.`)) return;
       for (const e of shown) if (e.kind === 'job') await api.dismissGoodsInJob(String(e.data.id)).catch(note);
     }
-    if (failures > 0) setActionError(`Could not clear ${failures} of ${n}: ${failureText(last, 'the server did not answer')}`);
+    if (failures > 0) setActionError(`Could not clear ${failures} of ${n}: ${failureMessage(last, 'the server did not answer')}`);
     reloadSilently();
   };
 
@@ -296,18 +296,7 @@ export function GoodsInQueuePage({ onBack, onNavigate }: GoodsInQueuePageProps) 
       <MainRegion className="mx-auto flex max-w-7xl flex-col gap-3 p-4">
         {inFrame ? <h1 className="sr-only">Goods In</h1> : null}
         {data.error ? (
-          <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-            <span>{data.error}</span>
-            {data.readFailed ? (
-              <button
-                type="button"
-                onClick={() => void load(queryRef.current, false)}
-                className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100"
-              >
-                Retry
-              </button>
-            ) : null}
-          </div>
+          <ReadFailure text={data.error} onRetry={data.readFailed ? () => void load(queryRef.current, false) : undefined} />
         ) : null}
         {actionError ? (
           <p role="alert" className="rounded border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">

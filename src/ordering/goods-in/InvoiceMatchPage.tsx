@@ -1,4 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import type { FrameActions } from '../frame/navigation';
 import { OrderingHeader } from '../frame/header';
 import { api } from '../frame/services';
@@ -24,8 +25,6 @@ const READ_FAILED = 'Could not read the invoice. Try a clearer photo.';
 const RECONCILE_FAILED = 'Reconcile failed. Please try again.';
 
 type Step = 'capture' | 'analyzing' | 'review' | 'done';
-
-const failure = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 /**
  * "Scan Invoice": receive a delivery from its invoice alone. The photo is read
@@ -67,7 +66,7 @@ export function InvoiceMatchPage({ onBack, onNavigate }: InvoiceMatchPageProps) 
       setCollapsed(initialCollapsed(match));
       setStep('review');
     } catch (err) {
-      setError(failure(err, READ_FAILED));
+      setError(failureMessage(err, READ_FAILED));
       setStep('capture');
     }
   };
@@ -83,7 +82,7 @@ export function InvoiceMatchPage({ onBack, onNavigate }: InvoiceMatchPageProps) 
       setAnswer(reply);
       setStep('done');
     } catch (err) {
-      setError(failure(err, RECONCILE_FAILED));
+      setError(failureMessage(err, RECONCILE_FAILED));
     } finally {
       inFlight.current = false;
       setReconciling(false);

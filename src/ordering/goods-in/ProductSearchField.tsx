@@ -1,7 +1,8 @@
+import { failureMessage } from '@shared/errors';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { RetryButton, failureMessage } from '@shared/ui';
+import { RetryButton } from '@shared/ui';
 
 /** A search waits this long after the last change. */
 const PRODUCT_SEARCH_DELAY_MS = 300;

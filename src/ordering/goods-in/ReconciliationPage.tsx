@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient, SessionUser } from '@shared/api';
+import { failureMessage } from '@shared/errors';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import type { FrameActions } from '../frame/navigation';
 import { OrderingHeader } from '../frame/header';
 import { GoodsInTabs } from './GoodsInTabs';
 import { trackingSections, type Tone, type TrackingReply } from './tracking/trackingSections';
-import { MainRegion } from '@shared/ui';
 
 /** Props of {@link ReconciliationPage}. */
 export interface ReconciliationPageProps extends FrameActions {
@@ -53,7 +54,7 @@ export function ReconciliationPage({ onBack, onNavigate, api, user }: Reconcilia
       const reply = await api.request<TrackingReply>(`/api/order-lines/reconciliation?${new URLSearchParams({ branchId })}`);
       if (mine === seq.current) setLoad({ state: 'ready', reply: reply ?? {} });
     } catch (err) {
-      if (mine === seq.current) setLoad({ state: 'failed', message: err instanceof Error && err.message ? err.message : TRACKING_FAILED });
+      if (mine === seq.current) setLoad({ state: 'failed', message: failureMessage(err, TRACKING_FAILED) });
     }
   }, [api, branchId]);
 
@@ -66,12 +67,7 @@ export function ReconciliationPage({ onBack, onNavigate, api, user }: Reconcilia
   else if (load.state === 'loading') body = <p className="mt-4 text-sm text-slate-600">{TRACKING_LOADING}</p>;
   else if (load.state === 'failed') {
     body = (
-      <div role="alert" className="mt-4 flex items-center justify-between gap-3 rounded-lg border border-red-300 bg-red-50 p-3 text-sm text-red-800">
-        <span>{load.message}</span>
-        <button type="button" onClick={() => void read()} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium text-red-800">
-          Retry
-        </button>
-      </div>
+      <ReadFailure text={load.message} onRetry={() => void read()} className="mt-4" />
     );
   } else {
     const { sections, nothingToTrack } = trackingSections(load.reply);

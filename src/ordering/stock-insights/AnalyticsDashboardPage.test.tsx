@@ -62,7 +62,7 @@ describe('Intelligence & Analytics', () => {
     tab(name);
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not load this tab: Analytics store offline');
     expect(screen.queryByText(new RegExp(absent.replace('+', '\\+')))).not.toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
     expect(analyticsCalls().filter((c) => c.includes(`/${path}`))).toHaveLength(2);
   });
@@ -75,7 +75,7 @@ describe('Intelligence & Analytics', () => {
     renderWithAuth(<AnalyticsDashboardPage onBack={vi.fn()} onNavigate={vi.fn()} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not load this tab: Analytics store offline');
     expect(screen.queryByText('Loading summary...')).not.toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('£10.25')).toBeInTheDocument();
     tab('Waste');
     await screen.findByText('Waste (last 90 days)');
@@ -92,7 +92,7 @@ describe('Intelligence & Analytics', () => {
     tab('AI Performance');
     expect(await screen.findByText(/^Could not load this tab: /)).toBeInTheDocument();
     expect(screen.queryByText('No data available.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
   });
 
   it('records waste only with a PIP code and quantity, sends the entries as text, then reads the waste again with the form reset', async () => {

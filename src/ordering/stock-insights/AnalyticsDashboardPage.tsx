@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { BranchAnalyticsSummary } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { MainRegion, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -9,8 +11,6 @@ import { AiPerformancePanel, PricesPanel, RegretPanel, SlowMoversPanel, WastePan
 import { ANALYTICS_DASHBOARD_TABS, ANALYTICS_DASHBOARD_TABS_LABEL, type AnalyticsDashboardTabId } from './analyticsDashboardTabs';
 import { AnalyticsTabs } from './AnalyticsTabs';
 import { AnalyticsTile } from './AnalyticsTile';
-import { LoadFailure } from './LoadFailure';
-import { MainRegion } from '@shared/ui';
 
 /** Props of {@link AnalyticsDashboardPage}. */
 export type AnalyticsDashboardPageProps = FrameActions;
@@ -45,7 +45,7 @@ function OverviewPanel({ summary, error, onRetry, onOpen }: OverviewProps) {
       ) : (
         error === null && <p className="text-sm text-slate-600">Loading summary...</p>
       )}
-      {error !== null && <LoadFailure message={`Could not load this tab: ${error}`} onRetry={onRetry} />}
+      {error !== null && <ReadFailure text={`Could not load this tab: ${error}`} onRetry={onRetry} />}
       <section aria-labelledby="analytics-navigate" className="rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
         <h2 id="analytics-navigate" className="mb-2 text-sm font-semibold text-slate-900">
           Navigate Analytics
@@ -84,7 +84,7 @@ export function AnalyticsDashboardPage({ onBack }: AnalyticsDashboardPageProps) 
         if (current()) setSummary(answer);
       },
       (failure: unknown) => {
-        if (current()) setSummaryError(failure instanceof Error && failure.message !== '' ? failure.message : 'Request failed');
+        if (current()) setSummaryError(failureMessage(failure, 'Request failed'));
       },
     );
   }, [begin]);

@@ -1,15 +1,16 @@
 // The subject tabs of the Intelligence & Analytics page. Each panel reads its
+import { failureMessage } from '@shared/errors';
 // data when it mounts; leaving the tab unmounts it, discarding its answer and
 // any form entries.
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
 import type { AiPerformanceReport, BuyCostRegret, PriceAlert, SlowMover, WasteEvent, WasteReport } from '@shared/api';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
-import { failureMessage } from '@shared/ui';
+
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatPounds } from '../frame/shared';
 import { AnalyticsCard } from './AnalyticsCard';
 import { AnalyticsTile } from './AnalyticsTile';
-import { LoadFailure } from './LoadFailure';
 import { TONE_TEXT, readNumber } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
 
@@ -55,7 +56,7 @@ const SAVING_TYPE_LABELS: Readonly<Record<string, string>> = {
 export function RegretPanel() {
   const { answer, loading, error, reload } = useAnalyticsRead<BuyCostRegret>(readRegret, READ_FAILED);
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (error !== null) return <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />;
   const total = readNumber(answer?.total) ?? 0;
   if (!answer || total === 0) {
     return (
@@ -142,7 +143,7 @@ export function WastePanel() {
   const unitCostId = useId();
 
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (error !== null) return <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />;
 
   const set = (field: keyof WasteEvent) => (value: string) => setEntry((e) => ({ ...e, [field]: value }));
 
@@ -162,7 +163,7 @@ export function WastePanel() {
       },
       (failure: unknown) => {
         setSaving(false);
-        setSaveError(failure instanceof Error && failure.message !== '' ? failure.message : 'Could not save the waste event');
+        setSaveError(failureMessage(failure, 'Could not save the waste event'));
       },
     );
   }
@@ -292,7 +293,7 @@ export function PricesPanel() {
   const [marking, setMarking] = useState(false);
   const [markError, setMarkError] = useState<string | null>(null);
   if (loading) return <Loading />;
-  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (error !== null) return <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />;
   const alerts = list(answer?.alerts);
 
   function handleMarkAllRead() {
@@ -409,7 +410,7 @@ export function SlowMoversPanel() {
       {loading ? (
         <Loading />
       ) : error !== null ? (
-        <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />
+        <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />
       ) : movers.length === 0 ? (
         <EmptyState sign="🐢" title="No slow movers detected">
           <p className="mt-1 text-sm text-slate-600">Tap Evaluate to scan dispensing history for low-velocity products.</p>
@@ -442,7 +443,7 @@ export function AiPerformancePanel() {
   const { answer, loading, error, reload } = useAnalyticsRead<AiPerformanceReport>(readAi, READ_FAILED);
   if (loading) return <Loading />;
   // A failed read is said as such, like the other tabs; "No data available." is only for an empty answer.
-  if (error !== null) return <LoadFailure message={`Could not load this tab: ${error}`} onRetry={reload} />;
+  if (error !== null) return <ReadFailure text={`Could not load this tab: ${error}`} onRetry={reload} />;
   if (!answer) return <p className="text-sm text-slate-600">No data available.</p>;
   const confidence = answer.forecasts?.avg_confidence;
   const avgError = answer.overrides?.avg_error;

@@ -2,15 +2,14 @@ import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AiPerformanceReport, BranchAnalyticsSummary, BuyCostRegret, TopDispensedProduct, WasteReport } from '@shared/api';
 import { useAuth } from '@shared/auth';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { useOrderingBranchId } from '../frame/header';
 import { formatPounds } from '../frame/shared';
 import { AnalyticsCard } from './AnalyticsCard';
 import { AnalyticsTile } from './AnalyticsTile';
-import { LoadFailure } from './LoadFailure';
 import { formatCount, readNumber } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
-import { MainRegion } from '@shared/ui';
 
 type PeriodId = 'today' | 'week' | 'month';
 
@@ -120,7 +119,7 @@ export function AnalyticsModule() {
             </button>
           ))}
         </div>
-        {error !== null && <LoadFailure message={error} onRetry={reload} />}
+        {error !== null && <ReadFailure text={error} onRetry={reload} />}
         <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
           <AnalyticsTile
             icon="💷"

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { addFastLine, fetchFastLines, removeFastLine } from '../frame/fastLinesApi';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
@@ -31,7 +32,6 @@ import {
   type UsageBrowserRow,
   type UsageBrowserStats,
 } from './usageRows';
-import { MainRegion } from '@shared/ui';
 
 /** Props of {@link BranchUsagePage}. */
 export interface BranchUsagePageProps {
@@ -150,7 +150,7 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
           setIsSearch(false);
         }
       } catch (err) {
-        if (isLatest()) setError((err instanceof Error && err.message) || 'Failed to load usage data');
+        if (isLatest()) setError(failureMessage(err, 'Failed to load usage data'));
       } finally {
         if (isLatest()) setLoading(false);
       }
@@ -265,20 +265,10 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
       <MainRegion className="mx-auto max-w-7xl space-y-4 p-4">
         <h1 className="sr-only">Branch Usage</h1>
         {error !== null ? (
-          <div role="alert" className="flex items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-            <span>{error}</span>
-            <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-              Retry
-            </button>
-          </div>
+          <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} />
         ) : null}
         {usageError !== null ? (
-          <div role="alert" className="flex items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-            <span>Could not load the usage figures: {usageError}</span>
-            <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-              Retry
-            </button>
-          </div>
+          <ReadFailure text={`Could not load the usage figures: ${usageError}`} onRetry={() => setAttempt((n) => n + 1)} />
         ) : null}
         {fastError !== null ? (
           <p role="alert" className="rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback } from '@shared/hooks';
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { readCountDraft, removeCountDraft, writeCountDraft, type CountLine } from './countDraft';
 import { ShelfScanner } from './ShelfScanner';
@@ -42,7 +43,6 @@ interface SearchProduct {
 type Step = 'setup' | 'counting' | 'done';
 
 const productLabel = (p: SearchProduct) => p.name || p.generic_name || p.brand_name || String(p.pip_code ?? '');
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : '');
 
 /** The count sheet: choose an area, add lines by scan or search, submit to a count session. */
 export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initialArea, onClose, onCompleted }: CountSessionSheetProps) {
@@ -154,7 +154,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
         if (failures.length === 2) {
           console.error('[CountSession] Product search failed:', failures[0]);
           setResults([]);
-          setSearchFailure(messageOf(failures[0]) || 'Search failed');
+          setSearchFailure(failureMessage(failures[0], 'Search failed'));
           return;
         }
         setSearchFailure(null);
@@ -211,7 +211,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
         setSessionId(session.id);
         setSessionRef(session.reference);
       } catch (err) {
-        if (alive.current) setError(messageOf(err) || 'Could not start the count');
+        if (alive.current) setError(failureMessage(err, 'Could not start the count'));
         return;
       }
     }
@@ -250,7 +250,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
       setStep('done');
       onCompleted();
     } catch (err) {
-      if (alive.current) setError(messageOf(err) || 'Could not submit the count');
+      if (alive.current) setError(failureMessage(err, 'Could not submit the count'));
     } finally {
       if (alive.current) setSubmitting(false);
     }
@@ -395,10 +395,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
           className="mt-3 w-full rounded border border-slate-300 px-3 py-2"
         />
         {searchFailure !== null ? (
-          <div role="alert" className="mt-1 flex flex-wrap items-center justify-between gap-2 text-sm text-red-700">
-            <span>Could not search products: {searchFailure}</span>
-            <RetryButton onRetry={() => runSearch(search.trim())} />
-          </div>
+          <ReadFailure className="mt-1" text={`Could not search products: ${searchFailure}`} onRetry={() => runSearch(search.trim())} />
         ) : null}
         {results.length > 0 ? (
           <ul className="mt-1 rounded border border-slate-200" aria-label="Search results">

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -8,7 +10,6 @@ import { fetchVariance } from './stockApi';
 import type { CountWorklistItem, VarianceSummary } from './stockWorkspaceData';
 import { StockTabs } from './StockTabs';
 import { fetchWorklist500, type WorklistSummary } from './supersededStockApi';
-import { MainRegion } from '@shared/ui';
 
 /** Props of {@link CountWorklistPage}. */
 export type CountWorklistPageProps = FrameActions;
@@ -71,7 +72,7 @@ export function CountWorklistPage({ onBack, onNavigate }: CountWorklistPageProps
         if (!isLatest()) return;
         setLoaded({ items: answer.items ?? [], summary: answer.summary ?? null, variance });
       } catch (err) {
-        if (isLatest()) setError((err instanceof Error && err.message) || 'Failed to load worklist');
+        if (isLatest()) setError(failureMessage(err, 'Failed to load worklist'));
       } finally {
         if (isLatest()) setLoading(false);
       }
@@ -93,12 +94,7 @@ export function CountWorklistPage({ onBack, onNavigate }: CountWorklistPageProps
             Loading worklist…
           </p>
         ) : error !== null ? (
-          <div role="alert" className="flex items-center justify-between rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-            <span>{error}</span>
-            <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-              Retry
-            </button>
-          </div>
+          <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} />
         ) : !summary || (summary.total ?? 0) === 0 ? (
           <section className="rounded-lg border border-slate-200 bg-white p-6 text-center">
             <h2 className="font-semibold text-slate-900">No worklist yet</h2>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { fetchExceptionChecks, postDismissed, postExceptionObservation, type ExceptionCheckItem } from './stockApi';
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage, MainRegion, useModalFocus } from '@shared/ui';
+import { ReadFailure, MainRegion, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -83,7 +84,7 @@ export function InventoryDashboardPage({ onBack, onNavigate }: InventoryDashboar
       },
       (err: unknown) => {
         if (!isLatest()) return;
-        const message = err instanceof Error ? err.message : '';
+        const message = failureMessage(err, '');
         if (meansEmpty(message)) setHeld(EMPTY);
         else setError(message || 'Failed to load inventory');
         setLoading(false);
@@ -176,12 +177,7 @@ export function InventoryDashboardPage({ onBack, onNavigate }: InventoryDashboar
             Loading inventory…
           </p>
         ) : error !== null ? (
-          <div role="alert" className="flex items-center justify-between rounded-lg border border-red-200 bg-red-50 p-3 text-sm text-red-800">
-            <span>{error}</span>
-            <button type="button" onClick={() => setAttempt((n) => n + 1)} className="rounded border border-red-300 bg-white px-2 py-1 font-medium">
-              Retry
-            </button>
-          </div>
+          <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} />
         ) : held.rows.length === 0 ? (
           <section className="rounded-lg border border-slate-200 bg-white p-6 text-center">
             <h2 className="font-semibold text-slate-900">No inventory data yet</h2>

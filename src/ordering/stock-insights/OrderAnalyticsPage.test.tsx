@@ -96,7 +96,7 @@ describe('Order Analytics', () => {
     fireEvent.click(screen.getByRole('button', { name: '7 days' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Analytics warehouse unavailable');
     expect(card('Orders')).toHaveTextContent(shown.replace('30d', '7d'));
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 

@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import type { OrderAnalyticsSummary, OrderedProduct, OrderVolumeTrend, RecentSubmission, RewardScorecard, ShadowComparison } from '@shared/api';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -8,11 +9,9 @@ import { AnalyticsTabs } from './AnalyticsTabs';
 import { ORDER_ANALYTICS_TABS, ORDER_ANALYTICS_TABS_LABEL, type OrderAnalyticsTabId } from './orderAnalyticsTabs';
 import { AnalyticsCard } from './AnalyticsCard';
 import { AnalyticsTile } from './AnalyticsTile';
-import { LoadFailure } from './LoadFailure';
 import { OrderVolumeChart, OrdersByWholesalerChart, SpendShareChart, type WholesalerPoint } from './OrderAnalyticsCharts';
 import { formatCount, formatDayMonth, formatDayMonthTime, readNumber, type Tone } from './analyticsFormat';
 import { useAnalyticsRead } from './useAnalyticsRead';
-import { MainRegion } from '@shared/ui';
 
 /** Props of {@link OrderAnalyticsPage}. */
 export type OrderAnalyticsPageProps = FrameActions;
@@ -125,7 +124,7 @@ function OverviewPanel({ period, overview, loading, error, onRetry, onOpenSubmis
 
   return (
     <div className="space-y-4">
-      {error !== null && <LoadFailure message={error} {...(onRetry ? { onRetry } : {})} />}
+      {error !== null && <ReadFailure text={error} {...(onRetry ? { onRetry } : {})} />}
       <div className="grid grid-cols-2 gap-3 sm:grid-cols-5">
         <AnalyticsTile label="Orders" value={show(summary?.orders_submitted ?? '—')} sub={`last ${period}d`} tone="purple" />
         <AnalyticsTile label="Items" value={show(summary?.items_ordered !== undefined && summary.items_ordered !== null ? formatCount(summary.items_ordered) : '—')} sub="ordered" tone="blue" />
@@ -227,8 +226,8 @@ function ScorecardPanel({ period, branchId }: { period: Period; branchId: string
   // The branch is not sent (the back end answers for the current one), but a new branch reads again.
   const read = useMemo(() => (branchId === null ? null : () => api.getRewardScorecard(Number(period))), [period, branchId]);
   const { answer, loading, error, reload } = useAnalyticsRead<RewardScorecard>(read, 'Failed to load scorecard');
-  if (branchId === null) return <LoadFailure message={NO_BRANCH} />;
-  if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
+  if (branchId === null) return <ReadFailure text={NO_BRANCH} />;
+  if (error !== null) return <ReadFailure text={error} onRetry={reload} />;
   const show = (text: ReactNode) => (loading ? '…' : text);
   const service = answer?.service;
   const margin = answer?.margin;
@@ -284,8 +283,8 @@ function serviceLevelText(level: number | null | undefined): string {
 function ShadowPanel({ branchId }: { branchId: string | null }) {
   const read = useMemo(() => (branchId === null ? null : () => api.getShadowComparison()), [branchId]);
   const { answer, loading, error, reload } = useAnalyticsRead<ShadowComparison>(read, 'Failed to load shadow comparison');
-  if (branchId === null) return <LoadFailure message={NO_BRANCH} />;
-  if (error !== null) return <LoadFailure message={error} onRetry={reload} />;
+  if (branchId === null) return <ReadFailure text={NO_BRANCH} />;
+  if (error !== null) return <ReadFailure text={error} onRetry={reload} />;
   const show = (text: ReactNode) => (loading ? '…' : text);
   const level = serviceLevelText(answer?.serviceLevel);
   const tone = deltaTone(answer?.valueDelta);

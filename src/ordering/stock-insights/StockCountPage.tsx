@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAuth } from '@shared/auth';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -104,7 +105,7 @@ export function StockCountPage({ onBack, onNavigate }: StockCountPageProps) {
       setSession(opened);
       setPhase('scanning');
     } catch (err) {
-      setStartError((err instanceof Error && err.message) || 'Failed to start session');
+      setStartError(failureMessage(err, 'Failed to start session'));
     } finally {
       setStarting(false);
     }
@@ -134,7 +135,7 @@ export function StockCountPage({ onBack, onNavigate }: StockCountPageProps) {
       setCounted(lines.length);
       setPhase('done');
     } catch (err) {
-      setSubmitError((err instanceof Error && err.message) || 'Failed to submit count');
+      setSubmitError(failureMessage(err, 'Failed to submit count'));
     } finally {
       setSubmitting(false);
     }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '@shared/api';
 import { saveFile } from '@shared/files';
 import { formatMoneyShort } from '@shared/money';
+import { MainRegion, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -20,7 +21,6 @@ import {
 import { CONFIDENCE_BANDS, countTierOf, matchByPip, stockPipKey, stockStatusOf, type WorkspaceRow } from './stockWorkspaceData';
 import { useStockWorkspaceData } from './useStockWorkspaceData';
 import { formatCountTime, formatRowMoney, stockCsv, stockCsvName, visibleRows, type SortKey, type SortState, type StockFilter } from './workspaceRows';
-import { MainRegion } from '@shared/ui';
 
 /** Rows of the table, and cards on phones, drawn per "Show more". */
 const TABLE_PAGE = 300;
@@ -297,16 +297,7 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
     }
     if (data.error !== null) {
       return (
-        <div role="alert" className="m-4 flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 p-4 text-red-800">
-          <span>{data.error}</span>
-          <button
-            type="button"
-            onClick={() => data.reload()}
-            className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-semibold text-red-800 hover:bg-red-100"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={data.error} onRetry={() => data.reload()} className="m-4" />
       );
     }
     return (

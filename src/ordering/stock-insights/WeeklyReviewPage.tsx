@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
-import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
+import { ReadFailure, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { OrderingBack } from '../frame/navigation';
@@ -134,7 +135,7 @@ export function WeeklyReviewPage({ onBack }: WeeklyReviewPageProps) {
       setNotes('');
       void loadPast();
     } catch (err) {
-      setNotice({ tone: 'error', text: `Failed to submit review: ${err instanceof Error ? err.message : String(err)}` });
+      setNotice({ tone: 'error', text: `Failed to submit review: ${failureMessage(err)}` });
     } finally {
       setSubmitting(false);
     }

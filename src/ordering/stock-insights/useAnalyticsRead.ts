@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 
 export interface AnalyticsRead<T> {
   /** The last answer; kept while a new read runs and after it fails. */
@@ -9,10 +10,6 @@ export interface AnalyticsRead<T> {
   error: string | null;
   /** Reads again; an earlier read still running is overtaken. */
   reload: () => void;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
 }
 
 /**
@@ -43,7 +40,7 @@ export function useAnalyticsRead<T>(read: (() => Promise<T>) | null, fallbackErr
       },
       (failure: unknown) => {
         if (!current()) return;
-        setError(messageOf(failure, fallbackError));
+        setError(failureMessage(failure, fallbackError));
         setLoading(false);
       },
     );

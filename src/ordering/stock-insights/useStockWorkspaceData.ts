@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { fetchConfidence, fetchInventoryPage, fetchVariance, fetchWorklist } from './stockApi';
 import {
@@ -29,10 +30,6 @@ export interface StockWorkspaceData {
   /** Rows held, when the paging stopped before `total`. */
   truncated: boolean;
   reload(options?: { silent?: boolean }): void;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : '';
 }
 
 /** Reads every inventory page up to the row stop; a failed later page ends the paging with the rows held. */
@@ -93,7 +90,7 @@ export function useStockWorkspaceData(branchId: string | null): StockWorkspaceDa
       setSummary(read.summary);
     } catch (err) {
       if (!live()) return;
-      const message = messageOf(err);
+      const message = failureMessage(err, '');
       if (/does not exist|not found/i.test(message)) {
         setBuckets([]);
         setTotal(0);

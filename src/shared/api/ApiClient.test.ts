@@ -227,6 +227,7 @@ describe('request: answers', () => {
     [new TypeError('Failed to fetch'), 'Failed to fetch'],
     [new TypeError(''), 'Network error'],
     [{}, 'Network error'],
+    [new DOMException('signal is aborted without reason', 'AbortError'), 'Request cancelled'],
   ])('a failure to send (%o) becomes status 0 with "%s"', async (failure, message) => {
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(failure))); // eslint-disable-line @typescript-eslint/prefer-promise-reject-errors -- a failure that is not an Error, on purpose
     const err = await failureOf(api.request('/api/x'));

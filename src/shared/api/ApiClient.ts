@@ -5,6 +5,7 @@ import { resolveApiOrigin } from './apiOrigin';
 import { appendQuery, type QueryParams } from './buildUrl';
 import type { ActiveBranchRef, SessionUser } from './sessionTypes';
 import { withIdempotencyKey } from '@shared/idempotency';
+import { failureMessage } from '@shared/errors';
 
 /** Time-out of a request when none (or 0) is given, in milliseconds. */
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -13,6 +14,8 @@ const DEFAULT_TIMEOUT_MS = 30_000;
 const LEGACY_TOKEN_KEY = 'verdane_token';
 const CSRF_TOKEN_PATH = '/api/csrf-token';
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** A failure to send that carries no words of its own. */
+const NO_ANSWER = 'Network error';
 /** Texts of a 403 that mean the CSRF token was refused, compared in lower case. */
 const CSRF_REJECTION = /csrf|invalid token|forbidden/;
 const SERIALIZED_NOTHING = new Set(['null', 'undefined']);
@@ -272,7 +275,7 @@ export class ApiClient {
       if (err instanceof ApiError) throw err;
       if (signedOut) throw new ApiError('Signed out', 0);
       if (timedOut) throw new ApiError('Request timed out', 408);
-      throw new ApiError(failureMessage(err), 0);
+      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
     } finally {
       session?.removeEventListener('abort', endWithSession);
     }
@@ -354,7 +357,7 @@ export class ApiClient {
       });
       parsed = await readBody(response);
     } catch (err) {
-      throw new ApiError(failureMessage(err), 0);
+      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
     }
 
     const data = errorData(parsed);
@@ -428,7 +431,7 @@ export class ApiClient {
       response = await fetch(this.baseUrl + path, sent);
       parsed = await readBody(response);
     } catch (err) {
-      throw new ApiError(failureMessage(err), 0);
+      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
     }
 
     if (write && response.status === 403 && !retry && isCsrfRejection(errorData(parsed))) {
@@ -455,7 +458,7 @@ export class ApiClient {
       const headers = options.bearer === false ? {} : this.bearerHeader();
       response = await fetch(this.baseUrl + path, { method: 'GET', headers, credentials: 'include' });
     } catch (err) {
-      throw new ApiError(failureMessage(err), 0);
+      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
     }
     if (!response.ok) {
       const data = errorData(await readBody(response).catch(() => ({})));
@@ -464,7 +467,7 @@ export class ApiClient {
     try {
       return { blob: await response.blob(), fileName: quotedFileName(response.headers.get('Content-Disposition')) };
     } catch (err) {
-      throw new ApiError(failureMessage(err), 0);
+      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
     }
   }
 
@@ -654,8 +657,3 @@ function isCsrfRejection(data: ApiErrorData): boolean {
   return CSRF_REJECTION.test((firstText(data.error, data.message) ?? '').toLowerCase());
 }
 
-/** The failure's own message, else "Network error". */
-function failureMessage(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : err;
-  return firstText(message) ?? 'Network error';
-}

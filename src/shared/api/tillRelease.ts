@@ -1,4 +1,5 @@
 import { ApiError } from './ApiError';
+import { failureMessage } from '@shared/errors';
 
 /** The public read of the newest till installer; no sign-in needed. */
 export const LATEST_TILL_RELEASE_PATH = '/api/epos/install/latest';
@@ -50,7 +51,7 @@ export async function readLatestTillRelease(options: { signal?: AbortSignal } = 
     res = await fetch(LATEST_TILL_RELEASE_PATH, { method: 'GET', credentials: 'omit', headers: { Accept: 'application/json' }, signal: options.signal });
   } catch (err) {
     if (options.signal?.aborted) throw err;
-    throw new ApiError(err instanceof Error && err.message ? err.message : 'Network error', 0);
+    throw new ApiError(failureMessage(err, 'Network error'), 0);
   }
   const text = await res.text().catch(() => '');
   if (!res.ok) throw new ApiError(text, res.status);

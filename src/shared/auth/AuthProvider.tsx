@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { failureMessage } from '@shared/errors';
 import {
   ApiError,
   loadOperations,
@@ -56,10 +57,6 @@ const SIGNED_OUT: Omit<AuthState, 'loading' | 'error' | 'branchSwitching' | 'bra
 function firstPresent(...values: Array<string | null | undefined>): string | null {
   for (const value of values) if (value) return value;
   return null;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function listOf<T>(value: T[] | undefined | null): T[] {
@@ -173,7 +170,7 @@ export function AuthProvider({
             update({ user: null });
             return;
           }
-          console.warn('[Auth] checkAuth failed (network error), keeping session:', messageOf(err));
+          console.warn('[Auth] checkAuth failed (network error), keeping session:', failureMessage(err));
         },
       )
       .finally(() => update({ loading: false }));
@@ -201,7 +198,7 @@ export function AuthProvider({
         await clearSignedInApiCaches();
         return answer;
       } catch (err) {
-        update({ error: messageOf(err) });
+        update({ error: failureMessage(err) });
         throw err;
       }
     },
@@ -244,9 +241,9 @@ export function AuthProvider({
           branchProblem: null,
         });
       } catch (err) {
-        console.error('[Auth] Failed to load branch data:', messageOf(err));
+        console.error('[Auth] Failed to load branch data:', failureMessage(err));
         branchListsLoaded.current = false;
-        update({ branchProblem: `Could not load branches: ${messageOf(err)}` });
+        update({ branchProblem: `Could not load branches: ${failureMessage(err)}` });
       }
     },
     [apiClient, update],
@@ -282,8 +279,8 @@ export function AuthProvider({
         // Every screen starts again in the branch now viewed.
         window.location.reload();
       } catch (err) {
-        console.error('[Auth] Branch switch failed:', messageOf(err));
-        update({ branchProblem: `Could not switch branch: ${messageOf(err)}` });
+        console.error('[Auth] Branch switch failed:', failureMessage(err));
+        update({ branchProblem: `Could not switch branch: ${failureMessage(err)}` });
         throw err;
       } finally {
         update({ branchSwitching: false });
@@ -316,8 +313,8 @@ export function AuthProvider({
       await clearSignedInApiCaches();
       window.location.reload();
     } catch (err) {
-      console.error('[Auth] Branch reset failed:', messageOf(err));
-      update({ branchProblem: `Could not return to the home branch: ${messageOf(err)}` });
+      console.error('[Auth] Branch reset failed:', failureMessage(err));
+      update({ branchProblem: `Could not return to the home branch: ${failureMessage(err)}` });
     } finally {
       update({ branchSwitching: false });
     }
@@ -338,8 +335,8 @@ export function AuthProvider({
           update({ branchFavourites: listOf(answer?.favourites) });
         }
       } catch (err) {
-        console.error('[Auth] Favourite toggle failed:', messageOf(err));
-        update({ branchProblem: `Could not ${isFavourite ? 'remove' : 'add'} the favourite: ${messageOf(err)}` });
+        console.error('[Auth] Favourite toggle failed:', failureMessage(err));
+        update({ branchProblem: `Could not ${isFavourite ? 'remove' : 'add'} the favourite: ${failureMessage(err)}` });
       }
     },
     [apiClient, update],

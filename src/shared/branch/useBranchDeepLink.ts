@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { useAuth } from '../auth';
 
 /** Query parameter that opens a page in a given branch. */
@@ -36,7 +37,7 @@ export function useBranchDeepLink(): string | null {
     replaceAddress(query);
     if (branchId === currentBranchId) return;
     switchBranch(branchId).catch((err: unknown) => {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = failureMessage(err);
       console.error('[DeepLink] Failed to switch branch:', message);
       setFailure(message);
       replaceAddress(null);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { reportStatusStyle, type BugReport, type BugReportEvent } from './reportVocabulary';
 
 const SHOWN_EVENT_KINDS = new Set(['comment', 'status']);
@@ -23,18 +24,7 @@ export function MyReportsList({ reports, loading, eventsByBug, onReply, error, o
   const [sending, setSending] = useState<Record<string, boolean>>({});
 
   if (loading) return <p className="py-6 text-center text-sm text-gray-600">Loading…</p>;
-  if (error) {
-    return (
-      <div role="alert" className="flex flex-col items-center gap-3 py-6 text-center text-sm text-red-700">
-        <p>{error}</p>
-        {onRetry && (
-          <button type="button" onClick={onRetry} className="rounded-md border border-red-300 px-3 py-1.5 font-medium hover:bg-red-50">
-            Retry
-          </button>
-        )}
-      </div>
-    );
-  }
+  if (error) return <ReadFailure text={error} onRetry={onRetry} className="my-6" />;
   if (reports.length === 0) return <p className="py-6 text-center text-sm text-gray-600">You haven't submitted any reports yet.</p>;
 
   async function handleSend(report: BugReport) {

@@ -1,4 +1,5 @@
 import { isSecretPropertyName, redactConsoleText } from './redactConsoleText';
+import { failureMessage } from '@shared/errors';
 
 /** One captured console line. */
 export interface ConsoleEntry {
@@ -45,7 +46,7 @@ export function installConsoleCapture(): void {
 
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     const reason: unknown = event.reason;
-    recordConsoleEntry('error', [`Unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`]);
+    recordConsoleEntry('error', [`Unhandled rejection: ${failureMessage(reason)}`]);
   });
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import type { ApiClient, PartnerPharmacy, PartnerSyncResult, PartnerSyncRun } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { Spinner } from './Spinner';
+import { failureMessage } from '@shared/errors';
 
 /** Where the warehouse card and the admin tab differ. */
 export interface PartnerPortalPanelProps {
@@ -25,10 +26,6 @@ export interface PartnerPortalPanelProps {
 }
 
 type TestResult = { ok: true; text: string } | { ok: false; text: string };
-
-function message(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Unknown error';
-}
 
 function titleCase(text: string | undefined): string {
   return (text ?? '').replace(/_/g, ' ').replace(/\b\w/g, (ch) => ch.toUpperCase());
@@ -132,7 +129,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
         setConnected(true);
         setTest(null);
       } catch (failure) {
-        if (chosen.current === id) setError(message(failure));
+        if (chosen.current === id) setError(failureMessage(failure));
       }
     });
 
@@ -145,7 +142,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
         const names = Array.isArray(answer.companyNames) ? answer.companyNames : [];
         if (chosen.current === id) setTest({ ok: true, text: `Connected successfully. Found ${names.length} company/companies: ${names.join(', ')}` });
       } catch (failure) {
-        if (chosen.current === id) setTest({ ok: false, text: `Connection failed: ${message(failure)}` });
+        if (chosen.current === id) setTest({ ok: false, text: `Connection failed: ${failureMessage(failure)}` });
       }
     });
 
@@ -156,7 +153,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
         const answer = await client.getPartnerPortalPharmacies(id);
         if (chosen.current === id) setPreview(Array.isArray(answer.pharmacies) ? answer.pharmacies : []);
       } catch (failure) {
-        if (chosen.current === id) setError(message(failure));
+        if (chosen.current === id) setError(failureMessage(failure));
       }
     });
 
@@ -168,7 +165,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
       try {
         result = await client.syncPartnerPortal(id, syncTimeoutMs);
       } catch (failure) {
-        if (chosen.current === id) setError(message(failure));
+        if (chosen.current === id) setError(failureMessage(failure));
         return;
       }
       if (chosen.current !== id) return;
@@ -177,7 +174,7 @@ export function PartnerPortalPanel(props: PartnerPortalPanelProps) {
         const status = await client.getPartnerPortalStatus(id);
         if (chosen.current === id) setHistory(Array.isArray(status.history) ? status.history : []);
       } catch (failure) {
-        if (chosen.current === id) setError(message(failure));
+        if (chosen.current === id) setError(failureMessage(failure));
       }
     });
 

@@ -5,7 +5,7 @@ export { PhotoLightbox } from './PhotoLightbox';
 export { stepIndex, stepPhoto } from './photoSteps';
 export { ScrollRegion } from './ScrollRegion';
 export { Spinner } from './Spinner';
-export { ReadFailure, RetryButton, failureMessage } from './ReadFailure';
+export { ReadFailure, RetryButton } from './ReadFailure';
 export { useModalFocus } from './useModalFocus';
 export { useMenuKeyboard } from './useMenuKeyboard';
 export { MainRegion } from './MainRegion';

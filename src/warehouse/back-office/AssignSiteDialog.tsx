@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api, useDepotStore, type DepotSite } from '../frame';
 
 export interface AssignSiteDialogProps {
@@ -6,10 +7,6 @@ export interface AssignSiteDialogProps {
   depotName: string;
   unassignedSites: readonly DepotSite[];
   onClose: () => void;
-}
-
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
 }
 
 /** Chooses one unassigned site for a depot, with optional notes. */
@@ -44,7 +41,7 @@ export function AssignSiteDialog({ depotId, depotName, unassignedSites, onClose 
       await useDepotStore.getState().assignSite(api, depotId, site, notes);
       onClose();
     } catch (err) {
-      setError(messageOf(err, 'Failed to assign site'));
+      setError(failureMessage(err, 'Failed to assign site'));
     } finally {
       setSaving(false);
       savingRef.current = false;

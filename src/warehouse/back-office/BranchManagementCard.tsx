@@ -1,4 +1,5 @@
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useEffect, useId, useState } from 'react';
 import { api, useDepotStore, type DepotBranch } from '../frame';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
@@ -60,7 +61,7 @@ export function BranchManagementCard({ onChanged }: BranchManagementCardProps) {
       await (action === 'depot' ? store.markAsDepot(api, branch.id) : store.markAsSite(api, branch.id));
       onChanged();
     } catch (err) {
-      setError(err instanceof Error && err.message ? err.message : 'Failed to update branch type');
+      setError(failureMessage(err, 'Failed to update branch type'));
     } finally {
       setChangingId(null);
     }
@@ -103,10 +104,7 @@ export function BranchManagementCard({ onChanged }: BranchManagementCardProps) {
         </p>
       ) : null}
       {readError !== null ? (
-        <div role="alert" className="mt-2 flex flex-wrap items-center justify-between gap-2 text-sm text-red-700">
-          <span>{`Could not load branches: ${readError}`}</span>
-          <RetryButton onRetry={read} retrying={reading} />
-        </div>
+        <ReadFailure text={`Could not load branches: ${readError}`} onRetry={read} retrying={reading} className="mt-2" />
       ) : null}
       {unread ? null : shown.length === 0 ? (
         <p className="mt-3 text-sm text-gray-600">{search ? 'No branches match your search.' : 'No branches found.'}</p>

@@ -1,5 +1,7 @@
 import type { DepotCascadeConfigRead, DepotCascadeConfigWrite } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EmptyState, api, type Depot } from '../frame';
 import { SettingNumberRow, SettingSelectRow, SettingToggleRow } from './SettingRows';
@@ -58,10 +60,6 @@ function written(v: CascadeValues): DepotCascadeConfigWrite {
   };
 }
 
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
-}
-
 type LoadState = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; message: string };
 
 /**
@@ -110,7 +108,7 @@ export function CascadeSettingsCard({ currentDepot }: CascadeSettingsCardProps) 
         show(next);
         setLoad({ kind: 'loaded' });
       } catch (err) {
-        if (isLatest()) setLoad({ kind: 'failed', message: messageOf(err, 'Request failed') });
+        if (isLatest()) setLoad({ kind: 'failed', message: failureMessage(err, 'Request failed') });
       }
     },
     [begin, show],
@@ -132,7 +130,7 @@ export function CascadeSettingsCard({ currentDepot }: CascadeSettingsCardProps) 
         stored.current = sent;
       } catch (err) {
         if (round.current !== myRound) return;
-        setSaveError(messageOf(err, 'Failed to save cascade settings'));
+        setSaveError(failureMessage(err, 'Failed to save cascade settings'));
         // Put back each field this write changed, unless it was changed again meanwhile.
         const now = { ...valuesRef.current };
         const keep = stored.current;
@@ -190,16 +188,7 @@ export function CascadeSettingsCard({ currentDepot }: CascadeSettingsCardProps) 
         ) : null}
       </header>
       {load.kind === 'failed' ? (
-        <div role="alert" className="mt-3 flex flex-wrap items-center justify-between gap-2 rounded-lg bg-red-50 p-3 text-sm text-red-800">
-          <span>Failed to load cascade settings: {load.message}</span>
-          <button
-            type="button"
-            onClick={() => void read(depotId)}
-            className="rounded-lg border border-red-300 bg-white px-3 py-1 font-medium text-red-800 hover:bg-red-100"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load cascade settings: ${load.message}`} onRetry={() => void read(depotId)} className="mt-3" />
       ) : null}
       {saveError ? (
         <p role="alert" className="mt-3 rounded-lg bg-red-50 p-3 text-sm text-red-800">

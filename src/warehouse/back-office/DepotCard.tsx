@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import type { Depot, DepotSite } from '../frame';
 import { StatusPill } from './StatusPill';
 
@@ -73,10 +73,7 @@ export function DepotCard({ depot, sites, sitesError = null, onRetrySites, onAss
       </dl>
       <h4 className="mt-4 text-sm font-semibold text-gray-900">Assigned Sites</h4>
       {sitesError !== null ? (
-        <div role="alert" className="mt-1 flex flex-wrap items-center justify-between gap-2 text-sm text-red-800">
-          <span>{`Could not load the assigned sites: ${sitesError}`}</span>
-          {onRetrySites ? <RetryButton onRetry={onRetrySites} /> : null}
-        </div>
+        <ReadFailure text={`Could not load the assigned sites: ${sitesError}`} onRetry={onRetrySites} className="mt-1" />
       ) : sites.length === 0 ? (
         <p className="mt-1 text-sm text-gray-600">No sites assigned yet.</p>
       ) : (

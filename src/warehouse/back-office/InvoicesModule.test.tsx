@@ -140,7 +140,7 @@ describe('InvoiceDetail', () => {
 
   it.each([
     [{ error: 'Invoice locked' }, 'Invoice locked'],
-    [{}, 'Failed to mark invoice as sent'],
+    [{}, 'Internal Server Error'],
   ])('shows a refused Mark as Sent (%j) as %s and keeps the invoice', async (body, shown) => {
     setDepot(HARROGATE);
     render(<InvoicesModule />);

@@ -1,5 +1,6 @@
 import type { MarkupRecalc, MarkupRule } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { useEffect, useId, useRef, useState } from 'react';
 import { api, type Depot } from '../frame';
 import { MarkupRuleRow } from './MarkupRuleRow';
@@ -18,10 +19,6 @@ const RESOLVER_NOTE =
 interface Notice {
   text: string;
   warning: boolean;
-}
-
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
 }
 
 function noticeOf(recalc: MarkupRecalc): Notice | null {
@@ -84,7 +81,7 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
       },
       (err: unknown) => {
         if (!isLatest()) return;
-        setError(messageOf(err, 'Failed to load markup rules'));
+        setError(failureMessage(err, 'Failed to load markup rules'));
         setLoading(false);
       },
     );
@@ -116,7 +113,7 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
       if (updated) setRules((list) => list.map((r) => (r.id === rule.id ? updated : r)));
       if (answer.recalc) setNotice(noticeOf(answer.recalc));
     } catch (err) {
-      if (stillCurrent(forDepot)) setError(messageOf(err, 'Failed to update rule'));
+      if (stillCurrent(forDepot)) setError(failureMessage(err, 'Failed to update rule'));
     } finally {
       if (stillCurrent(forDepot)) mark(rule.id, false);
     }
@@ -132,7 +129,7 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
       await api.deleteMarkupRule(rule.id);
       if (stillCurrent(forDepot)) setRules((list) => list.filter((r) => r.id !== rule.id));
     } catch (err) {
-      if (stillCurrent(forDepot)) setError(messageOf(err, 'Failed to delete rule'));
+      if (stillCurrent(forDepot)) setError(failureMessage(err, 'Failed to delete rule'));
     } finally {
       if (stillCurrent(forDepot)) mark(rule.id, false);
     }
@@ -155,7 +152,7 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
       if (added) setRules((list) => sorted([...list.filter((r) => !(r.scope === 'category' && r.category === added.category)), added]));
       setForm(null);
     } catch (err) {
-      if (stillCurrent(forDepot)) setError(messageOf(err, 'Failed to add rule'));
+      if (stillCurrent(forDepot)) setError(failureMessage(err, 'Failed to add rule'));
     } finally {
       setAdding(false);
     }

@@ -1,5 +1,6 @@
 import type { PartnerSyncRun } from '@shared/api';
 import { PartnerPortalPanel } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api, type Depot } from '../frame';
 
 /** The back end's run can take two minutes: the card waits as long as the admin tab does. */
@@ -23,7 +24,7 @@ export function PartnerPortalCard({ currentDepot }: { currentDepot: Depot }) {
       syncTimeoutMs={SYNC_TIMEOUT_MS}
       managerCount={(n) => `${n} manager${n === 1 ? '' : 's'}`}
       historyCounts={historyCounts}
-      statusFailure={(error) => `Failed to load Ostery status: ${error instanceof Error && error.message ? error.message : 'Unknown error'}`}
+      statusFailure={(error) => `Failed to load Ostery status: ${failureMessage(error)}`}
     />
   );
 }

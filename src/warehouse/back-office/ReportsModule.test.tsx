@@ -310,7 +310,7 @@ describe('StaffPerformanceReport', () => {
     await openStaff();
     server.local.controls.add({ method: 'GET', path: `${R}/staff-performance/leaderboard`, status: 500, body: { error: 'Rankings are resting' }, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the leaderboard. Rankings are resting');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the leaderboard: Rankings are resting');
     expect(screen.queryByText('No staff performance data available')).toBeNull();
     expect(screen.queryByRole('region', { name: 'Podium' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -1,4 +1,5 @@
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EmptyState, PageHeader, api, useAuth, useDepotStore, type Depot, type DepotSite } from '../frame';
 import { AssignSiteDialog } from './AssignSiteDialog';
@@ -23,10 +24,6 @@ function sitesFrom(answer: unknown): DepotSite[] {
 async function readSites(depotId: string): Promise<DepotSite[]> {
   const { data } = await api.get<unknown>(sitesPath(depotId));
   return sitesFrom(data);
-}
-
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message ? err.message : fallback;
 }
 
 /** The warehouse tab "Settings": depots and their sites, branch types, depot access and the current depot's settings. */
@@ -73,7 +70,7 @@ export function SettingsModule() {
           map[depot.id] = await readSites(depot.id);
         } catch (err) {
           map[depot.id] = [];
-          failures[depot.id] = messageOf(err, 'Request failed');
+          failures[depot.id] = failureMessage(err, 'Request failed');
         }
         if (!isLatest()) return;
       }
@@ -95,7 +92,7 @@ export function SettingsModule() {
       const assigned = typeof answer.assigned === 'number' ? answer.assigned : 0;
       window.alert(`Assigned ${String(assigned)} branch(es) to ${depot.name}.`);
     } catch (err) {
-      window.alert(messageOf(err, 'Bulk assign failed'));
+      window.alert(failureMessage(err, 'Bulk assign failed'));
     }
   }
 
@@ -104,7 +101,7 @@ export function SettingsModule() {
       const sites = await readSites(depotId);
       setDepotSites(depotId, () => sites);
     } catch (err) {
-      setSitesFailures((failures) => ({ ...failures, [depotId]: messageOf(err, 'Request failed') }));
+      setSitesFailures((failures) => ({ ...failures, [depotId]: failureMessage(err, 'Request failed') }));
     }
   }
 

@@ -1,4 +1,5 @@
 import type { DepotAccessGrant } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useEffect, useId, useState } from 'react';
 import { api, roleLabel, useDepotStore } from '../frame';
 
@@ -7,10 +8,6 @@ interface UserChoice {
   name?: string | null;
   email?: string | null;
   role?: string | null;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'Request failed';
 }
 
 /**
@@ -63,7 +60,7 @@ export function UserDepotAccessCard() {
     try {
       await work();
     } catch (err) {
-      setError(messageOf(err));
+      setError(failureMessage(err, 'Request failed'));
     } finally {
       setBusy(false);
     }

@@ -10,8 +10,8 @@ import {
   QUEUE_FULL_MESSAGE,
   QUEUE_UNAVAILABLE_MESSAGE,
   createOfflineQueue,
-  type QueueStamp,
 } from './offlineQueue';
+import type { QueueStamp } from './offlineQueueTypes';
 import { resetStateStores } from './state';
 import { SyncTray } from './SyncTray';
 import { requestUrl } from '../../../test/requestUrl';

@@ -9,10 +9,8 @@ import {
   canRetry,
   summarizeQueue,
   useOfflineQueue,
-  type OfflineQueueItem,
-  type OfflineQueueStore,
-  type QueueStamp,
 } from './offlineQueue';
+import type { OfflineQueueItem, OfflineQueueStore, QueueStamp } from './offlineQueueTypes';
 
 export interface SyncTrayProps {
   /** The application's client; replays go through it. */

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@shared/api';
 import { attachDepotSource, forgetOnUserChange } from './session';
+import { failureMessage } from '@shared/errors';
 import { StateStore } from './state';
 
 /** Local-storage key of the id of the depot last made current. */
@@ -137,10 +138,6 @@ function storeDepotId(id: string): void {
   }
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** The answer's `field` when present, else the answer itself; a list or nothing. */
 function listFrom<T>(answer: unknown, field: string): T[] | null {
   const value = answer && typeof answer === 'object' && field in answer ? (answer as Record<string, unknown>)[field] : answer;
@@ -176,8 +173,8 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
       setSince(since, { depots, currentDepot: fresh, depotsError: null });
     } catch (err) {
       const status = (err as { status?: unknown } | null)?.status;
-      console.log('[DepotStore] Failed to fetch depots:', messageOf(err), status);
-      setSince(since, { depotsError: messageOf(err) });
+      console.log('[DepotStore] Failed to fetch depots:', failureMessage(err), status);
+      setSince(since, { depotsError: failureMessage(err) });
       throw err;
     }
   }
@@ -196,7 +193,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
       await work(since);
       setSince(since, { loading: false });
     } catch (err) {
-      setSince(since, { loading: false, error: messageOf(err) });
+      setSince(since, { loading: false, error: failureMessage(err) });
     }
   }
 
@@ -208,7 +205,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
       await work(since);
       setSince(since, { loading: false });
     } catch (err) {
-      setSince(since, { loading: false, error: messageOf(err) });
+      setSince(since, { loading: false, error: failureMessage(err) });
       throw err;
     }
   }
@@ -242,7 +239,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
         await loadDepots(api, since);
         setSince(since, { loading: false });
       } catch (err) {
-        setSince(since, { loading: false, error: messageOf(err) });
+        setSince(since, { loading: false, error: failureMessage(err) });
       }
     },
 
@@ -292,7 +289,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
         try {
           await branches(api, since);
         } catch (err) {
-          setSince(since, { branchesError: messageOf(err) });
+          setSince(since, { branchesError: failureMessage(err) });
           throw err;
         }
       }),
@@ -320,7 +317,7 @@ export const useDepotStore = StateStore<DepotStoreState>((set, get) => {
         await api.put(`/api/warehouse/depots/settings/${seg(depotId)}/${seg(key)}`, { value });
         await settingsOf(api, since, depotId);
       } catch (err) {
-        setSince(since, { error: messageOf(err) });
+        setSince(since, { error: failureMessage(err) });
         throw err;
       }
     },

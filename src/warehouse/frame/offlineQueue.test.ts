@@ -11,9 +11,8 @@ import {
   canRetry,
   createOfflineQueue,
   isOfflineError,
-  type OfflineQueueItem,
-  type QueueStamp,
 } from './offlineQueue';
+import type { OfflineQueueItem, QueueStamp } from './offlineQueueTypes';
 import { resetStateStores } from './state';
 import { requestUrl } from '../../../test/requestUrl';
 

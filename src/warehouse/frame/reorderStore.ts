@@ -1,4 +1,5 @@
 import { appendQuery, type ApiClient, type QueryParams } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useDepotStore } from './depotStore';
 import { StateStore } from './state';
 import { registerStoreReset } from './state/resetStateStores';
@@ -151,10 +152,6 @@ export interface ReorderRuleStoreState {
 
 type Answer = Record<string, unknown>;
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function answerOf(data: unknown): Answer {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Answer) : {};
 }
@@ -211,7 +208,7 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
           rulesLoading: false,
         });
       } catch (err) {
-        if (ticket === rulesReads) set({ rulesLoading: false, rulesError: messageOf(err) });
+        if (ticket === rulesReads) set({ rulesLoading: false, rulesError: failureMessage(err) });
       }
     },
 
@@ -220,7 +217,7 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
       try {
         answer = answerOf((await api.post<unknown>(BASE, { branchId: depotId, ...fields })).data);
       } catch (err) {
-        set({ rulesError: messageOf(err) });
+        set({ rulesError: failureMessage(err) });
         throw err;
       }
       await get().fetchRules(api, depotId, query);
@@ -234,7 +231,7 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
         if (rule) set({ rules: get().rules.map((r) => (r.amppid === amppid ? { ...r, ...rule } : r)) });
         return rule;
       } catch (err) {
-        set({ rulesError: messageOf(err) });
+        set({ rulesError: failureMessage(err) });
         throw err;
       }
     },
@@ -245,7 +242,7 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
         const { rules, rulesTotal } = get();
         set({ rules: rules.filter((r) => r.amppid !== amppid), rulesTotal: Math.max(0, rulesTotal - 1) });
       } catch (err) {
-        set({ rulesError: messageOf(err) });
+        set({ rulesError: failureMessage(err) });
         throw err;
       }
     },
@@ -286,7 +283,7 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
       } catch (err) {
         if (since !== depotEpoch) return false;
         console.error('Error fetching auto POs:', err);
-        recordAutoPo({ todaysAutoPOsError: messageOf(err) });
+        recordAutoPo({ todaysAutoPOsError: failureMessage(err) });
         return false;
       }
     },
@@ -302,7 +299,7 @@ export const useReorderRuleStore = StateStore<ReorderRuleStoreState>((set, get) 
       } catch (err) {
         if (since !== depotEpoch) return false;
         console.error('Error fetching latest run:', err);
-        recordAutoPo({ latestRunError: messageOf(err) });
+        recordAutoPo({ latestRunError: failureMessage(err) });
         return false;
       }
     },

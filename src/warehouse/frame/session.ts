@@ -1,5 +1,5 @@
 import type { SessionUser } from '@shared/api';
-import type { OfflineQueueStore, QueueStamp } from './offlineQueue';
+import type { OfflineQueueStore, QueueStamp } from './offlineQueueTypes';
 
 // The page-wide stores of the signed-in screens (depots, permission codes) come with
 // those screens, not with the sign-in page: each store's module hands this module what

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { PICKER_PIN_MAX_DIGITS, PICKER_PIN_MIN_DIGITS } from './stores/checkPickerPin';
 
 /** Colour themes of the pads. */
@@ -31,10 +32,6 @@ export interface DigitEntry {
   press: (digit: string) => void;
   remove: () => void;
   go: () => void;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : typeof err === 'string' ? err : '';
 }
 
 /**
@@ -73,7 +70,7 @@ export function useDigitEntry({
       try {
         await submitRef.current(pin);
       } catch (err) {
-        setError(messageOf(err) || failureText);
+        setError(failureMessage(err, failureText));
         setDigits('');
         vibrate([50, 50, 50]);
       } finally {

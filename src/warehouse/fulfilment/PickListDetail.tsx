@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { useIsPhone } from '../frame/useMediaQuery';
 import { PickerPinLogin } from './PickerPinLogin';
@@ -6,7 +7,7 @@ import { firstNumber, firstText, statusPillClass } from './pickListFields';
 import { printPickLists } from './PickListSheet';
 import { checkPickerPin } from './stores/checkPickerPin';
 import { usePickerSessionStore, type PickerRef } from './stores/PickerSessionStore';
-import type { Picker } from './stores/PickerStore';
+import type { Picker } from './stores/pickerTypes';
 import { usePickListStore } from './stores/PickListStore';
 import { itemStatusIcon } from './stores/pickingTables';
 import type { PickItem, PickList } from './stores/pickListTypes';
@@ -131,16 +132,7 @@ export function PickListDetail({ pickListId, depotId, onBack, onStartPicking }: 
           <BackButton onBack={onBack} />
           <h1 className="text-lg font-bold text-gray-900">Pick list</h1>
         </div>
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>{error ?? LOAD_FAILED_MESSAGE}</span>
-          <button
-            type="button"
-            onClick={() => void usePickListStore.getState().fetchPickListDetail(api, pickListId)}
-            className="rounded-lg bg-red-700 px-3 py-1.5 text-sm font-semibold text-white hover:bg-red-800"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={error ?? LOAD_FAILED_MESSAGE} onRetry={() => void usePickListStore.getState().fetchPickListDetail(api, pickListId)} />
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { ReadFailure } from '@shared/ui';
 import { EmptyState } from '../frame/EmptyState';
@@ -49,10 +50,6 @@ function labelRow(row: PickList): PickListLabelRow {
     total_lines: firstNumber(row.total_items, row.total_lines) ?? 0,
     total_qty: firstNumber(row.total_qty) ?? 0,
   };
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : '';
 }
 
 /** Reads one pick list for printing, apart from the store so an open detail is left alone. */
@@ -142,7 +139,7 @@ export function PickListTable({ depotId, onSelectPickList }: PickListTableProps)
       printPickLists(entries, win);
     } catch (err) {
       win.close();
-      setPrintError(messageOf(err) || PRINT_LOAD_FAILED_MESSAGE);
+      setPrintError(failureMessage(err, PRINT_LOAD_FAILED_MESSAGE));
     } finally {
       setPrinting(false);
     }

@@ -6,7 +6,7 @@ import { installLocalApi } from '../../../test/localApi';
 import { PIN_THROTTLE_MESSAGE } from '../../../local-api/routes/pickLists';
 import { PickerPinLogin } from './PickerPinLogin';
 import { checkPickerPin } from './stores/checkPickerPin';
-import type { Picker } from './stores/PickerStore';
+import type { Picker } from './stores/pickerTypes';
 
 const SAM: Picker = { id: 'pk-1', name: 'Sam Patel' };
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
 import { DigitPad, useDigitEntry, useTypedDigits, vibrate, type PadColour } from './DigitPad';
-import type { Picker } from './stores/PickerStore';
+import type { Picker } from './stores/pickerTypes';
 
 /** How long the identified picker shows before the pad hands it over. */
 const PICKER_HANDOVER_MS = 800;

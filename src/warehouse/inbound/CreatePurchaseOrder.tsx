@@ -1,4 +1,4 @@
-import { ApiError } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useEffect, useId, useRef, useState } from 'react';
 import { api } from '../frame';
 import { ProductSearchModal, type ProductSelection } from '../frame/widgets';
@@ -32,8 +32,6 @@ interface ApprovedSupplier {
   normalized_name?: string;
   active?: boolean;
 }
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : '');
 
 /** The active approved suppliers, as chooser options in the order given. */
 function supplierOptions(answer: unknown): SupplierOption[] {
@@ -95,7 +93,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
       (err: unknown) => {
         if (!open) return;
         setSuppliers([]);
-        setError(`Failed to load suppliers: ${errorText(err)}`);
+        setError(`Failed to load suppliers: ${failureMessage(err, '')}`);
       },
     );
     return () => {
@@ -157,7 +155,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
       onCreated(outcome.order, outcome.notSubmitted);
     } catch (err) {
       // Only the create can fail here: nothing was made and the draft stays.
-      setError((err instanceof ApiError || err instanceof Error ? err.message : '') || 'Failed to create purchase order');
+      setError(failureMessage(err, 'Failed to create purchase order'));
       savingRef.current = false;
       setSaving(false);
     }

@@ -1,4 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api, useIsPhone } from '../frame';
 import { CloseShortDialog } from './CloseShortDialog';
 import { longDate, money2, titleCase } from './poFormat';
@@ -26,8 +28,6 @@ export interface PurchaseOrderDetailProps {
 const CLOSE_SHORT_HINT = "The wholesaler won't deliver the rest — close the PO and record the shortfall";
 const BUTTON = 'rounded-lg px-4 py-2 text-sm font-semibold disabled:cursor-not-allowed disabled:opacity-50';
 const CARD = 'rounded-xl border border-gray-200 bg-white p-4';
-
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : '');
 
 function BackButton({ onBack }: { onBack: () => void }) {
   return (
@@ -126,7 +126,7 @@ function HeldOrder({ po, items, progress, onBack }: HeldOrderProps) {
       await action();
       return true;
     } catch (err) {
-      setBanner(messageOf(err) || fallback);
+      setBanner(failureMessage(err, fallback));
       return false;
     } finally {
       busyRef.current = false;
@@ -150,7 +150,7 @@ function HeldOrder({ po, items, progress, onBack }: HeldOrderProps) {
     try {
       await store().updatePoItemCascade(api, po.id, line.id, cascadeOnReceipt);
     } catch (err) {
-      setBanner(messageOf(err) || 'Failed to update cascade decision');
+      setBanner(failureMessage(err, 'Failed to update cascade decision'));
     }
   };
 
@@ -324,18 +324,7 @@ export function PurchaseOrderDetail({ poId, onBack }: PurchaseOrderDetailProps) 
       {notFound ? (
         <p className="py-8 text-center text-sm text-gray-700">Purchase order not found.</p>
       ) : (
-        <div className="py-8 text-center">
-          <p role="alert" className="text-sm font-medium text-red-700">
-            {failure.message || 'Could not load this purchase order'}
-          </p>
-          <button
-            type="button"
-            onClick={() => void usePurchaseOrderStore.getState().fetchPODetail(api, poId)}
-            className="mt-3 rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={failure.message || 'Could not load this purchase order'} onRetry={() => void usePurchaseOrderStore.getState().fetchPODetail(api, poId)} className="my-8" />
       )}
     </section>
   );

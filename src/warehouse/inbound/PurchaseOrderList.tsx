@@ -1,6 +1,7 @@
 import { ApiError } from '@shared/api';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { EmptyState, api, useIsPhone } from '../frame';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
 import { CreatePurchaseOrder } from './CreatePurchaseOrder';
@@ -144,7 +145,7 @@ export function PurchaseOrderList({ branchId }: PurchaseOrderListProps) {
     try {
       await usePurchaseOrderStore.getState().deletePO(api, po.id);
     } catch (err) {
-      setDeleteError((err instanceof Error ? err.message : '') || 'Failed to delete purchase order');
+      setDeleteError(failureMessage(err, 'Failed to delete purchase order'));
     } finally {
       setDeletingId(null);
     }

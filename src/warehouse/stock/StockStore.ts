@@ -1,4 +1,5 @@
 import type { ApiClient, QueryValue } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { StateStore } from '../frame/state';
 import { registerStoreReset } from '../frame/state/resetStateStores';
 import { readProductStock, type ProductStock, type StockLevel } from './stockRecords';
@@ -159,10 +160,6 @@ function initialData() {
   };
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function answerOf(data: unknown): StockAnswer {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as StockAnswer) : {};
 }
@@ -221,7 +218,7 @@ function readTracker() {
 
 function logFailure(doing: string, err: unknown): void {
   // The message only: an error may carry the answer, never the request body.
-  console.error(`Error ${doing}:`, messageOf(err));
+  console.error(`Error ${doing}:`, failureMessage(err));
 }
 
 /** Marks rows that carry any of `ids` (as `amppid`, among `amppids`, or as `vpid`). */
@@ -289,7 +286,7 @@ async function readDepotList(
     });
   } catch (err) {
     logFailure(spec.doing, err);
-    if (reads.isNewest(mark)) set({ [spec.error]: messageOf(err), [spec.loading]: false });
+    if (reads.isNewest(mark)) set({ [spec.error]: failureMessage(err), [spec.loading]: false });
   }
 }
 
@@ -333,7 +330,7 @@ export const useStockStore = StateStore<StockStoreState>((set) => {
         set({ productStock: readProductStock(data), ...(productReads.isNewest(mark) ? { productLoading: false } : {}) });
       } catch (err) {
         logFailure('fetching product stock', err);
-        if (productReads.isNewest(mark)) set({ productError: messageOf(err), productLoading: false });
+        if (productReads.isNewest(mark)) set({ productError: failureMessage(err), productLoading: false });
       }
     },
 

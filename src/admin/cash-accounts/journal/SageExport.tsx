@@ -4,11 +4,11 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { SageBucket, SageExportData } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { londonToday } from '@shared/dates';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BranchGroupsManager } from '../../frame/BranchGroupsManager';
 import { getEposBranchGroup, memberIdsOf } from '../../frame/EposBranchGroup';
 import { forgetEposBranchGroups, retryEposBranchGroups, useEposBranchGroups, useEposBranchGroupsFailure } from '../../frame/eposBranchGroups';
-import { errorText } from '../../frame/errorText';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { formatCurrency } from '../../frame/helpers';
 import { monthEntries } from '../../frame/MonthSelect';
 import { SearchableSelect } from '../../frame/SearchableSelect';
@@ -275,7 +275,7 @@ export function SageIntacctExport({ branches }: SageIntacctExportProps) {
       (err: unknown) => {
         if (memberRead.current !== read) return;
         console.error('Failed to load group members:', err);
-        setMemberFailure(errorText(err, 'Request failed'));
+        setMemberFailure(failureMessage(err, 'Request failed'));
       },
     );
   };

@@ -3,8 +3,8 @@
 // holds an unreconciled month asks first; Cancel writes nothing.
 import { ApiError, type SageBucket, type SageExportData } from '@shared/api';
 import { loadZipWriter, saveFile, writeWorkbook, writeWorkbookBytes } from '@shared/files';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import {
   archiveName,
   buildCombinedWorkbook,
@@ -23,7 +23,7 @@ export const SESSION_EXPIRED = 'Session expired. Please refresh the page and log
 /** The page's text for a failure: a lapsed session, else the error's message, else the fallback. */
 export function failureText(err: unknown, fallback: string): string {
   if ((err instanceof ApiError && err.status === 401) || (err instanceof Error && err.message === 'Unauthorized')) return SESSION_EXPIRED;
-  return errorText(err, fallback);
+  return failureMessage(err, fallback);
 }
 
 export function fetchSageMonth(branchId: string, month: string, bucket: SageBucket): Promise<SageExportData> {

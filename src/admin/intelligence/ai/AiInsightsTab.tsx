@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Card, type CardProps } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { listOf, type PriceInsights } from './aiApi';
 import { countText, numberOf, pounds } from './aiFormat';
 import type { PriceInsightsModel } from './usePriceInsights';
@@ -211,13 +212,7 @@ export function AiInsightsTab({ model }: { model: PriceInsightsModel }) {
   return (
     <div className="space-y-4">
       {error !== null ? (
-        <div role="alert" className="rounded-lg border border-red-300 bg-red-50 p-4 text-sm text-red-900">
-          <p className="font-semibold">Failed to load insights</p>
-          <p>{error}</p>
-          <button type="button" onClick={() => void model.load()} className="mt-2 rounded-md border border-red-300 bg-white px-3 py-1 font-medium text-red-900 hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text="Failed to load insights" detail={error} onRetry={() => void model.load()} />
       ) : null}
       {answer ? <Analysis answer={answer} reading={reading} onRegenerate={() => void model.load(true)} /> : null}
       {!answer && error === null ? (

@@ -1,9 +1,9 @@
-import { RetryButton } from '@shared/ui';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import type { HighMover, HighMoversQuery } from './aiApi';
 import { numberOf, pounds, poundsChange } from './aiFormat';
 import { ListPager } from './ListPager';
 import { MOVERS_PAGE_SIZE, type HighMoversState } from './usePriceHistory';
+import { ReadFailure } from '@shared/ui';
 
 const PERIODS: readonly { value: number; label: string }[] = [
   { value: 7, label: '7d' },
@@ -84,10 +84,7 @@ export function HighMoversPanel({ movers, onQuery, onSort, onPage, onOpen }: Hig
           <span className="text-xs text-slate-600">Click column headers to sort</span>
         </div>
         {movers.error !== null ? (
-          <div role="alert" className="mx-4 mb-3 flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-            <span>{`Failed to load high movers: ${movers.error}`}</span>
-            <RetryButton onRetry={() => onPage(movers.page)} />
-          </div>
+          <ReadFailure text={`Failed to load high movers: ${movers.error}`} onRetry={() => onPage(movers.page)} className="mx-4 mb-3" />
         ) : null}
         {movers.reading ? (
           <LoadingSpinner />

@@ -1,7 +1,7 @@
-import { RetryButton } from '@shared/ui';
 import type { PriceGridRow } from './aiApi';
 import { changeTone, numberOf, signedPercent } from './aiFormat';
 import type { PriceHistoryView } from './usePriceHistory';
+import { ReadFailure } from '@shared/ui';
 
 export interface PriceGridRowsProps {
   view: Exclude<PriceHistoryView, 'high-movers'>;
@@ -81,10 +81,7 @@ export function PriceGridRows({ view, rows, brands, months, failure, onRetry, on
     return (
       <tr>
         <td colSpan={columns} className="px-3 py-8 text-sm text-red-800">
-          <div role="alert" className="flex flex-wrap items-center justify-center gap-3">
-            <span>{`Failed to load prices: ${failure}`}</span>
-            <RetryButton onRetry={onRetry} />
-          </div>
+          <ReadFailure text={`Failed to load prices: ${failure}`} onRetry={onRetry} />
         </td>
       </tr>
     );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { saveRule } from './aiApi';
 import { factorOf, factorPercent, numberOf, objectOf } from './aiFormat';
 import type { SetAiBanner, UniversalRule, UniversalRuleWrite } from './aiTypes';
@@ -70,7 +70,7 @@ export function UniversalRulesTab({ rules, onSwitch, onDelete, setBanner, onSave
       setBanner({ kind: 'success', text: form.rule ? 'Rule updated' : 'Rule created' });
       onSaved();
     } catch (failure) {
-      setBanner({ kind: 'error', text: errorText(failure) });
+      setBanner({ kind: 'error', text: failureMessage(failure) });
     } finally {
       setSaving(false);
     }

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { approveFeedback, bulkApproveFeedback, readFeedbackQueue, rejectFeedback } from './aiApi';
 import type { AiFeedbackItem, FeedbackFilters, SetAiBanner } from './aiTypes';
 
@@ -57,7 +57,7 @@ export function useFeedbackQueue(setBanner: SetAiBanner): FeedbackQueueModel {
         if (cause === 'filter' && current()) {
           setBanner({
             kind: 'error',
-            text: errorText(failure),
+            text: failureMessage(failure),
             retry: () => {
               setBanner(null);
               again.current(filters);
@@ -100,7 +100,7 @@ export function useFeedbackQueue(setBanner: SetAiBanner): FeedbackQueueModel {
         setBanner({ kind: 'success', text: promote ? 'Approved and promoted to pattern' : 'Feedback approved' });
         void read({ ...latest.current }, 'action');
       } catch (failure) {
-        setBanner({ kind: 'error', text: errorText(failure) });
+        setBanner({ kind: 'error', text: failureMessage(failure) });
       } finally {
         mark(id, false);
       }
@@ -120,7 +120,7 @@ export function useFeedbackQueue(setBanner: SetAiBanner): FeedbackQueueModel {
         setBanner({ kind: 'success', text: 'Feedback rejected' });
         void read({ ...latest.current }, 'action');
       } catch (failure) {
-        setBanner({ kind: 'error', text: errorText(failure) });
+        setBanner({ kind: 'error', text: failureMessage(failure) });
       } finally {
         mark(id, false);
       }
@@ -135,7 +135,7 @@ export function useFeedbackQueue(setBanner: SetAiBanner): FeedbackQueueModel {
         setBanner({ kind: 'success', text: `${String(count)} items approved` });
         void read({ ...latest.current }, 'action');
       } catch (failure) {
-        setBanner({ kind: 'error', text: errorText(failure) });
+        setBanner({ kind: 'error', text: failureMessage(failure) });
       }
     },
     [read, setBanner],

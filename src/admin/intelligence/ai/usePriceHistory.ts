@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedValue, useShownQuery } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import {
   readBelowAverage,
   readHighMovers,
@@ -130,7 +130,7 @@ export function usePriceHistory({ active, setBanner }: { active: boolean; setBan
       } catch (failure) {
         console.error('Price matrix load error:', failure);
         if (!current()) return;
-        setMatrix((m) => ({ ...m, rows: [], brands: [], error: errorText(failure) }));
+        setMatrix((m) => ({ ...m, rows: [], brands: [], error: failureMessage(failure) }));
       }
     },
     [beginMatrix],
@@ -148,7 +148,7 @@ export function usePriceHistory({ active, setBanner }: { active: boolean; setBan
         if (answer.months) setMonths(answer.months);
       } catch (failure) {
         console.error(list === 'below-average' ? 'Below average load error:' : 'Lowest prices load error:', failure);
-        if (current()) set((l) => ({ ...l, error: errorText(failure) }));
+        if (current()) set((l) => ({ ...l, error: failureMessage(failure) }));
       }
     },
     [beginBelow, beginLowest],
@@ -166,7 +166,7 @@ export function usePriceHistory({ active, setBanner }: { active: boolean; setBan
       } catch (failure) {
         console.error('High movers error:', failure);
         if (!current()) return;
-        setHighMovers((h) => ({ ...h, reading: false, error: errorText(failure) }));
+        setHighMovers((h) => ({ ...h, reading: false, error: failureMessage(failure) }));
       }
     },
     [beginMovers],
@@ -257,7 +257,7 @@ export function usePriceHistory({ active, setBanner }: { active: boolean; setBan
       try {
         setDetail(await readPriceTimeline(pip, name));
       } catch (failure) {
-        setBanner({ kind: 'error', text: errorText(failure) });
+        setBanner({ kind: 'error', text: failureMessage(failure) });
       }
     },
     [setBanner],

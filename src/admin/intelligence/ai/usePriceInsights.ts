@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { readPriceInsights, type PriceInsights } from './aiApi';
 
 export interface PriceInsightsModel {
@@ -38,7 +38,7 @@ export function usePriceInsights(): PriceInsightsModel {
         else setError(refusalText(next));
       } catch (failure) {
         console.error('Price insights error:', failure);
-        if (current()) setError(errorText(failure));
+        if (current()) setError(failureMessage(failure));
       } finally {
         if (current()) setReading(false);
       }

@@ -1,11 +1,12 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useAuth } from '@shared/auth';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatDay } from './format';
-import { EmptyState, ErrorPanel } from './ListWidgets';
+import { EmptyState } from './ListWidgets';
 
 /** A dm+d main class whose lines are never stocked but ordered per prescription. */
 export interface AlwaysOnDemandCategory {
@@ -61,7 +62,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       },
       (failure: unknown) => {
         if (!open) return;
-        setError(errorText(failure, 'Could not load categories.'));
+        setError(failureMessage(failure, 'Could not load categories.'));
         setEntries([]);
         setLoading(false);
       },
@@ -85,7 +86,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       setReason('');
       toast.success(`“${item.category}” added — lines in it are never stocked.`);
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not add the category.'));
+      toast.error(failureMessage(failure, 'Could not add the category.'));
     } finally {
       addingNow.current = false;
       setAdding(false);
@@ -101,7 +102,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       setEntries((list) => list.filter((e) => e.id !== entry.id));
       toast.success(`“${entry.category}” removed.`);
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not remove the category.'));
+      toast.error(failureMessage(failure, 'Could not remove the category.'));
     } finally {
       removingNow.current = false;
       setRemoving(null);
@@ -154,7 +155,7 @@ export function AlwaysOnDemandCategoriesPanel() {
       ) : (
         <p className="rounded-lg bg-slate-50 px-3 py-2 text-sm text-slate-700">You can view the list; only an admin or manager can change it.</p>
       )}
-      {error !== null ? <ErrorPanel title="Couldn’t load categories" message={error} onRetry={() => setReads((n) => n + 1)} /> : null}
+      {error !== null ? <ReadFailure text="Couldn’t load categories" detail={error} onRetry={() => setReads((n) => n + 1)} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : entries.length === 0 ? (

@@ -3,8 +3,9 @@ import { ApiError, type JsonObject } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { DemandEventCard } from './DemandEventCard';
 import {
@@ -21,7 +22,7 @@ import {
   type TenantEventStatus,
 } from './demandEvents';
 import { formatDay, formatDayTime } from './format';
-import { EmptyState, ErrorPanel } from './ListWidgets';
+import { EmptyState } from './ListWidgets';
 import { Chip, noteOrNull } from './ProposalWidgets';
 import { useInFlight } from './useInFlight';
 import { useIntelligenceFlag } from './useProposalPage';
@@ -73,7 +74,7 @@ export function DemandEventsTab() {
       const failed = answers.find((a) => a.status === 'rejected');
       if (failed) {
         // The lists keep what they held; the error panel hides them until a load succeeds.
-        setError(errorText(failed.reason, 'Could not load demand events.'));
+        setError(failureMessage(failed.reason, 'Could not load demand events.'));
       } else {
         const [pending, approved, declined, expired] = answers.map((a) => (a.status === 'fulfilled' ? eventsOf(a.value) : []));
         setLists({ pending: pending ?? [], approved: approved ?? [], declined: declined ?? [], expired: expired ?? [] });
@@ -105,7 +106,7 @@ export function DemandEventsTab() {
         toast.info('This event is no longer pending — refreshing the list.');
         load();
       } else {
-        toast.error(errorText(failure, 'Could not record the decision.'));
+        toast.error(failureMessage(failure, 'Could not record the decision.'));
       }
     } finally {
       release([id]);
@@ -150,7 +151,7 @@ export function DemandEventsTab() {
         </button>
       </div>
       {error !== null ? (
-        <ErrorPanel title="Couldn’t load demand events" message={error} onRetry={load} />
+        <ReadFailure text="Couldn’t load demand events" detail={error} onRetry={load} />
       ) : chosen === 'pending' ? (
         <PendingList
           events={lists.pending}

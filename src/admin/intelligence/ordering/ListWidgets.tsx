@@ -1,21 +1,7 @@
-import { RetryButton } from '@shared/ui';
 import { formatCount } from './format';
 
 /** Rows a page of the proposal lists. */
 export const PAGE_SIZE = 25;
-
-/** A failed read: the tab's title line over the error's message. */
-export function ErrorPanel({ title, message, onRetry }: { title: string; message: string; onRetry?: () => void }) {
-  return (
-    <div role="alert" className="flex flex-wrap items-start justify-between gap-2 rounded-xl border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-      <div>
-        <p className="font-semibold">{title}</p>
-        <p className="mt-1">{message}</p>
-      </div>
-      {onRetry ? <RetryButton onRetry={onRetry} /> : null}
-    </div>
-  );
-}
 
 /** A list with nothing to show: an icon, a heading and one sentence. */
 export function EmptyState({ icon, title, text }: { icon: string; title: string; text: string }) {

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { formatMoneyShort } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { INITIAL_BRANCH_SORT, sortBranchRows, type BranchSortKey } from './branchSort';
 import { formatCount, formatDay, formatDayTime, formatPointsDelta, formatRate, formatShare, readNumber } from './format';
-import { EmptyState, ErrorPanel } from './ListWidgets';
+import { EmptyState } from './ListWidgets';
 import { RollupCard } from './RollupCard';
 import { SortHeader, type SortState } from './SortHeader';
 import type { BranchRollupRow, OrderingRollup, OrderingRollupSummary } from './types';
@@ -55,7 +56,7 @@ export function OverviewTab() {
         });
       },
       (failure: unknown) => {
-        if (open) setError(errorText(failure, 'Could not load Ordering Intelligence.'));
+        if (open) setError(failureMessage(failure, 'Could not load Ordering Intelligence.'));
       },
     );
     return () => {
@@ -63,7 +64,7 @@ export function OverviewTab() {
     };
   }, [reads]);
 
-  if (error !== null) return <ErrorPanel title="Couldn’t load the rollup" message={error} onRetry={() => setReads((n) => n + 1)} />;
+  if (error !== null) return <ReadFailure text="Couldn’t load the rollup" detail={error} onRetry={() => setReads((n) => n + 1)} />;
   if (!loaded) return <LoadingSpinner />;
   if (!loaded.freshness) {
     return (

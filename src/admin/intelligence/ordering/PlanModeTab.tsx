@@ -4,14 +4,15 @@ import { useAuth } from '@shared/auth';
 import { useLatestAnswer } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { DeltaChip } from './DeltaChip';
 import { formatCount, readNumber } from './format';
 import { IntelligenceConfirmDialog } from './IntelligenceConfirmDialog';
-import { EmptyState, ErrorPanel } from './ListWidgets';
+import { EmptyState } from './ListWidgets';
 import { PlanModeDayRow } from './PlanModeDayRow';
 import { activeBranchesByName, dayKey, EXCLUSIONS, readPlanModeReport, type PlanModeBranch, type PlanModeHeadline, type PlanModeReport } from './planMode';
 import { Chip } from './ProposalWidgets';
@@ -63,7 +64,7 @@ export function PlanModeTab() {
         setBranchId((chosen) => chosen || (list[0]?.id ?? ''));
       },
       (failure: unknown) => {
-        if (current()) setBranches({ state: 'failed', message: errorText(failure, 'Could not load branches.') });
+        if (current()) setBranches({ state: 'failed', message: failureMessage(failure, 'Could not load branches.') });
       },
     );
   }, [beginBranches]);
@@ -84,7 +85,7 @@ export function PlanModeTab() {
       (failure: unknown) => {
         if (!current()) return;
         if (failure instanceof ApiError && failure.status === 404) setContent({ state: 'off' });
-        else setContent({ state: 'failed', message: errorText(failure, 'Could not load Plan Mode.') });
+        else setContent({ state: 'failed', message: failureMessage(failure, 'Could not load Plan Mode.') });
       },
     );
   }, [branchId, days, refreshes, beginLoad]);
@@ -116,7 +117,7 @@ export function PlanModeTab() {
         text: on ? 'Saved. Auto-order will activate for this branch when the policy engine ships (Phase C).' : 'Saved. Auto-order is off for this branch.',
       });
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not save the setting.'));
+      toast.error(failureMessage(failure, 'Could not save the setting.'));
     } finally {
       setConfirming(false);
       savingNow.current = false;
@@ -222,7 +223,7 @@ interface PlanModeContentProps {
 
 function PlanModeContent({ branches, content, days, expanded, onToggleDay }: PlanModeContentProps) {
   if (branches.state === 'loading') return <LoadingSpinner />;
-  if (branches.state === 'failed') return <ErrorPanel title="Couldn’t load branches" message={branches.message} />;
+  if (branches.state === 'failed') return <ReadFailure text="Couldn’t load branches" detail={branches.message} />;
   if (branches.list.length === 0) return <EmptyState icon="🏪" title="No active branches" text="Plan Mode reports on active branches only." />;
   switch (content.state) {
     case 'idle':
@@ -237,7 +238,7 @@ function PlanModeContent({ branches, content, days, expanded, onToggleDay }: Pla
         />
       );
     case 'failed':
-      return <ErrorPanel title="Couldn’t load Plan Mode" message={content.message} />;
+      return <ReadFailure text="Couldn’t load Plan Mode" detail={content.message} />;
     case 'ready':
       break;
   }

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
 import { ListCounter } from './ListWidgets';
 import type { OiBranchOption } from './useProposalPage';
@@ -53,10 +53,7 @@ export function ProposalFilterRow({ branches, branchesFailure, branch, onBranch,
   return (
     <div className="flex flex-wrap items-center gap-3">
       {branchesFailure ? (
-        <div role="alert" className="flex w-full flex-wrap items-center gap-2 text-sm text-red-800">
-          <span>{`Could not load the branch filter: ${branchesFailure.message}`}</span>
-          <RetryButton onRetry={branchesFailure.retry} />
-        </div>
+        <ReadFailure text={`Could not load the branch filter: ${branchesFailure.message}`} onRetry={branchesFailure.retry} />
       ) : null}
       <div className="w-56">
         <BranchFilterSelect branches={branches} value={branch} onChange={onBranch} aria-label={`Branch: ${chosen}`} />

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatDay } from './format';
-import { EmptyState, ErrorPanel, Pager, rowTone } from './ListWidgets';
+import { EmptyState, Pager, rowTone } from './ListWidgets';
 import { Chip, noteOrNull, ProductCell, ProposalFilterRow, RowDecision } from './ProposalWidgets';
 import { POLICY_STATUSES, PolicyChange, policyStatusChip, signalTags } from './stockPolicy';
 import type { StockPolicyProposal } from './types';
@@ -40,7 +41,7 @@ export function StockPolicyProposalsList() {
       dispatch({ type: 'decided', proposals: [{ status: decision === 'accept' ? 'approved' : 'rejected', ...proposal, id }], bulk: false });
       toast.success(decision === 'accept' ? 'Accepted — the manual stocking policy is now set for this line.' : 'Dismissed — the suggestion is cleared.');
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not record the decision.'));
+      toast.error(failureMessage(failure, 'Could not record the decision.'));
     } finally {
       release([id]);
     }
@@ -60,7 +61,7 @@ export function StockPolicyProposalsList() {
         page={page}
         total={list.total}
       />
-      {error !== null ? <ErrorPanel title="Couldn’t load suggestions" message={error} onRetry={retry} /> : null}
+      {error !== null ? <ReadFailure text="Couldn’t load suggestions" detail={error} onRetry={retry} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : list.rows.length === 0 ? (

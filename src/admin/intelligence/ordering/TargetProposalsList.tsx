@@ -3,11 +3,12 @@ import type { JsonObject } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { formatMoneyShort } from '@shared/money';
 import { useToast } from '@shared/toast';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatPointsDelta, formatRate, readNumber } from './format';
-import { EmptyState, ErrorPanel, Pager, rowTone } from './ListWidgets';
+import { EmptyState, Pager, rowTone } from './ListWidgets';
 import { Chip, capitalWords, noteOrNull, ProductCell, ProposalFilterRow, RowDecision, type ChipTone } from './ProposalWidgets';
 import { reviewIds } from './proposalList';
 import { TargetChange } from './TargetChange';
@@ -73,7 +74,7 @@ export function TargetProposalsList() {
       else if (answer.applied === true) toast.success('Approved and applied to the live target.');
       else toast.info('Approved and recorded. Enable “Apply approvals” to push it to live targets.');
     } catch (failure) {
-      toast.error(errorText(failure, 'Could not record the decision.'));
+      toast.error(failureMessage(failure, 'Could not record the decision.'));
     } finally {
       release([id]);
     }
@@ -148,7 +149,7 @@ export function TargetProposalsList() {
           </button>
         </div>
       ) : null}
-      {error !== null ? <ErrorPanel title="Couldn’t load proposals" message={error} onRetry={retry} /> : null}
+      {error !== null ? <ReadFailure text="Couldn’t load proposals" detail={error} onRetry={retry} /> : null}
       {loading ? (
         <LoadingSpinner />
       ) : list.rows.length === 0 ? (

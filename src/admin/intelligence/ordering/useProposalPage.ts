@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import type { JsonObject } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { PAGE_SIZE } from './ListWidgets';
 import { emptyProposalList, proposalListReducer, type DecidableRow } from './proposalList';
 
@@ -48,7 +48,7 @@ export function useProposalPage<T extends DecidableRow>(read: (query: ProposalQu
       (failure: unknown) => {
         if (!current()) return;
         dispatch({ type: 'failed' });
-        setError(errorText(failure, fallback));
+        setError(failureMessage(failure, fallback));
         setLoading(false);
       },
     );
@@ -98,7 +98,7 @@ export function useOiBranchOptions(): OiBranchOptions {
       },
       (failure: unknown) => {
         console.error('Could not load the branch filter', failure);
-        if (open) setError(errorText(failure, 'Could not load the branch filter'));
+        if (open) setError(failureMessage(failure, 'Could not load the branch filter'));
       },
     );
     return () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { NO_COUNTS_YET } from './BranchReliabilityOverview';
 import { ListPager } from './ListPager';
@@ -53,7 +53,7 @@ export function BranchProductScores({ branch, onSelectProduct, onBack }: BranchP
       setLoading(false);
     } catch (failure) {
       if (!current()) return;
-      setError(errorText(failure, 'Failed to load branch data'));
+      setError(failureMessage(failure, 'Failed to load branch data'));
       setLoading(false);
     }
   }, [queryKey, begin, branch.id, page, sort.key, sort.order, tier]);

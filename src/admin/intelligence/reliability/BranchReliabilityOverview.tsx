@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { readBranchReliability } from './reliabilityApi';
 import { decimalOf, shortDateTime } from './reliabilityFormat';
 import type { BranchReliability } from './reliabilityTypes';
@@ -47,7 +47,7 @@ export function BranchReliabilityOverview({ onSelectBranch }: BranchReliabilityO
       const rows = await readBranchReliability();
       if (current()) setBranches(rows);
     } catch (failure) {
-      if (current()) setError(errorText(failure, 'Failed to load reliability data'));
+      if (current()) setError(failureMessage(failure, 'Failed to load reliability data'));
     } finally {
       if (current()) setLoading(false);
     }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { FlagStatusBadge, SeverityBadge } from './FlagBadges';
 import { readFlag, saveFlag } from './reliabilityApi';
@@ -47,7 +47,7 @@ export function DiversionFlagDetail({ flag: row, onBack }: DiversionFlagDetailPr
       setScore(answer.reliabilityScore);
       setForm(formOf(answer.flag));
     } catch (failure) {
-      if (current()) setError(errorText(failure, 'Failed to load flag details'));
+      if (current()) setError(failureMessage(failure, 'Failed to load flag details'));
     } finally {
       if (current()) setLoading(false);
     }
@@ -68,7 +68,7 @@ export function DiversionFlagDetail({ flag: row, onBack }: DiversionFlagDetailPr
       await load();
     } catch (failure) {
       setSaving(false);
-      setNote({ tone: 'error', text: errorText(failure, 'Failed to update') });
+      setNote({ tone: 'error', text: failureMessage(failure, 'Failed to update') });
     }
   };
 

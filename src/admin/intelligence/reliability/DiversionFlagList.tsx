@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { FlagStatusBadge, SeverityBadge } from './FlagBadges';
 import { ListPager } from './ListPager';
@@ -50,7 +50,7 @@ export function DiversionFlagList({ onSelectFlag }: DiversionFlagListProps) {
       setLoading(false);
     } catch (failure) {
       if (!current()) return;
-      setError(errorText(failure, 'Failed to load diversion flags'));
+      setError(failureMessage(failure, 'Failed to load diversion flags'));
       setLoading(false);
     }
   }, [queryKey, begin, page, status, severity, risk_tier]);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Card, type CardProps } from '@shared/ui';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { listOf, readLearningActivity } from './reliabilityApi';
 import { countOf, dayAndMonth, decimalOf, lookup, shortDate, thousands } from './reliabilityFormat';
@@ -84,7 +84,7 @@ export function LearningActivity() {
       const answer = parseLearning(await readLearningActivity());
       if (current()) setLearning(answer);
     } catch (failure) {
-      if (current()) setError(errorText(failure, 'Failed to load learning activity'));
+      if (current()) setError(failureMessage(failure, 'Failed to load learning activity'));
     } finally {
       if (current()) setLoading(false);
     }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { isUsableSegment } from '../../frame/pathSegment';
 import { EventTypeBadge, ScoreChangeValue } from './EventTypeBadge';
@@ -43,7 +43,7 @@ export function ReliabilityEventLog({ branch, product, onBack }: ReliabilityEven
       },
       (failure: unknown) => {
         if (!current()) return;
-        setError(errorText(failure, 'Failed to load reliability log'));
+        setError(failureMessage(failure, 'Failed to load reliability log'));
         setLoading(false);
       },
     );

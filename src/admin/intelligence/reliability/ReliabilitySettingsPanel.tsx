@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { DiversionThresholdRow } from './DiversionThresholdRow';
 import { readSettings, readThresholds, saveSettings, saveThreshold } from './reliabilityApi';
 import { RISK_TIERS, type DiversionThreshold, type ReliabilitySettings } from './reliabilityTypes';
@@ -72,7 +72,7 @@ export function ReliabilitySettingsPanel() {
       setSettings(record);
       setDrafts({});
     } catch (failure) {
-      if (current()) setSettingsError(`Failed to load settings: ${errorText(failure)}`);
+      if (current()) setSettingsError(`Failed to load settings: ${failureMessage(failure)}`);
     } finally {
       if (current()) setSettingsLoading(false);
     }
@@ -88,7 +88,7 @@ export function ReliabilitySettingsPanel() {
       setThresholds(list);
       setThresholdsRead((n) => n + 1);
     } catch (failure) {
-      if (current()) setThresholdsError(`Failed to load thresholds: ${errorText(failure)}`);
+      if (current()) setThresholdsError(`Failed to load thresholds: ${failureMessage(failure)}`);
     } finally {
       if (current()) setThresholdsLoading(false);
     }
@@ -119,7 +119,7 @@ export function ReliabilitySettingsPanel() {
       setDrafts({});
       setNote({ tone: 'success', text: 'Settings saved' });
     } catch (failure) {
-      setNote({ tone: 'error', text: errorText(failure, 'Failed to save settings') });
+      setNote({ tone: 'error', text: failureMessage(failure, 'Failed to save settings') });
     } finally {
       setSaving(false);
     }
@@ -130,7 +130,7 @@ export function ReliabilitySettingsPanel() {
     try {
       await saveThreshold(tier, toleranceOf(overOrder), toleranceOf(shrinkage));
     } catch (failure) {
-      setThresholdNote({ tone: 'error', text: errorText(failure, 'Failed to save threshold') });
+      setThresholdNote({ tone: 'error', text: failureMessage(failure, 'Failed to save threshold') });
       throw failure;
     }
     setThresholdNote({ tone: 'success', text: `${tier} threshold saved` });

@@ -1,6 +1,6 @@
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
-import { ReadFailure } from '../../frame/ReadFailure';
 import type { ActiveBranches } from './useActiveBranches';
+import { ReadFailure } from '@shared/ui';
 
 export interface BranchChoiceProps {
   active: ActiveBranches;

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { readNumber } from '../ordering/format';
 import { StatCard } from '../StatCard';
 import { ProductConfidenceRow } from './ProductConfidenceRow';
@@ -116,7 +116,7 @@ export function CountReliabilityTab() {
         },
         (err: unknown) => {
           if (!current()) return;
-          setDetailError(errorText(err));
+          setDetailError(failureMessage(err));
           setDetailReading(false);
         },
       );

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { StatCard } from '../StatCard';
 import { BranchChoice } from './BranchChoice';
 import { ProductChoice } from './ProductChoice';
@@ -110,7 +110,7 @@ export function DemandForecastTab() {
       },
       (err: unknown) => {
         setGenerating(false);
-        if (choices.current === asked) setError(errorText(err, 'Failed to generate forecast'));
+        if (choices.current === asked) setError(failureMessage(err, 'Failed to generate forecast'));
       },
     );
   };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { StatCard } from '../StatCard';
 import { ScrollRegion } from './ScrollRegion';
@@ -23,7 +23,7 @@ export function RedistributionTab() {
         setRunning(false);
       },
       (err: unknown) => {
-        setError(errorText(err, 'Failed to generate redistribution suggestions'));
+        setError(failureMessage(err, 'Failed to generate redistribution suggestions'));
         setRunning(false);
       },
     );

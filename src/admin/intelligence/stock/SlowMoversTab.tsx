@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { formatCount, readNumber } from '../ordering/format';
 import { StatCard } from '../StatCard';
 import { BranchChoice } from './BranchChoice';
@@ -53,7 +53,7 @@ export function SlowMoversTab() {
           if (!current()) return;
           // What was shown for other choices no longer answers these.
           setHeld((before) => (before?.key === asked ? before : null));
-          setError(errorText(err));
+          setError(failureMessage(err));
           setReading(false);
         },
       );

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useDebouncedCallback, useLatestAnswer, useShownQuery } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { formatCount, formatDayTime } from '../ordering/format';
 import { StatCard } from '../StatCard';
 import { readStockMatrix, readSummary, type StockIntelligenceSummary, type StockMatrix } from './stockIntelligenceApi';
@@ -50,7 +50,7 @@ export function StockOverviewTab() {
         if (latest()) setSummary(answer ?? {});
       },
       (err: unknown) => {
-        if (latest()) setSummaryError(errorText(err));
+        if (latest()) setSummaryError(failureMessage(err));
       },
     );
   }, [beginSummary]);
@@ -68,7 +68,7 @@ export function StockOverviewTab() {
         },
         (err: unknown) => {
           if (!current()) return;
-          setMatrixError({ key: asked, value: errorText(err) });
+          setMatrixError({ key: asked, value: failureMessage(err) });
           setFirstReadDone(true);
         },
       );

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
 import { formatMoneyShort } from '@shared/money';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { StatCard } from '../StatCard';
 import { StockGroupPanel } from './StockGroupPanel';
 import { readStockSplit, type RecentSalesPart, type StockSplit } from './stockIntelligenceApi';
@@ -95,7 +95,7 @@ export function StockSplitTab() {
         },
         (err: unknown) => {
           if (!current()) return;
-          setError(errorText(err));
+          setError(failureMessage(err));
           setReading(false);
         },
       );

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { ReadFailure } from '../../frame/ReadFailure';
 import { readNumber } from '../ordering/format';
 import { BranchChoice } from './BranchChoice';
 import { ProductChoice } from './ProductChoice';
@@ -141,7 +141,7 @@ export function StockTrendsTab() {
         },
         (err: unknown) => {
           if (!current()) return;
-          setError(errorText(err));
+          setError(failureMessage(err));
           setReading(false);
         },
       );

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useShownQuery } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { readBranchProducts, type BranchProductItem } from './stockIntelligenceApi';
 
 /** A branch's products for the product choice; an answer for a branch no longer chosen is dropped. */
@@ -21,7 +21,7 @@ export function useBranchProducts(branch: string) {
           if (current()) setProducts(items);
         },
         (err: unknown) => {
-          if (current()) setError(errorText(err));
+          if (current()) setError(failureMessage(err));
         },
       );
     },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 
 export interface OpeningRead<T> {
   /** The last good answer; `initial` until one came. */
@@ -32,7 +32,7 @@ export function useOpeningRead<T>(read: () => Promise<T>, initial: T): OpeningRe
       },
       (err: unknown) => {
         if (!latest()) return;
-        setError(errorText(err));
+        setError(failureMessage(err));
         setLoading(false);
       },
     );

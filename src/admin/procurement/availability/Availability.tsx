@@ -3,7 +3,7 @@
 // the past rows (re-enabled or expired) that can be reset to the default.
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { PageMessage, type PageMessageValue } from '../../frame/PageMessage';
 import type { WholesalerExclusion } from '../../frame/WholesalerExclusion';
@@ -55,7 +55,7 @@ export function Availability() {
       setReadOnce(true);
     } catch (error) {
       // The lists already shown stay.
-      if (current()) setNotice({ type: 'error', text: errorText(error, 'Failed to load availability') });
+      if (current()) setNotice({ type: 'error', text: failureMessage(error, 'Failed to load availability') });
     } finally {
       if (current()) setLoading(false);
     }
@@ -86,7 +86,7 @@ export function Availability() {
     const body = { enabled: false as const, reason: trimmedReason, temporary, valid_until: temporary ? localTimeToIso(until) : null };
     const targets = [...selected];
     const results = await Promise.allSettled(targets.map((branchId) => disableWholesaler(branchId, wholesalerId, body)));
-    const failures = results.flatMap((r) => (r.status === 'rejected' ? [errorText(r.reason, '')] : []));
+    const failures = results.flatMap((r) => (r.status === 'rejected' ? [failureMessage(r.reason, '')] : []));
     const name = wholesalers.find((w) => w.id === wholesalerId)?.name ?? 'Wholesaler';
     setNotice(disableOutcome(name, targets.length, failures));
     if (failures.length === 0) {
@@ -114,7 +114,7 @@ export function Availability() {
       }
       void load();
     } catch (error) {
-      setNotice({ type: 'error', text: errorText(error, action === 'enable' ? 'Failed to re-enable' : 'Failed to reset row') });
+      setNotice({ type: 'error', text: failureMessage(error, action === 'enable' ? 'Failed to re-enable' : 'Failed to reset row') });
     } finally {
       setBusyKey((current) => (current === key ? null : current));
     }

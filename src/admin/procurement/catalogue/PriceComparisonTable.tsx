@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { formatCount, formatPrice, titleCase } from '../priceFormat';
 import { readComparisonPage, type ComparisonRow } from './catalogueRequests';
 import { comparisonColumns, duplicateRows } from './comparisonColumns';
@@ -47,7 +47,7 @@ export function PriceComparisonTable() {
       (err: unknown) => {
         if (!latest()) return;
         setResult(null);
-        setError(`Failed to load products: ${errorText(err)}`);
+        setError(`Failed to load products: ${failureMessage(err)}`);
         setLoading(false);
       },
     );

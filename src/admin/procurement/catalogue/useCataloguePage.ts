@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { readCataloguePage, type CatalogueRow } from './catalogueRequests';
 
 export interface CataloguePage {
@@ -32,7 +32,7 @@ export function useCataloguePage(wholesaler: string, page: number, search: strin
         if (latest()) setState({ rows: answer.products, total: answer.total, loading: false, error: null });
       },
       (err: unknown) => {
-        if (latest()) setState((s) => ({ rows: [], total: s.total, loading: false, error: `Failed to load products: ${errorText(err)}` }));
+        if (latest()) setState((s) => ({ rows: [], total: s.total, loading: false, error: `Failed to load products: ${failureMessage(err)}` }));
       },
     );
   }, [begin, wholesaler, page, search]);

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import type { BranchWholesalerAccount, IntegrationStatus } from '@shared/api';
 import { api } from '../../frame/api';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
-import type { BusyAction, CredentialsBranch } from './Credentials';
+import type { BusyAction, CredentialsBranch } from './credentialsTypes';
 import type { NoticeValue } from './CredentialsNotice';
 import { refusalText } from './refusalText';
 import { WHOLESALER_INTEGRATIONS, type WholesalerIntegration } from './wholesalerIntegrations';

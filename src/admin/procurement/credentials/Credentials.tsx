@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BranchListEntry, BranchWholesalerAccount, IntegrationStatus } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
-import { RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { ConfirmDialog } from '../../frame/ConfirmDialog';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
@@ -14,24 +14,11 @@ import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
 import { IntegrationsTab, type IntegrationEditor } from './IntegrationsTab';
 import { QuickAccountGrid } from './QuickAccountGrid';
 import { CREDENTIALS_TABS, CREDENTIALS_TABS_LABEL, type CredentialsTabId } from './credentialsTabs';
+import type { BusyAction, CredentialsBranch } from './credentialsTypes';
 import { refusalText } from './refusalText';
 import { RxNumberGrid } from './RxNumberGrid';
 
 const TABS = CREDENTIALS_TABS;
-
-/** The one action of the page that may run at a time. */
-export type BusyAction =
-  | { kind: 'integration'; code: string }
-  | { kind: 'account'; branchId: string; code: string }
-  | { kind: 'remove'; code: string }
-  | { kind: 'migrate' }
-  | null;
-
-export interface CredentialsBranch {
-  id: string;
-  name: string;
-  code: string;
-}
 
 function branchRecords(list: readonly BranchListEntry[] | undefined): CredentialsBranch[] {
   return (list ?? []).map((b) => ({ id: String(b.id), name: typeof b.name === 'string' ? b.name : '', code: typeof b.code === 'string' ? b.code : '' }));
@@ -42,16 +29,6 @@ function withoutMember(set: ReadonlySet<string>, member: string): ReadonlySet<st
   const next = new Set(set);
   next.delete(member);
   return next;
-}
-
-/** A failed read's line, in the page's wording, with its Retry. */
-function ReadFailureLine({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-      <span>{text}</span>
-      <RetryButton onRetry={onRetry} />
-    </div>
-  );
 }
 
 export function Credentials() {
@@ -186,10 +163,10 @@ export function Credentials() {
 
       <div role="tabpanel" id="credentials-panel" aria-labelledby={`credentials-tab-${tab}`}>
         {loadFailure !== null && (tab === 'integrations' || tab === 'branches') ? (
-          <ReadFailureLine text={`Failed to load credentials data: ${loadFailure}`} onRetry={() => void fullLoad()} />
+          <ReadFailure className="mb-3" text={`Failed to load credentials data: ${loadFailure}`} onRetry={() => void fullLoad()} />
         ) : null}
         {accountsFailure !== null && tab === 'branches' && selectedBranch !== null ? (
-          <ReadFailureLine text={`Failed to load branch accounts: ${accountsFailure}`} onRetry={() => void readAccounts(selectedBranch)} />
+          <ReadFailure className="mb-3" text={`Failed to load branch accounts: ${accountsFailure}`} onRetry={() => void readAccounts(selectedBranch)} />
         ) : null}
         {loading ? (
           <LoadingSpinner />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { CredentialsNotice, type NoticeValue } from './CredentialsNotice';
 
 export interface GridToolbarProps {
@@ -20,10 +20,7 @@ export function GridToolbar({ ready, readyText, notReadyText, search, onSearch, 
   return (
     <>
       {readFailure !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>{readFailure.text}</span>
-          <RetryButton onRetry={readFailure.onRetry} />
-        </div>
+        <ReadFailure text={readFailure.text} onRetry={readFailure.onRetry} />
       ) : ready ? (
         <p className="rounded-lg bg-green-50 px-3 py-2 text-sm text-green-800">{readyText}</p>
       ) : (

@@ -2,7 +2,7 @@ import { useId, useState, type Dispatch, type SetStateAction } from 'react';
 import type { IntegrationStatus } from '@shared/api';
 import { api } from '../../frame/api';
 import { ConfirmDialog } from '../../frame/ConfirmDialog';
-import type { BusyAction } from './Credentials';
+import type { BusyAction } from './credentialsTypes';
 import type { NoticeValue } from './CredentialsNotice';
 import { refusalText } from './refusalText';
 import { endpointLabel, WHOLESALER_INTEGRATIONS, type WholesalerIntegration } from './wholesalerIntegrations';

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type AllianceTemplate, type OverviewBranch } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import type { NoticeValue } from './CredentialsNotice';
 import { BranchEntry, BranchGrid, BranchSaveButton } from './BranchGrid';
 import { GridToolbar } from './GridToolbar';
@@ -40,7 +40,7 @@ export function QuickAccountGrid() {
       setTemplate(alliance);
     } catch (error) {
       console.error('Failed to load the branch grid:', error);
-      if (isLatest()) setReadFailure(errorText(error));
+      if (isLatest()) setReadFailure(failureMessage(error));
     } finally {
       if (isLatest()) setLoading(false);
     }
@@ -79,7 +79,7 @@ export function QuickAccountGrid() {
         // The save failed: what was typed stays, to be sent again.
         console.error('Failed to save the branch row:', error);
         const answered = error instanceof ApiError && error.status !== 0 && error.status !== 408;
-        setNotice({ kind: 'error', text: answered ? `${branch.name}: ${refusalText(error, null)}` : errorText(error) });
+        setNotice({ kind: 'error', text: answered ? `${branch.name}: ${refusalText(error, null)}` : failureMessage(error) });
         return;
       }
       await read();

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ApiError, type ProscriptBranch, type ProscriptBranchStatus } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import type { NoticeValue } from './CredentialsNotice';
 import { BranchEntry, BranchGrid, BranchSaveButton } from './BranchGrid';
 import { GridToolbar } from './GridToolbar';
@@ -61,7 +61,7 @@ export function RxNumberGrid() {
         // The save failed: what was typed stays, to be sent again.
         console.error('Failed to save the branch row:', error);
         const answered = error instanceof ApiError && error.status !== 0 && error.status !== 408;
-        setNotice({ kind: 'error', text: answered ? `${branch.name}: ${refusalText(error, null)}` : errorText(error) });
+        setNotice({ kind: 'error', text: answered ? `${branch.name}: ${refusalText(error, null)}` : failureMessage(error) });
         return;
       }
       await read();

@@ -1,5 +1,5 @@
 import { ApiError } from '@shared/api';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 
 /**
  * The text of a failed request: the answer's `error`, else `fallback` (or the
@@ -11,5 +11,5 @@ export function refusalText(error: unknown, fallback: string | null): string {
     if (typeof reason === 'string' && reason !== '') return reason;
     return fallback ?? String(error.status);
   }
-  return errorText(error);
+  return failureMessage(error);
 }

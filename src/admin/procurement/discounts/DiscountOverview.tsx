@@ -1,20 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { readWholesalers } from './discountRequests';
 import type { ChosenWholesaler, DiscountWholesaler } from './discountTypes';
-
-export function LoadFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <div role="alert" className="flex items-center justify-between gap-4 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-      <span>{text}</span>
-      <button type="button" onClick={onRetry} className="rounded border border-red-400 px-3 py-1 font-medium hover:bg-red-100">
-        Retry
-      </button>
-    </div>
-  );
-}
 
 /** The section's list of the wholesalers whose terms the back end keeps, read when the section opens. */
 export function useDiscountWholesalers() {
@@ -32,7 +22,7 @@ export function useDiscountWholesalers() {
       if (current()) setRows(answer.wholesalers ?? []);
     } catch (error) {
       console.error('Failed to load wholesalers:', error);
-      if (current()) setFailure(errorText(error));
+      if (current()) setFailure(failureMessage(error));
     } finally {
       if (current()) setLoading(false);
     }
@@ -50,7 +40,7 @@ export type DiscountWholesalers = ReturnType<typeof useDiscountWholesalers>;
 /** The failure line of the wholesaler list, shown above every tab of the section while it stands. */
 export function WholesalersFailure({ list }: { list: DiscountWholesalers }) {
   if (list.failure === null) return null;
-  return <LoadFailure text={`Failed to load wholesalers: ${list.failure}`} onRetry={() => void list.load()} />;
+  return <ReadFailure text={`Failed to load wholesalers: ${list.failure}`} onRetry={() => void list.load()} />;
 }
 
 /** The wholesalers whose terms the back end keeps; a card chooses its row for the editor tabs. */

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ConfirmDialog } from '../../frame/ConfirmDialog';
 import { DISCOUNT_TABS, DISCOUNT_TABS_LABEL } from './discountTabs';
-import type { ChosenWholesaler, DiscountTabId } from './discountTypes';
+import type { ChosenWholesaler, DiscountTabId, PendingConfirm } from './discountTypes';
 import { DiscountOverview, useDiscountWholesalers, WholesalersFailure } from './DiscountOverview';
 import { ExclusionsTab } from './ExclusionsTab';
 import { PeriodBonusesTab } from './PeriodBonusesTab';
@@ -9,16 +9,6 @@ import { RulesTab } from './RulesTab';
 import { SpendAiTab } from './SpendAiTab';
 import { ThresholdsTab } from './ThresholdsTab';
 import { DiscountNotice, useDiscountNotice } from './useDiscountNotice';
-
-/** A deletion awaiting confirmation. */
-export interface PendingConfirm {
-  title: string;
-  message: string;
-  onConfirm: () => void;
-}
-
-/** Asks the page's confirmation dialog. */
-export type AskConfirm = (request: PendingConfirm) => void;
 
 const TABS = DISCOUNT_TABS;
 

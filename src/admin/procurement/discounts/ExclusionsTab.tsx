@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
+import { ReadFailure } from '@shared/ui';
 import type { ManufacturerExclusion } from './discountTypes';
 import { FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
-import { LoadFailure } from './DiscountOverview';
 
 const EXCLUSIONS: TermKind = {
   segment: 'exclusions',
@@ -61,7 +61,7 @@ export function ExclusionsTab(props: EditorTabProps) {
       {loading ? (
         <TabLoading />
       ) : loadFailure !== null ? (
-        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
+        <ReadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No manufacturer exclusions configured</p>
       ) : (

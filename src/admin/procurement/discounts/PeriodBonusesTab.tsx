@@ -1,9 +1,9 @@
 import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { categoryCaption, PERIOD_BONUS_CATEGORIES } from '../../frame/productCategory';
 import type { PeriodBonus } from './discountTypes';
 import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, twoDecimals } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
-import { LoadFailure } from './DiscountOverview';
 
 const BONUSES: TermKind = {
   segment: 'period-bonuses',
@@ -60,7 +60,7 @@ export function PeriodBonusesTab(props: EditorTabProps) {
       {loading ? (
         <TabLoading />
       ) : loadFailure !== null ? (
-        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
+        <ReadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No active period bonuses</p>
       ) : (

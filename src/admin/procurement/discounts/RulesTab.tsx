@@ -1,9 +1,9 @@
 import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { categoryCaption, RULE_CATEGORIES } from '../../frame/productCategory';
 import type { DiscountRule } from './discountTypes';
 import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, twoDecimals } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
-import { LoadFailure } from './DiscountOverview';
 
 const RULES: TermKind = {
   segment: 'rules',
@@ -61,7 +61,7 @@ export function RulesTab(props: EditorTabProps) {
       {loading ? (
         <TabLoading />
       ) : loadFailure !== null ? (
-        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
+        <ReadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No discount rules configured for this wholesaler</p>
       ) : (

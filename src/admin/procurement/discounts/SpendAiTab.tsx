@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
 import { useBranchChoice } from '../../frame/useBranchChoice';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { SPEND_SUMMARY_CATEGORIES } from '../../frame/productCategory';
-import { LoadFailure } from './DiscountOverview';
 import { readSpendSummary } from './discountRequests';
 import type { SpendSummary, SpendSummaryRow } from './discountTypes';
 import { grouped, totalSpend } from './spendFigures';
@@ -46,7 +46,7 @@ export function SpendAiTab() {
         if (current()) setSummary(answer);
       } catch (error) {
         console.error('Failed to load spend data:', error);
-        if (current()) setFailure(errorText(error));
+        if (current()) setFailure(failureMessage(error));
       } finally {
         if (current()) setReading(false);
       }
@@ -76,9 +76,9 @@ export function SpendAiTab() {
       </div>
 
       {branchesFailure !== null ? (
-        <LoadFailure text={`Failed to load branches: ${branchesFailure}`} onRetry={() => void loadBranches()} />
+        <ReadFailure text={`Failed to load branches: ${branchesFailure}`} onRetry={() => void loadBranches()} />
       ) : failure !== null ? (
-        <LoadFailure text={`Failed to load spend data: ${failure}`} onRetry={() => branchId !== null && void loadSummary(branchId)} />
+        <ReadFailure text={`Failed to load spend data: ${failure}`} onRetry={() => branchId !== null && void loadSummary(branchId)} />
       ) : summary ? (
         <SummaryView summary={summary} />
       ) : reading ? null : (

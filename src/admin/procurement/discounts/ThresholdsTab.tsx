@@ -1,11 +1,11 @@
 import { useId, useRef, useState } from 'react';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
+import { ReadFailure } from '@shared/ui';
 import { categoryCaption } from '../../frame/productCategory';
 import type { SpendThreshold } from './discountTypes';
 import { grouped } from './spendFigures';
 import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
-import { LoadFailure } from './DiscountOverview';
 
 const THRESHOLDS: TermKind = {
   segment: 'thresholds',
@@ -59,7 +59,7 @@ export function ThresholdsTab(props: EditorTabProps) {
       {loading ? (
         <TabLoading />
       ) : loadFailure !== null ? (
-        <LoadFailure text={loadFailure} onRetry={() => void reload()} />
+        <ReadFailure text={loadFailure} onRetry={() => void reload()} />
       ) : items.length === 0 ? (
         <p className="py-8 text-center text-slate-600">No spend thresholds configured</p>
       ) : (

@@ -9,6 +9,16 @@ export interface ChosenWholesaler {
   name: string;
 }
 
+/** A deletion awaiting confirmation. */
+export interface PendingConfirm {
+  title: string;
+  message: string;
+  onConfirm: () => void;
+}
+
+/** Asks the page's confirmation dialog. */
+export type AskConfirm = (request: PendingConfirm) => void;
+
 /** Decimal amounts arrive as numbers or decimal text; a typed value travels as typed text. */
 type Decimal = number | string;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
-import { errorText } from '../../frame/errorText';
-import type { AskConfirm } from './DiscountRules';
+import { failureMessage } from '@shared/errors';
+import type { AskConfirm } from './discountTypes';
 import { deleteTerm, readTerms, saveTerm, type TermSegment } from './discountRequests';
 import type { ChosenWholesaler, WholesalerDiscountTerms } from './discountTypes';
 import type { Notify } from './useDiscountNotice';
@@ -51,7 +51,7 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
       console.error(`${kind.loadFailed}:`, error);
       if (!current()) return;
       notify('error', kind.loadFailed);
-      setLoadFailure(`${kind.loadFailed}: ${errorText(error)}`);
+      setLoadFailure(`${kind.loadFailed}: ${failureMessage(error)}`);
     } finally {
       if (current()) setLoading(false);
     }
@@ -68,7 +68,7 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
       try {
         await saveTerm(kind.segment, wholesalerId, item);
       } catch (error) {
-        notify('error', kind.saveFailed + errorText(error));
+        notify('error', kind.saveFailed + failureMessage(error));
         return false;
       }
       notify('success', kind.saved);
@@ -91,7 +91,7 @@ export function useTermsList<T extends { id?: number | string }>(kind: TermKind,
               await deleteTerm(kind.segment, id);
             } catch (error) {
               console.error(`${kind.deleteFailed}:`, error);
-              notify('error', `${kind.deleteFailed}: ${errorText(error)}`);
+              notify('error', `${kind.deleteFailed}: ${failureMessage(error)}`);
               return;
             }
             notify('success', kind.deleted);

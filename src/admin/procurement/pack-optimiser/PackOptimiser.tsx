@@ -2,8 +2,8 @@
 // A company's mandatory rules show on its branches locked: a branch cannot edit them.
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
-import { errorText } from '../../frame/errorText';
 import { createBody, packSizeOf, ruleLabel, rulesOf, updateBody, type PackOptimiserRule, type PackRuleScope, type RuleFormValues } from './packRules';
 import { PackRuleForm } from './PackRuleForm';
 
@@ -34,7 +34,7 @@ export function PackOptimiser() {
       const answer = await api.getPackOptimiserRules({ scope, scopeId });
       if (current()) setRules(rulesOf(answer));
     } catch (failure) {
-      if (current()) setError(errorText(failure, 'Failed to load rules'));
+      if (current()) setError(failureMessage(failure, 'Failed to load rules'));
     } finally {
       if (current()) setLoading(false);
     }
@@ -55,7 +55,7 @@ export function PackOptimiser() {
       setForm(null);
       void list();
     } catch (failure) {
-      setError(errorText(failure, editing ? 'Failed to save rule' : 'Failed to create rule'));
+      setError(failureMessage(failure, editing ? 'Failed to save rule' : 'Failed to create rule'));
     } finally {
       setSaving(false);
     }
@@ -67,7 +67,7 @@ export function PackOptimiser() {
       await api.deletePackOptimiserRule(rule.id);
       void list();
     } catch (failure) {
-      setError(errorText(failure, 'Failed to delete rule'));
+      setError(failureMessage(failure, 'Failed to delete rule'));
     }
   };
 

@@ -1,5 +1,5 @@
 import { useId, useMemo, useState } from 'react';
-import { RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { formatDateTime } from '../../frame/helpers';
 import { WHOLESALER_COLOUR_CLASSES, priceFileWholesaler, wholesalerBadge } from '../../frame/wholesalerCode';
@@ -129,10 +129,7 @@ export function HistoryTab(props: HistoryTabProps) {
           {props.listLoading ? (
             <LoadingSpinner />
           ) : props.historyError ? (
-            <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-              <span>{props.historyError}</span>
-              <RetryButton onRetry={props.onRetryHistory} />
-            </div>
+            <ReadFailure text={props.historyError} onRetry={props.onRetryHistory} />
           ) : (
             <UploadList key={props.generation} {...props} merged={merged} onRollback={setRollingBack} />
           )}

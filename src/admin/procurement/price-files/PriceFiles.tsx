@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
-import { errorText } from '../../frame/errorText';
 import { CdImportTab } from './CdImportTab';
 import { HistoryTab } from './HistoryTab';
 import { deleteUpload, readCustomWholesalers, readHistory, readMappingStats, readStats } from './priceFileRequests';
@@ -76,7 +76,7 @@ export function PriceFiles() {
           setHistoryError(null);
         },
         (err: unknown) => {
-          if (latest()) setHistoryError(historyFailure(errorText(err)));
+          if (latest()) setHistoryError(historyFailure(failureMessage(err)));
         },
       );
       let figuresFailure: string | null = null;
@@ -87,7 +87,7 @@ export function PriceFiles() {
           else figuresFailure ??= refusal(status, data);
         },
         (err: unknown) => {
-          figuresFailure ??= errorText(err);
+          figuresFailure ??= failureMessage(err);
         },
       );
       const mappingRead = readMappingStats().then(
@@ -97,7 +97,7 @@ export function PriceFiles() {
           else figuresFailure ??= refusal(status, data);
         },
         (err: unknown) => {
-          figuresFailure ??= errorText(err);
+          figuresFailure ??= failureMessage(err);
         },
       );
       await Promise.all([history, statsRead, mappingRead]);
@@ -125,7 +125,7 @@ export function PriceFiles() {
     } catch (err) {
       if (!latest()) return;
       console.error('Previously used wholesalers failed to load:', err);
-      setCustomError(errorText(err));
+      setCustomError(failureMessage(err));
     }
   }, [beginCustom]);
 
@@ -172,7 +172,7 @@ export function PriceFiles() {
       } catch (err) {
         console.error('Failed to delete upload:', err);
         failed.push(id);
-        reason ||= errorText(err);
+        reason ||= failureMessage(err);
       }
     }
     await loadPage();

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useModalFocus } from '@shared/ui';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { formatCount } from '../priceFormat';
 import { executeRollback, planRollback } from './priceFileRequests';
 import type { PriceFileUpload, RollbackPlan } from './priceFileTypes';
@@ -44,7 +44,7 @@ export function UploadRollbackDialog({ upload, onClose, onRolledBack }: UploadRo
         else setPlanError(answerError(data, status));
       },
       (err: unknown) => {
-        if (open) setPlanError(errorText(err));
+        if (open) setPlanError(failureMessage(err));
       },
     );
     return () => {
@@ -65,7 +65,7 @@ export function UploadRollbackDialog({ upload, onClose, onRolledBack }: UploadRo
       }
       setError(answerError(data, status));
     } catch (err) {
-      setError(errorText(err));
+      setError(failureMessage(err));
     }
     setRunning(false);
   };

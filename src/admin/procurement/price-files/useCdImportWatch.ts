@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { formatCount } from '../priceFormat';
 import { clearGhostCdJobs, readActiveCdJob, readCdJob, startCdImport } from './priceFileRequests';
 import type { CdImportJob } from './priceFileTypes';
@@ -150,7 +150,7 @@ export function useCdImportWatch(onCompleted: () => void): CdImportWatch {
         setProgress(runningFrom(data.jobId, startMs, { stages: {} }));
         void watch(data.jobId, startMs);
       } catch (err) {
-        setProgress({ kind: 'failed', text: errorText(err, 'Upload failed - check console'), stage: null });
+        setProgress({ kind: 'failed', text: failureMessage(err, 'Upload failed - check console'), stage: null });
         setRunning(false);
       }
     },

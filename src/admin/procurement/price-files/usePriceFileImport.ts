@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ApiError } from '@shared/api';
-import { errorText } from '../../frame/errorText';
+import { failureMessage } from '@shared/errors';
 import { AUTO_DETECT, MISC_WHOLESALER, customWholesalerCode } from '../../frame/wholesalerCode';
 import { importPriceFile, type ImportFields } from './priceFileRequests';
 import type { PriceFileImportResult, UploadType } from './priceFileTypes';
@@ -81,7 +81,7 @@ export function usePriceFileImport(onImported: () => void): PriceFileImportForm 
           setOutcome({ kind: 'error', text: data.error ?? `Import failed (HTTP ${status})` });
         }
       } catch (err) {
-        setOutcome({ kind: 'error', text: err instanceof ApiError ? err.message : errorText(err) });
+        setOutcome({ kind: 'error', text: err instanceof ApiError ? err.message : failureMessage(err) });
       } finally {
         setRunning(false);
       }

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { BranchFilterSelect } from '../../frame/BranchFilterSelect';
 import { useBranchChoice } from '../../frame/useBranchChoice';
-import { errorText } from '../../frame/errorText';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 import { SPEND_TRACKING_CATEGORIES } from '../../frame/productCategory';
 import { fiscalYearOf } from './fiscalYear';
@@ -48,7 +49,7 @@ export function SpendTracking() {
         else setSpendFailure(refusalText(response));
       } catch (error) {
         console.error('Failed to load spend data:', error);
-        if (current()) setSpendFailure(errorText(error));
+        if (current()) setSpendFailure(failureMessage(error));
       } finally {
         if (current()) setLoadingSpend(false);
       }
@@ -82,7 +83,7 @@ export function SpendTracking() {
       if (refused) setAiFailure(refusalText(refused));
     } catch (error) {
       console.error('Failed to load AI analysis:', error);
-      if (current() && branchRef.current === id) setAiFailure(errorText(error));
+      if (current() && branchRef.current === id) setAiFailure(failureMessage(error));
     } finally {
       if (current()) setAnalysing(false);
     }
@@ -136,19 +137,9 @@ export function SpendTracking() {
       {loadingBranches || loadingSpend ? (
         <LoadingSpinner />
       ) : branchesFailure !== null ? (
-        <div role="alert" className="flex items-center justify-between gap-4 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>Failed to load branches: {branchesFailure}</span>
-          <button type="button" onClick={() => void loadBranches()} className="rounded border border-red-400 px-3 py-1 font-medium hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load branches: ${branchesFailure}`} onRetry={() => void loadBranches()} />
       ) : spendFailure !== null && view !== 'ai' ? (
-        <div role="alert" className="flex items-center justify-between gap-4 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>Failed to load spend data: {spendFailure}</span>
-          <button type="button" onClick={() => branchId !== null && void loadSpend(branchId)} className="rounded border border-red-400 px-3 py-1 font-medium hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Failed to load spend data: ${spendFailure}`} onRetry={() => branchId !== null && void loadSpend(branchId)} />
       ) : view === 'spend' ? (
         <SpendOverview report={report} />
       ) : view === 'thresholds' ? (

@@ -3,6 +3,7 @@
 // request. Each page has one instance (`branchCache`); tabs share the database.
 import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import {
   fetchCatalogueJson,
   NDJSON_MEDIA_TYPE,
@@ -17,7 +18,6 @@ import {
   type CatalogueMetaLine,
   type CatalogueProduct,
 } from './CatalogueSyncStream';
-import { errorMessage } from './errorMessage';
 import { putInSlices } from './putInSlices';
 import { YieldBudget } from './yieldBudget';
 
@@ -170,7 +170,7 @@ export class BranchCache {
       try {
         unwrap(this.db).transaction('meta', 'readonly');
       } catch (err) {
-        console.warn('[BranchCache] Connection lost, reconnecting...', errorMessage(err));
+        console.warn('[BranchCache] Connection lost, reconnecting...', failureMessage(err));
         this.dropConnection();
       }
     }
@@ -218,7 +218,7 @@ export class BranchCache {
         return await attempt(this.db);
       } catch (err) {
         if ((err as { name?: unknown }).name !== 'InvalidStateError') throw err;
-        console.warn('[BranchCache] Connection lost, reconnecting...', errorMessage(err));
+        console.warn('[BranchCache] Connection lost, reconnecting...', failureMessage(err));
         this.dropConnection();
       }
     }
@@ -551,7 +551,7 @@ export class BranchCache {
         return { synced, duration, readMs, writeMs };
       } catch (err) {
         if (signal.aborted) throw err;
-        console.warn(`[BranchCache] Stream attempt ${attempt} failed after ${synced} products:`, errorMessage(err));
+        console.warn(`[BranchCache] Stream attempt ${attempt} failed after ${synced} products:`, failureMessage(err));
         if (attempt >= SYNC_ATTEMPTS) {
           console.error('[BranchCache] All stream attempts failed');
           throw err;

@@ -1,7 +1,7 @@
 import { branchCache, type BranchCache } from './BranchCache';
 import { fetchCatalogueJson, isAbortError, SYNC_CHECK_PATH } from './catalogueFetch';
 import { wholeNumber } from './CatalogueSyncStream';
-import { errorMessage } from './errorMessage';
+import { failureMessage } from '@shared/errors';
 
 const DEFAULT_POLL_INTERVAL_MS = 120_000;
 const FIRST_CHECK_MIN_MS = 15_000;
@@ -53,7 +53,7 @@ export function BranchSyncPoller(
         console.log(`[BranchSyncPoller] Delta sync complete: ${result.synced} products updated`);
       }
     } catch (err) {
-      if (!isAbortError(err)) console.warn('[BranchSyncPoller] Check failed:', errorMessage(err));
+      if (!isAbortError(err)) console.warn('[BranchSyncPoller] Check failed:', failureMessage(err));
     } finally {
       checking = false;
     }

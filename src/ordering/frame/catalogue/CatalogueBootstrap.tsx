@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
+import { failureMessage } from '@shared/errors';
 import { branchCache, type BranchCache, type CatalogueScope } from './BranchCache';
 import { branchSyncPoller, type BranchSyncPollerHandle } from './BranchSyncPoller';
 import type { TokenSource } from './catalogueFetch';
-import { errorMessage } from './errorMessage';
 import { deleteLegacyCatalogue } from './OfflineStore';
 
 interface StartCatalogueCacheOptions {
@@ -46,13 +46,13 @@ async function runStart(cache: BranchCache, options: StartCatalogueCacheOptions)
       if (signal?.aborted) return;
       console.log('[App] Product cache empty — starting initial sync');
       cache.sync(apiOrigin).catch((err: unknown) => {
-        console.error('[App] Initial product sync failed:', errorMessage(err));
+        console.error('[App] Initial product sync failed:', failureMessage(err));
       });
     }
     if (signal?.aborted) return;
     poller.startSyncPoller(apiOrigin);
   } catch (err) {
-    console.error('[App] Product cache init failed:', errorMessage(err));
+    console.error('[App] Product cache init failed:', failureMessage(err));
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { acquireWorkInProgress, api } from '../../frame/services';
 import { uploadGoodsInJob, uploadLimit, type ChunkedSession, type UploadMode } from './chunkedUpload';
 import { compressPhoto } from './compressPhoto';
@@ -25,11 +26,6 @@ const ACCEPTED_NAME = /\.(jpe?g|png|heic|webp|pdf)$/i;
 
 function accepted(file: File): boolean {
   return file.type.startsWith('image/') || ACCEPTED_NAME.test(file.name);
-}
-
-function errorText(err: unknown): string {
-  const message = err instanceof Error ? err.message : '';
-  return message || 'Upload failed — please try again.';
 }
 
 /**
@@ -114,7 +110,7 @@ export function UploadSheet({ mode = 'new', deliveryId, title, onDone, onClose }
       for (const p of photos) if (p.preview) URL.revokeObjectURL(p.preview);
       onDone(reply);
     } catch (err) {
-      setError(errorText(err));
+      setError(failureMessage(err, 'Upload failed — please try again.'));
       setBusy(false);
       setPct(null);
     }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isUnanswered } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import type { OrderingNavigate } from '../../frame/navigation';
 import { api, useAuth } from '../../frame/services';
-import { failureMessage, failureText } from './claimErrors';
 import {
   claimAccount,
   claimDate,
@@ -119,7 +119,7 @@ export function ClaimDetailBody({ claimId, onChange, onNavigate }: ClaimDetailBo
       setAccount('');
       await read(held.id);
     } catch (err) {
-      setAccountError(failureText(err, 'Could not save'));
+      setAccountError(failureMessage(err, 'Could not save'));
     } finally {
       busy.current = false;
       setSaving(false);
@@ -142,7 +142,7 @@ export function ClaimDetailBody({ claimId, onChange, onNavigate }: ClaimDetailBo
         await read(held.id);
         onChange?.();
       } else {
-        setError(failureText(err, 'Could not mark the claim submitted'));
+        setError(failureMessage(err, 'Could not mark the claim submitted'));
       }
       busy.current = false;
       setSubmitting(false);

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import type { FrameActions } from '../../frame/navigation';
 import { OrderingHeader } from '../../frame/header';
 import { api, useAuth } from '../../frame/services';
 import { GoodsInTabs } from '../GoodsInTabs';
 import { ReadFailure, MainRegion } from '@shared/ui';
-import { failureMessage, failureText } from './claimErrors';
 import { ClaimDetailBody } from './ClaimDetailBody';
 import { ClaimList } from './ClaimList';
 import { claimMoney, pageTotals, toClaimSummary, type StatusFilter } from './claimRules';
@@ -41,7 +41,7 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
       console.error('Failed to load claims:', failureMessage(err));
       if (mine === seq.current) {
         setClaims([]);
-        setReadError(failureText(err, 'Failed to load claims'));
+        setReadError(failureMessage(err, 'Failed to load claims'));
       }
     } finally {
       if (mine === seq.current) setLoading(false);

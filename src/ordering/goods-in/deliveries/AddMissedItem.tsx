@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { ApiError, api } from '../../frame/services';
 import { NAME_ORDER, ProductSearchField, pickedName } from '../ProductSearchField';
 import { mergedProductSearch } from './mergedProductSearch';
@@ -50,7 +51,7 @@ export function AddMissedItem({ item, jobId, onAdded, onOpenReview, startOpen = 
       })
       .catch((err: unknown) => {
         if (err instanceof ApiError && err.status === 409 && onOpenReview) setMessage({ tone: 'warn', text: AWAITING_REVIEW });
-        else setMessage({ tone: 'warn', text: err instanceof Error && err.message ? err.message : 'Could not add the line.' });
+        else setMessage({ tone: 'warn', text: failureMessage(err, 'Could not add the line.') });
       })
       .finally(() => {
         busy.current = false;

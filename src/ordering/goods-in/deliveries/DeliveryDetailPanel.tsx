@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import type { OrderingNavigate } from '../../frame/navigation';
 import { api, useAuth } from '../../frame/services';
 import { useMinWidth } from '../../frame/header/useMinWidth';

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import type { OrderingNavigate } from '../../frame/navigation';
 import { ApiError } from '../../frame/services';
 import { acceptDeliveryVariance } from './deliveriesApi';
@@ -48,7 +49,7 @@ export function DeliveryVariancePanel({ deliveryId, branchId, accepted, accepted
           onAccepted({ accepted_at: textOrNull(data.accepted_at), accepted_by: textOrNull(data.accepted_by), accepted_reason: textOrNull(data.accepted_reason) });
           return;
         }
-        setError(err instanceof Error && err.message ? err.message : 'Could not accept variance — nothing was recorded');
+        setError(failureMessage(err, 'Could not accept variance — nothing was recorded'));
       })
       .finally(() => {
         busy.current = false;

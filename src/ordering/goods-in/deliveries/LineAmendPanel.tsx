@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { acceptLineVariance, amendDeliveryLine, type LineAmend } from './deliveriesApi';
 import type { DeliveryLine, LineChanged, RawLine } from './deliveryTypes';
 import { ChangeProductPicker } from './ChangeProductPicker';
@@ -12,8 +13,6 @@ export interface LineAmendPanelProps {
 }
 
 type Mode = 'menu' | 'counted' | 'billed' | 'accept' | 'product';
-
-const errorText = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 /** The old line with one amend applied, for an answer that carries no line; status and legs stay. */
 function withAmend(line: DeliveryLine, change: LineAmend): RawLine {
@@ -51,7 +50,7 @@ export function LineAmendPanel({ line, deliveryId, onLineChanged }: LineAmendPan
     setSaving(true);
     send()
       .then(() => setMode('menu'))
-      .catch((err: unknown) => setError(errorText(err, fallback)))
+      .catch((err: unknown) => setError(failureMessage(err, fallback)))
       .finally(() => {
         busy.current = false;
         setSaving(false);

@@ -1,5 +1,6 @@
+import { failureMessage } from '@shared/errors';
 import { useMemo, useRef, useState } from 'react';
-import { PhotoLightbox, failureMessage, stepPhoto } from '@shared/ui';
+import { PhotoLightbox, stepPhoto } from '@shared/ui';
 import { api } from '../../frame/services';
 import type { DeliveryDocument, DeliveryPhoto } from './deliveryTypes';
 import { PhotoReadingsPanel } from './PhotoReadingsPanel';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
+import { ReadFailure, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/services';
 import { discrepancyReportText } from './discrepancyReportText';
 import type { DiscrepancySummary } from './reviewTypes';

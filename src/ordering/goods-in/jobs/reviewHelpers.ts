@@ -2,6 +2,7 @@
 import type { ReceivingLookup } from '@shared/api';
 import { textOf } from '@shared/format';
 import { pipKey } from '@shared/products';
+import { failureMessage } from '@shared/errors';
 import { api, branchCache } from '../../frame/services';
 import type { Amount, ArrivalMark, LineKind, MatchedLine, ReviewOrderGroup } from './reviewTypes';
 
@@ -171,7 +172,7 @@ export async function retryScanJob(jobId: string, reload: () => void, showError:
     await api.retryGoodsInJob(jobId);
     reload();
   } catch (err) {
-    showError(err instanceof Error && err.message ? err.message : 'Retry failed');
+    showError(failureMessage(err, 'Retry failed'));
   }
 }
 

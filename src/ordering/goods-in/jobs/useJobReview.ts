@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { ApiError, api } from '../../frame/services';
 import { EMPTY_REVIEW_STATE, type ReviewState } from './reviewModel';
 import type { GoodsInJob, GoodsInJobSummary, Id } from './reviewTypes';
@@ -11,8 +12,6 @@ export interface SubmitResult {
 }
 
 const ALREADY_REVIEWED = 'Already reviewed on another device — refresh to see the result.';
-
-const message = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 /** Records of an answer that are not repeats of ones already booked. */
 function freshRecords(list: unknown): number {
@@ -55,7 +54,7 @@ export function useJobReview(jobId: string) {
         if (read) setJob(read);
         else setError('Could not load job');
       })
-      .catch((err: unknown) => active && setError(message(err, 'Could not load job')));
+      .catch((err: unknown) => active && setError(failureMessage(err, 'Could not load job')));
     return () => {
       active = false;
       alive.current = false;
@@ -73,7 +72,7 @@ export function useJobReview(jobId: string) {
       .then((reply) => active && setSummary((reply as { summary?: GoodsInJobSummary }).summary ?? null))
       .catch((err: unknown) => {
         console.error('[GoodsIn] Job summary read failed:', err);
-        if (active) setSummaryError(message(err, 'Request failed'));
+        if (active) setSummaryError(failureMessage(err, 'Request failed'));
       });
     return () => {
       active = false;
@@ -106,7 +105,7 @@ export function useJobReview(jobId: string) {
           const reply = await api.approveGoodsInJob(jobId, body);
           return { title: 'Reconciled', records: freshRecords(reply.orders), claims: Number(reply.claims_created) || 0 };
         },
-        (err) => (err instanceof ApiError && err.status === 409 ? ALREADY_REVIEWED : message(err, 'Approve failed')),
+        (err) => (err instanceof ApiError && err.status === 409 ? ALREADY_REVIEWED : failureMessage(err, 'Approve failed')),
       ),
     [jobId, submit],
   );
@@ -118,7 +117,7 @@ export function useJobReview(jobId: string) {
           const reply = await api.amendGoodsInJob(jobId, lines);
           return { title: 'Amendment saved', records: freshRecords(reply.amended), claims: 0 };
         },
-        (err) => message(err, 'Amend failed'),
+        (err) => failureMessage(err, 'Amend failed'),
       ),
     [jobId, submit],
   );
@@ -132,7 +131,7 @@ export function useJobReview(jobId: string) {
       await api.raiseOrderShortfallClaim(String(orderId));
       if (alive.current) setClaimed((c) => new Set(c).add(String(orderId)));
     } catch (err) {
-      if (alive.current) setError(message(err, 'Could not raise claim'));
+      if (alive.current) setError(failureMessage(err, 'Could not raise claim'));
     } finally {
       claimRef.current = false;
       if (alive.current) setClaiming(false);

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import type { QueueDocument } from '../queue/queueTypes';
 import {
   fetchDeliveryPhotos,

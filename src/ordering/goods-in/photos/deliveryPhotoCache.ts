@@ -3,7 +3,7 @@
 // stock-photo upload) drops its entry; queue reloads never touch the cache.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api as orderingApi } from '../../frame/services';
 
 export interface QueuePhoto {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { ApiError } from '../../frame/services';
-import { acceptBoxVariance, failureText } from './queueApi';
+import { acceptBoxVariance } from './queueApi';
 import type { Acceptance, QueueDocument } from './queueTypes';
 
 export interface AcceptVarianceControlProps {
@@ -46,7 +47,7 @@ export function AcceptVarianceControl({ doc, branchId, onAccepted }: AcceptVaria
           onAccepted(doc.id, { accepted_at: str(body.accepted_at), accepted_by: str(body.accepted_by), accepted_reason: str(body.accepted_reason) });
           return;
         }
-        setError(failureText(err, 'Could not accept variance — nothing was recorded'));
+        setError(failureMessage(err, 'Could not accept variance — nothing was recorded'));
         setSaving(false);
       },
     );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { failureText } from './queueApi';
+import { failureMessage } from '@shared/errors';
 
 export interface InlineFieldEditorProps {
   ids: ReadonlyArray<string | number | null | undefined>;
@@ -47,7 +47,7 @@ export function InlineFieldEditor(props: InlineFieldEditorProps) {
         await save(id, trimmed);
         saved.push(id);
       } catch (err) {
-        const message = failureText(err, 'Could not save');
+        const message = failureMessage(err, 'Could not save');
         setError(saved.length > 0 ? `${message} — saved for ${saved.map(labelOf).join(', ')} only; not for ${ids.filter((i) => !saved.includes(i)).map(labelOf).join(', ')}` : message);
         setSaving(false);
         if (saved.length > 0) onPartialSave?.(saved);

@@ -1,5 +1,6 @@
+import { failureMessage } from '@shared/errors';
 import { useEffect, useRef, useState } from 'react';
-import { PhotoLightbox, ReadFailure, failureMessage } from '@shared/ui';
+import { PhotoLightbox, ReadFailure } from '@shared/ui';
 import { api } from '../../frame/services';
 import { scanProgress } from '../jobs/scanProgress';
 import { formatQueueDayTime, jobFigures, jobSupplier, num, plural } from './queueRules';

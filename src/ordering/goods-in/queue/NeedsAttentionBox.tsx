@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/services';
 import { UploadSheet } from '../capture/UploadSheet';
 import { ClaimChips } from '../claims/ClaimChips';
@@ -11,7 +12,6 @@ import { ExceptionValueChip } from './ExceptionValueChip';
 import { InvoiceNumberEditor } from './InvoiceNumberEditor';
 import { LinesToCheck, MatchedLines } from './QueueLineTable';
 import { OrderLinks } from './OrderLinks';
-import { failureText } from './queueApi';
 import { docOrders, formatQueueDay, num, plural } from './queueRules';
 import type { Acceptance, QueueDocument, QueueLine, QueueOrder } from './queueTypes';
 import { ReferenceDocsNote } from './ReferenceDocsNote';
@@ -91,7 +91,7 @@ export function NeedsAttentionBox({ doc, branchId, onAccepted, onFindOrder, onRe
         },
         (err: unknown) => {
           console.error('Could not detach the photo', err);
-          setDetachError(`Could not detach the photo: ${failureText(err, 'the server did not answer')}`);
+          setDetachError(`Could not detach the photo: ${failureMessage(err, 'the server did not answer')}`);
         },
       )
       .finally(() => setDetaching(null));
@@ -99,7 +99,7 @@ export function NeedsAttentionBox({ doc, branchId, onAccepted, onFindOrder, onRe
 
   const discard = () => {
     if (!hasJob || !window.confirm(DISCARD_SCAN_CONFIRM)) return;
-    api.discardGoodsInJob(String(jobId)).then(onRefresh, (err: unknown) => window.alert(failureText(err, 'Could not discard')));
+    api.discardGoodsInJob(String(jobId)).then(onRefresh, (err: unknown) => window.alert(failureMessage(err, 'Could not discard')));
   };
 
   return (

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { ClaimChips } from '../claims/ClaimChips';
 import { claimSplit, claimTypeLabel, weekdayOfDate } from '../claims/claimsSummary';
 import { DeliveryLineHeader } from '../deliveries/DeliveryLineHeader';
 import { DeliveryLineRow } from '../deliveries/DeliveryLineRow';
 import { useLineSort } from '../deliveries/useLineSort';
 import { ProcessedPhotoStrip } from '../photos/PhotoStrip';
-import { failureText, readQueueLines } from './queueApi';
+import { readQueueLines } from './queueApi';
 import { formatQueueDay, num, plural } from './queueRules';
 import type { QueueDocument, QueueLine } from './queueTypes';
 import { ReferenceDocsNote } from './ReferenceDocsNote';
@@ -77,7 +78,7 @@ export function ProcessedBox({ doc, branchId }: { doc: QueueDocument; branchId: 
       },
       (err: unknown) => {
         console.error('Could not load the box lines', err);
-        if (live) setError(failureText(err, 'the lines could not be read'));
+        if (live) setError(failureMessage(err, 'the lines could not be read'));
       },
     );
     return () => {

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { ClaimChips } from '../claims/ClaimChips';
 import { aggregateGroupClaims } from '../claims/claimsSummary';
 import { GroupPhotoStrip, stripTitle } from '../photos/PhotoStrip';
 import { OrderLinks } from './OrderLinks';
 import { AcceptedNote, FinishedBadge, FinishedLines } from './ProcessedBox';
-import { failureText, readQueueLines } from './queueApi';
+import { readQueueLines } from './queueApi';
 import { formatQueueDay, groupRowSummary, plural, uniqueGroupOrders } from './queueRules';
 import type { DocumentGroup, QueueDocument, QueueLine, QueueOrder } from './queueTypes';
 
@@ -20,7 +21,7 @@ function GroupLines({ members, branchId }: { members: readonly QueueDocument[]; 
       (lists) => live && setState({ key: idsKey, lines: lists.flat(), error: '' }),
       (err: unknown) => {
         console.error('Could not load the box lines', err);
-        if (live) setState({ key: idsKey, lines: null, error: failureText(err, 'the lines could not be read') });
+        if (live) setState({ key: idsKey, lines: null, error: failureMessage(err, 'the lines could not be read') });
       },
     );
     return () => {

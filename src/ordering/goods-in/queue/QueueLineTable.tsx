@@ -1,9 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { DeliveryLineHeader } from '../deliveries/DeliveryLineHeader';
 import { DeliveryLineRow } from '../deliveries/DeliveryLineRow';
 import { useLineSort } from '../deliveries/useLineSort';
-import { failureText, readQueueLines } from './queueApi';
+import { readQueueLines } from './queueApi';
 import { num, plural } from './queueRules';
 import type { QueueDocument, QueueLine } from './queueTypes';
 
@@ -80,7 +81,7 @@ export function MatchedLines({ doc, branchId, ...options }: LineTableOptions & {
       (all) => setLines(all.filter((l) => !hasLegs(l))),
       (err: unknown) => {
         console.error('Could not load the matched lines', err);
-        setError(failureText(err, 'Could not load lines'));
+        setError(failureMessage(err, 'Could not load lines'));
       },
     );
   };
@@ -95,10 +96,7 @@ export function MatchedLines({ doc, branchId, ...options }: LineTableOptions & {
       </Toggle>
       {open ? (
         error ? (
-          <p role="alert" className="flex items-center gap-2 px-2 text-sm text-red-700">
-            {error}
-            <RetryButton onRetry={read} />
-          </p>
+          <ReadFailure text={error} onRetry={read} />
         ) : lines === null ? (
           <p className="px-2 text-sm text-slate-600">Loading…</p>
         ) : (

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { formatGbp } from '../claims/claimsSummary';
 import { markOrder, readStaleOrders } from './queueApi';
 import { num, plural } from './queueRules';
@@ -91,12 +92,7 @@ export function StaleOrdersPanel({ branchId }: { branchId: string | null }) {
 
   if (!report && problem !== null) {
     return (
-      <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-        <span>{problem}</span>
-        <button type="button" onClick={() => setAttempt((n) => n + 1)} className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100">
-          Retry
-        </button>
-      </div>
+      <ReadFailure text={problem} onRetry={() => setAttempt((n) => n + 1)} />
     );
   }
   if (!report || !branchId || (num(report.order_count) === 0 && num(report.lapsed_order_count) === 0)) return null;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { assignDocumentNumber, failureText } from './queueApi';
+import { failureMessage } from '@shared/errors';
+import { assignDocumentNumber } from './queueApi';
 import { formatQueueDay, num, plural } from './queueRules';
 import type { UnreadablePage } from './queueTypes';
 
@@ -27,7 +28,7 @@ export function UnreadablePagePanel({ page, onRemove, onAssigned }: UnreadablePa
           setAssigned(true);
           onAssigned(page.id);
         },
-        (err: unknown) => setError(failureText(err, 'Could not assign the number')),
+        (err: unknown) => setError(failureMessage(err, 'Could not assign the number')),
       )
       .finally(() => setAssigning(false));
   };

@@ -42,8 +42,3 @@ export function markOrder(orderId: string | number, mark: 'expect-again' | 'no-l
   return client.request(`/api/goods-in/orders/${seg(orderId)}/${mark}${branchQuery(branchId)}`, { method: 'POST' });
 }
 
-/** The message of a failure, or the caller's own words when it has none. */
-export function failureText(err: unknown, fallback: string): string {
-  const message = err instanceof Error ? err.message : '';
-  return message || fallback;
-}

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/services';
 import type { ClaimsServerSummary } from '../claims/claimsSummary';
-import { failureText, readQueue } from './queueApi';
+import { readQueue } from './queueApi';
 import { applyAcceptance, nextSupplierNames } from './queueRules';
 import type { Acceptance, QueueDocument, QueueJob, UnreadablePage } from './queueTypes';
 
@@ -90,7 +91,7 @@ export function useQueueData() {
       });
     } catch (err) {
       if (!latest()) return;
-      setData((d) => ({ ...d, loading: false, error: failureText(err, 'Could not load the queue'), readFailed: true }));
+      setData((d) => ({ ...d, loading: false, error: failureMessage(err, 'Could not load the queue'), readFailed: true }));
     }
   }, []);
 

@@ -1,6 +1,7 @@
+import { failureMessage } from '@shared/errors';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
-import { failureMessage, ReadFailure, RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
 import { useOrderingBranchId } from '../../frame/header/useOrderingBranchId';
@@ -291,13 +292,11 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
         <div className="min-w-0 flex-1">
           {drawer.error !== null ? <ReadFailure className="mb-3" what="the basket" message={drawer.error} onRetry={() => void drawer.reload()} /> : null}
           {search.failure !== null && !short ? (
-            <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-              <span>
-                {`Could not search the wholesalers: ${search.failure}`}
-                {hasResults ? ' — showing saved products only' : ''}
-              </span>
-              <RetryButton onRetry={search.retry} />
-            </div>
+            <ReadFailure
+              className="mb-3"
+              text={`Could not search the wholesalers: ${search.failure}${hasResults ? ' — showing saved products only' : ''}`}
+              onRetry={search.retry}
+            />
           ) : null}
           {hasResults ? (
             <div className="overflow-hidden rounded-xl border border-slate-200 bg-white">

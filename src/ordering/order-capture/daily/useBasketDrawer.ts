@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ApiClient } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
 import { fetchBasket } from './dailyOrdersApi';
 import { drawerLineFromBasket, type DrawerLine } from './drawerLines';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { fetchPriceConcessions, type PriceConcession } from './dailyOrdersApi';
 
 export interface PriceConcessionsState {

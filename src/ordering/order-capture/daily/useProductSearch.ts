@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ApiError, type ApiClient } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { searchForOrdering } from './dailyOrdersApi';
 import { matchLocalProducts, type IndexedProduct } from './matchLocalProducts';
 import type { BrandGroup, SearchProduct } from './searchTypes';

@@ -2,7 +2,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { compareByPopularity } from '../../frame/shared';
 import { searchProducts, type SearchedProduct } from './pendingApi';
-import { failureMessage, RetryButton, useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure, useModalFocus } from '@shared/ui';
 
 export interface AddFastLineDialogProps {
   api: ApiClient;
@@ -80,10 +81,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
         <div className="mt-3 max-h-80 overflow-y-auto">
           {searching ? <p className="py-4 text-center text-sm text-slate-500">Searching...</p> : null}
           {failure !== null ? (
-            <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-              <span>{`Could not search products: ${failure}`}</span>
-              <RetryButton onRetry={() => void search(text)} />
-            </div>
+            <ReadFailure text={`Could not search products: ${failure}`} onRetry={() => void search(text)} />
           ) : null}
           {results.map((product, i) => {
             const name = product.name ?? product.product_name ?? '';

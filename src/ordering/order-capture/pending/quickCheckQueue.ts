@@ -10,6 +10,7 @@
 // between tabs), so no entry goes out from two tabs at once.
 import { ApiError, type ApiClient } from '@shared/api';
 import { randomId } from '@shared/ids';
+import { failureMessage } from '@shared/errors';
 
 /** Persistent key of the queue: the prefix of its entries' keys (and, in older versions, the whole queue). */
 export const QC_QUEUE_KEY = 'vdn_qc_queue_v1';
@@ -57,7 +58,7 @@ function classifyFailure(err: unknown): FailureClass {
 
 function failureOf(err: unknown): QueueFailure {
   if (err instanceof ApiError) return { status: err.status, message: err.message };
-  return { status: 0, message: err instanceof Error ? err.message : String(err) };
+  return { status: 0, message: failureMessage(err) };
 }
 
 function isEntry(value: unknown): value is QueueEntry {

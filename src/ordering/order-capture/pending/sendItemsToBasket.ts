@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT } from '../../frame/header';
 import {
   displayNameOf,
@@ -77,10 +78,6 @@ function emptyShelfQuestion(name: string): string {
     'OK — yes, it’s empty (stock will record 0 and the order proceeds)',
     'Cancel — skip this line for now (it’ll come up for a recount)',
   ].join('\n');
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : '';
 }
 
 interface Worked {
@@ -212,7 +209,7 @@ export async function sendItemsToBasket(lines: readonly PendingLine[], wholeList
     ctx.openReview(orderOfAllLines(toSend.map((w) => w.line), ctx.orders));
   } catch (err) {
     console.error('[ProscriptOrders] sendItemsToBasket failed:', err);
-    const message = messageOf(err);
+    const message = failureMessage(err, '');
     ctx.notify(message !== '' ? `Failed to add to basket: ${message}` : 'Failed to add to basket. Please try again.', 'error');
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { PRICE_BATCH_SIZE } from '../../frame/shared';
 import { fetchBestPrices } from './pendingApi';
 import type { PriceMap } from './pendingTypes';
@@ -51,7 +52,7 @@ export function useBestPrices(api: ApiClient, pipCodes: readonly string[]): Pric
       },
       (err: unknown) => {
         forget();
-        console.warn('[prices-by-pip] fetch failed:', err instanceof Error ? err.message : String(err));
+        console.warn('[prices-by-pip] fetch failed:', failureMessage(err));
       },
     );
   }, [api, joined]);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { addFastLine, fetchFastLines, removeFastLine, updateFastLineTarget } from '../../frame/fastLinesApi';
 import type { SearchedProduct } from './pendingApi';
 import type { FastLine } from '../../frame/fastLinesApi';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNotModified, type ApiClient } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { packSizeOf, pipCodeOf } from './lineRules';
 import { fetchPendingItems, fetchPmrOrders } from './pendingApi';
 import { readPendingCache, writePendingCache } from './pendingCache';

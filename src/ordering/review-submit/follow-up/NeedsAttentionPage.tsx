@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { ReadFailure, MainRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -27,10 +28,6 @@ import { BOTTOM_BAR } from '@shared/ui';
 export interface NeedsAttentionPageProps {
   /** The frame's back action. */
   onBack: OrderingBack;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const ACTION_BUTTON =
@@ -66,8 +63,8 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
       setLoadError(null);
     } catch (error) {
       if (seq !== loadSeq.current) return;
-      console.error('[needs-attention] load failed:', errorText(error));
-      setLoadError(errorText(error) || 'Request failed');
+      console.error('[needs-attention] load failed:', failureMessage(error));
+      setLoadError(failureMessage(error) || 'Request failed');
       raise({ kind: 'error', message: 'Could not load needs-attention list' });
     } finally {
       if (seq === loadSeq.current) setLoading(false);
@@ -105,7 +102,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
       if (dismissed !== undefined && dismissed < ids.length) await load();
       else removeLocally(new Set(ids));
     } catch (error) {
-      raise({ kind: 'error', message: `Dismiss failed: ${error instanceof ApiError ? error.message : errorText(error)}` });
+      raise({ kind: 'error', message: `Dismiss failed: ${error instanceof ApiError ? error.message : failureMessage(error)}` });
     } finally {
       end();
     }
@@ -121,7 +118,7 @@ export function NeedsAttentionPage({ onBack }: NeedsAttentionPageProps) {
           await addLineToBasket(api, line);
           added.push(line);
         } catch (error) {
-          lastFailure = errorText(error);
+          lastFailure = failureMessage(error);
           console.error('[needs-attention] basket add failed for', line.pip_code, lastFailure);
         }
       }

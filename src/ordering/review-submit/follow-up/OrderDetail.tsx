@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import { useBranchEvents, type BranchEventsChannel } from '../../frame/events';
 import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
@@ -183,7 +184,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
           () => live && setChain(null),
         );
       } catch (err) {
-        if (live) setError(err instanceof Error && err.message ? err.message : 'Failed to load order');
+        if (live) setError(failureMessage(err, 'Failed to load order'));
       } finally {
         if (live) setLoading(false);
       }
@@ -205,7 +206,7 @@ export function OrderDetail({ onBack, orderId, eventsChannel }: OrderDetailProps
     } catch (err) {
       // Let the answer of the refresh started before this one through.
       if (seq === refreshSeq.current) refreshSeq.current -= 1;
-      console.warn('[OrderDetail] Refresh failed:', err instanceof Error ? err.message : String(err));
+      console.warn('[OrderDetail] Refresh failed:', failureMessage(err));
     }
   }, [id]);
 

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { ApiError } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { OrderingHeader } from '../../frame/header';
 import type { OrderingNavigate } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -149,7 +149,7 @@ function FeedbackForm({ result, onNavigate }: OrderFeedbackProps & { result: Sto
       await api.request('/api/branch/ai/feedback', { method: 'POST', body: JSON.stringify(body) });
       onNavigate('order-complete');
     } catch (error) {
-      setMessage(`Failed to submit feedback: ${error instanceof ApiError || error instanceof Error ? error.message : String(error)}`);
+      setMessage(`Failed to submit feedback: ${failureMessage(error)}`);
       sendingRef.current = false;
       setSending(false);
     }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import { useBranchEvents, type BranchEventsChannel } from '../../frame/events';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import { useMinWidth } from '../../frame/header/useMinWidth';
@@ -83,10 +84,6 @@ function basketLine(root: OrderHistoryItem, notes: string): HistoryBasketLine {
     source: 'manual',
     notes: notes.trim(),
   };
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'error';
 }
 
 function SubmitBanner({ reference, results, failed, onNavigate }: { reference: string; results?: Record<string, unknown>; failed?: boolean; onNavigate: FrameActions['onNavigate'] }) {
@@ -190,7 +187,7 @@ export function OrderHistory({
     let live = true;
     readDayCounts(api, branchId).then(
       (days) => live && setDayCounts(days),
-      (error: unknown) => console.warn('Failed to load history day counts:', errorMessage(error)),
+      (error: unknown) => console.warn('Failed to load history day counts:', failureMessage(error, 'error')),
     );
     return () => {
       live = false;
@@ -275,7 +272,7 @@ export function OrderHistory({
       window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));
       setNotice({ message: `Added ${line.quantity} × ${root.product_name || root.pip_code}`, type: 'success' });
     } catch (error) {
-      setNotice({ message: `Reorder failed: ${errorMessage(error)}`, type: 'error' });
+      setNotice({ message: `Reorder failed: ${failureMessage(error, 'error')}`, type: 'error' });
     } finally {
       setReorderingItem(null);
     }
@@ -302,7 +299,7 @@ export function OrderHistory({
         type: 'success',
       });
     } catch (error) {
-      setNotice({ message: `Re-order failed: ${errorMessage(error)}`, type: 'error' });
+      setNotice({ message: `Re-order failed: ${failureMessage(error, 'error')}`, type: 'error' });
     } finally {
       setReorderingSubmission(null);
     }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '@shared/api';
 import { useAuth } from '@shared/auth';
 import { ReadFailure, MainRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -16,10 +16,6 @@ interface PendingResume {
   id: string;
   name: string;
   basketSize: BasketSize;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.message ? error.message : fallback;
 }
 
 const FILTERS: ReadonlyArray<{ value: DraftFilter; label: string }> = [
@@ -93,7 +89,7 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
         if (seq === loadSeq.current) setDrafts(list);
       })
       .catch((e: unknown) => {
-        if (seq === loadSeq.current) setLoadError(messageOf(e, 'Failed to load drafts'));
+        if (seq === loadSeq.current) setLoadError(failureMessage(e, 'Failed to load drafts'));
       })
       .finally(() => {
         if (seq === loadSeq.current) setLoading(false);
@@ -105,7 +101,7 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
     try {
       await restoreDraft(api, id);
     } catch (e) {
-      setError(messageOf(e, 'Failed to restore draft'));
+      setError(failureMessage(e, 'Failed to restore draft'));
       setBusyId(null);
       return;
     }
@@ -133,7 +129,7 @@ export function SavedDrafts({ onBack, onNavigate }: SavedDraftsProps) {
       await deleteDraft(api, draft.id);
       setDrafts((list) => list.filter((d) => d.id !== draft.id));
     } catch (e) {
-      setError(messageOf(e, 'Failed to delete draft'));
+      setError(failureMessage(e, 'Failed to delete draft'));
     } finally {
       setBusyId(null);
     }

@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from 'react';
-import { failureMessage, useModalFocus } from '@shared/ui';
+import { useModalFocus } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { chosenReason } from './aiNoteFeedback';
 import { AI_NOTE_REASONS, type ReasonOption } from './orderingVocabularies';
 import type { AiNote } from './reviewTypes';

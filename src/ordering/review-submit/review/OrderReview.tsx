@@ -140,12 +140,7 @@ export function OrderReview({ onBack, onNavigate, proscriptOrder }: OrderReviewP
           <p className="mt-3 rounded-lg bg-amber-100 px-3 py-2 text-sm text-amber-950">{priceChangedText(load.priceChangedCount)}</p>
         ) : null}
         {load.pricesFailed ? (
-          <div className="mt-3 flex items-center justify-between gap-3 rounded-lg bg-red-100 px-3 py-2 text-sm text-red-900" role="alert">
-            <span>Some prices couldn’t load — those lines may show no price.</span>
-            <button type="button" onClick={load.retry} className="rounded bg-red-700 px-3 py-1 font-semibold text-white">
-              Retry
-            </button>
-          </div>
+          <ReadFailure text="Some prices couldn’t load — those lines may show no price." onRetry={load.retry} className="mt-3" />
         ) : null}
         {submission.failure !== null ? (
           <p className="mt-3 rounded-lg bg-red-100 px-3 py-2 text-sm text-red-900" role="alert">

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { PRICE_BATCH_PARALLEL, PRICE_BATCH_SIZE } from './orderingVocabularies';
 import { fetchPriceChunk, type PriceChunk } from './reviewApi';
 import type { PriceEntry } from './reviewTypes';
@@ -47,7 +48,7 @@ export async function fetchPricesByPip(
         prices = { ...prices, ...answer };
       } catch (err) {
         failedChunks += 1;
-        console.warn('[OrderReview] price batch failed', index, err instanceof Error ? err.message : String(err));
+        console.warn('[OrderReview] price batch failed', index, failureMessage(err));
       }
       onProgress?.(prices, failedChunks);
     }

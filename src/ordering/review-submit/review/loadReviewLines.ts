@@ -3,6 +3,7 @@
 // ordering suggestions, and the chunked prices. Lines are rebuilt from their
 // unpriced bases after every price chunk.
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import {
   lineFromBasketItem,
   lineFromPendingItem,
@@ -37,10 +38,6 @@ export interface LoadResult {
   readError?: string;
 }
 
-function readFailure(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'Request failed';
-}
-
 const CODE_LIKE = /^[a-z]{2,4}\d{3,}[a-z]?$/i;
 
 export async function loadReviewLines(api: ApiClient, branchId: string, hooks: LoadHooks): Promise<LoadResult> {
@@ -48,7 +45,7 @@ export async function loadReviewLines(api: ApiClient, branchId: string, hooks: L
   try {
     basket = await fetchBasket(api);
   } catch (err) {
-    return { lines: [], pricesFailed: false, readError: readFailure(err) };
+    return { lines: [], pricesFailed: false, readError: failureMessage(err, 'Request failed') };
   }
   if (!hooks.isCurrent()) return { lines: [], pricesFailed: false };
   hooks.onBasket?.({
@@ -108,7 +105,7 @@ async function loadPendingItems(api: ApiClient, branchId: string, hooks: LoadHoo
   ]);
   if (itemsRead.status === 'rejected') {
     console.error('[OrderReview] Failed to fetch pending items:', itemsRead.reason);
-    return { lines: [], pricesFailed: false, readError: readFailure(itemsRead.reason) };
+    return { lines: [], pricesFailed: false, readError: failureMessage(itemsRead.reason, 'Request failed') };
   }
   if (!hooks.isCurrent()) return { lines: [], pricesFailed: false };
   const rules: BranchRule[] = rulesRead.status === 'fulfilled' && Array.isArray(rulesRead.value.rules) ? rulesRead.value.rules : [];

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
 import {
   alternativeBasketItem,
@@ -29,7 +30,6 @@ export interface OosAlternatives {
   pack: OosPackAlternative[];
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const basketUpdated = () => window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));
 
 function readLines(api: ApiClient, branchId: string) {
@@ -76,7 +76,7 @@ export function useOosRetry(api: ApiClient, branchId: string | null) {
       (next) => {
         if (!cancelled) setLines(next);
       },
-      (err: unknown) => console.warn('[oos-lines] basket fetch failed:', messageOf(err)),
+      (err: unknown) => console.warn('[oos-lines] basket fetch failed:', failureMessage(err)),
     );
     return () => {
       cancelled = true;
@@ -88,7 +88,7 @@ export function useOosRetry(api: ApiClient, branchId: string | null) {
     if (!anyPending || !branchId) return;
     const timer = setInterval(() => {
       if (inFlightRef.current.size > 0) return;
-      readLines(api, branchId).then(setLines, (err: unknown) => console.warn('[oos-lines] poll failed:', messageOf(err)));
+      readLines(api, branchId).then(setLines, (err: unknown) => console.warn('[oos-lines] poll failed:', failureMessage(err)));
     }, OOS_POLL_MS);
     return () => clearInterval(timer);
   }, [api, branchId, anyPending]);
@@ -116,7 +116,7 @@ export function useOosRetry(api: ApiClient, branchId: string | null) {
       }
       basketUpdated();
     } catch (err) {
-      console.warn('[OOS retry] failed:', messageOf(err));
+      console.warn('[OOS retry] failed:', failureMessage(err));
     } finally {
       setInFlight((set) => without(set, ids));
       setAdding((set) => without(set, [id]));
@@ -140,7 +140,7 @@ export function useOosRetry(api: ApiClient, branchId: string | null) {
       }
       basketUpdated();
     } catch (err) {
-      console.warn('[OOS brand-alt] failed:', messageOf(err));
+      console.warn('[OOS brand-alt] failed:', failureMessage(err));
     } finally {
       setInFlight((set) => without(set, [id]));
       setOrderingAlt(null);
@@ -158,7 +158,7 @@ export function useOosRetry(api: ApiClient, branchId: string | null) {
       await dismissBatch(api, ids, branchId);
       leave(ids);
     } catch (err) {
-      console.warn('[OOS retry] dismiss failed:', messageOf(err));
+      console.warn('[OOS retry] dismiss failed:', failureMessage(err));
     } finally {
       setInFlight((set) => without(set, ids));
       setDismissing((set) => without(set, [id]));
@@ -193,7 +193,7 @@ export function useOosRetry(api: ApiClient, branchId: string | null) {
       }
       setPrices((map) => new Map(map).set(pip, held));
     } catch (err) {
-      console.warn('[oos-prices] fetch failed:', messageOf(err));
+      console.warn('[oos-prices] fetch failed:', failureMessage(err));
     }
   };
 
@@ -223,7 +223,7 @@ export function useOosRetry(api: ApiClient, branchId: string | null) {
         pack: Array.isArray(answer.pack_alternatives) ? (answer.pack_alternatives as OosPackAlternative[]) : [],
       };
     } catch (err) {
-      console.warn('[oos-alternatives] fetch failed:', messageOf(err));
+      console.warn('[oos-alternatives] fetch failed:', failureMessage(err));
     }
     setAlternatives((all) => ({ ...all, [id]: result }));
   };

@@ -3,6 +3,7 @@
 // drafts, and every action a line starts, with its background basket write.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
 import { feedbackNote } from './aiNoteFeedback';
 import { allocateGroups } from './allocateGroups';
@@ -67,7 +68,7 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
   const [writeFailure, setWriteFailure] = useState<string | null>(null);
   const failed = useCallback((what: string) => (err: unknown) => {
     console.error(`Could not ${what}:`, err);
-    setWriteFailure(`Could not ${what}: ${err instanceof Error && err.message ? err.message : 'the server did not answer'}`);
+    setWriteFailure(`Could not ${what}: ${failureMessage(err, 'the server did not answer')}`);
   }, []);
   const [serverDerivedClear, setServerDerivedClear] = useState(false);
   const [unsendableOpen, setUnsendableOpen] = useState(false);
@@ -184,7 +185,7 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
           basketUpdated();
         },
         (err: unknown) => {
-          console.warn('[pack-alt-swap] failed:', err instanceof Error ? err.message : String(err));
+          console.warn('[pack-alt-swap] failed:', failureMessage(err));
           setSwappingKey((k) => (k === key ? null : k));
         },
       );
@@ -266,7 +267,7 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
       const saved = await saveOrderDraft(api, typed.trim() || fallback);
       setDraftMessage({ kind: 'success', text: draftSavedText(saved.name, saved.item_count) });
     } catch (err) {
-      setDraftMessage({ kind: 'error', text: err instanceof Error && err.message ? err.message : 'Failed to save draft' });
+      setDraftMessage({ kind: 'error', text: failureMessage(err, 'Failed to save draft') });
     } finally {
       setSavingDraft(false);
     }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
 import {
   acceptedLine,
@@ -27,8 +28,6 @@ export interface PackSuggestionsInput {
   /** Writes the quantities the screen holds before a swap replaces the line. */
   flushQuantityWrites: () => Promise<void>;
 }
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
  * The pack optimiser's suggestions of the review lines, with accept (the
@@ -59,7 +58,7 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
       (answer) => {
         if (!cancelled) setSuggestions(takeSuggestions(answer, dismissed.current));
       },
-      (err: unknown) => console.debug('[PackOptimiser] suggest failed', messageOf(err)),
+      (err: unknown) => console.debug('[PackOptimiser] suggest failed', failureMessage(err)),
     );
     return () => {
       cancelled = true;
@@ -112,8 +111,8 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
           });
         } catch (err) {
           // The line and its suggestion stay as they were, and the card says why.
-          console.warn('[pack-optimiser] swap failed:', messageOf(err));
-          noteAcceptError(line.pip, `Could not switch to the cheaper packs: ${messageOf(err)}`);
+          console.warn('[pack-optimiser] swap failed:', failureMessage(err));
+          noteAcceptError(line.pip, `Could not switch to the cheaper packs: ${failureMessage(err)}`);
           return;
         }
         try {
@@ -122,20 +121,20 @@ export function usePackSuggestions({ api, branchId, lines, setLines, loaded, loa
           const held = items.find((i) => String(i.id) === itemId) ?? items.find((i) => i.pip_code === row.pack_pip);
           if (held?.id !== undefined && held.id !== null) itemId = String(held.id);
         } catch (err) {
-          console.warn('[pack-optimiser] basket re-read failed:', messageOf(err));
+          console.warn('[pack-optimiser] basket re-read failed:', failureMessage(err));
         }
         const ws = row.wholesaler || line.selectedWholesaler;
         await updateBasketItem(api, itemId, { ...(ws ? { wholesaler_id: ws } : {}), unit_price: row.price }).catch((err: unknown) => {
           // The packs are swapped; only the wholesaler and price of the new line did not reach the basket.
-          console.warn('[pack-optimiser] price update failed:', messageOf(err));
-          noteAcceptError(line.pip, `The packs are switched, but the wholesaler and price could not be saved: ${messageOf(err)}`);
+          console.warn('[pack-optimiser] price update failed:', failureMessage(err));
+          noteAcceptError(line.pip, `The packs are switched, but the wholesaler and price could not be saved: ${failureMessage(err)}`);
         });
         window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));
       }
       const entry = await fetchPriceChunk(api, { pip_codes: [row.pack_pip], product_names: [row.product_name || line.name] }).then(
         (prices) => prices[row.pack_pip],
         (err: unknown) => {
-          console.warn('[pack-optimiser] re-price failed:', messageOf(err));
+          console.warn('[pack-optimiser] re-price failed:', failureMessage(err));
           return undefined;
         },
       );

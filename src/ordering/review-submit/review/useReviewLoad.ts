@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import type { LastOrderSignal } from '../../frame/shared/LastOrderSignal';
 import { withSuggestion } from './buildReviewLine';
 import { loadReviewLines } from './loadReviewLines';
@@ -109,7 +110,7 @@ export function useReviewLoad(api: ApiClient, branchId: string | null): ReviewLo
         const stock = await probeStock(api, pips, force);
         if (mounted.current) setLines((current) => applyProbe(current, stock));
       } catch (err) {
-        console.warn('[stock-probe] failed:', err instanceof Error ? err.message : String(err));
+        console.warn('[stock-probe] failed:', failureMessage(err));
       } finally {
         if (mounted.current) setProbing(false);
       }
@@ -173,7 +174,7 @@ export function useReviewLoad(api: ApiClient, branchId: string | null): ReviewLo
       (answer) => {
         if (mounted.current && seq === signalSeq.current) setSignals(answer);
       },
-      (err: unknown) => console.warn('[last-ordered] fetch failed:', err instanceof Error ? err.message : String(err)),
+      (err: unknown) => console.warn('[last-ordered] fetch failed:', failureMessage(err)),
     );
   }, [api, pipKey]);
 

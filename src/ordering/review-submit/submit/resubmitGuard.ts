@@ -2,6 +2,7 @@
 // order, due to follow, or still being re-sourced, and what is left to send
 // once the user has ticked the ones to send again.
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { agoText, baseWholesalerCode } from '../review/orderingVocabularies';
 import type { GroupItem } from '../review/reviewTypes';
 import type { Groups } from './submissionTypes';
@@ -74,8 +75,6 @@ function listOf<T>(answer: unknown, key: string): T[] {
   return Array.isArray(list) ? (list as T[]) : [];
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /**
  * Runs both pre-checks side by side. Gives what the dialog needs when either
  * found something, else null. A failed check counts as no finding.
@@ -86,8 +85,8 @@ export async function runPreChecks(api: ApiClient, groups: Groups, branchId: str
     const pips = guardPips(groups);
     if (pips.length === 0) return null;
     const [dup, cascade] = await Promise.allSettled([api.checkDuplicateOrders(pips, branchId), api.getCascadeStatus(pips, branchId)]);
-    if (dup.status === 'rejected') console.warn('[OrderReview] duplicate pre-check skipped:', messageOf(dup.reason));
-    if (cascade.status === 'rejected') console.warn('[OrderReview] cascade pre-check skipped:', messageOf(cascade.reason));
+    if (dup.status === 'rejected') console.warn('[OrderReview] duplicate pre-check skipped:', failureMessage(dup.reason));
+    if (cascade.status === 'rejected') console.warn('[OrderReview] cascade pre-check skipped:', failureMessage(cascade.reason));
     const conflicts = dropOwnWarehouseConflicts(dup.status === 'fulfilled' ? listOf<ResubmitConflict>(dup.value, 'conflicts') : [], items);
     const resourcing = cascade.status === 'fulfilled' ? listOf<ResourcingLine>(cascade.value, 'lines') : [];
     if (conflicts.length === 0 && resourcing.length === 0) return null;
@@ -95,7 +94,7 @@ export async function runPreChecks(api: ApiClient, groups: Groups, branchId: str
     for (const item of items) for (const pip of itemPips(item)) names.set(pip, item.name);
     return { conflicts, resourcing, names };
   } catch (err) {
-    console.warn('[OrderReview] resubmit pre-checks skipped:', messageOf(err));
+    console.warn('[OrderReview] resubmit pre-checks skipped:', failureMessage(err));
     return null;
   }
 }

@@ -1,5 +1,6 @@
 // One wholesaler group sent and its answer read into a `WholesalerResult`.
 import { ApiError, isUnanswered, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { duplicateSubmissionResult, wholesalerDisplay } from '../review/orderingVocabularies';
 import { lineQty } from '../review/lineMath';
 import type { GroupItem, WholesalerGroup } from '../review/reviewTypes';
@@ -64,7 +65,7 @@ export function callFailureText(err: unknown, code: ConnectedWholesaler): string
   if (err instanceof ApiError && err.data && (err.data as { code?: unknown }).code === 'CREDENTIALS_NOT_CONFIGURED') {
     return `${CONNECTED_WHOLESALERS[code]} credentials not configured. Contact admin to set up.`;
   }
-  return err instanceof Error && err.message ? err.message : 'Network error';
+  return failureMessage(err, 'Network error');
 }
 
 type Base = Pick<WholesalerResult, 'items' | 'total' | 'count'>;
@@ -154,7 +155,7 @@ export async function sendGroup(api: ApiClient, code: string, group: WholesalerG
       const answer = (await api.warehouseSubmitOrder(group.items.map(warehouseOrderItem), ref, branchId)) as WarehouseSubmitAnswer;
       return readWarehouseAnswer(base, answer);
     } catch (err) {
-      const error = isUnanswered(err) ? ORDER_NO_ANSWER_TEXT : err instanceof Error && err.message ? err.message : 'Failed to submit warehouse order';
+      const error = isUnanswered(err) ? ORDER_NO_ANSWER_TEXT : failureMessage(err, 'Failed to submit warehouse order');
       return { ...base, status: 'failed', error };
     }
   }

@@ -4,6 +4,7 @@
 // clear of what was sent and the way to History.
 import { ApiError, type ApiClient } from '@shared/api';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT } from '../../frame/header/useBasketCount';
 import { ACTIVE_DRAFT_ID_KEY } from '../../frame/shared/orderingConstants';
 import { lineQty } from '../review/lineMath';
@@ -54,7 +55,6 @@ export type SubmissionOutcome =
     };
 
 const basketUpdated = () => window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** The quantity the AI proposed for an item. */
 const aiSuggestedOf = (item: Pick<ReviewLine, 'aiSuggested' | 'suggestedOrder'>) => item.aiSuggested ?? item.suggestedOrder ?? 0;
@@ -196,7 +196,7 @@ async function keepUnsentLegs(api: ApiClient, remainders: SplitRemainder[]): Pro
     }
     basketUpdated();
   } catch (err) {
-    console.warn('[OrderReview] unsent split legs not kept:', messageOf(err));
+    console.warn('[OrderReview] unsent split legs not kept:', failureMessage(err));
   }
 }
 

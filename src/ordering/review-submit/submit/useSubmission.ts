@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import type { OrderingNavigate } from '../../frame/navigation';
 import type { OrderReviewState } from '../review/useOrderReview';
 import type { GroupItem } from '../review/reviewTypes';

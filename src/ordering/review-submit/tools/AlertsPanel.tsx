@@ -1,16 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { fetchAlertPreferences, saveAlertPreferences } from './advancedFeaturesApi';
 import { ALERT_CHANNELS, ALERT_TYPES, type AlertPreferences, type PreferenceKey } from './advancedFeatureRules';
 
 /** How long "✓ Saved" stays on the save button. */
 const SAVED_MS = 2_000;
-
-function messageOf(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : 'Could not load your alert preferences';
-}
 
 function Switch({ label, description, on, onToggle }: { label: string; description: string; on: boolean; onToggle: () => void }) {
   return (
@@ -49,7 +45,7 @@ export function AlertsPanel({ api }: { api: ApiClient }) {
         if (read) setPrefs(read);
         else setError('Could not load your alert preferences');
       },
-      (err: unknown) => setError(messageOf(err)),
+      (err: unknown) => setError(failureMessage(err, 'Could not load your alert preferences')),
     );
   }, [api]);
 
@@ -81,12 +77,7 @@ export function AlertsPanel({ api }: { api: ApiClient }) {
   if (!prefs) {
     if (error) {
       return (
-        <div role="alert" className="rounded-xl border border-red-200 bg-red-50 p-4 text-sm text-red-800">
-          <p>{error}</p>
-          <button type="button" onClick={load} className="mt-2 rounded-lg border border-red-300 bg-white px-3 py-1.5 font-semibold text-red-800">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={error} onRetry={load} />
       );
     }
     return <p className="py-8 text-center text-slate-500">Loading...</p>;

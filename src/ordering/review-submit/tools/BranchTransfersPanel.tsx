@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { TONE_PILL_CLASSES } from '../../frame/shared';
 import { fetchTransfers, requestTransfer, stepTransfer, type NewTransfer } from './advancedFeaturesApi';
 import { transferStatus, wholeUnits, type BranchTransfer, type TransferStep } from './advancedFeatureRules';
@@ -18,11 +19,6 @@ const FIELDS: ReadonlyArray<{ key: keyof NewTransfer; label: string; type?: stri
   { key: 'requestedQty', label: 'Quantity *', type: 'number' },
   { key: 'notes', label: 'Notes' },
 ];
-
-function messageOf(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : 'The transfer could not be updated';
-}
 
 /** Transfers between branches: the list with each one's next step, and the request form. */
 export function BranchTransfersPanel({ api }: { api: ApiClient }) {
@@ -56,7 +52,7 @@ export function BranchTransfersPanel({ api }: { api: ApiClient }) {
       setErrors(({ [transfer.id]: _done, ...rest }) => rest);
       load();
     } catch (err) {
-      setErrors((all) => ({ ...all, [transfer.id]: messageOf(err) }));
+      setErrors((all) => ({ ...all, [transfer.id]: failureMessage(err, 'The transfer could not be updated') }));
     } finally {
       setActing(null);
     }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ApiClient } from '@shared/api';
-import { ReadFailure, failureMessage } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { fetchCdTrail, verifyManagerPin } from './advancedFeaturesApi';
 import { PIN_MAX_LENGTH, capitalWords, cdActionIcon, type CdAuditEntry } from './advancedFeatureRules';
 

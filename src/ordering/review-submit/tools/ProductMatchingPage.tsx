@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { OrderingHeader } from '../../frame/header';
 import type { OrderingBack } from '../../frame/navigation';
 import { api } from '../../frame/services';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, RetryButton, failureMessage, MainRegion, Spinner } from '@shared/ui';
+import { Spinner } from '@shared/ui';
 import { CoverageBar } from './CoverageBar';
 import { confirmMatch, fetchQueuePage, fetchWholesalerCounts, searchDmd, type WholesalerCount } from './matchingApi';
 import { matchingColour } from './matchingColours';
@@ -472,10 +474,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
                       })}
                     </ul>
                     {searchFailure !== null ? (
-                      <div role="alert" className="mt-2 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-                        <span>{`Could not search the dm+d catalogue: ${searchFailure}`}</span>
-                        <RetryButton onRetry={() => runSearch(searchText)} retrying={searching} />
-                      </div>
+                      <ReadFailure className="mt-2" text={`Could not search the dm+d catalogue: ${searchFailure}`} onRetry={() => runSearch(searchText)} retrying={searching} />
                     ) : candidates.length === 0 && !searching && searchText.length >= 2 ? (
                       <div className="py-6 text-center text-sm">
                         <p className="text-slate-800">{`No dm+d products found for "${searchText}"`}</p>

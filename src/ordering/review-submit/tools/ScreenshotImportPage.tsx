@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { OrderingHeader } from '../../frame/header';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -23,11 +24,6 @@ const HOW_TO = [
 
 function plural(n: number): string {
   return n === 1 ? '' : 's';
-}
-
-function messageOf(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : 'Failed to extract order data';
 }
 
 function statusChip(status: string): string {
@@ -102,7 +98,7 @@ export function ScreenshotImportPage({ onBack, onNavigate }: ScreenshotImportPag
       setResult(answer.data);
       setTicks(items.map(() => true));
     } catch (err) {
-      if (open.current) setError(messageOf(err));
+      if (open.current) setError(failureMessage(err, 'Failed to extract order data'));
     } finally {
       if (open.current) setExtracting(false);
     }

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure, useModalFocus } from '@shared/ui';
 import { actOnSmartOrder, changeLineQuantity, fetchSmartOrder, type SmartOrderAction } from './smartOrderingApi';
 import { isEditableStatus, money, type SmartOrder, type SmartOrderLine } from './smartOrderRules';
 import { SmartOrderLineRow } from './SmartOrderLineRow';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
-import { ReadFailure, failureMessage, useModalFocus } from '@shared/ui';
 
 export interface SmartOrderSheetProps {
   api: ApiClient;
@@ -14,11 +15,6 @@ export interface SmartOrderSheetProps {
 
 /** What each step does, in the words of its failure line. */
 const ACTION_WORDS: Record<SmartOrderAction, string> = { approve: 'approve the order', reject: 'cancel the order', submit: 'submit the order' };
-
-function errorText(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : 'Could not save the quantity';
-}
 
 /** One smart order over the screen: its lines (editable while draft or pending) and the step its status offers. */
 export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps) {
@@ -80,7 +76,7 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
       if (line) setLines((list) => list.map((l) => (l.id === lineId ? line : l)));
     } catch (err) {
       // The row goes back to the stored quantity; say why.
-      setLineErrors((errors) => ({ ...errors, [lineId]: errorText(err) }));
+      setLineErrors((errors) => ({ ...errors, [lineId]: failureMessage(err, 'Could not save the quantity') }));
     }
   }
 

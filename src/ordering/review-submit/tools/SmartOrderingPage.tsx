@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { OrderingHeader } from '../../frame/header';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -8,7 +10,6 @@ import { SmartOrderSheet } from './SmartOrderSheet';
 import { SMART_ORDERING_TABS, SMART_ORDERING_TABS_LABEL, type SmartOrderingTabId } from './smartOrderingTabs';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
 import { useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, failureMessage, MainRegion } from '@shared/ui';
 import { WholesalerGroupCard } from './WholesalerGroupCard';
 
 /** Props of {@link SmartOrderingPage}. */

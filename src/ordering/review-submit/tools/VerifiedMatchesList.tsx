@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { failureMessage, ReadFailure } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { fetchVerified, removeMatch } from './matchingApi';
 import { matchingColour } from './matchingColours';
 import { grouped, matchedDate, priceValue, wholeCount, type VerifiedMatch } from './matchingRules';

@@ -1,6 +1,7 @@
 // Adds the ticked lines of a read screenshot to the basket, one request after
 // another, and announces the basket change once at the end.
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { BASKET_UPDATED_EVENT } from '../../frame/header';
 import type { NewBasketItem } from '../../frame/basketItem';
 import type { ExtractedLine } from './extractOrderScreenshot';
@@ -34,7 +35,7 @@ export async function addScreenshotLines(api: ApiClient, lines: readonly Extract
     } catch (err) {
       console.error('Failed to add item to basket:', err);
       outcome.failed.push(line.description || 'Unknown Product');
-      outcome.failure = err instanceof Error && err.message ? err.message : 'the server did not answer';
+      outcome.failure = failureMessage(err, 'the server did not answer');
     }
   }
   window.dispatchEvent(new Event(BASKET_UPDATED_EVENT));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 
 /**
  * A list read on mount and again on `load()`, loading while each read runs. A

@@ -2,13 +2,11 @@
 // signed-in user may see and their takings, limited by the back end to the
 // takings registers the user may see. Amounts are decimal pounds.
 import type { ApiClient as Client, PageFile } from '../ApiClient';
-import type { BankDeposit, CashAmount, CustomerAccount, PaidInOutEntry, PettyCashEntry, VatSummaryRow } from './eposCash';
+import type { CashAmount, SafeBucket } from './cashTypes';
+import type { BankDeposit, CustomerAccount, PaidInOutEntry, PettyCashEntry, VatSummaryRow } from './eposCash';
 import { formQuery, withGivenFilters, withNonNullFilters, withQuery } from './wire';
 
 const ACCOUNTS = '/api/accounts';
-
-/** A takings register: card and account payments, or sales paid wholly in cash. */
-export type SafeBucket = 'nhs_card' | 'cash_only';
 
 /** An entry of the area's branch list; further members (`settings`) pass through. */
 export interface AccountsBranch {

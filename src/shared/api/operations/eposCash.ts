@@ -2,14 +2,11 @@
 // each branch's days of cashing up, under /api/epos/admin. Amounts are decimal
 // pounds, as numbers or as decimal text; add them in pence, never as floats.
 import type { ApiClient } from '../ApiClient';
-import type { SafeBucket } from './accountsArea';
+import type { CashAmount, SafeBucket } from './cashTypes';
 import type { SageBucket, SageExportData } from './sageExport';
 import { seg, sendJson, withGivenFilters, withNonNullFilters } from './wire';
 
 const ADMIN = '/api/epos/admin';
-
-/** Decimal pounds as an answer carries them: a number, or decimal text. */
-export type CashAmount = number | string;
 
 /**
  * One till shift. The nine cash-up figures from `last_cashup_at` on are filled on

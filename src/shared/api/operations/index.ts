@@ -205,7 +205,8 @@ export type {
   VoidsReport,
   VoidSummary,
 } from './eposTills';
-export type { CardRegisterDay, CashAmount, CashingUpMonth, CashRegisterDay, CashUp, CashUpDay, Shift } from './eposCash';
+export type { CashAmount, SafeBucket } from './cashTypes';
+export type { CardRegisterDay, CashingUpMonth, CashRegisterDay, CashUp, CashUpDay, Shift } from './eposCash';
 export type {
   BankDeposit,
   CashListQuery,
@@ -225,7 +226,6 @@ export type {
 export type {
   AccountsBranch,
   AccountsListQuery,
-  SafeBucket,
   TakingsCashFlow,
   TakingsDay,
   TakingsQuery,

@@ -1,7 +1,7 @@
 // The month answer of the accounting journal export, one branch (and optionally one
 // takings register) at a time. Amounts are decimal pounds as numbers (or decimal
 // text); the client sums them exactly, never as floats.
-import type { CashAmount } from './eposCash';
+import type { CashAmount } from './cashTypes';
 
 /** A sales figure split for the journal. */
 export interface NetVat {

@@ -70,7 +70,7 @@ describe('DispatchTab', () => {
     fireEvent.click(boxes()[0]!);
     fireEvent.click(screen.getByRole('button', { name: 'Mark as Dispatched (1)' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm Dispatch' }));
-    expect(await within(screen.getByRole('dialog')).findByRole('alert')).toHaveTextContent('Failed to dispatch orders');
+    expect(await within(screen.getByRole('dialog')).findByRole('alert')).toHaveTextContent('Internal Server Error');
     expect(screen.getAllByRole('alert')).toHaveLength(2);
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,7 +1,8 @@
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api, EmptyState } from '../../frame';
-import { amountOf, failureText, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
+import { amountOf, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
 
 /** An order ready for dispatch, as the customer-order list gives it. */
 interface DispatchOrder {
@@ -56,7 +57,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
       setChosen((prev) => new Set([...prev].filter((id) => ids.has(id))));
     } catch (err) {
       if (seq !== readSeq.current || depotRef.current !== depotId) return;
-      setFailure(failureText(err, 'Failed to fetch dispatch orders'));
+      setFailure(failureMessage(err, 'Failed to fetch dispatch orders'));
       setUnread(true);
     } finally {
       if (seq === readSeq.current && depotRef.current === depotId) setLoading(false);
@@ -89,7 +90,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
       setConfirming(false);
       void read();
     } catch (err) {
-      setFailure(failureText(err, 'Failed to dispatch orders'));
+      setFailure(failureMessage(err, 'Failed to dispatch orders'));
     } finally {
       setSending(false);
     }
@@ -111,7 +112,7 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
         ) : null}
       </div>
 
-      {failure ? <Banner text={failure} onRetry={unread ? () => void read() : undefined} retrying={loading} /> : null}
+      {failure ? <ReadFailure text={failure} onRetry={unread ? () => void read() : undefined} retrying={loading} /> : null}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">
         <table className="w-full text-left text-sm" aria-label="Orders ready for dispatch">
@@ -185,15 +186,6 @@ export function DispatchTab({ depotId }: DispatchTabProps) {
   );
 }
 
-function Banner({ text, onRetry, retrying = false }: { text: string; onRetry?: () => void; retrying?: boolean }) {
-  return (
-    <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-      <span>{text}</span>
-      {onRetry ? <RetryButton onRetry={onRetry} retrying={retrying} /> : null}
-    </div>
-  );
-}
-
 function ConfirmDispatch(props: { count: number; failure: string | null; sending: boolean; onCancel: () => void; onConfirm: () => void }) {
   const { count, failure, sending, onCancel, onConfirm } = props;
   const titleId = useId();
@@ -222,7 +214,7 @@ function ConfirmDispatch(props: { count: number; failure: string | null; sending
         </p>
         {failure ? (
           <div className="mt-3">
-            <Banner text={failure} />
+            <ReadFailure text={failure} />
           </div>
         ) : null}
         <div className="mt-4 flex justify-end gap-2">

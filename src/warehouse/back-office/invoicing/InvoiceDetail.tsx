@@ -1,20 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Card, type CardProps } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { formatExpiry } from '../../frame/widgets';
 import { InvoicePill } from './InvoicePill';
-import {
-  amountOf,
-  failureText,
-  firstOf,
-  formatLongDay,
-  formatMoney,
-  invoiceTotals,
-  lineQuantity,
-  quantitySum,
-  statusLabel,
-  textOf,
-  type SupplyInvoiceLine,
-} from './invoiceRecords';
+import { amountOf, firstOf, formatLongDay, formatMoney, invoiceTotals, lineQuantity, quantitySum, statusLabel, textOf, type SupplyInvoiceLine } from './invoiceRecords';
 import { INVOICE_PRINT_HEADING } from './invoicePrintHeading';
 import { useInvoiceStore } from './InvoiceStore';
 
@@ -101,7 +90,7 @@ export function InvoiceDetail({ invoiceId, onBack }: InvoiceDetailProps) {
       if (action === 'finalize') await store.finalizeInvoice(invoiceId);
       else await store.updateInvoiceStatus(invoiceId, action === 'cancel' ? 'cancelled' : action);
     } catch (err) {
-      setFailure(failureText(err, FALLBACK[action]));
+      setFailure(failureMessage(err, FALLBACK[action]));
     } finally {
       setBusy(false);
     }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback } from '@shared/hooks';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState } from '../../frame';
 import { InvoiceDetail } from './InvoiceDetail';
 import { InvoicePill } from './InvoicePill';
@@ -122,12 +123,7 @@ export function InvoiceList({ depotId, statusFilter }: InvoiceListProps) {
       </div>
 
       {error ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          <button type="button" onClick={() => setAttempt((n) => n + 1)} className="font-medium underline hover:text-red-950">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} />
       ) : null}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">

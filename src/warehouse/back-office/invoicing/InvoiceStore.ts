@@ -1,4 +1,5 @@
 import type { Filters } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api, StateStore } from '../../frame';
 import type { InvoiceStats, SupplyInvoice, SupplyInvoiceLine } from './invoiceRecords';
 
@@ -26,7 +27,6 @@ export interface InvoiceStoreState {
   clearInvoiceDetail: () => void;
 }
 
-const message = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Failed to fetch invoices');
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -74,7 +74,7 @@ export const useInvoiceStore = StateStore<InvoiceStoreState>((set, get) => {
         set({ invoices: asList<SupplyInvoice>(answer.invoices), invoiceTotal: Number.isFinite(total) ? total : 0, invoiceLoading: false });
       } catch (err) {
         if (seq !== listSeq || !stillFor(branchId)) return;
-        set({ invoiceError: message(err), invoiceLoading: false });
+        set({ invoiceError: failureMessage(err, 'Failed to fetch invoices'), invoiceLoading: false });
       }
     },
 

@@ -1,6 +1,5 @@
 // Reading supply invoices as the back end sends them: snake_case first, then the
 // camelCase form; amounts as numbers or numeric text, in decimal pounds.
-import { ApiError } from '@shared/api';
 import { londonDay } from '@shared/dates';
 
 /** One invoice as the list and the detail read it. */
@@ -169,15 +168,3 @@ export function quantitySum(lines: readonly SupplyInvoiceLine[]): number {
   return lines.reduce((sum, l) => sum + (lineQuantity(l) ?? 0), 0);
 }
 
-/**
- * What a failed call shows: the back end's own message, else `fallback`. An answer
- * that named no error (only the client's generic text) counts as no message.
- */
-export function failureText(err: unknown, fallback: string): string {
-  if (err instanceof ApiError && err.status !== 0 && err.status !== 408) {
-    const { error, message } = err.data as { error?: unknown; message?: unknown };
-    const own = [error, message].find((v): v is string => typeof v === 'string' && v.trim() !== '');
-    return own ?? fallback;
-  }
-  return err instanceof Error && err.message ? err.message : fallback;
-}

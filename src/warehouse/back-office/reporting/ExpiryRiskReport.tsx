@@ -3,8 +3,8 @@ import { BandedStockReport } from './BandedStockReport';
 import { EXPIRY_BANDS } from './bands';
 import type { ExpiryLine } from './reportRecords';
 import { useReportStore } from './ReportStore';
-import { ReportReadError } from './ReportStatCard';
 import { useDepotRead, useReportFailure } from './useReportRead';
+import { ReadFailure } from '@shared/ui';
 
 const daysOf = (line: ExpiryLine) => line.daysLeft;
 const readable = (value: unknown): value is ExpiryValue => typeof value === 'string' || typeof value === 'number' || value instanceof Date;
@@ -21,7 +21,7 @@ export function ExpiryRiskReport({ branchId }: { branchId: string }) {
 
   return (
     <div>
-      {failure ? <ReportReadError what="the expiry risk" message={failure.message} onRetry={() => void fetchExpiryRisk(branchId)} /> : null}
+      {failure ? <ReadFailure className="mb-4" what="the expiry risk" message={failure.message} onRetry={() => void fetchExpiryRisk(branchId)} /> : null}
       <BandedStockReport
         title="Expiry risk"
         bands={EXPIRY_BANDS}

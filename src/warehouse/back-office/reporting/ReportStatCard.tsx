@@ -59,17 +59,3 @@ export function ReportEmptyRow({ cols, text }: { cols: number; text: string }) {
     </tr>
   );
 }
-
-/** Shown above a report whose newest read failed: what went wrong and a way to try again. */
-export function ReportReadError({ what, message, onRetry }: { what: string; message: string; onRetry: () => void }) {
-  return (
-    <div role="alert" className="mb-4 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm">
-      <p className="text-red-800">
-        <span className="font-semibold">{`Could not load ${what}.`}</span> {message}
-      </p>
-      <button type="button" onClick={onRetry} className="rounded-md border border-red-300 bg-white px-3 py-1 font-medium text-red-800 hover:bg-red-100">
-        Retry
-      </button>
-    </div>
-  );
-}

@@ -15,6 +15,7 @@ import {
   type StockValuationLine,
   type SupplierPriceRow,
 } from './reportRecords';
+import { failureMessage } from '@shared/errors';
 
 const REPORTS = '/api/warehouse/reports';
 const seg = encodeURIComponent;
@@ -163,10 +164,6 @@ function queryOf(branchId: string, extra: ReportOptions = {}): Query {
 /** The depot and query of a read, as one text. */
 const readKey = (path: string, query: Query): string => `${path}?${new URLSearchParams(query).toString()}`;
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 interface ReadMark {
   ticket: number;
   key: string;
@@ -222,7 +219,7 @@ export const useReportStore = StateStore<ReportStoreState>((set, get) => {
       set({ [name]: convert(data), ...(reads.isNewest(mark) ? { [loading]: false } : {}) } as Partial<ReportStoreState>);
     } catch (err) {
       if (!reads.applies(mark)) return;
-      const message = messageOf(err);
+      const message = failureMessage(err);
       set((s) => ({
         error: message,
         failures: { ...s.failures, [name]: { branchId: query.branchId ?? '', query, staffId, message } },

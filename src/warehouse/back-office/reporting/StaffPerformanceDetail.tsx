@@ -1,9 +1,10 @@
 import { useCallback, useEffect } from 'react';
 import { textOf } from '@shared/format';
+import { ReadFailure } from '@shared/ui';
 import { isRecord, toNumberOrNone, type LeaderboardEntry } from './reportRecords';
 import { formatReportCount, formatReportDate, formatReportDecimal, formatReportDuration, formatReportPercent } from './reportFormats';
 import { useReportStore } from './ReportStore';
-import { ReportEmptyRow, ReportPlaceholderRows, ReportReadError, ReportStatCard, ReportStatRow } from './ReportStatCard';
+import { ReportEmptyRow, ReportPlaceholderRows, ReportStatCard, ReportStatRow } from './ReportStatCard';
 import { useReportFailure } from './useReportRead';
 
 type StaffDetailType = 'goods-in' | 'goods-out';
@@ -53,7 +54,7 @@ export function StaffPerformanceDetail({ branchId, entry, type, onClose }: Staff
           Close
         </button>
       </div>
-      {failure ? <ReportReadError what="this person's sessions" message={failure.message} onRetry={read} /> : null}
+      {failure ? <ReadFailure className="mb-4" what="this person's sessions" message={failure.message} onRetry={read} /> : null}
       {staffId === null ? <p className="mb-4 text-sm text-gray-700">This entry has no staff id, so no sessions can be read for it.</p> : null}
       <ReportStatRow>
         <ReportStatCard label="Items/hr" value={formatReportDecimal(entry.itemsPerHour)} />

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { LeaderboardPodium } from './LeaderboardPodium';
 import { ACCURACY_CHIP, accuracyTone, sortEntries, type RankingField, type SortDirection } from './leaderboard';
 import { DEFAULT_LEADERBOARD_TYPE, LEADERBOARD_TYPES, LEADERBOARD_TYPES_LABEL } from './leaderboardTypes';
 import type { LeaderboardEntry } from './reportRecords';
 import { formatReportCount, formatReportDecimal, formatReportPercent } from './reportFormats';
 import { useReportStore, type LeaderboardType } from './ReportStore';
-import { ReportEmptyRow, ReportPlaceholderRows, ReportReadError, ReportStatCard, ReportStatRow } from './ReportStatCard';
+import { ReportEmptyRow, ReportPlaceholderRows, ReportStatCard, ReportStatRow } from './ReportStatCard';
 import { SortableHeader } from './SortableHeader';
 import { StaffPerformanceDetail } from './StaffPerformanceDetail';
 import { TeamAveragesPanel } from './TeamAveragesPanel';
@@ -57,7 +58,7 @@ export function StaffPerformanceReport({ branchId }: { branchId: string }) {
 
   return (
     <div>
-      {summaryFailure ? <ReportReadError what="the staff figures" message={summaryFailure.message} onRetry={() => void fetchStaffPerformance(branchId)} /> : null}
+      {summaryFailure ? <ReadFailure className="mb-4" what="the staff figures" message={summaryFailure.message} onRetry={() => void fetchStaffPerformance(branchId)} /> : null}
       <ReportStatRow>
         <ReportStatCard label="Active Staff" value={summary ? formatReportCount(summary.activeStaff) : null} icon="👥" />
         <ReportStatCard label="Avg Items/hr" value={summary ? formatReportDecimal(summary.avgItemsPerHour) : null} icon="⚡" />
@@ -82,7 +83,7 @@ export function StaffPerformanceReport({ branchId }: { branchId: string }) {
               </button>
             ))}
           </div>
-          {boardFailure ? <ReportReadError what="the leaderboard" message={boardFailure.message} onRetry={() => void fetchLeaderboard(branchId, type)} /> : null}
+          {boardFailure ? <ReadFailure className="mb-4" what="the leaderboard" message={boardFailure.message} onRetry={() => void fetchLeaderboard(branchId, type)} /> : null}
           {!boardWaiting && entries.length > 0 ? <LeaderboardPodium entries={entries} /> : null}
           <section aria-labelledby="full-rankings" className="mb-4 overflow-hidden rounded-xl border border-gray-200 bg-white">
             <h2 id="full-rankings" className="border-b border-gray-100 px-4 py-3 text-base font-semibold text-gray-900">

@@ -3,8 +3,8 @@ import { AGING_BANDS } from './bands';
 import { formatReportDate } from './reportFormats';
 import type { AgingLine } from './reportRecords';
 import { useReportStore } from './ReportStore';
-import { ReportReadError } from './ReportStatCard';
 import { useDepotRead, useReportFailure } from './useReportRead';
+import { ReadFailure } from '@shared/ui';
 
 const daysOf = (line: AgingLine) => line.daysHeld;
 const receivedOf = (line: AgingLine) => {
@@ -23,7 +23,7 @@ export function StockAgingReport({ branchId }: { branchId: string }) {
 
   return (
     <div>
-      {failure ? <ReportReadError what="the stock aging" message={failure.message} onRetry={() => void fetchStockAging(branchId)} /> : null}
+      {failure ? <ReadFailure className="mb-4" what="the stock aging" message={failure.message} onRetry={() => void fetchStockAging(branchId)} /> : null}
       <BandedStockReport
         title="Stock aging"
         bands={AGING_BANDS}

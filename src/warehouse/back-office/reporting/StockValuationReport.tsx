@@ -1,8 +1,9 @@
 import { useId, useMemo, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import type { StockValuationLine } from './reportRecords';
 import { formatReportCount, formatReportMoney } from './reportFormats';
 import { useReportStore } from './ReportStore';
-import { ReportEmptyRow, ReportPlaceholderRows, ReportReadError, ReportStatCard, ReportStatRow } from './ReportStatCard';
+import { ReportEmptyRow, ReportPlaceholderRows, ReportStatCard, ReportStatRow } from './ReportStatCard';
 import { useDepotRead, useReportFailure } from './useReportRead';
 import { shownValuationLines, valuationTotals } from './valuation';
 
@@ -30,7 +31,7 @@ export function StockValuationReport({ branchId }: { branchId: string }) {
 
   return (
     <div>
-      {failure ? <ReportReadError what="the stock valuation" message={failure.message} onRetry={() => void fetchStockValuation(branchId)} /> : null}
+      {failure ? <ReadFailure className="mb-4" what="the stock valuation" message={failure.message} onRetry={() => void fetchStockValuation(branchId)} /> : null}
       <ReportStatRow>
         <ReportStatCard label="Total SKUs" value={pending || unread ? null : formatReportCount(totals.skus)} icon="📦" />
         <ReportStatCard label="Total Quantity" value={pending || unread ? null : formatReportCount(totals.quantity)} icon="🔢" />

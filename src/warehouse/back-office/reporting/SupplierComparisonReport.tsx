@@ -1,7 +1,8 @@
 import { useId, useState, type FormEvent } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { formatReportMoney } from './reportFormats';
 import { useReportStore } from './ReportStore';
-import { ReportEmptyRow, ReportPlaceholderRows, ReportReadError } from './ReportStatCard';
+import { ReportEmptyRow, ReportPlaceholderRows } from './ReportStatCard';
 import { lowestPrice, priceDifference } from './supplierPrices';
 import { useReportFailure } from './useReportRead';
 
@@ -68,7 +69,7 @@ export function SupplierComparisonReport({ branchId }: { branchId: string }) {
         </div>
       </form>
 
-      {failure && ran ? <ReportReadError what="the supplier prices" message={failure.message} onRetry={() => void fetchSupplierComparison(ran.branchId, ran.search)} /> : null}
+      {failure && ran ? <ReadFailure className="mb-4" what="the supplier prices" message={failure.message} onRetry={() => void fetchSupplierComparison(ran.branchId, ran.search)} /> : null}
 
       {!ran ? (
         <div className="rounded-xl border border-dashed border-gray-300 bg-white px-4 py-10 text-center">

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { StateStore } from '../../frame';
 import type { CdBalanceCheck, CdOverdueCheck, CdRegisterEntry, NewBalanceCheck, NewCdEntry } from './cdRegisterTypes';
 
@@ -58,7 +59,6 @@ type Lists = 'entries' | 'summary' | 'checks' | 'overdue';
 const latest: Record<Lists, number> = { entries: 0, summary: 0, checks: 0, overdue: 0 };
 
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The controlled-drug register's data for the life of the page, shared by the tab and its dialogs. */
 export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
@@ -115,7 +115,7 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
         });
         if (current()) set({ entries: asList(data.entries), entriesTotal: data.total ?? 0, entriesLoading: false });
       } catch (error) {
-        if (current()) set({ entriesError: messageOf(error), entriesLoading: false });
+        if (current()) set({ entriesError: failureMessage(error), entriesLoading: false });
       }
     },
 
@@ -138,7 +138,7 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
         if (current()) set({ balanceSummary: asList(data.products), balanceSummaryRead: true, balanceSummaryLoading: false });
       } catch (error) {
         console.error('Error fetching balance summary:', error);
-        if (current()) set({ balanceSummaryLoading: false, balanceSummaryError: messageOf(error) });
+        if (current()) set({ balanceSummaryLoading: false, balanceSummaryError: failureMessage(error) });
       }
     },
 
@@ -160,7 +160,7 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
         if (current()) set({ balanceChecks: asList(data.checks), balanceChecksRead: true, balanceChecksLoading: false, balanceChecksError: null });
       } catch (error) {
         console.error('Error fetching balance checks:', error);
-        if (current()) set({ balanceChecksLoading: false, balanceChecksError: messageOf(error) });
+        if (current()) set({ balanceChecksLoading: false, balanceChecksError: failureMessage(error) });
       }
     },
 
@@ -194,7 +194,7 @@ export const useCdRegisterStore = StateStore<CdRegisterState>((set, get) => {
         if (current()) set({ overdueChecks: asList(data.overdue), overdueChecksRead: true, overdueChecksLoading: false });
       } catch (error) {
         console.error('Error fetching overdue checks:', error);
-        if (current()) set({ overdueChecksLoading: false, overdueChecksError: messageOf(error) });
+        if (current()) set({ overdueChecksLoading: false, overdueChecksError: failureMessage(error) });
       }
     },
   };

@@ -7,7 +7,7 @@ import { CompliancePager, COMPLIANCE_PAGE_SIZE } from '../shared/CompliancePager
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceStatCard, ComplianceStatRow } from '../shared/ComplianceStatCard';
 import { ComplianceTable, EmptyTableRow } from '../shared/ComplianceTable';
-import { ListErrorBanner, fieldClass, primaryButtonClass, secondaryButtonClass } from '../shared/ComplianceDialog';
+import { fieldClass, primaryButtonClass, secondaryButtonClass } from '../shared/ComplianceDialog';
 import { firstPresent, formatComplianceDate, spacedWords } from '../shared/complianceFormat';
 import { BalanceCheckForm } from './BalanceCheckForm';
 import { BalanceCheckRow } from './BalanceCheckRow';
@@ -162,7 +162,7 @@ export function CdRegisterTab({ branchId }: CdRegisterTabProps) {
         {entryType || searchText ? <ClearFiltersButton onClear={clearFilters} /> : null}
       </div>
 
-      <ListErrorBanner message={ownData ? store.entriesError : null} onRetry={() => void readEntries()} />
+      {ownData && store.entriesError ? <ReadFailure className="mb-3" text={store.entriesError} onRetry={() => void readEntries()} /> : null}
       <ComplianceTable
         label="CD register entries"
         columns={ENTRY_COLUMNS}
@@ -218,8 +218,9 @@ export function CdRegisterTab({ branchId }: CdRegisterTabProps) {
               ) : checks.length === 0 && store.balanceChecksError ? (
                 <tr>
                   <td colSpan={7} className="p-3">
-                    <ListErrorBanner
-                      message={`Could not load balance checks: ${store.balanceChecksError}`}
+                    <ReadFailure
+                      className="mb-3"
+                      text={`Could not load balance checks: ${store.balanceChecksError}`}
                       onRetry={() => void fetchBalanceChecks(api, branchId, 1, COMPLIANCE_PAGE_SIZE)}
                     />
                   </td>

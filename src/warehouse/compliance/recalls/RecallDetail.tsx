@@ -1,16 +1,9 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { ReadFailure, ScrollRegion } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api, useAuth } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
-import {
-  ComplianceDialog,
-  DialogError,
-  failureText,
-  fieldClass,
-  labelClass,
-  primaryButtonClass,
-  secondaryButtonClass,
-} from '../shared/ComplianceDialog';
+import { ComplianceDialog, DialogError, fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../shared/ComplianceDialog';
 import { ChoiceField } from '../shared/ChoiceField';
 import { DetailSpinner, Fact } from '../shared/DetailWidgets';
 import { firstPresent, formatComplianceDate, shownValue } from '../shared/complianceFormat';
@@ -261,7 +254,7 @@ function DepotResponse({ recallId, branchId, own }: { recallId: string; branchId
       },
       (failure: unknown) => {
         setSaving(false);
-        setError(failureText(failure, 'Failed to record response.'));
+        setError(failureMessage(failure, 'Failed to record response.'));
       },
     );
   };

@@ -1,4 +1,5 @@
 import { ApiError, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { StateStore } from '../../frame';
 import type { NewRecall, ProductRecall, RecallResponse, RecallResponseFields } from './recallTypes';
 
@@ -49,7 +50,6 @@ function begin(read: Reads): () => boolean {
   return () => mine === latest[read];
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 /** A record the back end does not have: the detail says it was not found, not that the read failed. */
 const isMissing = (error: unknown) => error instanceof ApiError && error.status === 404;
 
@@ -78,7 +78,7 @@ export const useRecallStore = StateStore<RecallStoreState>((set, get) => ({
         set({ recalls: Array.isArray(data.recalls) ? (data.recalls as ProductRecall[]) : [], recallsTotal: data.total ?? 0, recallsLoading: false });
       }
     } catch (error) {
-      if (current()) set({ recallsError: messageOf(error), recallsLoading: false });
+      if (current()) set({ recallsError: failureMessage(error), recallsLoading: false });
     }
   },
 
@@ -101,7 +101,7 @@ export const useRecallStore = StateStore<RecallStoreState>((set, get) => ({
       if (current()) set({ currentRecall: data.recall ?? null, currentRecallLoading: false });
     } catch (error) {
       console.error('Error fetching recall detail:', error);
-      if (current()) set({ currentRecallLoading: false, currentRecallError: isMissing(error) ? null : messageOf(error) });
+      if (current()) set({ currentRecallLoading: false, currentRecallError: isMissing(error) ? null : failureMessage(error) });
     }
   },
 
@@ -121,7 +121,7 @@ export const useRecallStore = StateStore<RecallStoreState>((set, get) => ({
       }
     } catch (error) {
       console.error('Error fetching recall responses:', error);
-      if (current()) set({ responsesLoading: false, responsesError: messageOf(error) });
+      if (current()) set({ responsesLoading: false, responsesError: failureMessage(error) });
     }
   },
 

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api, useAuth } from '../../frame';
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
 import { FilterSelect } from '../shared/FilterSelect';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
-import { ListErrorBanner, primaryButtonClass } from '../shared/ComplianceDialog';
+import { primaryButtonClass } from '../shared/ComplianceDialog';
 import { CompliancePager, COMPLIANCE_PAGE_SIZE } from '../shared/CompliancePager';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceStatCard, ComplianceStatRow } from '../shared/ComplianceStatCard';
@@ -123,7 +124,7 @@ export function RecallsTab({ branchId }: RecallsTabProps) {
         ) : null}
       </div>
 
-      <ListErrorBanner message={store.recallsError} onRetry={() => void reload()} />
+      {store.recallsError ? <ReadFailure className="mb-3" text={store.recallsError} onRetry={() => void reload()} /> : null}
       <ComplianceTable
         label="Product recalls"
         columns={COLUMNS}

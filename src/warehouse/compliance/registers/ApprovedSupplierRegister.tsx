@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollRegion, ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame';
-import { fieldClass, labelClass, ListErrorBanner, primaryButtonClass, secondaryButtonClass, failureText } from '../shared/ComplianceDialog';
+import { fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../shared/ComplianceDialog';
 import { buildUrl } from '@shared/api';
-import { ScrollRegion } from '@shared/ui';
 
 /** How an approved supplier trades; the screen offers the values themselves as labels. */
 const APPROVED_SUPPLIER_TYPES = ['unknown', 'wholesaler', 'manufacturer'] as const;
@@ -105,7 +106,7 @@ export function ApprovedSupplierRegister() {
       setSources(stored);
     } catch (failure) {
       if (seq === readSeq.current && shown.current) {
-        setError(failureText(failure, 'Could not read the approved-supplier register.'));
+        setError(failureMessage(failure, 'Could not read the approved-supplier register.'));
         setUnread(true);
       }
     } finally {
@@ -125,7 +126,7 @@ export function ApprovedSupplierRegister() {
       if (shown.current) setSyncResult(data);
       await read();
     } catch (failure) {
-      if (shown.current) setSyncResult({ ok: false, error: failureText(failure, 'The sync could not be started.') });
+      if (shown.current) setSyncResult({ ok: false, error: failureMessage(failure, 'The sync could not be started.') });
     } finally {
       // Cleared whatever happened, so "Sync now" is never left disabled.
       if (shown.current) setSyncing(false);
@@ -136,7 +137,7 @@ export function ApprovedSupplierRegister() {
     try {
       await api.post(PATHS.source, form);
     } catch (failure) {
-      if (shown.current) setError(failureText(failure, 'Could not save the source.'));
+      if (shown.current) setError(failureMessage(failure, 'Could not save the source.'));
       return;
     }
     if (!shown.current) return;
@@ -150,7 +151,7 @@ export function ApprovedSupplierRegister() {
     try {
       await api.patch(buildUrl(PATHS.one, { path: { id } }), { supplier_type: supplierType });
     } catch (failure) {
-      if (shown.current) setError(failureText(failure, 'Could not change the supplier type.'));
+      if (shown.current) setError(failureMessage(failure, 'Could not change the supplier type.'));
       return;
     }
     if (shown.current) void read();
@@ -189,7 +190,7 @@ export function ApprovedSupplierRegister() {
         {lastSynced ? <span>last synced {lastSynced}</span> : null}
       </p>
       )}
-      <ListErrorBanner message={error} onRetry={unread ? () => void read() : undefined} />
+      {error ? <ReadFailure className="mb-3" text={error} onRetry={unread ? () => void read() : undefined} /> : null}
       {syncResult ? <SyncBanner result={syncResult} /> : null}
       {formOpen ? (
         <form

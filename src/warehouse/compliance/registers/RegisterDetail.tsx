@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { failureText } from '../shared/ComplianceDialog';
+import { failureMessage } from '@shared/errors';
 import { formatComplianceDate, formatComplianceDateTime } from '../shared/complianceFormat';
 import { MhraStatusBadge } from './MhraStatusBadge';
 import type { RegisterView } from './registerStore';
@@ -145,7 +145,7 @@ export function RegisterDetail({ id, onBack, config, store, renderDocumentForm }
       await store.updateMHRAStatus(id, status);
       void fetchAuditLog(id);
     } catch (error) {
-      setActionError(`Status change failed: ${failureText(error, 'Request failed')}`);
+      setActionError(`Status change failed: ${failureMessage(error, 'Request failed')}`);
     } finally {
       setBusy(false);
     }
@@ -158,7 +158,7 @@ export function RegisterDetail({ id, onBack, config, store, renderDocumentForm }
     try {
       await store.deleteDocument(id, doc.id);
     } catch (error) {
-      setActionError(`Remove failed: ${failureText(error, 'Request failed')}`);
+      setActionError(`Remove failed: ${failureMessage(error, 'Request failed')}`);
     }
   }
 

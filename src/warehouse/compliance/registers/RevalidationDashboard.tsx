@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { EmptyState, useDepotStore } from '../../frame';
-import { ListErrorBanner, failureText } from '../shared/ComplianceDialog';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceTable } from '../shared/ComplianceTable';
 import { formatComplianceDate } from '../shared/complianceFormat';
@@ -163,7 +164,7 @@ export function RevalidationDashboard({ kind }: RevalidationDashboardProps) {
       const current = useDepotStore.getState().currentDepot?.id;
       if (current) await fetchRevalidation(current);
     } catch (error) {
-      setFailure(failureText(error, 'Could not change the status.'));
+      setFailure(failureMessage(error, 'Could not change the status.'));
     } finally {
       setRevalidating((held) => {
         const next = new Set(held);
@@ -178,8 +179,9 @@ export function RevalidationDashboard({ kind }: RevalidationDashboardProps) {
       Revalidation failed: {failure}
     </p>
   ) : null;
-  const readError = store.revalidationError ? <ListErrorBanner
-      message={`Failed to load revalidation data: ${store.revalidationError}`}
+  const readError = store.revalidationError ? <ReadFailure
+      className="mb-3"
+      text={`Failed to load revalidation data: ${store.revalidationError}`}
       onRetry={() => {
         if (depotId) void fetchRevalidation(depotId);
       }}

@@ -1,5 +1,4 @@
 import { useDepotStore } from '../../frame';
-import { failureText } from '../shared/ComplianceDialog';
 import { formatComplianceDate } from '../shared/complianceFormat';
 import { MhraStatusBadge } from './MhraStatusBadge';
 import { CodeCell, NameCell, Pill } from './RegisterCells';
@@ -8,6 +7,7 @@ import { twin, twinText } from './registerTypes';
 import { SupplierDetail } from './SupplierDetail';
 import { SupplierForm } from './SupplierForm';
 import { supplierView, useSupplierStore } from './SupplierStore';
+import { failureMessage } from '@shared/errors';
 
 const CONFIG: RegisterListConfig = {
   plural: 'suppliers',
@@ -39,7 +39,7 @@ function ImportButton({ onImported }: { onImported: () => void }) {
     try {
       imported = await importFromApproved(depotId);
     } catch (error) {
-      window.alert(`Import failed: ${failureText(error, 'Request failed')}`);
+      window.alert(`Import failed: ${failureMessage(error, 'Request failed')}`);
       return;
     }
     window.alert(`Imported ${imported} suppliers from the approved register.`);

@@ -1,4 +1,5 @@
 import { buildUrl, type QueryParams } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api, StateStore, type Store, type StoreSet } from '../../frame';
 import {
   EMPTY_BUCKETS,
@@ -95,7 +96,6 @@ export interface RegisterConfig {
 
 const record = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' ? (value as Record<string, unknown>) : {});
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const upperFirst = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function namesOf({ plural, singular }: RegisterConfig) {
@@ -189,7 +189,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
           set({ [n.rows]: rows, [n.total]: typeof total === 'number' ? total : rows.length });
         }
       } catch (error) {
-        if (path === listWanted) set({ [n.error]: messageOf(error) });
+        if (path === listWanted) set({ [n.error]: failureMessage(error) });
       } finally {
         if (seq === listSeq) set({ [n.loading]: false });
       }
@@ -205,7 +205,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
         if (detailWanted === id) set({ [n.current]: config.detailRecord(record(data)) });
       } catch (error) {
         console.error(`Error fetching ${kindWord} detail:`, error);
-        if (detailWanted === id) set({ [n.currentError]: messageOf(error) });
+        if (detailWanted === id) set({ [n.currentError]: failureMessage(error) });
       } finally {
         if (seq === detailSeq) set({ [n.currentLoading]: false });
       }
@@ -253,7 +253,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
           }
         } catch (error) {
           console.error('Error fetching revalidation:', error);
-          if (branchId === revalidationWanted) set({ revalidationError: messageOf(error) });
+          if (branchId === revalidationWanted) set({ revalidationError: failureMessage(error) });
         } finally {
           if (seq === revalidationSeq) set({ revalidationLoading: false });
         }
@@ -274,7 +274,7 @@ export function createRegisterStore<S extends RegisterCommonState>(
           if (auditWanted === id) set({ auditLog: listOf<PartnerAuditEntry>(config.auditEntries(record(data))) });
         } catch (error) {
           console.error('Error fetching audit log:', error);
-          if (auditWanted === id) set({ auditLogError: messageOf(error) });
+          if (auditWanted === id) set({ auditLogError: failureMessage(error) });
         } finally {
           if (seq === auditSeq) set({ auditLogLoading: false });
         }

@@ -1,4 +1,5 @@
 import { ApiError, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { StateStore } from '../../frame';
 import type { NewSupplierReturn, NewWasteRecord, SupplierReturn, SupplierReturnLine, WasteRecord } from './returnsWasteTypes';
 
@@ -81,7 +82,6 @@ function begin(read: Reads): () => boolean {
   return () => mine === latest[read];
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 /** A record the back end does not have: the detail says it was not found, not that the read failed. */
 const isMissing = (error: unknown) => error instanceof ApiError && error.status === 404;
 
@@ -127,7 +127,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
       }
     } catch (error) {
       console.error('Error fetching returns:', error);
-      if (current()) set({ returnsError: messageOf(error, 'Failed to load returns.'), returnsLoading: false });
+      if (current()) set({ returnsError: failureMessage(error, 'Failed to load returns.'), returnsLoading: false });
     }
   },
 
@@ -155,7 +155,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
       }
     } catch (error) {
       console.error('Error fetching return detail:', error);
-      if (current()) set({ currentReturnLoading: false, currentReturnError: isMissing(error) ? null : messageOf(error, 'Failed to load the return.') });
+      if (current()) set({ currentReturnLoading: false, currentReturnError: isMissing(error) ? null : failureMessage(error, 'Failed to load the return.') });
     }
   },
 
@@ -199,7 +199,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
       }
     } catch (error) {
       console.error('Error fetching waste records:', error);
-      if (current()) set({ wasteError: messageOf(error, 'Failed to load waste records.'), wasteLoading: false });
+      if (current()) set({ wasteError: failureMessage(error, 'Failed to load waste records.'), wasteLoading: false });
     }
   },
 
@@ -222,7 +222,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
       if (current()) set({ currentWaste: data.record ?? null, currentWasteLoading: false });
     } catch (error) {
       console.error('Error fetching waste detail:', error);
-      if (current()) set({ currentWasteLoading: false, currentWasteError: isMissing(error) ? null : messageOf(error, 'Failed to load the waste record.') });
+      if (current()) set({ currentWasteLoading: false, currentWasteError: isMissing(error) ? null : failureMessage(error, 'Failed to load the waste record.') });
     }
   },
 
@@ -241,7 +241,7 @@ export const useReturnsWasteStore = StateStore<ReturnsWasteStoreState>((set, get
       await api.patch(`${WASTE}/${seg(wasteId)}/witness`, { witnessPin, witnessNotes });
     } catch (error) {
       // The failure alone: the request, and with it the PIN, stays out of the console.
-      console.error('Error witnessing waste:', messageOf(error, 'request failed'));
+      console.error('Error witnessing waste:', failureMessage(error, 'request failed'));
       throw error;
     }
     applyWasteStep(set, wasteId, { status: 'witnessed' });

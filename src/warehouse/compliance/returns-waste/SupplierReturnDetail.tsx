@@ -3,8 +3,9 @@ import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'reac
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
-import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
+import { ComplianceDialog, DialogError, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
 import { DetailSpinner, Fact } from '../shared/DetailWidgets';
+import { failureMessage } from '@shared/errors';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
 import {
@@ -53,7 +54,7 @@ export function SupplierReturnDetail({ returnId, onClose }: SupplierReturnDetail
       () => setBusy(false),
       (failure: unknown) => {
         setBusy(false);
-        setActionError(failureText(failure, fallback));
+        setActionError(failureMessage(failure, fallback));
       },
     );
   };

@@ -1,7 +1,7 @@
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
 import { FilterSelect } from '../shared/FilterSelect';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
-import { ListErrorBanner, primaryButtonClass } from '../shared/ComplianceDialog';
+import { primaryButtonClass } from '../shared/ComplianceDialog';
 import { CompliancePager } from '../shared/CompliancePager';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceStatCard, ComplianceStatRow } from '../shared/ComplianceStatCard';
@@ -18,6 +18,7 @@ import {
   shownReference,
   sumPounds,
 } from './returnsWasteTypes';
+import { ReadFailure } from '@shared/ui';
 
 export interface SupplierReturnsViewProps {
   status: string;
@@ -62,7 +63,7 @@ export function SupplierReturnsView({ status, page, onStatusChange, onPageChange
         </button>
       </div>
 
-      <ListErrorBanner message={returnsError} onRetry={onRetry} />
+      {returnsError ? <ReadFailure className="mb-3" text={returnsError} onRetry={onRetry} /> : null}
       <ComplianceTable
         label="Supplier returns"
         columns={COLUMNS}

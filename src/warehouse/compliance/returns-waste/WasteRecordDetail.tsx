@@ -1,8 +1,9 @@
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { api } from '../../frame';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
-import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
+import { ComplianceDialog, DialogError, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
 import { DetailSpinner, Fact } from '../shared/DetailWidgets';
 import { formatComplianceDate, shownValue } from '../shared/complianceFormat';
 import { useReturnsWasteStore } from './ReturnsWasteStore';
@@ -57,7 +58,7 @@ export function WasteRecordDetail({ wasteId, onClose, onRefresh }: WasteRecordDe
       },
       (failure: unknown) => {
         setBusy(false);
-        setActionError(failureText(failure, fallback));
+        setActionError(failureMessage(failure, fallback));
       },
     );
   };

@@ -1,7 +1,7 @@
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
 import { FilterSelect } from '../shared/FilterSelect';
 import { ComplianceBadge } from '../shared/ComplianceBadge';
-import { ListErrorBanner, primaryButtonClass } from '../shared/ComplianceDialog';
+import { primaryButtonClass } from '../shared/ComplianceDialog';
 import { CompliancePager } from '../shared/CompliancePager';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceStatCard, ComplianceStatRow } from '../shared/ComplianceStatCard';
@@ -19,6 +19,7 @@ import {
   wasteProduct,
   wasteType,
 } from './returnsWasteTypes';
+import { ReadFailure } from '@shared/ui';
 
 export interface WasteRecordsViewProps {
   wasteType: string;
@@ -61,7 +62,7 @@ export function WasteRecordsView({ wasteType: type, status, page, onFiltersChang
         </button>
       </div>
 
-      <ListErrorBanner message={wasteError} onRetry={onRetry} />
+      {wasteError ? <ReadFailure className="mb-3" text={wasteError} onRetry={onRetry} /> : null}
       <ComplianceTable
         label="Waste records"
         columns={COLUMNS}

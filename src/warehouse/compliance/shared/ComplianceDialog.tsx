@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { failureMessage } from '@shared/errors';
 
 export interface ComplianceDialogProps {
   title: string;
@@ -81,30 +82,6 @@ export function DialogError({ message }: { message: string | null }) {
   );
 }
 
-/** A list's failed read, in a red banner above its table, with Retry when the list can be read again from here. */
-export function ListErrorBanner({ message, onRetry }: { message: string | null; onRetry?: () => void }) {
-  if (!message) return null;
-  return (
-    <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-      <span>{message}</span>
-      {onRetry ? (
-        <button
-          type="button"
-          onClick={onRetry}
-          className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100"
-        >
-          Retry
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
-/** The failure's own message, else the screen's fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** Class names shared by the compliance forms' fields and buttons. */
 export const fieldClass =
   'mt-1 w-full rounded-lg border border-gray-300 px-3 py-2 text-sm placeholder:text-gray-500 focus:border-amber-600 focus:outline-none focus:ring-2 focus:ring-amber-600/40';
@@ -134,7 +111,7 @@ export function settleDialogSave(save: Promise<unknown>, fallback: string, steps
     },
     (failure: unknown) => {
       steps.setSaving(false);
-      steps.setError(failureText(failure, fallback));
+      steps.setError(failureMessage(failure, fallback));
     },
   );
 }

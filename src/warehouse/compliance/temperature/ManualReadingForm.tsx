@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { failureText, fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
+import { failureMessage } from '@shared/errors';
+import { fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
 import { useTemperatureStore, type FridgeLocationStatus } from './TemperatureStore';
 
 /** How long the success notice stays. */
@@ -43,7 +44,7 @@ export function ManualReadingForm({ branchId, locations, onSuccess }: ManualRead
       timer.current = setTimeout(() => setNotice(false), READING_NOTICE_MS);
       onSuccess();
     } catch (failure) {
-      setError(failureText(failure, 'Failed to record reading.'));
+      setError(failureMessage(failure, 'Failed to record reading.'));
     } finally {
       setSaving(false);
     }

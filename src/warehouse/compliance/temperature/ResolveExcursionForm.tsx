@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
-import { ComplianceDialog, DialogError, failureText, fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../shared/ComplianceDialog';
+import { failureMessage } from '@shared/errors';
+import { ComplianceDialog, DialogError, fieldClass, labelClass, primaryButtonClass, secondaryButtonClass } from '../shared/ComplianceDialog';
 import type { TemperatureExcursion } from './TemperatureStore';
 import { either } from './temperatureFormat';
 
@@ -32,7 +33,7 @@ export function ResolveExcursionForm({ excursion, onClose, onResolve }: ResolveE
       await onResolve(excursion.id, { resolutionAction: text });
       onClose();
     } catch (failure) {
-      setError(failureText(failure, 'Failed to resolve excursion.'));
+      setError(failureMessage(failure, 'Failed to resolve excursion.'));
     } finally {
       setSaving(false);
     }

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { textOf } from '@shared/format';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState } from '../../frame';
 import { ClearFiltersButton } from '../shared/ClearFiltersButton';
-import { ListErrorBanner } from '../shared/ComplianceDialog';
 import { ComplianceSkeletonRows } from '../shared/ComplianceSkeletonRow';
 import { ComplianceTable } from '../shared/ComplianceTable';
 import { formatComplianceDate, formatComplianceDateTime, formatComplianceShortTime } from '../shared/complianceFormat';
@@ -96,7 +96,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
     void fetchExcursions(branchId, { resolved: false });
   };
   const readStock = () => void fetchFridgeStock(branchId);
-  const partError = (message: string | null, empty: ReactNode, retry: () => void) => (message ? <ListErrorBanner message={message} onRetry={retry} /> : empty);
+  const partError = (message: string | null, empty: ReactNode, retry: () => void) => (message ? <ReadFailure className="mb-3" text={message} onRetry={retry} /> : empty);
   const summaryError = failureOf(s.summaryMeta, branchId, 'fridge locations');
   const logsError = failureOf(s.logsMeta, branchId, 'readings');
   const excursionsError = failureOf(s.excursionsMeta, branchId, 'excursions') ?? failureOf(s.openExcursionsMeta, branchId, 'excursions');
@@ -112,7 +112,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
         </ul>
       ) : locations.length > 0 ? (
         <>
-          {summaryError ? <ListErrorBanner message={summaryError} onRetry={readSummary} /> : null}
+          {summaryError ? <ReadFailure className="mb-3" text={summaryError} onRetry={readSummary} /> : null}
           <ul aria-label="Fridge locations" className="mb-4 flex flex-wrap gap-3">
             {locations.map((l, i) => (
               <LocationCard key={l.locationCode ?? i} location={l} />
@@ -161,7 +161,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
         {locationCode ? <ClearFiltersButton onClear={() => setLocationCode('')} /> : null}
       </div>
 
-      {logsError && logs.length > 0 ? <ListErrorBanner message={logsError} onRetry={readLogs} /> : null}
+      {logsError && logs.length > 0 ? <ReadFailure className="mb-3" text={logsError} onRetry={readLogs} /> : null}
       <div className="mb-6">
         {logsLoading ? (
           <ComplianceTable label="Temperature readings" columns={['Time', 'Location', { label: 'Temperature', right: true }, { label: 'Humidity', right: true }, 'Sensor', 'Status']}>
@@ -199,7 +199,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
       </div>
 
       <h2 className="mb-2 text-base font-semibold text-gray-900">Temperature Excursions</h2>
-      {excursionsError && excursionRows.length > 0 ? <ListErrorBanner message={excursionsError} onRetry={readExcursions} /> : null}
+      {excursionsError && excursionRows.length > 0 ? <ReadFailure className="mb-3" text={excursionsError} onRetry={readExcursions} /> : null}
       <div className="mb-6">
         {excursionsLoading ? (
           <ComplianceTable label="Temperature excursions" columns={EXCURSION_COLUMNS}>
@@ -271,7 +271,7 @@ export function TemperaturePage({ branchId }: TemperaturePageProps) {
         </button>
         {stockOpen ? (
           <div className="p-3">
-            {stockError && stock.length > 0 ? <ListErrorBanner message={stockError} onRetry={readStock} /> : null}
+            {stockError && stock.length > 0 ? <ReadFailure className="mb-3" text={stockError} onRetry={readStock} /> : null}
             {s.fridgeStockLoading ? (
               <ComplianceTable label="Fridge stock" columns={STOCK_COLUMNS}>
                 <ComplianceSkeletonRows rows={4} cols={5} label="Loading fridge stock…" />

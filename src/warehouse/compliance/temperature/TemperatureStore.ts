@@ -1,4 +1,5 @@
 import { buildUrl, type QueryParams } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { api, StateStore } from '../../frame';
 
 /** One reading of a location; a manual reading has no sensor. */
@@ -90,7 +91,6 @@ const PATHS = {
 
 const NO_PART: Part = { depot: null, error: null };
 const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const record = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' ? (value as Record<string, unknown>) : {});
 
 type ListKey = 'logs' | 'excursions' | 'openExcursions' | 'fridgeStock' | 'summary';
@@ -115,7 +115,7 @@ export const useTemperatureStore = StateStore<TemperatureStoreState>((set) => {
       if (wanted[key] === path) set({ [key]: apply(record(data)), [`${key}Meta`]: { depot: branchId, error: null, errorFor: null } } as Partial<TemperatureStoreState>);
     } catch (error) {
       console.error(log, error);
-      if (wanted[key] === path) set((s) => ({ [`${key}Meta`]: { depot: s[`${key}Meta`].depot, error: messageOf(error), errorFor: branchId } }));
+      if (wanted[key] === path) set((s) => ({ [`${key}Meta`]: { depot: s[`${key}Meta`].depot, error: failureMessage(error), errorFor: branchId } }));
     } finally {
       if (seq === seqs[key]) set({ [`${key}Loading`]: false } as Partial<TemperatureStoreState>);
     }

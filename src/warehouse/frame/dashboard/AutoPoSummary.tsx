@@ -1,5 +1,6 @@
 import type { AutoPoRun, AutoPurchaseOrder } from '../reorderStore';
 import { capitalise, firstOf, formatDateTime, formatMoney } from './dashboardFormat';
+import { ReadFailure } from '@shared/ui';
 
 export interface AutoPoSummaryProps {
   latestRun: AutoPoRun | null;
@@ -98,12 +99,7 @@ export function AutoPoSummary({ latestRun, todaysAutoPOs, autoPoError, placehold
       <h2 className="font-semibold text-gray-900">Auto-PO Summary</h2>
       <p className="mb-3 text-sm text-gray-600">Automatic purchase order generation status</p>
       {autoPoError ? (
-        <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg bg-red-50 px-3 py-2 text-sm text-red-800">
-          <span>Could not load auto-PO status</span>
-          <button type="button" onClick={onRetry} className="rounded-md border border-red-300 bg-white px-3 py-1 font-semibold text-red-800 hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text="Could not load auto-PO status" onRetry={onRetry} className="mb-3" />
       ) : null}
       {body}
     </section>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../api';
 import { useDepotStore } from '../depotStore';
 import { EmptyState } from '../EmptyState';
@@ -174,16 +175,7 @@ export function WarehouseDashboard() {
       />
 
       {alertsError ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{alertsError}</span>
-          <button
-            type="button"
-            onClick={() => void refresh()}
-            className="rounded-md border border-red-300 bg-white px-3 py-1 font-semibold text-red-800 hover:bg-red-100"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={alertsError} onRetry={() => void refresh()} />
       ) : null}
 
       {firstLoad ? (

@@ -1,4 +1,5 @@
 import { appendQuery, type ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useDepotStore } from '../depotStore';
 import { StateStore } from '../state';
 import { registerStoreReset } from '../state/resetStateStores';
@@ -114,10 +115,6 @@ export interface AlertStoreState {
   updateSubscription: (api: ApiClient, depotId: string, alertType: string, deliveryMethod: string, enabled: boolean) => Promise<void>;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function answerOf(data: unknown): Record<string, unknown> {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
 }
@@ -151,7 +148,7 @@ export const useAlertStore = StateStore<AlertStoreState>((set, get) => ({
       const { data } = await api.get<unknown>(`${BASE}/dashboard`, { params: { branchId: depotId } });
       return settle({ dashboardAlerts: answerOf(data) });
     } catch (err) {
-      settle({ alertsError: messageOf(err) });
+      settle({ alertsError: failureMessage(err) });
       return false;
     }
   },

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { failureMessage } from '@shared/errors';
 import { api } from '../api';
 import { useDepotStore } from '../depotStore';
 import { usePermissionStore } from '../permissionStore';
@@ -41,11 +42,6 @@ const FLOOR_TILES: readonly Tile[] = [
   { label: 'Count', hint: 'Stock counts', icon: '🔢', codes: ['warehouse_count'], to: '/operations?sub=stock-counts' },
   { label: 'Stock', hint: 'Levels & put-away', icon: '📦', codes: ['warehouse_view'], to: '/stock' },
 ];
-
-function messageOf(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : 'Lookup failed';
-}
 
 function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -95,7 +91,7 @@ export function FloorHome() {
       next = rows.length > 0 ? { code, rows } : { code, text: NO_STOCK_TEXT };
     } catch (err) {
       console.error('Floor stock look-up failed', err);
-      next = { code, text: messageOf(err), failed: true };
+      next = { code, text: failureMessage(err, 'Lookup failed'), failed: true };
     }
     if (mine !== latest.current) return;
     setResult(next);

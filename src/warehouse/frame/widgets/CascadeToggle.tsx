@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 
 /** How long a failed change stays on screen. */
 const CASCADE_ERROR_MS = 4000;
@@ -49,11 +50,6 @@ const SIZES = {
   md: { track: 'h-7 w-14', knob: 'h-6 w-6', left: 'left-0.5', middle: 'left-4', right: 'left-7.5' },
 } as const;
 
-function failureText(err: unknown): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : FALLBACK_ERROR;
-}
-
 /**
  * Switch showing whether stock is available for cascade, blocked from it, or
  * partially blocked. A tap asks `onChange` for the other state (block all when
@@ -101,7 +97,7 @@ export function CascadeToggle({ blocked, mixed = false, onChange, disabled = fal
     try {
       await onChange(state === 'partial' ? true : !blocked);
     } catch (err) {
-      if (mounted.current) showError(failureText(err));
+      if (mounted.current) showError(failureMessage(err, FALLBACK_ERROR));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@shared/api';
-import { failureMessage, RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { api as warehouseApi } from '../api';
 import {
@@ -246,10 +247,7 @@ function SearchResults({ rows, loading, searched, failure, onRetry, wholesaler, 
   }
   if (failure !== null) {
     return (
-      <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-        <span>{`Could not search products: ${failure}`}</span>
-        <RetryButton onRetry={onRetry} />
-      </div>
+      <ReadFailure text={`Could not search products: ${failure}`} onRetry={onRetry} />
     );
   }
   if (rows.length > 0) {

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@shared/api';
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { api as warehouseApi } from '../api';
 
@@ -83,11 +84,6 @@ const ZONE_CHIPS: Record<string, string> = {
 
 const MOBILE_UA = /Mobi|Android|iPhone|iPad|iPod/i;
 
-function errorText(err: unknown, fallback: string): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : fallback;
-}
-
 /** Quantity of `amppid` per location code, from the depot's location stock. */
 function holdingsFor(rows: readonly LocationStockRow[], amppid: string): Map<string, number> {
   const holdings = new Map<string, number>();
@@ -147,7 +143,7 @@ export function ShelfPicker({
         },
         (err: unknown) => {
           if (!current) return;
-          setError(errorText(err, 'Could not load shelves'));
+          setError(failureMessage(err, 'Could not load shelves'));
           setShelves([]);
         },
       );
@@ -161,7 +157,7 @@ export function ShelfPicker({
           // Without holdings the shelves keep the order the back end sent.
           (err: unknown) => {
             console.error('Shelf quantities read failed', err);
-            if (current) setHoldingsError(errorText(err, 'Could not load quantities'));
+            if (current) setHoldingsError(failureMessage(err, 'Could not load quantities'));
           },
         );
     }
@@ -251,10 +247,7 @@ export function ShelfPicker({
           </p>
         ) : null}
         {error !== null ? (
-          <div role="alert" className="flex flex-col items-center gap-2 px-4 py-6 text-center text-sm text-red-800">
-            <p>{message}</p>
-            <RetryButton onRetry={() => setAttempt((n) => n + 1)} />
-          </div>
+          <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} className="m-4" />
         ) : message !== null ? (
           <p role="status" className="px-4 py-6 text-center text-sm text-gray-700">
             {message}

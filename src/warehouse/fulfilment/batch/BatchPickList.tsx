@@ -1,11 +1,11 @@
-import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { EmptyState } from '../../frame/EmptyState';
 import { PickerPinLogin } from '../PickerPinLogin';
 import { checkPickerPin } from '../stores/checkPickerPin';
 import { usePickerSessionStore } from '../stores/PickerSessionStore';
-import type { Picker } from '../stores/PickerStore';
+import type { Picker } from '../stores/pickerTypes';
 import type { BatchPick } from './batchPickRecords';
 import { useBatchPickingStore } from './useBatchPickingStore';
 
@@ -91,10 +91,7 @@ export function BatchPickList({ depotId, onOpenBatch }: BatchPickListProps) {
   return (
     <div>
       {errorText ? (
-        <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{errorText}</span>
-          {listError ? <RetryButton onRetry={load} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={errorText} onRetry={listError ? load : undefined} retrying={loading} className="mb-3" />
       ) : null}
 
       {loading && batches.length === 0 ? (

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { ScanField } from '../../frame/widgets/ScanField';
 import type { BatchAllocation, BatchDetail, BatchPickGroup } from './batchPickRecords';
@@ -31,7 +32,6 @@ export interface BatchWalkBoxesProps {
 
 const LINK = 'text-sm font-medium text-amber-800 underline underline-offset-2 hover:text-amber-900';
 const BOX_BUTTON = 'rounded-lg border border-gray-300 bg-white px-3 py-2 text-sm font-medium text-gray-900 hover:bg-gray-50 disabled:opacity-50';
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 
 /**
  * Step 3 of a wave's batch: each share of the line goes into one of its branch's
@@ -84,7 +84,7 @@ export function BatchWalkBoxes({ batchId, group, detail, onFeedback, onCamera, o
       onFeedback(`${placed.pickedQty ?? '--'} × into ${placed.boxBarcode} — ${share.customerName || 'branch'}${placed.short ? ' (SHORT)' : ''}`, true);
       return true;
     } catch (err) {
-      if (here.current) onFeedback(messageOf(err, 'Failed to record pick'), false);
+      if (here.current) onFeedback(failureMessage(err, 'Failed to record pick'), false);
       return false;
     } finally {
       if (here.current) markFlight(share.itemId, false);

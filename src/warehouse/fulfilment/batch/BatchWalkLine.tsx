@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { CameraScanner } from '../../frame/widgets/CameraScanner';
 import { useCameraSheet } from '../../frame/widgets/useCameraSheet';
@@ -34,7 +35,6 @@ type CameraTarget = 'shelf' | 'product' | 'box' | null;
 const seg = encodeURIComponent;
 const LINK = 'text-sm font-medium text-amber-800 underline underline-offset-2 hover:text-amber-900';
 const STEP = 'mb-2 text-lg font-bold text-gray-900';
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 
 /**
  * The current line of the walk. Mounted afresh for each position, so its scans,
@@ -102,7 +102,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
       const path = `/api/warehouse/pick-lists/${seg(first.pickListId)}/items/${seg(first.itemId)}/validate-product`;
       answer = (await api.post<unknown>(path, { scannedBarcode: code })).data;
     } catch (err) {
-      if (here.current) bad(messageOf(err, 'Product validation failed'));
+      if (here.current) bad(failureMessage(err, 'Product validation failed'));
       return;
     }
     if (!here.current) return;
@@ -133,7 +133,7 @@ export function BatchWalkLine({ batchId, detail, position, onPicked, onSkip }: B
     } catch (err) {
       if (!here.current) return;
       setEyeOpen(false);
-      bad(messageOf(err, 'Could not verify without scan'));
+      bad(failureMessage(err, 'Could not verify without scan'));
     } finally {
       if (here.current) setBypassing(false);
     }

@@ -1,4 +1,5 @@
 import type { ApiClient, JsonObject } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useDepotStore } from '../../frame/depotStore';
 import { PersistedStateStore, type PersistedStore } from '../../frame/state';
 import type { BatchCompleteAnswer, BatchDetail, BatchGenerateAnswer, BatchPick, BatchPickGroup } from './batchPickRecords';
@@ -67,11 +68,6 @@ export interface BatchPickingState {
   setDepotProvider: (provider: () => string | null) => void;
 }
 
-function messageOf(err: unknown, fallback: string): string {
-  const message = err instanceof Error ? err.message : '';
-  return message || fallback;
-}
-
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
@@ -102,7 +98,7 @@ export const useBatchPickingStore: PersistedStore<BatchPickingState> = Persisted
         set({ [busy]: false } as Partial<BatchPickingState>);
         return result;
       } catch (err) {
-        set({ [busy]: false, ...(fallback !== null ? { [errorField]: messageOf(err, fallback) } : {}) } as Partial<BatchPickingState>);
+        set({ [busy]: false, ...(fallback !== null ? { [errorField]: failureMessage(err, fallback) } : {}) } as Partial<BatchPickingState>);
         throw err;
       }
     }
@@ -139,7 +135,7 @@ export const useBatchPickingStore: PersistedStore<BatchPickingState> = Persisted
           set({ batches: Array.isArray(answer.batches) ? (answer.batches as BatchPick[]) : [], batchesLoading: false });
         } catch (err) {
           if (!applies()) return;
-          set({ batchesLoading: false, batchesError: messageOf(err, 'Failed to load batches') });
+          set({ batchesLoading: false, batchesError: failureMessage(err, 'Failed to load batches') });
         }
       },
 

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { api as warehouseApi } from '../../frame/api';
 import { compressImage } from '../../frame/widgets/compressImage';
@@ -85,7 +86,7 @@ export function TeachBarcodeDialog({ pickListId, itemId, barcode, productName, o
       setMissing(answer.missing ?? []);
       setConflicts(answer.conflicts ?? []);
     } catch (err) {
-      const message = err instanceof Error && err.message ? err.message : 'Could not read the photo';
+      const message = failureMessage(err, 'Could not read the photo');
       setFailure(`${message}${FAILURE_SUFFIX}`);
     } finally {
       setReading(false);

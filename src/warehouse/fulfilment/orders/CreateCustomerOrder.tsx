@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { useDepotStore, type DepotSite } from '../../frame/depotStore';
 import { ProductSearchModal } from '../../frame/widgets/ProductSearchModal';
@@ -79,8 +81,6 @@ export function addProduct(lines: readonly OrderFormLine[], product: ProductSele
 const money = (n: number) => `£${n.toFixed(2)}`;
 const lineTotal = (l: OrderFormLine) => l.quantity * l.unitPrice;
 const siteName = (s: DepotSite) => s.name || s.branch_name || '';
-
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 /** The depot's own three-step order form: customer, products, review and save. */
 export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustomerOrderProps) {
@@ -166,7 +166,7 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
       setSaving(false);
       onCreated();
     } catch (err) {
-      setError(messageOf(err, 'Failed to create order'));
+      setError(failureMessage(err, 'Failed to create order'));
       setSaving(false);
     }
   }
@@ -269,12 +269,7 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
                   ))}
                 </div>
               ) : sitesFailed && sites.length === 0 ? (
-                <div role="alert" className="flex flex-wrap items-center gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-                  <span>{SITES_FAILED_MESSAGE}</span>
-                  <button type="button" onClick={() => void readSites()} className="font-semibold underline">
-                    Retry
-                  </button>
-                </div>
+                <ReadFailure text={SITES_FAILED_MESSAGE} onRetry={() => void readSites()} />
               ) : shownSites.length === 0 ? (
                 <p className="text-sm text-gray-700">
                   {siteSearch ? 'No sites match your search.' : 'No sites assigned to this depot. Use manual entry instead.'}

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { Card, type CardProps } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { OrderStatusBadge, orderStatusLabel } from '../../frame/OrderStatusBadge';
 import { usePermissionStore } from '../../frame/permissionStore';
@@ -39,8 +40,6 @@ const LINE_PILLS: Readonly<Record<string, string>> = {
 function cancelQuestion(orderNumber: string | null): string {
   return orderNumber ? `Cancel order ${orderNumber}? This cannot be undone.` : 'Cancel this order? This cannot be undone.';
 }
-
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 function BackButton({ onBack }: { onBack: () => void }) {
   return (
@@ -149,7 +148,7 @@ export function CustomerOrderDetail({ orderId, depotId, onBack }: CustomerOrderD
       await work();
       await reread();
     } catch (err) {
-      setError(messageOf(err, fallback));
+      setError(failureMessage(err, fallback));
     } finally {
       setBusy(false);
     }

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { EmptyState } from '../../frame/EmptyState';
 import { OrderStatusBadge } from '../../frame/OrderStatusBadge';
@@ -38,8 +39,6 @@ interface Banner {
   tone: 'green' | 'red';
   text: string;
 }
-
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message ? err.message : fallback);
 
 /**
  * The depot's orders under one sub-tab: search, status filter, pages of 25, and on
@@ -127,7 +126,7 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
       setSelection([]);
       void readRef.current();
     } catch (err) {
-      if (depotRef.current === forDepot) setBanner({ tone: 'red', text: messageOf(err, 'Failed to process orders') });
+      if (depotRef.current === forDepot) setBanner({ tone: 'red', text: failureMessage(err, 'Failed to process orders') });
     } finally {
       setBusy(null);
     }
@@ -151,7 +150,7 @@ export function CustomerOrderList({ depotId, subTab }: CustomerOrderListProps) {
       });
       void readRef.current();
     } catch (err) {
-      if (depotRef.current === forDepot) setBanner({ tone: 'red', text: messageOf(err, 'Failed to create batch pick') });
+      if (depotRef.current === forDepot) setBanner({ tone: 'red', text: failureMessage(err, 'Failed to create batch pick') });
     } finally {
       setBusy(null);
     }

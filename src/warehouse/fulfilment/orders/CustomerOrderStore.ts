@@ -1,4 +1,5 @@
 import { ApiError, type ApiClient, type Filters, type JsonObject } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useDepotStore } from '../../frame/depotStore';
 import { StateStore } from '../../frame/state';
 import type { CustomerOrder, CustomerOrderFields, CustomerOrderLine } from './customerOrderRecords';
@@ -62,10 +63,6 @@ export interface CustomerOrderStoreState {
   setDepotProvider: (provider: () => string | null) => void;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
@@ -122,7 +119,7 @@ export const useCustomerOrderStore = StateStore<CustomerOrderStoreState>((set, g
       });
     } catch (err) {
       if (!current()) return;
-      set({ ordersLoading: false, ordersError: messageOf(err) });
+      set({ ordersLoading: false, ordersError: failureMessage(err) });
     }
   },
 
@@ -147,7 +144,7 @@ export const useCustomerOrderStore = StateStore<CustomerOrderStoreState>((set, g
         currentOrder: null,
         currentOrderItems: [],
         orderDetailLoading: false,
-        orderDetailError: { message: messageOf(err), status },
+        orderDetailError: { message: failureMessage(err), status },
       });
     }
   },

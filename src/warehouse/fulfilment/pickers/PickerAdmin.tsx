@@ -1,8 +1,10 @@
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../frame/api';
 import { usePermissionStore } from '../../frame/permissionStore';
-import { usePickerStore, type Picker, type StaffMember } from '../stores/PickerStore';
+import { usePickerStore, type StaffMember } from '../stores/PickerStore';
+import type { Picker } from '../stores/pickerTypes';
 import {
   activeWithoutPin,
   missingPinNote,
@@ -19,7 +21,6 @@ export interface PickerAdminProps {
   depotId: string;
 }
 
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 const BUTTON = 'rounded-lg border border-gray-300 bg-white px-3 py-1.5 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:opacity-50';
 
 /**
@@ -75,7 +76,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
       try {
         found = await usePickerStore.getState().searchOsteryStaff(api, depotId, query);
       } catch (err) {
-        failure = messageOf(err, 'the search did not answer');
+        failure = failureMessage(err, 'the search did not answer');
       }
       if (!live || wanted.current !== query) return;
       setResults(found);
@@ -106,7 +107,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
     try {
       await usePickerStore.getState().createPicker(api, depot, name);
     } catch (err) {
-      if (depotRef.current === depot) setActionError(messageOf(err, 'Could not add the picker'));
+      if (depotRef.current === depot) setActionError(failureMessage(err, 'Could not add the picker'));
       return;
     }
     await usePickerStore.getState().fetchPickers(api, depot);
@@ -119,7 +120,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
     try {
       await usePickerStore.getState().updatePicker(api, picker.id, { status: picker.status === 'active' ? 'inactive' : 'active' });
     } catch (err) {
-      setActionError(messageOf(err, "Could not change the picker's status"));
+      setActionError(failureMessage(err, "Could not change the picker's status"));
     } finally {
       setBusyId(null);
     }
@@ -138,10 +139,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
   return (
     <div className="space-y-4">
       {errorText ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{errorText}</span>
-          {readError ? <RetryButton onRetry={load} retrying={loading} /> : null}
-        </div>
+        <ReadFailure text={errorText} onRetry={readError ? load : undefined} retrying={loading} />
       ) : null}
       {notice ? (
         <div role="status" className="rounded-lg border border-green-300 bg-green-50 px-4 py-3 text-sm text-green-900">
@@ -190,10 +188,7 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
           {!searching && query.length >= STAFF_SEARCH_MIN ? (
             <div className="mt-3 space-y-2">
               {searchFailure !== null ? (
-                <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-                  <span>{`Could not search Ostery staff: ${searchFailure}`}</span>
-                  <RetryButton onRetry={() => setSearchAttempt((n) => n + 1)} />
-                </div>
+                <ReadFailure text={`Could not search Ostery staff: ${searchFailure}`} onRetry={() => setSearchAttempt((n) => n + 1)} />
               ) : results.length === 0 ? (
                 <p className="text-sm text-gray-700">No Ostery staff match &quot;{query}&quot;.</p>
               ) : (

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { ModalSheet } from '../checks/ModalSheet';
-import type { Picker } from '../stores/PickerStore';
+import type { Picker } from '../stores/pickerTypes';
 import { pinProblem } from './pickerRoster';
 
 export interface SetPinDialogProps {
@@ -34,7 +35,7 @@ export function SetPinDialog({ picker, onSave, onClose }: SetPinDialogProps) {
       await onSave(pin);
       onClose();
     } catch (err) {
-      setError((err instanceof Error && err.message) || 'Failed to set PIN');
+      setError(failureMessage(err, 'Failed to set PIN'));
     } finally {
       setSaving(false);
     }

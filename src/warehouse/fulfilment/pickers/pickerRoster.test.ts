@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Picker } from '../stores/PickerStore';
+import type { Picker } from '../stores/pickerTypes';
 import { activeWithoutPin, missingPinNote, pickerFigures, pinProblem, shownPickers } from './pickerRoster';
 
 const picker = (id: string, status: string, pin_set: boolean, more: Partial<Picker> = {}): Picker => ({ id, name: id, status, pin_set, ...more });

@@ -1,4 +1,4 @@
-import type { Picker } from '../stores/PickerStore';
+import type { Picker } from '../stores/pickerTypes';
 
 /** Staff searches start from this many characters, once trimmed. */
 export const STAFF_SEARCH_MIN = 2;

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@shared/api';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CLEAR_CORNER, ReadFailure } from '@shared/ui';
 import { api as warehouseApi } from '../../frame/api';
 import { useOfflineQueue } from '../../frame/offlineQueue';
 import type { CameraScanItem } from '../../frame/widgets/CameraScanner';
@@ -12,7 +13,6 @@ import { ItemWalk } from './ItemWalk';
 import { buildCompletionSummary, type PickCompletionSummary } from './PickCompletionSummary';
 import { formatElapsed, isStreakMilestone, neededQty, shelfOf } from './PickStep';
 import { PickSummaryView } from './PickSummaryView';
-import { CLEAR_CORNER } from '@shared/ui';
 
 export interface PickingScreenProps {
   pickListId: string;
@@ -198,16 +198,7 @@ export function PickingScreen({ pickListId, branchId, apiClient = warehouseApi }
   if (!loaded) {
     if (error && !detailLoading) {
       return (
-        <div role="alert" className="rounded-xl border border-red-300 bg-red-50 p-4 text-red-900">
-          <p className="mb-3">{error}</p>
-          <button
-            type="button"
-            onClick={() => void store().fetchPickListDetail(apiClient, pickListId)}
-            className="rounded-lg bg-red-700 px-4 py-2 font-semibold text-white hover:bg-red-800"
-          >
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={error} onRetry={() => void store().fetchPickListDetail(apiClient, pickListId)} />
       );
     }
     return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OfflineQueueItem } from '../../frame/offlineQueue';
+import type { OfflineQueueItem } from '../../frame/offlineQueueTypes';
 import { completionHoldMessage, queuedPicksOf } from './completionHold';
 
 const item = (url: string, fields: Partial<OfflineQueueItem> = {}): OfflineQueueItem => ({

@@ -1,4 +1,4 @@
-import type { OfflineQueueItem } from '../../frame/offlineQueue';
+import type { OfflineQueueItem } from '../../frame/offlineQueueTypes';
 import { OFFLINE_PICK_KIND } from '../stores/PickListStore';
 
 /**

@@ -1,6 +1,8 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { useDepotStore } from '../../frame/depotStore';
-import { isOfflineError, useOfflineQueue, type OfflineQueueItem } from '../../frame/offlineQueue';
+import { isOfflineError, useOfflineQueue } from '../../frame/offlineQueue';
+import type { OfflineQueueItem } from '../../frame/offlineQueueTypes';
 import { PersistedStateStore, type PersistedStore } from '../../frame/state';
 import type {
   FmdSerialRecord,
@@ -183,10 +185,6 @@ function initialData() {
   };
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function asRecord(value: unknown): Answer {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : {};
 }
@@ -250,7 +248,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
         });
       } catch (err) {
         if (read !== latestDetailRead || since !== epoch) return;
-        set({ pickingError: messageOf(err), pickListDetailLoading: false });
+        set({ pickingError: failureMessage(err), pickListDetailLoading: false });
       }
     }
 
@@ -279,7 +277,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
       try {
         return await work(since, done);
       } catch (err) {
-        setSince(since, { pickingLoading: done(), pickingError: messageOf(err) });
+        setSince(since, { pickingLoading: done(), pickingError: failureMessage(err) });
         throw err;
       }
     }
@@ -319,7 +317,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
           setSince(since, { pickingLoading: loading });
           return { superseded: true } as T;
         }
-        set({ pickingLoading: loading, pickingError: messageOf(err) });
+        set({ pickingLoading: loading, pickingError: failureMessage(err) });
         throw err;
       }
       if (liveCheck[kind] === release) liveCheck[kind] = null;
@@ -421,7 +419,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
           });
         } catch (err) {
           if (stale()) return;
-          set({ pickListError: messageOf(err), pickListLoading: false });
+          set({ pickListError: failureMessage(err), pickListLoading: false });
         }
       },
 
@@ -472,7 +470,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
           answer = asRecord((await api.post<unknown>(url, body, { headers: { 'Idempotency-Key': idempotencyKey } })).data);
         } catch (err) {
           if (!isOfflineError(err)) {
-            setSince(since, { pickingLoading: endBusy(since), pickingError: messageOf(err) });
+            setSince(since, { pickingLoading: endBusy(since), pickingError: failureMessage(err) });
             throw err;
           }
           let item: OfflineQueueItem;
@@ -481,7 +479,7 @@ export const usePickListStore: PersistedStore<PickListStoreState> = PersistedSta
             item = await enqueue(OFFLINE_PICK_KIND, offlinePickLabel(quantity, itemId), 'POST', url, body, { idempotencyKey });
           } catch (queueErr) {
             // Not kept offline (queue full, storage unavailable): the line stays current as it was.
-            setSince(since, { pickingLoading: endBusy(since), pickingError: messageOf(queueErr) });
+            setSince(since, { pickingLoading: endBusy(since), pickingError: failureMessage(queueErr) });
             throw queueErr;
           }
           if (since === epoch) lineMoved();

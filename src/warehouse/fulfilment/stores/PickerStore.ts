@@ -1,18 +1,8 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { StateStore } from '../../frame/state';
 import { PICKER_AUTHENTICATE_PATH, pickerOf } from './checkPickerPin';
-
-/** A depot picker, as the back end sends it. */
-export interface Picker {
-  id: string;
-  name: string;
-  status?: 'active' | 'inactive' | (string & {});
-  pin_set?: boolean;
-  total_picks?: number | null;
-  total_items?: number | null;
-  accuracy_pct?: number | null;
-  [field: string]: unknown;
-}
+import type { Picker } from './pickerTypes';
 
 /** A person of the tenant group's payroll, who can be added as a picker. */
 export interface StaffMember {
@@ -84,10 +74,6 @@ function initialData() {
   };
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function asRecord(value: unknown): Answer {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : {};
 }
@@ -121,7 +107,7 @@ export const usePickerStore = StateStore<PickerStoreState>((set) => {
         const { data } = await api.get<unknown>(PICKERS, { params: { branchId: depotId } });
         if (read === latestRead) setSince(since, { pickers: listOf<Picker>(asRecord(data).pickers), pickerLoading: false });
       } catch (err) {
-        if (read === latestRead) setSince(since, { pickerError: messageOf(err), pickerLoading: false });
+        if (read === latestRead) setSince(since, { pickerError: failureMessage(err), pickerLoading: false });
       }
     },
 
@@ -159,7 +145,7 @@ export const usePickerStore = StateStore<PickerStoreState>((set) => {
         const answer = asRecord((await api.get<unknown>(`${PICKERS}/${seg(pickerId)}`)).data);
         setSince(since, { selectedPicker: pickerOf(answer) });
       } catch (err) {
-        setSince(since, { pickerError: messageOf(err) });
+        setSince(since, { pickerError: failureMessage(err) });
       }
     },
 
@@ -176,7 +162,7 @@ export const usePickerStore = StateStore<PickerStoreState>((set) => {
         const { data } = await api.get<unknown>(`${PICKERS}/leaderboard`, { params: { branchId: depotId } });
         setSince(since, { leaderboard: listOf<Answer>(asRecord(data).leaderboard) });
       } catch (err) {
-        setSince(since, { pickerError: messageOf(err) });
+        setSince(since, { pickerError: failureMessage(err) });
       }
     },
 

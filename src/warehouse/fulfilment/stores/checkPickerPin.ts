@@ -1,5 +1,5 @@
 import { ApiError, type ApiClient } from '@shared/api';
-import type { Picker } from './PickerStore';
+import type { Picker } from './pickerTypes';
 
 /** Fewest and most digits of a picker PIN. */
 export const PICKER_PIN_MIN_DIGITS = 4;

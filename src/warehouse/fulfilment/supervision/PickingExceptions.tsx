@@ -1,7 +1,7 @@
 import { ApiError } from '@shared/api';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { textOf } from '@shared/format';
-import { failureMessage } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { countText, entriesOf, exceptionDate, pickedShort, type PickingExceptionEntry, type PickingExceptionReport } from './exceptionReport';
 import { EXCEPTION_TABS, EXCEPTION_TABS_LABEL, type ExceptionTab, type PickingExceptionKind } from './exceptionTabs';

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { PickerProgressCard, PickerProgressCardPlaceholder } from '../pickers/PickerProgressCard';
 import { usePickListStore } from '../stores/PickListStore';
@@ -12,8 +14,6 @@ export interface PickingSupervisorDashboardProps {
   /** The current depot. */
   depotId: string | null;
 }
-
-const messageOf = (err: unknown) => (err instanceof Error && err.message) || 'Failed to load picking dashboard';
 
 /**
  * Who is picking what, the queue and the day's totals, read at once and every 30
@@ -42,7 +42,7 @@ export function PickingSupervisorDashboard({ depotId }: PickingSupervisorDashboa
       setLastRead(Date.now());
     } catch (err) {
       if (mine !== generation.current) return;
-      setError(messageOf(err));
+      setError(failureMessage(err, 'Failed to load picking dashboard'));
     } finally {
       if (mine === generation.current) {
         inFlight.current -= 1;
@@ -90,12 +90,7 @@ export function PickingSupervisorDashboard({ depotId }: PickingSupervisorDashboa
       </div>
 
       {error ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          <button type="button" onClick={() => void read(depotId)} className="rounded-lg border border-red-300 bg-white px-3 py-1 font-medium text-red-800 hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={error} onRetry={() => void read(depotId)} />
       ) : null}
 
       {/* Nothing read yet: the failure stands alone, with no zero counts drawn from it. */}

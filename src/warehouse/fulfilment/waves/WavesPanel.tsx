@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import type { BoxLabel } from '../BoxLabel';
 import { BoxLabelDialog } from '../BoxLabelDialog';
@@ -27,7 +29,6 @@ const WAVES = '/api/warehouse/waves';
 const SAVED_NOTICE_MS = 2500;
 const RELEASE_NOTICE_MS = 4000;
 const seg = encodeURIComponent;
-const messageOf = (err: unknown, fallback: string) => (err instanceof Error && err.message) || fallback;
 const asRecord = (value: unknown): Record<string, unknown> =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
@@ -92,7 +93,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       setWaves(Array.isArray(read) ? (read as PickWave[]) : []);
     } catch (err) {
       if (mine !== latestLoad.current || depotRef.current !== depot) return;
-      setError(messageOf(err, 'Failed to load waves'));
+      setError(failureMessage(err, 'Failed to load waves'));
       setLoadFailed(true);
     } finally {
       if (mine === latestLoad.current) setLoading(false);
@@ -120,7 +121,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       setDetail(asRecord(data));
     } catch (err) {
       if (expandedRef.current !== waveId || depotRef.current !== depot) return;
-      setError(messageOf(err, 'Failed to load wave'));
+      setError(failureMessage(err, 'Failed to load wave'));
     } finally {
       if (expandedRef.current === waveId) setDetailLoading(false);
     }
@@ -138,7 +139,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       setSchedule(scheduleOf(asRecord(data).config));
       setNotice({ text: 'Wave schedule saved', ms: SAVED_NOTICE_MS });
     } catch (err) {
-      if (depotRef.current === depot) setError(messageOf(err, 'Failed to save wave config'));
+      if (depotRef.current === depot) setError(failureMessage(err, 'Failed to save wave config'));
     } finally {
       if (depotRef.current === depot) setSaving(false);
     }
@@ -165,7 +166,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       setNotice({ text: releaseNotice(asRecord(data)), ms: RELEASE_NOTICE_MS });
       void load(depot);
     } catch (err) {
-      if (depotRef.current === depot) setError(messageOf(err, 'Release failed'));
+      if (depotRef.current === depot) setError(failureMessage(err, 'Release failed'));
     } finally {
       if (depotRef.current === depot) setReleasing(false);
     }
@@ -189,7 +190,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
       await api.post(`${WAVES}/${seg(waveId)}/boxes`, { branchId: depot, customerId });
       await readWave(depot, waveId);
     } catch (err) {
-      if (depotRef.current === depot) setError(messageOf(err, 'Failed to add box'));
+      if (depotRef.current === depot) setError(failureMessage(err, 'Failed to add box'));
     } finally {
       setAddingFor(null);
     }
@@ -198,18 +199,7 @@ export function WavesPanel({ depotId, onOpenBatch }: WavesPanelProps) {
   return (
     <div className="space-y-4">
       {error ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-          {loadFailed && depotId ? (
-            <button
-              type="button"
-              onClick={() => void load(depotId)}
-              className="min-h-8 rounded-md border border-red-300 bg-white px-3 py-1 text-xs font-semibold text-red-800 hover:bg-red-100"
-            >
-              Retry
-            </button>
-          ) : null}
-        </div>
+        <ReadFailure text={error} onRetry={loadFailed && depotId ? () => void load(depotId) : undefined} />
       ) : null}
       {notice ? (
         <div role="status" className="rounded-lg border border-green-300 bg-green-50 px-4 py-3 text-sm text-green-900">

@@ -1,10 +1,11 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { textOf } from '@shared/format';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { compressImage, expiryToMonthInput } from '../../frame/widgets';
 import type { BatchDetails, ScannedProduct } from './goodsInTypes';
-import type { MatchedPoItem } from './GoodsInStore';
+import type { MatchedPoItem } from './goodsInStoreState';
 
 export const BATCH_REQUIRED_HINT = 'Batch number and expiry date are required before running checks.';
 export const QUANTITY_COST_HINT = 'Received quantity must be at least 1 and cost cannot be negative.';
@@ -80,7 +81,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
       if (typeof data.expiry_date === 'string' && data.expiry_date) setExpiry(data.expiry_date);
       setResult(data);
     } catch (err) {
-      const message = err instanceof Error ? err.message : '';
+      const message = failureMessage(err, '');
       setReadError(message || 'Photo extraction failed');
     } finally {
       setReading(false);

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { expiryMonthEnd, formatExpiry } from '../../frame/widgets';
 import type { BatchDetails, GoodsInSession, GoodsInShelf, GoodsInVerifyRequest, ScannedProduct } from './goodsInTypes';
-import { useGoodsInStore, type MatchedPoItem, type VerifyOutcome } from './GoodsInStore';
+import { useGoodsInStore } from './GoodsInStore';
+import type { MatchedPoItem, VerifyOutcome } from './goodsInStoreState';
 
 const OVER_RECEIPT_TEXT = "This would exceed the PO line's ordered quantity.";
 

@@ -1,109 +1,18 @@
 import type { ApiClient } from '@shared/api';
 import { isOfflineError, useOfflineQueue } from '../../frame/offlineQueue';
 import { PersistedStateStore } from '../../frame/state';
-import type { PurchaseOrderLine } from '../stores';
 import { GOODS_IN_VERIFY_KIND, SESSIONS_PATH, cancelConfirmText, verifyPath, waitingRefs, withWaitingLines } from './goodsInQueue';
-import type {
-  BatchDetails,
-  ChecksResult,
-  GoodsInItem,
-  GoodsInSession,
-  GoodsInShelf,
-  GoodsInVerifyRequest,
-  PhotoCandidate,
-  PhotoJob,
-  PhotoJobSummary,
-  PhotoLine,
-  ScanFallback,
-  ScannedProduct,
-} from './goodsInTypes';
+import type { GoodsInStoreState, MatchedPoItem } from './goodsInStoreState';
+import type { GoodsInItem, GoodsInSession, GoodsInShelf, PhotoCandidate, ScannedProduct } from './goodsInTypes';
 import { randomId } from '@shared/ids';
-import { createPhotoActions, type PhotoActions } from './photos/photoActions';
+import { createPhotoActions } from './photos/photoActions';
 import { persistedPhotoLines } from './photos/photoLines';
-import { endedSessionState, failureText, isSessionEnded, networkFailureText, sessionFailureState } from './sessionFailure';
+import { endedSessionState, sessionFailureText, isSessionEnded, networkFailureText, sessionFailureState } from './sessionFailure';
 
 /** The key the device's goods-in work is kept under. */
 export const GOODS_IN_STORAGE_KEY = 'warehouse-goods-in';
 const NO_PHOTO_PRODUCT_TEXT =
   'No product could be identified from the photo — try again closer to the pack, or type the GTIN/PIP manually.';
-
-/** A purchase-order line as goods-in holds it, marked when matched despite a product difference. */
-export type MatchedPoItem = PurchaseOrderLine & { _allowMismatch?: boolean };
-
-/** How a session is started: against a purchase order, or blind with a delivery reference. */
-export type SessionStart = { poId: string } | { deliveryRef: string; supplier?: string };
-
-/** The answer of a booking, or the mark of one kept in the offline queue. */
-export type VerifyOutcome = Record<string, unknown> | { queued: true };
-
-/** Asks the user a yes-or-no question; resolves true for yes. */
-type Confirm = (text: string) => boolean | Promise<boolean>;
-
-export interface GoodsInStoreState extends PhotoActions {
-  activeSession: GoodsInSession | null;
-  sessionItems: GoodsInItem[];
-  sessionLoading: boolean;
-  sessionError: string | null;
-  /** Wizard step, 1 to 8. */
-  currentStep: number;
-  scannedProduct: ScannedProduct | null;
-  matchedPoItem: MatchedPoItem | null;
-  batchDetails: BatchDetails | null;
-  checksResult: ChecksResult | null;
-  suggestedLocation: GoodsInShelf | null;
-  locationAlternatives: GoodsInShelf[];
-  chosenLocation: GoodsInShelf | null;
-  putawayOverrideReason: string | null;
-  /** The client reference of the line being received. */
-  lineRef: string | null;
-  scanning: boolean;
-  checking: boolean;
-  verifying: boolean;
-  scanFallback: ScanFallback | null;
-  photoIdentifying: boolean;
-  photoCandidates: PhotoCandidate[];
-  photoLines: PhotoLine[];
-  photoJob: PhotoJob | null;
-  photoJobBacklog: { id: string; sessionId: string }[];
-  photoJobSummaries: Record<string, PhotoJobSummary>;
-  photoStaging: boolean;
-  /** The session's lines are being read again after its queued bookings left the queue. */
-  linesRefreshing: boolean;
-  /** Message of the last failed re-read of the lines. */
-  linesRefreshError: string | null;
-
-  /** Starts a session for the depot; moves to step 2. @throws the failure, after setting the banner. */
-  startSession: (api: ApiClient, branchId: string, start: SessionStart) => Promise<GoodsInSession>;
-  /**
-   * Settles the held session with the depot's active one on the back end. Only the
-   * newest resume (or a start made after it) applies its answers. Never raises.
-   */
-  resumeSession: (api: ApiClient, branchId: string) => Promise<void>;
-  scanBarcode: (api: ApiClient, barcode: string) => Promise<void>;
-  identifyByPhoto: (api: ApiClient, photo: Blob | null | undefined) => Promise<void>;
-  selectPhotoCandidate: (api: ApiClient, barcode: string) => Promise<void>;
-  setBatchDetails: (details: BatchDetails) => void;
-  runChecks: (api: ApiClient, details: BatchDetails) => Promise<void>;
-  fetchSuggestedLocation: (
-    api: ApiClient,
-    branchId: string,
-    amppid: string,
-    storageZone: string | null | undefined,
-    quantity?: number,
-  ) => Promise<void>;
-  /** Books the line, or queues it offline. @throws any other failure, after setting the banner. */
-  verifyLine: (api: ApiClient, fields: GoodsInVerifyRequest) => Promise<VerifyOutcome | undefined>;
-  completeSession: (api: ApiClient) => Promise<Record<string, unknown> | undefined>;
-  pauseSession: (api: ApiClient) => Promise<void>;
-  /** Resolves false when the user declined. @throws a failed cancel, which changes nothing. */
-  cancelSession: (api: ApiClient, confirm: Confirm) => Promise<boolean>;
-  /** Reads the session's lines again, keeping the queued lines still waiting. Never raises. */
-  refreshSessionLines: (api: ApiClient) => Promise<void>;
-  goToNextItem: () => void;
-  clearSession: () => void;
-  setStep: (step: number) => void;
-  clearError: () => void;
-}
 
 type Data = Omit<GoodsInStoreState, { [K in keyof GoodsInStoreState]: GoodsInStoreState[K] extends (...a: never[]) => unknown ? K : never }[keyof GoodsInStoreState]>;
 
@@ -300,7 +209,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
           }
           return session;
         } catch (err) {
-          if (ticket === sessionTicket) set({ sessionError: failureText(err) });
+          if (ticket === sessionTicket) set({ sessionError: sessionFailureText(err) });
           throw err;
         } finally {
           if (ticket === sessionTicket) set({ sessionLoading: false });
@@ -454,7 +363,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
             await useOfflineQueue.getState().enqueue(GOODS_IN_VERIFY_KIND, label, 'POST', url, body, { idempotencyKey: lineRef });
           } catch (queueErr) {
             // Not kept offline (queue full, storage unavailable): nothing is added and the step stays.
-            set({ sessionError: failureText(queueErr) });
+            set({ sessionError: sessionFailureText(queueErr) });
             throw queueErr;
           }
           if (heldId() === session.id) {
@@ -523,7 +432,7 @@ export const useGoodsInStore = PersistedStateStore<GoodsInStoreState>(
         } catch (err) {
           if (heldId() !== session.id) return;
           if (isSessionEnded(err)) set(sessionFailureState(err));
-          else set({ linesRefreshError: networkFailureText(err) ?? failureText(err) });
+          else set({ linesRefreshError: networkFailureText(err) ?? sessionFailureText(err) });
         } finally {
           set({ linesRefreshing: false });
         }

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
+import { failureMessage } from '@shared/errors';
+import { CLEAR_CORNER } from '@shared/ui';
 import { api } from '../../frame/api';
 import { CameraScanner } from '../../frame/widgets';
 import { ConfirmDialog } from '../../frame/ConfirmDialog';
@@ -9,14 +11,14 @@ import { BatchDetailsStep } from './BatchDetailsStep';
 import { ConfirmReceiptStep } from './ConfirmReceiptStep';
 import { GoodsInSessionBar } from './GoodsInSessionBar';
 import { GoodsInStepper } from './GoodsInStepper';
-import { useGoodsInStore, type SessionStart } from './GoodsInStore';
+import { useGoodsInStore } from './GoodsInStore';
+import type { SessionStart } from './goodsInStoreState';
 import { MatchPoLineStep } from './MatchPoLineStep';
 import { ReceiptDoneStep } from './ReceiptDoneStep';
 import { ScanProductStep } from './ScanProductStep';
 import { SelectDeliveryStep } from './SelectDeliveryStep';
 import { SystemChecksStep } from './SystemChecksStep';
 import { usePhotoJobRefresh } from './photos/usePhotoJobRefresh';
-import { CLEAR_CORNER, failureMessage } from '@shared/ui';
 
 export interface GoodsInWizardProps {
   /** The current depot; every goods-in request is for it. */

@@ -1,9 +1,9 @@
-import { RetryButton } from '@shared/ui';
 import { useEffect, useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState } from '../../frame/EmptyState';
 import type { PurchaseOrder } from '../stores';
 import type { GoodsInSession } from './goodsInTypes';
-import type { SessionStart } from './GoodsInStore';
+import type { SessionStart } from './goodsInStoreState';
 
 export interface SelectDeliveryStepProps {
   branchId: string;
@@ -99,10 +99,7 @@ export function SelectDeliveryStep({
         Select Delivery
       </h2>
       {pendingError && (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 text-sm text-red-700">
-          <span>{pendingError}</span>
-          <RetryButton onRetry={() => fetchPendingDeliveries(branchId)} retrying={pendingLoading} />
-        </div>
+        <ReadFailure text={pendingError} onRetry={() => fetchPendingDeliveries(branchId)} retrying={pendingLoading} />
       )}
       {pendingLoading ? (
         <p role="status" className="flex items-center gap-2 text-sm text-gray-700">

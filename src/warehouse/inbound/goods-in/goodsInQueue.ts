@@ -1,4 +1,5 @@
-import { belongsTo, type OfflineQueueItem, type QueueStamp } from '../../frame/offlineQueue';
+import { belongsTo } from '../../frame/offlineQueue';
+import type { OfflineQueueItem, QueueStamp } from '../../frame/offlineQueueTypes';
 import type { GoodsInItem } from './goodsInTypes';
 
 export const GOODS_IN_VERIFY_KIND = 'goods-in-verify';

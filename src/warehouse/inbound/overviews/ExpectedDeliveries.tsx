@@ -1,4 +1,5 @@
 import { textOf } from '@shared/format';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { countOf, DUE_DATE_BUCKETS, dueDateBucket, firstOf, parseDue, receivedPercent, startOfLocalDay } from './overviewRules';
 import { useDepotRead } from './useDepotRead';
@@ -37,12 +38,7 @@ export function ExpectedDeliveries({ branchId, onOpenPO }: ExpectedDeliveriesPro
   }
   if (read.error !== null) {
     return (
-      <div role="alert" className="flex items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-        <p>{read.error === '' ? 'Could not load expected deliveries.' : `Could not load expected deliveries. ${read.error}`}</p>
-        <button type="button" onClick={read.reload} className="font-semibold underline">
-          Retry
-        </button>
-      </div>
+      <ReadFailure text={read.error === '' ? 'Could not load expected deliveries.' : `Could not load expected deliveries. ${read.error}`} onRetry={read.reload} />
     );
   }
   const orders = read.data ?? [];

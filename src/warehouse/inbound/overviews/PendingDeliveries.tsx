@@ -1,7 +1,7 @@
-import { RetryButton } from '@shared/ui';
 import { useCallback, useEffect, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { textOf } from '@shared/format';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState, useIsPhone } from '../../frame';
 import { api } from '../../frame/api';
 import { titleCase } from '../poFormat';
@@ -62,10 +62,7 @@ export function PendingDeliveries({ branchId }: PendingDeliveriesProps) {
 
   const now = new Date();
   const banner = error ? (
-    <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-      <span>{error}</span>
-      <RetryButton onRetry={load} retrying={loading} />
-    </div>
+    <ReadFailure text={error} onRetry={load} retrying={loading} className="mb-3" />
   ) : null;
   // A failed read with nothing held: the failure alone, never "No pending deliveries".
   const unread = error !== null && error !== '' && orders.length === 0;

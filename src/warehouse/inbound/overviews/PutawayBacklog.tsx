@@ -1,6 +1,7 @@
 import { api } from '../../frame/api';
 import { PUTAWAY_ZONES, putawayZoneOf, type PutawayZoneId } from './overviewRules';
 import { useDepotRead } from './useDepotRead';
+import { ReadFailure } from '@shared/ui';
 
 export interface PutawayBacklogProps {
   branchId: string;
@@ -39,12 +40,7 @@ export function PutawayBacklog({ branchId }: PutawayBacklogProps) {
   }
   if (read.error !== null) {
     return (
-      <div role="alert" className="flex items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-        <p>{read.error === '' ? 'Could not load the put-away backlog.' : `Could not load the put-away backlog. ${read.error}`}</p>
-        <button type="button" onClick={read.reload} className="font-semibold underline">
-          Retry
-        </button>
-      </div>
+      <ReadFailure text={read.error === '' ? 'Could not load the put-away backlog.' : `Could not load the put-away backlog. ${read.error}`} onRetry={read.reload} />
     );
   }
   const items = read.data ?? [];

@@ -1,5 +1,5 @@
-import { RetryButton } from '@shared/ui';
 import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState } from '../../frame';
 import { api } from '../../frame/api';
 import { DEFAULT_SCORECARD_DAYS, SCORECARD_PERIODS } from './overviewRules';
@@ -28,10 +28,7 @@ export function SupplierScorecard({ branchId }: SupplierScorecardProps) {
     );
   } else if (read.error !== null) {
     body = (
-      <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-900">
-        <span>{read.error || 'Failed to load supplier scorecard'}</span>
-        <RetryButton onRetry={read.reload} />
-      </div>
+      <ReadFailure text={read.error || 'Failed to load supplier scorecard'} onRetry={read.reload} />
     );
   } else if (!read.data || read.data.length === 0) {
     body = (

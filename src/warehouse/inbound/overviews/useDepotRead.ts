@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 
 export interface DepotRead<T> {
   data: T | null;
@@ -6,11 +7,6 @@ export interface DepotRead<T> {
   error: string | null;
   /** Reads again (the "Retry" of a failed read). */
   reload: () => void;
-}
-
-function messageOf(err: unknown): string | null {
-  const m = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : null;
 }
 
 /**
@@ -32,7 +28,7 @@ export function useDepotRead<T>(read: () => Promise<T>, key: string): DepotRead<
         if (mine === ticket.current) setState({ data, loading: false, error: null });
       },
       (err: unknown) => {
-        if (mine === ticket.current) setState({ data: null, loading: false, error: messageOf(err) ?? '' });
+        if (mine === ticket.current) setState({ data: null, loading: false, error: failureMessage(err, '') });
       },
     );
   }, []);

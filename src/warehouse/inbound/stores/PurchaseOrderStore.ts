@@ -1,4 +1,5 @@
 import { ApiError, type ApiClient, type QueryValue } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { StateStore } from '../../frame/state';
 import type { NewPurchaseOrder, PurchaseOrder, PurchaseOrderLine, ReceivingProgress } from './PurchaseOrder';
 
@@ -104,7 +105,7 @@ function initialData() {
 
 function asApiError(err: unknown): ApiError {
   if (err instanceof ApiError) return err;
-  return new ApiError(err instanceof Error ? err.message : String(err), 0);
+  return new ApiError(failureMessage(err), 0);
 }
 
 function member(answer: unknown, field: string): unknown {

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@shared/api';
+import { failureMessage } from '@shared/errors';
 import { purchaseOrderNumber, type NewPurchaseOrder, type PurchaseOrder } from './PurchaseOrder';
 import { createdPurchaseOrder, usePurchaseOrderStore } from './PurchaseOrderStore';
 import { removePODraft } from './purchaseOrderDraft';
@@ -20,7 +21,7 @@ const SUBMIT_FALLBACK = 'Failed to submit purchase order';
 /** "Saved as draft <number>, but not submitted: <message>. Open it to submit." */
 export function notSubmittedMessage(order: PurchaseOrder, submitError?: unknown): string {
   const number = purchaseOrderNumber(order) ?? '(no number)';
-  const raw = submitError instanceof Error ? submitError.message : '';
+  const raw = failureMessage(submitError, '');
   return `Saved as draft ${number}, but not submitted: ${raw || SUBMIT_FALLBACK}. Open it to submit.`;
 }
 

@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
-import { RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame';
 import { PinKeypad } from '../../frame/widgets/PinKeypad';
 import { ScanField } from '../../frame/widgets/ScanField';
@@ -31,10 +32,6 @@ const LABEL = 'mb-1 block text-sm font-medium text-gray-900';
 
 function resultName(result: StockSearchResult): string {
   return result.product_name || result.name || '';
-}
-
-function messageOf(err: unknown, fallback: string): string {
-  return (err instanceof Error ? err.message : '') || fallback;
 }
 
 /** The batches that can be drawn from now: some stock and status "available", first expiry first. */
@@ -144,7 +141,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
     } catch (err) {
       if (typed.current === text) {
         setResults([]);
-        setSearchFailure(messageOf(err, 'Search failed'));
+        setSearchFailure(failureMessage(err, 'the search did not answer'));
       }
     } finally {
       if (typed.current === text) setSearching(false);
@@ -202,7 +199,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
       await useStockStore.getState().adjustStock(api, branchId, amppid, fields);
       onSuccess();
     } catch (err) {
-      setError(messageOf(err, 'Failed to adjust stock'));
+      setError(failureMessage(err, 'Failed to adjust stock'));
       setSubmitting(false);
     }
   };
@@ -283,10 +280,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
                   </p>
                 )}
                 {searchFailure !== null && (
-                  <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-                    <span>{`Could not search products: ${searchFailure}`}</span>
-                    <RetryButton onRetry={() => void searchByName(nameText)} retrying={searching} />
-                  </div>
+                  <ReadFailure text={`Could not search products: ${searchFailure}`} onRetry={() => void searchByName(nameText)} retrying={searching} />
                 )}
                 {results.length > 0 && (
                   <ul className="max-h-48 divide-y divide-gray-100 overflow-y-auto rounded-lg border border-gray-200" aria-label="Products found">

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame';
 import { ShelfPicker, type StockLocation } from '../../frame/widgets/PinPad';
 import { formatExpiry } from '../../frame/widgets/expiry';
@@ -128,7 +129,7 @@ export function BatchDrawer({ batches = [], bins = [], loading = false, branchId
       setNotice({ label: moveLabel(source), code: target.location_code, units });
       onMoved?.();
     } catch (err) {
-      setMoveError((err instanceof Error ? err.message : '') || 'Move failed');
+      setMoveError(failureMessage(err, 'Move failed'));
     } finally {
       setMoving(false);
     }

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api, useIsPhone } from '../../frame';
 import { productStockFor, stockLevelsFor, useStockStore, type StockQuery } from '../StockStore';
 import { levelCascadeIds, type StockLevel } from '../stockRecords';
@@ -35,10 +37,6 @@ const BANNER = 'mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-s
 const PAGER =
   'rounded-lg border border-gray-300 px-3 py-1.5 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:cursor-not-allowed disabled:opacity-50';
 const BUTTON = 'rounded-lg px-4 py-2 text-sm font-semibold';
-
-function errorMessage(err: unknown, fallback: string): string {
-  return (err instanceof Error ? err.message : '') || fallback;
-}
 
 /** The number of pages for a total: at least 1. */
 function stockPageCount(total: number): number {
@@ -167,7 +165,7 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
       await useStockStore.getState().bulkSetCascadeBlock(api, branchId, amppids, blocked);
       setSelection([]);
     } catch (err) {
-      setBulkError(errorMessage(err, BULK_FALLBACK));
+      setBulkError(failureMessage(err, BULK_FALLBACK));
     }
   };
 
@@ -224,12 +222,7 @@ export function StockLevelsTab({ branchId }: StockTabProps) {
         </p>
       )}
       {listError !== null && (
-        <div role="alert" className={`${BANNER} flex flex-wrap items-center justify-between gap-2`}>
-          <span>{`Could not load stock levels: ${listError}`}</span>
-          <button type="button" onClick={load} className="rounded-md border border-red-300 bg-white px-2 py-1 text-xs font-semibold text-red-800 hover:bg-red-100">
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Could not load stock levels: ${listError}`} onRetry={load} className="mb-3" />
       )}
 
       {/* A failed read with nothing held shows its failure alone, never "No stock found". */}

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame';
 import { compressImage } from '../../frame/widgets/compressImage';
 import { formatExpiry } from '../../frame/widgets/expiry';
@@ -162,7 +163,7 @@ export function StockPhotoVerifier({ branchId, expectedItems, onComplete, onClos
       setPhase('results');
     } catch (err) {
       if (!open.current) return;
-      setError((err instanceof Error ? err.message : '') || 'Stock photo verification failed');
+      setError(failureMessage(err, 'Stock photo verification failed'));
       setPhase('capture');
     }
   };

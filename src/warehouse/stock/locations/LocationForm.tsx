@@ -1,18 +1,8 @@
 import { useId, useState, type FormEvent } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame';
 import type { StockLocation } from '../../frame/widgets';
-import {
-  LOCATION_ZONES,
-  ZONE_FORM_LABELS,
-  classLabel,
-  failureText,
-  isProductRow,
-  isWholeFrom,
-  locationBody,
-  saveLocation,
-  type CapacityClass,
-  type LocationFields,
-} from './locationRecords';
+import { LOCATION_ZONES, ZONE_FORM_LABELS, classLabel, isProductRow, isWholeFrom, locationBody, saveLocation, type CapacityClass, type LocationFields } from './locationRecords';
 import { ERROR, FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
 
 export interface LocationFormProps {
@@ -78,7 +68,7 @@ export function LocationForm({ location, branchId, capacityClasses, onClose, onS
       if (warning) window.alert(warning);
       onSuccess();
     } catch (err) {
-      setError(failureText(err, 'Failed to save location'));
+      setError(failureMessage(err, 'Failed to save location'));
       setSaving(false);
     }
   }

@@ -1,23 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { EmptyState, api } from '../../frame';
 import type { StockLocation } from '../../frame/widgets';
 import { useStockStore, type StockStoreState } from '../StockStore';
 import { TONE_BADGE, capitalised } from '../stockFormat';
 import type { StockTabProps } from '../stockTabs';
 import { LocationForm } from './LocationForm';
-import {
-  LOCATION_ZONES,
-  ZONE_FILTER_LABELS,
-  capacityOf,
-  distinctLocations,
-  failureText,
-  fetchCapacityClasses,
-  isPalletBay,
-  resequenceWalk,
-  rowQuantity,
-  zoneUsage,
-  type CapacityClass,
-} from './locationRecords';
+import { LOCATION_ZONES, ZONE_FILTER_LABELS, capacityOf, distinctLocations, fetchCapacityClasses, isPalletBay, resequenceWalk, rowQuantity, zoneUsage, type CapacityClass } from './locationRecords';
 import { ShelfLabelSheet } from './ShelfLabelSheet';
 import { ShelfSizesForm } from './ShelfSizesForm';
 import { ZoneUsageCard } from './ZoneUsageCard';
@@ -93,7 +83,7 @@ export function LocationsTab({ branchId }: StockTabProps) {
       const count = await resequenceWalk(api, branchId);
       window.alert(`Walk order recomputed for ${String(count)} shelves.`);
     } catch (err) {
-      window.alert(`Re-sequence failed: ${failureText(err, 'unknown error')}`);
+      window.alert(`Re-sequence failed: ${failureMessage(err, 'unknown error')}`);
     } finally {
       setResequencing(false);
     }
@@ -147,12 +137,7 @@ export function LocationsTab({ branchId }: StockTabProps) {
       </div>
 
       {listError !== null && (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-          <span>{`Could not load locations: ${listError}`}</span>
-          <button type="button" className="rounded-md border border-red-300 bg-white px-3 py-1 text-sm font-semibold text-red-800 hover:bg-red-100" onClick={() => void reload()}>
-            Retry
-          </button>
-        </div>
+        <ReadFailure text={`Could not load locations: ${listError}`} onRetry={() => void reload()} />
       )}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">

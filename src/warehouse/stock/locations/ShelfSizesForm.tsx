@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame';
-import { classLabel, failureText, isWholeFrom, saveCapacityClasses, type CapacityClass } from './locationRecords';
+import { classLabel, isWholeFrom, saveCapacityClasses, type CapacityClass } from './locationRecords';
 import { ERROR, FIELD, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
 
 export interface ShelfSizesFormProps {
@@ -31,7 +32,7 @@ export function ShelfSizesForm({ branchId, classes, onClose, onSaved }: ShelfSiz
       const saved = await saveCapacityClasses(api, branchId, draft);
       onSaved(saved ?? draft);
     } catch (err) {
-      setError(failureText(err, 'Failed to save shelf sizes'));
+      setError(failureMessage(err, 'Failed to save shelf sizes'));
       setSaving(false);
     }
   }

@@ -160,8 +160,3 @@ export async function resequenceWalk(api: ApiClient, branchId: string): Promise<
   return record(data).resequenced;
 }
 
-/** The error's message, else `fallback`. */
-export function failureText(err: unknown, fallback: string): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : fallback;
-}

@@ -1,6 +1,7 @@
 import { api } from '../../frame/api';
 import { StateStore } from '../../frame/state';
 import { asRecord, listOf, type Wire } from './operationsFormat';
+import { failureMessage } from '@shared/errors';
 
 const BASE = '/api/warehouse/replenishment';
 const seg = encodeURIComponent;
@@ -101,7 +102,7 @@ export const useReplenishmentStore = StateStore<ReplenishmentStoreState>((set, g
         if (wantedConfig === depotId) set({ config: asRecord(data), configLoading: false });
       } catch (err) {
         console.error('Error fetching replenishment config:', err);
-        if (wantedConfig === depotId) set({ configLoading: false, configError: err instanceof Error ? err.message : String(err) });
+        if (wantedConfig === depotId) set({ configLoading: false, configError: failureMessage(err) });
       }
     },
 
@@ -129,7 +130,7 @@ export const useReplenishmentStore = StateStore<ReplenishmentStoreState>((set, g
         if (wantedTasks === key) set({ tasks: listOf(data, 'tasks') as ReplenishmentTask[], tasksLoading: false, tasksError: null });
       } catch (err) {
         console.error('Error fetching replenishment tasks:', err);
-        if (wantedTasks === key) set({ tasksLoading: false, tasksError: err instanceof Error ? err.message : String(err) });
+        if (wantedTasks === key) set({ tasksLoading: false, tasksError: failureMessage(err) });
       }
     },
 
@@ -158,7 +159,7 @@ export const useReplenishmentStore = StateStore<ReplenishmentStoreState>((set, g
         if (wantedStats === depotId) set({ stats: asRecord(data), statsError: null });
       } catch (err) {
         console.error('Error fetching replenishment stats:', err);
-        if (wantedStats === depotId) set({ statsError: err instanceof Error ? err.message : String(err) });
+        if (wantedStats === depotId) set({ statsError: failureMessage(err) });
       }
     },
   };

@@ -1,6 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
+import { failureMessage } from '@shared/errors';
 import { EmptyState } from '../../frame/EmptyState';
-import { messageOf } from './operationsErrors';
 import { capitalise, field, formatOpsDateTime, statusLabel, textField, toNumber, type Wire } from './operationsFormat';
 import { ReadFailure } from '@shared/ui';
 import { PlaceholderRows } from './OperationsWidgets';
@@ -84,7 +84,7 @@ function ConfigBlock({ branchId }: { branchId: string }) {
         autoGenerate: form.autoGenerate,
       });
     } catch (err) {
-      setError(messageOf(err, 'Failed to save config.'));
+      setError(failureMessage(err, 'Failed to save config.'));
     } finally {
       setSaving(false);
     }
@@ -277,7 +277,7 @@ export function ReplenishmentTab({ branchId }: ReplenishmentTabProps) {
       await store().generateTasks(branchId);
       void store().fetchStats(branchId);
     } catch (err) {
-      setActionError(messageOf(err, 'Failed to generate tasks.'));
+      setActionError(failureMessage(err, 'Failed to generate tasks.'));
     } finally {
       setGenerating(false);
     }
@@ -293,7 +293,7 @@ export function ReplenishmentTab({ branchId }: ReplenishmentTabProps) {
       else await store().completeTask(task.id);
       void store().fetchStats(branchId);
     } catch (err) {
-      setActionError(messageOf(err, 'Failed to update task.'));
+      setActionError(failureMessage(err, 'Failed to update task.'));
     } finally {
       setBusyTasks((s) => {
         const next = new Set(s);

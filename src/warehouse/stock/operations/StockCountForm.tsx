@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
+import { failureMessage } from '@shared/errors';
 import { COUNT_TYPES } from './countFields';
-import { messageOf } from './operationsErrors';
 import { OperationsDialog } from './OperationsWidgets';
 import { useStockCountStore, type NewStockCount } from './StockCountStore';
 
@@ -27,7 +27,7 @@ export function StockCountForm({ branchId, onClose, onSuccess }: StockCountFormP
       await useStockCountStore.getState().startCount(branchId, { countType: type, zoneFilter: zone });
       onSuccess();
     } catch (err) {
-      setError(messageOf(err, 'Failed to start count.'));
+      setError(failureMessage(err, 'Failed to start count.'));
     } finally {
       setStarting(false);
     }

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { EmptyState } from '../../frame/EmptyState';
 import { useOfflineQueue } from '../../frame/offlineQueue';
 import { useIsPhone } from '../../frame/useMediaQuery';
 import { CountStatusBadge, countReference, countStarted, countStatus, countZone, typeLabel } from './countFields';
-import { messageOf } from './operationsErrors';
 import { SavedNotReloadedNotice } from './SavedNotReloadedNotice';
 import { useSavedNotReloaded } from './useSavedNotReloaded';
 import { formatOpsDateTime, formatSignedMoney, textField } from './operationsFormat';
@@ -94,7 +94,7 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
       setTyped(({ [line.id]: _saved, ...rest }) => rest);
     } catch (err) {
       if (afterWrite(err)) setTyped(({ [line.id]: _saved, ...rest }) => rest);
-      else setLineErrors((e) => ({ ...e, [line.id]: `Not saved: ${messageOf(err, 'Request failed')}` }));
+      else setLineErrors((e) => ({ ...e, [line.id]: `Not saved: ${failureMessage(err, 'Request failed')}` }));
     } finally {
       setSaving((s) => {
         const next = new Set(s);
@@ -125,7 +125,7 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
       if (afterWrite(err)) {
         void store().refreshCounts(branchId);
         void store().fetchCountStats(branchId);
-      } else setActionError(messageOf(err, 'Failed to complete count.'));
+      } else setActionError(failureMessage(err, 'Failed to complete count.'));
     } finally {
       setRunning(null);
     }
@@ -143,7 +143,7 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
       if (afterWrite(err)) {
         void store().refreshCounts(branchId);
         void store().fetchCountStats(branchId);
-      } else setActionError(messageOf(err, 'Failed to apply adjustments.'));
+      } else setActionError(failureMessage(err, 'Failed to apply adjustments.'));
     } finally {
       setRunning(null);
     }

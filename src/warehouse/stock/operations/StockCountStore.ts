@@ -1,9 +1,11 @@
 import { api } from '../../frame/api';
-import { isOfflineError, useOfflineQueue, type OfflineQueueItem } from '../../frame/offlineQueue';
+import { isOfflineError, useOfflineQueue } from '../../frame/offlineQueue';
+import type { OfflineQueueItem } from '../../frame/offlineQueueTypes';
 import { StateStore } from '../../frame/state';
 import { ReloadFailedError } from './operationsErrors';
 import { asRecord, field, listOf, toNumber, type Wire } from './operationsFormat';
 import { randomId } from '@shared/ids';
+import { failureMessage } from '@shared/errors';
 
 const BASE = '/api/warehouse/counts';
 const seg = encodeURIComponent;
@@ -134,7 +136,7 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
         set({ counts: listOf(data, 'counts') as StockCount[], countsTotal: toNumber(asRecord(data).total) ?? 0, countsLoading: false, countsError: null });
       } catch (err) {
         console.error('Error fetching stock counts:', err);
-        if (wantedList === key) set({ countsLoading: false, countsError: err instanceof Error ? err.message : String(err) });
+        if (wantedList === key) set({ countsLoading: false, countsError: failureMessage(err) });
       }
     },
 
@@ -232,7 +234,7 @@ export const useStockCountStore = StateStore<StockCountStoreState>((set, get) =>
         if (wantedStats === depotId) set({ countStats: asRecord(data), countStatsError: null });
       } catch (err) {
         console.error('Error fetching stock count stats:', err);
-        if (wantedStats === depotId) set({ countStats: null, countStatsError: err instanceof Error ? err.message : String(err) });
+        if (wantedStats === depotId) set({ countStats: null, countStatsError: failureMessage(err) });
       }
     },
   };

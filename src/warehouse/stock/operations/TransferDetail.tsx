@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { EmptyState } from '../../frame/EmptyState';
-import { messageOf } from './operationsErrors';
 import { SavedNotReloadedNotice } from './SavedNotReloadedNotice';
 import { useSavedNotReloaded } from './useSavedNotReloaded';
 import { field, formatMoney, formatOpsDate, formatOpsDateTime, statusLabel, textField } from './operationsFormat';
@@ -69,7 +69,7 @@ export function TransferDetail({ transferId, branchId, onBack }: TransferDetailP
     } catch (err) {
       if (afterWrite(err)) {
         void store().refreshTransfers(branchId);
-      } else setError(messageOf(err, FAILED[action]));
+      } else setError(failureMessage(err, FAILED[action]));
     } finally {
       setRunning(null);
     }

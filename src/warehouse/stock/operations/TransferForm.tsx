@@ -1,10 +1,10 @@
 import { useDebouncedCallback } from '@shared/hooks';
 import { londonToday } from '@shared/dates';
 import { isRefusedMoneyText, MONEY_INPUT_MESSAGE, parseMoneyInput, poundsOf } from '@shared/money';
+import { failureMessage } from '@shared/errors';
 import { useRef, useState, type FormEvent } from 'react';
 import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
-import { messageOf } from './operationsErrors';
 import { listOf, textField, toNumber, type Wire } from './operationsFormat';
 import { OperationsDialog } from './OperationsWidgets';
 import { useTransferStore, type NewTransferLine } from './TransferStore';
@@ -144,7 +144,7 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
       await useTransferStore.getState().createTransfer(branchId, { fromBranchId: branchId, toBranchId: destination, transferDate: date, notes, items: kept });
       onSuccess();
     } catch (err) {
-      setError(messageOf(err, 'Failed to create transfer.'));
+      setError(failureMessage(err, 'Failed to create transfer.'));
     } finally {
       setCreating(false);
     }

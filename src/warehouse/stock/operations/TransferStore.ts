@@ -2,6 +2,7 @@ import { api } from '../../frame/api';
 import { StateStore } from '../../frame/state';
 import { ReloadFailedError } from './operationsErrors';
 import { asRecord, listOf, toNumber, type Wire } from './operationsFormat';
+import { failureMessage } from '@shared/errors';
 
 const BASE = '/api/warehouse/transfers';
 const seg = encodeURIComponent;
@@ -115,7 +116,7 @@ export const useTransferStore = StateStore<TransferStoreState>((set, get) => {
         });
       } catch (err) {
         console.error('Error fetching transfers:', err);
-        if (wantedList === key) set({ transfersLoading: false, transfersError: err instanceof Error ? err.message : String(err) });
+        if (wantedList === key) set({ transfersLoading: false, transfersError: failureMessage(err) });
       }
     },
 

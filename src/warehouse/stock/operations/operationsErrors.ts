@@ -1,3 +1,5 @@
+import { failureMessage } from '@shared/errors';
+
 /**
  * A write that the back end took, whose re-read then failed: the screen must not
  * offer the write again until a read succeeds.
@@ -5,16 +7,10 @@
 export class ReloadFailedError extends Error {
   readonly reason: unknown;
   constructor(reason: unknown) {
-    super(messageOf(reason, 'Request failed'));
+    super(failureMessage(reason, 'Request failed'));
     this.name = 'ReloadFailedError';
     this.reason = reason;
   }
-}
-
-/** The error's own message, else the fallback. */
-export function messageOf(err: unknown, fallback: string): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message.trim() !== '' ? message : fallback;
 }
 
 /** What a screen shows after a write whose re-read failed. */

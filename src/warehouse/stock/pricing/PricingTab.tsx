@@ -1,5 +1,6 @@
 import { numberFormat } from '@shared/format';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { EmptyState, api, useAuth } from '../../frame';
 import { ReadFailure } from '@shared/ui';
 import { useStockStore } from '../StockStore';
@@ -22,10 +23,6 @@ const MARGIN_TONE: Readonly<Record<MarginBand, string>> = {
 };
 
 const pounds = (n: number) => `£${n.toFixed(2)}`;
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : '';
-}
 
 /** Average cost, stock value, sell price and margin of every product the depot holds, brands grouped. */
 export function PricingTab({ branchId }: StockTabProps) {
@@ -72,7 +69,7 @@ export function PricingTab({ branchId }: StockTabProps) {
         setRecalculated(false);
       }, RECALCULATED_BANNER_MS);
     } catch (err) {
-      setError(messageOf(err) || 'Failed to recalculate costs');
+      setError(failureMessage(err, 'Failed to recalculate costs'));
     } finally {
       setRecalculating(false);
     }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../frame';
 import { CameraScanner, OVERRIDE_REASONS, ScanField, ShelfPicker, type PutawayOverrideReason, type StockLocation } from '../../frame/widgets';
 import {
@@ -20,11 +21,6 @@ interface LastResult {
   quantity: number;
   code: string;
   overCapacity: boolean;
-}
-
-function failureText(err: unknown, fallback: string): string {
-  const message = typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : fallback;
 }
 
 const CARD = 'rounded-xl border border-gray-200 bg-white p-4';
@@ -104,7 +100,7 @@ export function PutAwayTab({ branchId }: StockTabProps) {
       setStep('assign');
     } catch (err) {
       if (depotRef.current !== depot) return;
-      setMessage({ ok: false, text: failureText(err, 'Product not found for that barcode') });
+      setMessage({ ok: false, text: failureMessage(err, 'Product not found for that barcode') });
     } finally {
       if (depotRef.current === depot) setBusy(false);
     }
@@ -176,7 +172,7 @@ export function PutAwayTab({ branchId }: StockTabProps) {
       resetFlow();
     } catch (err) {
       if (depotRef.current !== depot) return;
-      setMessage({ ok: false, text: failureText(err, 'Put-away failed') });
+      setMessage({ ok: false, text: failureMessage(err, 'Put-away failed') });
     } finally {
       if (depotRef.current === depot) setBusy(false);
     }

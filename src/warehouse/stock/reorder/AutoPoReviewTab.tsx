@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import { ReadFailure } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
 import { EmptyState, api } from '../../frame';
 import { useReorderRuleStore, type AutoPurchaseOrder } from '../../frame/reorderStore';
 import { StockConfirmDialog } from '../StockConfirmDialog';
@@ -57,10 +58,6 @@ function costOf(po: AutoPurchaseOrder): number | null {
   return totalCost ?? estimated;
 }
 
-function messageOf(err: unknown): string {
-  return (err instanceof Error ? err.message : '') || 'Request failed';
-}
-
 type Review = { kind: 'approve' | 'discard'; po: AutoPurchaseOrder; busy: boolean };
 
 /** Today's generated purchase orders of the depot, each draft approved and sent or discarded here. */
@@ -114,7 +111,7 @@ export function AutoPoReviewTab({ branchId }: StockTabProps) {
     } catch (err) {
       // The order keeps its status; saying so keeps anyone from believing it went.
       const name = numberOf(po) ?? 'this PO';
-      setFailure(`${kind === 'approve' ? 'Could not send' : 'Could not discard'} ${name}: ${messageOf(err)}`);
+      setFailure(`${kind === 'approve' ? 'Could not send' : 'Could not discard'} ${name}: ${failureMessage(err, 'Request failed')}`);
     }
     setReview(null);
   };

@@ -1,6 +1,7 @@
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { useEffect, useId, useRef, useState } from 'react';
-import { failureMessage, RetryButton } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame';
 import type { NewReorderRule } from '../../frame/reorderStore';
 import { FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
@@ -153,10 +154,7 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
               )}
             </div>
             {searchFailure !== null && (
-              <div role="alert" className="mt-2 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-                <span>{`Could not search products: ${searchFailure}`}</span>
-                <RetryButton onRetry={() => runSearch(query)} retrying={searching} />
-              </div>
+              <ReadFailure className="mt-2" text={`Could not search products: ${searchFailure}`} onRetry={() => runSearch(query)} retrying={searching} />
             )}
             {hits.length > 0 && (
               <ul aria-label="Products found" className="mt-2 max-h-56 overflow-y-auto rounded-lg border border-gray-200">

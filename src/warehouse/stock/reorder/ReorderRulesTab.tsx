@@ -1,5 +1,6 @@
-import { RetryButton } from '@shared/ui';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { api } from '../../frame';
 import { useReorderRuleStore, type ReorderRule, type ReorderRuleChanges, type ReorderSuggestions } from '../../frame/reorderStore';
@@ -29,10 +30,6 @@ type Dialog =
   | { kind: 'delete'; rule: ReorderRule; deleting: boolean };
 
 const ruleName = (rule: ReorderRule) => rule.product_name || '--';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The device's local date and time of a run. */
 function runTime(value: unknown): string {
@@ -123,7 +120,7 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
     try {
       await store().triggerAutoPO(api, branchId);
     } catch (err) {
-      useReorderRuleStore.setState({ rulesError: messageOf(err) });
+      useReorderRuleStore.setState({ rulesError: failureMessage(err) });
       return;
     }
     setDialog({ kind: 'result' });
@@ -197,10 +194,7 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
       />
 
       {rulesError !== null && (
-        <div role="alert" className="mb-3 flex flex-wrap items-center justify-between gap-2 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-          <span>{rulesError}</span>
-          <RetryButton onRetry={load} retrying={loading} />
-        </div>
+        <ReadFailure text={rulesError} onRetry={load} retrying={loading} className="mb-3" />
       )}
 
       <div className="overflow-x-auto rounded-xl border border-gray-200 bg-white">

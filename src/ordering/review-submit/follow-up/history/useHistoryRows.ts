@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
 import { api } from '../../../frame/services';
 import { historySignature, readHistoryCache, writeHistoryCache, type HistoryFilters } from '../orders/historyCache';
 import type { OrderHistoryItem } from '../orders/wholesalerOrderTypes';
-import { failureMessage } from '@shared/ui';
 import { readItemsHistory } from './historyApi';
 
 interface HistoryRowsState {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, isNotModified } from '@shared/api';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import { useBranchEvents } from '../../../frame/events';
 import { api } from '../../../frame/services';
 import { useDebouncedCallback } from '@shared/hooks';
@@ -103,7 +104,7 @@ export function useSubmissionOrders(submissionRef: string | null): SubmissionOrd
       // Orders seen for the first time start collapsed; the rest keep their state.
       setExpanded((current) => new Set([...current].filter((id) => list.some((o) => String(o.id) === id))));
     } catch (e) {
-      console.warn('[SubmissionSummary] Refresh failed:', e instanceof Error ? e.message : String(e));
+      console.warn('[SubmissionSummary] Refresh failed:', failureMessage(e));
       if (seq === latest.current) latest.current = previous;
     }
   }, [submissionRef]);

@@ -1,8 +1,9 @@
 import { ApiError, type ApiClient } from '@shared/api';
 import { textOf } from '@shared/format';
+import { failureMessage } from '@shared/errors';
 import { compressImage } from '../../../frame/widgets';
-import type { GoodsInStoreState } from '../GoodsInStore';
 import { SESSIONS_PATH } from '../goodsInQueue';
+import type { GoodsInStoreState, PhotoActions } from '../goodsInStoreState';
 import type { PhotoJob, PhotoJobLine, PhotoLine } from '../goodsInTypes';
 import { isSessionEnded, networkFailureText, sessionFailureState } from '../sessionFailure';
 import { jobSummary, photoLineVerifyBody, stageJobLines } from './photoLines';
@@ -23,26 +24,6 @@ export function partlyReadText(errors: number): string {
   return `${errors} photo${errors === 1 ? '' : 's'} could not be read — the staged lines are from the photos that worked.`;
 }
 
-export interface PhotoActions {
-  /** Sends the photos as one reading job; resolves to its id, or null when nothing was sent. */
-  addSessionPhotos: (api: ApiClient, photos: readonly File[]) => Promise<string | null>;
-  /**
-   * Reads the current job and every backlog job once; never raises. `fresh` (for a live
-   * event's news) makes each read one sent after the call, never one already under way.
-   */
-  refreshPhotoJob: (api: ApiClient, options?: { fresh?: boolean }) => Promise<void>;
-  updatePhotoLine: (clientRef: string, changes: Partial<PhotoLine>) => void;
-  /** Removes the line unless it was received. */
-  removePhotoLine: (clientRef: string) => void;
-  linkPhotoLineByScan: (api: ApiClient, clientRef: string, code: string) => Promise<{ ok: boolean; productName?: string }>;
-  /** Books the line; resolves to the answer, or undefined on failure (kept on the line). */
-  confirmPhotoLine: (
-    api: ApiClient,
-    clientRef: string,
-    options?: { allowMismatch?: boolean; allowOverReceipt?: boolean },
-  ) => Promise<Record<string, unknown> | undefined>;
-}
-
 type Set = (partial: Partial<GoodsInStoreState> | ((s: GoodsInStoreState) => Partial<GoodsInStoreState>)) => void;
 type Get = () => GoodsInStoreState;
 
@@ -51,16 +32,6 @@ const sessionPath = (id: string, action: string) => `${SESSIONS_PATH}/${seg(id)}
 
 function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function message(err: unknown): string {
-  const m = record(err).message;
-  return typeof m === 'string' ? m : '';
-}
-
-function backEndError(err: unknown): string {
-  const e = record(record(err).data).error;
-  return typeof e === 'string' ? e : '';
 }
 
 const statusOf = (err: unknown) => (err instanceof ApiError ? err.status : record(err).status);
@@ -198,7 +169,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
         }
         if (isSessionEnded(err)) set({ photoStaging: false, ...sessionFailureState(err) });
         else if (networkFailureText(err)) set({ photoStaging: false, sessionError: PHOTO_DROPPED_TEXT });
-        else set({ photoStaging: false, sessionError: backEndError(err) || message(err) || PHOTO_SEND_FAILED_TEXT });
+        else set({ photoStaging: false, sessionError: failureMessage(err, PHOTO_SEND_FAILED_TEXT) });
         return null;
       }
     },
@@ -250,7 +221,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
         patchLine(clientRef, { barcode: String(code).trim(), resolved: { amppid, productName }, resolvedVia: 'scan-link', error: null });
         return { ok: true, productName };
       } catch (err) {
-        if (heldId() === session.id) patchLine(clientRef, { error: networkFailureText(err) ?? (message(err) || LINK_FAILED_TEXT) });
+        if (heldId() === session.id) patchLine(clientRef, { error: networkFailureText(err) ?? failureMessage(err, LINK_FAILED_TEXT) });
         return { ok: false };
       }
     },
@@ -276,7 +247,7 @@ export function createPhotoActions(set: Set, get: Get): PhotoActions {
           const code = record(record(err).data).code;
           patchLine(clientRef, {
             status: 'pending',
-            error: networkFailureText(err) ?? (backEndError(err) || message(err) || RECEIVE_FAILED_TEXT),
+            error: networkFailureText(err) ?? failureMessage(err, RECEIVE_FAILED_TEXT),
             vpidMismatch: code === 'VPID_MISMATCH',
             overReceipt: code === 'OVER_RECEIPT',
           });
