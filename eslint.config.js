@@ -149,6 +149,23 @@ export default tseslint.config(
     },
   },
 
+  // Every modal is built on the shared Dialog, which owns aria-modal together with the backdrop,
+  // the dialog's name and the modal focus: a hand-made modal forgets one of them.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/shared/ui/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='aria-modal']",
+          message:
+            'Build the modal on Dialog from @shared/ui: it sets aria-modal with the backdrop and the name, and moves the focus in, keeps Tab inside, closes on Escape and gives the focus back.',
+        },
+      ],
+    },
+  },
+
   // Test libraries stay in tests and test kits.
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { fillBasket } from './support/basket';
 import { controlsUnderReportButton } from './support/reportButton';
@@ -31,6 +31,31 @@ async function startPickByKeyboard(page: Page): Promise<void> {
   await page.keyboard.type('34');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: '← Back to Pick Lists' })).toBeVisible();
+}
+
+/**
+ * Tab and then Shift+Tab each walk the open `dialog` round once: every control it draws
+ * gets the focus in turn, the focus never leaves it and never sticks (as it would on a
+ * control the page does not draw, such as a hidden file input).
+ */
+async function tabsWalkRound(page: Page, dialog: Locator): Promise<void> {
+  const stops = await dialog.evaluate((el) => {
+    const drawn = [...el.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter(
+      (c) => c.tabIndex >= 0 && !(c as HTMLButtonElement).disabled && c.checkVisibility(),
+    );
+    drawn.forEach((c, i) => c.setAttribute('data-tab-stop', String(i)));
+    return drawn.length;
+  });
+  expect(stops).toBeGreaterThan(1);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    const visited = new Set<string | null>();
+    for (let i = 0; i < stops; i += 1) {
+      await page.keyboard.press(key);
+      visited.add(await dialog.evaluate((el) => (el.contains(document.activeElement) ? (document.activeElement?.getAttribute('data-tab-stop') ?? null) : 'outside')));
+    }
+    expect(visited.has('outside')).toBe(false);
+    expect(visited.size).toBe(stops);
+  }
 }
 
 const VIEWPORTS = [
@@ -203,6 +228,29 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Sign Out' })).toBeHidden();
     await expect(userMenu).toBeFocused();
+  });
+
+  test('warehouse Stock: the adjustment form and the photo check hold the focus, and Escape gives it back to their buttons', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await signInAtWarehouse(page, 'depot@demo.verdane.test');
+    await page.goto('/warehouse/stock');
+    await expect(page.locator('[data-placeholder-row]')).toHaveCount(0);
+
+    for (const [button, name] of [
+      ['Add Stock', 'Adjust Stock'],
+      ['Photo Verify', 'Stock Photo Verification'],
+    ] as const) {
+      const opener = page.getByRole('button', { name: button });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name });
+      await expect(dialog).toBeVisible();
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await tabsWalkRound(page, dialog);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(opener).toBeFocused();
+    }
   });
 
   test('Pending Orders: a row reached by Tab is scrolled clear of the "Send to Basket" bar', async ({ page }) => {

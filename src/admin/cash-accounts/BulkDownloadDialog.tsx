@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 import { BranchGroupsManager } from '../frame/BranchGroupsManager';
 import { getEposBranchGroup, memberIdsOf, type EposBranchGroup } from '../frame/EposBranchGroup';
 import { MonthSelect } from '../frame/MonthSelect';
@@ -44,13 +44,10 @@ export function BulkDownloadDialog({ bulk, groups = [] }: BulkDownloadDialogProp
   const [filter, setFilter] = useState('');
   const [groupId, setGroupId] = useState('');
   const [managing, setManaging] = useState(false);
-  const panelRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
   const headingId = useId();
   const monthId = useId();
   const groupSelectId = useId();
-
-  // While the groups manager is open over it, the manager takes the keys.
-  useModalFocus(panelRef, { active: bulk.open, onEscape: managing ? undefined : bulk.closeDialog, initialFocus: panelRef });
 
   if (!bulk.open) return null;
 
@@ -74,19 +71,15 @@ export function BulkDownloadDialog({ bulk, groups = [] }: BulkDownloadDialogProp
   const buttonText = bulk.running ? 'Downloading...' : backOffice ? `Download ZIP (${String(bulk.selection.length)} branches)` : `Download ZIP (${String(bulk.selection.length)})`;
 
   return (
-    <div
-      role="presentation"
-      className="fixed inset-0 z-[6000] flex items-center justify-center bg-slate-900/50 p-4"
-      onMouseDown={(event) => {
-        if (!backOffice && event.target === event.currentTarget) bulk.closeDialog();
-      }}
-    >
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headingId}
+    <>
+      <Dialog
+        labelledBy={headingId}
+        onEscape={bulk.closeDialog}
+        onBackdropPress={backOffice ? undefined : bulk.closeDialog}
+        initialFocus={panelRef}
+        panelRef={panelRef}
         tabIndex={-1}
+        overlayClassName="fixed inset-0 z-[6000] flex items-center justify-center bg-slate-900/50 p-4"
         className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-xl bg-white shadow-xl outline-none"
       >
         <div className="flex items-start justify-between gap-3 border-b border-slate-200 p-5">
@@ -209,8 +202,8 @@ export function BulkDownloadDialog({ bulk, groups = [] }: BulkDownloadDialogProp
             {buttonText}
           </button>
         </div>
-      </div>
+      </Dialog>
       {managing ? <BranchGroupsManager branches={bulk.branches.map((b) => ({ id: b.id, name: b.name }))} onClose={() => setManaging(false)} /> : null}
-    </div>
+    </>
   );
 }

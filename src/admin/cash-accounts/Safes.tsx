@@ -2,8 +2,9 @@ import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react
 import type { SafeBalance, SafeMovement, SafeMovementQuery } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
-import { useModalFocus, ReadFailure } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { api } from '../frame/api';
 import type { EposPageProps } from '../frame/eposPageProps';
 import { formatCurrency, todayIso } from '../frame/helpers';
@@ -182,10 +183,9 @@ function Movements({ branchId, filter, onFilter, version }: { branchId: string; 
 }
 
 function OverLimitList({ safes, onClose }: { safes: readonly SafeBalance[]; onClose: () => void }) {
-  const panelRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
   const headingId = useId();
   const list = overLimit(safes);
-  useModalFocus(panelRef, { onEscape: onClose, initialFocus: panelRef });
   const exportCsv = () =>
     void saveCsv(`over-limit-safes-${todayIso()}.csv`, ['Branch', 'Balance', 'Max', 'Over by', 'Last Banking'], overLimitRows(list), {
       quoteAll: true,
@@ -194,53 +194,60 @@ function OverLimitList({ safes, onClose }: { safes: readonly SafeBalance[]; onCl
       numberColumns: [1, 2, 3],
     });
   return (
-    <div role="presentation" className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} className="w-full max-w-2xl space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
-        <div className="flex items-start justify-between gap-3">
-          <div>
-            <h2 id={headingId} className="text-lg font-semibold text-slate-900">
-              Branches over safe limit
-            </h2>
-            <p className="text-sm text-slate-600">
-              {list.length} branch{list.length === 1 ? '' : 'es'} above the recommended maximum
-            </p>
-          </div>
-          <div className="flex gap-2">
-            <button type="button" disabled={list.length === 0} onClick={exportCsv} className="rounded-lg bg-violet-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-50">
-              Export CSV
-            </button>
-            <button type="button" aria-label="Close" onClick={onClose} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm">
-              ×
-            </button>
-          </div>
+    <Dialog
+      labelledBy={headingId}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      initialFocus={panelRef}
+      panelRef={panelRef}
+      tabIndex={-1}
+      overlayClassName="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4"
+      className="w-full max-w-2xl space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none"
+    >
+      <div className="flex items-start justify-between gap-3">
+        <div>
+          <h2 id={headingId} className="text-lg font-semibold text-slate-900">
+            Branches over safe limit
+          </h2>
+          <p className="text-sm text-slate-600">
+            {list.length} branch{list.length === 1 ? '' : 'es'} above the recommended maximum
+          </p>
         </div>
-        <table aria-label="Branches over safe limit" className="w-full text-sm">
-          <thead>
-            <tr className="text-left text-slate-700">
-              {['Branch', 'Balance', 'Max', 'Over by', 'Last Banking'].map((h) => (
-                <th key={h} scope="col" className="px-2 py-1">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {list.map((safe) => {
-              const { balance, max, excess } = safeFigures(safe);
-              return (
-                <tr key={safe.branch_id} className="border-t border-slate-100">
-                  <td className="px-2 py-1">{safe.branch_name ?? ''}</td>
-                  <td className="px-2 py-1 text-red-700">{formatCurrency(balance / 100)}</td>
-                  <td className="px-2 py-1">{formatCurrency(max / 100)}</td>
-                  <td className="px-2 py-1 text-orange-700">{formatCurrency(excess / 100)}</td>
-                  <td className="px-2 py-1">{lastBanking(safe.last_banking_date)}</td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+        <div className="flex gap-2">
+          <button type="button" disabled={list.length === 0} onClick={exportCsv} className="rounded-lg bg-violet-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-50">
+            Export CSV
+          </button>
+          <button type="button" aria-label="Close" onClick={onClose} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm">
+            ×
+          </button>
+        </div>
       </div>
-    </div>
+      <table aria-label="Branches over safe limit" className="w-full text-sm">
+        <thead>
+          <tr className="text-left text-slate-700">
+            {['Branch', 'Balance', 'Max', 'Over by', 'Last Banking'].map((h) => (
+              <th key={h} scope="col" className="px-2 py-1">
+                {h}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {list.map((safe) => {
+            const { balance, max, excess } = safeFigures(safe);
+            return (
+              <tr key={safe.branch_id} className="border-t border-slate-100">
+                <td className="px-2 py-1">{safe.branch_name ?? ''}</td>
+                <td className="px-2 py-1 text-red-700">{formatCurrency(balance / 100)}</td>
+                <td className="px-2 py-1">{formatCurrency(max / 100)}</td>
+                <td className="px-2 py-1 text-orange-700">{formatCurrency(excess / 100)}</td>
+                <td className="px-2 py-1">{lastBanking(safe.last_banking_date)}</td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </Dialog>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { Shift, ShiftQuery } from '@shared/api';
-import { useModalFocus, ReadFailure } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import type { EposPageProps } from '../frame/eposPageProps';
@@ -42,9 +43,8 @@ function StatusBadge({ status }: { status: Shift['status'] }) {
 }
 
 function ShiftDetails({ shift, onClose }: { shift: Shift; onClose: () => void }) {
-  const panelRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
   const headingId = useId();
-  useModalFocus(panelRef, { onEscape: onClose, initialFocus: panelRef });
   const lines: [string, string][] = [
     ['Branch', shift.branch_name ?? ''],
     ['Staff', shift.staff_name || '-'],
@@ -59,33 +59,40 @@ function ShiftDetails({ shift, onClose }: { shift: Shift; onClose: () => void })
   ];
   const variance = hasVariance(shift) ? detailVariance(shift.variance) : null;
   return (
-    <div role="presentation" className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
-        <div className="flex items-center justify-between">
-          <h2 id={headingId} className="text-lg font-semibold text-slate-900">
-            Shift Details
-          </h2>
-          <button type="button" onClick={onClose} className="rounded-md border border-slate-300 px-3 py-1 text-sm text-slate-800 hover:bg-slate-50">
-            Close
-          </button>
-        </div>
-        <dl className="grid grid-cols-2 gap-x-4 gap-y-1 text-sm">
-          {lines.map(([label, value]) => (
-            <div key={label} className="contents">
-              <dt className="text-slate-600">{label}</dt>
-              <dd className="text-right font-medium text-slate-900">{value}</dd>
-            </div>
-          ))}
-        </dl>
-        {variance ? (
-          <section aria-label="Variance" data-testid="variance-box" className={`rounded-lg border p-3 ${variance.tone}`}>
-            <p className="text-xs font-medium">Variance</p>
-            <p className="text-lg font-semibold">{variance.text}</p>
-            {shift.variance_notes ? <p className="text-sm">{shift.variance_notes}</p> : null}
-          </section>
-        ) : null}
+    <Dialog
+      labelledBy={headingId}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      initialFocus={panelRef}
+      panelRef={panelRef}
+      tabIndex={-1}
+      overlayClassName="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4"
+      className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none"
+    >
+      <div className="flex items-center justify-between">
+        <h2 id={headingId} className="text-lg font-semibold text-slate-900">
+          Shift Details
+        </h2>
+        <button type="button" onClick={onClose} className="rounded-md border border-slate-300 px-3 py-1 text-sm text-slate-800 hover:bg-slate-50">
+          Close
+        </button>
       </div>
-    </div>
+      <dl className="grid grid-cols-2 gap-x-4 gap-y-1 text-sm">
+        {lines.map(([label, value]) => (
+          <div key={label} className="contents">
+            <dt className="text-slate-600">{label}</dt>
+            <dd className="text-right font-medium text-slate-900">{value}</dd>
+          </div>
+        ))}
+      </dl>
+      {variance ? (
+        <section aria-label="Variance" data-testid="variance-box" className={`rounded-lg border p-3 ${variance.tone}`}>
+          <p className="text-xs font-medium">Variance</p>
+          <p className="text-lg font-semibold">{variance.text}</p>
+          {shift.variance_notes ? <p className="text-sm">{shift.variance_notes}</p> : null}
+        </section>
+      ) : null}
+    </Dialog>
   );
 }
 

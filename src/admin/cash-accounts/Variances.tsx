@@ -2,8 +2,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { VarianceRow } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
 import { saveCsv } from '@shared/files';
-import { useModalFocus, ReadFailure } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { api } from '../frame/api';
 import { fetchBranchGroupMembersOrFail } from '../frame/BranchScopeSelect';
 import type { EposPageProps } from '../frame/eposPageProps';
@@ -103,11 +104,10 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
   const [scope, setScope] = useState(initialScope);
   const [exporting, setExporting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const panelRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
   const headingId = useId();
   const periodId = useId();
   const close = () => !exporting && onClose();
-  useModalFocus(panelRef, { onEscape: close, initialFocus: panelRef });
   const run = async () => {
     if (exporting) return;
     setExporting(true);
@@ -131,40 +131,47 @@ function ExportDialog({ branches, initialScope, days, onDays, onClose }: { branc
     }
   };
   return (
-    <div role="presentation" className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4" onMouseDown={(e) => e.target === e.currentTarget && close()}>
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={headingId} tabIndex={-1} className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none">
-        <h2 id={headingId} className="text-lg font-semibold text-slate-900">
-          Export significant variances
-        </h2>
-        <p className="text-sm text-slate-600">Downloads a CSV of every variance over £10 for the branch / group and window you choose.</p>
-        <ScopeField branches={branches} value={scope} onChange={setScope} caption="Export branch / group" disabled={exporting} />
-        <div>
-          <label htmlFor={periodId} className="mb-1 block text-sm font-medium text-slate-700">
-            Time period
-          </label>
-          <select id={periodId} value={days} disabled={exporting} onChange={(e) => onDays(Number(e.target.value))} className="w-full rounded-lg border border-slate-300 px-3 py-2 text-sm">
-            {PERIODS.map((p) => (
-              <option key={p.days} value={p.days}>
-                {p.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        {failure !== null ? (
-          <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-            Export failed: {failure}
-          </p>
-        ) : null}
-        <div className="flex justify-end gap-2">
-          <button type="button" disabled={exporting} onClick={close} className="rounded-lg border border-slate-300 px-4 py-2 text-sm disabled:opacity-50">
-            Cancel
-          </button>
-          <button type="button" disabled={exporting} onClick={() => void run()} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-50">
-            {exporting ? 'Exporting…' : 'Export CSV ↓'}
-          </button>
-        </div>
+    <Dialog
+      labelledBy={headingId}
+      onEscape={close}
+      onBackdropPress={close}
+      initialFocus={panelRef}
+      panelRef={panelRef}
+      tabIndex={-1}
+      overlayClassName="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/40 p-4"
+      className="w-full max-w-md space-y-3 rounded-lg bg-white p-5 shadow-xl outline-none"
+    >
+      <h2 id={headingId} className="text-lg font-semibold text-slate-900">
+        Export significant variances
+      </h2>
+      <p className="text-sm text-slate-600">Downloads a CSV of every variance over £10 for the branch / group and window you choose.</p>
+      <ScopeField branches={branches} value={scope} onChange={setScope} caption="Export branch / group" disabled={exporting} />
+      <div>
+        <label htmlFor={periodId} className="mb-1 block text-sm font-medium text-slate-700">
+          Time period
+        </label>
+        <select id={periodId} value={days} disabled={exporting} onChange={(e) => onDays(Number(e.target.value))} className="w-full rounded-lg border border-slate-300 px-3 py-2 text-sm">
+          {PERIODS.map((p) => (
+            <option key={p.days} value={p.days}>
+              {p.label}
+            </option>
+          ))}
+        </select>
       </div>
-    </div>
+      {failure !== null ? (
+        <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+          Export failed: {failure}
+        </p>
+      ) : null}
+      <div className="flex justify-end gap-2">
+        <button type="button" disabled={exporting} onClick={close} className="rounded-lg border border-slate-300 px-4 py-2 text-sm disabled:opacity-50">
+          Cancel
+        </button>
+        <button type="button" disabled={exporting} onClick={() => void run()} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-50">
+          {exporting ? 'Exporting…' : 'Export CSV ↓'}
+        </button>
+      </div>
+    </Dialog>
   );
 }
 

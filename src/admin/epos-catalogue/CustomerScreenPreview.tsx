@@ -1,6 +1,5 @@
-import { useId, useRef, useState, type MouseEvent } from 'react';
-import { useModalFocus } from '@shared/ui';
-import { createPortal } from 'react-dom';
+import { useId, useRef, useState } from 'react';
+import { Dialog } from '@shared/ui';
 import { bulletsOf, contrastRatio, drawnColour, lighten, textOf } from './displayPromotionModel';
 
 export interface CustomerScreenPreviewProps {
@@ -36,37 +35,29 @@ type ImageView = 'full' | 'crop43';
  */
 export function CustomerScreenPreview({ fields, imageUrl, companyName = 'Your Pharmacy', onClose }: CustomerScreenPreviewProps) {
   const [view, setView] = useState<ImageView>('full');
-  const panelRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
 
-  useModalFocus(panelRef, { onEscape: onClose, initialFocus: closeRef });
-
-  const handleBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onClose();
-  };
-
-  return createPortal(
-    <div role="presentation" className="fixed inset-0 z-[8000] flex items-center justify-center overflow-auto bg-slate-900/60 p-4" onMouseDown={handleBackdrop}>
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="max-h-full w-full max-w-[816px] overflow-auto rounded-xl bg-white p-6 shadow-xl"
-      >
-        <div className="mb-4 flex items-center justify-between gap-3">
-          <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-            Customer screen preview
-          </h2>
-          <button ref={closeRef} type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50">
-            Close
-          </button>
-        </div>
-        {imageUrl ? <ImageMode fields={fields} imageUrl={imageUrl} view={view} onView={setView} /> : <TextMode fields={fields} companyName={companyName} />}
+  return (
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      initialFocus={closeRef}
+      portal
+      overlayClassName="fixed inset-0 z-[8000] flex items-center justify-center overflow-auto bg-slate-900/60 p-4"
+      className="max-h-full w-full max-w-[816px] overflow-auto rounded-xl bg-white p-6 shadow-xl"
+    >
+      <div className="mb-4 flex items-center justify-between gap-3">
+        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+          Customer screen preview
+        </h2>
+        <button ref={closeRef} type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50">
+          Close
+        </button>
       </div>
-    </div>,
-    document.body,
+      {imageUrl ? <ImageMode fields={fields} imageUrl={imageUrl} view={view} onView={setView} /> : <TextMode fields={fields} companyName={companyName} />}
+    </Dialog>
   );
 }
 

@@ -1,6 +1,5 @@
-import { useId, useRef, type ReactNode } from 'react';
-import { useModalFocus } from '@shared/ui';
-import { createPortal } from 'react-dom';
+import { useId, type ReactNode } from 'react';
+import { Dialog } from '@shared/ui';
 
 export interface PricingModalProps {
   title: ReactNode;
@@ -20,38 +19,27 @@ export interface PricingModalProps {
  */
 export function PricingModal({ title, onClose, widthClass = 'max-w-lg', closeOnOutsidePress = false, children }: PricingModalProps) {
   const titleId = useId();
-  const panelRef = useRef<HTMLDivElement>(null);
 
-  useModalFocus(panelRef, { onEscape: onClose });
-
-  return createPortal(
-    <div
-      role="presentation"
-      className="fixed inset-0 z-[7000] flex items-center justify-center bg-slate-900/50 p-4"
-      onMouseDown={(event) => {
-        if (closeOnOutsidePress && onClose && event.target === event.currentTarget) onClose();
-      }}
+  return (
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onClose}
+      onBackdropPress={closeOnOutsidePress ? onClose : undefined}
+      portal
+      overlayClassName="fixed inset-0 z-[7000] flex items-center justify-center bg-slate-900/50 p-4"
+      className={`flex max-h-[90vh] w-full flex-col rounded-xl bg-white shadow-xl ${widthClass}`}
     >
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className={`flex max-h-[90vh] w-full flex-col rounded-xl bg-white shadow-xl ${widthClass}`}
-      >
-        <div className="flex items-center justify-between border-b border-slate-200 px-5 py-3">
-          <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-            {title}
-          </h2>
-          {onClose ? (
-            <button type="button" onClick={onClose} aria-label="Close" className="rounded-md px-2 py-0.5 text-xl leading-none text-slate-600 hover:bg-slate-100">
-              ×
-            </button>
-          ) : null}
-        </div>
-        <div className="overflow-y-auto px-5 py-4">{children}</div>
+      <div className="flex items-center justify-between border-b border-slate-200 px-5 py-3">
+        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+          {title}
+        </h2>
+        {onClose ? (
+          <button type="button" onClick={onClose} aria-label="Close" className="rounded-md px-2 py-0.5 text-xl leading-none text-slate-600 hover:bg-slate-100">
+            ×
+          </button>
+        ) : null}
       </div>
-    </div>,
-    document.body,
+      <div className="overflow-y-auto px-5 py-4">{children}</div>
+    </Dialog>
   );
 }

@@ -69,7 +69,7 @@ describe('ProductGroups', () => {
     dialog = await openDialog();
     expect(within(dialog).getByLabelText('Name')).toHaveValue('  Travel');
     expect(within(dialog).getByLabelText('Default VAT Code')).toHaveValue('R');
-    fireEvent.mouseDown(dialog.parentElement!);
+    await userEvent.click(dialog.parentElement!);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(within(await openDialog()).getByLabelText('Name')).toHaveValue('  Travel');
   });

@@ -96,7 +96,7 @@ describe('Promotions', () => {
     dialog = await openDialog();
     expect(within(dialog).getByLabelText('Name')).toHaveValue('Hay Fever BOGOF');
     expect(within(dialog).getByLabelText('Type')).toHaveValue('bogof');
-    fireEvent.mouseDown(dialog.parentElement!);
+    await userEvent.click(dialog.parentElement!);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(within(await openDialog()).getByLabelText('Value')).toHaveValue(1);
   });

@@ -1,8 +1,8 @@
-import { useId, useRef, useState, type MouseEvent } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { EposBranch } from '@shared/api';
 import { londonDaysAgo } from '@shared/dates';
-import { useModalFocus } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchScopeSelect, type BranchScopeValue } from '../frame/BranchScopeSelect';
 import { EXPORT_LIMIT, EXPORT_PERIODS, refundsFileName, refundsInScope, saveRefundsCsv, type ExportPeriod } from './refundsModel';
@@ -30,9 +30,7 @@ export function ExportRefundsDialog({ branches, initialScope, period, onPeriodCh
   const [error, setError] = useState<string | null>(null);
   const titleId = useId();
   const periodId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-
-  useModalFocus(panel, { onEscape: exporting ? undefined : onClose, initialFocus: panel });
+  const panel = useRef<HTMLElement>(null);
 
   const handleExport = async () => {
     setExporting(true);
@@ -55,67 +53,63 @@ export function ExportRefundsDialog({ branches, initialScope, period, onPeriodCh
     }
   };
 
-  const handleBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget && !exporting) onClose();
-  };
-
   return (
-    <div role="presentation" className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/50 p-4" onMouseDown={handleBackdrop}>
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className="w-full max-w-md space-y-4 rounded-xl bg-white p-6 shadow-xl outline-none"
-      >
-        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-          Export refunds
-        </h2>
-        <p className="text-sm text-slate-700">
-          Downloads a CSV of refunds for the branch / group and window you choose. The original transaction number is included so each refund can be traced back to its sale.
-        </p>
-        <div className="flex flex-col gap-1 text-sm">
-          <span className="text-xs text-slate-700">Branch / group</span>
-          <BranchScopeSelect branches={branches} value={scope} onChange={setScope} disabled={exporting} />
-        </div>
-        <div className="flex flex-col gap-1 text-sm">
-          <label htmlFor={periodId} className="text-xs text-slate-700">
-            Time period
-          </label>
-          <select
-            id={periodId}
-            value={period}
-            disabled={exporting}
-            onChange={(e) => onPeriodChange(Number(e.target.value) as ExportPeriod)}
-            className="rounded-md border border-slate-300 bg-white px-2 py-1"
-          >
-            {EXPORT_PERIODS.map((p) => (
-              <option key={p.days} value={p.days}>
-                {p.label}
-              </option>
-            ))}
-          </select>
-        </div>
-        {error !== null ? (
-          <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-            {error}
-          </p>
-        ) : null}
-        <div className="flex justify-end gap-3">
-          <button type="button" disabled={exporting} onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:opacity-60">
-            Cancel
-          </button>
-          <button
-            type="button"
-            disabled={exporting}
-            onClick={() => void handleExport()}
-            className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60"
-          >
-            {exporting ? 'Exporting…' : 'Export CSV ↓'}
-          </button>
-        </div>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={exporting ? undefined : onClose}
+      onBackdropPress={exporting ? undefined : onClose}
+      initialFocus={panel}
+      panelRef={panel}
+      tabIndex={-1}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/50 p-4"
+      className="w-full max-w-md space-y-4 rounded-xl bg-white p-6 shadow-xl outline-none"
+    >
+      <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+        Export refunds
+      </h2>
+      <p className="text-sm text-slate-700">
+        Downloads a CSV of refunds for the branch / group and window you choose. The original transaction number is included so each refund can be traced back to its sale.
+      </p>
+      <div className="flex flex-col gap-1 text-sm">
+        <span className="text-xs text-slate-700">Branch / group</span>
+        <BranchScopeSelect branches={branches} value={scope} onChange={setScope} disabled={exporting} />
       </div>
-    </div>
+      <div className="flex flex-col gap-1 text-sm">
+        <label htmlFor={periodId} className="text-xs text-slate-700">
+          Time period
+        </label>
+        <select
+          id={periodId}
+          value={period}
+          disabled={exporting}
+          onChange={(e) => onPeriodChange(Number(e.target.value) as ExportPeriod)}
+          className="rounded-md border border-slate-300 bg-white px-2 py-1"
+        >
+          {EXPORT_PERIODS.map((p) => (
+            <option key={p.days} value={p.days}>
+              {p.label}
+            </option>
+          ))}
+        </select>
+      </div>
+      {error !== null ? (
+        <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+          {error}
+        </p>
+      ) : null}
+      <div className="flex justify-end gap-3">
+        <button type="button" disabled={exporting} onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:opacity-60">
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={exporting}
+          onClick={() => void handleExport()}
+          className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60"
+        >
+          {exporting ? 'Exporting…' : 'Export CSV ↓'}
+        </button>
+      </div>
+    </Dialog>
   );
 }

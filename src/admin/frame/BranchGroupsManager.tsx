@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import {
   createEposBranchGroup,
   deleteEposBranchGroup,
@@ -75,7 +75,7 @@ export function BranchGroupsManager({ branches, onClose, onGroupsChanged }: Bran
   const headingId = useId();
   const nameId = useId();
   const descriptionId = useId();
-  const panelRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
 
   const readList = useCallback(async () => {
     setLoading(true);
@@ -100,8 +100,6 @@ export function BranchGroupsManager({ branches, onClose, onGroupsChanged }: Bran
     };
   }, [readList]);
 
-  // Tab stays inside while it is open over another dialog; Escape is left to that dialog's own buttons.
-  useModalFocus(panelRef, { initialFocus: panelRef });
   const inEditor = editing !== null;
   useEffect(() => {
     // Each view starts with the focus on the dialog itself.
@@ -187,207 +185,207 @@ export function BranchGroupsManager({ branches, onClose, onGroupsChanged }: Bran
   const chosen = new Set(editing?.branchIds.map(String) ?? []);
 
   return (
-    <div className="fixed inset-0 z-[7000] flex items-center justify-center bg-slate-900/50 p-4">
-      <div
-        ref={panelRef}
-        tabIndex={-1}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headingId}
-        className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-xl bg-white shadow-xl outline-none"
-      >
-        {editing === null ? (
-          <>
-            <div className="flex items-start justify-between gap-3 border-b border-slate-200 p-5">
-              <div>
-                <h2 id={headingId} className="text-lg font-semibold text-slate-900">
-                  Manage Branch Groups
-                </h2>
-                <p className="text-sm text-slate-600">Groups are shared between Cashing Up and Sage Export</p>
-              </div>
-              <CloseButton onClick={onClose} />
-            </div>
-            <div className="flex-1 space-y-3 overflow-y-auto p-5">
-              {actionError ? <ErrorNote text={actionError} /> : null}
-              {loading ? (
-                <p role="status" className="text-sm text-slate-600">
-                  Loading groups...
-                </p>
-              ) : (
-                <>
-                  {listError ? (
-                    <div className="space-y-2">
-                      <ErrorNote text={listError} />
-                      <button type="button" onClick={() => void readList()} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50">
-                        Retry
-                      </button>
-                    </div>
-                  ) : null}
-                  {groups.length === 0 && !listError ? (
-                    <div className="py-6 text-center">
-                      <p className="text-slate-700">No branch groups yet</p>
-                      <button
-                        type="button"
-                        onClick={() => openEditor({ id: null, name: '', description: '', branchIds: [] })}
-                        className="mt-3 rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800"
-                      >
-                        Create First Group
-                      </button>
-                    </div>
-                  ) : null}
-                  {groups.length > 0 ? (
-                    <ul className="divide-y divide-slate-200">
-                      {groups.map((group) => {
-                        const confirming = confirmingId !== null && String(confirmingId) === String(group.id);
-                        const count = group.member_count ?? 0;
-                        return (
-                          <li key={String(group.id)} aria-label={group.name} className="flex items-center justify-between gap-3 py-3">
-                            <div className="min-w-0">
-                              <p className="truncate font-medium text-slate-900">{group.name}</p>
-                              <p className="truncate text-sm text-slate-600">
-                                {memberCountText(count)}
-                                {group.description ? ` — ${group.description}` : ''}
-                              </p>
-                            </div>
-                            <div className="flex shrink-0 gap-2">
-                              {confirming ? (
-                                <>
-                                  <button type="button" onClick={() => void confirmDelete(group.id)} className="rounded-md bg-red-700 px-3 py-1.5 text-sm font-medium text-white hover:bg-red-800">
-                                    Confirm
-                                  </button>
-                                  <button type="button" onClick={() => setConfirmingId(null)} className="rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-800 hover:bg-slate-50">
-                                    Cancel
-                                  </button>
-                                </>
-                              ) : (
-                                <>
-                                  <button type="button" onClick={() => void startEdit(group.id)} className="rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-800 hover:bg-slate-50">
-                                    Edit
-                                  </button>
-                                  <button
-                                    type="button"
-                                    onClick={() => {
-                                      setActionError(null);
-                                      setConfirmingId(group.id);
-                                    }}
-                                    className="rounded-md border border-red-300 px-3 py-1.5 text-sm text-red-800 hover:bg-red-50"
-                                  >
-                                    Delete
-                                  </button>
-                                </>
-                              )}
-                            </div>
-                          </li>
-                        );
-                      })}
-                    </ul>
-                  ) : null}
-                </>
-              )}
-            </div>
-            <div className="flex justify-end gap-3 border-t border-slate-200 p-4">
-              <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
-                Done
-              </button>
-              <button
-                type="button"
-                onClick={() => openEditor({ id: null, name: '', description: '', branchIds: [] })}
-                className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800"
-              >
-                New Group
-              </button>
-            </div>
-          </>
-        ) : (
-          <>
-            <div className="flex items-start justify-between gap-3 border-b border-slate-200 p-5">
+    <Dialog
+      labelledBy={headingId}
+      // Escape does what the heading's close button does: the editor goes back to the list, the list closes.
+      onEscape={inEditor ? () => setEditing(null) : onClose}
+      initialFocus={panelRef}
+      panelRef={panelRef}
+      tabIndex={-1}
+      overlayClassName="fixed inset-0 z-[7000] flex items-center justify-center bg-slate-900/50 p-4"
+      className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-xl bg-white shadow-xl outline-none"
+    >
+      {editing === null ? (
+        <>
+          <div className="flex items-start justify-between gap-3 border-b border-slate-200 p-5">
+            <div>
               <h2 id={headingId} className="text-lg font-semibold text-slate-900">
-                {editing.id === null ? 'Create Group' : 'Edit Group'}
+                Manage Branch Groups
               </h2>
-              <CloseButton onClick={() => setEditing(null)} />
+              <p className="text-sm text-slate-600">Groups are shared between Cashing Up and Sage Export</p>
             </div>
-            <div className="flex-1 space-y-4 overflow-y-auto p-5">
-              {saveError ? <ErrorNote text={saveError} /> : null}
-              <div>
-                <label htmlFor={nameId} className="block text-sm font-medium text-slate-800">
-                  Group Name
-                </label>
-                <input
-                  id={nameId}
-                  type="text"
-                  value={editing.name}
-                  placeholder="e.g. Split Branches, NHS Group..."
-                  onChange={(event) => setEditing({ ...editing, name: event.target.value })}
-                  className="mt-1 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
-                />
-              </div>
-              <div>
-                <label htmlFor={descriptionId} className="block text-sm font-medium text-slate-800">
-                  Description (optional)
-                </label>
-                <input
-                  id={descriptionId}
-                  type="text"
-                  value={editing.description}
-                  placeholder="Optional description..."
-                  onChange={(event) => setEditing({ ...editing, description: event.target.value })}
-                  className="mt-1 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
-                />
-              </div>
-              <fieldset>
-                <legend className="text-sm font-medium text-slate-800">{`Branches (${editing.branchIds.length} selected)`}</legend>
-                <div className="mt-2 flex items-center gap-2">
-                  <button
-                    type="button"
-                    onClick={() => setEditing({ ...editing, branchIds: branches.map((branch) => branch.id) })}
-                    className="rounded-md border border-slate-300 px-2.5 py-1 text-sm text-slate-800 hover:bg-slate-50"
-                  >
-                    Select All
-                  </button>
-                  <button type="button" onClick={() => setEditing({ ...editing, branchIds: [] })} className="rounded-md border border-slate-300 px-2.5 py-1 text-sm text-slate-800 hover:bg-slate-50">
-                    Clear
-                  </button>
-                  <input
-                    type="text"
-                    aria-label="Filter branches"
-                    placeholder="Filter branches..."
-                    value={filter}
-                    onChange={(event) => setFilter(event.target.value)}
-                    className="min-w-0 flex-1 rounded-md border border-slate-300 px-2 py-1 text-sm"
-                  />
-                </div>
-                {shownBranches.length === 0 ? (
-                  <p className="mt-2 text-sm text-slate-600">No branches found</p>
-                ) : (
-                  <ul className="mt-2 max-h-60 space-y-1 overflow-y-auto">
-                    {shownBranches.map((branch) => (
-                      <li key={String(branch.id)}>
-                        <label className="flex items-center gap-2 text-sm text-slate-800">
-                          <input type="checkbox" checked={chosen.has(String(branch.id))} onChange={() => toggleMember(branch.id)} />
-                          {branch.name}
-                        </label>
-                      </li>
-                    ))}
+            <CloseButton onClick={onClose} />
+          </div>
+          <div className="flex-1 space-y-3 overflow-y-auto p-5">
+            {actionError ? <ErrorNote text={actionError} /> : null}
+            {loading ? (
+              <p role="status" className="text-sm text-slate-600">
+                Loading groups...
+              </p>
+            ) : (
+              <>
+                {listError ? (
+                  <div className="space-y-2">
+                    <ErrorNote text={listError} />
+                    <button type="button" onClick={() => void readList()} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50">
+                      Retry
+                    </button>
+                  </div>
+                ) : null}
+                {groups.length === 0 && !listError ? (
+                  <div className="py-6 text-center">
+                    <p className="text-slate-700">No branch groups yet</p>
+                    <button
+                      type="button"
+                      onClick={() => openEditor({ id: null, name: '', description: '', branchIds: [] })}
+                      className="mt-3 rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800"
+                    >
+                      Create First Group
+                    </button>
+                  </div>
+                ) : null}
+                {groups.length > 0 ? (
+                  <ul className="divide-y divide-slate-200">
+                    {groups.map((group) => {
+                      const confirming = confirmingId !== null && String(confirmingId) === String(group.id);
+                      const count = group.member_count ?? 0;
+                      return (
+                        <li key={String(group.id)} aria-label={group.name} className="flex items-center justify-between gap-3 py-3">
+                          <div className="min-w-0">
+                            <p className="truncate font-medium text-slate-900">{group.name}</p>
+                            <p className="truncate text-sm text-slate-600">
+                              {memberCountText(count)}
+                              {group.description ? ` — ${group.description}` : ''}
+                            </p>
+                          </div>
+                          <div className="flex shrink-0 gap-2">
+                            {confirming ? (
+                              <>
+                                <button type="button" onClick={() => void confirmDelete(group.id)} className="rounded-md bg-red-700 px-3 py-1.5 text-sm font-medium text-white hover:bg-red-800">
+                                  Confirm
+                                </button>
+                                <button type="button" onClick={() => setConfirmingId(null)} className="rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-800 hover:bg-slate-50">
+                                  Cancel
+                                </button>
+                              </>
+                            ) : (
+                              <>
+                                <button type="button" onClick={() => void startEdit(group.id)} className="rounded-md border border-slate-300 px-3 py-1.5 text-sm text-slate-800 hover:bg-slate-50">
+                                  Edit
+                                </button>
+                                <button
+                                  type="button"
+                                  onClick={() => {
+                                    setActionError(null);
+                                    setConfirmingId(group.id);
+                                  }}
+                                  className="rounded-md border border-red-300 px-3 py-1.5 text-sm text-red-800 hover:bg-red-50"
+                                >
+                                  Delete
+                                </button>
+                              </>
+                            )}
+                          </div>
+                        </li>
+                      );
+                    })}
                   </ul>
-                )}
-              </fieldset>
+                ) : null}
+              </>
+            )}
+          </div>
+          <div className="flex justify-end gap-3 border-t border-slate-200 p-4">
+            <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+              Done
+            </button>
+            <button
+              type="button"
+              onClick={() => openEditor({ id: null, name: '', description: '', branchIds: [] })}
+              className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800"
+            >
+              New Group
+            </button>
+          </div>
+        </>
+      ) : (
+        <>
+          <div className="flex items-start justify-between gap-3 border-b border-slate-200 p-5">
+            <h2 id={headingId} className="text-lg font-semibold text-slate-900">
+              {editing.id === null ? 'Create Group' : 'Edit Group'}
+            </h2>
+            <CloseButton onClick={() => setEditing(null)} />
+          </div>
+          <div className="flex-1 space-y-4 overflow-y-auto p-5">
+            {saveError ? <ErrorNote text={saveError} /> : null}
+            <div>
+              <label htmlFor={nameId} className="block text-sm font-medium text-slate-800">
+                Group Name
+              </label>
+              <input
+                id={nameId}
+                type="text"
+                value={editing.name}
+                placeholder="e.g. Split Branches, NHS Group..."
+                onChange={(event) => setEditing({ ...editing, name: event.target.value })}
+                className="mt-1 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
+              />
             </div>
-            <div className="flex justify-end gap-3 border-t border-slate-200 p-4">
-              <button type="button" onClick={() => setEditing(null)} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
-                Cancel
-              </button>
-              <button
-                type="button"
-                disabled={saving || !editing.name.trim()}
-                onClick={() => void save()}
-                className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60"
-              >
-                {saving ? 'Saving...' : editing.id === null ? 'Create Group' : 'Update Group'}
-              </button>
+            <div>
+              <label htmlFor={descriptionId} className="block text-sm font-medium text-slate-800">
+                Description (optional)
+              </label>
+              <input
+                id={descriptionId}
+                type="text"
+                value={editing.description}
+                placeholder="Optional description..."
+                onChange={(event) => setEditing({ ...editing, description: event.target.value })}
+                className="mt-1 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
+              />
             </div>
-          </>
-        )}
-      </div>
-    </div>
+            <fieldset>
+              <legend className="text-sm font-medium text-slate-800">{`Branches (${editing.branchIds.length} selected)`}</legend>
+              <div className="mt-2 flex items-center gap-2">
+                <button
+                  type="button"
+                  onClick={() => setEditing({ ...editing, branchIds: branches.map((branch) => branch.id) })}
+                  className="rounded-md border border-slate-300 px-2.5 py-1 text-sm text-slate-800 hover:bg-slate-50"
+                >
+                  Select All
+                </button>
+                <button type="button" onClick={() => setEditing({ ...editing, branchIds: [] })} className="rounded-md border border-slate-300 px-2.5 py-1 text-sm text-slate-800 hover:bg-slate-50">
+                  Clear
+                </button>
+                <input
+                  type="text"
+                  aria-label="Filter branches"
+                  placeholder="Filter branches..."
+                  value={filter}
+                  onChange={(event) => setFilter(event.target.value)}
+                  className="min-w-0 flex-1 rounded-md border border-slate-300 px-2 py-1 text-sm"
+                />
+              </div>
+              {shownBranches.length === 0 ? (
+                <p className="mt-2 text-sm text-slate-600">No branches found</p>
+              ) : (
+                <ul className="mt-2 max-h-60 space-y-1 overflow-y-auto">
+                  {shownBranches.map((branch) => (
+                    <li key={String(branch.id)}>
+                      <label className="flex items-center gap-2 text-sm text-slate-800">
+                        <input type="checkbox" checked={chosen.has(String(branch.id))} onChange={() => toggleMember(branch.id)} />
+                        {branch.name}
+                      </label>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </fieldset>
+          </div>
+          <div className="flex justify-end gap-3 border-t border-slate-200 p-4">
+            <button type="button" onClick={() => setEditing(null)} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+              Cancel
+            </button>
+            <button
+              type="button"
+              disabled={saving || !editing.name.trim()}
+              onClick={() => void save()}
+              className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60"
+            >
+              {saving ? 'Saving...' : editing.id === null ? 'Create Group' : 'Update Group'}
+            </button>
+          </div>
+        </>
+      )}
+    </Dialog>
   );
 }

@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
-import { keepTabWithin } from './focusTrap';
+import { Dialog } from '@shared/ui';
+import { useId, useRef } from 'react';
 
 type ConfirmDialogVariant = 'danger' | 'warning' | 'default';
 
@@ -68,84 +67,60 @@ export function ConfirmDialog({
   const shown = open ?? isOpen ?? false;
   const kind: ConfirmDialogVariant = variant === 'danger' || variant === 'warning' ? variant : 'default';
   const cancel = onCancel ?? onClose;
-  const panelRef = useRef<HTMLDivElement>(null);
   const confirmRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const messageId = useId();
 
-  useEffect(() => {
-    if (!shown) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const frame = requestAnimationFrame(() => confirmRef.current?.focus());
-    return () => {
-      cancelAnimationFrame(frame);
-      previous?.focus();
-    };
-  }, [shown]);
-
   if (!shown) return null;
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      // Nothing behind the dialog gets this Escape.
-      event.preventDefault();
-      event.stopPropagation();
-      if (!loading) cancel?.();
-      return;
-    }
-    keepTabWithin(event, panelRef.current);
-  };
+  // Nothing behind the dialog gets its Escape, also while loading, when it cancels nothing.
+  const cancelUnlessLoading = loading ? undefined : () => cancel?.();
 
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget && !loading) cancel?.();
-  };
-
-  return createPortal(
-    <div role="presentation" className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4" onMouseDown={onBackdrop} data-testid="confirm-dialog-backdrop">
-      <div // eslint-disable-line jsx-a11y/no-noninteractive-element-interactions -- the modal's Escape and Tab, stopped here so nothing behind the dialog gets them
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={message ? messageId : undefined}
-        onKeyDown={onKeyDown}
-        className="w-full max-w-md rounded-xl bg-white p-6 shadow-xl"
-      >
-        <div className="flex items-start gap-3">
-          <Icon variant={kind} />
-          <div className="min-w-0 flex-1">
-            <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-              {title}
-            </h2>
-            {message ? (
-              <p id={messageId} className="mt-2 whitespace-pre-line text-sm text-slate-700">
-                {message}
-              </p>
-            ) : null}
-          </div>
-        </div>
-        <div className="mt-6 flex justify-end gap-3">
-          <button
-            type="button"
-            disabled={loading}
-            onClick={() => cancel?.()}
-            className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:opacity-60"
-          >
-            {cancelLabel}
-          </button>
-          <button
-            ref={confirmRef}
-            type="button"
-            disabled={loading}
-            onClick={() => onConfirm?.()}
-            className={`flex items-center gap-2 rounded-lg px-4 py-2 text-sm font-medium text-white disabled:opacity-60 ${CONFIRM_STYLES[kind]}`}
-          >
-            {loading ? <span aria-hidden="true" data-testid="confirm-spinner" className="h-4 w-4 animate-spin rounded-full border-2 border-white/40 border-t-white" /> : null}
-            {confirmLabel ?? confirmText ?? 'Confirm'}
-          </button>
+  return (
+    <Dialog
+      labelledBy={titleId}
+      describedBy={message ? messageId : undefined}
+      onEscape={cancelUnlessLoading}
+      onBackdropPress={cancelUnlessLoading}
+      initialFocus={confirmRef}
+      portal
+      overlayClassName="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4"
+      backdropTestId="confirm-dialog-backdrop"
+      className="w-full max-w-md rounded-xl bg-white p-6 shadow-xl"
+    >
+      <div className="flex items-start gap-3">
+        <Icon variant={kind} />
+        <div className="min-w-0 flex-1">
+          <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+            {title}
+          </h2>
+          {message ? (
+            <p id={messageId} className="mt-2 whitespace-pre-line text-sm text-slate-700">
+              {message}
+            </p>
+          ) : null}
         </div>
       </div>
-    </div>,
-    document.body,
+      <div className="mt-6 flex justify-end gap-3">
+        <button
+          type="button"
+          disabled={loading}
+          onClick={() => cancel?.()}
+          className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:opacity-60"
+        >
+          {cancelLabel}
+        </button>
+        <button
+          ref={confirmRef}
+          type="button"
+          disabled={loading}
+          onClick={() => onConfirm?.()}
+          className={`flex items-center gap-2 rounded-lg px-4 py-2 text-sm font-medium text-white disabled:opacity-60 ${CONFIRM_STYLES[kind]}`}
+        >
+          {loading ? <span aria-hidden="true" data-testid="confirm-spinner" className="h-4 w-4 animate-spin rounded-full border-2 border-white/40 border-t-white" /> : null}
+          {confirmLabel ?? confirmText ?? 'Confirm'}
+        </button>
+      </div>
+    </Dialog>
   );
 }

@@ -1,5 +1,5 @@
 import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 
 export interface FormDialogProps {
   title: string;
@@ -21,33 +21,32 @@ export interface FormDialogProps {
  */
 export function FormDialog({ title, onClose, children, closeText, closeOnBackdrop = true, widthClassName = 'max-w-md' }: FormDialogProps) {
   const titleId = useId();
-  const boxRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLElement>(null);
   // The first field, not the "Close" button beside the title, takes the focus.
   const firstField = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     firstField.current = boxRef.current?.querySelector<HTMLElement>('input:not([type="hidden"]), select, textarea') ?? null;
   }, []);
-  useModalFocus(boxRef, { onEscape: onClose, initialFocus: firstField });
 
   return (
-    <div
-      role="presentation"
-      className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
-      onMouseDown={(e) => {
-        if (closeOnBackdrop && e.target === e.currentTarget) onClose();
-      }}
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onClose}
+      onBackdropPress={closeOnBackdrop ? onClose : undefined}
+      initialFocus={firstField}
+      panelRef={boxRef}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
+      className={`w-full ${widthClassName} rounded-lg bg-white p-5 shadow-xl`}
     >
-      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className={`w-full ${widthClassName} rounded-lg bg-white p-5 shadow-xl`}>
-        <div className="mb-4 flex items-center justify-between">
-          <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-            {title}
-          </h2>
-          <button type="button" onClick={onClose} aria-label={closeText ? 'Close' : undefined} className="rounded-md px-2 py-1 text-sm text-slate-700 hover:bg-slate-100">
-            {closeText ?? 'Close'}
-          </button>
-        </div>
-        {children}
+      <div className="mb-4 flex items-center justify-between">
+        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+          {title}
+        </h2>
+        <button type="button" onClick={onClose} aria-label={closeText ? 'Close' : undefined} className="rounded-md px-2 py-1 text-sm text-slate-700 hover:bg-slate-100">
+          {closeText ?? 'Close'}
+        </button>
       </div>
-    </div>
+      {children}
+    </Dialog>
   );
 }

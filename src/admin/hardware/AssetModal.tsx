@@ -1,6 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useModalFocus } from '@shared/ui';
-import { createPortal } from 'react-dom';
+import { Dialog } from '@shared/ui';
 
 
 export interface AssetModalProps {
@@ -19,24 +18,21 @@ export interface AssetModalProps {
  * inside on Tab and goes back where it was on closing.
  */
 export function AssetModal({ title, onClose, children, width = 'max-w-2xl', raised = false }: AssetModalProps) {
-  const panelRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
 
   // Only the innermost of stacked dialogs takes Escape and Tab.
-  useModalFocus(panelRef, { onEscape: onClose, initialFocus: panelRef });
-
-  return createPortal(
-    <div className={`fixed inset-0 ${raised ? 'z-50' : 'z-40'} flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4`}>
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        tabIndex={-1}
-        className={`my-8 w-full ${width} rounded-xl bg-white p-6 shadow-xl outline-none`}
-      >
-        {children}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <Dialog
+      label={title}
+      onEscape={onClose}
+      initialFocus={panelRef}
+      panelRef={panelRef}
+      tabIndex={-1}
+      portal
+      overlayClassName={`fixed inset-0 ${raised ? 'z-50' : 'z-40'} flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4`}
+      className={`my-8 w-full ${width} rounded-xl bg-white p-6 shadow-xl outline-none`}
+    >
+      {children}
+    </Dialog>
   );
 }

@@ -6,7 +6,7 @@ import { codeFromName, productIds, PRODUCTS, sanitiseCode, type Company } from '
 import { PageMessage, type PageMessageValue } from '../frame/PageMessage';
 import { pathSegment } from '../frame/pathSegment';
 import { StockModeCard } from './StockModeCard';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 
 const DEFAULT_COLOR = '#7C3AED';
 
@@ -58,8 +58,6 @@ export interface CompanyFormProps {
 
 /** The dialog that adds or edits a company; editing also holds the cascade defaults and the stock model. */
 export function CompanyForm({ company, message, onMessage, onClose, onSaved }: CompanyFormProps) {
-  const modalRef = useRef<HTMLDivElement>(null);
-  useModalFocus(modalRef, { onEscape: onClose });
   const editing = company !== null;
   const [fields, setFields] = useState<FormFields>(() => fieldsOf(company));
   const [saving, setSaving] = useState(false);
@@ -123,110 +121,113 @@ export function CompanyForm({ company, message, onMessage, onClose, onSaved }: C
   const label = 'block text-sm font-medium text-slate-800';
 
   return (
-    <div className="fixed inset-0 z-[7000] flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4">
-      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="my-8 w-full max-w-2xl rounded-xl bg-white p-6 shadow-xl">
-        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-          {editing ? 'Edit Company' : 'Add New Company'}
-        </h2>
-        <div className="mt-4">
-          <PageMessage message={message} />
-        </div>
-        {/* The cards below save on their own, outside the form, so Enter in them never saves the company. */}
-        <form id={formId} onSubmit={(event) => void save(event)} noValidate className="mt-4 space-y-4">
-          <div className="grid gap-4 sm:grid-cols-2">
-            <div>
-              <label htmlFor={ids.name} className={label}>
-                Company Name *
-              </label>
-              <input id={ids.name} ref={nameRef} className={input} value={fields.name} placeholder="e.g. Northern Pharmacies" onChange={(e) => changeName(e.target.value)} />
-            </div>
-            <div>
-              <label htmlFor={ids.code} className={label}>
-                Company Code *
-              </label>
-              <input
-                id={ids.code}
-                className={`${input} font-mono`}
-                value={fields.code}
-                placeholder="e.g. NORTHERN_PHARM"
-                aria-describedby={`${ids.code}-help`}
-                onChange={(e) => set('code', sanitiseCode(e.target.value))}
-              />
-              <p id={`${ids.code}-help`} className="mt-1 text-xs text-slate-600">
-                Auto-generated from name. Uppercase letters, numbers, and underscores only.
-              </p>
-            </div>
-            <div>
-              <label htmlFor={ids.contactName} className={label}>
-                Contact Name
-              </label>
-              <input id={ids.contactName} className={input} value={fields.contact_name} placeholder="e.g. Jamie Smith" onChange={(e) => set('contact_name', e.target.value)} />
-            </div>
-            <div>
-              <label htmlFor={ids.phone} className={label}>
-                Contact Phone
-              </label>
-              <input id={ids.phone} type="tel" className={input} value={fields.contact_phone} placeholder="e.g. 0113 496 0000" onChange={(e) => set('contact_phone', e.target.value)} />
-            </div>
-          </div>
-          <div>
-            <label htmlFor={ids.email} className={label}>
-              Contact Email
-            </label>
-            <input id={ids.email} type="email" className={input} value={fields.contact_email} placeholder="e.g. jamie@example.com" onChange={(e) => set('contact_email', e.target.value)} />
-          </div>
-          <div>
-            <span className={label} id={`${ids.color}-label`}>
-              Primary Color
-            </span>
-            <div className="mt-1 flex items-center gap-3">
-              <input
-                id={ids.color}
-                type="color"
-                aria-labelledby={`${ids.color}-label`}
-                value={pickerValue(fields.primary_color)}
-                onChange={(e) => set('primary_color', e.target.value)}
-                className="h-10 w-14 cursor-pointer rounded border border-slate-300"
-              />
-              <input
-                id={ids.colorText}
-                aria-label="Primary Color value"
-                className={`${input} mt-0 max-w-[10rem] font-mono`}
-                value={fields.primary_color}
-                placeholder="#7C3AED"
-                onChange={(e) => set('primary_color', e.target.value)}
-              />
-            </div>
-          </div>
-          <fieldset>
-            <legend className={label}>Products Enabled</legend>
-            <div className="mt-2 flex gap-6">
-              {PRODUCTS.map((product) => (
-                <label key={product.id} className="flex items-center gap-2 text-sm text-slate-800">
-                  <input type="checkbox" checked={fields.products.includes(product.id)} onChange={(e) => toggleProduct(product.id, e.target.checked)} />
-                  {product.label}
-                </label>
-              ))}
-            </div>
-          </fieldset>
-        </form>
-
-        {company ? (
-          <div className="mt-4 space-y-4">
-            <CascadeDefaultsCard companyId={company.id} onMessage={onMessage} />
-            <StockModeCard companyId={company.id} onMessage={onMessage} />
-          </div>
-        ) : null}
-
-        <div className="mt-4 flex justify-end gap-3 border-t border-slate-200 pt-4">
-          <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
-            Cancel
-          </button>
-          <button type="submit" form={formId} disabled={saving} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60">
-            {saving ? 'Saving...' : editing ? 'Update' : 'Create'}
-          </button>
-        </div>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onClose}
+      overlayClassName="fixed inset-0 z-[7000] flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4"
+      className="my-8 w-full max-w-2xl rounded-xl bg-white p-6 shadow-xl"
+    >
+      <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+        {editing ? 'Edit Company' : 'Add New Company'}
+      </h2>
+      <div className="mt-4">
+        <PageMessage message={message} />
       </div>
-    </div>
+      {/* The cards below save on their own, outside the form, so Enter in them never saves the company. */}
+      <form id={formId} onSubmit={(event) => void save(event)} noValidate className="mt-4 space-y-4">
+        <div className="grid gap-4 sm:grid-cols-2">
+          <div>
+            <label htmlFor={ids.name} className={label}>
+              Company Name *
+            </label>
+            <input id={ids.name} ref={nameRef} className={input} value={fields.name} placeholder="e.g. Northern Pharmacies" onChange={(e) => changeName(e.target.value)} />
+          </div>
+          <div>
+            <label htmlFor={ids.code} className={label}>
+              Company Code *
+            </label>
+            <input
+              id={ids.code}
+              className={`${input} font-mono`}
+              value={fields.code}
+              placeholder="e.g. NORTHERN_PHARM"
+              aria-describedby={`${ids.code}-help`}
+              onChange={(e) => set('code', sanitiseCode(e.target.value))}
+            />
+            <p id={`${ids.code}-help`} className="mt-1 text-xs text-slate-600">
+              Auto-generated from name. Uppercase letters, numbers, and underscores only.
+            </p>
+          </div>
+          <div>
+            <label htmlFor={ids.contactName} className={label}>
+              Contact Name
+            </label>
+            <input id={ids.contactName} className={input} value={fields.contact_name} placeholder="e.g. Jamie Smith" onChange={(e) => set('contact_name', e.target.value)} />
+          </div>
+          <div>
+            <label htmlFor={ids.phone} className={label}>
+              Contact Phone
+            </label>
+            <input id={ids.phone} type="tel" className={input} value={fields.contact_phone} placeholder="e.g. 0113 496 0000" onChange={(e) => set('contact_phone', e.target.value)} />
+          </div>
+        </div>
+        <div>
+          <label htmlFor={ids.email} className={label}>
+            Contact Email
+          </label>
+          <input id={ids.email} type="email" className={input} value={fields.contact_email} placeholder="e.g. jamie@example.com" onChange={(e) => set('contact_email', e.target.value)} />
+        </div>
+        <div>
+          <span className={label} id={`${ids.color}-label`}>
+            Primary Color
+          </span>
+          <div className="mt-1 flex items-center gap-3">
+            <input
+              id={ids.color}
+              type="color"
+              aria-labelledby={`${ids.color}-label`}
+              value={pickerValue(fields.primary_color)}
+              onChange={(e) => set('primary_color', e.target.value)}
+              className="h-10 w-14 cursor-pointer rounded border border-slate-300"
+            />
+            <input
+              id={ids.colorText}
+              aria-label="Primary Color value"
+              className={`${input} mt-0 max-w-[10rem] font-mono`}
+              value={fields.primary_color}
+              placeholder="#7C3AED"
+              onChange={(e) => set('primary_color', e.target.value)}
+            />
+          </div>
+        </div>
+        <fieldset>
+          <legend className={label}>Products Enabled</legend>
+          <div className="mt-2 flex gap-6">
+            {PRODUCTS.map((product) => (
+              <label key={product.id} className="flex items-center gap-2 text-sm text-slate-800">
+                <input type="checkbox" checked={fields.products.includes(product.id)} onChange={(e) => toggleProduct(product.id, e.target.checked)} />
+                {product.label}
+              </label>
+            ))}
+          </div>
+        </fieldset>
+      </form>
+
+      {company ? (
+        <div className="mt-4 space-y-4">
+          <CascadeDefaultsCard companyId={company.id} onMessage={onMessage} />
+          <StockModeCard companyId={company.id} onMessage={onMessage} />
+        </div>
+      ) : null}
+
+      <div className="mt-4 flex justify-end gap-3 border-t border-slate-200 pt-4">
+        <button type="button" onClick={onClose} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+          Cancel
+        </button>
+        <button type="submit" form={formId} disabled={saving} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white hover:bg-violet-800 disabled:opacity-60">
+          {saving ? 'Saving...' : editing ? 'Update' : 'Create'}
+        </button>
+      </div>
+    </Dialog>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { ConfirmDialog } from '../frame/ConfirmDialog';
@@ -6,7 +6,7 @@ import { LoadingSpinner } from '../frame/LoadingSpinner';
 import { ReadFailure } from '@shared/ui';
 import { groupByModule, moduleGroupOf, normaliseRoleCode, roleHas, toggledCodes, type Permission, type Role } from './Role';
 import { ROLES_VIEWS, ROLES_VIEWS_LABEL, type RolesViewId } from './rolesViews';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 
 type Tab = RolesViewId;
 
@@ -337,8 +337,6 @@ interface CreateRoleDialogProps {
 }
 
 function CreateRoleDialog({ form, error, catalogue, saving, onChange, onCancel, onCreate }: CreateRoleDialogProps) {
-  const modalRef = useRef<HTMLDivElement>(null);
-  useModalFocus(modalRef, { onEscape: saving ? undefined : onCancel });
   const titleId = useId();
   const codeId = useId();
   const nameId = useId();
@@ -347,85 +345,88 @@ function CreateRoleDialog({ form, error, catalogue, saving, onChange, onCancel, 
   const togglePermission = (code: string, on: boolean) =>
     onChange({ ...form, permissions: on ? [...form.permissions, code] : form.permissions.filter((c) => c !== code) });
   return (
-    <div className="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/50 p-4">
-      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-xl bg-white p-6 shadow-xl">
-        <h2 id={titleId} className="mb-4 text-lg font-semibold text-slate-900">
-          Create New Role
-        </h2>
-        {error ? <p className="mb-3 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">{error}</p> : null}
-        <div className="space-y-4 text-sm">
-          <div>
-            <label htmlFor={codeId} className="mb-1 block font-medium text-slate-800">
-              Role Code
-            </label>
-            <input
-              id={codeId}
-              aria-describedby={helpId}
-              value={form.code}
-              placeholder="e.g., senior_dispenser"
-              onChange={(event) => onChange({ ...form, code: normaliseRoleCode(event.target.value) })}
-              className="w-full rounded-lg border border-slate-300 px-3 py-2"
-            />
-            <p id={helpId} className="mt-1 text-xs text-slate-600">
-              Lowercase letters and underscores only
-            </p>
-          </div>
-          <div>
-            <label htmlFor={nameId} className="mb-1 block font-medium text-slate-800">
-              Display Name
-            </label>
-            <input
-              id={nameId}
-              value={form.name}
-              placeholder="e.g., Senior Dispenser"
-              onChange={(event) => onChange({ ...form, name: event.target.value })}
-              className="w-full rounded-lg border border-slate-300 px-3 py-2"
-            />
-          </div>
-          <div>
-            <label htmlFor={descriptionId} className="mb-1 block font-medium text-slate-800">
-              Description
-            </label>
-            <textarea
-              id={descriptionId}
-              rows={2}
-              value={form.description}
-              placeholder="Describe what this role is for..."
-              onChange={(event) => onChange({ ...form, description: event.target.value })}
-              className="w-full rounded-lg border border-slate-300 px-3 py-2"
-            />
-          </div>
-          <fieldset>
-            <legend className="mb-1 font-medium text-slate-800">Initial Permissions</legend>
-            <div className="grid max-h-56 gap-1 overflow-y-auto rounded-lg border border-slate-200 p-2 sm:grid-cols-2">
-              {catalogue.map((permission) => (
-                <label key={permission.code} className="flex items-center gap-2">
-                  <input
-                    type="checkbox"
-                    checked={form.permissions.includes(permission.code)}
-                    onChange={(event) => togglePermission(permission.code, event.target.checked)}
-                  />
-                  {permission.name}
-                </label>
-              ))}
-            </div>
-          </fieldset>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={saving ? undefined : onCancel}
+      overlayClassName="fixed inset-0 z-40 flex items-center justify-center bg-slate-900/50 p-4"
+      className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-xl bg-white p-6 shadow-xl"
+    >
+      <h2 id={titleId} className="mb-4 text-lg font-semibold text-slate-900">
+        Create New Role
+      </h2>
+      {error ? <p className="mb-3 rounded-lg border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">{error}</p> : null}
+      <div className="space-y-4 text-sm">
+        <div>
+          <label htmlFor={codeId} className="mb-1 block font-medium text-slate-800">
+            Role Code
+          </label>
+          <input
+            id={codeId}
+            aria-describedby={helpId}
+            value={form.code}
+            placeholder="e.g., senior_dispenser"
+            onChange={(event) => onChange({ ...form, code: normaliseRoleCode(event.target.value) })}
+            className="w-full rounded-lg border border-slate-300 px-3 py-2"
+          />
+          <p id={helpId} className="mt-1 text-xs text-slate-600">
+            Lowercase letters and underscores only
+          </p>
         </div>
-        <div className="mt-6 flex justify-end gap-2">
-          <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-4 py-2 text-sm">
-            Cancel
-          </button>
-          <button
-            type="button"
-            onClick={onCreate}
-            disabled={saving || !form.code || !form.name}
-            className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-50"
-          >
-            {saving ? 'Creating...' : 'Create Role'}
-          </button>
+        <div>
+          <label htmlFor={nameId} className="mb-1 block font-medium text-slate-800">
+            Display Name
+          </label>
+          <input
+            id={nameId}
+            value={form.name}
+            placeholder="e.g., Senior Dispenser"
+            onChange={(event) => onChange({ ...form, name: event.target.value })}
+            className="w-full rounded-lg border border-slate-300 px-3 py-2"
+          />
         </div>
+        <div>
+          <label htmlFor={descriptionId} className="mb-1 block font-medium text-slate-800">
+            Description
+          </label>
+          <textarea
+            id={descriptionId}
+            rows={2}
+            value={form.description}
+            placeholder="Describe what this role is for..."
+            onChange={(event) => onChange({ ...form, description: event.target.value })}
+            className="w-full rounded-lg border border-slate-300 px-3 py-2"
+          />
+        </div>
+        <fieldset>
+          <legend className="mb-1 font-medium text-slate-800">Initial Permissions</legend>
+          <div className="grid max-h-56 gap-1 overflow-y-auto rounded-lg border border-slate-200 p-2 sm:grid-cols-2">
+            {catalogue.map((permission) => (
+              <label key={permission.code} className="flex items-center gap-2">
+                <input
+                  type="checkbox"
+                  checked={form.permissions.includes(permission.code)}
+                  onChange={(event) => togglePermission(permission.code, event.target.checked)}
+                />
+                {permission.name}
+              </label>
+            ))}
+          </div>
+        </fieldset>
       </div>
-    </div>
+      <div className="mt-6 flex justify-end gap-2">
+        <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-4 py-2 text-sm">
+          Cancel
+        </button>
+        <button
+          type="button"
+          onClick={onCreate}
+          disabled={saving || !form.code || !form.name}
+          className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-50"
+        >
+          {saving ? 'Creating...' : 'Create Role'}
+        </button>
+      </div>
+    </Dialog>
   );
 }
 

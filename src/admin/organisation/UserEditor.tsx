@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { api } from '../frame/api';
 import { fetchBranchGroupMembersOrFail, useEposBranchGroups } from '../frame/eposBranchGroups';
 import type { EposBranchGroup } from '../frame/EposBranchGroup';
@@ -69,8 +69,7 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
   const groups = useEposBranchGroups();
   const open = useRef(true);
   const titleId = useId();
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { onEscape: saving ? undefined : onCancel });
+  const panelRef = useRef<HTMLElement>(null);
   const nameId = useId();
   const emailId = useId();
   const passwordId = useId();
@@ -225,141 +224,145 @@ export function UserEditor({ account, roles, catalogue, branches, message, onMes
   const highlight = (empty: boolean) => (needsSetup && empty ? 'border-amber-500 bg-amber-50' : 'border-slate-300');
 
   return (
-    <div className="fixed inset-0 z-40 flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4">
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="my-8 w-full max-w-2xl space-y-4 rounded-xl bg-white p-6 shadow-xl">
-        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-          {title}
-        </h2>
-        {needsSetup ? (
-          <div className="rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900">
-            <p>This user was synced from Ostery Pharmacies.</p>
-            <p>Set an email and password to activate their account, then assign a role and permissions.</p>
-          </div>
-        ) : null}
-        <PageMessage message={message} />
+    <Dialog
+      labelledBy={titleId}
+      onEscape={saving ? undefined : onCancel}
+      panelRef={panelRef}
+      overlayClassName="fixed inset-0 z-40 flex items-start justify-center overflow-y-auto bg-slate-900/50 p-4"
+      className="my-8 w-full max-w-2xl space-y-4 rounded-xl bg-white p-6 shadow-xl"
+    >
+      <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+        {title}
+      </h2>
+      {needsSetup ? (
+        <div className="rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900">
+          <p>This user was synced from Ostery Pharmacies.</p>
+          <p>Set an email and password to activate their account, then assign a role and permissions.</p>
+        </div>
+      ) : null}
+      <PageMessage message={message} />
 
-        <div className="grid gap-4 sm:grid-cols-2">
-          <div>
-            <label htmlFor={nameId} className="mb-1 block text-sm font-medium text-slate-800">
-              Full Name *
-            </label>
-            <input id={nameId} data-autofocus value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} className={`${field} border-slate-300`} />
-          </div>
-          <div>
-            <label htmlFor={emailId} className="mb-1 block text-sm font-medium text-slate-800">
-              {needsSetup ? 'Email (required to activate)' : 'Email *'}
-            </label>
-            <input id={emailId} type="email" value={form.email} onChange={(e) => setForm({ ...form, email: e.target.value })} className={`${field} ${highlight(form.email === '')}`} />
-          </div>
-          <div>
-            <label htmlFor={passwordId} className="mb-1 block text-sm font-medium text-slate-800">
-              {passwordLabel}
-            </label>
-            <input
-              id={passwordId}
-              type="password"
-              autoComplete="new-password"
-              value={form.password}
-              placeholder={!creating && !needsSetup ? '••••••••' : 'Enter password'}
-              onChange={(e) => setForm({ ...form, password: e.target.value })}
-              className={`${field} ${highlight(form.password === '')}`}
-            />
-          </div>
-          <div>
-            <label htmlFor={roleId} className="mb-1 block text-sm font-medium text-slate-800">
-              Role
-            </label>
-            <select
-              id={roleId}
-              value={form.roleId === null ? '' : String(form.roleId)}
-              onChange={(e) => {
-                setForm({ ...form, roleId: e.target.value === '' ? null : Number(e.target.value) });
-                setOverrides({});
-              }}
-              className={`${field} border-slate-300`}
-            >
-              <option value="">Select role...</option>
-              {roles.map((r) => (
-                <option key={r.id} value={String(r.id)}>
-                  {r.name}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div>
-            <span className="mb-1 block text-sm font-medium text-slate-800">{branchLabel}</span>
-            <SearchableSelect<BranchChoice>
-              aria-label={`${branchLabel}: ${branchOptions.find((o) => o.value === form.branch)?.label ?? 'Search branches...'}`}
-              value={form.branch}
-              options={branchOptions}
-              placeholder="Search branches..."
-              onChange={(value) => setForm({ ...form, branch: value })}
-            />
-            {synced.length > 1 ? (
-              <div className="mt-2 rounded-lg border border-slate-200 bg-slate-50 p-2 text-xs text-slate-700">
-                <p>Access to {synced.length} branches (synced from Ostery):</p>
-                <p className="mt-1 flex flex-wrap gap-1">
-                  {synced.map((entry) => (
-                    <span key={String(entry.branch_id)} className="rounded-full bg-white px-2 py-0.5 ring-1 ring-slate-200">
-                      {entry.branch_name}
-                    </span>
-                  ))}
-                </p>
-              </div>
-            ) : null}
-          </div>
-          {account ? (
-            <div>
-              <label htmlFor={pinId} className="mb-1 block text-sm font-medium text-slate-800">
-                {account.has_epos_pin ? 'EPOS PIN (leave blank to keep current)' : 'EPOS PIN (4 digits)'}
-              </label>
-              <input
-                id={pinId}
-                type="password"
-                inputMode="numeric"
-                autoComplete="off"
-                aria-describedby={pinHelpId}
-                value={form.pin}
-                placeholder={account.has_epos_pin ? '••••' : 'Enter 4 digit PIN'}
-                onChange={(e) => setForm({ ...form, pin: pinDigits(e.target.value) })}
-                className={`${field} border-slate-300`}
-              />
-              <p id={pinHelpId} className="mt-1 text-xs text-slate-600">
-                PIN for EPOS till login (if user has EPOS access)
+      <div className="grid gap-4 sm:grid-cols-2">
+        <div>
+          <label htmlFor={nameId} className="mb-1 block text-sm font-medium text-slate-800">
+            Full Name *
+          </label>
+          <input id={nameId} data-autofocus value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} className={`${field} border-slate-300`} />
+        </div>
+        <div>
+          <label htmlFor={emailId} className="mb-1 block text-sm font-medium text-slate-800">
+            {needsSetup ? 'Email (required to activate)' : 'Email *'}
+          </label>
+          <input id={emailId} type="email" value={form.email} onChange={(e) => setForm({ ...form, email: e.target.value })} className={`${field} ${highlight(form.email === '')}`} />
+        </div>
+        <div>
+          <label htmlFor={passwordId} className="mb-1 block text-sm font-medium text-slate-800">
+            {passwordLabel}
+          </label>
+          <input
+            id={passwordId}
+            type="password"
+            autoComplete="new-password"
+            value={form.password}
+            placeholder={!creating && !needsSetup ? '••••••••' : 'Enter password'}
+            onChange={(e) => setForm({ ...form, password: e.target.value })}
+            className={`${field} ${highlight(form.password === '')}`}
+          />
+        </div>
+        <div>
+          <label htmlFor={roleId} className="mb-1 block text-sm font-medium text-slate-800">
+            Role
+          </label>
+          <select
+            id={roleId}
+            value={form.roleId === null ? '' : String(form.roleId)}
+            onChange={(e) => {
+              setForm({ ...form, roleId: e.target.value === '' ? null : Number(e.target.value) });
+              setOverrides({});
+            }}
+            className={`${field} border-slate-300`}
+          >
+            <option value="">Select role...</option>
+            {roles.map((r) => (
+              <option key={r.id} value={String(r.id)}>
+                {r.name}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div>
+          <span className="mb-1 block text-sm font-medium text-slate-800">{branchLabel}</span>
+          <SearchableSelect<BranchChoice>
+            aria-label={`${branchLabel}: ${branchOptions.find((o) => o.value === form.branch)?.label ?? 'Search branches...'}`}
+            value={form.branch}
+            options={branchOptions}
+            placeholder="Search branches..."
+            onChange={(value) => setForm({ ...form, branch: value })}
+          />
+          {synced.length > 1 ? (
+            <div className="mt-2 rounded-lg border border-slate-200 bg-slate-50 p-2 text-xs text-slate-700">
+              <p>Access to {synced.length} branches (synced from Ostery):</p>
+              <p className="mt-1 flex flex-wrap gap-1">
+                {synced.map((entry) => (
+                  <span key={String(entry.branch_id)} className="rounded-full bg-white px-2 py-0.5 ring-1 ring-slate-200">
+                    {entry.branch_name}
+                  </span>
+                ))}
               </p>
             </div>
           ) : null}
         </div>
-
-        <PermissionOverridesEditor catalogue={catalogue} roleCodes={role ? roleCodes(role) : null} overrides={overrides} onChange={setOverrides} />
-        {sections.siteAccess ? (
-          <SiteAccessEditor branches={branches} pairs={pairs} onChange={setPairs} read={siteRead} saving={siteSaving} onSave={() => void saveSites()} />
+        {account ? (
+          <div>
+            <label htmlFor={pinId} className="mb-1 block text-sm font-medium text-slate-800">
+              {account.has_epos_pin ? 'EPOS PIN (leave blank to keep current)' : 'EPOS PIN (4 digits)'}
+            </label>
+            <input
+              id={pinId}
+              type="password"
+              inputMode="numeric"
+              autoComplete="off"
+              aria-describedby={pinHelpId}
+              value={form.pin}
+              placeholder={account.has_epos_pin ? '••••' : 'Enter 4 digit PIN'}
+              onChange={(e) => setForm({ ...form, pin: pinDigits(e.target.value) })}
+              className={`${field} border-slate-300`}
+            />
+            <p id={pinHelpId} className="mt-1 text-xs text-slate-600">
+              PIN for EPOS till login (if user has EPOS access)
+            </p>
+          </div>
         ) : null}
-        {sections.branchNote ? <BranchAccessNote /> : null}
-        {sections.branchEditor ? (
-          <BranchAccessEditor
-            branches={branches}
-            ticked={ticked}
-            onChange={setTicked}
-            groups={groups}
-            adding={adding}
-            onAddGroup={(group, id) => void addGroup(group, id)}
-            read={branchRead}
-            saving={branchSaving}
-            onSave={() => void saveBranches()}
-          />
-        ) : null}
-
-        <div className="flex justify-end gap-2">
-          <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-4 py-2 text-sm">
-            Cancel
-          </button>
-          <button type="button" onClick={() => void saveAccount()} disabled={saving} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-50">
-            {saveLabel}
-          </button>
-        </div>
       </div>
-    </div>
+
+      <PermissionOverridesEditor catalogue={catalogue} roleCodes={role ? roleCodes(role) : null} overrides={overrides} onChange={setOverrides} />
+      {sections.siteAccess ? (
+        <SiteAccessEditor branches={branches} pairs={pairs} onChange={setPairs} read={siteRead} saving={siteSaving} onSave={() => void saveSites()} />
+      ) : null}
+      {sections.branchNote ? <BranchAccessNote /> : null}
+      {sections.branchEditor ? (
+        <BranchAccessEditor
+          branches={branches}
+          ticked={ticked}
+          onChange={setTicked}
+          groups={groups}
+          adding={adding}
+          onAddGroup={(group, id) => void addGroup(group, id)}
+          read={branchRead}
+          saving={branchSaving}
+          onSave={() => void saveBranches()}
+        />
+      ) : null}
+
+      <div className="flex justify-end gap-2">
+        <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-4 py-2 text-sm">
+          Cancel
+        </button>
+        <button type="button" onClick={() => void saveAccount()} disabled={saving} className="rounded-lg bg-violet-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-50">
+          {saveLabel}
+        </button>
+      </div>
+    </Dialog>
   );
 }
 

@@ -1,7 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { useId, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
-import { createPortal } from 'react-dom';
+import { Dialog } from '@shared/ui';
 
 export interface ResolutionActionDialogProps {
   title: string;
@@ -35,17 +34,10 @@ export function ResolutionActionDialog({
   const [extra, setExtra] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
-  const panelRef = useRef<HTMLDivElement>(null);
   const firstRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const titleId = useId();
   const notesId = useId();
   const extraId = useId();
-
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    firstRef.current?.focus();
-    return () => previous?.focus();
-  }, []);
 
   const handleConfirm = async () => {
     if (notesRequired && notes.trim() === '') {
@@ -62,80 +54,76 @@ export function ResolutionActionDialog({
     }
   };
 
-  useModalFocus(panelRef, { onEscape: submitting ? undefined : onClose });
-
-  return createPortal(
-    <div className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4">
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="w-full max-w-lg space-y-3 rounded-xl bg-white p-6 shadow-xl"
-      >
-        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-          {title}
-        </h2>
-        {extraField ? (
-          <div>
-            <label htmlFor={extraId} className="block text-sm font-medium text-slate-800">
-              {extraField.label}
-            </label>
-            <input
-              id={extraId}
-              ref={firstRef}
-              type={extraField.type ?? 'text'}
-              value={extra}
-              onChange={(e) => setExtra(e.target.value)}
-              className="mt-1 w-full rounded border border-slate-300 px-2 py-1 text-sm"
-            />
-          </div>
-        ) : null}
+  return (
+    <Dialog
+      labelledBy={titleId}
+      onEscape={submitting ? undefined : onClose}
+      initialFocus={firstRef}
+      portal
+      overlayClassName="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4"
+      className="w-full max-w-lg space-y-3 rounded-xl bg-white p-6 shadow-xl"
+    >
+      <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+        {title}
+      </h2>
+      {extraField ? (
         <div>
-          <label htmlFor={notesId} className="block text-sm font-medium text-slate-800">
-            Notes
-            {notesRequired ? (
-              <span aria-hidden="true" className="ml-0.5 text-red-700">
-                *
-              </span>
-            ) : null}
+          <label htmlFor={extraId} className="block text-sm font-medium text-slate-800">
+            {extraField.label}
           </label>
-          <textarea
-            id={notesId}
-            ref={extraField ? undefined : firstRef}
-            rows={3}
-            required={notesRequired}
-            value={notes}
-            placeholder={notesPlaceholder}
-            onChange={(e) => setNotes(e.target.value)}
+          <input
+            id={extraId}
+            ref={firstRef}
+            type={extraField.type ?? 'text'}
+            value={extra}
+            onChange={(e) => setExtra(e.target.value)}
             className="mt-1 w-full rounded border border-slate-300 px-2 py-1 text-sm"
           />
         </div>
-        {error !== null ? (
-          <p role="alert" className="text-sm text-red-700">
-            {error}
-          </p>
-        ) : null}
-        <div className="flex justify-end gap-3">
-          <button
-            type="button"
-            disabled={submitting}
-            onClick={onClose}
-            className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:opacity-60"
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            disabled={submitting}
-            onClick={() => void handleConfirm()}
-            className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-60"
-          >
-            {submitting ? 'Submitting…' : 'Confirm'}
-          </button>
-        </div>
+      ) : null}
+      <div>
+        <label htmlFor={notesId} className="block text-sm font-medium text-slate-800">
+          Notes
+          {notesRequired ? (
+            <span aria-hidden="true" className="ml-0.5 text-red-700">
+              *
+            </span>
+          ) : null}
+        </label>
+        <textarea
+          id={notesId}
+          ref={extraField ? undefined : firstRef}
+          rows={3}
+          required={notesRequired}
+          value={notes}
+          placeholder={notesPlaceholder}
+          onChange={(e) => setNotes(e.target.value)}
+          className="mt-1 w-full rounded border border-slate-300 px-2 py-1 text-sm"
+        />
       </div>
-    </div>,
-    document.body,
+      {error !== null ? (
+        <p role="alert" className="text-sm text-red-700">
+          {error}
+        </p>
+      ) : null}
+      <div className="flex justify-end gap-3">
+        <button
+          type="button"
+          disabled={submitting}
+          onClick={onClose}
+          className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50 disabled:opacity-60"
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={submitting}
+          onClick={() => void handleConfirm()}
+          className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-60"
+        >
+          {submitting ? 'Submitting…' : 'Confirm'}
+        </button>
+      </div>
+    </Dialog>
   );
 }

@@ -1,6 +1,5 @@
-import { useId, useRef, type MouseEvent } from 'react';
-import { useModalFocus } from '@shared/ui';
-import { createPortal } from 'react-dom';
+import { useId, useRef } from 'react';
+import { Dialog } from '@shared/ui';
 import { formatCount } from './IntegrationSettings';
 import { ButtonSpinner } from './FoldingCard';
 import type { DangerAction, SystemSettingsState } from './useSystemSettings';
@@ -89,68 +88,68 @@ interface PasscodeDialogProps {
 
 function PasscodeDialog({ title, text, amber, system }: PasscodeDialogProps) {
   const { passcode, setPasscode, closeDialog, runDangerAction } = system;
-  const panelRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const textId = useId();
-
-  useModalFocus(panelRef, { onEscape: closeDialog, initialFocus: fieldRef });
-
-  const onBackdrop = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) closeDialog();
-  };
 
   const confirm = () => {
     if (passcode !== '') void runDangerAction();
   };
 
-  return createPortal(
-    <div role="presentation" className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/60 p-4" onMouseDown={onBackdrop} data-testid="passcode-dialog-backdrop">
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId} className="w-full max-w-md rounded-xl bg-white p-6 shadow-xl">
-        <div className="flex items-start gap-3">
-          <svg aria-hidden="true" viewBox="0 0 24 24" className={`h-6 w-6 shrink-0 ${amber ? 'text-amber-700' : 'text-red-700'}`} fill="none" stroke="currentColor" strokeWidth="2">
-            <path d="M10.3 3.9L1.8 18a2 2 0 001.7 3h17a2 2 0 001.7-3L13.7 3.9a2 2 0 00-3.4 0zM12 9v4M12 17h.01" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-          <div className="min-w-0 flex-1">
-            <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-              {title}
-            </h2>
-            <p id={textId} className="mt-2 text-sm text-slate-700">
-              {text}
-            </p>
-          </div>
-        </div>
-        <input
-          ref={fieldRef}
-          type="password"
-          autoComplete="off"
-          aria-label="Passcode"
-          placeholder="Enter passcode"
-          value={passcode}
-          onChange={(event) => setPasscode(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              confirm();
-            }
-          }}
-          className="mt-4 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
-        />
-        <div className="mt-6 flex justify-end gap-3">
-          <button type="button" onClick={closeDialog} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
-            Cancel
-          </button>
-          <button
-            type="button"
-            onClick={confirm}
-            disabled={passcode === ''}
-            className={`rounded-lg px-4 py-2 text-sm font-medium text-white disabled:opacity-60 ${amber ? 'bg-amber-700 hover:bg-amber-800' : 'bg-red-700 hover:bg-red-800'}`}
-          >
-            Confirm
-          </button>
+  return (
+    <Dialog
+      labelledBy={titleId}
+      describedBy={textId}
+      onEscape={closeDialog}
+      onBackdropPress={closeDialog}
+      initialFocus={fieldRef}
+      portal
+      overlayClassName="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/60 p-4"
+      backdropTestId="passcode-dialog-backdrop"
+      className="w-full max-w-md rounded-xl bg-white p-6 shadow-xl"
+    >
+      <div className="flex items-start gap-3">
+        <svg aria-hidden="true" viewBox="0 0 24 24" className={`h-6 w-6 shrink-0 ${amber ? 'text-amber-700' : 'text-red-700'}`} fill="none" stroke="currentColor" strokeWidth="2">
+          <path d="M10.3 3.9L1.8 18a2 2 0 001.7 3h17a2 2 0 001.7-3L13.7 3.9a2 2 0 00-3.4 0zM12 9v4M12 17h.01" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+        <div className="min-w-0 flex-1">
+          <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+            {title}
+          </h2>
+          <p id={textId} className="mt-2 text-sm text-slate-700">
+            {text}
+          </p>
         </div>
       </div>
-    </div>,
-    document.body,
+      <input
+        ref={fieldRef}
+        type="password"
+        autoComplete="off"
+        aria-label="Passcode"
+        placeholder="Enter passcode"
+        value={passcode}
+        onChange={(event) => setPasscode(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            confirm();
+          }
+        }}
+        className="mt-4 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
+      />
+      <div className="mt-6 flex justify-end gap-3">
+        <button type="button" onClick={closeDialog} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">
+          Cancel
+        </button>
+        <button
+          type="button"
+          onClick={confirm}
+          disabled={passcode === ''}
+          className={`rounded-lg px-4 py-2 text-sm font-medium text-white disabled:opacity-60 ${amber ? 'bg-amber-700 hover:bg-amber-800' : 'bg-red-700 hover:bg-red-800'}`}
+        >
+          Confirm
+        </button>
+      </div>
+    </Dialog>
   );
 }

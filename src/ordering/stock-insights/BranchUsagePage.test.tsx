@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
@@ -56,6 +56,26 @@ describe('BranchUsagePage', () => {
     await waitFor(() => expect(browses().at(-1)).toBe('sort=avg_weekly&order=asc&limit=50&offset=0'));
     await user.click(within(head).getByRole('button', { name: 'PIP' }));
     await waitFor(() => expect(browses().at(-1)).toBe('sort=pip_code&order=desc&limit=50&offset=0'));
+  });
+
+  it('pages on at once after Clear filters: the cleared search settling later keeps the page', async () => {
+    await open();
+    const user = userEvent.setup();
+    await user.click(chip('Mover', 'Slow'));
+    await waitFor(() => expect(browses().at(-1)).toBe('moverClass=slow&sort=avg_weekly&order=desc&limit=50&offset=0'));
+    await screen.findByText(/^Showing 1–50 of (?!600)/);
+    // The clock stands still from here: the search box's settle falls due only when it is moved on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Next →' }));
+      await vi.waitFor(() => expect(screen.getByText('Showing 51–100 of 600')).toBeInTheDocument(), { interval: 1 });
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(screen.getByText('Showing 51–100 of 600')).toBeInTheDocument();
+      expect(browses().at(-1)).toBe('sort=avg_weekly&order=desc&limit=50&offset=50');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('drops the answer of an older load that arrives after a newer one: its rows, statistics and loading mark', async () => {

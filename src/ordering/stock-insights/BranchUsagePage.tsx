@@ -103,7 +103,9 @@ export function BranchUsagePage({ onBack }: BranchUsagePageProps) {
   const [attempt, setAttempt] = useState(0);
   const beginLoad = useLatestAnswer();
 
+  // A settle that changes nothing (the search already cleared by "Clear filters") keeps the page staff moved to since.
   const settle = useDebouncedCallback((text: string) => {
+    if (text === settled) return;
     setSettled(text);
     setPage(0);
   }, SEARCH_SETTLE_MS);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
-import { ReadFailure } from '@shared/ui';
+import { Dialog, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { readCountDraft, removeCountDraft, writeCountDraft, type CountLine } from './countDraft';
 import { ShelfScanner } from './ShelfScanner';
@@ -269,8 +269,6 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
   const systemOf = (line: CountLine) => (line.pipCode === null ? undefined : stockByPip.get(stockPipKey(line.pipCode)));
   const total = lines.reduce((sum, l) => sum + l.countedQty, 0);
 
-  if (scanning) return <ShelfScanner onBarcodeScanned={handleScan} onClose={() => setScanning(false)} />;
-
   const panel = () => {
     if (step === 'setup') {
       return (
@@ -471,11 +469,20 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
   };
 
   return (
-    <div className="fixed inset-0 z-40 flex items-end justify-center sm:items-center">
-      <div aria-hidden="true" className="absolute inset-0 bg-black/40" onClick={onClose} />
-      <div role="dialog" aria-modal="true" aria-label="Stock count" className="relative max-h-[95vh] w-full max-w-lg overflow-y-auto rounded-t-xl bg-white p-4 shadow-xl sm:rounded-xl">
+    <>
+      <Dialog
+        label="Stock count"
+        onEscape={onClose}
+        onBackdropPress={onClose}
+        placement="sheet"
+        overlayClassName="fixed inset-0 z-40 flex items-end justify-center sm:items-center"
+        backdropClassName="absolute inset-0 bg-black/40"
+        className="relative max-h-[95vh] w-full max-w-lg overflow-y-auto rounded-t-xl bg-white p-4 shadow-xl sm:rounded-xl"
+      >
         {panel()}
-      </div>
-    </div>
+      </Dialog>
+      {/* Over the sheet, which keeps its lines and takes the focus back when the scanner closes. */}
+      {scanning ? <ShelfScanner onBarcodeScanned={handleScan} onClose={() => setScanning(false)} /> : null}
+    </>
   );
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { ReadFailure, MainRegion, useModalFocus } from '@shared/ui';
+import { ReadFailure, MainRegion } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { FrameActions } from '../frame/navigation';
@@ -269,9 +270,6 @@ function InventoryTableRow({ row }: { row: InventoryRow }) {
 function HistorySheet({ branchId, onClose }: { branchId: string; onClose: () => void }) {
   const [sessions, setSessions] = useState<StockCountSession[] | null>(null);
   const [readError, setReadError] = useState<string | null>(null);
-  const panelRef = useRef<HTMLDivElement>(null);
-  // The sheet opens on its Close button: it is there to be read or closed.
-  useModalFocus(panelRef, { onEscape: onClose });
   const load = useCallback(async () => {
     setReadError(null);
     try {
@@ -284,42 +282,48 @@ function HistorySheet({ branchId, onClose }: { branchId: string; onClose: () => 
     void load();
   }, [load]);
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center">
-      <div aria-hidden="true" className="absolute inset-0 bg-slate-900/40" onClick={onClose} />
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby="recent-counts" className="relative max-h-[80vh] w-full max-w-lg overflow-y-auto rounded-t-xl bg-white p-4 sm:rounded-xl">
-        <div className="flex items-center justify-between">
-          <h2 id="recent-counts" className="font-semibold text-slate-900">
-            Recent Stock Counts
-          </h2>
-          <button type="button" data-autofocus onClick={onClose} className="rounded px-2 py-1 text-sm">
-            Close
-          </button>
-        </div>
-        {readError !== null ? (
-          <ReadFailure className="mt-3" what="recent counts" message={readError} onRetry={() => void load()} />
-        ) : sessions === null ? (
-          <p role="status" className="p-4 text-center text-sm text-slate-600">
-            Loading…
-          </p>
-        ) : sessions.length === 0 ? (
-          <p className="p-4 text-center text-sm text-slate-600">No counts yet</p>
-        ) : (
-          <ul className="mt-3 divide-y divide-slate-100">
-            {sessions.map((s) => (
-              <li key={s.id} className="py-2 text-sm">
-                <div className="flex items-center gap-2">
-                  <span className="font-medium text-slate-900">{s.reference}</span>
-                  <span className={`rounded-full px-2 py-0.5 text-xs ${sessionTone(s.status)}`}>{s.status}</span>
-                </div>
-                <p className="text-slate-700">
-                  {s.area} · {s.total_items} products · {formatShortTime(s.started_at)}
-                </p>
-                {s.started_by_email ? <p className="text-xs text-slate-600">{s.started_by_email}</p> : null}
-              </li>
-            ))}
-          </ul>
-        )}
+    // The sheet opens on its Close button: it is there to be read or closed.
+    <Dialog
+      labelledBy="recent-counts"
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-50 flex items-end justify-center sm:items-center"
+      backdropClassName="absolute inset-0 bg-slate-900/40"
+      className="relative max-h-[80vh] w-full max-w-lg overflow-y-auto rounded-t-xl bg-white p-4 sm:rounded-xl"
+    >
+      <div className="flex items-center justify-between">
+        <h2 id="recent-counts" className="font-semibold text-slate-900">
+          Recent Stock Counts
+        </h2>
+        <button type="button" data-autofocus onClick={onClose} className="rounded px-2 py-1 text-sm">
+          Close
+        </button>
       </div>
-    </div>
+      {readError !== null ? (
+        <ReadFailure className="mt-3" what="recent counts" message={readError} onRetry={() => void load()} />
+      ) : sessions === null ? (
+        <p role="status" className="p-4 text-center text-sm text-slate-600">
+          Loading…
+        </p>
+      ) : sessions.length === 0 ? (
+        <p className="p-4 text-center text-sm text-slate-600">No counts yet</p>
+      ) : (
+        <ul className="mt-3 divide-y divide-slate-100">
+          {sessions.map((s) => (
+            <li key={s.id} className="py-2 text-sm">
+              <div className="flex items-center gap-2">
+                <span className="font-medium text-slate-900">{s.reference}</span>
+                <span className={`rounded-full px-2 py-0.5 text-xs ${sessionTone(s.status)}`}>{s.status}</span>
+              </div>
+              <p className="text-slate-700">
+                {s.area} · {s.total_items} products · {formatShortTime(s.started_at)}
+              </p>
+              {s.started_by_email ? <p className="text-xs text-slate-600">{s.started_by_email}</p> : null}
+            </li>
+          ))}
+        </ul>
+      )}
+    </Dialog>
   );
 }

@@ -1,3 +1,4 @@
+import { Dialog } from '@shared/ui';
 import { useEffect, useRef, useState } from 'react';
 import { createBarcodeDetector, ScanRepeatGate, SHELF_SCAN_FORMATS, type FrameDetector } from '../frame/barcodeDetector';
 
@@ -152,7 +153,7 @@ export function ShelfScanner({ onBarcodeScanned, onClose, texts }: ShelfScannerP
   };
 
   return (
-    <div role="dialog" aria-modal="true" aria-label={t.title} className="fixed inset-0 z-50 flex flex-col bg-black text-white">
+    <Dialog label={t.title} onEscape={onClose} placement="fullScreen" className="fixed inset-0 z-50 flex flex-col bg-black text-white">
       <div className="flex items-center justify-between gap-2 p-3">
         <h2 className="font-semibold">{t.title}</h2>
         <div className="flex items-center gap-2">
@@ -186,6 +187,6 @@ export function ShelfScanner({ onBarcodeScanned, onClose, texts }: ShelfScannerP
           </div>
         ) : null}
       </div>
-    </div>
+    </Dialog>
   );
 }

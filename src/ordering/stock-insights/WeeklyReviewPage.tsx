@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
-import { ReadFailure, useModalFocus } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader } from '../frame/header';
 import type { OrderingBack } from '../frame/navigation';
@@ -298,66 +299,68 @@ interface AddItemDialogProps {
 
 function AddItemDialog({ form, onChange, onCancel, onAdd }: AddItemDialogProps) {
   const titleId = useId();
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { onEscape: onCancel });
   const set = (patch: Partial<EntryForm>) => onChange({ ...form, ...patch });
   const field = 'mt-1 w-full rounded-lg border border-slate-300 p-2 text-sm';
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
-      <div aria-hidden="true" className="absolute inset-0 bg-slate-900/40" onClick={onCancel} />
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="relative w-full max-w-md space-y-3 rounded-xl bg-white p-5 shadow-xl">
-        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-          Add Item
-        </h2>
-        <div role="group" aria-label="Type" className="space-y-1">
-          <span className="text-sm font-medium text-slate-800">Type</span>
-          <div className="flex gap-2">
-            <button
-              type="button"
-              aria-pressed={form.kind === 'stockout'}
-              onClick={() => set({ kind: 'stockout' })}
-              className={`flex-1 rounded-lg border p-2 text-sm font-medium ${form.kind === 'stockout' ? 'border-red-400 bg-red-50 text-red-800' : 'border-slate-300 text-slate-700'}`}
-            >
-              🚨 Stockout
-            </button>
-            <button
-              type="button"
-              aria-pressed={form.kind === 'overstock'}
-              onClick={() => set({ kind: 'overstock' })}
-              className={`flex-1 rounded-lg border p-2 text-sm font-medium ${form.kind === 'overstock' ? 'border-amber-400 bg-amber-50 text-amber-900' : 'border-slate-300 text-slate-700'}`}
-            >
-              📦 Overstock
-            </button>
-          </div>
-        </div>
-        <label className="block text-sm font-medium text-slate-800">
-          Product Name
-          <input data-autofocus value={form.productName} onChange={(e) => set({ productName: e.target.value })} placeholder="e.g. Paracetamol 500mg" className={field} />
-        </label>
-        {form.kind === 'overstock' ? (
-          <label className="block text-sm font-medium text-slate-800">
-            Leftover Quantity (optional)
-            <input type="number" value={form.quantity} onChange={(e) => set({ quantity: e.target.value })} placeholder="e.g. 50" className={field} />
-          </label>
-        ) : null}
-        <label className="block text-sm font-medium text-slate-800">
-          Notes (optional)
-          <input value={form.notes} onChange={(e) => set({ notes: e.target.value })} placeholder="e.g. Ran out on Wednesday" className={field} />
-        </label>
-        <div className="flex justify-end gap-2 pt-2">
-          <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-700">
-            Cancel
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onCancel}
+      onBackdropPress={onCancel}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center p-4"
+      backdropClassName="absolute inset-0 bg-slate-900/40"
+      className="relative w-full max-w-md space-y-3 rounded-xl bg-white p-5 shadow-xl"
+    >
+      <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+        Add Item
+      </h2>
+      <div role="group" aria-label="Type" className="space-y-1">
+        <span className="text-sm font-medium text-slate-800">Type</span>
+        <div className="flex gap-2">
+          <button
+            type="button"
+            aria-pressed={form.kind === 'stockout'}
+            onClick={() => set({ kind: 'stockout' })}
+            className={`flex-1 rounded-lg border p-2 text-sm font-medium ${form.kind === 'stockout' ? 'border-red-400 bg-red-50 text-red-800' : 'border-slate-300 text-slate-700'}`}
+          >
+            🚨 Stockout
           </button>
           <button
             type="button"
-            disabled={form.productName.trim() === ''}
-            onClick={onAdd}
-            className="rounded-lg bg-emerald-700 px-3 py-2 text-sm font-semibold text-white disabled:opacity-50"
+            aria-pressed={form.kind === 'overstock'}
+            onClick={() => set({ kind: 'overstock' })}
+            className={`flex-1 rounded-lg border p-2 text-sm font-medium ${form.kind === 'overstock' ? 'border-amber-400 bg-amber-50 text-amber-900' : 'border-slate-300 text-slate-700'}`}
           >
-            Add
+            📦 Overstock
           </button>
         </div>
       </div>
-    </div>
+      <label className="block text-sm font-medium text-slate-800">
+        Product Name
+        <input data-autofocus value={form.productName} onChange={(e) => set({ productName: e.target.value })} placeholder="e.g. Paracetamol 500mg" className={field} />
+      </label>
+      {form.kind === 'overstock' ? (
+        <label className="block text-sm font-medium text-slate-800">
+          Leftover Quantity (optional)
+          <input type="number" value={form.quantity} onChange={(e) => set({ quantity: e.target.value })} placeholder="e.g. 50" className={field} />
+        </label>
+      ) : null}
+      <label className="block text-sm font-medium text-slate-800">
+        Notes (optional)
+        <input value={form.notes} onChange={(e) => set({ notes: e.target.value })} placeholder="e.g. Ran out on Wednesday" className={field} />
+      </label>
+      <div className="flex justify-end gap-2 pt-2">
+        <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-700">
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={form.productName.trim() === ''}
+          onClick={onAdd}
+          className="rounded-lg bg-emerald-700 px-3 py-2 text-sm font-semibold text-white disabled:opacity-50"
+        >
+          Add
+        </button>
+      </div>
+    </Dialog>
   );
 }

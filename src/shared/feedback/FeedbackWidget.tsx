@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 import type { ConsoleEntry } from './consoleCapture';
 import { fetchMyReports, postReportReply, type FeedbackEndpoint } from './feedbackRequests';
 import { MyReportsList } from './MyReportsList';
@@ -113,8 +113,7 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
   const readSequence = useRef(0);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fabRef = useRef<HTMLButtonElement>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
-  const pressStartedOnLayer = useRef(false);
+  const cardRef = useRef<HTMLElement>(null);
 
   const endpoint: FeedbackEndpoint = { apiUrl, getToken };
 
@@ -235,8 +234,7 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
     if (outcome.ok) closeDialog();
   }
 
-  // Escape closes, Tab stays inside; the focus then moves on to the description.
-  useModalFocus(cardRef, { active: open, onEscape: closeDialog });
+  // The dialog takes the focus and keeps Tab inside; the focus then moves on to the description.
   useEffect(() => {
     if (!open) return;
     const card = cardRef.current;
@@ -288,134 +286,123 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
       {place.slot ? createPortal(fab, place.slot) : fab}
 
       {open && (
-        <div
-          role="presentation"
-          className="feedback-overlay fixed inset-0 z-[9999] flex items-center justify-center bg-black/50 p-4"
-          onMouseDown={(e) => {
-            pressStartedOnLayer.current = e.target === e.currentTarget;
-          }}
-          onClick={(e) => {
-            // Only a press that begins and ends on the dimmed layer closes, not a selection dragged out of the card.
-            if (e.target === e.currentTarget && pressStartedOnLayer.current) closeDialog();
-            pressStartedOnLayer.current = false;
-          }}
+        <Dialog
+          labelledBy={titleId}
+          onEscape={closeDialog}
+          // Only a press that begins and ends on the dimmed layer closes, not a selection dragged out of the card.
+          onBackdropPress={closeDialog}
+          panelRef={cardRef}
+          overlayClassName="feedback-overlay fixed inset-0 z-[9999] flex items-center justify-center bg-black/50 p-4"
+          className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-xl bg-white shadow-2xl"
         >
-          <div
-            ref={cardRef}
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby={titleId}
-            className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-xl bg-white shadow-2xl"
-          >
-            <div className="flex items-center justify-between border-b border-gray-200 px-5 py-3">
-              <h2 id={titleId} className="text-lg font-semibold text-gray-900">
-                {type === 'bug' ? 'Report a Bug' : 'Feature Request'}
-              </h2>
-              <button
-                type="button"
-                aria-label="Close dialog"
-                disabled={submitting}
-                onClick={closeDialog}
-                className="rounded px-2 text-2xl leading-none text-gray-600 hover:text-gray-900 disabled:opacity-50"
-              >
-                ×
-              </button>
-            </div>
-
-            <div role="tablist" aria-label="Feedback" className="flex gap-2 px-5 pt-3">
-              <button
-                id={`${titleId}-tab-new`}
-                type="button"
-                role="tab"
-                aria-selected={tab === 'new'}
-                aria-controls={`${titleId}-panel`}
-                tabIndex={tab === 'new' ? 0 : -1}
-                onKeyDown={handleTabKeyDown}
-                onClick={() => setTab('new')}
-                className={tabClass(tab === 'new')}
-              >
-                New report
-              </button>
-              <button
-                id={`${titleId}-tab-mine`}
-                type="button"
-                role="tab"
-                aria-selected={tab === 'mine'}
-                aria-controls={`${titleId}-panel`}
-                tabIndex={tab === 'mine' ? 0 : -1}
-                onKeyDown={handleTabKeyDown}
-                onClick={selectMyReports}
-                className={tabClass(tab === 'mine')}
-              >
-                My reports
-              </button>
-            </div>
-
-            <div
-              id={`${titleId}-panel`}
-              role="tabpanel"
-              aria-labelledby={`${titleId}-tab-${tab}`}
-              className="min-h-0 flex-1 overflow-y-auto px-5 py-4"
+          <div className="flex items-center justify-between border-b border-gray-200 px-5 py-3">
+            <h2 id={titleId} className="text-lg font-semibold text-gray-900">
+              {type === 'bug' ? 'Report a Bug' : 'Feature Request'}
+            </h2>
+            <button
+              type="button"
+              aria-label="Close dialog"
+              disabled={submitting}
+              onClick={closeDialog}
+              className="rounded px-2 text-2xl leading-none text-gray-600 hover:text-gray-900 disabled:opacity-50"
             >
-              {tab === 'new' ? (
-                <>
-                  <NewReportForm
-                    type={type}
-                    priority={priority}
-                    description={description}
-                    preview={preview}
-                    previewIsAuto={previewIsAuto}
-                    attachments={attachments}
-                    submitting={submitting}
-                    onTypeChange={setType}
-                    onPriorityChange={setPriority}
-                    onDescriptionChange={setDescription}
-                    onChooseImage={handleChooseImage}
-                    onRemoveScreenshot={() => {
-                      setChosenImage(null);
-                      setPreview(null);
-                      setAutoCapture(null);
-                    }}
-                    onAddAttachments={handleAddAttachments}
-                    onRemoveAttachment={(index) => setAttachments((current) => current.filter((_, i) => i !== index))}
-                  />
-                  <p className="mt-4 text-xs text-gray-600">Console logs and page info are included automatically.</p>
-                </>
-              ) : (
-                <MyReportsList
-                  reports={reports}
-                  loading={reportsLoading}
-                  eventsByBug={eventsByBug}
-                  onReply={handleReply}
-                  error={reportsError}
-                  onRetry={() => void loadMyReports()}
-                />
-              )}
-            </div>
-
-            <div className="flex justify-end gap-2 border-t border-gray-200 px-5 py-3">
-              {tab === 'new' ? (
-                <>
-                  <button type="button" disabled={submitting} onClick={closeDialog} className={footerButton}>
-                    Cancel
-                  </button>
-                  <button
-                    type="button"
-                    disabled={!canSubmit}
-                    onClick={() => void handleSubmit()}
-                    className="rounded-md bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-50"
-                  >
-                    {submitting ? 'Submitting...' : 'Submit'}
-                  </button>
-                </>
-              ) : (
-                <button type="button" disabled={submitting} onClick={closeDialog} className={footerButton}>
-                  Close
-                </button>
-              )}
-            </div>
+              ×
+            </button>
           </div>
-        </div>
+
+          <div role="tablist" aria-label="Feedback" className="flex gap-2 px-5 pt-3">
+            <button
+              id={`${titleId}-tab-new`}
+              type="button"
+              role="tab"
+              aria-selected={tab === 'new'}
+              aria-controls={`${titleId}-panel`}
+              tabIndex={tab === 'new' ? 0 : -1}
+              onKeyDown={handleTabKeyDown}
+              onClick={() => setTab('new')}
+              className={tabClass(tab === 'new')}
+            >
+              New report
+            </button>
+            <button
+              id={`${titleId}-tab-mine`}
+              type="button"
+              role="tab"
+              aria-selected={tab === 'mine'}
+              aria-controls={`${titleId}-panel`}
+              tabIndex={tab === 'mine' ? 0 : -1}
+              onKeyDown={handleTabKeyDown}
+              onClick={selectMyReports}
+              className={tabClass(tab === 'mine')}
+            >
+              My reports
+            </button>
+          </div>
+
+          <div
+            id={`${titleId}-panel`}
+            role="tabpanel"
+            aria-labelledby={`${titleId}-tab-${tab}`}
+            className="min-h-0 flex-1 overflow-y-auto px-5 py-4"
+          >
+            {tab === 'new' ? (
+              <>
+                <NewReportForm
+                  type={type}
+                  priority={priority}
+                  description={description}
+                  preview={preview}
+                  previewIsAuto={previewIsAuto}
+                  attachments={attachments}
+                  submitting={submitting}
+                  onTypeChange={setType}
+                  onPriorityChange={setPriority}
+                  onDescriptionChange={setDescription}
+                  onChooseImage={handleChooseImage}
+                  onRemoveScreenshot={() => {
+                    setChosenImage(null);
+                    setPreview(null);
+                    setAutoCapture(null);
+                  }}
+                  onAddAttachments={handleAddAttachments}
+                  onRemoveAttachment={(index) => setAttachments((current) => current.filter((_, i) => i !== index))}
+                />
+                <p className="mt-4 text-xs text-gray-600">Console logs and page info are included automatically.</p>
+              </>
+            ) : (
+              <MyReportsList
+                reports={reports}
+                loading={reportsLoading}
+                eventsByBug={eventsByBug}
+                onReply={handleReply}
+                error={reportsError}
+                onRetry={() => void loadMyReports()}
+              />
+            )}
+          </div>
+
+          <div className="flex justify-end gap-2 border-t border-gray-200 px-5 py-3">
+            {tab === 'new' ? (
+              <>
+                <button type="button" disabled={submitting} onClick={closeDialog} className={footerButton}>
+                  Cancel
+                </button>
+                <button
+                  type="button"
+                  disabled={!canSubmit}
+                  onClick={() => void handleSubmit()}
+                  className="rounded-md bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-50"
+                >
+                  {submitting ? 'Submitting...' : 'Submit'}
+                </button>
+              </>
+            ) : (
+              <button type="button" disabled={submitting} onClick={closeDialog} className={footerButton}>
+                Close
+              </button>
+            )}
+          </div>
+        </Dialog>
       )}
 
       {notice && (

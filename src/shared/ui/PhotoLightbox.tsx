@@ -1,5 +1,5 @@
-import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { useModalFocus } from './useModalFocus';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { Dialog } from './Dialog';
 
 /** Class names of the viewer's parts, so each screen keeps its own look. */
 interface PhotoLightboxClassNames {
@@ -42,7 +42,7 @@ export interface PhotoLightboxProps {
 }
 
 /** Marks the parts of the viewer that count as its dark layer. */
-const LAYER = 'data-photo-layer';
+const LAYER = 'data-photo-layer' as const;
 
 /**
  * The full-screen photo viewer: a dark layer with a modal dialog holding a
@@ -65,27 +65,32 @@ export function PhotoLightbox({
   imageStyle,
   classNames = {},
 }: PhotoLightboxProps) {
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { onEscape: onClose });
   const layerInside = closeOn === 'layer' ? { [LAYER]: '' } : {};
 
-  const handleLayerPress = (event: MouseEvent<HTMLDivElement>) => {
+  // Spread over the whole screen, the panel's own empty parts count as the dark layer too.
+  const handleLayerPress = (event: MouseEvent<HTMLElement>) => {
     if (event.target instanceof Element && event.target.hasAttribute(LAYER)) onClose();
   };
 
   return (
-    // A press on the dark layer closes for pointer users; the keyboard has Escape and the close button.
-    <div role="presentation" {...{ [LAYER]: '' }} data-testid="photo-viewer-backdrop" onClick={handleLayerPress} className={classNames.backdrop}>
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-label={label} {...layerInside} className={classNames.panel}>
-        {header}
-        <div {...layerInside} className={classNames.frame}>
-          {beforeImage}
-          {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a tap on the photo is a pointer shortcut; the viewer's buttons do the same for the keyboard */}
-          <img src={src} alt={alt} decoding="async" onError={onImageError} onClick={onImageClick} style={imageStyle} className={classNames.image} />
-          {afterImage}
-        </div>
-        {footer}
+    <Dialog
+      label={label}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      backdropTestId="photo-viewer-backdrop"
+      overlayClassName={classNames.backdrop}
+      className={classNames.panel}
+      data={closeOn === 'layer' ? { [LAYER]: '' } : undefined}
+      onPanelClick={closeOn === 'layer' ? handleLayerPress : undefined}
+    >
+      {header}
+      <div {...layerInside} className={classNames.frame}>
+        {beforeImage}
+        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a tap on the photo is a pointer shortcut; the viewer's buttons do the same for the keyboard */}
+        <img src={src} alt={alt} decoding="async" onError={onImageError} onClick={onImageClick} style={imageStyle} className={classNames.image} />
+        {afterImage}
       </div>
-    </div>
+      {footer}
+    </Dialog>
   );
 }

@@ -6,7 +6,7 @@ export { stepIndex, stepPhoto } from './photoSteps';
 export { ScrollRegion } from './ScrollRegion';
 export { Spinner } from './Spinner';
 export { ReadFailure, RetryButton } from './ReadFailure';
-export { useModalFocus } from './useModalFocus';
+export { Dialog } from './Dialog';
 export { useMenuKeyboard } from './useMenuKeyboard';
 export { MainRegion } from './MainRegion';
 export { KeyboardLandmarks } from './KeyboardLandmarks';

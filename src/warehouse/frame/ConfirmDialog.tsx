@@ -1,5 +1,5 @@
 import { useId, useRef, type ReactNode } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -30,47 +30,45 @@ export function ConfirmDialog({
   const titleId = useId();
   const textId = useId();
   const cancelRef = useRef<HTMLButtonElement>(null);
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { onEscape: closeOnEscape ? onCancel : undefined, initialFocus: cancelRef });
 
   return (
-    <div className="fixed inset-0 z-[60] flex items-end justify-center bg-black/40 p-4 sm:items-center">
-      <div
-        ref={panelRef}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-        className="w-full max-w-md rounded-2xl bg-white p-5 shadow-xl"
-      >
-        <h2 id={titleId} className="text-lg font-semibold text-gray-900">
-          {title}
-        </h2>
-        <p id={textId} className="mt-2 text-sm text-gray-700">
-          {message}
-        </p>
-        <div className="mt-4 flex justify-end gap-2">
-          <button
-            ref={cancelRef}
-            type="button"
-            onClick={onCancel}
-            disabled={busy}
-            className="rounded-lg border border-gray-300 px-3 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:cursor-not-allowed disabled:opacity-60"
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            onClick={onConfirm}
-            disabled={busy}
-            className={`rounded-lg px-3 py-2 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:opacity-60 ${
-              danger ? 'bg-red-700 hover:bg-red-800' : 'bg-amber-700 hover:bg-amber-800'
-            }`}
-          >
-            {busy ? 'Processing...' : confirmLabel}
-          </button>
-        </div>
+    <Dialog
+      role="alertdialog"
+      labelledBy={titleId}
+      describedBy={textId}
+      onEscape={closeOnEscape ? onCancel : undefined}
+      initialFocus={cancelRef}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-[60] flex items-end justify-center bg-black/40 p-4 sm:items-center"
+      className="w-full max-w-md rounded-2xl bg-white p-5 shadow-xl"
+    >
+      <h2 id={titleId} className="text-lg font-semibold text-gray-900">
+        {title}
+      </h2>
+      <p id={textId} className="mt-2 text-sm text-gray-700">
+        {message}
+      </p>
+      <div className="mt-4 flex justify-end gap-2">
+        <button
+          ref={cancelRef}
+          type="button"
+          onClick={onCancel}
+          disabled={busy}
+          className="rounded-lg border border-gray-300 px-3 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:cursor-not-allowed disabled:opacity-60"
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          onClick={onConfirm}
+          disabled={busy}
+          className={`rounded-lg px-3 py-2 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:opacity-60 ${
+            danger ? 'bg-red-700 hover:bg-red-800' : 'bg-amber-700 hover:bg-amber-800'
+          }`}
+        >
+          {busy ? 'Processing...' : confirmLabel}
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@shared/api';
 import { useEffect, useId, useRef } from 'react';
-import { ScrollRegion } from '@shared/ui';
+import { Dialog, ScrollRegion } from '@shared/ui';
 import {
   OFFLINE_KIND_LABELS,
   OFFLINE_QUEUE_LIMIT,
@@ -44,7 +44,7 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
   const viewer: QueueStamp | null = queue.getState().currentStamp();
   const sheetId = useId();
   const headingId = useId();
-  const panelRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
 
   useEffect(() => {
     void queue.getState().start(api);
@@ -52,16 +52,6 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
     window.addEventListener('online', onOnline);
     return () => window.removeEventListener('online', onOnline);
   }, [api, queue]);
-
-  useEffect(() => {
-    if (!trayOpen) return;
-    panelRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') queue.getState().setTrayOpen(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [trayOpen, queue]);
 
   const { rows, pending, failed, unstamped, held } = summarizeQueue(items, viewer);
   const empty = rows.length === 0 && held === 0 && !unavailable;
@@ -99,54 +89,56 @@ export function SyncTray({ api, queue = useOfflineQueue }: SyncTrayProps) {
       </button>
 
       {trayOpen && (
-        <div id={sheetId} className="fixed inset-0 z-50">
-          <div aria-hidden="true" className="absolute inset-0 bg-black/40" onClick={() => setOpen(false)} />
-          <div
-            ref={panelRef}
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby={headingId}
-            tabIndex={-1}
-            className="absolute inset-x-0 bottom-[calc(64px+env(safe-area-inset-bottom))] mx-auto flex max-h-[70vh] max-w-lg flex-col rounded-t-2xl bg-white shadow-xl outline-none md:bottom-0"
-          >
-            <div className="flex items-center justify-between gap-3 border-b border-gray-200 px-4 py-3">
-              <h2 id={headingId} className="text-base font-semibold text-gray-900">
-                Waiting to sync · {pending} pending{failed > 0 ? `, ${failed} failed` : ''}
-              </h2>
-              <button
-                type="button"
-                disabled={draining || pending === 0}
-                onClick={() => void queue.getState().drain(api)}
-                className="rounded-lg bg-amber-700 px-3 py-1.5 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:bg-gray-200 disabled:text-gray-600"
-              >
-                {draining ? 'Syncing…' : 'Sync now'}
-              </button>
-            </div>
-            {(held > 0 || unavailable || full) && (
-              <div className="space-y-1 border-b border-gray-200 px-4 py-2 text-sm">
-                {full && (
-                  <p role="alert" className="font-medium text-red-700">
-                    {QUEUE_FULL_MESSAGE}
-                  </p>
-                )}
-                {unavailable && (
-                  <p role="alert" className="font-medium text-red-700">
-                    {QUEUE_UNAVAILABLE_MESSAGE}
-                  </p>
-                )}
-                {held > 0 && <p className="text-gray-700">{held} held for another user</p>}
-              </div>
-            )}
-            {/* Focusable, so a long list scrolls from the keyboard too. */}
-            <ScrollRegion label="Queued items, scrollable" className="overflow-y-auto">
-              <ul aria-label="Queued items" className="divide-y divide-gray-100">
-                {rows.map((item) => (
-                  <TrayRow key={item.id} item={item} viewer={viewer} api={api} queue={queue} />
-                ))}
-              </ul>
-            </ScrollRegion>
+        <Dialog
+          id={sheetId}
+          labelledBy={headingId}
+          onEscape={() => setOpen(false)}
+          onBackdropPress={() => setOpen(false)}
+          initialFocus={panelRef}
+          panelRef={panelRef}
+          tabIndex={-1}
+          placement="sheet"
+          overlayClassName="fixed inset-0 z-50"
+          backdropClassName="absolute inset-0 bg-black/40"
+          className="absolute inset-x-0 bottom-[calc(64px+env(safe-area-inset-bottom))] mx-auto flex max-h-[70vh] max-w-lg flex-col rounded-t-2xl bg-white shadow-xl outline-none md:bottom-0"
+        >
+          <div className="flex items-center justify-between gap-3 border-b border-gray-200 px-4 py-3">
+            <h2 id={headingId} className="text-base font-semibold text-gray-900">
+              Waiting to sync · {pending} pending{failed > 0 ? `, ${failed} failed` : ''}
+            </h2>
+            <button
+              type="button"
+              disabled={draining || pending === 0}
+              onClick={() => void queue.getState().drain(api)}
+              className="rounded-lg bg-amber-700 px-3 py-1.5 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:bg-gray-200 disabled:text-gray-600"
+            >
+              {draining ? 'Syncing…' : 'Sync now'}
+            </button>
           </div>
-        </div>
+          {(held > 0 || unavailable || full) && (
+            <div className="space-y-1 border-b border-gray-200 px-4 py-2 text-sm">
+              {full && (
+                <p role="alert" className="font-medium text-red-700">
+                  {QUEUE_FULL_MESSAGE}
+                </p>
+              )}
+              {unavailable && (
+                <p role="alert" className="font-medium text-red-700">
+                  {QUEUE_UNAVAILABLE_MESSAGE}
+                </p>
+              )}
+              {held > 0 && <p className="text-gray-700">{held} held for another user</p>}
+            </div>
+          )}
+          {/* Focusable, so a long list scrolls from the keyboard too. */}
+          <ScrollRegion label="Queued items, scrollable" className="overflow-y-auto">
+            <ul aria-label="Queued items" className="divide-y divide-gray-100">
+              {rows.map((item) => (
+                <TrayRow key={item.id} item={item} viewer={viewer} api={api} queue={queue} />
+              ))}
+            </ul>
+          </ScrollRegion>
+        </Dialog>
       )}
     </>
   );

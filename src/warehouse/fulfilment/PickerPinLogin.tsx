@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 import { DigitPad, useDigitEntry, useTypedDigits, vibrate, type PadColour } from './DigitPad';
 import type { Picker } from './stores/pickerTypes';
 
@@ -38,7 +38,7 @@ export function PickerPinLogin({
 }: PickerPinLoginProps) {
   const [picker, setPicker] = useState<Picker | null>(null);
   const titleId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
+  const dialogRef = useRef<HTMLElement>(null);
   const onAuthenticatedRef = useRef(onAuthenticated);
   onAuthenticatedRef.current = onAuthenticated;
 
@@ -51,8 +51,6 @@ export function PickerPinLogin({
     },
   });
 
-  // The pad itself takes the focus when it opens, so typed digits go straight in.
-  useModalFocus(dialogRef, { onEscape: picker ? undefined : onCancel, initialFocus: dialogRef });
   useTypedDigits(entry, picker === null);
 
   useEffect(() => {
@@ -62,36 +60,36 @@ export function PickerPinLogin({
   }, [picker]);
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4">
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className="w-full max-w-xs rounded-2xl bg-white p-5 shadow-xl focus:outline-none"
-      >
-        <h2 id={titleId} className={`text-center text-xl font-bold ${HEADINGS[colour]}`}>
-          {title}
-        </h2>
-        {subtitle ? <p className="mt-1 text-center text-sm text-gray-600">{subtitle}</p> : null}
-        {picker ? (
-          <div role="status" className="py-8 text-center">
-            <p aria-hidden="true" className="text-5xl">
-              ✅
-            </p>
-            <p className="mt-3 text-lg font-semibold text-gray-900">{picker.name}</p>
-            <p className="text-sm text-green-700">Authenticated</p>
-          </div>
-        ) : (
-          <div className="mt-4">
-            <p role="alert" className="mb-2 min-h-5 text-center text-sm font-medium text-red-700">
-              {entry.error ?? ''}
-            </p>
-            <DigitPad entry={entry} colour={colour} onCancel={onCancel} />
-          </div>
-        )}
-      </div>
-    </div>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={picker ? undefined : onCancel}
+      // The pad itself takes the focus when it opens, so typed digits go straight in.
+      initialFocus={dialogRef}
+      panelRef={dialogRef}
+      tabIndex={-1}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-black/50 p-4"
+      className="w-full max-w-xs rounded-2xl bg-white p-5 shadow-xl focus:outline-none"
+    >
+      <h2 id={titleId} className={`text-center text-xl font-bold ${HEADINGS[colour]}`}>
+        {title}
+      </h2>
+      {subtitle ? <p className="mt-1 text-center text-sm text-gray-600">{subtitle}</p> : null}
+      {picker ? (
+        <div role="status" className="py-8 text-center">
+          <p aria-hidden="true" className="text-5xl">
+            ✅
+          </p>
+          <p className="mt-3 text-lg font-semibold text-gray-900">{picker.name}</p>
+          <p className="text-sm text-green-700">Authenticated</p>
+        </div>
+      ) : (
+        <div className="mt-4">
+          <p role="alert" className="mb-2 min-h-5 text-center text-sm font-medium text-red-700">
+            {entry.error ?? ''}
+          </p>
+          <DigitPad entry={entry} colour={colour} onCancel={onCancel} />
+        </div>
+      )}
+    </Dialog>
   );
 }

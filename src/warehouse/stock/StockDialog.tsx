@@ -1,5 +1,5 @@
-import { useId, useRef, type ReactNode } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { useId, type ReactNode } from 'react';
+import { Dialog } from '@shared/ui';
 
 export interface StockDialogProps {
   title: string;
@@ -15,31 +15,28 @@ export interface StockDialogProps {
  */
 export function StockDialog({ title, onClose, children, width = 'max-w-lg' }: StockDialogProps) {
   const titleId = useId();
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { onEscape: onClose });
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center md:items-center">
-      <div aria-hidden="true" className="absolute inset-0 bg-black/50" onClick={onClose} />
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className={`relative flex max-h-[90vh] w-full ${width} flex-col overflow-y-auto rounded-t-2xl bg-white p-5 shadow-xl md:rounded-2xl`}
-      >
-        <div className="mb-3 flex items-center justify-between">
-          <h2 id={titleId} className="text-lg font-semibold text-gray-900">
-            {title}
-          </h2>
-          <button type="button" onClick={onClose} aria-label="Close" className="rounded-md p-2 text-gray-700 hover:bg-gray-100">
-            <span aria-hidden="true" className="text-xl leading-none">
-              ×
-            </span>
-          </button>
-        </div>
-        {children}
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-50 flex items-end justify-center md:items-center"
+      backdropClassName="absolute inset-0 bg-black/50"
+      className={`relative flex max-h-[90vh] w-full ${width} flex-col overflow-y-auto rounded-t-2xl bg-white p-5 shadow-xl md:rounded-2xl`}
+    >
+      <div className="mb-3 flex items-center justify-between">
+        <h2 id={titleId} className="text-lg font-semibold text-gray-900">
+          {title}
+        </h2>
+        <button type="button" onClick={onClose} aria-label="Close" className="rounded-md p-2 text-gray-700 hover:bg-gray-100">
+          <span aria-hidden="true" className="text-xl leading-none">
+            ×
+          </span>
+        </button>
       </div>
-    </div>
+      {children}
+    </Dialog>
   );
 }
 

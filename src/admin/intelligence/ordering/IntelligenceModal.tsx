@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { useModalFocus } from '@shared/ui';
-import { createPortal } from 'react-dom';
+import { Dialog } from '@shared/ui';
 
 type IntelligenceModalSize = 'sm' | 'md' | 'lg' | 'xl' | 'full';
 
@@ -29,7 +28,7 @@ export interface IntelligenceModalProps {
  */
 export function IntelligenceModal({ open, onClose, title, size = 'md', showClose = true, label, children }: IntelligenceModalProps) {
   const titleId = useId();
-  const boxRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLElement>(null);
 
   useEffect(() => {
     if (!open) return;
@@ -40,44 +39,39 @@ export function IntelligenceModal({ open, onClose, title, size = 'md', showClose
       body.style.overflow = overflow;
     };
   }, [open]);
-  useModalFocus(boxRef, { active: open, onEscape: onClose, initialFocus: boxRef });
 
   if (!open) return null;
 
-  return createPortal(
-    <div
-      role="presentation"
-      className="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4"
-      onClick={(event) => event.target === event.currentTarget && onClose()}
-      data-testid="intelligence-modal-backdrop">
-      <div
-        ref={boxRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={title ? titleId : undefined}
-        aria-label={title ? undefined : label}
-        tabIndex={-1}
-        className={`max-h-[calc(100vh-2rem)] w-full overflow-y-auto rounded-xl bg-white shadow-xl outline-none ${WIDTHS[size]}`}
-      >
-        {title || showClose ? (
-          <div className="flex items-center justify-between gap-3 border-b border-slate-200 px-5 py-3">
-            {title ? (
-              <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-                {title}
-              </h2>
-            ) : (
-              <span />
-            )}
-            {showClose ? (
-              <button type="button" onClick={onClose} aria-label="Close" className="rounded px-2 text-xl leading-none text-slate-600 hover:text-slate-900">
-                <span aria-hidden="true">×</span>
-              </button>
-            ) : null}
-          </div>
-        ) : null}
-        <div className="p-5">{children}</div>
-      </div>
-    </div>,
-    document.body,
+  return (
+    <Dialog
+      {...(title ? { labelledBy: titleId } : { label: label ?? '' })}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      initialFocus={boxRef}
+      panelRef={boxRef}
+      tabIndex={-1}
+      portal
+      overlayClassName="fixed inset-0 z-[8000] flex items-center justify-center bg-slate-900/50 p-4"
+      backdropTestId="intelligence-modal-backdrop"
+      className={`max-h-[calc(100vh-2rem)] w-full overflow-y-auto rounded-xl bg-white shadow-xl outline-none ${WIDTHS[size]}`}
+    >
+      {title || showClose ? (
+        <div className="flex items-center justify-between gap-3 border-b border-slate-200 px-5 py-3">
+          {title ? (
+            <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+              {title}
+            </h2>
+          ) : (
+            <span />
+          )}
+          {showClose ? (
+            <button type="button" onClick={onClose} aria-label="Close" className="rounded px-2 text-xl leading-none text-slate-600 hover:text-slate-900">
+              <span aria-hidden="true">×</span>
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+      <div className="p-5">{children}</div>
+    </Dialog>
   );
 }

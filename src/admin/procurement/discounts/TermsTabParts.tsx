@@ -1,3 +1,4 @@
+import { Dialog } from '@shared/ui';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 
@@ -62,24 +63,27 @@ export function EditorModal({ title, saveLabel, onCancel, onSubmit, saving, chil
     onSubmit();
   }
   return (
-    <div className="fixed inset-0 z-40 flex items-center justify-center bg-black/40 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="w-full max-w-lg rounded-xl bg-white p-6 shadow-xl">
-        <h3 id={titleId} className="mb-4 text-lg font-semibold text-slate-900">
-          {title}
-        </h3>
-        <form onSubmit={handleSubmit} className="space-y-3">
-          {children}
-          <div className="flex justify-end gap-2 pt-2">
-            <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-4 py-2 text-sm">
-              Cancel
-            </button>
-            <button type="submit" disabled={saving} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-60">
-              {saveLabel}
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onCancel}
+      overlayClassName="fixed inset-0 z-40 flex items-center justify-center bg-black/40 p-4"
+      className="w-full max-w-lg rounded-xl bg-white p-6 shadow-xl"
+    >
+      <h3 id={titleId} className="mb-4 text-lg font-semibold text-slate-900">
+        {title}
+      </h3>
+      <form onSubmit={handleSubmit} className="space-y-3">
+        {children}
+        <div className="flex justify-end gap-2 pt-2">
+          <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-4 py-2 text-sm">
+            Cancel
+          </button>
+          <button type="submit" disabled={saving} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-60">
+            {saveLabel}
+          </button>
+        </div>
+      </form>
+    </Dialog>
   );
 }
 

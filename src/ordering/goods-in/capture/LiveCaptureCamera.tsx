@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 import { api } from '../../frame/services';
 import { photoQualityCheck, UNMEASURED_VERDICT, type QualityVerdict } from './photoQualityCheck';
 
@@ -154,32 +154,34 @@ export function LiveCaptureCamera({ onCapture, onClose, onFallback }: LiveCaptur
     );
   }, [onCapture]);
 
-  const failurePanel = useRef<HTMLDivElement>(null);
-  useModalFocus(failurePanel, { active: state.phase === 'error', onEscape: onClose });
-
   if (state.phase === 'error') {
     return (
-      <div className="fixed inset-0 z-[60] flex items-center justify-center bg-black/70 p-4" onClick={(e) => e.target === e.currentTarget && onClose()} role="presentation">
-        <div ref={failurePanel} role="alertdialog" aria-label="Live camera unavailable" className="w-full max-w-sm rounded-xl bg-white p-5">
-          <h2 className="text-lg font-semibold text-slate-900">Live camera unavailable</h2>
-          <p className="mt-2 text-sm text-slate-700">{state.message}</p>
-          <div className="mt-4 flex flex-col gap-2">
-            <button type="button" className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-medium text-white" onClick={onFallback}>
-              Use the photo picker instead
-            </button>
-            <button type="button" className="rounded-lg border border-slate-300 px-4 py-2 text-sm text-slate-800" onClick={onClose}>
-              Cancel
-            </button>
-          </div>
+      <Dialog
+        role="alertdialog"
+        label="Live camera unavailable"
+        onEscape={onClose}
+        onBackdropPress={onClose}
+        overlayClassName="fixed inset-0 z-[60] flex items-center justify-center bg-black/70 p-4"
+        className="w-full max-w-sm rounded-xl bg-white p-5"
+      >
+        <h2 className="text-lg font-semibold text-slate-900">Live camera unavailable</h2>
+        <p className="mt-2 text-sm text-slate-700">{state.message}</p>
+        <div className="mt-4 flex flex-col gap-2">
+          <button type="button" className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-medium text-white" onClick={onFallback}>
+            Use the photo picker instead
+          </button>
+          <button type="button" className="rounded-lg border border-slate-300 px-4 py-2 text-sm text-slate-800" onClick={onClose}>
+            Cancel
+          </button>
         </div>
-      </div>
+      </Dialog>
     );
   }
 
   const blocked = flagOn && verdict !== null && verdict.ok && !verdict.pass;
   const count = thumbs.length;
   return (
-    <div className="fixed inset-0 z-[60] flex flex-col bg-black text-white" role="dialog" aria-label="Camera">
+    <Dialog label="Camera" onEscape={onClose} placement="fullScreen" className="fixed inset-0 z-[60] flex flex-col bg-black text-white">
       <div className="flex items-center justify-between p-3">
         <button type="button" onClick={onClose} className="rounded px-3 py-1.5 text-sm">
           Cancel
@@ -232,6 +234,6 @@ export function LiveCaptureCamera({ onCapture, onClose, onFallback }: LiveCaptur
           </button>
         ) : null}
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModalFocus } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { acquireWorkInProgress, api } from '../../frame/services';
 import { uploadGoodsInJob, uploadLimit, type ChunkedSession, type UploadMode } from './chunkedUpload';
 import { compressPhoto } from './compressPhoto';
@@ -88,8 +88,6 @@ export function UploadSheet({ mode = 'new', deliveryId, title, onDone, onClose }
   const close = () => {
     if (!busy) onClose();
   };
-  const panelRef = useRef<HTMLElement>(null);
-  useModalFocus(panelRef, { onEscape: close });
 
   const upload = async () => {
     if (photos.length === 0) {
@@ -123,99 +121,99 @@ export function UploadSheet({ mode = 'new', deliveryId, title, onDone, onClose }
 
   return (
     <>
-      <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/40 sm:items-center" onClick={(e) => e.target === e.currentTarget && close()} role="presentation">
-        <section
-          ref={panelRef}
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby="upload-sheet-title"
-          className="w-full max-w-lg rounded-t-2xl bg-white p-5 pb-20 shadow-xl sm:rounded-2xl sm:pb-5"
-        >
-          <div className="flex items-start justify-between gap-3">
-            <h2 id="upload-sheet-title" className="text-lg font-semibold text-slate-900">
-              {heading}
-            </h2>
-            <button type="button" aria-label="Close" onClick={close} className="rounded px-2 text-xl text-slate-600">
-              ×
-            </button>
-          </div>
-          <p className="mt-1 text-sm text-slate-600">
-            {confirm
-              ? 'Photograph the stock for this delivery — it matches to the invoiced lines automatically.'
-              : 'Add any mix of invoice and stock photos, together or one after another. We sort and reconcile them for you.'}
+      <Dialog
+        as="section"
+        labelledBy="upload-sheet-title"
+        onEscape={close}
+        onBackdropPress={close}
+        placement="sheet"
+        overlayClassName="fixed inset-0 z-50 flex items-end justify-center bg-black/40 sm:items-center"
+        className="w-full max-w-lg rounded-t-2xl bg-white p-5 pb-20 shadow-xl sm:rounded-2xl sm:pb-5"
+      >
+        <div className="flex items-start justify-between gap-3">
+          <h2 id="upload-sheet-title" className="text-lg font-semibold text-slate-900">
+            {heading}
+          </h2>
+          <button type="button" aria-label="Close" onClick={close} className="rounded px-2 text-xl text-slate-600">
+            ×
+          </button>
+        </div>
+        <p className="mt-1 text-sm text-slate-600">
+          {confirm
+            ? 'Photograph the stock for this delivery — it matches to the invoiced lines automatically.'
+            : 'Add any mix of invoice and stock photos, together or one after another. We sort and reconcile them for you.'}
+        </p>
+        {hasPhotos ? (
+          <ul className="mt-3 grid max-h-64 grid-cols-4 gap-2 overflow-y-auto" aria-label="Chosen photos">
+            {photos.map((p, i) => (
+              <li key={p.id} className="relative aspect-square overflow-hidden rounded-lg bg-slate-100">
+                {p.preview ? (
+                  <img src={p.preview} alt={p.file.name} className="h-full w-full object-cover" />
+                ) : (
+                  <span className="flex h-full items-center justify-center text-2xl" role="img" aria-label={p.file.name}>
+                    📄
+                  </span>
+                )}
+                {/* Photos the back end already holds for a resumable job stay in the list. */}
+                {i >= sent ? (
+                  <button
+                    type="button"
+                    aria-label="Remove photo"
+                    onClick={() => remove(p.id)}
+                    className="absolute right-1 top-1 h-6 w-6 rounded-full bg-black/70 text-sm text-white"
+                  >
+                    ×
+                  </button>
+                ) : null}
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        <div className="mt-3 flex gap-2">
+          <button type="button" onClick={() => !busy && setCameraOpen(true)} className="rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-800">
+            Take photo
+          </button>
+          <button type="button" onClick={() => !busy && inputRef.current?.click()} className="rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-800">
+            Choose files
+          </button>
+          <input
+            ref={inputRef}
+            type="file"
+            accept="image/*,application/pdf"
+            multiple
+            hidden
+            data-testid="upload-sheet-files"
+            onChange={(e) => {
+              addFiles(Array.from(e.target.files ?? []));
+              e.target.value = '';
+            }}
+          />
+        </div>
+        {error ? (
+          <p role="alert" className="mt-3 text-sm text-red-700">
+            {error}
           </p>
-          {hasPhotos ? (
-            <ul className="mt-3 grid max-h-64 grid-cols-4 gap-2 overflow-y-auto" aria-label="Chosen photos">
-              {photos.map((p, i) => (
-                <li key={p.id} className="relative aspect-square overflow-hidden rounded-lg bg-slate-100">
-                  {p.preview ? (
-                    <img src={p.preview} alt={p.file.name} className="h-full w-full object-cover" />
-                  ) : (
-                    <span className="flex h-full items-center justify-center text-2xl" role="img" aria-label={p.file.name}>
-                      📄
-                    </span>
-                  )}
-                  {/* Photos the back end already holds for a resumable job stay in the list. */}
-                  {i >= sent ? (
-                    <button
-                      type="button"
-                      aria-label="Remove photo"
-                      onClick={() => remove(p.id)}
-                      className="absolute right-1 top-1 h-6 w-6 rounded-full bg-black/70 text-sm text-white"
-                    >
-                      ×
-                    </button>
-                  ) : null}
-                </li>
-              ))}
-            </ul>
-          ) : null}
-          <div className="mt-3 flex gap-2">
-            <button type="button" onClick={() => !busy && setCameraOpen(true)} className="rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-800">
-              Take photo
+        ) : null}
+        <div className="mt-4 flex items-center justify-between gap-3">
+          <span className="text-sm text-slate-700">
+            {photos.length} photo{photos.length === 1 ? '' : 's'}
+            {over ? <span className="text-red-700"> — max {limit} per upload</span> : null}
+          </span>
+          <div className="flex gap-2">
+            <button type="button" onClick={close} className="rounded-lg border border-slate-300 px-4 py-2 text-sm text-slate-800">
+              Cancel
             </button>
-            <button type="button" onClick={() => !busy && inputRef.current?.click()} className="rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-800">
-              Choose files
+            <button
+              type="button"
+              onClick={() => void upload()}
+              disabled={busy || !hasPhotos || over}
+              className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-50"
+            >
+              {buttonText}
             </button>
-            <input
-              ref={inputRef}
-              type="file"
-              accept="image/*,application/pdf"
-              multiple
-              hidden
-              data-testid="upload-sheet-files"
-              onChange={(e) => {
-                addFiles(Array.from(e.target.files ?? []));
-                e.target.value = '';
-              }}
-            />
           </div>
-          {error ? (
-            <p role="alert" className="mt-3 text-sm text-red-700">
-              {error}
-            </p>
-          ) : null}
-          <div className="mt-4 flex items-center justify-between gap-3">
-            <span className="text-sm text-slate-700">
-              {photos.length} photo{photos.length === 1 ? '' : 's'}
-              {over ? <span className="text-red-700"> — max {limit} per upload</span> : null}
-            </span>
-            <div className="flex gap-2">
-              <button type="button" onClick={close} className="rounded-lg border border-slate-300 px-4 py-2 text-sm text-slate-800">
-                Cancel
-              </button>
-              <button
-                type="button"
-                onClick={() => void upload()}
-                disabled={busy || !hasPhotos || over}
-                className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-medium text-white disabled:opacity-50"
-              >
-                {buttonText}
-              </button>
-            </div>
-          </div>
-        </section>
-      </div>
+        </div>
+      </Dialog>
       {cameraOpen ? (
         <LiveCaptureCamera
           onCapture={(file) => addFiles([file])}

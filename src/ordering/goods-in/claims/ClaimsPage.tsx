@@ -5,6 +5,7 @@ import { OrderingHeader } from '../../frame/header';
 import { api, useAuth } from '../../frame/services';
 import { GoodsInTabs } from '../GoodsInTabs';
 import { ReadFailure, MainRegion } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 import { ClaimDetailBody } from './ClaimDetailBody';
 import { ClaimList } from './ClaimList';
 import { claimMoney, pageTotals, toClaimSummary, type StatusFilter } from './claimRules';
@@ -82,12 +83,16 @@ export function ClaimsPage({ onBack, onNavigate }: ClaimsPageProps) {
         ) : null}
       </div>
       {drawer ? (
-        <div className="fixed inset-0 z-40 md:hidden">
-          <button type="button" aria-label="Close claims list" tabIndex={-1} onClick={() => setDrawer(false)} className="absolute inset-0 bg-slate-900/40" />
-          <div role="dialog" aria-label="Claims list" className="absolute inset-y-0 left-0 w-80 max-w-[85vw] shadow-xl">
-            {list(true)}
-          </div>
-        </div>
+        <Dialog
+          label="Claims list"
+          onEscape={() => setDrawer(false)}
+          onBackdropPress={() => setDrawer(false)}
+          overlayClassName="fixed inset-0 z-40 md:hidden"
+          backdropClassName="absolute inset-0 bg-slate-900/40"
+          className="absolute inset-y-0 left-0 w-80 max-w-[85vw] shadow-xl"
+        >
+          {list(true)}
+        </Dialog>
       ) : null}
       <MainRegion className="mx-auto flex max-w-7xl gap-4 p-4">
         <aside data-testid="claims-column" className="hidden h-[calc(100vh-10rem)] w-80 shrink-0 overflow-hidden rounded-xl border border-slate-200 md:block">

@@ -1,3 +1,4 @@
+import { Dialog } from '@shared/ui';
 import { useEffect, useRef, useState } from 'react';
 import { createBarcodeDetector, type FrameDetector } from '../../frame/barcodeDetector';
 import { ScanRepeatGate } from './ScanRepeatGate';
@@ -127,7 +128,7 @@ export function ContinuousBarcodeScanner({ onScan, onClose, continuous = true }:
   }, [continuous]);
 
   return (
-    <div className="fixed inset-0 z-50 flex flex-col bg-black text-white" role="dialog" aria-modal="true" aria-labelledby="scanner-title">
+    <Dialog labelledBy="scanner-title" onEscape={onClose} placement="fullScreen" className="fixed inset-0 z-50 flex flex-col bg-black text-white">
       <div className="flex items-center justify-between px-4 py-3">
         <h2 id="scanner-title" className="text-base font-semibold">
           Scan Stock Barcodes
@@ -161,6 +162,6 @@ export function ContinuousBarcodeScanner({ onScan, onClose, continuous = true }:
         <p className="font-semibold">{count} scanned</p>
         {continuous ? <p className="text-white/80">Point camera at each product — tap ✕ when done</p> : null}
       </div>
-    </div>
+    </Dialog>
   );
 }

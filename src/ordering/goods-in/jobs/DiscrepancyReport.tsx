@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ReadFailure, useModalFocus } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { api } from '../../frame/services';
 import { discrepancyReportText } from './discrepancyReportText';
 import type { DiscrepancySummary } from './reviewTypes';
@@ -21,8 +22,6 @@ const positive = (v: unknown) => Number.isFinite(Number(v)) && Number(v) > 0;
 
 /** The dialog of a job's discrepancies, with the text to copy for the wholesaler. */
 export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { onEscape: onClose });
   const [summary, setSummary] = useState<DiscrepancySummary | null>(null);
   const [error, setError] = useState('');
   const [copied, setCopied] = useState(false);
@@ -72,108 +71,103 @@ export function DiscrepancyReport({ jobId, onClose }: DiscrepancyReportProps) {
   const missing = summary?.notDelivered ?? [];
 
   return (
-    <div
-      role="presentation"
-      className="fixed inset-0 z-50 flex items-end justify-center bg-black/50 p-2 sm:items-center"
-      onClick={(e) => e.target === e.currentTarget && onClose()}
-      data-testid="discrepancy-backdrop"
+    <Dialog
+      labelledBy="discrepancy-title"
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-50 flex items-end justify-center bg-black/50 p-2 sm:items-center"
+      backdropTestId="discrepancy-backdrop"
+      className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-xl bg-white p-4 shadow-xl"
     >
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="discrepancy-title"
-        className="max-h-[90vh] w-full max-w-lg overflow-y-auto rounded-xl bg-white p-4 shadow-xl"
-      >
-        <div className="flex items-start justify-between gap-2">
-          <h2 id="discrepancy-title" className="text-lg font-semibold text-slate-900">
-            Discrepancy report
-          </h2>
-          <button type="button" aria-label="Close" className="rounded px-2 text-lg text-slate-700 hover:bg-slate-100" onClick={onClose}>
-            ✕
-          </button>
-        </div>
-        {error ? (
-          <ReadFailure what="the report" message={error} onRetry={() => setAttempt((n) => n + 1)} className="mt-2" />
-        ) : !summary ? (
-          <p className="mt-2 text-sm text-slate-700">Loading…</p>
-        ) : (
-          <>
-            <p className="text-sm text-slate-700">{heading}</p>
-            {summary.hasDiscrepancies === false ? (
-              <p className="mt-3 text-sm font-medium text-emerald-800">✓ No discrepancies — the delivery matched the order.</p>
-            ) : null}
-            {shorts.length > 0 ? (
-              <section className="mt-3">
-                <h3 className="text-sm font-semibold text-red-800">
-                  Short delivered ({shorts.length}) · {money(summary.totals?.shortsValue)}
-                </h3>
-                <ul className="mt-1 space-y-1">
-                  {shorts.map((s, i) => (
-                    <li key={i} className="text-sm">
-                      <span className="flex justify-between gap-2">
-                        <span className="text-slate-900">{s.productName || s.pip}</span>
-                        {positive(s.value) ? <span>{money(s.value)}</span> : null}
-                      </span>
-                      <span className="block text-xs text-slate-600">
-                        PIP {s.pip} · invoiced {s.invoiced}, received {s.received}, short {s.short}
-                      </span>
-                    </li>
-                  ))}
-                </ul>
-              </section>
-            ) : null}
-            {over.length > 0 ? (
-              <section className="mt-3">
-                <h3 className="text-sm font-semibold text-amber-900">
-                  Billed, not ordered ({over.length}) · {money(summary.totals?.overBilledValue)}
-                </h3>
-                <ul className="mt-1 space-y-1">
-                  {over.map((o, i) => (
-                    <li key={i} className="text-sm">
-                      <span className="flex justify-between gap-2">
-                        <span className="text-slate-900">{o.productName || o.pip}</span>
-                        {positive(o.value) ? <span>{money(o.value)}</span> : null}
-                      </span>
-                      <span className="block text-xs text-slate-600">
-                        PIP {o.pip} · qty {o.qty}
-                      </span>
-                    </li>
-                  ))}
-                </ul>
-              </section>
-            ) : null}
-            {missing.length > 0 ? (
-              <section className="mt-3">
-                <h3 className="text-sm font-semibold text-slate-900">Ordered, not delivered ({missing.length})</h3>
-                <ul className="mt-1 space-y-1">
-                  {missing.map((m, i) => (
-                    <li key={i} className="text-sm">
-                      <span className="block text-slate-900">{m.productName || m.pip}</span>
-                      <span className="block text-xs text-slate-600">
-                        PIP {m.pip} · outstanding {m.outstanding}
-                        {m.orderRef ? ` · ${m.orderRef}` : ''}
-                      </span>
-                    </li>
-                  ))}
-                </ul>
-              </section>
-            ) : null}
-            <button
-              type="button"
-              onClick={copy}
-              className="mt-4 w-full rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white hover:bg-emerald-800"
-            >
-              {copied ? '✓ Copied' : 'Copy for wholesaler'}
-            </button>
-            {copyError ? (
-              <p role="alert" className="mt-2 text-sm text-red-700">
-                {copyError}
-              </p>
-            ) : null}
-          </>
-        )}
+      <div className="flex items-start justify-between gap-2">
+        <h2 id="discrepancy-title" className="text-lg font-semibold text-slate-900">
+          Discrepancy report
+        </h2>
+        <button type="button" aria-label="Close" className="rounded px-2 text-lg text-slate-700 hover:bg-slate-100" onClick={onClose}>
+          ✕
+        </button>
       </div>
-    </div>
+      {error ? (
+        <ReadFailure what="the report" message={error} onRetry={() => setAttempt((n) => n + 1)} className="mt-2" />
+      ) : !summary ? (
+        <p className="mt-2 text-sm text-slate-700">Loading…</p>
+      ) : (
+        <>
+          <p className="text-sm text-slate-700">{heading}</p>
+          {summary.hasDiscrepancies === false ? (
+            <p className="mt-3 text-sm font-medium text-emerald-800">✓ No discrepancies — the delivery matched the order.</p>
+          ) : null}
+          {shorts.length > 0 ? (
+            <section className="mt-3">
+              <h3 className="text-sm font-semibold text-red-800">
+                Short delivered ({shorts.length}) · {money(summary.totals?.shortsValue)}
+              </h3>
+              <ul className="mt-1 space-y-1">
+                {shorts.map((s, i) => (
+                  <li key={i} className="text-sm">
+                    <span className="flex justify-between gap-2">
+                      <span className="text-slate-900">{s.productName || s.pip}</span>
+                      {positive(s.value) ? <span>{money(s.value)}</span> : null}
+                    </span>
+                    <span className="block text-xs text-slate-600">
+                      PIP {s.pip} · invoiced {s.invoiced}, received {s.received}, short {s.short}
+                    </span>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ) : null}
+          {over.length > 0 ? (
+            <section className="mt-3">
+              <h3 className="text-sm font-semibold text-amber-900">
+                Billed, not ordered ({over.length}) · {money(summary.totals?.overBilledValue)}
+              </h3>
+              <ul className="mt-1 space-y-1">
+                {over.map((o, i) => (
+                  <li key={i} className="text-sm">
+                    <span className="flex justify-between gap-2">
+                      <span className="text-slate-900">{o.productName || o.pip}</span>
+                      {positive(o.value) ? <span>{money(o.value)}</span> : null}
+                    </span>
+                    <span className="block text-xs text-slate-600">
+                      PIP {o.pip} · qty {o.qty}
+                    </span>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ) : null}
+          {missing.length > 0 ? (
+            <section className="mt-3">
+              <h3 className="text-sm font-semibold text-slate-900">Ordered, not delivered ({missing.length})</h3>
+              <ul className="mt-1 space-y-1">
+                {missing.map((m, i) => (
+                  <li key={i} className="text-sm">
+                    <span className="block text-slate-900">{m.productName || m.pip}</span>
+                    <span className="block text-xs text-slate-600">
+                      PIP {m.pip} · outstanding {m.outstanding}
+                      {m.orderRef ? ` · ${m.orderRef}` : ''}
+                    </span>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ) : null}
+          <button
+            type="button"
+            onClick={copy}
+            className="mt-4 w-full rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white hover:bg-emerald-800"
+          >
+            {copied ? '✓ Copied' : 'Copy for wholesaler'}
+          </button>
+          {copyError ? (
+            <p role="alert" className="mt-2 text-sm text-red-700">
+              {copyError}
+            </p>
+          ) : null}
+        </>
+      )}
+    </Dialog>
   );
 }

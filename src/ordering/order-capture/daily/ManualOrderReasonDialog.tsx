@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { MANUAL_ORDER_REASONS, type ManualOrderReasonCode } from './manualOrderReasons';
 import { offerOf, toNumber, type SearchProduct } from './searchTypes';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 
 export interface ManualOrderReasonDialogProps {
   /** The product being added. */
@@ -22,8 +22,6 @@ export interface ManualOrderReasonDialogProps {
  * backdrop does nothing.
  */
 export function ManualOrderReasonDialog({ product, wholesaler, qty, onConfirm, onCancel, busy = false }: ManualOrderReasonDialogProps) {
-  const modalRef = useRef<HTMLDivElement>(null);
-  useModalFocus(modalRef, { onEscape: busy ? undefined : onCancel });
   const [reason, setReason] = useState<ManualOrderReasonCode | null>(null);
   const [detail, setDetail] = useState('');
   const [shownFor, setShownFor] = useState({ pip: product.pip, wholesaler });
@@ -37,87 +35,87 @@ export function ManualOrderReasonDialog({ product, wholesaler, qty, onConfirm, o
     setDetail('');
   }
 
-  useEffect(() => {
-    first.current?.focus();
-  }, []);
-
   const price = toNumber(offerOf(product, wholesaler)?.price) ?? 0;
   const ready = reason !== null && (reason !== 'other' || detail.trim() !== '');
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4">
-      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="flex max-h-[90vh] w-full max-w-md flex-col rounded-xl bg-white shadow-xl">
-        <div className="border-b border-slate-200 px-5 py-4">
-          <div className="flex items-center gap-3">
-            <span aria-hidden="true" className="text-2xl">
-              🤔
-            </span>
-            <div>
-              <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-                Why this manual order?
-              </h2>
-              <p className="text-sm text-slate-600">Help Verdane learn your ordering patterns</p>
-            </div>
-          </div>
-          <div className="mt-3 rounded-lg bg-slate-50 px-3 py-2 text-sm">
-            <div className="font-medium text-slate-900">{product.name}</div>
-            <div className="text-slate-600">{`${qty} x £${price.toFixed(2)}`}</div>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={busy ? undefined : onCancel}
+      initialFocus={first}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4"
+      className="flex max-h-[90vh] w-full max-w-md flex-col rounded-xl bg-white shadow-xl"
+    >
+      <div className="border-b border-slate-200 px-5 py-4">
+        <div className="flex items-center gap-3">
+          <span aria-hidden="true" className="text-2xl">
+            🤔
+          </span>
+          <div>
+            <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+              Why this manual order?
+            </h2>
+            <p className="text-sm text-slate-600">Help Verdane learn your ordering patterns</p>
           </div>
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-3">
-          <ul className="space-y-1.5" aria-label="Reasons">
-            {MANUAL_ORDER_REASONS.map((r, i) => {
-              const chosen = reason === r.code;
-              return (
-                <li key={r.code}>
-                  <button
-                    ref={i === 0 ? first : undefined}
-                    type="button"
-                    aria-pressed={chosen}
-                    onClick={() => setReason(r.code)}
-                    className={`flex w-full items-center gap-3 rounded-lg border px-3 py-2 text-left text-sm ${
-                      chosen ? 'border-emerald-600 bg-emerald-50 text-emerald-900' : 'border-slate-200 text-slate-800 hover:bg-slate-50'
-                    }`}
-                  >
-                    <span aria-hidden="true">{r.icon}</span>
-                    <span className="flex-1">{r.label}</span>
-                    {chosen ? (
-                      <span aria-hidden="true" className="font-bold text-emerald-700">
-                        ✓
-                      </span>
-                    ) : null}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-          {reason === 'other' ? (
-            <textarea
-              rows={2}
-              value={detail}
-              onChange={(e) => setDetail(e.target.value)}
-              placeholder="Please describe the reason..."
-              aria-label="Describe the reason"
-              className="mt-3 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
-            />
-          ) : null}
-        </div>
-        <div className="flex justify-end gap-2 border-t border-slate-200 px-5 py-3">
-          <button type="button" onClick={onCancel} disabled={busy} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50">
-            Cancel
-          </button>
-          <button
-            type="button"
-            disabled={!ready || busy}
-            onClick={() => {
-              if (reason !== null && ready) onConfirm(reason, reason === 'other' ? detail : null);
-            }}
-            className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600"
-          >
-            Add to Order
-          </button>
+        <div className="mt-3 rounded-lg bg-slate-50 px-3 py-2 text-sm">
+          <div className="font-medium text-slate-900">{product.name}</div>
+          <div className="text-slate-600">{`${qty} x £${price.toFixed(2)}`}</div>
         </div>
       </div>
-    </div>
+      <div className="min-h-0 flex-1 overflow-y-auto px-5 py-3">
+        <ul className="space-y-1.5" aria-label="Reasons">
+          {MANUAL_ORDER_REASONS.map((r, i) => {
+            const chosen = reason === r.code;
+            return (
+              <li key={r.code}>
+                <button
+                  ref={i === 0 ? first : undefined}
+                  type="button"
+                  aria-pressed={chosen}
+                  onClick={() => setReason(r.code)}
+                  className={`flex w-full items-center gap-3 rounded-lg border px-3 py-2 text-left text-sm ${
+                    chosen ? 'border-emerald-600 bg-emerald-50 text-emerald-900' : 'border-slate-200 text-slate-800 hover:bg-slate-50'
+                  }`}
+                >
+                  <span aria-hidden="true">{r.icon}</span>
+                  <span className="flex-1">{r.label}</span>
+                  {chosen ? (
+                    <span aria-hidden="true" className="font-bold text-emerald-700">
+                      ✓
+                    </span>
+                  ) : null}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+        {reason === 'other' ? (
+          <textarea
+            rows={2}
+            value={detail}
+            onChange={(e) => setDetail(e.target.value)}
+            placeholder="Please describe the reason..."
+            aria-label="Describe the reason"
+            className="mt-3 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
+          />
+        ) : null}
+      </div>
+      <div className="flex justify-end gap-2 border-t border-slate-200 px-5 py-3">
+        <button type="button" onClick={onCancel} disabled={busy} className="rounded-lg border border-slate-300 px-4 py-2 text-sm font-medium text-slate-700 hover:bg-slate-50">
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={!ready || busy}
+          onClick={() => {
+            if (reason !== null && ready) onConfirm(reason, reason === 'other' ? detail : null);
+          }}
+          className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600"
+        >
+          Add to Order
+        </button>
+      </div>
+    </Dialog>
   );
 }

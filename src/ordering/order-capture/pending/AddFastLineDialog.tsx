@@ -3,7 +3,7 @@ import type { ApiClient } from '@shared/api';
 import { compareByPopularity } from '../../frame/shared';
 import { searchProducts, type SearchedProduct } from './pendingApi';
 import { failureMessage } from '@shared/errors';
-import { ReadFailure, useModalFocus } from '@shared/ui';
+import { Dialog, ReadFailure } from '@shared/ui';
 
 export interface AddFastLineDialogProps {
   api: ApiClient;
@@ -15,8 +15,6 @@ export interface AddFastLineDialogProps {
 
 /** The dialog that adds a product to the fast lines, searching as the user types. */
 export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineDialogProps) {
-  const modalRef = useRef<HTMLDivElement>(null);
-  useModalFocus(modalRef, { active: open, onEscape: onClose });
   const [text, setText] = useState('');
   const [results, setResults] = useState<SearchedProduct[]>([]);
   const [searching, setSearching] = useState(false);
@@ -63,49 +61,51 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex items-start justify-center p-4 pt-24">
-      <div aria-hidden="true" className="absolute inset-0 bg-slate-900/40" onClick={onClose} />
-      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="relative w-full max-w-lg rounded-xl bg-white p-4 shadow-xl">
-        <h2 id={titleId} className="text-lg font-semibold text-slate-900">
-          Add to Fast Lines
-        </h2>
-        <input
-          type="search"
-          data-autofocus
-          aria-label="Search by product name or PIP code"
-          placeholder="Search by product name or PIP code..."
-          value={text}
-          onChange={(event) => void search(event.target.value)}
-          className="mt-3 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
-        />
-        <div className="mt-3 max-h-80 overflow-y-auto">
-          {searching ? <p className="py-4 text-center text-sm text-slate-500">Searching...</p> : null}
-          {failure !== null ? (
-            <ReadFailure text={`Could not search products: ${failure}`} onRetry={() => void search(text)} />
-          ) : null}
-          {results.map((product, i) => {
-            const name = product.name ?? product.product_name ?? '';
-            const code = product.amppid ?? product.pipCode ?? product.pip_code ?? '';
-            const pack = product.packSize ?? product.pack_size ?? '-';
-            return (
-              <button
-                key={`${code}-${i}`}
-                type="button"
-                onClick={() => {
-                  void onChoose(product).then((added) => {
-                    if (added) onClose();
-                  });
-                }}
-                className="block w-full rounded-lg px-3 py-2 text-left hover:bg-emerald-50"
-              >
-                <span className="block text-sm font-medium text-slate-900">{name}</span>
-                <span className="block text-xs text-slate-500">{`${code} · Pack: ${pack}`}</span>
-              </button>
-            );
-          })}
-          {!searching && failure === null && text.length >= 2 && results.length === 0 ? <p className="py-4 text-center text-sm text-slate-500">No products found</p> : null}
-        </div>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      overlayClassName="fixed inset-0 z-50 flex items-start justify-center p-4 pt-24"
+      backdropClassName="absolute inset-0 bg-slate-900/40"
+      className="relative w-full max-w-lg rounded-xl bg-white p-4 shadow-xl"
+    >
+      <h2 id={titleId} className="text-lg font-semibold text-slate-900">
+        Add to Fast Lines
+      </h2>
+      <input
+        type="search"
+        data-autofocus
+        aria-label="Search by product name or PIP code"
+        placeholder="Search by product name or PIP code..."
+        value={text}
+        onChange={(event) => void search(event.target.value)}
+        className="mt-3 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm"
+      />
+      <div className="mt-3 max-h-80 overflow-y-auto">
+        {searching ? <p className="py-4 text-center text-sm text-slate-500">Searching...</p> : null}
+        {failure !== null ? <ReadFailure text={`Could not search products: ${failure}`} onRetry={() => void search(text)} /> : null}
+        {results.map((product, i) => {
+          const name = product.name ?? product.product_name ?? '';
+          const code = product.amppid ?? product.pipCode ?? product.pip_code ?? '';
+          const pack = product.packSize ?? product.pack_size ?? '-';
+          return (
+            <button
+              key={`${code}-${i}`}
+              type="button"
+              onClick={() => {
+                void onChoose(product).then((added) => {
+                  if (added) onClose();
+                });
+              }}
+              className="block w-full rounded-lg px-3 py-2 text-left hover:bg-emerald-50"
+            >
+              <span className="block text-sm font-medium text-slate-900">{name}</span>
+              <span className="block text-xs text-slate-500">{`${code} · Pack: ${pack}`}</span>
+            </button>
+          );
+        })}
+        {!searching && failure === null && text.length >= 2 && results.length === 0 ? <p className="py-4 text-center text-sm text-slate-500">No products found</p> : null}
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -17,7 +17,7 @@ import {
   type FeedbackRecord,
   type MissingItem,
 } from './feedback/feedbackRules';
-import { useModalFocus, MainRegion } from '@shared/ui';
+import { Dialog, MainRegion } from '@shared/ui';
 
 /** Props of {@link OrderFeedback}. */
 export interface OrderFeedbackProps {
@@ -58,57 +58,58 @@ function AddMissingDialog({
   onAdd: () => void;
   onCancel: () => void;
 }) {
-  const modalRef = useRef<HTMLDivElement>(null);
-  useModalFocus(modalRef, { onEscape: onCancel });
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4">
-      <div ref={modalRef} role="dialog" aria-modal="true" aria-labelledby="add-missing-title" className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl">
-        <h2 id="add-missing-title" className="text-lg font-semibold text-slate-900">
-          Add Missing Item
-        </h2>
-        <label className="mt-3 block text-sm font-medium text-slate-800">
-          Product Name *
-          <input
-            className="mt-1 w-full rounded-md border border-slate-300 px-2 py-1.5"
-            placeholder="e.g. Paracetamol 500mg tablets"
-            value={form.name}
-            onChange={(e) => onChange({ ...form, name: e.target.value })}
-          />
-        </label>
-        <label className="mt-3 block text-sm font-medium text-slate-800">
-          PIP Code (optional)
-          <input
-            className="mt-1 w-full rounded-md border border-slate-300 px-2 py-1.5"
-            placeholder="e.g. 1234567"
-            value={form.pip}
-            onChange={(e) => onChange({ ...form, pip: e.target.value })}
-          />
-        </label>
-        <label className="mt-3 block text-sm font-medium text-slate-800">
-          Quantity Needed
-          <input
-            type="number"
-            min={1}
-            className="mt-1 w-full rounded-md border border-slate-300 px-2 py-1.5"
-            value={form.qty}
-            onChange={(e) => onChange({ ...form, qty: e.target.value })}
-          />
-        </label>
-        <div className="mt-5 flex justify-end gap-2">
-          <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800">
-            Cancel
-          </button>
-          <button
-            type="button"
-            disabled={form.name.trim() === ''}
-            onClick={onAdd}
-            className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-50"
-          >
-            Add Item
-          </button>
-        </div>
+    <Dialog
+      labelledBy="add-missing-title"
+      onEscape={onCancel}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
+      className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl"
+    >
+      <h2 id="add-missing-title" className="text-lg font-semibold text-slate-900">
+        Add Missing Item
+      </h2>
+      <label className="mt-3 block text-sm font-medium text-slate-800">
+        Product Name *
+        <input
+          className="mt-1 w-full rounded-md border border-slate-300 px-2 py-1.5"
+          placeholder="e.g. Paracetamol 500mg tablets"
+          value={form.name}
+          onChange={(e) => onChange({ ...form, name: e.target.value })}
+        />
+      </label>
+      <label className="mt-3 block text-sm font-medium text-slate-800">
+        PIP Code (optional)
+        <input
+          className="mt-1 w-full rounded-md border border-slate-300 px-2 py-1.5"
+          placeholder="e.g. 1234567"
+          value={form.pip}
+          onChange={(e) => onChange({ ...form, pip: e.target.value })}
+        />
+      </label>
+      <label className="mt-3 block text-sm font-medium text-slate-800">
+        Quantity Needed
+        <input
+          type="number"
+          min={1}
+          className="mt-1 w-full rounded-md border border-slate-300 px-2 py-1.5"
+          value={form.qty}
+          onChange={(e) => onChange({ ...form, qty: e.target.value })}
+        />
+      </label>
+      <div className="mt-5 flex justify-end gap-2">
+        <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800">
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={form.name.trim() === ''}
+          onClick={onAdd}
+          className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-50"
+        >
+          Add Item
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@shared/auth';
 import { ReadFailure, MainRegion } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { BASKET_UPDATED_EVENT, OrderingHeader } from '../../frame/header';
 import type { FrameActions } from '../../frame/navigation';
 import { api } from '../../frame/services';
@@ -25,40 +26,37 @@ const FILTERS: ReadonlyArray<{ value: DraftFilter; label: string }> = [
 
 function ReplaceDialog({ pending, onCancel, onConfirm }: { pending: PendingResume; onCancel: () => void; onConfirm: () => void }) {
   const cancelRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    cancelRef.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onCancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onCancel]);
   return (
-    <div role="presentation" className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4" onClick={(e) => e.target === e.currentTarget && onCancel()}>
-      <div role="dialog" aria-modal="true" aria-labelledby="replace-basket-title" className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl">
-        <h2 id="replace-basket-title" className="text-lg font-semibold text-slate-900">
-          Replace current basket?
-        </h2>
-        {pending.basketSize === null ? (
-          <p className="mt-2 text-sm text-slate-700">
-            Resuming <strong>{pending.name}</strong> will replace your current basket. This cannot be undone.
-          </p>
-        ) : (
-          <p className="mt-2 text-sm text-slate-700">
-            Resuming <strong>{pending.name}</strong> will discard your current basket of <strong>{pending.basketSize} items</strong>. This
-            cannot be undone.
-          </p>
-        )}
-        <div className="mt-5 flex justify-end gap-2">
-          <button ref={cancelRef} type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50">
-            Cancel
-          </button>
-          <button type="button" onClick={onConfirm} className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-medium text-white hover:bg-emerald-800">
-            Replace &amp; resume
-          </button>
-        </div>
+    <Dialog
+      labelledBy="replace-basket-title"
+      onEscape={onCancel}
+      onBackdropPress={onCancel}
+      initialFocus={cancelRef}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
+      className="w-full max-w-md rounded-xl bg-white p-5 shadow-xl"
+    >
+      <h2 id="replace-basket-title" className="text-lg font-semibold text-slate-900">
+        Replace current basket?
+      </h2>
+      {pending.basketSize === null ? (
+        <p className="mt-2 text-sm text-slate-700">
+          Resuming <strong>{pending.name}</strong> will replace your current basket. This cannot be undone.
+        </p>
+      ) : (
+        <p className="mt-2 text-sm text-slate-700">
+          Resuming <strong>{pending.name}</strong> will discard your current basket of <strong>{pending.basketSize} items</strong>. This
+          cannot be undone.
+        </p>
+      )}
+      <div className="mt-5 flex justify-end gap-2">
+        <button ref={cancelRef} type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50">
+          Cancel
+        </button>
+        <button type="button" onClick={onConfirm} className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-medium text-white hover:bg-emerald-800">
+          Replace &amp; resume
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { failureMessage } from '@shared/errors';
-import { ReadFailure, useModalFocus } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 import { actOnSmartOrder, changeLineQuantity, fetchSmartOrder, type SmartOrderAction } from './smartOrderingApi';
 import { isEditableStatus, money, type SmartOrder, type SmartOrderLine } from './smartOrderRules';
 import { SmartOrderLineRow } from './SmartOrderLineRow';
 import { SmartOrderStatusBadge } from './SmartOrderStatusBadge';
+import { Dialog } from '@shared/ui';
 
 export interface SmartOrderSheetProps {
   api: ApiClient;
@@ -18,8 +19,6 @@ const ACTION_WORDS: Record<SmartOrderAction, string> = { approve: 'approve the o
 
 /** One smart order over the screen: its lines (editable while draft or pending) and the step its status offers. */
 export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps) {
-  const modalRef = useRef<HTMLDivElement>(null);
-  useModalFocus(modalRef, { onEscape: onClose });
   const [order, setOrder] = useState<SmartOrder | null>(null);
   const [lines, setLines] = useState<SmartOrderLine[]>([]);
   const [loading, setLoading] = useState(true);
@@ -85,56 +84,60 @@ export function SmartOrderSheet({ api, orderId, onClose }: SmartOrderSheetProps)
   const title = loading ? 'Loading...' : (order?.po_number ?? '');
 
   return (
-    <div className="fixed inset-0 z-40 flex items-end justify-center bg-slate-900/40">
-      <div ref={modalRef} role="dialog" aria-modal="true" aria-label={title || 'Smart order'} className="flex max-h-[85vh] w-full max-w-2xl flex-col rounded-t-2xl bg-white shadow-xl">
-        <div className="flex items-start justify-between gap-3 border-b border-slate-100 p-4">
-          <div>
-            <h2 className="font-semibold text-slate-900">{title}</h2>
-            {order && !loading ? (
-              <div className="mt-1 flex flex-wrap items-center gap-2 text-sm text-slate-600">
-                <SmartOrderStatusBadge status={order.status} />
-                <span>{`${order.wholesaler_name ?? ''} · ${order.total_lines ?? 0} items · ${money(order.total_value)}`}</span>
-              </div>
-            ) : null}
-          </div>
-          <button type="button" aria-label="Close" onClick={onClose} className="rounded p-1 text-slate-600 hover:bg-slate-100">
-            ✕
-          </button>
-        </div>
-        <div className="flex-1 overflow-y-auto px-4">
-          {loading ? (
-            <p className="py-6 text-center text-sm text-slate-500">Loading...</p>
-          ) : readError !== null ? (
-            <ReadFailure what="the order" message={readError} onRetry={() => setAttempt((n) => n + 1)} className="my-4" />
-          ) : order ? (
-            <ul>
-              {lines.map((line, i) => {
-                const id = line.id ?? '';
-                return (
-                  <SmartOrderLineRow
-                    key={id || i}
-                    line={line}
-                    editable={editable && id !== ''}
-                    error={lineErrors[id] ?? null}
-                    onQuantityChange={(q) => changeQuantity(id, q)}
-                  />
-                );
-              })}
-            </ul>
+    <Dialog
+      label={title || 'Smart order'}
+      onEscape={onClose}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-40 flex items-end justify-center bg-slate-900/40"
+      className="flex max-h-[85vh] w-full max-w-2xl flex-col rounded-t-2xl bg-white shadow-xl"
+    >
+      <div className="flex items-start justify-between gap-3 border-b border-slate-100 p-4">
+        <div>
+          <h2 className="font-semibold text-slate-900">{title}</h2>
+          {order && !loading ? (
+            <div className="mt-1 flex flex-wrap items-center gap-2 text-sm text-slate-600">
+              <SmartOrderStatusBadge status={order.status} />
+              <span>{`${order.wholesaler_name ?? ''} · ${order.total_lines ?? 0} items · ${money(order.total_value)}`}</span>
+            </div>
           ) : null}
         </div>
-        {order && !loading ? (
-          <div className="border-t border-slate-100 p-4">
-            {actError !== null ? (
-              <p role="alert" className="mb-2 text-sm text-red-700">
-                {actError}
-              </p>
-            ) : null}
-            <SheetFoot status={status} acting={acting} onAct={(a) => void act(a)} />
-          </div>
+        <button type="button" aria-label="Close" onClick={onClose} className="rounded p-1 text-slate-600 hover:bg-slate-100">
+          ✕
+        </button>
+      </div>
+      <div className="flex-1 overflow-y-auto px-4">
+        {loading ? (
+          <p className="py-6 text-center text-sm text-slate-500">Loading...</p>
+        ) : readError !== null ? (
+          <ReadFailure what="the order" message={readError} onRetry={() => setAttempt((n) => n + 1)} className="my-4" />
+        ) : order ? (
+          <ul>
+            {lines.map((line, i) => {
+              const id = line.id ?? '';
+              return (
+                <SmartOrderLineRow
+                  key={id || i}
+                  line={line}
+                  editable={editable && id !== ''}
+                  error={lineErrors[id] ?? null}
+                  onQuantityChange={(q) => changeQuantity(id, q)}
+                />
+              );
+            })}
+          </ul>
         ) : null}
       </div>
-    </div>
+      {order && !loading ? (
+        <div className="border-t border-slate-100 p-4">
+          {actError !== null ? (
+            <p role="alert" className="mb-2 text-sm text-red-700">
+              {actError}
+            </p>
+          ) : null}
+          <SheetFoot status={status} acting={acting} onAct={(a) => void act(a)} />
+        </div>
+      ) : null}
+    </Dialog>
   );
 }
 

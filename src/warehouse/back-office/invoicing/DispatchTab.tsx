@@ -1,5 +1,6 @@
 import { failureMessage } from '@shared/errors';
 import { ReadFailure } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { api, EmptyState } from '../../frame';
 import { amountOf, firstOf, formatDay, formatMoney, textOf } from './invoiceRecords';
@@ -192,51 +193,45 @@ function ConfirmDispatch(props: { count: number; failure: string | null; sending
   const textId = useId();
   const cancelRef = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    cancelRef.current?.focus();
-  }, []);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !sending) onCancel();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onCancel, sending]);
-
   return (
-    <div className="fixed inset-0 z-[70] flex items-center justify-center bg-black/40 p-4">
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId} className="w-full max-w-md rounded-2xl bg-white p-5 shadow-xl">
-        <h2 id={titleId} className="text-lg font-semibold text-gray-900">
-          Confirm Dispatch
-        </h2>
-        <p id={textId} className="mt-2 text-sm text-gray-700">
-          {`You are about to mark ${count} order${plural(count)} as dispatched. This action cannot be undone.`}
-        </p>
-        {failure ? (
-          <div className="mt-3">
-            <ReadFailure text={failure} />
-          </div>
-        ) : null}
-        <div className="mt-4 flex justify-end gap-2">
-          <button
-            ref={cancelRef}
-            type="button"
-            disabled={sending}
-            onClick={onCancel}
-            className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:opacity-50"
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            disabled={sending}
-            onClick={onConfirm}
-            className="rounded-lg bg-blue-600 px-4 py-2 text-sm font-medium text-white hover:bg-blue-700 disabled:opacity-50"
-          >
-            {sending ? 'Dispatching...' : 'Confirm Dispatch'}
-          </button>
+    <Dialog
+      labelledBy={titleId}
+      describedBy={textId}
+      onEscape={sending ? undefined : onCancel}
+      initialFocus={cancelRef}
+      overlayClassName="fixed inset-0 z-[70] flex items-center justify-center bg-black/40 p-4"
+      className="w-full max-w-md rounded-2xl bg-white p-5 shadow-xl"
+    >
+      <h2 id={titleId} className="text-lg font-semibold text-gray-900">
+        Confirm Dispatch
+      </h2>
+      <p id={textId} className="mt-2 text-sm text-gray-700">
+        {`You are about to mark ${count} order${plural(count)} as dispatched. This action cannot be undone.`}
+      </p>
+      {failure ? (
+        <div className="mt-3">
+          <ReadFailure text={failure} />
         </div>
+      ) : null}
+      <div className="mt-4 flex justify-end gap-2">
+        <button
+          ref={cancelRef}
+          type="button"
+          disabled={sending}
+          onClick={onCancel}
+          className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50 disabled:opacity-50"
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={sending}
+          onClick={onConfirm}
+          className="rounded-lg bg-blue-600 px-4 py-2 text-sm font-medium text-white hover:bg-blue-700 disabled:opacity-50"
+        >
+          {sending ? 'Dispatching...' : 'Confirm Dispatch'}
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

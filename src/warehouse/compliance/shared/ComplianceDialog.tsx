@@ -1,5 +1,7 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
+import { useLayoutEffect } from 'react';
 
 export interface ComplianceDialogProps {
   title: string;
@@ -7,68 +9,55 @@ export interface ComplianceDialogProps {
   children: ReactNode;
   /** Wider for detail views. */
   wide?: boolean;
-  /** False while a dialog opened over this one answers Escape itself. */
+  /** False where only the close cross and "Cancel" may close it (the register forms). */
   closeOnEscape?: boolean;
 }
 
 /**
  * The modal frame of every compliance form and detail: centred over the dimmed
  * page, a title and a close cross. A click beside it does not close it, so what
- * was typed is never lost by a stray tap; Escape and the cross do. The focus
- * moves into the dialog on opening and returns where it was on closing.
+ * was typed is never lost by a stray tap; Escape (unless turned off) and the cross
+ * do. The focus moves to the first field on opening, stays inside on Tab and
+ * returns where it was on closing.
  */
 export function ComplianceDialog({ title, onClose, children, wide = false, closeOnEscape = true }: ComplianceDialogProps) {
   const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  const escapeRef = useRef(closeOnEscape);
-  escapeRef.current = closeOnEscape;
-
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const first = panel.current?.querySelector<HTMLElement>('input, select, textarea, button:not([data-close])');
-    (first ?? panel.current)?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && escapeRef.current) onCloseRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      before?.focus();
-    };
+  const panel = useRef<HTMLElement>(null);
+  const firstField = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    firstField.current = panel.current?.querySelector<HTMLElement>('input, select, textarea, button:not([data-close])') ?? null;
   }, []);
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center sm:items-center sm:p-4">
-      <div aria-hidden="true" className="absolute inset-0 bg-black/50" />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className={`relative flex max-h-[92vh] w-full flex-col rounded-t-2xl bg-white shadow-xl sm:rounded-2xl ${wide ? 'max-w-3xl' : 'max-w-lg'}`}
-      >
-        <div className="flex items-center justify-between gap-3 border-b border-gray-200 px-5 py-3">
-          <h2 id={titleId} className="text-lg font-semibold text-gray-900">
-            {title}
-          </h2>
-          <button
-            type="button"
-            data-close=""
-            onClick={onClose}
-            aria-label="Close"
-            className="rounded-md p-2 text-gray-700 hover:bg-gray-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
-          >
-            <span aria-hidden="true" className="text-xl leading-none">
-              ×
-            </span>
-          </button>
-        </div>
-        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={closeOnEscape ? onClose : undefined}
+      initialFocus={firstField}
+      panelRef={panel}
+      tabIndex={-1}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-50 flex items-end justify-center sm:items-center sm:p-4"
+      backdropClassName="absolute inset-0 bg-black/50"
+      className={`relative flex max-h-[92vh] w-full flex-col rounded-t-2xl bg-white shadow-xl sm:rounded-2xl ${wide ? 'max-w-3xl' : 'max-w-lg'}`}
+    >
+      <div className="flex items-center justify-between gap-3 border-b border-gray-200 px-5 py-3">
+        <h2 id={titleId} className="text-lg font-semibold text-gray-900">
+          {title}
+        </h2>
+        <button
+          type="button"
+          data-close=""
+          onClick={onClose}
+          aria-label="Close"
+          className="rounded-md p-2 text-gray-700 hover:bg-gray-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
+        >
+          <span aria-hidden="true" className="text-xl leading-none">
+            ×
+          </span>
+        </button>
       </div>
-    </div>
+      <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
+    </Dialog>
   );
 }
 

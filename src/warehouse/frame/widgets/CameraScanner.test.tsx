@@ -298,7 +298,7 @@ describe('CameraScanner with the platform detector', () => {
     installCamera();
     const { onClose } = open();
     await run(20);
-    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+import { Dialog } from '@shared/ui';
 import { useEffect, useId, useRef, useState } from 'react';
 
 /** The formats looked for when a caller names none: the seven 1-D symbologies of packs and labels. */
@@ -138,15 +139,7 @@ export function CameraScanner({
 
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
-    closeRef.current?.focus();
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current.onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      cancelAnimationFrame(id);
-      window.removeEventListener('keydown', onKey);
-    };
+    return () => cancelAnimationFrame(id);
   }, []);
 
   useEffect(() => {
@@ -313,98 +306,98 @@ export function CameraScanner({
   const heading = !available ? 'Camera Scanner' : (title ?? (singleScan ? 'Scan Barcode' : 'Camera Scanner'));
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center">
-      <div aria-hidden="true" className="absolute inset-0 bg-black/60" />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        data-replacement-detector={replacementInUse ? 'true' : undefined}
-        className={`relative flex max-h-[92vh] w-full max-w-lg flex-col overflow-hidden rounded-t-2xl bg-white shadow-xl transition-transform duration-300 motion-reduce:transition-none ${
-          shown ? 'translate-y-0' : 'translate-y-full'
-        }`}
-      >
-        <div className="flex items-center justify-between border-b border-gray-200 px-4 py-3">
-          <h2 id={titleId} className="text-base font-semibold text-gray-900">
-            {heading}
-          </h2>
+    <Dialog
+      labelledBy={titleId}
+      onEscape={() => onClose()}
+      initialFocus={closeRef}
+      data={{ 'data-replacement-detector': replacementInUse ? 'true' : undefined }}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-50 flex items-end justify-center"
+      backdropClassName="absolute inset-0 bg-black/60"
+      className={`relative flex max-h-[92vh] w-full max-w-lg flex-col overflow-hidden rounded-t-2xl bg-white shadow-xl transition-transform duration-300 motion-reduce:transition-none ${
+        shown ? 'translate-y-0' : 'translate-y-full'
+      }`}
+    >
+      <div className="flex items-center justify-between border-b border-gray-200 px-4 py-3">
+        <h2 id={titleId} className="text-base font-semibold text-gray-900">
+          {heading}
+        </h2>
+        <button
+          ref={closeRef}
+          type="button"
+          onClick={() => onClose()}
+          aria-label="Close"
+          className="rounded-md p-2 text-gray-700 hover:bg-gray-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
+        >
+          <span aria-hidden="true" className="text-xl leading-none">
+            ×
+          </span>
+        </button>
+      </div>
+
+      {!available ? (
+        <div className="flex flex-col items-center gap-3 px-6 py-8 text-center">
+          <span aria-hidden="true" className="text-4xl">
+            ⚠️
+          </span>
+          <p className="text-lg font-semibold text-gray-900">Scanner Unavailable</p>
+          <p className="text-sm text-gray-700">
+            Could not load the barcode scanner. Check your network connection and try again, or use the manual entry
+            field instead.
+          </p>
           <button
-            ref={closeRef}
             type="button"
             onClick={() => onClose()}
-            aria-label="Close"
-            className="rounded-md p-2 text-gray-700 hover:bg-gray-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
+            className="mt-2 rounded-lg bg-amber-700 px-5 py-2 text-sm font-semibold text-white hover:bg-amber-800"
           >
-            <span aria-hidden="true" className="text-xl leading-none">
-              ×
-            </span>
+            Close
           </button>
         </div>
-
-        {!available ? (
-          <div className="flex flex-col items-center gap-3 px-6 py-8 text-center">
-            <span aria-hidden="true" className="text-4xl">
-              ⚠️
-            </span>
-            <p className="text-lg font-semibold text-gray-900">Scanner Unavailable</p>
-            <p className="text-sm text-gray-700">
-              Could not load the barcode scanner. Check your network connection and try again, or use the manual entry
-              field instead.
-            </p>
-            <button
-              type="button"
-              onClick={() => onClose()}
-              className="mt-2 rounded-lg bg-amber-700 px-5 py-2 text-sm font-semibold text-white hover:bg-amber-800"
-            >
-              Close
-            </button>
-          </div>
-        ) : (
-          <>
-            {cameraError ? (
-              <div className="flex aspect-video flex-col items-center justify-center gap-2 bg-gray-900 px-6 text-center text-white">
-                <span aria-hidden="true" className="text-4xl">
-                  📷
-                </span>
-                <p role="alert" className="text-sm">
-                  {cameraError}
-                </p>
-              </div>
-            ) : (
-              <div className="relative aspect-video bg-black">
-                <video ref={videoRef} className="h-full w-full object-cover" playsInline muted autoPlay aria-label="Camera picture" />
-                <div aria-hidden="true" className="pointer-events-none absolute inset-0 flex items-center justify-center">
-                  <div className="relative h-1/2 w-3/4">
-                    <span className="absolute left-0 top-0 h-6 w-6 border-l-4 border-t-4 border-white" />
-                    <span className="absolute right-0 top-0 h-6 w-6 border-r-4 border-t-4 border-white" />
-                    <span className="absolute bottom-0 left-0 h-6 w-6 border-b-4 border-l-4 border-white" />
-                    <span className="absolute bottom-0 right-0 h-6 w-6 border-b-4 border-r-4 border-white" />
-                    <span className="absolute inset-x-2 top-1/2 h-0.5 animate-pulse bg-red-500" />
-                  </div>
+      ) : (
+        <>
+          {cameraError ? (
+            <div className="flex aspect-video flex-col items-center justify-center gap-2 bg-gray-900 px-6 text-center text-white">
+              <span aria-hidden="true" className="text-4xl">
+                📷
+              </span>
+              <p role="alert" className="text-sm">
+                {cameraError}
+              </p>
+            </div>
+          ) : (
+            <div className="relative aspect-video bg-black">
+              <video ref={videoRef} className="h-full w-full object-cover" playsInline muted autoPlay aria-label="Camera picture" />
+              <div aria-hidden="true" className="pointer-events-none absolute inset-0 flex items-center justify-center">
+                <div className="relative h-1/2 w-3/4">
+                  <span className="absolute left-0 top-0 h-6 w-6 border-l-4 border-t-4 border-white" />
+                  <span className="absolute right-0 top-0 h-6 w-6 border-r-4 border-t-4 border-white" />
+                  <span className="absolute bottom-0 left-0 h-6 w-6 border-b-4 border-l-4 border-white" />
+                  <span className="absolute bottom-0 right-0 h-6 w-6 border-b-4 border-r-4 border-white" />
+                  <span className="absolute inset-x-2 top-1/2 h-0.5 animate-pulse bg-red-500" />
                 </div>
               </div>
-            )}
+            </div>
+          )}
 
-            {singleScan ? (
-              entries.length === 0 && <p className="px-4 py-4 text-center text-sm text-gray-700">Point the camera at a barcode</p>
-            ) : (
-              <div className="flex min-h-0 flex-col px-4 py-3">
-                <h3 className="text-sm font-semibold text-gray-900">Scanned Barcodes ({entries.length})</h3>
-                {entries.length === 0 ? (
-                  <p className="py-3 text-sm text-gray-700">Point the camera at a barcode to scan</p>
-                ) : (
-                  <ul aria-live="polite" className="mt-2 max-h-56 divide-y divide-gray-100 overflow-y-auto">
-                    {entries.map((entry) => (
-                      <ScanRow key={`${entry.rawValue}-${entry.timestamp}`} entry={entry} />
-                    ))}
-                  </ul>
-                )}
-              </div>
-            )}
-          </>
-        )}
-      </div>
-    </div>
+          {singleScan ? (
+            entries.length === 0 && <p className="px-4 py-4 text-center text-sm text-gray-700">Point the camera at a barcode</p>
+          ) : (
+            <div className="flex min-h-0 flex-col px-4 py-3">
+              <h3 className="text-sm font-semibold text-gray-900">Scanned Barcodes ({entries.length})</h3>
+              {entries.length === 0 ? (
+                <p className="py-3 text-sm text-gray-700">Point the camera at a barcode to scan</p>
+              ) : (
+                <ul aria-live="polite" className="mt-2 max-h-56 divide-y divide-gray-100 overflow-y-auto">
+                  {entries.map((entry) => (
+                    <ScanRow key={`${entry.rawValue}-${entry.timestamp}`} entry={entry} />
+                  ))}
+                </ul>
+              )}
+            </div>
+          )}
+        </>
+      )}
+    </Dialog>
   );
 }
 

@@ -263,7 +263,7 @@ describe('ProductSearchModal choosing', () => {
     const closes = screen.getAllByRole('button', { name: 'Close' });
     expect(closes).toHaveLength(2);
     for (const button of closes) fireEvent.click(button);
-    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@shared/api';
 import { failureMessage } from '@shared/errors';
-import { ReadFailure } from '@shared/ui';
+import { Dialog, ReadFailure } from '@shared/ui';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { api as warehouseApi } from '../api';
 import {
@@ -63,20 +63,14 @@ export function ProductSearchModal({ wholesaler, onSelect, onClose, apiClient = 
   const backRef = useRef<HTMLButtonElement>(null);
   const titleId = useId();
   const subtitleId = useId();
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCloseRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
       latestSearch.current += 1;
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (chooserRow) backRef.current?.focus();
@@ -145,82 +139,82 @@ export function ProductSearchModal({ wholesaler, onSelect, onClose, apiClient = 
   const genericName = chooserRow?.generic_name ?? '--';
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center md:items-center md:p-4">
-      <div aria-hidden="true" className="absolute inset-0 bg-black/50" />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={subtitleId}
-        className="relative flex max-h-[92vh] w-full max-w-3xl flex-col rounded-t-2xl bg-white shadow-xl md:rounded-2xl"
-      >
-        <div className="flex items-start justify-between gap-3 border-b border-gray-200 px-5 py-4">
-          <div className="min-w-0">
-            <h2 id={titleId} className="text-lg font-semibold text-gray-900">
-              {chooserRow ? 'Choose Brand' : 'Add Product'}
-            </h2>
-            <p id={subtitleId} className="text-sm text-gray-700">
-              {chooserRow
-                ? `Pick a brand of ${genericName}, or close to add the generic.`
-                : 'Search for products to add to the purchase order'}
-            </p>
-          </div>
-          {closeButton}
+    <Dialog
+      labelledBy={titleId}
+      describedBy={subtitleId}
+      onEscape={onClose}
+      initialFocus={searchRef}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-50 flex items-end justify-center md:items-center md:p-4"
+      backdropClassName="absolute inset-0 bg-black/50"
+      className="relative flex max-h-[92vh] w-full max-w-3xl flex-col rounded-t-2xl bg-white shadow-xl md:rounded-2xl"
+    >
+      <div className="flex items-start justify-between gap-3 border-b border-gray-200 px-5 py-4">
+        <div className="min-w-0">
+          <h2 id={titleId} className="text-lg font-semibold text-gray-900">
+            {chooserRow ? 'Choose Brand' : 'Add Product'}
+          </h2>
+          <p id={subtitleId} className="text-sm text-gray-700">
+            {chooserRow
+              ? `Pick a brand of ${genericName}, or close to add the generic.`
+              : 'Search for products to add to the purchase order'}
+          </p>
         </div>
-
-        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">
-          {chooserRow ? (
-            <BrandChooser
-              row={chooserRow}
-              wholesaler={wholesaler}
-              backRef={backRef}
-              onBack={() => setChooserRow(null)}
-              onChooseRow={chooseRow}
-              onChoosePack={choosePack}
-            />
-          ) : (
-            <>
-              <label className="sr-only" htmlFor={`${titleId}-q`}>
-                Search products
-              </label>
-              <input
-                id={`${titleId}-q`}
-                ref={searchRef}
-                type="search"
-                value={query}
-                onChange={(e) => onQueryChange(e.target.value)}
-                placeholder="Search by product name, PIP code, or barcode..."
-                autoComplete="off"
-                spellCheck={false}
-                className="w-full rounded-lg border border-gray-300 px-3 py-2 text-sm placeholder:text-gray-500 focus:border-amber-600 focus:outline-none focus:ring-2 focus:ring-amber-600/40"
-              />
-              <div className="mt-4">
-                <SearchResults
-                  rows={rows}
-                  loading={loading}
-                  searched={searched}
-                  failure={failure}
-                  onRetry={() => runSearch(query)}
-                  wholesaler={wholesaler}
-                  onChooseRow={chooseRow}
-                  onOpenBrands={setChooserRow}
-                />
-              </div>
-            </>
-          )}
-        </div>
-
-        <div className="flex justify-end border-t border-gray-200 px-5 py-3">
-          <button
-            type="button"
-            onClick={onClose}
-            className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50"
-          >
-            Close
-          </button>
-        </div>
+        {closeButton}
       </div>
-    </div>
+
+      <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">
+        {chooserRow ? (
+          <BrandChooser
+            row={chooserRow}
+            wholesaler={wholesaler}
+            backRef={backRef}
+            onBack={() => setChooserRow(null)}
+            onChooseRow={chooseRow}
+            onChoosePack={choosePack}
+          />
+        ) : (
+          <>
+            <label className="sr-only" htmlFor={`${titleId}-q`}>
+              Search products
+            </label>
+            <input
+              id={`${titleId}-q`}
+              ref={searchRef}
+              type="search"
+              value={query}
+              onChange={(e) => onQueryChange(e.target.value)}
+              placeholder="Search by product name, PIP code, or barcode..."
+              autoComplete="off"
+              spellCheck={false}
+              className="w-full rounded-lg border border-gray-300 px-3 py-2 text-sm placeholder:text-gray-500 focus:border-amber-600 focus:outline-none focus:ring-2 focus:ring-amber-600/40"
+            />
+            <div className="mt-4">
+              <SearchResults
+                rows={rows}
+                loading={loading}
+                searched={searched}
+                failure={failure}
+                onRetry={() => runSearch(query)}
+                wholesaler={wholesaler}
+                onChooseRow={chooseRow}
+                onOpenBrands={setChooserRow}
+              />
+            </div>
+          </>
+        )}
+      </div>
+
+      <div className="flex justify-end border-t border-gray-200 px-5 py-3">
+        <button
+          type="button"
+          onClick={onClose}
+          className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50"
+        >
+          Close
+        </button>
+      </div>
+    </Dialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@shared/api';
 import { failureMessage } from '@shared/errors';
-import { ReadFailure } from '@shared/ui';
+import { Dialog, ReadFailure } from '@shared/ui';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { api as warehouseApi } from '../api';
 
@@ -170,14 +170,6 @@ export function ShelfPicker({
     if (desktop && shelves !== null) searchRef.current?.focus();
   }, [desktop, shelves]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
-
   const rows = useMemo(() => {
     if (!shelves) return [];
     const query = search.trim().toLowerCase();
@@ -197,76 +189,76 @@ export function ShelfPicker({
   else if (shelves.length === 0) message = 'No shelves registered yet — add them on the Locations tab.';
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center md:items-center">
-      <div aria-hidden="true" className="absolute inset-0 bg-black/50" onClick={onClose} />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="relative flex max-h-[85vh] w-full max-w-lg flex-col rounded-t-2xl bg-white shadow-xl md:rounded-2xl"
-      >
-        <div className="flex items-center justify-between border-b border-gray-200 px-4 py-3">
-          <h2 id={titleId} className="text-base font-semibold text-gray-900">
-            {title}
-          </h2>
-          <button
-            type="button"
-            onClick={onClose}
-            aria-label="Close"
-            className="rounded-md p-2 text-gray-700 hover:bg-gray-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
-          >
-            <span aria-hidden="true" className="text-xl leading-none">
-              ×
-            </span>
-          </button>
-        </div>
-        <div className="border-b border-gray-200 px-4 py-3">
-          <label htmlFor={searchId} className="sr-only">
-            Search shelves
-          </label>
-          <input
-            id={searchId}
-            ref={searchRef}
-            type="search"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            onKeyDown={(e) => {
-              // A scanner's Enter must not submit a surrounding form; there is no automatic choice.
-              if (e.key === 'Enter') e.preventDefault();
-            }}
-            placeholder="Search code, zone or scan barcode…"
-            autoComplete="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            className="w-full rounded-lg border border-gray-300 px-3 py-2 text-sm placeholder:text-gray-500 focus:border-amber-600 focus:outline-none focus:ring-2 focus:ring-amber-600/40"
-          />
-        </div>
-        {holdingsError !== null && error === null ? (
-          <p role="alert" className="px-4 pt-2 text-xs text-red-800">
-            {`Could not load this product's quantities on each shelf: ${holdingsError}`}
-          </p>
-        ) : null}
-        {error !== null ? (
-          <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} className="m-4" />
-        ) : message !== null ? (
-          <p role="status" className="px-4 py-6 text-center text-sm text-gray-700">
-            {message}
-          </p>
-        ) : (
-          <ul className="divide-y divide-gray-100 overflow-y-auto" aria-label="Shelves">
-            {rows.map((shelf) => (
-              <ShelfRow
-                key={shelf.id ?? shelf.location_code}
-                shelf={shelf}
-                held={holdings.get(shelf.location_code) ?? 0}
-                current={currentCode != null && shelf.location_code === currentCode}
-                onSelect={onSelect}
-              />
-            ))}
-          </ul>
-        )}
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onClose}
+      onBackdropPress={onClose}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-50 flex items-end justify-center md:items-center"
+      backdropClassName="absolute inset-0 bg-black/50"
+      className="relative flex max-h-[85vh] w-full max-w-lg flex-col rounded-t-2xl bg-white shadow-xl md:rounded-2xl"
+    >
+      <div className="flex items-center justify-between border-b border-gray-200 px-4 py-3">
+        <h2 id={titleId} className="text-base font-semibold text-gray-900">
+          {title}
+        </h2>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label="Close"
+          className="rounded-md p-2 text-gray-700 hover:bg-gray-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-amber-600"
+        >
+          <span aria-hidden="true" className="text-xl leading-none">
+            ×
+          </span>
+        </button>
       </div>
-    </div>
+      <div className="border-b border-gray-200 px-4 py-3">
+        <label htmlFor={searchId} className="sr-only">
+          Search shelves
+        </label>
+        <input
+          id={searchId}
+          ref={searchRef}
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          onKeyDown={(e) => {
+            // A scanner's Enter must not submit a surrounding form; there is no automatic choice.
+            if (e.key === 'Enter') e.preventDefault();
+          }}
+          placeholder="Search code, zone or scan barcode…"
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          className="w-full rounded-lg border border-gray-300 px-3 py-2 text-sm placeholder:text-gray-500 focus:border-amber-600 focus:outline-none focus:ring-2 focus:ring-amber-600/40"
+        />
+      </div>
+      {holdingsError !== null && error === null ? (
+        <p role="alert" className="px-4 pt-2 text-xs text-red-800">
+          {`Could not load this product's quantities on each shelf: ${holdingsError}`}
+        </p>
+      ) : null}
+      {error !== null ? (
+          <ReadFailure text={error} onRetry={() => setAttempt((n) => n + 1)} className="m-4" />
+      ) : message !== null ? (
+        <p role="status" className="px-4 py-6 text-center text-sm text-gray-700">
+          {message}
+        </p>
+      ) : (
+        <ul className="divide-y divide-gray-100 overflow-y-auto" aria-label="Shelves">
+          {rows.map((shelf) => (
+            <ShelfRow
+              key={shelf.id ?? shelf.location_code}
+              shelf={shelf}
+              held={holdings.get(shelf.location_code) ?? 0}
+              current={currentCode != null && shelf.location_code === currentCode}
+              onSelect={onSelect}
+            />
+          ))}
+        </ul>
+      )}
+    </Dialog>
   );
 }
 

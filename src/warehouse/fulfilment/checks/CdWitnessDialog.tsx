@@ -1,9 +1,9 @@
 import { ApiError, type ApiClient } from '@shared/api';
+import { Dialog } from '@shared/ui';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { textOf } from '@shared/format';
 import { api as warehouseApi } from '../../frame/api';
 import { PICKER_PIN_MAX_DIGITS, PICKER_PIN_MIN_DIGITS } from '../stores/checkPickerPin';
-import { useFocusTrap } from './useFocusTrap';
 import { REFUSED_PATTERN, vibrate } from './vibrate';
 
 interface WitnessConfirmation {
@@ -55,7 +55,7 @@ export function CdWitnessDialog({
   const [digits, setDigitsState] = useState('');
   const [phase, setPhaseState] = useState<Phase>({ name: 'entering' });
   const [message, setMessage] = useState('');
-  const cardRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLElement>(null);
   const ids = useId();
   // Read by the handlers, so two presses in one frame see each other.
   const digitsRef = useRef('');
@@ -64,7 +64,6 @@ export function CdWitnessDialog({
   const reportTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onConfirmedRef = useRef(onWitnessConfirmed);
   onConfirmedRef.current = onWitnessConfirmed;
-  useFocusTrap(cardRef);
 
   useEffect(() => {
     mounted.current = true;
@@ -149,7 +148,7 @@ export function CdWitnessDialog({
   };
 
   // A hardware keyboard works the pad as well.
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.target instanceof HTMLButtonElement && (event.key === 'Enter' || event.key === ' ')) return;
     if (/^\d$/.test(event.key)) press(event.key);
     else if (event.key === 'Backspace') remove();
@@ -161,98 +160,99 @@ export function CdWitnessDialog({
   const busy = phase.name === 'sending';
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4">
-      <div // eslint-disable-line jsx-a11y/no-noninteractive-element-interactions -- a hardware keyboard works the PIN pad: digits, Backspace and Enter from anywhere in the dialog
-        ref={cardRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${ids}-title`}
-        aria-describedby={`${ids}-sub`}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-        className="w-full max-w-sm overflow-hidden rounded-2xl bg-white shadow-xl focus:outline-none"
-      >
-        <div className="flex items-center gap-3 bg-red-700 px-4 py-3 text-white">
-          <span aria-hidden="true" className="text-2xl">
-            ⚠️
-          </span>
-          <div>
-            <h2 id={`${ids}-title`} className="text-lg font-bold">
-              Controlled Drug
-            </h2>
-            <p id={`${ids}-sub`} className="text-sm">
-              Witness confirmation required
-            </p>
-          </div>
+    <Dialog
+      labelledBy={`${ids}-title`}
+      describedBy={`${ids}-sub`}
+      // Escape cancels while "Cancel" is offered: not once the witness is confirmed.
+      onEscape={phase.name === 'witnessed' ? undefined : onClose}
+      // The card itself, so a hardware keyboard works the pad: digits, Backspace and Enter from anywhere in it.
+      initialFocus={cardRef}
+      panelRef={cardRef}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4"
+      className="w-full max-w-sm overflow-hidden rounded-2xl bg-white shadow-xl focus:outline-none"
+    >
+      <div className="flex items-center gap-3 bg-red-700 px-4 py-3 text-white">
+        <span aria-hidden="true" className="text-2xl">
+          ⚠️
+        </span>
+        <div>
+          <h2 id={`${ids}-title`} className="text-lg font-bold">
+            Controlled Drug
+          </h2>
+          <p id={`${ids}-sub`} className="text-sm">
+            Witness confirmation required
+          </p>
         </div>
-        <div className="p-4">
-          <div className="mb-4 rounded-lg bg-gray-100 p-3">
-            <p className="font-semibold text-gray-900">{productName}</p>
-            <p className="text-sm text-gray-800">Quantity: {quantity}</p>
-          </div>
+      </div>
+      <div className="p-4">
+        <div className="mb-4 rounded-lg bg-gray-100 p-3">
+          <p className="font-semibold text-gray-900">{productName}</p>
+          <p className="text-sm text-gray-800">Quantity: {quantity}</p>
+        </div>
 
-          {phase.name === 'witnessed' ? (
-            <div role="status" className="py-6 text-center">
-              <div aria-hidden="true" className="mx-auto mb-3 flex h-16 w-16 items-center justify-center rounded-full bg-green-600 text-4xl text-white">
-                ✓
-              </div>
-              <p className="text-lg font-semibold text-gray-900">Witnessed by {phase.witness.witnessName}</p>
+        {phase.name === 'witnessed' ? (
+          <div role="status" className="py-6 text-center">
+            <div aria-hidden="true" className="mx-auto mb-3 flex h-16 w-16 items-center justify-center rounded-full bg-green-600 text-4xl text-white">
+              ✓
             </div>
-          ) : (
-            <>
-              <p className="mb-3 text-center text-sm text-gray-800">A second person must enter their PIN to witness this CD pick</p>
-              <div role="status" aria-label={`${digits.length} of ${PICKER_PIN_MAX_DIGITS} digits entered`} className="mb-3 flex justify-center gap-2">
-                {Array.from({ length: PICKER_PIN_MAX_DIGITS }, (_, i) => (
-                  <span
-                    key={i}
-                    aria-hidden="true"
-                    data-testid="pin-position"
-                    className={`flex h-11 w-9 items-center justify-center rounded-lg border-2 text-2xl text-gray-900 ${
-                      i < digits.length ? 'border-red-600' : 'border-gray-400'
-                    }`}
-                  >
-                    {i < digits.length ? '•' : ''}
-                  </span>
-                ))}
-              </div>
-              {message && (
-                <p role="alert" className="mb-3 text-center text-sm font-medium text-red-700">
-                  {message}
-                </p>
-              )}
-              <div role="group" aria-label="PIN keypad" className="grid grid-cols-3 gap-2">
-                {DIGITS.map((d) => (
-                  <button key={d} type="button" className={KEY} disabled={busy} onClick={() => press(d)}>
-                    {d}
-                  </button>
-                ))}
-                <button type="button" className={KEY} aria-label="Delete" disabled={busy || digits.length === 0} onClick={remove}>
-                  ⌫
-                </button>
-                <button type="button" className={KEY} disabled={busy} onClick={() => press('0')}>
-                  0
-                </button>
-                <button
-                  type="button"
-                  aria-label={busy ? 'Checking PIN' : 'OK'}
-                  disabled={busy || digits.length < PICKER_PIN_MIN_DIGITS}
-                  onClick={ok}
-                  className="flex h-14 items-center justify-center rounded-xl bg-red-700 text-lg font-bold text-white hover:bg-red-800 disabled:opacity-50"
-                >
-                  {busy ? '...' : 'OK'}
-                </button>
-              </div>
-            </>
-          )}
-        </div>
-        {phase.name !== 'witnessed' && (
-          <div className="border-t border-gray-200 px-4 py-3 text-center">
-            <button type="button" onClick={onClose} className="text-sm font-medium text-gray-700 underline hover:text-gray-900">
-              Cancel
-            </button>
+            <p className="text-lg font-semibold text-gray-900">Witnessed by {phase.witness.witnessName}</p>
           </div>
+        ) : (
+          <>
+            <p className="mb-3 text-center text-sm text-gray-800">A second person must enter their PIN to witness this CD pick</p>
+            <div role="status" aria-label={`${digits.length} of ${PICKER_PIN_MAX_DIGITS} digits entered`} className="mb-3 flex justify-center gap-2">
+              {Array.from({ length: PICKER_PIN_MAX_DIGITS }, (_, i) => (
+                <span
+                  key={i}
+                  aria-hidden="true"
+                  data-testid="pin-position"
+                  className={`flex h-11 w-9 items-center justify-center rounded-lg border-2 text-2xl text-gray-900 ${
+                    i < digits.length ? 'border-red-600' : 'border-gray-400'
+                  }`}
+                >
+                  {i < digits.length ? '•' : ''}
+                </span>
+              ))}
+            </div>
+            {message && (
+              <p role="alert" className="mb-3 text-center text-sm font-medium text-red-700">
+                {message}
+              </p>
+            )}
+            <div role="group" aria-label="PIN keypad" className="grid grid-cols-3 gap-2">
+              {DIGITS.map((d) => (
+                <button key={d} type="button" className={KEY} disabled={busy} onClick={() => press(d)}>
+                  {d}
+                </button>
+              ))}
+              <button type="button" className={KEY} aria-label="Delete" disabled={busy || digits.length === 0} onClick={remove}>
+                ⌫
+              </button>
+              <button type="button" className={KEY} disabled={busy} onClick={() => press('0')}>
+                0
+              </button>
+              <button
+                type="button"
+                aria-label={busy ? 'Checking PIN' : 'OK'}
+                disabled={busy || digits.length < PICKER_PIN_MIN_DIGITS}
+                onClick={ok}
+                className="flex h-14 items-center justify-center rounded-xl bg-red-700 text-lg font-bold text-white hover:bg-red-800 disabled:opacity-50"
+              >
+                {busy ? '...' : 'OK'}
+              </button>
+            </div>
+          </>
         )}
       </div>
-    </div>
+      {phase.name !== 'witnessed' && (
+        <div className="border-t border-gray-200 px-4 py-3 text-center">
+          <button type="button" onClick={onClose} className="text-sm font-medium text-gray-700 underline hover:text-gray-900">
+            Cancel
+          </button>
+        </div>
+      )}
+    </Dialog>
   );
 }

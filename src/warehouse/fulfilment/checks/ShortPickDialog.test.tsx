@@ -51,7 +51,7 @@ describe('ShortPickDialog', () => {
   it.each([
     ['the dimmed page', () => fireEvent.click(screen.getByTestId('sheet-backdrop'))],
     ['the close cross', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
-    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
   ])('closes on %s without reporting', (_case, act) => {
     const { onClose, onConfirm } = setup(5);
     act();

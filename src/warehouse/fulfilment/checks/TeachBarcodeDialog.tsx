@@ -1,11 +1,11 @@
 import type { ApiClient } from '@shared/api';
 import { failureMessage } from '@shared/errors';
+import { Dialog } from '@shared/ui';
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { api as warehouseApi } from '../../frame/api';
 import { compressImage } from '../../frame/widgets/compressImage';
 import { PHOTO_FIELDS, type PhotoFieldKey } from '../stores/pickingTables';
 import { PHOTO_FIELD_KEYS, packFieldState, readPackIdentification, type PackFieldState, type PackIdentification } from './PackIdentification';
-import { useFocusTrap } from './useFocusTrap';
 
 export interface TeachBarcodeDialogProps {
   pickListId: string;
@@ -51,9 +51,8 @@ export function TeachBarcodeDialog({ pickListId, itemId, barcode, productName, o
   const startAgain = useRef(false);
   const cameraInput = useRef<HTMLInputElement>(null);
   const uploadInput = useRef<HTMLInputElement>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLElement>(null);
   const ids = useId();
-  useFocusTrap(cardRef);
 
   const setReading = (value: boolean) => {
     readingRef.current = value;
@@ -105,124 +104,124 @@ export function TeachBarcodeDialog({ pickListId, itemId, barcode, productName, o
   const hint = conflicts.length === 0 && missing.length > 0 ? (answered ? promptOf(missing[0]!) : FIRST_HINT) : '';
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4">
-      <div
-        ref={cardRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${ids}-title`}
-        tabIndex={-1}
-        className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl bg-white shadow-xl focus:outline-none"
-      >
-        <div className="bg-blue-700 px-4 py-3 text-white">
-          <h2 id={`${ids}-title`} className="text-lg font-bold">
-            Add this barcode to the system
-          </h2>
-          <p className="font-mono text-sm">{barcode}</p>
-          <p className="text-sm">Pack in hand should be: {productName}</p>
-        </div>
-
-        <div className="p-4">
-          <p aria-live="polite" className="mb-2 text-sm font-medium text-gray-900">
-            {answered ? `${doneCount} of ${PHOTO_FIELD_KEYS.length} confirmed from your photos` : 'Take photos that clearly show all of these:'}
-          </p>
-          <ul className="mb-3 space-y-2">
-            {PHOTO_FIELDS.map((field) => {
-              const state = packFieldState(field.key, fields ?? undefined);
-              const box = BOX[state];
-              const value = fields?.[field.key]?.value;
-              return (
-                <li key={field.key} data-state={state} className="flex items-start gap-2 text-sm">
-                  <span
-                    aria-hidden="true"
-                    className={`mt-0.5 flex h-5 w-5 shrink-0 items-center justify-center rounded border-2 text-xs font-bold ${box.className}`}
-                  >
-                    {box.mark}
-                  </span>
-                  <span className="sr-only">{box.spoken}: </span>
-                  <span>
-                    <span className="font-medium text-gray-900">{field.label}</span>
-                    {state === 'done' && value ? <span className="ml-1 text-gray-700">{value}</span> : null}
-                    {state === 'retake' && <span className="block text-amber-800">{RETAKE_TEXT}</span>}
-                  </span>
-                </li>
-              );
-            })}
-          </ul>
-
-          {conflicts.length > 0 && (
-            <div role="alert" className="mb-3 rounded-lg border border-red-300 bg-red-50 p-3 text-sm text-red-800">
-              {conflicts.map((c, i) => (
-                <p key={i}>{c}</p>
-              ))}
-              <p className="mt-1 font-medium">Nothing was learned — this doesn't match the pick line. Check you have the right pack.</p>
-            </div>
-          )}
-
-          {hint && <p className="mb-3 rounded-lg bg-blue-50 p-3 text-sm text-blue-950">{hint}</p>}
-
-          {failure && (
-            <p role="alert" className="mb-3 text-sm font-medium text-red-700">
-              {failure}
-            </p>
-          )}
-
-          <input
-            ref={cameraInput}
-            type="file"
-            accept="image/*"
-            capture="environment"
-            className="hidden"
-            aria-hidden="true"
-            tabIndex={-1}
-            data-testid="teach-camera-input"
-            onChange={(e) => void onPicture(e)}
-          />
-          <input
-            ref={uploadInput}
-            type="file"
-            accept="image/*"
-            className="hidden"
-            aria-hidden="true"
-            tabIndex={-1}
-            data-testid="teach-upload-input"
-            onChange={(e) => void onPicture(e)}
-          />
-
-          {conflicts.length > 0 ? (
-            <button type="button" onClick={restart} className="w-full rounded-lg bg-blue-700 px-4 py-3 font-semibold text-white hover:bg-blue-800">
-              Start again with the right pack
-            </button>
-          ) : (
-            <div className="flex gap-2">
-              <button
-                type="button"
-                disabled={reading}
-                onClick={() => cameraInput.current?.click()}
-                className="flex-1 rounded-lg bg-blue-700 px-4 py-3 font-semibold text-white hover:bg-blue-800 disabled:cursor-not-allowed disabled:opacity-50"
-              >
-                {reading ? 'Reading…' : answered ? 'Take next photo' : 'Take photo'}
-              </button>
-              <button
-                type="button"
-                disabled={reading}
-                onClick={() => uploadInput.current?.click()}
-                className="rounded-lg border border-blue-300 bg-white px-4 py-3 font-medium text-blue-800 hover:bg-blue-50 disabled:cursor-not-allowed disabled:opacity-50"
-              >
-                Upload
-              </button>
-            </div>
-          )}
-          <button
-            type="button"
-            disabled={reading}
-            onClick={onClose}
-            className="mt-3 w-full rounded-lg px-4 py-2 text-sm font-medium text-gray-700 hover:bg-gray-100 disabled:opacity-50"
-          >
-            Cancel
-          </button>
-        </div>
+    <Dialog
+      labelledBy={`${ids}-title`}
+      // Escape cancels as "Cancel" does: not while a photo is being read.
+      onEscape={reading ? undefined : onClose}
+      initialFocus={cardRef}
+      panelRef={cardRef}
+      tabIndex={-1}
+      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-black/60 p-4"
+      className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl bg-white shadow-xl focus:outline-none"
+    >
+      <div className="bg-blue-700 px-4 py-3 text-white">
+        <h2 id={`${ids}-title`} className="text-lg font-bold">
+          Add this barcode to the system
+        </h2>
+        <p className="font-mono text-sm">{barcode}</p>
+        <p className="text-sm">Pack in hand should be: {productName}</p>
       </div>
-    </div>
+
+      <div className="p-4">
+        <p aria-live="polite" className="mb-2 text-sm font-medium text-gray-900">
+          {answered ? `${doneCount} of ${PHOTO_FIELD_KEYS.length} confirmed from your photos` : 'Take photos that clearly show all of these:'}
+        </p>
+        <ul className="mb-3 space-y-2">
+          {PHOTO_FIELDS.map((field) => {
+            const state = packFieldState(field.key, fields ?? undefined);
+            const box = BOX[state];
+            const value = fields?.[field.key]?.value;
+            return (
+              <li key={field.key} data-state={state} className="flex items-start gap-2 text-sm">
+                <span
+                  aria-hidden="true"
+                  className={`mt-0.5 flex h-5 w-5 shrink-0 items-center justify-center rounded border-2 text-xs font-bold ${box.className}`}
+                >
+                  {box.mark}
+                </span>
+                <span className="sr-only">{box.spoken}: </span>
+                <span>
+                  <span className="font-medium text-gray-900">{field.label}</span>
+                  {state === 'done' && value ? <span className="ml-1 text-gray-700">{value}</span> : null}
+                  {state === 'retake' && <span className="block text-amber-800">{RETAKE_TEXT}</span>}
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+
+        {conflicts.length > 0 && (
+          <div role="alert" className="mb-3 rounded-lg border border-red-300 bg-red-50 p-3 text-sm text-red-800">
+            {conflicts.map((c, i) => (
+              <p key={i}>{c}</p>
+            ))}
+            <p className="mt-1 font-medium">Nothing was learned — this doesn't match the pick line. Check you have the right pack.</p>
+          </div>
+        )}
+
+        {hint && <p className="mb-3 rounded-lg bg-blue-50 p-3 text-sm text-blue-950">{hint}</p>}
+
+        {failure && (
+          <p role="alert" className="mb-3 text-sm font-medium text-red-700">
+            {failure}
+          </p>
+        )}
+
+        <input
+          ref={cameraInput}
+          type="file"
+          accept="image/*"
+          capture="environment"
+          className="hidden"
+          aria-hidden="true"
+          tabIndex={-1}
+          data-testid="teach-camera-input"
+          onChange={(e) => void onPicture(e)}
+        />
+        <input
+          ref={uploadInput}
+          type="file"
+          accept="image/*"
+          className="hidden"
+          aria-hidden="true"
+          tabIndex={-1}
+          data-testid="teach-upload-input"
+          onChange={(e) => void onPicture(e)}
+        />
+
+        {conflicts.length > 0 ? (
+          <button type="button" onClick={restart} className="w-full rounded-lg bg-blue-700 px-4 py-3 font-semibold text-white hover:bg-blue-800">
+            Start again with the right pack
+          </button>
+        ) : (
+          <div className="flex gap-2">
+            <button
+              type="button"
+              disabled={reading}
+              onClick={() => cameraInput.current?.click()}
+              className="flex-1 rounded-lg bg-blue-700 px-4 py-3 font-semibold text-white hover:bg-blue-800 disabled:cursor-not-allowed disabled:opacity-50"
+            >
+              {reading ? 'Reading…' : answered ? 'Take next photo' : 'Take photo'}
+            </button>
+            <button
+              type="button"
+              disabled={reading}
+              onClick={() => uploadInput.current?.click()}
+              className="rounded-lg border border-blue-300 bg-white px-4 py-3 font-medium text-blue-800 hover:bg-blue-50 disabled:cursor-not-allowed disabled:opacity-50"
+            >
+              Upload
+            </button>
+          </div>
+        )}
+        <button
+          type="button"
+          disabled={reading}
+          onClick={onClose}
+          className="mt-3 w-full rounded-lg px-4 py-2 text-sm font-medium text-gray-700 hover:bg-gray-100 disabled:opacity-50"
+        >
+          Cancel
+        </button>
+      </div>
+    </Dialog>
   );
 }

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
@@ -57,6 +58,25 @@ describe('MatchPoLineStep', () => {
     fireEvent.click(screen.getByRole('button', { name: /Amlodipine 5mg/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Override — match anyway' }));
     expect(useGoodsInStore.getState()).toMatchObject({ matchedPoItem: { id: 'l1', _allowMismatch: true }, currentStep: 4 });
+  });
+
+  it('the different-drug warning holds the focus, and Escape backs out of it to the line without matching', async () => {
+    server.local.controls.add({ method: 'GET', path: `/api/warehouse/purchase-orders/${PO}`, status: 200, body: detail([
+      { id: 'l1', product_name: 'Amlodipine 5mg', vpid: 'V2', ordered_qty: 10 },
+    ]) });
+    render(<MatchPoLineStep scannedProduct={{ name: 'Sertraline', vpid: 'V1' }} activeSession={session} />);
+    const line = await screen.findByRole('button', { name: /Amlodipine 5mg/ });
+    await userEvent.click(line);
+    const warning = screen.getByRole('alertdialog', { name: 'Different drug/strength' });
+    // The safe way out has the focus, and Tab stays in the warning.
+    expect(screen.getByRole('button', { name: 'Cancel — pick another line' })).toHaveFocus();
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Cancel — pick another line' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(warning).not.toBeInTheDocument();
+    expect(useGoodsInStore.getState().matchedPoItem).toBeNull();
+    expect(line).toHaveFocus();
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { Dialog } from '@shared/ui';
 import { useEffect, useState } from 'react';
 import { api } from '../../frame/api';
 import { usePurchaseOrderStore, type PurchaseOrderLine } from '../stores';
@@ -104,47 +105,52 @@ export function MatchPoLineStep({ scannedProduct, activeSession }: MatchPoLineSt
         </button>
       </div>
       {conflict && (
-        <div className="fixed inset-0 z-[60] flex items-end justify-center bg-black/40 p-4 sm:items-center">
-          <div role="alertdialog" aria-modal="true" aria-labelledby="gi-drug-title" className="w-full max-w-md space-y-3 rounded-2xl bg-white p-5 text-sm shadow-xl">
-            <h3 id="gi-drug-title" className="text-lg font-semibold text-red-800">
-              Different drug/strength
-            </h3>
-            <p>
-              You scanned a product that's clinically different from the PO line. Stock will be added under the SCANNED product but the PO line will be marked
-              received against a different drug.
+        <Dialog
+          role="alertdialog"
+          labelledBy="gi-drug-title"
+          onEscape={() => setConflict(null)}
+          placement="sheet"
+          overlayClassName="fixed inset-0 z-[60] flex items-end justify-center bg-black/40 p-4 sm:items-center"
+          className="w-full max-w-md space-y-3 rounded-2xl bg-white p-5 text-sm shadow-xl"
+        >
+          <h3 id="gi-drug-title" className="text-lg font-semibold text-red-800">
+            Different drug/strength
+          </h3>
+          <p>
+            You scanned a product that's clinically different from the PO line. Stock will be added under the SCANNED product but the PO line will be marked
+            received against a different drug.
+          </p>
+          <div className="rounded-lg bg-gray-50 p-2">
+            <p className="text-xs font-semibold uppercase text-gray-600">Scanned</p>
+            <p className="font-medium">{name}</p>
+            <p className="text-xs text-gray-700">
+              AMPPID {scannedProduct?.amppid ?? ''} · VPID {scannedProduct?.vpid ?? ''}
             </p>
-            <div className="rounded-lg bg-gray-50 p-2">
-              <p className="text-xs font-semibold uppercase text-gray-600">Scanned</p>
-              <p className="font-medium">{name}</p>
-              <p className="text-xs text-gray-700">
-                AMPPID {scannedProduct?.amppid ?? ''} · VPID {scannedProduct?.vpid ?? ''}
-              </p>
-            </div>
-            <div className="rounded-lg bg-gray-50 p-2">
-              <p className="text-xs font-semibold uppercase text-gray-600">PO line</p>
-              <p className="font-medium">{conflict.product_name || conflict.dmd_name}</p>
-              <p className="text-xs text-gray-700">
-                AMPPID {conflict.amppid ?? ''} · VPID {conflict.vpid ?? ''}
-              </p>
-            </div>
-            <p>Most of the time this means the supplier sent the wrong product — pick "Receive as extra" and raise a discrepancy instead.</p>
-            <div className="flex flex-col gap-2 sm:flex-row sm:justify-end">
-              <button type="button" onClick={() => setConflict(null)} className="rounded-lg border border-gray-300 px-3 py-2 font-medium">
-                Cancel — pick another line
-              </button>
-              <button
-                type="button"
-                onClick={() => {
-                  match(conflict, true);
-                  setConflict(null);
-                }}
-                className="rounded-lg bg-red-700 px-3 py-2 font-semibold text-white"
-              >
-                Override — match anyway
-              </button>
-            </div>
           </div>
-        </div>
+          <div className="rounded-lg bg-gray-50 p-2">
+            <p className="text-xs font-semibold uppercase text-gray-600">PO line</p>
+            <p className="font-medium">{conflict.product_name || conflict.dmd_name}</p>
+            <p className="text-xs text-gray-700">
+              AMPPID {conflict.amppid ?? ''} · VPID {conflict.vpid ?? ''}
+            </p>
+          </div>
+          <p>Most of the time this means the supplier sent the wrong product — pick "Receive as extra" and raise a discrepancy instead.</p>
+          <div className="flex flex-col gap-2 sm:flex-row sm:justify-end">
+            <button type="button" onClick={() => setConflict(null)} className="rounded-lg border border-gray-300 px-3 py-2 font-medium">
+              Cancel — pick another line
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                match(conflict, true);
+                setConflict(null);
+              }}
+              className="rounded-lg bg-red-700 px-3 py-2 font-semibold text-white"
+            >
+              Override — match anyway
+            </button>
+          </div>
+        </Dialog>
       )}
     </section>
   );

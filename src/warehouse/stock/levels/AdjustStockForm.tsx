@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { failureMessage } from '@shared/errors';
-import { ReadFailure } from '@shared/ui';
+import { Dialog, ReadFailure } from '@shared/ui';
 import { api } from '../../frame';
 import { PinKeypad } from '../../frame/widgets/PinKeypad';
 import { ScanField } from '../../frame/widgets/ScanField';
@@ -210,189 +210,189 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
   const shownUnits = /^\d+$/.test(quantity.trim()) ? Number(quantity.trim()) : 0;
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/50 md:items-center md:p-4">
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={ids.title}
-        aria-describedby={ids.subtitle}
-        className="flex max-h-[95vh] w-full max-w-lg flex-col rounded-t-2xl bg-white shadow-xl md:rounded-2xl"
-      >
-        <div className="flex items-start justify-between border-b border-gray-200 px-5 py-3">
-          <div>
-            <h2 id={ids.title} className="text-lg font-semibold text-gray-900">
-              Adjust Stock
-            </h2>
-            <p id={ids.subtitle} className="text-sm text-gray-700">
-              Add or remove stock with full audit trail
-            </p>
-          </div>
-          <button type="button" aria-label="Close" onClick={onClose} className="rounded-md p-2 text-gray-700 hover:bg-gray-100">
-            <span aria-hidden="true" className="text-xl leading-none">
-              ×
-            </span>
-          </button>
+    <Dialog
+      labelledBy={ids.title}
+      describedBy={ids.subtitle}
+      onEscape={onClose}
+      placement="sheet"
+      overlayClassName="fixed inset-0 z-50 flex items-end justify-center bg-black/50 md:items-center md:p-4"
+      className="flex max-h-[95vh] w-full max-w-lg flex-col rounded-t-2xl bg-white shadow-xl md:rounded-2xl"
+    >
+      <div className="flex items-start justify-between border-b border-gray-200 px-5 py-3">
+        <div>
+          <h2 id={ids.title} className="text-lg font-semibold text-gray-900">
+            Adjust Stock
+          </h2>
+          <p id={ids.subtitle} className="text-sm text-gray-700">
+            Add or remove stock with full audit trail
+          </p>
         </div>
-        <form onSubmit={(e) => void submit(e)} noValidate className="space-y-4 overflow-y-auto px-5 py-4">
-          {error !== null && (
-            <p role="alert" className="rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
-              {error}
-            </p>
-          )}
+        <button type="button" aria-label="Close" onClick={onClose} className="rounded-md p-2 text-gray-700 hover:bg-gray-100">
+          <span aria-hidden="true" className="text-xl leading-none">
+            ×
+          </span>
+        </button>
+      </div>
+      <form onSubmit={(e) => void submit(e)} noValidate className="space-y-4 overflow-y-auto px-5 py-4">
+        {error !== null && (
+          <p role="alert" className="rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
+            {error}
+          </p>
+        )}
 
-          <fieldset>
-            <legend className={LABEL}>Product</legend>
-            {amppid ? (
-              <div className="flex items-center justify-between gap-2 rounded-lg border border-green-200 bg-green-50 px-3 py-2">
-                <div className="min-w-0">
-                  <p className="font-medium text-gray-900">{productName}</p>
-                  <p className="font-mono text-xs text-gray-700">{amppid}</p>
-                </div>
-                <button
-                  type="button"
-                  onClick={() => {
-                    setAmppid('');
-                    chosenPack.current = '';
-                  }}
-                  className="text-sm font-medium text-amber-800 underline"
-                >
-                  Change
-                </button>
+        <fieldset>
+          <legend className={LABEL}>Product</legend>
+          {amppid ? (
+            <div className="flex items-center justify-between gap-2 rounded-lg border border-green-200 bg-green-50 px-3 py-2">
+              <div className="min-w-0">
+                <p className="font-medium text-gray-900">{productName}</p>
+                <p className="font-mono text-xs text-gray-700">{amppid}</p>
               </div>
-            ) : (
-              <div className="space-y-2">
-                <ScanField onScan={(code) => void lookUp(code)} placeholder="Scan barcode or search..." label="Scan barcode" showCamera={false} />
-                <label htmlFor={ids.name} className="sr-only">
-                  Product name or AMPPID
-                </label>
-                <input
-                  id={ids.name}
-                  type="search"
-                  value={nameText}
-                  onChange={(e) => void searchByName(e.target.value)}
-                  placeholder="Search by product name or AMPPID..."
-                  autoComplete="off"
-                  className={FIELD}
-                />
-                {searching && (
-                  <p role="status" className="text-sm text-gray-700">
-                    Searching...
-                  </p>
-                )}
-                {searchFailure !== null && (
-                  <ReadFailure text={`Could not search products: ${searchFailure}`} onRetry={() => void searchByName(nameText)} retrying={searching} />
-                )}
-                {results.length > 0 && (
-                  <ul className="max-h-48 divide-y divide-gray-100 overflow-y-auto rounded-lg border border-gray-200" aria-label="Products found">
-                    {results.map((r, i) => (
-                      <li key={`${r.amppid ?? ''}-${i}`}>
-                        <button type="button" onClick={() => choose(r)} className="w-full px-3 py-2 text-left hover:bg-amber-50">
-                          <span className="block text-sm font-medium text-gray-900">{r.product_name || r.name}</span>
-                          <span className="block font-mono text-xs text-gray-700">{r.amppid}</span>
-                        </button>
-                      </li>
-                    ))}
-                  </ul>
-                )}
-              </div>
-            )}
-          </fieldset>
-
-          {amppid && batches.length > 0 && (
-            <div>
-              <p className="mb-1 text-sm text-gray-900">
-                <span className="font-medium">In stock now</span> <span className="text-gray-700">— tap to fill the details below</span>
-              </p>
-              <div className="flex flex-wrap gap-1.5" role="group" aria-label="In stock now">
-                {batches.map((b, i) => (
-                  <Chip key={`${b.batch_number ?? ''}-${i}`} pressed={choice === i} onClick={() => chooseBatch(i)}>
-                    {[
-                      b.batch_number || 'No batch',
-                      b.expiry_date ? `exp ${expiryToMonthInput(b.expiry_date)}` : null,
-                      String(b.quantity ?? ''),
-                    ]
-                      .filter((part) => part !== null)
-                      .join(' · ')}
-                    {b.shelf_location ? ` @${b.shelf_location}` : ''}
-                  </Chip>
-                ))}
-                {batches.length > 1 && (
-                  <Chip pressed={choice === 'all'} onClick={() => chooseBatch('all')}>
-                    {`All batches (FEFO) · ${batches.reduce((sum, b) => sum + wholeOf(b.quantity), 0)}`}
-                  </Chip>
-                )}
-              </div>
-              {over && (
-                <p className="mt-1 text-sm font-medium text-amber-900">
-                  {`That batch holds ${wholeOf(chosenBatch.quantity)} — removing more will draw from other batches FEFO.`}
+              <button
+                type="button"
+                onClick={() => {
+                  setAmppid('');
+                  chosenPack.current = '';
+                }}
+                className="text-sm font-medium text-amber-800 underline"
+              >
+                Change
+              </button>
+            </div>
+          ) : (
+            <div className="space-y-2">
+              <ScanField onScan={(code) => void lookUp(code)} placeholder="Scan barcode or search..." label="Scan barcode" showCamera={false} />
+              <label htmlFor={ids.name} className="sr-only">
+                Product name or AMPPID
+              </label>
+              <input
+                id={ids.name}
+                type="search"
+                value={nameText}
+                onChange={(e) => void searchByName(e.target.value)}
+                placeholder="Search by product name or AMPPID..."
+                autoComplete="off"
+                className={FIELD}
+              />
+              {searching && (
+                <p role="status" className="text-sm text-gray-700">
+                  Searching...
                 </p>
+              )}
+              {searchFailure !== null && (
+                <ReadFailure text={`Could not search products: ${searchFailure}`} onRetry={() => void searchByName(nameText)} retrying={searching} />
+              )}
+              {results.length > 0 && (
+                <ul className="max-h-48 divide-y divide-gray-100 overflow-y-auto rounded-lg border border-gray-200" aria-label="Products found">
+                  {results.map((r, i) => (
+                    <li key={`${r.amppid ?? ''}-${i}`}>
+                      <button type="button" onClick={() => choose(r)} className="w-full px-3 py-2 text-left hover:bg-amber-50">
+                        <span className="block text-sm font-medium text-gray-900">{r.product_name || r.name}</span>
+                        <span className="block font-mono text-xs text-gray-700">{r.amppid}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
               )}
             </div>
           )}
+        </fieldset>
 
-          <fieldset>
-            <legend className={LABEL}>Direction</legend>
-            <div className="flex gap-2">
-              {(
-                [
-                  ['add', '+ Add', 'bg-green-700 text-white'],
-                  ['remove', '- Remove', 'bg-red-700 text-white'],
-                ] as const
-              ).map(([value, label, on]) => (
-                <button
-                  key={value}
-                  type="button"
-                  aria-pressed={direction === value}
-                  onClick={() => setDirection(value)}
-                  className={`flex-1 rounded-lg px-3 py-2 text-sm font-semibold ${direction === value ? on : 'border border-gray-300 bg-white text-gray-900'}`}
-                >
-                  {label}
-                </button>
+        {amppid && batches.length > 0 && (
+          <div>
+            <p className="mb-1 text-sm text-gray-900">
+              <span className="font-medium">In stock now</span> <span className="text-gray-700">— tap to fill the details below</span>
+            </p>
+            <div className="flex flex-wrap gap-1.5" role="group" aria-label="In stock now">
+              {batches.map((b, i) => (
+                <Chip key={`${b.batch_number ?? ''}-${i}`} pressed={choice === i} onClick={() => chooseBatch(i)}>
+                  {[
+                    b.batch_number || 'No batch',
+                    b.expiry_date ? `exp ${expiryToMonthInput(b.expiry_date)}` : null,
+                    String(b.quantity ?? ''),
+                  ]
+                    .filter((part) => part !== null)
+                    .join(' · ')}
+                  {b.shelf_location ? ` @${b.shelf_location}` : ''}
+                </Chip>
               ))}
+              {batches.length > 1 && (
+                <Chip pressed={choice === 'all'} onClick={() => chooseBatch('all')}>
+                  {`All batches (FEFO) · ${batches.reduce((sum, b) => sum + wholeOf(b.quantity), 0)}`}
+                </Chip>
+              )}
             </div>
-          </fieldset>
+            {over && (
+              <p className="mt-1 text-sm font-medium text-amber-900">
+                {`That batch holds ${wholeOf(chosenBatch.quantity)} — removing more will draw from other batches FEFO.`}
+              </p>
+            )}
+          </div>
+        )}
 
-          <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
-            <div>
-              <label htmlFor={ids.qty} className={LABEL}>
-                Quantity
-              </label>
-              <input id={ids.qty} type="number" inputMode="numeric" min={1} step={1} value={quantity} onChange={(e) => setQuantity(e.target.value)} placeholder="0" className={FIELD} />
-            </div>
-            <div>
-              <label htmlFor={ids.batch} className={LABEL}>
-                Batch Number
-              </label>
-              <input id={ids.batch} value={batchNumber} onChange={(e) => setBatchNumber(e.target.value)} placeholder="e.g. BN123456" className={FIELD} />
-            </div>
-            <div>
-              <label htmlFor={ids.expiry} className={LABEL}>
-                Expiry Date
-              </label>
-              <input id={ids.expiry} type="month" value={expiryToMonthInput(expiry)} onChange={(e) => setExpiry(e.target.value)} className={FIELD} />
-            </div>
-            <div>
-              <label htmlFor={ids.zone} className={LABEL}>
-                Storage Zone
-              </label>
-              <select id={ids.zone} value={zone} onChange={(e) => setZone(e.target.value)} className={FIELD}>
-                {ZONES.map((z) => (
-                  <option key={z.value} value={z.value}>
-                    {z.label}
-                  </option>
-                ))}
-              </select>
-            </div>
-            <div>
-              <label htmlFor={ids.shelf} className={LABEL}>
-                Shelf Location
-              </label>
-              <input id={ids.shelf} value={shelf} onChange={(e) => setShelf(e.target.value)} placeholder="e.g. A1-R10-S1" className={FIELD} />
-            </div>
-            <div>
-              <label htmlFor={ids.cost} className={LABEL}>
-                Cost Price
-              </label>
+        <fieldset>
+          <legend className={LABEL}>Direction</legend>
+          <div className="flex gap-2">
+            {(
+              [
+                ['add', '+ Add', 'bg-green-700 text-white'],
+                ['remove', '- Remove', 'bg-red-700 text-white'],
+              ] as const
+            ).map(([value, label, on]) => (
+              <button
+                key={value}
+                type="button"
+                aria-pressed={direction === value}
+                onClick={() => setDirection(value)}
+                className={`flex-1 rounded-lg px-3 py-2 text-sm font-semibold ${direction === value ? on : 'border border-gray-300 bg-white text-gray-900'}`}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+
+        <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
+          <div>
+            <label htmlFor={ids.qty} className={LABEL}>
+              Quantity
+            </label>
+            <input id={ids.qty} type="number" inputMode="numeric" min={1} step={1} value={quantity} onChange={(e) => setQuantity(e.target.value)} placeholder="0" className={FIELD} />
+          </div>
+          <div>
+            <label htmlFor={ids.batch} className={LABEL}>
+              Batch Number
+            </label>
+            <input id={ids.batch} value={batchNumber} onChange={(e) => setBatchNumber(e.target.value)} placeholder="e.g. BN123456" className={FIELD} />
+          </div>
+          <div>
+            <label htmlFor={ids.expiry} className={LABEL}>
+              Expiry Date
+            </label>
+            <input id={ids.expiry} type="month" value={expiryToMonthInput(expiry)} onChange={(e) => setExpiry(e.target.value)} className={FIELD} />
+          </div>
+          <div>
+            <label htmlFor={ids.zone} className={LABEL}>
+              Storage Zone
+            </label>
+            <select id={ids.zone} value={zone} onChange={(e) => setZone(e.target.value)} className={FIELD}>
+              {ZONES.map((z) => (
+                <option key={z.value} value={z.value}>
+                  {z.label}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div>
+            <label htmlFor={ids.shelf} className={LABEL}>
+              Shelf Location
+            </label>
+            <input id={ids.shelf} value={shelf} onChange={(e) => setShelf(e.target.value)} placeholder="e.g. A1-R10-S1" className={FIELD} />
+          </div>
+          <div>
+            <label htmlFor={ids.cost} className={LABEL}>
+              Cost Price
+            </label>
               <MoneyInput
                 ref={costRef}
                 id={ids.cost}
@@ -403,61 +403,60 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
                 placeholder="0.00"
                 className={`${FIELD} pl-7`}
               />
-            </div>
           </div>
+        </div>
 
-          <div>
-            <label htmlFor={ids.reason} className={LABEL}>
-              Reason{' '}
-              <span aria-hidden="true" className="text-red-700">
-                *
-              </span>
-            </label>
-            <textarea id={ids.reason} aria-required="true" rows={2} value={reason} onChange={(e) => setReason(e.target.value)} placeholder="Reason for stock adjustment (required)..." className={FIELD} />
-          </div>
+        <div>
+          <label htmlFor={ids.reason} className={LABEL}>
+            Reason{' '}
+            <span aria-hidden="true" className="text-red-700">
+              *
+            </span>
+          </label>
+          <textarea id={ids.reason} aria-required="true" rows={2} value={reason} onChange={(e) => setReason(e.target.value)} placeholder="Reason for stock adjustment (required)..." className={FIELD} />
+        </div>
 
-          <div>
-            <label htmlFor={ids.pin} className={LABEL}>
-              Your picker PIN{' '}
-              <span aria-hidden="true" className="text-red-700">
-                *
-              </span>
-            </label>
-            <input
-              id={ids.pin}
-              type="password"
-              aria-required="true"
-              inputMode="numeric"
-              autoComplete="off"
-              value={pin}
-              onChange={(e) => setPin(e.target.value)}
-              placeholder="PIN"
-              aria-describedby={ids.pinHint}
-              className={`${FIELD} tracking-widest`}
-            />
-            <p id={ids.pinHint} className="mt-1 text-xs text-gray-700">
-              Adjustments are PIN-attested and recorded against your name.
-            </p>
-            <div className="mt-2">
-              <PinKeypad value={pin} onChange={setPin} />
-            </div>
+        <div>
+          <label htmlFor={ids.pin} className={LABEL}>
+            Your picker PIN{' '}
+            <span aria-hidden="true" className="text-red-700">
+              *
+            </span>
+          </label>
+          <input
+            id={ids.pin}
+            type="password"
+            aria-required="true"
+            inputMode="numeric"
+            autoComplete="off"
+            value={pin}
+            onChange={(e) => setPin(e.target.value)}
+            placeholder="PIN"
+            aria-describedby={ids.pinHint}
+            className={`${FIELD} tracking-widest`}
+          />
+          <p id={ids.pinHint} className="mt-1 text-xs text-gray-700">
+            Adjustments are PIN-attested and recorded against your name.
+          </p>
+          <div className="mt-2">
+            <PinKeypad value={pin} onChange={setPin} />
           </div>
+        </div>
 
-          <div className="flex justify-end gap-2 border-t border-gray-200 pt-3">
-            <button type="button" onClick={onClose} className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50">
-              Cancel
-            </button>
-            <button
-              type="submit"
-              disabled={submitting || !amppid}
-              className="rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white hover:bg-amber-800 disabled:cursor-not-allowed disabled:opacity-50"
-            >
-              {submitting ? 'Processing...' : `${direction === 'add' ? 'Add' : 'Remove'} ${shownUnits} units`}
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+        <div className="flex justify-end gap-2 border-t border-gray-200 pt-3">
+          <button type="button" onClick={onClose} className="rounded-lg border border-gray-300 px-4 py-2 text-sm font-medium text-gray-800 hover:bg-gray-50">
+            Cancel
+          </button>
+          <button
+            type="submit"
+            disabled={submitting || !amppid}
+            className="rounded-lg bg-amber-700 px-4 py-2 text-sm font-semibold text-white hover:bg-amber-800 disabled:cursor-not-allowed disabled:opacity-50"
+          >
+            {submitting ? 'Processing...' : `${direction === 'add' ? 'Add' : 'Remove'} ${shownUnits} units`}
+          </button>
+        </div>
+      </form>
+    </Dialog>
   );
 }
 

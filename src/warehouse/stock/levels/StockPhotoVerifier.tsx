@@ -1,3 +1,4 @@
+import { Dialog } from '@shared/ui';
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { failureMessage } from '@shared/errors';
 import { api } from '../../frame';
@@ -169,7 +170,7 @@ export function StockPhotoVerifier({ branchId, expectedItems, onComplete, onClos
   };
 
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby={titleId} className="fixed inset-0 z-50 flex flex-col bg-gray-50">
+    <Dialog labelledBy={titleId} onEscape={onClose} placement="fullScreen" className="fixed inset-0 z-50 flex flex-col bg-gray-50">
       <header className="flex items-center gap-2 border-b border-gray-200 bg-white px-3 py-3">
         <button type="button" aria-label="Back" onClick={onClose} className="rounded-md p-2 text-gray-800 hover:bg-gray-100">
           <span aria-hidden="true" className="text-xl leading-none">
@@ -238,7 +239,7 @@ export function StockPhotoVerifier({ branchId, expectedItems, onComplete, onClos
           />
         )}
       </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useId, useRef, type ReactNode } from 'react';
-import { useModalFocus } from '@shared/ui';
+import { Dialog } from '@shared/ui';
 import { pageCount } from './operationsFormat';
 
 /** Grey rows in a list's place while it is read. */
@@ -65,28 +65,26 @@ export interface OperationsDialogProps {
 /** A dialog over the page: takes the focus when it opens, closes with Escape or its close mark. */
 export function OperationsDialog({ title, width = 'max-w-md', onClose, children }: OperationsDialogProps) {
   const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel, { onEscape: onClose, initialFocus: panel });
+  const panel = useRef<HTMLElement>(null);
   return (
-    <div className="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-black/40 p-4">
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className={`w-full ${width} rounded-xl bg-white p-5 shadow-xl outline-none`}
-      >
-        <div className="mb-4 flex items-center justify-between">
-          <h2 id={titleId} className="text-lg font-bold text-gray-900">
-            {title}
-          </h2>
-          <button type="button" aria-label="Close" onClick={onClose} className="rounded-lg px-2 py-1 text-xl text-gray-600 hover:bg-gray-100">
-            ×
-          </button>
-        </div>
-        {children}
+    <Dialog
+      labelledBy={titleId}
+      onEscape={onClose}
+      initialFocus={panel}
+      panelRef={panel}
+      tabIndex={-1}
+      overlayClassName="fixed inset-0 z-50 flex items-start justify-center overflow-y-auto bg-black/40 p-4"
+      className={`w-full ${width} rounded-xl bg-white p-5 shadow-xl outline-none`}
+    >
+      <div className="mb-4 flex items-center justify-between">
+        <h2 id={titleId} className="text-lg font-bold text-gray-900">
+          {title}
+        </h2>
+        <button type="button" aria-label="Close" onClick={onClose} className="rounded-lg px-2 py-1 text-xl text-gray-600 hover:bg-gray-100">
+          ×
+        </button>
       </div>
-    </div>
+      {children}
+    </Dialog>
   );
 }

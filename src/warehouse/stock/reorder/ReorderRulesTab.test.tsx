@@ -115,7 +115,7 @@ describe('ReorderRulesTab', () => {
     const dialog = screen.getByRole('alertdialog', { name: 'Delete Reorder Rule' });
     expect(dialog).toHaveTextContent('Are you sure you want to delete the reorder rule for "Test pack 26"? This cannot be undone.');
     // Only its buttons close it.
-    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(within(dialog).getByRole('button', { name: 'Processing...' })).toBeDisabled();

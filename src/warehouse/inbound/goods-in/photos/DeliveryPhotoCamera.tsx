@@ -1,3 +1,4 @@
+import { Dialog } from '@shared/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PhotoJobSummary } from '../goodsInTypes';
 import { shotChip, shotState, shotTally, type CameraShot } from './cameraShots';
@@ -112,7 +113,7 @@ export function DeliveryPhotoCamera({ onShot, onClose, jobSummaries }: DeliveryP
   };
 
   return (
-    <div role="dialog" aria-modal="true" aria-label="Delivery photos" className="fixed inset-0 z-50 flex flex-col bg-black text-white">
+    <Dialog label="Delivery photos" onEscape={() => onClose({ fallback: false })} placement="fullScreen" className="fixed inset-0 z-50 flex flex-col bg-black text-white">
       <div className="flex items-center justify-between gap-2 bg-black/80 px-4 py-3">
         <p aria-live="polite" className="text-sm font-medium">
           {shotTally(shots, jobSummaries)}
@@ -165,6 +166,6 @@ export function DeliveryPhotoCamera({ onShot, onClose, jobSummaries }: DeliveryP
           />
         </div>
       )}
-    </div>
+    </Dialog>
   );
 }
