@@ -29,6 +29,15 @@ export const warehouseSearches: SearchTable = {
       },
     },
   },
+  // A new transfer's product, searched on each of its lines.
+  '/warehouse/operations › Transfers': {
+    'Product, line 1': {
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'New Transfer' }).click();
+        return dialogNamed(page, 'Create Transfer').getByRole('textbox', { name: 'Product, line 1', exact: true });
+      },
+    },
+  },
   // The product dialog of a new customer order (the purchase order's is the same dialog).
   '/warehouse/orders': {
     'Search products': {
