@@ -9,7 +9,7 @@ export const INJECTED = 'Injected failure';
  * the frame around a page needs to draw it at all (its header badges, branch and depot
  * menus, feedback widget and event stream). Failing these tests the frame, not the page.
  */
-export const FRAME_READS: readonly { path: RegExp; what: string }[] = [
+const FRAME_READS: readonly { path: RegExp; what: string }[] = [
   { path: /^\/api\/csrf-token$/, what: 'the session: the CSRF token' },
   { path: /^\/api\/auth\/me$/, what: 'the session: who is signed in' },
   { path: /^\/api\/platform\/auth\/me$/, what: "the session: the console's operator" },
