@@ -8,29 +8,8 @@ import { testWithEposStack as test } from './support/eposAllPages';
 import { DEMO_PASSWORD, expect } from './support/fixtures';
 import { AREA_TABLES } from './walks';
 import { stepName, walkPages, type WalkPage } from './support/pageRegistry';
+import { INJECTED, isFrameRead, RETRY } from './support/readFailures';
 import { FAILURE_WALK, READ_TITLE, type WalkOutcome } from './support/walkOutcome';
-
-const INJECTED = 'Injected failure';
-
-/**
- * The reads left alone: the session, the permissions and the feature flags, and what
- * the frame around a page needs to draw it at all (its header badges, branch and depot
- * menus, feedback widget and event stream). Failing these tests the frame, not the page.
- */
-const FRAME_READS: readonly { path: RegExp; what: string }[] = [
-  { path: /^\/api\/csrf-token$/, what: 'the session: the CSRF token' },
-  { path: /^\/api\/auth\/me$/, what: 'the session: who is signed in' },
-  { path: /^\/api\/platform\/auth\/me$/, what: "the session: the console's operator" },
-  { path: /^\/api\/roles\/me\/permissions$/, what: "the permissions: the user's codes" },
-  { path: /^\/api\/feature-flags(\/|$)/, what: 'the feature flags' },
-  { path: /^\/api\/branch-events\/stream$/, what: "the frame: the branch's event stream" },
-  { path: /^\/api\/bug-reports\/mine$/, what: "the frame: the feedback widget's own reports" },
-  { path: /^\/api\/branch-switching\/(accessible|recent)$/, what: 'the frame: the branch menu' },
-  { path: /^\/api\/ordering\/counts$/, what: "the frame: the ordering header's badges" },
-  { path: /^\/api\/branch\/products\/sync-stream$/, what: "the frame: the ordering app's offline catalogue sync" },
-  { path: /^\/api\/warehouse\/depots$/, what: 'the frame: the depot menu, without which no warehouse tab has a depot' },
-  { path: /^\/api\/epos\/admin\/branches$/, what: 'the frame: the EPOS hub hands every page its branch list' },
-];
 
 /** Pages that do not yet say so, with why; the walk skips them and the reporter counts them. */
 const KNOWN_GAPS = AREA_TABLES.knownGaps;
@@ -52,12 +31,6 @@ const OWN_TEXTS: Readonly<Record<string, readonly RegExp[]>> = {
 
 /** Zero summaries drawn from an empty list. */
 const ZERO_TEXTS: readonly RegExp[] = [/\b0 of 0\b/, /^£0\.00$/, /\(0\)$/, /^0 (active|items?|services?|records?|results?|orders?|lines?|entries|users?)\b/i];
-
-const RETRY = /^(↻ ?)?(Retry|Try again|Reload|Refresh)\b/i;
-
-function isFrameRead(path: string): boolean {
-  return FRAME_READS.some((read) => read.path.test(path));
-}
 
 async function signIn(page: Page, origin: string, walkPage: WalkPage): Promise<void> {
   if (walkPage.storage) {

@@ -33,3 +33,27 @@ export interface WriteOutcome {
 
 /** The annotation under which the write walk names the pages of the menus its table has no entry for. */
 export const WRITE_WALK_UNLISTED = 'write-walk-unlisted';
+
+/** The annotation type of the search walk's outcomes, and how its tests' titles end. */
+export const SEARCH_WALK = 'search-walk';
+export const SEARCH_TITLE = ': a failed search says so';
+
+/** What the search walk found of one search field. */
+export interface FieldOutcome {
+  /** The field's accessible name. */
+  field: string;
+  /** 'search': typing sends a read, failed once the page had read; 'filter': it narrows what the page read, all of which failed. */
+  mode: 'search' | 'filter';
+  /** The failure line with the injected message and a Retry showed after typing. */
+  saysSo: boolean;
+  /** No-result texts shown beside the failure. */
+  looksEmpty: string[];
+  /** A filter the page's failure line stands in place of, with nothing to type into. */
+  hidden?: true;
+}
+
+/** What the search walk found on one page. */
+export interface SearchOutcome {
+  key: string;
+  fields: FieldOutcome[];
+}

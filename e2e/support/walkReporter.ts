@@ -1,12 +1,24 @@
 // Prints the closing lines of the walks over every page, once the run ends:
 //   failure walk: N pages, N say so, 0 look empty
 //   write walk: N pages, N say so, 0 silent
+//   search walk: N fields, N say so, 0 look empty
 // N pages is the count of the navigation tables the walk reads; a page whose test did
 // not run, failed or was skipped as a known gap is not among those that say so.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 import { registryCountLine, walkPages } from './pageRegistry';
 import { AREA_TABLES } from '../walks';
-import { FAILURE_WALK, READ_TITLE, WRITE_TITLE, WRITE_WALK, WRITE_WALK_UNLISTED, type WalkOutcome, type WriteOutcome } from './walkOutcome';
+import {
+  FAILURE_WALK,
+  READ_TITLE,
+  SEARCH_TITLE,
+  SEARCH_WALK,
+  WRITE_TITLE,
+  WRITE_WALK,
+  WRITE_WALK_UNLISTED,
+  type SearchOutcome,
+  type WalkOutcome,
+  type WriteOutcome,
+} from './walkOutcome';
 
 interface Seen<T> {
   outcome: T | null;
@@ -21,6 +33,7 @@ function outcomeOf<T>(result: TestResult, type: string): T | null {
 export default class WalkReporter implements Reporter {
   private readonly reads = new Map<string, Seen<WalkOutcome>>();
   private readonly writes = new Map<string, Seen<WriteOutcome>>();
+  private readonly searches = new Map<string, Seen<SearchOutcome>>();
   private unlisted: string[] | null = null;
 
   onTestEnd(test: TestCase, result: TestResult): void {
@@ -29,6 +42,10 @@ export default class WalkReporter implements Reporter {
       const unlisted = outcomeOf<string[]>(result, WRITE_WALK_UNLISTED);
       if (unlisted !== null) this.unlisted = unlisted;
       if (test.title.endsWith(WRITE_TITLE)) this.writes.set(test.title, { outcome: outcomeOf<WriteOutcome>(result, WRITE_WALK), status: result.status });
+      return;
+    }
+    if (file.endsWith('search-walk.spec.ts')) {
+      if (test.title.endsWith(SEARCH_TITLE)) this.searches.set(test.title, { outcome: outcomeOf<SearchOutcome>(result, SEARCH_WALK), status: result.status });
       return;
     }
     if (!file.endsWith('failure-walk.spec.ts')) return;
@@ -67,10 +84,31 @@ export default class WalkReporter implements Reporter {
       const notes = [`${Object.keys(AREA_TABLES.readOnly).length} of the menus' pages send no write, named in walks/`, failing > 0 ? `${failing} failed` : ''].filter((n) => n !== '');
       console.log(`write walk: ${seen.length} pages, ${saySo} say so, ${silent} silent (${notes.join(', ')})`);
     }
+    if (this.searches.size > 0) this.printSearches();
     if (this.unlisted !== null) {
       const pages = walkPages().length;
       if (this.unlisted.length > 0) console.log(`write walk: ${this.unlisted.length} of ${pages} menu pages are in neither of the walks' tables: ${this.unlisted.join(', ')}`);
     }
+  }
+
+  /** A page's fields are walked in turn and the first miss ends its test: every field before the last of a failed page passed. */
+  private printSearches(): void {
+    const seen = [...this.searches.values()];
+    const fields = seen.flatMap((s) => {
+      const walked = s.outcome?.fields ?? [];
+      return walked.map((field, i) => ({ field, passed: s.status === 'passed' || i < walked.length - 1 }));
+    });
+    const saySo = fields.filter((f) => f.passed && f.field.saysSo && f.field.looksEmpty.length === 0).length;
+    const empty = fields.filter((f) => f.field.looksEmpty.length > 0).length;
+    const filters = fields.filter((f) => f.field.mode === 'filter').length;
+    const hidden = fields.filter((f) => f.field.hidden).length;
+    const failing = seen.filter((s) => s.status !== 'passed' && s.status !== 'skipped').length;
+    const notes = [
+      filters > 0 ? `${filters} filter what the page read, typed with its reads failing from the start${hidden > 0 ? ` (${hidden} behind the failure line)` : ''}` : '',
+      `${seen.filter((s) => s.outcome !== null && s.outcome.fields.length > 0).length} of ${seen.length} pages with a search field`,
+      failing > 0 ? `${failing} pages failed` : '',
+    ].filter((n) => n !== '');
+    console.log(`search walk: ${fields.length} fields, ${saySo} say so, ${empty} look empty (${notes.join(', ')})`);
   }
 
   printsToStdio(): boolean {

@@ -155,6 +155,21 @@ describe('ContinuousTill', () => {
     expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual(names);
   });
 
+  it.each(['/api/feature-flags', '/api/branches'])('with %s failing, says so once with a Retry, and neither counts nor filters branches it never read', async (path) => {
+    server.local.controls.add({ method: 'GET', path, status: 500, body: { error: 'service unavailable' }, times: 1 });
+    await renderEposPage(server, <ContinuousTill />);
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Could not load the branches and their switches: service unavailable');
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Filter by name or code' }), 'Harrogate');
+    expect(screen.queryByText('No branches match.')).toBeNull();
+    expect(screen.queryByText(/branches enabled$/)).toBeNull();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('switch', { name: 'Harrogate Pharmacy' })).toBeInTheDocument();
+    expect(screen.getByText(/^\d+ \/ \d+ branches enabled$/)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('says a failed load', async () => {
     server.local.controls.add({ method: 'GET', path: '/api/feature-flags', status: 500, body: { error: 'flags down' }, times: 1 });
     await renderEposPage(server, <ContinuousTill />);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { londonToday } from '@shared/dates';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { CONTINUOUS_TILL_FLAG, COUNT_DAYS, countDayOf, EVERY_BRANCH_NOTE } from '../frame/continuousTill';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
@@ -38,7 +39,7 @@ export function ContinuousTill() {
   const [savingDay, setSavingDay] = useState<ReadonlySet<string>>(() => new Set());
   /** Shift settings as the count-day writes answered them, by branch id; over the branch list as read. */
   const [shiftAnswers, setShiftAnswers] = useState<ReadonlyMap<string, Record<string, unknown>>>(() => new Map());
-  const { branches, loading, loadError, writeError, pending, everyBranch, flag } = till;
+  const { branches, loading, loadError, read, writeError, pending, everyBranch, flag } = till;
   // Writes replace the whole list, so none is offered until a read has given it.
   const blocked = loading || loadError !== null;
   const needle = filter.trim().toLowerCase();
@@ -90,7 +91,7 @@ export function ContinuousTill() {
     till.reload();
   };
 
-  const errors = [loadError, writeError, message].filter((e): e is string => e !== null);
+  const errors = [writeError, message].filter((e): e is string => e !== null);
 
   return (
     <div className="space-y-4 p-4">
@@ -102,19 +103,25 @@ export function ContinuousTill() {
           </p>
         </div>
         <div className="text-right text-sm">
-          <p className="font-semibold text-slate-900">
-            {till.enabledCount} / {branches.length} branches enabled
-          </p>
-          <p className="text-slate-700">
-            Flag master switch:{' '}
-            {flag?.enabled === true ? <span className="font-semibold text-green-800">ON</span> : <span className="font-semibold text-slate-700">OFF (per-branch allowlist only)</span>}
-          </p>
+          {/* Counts and the master switch only from a read that answered. */}
+          {read ? (
+            <>
+              <p className="font-semibold text-slate-900">
+                {till.enabledCount} / {branches.length} branches enabled
+              </p>
+              <p className="text-slate-700">
+                Flag master switch:{' '}
+                {flag?.enabled === true ? <span className="font-semibold text-green-800">ON</span> : <span className="font-semibold text-slate-700">OFF (per-branch allowlist only)</span>}
+              </p>
+            </>
+          ) : null}
           {weekday !== null ? <p className="text-slate-700">Today (London): {weekday}</p> : null}
         </div>
       </div>
 
       <FilterRefreshBar filter={filter} onFilter={setFilter} onRefresh={refresh} loading={loading} />
 
+      {loadError !== null ? <ReadFailure what="the branches and their switches" message={loadError} onRetry={refresh} retrying={loading} /> : null}
       {errors.map((text) => (
         <p key={text} role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
           {text}
@@ -126,7 +133,8 @@ export function ContinuousTill() {
         </p>
       ) : null}
 
-      <section className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+      {/* A failed first read is said above: no "No branches match." for branches never read. */}
+      <section hidden={!read && !loading} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
         <table aria-label="Branches" className="min-w-full text-sm">
           <thead className="bg-slate-50 text-left text-xs font-semibold tracking-wide text-slate-600 uppercase">
             <tr>
@@ -144,7 +152,7 @@ export function ContinuousTill() {
                   Loading…
                 </td>
               </tr>
-            ) : shown.length === 0 ? (
+            ) : !read ? null : shown.length === 0 ? (
               <tr>
                 <td colSpan={4} className="px-4 py-6 text-center text-slate-600">
                   No branches match.

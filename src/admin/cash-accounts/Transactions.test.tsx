@@ -87,6 +87,25 @@ describe('Transactions', () => {
     expect(screen.queryByRole('table', { name: 'Sale lines' })).toBeNull();
   });
 
+  it('offers a Retry beside a failed search that reads the same page again, and none beside a failed export', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await render();
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Product contains…' }), 'Flu');
+    server.local.controls.add({ path: '/api/accounts/transactions', status: 500, body: { error: 'Till data unavailable' }, times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Till data unavailable');
+    await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    await screen.findByRole('table', { name: 'Sale lines' });
+    expect(sentTo(server, READ)).toEqual([`${READ}branch_id=br-001&month=2027-06&search=Flu&page=1&limit=100`, `${READ}branch_id=br-001&month=2027-06&search=Flu&page=1&limit=100`]);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    server.local.controls.add({ path: '/api/accounts/transactions/export', status: 503, body: 'busy', times: 1 });
+    await userEvent.click(screen.getByRole('button', { name: 'Download CSV' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Export failed (503)');
+    expect(within(screen.getByRole('alert')).queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
   it('saves the back end’s CSV with the cookie alone, named after the period it asked for', async () => {
     const saved = captureDownloads();
     await render();

@@ -5,7 +5,7 @@ import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { FormDialog } from '../frame/FormDialog';
 import { londonDaysAgo } from '@shared/dates';
-import { ScrollRegion } from '@shared/ui';
+import { ReadFailure, ScrollRegion } from '@shared/ui';
 import type { AccountsTabProps } from './accountsTabProps';
 import { currentMonth } from './cashingUpModel';
 import { PeriodControls } from './PeriodControls';
@@ -163,7 +163,8 @@ export function Transactions({ branches }: AccountsTabProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [loading, setLoading] = useState(false);
   const [exporting, setExporting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  /** The last failure, with the page to read again when it was a read's (an export's has none). */
+  const [error, setError] = useState<{ text: string; page: number | null } | null>(null);
   const [guide, setGuide] = useState(false);
   const [multi, setMulti] = useState<MultiSiteState>({ open: false, selection: [], running: false, progress: null, failure: null });
   const begin = useNewestQuery();
@@ -187,7 +188,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       (err: unknown) => {
         console.error('Failed to load transactions:', err);
         if (!mark.newest()) return;
-        setError(failureMessage(err, 'Failed to load transactions'));
+        setError({ text: failureMessage(err, 'Failed to load transactions'), page });
         setShown(null);
         setLoading(false);
       },
@@ -203,7 +204,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       saveFile(file.blob, transactionsFileName(siteName(branches, siteId), request.label, 'csv'));
     } catch (err) {
       console.error('CSV export failed:', err);
-      setError(csvFailureText(err, 'CSV export failed'));
+      setError({ text: csvFailureText(err, 'CSV export failed'), page: null });
     } finally {
       setExporting(false);
     }
@@ -218,7 +219,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       if (lines) saveFile(await writeWorkbook(singleSiteSheets(lines), { compress: true }), transactionsFileName(siteName(branches, siteId), request.label, 'xlsx'));
     } catch (err) {
       console.error('XLSX export failed:', err);
-      setError(failureMessage(err, 'XLSX export failed'));
+      setError({ text: failureMessage(err, 'XLSX export failed'), page: null });
     } finally {
       setExporting(false);
     }
@@ -241,6 +242,7 @@ export function Transactions({ branches }: AccountsTabProps) {
     setMulti((m) => ({ ...m, running: false, failure }));
   };
 
+  const failedPage = error?.page ?? null;
   const answer = shown?.answer ?? null;
   const bucketed = answer?.bucketed === true;
   const columns = lineColumns(bucketed);
@@ -300,9 +302,7 @@ export function Transactions({ branches }: AccountsTabProps) {
       </div>
 
       {error !== null ? (
-        <div role="alert" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-red-300 bg-red-50 px-4 py-3 text-sm text-red-800">
-          <span>{error}</span>
-        </div>
+        <ReadFailure text={error.text} onRetry={failedPage !== null ? () => load(failedPage) : undefined} retrying={loading} />
       ) : null}
 
       {answer ? (

@@ -2,6 +2,8 @@ import { useId, useRef, useState } from 'react';
 import type { PriceSearchProduct } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { MoneyInput, parseMoneyInput } from '@shared/money';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { formatCurrency } from '../frame/helpers';
 import { pence } from './pricingModel';
@@ -33,6 +35,8 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
   const [search, setSearch] = useState('');
   const [results, setResults] = useState<PriceSearchProduct[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the newest search failed: said with a Retry, never with the results of an older text. */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [chosen, setChosen] = useState<PriceSearchProduct | null>(null);
   const [price, setPrice] = useState('');
   const [reason, setReason] = useState('');
@@ -45,6 +49,7 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
     if (text.length < SEARCH_MIN_CHARS) return;
     const isLatest = begin();
     setSearching(true);
+    setSearchFailure(null);
     api.searchPriceProducts(text).then(
       (answer) => {
         if (!isLatest()) return;
@@ -54,6 +59,8 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
       (err: unknown) => {
         if (!isLatest()) return;
         console.error('Search failed:', err);
+        setResults([]);
+        setSearchFailure(failureMessage(err, 'the search did not answer'));
         setSearching(false);
       },
     );
@@ -66,6 +73,7 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
       // Drops an answer still on its way, too.
       begin();
       setSearching(false);
+      setSearchFailure(null);
       setResults([]);
     }
     runSearch(text);
@@ -112,6 +120,9 @@ export function AddPriceOverrideDialog({ title, reasonPlaceholder, saving, onSav
                 <p role="status" className="mt-2 text-sm text-slate-600">
                   Searching...
                 </p>
+              ) : null}
+              {searchFailure !== null ? (
+                <ReadFailure className="mt-2" text={`Could not search products: ${searchFailure}`} onRetry={() => runSearch(search)} retrying={searching} />
               ) : null}
               {results.length > 0 ? (
                 <ul aria-label="Products found" className="mt-2 max-h-60 divide-y divide-slate-100 overflow-y-auto rounded-md border border-slate-200">

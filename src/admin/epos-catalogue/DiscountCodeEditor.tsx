@@ -3,6 +3,7 @@ import type { DiscountProduct, EposBranch, ProductGroup } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import type { DiscountForm } from './discountCodeModel';
@@ -49,6 +50,8 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
   const [search, setSearch] = useState('');
   const [results, setResults] = useState<DiscountProduct[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the newest product search failed: said with a Retry, never with the results of an older text. */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const begin = useLatestAnswer();
   const id = useId();
   const ids = (name: string) => `${id}-${name}`;
@@ -60,6 +63,7 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
     if (text.length < SEARCH_MIN_CHARS) return;
     const isLatest = begin();
     setSearching(true);
+    setSearchFailure(null);
     api.searchDiscountProducts(text).then(
       (answer) => {
         if (!isLatest()) return;
@@ -68,7 +72,10 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
       },
       (err: unknown) => {
         console.error('Product search failed:', failureMessage(err));
-        if (isLatest()) setSearching(false);
+        if (!isLatest()) return;
+        setResults([]);
+        setSearchFailure(failureMessage(err, 'the search did not answer'));
+        setSearching(false);
       },
     );
   }, PRODUCT_SEARCH_DELAY_MS);
@@ -80,6 +87,7 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
       // Drops an answer still on its way, too.
       begin();
       setSearching(false);
+      setSearchFailure(null);
       setResults([]);
     }
     runSearch(trimmed);
@@ -182,6 +190,9 @@ export function DiscountCodeEditor({ isNew, initial, groups, branches, error, sa
               />
               {searching ? (
                 <p role="status" className="mt-1 text-sm text-slate-600">Searching…</p>
+              ) : null}
+              {searchFailure !== null ? (
+                <ReadFailure className="mt-2" text={`Could not search products: ${searchFailure}`} onRetry={() => runSearch(search.trim())} retrying={searching} />
               ) : null}
               {results.length > 0 ? (
                 <ul aria-label="Products found" className="mt-2 max-h-48 divide-y divide-slate-100 overflow-y-auto rounded-md border border-slate-200 bg-white">

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
@@ -203,6 +203,24 @@ describe('DiscountCodes', () => {
     await userEvent.click(within(chips).getByRole('button', { name: 'Remove Ibuprofen 200mg Tablets 16' }));
     expect(within(editor).queryByRole('list', { name: 'Chosen products' })).toBeNull();
     expect(sentTo(server, `GET ${SEARCH}`)).toHaveLength(2);
+  });
+
+  it('says a failed product search with a Retry, and drops the results of the text searched before', async () => {
+    await openPage();
+    const editor = await openNew();
+    const box = within(editor).getByLabelText('Products');
+    await userEvent.type(box, '2468013');
+    expect(await within(editor).findByRole('list', { name: 'Products found' })).toHaveTextContent('Ibuprofen');
+    server.local.controls.add({ method: 'GET', path: SEARCH, status: 503, body: { error: 'Catalogue offline' }, times: 1 });
+    // One change, so the one failed answer is the search for this text.
+    fireEvent.change(box, { target: { value: 'para' } });
+    const failure = await within(editor).findByRole('alert');
+    expect(failure).toHaveTextContent('Could not search products: Catalogue offline');
+    expect(within(editor).queryByRole('list', { name: 'Products found' })).toBeNull();
+    await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await within(editor).findByRole('list', { name: 'Products found' })).toHaveTextContent(/Paracetamol/);
+    expect(within(editor).queryByRole('alert')).toBeNull();
+    expect(sentTo(server, `GET ${SEARCH}`).slice(-2)).toEqual([`GET ${SEARCH}?q=para`, `GET ${SEARCH}?q=para`]);
   });
 
   it('deletes only after the question, then reads both lists again; a refused delete shows above the table', async () => {

@@ -159,6 +159,19 @@ describe('MultiTillNumbering', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('with the branches failing, neither counts nor filters branches it never read, and its Retry reads them', async () => {
+    server.local.controls.add({ method: 'GET', path: '/api/branches', status: 500, body: { error: 'service unavailable' }, times: 1 });
+    await renderEposPage(server, <MultiTillNumbering />);
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Could not load the branches and their switches: service unavailable');
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Filter by name or code' }), 'Harrogate');
+    expect(screen.queryByText('No branches match.')).toBeNull();
+    expect(screen.queryByText(/branches enabled$/)).toBeNull();
+    await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('switch', { name: 'Harrogate Pharmacy' })).toBeInTheDocument();
+    expect(screen.getByText('1 / 14 branches enabled')).toBeInTheDocument();
+  });
+
   it('keeps the table after a failed "Refresh" but refuses its switches', async () => {
     await open();
     server.local.controls.add({ method: 'GET', path: '/api/feature-flags', status: 500, body: {}, times: 1 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { ToggleSwitch } from '../frame/ToggleSwitch';
 import { useAllowListFlag } from '../frame/useAllowListFlag';
@@ -19,7 +20,7 @@ const readEveryBranch = () => api.getBranches();
 export function MultiTillNumbering() {
   const numbering = useAllowListFlag(FLAG_KEY, { descriptions: DESCRIPTIONS, readBranches: readEveryBranch });
   const [filter, setFilter] = useState('');
-  const { branches, loading, loadError, writeError, pending, everyBranch } = numbering;
+  const { branches, loading, loadError, read, writeError, pending, everyBranch } = numbering;
   // Writes replace the whole list, so none is offered until a read has given it.
   const blocked = loading || loadError !== null;
   const needle = filter.trim().toLowerCase();
@@ -41,24 +42,23 @@ export function MultiTillNumbering() {
             the same number share a block and will still collide.
           </p>
         </div>
-        <div className="text-right text-sm">
-          <p className="font-semibold text-slate-900">
-            {numbering.enabledCount} / {branches.length} branches enabled
-          </p>
-          <p className="text-slate-700">
-            Flag master switch:{' '}
-            {masterOn ? <span className="font-semibold text-green-800">ON</span> : <span className="font-semibold text-slate-700">OFF (dormant)</span>}
-          </p>
-        </div>
+        {/* Counts and the master switch only from a read that answered. */}
+        {read ? (
+          <div className="text-right text-sm">
+            <p className="font-semibold text-slate-900">
+              {numbering.enabledCount} / {branches.length} branches enabled
+            </p>
+            <p className="text-slate-700">
+              Flag master switch:{' '}
+              {masterOn ? <span className="font-semibold text-green-800">ON</span> : <span className="font-semibold text-slate-700">OFF (dormant)</span>}
+            </p>
+          </div>
+        ) : null}
       </div>
 
       <FilterRefreshBar filter={filter} onFilter={setFilter} onRefresh={numbering.reload} loading={loading} />
 
-      {loadError !== null ? (
-        <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
-          {loadError}
-        </p>
-      ) : null}
+      {loadError !== null ? <ReadFailure what="the branches and their switches" message={loadError} onRetry={numbering.reload} retrying={loading} /> : null}
       {writeError !== null ? (
         <p role="alert" className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
           {writeError}
@@ -70,10 +70,11 @@ export function MultiTillNumbering() {
         </p>
       ) : null}
 
-      <section className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+      {/* A failed first read is said above: no "No branches match." for branches never read. */}
+      <section hidden={!read && !loading} className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
         {loading ? (
           <p className="px-4 py-6 text-center text-sm text-slate-600">Loading…</p>
-        ) : shown.length === 0 ? (
+        ) : !read ? null : shown.length === 0 ? (
           <p className="px-4 py-6 text-center text-sm text-slate-600">No branches match.</p>
         ) : (
           <table aria-label="Branches" className="min-w-full text-sm">

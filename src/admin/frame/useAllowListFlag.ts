@@ -28,6 +28,8 @@ export interface AllowListFlag {
   loading: boolean;
   /** Why the branch list or the flags could not be read; while set, every switch is refused. */
   loadError: string | null;
+  /** A read has given the branches and the flag at least once: until then there is no list to show, filter or count. */
+  read: boolean;
   /** The message of the last failed write. */
   writeError: string | null;
   /** The switches whose write is waiting or under way: branch ids and `EVERY_BRANCH_SWITCH`. */
@@ -92,6 +94,7 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions, re
   const [flag, setFlag] = useState<FeatureFlag | null>(null);
   const [loading, setLoading] = useState(enabled);
   const [loadError, setLoadError] = useState<string | null>(null);
+  const [read, setRead] = useState(false);
   const [writeError, setWriteError] = useState<string | null>(null);
   const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
   const current = useRef<FeatureFlag | null>(null);
@@ -125,6 +128,7 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions, re
         usable.current = true;
         setBranches(listOf(branchAnswer.value));
         setFlag(found);
+        setRead(true);
       });
     };
     queue.current = queue.current.then(read);
@@ -177,6 +181,7 @@ export function useAllowListFlag(key: string, { enabled = true, descriptions, re
     flag,
     loading,
     loadError,
+    read,
     writeError,
     pending,
     everyBranch: flag !== null && isOnForEveryBranch(flag),

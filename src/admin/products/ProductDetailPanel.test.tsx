@@ -121,6 +121,26 @@ describe('searches', () => {
     await waitFor(() => expect(within(results).queryAllByRole('button')).toHaveLength(0));
   });
 
+  it.each([
+    { field: 'Search dm+d products', path: '/api/data-mapping/vmpp-search', list: 'dm+d results', line: 'Could not search dm+d products: Mapping offline', row: unmatched28, text: 'pa', opening: 0 },
+    { field: 'Search brand', path: '/api/master-products/brand-search', list: 'Brand results', line: 'Could not search brands: Mapping offline', row: () => seededRow((r) => r.pending_review_id === 'pr-104'), text: 'nexium', opening: 1 },
+  ])('a failed "$field" says so with a Retry that searches again, never as no results', async ({ field, path, list, line, row, text, opening }) => {
+    renderPanel(row());
+    // The search the panel opens with (the brand's, prefilled) answers as usual.
+    await waitFor(() => expect(server.calls.filter((c) => c.startsWith(`GET ${path}`))).toHaveLength(opening));
+    server.local.controls.add({ method: 'GET', path, status: 503, body: { error: 'Mapping offline' }, times: 1 });
+    fireEvent.change(screen.getByRole('searchbox', { name: field }), { target: { value: text } });
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent(line);
+    expect(within(screen.getByRole('list', { name: list })).queryAllByRole('button')).toHaveLength(0);
+    fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(within(screen.getByRole('list', { name: list })).getAllByRole('button').length).toBeGreaterThan(0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    const sent = server.calls.filter((c) => c.startsWith(`GET ${path}?q=${text}&`));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+  });
+
   it('sends a pack size holding "&" or "#" as one value', async () => {
     renderPanel({ ...unmatched28(), pack_size: '28&x=1#2' });
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search dm+d products' }), { target: { value: 'pa' } });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { MASTER_TYPING_DELAY_MS } from './masterCatalogue';
 import {
@@ -76,11 +77,15 @@ function differentPacks(a: unknown, b: unknown): boolean {
 function useDelayedSearch<T>(text: string, packSize: MasterProductRow['pack_size'], search: (q: string, pack: MasterProductRow['pack_size']) => Promise<T[]>) {
   const [results, setResults] = useState<T[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the newest search failed: said with a Retry, never as no results. */
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const begin = useLatestAnswer();
   const searchRef = useRef(search);
   searchRef.current = search;
 
   useEffect(() => {
+    setFailure(null);
     if (text.length < 2) {
       begin();
       setResults([]);
@@ -94,17 +99,25 @@ function useDelayedSearch<T>(text: string, packSize: MasterProductRow['pack_size
         (found) => {
           if (isLatest()) setResults(found);
         },
-        () => {
-          if (isLatest()) setResults([]);
+        (err: unknown) => {
+          if (!isLatest()) return;
+          setResults([]);
+          setFailure(failureMessage(err, 'the search did not answer'));
         },
       ).finally(() => {
         if (isLatest()) setSearching(false);
       });
     }, MASTER_TYPING_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [text, packSize, begin]);
+  }, [text, packSize, begin, attempt]);
 
-  return { results, searching, clear: () => { begin(); setResults([]); setSearching(false); } };
+  return {
+    results,
+    searching,
+    failure,
+    retry: () => setAttempt((n) => n + 1),
+    clear: () => { begin(); setResults([]); setFailure(null); setSearching(false); },
+  };
 }
 
 const ACTION = 'rounded-md border px-3 py-1.5 text-sm font-medium disabled:opacity-60';
@@ -350,6 +363,7 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
                 className="mt-2 w-full rounded-md border border-slate-300 px-2 py-1 text-sm"
               />
               {brands.searching ? <p className="text-xs text-slate-600">Searching...</p> : null}
+              {brands.failure !== null ? <ReadFailure className="mt-1" text={`Could not search brands: ${brands.failure}`} onRetry={brands.retry} retrying={brands.searching} /> : null}
               <ul aria-label="Brand results" className="mt-1 space-y-1">
                 {brands.results.map((b, i) => {
                   const same = samePack(row, b.pack_size);
@@ -471,6 +485,7 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
               className="w-full rounded-md border border-slate-300 px-2 py-1 text-sm"
             />
             {dmd.searching ? <p className="text-xs text-slate-600">Searching...</p> : null}
+            {dmd.failure !== null ? <ReadFailure text={`Could not search dm+d products: ${dmd.failure}`} onRetry={dmd.retry} retrying={dmd.searching} /> : null}
             <ul aria-label="dm+d results" className="space-y-1">
               {dmd.results.map((r, i) => {
                 const same = samePack(row, r.pack_size);

@@ -71,6 +71,26 @@ describe('ReviewLineCard', () => {
     expect(sentBodies('POST', `${BASE}/runs/${PAUSED}/lines/3/decide`)).toEqual([{ action: 'queue_repoint', note: 'Manual repoint to Amlodipine 5mg tablets', target_amppid: '1209011000001101' }]);
   });
 
+  it('says a failed dm+d search with a Retry of the same text, never as no match nor as a failed save', async () => {
+    const { view, user, card } = await openLine(/kimi-k2/, 3);
+    const search = within(card).getByRole('searchbox', { name: 'Search dm+d' });
+    await user.type(search, 'amlo');
+    await user.click(within(card).getByRole('button', { name: 'Search' }));
+    await within(card).findByRole('list', { name: 'dm+d products' });
+    view.server.local.controls.add({ method: 'GET', path: `${BASE}/dmd-search`, status: 500, times: 1 });
+    await user.click(within(card).getByRole('button', { name: 'Search' }));
+    const failure = await within(card).findByRole('alert');
+    expect(failure).toHaveTextContent('Could not search dm+d: Injected failure (500)');
+    // The earlier text's products do not stand beside the failure.
+    expect(within(card).queryByRole('list', { name: 'dm+d products' })).not.toBeInTheDocument();
+    expect(within(card).queryByText('No dm+d products match.')).not.toBeInTheDocument();
+    expect(within(card).queryByText(/Not saved/)).not.toBeInTheDocument();
+    await user.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await within(card).findByRole('list', { name: 'dm+d products' })).toBeInTheDocument();
+    expect(within(card).queryByText(/Could not search dm\+d/)).not.toBeInTheDocument();
+    expect(view.server.calls.filter((c) => c === `GET ${BASE}/dmd-search?q=amlo`)).toHaveLength(3);
+  });
+
   it('opens an escalated line with Agent 5 note, which accepting A1 sends', async () => {
     const { user, card } = await openLine(/claude-sonnet/, 1);
     expect(within(card).getByRole('textbox', { name: 'Note' })).toHaveValue('Pack size not stated by every wholesaler');

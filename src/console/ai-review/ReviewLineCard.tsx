@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
-import { Dialog } from '@shared/ui';
+import { Dialog, ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { ActionBadge } from './ActionBadge';
 import { searchDmd } from './otcReviewApi';
@@ -55,6 +55,8 @@ function LineCard({ line, onClose, decide, onNext }: Omit<ReviewLineCardProps, '
   const [results, setResults] = useState<DmdProduct[] | null>(null);
   const [picked, setPicked] = useState<DmdProduct | null>(null);
   const [searching, setSearching] = useState(false);
+  /** Why the last dm+d search failed: said with a Retry, never as "No dm+d products match." nor as a failed save. */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const beginSearch = useLatestAnswer();
   const alive = useRef(true);
   const panel = useRef<HTMLDivElement>(null);
@@ -96,11 +98,15 @@ function LineCard({ line, onClose, decide, onNext }: Omit<ReviewLineCardProps, '
     // The card closes over this line only: an answer after "Next line →" never reaches another line.
     const current = beginSearch();
     setSearching(true);
+    setSearchFailure(null);
     try {
       const answer = await searchDmd(api, q);
       if (alive.current && current()) setResults(Array.isArray(answer.products) ? answer.products : []);
     } catch (err) {
-      if (alive.current && current()) setError(failureMessage(err));
+      if (alive.current && current()) {
+        setResults(null);
+        setSearchFailure(failureMessage(err));
+      }
     } finally {
       if (alive.current && current()) setSearching(false);
     }
@@ -237,6 +243,9 @@ function LineCard({ line, onClose, decide, onNext }: Omit<ReviewLineCardProps, '
               {searching ? '…' : 'Search'}
             </button>
           </div>
+          {searchFailure !== null && (
+            <ReadFailure tone="dark" text={`Could not search dm+d: ${searchFailure}`} onRetry={() => void handleSearch()} retrying={searching} />
+          )}
           {results !== null && !picked && (
             results.length === 0 ? (
               <p className="text-slate-300">No dm+d products match.</p>

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
@@ -61,6 +61,20 @@ describe('CountSessionSheet', () => {
     await user.type(field, 'p');
     expect(await screen.findByRole('list', { name: 'Search results' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('offers a Retry beside a failed product search that searches the same text again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/search', status: 500, body: { error: 'Search offline' }, times: 1 });
+    stand.local.controls.add({ method: 'GET', path: '/api/unified/search', status: 500, body: { error: 'Search offline' }, times: 1 });
+    const user = userEvent.setup();
+    render(<CountSessionSheet branchId={BRANCH} seedItem={{ pipCode: '1000032', productName: 'Ramipril' }} stockByPip={new Map()} onClose={vi.fn()} onCompleted={vi.fn()} />);
+    await user.type(screen.getByRole('searchbox', { name: 'Scan, or search a product to add' }), 'ramip');
+    const failure = await screen.findByRole('alert');
+    await user.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('list', { name: 'Search results' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(stand.calls.filter((c) => c.startsWith('GET /api/unified/search?') && c.includes('ramip'))).toHaveLength(2);
   });
 
   it('looks a line stored while resolving up again on resume', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDebouncedCallback } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
-import { Dialog } from '@shared/ui';
+import { Dialog, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { readCountDraft, removeCountDraft, writeCountDraft, type CountLine } from './countDraft';
 import { ShelfScanner } from './ShelfScanner';
@@ -393,9 +393,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
           className="mt-3 w-full rounded border border-slate-300 px-3 py-2"
         />
         {searchFailure !== null ? (
-          <p role="alert" className="mt-1 text-sm text-red-700">
-            Could not search products: {searchFailure}
-          </p>
+          <ReadFailure className="mt-1" text={`Could not search products: ${searchFailure}`} onRetry={() => runSearch(search.trim())} />
         ) : null}
         {results.length > 0 ? (
           <ul className="mt-1 rounded border border-slate-200" aria-label="Search results">

@@ -160,6 +160,20 @@ describe('Availability page', () => {
     expect(await screen.findByRole('row', { name: /Skipton Pharmacy/ })).toBeInTheDocument();
   });
 
+  it('says no "No branches match" for a branch search over branches it could not read', async () => {
+    server.local.controls.add({ method: 'GET', path: BASE, status: 500, times: 1 });
+    const user = userEvent.setup();
+    render(<Availability />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Injected failure (500)');
+    await user.type(screen.getByRole('searchbox', { name: 'Search branches…' }), 'Harrogate');
+    expect(screen.queryByText('No branches match')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByRole('checkbox', { name: /Harrogate Pharmacy/ })).toBeInTheDocument();
+    await user.clear(screen.getByRole('searchbox', { name: 'Search branches…' }));
+    await user.type(screen.getByRole('searchbox', { name: 'Search branches…' }), 'nowhere');
+    expect(screen.getByText('No branches match')).toBeInTheDocument();
+  });
+
   it('keeps the lists shown when a later read fails', async () => {
     const user = await openPage();
     server.local.controls.add({ method: 'GET', path: BASE, status: 503, body: { error: 'Service unavailable' }, times: 1 });

@@ -297,7 +297,8 @@ export function Availability() {
             aria-label="Search branches…"
             className="block w-full rounded-md border border-slate-300 px-3 py-2 text-sm md:w-80"
           />
-          {shownBranches.length === 0 ? (
+          {!readOnce ? null : shownBranches.length === 0 ? (
+            // Only a list that was read can have no match: an unread one is said above, with its Refresh.
             <p className="text-sm text-slate-600">No branches match</p>
           ) : (
             <ul className="grid max-h-64 gap-1 overflow-y-auto rounded-md border border-slate-200 p-2 sm:grid-cols-2 lg:grid-cols-3">

@@ -120,8 +120,23 @@ describe('Daily Orders search', () => {
     expect(rowNames()).toEqual(['Metformin 500mg tablets']);
     fireEvent.change(searchField(), { target: { value: 'zzqx' } });
     await waitFor(() => expect(searches()).toHaveLength(2));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not search the wholesalers: search offline$/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not search the wholesalers: search offline ?Retry$/);
     expect(screen.queryByText('No products found')).toBeNull();
+  });
+
+  it('offers a Retry beside a failed search that asks again for the same text and shows what it finds', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    storePreload(SMALL_PRELOAD);
+    stand.local.controls.add({ method: 'GET', path: SEARCH, status: 500, body: { error: 'search offline' }, times: 1 });
+    open();
+    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Could not search the wholesalers: search offline');
+    expect(screen.queryByText('No products found')).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('article', { name: VITAMIN })).toBeInTheDocument();
+    expect(searches()).toEqual([`GET ${SEARCH}?q=colecalciferol&limit=50`, `GET ${SEARCH}?q=colecalciferol&limit=50`]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('answers every keystroke locally and asks the server once, 400 ms after the last one', async () => {

@@ -292,10 +292,11 @@ export function DailyOrdersScreen({ onBack, onNavigate, initialQ = '' }: DailyOr
         <div className="min-w-0 flex-1">
           {drawer.error !== null ? <ReadFailure className="mb-3" what="the basket" message={drawer.error} onRetry={() => void drawer.reload()} /> : null}
           {search.failure !== null && !short ? (
-            <p role="alert" className="mb-3 rounded-lg border border-red-200 bg-red-50 px-3 py-2 text-sm text-red-800">
-              {`Could not search the wholesalers: ${search.failure}`}
-              {hasResults ? ' — showing saved products only' : ''}
-            </p>
+            <ReadFailure
+              className="mb-3"
+              text={`Could not search the wholesalers: ${search.failure}${hasResults ? ' — showing saved products only' : ''}`}
+              onRetry={search.retry}
+            />
           ) : null}
           {hasResults ? (
             <div className="overflow-hidden rounded-xl border border-slate-200 bg-white">

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ApiError, type ApiClient } from '@shared/api';
 import { failureMessage } from '@shared/errors';
 import { searchForOrdering } from './dailyOrdersApi';
@@ -17,6 +17,8 @@ export interface ProductSearchState {
   searching: boolean;
   /** Why the server's search for this query failed; the results are then the preload's alone. */
   failure: string | null;
+  /** Asks the server again for the current query (after a failure). */
+  retry: () => void;
 }
 
 /** One run of the search cycle: a query against one preload list. */
@@ -33,7 +35,7 @@ interface Answer {
   failure: string | null;
 }
 
-const NOTHING: ProductSearchState = { generics: [], brands: [], searching: false, failure: null };
+const NOTHING: Omit<ProductSearchState, 'retry'> = { generics: [], brands: [], searching: false, failure: null };
 
 /**
  * The search cycle. Every change of the query (or of the preload list) answers
@@ -41,6 +43,8 @@ const NOTHING: ProductSearchState = { generics: [], brands: [], searching: false
  * only the answer for the current cycle is shown, so a slower answer to an
  * earlier query never replaces a newer one. A query under 2 characters (as
  * typed) shows nothing, asks nothing, and drops any answer still on its way.
+ * A retry starts a new cycle for the same query, so the failed answer stops
+ * being the current one and the search shows as running until the new answer.
  */
 export function useProductSearch(api: ApiClient, query: string, index: readonly IndexedProduct[]): ProductSearchState {
   const [cycle, setCycle] = useState<Cycle>({ query, index });
@@ -82,7 +86,8 @@ export function useProductSearch(api: ApiClient, query: string, index: readonly 
     };
   }, [api, cycle]);
 
-  if (!active) return NOTHING;
-  if (answer && answer.cycle === current) return { generics: answer.generics ?? local, brands: answer.brands, searching: false, failure: answer.failure };
-  return { generics: local, brands: [], searching: true, failure: null };
+  const retry = useCallback(() => setCycle((c) => ({ ...c })), []);
+  if (!active) return { ...NOTHING, retry };
+  if (answer && answer.cycle === current) return { generics: answer.generics ?? local, brands: answer.brands, searching: false, failure: answer.failure, retry };
+  return { generics: local, brands: [], searching: true, failure: null, retry };
 }

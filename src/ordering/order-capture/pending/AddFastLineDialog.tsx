@@ -2,7 +2,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ApiClient } from '@shared/api';
 import { compareByPopularity } from '../../frame/shared';
 import { searchProducts, type SearchedProduct } from './pendingApi';
-import { Dialog } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { Dialog, ReadFailure } from '@shared/ui';
 
 export interface AddFastLineDialogProps {
   api: ApiClient;
@@ -17,6 +18,8 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
   const [text, setText] = useState('');
   const [results, setResults] = useState<SearchedProduct[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the latest text's search failed: said with a Retry, never as "No products found". */
+  const [failure, setFailure] = useState<string | null>(null);
   const latest = useRef(0);
   const titleId = useId();
 
@@ -25,6 +28,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
       setText('');
       setResults([]);
       setSearching(false);
+      setFailure(null);
       latest.current += 1;
     }
   }, [open]);
@@ -34,6 +38,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
   const search = async (value: string) => {
     setText(value);
     const seq = ++latest.current;
+    setFailure(null);
     if (value.length < 2) {
       setResults([]);
       setSearching(false);
@@ -46,6 +51,10 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
       if (seq === latest.current) setResults([...found].sort(compareByPopularity));
     } catch (err) {
       console.error('[ProscriptOrders] Fast line search error:', err);
+      if (seq === latest.current) {
+        setResults([]);
+        setFailure(failureMessage(err, 'Request failed'));
+      }
     } finally {
       if (seq === latest.current) setSearching(false);
     }
@@ -74,6 +83,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
       />
       <div className="mt-3 max-h-80 overflow-y-auto">
         {searching ? <p className="py-4 text-center text-sm text-slate-500">Searching...</p> : null}
+        {failure !== null ? <ReadFailure text={`Could not search products: ${failure}`} onRetry={() => void search(text)} /> : null}
         {results.map((product, i) => {
           const name = product.name ?? product.product_name ?? '';
           const code = product.amppid ?? product.pipCode ?? product.pip_code ?? '';
@@ -94,7 +104,7 @@ export function AddFastLineDialog({ api, open, onClose, onChoose }: AddFastLineD
             </button>
           );
         })}
-        {!searching && text.length >= 2 && results.length === 0 ? <p className="py-4 text-center text-sm text-slate-500">No products found</p> : null}
+        {!searching && failure === null && text.length >= 2 && results.length === 0 ? <p className="py-4 text-center text-sm text-slate-500">No products found</p> : null}
       </div>
     </Dialog>
   );

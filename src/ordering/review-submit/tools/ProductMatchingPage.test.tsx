@@ -101,6 +101,21 @@ describe('Product Matching', () => {
     expect(names.every((n) => n.startsWith('Amlodipine 5mg'))).toBe(true);
   });
 
+  it('says a failed dm+d search with a Retry that searches again, never "No dm+d products found"', async () => {
+    await open();
+    await waitFor(() => expect(queueRows()).toHaveLength(60));
+    stand.local.controls.add({ method: 'GET', path: '/api/cascade/core/search', status: 503, body: { error: 'dm+d offline' }, times: 1 });
+    fireEvent.click(queueRows()[0]!);
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Could not search the dm+d catalogue: dm+d offline');
+    expect(screen.queryByText(/^No dm\+d products found/)).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    const candidates = screen.getByRole('list', { name: 'dm+d candidates' });
+    await waitFor(() => expect(within(candidates).queryAllByRole('button').length).toBeGreaterThan(0));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(stand.calls.filter((c) => c === 'GET /api/cascade/core/search?q=Paracetamol+500mg+Tablet&limit=20')).toHaveLength(2);
+  });
+
   it.each([
     { path: '/api/cascade/core/unmatched/all', failure: 'Could not load unmatched products: Injected failure (500)', empty: 'All matched!' },
     { path: '/api/cascade/core/unmatched-wholesalers', failure: 'Could not load unmatched counts: Injected failure (500)', empty: /^0 unmatched/ },

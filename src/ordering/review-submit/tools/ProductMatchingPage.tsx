@@ -77,6 +77,8 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   const [searchText, setSearchText] = useState('');
   const [candidates, setCandidates] = useState<DmdCandidate[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the newest dm+d search failed: said with a Retry, never as "No dm+d products found". */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [chosen, setChosen] = useState<DmdCandidate | null>(null);
   const [saving, setSaving] = useState(false);
   const [matchedCount, setMatchedCount] = useState(0);
@@ -169,6 +171,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
   const runSearch = useCallback(
     (text: string) => {
       const isLatest = beginSearch();
+      setSearchFailure(null);
       if (text.trim() === '' || text.length < 2) {
         setCandidates([]);
         setSearching(false);
@@ -181,9 +184,10 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
           setCandidates(answer.products ?? []);
           setSearching(false);
         },
-        () => {
+        (err: unknown) => {
           if (!isLatest()) return;
           setCandidates([]);
+          setSearchFailure(failureMessage(err, 'the server did not answer'));
           setSearching(false);
         },
       );
@@ -200,6 +204,7 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
         beginSearch();
         setSearchText('');
         setCandidates([]);
+        setSearchFailure(null);
         setSearching(false);
         return;
       }
@@ -468,7 +473,9 @@ export function ProductMatchingPage({ onBack }: ProductMatchingPageProps) {
                         );
                       })}
                     </ul>
-                    {candidates.length === 0 && !searching && searchText.length >= 2 ? (
+                    {searchFailure !== null ? (
+                      <ReadFailure className="mt-2" text={`Could not search the dm+d catalogue: ${searchFailure}`} onRetry={() => runSearch(searchText)} retrying={searching} />
+                    ) : candidates.length === 0 && !searching && searchText.length >= 2 ? (
                       <div className="py-6 text-center text-sm">
                         <p className="text-slate-800">{`No dm+d products found for "${searchText}"`}</p>
                         <p className="text-slate-600">Try a shorter or different term</p>

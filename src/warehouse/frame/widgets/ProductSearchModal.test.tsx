@@ -112,15 +112,31 @@ describe('ProductSearchModal search', () => {
     expect(await screen.findByText('No products found', {}, { timeout: 20_000 })).toBeInTheDocument();
   });
 
-  it('says "Search failed — try again." for a failed search, and recovers on the next', async () => {
+  it('says a failed search with the server\'s message and a Retry, never "No products found", and recovers on the next', async () => {
     const { input, user, local } = await openDialog();
     local.controls.add({ path: SEARCH, status: 500, times: 1 });
     await user.type(input, 'sumatriptan');
-    expect(await screen.findByText('Search failed — try again.')).toBeInTheDocument();
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Could not search products: Injected failure (500)');
+    expect(within(failure).getByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(screen.queryByText('No products found')).toBeNull();
     await user.type(input, ' ');
     expect(await screen.findByRole('table', {}, { timeout: 20_000 })).toBeInTheDocument();
-    expect(screen.queryByText('Search failed — try again.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('searches the same text again from the Retry of a failed search', async () => {
+    const { input, user, local, calls } = await openDialog();
+    local.controls.add({ path: SEARCH, status: 500, times: 1 });
+    // One change, so the one failed answer is the search for this text.
+    fireEvent.change(input, { target: { value: 'sumatriptan' } });
+    await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('table', {}, { timeout: 20_000 })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    const sent = searches(calls);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[0]).toContain('q=sumatriptan&');
   });
 
   it('ignores a failure of an earlier search that ends after the newest', async () => {
@@ -133,7 +149,7 @@ describe('ProductSearchModal search', () => {
     expect(await screen.findByRole('table', {}, { timeout: 20_000 })).toBeInTheDocument();
     local.controls.release('early');
     await answerFor('amlodipine');
-    expect(screen.queryByText('Search failed — try again.')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('table')).toBeInTheDocument();
   });
 });

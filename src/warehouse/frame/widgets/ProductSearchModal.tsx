@@ -1,5 +1,6 @@
 import type { ApiClient } from '@shared/api';
-import { Dialog } from '@shared/ui';
+import { failureMessage } from '@shared/errors';
+import { Dialog, ReadFailure } from '@shared/ui';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { api as warehouseApi } from '../api';
 import {
@@ -52,7 +53,8 @@ export function ProductSearchModal({ wholesaler, onSelect, onClose, apiClient = 
   const [rows, setRows] = useState<ProductSearchRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [searched, setSearched] = useState(false);
-  const [failed, setFailed] = useState(false);
+  /** Why the newest search failed, with the server's message: said with a Retry. */
+  const [failure, setFailure] = useState<string | null>(null);
   const [chooserRow, setChooserRow] = useState<ProductSearchRow | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Number of the newest search; an answer to any other is dropped.
@@ -80,12 +82,12 @@ export function ProductSearchModal({ wholesaler, onSelect, onClose, apiClient = 
     if (text.length < MIN_QUERY) {
       setRows([]);
       setSearched(false);
-      setFailed(false);
+      setFailure(null);
       setLoading(false);
       return;
     }
     setSearched(true);
-    setFailed(false);
+    setFailure(null);
     setLoading(true);
     apiClient.get<OrderingSearchAnswer>(SEARCH_PATH, { params: { q: text, limit: 50 } }).then(
       ({ data }) => {
@@ -93,10 +95,10 @@ export function ProductSearchModal({ wholesaler, onSelect, onClose, apiClient = 
         setRows(buildProductRows(data));
         setLoading(false);
       },
-      () => {
+      (err: unknown) => {
         if (id !== latestSearch.current) return;
         setRows([]);
-        setFailed(true);
+        setFailure(failureMessage(err, 'the search did not answer'));
         setLoading(false);
       },
     );
@@ -192,7 +194,8 @@ export function ProductSearchModal({ wholesaler, onSelect, onClose, apiClient = 
                 rows={rows}
                 loading={loading}
                 searched={searched}
-                failed={failed}
+                failure={failure}
+                onRetry={() => runSearch(query)}
                 wholesaler={wholesaler}
                 onChooseRow={chooseRow}
                 onOpenBrands={setChooserRow}
@@ -219,13 +222,14 @@ interface SearchResultsProps {
   rows: ProductSearchRow[];
   loading: boolean;
   searched: boolean;
-  failed: boolean;
+  failure: string | null;
+  onRetry: () => void;
   wholesaler?: string | null;
   onChooseRow: (row: ProductSearchRow) => void;
   onOpenBrands: (row: ProductSearchRow) => void;
 }
 
-function SearchResults({ rows, loading, searched, failed, wholesaler, onChooseRow, onOpenBrands }: SearchResultsProps) {
+function SearchResults({ rows, loading, searched, failure, onRetry, wholesaler, onChooseRow, onOpenBrands }: SearchResultsProps) {
   if (loading) {
     return (
       <div role="status" aria-label="Searching">
@@ -235,11 +239,9 @@ function SearchResults({ rows, loading, searched, failed, wholesaler, onChooseRo
       </div>
     );
   }
-  if (failed) {
+  if (failure !== null) {
     return (
-      <p role="alert" className="py-8 text-center text-sm font-medium text-red-700">
-        Search failed — try again.
-      </p>
+      <ReadFailure text={`Could not search products: ${failure}`} onRetry={onRetry} />
     );
   }
   if (rows.length > 0) {

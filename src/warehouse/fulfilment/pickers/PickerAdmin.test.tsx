@@ -98,6 +98,22 @@ describe('adding a picker', () => {
     expect(screen.queryByRole('searchbox')).toBeNull();
   });
 
+  it('says a failed staff search with a Retry that searches again, never "No Ostery staff match", and still offers the typed name', async () => {
+    await show();
+    await userEvent.click(screen.getByRole('button', { name: '+ Add picker' }));
+    server.local.controls.add({ method: 'GET', path: STAFF, status: 503, body: { error: 'Staff directory offline' }, times: 1 });
+    // One change, so the one failed answer is the search for this text.
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search staff' }), { target: { value: 'Daniel' } });
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Could not search Ostery staff: Staff directory offline');
+    expect(screen.queryByText(/^No Ostery staff match/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Create "Daniel" manually' })).toBeInTheDocument();
+    await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Daniel Okafor')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(server.calls.filter((c) => c === `GET ${STAFF}?branchId=br-001&q=Daniel`)).toHaveLength(2);
+  });
+
   it('reports a failed add with the back end\'s message', async () => {
     const body = { error: 'Name already on the payroll' };
     const shown = body.error;

@@ -38,6 +38,9 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
   const [text, setText] = useState('');
   const [results, setResults] = useState<StaffMember[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the staff search for the text still typed failed: said with a Retry, never as no match. */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
+  const [searchAttempt, setSearchAttempt] = useState(0);
   const [busyId, setBusyId] = useState<string | null>(null);
   const [pinPicker, setPinPicker] = useState<Picker | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -58,26 +61,34 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
   const query = text.trim();
   useEffect(() => {
     wanted.current = query;
+    setSearchFailure(null);
     if (query.length < STAFF_SEARCH_MIN) {
       setResults([]);
       setSearching(false);
       return;
     }
+    // Only the newest search applies its answer: not one for an older text, depot or attempt.
+    let live = true;
     const search = async () => {
       setSearching(true);
-      let found: StaffMember[];
+      let found: StaffMember[] = [];
+      let failure: string | null = null;
       try {
         found = await usePickerStore.getState().searchOsteryStaff(api, depotId, query);
-      } catch {
-        found = [];
+      } catch (err) {
+        failure = failureMessage(err, 'the search did not answer');
       }
-      if (wanted.current !== query) return;
+      if (!live || wanted.current !== query) return;
       setResults(found);
+      setSearchFailure(failure);
       setSearching(false);
     };
     const timer = setTimeout(() => void search(), STAFF_SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [query, depotId]);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [query, depotId, searchAttempt]);
 
   useEffect(() => {
     if (notice === null) return;
@@ -176,7 +187,9 @@ export function PickerAdmin({ depotId }: PickerAdminProps) {
           {searching ? <p className="mt-3 text-sm text-gray-700">Searching…</p> : null}
           {!searching && query.length >= STAFF_SEARCH_MIN ? (
             <div className="mt-3 space-y-2">
-              {results.length === 0 ? (
+              {searchFailure !== null ? (
+                <ReadFailure text={`Could not search Ostery staff: ${searchFailure}`} onRetry={() => setSearchAttempt((n) => n + 1)} />
+              ) : results.length === 0 ? (
                 <p className="text-sm text-gray-700">No Ostery staff match &quot;{query}&quot;.</p>
               ) : (
                 <ul className="divide-y divide-amber-200 rounded-lg border border-amber-200 bg-white">

@@ -55,6 +55,19 @@ afterEach(async () => {
 });
 
 describe('AdjustStockForm: choosing the product', () => {
+  it('says a failed name search with a Retry that searches the text again, not as no products', async () => {
+    server.local.controls.add({ method: 'GET', path: SEARCH, status: 503, body: { error: 'Stock search is down' }, times: 1 });
+    openForm();
+    type('Product name or AMPPID', 'Sumatriptan');
+    const failure = await within(form()).findByRole('alert');
+    expect(failure).toHaveTextContent('Could not search products: Stock search is down');
+    expect(within(form()).queryByRole('list', { name: 'Products found' })).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await within(form()).findByRole('list', { name: 'Products found' })).toBeInTheDocument();
+    expect(within(form()).queryByRole('alert')).toBeNull();
+    expect(server.calls).toEqual([`GET ${SEARCH}?branchId=br-001&q=Sumatriptan`, `GET ${SEARCH}?branchId=br-001&q=Sumatriptan`]);
+  });
+
   it('a scanned code the depot does not stock names the code and chooses nothing', async () => {
     openForm();
     const scan = within(form()).getByRole('textbox', { name: 'Scan barcode' });

@@ -1,7 +1,7 @@
-import { Dialog } from '@shared/ui';
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
 import { failureMessage } from '@shared/errors';
+import { Dialog, ReadFailure } from '@shared/ui';
 import { api } from '../../frame';
 import { PinKeypad } from '../../frame/widgets/PinKeypad';
 import { ScanField } from '../../frame/widgets/ScanField';
@@ -61,6 +61,8 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
   const [nameText, setNameText] = useState('');
   const [results, setResults] = useState<StockSearchResult[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the search for the text still typed failed: said with a Retry, never as no products. */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [batches, setBatches] = useState<StockBatch[]>([]);
@@ -127,6 +129,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
   const searchByName = async (text: string) => {
     typed.current = text;
     setNameText(text);
+    setSearchFailure(null);
     if (text.length < 2) {
       setResults([]);
       return;
@@ -135,8 +138,11 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
     try {
       const { data } = await api.get<{ results?: StockSearchResult[] }>('/api/warehouse/stock/search', { params: { branchId, q: text } });
       if (typed.current === text) setResults(Array.isArray(data?.results) ? data.results : []);
-    } catch {
-      if (typed.current === text) setResults([]);
+    } catch (err) {
+      if (typed.current === text) {
+        setResults([]);
+        setSearchFailure(failureMessage(err, 'the search did not answer'));
+      }
     } finally {
       if (typed.current === text) setSearching(false);
     }
@@ -272,6 +278,9 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
                 <p role="status" className="text-sm text-gray-700">
                   Searching...
                 </p>
+              )}
+              {searchFailure !== null && (
+                <ReadFailure text={`Could not search products: ${searchFailure}`} onRetry={() => void searchByName(nameText)} retrying={searching} />
               )}
               {results.length > 0 && (
                 <ul className="max-h-48 divide-y divide-gray-100 overflow-y-auto rounded-lg border border-gray-200" aria-label="Products found">

@@ -2,6 +2,7 @@ import { useDebouncedCallback } from '@shared/hooks';
 import { londonToday } from '@shared/dates';
 import { isRefusedMoneyText, MONEY_INPUT_MESSAGE, parseMoneyInput, poundsOf } from '@shared/money';
 import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { useRef, useState, type FormEvent } from 'react';
 import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
@@ -61,6 +62,8 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
   const [lines, setLines] = useState<Line[]>(() => [emptyLine()]);
   const [notes, setNotes] = useState('');
   const [suggestions, setSuggestions] = useState<Suggestions | null>(null);
+  /** Why the newest product search failed, on the line it was typed on: said with a Retry, never as no suggestions. */
+  const [searchFailure, setSearchFailure] = useState<{ lineKey: number; text: string; message: string } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [invalid, setInvalid] = useState<FieldError | null>(null);
   const [creating, setCreating] = useState(false);
@@ -81,8 +84,10 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
         const results = listOf(data, 'results').slice(0, MAX_SUGGESTIONS);
         setSuggestions(results.length ? { lineKey, results } : null);
       })
-      .catch(() => {
-        if (wantedSearch.current === ticket) setSuggestions(null);
+      .catch((err: unknown) => {
+        if (wantedSearch.current !== ticket) return;
+        setSuggestions(null);
+        setSearchFailure({ lineKey, text, message: failureMessage(err, 'the search did not answer') });
       });
   }, SEARCH_DELAY_MS);
 
@@ -91,6 +96,7 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
   function handleSearch(line: Line, text: string) {
     update(line.key, { search: text, amppid: null, productName: null });
     wantedSearch.current = null;
+    setSearchFailure(null);
     const trimmed = text.trim();
     if (trimmed.length < 2) {
       setSuggestions(null);
@@ -104,6 +110,7 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
     const avg = toNumber(result.avg_cost);
     update(line.key, { amppid, productName: name, search: name, cost: line.cost.trim() !== '' ? line.cost : avg === null ? '' : String(avg) });
     setSuggestions(null);
+    setSearchFailure(null);
   }
 
   function remove(key: number) {
@@ -205,6 +212,7 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
               {lines.map((line, i) => {
                 const n = i + 1;
                 const offered = suggestions?.lineKey === line.key ? suggestions.results : null;
+                const failed = searchFailure?.lineKey === line.key ? searchFailure : null;
                 const qtyMessage = fieldMessage(line.key, 'qty');
                 const costMessage = fieldMessage(line.key, 'cost');
                 return (
@@ -219,6 +227,16 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
                         onChange={(e) => handleSearch(line, e.target.value)}
                         className={`${input} ${line.amppid ? 'border-green-500 bg-green-50' : ''}`}
                       />
+                      {failed ? (
+                        <ReadFailure
+                          className="mt-1"
+                          text={`Could not search products: ${failed.message}`}
+                          onRetry={() => {
+                            setSearchFailure(null);
+                            search(failed.lineKey, failed.text);
+                          }}
+                        />
+                      ) : null}
                       {offered ? (
                         <ul aria-label={`Products for line ${n}`} className="absolute z-10 mt-1 w-full rounded-lg border border-gray-200 bg-white shadow-lg">
                           {offered.map((r, j) => {

@@ -97,6 +97,33 @@ describe('TransferForm', () => {
     expect(server.calls.filter((c) => c.startsWith(SEARCH))).toEqual([`${SEARCH}?branchId=br-001&q=suma`, `${SEARCH}?branchId=br-001&q=imig`]);
   });
 
+  it('says a failed product search on its line with a Retry of the same text, which then offers the products', async () => {
+    const form = await openForm();
+    server.local.controls.add({ method: 'GET', path: '/api/warehouse/stock/search', status: 500, body: { error: 'Stock search is resting' }, times: 1 });
+    fireEvent.click(within(form).getByRole('button', { name: 'Add Item' }));
+    fireEvent.change(within(form).getByRole('textbox', { name: 'Product, line 2' }), { target: { value: 'suma' } });
+    const failure = await within(form).findByRole('alert');
+    expect(failure).toHaveTextContent('Could not search products: Stock search is resting');
+    // Said beside the line typed on, and only there.
+    expect(within(form).getByRole('textbox', { name: 'Product, line 2' }).closest('td')).toContainElement(failure);
+    expect(within(form).queryByRole('list')).toBeNull();
+    fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
+    expect(await within(form).findByRole('button', { name: /^Sumatriptan 50mg tablets \(Accord\)/ })).toBeInTheDocument();
+    expect(within(form).queryByText(/Could not search products/)).toBeNull();
+    expect(server.calls.filter((c) => c.startsWith(SEARCH))).toEqual([`${SEARCH}?branchId=br-001&q=suma`, `${SEARCH}?branchId=br-001&q=suma`]);
+  });
+
+  it('drops a failed search once the text has changed', async () => {
+    const form = await openForm();
+    server.local.controls.add({ method: 'GET', path: '/api/warehouse/stock/search', status: 500, times: 1 });
+    const box = within(form).getByRole('textbox', { name: 'Product, line 1' });
+    fireEvent.change(box, { target: { value: 'suma' } });
+    expect(await within(form).findByRole('alert')).toHaveTextContent('Could not search products');
+    fireEvent.change(box, { target: { value: 'imig' } });
+    expect(within(form).queryByRole('alert')).toBeNull();
+    expect(await within(form).findByRole('button', { name: /^Imigran/ })).toBeInTheDocument();
+  });
+
   it.each([
     ['0', 'Quantity must be a whole number of 1 or more.'],
     ['-2', 'Quantity must be a whole number of 1 or more.'],

@@ -1,5 +1,7 @@
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { useEffect, useId, useRef, useState } from 'react';
+import { failureMessage } from '@shared/errors';
+import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame';
 import type { NewReorderRule } from '../../frame/reorderStore';
 import { FIELD, LABEL, PRIMARY, SECONDARY, StockDialog } from '../StockDialog';
@@ -42,6 +44,8 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
   const [query, setQuery] = useState('');
   const [hits, setHits] = useState<ProductSearchHit[]>([]);
   const [searching, setSearching] = useState(false);
+  /** Why the newest search failed: said with a Retry, never as no products. */
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
   const [chosen, setChosen] = useState<ProductSearchHit | null>(null);
   // "Change" goes back to the search with the focus in it (the dialog itself opens there).
   const searchRef = useRef<HTMLInputElement>(null);
@@ -61,6 +65,7 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
 
   const runSearch = useDebouncedCallback(async (text: string) => {
     const isLatest = begin();
+    setSearchFailure(null);
     if (text.trim().length < 2) {
       setHits([]);
       setSearching(false);
@@ -70,8 +75,11 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
     try {
       const { data } = await api.get<unknown>('/api/products/search', { params: { q: text, limit: 10 } });
       if (isLatest()) setHits(hitsOf(data));
-    } catch {
-      if (isLatest()) setHits([]);
+    } catch (err) {
+      if (isLatest()) {
+        setHits([]);
+        setSearchFailure(failureMessage(err, 'Search failed'));
+      }
     } finally {
       if (isLatest()) setSearching(false);
     }
@@ -145,6 +153,9 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
                 <span role="status" aria-label="Searching" className="absolute right-3 top-2.5 h-4 w-4 animate-spin rounded-full border-2 border-amber-700 border-t-transparent" />
               )}
             </div>
+            {searchFailure !== null && (
+              <ReadFailure className="mt-2" text={`Could not search products: ${searchFailure}`} onRetry={() => runSearch(query)} retrying={searching} />
+            )}
             {hits.length > 0 && (
               <ul aria-label="Products found" className="mt-2 max-h-56 overflow-y-auto rounded-lg border border-gray-200">
                 {hits.map((hit, i) => (
