@@ -13,12 +13,10 @@ import {
   isOfflineError,
 } from './offlineQueue';
 import type { OfflineQueueItem, QueueStamp } from './offlineQueueTypes';
+import { DEPOT, PICKER, pickUrl } from './queueFixtures';
 import { resetStateStores } from './state';
 import { requestUrl } from '../../../test/requestUrl';
 
-const PICKER: QueueStamp = { userId: 'u-picker', companyId: 'co-ostery', depotId: 'br-001' };
-const DEPOT: QueueStamp = { userId: 'u-depot', companyId: 'co-ostery', depotId: 'br-001' };
-const pickUrl = (n: number) => `/api/warehouse/pick-lists/pl-1/items/it-${n}/pick`;
 
 let server: InProcessApi;
 let api: ApiClient;
