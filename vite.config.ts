@@ -54,6 +54,9 @@ export default defineConfig(({ mode }): UserConfig => {
         // The toolkit's package points bundlers at its ES5 build; its ES2017 build, same
         // code and version, is some 40% smaller and every browser we target runs it.
         { find: /^workbox-window$/, replacement: 'workbox-window/build/workbox-window.prod.mjs' },
+        // The router's package points every bundler at its development build; its production
+        // build, same release, only leaves out the warnings about misuse written to the console.
+        { find: /^react-router$/, replacement: resolve(here, 'node_modules/react-router/dist/production/index.mjs') },
       ],
     },
     define: {

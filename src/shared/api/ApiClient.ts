@@ -1,23 +1,27 @@
 import { untilAborted } from './untilAborted';
-import { quotedFileName } from './contentDisposition';
-import { ApiError, type ApiErrorData } from './ApiError';
+import { ApiError } from './ApiError';
 import { resolveApiOrigin } from './apiOrigin';
 import { appendQuery, type QueryParams } from './buildUrl';
+import {
+  bearerHeader,
+  DEFAULT_TIMEOUT_MS,
+  errorData,
+  firstText,
+  isCsrfRejection,
+  isRecord,
+  mergeHeaders,
+  NO_ANSWER,
+  READ_METHODS,
+  readBody,
+  refuseDotSegments,
+} from './requestHelpers';
 import type { ActiveBranchRef, SessionUser } from './sessionTypes';
 import { withIdempotencyKey } from '@shared/idempotency';
 import { failureMessage } from '@shared/errors';
 
-/** Time-out of a request when none (or 0) is given, in milliseconds. */
-const DEFAULT_TIMEOUT_MS = 30_000;
-
 /** Legacy persistent key of the bearer token: never written or read, only removed. */
 const LEGACY_TOKEN_KEY = 'verdane_token';
 const CSRF_TOKEN_PATH = '/api/csrf-token';
-const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-/** A failure to send that carries no words of its own. */
-const NO_ANSWER = 'Network error';
-/** Texts of a 403 that mean the CSRF token was refused, compared in lower case. */
-const CSRF_REJECTION = /csrf|invalid token|forbidden/;
 const SERIALIZED_NOTHING = new Set(['null', 'undefined']);
 
 /** What a versioned read answers when nothing changed since the given `since`. */
@@ -182,7 +186,7 @@ export class ApiClient {
     try {
       const response = await fetch(this.baseUrl + CSRF_TOKEN_PATH, {
         credentials: 'include',
-        headers: this.bearerHeader(),
+        headers: bearerHeader(this._memoryToken),
       });
       if (response.ok) {
         const body = await readBody(response);
@@ -340,35 +344,7 @@ export class ApiClient {
     headers: Record<string, string> = {},
     retry = false,
   ): Promise<T> {
-    refuseDotSegments(path);
-    if (!retry) headers = withIdempotencyKey('POST', headers);
-    const sentHeaders: Record<string, string> = { ...headers, ...this.bearerHeader() };
-    const csrf = await this.csrfTokenWithin(DEFAULT_TIMEOUT_MS);
-    if (csrf) sentHeaders['X-CSRF-Token'] = csrf;
-
-    let response: Response;
-    let parsed: unknown;
-    try {
-      response = await fetch(this.baseUrl + path, {
-        method: 'POST',
-        headers: sentHeaders,
-        body: form,
-        credentials: this.useCookieAuth ? 'include' : 'same-origin',
-      });
-      parsed = await readBody(response);
-    } catch (err) {
-      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
-    }
-
-    const data = errorData(parsed);
-    if (response.status === 403 && !retry && isCsrfRejection(data)) {
-      this.clearCsrfToken();
-      return this.uploadFile<T>(path, form, headers, true);
-    }
-    if (!response.ok) {
-      throw new ApiError(firstText(data.error, data.message) ?? 'Upload failed', response.status, data);
-    }
-    return parsed as T;
+    return (loadedPageRequests ?? (await loadPageRequests())).uploadFile<T>(this, path, form, headers, retry);
   }
 
   /**
@@ -395,51 +371,14 @@ export class ApiClient {
             controller.abort();
           }, timeout);
     try {
-      return await this.sendPageRequest<T>(path, method, body, extraHeaders, controller?.signal, retry);
+      const transfers = loadedPageRequests ?? (await loadPageRequests());
+      return await transfers.sendPageRequest<T>(this, path, method, body, extraHeaders, controller?.signal, retry);
     } catch (err) {
       if (timedOut) throw new ApiError('Request timed out', 408);
       throw err;
     } finally {
       clearTimeout(timer);
     }
-  }
-
-  private async sendPageRequest<T>(
-    path: string,
-    method: string,
-    body: string | FormData | null | undefined,
-    extraHeaders: Record<string, string> | undefined,
-    signal: AbortSignal | undefined,
-    retry: boolean,
-  ): Promise<PageResponse<T>> {
-    const headers: Record<string, string> = {};
-    if (typeof body === 'string') headers['Content-Type'] = 'application/json';
-    mergeHeaders(headers, extraHeaders);
-    Object.assign(headers, this.bearerHeader());
-    const write = !READ_METHODS.has(method.toUpperCase());
-    if (write) {
-      const csrf = await this.csrfTokenWithin(DEFAULT_TIMEOUT_MS);
-      if (csrf) headers['X-CSRF-Token'] = csrf;
-    }
-
-    let response: Response;
-    let parsed: unknown;
-    try {
-      const sent: RequestInit = { method, headers, credentials: 'include' };
-      if (signal) sent.signal = signal;
-      if (body !== null && body !== undefined) sent.body = body;
-      response = await fetch(this.baseUrl + path, sent);
-      parsed = await readBody(response);
-    } catch (err) {
-      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
-    }
-
-    if (write && response.status === 403 && !retry && isCsrfRejection(errorData(parsed))) {
-      this.clearCsrfToken();
-      // The repeat runs under the same time limit as the first try.
-      return this.sendPageRequest<T>(path, method, body, extraHeaders, signal, true);
-    }
-    return { status: response.status, ok: response.ok, data: parsed as T, headers: response.headers };
   }
 
   /**
@@ -452,23 +391,7 @@ export class ApiClient {
    *   for a "." or ".." segment, before anything is sent.
    */
   async pageFile(path: string, options: PageFileOptions = {}): Promise<PageFile> {
-    refuseDotSegments(path);
-    let response: Response;
-    try {
-      const headers = options.bearer === false ? {} : this.bearerHeader();
-      response = await fetch(this.baseUrl + path, { method: 'GET', headers, credentials: 'include' });
-    } catch (err) {
-      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
-    }
-    if (!response.ok) {
-      const data = errorData(await readBody(response).catch(() => ({})));
-      throw new ApiError(firstText(data.error, data.message) ?? `HTTP ${String(response.status)}`, response.status, data);
-    }
-    try {
-      return { blob: await response.blob(), fileName: quotedFileName(response.headers.get('Content-Disposition')) };
-    } catch (err) {
-      throw new ApiError(failureMessage(err, NO_ANSWER), 0);
-    }
+    return (loadedPageRequests ?? (await loadPageRequests())).pageFile(this, path, options);
   }
 
   /** `path` with `since=<cursor>` added for a versioned read; unchanged without a cursor. */
@@ -547,19 +470,27 @@ export class ApiClient {
     const data = await this.request<T>(path, sent);
     return { data };
   }
+}
 
-  private bearerHeader(): Record<string, string> {
-    return this._memoryToken ? { Authorization: `Bearer ${this._memoryToken}` } : {};
-  }
+type PageRequests = typeof import('./pageRequests');
 
-  /** The CSRF token, or null when the read fails or takes longer than `ms`. */
-  private csrfTokenWithin(ms: number): Promise<string | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expiry = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), ms);
-    });
-    return Promise.race([this.ensureCsrfToken(), expiry]).finally(() => clearTimeout(timer));
-  }
+/** The on-demand transfers once loaded; their methods then start as directly as the rest. */
+let loadedPageRequests: PageRequests | null = null;
+let pageRequestsLoading: Promise<PageRequests> | null = null;
+
+/**
+ * Loads the transfers module once. A failed fetch of it (offline, a new deployment)
+ * is a request that was never sent: `ApiError` status 0, and the next call tries again.
+ */
+function loadPageRequests(): Promise<PageRequests> {
+  pageRequestsLoading ??= import('./pageRequests').then(
+    (module) => (loadedPageRequests = module),
+    () => {
+      pageRequestsLoading = null;
+      throw new ApiError(NO_ANSWER, 0);
+    },
+  );
+  return pageRequestsLoading;
 }
 
 function removeLegacyToken(): void {
@@ -568,56 +499,6 @@ function removeLegacyToken(): void {
   } catch {
     // Storage can be blocked (privacy modes); then there is nothing to remove.
   }
-}
-
-/** Sets `extra` over `headers`, replacing a header of the same name in any letter case. */
-function mergeHeaders(headers: Record<string, string>, extra: Record<string, string> | undefined): void {
-  if (!extra) return;
-  for (const [name, value] of Object.entries(extra)) {
-    const lower = name.toLowerCase();
-    for (const existing of Object.keys(headers)) {
-      if (existing.toLowerCase() === lower && existing !== name) delete headers[existing];
-    }
-    headers[name] = value;
-  }
-}
-
-
-/** The parsed JSON body; `{}` when it is empty, not JSON or `null`. */
-/**
- * Fails with `ApiError` 400 before anything is sent when the path has a "." or ".."
- * segment. Encoding keeps such a segment as it is (an id of ".." from data) and the
- * URL parser would resolve it away, so the request would reach another route.
- */
-function refuseDotSegments(path: string): void {
-  const end = path.search(/[?#]/);
-  const pathname = end === -1 ? path : path.slice(0, end);
-  const dot = pathname.split('/').find((segment) => segment === '.' || segment === '..');
-  if (dot !== undefined) throw new ApiError(`Invalid path segment "${dot}"`, 400);
-}
-
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
-  if (!text) return {};
-  try {
-    return (JSON.parse(text) as unknown) ?? {};
-  } catch {
-    return {};
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function errorData(body: unknown): ApiErrorData {
-  return isRecord(body) ? body : {};
-}
-
-/** The first value that is a non-empty text. */
-function firstText(...values: unknown[]): string | undefined {
-  for (const value of values) if (typeof value === 'string' && value !== '') return value;
-  return undefined;
 }
 
 /** Reason phrases of the statuses a proxy or the back end commonly answers with. */
@@ -652,8 +533,3 @@ const REASON_PHRASES: Record<number, string> = {
 function statusText(response: Pick<Response, 'status' | 'statusText'>): string {
   return firstText(response.statusText.trim(), REASON_PHRASES[response.status]) ?? `HTTP ${String(response.status)}`;
 }
-
-function isCsrfRejection(data: ApiErrorData): boolean {
-  return CSRF_REJECTION.test((firstText(data.error, data.message) ?? '').toLowerCase());
-}
-

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { failureMessage } from '@shared/errors';
 import {
   ApiError,
-  loadOperations,
   type ActiveBranchRef,
   type ApiClient,
   type BranchFavourite,
@@ -16,6 +15,8 @@ import { documentTitle } from './documentTitle';
 import { DEFAULT_USER_CACHE_KEY, LEGACY_SWITCHED_BRANCH_KEY, SEARCH_PRELOAD_KEY, legacyTokenKey } from './storageKeys';
 import { SIGNED_IN_CACHE_PREFIXES, readCachedUser, removeStoredKeys, removeStoredKeysWithPrefix, writeCachedUser } from './userCache';
 import { clearSignedInApiCaches } from '../sw/clearSignedInApiCaches';
+import type { BranchWork } from './branchActions';
+import { firstPresent } from './firstPresent';
 
 export interface AuthProviderProps {
   /** The application's one REST client. */
@@ -29,7 +30,8 @@ export interface AuthProviderProps {
   children?: ReactNode;
 }
 
-interface AuthState {
+/** The provider's state. */
+export interface AuthState {
   user: SessionUser | null;
   loading: boolean;
   error: string | null;
@@ -53,14 +55,17 @@ const SIGNED_OUT: Omit<AuthState, 'loading' | 'error' | 'branchSwitching' | 'bra
   recentBranches: [],
 };
 
-/** The first value that is a non-empty text: the user record leaves fields empty as often as it omits them. */
-function firstPresent(...values: Array<string | null | undefined>): string | null {
-  for (const value of values) if (value) return value;
-  return null;
-}
+type BranchActions = typeof import('./branchActions');
+let branchActions: Promise<BranchActions> | null = null;
 
-function listOf<T>(value: T[] | undefined | null): T[] {
-  return Array.isArray(value) ? value : [];
+/** The branch switcher's work, fetched at its first use: a signed-out page never switches. */
+function loadBranchActions(): Promise<BranchActions> {
+  branchActions ??= import('./branchActions').catch((error: unknown) => {
+    // A failed fetch (offline, a new deployment) may succeed on the next try.
+    branchActions = null;
+    throw error;
+  });
+  return branchActions;
 }
 
 /** Home and viewed branch as a user record names them. */
@@ -215,31 +220,27 @@ export function AuthProvider({
     }
   }, [apiClient, clearSignedInState]);
 
+  const branchWork = useMemo<BranchWork>(
+    () => ({
+      apiClient,
+      appName,
+      state: stateRef,
+      update,
+      cacheIfEnabled,
+      listsStale: () => {
+        branchListsLoaded.current = false;
+      },
+    }),
+    [apiClient, appName, update, cacheIfEnabled],
+  );
+
   const loadBranchData = useCallback(
     async (force = false) => {
       if (branchListsLoaded.current && !force) return;
       branchListsLoaded.current = true;
-      const none = <T,>(): Promise<T> => Promise.resolve({} as T);
       try {
-        // The branch lists are operations of the table that comes with the signed-in screens.
-        await loadOperations();
-        const [accessible, favourites, recent] = await Promise.all([
-          typeof apiClient.getAccessibleBranches === 'function'
-            ? apiClient.getAccessibleBranches()
-            : none<{ branches?: SwitchableBranch[] }>(),
-          typeof apiClient.getBranchFavourites === 'function'
-            ? apiClient.getBranchFavourites()
-            : none<{ favourites?: BranchFavourite[] }>(),
-          typeof apiClient.getRecentBranches === 'function'
-            ? apiClient.getRecentBranches()
-            : none<{ branches?: SwitchableBranch[] }>(),
-        ]);
-        update({
-          accessibleBranches: listOf(accessible?.branches),
-          branchFavourites: listOf(favourites?.favourites),
-          recentBranches: listOf(recent?.branches),
-          branchProblem: null,
-        });
+        const { readBranchLists } = await loadBranchActions();
+        update({ ...(await readBranchLists(apiClient)), branchProblem: null });
       } catch (err) {
         console.error('[Auth] Failed to load branch data:', failureMessage(err));
         branchListsLoaded.current = false;
@@ -254,30 +255,8 @@ export function AuthProvider({
       if (!branchId || stateRef.current.branchSwitching) return;
       update({ branchSwitching: true, branchProblem: null });
       try {
-        const answer = await apiClient.switchBranch(branchId, appName);
-        const viewed = answer.activeBranch;
-        const current = stateRef.current.user;
-        const patch: Partial<AuthState> = {
-          activeBranch: viewed,
-          activeRole: (answer.activeRole ?? null) as ActiveRole | null,
-        };
-        if (current) {
-          const user: SessionUser = {
-            ...current,
-            activeBranch: viewed,
-            branch_id: viewed.id,
-            branchId: viewed.id,
-            branch_name: viewed.name,
-            branch_code: viewed.code ?? null,
-          };
-          patch.user = user;
-          cacheIfEnabled(user);
-        }
-        update(patch);
-        branchListsLoaded.current = false;
-        await clearSignedInApiCaches();
-        // Every screen starts again in the branch now viewed.
-        window.location.reload();
+        const { viewBranch } = await loadBranchActions();
+        await viewBranch(branchWork, branchId);
       } catch (err) {
         console.error('[Auth] Branch switch failed:', failureMessage(err));
         update({ branchProblem: `Could not switch branch: ${failureMessage(err)}` });
@@ -286,60 +265,36 @@ export function AuthProvider({
         update({ branchSwitching: false });
       }
     },
-    [apiClient, appName, update, cacheIfEnabled],
+    [branchWork, update],
   );
 
   const resetBranch = useCallback(async () => {
     if (stateRef.current.branchSwitching) return;
     update({ branchSwitching: true, branchProblem: null });
     try {
-      await apiClient.resetBranch(appName);
-      const { user: current, homeBranch } = stateRef.current;
-      const patch: Partial<AuthState> = { activeBranch: null, activeRole: null };
-      if (current) {
-        const homeId = firstPresent(homeBranch?.id, current.homeBranchId, current.branch_id);
-        const user: SessionUser = {
-          ...current,
-          activeBranch: null,
-          branch_id: homeId,
-          branchId: homeId,
-          branch_name: firstPresent(homeBranch?.name, current.homeBranchName, current.branch_name),
-          branch_code: firstPresent(homeBranch?.code, current.branch_code),
-        };
-        patch.user = user;
-        cacheIfEnabled(user);
-      }
-      update(patch);
-      await clearSignedInApiCaches();
-      window.location.reload();
+      const { viewHomeBranch } = await loadBranchActions();
+      await viewHomeBranch(branchWork);
     } catch (err) {
       console.error('[Auth] Branch reset failed:', failureMessage(err));
       update({ branchProblem: `Could not return to the home branch: ${failureMessage(err)}` });
     } finally {
       update({ branchSwitching: false });
     }
-  }, [apiClient, appName, update, cacheIfEnabled]);
+  }, [branchWork, update]);
 
   const toggleFavourite = useCallback(
     async (branchId: string) => {
       const isFavourite = stateRef.current.branchFavourites.some((f) => f.branch_id === branchId);
       update({ branchProblem: null });
       try {
-        await loadOperations();
-        if (isFavourite) {
-          await apiClient.removeBranchFavourite(branchId);
-          update({ branchFavourites: stateRef.current.branchFavourites.filter((f) => f.branch_id !== branchId) });
-        } else {
-          await apiClient.addBranchFavourite(branchId);
-          const answer = await apiClient.getBranchFavourites();
-          update({ branchFavourites: listOf(answer?.favourites) });
-        }
+        const { toggleBranchFavourite } = await loadBranchActions();
+        await toggleBranchFavourite(branchWork, branchId, isFavourite);
       } catch (err) {
         console.error('[Auth] Favourite toggle failed:', failureMessage(err));
         update({ branchProblem: `Could not ${isFavourite ? 'remove' : 'add'} the favourite: ${failureMessage(err)}` });
       }
     },
-    [apiClient, update],
+    [branchWork, update],
   );
 
   const value = useMemo<AuthContextValue>(() => {
