@@ -87,8 +87,12 @@ test.describe('Multi-Till Numbering', () => {
 
     await local.rule({ method: 'GET', path: '/api/feature-flags', status: 500, body: { error: 'Flag service unavailable' }, times: 1 });
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Flag service unavailable');
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText('Could not load the branches and their switches: Flag service unavailable');
     for (const s of await switches.all()) await expect(s).toBeDisabled();
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(failure).toBeHidden();
+    await expect(page.getByText('14 / 14 branches enabled')).toBeVisible();
     expect(sent(events, 'PUT', FLAG)).toHaveLength(0);
   });
 });
