@@ -18,6 +18,9 @@ import {
 import type { ActiveBranchRef, SessionUser } from './sessionTypes';
 import { withIdempotencyKey } from '@shared/idempotency';
 import { failureMessage } from '@shared/errors';
+import type { PageFile, PageFileOptions, PageResponse } from './pageTypes';
+
+export type { PageFile, PageFileOptions, PageResponse } from './pageTypes';
 
 /** Legacy persistent key of the bearer token: never written or read, only removed. */
 const LEGACY_TOKEN_KEY = 'verdane_token';
@@ -78,29 +81,6 @@ export interface PageRequestOptions {
    * Past it the request is aborted and fails with "Request timed out", status 408.
    */
   timeout?: number;
-}
-
-/** What `pageRequest` gives back, whatever the status: the page reads the answer itself. */
-export interface PageResponse<T = unknown> {
-  status: number;
-  /** True for a 2xx status. */
-  ok: boolean;
-  /** The parsed JSON body; `{}` when it is empty or not JSON. */
-  data: T;
-  headers: Headers;
-}
-
-/** A file the back end built, as `pageFile` gives it. */
-export interface PageFile {
-  blob: Blob;
-  /** The name in the answer's `Content-Disposition` (`filename="…"`), or null when it gives none. */
-  fileName: string | null;
-}
-
-/** How `pageFile` reads. */
-export interface PageFileOptions {
-  /** False sends the sign-in cookie alone, leaving the bearer header out even when a token is held. */
-  bearer?: boolean;
 }
 
 /** Answer of `login` and `getMe`. */

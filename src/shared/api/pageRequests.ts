@@ -4,7 +4,7 @@
 import { withIdempotencyKey } from '@shared/idempotency';
 import { failureMessage } from '@shared/errors';
 import { ApiError } from './ApiError';
-import type { ApiClient, PageFile, PageFileOptions, PageResponse } from './ApiClient';
+import type { PageClient, PageFile, PageFileOptions, PageResponse } from './pageTypes';
 import { quotedFileName } from './contentDisposition';
 import {
   bearerHeader,
@@ -21,7 +21,7 @@ import {
 
 /** See `ApiClient.uploadFile`. */
 export async function uploadFile<T>(
-  client: ApiClient,
+  client: PageClient,
   path: string,
   form: FormData,
   headers: Record<string, string>,
@@ -60,7 +60,7 @@ export async function uploadFile<T>(
 
 /** The sending part of `ApiClient.pageRequest`, which holds its time-out. */
 export async function sendPageRequest<T>(
-  client: ApiClient,
+  client: PageClient,
   path: string,
   method: string,
   body: string | FormData | null | undefined,
@@ -99,7 +99,7 @@ export async function sendPageRequest<T>(
 }
 
 /** See `ApiClient.pageFile`. */
-export async function pageFile(client: ApiClient, path: string, options: PageFileOptions): Promise<PageFile> {
+export async function pageFile(client: PageClient, path: string, options: PageFileOptions): Promise<PageFile> {
   refuseDotSegments(path);
   let response: Response;
   try {
@@ -120,7 +120,7 @@ export async function pageFile(client: ApiClient, path: string, options: PageFil
 }
 
 /** The CSRF token, or null when the read fails or takes longer than `ms`. */
-function csrfTokenWithin(client: ApiClient, ms: number): Promise<string | null> {
+function csrfTokenWithin(client: PageClient, ms: number): Promise<string | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), ms);

@@ -2,14 +2,29 @@ import { createContext } from 'react';
 import type { ActiveBranchRef, BranchFavourite, SessionResponse, SessionUser, SwitchableBranch } from '../api';
 
 /** The user's own branch, as far as the user record names it. */
-export interface HomeBranch {
+interface HomeBranch {
   id: string | null;
   name: string | null;
   code: string | null;
 }
 
 /** The role held in the viewed branch; handed on from the back end, read by no screen. */
-export type ActiveRole = { id?: string | null } & Record<string, unknown>;
+type ActiveRole = { id?: string | null } & Record<string, unknown>;
+
+/** The provider's state. */
+export interface AuthState {
+  user: SessionUser | null;
+  loading: boolean;
+  error: string | null;
+  activeBranch: ActiveBranchRef | null;
+  homeBranch: HomeBranch | null;
+  accessibleBranches: SwitchableBranch[];
+  branchFavourites: BranchFavourite[];
+  recentBranches: SwitchableBranch[];
+  activeRole: ActiveRole | null;
+  branchSwitching: boolean;
+  branchProblem: string | null;
+}
 
 /** What `useAuth` gives every screen inside an `AuthProvider`. */
 export interface AuthContextValue {

@@ -2,14 +2,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { failureMessage } from '@shared/errors';
 import {
   ApiError,
-  type ActiveBranchRef,
   type ApiClient,
-  type BranchFavourite,
   type SessionResponse,
   type SessionUser,
-  type SwitchableBranch,
 } from '../api';
-import { AuthContext, type ActiveRole, type AuthContextValue, type HomeBranch } from './AuthContext';
+import { AuthContext, type AuthContextValue, type AuthState } from './AuthContext';
 import { BRANCH_SWITCH_ROLES } from './branchSwitchRoles';
 import { documentTitle } from './documentTitle';
 import { DEFAULT_USER_CACHE_KEY, LEGACY_SWITCHED_BRANCH_KEY, SEARCH_PRELOAD_KEY, legacyTokenKey } from './storageKeys';
@@ -30,20 +27,6 @@ export interface AuthProviderProps {
   children?: ReactNode;
 }
 
-/** The provider's state. */
-export interface AuthState {
-  user: SessionUser | null;
-  loading: boolean;
-  error: string | null;
-  activeBranch: ActiveBranchRef | null;
-  homeBranch: HomeBranch | null;
-  accessibleBranches: SwitchableBranch[];
-  branchFavourites: BranchFavourite[];
-  recentBranches: SwitchableBranch[];
-  activeRole: ActiveRole | null;
-  branchSwitching: boolean;
-  branchProblem: string | null;
-}
 
 const SIGNED_OUT: Omit<AuthState, 'loading' | 'error' | 'branchSwitching' | 'branchProblem'> = {
   user: null,

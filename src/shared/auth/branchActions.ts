@@ -3,7 +3,7 @@
 // a signed-out page does not carry them; import it through the provider only.
 import { loadOperations, type BranchFavourite, type SessionUser, type SwitchableBranch } from '../api';
 import type { ApiClient } from '../api';
-import type { AuthState } from './AuthProvider';
+import type { AuthState } from './AuthContext';
 import { clearSignedInApiCaches } from '../sw/clearSignedInApiCaches';
 import { firstPresent } from './firstPresent';
 
