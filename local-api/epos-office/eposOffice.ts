@@ -9,7 +9,7 @@ import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches, branchesState, flagOnForBranch, type PosBranch } from '../organisation';
-import { eposTillReviewsControls, registerEposTillReviews } from './eposTillReviews';
+import { eposTillReviewsControls, registerEposTillReviews, scopedBranches } from './eposTillReviews';
 import { addDays, londonDay } from '../lib/dates';
 
 /**
@@ -305,23 +305,6 @@ function targetView(c: Context<LocalEnv>, target: StoredTarget) {
   };
 }
 
-/** The branches a report's `branch_id` or `group_id` names (all active ones without either), or an error answer. */
-function scopedBranches(c: Context<LocalEnv>): PosBranch[] | Response {
-  const all = activeBranches(c);
-  const branchId = c.req.query('branch_id');
-  const groupId = c.req.query('group_id');
-  if (branchId !== undefined && branchId !== '') {
-    const one = all.filter((b) => b.id === branchId);
-    return one.length === 0 ? jsonError(c, 404, 'Branch not found') : one;
-  }
-  if (groupId !== undefined && groupId !== '') {
-    const group = adminFrameState(c.get('state')).groups.find((g) => String(g.id) === groupId);
-    if (!group) return jsonError(c, 404, 'Branch group not found');
-    return all.filter((b) => group.branchIds.includes(b.id));
-  }
-  return all;
-}
-
 /** The period of a report: both days required, in order, at most the longest period. */
 function reportPeriod(c: Context<LocalEnv>, required: boolean): { from: string; to: string; dates: string[] } | Response | null {
   const from = c.req.query('date_from');
@@ -398,7 +381,7 @@ interface ItemSales {
 function itemSales(c: Context<LocalEnv>): ItemSales | Response {
   const period = reportPeriod(c, true);
   if (period instanceof Response) return period;
-  const branches = scopedBranches(c);
+  const branches = scopedBranches(c, 'branch_id');
   if (branches instanceof Response) return branches;
   const { from, to, dates } = period!;
   const filter: ItemSalesFilter = {
@@ -515,7 +498,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/staff-performance`, requireUser, (c) => {
     const period = reportPeriod(c, false);
     if (period instanceof Response) return period;
-    const branches = scopedBranches(c);
+    const branches = scopedBranches(c, 'branch_id');
     if (branches instanceof Response) return branches;
     const days = period?.dates.length ?? 30;
     const staff = branches.flatMap((b, index) =>
@@ -546,7 +529,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/nhs-services-report`, requireUser, (c) => {
     const period = reportPeriod(c, false);
     if (period instanceof Response) return period;
-    const branches = scopedBranches(c);
+    const branches = scopedBranches(c, 'branch_id');
     if (branches instanceof Response) return branches;
     const days = period?.dates.length ?? 30;
     const services = branches.length === 0 ? [] : NHS_SERVICES.map((s) => ({
@@ -568,7 +551,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
   });
 
   api.get(`${ADMIN}/staff-accounts`, requireUser, (c) => {
-    const branches = scopedBranches(c);
+    const branches = scopedBranches(c, 'branch_id');
     if (branches instanceof Response) return branches;
     const accounts = staleAccounts(branches, c.get('state').now());
     return c.json({

@@ -88,10 +88,13 @@ function todayOf(c: Context<LocalEnv>): string {
 // ---------------------------------------------------------------------------
 // Discount review
 
-/** The branches of `branchId` or `group_id` (all active ones without either), or an error answer. */
-function discountScope(c: Context<LocalEnv>): PosBranch[] | Response {
+/**
+ * The branches a report names by its branch parameter (`branchParam`) or `group_id`
+ * (all active ones without either), or an error answer.
+ */
+export function scopedBranches(c: Context<LocalEnv>, branchParam: 'branch_id' | 'branchId'): PosBranch[] | Response {
   const all = activeBranches(c);
-  const branchId = c.req.query('branchId');
+  const branchId = c.req.query(branchParam);
   const groupId = c.req.query('group_id');
   if (branchId !== undefined && branchId !== '') {
     const one = all.filter((b) => b.id === branchId);
@@ -381,7 +384,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/discount-report`, requireUser, (c) => {
     const period = discountPeriod(c);
     if (period instanceof Response) return period;
-    const branches = discountScope(c);
+    const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
     return c.json(discountReport(discountedSalesOf(branches, period.from, period.to)));
   });
@@ -389,7 +392,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/discount-report/transactions`, requireUser, (c) => {
     const period = discountPeriod(c);
     if (period instanceof Response) return period;
-    const branches = discountScope(c);
+    const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
     const pct = Number(c.req.query('pct'));
     if (!Number.isFinite(pct)) return jsonError(c, 400, 'pct is required');
@@ -399,7 +402,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/discount-report.xlsx`, requireUser, (c) => {
     const period = discountPeriod(c);
     if (period instanceof Response) return period;
-    const branches = discountScope(c);
+    const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
     const report = discountReport(discountedSalesOf(branches, period.from, period.to));
     const body = workbook({
@@ -418,7 +421,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/discount-codes/flagged-sales`, requireUser, (c) => {
     const period = discountPeriod(c);
     if (period instanceof Response) return period;
-    const branches = discountScope(c);
+    const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
     const ids = new Set(branches.map((b) => b.id));
     const sales = flaggedSales(c).filter((sale) => {
