@@ -248,10 +248,17 @@ async function walkSearches(page: Page, local: LocalControls, origin: string, wa
   const walk: Walk = { page, local, origin, walkPage, traffic: followTraffic(page) };
   await openPage(page, origin, walkPage, false);
   await walk.traffic.quiet();
-  const shown = (await shownFields(page)).map((f) => ({ ...f, case: cases[f.name] }));
+  // A field the table names as shown when the page opens may come with a module still loading: wait for it.
+  const opening = Object.keys(cases).filter((name) => cases[name]?.reach === undefined);
+  let drawn: Awaited<ReturnType<typeof shownFields>> = [];
+  await expect
+    .poll(async () => {
+      drawn = await shownFields(page);
+      return opening.filter((name) => !drawn.some((f) => f.name === name));
+    }, { message: 'fields walks/search names as shown when the page opens, which it does not show' })
+    .toEqual([]);
+  const shown = drawn.map((f) => ({ ...f, case: cases[f.name] }));
   expect(shown.filter((f) => f.name === '').length, 'search fields without an accessible name').toBe(0);
-  const unshown = Object.keys(cases).filter((name) => cases[name]?.reach === undefined && !shown.some((f) => f.name === name));
-  expect(unshown, 'fields walks/search names as shown when the page opens, which it does not show').toEqual([]);
   const reached = Object.entries(cases)
     .filter(([, c]) => c.reach !== undefined)
     .map(([name, c]): Field => ({ role: 'searchbox', name, case: c }));
