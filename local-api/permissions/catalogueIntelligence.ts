@@ -28,11 +28,7 @@ type Scope = (req: WriteRequest<UserActor>) => Promise<Verdict>;
 
 /** The branch the request names must be one the user works at; a request naming none is the route's to refuse. */
 function atNamedBranch(...sources: Source[]): Scope {
-  return async (req) => {
-    const branchId = await named(req, sources);
-    if (branchId === undefined) return null;
-    return reaches(req.state, req.actor.record, branchId) ? null : NOT_YOUR_BRANCH;
-  };
+  return ownedBy((req) => named(req, sources));
 }
 
 /** Where a pack rule applies (a branch, or a company by its tenant or company id) must be the user's. */

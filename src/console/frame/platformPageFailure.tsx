@@ -1,14 +1,10 @@
 import type { ErrorInfo } from 'react';
-import type { ErrorBoundaryFallbackProps, ErrorBoundaryProps } from '@shared/errors';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { failureMessage, type ErrorBoundaryFallbackProps, type ErrorBoundaryProps } from '@shared/errors';
 
 function PlatformPageFailure({ error, onReload }: ErrorBoundaryFallbackProps) {
   return (
     <div role="alert" className="rounded-lg border border-red-800 bg-red-950 p-5">
-      <p className="font-semibold text-red-200">Could not load this page: {failureText(error) || 'unknown error'}</p>
+      <p className="font-semibold text-red-200">Could not load this page: {failureMessage(error, 'unknown error')}</p>
       <button type="button" onClick={onReload} className="mt-3 rounded-md border border-red-300 px-3 py-1.5 text-sm text-red-100 hover:bg-red-900">
         Reload
       </button>

@@ -2,7 +2,7 @@ import { failureMessage } from '@shared/errors';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
-import { RetryButton } from '@shared/ui';
+import { ReadFailure } from '@shared/ui';
 
 /** A search waits this long after the last change. */
 const PRODUCT_SEARCH_DELAY_MS = 300;
@@ -113,10 +113,7 @@ export function ProductSearchField({ search, onPick, label, seed = '', nameOrder
       />
       {state.kind === 'searching' ? <p className="mt-1 text-xs text-slate-600">Searching…</p> : null}
       {state.kind === 'failed' ? (
-        <div role="alert" className="mt-1 flex flex-wrap items-center justify-between gap-2 rounded border border-red-200 bg-red-50 px-2 py-1 text-xs font-medium text-red-800">
-          <span>{`Could not search products: ${state.message}`}</span>
-          <RetryButton onRetry={() => retry(state.query)} />
-        </div>
+        <ReadFailure className="mt-1" text={`Could not search products: ${state.message}`} onRetry={() => retry(state.query)} />
       ) : null}
       {state.kind === 'found' && products.length === 0 ? <p className="mt-1 text-xs text-slate-600">No matches</p> : null}
       {products.length > 0 ? (

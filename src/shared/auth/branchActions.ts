@@ -1,7 +1,7 @@
 // The branch switcher's side of the sign-in context: switching, returning home,
 // favourites and the branch lists. Fetched by `AuthProvider` at their first use, so
 // a signed-out page does not carry them; import it through the provider only.
-import { loadOperations, type BranchFavourite, type SessionUser, type SwitchableBranch } from '../api';
+import { loadOperations, type SessionUser } from '../api';
 import type { ApiClient } from '../api';
 import type { AuthState } from './AuthContext';
 import { clearSignedInApiCaches } from '../sw/clearSignedInApiCaches';
@@ -92,19 +92,12 @@ export async function toggleBranchFavourite(work: BranchWork, branchId: string, 
 export async function readBranchLists(
   apiClient: ApiClient,
 ): Promise<Pick<AuthState, 'accessibleBranches' | 'branchFavourites' | 'recentBranches'>> {
-  const none = <T,>(): Promise<T> => Promise.resolve({} as T);
   // The branch lists are operations of the table that comes with the signed-in screens.
   await loadOperations();
   const [accessible, favourites, recent] = await Promise.all([
-    typeof apiClient.getAccessibleBranches === 'function'
-      ? apiClient.getAccessibleBranches()
-      : none<{ branches?: SwitchableBranch[] }>(),
-    typeof apiClient.getBranchFavourites === 'function'
-      ? apiClient.getBranchFavourites()
-      : none<{ favourites?: BranchFavourite[] }>(),
-    typeof apiClient.getRecentBranches === 'function'
-      ? apiClient.getRecentBranches()
-      : none<{ branches?: SwitchableBranch[] }>(),
+    apiClient.getAccessibleBranches(),
+    apiClient.getBranchFavourites(),
+    apiClient.getRecentBranches(),
   ]);
   return {
     accessibleBranches: listOf(accessible?.branches),

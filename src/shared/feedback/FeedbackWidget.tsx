@@ -46,8 +46,6 @@ const OUTCOME_NOTICE_MS = 5000;
 const REPLY_FAILED_TEXT = 'Reply failed to send — your text was kept. Please try again.';
 const READ_FAILED_TEXT = 'Your reports could not be loaded.';
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([hidden]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 function readAsDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -113,7 +111,6 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
   const readSequence = useRef(0);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fabRef = useRef<HTMLButtonElement>(null);
-  const cardRef = useRef<HTMLElement>(null);
 
   const endpoint: FeedbackEndpoint = { apiUrl, getToken };
 
@@ -234,13 +231,6 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
     if (outcome.ok) closeDialog();
   }
 
-  // The dialog takes the focus and keeps Tab inside; the focus then moves on to the description.
-  useEffect(() => {
-    if (!open) return;
-    const card = cardRef.current;
-    (card?.querySelector<HTMLElement>('textarea') ?? card?.querySelector<HTMLElement>(FOCUSABLE))?.focus();
-  }, [open]);
-
   function handleTabKeyDown(e: KeyboardEvent<HTMLButtonElement>) {
     if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
     e.preventDefault();
@@ -291,7 +281,6 @@ export function FeedbackWidget({ appName, apiUrl, getToken, getConsoleLogs, visi
           onEscape={closeDialog}
           // Only a press that begins and ends on the dimmed layer closes, not a selection dragged out of the card.
           onBackdropPress={closeDialog}
-          panelRef={cardRef}
           overlayClassName="feedback-overlay fixed inset-0 z-[9999] flex items-center justify-center bg-black/50 p-4"
           className="flex max-h-[90vh] w-full max-w-lg flex-col rounded-xl bg-white shadow-2xl"
         >

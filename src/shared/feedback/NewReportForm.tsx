@@ -84,6 +84,7 @@ export function NewReportForm(props: NewReportFormProps) {
         </label>
         <textarea
           id="feedback-description"
+          data-autofocus
           rows={4}
           required
           value={description}

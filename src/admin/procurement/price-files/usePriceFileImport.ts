@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import { ApiError } from '@shared/api';
 import { failureMessage } from '@shared/errors';
 import { AUTO_DETECT, MISC_WHOLESALER, customWholesalerCode } from '../../frame/wholesalerCode';
 import { importPriceFile, type ImportFields } from './priceFileRequests';
@@ -81,7 +80,7 @@ export function usePriceFileImport(onImported: () => void): PriceFileImportForm 
           setOutcome({ kind: 'error', text: data.error ?? `Import failed (HTTP ${status})` });
         }
       } catch (err) {
-        setOutcome({ kind: 'error', text: err instanceof ApiError ? err.message : failureMessage(err) });
+        setOutcome({ kind: 'error', text: failureMessage(err) });
       } finally {
         setRunning(false);
       }

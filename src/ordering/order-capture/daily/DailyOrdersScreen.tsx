@@ -47,7 +47,6 @@ export interface DailyOrdersScreenProps extends FrameActions {
   initialQ?: string;
 }
 
-/** A line waiting for its reason. */
 /** The screen's one notice; a failed favourite change carries its Retry. */
 interface Notice {
   message: string;
@@ -56,6 +55,7 @@ interface Notice {
   retry?: () => void;
 }
 
+/** A line waiting for its reason. */
 interface PendingAdd {
   product: SearchProduct;
   wholesaler: string;

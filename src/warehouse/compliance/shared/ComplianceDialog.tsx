@@ -1,7 +1,6 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { failureMessage } from '@shared/errors';
 import { Dialog } from '@shared/ui';
-import { useLayoutEffect } from 'react';
 
 export interface ComplianceDialogProps {
   title: string;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../../test/holdNextRead';
 import { answerTaken, requestsSent } from '../../../../test/answerTaken';
@@ -16,8 +16,7 @@ beforeEach(async () => {
   await server.signIn('depot@demo.verdane.test');
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+afterEach(() => {
   cleanup();
   resetStateStores();
 });
