@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// Sums the unit, end-to-end and fault-scenario JSON reports into one line: "tests: N passed, N failed[, N skipped]".
-import { existsSync, readFileSync } from 'node:fs';
+// Sums the unit (each Node line's run), end-to-end and fault-scenario JSON reports into one line: "tests: N passed, N failed[, N skipped]".
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-if (existsSync('reports/unit.json')) {
-  const unit = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
+// npm test's unit run (reports/unit.json) and CI's second one on another Node line (reports/unit-node<N>.json).
+const unitReports = existsSync('reports') ? readdirSync('reports').filter((f) => /^unit(-[\w.-]+)?\.json$/.test(f)) : [];
+for (const file of unitReports.sort()) {
+  const unit = JSON.parse(readFileSync(`reports/${file}`, 'utf8'));
   passed += unit.numPassedTests ?? 0;
   failed += (unit.numFailedTests ?? 0) + (unit.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
