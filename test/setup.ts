@@ -57,16 +57,18 @@ function giveNodeItsOwnFileClasses(): void {
  * without `--localstorage-file`), and jsdom's environment leaves a global that is
  * already there in place: the page's `localStorage` and `sessionStorage` are jsdom's.
  */
-function usePageStorage(): void {
+function usePageStorage(): boolean {
   const page = (globalThis as { jsdom?: { window: Window } }).jsdom?.window;
-  if (!page) return;
+  if (!page) return false;
   for (const name of ['localStorage', 'sessionStorage'] as const) {
     Object.defineProperty(globalThis, name, { configurable: true, enumerable: true, writable: true, value: page[name] });
   }
+  return true;
 }
 
 giveNodeItsOwnFileClasses();
-usePageStorage();
+// Files run in the node environment have no page storage (and reading Node's own warns).
+const pageStorage = usePageStorage();
 
 // findBy/waitFor wait up to 10 s rather than 1 s: a busy machine renders lazily
 // loaded screens and in-process requests more slowly, and a timing margin is not
@@ -75,6 +77,8 @@ configure({ asyncUtilTimeout: 10000 });
 
 afterEach(() => {
   cleanup();
-  if (typeof localStorage !== 'undefined') localStorage.clear();
-  if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
+  if (pageStorage) {
+    localStorage.clear();
+    sessionStorage.clear();
+  }
 });

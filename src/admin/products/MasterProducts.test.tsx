@@ -161,7 +161,11 @@ describe('header actions', () => {
   it('bulk-approves from 90% after the confirmation, once for a double click, and reads rows and counts again', async () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     await openPage();
+    // The answer waits until both clicks have landed, so the second meets the approval in
+    // flight however quickly the in-process stand-in answers.
+    const release = holdNextRead((url) => url.endsWith('/pending/bulk-approve'));
     await userEvent.dblClick(screen.getByRole('button', { name: 'Bulk Approve 90%+' }));
+    release();
     expect(await screen.findByText('Bulk approved 2 of 2 eligible reviews')).toBeVisible();
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(confirm).toHaveBeenCalledWith('Bulk approve all pending reviews with 90%+ confidence?');
