@@ -8,8 +8,15 @@ const ADMIN = 'admin@demo.verdane.test';
 const STAFF = 'branch@demo.verdane.test';
 const DEPOT = 'depot@demo.verdane.test';
 const FORGED = 'forged-csrf-token';
+/** Time for the four applications' part of the scenario, and for each probe of a route. */
+const APPLICATIONS_BUDGET = 180_000;
+const PROBE_BUDGET = 250;
 
-/** From now on the page's client is handed a token the back end never issued. */
+/**
+ * From now on the page's client is handed a token the back end never issued. Call it
+ * once the page shows its screen: an application still settling its sign-in (on its
+ * way through the sign-in page and back) would reload somewhere else.
+ */
 async function forgeTheToken(page: Page, local: { rule(rule: object): Promise<void> }): Promise<void> {
   await local.rule({ method: 'GET', path: '/api/csrf-token', status: 200, body: { csrfToken: FORGED } });
   await page.reload();
@@ -18,11 +25,12 @@ async function forgeTheToken(page: Page, local: { rule(rule: object): Promise<vo
 scenario.use({ axeScan: false });
 
 scenario('writes without trust', async ({ page, local }) => {
-  scenario.setTimeout(300_000);
   await signInByApi(page, ADMIN);
 
   // Every write the stand-in answers under the session cookie: the CSRF check is theirs.
+  // The budget follows the work: the four applications' part, and two probes per route.
   const writes = await sessionWriteRoutes(page.request, local.apiUrl);
+  scenario.setTimeout(APPLICATIONS_BUDGET + writes.length * 2 * PROBE_BUDGET);
   let accepted = 0;
   const acceptedRoutes: string[] = [];
   for (const route of writes) {
@@ -59,8 +67,10 @@ scenario('writes without trust', async ({ page, local }) => {
   // Ordering: adding to the basket.
   await signInByApi(page, STAFF);
   await page.goto('/ordering/daily-orders');
+  const search = page.getByRole('searchbox', { name: 'Search products' });
+  await expect(search).toBeVisible();
   await forgeTheToken(page, local);
-  await page.getByRole('searchbox', { name: 'Search products' }).fill('colecalciferol');
+  await search.fill('colecalciferol');
   const row = page.getByRole('article', { name: 'Colecalciferol 800unit capsules' }).first();
   await row.getByRole('button', { name: 'Add to basket' }).click();
   const why = page.getByRole('dialog', { name: 'Why this manual order?' });
@@ -89,8 +99,10 @@ scenario('writes without trust', async ({ page, local }) => {
   await page.context().clearCookies();
   await signInByApi(page, ADMIN);
   await page.goto('/admin/branches');
+  const edit = page.getByRole('row').filter({ has: page.getByText('Skipton Pharmacy', { exact: true }) }).getByRole('button', { name: 'Edit' });
+  await expect(edit).toBeVisible();
   await forgeTheToken(page, local);
-  await page.getByRole('row').filter({ has: page.getByText('Skipton Pharmacy', { exact: true }) }).getByRole('button', { name: 'Edit' }).click();
+  await edit.click();
   const dialog = page.getByRole('dialog', { name: 'Edit Branch' });
   const toggle = dialog.getByRole('switch', { name: 'Disable parallel import lines' });
   await toggle.click();
