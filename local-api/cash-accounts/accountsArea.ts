@@ -150,7 +150,7 @@ function registerSaleLines(api: Hono<LocalEnv>): void {
     const result = read(c, 1, 1_000_000);
     if (result instanceof Response) return result;
     const rows = result.answer.records.map((r) => SALE_LINE_CSV_COLUMNS.map((column) => r[column]));
-    return c.body(csvText([[...SALE_LINE_CSV_COLUMNS], ...rows]), 200, {
+    return c.body(csvText(SALE_LINE_CSV_COLUMNS, rows), 200, {
       'Content-Type': 'text/csv; charset=utf-8',
       'Content-Disposition': `attachment; filename="transactions-${result.site.id}-${result.period.from}_${result.period.to}.csv"`,
     });

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
 import { familyState, type LocalState } from '../lib/state';
 import { londonDay } from '../lib/dates';
@@ -496,11 +497,6 @@ function matches(line: LineRecord, q: string): boolean {
 
 const VERDICTS: Record<Action, string | null> = { ok: 'correct', queue_repoint: 'repoint', auto_unlink: 'wrong', review: null };
 
-function csvCell(value: string | number | boolean | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
 export function registerOtcReview(api: Hono<LocalEnv>): void {
   const s = (c: Context<LocalEnv>) => otcReviewState(c.get('state'));
   const runOf = (c: Context<LocalEnv>) => s(c).runs.find((r) => r.id === c.req.param('runId'));
@@ -615,9 +611,9 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     if (!run) return jsonError(c, 404, 'Run not found');
     const head = ['line_no', 'pip', 'status', 'current_amppid', 'current_name', 'a1_amppid', 'a1_label', 'action', 'confidence', 'operator_action', 'operator_note'];
     const rows = run.lines.map((l) =>
-      [l.line_no, l.pip, l.status, l.input.cur.amppid, l.input.cur.name, l.a1?.proposed_amppid, l.a1?.proposed_label, l.action, l.confidence ?? l.a3?.confidence, l.operator_action, l.operator_note].map(csvCell).join(','),
+      [l.line_no, l.pip, l.status, l.input.cur.amppid, l.input.cur.name, l.a1?.proposed_amppid, l.a1?.proposed_label, l.action, l.confidence ?? l.a3?.confidence, l.operator_action, l.operator_note],
     );
-    return c.body([head.join(','), ...rows].join('\r\n') + '\r\n', 200, {
+    return c.body(toCsv(head, rows), 200, {
       'Content-Type': 'text/csv; charset=utf-8',
       'Content-Disposition': `attachment; filename="otc-review-${run.id.slice(0, 8)}.csv"`,
     });

@@ -5,6 +5,7 @@ import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_GROUP, SEEDED_UNIVERSAL, tillProducts, type TillProduct } from './eposPricingSeed';
 import { delimitedCells } from '../lib/csv';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -257,13 +258,8 @@ async function importInto(c: Context<LocalEnv>, scopes: string[] | null) {
 
 /** The universal list as a file the import reads back: barcode, name and the override price. */
 function exportCsv(state: LocalState): string {
-  const cell = (value: string) => `"${(/^[=+\-@\t\r]/.test(value) ? `'${value}` : value).replace(/"/g, '""')}"`;
-  const lines = ['barcode,name,price,pip_code'];
-  for (const o of listOf(state, UNIVERSAL)) {
-    const barcode = tillProducts().get(o.pip_code)?.barcode ?? '';
-    lines.push([barcode, o.product_name, o.override_price.toFixed(2), o.pip_code].map(cell).join(','));
-  }
-  return `${lines.join('\n')}\n`;
+  const rows = listOf(state, UNIVERSAL).map((o) => [tillProducts().get(o.pip_code)?.barcode ?? '', o.product_name, o.override_price.toFixed(2), o.pip_code]);
+  return toCsv(['barcode', 'name', 'price', 'pip_code'], rows, { quoteAll: true, bareHeader: true, lineEnd: '\n' });
 }
 
 // ---------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { EPOS_PRODUCT_DATA_PATHS as P } from '../../src/shared/api/operations/ep
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { OTC_PRODUCTS, productByBarcode } from './eposPricingSeed';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -348,16 +349,6 @@ function countBy<T>(items: readonly T[], key: (item: T) => string): Map<string, 
   return groups;
 }
 
-function csvText(rows: readonly (readonly (string | number | boolean | null)[])[]): string {
-  const cell = (v: string | number | boolean | null) => {
-    const raw = v === null ? '' : String(v);
-    // Imported names are outside text: one that a spreadsheet would run as a formula is kept as text.
-    const text = typeof v === 'string' && /^[=+\-@\t\r]/.test(raw) ? `'${raw}` : raw;
-    return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-  };
-  return rows.map((row) => row.map(cell).join(',')).join('\n') + '\n';
-}
-
 // ---------------------------------------------------------------------------
 // Views
 
@@ -420,10 +411,12 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
   api.get(`${P.pricing}/product-barcodes/export`, requireUser, (c) => {
     const company = currentUser(c)!.user.company_id;
     const own = productDataState(c.get('state')).barcodes.filter((b) => b.company_id === company);
-    const body = csvText([
+    // Imported names are outside text: one that a spreadsheet would run as a formula is kept as text.
+    const body = toCsv(
       ['barcode', 'product_name', 'price', 'source', 'scope', 'branch_id', 'group_id', 'linked'],
-      ...own.map((b) => [b.barcode, b.product_name, b.price === null ? null : b.price.toFixed(2), b.source, b.scope, b.branch_id, b.group_id, b.linked]),
-    ]);
+      own.map((b) => [b.barcode, b.product_name, b.price === null ? null : b.price.toFixed(2), b.source, b.scope, b.branch_id, b.group_id, b.linked]),
+      { lineEnd: '\n' },
+    );
     return c.body(body, 200, { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': 'attachment; filename="product-barcodes.csv"' });
   });
 

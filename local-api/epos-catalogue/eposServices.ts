@@ -13,6 +13,7 @@ import {
   SEEDED_TILL_MODES,
 } from './eposServicesSeed';
 import { delimitedCells } from '../lib/csv';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
@@ -241,13 +242,6 @@ function serviceFields(body: Record<string, unknown>): ServiceFields | string {
   return { category, category_colour: text(body.category_colour).trim() || 'blue', pgd_group, product_name, price, vat_rate, notes: text(body.notes) };
 }
 
-/** A cell of the exported price list: quoted, and a leading formula character made inert. */
-function csvCell(value: string | number | boolean): string {
-  const raw = String(value);
-  const safe = /^[=+\-@\t\r]/.test(raw) ? `'${raw}` : raw;
-  return `"${safe.replaceAll('"', '""')}"`;
-}
-
 /** A cell of an imported price list, with the export's guard against formulas taken off. */
 function importedCell(raw: string | undefined): string {
   const value = (raw ?? '').trim();
@@ -255,9 +249,9 @@ function importedCell(raw: string | undefined): string {
 }
 
 function priceList(s: ServicesState): string {
-  const lines = [PRICE_LIST_COLUMNS.join(',')];
-  for (const service of s.services) lines.push(PRICE_LIST_COLUMNS.map((column) => csvCell(service[column])).join(','));
-  return `${lines.join('\n')}\n`;
+  // Every cell quoted, and a leading formula character made inert.
+  const rows = s.services.map((service) => PRICE_LIST_COLUMNS.map((column) => service[column]));
+  return toCsv(PRICE_LIST_COLUMNS, rows, { quoteAll: true, bareHeader: true, lineEnd: '\n' });
 }
 
 const sameKey = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();

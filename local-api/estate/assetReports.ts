@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES } from '../lib/demo';
 import { delimitedCells } from '../lib/csv';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, paginate } from '../lib/http';
 import { currentUser } from '../lib/session';
 import { assetView, assetsState, inRange, pad, type AssetRecord, type AssetsSlice } from './assetRecords';
@@ -206,9 +207,10 @@ function fileAnswer(c: Context<LocalEnv>, body: Uint8Array | string, type: strin
 /** A cell of an exported sheet. */
 type SheetCell = string | number | boolean | null | undefined;
 
-function csvCell(value: SheetCell): string {
-  const s = value === null || value === undefined ? '' : String(value);
-  return /[",\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+/** A sheet's rows (its header first) as CSV text; imported text a spreadsheet would run as a formula stays text. */
+function csvOf(rows: readonly (readonly SheetCell[])[]): string {
+  const [header = [], ...body] = rows;
+  return toCsv(header.map((cell) => String(cell ?? '')), body);
 }
 
 // ---------------------------------------------------------------------------
@@ -315,7 +317,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
       const v = assetView(data, a);
       rows.push([v.asset_tag, v.category_name, v.manufacturer, v.model, v.serial_number, v.branch_name ?? '', v.status, v.warranty_expiry]);
     }
-    if (format === 'csv') return fileAnswer(c, `${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`, 'text/csv; charset=utf-8', `estate-${stamp}.csv`);
+    if (format === 'csv') return fileAnswer(c, csvOf(rows), 'text/csv; charset=utf-8', `estate-${stamp}.csv`);
     if (format === 'xlsx') return fileAnswer(c, workbookBytes(rows, 'Assets'), XLSX_TYPE, `estate-${stamp}.xlsx`);
     return jsonError(c, 400, 'format must be csv or xlsx');
   });

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import { toCsv, type CsvValue } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
 import { SUPER_ROLES } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
@@ -385,17 +386,8 @@ function stats(rows: readonly MasterRowRecord[]) {
   };
 }
 
-/** A cell of an exported sheet. */
-type CsvCell = string | number | boolean | null | undefined;
-
-function csvCell(value: CsvCell): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
-function csvAnswer(c: Context<LocalEnv>, filename: string, header: readonly string[], rows: readonly (readonly CsvCell[])[]) {
-  const text = [header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
+function csvAnswer(c: Context<LocalEnv>, filename: string, header: readonly string[], rows: readonly (readonly CsvValue[])[]) {
+  const text = toCsv(header, rows);
   return c.body(text, 200, { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': `attachment; filename="${filename}"` });
 }
 
