@@ -1,10 +1,11 @@
-import * as XLSX from '@e965/xlsx';
 import type { Context, Hono } from 'hono';
 import { EPOS_PRODUCT_DATA_PATHS as P } from '../../src/shared/api/operations/eposCatalogue';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { OTC_PRODUCTS, productByBarcode } from './eposPricingSeed';
 import { toCsv } from '../../src/shared/files/csvText';
+import { readDecimalCell } from '../../src/shared/files/cellNumbers';
+import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -281,16 +282,11 @@ function field(form: FormData, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The sheets of a workbook (a CSV file reads as one sheet) as rows of text cells. */
+/** The sheets of a workbook (a CSV file reads as one sheet) as rows of text cells; barcodes keep their leading zeros. */
 async function sheetsOf(file: File): Promise<Map<string, string[][]>> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const book = /\.csv$/i.test(file.name) ? XLSX.read(new TextDecoder().decode(bytes).replace(/^\uFEFF/, ''), { type: 'string' }) : XLSX.read(bytes, { type: 'array' });
-  const sheets = new Map<string, string[][]>();
-  for (const name of book.SheetNames) {
-    const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[name]!, { header: 1, raw: true, defval: '' });
-    sheets.set(name, rows.map((row) => row.map((v) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''))));
-  }
-  return sheets;
+  const sheets = await uploadedSheets(file);
+  if (sheets === null) throw new Error('not a readable file');
+  return new Map(sheets.map((sheet) => [sheet.name, sheet.rows]));
 }
 
 /** The column of the first header that names one of `names`, ignoring case and spacing. */
@@ -311,18 +307,38 @@ interface ImportTally {
 }
 
 /** Adds or updates (never duplicates) the barcodes of `rows` under one source and scope. */
+/** The rows (numbered as the file's lines) whose price cell could be read two ways, as "1,000" can. */
+function ambiguousPrices(rows: string[][], sheet?: string): { row: number; text: string; sheet?: string }[] {
+  const [header = [], ...body] = rows;
+  const price = columnOf(header, PRICE_COLUMNS);
+  if (price < 0) return [];
+  return body.flatMap((row, i) => {
+    const text = row[price] ?? '';
+    const read = readDecimalCell(text);
+    return 'problem' in read && read.problem === 'ambiguous' ? [{ row: i + 2, text, ...(sheet ? { sheet } : {}) }] : [];
+  });
+}
+
 function importRows(s: ProductDataState, rows: string[][], target: Omit<StoredBarcode, 'barcode' | 'product_name' | 'price' | 'linked'>, tally: ImportTally): void {
   const [header = [], ...body] = rows;
   const cols = { barcode: columnOf(header, BARCODE_COLUMNS), name: columnOf(header, NAME_COLUMNS), price: columnOf(header, PRICE_COLUMNS) };
+  // The page's own export names each line's source and scope: reading it back keeps them, so nothing is added twice.
+  const own = { source: columnOf(header, ['source']), scope: columnOf(header, ['scope']), branch: columnOf(header, ['branchid']), group: columnOf(header, ['groupid']) };
+  const exported = own.source >= 0 && own.scope >= 0;
   for (const row of body) {
+    const scope = exported ? (row[own.scope] ?? '') : '';
+    const where = exported && ['universal', 'branch', 'group'].includes(scope)
+      ? { source: row[own.source] || target.source, scope, branch_id: scope === 'branch' ? row[own.branch] || null : null, group_id: scope === 'group' ? row[own.group] || null : null }
+      : {};
     const barcode = cols.barcode < 0 ? '' : (row[cols.barcode] ?? '').replace(/\s/g, '');
     if (barcode === '' && row.every((cell) => cell === '')) continue;
     if (barcode === '') {
       tally.skipped += 1;
       continue;
     }
-    const priceText = cols.price < 0 ? '' : (row[cols.price] ?? '').replace(/[£,\s]/g, '');
-    const price = priceText === '' ? null : Number(priceText);
+    const priceText = cols.price < 0 ? '' : (row[cols.price] ?? '').trim();
+    const read = priceText === '' ? null : readDecimalCell(priceText);
+    const price = read === null ? null : 'value' in read ? read.value : Number.NaN;
     if (!BARCODE.test(barcode) || (price !== null && (!Number.isFinite(price) || price < 0))) {
       tally.errors += 1;
       continue;
@@ -330,6 +346,7 @@ function importRows(s: ProductDataState, rows: string[][], target: Omit<StoredBa
     const known = productByBarcode(barcode);
     const record: StoredBarcode = {
       ...target,
+      ...where,
       barcode,
       product_name: (cols.name < 0 ? '' : row[cols.name]) || known?.name || barcode,
       price: price === null ? null : Math.round(price * 100) / 100,
@@ -446,6 +463,8 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const found = ['New Products', 'Price Overrides'].filter((name) => sheets.has(name));
     if (found.length === 0) return jsonError(c, 400, 'No "New Products" or "Price Overrides" sheet found');
     const s = productDataState(state);
+    const refused = ambiguousPriceRefusal(found.flatMap((name) => ambiguousPrices(sheets.get(name)!, name)));
+    if (refused) return jsonError(c, 400, refused);
     const tally: ImportTally = { imported: 0, skipped: 0, errors: 0, backfilled: 0 };
     const target = { source, scope, branch_id: scope === 'branch' ? branchId : null, group_id: scope === 'group' ? groupId : null, company_id: currentUser(c)!.user.company_id ?? null };
     for (const name of found) importRows(s, sheets.get(name)!, target, tally);
@@ -468,6 +487,8 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     } catch {
       return jsonError(c, 400, 'The file is not a readable CSV');
     }
+    const refused = ambiguousPriceRefusal(ambiguousPrices(rows));
+    if (refused) return jsonError(c, 400, refused);
     const tally: ImportTally = { imported: 0, skipped: 0, errors: 0, backfilled: 0 };
     importRows(productDataState(state), rows, { source: field(form, 'source') || 'csv_import', scope: 'universal', branch_id: null, group_id: null, company_id: company }, tally);
     return c.json(tally);

@@ -3,6 +3,8 @@ export { readFileText } from './readFileText';
 export { csvCell, neutraliseCell, toCsv } from './csvText';
 export type { CsvOptions, CsvValue } from './csvText';
 export { saveCsv } from './csv';
+export { readDecimalCell, readWholeCell } from './cellNumbers';
+export type { CellNumber, CellNumberProblem } from './cellNumbers';
 export { loadSpreadsheetEngine, loadSpreadsheetWriter, readSpreadsheet, writeWorkbook, writeWorkbookBytes } from './spreadsheet';
 export type { SheetData, WorkbookOptions } from './spreadsheet';
 export { loadSheetRows, readWorkbookSheets } from './sheetReader';
