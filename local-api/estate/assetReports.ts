@@ -2,7 +2,7 @@ import * as XLSX from '@e965/xlsx';
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES } from '../lib/demo';
-import { delimitedCells } from '../lib/csv';
+import { uploadedSheets } from '../lib/sheets';
 import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, paginate } from '../lib/http';
 import { currentUser } from '../lib/session';
@@ -120,21 +120,11 @@ function importType(raw: unknown): ImportType | null {
   return raw === 'general' || raw === 'card_terminal' ? raw : null;
 }
 
-function cellText(value: unknown): string {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** The uploaded file's cells: a CSV's rows, or a workbook's first sheet. */
+/** The uploaded file's cells: a CSV's rows, or a workbook's first sheet, as the text they show. */
 async function uploadedCells(file: File): Promise<string[][]> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  if (/\.xlsx?$/i.test(file.name)) {
-    const book = XLSX.read(bytes, { type: 'array' });
-    const sheet = book.Sheets[book.SheetNames[0] ?? ''];
-    if (!sheet) return [];
-    return XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '' }).map((row) => row.map(cellText));
-  }
-  return delimitedCells(new TextDecoder().decode(bytes).replace(/^\uFEFF/, '')).map((row) => row.map((v) => v.trim()));
+  const sheets = await uploadedSheets(file);
+  if (sheets === null) throw new Error('not a readable file');
+  return sheets[0]?.rows ?? [];
 }
 
 interface ImportRow {
