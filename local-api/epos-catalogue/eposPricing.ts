@@ -12,6 +12,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches, tenancyState } from '../organisation';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * EPOS pricing family: till price overrides held per scope ("universal",
@@ -156,8 +157,9 @@ export function searchProducts(text: string): TillProduct[] {
 // ---------------------------------------------------------------------------
 // Price files
 
-/** A row of a price file: the cells of its barcode, name and price columns. */
+/** A row of a price file: its line in the file, and the cells of its barcode, name and price columns. */
 interface FileRow {
+  line: number;
   barcode: string;
   name: string;
   price: string;
@@ -368,7 +370,7 @@ export function registerEposPricing(api: Hono<LocalEnv>): void {
 export function eposPricingControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/epos-pricing/universal', async (c) => {
     const body = await readJson<{ count: unknown }>(c);
-    const count = typeof body.count === 'number' && Number.isInteger(body.count) && body.count >= 0 ? Math.min(body.count, 50_000) : 0;
+    const count = typeof body.count === 'number' && isWholeNumber(body.count) && body.count >= 0 ? Math.min(body.count, 50_000) : 0;
     const state = api.state();
     const s = pricingState(state);
     s.overrides = s.overrides.filter((o) => o.scope !== UNIVERSAL);

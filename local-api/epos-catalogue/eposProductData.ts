@@ -13,6 +13,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { tenancyState } from '../organisation';
 import { londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * EPOS product data for the tills: shelf-label batches (newest first), the
@@ -511,7 +512,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     if (fields.length !== 1) return jsonError(c, 400, 'Send one of min_level or max_level');
     const name = fields[0]!;
     const value = body[name];
-    if (typeof value !== 'number' || !Number.isInteger(value)) return jsonError(c, 400, `${name} must be a whole number`);
+    if (typeof value !== 'number' || !isWholeNumber(value)) return jsonError(c, 400, `${name} must be a whole number`);
     level[name] = value;
     return c.json({ level: levelView(level) });
   });
@@ -553,7 +554,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
 
   api.post(P.processAi, requireUser, async (c) => {
     const body = await readJson<{ limit: unknown }>(c);
-    const limit = typeof body.limit === 'number' && Number.isInteger(body.limit) && body.limit > 0 ? Math.min(body.limit, 200) : 50;
+    const limit = typeof body.limit === 'number' && isWholeNumber(body.limit) && body.limit > 0 ? Math.min(body.limit, 200) : 50;
     const pending = productDataState(c.get('state'))
       .missed.filter((m) => m.status === 'pending')
       .sort((a, b) => (a.created_at < b.created_at ? -1 : 1))
@@ -570,7 +571,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
 export function eposProductDataControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/epos-product-data/levels', async (c) => {
     const body = await readJson<{ count: unknown }>(c);
-    const count = typeof body.count === 'number' && Number.isInteger(body.count) && body.count >= 0 ? Math.min(body.count, 100_000) : 0;
+    const count = typeof body.count === 'number' && isWholeNumber(body.count) && body.count >= 0 ? Math.min(body.count, 100_000) : 0;
     const state = api.state();
     const s = productDataState(state);
     const branches = state.branches;

@@ -20,6 +20,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches } from '../organisation';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Services and café family: the tenant's private-services catalogue with its
@@ -401,7 +402,7 @@ function registerPrivateServices(api: Hono<LocalEnv>): void {
 // Café menu
 
 function sortOrder(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+  return typeof value === 'number' && isWholeNumber(value) ? value : 0;
 }
 
 function groupView(s: ServicesState, group: CafeGroup) {
@@ -428,7 +429,7 @@ function itemFields(s: ServicesState, body: Record<string, unknown>): Omit<CafeI
   const vat_rate = pounds(body.vat_rate ?? 20);
   if (vat_rate === null) return 'vat_rate must be a number';
   const position = body.quick_key_position;
-  if (position !== null && position !== undefined && !(typeof position === 'number' && Number.isInteger(position))) return 'quick_key_position must be a whole number or null';
+  if (position !== null && position !== undefined && !(typeof position === 'number' && isWholeNumber(position))) return 'quick_key_position must be a whole number or null';
   const ids = Array.isArray(body.modifier_group_ids) ? body.modifier_group_ids.map(Number) : [];
   if (ids.some((id) => !s.groups.some((g) => g.id === id))) return 'modifier_group_ids must name modifier groups';
   return {

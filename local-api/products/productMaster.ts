@@ -6,6 +6,7 @@ import { SUPER_ROLES } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { registerPipQueues, rejectUnmatchedPip } from './pipQueues';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Product-master family: the master catalogue with its statistics, CSV export and
@@ -518,7 +519,7 @@ export function registerProductMaster(api: Hono<LocalEnv>): void {
     const wholesaler = text(body.wholesaler);
     const reason = text(body.synthetic_reason);
     const pack = body.pack_size;
-    if (wholesaler === '' || reason === '' || typeof pack !== 'number' || !Number.isInteger(pack) || pack <= 0) {
+    if (wholesaler === '' || reason === '' || typeof pack !== 'number' || !isWholeNumber(pack) || pack <= 0) {
       return jsonError(c, 400, 'wholesaler, pack_size and reason are required');
     }
     const data = slice(c);
@@ -599,7 +600,7 @@ export function registerProductMaster(api: Hono<LocalEnv>): void {
   api.post('/api/admin/ai-matching/backlog-sweep', requireUser, async (c) => {
     const body = await readJson<{ limit: unknown; dryRun: unknown }>(c);
     const limit = body.limit;
-    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0) return jsonError(c, 400, 'limit must be a positive whole number');
+    if (typeof limit !== 'number' || !isWholeNumber(limit) || limit <= 0) return jsonError(c, 400, 'limit must be a positive whole number');
     const dryRun = body.dryRun !== false;
     const data = slice(c);
     data.sweeps.push({ limit, dryRun });
