@@ -510,7 +510,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const state = s(c);
     const key = state.keys.find((k) => k.id === body.key_id);
     if (!key) return jsonError(c, 400, 'Choose an API key');
-    const start = isWholeNumber(body.range_start) && body.range_start! >= 0 ? body.range_start! : 0;
+    const start = isWholeNumber(body.range_start) && body.range_start >= 0 ? body.range_start : 0;
     const end = body.range_end === null || body.range_end === undefined ? null : Number(body.range_end);
     if (end !== null && (!isWholeNumber(end) || end < start)) return jsonError(c, 400, 'The range ends before it starts');
     // The blind-spot pool: the seeded links and as many made-up ones again.
@@ -554,7 +554,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const run = runOf(c);
     if (!run) return jsonError(c, 404, 'Run not found');
     const body = await readJson<{ scheduled: boolean; startHour: number; endHour: number }>(c);
-    const hour = (h: unknown) => (isWholeNumber(h) && (h as number) >= 0 && (h as number) < 24 ? (h as number) : null);
+    const hour = (h: unknown) => (isWholeNumber(h) && (h) >= 0 && (h) < 24 ? (h) : null);
     run.scheduled = body.scheduled === true;
     run.schedule_start_hour = hour(body.startHour) ?? run.schedule_start_hour;
     run.schedule_end_hour = hour(body.endHour) ?? run.schedule_end_hour;
@@ -638,10 +638,10 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const body = await readJson<{ key_id: string; scope: unknown; min_conf: number; concurrency: number }>(c);
     const key = state.keys.find((k) => k.id === body.key_id);
     if (!key) return jsonError(c, 400, 'Choose an API key');
-    if (!isWholeNumber(body.min_conf) || body.min_conf! < 50 || body.min_conf! > 100) return jsonError(c, 400, 'min_conf must be a whole number from 50 to 100');
-    if (!isWholeNumber(body.concurrency) || body.concurrency! < 1 || body.concurrency! > 8) return jsonError(c, 400, 'concurrency must be 1 to 8');
+    if (!isWholeNumber(body.min_conf) || body.min_conf < 50 || body.min_conf > 100) return jsonError(c, 400, 'min_conf must be a whole number from 50 to 100');
+    if (!isWholeNumber(body.concurrency) || body.concurrency < 1 || body.concurrency > 8) return jsonError(c, 400, 'concurrency must be 1 to 8');
     const scope = Array.isArray(body.scope) ? body.scope.filter((a): a is Action => typeof a === 'string' && a in VERDICTS) : [];
-    state.finals.unshift(launchFinal(state, run, key.model, scope, body.min_conf!));
+    state.finals.unshift(launchFinal(state, run, key.model, scope, body.min_conf));
     return c.json({ ok: true }, 201);
   });
 

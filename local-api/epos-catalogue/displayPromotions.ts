@@ -322,7 +322,7 @@ function registerLibrary(api: Hono<LocalEnv>): void {
 
 function monthsInput(value: unknown): number[] | string {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((m) => isWholeNumber(m) && (m as number) >= 1 && (m as number) <= 12)) return 'months must be a list of months 1 to 12';
+  if (!Array.isArray(value) || !value.every((m) => isWholeNumber(m) && (m) >= 1 && (m) <= 12)) return 'months must be a list of months 1 to 12';
   return [...new Set(value as number[])].sort((a, b) => a - b);
 }
 

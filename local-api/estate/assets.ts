@@ -264,7 +264,7 @@ export function assetsControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.get('/assets', (c) => c.json(assetsState(api.state())));
   local.post('/assets/spares', async (c) => {
     const { count } = await readJson<{ count: number }>(c);
-    if (!isWholeNumber(count) || count! < 1 || count! > 20_000) return jsonError(c, 400, 'count must be a whole number from 1 to 20000');
-    return c.json({ total: addSpareAssets(assetsState(api.state()), count!, api.state().now()) });
+    if (!isWholeNumber(count) || count < 1 || count > 20_000) return jsonError(c, 400, 'count must be a whole number from 1 to 20000');
+    return c.json({ total: addSpareAssets(assetsState(api.state()), count, api.state().now()) });
   });
 }

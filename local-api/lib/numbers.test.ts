@@ -6,7 +6,7 @@ describe('isWholeNumber', () => {
     expect(isWholeNumber(value)).toBe(true);
   });
 
-  it.each([1.5, 1_000_001, 1e20, 9007199254740993, Number.NaN, Infinity, '12', null, undefined])('refuses %j', (value) => {
+  it.each([1.5, 1_000_001, 1e20, 2 ** 53 + 1, Number.NaN, Infinity, '12', null, undefined])('refuses %j', (value) => {
     expect(isWholeNumber(value)).toBe(false);
   });
 });

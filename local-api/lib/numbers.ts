@@ -3,7 +3,7 @@
  * order or count comes near a million, and a number past the largest exact whole number
  * (1e20 passes `Number.isInteger`) would be stored as something nobody typed.
  */
-export const MAX_QUANTITY = 1_000_000;
+const MAX_QUANTITY = 1_000_000;
 
 /**
  * Whether the value is a whole number of at most a million either side of 0. Routes add their

@@ -14,6 +14,15 @@ function startsWith(bytes: Uint8Array, magic: readonly number[]): boolean {
   return magic.every((b, i) => bytes[i] === b);
 }
 
+/** Control characters other than tab and line ends mean binary data. */
+function isBinary(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code < 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) || code === 0x7f) return true;
+  }
+  return false;
+}
+
 /** The bytes as text, or null when they are no text file (a picture or a program renamed .csv). */
 function textOf(bytes: Uint8Array): string | null {
   // "Unicode text" as spreadsheets save it: UTF-16 with its byte-order mark.
@@ -24,8 +33,7 @@ function textOf(bytes: Uint8Array): string | null {
   } catch {
     // Spreadsheets on Windows save CSV in their own code page ("£" as one byte).
     const text = new TextDecoder('windows-1252').decode(bytes);
-    // Control characters other than tab and line ends mean binary data.
-    return /[\u0001-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text) ? null : text;
+    return isBinary(text) ? null : text;
   }
 }
 
@@ -51,7 +59,7 @@ export async function uploadedSheets(file: Blob & { name?: string }): Promise<Up
     return book.SheetNames.map((name) => ({
       name,
       // The shown text of each cell: a number formatted with leading zeros keeps them.
-      rows: XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[name]!, { header: 1, raw: false, defval: '' }).map((row) => row.map((v) => (typeof v === 'string' ? v.trim() : String(v ?? '')))),
+      rows: XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[name]!, { header: 1, raw: false, defval: '' }).map((row) => row.map((v) => (typeof v === 'string' ? v.trim() : typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''))),
     }));
   }
   if (/\.xlsx?$/i.test(file.name ?? '')) return null;

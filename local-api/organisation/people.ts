@@ -186,7 +186,7 @@ function staffAccount(state: LocalState, roles: StoredRole[], n: number): Stored
 export function peopleControls(local: Hono<LocalEnv>, api: { state(): LocalState }): void {
   local.post('/people/grow', async (c) => {
     const body = await readJson<{ count: number }>(c);
-    const count = isWholeNumber(body.count) && body.count! > 0 ? Math.min(body.count!, 5_000) : 1;
+    const count = isWholeNumber(body.count) && body.count > 0 ? Math.min(body.count, 5_000) : 1;
     const people = peopleState(api.state());
     const from = people.accounts.filter((a) => a.id.startsWith('u-staff-')).length;
     for (let n = from; n < from + count; n++) people.accounts.push(staffAccount(api.state(), people.roles, n));

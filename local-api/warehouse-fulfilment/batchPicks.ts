@@ -325,7 +325,7 @@ export function batchPickControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/batch-picks/seed', async (c) => {
     const body = await readJson<{ branchId: string; orders: number; status: string }>(c);
     const depotId = isText(body.branchId) ? body.branchId : 'br-001';
-    const count = isWholeNumber(body.orders) && body.orders! >= 1 ? Math.min(body.orders!, 20) : 2;
+    const count = isWholeNumber(body.orders) && body.orders >= 1 ? Math.min(body.orders, 20) : 2;
     const state = api.state();
     const received = customerOrdersState(state)
       .orders.filter((o) => o.depot_id === depotId && o.status === 'received')

@@ -128,7 +128,7 @@ describe('writes', () => {
     expect((await b.call('POST', BASE, { branchId: 'br-001', customerName: 'X', customerId: 'br-009', items: [] })).status).toBe(400);
   });
 
-  it.each([1e20, 1_000_001, 9007199254740993])('refuses a requested quantity of %d, filing no order', async (requestedQty) => {
+  it.each([1e20, 1_000_001, 2 ** 53 + 1])('refuses a requested quantity of %d, filing no order', async (requestedQty) => {
     const b = await signedIn();
     const count = async () => (await b.json<{ orders: unknown[] }>('GET', `${BASE}?branchId=br-001&limit=100`)).orders.length;
     const before = await count();
