@@ -8,6 +8,7 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { sentAiFeedback } from '../ordering';
+import { isWholeNumber } from '../lib/numbers';
 
 type Row = Record<string, unknown>;
 
@@ -199,11 +200,11 @@ function isRecord(value: unknown): value is Row {
 function ruleFields(body: Row): Row | string {
   if (typeof body.title !== 'string' || body.title === '') return 'Title is required';
   if (typeof body.rule_type !== 'string' || !RULE_TYPES.has(body.rule_type)) return 'Unknown rule type';
-  if (!Number.isInteger(body.priority)) return 'priority must be a whole number';
+  if (!isWholeNumber(body.priority)) return 'priority must be a whole number';
   if (!isRecord(body.rule_data)) return 'rule_data must be an object';
   const { adjustment, min_qty: min, max_qty: max } = body.rule_data;
   if (adjustment !== undefined && (typeof adjustment !== 'number' || !Number.isFinite(adjustment))) return 'rule_data.adjustment must be a number';
-  for (const bound of [min, max]) if (bound !== undefined && !Number.isInteger(bound)) return 'Quantity bounds must be whole numbers';
+  for (const bound of [min, max]) if (bound !== undefined && !isWholeNumber(bound)) return 'Quantity bounds must be whole numbers';
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return {
     rule_type: body.rule_type,

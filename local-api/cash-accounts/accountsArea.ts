@@ -13,6 +13,7 @@ import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
 import { privateServiceCatalogue, privateServiceOverrides } from '../epos-catalogue';
 import { BOTH_REGISTERS, visibleBranches, type VisibleBranch } from './visibleBranches';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * The Accounts area's read-only family. An accountant sees the branches and the
@@ -150,7 +151,7 @@ function registerSaleLines(api: Hono<LocalEnv>): void {
     const result = read(c, 1, 1_000_000);
     if (result instanceof Response) return result;
     const rows = result.answer.records.map((r) => SALE_LINE_CSV_COLUMNS.map((column) => r[column]));
-    return c.body(csvText([[...SALE_LINE_CSV_COLUMNS], ...rows]), 200, {
+    return c.body(csvText(SALE_LINE_CSV_COLUMNS, rows), 200, {
       'Content-Type': 'text/csv; charset=utf-8',
       'Content-Disposition': `attachment; filename="transactions-${result.site.id}-${result.period.from}_${result.period.to}.csv"`,
     });
@@ -209,7 +210,7 @@ export function accountsAreaControls(local: Hono<LocalEnv>, api: LocalApi): void
   local.post('/accounts/transaction-lines', async (c) => {
     const body = await readJson<{ branch_id: unknown; lines: unknown }>(c);
     const lines = Number(body.lines);
-    if (typeof body.branch_id !== 'string' || !Number.isInteger(lines) || lines < 0 || lines > 200_000) {
+    if (typeof body.branch_id !== 'string' || !isWholeNumber(lines) || lines < 0 || lines > 200_000) {
       return jsonError(c, 400, 'branch_id and lines (0 to 200000) are required');
     }
     financeState(api.state()).lineCounts.set(body.branch_id, lines);

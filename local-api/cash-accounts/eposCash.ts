@@ -17,6 +17,7 @@ import { ledgerDrift, shiftList, varianceShadow } from './cashChecksSeed';
 import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from './financeReportsSeed';
 import { adminFrameState } from '../admin-frame';
 import { addDays, londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
@@ -425,7 +426,7 @@ function serviceChanges(body: Record<string, unknown>): Partial<SageServiceRow> 
     }
   }
   if ('nominal_code' in body) {
-    if (typeof body.nominal_code !== 'number' || !Number.isInteger(body.nominal_code)) return 'nominal_code must be a whole number';
+    if (typeof body.nominal_code !== 'number' || !isWholeNumber(body.nominal_code)) return 'nominal_code must be a whole number';
     changes.nominal_code = body.nominal_code;
   }
   if ('active' in body) {
@@ -451,7 +452,7 @@ function registerSageServices(api: Hono<LocalEnv>): void {
     if (!branch) return jsonError(c, 400, 'Choose a branch');
     if (textOf(body.name).trim() === '') return jsonError(c, 400, 'A name is required');
     const nominal = body.nominal_code === undefined ? DEFAULT_NOMINAL : body.nominal_code;
-    if (typeof nominal !== 'number' || !Number.isInteger(nominal)) return jsonError(c, 400, 'nominal_code must be a whole number');
+    if (typeof nominal !== 'number' || !isWholeNumber(nominal)) return jsonError(c, 400, 'nominal_code must be a whole number');
     const held = serviceMapState(c.get('state'));
     const row: SageServiceRow = { id: `svc-${String(held.nextId++)}`, name: textOf(body.name), sage_item_id: textOf(body.sage_item_id), vat_detail: textOf(body.vat_detail), nominal_code: nominal, branch_id: branch.id, active: true };
     held.rows.push(row);
@@ -483,7 +484,7 @@ const SHIFT_STATUSES = new Set(['open', 'closed']);
 /** The window of a ledger read: 1 to 90 days. */
 function windowDays(c: Context<LocalEnv>): number | null {
   const days = Number(c.req.query('days') ?? '');
-  return Number.isInteger(days) && days >= 1 && days <= 90 ? days : null;
+  return isWholeNumber(days) && days >= 1 && days <= 90 ? days : null;
 }
 
 function registerCashChecks(api: Hono<LocalEnv>): void {
@@ -620,7 +621,7 @@ export function eposCashControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/cash/failing-branches', async (c) => {
     const body = await readJson<{ branch_ids: unknown; status: unknown }>(c);
     const status = Number(body.status ?? 500);
-    if (!Array.isArray(body.branch_ids) || !Number.isInteger(status) || status < 400 || status > 599) {
+    if (!Array.isArray(body.branch_ids) || !isWholeNumber(status) || status < 400 || status > 599) {
       return jsonError(c, 400, 'branch_ids (a list) and status (400 to 599) are required');
     }
     const branchIds = new Set((body.branch_ids as unknown[]).map(String));

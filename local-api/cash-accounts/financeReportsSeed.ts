@@ -1,6 +1,7 @@
 // The finance reports of the demo tenant: VAT bands, customer accounts with their
 // statements, the till's sale lines of a period and the private-services income.
 // Everything is worked in pence and written out as decimal pounds.
+import { toCsv, type CsvValue } from '../../src/shared/files/csvText';
 import { pounds } from '../epos-office';
 
 // ---- VAT summaries ----
@@ -267,13 +268,9 @@ export const SALE_LINE_CSV_COLUMNS = [
 ] as const satisfies readonly (keyof SaleLine)[];
 
 /** CSV text with every cell quoted; a cell that a spreadsheet would run as a formula is led by a quote mark. */
-export function csvText(rows: readonly (readonly (string | number | boolean | null | undefined)[])[]): string {
-  const cell = (value: string | number | boolean | null | undefined) => {
-    const text = value === undefined || value === null ? '' : String(value);
-    const safe = /^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text) ? `'${text}` : text;
-    return `"${safe.replace(/"/g, '""')}"`;
-  };
-  return `\uFEFF${rows.map((row) => row.map(cell).join(',')).join('\n')}\n`;
+export function csvText(header: readonly string[], rows: readonly (readonly CsvValue[])[]): string {
+  // Amounts such as "-5.00" are numbers, not formulas: every column keeps them as given.
+  return `\uFEFF${toCsv(header, rows, { quoteAll: true, lineEnd: '\n', numberColumns: header.map((_, i) => i) })}`;
 }
 
 // ---- Private-services income ----

@@ -76,6 +76,9 @@ describe('AI review family', () => {
     const csv = await call('GET', `${BASE}/runs/${PAUSED}/export.csv`);
     expect(csv.type).toContain('text/csv');
     expect(csv.text.split('\r\n')[0]).toMatch(/^line_no,pip,status/);
+    await call('POST', `${BASE}/runs/${PAUSED}/lines/3/decide`, { action: 'auto_unlink', note: '=HYPERLINK("http://x")' });
+    const noted = (await call('GET', `${BASE}/runs/${PAUSED}/export.csv`)).text.split('\r\n').find((line) => line.startsWith('3,'));
+    expect(noted).toMatch(/,"'=HYPERLINK\(""http:\/\/x""\)"$/);
     expect((await call('GET', `${BASE}/runs/${PAUSED}/export.csv`, undefined, false)).status).toBe(401);
   });
 

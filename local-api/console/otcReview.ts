@@ -1,8 +1,10 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
 import { familyState, type LocalState } from '../lib/state';
 import { londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * The console's AI review of blind-spot PIP links (PIP codes without a C+D
@@ -496,11 +498,6 @@ function matches(line: LineRecord, q: string): boolean {
 
 const VERDICTS: Record<Action, string | null> = { ok: 'correct', queue_repoint: 'repoint', auto_unlink: 'wrong', review: null };
 
-function csvCell(value: string | number | boolean | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
 export function registerOtcReview(api: Hono<LocalEnv>): void {
   const s = (c: Context<LocalEnv>) => otcReviewState(c.get('state'));
   const runOf = (c: Context<LocalEnv>) => s(c).runs.find((r) => r.id === c.req.param('runId'));
@@ -513,9 +510,9 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const state = s(c);
     const key = state.keys.find((k) => k.id === body.key_id);
     if (!key) return jsonError(c, 400, 'Choose an API key');
-    const start = Number.isInteger(body.range_start) && body.range_start! >= 0 ? body.range_start! : 0;
+    const start = isWholeNumber(body.range_start) && body.range_start >= 0 ? body.range_start : 0;
     const end = body.range_end === null || body.range_end === undefined ? null : Number(body.range_end);
-    if (end !== null && (!Number.isInteger(end) || end < start)) return jsonError(c, 400, 'The range ends before it starts');
+    if (end !== null && (!isWholeNumber(end) || end < start)) return jsonError(c, 400, 'The range ends before it starts');
     // The blind-spot pool: the seeded links and as many made-up ones again.
     const last = Math.min(end ?? 2 * LINKS.length - 1, 2 * LINKS.length - 1);
     const seeded = last < start ? [] : Array.from({ length: last - start + 1 }, (_, i) => makeLine(start + i, start + i, 'pending'));
@@ -557,7 +554,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const run = runOf(c);
     if (!run) return jsonError(c, 404, 'Run not found');
     const body = await readJson<{ scheduled: boolean; startHour: number; endHour: number }>(c);
-    const hour = (h: unknown) => (Number.isInteger(h) && (h as number) >= 0 && (h as number) < 24 ? (h as number) : null);
+    const hour = (h: unknown) => (isWholeNumber(h) && (h) >= 0 && (h) < 24 ? (h) : null);
     run.scheduled = body.scheduled === true;
     run.schedule_start_hour = hour(body.startHour) ?? run.schedule_start_hour;
     run.schedule_end_hour = hour(body.endHour) ?? run.schedule_end_hour;
@@ -615,9 +612,9 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     if (!run) return jsonError(c, 404, 'Run not found');
     const head = ['line_no', 'pip', 'status', 'current_amppid', 'current_name', 'a1_amppid', 'a1_label', 'action', 'confidence', 'operator_action', 'operator_note'];
     const rows = run.lines.map((l) =>
-      [l.line_no, l.pip, l.status, l.input.cur.amppid, l.input.cur.name, l.a1?.proposed_amppid, l.a1?.proposed_label, l.action, l.confidence ?? l.a3?.confidence, l.operator_action, l.operator_note].map(csvCell).join(','),
+      [l.line_no, l.pip, l.status, l.input.cur.amppid, l.input.cur.name, l.a1?.proposed_amppid, l.a1?.proposed_label, l.action, l.confidence ?? l.a3?.confidence, l.operator_action, l.operator_note],
     );
-    return c.body([head.join(','), ...rows].join('\r\n') + '\r\n', 200, {
+    return c.body(toCsv(head, rows), 200, {
       'Content-Type': 'text/csv; charset=utf-8',
       'Content-Disposition': `attachment; filename="otc-review-${run.id.slice(0, 8)}.csv"`,
     });
@@ -641,10 +638,10 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const body = await readJson<{ key_id: string; scope: unknown; min_conf: number; concurrency: number }>(c);
     const key = state.keys.find((k) => k.id === body.key_id);
     if (!key) return jsonError(c, 400, 'Choose an API key');
-    if (!Number.isInteger(body.min_conf) || body.min_conf! < 50 || body.min_conf! > 100) return jsonError(c, 400, 'min_conf must be a whole number from 50 to 100');
-    if (!Number.isInteger(body.concurrency) || body.concurrency! < 1 || body.concurrency! > 8) return jsonError(c, 400, 'concurrency must be 1 to 8');
+    if (!isWholeNumber(body.min_conf) || body.min_conf < 50 || body.min_conf > 100) return jsonError(c, 400, 'min_conf must be a whole number from 50 to 100');
+    if (!isWholeNumber(body.concurrency) || body.concurrency < 1 || body.concurrency > 8) return jsonError(c, 400, 'concurrency must be 1 to 8');
     const scope = Array.isArray(body.scope) ? body.scope.filter((a): a is Action => typeof a === 'string' && a in VERDICTS) : [];
-    state.finals.unshift(launchFinal(state, run, key.model, scope, body.min_conf!));
+    state.finals.unshift(launchFinal(state, run, key.model, scope, body.min_conf));
     return c.json({ ok: true }, 201);
   });
 
@@ -680,7 +677,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const next: NightlyConfig = { ...state.nightly };
     if (body.enabled !== undefined) next.enabled = body.enabled === true;
     if (body.hour !== undefined) {
-      if (!Number.isInteger(body.hour) || body.hour < 0 || body.hour > 23) return jsonError(c, 400, 'hour must be 0 to 23');
+      if (!isWholeNumber(body.hour) || body.hour < 0 || body.hour > 23) return jsonError(c, 400, 'hour must be 0 to 23');
       next.hour = body.hour;
     }
     for (const field of ['run_key_id', 'final_key_id'] as const) {

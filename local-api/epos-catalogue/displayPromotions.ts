@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
 import { branchesState } from '../organisation';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Customer-display promotions: the promotion library, the pictures uploaded for
@@ -321,7 +322,7 @@ function registerLibrary(api: Hono<LocalEnv>): void {
 
 function monthsInput(value: unknown): number[] | string {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((m) => Number.isInteger(m) && (m as number) >= 1 && (m as number) <= 12)) return 'months must be a list of months 1 to 12';
+  if (!Array.isArray(value) || !value.every((m) => isWholeNumber(m) && (m) >= 1 && (m) <= 12)) return 'months must be a list of months 1 to 12';
   return [...new Set(value as number[])].sort((a, b) => a - b);
 }
 

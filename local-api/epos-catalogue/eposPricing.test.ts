@@ -122,6 +122,16 @@ describe('price file import', () => {
     expect(await b.json('POST', `${U}/import`, fileOf('barcode\tname\tprice\n5012345678900\tParacetamol\t£1.20\n', 'prices.txt'))).toMatchObject({ higher_prices: 1 });
   });
 
+  it('reads a decimal comma as pence, not a hundredfold price, and refuses a price that reads two ways by its row', async () => {
+    const semicolon = 'Barcode;Product Name;Price\n5012345678900;Paracetamol 500mg Tablets 16;1,29\n5011417566681;Gaviscon Advance;4,79\n';
+    const preview = await b.json<{ rows: { uploaded_price: number }[] }>('POST', `${U}/import`, fileOf(semicolon));
+    expect(preview.rows.map((r) => r.uploaded_price)).toEqual([1.29]);
+    const res = await b.call('POST', `${U}/import?confirm=true`, fileOf('Barcode,Product Name,Price\n5012345678900,Paracetamol,1.09\n5011417566681,Gaviscon,"1,000"\n'));
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toContain('row 3 ("1,000")');
+    expect((await universal()).find((o) => o.pip_code === '1234567')!.override_price).toBe(0.89);
+  });
+
   it('caps the rows at 100 and the unmatched samples at 5, counting the rest', async () => {
     const lines = ['barcode,name,price', ...Array.from({ length: 7 }, (_, i) => `509999999000${String(i)},Unknown ${String(i)},1.00`)];
     const preview = await b.json<{ unmatched: number; unmatched_sample: unknown[]; message?: string }>('POST', `${U}/import`, fileOf(lines.join('\n')));

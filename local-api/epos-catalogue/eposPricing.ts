@@ -1,16 +1,18 @@
-import * as XLSX from '@e965/xlsx';
 import type { Context, Hono } from 'hono';
 import { EPOS_CATALOGUE_PATHS as P, GENERIC_PRICING_FLAG } from '../../src/shared/api/operations/eposCatalogue';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_GROUP, SEEDED_UNIVERSAL, tillProducts, type TillProduct } from './eposPricingSeed';
-import { delimitedCells } from '../lib/csv';
+import { readDecimalCell } from '../../src/shared/files/cellNumbers';
+import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches, tenancyState } from '../organisation';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * EPOS pricing family: till price overrides held per scope ("universal",
@@ -155,8 +157,9 @@ export function searchProducts(text: string): TillProduct[] {
 // ---------------------------------------------------------------------------
 // Price files
 
-/** A row of a price file: the cells of its barcode, name and price columns. */
+/** A row of a price file: its line in the file, and the cells of its barcode, name and price columns. */
 interface FileRow {
+  line: number;
   barcode: string;
   name: string;
   price: string;
@@ -175,27 +178,31 @@ function fileRows(cells: string[][]): FileRow[] {
   const name = columnOf(header, ['name', 'description', 'product']);
   const price = columnOf(header, ['price', 'rrp', 'sell']);
   if (price < 0) return [];
-  return cells.slice(headerAt + 1).map((row) => ({ barcode: (row[barcode] ?? '').trim(), name: name < 0 ? '' : (row[name] ?? '').trim(), price: (row[price] ?? '').trim() }));
+  return cells.slice(headerAt + 1).map((row, i) => ({ line: headerAt + i + 2, barcode: (row[barcode] ?? '').trim(), name: name < 0 ? '' : (row[name] ?? '').trim(), price: (row[price] ?? '').trim() }));
 }
 
-async function uploadedRows(c: Context<LocalEnv>): Promise<FileRow[] | null> {
+/** The rows of the uploaded file's first sheet; a refusal text when there is no file or it is not one that reads. */
+async function uploadedRows(c: Context<LocalEnv>): Promise<FileRow[] | string> {
   const form = await c.req.formData().catch(() => null);
   const file = form?.get('file');
-  if (!file || typeof file === 'string') return null;
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  if (/\.xlsx?$/i.test(file.name)) {
-    const book = XLSX.read(bytes, { type: 'array' });
-    const sheet = book.Sheets[book.SheetNames[0] ?? ''];
-    if (!sheet) return [];
-    const cells = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '' });
-    return fileRows(cells.map((row) => row.map((v) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''))));
-  }
-  return fileRows(delimitedCells(new TextDecoder().decode(bytes).replace(/^\uFEFF/, '')));
+  if (!file || typeof file === 'string') return 'Upload a file in the field "file"';
+  const sheets = await uploadedSheets(file);
+  if (sheets === null) return 'The file is not a CSV file or a workbook';
+  return fileRows(sheets[0]?.rows ?? []);
 }
 
+/** A price cell in pounds ("£1.29", "1,29", "1,004.79"), or null when it holds no price above 0. */
 function poundsOf(text: string): number | null {
-  const n = Number(text.replace(/[£,\s]/g, ''));
-  return text !== '' && Number.isFinite(n) && n > 0 ? Math.round(n * 100) / 100 : null;
+  const read = readDecimalCell(text);
+  return 'value' in read && read.value > 0 ? Math.round(read.value * 100) / 100 : null;
+}
+
+/** The rows whose price cell could be read two ways, as "1,000" can. */
+function ambiguousPrices(rows: readonly FileRow[]): { row: number; text: string }[] {
+  return rows.flatMap((row) => {
+    const read = readDecimalCell(row.price);
+    return 'problem' in read && read.problem === 'ambiguous' ? [{ row: row.line, text: row.price }] : [];
+  });
 }
 
 /** The analysis of a price file against the global prices: only higher prices are applied. */
@@ -244,7 +251,9 @@ function importTargets(c: Context<LocalEnv>): string[] | string {
 
 async function importInto(c: Context<LocalEnv>, scopes: string[] | null) {
   const rows = await uploadedRows(c);
-  if (rows === null) return jsonError(c, 400, 'Upload a file in the field "file"');
+  if (typeof rows === 'string') return jsonError(c, 400, rows);
+  const refused = ambiguousPriceRefusal(ambiguousPrices(rows));
+  if (refused) return jsonError(c, 400, refused);
   const { higher, preview } = analyse(rows);
   const targets = scopes === null ? {} : { target_branches: scopes.length };
   if (c.req.query('confirm') !== 'true') return c.json({ ...preview, ...targets });
@@ -257,13 +266,8 @@ async function importInto(c: Context<LocalEnv>, scopes: string[] | null) {
 
 /** The universal list as a file the import reads back: barcode, name and the override price. */
 function exportCsv(state: LocalState): string {
-  const cell = (value: string) => `"${(/^[=+\-@\t\r]/.test(value) ? `'${value}` : value).replace(/"/g, '""')}"`;
-  const lines = ['barcode,name,price,pip_code'];
-  for (const o of listOf(state, UNIVERSAL)) {
-    const barcode = tillProducts().get(o.pip_code)?.barcode ?? '';
-    lines.push([barcode, o.product_name, o.override_price.toFixed(2), o.pip_code].map(cell).join(','));
-  }
-  return `${lines.join('\n')}\n`;
+  const rows = listOf(state, UNIVERSAL).map((o) => [tillProducts().get(o.pip_code)?.barcode ?? '', o.product_name, o.override_price.toFixed(2), o.pip_code]);
+  return toCsv(['barcode', 'name', 'price', 'pip_code'], rows, { quoteAll: true, bareHeader: true, lineEnd: '\n' });
 }
 
 // ---------------------------------------------------------------------------
@@ -366,7 +370,7 @@ export function registerEposPricing(api: Hono<LocalEnv>): void {
 export function eposPricingControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/epos-pricing/universal', async (c) => {
     const body = await readJson<{ count: unknown }>(c);
-    const count = typeof body.count === 'number' && Number.isInteger(body.count) && body.count >= 0 ? Math.min(body.count, 50_000) : 0;
+    const count = typeof body.count === 'number' && isWholeNumber(body.count) && body.count >= 0 ? Math.min(body.count, 50_000) : 0;
     const state = api.state();
     const s = pricingState(state);
     s.overrides = s.overrides.filter((o) => o.scope !== UNIVERSAL);

@@ -158,6 +158,41 @@ describe('product barcodes', () => {
     expect(lines).toHaveLength(11);
   });
 
+  it('keeps the leading zeros of UPC-A and EAN-8 codes, and reads its own export back without adding a line', async () => {
+    const csv = new Blob(['barcode,product_name,price\n012345678905,Cotton buds 200,1.20\n00123457,Plasters 20,0.80\n']);
+    expect(await (await b.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, csv, 'codes.csv'))).json()).toMatchObject({ imported: 2, errors: 0 });
+    const exported = await (await b.call('GET', `${PR}/product-barcodes/export`)).text();
+    expect(exported).toContain('\n012345678905,Cotton buds 200,1.20,');
+    expect(exported).toContain('\n00123457,Plasters 20,0.80,');
+    const before = (await stats()).total;
+    await b.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, new Blob([exported]), 'product-barcodes.csv'));
+    expect((await stats()).total).toBe(before);
+    expect(await (await b.call('GET', `${PR}/product-barcodes/export`)).text()).not.toMatch(/\n15806252,/);
+  });
+
+  it.each([
+    ['a decimal comma in a semicolon file', 'barcode;product_name;price\n5099999999991;Bath Salts;3,49\n', 3.49],
+    ['a pound sign and a thousands separator', 'barcode,product_name,price\n5099999999991,Bath Salts,"£1,004.79"\n', 1004.79],
+  ])('reads %s as the price it shows', async (_label, text, price) => {
+    await b.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, new Blob([text]), 'a.csv'));
+    const exported = await (await b.call('GET', `${PR}/product-barcodes/export`)).text();
+    expect(exported).toContain(`5099999999991,Bath Salts,${price.toFixed(2)},`);
+  });
+
+  it('refuses a file whose price could be read two ways, naming the row, and imports nothing', async () => {
+    const before = (await stats()).total;
+    const res = await b.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, new Blob(['barcode;product_name;price\n5099999999991;Bath Salts;3,49\n5099999999992;Foot Spa;1,000\n']), 'a.csv'));
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/^The price on row 3 \("1,000"\) can be read two ways/);
+    expect((await stats()).total).toBe(before);
+  });
+
+  it('refuses a picture renamed as a CSV file', async () => {
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])]);
+    const res = await b.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, png, 'barcodes.csv'));
+    expect(res.status).toBe(400);
+  });
+
   it('keeps an imported name that a spreadsheet would run as a formula as text in the export', async () => {
     const csv = new Blob(['barcode,product_name,retail_price\n5099999999991,"=HYPERLINK(""http://x"")",4.50\n']);
     await b.call('POST', `${PR}/import-csv`, form({ source: 'csv_import' }, csv, 'a.csv'));

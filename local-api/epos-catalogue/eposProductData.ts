@@ -1,9 +1,11 @@
-import * as XLSX from '@e965/xlsx';
 import type { Context, Hono } from 'hono';
 import { EPOS_PRODUCT_DATA_PATHS as P } from '../../src/shared/api/operations/eposCatalogue';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { OTC_PRODUCTS, productByBarcode } from './eposPricingSeed';
+import { toCsv } from '../../src/shared/files/csvText';
+import { readDecimalCell } from '../../src/shared/files/cellNumbers';
+import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -11,6 +13,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { tenancyState } from '../organisation';
 import { londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * EPOS product data for the tills: shelf-label batches (newest first), the
@@ -280,16 +283,11 @@ function field(form: FormData, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The sheets of a workbook (a CSV file reads as one sheet) as rows of text cells. */
+/** The sheets of a workbook (a CSV file reads as one sheet) as rows of text cells; barcodes keep their leading zeros. */
 async function sheetsOf(file: File): Promise<Map<string, string[][]>> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const book = /\.csv$/i.test(file.name) ? XLSX.read(new TextDecoder().decode(bytes).replace(/^\uFEFF/, ''), { type: 'string' }) : XLSX.read(bytes, { type: 'array' });
-  const sheets = new Map<string, string[][]>();
-  for (const name of book.SheetNames) {
-    const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[name]!, { header: 1, raw: true, defval: '' });
-    sheets.set(name, rows.map((row) => row.map((v) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''))));
-  }
-  return sheets;
+  const sheets = await uploadedSheets(file);
+  if (sheets === null) throw new Error('not a readable file');
+  return new Map(sheets.map((sheet) => [sheet.name, sheet.rows]));
 }
 
 /** The column of the first header that names one of `names`, ignoring case and spacing. */
@@ -310,18 +308,38 @@ interface ImportTally {
 }
 
 /** Adds or updates (never duplicates) the barcodes of `rows` under one source and scope. */
+/** The rows (numbered as the file's lines) whose price cell could be read two ways, as "1,000" can. */
+function ambiguousPrices(rows: string[][], sheet?: string): { row: number; text: string; sheet?: string }[] {
+  const [header = [], ...body] = rows;
+  const price = columnOf(header, PRICE_COLUMNS);
+  if (price < 0) return [];
+  return body.flatMap((row, i) => {
+    const text = row[price] ?? '';
+    const read = readDecimalCell(text);
+    return 'problem' in read && read.problem === 'ambiguous' ? [{ row: i + 2, text, ...(sheet ? { sheet } : {}) }] : [];
+  });
+}
+
 function importRows(s: ProductDataState, rows: string[][], target: Omit<StoredBarcode, 'barcode' | 'product_name' | 'price' | 'linked'>, tally: ImportTally): void {
   const [header = [], ...body] = rows;
   const cols = { barcode: columnOf(header, BARCODE_COLUMNS), name: columnOf(header, NAME_COLUMNS), price: columnOf(header, PRICE_COLUMNS) };
+  // The page's own export names each line's source and scope: reading it back keeps them, so nothing is added twice.
+  const own = { source: columnOf(header, ['source']), scope: columnOf(header, ['scope']), branch: columnOf(header, ['branchid']), group: columnOf(header, ['groupid']) };
+  const exported = own.source >= 0 && own.scope >= 0;
   for (const row of body) {
+    const scope = exported ? (row[own.scope] ?? '') : '';
+    const where = exported && ['universal', 'branch', 'group'].includes(scope)
+      ? { source: row[own.source] || target.source, scope, branch_id: scope === 'branch' ? row[own.branch] || null : null, group_id: scope === 'group' ? row[own.group] || null : null }
+      : {};
     const barcode = cols.barcode < 0 ? '' : (row[cols.barcode] ?? '').replace(/\s/g, '');
     if (barcode === '' && row.every((cell) => cell === '')) continue;
     if (barcode === '') {
       tally.skipped += 1;
       continue;
     }
-    const priceText = cols.price < 0 ? '' : (row[cols.price] ?? '').replace(/[£,\s]/g, '');
-    const price = priceText === '' ? null : Number(priceText);
+    const priceText = cols.price < 0 ? '' : (row[cols.price] ?? '').trim();
+    const read = priceText === '' ? null : readDecimalCell(priceText);
+    const price = read === null ? null : 'value' in read ? read.value : Number.NaN;
     if (!BARCODE.test(barcode) || (price !== null && (!Number.isFinite(price) || price < 0))) {
       tally.errors += 1;
       continue;
@@ -329,6 +347,7 @@ function importRows(s: ProductDataState, rows: string[][], target: Omit<StoredBa
     const known = productByBarcode(barcode);
     const record: StoredBarcode = {
       ...target,
+      ...where,
       barcode,
       product_name: (cols.name < 0 ? '' : row[cols.name]) || known?.name || barcode,
       price: price === null ? null : Math.round(price * 100) / 100,
@@ -346,16 +365,6 @@ function countBy<T>(items: readonly T[], key: (item: T) => string): Map<string, 
   const groups = new Map<string, T[]>();
   for (const item of items) groups.set(key(item), [...(groups.get(key(item)) ?? []), item]);
   return groups;
-}
-
-function csvText(rows: readonly (readonly (string | number | boolean | null)[])[]): string {
-  const cell = (v: string | number | boolean | null) => {
-    const raw = v === null ? '' : String(v);
-    // Imported names are outside text: one that a spreadsheet would run as a formula is kept as text.
-    const text = typeof v === 'string' && /^[=+\-@\t\r]/.test(raw) ? `'${raw}` : raw;
-    return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-  };
-  return rows.map((row) => row.map(cell).join(',')).join('\n') + '\n';
 }
 
 // ---------------------------------------------------------------------------
@@ -420,10 +429,12 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
   api.get(`${P.pricing}/product-barcodes/export`, requireUser, (c) => {
     const company = currentUser(c)!.user.company_id;
     const own = productDataState(c.get('state')).barcodes.filter((b) => b.company_id === company);
-    const body = csvText([
+    // Imported names are outside text: one that a spreadsheet would run as a formula is kept as text.
+    const body = toCsv(
       ['barcode', 'product_name', 'price', 'source', 'scope', 'branch_id', 'group_id', 'linked'],
-      ...own.map((b) => [b.barcode, b.product_name, b.price === null ? null : b.price.toFixed(2), b.source, b.scope, b.branch_id, b.group_id, b.linked]),
-    ]);
+      own.map((b) => [b.barcode, b.product_name, b.price === null ? null : b.price.toFixed(2), b.source, b.scope, b.branch_id, b.group_id, b.linked]),
+      { lineEnd: '\n' },
+    );
     return c.body(body, 200, { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': 'attachment; filename="product-barcodes.csv"' });
   });
 
@@ -453,6 +464,8 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const found = ['New Products', 'Price Overrides'].filter((name) => sheets.has(name));
     if (found.length === 0) return jsonError(c, 400, 'No "New Products" or "Price Overrides" sheet found');
     const s = productDataState(state);
+    const refused = ambiguousPriceRefusal(found.flatMap((name) => ambiguousPrices(sheets.get(name)!, name)));
+    if (refused) return jsonError(c, 400, refused);
     const tally: ImportTally = { imported: 0, skipped: 0, errors: 0, backfilled: 0 };
     const target = { source, scope, branch_id: scope === 'branch' ? branchId : null, group_id: scope === 'group' ? groupId : null, company_id: currentUser(c)!.user.company_id ?? null };
     for (const name of found) importRows(s, sheets.get(name)!, target, tally);
@@ -475,6 +488,8 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     } catch {
       return jsonError(c, 400, 'The file is not a readable CSV');
     }
+    const refused = ambiguousPriceRefusal(ambiguousPrices(rows));
+    if (refused) return jsonError(c, 400, refused);
     const tally: ImportTally = { imported: 0, skipped: 0, errors: 0, backfilled: 0 };
     importRows(productDataState(state), rows, { source: field(form, 'source') || 'csv_import', scope: 'universal', branch_id: null, group_id: null, company_id: company }, tally);
     return c.json(tally);
@@ -497,7 +512,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     if (fields.length !== 1) return jsonError(c, 400, 'Send one of min_level or max_level');
     const name = fields[0]!;
     const value = body[name];
-    if (typeof value !== 'number' || !Number.isInteger(value)) return jsonError(c, 400, `${name} must be a whole number`);
+    if (typeof value !== 'number' || !isWholeNumber(value)) return jsonError(c, 400, `${name} must be a whole number`);
     level[name] = value;
     return c.json({ level: levelView(level) });
   });
@@ -539,7 +554,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
 
   api.post(P.processAi, requireUser, async (c) => {
     const body = await readJson<{ limit: unknown }>(c);
-    const limit = typeof body.limit === 'number' && Number.isInteger(body.limit) && body.limit > 0 ? Math.min(body.limit, 200) : 50;
+    const limit = typeof body.limit === 'number' && isWholeNumber(body.limit) && body.limit > 0 ? Math.min(body.limit, 200) : 50;
     const pending = productDataState(c.get('state'))
       .missed.filter((m) => m.status === 'pending')
       .sort((a, b) => (a.created_at < b.created_at ? -1 : 1))
@@ -556,7 +571,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
 export function eposProductDataControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/epos-product-data/levels', async (c) => {
     const body = await readJson<{ count: unknown }>(c);
-    const count = typeof body.count === 'number' && Number.isInteger(body.count) && body.count >= 0 ? Math.min(body.count, 100_000) : 0;
+    const count = typeof body.count === 'number' && isWholeNumber(body.count) && body.count >= 0 ? Math.min(body.count, 100_000) : 0;
     const state = api.state();
     const s = productDataState(state);
     const branches = state.branches;

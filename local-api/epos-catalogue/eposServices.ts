@@ -13,12 +13,14 @@ import {
   SEEDED_TILL_MODES,
 } from './eposServicesSeed';
 import { delimitedCells } from '../lib/csv';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches } from '../organisation';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Services and café family: the tenant's private-services catalogue with its
@@ -241,13 +243,6 @@ function serviceFields(body: Record<string, unknown>): ServiceFields | string {
   return { category, category_colour: text(body.category_colour).trim() || 'blue', pgd_group, product_name, price, vat_rate, notes: text(body.notes) };
 }
 
-/** A cell of the exported price list: quoted, and a leading formula character made inert. */
-function csvCell(value: string | number | boolean): string {
-  const raw = String(value);
-  const safe = /^[=+\-@\t\r]/.test(raw) ? `'${raw}` : raw;
-  return `"${safe.replaceAll('"', '""')}"`;
-}
-
 /** A cell of an imported price list, with the export's guard against formulas taken off. */
 function importedCell(raw: string | undefined): string {
   const value = (raw ?? '').trim();
@@ -255,9 +250,9 @@ function importedCell(raw: string | undefined): string {
 }
 
 function priceList(s: ServicesState): string {
-  const lines = [PRICE_LIST_COLUMNS.join(',')];
-  for (const service of s.services) lines.push(PRICE_LIST_COLUMNS.map((column) => csvCell(service[column])).join(','));
-  return `${lines.join('\n')}\n`;
+  // Every cell quoted, and a leading formula character made inert.
+  const rows = s.services.map((service) => PRICE_LIST_COLUMNS.map((column) => service[column]));
+  return toCsv(PRICE_LIST_COLUMNS, rows, { quoteAll: true, bareHeader: true, lineEnd: '\n' });
 }
 
 const sameKey = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -407,7 +402,7 @@ function registerPrivateServices(api: Hono<LocalEnv>): void {
 // Café menu
 
 function sortOrder(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+  return typeof value === 'number' && isWholeNumber(value) ? value : 0;
 }
 
 function groupView(s: ServicesState, group: CafeGroup) {
@@ -434,7 +429,7 @@ function itemFields(s: ServicesState, body: Record<string, unknown>): Omit<CafeI
   const vat_rate = pounds(body.vat_rate ?? 20);
   if (vat_rate === null) return 'vat_rate must be a number';
   const position = body.quick_key_position;
-  if (position !== null && position !== undefined && !(typeof position === 'number' && Number.isInteger(position))) return 'quick_key_position must be a whole number or null';
+  if (position !== null && position !== undefined && !(typeof position === 'number' && isWholeNumber(position))) return 'quick_key_position must be a whole number or null';
   const ids = Array.isArray(body.modifier_group_ids) ? body.modifier_group_ids.map(Number) : [];
   if (ids.some((id) => !s.groups.some((g) => g.id === id))) return 'modifier_group_ids must name modifier groups';
   return {

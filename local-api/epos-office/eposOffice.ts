@@ -11,6 +11,7 @@ import { adminFrameState } from '../admin-frame';
 import { activeBranches, branchesState, flagOnForBranch, type PosBranch } from '../organisation';
 import { eposTillReviewsControls, registerEposTillReviews, scopedBranches } from './eposTillReviews';
 import { addDays, londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * EPOS back-office family: the point-of-sale branch list, sales analytics over a
@@ -691,7 +692,7 @@ export function eposOfficeControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/epos/item-products', async (c) => {
     const body = await readJson<{ count?: unknown }>(c);
     const count = Number(body.count);
-    if (!Number.isInteger(count) || count < 0 || count > 200_000) return jsonError(c, 400, 'count must be a whole number from 0 to 200000');
+    if (!isWholeNumber(count) || count < 0 || count > 200_000) return jsonError(c, 400, 'count must be a whole number from 0 to 200000');
     const s = eposOfficeState(api.state());
     s.itemProductCount = count;
     s.itemProducts = null;

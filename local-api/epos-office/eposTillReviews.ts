@@ -8,6 +8,7 @@ import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches, type PosBranch } from '../organisation';
 import { addDays, londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * The till reviews of the EPOS back office: discounts by percentage with their
@@ -320,7 +321,7 @@ function shrinkageChange(body: Record<string, unknown>): { status: 'active' | 'v
   const keys = Object.keys(body);
   if (keys.length !== 1) return null;
   if (keys[0] === 'status' && (body.status === 'voided' || body.status === 'active')) return { status: body.status };
-  if (keys[0] === 'quantity' && typeof body.quantity === 'number' && Number.isInteger(body.quantity) && body.quantity >= 0) return { quantity: body.quantity };
+  if (keys[0] === 'quantity' && typeof body.quantity === 'number' && isWholeNumber(body.quantity) && body.quantity >= 0) return { quantity: body.quantity };
   return null;
 }
 
@@ -486,7 +487,7 @@ export function eposTillReviewsControls(local: Hono<LocalEnv>, api: LocalApi): v
     const s = reviewsState(api.state());
     if (body.perBranchDay !== undefined) {
       const n = body.perBranchDay;
-      if (n !== null && (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 500)) return jsonError(c, 400, 'perBranchDay must be a whole number from 0 to 500, or null');
+      if (n !== null && (typeof n !== 'number' || !isWholeNumber(n) || n < 0 || n > 500)) return jsonError(c, 400, 'perBranchDay must be a whole number from 0 to 500, or null');
       s.refundsPerBranchDay = n;
     }
     if (body.refunds !== undefined && !Array.isArray(body.refunds)) return jsonError(c, 400, 'refunds must be a list');

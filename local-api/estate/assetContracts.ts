@@ -4,6 +4,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { assetView, assetsState, pad, text, type AssetContractRecord, type AssetsSlice } from './assetRecords';
 import { londonDay, londonDayFrom } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Provider contracts of the assets family: the providers, the paged list, one
@@ -62,7 +63,7 @@ function applyContract(data: AssetsSlice, body: Record<string, unknown>, target:
   // Kept as typed: an amount of more than two decimals (or below zero) is refused, not rounded.
   if (typeof cost === 'number' && typedPounds(cost) === null) return TYPED_AMOUNT_REFUSED;
   const notice = body.notice_period_days;
-  if (notice !== undefined && (!Number.isInteger(notice) || (notice as number) < 0)) return 'notice_period_days must be a whole number';
+  if (notice !== undefined && (!isWholeNumber(notice) || (notice) < 0)) return 'notice_period_days must be a whole number';
   const providerId = body.provider_id === null || body.provider_id === undefined || body.provider_id === '' ? null : text(body.provider_id);
   const newName = text(body.provider_name).trim();
   if (providerId !== null && !data.providers.some((p) => p.id === providerId)) return 'Unknown provider';

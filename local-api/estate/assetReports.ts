@@ -2,7 +2,8 @@ import * as XLSX from '@e965/xlsx';
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES } from '../lib/demo';
-import { delimitedCells } from '../lib/csv';
+import { uploadedSheets } from '../lib/sheets';
+import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, paginate } from '../lib/http';
 import { currentUser } from '../lib/session';
 import { assetView, assetsState, inRange, pad, type AssetRecord, type AssetsSlice } from './assetRecords';
@@ -119,21 +120,11 @@ function importType(raw: unknown): ImportType | null {
   return raw === 'general' || raw === 'card_terminal' ? raw : null;
 }
 
-function cellText(value: unknown): string {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** The uploaded file's cells: a CSV's rows, or a workbook's first sheet. */
+/** The uploaded file's cells: a CSV's rows, or a workbook's first sheet, as the text they show. */
 async function uploadedCells(file: File): Promise<string[][]> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  if (/\.xlsx?$/i.test(file.name)) {
-    const book = XLSX.read(bytes, { type: 'array' });
-    const sheet = book.Sheets[book.SheetNames[0] ?? ''];
-    if (!sheet) return [];
-    return XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '' }).map((row) => row.map(cellText));
-  }
-  return delimitedCells(new TextDecoder().decode(bytes).replace(/^\uFEFF/, '')).map((row) => row.map((v) => v.trim()));
+  const sheets = await uploadedSheets(file);
+  if (sheets === null) throw new Error('not a readable file');
+  return sheets[0]?.rows ?? [];
 }
 
 interface ImportRow {
@@ -206,9 +197,10 @@ function fileAnswer(c: Context<LocalEnv>, body: Uint8Array | string, type: strin
 /** A cell of an exported sheet. */
 type SheetCell = string | number | boolean | null | undefined;
 
-function csvCell(value: SheetCell): string {
-  const s = value === null || value === undefined ? '' : String(value);
-  return /[",\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+/** A sheet's rows (its header first) as CSV text; imported text a spreadsheet would run as a formula stays text. */
+function csvOf(rows: readonly (readonly SheetCell[])[]): string {
+  const [header = [], ...body] = rows;
+  return toCsv(header.map((cell) => String(cell ?? '')), body);
 }
 
 // ---------------------------------------------------------------------------
@@ -315,7 +307,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
       const v = assetView(data, a);
       rows.push([v.asset_tag, v.category_name, v.manufacturer, v.model, v.serial_number, v.branch_name ?? '', v.status, v.warranty_expiry]);
     }
-    if (format === 'csv') return fileAnswer(c, `${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`, 'text/csv; charset=utf-8', `estate-${stamp}.csv`);
+    if (format === 'csv') return fileAnswer(c, csvOf(rows), 'text/csv; charset=utf-8', `estate-${stamp}.csv`);
     if (format === 'xlsx') return fileAnswer(c, workbookBytes(rows, 'Assets'), XLSX_TYPE, `estate-${stamp}.xlsx`);
     return jsonError(c, 400, 'format must be csv or xlsx');
   });

@@ -98,6 +98,19 @@ describe('assets family: contracts, reports and import', () => {
     const result = (await (await call('POST', '/api/assets/import/confirm', form())).json()) as { created_count: number; skipped: { row: number }[]; created: { asset_tag: string }[] };
     expect(result).toMatchObject({ created_count: 1, skipped: [{ row: 3 }], created: [{ asset_tag: 'AST-0061' }] });
   });
+  it('exports imported text a spreadsheet would run as a formula as plain text', async () => {
+    const { signIn, call } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const body = new FormData();
+    const csv = 'Category,Manufacturer,Model,Serial Number,Branch\nTill PC,"=HYPERLINK(""http://x"")",@SUM(A1),+TSP143,Ripon Pharmacy\nTill PC,Dell,OptiPlex,-SN42,Ripon Pharmacy\n';
+    body.set('file', new File([csv], 'assets.csv', { type: 'text/csv' }));
+    body.set('type', 'general');
+    expect((await (await call('POST', '/api/assets/import/confirm', body)).json()) as { created_count: number }).toMatchObject({ created_count: 2 });
+    const exported = await (await call('GET', '/api/assets/reports/export/assets?format=csv')).text();
+    const lines = exported.split('\r\n');
+    expect(lines.some((line) => line.includes(`,"'=HYPERLINK(""http://x"")",'@SUM(A1),'+TSP143,`))).toBe(true);
+    expect(lines.some((line) => line.includes(",'-SN42,"))).toBe(true);
+  });
 });
 
 describe('assets family: typed amounts', () => {

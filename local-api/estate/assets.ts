@@ -9,6 +9,7 @@ import { assetsState, assetView, branchName, inRange, pad, text, type AssetMaint
 import { contractView, registerAssetContracts } from './assetContracts';
 import { addSpareAssets, registerAssetReports } from './assetReports';
 import { londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Hardware assets family: the fixed category list, the register of assets with
@@ -59,7 +60,7 @@ function applyAsset(data: AssetsSlice, body: Record<string, unknown>, target: Pa
   // Kept as typed: a price of more than two decimals (or below zero) is refused, not rounded.
   if (typeof price === 'number' && typedPounds(price) === null) return TYPED_AMOUNT_REFUSED;
   const months = body.warranty_months;
-  if (months !== null && months !== undefined && !Number.isInteger(months)) return 'warranty_months must be a whole number or null';
+  if (months !== null && months !== undefined && !isWholeNumber(months)) return 'warranty_months must be a whole number or null';
   target.category_id = categoryId;
   target.branch_id = branchId;
   for (const field of ASSET_TEXT_FIELDS) target[field] = text(body[field]);
@@ -263,7 +264,7 @@ export function assetsControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.get('/assets', (c) => c.json(assetsState(api.state())));
   local.post('/assets/spares', async (c) => {
     const { count } = await readJson<{ count: number }>(c);
-    if (!Number.isInteger(count) || count! < 1 || count! > 20_000) return jsonError(c, 400, 'count must be a whole number from 1 to 20000');
-    return c.json({ total: addSpareAssets(assetsState(api.state()), count!, api.state().now()) });
+    if (!isWholeNumber(count) || count < 1 || count > 20_000) return jsonError(c, 400, 'count must be a whole number from 1 to 20000');
+    return c.json({ total: addSpareAssets(assetsState(api.state()), count, api.state().now()) });
   });
 }

@@ -11,6 +11,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { isWholeNumber } from '../lib/numbers';
 
 const FAMILY = 'claims';
 const HOUR_MS = 3_600_000;
@@ -524,9 +525,9 @@ function reconcileProblem(body: Partial<Record<string, unknown>>): string | null
     for (const line of o.lines) {
       const l = line as Record<string, unknown> | null;
       const received = l?.quantity_received;
-      if (!l || typeof received !== 'number' || !Number.isInteger(received) || received < 0) return 'each line needs a whole quantity_received of at least 0';
+      if (!l || typeof received !== 'number' || !isWholeNumber(received) || received < 0) return 'each line needs a whole quantity_received of at least 0';
       const invoiced = l.quantity_invoiced;
-      if (invoiced !== null && invoiced !== undefined && (typeof invoiced !== 'number' || !Number.isInteger(invoiced) || invoiced < 0)) {
+      if (invoiced !== null && invoiced !== undefined && (typeof invoiced !== 'number' || !isWholeNumber(invoiced) || invoiced < 0)) {
         return 'quantity_invoiced must be a whole number of at least 0 or null';
       }
     }

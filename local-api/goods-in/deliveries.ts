@@ -18,6 +18,7 @@ import { worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { goodsInJobBranch } from './goodsIn';
+import { isWholeNumber } from '../lib/numbers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -662,7 +663,7 @@ export function replaceQueueBoxes(state: LocalState, branchId: string, documents
   }
 }
 
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const isWhole = (v: unknown): v is number => typeof v === 'number' && isWholeNumber(v) && v >= 0;
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** Why an amend body cannot be applied, or null: exactly one change per request. */

@@ -24,6 +24,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from '../ordering';
 import { recordTaughtLink } from '../products';
+import { isWholeNumber } from '../lib/numbers';
 
 /** Photos one job (and one create) may hold. */
 const JOB_PHOTO_LIMIT = 100;
@@ -243,7 +244,7 @@ function productByBarcode(code: string): CatalogueRecord | undefined {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isQty = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const isQty = (v: unknown): v is number => typeof v === 'number' && isWholeNumber(v) && v >= 0;
 const pipDigits = (pip: string) => pip.replace(/\D/g, '').length;
 
 /** Why an approve body cannot be booked, or null when it can. */

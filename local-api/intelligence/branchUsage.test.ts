@@ -54,7 +54,7 @@ describe('branch usage stand-in', () => {
     expect(first.data).toHaveLength(50);
     const vpid = String(first.data[1]!.vpid);
     expect(await b.json('GET', `${PACKS}/packs/${vpid}`)).toEqual({ packs: [30, 56] });
-    for (const bad of [0, 2.5, '3']) expect((await b.call('PUT', `${PACKS}/br-001/${vpid}`, { defaultPackSize: bad })).status).toBe(400);
+    for (const bad of [0, 2.5, '3', 1e30, 2 ** 53 + 1, 1_000_001]) expect((await b.call('PUT', `${PACKS}/br-001/${vpid}`, { defaultPackSize: bad })).status).toBe(400);
     expect((await b.call('PUT', `${PACKS}/br-001/${vpid}`, { defaultPackSize: 30, productName: 'Atorvastatin 5mg tablets' })).status).toBe(200);
     const manual = await b.json<{ data: Row[]; total: number }>('GET', `${PACKS}/br-001?page=1&limit=50&source=manual`);
     expect(manual.data.find((r) => r.vpid === vpid)).toMatchObject({ default_pack_size: 30, source: 'manual' });

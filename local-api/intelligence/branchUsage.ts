@@ -9,6 +9,7 @@ import { worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { branchesState } from '../organisation';
+import { isWholeNumber } from '../lib/numbers';
 
 type Row = Record<string, unknown>;
 
@@ -300,7 +301,7 @@ function registerPackSizes(api: Hono<LocalEnv>): void {
   api.put(`${PACKS}/:branch/:vpid`, requireUser, async (c) => {
     const body = await readJson<{ defaultPackSize: unknown }>(c);
     const size = body.defaultPackSize;
-    if (typeof size !== 'number' || !Number.isInteger(size) || size < 1) return jsonError(c, 400, 'defaultPackSize must be a whole number from 1');
+    if (typeof size !== 'number' || !isWholeNumber(size) || size < 1) return jsonError(c, 400, 'defaultPackSize must be a whole number from 1');
     const row = (slice(c.get('state')).defaults.get(c.req.param('branch')) ?? []).find((r) => r.vpid === c.req.param('vpid'));
     if (!row) return jsonError(c, 404, 'Default not found');
     Object.assign(row, { default_pack_size: size, source: 'manual', updated_at: new Date().toISOString() });

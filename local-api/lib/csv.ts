@@ -2,8 +2,11 @@
 
 /** The cells of a CSV, tab-separated or semicolon-separated text; quoted cells may hold the separator. */
 export function delimitedCells(text: string): string[][] {
-  const firstLine = text.split(/\r?\n/, 1)[0] ?? '';
-  const separator = ['\t', ';', ','].reduce((best, s) => (firstLine.split(s).length > firstLine.split(best).length ? s : best), ',');
+  // The separator that splits one of the first lines most: a title line above the header may hold none.
+  const firstLines = text.split(/\r?\n/, 10);
+  const widest = (sep: string) => Math.max(...firstLines.map((line) => line.split(sep).length));
+  // A tie goes to tab, then semicolon: a comma also stands inside decimal numbers and names.
+  const separator = [';', ','].reduce((best, s) => (widest(s) > widest(best) ? s : best), '\t');
   const rows: string[][] = [];
   let row: string[] = [];
   let cell = '';

@@ -8,7 +8,7 @@ export const MAX_LIST_SIZE = 20_000;
 /** The size long lists are grown to: `LOCAL_API_LIST_SIZE` when it is a whole number above 0, else null. */
 export function listSize(raw: string | undefined = process.env.LOCAL_API_LIST_SIZE): number | null {
   const n = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
-  if (!Number.isInteger(n) || n <= 0) return null;
+  if (!Number.isSafeInteger(n) || n <= 0) return null;
   return Math.min(n, MAX_LIST_SIZE);
 }
 

@@ -55,6 +55,16 @@ describe('branch stock family', () => {
     expect((await call('PATCH', `${FAMILY}/sessions/${id}/complete`)).status).toBe(status);
   });
 
+  it.each([1e20, 1_000_001, -1, 1.5])('refuses a counted quantity of %d, adding no line', async (countedQty) => {
+    const { json, call, signIn } = testBrowser();
+    await signIn('branch@demo.verdane.test');
+    const { session } = await json<{ session: { id: string } }>('POST', `${FAMILY}/sessions`, { branchId: BRANCH, area: 'Fridge' });
+    const res = await call('POST', `${FAMILY}/sessions/${session.id}/items`, { items: [{ barcode: null, pipCode: '1234567', productName: 'Ramipril 5mg', countedQty }] });
+    expect(res.status).toBe(422);
+    const done = await json<{ skipped_items: unknown[]; updated_items?: unknown[] }>('PATCH', `${FAMILY}/sessions/${session.id}/complete`);
+    expect(done.skipped_items).toHaveLength(0);
+  });
+
   it('adds lines, completes with the lines without a PIP skipped, and takes the counted figures', async () => {
     const { json, signIn } = testBrowser();
     await signIn('branch@demo.verdane.test');

@@ -10,6 +10,7 @@ import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { checkBranch } from './branchAccess';
+import { isWholeNumber } from '../lib/numbers';
 
 const FAMILY = 'branchStock';
 const DAY_MS = 86_400_000;
@@ -326,7 +327,7 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     for (const raw of body.items) {
       if (typeof raw !== 'object' || raw === null) return jsonError(c, 422, 'each item must be an object');
       const qty = (raw as Record<string, unknown>).countedQty;
-      if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) return jsonError(c, 422, 'countedQty must be a whole number');
+      if (typeof qty !== 'number' || !isWholeNumber(qty) || qty < 0) return jsonError(c, 422, 'countedQty must be a whole number');
     }
     // The back end adds lines: sending the same lines twice doubles them.
     found.session.lines.push(...(body.items as Array<Record<string, unknown>>));

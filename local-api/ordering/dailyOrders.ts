@@ -12,6 +12,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
+import { isWholeNumber } from '../lib/numbers';
 
 const FAMILY = 'dailyOrders';
 const HOUR = 3_600_000;
@@ -427,7 +428,7 @@ function lastOrderSignal(pip: string, now: number): Json | null {
 function codeList(body: Json, field: string, max: number): string[] | null {
   const list = body[field];
   if (!Array.isArray(list) || list.length > max) return null;
-  if (!list.every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isInteger(v)))) return null;
+  if (!list.every((v) => typeof v === 'string' || (typeof v === 'number' && Number.isSafeInteger(v)))) return null;
   return list.map(String);
 }
 
@@ -501,7 +502,7 @@ export function registerDailyOrders(api: Hono<LocalEnv>): void {
   api.post('/api/ai-learning/manual-order-reason', requireUser, async (c) => {
     const body = await readJson<Json>(c);
     if (typeof body.reason_code !== 'string' || !REASON_CODES.has(body.reason_code)) return jsonError(c, 400, 'Unknown reason_code');
-    if (typeof body.quantity !== 'number' || !Number.isInteger(body.quantity) || body.quantity <= 0) return jsonError(c, 400, 'quantity must be a whole number above 0');
+    if (typeof body.quantity !== 'number' || !isWholeNumber(body.quantity) || body.quantity <= 0) return jsonError(c, 400, 'quantity must be a whole number above 0');
     const state = c.get('state');
     slice(state).reasons.push({ branchId: userBranch(c), body, at: state.now() });
     return c.json({ success: true });

@@ -8,6 +8,7 @@ import type { DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { isWholeNumber } from '../lib/numbers';
 
 const ORDERING_COUNT_KEYS = ['pendingOrdersCount', 'draftsCount', 'basketCount', 'giReviewCount'] as const;
 export type OrderingCountKey = (typeof ORDERING_COUNT_KEYS)[number];
@@ -97,7 +98,7 @@ export function orderingCountsControls(local: Hono<LocalEnv>, api: LocalApi): vo
     for (const key of ORDERING_COUNT_KEYS) {
       const value = body[key];
       if (value === undefined) continue;
-      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return jsonError(c, 400, `${key} must be a whole number`);
+      if (typeof value !== 'number' || !isWholeNumber(value) || value < 0) return jsonError(c, 400, `${key} must be a whole number`);
       next[key] = value;
     }
     if (body.channel_down !== undefined) {

@@ -11,6 +11,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { isWholeNumber } from '../lib/numbers';
 
 const FAMILY = 'orderingTools';
 
@@ -742,7 +743,7 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
     if (!line) return jsonError(c, 404, 'Line not found');
     const body = await readJson<{ orderedQuantity: unknown; overrideReason: unknown }>(c);
     const qty = body.orderedQuantity;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) return jsonError(c, 400, 'orderedQuantity must be a whole number of 0 or more');
+    if (typeof qty !== 'number' || !isWholeNumber(qty) || qty < 0) return jsonError(c, 400, 'orderedQuantity must be a whole number of 0 or more');
     line.ordered_quantity = qty;
     line.override_reason = text(body.overrideReason) || null;
     line.line_total = money(qty * line.unit_price);

@@ -21,6 +21,7 @@ import { registerOrderingCounter } from './orderingCounts';
 import { priorityWorklist } from './branchStock';
 import { reliabilitySettings } from '../intelligence';
 import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
+import { isWholeNumber } from '../lib/numbers';
 
 const HOUR_MS = 3_600_000;
 
@@ -459,7 +460,7 @@ function countedItems(raw: unknown): CountedItem[] | null {
     if (!isRecord(entry) || typeof entry.pip_code !== 'string' || entry.pip_code.trim() === '') return null;
     // The stock workspace's quick checks spell the quantity `countedQty`.
     const qty = entry.counted_qty ?? entry.countedQty;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) return null;
+    if (typeof qty !== 'number' || !isWholeNumber(qty) || qty < 0) return null;
     items.push({ pip_code: entry.pip_code, counted_qty: qty, ...(typeof entry.product_name === 'string' ? { product_name: entry.product_name } : {}) });
   }
   return items;
@@ -506,7 +507,7 @@ export function registerProscript(api: Hono<LocalEnv>): void {
       if (!isRecord(raw) || typeof raw.productName !== 'string' || raw.productName.trim() === '') {
         return c.json({ success: false, error: 'Every item needs a productName' }, 400);
       }
-      const quantity = typeof raw.quantity === 'number' && Number.isInteger(raw.quantity) && raw.quantity > 0 ? raw.quantity : 1;
+      const quantity = typeof raw.quantity === 'number' && isWholeNumber(raw.quantity) && raw.quantity > 0 ? raw.quantity : 1;
       items.push({ productName: raw.productName, quantity, pipCode: typeof raw.pipCode === 'string' && raw.pipCode !== '' ? raw.pipCode : null });
     }
     const source = typeof body.source === 'string' && body.source !== '' ? body.source : 'Excel Upload';
@@ -716,7 +717,7 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     if (d.fastLines.some((f) => f.pip_code === pip)) return jsonError(c, 409, 'Already a fast line');
     const packSize = Number(body.pack_size);
     const target = body.weekly_target;
-    if (target !== undefined && (typeof target !== 'number' || !Number.isInteger(target) || target < 0)) return jsonError(c, 400, 'weekly_target must be a whole number');
+    if (target !== undefined && (typeof target !== 'number' || !isWholeNumber(target) || target < 0)) return jsonError(c, 400, 'weekly_target must be a whole number');
     d.fastLines.push({
       id: `fl-row-${nextSeq(slice(state))}`,
       pip_code: pip,
@@ -734,7 +735,7 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const pip = c.req.param('pip');
     const body = await readJson<{ weekly_target: unknown }>(c);
     const target = body.weekly_target;
-    if (typeof target !== 'number' || !Number.isInteger(target) || target < 0) return jsonError(c, 400, 'weekly_target must be a whole number');
+    if (typeof target !== 'number' || !isWholeNumber(target) || target < 0) return jsonError(c, 400, 'weekly_target must be a whole number');
     const d = demand(c.get('state'), checked.branchId);
     const found = d.fastLines.filter((f) => f.pip_code === pip);
     if (found.length === 0) return jsonError(c, 404, 'Fast line not found');
@@ -828,7 +829,7 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const body = await readJson<Record<string, unknown>>(c);
     if ('quantity' in body) {
       const q = body.quantity;
-      if (typeof q !== 'number' || !Number.isInteger(q) || q < 0) return jsonError(c, 400, 'quantity must be a whole number of at least 0');
+      if (typeof q !== 'number' || !isWholeNumber(q) || q < 0) return jsonError(c, 400, 'quantity must be a whole number of at least 0');
       line.quantity = q;
     }
     if ('wholesaler_id' in body) {
@@ -856,7 +857,7 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const body = await readJson<Record<string, unknown>>(c);
     if (typeof body.pip_code !== 'string' || body.pip_code === '') return jsonError(c, 400, 'pip_code is required');
     const q = body.quantity;
-    if (typeof q !== 'number' || !Number.isInteger(q) || q <= 0) return jsonError(c, 400, 'quantity must be a whole number above 0');
+    if (typeof q !== 'number' || !isWholeNumber(q) || q <= 0) return jsonError(c, 400, 'quantity must be a whole number above 0');
     line.original_inbound_pip ??= line.pip_code;
     line.pip_code = body.pip_code;
     line.generic_name = typeof body.generic_name === 'string' && body.generic_name !== '' ? body.generic_name : body.pip_code;
@@ -988,7 +989,7 @@ export function proscriptControls(local: Hono<LocalEnv>, api: LocalApi): void {
     const state = api.state();
     if (typeof body.branchId !== 'string' || !state.branches.some((b) => b.id === body.branchId)) return jsonError(c, 400, 'branchId must name a branch');
     const all = generateCatalogue(catalogueSize());
-    if (typeof body.count !== 'number' || !Number.isInteger(body.count) || body.count < 1 || body.count > all.length) {
+    if (typeof body.count !== 'number' || !isWholeNumber(body.count) || body.count < 1 || body.count > all.length) {
       return jsonError(c, 400, `count must be a whole number from 1 to ${all.length}`);
     }
     const d = demand(state, body.branchId);

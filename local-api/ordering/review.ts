@@ -9,6 +9,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { basketOf, demandLinesOf, pendingLinesOf, workingBranch, type BasketLine, type DemoLine } from './proscript';
 import { clearPriceSwitches, setPriceFailures, setPriceOverrides, type PriceEntryFixture } from './reviewPrices';
+import { isWholeNumber } from '../lib/numbers';
 
 interface Draft {
   id: string;
@@ -190,7 +191,7 @@ export function reviewControls(local: Hono<LocalEnv>, api: LocalApi): void {
     const body = await readJson<{ pips: unknown; status: unknown; times: unknown }>(c);
     if (!Array.isArray(body.pips) || !body.pips.every((p) => typeof p === 'string')) return jsonError(c, 400, 'pips must be a list of codes');
     const status = typeof body.status === 'number' && body.status >= 400 && body.status < 600 ? body.status : 500;
-    const times = typeof body.times === 'number' && Number.isInteger(body.times) && body.times >= 0 ? body.times : null;
+    const times = typeof body.times === 'number' && isWholeNumber(body.times) && body.times >= 0 ? body.times : null;
     setPriceFailures(api.state(), body.pips, status, times);
     return c.json({ success: true });
   });

@@ -18,6 +18,7 @@ import { pushBranchEvent } from './branchEvents';
 import { recordPackDecision, registerPackOptimiserRules } from '../procurement';
 import { basketEtag, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
+import { isWholeNumber } from '../lib/numbers';
 
 const SUBMIT_WHOLESALERS = ['aah', 'phoenix', 'alliance', 'bns', 'trident'] as const;
 type SubmitWholesaler = (typeof SUBMIT_WHOLESALERS)[number];
@@ -347,7 +348,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
   // The tenant's (or one branch's) out-of-stock fallback figures: fixed per period.
   api.get('/api/wholesaler-orders/oos-metrics', requireUser, (c) => {
     const days = Number.parseInt(c.req.query('days') ?? '30', 10);
-    if (!Number.isInteger(days) || days < 1 || days > 3650) return jsonError(c, 400, 'days must be a whole number from 1 to 3650');
+    if (!isWholeNumber(days) || days < 1 || days > 3650) return jsonError(c, 400, 'days must be a whole number from 1 to 3650');
     const branchId = c.req.query('branchId');
     if (branchId !== undefined && branchId !== '') return c.json({ days, ...(BRANCH_OOS_METRICS[branchId] ?? NO_CHAINS) });
     const period = OOS_PERIODS.find((p) => days <= p) ?? 365;

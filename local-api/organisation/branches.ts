@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { BRANCH_REGISTER, type BranchRegister } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { tenancyState } from './tenancy';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Branches family: the tenant's branch register with each branch's `settings`
@@ -373,7 +374,7 @@ export function registerBranches(api: Hono<LocalEnv>): void {
     const row = findRow(c, c.req.param('id'));
     if (!row) return jsonError(c, 404, 'Branch not found');
     const { count_day } = await readJson<{ count_day: unknown }>(c);
-    if (typeof count_day !== 'number' || !Number.isInteger(count_day) || count_day < 0 || count_day > 6) return jsonError(c, 400, 'count_day must be a whole number from 0 to 6');
+    if (typeof count_day !== 'number' || !isWholeNumber(count_day) || count_day < 0 || count_day > 6) return jsonError(c, 400, 'count_day must be a whole number from 0 to 6');
     const settings = s.settings.get(row.id) ?? {};
     const epos_shift = { ...(isRecord(settings.epos_shift) ? settings.epos_shift : {}), count_day };
     s.settings.set(row.id, { ...settings, epos_shift });

@@ -9,6 +9,7 @@ import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
 import { permissionCodesFor } from '../lib/permissions';
 import { addDays, londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * People family: roles and the permission catalogue, the user accounts (the
@@ -185,7 +186,7 @@ function staffAccount(state: LocalState, roles: StoredRole[], n: number): Stored
 export function peopleControls(local: Hono<LocalEnv>, api: { state(): LocalState }): void {
   local.post('/people/grow', async (c) => {
     const body = await readJson<{ count: number }>(c);
-    const count = Number.isInteger(body.count) && body.count! > 0 ? Math.min(body.count!, 5_000) : 1;
+    const count = isWholeNumber(body.count) && body.count > 0 ? Math.min(body.count, 5_000) : 1;
     const people = peopleState(api.state());
     const from = people.accounts.filter((a) => a.id.startsWith('u-staff-')).length;
     for (let n = from; n < from + count; n++) people.accounts.push(staffAccount(api.state(), people.roles, n));

@@ -7,6 +7,7 @@ import { SUPER_ROLES } from '../lib/permissions';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Tenancy family: the platform's tenants (companies) with their own schemas,
@@ -655,7 +656,7 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
     if (entries.length === 0) return jsonError(c, 400, 'No lead days given');
     for (const [key, value] of entries) {
       if (!(LEAD_DAY_KEYS as readonly string[]).includes(key)) return jsonError(c, 400, `Unknown wholesaler: ${key}`);
-      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 60) {
+      if (typeof value !== 'number' || !isWholeNumber(value) || value < 0 || value > 60) {
         return jsonError(c, 400, `${key} must be a whole number of days from 0 to 60`);
       }
     }
@@ -852,7 +853,7 @@ function flagChanges(body: Record<string, unknown>): Partial<FlagRecord> | strin
   }
   if ('rollout_percentage' in body) {
     const value = body.rollout_percentage;
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 100) return 'rollout_percentage must be a whole number from 0 to 100';
+    if (typeof value !== 'number' || !isWholeNumber(value) || value < 0 || value > 100) return 'rollout_percentage must be a whole number from 0 to 100';
     changes.rollout_percentage = value;
   }
   if ('allowed_branches' in body) {

@@ -10,6 +10,7 @@ import { textOf } from '../lib/text';
 import { DEMO_TENANT_ID, tenancyState } from '../organisation';
 import { refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
+import { isWholeNumber } from '../lib/numbers';
 
 const RULES = '/api/pack-optimiser/rules';
 export const NOT_YOUR_COMPANY = 'You do not have access to this company';
@@ -201,7 +202,7 @@ export function registerPackOptimiserRules(api: Hono<LocalEnv>): void {
   api.get('/api/pack-optimiser/decisions/stats', requireUser, (c) => {
     const state = c.get('state');
     const days = Number.parseInt(c.req.query('days') ?? '30', 10);
-    if (!Number.isInteger(days) || days < 1 || days > 3650) return jsonError(c, 400, 'days must be a whole number from 1 to 3650');
+    if (!isWholeNumber(days) || days < 1 || days > 3650) return jsonError(c, 400, 'days must be a whole number from 1 to 3650');
     const branchId = c.req.query('branchId');
     const other = refuseOtherBranch(c, branchId);
     if (other) return other;

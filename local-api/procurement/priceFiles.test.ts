@@ -69,6 +69,28 @@ describe('price-file family', () => {
     expect(history.uploads[0]).toMatchObject({ wholesaler: 'mawdsleys uk' });
   });
 
+  it.each([
+    ['a picture renamed as a price file', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), 'The file is not a CSV file or a spreadsheet'],
+    ['a staff rota', 'Name,Monday,Tuesday\nAmira Khan,9-5,9-5\nBen Foster,off,12-8\n', 'No PIP column found in file: a price file needs a PIP code and a price on each row'],
+    ['PIP codes without prices', 'PIP,Description\n1234567,Paracetamol\n', 'No price column found in file: a price file needs a PIP code and a price on each row'],
+    ['a price that reads two ways', 'PIP;Description;Price\n1234567;Paracetamol;0,62\n7654321;Ibuprofen;1,000\n', 'The price on row 3 ("1,000") can be read two ways. Write prices with a decimal point (1000.00 or 1.00). Nothing was imported.'],
+  ])('refuses %s, and nothing enters the history', async (_label, content, error) => {
+    const { call, json } = await signedIn();
+    const before = (await json<History>('GET', '/api/wholesaler-uploads/history?limit=50')).uploads.length;
+    const form = new FormData();
+    form.append('file', new File([content], 'Alliance_prices_dec.csv'));
+    const res = await call('POST', '/api/wholesaler-uploads/import', form);
+    expect([res.status, await res.json()]).toEqual([400, { success: false, error }]);
+    expect((await json<History>('GET', '/api/wholesaler-uploads/history?limit=50')).uploads).toHaveLength(before);
+  });
+
+  it('counts the rows that hold a PIP code and a price, under a title row, reading a decimal comma', async () => {
+    const { call } = await signedIn();
+    const content = 'Alliance Healthcare price list December\nPIP Code;Description;Trade Price\n1234567;Paracetamol;0,62\n7654321;Ibuprofen;1,29\n;Carriage;5,00\n';
+    const res = await call('POST', '/api/wholesaler-uploads/import', priceForm('alliance_dec.csv', content));
+    expect(await res.json()).toMatchObject({ success: true, imported: { rows_processed: 2, prices_imported: 2 } });
+  });
+
   it('plans a rollback, refuses a wrong passcode and applies it with the setting, removing the history entry', async () => {
     const { call, json } = await signedIn();
     const [upload] = (await json<History>('GET', '/api/wholesaler-uploads/history?limit=50')).uploads;
@@ -114,6 +136,19 @@ describe('C+D import jobs', () => {
     form.append('file', new File(['pip,ampp\n1,2\n'], 'cd.csv'));
     return form;
   }
+
+  it.each([
+    ['a picture', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d]), 'The file is not a CSV file or a spreadsheet'],
+    ['a staff rota', 'Name,Monday\nAmira Khan,9-5\n', 'No PIP column found in file: the C+D file lists a PIP code on each row'],
+    ['a header alone', 'pip,ampp\n', 'No product rows found in file'],
+  ])('refuses %s as a C+D file, starting no job', async (_label, content, error) => {
+    const { call, json } = await signedIn();
+    const form = new FormData();
+    form.append('file', new File([content], 'cd.csv'));
+    const res = await call('POST', '/api/consolidation/import-cd?replace=true', form);
+    expect([res.status, await res.json()]).toEqual([400, { error }]);
+    expect(await json('GET', '/api/consolidation/import-cd/active')).toEqual({ job: null });
+  });
 
   it('moves a stage step per status read to completion, refusing a second import while one runs', async () => {
     const { call, json } = await signedIn();

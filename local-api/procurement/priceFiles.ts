@@ -5,7 +5,9 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
+import { readDecimalCell } from '../../src/shared/files/cellNumbers';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { refuseWrongPasscode } from '../settings';
@@ -397,14 +399,57 @@ function spreadSamples(count: number) {
   });
 }
 
+const normalised = (h: string) => h.toLowerCase().replace(/[\s_-]+/g, '');
+const isPipHeader = (h: string) => normalised(h).includes('pip');
+const isPriceHeader = (h: string) => /price|cost/.test(normalised(h));
+/** A header row is looked for among the first rows, as wholesalers put a title above it. */
+const HEADER_SEARCH_ROWS = 10;
+
+/** The file's first sheet without its empty rows, or a refusal when it is neither text nor a workbook. */
+async function sheetRows(file: File): Promise<string[][] | string> {
+  const sheets = await uploadedSheets(file);
+  if (sheets === null) return 'The file is not a CSV file or a spreadsheet';
+  return (sheets[0]?.rows ?? []).filter((row) => row.some((cell) => cell !== ''));
+}
+
+/**
+ * The price rows of a wholesaler's file: under a header naming a PIP column and a price
+ * column, each row with a PIP code and a price. A refusal when the file has no such columns,
+ * no such rows, or a price that reads two ways.
+ */
+function priceRows(cells: string[][]): { rows: number; columns: { pip: string; price: string } } | string {
+  if (cells.length < 2) return 'No price rows found in file';
+  const headerAt = cells.slice(0, HEADER_SEARCH_ROWS).findIndex((row) => row.some(isPipHeader) && row.some(isPriceHeader));
+  if (headerAt < 0) {
+    const head = cells.slice(0, HEADER_SEARCH_ROWS);
+    if (!head.some((row) => row.some(isPipHeader))) return 'No PIP column found in file: a price file needs a PIP code and a price on each row';
+    return 'No price column found in file: a price file needs a PIP code and a price on each row';
+  }
+  const header = cells[headerAt]!;
+  const pip = header.findIndex(isPipHeader);
+  const price = header.findIndex(isPriceHeader);
+  const ambiguous: { row: number; text: string }[] = [];
+  let rows = 0;
+  cells.slice(headerAt + 1).forEach((row, i) => {
+    const read = readDecimalCell(row[price] ?? '');
+    if ('problem' in read && read.problem === 'ambiguous') ambiguous.push({ row: headerAt + i + 2, text: row[price] ?? '' });
+    if (/^\d{1,8}$/.test((row[pip] ?? '').replace(/\s/g, '')) && 'value' in read && read.value >= 0) rows += 1;
+  });
+  const refused = ambiguousPriceRefusal(ambiguous);
+  if (refused) return refused;
+  if (rows === 0) return 'No price rows found in file';
+  return { rows, columns: { pip: header[pip]!, price: header[price]! } };
+}
+
 async function importPriceFile(c: Context<LocalEnv>) {
   const pf = priceFilesState(c.get('state'));
   const form = await formOf(c);
   const file = fileOf(form);
   if (!form || !file) return c.json({ success: false, error: 'No file uploaded' }, 400);
-  const text = await file.text();
-  const rows = Math.max(0, text.split(/\r?\n/).filter((line) => line.trim() !== '').length - 1);
-  if (rows === 0) return c.json({ success: false, error: 'No price rows found in file' }, 400);
+  const cells = await sheetRows(file);
+  const read = typeof cells === 'string' ? cells : priceRows(cells);
+  if (typeof read === 'string') return c.json({ success: false, error: read }, 400);
+  const { rows, columns } = read;
 
   const name = file.name.toLowerCase();
   const field = (key: string, fallback: string) => {
@@ -436,7 +481,7 @@ async function importPriceFile(c: Context<LocalEnv>) {
     gtins_found: detected === 'aah' ? rows : 0,
     gtins_new: 0,
     price_changes: { increases, decreases, unchanged: changes.unchanged },
-    columns_detected: { pip: 'PIP', price: 'Price' },
+    columns_detected: columns,
     file_size: file.size,
     processing_time_ms: 420,
     notes: typeof displayName === 'string' && displayName ? `Uploaded as ${displayName}` : null,
@@ -580,6 +625,12 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
     const pf = priceFilesState(c.get('state'));
     const file = fileOf(await formOf(c));
     if (!file || file.size === 0) return jsonError(c, 400, 'No file uploaded');
+    // The C+D file maps PIP codes to packs: one without a PIP column, or not text at all, is no C+D file.
+    const cells = await sheetRows(file);
+    if (typeof cells === 'string') return jsonError(c, 400, cells);
+    const pip = (cells[0] ?? []).findIndex(isPipHeader);
+    if (pip < 0) return jsonError(c, 400, 'No PIP column found in file: the C+D file lists a PIP code on each row');
+    if (!cells.slice(1).some((row) => /^\d{1,8}$/.test((row[pip] ?? '').replace(/\s/g, '')))) return jsonError(c, 400, 'No product rows found in file');
     if (c.req.query('replace') !== 'true') return jsonError(c, 400, 'Only replace=true imports are supported');
     if (activeJob(pf)) return jsonError(c, 409, 'A C+D import is already running');
     const job = newJob(pf, c.get('state').now());

@@ -12,6 +12,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { branchesState, stampChangedExclusions, type Exclusion } from '../organisation';
 import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
+import { isWholeNumber } from '../lib/numbers';
 
 const BASE = '/api/wholesaler-config';
 const PROSCRIPT = '/api/proscript-soap/admin/credentials';
@@ -329,7 +330,7 @@ export function wholesalerConfigControls(local: Hono<LocalEnv>, api: LocalApi): 
   // Adds `count` extra branches to the overview and the RX status, for the grids' 400-row limit.
   local.post('/wholesaler-config/branches', async (c) => {
     const { count } = await readJson<{ count: number }>(c);
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) return jsonError(c, 400, 'count must be a whole number up to 5000');
+    if (typeof count !== 'number' || !isWholeNumber(count) || count < 0 || count > 5000) return jsonError(c, 400, 'count must be a whole number up to 5000');
     const s = wholesalerConfigState(api.state());
     const start = s.extraBranches.length;
     for (let i = 0; i < count; i++) {

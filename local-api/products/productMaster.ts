@@ -1,10 +1,12 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import { toCsv, type CsvValue } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
 import { SUPER_ROLES } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { registerPipQueues, rejectUnmatchedPip } from './pipQueues';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Product-master family: the master catalogue with its statistics, CSV export and
@@ -385,17 +387,8 @@ function stats(rows: readonly MasterRowRecord[]) {
   };
 }
 
-/** A cell of an exported sheet. */
-type CsvCell = string | number | boolean | null | undefined;
-
-function csvCell(value: CsvCell): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
-function csvAnswer(c: Context<LocalEnv>, filename: string, header: readonly string[], rows: readonly (readonly CsvCell[])[]) {
-  const text = [header, ...rows].map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
+function csvAnswer(c: Context<LocalEnv>, filename: string, header: readonly string[], rows: readonly (readonly CsvValue[])[]) {
+  const text = toCsv(header, rows);
   return c.body(text, 200, { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': `attachment; filename="${filename}"` });
 }
 
@@ -526,7 +519,7 @@ export function registerProductMaster(api: Hono<LocalEnv>): void {
     const wholesaler = text(body.wholesaler);
     const reason = text(body.synthetic_reason);
     const pack = body.pack_size;
-    if (wholesaler === '' || reason === '' || typeof pack !== 'number' || !Number.isInteger(pack) || pack <= 0) {
+    if (wholesaler === '' || reason === '' || typeof pack !== 'number' || !isWholeNumber(pack) || pack <= 0) {
       return jsonError(c, 400, 'wholesaler, pack_size and reason are required');
     }
     const data = slice(c);
@@ -607,7 +600,7 @@ export function registerProductMaster(api: Hono<LocalEnv>): void {
   api.post('/api/admin/ai-matching/backlog-sweep', requireUser, async (c) => {
     const body = await readJson<{ limit: unknown; dryRun: unknown }>(c);
     const limit = body.limit;
-    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0) return jsonError(c, 400, 'limit must be a positive whole number');
+    if (typeof limit !== 'number' || !isWholeNumber(limit) || limit <= 0) return jsonError(c, 400, 'limit must be a positive whole number');
     const dryRun = body.dryRun !== false;
     const data = slice(c);
     data.sweeps.push({ limit, dryRun });

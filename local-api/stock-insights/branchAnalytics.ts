@@ -20,6 +20,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { wholesalerOrdersOf, type StoredOrder } from '../ordering';
 import { londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 const FAMILY = 'branchAnalytics';
 const DAY_MS = 86_400_000;
@@ -188,7 +189,7 @@ function wholeQuery(c: Context, name: string, fallback: number, max: number): nu
   const raw = c.req.query(name);
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  return Number.isInteger(n) && n >= 1 && n <= max ? n : null;
+  return isWholeNumber(n) && n >= 1 && n <= max ? n : null;
 }
 
 const pence = (pounds: number) => Math.round(pounds * 100);

@@ -8,6 +8,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { activePickerWithPin, INVALID_WITNESS_PIN, noteWrongPin, pinThrottle } from '../warehouse-fulfilment';
 import { registerReturnsWaste } from './returnsWaste';
 import { searchForOrdering, worksAtDepot } from '../warehouse';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Compliance family: the depot's controlled-drug register with running balances,
@@ -287,7 +288,7 @@ function nextId(c: Context<LocalEnv>, prefix: string): string {
 
 const nowIso = (c: Context<LocalEnv>) => new Date(c.get('state').now()).toISOString();
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
-const wholeAtLeast = (value: unknown, min: number): value is number => typeof value === 'number' && Number.isInteger(value) && value >= min;
+const wholeAtLeast = (value: unknown, min: number): value is number => typeof value === 'number' && isWholeNumber(value) && value >= min;
 /** One spelling of the two-weekly kind, so a check of either clears an overdue one. */
 const checkKind = (type: string) => (type === '2weekly' || type === 'two-weekly' ? 'two-weekly' : type);
 

@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { activePickerWithPin, INVALID_WITNESS_PIN, noteWrongPin, pinThrottle } from '../warehouse-fulfilment';
 import { worksAtDepot } from '../warehouse';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * The depot's returns to suppliers and its waste register, part of the compliance
@@ -220,7 +221,7 @@ export function registerReturnsWaste(api: Hono<LocalEnv>): void {
     const lines = body.items as Record<string, unknown>[];
     for (const line of lines) {
       if (!line || typeof line !== 'object' || !isText(line.productName)) return jsonError(c, 400, 'Each item needs a product');
-      if (typeof line.quantity !== 'number' || !Number.isInteger(line.quantity) || line.quantity < 1) {
+      if (typeof line.quantity !== 'number' || !isWholeNumber(line.quantity) || line.quantity < 1) {
         return jsonError(c, 400, 'Each item needs a quantity of at least 1');
       }
       if (typeof line.unitCost !== 'number' || !(line.unitCost >= 0)) return jsonError(c, 400, 'Unit cost must be at least 0');

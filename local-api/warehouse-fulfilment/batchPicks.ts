@@ -14,6 +14,7 @@ import {
 } from './customerOrders';
 import { pickListsState } from './pickListState';
 import { type StoredLine, type StoredPickList } from './pickListRecords';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Batch picks: several received customer orders made into one consolidated walk.
@@ -261,7 +262,7 @@ export function registerBatchPicks(api: Hono<LocalEnv>): void {
     if (!box) return jsonError(c, 400, 'That barcode is not a box in this wave');
     if ((box.customer_name ?? null) !== list.customer_name) return jsonError(c, 400, 'That box is for another branch');
     const qty = body.pickedQty ?? null;
-    if (qty !== null && !(typeof qty === 'number' && Number.isInteger(qty) && qty >= 0 && qty < line.expected_qty)) {
+    if (qty !== null && !(typeof qty === 'number' && isWholeNumber(qty) && qty >= 0 && qty < line.expected_qty)) {
       return jsonError(c, 400, `pickedQty must be a whole number from 0 to ${line.expected_qty - 1}`);
     }
     const short = qty !== null;
@@ -324,7 +325,7 @@ export function batchPickControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/batch-picks/seed', async (c) => {
     const body = await readJson<{ branchId: string; orders: number; status: string }>(c);
     const depotId = isText(body.branchId) ? body.branchId : 'br-001';
-    const count = Number.isInteger(body.orders) && body.orders! >= 1 ? Math.min(body.orders!, 20) : 2;
+    const count = isWholeNumber(body.orders) && body.orders >= 1 ? Math.min(body.orders, 20) : 2;
     const state = api.state();
     const received = customerOrdersState(state)
       .orders.filter((o) => o.depot_id === depotId && o.status === 'received')

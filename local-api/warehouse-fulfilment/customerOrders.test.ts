@@ -128,6 +128,18 @@ describe('writes', () => {
     expect((await b.call('POST', BASE, { branchId: 'br-001', customerName: 'X', customerId: 'br-009', items: [] })).status).toBe(400);
   });
 
+  it.each([1e20, 1_000_001, 2 ** 53 + 1])('refuses a requested quantity of %d, filing no order', async (requestedQty) => {
+    const b = await signedIn();
+    const count = async () => (await b.json<{ orders: unknown[] }>('GET', `${BASE}?branchId=br-001&limit=100`)).orders.length;
+    const before = await count();
+    const refused = await b.call('POST', BASE, {
+      branchId: 'br-001', customerName: 'Ripon Pharmacy', customerId: 'br-002',
+      items: [{ amppid: '39001106', productName: 'Sumatriptan', pipCode: '1106311', requestedQty, unitPrice: 1.49 }],
+    });
+    expect(refused.status).toBe(400);
+    expect(await count()).toBe(before);
+  });
+
   it('refuses a unit price of more than two decimals, filing no order', async () => {
     const b = await signedIn();
     const count = async () => (await b.json<{ orders: unknown[] }>('GET', `${BASE}?branchId=br-001&limit=100`)).orders.length;

@@ -13,6 +13,7 @@ import { pickListsState } from './pickListState';
 import { openPickLine } from './pickingWalk';
 import { warehouseCoreState, worksAtDepot } from '../warehouse';
 import { londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 export { worksAtDepot };
 
@@ -361,7 +362,7 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
     const items = Array.isArray(body.items) ? body.items : [];
     if (items.length === 0) return jsonError(c, 400, 'At least one item is required');
     const valid = items.every(
-      (i) => i && isText(i.amppid) && Number.isInteger(i.requestedQty) && (i.requestedQty as number) >= 1 && typeof i.unitPrice === 'number' && i.unitPrice >= 0,
+      (i) => i && isText(i.amppid) && isWholeNumber(i.requestedQty) && (i.requestedQty) >= 1 && typeof i.unitPrice === 'number' && i.unitPrice >= 0,
     );
     if (!valid) return jsonError(c, 400, 'Each item needs an amppid, a whole requestedQty of at least 1 and a unitPrice of at least 0');
     // Prices are kept as typed: one of more than two decimals is refused, never rounded into the order's value.
@@ -564,7 +565,7 @@ export function customerOrderControls(local: Hono<LocalEnv>, api: LocalApi): voi
     const body = await readJson<{ branchId: string; status: string; count: number; replace: boolean }>(c);
     const depotId = isText(body.branchId) ? body.branchId : 'br-001';
     const status = (CUSTOMER_ORDER_STATUSES as readonly string[]).includes(body.status ?? '') ? body.status! : 'received';
-    const count = Number.isInteger(body.count) && body.count! > 0 ? Math.min(body.count!, 500) : 1;
+    const count = isWholeNumber(body.count) && body.count > 0 ? Math.min(body.count, 500) : 1;
     const state = api.state();
     const slice = customerOrdersState(state);
     if (body.replace === true) slice.orders = slice.orders.filter((o) => o.depot_id !== depotId);

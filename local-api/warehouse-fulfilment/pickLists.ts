@@ -10,6 +10,7 @@ import { branchOf, iso, makeList, NOT_STARTED, PICK_LIST_STATUSES, pickListsStat
 import { findOrder, processIntoPickList } from './customerOrders';
 import { recordPickListInvoice } from './invoices';
 import { depotLocations, worksAtDepot } from '../warehouse';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Pick lists and pickers of the depots: the seeded pick lists in every status with
@@ -64,7 +65,7 @@ function now(c: Context<LocalEnv>): number {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isWhole = isWholeNumber;
 
 function lineCounts(list: StoredPickList) {
   const count = (status: string) => list.items.filter((i) => i.status === status).length;

@@ -10,6 +10,7 @@ import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders
 import { depotLocations, warehouseCoreState } from '../warehouse';
 import { permissionCodesFor } from '../lib/permissions';
 import { addDays, londonDay } from '../lib/dates';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a
@@ -645,7 +646,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     const amppid = text(b.amppid);
     if (!amppid) return jsonError(c, 400, 'amppid is required');
     const qty = b.receivedQty;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1) return jsonError(c, 400, 'Received quantity must be at least 1');
+    if (typeof qty !== 'number' || !isWholeNumber(qty) || qty < 1) return jsonError(c, 400, 'Received quantity must be at least 1');
     const cost = b.costPrice;
     if (cost !== undefined && cost !== null && !(typeof cost === 'number' && Number.isFinite(cost) && cost >= 0)) {
       return jsonError(c, 400, 'Cost price cannot be negative');

@@ -8,6 +8,7 @@ import { warehouseCoreState, worksAtDepot } from '../warehouse';
 import { addToStock, depotStockState, packRecords, setCountedQuantity, takeFromStock, type StockRecord } from './warehouseStock';
 import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * The depot's floor operations: pick-face replenishment (settings, drop-down tasks
@@ -225,7 +226,7 @@ export function stockCountDepot(state: LocalState, id: string): string | undefin
 
 const userOf = (c: Context<LocalEnv>) => currentUser(c)!;
 const hasPermission = (c: Context<LocalEnv>, code: string) => permissionCodesFor(userOf(c)).includes(code);
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isWhole = isWholeNumber;
 const isCount = (v: unknown): v is number => isWhole(v) && v >= 0;
 
 /** The depot of the query or body, or its error answer. */

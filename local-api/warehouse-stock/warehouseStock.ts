@@ -9,6 +9,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { findProduct } from '../warehouse-inbound';
 import { attestPickerPin } from '../warehouse-fulfilment';
 import { depotLocations, depotStock, vpidOf, worksAtDepot } from '../warehouse';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * The depot's stock: batches per pack (AMPP) on shelves, grouped under their
@@ -424,7 +425,6 @@ function shelfHoldings(depotId: string, records: readonly StockRecord[]) {
   return [...bins.values()];
 }
 
-const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
 
 /** The records of a pack, or of every pack of a generic when the id is a generic's. */

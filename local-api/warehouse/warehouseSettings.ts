@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { peopleState } from '../organisation';
 import { worksAtDepot } from './warehouseCore';
+import { isWholeNumber } from '../lib/numbers';
 
 /**
  * Depot administration beside the warehouse frame: each depot's cascade
@@ -150,7 +151,7 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
     if (flags.some((f) => typeof f !== 'boolean')) return jsonError(c, 400, 'enabled, serveUnassigned, autoSplit and defaultCascadeStatus must be true or false');
     if (typeof b.priorityMode !== 'string' || !PRIORITY_MODES.has(b.priorityMode)) return jsonError(c, 400, 'Unknown priority mode');
     const threshold = b.minStockThreshold;
-    if (typeof threshold !== 'number' || !Number.isInteger(threshold) || threshold < 0) {
+    if (typeof threshold !== 'number' || !isWholeNumber(threshold) || threshold < 0) {
       return jsonError(c, 400, 'minStockThreshold must be a whole number of units, 0 or more');
     }
     const config: CascadeConfig = {

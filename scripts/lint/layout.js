@@ -117,6 +117,8 @@ const LOCAL_API = [element('local-api', 'local-api-lib', 'local-api-permissions'
 const CLIENT_API = [
   { to: { element: { type: 'shared', captured: { module: 'api' } } }, dependency: { kind: 'type' } },
   { to: { file: { path: ['src/shared/api/operations/*.ts', 'src/shared/api/tillRelease.ts'] } } },
+  // The CSV writer and the reading of numbers in files: the stand-in's exports and imports follow the client's rules.
+  { to: { file: { path: ['src/shared/files/csvText.ts', 'src/shared/files/cellNumbers.ts'] } } },
 ];
 
 export const LAYOUT_POLICIES = [

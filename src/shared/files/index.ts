@@ -1,7 +1,10 @@
 export { saveFile } from './saveFile';
 export { readFileText } from './readFileText';
-export { csvCell, neutraliseCell, saveCsv, toCsv } from './csv';
-export type { CsvOptions, CsvValue } from './csv';
+export { csvCell, neutraliseCell, toCsv } from './csvText';
+export type { CsvOptions, CsvValue } from './csvText';
+export { saveCsv } from './csv';
+export { readDecimalCell, readWholeCell } from './cellNumbers';
+export type { CellNumber, CellNumberProblem } from './cellNumbers';
 export { loadSpreadsheetEngine, loadSpreadsheetWriter, readSpreadsheet, writeWorkbook, writeWorkbookBytes } from './spreadsheet';
 export type { SheetData, WorkbookOptions } from './spreadsheet';
 export { loadSheetRows, readWorkbookSheets } from './sheetReader';

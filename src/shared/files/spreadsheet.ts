@@ -1,5 +1,5 @@
-import type { CsvValue } from './csv';
-import { neutraliseCell } from './csv';
+import type { CsvValue } from './csvText';
+import { neutraliseCell } from './csvText';
 import type { CellObject } from '@e965/xlsx';
 
 type SheetJs = typeof import('@e965/xlsx');

@@ -143,6 +143,7 @@ describe('price-file upload', () => {
 
   it.each([
     ['an empty file', () => csv('empty.csv', ''), undefined, '❌ No price rows found in file'],
+    ['a staff rota', () => csv('Alliance_prices_dec.csv', 'Name,Monday\nAmira Khan,9-5\n'), undefined, '❌ No PIP column found in file: a price file needs a PIP code and a price on each row'],
     ['no answer', () => csv('prices.csv'), { drop: true }, '❌ fetch failed'],
   ])('shows the failure of %s in the result box and frees the button', async (_name, file, rule, text) => {
     const user = userEvent.setup();

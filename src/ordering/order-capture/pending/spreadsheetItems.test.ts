@@ -19,6 +19,16 @@ describe('spreadsheetItems', () => {
     ]);
   });
 
+  it('reads a quantity written with a thousands separator as the whole number it shows', () => {
+    const rows = [
+      ['Product', 'Qty'],
+      ['Paracetamol 500mg tablets', '1,000'],
+      ['Ibuprofen 200mg tablets', '2,500'],
+      ['Amlodipine 5mg tablets', '1.5'],
+    ];
+    expect(spreadsheetItems(rows).map((item) => item.quantity)).toEqual([1000, 2500, 1]);
+  });
+
   it.each<[string, unknown[][], string]>([
     ['one row only', [['Product']], 'Excel file is empty or has no data rows'],
     ['a header on row 11', [...Array.from({ length: 10 }, () => ['x']), ['Product', 'Qty'], ['Aspirin', '1']], 'Could not find header row with product/description column'],

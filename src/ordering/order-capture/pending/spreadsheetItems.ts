@@ -1,3 +1,4 @@
+import { readWholeCell } from '@shared/files';
 import { textOf } from '@shared/format';
 import type { UploadItem } from './pendingApi';
 
@@ -20,9 +21,10 @@ function columnOf(header: readonly unknown[], words: readonly string[]): number 
   });
 }
 
+/** The quantity cell as a whole number ("1,000" is a thousand); 1 when it is empty, not a whole number or 0. */
 function quantityOf(cell: unknown): number {
-  const n = Number.parseInt(textOf(cell).trim(), 10);
-  return Number.isFinite(n) && n !== 0 ? n : 1;
+  const n = readWholeCell(textOf(cell));
+  return n === null || n === 0 ? 1 : n;
 }
 
 /**
