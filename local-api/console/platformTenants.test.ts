@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 import { codeFromName, tenantConsoleState } from './platformTenants';
 import { DEMO_TENANT_ID } from '../organisation';
 
@@ -134,6 +135,19 @@ describe('console tenant family', () => {
     expect(again).toEqual({ status: 400, body: { error: 'A user with the email admin@demo.verdane.test already exists' } });
   });
 
+  it('gives the seeded tenant admin the Admin role, enough to create the tenant’s users and branches', async () => {
+    const { local, call } = await operatorTab();
+    expect((await call('POST', `/api/platform/companies/${DEMO_TENANT_ID}/seed-admin`, { email: 'kit.ames@ostery.test', password: 'ames-admin-2026', name: 'Kit Ames' })).status).toBe(201);
+    const admin = testBrowser(local);
+    await admin.signIn('kit.ames@ostery.test', 'ames-admin-2026');
+    const user = await admin.call('POST', '/api/users', { name: 'New Starter', email: 'new.starter@ostery.test', password: 'starter-2026', role_id: 6, branch_id: 'br-002', all_branches: false });
+    expect(user.status).toBe(201);
+    expect((await admin.call('POST', '/api/branches', { name: 'Bedale Pharmacy', code: 'BED15' })).status).toBe(201);
+    const listed = await admin.json<{ users?: Json[]; data?: Json[] }>('GET', '/api/users');
+    const rows = listed.users ?? listed.data ?? [];
+    expect(rows.map((u) => u.email)).toEqual(expect.arrayContaining(['kit.ames@ostery.test', 'new.starter@ostery.test']));
+  });
+
   it('seeds an admin into another tenant: its users list and count grow', async () => {
     const { call } = await operatorTab();
     const path = `/api/platform/companies/${MOORLAND}`;
@@ -157,6 +171,13 @@ describe('console tenant family', () => {
 
     const body = { email: 'new.op@verdane.test', password: 'new-operator-1', name: 'New Op', role: 'platform_viewer' };
     expect((await call('POST', '/api/platform/users', body)).status).toBe(201);
+    // The new operator signs in with the password given at creation, not the demo one.
+    const login = (password: string) => local.app.request('/api/platform/auth/login', {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: body.email, password }),
+    });
+    expect((await login(String(body.password))).status).toBe(200);
+    expect((await login(PASSWORD)).status).toBe(401);
+    expect(JSON.stringify((await call('GET', '/api/platform/users')).body)).not.toMatch(/password|salt|hash/i);
     expect(await call('POST', '/api/platform/users', body)).toEqual({ status: 400, body: { error: 'An operator with the email new.op@verdane.test already exists' } });
 
     const viewer = await operatorTab('operator-viewer@demo.verdane.test', local);

@@ -4,7 +4,7 @@ import { jsonError, readJson } from '../lib/http';
 import { hashPassword } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { currentOperator, operatorView, platformConsoleState, type OperatorRecord, type PlatformRole } from './platformConsole';
-import { companyView, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, type TenantRecord } from '../organisation';
+import { addTenantAdmin, companyView, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, type TenantRecord } from '../organisation';
 
 /**
  * The console's tenant and operator family: the tenant list and creation, one
@@ -280,20 +280,15 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     if (password.length < 8) return jsonError(c, 400, 'Password must be at least 8 characters');
     const state = c.get('state');
     if (emailTaken(state, email)) return jsonError(c, 400, `A user with the email ${email} already exists`);
-    const s = tenantConsoleState(state);
-    const id = `u-seed-${s.nextId++}`;
+    let id: string;
     if (isDemoTenant(state, tenant)) {
-      // The demo tenant's users are the stand-in's sign-ins: the new admin can sign in at /admin/.
-      const branchIds = state.branches.filter((b) => b.company_id === tenant.memberId).map((b) => b.id);
-      state.users.set(email, {
-        user: {
-          id, userId: id, name, fullName: name, email, role: 'admin', company_id: state.company.id, company_name: state.company.name,
-          permissions: [], enabled_modules: ['ordering', 'warehouse', 'epos', 'accounts', 'goods_in', 'stock'], all_branches: true, activeBranch: null,
-        },
-        branchIds,
-        password: hashPassword(password),
-      });
+      // The demo tenant's users are the stand-in's sign-ins: the new admin holds the Admin
+      // role's permissions and signs in at /admin/ with the password given.
+      const account = addTenantAdmin(state, { name, email, password });
+      if (!account) return jsonError(c, 400, `A user with the email ${email} already exists`);
+      id = account.id;
     } else {
+      id = `u-seed-${tenantConsoleState(state).nextId++}`;
       ownUserRows(state, tenant).push({ id, name, email, role: 'admin', branch_name: null, active: true });
       tenant.ownUsers += 1;
     }
@@ -335,7 +330,7 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     if (s.operators.some((o) => o.email.toLowerCase() === email)) return jsonError(c, 400, `An operator with the email ${email} already exists`);
     const operator: OperatorRecord = {
       id: `op-${tenantConsoleState(state).nextId++}`, name, email, role: body.role, active: true,
-      last_login: null, login_count: 0, created_at: new Date(state.now()).toISOString(),
+      last_login: null, login_count: 0, created_at: new Date(state.now()).toISOString(), password: hashPassword(password),
     };
     s.operators.push(operator);
     return c.json({ user: operatorView(operator) }, 201);

@@ -6,6 +6,6 @@
 export { registerAuth } from './auth';
 export { activeBranches, branchesControls, branchesState, findRow, registerBranches, stampChangedExclusions, type Exclusion, type PosBranch } from './branches';
 export { registerBranchSwitching } from './branchSwitching';
-export { peopleControls, peopleState, registerPeople, type PeopleState, type StoredAccount } from './people';
+export { addTenantAdmin, peopleControls, peopleState, registerPeople, type PeopleState, type StoredAccount } from './people';
 export { clearManualStockPolicy, isStockPolicy, manualStockPolicies, setManualStockPolicy, type StockPolicy } from './stockPolicies';
 export { companyView, DEMO_TENANT_ID, findTenant, flagOnForBranch, registerTenancy, setFlagEnabled, sharedBranches, tenancyControls, tenancyState, usageUploadBranch, type TenantRecord } from './tenancy';
