@@ -116,14 +116,14 @@ export function tenantFigures(state: LocalState) {
     const branchesActive =
       shared.filter((b) => !tenancy.inactiveBranches.has(b.id)).length + tenant.ownBranches.filter((b) => b.active).length;
     const members = [...state.users.values()].filter((r) => r.user.company_id === tenant.memberId);
-    const usersActive = members.filter((r) => !tenancy.inactiveUsers.has(r.user.id)).length + tenant.ownUsers;
+    const usersActive = members.filter((r) => !tenancy.inactiveUsers.has(r.user.id)).length + tenant.ownUsers.filter((u) => u.active).length;
     const schema = tenancy.schemas.get(tenant.id) ?? { provisioned: false, cutoverDone: false };
     return {
       tenant,
       // A tenant without `active` counts as active, as the tenancy family has it.
       active: tenant.active !== false,
       branches: { active: branchesActive, total: shared.length + tenant.ownBranches.length },
-      users: { active: usersActive, total: members.length + tenant.ownUsers },
+      users: { active: usersActive, total: members.length + tenant.ownUsers.length },
       schema,
       schemaName: schema.provisioned ? `tenant_${tenant.code.toLowerCase()}` : 'public',
     };

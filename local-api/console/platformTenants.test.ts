@@ -148,6 +148,32 @@ describe('console tenant family', () => {
     expect(rows.map((u) => u.email)).toEqual(expect.arrayContaining(['kit.ames@ostery.test', 'new.starter@ostery.test']));
   });
 
+  it.each([
+    ['the admin Companies page', 'admin'],
+    ['the console', 'console'],
+  ])('deactivating a tenant from %s deactivates its branches and users, and the console counts fall', async (_, from) => {
+    const { local, call } = await operatorTab();
+    type Stats = Record<string, { active: number; total: number }>;
+    const before = (await call('GET', '/api/platform/companies/stats')).body as unknown as Stats;
+    if (from === 'admin') {
+      const admin = testBrowser(local);
+      await admin.signIn('admin@demo.verdane.test');
+      expect((await admin.call('DELETE', `/api/admin/companies/${HARBOUR}`)).status).toBe(200);
+    } else {
+      expect((await call('PUT', `/api/platform/companies/${HARBOUR}`, { active: false })).status).toBe(200);
+    }
+    const path = `/api/platform/companies/${HARBOUR}`;
+    expect((await call('GET', path)).body.company).toMatchObject({ active: false });
+    const branches = (await call('GET', `${path}/branches`)).body.branches as Json[];
+    const users = (await call('GET', `${path}/users`)).body.users as Json[];
+    expect(branches.map((b) => b.active)).toEqual([false, false]);
+    expect(users.map((u) => u.active)).toEqual([false, false, false, false]);
+    const after = (await call('GET', '/api/platform/companies/stats')).body as unknown as Stats;
+    expect(after.companies).toEqual({ active: before.companies!.active - 1, total: before.companies!.total });
+    expect(after.branches).toEqual({ active: before.branches!.active - 2, total: before.branches!.total });
+    expect(after.users).toEqual({ active: before.users!.active - 4, total: before.users!.total });
+  });
+
   it('seeds an admin into another tenant: its users list and count grow', async () => {
     const { call } = await operatorTab();
     const path = `/api/platform/companies/${MOORLAND}`;

@@ -26,6 +26,16 @@ interface TenantBranch {
   name: string;
 }
 
+/** A user of a tenant other than the demo one (whose users are the stand-in's sign-ins). */
+export interface TenantUser {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  branch_name: string | null;
+  active: boolean;
+}
+
 export interface TenantRecord {
   id: string;
   name: string;
@@ -42,8 +52,8 @@ export interface TenantRecord {
   memberId: string;
   /** Branches of tenants other than the signed-in demo tenant, which uses the shared branch list. */
   ownBranches: (TenantBranch & { active: boolean })[];
-  /** Users of tenants other than the demo tenant, by count. */
-  ownUsers: number;
+  /** Users of tenants other than the demo tenant. */
+  ownUsers: TenantUser[];
 }
 
 interface SchemaState {
@@ -188,19 +198,35 @@ function seedModules(): PlatformModuleRecord[] {
   ];
 }
 
+const FIRST_NAMES = ['Jordan', 'Casey', 'Riley', 'Avery', 'Quinn', 'Rowan', 'Harper', 'Elliot'];
+const LAST_NAMES = ['Fletcher', 'Barnes', 'Whitaker', 'Oakes', 'Pennington', 'Ashworth', 'Hale', 'Mercer'];
+
+/** A seeded tenant's users: its admin first, then pharmacists at its first branch. */
+function seededUsers(tenantId: string, code: string, branch: string, count: number): TenantUser[] {
+  const domain = `${code.toLowerCase().replace(/_/g, '-')}.test`;
+  return Array.from({ length: count }, (_, i) => {
+    const first = FIRST_NAMES[(i + code.length) % FIRST_NAMES.length]!;
+    const last = LAST_NAMES[(i * 3 + code.length) % LAST_NAMES.length]!;
+    return {
+      id: `${tenantId.slice(0, 8)}-u${String(i + 1)}`, name: `${first} ${last}`, email: `${first}.${last}@${domain}`.toLowerCase(),
+      role: i === 0 ? 'admin' : 'pharmacist', branch_name: i === 0 ? null : branch, active: true,
+    };
+  });
+}
+
 function seed(state: LocalState): TenancyState {
   const tenants: TenantRecord[] = [
     {
       id: DEMO_TENANT_ID, name: DEMO_COMPANY.name, code: 'OSTERY', contact_name: 'Alex Morgan',
       contact_email: 'admin@demo.verdane.test', contact_phone: '01423 555 010', primary_color: '#7C3AED',
       products: ['verdane', 'quillory'], active: true, created_at: '2024-03-05T10:00:00.000Z',
-      memberId: DEMO_COMPANY.id, ownBranches: [], ownUsers: 0,
+      memberId: DEMO_COMPANY.id, ownBranches: [], ownUsers: [],
     },
     {
       id: HARBOUR_ID, name: 'Harbour Health Ltd', code: 'HARBOUR_HEALTH', contact_name: null,
       contact_email: 'ops@harbour-health.test', contact_phone: null, primary_color: '#0E7490',
       products: { verdane: true }, created_at: '2025-02-11T14:30:00.000Z',
-      memberId: HARBOUR_ID, ownUsers: 4,
+      memberId: HARBOUR_ID, ownUsers: seededUsers(HARBOUR_ID, 'HARBOUR_HEALTH', 'Whitby Harbour Pharmacy', 4),
       ownBranches: [
         { id: 'hh-001', name: 'Whitby Harbour Pharmacy', active: true },
         { id: 'hh-002', name: 'Scarborough Quay Pharmacy', active: true },
@@ -210,7 +236,7 @@ function seed(state: LocalState): TenancyState {
       id: MOORLAND_ID, name: 'Moorland Chemists', code: 'MOORLAND', contact_name: 'Pat Hughes',
       contact_email: 'pat@moorland.test', contact_phone: '01969 555 222', primary_color: null,
       products: ['quillory'], active: true, created_at: '2025-06-20T08:15:00.000Z',
-      memberId: MOORLAND_ID, ownUsers: 1, ownBranches: [{ id: 'mc-001', name: 'Leyburn Pharmacy', active: true }],
+      memberId: MOORLAND_ID, ownUsers: seededUsers(MOORLAND_ID, 'MOORLAND', 'Leyburn Pharmacy', 1), ownBranches: [{ id: 'mc-001', name: 'Leyburn Pharmacy', active: true }],
     },
   ];
   return {
@@ -301,9 +327,19 @@ function tenantBranches(state: LocalState, tenant: TenantRecord): TenantBranch[]
 }
 
 function tenantUserCount(state: LocalState, tenant: TenantRecord): number {
-  let count = tenant.ownUsers;
+  let count = tenant.ownUsers.length;
   for (const record of state.users.values()) if (record.user.company_id === tenant.memberId) count += 1;
   return count;
+}
+
+/** Deactivates the tenant and, with it, all its branches and users. */
+export function deactivateTenant(state: LocalState, tenant: TenantRecord): void {
+  const s = tenancyState(state);
+  tenant.active = false;
+  for (const branch of tenant.ownBranches) branch.active = false;
+  for (const user of tenant.ownUsers) user.active = false;
+  for (const branch of sharedBranches(state, tenant)) s.inactiveBranches.add(branch.id);
+  for (const record of state.users.values()) if (record.user.company_id === tenant.memberId) s.inactiveUsers.add(record.user.id);
 }
 
 export function companyView(state: LocalState, tenant: TenantRecord) {
@@ -520,7 +556,7 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
     const s = tenancyState(state);
     if (s.tenants.some((t) => t.code === input.code)) return jsonError(c, 400, `Company code ${input.code} already exists`);
     const id = crypto.randomUUID();
-    const tenant: TenantRecord = { id, ...input, active: true, created_at: new Date(state.now()).toISOString(), memberId: id, ownBranches: [], ownUsers: 0 };
+    const tenant: TenantRecord = { id, ...input, active: true, created_at: new Date(state.now()).toISOString(), memberId: id, ownBranches: [], ownUsers: [] };
     s.tenants.push(tenant);
     s.subscriptions.set(id, new Set(['ordering']));
     return c.json({ company: companyView(state, tenant) }, 201);
@@ -543,10 +579,7 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
     const s = tenancyState(state);
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
-    tenant.active = false;
-    for (const branch of tenant.ownBranches) branch.active = false;
-    for (const branch of sharedBranches(state, tenant)) s.inactiveBranches.add(branch.id);
-    for (const record of state.users.values()) if (record.user.company_id === tenant.memberId) s.inactiveUsers.add(record.user.id);
+    deactivateTenant(state, tenant);
     return c.json({ success: true });
   });
 
