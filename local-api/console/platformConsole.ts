@@ -5,7 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { demoPassword, hashPassword, verifyPassword, type PasswordHash } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { BARCODE_PHOTO } from './barcodeReview';
-import { tenancyState } from '../organisation';
+import { tenancyState, tenantUsers } from '../organisation';
 
 /**
  * Platform console family: the operators' own sign-in with bearer tokens (no
@@ -115,15 +115,14 @@ export function tenantFigures(state: LocalState) {
     const shared = state.branches.filter((b) => b.company_id === tenant.memberId);
     const branchesActive =
       shared.filter((b) => !tenancy.inactiveBranches.has(b.id)).length + tenant.ownBranches.filter((b) => b.active).length;
-    const members = [...state.users.values()].filter((r) => r.user.company_id === tenant.memberId);
-    const usersActive = members.filter((r) => !tenancy.inactiveUsers.has(r.user.id)).length + tenant.ownUsers.filter((u) => u.active).length;
+    const users = tenantUsers(state, tenant);
     const schema = tenancy.schemas.get(tenant.id) ?? { provisioned: false, cutoverDone: false };
     return {
       tenant,
       // A tenant without `active` counts as active, as the tenancy family has it.
       active: tenant.active !== false,
       branches: { active: branchesActive, total: shared.length + tenant.ownBranches.length },
-      users: { active: usersActive, total: members.length + tenant.ownUsers.length },
+      users: { active: users.filter((u) => u.active).length, total: users.length },
       schema,
       schemaName: schema.provisioned ? `tenant_${tenant.code.toLowerCase()}` : 'public',
     };

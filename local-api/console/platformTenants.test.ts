@@ -148,6 +148,19 @@ describe('console tenant family', () => {
     expect(rows.map((u) => u.email)).toEqual(expect.arrayContaining(['kit.ames@ostery.test', 'new.starter@ostery.test']));
   });
 
+  it('lists the demo tenant’s users as the admin Users page has them, with their states and the dashboard’s count', async () => {
+    const { local, call } = await operatorTab();
+    const admin = testBrowser(local);
+    await admin.signIn('admin@demo.verdane.test');
+    const { users: accounts } = await admin.json<{ users: Json[] }>('GET', '/api/users');
+    const rows = (await call('GET', `/api/platform/companies/${DEMO_TENANT_ID}/users`)).body.users as Json[];
+    expect(rows.map((u) => [u.id, u.active])).toEqual(accounts.map((a) => [a.id, a.active]));
+    expect(rows.find((u) => u.name === 'Tom Baker')).toMatchObject({ active: false });
+    const stats = (await call('GET', '/api/platform/companies/stats')).body as Record<string, { active: number; total: number }>;
+    const others = ((await call('GET', '/api/platform/companies')).body.companies as Json[]).filter((c) => c.id !== DEMO_TENANT_ID);
+    expect(stats.users!.total).toBe(rows.length + others.reduce((n, c) => n + Number(c.user_count), 0));
+  });
+
   it.each([
     ['the admin Companies page', 'admin'],
     ['the console', 'console'],

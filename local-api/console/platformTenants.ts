@@ -4,7 +4,7 @@ import { jsonError, readJson } from '../lib/http';
 import { hashPassword } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { currentOperator, operatorView, platformConsoleState, type OperatorRecord, type PlatformRole } from './platformConsole';
-import { addTenantAdmin, companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, type TenantRecord, type TenantUser } from '../organisation';
+import { addTenantAdmin, companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, tenantUsers, type TenantRecord } from '../organisation';
 
 /**
  * The console's tenant and operator family: the tenant list and creation, one
@@ -102,17 +102,6 @@ function branchRows(state: LocalState, tenant: TenantRecord) {
   }));
   const own = tenant.ownBranches.map((b) => ({ id: b.id, name: b.name, code: b.id.toUpperCase(), email: null, active: b.active }));
   return [...shared, ...own];
-}
-
-function userRows(state: LocalState, tenant: TenantRecord): TenantUser[] {
-  if (!isDemoTenant(state, tenant)) return tenant.ownUsers;
-  const inactive = tenancyState(state).inactiveUsers;
-  return [...state.users.values()]
-    .filter((r) => r.user.company_id === tenant.memberId)
-    .map(({ user }) => ({
-      id: user.id, name: user.name, email: user.email, role: user.role,
-      branch_name: user.all_branches ? null : (user.homeBranchName ?? null), active: !inactive.has(user.id),
-    }));
 }
 
 function emailTaken(state: LocalState, email: string): boolean {
@@ -270,7 +259,7 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
 
   api.get(`${COMPANIES}/:id/users`, (c) => {
     const tenant = tenantOf(c);
-    return tenant ? c.json({ users: userRows(c.get('state'), tenant).map((u) => ({ ...u })) }) : jsonError(c, 404, 'Company not found');
+    return tenant ? c.json({ users: tenantUsers(c.get('state'), tenant).map((u) => ({ ...u })) }) : jsonError(c, 404, 'Company not found');
   });
 
   api.get(`${COMPANIES}/:id/audit`, (c) => {

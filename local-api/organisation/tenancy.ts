@@ -7,6 +7,7 @@ import { SUPER_ROLES } from '../lib/permissions';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { peopleState } from './people';
 
 /**
  * Tenancy family: the platform's tenants (companies) with their own schemas,
@@ -27,7 +28,7 @@ interface TenantBranch {
 }
 
 /** A user of a tenant other than the demo one (whose users are the stand-in's sign-ins). */
-export interface TenantUser {
+interface TenantUser {
   id: string;
   name: string;
   email: string;
@@ -326,10 +327,27 @@ function tenantBranches(state: LocalState, tenant: TenantRecord): TenantBranch[]
   return [...shared, ...tenant.ownBranches.map(({ id, name }) => ({ id, name }))];
 }
 
+/**
+ * The tenant's users, one row each: the demo tenant's are the people family's accounts (the
+ * admin Users page's records, sign-ins among them), inactive once deactivated themselves or
+ * with their tenant; another tenant's are its own rows.
+ */
+export function tenantUsers(state: LocalState, tenant: TenantRecord): TenantUser[] {
+  if (tenant.memberId !== state.company.id) return tenant.ownUsers;
+  const inactive = tenancyState(state).inactiveUsers;
+  const people = peopleState(state);
+  return people.accounts.map((account) => ({
+    id: account.id,
+    name: account.name,
+    email: account.email ?? '',
+    role: people.roles.find((r) => r.id === account.role_id)?.code ?? '',
+    branch_name: account.all_branches ? null : (state.branches.find((b) => b.id === account.branch_id)?.name ?? null),
+    active: account.active && !inactive.has(account.id),
+  }));
+}
+
 function tenantUserCount(state: LocalState, tenant: TenantRecord): number {
-  let count = tenant.ownUsers.length;
-  for (const record of state.users.values()) if (record.user.company_id === tenant.memberId) count += 1;
-  return count;
+  return tenantUsers(state, tenant).length;
 }
 
 /** Deactivates the tenant and, with it, all its branches and users. */
@@ -340,6 +358,7 @@ export function deactivateTenant(state: LocalState, tenant: TenantRecord): void 
   for (const user of tenant.ownUsers) user.active = false;
   for (const branch of sharedBranches(state, tenant)) s.inactiveBranches.add(branch.id);
   for (const record of state.users.values()) if (record.user.company_id === tenant.memberId) s.inactiveUsers.add(record.user.id);
+  if (tenant.memberId === state.company.id) for (const account of peopleState(state).accounts) s.inactiveUsers.add(account.id);
 }
 
 export function companyView(state: LocalState, tenant: TenantRecord) {
