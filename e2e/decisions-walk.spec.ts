@@ -176,13 +176,27 @@ test.describe('decisions take effect where they are read', () => {
   });
 });
 
+/**
+ * Signs in as Ripon's manager after head office grants them the ordering-intelligence
+ * permission, so the head-office figures pages are theirs to read, for their branch alone.
+ */
+async function signInOneBranch(page: Page): Promise<void> {
+  const csrf = await signInByApi(page, ADMIN);
+  const granted = await page.request.put('/api/users/u-people', {
+    data: { name: 'Morgan Reid', email: ONE_BRANCH, role_id: 5, branch_id: 'br-002', all_branches: false, permission_overrides: { admin_ordering: true } },
+    headers: { 'x-csrf-token': csrf, 'idempotency-key': `grant-${String(Date.now())}` },
+  });
+  expect(granted.ok()).toBe(true);
+  await signInByApi(page, ONE_BRANCH);
+}
+
 test.describe('a one-branch user’s headline figures agree with their rows', () => {
   test.beforeEach(() => {
     test.slow();
   });
 
   test('Ordering Intelligence counts one branch in view and its pending proposals', async ({ page }) => {
-    await signInByApi(page, ONE_BRANCH);
+    await signInOneBranch(page);
     await page.goto('/admin/ordering-intelligence');
     await expect(page.getByText('1 branch in view')).toBeVisible();
     const region = page.getByRole('region', { name: 'By branch' });
@@ -198,7 +212,7 @@ test.describe('a one-branch user’s headline figures agree with their rows', ()
   });
 
   test('Stock Intelligence reports one branch, and its reliability headline is that row’s', async ({ page }) => {
-    await signInByApi(page, ONE_BRANCH);
+    await signInOneBranch(page);
     await page.goto('/admin/stock-intelligence');
     await expect(page.getByRole('heading', { level: 1, name: 'Stock Intelligence' })).toBeVisible();
     await expect(page.getByRole('article', { name: 'Branches Reporting' })).toBeVisible();
@@ -217,7 +231,7 @@ test.describe('a one-branch user’s headline figures agree with their rows', ()
   });
 
   test('Count Coverage lists one branch and its coverage is the fleet’s', async ({ page }) => {
-    await signInByApi(page, ONE_BRANCH);
+    await signInOneBranch(page);
     await page.goto('/admin/count-coverage');
     await expect(page.getByRole('heading', { name: 'Stock Count Coverage' })).toBeVisible();
     const rows = page.getByRole('table').getByRole('row').filter({ has: page.getByRole('cell') });
