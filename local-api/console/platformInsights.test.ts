@@ -81,6 +81,17 @@ describe('platform insights family', () => {
     expect(week.series.filter((r) => r.tenant_code === 'ostery')).toHaveLength(7);
   });
 
+  it('gives each tenant’s summaries its active branches, none once the tenant is deactivated', async () => {
+    const tab = await consoleTab();
+    type Series = { series: { tenant_code: string; branches_active: number }[] };
+    const branchesOf = async (code: string) => [...new Set((await tab.json<Series>('GET', `${INTEL}/overview?days=14`)).series.filter((r) => r.tenant_code === code).map((r) => r.branches_active))];
+    expect([await branchesOf('ostery'), await branchesOf('harbour_health'), await branchesOf('moorland')]).toEqual([[13], [2], [1]]);
+    const { companies } = await tab.json<{ companies: { id: string; code: string }[] }>('GET', '/api/platform/companies');
+    const harbour = companies.find((c) => c.code === 'HARBOUR_HEALTH')!;
+    expect((await tab.call('PUT', `/api/platform/companies/${harbour.id}`, { active: false })).status).toBe(200);
+    expect(await branchesOf('harbour_health')).toEqual([0]);
+  });
+
   it('creates a candidate unclamped at the top, filters by status and retracts it once', async () => {
     const tab = await consoleTab();
     const body = {

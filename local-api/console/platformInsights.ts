@@ -142,6 +142,8 @@ function summaries(state: LocalState, days: number) {
     // A tenant just taken on: no targets yet and a name the summary table lacks.
     { tenant_code: 'moorland', newest: 0, pending: [10, 5, 0], branches: 1, targets: 0, covered: 0, wins: 0 },
   ];
+  // Each tenant's branches in the summaries are its active branches now, as the tenant figures count them.
+  const activeBranches = new Map(tenantFigures(state).map((f) => [f.tenant.code.toLowerCase(), f.branches.active]));
   const today = Date.parse(`${utcDay(state.now())}T00:00:00.000Z`);
   const oldest = today - (days - 1) * DAY;
   return series.flatMap((s) =>
@@ -152,7 +154,7 @@ function summaries(state: LocalState, days: number) {
         tenant_code: s.tenant_code,
         ...(s.company_name ? { company_name: s.company_name } : {}),
         date: utcDay(when),
-        branches_active: s.branches,
+        branches_active: activeBranches.get(s.tenant_code) ?? s.branches,
         proposals_pending: pending,
         targets_total: s.targets,
         shadow_lines_covered: Math.max(0, s.covered - i * 3),
