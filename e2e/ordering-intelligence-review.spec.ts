@@ -43,10 +43,10 @@ test.describe('Ordering Intelligence review tabs', () => {
 
   test('demand events: four reads at once, an approval, and a 409 that reloads', async ({ page, local }) => {
     const events = await openTab(page, ADMIN, /Events/);
-    await expect(page.getByRole('button', { name: 'Pending (3)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pending (6)' })).toBeVisible();
     sentTogether(events, EVENT_READS);
     await expect(page.getByRole('button', { name: 'Active (1)' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'History (4)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'History (5)' })).toBeVisible();
     const national = card(page, 'National HRT supply disruption: wholesalers allocating stock');
     await expect(national.getByText(/^Approving applies/)).toHaveText(new RegExp(`^Approving applies ×3\\.0 until ${DAY}$`));
     await expect(national.getByText('×5.0 proposed → capped at ×3.0')).toBeVisible();
@@ -60,15 +60,16 @@ test.describe('Ordering Intelligence review tabs', () => {
     await page.getByRole('button', { name: 'Active (2)' }).click();
     await expect(card(page, 'Demand up ~2.3× across 1 branch this week').getByText(/^\d+d \d+h left$/)).toBeVisible();
 
-    await page.getByRole('button', { name: 'History (4)' }).click();
-    await expect(page.getByText('Withdrawn by platform')).toBeVisible();
+    await page.getByRole('button', { name: 'History (5)' }).click();
+    // The tenant's own withdrawn event and the console's retracted national candidate.
+    await expect(page.getByText('Withdrawn by platform')).toHaveCount(2);
     await expectAccessible(page);
 
-    await page.getByRole('button', { name: 'Pending (2)' }).click();
+    await page.getByRole('button', { name: 'Pending (5)' }).click();
     await local.post('/ordering-intelligence/events/dev-hayfever-down/decide', { decision: 'approve' });
     await card(page, 'Demand down expected for BNF 030401, 120201').getByRole('button', { name: 'Decline' }).click();
     await expect(notice(page, 'This event is no longer pending — refreshing the list.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Pending (1)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pending (4)' })).toBeVisible();
     for (const path of EVENT_READS) expect(sent(events, 'GET', path), path).toHaveLength(2);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { DEMO_TENANT_ID } from '../organisation';
 
 const GROUPS = '/api/epos/admin/branch-groups';
 
@@ -38,6 +39,32 @@ describe('GET /api/analytics/network', () => {
     expect(stats.branchPerformance).toHaveLength(14);
     expect(stats.branchPerformance.filter((row) => row.status !== 'active')).toHaveLength(1);
     expect(stats.wholesalerSplit).toHaveLength(5);
+  });
+
+  it.each([
+    ['admin@demo.verdane.test', 14, 13],
+    ['people@demo.verdane.test', 1, 1],
+  ])('counts the figures of %s over the rows of their %d branches', async (email, total, active) => {
+    const b = browser();
+    await b.signIn(email);
+    const stats = await json<Record<string, number> & { branchPerformance: { orders: number; claims: number; status: string }[] }>(await b.call('GET', '/api/analytics/network'));
+    const rows = stats.branchPerformance;
+    expect(rows).toHaveLength(total);
+    expect(stats).toMatchObject({
+      totalBranches: total,
+      activeBranches: active,
+      ordersThisWeek: rows.reduce((n, r) => n + r.orders, 0),
+      openClaims: rows.reduce((n, r) => n + r.claims, 0),
+    });
+  });
+
+  it('marks a branch deactivated with its tenant inactive', async () => {
+    const b = browser();
+    await b.signIn('admin@demo.verdane.test');
+    const { branches } = await json<{ branches: { id: string }[] }>(await b.call('GET', '/api/branches'));
+    expect((await b.call('DELETE', `/api/admin/companies/${DEMO_TENANT_ID}`)).status).toBe(200);
+    const stats = await json<{ activeBranches: number; totalBranches: number }>(await b.call('GET', '/api/analytics/network'));
+    expect(stats).toMatchObject({ totalBranches: branches.length, activeBranches: 0 });
   });
 
   it.each([['/api/analytics/network'], ['/api/architecture-map'], [GROUPS]])('refuses a signed-out browser at %s', async (path) => {

@@ -4,6 +4,8 @@ import type { DemoBranch } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { ownBranchesOnly } from '../lib/branchReach';
+import { tenancyState } from '../organisation';
 
 /**
  * Admin frame family: the network figures of the dashboard and the Analytics
@@ -24,9 +26,6 @@ export interface AdminFrameState {
   groups: StoredEposGroup[];
   nextGroupId: number;
 }
-
-/** Branches that start inactive; every other branch counts as active. */
-const INACTIVE_BRANCHES = new Set(['br-014']);
 
 const WHOLESALER_SPLIT = [
   { wholesaler: 'AAH', value: 48_250.4 },
@@ -51,18 +50,21 @@ function companyBranches(c: Context<LocalEnv>): DemoBranch[] {
   return c.get('state').branches.filter((b) => b.company_id === company);
 }
 
-function networkStats(branches: DemoBranch[]) {
-  const branchPerformance = branches.map((branch, i) => ({
+/** The network figures over the branches of the company the user works at: their rows and their totals. */
+function networkStats(c: Context<LocalEnv>, branches: DemoBranch[]) {
+  const inactive = tenancyState(c.get('state')).inactiveBranches;
+  const rows = branches.map((branch, i) => ({
     id: branch.id,
     name: branch.name,
     code: branch.code,
     orders: 18 + ((i * 7) % 23),
     claims: (i * 3) % 5,
-    status: INACTIVE_BRANCHES.has(branch.id) ? 'inactive' : 'active',
+    status: inactive.has(branch.id) ? 'inactive' : 'active',
   }));
+  const branchPerformance = ownBranchesOnly(c, rows, (row) => row.id);
   const ordersThisWeek = branchPerformance.reduce((sum, row) => sum + row.orders, 0);
   return {
-    totalBranches: branches.length,
+    totalBranches: branchPerformance.length,
     activeBranches: branchPerformance.filter((row) => row.status === 'active').length,
     ordersThisWeek,
     ordersThisMonth: ordersThisWeek * 4 + 37,
@@ -144,7 +146,7 @@ function findGroup(c: Context<LocalEnv>): StoredEposGroup | undefined {
 }
 
 export function registerAdminFrame(api: Hono<LocalEnv>): void {
-  api.get('/api/analytics/network', requireUser, (c) => c.json(networkStats(companyBranches(c))));
+  api.get('/api/analytics/network', requireUser, (c) => c.json(networkStats(c, companyBranches(c))));
 
   api.get('/api/architecture-map', requireUser, (c) => {
     const view = c.req.query('view') === '2d' ? '2d' : '3d';

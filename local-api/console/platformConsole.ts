@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
-import { demoPassword, hashPassword, verifyPassword } from '../lib/passwords';
+import { demoPassword, hashPassword, verifyPassword, type PasswordHash } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { BARCODE_PHOTO } from './barcodeReview';
-import { tenancyState } from '../organisation';
+import { tenancyState, tenantUsers } from '../organisation';
 
 /**
  * Platform console family: the operators' own sign-in with bearer tokens (no
@@ -25,6 +25,8 @@ export interface OperatorRecord {
   last_login: string | null;
   login_count: number;
   created_at: string;
+  /** Salted hash of the operator's own password; never sent. */
+  password: PasswordHash;
 }
 
 interface ConsoleState {
@@ -38,19 +40,21 @@ const LOGIN = '/api/platform/auth/login';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 function seed(): ConsoleState {
+  // The seeded operators sign in with the demo password setting.
+  const password = hashPassword(demoPassword());
   return {
     operators: [
       {
         id: 'op-admin', name: 'Morgan Platt', email: 'operator@demo.verdane.test', role: 'platform_admin',
-        active: true, last_login: '2026-12-01T08:30:00.000Z', login_count: 42, created_at: '2024-02-01T09:00:00.000Z',
+        active: true, last_login: '2026-12-01T08:30:00.000Z', login_count: 42, created_at: '2024-02-01T09:00:00.000Z', password,
       },
       {
         id: 'op-viewer', name: 'Robin Vale', email: 'operator-viewer@demo.verdane.test', role: 'platform_viewer',
-        active: true, last_login: null, login_count: 0, created_at: '2025-04-14T09:00:00.000Z',
+        active: true, last_login: null, login_count: 0, created_at: '2025-04-14T09:00:00.000Z', password,
       },
       {
         id: 'op-support', name: 'Jess Rowley', email: 'support@demo.verdane.test', role: 'platform_viewer',
-        active: false, last_login: null, login_count: 0, created_at: '2026-09-01T09:00:00.000Z',
+        active: false, last_login: null, login_count: 0, created_at: '2026-09-01T09:00:00.000Z', password,
       },
     ],
     tokens: new Map(),
@@ -111,15 +115,14 @@ export function tenantFigures(state: LocalState) {
     const shared = state.branches.filter((b) => b.company_id === tenant.memberId);
     const branchesActive =
       shared.filter((b) => !tenancy.inactiveBranches.has(b.id)).length + tenant.ownBranches.filter((b) => b.active).length;
-    const members = [...state.users.values()].filter((r) => r.user.company_id === tenant.memberId);
-    const usersActive = members.filter((r) => !tenancy.inactiveUsers.has(r.user.id)).length + tenant.ownUsers;
+    const users = tenantUsers(state, tenant);
     const schema = tenancy.schemas.get(tenant.id) ?? { provisioned: false, cutoverDone: false };
     return {
       tenant,
       // A tenant without `active` counts as active, as the tenancy family has it.
       active: tenant.active !== false,
       branches: { active: branchesActive, total: shared.length + tenant.ownBranches.length },
-      users: { active: usersActive, total: members.length + tenant.ownUsers },
+      users: { active: users.filter((u) => u.active).length, total: users.length },
       schema,
       schemaName: schema.provisioned ? `tenant_${tenant.code.toLowerCase()}` : 'public',
     };
@@ -140,7 +143,7 @@ export function registerPlatformConsole(api: Hono<LocalEnv>): void {
     if (!email || !password) return jsonError(c, 400, 'Email and password are required');
     const s = platformConsoleState(c.get('state'));
     const operator = s.operators.find((o) => o.email.toLowerCase() === email && o.active);
-    if (!operator || !verifyPassword(password, hashPassword(demoPassword()))) return jsonError(c, 401, 'Invalid email or password');
+    if (!operator || !verifyPassword(password, operator.password)) return jsonError(c, 401, 'Invalid email or password');
     const token = randomBytes(24).toString('base64url');
     s.tokens.set(token, operator.id);
     operator.last_login = new Date(c.get('state').now()).toISOString();

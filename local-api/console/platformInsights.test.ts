@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const INTEL = '/api/platform/ordering-intelligence';
@@ -80,6 +81,17 @@ describe('platform insights family', () => {
     expect(week.series.filter((r) => r.tenant_code === 'ostery')).toHaveLength(7);
   });
 
+  it('gives each tenant’s summaries its active branches, none once the tenant is deactivated', async () => {
+    const tab = await consoleTab();
+    type Series = { series: { tenant_code: string; branches_active: number }[] };
+    const branchesOf = async (code: string) => [...new Set((await tab.json<Series>('GET', `${INTEL}/overview?days=14`)).series.filter((r) => r.tenant_code === code).map((r) => r.branches_active))];
+    expect([await branchesOf('ostery'), await branchesOf('harbour_health'), await branchesOf('moorland')]).toEqual([[13], [2], [1]]);
+    const { companies } = await tab.json<{ companies: { id: string; code: string }[] }>('GET', '/api/platform/companies');
+    const harbour = companies.find((c) => c.code === 'HARBOUR_HEALTH')!;
+    expect((await tab.call('PUT', `/api/platform/companies/${harbour.id}`, { active: false })).status).toBe(200);
+    expect(await branchesOf('harbour_health')).toEqual([0]);
+  });
+
   it('creates a candidate unclamped at the top, filters by status and retracts it once', async () => {
     const tab = await consoleTab();
     const body = {
@@ -99,8 +111,42 @@ describe('platform insights family', () => {
     expect((await tab.call('POST', `${INTEL}/event-candidates/${candidate.id}/retract`)).status).toBe(409);
     expect((await tab.call('POST', `${INTEL}/event-candidates/nope/retract`)).status).toBe(404);
     const all = await tab.json<{ items: { scope_values: unknown }[] }>('GET', `${INTEL}/event-candidates?pageSize=100`);
-    expect(all.items).toHaveLength(6);
+    // The five console seeds, the eight events the tenants' surge detectors and the operator published before, and the new one.
+    expect(all.items).toHaveLength(14);
     expect(all.items.some((i) => typeof i.scope_values === 'string')).toBe(true);
+  });
+
+  it.each([
+    ['national', 'national', true],
+    ['the demo tenant', 'tenant:ostery', true],
+    ['another tenant', 'tenant:harbour_health', false],
+  ])('publishes a %s candidate as a pending event of the tenants in its scope, and a retraction withdraws it for all', async (_, geo, seen) => {
+    const tab = await consoleTab();
+    const body = {
+      kind: 'supply_shortage', direction: 'up', scope_type: 'bnf_prefix', scope_values: ['0403'], geo_scope: geo,
+      magnitude_prior: 1.8, confidence: 0.6, evidence: { summary: 'Sertraline shortage notice' }, decays_at: `${dayAhead(5)}T00:00:00.000Z`,
+    };
+    const { candidate } = await tab.json<{ candidate: { id: string } }>('POST', `${INTEL}/event-candidates`, body);
+    const admin = testBrowser(tab.local);
+    await admin.signIn('admin@demo.verdane.test');
+    const tenantEvent = async () => (await admin.json<{ items: Record<string, unknown>[] }>('GET', '/api/ordering-intelligence/events?pageSize=200')).items.find((e) => e.id === candidate.id);
+    if (!seen) {
+      expect(await tenantEvent()).toBeUndefined();
+      expect((await admin.call('POST', `/api/ordering-intelligence/events/${candidate.id}/approve`, { note: null })).status).toBe(404);
+      return;
+    }
+    expect(await tenantEvent()).toMatchObject({ tenant_status: 'pending', status: 'candidate', source: 'platform_manual', geo_scope: geo, evidence: { summary: 'Sertraline shortage notice' } });
+    expect((await admin.call('POST', `/api/ordering-intelligence/events/${candidate.id}/approve`, { note: null })).status).toBe(200);
+    expect(await tenantEvent()).toMatchObject({ tenant_status: 'approved', applied_factor: 1.8 });
+    // The console's record carries no tenant's decision.
+    const listed = await tab.json<{ items: Record<string, unknown>[] }>('GET', `${INTEL}/event-candidates?pageSize=200`);
+    expect(listed.items.find((e) => e.id === candidate.id)).not.toHaveProperty('tenant_status');
+
+    await tab.call('POST', `${INTEL}/event-candidates/${candidate.id}/retract`);
+    const withdrawn = await tenantEvent();
+    expect(withdrawn).toMatchObject({ status: 'retracted', tenant_status: 'expired' });
+    expect(Date.parse(String(withdrawn!.decided_at))).toBeLessThan(Date.parse(String(withdrawn!.decays_at)));
+    expect((await admin.call('POST', `/api/ordering-intelligence/events/${candidate.id}/decline`, { note: null })).status).toBe(409);
   });
 
   it.each([

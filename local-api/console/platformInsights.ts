@@ -2,18 +2,20 @@ import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
-import { familyState, type LocalState } from '../lib/state';
+import type { LocalState } from '../lib/state';
 import { tenantFigures } from './platformConsole';
 import { tenantConsoleState } from './platformTenants';
 import { tenancyState } from '../organisation';
+import { candidateView, demandEventRecords, publishDemandEvent, retractDemandEvent } from '../intelligence';
 
 /**
  * The console's cross-tenant reads and fleet curation: the analytics overview
  * (gathered tenant by tenant, one tenant's counts failing), the platform audit
  * log (the console's own tenant steps among the seeded entries), the daily
  * summaries of the shadow ordering pipeline, and the demand-event candidates the
- * operator publishes or retracts. Registered after the console family, behind
- * its bearer guard.
+ * operator publishes or retracts: the intelligence family's published events, which
+ * every tenant in a candidate's scope reviews. Registered after the console family,
+ * behind its bearer guard.
  */
 
 const DAY = 86_400_000;
@@ -30,28 +32,6 @@ interface AuditEntry {
   user_email: string | null;
   resource_type: string | null;
   resource_id: string | null;
-}
-
-interface CandidateRecord {
-  id: string;
-  kind: string;
-  direction: string;
-  source: string;
-  created_at: string;
-  scope_type: string;
-  scope_values: string[] | string;
-  geo_scope: string;
-  magnitude_prior: number;
-  confidence?: number;
-  evidence: { summary?: string };
-  starts_at: string;
-  decays_at: string;
-  status: 'candidate' | 'retracted';
-  retracted_at?: string;
-}
-
-interface InsightsState {
-  candidates: CandidateRecord[];
 }
 
 // ---------------------------------------------------------------------------
@@ -162,6 +142,8 @@ function summaries(state: LocalState, days: number) {
     // A tenant just taken on: no targets yet and a name the summary table lacks.
     { tenant_code: 'moorland', newest: 0, pending: [10, 5, 0], branches: 1, targets: 0, covered: 0, wins: 0 },
   ];
+  // Each tenant's branches in the summaries are its active branches now, as the tenant figures count them.
+  const activeBranches = new Map(tenantFigures(state).map((f) => [f.tenant.code.toLowerCase(), f.branches.active]));
   const today = Date.parse(`${utcDay(state.now())}T00:00:00.000Z`);
   const oldest = today - (days - 1) * DAY;
   return series.flatMap((s) =>
@@ -172,7 +154,7 @@ function summaries(state: LocalState, days: number) {
         tenant_code: s.tenant_code,
         ...(s.company_name ? { company_name: s.company_name } : {}),
         date: utcDay(when),
-        branches_active: s.branches,
+        branches_active: activeBranches.get(s.tenant_code) ?? s.branches,
         proposals_pending: pending,
         targets_total: s.targets,
         shadow_lines_covered: Math.max(0, s.covered - i * 3),
@@ -183,50 +165,6 @@ function summaries(state: LocalState, days: number) {
 
 // ---------------------------------------------------------------------------
 // Demand-event candidates
-
-function seedCandidates(state: LocalState): InsightsState {
-  const now = state.now();
-  const at = (offsetDays: number) => new Date(now + offsetDays * DAY).toISOString();
-  const candidate = (fields: Omit<CandidateRecord, 'status' | 'evidence'> & Partial<Pick<CandidateRecord, 'status' | 'evidence'>>): CandidateRecord => ({
-    status: 'candidate',
-    evidence: {},
-    ...fields,
-  });
-  return {
-    candidates: [
-      candidate({
-        id: 'ec-5b1f0d3a', kind: 'demand_up', direction: 'up', source: 'surge_internal', created_at: at(-0.2),
-        scope_type: 'bnf_prefix', scope_values: ['0501'], geo_scope: 'national', magnitude_prior: 2.4, confidence: 0.82,
-        evidence: { summary: 'Strep-A media coverage driving penicillin demand across 9 branches' }, starts_at: at(-0.2), decays_at: at(21),
-      }),
-      candidate({
-        id: 'ec-4a9e2c71', kind: 'supply_shortage', direction: 'up', source: 'platform_manual', created_at: at(-1.4),
-        scope_type: 'group_key', scope_values: '["hrt_estradiol_patch","hrt_estradiol_gel"]', geo_scope: 'national', magnitude_prior: 4,
-        confidence: 0.6, evidence: { summary: 'Estradiol patch shortage notice from the DHSC' }, starts_at: at(-1.4), decays_at: at(30),
-      }),
-      candidate({
-        id: 'ec-3d7c8b20', kind: 'demand_down', direction: 'down', source: 'surge_internal', created_at: at(-2.3),
-        scope_type: 'category', scope_values: ['P', 'GSL'], geo_scope: 'tenant:harbour_health', magnitude_prior: 0.8,
-        starts_at: at(-2.3), decays_at: at(12),
-      }),
-      candidate({
-        id: 'ec-2f6a4e19', kind: 'demand_up', direction: 'up', source: 'surge_internal', created_at: at(-4.1),
-        scope_type: 'bnf_prefix', scope_values: ['0302', '0301011'], geo_scope: 'national', magnitude_prior: 1.5, confidence: 0.7,
-        evidence: { summary: 'Early cold snap: inhaler and cough remedy demand' }, starts_at: at(-4.1), decays_at: at(10), status: 'retracted',
-        retracted_at: at(-3),
-      }),
-      candidate({
-        id: 'ec-1c5d3f08', kind: 'demand_up', direction: 'up', source: 'platform_manual', created_at: at(-6.5),
-        scope_type: 'group_key', scope_values: ['flu_vaccine_adjuvanted'], geo_scope: 'tenant:ostery', magnitude_prior: 0.2, confidence: 0.55,
-        starts_at: at(-6.5), decays_at: at(8),
-      }),
-    ],
-  };
-}
-
-function insightsState(state: LocalState): InsightsState {
-  return familyState(state, 'platformInsights', () => seedCandidates(state));
-}
 
 const KINDS = new Set(['demand_up', 'demand_down', 'supply_shortage']);
 const SCOPE_TYPES = new Set(['group_key', 'bnf_prefix', 'category']);
@@ -267,8 +205,8 @@ export function registerPlatformInsights(api: Hono<LocalEnv>): void {
     const status = c.req.query('status');
     const n = Number.parseInt(c.req.query('pageSize') ?? '', 10);
     const pageSize = Number.isFinite(n) && n > 0 ? Math.min(n, 200) : 50;
-    const all = insightsState(c.get('state')).candidates.filter((e) => !status || e.status === status);
-    return c.json({ items: all.slice(0, pageSize).map((e) => ({ ...e })), total: all.length });
+    const all = demandEventRecords(c.get('state')).filter((e) => !status || e.status === status);
+    return c.json({ items: all.slice(0, pageSize).map(candidateView), total: all.length });
   });
 
   api.post(CANDIDATES, async (c) => {
@@ -278,7 +216,7 @@ export function registerPlatformInsights(api: Hono<LocalEnv>): void {
     if (reason) return jsonError(c, 400, reason);
     const now = new Date(state.now()).toISOString();
     const evidence = body.evidence && typeof body.evidence === 'object' ? (body.evidence as { summary?: unknown }) : {};
-    const record: CandidateRecord = {
+    const record = publishDemandEvent(state, {
       id: `ec-${randomUUID().slice(0, 8)}`,
       kind: body.kind as string,
       direction: body.direction as string,
@@ -293,19 +231,16 @@ export function registerPlatformInsights(api: Hono<LocalEnv>): void {
       evidence: typeof evidence.summary === 'string' && evidence.summary !== '' ? { summary: evidence.summary } : {},
       starts_at: now,
       decays_at: new Date(Date.parse(body.decays_at as string)).toISOString(),
-      status: 'candidate',
-    };
-    insightsState(state).candidates.unshift(record);
-    return c.json({ candidate: { ...record } }, 201);
+    });
+    return c.json({ candidate: candidateView(record) }, 201);
   });
 
   api.post(`${CANDIDATES}/:id/retract`, (c) => {
     const state = c.get('state');
-    const record = insightsState(state).candidates.find((e) => e.id === c.req.param('id'));
+    const record = demandEventRecords(state).find((e) => e.id === c.req.param('id'));
     if (!record) return jsonError(c, 404, 'Event candidate not found');
-    if (record.status === 'retracted') return jsonError(c, 409, 'This event is already retracted', { candidate: { ...record } });
-    record.status = 'retracted';
-    record.retracted_at = new Date(state.now()).toISOString();
-    return c.json({ candidate: { ...record } });
+    if (record.status === 'retracted') return jsonError(c, 409, 'This event is already retracted', { candidate: candidateView(record) });
+    retractDemandEvent(state, record);
+    return c.json({ candidate: candidateView(record) });
   });
 }

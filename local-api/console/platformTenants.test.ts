@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 import { codeFromName, tenantConsoleState } from './platformTenants';
 import { DEMO_TENANT_ID } from '../organisation';
 
@@ -134,6 +135,58 @@ describe('console tenant family', () => {
     expect(again).toEqual({ status: 400, body: { error: 'A user with the email admin@demo.verdane.test already exists' } });
   });
 
+  it('gives the seeded tenant admin the Admin role, enough to create the tenant’s users and branches', async () => {
+    const { local, call } = await operatorTab();
+    expect((await call('POST', `/api/platform/companies/${DEMO_TENANT_ID}/seed-admin`, { email: 'kit.ames@ostery.test', password: 'ames-admin-2026', name: 'Kit Ames' })).status).toBe(201);
+    const admin = testBrowser(local);
+    await admin.signIn('kit.ames@ostery.test', 'ames-admin-2026');
+    const user = await admin.call('POST', '/api/users', { name: 'New Starter', email: 'new.starter@ostery.test', password: 'starter-2026', role_id: 6, branch_id: 'br-002', all_branches: false });
+    expect(user.status).toBe(201);
+    expect((await admin.call('POST', '/api/branches', { name: 'Bedale Pharmacy', code: 'BED15' })).status).toBe(201);
+    const listed = await admin.json<{ users?: Json[]; data?: Json[] }>('GET', '/api/users');
+    const rows = listed.users ?? listed.data ?? [];
+    expect(rows.map((u) => u.email)).toEqual(expect.arrayContaining(['kit.ames@ostery.test', 'new.starter@ostery.test']));
+  });
+
+  it('lists the demo tenant’s users as the admin Users page has them, with their states and the dashboard’s count', async () => {
+    const { local, call } = await operatorTab();
+    const admin = testBrowser(local);
+    await admin.signIn('admin@demo.verdane.test');
+    const { users: accounts } = await admin.json<{ users: Json[] }>('GET', '/api/users');
+    const rows = (await call('GET', `/api/platform/companies/${DEMO_TENANT_ID}/users`)).body.users as Json[];
+    expect(rows.map((u) => [u.id, u.active])).toEqual(accounts.map((a) => [a.id, a.active]));
+    expect(rows.find((u) => u.name === 'Tom Baker')).toMatchObject({ active: false });
+    const stats = (await call('GET', '/api/platform/companies/stats')).body as Record<string, { active: number; total: number }>;
+    const others = ((await call('GET', '/api/platform/companies')).body.companies as Json[]).filter((c) => c.id !== DEMO_TENANT_ID);
+    expect(stats.users!.total).toBe(rows.length + others.reduce((n, c) => n + Number(c.user_count), 0));
+  });
+
+  it.each([
+    ['the admin Companies page', 'admin'],
+    ['the console', 'console'],
+  ])('deactivating a tenant from %s deactivates its branches and users, and the console counts fall', async (_, from) => {
+    const { local, call } = await operatorTab();
+    type Stats = Record<string, { active: number; total: number }>;
+    const before = (await call('GET', '/api/platform/companies/stats')).body as unknown as Stats;
+    if (from === 'admin') {
+      const admin = testBrowser(local);
+      await admin.signIn('admin@demo.verdane.test');
+      expect((await admin.call('DELETE', `/api/admin/companies/${HARBOUR}`)).status).toBe(200);
+    } else {
+      expect((await call('PUT', `/api/platform/companies/${HARBOUR}`, { active: false })).status).toBe(200);
+    }
+    const path = `/api/platform/companies/${HARBOUR}`;
+    expect((await call('GET', path)).body.company).toMatchObject({ active: false });
+    const branches = (await call('GET', `${path}/branches`)).body.branches as Json[];
+    const users = (await call('GET', `${path}/users`)).body.users as Json[];
+    expect(branches.map((b) => b.active)).toEqual([false, false]);
+    expect(users.map((u) => u.active)).toEqual([false, false, false, false]);
+    const after = (await call('GET', '/api/platform/companies/stats')).body as unknown as Stats;
+    expect(after.companies).toEqual({ active: before.companies!.active - 1, total: before.companies!.total });
+    expect(after.branches).toEqual({ active: before.branches!.active - 2, total: before.branches!.total });
+    expect(after.users).toEqual({ active: before.users!.active - 4, total: before.users!.total });
+  });
+
   it('seeds an admin into another tenant: its users list and count grow', async () => {
     const { call } = await operatorTab();
     const path = `/api/platform/companies/${MOORLAND}`;
@@ -157,6 +210,13 @@ describe('console tenant family', () => {
 
     const body = { email: 'new.op@verdane.test', password: 'new-operator-1', name: 'New Op', role: 'platform_viewer' };
     expect((await call('POST', '/api/platform/users', body)).status).toBe(201);
+    // The new operator signs in with the password given at creation, not the demo one.
+    const login = (password: string) => local.app.request('/api/platform/auth/login', {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: body.email, password }),
+    });
+    expect((await login(String(body.password))).status).toBe(200);
+    expect((await login(PASSWORD)).status).toBe(401);
+    expect(JSON.stringify((await call('GET', '/api/platform/users')).body)).not.toMatch(/password|salt|hash/i);
     expect(await call('POST', '/api/platform/users', body)).toEqual({ status: 400, body: { error: 'An operator with the email new.op@verdane.test already exists' } });
 
     const viewer = await operatorTab('operator-viewer@demo.verdane.test', local);

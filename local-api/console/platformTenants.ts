@@ -4,7 +4,7 @@ import { jsonError, readJson } from '../lib/http';
 import { hashPassword } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { currentOperator, operatorView, platformConsoleState, type OperatorRecord, type PlatformRole } from './platformConsole';
-import { companyView, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, type TenantRecord } from '../organisation';
+import { addTenantAdmin, companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, tenantUsers, type TenantRecord } from '../organisation';
 
 /**
  * The console's tenant and operator family: the tenant list and creation, one
@@ -20,15 +20,6 @@ const OPERATORS = '/api/platform/users';
 const SCHEMA_TABLES = 12;
 const CODE_LENGTH = 20;
 
-interface CompanyUserRow {
-  id: string;
-  name: string;
-  email: string;
-  role: string;
-  branch_name: string | null;
-  active: boolean;
-}
-
 interface AuditRow {
   id: string;
   created_at: string;
@@ -40,14 +31,9 @@ interface AuditRow {
 interface TenantConsoleState {
   /** How long provisioning takes, so the page's progress notice can be seen. */
   provisionDelayMs: number;
-  /** Users of the tenants outside the demo one, made from their seeded counts on first read. */
-  users: Map<string, CompanyUserRow[]>;
   audit: Map<string, AuditRow[]>;
   nextId: number;
 }
-
-const FIRST_NAMES = ['Jordan', 'Casey', 'Riley', 'Avery', 'Quinn', 'Rowan', 'Harper', 'Elliot'];
-const LAST_NAMES = ['Fletcher', 'Barnes', 'Whitaker', 'Oakes', 'Pennington', 'Ashworth', 'Hale', 'Mercer'];
 
 function seed(): TenantConsoleState {
   const audit = new Map<string, AuditRow[]>([
@@ -57,7 +43,7 @@ function seed(): TenantConsoleState {
       { id: 'pa-3', created_at: '2024-03-05T10:00:00.000Z', action: 'company_created', user_email: 'operator@demo.verdane.test', ip_address: '10.20.0.14' },
     ]],
   ]);
-  return { provisionDelayMs: 1500, users: new Map(), audit, nextId: 1 };
+  return { provisionDelayMs: 1500, audit, nextId: 1 };
 }
 
 /** The family's own slice; tests may shorten `provisionDelayMs`. */
@@ -118,41 +104,10 @@ function branchRows(state: LocalState, tenant: TenantRecord) {
   return [...shared, ...own];
 }
 
-/** Rows for the seeded count of a tenant outside the demo one, made once. */
-function ownUserRows(state: LocalState, tenant: TenantRecord): CompanyUserRow[] {
-  const s = tenantConsoleState(state);
-  let rows = s.users.get(tenant.id);
-  if (!rows) {
-    const domain = `${tenant.code.toLowerCase().replace(/_/g, '-')}.test`;
-    const branch = tenant.ownBranches[0]?.name ?? null;
-    rows = Array.from({ length: tenant.ownUsers }, (_, i) => {
-      const first = FIRST_NAMES[(i + tenant.code.length) % FIRST_NAMES.length]!;
-      const last = LAST_NAMES[(i * 3 + tenant.code.length) % LAST_NAMES.length]!;
-      return {
-        id: `${tenant.id.slice(0, 8)}-u${i + 1}`, name: `${first} ${last}`, email: `${first}.${last}@${domain}`.toLowerCase(),
-        role: i === 0 ? 'admin' : 'pharmacist', branch_name: i === 0 ? null : branch, active: true,
-      };
-    });
-    s.users.set(tenant.id, rows);
-  }
-  return rows;
-}
-
-function userRows(state: LocalState, tenant: TenantRecord): CompanyUserRow[] {
-  if (!isDemoTenant(state, tenant)) return ownUserRows(state, tenant);
-  const inactive = tenancyState(state).inactiveUsers;
-  return [...state.users.values()]
-    .filter((r) => r.user.company_id === tenant.memberId)
-    .map(({ user }) => ({
-      id: user.id, name: user.name, email: user.email, role: user.role,
-      branch_name: user.all_branches ? null : (user.homeBranchName ?? null), active: !inactive.has(user.id),
-    }));
-}
-
 function emailTaken(state: LocalState, email: string): boolean {
   const key = email.toLowerCase();
   if (state.users.has(key)) return true;
-  return tenancyState(state).tenants.some((t) => !isDemoTenant(state, t) && ownUserRows(state, t).some((u) => u.email.toLowerCase() === key));
+  return tenancyState(state).tenants.some((t) => !isDemoTenant(state, t) && t.ownUsers.some((u) => u.email.toLowerCase() === key));
 }
 
 function audit(c: Context<LocalEnv>, tenant: TenantRecord, action: string): void {
@@ -202,7 +157,7 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     const tenant: TenantRecord = {
       id, name, code, contact_name: text(body.contact_name) || null, contact_email: contactEmail || null, contact_phone: null,
       primary_color: null, products: ['verdane'], active: true, created_at: new Date(state.now()).toISOString(),
-      memberId: id, ownBranches: [], ownUsers: 0,
+      memberId: id, ownBranches: [], ownUsers: [],
     };
     s.tenants.push(tenant);
     s.schemas.set(id, { provisioned: false, cutoverDone: false });
@@ -236,7 +191,9 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     }
     if ('active' in body) {
       if (typeof body.active !== 'boolean') return jsonError(c, 400, 'active must be true or false');
-      tenant.active = body.active;
+      // Deactivating takes the tenant's branches and users with it.
+      if (body.active) tenant.active = true;
+      else deactivateTenant(c.get('state'), tenant);
     }
     audit(c, tenant, 'company_updated');
     return c.json({ company: consoleCompany(c.get('state'), tenant) });
@@ -280,22 +237,16 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     if (password.length < 8) return jsonError(c, 400, 'Password must be at least 8 characters');
     const state = c.get('state');
     if (emailTaken(state, email)) return jsonError(c, 400, `A user with the email ${email} already exists`);
-    const s = tenantConsoleState(state);
-    const id = `u-seed-${s.nextId++}`;
+    let id: string;
     if (isDemoTenant(state, tenant)) {
-      // The demo tenant's users are the stand-in's sign-ins: the new admin can sign in at /admin/.
-      const branchIds = state.branches.filter((b) => b.company_id === tenant.memberId).map((b) => b.id);
-      state.users.set(email, {
-        user: {
-          id, userId: id, name, fullName: name, email, role: 'admin', company_id: state.company.id, company_name: state.company.name,
-          permissions: [], enabled_modules: ['ordering', 'warehouse', 'epos', 'accounts', 'goods_in', 'stock'], all_branches: true, activeBranch: null,
-        },
-        branchIds,
-        password: hashPassword(password),
-      });
+      // The demo tenant's users are the stand-in's sign-ins: the new admin holds the Admin
+      // role's permissions and signs in at /admin/ with the password given.
+      const account = addTenantAdmin(state, { name, email, password });
+      if (!account) return jsonError(c, 400, `A user with the email ${email} already exists`);
+      id = account.id;
     } else {
-      ownUserRows(state, tenant).push({ id, name, email, role: 'admin', branch_name: null, active: true });
-      tenant.ownUsers += 1;
+      id = `u-seed-${tenantConsoleState(state).nextId++}`;
+      tenant.ownUsers.push({ id, name, email, role: 'admin', branch_name: null, active: true });
     }
     audit(c, tenant, 'admin_seeded');
     return c.json({ user: { id, name, email, role: 'admin' } }, 201);
@@ -308,7 +259,7 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
 
   api.get(`${COMPANIES}/:id/users`, (c) => {
     const tenant = tenantOf(c);
-    return tenant ? c.json({ users: userRows(c.get('state'), tenant).map((u) => ({ ...u })) }) : jsonError(c, 404, 'Company not found');
+    return tenant ? c.json({ users: tenantUsers(c.get('state'), tenant).map((u) => ({ ...u })) }) : jsonError(c, 404, 'Company not found');
   });
 
   api.get(`${COMPANIES}/:id/audit`, (c) => {
@@ -335,7 +286,7 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     if (s.operators.some((o) => o.email.toLowerCase() === email)) return jsonError(c, 400, `An operator with the email ${email} already exists`);
     const operator: OperatorRecord = {
       id: `op-${tenantConsoleState(state).nextId++}`, name, email, role: body.role, active: true,
-      last_login: null, login_count: 0, created_at: new Date(state.now()).toISOString(),
+      last_login: null, login_count: 0, created_at: new Date(state.now()).toISOString(), password: hashPassword(password),
     };
     s.operators.push(operator);
     return c.json({ user: operatorView(operator) }, 201);

@@ -60,4 +60,16 @@ describe('branch usage stand-in', () => {
     expect(manual.data.find((r) => r.vpid === vpid)).toMatchObject({ default_pack_size: 30, source: 'manual' });
     expect((await b.json<{ total: number }>('GET', `${PACKS}/br-001?search=amlo`)).total).toBe(3);
   });
+
+  it.each([
+    ['admin@demo.verdane.test', { coverage: 0.52, totalProducts: 5510, branches: 6, branchesWithAnyCount: 5, branchesNeverCounted: 1, totalDue: 2643 }],
+    ['people@demo.verdane.test', { coverage: 0.796, totalProducts: 1000, branches: 1, branchesWithAnyCount: 1, branchesNeverCounted: 0, totalDue: 204 }],
+  ])('counts the coverage figures of %s from their own branches’ rows', async (email, expected) => {
+    const b = testBrowser();
+    await b.signIn(email);
+    b.local.state().users.get(email)!.user.permissions?.push('admin_ordering');
+    const report = await b.json<{ summary: Row; branches: Row[] }>('GET', '/api/admin/count-coverage');
+    expect(report.branches).toHaveLength(expected.branches);
+    expect(report.summary).toEqual({ ...expected, coverage: expect.closeTo(expected.coverage, 2) });
+  });
 });

@@ -1,11 +1,12 @@
 // A branch's dispensed-items usage uploads (preview, commit, history, removal and the
 // rule recalculation they trigger), its default pack sizes per VPID, and the stock
 // count coverage of the fleet. The uploads read a simple CSV of their own,
-// `date,pip_code,packs,account`; every figure is derived from that or a fixed table.
+// `date,pip_code,packs,account`; every figure is derived from that or a fixed table,
+// and the coverage summary is counted from the rows of the user's own branches.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
-import { worksAt } from '../lib/branchReach';
+import { ownBranchesOnly, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { branchesState } from '../organisation';
@@ -318,13 +319,25 @@ const COVERAGE_BRANCHES: Row[] = [
   { branchId: 'br-006', branchName: 'Ilkley Pharmacy', coverage: 0, counted: 0, total: 860, due: 860, neverCounted: 860, lastCountAt: null },
 ];
 
+/** The coverage figures over the rows given: the products counted within cadence out of all on the worklists. */
+function coverageSummary(rows: Row[]) {
+  const total = (key: string) => rows.reduce((sum, r) => sum + (typeof r[key] === 'number' ? r[key] : 0), 0);
+  const products = total('total');
+  return {
+    coverage: products > 0 ? Math.round((total('counted') / products) * 1000) / 1000 : null,
+    totalProducts: products,
+    branches: rows.length,
+    branchesWithAnyCount: rows.filter((r) => r.lastCountAt !== null).length,
+    branchesNeverCounted: rows.filter((r) => r.coverage === 0).length,
+    totalDue: total('due'),
+  };
+}
+
 function registerCoverage(api: Hono<LocalEnv>): void {
-  api.get('/api/admin/count-coverage', requireUser, (c) =>
-    c.json({
-      summary: { coverage: 0.5, totalProducts: 5510, branches: 6, branchesWithAnyCount: 5, branchesNeverCounted: 1, totalDue: 2643 },
-      branches: COVERAGE_BRANCHES,
-    }),
-  );
+  api.get('/api/admin/count-coverage', requireUser, (c) => {
+    const branches = ownBranchesOnly(c, COVERAGE_BRANCHES, (r) => String(r.branchId));
+    return c.json({ summary: coverageSummary(branches), branches });
+  });
 }
 
 export function registerBranchUsage(api: Hono<LocalEnv>): void {

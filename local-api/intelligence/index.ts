@@ -5,7 +5,7 @@
  */
 export { branchUsageControls, registerBranchUsage } from './branchUsage';
 export { proposalBranch, registerOrderingIntelligence } from './orderingIntelligence';
-export { orderingIntelligenceReviewControls } from './orderingIntelligenceReview';
+export { candidateView, demandEventRecords, orderingIntelligenceReviewControls, publishDemandEvent, retractDemandEvent } from './orderingIntelligenceReview';
 export { registerPriceHistory } from './priceHistory';
 export { diversionFlagBranch, registerReliability, reliabilitySettings } from './reliability';
 export { registerStockIntelligence } from './stockIntelligence';

@@ -79,4 +79,59 @@ describe('ordering intelligence stand-in', () => {
     expect(((await refused.json()) as { error: string }).error).toEqual(expect.any(String));
     expect((await director.call('POST', `${BASE}/proposals/op-003/decide`, { action: 'approve' })).status).toBe(403);
   });
+
+  it.each([
+    ['sp-003', 'br-002', '1033241', 'order_to_furnish'],
+    ['sp-002', 'br-001', '1071228', 'stock'],
+  ])('makes accepted %s the manual stocking policy the branch workspace reads', async (id, branch, pip, policy) => {
+    const b = await as();
+    const before = await b.json<{ items: Record<string, unknown>[] }>('GET', `/api/branch-config/stock-policy/${branch}`);
+    expect(before.items.find((p) => p.pipCode === pip)).toBeUndefined();
+    expect(await b.json('POST', `${BASE}/stock-policy-proposals/${id}/decide`, { action: 'accept', note: null })).toMatchObject({ ok: true });
+    const after = await b.json<{ items: Record<string, unknown>[] }>('GET', `/api/branch-config/stock-policy/${branch}`);
+    expect(after.items.find((p) => p.pipCode === pip)).toMatchObject({ policy, source: 'manual' });
+  });
+
+  it('keeps the branch policies of every accepted suggestion, sets none on a dismissal, and refuses a policy a line cannot hold', async () => {
+    const b = await as();
+    const accepted = await b.json<Rows>('GET', `${BASE}/stock-policy-proposals?status=approved`);
+    expect(accepted.total).toBeGreaterThan(0);
+    for (const row of accepted.items) {
+      const { items } = await b.json<{ items: Record<string, unknown>[] }>('GET', `/api/branch-config/stock-policy/${String(row.branch_id)}`);
+      expect(items.find((p) => p.pipCode === row.pip_code)).toMatchObject({ policy: row.suggested_policy, source: 'manual' });
+    }
+    const dismissed = await b.json<{ proposal: Record<string, unknown> }>('POST', `${BASE}/stock-policy-proposals/sp-001/decide`, { action: 'dismiss' });
+    const knaresborough = await b.json<{ items: Record<string, unknown>[] }>('GET', '/api/branch-config/stock-policy/br-003');
+    expect(knaresborough.items.find((p) => p.pipCode === dismissed.proposal.pip_code)).toBeUndefined();
+    const depot = await b.json('POST', `${BASE}/stock-policy-proposals/sp-005/decide`, { action: 'accept' });
+    expect(depot).toMatchObject({ ok: false, error: expect.stringMatching(/cannot be set/) });
+    const still = await b.json<Rows>('GET', `${BASE}/stock-policy-proposals?status=review&branch=br-005`);
+    expect(still.items.map((r) => r.id)).toContain('sp-005');
+  });
+
+  it.each([
+    ['admin@demo.verdane.test', 13],
+    ['people@demo.verdane.test', 1],
+  ])('counts the headline of %s from the rows of their %d branches', async (email, branches) => {
+    const b = await as(email);
+    // Head-office reading rights, so the one-branch manager reads the page as a head-office user would.
+    b.local.state().users.get(email)!.user.permissions?.push('admin_ordering');
+    const { summary } = await b.json<{ summary: Record<string, number> }>('GET', `${BASE}/overview`);
+    const { items } = await b.json<{ items: Record<string, unknown>[] }>('GET', `${BASE}/branches?pageSize=200`);
+    const proposals = await b.json<Rows>('GET', `${BASE}/proposals?pageSize=200`);
+    const total = (key: string) => items.reduce((n, r) => n + (typeof r[key] === 'number' ? r[key] : 0), 0);
+    const rates = items.map((r) => r.patient_fill_rate).filter((r): r is number => typeof r === 'number');
+    expect(items).toHaveLength(branches);
+    expect(summary).toMatchObject({
+      branches,
+      proposals_pending: total('proposals_pending'),
+      proposals_approved: proposals.items.filter((p) => p.status === 'approved').length,
+      proposals_rejected: proposals.items.filter((p) => p.status === 'rejected').length,
+      targets_total: total('targets_total'),
+      shadow_lines_covered: total('shadow_lines_covered'),
+      shadow_beats_incumbent_lines: total('shadow_beats_incumbent_lines'),
+      owing_days: total('owing_days'),
+    });
+    expect(summary.patient_fill_rate).toBeCloseTo(rates.reduce((a, r) => a + r, 0) / rates.length, 3);
+  });
 });

@@ -1,13 +1,14 @@
 // Ordering intelligence: last night's rollup across the active branches, the target-change
-// proposals and the stocking-policy suggestions, with their decisions. Figures are fixed;
-// the rollup's day follows the state's clock (yesterday in London) and the proposal counts
-// follow the stored proposals. An approval reaches the live target only while
-// `oi_apply_approvals` is on for the proposal's branch.
+// proposals and the stocking-policy suggestions, with their decisions. The branch rows'
+// figures are fixed; the rollup's day follows the state's clock (yesterday in London) and
+// its headline is counted from the rows and proposals of the user's own branches. An
+// approval reaches the live target only while `oi_apply_approvals` is on for the proposal's
+// branch; an accepted stocking-policy suggestion becomes the line's manual stocking policy.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { flagOnForBranch, tenancyState } from '../organisation';
+import { flagOnForBranch, isStockPolicy, setManualStockPolicy, tenancyState } from '../organisation';
 import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { registerOrderingIntelligenceReview } from './orderingIntelligenceReview';
@@ -182,11 +183,16 @@ function branchRows(state: LocalState) {
   });
 }
 
-function summary(state: LocalState) {
-  const rows = branchRows(state);
-  const { proposals } = orderingIntelligenceState(state);
+/** Last night's rollup over the user's own branches: their rows and their proposals. */
+function summary(c: Context<LocalEnv>) {
+  const state = c.get('state');
+  const rows = ownBranchesOnly(c, branchRows(state), (r) => String(r.branch_id));
+  const inView = new Set(rows.map((r) => String(r.branch_id)));
+  const proposals = orderingIntelligenceState(state).proposals.filter((p) => inView.has(p.branch_id));
   const sum = (key: string) => rows.reduce((total, r) => total + (typeof r[key] === 'number' ? r[key] : 0), 0);
   const count = (status: string) => proposals.filter((p) => p.status === status).length;
+  // The branches' fill rates averaged over those that record one.
+  const rates = rows.map((r) => r.patient_fill_rate).filter((r): r is number => typeof r === 'number');
   const today = londonDay(state.now());
   return {
     summary: {
@@ -198,7 +204,7 @@ function summary(state: LocalState) {
       targets_total: sum('targets_total'),
       shadow_lines_covered: sum('shadow_lines_covered'),
       shadow_beats_incumbent_lines: sum('shadow_beats_incumbent_lines'),
-      patient_fill_rate: 0.947,
+      ...(rates.length ? { patient_fill_rate: Math.round((rates.reduce((a, b) => a + b, 0) / rates.length) * 1000) / 1000 } : {}),
       owing_days: sum('owing_days'),
     },
     freshness: addDays(today, -1),
@@ -221,13 +227,15 @@ function pageOf(c: Context<LocalEnv>, rows: Row[]) {
 }
 
 /** The shared steps of a decision: the action, the record, and whether it is still open. */
-async function decision(c: Context<LocalEnv>, rows: Row[], actions: Record<string, string>, what: string) {
+async function decision(c: Context<LocalEnv>, rows: Row[], actions: Record<string, string>, what: string, refuse?: (row: Row, status: string) => string | null) {
   const body = await readJson<{ action: unknown; note: unknown }>(c);
   const status = typeof body.action === 'string' ? actions[body.action] : undefined;
   if (!status) return { answer: jsonError(c, 400, `action must be one of ${Object.keys(actions).join(', ')}`) };
   const row = rows.find((r) => r.id === c.req.param('id'));
   if (!row) return { answer: jsonError(c, 404, `${what} not found`) };
   if (row.status !== 'review') return { answer: c.json({ ok: false, error: `${what} is no longer in review` }) };
+  const refused = refuse?.(row, status);
+  if (refused) return { answer: c.json({ ok: false, error: refused }) };
   row.status = status;
   row.decision_note = typeof body.note === 'string' && body.note.trim() ? body.note.trim() : null;
   row.decided_at = new Date(c.get('state').now()).toISOString();
@@ -237,7 +245,7 @@ async function decision(c: Context<LocalEnv>, rows: Row[], actions: Record<strin
 export function registerOrderingIntelligence(api: Hono<LocalEnv>): void {
   api.use(`${BASE}/*`, requireUser);
 
-  api.get(`${BASE}/overview`, (c) => c.json(summary(c.get('state'))));
+  api.get(`${BASE}/overview`, (c) => c.json(summary(c)));
 
   api.get(`${BASE}/branches`, (c) => {
     const size = wholeNumber(c.req.query('pageSize'), 50, 500);
@@ -258,9 +266,17 @@ export function registerOrderingIntelligence(api: Hono<LocalEnv>): void {
   api.get(`${BASE}/stock-policy-proposals`, (c) => c.json(pageOf(c, orderingIntelligenceState(c.get('state')).policies)));
 
   api.post(`${BASE}/stock-policy-proposals/:id/decide`, async (c) => {
-    const rows = orderingIntelligenceState(c.get('state')).policies;
-    const result = await decision(c, rows, { accept: 'approved', dismiss: 'rejected' }, 'Suggestion');
+    const state = c.get('state');
+    const rows = orderingIntelligenceState(state).policies;
+    // Only a policy a branch line can hold can become its manual stocking policy.
+    const result = await decision(c, rows, { accept: 'approved', dismiss: 'rejected' }, 'Suggestion', (row, status) =>
+      status === 'approved' && !isStockPolicy(row.suggested_policy) ? `${String(row.suggested_policy)} cannot be set as a branch line's stocking policy` : null,
+    );
     if (!result.row) return result.answer;
+    const { row } = result;
+    if (row.status === 'approved' && isStockPolicy(row.suggested_policy)) {
+      setManualStockPolicy(state, row.branch_id, String(row.pip_code), row.suggested_policy, typeof row.decision_note === 'string' ? row.decision_note : String(row.reason));
+    }
     return c.json({ ok: true, proposal: structuredClone(result.row) });
   });
 

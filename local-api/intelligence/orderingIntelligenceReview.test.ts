@@ -23,19 +23,21 @@ describe('demand events', () => {
   it('lists each tenant status, with the seeded shapes the review needs', async () => {
     const b = await as();
     const pending = await items(b, `${BASE}/events?status=pending&pageSize=100`);
-    expect(pending.map((e) => e.kind)).toEqual(['demand_up', 'supply_shortage', 'demand_down']);
-    expect(pending[0]).toMatchObject({ evidence: { ratio: 2.34, branch_count: 1 }, magnitude_prior: 1.5 });
-    expect(pending[1]).toMatchObject({ geo_scope: 'national', magnitude_prior: 5, source: 'platform_manual' });
-    expect(JSON.parse(pending[1]!.scope_values as string)).toHaveLength(8);
-    expect(pending[2]).toMatchObject({ scope_type: 'bnf_prefix', magnitude_prior: 0.2, evidence: null });
-    expect((pending[2]!.scope_values as string[]).length).toBe(2);
+    // The tenant's own three and the console's national and Ostery candidates, newest first; Harbour Health's is not in scope.
+    expect(pending.map((e) => e.id)).toEqual(['ec-5b1f0d3a', 'dev-surge-strep', 'ec-4a9e2c71', 'dev-hrt-shortage', 'dev-hayfever-down', 'ec-1c5d3f08']);
+    const [surge, hrt, hayfever] = ['dev-surge-strep', 'dev-hrt-shortage', 'dev-hayfever-down'].map((id) => pending.find((e) => e.id === id)!);
+    expect(surge).toMatchObject({ kind: 'demand_up', evidence: { ratio: 2.34, branch_count: 1 }, magnitude_prior: 1.5 });
+    expect(hrt).toMatchObject({ kind: 'supply_shortage', geo_scope: 'national', magnitude_prior: 5, source: 'platform_manual' });
+    expect(JSON.parse(hrt!.scope_values as string)).toHaveLength(8);
+    expect(hayfever).toMatchObject({ kind: 'demand_down', scope_type: 'bnf_prefix', magnitude_prior: 0.2, evidence: null });
+    expect((hayfever!.scope_values as string[]).length).toBe(2);
 
     const approved = await items(b, `${BASE}/events?status=approved&pageSize=100`);
     expect(approved.map((e) => Date.parse(e.decays_at as string) > NOW)).toEqual([true, false]);
     expect(await items(b, `${BASE}/events?status=declined&pageSize=50`)).toHaveLength(1);
     const expired = await items(b, `${BASE}/events?status=expired&pageSize=50`);
     const withdrawn = expired.filter((e) => e.decided_at && Date.parse(e.decided_at as string) < Date.parse(e.decays_at as string));
-    expect([expired.length, withdrawn.length]).toEqual([2, 1]);
+    expect([expired.length, withdrawn.length]).toEqual([3, 2]);
     expect(await items(b, `${BASE}/events?status=pending&pageSize=2`)).toHaveLength(2);
   });
 

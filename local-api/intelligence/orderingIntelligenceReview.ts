@@ -1,8 +1,10 @@
 // Ordering intelligence, the tenant's review of what the pipelines propose: demand events
 // to approve or decline, the nightly Plan Mode dry run of auto-order per branch, and the
-// always-on-demand categories. Event times follow the state's clock at first use; the
-// Plan Mode lines are worked out on each read from the branch and the day, so every
-// start reads the same figures.
+// always-on-demand categories. The demand events are the platform's published events (the
+// console's candidates): each tenant sees those within its geographic scope, with its own
+// decision, and a retracted one as withdrawn. Event times follow the state's clock at
+// first use; the Plan Mode lines are worked out on each read from the branch and the day,
+// so every start reads the same figures.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
@@ -16,7 +18,41 @@ const BASE = '/api/ordering-intelligence';
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
-type Event = Record<string, unknown> & { id: string; tenant_status: string };
+/** A tenant's decision on a published event. */
+interface TenantDecision {
+  tenant_status: 'approved' | 'declined';
+  applied_factor: number | null;
+  decided_at: string;
+  decided_by: string;
+  decision_note: string | null;
+}
+
+/**
+ * A published demand event: the platform's record, which the console lists as a candidate,
+ * with each tenant's decision keyed by the tenant's code in lower case.
+ */
+export interface DemandEventRecord {
+  id: string;
+  kind: string;
+  direction: string;
+  source: string;
+  scope_type: string;
+  /** A list, or the JSON text of one as the console stores some. */
+  scope_values: string[] | string;
+  /** `national`, or `tenant:` and one tenant's code in lower case. */
+  geo_scope: string;
+  magnitude_prior: number;
+  confidence?: number;
+  evidence: Record<string, unknown> | null;
+  created_at: string;
+  starts_at: string;
+  decays_at: string;
+  status: 'candidate' | 'retracted';
+  retracted_at?: string;
+  decisions: Map<string, TenantDecision>;
+}
+
+type SeededEvent = Partial<Omit<DemandEventRecord, 'decisions'>> & { decision?: TenantDecision };
 
 interface Category {
   id: string;
@@ -26,7 +62,8 @@ interface Category {
 }
 
 interface ReviewState {
-  events: Event[];
+  /** The published events, newest first. */
+  events: DemandEventRecord[];
   categories: Category[];
   nextCategory: number;
 }
@@ -46,8 +83,12 @@ const HRT_GROUPS = [
   'progesterone_capsule',
 ];
 
-function event(now: number, id: string, fields: Partial<Event>): Event {
+/** The demo tenant's own decisions, made by its administrator. */
+const BY_TENANT = 'ostery';
+
+function event(now: number, id: string, fields: SeededEvent): DemandEventRecord {
   const at = (days: number) => new Date(now + days * DAY_MS).toISOString();
+  const { decision, ...rest } = fields;
   return {
     id,
     kind: 'demand_up',
@@ -63,15 +104,16 @@ function event(now: number, id: string, fields: Partial<Event>): Event {
     starts_at: at(-1),
     decays_at: at(13),
     status: 'candidate',
-    tenant_status: 'pending',
-    applied_factor: null,
-    decided_at: null,
-    decided_by: null,
-    ...fields,
+    ...rest,
+    decisions: new Map(decision ? [[BY_TENANT, decision]] : []),
   };
 }
 
-function seedEvents(now: number): Event[] {
+function decided(tenant_status: TenantDecision['tenant_status'], decided_at: string, applied_factor: number | null = null): TenantDecision {
+  return { tenant_status, applied_factor, decided_at, decided_by: 'Alex Morgan', decision_note: null };
+}
+
+function seedEvents(now: number): DemandEventRecord[] {
   const at = (days: number) => new Date(now + days * DAY_MS).toISOString();
   return [
     event(now, 'dev-surge-strep', {
@@ -119,10 +161,7 @@ function seedEvents(now: number): Event[] {
       created_at: at(-6),
       starts_at: at(-6),
       decays_at: new Date(now + 5 * DAY_MS + 7 * HOUR_MS).toISOString(),
-      tenant_status: 'approved',
-      applied_factor: 1.3,
-      decided_at: at(-5),
-      decided_by: 'Alex Morgan',
+      decision: decided('approved', at(-5), 1.3),
     }),
     event(now, 'dev-heatwave', {
       scope_values: ['oral_rehydration_salts', 'sunscreen_spf50'],
@@ -131,10 +170,7 @@ function seedEvents(now: number): Event[] {
       created_at: at(-24),
       starts_at: at(-24),
       decays_at: at(-3),
-      tenant_status: 'approved',
-      applied_factor: 1.2,
-      decided_at: at(-23),
-      decided_by: 'Alex Morgan',
+      decision: decided('approved', at(-23), 1.2),
     }),
     event(now, 'dev-inhaler-switch', {
       kind: 'demand_down',
@@ -146,9 +182,7 @@ function seedEvents(now: number): Event[] {
       created_at: at(-5),
       starts_at: at(-5),
       decays_at: at(25),
-      tenant_status: 'declined',
-      decided_at: at(-4),
-      decided_by: 'Alex Morgan',
+      decision: decided('declined', at(-4)),
     }),
     event(now, 'dev-half-term', {
       scope_values: ['head_lice_treatment'],
@@ -156,8 +190,8 @@ function seedEvents(now: number): Event[] {
       evidence: { summary: 'Half-term head lice treatments', ratio: 1.6, branch_count: 4 },
       created_at: at(-40),
       starts_at: at(-40),
+      // Undecided until it decayed: expired.
       decays_at: at(-10),
-      tenant_status: 'expired',
     }),
     event(now, 'dev-sertraline-shortage', {
       kind: 'supply_shortage',
@@ -170,8 +204,48 @@ function seedEvents(now: number): Event[] {
       starts_at: at(-12),
       decays_at: at(14),
       status: 'retracted',
-      tenant_status: 'expired',
-      decided_at: at(-6),
+      retracted_at: at(-6),
+    }),
+    ...consoleSeeds(now),
+  ].sort(newestFirst);
+}
+
+function withoutConfidence(record: DemandEventRecord): DemandEventRecord {
+  delete record.confidence;
+  return record;
+}
+
+function newestFirst(a: { created_at: string }, b: { created_at: string }): number {
+  return Date.parse(b.created_at) - Date.parse(a.created_at);
+}
+
+/** The candidates the operator console starts with: national, one tenant's, and one withdrawn. */
+function consoleSeeds(now: number): DemandEventRecord[] {
+  const at = (days: number) => new Date(now + days * DAY_MS).toISOString();
+  return [
+    event(now, 'ec-5b1f0d3a', {
+      kind: 'demand_up', direction: 'up', source: 'surge_internal', created_at: at(-0.2), scope_type: 'bnf_prefix', scope_values: ['0501'],
+      geo_scope: 'national', magnitude_prior: 2.4, confidence: 0.82,
+      evidence: { summary: 'Strep-A media coverage driving penicillin demand across 9 branches' }, starts_at: at(-0.2), decays_at: at(21),
+    }),
+    event(now, 'ec-4a9e2c71', {
+      kind: 'supply_shortage', direction: 'up', source: 'platform_manual', created_at: at(-1.4), scope_type: 'group_key',
+      scope_values: '["hrt_estradiol_patch","hrt_estradiol_gel"]', geo_scope: 'national', magnitude_prior: 4, confidence: 0.6,
+      evidence: { summary: 'Estradiol patch shortage notice from the DHSC' }, starts_at: at(-1.4), decays_at: at(30),
+    }),
+    // A surge in one other tenant, sent without a confidence.
+    withoutConfidence(event(now, 'ec-3d7c8b20', {
+      kind: 'demand_down', direction: 'down', source: 'surge_internal', created_at: at(-2.3), scope_type: 'category', scope_values: ['P', 'GSL'],
+      geo_scope: 'tenant:harbour_health', magnitude_prior: 0.8, evidence: {}, starts_at: at(-2.3), decays_at: at(12),
+    })),
+    event(now, 'ec-2f6a4e19', {
+      kind: 'demand_up', direction: 'up', source: 'surge_internal', created_at: at(-4.1), scope_type: 'bnf_prefix', scope_values: ['0302', '0301011'],
+      geo_scope: 'national', magnitude_prior: 1.5, confidence: 0.7, evidence: { summary: 'Early cold snap: inhaler and cough remedy demand' },
+      starts_at: at(-4.1), decays_at: at(10), status: 'retracted', retracted_at: at(-3),
+    }),
+    event(now, 'ec-1c5d3f08', {
+      kind: 'demand_up', direction: 'up', source: 'platform_manual', created_at: at(-6.5), scope_type: 'group_key', scope_values: ['flu_vaccine_adjuvanted'],
+      geo_scope: 'tenant:ostery', magnitude_prior: 0.2, confidence: 0.55, evidence: {}, starts_at: at(-6.5), decays_at: at(8),
     }),
   ];
 }
@@ -349,33 +423,106 @@ function pageSize(c: Context<LocalEnv>, fallback: number, max: number): number {
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
-/** Records a tenant's decision on a pending event. */
-function decide(target: Event, decision: 'approve' | 'decline', by: string, at: number, note: string | null): void {
-  const prior = typeof target.magnitude_prior === 'number' ? target.magnitude_prior : 1;
-  target.tenant_status = decision === 'approve' ? 'approved' : 'declined';
-  target.applied_factor = decision === 'approve' ? Math.min(3, Math.max(0.5, prior)) : null;
-  target.decided_at = new Date(at).toISOString();
-  target.decided_by = by;
-  target.decision_note = note;
+// ---------------------------------------------------------------------------
+// Published events, for the console and the tenants
+
+/** The published events, newest first: the console's candidates. */
+export function demandEventRecords(state: LocalState): DemandEventRecord[] {
+  return reviewState(state).events;
+}
+
+/** The platform's fields of an event, as the console lists it. */
+export function candidateView(record: DemandEventRecord) {
+  const { decisions: _decisions, ...fields } = record;
+  return structuredClone(fields);
+}
+
+/** Publishes an event to every tenant in its scope: each sees it pending until it decides. */
+export function publishDemandEvent(state: LocalState, fields: Omit<DemandEventRecord, 'decisions' | 'status' | 'retracted_at'>): DemandEventRecord {
+  const record: DemandEventRecord = { ...fields, status: 'candidate', decisions: new Map() };
+  reviewState(state).events.unshift(record);
+  return record;
+}
+
+/** Withdraws an event for every tenant, those that approved it among them. */
+export function retractDemandEvent(state: LocalState, record: DemandEventRecord): void {
+  record.status = 'retracted';
+  record.retracted_at = new Date(state.now()).toISOString();
+}
+
+/** The tenant's code as event scopes name it, in lower case; the signed-in user's company. */
+function tenantCodeOf(c: Context<LocalEnv>): string | null {
+  const member = currentUser(c)?.user.company_id;
+  return tenancyState(c.get('state')).tenants.find((t) => t.memberId === member)?.code.toLowerCase() ?? null;
+}
+
+function demoTenantCode(state: LocalState): string {
+  return tenancyState(state).tenants.find((t) => t.memberId === state.company.id)?.code.toLowerCase() ?? BY_TENANT;
+}
+
+function inScope(record: DemandEventRecord, tenantCode: string): boolean {
+  return record.geo_scope === 'national' || record.geo_scope === `tenant:${tenantCode}`;
+}
+
+/**
+ * The event as one tenant sees it: withdrawn (expired at the retraction) once the platform
+ * retracted it; else the tenant's decision; else expired once it decayed; else pending.
+ */
+function tenantEvent(record: DemandEventRecord, tenantCode: string, now: number) {
+  const { decisions, ...fields } = record;
+  const decision = decisions.get(tenantCode);
+  const shown = {
+    tenant_status: decision?.tenant_status ?? 'pending',
+    applied_factor: decision?.applied_factor ?? null,
+    decided_at: decision?.decided_at ?? null,
+    decided_by: decision?.decided_by ?? null,
+    ...(decision ? { decision_note: decision.decision_note } : {}),
+  };
+  if (record.status === 'retracted') Object.assign(shown, { tenant_status: 'expired', decided_at: record.retracted_at ?? null });
+  else if (!decision && Date.parse(record.decays_at) <= now) shown.tenant_status = 'expired';
+  return structuredClone({ ...fields, ...shown });
+}
+
+/** The tenant's view of every event in its scope, newest first. */
+function tenantEvents(state: LocalState, tenantCode: string | null) {
+  if (tenantCode === null) return [];
+  const now = state.now();
+  return reviewState(state).events.filter((e) => inScope(e, tenantCode)).map((e) => tenantEvent(e, tenantCode, now));
+}
+
+/** Records a tenant's decision on an event pending for it; the 409 answer when it is not. */
+function decideFor(state: LocalState, tenantCode: string | null, id: string, decision: 'approve' | 'decline', by: string, note: string | null) {
+  const record = tenantCode === null ? undefined : reviewState(state).events.find((e) => e.id === id && inScope(e, tenantCode));
+  if (!record || tenantCode === null) return { status: 404 as const };
+  const before = tenantEvent(record, tenantCode, state.now());
+  if (before.tenant_status !== 'pending') return { status: 409 as const, event: before };
+  const prior = typeof record.magnitude_prior === 'number' ? record.magnitude_prior : 1;
+  record.decisions.set(tenantCode, {
+    tenant_status: decision === 'approve' ? 'approved' : 'declined',
+    applied_factor: decision === 'approve' ? Math.min(3, Math.max(0.5, prior)) : null,
+    decided_at: new Date(state.now()).toISOString(),
+    decided_by: by,
+    decision_note: note,
+  });
+  return { status: 200 as const, event: tenantEvent(record, tenantCode, state.now()) };
 }
 
 export function registerOrderingIntelligenceReview(api: Hono<LocalEnv>): void {
   api.get(`${BASE}/events`, (c) => {
     const status = c.req.query('status') ?? '';
-    const events = reviewState(c.get('state')).events.filter((e) => !status || e.tenant_status === status);
-    return c.json({ items: events.slice(0, pageSize(c, 50, 200)).map((e) => structuredClone(e)) });
+    const events = tenantEvents(c.get('state'), tenantCodeOf(c)).filter((e) => !status || e.tenant_status === status);
+    return c.json({ items: events.slice(0, pageSize(c, 50, 200)) });
   });
 
   api.post(`${BASE}/events/:id/:decision`, async (c) => {
     const decision = c.req.param('decision');
     if (decision !== 'approve' && decision !== 'decline') return jsonError(c, 404, 'Not found');
-    const target = reviewState(c.get('state')).events.find((e) => e.id === c.req.param('id'));
-    if (!target) return jsonError(c, 404, 'Event not found');
-    if (target.tenant_status !== 'pending') return jsonError(c, 409, 'Event is no longer pending', { event: structuredClone(target) });
     const body = await readJson<{ note: unknown }>(c);
     const note = typeof body.note === 'string' && body.note.trim() ? body.note.trim() : null;
-    decide(target, decision, currentUser(c)?.user.name ?? '', c.get('state').now(), note);
-    return c.json({ event: structuredClone(target) });
+    const result = decideFor(c.get('state'), tenantCodeOf(c), c.req.param('id'), decision, currentUser(c)?.user.name ?? '', note);
+    if (result.status === 404) return jsonError(c, 404, 'Event not found');
+    if (result.status === 409) return jsonError(c, 409, 'Event is no longer pending', { event: result.event });
+    return c.json({ event: result.event });
   });
 
   api.get(`${BASE}/plan-mode/:branch/summary`, (c) => {
@@ -468,10 +615,9 @@ export function registerOrderingIntelligenceReview(api: Hono<LocalEnv>): void {
 export function orderingIntelligenceReviewControls(local: Hono<LocalEnv>, api: { state(): LocalState }): void {
   local.post('/ordering-intelligence/events/:id/decide', async (c) => {
     const state = api.state();
-    const target = reviewState(state).events.find((e) => e.id === c.req.param('id'));
-    if (!target) return jsonError(c, 404, 'Event not found');
     const body = await readJson<{ decision: unknown }>(c);
-    decide(target, body.decision === 'decline' ? 'decline' : 'approve', 'Priya Shah', state.now(), null);
-    return c.json({ event: structuredClone(target) });
+    const result = decideFor(state, demoTenantCode(state), c.req.param('id'), body.decision === 'decline' ? 'decline' : 'approve', 'Priya Shah', null);
+    if (result.status === 404) return jsonError(c, 404, 'Event not found');
+    return c.json({ event: result.event });
   });
 }

@@ -63,6 +63,24 @@ describe('reliability stand-in', () => {
     expect(learning.scoreDistribution.every((d) => typeof d.count === 'string')).toBe(true);
   });
 
+  it.each([
+    ['admin@demo.verdane.test', ['br-001', 'br-002', 'br-003']],
+    ['people@demo.verdane.test', ['br-002']],
+  ])('bands the scored products of the branches %s works at', async (email, some) => {
+    const b = testBrowser();
+    await b.signIn(email);
+    b.local.state().users.get(email)!.user.permissions?.push('admin_ordering');
+    const { branches } = await b.json<{ branches: Row[] }>('GET', '/api/reliability/branches');
+    expect(branches.map((r) => r.id)).toEqual(expect.arrayContaining(some));
+    let scored = 0;
+    for (const branch of branches) {
+      const { products } = await b.json<{ products: Row[] }>('GET', `/api/reliability/branch/${String(branch.id)}/products?limit=1000`);
+      scored += products.filter((p) => Number.isFinite(Number.parseFloat(String(p.score)))).length;
+    }
+    const { scoreDistribution } = await b.json<{ scoreDistribution: Row[] }>('GET', '/api/reliability/learning');
+    expect(scoreDistribution.reduce((n, d) => n + Number(d.count), 0)).toBe(scored);
+  });
+
   it('replaces the settings record whole, refuses a body that is not an object, and the ordering control sets its threshold', async () => {
     const b = await admin();
     expect(await b.json('GET', '/api/reliability/settings')).toMatchObject({ reliability_threshold: 80, tolerance_high: 0.125, auto_order_enabled: false, model_version: '2026.1' });

@@ -322,7 +322,8 @@ export function registerReliability(api: Hono<LocalEnv>): void {
 
   api.get('/api/reliability/learning', requireUser, (c) => {
     const s = reliabilityState(c.get('state'));
-    const all = [...s.products.values()].flat();
+    // The score bands of the products at the user's own branches.
+    const all = ownBranchesOnly(c, [...s.products.entries()], ([branchId]) => branchId).flatMap(([, rows]) => rows);
     const band = (score: number) => (score >= 90 ? 'excellent' : score >= 75 ? 'good' : score >= 50 ? 'fair' : 'poor');
     const bands = new Map<string, number>();
     for (const p of all) {

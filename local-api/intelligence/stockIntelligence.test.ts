@@ -47,4 +47,36 @@ describe('stock intelligence stand-in', () => {
     expect(items).toHaveLength(count);
     expect(summary.totalItems).toBe(count);
   });
+
+  it.each([
+    ['admin@demo.verdane.test', 13],
+    ['people@demo.verdane.test', 1],
+  ])('counts the summary and reliability headline of %s over their %d branches', async (email, branches) => {
+    const b = testBrowser();
+    await b.signIn(email);
+    b.local.state().users.get(email)!.user.permissions?.push('admin_ordering');
+    const matrix = await b.json<{ branches: Row[]; products: Row[] }>('GET', `${BASE}/overview?limit=500`);
+    const slow = await b.json<{ items: Row[] }>('GET', `${BASE}/slow-movers?minWeeks=8&limit=1000`);
+    const below = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?belowTarget=true&limit=500`);
+    const { summary } = await b.json<{ summary: Row }>('GET', `${BASE}/summary`);
+    expect(matrix.branches).toHaveLength(branches);
+    expect(summary).toMatchObject({ branches_reporting: branches, unique_products: matrix.products.length, below_target: below.products.length, slow_movers: slow.items.length });
+
+    const reliability = await b.json<{ branches: Row[]; summary: Row }>('GET', `${BASE}/reliability/overview`);
+    const scores = reliability.branches.map((r) => Number(r.reliability_score)).filter((n) => Number.isFinite(n));
+    expect(reliability.branches).toHaveLength(branches);
+    expect(reliability.summary).toEqual({
+      avgReliability: Math.round((scores.reduce((a, n) => a + n, 0) / scores.length) * 10) / 10,
+      canSkipCount: reliability.branches.filter((r) => r.can_skip_stocktake).length,
+      belowThreshold: scores.filter((n) => n < 60).length,
+      totalBranches: branches,
+    });
+  });
+
+  it('averages the network reliability over the scored branches only', async () => {
+    const b = await admin();
+    const { summary } = await b.json<{ summary: Row }>('GET', `${BASE}/reliability/overview`);
+    // Twelve of the thirteen scores read as numbers; they sum to 910.3.
+    expect(summary).toMatchObject({ avgReliability: 75.9, canSkipCount: 5, belowThreshold: 2, totalBranches: 13 });
+  });
 });

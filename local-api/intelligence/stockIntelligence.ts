@@ -23,6 +23,17 @@ function activeBranches(state: LocalState) {
   return state.branches.filter((b) => !inactive.has(b.id));
 }
 
+/** The active branches the signed-in user works at: the columns and rows every figure counts. */
+function branchesInView(c: Context<LocalEnv>) {
+  return ownBranchesOnly(c, activeBranches(c.get('state')), (b) => b.id);
+}
+
+/** The matrix with only the columns of the user's own branches. */
+function matrixInView(c: Context<LocalEnv>) {
+  const ids = new Set(branchesInView(c).map((b) => b.id));
+  return matrixRows(c.get('state')).map((r) => ({ ...r, branches: Object.fromEntries(Object.entries(r.branches).filter(([id]) => ids.has(id))) }));
+}
+
 function findBranch(c: Context<LocalEnv>, id: string) {
   return activeBranches(c.get('state')).find((b) => b.id === id);
 }
@@ -156,8 +167,8 @@ const SUGGESTIONS = [
 /** Branch scores in branch order; one arrives as decimal text and one does not read as a number. */
 const RELIABILITY_SCORES: (number | string | null)[] = [92.5, '79.9', 60, 59.9, 80, 88, 71, 45, 'n/a', 95, 66, 83, 90];
 
-function reliabilityOverview(state: LocalState) {
-  const branches = activeBranches(state).map((b, i) => ({
+function reliabilityRows(state: LocalState) {
+  return activeBranches(state).map((b, i) => ({
     branch_id: b.id,
     branch_name: b.name,
     reliability_score: RELIABILITY_SCORES[i % RELIABILITY_SCORES.length],
@@ -166,7 +177,18 @@ function reliabilityOverview(state: LocalState) {
     can_skip_stocktake: i % 3 === 0,
     last_full_count_date: i === 4 ? null : isoDay(todayAt(12, 0, 10 + i * 3)),
   }));
-  return { branches, summary: { avgReliability: 74.2, canSkipCount: 5, belowThreshold: 3, totalBranches: branches.length } };
+}
+
+/** The headline of the rows it is given: the average of the scores that read as numbers, to one decimal. */
+function reliabilitySummary(rows: ReturnType<typeof reliabilityRows>) {
+  const scores = rows.map((r) => Number(r.reliability_score)).filter((n) => Number.isFinite(n));
+  const average = scores.length ? Math.round((scores.reduce((a, b) => a + b, 0) / scores.length) * 10) / 10 : 0;
+  return {
+    avgReliability: average,
+    canSkipCount: rows.filter((r) => r.can_skip_stocktake).length,
+    belowThreshold: scores.filter((n) => n < 60).length,
+    totalBranches: rows.length,
+  };
 }
 
 /** Harrogate: 25 points as JSON text (one at 0, every fifth skipped) and flagged items as JSON text; Ripon's history text is damaged. */
@@ -202,13 +224,14 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
   api.use(`${BASE}/*`, requireUser);
 
   api.get(`${BASE}/summary`, (c) => {
-    const rows = matrixRows(c.get('state'));
+    // Counted over the user's own branches, as the matrix and the slow movers list them.
+    const rows = matrixInView(c);
     return c.json({
       summary: {
-        branches_reporting: activeBranches(c.get('state')).length,
+        branches_reporting: branchesInView(c).length,
         unique_products: rows.length,
         below_target: rows.filter(belowTarget).length,
-        slow_movers: SLOW_MOVERS.length,
+        slow_movers: ownBranchesOnly(c, SLOW_MOVERS, (i) => i.branch_id).filter((i) => Number(i.weeks_of_stock) >= 8).length,
         latest_record: todayAt(7, 42).toISOString(),
       },
     });
@@ -218,9 +241,8 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
   api.get(`${BASE}/overview`, (c) => {
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
     const limit = clampInt(c.req.query('limit'), 100, 1, 500);
-    const branches = ownBranchesOnly(c, activeBranches(c.get('state')), (b) => b.id);
-    const ids = new Set(branches.map((b) => b.id));
-    let rows = matrixRows(c.get('state')).map((r) => ({ ...r, branches: Object.fromEntries(Object.entries(r.branches).filter(([id]) => ids.has(id))) }));
+    const branches = branchesInView(c);
+    let rows = matrixInView(c);
     if (search) rows = rows.filter((r) => r.genericName.toLowerCase().includes(search) || r.pipCode.includes(search));
     if (c.req.query('belowTarget') === 'true') rows = rows.filter(belowTarget);
     return c.json({ branches: branches.map((b) => ({ id: b.id, name: b.name })), products: rows.slice(0, limit) });
@@ -309,8 +331,8 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
   api.post(`${BASE}/ai/redistribution`, (c) => c.json({ suggestions: SUGGESTIONS }));
 
   api.get(`${BASE}/reliability/overview`, (c) => {
-    const overview = reliabilityOverview(c.get('state'));
-    return c.json({ ...overview, branches: ownBranchesOnly(c, overview.branches, (b) => b.branch_id) });
+    const branches = ownBranchesOnly(c, reliabilityRows(c.get('state')), (b) => b.branch_id);
+    return c.json({ branches, summary: reliabilitySummary(branches) });
   });
 
   api.get(`${BASE}/reliability/:branchId`, (c) => {

@@ -11,6 +11,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { checkBranch } from './branchAccess';
 import { isWholeNumber } from '../lib/numbers';
+import { clearManualStockPolicy, isStockPolicy, manualStockPolicies, setManualStockPolicy } from '../organisation';
 
 const FAMILY = 'branchStock';
 const DAY_MS = 86_400_000;
@@ -61,7 +62,6 @@ interface BranchStock {
   buckets: StockBucket[];
   sessions: CountSession[];
   autoPolicies: PolicyEntry[];
-  manualPolicies: Map<string, PolicyEntry>;
 }
 
 interface StockSlice {
@@ -143,7 +143,6 @@ function branchStock(state: LocalState, branchId: string): BranchStock {
             { pipCode: buckets[6]!.pip_code, policy: 'order_to_furnish', source: 'auto', reason: 'No sales in 6 months' },
           ]
         : [],
-      manualPolicies: new Map(),
     };
     s.branches.set(branchId, held);
   }
@@ -212,10 +211,11 @@ function branchOr404(c: Context<LocalEnv>, raw: unknown): { ok: true; branchId: 
   return checked;
 }
 
-function policiesOf(held: BranchStock): PolicyEntry[] {
+/** The branch's automatic policies with its manual ones (the organisation's record) over them. */
+function policiesOf(state: LocalState, branchId: string): PolicyEntry[] {
   const merged = new Map<string, PolicyEntry>();
-  for (const p of held.autoPolicies) merged.set(p.pipCode, p);
-  for (const p of held.manualPolicies.values()) merged.set(p.pipCode, p);
+  for (const p of branchStock(state, branchId).autoPolicies) merged.set(p.pipCode, p);
+  for (const p of manualStockPolicies(state, branchId)) merged.set(p.pipCode, p);
   return [...merged.values()].map((p) => ({ ...p }));
 }
 
@@ -366,23 +366,22 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
   api.get('/api/branch-config/stock-policy/:branchId', requireUser, (c) => {
     const checked = checkBranch(c, c.req.param('branchId'));
     if (!checked.ok) return checked.response;
-    return c.json({ items: policiesOf(branchStock(c.get('state'), checked.branchId)) });
+    return c.json({ items: policiesOf(c.get('state'), checked.branchId) });
   });
 
   api.put('/api/branch-config/stock-policy/:branchId/:pip', requireUser, async (c) => {
     const checked = checkBranch(c, c.req.param('branchId'));
     if (!checked.ok) return checked.response;
     const body = await readJson<{ policy: unknown }>(c);
-    if (body.policy !== 'stock' && body.policy !== 'order_to_furnish') return jsonError(c, 422, 'policy must be "stock" or "order_to_furnish"');
-    const pip = c.req.param('pip');
-    branchStock(c.get('state'), checked.branchId).manualPolicies.set(pip, { pipCode: pip, policy: body.policy, source: 'manual', reason: null });
+    if (!isStockPolicy(body.policy)) return jsonError(c, 422, 'policy must be "stock" or "order_to_furnish"');
+    setManualStockPolicy(c.get('state'), checked.branchId, c.req.param('pip'), body.policy, null);
     return c.json({ success: true });
   });
 
   api.delete('/api/branch-config/stock-policy/:branchId/:pip', requireUser, (c) => {
     const checked = checkBranch(c, c.req.param('branchId'));
     if (!checked.ok) return checked.response;
-    branchStock(c.get('state'), checked.branchId).manualPolicies.delete(c.req.param('pip'));
+    clearManualStockPolicy(c.get('state'), checked.branchId, c.req.param('pip'));
     return c.json({ success: true });
   });
 

@@ -340,6 +340,42 @@ function syncSignIn(state: LocalState, account: StoredAccount): void {
   if (account.active) state.users.set(record.user.email.toLowerCase(), record);
 }
 
+/** The modules a tenant's first admin works in: every head-office application. */
+const TENANT_ADMIN_MODULES = ['ordering', 'warehouse', 'epos', 'accounts', 'goods_in', 'stock'];
+
+/**
+ * Makes the demo tenant's first admin, seeded from the console: an account of the Admin role
+ * at every branch, signing in with the password given. Null when the e-mail is taken.
+ */
+export function addTenantAdmin(state: LocalState, fields: { name: string; email: string; password: string }): StoredAccount | null {
+  const people = peopleState(state);
+  const email = fields.email.toLowerCase();
+  if (state.users.has(email) || people.accounts.some((a) => a.email?.toLowerCase() === email)) return null;
+  const account: StoredAccount = {
+    id: `u-new-${people.nextAccountId}`,
+    name: fields.name,
+    email,
+    role_id: roleByCode(people.roles, 'admin')?.id ?? null,
+    branch_id: null,
+    all_branches: true,
+    branch_access: [],
+    permission_overrides: {},
+    pin: null,
+    needs_setup: false,
+    active: true,
+    source: null,
+    password: hashPassword(fields.password),
+    demoCodes: null,
+    bucketAccess: [],
+  };
+  people.nextAccountId += 1;
+  people.accounts.push(account);
+  syncSignIn(state, account);
+  const signIn = state.users.get(email);
+  if (signIn) signIn.user.enabled_modules = [...TENANT_ADMIN_MODULES];
+  return account;
+}
+
 /** Lets the branch-access store widen where a sign-in may switch to. */
 export function setSignInBranches(state: LocalState, accountId: string, branchIds: string[]): void {
   const found = signInOf(state, accountId);

@@ -8,6 +8,7 @@ import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
+import { peopleState } from './people';
 
 /**
  * Tenancy family: the platform's tenants (companies) with their own schemas,
@@ -27,6 +28,16 @@ interface TenantBranch {
   name: string;
 }
 
+/** A user of a tenant other than the demo one (whose users are the stand-in's sign-ins). */
+interface TenantUser {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  branch_name: string | null;
+  active: boolean;
+}
+
 export interface TenantRecord {
   id: string;
   name: string;
@@ -43,8 +54,8 @@ export interface TenantRecord {
   memberId: string;
   /** Branches of tenants other than the signed-in demo tenant, which uses the shared branch list. */
   ownBranches: (TenantBranch & { active: boolean })[];
-  /** Users of tenants other than the demo tenant, by count. */
-  ownUsers: number;
+  /** Users of tenants other than the demo tenant. */
+  ownUsers: TenantUser[];
 }
 
 interface SchemaState {
@@ -189,19 +200,35 @@ function seedModules(): PlatformModuleRecord[] {
   ];
 }
 
+const FIRST_NAMES = ['Jordan', 'Casey', 'Riley', 'Avery', 'Quinn', 'Rowan', 'Harper', 'Elliot'];
+const LAST_NAMES = ['Fletcher', 'Barnes', 'Whitaker', 'Oakes', 'Pennington', 'Ashworth', 'Hale', 'Mercer'];
+
+/** A seeded tenant's users: its admin first, then pharmacists at its first branch. */
+function seededUsers(tenantId: string, code: string, branch: string, count: number): TenantUser[] {
+  const domain = `${code.toLowerCase().replace(/_/g, '-')}.test`;
+  return Array.from({ length: count }, (_, i) => {
+    const first = FIRST_NAMES[(i + code.length) % FIRST_NAMES.length]!;
+    const last = LAST_NAMES[(i * 3 + code.length) % LAST_NAMES.length]!;
+    return {
+      id: `${tenantId.slice(0, 8)}-u${String(i + 1)}`, name: `${first} ${last}`, email: `${first}.${last}@${domain}`.toLowerCase(),
+      role: i === 0 ? 'admin' : 'pharmacist', branch_name: i === 0 ? null : branch, active: true,
+    };
+  });
+}
+
 function seed(state: LocalState): TenancyState {
   const tenants: TenantRecord[] = [
     {
       id: DEMO_TENANT_ID, name: DEMO_COMPANY.name, code: 'OSTERY', contact_name: 'Alex Morgan',
       contact_email: 'admin@demo.verdane.test', contact_phone: '01423 555 010', primary_color: '#7C3AED',
       products: ['verdane', 'quillory'], active: true, created_at: '2024-03-05T10:00:00.000Z',
-      memberId: DEMO_COMPANY.id, ownBranches: [], ownUsers: 0,
+      memberId: DEMO_COMPANY.id, ownBranches: [], ownUsers: [],
     },
     {
       id: HARBOUR_ID, name: 'Harbour Health Ltd', code: 'HARBOUR_HEALTH', contact_name: null,
       contact_email: 'ops@harbour-health.test', contact_phone: null, primary_color: '#0E7490',
       products: { verdane: true }, created_at: '2025-02-11T14:30:00.000Z',
-      memberId: HARBOUR_ID, ownUsers: 4,
+      memberId: HARBOUR_ID, ownUsers: seededUsers(HARBOUR_ID, 'HARBOUR_HEALTH', 'Whitby Harbour Pharmacy', 4),
       ownBranches: [
         { id: 'hh-001', name: 'Whitby Harbour Pharmacy', active: true },
         { id: 'hh-002', name: 'Scarborough Quay Pharmacy', active: true },
@@ -211,7 +238,7 @@ function seed(state: LocalState): TenancyState {
       id: MOORLAND_ID, name: 'Moorland Chemists', code: 'MOORLAND', contact_name: 'Pat Hughes',
       contact_email: 'pat@moorland.test', contact_phone: '01969 555 222', primary_color: null,
       products: ['quillory'], active: true, created_at: '2025-06-20T08:15:00.000Z',
-      memberId: MOORLAND_ID, ownUsers: 1, ownBranches: [{ id: 'mc-001', name: 'Leyburn Pharmacy', active: true }],
+      memberId: MOORLAND_ID, ownUsers: seededUsers(MOORLAND_ID, 'MOORLAND', 'Leyburn Pharmacy', 1), ownBranches: [{ id: 'mc-001', name: 'Leyburn Pharmacy', active: true }],
     },
   ];
   return {
@@ -301,10 +328,38 @@ function tenantBranches(state: LocalState, tenant: TenantRecord): TenantBranch[]
   return [...shared, ...tenant.ownBranches.map(({ id, name }) => ({ id, name }))];
 }
 
+/**
+ * The tenant's users, one row each: the demo tenant's are the people family's accounts (the
+ * admin Users page's records, sign-ins among them), inactive once deactivated themselves or
+ * with their tenant; another tenant's are its own rows.
+ */
+export function tenantUsers(state: LocalState, tenant: TenantRecord): TenantUser[] {
+  if (tenant.memberId !== state.company.id) return tenant.ownUsers;
+  const inactive = tenancyState(state).inactiveUsers;
+  const people = peopleState(state);
+  return people.accounts.map((account) => ({
+    id: account.id,
+    name: account.name,
+    email: account.email ?? '',
+    role: people.roles.find((r) => r.id === account.role_id)?.code ?? '',
+    branch_name: account.all_branches ? null : (state.branches.find((b) => b.id === account.branch_id)?.name ?? null),
+    active: account.active && !inactive.has(account.id),
+  }));
+}
+
 function tenantUserCount(state: LocalState, tenant: TenantRecord): number {
-  let count = tenant.ownUsers;
-  for (const record of state.users.values()) if (record.user.company_id === tenant.memberId) count += 1;
-  return count;
+  return tenantUsers(state, tenant).length;
+}
+
+/** Deactivates the tenant and, with it, all its branches and users. */
+export function deactivateTenant(state: LocalState, tenant: TenantRecord): void {
+  const s = tenancyState(state);
+  tenant.active = false;
+  for (const branch of tenant.ownBranches) branch.active = false;
+  for (const user of tenant.ownUsers) user.active = false;
+  for (const branch of sharedBranches(state, tenant)) s.inactiveBranches.add(branch.id);
+  for (const record of state.users.values()) if (record.user.company_id === tenant.memberId) s.inactiveUsers.add(record.user.id);
+  if (tenant.memberId === state.company.id) for (const account of peopleState(state).accounts) s.inactiveUsers.add(account.id);
 }
 
 export function companyView(state: LocalState, tenant: TenantRecord) {
@@ -521,7 +576,7 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
     const s = tenancyState(state);
     if (s.tenants.some((t) => t.code === input.code)) return jsonError(c, 400, `Company code ${input.code} already exists`);
     const id = crypto.randomUUID();
-    const tenant: TenantRecord = { id, ...input, active: true, created_at: new Date(state.now()).toISOString(), memberId: id, ownBranches: [], ownUsers: 0 };
+    const tenant: TenantRecord = { id, ...input, active: true, created_at: new Date(state.now()).toISOString(), memberId: id, ownBranches: [], ownUsers: [] };
     s.tenants.push(tenant);
     s.subscriptions.set(id, new Set(['ordering']));
     return c.json({ company: companyView(state, tenant) }, 201);
@@ -544,10 +599,7 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
     const s = tenancyState(state);
     const tenant = findTenant(s, c.req.param('id'));
     if (!tenant) return jsonError(c, 404, 'Company not found');
-    tenant.active = false;
-    for (const branch of tenant.ownBranches) branch.active = false;
-    for (const branch of sharedBranches(state, tenant)) s.inactiveBranches.add(branch.id);
-    for (const record of state.users.values()) if (record.user.company_id === tenant.memberId) s.inactiveUsers.add(record.user.id);
+    deactivateTenant(state, tenant);
     return c.json({ success: true });
   });
 

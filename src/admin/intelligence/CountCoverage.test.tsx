@@ -47,7 +47,7 @@ describe('Stock Count Coverage', () => {
     render(<CountCoverage />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
     const fleet = await screen.findByRole('article', { name: 'Fleet coverage' });
-    expect(fleet).toHaveTextContent('50%5,510 priority products');
+    expect(fleet).toHaveTextContent('52%5,510 priority products');
     expect(screen.getByRole('article', { name: 'Never counted' })).toHaveTextContent('1branches at 0%');
     const held = holdAnswer((url) => url.endsWith(PATH));
     await user.click(screen.getByRole('button', { name: 'Refresh' }));

@@ -121,7 +121,8 @@ describe('OrderingIntelligence: event candidates', () => {
     const { view, user } = await openCandidates();
     expect(screen.getByText('Curate demand-event candidates for the fleet — tenants approve or decline them for their own estates.')).toBeInTheDocument();
     expect(view.server.calls.filter((c) => c.includes('event-candidates'))).toEqual([`GET ${LIVE}`]);
-    expect(screen.getAllByRole('row')).toHaveLength(5);
+    // The header and the eleven live events: the operator's and the tenants' surge detectors' alike.
+    expect(screen.getAllByRole('row')).toHaveLength(12);
 
     const strep = rowOf('Strep-A media coverage');
     expect(cells(strep).slice(0, 7)).toEqual([
@@ -144,11 +145,11 @@ describe('OrderingIntelligence: event candidates', () => {
     await user.click(screen.getByRole('button', { name: 'Retracted' }));
     await waitFor(() => expect(view.server.calls).toContain(`GET ${CANDIDATES}?status=retracted&pageSize=100`));
     await user.click(screen.getByRole('button', { name: 'All' }));
-    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(6));
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(14));
     expect(view.server.calls.at(-1)).toBe(`GET ${ALL}`);
     release();
     await waitFor(() => expect(vi.mocked(fetch).mock.results.every((r) => r.type === 'return')).toBe(true));
-    expect(screen.getAllByRole('row')).toHaveLength(6);
+    expect(screen.getAllByRole('row')).toHaveLength(14);
     const retracted = rowOf('Early cold snap');
     expect(within(retracted).getByText('retracted')).toHaveClass('bg-red-900');
     expect(within(retracted).queryByRole('button', { name: 'Retract…' })).not.toBeInTheDocument();
@@ -270,10 +271,10 @@ describe('OrderingIntelligence: event candidates', () => {
     expect(screen.getByRole('button', { name: 'Publish candidate' })).toBeEnabled();
 
     await user.click(screen.getByRole('button', { name: 'Retracted' }));
-    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(3));
     await user.click(screen.getByRole('button', { name: 'Publish candidate' }));
     await waitFor(() => expect(screen.queryByRole('form')).not.toBeInTheDocument());
-    expect(screen.getAllByRole('row')).toHaveLength(2);
+    expect(screen.getAllByRole('row')).toHaveLength(3);
   });
 
   it.each([
@@ -283,7 +284,7 @@ describe('OrderingIntelligence: event candidates', () => {
     const { view, user } = await openCandidates();
     if (filter === 'All') {
       await user.click(screen.getByRole('button', { name: 'All' }));
-      await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(6));
+      await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(14));
     }
     await user.click(within(rowOf('Strep-A media coverage')).getByRole('button', { name: 'Retract…' }));
     const dialog = screen.getByRole('dialog', { name: 'Retract this event for the whole fleet?' });
@@ -299,7 +300,7 @@ describe('OrderingIntelligence: event candidates', () => {
       expect(within(row).queryByRole('button')).not.toBeInTheDocument();
     } else {
       expect(screen.queryByRole('row', { name: /Strep-A media coverage/ })).not.toBeInTheDocument();
-      expect(screen.getAllByRole('row')).toHaveLength(4);
+      expect(screen.getAllByRole('row')).toHaveLength(11);
     }
   });
 
@@ -307,7 +308,7 @@ describe('OrderingIntelligence: event candidates', () => {
     const { view, user } = await openCandidates();
     view.server.local.controls.add({ method: 'POST', path: `${CANDIDATES}/ec-1c5d3f08/retract`, status: 409, body: { error: 'Already retracted elsewhere' }, times: 1 });
     await user.click(screen.getByRole('button', { name: 'All' }));
-    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(6));
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(14));
     const flu = () => rowOf('flu_vaccine_adjuvanted');
     await user.click(within(flu()).getByRole('button', { name: 'Retract…' }));
     await user.click(screen.getByRole('button', { name: 'Retract for all tenants' }));

@@ -55,9 +55,9 @@ describe('DemandEventsTab', () => {
   it('reads the four lists at once and shows the pending cards with their decision', async () => {
     await openTab();
     expect(server.calls.filter((c) => c.includes('/events?'))).toEqual(READS);
-    expect(screen.getByRole('button', { name: 'Pending (3)' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Pending (6)' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Active (1)' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'History (4)' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'History (5)' })).toBeVisible();
     // The flag is on at the admin's home branch.
     await waitFor(() => expect(server.calls).toContain('GET /api/feature-flags/check/oi_event_uplift'));
     expect(screen.queryByText('don’t change live ordering yet')).toBeNull();
@@ -93,7 +93,7 @@ describe('DemandEventsTab', () => {
     await userEvent.click(within(card(SURGE)).getByRole('button', { name: 'Approve' }));
     expect(await toast(`Approved — ×1.5 recorded until ${formatDay(decaysOf('dev-surge-strep'))}.`)).toBeVisible();
     expect(sentBodies(`${OI}/events/`)).toEqual([{ path: `${OI}/events/dev-surge-strep/approve`, body: { note: null } }]);
-    expect(screen.getByRole('button', { name: 'Pending (2)' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Pending (5)' })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Active (2)' }));
     const approved = card(SURGE);
     expect(within(approved).getByText('×1.5')).toBeVisible();
@@ -110,7 +110,7 @@ describe('DemandEventsTab', () => {
     await userEvent.click(within(card(HAYFEVER)).getByRole('button', { name: 'Decline' }));
     expect(await toast('Declined for your estate.')).toBeVisible();
     expect(sentBodies(`${OI}/events/`)).toEqual([{ path: `${OI}/events/dev-hayfever-down/decline`, body: { note: 'Season over' } }]);
-    await userEvent.click(screen.getByRole('button', { name: 'History (5)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'History (6)' }));
     expect(within(card(HAYFEVER)).getByText('Declined')).toBeVisible();
     expect(within(card(HAYFEVER)).getByText(/ by Alex Morgan$/)).toBeVisible();
   });
@@ -132,7 +132,7 @@ describe('DemandEventsTab', () => {
     await decideElsewhere('dev-hayfever-down', 'approve');
     await userEvent.click(within(card(HAYFEVER)).getByRole('button', { name: 'Decline' }));
     expect(await toast('This event is no longer pending — refreshing the list.')).toBeVisible();
-    expect(await screen.findByRole('button', { name: 'Pending (2)' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Pending (5)' })).toBeVisible();
     expect(server.calls.filter((c) => c.includes('/events?'))).toEqual([...READS, ...READS]);
     expect(screen.getByRole('button', { name: 'Active (2)' })).toBeVisible();
   });
@@ -142,33 +142,36 @@ describe('DemandEventsTab', () => {
     server.local.controls.add({ method: 'POST', path: `${OI}/events/*`, status: 500, body: { error: 'Audit store unavailable' } });
     await userEvent.click(within(card(SURGE)).getByRole('button', { name: 'Approve' }));
     expect(await toast('Audit store unavailable')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Pending (3)' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Pending (6)' })).toBeVisible();
     expect(within(card(SURGE)).getByRole('button', { name: 'Approve' })).toBeEnabled();
   });
 
   it('shows the history newest first with its outcomes', async () => {
     await openTab();
-    await userEvent.click(screen.getByRole('button', { name: 'History (4)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'History (5)' }));
     const cards = screen.getAllByRole('article');
     expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Early cold snap: inhaler and cough remedy demand',
       'Practices switching salbutamol inhalers to a low-carbon brand',
       'Sertraline 100mg short at two wholesalers',
       'Demand up ~1.6× across 4 branches this week',
       'Demand up ~1.8× across 6 branches this week',
     ]);
-    const [declined, withdrawn, lapsed, ended] = cards as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+    const [retracted, declined, withdrawn, lapsed, ended] = cards as [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+    // Withdrawn by the console's retraction of a national candidate.
+    expect(within(retracted).getByText('Withdrawn by platform')).toBeVisible();
     expect(within(declined).getByText('Declined')).toBeVisible();
     expect(within(withdrawn).getByText('Withdrawn by platform')).toHaveAttribute('title', 'The platform withdrew this event for every tenant — including any that had approved it');
     expect(within(lapsed).getByText('Expired')).toBeVisible();
     expect(within(lapsed).queryByText(/ by /)).toBeNull();
     expect(within(ended).getByText('Expired')).toBeVisible();
     expect(within(ended).getByText('was approved at ×1.2')).toBeVisible();
-    expect(screen.getByText('Showing the most recent 4 decided events.')).toBeVisible();
+    expect(screen.getByText('Showing the most recent 5 decided events.')).toBeVisible();
   });
 
   it('shows a director every list without the decision block', async () => {
     await openTab(DIRECTOR);
-    expect(screen.getAllByRole('article')).toHaveLength(3);
+    expect(screen.getAllByRole('article')).toHaveLength(6);
     expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
     expect(screen.queryByRole('textbox')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Active (1)' }));
@@ -183,7 +186,7 @@ describe('DemandEventsTab', () => {
     expect(alert).toHaveTextContent('Couldn’t load demand events');
     expect(alert).toHaveTextContent('Events store offline');
     expect(screen.queryByRole('article')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Pending (3)' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Pending (6)' })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: '↻ Refresh' }));
     expect(await screen.findByRole('article', { name: SURGE })).toBeVisible();
     expect(screen.queryByRole('alert')).toBeNull();
