@@ -10,8 +10,7 @@ import { londonDay } from '../lib/dates';
 /**
  * Warehouse dashboard family: the stock alerts of a depot (derived from its
  * reorder rules), the alert log and subscriptions, the reorder rules with their
- * suggested levels, auto-PO runs and their purchase orders, and the plain list of
- * customer orders. Seeded per depot on first use, with dates relative to the
+ * suggested levels, and auto-PO runs and their purchase orders. Seeded per depot on first use, with dates relative to the
  * stand-in's clock, so every start reads the same figures.
  */
 
@@ -52,15 +51,6 @@ interface ExpiringBatch {
   location: string;
 }
 
-interface CustomerOrderRecord {
-  id: string;
-  order_number: string;
-  customer_name: string | null;
-  item_count: number;
-  status: string;
-  created_at: string;
-}
-
 interface AlertLogEntry {
   id: string;
   alert_type: string;
@@ -82,7 +72,6 @@ interface DepotBook {
   runs: AutoPoRunRecord[];
   /** The orders the depot's runs made, oldest first: records of the purchase-order family. */
   purchaseOrderIds: string[];
-  orders: CustomerOrderRecord[];
   alertLog: AlertLogEntry[];
   subscriptions: Subscription[];
   stats: { total_value: number; products_tracked: number };
@@ -132,11 +121,6 @@ const STATS: Record<string, { total_value: number; products_tracked: number }> =
   'br-008': { total_value: 31120, products_tracked: 860 },
 };
 
-/** Open orders seeded per depot; every depot also has three finished ones. */
-const OPEN_ORDER_COUNT: Record<string, number> = { 'br-001': 12, 'br-008': 2 };
-const OPEN_STATUSES = ['received', 'processing', 'picking'] as const;
-const CLOSED_STATUSES = ['picked', 'dispatched', 'cancelled'] as const;
-
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function fnv(text: string): number {
@@ -152,7 +136,6 @@ const isoMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000).toI
 
 function seedBook(state: LocalState, depotId: string): DepotBook {
   const now = state.now();
-  const digits = depotId.replace(/\D/g, '');
   const rules = (RULE_SEEDS[depotId] ?? []).map(
     ([product_name, amppid, current_stock, min_stock, max_stock, reorder_qty, preferred_supplier, auto_po, unit_cost]): RuleRecord => ({
       amppid,
@@ -183,7 +166,6 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
     batches,
     runs: [],
     purchaseOrderIds: [],
-    orders: [],
     alertLog: [],
     subscriptions: [
       { alert_type: 'critical', delivery_method: 'email', enabled: true },
@@ -202,22 +184,6 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
       makePo(state, book, depotId, 'Alliance Healthcare', [rules[2]!], runAt, 'submitted'),
     ];
     book.runs.push(runRecord(book, depotId, runAt, made));
-  }
-
-  const sites = state.branches.filter((b) => warehouseCoreState(state).sites.get(b.id)?.depotId === depotId);
-  const open = OPEN_ORDER_COUNT[depotId] ?? 0;
-  for (let i = 0; i < open + CLOSED_STATUSES.length; i++) {
-    const site = sites.length ? sites[i % sites.length]! : undefined;
-    const status = i < open ? OPEN_STATUSES[i % OPEN_STATUSES.length]! : CLOSED_STATUSES[i - open]!;
-    book.orders.push({
-      id: `${depotId}-co-${i + 1}`,
-      order_number: `CO-${digits}-${String(1001 + i)}`,
-      // One order came from a customer the depot does not know by name.
-      customer_name: i === 2 ? null : (site?.name ?? 'Walk-in customer'),
-      item_count: i === 0 ? 1 : 2 + (fnv(`${depotId}|${i}`) % 14),
-      status,
-      created_at: isoMinute(now - (i + 1) * 3 * HOUR_MS),
-    });
   }
 
   book.alertLog = rules
@@ -532,22 +498,5 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     const latest = depot.book.runs.at(-1);
     // A depot without runs answers without a summary.
     return c.json(latest ? { summary: latest } : {});
-  });
-
-  api.get('/api/warehouse/customer-orders', requireUser, (c) => {
-    const depot = depotOf(c);
-    if ('error' in depot) return depot.error;
-    const statuses = new Set(
-      c.req
-        .queries('status')
-        ?.flatMap((s) => s.split(','))
-        .map((s) => s.trim())
-        .filter(Boolean) ?? [],
-    );
-    const matching = [...depot.book.orders]
-      .filter((o) => statuses.size === 0 || statuses.has(o.status))
-      .sort((a, b) => b.created_at.localeCompare(a.created_at));
-    const { items, total } = paginate(c, matching, 50);
-    return c.json({ orders: items, total });
   });
 }

@@ -266,13 +266,6 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     return c.json({ success: true, pickList: listView(processIntoPickList(c.get('state'), order)) });
   });
 
-  api.post(`${base}/batch-generate`, requireUser, async (c) => {
-    const body = await readJson<{ branchId: string; orderIds: string[] }>(c);
-    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
-    if (!Array.isArray(body.orderIds) || body.orderIds.length < 2) return jsonError(c, 400, 'Choose at least two orders');
-    return jsonError(c, 404, 'Order not found');
-  });
-
   api.post(`${base}/multi-box/start`, requireUser, async (c) => {
     const body = await readJson<{ toteBarcode: string; branchId: string }>(c);
     if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');

@@ -118,7 +118,6 @@ function findDepot(c: Context<LocalEnv>, depotId: string): DemoBranch | undefine
 }
 
 export function registerWarehouseCore(api: Hono<LocalEnv>): void {
-  api.get('/api/roles/me/permissions', requireUser, (c) => c.json({ permissions: permissionCodesFor(user(c)) }));
 
   api.get('/api/warehouse/depots', requireUser, (c) => {
     const state = c.get('state');
