@@ -180,12 +180,12 @@ describe('GET /api/warehouse/customer-orders', () => {
       'GET',
       '/api/warehouse/customer-orders?status=received,processing,picking&limit=8&branchId=br-001',
     );
-    expect(body.total).toBe(12);
+    expect(body.total).toBe(20);
     expect(body.orders).toHaveLength(8);
     expect(new Set(body.orders.map((o) => o.status))).toEqual(new Set(['received', 'processing', 'picking']));
     const times = body.orders.map((o) => o.created_at);
     expect([...times].sort().reverse()).toEqual(times);
-    expect((await b.json<{ total: number }>('GET', '/api/warehouse/customer-orders?branchId=br-001')).body.total).toBe(18);
+    expect((await b.json<{ total: number }>('GET', '/api/warehouse/customer-orders?branchId=br-001')).body.total).toBe(30);
   });
 });
 

@@ -7,7 +7,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { controlledDrugRefusal, fefoWarningFor, packCodeMatches, pickDecisions, pickingWalkControls } from './pickingWalk';
 import type { PickListsState, StoredLine, StoredPicker, StoredPickList } from './pickListRecords';
 import { branchOf, iso, makeList, NOT_STARTED, PICK_LIST_STATUSES, pickListsState, PRODUCTS, type ListStatus } from './pickListState';
-import { findOrder, processIntoPickList } from './customerOrders';
+import { findOrder, moveOrderOn, processIntoPickList } from './customerOrders';
 import { recordPickListInvoice } from './invoices';
 import { depotLocations, worksAtDepot } from '../warehouse';
 
@@ -322,6 +322,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (NOT_STARTED.has(list.status)) {
       list.status = 'in_progress';
       list.started_at = iso(now(c));
+      moveOrderOn(c.get('state'), list, 'picking');
     } else if (list.status !== 'in_progress') {
       return jsonError(c, 409, `A ${list.status} pick list cannot be started`);
     }
@@ -338,6 +339,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     }
     list.status = 'completed';
     list.completed_at = iso(now(c));
+    moveOrderOn(c.get('state'), list, 'picked');
     return c.json({ success: true, pickList: listView(list), totalItems: list.items.length, ...lineCounts(list) });
   });
 
@@ -347,6 +349,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (list.status !== 'completed') return jsonError(c, 409, 'Only a completed pick list can be verified');
     list.status = 'verified';
     list.verified_at = iso(now(c));
+    moveOrderOn(c.get('state'), list, 'verified');
     return c.json({ success: true, pickList: listView(list) });
   });
 
@@ -533,6 +536,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     list.invoice_number = `SI-${code}-${10000 + state.nextInvoice++}`;
     const view = listView(list);
     const invoice = recordPickListInvoice(c.get('state'), list, list.invoice_number);
+    moveOrderOn(c.get('state'), list, 'invoiced');
     return c.json({
       success: true,
       invoice: {

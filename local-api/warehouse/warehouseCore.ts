@@ -2,7 +2,6 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import type { DemoBranch, DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
-import { permissionCodesFor } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { tenancyState } from '../organisation';
