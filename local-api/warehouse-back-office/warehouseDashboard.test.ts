@@ -104,6 +104,30 @@ describe('reorder rules', () => {
     expect(body.stats.active_rules).toBe(12);
   });
 
+  it.each([
+    ['a changed rule', 'PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { reorder_qty: 0 }],
+    ['a changed rule, as text', 'PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { reorder_qty: '0' }],
+    ['a new rule', 'POST', '/api/warehouse/reorder-rules', { branchId: 'br-001', amppid: '777', product_name: 'Test pack', minStock: 1, maxStock: 5, reorderQty: 0 }],
+  ])('refuses a reorder quantity of 0 on %s and stores nothing', async (_, method, path, body) => {
+    const b = await depotUser();
+    const res = await b.json<{ error: string }>(method, path, body);
+    expect(res).toEqual({ status: 400, body: { error: 'reorder_qty must be a whole number of 1 or more' } });
+    const { body: rules } = await b.json<{ rules: { amppid: string; reorder_qty: number }[] }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&limit=50');
+    expect(rules.rules.find((r) => r.amppid === '1050001000059')?.reorder_qty).toBe(100);
+    expect(rules.rules.some((r) => r.amppid === '777')).toBe(false);
+  });
+
+  it('a run after a refused 0 orders the stored quantity, never a line of 0', async () => {
+    const b = await depotUser();
+    const rule = '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001';
+    expect((await b.send('PATCH', rule, { reorder_qty: 0 })).status).toBe(400);
+    expect((await b.send('PATCH', rule, { auto_po: true })).status).toBe(200);
+    const run = await b.json<{ purchaseOrders: { items: { amppid: string; quantity: number }[] }[] }>('POST', '/api/warehouse/reorder-rules/run-auto-po', { branchId: 'br-001' });
+    const lines = run.body.purchaseOrders.flatMap((po) => po.items);
+    expect(lines).toContainEqual(expect.objectContaining({ amppid: '1050001000059', quantity: 100 }));
+    expect(lines.every((l) => l.quantity >= 1)).toBe(true);
+  });
+
   it('pages and searches the rules', async () => {
     const b = await depotUser();
     const page = await b.json<{ rules: { amppid: string }[]; total: number }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&page=2&limit=5');

@@ -203,7 +203,8 @@ function makePo(state: LocalState, book: DepotBook, depotId: string, supplier: s
   const lines = rules.map((r) => ({
     amppid: r.amppid,
     name: r.product_name,
-    quantity: r.reorder_qty,
+    // Never a line of 0 packs, whatever the rule holds.
+    quantity: Math.max(r.reorder_qty, LOWEST.reorder_qty),
     cost_price: r.unit_cost,
     current_stock: r.current_stock,
     min_level: r.min_stock,
@@ -337,6 +338,11 @@ const toInt = (value: unknown): number | null => {
   return Number.isFinite(n) && n >= 0 ? Math.floor(n) : null;
 };
 
+/** The lowest value of each whole-number field of a rule: an order of 0 packs is no order. */
+const LOWEST = { min_stock: 0, max_stock: 0, reorder_qty: 1 } as const;
+
+const tooLow = (field: keyof typeof LOWEST) => `${field} must be a whole number of ${LOWEST[field]} or more`;
+
 export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
   api.get('/api/warehouse/alerts/dashboard', requireUser, (c) => {
     const depot = depotOf(c);
@@ -406,13 +412,15 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     const min = toInt(body.minStock) ?? 0;
     const max = toInt(body.maxStock) ?? Math.max(min, 0);
     if (max < min) return jsonError(c, 400, 'Maximum stock must not be below minimum stock');
+    const reorder = body.reorderQty === undefined ? Math.max(max - min, LOWEST.reorder_qty) : toInt(body.reorderQty);
+    if (reorder === null || reorder < LOWEST.reorder_qty) return jsonError(c, 400, tooLow('reorder_qty'));
     const rule: RuleRecord = {
       amppid,
       product_name: typeof body.product_name === 'string' ? body.product_name : amppid,
       current_stock: 0,
       min_stock: min,
       max_stock: max,
-      reorder_qty: toInt(body.reorderQty) ?? Math.max(max - min, 0),
+      reorder_qty: reorder,
       preferred_supplier: typeof body.preferredSupplier === 'string' ? body.preferredSupplier : '',
       auto_po: body.autoPo !== false,
       unit_cost: round2(0.5 + (fnv(amppid) % 300) / 100),
@@ -431,7 +439,7 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     for (const field of ['min_stock', 'max_stock', 'reorder_qty'] as const) {
       if (body[field] === undefined) continue;
       const n = toInt(body[field]);
-      if (n === null) return jsonError(c, 400, `${field} must be a whole number of 0 or more`);
+      if (n === null || n < LOWEST[field]) return jsonError(c, 400, tooLow(field));
       next[field] = n;
     }
     if (body.auto_po !== undefined) next.auto_po = body.auto_po === true;
