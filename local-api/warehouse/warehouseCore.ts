@@ -4,6 +4,7 @@ import type { DemoBranch, DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { branchesOf, worksAt } from '../lib/branchReach';
 import { tenancyState } from '../organisation';
 
 /**
@@ -64,16 +65,13 @@ export function worksAtDepot(c: Context<LocalEnv>, depotId: unknown): depotId is
   if (typeof depotId !== 'string' || !depotId) return false;
   const state = c.get('state');
   const record = currentUser(c)!;
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) return false;
-  return warehouseCoreState(state).depotIds.has(depotId);
+  return worksAt(state, record, depotId) && warehouseCoreState(state).depotIds.has(depotId);
 }
 
-/** Branches of the user's company that the user may work in. */
+/** Branches of the user's company that the user may work in: their own and those granted them. */
 function accessibleBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
-  const company = record.user.company_id;
-  const mine = state.branches.filter((b) => b.company_id === company);
-  return record.user.all_branches ? mine : mine.filter((b) => record.branchIds.includes(b.id));
+  const reached = new Set(branchesOf(state, record));
+  return state.branches.filter((b) => reached.has(b.id));
 }
 
 function companyBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
