@@ -177,7 +177,7 @@ export function makeList(state: PickListsState, spec: SeedSpec, createdAt: numbe
     branch_id: spec.depotId,
     pick_list_number: `PL-${code}-${1000 + n}`,
     status: spec.status,
-    order_id: `co-${n}`,
+    order_id: `${spec.depotId}-co-pl${n}`,
     order_number: `CO-${code}-${2000 + n}`,
     customer_name: customer,
     picker_id: picker?.id ?? null,
