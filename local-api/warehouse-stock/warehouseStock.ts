@@ -9,7 +9,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { findProduct } from '../warehouse-inbound';
 import { attestPickerPin } from '../warehouse-fulfilment';
 import {
-  depotLocations, depotStockState, draw, fefo, freeQty, newStockRecordId, recordStockMovement, worksAtDepot,
+  depotLocations, depotStockState, draw, fefo, stockTotals, freeQty, newStockRecordId, recordStockMovement, worksAtDepot,
   type DepotStockState, type LocationRecord, type CapacityClassRecord, type StockRecord,
 } from '../warehouse';
 
@@ -40,7 +40,6 @@ interface WarehouseStockState {
   overrides: { depotId: string; amppid: string; locationCode: string; suggestedLocationCode: string | null; reason: string }[];
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function stockState(state: LocalState): WarehouseStockState {
   return familyState(state, 'warehouse-stock', () => ({ photoChecks: [], overrides: [] }));
@@ -305,7 +304,7 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
       quarantined_units: records.reduce((sum, r) => sum + r.quarantined_qty, 0),
       blocked_products: rows.filter((r) => r.cascade_blocked).length,
       partly_blocked_products: rows.filter((r) => r.cascade_mixed).length,
-      stock_value: round2(records.reduce((sum, r) => sum + r.quantity * (r.cost_price ?? 0), 0)),
+      stock_value: stockTotals(c.get('state'), found.depotId).valuePence / 100,
     });
   });
 
