@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { daysToExpiry, depotBatches, stockTotals } from '../warehouse';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
@@ -58,7 +59,7 @@ describe('depot checks', () => {
 });
 
 describe('GET /api/warehouse/alerts/dashboard', () => {
-  it('derives the groups from the depot rules and sends expiring batches with and without days', async () => {
+  it('derives the groups from the depot rules, and its figures and expiring batches from the depot’s stock', async () => {
     const b = await depotUser();
     const { body } = await b.json<Alerts>('GET', '/api/warehouse/alerts/dashboard?branchId=br-001');
     expect(body.critical.products.map((p) => [p.product_name, p.stock, p.auto_po, p.po_status])).toEqual([
@@ -71,9 +72,17 @@ describe('GET /api/warehouse/alerts/dashboard', () => {
       [12, 50],
     ]);
     expect(body.ok.count).toBe(7);
-    expect(body.stats).toEqual({ total_value: 48250.5, products_tracked: 1240, active_rules: 12 });
-    expect(body.expiring.batches.map((x) => x.days_until_expiry ?? null)).toEqual([45, 12, null, 29, null]);
-    expect(body.expiring.batches.filter((x) => x.expiry_date === null)).toHaveLength(1);
+    const totals = stockTotals(b.local.state(), 'br-001');
+    expect(body.stats).toEqual({ total_value: totals.valuePence / 100, products_tracked: totals.products, active_rules: 12 });
+    const now = Date.now();
+    const within = depotBatches(b.local.state(), 'br-001').filter((r) => r.expiry_date !== null && daysToExpiry(r.expiry_date, now)! <= 90);
+    expect(body.expiring.count).toBe(within.length);
+    const days = body.expiring.batches.map((x) => x.days_until_expiry!);
+    expect(days).toEqual([...days].sort((x, y) => x - y));
+    // The report batches: one expired three days ago, one 30 days from its expiry day.
+    expect(body.expiring.batches.find((x) => x.batch_number === 'HG2407')?.days_until_expiry).toBeLessThanOrEqual(-2);
+    expect(body.expiring.batches.find((x) => x.batch_number === 'HG2401')?.days_until_expiry).toBe(30);
+    expect(body.expiring.batches.some((x) => x.batch_number === 'HG2406')).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from '../warehouse-inbound';
-import { warehouseCoreState } from '../warehouse';
+import { daysToExpiry, depotBatches, stockTotals, warehouseCoreState, type StockRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { worksAt } from '../lib/branchReach';
 
@@ -15,7 +15,6 @@ import { worksAt } from '../lib/branchReach';
  * stand-in's clock, so every start reads the same figures.
  */
 
-const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
 interface RuleRecord {
@@ -40,18 +39,6 @@ interface AutoPoRunRecord {
   total_cost: number;
 }
 
-interface ExpiringBatch {
-  batch_id: string;
-  product_name: string;
-  batch_number: string;
-  /** Days from today; none for a batch recorded without an expiry date. */
-  inDays: number | null;
-  /** Whether the answer carries `days_until_expiry` or leaves it to the client. */
-  sendsDays: boolean;
-  quantity: number;
-  location: string;
-}
-
 interface AlertLogEntry {
   id: string;
   alert_type: string;
@@ -69,13 +56,11 @@ interface Subscription {
 
 interface DepotBook {
   rules: RuleRecord[];
-  batches: ExpiringBatch[];
   runs: AutoPoRunRecord[];
   /** The orders the depot's runs made, oldest first: records of the purchase-order family. */
   purchaseOrderIds: string[];
   alertLog: AlertLogEntry[];
   subscriptions: Subscription[];
-  stats: { total_value: number; products_tracked: number };
   nextRun: number;
 }
 
@@ -104,23 +89,6 @@ const RULE_SEEDS: Record<string, RuleSeed[]> = {
   ],
 };
 
-type BatchSeed = [name: string, batch: string, inDays: number | null, sendsDays: boolean, qty: number, location: string];
-
-const BATCH_SEEDS: Record<string, BatchSeed[]> = {
-  'br-001': [
-    ['Atorvastatin 20mg tablets', 'AT2407', 45, true, 30, 'A-02-01'],
-    ['Ramipril 5mg capsules', 'RA2311', 12, true, 14, 'A-01-03'],
-    ['Levothyroxine 50micrograms tablets', 'LV2402', 75, false, 22, 'B-01-02'],
-    ['Amlodipine 5mg tablets', 'AM2405', 29, true, 18, 'A-03-01'],
-    ['Insulin glargine 100units/ml pens', 'IG2312', null, false, 6, 'FR-01-01'],
-  ],
-  'br-008': [['Simvastatin 40mg tablets', 'SV2406', 33, true, 40, 'A-01-01']],
-};
-
-const STATS: Record<string, { total_value: number; products_tracked: number }> = {
-  'br-001': { total_value: 48250.5, products_tracked: 1240 },
-  'br-008': { total_value: 31120, products_tracked: 860 },
-};
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -150,21 +118,8 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
       unit_cost,
     }),
   );
-  const batches = (BATCH_SEEDS[depotId] ?? []).map(
-    ([product_name, batch_number, inDays, sendsDays, quantity, location], i): ExpiringBatch => ({
-      batch_id: `${depotId}-bat-${i + 1}`,
-      product_name,
-      batch_number,
-      inDays,
-      sendsDays,
-      quantity,
-      location,
-    }),
-  );
-
   const book: DepotBook = {
     rules,
-    batches,
     runs: [],
     purchaseOrderIds: [],
     alertLog: [],
@@ -172,7 +127,6 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
       { alert_type: 'critical', delivery_method: 'email', enabled: true },
       { alert_type: 'below_min', delivery_method: 'email', enabled: false },
     ],
-    stats: STATS[depotId] ?? { total_value: 0, products_tracked: 0 },
     nextRun: 1,
   };
 
@@ -285,28 +239,31 @@ function alertProduct(state: LocalState, book: DepotBook, rule: RuleRecord) {
   };
 }
 
-function dashboardAlerts(state: LocalState, book: DepotBook) {
+function dashboardAlerts(state: LocalState, depotId: string, book: DepotBook) {
   const now = state.now();
   const critical = book.rules.filter((r) => stockStatus(r) === 'critical').map((r) => alertProduct(state, book, r));
   const belowMin = book.rules.filter((r) => stockStatus(r) === 'below_min').map((r) => alertProduct(state, book, r));
-  const batches = book.batches.map((b) => {
-    const expiry = b.inDays === null ? null : londonDay(now + b.inDays * DAY_MS);
-    return {
-      batch_id: b.batch_id,
-      product_name: b.product_name,
-      batch_number: b.batch_number,
-      expiry_date: expiry,
-      ...(b.sendsDays && b.inDays !== null ? { days_until_expiry: b.inDays } : {}),
-      quantity: b.quantity,
-      location: b.location,
-    };
-  });
+  // The depot's own batches that expire within 90 days (or have expired), nearest first.
+  const batches = depotBatches(state, depotId)
+    .map((r) => ({ r, days: daysToExpiry(r.expiry_date, now) }))
+    .filter((x): x is { r: StockRecord; days: number } => x.days !== null && x.days <= 90)
+    .sort((a, b) => a.days - b.days)
+    .map(({ r, days }) => ({
+      batch_id: r.id,
+      product_name: r.product_name,
+      batch_number: r.batch_number,
+      expiry_date: r.expiry_date,
+      days_until_expiry: days,
+      quantity: r.quantity,
+      location: r.location_code,
+    }));
+  const totals = stockTotals(state, depotId);
   return {
     critical: { count: critical.length, products: critical },
     belowMin: { count: belowMin.length, products: belowMin },
     expiring: { count: batches.length, batches },
     ok: { count: book.rules.filter((r) => stockStatus(r) === 'ok').length },
-    stats: { ...book.stats, active_rules: book.rules.length },
+    stats: { total_value: totals.valuePence / 100, products_tracked: totals.products, active_rules: book.rules.length },
   };
 }
 
@@ -346,7 +303,7 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
   api.get('/api/warehouse/alerts/dashboard', requireUser, (c) => {
     const depot = depotOf(c);
     if ('error' in depot) return depot.error;
-    return c.json(dashboardAlerts(c.get('state'), depot.book));
+    return c.json(dashboardAlerts(c.get('state'), depot.depotId, depot.book));
   });
 
   api.get('/api/warehouse/alerts/log', requireUser, (c) => {
