@@ -40,9 +40,9 @@ describe('warehouse reports', () => {
     expect(Array.isArray(harrogate)).toBe(true);
     const thirsk = (await admin.json<{ items: Valuation[] }>('GET', `${R}/stock-valuation?branchId=br-008`)).items;
     expect(thirsk).toHaveLength(new Set(depotBatches(admin.local.state(), 'br-008').map((r) => r.generic_name)).size);
-    // Teva's and Sandoz's Omeprazole are one product: 30 at £2.00 and 30 at £3.00.
+    // Teva's and Sandoz's Omeprazole are one product: 10 at £2.00 and 30 at £3.00.
     expect(harrogate.find((l) => l.product_name === 'Omeprazole 20mg gastro-resistant capsules')).toEqual({
-      amppid: '41215811000001, 41215911000001', product_name: 'Omeprazole 20mg gastro-resistant capsules', total_qty: 60, avg_cost: 2.5, total_value: 150,
+      amppid: '41215811000001, 41215911000001', product_name: 'Omeprazole 20mg gastro-resistant capsules', total_qty: 40, avg_cost: 2.75, total_value: 110,
     });
   });
 

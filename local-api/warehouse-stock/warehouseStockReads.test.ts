@@ -150,7 +150,7 @@ describe('pricing', () => {
     type Costs = { costs: { product_name: string; amppid: string; avg_cost: number; stock_qty: number; sell_price: number | null }[] };
     const { body } = await b.json<Costs>('GET', '/api/warehouse/pricing?branchId=br-001');
     expect(body.costs.filter((r) => r.product_name === 'Omeprazole 20mg gastro-resistant capsules').map((r) => [r.avg_cost, r.stock_qty, r.sell_price])).toEqual([
-      [2, 30, 5],
+      [2, 10, 5],
       [3, 30, 5.4],
     ]);
     expect(new Set(body.costs.map((r) => r.amppid)).size).toBe(body.costs.length);

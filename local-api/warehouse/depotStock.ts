@@ -201,8 +201,7 @@ const REPORT_PRODUCTS: Readonly<Record<string, readonly (readonly [name: string,
   'br-001': [
     ['Paracetamol 500mg tablets', '1016711000001107', 0.62],
     ['Amoxicillin 500mg capsules', '1294011000001106', 1.35],
-    // The Teva pack of the shelf seed above, at its cost.
-    ['Omeprazole 20mg gastro-resistant capsules', '41215811000001', 2],
+    ['Lisinopril 10mg tablets', '1322511000001101', 0.98],
     ['Atorvastatin 20mg tablets', '1090611000001104', 1.1],
     ['Ramipril 5mg capsules', '1252811000001106', 1.1],
     ['Salbutamol 100micrograms/dose inhaler', '3501211000001102', 1.5],
