@@ -67,7 +67,7 @@ test.describe('dashboard on a wide screen', () => {
     await expect(page.getByText('£358,569.56')).toBeVisible();
     await expect(page.getByText('Products Tracked')).toBeVisible();
     await expect(page.getByText(/^Updated \d{1,2} \w{3} \d{4}, \d{2}:\d{2}$/)).toBeVisible();
-    await expect(page.getByText('+ 4 more in the Orders tab')).toBeVisible();
+    await expect(page.getByText('+ 12 more in the Orders tab')).toBeVisible();
     await expect(page.getByText('2 POs generated')).toBeVisible();
 
     await page.getByRole('button', { name: /Below Minimum Stock Level/ }).click();

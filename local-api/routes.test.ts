@@ -48,7 +48,7 @@ function readAcrossFamilies(families: readonly Family[]): string[] {
   const byFamily = families.map((family) => {
     const app = new Hono();
     family.routes(app as never);
-    return finals(app.routes as Route[]);
+    return finals(app.routes);
   });
   const clashes: string[] = [];
   byFamily.forEach((own, i) => {
@@ -76,9 +76,9 @@ describe('the checks over routes', () => {
     app.get('/api/orders/:id', async (_c, next) => next());
     app.get('/api/orders/:id', ok);
     app.post('/api/orders', ok);
-    expect(answeredTwice(app.routes as Route[])).toEqual([]);
+    expect(answeredTwice(app.routes)).toEqual([]);
     app.get('/api/orders', ok);
-    expect(answeredTwice(app.routes as Route[])).toEqual(['GET /api/orders']);
+    expect(answeredTwice(app.routes)).toEqual(['GET /api/orders']);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('the checks over routes', () => {
 
 describe('the stand-in routes', () => {
   it('answers each method and path with one final handler', () => {
-    expect(answeredTwice(createLocalApi().app.routes as Route[])).toEqual([]);
+    expect(answeredTwice(createLocalApi().app.routes)).toEqual([]);
   });
 
   it("reads no family's fixed path as another family's path parameter", () => {
