@@ -31,7 +31,7 @@ export interface BranchRegister {
  * user's home branch. The warehouse settings family grants and revokes through
  * `depotGrants`, and the reach rule reads the same rows, so a change holds from the next request.
  */
-export const DEPOT_GRANTS = 'depot-grants';
+const DEPOT_GRANTS = 'depot-grants';
 
 /** One user may work at one depot; the pair identifies the grant. */
 export interface DepotGrant {
