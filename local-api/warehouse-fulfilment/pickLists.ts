@@ -9,7 +9,7 @@ import type { PickListsState, StoredLine, StoredPicker, StoredPickList } from '.
 import { branchOf, iso, makeList, NOT_STARTED, PICK_LIST_STATUSES, pickListsState, PRODUCTS, type ListStatus } from './pickListState';
 import { findOrder, moveOrderOn, processIntoPickList } from './customerOrders';
 import { recordPickListInvoice } from './invoices';
-import { depotLocations, worksAtDepot } from '../warehouse';
+import { depotLocations, takeFromStock, worksAtDepot } from '../warehouse';
 
 /**
  * Pick lists and pickers of the depots: the seeded pick lists in every status with
@@ -182,6 +182,17 @@ function defaultTeaching(line: StoredLine): Record<string, unknown>[] {
     { fields: { name, strength, packQty, barcode: { matched: true, found: true }, batch }, missing: ['expiry'] },
     { learned: true, fields: { name, strength, packQty, barcode: { matched: true, found: true }, batch, expiry }, missing: [] },
   ];
+}
+
+/**
+ * Takes the units picked for a line out of the depot's stock, from the line's shelf
+ * and batch first, then earliest expiry first; the refusal when fewer are free.
+ */
+function takePicked(c: Context<LocalEnv>, list: StoredPickList, line: StoredLine, qty: number, batch: string | null): Response | null {
+  const free = takeFromStock(c, list.branch_id, line.amppid, qty, `Picked for ${list.order_number}`, {
+    historyType: 'picking', reference: list.pick_list_number, from: line.actual_location ?? line.expected_location, batchNumber: batch,
+  });
+  return free === null ? null : jsonError(c, 409, `Only ${free} of ${line.product_name} free in stock`);
 }
 
 export function registerPickLists(api: Hono<LocalEnv>): void {
@@ -410,12 +421,15 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (qty > line.expected_qty) return jsonError(c, 400, `pickedQty cannot exceed ${line.expected_qty}`);
     const refusal = controlledDrugRefusal(c, line, body);
     if (refusal) return refusal;
+    const actualBatch = typeof body.actualBatch === 'string' ? body.actualBatch : line.actual_batch;
+    const short = takePicked(c, list, line, qty, actualBatch);
+    if (short) return short;
     Object.assign(line, pickDecisions(body), {
       status: 'picked',
       picked_qty: qty,
       picked_by: list.picker_name,
       actual_location: line.actual_location ?? line.expected_location,
-      actual_batch: typeof body.actualBatch === 'string' ? body.actualBatch : line.actual_batch,
+      actual_batch: actualBatch,
       actual_expiry: typeof body.actualExpiry === 'string' ? body.actualExpiry : line.actual_expiry,
       batch_override_reason: typeof body.reason === 'string' ? body.reason : null,
     });
@@ -434,6 +448,8 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
       return jsonError(c, 400, `actualQty must be a whole number from 0 to ${line.expected_qty - 1}`);
     }
     if (!isText(body.reason)) return jsonError(c, 400, 'reason is required');
+    const short = body.actualQty > 0 ? takePicked(c, list, line, body.actualQty, line.actual_batch) : null;
+    if (short) return short;
     Object.assign(line, {
       status: 'short',
       picked_qty: body.actualQty,

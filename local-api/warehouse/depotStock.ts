@@ -178,7 +178,7 @@ const CURATED: Record<string, Seed[]> = {
     // Booked before batches were recorded: neither number nor expiry.
     { ...CHLORAMPHENICOL, batch_number: null, expiry_date: null, quantity: 6, location_code: 'B-02-01' },
     // Two brands of one product at different costs: 10 at £2.00 on a shelf, 30 at £3.00 still on their pallet.
-    { ...OMEPRAZOLE, amppid: '41215811000001', product_name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', brand_name: 'Teva', pip_code: '1027536', cost_price: 2, sell_price: 5, batch_number: 'OT2502', expiry_date: '2028-03-31', quantity: 10, location_code: 'A-02-03' },
+    { ...OMEPRAZOLE, amppid: '39003318', product_name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', brand_name: 'Teva', pip_code: null, barcode: '5012617000033', cost_price: 2, sell_price: 5, batch_number: 'OM2311', expiry_date: '2026-11-30', quantity: 10, location_code: 'A-02-02' },
     { ...OMEPRAZOLE, amppid: '41215911000001', product_name: 'Omeprazole 20mg gastro-resistant capsules (Sandoz)', brand_name: 'Sandoz', pip_code: '1027543', cost_price: 3, sell_price: 5.4, batch_number: 'OS2501', expiry_date: '2028-01-31', quantity: 30, location_code: 'PB-03' },
   ],
 };
@@ -195,6 +195,38 @@ const PALLETS: Record<string, [pip: string, quantity: number, batch: string, exp
     ['1133136', 40, 'AS2409', '2028-07-31', 'PB-03'],
   ],
 };
+
+export interface PickingPack {
+  name: string;
+  amppid: string;
+  gtin: string;
+  /** Null while the stock waits in pallet storage. */
+  shelf: string | null;
+  zone: 'ambient' | 'fridge' | 'cd';
+  batch?: string;
+  expiry?: string;
+  fmd?: boolean;
+  witness?: boolean;
+}
+
+/** The packs the seeded pick lists and customer orders are made of: every kind of line the pick walk handles. */
+export const PICKING_PACKS: readonly PickingPack[] = [
+  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000019', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31' },
+  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000026', shelf: 'A-01-01', zone: 'ambient' },
+  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000033', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30' },
+  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000064', shelf: 'A-03-01', zone: 'ambient' },
+  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000095', shelf: 'B-01-01', zone: 'ambient' },
+  { name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000040', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true },
+  { name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000071', shelf: null, zone: 'ambient' },
+  { name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000057', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', fmd: true, witness: true },
+  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', fmd: true },
+  { name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000088', shelf: 'FR-01-02', zone: 'fridge' },
+  { name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000118', shelf: 'CD-01-02', zone: 'cd', witness: true },
+  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000125', shelf: 'A-02-01', zone: 'ambient' },
+];
+
+/** Units of each picking pack a depot holds on its shelf. */
+const PICKING_UNITS = 120;
 
 /** The report batches of each depot: name, pack id, unit cost. */
 const REPORT_PRODUCTS: Readonly<Record<string, readonly (readonly [name: string, amppid: string, cost: number])[]>> = {
@@ -289,6 +321,17 @@ function seedDepot(slice: StockSlice, depotId: string, now: number): DepotStockS
   for (const [pip, quantity, batch, expiry, bay] of PALLETS[depotId] ?? []) {
     const record = cataloguePack(pip);
     if (record) seeds.push({ ...catalogueSeed(record), batch_number: batch, expiry_date: expiry, quantity, location_code: bay });
+  }
+  if (depotId === 'br-001' || depotId === 'br-008') {
+    for (const pack of PICKING_PACKS) {
+      if (seeds.some((s) => s.amppid === pack.amppid)) continue;
+      const generic = pack.name.replace(/\s*\([^)]*\)\s*$/, '');
+      seeds.push({
+        amppid: pack.amppid, vpid: vpidOf(generic), generic_name: generic, product_name: pack.name, brand_name: brandOf(pack.name), pack_size: null,
+        pip_code: null, barcode: pack.gtin, batch_number: pack.batch ?? `PK${pack.amppid.slice(-4)}`, expiry_date: pack.expiry ?? '2028-06-30',
+        quantity: PICKING_UNITS, location_code: pack.shelf, storage_zone: pack.zone, cost_price: 1,
+      });
+    }
   }
   const prefix = depotId === 'br-001' ? 'HG' : 'TK';
   (REPORT_PRODUCTS[depotId] ?? []).forEach(([name, amppid, cost], i) => {

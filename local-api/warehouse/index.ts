@@ -6,9 +6,9 @@
  */
 export { registerPartnerPortal } from './partnerPortal';
 export {
-  addToStock, cataloguePack, daysToExpiry, depotBatches, depotStockState, draw, fefo, freeQty, moveStock, newStockRecordId, packRecords, packValues, receiveStock,
+  addToStock, cataloguePack, PICKING_PACKS, daysToExpiry, depotBatches, depotStockState, draw, fefo, freeQty, moveStock, newStockRecordId, packRecords, packValues, receiveStock,
   recordStockMovement, setCountedQuantity, stockMovements, stockTotals, takeFromStock,
-  type CapacityClassRecord, type DepotStockState, type LocationRecord, type ReceivedLine, type StockMovementRecord, type StockRecord,
+  type CapacityClassRecord, type DepotStockState, type LocationRecord, type PickingPack, type ReceivedLine, type StockMovementRecord, type StockRecord,
 } from './depotStock';
 export { isDepotOf, registerWarehouseCore, warehouseCoreState, worksAtDepot } from './warehouseCore';
 export { amppidOf, depotLocations, depotStock, registerWarehouseSearch, searchForOrdering, vpidOf } from './warehouseSearch';
