@@ -8,8 +8,9 @@ import { signInAtWarehouse } from './support/signIn';
  * made with the form, received in the goods-in wizard (part of it, then more than was
  * ordered, with an expired batch refused), put away on a shelf, and then read back by
  * every screen that shows the depot's stock, with the same money in Pricing and in the
- * valuation report; a customer order for the pack picked, invoiced at its price and dispatched; and a
- * replenishment drop that moves its units. Each link checks the figures it shows.
+ * valuation report; a customer order for the pack picked, invoiced and dispatched, with the
+ * stock giving what the invoice charges for; and a replenishment drop that moves its units.
+ * Each link checks the figures it shows.
  */
 
 const DEPOT = 'br-001';
@@ -140,14 +141,14 @@ test.describe('the depot chain', () => {
     await page.getByRole('searchbox', { name: 'Search movements' }).fill('Paracetamol');
     const movements = page.getByRole('row').filter({ hasText: 'CHAIN1' });
     await expect(movements).toHaveCount(2);
-    await expect(movements.filter({ hasText: '5' })).not.toHaveCount(0);
-    await expect(movements.filter({ hasText: '9' })).not.toHaveCount(0);
+    await expect(movements.getByRole('cell', { name: '+5', exact: true })).toHaveCount(1);
+    await expect(movements.getByRole('cell', { name: '+9', exact: true })).toHaveCount(1);
 
     // The Expiry Monitor lists the batch, due within 90 days, with its 14 units.
     await sections(page).getByRole('button', { name: 'Expiry Monitor' }).click();
     const expiring = page.getByRole('row').filter({ hasText: 'CHAIN1' });
     await expect(expiring).toHaveCount(1);
-    await expect(expiring).toContainText('14');
+    await expect(expiring.getByRole('cell', { name: '14', exact: true })).toHaveCount(1);
 
     // Pricing and the valuation report tell one value for the depot's stock.
     await sections(page).getByRole('button', { name: 'Pricing' }).click();
@@ -160,8 +161,9 @@ test.describe('the depot chain', () => {
     await expect(page.getByText('Total Value', { exact: true }).first().locator('xpath=../..')).toContainText(pricingTotal!);
   });
 
-  test('a customer order for the pack is picked, invoiced at its price and dispatched', async ({ page }) => {
+  test('a customer order for the pack is picked, invoiced at its price and dispatched, and the stock gave what the invoice charges', async ({ page }) => {
     await signInAtWarehouse(page, USER);
+    const packsBefore = (await batchesOf(page, PACK)).reduce((sum, b) => sum + b.quantity, 0);
 
     // The order, made with the form: 3 packs for Ripon.
     await page.goto('/warehouse/orders');
@@ -212,6 +214,8 @@ test.describe('the depot chain', () => {
     const invoiced = detail.items.reduce((sum, l) => sum + l.qty_invoiced, 0);
     expect(invoiced).toBe(3);
     expect(Math.round(detail.invoice.total * 100)).toBe(Math.round(order.total_value * 100));
+    const packsAfter = (await batchesOf(page, PACK)).reduce((sum, b) => sum + b.quantity, 0);
+    expect(packsBefore - packsAfter).toBe(invoiced);
   });
 
   test('a replenishment drop completed moves its units from the pallet bay to the shelf', async ({ page }) => {
