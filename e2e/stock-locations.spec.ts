@@ -39,7 +39,8 @@ test.describe('Stock page: Locations', () => {
     ]);
     await expect.poll(() => sent(requests, 'GET', LOCATIONS).map(pathOf)).toEqual([`${LOCATIONS}?branchId=br-001`]);
     await expect(page.getByText('Ambient', { exact: true }).first()).toBeVisible();
-    await expect(page.getByRole('cell', { name: 'PB-01', exact: true })).toBeVisible();
+    // A pallet bay's row, then a row per pack on its pallet.
+    await expect(page.getByRole('cell', { name: 'PB-01', exact: true })).toHaveCount(3);
 
     await page.getByRole('searchbox', { name: 'Search locations' }).pressSequentially('A-0');
     await expect.poll(() => sent(requests, 'GET', LOCATIONS).slice(1).map(pathOf)).toEqual([
@@ -74,9 +75,10 @@ test.describe('Stock page: Locations', () => {
     const dialogs = acceptDialogs(page);
     // The pallet bays only: a short list for the accessibility scan.
     await page.getByRole('searchbox', { name: 'Search locations' }).fill('PB-');
-    await expect(page.getByRole('cell', { name: 'PB-03', exact: true })).toBeVisible();
+    await expect(page.getByRole('cell', { name: 'PB-03', exact: true }).first()).toBeVisible();
     await expect(page.getByRole('cell', { name: 'A-01-01', exact: true })).toHaveCount(0);
-    await expect(page.getByText('Occupied')).toHaveCount(2);
+    // PB-01 and PB-03 each hold two packs: the bay's row and both pack rows read occupied.
+    await expect(page.getByText('Occupied')).toHaveCount(6);
     await expect(page.getByText('Free', { exact: true })).toHaveCount(1);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Re-sequence walk order' }).click();

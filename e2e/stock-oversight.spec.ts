@@ -64,13 +64,15 @@ test.describe('Stock oversight sub-tabs', () => {
     await expect
       .poll(() => [...reads(requests, '/api/warehouse/pricing/expiry'), ...reads(requests, '/api/warehouse/pricing/expiry/summary')])
       .toEqual(['/api/warehouse/pricing/expiry?branchId=br-001&days=90', '/api/warehouse/pricing/expiry/summary?branchId=br-001']);
+    // The depot's own batches: the report batches expire 30, 31, 61 and 91 days ahead, one expired three days ago.
     const row = (batch: string) => page.getByRole('row').filter({ has: page.getByRole('cell', { name: batch, exact: true }) });
-    await expect(row('AMX2312')).toContainText('EXPIRED');
-    await expect(row('AMX2312')).toContainText('Expired');
-    await expect(row('NR2401')).toContainText('30d');
-    await expect(row('NR2401')).toContainText('Critical');
-    await expect(row('OM2402')).toContainText('Warning');
-    await expect(row('RA2403')).toContainText('OK');
+    await expect(row('HG2407')).toContainText('EXPIRED');
+    await expect(row('HG2407')).toContainText('Expired');
+    await expect(row('HG2401')).toContainText('30d');
+    await expect(row('HG2401')).toContainText('Critical');
+    await expect(row('HG2402')).toContainText('Warning');
+    await expect(row('HG2404')).toContainText('OK');
+    await expect(row('HG2406')).toHaveCount(0);
     const undated = page.getByRole('row').filter({ hasText: 'Chloramphenicol 0.5% eye drops' });
     await expect(undated).toContainText('--');
     await expect(undated).toContainText('OK');
@@ -78,7 +80,7 @@ test.describe('Stock oversight sub-tabs', () => {
     await page.getByLabel('Show expiring within:').selectOption({ label: '1 year' });
     await expect.poll(() => reads(requests, '/api/warehouse/pricing/expiry').at(-1)).toBe('/api/warehouse/pricing/expiry?branchId=br-001&days=365');
     await expect.poll(() => reads(requests, '/api/warehouse/pricing/expiry/summary')).toHaveLength(2);
-    await expect(row('AT2501')).toBeVisible();
+    await expect(row('HG2406')).toContainText('91d');
   });
 
   test('Reorder Rules edits a level in place and runs the auto-PO', async ({ page, local }) => {

@@ -107,7 +107,7 @@ test.describe('Invoices tab', () => {
     await page.getByRole('button', { name: 'Dispatch' }).click();
     await settled(page);
     expect(reads(requests, ORDERS)).toEqual([`GET ${ORDERS}?branchId=br-001&status=invoiced`]);
-    await expect(page.getByText('4 orders ready for dispatch')).toBeVisible();
+    await expect(page.getByText('5 orders ready for dispatch')).toBeVisible();
     await expectAccessible(page);
 
     const boxes = page.getByRole('table').getByRole('checkbox', { name: /^Select order / });
@@ -119,7 +119,7 @@ test.describe('Invoices tab', () => {
     await expectAccessible(page);
     requests.length = 0;
     await dialog.getByRole('button', { name: 'Confirm Dispatch' }).click();
-    await expect(page.getByText('3 orders ready for dispatch')).toBeVisible();
+    await expect(page.getByText('4 orders ready for dispatch')).toBeVisible();
     const post = requests.find((r) => r.method() === 'POST' && r.url().endsWith('/dispatch'))!;
     expect(post.postDataJSON()).toMatchObject({ branchId: 'br-001', orderIds: [expect.any(String)] });
     await expect(page.getByRole('checkbox', { name: chosen })).toHaveCount(0);

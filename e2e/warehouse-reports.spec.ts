@@ -24,6 +24,7 @@ const sections = (page: Page) => page.getByRole('group', { name: 'Sections' });
 const settled = (page: Page) => expect(page.locator('[data-placeholder-row]')).toHaveCount(0);
 const bodyRows = (page: Page, table: string) => page.getByRole('table', { name: table }).locator('tbody > tr');
 const band = (page: Page, label: string) => page.getByRole('group', { name: /bands$/ }).getByRole('button', { name: new RegExp(`^${label.replace(/[<>]/g, '\\$&')}`) });
+const lineOf = (page: Page, table: string, batch: string) => bodyRows(page, table).filter({ has: page.getByRole('cell', { name: batch, exact: true }) });
 const column = (page: Page, table: string, index: number) => bodyRows(page, table).locator(`td:nth-child(${String(index)})`);
 
 test.describe('Reports tab', () => {
@@ -40,16 +41,19 @@ test.describe('Reports tab', () => {
     await expect(page.getByText('Reporting and analytics for Harrogate Pharmacy')).toBeVisible();
     await settled(page);
     expect(reads(requests)).toEqual([`${R}/stock-valuation?branchId=br-001`]);
-    await expect(bodyRows(page, 'Stock valuation')).toHaveCount(8);
+    // One line per product the depot holds, counted from its stock.
+    const lines = (await (await requests.find((r) => pathOf(r).startsWith(`${R}/stock-valuation`))!.response())!.json()) as unknown[];
+    expect(lines.length).toBeGreaterThan(100);
+    await expect(bodyRows(page, 'Stock valuation')).toHaveCount(lines.length);
     const values = (await column(page, 'Stock valuation', 5).allTextContents()).map((t) => Number(t.replace(/[£,]/g, '')));
     expect(values).toEqual([...values].sort((a, b) => b - a));
     const total = await page.getByText(/^£[\d,]+\.\d\d$/).first().textContent();
 
-    await page.getByRole('searchbox', { name: 'Search stock valuation' }).fill('omeprazole');
+    await page.getByRole('searchbox', { name: 'Search stock valuation' }).fill('omeprazole 20mg gastro');
     await expect(bodyRows(page, 'Stock valuation')).toHaveCount(1);
     await expect(page.getByText('1 products')).toBeVisible();
     await expect(page.getByText(/^£[\d,]+\.\d\d$/).first()).toHaveText(total!);
-    await expect(page.getByText('8', { exact: true })).toBeVisible();
+    await expect(page.getByText(String(lines.length), { exact: true })).toBeVisible();
     await expectAccessible(page);
     await expect.poll(() => reads(requests).length).toBe(1);
   });
@@ -58,21 +62,23 @@ test.describe('Reports tab', () => {
     const requests = await openReports(page, 'br-001');
     await sections(page).getByRole('button', { name: 'Expiry Risk' }).click();
     await settled(page);
-    await band(page, '< 30 Days').click();
-    await expect(column(page, 'Expiry risk: < 30 Days', 4)).toHaveText(['29d', '-3d', '--']);
-    await expect(column(page, 'Expiry risk: < 30 Days', 3).last()).toHaveText('--');
-    await band(page, '30-60 Days').click();
-    await expect(column(page, 'Expiry risk: 30-60 Days', 4)).toHaveText(['30d', '59d']);
-    await band(page, '60-90 Days').click();
-    await expect(column(page, 'Expiry risk: 60-90 Days', 4)).toHaveText(['60d', '89d']);
-    await band(page, '> 90 Days').click();
-    await expect(column(page, 'Expiry risk: > 90 Days', 4)).toHaveText(['90d']);
+    // The depot's report batches at the band edges, among the rest of its stock.
+    for (const [label, batches] of [
+      ['< 30 Days', [['HG2401', '29d'], ['HG2407', '-3d'], ['HG2408', '--']]],
+      ['30-60 Days', [['HG2402', '30d'], ['HG2403', '59d']]],
+      ['60-90 Days', [['HG2404', '60d'], ['HG2405', '89d']]],
+      ['> 90 Days', [['HG2406', '90d']]],
+    ] as const) {
+      await band(page, label).click();
+      for (const [batch, days] of batches) await expect(lineOf(page, `Expiry risk: ${label}`, batch).locator('td:nth-child(4)')).toHaveText(days);
+      if (label === '< 30 Days') await expect(column(page, 'Expiry risk: < 30 Days', 3).last()).toHaveText('--');
+    }
     await expectAccessible(page);
     await band(page, '> 90 Days').click();
     await expect(page.getByText('Click a risk band above to view its items')).toBeVisible();
 
     await band(page, '< 30 Days').click();
-    await expect(page.getByText('Paracetamol 500mg tablets')).toBeVisible();
+    await expect(page.getByRole('cell', { name: 'HG2401', exact: true })).toBeVisible();
     await local.rule({ method: 'GET', path: `${R}/expiry-risk`, status: 500, body: { error: 'Reports are resting' }, times: 1 });
     await page.getByRole('button', { name: 'Harrogate Pharmacy' }).click();
     await page.getByRole('button', { name: /Thirsk Pharmacy/ }).click();
@@ -80,7 +86,7 @@ test.describe('Reports tab', () => {
     await expect(page.getByRole('alert')).toContainText('Reports are resting');
     await expect(sections(page).getByRole('button', { pressed: true })).toHaveText('Expiry Risk');
     expect(reads(requests)).toContain(`${R}/expiry-risk?branchId=br-008`);
-    await expect(page.getByText('Paracetamol 500mg tablets')).toHaveCount(0);
+    await expect(page.getByRole('cell', { name: 'HG2401', exact: true })).toHaveCount(0);
     await expect(page.getByText('No items in this band')).toHaveCount(0);
   });
 
@@ -88,12 +94,14 @@ test.describe('Reports tab', () => {
     await openReports(page, 'br-001');
     await sections(page).getByRole('button', { name: 'Stock Aging' }).click();
     await settled(page);
-    await band(page, '90-180 Days').click();
-    await expect(column(page, 'Stock aging: 90-180 Days', 4)).toHaveText(['90d', '179d']);
-    await band(page, '> 180 Days').click();
-    await expect(column(page, 'Stock aging: > 180 Days', 4)).toHaveText(['180d']);
-    await band(page, '< 30 Days').click();
-    await expect(column(page, 'Stock aging: < 30 Days', 4)).toHaveText(['29d', '12d', '0d']);
+    for (const [label, batches] of [
+      ['90-180 Days', [['HG2403', '90d'], ['HG2404', '179d']]],
+      ['> 180 Days', [['HG2405', '180d']]],
+      ['< 30 Days', [['HG2401', '29d'], ['HG2406', '12d'], ['HG2408', '0d']]],
+    ] as const) {
+      await band(page, label).click();
+      for (const [batch, days] of batches) await expect(lineOf(page, `Stock aging: ${label}`, batch).locator('td:nth-child(4)')).toHaveText(days);
+    }
     await expectAccessible(page);
   });
 

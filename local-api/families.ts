@@ -23,7 +23,12 @@ import { batchPickControls, customerOrderControls, pickingSupervisionControls, p
 import { approvedSupplierControls, goodsInSessionControls, purchaseOrderControls, registerApprovedSuppliers, registerGoodsInSessions, registerPurchaseOrders } from './warehouse-inbound';
 import { receivingOverviewControls, registerReceivingOverviews, registerWarehouseOperations, registerWarehouseStock, registerWarehouseStockReads, warehouseStockControls } from './warehouse-stock';
 
-/** Every REST family the stand-in serves. Add a family here when a screen needs it. */
+/**
+ * Every REST family the stand-in serves. Add a family here when a screen needs it.
+ * Each method and path has one answering handler, and a family's path parameters are
+ * constrained so that no other family's fixed path reads as one of them (checked over
+ * every route in `routes.test.ts`); the order below matters only where a comment says why.
+ */
 export const FAMILIES: Family[] = [
   { routes: registerAuth },
   { routes: registerAdminFrame },
@@ -37,7 +42,6 @@ export const FAMILIES: Family[] = [
   { routes: registerBranches, controls: branchesControls },
   { routes: registerDisplayPromotions },
   { routes: registerBranchSwitching },
-  // Before the warehouse frame: it answers /api/roles/me/permissions from roles and overrides.
   { routes: registerPeople, controls: peopleControls },
   { routes: registerBugReports, controls: bugReportControls },
   { routes: registerIssues },
@@ -46,7 +50,6 @@ export const FAMILIES: Family[] = [
   { routes: registerOrderingCounts, controls: orderingCountsControls },
   { routes: registerProscript, controls: proscriptControls },
   { routes: registerBranchStock },
-  // Before review and wholesaler orders: it answers the drafts list and the needs-attention path those would shadow.
   { routes: registerFollowUp, controls: followUpControls },
   { routes: registerReview, controls: reviewControls },
   { routes: registerWholesalerOrders, controls: wholesalerOrderControls },
@@ -59,7 +62,6 @@ export const FAMILIES: Family[] = [
   { routes: registerDeliveries, controls: deliveriesControls },
   { routes: registerClaims, controls: claimsControls },
   { routes: registerWarehouseCore },
-  // Before the dashboard and pick-list families: these answer the order list and the batch paths they also name.
   { routes: registerCustomerOrders, controls: customerOrderControls },
   { routes: registerBatchPicks, controls: batchPickControls },
   { routes: registerWarehouseDashboard },
@@ -81,7 +83,6 @@ export const FAMILIES: Family[] = [
   { routes: registerWarehouseSettings, controls: warehouseSettingsControls },
   { routes: registerPriceFiles, controls: priceFilesControls },
   { routes: registerCompliance, controls: complianceControls },
-  // After purchase orders: that family answers the supplier path's approved-register read.
   { routes: registerQualificationRegisters },
   { routes: registerEposOffice, controls: eposOfficeControls },
   { routes: registerEposTills, controls: eposTillsControls },
@@ -90,7 +91,6 @@ export const FAMILIES: Family[] = [
   { routes: registerEposPricing, controls: eposPricingControls },
   { routes: registerTillEstate },
   { routes: registerEposPriceReview },
-  // After the EPOS office family: its discount-codes/flagged-sales read would otherwise be taken for a code's id here.
   { routes: registerEposTillCatalogue },
   { routes: registerEposProductData, controls: eposProductDataControls },
   { routes: registerEposServices },

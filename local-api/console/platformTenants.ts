@@ -166,8 +166,8 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     return c.json({ company: consoleCompany(state, tenant) }, 201);
   });
 
-  // `/companies/stats` is the console family's, registered before this `/:id`.
-  api.get(`${COMPANIES}/:id`, (c) => {
+  // Company ids are UUIDs, never a plain word, so `/companies/stats` (the console family's) is not read as one.
+  api.get(`${COMPANIES}/:id{[^/]*-[^/]*}`, (c) => {
     const tenant = tenantOf(c);
     if (!tenant) return jsonError(c, 404, 'Company not found');
     const state = c.get('state');

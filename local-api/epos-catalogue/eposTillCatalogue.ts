@@ -282,7 +282,8 @@ export function registerEposTillCatalogue(api: Hono<LocalEnv>): void {
     return c.json({ products: found.map((p) => ({ pip_code: p.pip_code, name: p.name, barcode: p.barcode })) });
   });
 
-  api.get(`${P.discountCodes}/:id`, requireUser, (c) => {
+  // Code ids are numbers, so the EPOS office's `/discount-codes/flagged-sales` is never read as one.
+  api.get(`${P.discountCodes}/:id{[0-9]+}`, requireUser, (c) => {
     const code = findCode(c);
     if (!code) return jsonError(c, 404, 'Discount code not found');
     return c.json(codeDetail(stateOf(c), code));

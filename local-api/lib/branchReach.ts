@@ -1,10 +1,10 @@
 import type { Context } from 'hono';
 import type { LocalEnv } from './env';
-import type { DemoUserRecord } from './demo';
+import { DEMO_DEPOT_GRANTS, type DemoUserRecord } from './demo';
 import { jsonError } from './http';
 import { SUPER_ROLES } from './permissions';
 import { currentUser } from './session';
-import type { LocalState } from './state';
+import { familyState, type LocalState } from './state';
 
 /**
  * Whose branch records a user may read and change: the head-office pages name a branch
@@ -26,18 +26,46 @@ export interface BranchRegister {
   rows: readonly { id: string; company_id: string }[];
 }
 
+/**
+ * The key of the depot grants' slice of the state: one row per user and depot beyond the
+ * user's home branch. The warehouse settings family grants and revokes through
+ * `depotGrants`, and the reach rule reads the same rows, so a change holds from the next request.
+ */
+const DEPOT_GRANTS = 'depot-grants';
+
+/** One user may work at one depot; the pair identifies the grant. */
+export interface DepotGrant {
+  user_id: string;
+  branch_id: string;
+  created_at: string;
+}
+
+/** The tenant's depot grants, as the settings family keeps them and the reach rule reads them. */
+export interface DepotGrants {
+  rows: DepotGrant[];
+}
+
+/** The depot grants, seeded with the demo's on first use. */
+export function depotGrants(state: LocalState): DepotGrants {
+  return familyState(state, DEPOT_GRANTS, () => ({ rows: DEMO_DEPOT_GRANTS.map((g) => ({ ...g })) }));
+}
+
 /** The register's branch with that id. The register is made on its first use; until then it holds only the start-up branches. */
 function registered(state: LocalState, branchId: string): BranchRegister['rows'][number] | undefined {
   const register = state.extensions.get(BRANCH_REGISTER) as BranchRegister | undefined;
   return register?.rows.find((r) => r.id === branchId);
 }
 
-/** Branches of the user's own company that the user works at (every one with `all_branches`). */
+/**
+ * Branches of the user's own company that the user works at: every one with `all_branches`,
+ * else their home branch, the branches given them, and each depot they hold a grant for.
+ */
 export function branchesOf(state: LocalState, record: DemoUserRecord): string[] {
   const mine = state.branches.filter((b) => b.company_id === record.user.company_id);
   if (record.user.all_branches || SUPER_ROLES.has(record.user.role)) return mine.map((b) => b.id);
   const own = new Set(record.branchIds);
   if (record.user.homeBranchId) own.add(record.user.homeBranchId);
+  for (const grant of depotGrants(state).rows) if (grant.user_id === record.user.id) own.add(grant.branch_id);
   return mine.filter((b) => own.has(b.id)).map((b) => b.id);
 }
 

@@ -144,12 +144,6 @@ export function registerReview(api: Hono<LocalEnv>): void {
     return c.json({ id: draft.id, name: draft.name, item_count: draft.item_count, created_at: draft.created_at }, 201);
   });
 
-  api.get('/api/order-drafts', requireUser, (c) => {
-    const branchId = workingBranch(c);
-    const drafts = slice(c.get('state')).drafts.filter((d) => d.branchId === branchId);
-    return c.json({ drafts: drafts.map(({ items, ...d }) => ({ ...d, items: items.map((i) => ({ ...i })) })) });
-  });
-
   api.post('/api/order-feedback', requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
     if (typeof body.pip_code !== 'string' || body.pip_code === '') return jsonError(c, 400, 'pip_code is required');

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES, type DemoBranch, type DemoUserRecord } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { branchesOf } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { peopleAccounts, setSignInBranches } from './people';
@@ -123,10 +124,10 @@ function roleName(code: string): string {
   return ROLE_NAMES[code] ?? code.replace(/_/g, ' ').replace(/\b\w/g, (ch) => ch.toUpperCase());
 }
 
-/** Branches the user may view: every company branch for `all_branches`, else their own list. */
+/** Branches the user may view: every company branch for `all_branches`, else their own and the depots granted them. */
 function accessibleBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
-  if (record.user.all_branches) return state.branches.filter((b) => b.company_id === record.user.company_id);
-  return state.branches.filter((b) => record.branchIds.includes(b.id));
+  const reached = new Set(branchesOf(state, record));
+  return state.branches.filter((b) => reached.has(b.id));
 }
 
 /** A branch as the switcher lists it; company-wide users hold no per-branch role. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { daysToExpiry, depotBatches, stockTotals } from '../warehouse';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
@@ -58,7 +59,7 @@ describe('depot checks', () => {
 });
 
 describe('GET /api/warehouse/alerts/dashboard', () => {
-  it('derives the groups from the depot rules and sends expiring batches with and without days', async () => {
+  it('derives the groups from the depot rules, and its figures and expiring batches from the depot’s stock', async () => {
     const b = await depotUser();
     const { body } = await b.json<Alerts>('GET', '/api/warehouse/alerts/dashboard?branchId=br-001');
     expect(body.critical.products.map((p) => [p.product_name, p.stock, p.auto_po, p.po_status])).toEqual([
@@ -71,9 +72,17 @@ describe('GET /api/warehouse/alerts/dashboard', () => {
       [12, 50],
     ]);
     expect(body.ok.count).toBe(7);
-    expect(body.stats).toEqual({ total_value: 48250.5, products_tracked: 1240, active_rules: 12 });
-    expect(body.expiring.batches.map((x) => x.days_until_expiry ?? null)).toEqual([45, 12, null, 29, null]);
-    expect(body.expiring.batches.filter((x) => x.expiry_date === null)).toHaveLength(1);
+    const totals = stockTotals(b.local.state(), 'br-001');
+    expect(body.stats).toEqual({ total_value: totals.valuePence / 100, products_tracked: totals.products, active_rules: 12 });
+    const now = Date.now();
+    const within = depotBatches(b.local.state(), 'br-001').filter((r) => r.expiry_date !== null && daysToExpiry(r.expiry_date, now)! <= 90);
+    expect(body.expiring.count).toBe(within.length);
+    const days = body.expiring.batches.map((x) => x.days_until_expiry!);
+    expect(days).toEqual([...days].sort((x, y) => x - y));
+    // The report batches: one expired three days ago, one 30 days from its expiry day.
+    expect(body.expiring.batches.find((x) => x.batch_number === 'HG2407')?.days_until_expiry).toBeLessThanOrEqual(-2);
+    expect(body.expiring.batches.find((x) => x.batch_number === 'HG2401')?.days_until_expiry).toBe(30);
+    expect(body.expiring.batches.some((x) => x.batch_number === 'HG2406')).toBe(false);
   });
 });
 
@@ -102,6 +111,30 @@ describe('reorder rules', () => {
     expect((await b.send('DELETE', '/api/warehouse/reorder-rules/rule/777?branchId=br-001')).status).toBe(404);
     const { body } = await b.json<Alerts>('GET', '/api/warehouse/alerts/dashboard?branchId=br-001');
     expect(body.stats.active_rules).toBe(12);
+  });
+
+  it.each([
+    ['a changed rule', 'PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { reorder_qty: 0 }],
+    ['a changed rule, as text', 'PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { reorder_qty: '0' }],
+    ['a new rule', 'POST', '/api/warehouse/reorder-rules', { branchId: 'br-001', amppid: '777', product_name: 'Test pack', minStock: 1, maxStock: 5, reorderQty: 0 }],
+  ])('refuses a reorder quantity of 0 on %s and stores nothing', async (_, method, path, body) => {
+    const b = await depotUser();
+    const res = await b.json<{ error: string }>(method, path, body);
+    expect(res).toEqual({ status: 400, body: { error: 'reorder_qty must be a whole number of 1 or more' } });
+    const { body: rules } = await b.json<{ rules: { amppid: string; reorder_qty: number }[] }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&limit=50');
+    expect(rules.rules.find((r) => r.amppid === '1050001000059')?.reorder_qty).toBe(100);
+    expect(rules.rules.some((r) => r.amppid === '777')).toBe(false);
+  });
+
+  it('a run after a refused 0 orders the stored quantity, never a line of 0', async () => {
+    const b = await depotUser();
+    const rule = '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001';
+    expect((await b.send('PATCH', rule, { reorder_qty: 0 })).status).toBe(400);
+    expect((await b.send('PATCH', rule, { auto_po: true })).status).toBe(200);
+    const run = await b.json<{ purchaseOrders: { items: { amppid: string; quantity: number }[] }[] }>('POST', '/api/warehouse/reorder-rules/run-auto-po', { branchId: 'br-001' });
+    const lines = run.body.purchaseOrders.flatMap((po) => po.items);
+    expect(lines).toContainEqual(expect.objectContaining({ amppid: '1050001000059', quantity: 100 }));
+    expect(lines.every((l) => l.quantity >= 1)).toBe(true);
   });
 
   it('pages and searches the rules', async () => {
@@ -180,12 +213,12 @@ describe('GET /api/warehouse/customer-orders', () => {
       'GET',
       '/api/warehouse/customer-orders?status=received,processing,picking&limit=8&branchId=br-001',
     );
-    expect(body.total).toBe(12);
+    expect(body.total).toBe(20);
     expect(body.orders).toHaveLength(8);
     expect(new Set(body.orders.map((o) => o.status))).toEqual(new Set(['received', 'processing', 'picking']));
     const times = body.orders.map((o) => o.created_at);
     expect([...times].sort().reverse()).toEqual(times);
-    expect((await b.json<{ total: number }>('GET', '/api/warehouse/customer-orders?branchId=br-001')).body.total).toBe(18);
+    expect((await b.json<{ total: number }>('GET', '/api/warehouse/customer-orders?branchId=br-001')).body.total).toBe(30);
   });
 });
 

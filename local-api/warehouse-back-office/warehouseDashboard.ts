@@ -4,18 +4,17 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from '../warehouse-inbound';
-import { warehouseCoreState } from '../warehouse';
+import { daysToExpiry, depotBatches, stockTotals, warehouseCoreState, type StockRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
+import { worksAt } from '../lib/branchReach';
 
 /**
  * Warehouse dashboard family: the stock alerts of a depot (derived from its
  * reorder rules), the alert log and subscriptions, the reorder rules with their
- * suggested levels, auto-PO runs and their purchase orders, and the plain list of
- * customer orders. Seeded per depot on first use, with dates relative to the
+ * suggested levels, and auto-PO runs and their purchase orders. Seeded per depot on first use, with dates relative to the
  * stand-in's clock, so every start reads the same figures.
  */
 
-const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
 interface RuleRecord {
@@ -40,27 +39,6 @@ interface AutoPoRunRecord {
   total_cost: number;
 }
 
-interface ExpiringBatch {
-  batch_id: string;
-  product_name: string;
-  batch_number: string;
-  /** Days from today; none for a batch recorded without an expiry date. */
-  inDays: number | null;
-  /** Whether the answer carries `days_until_expiry` or leaves it to the client. */
-  sendsDays: boolean;
-  quantity: number;
-  location: string;
-}
-
-interface CustomerOrderRecord {
-  id: string;
-  order_number: string;
-  customer_name: string | null;
-  item_count: number;
-  status: string;
-  created_at: string;
-}
-
 interface AlertLogEntry {
   id: string;
   alert_type: string;
@@ -78,14 +56,11 @@ interface Subscription {
 
 interface DepotBook {
   rules: RuleRecord[];
-  batches: ExpiringBatch[];
   runs: AutoPoRunRecord[];
   /** The orders the depot's runs made, oldest first: records of the purchase-order family. */
   purchaseOrderIds: string[];
-  orders: CustomerOrderRecord[];
   alertLog: AlertLogEntry[];
   subscriptions: Subscription[];
-  stats: { total_value: number; products_tracked: number };
   nextRun: number;
 }
 
@@ -114,28 +89,6 @@ const RULE_SEEDS: Record<string, RuleSeed[]> = {
   ],
 };
 
-type BatchSeed = [name: string, batch: string, inDays: number | null, sendsDays: boolean, qty: number, location: string];
-
-const BATCH_SEEDS: Record<string, BatchSeed[]> = {
-  'br-001': [
-    ['Atorvastatin 20mg tablets', 'AT2407', 45, true, 30, 'A-02-01'],
-    ['Ramipril 5mg capsules', 'RA2311', 12, true, 14, 'A-01-03'],
-    ['Levothyroxine 50micrograms tablets', 'LV2402', 75, false, 22, 'B-01-02'],
-    ['Amlodipine 5mg tablets', 'AM2405', 29, true, 18, 'A-03-01'],
-    ['Insulin glargine 100units/ml pens', 'IG2312', null, false, 6, 'FR-01-01'],
-  ],
-  'br-008': [['Simvastatin 40mg tablets', 'SV2406', 33, true, 40, 'A-01-01']],
-};
-
-const STATS: Record<string, { total_value: number; products_tracked: number }> = {
-  'br-001': { total_value: 48250.5, products_tracked: 1240 },
-  'br-008': { total_value: 31120, products_tracked: 860 },
-};
-
-/** Open orders seeded per depot; every depot also has three finished ones. */
-const OPEN_ORDER_COUNT: Record<string, number> = { 'br-001': 12, 'br-008': 2 };
-const OPEN_STATUSES = ['received', 'processing', 'picking'] as const;
-const CLOSED_STATUSES = ['picked', 'dispatched', 'cancelled'] as const;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -152,7 +105,6 @@ const isoMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000).toI
 
 function seedBook(state: LocalState, depotId: string): DepotBook {
   const now = state.now();
-  const digits = depotId.replace(/\D/g, '');
   const rules = (RULE_SEEDS[depotId] ?? []).map(
     ([product_name, amppid, current_stock, min_stock, max_stock, reorder_qty, preferred_supplier, auto_po, unit_cost]): RuleRecord => ({
       amppid,
@@ -166,30 +118,15 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
       unit_cost,
     }),
   );
-  const batches = (BATCH_SEEDS[depotId] ?? []).map(
-    ([product_name, batch_number, inDays, sendsDays, quantity, location], i): ExpiringBatch => ({
-      batch_id: `${depotId}-bat-${i + 1}`,
-      product_name,
-      batch_number,
-      inDays,
-      sendsDays,
-      quantity,
-      location,
-    }),
-  );
-
   const book: DepotBook = {
     rules,
-    batches,
     runs: [],
     purchaseOrderIds: [],
-    orders: [],
     alertLog: [],
     subscriptions: [
       { alert_type: 'critical', delivery_method: 'email', enabled: true },
       { alert_type: 'below_min', delivery_method: 'email', enabled: false },
     ],
-    stats: STATS[depotId] ?? { total_value: 0, products_tracked: 0 },
     nextRun: 1,
   };
 
@@ -202,22 +139,6 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
       makePo(state, book, depotId, 'Alliance Healthcare', [rules[2]!], runAt, 'submitted'),
     ];
     book.runs.push(runRecord(book, depotId, runAt, made));
-  }
-
-  const sites = state.branches.filter((b) => warehouseCoreState(state).sites.get(b.id)?.depotId === depotId);
-  const open = OPEN_ORDER_COUNT[depotId] ?? 0;
-  for (let i = 0; i < open + CLOSED_STATUSES.length; i++) {
-    const site = sites.length ? sites[i % sites.length]! : undefined;
-    const status = i < open ? OPEN_STATUSES[i % OPEN_STATUSES.length]! : CLOSED_STATUSES[i - open]!;
-    book.orders.push({
-      id: `${depotId}-co-${i + 1}`,
-      order_number: `CO-${digits}-${String(1001 + i)}`,
-      // One order came from a customer the depot does not know by name.
-      customer_name: i === 2 ? null : (site?.name ?? 'Walk-in customer'),
-      item_count: i === 0 ? 1 : 2 + (fnv(`${depotId}|${i}`) % 14),
-      status,
-      created_at: isoMinute(now - (i + 1) * 3 * HOUR_MS),
-    });
   }
 
   book.alertLog = rules
@@ -237,7 +158,8 @@ function makePo(state: LocalState, book: DepotBook, depotId: string, supplier: s
   const lines = rules.map((r) => ({
     amppid: r.amppid,
     name: r.product_name,
-    quantity: r.reorder_qty,
+    // Never a line of 0 packs, whatever the rule holds.
+    quantity: Math.max(r.reorder_qty, LOWEST.reorder_qty),
     cost_price: r.unit_cost,
     current_stock: r.current_stock,
     min_level: r.min_stock,
@@ -285,9 +207,7 @@ function depotOf(c: Context<LocalEnv>, fromBody?: unknown): { depotId: string; b
   if (!depotId) return { error: jsonError(c, 400, 'branchId is required') };
   const record = currentUser(c)!;
   const state = c.get('state');
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  const allowed = branch && (record.user.all_branches || record.branchIds.includes(branch.id));
-  if (!allowed || !warehouseCoreState(state).depotIds.has(depotId)) return { error: jsonError(c, 404, 'Depot not found') };
+  if (!worksAt(state, record, depotId) || !warehouseCoreState(state).depotIds.has(depotId)) return { error: jsonError(c, 404, 'Depot not found') };
   return { depotId, book: bookOf(state, depotId) };
 }
 
@@ -319,28 +239,31 @@ function alertProduct(state: LocalState, book: DepotBook, rule: RuleRecord) {
   };
 }
 
-function dashboardAlerts(state: LocalState, book: DepotBook) {
+function dashboardAlerts(state: LocalState, depotId: string, book: DepotBook) {
   const now = state.now();
   const critical = book.rules.filter((r) => stockStatus(r) === 'critical').map((r) => alertProduct(state, book, r));
   const belowMin = book.rules.filter((r) => stockStatus(r) === 'below_min').map((r) => alertProduct(state, book, r));
-  const batches = book.batches.map((b) => {
-    const expiry = b.inDays === null ? null : londonDay(now + b.inDays * DAY_MS);
-    return {
-      batch_id: b.batch_id,
-      product_name: b.product_name,
-      batch_number: b.batch_number,
-      expiry_date: expiry,
-      ...(b.sendsDays && b.inDays !== null ? { days_until_expiry: b.inDays } : {}),
-      quantity: b.quantity,
-      location: b.location,
-    };
-  });
+  // The depot's own batches that expire within 90 days (or have expired), nearest first.
+  const batches = depotBatches(state, depotId)
+    .map((r) => ({ r, days: daysToExpiry(r.expiry_date, now) }))
+    .filter((x): x is { r: StockRecord; days: number } => x.days !== null && x.days <= 90)
+    .sort((a, b) => a.days - b.days)
+    .map(({ r, days }) => ({
+      batch_id: r.id,
+      product_name: r.product_name,
+      batch_number: r.batch_number,
+      expiry_date: r.expiry_date,
+      days_until_expiry: days,
+      quantity: r.quantity,
+      location: r.location_code,
+    }));
+  const totals = stockTotals(state, depotId);
   return {
     critical: { count: critical.length, products: critical },
     belowMin: { count: belowMin.length, products: belowMin },
     expiring: { count: batches.length, batches },
     ok: { count: book.rules.filter((r) => stockStatus(r) === 'ok').length },
-    stats: { ...book.stats, active_rules: book.rules.length },
+    stats: { total_value: totals.valuePence / 100, products_tracked: totals.products, active_rules: book.rules.length },
   };
 }
 
@@ -371,11 +294,16 @@ const toInt = (value: unknown): number | null => {
   return Number.isFinite(n) && n >= 0 ? Math.floor(n) : null;
 };
 
+/** The lowest value of each whole-number field of a rule: an order of 0 packs is no order. */
+const LOWEST = { min_stock: 0, max_stock: 0, reorder_qty: 1 } as const;
+
+const tooLow = (field: keyof typeof LOWEST) => `${field} must be a whole number of ${LOWEST[field]} or more`;
+
 export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
   api.get('/api/warehouse/alerts/dashboard', requireUser, (c) => {
     const depot = depotOf(c);
     if ('error' in depot) return depot.error;
-    return c.json(dashboardAlerts(c.get('state'), depot.book));
+    return c.json(dashboardAlerts(c.get('state'), depot.depotId, depot.book));
   });
 
   api.get('/api/warehouse/alerts/log', requireUser, (c) => {
@@ -440,13 +368,15 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     const min = toInt(body.minStock) ?? 0;
     const max = toInt(body.maxStock) ?? Math.max(min, 0);
     if (max < min) return jsonError(c, 400, 'Maximum stock must not be below minimum stock');
+    const reorder = body.reorderQty === undefined ? Math.max(max - min, LOWEST.reorder_qty) : toInt(body.reorderQty);
+    if (reorder === null || reorder < LOWEST.reorder_qty) return jsonError(c, 400, tooLow('reorder_qty'));
     const rule: RuleRecord = {
       amppid,
       product_name: typeof body.product_name === 'string' ? body.product_name : amppid,
       current_stock: 0,
       min_stock: min,
       max_stock: max,
-      reorder_qty: toInt(body.reorderQty) ?? Math.max(max - min, 0),
+      reorder_qty: reorder,
       preferred_supplier: typeof body.preferredSupplier === 'string' ? body.preferredSupplier : '',
       auto_po: body.autoPo !== false,
       unit_cost: round2(0.5 + (fnv(amppid) % 300) / 100),
@@ -465,7 +395,7 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     for (const field of ['min_stock', 'max_stock', 'reorder_qty'] as const) {
       if (body[field] === undefined) continue;
       const n = toInt(body[field]);
-      if (n === null) return jsonError(c, 400, `${field} must be a whole number of 0 or more`);
+      if (n === null || n < LOWEST[field]) return jsonError(c, 400, tooLow(field));
       next[field] = n;
     }
     if (body.auto_po !== undefined) next.auto_po = body.auto_po === true;
@@ -532,22 +462,5 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     const latest = depot.book.runs.at(-1);
     // A depot without runs answers without a summary.
     return c.json(latest ? { summary: latest } : {});
-  });
-
-  api.get('/api/warehouse/customer-orders', requireUser, (c) => {
-    const depot = depotOf(c);
-    if ('error' in depot) return depot.error;
-    const statuses = new Set(
-      c.req
-        .queries('status')
-        ?.flatMap((s) => s.split(','))
-        .map((s) => s.trim())
-        .filter(Boolean) ?? [],
-    );
-    const matching = [...depot.book.orders]
-      .filter((o) => statuses.size === 0 || statuses.has(o.status))
-      .sort((a, b) => b.created_at.localeCompare(a.created_at));
-    const { items, total } = paginate(c, matching, 50);
-    return c.json({ orders: items, total });
   });
 }

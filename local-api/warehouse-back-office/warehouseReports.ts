@@ -2,15 +2,17 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError } from '../lib/http';
 import { requireUser } from '../lib/session';
-import { worksAtDepot } from '../warehouse';
-import { londonDayFrom } from '../lib/dates';
+import type { LocalState } from '../lib/state';
+import { depotBatches, worksAtDepot, type StockRecord } from '../warehouse';
+import { londonDay, londonDayFrom } from '../lib/dates';
 
 /**
  * The depot reports of the warehouse Reports tab: stock valuation, expiry risk,
  * stock aging, supplier prices of one product, staff performance with its
  * leaderboard and one person's goods-in or goods-out sessions, movement summary and
- * shrinkage. Fixed figures per depot; dates follow the stand-in's clock (expiry and
- * activity days in London). The answers come in the shapes the back end varies
+ * shrinkage. Valuation, expiry risk and aging are counted from the depot's one stock
+ * (its batches at their unit cost); the other reports are fixed figures per depot.
+ * Dates follow the stand-in's clock (expiry and activity days in London). The answers come in the shapes the back end varies
  * between: Harrogate's valuation is a bare list and Thirsk's `{ items }`; Harrogate's
  * expiry lines are flat `{ items }` and Thirsk's grouped by band. The supplier
  * scorecard and fill rate of this path live with the receiving families.
@@ -28,45 +30,33 @@ function depotOf(c: Context<LocalEnv>): string | Response {
   return depotId;
 }
 
-type Product = readonly [name: string, amppid: string, cost: number];
+const pounds = (pence: number) => pence / 100;
+const linePence = (r: StockRecord) => Math.round(r.quantity * (r.cost_price ?? 0) * 100);
 
-const PRODUCTS: Readonly<Record<string, readonly Product[]>> = {
-  [HARROGATE]: [
-    ['Paracetamol 500mg tablets', '1016711000001107, 3196811000001105', 0.62],
-    ['Amoxicillin 500mg capsules', '1294011000001106', 1.35],
-    ['Omeprazole 20mg gastro-resistant capsules', '1322511000001101', 0.98],
-    ['Atorvastatin 20mg tablets', '1090611000001104', 1.1],
-    ['Ramipril 5mg capsules', '1252811000001106', 1.1],
-    ['Salbutamol 100micrograms/dose inhaler', '3501211000001102', 1.5],
-    ['Sertraline 50mg tablets', '1224311000001108', 0.85],
-    ['Metformin 500mg tablets', '1199711000001100', 1.74],
-  ],
-  'br-008': [
-    ['Lansoprazole 30mg gastro-resistant capsules', '1306711000001104', 1.05],
-    ['Amlodipine 5mg tablets', '1012311000001109', 0.72],
-    ['Simvastatin 40mg tablets', '1060011000001106', 0.9],
-    ['Levothyroxine 50microgram tablets', '1241411000001109', 1.25],
-    ['Naproxen 500mg tablets', '1178011000001109', 2.1],
-    ['Citalopram 20mg tablets', '1226911000001101', 0.8],
-    ['Bisoprolol 5mg tablets', '1084211000001102', 0.7],
-    ['Ibuprofen 400mg tablets', '1153611000001106', 0.55],
-  ],
-};
-
-const productsOf = (depotId: string) => PRODUCTS[depotId] ?? [];
-const pence = (n: number) => Math.round(n * 100) / 100;
-
-/** One line per product; the first two are worth the same. */
-function valuation(depotId: string) {
-  const quantities = [120, 60, 75, 200, 48, 30, 90, 150];
-  return productsOf(depotId).map(([name, amppid, cost], i) => {
-    const qty = i === 1 ? Math.round((productsOf(depotId)[0]![2] * quantities[0]!) / cost) : quantities[i]!;
-    return { amppid, product_name: name, total_qty: qty, avg_cost: cost, total_value: i === 1 ? pence(productsOf(depotId)[0]![2] * quantities[0]!) : pence(qty * cost) };
-  });
+/** Whole London days from `from` to `to` (both yyyy-mm-dd). */
+function calendarDays(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
 
-/** Days left at each line (the expiry is the day after that many days), and one line without an expiry. */
-const EXPIRY_DAYS: readonly (number | null)[] = [29, 30, 59, 60, 89, 90, -3, null];
+/** One line per generic product the depot holds: its packs, units, average cost and value at cost. */
+function valuation(state: LocalState, depotId: string) {
+  const products = new Map<string, { amppids: string[]; product_name: string; total_qty: number; pence: number }>();
+  for (const r of depotBatches(state, depotId)) {
+    const line = products.get(r.generic_name) ?? { amppids: [], product_name: r.generic_name, total_qty: 0, pence: 0 };
+    if (!line.amppids.includes(r.amppid)) line.amppids.push(r.amppid);
+    line.total_qty += r.quantity;
+    line.pence += linePence(r);
+    products.set(r.generic_name, line);
+  }
+  return [...products.values()].map((l) => ({
+    amppid: l.amppids.join(', '),
+    product_name: l.product_name,
+    total_qty: l.total_qty,
+    avg_cost: l.total_qty > 0 ? Math.round(l.pence / l.total_qty) / 100 : 0,
+    total_value: pounds(l.pence),
+  }));
+}
+
 const EXPIRY_GROUPS: readonly [string, (d: number | null) => boolean][] = [
   ['critical', (d) => d === null || d < 30],
   ['warning', (d) => d !== null && d >= 30 && d < 60],
@@ -74,49 +64,40 @@ const EXPIRY_GROUPS: readonly [string, (d: number | null) => boolean][] = [
   ['safe', (d) => d !== null && d >= 90],
 ];
 
-function expiryLines(depotId: string, now: number) {
-  const prefix = depotId === HARROGATE ? 'HG' : 'TK';
-  return productsOf(depotId).map(([name, amppid, cost], i) => {
-    const days = EXPIRY_DAYS[i] ?? null;
-    const quantity = 10 + i * 5;
-    return {
-      days,
-      line: {
-        amppid: amppid.split(',')[0]!,
-        product_name: name,
-        batch_number: `${prefix}${String(2401 + i)}`,
-        expiry_date: days === null ? null : londonDayFrom(now, days + 1),
-        quantity,
-        line_value: pence(quantity * cost),
-      },
-    };
-  });
+/** Every batch of the depot with its value and the whole days left before its expiry day begins, nearest first; undated last. */
+function expiryLines(state: LocalState, depotId: string, now: number) {
+  const today = londonDay(now);
+  return depotBatches(state, depotId)
+    .map((r) => ({
+      days: r.expiry_date ? calendarDays(today, r.expiry_date) - 1 : null,
+      line: { amppid: r.amppid, product_name: r.product_name, batch_number: r.batch_number, expiry_date: r.expiry_date, quantity: r.quantity, line_value: pounds(linePence(r)) },
+    }))
+    .sort((a, b) => (a.days === b.days ? 0 : a.days === null ? 1 : b.days === null ? -1 : a.days - b.days));
 }
 
-function expiryAnswer(depotId: string, now: number) {
-  const lines = expiryLines(depotId, now);
+function expiryAnswer(state: LocalState, depotId: string, now: number) {
+  const lines = expiryLines(state, depotId, now);
   if (depotId === HARROGATE) return { items: lines.map((l) => l.line) };
   return Object.fromEntries(EXPIRY_GROUPS.map(([id, holds]) => [id, { items: lines.filter((l) => holds(l.days)).map((l) => l.line) }]));
 }
 
-/** Days held per line; the last line has no received date. */
-const HELD_DAYS: readonly (number | null)[] = [29, 30, 90, 179, 180, 12, 45, null];
-
-function agingAnswer(depotId: string, now: number) {
-  const prefix = depotId === HARROGATE ? 'HG' : 'TK';
-  const items = productsOf(depotId).map(([name, amppid, cost], i) => {
-    const held = HELD_DAYS[i] ?? null;
-    const quantity = 24 + i * 6;
-    return {
-      amppid: amppid.split(',')[0]!,
-      product_name: name,
-      batch_number: `${prefix}${String(2301 + i)}`,
-      received_date: held === null ? null : londonDayFrom(now, -held),
-      quantity,
-      line_value: pence(quantity * cost),
-      ...(held === null ? {} : { days_since_received: held }),
-    };
-  });
+/** Every batch of the depot with the days since it came in, newest first; one without a received day counts as new. */
+function agingAnswer(state: LocalState, depotId: string, now: number) {
+  const today = londonDay(now);
+  const items = depotBatches(state, depotId)
+    .map((r) => {
+      const held = r.received_date ? calendarDays(r.received_date, today) : null;
+      return {
+        amppid: r.amppid,
+        product_name: r.product_name,
+        batch_number: r.batch_number,
+        received_date: r.received_date,
+        quantity: r.quantity,
+        line_value: pounds(linePence(r)),
+        ...(held === null ? {} : { days_since_received: held }),
+      };
+    })
+    .sort((a, b) => (a.days_since_received ?? 0) - (b.days_since_received ?? 0));
   return { items };
 }
 
@@ -200,9 +181,9 @@ export function registerWarehouseReports(api: Hono<LocalEnv>): void {
       return c.json(answer(c, depot, c.get('state').now()) as object);
     });
 
-  report('stock-valuation', (_c, depot) => (depot === HARROGATE ? valuation(depot) : { items: valuation(depot) }));
-  report('expiry-risk', (_c, depot, now) => expiryAnswer(depot, now));
-  report('stock-aging', (_c, depot, now) => agingAnswer(depot, now));
+  report('stock-valuation', (c, depot) => (depot === HARROGATE ? valuation(c.get('state'), depot) : { items: valuation(c.get('state'), depot) }));
+  report('expiry-risk', (c, depot, now) => expiryAnswer(c.get('state'), depot, now));
+  report('stock-aging', (c, depot, now) => agingAnswer(c.get('state'), depot, now));
   report('supplier-comparison', (c) => comparison(c.req.query('search') ?? ''));
   report('staff-performance', (_c, _depot, now) => staffPerformance(now));
   report('staff-performance/leaderboard', (c) => ({ leaderboard: leaderboard(c.req.query('type') ?? 'combined') }));

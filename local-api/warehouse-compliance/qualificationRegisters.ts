@@ -392,7 +392,9 @@ function registerFamily(api: Hono<LocalEnv>, kind: Kind) {
     });
   }
 
-  api.get(`${base}/:id`, requireUser, (c) => {
+  // Register ids start with their kind ("sup-", "cus-"), so the purchase-order family's
+  // `/suppliers/approved-register` is never read as one.
+  api.get(`${base}/:id{${kind === 'customer' ? 'cus' : 'sup'}-[^/]+}`, requireUser, (c) => {
     const row = reach(c, true);
     return row instanceof Response ? row : detail(c, row);
   });

@@ -8,6 +8,7 @@ import { familyState, type LocalState } from '../lib/state';
 import {
   customerOrdersState,
   findOrder,
+  moveOrderOn,
   processIntoPickList,
   worksAtDepot,
   type StoredCustomerOrder,
@@ -213,10 +214,7 @@ export function registerBatchPicks(api: Hono<LocalEnv>): void {
         list.started_at = batch.started_at;
       }
       if (picker) Object.assign(list, { picker_id: picker.id, picker_name: picker.name });
-    }
-    for (const id of batch.order_ids) {
-      const order = customerOrdersState(state).orders.find((o) => o.id === id);
-      if (order?.status === 'processing') order.status = 'picking';
+      moveOrderOn(state, list, 'picking');
     }
     return c.json({ success: true, batch: batchView(state, batch) });
   });
@@ -307,8 +305,7 @@ export function registerBatchPicks(api: Hono<LocalEnv>): void {
       list.status = 'completed';
       list.completed_at = at;
       completed += 1;
-      const order = customerOrdersState(state).orders.find((o) => o.id === list.order_id);
-      if (order) order.status = 'picked';
+      moveOrderOn(state, list, 'picked');
     }
     batch.status = 'completed';
     batch.completed_at = at;

@@ -82,7 +82,7 @@ describe('writes', () => {
     expect(await res.json()).toEqual({ error: 'You do not have permission to manage orders' });
     const order = await viewer.json<{ order: OrderRow }>('GET', `${BASE}/br-001-co-1`);
     expect(order.order.status).toBe('received');
-    expect((await list(viewer, 'branchId=br-001')).total).toBe(18);
+    expect((await list(viewer, 'branchId=br-001')).total).toBe(30);
   });
 
   it('processes by the depot or the order\'s own branch into one pick list per order, refusing orders not received', async () => {

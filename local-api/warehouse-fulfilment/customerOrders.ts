@@ -105,6 +105,20 @@ const PRODUCTS: readonly DemoProduct[] = [
   { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', pip: '0087265', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', price: 1.5, fmd: true },
 ];
 
+/** Unit prices of the further packs the seeded pick lists carry (pounds), beside those of `PRODUCTS`. */
+const PICK_LIST_PRICES: Readonly<Record<string, number>> = {
+  '39004425': 2.75, // Insulin aspart
+  '39007756': 0.91, // Ramipril
+  '39005532': 3.2, // Morphine sulfate oral solution
+  '39008863': 2.1, // Latanoprost eye drops
+  '39011194': 4.05, // Oxycodone
+};
+
+/** The unit price the depot sells the pack at (pounds), 0 for a pack it has no price for. */
+function unitPriceOf(amppid: string): number {
+  return PRODUCTS.find((p) => p.amppid === amppid)?.price ?? PICK_LIST_PRICES[amppid] ?? 0;
+}
+
 /** Statuses of the seeded orders per depot, newest first; the first twelve of the first depot are open. */
 const SEED_STATUSES: Record<string, readonly string[]> = {
   'br-001': [
@@ -212,8 +226,89 @@ export function customerOrdersState(state: LocalState): CustomerOrdersState {
         slice.orders.push(seededOrder(state, slice, depotId, statuses[n % statuses.length]!, i, (statuses.length + 1) * 3 * HOUR_MS + (n + 1) * HOUR_MS));
       }
     }
+    // Every seeded pick list was made from an order: that order, in the status the list's progress gives it.
+    for (const list of pickListsState(state).lists) {
+      if (!slice.orders.some((o) => o.id === list.order_id)) slice.orders.push(orderOfList(state, slice, list));
+    }
     return slice;
   });
+}
+
+/** The order status that a pick list's own status stands for. */
+function orderStatusOfList(status: string): OrderProgress {
+  if (status === 'in_progress') return 'picking';
+  if (status === 'completed') return 'picked';
+  if (status === 'verified' || status === 'invoiced') return status;
+  return 'processing';
+}
+
+/** An order line as the pick line stands: allocated until picked, then what was picked (short when less). */
+function orderLineStatus(line: StoredLine): string {
+  if (line.status === 'pending') return 'allocated';
+  if (line.status === 'picked') return 'picked';
+  if (line.status === 'short' || line.status === 'skipped') return 'short';
+  return 'picking';
+}
+
+/** The seeded order a seeded pick list was made from: its number, customer and lines, priced from the depot's list. */
+function orderOfList(state: LocalState, slice: CustomerOrdersState, list: StoredPickList): StoredCustomerOrder {
+  const site = sitesOf(state, list.branch_id).find((b) => b.name === list.customer_name);
+  return {
+    id: list.order_id,
+    depot_id: list.branch_id,
+    branch_id: site?.id ?? list.branch_id,
+    order_number: list.order_number,
+    customer_name: list.customer_name,
+    customer_id: site?.id ?? null,
+    status: orderStatusOfList(list.status),
+    required_by_date: null,
+    notes: null,
+    order_ref: null,
+    source: 'depot',
+    // Ordered a quarter of an hour before its pick list was made.
+    created_at: new Date(Date.parse(list.created_at) - 15 * 60_000).toISOString(),
+    ...(list.invoice_number ? { invoice_number: list.invoice_number } : {}),
+    lines: list.items.map((item) => {
+      const known = PRODUCTS.find((p) => p.amppid === item.amppid);
+      return {
+        id: `col-${slice.nextLine++}`,
+        amppid: item.amppid,
+        product_name: item.product_name,
+        pip_code: known?.pip ?? '',
+        requested_qty: item.requested_qty,
+        allocated_qty: item.requested_qty,
+        picked_qty: item.picked_qty,
+        unit_price: unitPriceOf(item.amppid),
+        status: orderLineStatus(item),
+        basket_item_id: null,
+      };
+    }),
+  };
+}
+
+/** The statuses an order moves through once it is processed into a pick list, in their order. */
+type OrderProgress = 'processing' | 'picking' | 'picked' | 'verified' | 'invoiced' | 'dispatched';
+
+/**
+ * Moves the pick list's order on to `status` as its pick list is worked: starting it
+ * picks the order, completing it makes the order picked (with the quantities picked),
+ * verifying it verified, invoicing it invoiced with the invoice's number. An order
+ * never moves back, and a cancelled one stays cancelled.
+ */
+export function moveOrderOn(state: LocalState, list: StoredPickList, status: OrderProgress): void {
+  const order = customerOrdersState(state).orders.find((o) => o.id === list.order_id);
+  if (!order) return;
+  const rank = (s: string) => (s === 'cancelled' ? Infinity : CUSTOMER_ORDER_STATUSES.indexOf(s as OrderProgress));
+  if (rank(order.status) >= rank(status)) return;
+  order.status = status;
+  if (status === 'invoiced' && list.invoice_number) order.invoice_number = list.invoice_number;
+  if (status !== 'picked') return;
+  for (const line of order.lines) {
+    const picked = list.items.filter((i) => i.amppid === line.amppid);
+    if (picked.length === 0) continue;
+    line.picked_qty = picked.reduce((sum, i) => sum + (i.picked_qty ?? 0), 0);
+    line.status = line.picked_qty < line.requested_qty ? 'short' : 'picked';
+  }
 }
 
 /** The order as the back end sends it in lists: its fields without the lines, with their count and value. */
@@ -454,7 +549,7 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
     const branch = isText(body.branchId)
       ? state.branches.find((b) => b.id === body.branchId && b.company_id === record.user.company_id)
       : undefined;
-    if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) {
+    if (!branch || !worksAt(state, record, branch.id)) {
       return c.json({ success: false, error: 'Branch not found' }, 404);
     }
     const depotId = warehouseCoreState(state).sites.get(branch.id)?.depotId;

@@ -77,12 +77,12 @@ describe('status steps', () => {
 });
 
 describe('invoiced customer orders', () => {
-  it('carry their invoice number and total; Harrogate has four ready for dispatch', async () => {
+  it('carry their invoice number and total; Harrogate has five ready for dispatch', async () => {
     const { orders } = await b.json<{ orders: { invoice_number?: string; total?: number }[] }>(
       'GET',
       '/api/warehouse/customer-orders?branchId=br-001&status=invoiced',
     );
-    expect(orders).toHaveLength(4);
+    expect(orders).toHaveLength(5);
     for (const order of orders) {
       expect(order.invoice_number).toMatch(/^SI-HAR01-/);
       expect(typeof order.total).toBe('number');

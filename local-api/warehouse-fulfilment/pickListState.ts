@@ -1,5 +1,6 @@
 import { DEMO_BRANCHES } from '../lib/demo';
 import { familyState, type LocalState } from '../lib/state';
+import { PICKING_PACKS } from '../warehouse';
 import type { PickListsState, StoredLine, StoredPickList } from './pickListRecords';
 import { demoWalkLists, openPickLine } from './pickingWalk';
 
@@ -14,34 +15,8 @@ export type ListStatus = (typeof PICK_LIST_STATUSES)[number];
 
 export const NOT_STARTED = new Set<string>(['pending', 'generated', 'assigned']);
 
-interface DemoProduct {
-  name: string;
-  amppid: string;
-  gtin: string;
-  /** Null while the stock waits in pallet storage. */
-  shelf: string | null;
-  zone: 'ambient' | 'fridge' | 'cd';
-  batch?: string;
-  expiry?: string;
-  fmd?: boolean;
-  witness?: boolean;
-}
-
-/** The packs the seeded pick lists are made of: every kind of line the walk handles. */
-export const PRODUCTS: readonly DemoProduct[] = [
-  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000019', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31' },
-  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000026', shelf: 'A-01-01', zone: 'ambient' },
-  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000033', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30' },
-  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000064', shelf: 'A-03-01', zone: 'ambient' },
-  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000095', shelf: 'B-01-01', zone: 'ambient' },
-  { name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000040', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true },
-  { name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000071', shelf: null, zone: 'ambient' },
-  { name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000057', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', fmd: true, witness: true },
-  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', fmd: true },
-  { name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000088', shelf: 'FR-01-02', zone: 'fridge' },
-  { name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000118', shelf: 'CD-01-02', zone: 'cd', witness: true },
-  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000125', shelf: 'A-02-01', zone: 'ambient' },
-];
+/** The packs the seeded pick lists are made of: every kind of line the walk handles, held in the depots' stock. */
+export const PRODUCTS = PICKING_PACKS;
 
 /** Sites each depot supplies: the customers of its pick lists. */
 const CUSTOMER_SITES: Record<string, string[]> = {
@@ -177,7 +152,7 @@ export function makeList(state: PickListsState, spec: SeedSpec, createdAt: numbe
     branch_id: spec.depotId,
     pick_list_number: `PL-${code}-${1000 + n}`,
     status: spec.status,
-    order_id: `co-${n}`,
+    order_id: `${spec.depotId}-co-pl${n}`,
     order_number: `CO-${code}-${2000 + n}`,
     customer_name: customer,
     picker_id: picker?.id ?? null,

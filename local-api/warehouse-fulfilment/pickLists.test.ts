@@ -140,13 +140,13 @@ describe('the walk through a pick list', () => {
 
   it('rebuilds a pick list before any line is picked and refuses once one is', async () => {
     const b = await depotUser();
-    const built = await b.json<{ pickList: Row & { order_id: string } }>('POST', `${BASE}/regenerate`, { branchId: 'br-001', orderId: 'co-2' });
+    const built = await b.json<{ pickList: Row & { order_id: string } }>('POST', `${BASE}/regenerate`, { branchId: 'br-001', orderId: 'br-001-co-pl2' });
     expect(built.status).toBe(200);
-    expect(built.body.pickList).toMatchObject({ status: 'pending', order_id: 'co-2' });
+    expect(built.body.pickList).toMatchObject({ status: 'pending', order_id: 'br-001-co-pl2' });
     expect(built.body.pickList.id).not.toBe('pl-2');
     expect((await b.call('GET', `${BASE}/pl-2`)).status).toBe(404);
 
-    const refused = await b.json<{ error: string }>('POST', `${BASE}/regenerate`, { branchId: 'br-001', orderId: 'co-6' });
+    const refused = await b.json<{ error: string }>('POST', `${BASE}/regenerate`, { branchId: 'br-001', orderId: 'br-001-co-pl6' });
     expect(refused.status).toBe(409);
   });
 });

@@ -7,10 +7,10 @@ import { currentUser, requireUser } from '../lib/session';
 import { controlledDrugRefusal, fefoWarningFor, packCodeMatches, pickDecisions, pickingWalkControls } from './pickingWalk';
 import type { PickListsState, StoredLine, StoredPicker, StoredPickList } from './pickListRecords';
 import { branchOf, iso, makeList, NOT_STARTED, PICK_LIST_STATUSES, pickListsState, PRODUCTS, type ListStatus } from './pickListState';
-import { findOrder, processIntoPickList } from './customerOrders';
+import { findOrder, moveOrderOn, processIntoPickList } from './customerOrders';
 import { recordPickListInvoice } from './invoices';
-import { depotLocations, worksAtDepot } from '../warehouse';
 import { isWholeNumber } from '../lib/numbers';
+import { depotLocations, takeFromStock, worksAtDepot } from '../warehouse';
 
 /**
  * Pick lists and pickers of the depots: the seeded pick lists in every status with
@@ -185,6 +185,17 @@ function defaultTeaching(line: StoredLine): Record<string, unknown>[] {
   ];
 }
 
+/**
+ * Takes the units picked for a line out of the depot's stock, from the line's shelf
+ * and batch first, then earliest expiry first; the refusal when fewer are free.
+ */
+function takePicked(c: Context<LocalEnv>, list: StoredPickList, line: StoredLine, qty: number, batch: string | null): Response | null {
+  const free = takeFromStock(c, list.branch_id, line.amppid, qty, `Picked for ${list.order_number}`, {
+    historyType: 'picking', reference: list.pick_list_number, from: line.actual_location ?? line.expected_location, batchNumber: batch,
+  });
+  return free === null ? null : jsonError(c, 409, `Only ${free} of ${line.product_name} free in stock`);
+}
+
 export function registerPickLists(api: Hono<LocalEnv>): void {
   const base = '/api/warehouse/pick-lists';
   // Pick-list ids all start "pl-"; other words under the base are left to the families that own them.
@@ -267,13 +278,6 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     return c.json({ success: true, pickList: listView(processIntoPickList(c.get('state'), order)) });
   });
 
-  api.post(`${base}/batch-generate`, requireUser, async (c) => {
-    const body = await readJson<{ branchId: string; orderIds: string[] }>(c);
-    if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
-    if (!Array.isArray(body.orderIds) || body.orderIds.length < 2) return jsonError(c, 400, 'Choose at least two orders');
-    return jsonError(c, 404, 'Order not found');
-  });
-
   api.post(`${base}/multi-box/start`, requireUser, async (c) => {
     const body = await readJson<{ toteBarcode: string; branchId: string }>(c);
     if (!worksAtDepot(c, body.branchId)) return jsonError(c, 404, 'Depot not found');
@@ -330,6 +334,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (NOT_STARTED.has(list.status)) {
       list.status = 'in_progress';
       list.started_at = iso(now(c));
+      moveOrderOn(c.get('state'), list, 'picking');
     } else if (list.status !== 'in_progress') {
       return jsonError(c, 409, `A ${list.status} pick list cannot be started`);
     }
@@ -346,6 +351,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     }
     list.status = 'completed';
     list.completed_at = iso(now(c));
+    moveOrderOn(c.get('state'), list, 'picked');
     return c.json({ success: true, pickList: listView(list), totalItems: list.items.length, ...lineCounts(list) });
   });
 
@@ -355,6 +361,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (list.status !== 'completed') return jsonError(c, 409, 'Only a completed pick list can be verified');
     list.status = 'verified';
     list.verified_at = iso(now(c));
+    moveOrderOn(c.get('state'), list, 'verified');
     return c.json({ success: true, pickList: listView(list) });
   });
 
@@ -415,12 +422,15 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     if (qty > line.expected_qty) return jsonError(c, 400, `pickedQty cannot exceed ${line.expected_qty}`);
     const refusal = controlledDrugRefusal(c, line, body);
     if (refusal) return refusal;
+    const actualBatch = typeof body.actualBatch === 'string' ? body.actualBatch : line.actual_batch;
+    const short = takePicked(c, list, line, qty, actualBatch);
+    if (short) return short;
     Object.assign(line, pickDecisions(body), {
       status: 'picked',
       picked_qty: qty,
       picked_by: list.picker_name,
       actual_location: line.actual_location ?? line.expected_location,
-      actual_batch: typeof body.actualBatch === 'string' ? body.actualBatch : line.actual_batch,
+      actual_batch: actualBatch,
       actual_expiry: typeof body.actualExpiry === 'string' ? body.actualExpiry : line.actual_expiry,
       batch_override_reason: typeof body.reason === 'string' ? body.reason : null,
     });
@@ -439,6 +449,8 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
       return jsonError(c, 400, `actualQty must be a whole number from 0 to ${line.expected_qty - 1}`);
     }
     if (!isText(body.reason)) return jsonError(c, 400, 'reason is required');
+    const short = body.actualQty > 0 ? takePicked(c, list, line, body.actualQty, line.actual_batch) : null;
+    if (short) return short;
     Object.assign(line, {
       status: 'short',
       picked_qty: body.actualQty,
@@ -541,6 +553,7 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
     list.invoice_number = `SI-${code}-${10000 + state.nextInvoice++}`;
     const view = listView(list);
     const invoice = recordPickListInvoice(c.get('state'), list, list.invoice_number);
+    moveOrderOn(c.get('state'), list, 'invoiced');
     return c.json({
       success: true,
       invoice: {

@@ -7,18 +7,21 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from '../ordering';
 import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
-import { depotLocations, warehouseCoreState } from '../warehouse';
+import { cataloguePack, depotLocations, receiveStock, vpidOf, warehouseCoreState } from '../warehouse';
 import { permissionCodesFor } from '../lib/permissions';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
+import { worksAt } from '../lib/branchReach';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a
- * purchase order or blind. Scans resolve against a fixed product table (EAN-13
- * codes, PIP codes and pack ids), GS1 element strings carry batch, expiry and
- * count; the receiving checks, the shelf suggestion and the booking of a line
- * (which moves the order's line and status on) are worked out from the data
- * alone, so every run answers the same. Test controls replace the checks answer
+ * purchase order or blind. Scans resolve against a fixed product table, then the
+ * catalogue the order form searches, then the order's own lines (EAN-13 codes, PIP
+ * codes and pack ids); GS1 element strings carry batch, expiry and count. The
+ * receiving checks decide every booking, whichever screen sends it; a booked line
+ * moves the order's line and status on and puts its units into the depot's stock
+ * with a goods-in movement. Checks and shelf suggestions are worked out from the
+ * data alone, so every run answers the same. Test controls replace the checks answer
  * per product or batch, the pack- and box-photo readings, and end sessions.
  *
  * Delivery photos are read in background jobs. A job moves one step on when it is
@@ -181,12 +184,31 @@ const ENDED: ReadonlySet<SessionStatus> = new Set(['completed', 'cancelled', 'en
 const RECEIVABLE = new Set(['submitted', 'acknowledged', 'partially_received']);
 const SESSION_NOT_FOUND = 'Session not found';
 
+/** The pack a code names: one of the fixed goods-in packs, else any pack of the catalogue. */
 export function findProduct(code: string): Product | undefined {
   const c = code.trim();
   if (!c) return undefined;
   // A GTIN-14 with a leading 0 is the EAN-13 of the pack.
   const ean = /^0\d{13}$/.test(c) ? c.slice(1) : c;
-  return GOODS_IN_PRODUCTS.find((p) => p.gtin === ean || p.pip_code === c || p.amppid === c);
+  const fixed = GOODS_IN_PRODUCTS.find((p) => p.gtin === ean || p.pip_code === c || p.amppid === c);
+  if (fixed) return fixed;
+  const record = cataloguePack(c);
+  if (!record) return undefined;
+  const amppid = `${record.pip}1000001`;
+  return { amppid, vpid: vpidOf(record.gn), name: record.name, gtin: record.bc ?? '', pip_code: record.pip, storage_zone: 'ambient', fmd: false, home: '' };
+}
+
+/** The pack of a purchase-order line named by a code (its PIP or pack id), when no table knows the code. */
+function orderLineProduct(state: LocalState, session: StoredSession, code: string): Product | undefined {
+  const order = session.po_id ? purchaseOrderState(state).orders.get(session.po_id) : undefined;
+  const line = order?.lines.find((l) => l.pip_code === code || l.amppid === code);
+  if (!line) return undefined;
+  return { amppid: line.amppid, vpid: line.vpid ?? '', name: line.name, gtin: '', pip_code: line.pip_code, storage_zone: 'ambient', fmd: false, home: '' };
+}
+
+/** The pack of a booked line: by its pack id in the tables, else on the session's order. */
+function productOf(state: LocalState, session: StoredSession, amppid: string): Product | undefined {
+  return findProduct(amppid) ?? orderLineProduct(state, session, amppid);
 }
 
 function productView(p: Product) {
@@ -273,9 +295,7 @@ export function mayUseDepot(c: Context<LocalEnv>, depotId: unknown): depotId is 
   if (typeof depotId !== 'string' || !depotId) return false;
   const state = c.get('state');
   const record = user(c);
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  const allowed = !!branch && (record.user.all_branches || record.branchIds.includes(branch.id));
-  return allowed && warehouseCoreState(state).depotIds.has(depotId);
+  return worksAt(state, record, depotId) && warehouseCoreState(state).depotIds.has(depotId);
 }
 
 /** The open session of the path, or the 404 answer every ended or unknown session gets. */
@@ -333,7 +353,7 @@ function checksFor(g: GoodsInSessionsState, state: LocalState, session: StoredSe
   if (batch && g.checksByBatch.has(batch)) return g.checksByBatch.get(batch);
   if (amppid && g.checksByProduct.has(amppid)) return g.checksByProduct.get(amppid);
 
-  const product = GOODS_IN_PRODUCTS.find((p) => p.amppid === amppid);
+  const product = productOf(state, session, amppid);
   const warnings: string[] = [];
   const blocks: string[] = [];
   const today = londonDay(state.now());
@@ -526,14 +546,14 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     if (gs1 === 'fragment') {
       return jsonError(c, 400, 'Only part of the 2D barcode was read', { code: 'GS1_FRAGMENT' });
     }
-    const product = findProduct(gs1?.gtin ?? code);
+    const state = c.get('state');
+    const product = findProduct(gs1?.gtin ?? code) ?? (gs1 ? undefined : orderLineProduct(state, session, code.trim()));
     if (!product) return jsonError(c, 400, `No product found for barcode ${code}`, { code: 'PRODUCT_NOT_FOUND' });
 
-    const state = c.get('state');
     let matchedPoItem: object | null = null;
     if (session.po_id) {
       const order = purchaseOrderState(state).orders.get(session.po_id);
-      const lines = order?.lines.filter((l) => l.amppid === product.amppid) ?? [];
+      const lines = order?.lines.filter((l) => l.amppid === product.amppid || (!!l.pip_code && l.pip_code === product.pip_code)) ?? [];
       // The first line still awaiting stock, else the first of the product (an over-receipt).
       const line = lines.find((l) => l.received_qty < l.quantity) ?? lines[0];
       if (order && line) matchedPoItem = orderLineView(line, order.id);
@@ -628,7 +648,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     if (session instanceof Response) return session;
     const body = await readJson<{ branchId: string; amppid: string; storageZone: string; quantity: number }>(c);
     if (body.branchId !== session.branch_id) return jsonError(c, 400, 'branchId does not match the session');
-    const product = GOODS_IN_PRODUCTS.find((p) => p.amppid === body.amppid);
+    const product = productOf(c.get('state'), session, typeof body.amppid === 'string' ? body.amppid : '');
     const quantity = typeof body.quantity === 'number' && Number.isFinite(body.quantity) ? body.quantity : 0;
     const [suggested, ...alternatives] = suggestionsFor(session.branch_id, product, body.storageZone ?? null, quantity);
     return c.json({ suggested: suggested ?? null, alternatives });
@@ -660,15 +680,16 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     }
 
     const state = c.get('state');
-    // A batch or product the checks mark as blocking is never booked, whichever path sends it.
-    const g0 = goodsInSessionsState(state);
-    const blocked = blockText(g0.checksByBatch.get(batch.toUpperCase()) ?? g0.checksByProduct.get(amppid));
+    // The receiving checks decide the booking, whichever screen sends it (the wizard, a
+    // delivery-photo line, a direct request): a line they block is refused and books nothing.
+    const blocked = blockText(checksFor(goodsInSessionsState(state), state, session, b));
     if (blocked) return jsonError(c, 400, blocked, { code: 'BLOCKED' });
-    const product = GOODS_IN_PRODUCTS.find((p) => p.amppid === amppid);
+    const product = productOf(state, session, amppid);
     const poItemId = text(b.poItemId);
+    const order = session.po_id ? purchaseOrderState(state).orders.get(session.po_id) : undefined;
+    const poLine = poItemId ? order?.lines.find((l) => l.id === poItemId) : undefined;
     if (poItemId) {
-      const order = session.po_id ? purchaseOrderState(state).orders.get(session.po_id) : undefined;
-      const line = order?.lines.find((l) => l.id === poItemId);
+      const line = poLine;
       if (!order || !line) return jsonError(c, 400, 'PO line not found on this session’s purchase order');
       if (b.allowMismatch !== true && line.vpid && product?.vpid && line.vpid !== product.vpid) {
         return jsonError(c, 400, 'The scanned product is a different drug or strength from the PO line', { code: 'VPID_MISMATCH' });
@@ -693,7 +714,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
       amppid,
       product_name: text(b.productName) ?? product?.name ?? null,
       scanned_barcode: text(b.scannedBarcode),
-      gtin: product?.gtin ?? null,
+      gtin: product?.gtin || null,
       pip_code: product?.pip_code ?? null,
       po_item_id: poItemId,
       batch_number: batch,
@@ -712,6 +733,25 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     };
     session.items.push(item);
     if (session.status === 'paused') session.status = 'active';
+    const shelf = item.location_assigned ?? item.suggested_location_code;
+    const zone = item.storage_zone ?? depotLocations(session.branch_id).find((l) => l.location_code === shelf)?.zone ?? product?.storage_zone ?? 'ambient';
+    receiveStock(c, session.branch_id, {
+      amppid,
+      vpid: product?.vpid || poLine?.vpid || amppid,
+      generic_name: cataloguePack(amppid)?.gn ?? product?.name ?? poLine?.name ?? item.product_name ?? amppid,
+      product_name: item.product_name ?? poLine?.name ?? amppid,
+      pack_size: typeof poLine?.pack_size === 'number' ? poLine.pack_size : null,
+      pip_code: item.pip_code ?? poLine?.pip_code ?? null,
+      barcode: item.gtin || null,
+      batch_number: batch,
+      expiry_date: item.expiry_date,
+      quantity: qty,
+      cost_price: item.cost_price ?? (poLine && poLine.cost_price > 0 ? poLine.cost_price : null),
+      location_code: shelf,
+      storage_zone: zone,
+      fmd_serial: item.fmd_serial,
+      reference: session.po_number ?? session.delivery_ref ?? session.id,
+    });
     return c.json({ success: true, goodsInItem: item });
   });
 

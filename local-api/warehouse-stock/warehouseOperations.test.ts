@@ -44,6 +44,48 @@ describe('replenishment', () => {
     expect(done.completed_at).toEqual(expect.any(String));
   });
 
+  it.each([
+    // In progress already: PB-03 holds 40 of the 60 asked for, so 40 move.
+    ['rt-br-001-4', '18330981000001', 'PB-03', 'P-04', 40, false],
+    ['rt-br-001-1', '10269981000001', 'PB-01', 'P-01', 24, true],
+  ])('completing %s moves its units from the bay to the pick face', async (id, amppid, bay, face, moved, assign) => {
+    const depot = await as('depot@demo.verdane.test');
+    type Batch = { shelf_location: string | null; quantity: number };
+    const on = async () => {
+      const { batches } = await depot.json<{ batches: Batch[] }>('GET', `/api/warehouse/stock/${amppid}?branchId=br-001`);
+      const at = (code: string) => batches.filter((r) => r.shelf_location === code).reduce((sum, r) => sum + r.quantity, 0);
+      return [at(bay), at(face)];
+    };
+    expect(await on()).toEqual([moved, 0]);
+    if (assign) {
+      await depot.call('PATCH', `/api/warehouse/replenishment/tasks/${id}/assign`, {});
+      await depot.call('PATCH', `/api/warehouse/replenishment/tasks/${id}/start`);
+    }
+    const done = (await depot.json<{ task: Task }>('PATCH', `/api/warehouse/replenishment/tasks/${id}/complete`)).task;
+    expect(done).toMatchObject({ status: 'completed', fulfilled_qty: moved });
+    expect(await on()).toEqual([0, moved]);
+    const { movements } = await depot.json<{ movements: Record<string, unknown>[] }>('GET', `/api/warehouse/movements?branchId=br-001&movementType=replenishment`);
+    expect(movements).toEqual([expect.objectContaining({ amppid, quantity: moved, from_location: bay, to_location: face, reference: id })]);
+  });
+
+  it('refuses to complete a task whose bay holds none of its pack, leaving it in progress', async () => {
+    const depot = await as('depot@demo.verdane.test');
+    await depot.call('PATCH', '/api/warehouse/replenishment/tasks/rt-br-001-4/complete');
+    // The pallet is empty now: a task generated for the free pick face finds nothing more on it.
+    const { tasks } = await depot.json<{ tasks: Task[] }>('POST', '/api/warehouse/replenishment/tasks/generate', { branchId: 'br-001' });
+    const again = tasks.find((t) => (t as Task & { amppid: string }).amppid === '18330981000001');
+    expect(again).toBeUndefined();
+    await depot.call('PATCH', '/api/warehouse/replenishment/tasks/rt-br-001-2/assign', {});
+    await depot.call('PATCH', '/api/warehouse/replenishment/tasks/rt-br-001-2/start');
+    await depot.call('POST', '/api/warehouse/stock/adjust', {
+      branchId: 'br-001', amppid: '41215911000001', quantity: -30, reason: 'Pallet damaged', attestPin: '1234', batchNumber: 'OS2501',
+    });
+    const refused = await depot.call('PATCH', '/api/warehouse/replenishment/tasks/rt-br-001-2/complete');
+    expect(refused.status).toBe(409);
+    const { tasks: open } = await depot.json<{ tasks: Task[] }>('GET', '/api/warehouse/replenishment/tasks?branchId=br-001&status=in_progress');
+    expect(open.map((t) => t.id)).toContain('rt-br-001-2');
+  });
+
   it('answers the figures with the average completion time in seconds, and generates tasks for free pick faces', async () => {
     const depot = await as('depot@demo.verdane.test');
     expect(await depot.json('GET', '/api/warehouse/replenishment/stats?branchId=br-001')).toEqual({ pending: 3, in_progress: 1, completed_today: expect.any(Number), avgCompletionTime: 150 });

@@ -4,8 +4,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { warehouseCoreState, worksAtDepot } from '../warehouse';
-import { addToStock, depotStockState, packRecords, setCountedQuantity, takeFromStock, type StockRecord } from './warehouseStock';
+import { addToStock, depotStockState, moveStock, packRecords, setCountedQuantity, takeFromStock, warehouseCoreState, worksAtDepot, type StockRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { permissionCodesFor } from '../lib/permissions';
 import { isWholeNumber } from '../lib/numbers';
@@ -132,10 +131,12 @@ function seedTasks(now: number): ReplenishmentTask[] {
   });
   // The two completed tasks took 120 s and 180 s: an average of 150 s.
   return [
-    task(1, { product_name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', product_code: '1097281', from_location: 'PB-01', to_location: 'P-01', requested_qty: 24, priority: 'urgent' }),
-    task(2, { product_name: 'Omeprazole 20mg gastro-resistant capsules', product_code: '1046238', from_location: 'PB-03', to_location: 'P-02', requested_qty: 40 }),
-    task(3, { product_name: 'Amlodipine 5mg tablets', product_code: '1003419', from_location: 'PB-01', to_location: 'P-03', requested_qty: 30, priority: 'high', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test' }),
-    task(4, { product_name: 'Paracetamol 500mg tablets', product_code: '0290049', from_location: 'PB-03', to_location: 'P-04', requested_qty: 60, priority: 'low', status: 'in_progress', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - HOUR) }),
+    // The open tasks name packs on the depot's pallets: PB-01 holds 24 Metformin and 30 Amlodipine,
+    // PB-03 30 Omeprazole and 40 Paracetamol (so the 60 asked for move as 40).
+    task(1, { product_name: 'Metformin 500mg tablets (Milpharm)', amppid: '10269981000001', product_code: '1026998', from_location: 'PB-01', to_location: 'P-01', requested_qty: 24, priority: 'urgent' }),
+    task(2, { product_name: 'Omeprazole 20mg gastro-resistant capsules (Sandoz)', amppid: '41215911000001', product_code: '1027543', from_location: 'PB-03', to_location: 'P-02', requested_qty: 40 }),
+    task(3, { product_name: 'Amlodipine 5mg tablets (Bristol)', amppid: '12294401000001', product_code: '1229440', from_location: 'PB-01', to_location: 'P-03', requested_qty: 30, priority: 'high', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test' }),
+    task(4, { product_name: 'Paracetamol 500mg tablets (Accord)', amppid: '18330981000001', product_code: '1833098', from_location: 'PB-03', to_location: 'P-04', requested_qty: 60, priority: 'low', status: 'in_progress', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - HOUR) }),
     task(5, { product_name: 'Ramipril 2.5mg capsules', product_code: '1127856', from_location: 'PB-01', to_location: 'P-02', requested_qty: 20, status: 'completed', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - 3 * HOUR), fulfilled_qty: 20, completed_by: 'depot@demo.verdane.test', completed_at: iso(now - 3 * HOUR + 120_000) }),
     task(6, { product_name: 'Atorvastatin 20mg tablets', product_code: '1104687', from_location: 'PB-03', to_location: 'P-01', requested_qty: 28, status: 'completed', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - 2 * HOUR), fulfilled_qty: 26, completed_by: 'depot@demo.verdane.test', completed_at: iso(now - 2 * HOUR + 180_000) }),
   ];
@@ -290,7 +291,7 @@ function registerReplenishment(api: Hono<LocalEnv>): void {
     return c.json(taskStats(operationsState(state).tasks.filter((t) => t.branch_id === depot), state.now()));
   });
 
-  // One new task for each pick face without an open one, from the occupied pallet bays in turn.
+  // One new task for each pick face without an open one, from the pallets on the bays in turn.
   api.post(`${base}/tasks/generate`, requireUser, async (c) => {
     const body = await readJson<Record<string, unknown>>(c);
     const depot = depotOf(c, body.branchId);
@@ -300,12 +301,16 @@ function registerReplenishment(api: Hono<LocalEnv>): void {
     const open = new Set(ops.tasks.filter((t) => t.branch_id === depot && t.status !== 'completed').map((t) => t.to_location));
     const config = ops.configs.get(depot);
     const made: ReplenishmentTask[] = [];
+    const stock = depotStockState(state, depot);
+    const bays = new Set(stock.locations.filter((l) => l.location_type === 'overflow').map((l) => l.location_code));
+    const pallets = stock.records.filter((r) => r.quantity > 0 && r.location_code !== null && bays.has(r.location_code));
     ['P-01', 'P-02', 'P-03', 'P-04'].forEach((face, i) => {
-      if (open.has(face)) return;
+      const pallet = pallets[i % Math.max(1, pallets.length)];
+      if (open.has(face) || !pallet) return;
       const n = ops.next++;
       made.push({
-        id: `rt-${depot}-g${n}`, branch_id: depot, amppid: '39001106', product_name: 'Sumatriptan 50mg tablets (Accord)', product_code: '1097281',
-        from_location: i % 2 === 0 ? 'PB-01' : 'PB-03', to_location: face, requested_qty: config?.replenish_to_qty || 50, priority: 'normal',
+        id: `rt-${depot}-g${n}`, branch_id: depot, amppid: pallet.amppid, product_name: pallet.product_name, product_code: pallet.pip_code,
+        from_location: pallet.location_code!, to_location: face, requested_qty: config?.replenish_to_qty || 50, priority: 'normal',
         status: 'pending', assigned_to: null, assigned_to_email: null, created_at: iso(state.now()), started_at: null, fulfilled_qty: null,
         completed_by: null, completed_at: null,
       });
@@ -330,8 +335,14 @@ function registerReplenishment(api: Hono<LocalEnv>): void {
         task.started_at = iso(state.now());
       } else {
         if (task.status !== 'in_progress') return jsonError(c, 409, 'Only a task in progress can be completed');
+        // The drop moves what the bay holds of the pack, up to the quantity asked for.
+        const moved = moveStock(c, task.branch_id, {
+          amppid: task.amppid, from: task.from_location, to: task.to_location, quantity: task.requested_qty,
+          reason: 'Replenishment drop', historyType: 'replenishment', reference: task.id,
+        });
+        if (moved === 0) return jsonError(c, 409, `${task.from_location} holds none of ${task.product_name} to move`);
         task.status = 'completed';
-        task.fulfilled_qty = task.requested_qty;
+        task.fulfilled_qty = moved;
         task.completed_by = email;
         task.completed_at = iso(state.now());
       }

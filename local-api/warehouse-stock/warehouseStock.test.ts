@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
 import { PIN_ATTEMPT_LIMIT } from '../warehouse-fulfilment';
-import { stockMovements } from './warehouseStock';
+import { stockMovements } from '../warehouse';
 
 const STOCK = '/api/warehouse/stock';
 const PIN = '1234';

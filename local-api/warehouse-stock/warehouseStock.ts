@@ -1,103 +1,29 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
-import { currentUser, requireUser } from '../lib/session';
+import { requireUser } from '../lib/session';
+import { londonDay } from '../lib/dates';
 import { familyState, type LocalState } from '../lib/state';
 import { findProduct } from '../warehouse-inbound';
 import { attestPickerPin } from '../warehouse-fulfilment';
-import { depotLocations, depotStock, vpidOf, worksAtDepot } from '../warehouse';
 import { isWholeNumber } from '../lib/numbers';
+import {
+  depotLocations, depotStockState, draw, fefo, stockTotals, freeQty, newStockRecordId, recordStockMovement, worksAtDepot,
+  type DepotStockState, type LocationRecord, type CapacityClassRecord, type StockRecord,
+} from '../warehouse';
 
 /**
  * The depot's stock: batches per pack (AMPP) on shelves, grouped under their
  * generic product (VMP) for the Stock Levels list; the batch and shelf reads of one
  * product; cascade blocking; PIN-attested adjustments; moves between shelves; the
  * shelf-photo check; and the stock look-up, shelf list and stock per shelf that the
- * floor widgets read. Seeded from the depot stock the search family derives, plus a
- * few fixed products. Every write records a movement.
+ * floor widgets read. The batches and movements are the depot's one stock, kept by
+ * the warehouse frame; every write here records a movement there.
  */
 
 const PIN_NOT_RECOGNISED = 'PIN not recognised';
-
-/** One batch of one pack on one shelf (or on none). */
-export interface StockRecord {
-  id: string;
-  amppid: string;
-  vpid: string;
-  generic_name: string;
-  product_name: string;
-  brand_name: string;
-  pack_size: number | null;
-  pip_code: string | null;
-  barcode: string | null;
-  batch_number: string | null;
-  expiry_date: string | null;
-  quantity: number;
-  quarantined_qty: number;
-  allocated: number;
-  location_code: string | null;
-  storage_zone: string;
-  cost_price: number | null;
-  sell_price: number | null;
-  fmd_serial: string | null;
-  status: 'available' | 'quarantined';
-  cascade_blocked: boolean;
-}
-
-/** One change of stock, as the movement history reads it. */
-export interface StockMovementRecord {
-  id: string;
-  branch_id: string;
-  movement_type: 'adjustment' | 'deduction' | 'receipt' | 'transfer' | 'cascade_toggle';
-  amppid: string;
-  product_name: string;
-  quantity: number;
-  batch_number: string | null;
-  from_location: string | null;
-  to_location: string | null;
-  reason: string | null;
-  performed_by: string | null;
-  picker_name: string | null;
-  created_at: string;
-}
-
-/** A storage location of a depot: a pickable shelf, or a pallet bay (`overflow`). */
-interface LocationRecord {
-  id: string;
-  location_code: string;
-  zone: string;
-  barcode: string;
-  location_type: 'storage' | 'overflow';
-  /** Written as 0 for shelves and bays; product limits live in `limits`. */
-  min_quantity: number;
-  /** Units a pickable shelf holds; 0 on a pallet bay. */
-  max_quantity: number;
-  /** Place on the pick walk, 1 first. */
-  walk_position: number;
-  branch_id: string;
-}
-
-/** One shelf size class of a depot. */
-interface CapacityClassRecord {
-  class_code: string;
-  label: string;
-  units: number;
-}
-
-interface DepotStockState {
-  records: StockRecord[];
-  movements: StockMovementRecord[];
-  locations: LocationRecord[];
-  /** Replenish trigger and level per product row: key "<location id>\n<amppid>". */
-  limits: Map<string, { min: number; max: number }>;
-  classes: CapacityClassRecord[];
-  /** Units on a pallet bay that are not booked as batches (a pallet awaiting breakdown), by code. */
-  bayLoads: Map<string, number>;
-  nextLocation: number;
-}
 
 /** One shelf-photo check as received. */
 interface PhotoCheck {
@@ -110,183 +36,17 @@ interface PhotoCheck {
 }
 
 interface WarehouseStockState {
-  depots: Map<string, DepotStockState>;
   photoChecks: PhotoCheck[];
   /** Put-aways booked to another shelf than the suggested one, with the reason given. */
   overrides: { depotId: string; amppid: string; locationCode: string; suggestedLocationCode: string | null; reason: string }[];
-  nextRecord: number;
-  nextMovement: number;
 }
 
-type Seed = Omit<StockRecord, 'id' | 'quarantined_qty' | 'allocated' | 'fmd_serial' | 'status' | 'cascade_blocked' | 'sell_price'> &
-  Partial<Pick<StockRecord, 'quarantined_qty' | 'allocated' | 'fmd_serial' | 'status' | 'cascade_blocked' | 'sell_price'>>;
-
-const SUMATRIPTAN = { vpid: '39001', generic_name: 'Sumatriptan 50mg tablets', pack_size: 6 };
-const IMIGRAN = {
-  ...SUMATRIPTAN,
-  amppid: '39101106',
-  product_name: 'Imigran 50mg tablets',
-  brand_name: 'Imigran',
-  pip_code: '0123456',
-  barcode: '5000123114560',
-  storage_zone: 'ambient',
-  cost_price: 19.8,
-};
-const INSULIN = {
-  amppid: '41001106',
-  vpid: '41001',
-  generic_name: 'Insulin aspart 100units/ml 3ml cartridges',
-  product_name: 'NovoRapid Penfill 100units/ml 3ml cartridges',
-  brand_name: 'NovoRapid',
-  pack_size: 5,
-  pip_code: '3020573',
-  barcode: '5000456030207',
-  storage_zone: 'fridge',
-  cost_price: 28.31,
-};
-const MORPHINE = {
-  amppid: '42001106',
-  vpid: '42001',
-  generic_name: 'Morphine sulfate 10mg/5ml oral solution',
-  product_name: 'Oramorph 10mg/5ml oral solution',
-  brand_name: 'Oramorph',
-  pack_size: 100,
-  pip_code: '0497636',
-  barcode: '5000283651173',
-  storage_zone: 'cd',
-  cost_price: 1.97,
-};
-const CHLORAMPHENICOL = {
-  amppid: '43001106',
-  vpid: '43001',
-  generic_name: 'Chloramphenicol 0.5% eye drops',
-  product_name: 'Chloramphenicol 0.5% eye drops (Martindale)',
-  brand_name: 'Martindale',
-  pack_size: 10,
-  pip_code: '0143362',
-  barcode: '5017007010356',
-  storage_zone: 'ambient',
-  cost_price: 1.12,
-};
-
-/** The fixed products of the first depot, beside the Accord Sumatriptan the search family seeds. */
-const CURATED: Record<string, Seed[]> = {
-  'br-001': [
-    { ...IMIGRAN, batch_number: 'IM2405', expiry_date: '2027-05-31', quantity: 10, location_code: 'A-01-03' },
-    { ...IMIGRAN, batch_number: 'IM2311', expiry_date: '2026-11-30', quantity: 2, quarantined_qty: 2, status: 'quarantined', location_code: 'A-01-03' },
-    { ...INSULIN, batch_number: 'NR2410', expiry_date: '2027-01-31', quantity: 20, location_code: 'FR-01-01' },
-    // Withheld from cascade while the rest of the product is shared: the product is partly blocked.
-    { ...INSULIN, batch_number: 'NR2412', expiry_date: '2027-04-30', quantity: 10, location_code: 'FR-01-01', cascade_blocked: true },
-    { ...MORPHINE, batch_number: 'OM2403', expiry_date: '2027-08-31', quantity: 8, location_code: 'CD-01-01', fmd_serial: 'FMD-OM2403-0001' },
-    // Received but not yet put away: it has no shelf.
-    { ...MORPHINE, batch_number: 'OM2407', expiry_date: '2027-12-31', quantity: 4, location_code: null },
-    // Booked before batches were recorded: neither number nor expiry.
-    { ...CHLORAMPHENICOL, batch_number: null, expiry_date: null, quantity: 6, location_code: 'B-02-01' },
-  ],
-};
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function catalogueByPip(): Map<string, CatalogueRecord> {
-  return new Map(generateCatalogue().map((r) => [r.pip, r]));
-}
-
-function seedDepot(state: WarehouseStockState, depotId: string): DepotStockState {
-  const byPip = catalogueByPip();
-  const zones = new Map(depotLocations(depotId).map((l) => [l.location_code, l.zone]));
-  const seeds: Seed[] = depotStock(depotId).map((row) => {
-    const record = byPip.get(row.pip_code);
-    const curatedSumatriptan = row.amppid === '39001106';
-    const brand = /\(([^)]+)\)\s*$/.exec(row.product_name)?.[1] ?? row.product_name;
-    return {
-      amppid: row.amppid,
-      vpid: curatedSumatriptan ? SUMATRIPTAN.vpid : vpidOf(row.generic_name),
-      generic_name: row.generic_name,
-      product_name: row.product_name,
-      brand_name: brand,
-      pack_size: curatedSumatriptan ? SUMATRIPTAN.pack_size : (record?.ps ?? null),
-      pip_code: row.pip_code,
-      barcode: row.barcode,
-      batch_number: row.batch_number,
-      expiry_date: row.expiry_date,
-      quantity: row.quantity,
-      location_code: row.location_code,
-      storage_zone: row.zone,
-      cost_price: curatedSumatriptan ? 1.21 : record ? round2(record.price * 0.82) : null,
-    };
-  });
-  seeds.push(...(CURATED[depotId] ?? []));
-  const records = seeds.map(
-    (seed): StockRecord => ({
-      id: `${depotId}-sb-${state.nextRecord++}`,
-      quarantined_qty: 0,
-      allocated: 0,
-      fmd_serial: null,
-      status: 'available',
-      cascade_blocked: false,
-      sell_price: seed.cost_price === null ? null : round2(seed.cost_price * 1.25),
-      ...seed,
-      storage_zone: seed.storage_zone || (seed.location_code ? (zones.get(seed.location_code) ?? 'ambient') : 'ambient'),
-    }),
-  );
-  const locations = depotLocations(depotId).map(
-    (l, i): LocationRecord => ({
-      id: l.id,
-      location_code: l.location_code,
-      zone: l.zone,
-      barcode: l.barcode,
-      location_type: l.location_type === 'overflow' ? 'overflow' : 'storage',
-      min_quantity: 0,
-      max_quantity: l.location_type === 'overflow' ? 0 : (SEEDED_CAPACITY[l.zone] ?? 120),
-      walk_position: i + 1,
-      branch_id: depotId,
-    }),
-  );
-  return { records, movements: [], locations, limits: new Map(), classes: DEFAULT_CLASSES.map((k) => ({ ...k })),
-    bayLoads: new Map(depotLocations(depotId).flatMap((l) => (l.fill ? [[l.location_code, l.fill] as const] : []))),
-    nextLocation: locations.length + 1 };
-}
-
-/** Units a seeded pickable shelf holds, by zone. */
-const SEEDED_CAPACITY: Record<string, number> = { ambient: 1500, fridge: 1500, cd: 1500, picking: 1500 };
-
-const DEFAULT_CLASSES: readonly CapacityClassRecord[] = [
-  { class_code: 'small', label: 'Small', units: 20 },
-  { class_code: 'medium', label: 'Medium', units: 50 },
-  { class_code: 'large', label: 'Large', units: 120 },
-];
 
 function stockState(state: LocalState): WarehouseStockState {
-  return familyState(state, 'warehouse-stock', () => ({ depots: new Map(), photoChecks: [], overrides: [], nextRecord: 1, nextMovement: 1 }));
+  return familyState(state, 'warehouse-stock', () => ({ photoChecks: [], overrides: [] }));
 }
 
-/** The depot's stock in the stand-in's state, seeded on first use. */
-export function depotStockState(state: LocalState, depotId: string): DepotStockState {
-  const slice = stockState(state);
-  let depot = slice.depots.get(depotId);
-  if (!depot) {
-    depot = seedDepot(slice, depotId);
-    slice.depots.set(depotId, depot);
-  }
-  return depot;
-}
-
-/** Every movement the depot's stock writes recorded, oldest first. */
-export function stockMovements(state: LocalState, depotId: string): readonly StockMovementRecord[] {
-  return depotStockState(state, depotId).movements;
-}
-
-function recordMovement(c: Context<LocalEnv>, depotId: string, movement: Omit<StockMovementRecord, 'id' | 'branch_id' | 'created_at' | 'performed_by'>) {
-  const state = c.get('state');
-  const slice = stockState(state);
-  depotStockState(state, depotId).movements.push({
-    id: `mv-${slice.nextMovement++}`,
-    branch_id: depotId,
-    created_at: new Date(state.now()).toISOString(),
-    performed_by: currentUser(c)?.user.name ?? null,
-    ...movement,
-  });
-}
+const recordMovement = recordStockMovement;
 
 /** The depot named by `branchId` in the query, or its error answer. */
 function queryDepot(c: Context<LocalEnv>): { depot: DepotStockState; depotId: string } | { error: Response } {
@@ -301,16 +61,6 @@ function bodyDepot(c: Context<LocalEnv>, branchId: unknown): { depot: DepotStock
   if (!worksAtDepot(c, branchId)) return { error: jsonError(c, 404, 'Depot not found') };
   return { depot: depotStockState(c.get('state'), branchId), depotId: branchId };
 }
-
-/** Earliest expiry first; undated last; ties keep their order. */
-function fefo(a: StockRecord, b: StockRecord): number {
-  if (a.expiry_date === b.expiry_date) return 0;
-  if (a.expiry_date === null) return 1;
-  if (b.expiry_date === null) return -1;
-  return a.expiry_date < b.expiry_date ? -1 : 1;
-}
-
-const freeQty = (r: StockRecord) => (r.status === 'available' ? r.quantity : 0);
 
 interface LevelRow {
   vpid: string;
@@ -454,21 +204,6 @@ function setBlocked(c: Context<LocalEnv>, depotId: string, records: readonly Sto
   }
 }
 
-/** Takes up to `wanted` units from `sources` in their order; returns what was taken from each. */
-function draw(sources: readonly StockRecord[], wanted: number): { record: StockRecord; taken: number }[] {
-  const taken: { record: StockRecord; taken: number }[] = [];
-  let left = wanted;
-  for (const record of sources) {
-    if (left <= 0) break;
-    const n = Math.min(left, freeQty(record));
-    if (n <= 0) continue;
-    record.quantity -= n;
-    left -= n;
-    taken.push({ record, taken: n });
-  }
-  return taken;
-}
-
 const PHOTO_RESULT = {
   identifiedItems: [
     {
@@ -569,7 +304,7 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
       quarantined_units: records.reduce((sum, r) => sum + r.quarantined_qty, 0),
       blocked_products: rows.filter((r) => r.cascade_blocked).length,
       partly_blocked_products: rows.filter((r) => r.cascade_mixed).length,
-      stock_value: round2(records.reduce((sum, r) => sum + r.quantity * (r.cost_price ?? 0), 0)),
+      stock_value: stockTotals(c.get('state'), found.depotId).valuePence / 100,
     });
   });
 
@@ -627,11 +362,10 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
       );
       if (same) same.quantity += quantity;
       else {
-        const slice = stockState(c.get('state'));
         const model = pack[0]!;
         found.depot.records.push({
           ...model,
-          id: `${found.depotId}-sb-${slice.nextRecord++}`,
+          id: newStockRecordId(c.get('state'), found.depotId),
           batch_number: batchNumber,
           expiry_date: expiryDate,
           quantity,
@@ -642,6 +376,7 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
           cost_price: cost ?? model.cost_price,
           fmd_serial: null,
           status: 'available',
+          received_date: londonDay(c.get('state').now()),
         });
       }
       recordMovement(c, found.depotId, { ...movement, movement_type: 'adjustment', quantity, batch_number: batchNumber, from_location: null, to_location: shelf });
@@ -719,7 +454,7 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
 
 /** Units on each location code, over every pack and batch. */
 function fillByCode(depot: DepotStockState): Map<string, number> {
-  const fill = new Map<string, number>(depot.bayLoads);
+  const fill = new Map<string, number>();
   for (const r of depot.records) if (r.location_code && r.quantity > 0) fill.set(r.location_code, (fill.get(r.location_code) ?? 0) + r.quantity);
   return fill;
 }
@@ -828,7 +563,6 @@ function registerPutAway(api: Hono<LocalEnv>): void {
     }
     const before = fillByCode(found.depot).get(target.location_code) ?? 0;
     const overCapacity = target.location_type === 'storage' && target.max_quantity > 0 && before + quantity > target.max_quantity;
-    const slice = stockState(c.get('state'));
     const land = (record: StockRecord, taken: number) => {
       const landing = found.depot.records.find(
         (r) =>
@@ -843,7 +577,7 @@ function registerPutAway(api: Hono<LocalEnv>): void {
       else {
         found.depot.records.push({
           ...record,
-          id: `${found.depotId}-sb-${slice.nextRecord++}`,
+          id: newStockRecordId(c.get('state'), found.depotId),
           quantity: taken,
           location_code: target.location_code,
           storage_zone: target.zone,
@@ -851,7 +585,7 @@ function registerPutAway(api: Hono<LocalEnv>): void {
       }
     };
     if (newStock) {
-      const received: StockRecord = { ...pack!, batch_number: batchNumber, expiry_date: expiryDate, quarantined_qty: 0, allocated: 0, fmd_serial: null, status: 'available', cascade_blocked: false };
+      const received: StockRecord = { ...pack!, batch_number: batchNumber, expiry_date: expiryDate, received_date: londonDay(c.get('state').now()), quarantined_qty: 0, allocated: 0, fmd_serial: null, status: 'available', cascade_blocked: false };
       land(received, quantity);
       recordMovement(c, found.depotId, {
         movement_type: 'receipt',
@@ -1085,58 +819,3 @@ export function warehouseStockControls(local: Hono<LocalEnv>, api: LocalApi): vo
   local.get('/warehouse-stock/photo-checks', (c) => c.json({ checks: stockState(api.state()).photoChecks }));
 }
 
-/** The depot's stock records of a pack that hold units, earliest expiry first. */
-export function packRecords(state: LocalState, depotId: string, amppid: string): StockRecord[] {
-  return depotStockState(state, depotId).records.filter((r) => r.amppid === amppid && r.quantity > 0).sort(fefo);
-}
-
-/**
- * Takes units of a pack out of the depot's free stock, earliest expiry first, with
- * one movement per batch drawn. Takes nothing and returns the units free when fewer
- * than `quantity` are free; returns null once taken.
- */
-export function takeFromStock(c: Context<LocalEnv>, depotId: string, amppid: string, quantity: number, reason: string): number | null {
-  const records = packRecords(c.get('state'), depotId, amppid);
-  const free = records.reduce((sum, r) => sum + freeQty(r), 0);
-  if (free < quantity) return free;
-  for (const { record, taken } of draw(records, quantity)) {
-    recordMovement(c, depotId, {
-      movement_type: 'transfer', amppid, product_name: record.product_name, quantity: -taken, batch_number: record.batch_number,
-      from_location: record.location_code, to_location: null, reason, picker_name: null,
-    });
-  }
-  return null;
-}
-
-/**
- * Books units of a pack into the depot without a shelf (awaiting put-away), shaped
- * after `model`, a record of the same pack at any depot.
- */
-export function addToStock(c: Context<LocalEnv>, depotId: string, model: StockRecord, batchNumber: string | null, quantity: number, reason: string): void {
-  if (quantity <= 0) return;
-  const depot = depotStockState(c.get('state'), depotId);
-  const same = depot.records.find((r) => r.amppid === model.amppid && r.batch_number === batchNumber && r.location_code === null && r.status === 'available');
-  if (same) same.quantity += quantity;
-  else {
-    depot.records.push({
-      ...model, id: `${depotId}-sb-${stockState(c.get('state')).nextRecord++}`, batch_number: batchNumber, quantity,
-      quarantined_qty: 0, allocated: 0, location_code: null, fmd_serial: null, status: 'available', cascade_blocked: false,
-    });
-  }
-  recordMovement(c, depotId, {
-    movement_type: 'transfer', amppid: model.amppid, product_name: model.product_name, quantity, batch_number: batchNumber,
-    from_location: null, to_location: null, reason, picker_name: null,
-  });
-}
-
-/** Sets one stock record to a counted quantity, recording the difference as an adjustment. */
-export function setCountedQuantity(c: Context<LocalEnv>, depotId: string, recordId: string, counted: number, reason: string): void {
-  const record = depotStockState(c.get('state'), depotId).records.find((r) => r.id === recordId);
-  if (!record || record.quantity === counted) return;
-  const delta = counted - record.quantity;
-  record.quantity = counted;
-  recordMovement(c, depotId, {
-    movement_type: 'adjustment', amppid: record.amppid, product_name: record.product_name, quantity: delta, batch_number: record.batch_number,
-    from_location: delta < 0 ? record.location_code : null, to_location: delta > 0 ? record.location_code : null, reason, picker_name: null,
-  });
-}

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { londonDay } from '../lib/dates';
+import { depotBatches } from '../warehouse';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const DAY_MS = 86_400_000;
@@ -93,18 +94,53 @@ describe('GET /api/warehouse/movements', () => {
 });
 
 describe('expiry', () => {
-  it('lists the batches within the window, undated ones too, and counts the bands of the whole depot', async () => {
+  type Expiry = { products: { id: string; batch_number: string | null; expiry_date: string | null; quantity: number; zone: string | null }[] };
+  const dayIn = (days: number) => new Date(Date.now() + days * DAY_MS).toISOString().slice(0, 10);
+  const daysLeft = (expiry: string) => Math.ceil((Date.parse(`${expiry}T00:00:00Z`) - Date.now()) / DAY_MS);
+
+  it('lists the depot’s own batches within the window, undated ones too, earliest first', async () => {
     const b = await signedIn();
-    type Expiry = { products: { batch_number: string | null; expiry_date: string | null }[] };
-    const in90 = await b.json<Expiry>('GET', '/api/warehouse/pricing/expiry?branchId=br-001&days=90');
-    expect(in90.body.products.map((p) => p.batch_number)).toEqual(['AMX2312', 'NR2401', 'OM2402', 'RA2403', 'OM2403', null]);
-    expect(in90.body.products[1]!.expiry_date).toBe(new Date(Date.now() + 30 * DAY_MS).toISOString().slice(0, 10));
-    const in30 = await b.json<Expiry>('GET', '/api/warehouse/pricing/expiry?branchId=br-001&days=30');
-    expect(in30.body.products.map((p) => p.batch_number)).toEqual(['AMX2312', 'NR2401', null]);
-    const year = await b.json<Expiry>('GET', '/api/warehouse/pricing/expiry?branchId=br-001&days=365');
-    expect(year.body.products).toHaveLength(7);
-    const summary = await b.json('GET', '/api/warehouse/pricing/expiry/summary?branchId=br-001');
-    expect(summary.body).toEqual({ expired: 1, under_30: 1, under_60: 1, under_90: 2, over_90: 1 });
+    const in90 = (await b.json<Expiry>('GET', '/api/warehouse/pricing/expiry?branchId=br-001&days=90')).body.products;
+    const held = depotBatches(b.local.state(), 'br-001');
+    const expected = held.filter((r) => r.expiry_date === null || daysLeft(r.expiry_date) <= 90);
+    expect(in90.map((p) => p.id).sort()).toEqual(expected.map((r) => r.id).sort());
+    // Far more than a handful: the generated stock has its own short-dated batches.
+    expect(in90.length).toBeGreaterThan(50);
+    const dated = in90.filter((p) => p.expiry_date !== null).map((p) => p.expiry_date!);
+    expect(dated).toEqual([...dated].sort());
+    expect(in90.slice(dated.length).every((p) => p.expiry_date === null)).toBe(true);
+    const report = in90.find((p) => p.batch_number === 'HG2401')!;
+    expect(report).toMatchObject({ quantity: 10, zone: 'ambient' });
+    const in30 = (await b.json<Expiry>('GET', '/api/warehouse/pricing/expiry?branchId=br-001&days=30')).body.products;
+    expect(in30.every((p) => p.expiry_date === null || daysLeft(p.expiry_date) <= 30)).toBe(true);
+    expect(in30.length).toBeLessThan(in90.length);
+  });
+
+  it('counts every dated batch of the depot in one band, and a batch booked in moves its band', async () => {
+    const b = await signedIn();
+    type Bands = { expired: number; under_30: number; under_60: number; under_90: number; over_90: number };
+    const before = (await b.json<Bands>('GET', '/api/warehouse/pricing/expiry/summary?branchId=br-001')).body;
+    const dated = depotBatches(b.local.state(), 'br-001').filter((r) => r.expiry_date !== null).length;
+    expect(Object.values(before).reduce((x, y) => x + y, 0)).toBe(dated);
+    // Each edge of the bands: 0 days left is expired, 30 still under 30, 60 under 60, 90 under 90.
+    const edges = [0, 1, 30, 31, 60, 61, 90, 91];
+    for (const [i, days] of edges.entries()) {
+      const res = await b.send('POST', '/api/warehouse/stock/adjust', {
+        branchId: 'br-001', amppid: '39001106', quantity: 1, reason: 'Found on the bench', attestPin: '1234',
+        batchNumber: `EDGE${i}`, expiryDate: dayIn(days), shelfLocation: 'B-01-02',
+      });
+      expect(res.status).toBe(200);
+    }
+    const after = (await b.json<Bands>('GET', '/api/warehouse/pricing/expiry/summary?branchId=br-001')).body;
+    expect({
+      expired: after.expired - before.expired,
+      under_30: after.under_30 - before.under_30,
+      under_60: after.under_60 - before.under_60,
+      under_90: after.under_90 - before.under_90,
+      over_90: after.over_90 - before.over_90,
+    }).toEqual({ expired: 1, under_30: 2, under_60: 2, under_90: 2, over_90: 1 });
+    const listed = (await b.json<Expiry>('GET', '/api/warehouse/pricing/expiry?branchId=br-001&days=60')).body.products.map((p) => p.batch_number);
+    expect(edges.map((_, i) => `EDGE${i}`).filter((batch) => listed.includes(batch))).toEqual(['EDGE0', 'EDGE1', 'EDGE2', 'EDGE3', 'EDGE4']);
   });
 });
 

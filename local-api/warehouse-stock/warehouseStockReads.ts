@@ -4,21 +4,20 @@ import { generateCatalogue } from '../catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { amppidOf, worksAtDepot } from '../warehouse';
-import { depotStockState, stockMovements, type StockMovementRecord } from './warehouseStock';
+import { amppidOf, daysToExpiry, depotBatches, packValues, stockMovements, worksAtDepot, type StockMovementRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
 
 /**
  * The depot's stock as the oversight screens read it: the movement history (what
  * the stock writes recorded, after a seeded history of the last 60 days), the
- * batches expiring within a window with the depot's expiry bands, average costs
+ * depot's batches expiring within a window with its expiry bands, average costs
  * and margins per pack with the admin-only recalculation, and the product search
- * of the add-rule form. Dates are relative to the stand-in's clock.
+ * of the add-rule form. Batches, costs and recorded movements are the depot's one
+ * stock; dates are relative to the stand-in's clock.
  */
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function fnv(text: string): number {
   let h = 0x811c9dc5;
@@ -183,12 +182,12 @@ function recordedView(m: StockMovementRecord): MovementView {
     product_name: m.product_name,
     amppid: m.amppid,
     type: m.movement_type === 'cascade_toggle' ? 'cascade' : m.movement_type,
-    movement_type: type,
+    movement_type: m.history_type ?? type,
     quantity: m.quantity,
     batch_number: m.batch_number,
     from_location: m.from_location,
     to_location: m.to_location,
-    reference: null,
+    reference: m.reference,
     reason: m.reason,
     user_name: m.picker_name ?? m.performed_by,
   };
@@ -209,72 +208,37 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 // ---- Expiry ----
 
-/** Seeded batch: product, batch, days from today to expiry (none: undated), units, zone. */
-type ExpirySeed = [name: string, amppid: string, batch: string, inDays: number | null, qty: number, zone: string];
-
-const EXPIRY_SEEDS: Record<string, ExpirySeed[]> = {
-  'br-001': [
-    ['Amoxicillin 500mg capsules', '1050001000011', 'AMX2312', -3, 14, 'ambient'],
-    ['NovoRapid Penfill 100units/ml 3ml cartridges', '41001106', 'NR2401', 30, 5, 'fridge'],
-    ['Omeprazole 20mg gastro-resistant capsules', '1050001000035', 'OM2402', 31, 28, 'ambient'],
-    ['Ramipril 5mg capsules', '1050001000080', 'RA2403', 61, 40, 'ambient'],
-    ['Oramorph 10mg/5ml oral solution', '42001106', 'OM2403', 75, 3, 'cd'],
-    ['Atorvastatin 20mg tablets', '1050001000066', 'AT2501', 200, 60, 'picking'],
-    ['Chloramphenicol 0.5% eye drops (Martindale)', '43001106', '', null, 6, ''],
-  ],
-  'br-008': [
-    ['Simvastatin 40mg tablets', '1050008000034', 'SV2406', 12, 40, 'ambient'],
-    ['Bisoprolol 2.5mg tablets', '1050008000027', 'BI2409', 120, 30, 'ambient'],
-  ],
-};
-
-/** The UTC day `days` from now: counted to its midnight UTC, it is exactly that many days ahead (rounded up). */
-function utcDayFrom(now: number, days: number): string {
-  return new Date(now + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-function expiringBatches(depotId: string, now: number) {
-  return (EXPIRY_SEEDS[depotId] ?? []).map(([product_name, amppid, batch, inDays, quantity, zone], i) => ({
-    id: `${depotId}-exp-${i + 1}`,
-    product_name,
-    amppid,
-    batch_number: batch || null,
-    expiry_date: inDays === null ? null : utcDayFrom(now, inDays),
-    inDays,
-    quantity,
-    zone: zone || null,
-  }));
+/** The depot's batches with the days left to their expiry, earliest first; undated last. */
+function expiringBatches(state: LocalState, depotId: string) {
+  const now = state.now();
+  return depotBatches(state, depotId)
+    .map((r) => ({
+      id: r.id,
+      product_name: r.product_name,
+      amppid: r.amppid,
+      batch_number: r.batch_number,
+      expiry_date: r.expiry_date,
+      inDays: daysToExpiry(r.expiry_date, now),
+      quantity: r.quantity,
+      zone: r.storage_zone || null,
+    }))
+    .sort((a, b) => (a.inDays === b.inDays ? 0 : a.inDays === null ? 1 : b.inDays === null ? -1 : a.inDays - b.inDays));
 }
 
 // ---- Costs ----
 
-/** Fixed packs of the costs list; no stock record shares their product name. */
-const FIXED_COSTS: Record<string, { product_name: string; amppid: string; avg_cost: number; stock_qty: number; sell_price: number }[]> = {
-  'br-001': [
-    { product_name: 'Omeprazole 20mg gastro-resistant capsules', amppid: '41215811000001', avg_cost: 2, stock_qty: 10, sell_price: 5 },
-    { product_name: 'Omeprazole 20mg gastro-resistant capsules', amppid: '41215911000001', avg_cost: 3, stock_qty: 30, sell_price: 5.4 },
-  ],
-};
-
+/** One row per pack the depot holds: its units, the average cost of them and its sell price. */
 function costsOf(state: LocalState, depotId: string) {
-  const fixed = FIXED_COSTS[depotId] ?? [];
-  const names = new Set(fixed.map((f) => f.product_name));
-  const byPack = new Map<string, { product_name: string; amppid: string; qty: number; value: number; sell_price: number | null }>();
-  for (const r of depotStockState(state, depotId).records) {
-    if (r.quantity <= 0 || names.has(r.generic_name)) continue;
-    const pack = byPack.get(r.amppid) ?? { product_name: r.generic_name, amppid: r.amppid, qty: 0, value: 0, sell_price: r.sell_price };
-    pack.qty += r.quantity;
-    pack.value += r.quantity * (r.cost_price ?? 0);
-    byPack.set(r.amppid, pack);
-  }
-  const derived = [...byPack.values()].map((p) => ({
-    product_name: p.product_name,
-    amppid: p.amppid,
-    avg_cost: p.qty > 0 ? round2(p.value / p.qty) : 0,
-    stock_qty: p.qty,
-    sell_price: p.sell_price,
-  }));
-  return [...fixed, ...derived].sort((a, b) => a.product_name.localeCompare(b.product_name));
+  return packValues(state, depotId)
+    .map((p) => ({
+      product_name: p.generic_name,
+      amppid: p.amppid,
+      // Unrounded, so units × average cost gives back the pack's value to the penny.
+      avg_cost: p.quantity > 0 ? p.valuePence / 100 / p.quantity : 0,
+      stock_qty: p.quantity,
+      sell_price: p.sell_price,
+    }))
+    .sort((a, b) => a.product_name.localeCompare(b.product_name));
 }
 
 export function registerWarehouseStockReads(api: Hono<LocalEnv>): void {
@@ -302,7 +266,7 @@ export function registerWarehouseStockReads(api: Hono<LocalEnv>): void {
     const depot = depotOf(c, c.req.query('branchId'));
     if ('error' in depot) return depot.error;
     const bands = { expired: 0, under_30: 0, under_60: 0, under_90: 0, over_90: 0 };
-    for (const b of expiringBatches(depot.depotId, c.get('state').now())) {
+    for (const b of expiringBatches(c.get('state'), depot.depotId)) {
       if (b.inDays === null) continue;
       if (b.inDays <= 0) bands.expired += 1;
       else if (b.inDays <= 30) bands.under_30 += 1;
@@ -319,7 +283,7 @@ export function registerWarehouseStockReads(api: Hono<LocalEnv>): void {
     const days = Number.parseInt(c.req.query('days') ?? '90', 10);
     if (!Number.isFinite(days) || days < 1) return jsonError(c, 400, 'days must be a whole number of 1 or more');
     // Undated batches are listed too: nobody knows when they expire.
-    const products = expiringBatches(depot.depotId, c.get('state').now())
+    const products = expiringBatches(c.get('state'), depot.depotId)
       .filter((b) => b.inDays === null || b.inDays <= days)
       .map(({ inDays: _days, ...batch }) => batch);
     return c.json({ products });

@@ -2,10 +2,11 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import type { DemoBranch, DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
-import { permissionCodesFor } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { branchesOf, worksAt } from '../lib/branchReach';
 import { tenancyState } from '../organisation';
+import { stockTotals } from './depotStock';
 
 /**
  * Warehouse frame family: the signed-in user's permission codes, depots with
@@ -19,10 +20,7 @@ const INITIAL_SITES: Record<string, string[]> = {
   'br-001': ['br-002', 'br-003', 'br-004', 'br-005', 'br-006', 'br-007'],
   'br-008': ['br-009', 'br-010', 'br-011', 'br-012'],
 };
-const DEPOT_FIGURES: Record<string, { product_count: number; stock_value: number; picker_count: number }> = {
-  'br-001': { product_count: 1240, stock_value: 48250.5, picker_count: 3 },
-  'br-008': { product_count: 860, stock_value: 31120, picker_count: 2 },
-};
+const PICKER_COUNTS: Record<string, number> = { 'br-001': 3, 'br-008': 2 };
 /** Settings the back end never sends back once written. */
 const WRITE_ONLY_SETTINGS = new Set(['ostery_api_key']);
 
@@ -65,25 +63,24 @@ export function worksAtDepot(c: Context<LocalEnv>, depotId: unknown): depotId is
   if (typeof depotId !== 'string' || !depotId) return false;
   const state = c.get('state');
   const record = currentUser(c)!;
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) return false;
-  return warehouseCoreState(state).depotIds.has(depotId);
+  return worksAt(state, record, depotId) && warehouseCoreState(state).depotIds.has(depotId);
 }
 
-/** Branches of the user's company that the user may work in. */
+/** Branches of the user's company that the user may work in: their own and those granted them. */
 function accessibleBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
-  const company = record.user.company_id;
-  const mine = state.branches.filter((b) => b.company_id === company);
-  return record.user.all_branches ? mine : mine.filter((b) => record.branchIds.includes(b.id));
+  const reached = new Set(branchesOf(state, record));
+  return state.branches.filter((b) => reached.has(b.id));
 }
 
 function companyBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
   return state.branches.filter((b) => b.company_id === record.user.company_id);
 }
 
-function depotView(core: WarehouseCoreState, branch: DemoBranch) {
+function depotView(state: LocalState, core: WarehouseCoreState, branch: DemoBranch) {
   const siteCount = [...core.sites.values()].filter((s) => s.depotId === branch.id).length;
-  const figures = DEPOT_FIGURES[branch.id] ?? { product_count: 0, stock_value: 0, picker_count: 0 };
+  // Counted from the depot's stock: the packs held and their value at cost.
+  const stock = stockTotals(state, branch.id);
+  const figures = { product_count: stock.products, stock_value: stock.valuePence / 100, picker_count: PICKER_COUNTS[branch.id] ?? 0 };
   return {
     id: branch.id,
     name: branch.name,
@@ -118,14 +115,13 @@ function findDepot(c: Context<LocalEnv>, depotId: string): DemoBranch | undefine
 }
 
 export function registerWarehouseCore(api: Hono<LocalEnv>): void {
-  api.get('/api/roles/me/permissions', requireUser, (c) => c.json({ permissions: permissionCodesFor(user(c)) }));
 
   api.get('/api/warehouse/depots', requireUser, (c) => {
     const state = c.get('state');
     const core = warehouseCoreState(state);
     const depots = accessibleBranches(state, user(c))
       .filter((b) => core.depotIds.has(b.id))
-      .map((b) => depotView(core, b));
+      .map((b) => depotView(state, core, b));
     return c.json({ depots });
   });
 

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
+import { depotGrants, type DepotGrant } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { peopleState } from '../organisation';
@@ -46,18 +47,11 @@ interface MarkupRule {
   updated_at: string;
 }
 
-interface Grant {
-  user_id: string;
-  branch_id: string;
-  created_at: string;
-}
-
 interface WarehouseSettingsState {
   /** Depots without an entry have never been configured and read as `{}`. */
   cascade: Map<string, CascadeConfig>;
   rules: MarkupRule[];
   nextRuleId: number;
-  grants: Grant[];
   /** Set through /__local/: every change's recalculation reports this error instead of a count. */
   recalcError: string | null;
 }
@@ -89,7 +83,6 @@ function settingsState(state: LocalState): WarehouseSettingsState {
     ]),
     rules: seedRules(),
     nextRuleId: 7,
-    grants: [{ user_id: 'u-compliance', branch_id: 'br-008', created_at: SEEDED_AT }],
     recalcError: null,
   }));
 }
@@ -120,7 +113,7 @@ function isPercent(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
-function grantView(state: LocalState, grant: Grant) {
+function grantView(state: LocalState, grant: DepotGrant) {
   const people = peopleState(state);
   const account = people.accounts.find((a) => a.id === grant.user_id);
   const role = people.roles.find((r) => r.id === account?.role_id);
@@ -225,8 +218,8 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
     if (refused) return refused;
     const state = c.get('state');
     const company = currentUser(c)!.user.company_id;
-    const assignments = settingsState(state)
-      .grants.filter((g) => state.branches.some((b) => b.id === g.branch_id && b.company_id === company))
+    const assignments = depotGrants(state)
+      .rows.filter((g) => state.branches.some((b) => b.id === g.branch_id && b.company_id === company))
       .map((g) => grantView(state, g));
     return c.json({ assignments });
   });
@@ -236,19 +229,19 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
     const b = await readJson<{ userId: string; branchId: string }>(c);
     if (typeof b.userId !== 'string' || !peopleState(state).accounts.some((a) => a.id === b.userId)) return jsonError(c, 404, 'User not found');
     if (!worksAtDepot(c, b.branchId)) return jsonError(c, 404, 'Depot not found');
-    const s = settingsState(state);
-    if (!s.grants.some((g) => g.user_id === b.userId && g.branch_id === b.branchId)) {
-      s.grants.push({ user_id: b.userId, branch_id: b.branchId, created_at: new Date(state.now()).toISOString() });
+    const grants = depotGrants(state);
+    if (!grants.rows.some((g) => g.user_id === b.userId && g.branch_id === b.branchId)) {
+      grants.rows.push({ user_id: b.userId, branch_id: b.branchId, created_at: new Date(state.now()).toISOString() });
     }
     return c.json({ success: true }, 201);
   });
 
   api.delete(`${USER_DEPOTS}/:userId/:depotId`, requireUser, (c) => {
-    const s = settingsState(c.get('state'));
+    const grants = depotGrants(c.get('state'));
     const { userId, depotId } = c.req.param();
-    const before = s.grants.length;
-    s.grants = s.grants.filter((g) => !(g.user_id === userId && g.branch_id === depotId));
-    if (s.grants.length === before) return jsonError(c, 404, 'Grant not found');
+    const before = grants.rows.length;
+    grants.rows = grants.rows.filter((g) => !(g.user_id === userId && g.branch_id === depotId));
+    if (grants.rows.length === before) return jsonError(c, 404, 'Grant not found');
     return c.json({ success: true });
   });
 }

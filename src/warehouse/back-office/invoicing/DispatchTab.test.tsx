@@ -30,7 +30,7 @@ describe('DispatchTab', () => {
     render(<DispatchTab depotId="br-001" />);
     await settled();
     expect(server.calls).toEqual([`GET ${ORDERS}?branchId=br-001&status=invoiced`]);
-    expect(screen.getByText('4 orders ready for dispatch')).toBeInTheDocument();
+    expect(screen.getByText('5 orders ready for dispatch')).toBeInTheDocument();
     const first = boxes()[0]!.closest('tr')!;
     expect(within(first).getByText(/^SI-HAR01-/)).toBeInTheDocument();
     expect(within(first).getByText(/^£\d+\.\d\d$/)).toBeInTheDocument();
@@ -42,7 +42,7 @@ describe('DispatchTab', () => {
     expect(dialog).toHaveTextContent('You are about to mark 1 order as dispatched. This action cannot be undone.');
     const id = boxes()[0]!.getAttribute('aria-label')!;
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm Dispatch' }));
-    expect(await screen.findByText('3 orders ready for dispatch')).toBeInTheDocument();
+    expect(await screen.findByText('4 orders ready for dispatch')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('checkbox', { name: id })).toBeNull();
     expect(writes()).toEqual([`POST ${ORDERS}/dispatch`]);
@@ -53,7 +53,7 @@ describe('DispatchTab', () => {
     await settled();
     fireEvent.click(headerBox());
     expect(headerBox()).toBeChecked();
-    expect(screen.getByRole('button', { name: 'Mark as Dispatched (4)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mark as Dispatched (5)' })).toBeInTheDocument();
     fireEvent.click(boxes()[1]!);
     expect(headerBox()).not.toBeChecked();
     fireEvent.click(headerBox());

@@ -108,8 +108,8 @@ describe('the depot overview', () => {
 
     const orders = screen.getByRole('region', { name: 'New / Pending Orders' });
     expect(within(orders).getAllByRole('listitem')).toHaveLength(8);
-    expect(within(orders).getByTestId('orders-total')).toHaveTextContent('12');
-    expect(within(orders).getByText('+ 4 more in the Orders tab')).toBeInTheDocument();
+    expect(within(orders).getByTestId('orders-total')).toHaveTextContent('20');
+    expect(within(orders).getByText('+ 12 more in the Orders tab')).toBeInTheDocument();
     expect(within(orders).getByText('1 item')).toBeInTheDocument();
     expect(within(orders).getByText('Unknown customer')).toBeInTheDocument();
 
@@ -179,7 +179,7 @@ describe('a depot change', () => {
     // Harrogate's answers arrive after Thirsk's: none of them is shown.
     await flush(4000);
     expect(card('Critical').firstChild!.textContent).toBe('1');
-    expect(screen.getByTestId('orders-total')).toHaveTextContent('2');
+    expect(screen.getByTestId('orders-total')).toHaveTextContent('5');
     expect(screen.queryByText(/POs generated/)).toBeNull();
     expect(screen.getByText('Live overview for Thirsk Pharmacy')).toBeInTheDocument();
   });

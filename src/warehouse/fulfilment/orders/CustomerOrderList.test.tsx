@@ -158,7 +158,7 @@ describe('a sub-tab change', () => {
     const view = render(<CustomerOrderList depotId="br-001" subTab="active" />);
     await user.click(await screen.findByRole('checkbox', { name: 'Select order CO-001-1001' }));
     await user.selectOptions(screen.getByRole('combobox', { name: 'Filter by status' }), 'processing');
-    await screen.findByText(/Showing 1 to 4 of 4 orders/);
+    await screen.findByText(/Showing 1 to 10 of 10 orders/);
     expect(listReads().at(-1)).toBe(`GET ${ORDERS}?branchId=br-001&page=1&limit=25&status=processing`);
     const reads = listReads().length;
 
@@ -169,7 +169,7 @@ describe('a sub-tab change', () => {
     expect(screen.queryByRole('checkbox')).toBeNull();
 
     view.rerender(<CustomerOrderList depotId="br-001" subTab="active" />);
-    await screen.findByText('Showing 1 to 13 of 13 orders');
+    await screen.findByText('Showing 1 to 23 of 23 orders');
     expect(screen.getByRole('combobox', { name: 'Filter by status' })).toHaveValue('');
     expect(screen.queryByRole('button', { name: /Process Selected/ })).toBeNull();
   });

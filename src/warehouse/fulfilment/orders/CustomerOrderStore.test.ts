@@ -32,7 +32,7 @@ describe('fetchOrders', () => {
 
   it('drops a late answer once its depot is no longer current, and empties another depot\'s rows before reading', async () => {
     await store().fetchOrders(t.api, 'br-001', { page: 1 });
-    expect(store().ordersTotal).toBe(18);
+    expect(store().ordersTotal).toBe(30);
 
     t.server.local.controls.add({ path: BASE, delayMs: 50, status: 200, body: { orders: [{ id: 'late' }], total: 1 }, times: 1 });
     const late = store().fetchOrders(t.api, 'br-001', { page: 1 });
@@ -56,7 +56,7 @@ describe('fetchOrders', () => {
     await store().fetchOrders(t.api, 'br-001', { page: 2 });
     await older;
     expect(store().orders.map((o) => o.id)).not.toContain('old');
-    expect(store().ordersTotal).toBe(18);
+    expect(store().ordersTotal).toBe(30);
   });
 });
 

@@ -4,8 +4,10 @@ export interface InlineNumberEditorProps {
   value: number | null | undefined;
   /** Called with the new whole number when a committed value differs from `value`; a rejection opens the field again with what was typed. */
   onSave: (value: number) => unknown;
-  /** What the number is, for screen readers: "Min", "Max". */
+  /** What the number is, for screen readers and the refusal: "Min", "Max". */
   label: string;
+  /** The lowest whole number the field takes (0 unless given); a lower one is refused beside the field, unsent. */
+  min?: number;
 }
 
 /**
@@ -13,7 +15,7 @@ export interface InlineNumberEditorProps {
  * number, Escape drops the edit. A save that fails opens the field again holding what was typed
  * (without taking the focus from wherever the user went), so nothing typed is lost.
  */
-export function InlineNumberEditor({ value, onSave, label }: InlineNumberEditorProps) {
+export function InlineNumberEditor({ value, onSave, label, min = 0 }: InlineNumberEditorProps) {
   const shown = typeof value === 'number' ? String(value) : '';
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState(shown);
@@ -21,19 +23,27 @@ export function InlineNumberEditor({ value, onSave, label }: InlineNumberEditorP
   const [reopened, setReopened] = useState(false);
   // Set once Enter, Escape or a blur has ended this edit, so the others do nothing more.
   const ended = useRef(false);
+  // Why the typed number was not saved, shown beside the field until the edit ends.
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   useEffect(() => setText(shown), [shown]);
 
   const finish = (save: boolean) => {
     if (ended.current) return;
+    const typed = text;
+    const n = typed.trim() === '' ? NaN : Math.trunc(Number(typed));
+    if (save && Number.isFinite(n) && n < min) {
+      // Kept open with what was typed, so the user sees why nothing was saved.
+      setRefusal(`${label} must be at least ${min}`);
+      return;
+    }
     ended.current = true;
     setEditing(false);
+    setRefusal(null);
     if (!save) {
       setText(shown);
       return;
     }
-    const typed = text;
-    const n = typed.trim() === '' ? NaN : Math.trunc(Number(typed));
     if (!Number.isFinite(n) || n === value) return;
     void Promise.resolve()
       .then(() => onSave(n))
@@ -63,10 +73,10 @@ export function InlineNumberEditor({ value, onSave, label }: InlineNumberEditorP
       </button>
     );
   }
-  return (
+  const field = (
     <input
       type="number"
-      min={0}
+      min={min}
       autoFocus={!reopened} // eslint-disable-line jsx-a11y/no-autofocus -- the editor opens on a press, to type the value at once
       aria-label={label}
       value={text}
@@ -76,7 +86,18 @@ export function InlineNumberEditor({ value, onSave, label }: InlineNumberEditorP
         else if (e.key === 'Escape') finish(false);
       }}
       onBlur={() => finish(true)}
+      aria-invalid={refusal !== null}
       className="w-20 rounded border border-amber-500 px-2 py-1 text-sm text-gray-900"
     />
+  );
+  return (
+    <span className="inline-flex items-center gap-2">
+      {field}
+      {refusal !== null && (
+        <span role="alert" className="text-xs text-red-600">
+          {refusal}
+        </span>
+      )}
+    </span>
   );
 }

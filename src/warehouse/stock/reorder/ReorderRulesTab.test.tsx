@@ -73,6 +73,27 @@ describe('ReorderRulesTab', () => {
     expect(sent().filter((c) => c.startsWith('PATCH'))).toHaveLength(2);
   });
 
+  it('refuses a reorder quantity of 0 beside the field without sending it; a quantity of 1 or more saves', async () => {
+    render(<ReorderRulesTab branchId="br-001" />);
+    await settled();
+    const row = await rowOf(OMEPRAZOLE);
+    server.calls.length = 0;
+    fireEvent.click(within(row).getByRole('button', { name: 'Reorder Qty: 40, click to edit' }));
+    const field = within(row).getByRole('spinbutton', { name: 'Reorder Qty' });
+    fireEvent.change(field, { target: { value: '0' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(await within(row).findByRole('alert')).toHaveTextContent('Reorder Qty must be at least 1');
+    fireEvent.blur(field);
+    expect(within(row).getByRole('spinbutton', { name: 'Reorder Qty' })).toHaveValue(0);
+    expect(sent()).toEqual([]);
+
+    fireEvent.change(field, { target: { value: '1' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(within(row).getByRole('button', { name: 'Reorder Qty: 1, click to edit' })).toBeInTheDocument());
+    expect(within(row).queryByRole('alert')).toBeNull();
+    expect(sent()).toEqual([`PATCH ${RULES}/rule/1050001000035?branchId=br-001`]);
+  });
+
   it('a run shows the orders listed when the count is missing, and the singular skip line; a failed run reaches the banner', async () => {
     server.local.controls.add({
       method: 'POST',

@@ -228,7 +228,7 @@ export function ReorderRulesTab({ branchId }: StockTabProps) {
                       <InlineNumberEditor label="Max" value={rule.max_stock} onSave={(n) => update(rule, { max_stock: n })} />
                     </td>
                     <td className="px-3 py-2">
-                      <InlineNumberEditor label="Reorder Qty" value={rule.reorder_qty} onSave={(n) => update(rule, { reorder_qty: n })} />
+                      <InlineNumberEditor label="Reorder Qty" min={1} value={rule.reorder_qty} onSave={(n) => update(rule, { reorder_qty: n })} />
                     </td>
                     <td className="px-3 py-2 text-gray-900">{rule.preferred_supplier || '--'}</td>
                     <td className="px-3 py-2">
