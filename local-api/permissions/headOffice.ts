@@ -1,6 +1,6 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { SUPER_ROLES } from '../lib/permissions';
-import { worksAt } from '../lib/branchReach';
+import { NOT_YOUR_BRANCH, worksAt } from '../lib/branchReach';
 import { assetsState, tillDeviceBranch } from '../estate';
 import { branchesState, peopleState, type PeopleState, type StoredAccount } from '../organisation';
 import { bugReportsState } from '../console';
@@ -14,8 +14,6 @@ import { allOf, anyOf, atBranch, body, named, ownedBy, param, signedIn, type Sou
  */
 
 type Scope = (req: WriteRequest<UserActor>) => Verdict | Promise<Verdict>;
-
-const NOT_YOUR_BRANCH = 'You do not have access to this branch';
 
 /** Tenants and the module catalogue are the platform's: super administrators only. */
 export function superAdmins(what: string): WriteRule {
