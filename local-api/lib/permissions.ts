@@ -84,6 +84,12 @@ export type WriteRules = Readonly<Record<string, WriteRule>>;
 export interface ReadRule extends WriteRule {
   /** Why every signed-in user (or anyone) needs it: the branch list, feature flags, one's own profile… Written for every `signed-in` and `anyone` rule. */
   why?: string;
+  /**
+   * Why the answer names branches, depots or tenants outside the reader's own (the branch
+   * list, a depot's customers, the tenant's user register): the who-may-read fault scenario
+   * then does not count those names as leaks.
+   */
+  namesOthers?: string;
 }
 
 /** Read rules keyed `GET /pattern`, exactly as `/__local/read-routes` lists the read routes. */

@@ -3,7 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES, type DemoBranch, type DemoUserRecord } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
-import { ownBranchesOnly } from '../lib/branchReach';
+import { branchesOf, ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { peopleAccounts, setSignInBranches } from './people';
 import { londonDay } from '../lib/dates';
@@ -126,8 +126,8 @@ function roleName(code: string): string {
 
 /** Branches the user may view: every company branch for `all_branches`, else their own list. */
 function accessibleBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
-  if (record.user.all_branches) return state.branches.filter((b) => b.company_id === record.user.company_id);
-  return state.branches.filter((b) => record.branchIds.includes(b.id));
+  const own = new Set(branchesOf(state, record));
+  return state.branches.filter((b) => own.has(b.id));
 }
 
 /** A branch as the switcher lists it; company-wide users hold no per-branch role. */

@@ -62,6 +62,6 @@ describe('the read table', () => {
     expect(await decide('/api/test-reads/users')).toMatchObject({ allowed: false, status: 403 });
     expect(served).toEqual([]);
     const routes = (await b.json<{ routes: { method: string; path: string }[] }>('GET', '/__local/read-routes')).routes;
-    expect(routes).toContainEqual({ method: 'GET', path: '/api/test-reads/branches/:branchId' });
+    expect(routes).toContainEqual({ method: 'GET', path: '/api/test-reads/branches/:branchId', open: false, namesOthers: false });
   });
 });

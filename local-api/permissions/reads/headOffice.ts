@@ -15,6 +15,9 @@ const settings = (what: string, more: Partial<ReadRule> = {}) => read(['admin_se
 const storefront = (what: string) => read(['admin_pellary'], what);
 const tenants = (what: string): ReadRule => superAdmins(what);
 
+/** The companies register is the platform's: a super administrator reads every tenant. */
+const EVERY_TENANT = "The companies register names every tenant and its branches.";
+
 /** The user editor and the roles page read the roles and the code catalogue alike. */
 const PEOPLE = ['admin_users', 'admin_roles'];
 
@@ -30,23 +33,27 @@ export const headOfficeReadRules: ReadRules = {
   'GET /api/epos/admin/branch-groups/:id': everyone('view branch groups', 'The branch scope picker of the EPOS, accounts and user pages offers the groups.'),
 
   // Tenancy: companies and the module catalogue are the platform's, as their writes are.
-  'GET /api/admin/companies': tenants('view companies'),
+  'GET /api/admin/companies': { ...tenants('view companies'), namesOthers: EVERY_TENANT },
   'GET /api/admin/companies/stats': tenants('view companies'),
-  'GET /api/admin/companies/:id': tenants('view companies'),
+  'GET /api/admin/companies/:id': { ...tenants('view companies'), namesOthers: EVERY_TENANT },
   'GET /api/admin/companies/:id/schema-status': tenants('view companies'),
   'GET /api/admin/companies/:id/cascade-settings': tenants("view a company's cascade defaults"),
   'GET /api/admin/companies/:id/stock-mode': tenants("view a company's stock model"),
   'GET /api/admin/platform-modules': tenants('view the module catalogue'),
   'GET /api/admin/platform-modules/tenant/:company': tenants("view a company's modules"),
   'GET /api/settings/stock-mode': settings('view the stock model'),
-  'GET /api/feature-flags': everyone('view feature flags', "The admin menu and the pages' switches follow the tenant's feature flags."),
+  'GET /api/feature-flags': everyone('view feature flags', "The admin menu and the pages' switches follow the tenant's feature flags.", {
+    namesOthers: "A flag's allow-list names the branches it is on at; the branch editor writes the whole list back.",
+  }),
   'GET /api/feature-flags/check/:key': everyone('view feature flags', 'Pages of every application check a feature flag before offering a feature.'),
   'GET /api/branch-config/status/:branch': read(['admin_ordering'], "view a branch's data", { scope: atBranch(param('branch')) }),
   'GET /api/branch-analytics/:branch/trends': read(['admin_ordering'], "view a branch's data", { scope: atBranch(param('branch')) }),
   'GET /api/branch-analytics/:branch/top-products': read(['admin_ordering'], "view a branch's data", { scope: atBranch(param('branch')) }),
 
   // Branches
-  'GET /api/branches': everyone('view branches', 'Every branch picker and every page naming a branch reads the branch list.'),
+  'GET /api/branches': everyone('view branches', 'Every branch picker and every page naming a branch reads the branch list.', {
+    namesOthers: 'The branch list names every branch of the tenant.',
+  }),
   'GET /api/branches/:id': everyone('view this branch', "Pages read the details of a branch the user works at (the accounts' Sage set-up among them).", { scope: atBranch(param('id')) }),
   'GET /api/branches/:id/wholesaler-exclusions': branches("view a branch's wholesaler access", { scope: atBranch(param('id')) }),
   'GET /api/branch-config/cascade-settings/:branch': branches("view a branch's wholesaler access", { scope: atBranch(param('branch')) }),
@@ -66,7 +73,10 @@ export const headOfficeReadRules: ReadRules = {
   // administrator grants depots to them.
   'GET /api/roles': read(PEOPLE, 'view roles'),
   'GET /api/roles/permissions': read(PEOPLE, 'view the permission catalogue'),
-  'GET /api/users': read(['admin_users', 'admin_branches'], 'view user accounts', { roles: ['admin'] }),
+  'GET /api/users': read(['admin_users', 'admin_branches'], 'view user accounts', {
+    roles: ['admin'],
+    namesOthers: "The register is the tenant's: every account with its branches, as the user pages edit any account.",
+  }),
   'GET /api/users/:id/bucket-access': read(['admin_users'], "view a user's site access"),
   'GET /api/epos/admin/clock-records': read(['admin_users', 'admin_epos'], 'view attendance', { scope: atBranch(query('branch_id')) }),
 
