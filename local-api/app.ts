@@ -6,7 +6,7 @@ import { idempotency, idempotencyControls } from './lib/idempotency';
 import { permissionChecker } from './lib/permissions';
 import { csrfMiddleware, sessionMiddleware } from './lib/session';
 import { PERMISSION_CATALOGUE } from './lib/demo';
-import { WRITE_RULES } from './permissions';
+import { READ_RULES, WRITE_RULES } from './permissions';
 import { FAMILIES } from './families';
 import { currentOperator, keepConsoleSignIns } from './console';
 import type { LocalApi } from './lib/localApi';
@@ -51,7 +51,18 @@ export function createLocalApi(): LocalApi {
       .filter((r) => r.path.startsWith('/api/') && !['ALL', 'GET', 'HEAD', 'OPTIONS'].includes(r.method))
       .filter((r) => !seen.has(`${r.method} ${r.path}`) && Boolean(seen.add(`${r.method} ${r.path}`)));
   };
-  const permissions = permissionChecker({ rules: WRITE_RULES, routes: writeRoutes, catalogue: PERMISSION_CATALOGUE, operator: currentOperator });
+  const readRoutes = () => {
+    const seen = new Set<string>();
+    return app.routes.filter((r) => r.path.startsWith('/api/') && r.method === 'GET').filter((r) => !seen.has(r.path) && Boolean(seen.add(r.path)));
+  };
+  const permissions = permissionChecker({
+    rules: WRITE_RULES,
+    routes: writeRoutes,
+    readRules: READ_RULES,
+    readRoutes,
+    catalogue: PERMISSION_CATALOGUE,
+    operator: currentOperator,
+  });
   api.permissions = permissions;
   const local = new Hono<LocalEnv>();
   local.post('/reset', async (c) => {
@@ -78,8 +89,18 @@ export function createLocalApi(): LocalApi {
   });
   // The write operations the stand-in answers, as registered (path patterns with their parameters).
   local.get('/routes', (c) => c.json({ routes: writeRoutes().map((r) => ({ method: r.method, path: r.path })) }));
-  // What the permission rules decide for a write as the caller would send it (its cookie or
-  // bearer token), without sending it: `{ method, path, body? }` → `{ route, allowed, status?, message? }`.
+  // The read operations, likewise (GET; a HEAD is answered as its GET).
+  // With each: whether it answers signed out, and whether its answer may name others' branches.
+  local.get('/read-routes', (c) =>
+    c.json({
+      routes: readRoutes().map((r) => {
+        const rule = permissions.readRuleOf(`GET ${r.path}`);
+        return { method: r.method, path: r.path, open: rule?.who === 'anyone', namesOthers: rule?.namesOthers !== undefined };
+      }),
+    }),
+  );
+  // What the permission rules decide for a read or write as the caller would send it (its cookie
+  // or bearer token), without sending it: `{ method, path, body? }` → `{ route, allowed, status?, message? }`.
   local.post('/permissions/decide', async (c) => {
     const { method, path, body } = await readJson<{ method: string; path: string; body: unknown }>(c);
     if (typeof method !== 'string' || typeof path !== 'string' || !path.startsWith('/api/')) return jsonError(c, 400, 'method and an /api/ path are required');
@@ -88,8 +109,11 @@ export function createLocalApi(): LocalApi {
       const value = c.req.header(name);
       if (value) headers.set(name, value);
     }
-    if (body !== undefined) headers.set('content-type', 'application/json');
-    const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }, { decideOnly: true });
+    // A read carries no body.
+    const reading = ['GET', 'HEAD'].includes(method.toUpperCase());
+    const sent = body === undefined || reading ? undefined : JSON.stringify(body);
+    if (sent !== undefined) headers.set('content-type', 'application/json');
+    const res = await app.request(path, { method: reading ? 'GET' : method, headers, body: sent }, { decideOnly: true });
     return c.json(await res.json());
   });
   local.post('/lockout', async (c) => {

@@ -18,6 +18,7 @@ import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from './finan
 import { adminFrameState } from '../admin-frame';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
+import { NOT_YOUR_BRANCH } from '../lib/branchReach';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
@@ -218,8 +219,6 @@ function formBranch(c: Context<LocalEnv>, branchId: string) {
   return activeBranches(c).find((b) => b.id === branchId) ?? null;
 }
 
-const NO_ACCESS = 'You do not have access to this branch';
-
 /**
  * The active branches whose cash the signed-in user may read, each with the takings registers
  * they may see: an accountant's site access, else the branches the user works at.
@@ -240,7 +239,7 @@ function readableList(c: Context<LocalEnv>): PosBranch[] {
  */
 function refuseUnreadable(c: Context<LocalEnv>, branchId: string): Response | null {
   if (branchId === '' || readableBranches(c).has(branchId) || !activeBranches(c).some((b) => b.id === branchId)) return null;
-  return jsonError(c, 403, NO_ACCESS);
+  return jsonError(c, 403, NOT_YOUR_BRANCH);
 }
 
 function registerCashMovements(api: Hono<LocalEnv>): void {

@@ -4,15 +4,17 @@ import { PERMISSION_CATALOGUE, type DemoUserRecord } from './demo';
 import type { LocalState } from './state';
 import { jsonError } from './http';
 import { currentUser } from './session';
+import { currentBranchOf, SUPER_ROLES } from './branchReach';
+
+export { SUPER_ROLES };
 
 /**
- * Who may write what: one rule per write route the stand-in answers, applied by one
+ * Who may write and read what: one rule per route the stand-in answers, applied by one
  * middleware before any route runs. A refusal is 403 with a message the pages show
- * ("You do not have permission to …") and applies nothing.
+ * ("You do not have permission to …"); a refused write applies nothing, a refused read
+ * answers nothing of the record.
  */
 
-/** Roles that hold every permission code of their tenant. */
-export const SUPER_ROLES: ReadonlySet<string> = new Set(['super_admin', 'super_administrator']);
 
 /** A signed-in user of a tenant, as the rules see them. */
 export interface UserActor {
@@ -74,6 +76,25 @@ export interface WriteRule {
 /** Rules keyed `METHOD /pattern`, exactly as `/__local/routes` lists the write routes. */
 export type WriteRules = Readonly<Record<string, WriteRule>>;
 
+/**
+ * Who may read a route, and where its records lie: the fields of a write's rule (`what` reads
+ * like "view user accounts"; a HEAD is a GET). A read the rule allows still answers only what
+ * lies in the user's scope: a list leaves out the rest, headline figures and totals included.
+ */
+export interface ReadRule extends WriteRule {
+  /** Why every signed-in user (or anyone) needs it: the branch list, feature flags, one's own profile… Written for every `signed-in` and `anyone` rule. */
+  why?: string;
+  /**
+   * Why the answer names branches, depots or tenants outside the reader's own (the branch
+   * list, a depot's customers, the tenant's user register): the who-may-read fault scenario
+   * then does not count those names as leaks.
+   */
+  namesOthers?: string;
+}
+
+/** Read rules keyed `GET /pattern`, exactly as `/__local/read-routes` lists the read routes. */
+export type ReadRules = Readonly<Record<string, ReadRule>>;
+
 /** The permission codes a user holds: super administrators hold the whole catalogue. */
 function codesOf(record: DemoUserRecord, catalogue: readonly string[]): string[] {
   if (SUPER_ROLES.has(record.user.role)) return [...catalogue];
@@ -92,7 +113,7 @@ function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogue: read
     role: record.user.role,
     superAdmin: SUPER_ROLES.has(record.user.role),
     codes: new Set(codesOf(record, catalogue)),
-    currentBranch: c.get('session').viewedBranchId ?? record.user.homeBranchId ?? record.user.branchId ?? record.user.branch_id ?? null,
+    currentBranch: currentBranchOf(c, record),
   };
 }
 
@@ -110,6 +131,8 @@ interface CompiledRoute {
   method: string;
   regex: RegExp;
   names: string[];
+  /** Segments of the pattern that are written out, not parameters or wildcards. */
+  literals: number;
 }
 
 function escapeRegex(text: string): string {
@@ -153,22 +176,37 @@ export function compilePattern(pattern: string): { regex: RegExp; names: string[
 }
 
 function compileRoutes(routes: readonly { method: string; path: string }[]): CompiledRoute[] {
-  return routes.map((r) => ({ key: `${r.method} ${r.path}`, method: r.method, ...compilePattern(r.path) }));
+  return routes.map((r) => ({
+    key: `${r.method} ${r.path}`,
+    method: r.method,
+    ...compilePattern(r.path),
+    literals: segmentsOf(r.path).filter((segment) => !segment.startsWith(':') && !segment.includes('*')).length,
+  }));
 }
 
-function matchRoute(routes: readonly CompiledRoute[], method: string, path: string): { key: string; params: Record<string, string> } | undefined {
+/**
+ * The route that answers the request. Writes take the first registered route that matches.
+ * Reads take the most specific one (most segments written out; the first of equals): a read
+ * route with a parameter (`/orders/:id`) passes a path it does not know on to the later route
+ * that names it (`/orders/oos-lines`).
+ */
+function matchRoute(routes: readonly CompiledRoute[], method: string, path: string, specific = false): { key: string; params: Record<string, string> } | undefined {
+  let best: { route: CompiledRoute; m: RegExpExecArray } | undefined;
   for (const route of routes) {
     if (route.method !== method) continue;
     const m = route.regex.exec(path);
     if (!m) continue;
-    const params: Record<string, string> = {};
-    route.names.forEach((name, i) => {
-      const value = m[i + 1];
-      if (value !== undefined) params[name] = decodeURIComponent(value);
-    });
-    return { key: route.key, params };
+    if (!best || route.literals > best.route.literals) best = { route, m };
+    if (!specific) break;
   }
-  return undefined;
+  if (!best) return undefined;
+  const { route, m } = best;
+  const params: Record<string, string> = {};
+  route.names.forEach((name, i) => {
+    const value = m[i + 1];
+    if (value !== undefined) params[name] = decodeURIComponent(value);
+  });
+  return { key: route.key, params };
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -194,34 +232,44 @@ export interface PermissionOptions {
   rules: WriteRules;
   /** The write routes as registered, in order; read once, after every family has registered. */
   routes: () => readonly { method: string; path: string }[];
+  readRules: ReadRules;
+  /** The GET routes under `/api/` as registered, in order. */
+  readRoutes: () => readonly { method: string; path: string }[];
   /** Every permission code of a tenant, which super administrators hold. */
   catalogue: readonly string[];
   /** The console's signed-in operator of the request, if any. */
   operator: (c: Context<LocalEnv>) => { id: string; role: string } | undefined;
 }
 
-/** Which rule answers a write, and what it decides, for the middleware and the test controls. */
+/** Which rule answers a request, and what it decides, for the middleware and the test controls. */
 export interface Decision {
-  /** `METHOD /pattern` of the route; null when no write route matches. */
+  /** `METHOD /pattern` of the route; null when no route matches. */
   route: string | null;
   allowed: boolean;
   status?: 401 | 403;
   message?: string;
 }
 
+/** A read or write the stand-in answers with no rule is refused, never let through: a unit test names each one. */
+const UNRULED_WRITE = 'You do not have permission to make this change';
+const UNRULED_READ = 'You do not have permission to view this';
+
 export function permissionChecker(options: PermissionOptions) {
   let compiled: CompiledRoute[] | null = null;
+  let compiledReads: CompiledRoute[] | null = null;
   const routes = () => (compiled ??= compileRoutes(options.routes()));
+  const readRoutes = () => (compiledReads ??= compileRoutes(options.readRoutes()));
   const rules: Record<string, WriteRule> = { ...options.rules };
+  const readRules: Record<string, ReadRule> = { ...options.readRules };
 
   async function decide(c: Context<LocalEnv>): Promise<Decision> {
     const method = c.req.method.toUpperCase();
-    if (SAFE_METHODS.has(method)) return { route: null, allowed: true };
-    const match = matchRoute(routes(), method, c.req.path);
+    const reading = method === 'GET' || method === 'HEAD';
+    if (!reading && SAFE_METHODS.has(method)) return { route: null, allowed: true };
+    const match = reading ? matchRoute(readRoutes(), 'GET', c.req.path, true) : matchRoute(routes(), method, c.req.path);
     if (!match) return { route: null, allowed: true };
-    const rule = rules[match.key];
-    // A write route without a rule is refused, never let through: a unit test names each one.
-    if (!rule) return { route: match.key, allowed: false, status: 403, message: 'You do not have permission to make this change' };
+    const rule = reading ? readRules[match.key] : rules[match.key];
+    if (!rule) return { route: match.key, allowed: false, status: 403, message: reading ? UNRULED_READ : UNRULED_WRITE };
     if (rule.who === 'anyone') return { route: match.key, allowed: true };
 
     const state = c.get('state');
@@ -253,7 +301,8 @@ export function permissionChecker(options: PermissionOptions) {
       state,
       params: match.params,
       actor,
-      body: () => (body ??= readBody(c)),
+      // A read has no body.
+      body: () => (body ??= reading ? Promise.resolve({}) : readBody(c)),
       query: (name) => c.req.query(name),
     };
     if (rule.scope && actor.kind === 'user') {
@@ -273,20 +322,33 @@ export function permissionChecker(options: PermissionOptions) {
     await next();
   };
 
-  /** Write routes with no rule, and rules naming no route. */
-  function gaps(): { unruled: string[]; stale: string[] } {
-    const keys = new Set(routes().map((r) => r.key));
+  function gapsOf(registered: readonly CompiledRoute[], table: Readonly<Record<string, unknown>>): { unruled: string[]; stale: string[] } {
+    const keys = new Set(registered.map((r) => r.key));
     return {
-      unruled: [...keys].filter((k) => !rules[k]),
-      stale: Object.keys(rules).filter((k) => !keys.has(k)),
+      unruled: [...keys].filter((k) => !table[k]),
+      stale: Object.keys(table).filter((k) => !keys.has(k)),
     };
   }
 
-  /** A rule for a route a test registers of its own; the routes are read again on the next write. */
-  function define(key: string, rule: WriteRule): void {
-    rules[key] = rule;
-    compiled = null;
+  /** Write routes with no rule, and rules naming no route. */
+  const gaps = () => gapsOf(routes(), rules);
+
+  /** Read routes with no rule, and read rules naming no route. */
+  const readGaps = () => gapsOf(readRoutes(), readRules);
+
+  /** A rule for a route a test registers of its own (`GET …` is a read's); the routes are read again on the next request. */
+  function define(key: string, rule: ReadRule): void {
+    if (key.startsWith('GET ')) {
+      readRules[key] = rule;
+      compiledReads = null;
+    } else {
+      rules[key] = rule;
+      compiled = null;
+    }
   }
 
-  return { decide, middleware, gaps, define };
+  /** The read rule of a route, for the tests and the README's table. */
+  const readRuleOf = (key: string): ReadRule | undefined => readRules[key];
+
+  return { decide, middleware, gaps, readGaps, define, readRuleOf };
 }

@@ -13,6 +13,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
+import { currentBranchOf } from '../lib/branchReach';
 
 const FAMILY = 'dailyOrders';
 const HOUR = 3_600_000;
@@ -37,9 +38,7 @@ function slice(state: LocalState): DailySlice {
 }
 
 function userBranch(c: Context<LocalEnv>): string | null {
-  const record = currentUser(c);
-  if (!record) return null;
-  return c.get('session').viewedBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+  return currentBranchOf(c, currentUser(c));
 }
 
 function hash(text: string): number {

@@ -12,6 +12,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
+import { currentBranchOf } from '../lib/branchReach';
 
 const FAMILY = 'orderingTools';
 
@@ -521,9 +522,7 @@ function preferencesOf(s: ToolsSlice, userId: string): Preferences {
 }
 
 function userBranch(c: Context<LocalEnv>): string | null {
-  const record = currentUser(c);
-  if (!record) return null;
-  return c.get('session').viewedBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+  return currentBranchOf(c, currentUser(c));
 }
 
 function userId(c: Context<LocalEnv>): string {

@@ -4,6 +4,7 @@ import { DEMO_BRANCHES, type DemoBranch, type DemoUserRecord } from '../lib/demo
 import { jsonError, paginate, readJson } from '../lib/http';
 import { branchesOf } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
+import { branchesOf, ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { peopleAccounts, setSignInBranches } from './people';
 import { londonDay } from '../lib/dates';
@@ -399,7 +400,9 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
     const branchId = c.req.query('branchId') ?? '';
     const from = c.req.query('from') ?? '';
     const to = c.req.query('to') ?? '';
-    const matching = slice(state).log.filter((e) => {
+    // A switch from or to a branch the user does not work at is left out.
+    const own = ownBranchesOnly(c, ownBranchesOnly(c, slice(state).log, (e) => e.from_branch_id), (e) => e.to_branch_id);
+    const matching = own.filter((e) => {
       const day = londonDay(new Date(e.switched_at));
       return (
         (!userId || e.user_id === userId) &&

@@ -6,6 +6,8 @@ import { eposRules } from './epos';
 import { headOfficeRules } from './headOffice';
 import { warehouseRules } from './warehouse';
 
+export { READ_RULES } from './reads';
+
 const AREAS: readonly WriteRules[] = [headOfficeRules, catalogueIntelligenceRules, branchRules, eposRules, warehouseRules, consoleRules];
 
 function merge(areas: readonly WriteRules[]): WriteRules {

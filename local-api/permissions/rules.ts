@@ -1,4 +1,4 @@
-import type { UserActor, Verdict, WriteRequest, WriteRule } from '../lib/permissions';
+import type { ReadRule, UserActor, Verdict, WriteRequest, WriteRule } from '../lib/permissions';
 import { NOT_YOUR_BRANCH, reaches } from '../lib/branchReach';
 import { isDepotOf } from '../warehouse';
 
@@ -29,6 +29,11 @@ export async function named(req: WriteRequest, sources: readonly Source[]): Prom
 /** Any signed-in user, on their own session or records. */
 export function signedIn(what: string, more: Partial<WriteRule> = {}): WriteRule {
   return { what, who: 'signed-in', ...more };
+}
+
+/** A read every signed-in user needs, and why (the branch list, feature flags, one's own profile…). */
+export function everyone(what: string, why: string, more: Partial<ReadRule> = {}): ReadRule {
+  return { what, who: 'signed-in', why, ...more };
 }
 
 /** Users holding any one of the codes. */

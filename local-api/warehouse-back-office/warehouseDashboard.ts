@@ -207,6 +207,7 @@ function depotOf(c: Context<LocalEnv>, fromBody?: unknown): { depotId: string; b
   if (!depotId) return { error: jsonError(c, 400, 'branchId is required') };
   const record = currentUser(c)!;
   const state = c.get('state');
+  // A depot the user does not work at is not theirs to know of.
   if (!worksAt(state, record, depotId) || !warehouseCoreState(state).depotIds.has(depotId)) return { error: jsonError(c, 404, 'Depot not found') };
   return { depotId, book: bookOf(state, depotId) };
 }
