@@ -1,3 +1,6 @@
+import type { Context } from 'hono';
+import type { LocalEnv } from '../lib/env';
+import { ownBranchesOnly } from '../lib/branchReach';
 import { DEMO_BRANCHES } from '../lib/demo';
 import { londonDayFrom } from '../lib/dates';
 import { familyState, type LocalState } from '../lib/state';
@@ -344,6 +347,24 @@ function seed(now: number): AssetsSlice {
 /** The family's state, for tests and for the contracts family. */
 export function assetsState(state: LocalState): AssetsSlice {
   return familyState(state, 'assets', () => seed(state.now()));
+}
+
+/**
+ * The estate as the signed-in user reads it: the assets at branches they work at (and those at
+ * no branch), the transfers with an end at one of those branches, and the maintenance of the
+ * assets they see. Every list, figure and report of the estate is counted from this.
+ */
+export function visibleEstate(c: Context<LocalEnv>): AssetsSlice {
+  const data = assetsState(c.get('state'));
+  const assets = ownBranchesOnly(c, data.assets, (a) => a.branch_id);
+  const seen = new Set(assets.map((a) => a.id));
+  const reached = new Set([...ownBranchesOnly(c, data.transfers, (t) => t.from_branch_id), ...ownBranchesOnly(c, data.transfers, (t) => t.to_branch_id)]);
+  return {
+    ...data,
+    assets,
+    transfers: data.transfers.filter((t) => reached.has(t)),
+    maintenance: data.maintenance.filter((m) => seen.has(m.asset_id)),
+  };
 }
 
 // ---------------------------------------------------------------------------
