@@ -358,11 +358,12 @@ export function visibleEstate(c: Context<LocalEnv>): AssetsSlice {
   const data = assetsState(c.get('state'));
   const assets = ownBranchesOnly(c, data.assets, (a) => a.branch_id);
   const seen = new Set(assets.map((a) => a.id));
-  const reached = new Set([...ownBranchesOnly(c, data.transfers, (t) => t.from_branch_id), ...ownBranchesOnly(c, data.transfers, (t) => t.to_branch_id)]);
+  // An end at no branch (from the stores) is nobody's: a transfer is the user's by a branch end of theirs.
+  const mine = (id: string | null) => id !== null && ownBranchesOnly(c, [id], (b) => b).length === 1;
   return {
     ...data,
     assets,
-    transfers: data.transfers.filter((t) => reached.has(t)),
+    transfers: data.transfers.filter((t) => mine(t.from_branch_id) || mine(t.to_branch_id) || (t.from_branch_id === null && t.to_branch_id === null)),
     maintenance: data.maintenance.filter((m) => seen.has(m.asset_id)),
   };
 }
