@@ -81,7 +81,8 @@ export const catalogueReadRules: ReadRules = {
   'GET /api/master-products/stats': masterData('view the product master'),
   'GET /api/master-products/export': masterData('view the product master'),
   'GET /api/master-products/brand-search': masterData('view the product master'),
-  'GET /api/master-products/bulk-mappings-import/:job/status': masterData('import product mappings'),
+  // The bulk mapping import is a super administrator's, and so is its progress.
+  'GET /api/master-products/bulk-mappings-import/:job/status': { ...masterData('import product mappings'), guard: (req) => (req.actor.kind === 'user' && req.actor.superAdmin ? null : 'Super-admin only') },
   'GET /api/data-mapping/vmpp-search': masterData('view the product master'),
   'GET /api/diag/unlinked-pips.csv': masterData('view the product master'),
   'GET /api/admin/pip-corrections': masterData('view PIP corrections'),

@@ -67,8 +67,15 @@ const atSite =
     return visibleBranches(req.c).some((b) => b.id === id) ? null : NOT_YOUR_BRANCH;
   };
 
+/** The Accounts area's reads name only a branch of the user's list: any other, known or not, is refused. */
+const inAccountsArea: Scope = async (req) => {
+  const id = await named(req, [query('branch_id')]);
+  return id === undefined || visibleBranches(req.c).some((b) => b.id === id) ? null : NOT_YOUR_BRANCH;
+};
+
 const epos = (what: string, more: Partial<ReadRule> = {}) => anyOf(EPOS, what, more);
 const cash = (what: string, more: Partial<ReadRule> = {}) => anyOf(CASH, what, { scope: atSite(query('branch_id')), ...more });
+const accountsArea = (what: string, codes: readonly string[] = CASH) => anyOf(codes, what, { scope: inAccountsArea });
 const assets = (what: string, more: Partial<ReadRule> = {}) => anyOf(ASSETS, what, more);
 
 /** EPOS reports: one branch (`branch_id` or `branchId`), a branch group (`group_id`), or all of the user's. */
@@ -158,15 +165,15 @@ export const eposReadRules: ReadRules = {
   'GET /api/epos/admin/sage-services': cash('view the accounting export configuration'),
   'GET /api/epos/admin/export/sage-intacct': cash('export the accounting journal'),
   'GET /api/accounts/branches': everyone('view the Accounts area', 'The Accounts area opens for users the admin menu offers it to and scopes every tab to this list, which holds only the branches whose takings the user may see.'),
-  'GET /api/accounts/banking': cash('view bank deposits'),
-  'GET /api/accounts/petty-cash': cash('view petty cash'),
-  'GET /api/accounts/paid-in-out': cash('view cash paid in or out'),
-  'GET /api/accounts/cashing-up': cash('view cashing up'),
-  'GET /api/accounts/vat-summary': cash('view the VAT summary'),
-  'GET /api/accounts/customer-accounts': cash('view customer accounts'),
-  'GET /api/accounts/transactions': anyOf([...EPOS, 'accounts_transactions'], 'view sale transactions', { scope: atSite(query('branch_id')) }),
-  'GET /api/accounts/transactions/export': anyOf([...EPOS, 'accounts_transactions'], 'view sale transactions', { scope: atSite(query('branch_id')) }),
-  'GET /api/accounts/private-services': anyOf([...EPOS, 'accounts_private_services'], 'view private services income', { scope: atSite(query('branch_id')) }),
+  'GET /api/accounts/banking': accountsArea('view bank deposits'),
+  'GET /api/accounts/petty-cash': accountsArea('view petty cash'),
+  'GET /api/accounts/paid-in-out': accountsArea('view cash paid in or out'),
+  'GET /api/accounts/cashing-up': accountsArea('view cashing up'),
+  'GET /api/accounts/vat-summary': accountsArea('view the VAT summary'),
+  'GET /api/accounts/customer-accounts': accountsArea('view customer accounts'),
+  'GET /api/accounts/transactions': accountsArea('view sale transactions', [...EPOS, 'accounts_transactions']),
+  'GET /api/accounts/transactions/export': accountsArea('view sale transactions', [...EPOS, 'accounts_transactions']),
+  'GET /api/accounts/private-services': accountsArea('view private services income', [...EPOS, 'accounts_private_services']),
 
   // The estate: tills, card terminals and hardware assets.
   'GET /api/remote/fleet-dashboard': anyOf(TILLS, 'view the till fleet'),
