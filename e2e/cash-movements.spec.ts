@@ -105,26 +105,11 @@ test.describe('Cash movements in the back office', () => {
     await expect.poll(() => sent(events, 'GET', `${A}/safes`).length).toBe(2);
   });
 
-  test('a warehouse viewer sees only their own safe, and its balance is refused and kept', async ({ page }) => {
+  test('a warehouse viewer is refused the safes, told why, and offered no balance to set', async ({ page }) => {
     await openHubPage(page, 'Safe Movements', 'viewer@demo.verdane.test');
-    const table = page.getByRole('table', { name: 'Safes' });
-    const harrogate = table.getByRole('row').filter({ has: page.getByRole('button', { name: /Harrogate Pharmacy/ }) });
-    await expect(harrogate.getByRole('cell').nth(1)).toContainText('£2,500.00');
-    await expect(table.getByRole('button', { name: /Ripon Pharmacy/ })).toHaveCount(0);
-
-    await harrogate.getByRole('button', { name: 'Adjust' }).click();
-    await page.getByLabel('New Balance').fill('1');
-    await page.getByLabel('Reason (required)').fill('Recount');
-    const alert = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: 'Set Balance' }).click();
-    const dialog = await alert;
-    expect(dialog.message()).toBe("Failed to adjust: You do not have permission to set a safe's balance");
-    await dialog.accept();
-    await expect(page.getByLabel('New Balance')).toHaveValue('1');
-
-    await page.reload();
-    await page.getByRole('navigation', { name: 'EPOS pages' }).getByRole('button', { name: 'Safe Movements', exact: true }).click();
-    await expect(harrogate.getByRole('cell').nth(1)).toContainText('£2,500.00');
+    await expect(page.getByText('Failed to load safes: You do not have permission to view safes')).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Safes' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Adjust' })).toHaveCount(0);
   });
 
   test('variances sort on the rows held and export the significant ones of the last 7 days', async ({ page }) => {

@@ -99,19 +99,22 @@ function round2(n: number): number {
 /** What the nightly drift check logged over the last `days` days; `latestRun` is last night's 03:30 London run. */
 export function ledgerDrift(branches: readonly ShiftBranch[], today: string, days: number): LedgerDrift {
   const scale = Math.max(1, Math.round(days / 7));
-  const drifts = TOP_DRIFTS.map((d) => ({ ...d, drift: round2(d.projected - d.stored) }));
+  // Only the drifts of the branches given (those the user may see); the small ones below the
+  // listed drifts are spread over the same branches, so a user who sees none has none.
+  const seen = new Set(branches.map((b) => b.id));
+  const drifts = TOP_DRIFTS.filter((d) => seen.has(d.branchId)).map((d) => ({ ...d, drift: round2(d.projected - d.stored) }));
   const accounts = ['till', 'safe', 'card', 'account', 'float'];
   const summary = accounts.map((account, i) => {
     const mine = drifts.filter((d) => d.account === account);
-    const smallest = [6, 3, 2, 1, 1][i]! * scale;
-    const largest = Math.max(...mine.map((d) => Math.abs(d.drift)), 0.4);
+    const smallest = branches.length === 0 ? 0 : [6, 3, 2, 1, 1][i]! * scale;
+    const largest = Math.max(...mine.map((d) => Math.abs(d.drift)), smallest === 0 ? 0 : 0.4);
     return {
       account,
       drifts: smallest + mine.length,
       critical: mine.filter((d) => Math.abs(d.drift) > CRITICAL_POUNDS).length,
       sum_abs_drift: round2(mine.reduce((t, d) => t + Math.abs(d.drift), 0) + smallest * 0.35),
       max_abs_drift: largest,
-      branches: Math.min(branches.length, [5, 3, 2, 1, 1][i]! + scale - 1),
+      branches: Math.min(branches.length, Math.max([5, 3, 2, 1, 1][i]! + scale - 1, new Set(mine.map((d) => d.branchId)).size)),
     };
   });
   const byBranch = branches
@@ -149,7 +152,8 @@ const SHADOW_ROWS: readonly { id: string; branchId: string; cash: number; combin
 /** The combine-when-card shadow over the last `days` days; the seals above all fall within a week. */
 export function varianceShadow(branches: readonly ShiftBranch[]): VarianceShadow {
   const name = (id: string) => branches.find((b) => b.id === id)?.name ?? id;
-  const rows = SHADOW_ROWS.map((r) => ({ id: r.id, branch: name(r.branchId), cash_variance: r.cash, combined: r.combined, delta: r.delta, card_folded: r.card !== null, card_variance: r.card ?? 0 }));
+  // The seals of the branches given only: the summary is counted from these rows.
+  const rows = SHADOW_ROWS.filter((r) => branches.some((b) => b.id === r.branchId)).map((r) => ({ id: r.id, branch: name(r.branchId), cash_variance: r.cash, combined: r.combined, delta: r.delta, card_folded: r.card !== null, card_variance: r.card ?? 0 }));
   const folded = rows.filter((r) => r.card_folded);
   return {
     summary: {

@@ -6,4 +6,5 @@
 export { accountsAreaControls, registerAccountsArea } from './accountsArea';
 export { eposCashControls, registerEposCash, sageServiceBranch, type MovementState } from './eposCash';
 export { sageWorkedExample } from './sageExportSeed';
+export { visibleBranches } from './visibleBranches';
 export { cashUpDayFixture, cashUpDayOf, cashUpFixture, takingsDayFixture, tillDay } from './tillSeed';

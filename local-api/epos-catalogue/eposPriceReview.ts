@@ -5,6 +5,7 @@ import { SEEDED_PRICE_REQUESTS, seedPriceChanges } from './eposPricingSeed';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
+import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { groupScope, UNIVERSAL, upsert } from './eposPricing';
@@ -118,7 +119,8 @@ function changesOf(c: Context<LocalEnv>) {
 function scopedRequests(c: Context<LocalEnv>): StoredRequest[] {
   const state = c.get('state');
   const names = new Map(state.branches.map((b) => [b.id, b.name]));
-  const all = priceReviewState(state).requests.map((r) => ({ ...r, branch_name: names.get(r.branch_id) ?? r.branch_id }));
+  // Only the requests of the branches the user works at; the summary counts these alone.
+  const all = ownBranchesOnly(c, priceReviewState(state).requests, (r) => r.branch_id).map((r) => ({ ...r, branch_name: names.get(r.branch_id) ?? r.branch_id }));
   const branchId = c.req.query('branch_id');
   if (branchId) return all.filter((r) => r.branch_id === branchId);
   const groupId = c.req.query('group_id');

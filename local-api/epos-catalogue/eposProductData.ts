@@ -9,6 +9,7 @@ import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
+import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { tenancyState } from '../organisation';
@@ -391,6 +392,20 @@ function aiReview(item: StoredMissedItem): Partial<StoredMissedItem> {
   };
 }
 
+/**
+ * The label batches as the user sees them: each with only the branches they work at (its
+ * printed count among those), and none that went to other branches alone.
+ */
+function ownBatches(c: Context<LocalEnv>, batches: readonly StoredBatch[]): StoredBatch[] {
+  return batches.flatMap((batch) => {
+    const branches = ownBranchesOnly(c, batch.branches, (b) => b.branch_id);
+    if (branches.length === batch.branches.length) return [batch];
+    if (branches.length === 0) return [];
+    const counted = batch.branch_completion === undefined ? {} : { branch_completion: `${String(branches.filter((b) => b.status === 'complete').length)} of ${String(branches.length)} printed` };
+    return [{ ...batch, branches, ...counted }];
+  });
+}
+
 // ---------------------------------------------------------------------------
 // Routes
 
@@ -399,7 +414,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const q = (name: string) => c.req.query(name) ?? '';
     const from = DAY_TEXT.test(q('date_from')) ? q('date_from') : null;
     const to = DAY_TEXT.test(q('date_to')) ? q('date_to') : null;
-    const matching = productDataState(c.get('state')).batches.filter((b) => {
+    const matching = ownBatches(c, productDataState(c.get('state')).batches).filter((b) => {
       const day = londonDay(new Date(b.created_at));
       if (from !== null && day < from) return false;
       if (to !== null && day > to) return false;

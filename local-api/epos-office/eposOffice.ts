@@ -9,7 +9,7 @@ import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches, branchesState, flagOnForBranch, type PosBranch } from '../organisation';
-import { eposTillReviewsControls, registerEposTillReviews, scopedBranches } from './eposTillReviews';
+import { eposTillReviewsControls, reachedBranches, registerEposTillReviews, scopedBranches } from './eposTillReviews';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
 
@@ -597,7 +597,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
 
   api.get(`${ADMIN}/branches`, requireUser, (c) => {
     const settings = branchesState(c.get('state')).settings;
-    return c.json({ branches: activeBranches(c).map((b) => ({ ...b, settings: structuredClone(settings.get(b.id) ?? {}) })) });
+    return c.json({ branches: reachedBranches(c).map((b) => ({ ...b, settings: structuredClone(settings.get(b.id) ?? {}) })) });
   });
 
   api.get(`${ADMIN}/sales-analytics`, requireUser, (c) => {
@@ -606,7 +606,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
     if (!isDay(from) || !isDay(to)) return jsonError(c, 400, 'date_from and date_to are required (yyyy-mm-dd)');
     if (from > to) return jsonError(c, 400, 'date_from must not be after date_to');
     if (daysBetween(from, to).length > MAX_PERIOD_DAYS) return jsonError(c, 400, `A period may cover at most ${MAX_PERIOD_DAYS} days`);
-    const all = activeBranches(c);
+    const all = reachedBranches(c);
     const branchId = c.req.query('branch_id');
     const groupId = c.req.query('group_id');
     let scoped = all;
@@ -622,7 +622,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
   });
 
   api.get(`${ADMIN}/overview`, requireUser, (c) => {
-    const branches = activeBranches(c).slice(0, 3);
+    const branches = reachedBranches(c).slice(0, 3);
     const today = londonDay(c.get('state').now());
     return c.json({
       overview: {
@@ -652,7 +652,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
 
   api.get(`${ADMIN}/targets`, requireUser, (c) => {
     const s = eposOfficeState(c.get('state'));
-    const company = new Set(activeBranches(c).map((b) => b.id));
+    const company = new Set(reachedBranches(c).map((b) => b.id));
     const rows = s.targets.filter((t) => company.has(t.branch_id)).sort((a, b) => b.week_start.localeCompare(a.week_start) || a.id - b.id);
     return c.json({ targets: rows.map((t) => targetView(c, t)) });
   });

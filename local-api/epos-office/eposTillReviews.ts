@@ -3,6 +3,7 @@ import * as XLSX from '@e965/xlsx';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
+import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
@@ -89,12 +90,18 @@ function todayOf(c: Context<LocalEnv>): string {
 // ---------------------------------------------------------------------------
 // Discount review
 
+/** The tenant's active branches the signed-in user works at: every report and list of the back office is counted from these. */
+export function reachedBranches(c: Context<LocalEnv>): PosBranch[] {
+  return ownBranchesOnly(c, activeBranches(c), (b) => b.id);
+}
+
 /**
  * The branches a report names by its branch parameter (`branchParam`) or `group_id`
- * (all active ones without either), or an error answer.
+ * (all the user's active ones without either; a group counts only
+ * its members the user works at), or an error answer.
  */
 export function scopedBranches(c: Context<LocalEnv>, branchParam: 'branch_id' | 'branchId'): PosBranch[] | Response {
-  const all = activeBranches(c);
+  const all = reachedBranches(c);
   const branchId = c.req.query(branchParam);
   const groupId = c.req.query('group_id');
   if (branchId !== undefined && branchId !== '') {
@@ -435,7 +442,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/shrinkage`, requireUser, (c) => {
     const month = c.req.query('month') ?? '';
     if (!MONTH.test(month)) return jsonError(c, 400, 'month must be yyyy-mm');
-    return c.json({ items: monthItems(c, month) });
+    return c.json({ items: ownBranchesOnly(c, monthItems(c, month), (item) => item.branch_id) });
   });
 
   api.patch(`${ADMIN}/shrinkage/:id`, requireUser, async (c) => {
@@ -454,7 +461,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (!MONTH.test(month)) return jsonError(c, 400, 'month must be yyyy-mm');
     const only = c.req.query('branches');
     const ids = only === undefined || only === '' ? null : new Set(only.split(','));
-    const items = monthItems(c, month).filter((item) => ids === null || ids.has(item.branch_id));
+    const items = ownBranchesOnly(c, monthItems(c, month), (item) => item.branch_id).filter((item) => ids === null || ids.has(item.branch_id));
     const body = workbook({
       Shrinkage: [
         ['Branch', 'Product', 'Barcode', 'PIP', 'Qty', 'Loss %', 'Value', 'Logged', 'Status'],
@@ -472,7 +479,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (from < addDays(to, -(MAX_DAYS - 1))) return jsonError(c, 400, `A period may cover at most ${MAX_DAYS} days`);
     const raw = Number.parseInt(c.req.query('limit') ?? '', 10);
     const limit = Number.isFinite(raw) ? Math.min(REFUNDS_MAX_LIMIT, Math.max(1, raw)) : REFUNDS_DEFAULT_LIMIT;
-    return c.json({ refunds: refundsOf(c, activeBranches(c), from, to).slice(0, limit) });
+    return c.json({ refunds: refundsOf(c, reachedBranches(c), from, to).slice(0, limit) });
   });
 }
 

@@ -4,6 +4,7 @@ import { INSTALLER_DOWNLOAD_PATH, LATEST_TILL_RELEASE_PATH, type TillAppRelease 
 import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { londonDay } from '../lib/dates';
 
@@ -303,8 +304,8 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
     const w = windowOf(c);
     if (w instanceof Response) return w;
     const s = eposTillsState(c.get('state'));
-    const voids = s.voids.filter((v) => inWindow(v, w));
-    const noSales = s.noSales.filter((n) => inWindow(n, w));
+    const voids = ownBranchesOnly(c, s.voids, (v) => v.branch_id).filter((v) => inWindow(v, w));
+    const noSales = ownBranchesOnly(c, s.noSales, (n) => n.branch_id).filter((n) => inWindow(n, w));
     const totalPence = voids.reduce((t, v) => t + v.amount, 0);
     return c.json({
       voids: voids.map((v) => ({ id: v.id, created_at: v.created_at, branch_name: branchName(c, v.branch_id), staff_name: v.staff_name, amount: v.amount / 100, reason: v.reason })),
@@ -323,7 +324,7 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
     const w = windowOf(c);
     if (w instanceof Response) return w;
     const action = c.req.query('action') || undefined;
-    const rows = eposTillsState(c.get('state')).audit.filter((e) => inWindow(e, w) && (action === undefined || e.action === action));
+    const rows = ownBranchesOnly(c, eposTillsState(c.get('state')).audit, (e) => e.branch_id).filter((e) => inWindow(e, w) && (action === undefined || e.action === action));
     const { items, total } = paginate(c, rows, 50);
     return c.json({ entries: items.map((e) => ({ ...e, branch_name: branchName(c, e.branch_id) })), total });
   });
@@ -331,7 +332,7 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/terminal-commands`, requireUser, (c) => {
     const s = eposTillsState(c.get('state'));
     return c.json({
-      commands: s.commands.map((cmd) => {
+      commands: ownBranchesOnly(c, s.commands, (cmd) => cmd.branch_id).map((cmd) => {
         const name = branchName(c, cmd.branch_id);
         return name === undefined ? { ...cmd } : { ...cmd, branch_name: name };
       }),
@@ -372,7 +373,10 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
     return name === undefined ? { ...m } : { ...m, branch_name: name };
   };
 
-  api.get(`${ADMIN}/pos-messages`, requireUser, (c) => c.json({ messages: eposTillsState(c.get('state')).messages.map((m) => messageView(c, m)) }));
+  // A message for every branch (no branch) is everyone's; one branch's only for those who work there.
+  api.get(`${ADMIN}/pos-messages`, requireUser, (c) =>
+    c.json({ messages: ownBranchesOnly(c, eposTillsState(c.get('state')).messages, (m) => m.branch_id).map((m) => messageView(c, m)) }),
+  );
 
   api.post(`${ADMIN}/pos-messages`, requireUser, async (c) => {
     const body = await readJson<Record<keyof StoredMessage, unknown>>(c);
@@ -422,7 +426,12 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
     to_branch_name: branchName(c, t.to_branch_id) ?? null,
   });
 
-  api.get(`${ADMIN}/transfers`, requireUser, (c) => c.json({ transfers: eposTillsState(c.get('state')).transfers.map((t) => transferView(c, t)) }));
+  // A transfer is read by the users of either of its branches.
+  api.get(`${ADMIN}/transfers`, requireUser, (c) => {
+    const { transfers } = eposTillsState(c.get('state'));
+    const mine = new Set([...ownBranchesOnly(c, transfers, (t) => t.from_branch_id), ...ownBranchesOnly(c, transfers, (t) => t.to_branch_id)]);
+    return c.json({ transfers: transfers.filter((t) => mine.has(t)).map((t) => transferView(c, t)) });
+  });
 
   api.post(`${ADMIN}/transfers`, requireUser, async (c) => {
     const body = await readJson<{ from_branch_id: unknown; to_branch_id: unknown; notes: unknown }>(c);

@@ -1,3 +1,6 @@
+import type { Context } from 'hono';
+import type { LocalEnv } from '../lib/env';
+import { ownBranchesOnly } from '../lib/branchReach';
 import { DEMO_BRANCHES } from '../lib/demo';
 import { londonDayFrom } from '../lib/dates';
 import { familyState, type LocalState } from '../lib/state';
@@ -344,6 +347,25 @@ function seed(now: number): AssetsSlice {
 /** The family's state, for tests and for the contracts family. */
 export function assetsState(state: LocalState): AssetsSlice {
   return familyState(state, 'assets', () => seed(state.now()));
+}
+
+/**
+ * The estate as the signed-in user reads it: the assets at branches they work at (and those at
+ * no branch), the transfers with an end at one of those branches, and the maintenance of the
+ * assets they see. Every list, figure and report of the estate is counted from this.
+ */
+export function visibleEstate(c: Context<LocalEnv>): AssetsSlice {
+  const data = assetsState(c.get('state'));
+  const assets = ownBranchesOnly(c, data.assets, (a) => a.branch_id);
+  const seen = new Set(assets.map((a) => a.id));
+  // An end at no branch (from the stores) is nobody's: a transfer is the user's by a branch end of theirs.
+  const mine = (id: string | null) => id !== null && ownBranchesOnly(c, [id], (b) => b).length === 1;
+  return {
+    ...data,
+    assets,
+    transfers: data.transfers.filter((t) => mine(t.from_branch_id) || mine(t.to_branch_id) || (t.from_branch_id === null && t.to_branch_id === null)),
+    maintenance: data.maintenance.filter((m) => seen.has(m.asset_id)),
+  };
 }
 
 // ---------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { uploadedSheets } from '../lib/sheets';
 import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, paginate } from '../lib/http';
 import { currentUser } from '../lib/session';
-import { assetView, assetsState, inRange, pad, type AssetRecord, type AssetsSlice } from './assetRecords';
+import { assetView, assetsState, visibleEstate, inRange, pad, type AssetRecord, type AssetsSlice } from './assetRecords';
 import { contractView, contractsEnding } from './assetContracts';
 import { londonDay, londonDayFrom } from '../lib/dates';
 
@@ -203,6 +203,12 @@ function csvOf(rows: readonly (readonly SheetCell[])[]): string {
   return toCsv(header.map((cell) => String(cell ?? '')), body);
 }
 
+/** The estate's audit trail, of the assets the user sees only. */
+function ownAuditTrail(c: Context<LocalEnv>, now: number): AuditEntry[] {
+  const tags = new Set(visibleEstate(c).assets.map((a) => a.asset_tag));
+  return auditTrail(assetsState(c.get('state')), now).filter((e) => e.asset_tag !== null && tags.has(e.asset_tag));
+}
+
 // ---------------------------------------------------------------------------
 // Routes
 
@@ -211,7 +217,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
 
   api.get(`${base}/stats/dashboard`, (c) => {
     const now = c.get('state').now();
-    const data = assetsState(c.get('state'));
+    const data = visibleEstate(c);
     const byStatus = new Map<string, number>();
     const byCategory = new Map<string, number>();
     for (const a of data.assets) {
@@ -222,7 +228,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
     // The back end's database driver sends some counts as text.
     const status_breakdown = [...byStatus].map(([status, count], i) => ({ status, count: i % 2 === 0 ? String(count) : count }));
     const category_breakdown = [...byCategory].sort((a, b) => b[1] - a[1]).map(([name, count]) => ({ name, count: String(count) }));
-    const recent_activity = auditTrail(data, now)
+    const recent_activity = ownAuditTrail(c, now)
       .slice(0, 8)
       .map(({ asset_tag, action, performed_by_name, performed_at }) => ({ asset_tag, action, performed_by_name, performed_at }));
     return c.json({ status_breakdown, category_breakdown, recent_activity });
@@ -230,7 +236,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
 
   api.get(`${REPORTS}/branch-summary`, (c) => {
     const now = c.get('state').now();
-    const data = assetsState(c.get('state'));
+    const data = visibleEstate(c);
     const branches = DEMO_BRANCHES.flatMap((b) => {
       const held = data.assets.filter((a) => a.branch_id === b.id);
       if (held.length === 0) return [];
@@ -254,7 +260,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
 
   api.get(`${REPORTS}/warranty-status`, (c) => {
     const now = c.get('state').now();
-    const data = assetsState(c.get('state'));
+    const data = visibleEstate(c);
     const window = whole(c.req.query('days_ahead'), 90);
     const within = data.assets
       .map((a) => ({ a, days: warrantyDaysLeft(a, now) }))
@@ -291,7 +297,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
   api.get(`${REPORTS}/audit`, (c) => {
     const now = c.get('state').now();
     const action = c.req.query('action');
-    const rows = auditTrail(assetsState(c.get('state')), now)
+    const rows = ownAuditTrail(c, now)
       .filter((e) => !action || e.action === action)
       .filter((e) => inRange(londonDay(Date.parse(e.performed_at)), c.req.query('from'), c.req.query('to')));
     const page = paginate(c, rows, 50);
@@ -299,7 +305,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
   });
 
   api.get(`${REPORTS}/export/assets`, (c) => {
-    const data = assetsState(c.get('state'));
+    const data = visibleEstate(c);
     const format = c.req.query('format');
     const stamp = londonDay(c.get('state').now());
     const rows: SheetCell[][] = [['Asset Tag', 'Category', 'Manufacturer', 'Model', 'Serial Number', 'Branch', 'Status', 'Warranty Expiry']];

@@ -5,7 +5,7 @@ import { DEMO_BRANCHES } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
-import { assetsState, assetView, branchName, inRange, pad, text, type AssetMaintenanceRow, type AssetRecord, type AssetsSlice, type AssetTransferRecord } from './assetRecords';
+import { assetsState, assetView, branchName, visibleEstate, inRange, pad, text, type AssetMaintenanceRow, type AssetRecord, type AssetsSlice, type AssetTransferRecord } from './assetRecords';
 import { contractView, registerAssetContracts } from './assetContracts';
 import { addSpareAssets, registerAssetReports } from './assetReports';
 import { londonDay } from '../lib/dates';
@@ -90,7 +90,7 @@ export function registerAssets(api: Hono<LocalEnv>): void {
   api.get(`${BASE}/categories`, (c) => c.json({ categories: assetsState(c.get('state')).categories }));
 
   api.get(BASE, (c) => {
-    const data = assetsState(c.get('state'));
+    const data = visibleEstate(c);
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
     const branchId = c.req.query('branch_id');
     const categoryId = c.req.query('category_id');
@@ -124,7 +124,7 @@ export function registerAssets(api: Hono<LocalEnv>): void {
   });
 
   api.get(`${BASE}/transfers`, (c) => {
-    const data = assetsState(c.get('state'));
+    const data = visibleEstate(c);
     const status = c.req.query('status');
     const from = c.req.query('from_branch_id');
     const rows = data.transfers
@@ -163,7 +163,7 @@ export function registerAssets(api: Hono<LocalEnv>): void {
   });
 
   api.get(`${BASE}/maintenance`, (c) => {
-    const data = assetsState(c.get('state'));
+    const data = visibleEstate(c);
     const type = c.req.query('maintenance_type');
     const status = c.req.query('status');
     const rows = data.maintenance
@@ -205,7 +205,7 @@ export function registerAssets(api: Hono<LocalEnv>): void {
 
   // After categories, transfers and maintenance, which this pattern would shadow.
   api.get(`${BASE}/:id`, (c) => {
-    const data = assetsState(c.get('state'));
+    const data = visibleEstate(c);
     const asset = data.assets.find((a) => a.id === c.req.param('id'));
     if (!asset) return jsonError(c, 404, 'Asset not found');
     return c.json({

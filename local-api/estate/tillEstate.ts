@@ -3,6 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
+import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 /**
@@ -151,7 +152,10 @@ function tillEstateState(state: LocalState): TillEstateState {
 /** The branch a till works for: its admin override, else the branch it reports; undefined for an unknown till. */
 export function tillDeviceBranch(state: LocalState, id: string): string | undefined {
   const device = tillEstateState(state).devices.find((d) => d.id === id);
-  if (!device) return undefined;
+  return device && deviceBranch(state, device);
+}
+
+function deviceBranch(state: LocalState, device: Device): string | undefined {
   if (typeof device.assigned_branch_id === 'string') return device.assigned_branch_id;
   return state.branches.find((b) => b.name === device.branch_name)?.id;
 }
@@ -169,8 +173,9 @@ export function registerTillEstate(api: Hono<LocalEnv>): void {
   api.use('/api/admin/dojo-accounts/*', requireUser);
   api.use('/api/admin/dojo-terminals/*', requireUser);
 
+  // The tills of the branches the user works at (and those of no branch yet); the summary counts these.
   api.get(`${REMOTE}/fleet-dashboard`, (c) => {
-    const { devices } = tillEstateState(c.get('state'));
+    const devices = ownBranchesOnly(c, tillEstateState(c.get('state')).devices, (d) => deviceBranch(c.get('state'), d));
     const unique = [...new Map(devices.map((d) => [d.id, d])).values()];
     const count = (test: (d: Device) => boolean) => unique.filter(test).length;
     return c.json({
@@ -267,7 +272,7 @@ export function registerTillEstate(api: Hono<LocalEnv>): void {
   });
 
   const BINDINGS = '/api/admin/dojo-terminals/bindings';
-  api.get(BINDINGS, (c) => c.json({ bindings: tillEstateState(c.get('state')).bindings }));
+  api.get(BINDINGS, (c) => c.json({ bindings: ownBranchesOnly(c, tillEstateState(c.get('state')).bindings, (b) => b.branch_id) }));
 
   api.put(`${BINDINGS}/:branch`, async (c) => {
     const state = c.get('state');
