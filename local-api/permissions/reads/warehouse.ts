@@ -107,9 +107,9 @@ export const warehouseReadRules: ReadRules = {
   }),
 
   // Picking: pick lists, batches, waves, exceptions and pickers.
-  'GET /api/warehouse/pick-lists': at(tabs(PICKING_TAB, FLOOR, [PICKER_MANAGE, CUSTOMER_MANAGE]), 'view pick lists'),
+  'GET /api/warehouse/pick-lists': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pick lists'),
   'GET /api/warehouse/pick-lists/dashboard': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pick lists'),
-  'GET /api/warehouse/pick-lists/:id{pl-[^/]+}': anyOf(tabs(PICKING_TAB, FLOOR, [PICKER_MANAGE, CUSTOMER_MANAGE, INVOICE_MANAGE]), 'view pick lists'),
+  'GET /api/warehouse/pick-lists/:id{pl-[^/]+}': anyOf(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pick lists'),
   'GET /api/warehouse/pick-lists/batches': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view batch picks'),
   'GET /api/warehouse/pick-lists/batch/:id': anyOf(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view batch picks'),
   'GET /api/warehouse/pick-lists/exceptions': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view picking exceptions'),
