@@ -54,8 +54,19 @@ async function signIn(page: Page, origin: string, walkPage: WalkPage): Promise<v
   expect(res.ok()).toBe(true);
 }
 
-/** Answers every GET under /api/ but the frame's reads with a 500; gives the paths it failed. */
-async function failPageReads(page: Page): Promise<string[]> {
+/** How the walk fails a page's reads: the server's fault, or a refusal the permission table gives. */
+interface Failing {
+  status: number;
+  message: string;
+}
+
+const SERVER_FAULT: Failing = { status: 500, message: INJECTED };
+
+/** A read the permission table refuses, in its own words. */
+const REFUSED: Failing = { status: 403, message: 'You do not have permission to view this' };
+
+/** Answers every GET under /api/ but the frame's reads with the failure (a 500 unless told); gives the paths it failed. */
+async function failPageReads(page: Page, failing: Failing = SERVER_FAULT): Promise<string[]> {
   const failed: string[] = [];
   await page.route(
     (url) => url.pathname.startsWith('/api/'),
@@ -64,7 +75,7 @@ async function failPageReads(page: Page): Promise<string[]> {
       const path = new URL(request.url()).pathname;
       if (request.method() !== 'GET' || isFrameRead(path)) return route.fallback();
       failed.push(path);
-      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: INJECTED }) });
+      return route.fulfill({ status: failing.status, contentType: 'application/json', body: JSON.stringify({ error: failing.message }) });
     },
   );
   return failed;
@@ -132,16 +143,16 @@ interface Opened {
 }
 
 /** Opens the page and walks its steps; gives the reads it failed. Only what the last step opens fails, or, `fromStart`, every read. */
-async function openFailing(page: Page, origin: string, walkPage: WalkPage, fromStart: boolean): Promise<Opened> {
+async function openFailing(page: Page, origin: string, walkPage: WalkPage, fromStart: boolean, failing: Failing): Promise<Opened> {
   const steps = walkPage.open ?? [];
   if (steps.length === 0 || fromStart) {
-    const failed = await failPageReads(page);
+    const failed = await failPageReads(page, failing);
     let beforeLastStep = 0;
     await page.goto(`${origin}${walkPage.path}`);
     for (const [index, step] of steps.entries()) {
       // With the page it sits on failing too, a step may be gone behind that page's failure line.
       const target = stepTarget(page, step);
-      await expect(target.or(page.getByText(INJECTED).first()).first()).toBeVisible();
+      await expect(target.or(page.getByText(failing.message).first()).first()).toBeVisible();
       if (!(await target.isVisible())) break;
       if (index === steps.length - 1) {
         await settled(page);
@@ -163,11 +174,11 @@ async function openFailing(page: Page, origin: string, walkPage: WalkPage, fromS
     }
     if (await isChosen(target)) {
       // The sub-page the address opens on: its reads fail from the start.
-      failed = await failPageReads(page);
+      failed = await failPageReads(page, failing);
       await page.reload();
     } else {
       await settled(page);
-      failed = await failPageReads(page);
+      failed = await failPageReads(page, failing);
       await target.click();
     }
   }
@@ -175,19 +186,19 @@ async function openFailing(page: Page, origin: string, walkPage: WalkPage, fromS
 }
 
 /** Opens the page with its reads failing and checks what it shows; records the outcome for the reporter. */
-async function walkReads(page: Page, origin: string, walkPage: WalkPage, annotate: (outcome: WalkOutcome) => void): Promise<void> {
+async function walkReads(page: Page, origin: string, walkPage: WalkPage, annotate: (outcome: WalkOutcome) => void, failing: Failing = SERVER_FAULT): Promise<void> {
   const outcome: WalkOutcome = { key: walkPage.key, saysSo: false, readNothing: false, looksEmpty: [], failedReads: [] };
   try {
     await signIn(page, origin, walkPage);
-    let opened = await openFailing(page, origin, walkPage, false);
-    const failure = page.getByText(INJECTED).first();
+    let opened = await openFailing(page, origin, walkPage, false, failing);
+    const failure = page.getByText(failing.message).first();
     // The failure line, or the page settled without showing one.
     await shownOrSettled(page, failure);
     if (opened.failed.length === 0 && (walkPage.open ?? []).length > 0 && !(await failure.isVisible())) {
       // A sub-page that read nothing of its own when it opened may show what the page it sits
       // on read: walk it again with every read failing from the start.
       await page.unrouteAll({ behavior: 'wait' });
-      opened = await openFailing(page, origin, walkPage, true);
+      opened = await openFailing(page, origin, walkPage, true, failing);
       outcome.viaParent = true;
       await shownOrSettled(page, failure);
     }
@@ -244,5 +255,22 @@ test.describe('failure walk: reads', () => {
         await walkReads(page, baseURL ?? '', walkPage, annotator(testInfo));
       });
     }
+  }
+});
+
+// A read the permission table refuses is a failure the page says, in the server's words,
+// as a fault is: never an empty list or a zero. One page of each application.
+const REFUSED_PAGES: readonly string[] = ['/admin/users', '/ordering/history', '/warehouse/stock', '/platform/companies'];
+
+test.describe('failure walk: refused reads', () => {
+  test.use({ axeScan: false, serviceWorkers: 'block' });
+
+  for (const key of REFUSED_PAGES) {
+    test(`${key} says a refused read`, async ({ page, baseURL }) => {
+      const walkPage = walkPages().find((p) => p.key === key);
+      expect(walkPage, `${key} is a page of the walk`).toBeDefined();
+      // Not the walk's own count: the reporter's line counts the server faults' walk.
+      await walkReads(page, baseURL ?? '', walkPage!, () => undefined, REFUSED);
+    });
   }
 });

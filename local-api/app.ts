@@ -90,7 +90,15 @@ export function createLocalApi(): LocalApi {
   // The write operations the stand-in answers, as registered (path patterns with their parameters).
   local.get('/routes', (c) => c.json({ routes: writeRoutes().map((r) => ({ method: r.method, path: r.path })) }));
   // The read operations, likewise (GET; a HEAD is answered as its GET).
-  local.get('/read-routes', (c) => c.json({ routes: readRoutes().map((r) => ({ method: r.method, path: r.path })) }));
+  // With each: whether it answers signed out, and whether its answer may name others' branches.
+  local.get('/read-routes', (c) =>
+    c.json({
+      routes: readRoutes().map((r) => {
+        const rule = permissions.readRuleOf(`GET ${r.path}`);
+        return { method: r.method, path: r.path, open: rule?.who === 'anyone', namesOthers: rule?.namesOthers !== undefined };
+      }),
+    }),
+  );
   // What the permission rules decide for a read or write as the caller would send it (its cookie
   // or bearer token), without sending it: `{ method, path, body? }` → `{ route, allowed, status?, message? }`.
   local.post('/permissions/decide', async (c) => {

@@ -7,6 +7,8 @@ export interface DemoSignIn {
   who: string;
   /** What the stand-in lets this sign-in write. */
   mayWrite: string;
+  /** What the stand-in lets this sign-in read. */
+  mayRead: string;
 }
 
 const unquote = (cell: string) => cell.trim().replace(/^`([^`]*)`$/, '$1');
@@ -19,8 +21,8 @@ export function demoSignInTable(readmePath: string | URL = new URL('../README.md
   const rows: DemoSignIn[] = [];
   for (const line of text.slice(start).split('\n').slice(2)) {
     if (!line.startsWith('|')) break;
-    const [email = '', who = '', mayWrite = ''] = line.split('|').slice(1, -1).map(unquote);
-    rows.push({ email, who, mayWrite });
+    const [email = '', who = '', mayWrite = '', mayRead = ''] = line.split('|').slice(1, -1).map(unquote);
+    rows.push({ email, who, mayWrite, mayRead });
   }
   return rows;
 }

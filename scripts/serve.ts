@@ -35,12 +35,16 @@ export async function startStack(options: { port?: number; localApiPort?: number
   };
 }
 
-/** The banner's lines of the demo sign-ins, from the README's table: e-mail, who, and what they may write. */
+/** The banner's lines of the demo sign-ins, from the README's table: e-mail, who, and what they may write and read. */
 function signInLines(): string {
   // The README's code marks read as plain words in a terminal.
-  const rows = demoSignInTable().map((r) => ({ ...r, who: r.who.replaceAll('`', ''), mayWrite: r.mayWrite.replaceAll('`', '') }));
+  const plain = (text: string) => text.replaceAll('`', '');
+  const rows = demoSignInTable().map((r) => ({ email: r.email, who: plain(r.who), mayWrite: plain(r.mayWrite), mayRead: plain(r.mayRead) }));
   const width = Math.max(...rows.map((r) => r.email.length));
-  return rows.map((r) => `  ${r.email.padEnd(width)}  ${r.who}${r.mayWrite ? `\n  ${' '.repeat(width)}  may write: ${r.mayWrite}` : ''}`).join('\n');
+  const indent = `\n  ${' '.repeat(width)}  `;
+  return rows
+    .map((r) => `  ${r.email.padEnd(width)}  ${r.who}${r.mayWrite ? `${indent}may write: ${r.mayWrite}` : ''}${r.mayRead ? `${indent}may read: ${r.mayRead}` : ''}`)
+    .join('\n');
 }
 
 /** The banner's lines of the demo pickers: name, depot, PIN and the setting that holds it. */

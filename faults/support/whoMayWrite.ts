@@ -19,20 +19,20 @@ export function demoSignIns(): string[] {
   return demoSignInTable().map((row) => row.email);
 }
 
-interface Decision {
+export interface Decision {
   route: string | null;
   allowed: boolean;
   status?: number;
   message?: string;
 }
 
-interface Answer {
+export interface Answer {
   status: number;
   data: unknown;
 }
 
 /** One browser (or console tab) of one demo user: its cookie, CSRF token or bearer token. */
-class Sender {
+export class Sender {
   private cookie = '';
   private csrf = '';
   private bearer = '';
@@ -118,6 +118,19 @@ class Sender {
       'x-csrf-token': this.csrf,
       'idempotency-key': `who-may-write-${this.tag}-${String(this.n)}`,
     });
+  }
+
+  /** A read as the user's browser sends it; a live stream that opens is answered by its status alone. */
+  async read(path: string): Promise<{ status: number; text: string }> {
+    const headers: Record<string, string> = {};
+    if (this.cookie) headers.cookie = this.cookie;
+    if (this.bearer) headers.authorization = `Bearer ${this.bearer}`;
+    const res = await this.fetch(path, { method: 'GET', headers });
+    if ((res.headers.get('content-type') ?? '').includes('text/event-stream')) {
+      await res.body?.cancel();
+      return { status: res.status, text: '' };
+    }
+    return { status: res.status, text: await res.text() };
   }
 
   async decide(method: string, path: string, body: unknown): Promise<Decision> {

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import type { DemoBranch } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { branchesOf } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 /**
@@ -46,9 +47,12 @@ export function adminFrameState(state: LocalState): AdminFrameState {
   }));
 }
 
+/** The branches of the user's company that they work at: the dashboard counts only those. */
 function companyBranches(c: Context<LocalEnv>): DemoBranch[] {
-  const company = currentUser(c)?.user.company_id;
-  return c.get('state').branches.filter((b) => b.company_id === company);
+  const record = currentUser(c);
+  if (!record) return [];
+  const own = new Set(branchesOf(c.get('state'), record));
+  return c.get('state').branches.filter((b) => own.has(b.id));
 }
 
 function networkStats(branches: DemoBranch[]) {

@@ -5,6 +5,7 @@ import { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, takingsDayOf, vatLinesOf } from '
 import { pounds } from '../epos-office';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
+import { notYourBranch } from '../lib/branchReach';
 import { branchesState } from '../organisation';
 import { cashReadFailure, customerAccounts, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
 import { accountsVatRows, csvText, LINES_PER_DAY, privateServicesIncome, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from './financeReportsSeed';
@@ -38,7 +39,7 @@ function listBranches(c: Context<LocalEnv>): VisibleBranch[] | Response {
   const branchId = c.req.query('branch_id') ?? '';
   const visible = visibleBranches(c);
   const branches = branchId === '' ? visible : visible.filter((b) => b.id === branchId);
-  if (branchId !== '' && branches.length === 0) return jsonError(c, 403, 'You have no access to this branch');
+  if (branchId !== '' && branches.length === 0) return notYourBranch(c);
   for (const branch of branches) {
     const failure = cashReadFailure(c, branch.id);
     if (failure) return failure;
@@ -104,7 +105,7 @@ function periodDays(c: Context<LocalEnv>): { from: string; to: string; days: str
 /** The one visible site a read names, or an error answer. */
 function siteOf(c: Context<LocalEnv>): VisibleBranch | Response {
   const branch = visibleBranches(c).find((b) => b.id === (c.req.query('branch_id') ?? ''));
-  if (!branch) return jsonError(c, 403, 'You have no access to this branch');
+  if (!branch) return notYourBranch(c);
   return cashReadFailure(c, branch.id) ?? branch;
 }
 
@@ -243,7 +244,7 @@ export function registerAccountsArea(api: Hono<LocalEnv>): void {
       to = dateTo;
     }
     const branch = visibleBranches(c).find((b) => b.id === branchId);
-    if (!branch) return jsonError(c, 403, 'You have no access to this branch');
+    if (!branch) return notYourBranch(c);
     const failure = cashReadFailure(c, branchId);
     if (failure) return failure;
     const buckets = new Set(branch.buckets);

@@ -17,6 +17,7 @@ import { ledgerDrift, shiftList, varianceShadow } from './cashChecksSeed';
 import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from './financeReportsSeed';
 import { adminFrameState } from '../admin-frame';
 import { addDays, londonDay } from '../lib/dates';
+import { NOT_YOUR_BRANCH } from '../lib/branchReach';
 
 /**
  * EPOS cash family: one branch's month of cashing up, from the till generator.
@@ -217,8 +218,6 @@ function formBranch(c: Context<LocalEnv>, branchId: string) {
   return activeBranches(c).find((b) => b.id === branchId) ?? null;
 }
 
-const NO_ACCESS = 'You do not have access to this branch';
-
 /**
  * The active branches whose cash the signed-in user may read, each with the takings registers
  * they may see: an accountant's site access, else the branches the user works at.
@@ -239,7 +238,7 @@ function readableList(c: Context<LocalEnv>): PosBranch[] {
  */
 function refuseUnreadable(c: Context<LocalEnv>, branchId: string): Response | null {
   if (branchId === '' || readableBranches(c).has(branchId) || !activeBranches(c).some((b) => b.id === branchId)) return null;
-  return jsonError(c, 403, NO_ACCESS);
+  return jsonError(c, 403, NOT_YOUR_BRANCH);
 }
 
 function registerCashMovements(api: Hono<LocalEnv>): void {

@@ -11,6 +11,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { currentBranchOf, notYourBranch, signedInWorksAt } from '../lib/branchReach';
 
 const FAMILY = 'claims';
 const HOUR_MS = 3_600_000;
@@ -314,34 +315,25 @@ export function claimBranch(state: LocalState, id: string): string | undefined {
   return s.claims.get(id)?.branch_id;
 }
 
-function mayUseBranch(c: Context<LocalEnv>, branchId: string): boolean {
-  const record = currentUser(c);
-  if (!record) return false;
-  const branch = c.get('state').branches.find((b) => b.id === branchId);
-  if (!branch) return false;
-  if (record.user.all_branches) return branch.company_id === record.user.company_id;
-  return record.branchIds.includes(branchId);
-}
 
 function branchOf(c: Context<LocalEnv>): string {
-  const record = currentUser(c);
-  return c.get('session').viewedBranchId ?? String(record?.user.branch_id ?? record?.user.branchId ?? '');
+  return currentBranchOf(c, currentUser(c)) ?? '';
 }
 
 /** A claim of a branch the caller may see, or undefined. */
 function visibleClaim(c: Context<LocalEnv>, id: string): StoredClaim | undefined {
   // The working branch's fixed claims exist before its list is first read.
   const working = branchOf(c);
-  if (mayUseBranch(c, working)) seedBranch(c.get('state'), working);
+  if (signedInWorksAt(c, working)) seedBranch(c.get('state'), working);
   const claim = slice(c.get('state')).claims.get(id);
-  return claim && mayUseBranch(c, claim.branch_id) ? claim : undefined;
+  return claim && signedInWorksAt(c, claim.branch_id) ? claim : undefined;
 }
 
 function registerClaimRoutes(api: Hono<LocalEnv>): void {
   api.get('/api/claims', requireUser, (c) => {
     const state = c.get('state');
     const branchId = c.req.query('branch_id') ?? branchOf(c);
-    if (!mayUseBranch(c, branchId)) return jsonError(c, 403, 'No access to this branch');
+    if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     seedBranch(state, branchId);
     const claims = [...slice(state).claims.values()]
       .filter((claim) => claim.branch_id === branchId)
@@ -368,7 +360,7 @@ function registerClaimRoutes(api: Hono<LocalEnv>): void {
 
   api.get('/api/branches/:id/wholesaler-accounts', requireUser, (c) => {
     const branchId = c.req.param('id');
-    if (!mayUseBranch(c, branchId)) return jsonError(c, 403, 'No access to this branch');
+    if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const accounts = [...slice(c.get('state')).accounts]
       .filter(([key]) => key.startsWith(`${branchId}|`))
       .map(([key, account_number]) => ({ wholesaler_id: key.slice(branchId.length + 1), account_number }));
@@ -429,7 +421,7 @@ function registerTrackingRoutes(api: Hono<LocalEnv>): void {
   api.get('/api/order-lines/reconciliation', requireUser, (c) => {
     const branchId = c.req.query('branchId');
     if (!branchId) return jsonError(c, 400, 'branchId required');
-    if (!mayUseBranch(c, branchId)) return jsonError(c, 403, 'No access to this branch');
+    if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const s = slice(c.get('state'));
     if (!s.tracking.has(branchId)) s.tracking.set(branchId, seedTracking(branchId));
     return c.json(s.tracking.get(branchId));

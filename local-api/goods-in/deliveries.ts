@@ -14,7 +14,7 @@ import type { LocalEnv } from '../lib/env';
 import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { rowsToAdd } from '../lib/listSize';
-import { worksAt } from '../lib/branchReach';
+import { currentBranchOf, notYourBranch, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { goodsInJobBranch } from './goodsIn';
@@ -450,15 +450,14 @@ function findDelivery(state: LocalState, id: string, branchId: string): StoredDe
 export function requestBranch(c: Context<LocalEnv>): string {
   const named = c.req.query('branch_id');
   if (named) return named;
-  const record = currentUser(c);
-  return c.get('session').viewedBranchId ?? String(record?.user.branch_id ?? record?.user.branchId ?? '');
+  return currentBranchOf(c, currentUser(c)) ?? '';
 }
 
 /** Null when the signed-in user works at the request's branch, else the refusal a read answers. */
 export function refusedBranch(c: Context<LocalEnv>): Response | null {
   const record = currentUser(c);
   if (!c.req.query('branch_id') || (record && worksAt(c.get('state'), record, requestBranch(c)))) return null;
-  return jsonError(c, 403, 'You do not have access to this branch');
+  return notYourBranch(c);
 }
 
 function own(c: Context<LocalEnv>): StoredDelivery | undefined {

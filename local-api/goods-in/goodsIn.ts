@@ -24,6 +24,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from '../ordering';
 import { recordTaughtLink } from '../products';
+import { currentBranchOf } from '../lib/branchReach';
 
 /** Photos one job (and one create) may hold. */
 const JOB_PHOTO_LIMIT = 100;
@@ -114,9 +115,7 @@ function catalogue(): readonly CatalogueRecord[] {
 }
 
 function branchOf(c: Context<LocalEnv>): string {
-  const record = currentUser(c);
-  const viewed = c.get('session').viewedBranchId;
-  return viewed ?? String(record?.user.branch_id ?? record?.user.branchId ?? '');
+  return currentBranchOf(c, currentUser(c)) ?? '';
 }
 
 function touch(s: GoodsInSlice, job: StoredJob): void {

@@ -5,7 +5,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
-import { worksAt } from '../lib/branchReach';
+import { notYourBranch, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { branchesState } from '../organisation';
@@ -222,7 +222,7 @@ function uploadView(u: Upload): Row {
 function registerUploads(api: Hono<LocalEnv>): void {
   api.get(`${UPLOADS}/:branch`, requireUser, (c) => {
     if (branchCode(c, c.req.param('branch')) === undefined) return jsonError(c, 404, 'Branch not found');
-    if (!mayRead(c, c.req.param('branch'))) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!mayRead(c, c.req.param('branch'))) return notYourBranch(c);
     return c.json({ uploads: (slice(c.get('state')).uploads.get(c.req.param('branch')) ?? []).map(uploadView) });
   });
 
@@ -279,7 +279,7 @@ function registerPackSizes(api: Hono<LocalEnv>): void {
   api.get(`${PACKS}/packs/:vpid`, requireUser, (c) => c.json({ packs: KNOWN_PACKS.get(c.req.param('vpid')) ?? [] }));
 
   api.get(`${PACKS}/:branch`, requireUser, (c) => {
-    if (!mayRead(c, c.req.param('branch'))) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!mayRead(c, c.req.param('branch'))) return notYourBranch(c);
     const search = (c.req.query('search') ?? '').toLowerCase();
     const source = c.req.query('source') ?? '';
     const rows = (slice(c.get('state')).defaults.get(c.req.param('branch')) ?? []).filter(

@@ -2,16 +2,21 @@ import type { Context } from 'hono';
 import type { LocalEnv } from './env';
 import type { DemoUserRecord } from './demo';
 import { jsonError } from './http';
-import { SUPER_ROLES } from './permissions';
 import { currentUser } from './session';
 import type { LocalState } from './state';
 
 /**
- * Whose branch records a user may read and change: the head-office pages name a branch
- * in the address or the body, and the answer is that branch's alone. The reads of every
- * family and the permission table's scopes (`local-api/permissions/rules.ts`) use it alike.
+ * Whose branch records a user may read and change: the one rule. A user works at the
+ * branches `branchesOf` gives (every branch of their company with `all_branches`, else their
+ * home branch and their branch list); the permission table's scopes, the routes and the live
+ * events ask `reaches` or `worksAt`, each of which reads `branchesOf`, and a refusal says
+ * `NOT_YOUR_BRANCH`.
  */
 
+/** Roles that hold every permission code of their tenant, and work at every branch of it. */
+export const SUPER_ROLES: ReadonlySet<string> = new Set(['super_admin', 'super_administrator']);
+
+/** The one refusal for a branch the user does not work at. */
 export const NOT_YOUR_BRANCH = 'You do not have access to this branch';
 
 /**
@@ -57,11 +62,31 @@ export function reaches(state: LocalState, record: DemoUserRecord, branchId: str
   return row.company_id === record.user.company_id && (record.user.all_branches || SUPER_ROLES.has(record.user.role));
 }
 
+/** The 403 a route answers for a branch the user does not work at. */
+export function notYourBranch(c: Context<LocalEnv>): Response {
+  return jsonError(c, 403, NOT_YOUR_BRANCH);
+}
+
+/**
+ * The branch the user is working at now: the one viewed after a switch, else their home
+ * branch, else the branch of their sign-in.
+ */
+export function currentBranchOf(c: Context<LocalEnv>, record: DemoUserRecord | undefined): string | null {
+  if (!record) return null;
+  return c.get('session').viewedBranchId ?? record.user.homeBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+}
+
+/** Whether the signed-in user works at the branch (a known branch of their company); false signed out. */
+export function signedInWorksAt(c: Context<LocalEnv>, branchId: unknown): branchId is string {
+  const record = currentUser(c);
+  return record !== undefined && typeof branchId === 'string' && worksAt(c.get('state'), record, branchId);
+}
+
 /** The 403 for a read of a branch the signed-in user does not work at, else null. */
 export function refuseOtherBranch(c: Context<LocalEnv>, branchId: string | undefined): Response | null {
   const record = currentUser(c);
   if (!record || branchId === undefined || branchId === '') return null;
-  return reaches(c.get('state'), record, branchId) ? null : jsonError(c, 403, NOT_YOUR_BRANCH);
+  return reaches(c.get('state'), record, branchId) ? null : notYourBranch(c);
 }
 
 /** The rows of the branches the signed-in user works at; a row of no branch stays. */

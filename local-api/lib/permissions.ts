@@ -4,6 +4,9 @@ import { PERMISSION_CATALOGUE, type DemoUserRecord } from './demo';
 import type { LocalState } from './state';
 import { jsonError } from './http';
 import { currentUser } from './session';
+import { currentBranchOf, SUPER_ROLES } from './branchReach';
+
+export { SUPER_ROLES };
 
 /**
  * Who may write and read what: one rule per route the stand-in answers, applied by one
@@ -12,8 +15,6 @@ import { currentUser } from './session';
  * answers nothing of the record.
  */
 
-/** Roles that hold every permission code of their tenant. */
-export const SUPER_ROLES: ReadonlySet<string> = new Set(['super_admin', 'super_administrator']);
 
 /** A signed-in user of a tenant, as the rules see them. */
 export interface UserActor {
@@ -83,6 +84,12 @@ export type WriteRules = Readonly<Record<string, WriteRule>>;
 export interface ReadRule extends WriteRule {
   /** Why every signed-in user (or anyone) needs it: the branch list, feature flags, one's own profile… Written for every `signed-in` and `anyone` rule. */
   why?: string;
+  /**
+   * Why the answer names branches, depots or tenants outside the reader's own (the branch
+   * list, a depot's customers, the tenant's user register): the who-may-read fault scenario
+   * then does not count those names as leaks.
+   */
+  namesOthers?: string;
 }
 
 /** Read rules keyed `GET /pattern`, exactly as `/__local/read-routes` lists the read routes. */
@@ -106,7 +113,7 @@ function userActor(c: Context<LocalEnv>, record: DemoUserRecord, catalogue: read
     role: record.user.role,
     superAdmin: SUPER_ROLES.has(record.user.role),
     codes: new Set(codesOf(record, catalogue)),
-    currentBranch: c.get('session').viewedBranchId ?? record.user.homeBranchId ?? record.user.branchId ?? record.user.branch_id ?? null,
+    currentBranch: currentBranchOf(c, record),
   };
 }
 
@@ -124,6 +131,8 @@ interface CompiledRoute {
   method: string;
   regex: RegExp;
   names: string[];
+  /** Segments of the pattern that are written out, not parameters or wildcards. */
+  literals: number;
 }
 
 function escapeRegex(text: string): string {
@@ -167,22 +176,37 @@ export function compilePattern(pattern: string): { regex: RegExp; names: string[
 }
 
 function compileRoutes(routes: readonly { method: string; path: string }[]): CompiledRoute[] {
-  return routes.map((r) => ({ key: `${r.method} ${r.path}`, method: r.method, ...compilePattern(r.path) }));
+  return routes.map((r) => ({
+    key: `${r.method} ${r.path}`,
+    method: r.method,
+    ...compilePattern(r.path),
+    literals: segmentsOf(r.path).filter((segment) => !segment.startsWith(':') && !segment.includes('*')).length,
+  }));
 }
 
-function matchRoute(routes: readonly CompiledRoute[], method: string, path: string): { key: string; params: Record<string, string> } | undefined {
+/**
+ * The route that answers the request. Writes take the first registered route that matches.
+ * Reads take the most specific one (most segments written out; the first of equals): a read
+ * route with a parameter (`/orders/:id`) passes a path it does not know on to the later route
+ * that names it (`/orders/oos-lines`).
+ */
+function matchRoute(routes: readonly CompiledRoute[], method: string, path: string, specific = false): { key: string; params: Record<string, string> } | undefined {
+  let best: { route: CompiledRoute; m: RegExpExecArray } | undefined;
   for (const route of routes) {
     if (route.method !== method) continue;
     const m = route.regex.exec(path);
     if (!m) continue;
-    const params: Record<string, string> = {};
-    route.names.forEach((name, i) => {
-      const value = m[i + 1];
-      if (value !== undefined) params[name] = decodeURIComponent(value);
-    });
-    return { key: route.key, params };
+    if (!best || route.literals > best.route.literals) best = { route, m };
+    if (!specific) break;
   }
-  return undefined;
+  if (!best) return undefined;
+  const { route, m } = best;
+  const params: Record<string, string> = {};
+  route.names.forEach((name, i) => {
+    const value = m[i + 1];
+    if (value !== undefined) params[name] = decodeURIComponent(value);
+  });
+  return { key: route.key, params };
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -242,7 +266,7 @@ export function permissionChecker(options: PermissionOptions) {
     const method = c.req.method.toUpperCase();
     const reading = method === 'GET' || method === 'HEAD';
     if (!reading && SAFE_METHODS.has(method)) return { route: null, allowed: true };
-    const match = reading ? matchRoute(readRoutes(), 'GET', c.req.path) : matchRoute(routes(), method, c.req.path);
+    const match = reading ? matchRoute(readRoutes(), 'GET', c.req.path, true) : matchRoute(routes(), method, c.req.path);
     if (!match) return { route: null, allowed: true };
     const rule = reading ? readRules[match.key] : rules[match.key];
     if (!rule) return { route: match.key, allowed: false, status: 403, message: reading ? UNRULED_READ : UNRULED_WRITE };

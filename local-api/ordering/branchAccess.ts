@@ -1,17 +1,8 @@
 import type { Context } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import type { DemoUserRecord } from '../lib/demo';
 import { jsonError } from '../lib/http';
 import { currentUser } from '../lib/session';
-import type { LocalState } from '../lib/state';
-
-/** Whether the user may work in the branch: any of their company's with every branch, else one of theirs. */
-function mayView(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
-  const branch = state.branches.find((b) => b.id === branchId);
-  if (!branch) return false;
-  if (record.user.all_branches) return branch.company_id === record.user.company_id;
-  return record.branchIds.includes(branchId);
-}
+import { notYourBranch, worksAt } from '../lib/branchReach';
 
 type Checked = { ok: true; branchId: string } | { ok: false; response: Response };
 
@@ -21,6 +12,6 @@ export function checkBranch(c: Context<LocalEnv>, raw: unknown): Checked {
   if (!branchId) return { ok: false, response: jsonError(c, 400, 'branchId is required') };
   const state = c.get('state');
   if (!state.branches.some((b) => b.id === branchId)) return { ok: false, response: jsonError(c, 404, 'Branch not found') };
-  if (!mayView(state, currentUser(c)!, branchId)) return { ok: false, response: jsonError(c, 403, 'You do not have access to this branch') };
+  if (!worksAt(state, currentUser(c)!, branchId)) return { ok: false, response: notYourBranch(c) };
   return { ok: true, branchId };
 }

@@ -9,6 +9,7 @@ import { dropConnection } from '../lib/controls';
 import { jsonError, readJson } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
+import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 /** A comment line keeps idle connections (and proxies) from timing out. */
@@ -76,6 +77,8 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
     if (!branchId) return jsonError(c, 400, 'branchId is required');
     const state = c.get('state');
     if (!state.branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+    // A branch's live events are its own staff's, as its records are.
+    if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const slice = events(state);
     if (Date.now() < slice.downUntil) return dropConnection(c);
     if (slice.refuse) return jsonError(c, 503, 'Event stream unavailable');
@@ -112,6 +115,7 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
     const branchId = c.req.param('branchId');
     const index = c.get('state').branches.findIndex((b) => b.id === branchId);
     if (index < 0) return jsonError(c, 404, 'Branch not found');
+    if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     return c.json({ branch_id: branchId, rules: demoRules(index) });
   });
 }

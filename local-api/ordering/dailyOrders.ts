@@ -12,6 +12,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
+import { currentBranchOf } from '../lib/branchReach';
 
 const FAMILY = 'dailyOrders';
 const HOUR = 3_600_000;
@@ -36,9 +37,7 @@ function slice(state: LocalState): DailySlice {
 }
 
 function userBranch(c: Context<LocalEnv>): string | null {
-  const record = currentUser(c);
-  if (!record) return null;
-  return c.get('session').viewedBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+  return currentBranchOf(c, currentUser(c));
 }
 
 function hash(text: string): number {

@@ -9,12 +9,12 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import type { DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { registerOrderingCounter } from './orderingCounts';
 import { basketOf, workingBranch, type BasketLine } from './proscript';
+import { notYourBranch, worksAt } from '../lib/branchReach';
 
 type NeedsAttentionReason = 'oos' | 'unresolved' | 'recorded';
 
@@ -95,13 +95,6 @@ function linesOf(state: LocalState, branchId: string): NeedsAttentionLine[] {
   return lines;
 }
 
-function mayView(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
-  const branch = state.branches.find((b) => b.id === branchId);
-  if (!branch) return false;
-  if (record.user.all_branches) return branch.company_id === record.user.company_id;
-  return record.branchIds.includes(branchId);
-}
-
 type BranchCheck = { ok: true; branchId: string } | { ok: false; response: Response };
 
 function checkBranch(c: Context<LocalEnv>, raw: unknown): BranchCheck {
@@ -109,7 +102,7 @@ function checkBranch(c: Context<LocalEnv>, raw: unknown): BranchCheck {
   if (typeof raw !== 'string' || raw === '') return { ok: false, response: jsonError(c, 400, 'branchId is required') };
   const state = c.get('state');
   if (!state.branches.some((b) => b.id === raw)) return { ok: false, response: jsonError(c, 404, 'Branch not found') };
-  if (!record || !mayView(state, record, raw)) return { ok: false, response: jsonError(c, 403, 'You do not have access to this branch') };
+  if (!record || !worksAt(state, record, raw)) return { ok: false, response: notYourBranch(c) };
   return { ok: true, branchId: raw };
 }
 

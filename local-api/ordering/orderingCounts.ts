@@ -4,10 +4,10 @@
 import type { Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import type { DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { notYourBranch, worksAt } from '../lib/branchReach';
 
 const ORDERING_COUNT_KEYS = ['pendingOrdersCount', 'draftsCount', 'basketCount', 'giReviewCount'] as const;
 export type OrderingCountKey = (typeof ORDERING_COUNT_KEYS)[number];
@@ -48,13 +48,6 @@ function slice(state: LocalState): OrderingCountsSlice {
   return familyState(state, 'orderingCounts', () => ({ preset: new Map<string, Preset>(), reads: new Map<string, number>() }));
 }
 
-function mayView(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
-  const branch = state.branches.find((b) => b.id === branchId);
-  if (!branch) return false;
-  if (record.user.all_branches) return branch.company_id === record.user.company_id;
-  return record.branchIds.includes(branchId);
-}
-
 /** The counts as GET /api/ordering/counts answers them. */
 function orderingCounts(state: LocalState, branchId: string) {
   const preset = slice(state).preset.get(branchId) ?? {};
@@ -72,7 +65,7 @@ export function registerOrderingCounts(api: Hono<LocalEnv>): void {
     if (!branchId) return jsonError(c, 400, 'branchId is required');
     const state = c.get('state');
     if (!state.branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
-    if (!mayView(state, currentUser(c)!, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!worksAt(state, currentUser(c)!, branchId)) return notYourBranch(c);
     const { reads } = slice(state);
     reads.set(branchId, (reads.get(branchId) ?? 0) + 1);
     return c.json(orderingCounts(state, branchId));

@@ -11,6 +11,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { currentBranchOf } from '../lib/branchReach';
 
 const FAMILY = 'orderingTools';
 
@@ -520,9 +521,7 @@ function preferencesOf(s: ToolsSlice, userId: string): Preferences {
 }
 
 function userBranch(c: Context<LocalEnv>): string | null {
-  const record = currentUser(c);
-  if (!record) return null;
-  return c.get('session').viewedBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+  return currentBranchOf(c, currentUser(c));
 }
 
 function userId(c: Context<LocalEnv>): string {

@@ -21,6 +21,7 @@ import { registerOrderingCounter } from './orderingCounts';
 import { priorityWorklist } from './branchStock';
 import { reliabilitySettings } from '../intelligence';
 import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
+import { currentBranchOf } from '../lib/branchReach';
 
 const HOUR_MS = 3_600_000;
 
@@ -393,9 +394,7 @@ export function pmrOrderBranch(state: LocalState, id: string): string | undefine
 
 /** The branch the signed-in user works in now: the viewed one after a switch, else their own. */
 function userBranch(c: Context<LocalEnv>): string | null {
-  const record = currentUser(c);
-  if (!record) return null;
-  return c.get('session').viewedBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+  return currentBranchOf(c, currentUser(c));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

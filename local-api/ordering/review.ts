@@ -1,7 +1,7 @@
 // What the Review & Cascade screen reads and writes besides the basket and the
 // prices (proscript family): the branch's ordering suggestions, saved drafts
 // made from the server's basket, and order feedback (AI notes) on lines.
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
@@ -9,6 +9,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { basketOf, demandLinesOf, pendingLinesOf, workingBranch, type BasketLine, type DemoLine } from './proscript';
 import { clearPriceSwitches, setPriceFailures, setPriceOverrides, type PriceEntryFixture } from './reviewPrices';
+import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
 
 interface Draft {
   id: string;
@@ -42,15 +43,6 @@ function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   return h >>> 0;
-}
-
-function mayView(c: Context<LocalEnv>, branchId: string): boolean {
-  const state = c.get('state');
-  const branch = state.branches.find((b) => b.id === branchId);
-  const record = currentUser(c);
-  if (!branch || !record) return false;
-  if (record.user.all_branches) return branch.company_id === record.user.company_id;
-  return record.branchIds.includes(branchId);
 }
 
 /**
@@ -98,7 +90,7 @@ export function registerReview(api: Hono<LocalEnv>): void {
     const branchId = c.req.param('branchId');
     const state = c.get('state');
     if (!state.branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
-    if (!mayView(c, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const limit = Math.max(1, Math.min(500, Number.parseInt(c.req.query('limit') ?? '500', 10) || 500));
     const seen = new Map<string, Record<string, unknown>>();
     const demandLine = new Map(demandLinesOf(state, branchId).map((l) => [l.pip_code, l]));

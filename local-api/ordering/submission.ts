@@ -18,6 +18,7 @@ import { pushBranchEvent } from './branchEvents';
 import { recordPackDecision, registerPackOptimiserRules } from '../procurement';
 import { basketEtag, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
+import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
 
 const SUBMIT_WHOLESALERS = ['aah', 'phoenix', 'alliance', 'bns', 'trident'] as const;
 type SubmitWholesaler = (typeof SUBMIT_WHOLESALERS)[number];
@@ -97,16 +98,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-function mayUseBranch(c: Context<LocalEnv>, branchId: unknown): branchId is string {
-  const record = currentUser(c);
-  const state = c.get('state');
-  if (!record || typeof branchId !== 'string') return false;
-  const branch = state.branches.find((b) => b.id === branchId);
-  if (!branch) return false;
-  if (record.user.all_branches) return branch.company_id === record.user.company_id;
-  return record.branchIds.includes(branchId);
-}
-
 function record(c: Context<LocalEnv>, path: string, body: unknown, headers?: Record<string, string>): void {
   slice(c.get('state')).requests.push({ path, branchId: workingBranch(c), body, ...(headers ? { headers } : {}) });
 }
@@ -141,7 +132,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
       record(c, `/api/wholesaler-orders/${ws}/order`, body);
       if (!Array.isArray(body.items) || body.items.length === 0) return jsonError(c, 400, 'items must be a non-empty list');
       if (typeof body.customerOrderRef !== 'string' || !REF_RE.test(body.customerOrderRef)) return jsonError(c, 400, 'customerOrderRef is required');
-      if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+      if (!signedInWorksAt(c, body.branchId)) return notYourBranch(c);
       const state = c.get('state');
       const s = slice(state);
       const branchId = body.branchId;
@@ -256,7 +247,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     const body = await readJson<{ pips: unknown[]; branchId: string }>(c);
     record(c, '/api/wholesaler-orders/duplicate-check', body);
     if (!Array.isArray(body.pips)) return jsonError(c, 400, 'pips must be a list');
-    if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!signedInWorksAt(c, body.branchId)) return notYourBranch(c);
     const pips = new Set(body.pips.map(String));
     const s = slice(c.get('state'));
     const conflicts: Record<string, unknown>[] = [];
@@ -274,7 +265,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     const body = await readJson<{ pips: unknown[]; branchId: string }>(c);
     record(c, '/api/wholesaler-orders/cascade-status', body);
     if (!Array.isArray(body.pips)) return jsonError(c, 400, 'pips must be a list');
-    if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!signedInWorksAt(c, body.branchId)) return notYourBranch(c);
     const pips = new Set(body.pips.map(String));
     const s = slice(c.get('state'));
     const lines: Record<string, unknown>[] = (s.resourcing.get(body.branchId) ?? []).filter((l) => pips.has(String(l.pipCode)));
@@ -326,7 +317,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     const body = await readJson<{ branchId: string; rxItems: unknown[] }>(c);
     record(c, '/api/pack-optimiser/suggest', body);
     if (!Array.isArray(body.rxItems)) return jsonError(c, 400, 'rxItems must be a list');
-    if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!signedInWorksAt(c, body.branchId)) return notYourBranch(c);
     const asked = new Map(body.rxItems.filter(isRecord).map((i) => [String(i.pip_code), num(i.quantity) ?? 0]));
     const suggestions = slice(c.get('state'))
       .packSuggestions.filter((s) => asked.has(String(s.pip_code)))
@@ -356,7 +347,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
 
   api.get('/api/wholesaler-orders/oos-lines', requireUser, (c) => {
     const branchId = c.req.query('branchId');
-    if (!mayUseBranch(c, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const raw = Number.parseInt(c.req.query('limit') ?? '', 10);
     const limit = Number.isFinite(raw) && raw > 0 ? Math.min(raw, 200) : 200;
     const lines = (slice(c.get('state')).oosLines.get(branchId) ?? []).slice(0, limit);
@@ -365,7 +356,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
 
   api.get('/api/wholesaler-orders/oos-lines/:id/alternatives', requireUser, (c) => {
     const branchId = c.req.query('branchId');
-    if (!mayUseBranch(c, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const id = c.req.param('id');
     const s = slice(c.get('state'));
     if (!(s.oosLines.get(branchId) ?? []).some((l) => l.id === id)) return jsonError(c, 404, 'Out-of-stock line not found');
@@ -376,7 +367,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     const body = await readJson<{ ids: unknown[]; branchId: string; reason: string }>(c);
     record(c, '/api/wholesaler-orders/oos-lines/dismiss-batch', body);
     if (!Array.isArray(body.ids) || body.ids.length === 0) return jsonError(c, 400, 'ids must be a non-empty list');
-    if (!mayUseBranch(c, body.branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (!signedInWorksAt(c, body.branchId)) return notYourBranch(c);
     const s = slice(c.get('state'));
     const drop = new Set(body.ids.map(String));
     const before = s.oosLines.get(body.branchId) ?? [];

@@ -16,13 +16,13 @@ import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { catalogueSize, generateCatalogue } from '../catalogue';
-import type { DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { rowsToAdd } from '../lib/listSize';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
+import { currentBranchOf, notYourBranch, worksAt } from '../lib/branchReach';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -620,13 +620,6 @@ function matchesText(order: StoredOrder, item: StoredOrderItem, q: string): bool
   return fields.some((f) => typeof f === 'string' && f.toLowerCase().includes(q));
 }
 
-function mayView(state: LocalState, record: DemoUserRecord, branchId: string): boolean {
-  const branch = state.branches.find((b) => b.id === branchId);
-  if (!branch) return false;
-  if (record.user.all_branches) return branch.company_id === record.user.company_id;
-  return record.branchIds.includes(branchId);
-}
-
 type BranchCheck = { ok: true; branchId: string } | { ok: false; response: Response };
 
 function checkBranch(c: Context<LocalEnv>, raw: unknown): BranchCheck {
@@ -634,14 +627,12 @@ function checkBranch(c: Context<LocalEnv>, raw: unknown): BranchCheck {
   const state = c.get('state');
   if (!state.branches.some((b) => b.id === raw)) return { ok: false, response: jsonError(c, 404, 'Branch not found') };
   const record = currentUser(c);
-  if (!record || !mayView(state, record, raw)) return { ok: false, response: jsonError(c, 403, 'You do not have access to this branch') };
+  if (!record || !worksAt(state, record, raw)) return { ok: false, response: notYourBranch(c) };
   return { ok: true, branchId: raw };
 }
 
 function workingBranch(c: Context<LocalEnv>): string | null {
-  const record = currentUser(c);
-  if (!record) return null;
-  return c.get('session').viewedBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+  return currentBranchOf(c, currentUser(c));
 }
 
 /** A versioned answer whose version is a text. */

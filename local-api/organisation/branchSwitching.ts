@@ -3,6 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES, type DemoBranch, type DemoUserRecord } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
+import { branchesOf, ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { peopleAccounts, setSignInBranches } from './people';
 import { londonDay } from '../lib/dates';
@@ -125,8 +126,8 @@ function roleName(code: string): string {
 
 /** Branches the user may view: every company branch for `all_branches`, else their own list. */
 function accessibleBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
-  if (record.user.all_branches) return state.branches.filter((b) => b.company_id === record.user.company_id);
-  return state.branches.filter((b) => record.branchIds.includes(b.id));
+  const own = new Set(branchesOf(state, record));
+  return state.branches.filter((b) => own.has(b.id));
 }
 
 /** A branch as the switcher lists it; company-wide users hold no per-branch role. */
@@ -398,7 +399,9 @@ export function registerBranchSwitching(api: Hono<LocalEnv>): void {
     const branchId = c.req.query('branchId') ?? '';
     const from = c.req.query('from') ?? '';
     const to = c.req.query('to') ?? '';
-    const matching = slice(state).log.filter((e) => {
+    // A switch from or to a branch the user does not work at is left out.
+    const own = ownBranchesOnly(c, ownBranchesOnly(c, slice(state).log, (e) => e.from_branch_id), (e) => e.to_branch_id);
+    const matching = own.filter((e) => {
       const day = londonDay(new Date(e.switched_at));
       return (
         (!userId || e.user_id === userId) &&

@@ -5,6 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { hashPassword, type PasswordHash } from '../lib/passwords';
 import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
+import { ownBranchesOnly } from '../lib/branchReach';
 import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
 import { permissionCodesFor } from '../lib/permissions';
@@ -741,7 +742,7 @@ export function registerPeople(api: Hono<LocalEnv>): void {
     const from = c.req.query('date_from') ?? '';
     const to = c.req.query('date_to') ?? '';
     const branchId = c.req.query('branch_id') ?? '';
-    const records = clockLedger(state, state.now())
+    const records = ownBranchesOnly(c, clockLedger(state, state.now()), (r) => r.branch_id)
       .filter((r) => {
         const day = londonDay(new Date(r.clock_in));
         return (!from || day >= from) && (!to || day <= to) && (!branchId || r.branch_id === branchId);

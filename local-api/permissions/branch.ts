@@ -1,5 +1,5 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
-import { worksAt } from '../lib/branchReach';
+import { NOT_YOUR_BRANCH, worksAt } from '../lib/branchReach';
 import { countSessionBranch, pmrOrderBranch, STOCK_POLICY_ROLES, transferEnds, UNMATCH_REFUSAL, UNMATCH_ROLES } from '../ordering';
 import { claimBranch, goodsInJobBranch } from '../goods-in';
 import { usageUploadBranch } from '../organisation';
@@ -54,7 +54,7 @@ const transferEnd: Scope = (req) => {
   if (!ends) return null;
   const given = [ends.from, ends.to].filter((id) => id !== '');
   if (given.length === 0 || given.some((id) => worksAt(req.state, req.actor.record, id))) return null;
-  return 'You do not have access to this branch';
+  return NOT_YOUR_BRANCH;
 };
 
 /** A new transfer: from the branch named (else the current one) or to the branch named, one of them the user's. */
@@ -66,7 +66,7 @@ const newTransfer: Scope = async (req) => {
   const known = (id: string) => req.state.branches.some((b) => b.id === id);
   const ends = [from, to].filter((id) => id !== '' && known(id));
   if (ends.length === 0 || ends.some((id) => worksAt(req.state, req.actor.record, id))) return null;
-  return 'You do not have access to this branch';
+  return NOT_YOUR_BRANCH;
 };
 
 const managers: Scope = (req) => (STOCK_POLICY_ROLES.has(req.actor.role) ? null : 'Manager account required');

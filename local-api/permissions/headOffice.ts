@@ -1,6 +1,6 @@
 import type { UserActor, Verdict, WriteRequest, WriteRule, WriteRules } from '../lib/permissions';
 import { SUPER_ROLES } from '../lib/permissions';
-import { worksAt } from '../lib/branchReach';
+import { NOT_YOUR_BRANCH, worksAt } from '../lib/branchReach';
 import { assetsState, tillDeviceBranch } from '../estate';
 import { branchesState, peopleState, type PeopleState, type StoredAccount } from '../organisation';
 import { bugReportsState } from '../console';
@@ -15,15 +15,13 @@ import { allOf, anyOf, atBranch, body, named, ownedBy, param, signedIn, type Sou
 
 type Scope = (req: WriteRequest<UserActor>) => Verdict | Promise<Verdict>;
 
-const NOT_YOUR_BRANCH = 'You do not have access to this branch';
-
 /** Tenants and the module catalogue are the platform's: super administrators only. */
-function superAdmins(what: string): WriteRule {
+export function superAdmins(what: string): WriteRule {
   return { what, who: 'signed-in', roles: [...SUPER_ROLES], onlyRoles: true };
 }
 
 /** The codes of the admin menu's head-office pages, any one of which makes a head-office user. */
-const HEAD_OFFICE_CODES = [
+export const HEAD_OFFICE_CODES = [
   'admin_dashboard', 'admin_branches', 'admin_users', 'admin_roles', 'admin_ordering', 'admin_epos', 'manage_display_promotions',
   'admin_mdm', 'admin_ai', 'admin_analytics', 'admin_assets', 'admin_procurement', 'admin_settings', 'admin_pellary',
   'admin_companies', 'companies_manage',

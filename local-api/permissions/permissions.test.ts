@@ -24,13 +24,13 @@ describe('the permission table', () => {
     expect(unexplained).toEqual([]);
   });
 
-  it('answers signed out only the sign-in token and the till installer', async () => {
+  it('answers signed out only the sign-in token, the till installer and the pack photos', async () => {
     const local = createLocalApi();
     const res = await local.app.request('/__local/read-routes');
     const { routes } = (await res.json()) as { routes: { path: string }[] };
     expect(routes.length).toBeGreaterThan(400);
     const open = routes.map((r) => r.path).filter((path) => READ_RULES[`GET ${path}`]?.who === 'anyone');
-    expect(open.sort()).toEqual(['/api/csrf-token', '/api/epos/install/download', '/api/epos/install/latest']);
+    expect(open.sort()).toEqual(['/api/csrf-token', '/api/epos/install/download', '/api/epos/install/latest', '/api/platform/barcode-review/photos/:file']);
   });
 
   it.each([

@@ -14,6 +14,11 @@ function standIn() {
   local.app.get('/api/test-reads/open', (c) => c.json({ ok: true }));
   local.app.get('/api/test-reads/unruled', (c) => c.json({ ok: true }));
   local.app.get('/api/test-reads/users', (c) => c.json({ ok: true }));
+  // A parameter route that passes what it does not know on to the route registered after it.
+  local.app.get('/api/test-reads/things/:id', async (c, next) => (c.req.param('id') === 'special' ? next() : c.json({ ok: true })));
+  local.app.get('/api/test-reads/things/special', (c) => c.json({ ok: true }));
+  local.permissions.define('GET /api/test-reads/things/:id', { what: 'view things', who: 'signed-in', why: 'Every page shows things.' });
+  local.permissions.define('GET /api/test-reads/things/special', { what: 'view the special thing', who: ['admin_users'] });
   local.app.get('/api/test-reads/branches/:branchId', (c) => {
     served.push(c.req.param('branchId'));
     return c.json({ ok: true });
@@ -36,6 +41,8 @@ describe('the read table', () => {
     ['picker@demo.verdane.test', 'HEAD', '/api/test-reads/users', 403, null],
     ['branch@demo.verdane.test', 'GET', '/api/test-reads/branches/br-001', 403, 'You do not have access to this branch'],
     ['admin@demo.verdane.test', 'GET', '/api/test-reads/branches/br-001', 200, null],
+    ['picker@demo.verdane.test', 'GET', '/api/test-reads/things/t-1', 200, null],
+    ['picker@demo.verdane.test', 'GET', '/api/test-reads/things/special', 403, 'You do not have permission to view the special thing'],
   ] as const)('as %s, %s %s answers %i', async (who, method, path, status, message) => {
     const { local, served } = standIn();
     const b = testBrowser(local);
@@ -55,6 +62,6 @@ describe('the read table', () => {
     expect(await decide('/api/test-reads/users')).toMatchObject({ allowed: false, status: 403 });
     expect(served).toEqual([]);
     const routes = (await b.json<{ routes: { method: string; path: string }[] }>('GET', '/__local/read-routes')).routes;
-    expect(routes).toContainEqual({ method: 'GET', path: '/api/test-reads/branches/:branchId' });
+    expect(routes).toContainEqual({ method: 'GET', path: '/api/test-reads/branches/:branchId', open: false, namesOthers: false });
   });
 });

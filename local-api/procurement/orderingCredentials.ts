@@ -3,7 +3,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
-import { worksAt } from '../lib/branchReach';
+import { notYourBranch, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { findRow } from '../organisation';
@@ -59,7 +59,7 @@ export function registerOrderingCredentials(api: Hono<LocalEnv>): void {
     api.get(`${base}/credentials`, (c) => {
       const row = branchOf(c, c.req.query('branchId'));
       if (!row) return jsonError(c, 404, 'Branch not found');
-      if (!worksAt(c.get('state'), currentUser(c)!, row.id)) return jsonError(c, 403, 'You do not have access to this branch');
+      if (!worksAt(c.get('state'), currentUser(c)!, row.id)) return notYourBranch(c);
       const stored = credentialState(c.get('state'))[wholesaler].get(row.id);
       if (!stored) return c.json({ configured: false, isTestMode: true, lastTestedAt: null, testResult: null });
       return c.json({ configured: true, isTestMode: stored.isTestMode, lastTestedAt: stored.lastTestedAt, testResult: stored.testResult });

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { currentBranchOf } from '../lib/branchReach';
 
 /**
  * The PIP work queues of the product-master family: the learned PIP and barcode
@@ -238,8 +239,9 @@ export function pipQueuesState(state: LocalState): PipQueuesSlice {
 export function recordTaughtLink(c: Context<LocalEnv>, kind: 'pip' | 'barcode', body: Record<string, unknown>, learned: boolean): void {
   const state = c.get('state');
   const slice = pipQueuesState(state);
-  const user = currentUser(c)?.user;
-  const branchId = c.get('session').viewedBranchId ?? String(user?.branch_id ?? user?.branchId ?? '');
+  const record = currentUser(c);
+  const user = record?.user;
+  const branchId = currentBranchOf(c, record) ?? '';
   const code = kind === 'barcode' ? body.barcode : body.pip_code;
   slice.corrections.unshift({
     id: `pc-${String(slice.nextId++)}`,

@@ -59,7 +59,7 @@ export function registerPmrConfig(api: Hono<LocalEnv>): void {
   api.get(`${base}/summary`, (c) => {
     const s = pmrState(c.get('state'));
     const counts = new Map<string, number>();
-    for (const order of s.orders) counts.set(order.status, (counts.get(order.status) ?? 0) + 1);
+    for (const order of ownBranchesOnly(c, s.orders, (o) => o.branch_id)) counts.set(order.status, (counts.get(order.status) ?? 0) + 1);
     return c.json({
       credentials: { proscript: s.proscript.size, cegedim: s.cegedim.size },
       // The back end's counts come from a SQL aggregate and arrive as text.

@@ -20,6 +20,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { wholesalerOrdersOf, type StoredOrder } from '../ordering';
 import { londonDay } from '../lib/dates';
+import { currentBranchOf } from '../lib/branchReach';
 
 const FAMILY = 'branchAnalytics';
 const DAY_MS = 86_400_000;
@@ -170,9 +171,7 @@ function analyticsOf(state: LocalState, branchId: string): BranchAnalytics {
 
 /** The branch the signed-in user works in now: the viewed one after a switch, else their own. */
 function currentBranch(c: Context<LocalEnv>): string | null {
-  const record = currentUser(c);
-  if (!record) return null;
-  return c.get('session').viewedBranchId ?? record.user.branchId ?? record.user.branch_id ?? null;
+  return currentBranchOf(c, currentUser(c));
 }
 
 type Resolved = { ok: true; branchId: string } | { ok: false; response: Response };

@@ -6,6 +6,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from '../warehouse-inbound';
 import { warehouseCoreState } from '../warehouse';
 import { londonDay } from '../lib/dates';
+import { worksAt } from '../lib/branchReach';
 
 /**
  * Warehouse dashboard family: the stock alerts of a depot (derived from its
@@ -285,9 +286,8 @@ function depotOf(c: Context<LocalEnv>, fromBody?: unknown): { depotId: string; b
   if (!depotId) return { error: jsonError(c, 400, 'branchId is required') };
   const record = currentUser(c)!;
   const state = c.get('state');
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  const allowed = branch && (record.user.all_branches || record.branchIds.includes(branch.id));
-  if (!allowed || !warehouseCoreState(state).depotIds.has(depotId)) return { error: jsonError(c, 404, 'Depot not found') };
+  // A depot the user does not work at is not theirs to know of.
+  if (!worksAt(state, record, depotId) || !warehouseCoreState(state).depotIds.has(depotId)) return { error: jsonError(c, 404, 'Depot not found') };
   return { depotId, book: bookOf(state, depotId) };
 }
 

@@ -4,7 +4,7 @@ import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES, type DemoUserRecord } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
-import { worksAt } from '../lib/branchReach';
+import { notYourBranch, worksAt } from '../lib/branchReach';
 import { rowsToAdd } from '../lib/listSize';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -340,7 +340,7 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
     const record = user(c);
     const branchId = c.req.query('branchId') ?? record.user.branch_id ?? null;
     // Another branch's open order is not the user's to read.
-    if (branchId !== null && !worksAt(c.get('state'), record, branchId)) return jsonError(c, 403, 'You do not have access to this branch');
+    if (branchId !== null && !worksAt(c.get('state'), record, branchId)) return notYourBranch(c);
     const open = customerOrdersState(c.get('state')).orders.find(
       (o) => o.branch_id === branchId && o.source === 'branch' && o.status === 'received',
     );
