@@ -1,5 +1,5 @@
 import type { ReadRule, ReadRules } from '../../lib/permissions';
-import { anyOf, atBranch, everyone, param, query, type Source } from '../rules';
+import { anyOf, atBranch, atOwnBranch, everyone, param, query, type Source } from '../rules';
 
 /**
  * Who may read the branch apps: ordering, goods-in, stock insights and intelligence, and where.
@@ -17,11 +17,12 @@ type Scope = NonNullable<ReadRule['scope']>;
 /** The branch the request names (the first source it carries), else the user's current branch. */
 const branch = (...sources: Source[]): Scope => atBranch(...sources);
 
+
 /** Ordering: the basket, pending orders, drafts, the order history and the ordering tools. */
 const ordering = (what: string, scope: Scope = branch()): ReadRule => anyOf(['ordering_basket'], what, { modules: ['ordering'], scope });
 
-/** Goods-in: scans, the work queue, deliveries and credit claims, at the branch of `branch_id`. */
-const goodsIn = (what: string, scope: Scope = branch(query('branch_id'))): ReadRule =>
+/** Goods-in: scans, the work queue, deliveries and credit claims, at the branch of `branch_id` (the routes refuse any other). */
+const goodsIn = (what: string, scope: Scope = atOwnBranch(query('branch_id'))): ReadRule =>
   anyOf(['goods_in'], what, { modules: ['ordering', 'goods_in'], scope });
 
 /** Branch stock and insights: counts, stock policy, usage and the branch's analytics. */
@@ -75,8 +76,8 @@ export const branchReadRules: ReadRules = {
   'GET /api/wholesaler-orders/:id': ordering('view the order history'),
   'GET /api/wholesaler-orders/:id/chain': ordering('view the order history'),
   'GET /api/wholesaler-orders/needs-attention': ordering('view lines needing attention', branch(query('branchId'))),
-  'GET /api/wholesaler-orders/oos-lines': ordering('view out-of-stock lines', branch(query('branchId'))),
-  'GET /api/wholesaler-orders/oos-lines/:id/alternatives': ordering('view out-of-stock lines', branch(query('branchId'))),
+  'GET /api/wholesaler-orders/oos-lines': ordering('view out-of-stock lines', atOwnBranch(query('branchId'))),
+  'GET /api/wholesaler-orders/oos-lines/:id/alternatives': ordering('view out-of-stock lines', atOwnBranch(query('branchId'))),
   // Procurement's cascade metrics: the tenant's, or one branch's.
   'GET /api/wholesaler-orders/oos-metrics': anyOf(PROCUREMENT, 'view out-of-stock metrics', { scope: branch(query('branchId')) }),
 
@@ -88,7 +89,10 @@ export const branchReadRules: ReadRules = {
   'GET /api/cascade/core/unmatched/:wholesaler': anyOf(['ordering_basket', 'admin_mdm'], 'match products', { modules: ['ordering'] }),
   'GET /api/cascade/pip-mapping/verified': anyOf(['ordering_basket', 'admin_mdm'], 'match products', { modules: ['ordering'] }),
   'GET /api/branch/advanced-features/shortage/watch-list': ordering('view shortages'),
-  'GET /api/branch/advanced-features/transfers': ordering('view transfers between branches'),
+  'GET /api/branch/advanced-features/transfers': {
+    ...ordering('view transfers between branches'),
+    namesOthers: 'A transfer names the branch at its other end.',
+  },
   'GET /api/branch/advanced-features/cd/log/:pip': ordering('view controlled-drug orders'),
   'GET /api/branch/advanced-features/notifications/preferences': ordering('view alert preferences'),
 
@@ -111,11 +115,11 @@ export const branchReadRules: ReadRules = {
   'GET /api/deliveries/photos/:key': goodsIn('view deliveries'),
   'GET /api/claims': goodsIn('view credit claims'),
   'GET /api/claims/:id': goodsIn('view credit claims', branch()),
-  'GET /api/order-lines/reconciliation': goodsIn('view order reconciliation', branch(query('branchId'))),
+  'GET /api/order-lines/reconciliation': goodsIn('view order reconciliation', atOwnBranch(query('branchId'))),
   // The claim screen reads the branch's own account numbers; head office's branch pages keep them.
   'GET /api/branches/:id/wholesaler-accounts': anyOf(['admin_branches', 'goods_in', ...PROCUREMENT], "view a branch's wholesaler accounts", {
     modules: ['ordering', 'goods_in'],
-    scope: branch(param('id')),
+    scope: atOwnBranch(param('id')),
   }),
 
   // Branch stock: counts, the count worklist and stock policy.

@@ -1,5 +1,5 @@
 import type { ReadRule, ReadRules } from '../../lib/permissions';
-import { anyOf, atBranch, atDepot, everyone, query } from '../rules';
+import { anyOf, atDepot, atOwnBranch, everyone, query } from '../rules';
 
 /**
  * Who may read the depot: every warehouse family, and where.
@@ -71,6 +71,12 @@ function atOwn(codes: readonly string[], what: string): ReadRule {
   return anyOf(codes, what, { scope: atDepot(query('branchId')) });
 }
 
+/** Why a depot's answer names branches that are not the reader's: the branches it supplies are its customers. */
+const SUPPLIED = 'A depot supplies the branches of its tenant: its orders, pick lists, invoices and customers name the branch each is for.';
+
+/** The rule, with the reason its answer names branches outside the reader's own. */
+const naming = (rule: ReadRule, why: string): ReadRule => ({ ...rule, namesOthers: why });
+
 export const warehouseReadRules: ReadRules = {
   // The frame: the depot picker, the depot's headline figures and its settings. A depot addressed
   // in the path that the user does not work at is not found, as the routes answer it.
@@ -78,16 +84,17 @@ export const warehouseReadRules: ReadRules = {
   'GET /api/warehouse/summary': at(ANY_TAB, "view the depot's summary"),
   'GET /api/warehouse/depots/settings/:depotId': anyOf([...ANY_TAB, ADMIN_SETTINGS], 'view depot settings'),
   // Settings: sites, branch management and stock sharing.
-  'GET /api/warehouse/depots/:depotId/sites': anyOf(tabs(SETTINGS, PICKING_TAB, ORDERS), "view a depot's sites"),
-  'GET /api/warehouse/depots/unassigned-sites': anyOf(SETTINGS, 'view unassigned sites'),
-  'GET /api/warehouse/depots/branches': anyOf(SETTINGS, 'view which branches are depots'),
+  'GET /api/warehouse/depots/:depotId/sites': naming(anyOf(tabs(SETTINGS, PICKING_TAB, ORDERS), "view a depot's sites"), 'A depot’s sites are the branches it supplies.'),
+  // Branch management makes any branch of the tenant a depot or a depot's site.
+  'GET /api/warehouse/depots/unassigned-sites': naming(anyOf(SETTINGS, 'view unassigned sites'), 'The sites without a depot are branches of the tenant any depot may take on.'),
+  'GET /api/warehouse/depots/branches': naming(anyOf(SETTINGS, 'view which branches are depots'), 'Branch management lists every branch of the tenant with whether it is a depot.'),
   'GET /api/warehouse/cascade/config/:depotId': anyOf(tabs(SETTINGS, STOCK), 'view cascade settings'),
   'GET /api/warehouse/markup-rules': at(tabs(SETTINGS, STOCK), 'view markup rules'),
-  // The route answers only the roles that manage depot grants.
-  'GET /api/warehouse/user-depots': anyOf(SETTINGS, 'view depot access'),
+  // Depot grants are the roles `admin` and `super_admin`'s alone, whatever the codes, as their writes are.
+  'GET /api/warehouse/user-depots': anyOf([], 'manage depot access', { roles: ['admin', 'super_admin'], onlyRoles: true }),
   // The partner portal of a branch the user works at (the route answers another as not found).
   'GET /api/warehouse/ostery/status': anyOf([...SETTINGS, ADMIN_SETTINGS], 'use the partner portal'),
-  'GET /api/warehouse/ostery/pharmacies': anyOf([...SETTINGS, ADMIN_SETTINGS], 'use the partner portal'),
+  'GET /api/warehouse/ostery/pharmacies': naming(anyOf([...SETTINGS, ADMIN_SETTINGS], 'use the partner portal'), 'The partner portal lists the pharmacies it serves, to be matched with the tenant’s branches.'),
 
   // Dashboard: alerts, and the reorder rules with their automatic purchase orders (Stock → Reorder).
   'GET /api/warehouse/alerts/dashboard': at(DASHBOARD, 'view stock alerts'),
@@ -98,16 +105,16 @@ export const warehouseReadRules: ReadRules = {
   'GET /api/warehouse/reorder-rules/auto-po-runs/latest': at(tabs(STOCK, [MANAGE, PO_MANAGE]), 'view reorder rules'),
 
   // Customer orders: the Orders tab, the dashboard's pending orders and the invoices' dispatch list.
-  'GET /api/warehouse/customer-orders': at(tabs(ORDERS, DASHBOARD, INVOICES), 'view customer orders'),
+  'GET /api/warehouse/customer-orders': naming(at(tabs(ORDERS, DASHBOARD, INVOICES), 'view customer orders'), SUPPLIED),
   'GET /api/warehouse/customer-orders/:id': anyOf(tabs(ORDERS, DASHBOARD, INVOICES, PICKING_TAB), 'view customer orders'),
   // The branch's own open order to its depot, read from ordering.
-  'GET /api/warehouse/customer-orders/open-for-branch': anyOf(['ordering_basket', ...ORDERS], 'view the open depot order', {
-    modules: ['ordering'],
-    scope: atBranch(query('branchId')),
-  }),
+  'GET /api/warehouse/customer-orders/open-for-branch': naming(
+    anyOf(['ordering_basket', ...ORDERS], 'view the open depot order', { modules: ['ordering'], scope: atOwnBranch(query('branchId')) }),
+    'The branch’s open order names the depot that supplies it.',
+  ),
 
   // Picking: pick lists, batches, waves, exceptions and pickers.
-  'GET /api/warehouse/pick-lists': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pick lists'),
+  'GET /api/warehouse/pick-lists': naming(at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pick lists'), SUPPLIED),
   'GET /api/warehouse/pick-lists/dashboard': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pick lists'),
   'GET /api/warehouse/pick-lists/:id{pl-[^/]+}': anyOf(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pick lists'),
   'GET /api/warehouse/pick-lists/batches': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view batch picks'),
@@ -118,11 +125,11 @@ export const warehouseReadRules: ReadRules = {
   'GET /api/warehouse/waves/:id': anyOf(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view picking waves'),
   'GET /api/warehouse/pickers': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pickers'),
   'GET /api/warehouse/pickers/leaderboard': at(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pickers'),
-  'GET /api/warehouse/pickers/ostery-staff': at([PICKER_MANAGE], 'manage pickers'),
+  'GET /api/warehouse/pickers/ostery-staff': naming(at([PICKER_MANAGE], 'manage pickers'), 'The partner portal’s staff are listed with the pharmacy each works at, to be taken on as pickers.'),
   'GET /api/warehouse/pickers/:id': anyOf(tabs(PICKING_TAB, [PICKER_MANAGE]), 'view pickers'),
 
   // Invoices: the tab's codes alone (a picker generates none and reads none).
-  'GET /api/warehouse/invoices': at(INVOICES, 'view invoices'),
+  'GET /api/warehouse/invoices': naming(at(INVOICES, 'view invoices'), SUPPLIED),
   'GET /api/warehouse/invoices/stats': at(INVOICES, 'view invoices'),
   'GET /api/warehouse/invoices/:id': anyOf(INVOICES, 'view invoices'),
 
@@ -163,7 +170,7 @@ export const warehouseReadRules: ReadRules = {
   'GET /api/warehouse/replenishment/config': at(OPERATIONS, 'view replenishment tasks'),
   'GET /api/warehouse/replenishment/tasks': at(OPERATIONS, 'view replenishment tasks'),
   'GET /api/warehouse/replenishment/stats': at(OPERATIONS, 'view replenishment tasks'),
-  'GET /api/warehouse/transfers': at(tabs([TRANSFER, MANAGE], STOCK), 'view transfers'),
+  'GET /api/warehouse/transfers': naming(at(tabs([TRANSFER, MANAGE], STOCK), 'view transfers'), 'A transfer names the depot at its other end.'),
   'GET /api/warehouse/transfers/:id': anyOf(tabs([TRANSFER, MANAGE], STOCK), 'view transfers'),
   'GET /api/warehouse/counts': at([COUNT], 'count stock'),
   'GET /api/warehouse/counts/stats': at([COUNT], 'count stock'),
@@ -203,8 +210,8 @@ export const warehouseReadRules: ReadRules = {
   'GET /api/warehouse/temperature/fridge-stock': atOwn(TEMPERATURE_TAB, 'view temperature records'),
 
   // The customer and supplier registers; purchase orders name their suppliers.
-  'GET /api/warehouse/customers': atOwn(CUSTOMERS, 'view customers'),
-  'GET /api/warehouse/customers/revalidation': atOwn(CUSTOMERS, 'view customers'),
+  'GET /api/warehouse/customers': naming(atOwn(CUSTOMERS, 'view customers'), SUPPLIED),
+  'GET /api/warehouse/customers/revalidation': naming(atOwn(CUSTOMERS, 'view customers'), SUPPLIED),
   'GET /api/warehouse/customers/:id': anyOf(CUSTOMERS, 'view customers'),
   'GET /api/warehouse/customers/:id/audit-log': anyOf(CUSTOMERS, 'view customers'),
   'GET /api/warehouse/suppliers': atOwn(tabs(SUPPLIERS, [PO_VIEW, PO_MANAGE]), 'view suppliers'),
