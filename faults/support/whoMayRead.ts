@@ -42,6 +42,8 @@ export function leaksIn(text: string, outside: Outside): string[] {
 interface Fill {
   branch: string;
   company: string;
+  /** The record a route's own id names (its list's row), where the reader has one of theirs and one of another's. */
+  record?: string;
 }
 
 /** Parameters naming a branch, depot or site; and those naming a tenant. */
@@ -62,6 +64,7 @@ export function filledPath(pattern: string, fill: Fill): string {
       if (COMPANY_PARAM.test(name) || (name === 'id' && before === 'companies')) return encodeURIComponent(fill.company);
       // A file's name is a file's, so the route looks it up rather than refusing its form.
       if (name === 'file' || name === 'name') return 'who-may-read.png';
+      if (i === segments.length - 1 && fill.record !== undefined) return encodeURIComponent(fill.record);
       return 'who-may-read';
     })
     .join('/');
@@ -135,8 +138,37 @@ async function scopeOf(sender: Sender, tenants: readonly Tenant[]): Promise<Read
   };
 }
 
+/** The rows of a list answer: the answer itself when it is a list, else its first list. */
+function rowsOf(data: unknown): Record<string, unknown>[] {
+  const list = Array.isArray(data) ? data : data && typeof data === 'object' ? Object.values(data).find(Array.isArray) : undefined;
+  return (list ?? []).filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object' && !Array.isArray(row));
+}
+
+/**
+ * For each route that reads one record by its id (`/things/:id` beside the list `/things`),
+ * the rows of its list as head office reads it: each row's id, and its text for finding
+ * whose it is.
+ */
+async function recordsByRoute(headOffice: Sender, routes: readonly ReadRoute[]): Promise<Map<string, { id: string; text: string }[]>> {
+  const lists = new Set(routes.map((r) => r.path));
+  const found = new Map<string, { id: string; text: string }[]>();
+  for (const route of routes) {
+    const m = /^(.*)\/:([A-Za-z_]\w*)(\{[^}]*\})?$/.exec(route.path);
+    if (!m || m[1]!.includes(':') || BRANCH_PARAM.test(m[2]!) || COMPANY_PARAM.test(m[2]!) || !lists.has(m[1]!)) continue;
+    const answer = await json<unknown>(headOffice.read(m[1]!));
+    const rows = rowsOf(answer).flatMap((row) => (typeof row.id === 'string' || typeof row.id === 'number' ? [{ id: String(row.id), text: JSON.stringify(row) }] : []));
+    if (rows.length > 0) found.set(route.path, rows);
+  }
+  return found;
+}
+
 /** Reads every route as each user (own and other fills) and signed out. */
-export async function whoMayRead(fetch: StandInFetch, routes: readonly ReadRoute[], users: readonly string[], operatorEmail = 'operator@demo.verdane.test'): Promise<WhoMayReadResult> {
+export async function whoMayRead(
+  fetch: StandInFetch,
+  routes: readonly ReadRoute[],
+  users: readonly string[],
+  { operatorEmail = 'operator@demo.verdane.test', headOfficeEmail = 'admin@demo.verdane.test' } = {},
+): Promise<WhoMayReadResult> {
   const result: WhoMayReadResult = { routes: routes.length, users: users.length, served: 0, leaked: [], refusedAllowed: [] };
   await fetch('/__local/reset', { method: 'POST' });
   const operator = new Sender(fetch, operatorEmail, 'who-may-read');
@@ -153,12 +185,22 @@ export async function whoMayRead(fetch: StandInFetch, routes: readonly ReadRoute
   }
   readers.push({ sender: new Sender(fetch, 'signed out', 'who-may-read'), email: 'signed out', signedIn: false, scope: null });
 
+  const headOffice = new Sender(fetch, headOfficeEmail, 'who-may-read');
+  if (!(await headOffice.signIn())) throw new Error(`${headOfficeEmail} cannot sign in`);
+  const records = await recordsByRoute(headOffice, routes);
+
   const anyTenant = tenants[0]!;
   const platformFill: Fill = { branch: anyTenant.branches[0]?.id ?? 'who-may-read', company: anyTenant.id };
 
   async function readAll(reader: Reader): Promise<void> {
-    const fills: [string, Fill][] = reader.scope ? [['own', reader.scope.own], ['other', reader.scope.other]] : [['any', platformFill]];
+    const base: [string, Fill][] = reader.scope ? [['own', reader.scope.own], ['other', reader.scope.other]] : [['any', platformFill]];
     for (const route of routes) {
+      // A record of the reader's own (its row names nothing outside them) and one of another's.
+      const rows = records.get(route.path) ?? [];
+      const outside = reader.scope?.outside;
+      const theirs = outside ? rows.find((row) => leaksIn(row.text, outside).length > 0) : undefined;
+      const mine = outside ? rows.find((row) => leaksIn(row.text, outside).length === 0) : rows[0];
+      const fills = base.map(([which, fill]): [string, Fill] => [which, { ...fill, record: (which === 'other' ? theirs : mine)?.id }]);
       for (const [which, fill] of fills) {
         const path = filledPath(route.path, fill);
         const name = `GET ${route.path} as ${reader.email} (${which}: ${path})`;

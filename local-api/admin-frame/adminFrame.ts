@@ -3,7 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import type { DemoBranch } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
-import { branchesOf } from '../lib/branchReach';
+import { branchesOf, ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
 /**
@@ -99,21 +99,31 @@ function architecturePage(view: '3d' | '2d'): string {
 `;
 }
 
-function groupListView(group: StoredEposGroup) {
+/**
+ * A group as the reader sees it: its members at branches they work at, and their count. Whoever
+ * may change a group works at every member, so a member left out is never written away.
+ */
+function groupListView(c: Context<LocalEnv>, group: StoredEposGroup) {
   return {
     id: group.id,
     name: group.name,
     description: group.description,
-    member_count: group.branchIds.length,
+    member_count: visibleMembers(c, group).length,
     ...(group.type ? { type: group.type } : {}),
   };
 }
 
-function groupDetailView(state: LocalState, group: StoredEposGroup) {
+function visibleMembers(c: Context<LocalEnv>, group: StoredEposGroup): string[] {
+  return ownBranchesOnly(c, group.branchIds, (id) => id);
+}
+
+function groupDetailView(c: Context<LocalEnv>, group: StoredEposGroup) {
+  const state = c.get('state');
+  const members = visibleMembers(c, group);
   return {
-    ...groupListView(group),
-    branchIds: [...group.branchIds],
-    members: group.branchIds.map((id) => ({
+    ...groupListView(c, group),
+    branchIds: members,
+    members: members.map((id) => ({
       branch_id: id,
       branch_name: state.branches.find((b) => b.id === id)?.name ?? id,
     })),
@@ -162,13 +172,13 @@ export function registerAdminFrame(api: Hono<LocalEnv>): void {
     const state = c.get('state');
     const type = c.req.query('type');
     const groups = adminFrameState(state).groups.filter((g) => !type || g.type === type);
-    return c.json({ groups: groups.map(groupListView) });
+    return c.json({ groups: groups.map((g) => groupListView(c, g)) });
   });
 
   api.get(`${GROUPS}/:id`, requireUser, (c) => {
     const group = findGroup(c);
     if (!group) return jsonError(c, 404, 'Group not found');
-    return c.json(groupDetailView(c.get('state'), group));
+    return c.json(groupDetailView(c, group));
   });
 
   api.post(GROUPS, requireUser, async (c) => {
@@ -183,7 +193,7 @@ export function registerAdminFrame(api: Hono<LocalEnv>): void {
     };
     own.nextGroupId += 1;
     own.groups.push(group);
-    return c.json(groupDetailView(c.get('state'), group), 201);
+    return c.json(groupDetailView(c, group), 201);
   });
 
   api.put(`${GROUPS}/:id`, requireUser, async (c) => {
@@ -192,7 +202,7 @@ export function registerAdminFrame(api: Hono<LocalEnv>): void {
     const fields = readGroupBody(await readJson<GroupBody>(c));
     if (typeof fields === 'string') return jsonError(c, 400, fields);
     Object.assign(group, fields);
-    return c.json(groupDetailView(c.get('state'), group));
+    return c.json(groupDetailView(c, group));
   });
 
   api.delete(`${GROUPS}/:id`, requireUser, (c) => {

@@ -453,7 +453,7 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
     const branch = isText(body.branchId)
       ? state.branches.find((b) => b.id === body.branchId && b.company_id === record.user.company_id)
       : undefined;
-    if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) {
+    if (!branch || !worksAt(state, record, branch.id)) {
       return c.json({ success: false, error: 'Branch not found' }, 404);
     }
     const depotId = warehouseCoreState(state).sites.get(branch.id)?.depotId;

@@ -10,6 +10,7 @@ import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders
 import { depotLocations, warehouseCoreState } from '../warehouse';
 import { permissionCodesFor } from '../lib/permissions';
 import { addDays, londonDay } from '../lib/dates';
+import { worksAt } from '../lib/branchReach';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a
@@ -272,9 +273,7 @@ export function mayUseDepot(c: Context<LocalEnv>, depotId: unknown): depotId is 
   if (typeof depotId !== 'string' || !depotId) return false;
   const state = c.get('state');
   const record = user(c);
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  const allowed = !!branch && (record.user.all_branches || record.branchIds.includes(branch.id));
-  return allowed && warehouseCoreState(state).depotIds.has(depotId);
+  return worksAt(state, record, depotId) && warehouseCoreState(state).depotIds.has(depotId);
 }
 
 /** The open session of the path, or the 404 answer every ended or unknown session gets. */

@@ -10,6 +10,7 @@ import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
 import { warehouseCoreState } from '../warehouse';
 import { permissionCodesFor } from '../lib/permissions';
 import { addDays, londonDay } from '../lib/dates';
+import { worksAt } from '../lib/branchReach';
 
 /**
  * Purchase-order family of a depot: the approved-supplier register, orders with
@@ -336,9 +337,7 @@ const mayView: MiddlewareHandler<LocalEnv> = async (c, next) => {
 function mayUseDepot(c: Context<LocalEnv>, depotId: string): boolean {
   const state = c.get('state');
   const record = user(c);
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  const allowed = !!branch && (record.user.all_branches || record.branchIds.includes(branch.id));
-  return allowed && warehouseCoreState(state).depotIds.has(depotId);
+  return worksAt(state, record, depotId) && warehouseCoreState(state).depotIds.has(depotId);
 }
 
 /** The depot named by `branchId` (query or body), or the error answer. */

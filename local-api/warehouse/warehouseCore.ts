@@ -6,6 +6,7 @@ import { permissionCodesFor } from '../lib/permissions';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { tenancyState } from '../organisation';
+import { branchesOf, worksAt } from '../lib/branchReach';
 
 /**
  * Warehouse frame family: the signed-in user's permission codes, depots with
@@ -65,16 +66,13 @@ export function worksAtDepot(c: Context<LocalEnv>, depotId: unknown): depotId is
   if (typeof depotId !== 'string' || !depotId) return false;
   const state = c.get('state');
   const record = currentUser(c)!;
-  const branch = state.branches.find((b) => b.id === depotId && b.company_id === record.user.company_id);
-  if (!branch || !(record.user.all_branches || record.branchIds.includes(branch.id))) return false;
-  return warehouseCoreState(state).depotIds.has(depotId);
+  return worksAt(state, record, depotId) && warehouseCoreState(state).depotIds.has(depotId);
 }
 
 /** Branches of the user's company that the user may work in. */
 function accessibleBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
-  const company = record.user.company_id;
-  const mine = state.branches.filter((b) => b.company_id === company);
-  return record.user.all_branches ? mine : mine.filter((b) => record.branchIds.includes(b.id));
+  const own = new Set(branchesOf(state, record));
+  return state.branches.filter((b) => own.has(b.id));
 }
 
 function companyBranches(state: LocalState, record: DemoUserRecord): DemoBranch[] {
