@@ -43,8 +43,8 @@ describe('claims', () => {
     const draft = claims.find((c) => c.status === 'draft')!;
     const depot = testBrowser(owner.local);
     await depot.signIn('depot@demo.verdane.test');
-    expect((await depot.call('GET', `/api/claims/${draft.id}`)).status).toBe(404);
-    // A depot user holds no goods-in permission: the submit is refused before the claim is looked for.
+    // A depot user holds no goods-in permission: the read and the submit are refused before the claim is looked for.
+    expect((await depot.call('GET', `/api/claims/${draft.id}`)).status).toBe(403);
     expect((await depot.call('POST', `/api/claims/${draft.id}/submit`)).status).toBe(403);
   });
 

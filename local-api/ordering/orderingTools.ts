@@ -802,7 +802,11 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
   api.get(`${AF}/transfers`, requireUser, (c) => {
     const branchId = userBranch(c);
     const s = slice(c.get('state'));
-    const mine = s.transfers.filter((t) => t.from_branch_id === branchId || t.to_branch_id === branchId || t.from_branch_id === '' || t.to_branch_id === '');
+    // The branch's own transfers: it is at one end (a transfer with neither end given names none).
+    const mine = s.transfers.filter((t) => {
+      const ends = [t.from_branch_id, t.to_branch_id].filter((end) => end !== '');
+      return ends.length === 0 || (branchId !== null && ends.includes(branchId));
+    });
     return c.json({ transfers: [...mine].sort((a, b) => b.created_at.localeCompare(a.created_at)).map((t) => ({ ...t })) });
   });
 

@@ -1,5 +1,5 @@
 import type { ReadRule, UserActor, Verdict, WriteRequest, WriteRule } from '../lib/permissions';
-import { NOT_YOUR_BRANCH, reaches } from '../lib/branchReach';
+import { NOT_YOUR_BRANCH, reaches, worksAt } from '../lib/branchReach';
 import { isDepotOf } from '../warehouse';
 
 /**
@@ -53,6 +53,18 @@ export function atBranch(...sources: Source[]): (req: WriteRequest<UserActor>) =
     const branchId = (await named(req, sources)) ?? req.actor.currentBranch;
     if (branchId === null) return null;
     return reaches(req.state, req.actor.record, branchId) ? null : NOT_YOUR_BRANCH;
+  };
+}
+
+/**
+ * As `atBranch`, for the routes that refuse every branch the user does not work at (an id no
+ * branch of theirs has among them, another tenant's too): the table refuses it as they do.
+ */
+export function atOwnBranch(...sources: Source[]): (req: WriteRequest<UserActor>) => Promise<Verdict> {
+  return async (req) => {
+    const branchId = (await named(req, sources)) ?? req.actor.currentBranch;
+    if (branchId === null) return null;
+    return worksAt(req.state, req.actor.record, branchId) ? null : NOT_YOUR_BRANCH;
   };
 }
 

@@ -136,11 +136,11 @@ describe('warehouse writes: who may, and at which depot', () => {
 
 describe('warehouse reads of another branch', () => {
   it.each([
-    ['a branch’s open depot order', `${W}/customer-orders/open-for-branch?branchId=br-003`, 403],
-    ['the partner portal’s runs', `${W}/ostery/status?branchId=br-001`, 404],
-  ])('keeps %s from a user who does not work there', async (_what, path, status) => {
+    ['a branch’s open depot order', 'branch@demo.verdane.test', `${W}/customer-orders/open-for-branch?branchId=br-003`, 403],
+    ['the partner portal’s runs', DEPOT, `${W}/ostery/status?branchId=br-002`, 404],
+  ])('keeps %s from a user who does not work there', async (_what, who, path, status) => {
     const b = testBrowser();
-    await b.signIn('branch@demo.verdane.test');
+    await b.signIn(who);
     expect((await b.call('GET', path)).status).toBe(status);
   });
 });

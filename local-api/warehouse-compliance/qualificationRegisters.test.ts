@@ -111,7 +111,7 @@ describe('qualification registers', () => {
 
   it.each([
     ['a viewer changes no status', 'viewer@demo.verdane.test', 'PATCH', `${CUSTOMERS}/cus-0001/status`, { status: 'qualified' }, 403, 'You do not have permission to manage customers'],
-    ['a viewer reads no suppliers', 'viewer@demo.verdane.test', 'GET', `${SUPPLIERS}?branchId=br-001`, undefined, 403, "You don't have permission to view suppliers"],
+    ['a viewer reads no suppliers', 'viewer@demo.verdane.test', 'GET', `${SUPPLIERS}?branchId=br-001`, undefined, 403, 'You do not have permission to view suppliers'],
     ['depot staff reach no other depot', 'depot@demo.verdane.test', 'GET', `${CUSTOMERS}?branchId=br-008`, undefined, 403, 'You do not have access to this depot'],
     ['nor its records', 'depot@demo.verdane.test', 'GET', `${CUSTOMERS}/cus-0101`, undefined, 404, 'Customer not found'],
   ])('%s', async (_name, email, method, path, body, status, error) => {

@@ -212,7 +212,7 @@ describe('GET /api/warehouse/purchase-orders', () => {
     ['no branchId', 'depot@demo.verdane.test', `${PO}`, 400, 'branchId is required'],
     ['a depot the user may not use', 'depot@demo.verdane.test', `${PO}?branchId=br-008`, 404, 'Depot not found'],
     ['a branch that is no depot', 'admin@demo.verdane.test', `${PO}?branchId=br-002`, 404, 'Depot not found'],
-    ['a user without purchase-order codes', 'picker@demo.verdane.test', `${PO}?branchId=br-001`, 403, "You don't have permission to view purchase orders"],
+    ['a user without purchase-order codes', 'picker@demo.verdane.test', `${PO}?branchId=br-001`, 403, 'You do not have permission to view purchase orders'],
   ])('refuses %s', async (_, email, path, status, error) => {
     const b = await browser(email);
     const res = await b.call('GET', path);

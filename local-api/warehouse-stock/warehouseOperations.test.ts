@@ -4,7 +4,6 @@ import { createLocalApi } from '../app';
 import type { LocalApi } from '../lib/localApi';
 import { testBrowser } from '../testBrowser';
 
-const NO_PERMISSION = { error: "You don't have permission to do this" };
 
 /** A signed-in browser; pass `local` to share another browser's stand-in. */
 async function as(email: string, local: LocalApi = createLocalApi()) {
@@ -204,6 +203,6 @@ describe('stock counts', () => {
     const picker = await as('picker@demo.verdane.test');
     const refused = await picker.call('GET', '/api/warehouse/counts?branchId=br-001');
     expect(refused.status).toBe(403);
-    expect(await refused.json()).toEqual(NO_PERMISSION);
+    expect(await refused.json()).toEqual({ error: 'You do not have permission to count stock' });
   });
 });

@@ -126,7 +126,7 @@ describe('user depot access', () => {
     const res = await b.call('GET', '/api/warehouse/user-depots');
     expect(res.status).toBe(403);
     const { error } = (await res.json()) as { error: string };
-    expect(error).toBe("You don't have permission to manage depot access");
+    expect(error).toBe('You do not have permission to manage depot access');
     expect(error).not.toMatch(/csrf|invalid token|forbidden/i);
   });
 });
