@@ -3,3 +3,4 @@ export { formatSterling } from './formatSterling';
 export { decimalNumber, differencePence, poundsOf, sumDecimal, toPence } from './pence';
 export { isRefusedMoneyText, MONEY_INPUT_MESSAGE, parseMoneyInput, type MoneyInputOptions } from './parseMoneyInput';
 export { MoneyInput } from './MoneyInput';
+export { parsePoundsInput, type PoundsInputOptions } from './parsePoundsInput';
