@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
-import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
@@ -74,12 +74,11 @@ function formValues(asset: Asset | null): AssetFormValues {
 
 /** The request body: blank price and months go as null, an unassigned branch as null. */
 function assetBody(values: AssetFormValues): AssetInput {
-  const pence = parseMoneyInput(values.purchase_price);
   const months = values.warranty_months.trim() === '' ? null : Number.parseInt(values.warranty_months, 10);
   return {
     ...values,
     branch_id: values.branch_id === '' ? null : values.branch_id,
-    purchase_price: pence === null ? null : poundsOf(pence),
+    purchase_price: parsePoundsInput(values.purchase_price, { empty: null }),
     warranty_months: months !== null && Number.isFinite(months) ? months : null,
   };
 }

@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
-import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
 import { AssetModal } from './AssetModal';
 import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel } from './AssetFormFields';
@@ -63,7 +63,6 @@ function contractFormValues(contract: AssetContract | null): ContractFormValues 
  * with a new provider, `provider_id` null and the typed name as `provider_name`.
  */
 function contractBody(values: ContractFormValues, newProvider: boolean): ContractInput {
-  const pence = parseMoneyInput(values.cost_amount);
   const notice = values.notice_period_days.trim() === '' ? null : Number.parseInt(values.notice_period_days, 10);
   const body: ContractInput = {
     provider_id: newProvider || values.provider_id === '' ? null : values.provider_id,
@@ -73,7 +72,7 @@ function contractBody(values: ContractFormValues, newProvider: boolean): Contrac
     end_date: values.end_date,
     renewal_date: values.renewal_date,
     notice_period_days: notice !== null && Number.isFinite(notice) ? notice : DEFAULT_NOTICE_DAYS,
-    cost_amount: pence === null ? null : poundsOf(pence),
+    cost_amount: parsePoundsInput(values.cost_amount, { empty: null }),
     cost_frequency: values.cost_frequency,
     payment_method: values.payment_method,
     terms_summary: values.terms_summary,

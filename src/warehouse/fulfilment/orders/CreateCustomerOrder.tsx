@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
-import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, MoneyInput, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
@@ -44,9 +44,7 @@ export function readQuantity(text: string): number {
 
 /** The unit price typed, in pounds: 0 when empty; null when it is no amount of at most two decimals, 0 or more. */
 export function readUnitPrice(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const pence = parseMoneyInput(text);
-  return pence === null ? null : poundsOf(pence);
+  return parsePoundsInput(text, { empty: 0 });
 }
 
 /** Whether a line may be sent: its price, as typed or as picked, is an amount of at most two decimals. */

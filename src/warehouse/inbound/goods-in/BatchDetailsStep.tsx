@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { textOf } from '@shared/format';
-import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, MoneyInput, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { compressImage, expiryToMonthInput } from '../../frame/widgets';
@@ -34,12 +34,6 @@ function quantityAndCostValid(qty: string, cost: string): boolean {
   const q = Number(qty);
   const c = Number(cost);
   return qty.trim() !== '' && Number.isFinite(q) && q >= 1 && (cost.trim() === '' || (Number.isFinite(c) && c >= 0));
-}
-
-/** The typed cost in pounds, or null when the field is empty (its text already checked). */
-function costPounds(text: string): number | null {
-  const pence = parseMoneyInput(text, { allowNegative: true });
-  return pence === null ? null : poundsOf(pence);
 }
 
 /** Step 4: batch, expiry month, quantity and cost of the scanned product, optionally read from a box photo. */
@@ -93,7 +87,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
       batchNumber: batch,
       expiryDate: expiry,
       receivedQty: Number(qty),
-      costPrice: costPounds(cost),
+      costPrice: parsePoundsInput(cost, { empty: null, allowNegative: true }),
       amppid: scannedProduct?.amppid ?? null,
       poItemId: matchedPoItem?.id ?? null,
     };
