@@ -1,5 +1,5 @@
 import { useId, type InputHTMLAttributes, type Ref } from 'react';
-import { wholeNumberMessage, type WholeNumberOptions } from './parseWholeNumber';
+import { readWholeNumber, wholeNumberMessage, type WholeNumberOptions, type WholeNumberRefusal } from './parseWholeNumber';
 
 /**
  * What the field hands up while the browser holds text it cannot read as a number
@@ -15,6 +15,11 @@ export interface WholeNumberInputProps
   value: string;
   /** The new text; text the browser could not read as a number comes as one that `parseWholeNumber` refuses. */
   onValueChange: (text: string) => void;
+  /**
+   * The refusals the field says beside itself; the others are its page's own rule to
+   * read (a quantity below 1 taken as 1). All of them unless said.
+   */
+  says?: readonly WholeNumberRefusal[];
   /** Classes of the message shown after the field while its text is refused. */
   messageClassName?: string;
   ref?: Ref<HTMLInputElement>;
@@ -34,12 +39,15 @@ export function WholeNumberInput({
   max,
   thousands,
   decimals,
+  says,
   messageClassName = 'mt-1 block text-xs font-normal text-red-700',
   ref,
   ...input
 }: WholeNumberInputProps) {
   const messageId = useId();
-  const message = wholeNumberMessage(value, { min, max, thousands, decimals });
+  const options = { min, max, thousands, decimals };
+  const reading = readWholeNumber(value, options);
+  const message = 'refusal' in reading && (says === undefined || says.includes(reading.refusal)) ? wholeNumberMessage(value, options) : null;
   const describedBy = [input['aria-describedby'], message !== null ? messageId : undefined].filter(Boolean).join(' ');
   return (
     <>
