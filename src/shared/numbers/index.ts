@@ -1,4 +1,5 @@
 export {
+  exceedsBound,
   parseWholeNumber,
   readWholeNumber,
   WHOLE_NUMBER_MAX,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseWholeNumber, wholeNumberMessage, type WholeNumberOptions } from './parseWholeNumber';
+import { exceedsBound, parseWholeNumber, wholeNumberMessage, type WholeNumberOptions } from './parseWholeNumber';
 
 const WHOLE = 'Enter a whole number';
 
@@ -47,5 +47,6 @@ describe('parseWholeNumber', () => {
   ])('%j with %j is %j, saying %j', (text, options, value, message) => {
     expect(parseWholeNumber(text, options)).toBe(value);
     expect(wholeNumberMessage(text, options)).toBe(message);
+    expect(exceedsBound(text, options)).toBe(message?.startsWith('Enter at most') === true);
   });
 });

@@ -73,3 +73,9 @@ export function wholeNumberMessage(text: string, options: WholeNumberOptions = {
   if (reading.refusal === 'belowMin') return `Enter ${GROUPING.format(min)} or more`;
   return 'Enter a whole number';
 }
+
+/** Whether the text is a whole number past the field's bound, which a page whose own rule reads the rest refuses. */
+export function exceedsBound(text: string, options: WholeNumberOptions = {}): boolean {
+  const reading = readWholeNumber(text, options);
+  return 'refusal' in reading && reading.refusal === 'aboveMax';
+}
