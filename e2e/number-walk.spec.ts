@@ -45,7 +45,8 @@ async function typeInto(field: Locator, text: string): Promise<void> {
 
 /** Whether the page says it refuses what the field holds: the field marked invalid, or an alert shown. */
 async function refusedOnPage(page: Page, field: Locator): Promise<boolean> {
-  if ((await field.getAttribute('aria-invalid')) === 'true') return true;
+  // Read at once, never waited for: the field may be gone with its step (a review step, a closed dialog).
+  if (await field.evaluateAll((fields) => fields.some((f) => f.getAttribute('aria-invalid') === 'true'))) return true;
   return (await page.getByRole('alert').filter({ visible: true }).filter({ hasText: /\S/ }).count()) > 0;
 }
 
@@ -56,7 +57,7 @@ function shownNumber(text: string): number | null {
 }
 
 async function press(page: Page, numberCase: NumberCase): Promise<void> {
-  await numberCase.send(page).click();
+  await numberCase.send?.(page).click();
   await numberCase.thenSend?.(page);
 }
 
@@ -70,11 +71,11 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   const writes = recordWrites(page, numberCase);
   await typeInto(field, typing);
   const shown = await field.inputValue();
-  const control = numberCase.send(page);
+  const control = numberCase.send?.(page);
   // Refused before anything is pressed: the control that sends it waits for a number it keeps.
-  let refused = (await control.isDisabled()) && (await refusedOnPage(page, field));
+  let refused = control !== undefined && (await control.isDisabled()) && (await refusedOnPage(page, field));
   if (!refused) {
-    await expect(control, 'the control that sends the field, enabled while the page keeps its text').toBeEnabled();
+    if (control) await expect(control, 'the control that sends the field, enabled while the page keeps its text').toBeEnabled();
     await press(page, numberCase);
     await expect.poll(async () => writes.length > 0 || (await refusedOnPage(page, field)), { message: `typing ${typing} either sent or was refused on the page` }).toBe(true);
     refused = writes.length === 0;
@@ -91,7 +92,7 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   // Mended: the first write the page sends carries the mended number, so the refused text went nowhere.
   const mend = numberCase.mend ?? '2';
   await typeInto(field, mend);
-  await expect(control).toBeEnabled();
+  if (control) await expect(control).toBeEnabled();
   await press(page, numberCase);
   await expect.poll(() => writes.length, 'the mended field is sent').toBeGreaterThan(0);
   expect(writes.length, `nothing was sent while ${typing} was refused`).toBe(1);

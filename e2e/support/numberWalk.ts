@@ -17,8 +17,11 @@ export interface NumberCase {
   seed?: (local: LocalControls) => Promise<void>;
   /** From the opened page, brings the field into view the way a user would; gives the field. */
   reach: (page: Page) => Promise<Locator>;
-  /** The control that sends what the field holds: disabled while the page refuses the text, or pressed. */
-  send: (page: Page) => Locator;
+  /**
+   * The control that sends what the field holds: disabled while the page refuses the text, or
+   * pressed. None where leaving the field sends it.
+   */
+  send?: (page: Page) => Locator;
   /** Presses after `send` that lead to the write (a review step's own Save). */
   thenSend?: (page: Page) => Promise<void>;
   write: WriteRequest;

@@ -1,8 +1,23 @@
 // The whole-number and money fields of the ordering pages, with how a user reaches each.
-import type { NumberTable } from '../../support/numberWalk';
-import { member } from '../../support/numberWalk';
+import { fillBasket } from '../../support/basket';
+import { member, type NumberTable } from '../../support/numberWalk';
 
 export const orderingNumbers: NumberTable = {
+  // The review opens from the header's basket; its line quantity is written to the basket when the field is left.
+  '/ordering/': [
+    {
+      field: 'Quantity of a basket line on the review',
+      kind: 'whole',
+      reach: async (page) => {
+        const csrf = ((await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+        await fillBasket(page, csrf, [{ pip_code: '7200002', generic_name: 'Typed 2mg tablets', quantity: 1, wholesaler_id: 'alliance', unit_price: 2 }]);
+        await page.goto('/ordering/review');
+        return page.getByRole('row').filter({ hasText: 'Typed 2mg tablets' }).getByRole('textbox', { name: 'Quantity of Typed 2mg tablets' });
+      },
+      write: { method: 'PUT', path: /^\/api\/basket\/items\/[^/]+$/ },
+      sent: (body) => member(body, 'quantity'),
+    },
+  ],
   '/ordering/stock-count': [
     {
       field: 'Counted quantity of a line',

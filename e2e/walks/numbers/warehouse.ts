@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../../support/fixtures';
 import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
+import { dialogNamed } from '../../support/writeWalk';
 
 /** A new customer order for Ripon with one line of Sumatriptan, on the products step. */
 async function orderLine(page: Page): Promise<void> {
@@ -28,7 +29,74 @@ const customerOrder = (field: string, name: RegExp, kind: NumberCase['kind'], se
   sent: (body) => member(body, 'items', 0, sent),
 });
 
+/** The stock adjustment form for Sumatriptan, its reason and PIN given. */
+async function adjustment(page: Page) {
+  await page.getByRole('button', { name: 'Add Stock' }).click();
+  const form = dialogNamed(page, 'Adjust Stock');
+  await form.getByRole('searchbox', { name: 'Product name or AMPPID' }).fill('Sumatriptan 50mg tablets (Accord)');
+  await form.getByRole('list', { name: 'Products found' }).getByRole('button', { name: /39001106/ }).click();
+  await form.getByLabel('Reason').fill('Found in returns');
+  await form.getByLabel('Your picker PIN').fill('1234');
+  return form;
+}
+
+/** A new transfer of Sumatriptan to Thirsk, its quantity 5. */
+async function transferLine(page: Page) {
+  await page.getByRole('button', { name: 'New Transfer' }).click();
+  const dialog = dialogNamed(page, 'Create Transfer');
+  await dialog.getByRole('textbox', { name: 'Product, line 1' }).pressSequentially('suma');
+  await dialog.getByRole('button', { name: /^Sumatriptan 50mg tablets \(Accord\)/ }).click();
+  await dialog.getByRole('spinbutton', { name: 'Quantity, line 1' }).fill('5');
+  await dialog.getByRole('combobox', { name: 'Destination Branch' }).selectOption({ label: 'Thirsk Pharmacy' });
+  return dialog;
+}
+
+const transfer = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  reach: async (page) => (await transferLine(page)).getByRole('spinbutton', { name: label, exact: true }),
+  send: (page) => dialogNamed(page, 'Create Transfer').getByRole('button', { name: 'Create Transfer' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/transfers$/ },
+  sent: (body) => member(body, 'items', 0, sent),
+});
+
+/** A new waste record of Amoxicillin, 3 of them. */
+async function wasteRecord(page: Page) {
+  await page.getByRole('button', { name: 'New Waste Record' }).first().click();
+  const dialog = dialogNamed(page, 'New Waste Record');
+  await dialog.getByRole('textbox', { name: /^Product/ }).fill('Amoxicillin 500mg capsules');
+  await dialog.getByRole('spinbutton', { name: /^Quantity/ }).fill('3');
+  return dialog;
+}
+
+const waste = (field: string, name: RegExp, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  reach: async (page) => (await wasteRecord(page)).getByRole('spinbutton', { name }),
+  send: (page) => dialogNamed(page, 'New Waste Record').getByRole('button', { name: 'Create Record' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/waste$/ },
+  sent: (body) => member(body, sent),
+});
+
 export const warehouseNumbers: NumberTable = {
+  '/warehouse/stock': [
+    {
+      field: 'Quantity of a stock adjustment',
+      kind: 'whole',
+      reach: async (page) => (await adjustment(page)).getByLabel('Quantity', { exact: true }),
+      send: (page) => dialogNamed(page, 'Adjust Stock').getByRole('button', { name: /^Add \d+ units/ }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/stock\/adjust$/ },
+      sent: (body) => member(body, 'quantity'),
+    },
+  ],
+  '/warehouse/operations › Transfers': [
+    transfer('Quantity of a transfer line', 'Quantity, line 1', 'whole', 'sentQty'),
+    transfer('Cost of a transfer line', 'Cost, line 1', 'money', 'costPrice'),
+  ],
+  '/warehouse/compliance › Returns & Waste › Waste Records': [
+    waste('Quantity of a waste record', /^Quantity/, 'whole', 'quantity'),
+    waste('Estimated cost of a waste record', /^Estimated Cost/, 'money', 'estimatedCost'),
+  ],
   '/warehouse/orders': [
     customerOrder('Qty of an order line', /^Quantity of /, 'whole', 'requestedQty'),
     customerOrder('Unit price of an order line', /^Unit price of /, 'money', 'unitPrice'),

@@ -43,10 +43,13 @@ export function MoneyField({ label, value, onChange, ref }: { label: string; val
   );
 }
 
-/** The whole numbers the forms' months and days fields keep: a typed fraction is cut to its whole part. */
-export const WHOLE_ENTRY = { min: 0, decimals: 'drop' } as const;
+/**
+ * The whole numbers the forms' months and days fields keep. A fraction is refused, not cut:
+ * "1.5" months would otherwise be saved as 1 with "1.5" still on screen.
+ */
+export const WHOLE_ENTRY = { min: 0 } as const;
 
-/** A whole number of months or days; below zero or past 1,000,000 is said under the field, and the form sends nothing then. */
+/** A whole number of months or days; a fraction, below zero or past 1,000,000 is said under the field, and the form sends nothing then. */
 export function WholeField({ label, value, onChange, ref }: { label: string; value: string; onChange: (value: string) => void; ref?: Ref<HTMLInputElement> }) {
   const id = useId();
   return (

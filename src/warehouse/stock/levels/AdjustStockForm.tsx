@@ -210,7 +210,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
   const chosenBatch = typeof choice === 'number' ? batches[choice] : undefined;
   const over =
     direction === 'remove' && chosenBatch !== undefined && /^\d+$/.test(quantity.trim()) && Number(quantity) > wholeOf(chosenBatch.quantity);
-  const shownUnits = /^\d+$/.test(quantity.trim()) ? Number(quantity.trim()) : 0;
+  const shownUnits = /^\d+$/.test(quantity.trim()) ? (parseWholeNumber(quantity) ?? 0) : 0;
 
   return (
     <Dialog
