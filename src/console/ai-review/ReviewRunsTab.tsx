@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { failureMessage } from '@shared/errors';
 import { useSingleFlight } from '@shared/hooks';
 import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
@@ -39,6 +39,7 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
   const [form, setForm] = useState({ keyId: '', from: '0', to: '' });
   // One run per press: a second press while the first is out creates nothing.
   const create = useSingleFlight();
+  const ids = useId();
   const alive = useRef(true);
 
   const load = useCallback(() => {
@@ -112,14 +113,18 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
             ))}
           </select>
         </label>
-        <label className="w-28">
-          <span className={caption}>From line</span>
-          <WholeNumberInput className={field} messageClassName={message} {...FROM_LINE} value={form.from} onValueChange={(from) => setForm((f) => ({ ...f, from }))} />
-        </label>
-        <label className="w-40">
-          <span className={caption}>To line (blank = all)</span>
-          <WholeNumberInput className={field} messageClassName={message} {...TO_LINE} placeholder="all" value={form.to} onValueChange={(to) => setForm((f) => ({ ...f, to }))} />
-        </label>
+        <div className="w-28">
+          <label htmlFor={`${ids}-from`} className={caption}>
+            From line
+          </label>
+          <WholeNumberInput id={`${ids}-from`} className={field} messageClassName={message} {...FROM_LINE} value={form.from} onValueChange={(from) => setForm((f) => ({ ...f, from }))} />
+        </div>
+        <div className="w-40">
+          <label htmlFor={`${ids}-to`} className={caption}>
+            To line (blank = all)
+          </label>
+          <WholeNumberInput id={`${ids}-to`} className={field} messageClassName={message} {...TO_LINE} placeholder="all" value={form.to} onValueChange={(to) => setForm((f) => ({ ...f, to }))} />
+        </div>
         <button type="submit" disabled={create.busy} className="rounded-md bg-emerald-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-emerald-800 disabled:opacity-50">
           Create run
         </button>

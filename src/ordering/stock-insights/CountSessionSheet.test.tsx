@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { requestUrl } from '../../../test/requestUrl';
 import { CountSessionSheet } from './CountSessionSheet';
 import { COUNT_DRAFT_PREFIX } from './countDraft';
 
@@ -49,8 +50,8 @@ describe('CountSessionSheet', () => {
     fireEvent.change(qty, { target: { value: typed } });
     await user.click(screen.getByRole('button', { name: 'Submit count · 1 line' }));
     expect(await screen.findByRole('heading', { name: 'Count complete' })).toBeInTheDocument();
-    const sent = vi.mocked(fetch).mock.calls.find(([input]) => String(input).endsWith('/items'));
-    expect(JSON.parse(String(sent?.[1]?.body))).toMatchObject({ items: [{ pipCode: '1000032', countedQty: counted }] });
+    const sent = vi.mocked(fetch).mock.calls.find(([input]) => requestUrl(input).endsWith('/items'));
+    expect(JSON.parse(sent?.[1]?.body as string)).toMatchObject({ items: [{ pipCode: '1000032', countedQty: counted }] });
   });
 
   it('a count above any real quantity says so beside its field and sends nothing until mended', async () => {
