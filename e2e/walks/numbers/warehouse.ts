@@ -78,7 +78,44 @@ const waste = (field: string, name: RegExp, kind: NumberCase['kind'], sent: stri
   sent: (body) => member(body, sent),
 });
 
+/** The first line of a new zone count of the CD cabinet, opened. */
+async function countLine(page: Page) {
+  await page.getByRole('button', { name: 'Start Count' }).first().click();
+  const dialog = dialogNamed(page, 'Start Stock Count');
+  await dialog.getByRole('button', { name: 'Zone' }).click();
+  await dialog.getByRole('textbox', { name: /Zone Filter/ }).fill('CD');
+  await dialog.getByRole('button', { name: 'Start Count' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('row', { name: /In Progress/ }).first().getByRole('button', { name: /^View/ }).click();
+  return page.getByRole('table', { name: 'Count lines' }).locator('tbody > tr').first();
+}
+
 export const warehouseNumbers: NumberTable = {
+  '/warehouse/operations › Stock Counts': [
+    {
+      field: 'Counted quantity of a count line',
+      kind: 'whole',
+      reach: async (page) => (await countLine(page)).getByRole('spinbutton'),
+      send: (page) => page.getByRole('table', { name: 'Count lines' }).locator('tbody > tr').first().getByRole('button', { name: /^Save/ }),
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/counts\/[^/]+\/items\/[^/]+$/ },
+      sent: (body) => member(body, 'countedQty'),
+    },
+  ],
+  '/warehouse/customers': [
+    {
+      field: 'Credit limit of a new customer',
+      kind: 'money',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Add Customer' }).click();
+        const dialog = dialogNamed(page, 'Add Customer');
+        await dialog.getByRole('textbox', { name: /Customer Name/ }).fill('Dales Vets');
+        return dialog.getByLabel('Credit Limit');
+      },
+      send: (page) => dialogNamed(page, 'Add Customer').getByRole('button', { name: 'Add Customer' }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/customers$/ },
+      sent: (body) => member(body, 'creditLimit'),
+    },
+  ],
   '/warehouse/stock': [
     {
       field: 'Quantity of a stock adjustment',

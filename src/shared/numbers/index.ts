@@ -1,11 +1,2 @@
-export {
-  exceedsBound,
-  parseWholeNumber,
-  readWholeNumber,
-  WHOLE_NUMBER_MAX,
-  wholeNumberMessage,
-  type WholeNumberOptions,
-  type WholeNumberReading,
-  type WholeNumberRefusal,
-} from './parseWholeNumber';
-export { WholeNumberInput, type WholeNumberInputProps } from './WholeNumberInput';
+export { exceedsBound, parseWholeNumber, readWholeNumber, WHOLE_NUMBER_MAX, wholeNumberMessage } from './parseWholeNumber';
+export { WholeNumberInput } from './WholeNumberInput';
