@@ -67,7 +67,8 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   await numberCase.seed?.(local);
   await openPage(page, origin, walkPage);
   const field = await numberCase.reach(page);
-  await expect(field, `${numberCase.field} is shown`).toBeVisible();
+  // A page that reads much before it shows the field (the review, a count) may take a while on a busy machine.
+  await expect(field, `${numberCase.field} is shown`).toBeVisible({ timeout: 30_000 });
   const writes = recordWrites(page, numberCase);
   await typeInto(field, typing);
   const shown = await field.inputValue();

@@ -106,6 +106,8 @@ export const warehouseNumbers: NumberTable = {
       field: 'Credit limit of a new customer',
       kind: 'money',
       reach: async (page) => {
+        // Until the list is read, its empty state offers an "Add Customer" of its own.
+        await expect(page.getByText(/^Showing 1 to 25 of \d+ customers$/)).toBeVisible();
         await page.getByRole('button', { name: 'Add Customer' }).click();
         const dialog = dialogNamed(page, 'Add Customer');
         await dialog.getByRole('textbox', { name: /Customer Name/ }).fill('Dales Vets');
